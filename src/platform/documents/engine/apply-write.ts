@@ -1,0 +1,143 @@
+// What a set, merge or update makes of a stored document, field transforms included.
+import { DocumentsError } from '../documents-port';
+import type { FieldSegments } from '../backend';
+import {
+  Double,
+  FieldValue,
+  cloneValue,
+  isDouble,
+  isPlainMap,
+  numberOf,
+  valuesEqual,
+  type DocumentData,
+  type DocumentValue,
+  type FieldTransform,
+  type Timestamp,
+  type WriteValue,
+} from '../values';
+
+function applyTransform(transform: FieldTransform, previous: DocumentValue | undefined, commitTime: Timestamp): DocumentValue {
+  switch (transform.kind) {
+    case 'serverTimestamp':
+      return commitTime;
+    case 'increment': {
+      const by = numberOf(transform.by)!;
+      const current = numberOf(previous ?? null);
+      // A field that is not a number is replaced by the increment itself.
+      if (current === null) return transform.by;
+      const sum = current + by;
+      return isDouble(previous) || isDouble(transform.by) ? Double.of(sum) : sum;
+    }
+    case 'arrayUnion': {
+      const list = Array.isArray(previous) ? previous.map((v) => cloneValue(v)) : [];
+      for (const element of transform.elements) {
+        if (!list.some((v) => valuesEqual(v, element))) list.push(cloneValue(element));
+      }
+      return list;
+    }
+    case 'arrayRemove': {
+      const list = Array.isArray(previous) ? previous : [];
+      return list.filter((v) => !transform.elements.some((e) => valuesEqual(v, e))).map((v) => cloneValue(v));
+    }
+    case 'delete':
+      throw new DocumentsError('internal', 'delete is handled by its caller');
+  }
+}
+
+/** A written value with its transforms resolved; transforms inside lists are refused. */
+function resolveValue(value: WriteValue, previous: DocumentValue | undefined, commitTime: Timestamp, where: string): DocumentValue {
+  if (value instanceof FieldValue) {
+    if (value.transform.kind === 'delete') {
+      throw new DocumentsError('invalid-argument', `FieldValue.delete() is only allowed in update or set with merge (field ${where})`);
+    }
+    return applyTransform(value.transform, previous, commitTime);
+  }
+  if (Array.isArray(value)) {
+    return value.map((element, i) => {
+      if (element instanceof FieldValue) {
+        throw new DocumentsError('invalid-argument', `FieldValue cannot be used inside a list (field ${where}.${i})`);
+      }
+      return resolveValue(element, undefined, commitTime, `${where}.${i}`);
+    });
+  }
+  if (isPlainMap(value)) {
+    const result: DocumentData = {};
+    const before = isPlainMap(previous) ? (previous as DocumentData) : undefined;
+    for (const [key, inner] of Object.entries(value as Record<string, WriteValue>)) {
+      if (inner === undefined) throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${where}.${key})`);
+      if (inner instanceof FieldValue && inner.transform.kind === 'delete') {
+        throw new DocumentsError('invalid-argument', `FieldValue.delete() is only allowed in update or set with merge (field ${where}.${key})`);
+      }
+      result[key] = resolveValue(inner, before?.[key], commitTime, `${where}.${key}`);
+    }
+    return result;
+  }
+  if (value === undefined) throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${where})`);
+  if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
+    throw new DocumentsError('invalid-argument', `Unsupported field value: ${typeof value} (field ${where})`);
+  }
+  return cloneValue(value as DocumentValue);
+}
+
+/** A whole-document set: the new document replaces the old one. */
+export function applySet(previous: DocumentData | null, data: Record<string, WriteValue>, commitTime: Timestamp): DocumentData {
+  if (!isPlainMap(data)) throw new DocumentsError('invalid-argument', 'Document data must be a map');
+  // Transforms see the stored value they change (an increment adds to what is stored).
+  return resolveValue(data, previous ?? undefined, commitTime, '') as DocumentData;
+}
+
+function mergeInto(target: DocumentData, data: Record<string, WriteValue>, commitTime: Timestamp, where: string): void {
+  for (const [key, value] of Object.entries(data)) {
+    const path = where ? `${where}.${key}` : key;
+    if (value === undefined) throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${path})`);
+    if (value instanceof FieldValue && value.transform.kind === 'delete') {
+      delete target[key];
+    } else if (isPlainMap(value) && Object.keys(value).length > 0 && !(value instanceof FieldValue)) {
+      // Maps merge key by key; a stored value that is not a map gives way to one.
+      const existing = target[key];
+      const inner: DocumentData = isPlainMap(existing) ? (existing as DocumentData) : {};
+      target[key] = inner;
+      mergeInto(inner, value as Record<string, WriteValue>, commitTime, path);
+    } else {
+      target[key] = resolveValue(value, target[key], commitTime, path);
+    }
+  }
+}
+
+/** A set with merge: maps merge deeply, lists and other values replace, explicit nulls are kept. */
+export function applyMerge(previous: DocumentData | null, data: Record<string, WriteValue>, commitTime: Timestamp): DocumentData {
+  if (!isPlainMap(data)) throw new DocumentsError('invalid-argument', 'Document data must be a map');
+  const result = previous ? cloneValue(previous) : {};
+  mergeInto(result, data, commitTime, '');
+  return result;
+}
+
+/** Field updates by path; intermediate maps are made where missing. */
+export function applyUpdate(
+  previous: DocumentData,
+  fields: readonly { readonly field: FieldSegments; readonly value: WriteValue }[],
+  commitTime: Timestamp,
+): DocumentData {
+  const result = cloneValue(previous);
+  for (const { field, value } of fields) {
+    if (field.length === 0) throw new DocumentsError('invalid-argument', 'Empty field path in update');
+    let target: DocumentData = result;
+    for (const segment of field.slice(0, -1)) {
+      const next = target[segment];
+      if (isPlainMap(next)) {
+        target = next as DocumentData;
+      } else {
+        const made: DocumentData = {};
+        target[segment] = made;
+        target = made;
+      }
+    }
+    const last = field[field.length - 1]!;
+    if (value instanceof FieldValue && value.transform.kind === 'delete') {
+      delete target[last];
+    } else {
+      target[last] = resolveValue(value, target[last], commitTime, field.join('.'));
+    }
+  }
+  return result;
+}

@@ -1,0 +1,417 @@
+// The document database itself: documents in memory (with sorted field indexes), optimistic
+// transactions by document version, live listeners that see every commit, and an optional
+// persistence that makes every commit durable before it is acknowledged. It runs inside tests and
+// inside the local cloud alike, so both behave the same.
+import { DocumentsError } from '../documents-port';
+import type {
+  CommitResult,
+  DocumentsBackend,
+  FieldSegments,
+  ListenObserver,
+  ListenTarget,
+  Precondition,
+  QuerySpec,
+  StoredDocument,
+  WriteOp,
+} from '../backend';
+import { Timestamp, isPlainMap, valuesIdentical, type DocumentData, type DocumentValue } from '../values';
+import { applyMerge, applySet, applyUpdate } from './apply-write';
+import { FaultRules, type FaultRequest } from './fault-rules';
+import { FieldIndex } from './field-index';
+import { compareText } from '../values';
+import { fieldKey, getField, isDocumentIdField, lastSegment, parentCollection } from './field-paths';
+import { QueryPlan, boundsOn } from './query-plan';
+
+export { FaultRules, type FaultRule, type FaultOperation } from './fault-rules';
+
+export interface DocumentChangeRecord {
+  readonly path: string;
+  /** The document after the commit; null when it was deleted. */
+  readonly document: StoredDocument | null;
+}
+
+export interface EnginePersistence {
+  /** Every stored document, read once when the engine starts. */
+  load(): Iterable<StoredDocument>;
+  /** Makes the changes of one commit durable, all or nothing, before the commit is acknowledged. */
+  save(changes: readonly DocumentChangeRecord[]): void;
+}
+
+export interface DocumentEngineOptions {
+  readonly persistence?: EnginePersistence;
+  readonly now?: () => Timestamp;
+}
+
+class CollectionState {
+  readonly documents = new Map<string, StoredDocument>();
+  readonly indexes = new Map<string, { field: FieldSegments; index: FieldIndex }>();
+  private sortedIds: string[] | null = null;
+
+  ids(): string[] {
+    if (!this.sortedIds) this.sortedIds = [...this.documents.keys()].sort(compareText);
+    return this.sortedIds;
+  }
+
+  index(field: FieldSegments): FieldIndex {
+    const key = fieldKey(field);
+    let entry = this.indexes.get(key);
+    if (!entry) {
+      const pairs: { value: DocumentValue; id: string }[] = [];
+      for (const [id, document] of this.documents) {
+        const value = getField(document.data, field);
+        if (value !== undefined) pairs.push({ value, id });
+      }
+      entry = { field, index: FieldIndex.build(pairs) };
+      this.indexes.set(key, entry);
+    }
+    return entry.index;
+  }
+
+  put(id: string, before: StoredDocument | undefined, after: StoredDocument | null): void {
+    for (const { field, index } of this.indexes.values()) {
+      const old = before ? getField(before.data, field) : undefined;
+      if (old !== undefined) index.remove(old, id);
+      const value = after ? getField(after.data, field) : undefined;
+      if (value !== undefined) index.add(value, id);
+    }
+    if (after) {
+      if (!before) this.sortedIds = null;
+      this.documents.set(id, after);
+    } else if (before) {
+      this.sortedIds = null;
+      this.documents.delete(id);
+    }
+  }
+}
+
+interface Watcher {
+  readonly target: ListenTarget;
+  readonly observer: ListenObserver;
+  readonly plan: QueryPlan | null;
+  /** Paths and versions of the last delivered result, in order. */
+  last: { path: string; version: number }[];
+  isActive: boolean;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (Array.isArray(value)) {
+    for (const element of value) deepFreeze(element);
+    Object.freeze(value);
+  } else if (isPlainMap(value)) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function checkDocumentPath(path: string): void {
+  const segments = path.split('/');
+  if (typeof path !== 'string' || segments.length < 2 || segments.length % 2 !== 0 || segments.some((s) => s.length === 0)) {
+    throw new DocumentsError('invalid-argument', `Invalid document path "${path}": it needs an even number of non-empty segments`);
+  }
+}
+
+function checkCollectionPath(path: string): void {
+  const segments = path.split('/');
+  if (typeof path !== 'string' || segments.length % 2 !== 1 || segments.some((s) => s.length === 0)) {
+    throw new DocumentsError('invalid-argument', `Invalid collection path "${path}": it needs an odd number of non-empty segments`);
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class DocumentEngine implements DocumentsBackend {
+  readonly faults = new FaultRules();
+  private readonly collections = new Map<string, CollectionState>();
+  private readonly watchers = new Set<Watcher>();
+  private readonly persistence: EnginePersistence | undefined;
+  private readonly now: () => Timestamp;
+  private lastVersion = 0;
+  private lastCommitTime = new Timestamp(0, 0);
+  private isClosed = false;
+
+  constructor(options: DocumentEngineOptions = {}) {
+    this.persistence = options.persistence;
+    this.now = options.now ?? Timestamp.now;
+    for (const document of this.persistence?.load() ?? []) {
+      deepFreeze(document.data);
+      this.collection(parentCollection(document.path), true)!.put(lastSegment(document.path), undefined, document);
+      if (document.version > this.lastVersion) this.lastVersion = document.version;
+    }
+  }
+
+  private collection(path: string, create: boolean): CollectionState | undefined {
+    let state = this.collections.get(path);
+    if (!state && create) {
+      state = new CollectionState();
+      this.collections.set(path, state);
+    }
+    return state;
+  }
+
+  private stored(path: string): StoredDocument | null {
+    return this.collections.get(parentCollection(path))?.documents.get(lastSegment(path)) ?? null;
+  }
+
+  /** Number of documents in one collection, or in all of them. */
+  size(collectionPath?: string): number {
+    if (collectionPath !== undefined) return this.collections.get(collectionPath)?.documents.size ?? 0;
+    let count = 0;
+    for (const state of this.collections.values()) count += state.documents.size;
+    return count;
+  }
+
+  private checkOpen(): void {
+    if (this.isClosed) throw new DocumentsError('unavailable', 'The document database has been closed');
+  }
+
+  getDocumentNow(path: string): StoredDocument | null {
+    this.checkOpen();
+    checkDocumentPath(path);
+    return this.stored(path);
+  }
+
+  runQueryNow(spec: QuerySpec): StoredDocument[] {
+    this.checkOpen();
+    checkCollectionPath(spec.collection);
+    return this.execute(new QueryPlan(spec));
+  }
+
+  private execute(plan: QueryPlan): StoredDocument[] {
+    const state = this.collections.get(plan.spec.collection);
+    if (!state) return [];
+    const first = plan.order[0]!;
+    let ids: string[];
+    let isInOrder: boolean;
+    if (!isDocumentIdField(first.field)) {
+      // The first ordering is read off its index, within the bounds the filters and cursors set.
+      ids = state.index(first.field).idsWithin(boundsOn(plan, first.field));
+      const byId = plan.order[1];
+      isInOrder = plan.order.length === 2 && byId !== undefined && byId.direction === first.direction;
+    } else {
+      const narrowing = plan.filters.find(
+        (f) => !isDocumentIdField(f.field) && ['==', '<', '<=', '>', '>='].includes(f.op),
+      );
+      ids = narrowing ? state.index(narrowing.field).idsWithin(boundsOn(plan, narrowing.field)).sort(compareText) : state.ids();
+      isInOrder = true;
+    }
+    if (first.direction === 'desc') ids = [...ids].reverse();
+    const limit = plan.spec.limit;
+    const canStopEarly = isInOrder && limit !== undefined && !plan.spec.limitToLast;
+    let result: StoredDocument[] = [];
+    for (const id of ids) {
+      const document = state.documents.get(id)!;
+      if (!plan.matches(document)) continue;
+      result.push(document);
+      if (canStopEarly && result.length >= limit) break;
+    }
+    if (!isInOrder) result.sort((a, b) => plan.compare(a, b));
+    if (limit !== undefined) result = plan.spec.limitToLast ? result.slice(Math.max(0, result.length - limit)) : result.slice(0, limit);
+    return result;
+  }
+
+  commitNow(writes: readonly WriteOp[], preconditions: readonly Precondition[] = []): CommitResult {
+    this.checkOpen();
+    for (const precondition of preconditions) {
+      checkDocumentPath(precondition.path);
+      const current = this.stored(precondition.path);
+      const holds = precondition.version === null ? current === null : current?.version === precondition.version;
+      if (!holds) {
+        throw new DocumentsError('aborted', `Transaction conflict: ${precondition.path} changed after it was read`);
+      }
+    }
+    const commitTime = this.nextCommitTime();
+    const staged = new Map<string, DocumentData | null>();
+    const stateOf = (path: string): DocumentData | null => (staged.has(path) ? staged.get(path)! : (this.stored(path)?.data ?? null));
+    for (const write of writes) {
+      checkDocumentPath(write.path);
+      switch (write.kind) {
+        case 'set':
+          staged.set(write.path, write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(stateOf(write.path), write.data, commitTime));
+          break;
+        case 'update': {
+          const previous = stateOf(write.path);
+          if (previous === null) throw new DocumentsError('not-found', `No document to update: ${write.path}`);
+          staged.set(write.path, applyUpdate(previous, write.fields, commitTime));
+          break;
+        }
+        case 'delete':
+          staged.set(write.path, null);
+          break;
+        default:
+          throw new DocumentsError('invalid-argument', `Unknown write kind ${String((write as { kind: unknown }).kind)}`);
+      }
+    }
+    const version = this.lastVersion + 1;
+    const changes: DocumentChangeRecord[] = [];
+    for (const [path, data] of staged) {
+      const before = this.stored(path);
+      if (data === null) {
+        if (before) changes.push({ path, document: null });
+      } else if (!before || !valuesIdentical(before.data, data)) {
+        changes.push({
+          path,
+          document: { path, data: deepFreeze(data), version, createTime: before?.createTime ?? commitTime, updateTime: commitTime },
+        });
+      }
+    }
+    if (changes.length > 0) {
+      this.persistence?.save(changes);
+      this.lastVersion = version;
+      for (const change of changes) {
+        const id = lastSegment(change.path);
+        const state = this.collection(parentCollection(change.path), true)!;
+        state.put(id, state.documents.get(id), change.document);
+      }
+      this.notify(changes);
+    }
+    return { commitTime };
+  }
+
+  private nextCommitTime(): Timestamp {
+    let time = this.now();
+    const last = this.lastCommitTime;
+    if (time.seconds < last.seconds || (time.seconds === last.seconds && time.nanoseconds <= last.nanoseconds)) {
+      // Commit times only move forward, so that every commit has its own.
+      time = last.nanoseconds + 1000 < 1_000_000_000 ? new Timestamp(last.seconds, last.nanoseconds + 1000) : new Timestamp(last.seconds + 1, 0);
+    }
+    this.lastCommitTime = time;
+    return time;
+  }
+
+  private notify(changes: readonly DocumentChangeRecord[]): void {
+    for (const watcher of [...this.watchers]) {
+      if (!watcher.isActive) continue;
+      const target = watcher.target;
+      if ('document' in target) {
+        if (changes.some((c) => c.path === target.document)) this.deliver(watcher, this.stored(target.document) ? [this.stored(target.document)!] : []);
+        continue;
+      }
+      const plan = watcher.plan!;
+      const touches = changes.some(
+        (c) =>
+          parentCollection(c.path) === plan.spec.collection &&
+          (watcher.last.some((l) => l.path === c.path) || (c.document !== null && plan.matches(c.document))),
+      );
+      if (!touches) continue;
+      let result: StoredDocument[];
+      try {
+        result = this.execute(plan);
+      } catch (error) {
+        this.fail(watcher, error);
+        continue;
+      }
+      const isSame =
+        result.length === watcher.last.length && result.every((d, i) => d.path === watcher.last[i]!.path && d.version === watcher.last[i]!.version);
+      if (!isSame) this.deliver(watcher, result);
+    }
+  }
+
+  private deliver(watcher: Watcher, documents: StoredDocument[]): void {
+    watcher.last = documents.map((d) => ({ path: d.path, version: d.version }));
+    try {
+      watcher.observer.next({ documents, fromCache: false });
+    } catch (error) {
+      // A listener's own failure must not stop the commit or the other listeners.
+      console.error('Document listener failed:', error);
+    }
+  }
+
+  private fail(watcher: Watcher, error: unknown): void {
+    watcher.isActive = false;
+    this.watchers.delete(watcher);
+    try {
+      watcher.observer.error(error instanceof Error ? error : new DocumentsError('unknown', String(error)));
+    } catch (failure) {
+      console.error('Document listener failed:', failure);
+    }
+  }
+
+  private async applyFaults(request: FaultRequest): Promise<void> {
+    const { delayMs, error } = this.faults.outcome(request);
+    if (delayMs > 0) await sleep(delayMs);
+    if (error) throw error;
+  }
+
+  private queryRequest(operation: 'query' | 'listen', spec: QuerySpec): FaultRequest {
+    return {
+      operation,
+      collections: [spec.collection],
+      orderBy: spec.orderBy.map((o) => o.field.join('.')),
+      filterFields: spec.filters.map((f) => f.field.join('.')),
+    };
+  }
+
+  async getDocument(path: string): Promise<StoredDocument | null> {
+    await this.applyFaults({ operation: 'get', collections: [parentCollection(path)] });
+    return this.getDocumentNow(path);
+  }
+
+  async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+    await this.applyFaults(this.queryRequest('query', spec));
+    return this.runQueryNow(spec);
+  }
+
+  async commit(writes: readonly WriteOp[], preconditions: readonly Precondition[] = []): Promise<CommitResult> {
+    await this.applyFaults({ operation: 'commit', collections: [...new Set(writes.map((w) => parentCollection(w.path)))] });
+    return this.commitNow(writes, preconditions);
+  }
+
+  listen(target: ListenTarget, observer: ListenObserver): () => void {
+    const watcher: Watcher = { target, observer, plan: null, last: [], isActive: true };
+    const stop = (): void => {
+      watcher.isActive = false;
+      this.watchers.delete(watcher);
+    };
+    let request: FaultRequest;
+    try {
+      this.checkOpen();
+      if ('document' in target) {
+        checkDocumentPath(target.document);
+        request = { operation: 'listen', collections: [parentCollection(target.document)] };
+      } else {
+        checkCollectionPath(target.query.collection);
+        (watcher as { plan: QueryPlan | null }).plan = new QueryPlan(target.query);
+        request = this.queryRequest('listen', target.query);
+      }
+    } catch (error) {
+      queueMicrotask(() => watcher.isActive && this.fail(watcher, error));
+      return stop;
+    }
+    const { delayMs, error } = this.faults.outcome(request);
+    const start = (): void => {
+      if (!watcher.isActive) return;
+      if (error) {
+        this.fail(watcher, error);
+        return;
+      }
+      if (this.isClosed) {
+        this.fail(watcher, new DocumentsError('unavailable', 'The document database has been closed'));
+        return;
+      }
+      this.watchers.add(watcher);
+      if ('document' in target) {
+        const document = this.stored(target.document);
+        this.deliver(watcher, document ? [document] : []);
+      } else {
+        try {
+          this.deliver(watcher, this.execute(watcher.plan!));
+        } catch (failure) {
+          this.fail(watcher, failure);
+        }
+      }
+    };
+    if (delayMs > 0) setTimeout(start, delayMs);
+    else if (error) queueMicrotask(start);
+    else start();
+    return stop;
+  }
+
+  /** Ends every listener; later requests fail as unavailable. */
+  close(): void {
+    this.isClosed = true;
+    for (const watcher of [...this.watchers]) this.fail(watcher, new DocumentsError('unavailable', 'The document database has been closed'));
+  }
+}
