@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { FilterSpec, OrderSpec, QuerySpec, StoredDocument } from '../backend';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '../values';
+import { DocumentEngine, type EnginePersistence } from './document-engine';
+import { QueryPlan } from './query-plan';
+
+// A small deterministic random source, so that a failing case can be replayed.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const pool: DocumentValue[] = [null, false, true, 0, 1, new Double(1), 1.5, 2, -3, 10, '', '10', '2', 'a', 'ab', 'b', new Timestamp(5, 0), [1], { x: 1 }];
+
+function randomDocument(next: () => number): DocumentData {
+  const data: DocumentData = {};
+  for (const key of ['a', 'b', 'c']) {
+    if (next() < 0.8) data[key] = pool[Math.floor(next() * pool.length)]!;
+  }
+  if (next() < 0.7) data.g = { geohash: ['s0', 's1', 's10', 't', 'u'][Math.floor(next() * 5)]! };
+  return data;
+}
+
+function randomQuery(next: () => number): QuerySpec {
+  const fields = [['a'], ['b'], ['c'], ['g', 'geohash']];
+  const ops = ['==', '!=', '<', '<=', '>', '>='] as const;
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const filters: FilterSpec[] = [];
+  for (let i = Math.floor(next() * 3); i > 0; i--) filters.push({ field: pick(fields), op: pick(ops), value: pick(pool) });
+  const orderBy: OrderSpec[] = [];
+  for (let i = Math.floor(next() * 3); i > 0; i--) orderBy.push({ field: pick(fields), direction: next() < 0.5 ? 'asc' : 'desc' });
+  const spec: { -readonly [K in keyof QuerySpec]: QuerySpec[K] } = { collection: 'c', filters, orderBy };
+  if (next() < 0.4) spec.limit = 1 + Math.floor(next() * 5);
+  if (spec.limit && next() < 0.3) spec.limitToLast = true;
+  if (orderBy.length > 0 && next() < 0.4) spec.startAt = { values: [pick(pool)], inclusive: next() < 0.5 };
+  if (orderBy.length > 0 && next() < 0.4) spec.endAt = { values: [pick(pool)], inclusive: next() < 0.5 };
+  return spec;
+}
+
+/** The plain answer: every document checked, sorted, cut to the limit. */
+function scan(engine: DocumentEngine, spec: QuerySpec, all: StoredDocument[]): string[] {
+  const plan = new QueryPlan(spec);
+  let result = all.filter((d) => plan.matches(d)).sort((x, y) => plan.compare(x, y));
+  if (spec.limit !== undefined) result = spec.limitToLast ? result.slice(-spec.limit) : result.slice(0, spec.limit);
+  void engine;
+  return result.map((d) => d.path);
+}
+
+describe('indexed queries', () => {
+  it('answer as a full scan does, for random documents and queries', () => {
+    const next = random(7);
+    const engine = new DocumentEngine();
+    let nonEmpty = 0;
+    for (let round = 0; round < 20; round++) {
+      // Writes between rounds keep the indexes moving: sets, changes and deletes.
+      const writes = Array.from({ length: 15 }, () => {
+        const path = `c/d${Math.floor(next() * 40)}`;
+        return next() < 0.15 ? { kind: 'delete' as const, path } : { kind: 'set' as const, path, data: randomDocument(next), merge: false };
+      });
+      engine.commitNow(writes);
+      const all = engine.runQueryNow({ collection: 'c', filters: [], orderBy: [] });
+      for (let q = 0; q < 60; q++) {
+        const spec = randomQuery(next);
+        const expected = scan(engine, spec, all);
+        if (expected.length > 0) nonEmpty++;
+        expect(engine.runQueryNow(spec).map((d) => d.path), JSON.stringify(spec)).toEqual(expected);
+      }
+    }
+    // The cases must mostly find something, or they would prove little.
+    expect(nonEmpty).toBeGreaterThan(300);
+  });
+});
+
+describe('commits', () => {
+  it('keep an unchanged document at its version, so readers of it need not run again', () => {
+    const engine = new DocumentEngine();
+    engine.commitNow([{ kind: 'set', path: 'c/a', data: { n: 1 }, merge: false }]);
+    const before = engine.getDocumentNow('c/a')!;
+    engine.commitNow([{ kind: 'set', path: 'c/a', data: { n: 1 }, merge: true }]);
+    expect(engine.getDocumentNow('c/a')!.version).toBe(before.version);
+    engine.commitNow([{ kind: 'set', path: 'c/a', data: { n: new Double(1) }, merge: true }]);
+    expect(engine.getDocumentNow('c/a')!.version).toBeGreaterThan(before.version);
+  });
+
+  it('store nothing of a batch whose second write fails, and tell persistence nothing', () => {
+    const saved: unknown[] = [];
+    const persistence: EnginePersistence = { load: () => [], save: (changes) => saved.push(changes) };
+    const engine = new DocumentEngine({ persistence });
+    expect(() =>
+      engine.commitNow([
+        { kind: 'set', path: 'c/a', data: { n: 1 }, merge: false },
+        { kind: 'update', path: 'c/missing', fields: [{ field: ['n'], value: 2 }] },
+      ]),
+    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(engine.getDocumentNow('c/a')).toBeNull();
+    expect(saved).toEqual([]);
+  });
+
+  it('leave memory untouched when persistence fails', () => {
+    const persistence: EnginePersistence = {
+      load: () => [],
+      save: () => {
+        throw new Error('disk full');
+      },
+    };
+    const engine = new DocumentEngine({ persistence });
+    const seen: number[] = [];
+    engine.listen({ query: { collection: 'c', filters: [], orderBy: [] } }, { next: (e) => seen.push(e.documents.length), error: () => {} });
+    expect(() => engine.commitNow([{ kind: 'set', path: 'c/a', data: {}, merge: false }])).toThrow('disk full');
+    expect(engine.getDocumentNow('c/a')).toBeNull();
+    expect(seen).toEqual([0]);
+  });
+
+  it('start from what persistence holds, with versions going on from the highest', () => {
+    const time = new Timestamp(100, 0);
+    const stored: StoredDocument = { path: 'c/a', data: { n: 1 }, version: 41, createTime: time, updateTime: time };
+    const engine = new DocumentEngine({ persistence: { load: () => [stored], save: () => {} } });
+    engine.commitNow([{ kind: 'set', path: 'c/b', data: {}, merge: false }]);
+    expect(engine.getDocumentNow('c/a')!.data).toEqual({ n: 1 });
+    expect(engine.getDocumentNow('c/b')!.version).toBe(42);
+    expect(engine.runQueryNow({ collection: 'c', filters: [{ field: ['n'], op: '==', value: 1 }], orderBy: [] })).toHaveLength(1);
+  });
+
+  it('give every commit a later time, even when the clock stands still', () => {
+    const engine = new DocumentEngine({ now: () => new Timestamp(10, 0) });
+    const first = engine.commitNow([{ kind: 'set', path: 'c/a', data: {}, merge: false }]).commitTime;
+    const second = engine.commitNow([{ kind: 'set', path: 'c/b', data: {}, merge: false }]).commitTime;
+    expect(second.valueOf() > first.valueOf()).toBe(true);
+  });
+});
