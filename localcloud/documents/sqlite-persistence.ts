@@ -1,0 +1,124 @@
+// Keeps the local cloud's documents in one SQLite file, so that every acknowledged write survives a
+// crash or a kill -9. Each commit of the engine is one SQLite transaction; in WAL mode with
+// synchronous=FULL the transaction is on disk (the WAL is fsynced) before save() returns, and the
+// engine acknowledges a commit only after save() returned.
+import Database from 'better-sqlite3';
+import type { StoredDocument } from '../../src/platform/documents/backend';
+import { DocumentsError } from '../../src/platform/documents/documents-port';
+import type { DocumentChangeRecord, EnginePersistence } from '../../src/platform/documents/engine/document-engine';
+import { Timestamp } from '../../src/platform/documents/values';
+import { decodeData, encodeData } from '../../src/platform/documents/wire-codec';
+
+const schemaVersion = 1;
+
+interface DocumentRow {
+  path: string;
+  data: string;
+  version: number;
+  create_seconds: number;
+  create_nanoseconds: number;
+  update_seconds: number;
+  update_nanoseconds: number;
+}
+
+function collectionOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+export class SqlitePersistence implements EnginePersistence {
+  private readonly database: Database.Database;
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement;
+  private readonly saveAll: (changes: readonly DocumentChangeRecord[]) => void;
+
+  constructor(readonly file: string) {
+    // A second local cloud on the same file is told so after a short wait rather than the default five seconds.
+    this.database = new Database(file, { timeout: 2000 });
+    try {
+      this.database.pragma('journal_mode = WAL');
+      this.database.pragma('synchronous = FULL');
+      // One server per data directory: a second one would hold its own copy of the documents in
+      // memory and the two would overwrite each other's writes. The exclusive lock makes it fail at start.
+      this.database.pragma('locking_mode = EXCLUSIVE');
+      this.database.exec('BEGIN EXCLUSIVE; COMMIT;');
+      this.migrate();
+    } catch (error) {
+      this.database.close();
+      if (error instanceof Error && /locked|busy/i.test(error.message)) {
+        throw new DocumentsError('failed-precondition', `The documents file ${file} is in use by another local cloud`);
+      }
+      throw error;
+    }
+    this.upsert = this.database.prepare(
+      `INSERT INTO documents (path, collection, data, version, create_seconds, create_nanoseconds, update_seconds, update_nanoseconds)
+       VALUES (@path, @collection, @data, @version, @create_seconds, @create_nanoseconds, @update_seconds, @update_nanoseconds)
+       ON CONFLICT (path) DO UPDATE SET
+         data = excluded.data, version = excluded.version,
+         create_seconds = excluded.create_seconds, create_nanoseconds = excluded.create_nanoseconds,
+         update_seconds = excluded.update_seconds, update_nanoseconds = excluded.update_nanoseconds`,
+    );
+    this.remove = this.database.prepare('DELETE FROM documents WHERE path = ?');
+    this.saveAll = this.database.transaction((changes: readonly DocumentChangeRecord[]) => {
+      for (const change of changes) {
+        if (change.document === null) {
+          this.remove.run(change.path);
+        } else {
+          const document = change.document;
+          this.upsert.run({
+            path: document.path,
+            collection: collectionOf(document.path),
+            data: JSON.stringify(encodeData(document.data)),
+            version: document.version,
+            create_seconds: document.createTime.seconds,
+            create_nanoseconds: document.createTime.nanoseconds,
+            update_seconds: document.updateTime.seconds,
+            update_nanoseconds: document.updateTime.nanoseconds,
+          });
+        }
+      }
+    });
+  }
+
+  private migrate(): void {
+    const current = this.database.pragma('user_version', { simple: true }) as number;
+    if (current > schemaVersion) {
+      throw new Error(`The documents file ${this.file} was written by a newer local cloud (schema ${current})`);
+    }
+    if (current === schemaVersion) return;
+    this.database.exec(`
+      BEGIN;
+      CREATE TABLE documents (
+        path TEXT PRIMARY KEY NOT NULL,
+        collection TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        create_seconds INTEGER NOT NULL,
+        create_nanoseconds INTEGER NOT NULL,
+        update_seconds INTEGER NOT NULL,
+        update_nanoseconds INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX documents_by_collection ON documents (collection, path);
+      PRAGMA user_version = ${schemaVersion};
+      COMMIT;
+    `);
+  }
+
+  load(): StoredDocument[] {
+    const rows = this.database.prepare('SELECT * FROM documents').all() as DocumentRow[];
+    return rows.map((row) => ({
+      path: row.path,
+      data: decodeData(JSON.parse(row.data), row.path),
+      version: row.version,
+      createTime: new Timestamp(row.create_seconds, row.create_nanoseconds),
+      updateTime: new Timestamp(row.update_seconds, row.update_nanoseconds),
+    }));
+  }
+
+  save(changes: readonly DocumentChangeRecord[]): void {
+    if (changes.length > 0) this.saveAll(changes);
+  }
+
+  close(): void {
+    if (this.database.open) this.database.close();
+  }
+}

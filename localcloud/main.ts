@@ -1,0 +1,52 @@
+// Starts the local cloud: `tsx localcloud/main.ts [--port 8787] [--data-dir ./.localcloud-data]`.
+// Prints "localcloud listening on http://127.0.0.1:<port>" once it accepts requests.
+import { adminKeyFile } from './admin/admin-key';
+import { startLocalCloud } from './local-cloud-server';
+
+const defaultPort = 8787;
+const defaultDataDir = './.localcloud-data';
+
+function parseArguments(argv: readonly string[]): { port: number; dataDir: string } {
+  let port = defaultPort;
+  let dataDir = defaultDataDir;
+  for (let i = 0; i < argv.length; i++) {
+    const argument = argv[i]!;
+    const [name, inline] = argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
+    const value = (): string => {
+      const next = inline ?? argv[++i];
+      if (next === undefined) throw new Error(`${name} needs a value`);
+      return next;
+    };
+    switch (name) {
+      case '--port': {
+        const text = value();
+        port = Number(text);
+        if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--port must be a port number (0 picks a free one), got "${text}"`);
+        break;
+      }
+      case '--data-dir':
+        dataDir = value();
+        break;
+      default:
+        throw new Error(`unknown argument "${argument}" (use --port and --data-dir)`);
+    }
+  }
+  return { port, dataDir };
+}
+
+async function main(): Promise<void> {
+  const { port, dataDir } = parseArguments(process.argv.slice(2));
+  const cloud = await startLocalCloud({ port, dataDir });
+  console.log(`localcloud admin key file: ${adminKeyFile(cloud.dataDir)}`);
+  console.log(`localcloud listening on ${cloud.url}`);
+  const stop = (): void => {
+    void cloud.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`localcloud failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

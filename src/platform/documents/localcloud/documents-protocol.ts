@@ -1,0 +1,36 @@
+// The messages of the local cloud's documents socket (path "/documents"), one JSON text per frame.
+// Values inside them are in the wire codec's typed JSON.
+//
+// The client opens with "hello" and waits for its result before anything else. Each request carries
+// an id the client chose; the server handles the requests of one connection one after another, in the
+// order they arrived, and answers each with a "result" or an "error" of the same id — so replies come
+// in request order, and a reply that a fault delays holds back the replies behind it, as a slow link
+// would. "listen" has no reply of its own: its id names the listener, and the server pushes
+// "snapshot" messages for it (the first one at once) until "unlisten", or one "listenError" that ends
+// it. A commit's snapshots reach the socket before the commit's result, so a client sees its own
+// writes in its listeners before the commit resolves.
+import type { JsonObject, JsonValue } from '../wire-codec';
+
+export const documentsSocketPath = '/documents';
+export const documentsProtocolVersion = 1;
+
+export type ClientMessage =
+  /** `token` is the signed-in user's ID token, for the rules of a later version; null when signed out. */
+  | { readonly type: 'hello'; readonly id: number; readonly protocol: number; readonly token: string | null }
+  | { readonly type: 'get'; readonly id: number; readonly path: string }
+  | { readonly type: 'query'; readonly id: number; readonly query: JsonObject }
+  | { readonly type: 'commit'; readonly id: number; readonly writes: JsonObject[]; readonly preconditions: JsonObject[] }
+  | { readonly type: 'listen'; readonly id: number; readonly target: JsonObject }
+  | { readonly type: 'unlisten'; readonly listen: number };
+
+export interface ErrorBody {
+  readonly code: string;
+  readonly message: string;
+}
+
+export type ServerMessage =
+  | { readonly type: 'result'; readonly id: number; readonly result: JsonValue }
+  /** `id` is null when the message it answers could not be read at all. */
+  | { readonly type: 'error'; readonly id: number | null; readonly error: ErrorBody }
+  | { readonly type: 'snapshot'; readonly listen: number; readonly documents: JsonObject[]; readonly fromCache: boolean }
+  | { readonly type: 'listenError'; readonly listen: number; readonly error: ErrorBody };
