@@ -112,7 +112,7 @@ describe('documents socket: requests and replies', () => {
     const document = decodeStoredDocument((got as { result: unknown }).result);
     expect(valuesIdentical(document.data, { n: 1, d: new Double(1), s: 'x' })).toBe(true);
     const queried = await connection.request({ type: 'query', query: encodeQuery({ collection: 'socket', filters: [], orderBy: [] }) });
-    expect((queried as { result: { path: string }[] }).result.map((d) => d.path)).toEqual(['socket/d1']);
+    expect((queried as unknown as { result: { path: string }[] }).result.map((d) => d.path)).toEqual(['socket/d1']);
     expect(await connection.request({ type: 'get', path: 'socket/none' })).toMatchObject({ type: 'result', result: null });
   });
 
