@@ -16,6 +16,8 @@ export interface LocalCloudProcess {
   readonly dataDir: string;
   readonly adminKey: string;
   readonly pid: number;
+  /** What the process printed until it was ready. */
+  readonly startupOutput: string;
   /** Sends the signal (SIGKILL unless told otherwise) and waits for the process to end. */
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -63,6 +65,7 @@ export async function startLocalCloudProcess(options: { dataDir: string; port?: 
     dataDir: options.dataDir,
     adminKey,
     pid: child.pid!,
+    startupOutput: output,
     kill: async (signal = 'SIGKILL') => {
       const exited = waitForExit(child);
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);

@@ -250,7 +250,8 @@ export class LocalCloudBackend implements DocumentsBackend {
     socket.onopen = null;
     socket.onmessage = null;
     socket.onclose = null;
-    socket.onerror = null;
+    // Still listened to: closing a socket that is connecting reports an error, which must not go unhandled.
+    socket.onerror = () => undefined;
   }
 
   private onReady(): void {

@@ -1,0 +1,65 @@
+import { rm } from 'node:fs/promises';
+import { afterAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { LocalCloudBackend, type WebSocketConstructor } from '../src/platform/documents/localcloud/local-cloud-backend';
+import { Double, FieldValue, Timestamp } from '../src/platform/documents/values';
+import { LocalCloudAdminClient } from './testing/local-cloud-admin-client';
+import { freshDataDir } from './testing/local-cloud-fixture';
+import { startLocalCloudProcess, type LocalCloudProcess } from './testing/local-cloud-process';
+
+const processes: LocalCloudProcess[] = [];
+const dataDirs: string[] = [];
+
+afterAll(async () => {
+  for (const child of processes) await child.kill();
+  for (const dir of dataDirs) await rm(dir, { recursive: true, force: true });
+});
+
+describe('local cloud durability: kill -9 after acknowledged writes', () => {
+  it('holds all 1,000 acknowledged writes after a kill -9 and a restart on the same data directory', { timeout: 120_000 }, async () => {
+    const dataDir = await freshDataDir();
+    dataDirs.push(dataDir);
+    const first = await startLocalCloudProcess({ dataDir });
+    processes.push(first);
+    expect(first.startupOutput).toContain('localcloud listening on http://127.0.0.1:');
+    expect(first.startupOutput).not.toContain(first.adminKey);
+
+    const backend = new LocalCloudBackend({ url: first.documentsUrl, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    const total = 1000;
+    const wave = 50;
+    for (let start = 0; start < total; start += wave) {
+      await Promise.all(
+        Array.from({ length: wave }, (_, offset) => {
+          const n = start + offset;
+          return n % 2 === 0
+            ? backend.commit([{ kind: 'set', path: `durable/d${n}`, data: { n, half: new Double(n / 2), at: FieldValue.serverTimestamp() }, merge: false }])
+            : backend.commit([
+                { kind: 'set', path: `durable/d${n}`, data: { n }, merge: false },
+                { kind: 'update', path: `durable/d${n}`, fields: [{ field: ['counter'], value: FieldValue.increment(1) }] },
+              ]);
+        }),
+      );
+    }
+    // Killed at once after the last acknowledgement, with no chance to flush or close anything.
+    await first.kill('SIGKILL');
+    backend.close();
+
+    const second = await startLocalCloudProcess({ dataDir });
+    processes.push(second);
+    expect(second.adminKey).toBe(first.adminKey);
+    const admin = new LocalCloudAdminClient(second.url, second.adminKey);
+    const documents = await admin.list('durable');
+    expect(documents).toHaveLength(total);
+    const byNumber = new Map(documents.map((d) => [d.data.n as number, d]));
+    for (let n = 0; n < total; n++) {
+      const document = byNumber.get(n);
+      expect(document, `durable/d${n}`).toBeDefined();
+      if (n % 2 === 0) {
+        expect(document!.data.half).toBeInstanceOf(Double);
+        expect(document!.data.at).toBeInstanceOf(Timestamp);
+      }
+      else expect(document!.data.counter).toBe(1);
+    }
+    await second.kill('SIGTERM');
+  });
+});
