@@ -193,7 +193,13 @@ export class AdminApi {
     }
     const faultId = /^\/admin\/faults\/([^/]+)$/.exec(path)?.[1];
     if (faultId !== undefined && method === 'DELETE') {
-      this.engine.faults.remove(decodeURIComponent(faultId));
+      let id: string;
+      try {
+        id = decodeURIComponent(faultId);
+      } catch {
+        throw invalid('the fault id is not a valid URL component');
+      }
+      this.engine.faults.remove(id);
       return {};
     }
     throw new DocumentsError('not-found', `no admin endpoint ${method} ${path}`);

@@ -86,7 +86,9 @@ export class DocumentsConnection {
     }
     // One request at a time, in arrival order: replies keep the order of the requests, and the
     // writes of one app apply in the order it made them.
-    this.queue = this.queue.then(() => this.handle(message));
+    this.queue = this.queue
+      .then(() => this.handle(message))
+      .catch((error: unknown) => console.error('localcloud documents request failed:', error));
   }
 
   private async handle(message: Request): Promise<void> {
