@@ -1,0 +1,43 @@
+// The Midtrans settings: the server key authorises the payment-link requests.
+// Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
+
+import type { DocumentData } from '../../platform/documents/values';
+import { reader, recordMap } from '../record-reader';
+
+export class MidTrans {
+  /** The method is offered. */
+  enable: boolean | null = null;
+  /** Display name of the method. */
+  name: string | null = null;
+  /** Test mode. */
+  isSandbox: boolean | null = null;
+  /** Server key. */
+  serverKey: string | null = null;
+  /** Logo address of the method. */
+  image: string | null = null;
+
+  static fromJson(json: DocumentData): MidTrans {
+    const read = reader('MidTrans', json);
+    const model = new MidTrans();
+    model.enable = read.bool('enable');
+    model.name = read.text('name');
+    model.isSandbox = read.bool('isSandbox');
+    model.serverKey = read.text('serverKey');
+    model.image = read.text('image');
+    return model;
+  }
+
+  toJson(): DocumentData {
+    return recordMap({
+      enable: this.enable,
+      name: this.name,
+      isSandbox: this.isSandbox,
+      serverKey: this.serverKey,
+      image: this.image,
+    });
+  }
+
+  toJSON(): DocumentData {
+    return this.toJson();
+  }
+}
