@@ -95,6 +95,8 @@ describe('value round trip: structure', () => {
 
   it('hands whole doubles back as Double and fractional ones as plain numbers', () => {
     expect(roundTrip(new Double(3))).toBeInstanceOf(Double);
+    // Past the safe integers a plain number already reads as a double, as Double.of hands it out.
+    expect(roundTrip(2 ** 53)).toBe(2 ** 53);
     expect(roundTrip(new Double(2.5))).toBe(2.5);
     expect(roundTrip(3)).toBe(3);
   });
