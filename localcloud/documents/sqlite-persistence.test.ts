@@ -17,6 +17,8 @@ function open(): SqlitePersistence {
   return persistence;
 }
 
+const mark = (version: number) => ({ version, commitTime: new Timestamp(200 + version, 2) });
+
 function stored(path: string, data: DocumentData, version: number): StoredDocument {
   return { path, data, version, createTime: new Timestamp(100, 1), updateTime: new Timestamp(200 + version, 2) };
 }
@@ -43,7 +45,7 @@ describe('SqlitePersistence: what is saved comes back', () => {
       'key with blanks': { $nested: ['a', new Double(-0)] },
     };
     const first = open();
-    first.save([{ path: 'users/u1/addresses/a1', document: stored('users/u1/addresses/a1', data, 7) }]);
+    first.save([{ path: 'users/u1/addresses/a1', document: stored('users/u1/addresses/a1', data, 7) }], mark(7));
     first.close();
     const [back, ...rest] = open().load();
     expect(rest).toEqual([]);
@@ -60,26 +62,27 @@ describe('SqlitePersistence: what is saved comes back', () => {
     persistence.save([
       { path: 'a/1', document: stored('a/1', { v: 1 }, 1) },
       { path: 'a/2', document: stored('a/2', { v: 1 }, 1) },
-    ]);
+    ], mark(1));
     persistence.save([
       { path: 'a/1', document: stored('a/1', { v: 2 }, 2) },
       { path: 'a/2', document: null },
-    ]);
+    ], mark(2));
     expect(persistence.load().map((d) => [d.path, d.data.v, d.version])).toEqual([['a/1', 2, 2]]);
   });
 
   it('saves a commit all or nothing', () => {
     const persistence = open();
-    persistence.save([{ path: 'a/1', document: stored('a/1', { v: 1 }, 1) }]);
+    persistence.save([{ path: 'a/1', document: stored('a/1', { v: 1 }, 1) }], mark(1));
     const unwritable = stored('a/3', { v: undefined } as unknown as DocumentData, 2);
     expect(() =>
       persistence.save([
         { path: 'a/1', document: null },
         { path: 'a/2', document: stored('a/2', { v: 2 }, 2) },
         { path: 'a/3', document: unwritable },
-      ]),
+      ], mark(2)),
     ).toThrow();
     expect(persistence.load().map((d) => d.path)).toEqual(['a/1']);
+    expect(persistence.lastCommit()!.version).toBe(1);
   });
 
   it('refuses a second opener of the same file', () => {
@@ -106,5 +109,26 @@ describe('SqlitePersistence under the engine', () => {
     expect(valuesIdentical(after.data, before.data)).toBe(true);
     await second.commit([{ kind: 'set', path: 'orders/o3', data: {}, merge: false }]);
     expect(second.getDocumentNow('orders/o3')!.version).toBeGreaterThan(before.version);
+  });
+
+  it("never hands out a deleted document's version again, so a stale transaction cannot commit over a new document", async () => {
+    const first = new DocumentEngine({ persistence: open() });
+    await first.commit([{ kind: 'set', path: 'a/1', data: {}, merge: false }]);
+    await first.commit([{ kind: 'set', path: 'a/2', data: { n: 1 }, merge: false }]);
+    const read = first.getDocumentNow('a/2')!;
+    await first.commit([{ kind: 'delete', path: 'a/2' }]);
+    const lastTime = first.commitNow([{ kind: 'set', path: 'a/3', data: {}, merge: false }]).commitTime;
+    await first.commit([{ kind: 'delete', path: 'a/3' }]);
+    first.close();
+    opened.pop()!.close();
+
+    const second = new DocumentEngine({ persistence: open(), now: () => new Timestamp(0, 0) });
+    const rewritten = second.commitNow([{ kind: 'set', path: 'a/2', data: { n: 2 }, merge: false }]);
+    expect(second.getDocumentNow('a/2')!.version).toBeGreaterThan(read.version + 2);
+    expect(() => second.commitNow([{ kind: 'set', path: 'a/2', data: { n: 3 }, merge: false }], [{ path: 'a/2', version: read.version }])).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
+    );
+    // A clock that went back still gives commit times after those already stored.
+    expect(rewritten.commitTime.valueOf() > lastTime.valueOf()).toBe(true);
   });
 });

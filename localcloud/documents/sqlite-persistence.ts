@@ -5,11 +5,11 @@
 import Database from 'better-sqlite3';
 import type { StoredDocument } from '../../src/platform/documents/backend';
 import { DocumentsError } from '../../src/platform/documents/documents-port';
-import type { DocumentChangeRecord, EnginePersistence } from '../../src/platform/documents/engine/document-engine';
+import type { CommitMark, DocumentChangeRecord, EnginePersistence } from '../../src/platform/documents/engine/document-engine';
 import { Timestamp } from '../../src/platform/documents/values';
 import { decodeData, encodeData } from '../../src/platform/documents/wire-codec';
 
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 interface DocumentRow {
   path: string;
@@ -29,7 +29,8 @@ export class SqlitePersistence implements EnginePersistence {
   private readonly database: Database.Database;
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
-  private readonly saveAll: (changes: readonly DocumentChangeRecord[]) => void;
+  private readonly saveAll: (changes: readonly DocumentChangeRecord[], commit: CommitMark) => void;
+  private readonly mark: Database.Statement;
 
   constructor(readonly file: string) {
     // A second local cloud on the same file is told so after a short wait rather than the default five seconds.
@@ -58,7 +59,9 @@ export class SqlitePersistence implements EnginePersistence {
          update_seconds = excluded.update_seconds, update_nanoseconds = excluded.update_nanoseconds`,
     );
     this.remove = this.database.prepare('DELETE FROM documents WHERE path = ?');
-    this.saveAll = this.database.transaction((changes: readonly DocumentChangeRecord[]) => {
+    this.mark = this.database.prepare('UPDATE last_commit SET version = ?, seconds = ?, nanoseconds = ? WHERE id = 1');
+    this.saveAll = this.database.transaction((changes: readonly DocumentChangeRecord[], commit: CommitMark) => {
+      this.mark.run(commit.version, commit.commitTime.seconds, commit.commitTime.nanoseconds);
       for (const change of changes) {
         if (change.document === null) {
           this.remove.run(change.path);
@@ -85,7 +88,8 @@ export class SqlitePersistence implements EnginePersistence {
       throw new Error(`The documents file ${this.file} was written by a newer local cloud (schema ${current})`);
     }
     if (current === schemaVersion) return;
-    this.database.exec(`
+    if (current === 0) {
+      this.database.exec(`
       BEGIN;
       CREATE TABLE documents (
         path TEXT PRIMARY KEY NOT NULL,
@@ -98,9 +102,31 @@ export class SqlitePersistence implements EnginePersistence {
         update_nanoseconds INTEGER NOT NULL
       ) WITHOUT ROWID;
       CREATE INDEX documents_by_collection ON documents (collection, path);
+      PRAGMA user_version = 1;
+      COMMIT;
+    `);
+    }
+    // Version 2 keeps the latest commit, which deleted documents would otherwise take with them.
+    this.database.exec(`
+      BEGIN;
+      CREATE TABLE last_commit (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL,
+        seconds INTEGER NOT NULL,
+        nanoseconds INTEGER NOT NULL
+      );
+      INSERT INTO last_commit (id, version, seconds, nanoseconds)
+        SELECT 1, COALESCE(MAX(version), 0), COALESCE(MAX(update_seconds), 0), 0 FROM documents;
       PRAGMA user_version = ${schemaVersion};
       COMMIT;
     `);
+  }
+
+  lastCommit(): CommitMark | null {
+    const row = this.database.prepare('SELECT version, seconds, nanoseconds FROM last_commit WHERE id = 1').get() as
+      | { version: number; seconds: number; nanoseconds: number }
+      | undefined;
+    return row ? { version: row.version, commitTime: new Timestamp(row.seconds, row.nanoseconds) } : null;
   }
 
   load(): StoredDocument[] {
@@ -114,8 +140,8 @@ export class SqlitePersistence implements EnginePersistence {
     }));
   }
 
-  save(changes: readonly DocumentChangeRecord[]): void {
-    if (changes.length > 0) this.saveAll(changes);
+  save(changes: readonly DocumentChangeRecord[], commit: CommitMark): void {
+    if (changes.length > 0) this.saveAll(changes, commit);
   }
 
   close(): void {

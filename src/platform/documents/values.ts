@@ -303,12 +303,22 @@ export function valuesIdentical(a: DocumentValue, b: DocumentValue): boolean {
   return compareValues(a, b) === 0;
 }
 
+/** A map's own entry: keys such as "__proto__" are plain keys of a document, never the prototype. */
+export function ownField<T>(map: { [key: string]: T }, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+export function setOwnField<T>(map: { [key: string]: T }, key: string, value: T): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
+}
+
 /** A deep copy, so that stored documents never share objects with the caller. */
 export function cloneValue<T extends DocumentValue>(value: T): T {
   if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as T;
   if (isPlainMap(value)) {
     const copy: DocumentData = {};
-    for (const [k, v] of Object.entries(value as DocumentData)) copy[k] = cloneValue(v);
+    for (const [k, v] of Object.entries(value as DocumentData)) setOwnField(copy, k, cloneValue(v));
     return copy as T;
   }
   return value; // scalars and the immutable value classes

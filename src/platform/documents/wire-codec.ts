@@ -31,6 +31,7 @@ import {
   type DocumentValue,
   type WriteData,
   type WriteValue,
+  setOwnField,
 } from './values';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -45,14 +46,6 @@ function invalid(where: string, message: string): DocumentsError {
   return new DocumentsError('invalid-argument', `${where}: ${message}`);
 }
 
-/** Assigns an own property even for the key "__proto__", which plain assignment would turn into a prototype change. */
-function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
-  if (key === '__proto__') {
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    target[key] = value;
-  }
-}
 
 function describe(json: unknown): string {
   if (json === null) return 'null';
@@ -110,7 +103,7 @@ function escapeKey(key: string): string {
 
 function encodeMap<T>(map: Record<string, T>, encode: (value: T, where: string) => JsonValue, where: string): JsonObject {
   const json: JsonObject = {};
-  for (const [key, value] of Object.entries(map)) setOwn(json, escapeKey(key), encode(value, `${where}.${key}`));
+  for (const [key, value] of Object.entries(map)) setOwnField(json, escapeKey(key), encode(value, `${where}.${key}`));
   return json;
 }
 
@@ -157,7 +150,7 @@ function decodeAny(json: unknown, where: string, allowTransforms: boolean): Writ
   const map: Record<string, WriteValue> = {};
   for (const [key, value] of entries) {
     const name = key.startsWith('$') ? key.slice(1) : key;
-    setOwn(map, name, decodeAny(value, `${where}.${name}`, allowTransforms));
+    setOwnField(map, name, decodeAny(value, `${where}.${name}`, allowTransforms));
   }
   return map as WriteData;
 }

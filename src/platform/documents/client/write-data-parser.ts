@@ -3,7 +3,7 @@
 import type { FieldSegments } from '../backend';
 import { DocumentsError, FieldPath } from '../documents-port';
 import type { DocumentValue, WriteData, WriteValue } from '../values';
-import { Double, FieldValue, GeoPoint, Timestamp, isPlainMap, numberOf } from '../values';
+import { Double, FieldValue, GeoPoint, Timestamp, isPlainMap, numberOf, setOwnField } from '../values';
 import { fieldSegments, fieldText } from './field-segments';
 
 /** Where FieldValue.delete() may stand: anywhere in a merge, as a field's whole value in an update, nowhere else. */
@@ -88,7 +88,7 @@ function parseMap(value: Record<string, unknown>, context: ParseContext, field: 
   for (const [key, element] of Object.entries(value)) {
     const child = childField(field, key);
     checkKey(key, context, child);
-    copy[key] = parseValue(element, context, child, 'nested');
+    setOwnField(copy, key, parseValue(element, context, child, 'nested'));
   }
   return copy;
 }

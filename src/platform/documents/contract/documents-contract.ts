@@ -169,6 +169,20 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
         expect(snapshot.data()).toEqual({ m: { x: 1 }, list: [1] });
         expect((await ref.get()).data()).toEqual({ m: { x: 1 }, list: [1] });
       });
+
+      it('refuses keys that begin and end with "__", "__proto__" among them', async () => {
+        const ref = db().doc(`${freshCollection('proto')}/p`);
+        const refusals = [
+          () => ref.set(JSON.parse('{"__proto__": {"isAdmin": true}, "a": 1}') as DocumentData),
+          () => ref.set(JSON.parse('{"m": {"__proto__": {"polluted": true}}}') as DocumentData, { merge: true }),
+          () => ref.set({ __name__: 1 }),
+        ];
+        for (const refusal of refusals) {
+          await expect(Promise.resolve().then(refusal)).rejects.toMatchObject({ code: 'invalid-argument' });
+        }
+        expect((await ref.get()).exists).toBe(false);
+        expect(({} as { isAdmin?: unknown; polluted?: unknown }).isAdmin).toBeUndefined();
+      });
     });
 
     describe('references', () => {

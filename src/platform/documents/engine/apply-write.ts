@@ -8,6 +8,8 @@ import {
   isDouble,
   isPlainMap,
   numberOf,
+  ownField,
+  setOwnField,
   valuesEqual,
   type DocumentData,
   type DocumentValue,
@@ -68,7 +70,7 @@ function resolveValue(value: WriteValue, previous: DocumentValue | undefined, co
       if (inner instanceof FieldValue && inner.transform.kind === 'delete') {
         throw new DocumentsError('invalid-argument', `FieldValue.delete() is only allowed in update or set with merge (field ${where}.${key})`);
       }
-      result[key] = resolveValue(inner, before?.[key], commitTime, `${where}.${key}`);
+      setOwnField(result, key, resolveValue(inner, before ? ownField(before, key) : undefined, commitTime, `${where}.${key}`));
     }
     return result;
   }
@@ -94,12 +96,12 @@ function mergeInto(target: DocumentData, data: Record<string, WriteValue>, commi
       delete target[key];
     } else if (isPlainMap(value) && Object.keys(value).length > 0 && !(value instanceof FieldValue)) {
       // Maps merge key by key; a stored value that is not a map gives way to one.
-      const existing = target[key];
+      const existing = ownField(target, key);
       const inner: DocumentData = isPlainMap(existing) ? (existing as DocumentData) : {};
-      target[key] = inner;
+      setOwnField(target, key, inner);
       mergeInto(inner, value as Record<string, WriteValue>, commitTime, path);
     } else {
-      target[key] = resolveValue(value, target[key], commitTime, path);
+      setOwnField(target, key, resolveValue(value, ownField(target, key), commitTime, path));
     }
   }
 }
@@ -123,12 +125,12 @@ export function applyUpdate(
     if (field.length === 0) throw new DocumentsError('invalid-argument', 'Empty field path in update');
     let target: DocumentData = result;
     for (const segment of field.slice(0, -1)) {
-      const next = target[segment];
+      const next = ownField(target, segment);
       if (isPlainMap(next)) {
         target = next as DocumentData;
       } else {
         const made: DocumentData = {};
-        target[segment] = made;
+        setOwnField(target, segment, made);
         target = made;
       }
     }
@@ -136,7 +138,7 @@ export function applyUpdate(
     if (value instanceof FieldValue && value.transform.kind === 'delete') {
       delete target[last];
     } else {
-      target[last] = resolveValue(value, target[last], commitTime, field.join('.'));
+      setOwnField(target, last, resolveValue(value, ownField(target, last), commitTime, field.join('.')));
     }
   }
   return result;

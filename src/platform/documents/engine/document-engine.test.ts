@@ -124,6 +124,24 @@ describe('commits', () => {
     expect(engine.runQueryNow({ collection: 'c', filters: [{ field: ['n'], op: '==', value: 1 }], orderBy: [] })).toHaveLength(1);
   });
 
+  it('keep a "__proto__" key written by another party as a plain key in set, merge and update', () => {
+    const engine = new DocumentEngine();
+    const parsed = (text: string) => JSON.parse(text) as DocumentData;
+    engine.commitNow([{ kind: 'set', path: 'c/p', data: parsed('{"__proto__": {"isAdmin": true}, "a": 1}'), merge: false }]);
+    engine.commitNow([{ kind: 'set', path: 'c/p', data: parsed('{"m": {"__proto__": {"polluted": true}}}'), merge: true }]);
+    engine.commitNow([{ kind: 'set', path: 'c/p', data: parsed('{"__proto__": {"more": 1}}'), merge: true }]);
+    engine.commitNow([{ kind: 'update', path: 'c/p', fields: [{ field: ['n', '__proto__', 'deep'], value: 1 }] }]);
+    const data = engine.getDocumentNow('c/p')!.data;
+    expect(Object.keys(data).sort()).toEqual(['__proto__', 'a', 'm', 'n']);
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect((data as { isAdmin?: unknown }).isAdmin).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(data, '__proto__')!.value).toEqual({ isAdmin: true, more: 1 });
+    expect(Object.getOwnPropertyDescriptor(data.m, '__proto__')!.value).toEqual({ polluted: true });
+    expect(({} as { polluted?: unknown; deep?: unknown; more?: unknown }).polluted).toBeUndefined();
+    expect(({} as { deep?: unknown }).deep).toBeUndefined();
+    expect(({} as { more?: unknown }).more).toBeUndefined();
+  });
+
   it('give every commit a later time, even when the clock stands still', () => {
     const engine = new DocumentEngine({ now: () => new Timestamp(10, 0) });
     const first = engine.commitNow([{ kind: 'set', path: 'c/a', data: {}, merge: false }]).commitTime;

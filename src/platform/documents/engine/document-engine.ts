@@ -30,11 +30,22 @@ export interface DocumentChangeRecord {
   readonly document: StoredDocument | null;
 }
 
+/** The version and time of the latest commit, which later commits must go beyond. */
+export interface CommitMark {
+  readonly version: number;
+  readonly commitTime: Timestamp;
+}
+
 export interface EnginePersistence {
   /** Every stored document, read once when the engine starts. */
   load(): Iterable<StoredDocument>;
+  /**
+   * The latest commit ever saved. Versions of deleted documents are never handed out again, so a
+   * transaction that read a document before its deletion cannot commit over a new one.
+   */
+  lastCommit?(): CommitMark | null;
   /** Makes the changes of one commit durable, all or nothing, before the commit is acknowledged. */
-  save(changes: readonly DocumentChangeRecord[]): void;
+  save(changes: readonly DocumentChangeRecord[], commit: CommitMark): void;
 }
 
 export interface DocumentEngineOptions {
@@ -138,8 +149,15 @@ export class DocumentEngine implements DocumentsBackend {
     for (const document of this.persistence?.load() ?? []) {
       deepFreeze(document.data);
       this.collection(parentCollection(document.path), true)!.put(lastSegment(document.path), undefined, document);
-      if (document.version > this.lastVersion) this.lastVersion = document.version;
+      this.passCommit({ version: document.version, commitTime: document.updateTime });
     }
+    const last = this.persistence?.lastCommit?.();
+    if (last) this.passCommit(last);
+  }
+
+  private passCommit(mark: CommitMark): void {
+    if (mark.version > this.lastVersion) this.lastVersion = mark.version;
+    if (mark.commitTime.valueOf() > this.lastCommitTime.valueOf()) this.lastCommitTime = mark.commitTime;
   }
 
   private collection(path: string, create: boolean): CollectionState | undefined {
@@ -258,7 +276,7 @@ export class DocumentEngine implements DocumentsBackend {
       }
     }
     if (changes.length > 0) {
-      this.persistence?.save(changes);
+      this.persistence?.save(changes, { version, commitTime });
       this.lastVersion = version;
       for (const change of changes) {
         const id = lastSegment(change.path);

@@ -33,6 +33,7 @@ import {
   type FieldTransform,
   type WriteData,
   type WriteValue,
+  setOwnField,
 } from '../values';
 
 export function toSdkValue(value: WriteValue): unknown {
@@ -49,7 +50,7 @@ export function toSdkValue(value: WriteValue): unknown {
 
 export function toSdkData(data: WriteData): SdkDocumentData {
   const converted: SdkDocumentData = {};
-  for (const [key, value] of Object.entries(data)) converted[key] = toSdkValue(value);
+  for (const [key, value] of Object.entries(data)) setOwnField(converted, key, toSdkValue(value));
   return converted;
 }
 
