@@ -1,0 +1,6 @@
+// Where an in-memory SQL engine keeps its database files between runs: IndexedDB in the browser,
+// memory in tests.
+export interface DatabaseFileStore {
+  load(name: string): Promise<Uint8Array | null>;
+  save(name: string, bytes: Uint8Array): Promise<void>;
+}

@@ -1,0 +1,33 @@
+// Mail from the browser: the message goes as JSON to a relay (the local cloud's, or the operator's)
+// that sends it with its own account. The SMTP login stays behind: only the message travels.
+// The relay answers 2xx when it sent or queued the message, 4xx when it refuses it, 5xx when it
+// cannot send now; no answer at all (or a 404: no relay there) counts as unavailable.
+import type { WebServicesPort } from '../web-services/web-services-port';
+import { PlatformError } from '../platform-error';
+import { MailError, type MailMessage, type MailPort } from './mail-port';
+
+export class RelayMail implements MailPort {
+  constructor(
+    private readonly webServices: WebServicesPort,
+    private readonly relayUrl: string,
+    private readonly timeoutMs = 30_000,
+  ) {}
+
+  async send(_server: unknown, message: MailMessage): Promise<void> {
+    let status: number;
+    try {
+      const response = await this.webServices.requestUrl(this.relayUrl, {
+        method: 'POST',
+        json: { from: message.from, to: message.to, subject: message.subject, text: message.text, html: message.html },
+        timeoutMs: this.timeoutMs,
+      });
+      status = response.status;
+    } catch (error) {
+      throw new MailError('unavailable', `the mail relay could not be reached${error instanceof PlatformError ? ` (${error.code})` : ''}`);
+    }
+    if (status >= 200 && status <= 299) return;
+    if (status === 404) throw new MailError('unavailable', 'there is no mail relay at the configured address');
+    if (status >= 400 && status <= 499) throw new MailError('rejected', `the mail relay refused the message (status ${status})`);
+    throw new MailError('unavailable', `the mail relay cannot send now (status ${status})`);
+  }
+}
