@@ -14,11 +14,10 @@ import type {
   StoredDocument,
   WriteOp,
 } from '../backend';
-import { Timestamp, isPlainMap, valuesIdentical, type DocumentData, type DocumentValue } from '../values';
+import { Timestamp, compareText, isPlainMap, valuesIdentical, type DocumentData, type DocumentValue } from '../values';
 import { applyMerge, applySet, applyUpdate } from './apply-write';
 import { FaultRules, type FaultRequest } from './fault-rules';
 import { FieldIndex } from './field-index';
-import { compareText } from '../values';
 import { fieldKey, getField, isDocumentIdField, lastSegment, parentCollection } from './field-paths';
 import { QueryPlan, boundsOn } from './query-plan';
 

@@ -62,8 +62,8 @@ export class FaultRules {
     this.rules.clear();
   }
 
-  list(): FaultRule[] {
-    return [...this.rules.values()].map((r) => r.rule);
+  list(): (FaultRule & { readonly id: string })[] {
+    return [...this.rules].map(([id, entry]) => ({ id, ...entry.rule }));
   }
 
   /** The delay and error for a request; each rule that matches counts one use. */
