@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData } from '../platform/documents/values';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
 import { CabOrderModel } from './cab-order-model';
 import { Features } from './features';
 import { RecordReadError } from './record-reader';
@@ -39,7 +39,7 @@ const customer: DocumentData = {
   isDocumentVerify: false,
   zoneId: 'zone-1',
   sectionId: '',
-  shippingAddress: [home, { ...home, id: 'a2', isDefault: false, addressAs: 'Work', location: undefined }],
+  shippingAddress: [home, { id: 'a2', address: '3 Mill Lane', landmark: null, locality: 'Old Town', isDefault: false, addressAs: 'Work' }],
   serviceType: null,
   rotation: null,
   inProgressOrderID: ['ride-1'],
@@ -48,7 +48,6 @@ const customer: DocumentData = {
   reviewsCount: '0',
   reviewsSum: '0',
 };
-delete (customer['shippingAddress'] as DocumentData[])[1]!['location'];
 
 const plan: DocumentData = {
   createdAt,
@@ -83,7 +82,6 @@ const driver: DocumentData = {
   vehicleType: 'Sedan',
   carMakes: 'Maruti',
   vehicleId: 'vt-1',
-  ordercabRequestData: undefined,
   rideType: 'ride',
   ownerId: null,
   isOwner: false,
@@ -92,7 +90,6 @@ const driver: DocumentData = {
   reviewsSum: '18.5',
   adminCommission: { commission: '10', enable: true, type: 'percentage' },
 };
-delete driver['ordercabRequestData'];
 
 const vendorOwner: DocumentData = {
   ...customer,
@@ -144,7 +141,7 @@ describe('UserModel reading', () => {
     expect(written).not.toHaveProperty('location');
   });
 
-  it.each([
+  it.each<[string, DocumentValue, DocumentValue[]]>([
     ['a list', [{ a: 1 }, { b: 2 }], [{ a: 1 }, { b: 2 }]],
     ['one map', { a: 1 }, [{ a: 1 }]],
     ['a text', 'pending', []],
