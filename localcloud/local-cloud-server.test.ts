@@ -274,10 +274,10 @@ describe('admin API: playing the other parties', () => {
 
   it('adds, lists, removes and clears fault rules, and refuses malformed ones', async () => {
     const id = await fixture.admin.addFault({ operation: 'query', collection: 'vendors', orderBy: ['g.geohash'], error: 'failed-precondition' });
-    await fixture.admin.addFault({ operation: 'get', delayMs: 10 });
+    const other = await fixture.admin.addFault({ operation: 'get', delayMs: 10 });
     expect(await fixture.admin.faults()).toHaveLength(2);
     await fixture.admin.removeFault(id);
-    expect(await fixture.admin.faults()).toEqual([{ operation: 'get', delayMs: 10 }]);
+    expect(await fixture.admin.faults()).toEqual([{ id: other, operation: 'get', delayMs: 10 }]);
     await fixture.admin.clearFaults();
     expect(await fixture.admin.faults()).toEqual([]);
     for (const rule of [{ operation: 'write', error: 'unavailable' }, { error: 'no-such-code' }, { colection: 'typo', error: 'unavailable' }, {}, { delayMs: -1 }]) {

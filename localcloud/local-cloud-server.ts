@@ -12,6 +12,8 @@ import { AdminApi } from './admin/admin-api';
 import { loadOrCreateAdminKey } from './admin/admin-key';
 import { DocumentsConnection } from './documents/documents-connection';
 import { SqlitePersistence } from './documents/sqlite-persistence';
+import { defaultServices } from './services/default-services';
+import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from './services/local-cloud-service';
 
 export const documentsFileName = 'documents.sqlite';
 
@@ -21,6 +23,10 @@ export interface LocalCloudOptions {
   /** Defaults to loopback; the local cloud is not meant to be reachable from other machines. */
   readonly host?: string;
   readonly dataDir: string;
+  /** The services beside the documents; all of them unless a test picks its own. */
+  readonly services?: readonly LocalCloudServiceFactory[];
+  /** Where log lines go; the console by default. */
+  readonly log?: (line: string) => void;
 }
 
 export interface LocalCloud {
@@ -54,18 +60,52 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const admin = new AdminApi(engine, adminKey, dropConnections);
 
+  let baseUrl = '';
+  const context: LocalCloudContext = {
+    engine,
+    dataDir,
+    adminKey,
+    baseUrl: () => baseUrl,
+    log: options.log ?? ((line) => console.log(line)),
+    tokenVerifier: () => null,
+  };
+  const services: LocalCloudService[] = [];
+  try {
+    for (const factory of options.services ?? defaultServices) services.push(await factory(context));
+  } catch (error) {
+    for (const service of services) await service.close?.();
+    engine.close();
+    persistence.close();
+    throw error;
+  }
+
+  const notFound = (response: ServerResponse): void => {
+    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    response.end('not found\n');
+  };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     if (admin.handles(request)) {
       void admin.handle(request, response);
       return;
     }
-    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    response.end('not found\n');
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      for (const service of services) {
+        if (service.handle && (await service.handle(request, response, url))) return;
+      }
+      notFound(response);
+    })().catch((error: unknown) => {
+      context.log(`localcloud request failed: ${request.method} ${request.url}: ${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('internal error\n');
+    });
   });
   const sockets = new WebSocketServer({ noServer: true });
   server.on('upgrade', (request, socket, head) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const path = url.pathname;
     if (path !== documentsSocketPath) {
+      if (services.some((service) => service.upgrade?.(request, socket, head, url))) return;
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -80,17 +120,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       server.off('error', rejectListen);
       resolveListen();
     });
-  }).catch((error: unknown) => {
+  }).catch(async (error: unknown) => {
+    for (const service of services) await service.close?.();
     engine.close();
     persistence.close();
     throw error;
   });
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  baseUrl = `http://${urlHost}:${port}`;
 
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${urlHost}:${port}`,
+    url: baseUrl,
     port,
     adminKey,
     dataDir,
@@ -100,6 +142,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         sockets.close();
         server.closeAllConnections();
         await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+        for (const service of services) await service.close?.();
         engine.close();
         persistence.close();
       })();

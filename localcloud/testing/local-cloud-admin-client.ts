@@ -90,9 +90,9 @@ export class LocalCloudAdminClient {
     await this.call('DELETE', '/admin/faults');
   }
 
-  async faults(): Promise<FaultRule[]> {
+  async faults(): Promise<(FaultRule & { id: string })[]> {
     const { faults } = await this.call('GET', '/admin/faults');
-    return faults as FaultRule[];
+    return faults as (FaultRule & { id: string })[];
   }
 
   /** Cuts every documents connection at once; returns how many there were. */
