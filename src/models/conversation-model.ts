@@ -2,7 +2,6 @@
 
 import type { DocumentData, Timestamp } from '../platform/documents/values';
 import { reader, recordMap } from './record-reader';
-import { hasKey } from './record-reader-extras';
 import { Url } from './url';
 
 export class ConversationModel {
@@ -32,7 +31,7 @@ export class ConversationModel {
     model.videoThumbnail = read.text('videoThumbnail', '');
     // An absent key and a stored null differ here: other apps write null for a message without media,
     // while a message stored without the key gets an empty media reference.
-    model.url = hasKey(json, 'url') ? read.nested('url', Url.fromJson) : ConversationModel.emptyUrl();
+    model.url = read.isPresent('url') ? read.nested('url', Url.fromJson) : ConversationModel.emptyUrl();
     model.createdAt = read.timestampOrNow('createdAt');
     return model;
   }

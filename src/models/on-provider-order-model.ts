@@ -5,7 +5,6 @@
 import type { DocumentData, Timestamp } from '../platform/documents/values';
 import { ProviderServiceModel } from './provider-service-model';
 import { reader, recordMap, writeDouble } from './record-reader';
-import { nestedIfPresent } from './record-reader-extras';
 import { ShippingAddress } from './shipping-address';
 import { TaxModel } from './tax-model';
 import { UserModel } from './user-model';
@@ -135,15 +134,15 @@ export class OnProviderOrderModel {
   static fromJson(json: DocumentData): OnProviderOrderModel {
     const read = reader('OnProviderOrderModel', json);
     const taxSetting = read.nestedList('taxSetting', TaxModel.fromJson);
-    const author = nestedIfPresent(read, json, 'author', UserModel.fromJson, () => new UserModel());
+    const author = read.nestedIfPresent('author', UserModel.fromJson, () => new UserModel());
     const authorID = read.text('authorID', '');
-    const address = nestedIfPresent(read, json, 'address', ShippingAddress.fromJson, () => new ShippingAddress());
+    const address = read.nestedIfPresent('address', ShippingAddress.fromJson, () => new ShippingAddress());
     const createdAt = read.timestampOrNow('createdAt');
     const id = read.text('id', '');
     const paymentMethod = read.text('payment_method', '');
     const sectionId = read.text('sectionId', '');
     const status = read.text('status', '');
-    const provider = nestedIfPresent(read, json, 'provider', ProviderServiceModel.fromJson, () => new ProviderServiceModel());
+    const provider = read.nestedIfPresent('provider', ProviderServiceModel.fromJson, () => new ProviderServiceModel());
     return new OnProviderOrderModel({
       taxSetting,
       author,

@@ -4,7 +4,6 @@
 import type { DocumentData, DocumentValue, Timestamp } from '../platform/documents/values';
 import { GeoFireData } from './geo-fire-data';
 import { reader, recordMap, writeDouble, type StoredNumber } from './record-reader';
-import { nestedIfPresent } from './record-reader-extras';
 import { SubscriptionPlanModel } from './subscription-plan-model';
 
 // Missing coordinates read as 0.1, not 0: the default shared by the service and worker documents.
@@ -131,7 +130,7 @@ export class ProviderServiceModel {
       price: read.text('price', ''),
       disPrice: read.text('disPrice', '0'),
       createdAt: read.timestampOrNow('createdAt'),
-      geoFireData: nestedIfPresent(read, json, 'g', GeoFireData.fromJson, GeoFireData.empty),
+      geoFireData: read.nestedIfPresent('g', GeoFireData.fromJson, GeoFireData.empty),
       description: read.text('description', ''),
       id: read.text('id', ''),
       latitude: read.double('latitude', DEFAULT_COORDINATE),

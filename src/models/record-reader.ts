@@ -25,6 +25,7 @@ import {
   isInteger,
   isIntegerNumber,
   isPlainMap,
+  numberOf,
   Timestamp,
   type DocumentData,
   type DocumentValue,
@@ -71,6 +72,11 @@ export class RecordReader {
   /** Whether the key holds a value other than null. */
   has(key: string): boolean {
     return this.value(key) !== null;
+  }
+
+  /** Whether the map has the key at all; a key present with null counts as present. */
+  isPresent(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.json, key) && this.json[key] !== undefined;
   }
 
   /** The stored value as it is, null when missing. */
@@ -349,6 +355,52 @@ export class RecordReader {
   lenientGeoPoint(key: string): GeoPoint | null {
     const value = this.value(key);
     return value instanceof GeoPoint ? value : null;
+  }
+
+  // ---- reading ways of a few records ----
+
+  /**
+   * A nested record whose key is tested for presence: an absent key gives `ifAbsent()`; a present key
+   * must hold a map, so a key present with null fails the read like any other non-map.
+   */
+  nestedIfPresent<T>(key: string, fromJson: (json: DocumentData) => T, ifAbsent: () => T): T {
+    if (!this.isPresent(key)) return ifAbsent();
+    if (this.json[key] === null) return this.expected(key, 'a map', null);
+    return this.nested(key, fromJson)!;
+  }
+
+  /** A list gives the text forms of its elements (a null element is the text "null"); anything else an empty list. */
+  textFormList(key: string): string[] {
+    const value = this.value(key);
+    return Array.isArray(value) ? value.map((element: DocumentValue) => textFormOf(element)) : [];
+  }
+
+  /**
+   * A whole number: missing gives 0, a number is truncated toward zero, anything else is its text form
+   * parsed as a decimal integer (0 when that fails). A NaN or infinite number has no whole value and
+   * fails the read.
+   */
+  truncatedInt(key: string): number {
+    const value = this.value(key);
+    if (value === null) return 0;
+    const number = numberOf(value);
+    if (number !== null) {
+      if (!Number.isFinite(number)) this.fail(key, `expected a finite number, got ${number}`);
+      return Math.trunc(number) + 0; // -0.5 truncates to the integer 0, not -0
+    }
+    return parseIntegerText(textFormOf(value)) ?? 0;
+  }
+
+  /** A floating-point number: missing gives 0, a number is taken as it is, anything else its text form parsed (0 when that fails). */
+  numberOrParsedDouble(key: string): number {
+    const value = this.value(key);
+    if (value === null) return 0;
+    return numberOf(value) ?? this.lenientDouble(key, { fallback: 0 })!;
+  }
+
+  /** True unless the stored value is the boolean false; a missing value gives true. */
+  isNotFalse(key: string): boolean {
+    return this.value(key) !== false;
   }
 }
 

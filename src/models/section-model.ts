@@ -4,7 +4,6 @@
 import { numberOf, type DocumentData } from '../platform/documents/values';
 import { AdminCommission } from './admin-commission';
 import { reader, recordMap, writeNested } from './record-reader';
-import { nestedIfPresent } from './record-reader-extras';
 
 /** Radius of the nearby searches, in kilometres, when the section gives no usable number. */
 const DEFAULT_NEARBY_RADIUS = 5000;
@@ -51,7 +50,7 @@ export class SectionModel {
     model.rideType = read.text('rideType', 'ride');
     model.theme = read.text('theme', 'theme_2');
     // Read only when the key exists; a key present with null fails like any other non-map.
-    model.adminCommision = nestedIfPresent<AdminCommission | null>(read, json, 'adminCommision', AdminCommission.fromJson, () => null);
+    model.adminCommision = read.nestedIfPresent<AdminCommission | null>('adminCommision', AdminCommission.fromJson, () => null);
     model.id = read.text('id');
     model.isActive = read.bool('isActive');
     model.dine_in_active = read.bool('dine_in_active', false);

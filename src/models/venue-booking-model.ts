@@ -3,7 +3,6 @@
 
 import type { DocumentData, Timestamp } from '../platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
-import { numberOrParsedDouble, textFormList, truncatedInt } from './record-reader-extras';
 
 /** The moves each booking status allows; "completed", "rejected" and "cancelled" are final. */
 const STATUS_MOVES: Readonly<Record<string, readonly string[]>> = {
@@ -128,19 +127,19 @@ export class VenueBookingModel {
     model.eventDateLabel = read.textForm('eventDateLabel');
     model.startTime = read.textForm('startTime');
     model.endTime = read.textForm('endTime');
-    model.startMinute = truncatedInt(read, 'startMinute');
-    model.endMinute = truncatedInt(read, 'endMinute');
-    model.guestCount = truncatedInt(read, 'guestCount');
-    model.selectedServices = textFormList(read, 'selectedServices');
+    model.startMinute = read.truncatedInt('startMinute');
+    model.endMinute = read.truncatedInt('endMinute');
+    model.guestCount = read.truncatedInt('guestCount');
+    model.selectedServices = read.textFormList('selectedServices');
     model.specialRequest = read.textForm('specialRequest');
-    model.baseAmount = numberOrParsedDouble(read, 'baseAmount');
-    model.packageAmount = numberOrParsedDouble(read, 'packageAmount');
-    model.extraServicesAmount = numberOrParsedDouble(read, 'extraServicesAmount');
-    model.taxAmount = numberOrParsedDouble(read, 'taxAmount');
-    model.discountAmount = numberOrParsedDouble(read, 'discountAmount');
-    model.totalAmount = numberOrParsedDouble(read, 'totalAmount');
-    model.advanceAmount = numberOrParsedDouble(read, 'advanceAmount');
-    model.remainingAmount = numberOrParsedDouble(read, 'remainingAmount');
+    model.baseAmount = read.numberOrParsedDouble('baseAmount');
+    model.packageAmount = read.numberOrParsedDouble('packageAmount');
+    model.extraServicesAmount = read.numberOrParsedDouble('extraServicesAmount');
+    model.taxAmount = read.numberOrParsedDouble('taxAmount');
+    model.discountAmount = read.numberOrParsedDouble('discountAmount');
+    model.totalAmount = read.numberOrParsedDouble('totalAmount');
+    model.advanceAmount = read.numberOrParsedDouble('advanceAmount');
+    model.remainingAmount = read.numberOrParsedDouble('remainingAmount');
     model.pricingModel = read.textForm('pricingModel');
     model.settlementModel = read.textForm('settlementModel');
     model.commissionApplicable = read.isTrue('commissionApplicable');
@@ -150,7 +149,7 @@ export class VenueBookingModel {
     model.paymentId = read.textForm('paymentId');
     model.paymentOrderId = read.textForm('paymentOrderId');
     model.refundStatus = read.textForm('refundStatus');
-    model.refundAmount = numberOrParsedDouble(read, 'refundAmount');
+    model.refundAmount = read.numberOrParsedDouble('refundAmount');
     model.refundReason = read.textForm('refundReason');
     model.refundedAt = read.lenientTimestamp('refundedAt');
     model.expiresAt = read.lenientTimestamp('expiresAt');

@@ -3,7 +3,6 @@
 
 import type { DocumentData, GeoPoint, Timestamp } from '../platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
-import { isNotFalse, numberOrParsedDouble, textFormList, truncatedInt } from './record-reader-extras';
 
 export class VenueModel {
   id: string | null = null;
@@ -66,7 +65,7 @@ export class VenueModel {
     model.slug = read.textForm('slug');
     model.shortDescription = read.textForm('shortDescription');
     model.description = read.textForm('description');
-    model.images = textFormList(read, 'images');
+    model.images = read.textFormList('images');
     model.thumbnail = read.textForm('thumbnail');
     model.address = read.textForm('address');
     model.city = read.textForm('city');
@@ -77,24 +76,24 @@ export class VenueModel {
     model.landmark = read.textForm('landmark');
     model.contactPhone = read.textForm('contactPhone');
     model.contactEmail = read.textForm('contactEmail');
-    model.capacityMin = truncatedInt(read, 'capacityMin');
-    model.capacityMax = truncatedInt(read, 'capacityMax');
+    model.capacityMin = read.truncatedInt('capacityMin');
+    model.capacityMax = read.truncatedInt('capacityMax');
     model.venueType = read.textForm('venueType');
-    model.amenities = textFormList(read, 'amenities');
-    model.eventTypes = textFormList(read, 'eventTypes');
-    model.basePrice = numberOrParsedDouble(read, 'basePrice');
+    model.amenities = read.textFormList('amenities');
+    model.eventTypes = read.textFormList('eventTypes');
+    model.basePrice = read.numberOrParsedDouble('basePrice');
     model.priceType = read.textForm('priceType');
-    model.advanceAmount = numberOrParsedDouble(read, 'advanceAmount');
+    model.advanceAmount = read.numberOrParsedDouble('advanceAmount');
     model.cancellationPolicy = read.textForm('cancellationPolicy');
-    model.rules = textFormList(read, 'rules');
+    model.rules = read.textFormList('rules');
     model.openingTime = read.textForm('openingTime');
     model.closingTime = read.textForm('closingTime');
-    model.availableDays = textFormList(read, 'availableDays');
-    model.unavailableDates = textFormList(read, 'unavailableDates');
-    model.rating = numberOrParsedDouble(read, 'rating');
-    model.reviewCount = truncatedInt(read, 'reviewCount');
+    model.availableDays = read.textFormList('availableDays');
+    model.unavailableDates = read.textFormList('unavailableDates');
+    model.rating = read.numberOrParsedDouble('rating');
+    model.reviewCount = read.truncatedInt('reviewCount');
     model.isFeatured = read.isTrue('isFeatured');
-    model.isActive = isNotFalse(read, 'isActive');
+    model.isActive = read.isNotFalse('isActive');
     model.isApproved = read.isTrue('isApproved');
     model.createdAt = read.lenientTimestamp('createdAt');
     model.updatedAt = read.lenientTimestamp('updatedAt');

@@ -2,7 +2,6 @@
 
 import type { DocumentData, Timestamp } from '../platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
-import { isNotFalse, numberOrParsedDouble, textFormList, truncatedInt } from './record-reader-extras';
 
 export class VenuePackageModel {
   id: string | null = null;
@@ -29,12 +28,12 @@ export class VenuePackageModel {
     model.vendorId = read.textForm('vendorId');
     model.title = read.textForm('title');
     model.description = read.textForm('description');
-    model.price = numberOrParsedDouble(read, 'price');
+    model.price = read.numberOrParsedDouble('price');
     model.priceType = read.textForm('priceType');
-    model.includedServices = textFormList(read, 'includedServices');
-    model.guestLimit = truncatedInt(read, 'guestLimit');
-    model.durationHours = truncatedInt(read, 'durationHours');
-    model.isActive = isNotFalse(read, 'isActive');
+    model.includedServices = read.textFormList('includedServices');
+    model.guestLimit = read.truncatedInt('guestLimit');
+    model.durationHours = read.truncatedInt('durationHours');
+    model.isActive = read.isNotFalse('isActive');
     model.createdAt = read.lenientTimestamp('createdAt');
     model.updatedAt = read.lenientTimestamp('updatedAt');
     return model;

@@ -3,7 +3,6 @@
 
 import type { DocumentData, Timestamp } from '../platform/documents/values';
 import { reader, recordMap } from './record-reader';
-import { isNotFalse, truncatedInt } from './record-reader-extras';
 
 export class VenueSlotModel {
   id: string | null = null;
@@ -39,9 +38,9 @@ export class VenueSlotModel {
     model.dateKey = read.textForm('dateKey');
     model.startTime = read.textForm('startTime');
     model.endTime = read.textForm('endTime');
-    model.startMinute = truncatedInt(read, 'startMinute');
-    model.endMinute = truncatedInt(read, 'endMinute');
-    model.isAvailable = isNotFalse(read, 'isAvailable');
+    model.startMinute = read.truncatedInt('startMinute');
+    model.endMinute = read.truncatedInt('endMinute');
+    model.isAvailable = read.isNotFalse('isAvailable');
     model.isBlocked = read.isTrue('isBlocked');
     model.blockReason = read.textForm('blockReason');
     model.bookingId = read.textForm('bookingId');

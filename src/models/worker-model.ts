@@ -4,7 +4,6 @@
 import type { DocumentData, Timestamp } from '../platform/documents/values';
 import { GeoFireData } from './geo-fire-data';
 import { reader, recordMap, writeDouble, type StoredNumber } from './record-reader';
-import { nestedIfPresent } from './record-reader-extras';
 
 // Missing coordinates read as 0.1, not 0: the default shared by the worker and service documents.
 const DEFAULT_COORDINATE = 0.1;
@@ -43,7 +42,7 @@ export class WorkerModel {
     model.address = read.text('address', '');
     model.salary = read.text('salary', '');
     model.createdAt = read.timestampOrNow('createdAt');
-    model.g = nestedIfPresent(read, json, 'g', GeoFireData.fromJson, GeoFireData.empty);
+    model.g = read.nestedIfPresent('g', GeoFireData.fromJson, GeoFireData.empty);
     model.latitude = read.double('latitude', DEFAULT_COORDINATE);
     model.longitude = read.double('longitude', DEFAULT_COORDINATE);
     model.providerId = read.text('providerId', '');
