@@ -1,9 +1,13 @@
-// Device push in the browser on the local cloud, until the local cloud delivers pushes: permission is
-// the browser's notification permission; there is no token and no topic, and no message arrives.
-import { notOnLocalCloudYet } from '../platform-error';
+// Device push in the browser, which receives no pushes in this build (the local cloud delivers none
+// yet, and a Firebase web build carries no push service worker): permission is the browser's
+// notification permission; the token and topics fail with "unavailable" and the given reason, and
+// no message arrives.
+import { PlatformError } from '../platform-error';
 import type { DevicePushPort, PushMessage, PushPermission } from './device-push-port';
 
-export class LocalCloudDevicePush implements DevicePushPort {
+export class BrowserDevicePush implements DevicePushPort {
+  constructor(private readonly reason: string) {}
+
   async requestPermission(): Promise<PushPermission> {
     if (typeof Notification === 'undefined') return 'denied';
     const permission = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
@@ -11,11 +15,11 @@ export class LocalCloudDevicePush implements DevicePushPort {
   }
 
   getToken(): Promise<string> {
-    return Promise.reject(notOnLocalCloudYet('Push delivery'));
+    return Promise.reject(new PlatformError('unavailable', this.reason));
   }
 
   subscribeToTopic(): Promise<void> {
-    return Promise.reject(notOnLocalCloudYet('Push delivery'));
+    return Promise.reject(new PlatformError('unavailable', this.reason));
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
