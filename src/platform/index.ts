@@ -24,6 +24,8 @@ import type { Platform } from './platform';
 import { readPlatformConfiguration, type PlatformConfiguration, type PlatformEnvironment } from './platform-configuration';
 import { PlatformError } from './platform-error';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
+import { IndexedDbSealingKeyStore } from './protected-store/indexed-db-sealing-key-store';
+import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
 import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
 import { FetchWebServices } from './web-services/fetch-web-services';
 import type { WebServicesPort } from './web-services/web-services-port';
@@ -78,6 +80,7 @@ export async function initPlatform(env: PlatformEnvironment = {}, overrides: Par
     mail: mailOf(configuration, webServices),
     webServices,
     preferences: new CapacitorPreferences(),
+    protectedStore: new WebCryptoProtectedStore(new IndexedDbSealingKeyStore()),
     geocoder: new WebServiceGeocoder(webServices, mapKey),
     links: new WindowLinks(configuration.isNative),
     inAppReview: new NoInAppReview(),

@@ -19,6 +19,8 @@ import { MemoryMail } from './mail/memory-mail';
 import { MemoryMediaPicker } from './media-picker/memory-media-picker';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/memory-preferences';
+import { MemorySealingKeyStore } from './protected-store/sealing-key-store';
+import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
 import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
 import { MemoryShare } from './share/memory-share';
 import { MemorySystemUi } from './system-ui/memory-system-ui';
@@ -42,6 +44,7 @@ export function memoryPlatform(): Platform {
     mail: new MemoryMail(),
     webServices,
     preferences: new MemoryPreferences(),
+    protectedStore: new WebCryptoProtectedStore(new MemorySealingKeyStore()),
     localSql: new SqlJsLocalSql(async () => (await import('sql.js')).default(), new MemoryDatabaseFileStore()),
     location: new MemoryLocation(),
     geocoder: new WebServiceGeocoder(webServices, () => ''),

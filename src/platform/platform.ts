@@ -15,6 +15,7 @@ import type { LocationPort } from './location/location-port';
 import type { MailPort } from './mail/mail-port';
 import type { MediaPickerPort } from './media-picker/media-picker-port';
 import type { PreferencesPort } from './preferences/preferences-port';
+import type { ProtectedStorePort } from './protected-store/protected-store-port';
 import type { PushSendingPort } from './push-sending/push-sending-port';
 import type { SharePort } from './share/share-port';
 import type { SystemUiPort } from './system-ui/system-ui-port';
@@ -32,6 +33,7 @@ export interface Platform {
   readonly mail: MailPort;
   readonly webServices: WebServicesPort;
   readonly preferences: PreferencesPort;
+  readonly protectedStore: ProtectedStorePort;
   readonly localSql: LocalSqlPort;
   readonly location: LocationPort;
   readonly geocoder: GeocoderPort;
