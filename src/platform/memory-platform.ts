@@ -19,7 +19,7 @@ import { MemoryMail } from './mail/memory-mail';
 import { MemoryMediaPicker } from './media-picker/memory-media-picker';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/memory-preferences';
-import { MemorySealingKeyStore } from './protected-store/sealing-key-store';
+import { MemorySealingKeyStore } from './protected-store/memory-sealing-key-store';
 import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
 import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
 import { MemoryShare } from './share/memory-share';

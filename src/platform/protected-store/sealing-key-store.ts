@@ -4,15 +4,3 @@ export interface SealingKeyStore {
   load(): Promise<CryptoKey | null>;
   save(key: CryptoKey): Promise<void>;
 }
-
-export class MemorySealingKeyStore implements SealingKeyStore {
-  private key: CryptoKey | null = null;
-
-  async load(): Promise<CryptoKey | null> {
-    return this.key;
-  }
-
-  async save(key: CryptoKey): Promise<void> {
-    this.key = key;
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySealingKeyStore } from './sealing-key-store';
+import { MemorySealingKeyStore } from './memory-sealing-key-store';
 import { WebCryptoProtectedStore } from './web-crypto-protected-store';
 
 const stripeSettings = JSON.stringify({ isEnabled: true, stripeSecret: 'sk_live_123', clientpublishableKey: 'pk_live_456' });
