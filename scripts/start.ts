@@ -1,0 +1,80 @@
+// `npm start`: the local cloud and the app, both on loopback, then the address to open.
+//   tsx scripts/start.ts [--port 5173] [--cloud-port 8787] [--data-dir ./.localcloud-data] [--preview]
+// --preview serves the last `npm run build` (dist/) instead of the development server.
+import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { adminKeyFile } from '../localcloud/admin/admin-key';
+import { startLocalCloud } from '../localcloud/local-cloud-server';
+
+interface StartOptions {
+  port: number;
+  cloudPort: number;
+  dataDir: string;
+  isPreview: boolean;
+}
+
+function portNumber(name: string, text: string | undefined): number {
+  if (text === undefined || !/^\d+$/.test(text) || Number(text) > 65535) throw new Error(`${name} must be a port number, got "${text ?? ''}"`);
+  return Number(text);
+}
+
+function parseArguments(argv: readonly string[]): StartOptions {
+  const options: StartOptions = { port: 5173, cloudPort: 8787, dataDir: './.localcloud-data', isPreview: false };
+  for (let i = 0; i < argv.length; i++) {
+    const argument = argv[i]!;
+    const [name, inline] = argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
+    const value = (): string | undefined => inline ?? argv[++i];
+    switch (name) {
+      case '--port':
+        options.port = portNumber(name, value());
+        break;
+      case '--cloud-port':
+        options.cloudPort = portNumber(name, value());
+        break;
+      case '--data-dir': {
+        const dataDir = value();
+        if (!dataDir) throw new Error('--data-dir needs a directory');
+        options.dataDir = dataDir;
+        break;
+      }
+      case '--preview':
+        options.isPreview = true;
+        break;
+      default:
+        throw new Error(`unknown argument "${argument}" (use --port, --cloud-port, --data-dir and --preview)`);
+    }
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  const options = parseArguments(process.argv.slice(2));
+  const cloud = await startLocalCloud({ port: options.cloudPort, dataDir: options.dataDir });
+  console.log(`localcloud listening on ${cloud.url}`);
+  console.log(`localcloud admin key file: ${adminKeyFile(cloud.dataDir)}`);
+
+  // The app's server hands this address to the app (see vite.config.ts).
+  process.env.LOCAL_CLOUD_URL = cloud.url;
+  let server: ViteDevServer | PreviewServer;
+  if (options.isPreview) {
+    server = await preview({ preview: { host: '127.0.0.1', port: options.port } });
+  } else {
+    const devServer = await createServer({ server: { host: '127.0.0.1', port: options.port } });
+    await devServer.listen();
+    server = devServer;
+  }
+  const appUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${options.port}/`;
+  console.log('');
+  console.log(`  Open ${appUrl} in a browser.`);
+  console.log('');
+
+  const stop = (): void => {
+    void Promise.allSettled([server.close(), cloud.close()]).then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`start failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,36 @@
+// A screen that walks every navigation call: it shows its arguments, opens the next probe, replaces
+// itself or every page, and goes back with a result.
+import { observer } from 'mobx-react-lite';
+import { Navigation } from '../navigation/navigation';
+import { useController } from '../navigation/use-controller';
+import { ProbeController } from './probe-controller';
+import { ProbeRecord } from './probe-record';
+
+export interface NavigationProbeArguments {
+  readonly record: ProbeRecord;
+}
+
+export const NavigationProbeScreen = observer(function NavigationProbeScreen({ record }: NavigationProbeArguments) {
+  const controller = useController(ProbeController, () => new ProbeController(record.depth));
+  const next = (): NavigationProbeArguments => ({ record: new ProbeRecord(record.depth + 1) });
+  return (
+    <div className="ion-page" data-testid={`probe-${record.depth}`} style={{ padding: 16, gap: 8, justifyContent: 'flex-start' }}>
+      <div data-testid="probe-label">{record.label()}</div>
+      <div data-testid="probe-class">{record instanceof ProbeRecord ? 'ProbeRecord' : typeof record}</div>
+      <div data-testid="probe-value">{controller.value}</div>
+      <div data-testid="probe-result">{controller.result}</div>
+      <button type="button" onClick={() => void Navigation.open(NavigationProbeScreen, next()).then(controller.setResult)}>
+        Open next
+      </button>
+      <button type="button" onClick={() => void Navigation.replace(NavigationProbeScreen, next())}>
+        Replace
+      </button>
+      <button type="button" onClick={() => void Navigation.replaceAll(NavigationProbeScreen, next())}>
+        Replace all
+      </button>
+      <button type="button" onClick={() => Navigation.back(`result from ${record.depth}`)}>
+        Back with result
+      </button>
+    </div>
+  );
+});

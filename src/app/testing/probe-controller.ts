@@ -1,0 +1,44 @@
+// The controller of the navigation probe: follows its own document while its screen is open.
+import { makeAutoObservable } from 'mobx';
+import { db } from '../../platform/index';
+import type { Controller } from '../navigation/controller';
+import { Subscriptions } from '../navigation/subscriptions';
+import { ProbeLog } from './probe-log';
+
+export const probeCollection = 'e2e_probe';
+
+export class ProbeController implements Controller {
+  value = '';
+  result = '';
+  private readonly subscriptions = new Subscriptions();
+
+  constructor(readonly depth: number) {
+    makeAutoObservable<ProbeController, 'subscriptions'>(this, { subscriptions: false, depth: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    ProbeLog.record(`init ${this.depth}`);
+    ProbeLog.snapshots[this.depth] = 0;
+    this.subscriptions.add(
+      db()
+        .doc(`${probeCollection}/depth-${this.depth}`)
+        .onSnapshot((snapshot) => {
+          ProbeLog.snapshots[this.depth] = (ProbeLog.snapshots[this.depth] ?? 0) + 1;
+          this.setValue(String(snapshot.data()?.value ?? ''));
+        }),
+    );
+  }
+
+  setValue(value: string): void {
+    this.value = value;
+  }
+
+  setResult(result: unknown): void {
+    this.result = result === undefined ? 'none' : String(result);
+  }
+
+  onClose(): void {
+    ProbeLog.record(`close ${this.depth}`);
+    this.subscriptions.close();
+  }
+}

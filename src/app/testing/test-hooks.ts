@@ -1,0 +1,57 @@
+// Hooks that only the end-to-end build carries (built with mode "e2e"; the production build leaves
+// this module out): a start-up step forced to fail, named by the page's query ("?startupFault=cart"),
+// and a handle on the running app for the flows to drive it.
+import { ControllerRegistry } from '../navigation/controller-registry';
+import { lazyScreen } from '../navigation/lazy-screen';
+import { Navigation } from '../navigation/navigation';
+import type { StartupStep } from '../app-startup';
+import { LoadingOverlay } from '../loading-overlay';
+import { ProbeController } from './probe-controller';
+import { ProbeLog } from './probe-log';
+import { ProbeRecord } from './probe-record';
+
+const NavigationProbeScreen = lazyScreen(() => import('./navigation-probe-screen').then((module) => module.NavigationProbeScreen));
+const BrokenScreen = lazyScreen(() => import('./broken-screen').then((module) => module.BrokenScreen));
+const BrokenElementScreen = lazyScreen(() => import('./broken-element-screen').then((module) => module.BrokenElementScreen));
+
+export function withForcedFailure(steps: readonly StartupStep[], search: string): readonly StartupStep[] {
+  const fault = new URLSearchParams(search).get('startupFault');
+  if (!fault) return steps;
+  return steps.map((step) =>
+    step.name === fault
+      ? {
+          name: step.name,
+          run: () => {
+            throw new Error(`Start-up step "${step.name}" was forced to fail`);
+          },
+        }
+      : step,
+  );
+}
+
+export interface AppTestHandle {
+  openProbe(depth: number): Promise<unknown>;
+  openBrokenScreen(): Promise<unknown>;
+  openBrokenElementScreen(): Promise<unknown>;
+  back(result?: unknown): boolean;
+  pageCount(): number;
+  isProbeControllerRegistered(): boolean;
+  showLoadingOverlay(status: string): void;
+  dismissLoadingOverlay(): void;
+  readonly probeLog: typeof ProbeLog;
+}
+
+export function install(target: Window): void {
+  const handle: AppTestHandle = {
+    openProbe: (depth) => Navigation.open(NavigationProbeScreen, { record: new ProbeRecord(depth) }),
+    openBrokenScreen: () => Navigation.open(BrokenScreen),
+    openBrokenElementScreen: () => Navigation.open(BrokenElementScreen),
+    back: (result) => Navigation.back(result),
+    pageCount: () => Navigation.stack.pages.length,
+    isProbeControllerRegistered: () => ControllerRegistry.instance.isRegistered(ProbeController),
+    showLoadingOverlay: (status) => LoadingOverlay.instance.show(status),
+    dismissLoadingOverlay: () => LoadingOverlay.instance.dismiss(),
+    probeLog: ProbeLog,
+  };
+  (target as Window & { appTest?: AppTestHandle }).appTest = handle;
+}

@@ -1,0 +1,96 @@
+// Start-up: bind the UI, install the error hooks, run the guarded start-up steps, then show the frame
+// (with the start-up error screen instead of the app when a step failed).
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './themes/app-themes.css';
+import './app/app-frame.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppStartup, type StartupStep } from './app/app-startup';
+import { initTranslations } from './app/app-translations';
+import { ConnectivityService } from './app/connectivity-service';
+import { GlobalErrorHandling } from './app/global-error-handling';
+import { LoadingOverlay } from './app/loading-overlay';
+import { MyApp } from './app/my-app';
+import { ControllerRegistry } from './app/navigation/controller-registry';
+import { loadRuntimeEnvironment } from './app/runtime-environment';
+import { Preferences } from './constant/preferences';
+import { AuthSessionController } from './features/auth/auth-session-controller';
+import { CartProvider } from './features/cart/cart-provider';
+import { BottomNavController } from './features/home/bottom-nav-controller';
+import { initPlatform, platform } from './platform/index';
+import { AppThemeData } from './themes/app-theme-data';
+import { ThemeController } from './themes/theme-controller';
+
+const registry = ControllerRegistry.instance;
+
+/** The loading overlay's look, from the dark-mode flag and the primary colour of this moment. */
+async function configLoadingOverlay(): Promise<void> {
+  const isDark = registry.get(ThemeController).isDark;
+  LoadingOverlay.instance.configure({
+    indicator: 'three-bounce',
+    indicatorSize: 36,
+    cornerRadius: 20,
+    backgroundColour: isDark ? '#1E1E1E' : '#FFFFFF',
+    indicatorColour: AppThemeData.primary300,
+    textColour: isDark ? '#D1D5DB' : '#374151',
+    maskColour: 'rgba(0, 0, 0, 0.35)',
+    isUserInteractionAllowed: false,
+    isDismissedOnTap: false,
+  });
+}
+
+const startupSteps: readonly StartupStep[] = [
+  { name: 'orientation', run: () => platform().systemUi.lockPortrait() },
+  {
+    name: 'system bars',
+    run: () =>
+      platform().systemUi.setSystemBarStyle({
+        navigationBarColor: '#FFFFFF',
+        hasDarkNavigationBarIcons: true,
+        statusBarColor: 'transparent',
+        hasDarkStatusBarIcons: true,
+      }),
+  },
+  // Pushes that arrive while no screen runs are shown by the device's push service itself: the
+  // device push port hands the app no background messages to register a handler for.
+  { name: 'background push', run: () => undefined },
+  { name: 'cart', run: () => CartProvider.instance.ensureInitialized() },
+  { name: 'preferences', run: () => Preferences.initPref(platform().preferences) },
+  { name: 'theme', run: () => void registry.put(ThemeController, new ThemeController()) },
+  { name: 'connectivity', run: () => void registry.put(ConnectivityService, new ConnectivityService(platform().connectivity)) },
+  { name: 'bottom navigation', run: () => void registry.put(BottomNavController, new BottomNavController()) },
+  {
+    name: 'session',
+    run: () => void registry.put(AuthSessionController, new AuthSessionController(platform().auth), { isPermanent: true }),
+  },
+  { name: 'loading overlay', run: () => configLoadingOverlay() },
+];
+
+async function main(): Promise<void> {
+  // Bind the UI to the page.
+  setupIonicReact({ mode: 'md' });
+  const root = createRoot(document.getElementById('root')!, GlobalErrorHandling.rootOptions);
+  GlobalErrorHandling.install(window);
+
+  const testHooks = import.meta.env.MODE === 'e2e' ? await import('./app/testing/test-hooks') : null;
+  // The cloud platform comes up first of the guarded steps that reach outside the device.
+  const cloudStep: StartupStep = { name: 'firebase', run: async () => void (await initPlatform(await loadRuntimeEnvironment(import.meta.env))) };
+  let steps: readonly StartupStep[] = [cloudStep, ...startupSteps];
+  if (testHooks) steps = testHooks.withForcedFailure(steps, window.location.search);
+  const startupFailure = await AppStartup.run(steps);
+
+  initTranslations();
+  testHooks?.install(window);
+  root.render(<MyApp startupFailure={startupFailure} />);
+}
+
+void main();

@@ -1,0 +1,13 @@
+// The end-to-end flows: the built app in Chromium against a fresh local cloud (see e2e/support/).
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.test.ts'],
+    globalSetup: ['e2e/support/global-setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    pool: 'forks',
+    maxWorkers: 4,
+  },
+});
