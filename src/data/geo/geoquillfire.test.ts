@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackendDocuments } from '../../platform/documents/client/backend-documents';
-import type { DocumentsPort, QueryDocumentSnapshot } from '../../platform/documents/documents-port';
+import type { DocumentsPort, Query, QueryDocumentSnapshot } from '../../platform/documents/documents-port';
 import { DocumentEngine } from '../../platform/documents/engine/document-engine';
 import { GeoPoint, type DocumentData } from '../../platform/documents/values';
 import type { StreamSubscription } from '../live-stream';
@@ -40,7 +40,7 @@ function ids(documents: QueryDocumentSnapshot[]): string[] {
 }
 
 /** Collects every delivery of a radius stream; resolves each wait with the next list. */
-function collect(db: DocumentsPort, radius: number, base = db.collection('vendors')) {
+function collect(db: DocumentsPort, radius: number, base: Query = db.collection('vendors')) {
   const lists: string[][] = [];
   const errors: unknown[] = [];
   let waiting: (() => void) | null = null;
@@ -125,7 +125,7 @@ describe('within', () => {
 });
 
 describe('geopointFromMap', () => {
-  it.each([
+  it.each<{ name: string; data: DocumentData; result: GeoPoint | null }>([
     { name: 'a block with a geopoint', data: { g: { geopoint: new GeoPoint(1, 2) } }, result: new GeoPoint(1, 2) },
     { name: 'no block', data: {}, result: null },
     { name: 'a block without geopoint', data: { g: { geohash: 'abc' } }, result: null },
