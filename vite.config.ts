@@ -38,6 +38,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    // The figure that counts is the gzip size of the initial load, which `npm run build` prints after the build.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [

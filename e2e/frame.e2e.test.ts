@@ -19,6 +19,8 @@ describe('start-up', () => {
     expect(await splash.textContent()).toContain('Zelvano');
     expect(await app.page.getByText('The All-in-One Super App').isVisible()).toBe(true);
     expect(await app.page.locator('html').getAttribute('class')).not.toContain('ion-palette-dark');
+    // Ionic's components are defined although its modules are built as free of side effects.
+    expect(await app.page.evaluate(() => Boolean(customElements.get('ion-app')) && document.querySelector('ion-app')!.classList.contains('hydrated'))).toBe(true);
     await app.page.waitForTimeout(500);
     expect(await app.page.locator('.connectivity-banner').count()).toBe(0);
     expect(app.consoleLines.filter((line) => line.includes('bootstrap failed') || line.startsWith('pageerror'))).toEqual([]);

@@ -20,13 +20,14 @@ import { ConnectivityService } from './app/connectivity-service';
 import { GlobalErrorHandling } from './app/global-error-handling';
 import { LoadingOverlay } from './app/loading-overlay';
 import { MyApp } from './app/my-app';
+import { followAndroidBackButton } from './app/navigation/android-back-button';
 import { ControllerRegistry } from './app/navigation/controller-registry';
 import { loadRuntimeEnvironment } from './app/runtime-environment';
 import { Preferences } from './constant/preferences';
 import { AuthSessionController } from './features/auth/auth-session-controller';
 import { CartProvider } from './features/cart/cart-provider';
 import { BottomNavController } from './features/home/bottom-nav-controller';
-import { initPlatform, platform } from './platform/index';
+import { initPlatform, platform, platformConfiguration } from './platform/index';
 import { AppThemeData } from './themes/app-theme-data';
 import { ThemeController } from './themes/theme-controller';
 
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
   initTranslations();
   testHooks?.install(window);
   root.render(<MyApp startupFailure={startupFailure} />);
+  if (!startupFailure && platformConfiguration()?.isNative) await followAndroidBackButton();
 }
 
 void main();
