@@ -1,0 +1,46 @@
+// The demo marketplace a person walks the app's flows with on a fresh machine: the operator's
+// configuration, the marketplace catalogue and two customers. Each concern keeps its documents in
+// a file of its own; a service's catalogue joins by adding its part to `demoSeedParts`.
+import type { WriteOp } from '../../src/platform/documents/backend';
+import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
+import { demoConfiguration } from './demo-configuration';
+import { demoCustomerDocuments } from './demo-customers';
+import { demoMarketplaceProducts } from './demo-marketplace-products';
+import { demoMarketplaceStores } from './demo-marketplace-stores';
+import { demoSections } from './demo-sections';
+import { demoSettings } from './demo-settings';
+import type { SeedDocument } from './seed-document';
+
+/** The parts of the seed, each a list of documents of one concern. */
+export const demoSeedParts: readonly (() => SeedDocument[])[] = [
+  demoSettings,
+  demoSections,
+  demoConfiguration,
+  demoMarketplaceStores,
+  demoMarketplaceProducts,
+  demoCustomerDocuments,
+];
+
+/** Every document of the demo, in seed order. Two parts naming one path is a fault of the seed. */
+export function demoSeedDocuments(): SeedDocument[] {
+  const documents = demoSeedParts.flatMap((part) => part());
+  const paths = new Set<string>();
+  for (const document of documents) {
+    if (paths.has(document.path)) throw new Error(`the demo seed writes ${document.path} twice`);
+    paths.add(document.path);
+  }
+  return documents;
+}
+
+/** Whether the engine holds no document at all: a fresh data directory. */
+export function isEmpty(engine: DocumentEngine): boolean {
+  return engine.size() === 0;
+}
+
+/** Writes the whole demo in one commit and returns the number of documents written. */
+export function seedDemoMarketplace(engine: DocumentEngine): number {
+  const documents = demoSeedDocuments();
+  const writes: WriteOp[] = documents.map((document) => ({ kind: 'set', path: document.path, data: document.data, merge: false }));
+  engine.commitNow(writes);
+  return documents.length;
+}

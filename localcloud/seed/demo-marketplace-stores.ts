@@ -1,0 +1,383 @@
+// The demo marketplace's stores: six restaurants of the food section and two groceries, all within
+// a few miles of downtown Portland, with their owners' accounts, the sections' vendor categories
+// and the stores' coupons. The businesses are invented; their addresses are real streets.
+import { mathUtils } from '../../src/data/geo/math-utils';
+import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
+import { demoPlace } from './demo-city';
+import { demoZoneId } from './demo-configuration';
+import { demoCategoryIds, demoVendorIds } from './demo-marketplace-ids';
+import { demoSectionIds } from './demo-sections';
+import { at, byId, type SeedDocument } from './seed-document';
+
+const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** Open all day, every day, so that the demo can be walked at any hour. */
+const allDayHours = weekdays.map((day) => ({ day, timeslot: [{ to: '23:59', from: '00:00' }] }));
+
+interface StoreSpec {
+  readonly id: string;
+  readonly sectionId: string;
+  readonly title: string;
+  readonly description: string;
+  readonly placeId: string;
+  readonly phone: string;
+  readonly owner: { readonly firstName: string; readonly lastName: string; readonly email: string };
+  readonly categories: readonly (keyof typeof demoCategoryIds)[];
+  readonly createdAt: string;
+  readonly reviewsCount: number;
+  readonly reviewsSum: number;
+  readonly displayOrder: number;
+  readonly isFeatured?: boolean;
+  readonly restaurantCost: string;
+  readonly minimumOrderAmount: number;
+  /** Dine-in hours, for the stores that take table bookings. */
+  readonly dineIn?: { readonly opens: string; readonly closes: string };
+  /** A percentage off delivery orders all day, every day. */
+  readonly specialDiscountPercent?: string;
+  /** The amenities the store answers "Yes" to; the others are "No". */
+  readonly amenities: readonly Amenity[];
+}
+
+const categoryTitles: Record<keyof typeof demoCategoryIds, string> = {
+  pizza: 'Pizza',
+  burgers: 'Burgers',
+  mexican: 'Mexican',
+  asian: 'Asian',
+  indian: 'Indian',
+  bakery: 'Bakery & Coffee',
+  desserts: 'Desserts',
+  drinks: 'Drinks',
+  produce: 'Fruits & Vegetables',
+  dairy: 'Dairy & Eggs',
+  bread: 'Bread & Bakery',
+  pantry: 'Pantry',
+  beverages: 'Beverages',
+};
+
+const foodCategories = ['pizza', 'burgers', 'mexican', 'asian', 'indian', 'bakery', 'desserts', 'drinks'] as const;
+const groceryCategories = ['produce', 'dairy', 'bread', 'pantry', 'beverages'] as const;
+
+/** The amenity questions a store answers, each "Yes" or "No". */
+const amenityKeys = [
+  'Good for Lunch',
+  'Outdoor Seating',
+  'Live Music',
+  'Vegetarian Friendly',
+  'Good for Dinner',
+  'Good for Breakfast',
+  'Free Wi-Fi',
+  'Takes Reservations',
+] as const;
+type Amenity = (typeof amenityKeys)[number];
+
+const stores: readonly StoreSpec[] = [
+  {
+    id: demoVendorIds.noodleBar,
+    sectionId: demoSectionIds.food,
+    title: 'West End Noodle Bar',
+    description: 'Slow-simmered ramen, hand-folded gyoza and wok-fried noodles.',
+    placeId: 'pdx-1024-sw-washington',
+    phone: '+1 503-555-0141',
+    owner: { firstName: 'Kenji', lastName: 'Mori', email: 'kenji@westendnoodle.example' },
+    categories: ['asian', 'drinks'],
+    createdAt: '2024-03-02T18:00:00Z',
+    reviewsCount: 86,
+    reviewsSum: 379,
+    displayOrder: 3,
+    restaurantCost: '30',
+    minimumOrderAmount: 12,
+    amenities: ['Good for Lunch', 'Vegetarian Friendly', 'Good for Dinner', 'Free Wi-Fi'],
+  },
+  {
+    id: demoVendorIds.pizza,
+    sectionId: demoSectionIds.food,
+    title: 'Pearl Street Pizza Co.',
+    description: 'Wood-fired pizza with a long-fermented crust, salads and house tiramisu.',
+    placeId: 'pdx-412-nw-13th',
+    phone: '+1 503-555-0142',
+    owner: { firstName: 'Gina', lastName: 'Russo', email: 'gina@pearlstreetpizza.example' },
+    categories: ['pizza', 'desserts'],
+    createdAt: '2023-11-20T17:30:00Z',
+    reviewsCount: 124,
+    reviewsSum: 571,
+    displayOrder: 1,
+    isFeatured: true,
+    restaurantCost: '40',
+    minimumOrderAmount: 15,
+    dineIn: { opens: '11:00 AM', closes: '10:00 PM' },
+    amenities: ['Good for Lunch', 'Outdoor Seating', 'Vegetarian Friendly', 'Good for Dinner', 'Free Wi-Fi', 'Takes Reservations'],
+  },
+  {
+    id: demoVendorIds.taqueria,
+    sectionId: demoSectionIds.food,
+    title: 'Hawthorne Taqueria',
+    description: 'Street tacos, burritos as big as your forearm and fresh horchata.',
+    placeId: 'pdx-3536-se-hawthorne',
+    phone: '+1 503-555-0143',
+    owner: { firstName: 'Lucia', lastName: 'Ortega', email: 'lucia@hawthornetaqueria.example' },
+    categories: ['mexican', 'drinks'],
+    createdAt: '2024-06-14T16:00:00Z',
+    reviewsCount: 203,
+    reviewsSum: 934,
+    displayOrder: 2,
+    restaurantCost: '20',
+    minimumOrderAmount: 10,
+    specialDiscountPercent: '10',
+    amenities: ['Good for Lunch', 'Outdoor Seating', 'Live Music', 'Vegetarian Friendly', 'Good for Dinner'],
+  },
+  {
+    id: demoVendorIds.burgers,
+    sectionId: demoSectionIds.food,
+    title: 'Rose City Burgers',
+    description: 'Smash burgers on potato buns, hand-cut fries and thick milkshakes.',
+    placeId: 'pdx-525-sw-morrison',
+    phone: '+1 503-555-0144',
+    owner: { firstName: 'Marcus', lastName: 'Hill', email: 'marcus@rosecityburgers.example' },
+    categories: ['burgers', 'drinks'],
+    createdAt: '2024-01-08T19:00:00Z',
+    reviewsCount: 158,
+    reviewsSum: 695,
+    displayOrder: 4,
+    isFeatured: true,
+    restaurantCost: '25',
+    minimumOrderAmount: 10,
+    amenities: ['Good for Lunch', 'Vegetarian Friendly', 'Good for Dinner', 'Free Wi-Fi'],
+  },
+  {
+    id: demoVendorIds.bakery,
+    sectionId: demoSectionIds.food,
+    title: 'Alberta Street Bakery',
+    description: 'Croissants, morning buns and marionberry pie, with espresso all day.',
+    placeId: 'pdx-1508-ne-alberta',
+    phone: '+1 503-555-0145',
+    owner: { firstName: 'Claire', lastName: 'Dubois', email: 'claire@albertabakery.example' },
+    categories: ['bakery', 'desserts', 'drinks'],
+    createdAt: '2024-09-01T14:00:00Z',
+    reviewsCount: 64,
+    reviewsSum: 301,
+    displayOrder: 5,
+    restaurantCost: '15',
+    minimumOrderAmount: 8,
+    amenities: ['Good for Lunch', 'Outdoor Seating', 'Vegetarian Friendly', 'Good for Breakfast', 'Free Wi-Fi'],
+  },
+  {
+    id: demoVendorIds.curry,
+    sectionId: demoSectionIds.food,
+    title: 'Mississippi Curry House',
+    description: 'North Indian curries from the tandoor, with plenty for vegetarians.',
+    placeId: 'pdx-3940-n-mississippi',
+    phone: '+1 503-555-0146',
+    owner: { firstName: 'Priya', lastName: 'Nair', email: 'priya@mississippicurry.example' },
+    categories: ['indian', 'drinks'],
+    createdAt: '2024-04-22T17:00:00Z',
+    reviewsCount: 97,
+    reviewsSum: 428,
+    displayOrder: 6,
+    restaurantCost: '35',
+    minimumOrderAmount: 15,
+    dineIn: { opens: '05:00 PM', closes: '10:30 PM' },
+    amenities: ['Live Music', 'Vegetarian Friendly', 'Good for Dinner', 'Takes Reservations'],
+  },
+  {
+    id: demoVendorIds.freshMarket,
+    sectionId: demoSectionIds.grocery,
+    title: 'Belmont Fresh Market',
+    description: 'A neighbourhood grocery with Willamette Valley produce, dairy and fresh bread.',
+    placeId: 'pdx-822-se-belmont',
+    phone: '+1 503-555-0147',
+    owner: { firstName: 'Hannah', lastName: 'Berg', email: 'hannah@belmontfresh.example' },
+    categories: ['produce', 'dairy', 'bread', 'pantry', 'beverages'],
+    createdAt: '2023-08-15T15:00:00Z',
+    reviewsCount: 52,
+    reviewsSum: 240,
+    displayOrder: 1,
+    isFeatured: true,
+    restaurantCost: '0',
+    minimumOrderAmount: 20,
+    amenities: ['Vegetarian Friendly'],
+  },
+  {
+    id: demoVendorIds.greengrocer,
+    sectionId: demoSectionIds.grocery,
+    title: 'Nob Hill Greengrocer',
+    description: 'Fruit, greens and pantry staples on NW Glisan, delivered the same hour.',
+    placeId: 'pdx-2235-nw-glisan',
+    phone: '+1 503-555-0148',
+    owner: { firstName: 'Omar', lastName: 'Haddad', email: 'omar@nobhillgreen.example' },
+    categories: ['produce', 'dairy', 'pantry', 'beverages'],
+    createdAt: '2024-02-10T15:00:00Z',
+    reviewsCount: 31,
+    reviewsSum: 139,
+    displayOrder: 2,
+    restaurantCost: '0',
+    minimumOrderAmount: 15,
+    amenities: ['Vegetarian Friendly'],
+  },
+];
+
+/** The owner's account of a store: a "users" document of role "vendor", tied to the store. */
+export function ownerIdOf(vendorId: string): string {
+  return `owner-${vendorId.replace(/^vendor-/, '')}`;
+}
+
+function vendor(store: StoreSpec): SeedDocument {
+  const place = demoPlace(store.placeId);
+  const { latitude, longitude } = place;
+  const data: DocumentData = {
+    author: ownerIdOf(store.id),
+    dine_in_active: store.dineIn !== undefined,
+    openDineTime: store.dineIn?.opens ?? '',
+    categoryID: store.categories.map((key) => demoCategoryIds[key]),
+    id: store.id,
+    categoryPhoto: '',
+    restaurantMenuPhotos: [],
+    subscriptionTotalOrders: '-1',
+    section_id: store.sectionId,
+    isFeatured: store.isFeatured ?? false,
+    showOnTop: false,
+    displayOrder: store.displayOrder,
+    workingHours: allDayHours,
+    location: place.formattedAddress,
+    fcmToken: '',
+    g: { geohash: mathUtils().encode(9, latitude, longitude), geopoint: new GeoPoint(latitude, longitude) },
+    hidephotos: false,
+    reststatus: true,
+    filters: Object.fromEntries(amenityKeys.map((key) => [key, store.amenities.includes(key) ? 'Yes' : 'No'])),
+    reviewsCount: store.reviewsCount,
+    photo: '',
+    description: store.description,
+    walletAmount: 0,
+    closeDineTime: store.dineIn?.closes ?? '',
+    zoneId: demoZoneId,
+    createdAt: at(store.createdAt),
+    longitude,
+    enabledDiveInFuture: store.dineIn !== undefined,
+    restaurantCost: store.restaurantCost,
+    minimumOrderAmount: store.minimumOrderAmount,
+    authorProfilePic: '',
+    authorName: `${store.owner.firstName} ${store.owner.lastName}`,
+    phonenumber: store.phone,
+    specialDiscountEnable: store.specialDiscountPercent !== undefined,
+    coordinates: new GeoPoint(latitude, longitude),
+    reviewsSum: store.reviewsSum,
+    photos: [],
+    title: store.title,
+    categoryTitle: store.categories.map((key) => categoryTitles[key]),
+    latitude,
+    isSelfDelivery: false,
+    // Not part of the store record; the cross-section search reads only published stores.
+    publish: true,
+  };
+  if (store.specialDiscountPercent !== undefined) {
+    const window = { discount: store.specialDiscountPercent, discount_type: 'delivery', to: '23:59', type: 'percentage', from: '00:00' };
+    data['specialDiscount'] = weekdays.map((day) => ({ day, timeslot: [window] }));
+  }
+  return byId('vendors', data as DocumentData & { id: string });
+}
+
+function owner(store: StoreSpec): SeedDocument {
+  const phoneDigits = store.phone.replace(/^\+1/, '').replace(/\D/g, '');
+  return byId('users', {
+    id: ownerIdOf(store.id),
+    email: store.owner.email,
+    firstName: store.owner.firstName,
+    lastName: store.owner.lastName,
+    profilePictureURL: '',
+    fcmToken: '',
+    countryCode: '+1',
+    phoneNumber: phoneDigits,
+    wallet_amount: 0,
+    createdAt: at(store.createdAt),
+    active: true,
+    isActive: true,
+    role: 'vendor',
+    isDocumentVerify: true,
+    zoneId: demoZoneId,
+    sectionId: store.sectionId,
+    inProgressOrderID: [],
+    vendorID: store.id,
+    venueProviderID: '',
+    appIdentifier: 'android',
+    provider: 'email',
+    reviewsCount: '0',
+    reviewsSum: '0',
+  });
+}
+
+function vendorCategory(key: keyof typeof demoCategoryIds, sectionId: string, description: string): SeedDocument {
+  return byId('vendor_categories', {
+    review_attributes: [],
+    photo: '',
+    description,
+    id: demoCategoryIds[key],
+    title: categoryTitles[key],
+    // Not part of the category record; the home and category queries filter on them.
+    section_id: sectionId,
+    show_in_homepage: true,
+    publish: true,
+  });
+}
+
+const categoryDescriptions: Record<keyof typeof demoCategoryIds, string> = {
+  pizza: 'Wood-fired and by the slice',
+  burgers: 'Smash burgers and fries',
+  mexican: 'Tacos, burritos and more',
+  asian: 'Ramen, noodles and dumplings',
+  indian: 'Curries, tandoor and naan',
+  bakery: 'Pastries and espresso',
+  desserts: 'Something sweet',
+  drinks: 'Shakes, teas and lassis',
+  produce: 'Fresh from the valley',
+  dairy: 'Milk, cheese and eggs',
+  bread: 'Baked this morning',
+  pantry: 'Staples and snacks',
+  beverages: 'Coffee, juice and water',
+};
+
+function vendorCategories(): SeedDocument[] {
+  return [
+    ...foodCategories.map((key) => vendorCategory(key, demoSectionIds.food, categoryDescriptions[key])),
+    ...groceryCategories.map((key) => vendorCategory(key, demoSectionIds.grocery, categoryDescriptions[key])),
+  ];
+}
+
+function coupons(): SeedDocument[] {
+  const coupon = (
+    id: string,
+    vendorId: string,
+    sectionId: string,
+    code: string,
+    discountType: 'Percentage' | 'Fix Price',
+    discount: string,
+    description: string,
+    isPublic: boolean,
+  ): SeedDocument =>
+    byId('coupons', {
+      discountType,
+      id,
+      code,
+      discount,
+      image: '',
+      expiresAt: at('2035-12-31T23:59:59Z'),
+      description,
+      isPublic,
+      vendorID: vendorId,
+      isEnabled: true,
+      createdAt: at('2025-01-01T08:00:00Z'),
+      section_id: sectionId,
+    });
+  return [
+    coupon('coupon-pizza-20', demoVendorIds.pizza, demoSectionIds.food, 'PIZZA20', 'Percentage', '20', '20% off any order at Pearl Street Pizza Co.', true),
+    coupon('coupon-burgers-5', demoVendorIds.burgers, demoSectionIds.food, 'BURGER5', 'Fix Price', '5', '$5 off your burger order', true),
+    coupon('coupon-noodles-10', demoVendorIds.noodleBar, demoSectionIds.food, 'RAMEN10', 'Percentage', '10', '10% off ramen night', true),
+    // A private code: accepted at checkout, never listed.
+    coupon('coupon-tacos-15', demoVendorIds.taqueria, demoSectionIds.food, 'TACOFRIEND', 'Percentage', '15', 'Friends of the taqueria save 15%', false),
+    coupon('coupon-fresh-10', demoVendorIds.freshMarket, demoSectionIds.grocery, 'FRESH10', 'Percentage', '10', '10% off your groceries', true),
+    coupon('coupon-greens-3', demoVendorIds.greengrocer, demoSectionIds.grocery, 'GREENS3', 'Fix Price', '3', '$3 off orders over $15', true),
+  ];
+}
+
+/** The stores, their owners, the vendor categories of both sections and the stores' coupons. */
+export function demoMarketplaceStores(): SeedDocument[] {
+  return [...stores.map(vendor), ...stores.map(owner), ...vendorCategories(), ...coupons()];
+}

@@ -1,0 +1,208 @@
+// The operator's "settings" documents for the demo: what the app reads at start-up and keeps live,
+// the payment methods, the default delivery charge, the section chooser's banners and the language
+// list. No secret is written: the gateways are switched off and their keys are empty texts; the
+// local cloud's own services put the addresses and keys they make at first start beside these.
+import type { DocumentData } from '../../src/platform/documents/values';
+import { demoProductIds, demoVendorIds } from './demo-marketplace-ids';
+import type { SeedDocument } from './seed-document';
+
+/** The push project the demo's pushes are addressed to; the push stand-in serves it. */
+export const demoPushProjectId = 'rose-city-demo';
+
+/** The operator's web back end ("/api/delete-user"): the local cloud on its default port. */
+export const demoWebsiteUrl = 'http://127.0.0.1:8787';
+
+/** The colour of the operator's brand, the app's primary colour. */
+export const demoBrandColor = '#FF6839';
+
+const setting = (id: string, data: DocumentData): SeedDocument => ({ path: `settings/${id}`, data });
+
+const privacyPolicy = `<h2>Privacy policy</h2>
+<p>Rose City Marketplace is a demonstration service. The accounts, orders and addresses in it are
+made up and stay on this machine.</p>
+<p>We keep your name, phone number, e-mail address and delivery addresses to deliver your orders,
+and share an order's address only with the store and the driver who handle it.</p>`;
+
+const termsAndConditions = `<h2>Terms and conditions</h2>
+<p>Orders placed in this demonstration are not delivered and nothing is charged.</p>
+<p>Prices, stores and products are invented for the demo; any likeness to a real business is
+a coincidence.</p>`;
+
+/** What the settings loader reads, one document per concern. */
+function appSettings(): SeedDocument[] {
+  return [
+    setting('vendor', { subscription_model: false }),
+    // Miles, as a US operator shows distances; OpenStreetMap, served by the local cloud, needs no key.
+    setting('DriverNearBy', {
+      distanceType: 'miles',
+      enableOTPTripStart: false,
+      enableOTPTripStartForRental: false,
+      selectedMapType: 'osm',
+    }),
+    setting('maintenance_settings', { isMaintenanceModeForCustomer: false }),
+    setting('globalSettings', {
+      isEnableAdsFeature: false,
+      isSelfDelivery: false,
+      defaultCountryCode: '+1',
+      defaultCountry: 'United States',
+      app_customer_color: demoBrandColor,
+    }),
+    setting('googleMapKey', { key: '' }),
+    setting('placeHolderImage', { image: '' }),
+    // The service-account address is put here by the push stand-in once it has made its key file.
+    setting('notification_setting', { senderId: demoPushProjectId, serviceJson: '' }),
+    setting('cashbackOffer', { isEnable: false }),
+    setting('privacyPolicy', { privacy_policy: privacyPolicy }),
+    setting('termsAndConditions', { termsAndConditions }),
+    setting('walletSettings', { isEnabled: true }),
+    setting('Version', {
+      googlePlayLink: '',
+      appStoreLink: '',
+      app_version: '1.0.0',
+      websiteUrl: demoWebsiteUrl,
+    }),
+    setting('story', { isEnabled: false }),
+    // No SMTP host: the mail relay keeps every message in its outbox until an operator sets one.
+    setting('emailSetting', {
+      emailSetting: 'smtp',
+      fromName: 'Rose City Marketplace',
+      host: '',
+      mailEncryptionType: 'ssl',
+      mailMethod: 'smtp',
+      password: '',
+      port: '465',
+      userName: 'orders@rosecity-marketplace.example',
+    }),
+    setting('specialDiscountOffer', { isEnable: true }),
+  ];
+}
+
+/** Every payment method's document: cash on delivery and the wallet on, every gateway off and keyless. */
+function paymentSettings(): SeedDocument[] {
+  return [
+    setting('payFastSettings', {
+      return_url: '',
+      cancel_url: '',
+      notify_url: '',
+      merchant_key: '',
+      isEnable: false,
+      merchant_id: '',
+      isSandbox: true,
+    }),
+    setting('MercadoPago', { isSandboxEnabled: true, isEnabled: false, AccessToken: '', PublicKey: '' }),
+    setting('paypalSettings', {
+      paypalSecret: '',
+      isWithdrawEnabled: false,
+      paypalAppId: '',
+      isEnabled: false,
+      isLive: false,
+      paypalClient: '',
+    }),
+    setting('stripeSettings', {
+      stripeSecret: '',
+      clientpublishableKey: '',
+      isWithdrawEnabled: false,
+      isEnabled: false,
+      isSandboxEnabled: true,
+      stripeKey: '',
+    }),
+    setting('flutterWave', {
+      isSandbox: true,
+      isWithdrawEnabled: false,
+      publicKey: '',
+      encryptionKey: '',
+      isEnable: false,
+      secretKey: '',
+    }),
+    setting('payStack', {
+      isSandbox: true,
+      callbackURL: '',
+      publicKey: '',
+      secretKey: '',
+      isEnable: false,
+      webhookURL: '',
+    }),
+    setting('PaytmSettings', { PaytmMID: '', PAYTM_MERCHANT_KEY: '', isEnabled: false, isSandboxEnabled: true }),
+    // walletSettings is one of the app settings above; the checkouts read the same document.
+    setting('razorpaySettings', {
+      razorpaySecret: '',
+      isWithdrawEnabled: false,
+      isSandboxEnabled: true,
+      isEnabled: false,
+      razorpayKey: '',
+    }),
+    setting('CODSettings', { isEnabled: true }),
+    setting('midtrans_settings', { enable: false, name: 'Midtrans', isSandbox: true, serverKey: '', image: '' }),
+    setting('orange_money_settings', {
+      image: '',
+      clientId: '',
+      auth: '',
+      enable: false,
+      name: 'Orange Money',
+      notifyUrl: '',
+      clientSecret: '',
+      isSandbox: true,
+      returnUrl: '',
+      merchantKey: '',
+      cancelUrl: '',
+      notifUrl: '',
+    }),
+    setting('xendit_settings', { enable: false, name: 'Xendit', isSandbox: true, apiKey: '', image: '' }),
+  ];
+}
+
+/** The default delivery charge, the section chooser's banners and the language list. */
+function sharedSettings(): SeedDocument[] {
+  return [
+    setting('DeliveryCharge', {
+      minimum_delivery_charges_within_km: 3,
+      minimum_delivery_charges: 4,
+      delivery_charges_per_km: 1.25,
+      vendor_can_modify: false,
+    }),
+    setting('AppHomeBanners', {
+      banners: [
+        {
+          location: 'service_list_top',
+          photo: '',
+          title: 'Wood-fired pizza in the Pearl',
+          redirect_type: 'store',
+          redirect_id: demoVendorIds.pizza,
+        },
+        {
+          location: 'service_list_top',
+          photo: '',
+          title: 'Fresh produce from Belmont',
+          redirect_type: 'store',
+          redirect_id: demoVendorIds.freshMarket,
+        },
+        {
+          location: 'service_list_bottom',
+          photo: '',
+          title: 'Try the Rose City Classic',
+          redirect_type: 'product',
+          redirect_id: demoProductIds.classicBurger,
+        },
+        {
+          location: 'both',
+          photo: '',
+          title: 'Free delivery on your first order',
+          redirect_type: 'store',
+          redirect_id: demoVendorIds.noodleBar,
+        },
+      ],
+    }),
+    setting('languages', {
+      list: [
+        { isActive: true, slug: 'en', title: 'English', is_rtl: false, image: '' },
+        { isActive: true, slug: 'es', title: 'Español', is_rtl: false, image: '' },
+        { isActive: true, slug: 'fr', title: 'Français', is_rtl: false, image: '' },
+        { isActive: true, slug: 'ar', title: 'العربية', is_rtl: true, image: '' },
+      ],
+    }),
+  ];
+}
+
+export function demoSettings(): SeedDocument[] {
+  return [...appSettings(), ...paymentSettings(), ...sharedSettings()];
+}
