@@ -3,21 +3,18 @@
 import type { DocumentsPort } from '../platform/documents/documents-port';
 import { db, platform } from '../platform/index';
 
-const gateway = {
+/** The signed-in account's uid, or "" when nobody is signed in; touches no database. */
+function getCurrentUid(): string {
+  return platform().auth.currentUser()?.uid ?? '';
+}
+
+// Each concern is one file of this folder, imported as a namespace and spread into its group below.
+export const FireStoreUtils = {
   /** The one database client every operation works through. */
   get fireStore(): DocumentsPort {
     return db();
   },
-
-  /** The signed-in account's uid, or "" when nobody is signed in; touches no database. */
-  getCurrentUid(): string {
-    return platform().auth.currentUser()?.uid ?? '';
-  },
-};
-
-// Each group below is one concern's file; a concern adds its operations by adding its spread.
-export const FireStoreUtils = {
-  ...gateway,
+  getCurrentUid,
   // ---- settings, configuration, nearby, favourites, catalogue, reviews ----
   // ---- users, gift cards, cashback, orders, rides, rental, parcel, on-demand, dine-in ----
 };
