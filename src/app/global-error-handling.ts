@@ -38,7 +38,7 @@ export class GlobalErrorHandling {
     };
     GlobalErrorHandling.uncaughtErrorHook = (error, stackTrace) => {
       log(`Uncaught platform error: ${errorText(error)}`);
-      log(stackTrace ?? '');
+      if (stackTrace) log(stackTrace);
       return true;
     };
     GlobalErrorHandling.errorPanelBuilder = (details) => createElement(RuntimeErrorScreen, { message: errorText(details.error) });
