@@ -295,7 +295,8 @@ describe('admin API: playing the other parties', () => {
 });
 
 describe('server: other requests', () => {
-  it('answers unknown paths with 404 and refuses sockets elsewhere', async () => {
+  it('answers its root for the connectivity check, unknown paths with 404, and refuses sockets elsewhere', async () => {
+    expect((await fetch(`${fixture.url}/`)).status).toBe(200);
     expect((await fetch(`${fixture.url}/nothing`)).status).toBe(404);
     const socket = new WebSocket(`${fixture.url.replace('http', 'ws')}/elsewhere`);
     await expect(new Promise((resolve, reject) => {

@@ -90,6 +90,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     }
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://localhost');
+      if (url.pathname === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
+        // The app's connectivity check: any answer means the cloud is reachable.
+        response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+        response.end(request.method === 'HEAD' ? undefined : 'localcloud\n');
+        return;
+      }
       for (const service of services) {
         if (service.handle && (await service.handle(request, response, url))) return;
       }
