@@ -1,14 +1,18 @@
-// Starts the local cloud: `tsx localcloud/main.ts [--port 8787] [--data-dir ./.localcloud-data]`.
+// Starts the local cloud: `tsx localcloud/main.ts [--port 8787] [--data-dir ./.localcloud-data] [--no-seed]`.
+// An empty data directory gets the demo marketplace unless --no-seed is given.
 // Prints "localcloud listening on http://127.0.0.1:<port>" once it accepts requests.
 import { adminKeyFile } from './admin/admin-key';
 import { startLocalCloud } from './local-cloud-server';
+import { createDemoSeedService } from './seed/demo-seed-service';
+import { defaultServices } from './services/default-services';
 
 const defaultPort = 8787;
 const defaultDataDir = './.localcloud-data';
 
-function parseArguments(argv: readonly string[]): { port: number; dataDir: string } {
+function parseArguments(argv: readonly string[]): { port: number; dataDir: string; isSeeding: boolean } {
   let port = defaultPort;
   let dataDir = defaultDataDir;
+  let isSeeding = true;
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
     const [name, inline] = argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
@@ -27,16 +31,22 @@ function parseArguments(argv: readonly string[]): { port: number; dataDir: strin
       case '--data-dir':
         dataDir = value();
         break;
+      case '--no-seed':
+        if (inline !== undefined) throw new Error('--no-seed takes no value');
+        isSeeding = false;
+        break;
       default:
-        throw new Error(`unknown argument "${argument}" (use --port and --data-dir)`);
+        throw new Error(`unknown argument "${argument}" (use --port, --data-dir and --no-seed)`);
     }
   }
-  return { port, dataDir };
+  return { port, dataDir, isSeeding };
 }
 
 async function main(): Promise<void> {
-  const { port, dataDir } = parseArguments(process.argv.slice(2));
-  const cloud = await startLocalCloud({ port, dataDir });
+  const { port, dataDir, isSeeding } = parseArguments(process.argv.slice(2));
+  // The seed goes first, so that the services' first-start keys and addresses land beside it.
+  const services = isSeeding ? [createDemoSeedService, ...defaultServices] : defaultServices;
+  const cloud = await startLocalCloud({ port, dataDir, services });
   console.log(`localcloud admin key file: ${adminKeyFile(cloud.dataDir)}`);
   console.log(`localcloud listening on ${cloud.url}`);
   const stop = (): void => {
