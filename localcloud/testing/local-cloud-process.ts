@@ -28,7 +28,7 @@ function waitForExit(child: ChildProcess): Promise<void> {
 }
 
 export async function startLocalCloudProcess(options: { dataDir: string; port?: number; timeoutMs?: number }): Promise<LocalCloudProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript, '--port', String(options.port ?? 0), '--data-dir', options.dataDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript, '--port', String(options.port ?? 0), '--data-dir', options.dataDir, '--no-seed'], {
     cwd: repositoryRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
