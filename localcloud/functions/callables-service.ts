@@ -1,4 +1,97 @@
-// Callables the app invokes by name.
-import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+// Callables the app invokes by name, at "/functions/<name>", in the envelope of Cloud Functions
+// callables over HTTP: a POST of JSON {"data": …}, answered {"result": …}, or, on failure, an HTTP
+// error status with {"error": {"status": "NOT_FOUND", "message": …}}. A bearer token, when sent,
+// must be a valid ID token of the local cloud (a call without one runs as nobody), as hosted
+// callables check it.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { localCloudCallablesPath } from '../../src/platform/callables/local-cloud-callables';
+import type { PlatformErrorCode } from '../../src/platform/platform-error';
+import { Gazetteer } from '../geo/gazetteer';
+import { answerPreflight, readBody, RequestBodyTooLargeError, sendJson } from '../geo/http-exchange';
+import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+import { CallableError } from './callable-error';
+import { placeCallables, type CallableHandler } from './place-callables';
 
-export const createCallablesService: LocalCloudServiceFactory = (): LocalCloudService => ({ name: 'callables' });
+const bodyLimitBytes = 1024 * 1024;
+
+const httpStatusOfCode: Partial<Record<PlatformErrorCode, number>> = {
+  cancelled: 499,
+  unknown: 500,
+  'invalid-argument': 400,
+  'deadline-exceeded': 504,
+  'not-found': 404,
+  'already-exists': 409,
+  'permission-denied': 403,
+  'resource-exhausted': 429,
+  'failed-precondition': 400,
+  aborted: 409,
+  'out-of-range': 400,
+  unimplemented: 501,
+  internal: 500,
+  unavailable: 503,
+  'data-loss': 500,
+  unauthenticated: 401,
+};
+
+function sendCallableError(response: ServerResponse, code: PlatformErrorCode, message: string, headers: Record<string, string> = {}): void {
+  sendJson(response, httpStatusOfCode[code] ?? 500, { error: { status: code.toUpperCase().replace(/-/g, '_'), message } }, headers);
+}
+
+function bearerTokenOf(request: IncomingMessage): string | null | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1]! : null;
+}
+
+export function createCallablesServiceWith(handlers: Readonly<Record<string, CallableHandler>>): LocalCloudServiceFactory {
+  return (context: LocalCloudContext): LocalCloudService => {
+    const call = async (request: IncomingMessage, response: ServerResponse, name: string): Promise<void> => {
+      if (request.method !== 'POST') return sendCallableError(response, 'invalid-argument', 'Bad Request: a callable is called with POST');
+      const contentType = request.headers['content-type'] ?? '';
+      if (!/^application\/json\b/i.test(contentType)) return sendCallableError(response, 'invalid-argument', 'Bad Request: the body must be JSON');
+      let caller: { uid: string | null } = { uid: null };
+      const token = bearerTokenOf(request);
+      if (token !== undefined) {
+        const uid = token === null ? null : await context.tokenVerifier(token);
+        if (uid === null) return sendCallableError(response, 'unauthenticated', 'Unauthenticated');
+        caller = { uid };
+      }
+      let envelope: unknown;
+      try {
+        envelope = JSON.parse(await readBody(request, bodyLimitBytes));
+      } catch (error) {
+        if (error instanceof RequestBodyTooLargeError) return sendCallableError(response, 'invalid-argument', `Bad Request: ${error.message}`, { connection: 'close' });
+        return sendCallableError(response, 'invalid-argument', 'Bad Request: the body is not JSON');
+      }
+      if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope) || !('data' in envelope)) {
+        return sendCallableError(response, 'invalid-argument', 'Bad Request: the body must be {"data": …}');
+      }
+      const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+      if (!handler) return sendCallableError(response, 'not-found', 'NOT FOUND');
+      let result: unknown;
+      try {
+        result = await handler((envelope as { data: unknown }).data, caller);
+      } catch (error) {
+        if (error instanceof CallableError) return sendCallableError(response, error.code, error.message);
+        context.log(`callables: "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+        return sendCallableError(response, 'internal', 'INTERNAL');
+      }
+      sendJson(response, 200, { result: result === undefined ? null : result });
+    };
+
+    return {
+      name: 'callables',
+      handle: async (request, response, url) => {
+        if (!url.pathname.startsWith(localCloudCallablesPath)) return false;
+        const name = url.pathname.slice(localCloudCallablesPath.length);
+        if (name === '' || name.includes('/')) return false;
+        if (answerPreflight(request, response)) return true;
+        await call(request, response, name);
+        return true;
+      },
+    };
+  };
+}
+
+export const createCallablesService: LocalCloudServiceFactory = (context) => createCallablesServiceWith(placeCallables(new Gazetteer()))(context);

@@ -112,7 +112,7 @@ async function localCloud(configuration: PlatformConfiguration): Promise<CloudPo
     documents: new BackendDocuments(new LocalCloudBackend({ url: socketUrl, authToken: () => auth.getIdToken() })),
     auth,
     files: new LocalCloudFiles(),
-    callables: new LocalCloudCallables(),
+    callables: new LocalCloudCallables({ url: configuration.localCloudUrl, webServices: new FetchWebServices(configuration.webServiceUrls), idToken: () => auth.getIdToken() }),
   };
 }
 
