@@ -2,6 +2,13 @@
 // concern in the files of this folder and gathered here, so callers write `FireStoreUtils.getZone()`.
 import type { DocumentsPort } from '../platform/documents/documents-port';
 import { db, platform } from '../platform/index';
+import * as catalogueReads from './catalogue-reads';
+import * as configurationQueries from './configuration-queries';
+import * as favourites from './favourites';
+import * as nearbyVendors from './nearby-vendors';
+import * as paymentSettingsCache from './payment-settings-cache';
+import * as reviews from './reviews';
+import * as settingsLoader from './settings-loader';
 
 /** The signed-in account's uid, or "" when nobody is signed in; touches no database. */
 function getCurrentUid(): string {
@@ -16,5 +23,12 @@ export const FireStoreUtils = {
   },
   getCurrentUid,
   // ---- settings, configuration, nearby, favourites, catalogue, reviews ----
+  ...settingsLoader,
+  ...paymentSettingsCache,
+  ...configurationQueries,
+  ...nearbyVendors,
+  ...favourites,
+  ...catalogueReads,
+  ...reviews,
   // ---- users, gift cards, cashback, orders, rides, rental, parcel, on-demand, dine-in ----
 };

@@ -1,0 +1,214 @@
+// The settings loader: copies the operator's `settings` documents into Constant once per process.
+// Some documents are read once; others stay under a live listener for the life of the process, so
+// that the operator can switch maintenance mode, the wallet and the like while the app runs.
+//
+// Every step stands on its own: a document that cannot be read is logged and the loader goes on, so
+// one bad document never keeps the later ones, or their listeners, from loading.
+import { GlobalErrorHandling } from '../app/global-error-handling';
+import { errorText, log, stackTraceOf } from '../app/log';
+import { Constant } from '../constant/constant';
+import { MailSettings } from '../models/mail-settings';
+import { kindOf, textFormOf } from '../models/record-reader';
+import type { DocumentReference } from '../platform/documents/documents-port';
+import type { DocumentData } from '../platform/documents/values';
+import { db } from '../platform/index';
+import { AppThemeData } from '../themes/app-theme-data';
+
+const failurePrefix = 'getSettings() Error: ';
+
+export async function getSettings(): Promise<void> {
+  await readOnce('vendor', (settings) => {
+    Constant.isSubscriptionModelEnabled = settings.bool('subscription_model', false);
+  }, () => {
+    Constant.isSubscriptionModelEnabled = false;
+  });
+
+  listenLive('DriverNearBy', (settings) => {
+    Constant.distanceType = settings.text('distanceType', 'km');
+    Constant.enableOTPTripStart = settings.bool('enableOTPTripStart', false);
+    Constant.enableOTPTripStartForRental = settings.bool('enableOTPTripStartForRental', false);
+  });
+
+  listenLive('maintenance_settings', (settings) => {
+    Constant.isMaintenanceModeForCustomer = settings.bool('isMaintenanceModeForCustomer', false);
+  });
+
+  await readOnce('globalSettings', (settings) => {
+    Constant.isEnableAdsFeature = settings.bool('isEnableAdsFeature', false);
+    Constant.isSelfDelivery = settings.bool('isSelfDelivery', false);
+    Constant.defaultCountryCode = nonEmpty(settings.trimmedText('defaultCountryCode'), '+91');
+    Constant.defaultCountry = nonEmpty(settings.trimmedText('defaultCountry'), 'India');
+    const colour = settings.text('app_customer_color', '');
+    if (colour !== '') AppThemeData.primary300 = colourOf(colour);
+  });
+
+  listenLive('googleMapKey', (settings) => {
+    const key = settings.trimmedText('key');
+    // The build's own key, when it has one, is never replaced by the document's.
+    if (key !== null && key !== '' && Constant.mapAPIKey.trim() === '') Constant.mapAPIKey = key;
+  });
+
+  listenLive('placeHolderImage', (settings) => {
+    Constant.placeHolderImage = settings.text('image', '');
+  });
+
+  listenLive('notification_setting', (settings) => {
+    Constant.senderId = settings.requiredText('senderId');
+    Constant.serviceJson = settings.requiredText('serviceJson');
+  });
+
+  await readOnce('cashbackOffer', (settings) => {
+    Constant.isCashbackEnabled = settings.bool('isEnable', false);
+  }, () => {
+    Constant.isCashbackEnabled = false;
+  });
+
+  // Read once: a change of the map type takes effect at the next start of the app.
+  await readOnce('DriverNearBy', (settings) => {
+    Constant.selectedMapType = nonEmpty(settings.text('selectedMapType', ''), 'google');
+  });
+
+  listenLive('privacyPolicy', (settings) => {
+    Constant.privacyPolicy = settings.text('privacy_policy', '');
+  });
+
+  listenLive('termsAndConditions', (settings) => {
+    Constant.termsAndConditions = settings.text('termsAndConditions', '');
+  });
+
+  listenLive('walletSettings', (settings) => {
+    Constant.isWalletEnabled = settings.bool('isEnabled', false);
+  });
+
+  listenLive('Version', (settings) => {
+    Constant.googlePlayLink = settings.text('googlePlayLink', '');
+    Constant.appStoreLink = settings.text('appStoreLink', '');
+    Constant.appVersion = settings.text('app_version', '');
+    Constant.websiteUrl = settings.text('websiteUrl', '');
+  });
+
+  await readOnce('story', (settings) => {
+    Constant.isStoryEnabled = settings.bool('isEnabled', false);
+  }, () => {
+    Constant.isStoryEnabled = false;
+  });
+
+  await readOnce('emailSetting', (settings) => {
+    Constant.mailSettings = MailSettings.fromJson(settings.data);
+  });
+
+  await readOnce('specialDiscountOffer', (settings) => {
+    Constant.isSpecialDiscountEnabled = settings.bool('isEnable', false);
+  }, () => {
+    Constant.isSpecialDiscountEnabled = false;
+  });
+}
+
+function settingsDocument(id: string): DocumentReference {
+  return db().collection('settings').doc(id);
+}
+
+/** One read of a document; a missing document takes its own rule, and any failure is logged. */
+async function readOnce(id: string, apply: (settings: SettingsFields) => void, whenMissing: () => void = () => undefined): Promise<void> {
+  try {
+    const snapshot = await settingsDocument(id).get();
+    const data = snapshot.data();
+    if (!snapshot.exists || data === undefined) whenMissing();
+    else apply(new SettingsFields(id, data));
+  } catch (error) {
+    log(failurePrefix + errorText(error));
+  }
+}
+
+/**
+ * A listener kept for the life of the process. A snapshot of a missing document changes nothing; a
+ * snapshot that cannot be read keeps the fields stored before the failing key and goes to the
+ * uncaught-error hook, and the listener goes on with the next snapshot.
+ */
+function listenLive(id: string, apply: (settings: SettingsFields) => void): void {
+  try {
+    settingsDocument(id).onSnapshot(
+      (snapshot) => {
+        const data = snapshot.data();
+        if (!snapshot.exists || data === undefined) return;
+        try {
+          apply(new SettingsFields(id, data));
+        } catch (error) {
+          GlobalErrorHandling.reportUncaughtError(error, stackTraceOf(error));
+        }
+      },
+      (error) => {
+        GlobalErrorHandling.reportUncaughtError(error, stackTraceOf(error));
+      },
+    );
+  } catch (error) {
+    log(failurePrefix + errorText(error));
+  }
+}
+
+/**
+ * The keys of one settings document, each read strictly by kind. Errors name the document and the
+ * key and the kind found, never the value: some of these documents hold credentials.
+ */
+class SettingsFields {
+  constructor(
+    private readonly document: string,
+    readonly data: DocumentData,
+  ) {}
+
+  private value(key: string): unknown {
+    return Object.prototype.hasOwnProperty.call(this.data, key) ? (this.data[key] ?? null) : null;
+  }
+
+  private wrongKind(key: string, expected: string, value: unknown): TypeError {
+    return new TypeError(`settings/${this.document}.${key}: expected ${expected}, got ${kindOf(value)}`);
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    const value = this.value(key);
+    if (value === null) return fallback;
+    if (typeof value !== 'boolean') throw this.wrongKind(key, 'a boolean', value);
+    return value;
+  }
+
+  text(key: string, fallback: string): string {
+    const value = this.value(key);
+    if (value === null) return fallback;
+    if (typeof value !== 'string') throw this.wrongKind(key, 'text', value);
+    return value;
+  }
+
+  /** A key that must be present as text. */
+  requiredText(key: string): string {
+    const value = this.value(key);
+    if (typeof value !== 'string') throw this.wrongKind(key, 'text', value);
+    return value;
+  }
+
+  /** Any value taken as its text, trimmed; null when the key is missing. */
+  trimmedText(key: string): string | null {
+    const value = this.value(key);
+    if (value === null) return null;
+    return textFormOf(this.data[key]!).trim();
+  }
+}
+
+function nonEmpty(text: string | null, fallback: string): string {
+  return text === null || text === '' ? fallback : text;
+}
+
+/**
+ * The operator's colour text as a CSS colour. Its first "#" stands for an opaque alpha byte, so
+ * "#RRGGBB" is opaque and "#AARRGGBB" carries its own alpha; text without "#" is read as a decimal
+ * whole number. The low 32 bits are alpha, red, green and blue.
+ */
+function colourOf(text: string): string {
+  const source = text.replace('#', '0xff').trim();
+  const match = /^([+-]?)(0x([0-9a-fA-F]+)|(\d+))$/.exec(source);
+  if (!match) throw new Error(`FormatException: the colour "${text}" does not read as a whole number`);
+  const magnitude = match[3] !== undefined ? BigInt(`0x${match[3]}`) : BigInt(match[4]!);
+  const argb = Number(BigInt.asUintN(32, match[1] === '-' ? -magnitude : magnitude));
+  const byte = (shift: number): string => ((argb >>> shift) & 0xff).toString(16).padStart(2, '0').toUpperCase();
+  const rgb = `#${byte(16)}${byte(8)}${byte(0)}`;
+  return byte(24) === 'FF' ? rgb : `${rgb}${byte(24)}`;
+}
