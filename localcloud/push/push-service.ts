@@ -1,4 +1,323 @@
-// Push: the send endpoint, its OAuth token endpoint, and delivery to connected app instances.
-import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+// Push: the push service's HTTP v1 send endpoint and its OAuth token endpoint, with delivery to the
+// app instances connected to the push socket. At the first start of a data directory a service
+// account is made; its download address and project go into the "notification_setting" document
+// where the operator's configuration keeps them, unless the operator has put addresses of their own.
+//
+//   POST /web/oauth/token                               the JWT bearer grant -> {access_token, expires_in, token_type}
+//   POST /web/push/v1/projects/<project>/messages:send  Bearer access token; {message} -> {name}
+//   GET  /push/service-account/<download key>           the service-account key file
+//   WS   /push                                          app instances: hello with a device token, topics, messages
+//   GET  /admin/push/messages                           every message sent, oldest first (x-admin-key)
+//   GET  /admin/push/service-account                    the service-account key file (x-admin-key)
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { PushMessage } from '../../src/platform/device-push/device-push-port';
+import { pushSocketPath, topicNamePattern, type PushClientFrame, type PushServerFrame } from '../../src/platform/device-push/local-cloud-push-protocol';
+import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+import { AccessTokenIssuer, messagingScope } from './access-token-issuer';
+import { PushDeviceRegistry } from './push-device-registry';
+import { checkPushMessage, type PushTarget } from './push-message-check';
+import { PushServiceAccount } from './push-service-account';
 
-export const createPushService: LocalCloudServiceFactory = (): LocalCloudService => ({ name: 'push' });
+export const tokenEndpointPath = '/web/oauth/token';
+export const serviceAccountPathPrefix = '/push/service-account/';
+export const pushSettingsPath = 'settings/notification_setting';
+
+/** The project of a service account made where the operator's settings name none. */
+export const defaultPushProjectId = 'localcloud-push';
+
+const sendPathPattern = /^\/web\/push\/v1\/projects\/([^/]+)\/messages:send$/;
+const maxBodyBytes = 256 * 1024;
+const maxSocketFrameBytes = 64 * 1024;
+
+/** One message the send endpoint took. */
+export interface PushRecord {
+  /** "projects/<project>/messages/<id>", as the send endpoint answered. */
+  readonly name: string;
+  readonly projectId: string;
+  /** ISO time. */
+  readonly sentAt: string;
+  /** The service account's e-mail. */
+  readonly sender: string;
+  readonly target: PushTarget;
+  /** The message as posted. */
+  readonly message: Readonly<Record<string, unknown>>;
+  /** How many connected app instances it was handed to. */
+  readonly deliveredTo: number;
+}
+
+export interface PushServiceOptions {
+  /** The clock, in milliseconds since the epoch; tests move it to let tokens expire. */
+  readonly now?: () => number;
+}
+
+class BodyTooLarge extends Error {}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > maxBodyBytes) throw new BodyTooLarge('the body is too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function replyJson(response: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' });
+  response.end(text);
+}
+
+const statusNames: Record<number, string> = { 400: 'INVALID_ARGUMENT', 401: 'UNAUTHENTICATED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 405: 'INVALID_ARGUMENT', 413: 'INVALID_ARGUMENT' };
+
+/** An error in the push service's own shape. */
+function replyPushError(response: ServerResponse, status: number, message: string, errorCode?: string): void {
+  const details = errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : undefined;
+  replyJson(response, status, { error: { code: status, message, status: statusNames[status] ?? 'INTERNAL', ...(details ? { details } : {}) } });
+}
+
+function hasAdminKey(request: IncomingMessage, adminKey: string): boolean {
+  const header = request.headers[adminKeyHeader];
+  return isAdminKey(typeof header === 'string' ? header : undefined, adminKey);
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether an address is one a local cloud on this machine made for its service account. */
+function isLocalServiceAccountAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return loopbackHosts.has(url.hostname) && url.pathname.startsWith(serviceAccountPathPrefix);
+  } catch {
+    return false;
+  }
+}
+
+function pushMessageOf(id: string, message: Readonly<Record<string, unknown>>): PushMessage {
+  const notification = message.notification as { title?: string; body?: string } | undefined;
+  return {
+    messageId: id,
+    notification: notification ? { title: notification.title ?? null, body: notification.body ?? null } : null,
+    data: (message.data as Record<string, string> | undefined) ?? {},
+  };
+}
+
+export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloudServiceFactory {
+  return async (context) => {
+    const now = options.now ?? (() => Date.now());
+    const account = await PushServiceAccount.loadOrCreate(context.dataDir, () => projectIdOfSettings(context) ?? defaultPushProjectId);
+    const registry = await PushDeviceRegistry.load(context.dataDir, context.log);
+    const issuer = new AccessTokenIssuer(account, () => Math.floor(now() / 1000));
+    const records: PushRecord[] = [];
+    const sockets = new Map<string, Set<WebSocket>>();
+    const socketServer = new WebSocketServer({ noServer: true, maxPayload: maxSocketFrameBytes });
+    context.log(`push: service account ${account.clientEmail} of project "${account.projectId}"`);
+
+    // The download address names the server's own port, known only once it listens.
+    const publisher = setInterval(() => {
+      if (context.baseUrl() === '') return;
+      clearInterval(publisher);
+      publishServiceAccount(context, account);
+    }, 5);
+    publisher.unref();
+
+    const send = (socket: WebSocket, frame: PushServerFrame): void => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    };
+
+    socketServer.on('connection', (socket: WebSocket) => {
+      let token: string | null = null;
+      socket.on('message', (data, isBinary) => {
+        let frame: PushClientFrame;
+        try {
+          if (isBinary) throw new Error('binary frame');
+          frame = JSON.parse(data.toString()) as PushClientFrame;
+        } catch {
+          send(socket, { type: 'refused', id: null, message: 'frames are JSON texts' });
+          return;
+        }
+        if (frame?.type === 'hello') {
+          if (token !== null) return send(socket, { type: 'refused', id: null, message: 'hello was already said' });
+          token = typeof frame.token === 'string' && registry.has(frame.token) ? frame.token : registry.register();
+          const topics = Array.isArray(frame.topics) ? frame.topics.filter((topic): topic is string => typeof topic === 'string' && topicNamePattern.test(topic)) : [];
+          registry.subscribe(token, topics);
+          let connected = sockets.get(token);
+          if (!connected) sockets.set(token, (connected = new Set()));
+          connected.add(socket);
+          send(socket, { type: 'welcome', token });
+          return;
+        }
+        if (frame?.type === 'subscribe') {
+          const id = typeof frame.id === 'number' ? frame.id : null;
+          if (token === null) return send(socket, { type: 'refused', id, message: 'say hello first' });
+          if (id === null || typeof frame.topic !== 'string' || !topicNamePattern.test(frame.topic)) {
+            return send(socket, { type: 'refused', id, message: 'not a topic name' });
+          }
+          registry.subscribe(token, [frame.topic]);
+          return send(socket, { type: 'subscribed', id, topic: frame.topic });
+        }
+        send(socket, { type: 'refused', id: null, message: 'unknown frame' });
+      });
+      socket.on('close', () => {
+        if (token === null) return;
+        const connected = sockets.get(token);
+        connected?.delete(socket);
+        if (connected?.size === 0) sockets.delete(token);
+      });
+      socket.on('error', () => undefined);
+    });
+
+    const deliver = (target: PushTarget, message: PushMessage): number => {
+      const tokens = 'token' in target ? [target.token] : registry.subscribers(target.topic);
+      let count = 0;
+      for (const token of tokens) {
+        for (const socket of sockets.get(token) ?? []) {
+          send(socket, { type: 'message', message });
+          count += 1;
+        }
+      }
+      return count;
+    };
+
+    const handleToken = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+      if (request.method !== 'POST') return replyJson(response, 405, { error: 'invalid_request', error_description: 'use POST' });
+      const form = new URLSearchParams((await readBody(request)).toString('utf8'));
+      const audiences = [`${context.baseUrl()}${tokenEndpointPath}`];
+      if (typeof request.headers.host === 'string') audiences.push(`http://${request.headers.host}${tokenEndpointPath}`);
+      const exchange = issuer.exchange(form.get('grant_type'), form.get('assertion'), audiences);
+      if (!exchange.isGranted) {
+        context.log(`push: token request refused (${exchange.error})`);
+        return replyJson(response, 400, { error: exchange.error, error_description: exchange.description });
+      }
+      context.log(`push: access token issued to ${exchange.grant.clientEmail}`);
+      replyJson(response, 200, { access_token: exchange.accessToken, expires_in: exchange.expiresIn, token_type: 'Bearer' });
+    };
+
+    const handleSend = async (request: IncomingMessage, response: ServerResponse, encodedProject: string): Promise<void> => {
+      if (request.method !== 'POST') return replyPushError(response, 405, 'use POST');
+      const grant = issuer.grantOf(request.headers.authorization);
+      if (grant === null || !grant.scopes.includes(messagingScope)) {
+        request.resume();
+        return replyPushError(response, 401, 'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.');
+      }
+      let projectId: string;
+      try {
+        projectId = decodeURIComponent(encodedProject);
+      } catch {
+        projectId = encodedProject;
+      }
+      if (projectId !== grant.projectId) {
+        request.resume();
+        return replyPushError(response, 403, `The service account may not send to project "${projectId}".`, 'SENDER_ID_MISMATCH');
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse((await readBody(request)).toString('utf8'));
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return replyPushError(response, 413, 'The request is too large.');
+        return replyPushError(response, 400, 'The body is not JSON.', 'INVALID_ARGUMENT');
+      }
+      const check = checkPushMessage(body);
+      if (!check.isValid) return replyPushError(response, 400, check.problem, 'INVALID_ARGUMENT');
+      if ('token' in check.target && !registry.has(check.target.token)) {
+        return replyPushError(response, 404, 'Requested entity was not found.', 'UNREGISTERED');
+      }
+      const id = `${now()}${randomBytes(6).toString('hex')}`;
+      const name = `projects/${projectId}/messages/${id}`;
+      const deliveredTo = deliver(check.target, pushMessageOf(id, check.message));
+      records.push({ name, projectId, sentAt: new Date(now()).toISOString(), sender: grant.clientEmail, target: check.target, message: check.message, deliveredTo });
+      const target = 'token' in check.target ? 'a device' : `topic "${check.target.topic}"`;
+      context.log(`push: message ${id} to ${target} handed to ${deliveredTo} connected app instance(s)`);
+      replyJson(response, 200, { name });
+    };
+
+    const handle = async (request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> => {
+      const path = url.pathname;
+      if (path === tokenEndpointPath) {
+        await handleToken(request, response).catch((error: unknown) => {
+          if (!(error instanceof BodyTooLarge)) throw error;
+          replyJson(response, 413, { error: 'invalid_request', error_description: 'the request is too large' });
+        });
+        return true;
+      }
+      const sendMatch = sendPathPattern.exec(path);
+      if (sendMatch) {
+        await handleSend(request, response, sendMatch[1]!);
+        return true;
+      }
+      if (path.startsWith(serviceAccountPathPrefix)) {
+        request.resume();
+        // An address with another key is answered as if nothing were there.
+        if (request.method !== 'GET' || !account.isDownloadKey(path.slice(serviceAccountPathPrefix.length))) {
+          replyJson(response, 404, { error: { code: 404, message: 'not found' } });
+          return true;
+        }
+        replyJson(response, 200, account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`));
+        return true;
+      }
+      if (path === '/admin/push/messages' || path === '/admin/push/service-account') {
+        request.resume();
+        if (!hasAdminKey(request, context.adminKey)) {
+          replyJson(response, 401, { error: { code: 'unauthenticated', message: `missing or wrong ${adminKeyHeader}` } });
+        } else if (request.method !== 'GET') {
+          replyJson(response, 405, { error: { code: 'unimplemented', message: `${request.method} ${path}: use GET` } });
+        } else if (path === '/admin/push/messages') {
+          replyJson(response, 200, { messages: records });
+        } else {
+          replyJson(response, 200, account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`));
+        }
+        return true;
+      }
+      return false;
+    };
+
+    return {
+      name: 'push',
+      handle,
+      upgrade: (request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean => {
+        if (url.pathname !== pushSocketPath) return false;
+        socketServer.handleUpgrade(request, socket, head, (webSocket) => socketServer.emit('connection', webSocket, request));
+        return true;
+      },
+      close: async () => {
+        clearInterval(publisher);
+        for (const client of socketServer.clients) client.terminate();
+        await new Promise<void>((resolve) => socketServer.close(() => resolve()));
+        await registry.flush();
+      },
+    } satisfies LocalCloudService;
+  };
+}
+
+export const createPushService: LocalCloudServiceFactory = pushServiceFactory();
+
+function projectIdOfSettings(context: LocalCloudContext): string | null {
+  const senderId = context.engine.getDocumentNow(pushSettingsPath)?.data.senderId;
+  return typeof senderId === 'string' && /^[A-Za-z0-9._-]+$/.test(senderId) ? senderId : null;
+}
+
+/**
+ * Puts the project and the download address into the operator's push settings where they are
+ * missing, or where the address is one a local cloud put there before (another port, another key).
+ */
+function publishServiceAccount(context: LocalCloudContext, account: PushServiceAccount): void {
+  const address = `${context.baseUrl()}${serviceAccountPathPrefix}${account.downloadKey}`;
+  const settings = context.engine.getDocumentNow(pushSettingsPath)?.data ?? {};
+  const updates: Record<string, string> = {};
+  const { senderId, serviceJson } = settings;
+  if (typeof senderId !== 'string' || senderId === '') updates.senderId = account.projectId;
+  else if (senderId !== account.projectId) context.log(`push: settings name the project "${senderId}", but the service account is of "${account.projectId}"; sends there are refused`);
+  if (typeof serviceJson !== 'string' || serviceJson === '' || (serviceJson !== address && isLocalServiceAccountAddress(serviceJson))) updates.serviceJson = address;
+  if (Object.keys(updates).length === 0) return;
+  try {
+    context.engine.commitNow([{ kind: 'set', path: pushSettingsPath, data: updates, merge: true }]);
+    context.log(`push: the push settings now name ${Object.keys(updates).join(' and ')}`);
+  } catch (error) {
+    context.log(`push: the push settings could not be written: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

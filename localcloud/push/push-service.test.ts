@@ -1,0 +1,381 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { WebSocketConstructor } from '../../src/platform/documents/localcloud/local-cloud-backend';
+import type { PushMessage } from '../../src/platform/device-push/device-push-port';
+import { LocalCloudDevicePush, type LocalCloudDevicePushOptions, type PushTokenStore } from '../../src/platform/device-push/local-cloud-device-push';
+import { pushSocketPath } from '../../src/platform/device-push/local-cloud-push-protocol';
+import { HttpV1PushSender } from '../../src/platform/push-sending/http-v1-push-sender';
+import { pushMessagingScope, type ServiceAccountKey } from '../../src/platform/push-sending/push-sending-port';
+import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
+import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
+import { startLocalCloud, type LocalCloud } from '../local-cloud-server';
+import { defaultServices } from '../services/default-services';
+import { LocalCloudAdminClient } from '../testing/local-cloud-admin-client';
+import { freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import { PushAdminClient } from '../testing/push-admin-client';
+import { createPushService, pushServiceFactory, pushSettingsPath, type PushRecord } from './push-service';
+import { serviceAccountFileName } from './push-service-account';
+
+interface PushSettings {
+  readonly senderId: string;
+  readonly serviceJson: string;
+}
+
+function memoryTokenStore(): PushTokenStore & { token: string | null } {
+  const store = {
+    token: null as string | null,
+    load: () => store.token,
+    save: (token: string) => void (store.token = token),
+  };
+  return store;
+}
+
+function socketUrlOf(url: string): string {
+  return `${url.replace(/^http/, 'ws')}${pushSocketPath}`;
+}
+
+/** The push settings once the push service has published its service account into them. */
+async function pushSettingsOf(cloud: LocalCloudFixture): Promise<PushSettings> {
+  return vi.waitFor(
+    async () => {
+      const data = (await cloud.admin.get(pushSettingsPath))?.data as Partial<PushSettings> | undefined;
+      if (!data?.serviceJson || !data.senderId) throw new Error('the push settings are not published yet');
+      return data as PushSettings;
+    },
+    { timeout: 2000, interval: 10 },
+  );
+}
+
+/** What the app does: a plain GET of the address in the settings, read as a key file. */
+async function downloadServiceAccount(address: string): Promise<ServiceAccountKey & { project_id: string; token_uri: string }> {
+  const response = await fetch(address);
+  expect(response.status).toBe(200);
+  return (await response.json()) as ServiceAccountKey & { project_id: string; token_uri: string };
+}
+
+describe('the push service against the app’s sender and device push', () => {
+  let cloud: LocalCloudFixture;
+  let admin: PushAdminClient;
+  let sender: HttpV1PushSender;
+  let webServices: FetchWebServices;
+  let settings: PushSettings;
+  let key: ServiceAccountKey;
+  const devices: LocalCloudDevicePush[] = [];
+
+  function device(options: Partial<LocalCloudDevicePushOptions> = {}): LocalCloudDevicePush {
+    const push = new LocalCloudDevicePush({
+      url: socketUrlOf(cloud.url),
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      tokenStore: memoryTokenStore(),
+      isInBackground: () => false,
+      timeoutMs: 3000,
+      minReconnectDelayMs: 20,
+      maxReconnectDelayMs: 200,
+      ...options,
+    });
+    devices.push(push);
+    return push;
+  }
+
+  function received(push: LocalCloudDevicePush): PushMessage[] {
+    const messages: PushMessage[] = [];
+    push.onMessage((message) => messages.push(message));
+    return messages;
+  }
+
+  async function sendAsApp(message: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> }> {
+    const accessToken = await sender.accessToken(key, [pushMessagingScope]);
+    const response = await sender.send(settings.senderId, accessToken, message);
+    return { status: response.status, body: response.json() as Record<string, unknown> };
+  }
+
+  beforeEach(async () => {
+    cloud = await startLocalCloudFixture();
+    admin = new PushAdminClient(cloud.url, cloud.cloud.adminKey);
+    webServices = new FetchWebServices(localCloudWebServiceUrls(cloud.url));
+    sender = new HttpV1PushSender(webServices);
+    settings = await pushSettingsOf(cloud);
+    key = await downloadServiceAccount(settings.serviceJson);
+  });
+
+  afterEach(async () => {
+    for (const push of devices.splice(0)) push.close();
+    await cloud.close();
+  });
+
+  describe('the service account', () => {
+    it('is made at first start, kept for its owner only, and named by the settings as a file of the settings’ project', async () => {
+      const file = await stat(join(cloud.dataDir, serviceAccountFileName));
+      expect(file.mode & 0o777).toBe(0o600);
+      const downloaded = await downloadServiceAccount(settings.serviceJson);
+      expect(downloaded.project_id).toBe(settings.senderId);
+      expect(downloaded.client_email).toMatch(/@/);
+      expect(downloaded.private_key).toContain('BEGIN PRIVATE KEY');
+      expect(downloaded.token_uri).toBe(`${cloud.url}/web/oauth/token`);
+      expect(await admin.serviceAccount()).toEqual(downloaded);
+    });
+
+    it.each([
+      { name: 'another download key', address: (url: string) => url.replace(/.$/, (last) => (last === '0' ? '1' : '0')) },
+      { name: 'no download key', address: (url: string) => url.slice(0, url.lastIndexOf('/') + 1) },
+    ])('is not given out at an address with $name', async ({ address }) => {
+      const response = await fetch(address(settings.serviceJson));
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('PRIVATE KEY');
+    });
+
+    it('is not given out by the admin routes without the admin key', async () => {
+      for (const path of ['/admin/push/service-account', '/admin/push/messages']) {
+        const response = await fetch(`${cloud.url}${path}`, { headers: { 'x-admin-key': 'f'.repeat(64) } });
+        expect(response.status).toBe(401);
+        expect(await response.text()).not.toContain('PRIVATE KEY');
+      }
+    });
+  });
+
+  it('delivers a push sent by the app’s sender to the connected app, and records it', async () => {
+    const push = device();
+    const messages = received(push);
+    const token = await push.getToken();
+    const message = {
+      token,
+      notification: { body: 'Your order is on its way', title: 'Order update' },
+      data: { type: 'order_placed', orderId: 'order-1' },
+      android: { priority: 'HIGH', notification: { channel_id: 'vendor_order_alerts_v2', sound: 'default' } },
+      apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default', 'content-available': 1 } } },
+    };
+
+    const { status, body } = await sendAsApp(message);
+
+    expect(status).toBe(200);
+    expect(body.name).toMatch(new RegExp(`^projects/${settings.senderId}/messages/\\S+$`));
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    expect(messages[0]).toEqual({
+      messageId: String(body.name).split('/').at(-1),
+      notification: { title: 'Order update', body: 'Your order is on its way' },
+      data: { type: 'order_placed', orderId: 'order-1' },
+    });
+    const records = await admin.messages();
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ name: String(body.name), projectId: settings.senderId, sender: key.client_email, target: { token }, message, deliveredTo: 1 } satisfies Partial<PushRecord>);
+  });
+
+  it('delivers a topic push to the subscribed instances only', async () => {
+    const subscribed = device();
+    const other = device();
+    const toSubscribed = received(subscribed);
+    const toOther = received(other);
+    await subscribed.subscribeToTopic('customer');
+    await other.getToken();
+
+    const { status } = await sendAsApp({ topic: 'customer', data: { type: 'offer' } });
+
+    expect(status).toBe(200);
+    await vi.waitFor(() => expect(toSubscribed).toHaveLength(1));
+    expect(toSubscribed[0]).toMatchObject({ notification: null, data: { type: 'offer' } });
+    // The one message to the other instance would have come over the same loopback by now.
+    await sendAsApp({ token: await subscribed.getToken(), data: { type: 'marker' } });
+    await vi.waitFor(() => expect(toSubscribed).toHaveLength(2));
+    expect(toOther).toHaveLength(0);
+    expect((await admin.messages())[0]).toMatchObject({ target: { topic: 'customer' }, deliveredTo: 1 });
+  });
+
+  it('shows a visible push as a notification while the page is hidden, and passes a tap on as an opened message', async () => {
+    const shown: { message: PushMessage; open: () => void }[] = [];
+    const push = device({ isInBackground: () => true, showNotification: (message, open) => (shown.push({ message, open }), true) });
+    const foreground = received(push);
+    const opened: PushMessage[] = [];
+    push.onMessageOpened((message) => opened.push(message));
+    const token = await push.getToken();
+
+    await sendAsApp({ token, notification: { title: 'Chat', body: 'Hello' }, data: { type: 'chat' } });
+    await sendAsApp({ token, data: { type: 'quiet' } });
+
+    await vi.waitFor(() => expect(foreground).toHaveLength(1));
+    expect(foreground[0]!.data).toEqual({ type: 'quiet' });
+    expect(shown).toHaveLength(1);
+    expect(opened).toHaveLength(0);
+    shown[0]!.open();
+    expect(opened).toEqual([expect.objectContaining({ notification: { title: 'Chat', body: 'Hello' }, data: { type: 'chat' } })]);
+    expect(await push.getInitialMessage()).toBeNull();
+  });
+
+  describe('refuses a send', () => {
+    it.each([
+      { name: 'with a made-up access token', authorization: 'Bearer localcloud.made-up', project: null, message: null, status: 401 },
+      { name: 'without an access token', authorization: null, project: null, message: null, status: 401 },
+      { name: 'to another project', authorization: 'valid', project: 'someone-elses-project', message: null, status: 403 },
+      { name: 'to a device token never handed out', authorization: 'valid', project: null, message: { token: 'never-handed-out' }, status: 404 },
+      { name: 'with a data value that is not a text', authorization: 'valid', project: null, message: { topic: 'customer', data: { orderId: 42 } }, status: 400 },
+      { name: 'naming both a token and a topic', authorization: 'valid', project: null, message: { token: 'device', topic: 'customer' }, status: 400 },
+      { name: 'to a topic with its "/topics/" prefix', authorization: 'valid', project: null, message: { topic: '/topics/customer' }, status: 400 },
+    ])('$name ($status), handing nothing over and recording nothing', async ({ authorization, project, message, status }) => {
+      const push = device();
+      const messages = received(push);
+      await push.subscribeToTopic('customer');
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (authorization === 'valid') headers.Authorization = `Bearer ${await sender.accessToken(key, [pushMessagingScope])}`;
+      else if (authorization !== null) headers.Authorization = authorization;
+
+      const response = await webServices.request('push', `/v1/projects/${project ?? settings.senderId}/messages:send`, {
+        method: 'POST',
+        json: { message: message ?? { topic: 'customer', data: { type: 'chat' } } },
+        headers,
+      });
+
+      expect(response.status).toBe(status);
+      expect((response.json() as { error: { code: number } }).error.code).toBe(status);
+      expect(await admin.messages()).toEqual([]);
+      expect(messages).toEqual([]);
+    });
+  });
+
+  describe('the token endpoint refuses', () => {
+    const otherKeyPem = (): string => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+
+    it.each([
+      { name: 'an assertion signed with another key', change: (): Partial<ServiceAccountKey> => ({ private_key: otherKeyPem() }), clock: 0 },
+      { name: 'an assertion naming another key id', change: (): Partial<ServiceAccountKey> => ({ private_key_id: 'another-key' }), clock: 0 },
+      { name: 'an assertion of another issuer, signed with the right key', change: (): Partial<ServiceAccountKey> => ({ client_email: 'intruder@example.com' }), clock: 0 },
+      { name: 'an assertion that expired an hour ago', change: (): Partial<ServiceAccountKey> => ({}), clock: -7200 },
+      { name: 'an assertion made in the future', change: (): Partial<ServiceAccountKey> => ({}), clock: 3600 },
+    ])('$name, and the app’s sender reports unauthenticated', async ({ change, clock }) => {
+      const nowSeconds = (): number => Math.floor(Date.now() / 1000) + clock;
+      const sending = new HttpV1PushSender(webServices, nowSeconds);
+      await expect(sending.accessToken({ ...key, ...change() }, [pushMessagingScope])).rejects.toMatchObject({ code: 'unauthenticated' });
+    });
+
+    it.each([
+      { name: 'a grant of another type', form: (assertion: string) => ({ grant_type: 'client_credentials', assertion }), error: 'unsupported_grant_type' },
+      { name: 'an unsigned assertion', form: (assertion: string) => ({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: unsigned(assertion) }), error: 'invalid_grant' },
+      { name: 'no assertion', form: () => ({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer' }), error: 'invalid_request' },
+    ])('$name', async ({ form, error }) => {
+      let assertion = '';
+      const capturing = new HttpV1PushSender(
+        new FetchWebServices(localCloudWebServiceUrls(cloud.url), async (url, init) => {
+          assertion = new URLSearchParams(String(init?.body)).get('assertion') ?? '';
+          return fetch(url, init);
+        }),
+      );
+      await capturing.accessToken(key, [pushMessagingScope]);
+
+      const response = await fetch(`${cloud.url}/web/oauth/token`, { method: 'POST', body: new URLSearchParams(form(assertion)) });
+
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ error });
+    });
+
+    it('a grant for other scopes only', async () => {
+      await expect(sender.accessToken(key, ['https://www.googleapis.com/auth/cloud-platform'])).rejects.toMatchObject({ code: 'unauthenticated' });
+    });
+  });
+});
+
+/** The assertion with "alg": "none" and without its signature. */
+function unsigned(assertion: string): string {
+  const [, claims] = assertion.split('.');
+  return `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${claims}.`;
+}
+
+describe('the push service across restarts and clocks', () => {
+  const clouds: LocalCloud[] = [];
+  const devices: LocalCloudDevicePush[] = [];
+
+  afterEach(async () => {
+    for (const push of devices.splice(0)) push.close();
+    for (const cloud of clouds.splice(0)) await cloud.close();
+  });
+
+  async function start(dataDir: string, push = createPushService): Promise<{ cloud: LocalCloud; documents: LocalCloudAdminClient; settings: () => Promise<PushSettings> }> {
+    const cloud = await startLocalCloud({ port: 0, dataDir, services: defaultServices.map((factory) => (factory === createPushService ? push : factory)), log: () => undefined });
+    clouds.push(cloud);
+    const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
+    const settings = (): Promise<PushSettings> =>
+      vi.waitFor(
+        async () => {
+          const data = (await documents.get(pushSettingsPath))?.data as Partial<PushSettings> | undefined;
+          if (!data?.serviceJson?.startsWith(cloud.url) || !data.senderId) throw new Error('not published for this address yet');
+          return data as PushSettings;
+        },
+        { timeout: 2000, interval: 10 },
+      );
+    return { cloud, documents, settings };
+  }
+
+  function device(cloud: LocalCloud, tokenStore: PushTokenStore): LocalCloudDevicePush {
+    const push = new LocalCloudDevicePush({ url: socketUrlOf(cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, tokenStore, isInBackground: () => false, timeoutMs: 3000 });
+    devices.push(push);
+    return push;
+  }
+
+  it('keeps the service account, the device token and its topics, and names the new address in the settings', async () => {
+    const dataDir = await freshDataDir();
+    const first = await start(dataDir);
+    const firstSettings = await first.settings();
+    const firstKey = await downloadServiceAccount(firstSettings.serviceJson);
+    const store = memoryTokenStore();
+    await device(first.cloud, store).subscribeToTopic('customer');
+    const token = store.token;
+    for (const push of devices.splice(0)) push.close();
+    await first.cloud.close();
+    clouds.splice(0);
+
+    const second = await start(dataDir);
+    const secondSettings = await second.settings();
+    expect(secondSettings.serviceJson).not.toBe(firstSettings.serviceJson);
+    const secondKey = await downloadServiceAccount(secondSettings.serviceJson);
+    expect(secondKey.private_key_id).toBe(firstKey.private_key_id);
+    const push = device(second.cloud, store);
+    const messages: PushMessage[] = [];
+    push.onMessage((message) => messages.push(message));
+    expect(await push.getToken()).toBe(token);
+
+    const sender = new HttpV1PushSender(new FetchWebServices(localCloudWebServiceUrls(second.cloud.url)));
+    const response = await sender.send(secondSettings.senderId, await sender.accessToken(secondKey, [pushMessagingScope]), { topic: 'customer', data: { type: 'offer' } });
+    expect(response.status).toBe(200);
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+  });
+
+  it('leaves an address the operator put in the settings as it is', async () => {
+    const dataDir = await freshDataDir();
+    const first = await start(dataDir);
+    await first.settings();
+    const operatorAddress = 'https://operator.example/keys/push.json';
+    await first.documents.update(pushSettingsPath, { serviceJson: operatorAddress });
+    await first.cloud.close();
+    clouds.splice(0);
+
+    const second = await start(dataDir);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await second.documents.get(pushSettingsPath))?.data.serviceJson).toBe(operatorAddress);
+  });
+
+  it('refuses an access token once its hour is over', async () => {
+    let now = Date.now();
+    const { cloud, settings } = await start(await freshDataDir(), pushServiceFactory({ now: () => now }));
+    const { senderId, serviceJson } = await settings();
+    const key = await downloadServiceAccount(serviceJson);
+    const sender = new HttpV1PushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)), () => Math.floor(now / 1000));
+    const accessToken = await sender.accessToken(key, [pushMessagingScope]);
+    expect((await sender.send(senderId, accessToken, { topic: 'customer' })).status).toBe(200);
+
+    now += 3600 * 1000;
+
+    expect((await sender.send(senderId, accessToken, { topic: 'customer' })).status).toBe(401);
+  });
+});
+
+describe('LocalCloudDevicePush without a push service', () => {
+  it('refuses a name that is no topic before connecting, and fails with unavailable where nothing listens', async () => {
+    const push = new LocalCloudDevicePush({ url: 'ws://127.0.0.1:9/push', WebSocket: WebSocket as unknown as WebSocketConstructor, tokenStore: memoryTokenStore(), timeoutMs: 3000 });
+    try {
+      await expect(push.subscribeToTopic('/topics/customer')).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(push.getToken()).rejects.toMatchObject({ code: 'unavailable' });
+    } finally {
+      push.close();
+    }
+  });
+});
