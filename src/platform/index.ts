@@ -9,6 +9,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BrowserDevicePush } from './device-push/browser-device-push';
 import type { DevicePushPort } from './device-push/device-push-port';
+import { pushSocketPath } from './device-push/local-cloud-push-protocol';
 import { BackendDocuments } from './documents/client/backend-documents';
 import type { DocumentsPort } from './documents/documents-port';
 import { LocalCloudBackend } from './documents/localcloud/local-cloud-backend';
@@ -75,7 +76,8 @@ export async function initPlatform(env: PlatformEnvironment = {}, overrides: Par
   current = {
     ...cloud,
     ...device,
-    devicePush: device.devicePush ?? new BrowserDevicePush(configuration.backend === 'local' ? 'Push delivery is not available on the local cloud yet' : 'this web build receives no pushes'),
+    // The local cloud's push stand-in delivers over its own socket, inside the Android app as well.
+    devicePush: configuration.backend === 'local' ? await localCloudDevicePush(configuration) : (device.devicePush ?? new BrowserDevicePush('this web build receives no pushes')),
     pushSending: new HttpV1PushSender(webServices),
     mail: mailOf(configuration, webServices),
     webServices,
@@ -194,6 +196,11 @@ async function browserDevice(configuration: PlatformConfiguration): Promise<Devi
     connectivity: new connectivity.FetchConnectivity(configuration.connectivityProbeUrl),
     systemUi: new systemUi.BrowserSystemUi(),
   };
+}
+
+async function localCloudDevicePush(configuration: PlatformConfiguration): Promise<DevicePushPort> {
+  const { LocalCloudDevicePush } = await import('./device-push/local-cloud-device-push');
+  return new LocalCloudDevicePush({ url: `${configuration.localCloudUrl.replace(/^http/, 'ws')}${pushSocketPath}` });
 }
 
 function mailOf(configuration: PlatformConfiguration, webServices: WebServicesPort): MailPort {
