@@ -9,6 +9,15 @@ import * as nearbyVendors from './nearby-vendors';
 import * as paymentSettingsCache from './payment-settings-cache';
 import * as reviews from './reviews';
 import * as settingsLoader from './settings-loader';
+import * as dineInBookings from './dine-in-bookings';
+import * as giftCardAndCashbackOperations from './gift-card-and-cashback-operations';
+import * as onDemandOperations from './on-demand-operations';
+import * as orderReads from './order-reads';
+import * as orderWrites from './order-writes';
+import * as rentalAndParcelCatalogue from './rental-and-parcel-catalogue';
+import * as rideSupportData from './ride-support-data';
+import * as stockOperations from './stock-operations';
+import * as userAccountOperations from './user-account-operations';
 
 /** The signed-in account's uid, or "" when nobody is signed in; touches no database. */
 function getCurrentUid(): string {
@@ -31,4 +40,13 @@ export const FireStoreUtils = {
   ...catalogueReads,
   ...reviews,
   // ---- users, gift cards, cashback, orders, rides, rental, parcel, on-demand, dine-in ----
+  ...userAccountOperations,
+  ...giftCardAndCashbackOperations,
+  ...orderWrites,
+  ...stockOperations,
+  ...orderReads,
+  ...rideSupportData,
+  ...rentalAndParcelCatalogue,
+  ...onDemandOperations,
+  ...dineInBookings,
 };
