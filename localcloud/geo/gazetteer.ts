@@ -1,8 +1,9 @@
 // The place list the geo stand-ins answer from: the demo city's places, plus the city itself and
 // each of its postal codes, which the real geocoders know as places of their own (a search for
 // "Portland" or "97209" finds them). Matching is by words: every word typed must begin a word of the
-// place's name or address, so "powell" finds "Powell's City of Books" and "1230 nw hoyt street" finds
-// "1230 NW Hoyt St".
+// place's name or address, or be the long form of one ("street" for "St"), so "powell" finds
+// "Powell's City of Books", "pioneer court" finds "Pioneer Courthouse Square" and "1230 nw hoyt street"
+// finds "1230 NW Hoyt St".
 import { demoCity, type DemoCity, type DemoPlaceKind } from '../seed/demo-city';
 import { greatCircleDistance, type LatLng } from './great-circle';
 
@@ -72,13 +73,28 @@ export function wordsOf(text: string): string[] {
     .toLowerCase()
     .replace(/['\u2019]/g, '')
     .split(/[^a-z0-9]+/)
-    .filter((word) => word !== '')
-    .map((word) => shortForms[word] ?? word);
+    .filter((word) => word !== '');
+}
+
+/** The words with their short forms, so that "street" and "st" compare equal. */
+function canonicalText(words: readonly string[]): string {
+  return words.map((word) => shortForms[word] ?? word).join(' ');
+}
+
+/**
+ * Whether a typed word matches a word of a place: it begins it ("burn" begins "burnside"), or its
+ * short form is that word ("street" is "st"). The typed word is kept as it is too, since the last
+ * one may be half typed ("court" begins "courthouse").
+ */
+function isWordMatch(typed: string, candidates: readonly string[]): boolean {
+  const short = shortForms[typed];
+  return candidates.some((candidate) => candidate.startsWith(typed) || (short !== undefined && candidate === short));
 }
 
 interface IndexedPlace {
   readonly place: GazetteerPlace;
   readonly nameText: string;
+  readonly canonicalName: string;
   readonly nameWords: readonly string[];
   readonly allWords: readonly string[];
 }
@@ -147,6 +163,7 @@ export class Gazetteer {
     this.indexed = this.places.map((place) => ({
       place,
       nameText: wordsOf(place.name).join(' '),
+      canonicalName: canonicalText(wordsOf(place.name)),
       nameWords: wordsOf(place.name),
       allWords: wordsOf(
         [place.name, place.formattedAddress, place.neighbourhood ?? '', place.locality, place.county, place.state, place.stateCode, place.country, place.countryCode].join(' '),
@@ -156,10 +173,6 @@ export class Gazetteer {
 
   place(id: string): GazetteerPlace | null {
     return this.byId.get(id) ?? null;
-  }
-
-  placeOfSerial(serial: number): GazetteerPlace | null {
-    return this.places[serial - 1] ?? null;
   }
 
   /**
@@ -203,16 +216,17 @@ export class Gazetteer {
     const words = wordsOf(text);
     if (words.length === 0) return [];
     const typed = words.join(' ');
+    const canonicalTyped = canonicalText(words);
     const near = options.near ?? this.centre;
-    const beginsSome = (candidates: readonly string[]): boolean => words.every((word) => candidates.some((candidate) => candidate.startsWith(word)));
+    const matchesAll = (candidates: readonly string[]): boolean => words.every((word) => isWordMatch(word, candidates));
     const matches: { place: GazetteerPlace; score: number; distance: number }[] = [];
     for (const entry of this.indexed) {
       if (options.kinds && !options.kinds.includes(entry.place.kind)) continue;
       let score: number;
-      if (entry.nameText === typed) score = 0;
-      else if (entry.nameText.startsWith(typed)) score = 1;
-      else if (beginsSome(entry.nameWords)) score = 2;
-      else if (beginsSome(entry.allWords)) score = 3;
+      if (entry.canonicalName === canonicalTyped) score = 0;
+      else if (entry.nameText.startsWith(typed) || entry.canonicalName.startsWith(canonicalTyped)) score = 1;
+      else if (matchesAll(entry.nameWords)) score = 2;
+      else if (matchesAll(entry.allWords)) score = 3;
       else continue;
       matches.push({ place: entry.place, score, distance: greatCircleDistance(near, entry.place) });
     }
