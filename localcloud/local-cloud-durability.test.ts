@@ -3,8 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalCloudBackend, type WebSocketConstructor } from '../src/platform/documents/localcloud/local-cloud-backend';
 import { Double, FieldValue, Timestamp } from '../src/platform/documents/values';
+import { AuthAdminClient } from './testing/auth-admin-client';
 import { LocalCloudAdminClient } from './testing/local-cloud-admin-client';
-import { freshDataDir } from './testing/local-cloud-fixture';
+import { freshDataDir, fixtureUser } from './testing/local-cloud-fixture';
 import { startLocalCloudProcess, type LocalCloudProcess } from './testing/local-cloud-process';
 
 const processes: LocalCloudProcess[] = [];
@@ -24,7 +25,11 @@ describe('local cloud durability: kill -9 after acknowledged writes', () => {
     expect(first.startupOutput).toContain('localcloud listening on http://127.0.0.1:');
     expect(first.startupOutput).not.toContain(first.adminKey);
 
-    const backend = new LocalCloudBackend({ url: first.documentsUrl, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    // The writes come from a signed-in user, as the local cloud takes no others.
+    const auth = new AuthAdminClient(first.url, first.adminKey);
+    await auth.createAccount(fixtureUser);
+    const token = await auth.idToken(fixtureUser.uid);
+    const backend = new LocalCloudBackend({ url: first.documentsUrl, WebSocket: WebSocket as unknown as WebSocketConstructor, authToken: () => token });
     const total = 1000;
     const wave = 50;
     for (let start = 0; start < total; start += wave) {

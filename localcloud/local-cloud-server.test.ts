@@ -22,14 +22,14 @@ class RawConnection {
     });
   }
 
-  static async open(url: string, options: { hello?: boolean } = {}): Promise<RawConnection> {
+  static async open(url: string, options: { hello?: boolean; token?: string | null } = {}): Promise<RawConnection> {
     const socket = new WebSocket(url);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
     const connection = new RawConnection(socket);
-    if (options.hello ?? true) await connection.request({ type: 'hello', protocol: 1, token: null });
+    if (options.hello ?? true) await connection.request({ type: 'hello', protocol: 1, token: options.token ?? null });
     return connection;
   }
 
@@ -74,7 +74,8 @@ let fixture: LocalCloudFixture;
 const connections: RawConnection[] = [];
 
 async function connect(options?: { hello?: boolean }): Promise<RawConnection> {
-  const connection = await RawConnection.open(fixture.documentsUrl, options);
+  // Signed in as the fixture's test user: the local cloud takes writes only from a signed-in caller.
+  const connection = await RawConnection.open(fixture.documentsUrl, { token: await fixture.idToken(), ...options });
   connections.push(connection);
   return connection;
 }

@@ -84,20 +84,35 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     response.end('not found\n');
   };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    if (admin.handles(request)) {
-      void admin.handle(request, response);
-      return;
-    }
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://localhost');
+      // The app is served from another origin than the cloud's, and names its user by a bearer token
+      // (never a cookie), so every service may be called from any origin; the admin API is for tools
+      // and tests, never for pages.
+      const isAdminPath = url.pathname === '/admin' || url.pathname.startsWith('/admin/');
+      if (!isAdminPath) response.setHeader('access-control-allow-origin', '*');
+      if (request.method === 'OPTIONS' && !isAdminPath) {
+        response.writeHead(204, {
+          'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+          'access-control-allow-headers': request.headers['access-control-request-headers'] ?? 'authorization, content-type',
+          'access-control-max-age': '600',
+        });
+        response.end();
+        return;
+      }
       if (url.pathname === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
         // The app's connectivity check: any answer means the cloud is reachable.
         response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
         response.end(request.method === 'HEAD' ? undefined : 'localcloud\n');
         return;
       }
+      // Services first: each answers its own admin routes under /admin/<service>/ too.
       for (const service of services) {
         if (service.handle && (await service.handle(request, response, url))) return;
+      }
+      if (admin.handles(request)) {
+        await admin.handle(request, response);
+        return;
       }
       notFound(response);
     })().catch((error: unknown) => {
@@ -116,7 +131,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return;
     }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      connections.add(new DocumentsConnection(webSocket, engine, (connection) => connections.delete(connection)));
+      connections.add(new DocumentsConnection(webSocket, engine, (connection) => connections.delete(connection), (token) => context.tokenVerifier(token)));
     });
   });
 

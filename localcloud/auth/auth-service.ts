@@ -1,4 +1,360 @@
 // Sign-in: phone codes, e-mail accounts, demo Google accounts and the ID tokens that name the caller.
-import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+//
+// The app's side (src/platform/auth/local-cloud-auth.ts) calls, with JSON bodies:
+//   POST /auth/phone/send-code   {phoneNumber, resendToken?}  -> {verificationId, resendToken}
+//   POST /auth/phone/sign-in     {verificationId, code}       -> session
+//   POST /auth/email/sign-in     {email, password}            -> session
+//   GET  /auth/google/chooser?origin=<app origin>             -> the page of demo Google accounts
+//   GET  /auth/google/accounts                                -> {accounts: [{email, displayName, photoURL, idToken}]}
+//   POST /auth/google/sign-in    {idToken}                    -> session (idToken: a chooser's assertion)
+//   POST /auth/token             {refreshToken}               -> session (a fresh ID token)
+//   POST /auth/sign-out          {refreshToken}               -> {}      (the refresh token stops working)
+//   POST /auth/delete-account    Authorization: Bearer <ID token> -> {isDeleted}
+// where a session is {user, idToken, expiresIn (seconds), refreshToken, isNewUser}. Refusals are
+// {error: {code, message}} with the sign-in service's own codes ("invalid-verification-code", …).
+//
+// The admin API ("x-admin-key"):
+//   GET  /admin/auth/codes?phone=<number>   -> {codes: [{verificationId, code, sentAt, expiresAt, isUsed, isValid}]}, oldest first
+//   POST /admin/auth/accounts  {uid?, email?, password?, phoneNumber?, displayName?, photoURL?} -> {account}
+//   GET  /admin/auth/accounts?uid=|email=|phone= -> {account | null}
+//   POST /admin/auth/tokens    {uid}        -> {idToken}   (for tests and tools acting as a user)
+//
+// ID tokens are ES256 JWTs signed with the data directory's key (made at first start), an hour long;
+// the app refreshes them with its refresh token. The service sets the local cloud's token verifier,
+// which the documents, files and back-end services ask who a token names.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { demoCustomers } from '../seed/demo-customers';
+import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+import { AccountStore, accountsFileName, type Account, type SignInProvider } from './account-store';
+import { demoGoogleAccounts } from './demo-google-accounts';
+import { googleChooserPage, originOf } from './google-chooser-page';
+import { answerPreflight, bearerToken, HttpError, readJsonObject, requirePost, sendError, sendJson } from './http-replies';
+import { IdTokenSigner, type TokenAudience } from './id-token-signer';
+import { hashPassword, isPasswordMatch } from './password-hash';
+import { defaultPhoneVerificationSettings, isPhoneNumber, PhoneVerifications, type PhoneVerificationSettings } from './phone-verifications';
 
-export const createAuthService: LocalCloudServiceFactory = (): LocalCloudService => ({ name: 'auth' });
+export const idTokenAudience: TokenAudience = { issuer: 'localcloud-auth', audience: 'localcloud' };
+const googleAssertionAudience: TokenAudience = { issuer: 'localcloud-google-accounts', audience: 'localcloud-google-sign-in' };
+
+export interface AuthServiceOptions {
+  /** The clock, in milliseconds; tests move it to let codes and tokens expire. */
+  readonly now?: () => number;
+  readonly idTokenLifetimeSeconds?: number;
+  readonly phoneVerification?: Partial<PhoneVerificationSettings>;
+}
+
+const googleAssertionLifetimeSeconds = 10 * 60;
+const verifiedTokenCacheSize = 1000;
+
+export interface PublicAccount {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly phoneNumber: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+function publicAccount(account: Account): PublicAccount {
+  return { uid: account.uid, email: account.email, phoneNumber: account.phoneNumber, displayName: account.displayName, photoURL: account.photoURL };
+}
+
+function optionalText(body: Record<string, unknown>, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new HttpError(400, 'invalid-argument', `${key} must be text`);
+  return value;
+}
+
+function normalisedEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+function isEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+$/.test(text);
+}
+
+class AuthService implements LocalCloudService {
+  readonly name = 'auth';
+  private readonly accounts: AccountStore;
+  private readonly signer: IdTokenSigner;
+  private readonly phone: PhoneVerifications;
+  private readonly now: () => number;
+  private readonly idTokenLifetimeSeconds: number;
+  private readonly verifiedTokens = new Map<string, { uid: string; exp: number }>();
+
+  constructor(
+    private readonly context: LocalCloudContext,
+    options: AuthServiceOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.idTokenLifetimeSeconds = options.idTokenLifetimeSeconds ?? 3600;
+    this.signer = IdTokenSigner.forDataDir(context.dataDir);
+    const testCodes = new Map(Object.values(demoCustomers).map((customer) => [customer.phoneNumber, customer.verificationCode] as [string, string]));
+    this.phone = new PhoneVerifications(testCodes, { ...defaultPhoneVerificationSettings, ...options.phoneVerification }, this.now);
+    this.accounts = new AccountStore(join(context.dataDir, accountsFileName));
+    try {
+      this.createDemoAccounts();
+    } catch (error) {
+      this.accounts.close();
+      throw error;
+    }
+    context.tokenVerifier = (token) => this.uidOfIdToken(token);
+  }
+
+  async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
+    const path = url.pathname;
+    const isAdmin = path.startsWith('/admin/auth/');
+    if (!isAdmin && !path.startsWith('/auth/')) return false;
+    if (!isAdmin && answerPreflight(request, response)) return true;
+    try {
+      if (isAdmin) {
+        const header = request.headers[adminKeyHeader];
+        if (!isAdminKey(typeof header === 'string' ? header : undefined, this.context.adminKey)) {
+          request.resume();
+          throw new HttpError(401, 'unauthenticated', `missing or wrong ${adminKeyHeader}`);
+        }
+        sendJson(response, 200, await this.answerAdmin(request, path, url));
+        return true;
+      }
+      if (path === '/auth/google/chooser') {
+        this.sendChooser(response, url);
+        return true;
+      }
+      sendJson(response, 200, await this.answer(request, path));
+    } catch (error) {
+      sendError(response, error, this.context.log);
+    }
+    return true;
+  }
+
+  close(): void {
+    this.accounts.close();
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  /** The uid an ID token of this data directory names while it is valid; null for anything else. */
+  private uidOfIdToken(token: string | null): string | null {
+    if (typeof token !== 'string') return null;
+    const now = this.nowSeconds();
+    const cached = this.verifiedTokens.get(token);
+    if (cached) return cached.exp > now ? cached.uid : null;
+    const claims = this.signer.verify(idTokenAudience, token, now);
+    if (!claims) return null;
+    if (this.verifiedTokens.size >= verifiedTokenCacheSize) this.verifiedTokens.clear();
+    this.verifiedTokens.set(token, { uid: claims.sub, exp: claims.exp });
+    return claims.sub;
+  }
+
+  private createDemoAccounts(): void {
+    for (const customer of Object.values(demoCustomers)) {
+      if (this.accounts.get(customer.uid)) continue;
+      if (this.accounts.findByPhoneNumber(customer.phoneNumber) || this.accounts.findByEmail(customer.email)) {
+        this.context.log(`localcloud sign-in: the demo account ${customer.uid} is not made, its number or address belongs to another account`);
+        continue;
+      }
+      this.accounts.create(
+        {
+          uid: customer.uid,
+          email: customer.email,
+          phoneNumber: customer.phoneNumber,
+          displayName: `${customer.firstName} ${customer.lastName}`,
+          providers: ['phone'],
+        },
+        this.now(),
+      );
+    }
+  }
+
+  private idTokenOf(account: Account, provider: SignInProvider): string {
+    const claims: Record<string, unknown> = { user_id: account.uid, sign_in_provider: provider, auth_time: this.nowSeconds() };
+    if (account.email) claims.email = account.email;
+    if (account.phoneNumber) claims.phone_number = account.phoneNumber;
+    if (account.displayName) claims.name = account.displayName;
+    return this.signer.sign(idTokenAudience, account.uid, claims, this.nowSeconds(), this.idTokenLifetimeSeconds);
+  }
+
+  private session(account: Account, provider: SignInProvider, isNewUser: boolean, refreshToken?: string): Record<string, unknown> {
+    let token = refreshToken;
+    if (token === undefined) {
+      token = randomBytes(32).toString('base64url');
+      this.accounts.saveRefreshToken(token, account.uid, this.now());
+    }
+    return {
+      user: publicAccount(account),
+      idToken: this.idTokenOf(account, provider),
+      expiresIn: this.idTokenLifetimeSeconds,
+      refreshToken: token,
+      isNewUser,
+    };
+  }
+
+  private async answer(request: IncomingMessage, path: string): Promise<unknown> {
+    if (path === '/auth/google/accounts') return { accounts: this.googleAccounts() };
+    requirePost(request);
+    const body = await readJsonObject(request);
+    switch (path) {
+      case '/auth/phone/send-code': {
+        const resendToken = body.resendToken;
+        const sent = this.phone.send(body.phoneNumber, typeof resendToken === 'number' && resendToken !== 0 ? resendToken : null);
+        const minutes = Math.round((sent.expiresAt - sent.sentAt) / 60_000);
+        this.context.log(`localcloud sign-in: the code for ${sent.phoneNumber} is ${sent.code} (good for ${minutes} minutes)`);
+        return { verificationId: sent.verificationId, resendToken: sent.resendToken };
+      }
+      case '/auth/phone/sign-in': {
+        const phoneNumber = this.phone.confirm(body.verificationId, body.code);
+        const existing = this.accounts.findByPhoneNumber(phoneNumber);
+        if (existing) return this.session(this.accounts.link(existing.uid, 'phone'), 'phone', false);
+        return this.session(this.accounts.create({ phoneNumber, providers: ['phone'] }, this.now()), 'phone', true);
+      }
+      case '/auth/email/sign-in': {
+        const email = normalisedEmail(optionalText(body, 'email') ?? '');
+        const password = optionalText(body, 'password') ?? '';
+        if (!isEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
+        if (password === '') throw new HttpError(400, 'missing-password', 'The password is missing.');
+        const account = this.accounts.findByEmail(email);
+        if (!account) throw new HttpError(400, 'user-not-found', 'There is no account with this e-mail address.');
+        if (account.passwordHash === null || !(await isPasswordMatch(password, account.passwordHash))) {
+          throw new HttpError(400, 'wrong-password', 'The password is wrong.');
+        }
+        return this.session(account, 'password', false);
+      }
+      case '/auth/google/sign-in': {
+        const claims = this.signer.verify(googleAssertionAudience, optionalText(body, 'idToken'), this.nowSeconds());
+        if (!claims || typeof claims.email !== 'string') throw new HttpError(400, 'invalid-credential', 'The Google credential is not valid or has expired.');
+        const profile = { displayName: typeof claims.name === 'string' ? claims.name : null, photoURL: typeof claims.picture === 'string' ? claims.picture : null };
+        const existing = this.accounts.findByEmail(claims.email);
+        if (existing) return this.session(this.accounts.link(existing.uid, 'google.com', profile), 'google.com', false);
+        return this.session(this.accounts.create({ email: claims.email, ...profile, providers: ['google.com'] }, this.now()), 'google.com', true);
+      }
+      case '/auth/token': {
+        const refreshToken = optionalText(body, 'refreshToken') ?? '';
+        const uid = this.accounts.uidOfRefreshToken(refreshToken);
+        const account = uid === null ? null : this.accounts.get(uid);
+        if (!account) throw new HttpError(400, 'user-token-expired', 'The sign-in has ended: sign in again.');
+        return this.session(account, account.providers[0] ?? 'phone', false, refreshToken);
+      }
+      case '/auth/sign-out': {
+        this.accounts.removeRefreshToken(optionalText(body, 'refreshToken') ?? '');
+        return {};
+      }
+      case '/auth/delete-account': {
+        const uid = this.uidOfIdToken(bearerToken(request));
+        if (uid === null) throw new HttpError(401, 'invalid-user-token', 'The ID token is missing, not valid or has expired.');
+        // An account removed already (by the back end, say) counts as deleted: it is gone either way.
+        return { isDeleted: this.accounts.delete(uid) };
+      }
+    }
+    throw new HttpError(404, 'not-found', `no sign-in endpoint ${path}`);
+  }
+
+  private googleAccounts(): Record<string, unknown>[] {
+    return demoGoogleAccounts.map((account) => ({
+      email: account.email,
+      displayName: account.displayName,
+      photoURL: account.photoURL,
+      idToken: this.signer.sign(
+        googleAssertionAudience,
+        `google-${account.email}`,
+        { email: account.email, email_verified: true, name: account.displayName, ...(account.photoURL ? { picture: account.photoURL } : {}) },
+        this.nowSeconds(),
+        googleAssertionLifetimeSeconds,
+      ),
+    }));
+  }
+
+  private sendChooser(response: ServerResponse, url: URL): void {
+    const origin = originOf(url.searchParams.get('origin'));
+    if (origin === null) throw new HttpError(400, 'invalid-argument', 'origin must be the http(s) origin of the app');
+    const entries = this.googleAccounts().map((account) => ({
+      email: account.email as string,
+      displayName: account.displayName as string,
+      idToken: account.idToken as string,
+    }));
+    const { html, contentSecurityPolicy } = googleChooserPage(entries, origin);
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(html),
+      'cache-control': 'no-store',
+      'content-security-policy': contentSecurityPolicy,
+      'referrer-policy': 'no-referrer',
+    });
+    response.end(html);
+  }
+
+  private async answerAdmin(request: IncomingMessage, path: string, url: URL): Promise<unknown> {
+    switch (path) {
+      case '/admin/auth/codes': {
+        const phoneNumber = url.searchParams.get('phone');
+        if (!isPhoneNumber(phoneNumber)) throw new HttpError(400, 'invalid-phone-number', 'phone must be a number such as +16505550101');
+        return { codes: this.phone.codesOf(phoneNumber) };
+      }
+      case '/admin/auth/accounts': {
+        if (request.method === 'GET') {
+          const uid = url.searchParams.get('uid');
+          const email = url.searchParams.get('email');
+          const phone = url.searchParams.get('phone');
+          const account =
+            uid !== null
+              ? this.accounts.get(uid)
+              : email !== null
+                ? this.accounts.findByEmail(normalisedEmail(email))
+                : phone !== null
+                  ? this.accounts.findByPhoneNumber(phone)
+                  : null;
+          return { account: account ? { ...publicAccount(account), providers: account.providers } : null };
+        }
+        requirePost(request);
+        return { account: publicAccount(await this.createAccount(await readJsonObject(request))) };
+      }
+      case '/admin/auth/tokens': {
+        requirePost(request);
+        const uid = optionalText(await readJsonObject(request), 'uid') ?? '';
+        const account = this.accounts.get(uid);
+        if (!account) throw new HttpError(404, 'user-not-found', 'There is no account with this uid.');
+        return { idToken: this.idTokenOf(account, account.providers[0] ?? 'password') };
+      }
+    }
+    throw new HttpError(404, 'not-found', `no admin endpoint ${request.method} ${path}`);
+  }
+
+  private async createAccount(body: Record<string, unknown>): Promise<Account> {
+    const uid = optionalText(body, 'uid');
+    const emailText = optionalText(body, 'email');
+    const password = optionalText(body, 'password');
+    const phoneNumber = optionalText(body, 'phoneNumber');
+    if (uid !== null && !/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new HttpError(400, 'invalid-uid', 'uid must be 1 to 128 letters, digits, "-" or "_"');
+    const email = emailText === null ? null : normalisedEmail(emailText);
+    if (email !== null && !isEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
+    if (phoneNumber !== null && !isPhoneNumber(phoneNumber)) throw new HttpError(400, 'invalid-phone-number', 'The phone number is not valid.');
+    if (password !== null && password.length < 6) throw new HttpError(400, 'weak-password', 'The password must have at least 6 characters.');
+    if (password !== null && email === null) throw new HttpError(400, 'invalid-argument', 'A password needs an e-mail address.');
+    const providers: SignInProvider[] = [];
+    if (password !== null) providers.push('password');
+    if (phoneNumber !== null) providers.push('phone');
+    return this.accounts.create(
+      {
+        ...(uid !== null ? { uid } : {}),
+        email,
+        phoneNumber,
+        displayName: optionalText(body, 'displayName'),
+        photoURL: optionalText(body, 'photoURL'),
+        passwordHash: password === null ? null : await hashPassword(password),
+        providers,
+      },
+      this.now(),
+    );
+  }
+}
+
+/** The sign-in service with its clock and lifetimes set; `createAuthService` uses the defaults. */
+export function authServiceFactory(options: AuthServiceOptions = {}): LocalCloudServiceFactory {
+  return (context) => new AuthService(context, options);
+}
+
+export const createAuthService: LocalCloudServiceFactory = authServiceFactory();

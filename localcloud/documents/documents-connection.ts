@@ -1,8 +1,15 @@
 // One app connection to the documents socket: reads its requests, hands them to the engine one after
 // another and writes the answers back, and keeps its live listeners until it closes.
+//
+// The caller is whoever the connection's ID token names (from its hello, replaced by each "auth"
+// message). Reads are open, since the app reads its settings before anyone signs in; a commit is
+// refused with "unauthenticated" unless the token is one the sign-in service signed and still valid
+// at the time of the commit, so a token that expires on a long-lived connection stops its writes
+// until the app sends a fresh one.
 import { WebSocket, type RawData } from 'ws';
 import { DocumentsError } from '../../src/platform/documents/documents-port';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
+import type { TokenVerifier } from '../services/local-cloud-service';
 import {
   documentsProtocolVersion,
   type ClientMessage,
@@ -34,6 +41,11 @@ function requestId(message: Request): number | null {
   return typeof message.id === 'number' && Number.isSafeInteger(message.id) ? message.id : null;
 }
 
+function tokenOf(message: Request): string | null {
+  if (message.token !== null && message.token !== undefined && typeof message.token !== 'string') throw invalid('token must be text or null');
+  return (message.token as string | null | undefined) ?? null;
+}
+
 function listOf(value: unknown, name: string): unknown[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw invalid(`${name} must be a list`);
@@ -41,7 +53,7 @@ function listOf(value: unknown, name: string): unknown[] {
 }
 
 export class DocumentsConnection {
-  /** The ID token the app presented in its hello; checked by the rules of a later version. */
+  /** The ID token the app presented last, in its hello or an "auth" message; null when signed out. */
   token: string | null = null;
   private hasHello = false;
   private isClosed = false;
@@ -52,6 +64,8 @@ export class DocumentsConnection {
     private readonly socket: WebSocket,
     private readonly engine: DocumentEngine,
     private readonly onEnd: (connection: DocumentsConnection) => void,
+    /** Who a token names; until the sign-in service says otherwise, nobody. */
+    private readonly verifyToken: TokenVerifier = () => null,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.end());
@@ -120,12 +134,15 @@ export class DocumentsConnection {
       if (message.protocol !== documentsProtocolVersion) {
         throw new DocumentsError('failed-precondition', `this local cloud speaks protocol ${documentsProtocolVersion}`);
       }
-      if (message.token !== null && message.token !== undefined && typeof message.token !== 'string') throw invalid('token must be text or null');
-      this.token = (message.token as string | null | undefined) ?? null;
+      this.token = tokenOf(message);
       this.hasHello = true;
       return { protocol: documentsProtocolVersion };
     }
     if (!this.hasHello) throw new DocumentsError('failed-precondition', 'the connection must begin with hello');
+    if (message.type === 'auth') {
+      this.token = tokenOf(message);
+      return null;
+    }
     const request = message as unknown as ClientMessage;
     switch (request.type) {
       case 'get': {
@@ -138,6 +155,7 @@ export class DocumentsConnection {
         return documents.map(encodeStoredDocument);
       }
       case 'commit': {
+        await this.requireCaller();
         const writes = listOf(request.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
         const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) => decodePrecondition(p, `preconditions[${index}]`));
         return encodeCommitResult(await this.engine.commit(writes, preconditions));
@@ -145,6 +163,16 @@ export class DocumentsConnection {
       default:
         throw invalid(`unknown request "${message.type}"`);
     }
+  }
+
+  /** The uid of the signed-in caller; refuses with "unauthenticated" when there is none. */
+  private async requireCaller(): Promise<string> {
+    const uid = this.token === null ? null : await this.verifyToken(this.token);
+    if (uid !== null) return uid;
+    throw new DocumentsError(
+      'unauthenticated',
+      this.token === null ? 'Writes need a signed-in user: this connection has no ID token' : 'The ID token is not valid or has expired: send a fresh one',
+    );
   }
 
   private listen(id: number, message: Request): void {

@@ -9,14 +9,22 @@
 // "snapshot" messages for it (the first one at once) until "unlisten", or one "listenError" that ends
 // it. A commit's snapshots reach the socket before the commit's result, so a client sees its own
 // writes in its listeners before the commit resolves.
+//
+// Who the caller is comes from the ID token of the hello, replaced by each "auth" message (answered
+// with a null result) when the app signs in, signs out or refreshes its token: a connection outlives
+// its tokens, so the app sends a fresh one rather than reconnecting. Reads are open; a commit without
+// a valid token (none, expired, or not signed by this local cloud) fails with "unauthenticated" and
+// is not applied.
 import type { JsonObject, JsonValue } from '../wire-codec';
 
 export const documentsSocketPath = '/documents';
 export const documentsProtocolVersion = 1;
 
 export type ClientMessage =
-  /** `token` is the signed-in user's ID token, for the rules of a later version; null when signed out. */
+  /** `token` is the signed-in user's ID token; null when signed out. */
   | { readonly type: 'hello'; readonly id: number; readonly protocol: number; readonly token: string | null }
+  /** Replaces the connection's ID token. */
+  | { readonly type: 'auth'; readonly id: number; readonly token: string | null }
   | { readonly type: 'get'; readonly id: number; readonly path: string }
   | { readonly type: 'query'; readonly id: number; readonly query: JsonObject }
   | { readonly type: 'commit'; readonly id: number; readonly writes: JsonObject[]; readonly preconditions: JsonObject[] }

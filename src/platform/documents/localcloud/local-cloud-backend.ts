@@ -5,6 +5,13 @@
 // maxReconnectDelayMs) for as long as listeners are active or requests wait; the next request opens
 // it again otherwise.
 //
+// The signed-in user: the hello carries the token `authToken` gives at that moment; every change that
+// `authTokenChanges` reports afterwards (a sign-in, a sign-out, a refreshed token) is sent at once as
+// an "auth" message, ahead of any request made after it, so the connection stays open across sign-ins
+// and token lifetimes. A commit refused with "unauthenticated" while `authToken` gives a newer token
+// than the one sent (a refresh the app missed, as after a device slept) is sent once more with the
+// new token: the refusal comes before anything is applied, so the retry cannot apply a write twice.
+//
 // While disconnected:
 // - a listener that has had a result gets it once more with fromCache: true (what the app last knew),
 //   and a fresh result from the server once the connection is back (listeners are registered again);
@@ -58,6 +65,8 @@ export interface LocalCloudBackendOptions {
   readonly WebSocket?: WebSocketConstructor;
   /** The signed-in user's ID token for the hello, read at every (re)connect. */
   readonly authToken?: () => string | null | Promise<string | null>;
+  /** Subscribes to the ID token's changes (null when signed out); returns the unsubscribe function. */
+  readonly authTokenChanges?: (listener: (token: string | null) => void) => () => void;
   readonly connectTimeoutMs?: number;
   readonly minReconnectDelayMs?: number;
   readonly maxReconnectDelayMs?: number;
@@ -104,6 +113,12 @@ export class LocalCloudBackend implements DocumentsBackend {
   private readonly pending = new Map<number, PendingRequest>();
   private waiting: WaitingRequest[] = [];
   private readonly listeners = new Map<number, Listener>();
+  /** The token the server holds for the open connection; undefined while there is none. */
+  private sentToken: string | null | undefined = undefined;
+  /** The token `authTokenChanges` reported last, and how many changes it has reported. */
+  private latestToken: string | null = null;
+  private tokenChangeCount = 0;
+  private readonly stopTokenChanges: (() => void) | null;
 
   constructor(private readonly options: LocalCloudBackendOptions) {
     const WebSocketClass = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
@@ -112,6 +127,7 @@ export class LocalCloudBackend implements DocumentsBackend {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.minReconnectDelayMs = options.minReconnectDelayMs ?? 100;
     this.maxReconnectDelayMs = options.maxReconnectDelayMs ?? 5000;
+    this.stopTokenChanges = options.authTokenChanges?.((token) => this.onTokenChange(token)) ?? null;
   }
 
   /** Whether the socket is open and the hello answered. */
@@ -132,13 +148,14 @@ export class LocalCloudBackend implements DocumentsBackend {
   }
 
   async commit(writes: readonly WriteOp[], preconditions: readonly Precondition[] = []): Promise<CommitResult> {
-    const message: ClientMessage = {
-      type: 'commit',
-      id: this.newId(),
-      writes: writes.map(encodeWriteOp),
-      preconditions: preconditions.map(encodePrecondition),
-    };
-    return decodeCommitResult(await this.request(message));
+    const send = (): Promise<JsonValue> =>
+      this.request({ type: 'commit', id: this.newId(), writes: writes.map(encodeWriteOp), preconditions: preconditions.map(encodePrecondition) });
+    try {
+      return decodeCommitResult(await send());
+    } catch (error) {
+      if (!(error instanceof DocumentsError) || error.code !== 'unauthenticated' || !(await this.renewToken())) throw error;
+      return decodeCommitResult(await send());
+    }
   }
 
   listen(target: ListenTarget, observer: ListenObserver): () => void {
@@ -162,6 +179,7 @@ export class LocalCloudBackend implements DocumentsBackend {
   close(): void {
     if (this.isClosed) return;
     this.isClosed = true;
+    this.stopTokenChanges?.();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.listeners.clear();
@@ -206,6 +224,31 @@ export class LocalCloudBackend implements DocumentsBackend {
     this.socket!.send(JSON.stringify(message));
   }
 
+  private onTokenChange(token: string | null): void {
+    this.latestToken = token;
+    this.tokenChangeCount += 1;
+    if (this.isReady) this.sendToken(token);
+  }
+
+  /** Sends the token when the server holds another one; its answer needs no handling. */
+  private sendToken(token: string | null): void {
+    if (token === this.sentToken) return;
+    const id = this.newId();
+    this.pending.set(id, { resolve: () => undefined, reject: () => undefined });
+    this.sendNow({ type: 'auth', id, token });
+    this.sentToken = token;
+  }
+
+  /** After a refused commit: whether a newer token than the one sent is at hand (and now sent). */
+  private async renewToken(): Promise<boolean> {
+    const refused = this.sentToken;
+    const token = await Promise.resolve(this.options.authToken?.() ?? null).catch(() => null);
+    if (token === null || token === refused) return false;
+    // Not connected: the next hello reads the token anew.
+    if (this.isReady) this.sendToken(token);
+    return true;
+  }
+
   private hasDemand(): boolean {
     return this.listeners.size > 0 || this.waiting.length > 0;
   }
@@ -222,12 +265,18 @@ export class LocalCloudBackend implements DocumentsBackend {
     this.socket = socket;
     const helloId = this.newId();
     socket.onopen = () => {
+      const changesBefore = this.tokenChangeCount;
       void Promise.resolve(this.options.authToken?.() ?? null)
         .catch(() => null)
         .then((token) => {
           if (this.socket !== socket || socket.readyState !== openState) return;
+          this.sentToken = token;
           this.pending.set(helloId, {
-            resolve: () => this.onReady(),
+            resolve: () => {
+              // A change reported while the hello's token was read may be newer than that token.
+              if (this.tokenChangeCount !== changesBefore) this.sendToken(this.latestToken);
+              this.onReady();
+            },
             reject: (error) => {
               this.failWaiting(error);
               socket.close();
@@ -272,6 +321,7 @@ export class LocalCloudBackend implements DocumentsBackend {
     const socket = this.socket;
     if (socket) this.detach(socket);
     this.socket = null;
+    this.sentToken = undefined;
     const wasReady = this.isReady;
     this.isReady = false;
     if (wasReady) this.failedAttempts = 0;
