@@ -11,6 +11,16 @@ import type { UserModel } from '../models/user-model';
 import type { VendorModel } from '../models/vendor-model';
 import type { ZoneModel } from '../models/zone-model';
 import { mapKey, setMapKey } from '../platform/index';
+import type { SmtpServer } from '../platform/mail/mail-port';
+import { calculateDifference, stringToDate, timestampToDate, timestampToDateTime, timestampToDateTime2 } from './dates';
+import { showEmptyView } from './empty-view';
+import { getReferralCode, getUuid, orderId } from './identifiers';
+import { createCoordinatesUrl, hasValidUrl, loadSavedLocation, makePhoneCall, saveSelectedLocation } from './location-and-links';
+import { sendMail, smtpServer } from './mail-sender';
+import { getBytesFromAsset, getBytesFromUrl, uploadUserImageToFireStorage } from './marker-images';
+import { amountShow, calculateDiscount, calculateTax, calculateTaxInclusiveTotal, getTaxValue, productCommissionPrice } from './money';
+import { calculateReview, statusColor, statusText } from './status-and-reviews';
+import { checkZoneCheck, getDistance, getZoneId, isPointInPolygon } from './zones-and-distance';
 
 export interface DevicePosition {
   readonly latitude: number;
@@ -103,4 +113,50 @@ export class Constant {
   static set mapAPIKey(key: string) {
     setMapKey(key);
   }
+
+  // ---- money, tax, discount and commission ----
+  static amountShow = amountShow;
+  static calculateTax = calculateTax;
+  static getTaxValue = getTaxValue;
+  static calculateTaxInclusiveTotal = calculateTaxInclusiveTotal;
+  static calculateDiscount = calculateDiscount;
+  static productCommissionPrice = productCommissionPrice;
+
+  // ---- zones, distance, location and links ----
+  static isPointInPolygon = isPointInPolygon;
+  static checkZoneCheck = checkZoneCheck;
+  static getZoneId = getZoneId;
+  static getDistance = getDistance;
+  static saveSelectedLocation = saveSelectedLocation;
+  static loadSavedLocation = loadSavedLocation;
+  static makePhoneCall = makePhoneCall;
+  static createCoordinatesUrl = createCoordinatesUrl;
+
+  // ---- dates, identifiers, status texts and small helpers ----
+  static timestampToDateTime = timestampToDateTime;
+  static timestampToDateTime2 = timestampToDateTime2;
+  static timestampToDate = timestampToDate;
+  static stringToDate = stringToDate;
+  static calculateDifference = calculateDifference;
+  static orderId = orderId;
+  static getUuid = getUuid;
+  static getReferralCode = getReferralCode;
+  static statusColor = statusColor;
+  static statusText = statusText;
+  static calculateReview = calculateReview;
+  static showEmptyView = showEmptyView;
+  static uploadUserImageToFireStorage = uploadUserImageToFireStorage;
+
+  // ---- mail ----
+  static sendMail = sendMail;
+
+  /** The operator's SMTP server, made from the mail settings on first use and kept for the run. */
+  static get smtpServer(): SmtpServer {
+    return smtpServer();
+  }
+
+  // ---- instance operations: a `new Constant()` holds nothing and only lends these ----
+  getBytesFromUrl = getBytesFromUrl;
+  getBytesFromAsset = getBytesFromAsset;
+  hasValidUrl = hasValidUrl;
 }

@@ -1,0 +1,85 @@
+// The money rules of every checkout and price label: amounts in the active currency, taxes, coupon
+// discounts and the operator's commission on a vendor's price. Prices arrive as decimal texts.
+import type { CouponModel } from '../models/coupon-model';
+import { CurrencyModel } from '../models/currency-model';
+import type { TaxModel } from '../models/tax-model';
+import type { VendorModel } from '../models/vendor-model';
+import { Constant } from './constant';
+import { numberText, parseDecimal, tryParseDecimal } from './number-text';
+
+/** Shown until the first currency snapshot arrives: the built-in US dollar. */
+function standByCurrency(): CurrencyModel {
+  const currency = new CurrencyModel();
+  currency.code = 'USD';
+  currency.name = 'US Dollar';
+  currency.symbol = '$';
+  currency.decimal_degits = 2;
+  currency.symbolAtRight = false;
+  currency.rounding = 0;
+  currency.isActive = true;
+  currency.id = '';
+  return currency;
+}
+
+/**
+ * The amount in the active currency: symbol, blank, number, or number, blank, symbol when the
+ * currency puts its symbol on the right. An empty amount shows "0.0" whatever the digits; an amount
+ * that is no number shows as 0 rather than breaking the screen that labels it.
+ */
+export function amountShow(amount?: string | null): string {
+  const currency = Constant.currencyModel ?? standByCurrency();
+  const digits = Math.min(100, Math.max(0, currency.decimal_degits ?? 0));
+  const number = amount === null || amount === undefined || amount === '' ? '0.0' : (tryParseDecimal(amount) ?? 0).toFixed(digits);
+  const symbol = currency.symbol ?? '';
+  return currency.symbolAtRight === true ? `${number} ${symbol}` : `${symbol} ${number}`;
+}
+
+/** The tax of one rule on the amount: a fixed amount for type "fix", else a percentage. Not rounded. */
+export function calculateTax(amount: string, taxModel: TaxModel | null | undefined): number {
+  if (!taxModel || taxModel.enable !== true) return 0;
+  if (taxModel.type === 'fix') return parseDecimal(taxModel.tax);
+  return (parseDecimal(amount) * parseDecimal(taxModel.tax)) / 100;
+}
+
+/** As `calculateTax`, for bills that list tax lines: a text that is no number counts as 0. */
+export function getTaxValue(amount: string, taxModel: TaxModel): number {
+  if (taxModel.enable !== true) return 0;
+  if (taxModel.type === 'fix') return tryParseDecimal(taxModel.tax) ?? 0;
+  return ((tryParseDecimal(amount) ?? 0) * (tryParseDecimal(taxModel.tax) ?? 0)) / 100;
+}
+
+/** The amount after the discount (never below 0) plus every rule's tax on it. Callers show 2 decimals. */
+export function calculateTaxInclusiveTotal(taxList: readonly TaxModel[] | null | undefined, amount: number, options: { discount?: number } = {}): number {
+  const base = Math.max(0, amount - (options.discount ?? 0));
+  let taxes = 0;
+  for (const tax of taxList ?? []) taxes += calculateTax(numberText(base), tax);
+  return base + taxes;
+}
+
+/** The coupon's discount on the amount; a fixed discount is not capped at the amount. */
+export function calculateDiscount(amount: string, offerModel: CouponModel): number {
+  if (offerModel.discountType === 'Percentage' || offerModel.discountType === 'percentage') {
+    return (parseDecimal(amount) * parseDecimal(offerModel.discount)) / 100;
+  }
+  return parseDecimal(offerModel.discount);
+}
+
+/**
+ * The price the customer pays for a vendor's price while the section's commission is on: the
+ * vendor's own rule when it has one, else the section's. With the commission off the price text comes
+ * back as it was given.
+ */
+export function productCommissionPrice(vendorModel: VendorModel, price: string): string {
+  const section = Constant.sectionConstantModel;
+  if (section === null) throw new TypeError('productCommissionPrice: no section is chosen');
+  const sectionRule = section.adminCommision;
+  if (sectionRule === null) throw new TypeError('productCommissionPrice: the section has no commission setting');
+  if (sectionRule.enable !== true) return price;
+  const rule = vendorModel.adminCommission ?? sectionRule;
+  if (rule.type === null) throw new TypeError('productCommissionPrice: the commission setting has no type');
+  const amount = parseDecimal(price);
+  const commission = parseDecimal(rule.commission);
+  const type = rule.type.toLowerCase();
+  const result = type === 'percent' || type === 'percentage' ? amount + (amount * commission) / 100 : amount + commission;
+  return numberText(result);
+}
