@@ -121,7 +121,7 @@ describe('getAllNearestRestaurant', () => {
   });
 });
 
-describe.each([
+describe.each<{ name: string; fields: DocumentData; isInStream: boolean; isInStores: boolean }>([
   { name: 'no plan', fields: {}, isInStream: true, isInStores: false },
   { name: 'unlimited orders, expired last year', fields: { subscription_plan: plan(), subscriptionTotalOrders: '-1', subscriptionExpiryDate: lastYear }, isInStream: true, isInStores: false },
   { name: 'a plan that never expires, dated last year', fields: { subscription_plan: plan({ expiryDay: '-1' }), subscriptionTotalOrders: '5', subscriptionExpiryDate: lastYear }, isInStream: true, isInStores: false },
