@@ -1,4 +1,211 @@
-// Mail relay: messages the web build composes, sent over SMTP or kept in the outbox.
+// Mail relay: the web build cannot open SMTP connections, so it hands each composed message here.
+// With the operator's complete mail settings (the "emailSetting" document: host, user name,
+// password, sender name) the relay sends it over SMTP as the operator; otherwise it keeps it in the
+// outbox. The account is read from the documents at each send, never from the request, and no
+// password or login ever reaches the log or an answer. The message is passed on as written: the
+// sender has escaped what needed escaping.
+//
+//   POST /mail/send          "Authorization: Bearer <ID token>"; {from, to, subject, text, html}
+//                            200 {status: "sent", id} | 202 {status: "queued", id} (kept in the outbox)
+//                            400 malformed, 401 no valid ID token, 413 too large,
+//                            422 refused (not the operator's address, or the SMTP server said no),
+//                            503 the SMTP server cannot be reached or asks to come back later
+//   GET  /admin/mail/outbox  x-admin-key -> {messages}, oldest first
+//   GET  /mail/outbox        the outbox as a page; the admin key as x-admin-key, or as the password of
+//                            the browser's basic sign-in (any user name), so it never sits in an address
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
 import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+import { MailOutbox, type OutboxMessage } from './mail-outbox';
+import { mailOutboxPage, outboxPagePolicy } from './mail-outbox-page';
+import { SmtpRelay, type SmtpAccount, type SmtpRelayOptions } from './smtp-relay';
 
-export const createMailService: LocalCloudServiceFactory = (): LocalCloudService => ({ name: 'mail' });
+export const mailSettingsPath = 'settings/emailSetting';
+export const mailSendPath = '/mail/send';
+export const outboxPagePath = '/mail/outbox';
+export const outboxAdminPath = '/admin/mail/outbox';
+
+const maxBodyBytes = 1024 * 1024;
+/** One address, without a display name and without anything that could end a header line. */
+const addressPattern = /^[^\s@<>(),;:"\\[\]]+@[^\s@<>(),;:"\\[\]]+$/;
+
+export interface MailServiceOptions {
+  /** Where and how the relay reaches SMTP servers; tests name their server's port and authority. */
+  readonly smtp?: SmtpRelayOptions;
+}
+
+interface RelayRequest {
+  readonly from: { readonly address: string; readonly name?: string };
+  readonly to: readonly string[];
+  readonly subject: string;
+  readonly text: string;
+  readonly html: string;
+}
+
+class RequestProblem extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function replyJson(response: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' });
+  response.end(text);
+}
+
+function replyError(response: ServerResponse, status: number, code: string, message: string): void {
+  replyJson(response, status, { error: { code, message } });
+}
+
+async function readJson(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > maxBodyBytes) throw new RequestProblem(413, 'resource-exhausted', 'the message is too large for the relay');
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new RequestProblem(400, 'invalid-argument', 'the body is not JSON');
+  }
+}
+
+function relayRequestOf(body: unknown): RelayRequest {
+  const invalid = (message: string): RequestProblem => new RequestProblem(400, 'invalid-argument', message);
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw invalid('the body must be a JSON object');
+  const { from, to, subject, text, html } = body as Record<string, unknown>;
+  if (from === null || typeof from !== 'object' || Array.isArray(from)) throw invalid('"from" must be {address, name?}');
+  const { address, name } = from as Record<string, unknown>;
+  if (typeof address !== 'string' || !addressPattern.test(address)) throw invalid('"from.address" must be one e-mail address');
+  if (name !== undefined && (typeof name !== 'string' || /[\r\n]/.test(name))) throw invalid('"from.name" must be a text of one line');
+  if (!Array.isArray(to) || to.length === 0 || !to.every((recipient) => typeof recipient === 'string' && addressPattern.test(recipient))) {
+    throw invalid('"to" must be a list of one or more e-mail addresses');
+  }
+  for (const [key, value] of Object.entries({ subject, text, html })) if (typeof value !== 'string') throw invalid(`"${key}" must be a text`);
+  return { from: name === undefined ? { address } : { address, name: name as string }, to: to as string[], subject: subject as string, text: text as string, html: html as string };
+}
+
+function bearerOf(request: IncomingMessage): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match ? match[1]! : null;
+}
+
+/** The admin key from the x-admin-key header or from the password of basic authentication. */
+function givenAdminKey(request: IncomingMessage): string | undefined {
+  const header = request.headers[adminKeyHeader];
+  if (typeof header === 'string') return header;
+  const basic = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(request.headers.authorization ?? '');
+  if (!basic) return undefined;
+  const credentials = Buffer.from(basic[1]!, 'base64').toString('utf8');
+  const colon = credentials.indexOf(':');
+  return colon < 0 ? undefined : credentials.slice(colon + 1);
+}
+
+export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloudServiceFactory {
+  return async (context) => {
+    const outbox = await MailOutbox.load(context.dataDir);
+    const relay = new SmtpRelay(options.smtp);
+    // The sign-in service sets the context's checker; it is asked at each request, never kept.
+    const verifyIdToken = (token: string | null): Promise<string | null> => Promise.resolve(context.tokenVerifier(token));
+
+    const accountOfSettings = (): SmtpAccount | null => {
+      const settings = context.engine.getDocumentNow(mailSettingsPath)?.data ?? {};
+      const text = (key: string): string => (typeof settings[key] === 'string' ? (settings[key] as string).trim() : '');
+      const account = { host: text('host'), userName: text('userName'), password: typeof settings.password === 'string' ? settings.password : '', fromName: text('fromName') };
+      return account.host !== '' && account.userName !== '' && account.password !== '' ? account : null;
+    };
+
+    const handleSend = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+      if (request.method !== 'POST') {
+        request.resume();
+        return replyError(response, 405, 'invalid-argument', `${request.method} ${mailSendPath}: use POST`);
+      }
+      const uid = await verifyIdToken(bearerOf(request));
+      if (uid === null) {
+        // The body of a request without a valid ID token is never read.
+        request.resume();
+        return replyError(response, 401, 'unauthenticated', 'the relay takes messages only with a valid ID token');
+      }
+      let message: RelayRequest;
+      try {
+        message = relayRequestOf(await readJson(request));
+      } catch (error) {
+        if (!(error instanceof RequestProblem)) throw error;
+        return replyError(response, error.status, error.code, error.message);
+      }
+      const id = randomUUID();
+      const account = accountOfSettings();
+      if (account === null) {
+        const kept: OutboxMessage = { id, receivedAt: new Date().toISOString(), uid, ...message };
+        await outbox.add(kept);
+        context.log(`mail: message ${id} from ${uid} kept in the outbox (the mail settings name no complete SMTP account)`);
+        return replyJson(response, 202, { status: 'queued', id });
+      }
+      if (message.from.address.toLowerCase() !== account.userName.toLowerCase()) {
+        context.log(`mail: message ${id} from ${uid} refused: it is not from the operator's address`);
+        return replyError(response, 422, 'rejected', "the relay sends only from the operator's address");
+      }
+      const outcome = await relay.send(account, message);
+      if (outcome.kind === 'sent') {
+        context.log(`mail: message ${id} from ${uid} sent through ${account.host} to ${message.to.length} recipient(s)`);
+        return replyJson(response, 200, { status: 'sent', id });
+      }
+      context.log(`mail: message ${id} from ${uid} not sent through ${account.host}: ${outcome.kind} (${outcome.reason})`);
+      if (outcome.kind === 'refused') return replyError(response, 422, 'rejected', 'the mail server refused the message');
+      return replyError(response, 503, 'unavailable', 'the mail server cannot be reached now');
+    };
+
+    const handleOutbox = (request: IncomingMessage, response: ServerResponse, isPage: boolean): void => {
+      request.resume();
+      if (!isAdminKey(givenAdminKey(request), context.adminKey)) {
+        if (isPage) {
+          response.writeHead(401, { 'www-authenticate': 'Basic realm="local cloud mail outbox", charset="UTF-8"', 'content-type': 'text/plain; charset=utf-8' });
+          response.end('Sign in with the admin key as the password (any user name).\n');
+          return;
+        }
+        return replyError(response, 401, 'unauthenticated', `missing or wrong ${adminKeyHeader}`);
+      }
+      if (request.method !== 'GET') return replyError(response, 405, 'unimplemented', `${request.method}: use GET`);
+      if (!isPage) return replyJson(response, 200, { messages: outbox.list() });
+      const page = mailOutboxPage(outbox.list());
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(page),
+        'content-security-policy': outboxPagePolicy,
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      });
+      response.end(page);
+    };
+
+    return {
+      name: 'mail',
+      handle: async (request, response, url) => {
+        switch (url.pathname) {
+          case mailSendPath:
+            await handleSend(request, response);
+            return true;
+          case outboxAdminPath:
+            handleOutbox(request, response, false);
+            return true;
+          case outboxPagePath:
+            handleOutbox(request, response, true);
+            return true;
+          default:
+            return false;
+        }
+      },
+      close: () => outbox.flush(),
+    } satisfies LocalCloudService;
+  };
+}
+
+export const createMailService: LocalCloudServiceFactory = mailServiceFactory();
