@@ -100,7 +100,7 @@ describe('the splash decision', () => {
     expect(destinations()).toEqual(['login']);
   });
 
-  describe.each([
+  describe.each<{ name: string; isSignedIn: boolean; user: DocumentData | null }>([
     { name: 'nobody is signed in', isSignedIn: false, user: null },
     { name: 'the account has no user document', isSignedIn: true, user: null },
     { name: 'the profile cannot be read', isSignedIn: true, user: { role: 7 } },
@@ -123,7 +123,7 @@ describe('the splash decision', () => {
     });
   });
 
-  describe.each([
+  describe.each<{ name: string; book: DocumentData[] | null; saved: string | null; destination: Destination; address: string | null }>([
     { name: 'the address marked default', book: [home, work], saved: null, destination: 'serviceList', address: 'work' },
     { name: 'the first address when none is default', book: [home, { ...work, isDefault: false }], saved: null, destination: 'serviceList', address: 'home' },
     { name: 'the address kept in the preferences', book: [], saved: JSON.stringify(savedAddress), destination: 'serviceList', address: 'saved' },
@@ -131,7 +131,7 @@ describe('the splash decision', () => {
     { name: 'no address when the kept text is no JSON', book: [], saved: '{not json', destination: 'locationPermission', address: null },
     { name: 'no address when the kept JSON is no object', book: [], saved: '["saved"]', destination: 'locationPermission', address: null },
     { name: 'no address anywhere', book: [], saved: null, destination: 'locationPermission', address: null },
-  ] as const)('for an active customer: $name', ({ book, saved, destination, address }) => {
+  ])('for an active customer: $name', ({ book, saved, destination, address }) => {
     it(`fills the session and opens ${destination}`, async () => {
       if (saved !== null) await Preferences.setString('savedLocationKey', saved);
       await signIn();
@@ -184,7 +184,7 @@ describe('the splash waits', () => {
   ])('at most $waitMs ms for $name, then signs out to sign-in', async ({ spy, waitMs }) => {
     await signIn();
     await storeUser({ shippingAddress: [work] });
-    vi.spyOn(FireStoreUtils, spy).mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(FireStoreUtils, spy).mockReturnValue(new Promise<never>(() => undefined));
     const controller = new SplashController();
     controller.onInit();
     await vi.advanceTimersByTimeAsync(3_000 + waitMs - 1);
