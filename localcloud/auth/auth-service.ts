@@ -47,6 +47,14 @@ export interface AuthServiceOptions {
 }
 
 const googleAssertionLifetimeSeconds = 10 * 60;
+
+/** The sign-in service of each running local cloud, for the services beside it that remove accounts. */
+const accountRemovers = new WeakMap<LocalCloudContext, (uid: string) => boolean>();
+
+/** Removes an account of this local cloud (false when it had none); null when sign-in does not run here. */
+export function accountRemoverOf(context: LocalCloudContext): ((uid: string) => boolean) | null {
+  return accountRemovers.get(context) ?? null;
+}
 const verifiedTokenCacheSize = 1000;
 
 export interface PublicAccount {
@@ -102,6 +110,7 @@ class AuthService implements LocalCloudService {
       throw error;
     }
     context.tokenVerifier = (token) => this.uidOfIdToken(token);
+    accountRemovers.set(context, (uid) => this.accounts.delete(uid));
   }
 
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {

@@ -1,4 +1,109 @@
 // Files: uploads with their content type, served back at their download URL.
-import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+//
+//   POST /files/upload?path=<object path>   the bytes as the body, their type as Content-Type,
+//        Authorization: Bearer <ID token>    -> {path, contentType, size, downloadUrl}
+//   GET  /files/url?path=<object path>      -> {downloadUrl}, or 404 "not-found"
+//   GET  /files/download/<name>             the bytes, with the content type they were uploaded with
+//
+// Uploads need a valid ID token (401 "unauthenticated" otherwise) and are at most 20 MB (413
+// "resource-exhausted"). The object path ("profileImage/<uid>/<file name>") is kept as data only:
+// the bytes are stored and served under a random name, which is what the download URL carries, as
+// the download token of a hosted file store does. A new upload to a path gets a new URL; the old
+// one stops answering. Served files never run as pages of the local cloud's origin (a sandboxing
+// Content-Security-Policy and no type sniffing), whatever type they were uploaded with.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { answerPreflight, bearerToken, crossOriginHeaders, HttpError, readBody, requirePost, sendError, sendJson } from '../auth/http-replies';
+import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
+import { FileStore } from './file-store';
 
-export const createFilesService: LocalCloudServiceFactory = (): LocalCloudService => ({ name: 'files' });
+export const maxUploadBytes = 20 * 1024 * 1024;
+const maxPathBytes = 1024;
+const contentTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;\s*[a-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[a-z0-9!#$&^_.+-]+))*$/i;
+
+/** The object path, or a refusal: no empty, "." or ".." segment, no backslash, no control character. */
+export function objectPathOf(text: string | null): string {
+  if (text === null || text === '') throw new HttpError(400, 'invalid-argument', 'path is missing');
+  if (Buffer.byteLength(text) > maxPathBytes) throw new HttpError(400, 'invalid-argument', `path is longer than ${maxPathBytes} bytes`);
+  if (/[\u0000-\u001f\u007f\\]/.test(text)) throw new HttpError(400, 'invalid-argument', 'path holds a control character or a backslash');
+  for (const segment of text.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') throw new HttpError(400, 'invalid-argument', 'path segments must be names (no empty, "." or "..")');
+  }
+  return text;
+}
+
+function contentTypeOf(request: IncomingMessage): string {
+  const header = request.headers['content-type'];
+  if (header === undefined || header.trim() === '') return 'application/octet-stream';
+  const contentType = header.trim();
+  if (contentType.length > 200 || !contentTypePattern.test(contentType)) throw new HttpError(400, 'invalid-argument', 'Content-Type is not a media type');
+  return contentType;
+}
+
+class FilesService implements LocalCloudService {
+  readonly name = 'files';
+  private readonly store: FileStore;
+
+  constructor(private readonly context: LocalCloudContext) {
+    this.store = new FileStore(context.dataDir);
+  }
+
+  async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
+    if (url.pathname !== '/files' && !url.pathname.startsWith('/files/')) return false;
+    if (answerPreflight(request, response)) return true;
+    try {
+      if (url.pathname === '/files/upload') await this.upload(request, response, url);
+      else if (url.pathname === '/files/url') this.answerUrl(request, response, url);
+      else if (url.pathname.startsWith('/files/download/')) await this.download(request, response, url.pathname.slice('/files/download/'.length));
+      else throw new HttpError(404, 'not-found', `no files endpoint ${url.pathname}`);
+    } catch (error) {
+      if (!request.readableEnded) request.resume();
+      sendError(response, error, this.context.log);
+    }
+    return true;
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  private downloadUrlOf(name: string): string {
+    return `${this.context.baseUrl()}/files/download/${name}`;
+  }
+
+  private async upload(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    requirePost(request);
+    const uid = await this.context.tokenVerifier(bearerToken(request));
+    if (uid === null) throw new HttpError(401, 'unauthenticated', 'Uploads need a valid ID token (Authorization: Bearer <token>)');
+    const path = objectPathOf(url.searchParams.get('path'));
+    const contentType = contentTypeOf(request);
+    const bytes = await readBody(request, maxUploadBytes, 'resource-exhausted');
+    const stored = await this.store.put(path, bytes, contentType, uid, Date.now());
+    sendJson(response, 200, { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: this.downloadUrlOf(stored.name) });
+  }
+
+  private answerUrl(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    if (request.method !== 'GET') throw new HttpError(405, 'invalid-argument', 'use GET');
+    const stored = this.store.get(objectPathOf(url.searchParams.get('path')));
+    if (!stored) throw new HttpError(404, 'not-found', 'No file is stored under this path');
+    sendJson(response, 200, { downloadUrl: this.downloadUrlOf(stored.name) });
+  }
+
+  private async download(request: IncomingMessage, response: ServerResponse, name: string): Promise<void> {
+    if (request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(405, 'invalid-argument', 'use GET');
+    const found = await this.store.read(name);
+    if (!found) throw new HttpError(404, 'not-found', 'No such file');
+    response.writeHead(200, {
+      ...crossOriginHeaders(),
+      'content-type': found.object.contentType,
+      'content-length': found.bytes.length,
+      // A name is never reused for other bytes.
+      'cache-control': 'public, max-age=31536000, immutable',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+    response.end(request.method === 'HEAD' ? undefined : found.bytes);
+  }
+}
+
+export const createFilesService: LocalCloudServiceFactory = (context): LocalCloudService => new FilesService(context);

@@ -108,12 +108,12 @@ async function localCloud(configuration: PlatformConfiguration): Promise<CloudPo
     import('./files/local-cloud-files'),
     import('./callables/local-cloud-callables'),
   ]);
-  const auth = new LocalCloudAuth();
+  const auth = new LocalCloudAuth({ url: configuration.localCloudUrl });
   const socketUrl = `${configuration.localCloudUrl.replace(/^http/, 'ws')}${documentsSocketPath}`;
   return {
-    documents: new BackendDocuments(new LocalCloudBackend({ url: socketUrl, authToken: () => auth.getIdToken() })),
+    documents: new BackendDocuments(new LocalCloudBackend({ url: socketUrl, authToken: () => auth.getIdToken(), authTokenChanges: (listener) => auth.onIdTokenChanged(listener) })),
     auth,
-    files: new LocalCloudFiles(),
+    files: new LocalCloudFiles({ url: configuration.localCloudUrl, idToken: () => auth.getIdToken() }),
     callables: new LocalCloudCallables({ url: configuration.localCloudUrl, webServices: new FetchWebServices(configuration.webServiceUrls), idToken: () => auth.getIdToken() }),
   };
 }
