@@ -15,6 +15,7 @@ import type { SmtpServer } from '../platform/mail/mail-port';
 import { calculateDifference, stringToDate, timestampToDate, timestampToDateTime, timestampToDateTime2 } from './dates';
 import { showEmptyView } from './empty-view';
 import { getReferralCode, getUuid, orderId } from './identifiers';
+import { getLanguage } from './language-choice';
 import { createCoordinatesUrl, hasValidUrl, loadSavedLocation, makePhoneCall, saveSelectedLocation } from './location-and-links';
 import { sendMail, smtpServer } from './mail-sender';
 import { getBytesFromAsset, getBytesFromUrl, uploadUserImageToFireStorage } from './marker-images';
@@ -145,6 +146,7 @@ export class Constant {
   static statusText = statusText;
   static calculateReview = calculateReview;
   static showEmptyView = showEmptyView;
+  static getLanguage = getLanguage;
   static uploadUserImageToFireStorage = uploadUserImageToFireStorage;
 
   // ---- mail ----
