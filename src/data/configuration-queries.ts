@@ -2,6 +2,7 @@
 // sections, the published zones, a section's taxes for the delivery address's country, the default
 // delivery charge and the banners of the section chooser and of a section's home. One-shot reads.
 import { errorText, log, stackTraceOf } from '../app/log';
+import { Constant } from '../constant/constant';
 import { BannerModel } from '../models/banner-model';
 import { CurrencyModel } from '../models/currency-model';
 import { DeliveryCharge } from '../models/delivery-charge';
@@ -11,7 +12,6 @@ import { TaxModel } from '../models/tax-model';
 import { ZoneModel } from '../models/zone-model';
 import { isPlainMap, type DocumentData, type DocumentValue } from '../platform/documents/values';
 import { db, platform } from '../platform/index';
-import { Constant } from '../constant/constant';
 import { currentSection } from './data-context';
 
 /** The active currency: the first active one the database gives, or null when none is active. */

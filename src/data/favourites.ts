@@ -2,10 +2,10 @@
 // services ("favorite_service"). Each favourite is a small document under an id the database
 // chose, found again only by its keys; a removal deletes every match, so duplicates go together.
 import { log } from '../app/log';
+import { Constant } from '../constant/constant';
 import { FavouriteItemModel } from '../models/favourite-item-model';
 import { FavouriteModel } from '../models/favourite-model';
 import { FavouriteOndemandServiceModel } from '../models/favourite-ondemand-service-model';
-import { Constant } from '../constant/constant';
 import type { Query } from '../platform/documents/documents-port';
 import { db } from '../platform/index';
 import { currentSection, signedInUid } from './data-context';
