@@ -54,7 +54,7 @@ describe('ChangeLanguageController.getLanguage', () => {
     expect(controller.languageList).toEqual([]);
   });
 
-  it.each([
+  it.each<{ name: string; languages: DocumentData; stored: string | null }>([
     { name: 'the document has no list', languages: { title: 'none' }, stored: null },
     { name: 'an entry is no map', languages: { list: [english, 'fr'] }, stored: null },
     { name: 'the stored choice is no JSON', languages: { list: [english] }, stored: '{fr' },
