@@ -15,11 +15,13 @@ import type { SmtpServer } from '../platform/mail/mail-port';
 import { calculateDifference, stringToDate, timestampToDate, timestampToDateTime, timestampToDateTime2 } from './dates';
 import { showEmptyView } from './empty-view';
 import { getReferralCode, getUuid, orderId } from './identifiers';
+import { isExpire } from './is-expire';
 import { getLanguage } from './language-choice';
 import { createCoordinatesUrl, hasValidUrl, loadSavedLocation, makePhoneCall, saveSelectedLocation } from './location-and-links';
 import { sendMail, smtpServer } from './mail-sender';
 import { getBytesFromAsset, getBytesFromUrl, uploadUserImageToFireStorage } from './marker-images';
 import { amountShow, calculateDiscount, calculateTax, calculateTaxInclusiveTotal, getTaxValue, productCommissionPrice } from './money';
+import { sendOrderEmail } from './order-email';
 import { calculateReview, statusColor, statusText } from './status-and-reviews';
 import { checkZoneCheck, getDistance, getZoneId, isPointInPolygon } from './zones-and-distance';
 
@@ -139,6 +141,7 @@ export class Constant {
   static timestampToDate = timestampToDate;
   static stringToDate = stringToDate;
   static calculateDifference = calculateDifference;
+  static isExpire = isExpire;
   static orderId = orderId;
   static getUuid = getUuid;
   static getReferralCode = getReferralCode;
@@ -151,6 +154,7 @@ export class Constant {
 
   // ---- mail ----
   static sendMail = sendMail;
+  static sendOrderEmail = sendOrderEmail;
 
   /** The operator's SMTP server, made from the mail settings on first use and kept for the run. */
   static get smtpServer(): SmtpServer {
