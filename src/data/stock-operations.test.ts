@@ -41,7 +41,7 @@ describe('lowerProductStock', () => {
     expect(await product('p1')).toEqual({ id: 'p1', name: 'Pizza', price: '12', quantity: 4 });
   });
 
-  it.each([
+  it.each<{ name: string; stored: DocumentData; isLowered: boolean; left: number | undefined }>([
     { name: 'unlimited stock', stored: { quantity: -1 }, isLowered: true, left: -1 },
     { name: 'no stock kept', stored: {}, isLowered: true, left: undefined },
     { name: 'too little left', stored: { quantity: 2 }, isLowered: false, left: 2 },
