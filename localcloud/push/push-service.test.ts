@@ -13,11 +13,16 @@ import { FetchWebServices } from '../../src/platform/web-services/fetch-web-serv
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
 import { startLocalCloud, type LocalCloud } from '../local-cloud-server';
 import { defaultServices } from '../services/default-services';
+import { createDemoSeedService } from '../seed/demo-seed-service';
+import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { LocalCloudAdminClient } from '../testing/local-cloud-admin-client';
 import { freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { PushAdminClient } from '../testing/push-admin-client';
 import { createPushService, pushServiceFactory, pushSettingsPath, type PushRecord } from './push-service';
 import { serviceAccountFileName } from './push-service-account';
+
+/** The services of `npm start`: the demo's settings first, then every service. */
+const demoServices: readonly LocalCloudServiceFactory[] = [createDemoSeedService, ...defaultServices];
 
 interface PushSettings {
   readonly senderId: string;
@@ -93,7 +98,7 @@ describe('the push service against the app’s sender and device push', () => {
   }
 
   beforeEach(async () => {
-    cloud = await startLocalCloudFixture();
+    cloud = await startLocalCloudFixture({ services: demoServices, log: () => undefined });
     admin = new PushAdminClient(cloud.url, cloud.cloud.adminKey);
     webServices = new FetchWebServices(localCloudWebServiceUrls(cloud.url));
     sender = new HttpV1PushSender(webServices);
@@ -168,6 +173,8 @@ describe('the push service against the app’s sender and device push', () => {
     const other = device();
     const toSubscribed = received(subscribed);
     const toOther = received(other);
+    // One subscription on an open socket; the restart test covers the one said in the hello.
+    await subscribed.getToken();
     await subscribed.subscribeToTopic('customer');
     await other.getToken();
 
@@ -289,8 +296,8 @@ describe('the push service across restarts and clocks', () => {
     for (const cloud of clouds.splice(0)) await cloud.close();
   });
 
-  async function start(dataDir: string, push = createPushService): Promise<{ cloud: LocalCloud; documents: LocalCloudAdminClient; settings: () => Promise<PushSettings> }> {
-    const cloud = await startLocalCloud({ port: 0, dataDir, services: defaultServices.map((factory) => (factory === createPushService ? push : factory)), log: () => undefined });
+  async function start(dataDir: string, push: LocalCloudServiceFactory = createPushService): Promise<{ cloud: LocalCloud; documents: LocalCloudAdminClient; settings: () => Promise<PushSettings> }> {
+    const cloud = await startLocalCloud({ port: 0, dataDir, services: demoServices.map((factory) => (factory === createPushService ? push : factory)), log: () => undefined });
     clouds.push(cloud);
     const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
     const settings = (): Promise<PushSettings> =>
@@ -339,6 +346,37 @@ describe('the push service across restarts and clocks', () => {
     await vi.waitFor(() => expect(messages).toHaveLength(1));
   });
 
+  it('lets a connected app reconnect by itself, with its token, when the cloud comes back', async () => {
+    const dataDir = await freshDataDir();
+    // The server waits for open push sockets before it ends its services, so the service is ended
+    // first here, as a stop of the cloud with a connected app must do.
+    let service: LocalCloudService | null = null;
+    const first = await start(dataDir, async (context) => (service = await createPushService(context)));
+    const store = memoryTokenStore();
+    const push = new LocalCloudDevicePush({ url: socketUrlOf(first.cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, tokenStore: store, isInBackground: () => false, minReconnectDelayMs: 20, maxReconnectDelayMs: 100 });
+    devices.push(push);
+    const messages: PushMessage[] = [];
+    push.onMessage((message) => messages.push(message));
+    const token = await push.getToken();
+    const port = first.cloud.port;
+    await service!.close!();
+    await first.cloud.close();
+    clouds.splice(0);
+    await vi.waitFor(() => expect(push.isConnected).toBe(false));
+
+    const cloud = await startLocalCloud({ port, dataDir, services: demoServices, log: () => undefined });
+    clouds.push(cloud);
+    await vi.waitFor(() => expect(push.isConnected).toBe(true), { timeout: 3000 });
+    expect(await push.getToken()).toBe(token);
+
+    const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
+    const { senderId, serviceJson } = (await documents.get(pushSettingsPath))!.data as unknown as PushSettings;
+    const sender = new HttpV1PushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)));
+    const response = await sender.send(senderId, await sender.accessToken(await downloadServiceAccount(serviceJson), [pushMessagingScope]), { token, data: { type: 'chat' } });
+    expect(response.status).toBe(200);
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+  });
+
   it('leaves an address the operator put in the settings as it is', async () => {
     const dataDir = await freshDataDir();
     const first = await start(dataDir);
@@ -351,6 +389,26 @@ describe('the push service across restarts and clocks', () => {
     const second = await start(dataDir);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await second.documents.get(pushSettingsPath))?.data.serviceJson).toBe(operatorAddress);
+  });
+
+  it('writes no push settings where the operator keeps none, and fills a document written later', async () => {
+    const cloud = await startLocalCloud({ port: 0, dataDir: await freshDataDir(), services: defaultServices, log: () => undefined });
+    clouds.push(cloud);
+    const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await documents.get(pushSettingsPath)).toBeNull();
+
+    await documents.set(pushSettingsPath, { serviceJson: '' });
+
+    const settings = await vi.waitFor(
+      async () => {
+        const data = (await documents.get(pushSettingsPath))?.data as Partial<PushSettings> | undefined;
+        if (!data?.serviceJson) throw new Error('not filled yet');
+        return data as PushSettings;
+      },
+      { timeout: 2000, interval: 10 },
+    );
+    expect((await downloadServiceAccount(settings.serviceJson)).project_id).toBe(settings.senderId);
   });
 
   it('refuses an access token once its hour is over', async () => {

@@ -118,11 +118,31 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
     const socketServer = new WebSocketServer({ noServer: true, maxPayload: maxSocketFrameBytes });
     context.log(`push: service account ${account.clientEmail} of project "${account.projectId}"`);
 
-    // The download address names the server's own port, known only once it listens.
+    // The download address names the server's own port, known only once it listens. From then on the
+    // push settings are watched, so that a document the operator (or the seed) writes later, without
+    // the address, gets it too. Without such a document nothing is written.
+    let stopWatching: (() => void) | null = null;
+    let hasWarnedOfProject = false;
     const publisher = setInterval(() => {
       if (context.baseUrl() === '') return;
       clearInterval(publisher);
-      publishServiceAccount(context, account);
+      stopWatching = context.engine.listen(
+        { document: pushSettingsPath },
+        {
+          next: ({ documents }) => {
+            if (documents.length === 0) return;
+            // Written after the engine has told every listener of the change that woke this one.
+            queueMicrotask(() => {
+              const isOtherProject = publishServiceAccount(context, account);
+              if (isOtherProject && !hasWarnedOfProject) {
+                hasWarnedOfProject = true;
+                context.log(`push: the push settings name another project than the service account's "${account.projectId}"; sends there are refused`);
+              }
+            });
+          },
+          error: (error) => context.log(`push: the push settings can no longer be watched: ${error.message}`),
+        },
+      );
     }, 5);
     publisher.unref();
 
@@ -286,6 +306,7 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       },
       close: async () => {
         clearInterval(publisher);
+        stopWatching?.();
         for (const client of socketServer.clients) client.terminate();
         await new Promise<void>((resolve) => socketServer.close(() => resolve()));
         await registry.flush();
@@ -304,20 +325,23 @@ function projectIdOfSettings(context: LocalCloudContext): string | null {
 /**
  * Puts the project and the download address into the operator's push settings where they are
  * missing, or where the address is one a local cloud put there before (another port, another key).
+ * Returns whether the settings name a project other than the service account's.
  */
-function publishServiceAccount(context: LocalCloudContext, account: PushServiceAccount): void {
+function publishServiceAccount(context: LocalCloudContext, account: PushServiceAccount): boolean {
+  const settings = context.engine.getDocumentNow(pushSettingsPath)?.data;
+  if (!settings) return false;
   const address = `${context.baseUrl()}${serviceAccountPathPrefix}${account.downloadKey}`;
-  const settings = context.engine.getDocumentNow(pushSettingsPath)?.data ?? {};
   const updates: Record<string, string> = {};
   const { senderId, serviceJson } = settings;
   if (typeof senderId !== 'string' || senderId === '') updates.senderId = account.projectId;
-  else if (senderId !== account.projectId) context.log(`push: settings name the project "${senderId}", but the service account is of "${account.projectId}"; sends there are refused`);
   if (typeof serviceJson !== 'string' || serviceJson === '' || (serviceJson !== address && isLocalServiceAccountAddress(serviceJson))) updates.serviceJson = address;
-  if (Object.keys(updates).length === 0) return;
-  try {
-    context.engine.commitNow([{ kind: 'set', path: pushSettingsPath, data: updates, merge: true }]);
-    context.log(`push: the push settings now name ${Object.keys(updates).join(' and ')}`);
-  } catch (error) {
-    context.log(`push: the push settings could not be written: ${error instanceof Error ? error.message : String(error)}`);
+  if (Object.keys(updates).length > 0) {
+    try {
+      context.engine.commitNow([{ kind: 'set', path: pushSettingsPath, data: updates, merge: true }]);
+      context.log(`push: the push settings now name ${Object.keys(updates).join(' and ')}`);
+    } catch (error) {
+      context.log(`push: the push settings could not be written: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
+  return typeof senderId === 'string' && senderId !== '' && senderId !== account.projectId;
 }
