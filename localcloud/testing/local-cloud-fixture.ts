@@ -52,6 +52,8 @@ export function freshDataDir(): Promise<string> {
 
 export interface LocalCloudFixtureOptions {
   readonly dataDir?: string;
+  /** A free port by default; a restart on the same port keeps the URLs handed out before. */
+  readonly port?: number;
   /** The services to run; all of them by default. */
   readonly services?: readonly LocalCloudServiceFactory[];
   /** False: make no test user and sign no backend in (for services lists without sign-in). */
@@ -62,7 +64,7 @@ export interface LocalCloudFixtureOptions {
 
 export async function startLocalCloudFixture(options: LocalCloudFixtureOptions = {}): Promise<LocalCloudFixture> {
   const dataDir = options.dataDir ?? (await freshDataDir());
-  const cloud = await startLocalCloud({ port: 0, dataDir, services: options.services, log: options.log });
+  const cloud = await startLocalCloud({ port: options.port ?? 0, dataDir, services: options.services, log: options.log });
   const documentsUrl = documentsUrlOf(cloud.url);
   const backends: LocalCloudBackend[] = [];
   const auth = new AuthAdminClient(cloud.url, cloud.adminKey);

@@ -1,0 +1,164 @@
+// Document writes name their caller by ID token: the local cloud refuses a commit without a valid
+// one, keeps reads open, and takes a fresh token on a connection that outlives the old one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { LocalCloudAuth, type GoogleAccountChooser } from '../../src/platform/auth/local-cloud-auth';
+import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
+import type { WebSocketConstructor } from '../../src/platform/documents/localcloud/local-cloud-backend';
+import { demoCustomers } from '../seed/demo-customers';
+import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import { authServiceFactory } from './auth-service';
+
+function chooserOf(url: string, email: string): GoogleAccountChooser {
+  return {
+    async chooseAccount() {
+      const { accounts } = (await (await fetch(`${url}/auth/google/accounts`)).json()) as { accounts: { email: string; idToken: string }[] };
+      return accounts.find((account) => account.email === email)!.idToken;
+    },
+  };
+}
+
+/** A WebSocket class that counts the connections it opens. */
+function countingWebSocket(): { WebSocket: WebSocketConstructor; opened: () => number } {
+  let count = 0;
+  class CountingWebSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      count += 1;
+    }
+  }
+  return { WebSocket: CountingWebSocket as unknown as WebSocketConstructor, opened: () => count };
+}
+
+/** A token with its payload changed to name another user, the signature left as it was. */
+function withOtherSubject(token: string): string {
+  const [header, payload, signature] = token.split('.') as [string, string, string];
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+  const forged = Buffer.from(JSON.stringify({ ...claims, sub: demoCustomers.maya.uid, user_id: demoCustomers.maya.uid })).toString('base64url');
+  return `${header}.${forged}.${signature}`;
+}
+
+let fixture: LocalCloudFixture;
+let other: LocalCloudFixture;
+
+beforeAll(async () => {
+  [fixture, other] = await Promise.all([startLocalCloudFixture({ log: () => undefined }), startLocalCloudFixture({ log: () => undefined })]);
+  await fixture.admin.set('open/o1', { visible: true });
+});
+
+afterAll(async () => {
+  await Promise.all([fixture.close(), other.close()]);
+});
+
+describe('document writes refused without a valid token', () => {
+  const cases: { name: string; token: () => Promise<string | null> }[] = [
+    { name: 'no token', token: async () => null },
+    { name: 'a token signed with the key of another local cloud', token: () => other.idToken() },
+    { name: 'a token whose payload was changed to name someone else', token: async () => withOtherSubject((await fixture.idToken())!) },
+    { name: 'a Google account assertion of this local cloud', token: async () => ((await (await fetch(`${fixture.url}/auth/google/accounts`)).json()) as { accounts: { idToken: string }[] }).accounts[0]!.idToken },
+    { name: 'text that is no token', token: async () => 'not.a.token' },
+  ];
+
+  describe.each(cases)('$name', ({ token }) => {
+    it('refuses the commit with "unauthenticated", writes nothing, and still answers reads', async () => {
+      const db = new BackendDocuments(fixture.backend({ authToken: token }));
+      const path = `refused/${Math.random().toString(36).slice(2)}`;
+      await expect(db.doc(path).set({ hacked: true })).rejects.toMatchObject({ code: 'unauthenticated' });
+      await expect(db.runTransaction(async (transaction) => transaction.set(db.doc(path), { hacked: true }))).rejects.toMatchObject({ code: 'unauthenticated' });
+      expect(await fixture.admin.get(path)).toBeNull();
+      expect((await db.doc('open/o1').get()).data()).toEqual({ visible: true });
+    });
+  });
+
+  it('takes the write of a valid token of this local cloud', async () => {
+    const db = new BackendDocuments(fixture.backend());
+    await db.doc('accepted/a1').set({ ok: true });
+    expect((await fixture.admin.get('accepted/a1'))?.data).toEqual({ ok: true });
+  });
+});
+
+describe('the token follows sign-in and sign-out on an open connection', () => {
+  it('writes right after a sign-in and is refused right after a sign-out, on the one connection', async () => {
+    const auth = new LocalCloudAuth({ url: fixture.url, sessionStore: null, googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email) });
+    const counting = countingWebSocket();
+    const db = new BackendDocuments(
+      fixture.backend({ WebSocket: counting.WebSocket, authToken: () => auth.getIdToken(), authTokenChanges: (listener) => auth.onIdTokenChanged(listener) }),
+    );
+    await expect(db.doc('followed/f1').set({ step: 'guest' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await auth.signInWithGoogle();
+    await db.doc('followed/f1').set({ step: 'signed in' });
+    await auth.signOut();
+    await expect(db.doc('followed/f1').set({ step: 'signed out' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect((await fixture.admin.get('followed/f1'))?.data).toEqual({ step: 'signed in' });
+    expect(counting.opened()).toBe(1);
+  });
+
+  it('speaks the "auth" message on the socket: a null result, and the token replaced', async () => {
+    const socket = new WebSocket(fixture.documentsUrl);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const replies = new Map<number, Record<string, unknown>>();
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as Record<string, unknown>;
+      if (typeof message.id === 'number') replies.set(message.id, message);
+    });
+    let nextId = 1;
+    const request = async (message: Record<string, unknown>): Promise<Record<string, unknown>> => {
+      const id = nextId++;
+      socket.send(JSON.stringify({ id, ...message }));
+      await expect.poll(() => replies.has(id)).toBe(true);
+      return replies.get(id)!;
+    };
+    const commit = { type: 'commit', writes: [{ kind: 'set', path: 'raw/r1', data: { n: 1 }, merge: false }], preconditions: [] };
+    await request({ type: 'hello', protocol: 1, token: null });
+    expect(await request(commit)).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
+    expect(await request({ type: 'auth', token: await fixture.idToken() })).toEqual({ type: 'result', id: 3, result: null });
+    expect(await request(commit)).toMatchObject({ type: 'result' });
+    await request({ type: 'auth', token: null });
+    expect(await request(commit)).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
+    expect(await request({ type: 'auth', token: 42 })).toMatchObject({ type: 'error', error: { code: 'invalid-argument' } });
+    socket.close();
+  });
+});
+
+describe('a token that ends on a long-lived connection', () => {
+  let clock = Date.now();
+  let timed: LocalCloudFixture;
+
+  beforeAll(async () => {
+    timed = await startLocalCloudFixture({ services: [authServiceFactory({ now: () => clock })], log: () => undefined });
+  });
+
+  afterAll(async () => {
+    await timed.close();
+  });
+
+  it.each([
+    { name: 'told of token changes', isToldOfChanges: true },
+    { name: 'only asking for the token', isToldOfChanges: false },
+  ])('is renewed and the refused write goes through on the same connection ($name)', async ({ isToldOfChanges }) => {
+    const auth = new LocalCloudAuth({ url: timed.url, sessionStore: null, googleAccountChooser: chooserOf(timed.url, demoCustomers.maya.email), now: () => clock });
+    await auth.signInWithGoogle();
+    const counting = countingWebSocket();
+    const db = new BackendDocuments(
+      timed.backend({
+        WebSocket: counting.WebSocket,
+        authToken: () => auth.getIdToken(),
+        ...(isToldOfChanges ? { authTokenChanges: (listener: (token: string | null) => void) => auth.onIdTokenChanged(listener) } : {}),
+      }),
+    );
+    await db.doc('long/l1').set({ hour: 0 });
+    clock += 2 * 3600_000;
+    await db.doc('long/l1').set({ hour: 2 });
+    expect((await timed.admin.get('long/l1'))?.data).toEqual({ hour: 2 });
+    expect(counting.opened()).toBe(1);
+  });
+
+  it('stays refused when no newer token is to be had', async () => {
+    const token = await timed.auth.idToken((await timed.auth.createAccount({ email: `ended-${clock}@example.com` })).uid);
+    const db = new BackendDocuments(timed.backend({ authToken: () => token }));
+    await db.doc('long/l2').set({ n: 1 });
+    clock += 2 * 3600_000;
+    await expect(db.doc('long/l2').set({ n: 2 })).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect((await timed.admin.get('long/l2'))?.data).toEqual({ n: 1 });
+  });
+});
