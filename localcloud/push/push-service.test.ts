@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { WebSocketConstructor } from '../../src/platform/documents/localcloud/local-cloud-backend';
 import type { PushMessage } from '../../src/platform/device-push/device-push-port';
-import { LocalCloudDevicePush, type LocalCloudDevicePushOptions, type PushTokenStore } from '../../src/platform/device-push/local-cloud-device-push';
+import { LocalCloudDevicePush, type LocalCloudDevicePushOptions, type PushInstance, type PushInstanceStore } from '../../src/platform/device-push/local-cloud-device-push';
 import { pushSocketPath } from '../../src/platform/device-push/local-cloud-push-protocol';
 import { HttpV1PushSender } from '../../src/platform/push-sending/http-v1-push-sender';
 import { pushMessagingScope, type ServiceAccountKey } from '../../src/platform/push-sending/push-sending-port';
@@ -29,11 +29,11 @@ interface PushSettings {
   readonly serviceJson: string;
 }
 
-function memoryTokenStore(): PushTokenStore & { token: string | null } {
+function memoryInstanceStore(): PushInstanceStore & { instance: PushInstance | null } {
   const store = {
-    token: null as string | null,
-    load: () => store.token,
-    save: (token: string) => void (store.token = token),
+    instance: null as PushInstance | null,
+    load: () => store.instance,
+    save: (instance: PushInstance) => void (store.instance = instance),
   };
   return store;
 }
@@ -74,7 +74,7 @@ describe('the push service against the app’s sender and device push', () => {
     const push = new LocalCloudDevicePush({
       url: socketUrlOf(cloud.url),
       WebSocket: WebSocket as unknown as WebSocketConstructor,
-      tokenStore: memoryTokenStore(),
+      instanceStore: memoryInstanceStore(),
       isInBackground: () => false,
       timeoutMs: 3000,
       minReconnectDelayMs: 20,
@@ -188,6 +188,24 @@ describe('the push service against the app’s sender and device push', () => {
     await vi.waitFor(() => expect(toSubscribed).toHaveLength(2));
     expect(toOther).toHaveLength(0);
     expect((await admin.messages())[0]).toMatchObject({ target: { topic: 'customer' }, deliveredTo: 1 });
+  });
+
+  it('gives an instance that says another’s token without its key a token of its own, and none of the other’s pushes', async () => {
+    const owner = device();
+    const toOwner = received(owner);
+    const token = await owner.getToken();
+    const impostorStore = memoryInstanceStore();
+    impostorStore.instance = { token, instanceKey: 'a-guessed-key' };
+    const impostor = device({ instanceStore: impostorStore });
+    const toImpostor = received(impostor);
+
+    expect(await impostor.getToken()).not.toBe(token);
+    await sendAsApp({ token, data: { type: 'chat' } });
+
+    await vi.waitFor(() => expect(toOwner).toHaveLength(1));
+    await sendAsApp({ token: await impostor.getToken(), data: { type: 'marker' } });
+    await vi.waitFor(() => expect(toImpostor).toHaveLength(1));
+    expect(toImpostor[0]!.data).toEqual({ type: 'marker' });
   });
 
   it('shows a visible push as a notification while the page is hidden, and passes a tap on as an opened message', async () => {
@@ -312,8 +330,8 @@ describe('the push service across restarts and clocks', () => {
     return { cloud, documents, settings };
   }
 
-  function device(cloud: LocalCloud, tokenStore: PushTokenStore): LocalCloudDevicePush {
-    const push = new LocalCloudDevicePush({ url: socketUrlOf(cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, tokenStore, isInBackground: () => false, timeoutMs: 3000 });
+  function device(cloud: LocalCloud, instanceStore: PushInstanceStore): LocalCloudDevicePush {
+    const push = new LocalCloudDevicePush({ url: socketUrlOf(cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, instanceStore, isInBackground: () => false, timeoutMs: 3000 });
     devices.push(push);
     return push;
   }
@@ -323,9 +341,9 @@ describe('the push service across restarts and clocks', () => {
     const first = await start(dataDir);
     const firstSettings = await first.settings();
     const firstKey = await downloadServiceAccount(firstSettings.serviceJson);
-    const store = memoryTokenStore();
+    const store = memoryInstanceStore();
     await device(first.cloud, store).subscribeToTopic('customer');
-    const token = store.token;
+    const token = store.instance?.token;
     for (const push of devices.splice(0)) push.close();
     await first.cloud.close();
     clouds.splice(0);
@@ -352,8 +370,8 @@ describe('the push service across restarts and clocks', () => {
     // first here, as a stop of the cloud with a connected app must do.
     let service: LocalCloudService | null = null;
     const first = await start(dataDir, async (context) => (service = await createPushService(context)));
-    const store = memoryTokenStore();
-    const push = new LocalCloudDevicePush({ url: socketUrlOf(first.cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, tokenStore: store, isInBackground: () => false, minReconnectDelayMs: 20, maxReconnectDelayMs: 100 });
+    const store = memoryInstanceStore();
+    const push = new LocalCloudDevicePush({ url: socketUrlOf(first.cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, instanceStore: store, isInBackground: () => false, minReconnectDelayMs: 20, maxReconnectDelayMs: 100 });
     devices.push(push);
     const messages: PushMessage[] = [];
     push.onMessage((message) => messages.push(message));
@@ -428,7 +446,7 @@ describe('the push service across restarts and clocks', () => {
 
 describe('LocalCloudDevicePush without a push service', () => {
   it('refuses a name that is no topic before connecting, and fails with unavailable where nothing listens', async () => {
-    const push = new LocalCloudDevicePush({ url: 'ws://127.0.0.1:9/push', WebSocket: WebSocket as unknown as WebSocketConstructor, tokenStore: memoryTokenStore(), timeoutMs: 3000 });
+    const push = new LocalCloudDevicePush({ url: 'ws://127.0.0.1:9/push', WebSocket: WebSocket as unknown as WebSocketConstructor, instanceStore: memoryInstanceStore(), timeoutMs: 3000 });
     try {
       await expect(push.subscribeToTopic('/topics/customer')).rejects.toMatchObject({ code: 'invalid-argument' });
       await expect(push.getToken()).rejects.toMatchObject({ code: 'unavailable' });

@@ -6,7 +6,7 @@
 //   POST /web/oauth/token                               the JWT bearer grant -> {access_token, expires_in, token_type}
 //   POST /web/push/v1/projects/<project>/messages:send  Bearer access token; {message} -> {name}
 //   GET  /push/service-account/<download key>           the service-account key file
-//   WS   /push                                          app instances: hello with a device token, topics, messages
+//   WS   /push                                          app instances: hello with a device token and its key, topics, messages
 //   GET  /admin/push/messages                           every message sent, oldest first (x-admin-key)
 //   GET  /admin/push/service-account                    the service-account key file (x-admin-key)
 import { randomBytes } from 'node:crypto';
@@ -163,13 +163,16 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
         }
         if (frame?.type === 'hello') {
           if (token !== null) return send(socket, { type: 'refused', id: null, message: 'hello was already said' });
-          token = typeof frame.token === 'string' && registry.has(frame.token) ? frame.token : registry.register();
+          // A token said without the key it was handed out with is someone else's: this instance gets its own.
+          const isKnown = typeof frame.token === 'string' && typeof frame.instanceKey === 'string' && registry.isInstance(frame.token, frame.instanceKey);
+          const instance = isKnown ? { token: frame.token!, instanceKey: frame.instanceKey! } : registry.register();
+          token = instance.token;
           const topics = Array.isArray(frame.topics) ? frame.topics.filter((topic): topic is string => typeof topic === 'string' && topicNamePattern.test(topic)) : [];
           registry.subscribe(token, topics);
           let connected = sockets.get(token);
           if (!connected) sockets.set(token, (connected = new Set()));
           connected.add(socket);
-          send(socket, { type: 'welcome', token });
+          send(socket, { type: 'welcome', token, instanceKey: instance.instanceKey });
           return;
         }
         if (frame?.type === 'subscribe') {

@@ -1,6 +1,6 @@
 // Device push from the local cloud's push service, over its WebSocket. The cloud gives this app
-// instance a device token at the first hello, and the token is kept so that a reload says hello with
-// the same one; topic subscriptions are kept by the cloud and said again in every hello. While the
+// instance a device token and an instance key at the first hello, and both are kept so that a reload
+// says hello as the same instance; topic subscriptions are kept by the cloud and said again in every hello. While the
 // socket is open, every message sent to the token or to a followed topic arrives here: one that
 // carries a visible part while the page is hidden is shown as a system notification and a tap on it
 // is an opened message; everything else is a foreground message. Nothing is kept for an instance
@@ -10,10 +10,16 @@ import { PlatformError } from '../platform-error';
 import type { DevicePushPort, PushMessage, PushMessageListener, PushPermission } from './device-push-port';
 import { topicNamePattern, type PushClientFrame, type PushServerFrame } from './local-cloud-push-protocol';
 
-/** Where the device token lives between runs. */
-export interface PushTokenStore {
-  load(): string | null;
-  save(token: string): void;
+/** The device token the cloud gave this instance, and the key that proves it was given it. */
+export interface PushInstance {
+  readonly token: string;
+  readonly instanceKey: string;
+}
+
+/** Where the instance lives between runs. */
+export interface PushInstanceStore {
+  load(): PushInstance | null;
+  save(instance: PushInstance): void;
 }
 
 export interface LocalCloudDevicePushOptions {
@@ -22,7 +28,7 @@ export interface LocalCloudDevicePushOptions {
   /** Defaults to the global WebSocket (the browser's). */
   readonly WebSocket?: WebSocketConstructor;
   /** Defaults to the browser's local storage, or this run's memory where there is none. */
-  readonly tokenStore?: PushTokenStore;
+  readonly instanceStore?: PushInstanceStore;
   /** Defaults to the page being hidden. */
   readonly isInBackground?: () => boolean;
   /**
@@ -40,7 +46,7 @@ export interface LocalCloudDevicePushOptions {
 }
 
 const openState = 1;
-const tokenStorageKey = 'localcloud.push.token';
+const instanceStorageKey = 'localcloud.push.instance';
 
 interface Waiter {
   /** The topic a subscription waits for; null for the token. */
@@ -49,23 +55,33 @@ interface Waiter {
   readonly reject: (error: PlatformError) => void;
 }
 
-function browserTokenStore(): PushTokenStore {
+function instanceOf(text: string | null): PushInstance | null {
+  if (text === null) return null;
+  try {
+    const { token, instanceKey } = JSON.parse(text) as Partial<PushInstance>;
+    return typeof token === 'string' && typeof instanceKey === 'string' ? { token, instanceKey } : null;
+  } catch {
+    return null;
+  }
+}
+
+function browserInstanceStore(): PushInstanceStore {
   const storage = (globalThis as { localStorage?: Storage }).localStorage;
-  let token: string | null = null;
+  let instance: PushInstance | null = null;
   return {
     load: () => {
       try {
-        return storage?.getItem(tokenStorageKey) ?? token;
+        return instanceOf(storage?.getItem(instanceStorageKey) ?? null) ?? instance;
       } catch {
-        return token;
+        return instance;
       }
     },
     save: (value) => {
-      token = value;
+      instance = value;
       try {
-        storage?.setItem(tokenStorageKey, value);
+        storage?.setItem(instanceStorageKey, JSON.stringify(value));
       } catch {
-        // Storage refused (private mode, quota): the token lasts this run.
+        // Storage refused (private mode, quota): the instance lasts this run.
       }
     },
   };
@@ -107,7 +123,7 @@ function messageOf(value: unknown): PushMessage | null {
 
 export class LocalCloudDevicePush implements DevicePushPort {
   private readonly WebSocketClass: WebSocketConstructor;
-  private readonly tokenStore: PushTokenStore;
+  private readonly instanceStore: PushInstanceStore;
   private readonly timeoutMs: number;
   private readonly minReconnectDelayMs: number;
   private readonly maxReconnectDelayMs: number;
@@ -115,7 +131,7 @@ export class LocalCloudDevicePush implements DevicePushPort {
   private isStarted = false;
   private isClosed = false;
   private isReady = false;
-  private token: string | null = null;
+  private instance: PushInstance | null = null;
   private failedAttempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
@@ -133,7 +149,7 @@ export class LocalCloudDevicePush implements DevicePushPort {
     const WebSocketClass = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     if (!WebSocketClass) throw new Error('LocalCloudDevicePush: no WebSocket here; pass one in the options');
     this.WebSocketClass = WebSocketClass;
-    this.tokenStore = options.tokenStore ?? browserTokenStore();
+    this.instanceStore = options.instanceStore ?? browserInstanceStore();
     this.timeoutMs = options.timeoutMs ?? 15_000;
     this.minReconnectDelayMs = options.minReconnectDelayMs ?? 200;
     this.maxReconnectDelayMs = options.maxReconnectDelayMs ?? 10_000;
@@ -144,8 +160,8 @@ export class LocalCloudDevicePush implements DevicePushPort {
   }
 
   async getToken(): Promise<string> {
-    if (!(this.isReady && this.token !== null)) await this.wait(null);
-    return this.token!;
+    if (!(this.isReady && this.instance !== null)) await this.wait(null);
+    return this.instance!.token;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -243,7 +259,8 @@ export class LocalCloudDevicePush implements DevicePushPort {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.helloTopics = new Set(this.topics);
-      this.send({ type: 'hello', token: this.token ?? this.tokenStore.load(), topics: [...this.helloTopics] });
+      const instance = this.instance ?? this.instanceStore.load();
+      this.send({ type: 'hello', token: instance?.token ?? null, instanceKey: instance?.instanceKey ?? null, topics: [...this.helloTopics] });
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
@@ -285,10 +302,10 @@ export class LocalCloudDevicePush implements DevicePushPort {
   private receive(frame: PushServerFrame): void {
     switch (frame.type) {
       case 'welcome': {
-        if (typeof frame.token !== 'string' || frame.token === '') return;
-        if (frame.token !== this.token) {
-          this.token = frame.token;
-          this.tokenStore.save(frame.token);
+        if (typeof frame.token !== 'string' || frame.token === '' || typeof frame.instanceKey !== 'string') return;
+        if (frame.token !== this.instance?.token || frame.instanceKey !== this.instance.instanceKey) {
+          this.instance = { token: frame.token, instanceKey: frame.instanceKey };
+          this.instanceStore.save(this.instance);
         }
         this.isReady = true;
         this.failedAttempts = 0;
