@@ -270,7 +270,7 @@ export class LocalCloudDevicePush implements DevicePushPort {
       } catch {
         return;
       }
-      this.receive(frame);
+      if (frame !== null && typeof frame === 'object') this.receive(frame);
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {
