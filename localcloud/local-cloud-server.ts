@@ -162,8 +162,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         dropConnections();
         sockets.close();
         server.closeAllConnections();
-        await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+        // Services end their own sockets (the push socket among them) before the server waits for
+        // its connections to go.
         for (const service of services) await service.close?.();
+        await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
         engine.close();
         persistence.close();
       })();

@@ -79,7 +79,7 @@ export async function initPlatform(env: PlatformEnvironment = {}, overrides: Par
     // The local cloud's push stand-in delivers over its own socket, inside the Android app as well.
     devicePush: configuration.backend === 'local' ? await localCloudDevicePush(configuration) : (device.devicePush ?? new BrowserDevicePush('this web build receives no pushes')),
     pushSending: new HttpV1PushSender(webServices),
-    mail: mailOf(configuration, webServices),
+    mail: mailOf(configuration, webServices, () => cloud.auth.getIdToken()),
     webServices,
     preferences: new CapacitorPreferences(),
     protectedStore: new WebCryptoProtectedStore(new IndexedDbSealingKeyStore()),
@@ -203,6 +203,6 @@ async function localCloudDevicePush(configuration: PlatformConfiguration): Promi
   return new LocalCloudDevicePush({ url: `${configuration.localCloudUrl.replace(/^http/, 'ws')}${pushSocketPath}` });
 }
 
-function mailOf(configuration: PlatformConfiguration, webServices: WebServicesPort): MailPort {
-  return configuration.mailRelayUrl === null ? new NoRelayMail() : new RelayMail(webServices, configuration.mailRelayUrl);
+function mailOf(configuration: PlatformConfiguration, webServices: WebServicesPort, idToken: () => Promise<string | null>): MailPort {
+  return configuration.mailRelayUrl === null ? new NoRelayMail() : new RelayMail(webServices, configuration.mailRelayUrl, undefined, idToken);
 }

@@ -1,7 +1,7 @@
-// Device push in the browser, which receives no pushes in this build (the local cloud delivers none
-// yet, and a Firebase web build carries no push service worker): permission is the browser's
-// notification permission; the token and topics fail with "unavailable" and the given reason, and
-// no message arrives.
+// Device push in a Firebase web build, which carries no push service worker and so receives no pushes
+// (on the local cloud the app receives them over the cloud's push socket instead): permission is the
+// browser's notification permission; the token and topics fail with "unavailable" and the given
+// reason, and no message arrives.
 import { PlatformError } from '../platform-error';
 import type { DevicePushPort, PushMessage, PushPermission } from './device-push-port';
 

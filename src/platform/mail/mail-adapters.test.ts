@@ -34,6 +34,17 @@ describe('RelayMail', () => {
     expect(sent[0]!.body).not.toContain('operator-secret');
   });
 
+  it('carries the signed-in account\'s ID token, and no authorization without one', async () => {
+    const headers: (string | null)[] = [];
+    const webServices = new FetchWebServices(realWebServiceUrls, async (_url, init) => {
+      headers.push(new Headers(init?.headers).get('authorization'));
+      return new Response(null, { status: 202 });
+    });
+    await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => 'id-token-1').send(server, message);
+    await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => null).send(server, message);
+    expect(headers).toEqual(['Bearer id-token-1', null]);
+  });
+
   it.each([
     { status: 200, code: null },
     { status: 400, code: 'rejected' },

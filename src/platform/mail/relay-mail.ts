@@ -11,13 +11,17 @@ export class RelayMail implements MailPort {
     private readonly webServices: WebServicesPort,
     private readonly relayUrl: string,
     private readonly timeoutMs = 30_000,
+    /** The signed-in account's ID token: the relay sends only for a signed-in customer. */
+    private readonly idToken: () => Promise<string | null> = async () => null,
   ) {}
 
   async send(_server: unknown, message: MailMessage): Promise<void> {
     let status: number;
     try {
+      const token = await this.idToken();
       const response = await this.webServices.requestUrl(this.relayUrl, {
         method: 'POST',
+        ...(token ? { headers: { authorization: `Bearer ${token}` } } : {}),
         json: { from: message.from, to: message.to, subject: message.subject, text: message.text, html: message.html },
         timeoutMs: this.timeoutMs,
       });
