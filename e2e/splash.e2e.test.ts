@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
+import { AuthError } from '../src/platform/auth/auth-port';
+import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import { E2eEnvironment } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
@@ -15,6 +18,34 @@ afterAll(async () => {
 afterEach(async () => {
   await environment.admin().set('settings/maintenance_settings', { isMaintenanceModeForCustomer: false });
 });
+
+/**
+ * Signs `customer` in through the local cloud's phone sign-in with the demo number's fixed code, and
+ * gives the session as the app keeps it in its page's storage, so that the app starts signed in.
+ */
+async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
+  const stored = new Map<string, string>();
+  const sessionStore: SessionStore = {
+    getItem: (key) => stored.get(key) ?? null,
+    setItem: (key, value) => void stored.set(key, value),
+    removeItem: (key) => void stored.delete(key),
+  };
+  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void auth.verifyPhoneNumber(
+      { phoneNumber: customer.phoneNumber },
+      {
+        verificationCompleted: () => undefined,
+        verificationFailed: reject,
+        codeSent: (id) => resolve(id),
+        codeAutoRetrievalTimeout: () => undefined,
+      },
+    );
+  });
+  const result = await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
+  expect(result.user?.uid).toBe(customer.uid);
+  return Object.fromEntries(stored);
+}
 
 /** How long after the splash showed the page with `testId` took its place; the splash is gone then. */
 async function splashThen(page: Page, testId: string): Promise<number> {
@@ -63,6 +94,35 @@ describe('the splash', () => {
     await environment.admin().set('settings/maintenance_settings', { isMaintenanceModeForCustomer: false });
     await app.page.waitForTimeout(1_500);
     expect(await app.page.getByTestId('maintenance-mode-screen').isVisible()).toBe(true);
+  });
+
+  it('takes a signed-in customer with a default address past it to the section chooser, storing only the push token', async () => {
+    const { maya } = demoCustomers;
+    const mayaDocument = demoCustomerDocuments().find((document) => document.path === `users/${maya.uid}`)!;
+    await environment.admin().seed([{ path: mayaDocument.path, data: { ...mayaDocument.data, fcmToken: 'token-of-an-older-device' } }]);
+    const before = (await environment.admin().get(mayaDocument.path))!.data;
+    const app = await environment.openApp('', { localStorage: await signedInSession(maya) });
+    const elapsedMs = await splashThen(app.page, 'service-list-screen');
+    expect(elapsedMs).toBeGreaterThan(2_000);
+    expect(await app.page.evaluate(() => window.appTest.pageCount())).toBe(1);
+    // The device has no push token here: the empty token is stored, and nothing else changes.
+    await expect.poll(async () => (await environment.admin().get(mayaDocument.path))!.data['fcmToken']).toBe('');
+    expect((await environment.admin().get(mayaDocument.path))!.data).toEqual({ ...before, fcmToken: '' });
+    expect(app.consoleLines.filter((line) => line.startsWith('Splash') || line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('signs out a signed-in account whose user document is a driver\'s, and opens sign-in without touching it', async () => {
+    const { sam } = demoCustomers;
+    const samDocument = demoCustomerDocuments().find((document) => document.path === `users/${sam.uid}`)!;
+    await environment.admin().seed([{ path: samDocument.path, data: { ...samDocument.data, role: 'driver', fcmToken: 'driver-device' } }]);
+    const before = (await environment.admin().get(samDocument.path))!.data;
+    const session = await signedInSession(sam);
+    const app = await environment.openApp('', { localStorage: session });
+    await splashThen(app.page, 'login-screen');
+    await app.page.waitForTimeout(500);
+    expect((await environment.admin().get(samDocument.path))!.data).toEqual(before);
+    const [sessionKey] = Object.keys(session);
+    expect(await app.page.evaluate((key) => localStorage.getItem(key), sessionKey!)).toBeNull();
   });
 
   it('opens sign-in after its delay when nobody is signed in', async () => {
