@@ -18,6 +18,7 @@ import { getReferralCode, getUuid, orderId } from './identifiers';
 import { isExpire } from './is-expire';
 import { getLanguage } from './language-choice';
 import { createCoordinatesUrl, hasValidUrl, loadSavedLocation, makePhoneCall, saveSelectedLocation } from './location-and-links';
+import { checkPermission } from './location-permission';
 import { sendMail, smtpServer } from './mail-sender';
 import { getBytesFromAsset, getBytesFromUrl, uploadUserImageToFireStorage } from './marker-images';
 import { amountShow, calculateDiscount, calculateTax, calculateTaxInclusiveTotal, getTaxValue, productCommissionPrice } from './money';
@@ -130,6 +131,7 @@ export class Constant {
   static checkZoneCheck = checkZoneCheck;
   static getZoneId = getZoneId;
   static getDistance = getDistance;
+  static checkPermission = checkPermission;
   static saveSelectedLocation = saveSelectedLocation;
   static loadSavedLocation = loadSavedLocation;
   static makePhoneCall = makePhoneCall;
