@@ -13,6 +13,7 @@ import { ProbeRecord } from './probe-record';
 const NavigationProbeScreen = lazyScreen(() => import('./navigation-probe-screen').then((module) => module.NavigationProbeScreen));
 const BrokenScreen = lazyScreen(() => import('./broken-screen').then((module) => module.BrokenScreen));
 const BrokenElementScreen = lazyScreen(() => import('./broken-element-screen').then((module) => module.BrokenElementScreen));
+const SharedUiProbeScreen = lazyScreen(() => import('./shared-ui-probe-screen').then((module) => module.SharedUiProbeScreen));
 
 export function withForcedFailure(steps: readonly StartupStep[], search: string): readonly StartupStep[] {
   const fault = new URLSearchParams(search).get('startupFault');
@@ -33,6 +34,7 @@ export interface AppTestHandle {
   openProbe(depth: number): Promise<unknown>;
   openBrokenScreen(): Promise<unknown>;
   openBrokenElementScreen(): Promise<unknown>;
+  openSharedUiProbe(): Promise<unknown>;
   back(result?: unknown): boolean;
   pageCount(): number;
   isProbeControllerRegistered(): boolean;
@@ -46,6 +48,7 @@ export function install(target: Window): void {
     openProbe: (depth) => Navigation.open(NavigationProbeScreen, { record: new ProbeRecord(depth) }),
     openBrokenScreen: () => Navigation.open(BrokenScreen),
     openBrokenElementScreen: () => Navigation.open(BrokenElementScreen),
+    openSharedUiProbe: () => Navigation.open(SharedUiProbeScreen),
     back: (result) => Navigation.back(result),
     pageCount: () => Navigation.stack.pages.length,
     isProbeControllerRegistered: () => ControllerRegistry.instance.isRegistered(ProbeController),
