@@ -10,6 +10,7 @@ import * as paymentSettingsCache from './payment-settings-cache';
 import * as reviews from './reviews';
 import * as settingsLoader from './settings-loader';
 import * as dineInBookings from './dine-in-bookings';
+import * as emailTemplates from './email-templates';
 import * as giftCardAndCashbackOperations from './gift-card-and-cashback-operations';
 import * as onDemandOperations from './on-demand-operations';
 import * as orderReads from './order-reads';
@@ -49,4 +50,6 @@ export const FireStoreUtils = {
   ...rentalAndParcelCatalogue,
   ...onDemandOperations,
   ...dineInBookings,
+  // ---- messaging ----
+  ...emailTemplates,
 };
