@@ -7,6 +7,9 @@ import { useController } from '../navigation/use-controller';
 import { SplashController } from './splash-controller';
 import './splash-screen.css';
 
+// The end-to-end build opens the language screen from its flows; other builds leave this out.
+if (import.meta.env.MODE === 'e2e') void import('../../i18n/testing/language-test-hooks').then((hooks) => hooks.install(window));
+
 /** The entrance steps, each wait measured from the start of the step before it. */
 const logoDelayMs = 250;
 const titleDelayMs = 500;
