@@ -139,11 +139,10 @@ describe('getSettings when one document cannot be read', () => {
     await vi.waitFor(() => expect(Constant.isMaintenanceModeForCustomer).toBe(false));
   });
 
-  it('keeps the fields read before a bad colour and goes on with the steps after it', async () => {
+  it('ignores a colour text that is no colour with a log line, and reads everything else', async () => {
     await seed({ ...allSettings, globalSettings: { ...allSettings.globalSettings, app_customer_color: '1a2b3c' } });
     await getSettings();
-    expect(fixture.logs).toHaveLength(1);
-    expect(fixture.logs[0]).toMatch(/^getSettings\(\) Error: .*1a2b3c/);
+    expect(fixture.logs).toEqual(['Colour ignored: "1a2b3c" is not a colour of the form #RRGGBB']);
     expect(AppThemeData.primary300).toBe('#FF6839');
     expect(Constant.defaultCountry).toBe('United States');
     expect(Constant.isStoryEnabled).toBe(true);
@@ -191,9 +190,10 @@ describe('getSettings rows', () => {
 
   it.each([
     { text: '#1A2B3C', colour: '#1A2B3C' },
-    { text: '#801a2b3c', colour: '#1A2B3C80' },
-    // Without "#" the text is a decimal number, whose alpha byte is 0.
-    { text: '123456', colour: '#01E24000' },
+    { text: '#ff1a2b3c', colour: '#1A2B3C' },
+    // A see-through or unreadable colour would hide the accent: the start colour stays.
+    { text: '#801a2b3c', colour: '#FF6839' },
+    { text: '123456', colour: '#FF6839' },
   ])('reads the colour $text as $colour', async ({ text, colour }) => {
     await seed({ globalSettings: { app_customer_color: text } });
     await getSettings();

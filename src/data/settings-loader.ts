@@ -38,8 +38,8 @@ export async function getSettings(): Promise<void> {
     Constant.isSelfDelivery = settings.bool('isSelfDelivery', false);
     Constant.defaultCountryCode = nonEmpty(settings.trimmedText('defaultCountryCode'), '+91');
     Constant.defaultCountry = nonEmpty(settings.trimmedText('defaultCountry'), 'India');
-    const colour = settings.text('app_customer_color', '');
-    if (colour !== '') AppThemeData.primary300 = colourOf(colour);
+    // A text that is no colour is logged and ignored: the accent never turns invisible.
+    AppThemeData.setPrimaryFromSettings(settings.text('app_customer_color', ''));
   });
 
   listenLive('googleMapKey', (settings) => {
@@ -197,18 +197,3 @@ function nonEmpty(text: string | null, fallback: string): string {
   return text === null || text === '' ? fallback : text;
 }
 
-/**
- * The operator's colour text as a CSS colour. Its first "#" stands for an opaque alpha byte, so
- * "#RRGGBB" is opaque and "#AARRGGBB" carries its own alpha; text without "#" is read as a decimal
- * whole number. The low 32 bits are alpha, red, green and blue.
- */
-function colourOf(text: string): string {
-  const source = text.replace('#', '0xff').trim();
-  const match = /^([+-]?)(0x([0-9a-fA-F]+)|(\d+))$/.exec(source);
-  if (!match) throw new Error(`FormatException: the colour "${text}" does not read as a whole number`);
-  const magnitude = match[3] !== undefined ? BigInt(`0x${match[3]}`) : BigInt(match[4]!);
-  const argb = Number(BigInt.asUintN(32, match[1] === '-' ? -magnitude : magnitude));
-  const byte = (shift: number): string => ((argb >>> shift) & 0xff).toString(16).padStart(2, '0').toUpperCase();
-  const rgb = `#${byte(16)}${byte(8)}${byte(0)}`;
-  return byte(24) === 'FF' ? rgb : `${rgb}${byte(24)}`;
-}
