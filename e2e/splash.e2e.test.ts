@@ -105,9 +105,12 @@ describe('the splash', () => {
     const elapsedMs = await splashThen(app.page, 'service-list-screen');
     expect(elapsedMs).toBeGreaterThan(2_000);
     expect(await app.page.evaluate(() => window.appTest.pageCount())).toBe(1);
-    // The device has no push token here: the empty token is stored, and nothing else changes.
-    await expect.poll(async () => (await environment.admin().get(mayaDocument.path))!.data['fcmToken']).toBe('');
-    expect((await environment.admin().get(mayaDocument.path))!.data).toEqual({ ...before, fcmToken: '' });
+    // This device's token (the empty text where it has none) replaces the older one; nothing else changes.
+    await expect.poll(async () => (await environment.admin().get(mayaDocument.path))!.data['fcmToken']).not.toBe('token-of-an-older-device');
+    const after = (await environment.admin().get(mayaDocument.path))!.data;
+    expect(typeof after['fcmToken']).toBe('string');
+    expect(after).toEqual({ ...before, fcmToken: after['fcmToken'] });
+    if (after['fcmToken'] !== '') expect(app.consoleLines.join('\n')).not.toContain(String(after['fcmToken']));
     expect(app.consoleLines.filter((line) => line.startsWith('Splash') || line.startsWith('pageerror'))).toEqual([]);
   });
 

@@ -107,9 +107,10 @@ describe('the device token on start', () => {
   it('writes nothing without a token or without a signed-in account', async () => {
     await signInWith({ role: 'customer', active: true });
     const update = vi.spyOn(db().collection('users').doc(uid).constructor.prototype, 'update');
+    const getToken = vi.spyOn(NotificationService, 'getToken').mockResolvedValue('');
     await new GlobalSettingController().notificationInit();
     await (platform().auth as MemoryAuth).signOut();
-    vi.spyOn(NotificationService, 'getToken').mockResolvedValue('device-token');
+    getToken.mockResolvedValue('device-token');
     await new GlobalSettingController().notificationInit();
     expect(update).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { Constant } from '../../constant/constant';
 import { Preferences } from '../../constant/preferences';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import { AuthSessionController } from '../../features/auth/auth-session-controller';
+import { NotificationService } from '../../messaging/notification-service';
 import { ShippingAddress } from '../../models/shipping-address';
 import { UserModel } from '../../models/user-model';
 import type { MemoryAuth } from '../../platform/auth/memory-auth';
@@ -147,13 +148,18 @@ describe('the splash decision', () => {
 });
 
 describe('the push token on the splash', () => {
-  it('writes the device token, empty here, into the fcmToken field alone', async () => {
+  it.each([
+    { name: 'the device token', token: 'device-token' },
+    { name: 'an empty token on a device without one', token: '' },
+  ])('writes $name into the fcmToken field alone, and never logs it', async ({ token }) => {
+    vi.spyOn(NotificationService, 'getToken').mockResolvedValue(token);
     await signIn();
     await storeUser({ shippingAddress: [work], ordercabRequestData: { id: 'ride-1' } });
     const before = await storedUser();
     await runSplash();
-    expect(await storedUser()).toEqual({ ...before, fcmToken: '' });
-    expect(Constant.userModel?.fcmToken).toBe('');
+    expect(await storedUser()).toEqual({ ...before, fcmToken: token });
+    expect(Constant.userModel?.fcmToken).toBe(token);
+    if (token !== '') expect(logLines.join('\n')).not.toContain(token);
   });
 
   it('logs a failed write and goes on to the address', async () => {
