@@ -7,7 +7,7 @@ import { LocalizationService } from '../i18n/localization-service';
 export function initTranslations(): void {
   if (i18next.isInitialized) return;
   const resources = Object.fromEntries(Object.entries(LocalizationService.keys).map(([locale, table]) => [locale, { translation: table }]));
-  void i18next.use(initReactI18next).init({
+  void i18next.use(initReactI18next).use(LocalizationService.parameterProcessor).init({
     lng: LocalizationService.locale,
     fallbackLng: LocalizationService.fallbackLocale,
     supportedLngs: Object.keys(LocalizationService.keys),
@@ -17,6 +17,8 @@ export function initTranslations(): void {
     nsSeparator: false,
     returnEmptyString: false,
     interpolation: { escapeValue: false },
+    // Texts name their parameters "@name"; the processor fills them from the options passed to t().
+    postProcess: [LocalizationService.parameterProcessorName],
     initAsync: false,
   });
 }
