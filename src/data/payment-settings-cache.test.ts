@@ -43,7 +43,7 @@ async function cached(key: string): Promise<Record<string, unknown> | null> {
   const stored = Preferences.getString(key);
   if (stored === '') return null;
   if (stored === 'earlier') return { earlier: true };
-  return JSON.parse(await fixture.platform.protectedStore.open(stored)) as Record<string, unknown>;
+  return JSON.parse(stored) as Record<string, unknown>;
 }
 
 describe('getPaymentSettingsData', () => {

@@ -1,7 +1,6 @@
 // The payment settings cache: every gateway's settings document, read into its record and kept in
 // the preferences as the JSON text of the record, where each checkout reads it. The values carry
-// gateway secrets, so they are sealed by the protected store before they reach the preferences and
-// are never logged; a reader opens them with the same store.
+// gateway secrets: the preferences keep these keys sealed at rest, and they are never logged.
 import { Preferences } from '../constant/preferences';
 import { CodSettingModel } from '../models/payment/cod-setting-model';
 import { FlutterWaveModel } from '../models/payment/flutter-wave-model';
@@ -17,7 +16,7 @@ import { StripeModel } from '../models/payment/stripe-model';
 import { WalletSettingModel } from '../models/payment/wallet-setting-model';
 import { Xendit } from '../models/payment/xendit';
 import type { DocumentData } from '../platform/documents/values';
-import { db, platform } from '../platform/index';
+import { db } from '../platform/index';
 
 interface CachedSettings {
   readonly document: string;
@@ -53,6 +52,6 @@ export async function getPaymentSettingsData(): Promise<void> {
     if (!snapshot.exists || data === undefined) continue;
     // The record's own map: its defaults filled in, keys it does not carry left out.
     const json = JSON.stringify(settings.read(data).toJson());
-    await Preferences.setString(settings.preferenceKey, await platform().protectedStore.seal(json));
+    await Preferences.setString(settings.preferenceKey, json);
   }
 }
