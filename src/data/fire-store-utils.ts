@@ -10,9 +10,11 @@ import * as paymentSettingsCache from './payment-settings-cache';
 import * as reviews from './reviews';
 import * as settingsLoader from './settings-loader';
 import * as dineInBookings from './dine-in-bookings';
+import * as emailTemplateOperations from './email-template-operations';
 import * as emailTemplates from './email-templates';
 import * as giftCardAndCashbackOperations from './gift-card-and-cashback-operations';
 import * as onDemandOperations from './on-demand-operations';
+import * as notificationTemplates from './notification-templates';
 import * as orderReads from './order-reads';
 import * as orderWrites from './order-writes';
 import * as rentalAndParcelCatalogue from './rental-and-parcel-catalogue';
@@ -52,4 +54,6 @@ export const FireStoreUtils = {
   ...dineInBookings,
   // ---- messaging ----
   ...emailTemplates,
+  ...emailTemplateOperations,
+  ...notificationTemplates,
 };
