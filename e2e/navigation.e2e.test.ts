@@ -12,9 +12,10 @@ afterAll(async () => {
   await environment?.close();
 });
 
-async function openAppAtSplash(): Promise<AppPage> {
+/** The app past its splash (nobody is signed in, so on the sign-in page), which then stays put. */
+async function openAppAtSignIn(): Promise<AppPage> {
   const app = await environment.openApp();
-  await app.page.getByTestId('splash-screen').waitFor();
+  await app.page.getByTestId('login-screen').waitFor();
   return app;
 }
 
@@ -32,7 +33,8 @@ async function snapshotsOf(page: Page, depth: number): Promise<number> {
 
 describe('navigation', () => {
   it('opens a screen with its arguments (records keep their class) and slides it in over 340 ms', async () => {
-    const { page } = await openAppAtSplash();
+    const { page } = await openAppAtSignIn();
+    const beneathPage = await page.getByTestId('login-screen').evaluate((element) => element.closest('[data-page]')?.getAttribute('data-page'));
     await page.evaluate(() => void window.appTest.openProbe(1));
     const animations = await page.evaluate(() =>
       document.getAnimations().map((animation) => {
@@ -43,24 +45,24 @@ describe('navigation', () => {
     );
     expect(animations.length).toBe(6);
     expect(animations.every((animation) => animation.duration === 340)).toBe(true);
-    const incoming = animations.filter((animation) => animation.page === 'page-2').map((animation) => animation.first);
+    const incoming = animations.filter((animation) => animation.page !== beneathPage).map((animation) => animation.first);
     expect(incoming).toEqual(
       expect.arrayContaining([expect.objectContaining({ translate: '8% 0%' }), expect.objectContaining({ opacity: '0' }), expect.objectContaining({ scale: '0.985' })]),
     );
-    const beneath = animations.filter((animation) => animation.page === 'page-1').map((animation) => animation.first);
+    const beneath = animations.filter((animation) => animation.page === beneathPage).map((animation) => animation.first);
     expect(beneath).toEqual(expect.arrayContaining([expect.objectContaining({ translate: '0% 0%' }), expect.objectContaining({ opacity: '1' })]));
 
     const screen = probe(page, 1);
     await screen.waitFor();
     expect(await screen.getByTestId('probe-label').textContent()).toBe('record 1');
     expect(await screen.getByTestId('probe-class').textContent()).toBe('ProbeRecord');
-    // The splash beneath is kept but hidden once the transition is over.
-    await page.getByTestId('splash-screen').waitFor({ state: 'hidden' });
+    // The page beneath is kept but hidden once the transition is over.
+    await page.getByTestId('login-screen').waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
   });
 
   it('goes back with a result, and the closed screen\'s listener is cancelled while the one beneath keeps listening', async () => {
-    const { page } = await openAppAtSplash();
+    const { page } = await openAppAtSignIn();
     const admin = environment.admin();
     await admin.set('e2e_probe/depth-1', { value: 'first' });
     await page.evaluate(() => void window.appTest.openProbe(1));
@@ -84,7 +86,7 @@ describe('navigation', () => {
   });
 
   it('replaces the current screen: it closes, and back leads to the page beneath it', async () => {
-    const { page } = await openAppAtSplash();
+    const { page } = await openAppAtSignIn();
     await page.evaluate(() => void window.appTest.openProbe(1));
     await probe(page, 1).getByRole('button', { name: 'Replace', exact: true }).click();
     await probe(page, 2).waitFor();
@@ -94,20 +96,20 @@ describe('navigation', () => {
     expect(await probe(page, 2).getByTestId('probe-class').textContent()).toBe('ProbeRecord');
 
     await probe(page, 2).getByRole('button', { name: 'Back with result' }).click();
-    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('login-screen').waitFor();
     await expect.poll(() => events(page)).toEqual(['init 1', 'init 2', 'close 1', 'close 2']);
     expect(await page.evaluate(() => window.appTest.isProbeControllerRegistered())).toBe(false);
   });
 
   it('replaces every screen: all close, and there is no way back', async () => {
-    const { page } = await openAppAtSplash();
+    const { page } = await openAppAtSignIn();
     await page.evaluate(() => void window.appTest.openProbe(1));
     await probe(page, 1).getByRole('button', { name: 'Open next' }).click();
     await probe(page, 2).getByRole('button', { name: 'Replace all' }).click();
     await probe(page, 3).waitFor();
     await probe(page, 2).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);
-    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
     expect((await events(page)).sort()).toEqual(['close 1', 'close 2', 'init 1', 'init 2', 'init 3']);
     expect(await page.evaluate(() => window.appTest.back('nowhere'))).toBe(false);
     expect(await probe(page, 3).isVisible()).toBe(true);
