@@ -2,12 +2,13 @@
 // providers can push to this device. Only the `fcmToken` field is written: the rest of the document
 // (which the other parties' apps also write) is left as it is stored.
 import { FireStoreUtils } from '../../data/fire-store-utils';
+import { CustomerAccess } from '../../features/auth/customer-access';
 import type { UserModel } from '../../models/user-model';
 
 export class CustomerPushToken {
-  /** A usable customer of this app: role exactly "customer" and the active flag exactly true. */
+  /** A usable customer of this app, by the one access rule of every sign-in road. */
   static isActiveCustomer(user: UserModel | null | undefined): user is UserModel {
-    return user !== null && user !== undefined && user.role === 'customer' && user.active === true;
+    return CustomerAccess.isActiveCustomer(user);
   }
 
   /**

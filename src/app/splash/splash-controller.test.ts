@@ -106,7 +106,6 @@ describe('the splash decision', () => {
     { name: 'the account has no user document', isSignedIn: true, user: null },
     { name: 'the profile cannot be read', isSignedIn: true, user: { role: 7 } },
     { name: 'the role is "driver"', isSignedIn: true, user: { role: 'driver' } },
-    { name: 'the role is "Customer"', isSignedIn: true, user: { role: 'Customer' } },
     { name: 'the customer is not active', isSignedIn: true, user: { active: false } },
     { name: 'the active flag is missing', isSignedIn: true, user: { active: null } },
   ])('when $name', ({ isSignedIn, user }) => {
@@ -144,6 +143,16 @@ describe('the splash decision', () => {
       expect(auth.currentUser()?.uid).toBe(uid);
       expect(Constant.selectedLocation.id).toBe(address);
     });
+  });
+
+  it('lets in a customer whose role is stored as "Customer" with blanks around it', async () => {
+    await signIn();
+    await storeUser({ role: ' Customer ', shippingAddress: [work] });
+    await runSplash();
+    expect(destinations()).toEqual(['serviceList']);
+    expect(Constant.userModel?.id).toBe(uid);
+    expect(session.customer).toBe(Constant.userModel);
+    expect(auth.currentUser()?.uid).toBe(uid);
   });
 });
 
@@ -244,8 +253,9 @@ describe('the splash decides once', () => {
 describe('SplashController.isActiveCustomer', () => {
   it.each([
     { role: 'customer', active: true, isCustomer: true },
-    { role: 'Customer', active: true, isCustomer: false },
-    { role: 'customer ', active: true, isCustomer: false },
+    { role: 'Customer', active: true, isCustomer: true },
+    { role: ' customer ', active: true, isCustomer: true },
+    { role: 'customers', active: true, isCustomer: false },
     { role: 'vendor', active: true, isCustomer: false },
     { role: 'customer', active: false, isCustomer: false },
     { role: 'customer', active: null, isCustomer: false },

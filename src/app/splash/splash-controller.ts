@@ -132,7 +132,7 @@ export class SplashController implements Controller {
     this.goTo(splashDestinations.locationPermission);
   }
 
-  /** True only for a record whose role is exactly "customer" and whose active flag is true. */
+  /** True only for a record of an active customer, by the access rule of every sign-in road. */
   static isActiveCustomer(user: UserModel | null | undefined): user is UserModel {
     return CustomerPushToken.isActiveCustomer(user);
   }
