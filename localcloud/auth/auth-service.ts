@@ -4,6 +4,7 @@
 //   POST /auth/phone/send-code   {phoneNumber, resendToken?}  -> {verificationId, resendToken}
 //   POST /auth/phone/sign-in     {verificationId, code}       -> session
 //   POST /auth/email/sign-in     {email, password}            -> session
+//   POST /auth/email/send-password-reset {email}              -> {}      (the same answer whether or not the address has an account)
 //   GET  /auth/google/chooser?origin=<app origin>             -> the page of demo Google accounts
 //   GET  /auth/google/accounts                                -> {accounts: [{email, displayName, photoURL, idToken}]}
 //   POST /auth/google/sign-in    {idToken}                    -> session (idToken: a chooser's assertion)
@@ -17,6 +18,9 @@
 //   GET  /admin/auth/codes?phone=<number>   -> {codes: [{verificationId, code, sentAt, expiresAt, isUsed, isValid}]}, oldest first
 //   POST /admin/auth/accounts  {uid?, email?, password?, phoneNumber?, displayName?, photoURL?} -> {account}
 //   GET  /admin/auth/accounts?uid=|email=|phone= -> {account | null}
+//   GET  /admin/auth/password-resets?email=<address> -> {resets: [{email, sentAt}]}, oldest first: the
+//        reset mails "sent" to an address that has an account (the local cloud sends no real mail; a
+//        reset is recorded here and in the log, where a test or a developer reads it)
 //   POST /admin/auth/tokens    {uid}        -> {idToken}   (for tests and tools acting as a user)
 //
 // ID tokens are ES256 JWTs signed with the data directory's key (made at first start), an hour long;
@@ -60,13 +64,15 @@ const verifiedTokenCacheSize = 1000;
 export interface PublicAccount {
   readonly uid: string;
   readonly email: string | null;
+  /** A Google sign-in proves the address; the local cloud sends no verification links. */
+  readonly emailVerified: boolean;
   readonly phoneNumber: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
 }
 
 function publicAccount(account: Account): PublicAccount {
-  return { uid: account.uid, email: account.email, phoneNumber: account.phoneNumber, displayName: account.displayName, photoURL: account.photoURL };
+  return { uid: account.uid, email: account.email, emailVerified: account.email !== null && account.providers.includes('google.com'), phoneNumber: account.phoneNumber, displayName: account.displayName, photoURL: account.photoURL };
 }
 
 function optionalText(body: Record<string, unknown>, key: string): string | null {
@@ -92,6 +98,8 @@ class AuthService implements LocalCloudService {
   private readonly now: () => number;
   private readonly idTokenLifetimeSeconds: number;
   private readonly verifiedTokens = new Map<string, { uid: string; exp: number }>();
+  /** The password resets asked for addresses that have an account, oldest first. */
+  private readonly passwordResets: { email: string; sentAt: number }[] = [];
 
   constructor(
     private readonly context: LocalCloudContext,
@@ -233,6 +241,15 @@ class AuthService implements LocalCloudService {
         }
         return this.session(account, 'password', false);
       }
+      case '/auth/email/send-password-reset': {
+        const email = normalisedEmail(optionalText(body, 'email') ?? '');
+        if (!isEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
+        if (this.accounts.findByEmail(email)) {
+          this.passwordResets.push({ email, sentAt: this.now() });
+          this.context.log(`localcloud sign-in: a password reset mail for ${email} is recorded (no mail is sent)`);
+        }
+        return {};
+      }
       case '/auth/google/sign-in': {
         const claims = this.signer.verify(googleAssertionAudience, optionalText(body, 'idToken'), this.nowSeconds());
         if (!claims || typeof claims.email !== 'string') throw new HttpError(400, 'invalid-credential', 'The Google credential is not valid or has expired.');
@@ -320,6 +337,10 @@ class AuthService implements LocalCloudService {
         }
         requirePost(request);
         return { account: publicAccount(await this.createAccount(await readJsonObject(request))) };
+      }
+      case '/admin/auth/password-resets': {
+        const email = normalisedEmail(url.searchParams.get('email') ?? '');
+        return { resets: this.passwordResets.filter((reset) => reset.email === email) };
       }
       case '/admin/auth/tokens': {
         requirePost(request);

@@ -130,7 +130,7 @@ describe('phone sign-in: a code round trip', () => {
     expect(await fixture.auth.latestCode(maya.phoneNumber)).toBe(maya.verificationCode);
     const result = await auth.signInWithCredential(auth.phoneCredential(verificationId, maya.verificationCode));
     expect(result).toEqual({
-      user: { uid: maya.uid, email: maya.email, phoneNumber: maya.phoneNumber, displayName: 'Maya Chen', photoURL: null },
+      user: { uid: maya.uid, email: maya.email, emailVerified: false, phoneNumber: maya.phoneNumber, displayName: 'Maya Chen', photoURL: null },
       isNewUser: false,
     });
   });
@@ -271,6 +271,30 @@ describe('e-mail sign-in', () => {
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     // The same password under two salts gives two hashes.
     expect(hashes[0]).not.toBe(hashes[1]);
+  });
+});
+
+describe('password reset and proved addresses', () => {
+  beforeAll(async () => {
+    await fixture.auth.createAccount({ email: 'reset.me@example.com', password: 'correct horse' });
+  });
+
+  it('records a reset mail for an address with an account, in any letter case, and answers the same for one without', async () => {
+    const auth = adapter();
+    await auth.sendPasswordResetEmail('Reset.Me@example.com');
+    await auth.sendPasswordResetEmail('nobody.here@example.com');
+    expect((await fixture.auth.passwordResets('reset.me@example.com')).map((reset) => reset.email)).toEqual(['reset.me@example.com']);
+    expect(await fixture.auth.passwordResets('nobody.here@example.com')).toEqual([]);
+    expect(logLines.some((line) => line.includes('password reset mail for reset.me@example.com'))).toBe(true);
+  });
+
+  it('refuses a badly formed address with "invalid-email"', async () => {
+    await expect(adapter().sendPasswordResetEmail('not-an-address')).rejects.toMatchObject({ code: 'invalid-email' });
+  });
+
+  it('calls an address proved by a Google sign-in only, not by a password', async () => {
+    expect((await adapter().signInWithEmailAndPassword('reset.me@example.com', 'correct horse')).user?.emailVerified).toBe(false);
+    expect((await adapter({ google: demoCustomers.sam.email }).signInWithGoogle()).user?.emailVerified).toBe(true);
   });
 });
 

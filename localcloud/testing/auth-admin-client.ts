@@ -87,6 +87,12 @@ export class AuthAdminClient {
     return account as AdminAccount | null;
   }
 
+  /** The password resets asked for the address (only addresses that have an account), oldest first. */
+  async passwordResets(email: string): Promise<{ email: string; sentAt: number }[]> {
+    const { resets } = await this.call('GET', `/admin/auth/password-resets?email=${encodeURIComponent(email)}`);
+    return resets as { email: string; sentAt: number }[];
+  }
+
   /** A fresh ID token of an existing account. */
   async idToken(uid: string): Promise<string> {
     const { idToken } = await this.call('POST', '/admin/auth/tokens', { uid });

@@ -7,6 +7,8 @@
 export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;
+  /** Whether the account has proved it owns `email` (a Google sign-in, or a verification link). */
+  readonly emailVerified: boolean;
   /** With its country prefix, e.g. "+919876543210". */
   readonly phoneNumber: string | null;
   readonly displayName: string | null;
@@ -66,6 +68,12 @@ export interface AuthPort {
   signInWithEmailAndPassword(email: string, password: string): Promise<SignInResult>;
   /** Lets the customer choose a Google account and signs in with it. */
   signInWithGoogle(): Promise<SignInResult>;
+  /**
+   * Sends the password-reset mail for an e-mail account. An address that has no account is not
+   * told apart from one that has (nobody learns which addresses are registered); a badly formed
+   * address rejects with AuthError "invalid-email".
+   */
+  sendPasswordResetEmail(email: string): Promise<void>;
   /** The signed-in account's ID token, or null when nobody is signed in. */
   getIdToken(): Promise<string | null>;
   signOut(): Promise<void>;

@@ -7,6 +7,7 @@ import {
   getAdditionalUserInfo,
   GoogleAuthProvider,
   onAuthStateChanged,
+  sendPasswordResetEmail,
   PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
@@ -34,7 +35,7 @@ const defaultTimeoutSeconds = 30;
 
 function userOf(user: User | null): AuthUser | null {
   if (!user) return null;
-  return { uid: user.uid, email: user.email, phoneNumber: user.phoneNumber, displayName: user.displayName, photoURL: user.photoURL };
+  return { uid: user.uid, email: user.email, emailVerified: user.emailVerified, phoneNumber: user.phoneNumber, displayName: user.displayName, photoURL: user.photoURL };
 }
 
 /** Errors of the sign-in service become AuthError; anything else passes unchanged. */
@@ -130,6 +131,18 @@ export class FirebaseAuth implements AuthPort {
 
   signInWithGoogle(): Promise<SignInResult> {
     return translated(async () => resultOf(await signInWithPopup(this.auth, new GoogleAuthProvider())));
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+    } catch (error) {
+      const translatedError = authErrorOf(error);
+      // Without e-mail enumeration protection the service says which addresses have no account;
+      // the app answers the same either way.
+      if (translatedError instanceof AuthError && translatedError.code === 'user-not-found') return;
+      throw translatedError;
+    }
   }
 
   async getIdToken(): Promise<string | null> {

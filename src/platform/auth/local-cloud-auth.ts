@@ -82,6 +82,7 @@ function userOf(json: unknown): AuthUser {
   return {
     uid: user.uid,
     email: textOrNull(user.email),
+    emailVerified: user.emailVerified === true,
     phoneNumber: textOrNull(user.phoneNumber),
     displayName: textOrNull(user.displayName),
     photoURL: textOrNull(user.photoURL),
@@ -207,6 +208,10 @@ export class LocalCloudAuth implements AuthPort {
   async signInWithGoogle(): Promise<SignInResult> {
     const assertion = await this.chooser.chooseAccount();
     return this.signInWithCredential(googleCredential(assertion));
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post('/auth/email/send-password-reset', { email });
   }
 
   async getIdToken(): Promise<string | null> {

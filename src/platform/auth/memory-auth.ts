@@ -21,6 +21,7 @@ interface Account {
 export interface MemoryAccount {
   readonly uid?: string;
   readonly email?: string | null;
+  readonly emailVerified?: boolean;
   readonly phoneNumber?: string | null;
   readonly password?: string | null;
   readonly displayName?: string | null;
@@ -37,6 +38,8 @@ export class MemoryAuth implements AuthPort {
   nextGoogleAccount: MemoryAccount | null = null;
   /** Every phone verification started, in order. */
   readonly verifications: { phoneNumber: string; verificationId: string; resendToken: number | null }[] = [];
+  /** Every address a password-reset mail was asked for, in order. */
+  readonly passwordResets: string[] = [];
 
   private readonly accounts = new Map<string, Account>();
   private readonly listeners = new Set<AuthStateListener>();
@@ -48,6 +51,7 @@ export class MemoryAuth implements AuthPort {
     const user: AuthUser = {
       uid: account.uid ?? `memory-uid-${this.nextId++}`,
       email: account.email ?? null,
+      emailVerified: account.emailVerified ?? false,
       phoneNumber: account.phoneNumber ?? null,
       displayName: account.displayName ?? null,
       photoURL: null,
@@ -139,6 +143,11 @@ export class MemoryAuth implements AuthPort {
     return this.signInGoogle(chosen);
   }
 
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    if (!/^[^\s@]+@[^\s@]+$/.test(email.trim())) throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
+    this.passwordResets.push(email.trim().toLowerCase());
+  }
+
   async getIdToken(): Promise<string | null> {
     return this.signedIn ? `memory-id-token-${this.signedIn.uid}` : null;
   }
@@ -160,7 +169,8 @@ export class MemoryAuth implements AuthPort {
 
   private signInGoogle(chosen: MemoryAccount): SignInResult {
     const existing = [...this.accounts.values()].find((account) => account.user.email === chosen.email);
-    return existing ? this.enter(existing.user, false) : this.enter(this.addAccount(chosen), true);
+    // A Google sign-in proves the address.
+    return existing ? this.enter(existing.user, false) : this.enter(this.addAccount({ ...chosen, emailVerified: true }), true);
   }
 
   private enter(user: AuthUser, isNewUser: boolean): SignInResult {
