@@ -3,6 +3,7 @@
 import type { DocumentsPort } from '../platform/documents/documents-port';
 import { db, platform } from '../platform/index';
 import * as catalogueReads from './catalogue-reads';
+import * as chatOperations from './chat-operations';
 import * as configurationQueries from './configuration-queries';
 import * as favourites from './favourites';
 import * as nearbyVendors from './nearby-vendors';
@@ -56,4 +57,6 @@ export const FireStoreUtils = {
   ...emailTemplates,
   ...emailTemplateOperations,
   ...notificationTemplates,
+  // ---- chat ----
+  ...chatOperations,
 };
