@@ -1,35 +1,132 @@
-// The app-wide session: the signed-in account as the auth service reports it, and the customer's user
-// record once the splash has read it. Registered for good at start-up.
-import { makeAutoObservable } from 'mobx';
+// The app-wide session: the signed-in account as the auth service reports it, and the customer whose
+// user document that account may use. Registered for good at start-up; every writer here keeps
+// `customer` and `Constant.userModel` the same.
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { Controller } from '../../app/navigation/controller';
-import { Subscriptions } from '../../app/navigation/subscriptions';
+import { Constant } from '../../constant/constant';
+import { FireStoreUtils } from '../../data/fire-store-utils';
 import type { UserModel } from '../../models/user-model';
 import type { AuthPort, AuthUser } from '../../platform/auth/auth-port';
+import { CustomerAccess } from './customer-access';
+import { PhoneIdentity } from './phone-identity';
+
+/** How long a dial code can be, in digits ("+1" to "+998"). */
+const longestDialCode = 3;
 
 export class AuthSessionController implements Controller {
   customer: UserModel | null = null;
   firebaseUser: AuthUser | null = null;
   isResolving = false;
-  private readonly subscriptions = new Subscriptions();
+  private authSubscription: (() => void) | null = null;
 
   constructor(private readonly auth: AuthPort) {
-    makeAutoObservable<AuthSessionController, 'auth' | 'subscriptions'>(this, { auth: false, subscriptions: false }, { autoBind: true });
+    makeAutoObservable<AuthSessionController, 'auth' | 'authSubscription'>(this, { auth: false, authSubscription: false }, { autoBind: true });
   }
 
-  /** Starts following the sign-in state. */
+  /** Follows the sign-in state, and resolves the account still signed in from an earlier run. */
   onInit(): void {
-    this.subscriptions.add(this.auth.onAuthStateChanged(this.setFirebaseUser));
+    this.authSubscription = this.auth.onAuthStateChanged((user) => {
+      this.setFirebaseUser(user);
+      void this.syncFromAuthUser(user);
+    });
+    const current = this.auth.currentUser();
+    this.setFirebaseUser(current);
+    void this.syncFromAuthUser(current);
+  }
+
+  onClose(): void {
+    this.authSubscription?.();
+    this.authSubscription = null;
+  }
+
+  /** Resolves the customer of the account signed in now; errors reach the caller. */
+  refreshCurrentCustomer(): Promise<void> {
+    return this.syncFromAuthUser(this.auth.currentUser());
+  }
+
+  /** The customer a sign-in flow has just accepted. */
+  markCustomerResolved(customer: UserModel): void {
+    this.customer = customer;
+    Constant.userModel = customer;
   }
 
   setFirebaseUser(user: AuthUser | null): void {
     this.firebaseUser = user;
   }
 
+  /** The splash's direct write of the customer it accepted or cleared (it sets `Constant.userModel` itself). */
   setCustomer(customer: UserModel | null): void {
     this.customer = customer;
   }
 
-  onClose(): void {
-    this.subscriptions.close();
+  get hasCustomerProfile(): boolean {
+    return CustomerAccess.isActiveCustomer(this.effectiveCustomer);
+  }
+
+  get hasFirebaseSession(): boolean {
+    return this.firebaseUser !== null;
+  }
+
+  get effectiveCustomer(): UserModel | null {
+    return this.customer ?? Constant.userModel;
+  }
+
+  async syncFromAuthUser(account: AuthUser | null): Promise<void> {
+    this.setFirebaseUser(account);
+    if (account === null) {
+      this.isResolving = false;
+      this.setResolved(null);
+      return;
+    }
+    const uid = account.uid;
+    this.isResolving = true;
+    try {
+      const stored = await FireStoreUtils.getUserProfile(uid);
+      const found = stored ?? (await this.resolveCustomerByContact(account));
+      // Another account signed in (or nobody) meanwhile: this run's answer is stale.
+      if (this.auth.currentUser()?.uid !== uid) return;
+      runInAction(() => {
+        if (CustomerAccess.isActiveCustomer(found)) {
+          this.setResolved(found);
+          return;
+        }
+        // A document that was read and refuses the account ends the session's customer; only when
+        // nothing could be read does the customer already resolved for this account stay.
+        const current = this.effectiveCustomer;
+        const isSameCustomer = found === null && CustomerAccess.isActiveCustomer(current) && (current.id ?? '').trim() === uid;
+        this.setResolved(isSameCustomer ? current : null);
+      });
+    } finally {
+      runInAction(() => {
+        this.isResolving = false;
+      });
+    }
+  }
+
+  /**
+   * The customer document of an account that has none under its uid: found by an e-mail address the
+   * account has proved it owns, else by the phone number it verified with a code. A document is
+   * adopted only when it names exactly that address or number; nothing else the account claims counts.
+   */
+  async resolveCustomerByContact(account: AuthUser): Promise<UserModel | null> {
+    const email = (account.email ?? '').trim().toLowerCase();
+    if (email !== '' && account.emailVerified) {
+      const byEmail = await FireStoreUtils.getUserByEmail(email);
+      if (CustomerAccess.isActiveCustomer(byEmail) && (byEmail.email ?? '').trim().toLowerCase() === email) return byEmail;
+    }
+    const digits = FireStoreUtils.normalizePhoneNumber(account.phoneNumber ?? '');
+    if (digits === '') return null;
+    // Documents keep the dial code apart from the number; the verified number joins them, so each
+    // possible length of the dial code is tried and the whole number must match.
+    for (let length = 1; length <= longestDialCode && length < digits.length; length++) {
+      const byPhone = await FireStoreUtils.getUserByPhoneNumber(digits.slice(length), { countryCode: '+' + digits.slice(0, length) });
+      if (byPhone && PhoneIdentity.isSameNumber(byPhone, digits) && CustomerAccess.isActiveCustomer(byPhone)) return byPhone;
+    }
+    return null;
+  }
+
+  private setResolved(customer: UserModel | null): void {
+    this.customer = customer;
+    Constant.userModel = customer;
   }
 }
