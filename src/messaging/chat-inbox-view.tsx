@@ -1,0 +1,82 @@
+// The one design of the four chat inboxes: a titled page listing the signed-in customer's
+// conversations of one collection, newest first and live; a tap opens the conversation's chat.
+import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '../app/navigation/navigation';
+import { useController } from '../app/navigation/use-controller';
+import { Constant } from '../constant/constant';
+import { InboxModel } from '../models/inbox-model';
+import { AppThemeData } from '../themes/app-theme-data';
+import { BouncingDotsLoader } from '../ui/bouncing-dots-loader';
+import { isDarkTheme } from '../ui/is-dark-theme';
+import { NetworkImageWidget } from '../ui/network-image-widget';
+import { Responsive, useScreen } from '../ui/responsive';
+import { ChatInboxController, type InboxKind } from './chat-inbox-controller';
+import { FirestorePagination } from './firestore-pagination';
+import './chat-inbox-view.css';
+
+export interface ChatInboxViewProps {
+  readonly kind: InboxKind;
+  /** The page's title, translated by the view. */
+  readonly title: string;
+}
+
+export const ChatInboxView = observer(function ChatInboxView({ kind, title }: ChatInboxViewProps) {
+  const controller = useController(ChatInboxController, () => new ChatInboxController(kind));
+  const { t } = useTranslation();
+  const isDark = isDarkTheme();
+  const screen = useScreen();
+  // The provider and worker inboxes show the date smaller.
+  const dateSize = kind === 'provider' || kind === 'worker' ? 12 : 16;
+  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
+  return (
+    <IonPage className="chat-inbox" data-testid={`${kind}-inbox-screen`}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <button type="button" className="chat-inbox__back" aria-label="Back" onClick={() => Navigation.back()}>
+              <IonIcon icon={arrowBack} />
+            </button>
+          </IonButtons>
+          <div className="chat-inbox__title" style={{ color: textColour }}>
+            {t(title)}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div className="chat-inbox__body" style={{ background: isDark ? AppThemeData.grey900 : AppThemeData.grey50 }}>
+        <FirestorePagination
+          query={controller.inboxQuery()}
+          limit={10}
+          shrinkWrap
+          onEmpty={Constant.showEmptyView(t('No Conversion found'))}
+          initialLoader={<BouncingDotsLoader />}
+          itemBuilder={(documents, index) => {
+            const inbox = InboxModel.fromJson(documents[index]!.data());
+            return (
+              <button type="button" className="chat-inbox__row" data-testid="inbox-row" style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }} onClick={() => void controller.openChat(inbox)}>
+                <div className="chat-inbox__picture" style={{ height: Responsive.height(screen, 6), width: Responsive.width(screen, 12) }}>
+                  <NetworkImageWidget imageUrl={inbox.restaurantProfileImage ?? ''} height="100%" width="100%" fit="cover" />
+                </div>
+                <div className="chat-inbox__texts">
+                  <div className="chat-inbox__line">
+                    <span className="chat-inbox__name" style={{ color: textColour }}>
+                      {inbox.restaurantName ?? ''}
+                    </span>
+                    <span className="chat-inbox__date" style={{ fontSize: dateSize, color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}>
+                      {inbox.createdAt ? Constant.timestampToDate(inbox.createdAt) : ''}
+                    </span>
+                  </div>
+                  <div className="chat-inbox__last-message" style={{ color: isDark ? AppThemeData.grey300 : AppThemeData.grey600 }}>
+                    {inbox.lastMessage ?? ''}
+                  </div>
+                </div>
+              </button>
+            );
+          }}
+        />
+      </div>
+    </IonPage>
+  );
+});

@@ -1,0 +1,85 @@
+// One row of the chat: a message bubble, picture or video button, and under it its time. The
+// customer's own messages stand on the right in the primary colour, the other party's on the left
+// in grey. A tapped picture or video opens full screen.
+import { IonIcon } from '@ionic/react';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { play } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { Navigation } from '../app/navigation/navigation';
+import type { ConversationModel } from '../models/conversation-model';
+import { AppThemeData } from '../themes/app-theme-data';
+import { FullScreenImageViewer } from './full-screen-image-viewer';
+import { FullScreenVideoViewer } from './full-screen-video-viewer';
+
+export interface ChatItemViewProps {
+  readonly isDark: boolean;
+  readonly isMe: boolean;
+  readonly data: ConversationModel;
+}
+
+const bubbleRadius = 12;
+
+function bubbleCorners(isMe: boolean): CSSProperties {
+  return isMe
+    ? { borderRadius: `${bubbleRadius}px ${bubbleRadius}px 0 ${bubbleRadius}px` }
+    : { borderRadius: `${bubbleRadius}px ${bubbleRadius}px ${bubbleRadius}px 0` };
+}
+
+function sentAt(message: ConversationModel): string {
+  return message.createdAt ? format(message.createdAt.toDate(), 'MMM d, yyyy hh:mm aa', { locale: enUS }) : '';
+}
+
+function TextBubble({ isDark, isMe, text }: { readonly isDark: boolean; readonly isMe: boolean; readonly text: string }) {
+  const colours: CSSProperties = isMe
+    ? { background: AppThemeData.primary300, color: AppThemeData.grey50 }
+    : { background: isDark ? AppThemeData.grey800 : AppThemeData.grey200, color: isDark ? AppThemeData.grey100 : AppThemeData.grey800 };
+  return (
+    <div className="chat-item-view__bubble" data-testid="chat-text" style={{ ...bubbleCorners(isMe), ...colours }}>
+      {text}
+    </div>
+  );
+}
+
+export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
+  const address = data.url?.url ?? '';
+  let content;
+  if (data.messageType === 'text' || address === '') {
+    // A media message without its file shows its notice as text.
+    content = <TextBubble isDark={isDark} isMe={isMe} text={data.message ?? ''} />;
+  } else if (data.messageType === 'image') {
+    content = (
+      <button type="button" className="chat-item-view__media" aria-label="Picture" onClick={() => void Navigation.open(FullScreenImageViewer, { imageUrl: address })}>
+        <img
+          src={address}
+          alt=""
+          data-testid="chat-picture"
+          data-hero-tag={address}
+          style={isMe ? { ...bubbleCorners(isMe), width: 100, height: 100, objectFit: 'cover' } : { ...bubbleCorners(isMe), minWidth: 50, maxWidth: 200 }}
+        />
+      </button>
+    );
+  } else {
+    content = (
+      <button
+        type="button"
+        className="chat-item-view__play"
+        aria-label="Play video"
+        data-testid="chat-video"
+        data-hero-tag={data.id ?? ''}
+        style={{ background: AppThemeData.primary300 }}
+        onClick={() => void Navigation.open(FullScreenVideoViewer, { videoUrl: address, heroTag: data.id ?? '' })}
+      >
+        <IonIcon icon={play} style={{ color: '#FFFFFF' }} />
+      </button>
+    );
+  }
+  return (
+    <div className={`chat-item-view ${isMe ? 'chat-item-view--own' : 'chat-item-view--other'}`} data-testid="chat-message" data-is-own={isMe}>
+      {content}
+      <span className="chat-item-view__time" style={{ color: AppThemeData.grey500 }}>
+        {sentAt(data)}
+      </span>
+    </div>
+  );
+}

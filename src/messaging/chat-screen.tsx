@@ -1,0 +1,127 @@
+// The order chat: the messages of one conversation, oldest first and live, and the bar to send a text,
+// a picture or a video. Opened with the chat's route arguments by the order pages and the inboxes.
+import { IonActionSheet, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, imageOutline, send } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '../app/navigation/navigation';
+import { useArguments } from '../app/navigation/page-context';
+import { useController } from '../app/navigation/use-controller';
+import { Constant } from '../constant/constant';
+import { ConversationModel } from '../models/conversation-model';
+import { AppThemeData } from '../themes/app-theme-data';
+import { isDarkTheme } from '../ui/is-dark-theme';
+import { ChatController, type ChatArguments } from './chat-controller';
+import { ChatItemView } from './chat-item-view';
+import { FirestorePagination } from './firestore-pagination';
+import { InitialLoader } from './pagination-loaders';
+import './chat-screen.css';
+
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+export const ChatScreen = observer(function ChatScreen() {
+  const routeArguments = useArguments<ChatArguments>();
+  const controller = useController(ChatController, () => new ChatController(routeArguments));
+  const { t } = useTranslation();
+  const isDark = isDarkTheme();
+  const [isMediaSheetOpen, setMediaSheetOpen] = useState(false);
+
+  let messages;
+  if (!controller.hasArguments) messages = <InitialLoader />;
+  else if (!controller.hasConversation) messages = Constant.showEmptyView(t('No Conversion found'));
+  else
+    messages = (
+      <FirestorePagination
+        query={controller.threadQuery()}
+        limit={10}
+        onEmpty={Constant.showEmptyView(t('No Conversion found'))}
+        initialLoader={<InitialLoader />}
+        shrinkWrap={false}
+        scrollController={controller.scrollController}
+        onTap={hideKeyboard}
+        itemBuilder={(documents, index) => {
+          const message = ConversationModel.fromJson(documents[index]!.data());
+          return <ChatItemView isDark={isDark} isMe={controller.isOwnMessage(message)} data={message} />;
+        }}
+      />
+    );
+
+  const field = controller.messageController;
+  return (
+    <IonPage className="chat-screen" data-testid="chat-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <button type="button" className="chat-screen__back" aria-label="Back" onClick={() => Navigation.back()}>
+              <IonIcon icon={arrowBack} />
+            </button>
+          </IonButtons>
+          <div className="chat-screen__title" data-testid="chat-title" style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}>
+            {controller.restaurantName}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div className="chat-screen__body" style={{ background: isDark ? AppThemeData.grey900 : '#FFFFFF' }}>
+        <div className="chat-screen__messages">{messages}</div>
+        <div className="chat-screen__input-bar">
+          <button
+            type="button"
+            className="chat-screen__media-button"
+            aria-label="Send Media"
+            data-testid="chat-media-button"
+            style={{ color: AppThemeData.primary300 }}
+            onClick={() => setMediaSheetOpen(true)}
+          >
+            <IonIcon icon={imageOutline} />
+          </button>
+          <input
+            className="chat-screen__field"
+            data-testid="chat-field"
+            type="text"
+            value={field.text}
+            placeholder={t('Type message here....')}
+            autoCapitalize="sentences"
+            enterKeyHint="send"
+            style={{
+              background: isDark ? AppThemeData.grey800 : AppThemeData.grey100,
+              color: isDark ? AppThemeData.grey50 : AppThemeData.grey900,
+              border: `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}`,
+            }}
+            onChange={(event) => field.setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                event.preventDefault();
+                void controller.submitTypedMessage();
+              }
+            }}
+          />
+          <button
+            type="button"
+            className="chat-screen__send-button"
+            aria-label="Send"
+            data-testid="chat-send-button"
+            style={{ background: AppThemeData.primary300 }}
+            onClick={() => void controller.sendTypedMessage()}
+          >
+            <IonIcon icon={send} />
+          </button>
+        </div>
+      </div>
+      <IonActionSheet
+        isOpen={isMediaSheetOpen}
+        header="Send Media"
+        onDidDismiss={() => setMediaSheetOpen(false)}
+        buttons={[
+          { text: 'Choose image from gallery', handler: () => void controller.sendPicture('gallery') },
+          { text: 'Choose video from gallery', handler: () => void controller.sendVideo() },
+          { text: 'Take a picture', handler: () => void controller.sendPicture('camera') },
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+      />
+    </IonPage>
+  );
+});
