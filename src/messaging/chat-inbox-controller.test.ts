@@ -58,7 +58,7 @@ describe('ChatInboxController.openChat: the chat opens with the profiles as they
 });
 
 describe('ChatInboxController.openChat: what a missing profile means', () => {
-  it.each([
+  it.each<{ kind: InboxKind; users: Record<string, DocumentData>; vendors: Record<string, DocumentData>; opens: boolean; case: string }>([
     { kind: 'driver' as InboxKind, users: { 'party-1': party }, vendors: {}, opens: false, case: 'no customer profile' },
     { kind: 'driver' as InboxKind, users: { 'cust-maya': maya }, vendors: {}, opens: false, case: 'no driver profile' },
     { kind: 'provider' as InboxKind, users: { 'cust-maya': maya }, vendors: {}, opens: false, case: 'no provider profile' },
