@@ -1,0 +1,149 @@
+// The profile hub's controller: the dark-mode choice, sharing and rating the app, log-out and the
+// removal of the customer's account with its user document.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { errorText, log } from '../../app/log';
+import { ControllerRegistry } from '../../app/navigation/controller-registry';
+import type { Controller } from '../../app/navigation/controller';
+import { Constant } from '../../constant/constant';
+import { Preferences } from '../../constant/preferences';
+import { FireStoreUtils } from '../../data/fire-store-utils';
+import { LocalizationService } from '../../i18n/localization-service';
+import type { DocumentData } from '../../platform/documents/values';
+import { platform } from '../../platform/index';
+import { ThemeController, themeKey } from '../../themes/theme-controller';
+
+const USERS = 'users';
+const deleteUserPath = '/api/delete-user';
+
+export class MyProfileController implements Controller {
+  isLoading = true;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  onInit(): void {
+    this.isLoading = false;
+  }
+
+  onClose(): void {}
+
+  /** Sets the app's dark mode at once and keeps the choice for the next start; settles once stored. */
+  setDarkMode(isDark: boolean): Promise<void> {
+    const theme = ControllerRegistry.instance.find(ThemeController);
+    if (theme) {
+      runInAction(() => {
+        theme.isDark = isDark;
+      });
+    }
+    return Preferences.setString(themeKey, isDark ? 'dark' : 'light').catch((error: unknown) => log('Dark mode not stored: ' + errorText(error)));
+  }
+
+  toggleDarkMode(): Promise<void> {
+    return this.setDarkMode(!(ControllerRegistry.instance.find(ThemeController)?.isDark ?? false));
+  }
+
+  /** The text "Share App" hands to the share sheet. */
+  static shareText(): string {
+    const t = LocalizationService.translate;
+    return `${t('Check out Yumbra, your ultimate food delivery application!')} \n\n${t('Google Play:')} ${Constant.googlePlayLink} \n\n${t('App Store:')} ${Constant.appStoreLink}`;
+  }
+
+  async shareApp(): Promise<void> {
+    await platform().share.share({ subject: LocalizationService.translate('Look what I made!'), text: MyProfileController.shareText() });
+  }
+
+  rateApp(): void {
+    void platform().inAppReview.requestReview();
+  }
+
+  /**
+   * Takes this device's push token off the customer's user document (a token another device wrote
+   * since stays: that device still receives the customer's pushes), then signs out.
+   */
+  async logOut(): Promise<void> {
+    const account = platform().auth.currentUser();
+    const sessionToken = Constant.userModel?.fcmToken ?? '';
+    if (account !== null) {
+      try {
+        const deviceToken = (await platform().devicePush.getToken().catch(() => null)) ?? '';
+        const ownToken = deviceToken !== '' ? deviceToken : sessionToken;
+        const ref = FireStoreUtils.fireStore.collection(USERS).doc(account.uid);
+        await FireStoreUtils.fireStore.runTransaction(async (transaction) => {
+          const stored = (await transaction.get(ref)).data();
+          const storedToken = stored?.['fcmToken'];
+          if (typeof storedToken === 'string' && storedToken !== '' && storedToken === ownToken) transaction.update(ref, { fcmToken: '' });
+        });
+      } catch (error) {
+        log('Failed to update user: ' + errorText(error));
+      }
+    }
+    if (Constant.userModel) Constant.userModel.fcmToken = '';
+    Constant.userModel = null;
+    await platform().auth.signOut();
+  }
+
+  /**
+   * Asks the operator's web back end to remove the signed-in account. The request carries the
+   * account's ID token, by which the back end knows whose account it removes. True only for status 200.
+   */
+  async deleteUserFromServer(): Promise<boolean> {
+    try {
+      const websiteUrl = Constant.websiteUrl ?? '';
+      const token = await platform().auth.getIdToken();
+      if (websiteUrl.trim() === '' || token === null) return false;
+      const response = await platform().webServices.requestUrl(websiteUrl + deleteUserPath, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: new URLSearchParams({ uuid: FireStoreUtils.getCurrentUid() }),
+      });
+      log('deleteUserFromServer :: ' + response.body);
+      return response.status === 200;
+    } catch (error) {
+      log('deleteUserFromServer :: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /**
+   * Removes the customer's user document and sign-in account, both or neither: the document goes
+   * first (while the account may still write it), then the back end removes the account; when it
+   * does not, the document is put back as it was. True when both are gone, false when nothing was
+   * removed, null when nobody is signed in.
+   */
+  async deleteAccount(): Promise<boolean | null> {
+    const auth = platform().auth;
+    const account = auth.currentUser();
+    if (account === null) return null;
+    const ref = FireStoreUtils.fireStore.collection(USERS).doc(account.uid);
+    let stored: DocumentData | undefined;
+    try {
+      const snapshot = await ref.get();
+      stored = snapshot.exists ? snapshot.data() : undefined;
+      await ref.delete();
+    } catch (error) {
+      log('Account deletion: the user document stays: ' + errorText(error));
+      return false;
+    }
+    if (!(await this.deleteUserFromServer())) {
+      await this.restoreUserDocument(account.uid, stored);
+      return false;
+    }
+    // The account is gone on the service; this device's session of it ends here.
+    try {
+      await auth.deleteCurrentUser();
+    } catch {
+      await auth.signOut().catch(() => undefined);
+    }
+    return true;
+  }
+
+  private async restoreUserDocument(uid: string, stored: DocumentData | undefined): Promise<void> {
+    if (stored === undefined) return;
+    try {
+      await FireStoreUtils.fireStore.collection(USERS).doc(uid).set(stored);
+    } catch (error) {
+      log('Account deletion: the user document could not be put back: ' + errorText(error));
+    }
+  }
+}
