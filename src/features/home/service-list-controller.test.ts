@@ -1,0 +1,368 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay } from '../../app/loading-overlay';
+import { ControllerRegistry } from '../../app/navigation/controller-registry';
+import { Navigation } from '../../app/navigation/navigation';
+import type { ScreenType } from '../../app/navigation/page-stack';
+import { cartItem } from '../../constant/cart-item';
+import { Constant } from '../../constant/constant';
+import { FireStoreUtils } from '../../data/fire-store-utils';
+import { CartProductModel } from '../../models/cart-product-model';
+import { CurrencyModel } from '../../models/currency-model';
+import { ProductModel } from '../../models/product-model';
+import { SectionModel } from '../../models/section-model';
+import { ShippingAddress } from '../../models/shipping-address';
+import { VendorModel } from '../../models/vendor-model';
+import type { MemoryAuth } from '../../platform/auth/memory-auth';
+import type { DocumentData } from '../../platform/documents/values';
+import type { GeocoderPort, Placemark } from '../../platform/geocoder/geocoder-port';
+import { configurePlatform, db, platform } from '../../platform/index';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { DashBoardController } from '../marketplace/dash-board-controller';
+import { FoodHomeController } from '../marketplace/food-home-controller';
+import { sectionDashboards, type SectionDashboard } from './section-dashboards';
+import { ServiceListController, type EntryQuestion } from './service-list-controller';
+
+const uid = 'customer-1';
+const startColour = '#FF6839';
+
+function placemark(country: string): Placemark {
+  return {
+    name: null,
+    street: null,
+    isoCountryCode: null,
+    country,
+    postalCode: null,
+    administrativeArea: null,
+    subAdministrativeArea: null,
+    locality: null,
+    subLocality: null,
+    thoroughfare: null,
+    subThoroughfare: null,
+  };
+}
+
+/** The device geocoder: the country of every point, or a failure. */
+class StubGeocoder implements GeocoderPort {
+  failure: Error | null = null;
+  /** Held open until released, to tap again while an entry runs. */
+  gate: Promise<void> | null = null;
+
+  async placemarksAt(): Promise<Placemark[]> {
+    if (this.gate) await this.gate;
+    if (this.failure) throw this.failure;
+    return [placemark('United States')];
+  }
+
+  async locationsOf(): Promise<[]> {
+    return [];
+  }
+}
+
+function section(fields: DocumentData): SectionModel {
+  return SectionModel.fromJson({ id: 'section-1', name: 'Food', color: '#4CAF50', isActive: true, theme: 'theme_2', ...fields });
+}
+
+function deliveryAddress(location: DocumentData | null): ShippingAddress {
+  return ShippingAddress.fromJson({ id: 'home', address: '12 Elm St', locality: 'Portland', ...(location ? { location } : {}) });
+}
+
+function cartLine(): CartProductModel {
+  return CartProductModel.fromJson({ id: 'p1', name: 'Burger', quantity: 1, price: '9', discountPrice: '0' });
+}
+
+let geocoder: StubGeocoder;
+let auth: MemoryAuth;
+let controller: ServiceListController;
+let questions: EntryQuestion[];
+let answer: boolean;
+let opened: ScreenType[];
+let replaced: ScreenType[];
+let replacedAll: ScreenType[];
+
+function dashboardsOpened(): (SectionDashboard | 'other')[] {
+  const names = Object.entries(sectionDashboards) as [SectionDashboard, ScreenType][];
+  return opened.map((screen) => names.find(([, page]) => page === screen)?.[0] ?? 'other');
+}
+
+beforeEach(async () => {
+  geocoder = new StubGeocoder();
+  configurePlatform({ geocoder });
+  auth = platform().auth as MemoryAuth;
+  Constant.userModel = null;
+  Constant.sectionConstantModel = null;
+  Constant.selectedLocation = deliveryAddress({ latitude: 45.52, longitude: -122.68 });
+  Constant.taxList = [];
+  Constant.currencyModel = null;
+  AppThemeData.primary300 = startColour;
+  cartItem.clear();
+  opened = [];
+  replaced = [];
+  replacedAll = [];
+  vi.spyOn(Navigation, 'open').mockImplementation(async (screen) => void opened.push(screen));
+  vi.spyOn(Navigation, 'replace').mockImplementation(async (screen) => void replaced.push(screen));
+  vi.spyOn(Navigation, 'replaceAll').mockImplementation(async (screen) => void replacedAll.push(screen));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  controller = new ServiceListController();
+  questions = [];
+  answer = true;
+  controller.askCustomer = async (question) => {
+    questions.push(question);
+    return answer;
+  };
+  await db().collection('tax').doc('sales').set({ id: 'sales', title: 'Sales tax', sectionId: 'section-1', country: 'United States', enable: true, tax: '8', type: 'percentage' });
+  await db().collection('tax').doc('elsewhere').set({ id: 'elsewhere', title: 'VAT', sectionId: 'section-1', country: 'France', enable: true, tax: '20', type: 'percentage' });
+});
+
+afterEach(() => {
+  ControllerRegistry.instance.delete(DashBoardController);
+  ControllerRegistry.instance.delete(FoodHomeController);
+  LoadingOverlay.instance.dismiss();
+  cartItem.clear();
+  vi.restoreAllMocks();
+});
+
+describe('entering a section by its kind', () => {
+  describe.each<{ kind: string; dashboard: SectionDashboard }>([
+    { kind: 'ecommerce-service', dashboard: 'ecommerce' },
+    { kind: 'single-vendor-service', dashboard: 'singleVendor' },
+    { kind: 'cab-service', dashboard: 'cab' },
+    { kind: 'rental-service', dashboard: 'rental' },
+    { kind: 'parcel_delivery', dashboard: 'parcel' },
+    { kind: 'ondemand-service', dashboard: 'onDemand' },
+    { kind: 'venue-booking', dashboard: 'venue' },
+    { kind: 'venue_booking', dashboard: 'venue' },
+    { kind: 'grocery-service', dashboard: 'marketplace' },
+    { kind: 'delivery-service', dashboard: 'marketplace' },
+    { kind: 'Venue-Booking', dashboard: 'marketplace' },
+    { kind: '', dashboard: 'marketplace' },
+  ])('"$kind"', ({ kind, dashboard }) => {
+    it(`opens the ${dashboard} dashboard over the chooser with the section, its colour and its taxes made current`, async () => {
+      const entered = section({ serviceTypeFlag: kind });
+      await controller.onServiceTap(entered);
+      expect(dashboardsOpened()).toEqual([dashboard]);
+      expect(replaced).toEqual([]);
+      expect(Constant.sectionConstantModel).toBe(entered);
+      expect(AppThemeData.primary300).toBe('#4CAF50');
+      expect(Constant.taxList.map((tax) => tax.id)).toEqual(['sales']);
+      expect(questions).toEqual([]);
+      expect(LoadingOverlay.instance.isShown).toBe(false);
+    });
+  });
+
+  it('registers the marketplace controller with the section theme trimmed and lower-cased, replacing a stale one', async () => {
+    ControllerRegistry.instance.put(FoodHomeController, new FoodHomeController());
+    ControllerRegistry.instance.put(DashBoardController, new DashBoardController('theme_2'));
+    await controller.onServiceTap(section({ serviceTypeFlag: 'grocery-service', theme: ' Theme_1 ' }));
+    expect(ControllerRegistry.instance.get(DashBoardController).theme).toBe('theme_1');
+    expect(ControllerRegistry.instance.isRegistered(FoodHomeController)).toBe(false);
+  });
+
+  it('enters a "grocery-service" section with items in the cart without asking and keeps the cart', async () => {
+    cartItem.push(cartLine());
+    await controller.onServiceTap(section({ serviceTypeFlag: 'grocery-service' }));
+    expect(questions).toEqual([]);
+    expect(dashboardsOpened()).toEqual(['marketplace']);
+    expect(cartItem.length).toBe(1);
+  });
+
+  describe('a section of an unlisted kind with items in the cart', () => {
+    it('asks first; "OK" empties the cart and puts the marketplace in the chooser\'s place', async () => {
+      cartItem.push(cartLine());
+      const entered = section({ serviceTypeFlag: 'delivery-service', theme: 'theme_1' });
+      await controller.onServiceTap(entered);
+      expect(questions).toEqual(['clearCart']);
+      expect(cartItem.length).toBe(0);
+      expect(opened).toEqual([]);
+      expect(replaced).toEqual([sectionDashboards.marketplace]);
+      expect(ControllerRegistry.instance.get(DashBoardController).theme).toBe('theme_1');
+      expect(Constant.sectionConstantModel).toBe(entered);
+      expect(AppThemeData.primary300).toBe('#4CAF50');
+    });
+
+    it('"Cancel" keeps the cart, the chooser, and the section and colour of before', async () => {
+      const earlier = section({ id: 'earlier', color: '#123456' });
+      Constant.sectionConstantModel = earlier;
+      cartItem.push(cartLine());
+      answer = false;
+      await controller.onServiceTap(section({ serviceTypeFlag: 'delivery-service' }));
+      expect(questions).toEqual(['clearCart']);
+      expect(cartItem.length).toBe(1);
+      expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
+      expect(Constant.sectionConstantModel).toBe(earlier);
+      expect(AppThemeData.primary300).toBe(startColour);
+      expect(Constant.taxList).toEqual([]);
+    });
+  });
+});
+
+describe('the section colour', () => {
+  it.each([
+    { colour: '#FF6B00', primary: '#FF6B00' },
+    { colour: '#4caf50', primary: '#4CAF50' },
+    { colour: 'blue', primary: '#2196F3' },
+    { colour: '#FFF', primary: '#2196F3' },
+    { colour: null, primary: '#2196F3' },
+  ])('$colour recolours the app $primary', async ({ colour, primary }) => {
+    await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service', color: colour }));
+    expect(AppThemeData.primary300).toBe(primary);
+  });
+});
+
+describe('an entry that cannot place the delivery address', () => {
+  describe.each([
+    { name: 'the address has no position', prepare: () => (Constant.selectedLocation = deliveryAddress(null)) },
+    { name: 'the geocoder fails', prepare: () => (geocoder.failure = new Error('geocoder unavailable')) },
+  ])('when $name', ({ prepare }) => {
+    it('changes nothing, opens nothing, and offers to set the location', async () => {
+      prepare();
+      const setLocation = vi.fn();
+      controller.onSetLocation = setLocation;
+      await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+      expect(questions).toEqual(['setLocation']);
+      expect(setLocation).toHaveBeenCalledOnce();
+      expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
+      expect(Constant.sectionConstantModel).toBeNull();
+      expect(AppThemeData.primary300).toBe(startColour);
+      expect(LoadingOverlay.instance.isShown).toBe(false);
+    });
+  });
+
+  it('does not set the location when the customer declines', async () => {
+    Constant.selectedLocation = deliveryAddress(null);
+    answer = false;
+    const setLocation = vi.fn();
+    controller.onSetLocation = setLocation;
+    await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+    expect(setLocation).not.toHaveBeenCalled();
+  });
+});
+
+describe('the signed-in account', () => {
+  async function signInAs(fields: DocumentData | null): Promise<void> {
+    auth.addAccount({ uid, email: 'maya@example.com', password: 'secret1' });
+    await auth.signInWithEmailAndPassword('maya@example.com', 'secret1');
+    if (fields) await db().collection('users').doc(uid).set({ id: uid, firstName: 'Maya', active: true, fcmToken: 'older-device', ...fields });
+  }
+
+  it('a customer enters, with this device\'s push token on the user document and the session refreshed', async () => {
+    await signInAs({ role: 'customer', wallet_amount: 150 });
+    await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+    expect(dashboardsOpened()).toEqual(['cab']);
+    const stored = (await db().collection('users').doc(uid).get()).data()!;
+    expect(stored['fcmToken']).toBe('memory-device-token');
+    expect(stored['wallet_amount']).toBe(150);
+    expect(Constant.userModel?.id).toBe(uid);
+  });
+
+  describe.each([
+    { name: 'a vendor', fields: { role: 'vendor' } as DocumentData | null },
+    { name: 'a profile without a role', fields: {} },
+    { name: 'no user document', fields: null },
+  ])('$name', ({ fields }) => {
+    it('is signed out before the sign-in screen opens in place of every page, and nothing else changes', async () => {
+      await signInAs(fields);
+      const before = fields ? (await db().collection('users').doc(uid).get()).data() : undefined;
+      let wasSignedOutFirst = false;
+      vi.mocked(Navigation.replaceAll).mockImplementation(async (screen) => {
+        wasSignedOutFirst = auth.currentUser() === null;
+        replacedAll.push(screen);
+      });
+      await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+      expect(replacedAll).toHaveLength(1);
+      expect(wasSignedOutFirst).toBe(true);
+      expect(opened).toEqual([]);
+      expect(Constant.userModel).toBeNull();
+      expect(Constant.sectionConstantModel).toBeNull();
+      expect(AppThemeData.primary300).toBe(startColour);
+      expect((await db().collection('users').doc(uid).get()).data()).toEqual(before);
+    });
+  });
+
+  it('a guest enters without any profile read', async () => {
+    const getUserProfile = vi.spyOn(FireStoreUtils, 'getUserProfile');
+    await controller.onServiceTap(section({ serviceTypeFlag: 'rental-service' }));
+    expect(getUserProfile).not.toHaveBeenCalled();
+    expect(dashboardsOpened()).toEqual(['rental']);
+  });
+});
+
+it('a second tap while an entry runs does nothing', async () => {
+  let release = (): void => undefined;
+  geocoder.gate = new Promise<void>((resolve) => (release = resolve));
+  const first = controller.onServiceTap(section({ id: 'section-1', serviceTypeFlag: 'cab-service' }));
+  const second = section({ id: 'section-2', serviceTypeFlag: 'parcel_delivery' });
+  await controller.onServiceTap(second);
+  expect(controller.isEntering).toBe(true);
+  release();
+  await first;
+  expect(dashboardsOpened()).toEqual(['cab']);
+  expect(Constant.sectionConstantModel?.id).toBe('section-1');
+  expect(controller.isEntering).toBe(false);
+  await controller.onServiceTap(second);
+  expect(dashboardsOpened()).toEqual(['cab', 'parcel']);
+});
+
+describe('loadData', () => {
+  it('fills every list, and without an active currency takes the built-in US dollar', async () => {
+    await db().collection('sections').doc('a').set({ id: 'a', name: 'Food', isActive: true });
+    await db().collection('sections').doc('b').set({ id: 'b', name: 'Closed', isActive: false });
+    await db().collection('settings').doc('AppHomeBanners').set({ banners: [{ location: 'service_list_top', photo: 'top.png' }, { location: 'both', photo: 'both.png' }] });
+    await db().collection('zone').doc('z').set({ id: 'z', name: 'Downtown', publish: true, area: [] });
+    await db().collection('vendors').doc('v').set({ id: 'v', title: 'Pizza Place', publish: true });
+    await db().collection('vendor_products').doc('p').set({ id: 'p', name: 'Margherita', publish: true, price: '12' });
+    await controller.loadData();
+    expect(controller.currencyModel.code).toBe('USD');
+    expect(controller.currencyModel.decimal_degits).toBe(2);
+    expect(controller.sectionList.map((entry) => entry.id)).toEqual(['a']);
+    expect(controller.topBanners.map((banner) => banner['photo'])).toEqual(['top.png', 'both.png']);
+    expect(controller.bottomBanners.map((banner) => banner['photo'])).toEqual(['both.png']);
+    expect(Constant.zoneList.map((zone) => zone.id)).toEqual(['z']);
+    expect(controller.allVendors.map((vendor) => vendor.id)).toEqual(['v']);
+    expect(controller.allProducts.map((product) => product.id)).toEqual(['p']);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('stops at the first read that fails, keeping what it read before, and ends not loading', async () => {
+    await db().collection('sections').doc('a').set({ id: 'a', name: 'Food', isActive: true });
+    await db().collection('vendors').doc('v').set({ id: 'v', title: 'Pizza Place', publish: true });
+    vi.spyOn(FireStoreUtils, 'getSectionBannerList').mockRejectedValue(new Error('unavailable'));
+    await controller.loadData();
+    expect(controller.sectionList.map((entry) => entry.id)).toEqual(['a']);
+    expect(controller.allVendors).toEqual([]);
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('the local search', () => {
+  beforeEach(() => {
+    controller.sectionList = [section({ id: 's1', name: 'Food Delivery' }), section({ id: 's2', name: 'Car Rental' }), section({ id: 's3', name: null })];
+    controller.allVendors = [
+      VendorModel.fromJson({ id: 'v1', title: 'Pizza Place', description: 'Wood fired' }),
+      VendorModel.fromJson({ id: 'v2', title: 'Noodle Bar' }),
+    ];
+    controller.allProducts = [ProductModel.fromJson({ id: 'p1', name: 'Margherita', description: 'Tomato, basil' }), ProductModel.fromJson({ id: 'p2', name: 'Ramen' })];
+  });
+
+  it.each([
+    { query: '', sections: ['s1', 's2', 's3'], vendors: [], products: [] },
+    { query: 'PIZZA', sections: [], vendors: ['v1'], products: [] },
+    { query: 'food ', sections: ['s1'], vendors: [], products: [] },
+    { query: ' ', sections: ['s1', 's2', 's3'], vendors: ['v1', 'v2'], products: ['p1'] },
+    { query: 'Basil', sections: [], vendors: [], products: ['p1'] },
+    { query: 'r', sections: ['s1', 's2'], vendors: ['v1', 'v2'], products: ['p1', 'p2'] },
+  ])('"$query" finds sections $sections, stores $vendors and products $products', ({ query, sections, vendors, products }) => {
+    expect(controller.searchSections(query).map((entry) => entry.id)).toEqual(sections);
+    expect(controller.searchVendors(query).map((vendor) => vendor.id)).toEqual(vendors);
+    expect(controller.searchProducts(query).map((product) => product.id)).toEqual(products);
+  });
+
+  it.each([
+    { product: { disPrice: '0', price: '12' }, text: '12.00 €' },
+    { product: { disPrice: '0.0', price: '12' }, text: '12.00 €' },
+    { product: { disPrice: '9', price: '12' }, text: '9.00 €' },
+    { product: {}, text: '0.00 €' },
+  ])('prices $product in the active currency as $text', ({ product, text }) => {
+    Constant.currencyModel = CurrencyModel.fromJson({ code: 'EUR', symbol: '€', decimal_degits: 2, symbolAtRight: true, isActive: true });
+    expect(ServiceListController.priceText(ProductModel.fromJson({ id: 'p', name: 'Pizza', ...product }))).toBe(text);
+  });
+});

@@ -1,0 +1,402 @@
+// The section chooser's controller: what the chooser shows (the active sections, its two banner
+// lists) and what its local search looks through (every published store and product of all
+// sections), and the entry into a section. An entry checks a signed-in account, loads the section's
+// taxes for the delivery address and opens the section's dashboard by its kind; only once all that
+// has gone through does the section become the current one, with its colour and its taxes.
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { LoadingOverlay } from '../../app/loading-overlay';
+import { errorText, log, stackTraceOf } from '../../app/log';
+import type { Controller } from '../../app/navigation/controller';
+import { ControllerRegistry } from '../../app/navigation/controller-registry';
+import { lazyScreen } from '../../app/navigation/lazy-screen';
+import { Navigation } from '../../app/navigation/navigation';
+import type { ScreenType } from '../../app/navigation/page-stack';
+import { CustomerPushToken } from '../../app/splash/customer-push-token';
+import { cartItem } from '../../constant/cart-item';
+import { Constant } from '../../constant/constant';
+import { FireStoreUtils } from '../../data/fire-store-utils';
+import { LocalizationService } from '../../i18n/localization-service';
+import { NotificationService } from '../../messaging/notification-service';
+import { CurrencyModel } from '../../models/currency-model';
+import type { ProductModel } from '../../models/product-model';
+import type { SectionModel } from '../../models/section-model';
+import type { TaxModel } from '../../models/tax-model';
+import type { UserModel } from '../../models/user-model';
+import type { VendorModel } from '../../models/vendor-model';
+import type { DocumentData } from '../../platform/documents/values';
+import { platform } from '../../platform/index';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { AuthSessionController } from '../auth/auth-session-controller';
+import { CustomerAccess } from '../auth/customer-access';
+import { CartProvider } from '../cart/cart-provider';
+import { askWithSectionChooserDialog, type SectionChooserDialogProps } from './section-chooser-dialog';
+import { sectionDashboards, type SectionDashboard } from './section-dashboards';
+
+/** Where a refused account is sent, with the pages cleared. */
+const loginScreen = lazyScreen(() => import('../auth/login-screen').then((module) => module.LoginScreen)) as ScreenType;
+
+/** The dashboards opened over the chooser, by the section's kind; other kinds are marketplaces. */
+const dashboardByKind: Readonly<Record<string, SectionDashboard>> = {
+  'ecommerce-service': 'ecommerce',
+  'cab-service': 'cab',
+  'rental-service': 'rental',
+  parcel_delivery: 'parcel',
+  'ondemand-service': 'onDemand',
+  'venue-booking': 'venue',
+  venue_booking: 'venue',
+  'single-vendor-service': 'singleVendor',
+};
+
+/** The currency used when the operator has none active. */
+function builtInCurrency(): CurrencyModel {
+  const currency = new CurrencyModel();
+  currency.code = 'USD';
+  currency.name = 'US Dollar';
+  currency.symbol = '$';
+  currency.decimal_degits = 2;
+  currency.rounding = 0;
+  currency.isActive = true;
+  currency.symbolAtRight = false;
+  currency.id = '';
+  return currency;
+}
+
+/** A currency with nothing in it, until the active one is read. */
+function emptyCurrency(): CurrencyModel {
+  const currency = new CurrencyModel();
+  currency.code = '';
+  currency.name = '';
+  currency.symbol = '';
+  currency.id = '';
+  currency.decimal_degits = 0;
+  currency.rounding = 0;
+  currency.isActive = false;
+  currency.symbolAtRight = false;
+  return currency;
+}
+
+/** The confirmation a section entry asks for; the screen shows it, the entry waits for the answer. */
+export type EntryQuestion = 'clearCart' | 'setLocation';
+
+/** The screen's side of an entry: the questions it asks the customer, answered true for yes. */
+export type EntryQuestioner = (question: EntryQuestion) => Promise<boolean>;
+
+const questions: Readonly<Record<EntryQuestion, SectionChooserDialogProps>> = {
+  clearCart: {
+    title: 'Alert!',
+    text: 'If you select this Section/Service, your previously added items will be removed from the cart.',
+    cancelText: 'Cancel',
+    confirmText: 'OK',
+    isTranslated: true,
+  },
+  setLocation: {
+    title: 'Set your delivery location',
+    text: 'We could not find where your delivery address is. Set your delivery location to continue.',
+    cancelText: 'Cancel',
+    confirmText: 'Set location',
+    isTranslated: true,
+  },
+};
+
+function askInDialog(question: EntryQuestion): Promise<boolean> {
+  return askWithSectionChooserDialog(questions[question]);
+}
+
+/** Thrown by the tax load when the delivery address cannot be placed in a country. */
+class DeliveryLocationUnknown extends Error {}
+
+export class ServiceListController implements Controller {
+  isLoading = false;
+  topBanners: DocumentData[] = [];
+  bottomBanners: DocumentData[] = [];
+  sectionList: SectionModel[] = [];
+  currencyModel: CurrencyModel = emptyCurrency();
+  allVendors: VendorModel[] = [];
+  allProducts: ProductModel[] = [];
+  /** The delivery address as the location chip shows it. */
+  deliveryAddress = '';
+  /** True from a tap on a section until its entry has ended; further taps wait for nothing and do nothing. */
+  isEntering = false;
+  readonly cartProvider: CartProvider = CartProvider.instance;
+
+  /** Asks the customer the questions of an entry, in the chooser's dialog. */
+  askCustomer: EntryQuestioner = askInDialog;
+  /** Runs when the customer chose to set the delivery location after an entry could not place it. */
+  onSetLocation: () => void = () => undefined;
+
+  constructor() {
+    makeAutoObservable<ServiceListController>(
+      this,
+      {
+        topBanners: observableRef,
+        bottomBanners: observableRef,
+        sectionList: observableRef,
+        currencyModel: observableRef,
+        allVendors: observableRef,
+        allProducts: observableRef,
+        cartProvider: false,
+        askCustomer: false,
+        onSetLocation: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.refreshDeliveryAddress();
+    void this.loadData();
+  }
+
+  onClose(): void {}
+
+  /** Reads what the chooser shows, in order; the first read that fails ends the run, keeping what was read. */
+  async loadData(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const currency = (await FireStoreUtils.getCurrency()) ?? builtInCurrency();
+      runInAction(() => (this.currencyModel = currency));
+      const sections = await FireStoreUtils.getSections();
+      log(`Sections loaded: ${sections.length}`);
+      runInAction(() => (this.sectionList = sections));
+      const topBanners = await FireStoreUtils.getSectionBannerList('service_list_top');
+      log(`Top banners loaded: ${topBanners.length}`);
+      runInAction(() => (this.topBanners = topBanners));
+      const bottomBanners = await FireStoreUtils.getSectionBannerList('service_list_bottom');
+      log(`Bottom banners loaded: ${bottomBanners.length}`);
+      runInAction(() => (this.bottomBanners = bottomBanners));
+      await this.getZone();
+      const vendors = await FireStoreUtils.getAllVendorsUniversal();
+      log(`Vendors loaded: ${vendors.length}`);
+      runInAction(() => (this.allVendors = vendors));
+      const products = await FireStoreUtils.getAllProductsUniversal();
+      log(`Products loaded: ${products.length}`);
+      runInAction(() => (this.allProducts = products));
+    } catch (error) {
+      log(`ServiceListController loadData error: ${errorText(error)}`);
+      log(`Stack: ${stackTraceOf(error) ?? ''}`);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async getZone(): Promise<void> {
+    const zones = await FireStoreUtils.getZone();
+    if (zones !== null) Constant.zoneList = zones;
+  }
+
+  /** The chip's text follows the delivery address in use. */
+  refreshDeliveryAddress(): void {
+    const address = Constant.selectedLocation;
+    this.deliveryAddress = address.getFullAddress() || (address.addressAs ?? '').trim();
+  }
+
+  /**
+   * The entry into a section. Nothing of the app's state changes until the entry goes through: a
+   * refused account is signed out and sent to sign-in, a delivery address that cannot be placed
+   * leads to setting the location, and a declined cart question leaves everything as it was.
+   */
+  async onServiceTap(section: SectionModel): Promise<void> {
+    if (this.isEntering) return;
+    this.isEntering = true;
+    log(`[onServiceTap] section id: ${section.id}, name: ${section.name}, theme: ${section.theme}`);
+    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
+    try {
+      const isAllowed = await this.checkSignedInAccount();
+      if (!isAllowed) {
+        LoadingOverlay.instance.dismiss();
+        void Navigation.replaceAll(loginScreen);
+        return;
+      }
+      let taxes: TaxModel[] | null;
+      try {
+        taxes = await this.loadTaxes(section);
+      } catch (error) {
+        if (!(error instanceof DeliveryLocationUnknown)) throw error;
+        LoadingOverlay.instance.dismiss();
+        log(`[onServiceTap] delivery location unknown: ${error.message}`);
+        if (await this.askCustomer('setLocation')) this.onSetLocation();
+        return;
+      }
+      LoadingOverlay.instance.dismiss();
+      await this.navigate(section, taxes);
+    } catch (error) {
+      LoadingOverlay.instance.dismiss();
+      log(`[onServiceTap] error: ${errorText(error)}`);
+    } finally {
+      runInAction(() => (this.isEntering = false));
+    }
+  }
+
+  /**
+   * A guest may go on; a signed-in account only as a customer of this app, whose document then takes
+   * this device's push token. Any other account is signed out here, so that sign-in starts afresh.
+   */
+  private async checkSignedInAccount(): Promise<boolean> {
+    const uid = FireStoreUtils.getCurrentUid();
+    if (uid === '') return true;
+    const profile = await FireStoreUtils.getUserProfile(uid);
+    if (!CustomerAccess.isActiveCustomer(profile)) {
+      await this.signOutRefusedAccount();
+      return false;
+    }
+    try {
+      await CustomerPushToken.save(profile, await NotificationService.getToken());
+    } catch (error) {
+      // The entry goes on without the token: the next sign-in or start stores it.
+      log(`[onServiceTap] push token not stored: ${errorText(error)}`);
+    }
+    this.syncCustomer(profile);
+    return true;
+  }
+
+  private syncCustomer(profile: UserModel): void {
+    Constant.userModel = profile;
+    ControllerRegistry.instance.find(AuthSessionController)?.setCustomer(profile);
+  }
+
+  private async signOutRefusedAccount(): Promise<void> {
+    Constant.userModel = null;
+    ControllerRegistry.instance.find(AuthSessionController)?.setCustomer(null);
+    try {
+      await platform().auth.signOut();
+    } catch (error) {
+      log(`[onServiceTap] sign-out failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The section's taxes for the delivery address's country; an address that cannot be placed throws `DeliveryLocationUnknown`. */
+  private async loadTaxes(section: SectionModel): Promise<TaxModel[] | null> {
+    const location = Constant.selectedLocation.location;
+    if (location === null || location.latitude === null || location.longitude === null) {
+      throw new DeliveryLocationUnknown('the delivery address has no position');
+    }
+    try {
+      return await FireStoreUtils.getTaxList(section.id ?? '');
+    } catch (error) {
+      throw new DeliveryLocationUnknown(errorText(error));
+    }
+  }
+
+  /** Opens the section's dashboard by its kind; the section becomes current just before. */
+  private async navigate(section: SectionModel, taxes: TaxModel[] | null): Promise<void> {
+    const kind = section.serviceTypeFlag ?? '';
+    if (kind === 'ecommerce-service') await this.resetEcommerceControllers();
+    const dashboard = dashboardByKind[kind];
+    if (dashboard !== undefined) {
+      this.makeCurrent(section, taxes);
+      void Navigation.open(sectionDashboards[dashboard]);
+      return;
+    }
+    if (kind !== 'grocery-service' && cartItem.length > 0) {
+      await this.showAlertDialog(section, taxes);
+      return;
+    }
+    this.makeCurrent(section, taxes);
+    await this.routeToMultiVendor(section);
+  }
+
+  /** The section, its colour and its taxes become the app's. */
+  private makeCurrent(section: SectionModel, taxes: TaxModel[] | null): void {
+    Constant.sectionConstantModel = section;
+    log(`[onServiceTap] Set Constant.sectionConstantModel = sectionModel (id: ${section.id})`);
+    AppThemeData.setPrimaryFromSection(section.color);
+    if (taxes !== null) Constant.taxList = taxes;
+  }
+
+  /**
+   * A marketplace entered with items of another section in the cart: on "OK" the cart is emptied
+   * and the marketplace takes the chooser's place; "Cancel" leaves everything as it was.
+   */
+  async showAlertDialog(section: SectionModel, taxes: TaxModel[] | null): Promise<void> {
+    if (!(await this.askCustomer('clearCart'))) return;
+    this.clearCart();
+    this.makeCurrent(section, taxes);
+    await this.registerDashBoardController(ServiceListController.themeOf(section));
+    void Navigation.replace(sectionDashboards.marketplace);
+  }
+
+  private clearCart(): void {
+    const store = this.cartProvider as CartProvider & { clearDatabase?: () => Promise<unknown> | unknown };
+    if (typeof store.clearDatabase === 'function') {
+      void Promise.resolve(store.clearDatabase()).catch((error: unknown) => log(`clearDatabase error: ${errorText(error)}`));
+      return;
+    }
+    // The cart store keeps its lines in memory only for now: emptying them empties the cart.
+    runInAction(() => cartItem.clear());
+  }
+
+  /** The section's home theme: "theme_2" when it names none, trimmed and lower-cased. */
+  static themeOf(section: SectionModel): string {
+    return (section.theme ?? 'theme_2').trim().toLowerCase();
+  }
+
+  private async routeToMultiVendor(section: SectionModel): Promise<void> {
+    const theme = ServiceListController.themeOf(section);
+    log(`[_routeToMultiVendor] section id: ${section.id}, name: ${section.name}, theme raw: ${section.theme}, normalized: ${theme}`);
+    const { FoodHomeController } = await import('../marketplace/food-home-controller');
+    if (ControllerRegistry.instance.isRegistered(FoodHomeController)) {
+      ControllerRegistry.instance.delete(FoodHomeController);
+      log('[_routeToMultiVendor] Deleted stale FoodHomeController');
+    }
+    await this.registerDashBoardController(theme);
+    log(`[_routeToMultiVendor] Registered DashBoardController with sectionTheme: ${theme}`);
+    log(
+      theme === 'theme_2'
+        ? '[_routeToMultiVendor] Navigating to DashBoardScreen (restaurant/food delivery - theme_2)'
+        : '[_routeToMultiVendor] Navigating to DashBoardScreen (grocery delivery - non-theme_2)',
+    );
+    void Navigation.open(sectionDashboards.marketplace);
+  }
+
+  private async registerDashBoardController(theme: string): Promise<void> {
+    const { DashBoardController } = await import('../marketplace/dash-board-controller');
+    const registry = ControllerRegistry.instance;
+    if (registry.isRegistered(DashBoardController)) {
+      registry.delete(DashBoardController);
+      log('[_routeToMultiVendor] Deleted stale DashBoardController');
+    }
+    registry.put(DashBoardController, new DashBoardController(theme));
+  }
+
+  /** Removes the store-front controllers of an earlier entry, so the dashboard builds fresh ones. */
+  private async resetEcommerceControllers(): Promise<void> {
+    const [{ HomeECommerceController }, { DashBoardEcommerceController }] = await Promise.all([
+      import('../ecommerce/home-e-commerce-controller'),
+      import('../ecommerce/dash-board-ecommerce-controller'),
+    ]);
+    ControllerRegistry.instance.delete(HomeECommerceController);
+    ControllerRegistry.instance.delete(DashBoardEcommerceController);
+  }
+
+  /** The sections whose name holds the query, lower-cased and trimmed; a query of blanks keeps every section. */
+  searchSections(query: string): SectionModel[] {
+    const needle = query.toLowerCase().trim();
+    if (needle === '') return this.sectionList;
+    return this.sectionList.filter((section) => section.name !== null && section.name.toLowerCase().includes(needle));
+  }
+
+  /** The stores whose title or description holds the query as typed, in any letter case. */
+  searchVendors(query: string): VendorModel[] {
+    if (query === '') return [];
+    const needle = query.toLowerCase();
+    return this.allVendors.filter((vendor) => includes(vendor.title, needle) || includes(vendor.description, needle));
+  }
+
+  /** The products whose name or description holds the query as typed, in any letter case. */
+  searchProducts(query: string): ProductModel[] {
+    if (query === '') return [];
+    const needle = query.toLowerCase();
+    return this.allProducts.filter((product) => includes(product.name, needle) || includes(product.description, needle));
+  }
+
+  /** A product's price in the active currency: the discounted price when there is one, else the price. */
+  static priceText(product: ProductModel): string {
+    const discounted = product.disPrice ?? '0';
+    const hasDiscount = discounted !== '' && Number(discounted) !== 0 && !Number.isNaN(Number(discounted));
+    return Constant.amountShow(hasDiscount ? discounted : (product.price ?? '0'));
+  }
+}
+
+function includes(text: string | null, needle: string): boolean {
+  return text !== null && text.toLowerCase().includes(needle);
+}

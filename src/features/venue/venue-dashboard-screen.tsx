@@ -1,0 +1,7 @@
+// The venue booking dashboard, in its least form until its pages come: the section's
+// tabs under its name (it reads the current section).
+import { LeastSectionDashboard } from '../home/least-section-dashboard';
+
+export function VenueDashboardScreen() {
+  return <LeastSectionDashboard testId="venue-dashboard-screen" homeLabel="Home" hasFavourites={false} ordersLabel="Bookings" />;
+}
