@@ -356,7 +356,7 @@ describe('the local search', () => {
     expect(controller.searchProducts(query).map((product) => product.id)).toEqual(products);
   });
 
-  it.each([
+  it.each<{ product: DocumentData; text: string }>([
     { product: { disPrice: '0', price: '12' }, text: '12.00 €' },
     { product: { disPrice: '0.0', price: '12' }, text: '12.00 €' },
     { product: { disPrice: '9', price: '12' }, text: '9.00 €' },
