@@ -1,0 +1,135 @@
+// The profile form: the stored first and last name and picture of the signed-in customer, changed
+// and written back; the e-mail and phone number are shown only.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { errorText, log } from '../../app/log';
+import { LoadingOverlay } from '../../app/loading-overlay';
+import type { Controller } from '../../app/navigation/controller';
+import { Constant } from '../../constant/constant';
+import { hasValidUrl } from '../../constant/location-and-links';
+import { FireStoreUtils } from '../../data/fire-store-utils';
+import { LocalizationService } from '../../i18n/localization-service';
+import { UserModel } from '../../models/user-model';
+import type { MediaSource, PickedMedia } from '../../platform/media-picker/media-picker-port';
+import { platform } from '../../platform/index';
+import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { TextEditingController } from '../../ui/text-editing-controller';
+
+/** What a pick came to: the sheet closes only on "picked". */
+export type PickOutcome = 'picked' | 'cancelled' | 'failed';
+
+/** What "Save Details" came to. */
+export type SaveOutcome = 'saved' | 'not-loaded' | 'upload-failed' | 'write-failed';
+
+/** File name endings of the picture types a picker gives, by content type. */
+const imageExtensions: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
+
+export class EditProfileController implements Controller {
+  userModel: UserModel = new UserModel();
+  /** The stored user document has been read; nothing is written before. */
+  isProfileLoaded = false;
+  isSaving = false;
+  readonly firstNameController = new TextEditingController();
+  readonly lastNameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly phoneNumberController = new TextEditingController();
+  /** The stored download URL, the local address of a newly picked picture, or "". */
+  profileImage = '';
+  private pickedImage: PickedMedia | null = null;
+
+  constructor() {
+    makeAutoObservable<EditProfileController, 'pickedImage'>(this, { pickedImage: false, firstNameController: false, lastNameController: false, emailController: false, phoneNumberController: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.getData();
+  }
+
+  onClose(): void {}
+
+  async getData(): Promise<void> {
+    const uid = FireStoreUtils.getCurrentUid();
+    if (uid === '') return;
+    const user = await FireStoreUtils.getUserProfile(uid);
+    if (user === null) return;
+    runInAction(() => {
+      this.userModel = user;
+      this.firstNameController.setText(user.firstName ?? '');
+      this.lastNameController.setText(user.lastName ?? '');
+      this.emailController.setText(user.email ?? '');
+      this.phoneNumberController.setText(user.phoneNumber ?? '');
+      this.profileImage = user.profilePictureURL ?? '';
+      this.isProfileLoaded = true;
+    });
+  }
+
+  async pickFile(source: MediaSource): Promise<PickOutcome> {
+    let picked: PickedMedia | null;
+    try {
+      picked = await platform().mediaPicker.pickImage(source);
+    } catch (error) {
+      ShowToastDialog.showToast(`${LocalizationService.translate('failed_to_pick')} : \n ${error instanceof Error ? error.message : errorText(error)}`);
+      return 'failed';
+    }
+    if (picked === null) return 'cancelled';
+    runInAction(() => {
+      this.pickedImage = picked;
+      this.profileImage = picked.path;
+    });
+    return 'picked';
+  }
+
+  /**
+   * Uploads a newly picked picture and writes the names and the picture into the user document.
+   * Before the stored document has been read there is nothing to write onto, and a picture that
+   * cannot be uploaded leaves the document as it was.
+   */
+  async saveData(): Promise<SaveOutcome> {
+    if (!this.isProfileLoaded || this.isSaving) return 'not-loaded';
+    this.isSaving = true;
+    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
+    try {
+      const uid = this.userModel.id ?? '';
+      const picked = this.pickedImage;
+      if (picked !== null && this.profileImage !== '' && !hasValidUrl(this.profileImage)) {
+        let url: string;
+        try {
+          url = await Constant.uploadUserImageToFireStorage(picked, `profileImage/${uid}`, EditProfileController.storageNameOf(picked));
+        } catch (error) {
+          log('Profile picture upload failed: ' + errorText(error));
+          ShowToastDialog.showToast(LocalizationService.translate('something_went_wrong'));
+          return 'upload-failed';
+        }
+        runInAction(() => {
+          this.profileImage = url;
+          if (this.pickedImage === picked) this.pickedImage = null;
+        });
+      }
+      const user = this.userModel;
+      user.firstName = this.firstNameController.text;
+      user.lastName = this.lastNameController.text;
+      user.profilePictureURL = this.profileImage;
+      return (await FireStoreUtils.updateUser(user)) ? 'saved' : 'write-failed';
+    } finally {
+      LoadingOverlay.instance.dismiss();
+      runInAction(() => {
+        this.isSaving = false;
+      });
+    }
+  }
+
+  /**
+   * The name a picture is stored under: made here, never the picked file's own name, which could
+   * reach outside the customer's folder or replace another picture of it.
+   */
+  static storageNameOf(picked: PickedMedia): string {
+    const extension = imageExtensions[picked.mimeType.toLowerCase()] ?? 'jpg';
+    return `${Constant.getUuid()}.${extension}`;
+  }
+}
