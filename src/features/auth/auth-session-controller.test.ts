@@ -49,7 +49,7 @@ describe('AuthSessionController: resolving the signed-in account', () => {
     expect(Constant.userModel).toBeNull();
   });
 
-  it.each([
+  it.each<{ name: string; fields: DocumentData; isAccepted: boolean }>([
     { name: 'role " Customer " (any case, blanks around)', fields: { role: ' Customer ' }, isAccepted: true },
     { name: 'role "vendor"', fields: { role: 'vendor' }, isAccepted: false },
     { name: 'active false', fields: { active: false }, isAccepted: false },

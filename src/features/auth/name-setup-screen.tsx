@@ -1,0 +1,54 @@
+// The new-customer setup: the full name and an optional referral code, then "Continue".
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { useController } from '../../app/navigation/use-controller';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { isDarkTheme } from '../../ui/is-dark-theme';
+import { TextFieldWidget } from '../../ui/text-field-widget';
+import { NameSetupController, type NameSetupArguments } from './name-setup-controller';
+import { SignInColours } from './sign-in-colours';
+import { SignInKeys } from './sign-in-keys';
+import './sign-in-screens.css';
+
+const wordsCapitalised = [(_old: string, typed: string) => typed.replace(/(^|\s)(\p{Ll})/gu, (_match, blank: string, letter: string) => blank + letter.toUpperCase())];
+const toCapitals = [(_old: string, typed: string) => typed.toUpperCase()];
+
+export const NameSetupScreen = observer(function NameSetupScreen(setup: NameSetupArguments) {
+  const controller = useController(NameSetupController, () => new NameSetupController(setup));
+  const colours = new SignInColours(isDarkTheme());
+  return (
+    <IonPage className="sign-in__page" data-testid="name-setup-screen">
+      <IonContent style={{ '--background': colours.background } as CSSProperties}>
+        <div className="sign-in__body" style={{ color: colours.text, minHeight: '100%', boxSizing: 'border-box' }}>
+          <div className="sign-in__icon-tile" style={{ background: colours.card, color: AppThemeData.primary300 }}>
+            <IonIcon icon={personOutline} />
+          </div>
+          <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: colours.text })}>What should we call you?</h2>
+          <p className="sign-in__muted" style={{ color: colours.muted }}>
+            Enter your full name so delivery partners and stores can find you easily.
+          </p>
+          <div className="sign-in__label">Full Name</div>
+          <div data-testid="full-name-field" onKeyDown={SignInKeys.onDone(() => void controller.save())}>
+            <TextFieldWidget hintText="Alex Morgan" controller={controller.nameController} inputFormatters={wordsCapitalised} />
+          </div>
+          <div className="sign-in__label">Referral Code</div>
+          <div data-testid="referral-field" onKeyDown={SignInKeys.onDone(() => void controller.save())}>
+            <TextFieldWidget hintText="Enter referral code" controller={controller.referralController} inputFormatters={toCapitals} />
+          </div>
+          <div style={{ flex: 1 }} />
+          <button
+            type="button"
+            className="rounded-button-fill"
+            style={{ height: 48, borderRadius: 50, background: AppThemeData.primary300, color: '#ffffff', opacity: controller.isSaving ? 0.7 : 1 }}
+            disabled={controller.isSaving}
+            onClick={() => void controller.save()}
+          >
+            {controller.isSaving ? <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} /> : <span style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: '#ffffff' })}>Continue</span>}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

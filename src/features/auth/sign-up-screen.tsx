@@ -1,0 +1,91 @@
+// The sign-up page: the same number entry as sign-in, with an optional referral code that travels
+// through the code page to the new-customer setup.
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowForward, callOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '../../app/navigation/navigation';
+import { useController } from '../../app/navigation/use-controller';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { isDarkTheme } from '../../ui/is-dark-theme';
+import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { TextEditingController } from '../../ui/text-editing-controller';
+import { TextFieldWidget } from '../../ui/text-field-widget';
+import { MobileLoginController } from './mobile-login-controller';
+import { PhoneNumberField } from './phone-number-field';
+import { SignInColours } from './sign-in-colours';
+import { SignInKeys } from './sign-in-keys';
+import { signInScreens } from './sign-in-screens';
+import { SignInMessages } from './sign-in-messages';
+import './sign-in-screens.css';
+
+const toCapitals = [(_old: string, typed: string) => typed.toUpperCase()];
+
+export const SignUpScreen = observer(function SignUpScreen() {
+  const controller = useController(MobileLoginController, () => new MobileLoginController());
+  const [referralController] = useState(() => new TextEditingController());
+  const { t } = useTranslation();
+  const colours = new SignInColours(isDarkTheme());
+  const send = (): void => {
+    if (controller.phoneNumberController.text.trim() === '') {
+      SignInMessages.show('Please enter mobile number');
+      return;
+    }
+    void controller.sendOtp({ referralCode: referralController.text });
+  };
+  const focusReferral = (): void => document.querySelector<HTMLInputElement>('[data-testid="referral-field"] input')?.focus();
+  return (
+    <IonPage className="sign-in__page" data-testid="sign-up-screen">
+      <IonContent style={{ '--background': colours.background } as CSSProperties}>
+        <div className="sign-in__header" style={{ background: AppThemeData.primary300 }}>
+          <div className="sign-in__header-top">
+            <span />
+            <button type="button" className="sign-in__link-button" onClick={controller.skip}>
+              {t('Skip')} <IonIcon icon={arrowForward} />
+            </button>
+          </div>
+          <div className="sign-in__title-row">
+            <IonIcon icon={callOutline} style={{ fontSize: 28 }} />
+            <div>
+              <h1 style={AppThemeData.boldTextStyle({ fontSize: 22, color: '#ffffff' })}>Create your account</h1>
+              <div>Verify your mobile number to start using Zelvano.</div>
+            </div>
+          </div>
+        </div>
+        <div className="sign-in__body" style={{ color: colours.text }}>
+          <div className="sign-in__card" style={{ background: colours.card }}>
+            <p className="sign-in__muted" style={{ color: colours.muted }}>
+              {t('No email or password is required. We will send an OTP to your mobile number.')}
+            </p>
+            <div className="sign-in__label">{t('Mobile Number')}</div>
+            <div onKeyDown={SignInKeys.onDone(focusReferral)}>
+              <PhoneNumberField
+                phoneNumberController={controller.phoneNumberController}
+                countryCodeController={controller.countryCodeController}
+                textColor={colours.text}
+                textInputAction="next"
+              />
+            </div>
+            <div className="sign-in__label">{t('Referral Code')}</div>
+            <div data-testid="referral-field" onKeyDown={SignInKeys.onDone(() => void controller.sendOtp({ referralCode: referralController.text }))}>
+              <TextFieldWidget hintText="Enter referral code" controller={referralController} inputFormatters={toCapitals} textInputAction="done" />
+            </div>
+          </div>
+          <RoundedButtonFill title="Send OTP" color={AppThemeData.primary300} textColor="#ffffff" onTap={send} />
+          <div className="sign-in__footer" style={{ color: colours.muted }}>
+            {t('Already have an account?')}
+            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll(signInScreens.login)}>
+              {t(' Log in')}
+            </button>
+          </div>
+        </div>
+        {controller.isLoading && (
+          <div className="sign-in__busy" style={{ background: colours.busyLayer }}>
+            <IonSpinner />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
