@@ -1,0 +1,140 @@
+// The customer's orders of every service in three tabs (Active, Past, Cancelled): the Orders tab of
+// the section chooser, a page of its own above the universal bottom bar, or a page opened from the
+// cross-section profile.
+import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { bagHandleOutline, calendarOutline, carOutline, carSportOutline, checkmarkCircleOutline, closeCircleOutline, constructOutline, cubeOutline, receiptOutline, storefrontOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useController } from '../../app/navigation/use-controller';
+import { NetworkImageWidget } from '../../ui/network-image-widget';
+import type { UniversalScreenArguments } from './universal-screen-arguments';
+import { UniversalOrdersController } from './universal-orders-controller';
+import type { UniversalOrderItem, UniversalOrderTab, UniversalOrderType } from './universal-order-item';
+import { UniversalScreenFrame } from './universal-screen-frame';
+
+const kinds: Readonly<Record<UniversalOrderType, { colour: string; icon: string }>> = {
+  vendor: { colour: '#FF6A2A', icon: storefrontOutline },
+  cab: { colour: '#F5A623', icon: carOutline },
+  parcel: { colour: '#3D7BFF', icon: cubeOutline },
+  rental: { colour: '#7B4DFF', icon: carSportOutline },
+  onDemand: { colour: '#14A38B', icon: constructOutline },
+};
+
+const badgeColours = {
+  cancelled: { colour: '#B71C1C', background: '#FFEBEE' },
+  completed: { colour: '#1B5E20', background: '#E8F5E9' },
+  pending: { colour: '#8D6E00', background: '#FFF8E1' },
+  other: { colour: '#FF6A2A', background: '#FFF1E8' },
+} as const;
+
+const tabs: readonly { tab: UniversalOrderTab; label: string; icon: string; title: string; text: string }[] = [
+  { tab: 'active', label: 'Active (', icon: receiptOutline, title: 'No Active Orders', text: 'Your active orders will appear here' },
+  { tab: 'past', label: 'Past (', icon: checkmarkCircleOutline, title: 'No Past Orders', text: 'Your completed orders will appear here' },
+  { tab: 'cancelled', label: 'Cancelled (', icon: closeCircleOutline, title: 'No Cancelled Orders', text: 'Orders that are cancelled will appear here' },
+];
+
+export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({ showBottomNav = false, showBackButton = false }: UniversalScreenArguments) {
+  const controller = useController(UniversalOrdersController, () => new UniversalOrdersController(showBottomNav));
+  const [selected, setSelected] = useState<UniversalOrderTab>('active');
+  const rowsOf = (tab: UniversalOrderTab): UniversalOrderItem[] =>
+    tab === 'active' ? controller.activeOrders : tab === 'past' ? controller.pastOrders : controller.cancelledOrders;
+  const current = tabs.find((entry) => entry.tab === selected)!;
+  const rows = rowsOf(selected);
+  const tabBar = (
+    <div className="universal-orders__tabs" role="tablist">
+      {tabs.map((entry) => (
+        <button
+          key={entry.tab}
+          type="button"
+          role="tab"
+          className="universal-orders__tab"
+          data-testid={`orders-tab-${entry.tab}`}
+          aria-selected={entry.tab === selected}
+          onClick={() => setSelected(entry.tab)}
+        >
+          {`${entry.label}${rowsOf(entry.tab).length})`}
+        </button>
+      ))}
+    </div>
+  );
+  const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    void controller.loadOrders().finally(() => event.detail.complete());
+  };
+  return (
+    <UniversalScreenFrame testId="universal-orders-screen" title="My Orders" showBottomNav={showBottomNav} showBackButton={showBackButton} barBottom={tabBar}>
+      {controller.isLoading ? (
+        <div className="universal-screen__centre">
+          <IonSpinner />
+        </div>
+      ) : rows.length === 0 ? (
+        <div className="universal-screen__centre" data-testid="orders-empty">
+          <div className="universal-screen__empty-icon">
+            <IonIcon icon={current.icon} />
+          </div>
+          <p className="universal-screen__empty-title">{current.title}</p>
+          <p className="universal-screen__empty-text">{current.text}</p>
+        </div>
+      ) : (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="universal-screen__list">
+            {rows.map((row, index) => (
+              <OrderCard key={`${row.type}_${row.id}_${index}`} row={row} onOpen={() => void controller.openOrder(row)} />
+            ))}
+          </div>
+        </>
+      )}
+    </UniversalScreenFrame>
+  );
+});
+
+function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly onOpen: () => void }) {
+  const kind = kinds[row.type];
+  const badge = row.badge;
+  const preview = row.itemsPreview;
+  return (
+    <button type="button" className="universal-screen__card" data-testid="universal-order-card" onClick={onOpen}>
+      <div className="universal-orders__card-row">
+        <div className="universal-orders__tile" style={{ background: `${kind.colour}1A`, color: kind.colour }}>
+          {row.imageUrl !== null && row.imageUrl !== '' ? <NetworkImageWidget imageUrl={row.imageUrl} width={56} height={56} fit="cover" /> : <IonIcon icon={kind.icon} />}
+        </div>
+        <div className="universal-orders__main">
+          <div className="universal-orders__top">
+            <span className="universal-orders__chip" style={{ color: kind.colour, background: `${kind.colour}1A` }}>
+              {row.serviceName}
+            </span>
+            <span className="universal-orders__badge" data-testid="order-status-badge" style={{ color: badgeColours[badge.tone].colour, background: badgeColours[badge.tone].background }}>
+              {badge.text}
+            </span>
+          </div>
+          <div className="universal-orders__title universal-screen__one-line" data-testid="order-title">
+            {row.title}
+          </div>
+          <div className="universal-orders__subtitle universal-screen__one-line">{row.subtitle}</div>
+          <div className="universal-orders__id">{`Order #${row.shortId}`}</div>
+          {preview !== null && (
+            <div className="universal-orders__items universal-screen__one-line">
+              <IonIcon icon={bagHandleOutline} />
+              <span className="universal-screen__one-line">{preview}</span>
+            </div>
+          )}
+          <div className="universal-orders__meta">
+            <span className="universal-orders__items">
+              <IonIcon icon={calendarOutline} />
+              {row.createdDateText}
+            </span>
+            <span className="universal-orders__amount" data-testid="order-amount">
+              {row.amountText}
+            </span>
+          </div>
+        </div>
+      </div>
+      <div className="universal-orders__footer">
+        <span>Tap to open order details</span>
+        <span className="universal-orders__action">{row.actionText}</span>
+      </div>
+    </button>
+  );
+}

@@ -1,0 +1,59 @@
+// The frame of the cross-section screens: the orange gradient app bar with its centred title (and a
+// back arrow when asked), the screen's body, and, standing alone, the universal bottom bar under it.
+// Inside the section chooser the screen is one of its tabs: the same bar and body, without a page.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { Navigation } from '../../app/navigation/navigation';
+import { UniversalBottomNav } from './universal-bottom-nav';
+import './universal-screens.css';
+
+export interface UniversalScreenFrameProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly showBottomNav: boolean;
+  readonly showBackButton: boolean;
+  /** Shown under the title inside the app bar (the orders' tabs). */
+  readonly barBottom?: ReactNode;
+  /** Runs before going back (a haptic). */
+  readonly onBack?: () => void;
+  readonly children: ReactNode;
+}
+
+export function UniversalScreenFrame({ testId, title, showBottomNav, showBackButton, barBottom, onBack, children }: UniversalScreenFrameProps) {
+  const bar = (
+    <header className="universal-screen__bar">
+      <div className="universal-screen__bar-row">
+        {showBackButton && (
+          <button
+            type="button"
+            className="universal-screen__back"
+            aria-label="Back"
+            onClick={() => {
+              onBack?.();
+              Navigation.back();
+            }}
+          >
+            <IonIcon icon={arrowBack} />
+          </button>
+        )}
+        <h1 className="universal-screen__title">{title}</h1>
+      </div>
+      {barBottom}
+    </header>
+  );
+  const isStandalone = showBottomNav || showBackButton;
+  const body = (
+    <div className="universal-screen" data-testid={testId}>
+      {bar}
+      <div className="universal-screen__body">{children}</div>
+    </div>
+  );
+  if (!isStandalone) return body;
+  return (
+    <IonPage data-testid={`${testId}-page`}>
+      <IonContent scrollY={false}>{body}</IonContent>
+      {showBottomNav && <UniversalBottomNav />}
+    </IonPage>
+  );
+}
