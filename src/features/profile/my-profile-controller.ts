@@ -8,11 +8,62 @@ import { Constant } from '../../constant/constant';
 import { Preferences } from '../../constant/preferences';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import { LocalizationService } from '../../i18n/localization-service';
+import type { UserModel } from '../../models/user-model';
+import type { AuthUser } from '../../platform/auth/auth-port';
 import type { DocumentData } from '../../platform/documents/values';
 import { platform } from '../../platform/index';
 import { ThemeController, themeKey } from '../../themes/theme-controller';
 
 const USERS = 'users';
+
+/** What a row of the hub does; the screen opens the page or runs the action. */
+export type ProfileRowAction =
+  | 'editProfile'
+  | 'subscription'
+  | 'dineIn'
+  | 'giftCard'
+  | 'cashbackOffers'
+  | 'dineInBooking'
+  | 'changeLanguage'
+  | 'darkMode'
+  | 'referFriend'
+  | 'shareApp'
+  | 'rateApp'
+  | 'restaurantInbox'
+  | 'driverInbox'
+  | 'providerInbox'
+  | 'workerInbox'
+  | 'privacyPolicy'
+  | 'termsAndConditions'
+  | 'logIn'
+  | 'logOut';
+
+export interface ProfileRow {
+  readonly label: string;
+  readonly action: ProfileRowAction;
+}
+
+export interface ProfileGroup {
+  /** "" for the card without a label. */
+  readonly label: string;
+  readonly rows: readonly ProfileRow[];
+}
+
+export interface ProfileMenuContext {
+  readonly customer: UserModel | null;
+  readonly isDineInActive: boolean;
+  readonly isCashbackEnabled: boolean;
+}
+
+export interface ProfileHeader {
+  readonly avatarLetter: string;
+  /** "" for the letter avatar. */
+  readonly pictureUrl: string;
+  /** Untranslated: "Guest User" without a customer. */
+  readonly name: string;
+  readonly subtitle: string;
+  readonly isSubtitleTranslated: boolean;
+}
 const deleteUserPath = '/api/delete-user';
 
 export class MyProfileController implements Controller {
@@ -41,6 +92,55 @@ export class MyProfileController implements Controller {
 
   toggleDarkMode(): Promise<void> {
     return this.setDarkMode(!(ControllerRegistry.instance.find(ThemeController)?.isDark ?? false));
+  }
+
+  /** The groups of the menu, in order; a group without a row to show is left out. */
+  static menuGroups({ customer, isDineInActive, isCashbackEnabled }: ProfileMenuContext): ProfileGroup[] {
+    const hasCustomer = customer !== null;
+    const row = (label: string, action: ProfileRowAction, isShown = true): ProfileRow[] => (isShown ? [{ label, action }] : []);
+    const groups: ProfileGroup[] = [
+      {
+        label: 'General',
+        rows: [
+          ...row('Profile Information', 'editProfile', hasCustomer),
+          ...row('My Subscription', 'subscription', hasCustomer && customer.subscription_plan !== null),
+          ...row('Dine-In', 'dineIn', isDineInActive),
+          ...row('Gift Card', 'giftCard'),
+          ...row('Cashback Offers', 'cashbackOffers', isCashbackEnabled),
+        ],
+      },
+      { label: 'Bookings', rows: row('Dine-In Booking', 'dineInBooking', isDineInActive) },
+      { label: 'Preferences', rows: [...row('Change Language', 'changeLanguage'), ...row('Dark Mode', 'darkMode')] },
+      { label: 'Social', rows: [...row('Refer a Friend', 'referFriend', hasCustomer), ...row('Share App', 'shareApp'), ...row('Rate the App', 'rateApp')] },
+      {
+        label: 'Communication',
+        rows: [
+          ...row('Store Inbox', 'restaurantInbox', hasCustomer),
+          ...row('Driver Inbox', 'driverInbox', hasCustomer),
+          ...row('Provider Inbox', 'providerInbox', hasCustomer),
+          ...row('Worker Inbox', 'workerInbox', hasCustomer),
+        ],
+      },
+      { label: 'Legal', rows: [...row('Privacy Policy', 'privacyPolicy'), ...row('Terms & Conditions', 'termsAndConditions')] },
+      { label: '', rows: hasCustomer ? row('Log Out', 'logOut') : row('Log In', 'logIn') },
+    ];
+    return groups.filter((group) => group.rows.length > 0);
+  }
+
+  /** The header's picture, name and line under it. */
+  static headerOf(customer: UserModel | null, account: AuthUser | null): ProfileHeader {
+    const fullName = customer?.fullName() ?? '';
+    const email = (customer?.email ?? '').trim();
+    const accountEmail = (account?.email ?? '').trim();
+    const accountPhone = (account?.phoneNumber ?? '').trim();
+    const subtitle = email || accountEmail || accountPhone;
+    return {
+      avatarLetter: fullName.trim() === '' ? 'G' : fullName.charAt(0).toUpperCase(),
+      pictureUrl: customer?.profilePictureURL ?? '',
+      name: customer === null ? 'Guest User' : fullName,
+      subtitle: subtitle !== '' ? subtitle : account === null ? 'Not logged in' : 'Signed in account',
+      isSubtitleTranslated: subtitle === '',
+    };
   }
 
   /** The text "Share App" hands to the share sheet. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '../../constant/constant';
 import { DataAccessFixture } from '../../data/testing/data-access-fixture';
 import type { MemoryClipboard } from '../../platform/clipboard/memory-clipboard';
-import { Timestamp } from '../../platform/documents/values';
+import { Timestamp, type DocumentData } from '../../platform/documents/values';
 import type { MemoryShare } from '../../platform/share/memory-share';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { ReferFriendController } from './refer-friend-controller';
@@ -21,7 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function entry(id: string, fields: Record<string, unknown>): [string, Record<string, unknown>] {
+function entry(id: string, fields: DocumentData): [string, DocumentData] {
   return [id, { id, user_id: uid, date: Timestamp.fromMillis(Date.parse('2026-12-01T10:00:00Z') + Number(id.slice(1)) * 1000), ...fields }];
 }
 

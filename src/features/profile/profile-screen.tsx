@@ -1,0 +1,251 @@
+// The Profile tab of every section dashboard: who is signed in, the grouped menu of the account's
+// pages, the dark-mode switch, sharing and rating the app, the legal pages, log in or out, and
+// account deletion.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronForward, createOutline, logOutOutline, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { LoadingOverlay } from '../../app/loading-overlay';
+import { Navigation } from '../../app/navigation/navigation';
+import { useController, useRegisteredController } from '../../app/navigation/use-controller';
+import { Constant } from '../../constant/constant';
+import { LocalizationService } from '../../i18n/localization-service';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { ThemeController } from '../../themes/theme-controller';
+import { AppDialog, type DialogHandle } from '../../ui/app-dialog';
+import { BouncingDotsLoader } from '../../ui/bouncing-dots-loader';
+import { CustomDialogBox } from '../../ui/custom-dialog-box';
+import { NetworkImageWidget } from '../../ui/network-image-widget';
+import { releaseFocus } from '../../ui/rounded-button-fill';
+import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { AuthSessionController } from '../auth/auth-session-controller';
+import { signInScreens } from '../auth/sign-in-screens';
+import { MyProfileController, type ProfileRowAction } from './my-profile-controller';
+import { profileScreens } from './profile-screens';
+import './profile-screen.css';
+
+const red = '#EF4444';
+
+function openRow(controller: MyProfileController, action: ProfileRowAction): void {
+  switch (action) {
+    case 'editProfile':
+      void Navigation.open(profileScreens.editProfile);
+      return;
+    case 'subscription':
+      void Navigation.open(profileScreens.subscription);
+      return;
+    case 'dineIn':
+      void Navigation.open(profileScreens.dineIn);
+      return;
+    case 'giftCard':
+      void Navigation.open(profileScreens.giftCard);
+      return;
+    case 'cashbackOffers':
+      void Navigation.open(profileScreens.cashbackOffers);
+      return;
+    case 'dineInBooking':
+      void Navigation.open(profileScreens.dineInBooking);
+      return;
+    case 'changeLanguage':
+      void Navigation.open(profileScreens.changeLanguage);
+      return;
+    case 'darkMode':
+      void controller.toggleDarkMode();
+      return;
+    case 'referFriend':
+      void Navigation.open(profileScreens.referFriend);
+      return;
+    case 'shareApp':
+      void controller.shareApp();
+      return;
+    case 'rateApp':
+      controller.rateApp();
+      return;
+    case 'restaurantInbox':
+      void Navigation.open(profileScreens.restaurantInbox);
+      return;
+    case 'driverInbox':
+      void Navigation.open(profileScreens.driverInbox);
+      return;
+    case 'providerInbox':
+      void Navigation.open(profileScreens.providerInbox);
+      return;
+    case 'workerInbox':
+      void Navigation.open(profileScreens.workerInbox);
+      return;
+    case 'privacyPolicy':
+      void Navigation.open(profileScreens.termsAndCondition, { type: 'privacy' });
+      return;
+    case 'termsAndConditions':
+      void Navigation.open(profileScreens.termsAndCondition, { type: 'termAndCondition' });
+      return;
+    case 'logIn':
+      void Navigation.replaceAll(signInScreens.login);
+      return;
+    case 'logOut':
+      showLogOutDialog(controller);
+      return;
+  }
+}
+
+function showLogOutDialog(controller: MyProfileController): void {
+  const dialog: DialogHandle = AppDialog.show(
+    <CustomDialogBox
+      title="Log out"
+      description="Are you sure you want to log out?"
+      negativeText="Cancel"
+      image={<IonIcon icon={logOutOutline} style={{ width: 50, height: 50, color: AppThemeData.primary300 }} />}
+      onNegative={() => dialog.close()}
+      onPositive={() => {
+        void (async () => {
+          dialog.close();
+          await controller.logOut();
+          await Navigation.replaceAll(signInScreens.login);
+        })();
+      }}
+    />,
+  );
+}
+
+function showDeleteDialog(controller: MyProfileController): void {
+  let isRunning = false;
+  const dialog: DialogHandle = AppDialog.show(
+    <CustomDialogBox
+      title="Delete Account"
+      description="Are you sure? This action is irreversible and will permanently remove all your data."
+      negativeText="Cancel"
+      image={<IonIcon icon={trashOutline} style={{ width: 50, height: 50, color: red }} />}
+      onNegative={() => dialog.close()}
+      onPositive={() => {
+        if (isRunning) return;
+        isRunning = true;
+        void (async () => {
+          LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
+          let isDeleted: boolean | null = false;
+          try {
+            isDeleted = await controller.deleteAccount();
+          } finally {
+            LoadingOverlay.instance.dismiss();
+            isRunning = false;
+          }
+          if (isDeleted === true) {
+            ShowToastDialog.showToast(LocalizationService.translate('Account deleted successfully'));
+            dialog.close();
+            await Navigation.replaceAll(signInScreens.login);
+          } else {
+            ShowToastDialog.showToast(LocalizationService.translate('Contact Administrator'));
+          }
+        })();
+      }}
+    />,
+  );
+}
+
+export const ProfileScreen = observer(function ProfileScreen() {
+  const controller = useController(MyProfileController, () => new MyProfileController());
+  const session = useRegisteredController(AuthSessionController);
+  const theme = useRegisteredController(ThemeController);
+  const { t } = useTranslation();
+  const isDark = theme.isDark;
+  const customer = session.customer ?? Constant.userModel;
+  const header = MyProfileController.headerOf(customer, session.firebaseUser);
+  const groups = MyProfileController.menuGroups({
+    customer,
+    isDineInActive: Constant.sectionConstantModel?.dine_in_active === true,
+    isCashbackEnabled: Constant.isCashbackEnabled,
+  });
+  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
+  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey500;
+  const cardColour = isDark ? AppThemeData.grey800 : AppThemeData.grey50;
+  if (controller.isLoading) {
+    return (
+      <IonPage>
+        <BouncingDotsLoader />
+      </IonPage>
+    );
+  }
+  const hasPicture = header.pictureUrl !== '';
+  return (
+    <IonPage className="profile-screen" data-testid="profile-screen">
+      <div className="profile-screen__header" style={{ color: textColour }}>
+        <div className="profile-screen__avatar" style={{ background: AppThemeData.primary300 }} data-testid="profile-avatar">
+          {hasPicture ? (
+            <NetworkImageWidget
+              imageUrl={header.pictureUrl}
+              width={56}
+              height={56}
+              fit="cover"
+              errorWidget={<span>{header.avatarLetter}</span>}
+            />
+          ) : (
+            <span>{header.avatarLetter}</span>
+          )}
+        </div>
+        <div className="profile-screen__who">
+          <div className="profile-screen__name" data-testid="profile-name">
+            {customer === null ? t(header.name) : header.name}
+          </div>
+          <div className="profile-screen__subtitle" style={{ color: mutedColour }} data-testid="profile-subtitle">
+            {header.isSubtitleTranslated ? t(header.subtitle) : header.subtitle}
+          </div>
+        </div>
+        {customer !== null && (
+          <button type="button" className="profile-screen__edit" aria-label={t('Profile Information')} onClick={() => openRow(controller, 'editProfile')}>
+            <IonIcon icon={createOutline} />
+          </button>
+        )}
+      </div>
+      <IonContent>
+        <div className="profile-screen__menu">
+          {groups.map((group) => (
+            <section key={group.label || 'account'} className="profile-screen__group" data-testid="profile-group">
+              {group.label !== '' && (
+                <h2 className="profile-screen__group-label" style={{ color: mutedColour }}>
+                  {t(group.label).toUpperCase()}
+                </h2>
+              )}
+              <div className="profile-screen__card" style={{ background: cardColour }}>
+                {group.rows.map((row, index) => (
+                  <button
+                    key={row.action}
+                    type="button"
+                    className="profile-screen__row"
+                    data-testid="profile-row"
+                    style={{ color: textColour, borderTop: index === 0 ? 'none' : `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}` }}
+                    onClick={() => {
+                      releaseFocus();
+                      openRow(controller, row.action);
+                    }}
+                  >
+                    <span className="profile-screen__row-label">{t(row.label)}</span>
+                    {row.action === 'darkMode' ? (
+                      <input
+                        type="checkbox"
+                        role="switch"
+                        className="profile-screen__switch"
+                        aria-label={t('Dark Mode')}
+                        checked={isDark}
+                        onClick={(event) => event.stopPropagation()}
+                        onChange={(event) => void controller.setDarkMode(event.target.checked)}
+                      />
+                    ) : (
+                      <IonIcon icon={chevronForward} style={{ color: mutedColour }} />
+                    )}
+                  </button>
+                ))}
+              </div>
+            </section>
+          ))}
+          {customer !== null && (
+            <button type="button" className="profile-screen__delete" style={{ color: red }} onClick={() => showDeleteDialog(controller)}>
+              {t('Delete Account')}
+            </button>
+          )}
+          <div className="profile-screen__version" style={{ color: mutedColour }}>
+            {`V : ${Constant.appVersion}`}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,43 @@
+// The legal page: the operator's privacy policy or terms, as the settings hold them when the page is
+// built, shown as sanitised HTML on a light page; the app bar follows the dark mode.
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '../../app/navigation/navigation';
+import { Constant } from '../../constant/constant';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { isDarkTheme } from '../../ui/is-dark-theme';
+import { HtmlSanitiser } from './html-sanitiser';
+import './profile-screen.css';
+
+export interface TermsAndConditionArguments {
+  /** "privacy" for the privacy policy; anything else gives the terms. */
+  readonly type: string;
+}
+
+export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({ type }: TermsAndConditionArguments) {
+  const { t } = useTranslation();
+  const isDark = isDarkTheme();
+  const isPrivacy = type === 'privacy';
+  const [html] = useState(() => HtmlSanitiser.sanitise(isPrivacy ? Constant.privacyPolicy : Constant.termsAndConditions));
+  const barColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
+  return (
+    <IonPage data-testid="terms-and-condition-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': isDark ? AppThemeData.grey900 : AppThemeData.grey50, color: barColour, borderBottom: `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}` } as CSSProperties}>
+          <div className="profile-page-bar">
+            <button type="button" className="profile-page-bar__back" aria-label={t('Back')} onClick={() => Navigation.back()}>
+              <IonIcon icon={chevronBack} />
+            </button>
+            <h1 className="profile-page-bar__title">{t(isPrivacy ? 'Privacy Policy' : 'Terms & Conditions')}</h1>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': '#FFFFFF' } as CSSProperties}>
+        <div className="legal-page__body" data-testid="legal-page-body" dangerouslySetInnerHTML={{ __html: html }} />
+      </IonContent>
+    </IonPage>
+  );
+});
