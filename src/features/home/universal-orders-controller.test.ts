@@ -37,9 +37,9 @@ async function loadedRows(): Promise<{ controller: UniversalOrdersController; ro
   return { controller, rows: [...controller.activeOrders, ...controller.pastOrders, ...controller.cancelledOrders] };
 }
 
-async function amountOf(collection: string, data: DocumentData): Promise<string> {
+async function amountOf(collection: string, data: object): Promise<string> {
   await fixture.signIn(uid);
-  await fixture.put(`${collection}/order-1`, { id: 'order-1', authorID: uid, createdAt: at(1_000), status: 'Order Placed', ...data });
+  await fixture.put(`${collection}/order-1`, { id: 'order-1', authorID: uid, createdAt: at(1_000), status: 'Order Placed', ...(data as DocumentData) });
   const { rows } = await loadedRows();
   expect(rows).toHaveLength(1);
   return rows[0]!.amountText;
