@@ -57,4 +57,5 @@ export function install(target: Window): void {
     probeLog: ProbeLog,
   };
   (target as Window & { appTest?: AppTestHandle }).appTest = handle;
+  void import('../../features/location/testing/place-picker-test-hooks').then((hooks) => hooks.install(target));
 }

@@ -1,0 +1,124 @@
+// The OpenStreetMap place picker: the map under a fixed centre pin, a place search by name, a
+// my-location button and the address of the point with "Confirm Address", which closes the picker
+// with the chosen `PlaceModel`. Back closes it without a result. Opened with no arguments.
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, locate, location, search } from 'ionicons/icons';
+import 'leaflet/dist/leaflet.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { Navigation } from '../../app/navigation/navigation';
+import { useController } from '../../app/navigation/use-controller';
+import { platform } from '../../platform/index';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { isDarkTheme } from '../../ui/is-dark-theme';
+import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { LatLng } from './lat-lng';
+import { OSMMapController, osmZoom, type NominatimResult } from './osm-map-controller';
+import './place-picker.css';
+
+/** Hands the controller the map's camera and readiness, and every change of the camera. */
+function MapBridge({ controller }: { readonly controller: OSMMapController }) {
+  const map = useMap();
+  useMapEvents({
+    move: () => {
+      const centre = map.getCenter();
+      controller.onMapPositionChanged(new LatLng(centre.lat, centre.lng), map.getZoom(), false);
+    },
+  });
+  useEffect(() => {
+    controller.setMapController({ move: (point, zoom) => void map.setView([point.latitude, point.longitude], zoom) });
+    controller.onMapReady();
+    return () => controller.setMapController(null);
+  }, [controller, map]);
+  return null;
+}
+
+export const MapPickerPage = observer(function MapPickerPage() {
+  const controller = useController(OSMMapController, () => new OSMMapController());
+  const { t } = useTranslation();
+  const [searchText, setSearchText] = useState('');
+  const [initialCenter] = useState(() => controller.initialCenter);
+  const isDark = isDarkTheme();
+  const surface = isDark ? AppThemeData.grey900 : '#FFFFFF';
+  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
+
+  const changeSearch = (text: string): void => {
+    setSearchText(text);
+    controller.searchPlace(text);
+  };
+  const chooseResult = (result: NominatimResult): void => {
+    controller.selectSearchResult(result);
+    setSearchText('');
+  };
+  const confirm = (): void => {
+    if (controller.canConfirm) Navigation.back(controller.selectedPlace);
+  };
+
+  return (
+    <IonPage className="map-picker-page" data-testid="map-picker-page">
+      <div className="place-picker">
+        <MapContainer className="place-picker__map" center={[initialCenter.latitude, initialCenter.longitude]} zoom={osmZoom} zoomControl={false} data-testid="osm-map">
+          <TileLayer url={`${platform().webServices.baseUrl('tiles')}/{z}/{x}/{y}.png`} attribution="&copy; OpenStreetMap contributors" />
+          <MapBridge controller={controller} />
+        </MapContainer>
+        <IonIcon className="place-picker__pin" icon={location} style={{ color: AppThemeData.primary300 }} />
+
+        <div className="place-picker__top">
+          <div className="place-picker__top-row">
+            <button type="button" className="place-picker__round-button" aria-label={t('Back')} style={{ background: surface, color: textColour }} onClick={() => Navigation.back()}>
+              <IonIcon icon={arrowBack} />
+            </button>
+            <label className="place-picker__search">
+              <IonIcon icon={search} style={{ color: AppThemeData.grey500 }} />
+              <input value={searchText} placeholder={t('Search location...')} onChange={(event) => changeSearch(event.target.value)} data-testid="map-picker-search" />
+            </label>
+          </div>
+          {controller.searchResults.length > 0 && (
+            <div className="place-picker__panel" style={{ maxHeight: 220, marginLeft: 0 }} data-testid="map-picker-results">
+              {controller.searchResults.map((result, index) => (
+                <button key={`${String(result['place_id'] ?? '')}-${index}`} type="button" className="place-picker__panel-row" onClick={() => chooseResult(result)}>
+                  <IonIcon icon={location} style={{ color: AppThemeData.primary300, flex: 'none' }} />
+                  <span className="place-picker__two-lines">{String(result['display_name'] ?? '')}</span>
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+
+        <button
+          type="button"
+          className="place-picker__round-button place-picker__my-location"
+          aria-label={t('My location')}
+          style={{ color: AppThemeData.primary300 }}
+          onClick={() => {
+            setSearchText('');
+            controller.goToCurrentLocation();
+          }}
+        >
+          <IonIcon icon={locate} />
+        </button>
+
+        <div className="place-picker__card" style={{ background: surface }}>
+          <div className="place-picker__address" style={{ color: textColour }} data-testid="map-picker-address">
+            <IonIcon icon={location} style={{ color: AppThemeData.primary300 }} />
+            {controller.isLoading ? (
+              <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <IonSpinner name="crescent" style={{ width: 16, height: 16 }} />
+                {t('Finding address...')}
+              </span>
+            ) : controller.addressText === '' ? (
+              <span style={{ color: AppThemeData.grey500 }}>{t('Move the map to select location')}</span>
+            ) : (
+              <span className="place-picker__two-lines">{controller.addressText}</span>
+            )}
+          </div>
+          <div data-testid="map-picker-confirm" data-enabled={controller.canConfirm}>
+            <RoundedButtonFill title="Confirm Address" heightPercent={5.5} color={controller.canConfirm ? AppThemeData.primary300 : AppThemeData.grey300} textColor="#FFFFFF" onTap={confirm} />
+          </div>
+        </div>
+      </div>
+    </IonPage>
+  );
+});
