@@ -121,8 +121,13 @@ describe('the OpenStreetMap place picker', () => {
   });
 });
 
-describe('the Google place picker', () => {
+describe.each([
+  { key: '', deviceAddress: '701 SW 6th Ave, Downtown, Portland, Oregon' },
+  // With a key the map script is asked for and fails; addresses come from the Geocoding stand-in.
+  { key: 'demo-maps-key', deviceAddress: demoPlace('pdx-pioneer-courthouse-square').formattedAddress },
+])('the Google place picker with the map key "$key"', ({ key, deviceAddress }) => {
   it('says the map could not load, and still finds the device position, searches and confirms a place', async () => {
+    await environment.admin().set('settings/googleMapKey', { key });
     const { maya } = demoCustomers;
     await environment.admin().seed(demoCustomerDocuments().filter((document) => document.path === `users/${maya.uid}`));
     const app = await environment.openApp('', { localStorage: await signedInSession(maya) });
@@ -137,11 +142,11 @@ describe('the Google place picker', () => {
     await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20_000 });
     await page.evaluate(() => window.placePickerTest!.openLocationPicker());
     await page.getByTestId('location-picker-screen').waitFor();
-    await page.getByTestId('location-picker-map-unavailable').waitFor({ timeout: 15_000 });
+    await page.getByTestId('location-picker-map-unavailable').waitFor({ timeout: 20_000 });
     expect(await page.getByText('The map could not load.').isVisible()).toBe(true);
     const address = page.getByTestId('location-picker-address');
     // The device position's address, from the local cloud's geocoder.
-    await expect.poll(() => address.textContent(), { timeout: 15_000 }).toBe('701 SW 6th Ave, Downtown, Portland, Oregon');
+    await expect.poll(() => address.textContent(), { timeout: 15_000 }).toBe(deviceAddress);
 
     await page.getByTestId('location-picker-search').fill('Powell');
     expect(await page.getByTestId('location-picker-panel').textContent()).toContain('Searching places...');

@@ -32,6 +32,8 @@ export interface LocationPickerScreenArguments {
 }
 
 const mapZoom = 15;
+/** A map script that has neither loaded nor failed by then is taken as out of reach. */
+const mapLoadLimitMs = 15_000;
 
 function MapCameraBridge({ controller, point }: { readonly controller: LocationController; readonly point: LatLng }) {
   const map = useMap();
@@ -53,7 +55,15 @@ function MapCameraBridge({ controller, point }: { readonly controller: LocationC
 const PickerMap = observer(function PickerMap({ controller, point }: { readonly controller: LocationController; readonly point: LatLng }) {
   const status = useApiLoadingStatus();
   const { t } = useTranslation();
-  if (status === APILoadingStatus.FAILED || status === APILoadingStatus.AUTH_FAILURE) return <MapUnavailable message={t('The map could not load.')} />;
+  const [isTooLate, setTooLate] = useState(false);
+  useEffect(() => {
+    if (status === APILoadingStatus.LOADED) return;
+    const timer = setTimeout(() => setTooLate(true), mapLoadLimitMs);
+    return () => clearTimeout(timer);
+  }, [status]);
+  if (status === APILoadingStatus.FAILED || status === APILoadingStatus.AUTH_FAILURE || (isTooLate && status !== APILoadingStatus.LOADED)) {
+    return <MapUnavailable message={t('The map could not load.')} />;
+  }
   if (status !== APILoadingStatus.LOADED) return <MapSpinner />;
   return (
     <GoogleMap
