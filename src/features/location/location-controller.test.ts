@@ -75,6 +75,19 @@ describe('LocationController', () => {
       expect(controller.selectedLatLng).toEqual(fallbackPoint);
     });
 
+    it('the my-location button goes first to the kept device position, then to the fresh one, once at a time', async () => {
+      Constant.currentLocation = { latitude: pointA.latitude, longitude: pointA.longitude };
+      location.position = { latitude: pointB.latitude, longitude: pointB.longitude, accuracy: 5, timestamp: 0 };
+      const moves: LatLng[] = [];
+      const controller = new LocationController(false, null);
+      controller.setMapController({ animateCamera: (point) => void moves.push(point) });
+      await Promise.all([controller.getCurrentLocation(), controller.getCurrentLocation()]);
+      expect(moves).toEqual([pointA, pointB]);
+      expect(controller.selectedLatLng).toEqual(pointB);
+      expect(geocoder.asked).toContain(pointB.latitude);
+      Constant.currentLocation = null;
+    });
+
     it('a ZIP code nobody can place shows the toast, then looks for the device position', async () => {
       location.position = { latitude: pointA.latitude, longitude: pointA.longitude, accuracy: 5, timestamp: 0 };
       const controller = new LocationController(false, null, { zipCode: '00000' });
