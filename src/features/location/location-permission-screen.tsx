@@ -1,15 +1,96 @@
-// The first-run location page, in its least form until the location screens come: a titled page the
-// splash can open.
-import { IonContent, IonPage } from '@ionic/react';
+// The first-run location screen: the customer sets the delivery location from the device's
+// position, from the map or (signed in) from the address book, and goes on to the section chooser.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { locationOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import { errorText, log } from '../../app/log';
+import { lazyScreen } from '../../app/navigation/lazy-screen';
+import { Navigation } from '../../app/navigation/navigation';
+import { usePage } from '../../app/navigation/page-context';
+import { useController } from '../../app/navigation/use-controller';
+import { Constant } from '../../constant/constant';
+import { pageScreenContext } from '../../constant/location-permission';
+import type { ShippingAddress } from '../../models/shipping-address';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { isDarkTheme } from '../../ui/is-dark-theme';
+import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { LocationPermissionController } from './location-permission-controller';
+import { PlacePicker } from './place-picker';
+import { SaveAddressSheet } from './save-address-sheet';
+import './location-screens.css';
 
-export function LocationPermissionScreen() {
+// The end-to-end build shows its flows the delivery address; other builds leave this out.
+if (import.meta.env.MODE === 'e2e') void import('./testing/location-test-hooks').then((hooks) => hooks.install(window));
+
+const ServiceListScreen = lazyScreen(() => import('../home/service-list-screen').then((module) => module.ServiceListScreen));
+const AddressListScreen = lazyScreen(() => import('./address-list-screen').then((module) => module.AddressListScreen));
+
+function logged(work: () => Promise<void>): () => void {
+  return () => {
+    work().catch((error: unknown) => log('Location screen error: ' + errorText(error)));
+  };
+}
+
+export const LocationPermissionScreen = observer(function LocationPermissionScreen() {
   const { t } = useTranslation();
+  const pageKey = usePage()?.key;
+  const controller = useController(
+    LocationPermissionController,
+    () =>
+      new LocationPermissionController(
+        {
+          openServiceList: () => void Navigation.replaceAll(ServiceListScreen),
+          showSaveAddressSheet: (address: ShippingAddress) => SaveAddressSheet.show(address),
+        },
+        PlacePicker.pick,
+      ),
+  );
+  const isDark = isDarkTheme();
+  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
+  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
+  const isSignedIn = Constant.userModel !== null;
+
+  const useCurrentLocation = logged(async () => {
+    const context = pageScreenContext(pageKey);
+    let isGranted = false;
+    await Constant.checkPermission(context, async () => {
+      isGranted = true;
+      await controller.pickCurrentLocationAndContinue();
+    });
+    if (!isGranted && context.isMounted) controller.setLocationUnavailable(true);
+  });
+  // The map works without the device's position, so it stays open to a customer who refused it.
+  const setFromMap = logged(() => controller.pickFromMapAndContinue());
+  const enterManually = logged(async () => {
+    controller.chooseSavedAddress(await Navigation.open<object, ShippingAddress>(AddressListScreen));
+  });
+
   return (
     <IonPage data-testid="location-permission-screen">
-      <IonContent className="ion-padding">
-        <h1>{t('Your Location')}</h1>
+      <IonContent>
+        <div className="location-permission__body">
+          <IonIcon icon={locationOutline} className="location-permission__illustration" style={{ color: AppThemeData.primary300 }} aria-hidden="true" />
+          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>{t('Enable Location for a Personalized Experience')}</div>
+          <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>{t('Allow location access to discover beauty stores and services near you.')}</div>
+          {controller.isLocationUnavailable && (
+            <div className="location-permission__notice" role="alert" data-testid="location-unavailable" style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey100 }}>
+              <span style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}>
+                {isSignedIn
+                  ? t('We could not get your current location. Set it from the map or enter it manually.')
+                  : t('We could not get your current location. Set it from the map.')}
+              </span>
+            </div>
+          )}
+          <RoundedButtonFill title="Use current location" color={isDark ? AppThemeData.grey50 : AppThemeData.grey900} textColor={isDark ? AppThemeData.grey900 : AppThemeData.grey50} onTap={useCurrentLocation} />
+          <RoundedButtonFill title="Set from map" color={isDark ? AppThemeData.grey800 : AppThemeData.grey200} textColor={textColour} onTap={setFromMap} />
+          {isSignedIn && (
+            <button type="button" className="location-permission__link" style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: AppThemeData.primary300 })} onClick={enterManually}>
+              {t('Enter Manually location')}
+            </button>
+          )}
+        </div>
       </IonContent>
     </IonPage>
   );
-}
+});

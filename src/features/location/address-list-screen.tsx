@@ -1,0 +1,127 @@
+// The address book: the signed-in customer's saved addresses; a tap on one returns it to the opener,
+// the icons delete (after asking) or edit it, and "Add New Address" opens the address form.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, arrowBack, createOutline, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { errorText, log } from '../../app/log';
+import { lazyScreen } from '../../app/navigation/lazy-screen';
+import { Navigation } from '../../app/navigation/navigation';
+import { useController } from '../../app/navigation/use-controller';
+import { Constant } from '../../constant/constant';
+import { LocalizationService } from '../../i18n/localization-service';
+import type { ShippingAddress } from '../../models/shipping-address';
+import { AppThemeData } from '../../themes/app-theme-data';
+import { AppDialog } from '../../ui/app-dialog';
+import { BouncingDotsLoader } from '../../ui/bouncing-dots-loader';
+import { CustomDialogBox } from '../../ui/custom-dialog-box';
+import { isDarkTheme } from '../../ui/is-dark-theme';
+import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { AddressListController } from './address-list-controller';
+import type { EnterManuallyLocationArguments } from './enter-manually-location-controller';
+import './location-screens.css';
+
+const EnterManuallyLocationScreen = lazyScreen(() => import('./enter-manually-location-screen').then((module) => module.EnterManuallyLocationScreen));
+
+const defaultGreen = '#22C55E';
+
+/** Asks whether the address goes; settles with the answer. */
+function confirmDelete(): Promise<boolean> {
+  const dialog = AppDialog.show<boolean>(
+    <CustomDialogBox
+      title="Delete Address"
+      description="Are you sure you want to delete this address?"
+      negativeText="Cancel"
+      onNegative={() => dialog.close(false)}
+      onPositive={() => dialog.close(true)}
+    />,
+  );
+  return dialog.closed.then((answer) => answer === true);
+}
+
+export const AddressListScreen = observer(function AddressListScreen() {
+  const { t } = useTranslation();
+  const controller = useController(AddressListController, () => new AddressListController());
+  const isDark = isDarkTheme();
+  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
+  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
+
+  const openForm = async (routeArguments: EnterManuallyLocationArguments): Promise<void> => {
+    const isSaved = await Navigation.open<EnterManuallyLocationArguments, boolean>(EnterManuallyLocationScreen, routeArguments);
+    if (isSaved === true) await controller.getUser();
+  };
+  const remove = async (index: number): Promise<void> => {
+    if (!(await confirmDelete())) return;
+    if (!(await controller.deleteAddress(index))) ShowToastDialog.showToast(LocalizationService.translate('The address could not be deleted. Please try again.'));
+  };
+  const run = (work: () => Promise<void>) => () => void work().catch((error: unknown) => log('Address book error: ' + errorText(error)));
+
+  return (
+    <IonPage data-testid="address-list-screen">
+      <div className="address-list__app-bar">
+        <button type="button" className="address-list__back" aria-label={t('Back')} style={{ color: AppThemeData.grey500 }} onClick={() => Navigation.back()}>
+          <IonIcon icon={arrowBack} />
+        </button>
+      </div>
+      <IonContent>
+        {controller.isLoading ? (
+          <BouncingDotsLoader />
+        ) : (
+          <div className="address-list__body">
+            <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>{t('My Addresses')}</div>
+            <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>{t('Allows users to view, manage, add, or edit delivery addresses.')}</div>
+            <div className="address-list__rows">
+              {controller.shippingAddressList.length === 0
+                ? Constant.showEmptyView(t('Address not found'))
+                : controller.shippingAddressList.map((address: ShippingAddress, index) => (
+                    <div key={`${address.id ?? ''}-${index}`} className="address-list__row" data-testid="address-row" role="button" tabIndex={0} onClick={() => Navigation.back(address)}>
+                      <div className="address-list__row-text">
+                        <div>
+                          <span className="address-list__tag" style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey200, color: textColour }}>
+                            {address.addressAs ?? ''}
+                          </span>
+                          {address.isDefault === true && (
+                            <span className="address-list__tag" style={{ background: defaultGreen, color: '#fff' }}>
+                              {t('Default')}
+                            </span>
+                          )}
+                        </div>
+                        <div className="address-list__line" style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}>
+                          {address.getFullAddress()}
+                        </div>
+                      </div>
+                      <button
+                        type="button"
+                        className="address-list__icon"
+                        aria-label={t('Delete')}
+                        style={{ color: '#EF4444' }}
+                        onClick={(event) => {
+                          event.stopPropagation();
+                          run(() => remove(index))();
+                        }}
+                      >
+                        <IonIcon icon={trashOutline} />
+                      </button>
+                      <button
+                        type="button"
+                        className="address-list__icon"
+                        aria-label={t('Edit')}
+                        style={{ color: mutedColour }}
+                        onClick={(event) => {
+                          event.stopPropagation();
+                          run(() => openForm({ address, mode: 'Edit', index }))();
+                        }}
+                      >
+                        <IonIcon icon={createOutline} />
+                      </button>
+                    </div>
+                  ))}
+            </div>
+            <RoundedButtonFill title="Add New Address" color={AppThemeData.primary300} textColor="#fff" icon={<IonIcon icon={add} />} iconAfterTitle={false} onTap={run(() => openForm({}))} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
