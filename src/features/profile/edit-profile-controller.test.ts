@@ -14,7 +14,7 @@ const uid = 'maya';
 let fixture: DataAccessFixture;
 
 function picture(name: string, mimeType = 'image/png'): PickedMedia {
-  return { kind: 'image', name, path: `blob:local/${name}`, mimeType, bytes: async () => new Uint8Array([1, 2, 3]) };
+  return { kind: 'image', name, path: `blob:http://127.0.0.1:5173/${name}`, mimeType, bytes: async () => new Uint8Array([1, 2, 3]) };
 }
 
 async function stored(): Promise<Record<string, unknown>> {
@@ -90,7 +90,7 @@ describe('saving', () => {
     const controller = await loaded();
     (fixture.platform.mediaPicker as MemoryMediaPicker).next = picture(fileName);
     expect(await controller.pickFile('gallery')).toBe('picked');
-    expect(controller.profileImage).toBe(`blob:local/${fileName}`);
+    expect(controller.profileImage).toBe(`blob:http://127.0.0.1:5173/${fileName}`);
     expect(await controller.saveData()).toBe('saved');
     const paths = [...(fixture.platform.files as MemoryFiles).files.keys()];
     expect(paths).toHaveLength(1);

@@ -5,7 +5,6 @@ import { errorText, log } from '../../app/log';
 import { LoadingOverlay } from '../../app/loading-overlay';
 import type { Controller } from '../../app/navigation/controller';
 import { Constant } from '../../constant/constant';
-import { hasValidUrl } from '../../constant/location-and-links';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import { LocalizationService } from '../../i18n/localization-service';
 import { UserModel } from '../../models/user-model';
@@ -97,7 +96,9 @@ export class EditProfileController implements Controller {
     try {
       const uid = this.userModel.id ?? '';
       const picked = this.pickedImage;
-      if (picked !== null && this.profileImage !== '' && !hasValidUrl(this.profileImage)) {
+      // A picked picture's local address can itself hold a web address ("blob:http://…"): what
+      // counts is that it is the picture picked last and not uploaded yet.
+      if (picked !== null && this.profileImage === picked.path) {
         let url: string;
         try {
           url = await Constant.uploadUserImageToFireStorage(picked, `profileImage/${uid}`, EditProfileController.storageNameOf(picked));
