@@ -4,6 +4,7 @@ import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../loca
 import { AuthError } from '../src/platform/auth/auth-port';
 import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import type {} from '../src/features/profile/testing/profile-test-hooks';
+import type { DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
@@ -45,7 +46,7 @@ async function signInByPhone(customer: DemoCustomer): Promise<{ session: Record<
 }
 
 /** Starts the app signed in as `customer`, waits for the splash to hand over and opens the profile hub. */
-async function openProfileAs(customer: DemoCustomer, fields: Record<string, unknown> = {}): Promise<Page> {
+async function openProfileAs(customer: DemoCustomer, fields: DocumentData = {}): Promise<Page> {
   const document = demoCustomerDocuments().find((candidate) => candidate.path === `users/${customer.uid}`)!;
   await environment.admin().seed([{ path: document.path, data: { ...document.data, ...fields } }]);
   const { session } = await signInByPhone(customer);
