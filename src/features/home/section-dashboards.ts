@@ -2,6 +2,7 @@
 // besides; each loads with its own code when first opened. Every dashboard reads the current section.
 import { lazyScreen } from '../../app/navigation/lazy-screen';
 import type { ScreenType } from '../../app/navigation/page-stack';
+import type { RestaurantDetailsArguments } from '../marketplace/restaurant-details-screen';
 
 export const sectionDashboards = {
   marketplace: lazyScreen(() => import('../marketplace/dash-board-screen').then((module) => module.DashBoardScreen)) as ScreenType,
@@ -15,3 +16,8 @@ export const sectionDashboards = {
 } as const;
 
 export type SectionDashboard = keyof typeof sectionDashboards;
+
+/** A store's page, opened with {"vendorModel": the store} under whatever section was entered last. */
+export const restaurantDetailsScreen = lazyScreen(() =>
+  import('../marketplace/restaurant-details-screen').then((module) => module.RestaurantDetailsScreen),
+) as ScreenType<RestaurantDetailsArguments>;

@@ -21,7 +21,10 @@ import { CurrencyModel } from '../../models/currency-model';
 import type { ProductModel } from '../../models/product-model';
 import type { SectionModel } from '../../models/section-model';
 import type { TaxModel } from '../../models/tax-model';
+import { ShippingAddress } from '../../models/shipping-address';
 import type { UserModel } from '../../models/user-model';
+import type { PlacePick } from '../location/picked-place';
+import type { ScreenContext } from '../../constant/location-permission';
 import type { VendorModel } from '../../models/vendor-model';
 import type { DocumentData } from '../../platform/documents/values';
 import { platform } from '../../platform/index';
@@ -30,7 +33,12 @@ import { AuthSessionController } from '../auth/auth-session-controller';
 import { CustomerAccess } from '../auth/customer-access';
 import { CartProvider } from '../cart/cart-provider';
 import { askWithSectionChooserDialog, type SectionChooserDialogProps } from './section-chooser-dialog';
-import { sectionDashboards, type SectionDashboard } from './section-dashboards';
+import { restaurantDetailsScreen, sectionDashboards, type SectionDashboard } from './section-dashboards';
+import { bannerText } from './banner-pager';
+import { ShowToastDialog } from '../../ui/show-toast-dialog';
+
+/** The saved addresses, from which a signed-in customer picks the delivery address. */
+const addressListScreen = lazyScreen(() => import('../location/address-list-screen').then((module) => module.AddressListScreen)) as ScreenType;
 
 /** Where a refused account is sent, with the pages cleared. */
 const loginScreen = lazyScreen(() => import('../auth/login-screen').then((module) => module.LoginScreen)) as ScreenType;
@@ -122,7 +130,9 @@ export class ServiceListController implements Controller {
   /** Asks the customer the questions of an entry, in the chooser's dialog. */
   askCustomer: EntryQuestioner = askInDialog;
   /** Runs when the customer chose to set the delivery location after an entry could not place it. */
-  onSetLocation: () => void = () => undefined;
+  onSetLocation: () => void = () => void this.changeDeliveryLocation({ isMounted: true });
+  /** The map pick of a guest's location change. */
+  pickPlace: PlacePick = () => import('../location/place-picker').then((module) => module.PlacePicker.pick());
 
   constructor() {
     makeAutoObservable<ServiceListController>(
@@ -137,6 +147,7 @@ export class ServiceListController implements Controller {
         cartProvider: false,
         askCustomer: false,
         onSetLocation: false,
+        pickPlace: false,
       },
       { autoBind: true },
     );
@@ -188,6 +199,52 @@ export class ServiceListController implements Controller {
   refreshDeliveryAddress(): void {
     const address = Constant.selectedLocation;
     this.deliveryAddress = address.getFullAddress() || (address.addressAs ?? '').trim();
+  }
+
+  /**
+   * The location chip: a signed-in customer picks one of the saved addresses; a guest, once the
+   * location permission is granted, picks a place on the map, which keeps its own address text and
+   * is kept on the device. A new delivery address reloads the chooser; no choice changes nothing.
+   */
+  async changeDeliveryLocation(context: ScreenContext): Promise<void> {
+    if (Constant.userModel !== null) {
+      const chosen = await Navigation.open(addressListScreen);
+      if (!(chosen instanceof ShippingAddress)) return;
+      this.useDeliveryAddress(chosen);
+      return;
+    }
+    await Constant.checkPermission(context, () => this.pickGuestLocation());
+  }
+
+  private async pickGuestLocation(): Promise<void> {
+    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
+    try {
+      await platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: 15_000 });
+    } catch (error) {
+      // Without a position the map still lets the customer point at the place: no address is made up.
+      log(`[changeDeliveryLocation] no current position: ${errorText(error)}`);
+      ShowToastDialog.showToast(LocalizationService.translate('We could not find your current location. Pick your delivery location on the map.'));
+    } finally {
+      LoadingOverlay.instance.dismiss();
+    }
+    const picked = await this.pickPlace();
+    if (picked === null) return;
+    const address = new ShippingAddress();
+    address.addressAs = 'Home';
+    address.locality = picked.locality;
+    address.location = picked.location;
+    this.useDeliveryAddress(address);
+    try {
+      await Constant.saveSelectedLocation();
+    } catch (error) {
+      log(`[changeDeliveryLocation] saveSelectedLocation error: ${errorText(error)}`);
+    }
+  }
+
+  private useDeliveryAddress(address: ShippingAddress): void {
+    Constant.selectedLocation = address;
+    this.refreshDeliveryAddress();
+    void this.loadData();
   }
 
   /**
@@ -366,6 +423,64 @@ export class ServiceListController implements Controller {
     ]);
     ControllerRegistry.instance.delete(HomeECommerceController);
     ControllerRegistry.instance.delete(DashBoardEcommerceController);
+  }
+
+  /** A store of the search or a banner: its page, under whatever section was entered last. */
+  openVendor(vendor: VendorModel): void {
+    void Navigation.open(restaurantDetailsScreen, { vendorModel: vendor });
+  }
+
+  /** A store banner: the store's page, or a toast when the store cannot be read. */
+  async openStoreById(vendorId: string): Promise<void> {
+    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
+    const vendor = await FireStoreUtils.getVendorById(vendorId);
+    LoadingOverlay.instance.dismiss();
+    if (vendor === null) {
+      ShowToastDialog.showToast(LocalizationService.translate('Store not found'));
+      return;
+    }
+    this.openVendor(vendor);
+  }
+
+  /** A product banner: the page of the product's store; a toast when the product or its store cannot be read. */
+  async openStoreOfProductId(productId: string): Promise<void> {
+    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
+    const product = await FireStoreUtils.getProductById(productId);
+    if (product === null) {
+      LoadingOverlay.instance.dismiss();
+      ShowToastDialog.showToast(LocalizationService.translate('Product not found'));
+      return;
+    }
+    const vendor = await FireStoreUtils.getVendorById(product.vendorID ?? '');
+    LoadingOverlay.instance.dismiss();
+    if (vendor === null) {
+      ShowToastDialog.showToast(LocalizationService.translate('Store not found'));
+      return;
+    }
+    this.openVendor(vendor);
+  }
+
+  /** A product of the search: the page of its store, or a toast when it has none that can be read. */
+  async openStoreOfProduct(product: ProductModel): Promise<void> {
+    const vendorId = product.vendorID ?? '';
+    if (vendorId !== '') {
+      LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
+      const vendor = await FireStoreUtils.getVendorById(vendorId);
+      LoadingOverlay.instance.dismiss();
+      if (vendor !== null) {
+        this.openVendor(vendor);
+        return;
+      }
+    }
+    ShowToastDialog.showToast(LocalizationService.translate('Store not found'));
+  }
+
+  /** A "Featured Offers" banner leads to a store, directly or through a product; any other banner is inert. */
+  async onBannerTap(banner: DocumentData): Promise<void> {
+    const type = bannerText(banner, 'redirect_type');
+    const id = bannerText(banner, 'redirect_id');
+    if (type === 'store' && id !== '') await this.openStoreById(id);
+    else if (type === 'product' && id !== '') await this.openStoreOfProductId(id);
   }
 
   /** The sections whose name holds the query, lower-cased and trimmed; a query of blanks keeps every section. */

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
+import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
+import { AuthError } from '../src/platform/auth/auth-port';
+import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
+import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+
+let environment: E2eEnvironment;
+
+beforeAll(async () => {
+  environment = await E2eEnvironment.start();
+  // A test's local cloud starts empty: the flows walk the demo marketplace.
+  await environment.admin().seed(demoSeedDocuments());
+});
+
+afterAll(async () => {
+  await environment?.close();
+});
+
+const demoSectionNames = ['Food Delivery', 'Grocery', 'Shop', 'Rose City Pharmacy', 'Rides', 'Car Rental', 'Parcel Delivery', 'Home Services', 'Venues'];
+
+/** Signs `customer` in through the local cloud's phone sign-in and gives the session as the app keeps it. */
+async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
+  const stored = new Map<string, string>();
+  const sessionStore: SessionStore = {
+    getItem: (key) => stored.get(key) ?? null,
+    setItem: (key, value) => void stored.set(key, value),
+    removeItem: (key) => void stored.delete(key),
+  };
+  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void auth.verifyPhoneNumber(
+      { phoneNumber: customer.phoneNumber },
+      { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
+    );
+  });
+  await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
+  return Object.fromEntries(stored);
+}
+
+/** Maya, signed in with her default address, on the loaded section chooser. */
+async function mayaOnTheChooser(): Promise<AppPage> {
+  const app = await environment.openApp('', { localStorage: await signedInSession(demoCustomers.maya) });
+  await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 }).catch((error: unknown) => {
+    throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
+  });
+  await app.page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
+  await app.waitForConsoleLine('Products loaded: ', 15_000);
+  return app;
+}
+
+describe('the section chooser', () => {
+  it('lists the demo sections with their banners and shows the delivery address on the chip', async () => {
+    const { page } = await mayaOnTheChooser();
+    // In the order the sections query gives them.
+    await expect.poll(async () => (await page.getByTestId('service-card').allInnerTexts()).sort()).toEqual([...demoSectionNames].sort());
+    expect(await page.getByTestId('section-count').innerText()).toBe(`${demoSectionNames.length} services`);
+    // Two top banners and the one shown in both places; one bottom banner and that one.
+    expect(await page.getByTestId('top-banners-page').count()).toBe(3);
+    expect(await page.getByTestId('featured-offers-page').count()).toBe(2);
+    expect(await page.getByText('Featured Offers').isVisible()).toBe(true);
+    expect(await page.getByTestId('location-chip-text').innerText()).toContain('Apt 4B');
+  });
+
+  it.each([
+    { name: 'Rides', testId: 'cab-dashboard-screen', colour: 'rgb(255, 179, 0)' },
+    { name: 'Grocery', testId: 'dash-board-screen', colour: 'rgb(46, 158, 91)' },
+  ])('opens the $name dashboard over the chooser in the section colour', async ({ name, testId, colour }) => {
+    const app = await mayaOnTheChooser();
+    const { page } = app;
+    await page.getByTestId('service-card').filter({ hasText: name }).click();
+    const dashboard = page.getByTestId(testId);
+    await dashboard.waitFor({ timeout: 15_000 });
+    expect(await dashboard.getByRole('heading', { name }).isVisible()).toBe(true);
+    const background = await dashboard.getByTestId('dashboard-title-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toBe(colour);
+    expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
+    expect(app.consoleLines.filter((line) => line.startsWith('[onServiceTap] error') || line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('finds a demo store and product in the search overlay, priced in the active currency, and opens the store', async () => {
+    const admin = environment.admin();
+    await admin.set('currencies/currency-usd', { code: 'USD', decimal_degits: 2, isActive: false, rounding: 0, id: 'currency-usd', name: 'US Dollar', symbol: '$', symbolAtRight: false });
+    await admin.set('currencies/currency-eur', { code: 'EUR', decimal_degits: 2, isActive: true, rounding: 0, id: 'currency-eur', name: 'Euro', symbol: '€', symbolAtRight: true });
+    try {
+      const { page } = await mayaOnTheChooser();
+      await page.getByTestId('service-list-search').fill('pizza');
+      const overlay = page.getByTestId('search-results-overlay');
+      await overlay.waitFor();
+      expect(await overlay.getByTestId('search-store-row').allInnerTexts()).toEqual([expect.stringContaining('Pearl Street Pizza Co.')]);
+      await page.getByTestId('service-list-search').fill('rose city classic');
+      const product = overlay.getByTestId('search-product-row').filter({ hasText: 'Rose City Classic' });
+      await product.waitFor();
+      await expect.poll(() => product.getByTestId('search-product-price').innerText()).toBe('13.00 €');
+      await page.getByTestId('service-list-search').fill('no such thing');
+      expect(await overlay.getByTestId('search-no-results').innerText()).toContain('No results found for "no such thing"');
+      await page.getByTestId('service-list-search').fill('pearl street');
+      await overlay.getByTestId('search-store-row').first().click();
+      await page.getByTestId('restaurant-details-screen').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('restaurant-details-title').innerText()).toBe('Pearl Street Pizza Co.');
+      expect(await page.getByTestId('service-list-search').inputValue()).toBe('');
+    } finally {
+      await admin.set('currencies/currency-eur', { code: 'EUR', decimal_degits: 2, isActive: false, rounding: 0, id: 'currency-eur', name: 'Euro', symbol: '€', symbolAtRight: true });
+      await admin.set('currencies/currency-usd', { code: 'USD', decimal_degits: 2, isActive: true, rounding: 0, id: 'currency-usd', name: 'US Dollar', symbol: '$', symbolAtRight: false });
+    }
+  });
+});

@@ -1,0 +1,244 @@
+// The section chooser's profile: who is signed in (from the session), the way to the account's pages
+// of every section through a guard that asks a guest to sign in, sign-out and account deletion. It
+// needs no current section.
+import { makeAutoObservable } from 'mobx';
+import { LoadingOverlay } from '../../app/loading-overlay';
+import { errorText, log } from '../../app/log';
+import type { Controller } from '../../app/navigation/controller';
+import { ControllerRegistry } from '../../app/navigation/controller-registry';
+import { lazyScreen } from '../../app/navigation/lazy-screen';
+import { Navigation } from '../../app/navigation/navigation';
+import type { ScreenType } from '../../app/navigation/page-stack';
+import { Constant } from '../../constant/constant';
+import { LocalizationService } from '../../i18n/localization-service';
+import { platform } from '../../platform/index';
+import { Haptics } from '../../ui/haptics';
+import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { AuthSessionController } from '../auth/auth-session-controller';
+import { CustomerAccess } from '../auth/customer-access';
+import { MyProfileController } from '../profile/my-profile-controller';
+import { askWithSectionChooserDialog } from './section-chooser-dialog';
+import { BottomNavController } from './bottom-nav-controller';
+import { favouritesNavIndex } from './universal-favourites-controller';
+import { ordersNavIndex } from './universal-orders-controller';
+import type { UniversalScreenArguments } from './universal-screen-arguments';
+
+/** The place of the profile in the standalone bottom bar. */
+export const profileNavIndex = 4;
+
+export const loginScreen = lazyScreen(() => import('../auth/login-screen').then((module) => module.LoginScreen)) as ScreenType;
+const ordersScreen = lazyScreen(() => import('./universal-orders-screen').then((module) => module.UniversalOrdersScreen)) as ScreenType<UniversalScreenArguments>;
+const favouritesScreen = lazyScreen(() =>
+  import('./universal-favourites-screen').then((module) => module.UniversalFavouritesScreen),
+) as ScreenType<UniversalScreenArguments>;
+
+/** What the guard opens: a screen with its arguments. */
+export interface ProtectedPage {
+  readonly screen: ScreenType<object>;
+  readonly args?: object;
+}
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+function trimmed(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+export class UniversalProfileController implements Controller {
+  readonly authSession: AuthSessionController;
+  private readonly bottomNav: BottomNavController | undefined;
+
+  constructor(readonly showBottomNav: boolean) {
+    const registry = ControllerRegistry.instance;
+    this.authSession = registry.find(AuthSessionController) ?? registry.put(AuthSessionController, new AuthSessionController(platform().auth), { isPermanent: true });
+    this.bottomNav = showBottomNav ? registry.find(BottomNavController) : undefined;
+    makeAutoObservable<UniversalProfileController, 'bottomNav'>(this, { authSession: false, bottomNav: false, showBottomNav: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    this.bottomNav?.setIndex(profileNavIndex);
+    void this.authSession.refreshCurrentCustomer().catch((error: unknown) => log('UniversalProfileController refresh error: ' + errorText(error)));
+  }
+
+  onClose(): void {}
+
+  // ---- the header ----
+
+  private get firebaseUser() {
+    return this.authSession.firebaseUser ?? platform().auth.currentUser();
+  }
+
+  get hasSession(): boolean {
+    return this.authSession.hasFirebaseSession;
+  }
+
+  get hasProfile(): boolean {
+    return this.authSession.hasCustomerProfile;
+  }
+
+  private get sessionPhone(): string {
+    return this.hasSession ? trimmed(this.firebaseUser?.phoneNumber) : '';
+  }
+
+  get name(): string {
+    const customer = this.authSession.effectiveCustomer;
+    if (this.hasProfile && customer !== null && trimmed(customer.fullName()) !== '') return trimmed(customer.fullName());
+    const displayName = this.hasSession ? trimmed(this.firebaseUser?.displayName) : '';
+    return displayName || this.sessionPhone || 'Guest User';
+  }
+
+  get subtitle(): string {
+    const customer = this.authSession.effectiveCustomer;
+    if (this.hasProfile && trimmed(customer?.email) !== '') return trimmed(customer?.email);
+    const email = this.hasSession ? trimmed(this.firebaseUser?.email) : '';
+    return email || this.sessionPhone || 'Sign in to access all features';
+  }
+
+  /** Shown only when there is one and it differs from the subtitle. */
+  get phoneLine(): string {
+    const customer = this.authSession.effectiveCustomer;
+    const phone = this.hasProfile && trimmed(customer?.phoneNumber) !== '' ? trimmed(customer?.phoneNumber) : trimmed(this.firebaseUser?.phoneNumber);
+    return phone === this.subtitle ? '' : phone;
+  }
+
+  get pictureUrl(): string | null {
+    const customer = this.authSession.effectiveCustomer;
+    if (this.hasProfile && trimmed(customer?.profilePictureURL) !== '') return customer!.profilePictureURL!;
+    const photo = trimmed(this.firebaseUser?.photoURL);
+    return photo === '' ? null : photo;
+  }
+
+  get isVerified(): boolean {
+    return this.hasSession && this.hasProfile;
+  }
+
+  // ---- the guard ----
+
+  /** The session's account is a customer of this app, after one refresh of the session when it is not yet. */
+  async isSignedInCustomer(): Promise<boolean> {
+    const isCustomer = (): boolean => this.authSession.firebaseUser !== null && CustomerAccess.isActiveCustomer(this.authSession.effectiveCustomer);
+    if (isCustomer()) return true;
+    await this.authSession.refreshCurrentCustomer();
+    return isCustomer();
+  }
+
+  /** Opens the page for a signed-in customer (in place of this one with `replace`); asks anyone else to sign in. */
+  async openProtectedPage(page: ProtectedPage, options: { replace?: boolean } = {}): Promise<boolean> {
+    if (!(await this.isSignedInCustomer())) {
+      await this.askToSignIn();
+      return false;
+    }
+    if (options.replace === true) void Navigation.replace(page.screen, page.args ?? {});
+    else void Navigation.open(page.screen, page.args ?? {});
+    return true;
+  }
+
+  async askToSignIn(): Promise<void> {
+    const isSigningIn = await askWithSectionChooserDialog({
+      title: 'Sign In Required',
+      text: 'Please sign in to continue.',
+      cancelText: 'Cancel',
+      confirmText: 'Sign In',
+      isTranslated: true,
+    });
+    if (isSigningIn) void Navigation.open(loginScreen);
+  }
+
+  /** Standing alone the list takes this page's place; as a chooser tab it opens above it. */
+  async openOrders(): Promise<void> {
+    await this.openProtectedPage({ screen: ordersScreen, args: { showBottomNav: this.showBottomNav, showBackButton: true } }, { replace: this.showBottomNav });
+    this.bottomNav?.setIndex(ordersNavIndex);
+  }
+
+  async openFavourites(): Promise<void> {
+    await this.openProtectedPage({ screen: favouritesScreen, args: { showBottomNav: this.showBottomNav, showBackButton: true } }, { replace: this.showBottomNav });
+    this.bottomNav?.setIndex(favouritesNavIndex);
+  }
+
+  /** The referral page belongs to a section (its reward is the section's). */
+  async openReferFriend(referFriendScreen: ScreenType): Promise<void> {
+    if (!(await this.isSignedInCustomer())) {
+      await this.askToSignIn();
+      return;
+    }
+    if (Constant.sectionConstantModel === null) {
+      ShowToastDialog.showToast(t('Please open a service section first.'));
+      return;
+    }
+    void Navigation.open(referFriendScreen);
+  }
+
+  async rateApp(): Promise<void> {
+    void Haptics.medium();
+    try {
+      await platform().inAppReview.requestReview();
+    } catch {
+      ShowToastDialog.showToast(t('Unable to open rating right now.'));
+    }
+  }
+
+  // ---- leaving ----
+
+  async confirmSignOut(): Promise<void> {
+    const isConfirmed = await askWithSectionChooserDialog({
+      title: 'Sign Out',
+      text: 'Are you sure you want to sign out?',
+      cancelText: 'Cancel',
+      confirmText: 'Sign Out',
+      isTranslated: true,
+    });
+    if (isConfirmed) await this.signOut();
+  }
+
+  async signOut(): Promise<void> {
+    await platform().auth.signOut();
+    this.clearSession();
+    void Navigation.replaceAll(loginScreen);
+  }
+
+  async confirmDeleteAccount(): Promise<void> {
+    const isConfirmed = await askWithSectionChooserDialog({
+      title: 'Delete Account',
+      text: 'Are you sure you want to delete your account? This action cannot be undone.',
+      cancelText: 'Cancel',
+      confirmText: 'Delete',
+      isTranslated: true,
+    });
+    if (isConfirmed) await this.deleteAccount();
+  }
+
+  /**
+   * Removes the account with its user document, both or neither (the profile hub's removal): a
+   * document deleted while the account stays would leave a customer who can sign in to nothing.
+   */
+  async deleteAccount(): Promise<void> {
+    if (!(await this.isSignedInCustomer())) {
+      await this.askToSignIn();
+      return;
+    }
+    LoadingOverlay.instance.show(t('Please wait'));
+    try {
+      const registry = ControllerRegistry.instance;
+      const profile = registry.find(MyProfileController) ?? registry.put(MyProfileController, new MyProfileController());
+      const isDeleted = await profile.deleteAccount();
+      LoadingOverlay.instance.dismiss();
+      if (isDeleted !== true) {
+        ShowToastDialog.showToast(t('Unable to delete account. Please login again and try.'));
+        return;
+      }
+      this.clearSession();
+      ShowToastDialog.showToast(t('Account deleted successfully'));
+      void Navigation.replaceAll(loginScreen);
+    } catch (error) {
+      LoadingOverlay.instance.dismiss();
+      log('UniversalProfileController deleteAccount error: ' + errorText(error));
+      ShowToastDialog.showToast(t('Unable to delete account. Please login again and try.'));
+    }
+  }
+
+  private clearSession(): void {
+    Constant.userModel = null;
+    this.authSession.setCustomer(null);
+    this.authSession.setFirebaseUser(null);
+  }
+}
