@@ -11,6 +11,7 @@ import './splash-screen.css';
 if (import.meta.env.MODE === 'e2e') void import('../../i18n/testing/language-test-hooks').then((hooks) => hooks.install(window));
 // … and the order chat and its inboxes.
 if (import.meta.env.MODE === 'e2e') void import('../../messaging/testing/chat-test-hooks').then((hooks) => hooks.install(window));
+if (import.meta.env.MODE === 'e2e') void import('../../features/profile/testing/profile-test-hooks').then((hooks) => hooks.install(window));
 
 /** The entrance steps, each wait measured from the start of the step before it. */
 const logoDelayMs = 250;
