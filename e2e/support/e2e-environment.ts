@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../localcloud/local-cloud-server';
+import { AuthAdminClient } from '../../localcloud/testing/auth-admin-client';
 import { LocalCloudAdminClient } from '../../localcloud/testing/local-cloud-admin-client';
 import { launchChromium, type ChromiumSession } from './chromium-browser';
 import { startStaticAppServer, type StaticAppServer } from './static-app-server';
@@ -51,6 +52,12 @@ export class E2eEnvironment {
   admin(): LocalCloudAdminClient {
     if (!this.cloud) throw new Error('the local cloud is stopped');
     return new LocalCloudAdminClient(this.cloud.url, this.cloud.adminKey);
+  }
+
+  /** The sign-in service's admin API: the codes sent to a number, accounts made and looked up. */
+  authAdmin(): AuthAdminClient {
+    if (!this.cloud) throw new Error('the local cloud is stopped');
+    return new AuthAdminClient(this.cloud.url, this.cloud.adminKey);
   }
 
   async stopCloud(): Promise<void> {
