@@ -15,12 +15,14 @@ export interface UniversalScreenFrameProps {
   readonly showBackButton: boolean;
   /** Shown under the title inside the app bar (the orders' tabs). */
   readonly barBottom?: ReactNode;
+  /** At the right end of the app bar (the profile's edit button). */
+  readonly barEnd?: ReactNode;
   /** Runs before going back (a haptic). */
   readonly onBack?: () => void;
   readonly children: ReactNode;
 }
 
-export function UniversalScreenFrame({ testId, title, showBottomNav, showBackButton, barBottom, onBack, children }: UniversalScreenFrameProps) {
+export function UniversalScreenFrame({ testId, title, showBottomNav, showBackButton, barBottom, barEnd, onBack, children }: UniversalScreenFrameProps) {
   const bar = (
     <header className="universal-screen__bar">
       <div className="universal-screen__bar-row">
@@ -38,6 +40,7 @@ export function UniversalScreenFrame({ testId, title, showBottomNav, showBackBut
           </button>
         )}
         <h1 className="universal-screen__title">{title}</h1>
+        {barEnd !== undefined && <div className="universal-screen__bar-end">{barEnd}</div>}
       </div>
       {barBottom}
     </header>

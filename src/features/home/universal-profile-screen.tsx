@@ -1,0 +1,200 @@
+// The profile of the section chooser: the signed-in customer (or a guest), quick actions and tiles
+// leading to the account's pages of every section, sign-in or sign-out and account deletion. The
+// fifth tab of the chooser, or a page of its own above the universal bottom bar. Light colours only.
+import { IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  cashOutline,
+  createOutline,
+  documentTextOutline,
+  giftOutline,
+  heartOutline,
+  languageOutline,
+  locationOutline,
+  logInOutline,
+  logOutOutline,
+  peopleOutline,
+  personOutline,
+  receiptOutline,
+  ribbonOutline,
+  shieldCheckmarkOutline,
+  starOutline,
+  trashOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { lazyScreen } from '../../app/navigation/lazy-screen';
+import { Navigation } from '../../app/navigation/navigation';
+import type { ScreenType } from '../../app/navigation/page-stack';
+import { useController } from '../../app/navigation/use-controller';
+import { Haptics } from '../../ui/haptics';
+import { NetworkImageWidget } from '../../ui/network-image-widget';
+import { profileScreens } from '../profile/profile-screens';
+import type { UniversalScreenArguments } from './universal-screen-arguments';
+import { loginScreen, UniversalProfileController } from './universal-profile-controller';
+import { UniversalScreenFrame } from './universal-screen-frame';
+
+const walletScreen = lazyScreen(() => import('../payment/wallet-screen').then((module) => module.WalletScreen)) as ScreenType;
+const addressListScreen = lazyScreen(() => import('../location/address-list-screen').then((module) => module.AddressListScreen)) as ScreenType;
+
+interface Tile {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: string;
+  readonly action: () => void;
+}
+
+export const UniversalProfileScreen = observer(function UniversalProfileScreen({ showBottomNav = false, showBackButton = false }: UniversalScreenArguments) {
+  const controller = useController(UniversalProfileController, () => new UniversalProfileController(showBottomNav));
+  const { t } = useTranslation();
+  const guarded = (screen: ScreenType) => () => void controller.openProtectedPage({ screen });
+  const account: Tile[] = [
+    { title: 'My Orders', subtitle: 'View all your orders', icon: receiptOutline, action: () => void controller.openOrders() },
+    { title: 'Favourites', subtitle: 'Your saved items', icon: heartOutline, action: () => void controller.openFavourites() },
+    { title: 'Addresses', subtitle: 'Manage delivery addresses', icon: locationOutline, action: guarded(addressListScreen) },
+    { title: 'Wallet', subtitle: 'Payment & wallet', icon: walletOutline, action: guarded(walletScreen) },
+    { title: 'Edit Profile', subtitle: 'Update your information', icon: createOutline, action: guarded(profileScreens.editProfile) },
+    { title: 'My Subscription', subtitle: 'View your active plan', icon: ribbonOutline, action: guarded(profileScreens.subscription) },
+  ];
+  const rewards: Tile[] = [
+    { title: 'Gift Card', subtitle: 'Buy, redeem, and view gift cards', icon: giftOutline, action: guarded(profileScreens.giftCard) },
+    { title: 'Cashback Offers', subtitle: 'View available cashback deals', icon: cashOutline, action: guarded(profileScreens.cashbackOffers) },
+    { title: 'Refer a Friend', subtitle: 'Share your referral code', icon: peopleOutline, action: () => void controller.openReferFriend(profileScreens.referFriend) },
+  ];
+  const preferences: Tile[] = [
+    { title: 'Change Language', subtitle: 'Choose your preferred language', icon: languageOutline, action: () => void Navigation.open(profileScreens.changeLanguage) },
+    { title: 'Rate the App', subtitle: 'Share your feedback', icon: starOutline, action: () => void controller.rateApp() },
+    { title: 'Privacy Policy', subtitle: 'How your data is handled', icon: shieldCheckmarkOutline, action: () => void Navigation.open(profileScreens.termsAndCondition, { type: 'privacy' }) },
+    {
+      title: 'Terms & Conditions',
+      subtitle: 'Read app terms',
+      icon: documentTextOutline,
+      action: () => void Navigation.open(profileScreens.termsAndCondition, { type: 'termAndCondition' }),
+    },
+  ];
+  const tap = (action: () => void) => () => {
+    void Haptics.light();
+    action();
+  };
+  const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    void controller.authSession.refreshCurrentCustomer().finally(() => event.detail.complete());
+  };
+  const picture = controller.pictureUrl;
+  const tiles = (title: string, entries: readonly Tile[], testId: string) => (
+    <>
+      <p className="universal-profile__section-title">{t(title)}</p>
+      <div className="universal-screen__card" data-testid={testId}>
+        {entries.map((tile) => (
+          <button key={tile.title} type="button" className="universal-profile__tile" data-testid="profile-tile" onClick={tap(tile.action)}>
+            <IonIcon icon={tile.icon} style={{ color: '#FF6A2A', fontSize: 22 }} />
+            <span>
+              <div className="universal-profile__tile-title">{t(tile.title)}</div>
+              <div className="universal-profile__tile-subtitle">{t(tile.subtitle)}</div>
+            </span>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+  return (
+    <UniversalScreenFrame testId="universal-profile-screen" title={t('Profile')} showBottomNav={showBottomNav} showBackButton={showBackButton} onBack={() => void Haptics.light()}
+      barEnd={
+        <button type="button" className="universal-screen__back" style={{ position: 'static' }} aria-label={t('Edit Profile')} onClick={tap(guarded(profileScreens.editProfile))}>
+          <IonIcon icon={createOutline} />
+        </button>
+      }
+    >
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="universal-screen__list">
+        <div className="universal-screen__card universal-profile__header" data-testid="profile-header">
+          <div className="universal-profile__avatar">
+            {picture !== null ? <NetworkImageWidget imageUrl={picture} width={64} height={64} fit="cover" /> : controller.name.charAt(0).toUpperCase() || <IonIcon icon={personOutline} />}
+          </div>
+          <div style={{ minWidth: 0 }}>
+            <div className="universal-profile__name universal-profile__two-lines" data-testid="profile-name">
+              {controller.name}
+            </div>
+            <div className="universal-orders__subtitle universal-profile__two-lines" data-testid="profile-subtitle">
+              {controller.subtitle}
+            </div>
+            {controller.phoneLine !== '' && (
+              <div className="universal-orders__subtitle" data-testid="profile-phone">
+                {controller.phoneLine}
+              </div>
+            )}
+            <span
+              className="universal-profile__badge"
+              data-testid="profile-badge"
+              style={controller.isVerified ? { color: '#2E7D32', background: '#E8F5E9' } : { color: '#8D6E00', background: '#FFF8E1' }}
+            >
+              {t(controller.isVerified ? 'Account Verified' : 'Guest Mode')}
+            </span>
+          </div>
+        </div>
+        <p className="universal-profile__section-title">{t('Quick Actions')}</p>
+        <div className="universal-screen__card universal-profile__actions">
+          {[
+            { label: 'Orders', icon: receiptOutline, action: () => void controller.openOrders() },
+            { label: 'Wallet', icon: walletOutline, action: guarded(walletScreen) },
+            { label: 'Favourites', icon: heartOutline, action: () => void controller.openFavourites() },
+            { label: 'Addresses', icon: locationOutline, action: guarded(addressListScreen) },
+          ].map((entry) => (
+            <button key={entry.label} type="button" className="universal-profile__action" data-testid={`profile-quick-${entry.label.toLowerCase()}`} onClick={tap(entry.action)}>
+              <IonIcon icon={entry.icon} />
+              {t(entry.label)}
+            </button>
+          ))}
+        </div>
+        {tiles('Account', account, 'profile-account')}
+        {tiles('Rewards & Benefits', rewards, 'profile-rewards')}
+        {tiles('Preferences & Legal', preferences, 'profile-preferences')}
+        {controller.hasSession ? (
+          <button
+            type="button"
+            className="universal-screen__card universal-profile__account"
+            data-testid="profile-sign-out"
+            style={{ color: '#C62828' }}
+            onClick={() => {
+              void Haptics.medium();
+              void controller.confirmSignOut();
+            }}
+          >
+            <IonIcon icon={logOutOutline} />
+            {t('Sign Out')}
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="universal-screen__card universal-profile__account"
+            data-testid="profile-sign-in"
+            style={{ color: '#FF6A2A' }}
+            onClick={() => {
+              void Haptics.medium();
+              void Navigation.open(loginScreen);
+            }}
+          >
+            <IonIcon icon={logInOutline} />
+            {t('Sign In')}
+          </button>
+        )}
+        {controller.hasSession && (
+          <button
+            type="button"
+            className="universal-screen__card universal-profile__account"
+            data-testid="profile-delete-account"
+            style={{ color: '#C62828' }}
+            onClick={() => {
+              void Haptics.medium();
+              void controller.confirmDeleteAccount();
+            }}
+          >
+            <IonIcon icon={trashOutline} />
+            {t('Delete Account')}
+          </button>
+        )}
+      </div>
+    </UniversalScreenFrame>
+  );
+});
