@@ -67,7 +67,9 @@ export class MobileLoginController implements Controller {
           verificationCompleted: async (credential) => {
             request.isCompleted = true;
             this.setLoading(false);
-            await OtpVerifyController.completePhoneCredential(countryCode, credential, digits, referral);
+            const hasRun = await OtpVerifyController.completePhoneCredential(countryCode, credential, digits, referral);
+            // Another completion was already deciding; this request's overlay ends here.
+            if (!hasRun) LoadingOverlay.instance.dismiss();
           },
           verificationFailed: (error) => {
             stop();

@@ -87,7 +87,7 @@ export class OtpVerifyController implements Controller {
         {
           codeSent: (verificationId, resendToken) => this.onCodeSentAgain(verificationId, resendToken),
           codeAutoRetrievalTimeout: (verificationId) => this.setVerificationId(verificationId),
-          verificationFailed: (error) => SignInMessages.showAsWritten(OtpVerifyController.toastOf(error)),
+          verificationFailed: (error) => SignInMessages.showAsWritten(OtpVerifyController.mapPhoneAuthError(error)),
           verificationCompleted: async (credential) => {
             await OtpVerifyController.completePhoneCredential(this.countryCode, credential, this.phoneNumber, this.referralCode, { closeLoader: false });
           },
@@ -95,7 +95,7 @@ export class OtpVerifyController implements Controller {
       );
       return true;
     } catch (error) {
-      SignInMessages.showAsWritten(error instanceof AuthError ? OtpVerifyController.toastOf(error) : LocalizationService.translate('Something went wrong. Please try again.'));
+      SignInMessages.showAsWritten(error instanceof AuthError ? OtpVerifyController.mapPhoneAuthError(error) : LocalizationService.translate('Something went wrong. Please try again.'));
       return false;
     }
   }
@@ -185,7 +185,7 @@ export class OtpVerifyController implements Controller {
       return true;
     } catch (error) {
       closeOverlay();
-      SignInMessages.showAsWritten(error instanceof AuthError ? OtpVerifyController.toastOf(error) : LocalizationService.translate('Invalid OTP or Verification Failed'));
+      SignInMessages.showAsWritten(error instanceof AuthError ? OtpVerifyController.mapPhoneAuthError(error) : LocalizationService.translate('Invalid OTP or Verification Failed'));
       return true;
     } finally {
       OtpVerifyController.isCompletingCredential = false;
@@ -202,9 +202,5 @@ export class OtpVerifyController implements Controller {
       return LocalizationService.translate('Phone verification needs Firebase app/domain setup. Please try again after app verification is configured.');
     }
     return error.message || LocalizationService.translate('OTP verification failed');
-  }
-
-  private static toastOf(error: AuthError): string {
-    return OtpVerifyController.mapPhoneAuthError(error);
   }
 }

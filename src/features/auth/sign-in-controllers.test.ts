@@ -7,6 +7,7 @@ import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Navigation } from '../../app/navigation/navigation';
 import type { ScreenType } from '../../app/navigation/page-stack';
 import { Constant } from '../../constant/constant';
+import { NotificationService } from '../../messaging/notification-service';
 import { ShippingAddress } from '../../models/shipping-address';
 import { AuthError } from '../../platform/auth/auth-port';
 import type { MemoryAuth } from '../../platform/auth/memory-auth';
@@ -139,6 +140,22 @@ describe('phone number entry and code request', () => {
   it('maps a request that cannot start (no dial code makes no valid number)', async () => {
     expect(await requestCode('6505550101', { countryCode: '' })).toBeNull();
     expect(toasts).toEqual(['Invalid phone number']);
+  });
+
+  it("closes its overlay when the device's verification meets a completion already running", async () => {
+    await storeUser(maya.uid);
+    auth.addAccount(maya);
+    const args = (await requestCode('6505550101'))!;
+    visits = [];
+    let release: (token: string) => void = () => undefined;
+    vi.spyOn(NotificationService, 'getToken').mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const running = OtpVerifyController.completePhoneCredential('+1', auth.phoneCredential(args.verificationId!, '123456'), '6505550101', '', { closeLoader: false });
+    auth.isVerifyingAutomatically = true;
+    await requestCode('6505550101');
+    expect(LoadingOverlay.instance.isShown).toBe(false);
+    release('device-token');
+    await running;
+    expect(visits.filter((visit) => visit.to === 'serviceList')).toHaveLength(1);
   });
 
   it('completes at once when the device verifies the number itself: no code page', async () => {
