@@ -1,41 +1,34 @@
 // The four cross-section screens (favourites, search, orders, profile) as the section chooser's tabs
-// and the standalone bottom bar open them. Until those screens come, each is its least form: its
+// and the standalone bottom bar open them. The profile is its least form until its screen comes: its
 // title, and the bar under it when it stands alone.
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenType } from '../../app/navigation/page-stack';
 import { UniversalBottomNav } from './universal-bottom-nav';
+import { UniversalFavouritesScreen } from './universal-favourites-screen';
+import { UniversalOrdersScreen } from './universal-orders-screen';
+import type { UniversalScreenArguments } from './universal-screen-arguments';
+import { UniversalSearchScreen } from './universal-search-screen';
 
-export interface CrossSectionScreenArguments {
-  /** The screen stands alone above the bottom bar. */
-  readonly showBottomNav?: boolean;
-  /** A back arrow in the app bar. */
-  readonly showBackButton?: boolean;
-  /** The search field takes the focus (search only). */
-  readonly autoFocus?: boolean;
+function LeastUniversalProfileScreen({ showBottomNav = false }: UniversalScreenArguments) {
+  const { t } = useTranslation();
+  const body = (
+    <div className="least-cross-section" data-testid="universal-profile-screen">
+      <h2>{t('Profile')}</h2>
+    </div>
+  );
+  if (!showBottomNav) return body;
+  return (
+    <IonPage data-testid="universal-profile-screen-page">
+      <IonContent>{body}</IonContent>
+      <UniversalBottomNav />
+    </IonPage>
+  );
 }
 
-function leastCrossSectionScreen(title: string, testId: string): ScreenType<CrossSectionScreenArguments> {
-  return function LeastCrossSectionScreen({ showBottomNav = false }: CrossSectionScreenArguments) {
-    const { t } = useTranslation();
-    const body = (
-      <div className="least-cross-section" data-testid={testId}>
-        <h2>{t(title)}</h2>
-      </div>
-    );
-    if (!showBottomNav) return body;
-    return (
-      <IonPage data-testid={`${testId}-page`}>
-        <IonContent>{body}</IonContent>
-        <UniversalBottomNav />
-      </IonPage>
-    );
-  };
-}
-
-export const crossSectionScreens = {
-  favourites: leastCrossSectionScreen('Favourites', 'universal-favourites-screen'),
-  search: leastCrossSectionScreen('Search', 'universal-search-screen'),
-  orders: leastCrossSectionScreen('My Orders', 'universal-orders-screen'),
-  profile: leastCrossSectionScreen('Profile', 'universal-profile-screen'),
-} as const;
+export const crossSectionScreens: Readonly<Record<'favourites' | 'search' | 'orders' | 'profile', ScreenType<UniversalScreenArguments>>> = {
+  favourites: UniversalFavouritesScreen,
+  search: UniversalSearchScreen,
+  orders: UniversalOrdersScreen,
+  profile: LeastUniversalProfileScreen,
+};

@@ -38,7 +38,7 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({ que
   };
   const isEmpty = sections.length === 0 && stores.length === 0 && products.length === 0;
   return (
-    <div className="search-results-overlay" data-testid="search-results-overlay" style={{ background: isDark ? 'rgba(12,17,28,0.97)' : 'rgba(255,255,255,0.97)', color: textColour }}>
+    <div className="search-results-overlay" data-testid="search-results-overlay" style={{ background: isDark ? 'rgba(12,17,28,0.99)' : 'rgba(249,250,251,0.99)', color: textColour }}>
       <div className="search-results-overlay__close-row">
         <button type="button" className="search-results-overlay__close" aria-label={t('Close')} onClick={onClose}>
           <IonIcon icon={closeOutline} />

@@ -11,7 +11,12 @@ import { CurrencyModel } from '../../models/currency-model';
 import { ProductModel } from '../../models/product-model';
 import { SectionModel } from '../../models/section-model';
 import { ShippingAddress } from '../../models/shipping-address';
+import { UserLocation } from '../../models/user-location';
+import { UserModel } from '../../models/user-model';
 import { VendorModel } from '../../models/vendor-model';
+import type { MemoryLocation } from '../../platform/location/memory-location';
+import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { Preferences } from '../../constant/preferences';
 import type { MemoryAuth } from '../../platform/auth/memory-auth';
 import type { DocumentData } from '../../platform/documents/values';
 import type { GeocoderPort, Placemark } from '../../platform/geocoder/geocoder-port';
@@ -19,7 +24,7 @@ import { configurePlatform, db, platform } from '../../platform/index';
 import { AppThemeData } from '../../themes/app-theme-data';
 import { DashBoardController } from '../marketplace/dash-board-controller';
 import { FoodHomeController } from '../marketplace/food-home-controller';
-import { sectionDashboards, type SectionDashboard } from './section-dashboards';
+import { restaurantDetailsScreen, sectionDashboards, type SectionDashboard } from './section-dashboards';
 import { ServiceListController, type EntryQuestion } from './service-list-controller';
 
 const uid = 'customer-1';
@@ -364,5 +369,118 @@ describe('the local search', () => {
   ])('prices $product in the active currency as $text', ({ product, text }) => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'EUR', symbol: '€', decimal_degits: 2, symbolAtRight: true, isActive: true });
     expect(ServiceListController.priceText(ProductModel.fromJson({ id: 'p', name: 'Pizza', ...product }))).toBe(text);
+  });
+});
+
+describe('banner taps and store results', () => {
+  let toasts: string[];
+
+  beforeEach(async () => {
+    toasts = [];
+    vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((message) => void toasts.push(message));
+    await db().collection('vendors').doc('v1').set({ id: 'v1', title: 'Pizza Place', publish: true });
+    await db().collection('vendor_products').doc('p1').set({ id: 'p1', name: 'Margherita', vendorID: 'v1', publish: true });
+    await db().collection('vendor_products').doc('orphan').set({ id: 'orphan', name: 'Lost', publish: true });
+  });
+
+  function storesOpened(): (string | null)[] {
+    return vi.mocked(Navigation.open).mock.calls.map(([screen, args]) => {
+      expect(screen).toBe(restaurantDetailsScreen);
+      return (args as { vendorModel: VendorModel }).vendorModel.id;
+    });
+  }
+
+  it.each<{ name: string; banner: DocumentData; stores: string[]; toasts: string[] }>([
+    { name: 'a store banner', banner: { redirect_type: 'store', redirect_id: 'v1' }, stores: ['v1'], toasts: [] },
+    { name: 'a product banner', banner: { redirect_type: 'product', redirect_id: 'p1' }, stores: ['v1'], toasts: [] },
+    { name: 'a store banner of a missing store', banner: { redirect_type: 'store', redirect_id: 'gone' }, stores: [], toasts: ['Store not found'] },
+    { name: 'a product banner of a missing product', banner: { redirect_type: 'product', redirect_id: 'gone' }, stores: [], toasts: ['Product not found'] },
+    { name: 'a product banner of a product without a store', banner: { redirect_type: 'product', redirect_id: 'orphan' }, stores: [], toasts: ['Store not found'] },
+    { name: 'a banner typed "Store"', banner: { redirect_type: 'Store', redirect_id: 'v1' }, stores: [], toasts: [] },
+    { name: 'a banner without an id', banner: { redirect_type: 'store', redirect_id: '' }, stores: [], toasts: [] },
+  ])('$name', async ({ banner, stores, toasts: expected }) => {
+    await controller.onBannerTap(banner);
+    expect(storesOpened()).toEqual(stores);
+    expect(toasts).toEqual(expected);
+    expect(LoadingOverlay.instance.isShown).toBe(false);
+    expect(Constant.sectionConstantModel).toBeNull();
+  });
+
+  it.each<{ name: string; product: DocumentData; stores: string[]; toasts: string[] }>([
+    { name: 'with its store', product: { id: 'p1', vendorID: 'v1' }, stores: ['v1'], toasts: [] },
+    { name: 'without a store id', product: { id: 'orphan' }, stores: [], toasts: ['Store not found'] },
+    { name: 'whose store is gone', product: { id: 'p2', vendorID: 'gone' }, stores: [], toasts: ['Store not found'] },
+  ])('a product result $name', async ({ product, stores, toasts: expected }) => {
+    await controller.openStoreOfProduct(ProductModel.fromJson(product));
+    expect(storesOpened()).toEqual(stores);
+    expect(toasts).toEqual(expected);
+  });
+});
+
+describe('the location chip', () => {
+  let loads: number;
+
+  beforeEach(() => {
+    loads = 0;
+    // Each run of loadData starts with the currency.
+    vi.spyOn(FireStoreUtils, 'getCurrency').mockImplementation(async () => {
+      loads += 1;
+      return null;
+    });
+    vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+  });
+
+  it('lets a signed-in customer pick a saved address, which becomes the delivery address and reloads the chooser', async () => {
+    Constant.userModel = UserModel.fromJson({ id: uid, firstName: 'Maya', role: 'customer', active: true });
+    const work = ShippingAddress.fromJson({ id: 'work', address: '1 Main St', locality: 'Portland', location: { latitude: 45.51, longitude: -122.67 } });
+    vi.mocked(Navigation.open).mockResolvedValueOnce(work);
+    await controller.changeDeliveryLocation({ isMounted: true });
+    expect(Constant.selectedLocation).toBe(work);
+    expect(controller.deliveryAddress).toBe('1 Main St, Portland');
+    expect(loads).toBe(1);
+  });
+
+  it('leaves everything as it was when no address is picked', async () => {
+    Constant.userModel = UserModel.fromJson({ id: uid, firstName: 'Maya', role: 'customer', active: true });
+    const before = Constant.selectedLocation;
+    await controller.changeDeliveryLocation({ isMounted: true });
+    expect(Constant.selectedLocation).toBe(before);
+    expect(loads).toBe(0);
+  });
+
+  describe.each([
+    { name: 'with a position', position: { latitude: 45.5, longitude: -122.6, accuracy: 5, timestamp: 0 }, toasts: 0 },
+    { name: 'without a position', position: null, toasts: 1 },
+  ])('a guest $name', ({ position, toasts }) => {
+    it('picks on the map; the place keeps its own address text, is kept on the device and reloads the chooser', async () => {
+      await Preferences.initPref(platform().preferences);
+      (platform().location as MemoryLocation).position = position;
+      const picked = new UserLocation();
+      picked.latitude = 45.53;
+      picked.longitude = -122.69;
+      controller.pickPlace = async () => ({ locality: '1230 NW Hoyt St, Portland, OR 97209', location: picked });
+      await controller.changeDeliveryLocation({ isMounted: true });
+      expect(Constant.selectedLocation.locality).toBe('1230 NW Hoyt St, Portland, OR 97209');
+      expect(Constant.selectedLocation.addressAs).toBe('Home');
+      expect(Constant.selectedLocation.location).toBe(picked);
+      expect(Constant.loadSavedLocation()?.locality).toBe('1230 NW Hoyt St, Portland, OR 97209');
+      expect(controller.deliveryAddress).toBe('1230 NW Hoyt St, Portland, OR 97209');
+      expect(vi.mocked(ShowToastDialog.showToast)).toHaveBeenCalledTimes(toasts);
+      expect(LoadingOverlay.instance.isShown).toBe(false);
+      expect(loads).toBe(1);
+    });
+  });
+
+  it('a guest who refuses the location permission keeps the delivery address', async () => {
+    const location = platform().location as MemoryLocation;
+    location.permission = 'denied';
+    location.answerToRequest = 'denied';
+    const pickPlace = vi.fn(async () => null);
+    controller.pickPlace = pickPlace;
+    const before = Constant.selectedLocation;
+    await controller.changeDeliveryLocation({ isMounted: true });
+    expect(pickPlace).not.toHaveBeenCalled();
+    expect(Constant.selectedLocation).toBe(before);
+    expect(loads).toBe(0);
   });
 });
