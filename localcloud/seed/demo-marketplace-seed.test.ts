@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { AttributesModel } from '../../src/models/attributes-model';
 import { BannerModel } from '../../src/models/banner-model';
+import { CabOrderModel } from '../../src/models/cab-order-model';
 import { CouponModel } from '../../src/models/coupon-model';
 import { CurrencyModel } from '../../src/models/currency-model';
 import { DeliveryCharge } from '../../src/models/delivery-charge';
 import { EmailTemplateModel } from '../../src/models/email-template-model';
+import { FavouriteItemModel } from '../../src/models/favourite-item-model';
+import { FavouriteModel } from '../../src/models/favourite-model';
 import { LanguageModel } from '../../src/models/language-model';
 import { MailSettings } from '../../src/models/mail-settings';
+import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
+import { OrderModel } from '../../src/models/order-model';
+import { ParcelOrderModel } from '../../src/models/parcel-order-model';
 import { CodSettingModel } from '../../src/models/payment/cod-setting-model';
 import { FlutterWaveModel } from '../../src/models/payment/flutter-wave-model';
 import { MercadoPagoModel } from '../../src/models/payment/mercado-pago-model';
@@ -22,6 +28,7 @@ import { WalletSettingModel } from '../../src/models/payment/wallet-setting-mode
 import { Xendit } from '../../src/models/payment/xendit';
 import { ProductModel } from '../../src/models/product-model';
 import { ReferralModel } from '../../src/models/referral-model';
+import { RentalOrderModel } from '../../src/models/rental-order-model';
 import { SectionModel } from '../../src/models/section-model';
 import { TaxModel } from '../../src/models/tax-model';
 import { UserModel } from '../../src/models/user-model';
@@ -74,7 +81,17 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   coupons: CouponModel.fromJson,
   users: UserModel.fromJson,
   referral: ReferralModel.fromJson,
+  vendor_orders: OrderModel.fromJson,
+  rides: CabOrderModel.fromJson,
+  parcel_orders: ParcelOrderModel.fromJson,
+  rental_orders: RentalOrderModel.fromJson,
+  provider_orders: OnProviderOrderModel.fromJson,
+  favorite_vendor: FavouriteModel.fromJson,
+  favorite_item: FavouriteItemModel.fromJson,
 };
+
+/** Favourites are stored under ids the database chose and carry none of their own. */
+const collectionsWithoutIdField = new Set(['favorite_vendor', 'favorite_item']);
 
 const recordOfSettings: Record<string, (json: DocumentData) => unknown> = {
   emailSetting: MailSettings.fromJson,
@@ -155,7 +172,7 @@ describe('every seeded document reads with its record', () => {
     for (const document of documents) {
       expect(() => recordOfCollection[name]!(document.data), document.path).not.toThrow();
       // Every document is stored under the id it carries.
-      expect(document.data['id'], document.path).toBe(idOf(document));
+      if (!collectionsWithoutIdField.has(name)) expect(document.data['id'], document.path).toBe(idOf(document));
     }
   });
 
@@ -368,6 +385,27 @@ describe('the demo customers', () => {
       expect(address.locality).toMatch(/Portland, OR \d{5}, USA$/);
       expect(mathUtils().kmCalcDistance(address.location!.latitude!, address.location!.longitude!, demoCity.latitude, demoCity.longitude)).toBeLessThan(5);
     }
+  });
+
+  it('gives Maya orders of five services, under way, completed and cancelled, and favourites of seeded stores and dishes', () => {
+    const orderCollections = ['vendor_orders', 'rides', 'parcel_orders', 'rental_orders', 'provider_orders'];
+    const orders = orderCollections.flatMap((name) => collection(name).map((document) => ({ name, data: document.data })));
+    expect(new Set(orders.map((order) => order.name))).toEqual(new Set(orderCollections));
+    expect(orders.every((order) => order.data['authorID'] === maya.uid)).toBe(true);
+    const statuses = orders.map((order) => String(order.data['status']).toLowerCase());
+    expect(statuses.some((status) => status.includes('complete'))).toBe(true);
+    expect(statuses.some((status) => status.includes('cancel') || status.includes('reject'))).toBe(true);
+    expect(statuses.some((status) => !/complete|deliver|cancel|reject/.test(status))).toBe(true);
+    for (const document of collection('vendor_orders')) {
+      const order = OrderModel.fromJson(document.data);
+      expect(engine.getDocumentNow(`vendors/${order.vendorID}`), order.id!).not.toBeNull();
+      for (const line of order.products!) expect(engine.getDocumentNow(`vendor_products/${line.id}`), line.name!).not.toBeNull();
+    }
+    const stores = collection('favorite_vendor').map((document) => FavouriteModel.fromJson(document.data));
+    const dishes = collection('favorite_item').map((document) => FavouriteItemModel.fromJson(document.data));
+    expect([...stores, ...dishes].every((favourite) => favourite.user_id === maya.uid)).toBe(true);
+    for (const favourite of stores) expect(engine.getDocumentNow(`vendors/${favourite.store_id}`), favourite.store_id!).not.toBeNull();
+    for (const favourite of dishes) expect(engine.getDocumentNow(`vendor_products/${favourite.product_id}`), favourite.product_id!).not.toBeNull();
   });
 
   it('gives Sam no address and an empty wallet, as a new sign-up has', () => {

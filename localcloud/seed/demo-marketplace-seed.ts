@@ -4,6 +4,7 @@
 import type { WriteOp } from '../../src/platform/documents/backend';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { demoConfiguration } from './demo-configuration';
+import { demoCustomerOrders } from './demo-customer-orders';
 import { demoCustomerDocuments } from './demo-customers';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
@@ -19,6 +20,7 @@ export const demoSeedParts: readonly (() => SeedDocument[])[] = [
   demoMarketplaceStores,
   demoMarketplaceProducts,
   demoCustomerDocuments,
+  demoCustomerOrders,
 ];
 
 /** Every document of the demo, in seed order. Two parts naming one path is a fault of the seed. */
