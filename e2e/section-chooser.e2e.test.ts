@@ -75,6 +75,9 @@ describe('the section chooser', () => {
     const background = await dashboard.getByTestId('dashboard-title-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe(colour);
     expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
+    // The profile tab is the profile hub.
+    await dashboard.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click();
+    await dashboard.getByTestId('profile-screen').waitFor({ timeout: 10_000 });
     expect(app.consoleLines.filter((line) => line.startsWith('[onServiceTap] error') || line.startsWith('pageerror'))).toEqual([]);
   });
 

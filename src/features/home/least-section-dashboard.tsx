@@ -1,13 +1,17 @@
 // A section's dashboard in its least form, until the section's own pages come: a page titled with the
 // current section's name, in the section's colour, with the section's bottom tabs. Choosing a tab
-// shows its name; the wallet tab is there only while the wallet is switched on.
+// shows its name (the profile tab the profile hub); the wallet tab is there only while the wallet is switched on.
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import { Constant } from '../../constant/constant';
 import { AppThemeData } from '../../themes/app-theme-data';
 import './least-section-dashboard.css';
+
+/** The profile hub of every dashboard, loaded when its tab is first chosen. */
+const ProfileScreen = lazyScreen(() => import('../profile/profile-screen').then((module) => module.ProfileScreen));
 
 export interface LeastSectionDashboardProps {
   /** Marks the page for the flows that look for it ("cab-dashboard-screen" and the like). */
@@ -40,7 +44,15 @@ export function LeastSectionDashboard({ testId, homeLabel, hasFavourites, orders
             <h1 className="least-dashboard__title">{title}</h1>
           </header>
           <main className="least-dashboard__body">
-            <p data-testid="dashboard-tab-content">{t(tabs[selected] ?? '')}</p>
+            {tabs[selected] === 'Profile' ? (
+              <div className="least-dashboard__tab-page">
+                <Suspense fallback={null}>
+                  <ProfileScreen />
+                </Suspense>
+              </div>
+            ) : (
+              <p data-testid="dashboard-tab-content">{t(tabs[selected] ?? '')}</p>
+            )}
           </main>
           <nav className="least-dashboard__tabs" data-testid="dashboard-tabs">
             {tabs.map((label, index) => (
