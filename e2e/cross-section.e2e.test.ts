@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
+import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
+import { AuthError } from '../src/platform/auth/auth-port';
+import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
+import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+
+let environment: E2eEnvironment;
+
+beforeAll(async () => {
+  environment = await E2eEnvironment.start();
+  await environment.admin().seed(demoSeedDocuments());
+});
+
+afterAll(async () => {
+  await environment?.close();
+});
+
+/** Signs `customer` in through the local cloud's phone sign-in and gives the session as the app keeps it. */
+async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
+  const stored = new Map<string, string>();
+  const sessionStore: SessionStore = {
+    getItem: (key) => stored.get(key) ?? null,
+    setItem: (key, value) => void stored.set(key, value),
+    removeItem: (key) => void stored.delete(key),
+  };
+  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void auth.verifyPhoneNumber(
+      { phoneNumber: customer.phoneNumber },
+      { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
+    );
+  });
+  await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
+  return Object.fromEntries(stored);
+}
+
+/** Maya, signed in with her default address, on the section chooser. */
+async function mayaOnTheChooser(): Promise<AppPage> {
+  const app = await environment.openApp('', { localStorage: await signedInSession(demoCustomers.maya) });
+  await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 }).catch((error: unknown) => {
+    throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
+  });
+  return app;
+}
+
+describe('the cross-section tabs of the section chooser', () => {
+  it("show Maya's orders of every service in their tabs, newest first, and open one's details", async () => {
+    const app = await mayaOnTheChooser();
+    const { page } = app;
+    await page.getByTestId('bar-item-3').click();
+    const orders = page.getByTestId('universal-orders-screen');
+    await expect.poll(() => orders.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 }).toBe('Active (2)');
+    expect(await orders.getByTestId('orders-tab-past').innerText()).toBe('Past (3)');
+    expect(await orders.getByTestId('orders-tab-cancelled').innerText()).toBe('Cancelled (2)');
+    const titles = () => orders.getByTestId('order-title').allInnerTexts();
+    expect(await titles()).toEqual(['Pearl Street Pizza Co.', 'Documents']);
+    expect(await orders.getByTestId('order-status-badge').allInnerTexts()).toEqual(['Pending', 'Order Accepted']);
+
+    await orders.getByTestId('orders-tab-past').click();
+    expect(await titles()).toEqual(['Sedan', 'West End Noodle Bar', 'SUV']);
+    // The rental: 120 less its discount of 10, no taxes.
+    expect((await orders.getByTestId('order-amount').allInnerTexts())[2]).toMatch(/110\.00/);
+
+    await orders.getByTestId('orders-tab-cancelled').click();
+    expect(await titles()).toEqual(['Hatchback', 'Home Deep Cleaning']);
+    const cancelled = orders.getByTestId('universal-order-card');
+    for (const text of await cancelled.allInnerTexts()) expect(text).toContain('View Order');
+
+    await cancelled.first().click();
+    await page.getByTestId('cab-order-details').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('cab-order-details-id').innerText()).toBe('demo-ride-maya-cancelled');
+    expect(app.consoleLines.filter((line) => line.includes('UniversalOrdersController') || line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it("show Maya's favourite stores and dish, and a removed favourite leaves for good", async () => {
+    const app = await mayaOnTheChooser();
+    const { page } = app;
+    await page.getByTestId('bar-item-1').click();
+    const favourites = page.getByTestId('universal-favourites-screen');
+    const titles = () => favourites.getByTestId('favourite-title').allInnerTexts();
+    // Stores, then dishes, each in the order the favourites are read.
+    await expect.poll(titles, { timeout: 15_000 }).toEqual(['Alberta Street Bakery', 'West End Noodle Bar', 'Tonkotsu Ramen']);
+    expect((await favourites.getByTestId('favourite-badge').allInnerTexts()).slice(0, 2)).toEqual(['Open', 'Open']);
+
+    await favourites.getByTestId('favourite-remove').first().click();
+    await expect.poll(titles).toEqual(['West End Noodle Bar', 'Tonkotsu Ramen']);
+    await expect.poll(async () => (await environment.admin().get('favorite_vendor/demo-favourite-maya-bakery')) === null).toBe(true);
+
+    await favourites.getByTestId('universal-favourite-card').first().click();
+    await page.getByTestId('restaurant-details-screen').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('restaurant-details-title').innerText()).toBe('West End Noodle Bar');
+    // Put back for the other flows of this file.
+    await environment.admin().seed(demoSeedDocuments().filter((document) => document.path === 'favorite_vendor/demo-favourite-maya-bakery'));
+  });
+
+  it('show Maya on the profile, verified, and lead from it to her orders', async () => {
+    const { page } = await mayaOnTheChooser();
+    await page.getByTestId('bar-item-4').click();
+    const profile = page.getByTestId('universal-profile-screen');
+    await expect.poll(() => profile.getByTestId('profile-badge').innerText(), { timeout: 15_000 }).toBe('Account Verified');
+    expect(await profile.getByTestId('profile-name').innerText()).toBe('Maya Chen');
+    expect(await profile.getByTestId('profile-subtitle').innerText()).toBe(demoCustomers.maya.email);
+    expect(await profile.getByTestId('profile-phone').innerText()).toBe(demoCustomers.maya.nationalNumber);
+    expect(await profile.getByTestId('profile-sign-out').isVisible()).toBe(true);
+    expect(await profile.getByTestId('profile-delete-account').isVisible()).toBe(true);
+
+    await profile.getByTestId('profile-quick-orders').click();
+    // As a tab of the chooser the orders open above it, with a back arrow and no bottom bar.
+    const ordersPage = page.getByTestId('universal-orders-screen-page');
+    await ordersPage.waitFor({ timeout: 15_000 });
+    await expect.poll(() => ordersPage.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 }).toBe('Active (2)');
+    expect(await ordersPage.getByTestId('universal-bottom-nav').count()).toBe(0);
+    expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
+  });
+});
