@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
+import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { AuthError } from '../src/platform/auth/auth-port';
+import type { DocumentData } from '../src/platform/documents/values';
 import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
@@ -105,6 +106,26 @@ describe('the section chooser', () => {
     } finally {
       await admin.set('currencies/currency-eur', { code: 'EUR', decimal_degits: 2, isActive: false, rounding: 0, id: 'currency-eur', name: 'Euro', symbol: '€', symbolAtRight: true });
       await admin.set('currencies/currency-usd', { code: 'USD', decimal_degits: 2, isActive: true, rounding: 0, id: 'currency-usd', name: 'US Dollar', symbol: '$', symbolAtRight: false });
+    }
+  });
+
+  it('offers to set the delivery location when the address in use has no position, and opens nothing else', async () => {
+    const path = `users/${demoCustomers.maya.uid}`;
+    const maya = demoCustomerDocuments().find((document) => document.path === path)!;
+    const addresses = (maya.data['shippingAddress'] as DocumentData[]).map(({ location: _position, ...address }) => address);
+    await environment.admin().set(path, { ...maya.data, shippingAddress: addresses });
+    try {
+      const app = await mayaOnTheChooser();
+      const { page } = app;
+      await page.getByTestId('service-card').filter({ hasText: 'Rides' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Set your delivery location' });
+      await dialog.waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('cab-dashboard-screen').count()).toBe(0);
+      await dialog.getByRole('button', { name: 'Set location' }).click();
+      await page.getByTestId('address-list-screen').waitFor({ timeout: 10_000 });
+      expect(app.consoleLines.some((line) => line.startsWith('[onServiceTap] delivery location unknown'))).toBe(true);
+    } finally {
+      await environment.admin().set(path, maya.data);
     }
   });
 });
