@@ -158,7 +158,7 @@ describe('the other shared components on the page', () => {
 
   it('the text field turns its fill and border with the focus', async () => {
     const { page } = await openProbe();
-    const box = page.locator('.text-field-widget__field');
+    const box = page.getByTestId('shared-ui-probe').locator('.text-field-widget__field');
     // The width asked for; a screen of one device pixel per logical pixel draws 1.2 as 1.
     const look = () =>
       box.evaluate((element) => ({ fill: getComputedStyle(element).backgroundColor, border: getComputedStyle(element).borderTopColor, width: (element as HTMLElement).style.borderWidth }));
