@@ -484,3 +484,20 @@ describe('the location chip', () => {
     expect(loads).toBe(0);
   });
 });
+
+describe('the back gesture', () => {
+  it.each([
+    { name: 'on the orders tab shows the home tab without asking', tab: 3, answerGiven: true, shown: ['home'], asked: [], exits: 0 },
+    { name: 'on the home tab asks, and "Exit" closes the app', tab: 0, answerGiven: true, shown: [], asked: ['exitApp'], exits: 1 },
+    { name: 'on the home tab asks, and "Cancel" keeps the app open', tab: 0, answerGiven: false, shown: [], asked: ['exitApp'], exits: 0 },
+  ])('$name', async ({ tab, answerGiven, shown, asked, exits }) => {
+    answer = answerGiven;
+    let exited = 0;
+    controller.exitApp = async () => void exited++;
+    const tabs: string[] = [];
+    await controller.onBack(tab, () => tabs.push('home'));
+    expect(tabs).toEqual(shown);
+    expect(questions).toEqual(asked);
+    expect(exited).toBe(exits);
+  });
+});

@@ -84,7 +84,7 @@ function emptyCurrency(): CurrencyModel {
 }
 
 /** The confirmation a section entry asks for; the screen shows it, the entry waits for the answer. */
-export type EntryQuestion = 'clearCart' | 'setLocation';
+export type EntryQuestion = 'clearCart' | 'setLocation' | 'exitApp';
 
 /** The screen's side of an entry: the questions it asks the customer, answered true for yes. */
 export type EntryQuestioner = (question: EntryQuestion) => Promise<boolean>;
@@ -103,6 +103,13 @@ const questions: Readonly<Record<EntryQuestion, SectionChooserDialogProps>> = {
     cancelText: 'Cancel',
     confirmText: 'Set location',
     isTranslated: true,
+  },
+  exitApp: {
+    title: 'Exit App',
+    text: 'Are you sure you want to exit?',
+    cancelText: 'Cancel',
+    confirmText: 'Exit',
+    isTranslated: false,
   },
 };
 
@@ -131,6 +138,21 @@ export class ServiceListController implements Controller {
   askCustomer: EntryQuestioner = askInDialog;
   /** Runs when the customer chose to set the delivery location after an entry could not place it. */
   onSetLocation: () => void = () => void this.changeDeliveryLocation({ isMounted: true });
+  /** Closes the app once the customer said so on the home tab. */
+  exitApp: () => Promise<void> = () => import('../../app/navigation/back-handlers').then((module) => module.BackHandlers.exitApp());
+
+  /**
+   * The back gesture never closes the chooser by itself: away from the home tab it shows the home tab,
+   * on the home tab it asks before the app closes.
+   */
+  async onBack(selectedIndex: number, showHomeTab: () => void): Promise<void> {
+    if (selectedIndex !== 0) {
+      showHomeTab();
+      return;
+    }
+    if (await this.askCustomer('exitApp')) await this.exitApp();
+  }
+
   /** The map pick of a guest's location change. */
   pickPlace: PlacePick = () => import('../location/place-picker').then((module) => module.PlacePicker.pick());
 

@@ -5,8 +5,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { heart, heartOutline, home, homeOutline, location, person, personOutline, receipt, receiptOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useBackHandler } from '../../app/navigation/back-handlers';
 import { usePage } from '../../app/navigation/page-context';
 import { useController } from '../../app/navigation/use-controller';
 import { Constant } from '../../constant/constant';
@@ -69,6 +70,7 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
     setSelectedIndex(index);
     if (index !== 0) closeSearch();
   };
+  useBackHandler(useCallback(() => void controller.onBack(selectedIndex, () => setSelectedIndex(0)), [controller, selectedIndex]));
 
   const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   const subColour = isDark ? AppThemeData.grey400 : AppThemeData.grey500;
