@@ -3,13 +3,11 @@
 // app does (a store owner cannot sign in to the customer app, which signs other roles out).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
+import { demoCustomerDocuments, demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoMarketplaceStores, ownerIdOf } from '../localcloud/seed/demo-marketplace-stores';
 import type { ChatArguments } from '../src/messaging/chat-controller';
 import type {} from '../src/messaging/testing/chat-test-hooks';
-import { AuthError } from '../src/platform/auth/auth-port';
-import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import { Timestamp, type DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
@@ -32,25 +30,6 @@ afterAll(async () => {
   await environment?.close();
 });
 
-/** The session of `customer` signed in with the demo number's fixed code, as the app keeps it in the page's storage. */
-async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
-  const stored = new Map<string, string>();
-  const sessionStore: SessionStore = {
-    getItem: (key) => stored.get(key) ?? null,
-    setItem: (key, value) => void stored.set(key, value),
-    removeItem: (key) => void stored.delete(key),
-  };
-  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void auth.verifyPhoneNumber(
-      { phoneNumber: customer.phoneNumber },
-      { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
-    );
-  });
-  await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-  return Object.fromEntries(stored);
-}
-
 function chatWithStore(orderId: string): ChatArguments {
   return {
     orderId,
@@ -67,7 +46,7 @@ function chatWithStore(orderId: string): ChatArguments {
 
 /** Maya's app, signed in, past the splash, with the chat of `orderId` open. */
 async function openChat(orderId: string): Promise<AppPage> {
-  const app = await environment.openApp('', { localStorage: await signedInSession(maya) });
+  const app = await environment.openApp('', { localStorage: await environment.signedInSession(maya) });
   await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
   await app.page.evaluate((args) => void window.chatTest!.openChat(args), chatWithStore(orderId));
   await app.page.getByTestId('chat-screen').waitFor();
@@ -239,7 +218,7 @@ describe('the order chat', () => {
       conversation('e2e-inbox-newer', maya.uid, 'Extra napkins added', Date.now() - 2 * hour),
       conversation('e2e-inbox-of-sam', demoCustomers.sam.uid, 'Not for Maya', Date.now() - hour),
     ]);
-    const app = await environment.openApp('', { localStorage: await signedInSession(maya) });
+    const app = await environment.openApp('', { localStorage: await environment.signedInSession(maya) });
     const { page } = app;
     await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
     await page.evaluate(() => void window.chatTest!.openInbox('store'));

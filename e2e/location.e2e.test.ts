@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
-import { AuthError } from '../src/platform/auth/auth-port';
-import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import type { LocationTestHandle } from '../src/features/location/testing/location-test-hooks';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
@@ -28,25 +26,6 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-
 /** Where the browser says the customer is: by Jamison Square, in the demo city. */
 const devicePosition = { latitude: 45.5285, longitude: -122.6818 };
 
-/** The customer's session as the app keeps it in its page's storage, so that the app starts signed in. */
-async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
-  const stored = new Map<string, string>();
-  const sessionStore: SessionStore = {
-    getItem: (key) => stored.get(key) ?? null,
-    setItem: (key, value) => void stored.set(key, value),
-    removeItem: (key) => void stored.delete(key),
-  };
-  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void auth.verifyPhoneNumber(
-      { phoneNumber: customer.phoneNumber },
-      { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
-    );
-  });
-  await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-  return Object.fromEntries(stored);
-}
-
 function demoDocument(customer: DemoCustomer) {
   return demoCustomerDocuments().find((document) => document.path === `users/${customer.uid}`)!;
 }
@@ -57,7 +36,7 @@ async function storedAddresses(customer: DemoCustomer): Promise<Record<string, u
 
 /** The app signed in as the customer, with the browser's location allowed at the device position or refused. */
 async function openSignedIn(customer: DemoCustomer, location: 'allowed' | 'refused'): Promise<AppPage> {
-  const app = await environment.openApp('', { localStorage: await signedInSession(customer) });
+  const app = await environment.openApp('', { localStorage: await environment.signedInSession(customer) });
   const context = app.page.context();
   if (location === 'allowed') {
     await context.setGeolocation(devicePosition);

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
+import { demoCustomerDocuments, demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoPlace } from '../localcloud/seed/demo-city';
-import { AuthError } from '../src/platform/auth/auth-port';
-import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import type {} from '../src/features/location/testing/place-picker-test-hooks';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
@@ -16,25 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await environment?.close();
 });
-
-/** The customer's session as the app keeps it in its page's storage, so that the app starts signed in. */
-async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
-  const stored = new Map<string, string>();
-  const sessionStore: SessionStore = {
-    getItem: (key) => stored.get(key) ?? null,
-    setItem: (key, value) => void stored.set(key, value),
-    removeItem: (key) => void stored.delete(key),
-  };
-  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void auth.verifyPhoneNumber(
-      { phoneNumber: customer.phoneNumber },
-      { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
-    );
-  });
-  await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-  return Object.fromEntries(stored);
-}
 
 async function refuseLocation(app: AppPage): Promise<void> {
   const session = await app.page.context().newCDPSession(app.page);
@@ -130,7 +109,7 @@ describe.each([
     await environment.admin().set('settings/googleMapKey', { key });
     const { maya } = demoCustomers;
     await environment.admin().seed(demoCustomerDocuments().filter((document) => document.path === `users/${maya.uid}`));
-    const app = await environment.openApp('', { localStorage: await signedInSession(maya) });
+    const app = await environment.openApp('', { localStorage: await environment.signedInSession(maya) });
     const { page } = app;
     // The Maps JavaScript API is out of reach here, whatever key the settings hold.
     await page.route(/maps\.googleapis\.com|maps\.gstatic\.com/, (route) => route.abort());

@@ -68,7 +68,7 @@ describe('the profile hub', () => {
     const page = await openProfileAs(maya, { fcmToken: 'token-of-an-older-device' });
     // The splash stores this device's token; log-out takes that one off again.
     await expect.poll(async () => (await userDocument(maya.uid))?.['fcmToken']).not.toBe('token-of-an-older-device');
-    expect(await page.getByTestId('profile-name').textContent()).toContain('Maya');
+    expect(await page.getByTestId('profile-screen').getByTestId('profile-name').textContent()).toContain('Maya');
 
     await page.getByTestId('profile-row').filter({ hasText: 'Profile Information' }).click();
     await page.getByTestId('edit-profile-screen').waitFor();

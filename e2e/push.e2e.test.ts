@@ -5,8 +5,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
 import { defaultPushProjectId } from '../localcloud/push/push-service';
-import { AuthError } from '../src/platform/auth/auth-port';
-import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import { HttpV1PushSender } from '../src/platform/push-sending/http-v1-push-sender';
 import { pushMessagingScope, type ServiceAccountKey } from '../src/platform/push-sending/push-sending-port';
 import { FetchWebServices } from '../src/platform/web-services/fetch-web-services';
@@ -23,31 +21,12 @@ afterAll(async () => {
   await environment?.close();
 });
 
-/** The session of `customer` signed in with the demo number's fixed code, as the app keeps it in the page's storage. */
-async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
-  const stored = new Map<string, string>();
-  const sessionStore: SessionStore = {
-    getItem: (key) => stored.get(key) ?? null,
-    setItem: (key, value) => void stored.set(key, value),
-    removeItem: (key) => void stored.delete(key),
-  };
-  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void auth.verifyPhoneNumber(
-      { phoneNumber: customer.phoneNumber },
-      { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
-    );
-  });
-  await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-  return Object.fromEntries(stored);
-}
-
 /**
  * The app of a signed-in customer who allows notifications, with every notification the page shows
  * kept in `window.shownNotifications`; `window.isPageHidden` makes the page count as in the background.
  */
 async function openAllowingNotifications(customer: DemoCustomer): Promise<AppPage> {
-  const app = await environment.openApp('', { localStorage: await signedInSession(customer) });
+  const app = await environment.openApp('', { localStorage: await environment.signedInSession(customer) });
   await app.page.context().grantPermissions(['notifications'], { origin: new URL(environment.appUrl).origin });
   await app.page.addInitScript(() => {
     const shown: Notification[] = [];

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
+import { demoCustomerDocuments, demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
-import { AuthError } from '../src/platform/auth/auth-port';
 import type { DocumentData } from '../src/platform/documents/values';
-import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
@@ -20,28 +18,9 @@ afterAll(async () => {
 
 const demoSectionNames = ['Food Delivery', 'Grocery', 'Shop', 'Rose City Pharmacy', 'Rides', 'Car Rental', 'Parcel Delivery', 'Home Services', 'Venues'];
 
-/** Signs `customer` in through the local cloud's phone sign-in and gives the session as the app keeps it. */
-async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
-  const stored = new Map<string, string>();
-  const sessionStore: SessionStore = {
-    getItem: (key) => stored.get(key) ?? null,
-    setItem: (key, value) => void stored.set(key, value),
-    removeItem: (key) => void stored.delete(key),
-  };
-  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void auth.verifyPhoneNumber(
-      { phoneNumber: customer.phoneNumber },
-      { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
-    );
-  });
-  await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-  return Object.fromEntries(stored);
-}
-
 /** Maya, signed in with her default address, on the loaded section chooser. */
 async function mayaOnTheChooser(): Promise<AppPage> {
-  const app = await environment.openApp('', { localStorage: await signedInSession(demoCustomers.maya) });
+  const app = await environment.openApp('', { localStorage: await environment.signedInSession(demoCustomers.maya) });
   await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 }).catch((error: unknown) => {
     throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
   });

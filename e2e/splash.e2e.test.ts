@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
-import { AuthError } from '../src/platform/auth/auth-port';
-import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
+import { demoCustomerDocuments, demoCustomers } from '../localcloud/seed/demo-customers';
 import { E2eEnvironment } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
@@ -23,30 +21,6 @@ afterEach(async () => {
  * Signs `customer` in through the local cloud's phone sign-in with the demo number's fixed code, and
  * gives the session as the app keeps it in its page's storage, so that the app starts signed in.
  */
-async function signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
-  const stored = new Map<string, string>();
-  const sessionStore: SessionStore = {
-    getItem: (key) => stored.get(key) ?? null,
-    setItem: (key, value) => void stored.set(key, value),
-    removeItem: (key) => void stored.delete(key),
-  };
-  const auth = new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void auth.verifyPhoneNumber(
-      { phoneNumber: customer.phoneNumber },
-      {
-        verificationCompleted: () => undefined,
-        verificationFailed: reject,
-        codeSent: (id) => resolve(id),
-        codeAutoRetrievalTimeout: () => undefined,
-      },
-    );
-  });
-  const result = await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-  expect(result.user?.uid).toBe(customer.uid);
-  return Object.fromEntries(stored);
-}
-
 /** How long after the splash showed the page with `testId` took its place; the splash is gone then. */
 async function splashThen(page: Page, testId: string): Promise<number> {
   await page.getByTestId('splash-screen').waitFor();
@@ -101,7 +75,7 @@ describe('the splash', () => {
     const mayaDocument = demoCustomerDocuments().find((document) => document.path === `users/${maya.uid}`)!;
     await environment.admin().seed([{ path: mayaDocument.path, data: { ...mayaDocument.data, fcmToken: 'token-of-an-older-device' } }]);
     const before = (await environment.admin().get(mayaDocument.path))!.data;
-    const app = await environment.openApp('', { localStorage: await signedInSession(maya) });
+    const app = await environment.openApp('', { localStorage: await environment.signedInSession(maya) });
     const elapsedMs = await splashThen(app.page, 'service-list-screen');
     expect(elapsedMs).toBeGreaterThan(2_000);
     expect(await app.page.evaluate(() => window.appTest.pageCount())).toBe(1);
@@ -119,7 +93,7 @@ describe('the splash', () => {
     const samDocument = demoCustomerDocuments().find((document) => document.path === `users/${sam.uid}`)!;
     await environment.admin().seed([{ path: samDocument.path, data: { ...samDocument.data, role: 'driver', fcmToken: 'driver-device' } }]);
     const before = (await environment.admin().get(samDocument.path))!.data;
-    const session = await signedInSession(sam);
+    const session = await environment.signedInSession(sam);
     const app = await environment.openApp('', { localStorage: session });
     await splashThen(app.page, 'login-screen');
     await app.page.waitForTimeout(500);

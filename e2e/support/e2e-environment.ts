@@ -10,6 +10,9 @@ import { inject, onTestFinished } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../localcloud/local-cloud-server';
 import { AuthAdminClient } from '../../localcloud/testing/auth-admin-client';
 import { LocalCloudAdminClient } from '../../localcloud/testing/local-cloud-admin-client';
+import type { DemoCustomer } from '../../localcloud/seed/demo-customers';
+import { AuthError } from '../../src/platform/auth/auth-port';
+import { LocalCloudAuth, type SessionStore } from '../../src/platform/auth/local-cloud-auth';
 import { launchChromium, type ChromiumSession } from './chromium-browser';
 import { startStaticAppServer, type StaticAppServer } from './static-app-server';
 
@@ -46,6 +49,30 @@ export class E2eEnvironment {
 
   get cloudUrl(): string {
     return `http://127.0.0.1:${this.cloudPort}`;
+  }
+
+  /**
+   * The session of `customer` signed in with the demo number's fixed code, as the app keeps it in the
+   * page's storage: pass it as the page's local storage to open the app signed in.
+   */
+  async signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
+    const stored = new Map<string, string>();
+    const sessionStore: SessionStore = {
+      getItem: (key) => stored.get(key) ?? null,
+      setItem: (key, value) => void stored.set(key, value),
+      removeItem: (key) => void stored.delete(key),
+    };
+    const notUsed = { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) };
+    const auth = new LocalCloudAuth({ url: this.cloudUrl, sessionStore, googleAccountChooser: notUsed });
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      void auth.verifyPhoneNumber(
+        { phoneNumber: customer.phoneNumber },
+        { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
+      );
+    });
+    const result = await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
+    if (result.user?.uid !== customer.uid) throw new Error(`signed in as ${result.user?.uid ?? 'nobody'}, not ${customer.uid}`);
+    return Object.fromEntries(stored);
   }
 
   /** The admin API of the running local cloud, to play the other parties. */
