@@ -78,16 +78,20 @@ export async function setBookedOrder(booking: DineInBookingModel): Promise<boole
 }
 
 /**
- * Cancels a marketplace order with the customer's reason. The status is read and changed in one
- * transaction, so an order that the store or a driver has moved on meanwhile is not cancelled under
- * them; false when the order is missing, no longer cancellable, or the write fails.
+ * Cancels the signed-in customer's marketplace order with their reason. The status is read and changed
+ * in one transaction, so an order that the store or a driver has moved on meanwhile is not cancelled
+ * under them; false when the order is missing, another customer's, no longer cancellable, or the write
+ * fails.
  */
 export async function cancelOrder(orderId: string, reason: string): Promise<boolean> {
   try {
+    const uid = signedInUid();
     const ref = db().collection(VENDOR_ORDERS).doc(orderId);
     await db().runTransaction(async (transaction) => {
       const snapshot = await transaction.get(ref);
       if (!snapshot.exists) throw new Error(`no order ${orderId}`);
+      // Only the customer who placed the order may cancel it.
+      if (uid === '' || snapshot.get('authorID') !== uid) throw new Error(`the order ${orderId} is not the signed-in customer's`);
       const status = snapshot.get('status');
       if (typeof status !== 'string' || !CANCELLABLE_STATUSES.includes(status)) {
         throw new Error(`the order's status ${JSON.stringify(status ?? null)} no longer allows a cancellation`);

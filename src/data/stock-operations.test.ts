@@ -65,6 +65,14 @@ describe('lowerProductStock', () => {
     ]);
   });
 
+  it('leaves a variant whose unlimited stock is stored as the number -1 alone', async () => {
+    const stored = withVariants(['large', '0']);
+    ((stored['item_attribute'] as DocumentData)['variants'] as DocumentData[])[0]!['variant_quantity'] = -1;
+    await fixture.put('vendor_products/p1', stored);
+    expect(await lowerProductStock('p1', 3, 'large')).toBe(true);
+    expect(((await product('p1'))['item_attribute'] as DocumentData)['variants']).toEqual([{ variant_id: 'large', variant_quantity: -1, variant_price: '10' }]);
+  });
+
   it('gives false for a missing product, and after its log line for a refused write', async () => {
     expect(await lowerProductStock('none', 1)).toBe(false);
     await fixture.put('vendor_products/p1', { id: 'p1', quantity: 3 });

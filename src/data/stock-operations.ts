@@ -58,11 +58,16 @@ function lowerVariantStock(variants: DocumentValue, variantId: string, quantity:
   let isChanged = false;
   const lowered: DocumentData[] = [];
   for (const variant of variants) {
-    if (!isPlainMap(variant) || variant['variant_id'] !== variantId || variant['variant_quantity'] === String(UNLIMITED)) {
+    if (!isPlainMap(variant) || variant['variant_id'] !== variantId) {
       lowered.push(variant as DocumentData);
       continue;
     }
     const stock = parseIntegerText(textFormOf((variant['variant_quantity'] as DocumentValue | undefined) ?? '0'));
+    // A variant of unlimited stock is left alone, whether its -1 is stored as text or as a number.
+    if (stock === UNLIMITED) {
+      lowered.push(variant as DocumentData);
+      continue;
+    }
     if (stock === null || stock < quantity) return null;
     lowered.push({ ...(variant as DocumentData), variant_quantity: String(stock - quantity) });
     isChanged = true;
