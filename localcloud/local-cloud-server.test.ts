@@ -1,3 +1,4 @@
+import { createConnection } from 'node:net';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -304,5 +305,20 @@ describe('server: other requests', () => {
       socket.once('open', resolve);
       socket.once('error', reject);
     })).rejects.toThrow(/404/);
+  });
+
+  it('refuses an upgrade to an address that is no URL, and keeps serving', async () => {
+    const { port } = new URL(fixture.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const connection = createConnection({ host: '127.0.0.1', port: Number(port) }, () => {
+        connection.write('GET // HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+      });
+      let received = '';
+      connection.on('data', (chunk) => (received += chunk.toString()));
+      connection.on('end', () => resolve(received));
+      connection.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect((await fetch(`${fixture.url}/`)).status).toBe(200);
   });
 });

@@ -121,9 +121,17 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       response.end('internal error\n');
     });
   });
-  const sockets = new WebSocketServer({ noServer: true });
+  // A document is at most about a megabyte; one message carries a batch of them at most.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   server.on('upgrade', (request, socket, head) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://localhost');
+    } catch {
+      // An address that is no URL at all ("//"): refused, never a crash of the whole cloud.
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     const path = url.pathname;
     if (path !== documentsSocketPath) {
       if (services.some((service) => service.upgrade?.(request, socket, head, url))) return;
