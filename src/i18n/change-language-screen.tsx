@@ -22,7 +22,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <button type="button" className="change-language-screen__back" aria-label="Back" onClick={() => Navigation.back()}>
+            <button type="button" className="round-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
               <IonIcon icon={arrowBack} />
             </button>
           </IonButtons>

@@ -36,7 +36,7 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <button type="button" className="chat-inbox__back" aria-label="Back" onClick={() => Navigation.back()}>
+            <button type="button" className="round-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
               <IonIcon icon={arrowBack} />
             </button>
           </IonButtons>

@@ -56,7 +56,7 @@ export const ChatScreen = observer(function ChatScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <button type="button" className="chat-screen__back" aria-label="Back" onClick={() => Navigation.back()}>
+            <button type="button" className="round-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
               <IonIcon icon={arrowBack} />
             </button>
           </IonButtons>

@@ -53,7 +53,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     <IonPage data-testid="edit-profile-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <button type="button" className="profile-page-bar__back" aria-label={t('Back')} onClick={() => Navigation.back()}>
+          <button type="button" className="round-icon-button" aria-label={t('Back')} onClick={() => Navigation.back()}>
             <IonIcon icon={arrowBack} />
           </button>
         </IonToolbar>

@@ -190,7 +190,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </div>
         </div>
         {customer !== null && (
-          <button type="button" className="profile-screen__edit" aria-label={t('Profile Information')} onClick={() => openRow(controller, 'editProfile')}>
+          <button type="button" className="round-icon-button" aria-label={t('Profile Information')} onClick={() => openRow(controller, 'editProfile')}>
             <IonIcon icon={createOutline} />
           </button>
         )}

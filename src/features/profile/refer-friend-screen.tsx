@@ -36,7 +36,7 @@ export const ReferFriendScreen = observer(function ReferFriendScreen() {
       <IonContent>
         <div className="refer-friend-screen__header" style={{ paddingTop: 'calc(16px + env(safe-area-inset-top))' }}>
           <div style={{ textAlign: 'left' }}>
-            <button type="button" className="profile-page-bar__back" aria-label={t('Back')} onClick={() => Navigation.back()}>
+            <button type="button" className="round-icon-button" aria-label={t('Back')} onClick={() => Navigation.back()}>
               <IonIcon icon={arrowBack} />
             </button>
           </div>

@@ -75,7 +75,7 @@ export const SubscriptionScreen = observer(function SubscriptionScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <div className="profile-page-bar" style={{ color: textColour }}>
-            <button type="button" className="profile-page-bar__back" aria-label={t('Back')} onClick={() => Navigation.back()}>
+            <button type="button" className="round-icon-button" aria-label={t('Back')} onClick={() => Navigation.back()}>
               <IonIcon icon={arrowBack} />
             </button>
             <h1 className="profile-page-bar__title">{t('My Subscription')}</h1>

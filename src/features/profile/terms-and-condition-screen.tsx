@@ -28,7 +28,7 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': isDark ? AppThemeData.grey900 : AppThemeData.grey50, color: barColour, borderBottom: `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}` } as CSSProperties}>
           <div className="profile-page-bar">
-            <button type="button" className="profile-page-bar__back" aria-label={t('Back')} onClick={() => Navigation.back()}>
+            <button type="button" className="round-icon-button" aria-label={t('Back')} onClick={() => Navigation.back()}>
               <IonIcon icon={chevronBack} />
             </button>
             <h1 className="profile-page-bar__title">{t(isPrivacy ? 'Privacy Policy' : 'Terms & Conditions')}</h1>
