@@ -1,6 +1,7 @@
 // What the section chooser's search field finds, on the device, among what the chooser has loaded:
 // sections (each entered on a tap), the first five stores and every product (each leading to its
-// store's page). Results follow every keystroke; nothing is queried.
+// store's page). Results follow every keystroke; nothing is queried. A query of blanks only asks for
+// nothing, so it finds nothing. Its colours are the cross-section screens' roles.
 import { IonIcon } from '@ionic/react';
 import { arrowForward, cartOutline, closeOutline, gridOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -10,6 +11,7 @@ import type { VendorModel } from '../../models/vendor-model';
 import { AppThemeData } from '../../themes/app-theme-data';
 import { NetworkImageWidget } from '../../ui/network-image-widget';
 import { ServiceListController } from './service-list-controller';
+import './universal-screens.css';
 
 /** Stores beyond these many are not listed. */
 const shownStoreCount = 5;
@@ -18,16 +20,16 @@ export interface SearchResultsOverlayProps {
   readonly query: string;
   readonly onClose: () => void;
   readonly controller: ServiceListController;
-  readonly isDark: boolean;
+  /** The chooser's dark-mode flag; the overlay's colours follow the dark class of the page instead. */
+  readonly isDark?: boolean;
 }
 
-export const SearchResultsOverlay = observer(function SearchResultsOverlay({ query, onClose, controller, isDark }: SearchResultsOverlayProps) {
+export const SearchResultsOverlay = observer(function SearchResultsOverlay({ query, onClose, controller }: SearchResultsOverlayProps) {
   const { t } = useTranslation();
-  const sections = controller.searchSections(query);
-  const stores = controller.searchVendors(query).slice(0, shownStoreCount);
-  const products = controller.searchProducts(query);
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-  const subColour = isDark ? AppThemeData.grey400 : AppThemeData.grey500;
+  const isBlank = query.trim() === '';
+  const sections = isBlank ? [] : controller.searchSections(query);
+  const stores = isBlank ? [] : controller.searchVendors(query).slice(0, shownStoreCount);
+  const products = isBlank ? [] : controller.searchProducts(query);
   const openVendor = (vendor: VendorModel): void => {
     onClose();
     controller.openVendor(vendor);
@@ -38,7 +40,7 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({ que
   };
   const isEmpty = sections.length === 0 && stores.length === 0 && products.length === 0;
   return (
-    <div className="search-results-overlay" data-testid="search-results-overlay" style={{ background: isDark ? 'rgba(12,17,28,0.99)' : 'rgba(249,250,251,0.99)', color: textColour }}>
+    <div className="search-results-overlay search-results-overlay--surface" data-testid="search-results-overlay">
       <div className="search-results-overlay__close-row">
         <button type="button" className="search-results-overlay__close" aria-label={t('Close')} onClick={onClose}>
           <IonIcon icon={closeOutline} />
@@ -76,7 +78,7 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({ que
               </span>
               <span className="search-results-overlay__row-texts">
                 <span className="search-results-overlay__row-title">{vendor.title ?? ''}</span>
-                <span className="search-results-overlay__row-subtitle" style={{ color: subColour }}>
+                <span className="search-results-overlay__row-subtitle">
                   {vendor.description ?? ''}
                 </span>
               </span>

@@ -1,7 +1,7 @@
 // The customer's favourite stores, items and services of every section: the Favourites tab of the
 // section chooser, a page of its own above the universal bottom bar, or a page opened from the
 // cross-section profile. A heart or a swipe to the left removes a favourite; a tap opens it.
-import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { bagOutline, constructOutline, heart, heartOutline, storefrontOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
@@ -20,11 +20,15 @@ const swipeShare = 0.4;
 export const UniversalFavouritesScreen = observer(function UniversalFavouritesScreen({ showBottomNav = false, showBackButton = false }: UniversalScreenArguments) {
   const controller = useController(UniversalFavouritesController, () => new UniversalFavouritesController(showBottomNav));
   const rows = controller.visibleRows;
-  const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
-    void controller.loadFavourites().finally(() => event.detail.complete());
-  };
   return (
-    <UniversalScreenFrame testId="universal-favourites-screen" title="Favourites" showBottomNav={showBottomNav} showBackButton={showBackButton}>
+    <UniversalScreenFrame
+      testId="universal-favourites-screen"
+      title="Favourites"
+      showBottomNav={showBottomNav}
+      showBackButton={showBackButton}
+      onRefresh={controller.loadFavourites}
+      canRefresh={!controller.isLoading && controller.rows.length > 0}
+    >
       {controller.isLoading ? (
         <div className="universal-screen__centre">
           <IonSpinner />
@@ -38,21 +42,16 @@ export const UniversalFavouritesScreen = observer(function UniversalFavouritesSc
           <p className="universal-screen__empty-text">Save your favourite services, restaurants and stores here</p>
         </div>
       ) : (
-        <>
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="universal-screen__list">
-            {rows.map((row, index) => (
-              <FavouriteCard
-                key={`${row.type}_${row.id}_${index}`}
-                row={row}
-                onRemove={() => controller.removeFavourite(row)}
-                onOpen={() => void controller.openFavourite(row)}
-              />
-            ))}
-          </div>
-        </>
+        <div className="universal-screen__list">
+          {rows.map((row, index) => (
+            <FavouriteCard
+              key={`${row.type}_${row.id}_${index}`}
+              row={row}
+              onRemove={() => controller.removeFavourite(row)}
+              onOpen={() => void controller.openFavourite(row)}
+            />
+          ))}
+        </div>
       )}
     </UniversalScreenFrame>
   );
@@ -93,7 +92,6 @@ function FavouriteCard({ row, onRemove, onOpen }: FavouriteCardProps) {
     setOffset(0);
     if (!current.hasMoved) onOpen();
   };
-  const badgeColour = row.isClosedBadge ? { color: '#C62828', background: '#FFEBEE' } : { color: '#2E7D32', background: '#E8F5E9' };
   return (
     <div className="universal-favourites__swipe">
       <IonIcon className="universal-favourites__swipe-icon" icon={trashOutline} />
@@ -127,7 +125,7 @@ function FavouriteCard({ row, onRemove, onOpen }: FavouriteCardProps) {
               <IonIcon icon={icons[row.type]} />
               {row.kindLabel}
             </span>
-            <span className="universal-favourites__badge" data-testid="favourite-badge" style={badgeColour}>
+            <span className={`universal-badge universal-favourites__badge universal-badge--${row.isClosedBadge ? 'cancelled' : 'completed'}`} data-testid="favourite-badge">
               {row.trailingText}
             </span>
           </div>

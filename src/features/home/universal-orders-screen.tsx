@@ -1,7 +1,7 @@
 // The customer's orders of every service in three tabs (Active, Past, Cancelled): the Orders tab of
 // the section chooser, a page of its own above the universal bottom bar, or a page opened from the
 // cross-section profile.
-import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { bagHandleOutline, calendarOutline, carOutline, carSportOutline, checkmarkCircleOutline, closeCircleOutline, constructOutline, cubeOutline, receiptOutline, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -19,13 +19,6 @@ const kinds: Readonly<Record<UniversalOrderType, { colour: string; icon: string 
   rental: { colour: '#7B4DFF', icon: carSportOutline },
   onDemand: { colour: '#14A38B', icon: constructOutline },
 };
-
-const badgeColours = {
-  cancelled: { colour: '#B71C1C', background: '#FFEBEE' },
-  completed: { colour: '#1B5E20', background: '#E8F5E9' },
-  pending: { colour: '#8D6E00', background: '#FFF8E1' },
-  other: { colour: '#FF6A2A', background: '#FFF1E8' },
-} as const;
 
 const tabs: readonly { tab: UniversalOrderTab; label: string; icon: string; title: string; text: string }[] = [
   { tab: 'active', label: 'Active (', icon: receiptOutline, title: 'No Active Orders', text: 'Your active orders will appear here' },
@@ -57,11 +50,16 @@ export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({ s
       ))}
     </div>
   );
-  const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
-    void controller.loadOrders().finally(() => event.detail.complete());
-  };
   return (
-    <UniversalScreenFrame testId="universal-orders-screen" title="My Orders" showBottomNav={showBottomNav} showBackButton={showBackButton} barBottom={tabBar}>
+    <UniversalScreenFrame
+      testId="universal-orders-screen"
+      title="My Orders"
+      showBottomNav={showBottomNav}
+      showBackButton={showBackButton}
+      barBottom={tabBar}
+      onRefresh={controller.loadOrders}
+      canRefresh={!controller.isLoading && rows.length > 0}
+    >
       {controller.isLoading ? (
         <div className="universal-screen__centre">
           <IonSpinner />
@@ -75,16 +73,11 @@ export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({ s
           <p className="universal-screen__empty-text">{current.text}</p>
         </div>
       ) : (
-        <>
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="universal-screen__list">
-            {rows.map((row, index) => (
-              <OrderCard key={`${row.type}_${row.id}_${index}`} row={row} onOpen={() => void controller.openOrder(row)} />
-            ))}
-          </div>
-        </>
+        <div className="universal-screen__list">
+          {rows.map((row, index) => (
+            <OrderCard key={`${row.type}_${row.id}_${index}`} row={row} onOpen={() => void controller.openOrder(row)} />
+          ))}
+        </div>
       )}
     </UniversalScreenFrame>
   );
@@ -105,7 +98,7 @@ function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly
             <span className="universal-orders__chip" style={{ color: kind.colour, background: `${kind.colour}1A` }}>
               {row.serviceName}
             </span>
-            <span className="universal-orders__badge" data-testid="order-status-badge" style={{ color: badgeColours[badge.tone].colour, background: badgeColours[badge.tone].background }}>
+            <span className={`universal-badge universal-badge--${badge.tone}`} data-testid="order-status-badge">
               {badge.text}
             </span>
           </div>

@@ -1,7 +1,7 @@
 // The profile of the section chooser: the signed-in customer (or a guest), quick actions and tiles
 // leading to the account's pages of every section, sign-in or sign-out and account deletion. The
-// fifth tab of the chooser, or a page of its own above the universal bottom bar. Light colours only.
-import { IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+// fifth tab of the chooser, or a page of its own above the universal bottom bar.
+import { IonIcon } from '@ionic/react';
 import {
   cashOutline,
   createOutline,
@@ -76,9 +76,6 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
     void Haptics.light();
     action();
   };
-  const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
-    void controller.authSession.refreshCurrentCustomer().finally(() => event.detail.complete());
-  };
   const picture = controller.pictureUrl;
   const tiles = (title: string, entries: readonly Tile[], testId: string) => (
     <>
@@ -86,7 +83,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
       <div className="universal-screen__card" data-testid={testId}>
         {entries.map((tile) => (
           <button key={tile.title} type="button" className="universal-profile__tile" data-testid="profile-tile" onClick={tap(tile.action)}>
-            <IonIcon icon={tile.icon} style={{ color: '#FF6A2A', fontSize: 22 }} />
+            <IonIcon icon={tile.icon} />
             <span>
               <div className="universal-profile__tile-title">{t(tile.title)}</div>
               <div className="universal-profile__tile-subtitle">{t(tile.subtitle)}</div>
@@ -97,16 +94,19 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
     </>
   );
   return (
-    <UniversalScreenFrame testId="universal-profile-screen" title={t('Profile')} showBottomNav={showBottomNav} showBackButton={showBackButton} onBack={() => void Haptics.light()}
+    <UniversalScreenFrame
+      testId="universal-profile-screen"
+      title={t('Profile')}
+      showBottomNav={showBottomNav}
+      showBackButton={showBackButton}
+      onBack={() => void Haptics.light()}
+      onRefresh={() => controller.authSession.refreshCurrentCustomer()}
       barEnd={
         <button type="button" className="universal-screen__back" style={{ position: 'static' }} aria-label={t('Edit Profile')} onClick={tap(guarded(profileScreens.editProfile))}>
           <IonIcon icon={createOutline} />
         </button>
       }
     >
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
       <div className="universal-screen__list">
         <div className="universal-screen__card universal-profile__header" data-testid="profile-header">
           <div className="universal-profile__avatar">
@@ -124,11 +124,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
                 {controller.phoneLine}
               </div>
             )}
-            <span
-              className="universal-profile__badge"
-              data-testid="profile-badge"
-              style={controller.isVerified ? { color: '#2E7D32', background: '#E8F5E9' } : { color: '#8D6E00', background: '#FFF8E1' }}
-            >
+            <span className={`universal-badge universal-profile__badge universal-badge--${controller.isVerified ? 'completed' : 'pending'}`} data-testid="profile-badge">
               {t(controller.isVerified ? 'Account Verified' : 'Guest Mode')}
             </span>
           </div>
@@ -153,9 +149,8 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
         {controller.hasSession ? (
           <button
             type="button"
-            className="universal-screen__card universal-profile__account"
+            className="universal-screen__card universal-profile__account universal-profile__account--danger"
             data-testid="profile-sign-out"
-            style={{ color: '#C62828' }}
             onClick={() => {
               void Haptics.medium();
               void controller.confirmSignOut();
@@ -167,9 +162,8 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
         ) : (
           <button
             type="button"
-            className="universal-screen__card universal-profile__account"
+            className="universal-screen__card universal-profile__account universal-profile__account--accent"
             data-testid="profile-sign-in"
-            style={{ color: '#FF6A2A' }}
             onClick={() => {
               void Haptics.medium();
               void Navigation.open(loginScreen);
@@ -182,9 +176,8 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
         {controller.hasSession && (
           <button
             type="button"
-            className="universal-screen__card universal-profile__account"
+            className="universal-screen__card universal-profile__account universal-profile__account--danger"
             data-testid="profile-delete-account"
-            style={{ color: '#C62828' }}
             onClick={() => {
               void Haptics.medium();
               void controller.confirmDeleteAccount();

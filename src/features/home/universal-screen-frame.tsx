@@ -1,7 +1,9 @@
 // The frame of the cross-section screens: the orange gradient app bar with its centred title (and a
-// back arrow when asked), the screen's body, and, standing alone, the universal bottom bar under it.
-// Inside the section chooser the screen is one of its tabs: the same bar and body, without a page.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+// back arrow when asked), the screen's scrolling body, and, standing alone, the universal bottom bar
+// under it. Inside the section chooser the screen is one of its tabs: the same bar and body, without
+// a page. The body is an ion-content in both cases, so that its pull-to-refresh has the scroller it
+// needs.
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Navigation } from '../../app/navigation/navigation';
@@ -19,10 +21,14 @@ export interface UniversalScreenFrameProps {
   readonly barEnd?: ReactNode;
   /** Runs before going back (a haptic). */
   readonly onBack?: () => void;
+  /** What a pull on the body reloads; the refresher closes when it settles. Without it the body cannot be pulled. */
+  readonly onRefresh?: () => Promise<unknown>;
+  /** Whether a pull may start now (not while a load runs, nor on an empty list). */
+  readonly canRefresh?: boolean;
   readonly children: ReactNode;
 }
 
-export function UniversalScreenFrame({ testId, title, showBottomNav, showBackButton, barBottom, barEnd, onBack, children }: UniversalScreenFrameProps) {
+export function UniversalScreenFrame({ testId, title, showBottomNav, showBackButton, barBottom, barEnd, onBack, onRefresh, canRefresh = true, children }: UniversalScreenFrameProps) {
   const bar = (
     <header className="universal-screen__bar">
       <div className="universal-screen__bar-row">
@@ -45,17 +51,27 @@ export function UniversalScreenFrame({ testId, title, showBottomNav, showBackBut
       {barBottom}
     </header>
   );
+  const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    void (onRefresh?.() ?? Promise.resolve()).finally(() => event.detail.complete());
+  };
   const isStandalone = showBottomNav || showBackButton;
   const body = (
     <div className="universal-screen" data-testid={testId}>
       {bar}
-      <div className="universal-screen__body">{children}</div>
+      <IonContent className="universal-screen__content">
+        {onRefresh !== undefined && (
+          <IonRefresher slot="fixed" disabled={!canRefresh} onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {children}
+      </IonContent>
     </div>
   );
   if (!isStandalone) return body;
   return (
     <IonPage data-testid={`${testId}-page`}>
-      <IonContent scrollY={false}>{body}</IonContent>
+      {body}
       {showBottomNav && <UniversalBottomNav />}
     </IonPage>
   );

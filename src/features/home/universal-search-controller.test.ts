@@ -47,8 +47,11 @@ describe('searching the chooser\'s lists', () => {
   it.each([
     { query: 'PIZZA', sections: [], vendors: ['Pearl Pizza', 'Corner Shop'], products: ['Margherita pizza', 'Cola'] },
     { query: 'rides', sections: ['Rides'], vendors: [], products: [] },
-    // Blanks only trim to nothing: everything with a searchable text matches.
-    { query: '   ', sections: ['Food Delivery', 'Rides'], vendors: ['Pearl Pizza', 'Corner Shop', 'Quiet Place'], products: ['Margherita pizza', 'Cola'] },
+    // Blanks only ask for nothing.
+    { query: '   ', sections: [], vendors: [], products: [] },
+    { query: ' \t ', sections: [], vendors: [], products: [] },
+    // Blanks around a word do not count.
+    { query: '  pizza ', sections: [], vendors: ['Pearl Pizza', 'Corner Shop'], products: ['Margherita pizza', 'Cola'] },
     { query: 'sushi', sections: [], vendors: [], products: [] },
   ])('"$query" finds sections $sections, stores $vendors and products $products', ({ query, sections, vendors, products }) => {
     const controller = search(query);
@@ -59,7 +62,8 @@ describe('searching the chooser\'s lists', () => {
   });
 
   it('gives the stand-in second lines, and empties the results for an empty field', () => {
-    const controller = search(' ');
+    // Every record of the fixture has an "i" in a searchable text.
+    const controller = search('i');
     expect(controller.results.map((result) => result.subtitle)).toEqual(['Delivery', '', 'Wood-fired', 'Pizza by the slice', 'Store', '', 'With pizza']);
     controller.setQuery('');
     expect(controller.results).toEqual([]);

@@ -64,16 +64,19 @@ export class UniversalSearchController implements Controller {
     this.performSearch(query);
   }
 
-  /** Replaces the results: the matching sections, then stores, then products, in the chooser's order. */
+  /**
+   * Replaces the results: the matching sections, then stores, then products, in the chooser's order.
+   * A query of blanks only asks for nothing and finds nothing (it would otherwise match every text).
+   */
   performSearch(query: string): void {
-    if (query === '') {
+    const needle = query.toLowerCase().trim();
+    if (needle === '') {
       this.isSearching = false;
       this.results = [];
       return;
     }
     this.isSearching = true;
     const chooser = ControllerRegistry.instance.find(ServiceListController);
-    const needle = query.toLowerCase().trim();
     const results: UniversalSearchResult[] = [];
     for (const section of chooser?.sectionList ?? []) {
       if (!contains(section.name, needle)) continue;

@@ -37,7 +37,7 @@ export const UniversalSearchScreen = observer(function UniversalSearchScreen({ s
   const bar = (
     <header className="universal-search__bar">
       {showBackButton && (
-        <button type="button" className="universal-screen__back" style={{ position: 'static', color: '#424242' }} aria-label="Back" onClick={() => Navigation.back()}>
+        <button type="button" className="universal-screen__back universal-search__back" aria-label="Back" onClick={() => Navigation.back()}>
           <IonIcon icon={arrowBack} />
         </button>
       )}
@@ -51,7 +51,7 @@ export const UniversalSearchScreen = observer(function UniversalSearchScreen({ s
           onChange={(event) => controller.setQuery(event.target.value)}
         />
         {controller.query !== '' && (
-          <button type="button" className="universal-favourites__heart" style={{ color: '#616161', fontSize: 20 }} aria-label="Clear" onClick={() => controller.setQuery('')}>
+          <button type="button" className="universal-search__clear" aria-label="Clear" onClick={() => controller.setQuery('')}>
             <IonIcon icon={closeOutline} />
           </button>
         )}
@@ -97,7 +97,7 @@ export const UniversalSearchScreen = observer(function UniversalSearchScreen({ s
       </div>
     );
   const content = (
-    <div className="universal-screen" data-testid="universal-search-screen" style={{ background: '#fff' }}>
+    <div className="universal-screen universal-search" data-testid="universal-search-screen">
       {bar}
       <div className="universal-screen__body">{body}</div>
     </div>
