@@ -3,6 +3,7 @@
 // query of blanks finds nothing.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
@@ -107,6 +108,24 @@ describe('pulling a cross-section tab down', () => {
     // The refresher closes again once the reload is done.
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count(), { timeout: 10_000 }).toBe(0);
     expect(app.consoleLines.filter((line) => line.includes(refresherMisplaced))).toEqual([]);
+  });
+});
+
+describe('an order card', () => {
+  it('shows the time and the id of each order as its own service writes them', async () => {
+    const { page } = await mayaOnTheChooser();
+    await page.getByTestId('bar-item-3').click();
+    const orders = page.getByTestId('universal-orders-screen');
+    const cards = orders.getByTestId('universal-order-card');
+    await cards.first().waitFor({ timeout: 15_000 });
+    const shown = async () =>
+      Promise.all(
+        (await cards.all()).map(async (card) => ({ id: await card.getByTestId('order-id').innerText(), time: await card.locator('.universal-orders__meta .universal-orders__items').innerText() })),
+      );
+    const timeById = Object.fromEntries((await shown()).map((card) => [card.id, card.time]));
+    // The marketplace order and the parcel of Maya's demo history.
+    expect(timeById[`Order #${demoOrderIds.pizza.slice(0, 8)}`]).toMatch(/^[A-Z][a-z]{2} \d{2},\d{4} \d{2}:\d{2} [AP]M$/);
+    expect(timeById[`Order Id: #${demoOrderIds.parcel}`]).toMatch(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2} [AP]M$/);
   });
 });
 

@@ -6,7 +6,10 @@ import { CurrencyModel } from '../../models/currency-model';
 import { Timestamp, type DocumentData } from '../../platform/documents/values';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { UniversalOrdersController } from './universal-orders-controller';
-import type { UniversalOrderItem } from './universal-order-item';
+import { CabOrderModel } from '../../models/cab-order-model';
+import { OnProviderOrderModel } from '../../models/on-provider-order-model';
+import { OrderModel } from '../../models/order-model';
+import { UniversalOrderItem } from './universal-order-item';
 
 let fixture: DataAccessFixture;
 const uid = 'customer-1';
@@ -208,6 +211,37 @@ describe('the rows of a card', () => {
     await fixture.put('rides/abcdefgh', { id: 'abcdefgh', authorID: uid, createdAt: at(1), status: 'Order Placed', sourceLocationName: 'Airport' });
     const { rows } = await loadedRows();
     expect([rows[0]!.shortId, rows[0]!.subtitle, rows[0]!.title]).toEqual(['abcdefgh', 'Airport to Drop', 'Cab Ride']);
+  });
+});
+
+describe('the time and id of a card, as each service writes them', () => {
+  // 5 March 2024, 15:07 in the device's own time zone.
+  const madeAt = new Date(2024, 2, 5, 15, 7).getTime();
+  it.each([
+    { collection: 'vendor_orders', id: 'a1b2c3d4e5f6', time: 'Mar 05,2024 03:07 PM', idText: 'Order #a1b2c3d4' },
+    { collection: 'rides', id: 'ride-7f3a', time: '05 Mar 2024, 03:07 PM', idText: 'Order Id: #ride-7f3a' },
+    { collection: 'parcel_orders', id: 'parcel-12', time: '05 Mar 2024, 03:07 PM', idText: 'Order Id: #parcel-12' },
+    { collection: 'rental_orders', id: 'rental-9', time: 'Mar 05,2024 03:07 PM', idText: 'Booking Id : rental-9' },
+    { collection: 'provider_orders', id: 'booking-3', time: '05-Mar-2024 03:07 PM', idText: 'Booking ID # booking-3' },
+  ])('$collection: "$time" and "$idText"', async ({ collection, id, time, idText }) => {
+    await fixture.signIn(uid);
+    await fixture.put(`${collection}/${id}`, { id, authorID: uid, createdAt: at(madeAt), status: 'Order Placed' });
+    const { rows } = await loadedRows();
+    expect([rows[0]!.createdDateText, rows[0]!.idText]).toEqual([time, idText]);
+  });
+
+  it('leaves the time out of an undated order and says "N/A" for an order stored without its id', () => {
+    const names = new Map<string, string>();
+    const rows = [
+      UniversalOrderItem.fromVendorOrder(OrderModel.fromJson({ status: 'Order Placed' }), names),
+      UniversalOrderItem.fromCabOrder(CabOrderModel.fromJson({ status: 'Order Placed' }), names),
+      UniversalOrderItem.fromProviderOrder(OnProviderOrderModel.fromJson({ createdAt: at(new Date(2024, 0, 9, 0, 30).getTime()) }), names),
+    ];
+    expect(rows.map((row) => [row.createdDateText, row.idText])).toEqual([
+      ['', 'Order #N/A'],
+      ['', 'Order Id: #N/A'],
+      ['09-Jan-2024 12:30 AM', 'Booking ID # N/A'],
+    ]);
   });
 });
 

@@ -106,7 +106,9 @@ function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly
             {row.title}
           </div>
           <div className="universal-orders__subtitle universal-screen__one-line">{row.subtitle}</div>
-          <div className="universal-orders__id">{`Order #${row.shortId}`}</div>
+          <div className="universal-orders__id universal-screen__one-line" data-testid="order-id">
+            {row.idText}
+          </div>
           {preview !== null && (
             <div className="universal-orders__items universal-screen__one-line">
               <IonIcon icon={bagHandleOutline} />
