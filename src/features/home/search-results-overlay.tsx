@@ -1,7 +1,7 @@
 // What the section chooser's search field finds, on the device, among what the chooser has loaded:
 // sections (each entered on a tap), the first five stores and every product (each leading to its
-// store's page). Results follow every keystroke; nothing is queried. A query of blanks only asks for
-// nothing, so it finds nothing. Its colours are the cross-section screens' roles.
+// store's page). Results follow every keystroke; nothing is queried. Its colours are the cross-section
+// screens' roles.
 import { IonIcon } from '@ionic/react';
 import { arrowForward, cartOutline, closeOutline, gridOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -26,10 +26,9 @@ export interface SearchResultsOverlayProps {
 
 export const SearchResultsOverlay = observer(function SearchResultsOverlay({ query, onClose, controller }: SearchResultsOverlayProps) {
   const { t } = useTranslation();
-  const isBlank = query.trim() === '';
-  const sections = isBlank ? [] : controller.searchSections(query);
-  const stores = isBlank ? [] : controller.searchVendors(query).slice(0, shownStoreCount);
-  const products = isBlank ? [] : controller.searchProducts(query);
+  const sections = controller.searchSections(query);
+  const stores = controller.searchVendors(query).slice(0, shownStoreCount);
+  const products = controller.searchProducts(query);
   const openVendor = (vendor: VendorModel): void => {
     onClose();
     controller.openVendor(vendor);

@@ -2,8 +2,6 @@
 // title, a line under it, the section's name, the amount in the active currency, a picture), with
 // the record it was made from, which its details page opens. Its amount and its tab are worked out
 // here, once, when the row is made.
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import { Constant } from '../../constant/constant';
 import { numberText, tryParseDecimal } from '../../constant/number-text';
 import type { CabOrderModel } from '../../models/cab-order-model';
@@ -60,34 +58,11 @@ function firstAsText(list: readonly DocumentValue[] | null | undefined): string 
   return first === undefined || first === null ? null : textFormOf(first);
 }
 
-/** Day first with the time, as the ride and parcel lists write it: 05 Mar 2024, 03:07 PM. */
-function dayMonthYearTime(timestamp: Timestamp): string {
-  return format(timestamp.toDate(), 'dd MMM yyyy, hh:mm a', { locale: enUS });
-}
-
-/** As the service bookings list writes it: 05-Mar-2024 03:07 PM. */
-function dashedDayMonthYearTime(timestamp: Timestamp): string {
-  return format(timestamp.toDate(), 'dd-MMM-yyyy hh:mm a', { locale: enUS });
-}
-
 /** The first 8 characters of an id, the whole of a shorter one, "N/A" for none. */
 function shortOrderId(id: string): string {
   if (id === '') return 'N/A';
   return id.length > 8 ? id.slice(0, 8) : id;
 }
-
-/**
- * How the screens of each kind's own service write an order's time and its id, so that a card reads
- * as the order does in its service: the marketplace's order number, the ride's and the parcel's
- * order id, the rental's and the service's booking id.
- */
-const kindFormats: Readonly<Record<UniversalOrderType, { readonly time: (timestamp: Timestamp) => string; readonly id: (id: string) => string }>> = {
-  vendor: { time: (timestamp) => Constant.timestampToDateTime(timestamp), id: (id) => `Order #${shortOrderId(id)}` },
-  cab: { time: dayMonthYearTime, id: (id) => `Order Id: ${Constant.orderId(id === '' ? 'N/A' : id)}` },
-  parcel: { time: dayMonthYearTime, id: (id) => `Order Id: ${Constant.orderId(id === '' ? 'N/A' : id)}` },
-  rental: { time: (timestamp) => Constant.timestampToDateTime(timestamp), id: (id) => `Booking Id : ${id === '' ? 'N/A' : id}` },
-  onDemand: { time: dashedDayMonthYearTime, id: (id) => `Booking ID # ${id === '' ? 'N/A' : id}` },
-};
 
 export class UniversalOrderItem {
   constructor(
@@ -258,9 +233,9 @@ export class UniversalOrderItem {
     return shortOrderId(this.id);
   }
 
-  /** The order's id as its own service shows it. */
+  /** The order's number as the card shows it, the same for every kind. */
   get idText(): string {
-    return kindFormats[this.type].id(this.id);
+    return `Order #${this.shortId}`;
   }
 
   /** A finished or cancelled order can only be looked at; an order under way can be followed. */
@@ -277,9 +252,12 @@ export class UniversalOrderItem {
     return lines.length >= 3 ? `${names} +${lines.length - 2} more` : names;
   }
 
-  /** When the order was made, in local time as its own service writes it; empty without a creation time. */
+  /** The creation day in local time, as year-month-day; empty without a creation time. */
   get createdDateText(): string {
-    return this.createdAt === null ? '' : kindFormats[this.type].time(this.createdAt);
+    if (this.createdAt === null) return '';
+    const date = this.createdAt.toDate();
+    const twoDigits = (value: number): string => String(value).padStart(2, '0');
+    return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
   }
 
   /** The badge's text and its tone. */

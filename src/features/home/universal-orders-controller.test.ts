@@ -214,15 +214,15 @@ describe('the rows of a card', () => {
   });
 });
 
-describe('the time and id of a card, as each service writes them', () => {
+describe('the day and number of a card, written alike for every kind', () => {
   // 5 March 2024, 15:07 in the device's own time zone.
   const madeAt = new Date(2024, 2, 5, 15, 7).getTime();
   it.each([
-    { collection: 'vendor_orders', id: 'a1b2c3d4e5f6', time: 'Mar 05,2024 03:07 PM', idText: 'Order #a1b2c3d4' },
-    { collection: 'rides', id: 'ride-7f3a', time: '05 Mar 2024, 03:07 PM', idText: 'Order Id: #ride-7f3a' },
-    { collection: 'parcel_orders', id: 'parcel-12', time: '05 Mar 2024, 03:07 PM', idText: 'Order Id: #parcel-12' },
-    { collection: 'rental_orders', id: 'rental-9', time: 'Mar 05,2024 03:07 PM', idText: 'Booking Id : rental-9' },
-    { collection: 'provider_orders', id: 'booking-3', time: '05-Mar-2024 03:07 PM', idText: 'Booking ID # booking-3' },
+    { collection: 'vendor_orders', id: 'a1b2c3d4e5f6', time: '2024-03-05', idText: 'Order #a1b2c3d4' },
+    { collection: 'rides', id: 'ride-7f3a', time: '2024-03-05', idText: 'Order #ride-7f3' },
+    { collection: 'parcel_orders', id: 'parcel12', time: '2024-03-05', idText: 'Order #parcel12' },
+    { collection: 'rental_orders', id: 'rental-9', time: '2024-03-05', idText: 'Order #rental-9' },
+    { collection: 'provider_orders', id: 'booking-3', time: '2024-03-05', idText: 'Order #booking-' },
   ])('$collection: "$time" and "$idText"', async ({ collection, id, time, idText }) => {
     await fixture.signIn(uid);
     await fixture.put(`${collection}/${id}`, { id, authorID: uid, createdAt: at(madeAt), status: 'Order Placed' });
@@ -239,8 +239,8 @@ describe('the time and id of a card, as each service writes them', () => {
     ];
     expect(rows.map((row) => [row.createdDateText, row.idText])).toEqual([
       ['', 'Order #N/A'],
-      ['', 'Order Id: #N/A'],
-      ['09-Jan-2024 12:30 AM', 'Booking ID # N/A'],
+      ['', 'Order #N/A'],
+      ['2024-01-09', 'Order #N/A'],
     ]);
   });
 });

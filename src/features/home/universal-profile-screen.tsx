@@ -95,6 +95,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
   );
   return (
     <UniversalScreenFrame
+      isLightOnly
       testId="universal-profile-screen"
       title={t('Profile')}
       showBottomNav={showBottomNav}

@@ -25,10 +25,12 @@ export interface UniversalScreenFrameProps {
   readonly onRefresh?: () => Promise<unknown>;
   /** Whether a pull may start now (not while a load runs, nor on an empty list). */
   readonly canRefresh?: boolean;
+  /** Drawn in the light colours whatever the dark-mode flag says (the profile). */
+  readonly isLightOnly?: boolean;
   readonly children: ReactNode;
 }
 
-export function UniversalScreenFrame({ testId, title, showBottomNav, showBackButton, barBottom, barEnd, onBack, onRefresh, canRefresh = true, children }: UniversalScreenFrameProps) {
+export function UniversalScreenFrame({ testId, title, showBottomNav, showBackButton, barBottom, barEnd, onBack, onRefresh, canRefresh = true, isLightOnly = false, children }: UniversalScreenFrameProps) {
   const bar = (
     <header className="universal-screen__bar">
       <div className="universal-screen__bar-row">
@@ -56,7 +58,7 @@ export function UniversalScreenFrame({ testId, title, showBottomNav, showBackBut
   };
   const isStandalone = showBottomNav || showBackButton;
   const body = (
-    <div className="universal-screen" data-testid={testId}>
+    <div className={isLightOnly ? 'universal-screen universal-screen--light-only' : 'universal-screen'} data-testid={testId}>
       {bar}
       <IonContent className="universal-screen__content">
         {onRefresh !== undefined && (

@@ -47,9 +47,8 @@ describe('searching the chooser\'s lists', () => {
   it.each([
     { query: 'PIZZA', sections: [], vendors: ['Pearl Pizza', 'Corner Shop'], products: ['Margherita pizza', 'Cola'] },
     { query: 'rides', sections: ['Rides'], vendors: [], products: [] },
-    // Blanks only ask for nothing.
-    { query: '   ', sections: [], vendors: [], products: [] },
-    { query: ' \t ', sections: [], vendors: [], products: [] },
+    // Blanks only trim to nothing: everything with a searchable text matches.
+    { query: '   ', sections: ['Food Delivery', 'Rides'], vendors: ['Pearl Pizza', 'Corner Shop', 'Quiet Place'], products: ['Margherita pizza', 'Cola'] },
     // Blanks around a word do not count.
     { query: '  pizza ', sections: [], vendors: ['Pearl Pizza', 'Corner Shop'], products: ['Margherita pizza', 'Cola'] },
     { query: 'sushi', sections: [], vendors: [], products: [] },

@@ -66,17 +66,17 @@ export class UniversalSearchController implements Controller {
 
   /**
    * Replaces the results: the matching sections, then stores, then products, in the chooser's order.
-   * A query of blanks only asks for nothing and finds nothing (it would otherwise match every text).
+   * Only an empty field finds nothing: a query of blanks trims to nothing and matches every text.
    */
   performSearch(query: string): void {
-    const needle = query.toLowerCase().trim();
-    if (needle === '') {
+    if (query === '') {
       this.isSearching = false;
       this.results = [];
       return;
     }
     this.isSearching = true;
     const chooser = ControllerRegistry.instance.find(ServiceListController);
+    const needle = query.toLowerCase().trim();
     const results: UniversalSearchResult[] = [];
     for (const section of chooser?.sectionList ?? []) {
       if (!contains(section.name, needle)) continue;
