@@ -12,7 +12,7 @@
 // one stops answering. Served files never run as pages of the local cloud's origin (a sandboxing
 // Content-Security-Policy and no type sniffing), whatever type they were uploaded with.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answerPreflight, bearerToken, crossOriginHeaders, HttpError, readBody, requirePost, sendError, sendJson } from '../auth/http-replies';
+import { bearerToken, HttpError, readBody, requirePost, sendError, sendJson } from '../auth/http-replies';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { FileStore } from './file-store';
 
@@ -49,7 +49,6 @@ class FilesService implements LocalCloudService {
 
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
     if (url.pathname !== '/files' && !url.pathname.startsWith('/files/')) return false;
-    if (answerPreflight(request, response)) return true;
     try {
       if (url.pathname === '/files/upload') await this.upload(request, response, url);
       else if (url.pathname === '/files/url') this.answerUrl(request, response, url);
@@ -93,7 +92,6 @@ class FilesService implements LocalCloudService {
     const found = await this.store.read(name);
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
     response.writeHead(200, {
-      ...crossOriginHeaders(),
       'content-type': found.object.contentType,
       'content-length': found.bytes.length,
       // A name is never reused for other bytes.
