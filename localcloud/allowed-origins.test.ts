@@ -8,7 +8,7 @@ import { documentsSocketPath } from '../src/platform/documents/localcloud/docume
 import { LocalCloudFiles } from '../src/platform/files/local-cloud-files';
 import { allowedOriginsVariable, normalizedOrigin } from './allowed-origins';
 import { startLocalCloud } from './local-cloud-server';
-import { outboxAdminPath } from './mail/mail-service';
+import { outboxAdminPath, outboxPagePath } from './mail/mail-service';
 import { freshDataDir, fixtureUser, startLocalCloudFixture, type LocalCloudFixture } from './testing/local-cloud-fixture';
 import { startLocalCloudProcess } from './testing/local-cloud-process';
 
@@ -150,6 +150,7 @@ describe('the admin API sends no CORS at all', () => {
     { name: 'an account look-up', method: 'GET', path: `/admin/auth/accounts?uid=${fixtureUser.uid}` },
     { name: 'the codes sent to a number', method: 'GET', path: '/admin/auth/codes?phone=%2B15035550100' },
     { name: 'the outbox', method: 'GET', path: outboxAdminPath },
+    { name: 'the outbox page', method: 'GET', path: outboxPagePath },
     { name: 'a document read', method: 'POST', path: '/admin/documents/get', body: '{"path":"a/1"}' },
   ])('on $name, even to an allowed page with the key', async ({ method, path, body }) => {
     const response = await request(path, { method, origin: configuredOrigin, headers: { 'x-admin-key': fixture.cloud.adminKey }, body });
@@ -157,7 +158,7 @@ describe('the admin API sends no CORS at all', () => {
     hasNoCrossOriginHeader(response);
   });
 
-  it.each(['/admin/documents/get', outboxAdminPath, '/admin/auth/tokens', '/admin/push/messages'])('answers no preflight on %s', async (path) => {
+  it.each(['/admin/documents/get', outboxAdminPath, outboxPagePath, '/admin/auth/tokens', '/admin/push/messages'])('answers no preflight on %s', async (path) => {
     const response = await request(path, {
       method: 'OPTIONS',
       origin: configuredOrigin,

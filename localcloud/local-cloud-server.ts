@@ -12,6 +12,7 @@ import { AllowedOrigins, appShellOrigins, loopbackOrigins, originsOfEnvironment,
 import { crossOriginHeadersFor, governCrossOrigin } from './cross-origin-answers';
 import { loadOrCreateAdminKey } from './admin/admin-key';
 import { ensurePrivateFile, makePrivateDirectory, tightenTree } from './private-data-dir';
+import { outboxPagePath } from './mail/mail-service';
 import { DocumentsConnection } from './documents/documents-connection';
 import { SqlitePersistence } from './documents/sqlite-persistence';
 import { defaultServices } from './services/default-services';
@@ -127,9 +128,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       }
       // The app is served from another origin than the cloud's and names its user by a bearer token
       // (never a cookie); its pages get CORS answers naming their own origin. The admin API is for
-      // tools and tests, never for pages: it sends no CORS headers at all, and so no page can read
-      // its answers or send it the admin key.
-      const isAdminPath = url.pathname === '/admin' || url.pathname.startsWith('/admin/');
+      // tools and tests, never for pages: it (and the outbox page, which takes the admin key as
+      // well) sends no CORS headers at all, and so no page can read its answers or send it the key.
+      const isAdminPath = url.pathname === '/admin' || url.pathname.startsWith('/admin/') || url.pathname === outboxPagePath;
       governCrossOrigin(response, isAdminPath ? null : crossOriginHeadersFor(request, origins.allowedOf(request.headers.origin)));
       if (request.method === 'OPTIONS') {
         request.resume();
