@@ -56,6 +56,12 @@ export function readBody(request: IncomingMessage, limitBytes: number): Promise<
   });
 }
 
+/**
+ * The longest text a place search, a geocoding or a route end may be: longer ones name no place and
+ * are refused, as the real services refuse them, before any search runs.
+ */
+export const maxQueryCharacters = 500;
+
 /** A query parameter's value, or null when absent. */
 export function queryText(url: URL, name: string): string | null {
   return url.searchParams.get(name);
