@@ -1,6 +1,7 @@
 // Which web pages may drive the local cloud: only the app's own origins and those its runner names;
 // a page of any other origin is refused on every route and every socket, and CORS answers name the
 // caller's allowed origin, never any origin, and never on the admin API. Tools send no Origin.
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { pushSocketPath } from '../src/platform/device-push/local-cloud-push-protocol';
@@ -185,6 +186,37 @@ describe('sockets by origin', () => {
     it('opens for the app’s own origins and for a tool without an Origin', async () => {
       for (const { origin } of [...allowedOrigins(), { origin: undefined }]) expect(await openSocket(url(), origin), origin).toEqual({ isOpen: true });
     });
+  });
+});
+
+describe('requests by the host they name', () => {
+  /** A request as a browser sends it after its page's name was made to resolve to this machine. */
+  const withHost = (host: string, path: string, upgrade = false): Promise<number> => {
+    const { port } = new URL(fixture.url);
+    return new Promise((resolve, reject) => {
+      const upgradeHeaders = { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' };
+      const request = httpRequest({ host: '127.0.0.1', port: Number(port), path, headers: { host, ...(upgrade ? upgradeHeaders : {}) } }, (response) => {
+        response.resume();
+        resolve(response.statusCode!);
+      });
+      request.on('upgrade', (response, socket) => {
+        socket.destroy();
+        resolve(response.statusCode!);
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  };
+
+  it.each(['attacker.example', 'attacker.example:8787', 'localhost.attacker.example', '127.0.0.1.attacker.example'])('refuses a page that names %s, on HTTP and on sockets', async (host) => {
+    expect(await withHost(host, '/auth/google/accounts')).toBe(403);
+    expect(await withHost(host, documentsSocketPath, true)).toBe(403);
+  });
+
+  it.each(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'])('answers a request naming %s', async (name) => {
+    const host = `${name}:${new URL(fixture.url).port}`;
+    expect(await withHost(host, '/')).toBe(200);
+    expect(await withHost(host, documentsSocketPath, true)).toBe(101);
   });
 });
 

@@ -2,6 +2,9 @@
 // request and every WebSocket in its Origin header; the local cloud takes only those of the app
 // itself (the address `npm start` serves, a test build's server, the app shell on a device, its own
 // pages) and those its runner names. Tools, tests and curl send no Origin and are not concerned.
+// A page that had its own name resolve to this machine (DNS rebinding) sends no Origin on its
+// same-origin reads, but names its own host in the Host header: only addresses and "localhost" pass.
+import { isIP } from 'node:net';
 
 /** The runner's extra origins, comma-separated. */
 export const allowedOriginsVariable = 'LOCAL_CLOUD_ALLOWED_ORIGINS';
@@ -91,4 +94,18 @@ export class AllowedOrigins {
   list(): string[] {
     return [...this.origins];
   }
+}
+
+/**
+ * Whether a request's Host header names this machine by an address (any IP, as a device or an
+ * emulator reaches it), by "localhost", or by the host the local cloud was told to listen on; a
+ * request without one (no browser sends none) passes too.
+ */
+export function isHostAllowed(header: string | undefined, listenHost: string): boolean {
+  if (header === undefined) return true;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(header.trim());
+  if (!match) return false;
+  const host = match[1]!.toLowerCase();
+  if (host === 'localhost' || host === listenHost.toLowerCase()) return true;
+  return host.startsWith('[') ? isIP(host.slice(1, -1)) === 6 : isIP(host) === 4;
 }

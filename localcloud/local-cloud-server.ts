@@ -8,7 +8,7 @@ import { WebSocketServer } from 'ws';
 import { DocumentEngine } from '../src/platform/documents/engine/document-engine';
 import { documentsSocketPath } from '../src/platform/documents/localcloud/documents-protocol';
 import { AdminApi } from './admin/admin-api';
-import { AllowedOrigins, appShellOrigins, loopbackOrigins, originsOfEnvironment, originsOfSetting } from './allowed-origins';
+import { AllowedOrigins, appShellOrigins, isHostAllowed, loopbackOrigins, originsOfEnvironment, originsOfSetting } from './allowed-origins';
 import { crossOriginHeadersFor, governCrossOrigin } from './cross-origin-answers';
 import { loadOrCreateAdminKey } from './admin/admin-key';
 import { ensurePrivateFile, makePrivateDirectory, tightenTree } from './private-data-dir';
@@ -50,6 +50,8 @@ export interface LocalCloud {
 
 /** A page's request or socket of an origin not allowed: refused before any service sees it. */
 const refusedOriginMessage = 'This origin may not use the local cloud; start it with --allow-origin <origin> or LOCAL_CLOUD_ALLOWED_ORIGINS to allow it.';
+/** A request naming another host than this machine's: a page whose own name was made to resolve here. */
+const refusedHostMessage = 'The local cloud answers requests to its address or to localhost only.';
 /** Longer addresses are refused (414) before any service parses them, as a front server would. */
 export const maxUrlBytes = 8 * 1024;
 
@@ -114,6 +116,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         request.resume();
         return refuse(response, 403, 'permission-denied', refusedOriginMessage);
       }
+      if (!isHostAllowed(request.headers.host, host)) {
+        request.resume();
+        return refuse(response, 403, 'permission-denied', refusedHostMessage);
+      }
       if (Buffer.byteLength(request.url ?? '') > maxUrlBytes) {
         request.resume();
         return refuse(response, 414, 'invalid-argument', `the address is longer than ${maxUrlBytes} bytes`);
@@ -164,7 +170,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   server.on('upgrade', (request, socket, head) => {
     // Every socket, the documents' and each service's own, is a page's only when the page is the app's.
-    if (!origins.permits(request.headers.origin)) {
+    if (!origins.permits(request.headers.origin) || !isHostAllowed(request.headers.host, host)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
