@@ -1,6 +1,7 @@
 // The local cloud: one Node process on loopback that stands in for the hosted services. Documents are
 // served over a WebSocket at /documents from one engine whose commits land in SQLite before they are
-// acknowledged; the admin API lives under /admin.
+// acknowledged; the admin API lives under /admin. Web pages may use it only from the app's own
+// origins (see allowed-origins.ts), and its data directory is the user's alone.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
