@@ -1,11 +1,12 @@
 import { createConnection } from 'node:net';
-import { stat } from 'node:fs/promises';
+import { chmod, lstat, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerMessage } from '../src/platform/documents/localcloud/documents-protocol';
 import { Double, valuesIdentical } from '../src/platform/documents/values';
 import { decodeStoredDocument, encodeQuery, encodeWriteOp } from '../src/platform/documents/wire-codec';
+import { LocalCloudFiles } from '../src/platform/files/local-cloud-files';
 import { adminKeyFileName } from './admin/admin-key';
 import { startLocalCloud } from './local-cloud-server';
 import { freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from './testing/local-cloud-fixture';
@@ -320,5 +321,58 @@ describe('server: other requests', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 400/);
     expect((await fetch(`${fixture.url}/`)).status).toBe(200);
+  });
+});
+
+/** Every folder and file under the directory, with its rights, the directory itself first. */
+async function rightsUnder(directory: string, prefix = '.'): Promise<{ path: string; mode: number; isDirectory: boolean }[]> {
+  const entries = [{ path: prefix, mode: (await stat(directory)).mode & 0o777, isDirectory: true }];
+  for (const name of await readdir(directory)) {
+    const path = join(directory, name);
+    const entry = await lstat(path);
+    if (entry.isDirectory()) entries.push(...(await rightsUnder(path, `${prefix}/${name}`)));
+    else if (entry.isFile()) entries.push({ path: `${prefix}/${name}`, mode: entry.mode & 0o777, isDirectory: false });
+  }
+  return entries;
+}
+
+function expectPrivate(entries: readonly { path: string; mode: number; isDirectory: boolean }[]): void {
+  const loose = entries.filter((entry) => entry.mode !== (entry.isDirectory ? 0o700 : 0o600)).map((entry) => `${entry.path} ${entry.mode.toString(8)}`);
+  expect(loose).toEqual([]);
+}
+
+describe('server: the data directory is private', () => {
+  it('tightens a directory and files that were readable by others, and keeps what it then writes private whatever the umask', async () => {
+    const dataDir = await freshDataDir();
+    const first = await startLocalCloudFixture({ dataDir, log: () => undefined });
+    const files = new LocalCloudFiles({ url: first.url, idToken: () => first.idToken() });
+    await files.upload('profileImage/u1/me.png', new Uint8Array([1, 2, 3]), 'image/png');
+    await first.close();
+    // As an older local cloud, a copy or an unzip would have left it: readable by everyone.
+    for (const entry of await rightsUnder(dataDir)) await chmod(join(dataDir, entry.path), entry.isDirectory ? 0o755 : 0o644);
+    await writeFile(join(dataDir, 'notes.txt'), 'left here by hand', { mode: 0o666 });
+    await chmod(join(dataDir, 'notes.txt'), 0o666);
+
+    const previousUmask = process.umask(0);
+    try {
+      const second = await startLocalCloudFixture({ dataDir, log: () => undefined });
+      try {
+        expectPrivate(await rightsUnder(dataDir));
+        await new LocalCloudFiles({ url: second.url, idToken: () => second.idToken() }).upload('profileImage/u1/me.png', new Uint8Array([4, 5]), 'image/png');
+        await second.admin.set('private/p1', { a: 1 });
+        expectPrivate(await rightsUnder(dataDir));
+      } finally {
+        await second.close();
+      }
+      const fresh = await freshDataDir();
+      const third = await startLocalCloudFixture({ dataDir: fresh, log: () => undefined });
+      try {
+        expectPrivate(await rightsUnder(fresh));
+      } finally {
+        await third.close();
+      }
+    } finally {
+      process.umask(previousUmask);
+    }
   });
 });

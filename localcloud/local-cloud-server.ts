@@ -1,7 +1,7 @@
 // The local cloud: one Node process on loopback that stands in for the hosted services. Documents are
 // served over a WebSocket at /documents from one engine whose commits land in SQLite before they are
-// acknowledged; the admin API lives under /admin.
-import { mkdir } from 'node:fs/promises';
+// acknowledged; the admin API lives under /admin. Web pages may use it only from the app's own
+// origins (see allowed-origins.ts), and its data directory is the user's alone.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -9,7 +9,11 @@ import { WebSocketServer } from 'ws';
 import { DocumentEngine } from '../src/platform/documents/engine/document-engine';
 import { documentsSocketPath } from '../src/platform/documents/localcloud/documents-protocol';
 import { AdminApi } from './admin/admin-api';
+import { AllowedOrigins, appShellOrigins, isHostAllowed, loopbackOrigins, originsOfEnvironment, originsOfSetting } from './allowed-origins';
+import { crossOriginHeadersFor, governCrossOrigin } from './cross-origin-answers';
 import { loadOrCreateAdminKey } from './admin/admin-key';
+import { ensurePrivateFile, makePrivateDirectory, tightenTree } from './private-data-dir';
+import { outboxPagePath } from './mail/mail-service';
 import { DocumentsConnection } from './documents/documents-connection';
 import { SqlitePersistence } from './documents/sqlite-persistence';
 import { defaultServices } from './services/default-services';
@@ -27,6 +31,11 @@ export interface LocalCloudOptions {
   readonly services?: readonly LocalCloudServiceFactory[];
   /** Where log lines go; the console by default. */
   readonly log?: (line: string) => void;
+  /**
+   * The web pages' origins ("http://127.0.0.1:5173") that may call the local cloud besides the app
+   * shell's and its own, and those of the LOCAL_CLOUD_ALLOWED_ORIGINS environment variable.
+   */
+  readonly allowedOrigins?: readonly string[];
 }
 
 export interface LocalCloud {
@@ -35,14 +44,26 @@ export interface LocalCloud {
   readonly port: number;
   readonly adminKey: string;
   readonly dataDir: string;
+  /** Lets pages of more origins call the local cloud, e.g. an app server that started after it. */
+  allowOrigins(origins: readonly string[]): void;
   close(): Promise<void>;
 }
 
+/** A page's request or socket of an origin not allowed: refused before any service sees it. */
+const refusedOriginMessage = 'This origin may not use the local cloud; start it with --allow-origin <origin> or LOCAL_CLOUD_ALLOWED_ORIGINS to allow it.';
+/** A request naming another host than this machine's: a page whose own name was made to resolve here. */
+const refusedHostMessage = 'The local cloud answers requests to its address or to localhost only.';
+/** Longer addresses are refused (414) before any service parses them, as a front server would. */
+export const maxUrlBytes = 8 * 1024;
+
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
+  const origins = new AllowedOrigins([...appShellOrigins, ...originsOfSetting(options.allowedOrigins ?? [], 'allowedOrigins'), ...originsOfEnvironment()]);
   const dataDir = resolve(options.dataDir);
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await makePrivateDirectory(dataDir);
+  await tightenTree(dataDir);
   const adminKey = await loadOrCreateAdminKey(dataDir);
+  ensurePrivateFile(join(dataDir, documentsFileName));
   const persistence = new SqlitePersistence(join(dataDir, documentsFileName));
   let engine: DocumentEngine;
   try {
@@ -72,6 +93,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const services: LocalCloudService[] = [];
   try {
     for (const factory of options.services ?? defaultServices) services.push(await factory(context));
+    // What the services made at their first start (their databases, keys and files) is private too.
+    await tightenTree(dataDir);
   } catch (error) {
     for (const service of services) await service.close?.();
     engine.close();
@@ -83,20 +106,43 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     response.end('not found\n');
   };
+  const refuse = (response: ServerResponse, status: number, code: string, message: string): void => {
+    const text = JSON.stringify({ error: { code, message } });
+    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' });
+    response.end(text);
+  };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     void (async () => {
-      const url = new URL(request.url ?? '/', 'http://localhost');
-      // The app is served from another origin than the cloud's, and names its user by a bearer token
-      // (never a cookie), so every service may be called from any origin; the admin API is for tools
-      // and tests, never for pages.
-      const isAdminPath = url.pathname === '/admin' || url.pathname.startsWith('/admin/');
-      if (!isAdminPath) response.setHeader('access-control-allow-origin', '*');
-      if (request.method === 'OPTIONS' && !isAdminPath) {
-        response.writeHead(204, {
-          'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-          'access-control-allow-headers': request.headers['access-control-request-headers'] ?? 'authorization, content-type',
-          'access-control-max-age': '600',
-        });
+      if (!origins.permits(request.headers.origin)) {
+        request.resume();
+        return refuse(response, 403, 'permission-denied', refusedOriginMessage);
+      }
+      if (!isHostAllowed(request.headers.host, host)) {
+        request.resume();
+        return refuse(response, 403, 'permission-denied', refusedHostMessage);
+      }
+      if (Buffer.byteLength(request.url ?? '') > maxUrlBytes) {
+        request.resume();
+        return refuse(response, 414, 'invalid-argument', `the address is longer than ${maxUrlBytes} bytes`);
+      }
+      let url: URL;
+      try {
+        url = new URL(request.url ?? '/', 'http://localhost');
+      } catch {
+        // An address that is no URL at all ("//").
+        request.resume();
+        return refuse(response, 400, 'invalid-argument', 'the address is not a URL path');
+      }
+      // The app is served from another origin than the cloud's and names its user by a bearer token
+      // (never a cookie); its pages get CORS answers naming their own origin. The admin API is for
+      // tools and tests, never for pages: it (and the outbox page, which takes the admin key as
+      // well) sends no CORS headers at all, and so no page can read its answers or send it the key.
+      const isAdminPath = url.pathname === '/admin' || url.pathname.startsWith('/admin/') || url.pathname === outboxPagePath;
+      governCrossOrigin(response, isAdminPath ? null : crossOriginHeadersFor(request, origins.allowedOf(request.headers.origin)));
+      if (request.method === 'OPTIONS') {
+        request.resume();
+        if (isAdminPath) return refuse(response, 405, 'unimplemented', 'the admin API answers no preflight');
+        response.writeHead(204);
         response.end();
         return;
       }
@@ -124,6 +170,15 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // A document is at most about a megabyte; one message carries a batch of them at most.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   server.on('upgrade', (request, socket, head) => {
+    // Every socket, the documents' and each service's own, is a page's only when the page is the app's.
+    if (!origins.permits(request.headers.origin) || !isHostAllowed(request.headers.host, host)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (Buffer.byteLength(request.url ?? '') > maxUrlBytes) {
+      socket.end('HTTP/1.1 414 URI Too Long\r\nConnection: close\r\n\r\n');
+      return;
+    }
     let url: URL;
     try {
       url = new URL(request.url ?? '/', 'http://localhost');
@@ -158,6 +213,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   baseUrl = `http://${urlHost}:${port}`;
+  // The local cloud's own pages (the account chooser, the outbox) by either name of loopback.
+  origins.add([baseUrl, ...loopbackOrigins(port)]);
 
   let closing: Promise<void> | null = null;
   return {
@@ -165,6 +222,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     port,
     adminKey,
     dataDir,
+    allowOrigins: (more) => origins.add(originsOfSetting(more, 'allowOrigins')),
     close: () => {
       closing ??= (async () => {
         dropConnections();

@@ -1,7 +1,10 @@
-// Starts the local cloud: `tsx localcloud/main.ts [--port 8787] [--data-dir ./.localcloud-data] [--no-seed]`.
-// An empty data directory gets the demo marketplace unless --no-seed is given.
+// Starts the local cloud: `tsx localcloud/main.ts [--port 8787] [--data-dir ./.localcloud-data] [--no-seed]
+// [--allow-origin <origin>]…`. An empty data directory gets the demo marketplace unless --no-seed is
+// given. Web pages may call it only from the app shell's origins and those given with --allow-origin
+// (repeatable) or in LOCAL_CLOUD_ALLOWED_ORIGINS (comma-separated).
 // Prints "localcloud listening on http://127.0.0.1:<port>" once it accepts requests.
 import { adminKeyFile } from './admin/admin-key';
+import { originsOfSetting } from './allowed-origins';
 import { startLocalCloud } from './local-cloud-server';
 import { createDemoSeedService } from './seed/demo-seed-service';
 import { defaultServices } from './services/default-services';
@@ -9,10 +12,11 @@ import { defaultServices } from './services/default-services';
 const defaultPort = 8787;
 const defaultDataDir = './.localcloud-data';
 
-function parseArguments(argv: readonly string[]): { port: number; dataDir: string; isSeeding: boolean } {
+function parseArguments(argv: readonly string[]): { port: number; dataDir: string; isSeeding: boolean; allowedOrigins: string[] } {
   let port = defaultPort;
   let dataDir = defaultDataDir;
   let isSeeding = true;
+  const allowedOrigins: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
     const [name, inline] = argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
@@ -35,18 +39,21 @@ function parseArguments(argv: readonly string[]): { port: number; dataDir: strin
         if (inline !== undefined) throw new Error('--no-seed takes no value');
         isSeeding = false;
         break;
+      case '--allow-origin':
+        allowedOrigins.push(...originsOfSetting([value()], '--allow-origin'));
+        break;
       default:
-        throw new Error(`unknown argument "${argument}" (use --port, --data-dir and --no-seed)`);
+        throw new Error(`unknown argument "${argument}" (use --port, --data-dir, --no-seed and --allow-origin)`);
     }
   }
-  return { port, dataDir, isSeeding };
+  return { port, dataDir, isSeeding, allowedOrigins };
 }
 
 async function main(): Promise<void> {
-  const { port, dataDir, isSeeding } = parseArguments(process.argv.slice(2));
+  const { port, dataDir, isSeeding, allowedOrigins } = parseArguments(process.argv.slice(2));
   // The seed goes first, so that the services' first-start keys and addresses land beside it.
   const services = isSeeding ? [createDemoSeedService, ...defaultServices] : defaultServices;
-  const cloud = await startLocalCloud({ port, dataDir, services });
+  const cloud = await startLocalCloud({ port, dataDir, services, allowedOrigins });
   console.log(`localcloud admin key file: ${adminKeyFile(cloud.dataDir)}`);
   console.log(`localcloud listening on ${cloud.url}`);
   const stop = (): void => {

@@ -3,6 +3,7 @@
 // --preview serves the last `npm run build` (dist/) instead of the development server.
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import { adminKeyFile } from '../localcloud/admin/admin-key';
+import { loopbackOrigins } from '../localcloud/allowed-origins';
 import { startLocalCloud } from '../localcloud/local-cloud-server';
 
 interface StartOptions {
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
     server = devServer;
   }
   const appUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${options.port}/`;
+  // The app's pages may call the local cloud, at the port the app's server got, by either loopback name.
+  cloud.allowOrigins(loopbackOrigins(Number(new URL(appUrl).port)));
   console.log('');
   console.log(`  Open ${appUrl} in a browser.`);
   console.log('');

@@ -38,8 +38,13 @@ export class E2eEnvironment {
 
   static async start(): Promise<E2eEnvironment> {
     const dataDir = await mkdtemp(join(tmpdir(), 'e2e-localcloud-'));
-    const cloud = await startLocalCloud({ port: 0, dataDir });
-    const appServer = await startStaticAppServer({ root: inject('appDir'), localCloudUrl: cloud.url });
+    // The app's server first: the local cloud takes the app's calls from its origin only.
+    const appServer = await startStaticAppServer({ root: inject('appDir'), localCloudUrl: '' });
+    const cloud = await startLocalCloud({ port: 0, dataDir, allowedOrigins: [appServer.origin] }).catch(async (error: unknown) => {
+      await appServer.close();
+      throw error;
+    });
+    appServer.setLocalCloudUrl(cloud.url);
     return new E2eEnvironment(cloud, cloud.port, dataDir, appServer);
   }
 
@@ -95,7 +100,7 @@ export class E2eEnvironment {
   /** Starts the local cloud again on its port, with the documents it had. */
   async restartCloud(): Promise<void> {
     if (this.cloud) return;
-    this.cloud = await startLocalCloud({ port: this.cloudPort, dataDir: this.dataDir });
+    this.cloud = await startLocalCloud({ port: this.cloudPort, dataDir: this.dataDir, allowedOrigins: [this.appServer.origin] });
   }
 
   /** Opens the app (with `query`, e.g. "?startupFault=cart") in a new page of the test's browser. */

@@ -1,5 +1,5 @@
 // Serves a built app from its directory on loopback, with "app-config.json" naming the local cloud
-// the app is to use.
+// the app is to use. The local cloud takes the app's calls only from the origin named by `origin`.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +20,8 @@ const contentTypes: Readonly<Record<string, string>> = {
 
 export interface StaticAppServer {
   readonly url: string;
+  /** "http://127.0.0.1:<port>", the origin the app's pages call the local cloud from. */
+  readonly origin: string;
   setLocalCloudUrl(url: string): void;
   close(): Promise<void>;
 }
@@ -55,6 +57,7 @@ export async function startStaticAppServer(options: { root: string; localCloudUr
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}/`,
+    origin: `http://127.0.0.1:${port}`,
     setLocalCloudUrl: (url) => {
       localCloudUrl = url;
     },

@@ -72,6 +72,7 @@ beforeAll(async () => {
   const [cloud, script] = await Promise.all([startLocalCloudFixture({ log: () => undefined }), bundleAdapter()]);
   fixture = cloud;
   app = await startAppPage(script);
+  fixture.cloud.allowOrigins([new URL(app.url).origin]);
   browser = await launchChromium();
 });
 

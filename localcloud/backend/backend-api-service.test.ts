@@ -84,13 +84,14 @@ describe('POST /api/delete-user', () => {
     await expect(auth.signInWithEmailAndPassword(email, 'a password')).rejects.toMatchObject({ code: 'user-not-found' });
   });
 
-  it('answers the preflight of a page on another origin', async () => {
+  it('answers the preflight of the app’s page on another origin', async () => {
+    fixture.cloud.allowOrigins(['http://127.0.0.1:5173']);
     const response = await fetch(`${fixture.url}${deleteUserPath}`, {
       method: 'OPTIONS',
       headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
   });
 });

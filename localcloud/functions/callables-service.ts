@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { localCloudCallablesPath } from '../../src/platform/callables/local-cloud-callables';
 import type { PlatformErrorCode } from '../../src/platform/platform-error';
 import { Gazetteer } from '../geo/gazetteer';
-import { answerPreflight, readBody, RequestBodyTooLargeError, sendJson } from '../geo/http-exchange';
+import { readBody, RequestBodyTooLargeError, sendJson } from '../geo/http-exchange';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { CallableError } from './callable-error';
 import { placeCallables, type CallableHandler } from './place-callables';
@@ -86,7 +86,6 @@ export function createCallablesServiceWith(handlers: Readonly<Record<string, Cal
         if (!url.pathname.startsWith(localCloudCallablesPath)) return false;
         const name = url.pathname.slice(localCloudCallablesPath.length);
         if (name === '' || name.includes('/')) return false;
-        if (answerPreflight(request, response)) return true;
         await call(request, response, name);
         return true;
       },

@@ -2,14 +2,15 @@
 // stop-over waypoints and the destination, a leg between each two stops, along the great circle at
 // the routes' set speed, in the API's shape. Each end may be "latitude,longitude", "place_id:<id>"
 // or an address the gazetteer knows; an unknown address gives "NOT_FOUND", as the real API does.
-// The travel mode and the key are accepted and not looked at.
+// The travel mode and the key are accepted and not looked at. At most 25 waypoints are taken
+// ("MAX_WAYPOINTS_EXCEEDED" past them, as the real API answers), and each end's text is bounded.
 import type { ServerResponse } from 'node:http';
 import { encodePolyline } from './encoded-polyline';
 import type { Gazetteer, GazetteerPlace } from './gazetteer';
 import { googleTypesOf } from './google-address';
 import { initialBearing, type LatLng } from './great-circle';
-import { joinedPath, routePiece, type RoutePiece } from './great-circle-route';
-import { latLngOf, sendJson } from './http-exchange';
+import { joinedPath, maxPathPoints, routePiece, type RoutePiece } from './great-circle-route';
+import { latLngOf, maxQueryCharacters, sendJson } from './http-exchange';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -18,6 +19,8 @@ interface ResolvedEnd {
   readonly place: GazetteerPlace | null;
   readonly isStop: boolean;
 }
+
+export const maxWaypoints = 25;
 
 const compassNames = ['north', 'northeast', 'east', 'southeast', 'south', 'southwest', 'west', 'northwest'];
 
@@ -65,6 +68,22 @@ export class DirectionsStandIn {
       .split('|')
       .map((part) => part.trim())
       .filter((part) => part !== '' && part !== 'optimize:true' && part !== 'optimize:false');
+    if (waypoints.length > maxWaypoints) {
+      return sendJson(response, 200, {
+        error_message: `Too many waypoints in the request (${waypoints.length}). The maximum allowed number of waypoints is ${maxWaypoints}, plus the origin and destination.`,
+        geocoded_waypoints: [],
+        routes: [],
+        status: 'MAX_WAYPOINTS_EXCEEDED',
+      });
+    }
+    if ([origin, destination, ...waypoints].some((text) => text.length > maxQueryCharacters)) {
+      return sendJson(response, 400, {
+        error_message: `Invalid request. An origin, destination or waypoint is longer than ${maxQueryCharacters} characters.`,
+        geocoded_waypoints: [],
+        routes: [],
+        status: 'INVALID_REQUEST',
+      });
+    }
     const texts = [{ text: origin, isStop: true }, ...waypoints.map((text) => (text.startsWith('via:') ? { text: text.slice(4), isStop: false } : { text, isStop: true })), { text: destination, isStop: true }];
     const ends = texts.map(({ text, isStop }) => this.resolve(text, isStop));
     const geocodedWaypoints: Json[] = ends.map((end) =>
@@ -76,26 +95,30 @@ export class DirectionsStandIn {
 
     const legs: Json[] = [];
     const allPieces: RoutePiece[] = [];
+    // The whole line within its point budget, however many stops it has.
+    const segmentsEach = Math.max(1, Math.floor((maxPathPoints - 1) / (resolved.length - 1)));
     let legStart = 0;
     for (let index = 1; index < resolved.length; index++) {
       if (!resolved[index]!.isStop) continue;
       const stops = resolved.slice(legStart, index + 1);
-      const pieces = stops.slice(1).map((end, at) => routePiece(stops[at]!.point, end.point));
+      const pieces = stops.slice(1).map((end, at) => routePiece(stops[at]!.point, end.point, undefined, segmentsEach));
       allPieces.push(...pieces);
       legs.push(this.leg(stops, pieces, isImperial));
       legStart = index;
     }
     const path = joinedPath(allPieces);
-    const latitudes = path.map((point) => point.latitude);
-    const longitudes = path.map((point) => point.longitude);
+    const bounds = { north: -90, south: 90, east: -180, west: 180 };
+    for (const point of path) {
+      bounds.north = Math.max(bounds.north, point.latitude);
+      bounds.south = Math.min(bounds.south, point.latitude);
+      bounds.east = Math.max(bounds.east, point.longitude);
+      bounds.west = Math.min(bounds.west, point.longitude);
+    }
     sendJson(response, 200, {
       geocoded_waypoints: geocodedWaypoints,
       routes: [
         {
-          bounds: {
-            northeast: { lat: Math.max(...latitudes), lng: Math.max(...longitudes) },
-            southwest: { lat: Math.min(...latitudes), lng: Math.min(...longitudes) },
-          },
+          bounds: { northeast: { lat: bounds.north, lng: bounds.east }, southwest: { lat: bounds.south, lng: bounds.west } },
           copyrights: 'Local cloud great-circle routes',
           legs,
           overview_polyline: { points: encodePolyline(path) },

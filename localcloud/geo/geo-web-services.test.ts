@@ -123,14 +123,15 @@ describe('Places API (New) stand-in', () => {
     expect((response.json() as { error: { message: string } }).error.message.trim()).not.toBe('');
   });
 
-  it('answers the browser preflight of a place search from another origin', async () => {
+  it('answers the browser preflight of a place search from the app’s origin', async () => {
+    fixture.cloud.allowOrigins(['http://127.0.0.1:5173']);
     const response = await fetch(`${webServices.baseUrl('places')}/v1/places:autocomplete`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-goog-api-key,x-goog-fieldmask' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toBe('content-type,x-goog-api-key,x-goog-fieldmask');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-headers')).toBe('content-type, x-goog-api-key, x-goog-fieldmask');
   });
 });
 

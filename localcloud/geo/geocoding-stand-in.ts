@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import type { Gazetteer, GazetteerPlace } from './gazetteer';
 import { googleAddressParts, googleTypesOf } from './google-address';
 import type { LatLng } from './great-circle';
-import { latLngOf, sendJson } from './http-exchange';
+import { latLngOf, maxQueryCharacters, sendJson } from './http-exchange';
 
 const viewportHalfDegrees = 0.0015;
 const addressResultLimit = 5;
@@ -67,6 +67,11 @@ export class GeocodingStandIn {
 
   handle(response: ServerResponse, url: URL): void {
     const query = url.searchParams;
+    for (const name of ['latlng', 'place_id', 'address']) {
+      if ((query.get(name) ?? '').length > maxQueryCharacters) {
+        return sendJson(response, 400, { error_message: `Invalid request. The '${name}' parameter is longer than ${maxQueryCharacters} characters.`, results: [], status: 'INVALID_REQUEST' });
+      }
+    }
     if (query.has('latlng')) {
       const point = latLngOf(query.get('latlng'));
       if (point === null) return sendStatus(response, 'INVALID_REQUEST', [], "Invalid request. Invalid 'latlng' parameter.");

@@ -8,6 +8,11 @@ export const routeSpeedMetresPerSecond = 10;
 /** Points along a route lie about this far apart, so that a drawn line follows the earth's curve. */
 export const pathSpacingMetres = 100;
 const maxSegmentsPerPiece = 1000;
+/**
+ * A drawn line of a whole route keeps at most this many points, however many stops it has: its
+ * pieces are cut coarser rather than the answer growing with every stop.
+ */
+export const maxPathPoints = 5000;
 
 export interface RoutePiece {
   readonly from: LatLng;
@@ -18,10 +23,16 @@ export interface RoutePiece {
   readonly durationSeconds: number;
 }
 
-export function routePiece(from: LatLng, to: LatLng, spacingMetres = pathSpacingMetres): RoutePiece {
+export function routePiece(from: LatLng, to: LatLng, spacingMetres = pathSpacingMetres, maxSegments = maxSegmentsPerPiece): RoutePiece {
   const distanceMetres = greatCircleDistance(from, to);
-  const segments = Math.min(maxSegmentsPerPiece, Math.max(1, Math.ceil(distanceMetres / spacingMetres)));
+  const segments = Math.min(maxSegments, maxSegmentsPerPiece, Math.max(1, Math.ceil(distanceMetres / spacingMetres)));
   return { from, to, path: greatCirclePath(from, to, segments), distanceMetres, durationSeconds: distanceMetres / routeSpeedMetresPerSecond };
+}
+
+/** The pieces from each point to the next, their joined paths within `maxPathPoints`. */
+export function routePieces(points: readonly LatLng[], spacingMetres = pathSpacingMetres): RoutePiece[] {
+  const segmentsEach = Math.max(1, Math.floor((maxPathPoints - 1) / Math.max(1, points.length - 1)));
+  return points.slice(1).map((point, index) => routePiece(points[index]!, point, spacingMetres, segmentsEach));
 }
 
 /** The pieces' paths as one line, each joint once. */

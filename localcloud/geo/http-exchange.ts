@@ -1,7 +1,6 @@
 // Small pieces of HTTP that the stand-ins share. The app calls them from the browser, on another
-// origin than the local cloud's, so every answer allows any origin, and a preflight is answered with
-// the method and headers it asks for: the stand-ins read no cookies, so an open origin gives a page
-// nothing it could not get by asking itself.
+// origin than the local cloud's: the server answers preflights and adds the CORS headers for the
+// app's origins, so the stand-ins write none of their own.
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 export class RequestBodyTooLargeError extends Error {
@@ -11,29 +10,9 @@ export class RequestBodyTooLargeError extends Error {
   }
 }
 
-export function crossOriginHeaders(): OutgoingHttpHeaders {
-  return { 'access-control-allow-origin': '*' };
-}
-
-/** Answers a CORS preflight; returns false for any other request. */
-export function answerPreflight(request: IncomingMessage, response: ServerResponse): boolean {
-  if (request.method !== 'OPTIONS') return false;
-  const askedHeaders = request.headers['access-control-request-headers'];
-  response.writeHead(204, {
-    ...crossOriginHeaders(),
-    'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
-    ...(typeof askedHeaders === 'string' ? { 'access-control-allow-headers': askedHeaders } : {}),
-    'access-control-max-age': '600',
-    vary: 'Access-Control-Request-Headers',
-  });
-  response.end();
-  return true;
-}
-
 export function sendJson(response: ServerResponse, status: number, body: unknown, headers: OutgoingHttpHeaders = {}): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
-    ...crossOriginHeaders(),
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
@@ -43,7 +22,7 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
 }
 
 export function sendBytes(response: ServerResponse, status: number, contentType: string, bytes: Uint8Array, headers: OutgoingHttpHeaders = {}): void {
-  response.writeHead(status, { ...crossOriginHeaders(), 'content-type': contentType, 'content-length': bytes.byteLength, ...headers });
+  response.writeHead(status, { 'content-type': contentType, 'content-length': bytes.byteLength, ...headers });
   response.end(bytes);
 }
 
@@ -76,6 +55,12 @@ export function readBody(request: IncomingMessage, limitBytes: number): Promise<
     });
   });
 }
+
+/**
+ * The longest text a place search, a geocoding or a route end may be: longer ones name no place and
+ * are refused, as the real services refuse them, before any search runs.
+ */
+export const maxQueryCharacters = 500;
 
 /** A query parameter's value, or null when absent. */
 export function queryText(url: URL, name: string): string | null {

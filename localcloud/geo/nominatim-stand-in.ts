@@ -4,7 +4,7 @@
 // A point outside the demo city answers {"error": "Unable to geocode"}, as Nominatim does.
 import type { ServerResponse } from 'node:http';
 import type { Gazetteer, GazetteerKind, GazetteerPlace } from './gazetteer';
-import { numberOf, sendJson } from './http-exchange';
+import { maxQueryCharacters, numberOf, sendJson } from './http-exchange';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -81,6 +81,7 @@ export class NominatimStandIn {
 
   private search(response: ServerResponse, url: URL, format: 'json' | 'jsonv2'): void {
     const text = url.searchParams.get('q') ?? '';
+    if (text.length > maxQueryCharacters) return sendNominatimError(response, `Parameter 'q' is longer than ${maxQueryCharacters} characters.`);
     const limitText = url.searchParams.get('limit');
     const limit = limitText === null ? defaultSearchLimit : numberOf(limitText);
     if (limit === null || !Number.isInteger(limit)) return sendNominatimError(response, "Parameter 'limit' must be an integer.");

@@ -2,18 +2,20 @@
 // the points along the great circle at the routes' set speed, in OSRM's shape, with its geometry as
 // an encoded polyline ("polyline", the default, or "polyline6") or as GeoJSON ("geojson"), in full,
 // simplified or left out ("overview"). Errors are OSRM's: status 400 with a "code" and a "message".
-// Every profile travels at the same speed.
+// Every profile travels at the same speed. A route takes at most 100 coordinates ("TooBig" past
+// them, as OSRM's own limit answers), and its lines keep a bounded number of points.
 import type { ServerResponse } from 'node:http';
 import { encodePolyline } from './encoded-polyline';
 import type { Gazetteer } from './gazetteer';
 import { initialBearing, type LatLng } from './great-circle';
-import { joinedPath, routePiece, type RoutePiece } from './great-circle-route';
+import { joinedPath, routePieces, type RoutePiece } from './great-circle-route';
 import { numberOf, sendJson } from './http-exchange';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Geometries = 'polyline' | 'polyline6' | 'geojson';
 
 const routePrefix = '/route/v1/';
+export const maxRouteCoordinates = 100;
 /** A simplified overview keeps a point about every kilometre. */
 const simplifiedSpacingMetres = 1000;
 
@@ -58,6 +60,8 @@ export class OsrmStandIn {
     } catch {
       return sendOsrmError(response, 'InvalidUrl', 'URL string malformed close to the coordinates.');
     }
+    const count = coordinatesText.split(';').length;
+    if (count > maxRouteCoordinates) return sendOsrmError(response, 'TooBig', `Number of entries ${count} is higher than current maximum (${maxRouteCoordinates})`);
     const points = coordinatesOf(coordinatesText);
     if (typeof points === 'string') return sendOsrmError(response, points.startsWith('Invalid') ? 'InvalidValue' : 'InvalidUrl', points);
     if (points.length < 2) return sendOsrmError(response, 'InvalidOptions', 'Number of coordinates needs to be at least two.');
@@ -69,7 +73,7 @@ export class OsrmStandIn {
     if (!['polyline', 'polyline6', 'geojson'].includes(geometries)) return sendOsrmError(response, 'InvalidOptions', 'Geometries must be one of polyline, polyline6 or geojson.');
     if (!['true', 'false'].includes(steps)) return sendOsrmError(response, 'InvalidOptions', 'Steps must be true or false.');
 
-    const pieces = points.slice(1).map((point, index) => routePiece(points[index]!, point));
+    const pieces = routePieces(points);
     const distance = pieces.reduce((sum, piece) => sum + piece.distanceMetres, 0);
     const duration = pieces.reduce((sum, piece) => sum + piece.durationSeconds, 0);
     const route: { [key: string]: Json } = {
@@ -80,7 +84,7 @@ export class OsrmStandIn {
       distance: roundTo(distance, 1),
     };
     if (overview !== 'false') {
-      const path = overview === 'full' ? joinedPath(pieces) : joinedPath(points.slice(1).map((point, index) => routePiece(points[index]!, point, simplifiedSpacingMetres)));
+      const path = overview === 'full' ? joinedPath(pieces) : joinedPath(routePieces(points, simplifiedSpacingMetres));
       route.geometry = geometryOf(path, geometries as Geometries);
     }
     sendJson(response, 200, {

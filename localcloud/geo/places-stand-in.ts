@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gazetteer, GazetteerPlace } from './gazetteer';
 import { googleAddressParts, googleTypesOf, kindsOfGoogleTypes, suggestionTexts } from './google-address';
 import type { LatLng } from './great-circle';
-import { readBody, sendJson } from './http-exchange';
+import { maxQueryCharacters, readBody, sendJson } from './http-exchange';
 
 const autocompletePath = '/v1/places:autocomplete';
 const detailsPrefix = '/v1/places/';
@@ -113,6 +113,7 @@ export class PlacesStandIn {
     if (body === null) return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
     if (typeof body.input !== 'string') return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Invalid request: "input" is required.');
     const input = body.input;
+    if (input.length > maxQueryCharacters) return sendGoogleError(response, 400, 'INVALID_ARGUMENT', `Invalid request: "input" is longer than ${maxQueryCharacters} characters.`);
     const primaryTypes = Array.isArray(body.includedPrimaryTypes) ? body.includedPrimaryTypes.filter((type): type is string => typeof type === 'string') : [];
     const regionCodes = Array.isArray(body.includedRegionCodes) ? body.includedRegionCodes.filter((code): code is string => typeof code === 'string') : [];
     const isRegionIncluded = (place: GazetteerPlace): boolean => regionCodes.length === 0 || regionCodes.some((code) => code.toLowerCase() === place.countryCode.toLowerCase());
@@ -143,6 +144,7 @@ export class PlacesStandIn {
 
   private details(request: IncomingMessage, response: ServerResponse, encodedId: string, url: URL): void {
     let id: string;
+    if (encodedId.length > maxQueryCharacters) return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Not a valid Place ID.');
     try {
       id = decodeURIComponent(encodedId);
     } catch {

@@ -17,7 +17,7 @@ import type { LocalCloudService, LocalCloudServiceFactory } from '../services/lo
 import { DirectionsStandIn } from './directions-stand-in';
 import { Gazetteer } from './gazetteer';
 import { GeocodingStandIn } from './geocoding-stand-in';
-import { answerPreflight, RequestBodyTooLargeError, sendJson } from './http-exchange';
+import { RequestBodyTooLargeError, sendJson } from './http-exchange';
 import { MapTileStandIn } from './map-tile-stand-in';
 import { NominatimStandIn } from './nominatim-stand-in';
 import { OsrmStandIn } from './osrm-stand-in';
@@ -75,7 +75,6 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
     handle: async (request, response, url) => {
       const target = geoServiceOf(url.pathname);
       if (target === null) return false;
-      if (answerPreflight(request, response)) return true;
       try {
         await answer(request, response, target.service, target.path, url);
       } catch (error) {

@@ -5,18 +5,37 @@
 //   GET  /files/url?path=<object path>      -> {downloadUrl}, or 404 "not-found"
 //   GET  /files/download/<name>             the bytes, with the content type they were uploaded with
 //
-// Uploads need a valid ID token (401 "unauthenticated" otherwise) and are at most 20 MB (413
-// "resource-exhausted"). The object path ("profileImage/<uid>/<file name>") is kept as data only:
+// Uploads need a valid ID token (401 "unauthenticated" otherwise). A file already at a path is
+// replaced only by the account that uploaded it (403 "permission-denied" for any other, the file
+// left as it was). An upload is at most 20 MB, and an account's stored files at most 200 MB (413
+// "resource-exhausted"); an account runs at most 4 uploads at once and the service 16 (429
+// "resource-exhausted"). The bytes go to disk as they arrive, never held whole in memory. The object path ("profileImage/<uid>/<file name>") is kept as data only:
 // the bytes are stored and served under a random name, which is what the download URL carries, as
 // the download token of a hosted file store does. A new upload to a path gets a new URL; the old
 // one stops answering. Served files never run as pages of the local cloud's origin (a sandboxing
 // Content-Security-Policy and no type sniffing), whatever type they were uploaded with.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answerPreflight, bearerToken, crossOriginHeaders, HttpError, readBody, requirePost, sendError, sendJson } from '../auth/http-replies';
+import { bearerToken, HttpError, requirePost, sendError, sendJson } from '../auth/http-replies';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
-import { FileStore } from './file-store';
+import { FileStore, UploadRefusal } from './file-store';
 
-export const maxUploadBytes = 20 * 1024 * 1024;
+export interface UploadLimits {
+  /** One upload's bytes. */
+  readonly maxUploadBytes: number;
+  /** The bytes of all the files one account has stored. */
+  readonly quotaBytesPerAccount: number;
+  readonly maxConcurrentUploadsPerAccount: number;
+  readonly maxConcurrentUploads: number;
+}
+
+export const defaultUploadLimits: UploadLimits = {
+  maxUploadBytes: 20 * 1024 * 1024,
+  quotaBytesPerAccount: 200 * 1024 * 1024,
+  maxConcurrentUploadsPerAccount: 4,
+  maxConcurrentUploads: 16,
+};
+
+export const maxUploadBytes = defaultUploadLimits.maxUploadBytes;
 const maxPathBytes = 1024;
 const contentTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;\s*[a-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[a-z0-9!#$&^_.+-]+))*$/i;
 
@@ -42,14 +61,19 @@ function contentTypeOf(request: IncomingMessage): string {
 class FilesService implements LocalCloudService {
   readonly name = 'files';
   private readonly store: FileStore;
+  /** Uploads running, by account. */
+  private readonly running = new Map<string, number>();
+  private runningTotal = 0;
 
-  constructor(private readonly context: LocalCloudContext) {
+  constructor(
+    private readonly context: LocalCloudContext,
+    private readonly limits: UploadLimits,
+  ) {
     this.store = new FileStore(context.dataDir);
   }
 
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
     if (url.pathname !== '/files' && !url.pathname.startsWith('/files/')) return false;
-    if (answerPreflight(request, response)) return true;
     try {
       if (url.pathname === '/files/upload') await this.upload(request, response, url);
       else if (url.pathname === '/files/url') this.answerUrl(request, response, url);
@@ -76,9 +100,34 @@ class FilesService implements LocalCloudService {
     if (uid === null) throw new HttpError(401, 'unauthenticated', 'Uploads need a valid ID token (Authorization: Bearer <token>)');
     const path = objectPathOf(url.searchParams.get('path'));
     const contentType = contentTypeOf(request);
-    const bytes = await readBody(request, maxUploadBytes, 'resource-exhausted');
-    const stored = await this.store.put(path, bytes, contentType, uid, Date.now());
-    sendJson(response, 200, { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: this.downloadUrlOf(stored.name) });
+    const { maxUploadBytes, quotaBytesPerAccount } = this.limits;
+    const previous = this.store.get(path);
+    if (previous && previous.uploadedBy !== uid) throw new HttpError(403, 'permission-denied', 'Another account uploaded the file at this path; only it may replace the file');
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxUploadBytes) throw new HttpError(413, 'resource-exhausted', `the upload is larger than ${maxUploadBytes} bytes`);
+    if (Number.isFinite(declared) && this.store.bytesUploadedBy(uid) - (previous?.size ?? 0) + declared > quotaBytesPerAccount) {
+      throw new HttpError(413, 'resource-exhausted', `the account's files would take more than ${quotaBytesPerAccount} bytes`);
+    }
+    const accountRunning = this.running.get(uid) ?? 0;
+    if (accountRunning >= this.limits.maxConcurrentUploadsPerAccount || this.runningTotal >= this.limits.maxConcurrentUploads) {
+      throw new HttpError(429, 'resource-exhausted', 'Too many uploads at once; try again when one has finished');
+    }
+    this.running.set(uid, accountRunning + 1);
+    this.runningTotal++;
+    try {
+      const received = await this.store.receive(request, maxUploadBytes);
+      const stored = await this.store.store(received, path, contentType, uid, Date.now(), quotaBytesPerAccount);
+      sendJson(response, 200, { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: this.downloadUrlOf(stored.name) });
+    } catch (error) {
+      if (!(error instanceof UploadRefusal)) throw error;
+      if (error.reason === 'not-owner') throw new HttpError(403, 'permission-denied', error.message);
+      throw new HttpError(413, 'resource-exhausted', error.message);
+    } finally {
+      const left = (this.running.get(uid) ?? 1) - 1;
+      if (left === 0) this.running.delete(uid);
+      else this.running.set(uid, left);
+      this.runningTotal--;
+    }
   }
 
   private answerUrl(request: IncomingMessage, response: ServerResponse, url: URL): void {
@@ -93,7 +142,6 @@ class FilesService implements LocalCloudService {
     const found = await this.store.read(name);
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
     response.writeHead(200, {
-      ...crossOriginHeaders(),
       'content-type': found.object.contentType,
       'content-length': found.bytes.length,
       // A name is never reused for other bytes.
@@ -106,4 +154,9 @@ class FilesService implements LocalCloudService {
   }
 }
 
-export const createFilesService: LocalCloudServiceFactory = (context): LocalCloudService => new FilesService(context);
+/** The files service with other upload limits (tests use small ones). */
+export function createFilesServiceWith(limits: Partial<UploadLimits>): LocalCloudServiceFactory {
+  return (context): LocalCloudService => new FilesService(context, { ...defaultUploadLimits, ...limits });
+}
+
+export const createFilesService: LocalCloudServiceFactory = createFilesServiceWith({});

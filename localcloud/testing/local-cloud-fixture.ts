@@ -60,11 +60,13 @@ export interface LocalCloudFixtureOptions {
   readonly isSignedIn?: boolean;
   /** Where the local cloud's log lines go; the console by default. */
   readonly log?: (line: string) => void;
+  /** Origins of web pages that may call the local cloud (see LocalCloudOptions). */
+  readonly allowedOrigins?: readonly string[];
 }
 
 export async function startLocalCloudFixture(options: LocalCloudFixtureOptions = {}): Promise<LocalCloudFixture> {
   const dataDir = options.dataDir ?? (await freshDataDir());
-  const cloud = await startLocalCloud({ port: options.port ?? 0, dataDir, services: options.services, log: options.log });
+  const cloud = await startLocalCloud({ port: options.port ?? 0, dataDir, services: options.services, log: options.log, allowedOrigins: options.allowedOrigins });
   const documentsUrl = documentsUrlOf(cloud.url);
   const backends: LocalCloudBackend[] = [];
   const auth = new AuthAdminClient(cloud.url, cloud.adminKey);

@@ -27,10 +27,22 @@ function waitForExit(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-export async function startLocalCloudProcess(options: { dataDir: string; port?: number; timeoutMs?: number }): Promise<LocalCloudProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript, '--port', String(options.port ?? 0), '--data-dir', options.dataDir, '--no-seed'], {
+export interface LocalCloudProcessOptions {
+  readonly dataDir: string;
+  readonly port?: number;
+  readonly timeoutMs?: number;
+  /** Each passed as an --allow-origin argument. */
+  readonly allowedOrigins?: readonly string[];
+  /** The process's environment; this process's by default. */
+  readonly environment?: NodeJS.ProcessEnv;
+}
+
+export async function startLocalCloudProcess(options: LocalCloudProcessOptions): Promise<LocalCloudProcess> {
+  const originArguments = (options.allowedOrigins ?? []).flatMap((origin) => ['--allow-origin', origin]);
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript, '--port', String(options.port ?? 0), '--data-dir', options.dataDir, '--no-seed', ...originArguments], {
     cwd: repositoryRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: options.environment ?? process.env,
   });
   let output = '';
   let isReady = false;
