@@ -83,6 +83,20 @@ describe('the order chat', () => {
     const { page } = app;
     expect(await page.getByTestId('chat-title').textContent()).toBe('West End Noodle Bar');
     await page.getByText('No Conversion found').waitFor();
+    // The store's device token is not known here: no push is attempted for any message.
+    const pushes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/messages:send')) pushes.push(request.url());
+    });
+
+    // A message of blanks is not sent, neither from the keyboard nor by the button.
+    await page.getByTestId('chat-field').fill('   ');
+    await page.getByTestId('chat-field').press('Enter');
+    await page.getByTestId('chat-send-button').click();
+    await page.waitForTimeout(500);
+    expect(await storeReads(orderId)).toEqual([]);
+    expect(await environment.admin().get(`chat_store/${orderId}`)).toBeNull();
+    expect(await page.getByTestId('chat-message').count()).toBe(0);
 
     // The customer writes first, sending from the keyboard.
     await page.getByTestId('chat-field').fill('Is my order on its way?');
@@ -141,7 +155,8 @@ describe('the order chat', () => {
     const conversation = (await environment.admin().get(`chat_store/${orderId}`))!.data;
     expect(conversation['storeSeenAt']).toBeInstanceOf(Timestamp);
     expect(conversation['lastSenderId']).toBe(maya.uid);
-    expect(app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('ChatController') || line.startsWith('FirestorePagination'))).toEqual([]);
+    expect(pushes).toEqual([]);
+    expect(app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('ChatController') || line.startsWith('FirestorePagination') || line.includes('400'))).toEqual([]);
   });
 
   it('sends a video from the gallery with its thumbnail, and plays and pauses it full screen', async () => {
@@ -241,7 +256,7 @@ describe('the order chat', () => {
     expect(app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('FirestorePagination'))).toEqual([]);
   });
 
-  it('shows a new message of a long chat live, and the customer\'s own reply', async () => {
+  it('opens a long chat at its newest message and follows new ones while the customer reads there', async () => {
     const orderId = 'e2e-chat-order-2';
     const start = Date.now() - 2 * 60 * 60 * 1000;
     const seeded = Array.from({ length: 65 }, (_, index) => {
@@ -265,21 +280,52 @@ describe('the order chat', () => {
     await environment.admin().seed(seeded);
     const app = await openChat(orderId);
     const { page } = app;
-    await messageRow(page, 'Earlier message 1').first().waitFor();
-    const shown = await page.getByTestId('chat-message').count();
-    expect(shown).toBeLessThan(65);
+    const list = page.getByTestId('paged-list');
+    /** Whether the row stands inside the list's visible box. */
+    const isInView = (text: string) =>
+      page
+        .getByTestId('chat-message')
+        // "Earlier message 1", not "Earlier message 12".
+        .filter({ hasText: new RegExp(`${text.replace(/[.!?]/g, '\\$&')}(?!\\d)`) })
+        .last()
+        .evaluate((row) => {
+          const box = row.closest('[data-testid="paged-list"]')!.getBoundingClientRect();
+          const own = row.getBoundingClientRect();
+          return own.bottom > box.top && own.top < box.bottom;
+        })
+        .catch(() => false);
+    /** How far the list is from its end, in pixels. */
+    const distanceFromEnd = () => list.evaluate((box) => box.scrollHeight - box.clientHeight - box.scrollTop);
+
+    // Opened at the newest message, paging through the older ones to get there.
+    await messageRow(page, 'Earlier message 65').waitFor({ timeout: 15_000 });
+    await expect.poll(() => isInView('Earlier message 65'), { timeout: 10_000 }).toBe(true);
+    expect(await isInView('Earlier message 1')).toBe(false);
 
     await storeSends(orderId, 'store-late', { message: 'Your order is at the door.' });
     await messageRow(page, 'Your order is at the door.').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('chat-message').last().textContent()).toContain('Your order is at the door.');
+    await expect.poll(() => isInView('Your order is at the door.')).toBe(true);
 
+    // Sent by the button (no keyboard jump): the list follows to the customer's own message.
     await page.getByTestId('chat-field').fill('Coming down now');
-    await page.getByTestId('chat-field').press('Enter');
+    await page.getByTestId('chat-send-button').click();
     await messageRow(page, 'Coming down now').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('chat-message').last().textContent()).toContain('Coming down now');
-    // The keyboard send jumps to the end, where the new messages are.
-    await expect.poll(() => messageRow(page, 'Coming down now').isVisible()).toBe(true);
-    expect(await page.getByTestId('chat-message').count()).toBeLessThan(67);
+    await expect.poll(() => isInView('Coming down now')).toBe(true);
+
+    // Scrolled back to read, a new message does not pull the list away; back at the end it follows again.
+    await list.evaluate((box) => box.scrollTo({ top: 0 }));
+    await expect.poll(() => isInView('Earlier message 1')).toBe(true);
+    await storeSends(orderId, 'store-later', { message: 'Left it with the concierge.' });
+    await messageRow(page, 'Left it with the concierge.').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(await isInView('Earlier message 1')).toBe(true);
+    await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await expect.poll(distanceFromEnd).toBeLessThan(5);
+    await storeSends(orderId, 'store-last', { message: 'Enjoy your meal!' });
+    await messageRow(page, 'Enjoy your meal!').waitFor({ timeout: 10_000 });
+    await expect.poll(() => isInView('Enjoy your meal!')).toBe(true);
     expect(app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('FirestorePagination'))).toEqual([]);
   });
 });

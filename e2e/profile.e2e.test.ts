@@ -74,6 +74,12 @@ describe('the profile hub', () => {
     await page.getByTestId('edit-profile-screen').waitFor();
     const firstName = page.getByTestId('edit-profile-screen').locator('input').first();
     await expect.poll(() => firstName.inputValue()).toBe(String((await userDocument(maya.uid))?.['firstName']));
+    // A first name of blanks is refused before anything is written.
+    const before = await userDocument(maya.uid);
+    await firstName.fill('   ');
+    await page.getByTestId('save-details').getByRole('button').click();
+    await page.getByText('Please enter first name').waitFor();
+    expect(await userDocument(maya.uid)).toEqual(before);
     await firstName.fill('Mei');
     await page.getByTestId('edit-picture').click();
     await page.getByTestId('picture-source-sheet').waitFor();
@@ -82,7 +88,8 @@ describe('the profile hub', () => {
     await (await chooser).setFiles({ name: 'holiday photo.png', mimeType: 'image/png', buffer: pixelPng });
     await page.getByTestId('picture-source-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('save-details').getByRole('button').click();
-    await expect.poll(async () => (await userDocument(maya.uid))?.['firstName'], { timeout: 10_000 }).toBe('Mei');
+    await page.getByText('Profile updated successfully').waitFor({ timeout: 10_000 });
+    expect((await userDocument(maya.uid))?.['firstName']).toBe('Mei');
     const pictureUrl = String((await userDocument(maya.uid))?.['profilePictureURL']);
     expect(pictureUrl.startsWith(`${environment.cloudUrl}/files/download/`)).toBe(true);
     // Stored under a name of the app's making, not the picked file's.
@@ -94,6 +101,9 @@ describe('the profile hub', () => {
 
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('profile-screen').waitFor();
+    // The hub shows the saved name and picture at once, without a reload.
+    expect(await page.getByTestId('profile-screen').getByTestId('profile-name').textContent()).toContain('Mei');
+    await page.getByTestId('profile-avatar').locator(`img[src="${pictureUrl}"]`).waitFor();
     await page.getByTestId('profile-row').filter({ hasText: 'Log Out' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('login-screen').waitFor();

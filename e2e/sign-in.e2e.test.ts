@@ -35,6 +35,8 @@ async function typeNumber(page: Page, screen: string, number: string): Promise<v
   await form.getByTestId('country-code-picker').click();
   await page.getByText('United States (+1)').click();
   await expect.poll(() => form.getByTestId('country-code-picker').textContent()).toContain('+1');
+  // Canada shares the code; the chosen country's flag is the one shown.
+  expect(await form.getByTestId('country-code-picker').textContent()).toContain('🇺🇸');
   await page.getByText('Select Country').waitFor({ state: 'hidden' });
   const field = form.getByPlaceholder('Enter phone number');
   await field.fill(number);

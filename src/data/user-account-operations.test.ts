@@ -15,6 +15,7 @@ import {
   getUserByEmail,
   getUserByPhoneNumber,
   getUserProfile,
+  getUsersByWholePhoneNumber,
   getWalletTransaction,
   isLogin,
   normalizeCountryCode,
@@ -308,6 +309,27 @@ describe('getUserByPhoneNumber', () => {
     expect(await getUserByPhoneNumber(' + ')).toBeNull();
     expect(fixture.logs).toEqual([]);
     expect(await getUserByPhoneNumber('5550001')).toBeNull();
+    expect(fixture.logs).toEqual([expect.stringMatching(/^Failed to get user by phone number: /)]);
+  });
+});
+
+describe('getUsersByWholePhoneNumber', () => {
+  it('finds the users that keep the whole number in one field, with or without its "+", and no other', async () => {
+    await fixture.putAll('users', {
+      digits: customer('digits', { phoneNumber: '16505550101' }),
+      plus: customer('plus', { phoneNumber: '+16505550101', countryCode: '+1' }),
+      apart: customer('apart', { phoneNumber: '6505550101', countryCode: '+1' }),
+      other: customer('other', { phoneNumber: '+16505550199' }),
+    });
+    const found = await getUsersByWholePhoneNumber('+1 (650) 555-0101');
+    expect(found.map((user) => user.id).sort()).toEqual(['digits', 'plus']);
+  });
+
+  it('gives an empty list without a query for a text without digits, and after a logged failed read', async () => {
+    fixture.fault({ operation: 'query', collection: 'users', error: 'unavailable' });
+    expect(await getUsersByWholePhoneNumber(' + ')).toEqual([]);
+    expect(fixture.logs).toEqual([]);
+    expect(await getUsersByWholePhoneNumber('+16505550101')).toEqual([]);
     expect(fixture.logs).toEqual([expect.stringMatching(/^Failed to get user by phone number: /)]);
   });
 });

@@ -233,6 +233,24 @@ export async function getUserByPhoneNumber(phone: string, options: PhoneLookupOp
   }
 }
 
+/**
+ * The users whose `phoneNumber` holds a whole international number (dial code included), as other
+ * apps of the marketplace store it: as bare digits ("16505550101") or with its "+" ("+16505550101").
+ * Whether a document really is that number is for the caller to decide; the list is in the order the
+ * database returns it, empty for a text without digits or after a failed read.
+ */
+export async function getUsersByWholePhoneNumber(phone: string): Promise<UserModel[]> {
+  const digits = normalizePhoneNumber(phone);
+  if (digits === '') return [];
+  try {
+    const snapshot = await db().collection(USERS).where('phoneNumber', 'in', [digits, '+' + digits]).get();
+    return snapshot.docs.map((document) => userFromDocument(document.data()));
+  } catch (error) {
+    log('Failed to get user by phone number: ' + errorText(error));
+    return [];
+  }
+}
+
 /** The ASCII digits of the text, every other character removed. */
 export function normalizePhoneNumber(phone: string): string {
   return phone.replace(/[^0-9]/g, '').trim();

@@ -1,7 +1,8 @@
 // The rows of the paged live list: one per loaded document, drawn by the screen's item builder, and
 // the bottom loader as an extra last row while a page is fetched. The list's own box scrolls; the
-// scroll controller follows it.
-import { useCallback, useRef, type ReactNode } from 'react';
+// scroll controller follows it, and hears of every change of the rows and of their height (a picture
+// that has loaded), so that a list following its end stays there.
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { QueryDocumentSnapshot } from '../platform/documents/documents-port';
 import type { ListScrollController } from './list-scroll-controller';
 import { BottomLoader } from './pagination-loaders';
@@ -32,6 +33,15 @@ export function BuildPagination({ documents, itemBuilder, isFetching, scrollCont
     },
     [scrollController],
   );
+  const content = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => scrollController.contentChanged());
+  useEffect(() => {
+    const rowsBox = content.current;
+    if (!rowsBox || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => scrollController.contentChanged());
+    observer.observe(rowsBox);
+    return () => observer.disconnect();
+  }, [scrollController]);
   const rows: ReactNode[] = [];
   documents.forEach((document, index) => {
     if (index > 0) rows.push(<div key={`separator-${document.id}`}>{separatorBuilder()}</div>);
@@ -51,7 +61,9 @@ export function BuildPagination({ documents, itemBuilder, isFetching, scrollCont
         ...(shrinkWrap ? { maxHeight: '100%' } : { flex: 1, height: '100%', minHeight: 0 }),
       }}
     >
-      {rows}
+      <div ref={content} className="build-pagination__rows">
+        {rows}
+      </div>
     </div>
   );
 }

@@ -108,11 +108,11 @@ describe('ChatController.sendMessage: sent as the signed-in customer', () => {
   });
 
   it('pushes the message with the chat data map, keys in order', async () => {
-    const chat = openChat({ ...storeChat, token: undefined });
+    const chat = openChat();
     chat.messageController.setText('Hi');
     await chat.sendTypedMessage();
     const [, , token, data] = push.mock.calls[0]!;
-    expect(token).toBe('');
+    expect(token).toBe('owner-device-token');
     expect(Object.entries(data)).toEqual([
       ['type', 'chat'],
       ['chatType', 'restaurant'],
@@ -123,8 +123,20 @@ describe('ChatController.sendMessage: sent as the signed-in customer', () => {
       ['restaurantId', 'owner-noodle'],
       ['restaurantName', 'West End Noodle Bar'],
       ['restaurantProfileImage', 'https://img.example/noodle.png'],
-      ['token', ''],
+      ['token', 'owner-device-token'],
     ]);
+  });
+
+  it.each([
+    { name: 'no token', token: undefined },
+    { name: 'an empty token', token: '' },
+    { name: 'a token of blanks', token: '  ' },
+  ])('stores the message but pushes nothing when the other party has $name', async ({ token }) => {
+    const chat = openChat({ ...storeChat, token });
+    chat.messageController.setText('Hi');
+    expect(await chat.sendTypedMessage()).toBe(true);
+    expect((await thread('chat_store')).map((message) => message.message)).toEqual(['Hi']);
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('keeps the keys the store\'s app keeps in the conversation', async () => {
@@ -176,13 +188,18 @@ describe('ChatController: the typed text until its message is stored', () => {
   });
 
   it.each([
-    { text: '   ', isSent: true },
-    { text: '', isSent: false },
-  ])('sends "$text" unchanged only when the field is not empty', async ({ text, isSent }) => {
+    { name: 'an empty field', text: '', isSent: false },
+    { name: 'spaces only', text: '   ', isSent: false },
+    { name: 'line breaks and tabs only', text: '\n\t ', isSent: false },
+    { name: 'a text with blanks around it', text: ' See you ', isSent: true },
+  ])('$name: sent unchanged only when it holds more than blanks', async ({ text, isSent }) => {
     const chat = openChat();
     chat.messageController.setText(text);
     expect(await chat.sendTypedMessage()).toBe(isSent);
+    expect(await chat.submitTypedMessage()).toBe(false);
     expect((await thread('chat_store')).map((message) => message.message)).toEqual(isSent ? [text] : []);
+    expect(await fixture.ids('chat_store')).toEqual(isSent ? ['order-1'] : []);
+    expect(push).toHaveBeenCalledTimes(isSent ? 1 : 0);
   });
 });
 

@@ -65,7 +65,8 @@ export class ChatController implements Controller {
   isSendingText = false;
 
   readonly messageController = new TextEditingController();
-  readonly scrollController = new ListScrollController();
+  /** The messages follow their end, the newest message, from the moment the chat opens. */
+  readonly scrollController = new ListScrollController({ followsEnd: true });
   private readonly subscriptions = new Subscriptions();
 
   constructor(private readonly routeArguments: ChatArguments) {
@@ -120,7 +121,7 @@ export class ChatController implements Controller {
     return uid !== '' && message.senderId === uid;
   }
 
-  /** The send button: sends the field's text as it stands (spaces too); an empty field sends nothing. */
+  /** The send button: sends the field's text as it stands; a field of blanks sends nothing. */
   sendTypedMessage(): Promise<boolean> {
     return this.sendFieldText();
   }
@@ -134,7 +135,8 @@ export class ChatController implements Controller {
 
   private async sendFieldText(): Promise<boolean> {
     const text = this.messageController.text;
-    if (text === '' || this.isSendingText) return false;
+    // Blanks alone would reach the other party as an empty bubble.
+    if (text.trim() === '' || this.isSendingText) return false;
     this.isSendingText = true;
     const isStored = await this.sendMessage(text, null, '', 'text');
     runInAction(() => {
@@ -147,7 +149,8 @@ export class ChatController implements Controller {
 
   /**
    * Stores the conversation's new state and the message in one commit, then pushes the message to the
-   * other party. True once both are stored; a failure is shown as a toast and nothing is pushed.
+   * other party's device when its token is known. True once both are stored; a failure is shown as a
+   * toast and nothing is pushed.
    */
   async sendMessage(message: string, url: Url | null, videoThumbnail: string, messageType: MessageType): Promise<boolean> {
     const uid = FireStoreUtils.getCurrentUid();
@@ -187,6 +190,11 @@ export class ChatController implements Controller {
       ShowToastDialog.showToast(LocalizationService.translate('something_went_wrong'));
       return false;
     }
+    // The message sent is the newest: the list goes to it and stays there as it arrives.
+    this.scrollController.followEnd();
+    // Without the other party's device token there is no device to push to: the push service
+    // refuses such a message, and the message is read in the app's inbox all the same.
+    if (this.token.trim() === '') return true;
     void SendNotification.sendChatFcmMessage(this.customerName, chat.message ?? '', this.token, {
       type: 'chat',
       chatType: this.chatType,

@@ -131,6 +131,20 @@ describe('AuthSessionController: an account without users/<uid>', () => {
     expect(session.customer?.id ?? null).toBe(isAdopted ? 'stored-elsewhere' : null);
   });
 
+  it.each<{ name: string; stored: DocumentData; verified: string; isAdopted: boolean }>([
+    { name: 'whole number with its "+" and the dial code beside it', stored: { countryCode: '+1', phoneNumber: '+16505550101' }, verified: '+16505550101', isAdopted: true },
+    { name: 'whole number with its "+" and no dial code', stored: { countryCode: '', phoneNumber: '+16505550101' }, verified: '+16505550101', isAdopted: true },
+    { name: 'whole number as bare digits beside its dial code', stored: { countryCode: '+1', phoneNumber: '16505550101' }, verified: '+16505550101', isAdopted: true },
+    { name: 'whole number as bare digits without a dial code', stored: { countryCode: null, phoneNumber: '16505550101' }, verified: '+16505550101', isAdopted: true },
+    { name: 'whole number of another account', stored: { countryCode: '+1', phoneNumber: '+16505550101' }, verified: '+16505550199', isAdopted: false },
+    { name: 'bare digits that do not begin with the stored dial code', stored: { countryCode: '+44', phoneNumber: '16505550101' }, verified: '+16505550101', isAdopted: false },
+  ])('a document holding the $name: adopted $isAdopted', async ({ stored, verified, isAdopted }) => {
+    await store('stored-by-another-app', stored);
+    await signIn({ uid: 'new-account', phoneNumber: verified });
+    await session.refreshCurrentCustomer();
+    expect(session.customer?.id ?? null).toBe(isAdopted ? 'stored-by-another-app' : null);
+  });
+
   it('adopts no disabled customer found by number', async () => {
     await store('stored-elsewhere', { active: false });
     await signIn({ uid: 'new-account', phoneNumber: '+16505550101' });

@@ -116,7 +116,11 @@ export class AuthSessionController implements Controller {
     }
     const digits = FireStoreUtils.normalizePhoneNumber(account.phoneNumber ?? '');
     if (digits === '') return null;
-    // Documents keep the dial code apart from the number; the verified number joins them, so each
+    // Another app may have stored the whole number in one field.
+    for (const byWholeNumber of await FireStoreUtils.getUsersByWholePhoneNumber(digits)) {
+      if (PhoneIdentity.isSameNumber(byWholeNumber, digits) && CustomerAccess.isActiveCustomer(byWholeNumber)) return byWholeNumber;
+    }
+    // This app keeps the dial code apart from the number; the verified number joins them, so each
     // possible length of the dial code is tried and the whole number must match.
     for (let length = 1; length <= longestDialCode && length < digits.length; length++) {
       const byPhone = await FireStoreUtils.getUserByPhoneNumber(digits.slice(length), { countryCode: '+' + digits.slice(0, length) });

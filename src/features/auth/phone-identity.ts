@@ -15,9 +15,25 @@ export class PhoneIdentity {
     return PhoneIdentity.digitsOf(user.countryCode, user.phoneNumber);
   }
 
+  /**
+   * The whole numbers a user document can mean. This app keeps the dial code apart from the number;
+   * other apps of the marketplace may keep the whole number in `phoneNumber`, with its "+" (then it
+   * is that number whatever the dial code says) or as bare digits that begin with the dial code.
+   */
+  static wholeNumbersOfUser(user: UserModel): string[] {
+    const stored = (user.phoneNumber ?? '').trim();
+    const digits = FireStoreUtils.normalizePhoneNumber(stored);
+    if (digits === '') return [];
+    if (stored.startsWith('+')) return [digits];
+    const dialCode = FireStoreUtils.normalizePhoneNumber(user.countryCode ?? '');
+    const numbers = [dialCode + digits];
+    if (dialCode !== '' && digits.startsWith(dialCode) && digits.length > dialCode.length) numbers.push(digits);
+    return numbers;
+  }
+
   /** Whether the user document holds the number an account verified (given with its prefix, "+1650…"). */
   static isSameNumber(user: UserModel, verifiedNumber: string | null | undefined): boolean {
     const verified = FireStoreUtils.normalizePhoneNumber(verifiedNumber ?? '');
-    return verified !== '' && PhoneIdentity.digitsOfUser(user) === verified;
+    return verified !== '' && PhoneIdentity.wholeNumbersOfUser(user).includes(verified);
   }
 }

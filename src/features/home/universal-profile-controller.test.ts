@@ -90,6 +90,15 @@ describe('the header', () => {
     session.setFirebaseUser({ ...session.firebaseUser!, email: null });
     expect([controller.subtitle, controller.phoneLine]).toEqual(['+16505550109', '']);
   });
+
+  it('shows a customer signed up by phone, without e-mail, with the number once', async () => {
+    const auth = fixture.platform.auth as MemoryAuth;
+    // The document keeps the dial code apart from the number; the account holds the whole number.
+    const controller = await signedIn({ uid: 'by-phone', phoneNumber: '+16505550109' }, customerDocument('by-phone', { email: '', phoneNumber: '6505550109' }));
+    vi.spyOn(auth, 'currentUser').mockReturnValue({ ...auth.currentUser()!, email: null });
+    session.setFirebaseUser({ ...session.firebaseUser!, email: null });
+    expect([controller.subtitle, controller.phoneLine]).toEqual(['+16505550109', '']);
+  });
 });
 
 describe('the guard', () => {

@@ -16,6 +16,7 @@ import { Haptics } from '../../ui/haptics';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { AuthSessionController } from '../auth/auth-session-controller';
 import { CustomerAccess } from '../auth/customer-access';
+import { PhoneIdentity } from '../auth/phone-identity';
 import { MyProfileController } from '../profile/my-profile-controller';
 import { askWithSectionChooserDialog } from './section-chooser-dialog';
 import { BottomNavController } from './bottom-nav-controller';
@@ -94,11 +95,17 @@ export class UniversalProfileController implements Controller {
     return email || this.sessionPhone || 'Sign in to access all features';
   }
 
-  /** Shown only when there is one and it differs from the subtitle. */
+  /**
+   * Shown only when there is one and it is not the subtitle's number: the stored number without its
+   * dial code is the same number as the account's whole one ("6505550101" and "+16505550101").
+   */
   get phoneLine(): string {
     const customer = this.authSession.effectiveCustomer;
-    const phone = this.hasProfile && trimmed(customer?.phoneNumber) !== '' ? trimmed(customer?.phoneNumber) : trimmed(this.firebaseUser?.phoneNumber);
-    return phone === this.subtitle ? '' : phone;
+    const isStored = this.hasProfile && customer !== null && trimmed(customer.phoneNumber) !== '';
+    const phone = isStored ? trimmed(customer.phoneNumber) : trimmed(this.firebaseUser?.phoneNumber);
+    if (phone === this.subtitle) return '';
+    if (isStored && this.sessionPhone !== '' && this.subtitle === this.sessionPhone && PhoneIdentity.isSameNumber(customer, this.sessionPhone)) return '';
+    return phone;
   }
 
   get pictureUrl(): string | null {

@@ -291,6 +291,8 @@ describe('the address form', () => {
     { name: 'no house text', hasPlace: true, house: '', locality: 'Old Town', message: 'Please Enter Flat / House / Floor / Building' },
     { name: 'no locality text', hasPlace: true, house: 'Flat 2', locality: '', message: 'Please Enter Area / Sector / Locality' },
     { name: 'nothing at all', hasPlace: false, house: '', locality: '', message: 'Please select Location' },
+    { name: 'a house text of blanks', hasPlace: true, house: ' \t ', locality: 'Old Town', message: 'Please Enter Flat / House / Floor / Building' },
+    { name: 'a locality text of blanks', hasPlace: true, house: 'Flat 2', locality: '   ', message: 'Please Enter Area / Sector / Locality' },
   ])('refuses to save with $name', async ({ hasPlace, house, locality, message }) => {
     await startWith(null);
     const { form, flow } = await openForm(null, hasPlace ? place : null);
@@ -302,13 +304,13 @@ describe('the address form', () => {
     expect(await storedBook()).toEqual([]);
   });
 
-  it('saves texts of blanks as typed', async () => {
+  it('saves the texts as typed, blanks around them included', async () => {
     await startWith(null);
     const { form } = await openForm(null, place);
     await form.pickLocation();
-    fill(form, '  ', ' Old Town ');
+    fill(form, ' Flat 2', ' Old Town ', '  ');
     await form.save();
-    expect((await storedBook())[0]).toMatchObject({ address: '  ', locality: ' Old Town ' });
+    expect((await storedBook())[0]).toMatchObject({ address: ' Flat 2', locality: ' Old Town ', landmark: '  ' });
   });
 
   it('writes nothing before the customer has been read', async () => {

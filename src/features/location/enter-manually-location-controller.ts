@@ -136,11 +136,12 @@ export class EnterManuallyLocationController implements Controller {
       this.flow.showMessage(LocalizationService.translate('Please select Location'));
       return;
     }
-    if (this.houseController.text === '') {
+    // A text of blanks is no address: a courier could not find the door by it.
+    if (this.houseController.text.trim() === '') {
       this.flow.showMessage(LocalizationService.translate('Please Enter Flat / House / Floor / Building'));
       return;
     }
-    if (this.localityController.text === '') {
+    if (this.localityController.text.trim() === '') {
       this.flow.showMessage(LocalizationService.translate('Please Enter Area / Sector / Locality'));
       return;
     }

@@ -1,6 +1,7 @@
 // The profile form against the in-process engine, the memory picker and the memory files.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../app/loading-overlay';
+import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Constant } from '../../constant/constant';
 import { DataAccessFixture } from '../../data/testing/data-access-fixture';
 import type { MemoryFiles } from '../../platform/files/memory-files';
@@ -8,6 +9,7 @@ import type { PickedMedia } from '../../platform/media-picker/media-picker-port'
 import type { MemoryMediaPicker } from '../../platform/media-picker/memory-media-picker';
 import { PlatformError } from '../../platform/platform-error';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { AuthSessionController } from '../auth/auth-session-controller';
 import { EditProfileController } from './edit-profile-controller';
 
 const uid = 'maya';
@@ -34,6 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  ControllerRegistry.instance.delete(AuthSessionController);
   Constant.userModel = null;
   vi.restoreAllMocks();
 });
@@ -126,6 +129,75 @@ describe('saving', () => {
     expect(await stored()).toMatchObject({ firstName: 'Maya', profilePictureURL: 'https://files.example/maya.png' });
     expect(ShowToastDialog.currentMessage).toBe('Something went wrong');
     expect(LoadingOverlay.instance.isShown).toBe(false);
+  });
+});
+
+describe('refusing a name and saying a save worked', () => {
+  it.each([
+    { name: 'an empty first name', firstName: '' },
+    { name: 'a first name of blanks', firstName: ' \t  ' },
+  ])('refuses $name with a message and writes nothing', async ({ firstName }) => {
+    const controller = await loaded();
+    const before = await stored();
+    controller.firstNameController.setText(firstName);
+    controller.lastNameController.setText('Chen');
+    expect(await controller.saveData()).toBe('invalid');
+    expect(ShowToastDialog.currentMessage).toBe('Please enter first name');
+    expect(await stored()).toEqual(before);
+    expect([LoadingOverlay.instance.isShown, controller.isSaving]).toEqual([false, false]);
+  });
+
+  it('stores the names without surrounding blanks, a last name of blanks as empty, and says it saved', async () => {
+    const controller = await loaded();
+    controller.firstNameController.setText('  Mei ');
+    controller.lastNameController.setText('   ');
+    expect(await controller.saveData()).toBe('saved');
+    expect(await stored()).toMatchObject({ firstName: 'Mei', lastName: '' });
+    expect([controller.firstNameController.text, controller.lastNameController.text]).toEqual(['Mei', '']);
+    expect(ShowToastDialog.currentMessage).toBe('Profile updated successfully');
+  });
+
+  it('says so when the document cannot be written', async () => {
+    const controller = await loaded();
+    vi.spyOn(fixture.platform.documents, 'runTransaction').mockRejectedValue(new PlatformError('unavailable', 'offline'));
+    controller.firstNameController.setText('Mei');
+    expect(await controller.saveData()).toBe('write-failed');
+    expect(ShowToastDialog.currentMessage).toBe('Something went wrong, please try again.');
+  });
+});
+
+describe("the session's customer after a save", () => {
+  it('is a new record with the saved name and picture after every save, never the record the form edits', async () => {
+    const session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), { initialiseNow: false });
+    const controller = await loaded();
+    await session.refreshCurrentCustomer();
+    const before = session.customer;
+    expect(before?.firstName).toBe('Maya');
+
+    controller.firstNameController.setText('Mei');
+    (fixture.platform.mediaPicker as MemoryMediaPicker).next = picture('new.png');
+    await controller.pickFile('gallery');
+    await controller.saveData();
+    const first = session.customer;
+    expect(first).not.toBe(before);
+    expect(first).not.toBe(controller.userModel);
+    expect([first?.firstName, first?.profilePictureURL]).toEqual(['Mei', controller.profileImage]);
+    expect(Constant.userModel).toBe(first);
+
+    controller.firstNameController.setText('May');
+    await controller.saveData();
+    expect(session.customer).not.toBe(first);
+    expect([session.customer?.fullName(), first?.firstName]).toEqual(['May Rao', 'Mei']);
+  });
+
+  it('stays as it was when the save is refused', async () => {
+    const session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), { initialiseNow: false });
+    const controller = await loaded();
+    await session.refreshCurrentCustomer();
+    const before = session.customer;
+    controller.firstNameController.setText(' ');
+    await controller.saveData();
+    expect(session.customer).toBe(before);
   });
 });
 

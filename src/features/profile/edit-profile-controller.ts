@@ -1,23 +1,27 @@
 // The profile form: the stored first and last name and picture of the signed-in customer, changed
-// and written back; the e-mail and phone number are shown only.
+// and written back; the e-mail and phone number are shown only. A saved profile becomes the session's
+// customer at once, so that both profile hubs show the new name and picture without a reload.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText, log } from '../../app/log';
 import { LoadingOverlay } from '../../app/loading-overlay';
 import type { Controller } from '../../app/navigation/controller';
+import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../data/fire-store-utils';
+import { rememberBaseline } from '../../data/read-baselines';
 import { LocalizationService } from '../../i18n/localization-service';
 import { UserModel } from '../../models/user-model';
 import type { MediaSource, PickedMedia } from '../../platform/media-picker/media-picker-port';
 import { platform } from '../../platform/index';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { TextEditingController } from '../../ui/text-editing-controller';
+import { AuthSessionController } from '../auth/auth-session-controller';
 
 /** What a pick came to: the sheet closes only on "picked". */
 export type PickOutcome = 'picked' | 'cancelled' | 'failed';
 
 /** What "Save Details" came to. */
-export type SaveOutcome = 'saved' | 'not-loaded' | 'upload-failed' | 'write-failed';
+export type SaveOutcome = 'saved' | 'not-loaded' | 'invalid' | 'upload-failed' | 'write-failed';
 
 /** File name endings of the picture types a picker gives, by content type. */
 const imageExtensions: Readonly<Record<string, string>> = {
@@ -91,6 +95,13 @@ export class EditProfileController implements Controller {
    */
   async saveData(): Promise<SaveOutcome> {
     if (!this.isProfileLoaded || this.isSaving) return 'not-loaded';
+    // A customer is known by a first name; a last name may be left empty (one-word names).
+    const firstName = this.firstNameController.text.trim();
+    const lastName = this.lastNameController.text.trim();
+    if (firstName === '') {
+      ShowToastDialog.showToast(LocalizationService.translate('Please enter first name'));
+      return 'invalid';
+    }
     this.isSaving = true;
     LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
     try {
@@ -113,16 +124,37 @@ export class EditProfileController implements Controller {
         });
       }
       const user = this.userModel;
-      user.firstName = this.firstNameController.text;
-      user.lastName = this.lastNameController.text;
+      user.firstName = firstName;
+      user.lastName = lastName;
       user.profilePictureURL = this.profileImage;
-      return (await FireStoreUtils.updateUser(user)) ? 'saved' : 'write-failed';
+      if (!(await FireStoreUtils.updateUser(user))) {
+        ShowToastDialog.showToast(LocalizationService.translate('Something went wrong, please try again.'));
+        return 'write-failed';
+      }
+      runInAction(() => {
+        this.firstNameController.setText(firstName);
+        this.lastNameController.setText(lastName);
+      });
+      if (user.id === FireStoreUtils.getCurrentUid()) EditProfileController.showAsSessionCustomer(user);
+      ShowToastDialog.showToast(LocalizationService.translate('Profile updated successfully'));
+      return 'saved';
     } finally {
       LoadingOverlay.instance.dismiss();
       runInAction(() => {
         this.isSaving = false;
       });
     }
+  }
+
+  /**
+   * Makes the saved record the session's customer. The session gets a copy of its own: the form goes
+   * on editing its record, and each save hands the screens that observe the session a new customer.
+   */
+  private static showAsSessionCustomer(saved: UserModel): void {
+    const customer = rememberBaseline(UserModel.fromJson(saved.toJson()));
+    const session = ControllerRegistry.instance.find(AuthSessionController);
+    if (session) session.markCustomerResolved(customer);
+    else Constant.userModel = customer;
   }
 
   /**
