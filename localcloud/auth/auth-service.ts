@@ -99,6 +99,13 @@ const accountRemovers = new WeakMap<LocalCloudContext, (uid: string) => boolean>
 export function accountRemoverOf(context: LocalCloudContext): ((uid: string) => boolean) | null {
   return accountRemovers.get(context) ?? null;
 }
+/** The e-mail address of each account of a running local cloud, for the mail relay's recipient check. */
+const accountEmails = new WeakMap<LocalCloudContext, (uid: string) => string | null>();
+
+/** The e-mail address of an account of this local cloud (null for none); null when sign-in does not run here. */
+export function accountEmailOf(context: LocalCloudContext): ((uid: string) => string | null) | null {
+  return accountEmails.get(context) ?? null;
+}
 const verifiedTokenCacheSize = 1000;
 
 export interface PublicAccount {
@@ -170,6 +177,7 @@ class AuthService implements LocalCloudService {
     }
     context.tokenVerifier = (token) => this.uidOfIdToken(token);
     accountRemovers.set(context, (uid) => this.accounts.delete(uid));
+    accountEmails.set(context, (uid) => this.accounts.get(uid)?.email ?? null);
   }
 
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
