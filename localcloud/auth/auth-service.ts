@@ -220,6 +220,12 @@ class AuthService implements LocalCloudService {
    * looked up every time (one indexed row), so that a deleted or disabled account stops at once.
    */
   private uidOfIdToken(token: string | null): string | null {
+    const uid = this.signerOf(token);
+    return uid !== null && this.accounts.isActive(uid) ? uid : null;
+  }
+
+  /** The uid a token of this data directory was signed for, while it runs, whatever became of the account. */
+  private signerOf(token: string | null): string | null {
     if (typeof token !== 'string') return null;
     const now = this.nowSeconds();
     let signed = this.verifiedTokens.get(token);
@@ -230,8 +236,7 @@ class AuthService implements LocalCloudService {
       signed = { uid: claims.sub, exp: claims.exp };
       this.verifiedTokens.set(token, signed);
     }
-    if (signed.exp <= now) return null;
-    return this.accounts.isActive(signed.uid) ? signed.uid : null;
+    return signed.exp > now ? signed.uid : null;
   }
 
   /** The account a sign-in reaches; a disabled one is refused with "user-disabled". */
@@ -367,9 +372,16 @@ class AuthService implements LocalCloudService {
         return {};
       }
       case '/auth/delete-account': {
-        const uid = this.uidOfIdToken(bearerToken(request));
-        if (uid === null) throw new HttpError(401, 'invalid-user-token', 'The ID token is missing, not valid or has expired.');
-        // An account removed already (by the back end, say) counts as deleted: it is gone either way.
+        const token = bearerToken(request);
+        const uid = this.uidOfIdToken(token);
+        if (uid === null) {
+          // An account removed already (by the back end, as the app asks first) counts as deleted: it
+          // is gone either way. Its token names nobody any more, so nothing else is done with it.
+          const signer = this.signerOf(token);
+          if (signer !== null && this.accounts.get(signer) === null) return { isDeleted: false };
+          if (signer !== null) throw userDisabled();
+          throw new HttpError(401, 'invalid-user-token', 'The ID token is missing, not valid or has expired.');
+        }
         return { isDeleted: this.accounts.delete(uid) };
       }
     }
