@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
 import { defaultPushProjectId } from '../localcloud/push/push-service';
-import { HttpV1PushSender } from '../src/platform/push-sending/http-v1-push-sender';
+import { LocalCloudPushSender } from '../src/platform/push-sending/local-cloud-push-sender';
 import { pushMessagingScope, type ServiceAccountKey } from '../src/platform/push-sending/push-sending-port';
 import { FetchWebServices } from '../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../src/platform/web-services/web-service-urls';
@@ -67,12 +67,25 @@ async function pushSettings(): Promise<Record<string, unknown>> {
   return settings;
 }
 
-/** Sends a push as the vendor's app does: the operator's service account, the HTTP v1 API. */
+/** The vendor's account, signed in to the local cloud as the vendor's app is. */
+let vendorIdToken: Promise<string> | null = null;
+
+function vendorToken(): Promise<string> {
+  vendorIdToken ??= (async () => {
+    const admin = environment.authAdmin();
+    const vendor = (await admin.account({ uid: 'push-vendor' })) ?? (await admin.createAccount({ uid: 'push-vendor', email: 'push.vendor@example.com' }));
+    return admin.idToken(vendor.uid);
+  })();
+  return vendorIdToken;
+}
+
+/** Sends a push as the vendor's app does: the operator's service account, the HTTP v1 API, signed in. */
 async function pushAsVendor(token: string, data: Record<string, string>): Promise<void> {
   const settings = await pushSettings();
   const webServices = new FetchWebServices(localCloudWebServiceUrls(environment.cloudUrl));
-  const key = (await webServices.requestUrl(String(settings['serviceJson']))).json() as ServiceAccountKey;
-  const sender = new HttpV1PushSender(webServices);
+  const idToken = await vendorToken();
+  const sender = new LocalCloudPushSender(webServices, environment.cloudUrl, async () => idToken);
+  const key = (await sender.keyFile(String(settings['serviceJson']))).json() as ServiceAccountKey;
   const accessToken = await sender.accessToken(key, [pushMessagingScope]);
   const response = await sender.send(String(settings['senderId']), accessToken, {
     token,

@@ -19,6 +19,8 @@ export interface Account {
   readonly providers: readonly SignInProvider[];
   /** Milliseconds since the epoch. */
   readonly createdAt: number;
+  /** A disabled account signs in nowhere and its tokens name nobody, until it is enabled again. */
+  readonly isDisabled: boolean;
 }
 
 export interface NewAccount {
@@ -40,6 +42,7 @@ interface AccountRow {
   password_hash: string | null;
   providers: string;
   created_at: number;
+  disabled: number;
 }
 
 const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -65,11 +68,14 @@ function accountOf(row: AccountRow): Account {
     passwordHash: row.password_hash,
     providers: JSON.parse(row.providers) as SignInProvider[],
     createdAt: row.created_at,
+    isDisabled: row.disabled !== 0,
   };
 }
 
 export class AccountStore {
   private readonly database: Database.Database;
+  /** Asked at every request that names its caller by token, so prepared once. */
+  private readonly activeStatement: Database.Statement;
 
   constructor(readonly file: string) {
     this.database = new Database(file, { timeout: 2000 });
@@ -95,6 +101,10 @@ export class AccountStore {
         );
         CREATE INDEX IF NOT EXISTS refresh_tokens_by_uid ON refresh_tokens (uid);
       `);
+      // Files of earlier runs have no column for disabled accounts yet.
+      const columns = this.database.prepare('PRAGMA table_info(accounts)').all() as { name: string }[];
+      if (!columns.some((column) => column.name === 'disabled')) this.database.exec('ALTER TABLE accounts ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0');
+      this.activeStatement = this.database.prepare('SELECT disabled FROM accounts WHERE uid = ?');
     } catch (error) {
       this.database.close();
       throw error;
@@ -151,6 +161,17 @@ export class AccountStore {
       .prepare('UPDATE accounts SET providers = ?, display_name = ?, photo_url = ? WHERE uid = ?')
       .run(JSON.stringify(providers), account.displayName ?? profile.displayName ?? null, account.photoURL ?? profile.photoURL ?? null, uid);
     return this.get(uid)!;
+  }
+
+  /** Whether the account exists and is not disabled: what a token of it needs to name anyone. */
+  isActive(uid: string): boolean {
+    const row = this.activeStatement.get(uid) as { disabled: number } | undefined;
+    return row !== undefined && row.disabled === 0;
+  }
+
+  /** Disables or enables the account; false when there is none. */
+  setDisabled(uid: string, isDisabled: boolean): boolean {
+    return this.database.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(isDisabled ? 1 : 0, uid).changes > 0;
   }
 
   /** Removes the account and its refresh tokens; false when there was none. */

@@ -3,8 +3,11 @@
 // The app's side (src/platform/auth/local-cloud-auth.ts) calls, with JSON bodies:
 //   POST /auth/phone/send-code   {phoneNumber, resendToken?}  -> {verificationId, resendToken}
 //   POST /auth/phone/sign-in     {verificationId, code}       -> session
-//   POST /auth/email/sign-in     {email, password}            -> session
-//   POST /auth/email/send-password-reset {email}              -> {}      (the same answer whether or not the address has an account)
+//   POST /auth/email/sign-in     {email, password}            -> session; a wrong password and an
+//        address without an account get the same "invalid-credential"; after 5 failures at an address
+//        (or 30 from one client) in 15 minutes every try there is "too-many-requests" for a while
+//   POST /auth/email/send-password-reset {email}              -> {}      (the same answer whether or not the
+//        address has an account; 5 an hour per address, 30 per client, then "too-many-requests")
 //   GET  /auth/google/chooser?origin=<app origin>             -> the page of demo Google accounts
 //   GET  /auth/google/accounts                                -> {accounts: [{email, displayName, photoURL, idToken}]}
 //   POST /auth/google/sign-in    {idToken}                    -> session (idToken: a chooser's assertion)
@@ -21,11 +24,14 @@
 //   GET  /admin/auth/password-resets?email=<address> -> {resets: [{email, sentAt}]}, oldest first: the
 //        reset mails "sent" to an address that has an account (the local cloud sends no real mail; a
 //        reset is recorded here and in the log, where a test or a developer reads it)
+//   POST /admin/auth/accounts/disabled {uid, disabled} -> {}  (a disabled account signs in nowhere and
+//        its ID tokens name nobody, until it is enabled again)
 //   POST /admin/auth/tokens    {uid}        -> {idToken}   (for tests and tools acting as a user)
 //
 // ID tokens are ES256 JWTs signed with the data directory's key (made at first start), an hour long;
 // the app refreshes them with its refresh token. The service sets the local cloud's token verifier,
-// which the documents, files and back-end services ask who a token names.
+// which the documents, files and back-end services ask who a token names: a token of an account that
+// was deleted or disabled names nobody from that moment on, however long it has still to run.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -39,6 +45,7 @@ import { answerPreflight, bearerToken, HttpError, readJsonObject, requirePost, s
 import { IdTokenSigner, type TokenAudience } from './id-token-signer';
 import { hashPassword, isPasswordMatch } from './password-hash';
 import { defaultPhoneVerificationSettings, isPhoneNumber, PhoneVerifications, type PhoneVerificationSettings } from './phone-verifications';
+import { RateLimiter, type RateLimit } from './rate-limiter';
 
 export const idTokenAudience: TokenAudience = { issuer: 'localcloud-auth', audience: 'localcloud' };
 const googleAssertionAudience: TokenAudience = { issuer: 'localcloud-google-accounts', audience: 'localcloud-google-sign-in' };
@@ -48,6 +55,39 @@ export interface AuthServiceOptions {
   readonly now?: () => number;
   readonly idTokenLifetimeSeconds?: number;
   readonly phoneVerification?: Partial<PhoneVerificationSettings>;
+  readonly signInLimits?: Partial<SignInLimits>;
+}
+
+/** How much password guessing and reset asking the service takes before it answers "too-many-requests". */
+export interface SignInLimits {
+  /** Wrong passwords (or unknown addresses) per address; then every try at the address is refused. */
+  readonly failuresPerAddress: RateLimit;
+  /** Wrong passwords per client (its network address), whatever addresses it tries. */
+  readonly failuresPerClient: RateLimit;
+  readonly resetsPerAddress: RateLimit;
+  readonly resetsPerClient: RateLimit;
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  failuresPerAddress: { limit: 5, windowMs: 15 * 60_000 },
+  failuresPerClient: { limit: 30, windowMs: 15 * 60_000 },
+  resetsPerAddress: { limit: 5, windowMs: 60 * 60_000 },
+  resetsPerClient: { limit: 30, windowMs: 60 * 60_000 },
+};
+
+/** Reset mails are listed for a day, and a thousand at most (the oldest go first). */
+const resetRetentionMs = 24 * 60 * 60_000;
+const maxPasswordResets = 1000;
+
+/** One answer for a wrong password and an address without an account, so that neither tells which. */
+const invalidCredential = (): HttpError => new HttpError(400, 'invalid-credential', 'The e-mail address or the password is wrong.');
+const tooManyAttempts = (): HttpError =>
+  new HttpError(429, 'too-many-requests', 'Access to this account is paused after too many failed sign-in attempts. Please try again later.');
+const userDisabled = (): HttpError => new HttpError(400, 'user-disabled', 'The account has been disabled by an administrator.');
+
+/** The network address the request came from: the client that the per-client limits count. */
+function clientOf(request: IncomingMessage): string {
+  return request.socket.remoteAddress ?? 'unknown';
 }
 
 const googleAssertionLifetimeSeconds = 10 * 60;
@@ -58,6 +98,13 @@ const accountRemovers = new WeakMap<LocalCloudContext, (uid: string) => boolean>
 /** Removes an account of this local cloud (false when it had none); null when sign-in does not run here. */
 export function accountRemoverOf(context: LocalCloudContext): ((uid: string) => boolean) | null {
   return accountRemovers.get(context) ?? null;
+}
+/** The e-mail address of each account of a running local cloud, for the mail relay's recipient check. */
+const accountEmails = new WeakMap<LocalCloudContext, (uid: string) => string | null>();
+
+/** The e-mail address of an account of this local cloud (null for none); null when sign-in does not run here. */
+export function accountEmailOf(context: LocalCloudContext): ((uid: string) => string | null) | null {
+  return accountEmails.get(context) ?? null;
 }
 const verifiedTokenCacheSize = 1000;
 
@@ -100,6 +147,12 @@ class AuthService implements LocalCloudService {
   private readonly verifiedTokens = new Map<string, { uid: string; exp: number }>();
   /** The password resets asked for addresses that have an account, oldest first. */
   private readonly passwordResets: { email: string; sentAt: number }[] = [];
+  private readonly failuresByAddress: RateLimiter;
+  private readonly failuresByClient: RateLimiter;
+  private readonly resetsByAddress: RateLimiter;
+  private readonly resetsByClient: RateLimiter;
+  /** Checked against the password given for an address without an account, so that both take as long. */
+  private readonly stillHash: Promise<string> = hashPassword(randomBytes(16).toString('hex'));
 
   constructor(
     private readonly context: LocalCloudContext,
@@ -107,6 +160,11 @@ class AuthService implements LocalCloudService {
   ) {
     this.now = options.now ?? Date.now;
     this.idTokenLifetimeSeconds = options.idTokenLifetimeSeconds ?? 3600;
+    const limits = { ...defaultSignInLimits, ...options.signInLimits };
+    this.failuresByAddress = new RateLimiter(limits.failuresPerAddress, this.now);
+    this.failuresByClient = new RateLimiter(limits.failuresPerClient, this.now);
+    this.resetsByAddress = new RateLimiter(limits.resetsPerAddress, this.now);
+    this.resetsByClient = new RateLimiter(limits.resetsPerClient, this.now);
     this.signer = IdTokenSigner.forDataDir(context.dataDir);
     const testCodes = new Map(Object.values(demoCustomers).map((customer) => [customer.phoneNumber, customer.verificationCode] as [string, string]));
     this.phone = new PhoneVerifications(testCodes, { ...defaultPhoneVerificationSettings, ...options.phoneVerification }, this.now);
@@ -119,6 +177,7 @@ class AuthService implements LocalCloudService {
     }
     context.tokenVerifier = (token) => this.uidOfIdToken(token);
     accountRemovers.set(context, (uid) => this.accounts.delete(uid));
+    accountEmails.set(context, (uid) => this.accounts.get(uid)?.email ?? null);
   }
 
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
@@ -155,17 +214,77 @@ class AuthService implements LocalCloudService {
     return Math.floor(this.now() / 1000);
   }
 
-  /** The uid an ID token of this data directory names while it is valid; null for anything else. */
+  /**
+   * The uid an ID token of this data directory names while it is valid and its account exists and is
+   * not disabled; null for anything else. The signature check is remembered per token, the account is
+   * looked up every time (one indexed row), so that a deleted or disabled account stops at once.
+   */
   private uidOfIdToken(token: string | null): string | null {
+    const uid = this.signerOf(token);
+    return uid !== null && this.accounts.isActive(uid) ? uid : null;
+  }
+
+  /** The uid a token of this data directory was signed for, while it runs, whatever became of the account. */
+  private signerOf(token: string | null): string | null {
     if (typeof token !== 'string') return null;
     const now = this.nowSeconds();
-    const cached = this.verifiedTokens.get(token);
-    if (cached) return cached.exp > now ? cached.uid : null;
-    const claims = this.signer.verify(idTokenAudience, token, now);
-    if (!claims) return null;
-    if (this.verifiedTokens.size >= verifiedTokenCacheSize) this.verifiedTokens.clear();
-    this.verifiedTokens.set(token, { uid: claims.sub, exp: claims.exp });
-    return claims.sub;
+    let signed = this.verifiedTokens.get(token);
+    if (!signed) {
+      const claims = this.signer.verify(idTokenAudience, token, now);
+      if (!claims) return null;
+      if (this.verifiedTokens.size >= verifiedTokenCacheSize) this.verifiedTokens.clear();
+      signed = { uid: claims.sub, exp: claims.exp };
+      this.verifiedTokens.set(token, signed);
+    }
+    return signed.exp > now ? signed.uid : null;
+  }
+
+  /** The account a sign-in reaches; a disabled one is refused with "user-disabled". */
+  private enabled(account: Account): Account {
+    if (account.isDisabled) throw userDisabled();
+    return account;
+  }
+
+  private async signInWithPassword(request: IncomingMessage, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const email = normalisedEmail(optionalText(body, 'email') ?? '');
+    const password = optionalText(body, 'password') ?? '';
+    if (!isEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
+    if (password === '') throw new HttpError(400, 'missing-password', 'The password is missing.');
+    if (email.length > 320 || password.length > 4096) throw invalidCredential();
+    const client = clientOf(request);
+    // Checked before the password: once an address or a client is paused, no guess is tried at all.
+    if (this.failuresByAddress.isExhausted(email) || this.failuresByClient.isExhausted(client)) throw tooManyAttempts();
+    const account = this.accounts.findByEmail(email);
+    const stored = account?.passwordHash ?? (await this.stillHash);
+    const isMatch = await isPasswordMatch(password, stored);
+    if (!account || account.passwordHash === null || !isMatch) {
+      this.failuresByAddress.record(email);
+      this.failuresByClient.record(client);
+      throw invalidCredential();
+    }
+    this.failuresByAddress.reset(email);
+    return this.session(this.enabled(account), 'password', false);
+  }
+
+  private sendPasswordReset(request: IncomingMessage, body: Record<string, unknown>): Record<string, never> {
+    const email = normalisedEmail(optionalText(body, 'email') ?? '');
+    if (!isEmail(email) || email.length > 320) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
+    // Counted for every address, with or without an account, so that the refusal tells nothing either.
+    const client = clientOf(request);
+    if (this.resetsByAddress.isExhausted(email) || this.resetsByClient.isExhausted(client)) {
+      throw new HttpError(429, 'too-many-requests', 'Too many password reset requests. Please try again later.');
+    }
+    this.resetsByAddress.record(email);
+    this.resetsByClient.record(client);
+    if (this.accounts.findByEmail(email)) {
+      const now = this.now();
+      while (this.passwordResets.length > 0 && (this.passwordResets.length >= maxPasswordResets || this.passwordResets[0]!.sentAt < now - resetRetentionMs)) {
+        this.passwordResets.shift();
+      }
+      this.passwordResets.push({ email, sentAt: now });
+      this.context.log(`localcloud sign-in: a password reset mail for ${email} is recorded (no mail is sent)`);
+    }
+    return {};
   }
 
   private createDemoAccounts(): void {
@@ -226,36 +345,19 @@ class AuthService implements LocalCloudService {
       case '/auth/phone/sign-in': {
         const phoneNumber = this.phone.confirm(body.verificationId, body.code);
         const existing = this.accounts.findByPhoneNumber(phoneNumber);
-        if (existing) return this.session(this.accounts.link(existing.uid, 'phone'), 'phone', false);
+        if (existing) return this.session(this.accounts.link(this.enabled(existing).uid, 'phone'), 'phone', false);
         return this.session(this.accounts.create({ phoneNumber, providers: ['phone'] }, this.now()), 'phone', true);
       }
-      case '/auth/email/sign-in': {
-        const email = normalisedEmail(optionalText(body, 'email') ?? '');
-        const password = optionalText(body, 'password') ?? '';
-        if (!isEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
-        if (password === '') throw new HttpError(400, 'missing-password', 'The password is missing.');
-        const account = this.accounts.findByEmail(email);
-        if (!account) throw new HttpError(400, 'user-not-found', 'There is no account with this e-mail address.');
-        if (account.passwordHash === null || !(await isPasswordMatch(password, account.passwordHash))) {
-          throw new HttpError(400, 'wrong-password', 'The password is wrong.');
-        }
-        return this.session(account, 'password', false);
-      }
-      case '/auth/email/send-password-reset': {
-        const email = normalisedEmail(optionalText(body, 'email') ?? '');
-        if (!isEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
-        if (this.accounts.findByEmail(email)) {
-          this.passwordResets.push({ email, sentAt: this.now() });
-          this.context.log(`localcloud sign-in: a password reset mail for ${email} is recorded (no mail is sent)`);
-        }
-        return {};
-      }
+      case '/auth/email/sign-in':
+        return this.signInWithPassword(request, body);
+      case '/auth/email/send-password-reset':
+        return this.sendPasswordReset(request, body);
       case '/auth/google/sign-in': {
         const claims = this.signer.verify(googleAssertionAudience, optionalText(body, 'idToken'), this.nowSeconds());
         if (!claims || typeof claims.email !== 'string') throw new HttpError(400, 'invalid-credential', 'The Google credential is not valid or has expired.');
         const profile = { displayName: typeof claims.name === 'string' ? claims.name : null, photoURL: typeof claims.picture === 'string' ? claims.picture : null };
         const existing = this.accounts.findByEmail(claims.email);
-        if (existing) return this.session(this.accounts.link(existing.uid, 'google.com', profile), 'google.com', false);
+        if (existing) return this.session(this.accounts.link(this.enabled(existing).uid, 'google.com', profile), 'google.com', false);
         return this.session(this.accounts.create({ email: claims.email, ...profile, providers: ['google.com'] }, this.now()), 'google.com', true);
       }
       case '/auth/token': {
@@ -263,16 +365,23 @@ class AuthService implements LocalCloudService {
         const uid = this.accounts.uidOfRefreshToken(refreshToken);
         const account = uid === null ? null : this.accounts.get(uid);
         if (!account) throw new HttpError(400, 'user-token-expired', 'The sign-in has ended: sign in again.');
-        return this.session(account, account.providers[0] ?? 'phone', false, refreshToken);
+        return this.session(this.enabled(account), account.providers[0] ?? 'phone', false, refreshToken);
       }
       case '/auth/sign-out': {
         this.accounts.removeRefreshToken(optionalText(body, 'refreshToken') ?? '');
         return {};
       }
       case '/auth/delete-account': {
-        const uid = this.uidOfIdToken(bearerToken(request));
-        if (uid === null) throw new HttpError(401, 'invalid-user-token', 'The ID token is missing, not valid or has expired.');
-        // An account removed already (by the back end, say) counts as deleted: it is gone either way.
+        const token = bearerToken(request);
+        const uid = this.uidOfIdToken(token);
+        if (uid === null) {
+          // An account removed already (by the back end, as the app asks first) counts as deleted: it
+          // is gone either way. Its token names nobody any more, so nothing else is done with it.
+          const signer = this.signerOf(token);
+          if (signer !== null && this.accounts.get(signer) === null) return { isDeleted: false };
+          if (signer !== null) throw userDisabled();
+          throw new HttpError(401, 'invalid-user-token', 'The ID token is missing, not valid or has expired.');
+        }
         return { isDeleted: this.accounts.delete(uid) };
       }
     }
@@ -333,10 +442,19 @@ class AuthService implements LocalCloudService {
                 : phone !== null
                   ? this.accounts.findByPhoneNumber(phone)
                   : null;
-          return { account: account ? { ...publicAccount(account), providers: account.providers } : null };
+          return { account: account ? { ...publicAccount(account), providers: account.providers, disabled: account.isDisabled } : null };
         }
         requirePost(request);
         return { account: publicAccount(await this.createAccount(await readJsonObject(request))) };
+      }
+      case '/admin/auth/accounts/disabled': {
+        requirePost(request);
+        const body = await readJsonObject(request);
+        const uid = optionalText(body, 'uid') ?? '';
+        if (typeof body.disabled !== 'boolean') throw new HttpError(400, 'invalid-argument', 'disabled must be true or false');
+        if (!this.accounts.setDisabled(uid, body.disabled)) throw new HttpError(404, 'user-not-found', 'There is no account with this uid.');
+        this.context.log(`localcloud sign-in: the account ${uid} is ${body.disabled ? 'disabled' : 'enabled'}`);
+        return {};
       }
       case '/admin/auth/password-resets': {
         const email = normalisedEmail(url.searchParams.get('email') ?? '');

@@ -1,5 +1,6 @@
 // Document writes name their caller by ID token: the local cloud refuses a commit without a valid
-// one, keeps reads open, and takes a fresh token on a connection that outlives the old one.
+// one, keeps reads open, and takes a fresh token on a connection that outlives the old one. A token
+// of an account deleted or disabled since it was signed names nobody.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalCloudAuth, type GoogleAccountChooser } from '../../src/platform/auth/local-cloud-auth';
@@ -160,5 +161,65 @@ describe('a token that ends on a long-lived connection', () => {
     clock += 2 * 3600_000;
     await expect(db.doc('long/l2').set({ n: 2 })).rejects.toMatchObject({ code: 'unauthenticated' });
     expect((await timed.admin.get('long/l2'))?.data).toEqual({ n: 1 });
+  });
+});
+
+describe('a token of an account that is deleted or disabled', () => {
+  const endings: { name: string; end: (uid: string) => Promise<void>; restore?: (uid: string) => Promise<void> }[] = [
+    {
+      name: 'deleted by the back end',
+      end: async (uid) => {
+        const token = await fixture.auth.idToken(uid);
+        const response = await fetch(`${fixture.url}/api/delete-user`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+        expect(response.status).toBe(200);
+      },
+    },
+    { name: 'disabled by the operator', end: (uid) => fixture.auth.setDisabled(uid, true), restore: (uid) => fixture.auth.setDisabled(uid, false) },
+  ];
+
+  it.each(endings)('names nobody from the moment the account is $name: writes, uploads and deletion are refused', async ({ end, restore }) => {
+    const { uid } = await fixture.auth.createAccount({ email: `ending-${Math.random().toString(36).slice(2)}@example.com` });
+    const token = await fixture.auth.idToken(uid);
+    const db = new BackendDocuments(fixture.backend({ authToken: async () => token }));
+    await db.doc(`users/${uid}`).set({ step: 'before' });
+    const upload = (): Promise<Response> =>
+      fetch(`${fixture.url}/files/upload?path=${encodeURIComponent(`images/${uid}.png`)}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' }, body: new Uint8Array([1, 2, 3]) });
+    expect((await upload()).status).toBe(200);
+
+    await end(uid);
+
+    await expect(db.doc(`users/${uid}`).set({ step: 'after' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ step: 'before' });
+    expect((await upload()).status).toBe(401);
+    const deletion = await fetch(`${fixture.url}/api/delete-user`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    expect(deletion.status).toBe(401);
+    if (restore) {
+      await restore(uid);
+      await db.doc(`users/${uid}`).set({ step: 'enabled again' });
+      expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ step: 'enabled again' });
+    }
+  });
+
+  it('signs a disabled account in nowhere: password, Google and the refresh token answer "user-disabled"', async () => {
+    const stored = new Map<string, string>();
+    const sessionStore = { getItem: (key: string) => stored.get(key) ?? null, setItem: (key: string, value: string) => void stored.set(key, value), removeItem: (key: string) => void stored.delete(key) };
+    const auth = new LocalCloudAuth({ url: fixture.url, sessionStore, googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email) });
+    await auth.signInWithGoogle();
+    const { refreshToken } = JSON.parse([...stored.values()][0]!) as { refreshToken: string };
+    const sam = await fixture.auth.account({ email: demoCustomers.sam.email });
+    const password = await fixture.auth.createAccount({ email: `disabled-${Math.random().toString(36).slice(2)}@example.com`, password: 'correct horse' });
+    await fixture.auth.setDisabled(sam!.uid, true);
+    await fixture.auth.setDisabled(password.uid, true);
+    try {
+      expect(await fixture.auth.account({ uid: sam!.uid })).toMatchObject({ disabled: true });
+      const fresh = new LocalCloudAuth({ url: fixture.url, sessionStore: null, googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email) });
+      await expect(fresh.signInWithGoogle()).rejects.toMatchObject({ code: 'user-disabled' });
+      await expect(fresh.signInWithEmailAndPassword(password.email!, 'correct horse')).rejects.toMatchObject({ code: 'user-disabled' });
+      // The session signed in before cannot renew its token either: it ends.
+      const refreshed = await fetch(`${fixture.url}/auth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken }) });
+      expect(((await refreshed.json()) as { error: { code: string } }).error.code).toBe('user-disabled');
+    } finally {
+      await fixture.auth.setDisabled(sam!.uid, false);
+    }
   });
 });

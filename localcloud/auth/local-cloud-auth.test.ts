@@ -245,16 +245,26 @@ describe('e-mail sign-in', () => {
   });
 
   it.each([
-    { name: 'a wrong password', email: 'ana.lima@example.com', password: 'wrong horse', code: 'wrong-password' },
-    { name: 'the password with a blank added', email: 'ana.lima@example.com', password: 'correct horse ', code: 'wrong-password' },
-    { name: 'an unknown address', email: 'nobody@example.com', password: 'correct horse', code: 'user-not-found' },
+    { name: 'a wrong password', email: 'ana.lima@example.com', password: 'wrong horse', code: 'invalid-credential' },
+    { name: 'the password with a blank added', email: 'ana.lima@example.com', password: 'correct horse ', code: 'invalid-credential' },
+    { name: 'an unknown address', email: 'nobody@example.com', password: 'correct horse', code: 'invalid-credential' },
     { name: 'an address without "@"', email: 'ana.lima', password: 'correct horse', code: 'invalid-email' },
     { name: 'an empty password', email: 'ana.lima@example.com', password: '', code: 'missing-password' },
-    { name: 'an account that has no password', email: demoCustomers.sam.email, password: 'anything', code: 'wrong-password' },
+    { name: 'an account that has no password', email: demoCustomers.sam.email, password: 'anything', code: 'invalid-credential' },
   ])('refuses $name with "$code" and signs nobody in', async ({ email, password, code }) => {
     const auth = adapter();
     await expect(auth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ code });
     expect(auth.currentUser()).toBeNull();
+  });
+
+  it('answers a wrong password and an address without an account with the same words', async () => {
+    const post = async (email: string): Promise<{ status: number; body: unknown }> => {
+      const response = await fetch(`${fixture.url}/auth/email/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'guessed horse' }) });
+      return { status: response.status, body: await response.json() };
+    };
+    const known = await post('ana.lima@example.com');
+    expect(known.status).toBe(400);
+    expect(await post('nobody.at.all@example.com')).toEqual(known);
   });
 
   it('keeps no password in the clear, only its salted scrypt hash', async () => {
@@ -462,5 +472,77 @@ describe('the signing key and the accounts across restarts', () => {
       await second.close();
       await first.close();
     }
+  });
+});
+
+describe('password guessing and reset asking are limited', () => {
+  let clock = Date.now();
+  let limited: LocalCloudFixture;
+
+  beforeAll(async () => {
+    limited = await startLocalCloudFixture({
+      services: [authServiceFactory({ now: () => clock, signInLimits: { failuresPerClient: { limit: 12, windowMs: 15 * 60_000 } }, phoneVerification: { maxVerifications: 3 } })],
+      log: () => undefined,
+    });
+    await limited.auth.createAccount({ email: 'guessed@example.com', password: 'correct horse' });
+    await limited.auth.createAccount({ email: 'other@example.com', password: 'correct horse' });
+  });
+
+  afterAll(async () => {
+    await limited.close();
+  });
+
+  function limitedAdapter(): LocalCloudAuth {
+    return new LocalCloudAuth({ url: limited.url, sessionStore: new MemorySessionStore(), now: () => clock });
+  }
+
+  it.each([
+    { name: 'an address with an account', email: 'guessed@example.com' },
+    { name: 'an address without one', email: 'never.made@example.com' },
+  ])('pauses $name after five failures: every try is "too-many-requests", the right password too, for fifteen minutes', async ({ email }) => {
+    const auth = limitedAdapter();
+    for (let guess = 0; guess < 5; guess++) await expect(auth.signInWithEmailAndPassword(email, `guess ${guess}`)).rejects.toMatchObject({ code: 'invalid-credential' });
+    await expect(auth.signInWithEmailAndPassword(email, 'correct horse')).rejects.toMatchObject({ code: 'too-many-requests' });
+    // Another address is not paused by this one's failures.
+    await expect(auth.signInWithEmailAndPassword('other@example.com', 'correct horse')).resolves.toMatchObject({ user: { email: 'other@example.com' } });
+    clock += 15 * 60_000 + 1;
+    const retried = auth.signInWithEmailAndPassword(email, 'correct horse');
+    if (email === 'guessed@example.com') await expect(retried).resolves.toMatchObject({ user: { email } });
+    else await expect(retried).rejects.toMatchObject({ code: 'invalid-credential' });
+  });
+
+  it('pauses a client that spreads its guesses over many addresses', async () => {
+    clock += 15 * 60_000 + 1;
+    const auth = limitedAdapter();
+    for (let guess = 0; guess < 12; guess++) {
+      await expect(auth.signInWithEmailAndPassword(`spread-${guess}@example.com`, 'guess')).rejects.toMatchObject({ code: 'invalid-credential' });
+    }
+    await expect(auth.signInWithEmailAndPassword('guessed@example.com', 'correct horse')).rejects.toMatchObject({ code: 'too-many-requests' });
+    clock += 15 * 60_000 + 1;
+  });
+
+  it('takes five reset requests an hour per address, answering alike whether or not it has an account, and lists resets for a day', async () => {
+    const auth = limitedAdapter();
+    for (const email of ['guessed@example.com', 'never.made@example.com']) {
+      for (let asked = 0; asked < 5; asked++) await auth.sendPasswordResetEmail(email);
+      await expect(auth.sendPasswordResetEmail(email)).rejects.toMatchObject({ code: 'too-many-requests' });
+    }
+    expect(await limited.auth.passwordResets('guessed@example.com')).toHaveLength(5);
+    clock += 25 * 3600_000;
+    await auth.sendPasswordResetEmail('other@example.com');
+    expect(await limited.auth.passwordResets('guessed@example.com')).toEqual([]);
+    expect(await limited.auth.passwordResets('other@example.com')).toHaveLength(1);
+  });
+
+  it('keeps only so many phone verifications: the oldest code stops working', async () => {
+    const auth = limitedAdapter();
+    const numbers = [freshNumber(), freshNumber(), freshNumber(), freshNumber()];
+    const requests: CodeRequest[] = [];
+    for (const phoneNumber of numbers) requests.push(await requestCode(auth, { phoneNumber }));
+    expect(await limited.auth.codes(numbers[0]!)).toEqual([]);
+    const oldestCode = '123456';
+    await expect(auth.signInWithCredential(auth.phoneCredential(requests[0]!.verificationId, oldestCode))).rejects.toMatchObject({ code: 'invalid-verification-id' });
+    const newest = await limited.auth.latestCode(numbers[3]!);
+    await expect(auth.signInWithCredential(auth.phoneCredential(requests[3]!.verificationId, newest))).resolves.toMatchObject({ isNewUser: true });
   });
 });

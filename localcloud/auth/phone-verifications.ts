@@ -1,7 +1,8 @@
 // Phone verifications: each request sends a six-digit code (cryptographically random; fixed for the
 // test numbers) to a number, here written to the local cloud's log instead of an SMS. A code is good
 // once, for a limited time, and for a few tries; a number gets only so many codes in a while. A
-// verification lives in memory: a restart ends the ones under way, as a lost SMS would.
+// verification lives in memory: a restart ends the ones under way, as a lost SMS would. Ended ones
+// are forgotten after a while, and only so many are kept in all: the oldest go first.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { HttpError } from './http-replies';
 
@@ -12,6 +13,8 @@ export interface PhoneVerificationSettings {
   /** Codes one number may be sent within `sendingWindowMs`; test numbers are not counted. */
   readonly maxCodesPerWindow: number;
   readonly sendingWindowMs: number;
+  /** Verifications kept at most, in all; past that the oldest are dropped (their codes stop working). */
+  readonly maxVerifications: number;
 }
 
 export const defaultPhoneVerificationSettings: PhoneVerificationSettings = {
@@ -19,6 +22,7 @@ export const defaultPhoneVerificationSettings: PhoneVerificationSettings = {
   maxAttempts: 5,
   maxCodesPerWindow: 5,
   sendingWindowMs: 15 * 60_000,
+  maxVerifications: 10_000,
 };
 
 export interface SentCode {
@@ -94,6 +98,11 @@ export class PhoneVerifications {
       isUsed: false,
       isReplaced: false,
     };
+    // The map is in the order codes were sent: the first entries are the oldest.
+    for (const id of this.verifications.keys()) {
+      if (this.verifications.size < this.settings.maxVerifications) break;
+      this.verifications.delete(id);
+    }
     this.verifications.set(verification.verificationId, verification);
     return { ...verification };
   }

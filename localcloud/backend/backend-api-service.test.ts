@@ -34,13 +34,13 @@ afterAll(async () => {
 });
 
 describe('POST /api/delete-user', () => {
-  it("removes the caller's account with a 200, and the same request again still answers 200", async () => {
+  it("removes the caller's account with a 200; its token names nobody from then on, so the same request is refused", async () => {
     const { uid, token } = await newAccount();
     const response = await deleteUser(uid, token);
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ success: true, isDeleted: true });
     expect(await fixture.auth.account({ uid })).toBeNull();
-    expect(await (await deleteUser(uid, token)).json()).toEqual({ success: true, isDeleted: false });
+    expect((await deleteUser(uid, token)).status).toBe(401);
   });
 
   it.each([
@@ -69,19 +69,20 @@ describe('POST /api/delete-user', () => {
     expect(await fixture.auth.account({ uid })).not.toBeNull();
   });
 
-  it("lets the app finish its own deletion afterwards: the user's document and the sign-in", async () => {
+  it("takes the app's deletion in its order: the user's document first, then the account, then the device's sign-in", async () => {
     const { uid, email } = await newAccount();
     const auth = new LocalCloudAuth({ url: fixture.url, sessionStore: null });
     await auth.signInWithEmailAndPassword(email, 'a password');
     const db = new BackendDocuments(fixture.backend({ authToken: () => auth.getIdToken() }));
     await db.doc(`users/${uid}`).set({ id: uid });
 
-    expect((await deleteUser(uid, await auth.getIdToken())).status).toBe(200);
     await db.doc(`users/${uid}`).delete();
+    expect((await deleteUser(uid, await auth.getIdToken())).status).toBe(200);
+    // The account is gone already: the sign-in service counts it as deleted and the session ends.
     await auth.deleteCurrentUser();
     expect(await fixture.admin.get(`users/${uid}`)).toBeNull();
     expect(auth.currentUser()).toBeNull();
-    await expect(auth.signInWithEmailAndPassword(email, 'a password')).rejects.toMatchObject({ code: 'user-not-found' });
+    await expect(auth.signInWithEmailAndPassword(email, 'a password')).rejects.toMatchObject({ code: 'invalid-credential' });
   });
 
   it('answers the preflight of the app’s page on another origin', async () => {

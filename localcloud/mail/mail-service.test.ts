@@ -12,7 +12,7 @@ import { LocalCloudAdminClient } from '../testing/local-cloud-admin-client';
 import { fixtureUser, freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { MailAdminClient } from '../testing/mail-admin-client';
 import { TestCertificateAuthority } from '../testing/test-certificate-authority';
-import { createMailService, mailServiceFactory, mailSettingsPath } from './mail-service';
+import { createMailService, mailServiceFactory, mailSettingsPath, type MailServiceOptions } from './mail-service';
 import { outboxFileName } from './mail-outbox';
 import type { SmtpRelayOptions } from './smtp-relay';
 
@@ -22,9 +22,10 @@ const operatorPassword = 'operator-secret-9f2c';
 /** The app's SMTP server argument: the relay never reads it (the login stays in the documents). */
 const ignoredServer: SmtpServer = { host: 'ignored.example', port: 465, isImplicitTls: true, username: 'nobody', password: 'never-sent' };
 
+/** What the app sends: a receipt to the signed-in customer's own address. */
 const receipt: MailMessage = {
   from: { address: operatorAddress, name: 'Rose City Marketplace' },
-  to: ['ann@example.com'],
+  to: [fixtureUser.email],
   subject: 'Order 42 & more <confirmed>',
   text: '<p>Thanks & <b>welcome</b></p>',
   html: '<p>Thanks & <b>welcome</b></p>',
@@ -101,9 +102,9 @@ afterEach(async () => {
   for (const fixture of fixtures.splice(0)) await fixture.close();
 });
 
-async function startRelayCloud(options: { dataDir?: string; smtp?: SmtpRelayOptions } = {}): Promise<RelayCloud> {
+async function startRelayCloud(options: { dataDir?: string; smtp?: SmtpRelayOptions; mail?: Omit<MailServiceOptions, 'smtp'> } = {}): Promise<RelayCloud> {
   const log: string[] = [];
-  const mail = mailServiceFactory({ smtp: options.smtp ?? { port: smtpPort, trustedCertificates: authority.certificatePem, timeoutMs: 5000 } });
+  const mail = mailServiceFactory({ smtp: options.smtp ?? { port: smtpPort, trustedCertificates: authority.certificatePem, timeoutMs: 5000 }, ...options.mail });
   const fixture = await startLocalCloudFixture({
     dataDir: options.dataDir,
     services: defaultServices.map((factory) => (factory === createMailService ? mail : factory)),
@@ -147,11 +148,11 @@ describe('the mail relay with the operator’s mail settings', () => {
     const relay = await startRelayCloud();
     await setMailSettings(relay);
 
-    await relay.relay().send(ignoredServer, { ...receipt, to: ['ann@example.com', operatorAddress] });
+    await relay.relay().send(ignoredServer, { ...receipt, to: [fixtureUser.email, operatorAddress] });
 
     expect(delivered).toHaveLength(1);
     const [mail] = delivered as [Received];
-    expect(mail).toMatchObject({ from: operatorAddress, to: ['ann@example.com', operatorAddress], user: operatorAddress });
+    expect(mail).toMatchObject({ from: operatorAddress, to: [fixtureUser.email, operatorAddress], user: operatorAddress });
     expect(mail.raw).toMatch(/^From: Rose City Marketplace <orders@rosecity\.example>/m);
     expect(mail.raw).toContain('Subject: Order 42 & more <confirmed>');
     expect(mail.raw).toContain('<b>welcome</b>');
@@ -163,12 +164,14 @@ describe('the mail relay with the operator’s mail settings', () => {
 
   it.each([
     { name: 'a login the mail server refuses', settings: { password: 'a-wrong-password' } as Record<string, string>, message: receipt, code: 'rejected' },
-    { name: 'a recipient the mail server refuses', settings: {}, message: { ...receipt, to: ['nobody@refused.example'] }, code: 'rejected' },
+    { name: 'a recipient the mail server refuses', settings: {}, message: { ...receipt, to: ['customer@refused.example'] }, code: 'rejected' },
     { name: 'a sender address that is not the operator’s', settings: {}, message: { ...receipt, from: { address: 'ceo@rosecity.example' } }, code: 'rejected' },
     { name: 'a mail server that is not there', settings: { host: '127.0.0.2' }, message: receipt, code: 'unavailable' },
   ])('reports $name as $code, and delivers nothing', async ({ settings, message, code }) => {
     const relay = await startRelayCloud();
     await setMailSettings(relay, settings);
+    // The customer's user document names the address the app sends the receipt to.
+    await relay.documents.set(`users/${fixtureUser.uid}`, { email: message.to[0]! });
 
     await expect(relay.relay().send(ignoredServer, message)).rejects.toMatchObject({ code });
 
@@ -203,7 +206,7 @@ describe('the mail relay refuses', () => {
   });
 
   it.each([
-    { name: 'a recipient that carries a second header', body: { ...receipt, to: ['ann@example.com\r\nBcc: all@example.com'] } },
+    { name: 'a recipient that carries a second header', body: { ...receipt, to: [`${fixtureUser.email}\r\nBcc: all@example.com`] } },
     { name: 'no recipient', body: { ...receipt, to: [] } },
     { name: 'a subject that is not a text', body: { ...receipt, subject: 42 } },
     { name: 'a sender name of two lines', body: { ...receipt, from: { address: operatorAddress, name: 'Shop\r\nBcc: all@example.com' } } },
@@ -274,5 +277,82 @@ describe('the mail relay’s outbox', () => {
     expect(html).toContain('srcdoc="&#60;p onclick=&#34;x()&#34;&#62;Hi &#34;there&#34;&#60;/p&#62;"');
     const byHeader = await fetch(page, { headers: { 'x-admin-key': relay.fixture.cloud.adminKey } });
     expect(byHeader.status).toBe(200);
+  });
+});
+
+describe('the mail relay sends only what the app sends', () => {
+  const stranger = 'someone.else@example.com';
+  const manyRecipients = Array.from({ length: 1000 }, (_, index) => `victim-${index}@example.com`);
+
+  it.each([
+    { name: 'a stranger’s address', to: [stranger], status: 403, code: 'permission-denied' },
+    { name: 'the customer’s address beside a stranger’s', to: [fixtureUser.email, stranger], status: 403, code: 'permission-denied' },
+    { name: 'a thousand recipients', to: manyRecipients, status: 400, code: 'invalid-argument' },
+    { name: 'a stranger’s address while the settings name no SMTP account', to: [stranger], status: 403, code: 'permission-denied', isOutbox: true },
+  ])('refuses $name with $status "$code", delivering and keeping nothing', async ({ to, status, code, isOutbox }) => {
+    const relay = await startRelayCloud();
+    if (isOutbox) await relay.documents.delete(mailSettingsPath);
+    else await setMailSettings(relay);
+
+    const response = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify({ ...receipt, to }) });
+
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ error: { code } });
+    expect(delivered).toEqual([]);
+    expect(await relay.admin.outbox()).toEqual([]);
+  });
+
+  it('sends to the address of the customer’s user document and to the operator, in any letter case', async () => {
+    const relay = await startRelayCloud();
+    await setMailSettings(relay);
+    await relay.documents.set(`users/${fixtureUser.uid}`, { email: 'Ada.Customer@example.com' });
+
+    await relay.relay().send(ignoredServer, { ...receipt, to: ['ada.customer@example.com', operatorAddress.toUpperCase()] });
+
+    expect(delivered.map((mail) => mail.to.map((address) => address.toLowerCase()))).toEqual([['ada.customer@example.com', operatorAddress]]);
+  });
+
+  it('refuses a message over 256 KB with 413, even with no SMTP account to send it through', async () => {
+    const relay = await startRelayCloud();
+    await relay.documents.delete(mailSettingsPath);
+    const html = 'x'.repeat(200 * 1024);
+
+    const response = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify({ ...receipt, text: html, html }) });
+    const huge = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify({ ...receipt, html: 'x'.repeat(4 * 1024 * 1024) }) });
+
+    expect([response.status, huge.status]).toEqual([413, 413]);
+    expect(await response.json()).toMatchObject({ error: { code: 'resource-exhausted' } });
+    expect(await relay.admin.outbox()).toEqual([]);
+  });
+
+  it('takes 30 messages an hour from an account, then answers 429 until the hour has passed', async () => {
+    let clock = Date.now();
+    const relay = await startRelayCloud({ mail: { now: () => clock } });
+    await relay.documents.delete(mailSettingsPath);
+    for (let sent = 0; sent < 30; sent++) await relay.relay().send(ignoredServer, receipt);
+
+    const refused = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify(receipt) });
+
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({ error: { code: 'resource-exhausted' } });
+    clock += 60 * 60_000 + 1;
+    await relay.relay().send(ignoredServer, receipt);
+    expect(await relay.admin.outbox()).toHaveLength(31);
+  });
+
+  it('keeps the newest messages only, in the outbox and in its file across a restart', async () => {
+    const dataDir = await freshDataDir();
+    const limits = { mail: { outbox: { maxMessages: 5, maxBytes: 1024 * 1024 } } };
+    const first = await startRelayCloud({ dataDir, ...limits });
+    await first.documents.delete(mailSettingsPath);
+    for (let sent = 1; sent <= 12; sent++) await first.relay().send(ignoredServer, { ...receipt, subject: `Receipt ${sent}` });
+    const kept = (await first.admin.outbox()).map((message) => message.subject);
+    expect(kept.length).toBeLessThanOrEqual(5);
+    expect(kept.at(-1)).toBe('Receipt 12');
+    await first.fixture.close();
+    fixtures.splice(0);
+
+    const second = await startRelayCloud({ dataDir, ...limits });
+    expect((await second.admin.outbox()).map((message) => message.subject)).toEqual(kept);
   });
 });

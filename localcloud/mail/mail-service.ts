@@ -5,9 +5,16 @@
 // password or login ever reaches the log or an answer. The message is passed on as written: the
 // sender has escaped what needed escaping.
 //
+// The relay sends only what the app sends: a receipt or confirmation to the signed-in customer (the
+// address of the account, or of the customer's user document) and a copy to the operator's own
+// address (the mail settings' user name). Any other recipient is refused, as are more than three
+// recipients, a message over 256 KB, and more than 30 messages an hour from one account; the
+// outbox keeps the newest 1,000 messages (16 MB) only.
+//
 //   POST /mail/send          "Authorization: Bearer <ID token>"; {from, to, subject, text, html}
 //                            200 {status: "sent", id} | 202 {status: "queued", id} (kept in the outbox)
-//                            400 malformed, 401 no valid ID token, 413 too large,
+//                            400 malformed, 401 no valid ID token, 403 a recipient the relay does not
+//                            send to, 413 too large, 429 too many messages from the account,
 //                            422 refused (not the operator's address, or the SMTP server said no),
 //                            503 the SMTP server cannot be reached or asks to come back later
 //   GET  /admin/mail/outbox  x-admin-key -> {messages}, oldest first
@@ -16,8 +23,11 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { accountEmailOf } from '../auth/auth-service';
+import { HttpError, readBody } from '../auth/http-replies';
+import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
 import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
-import { MailOutbox, type OutboxMessage } from './mail-outbox';
+import { defaultOutboxLimits, MailOutbox, type OutboxLimits, type OutboxMessage } from './mail-outbox';
 import { mailOutboxPage, outboxPagePolicy } from './mail-outbox-page';
 import { SmtpRelay, type SmtpAccount, type SmtpRelayOptions } from './smtp-relay';
 
@@ -26,13 +36,23 @@ export const mailSendPath = '/mail/send';
 export const outboxPagePath = '/mail/outbox';
 export const outboxAdminPath = '/admin/mail/outbox';
 
-const maxBodyBytes = 1024 * 1024;
+/** Subject, text and HTML of one message together. */
+const maxMessageBytes = 256 * 1024;
+/** The JSON of a message of the largest size, with room for its escapes. */
+const maxBodyBytes = 2 * maxMessageBytes;
+/** The customer, the operator's copy, and the customer's second address (account and user document). */
+const maxRecipients = 3;
 /** One address, without a display name and without anything that could end a header line. */
 const addressPattern = /^[^\s@<>(),;:"\\[\]]+@[^\s@<>(),;:"\\[\]]+$/;
 
 export interface MailServiceOptions {
   /** Where and how the relay reaches SMTP servers; tests name their server's port and authority. */
   readonly smtp?: SmtpRelayOptions;
+  /** Messages per signed-in account; 30 an hour by default. */
+  readonly messagesPerAccount?: RateLimit;
+  readonly outbox?: OutboxLimits;
+  /** The clock, in milliseconds since the epoch. */
+  readonly now?: () => number;
 }
 
 interface RelayRequest {
@@ -64,15 +84,16 @@ function replyError(response: ServerResponse, status: number, code: string, mess
 }
 
 async function readJson(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new RequestProblem(413, 'resource-exhausted', 'the message is too large for the relay');
-    chunks.push(chunk as Buffer);
+  let body: Buffer;
+  try {
+    // Past the limit the rest is read and thrown away, so that the sender gets the answer.
+    body = await readBody(request, maxBodyBytes, 'resource-exhausted');
+  } catch (error) {
+    if (error instanceof HttpError) throw new RequestProblem(error.status, error.code, `the message is larger than ${maxMessageBytes / 1024} KB`);
+    throw error;
   }
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    return JSON.parse(body.toString('utf8'));
   } catch {
     throw new RequestProblem(400, 'invalid-argument', 'the body is not JSON');
   }
@@ -111,8 +132,10 @@ function givenAdminKey(request: IncomingMessage): string | undefined {
 
 export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloudServiceFactory {
   return async (context) => {
-    const outbox = await MailOutbox.load(context.dataDir);
+    const outbox = await MailOutbox.load(context.dataDir, options.outbox ?? defaultOutboxLimits);
     const relay = new SmtpRelay(options.smtp);
+    const now = options.now ?? Date.now;
+    const limiter = new RateLimiter(options.messagesPerAccount ?? { limit: 30, windowMs: 60 * 60_000 }, now);
     // The sign-in service sets the context's checker; it is asked at each request, never kept.
     const verifyIdToken = (token: string | null): Promise<string | null> => Promise.resolve(context.tokenVerifier(token));
 
@@ -121,6 +144,32 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
       const text = (key: string): string => (typeof settings[key] === 'string' ? (settings[key] as string).trim() : '');
       const account = { host: text('host'), userName: text('userName'), password: typeof settings.password === 'string' ? settings.password : '', fromName: text('fromName') };
       return account.host !== '' && account.userName !== '' && account.password !== '' ? account : null;
+    };
+
+    /** The addresses a message of the account may go to, lower-cased. */
+    const allowedRecipients = (uid: string): Set<string> => {
+      const addresses = new Set<string>();
+      const add = (value: unknown): void => {
+        if (typeof value === 'string' && value.trim() !== '') addresses.add(value.trim().toLowerCase());
+      };
+      add(context.engine.getDocumentNow(mailSettingsPath)?.data.userName);
+      add(accountEmailOf(context)?.(uid));
+      add(context.engine.getDocumentNow(`users/${uid}`)?.data.email);
+      return addresses;
+    };
+
+    /** Why the relay will not take the message, or null. */
+    const refusalOf = (uid: string, message: RelayRequest): RequestProblem | null => {
+      const recipients = new Set(message.to.map((recipient) => recipient.toLowerCase()));
+      if (recipients.size > maxRecipients) return new RequestProblem(400, 'invalid-argument', `a message goes to ${maxRecipients} recipients at most`);
+      const allowed = allowedRecipients(uid);
+      if ([...recipients].some((recipient) => !allowed.has(recipient))) {
+        return new RequestProblem(403, 'permission-denied', "the relay sends only to the signed-in customer's own address and the operator's address");
+      }
+      const size = Buffer.byteLength(message.subject) + Buffer.byteLength(message.text) + Buffer.byteLength(message.html);
+      if (size > maxMessageBytes) return new RequestProblem(413, 'resource-exhausted', `the message is larger than ${maxMessageBytes / 1024} KB`);
+      if (!limiter.take(uid)) return new RequestProblem(429, 'resource-exhausted', 'too many messages from this account: try again later');
+      return null;
     };
 
     const handleSend = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -141,10 +190,15 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
         if (!(error instanceof RequestProblem)) throw error;
         return replyError(response, error.status, error.code, error.message);
       }
+      const refusal = refusalOf(uid, message);
+      if (refusal !== null) {
+        context.log(`mail: a message from ${uid} refused: ${refusal.message}`);
+        return replyError(response, refusal.status, refusal.code, refusal.message);
+      }
       const id = randomUUID();
       const account = accountOfSettings();
       if (account === null) {
-        const kept: OutboxMessage = { id, receivedAt: new Date().toISOString(), uid, ...message };
+        const kept: OutboxMessage = { id, receivedAt: new Date(now()).toISOString(), uid, ...message };
         await outbox.add(kept);
         context.log(`mail: message ${id} from ${uid} kept in the outbox (the mail settings name no complete SMTP account)`);
         return replyJson(response, 202, { status: 'queued', id });

@@ -1,7 +1,9 @@
 // The token endpoint's work: trades a service account's signed JWT (the JWT bearer grant) for a
 // short-lived access token, and tells whether the bearer token of a send is one it issued and still
 // valid. The signature is checked before any claim is believed. Tokens are kept by their hash only,
-// and looked up by it, so that a lookup takes no longer for a near miss.
+// and looked up by it, so that a lookup takes no longer for a near miss. Each token is issued to the
+// signed-in account that asked for it (the local push service serves signed-in apps only), and only
+// so many are kept: a few live ones per account, ten thousand in all, the oldest forgotten first.
 import { createHash, randomBytes, verify } from 'node:crypto';
 import type { PushServiceAccount } from './push-service-account';
 
@@ -12,10 +14,20 @@ const accessTokenLifetimeSeconds = 3600;
 /** The token endpoint takes assertions of an hour at most, as the real one does. */
 const maxAssertionLifetimeSeconds = 3600;
 const clockSkewSeconds = 60;
+/** The app asks for a token at each send; a few live ones per account are plenty. */
+const maxGrantsPerAccount = 10;
+const maxGrants = 10_000;
+
+/** The signed-in account a token is issued to, and the ID token it showed (asked again at each send). */
+export interface GrantHolder {
+  readonly uid: string;
+  readonly idToken: string;
+}
 
 export interface AccessGrant {
   readonly projectId: string;
   readonly clientEmail: string;
+  readonly holder: GrantHolder;
   readonly scopes: readonly string[];
   /** Seconds since the epoch. */
   readonly expiresAt: number;
@@ -60,7 +72,7 @@ export class AccessTokenIssuer {
    * Checks the grant of a token request. `audiences` are the addresses under which this endpoint is
    * reached; the assertion must name one of them.
    */
-  exchange(grantType: string | null, assertion: string | null, audiences: readonly string[]): TokenExchange {
+  exchange(grantType: string | null, assertion: string | null, audiences: readonly string[], holder: GrantHolder): TokenExchange {
     if (grantType !== jwtBearerGrantType) return refused('unsupported_grant_type', `Invalid grant_type: ${grantType ?? ''}`);
     if (assertion === null || assertion === '') return refused('invalid_request', 'Missing required parameter: assertion');
     const parts = assertion.split('.');
@@ -88,9 +100,9 @@ export class AccessTokenIssuer {
     const scopes = typeof claims.scope === 'string' ? claims.scope.split(' ').filter((scope) => scope !== '') : [];
     if (!scopes.includes(messagingScope)) return refused('invalid_scope', `The push service grants only the scope ${messagingScope}`);
 
-    this.forgetExpired(now);
+    this.makeRoom(now, holder.uid);
     const accessToken = `localcloud.${randomBytes(32).toString('base64url')}`;
-    const grant: AccessGrant = { projectId: this.account.projectId, clientEmail: this.account.clientEmail, scopes, expiresAt: now + accessTokenLifetimeSeconds };
+    const grant: AccessGrant = { projectId: this.account.projectId, clientEmail: this.account.clientEmail, holder, scopes, expiresAt: now + accessTokenLifetimeSeconds };
     this.grants.set(hashOf(accessToken), grant);
     return { isGranted: true, accessToken, expiresIn: accessTokenLifetimeSeconds - 1, grant };
   }
@@ -105,7 +117,28 @@ export class AccessTokenIssuer {
     return grant;
   }
 
-  private forgetExpired(now: number): void {
-    for (const [hash, grant] of this.grants) if (grant.expiresAt <= now) this.grants.delete(hash);
+  /** How many tokens are kept now. */
+  get size(): number {
+    return this.grants.size;
+  }
+
+  /** Forgets expired tokens, then the account's oldest past its share, then the oldest of all past the cap. */
+  private makeRoom(now: number, uid: string): void {
+    let held = 0;
+    const ofHolder: string[] = [];
+    for (const [hash, grant] of this.grants) {
+      if (grant.expiresAt <= now) {
+        this.grants.delete(hash);
+      } else if (grant.holder.uid === uid) {
+        held += 1;
+        ofHolder.push(hash);
+      }
+    }
+    // The map is in the order tokens were issued: the first are the oldest.
+    for (const hash of ofHolder.slice(0, Math.max(0, held - maxGrantsPerAccount + 1))) this.grants.delete(hash);
+    for (const hash of this.grants.keys()) {
+      if (this.grants.size < maxGrants) break;
+      this.grants.delete(hash);
+    }
   }
 }

@@ -2,12 +2,21 @@
 // data directory so that tokens stored in users' documents stay good across restarts. Each token
 // comes with an instance key, kept here by its hash only: saying hello with a token needs its key,
 // since tokens themselves are read by anyone who may push to the device. Saves are whole-file
-// replacements (a temporary file renamed over the old one), one at a time.
+// replacements (a temporary file renamed over the old one), one at a time. The list is bounded: so
+// many devices in all (the one that said hello longest ago is dropped for a new one) and so many
+// topics per device.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const deviceRegistryFileName = 'push-devices.json';
+
+export interface DeviceRegistryLimits {
+  readonly maxDevices: number;
+  readonly maxTopicsPerDevice: number;
+}
+
+export const defaultDeviceRegistryLimits: DeviceRegistryLimits = { maxDevices: 10_000, maxTopicsPerDevice: 100 };
 
 interface Device {
   readonly keyHash: string;
@@ -24,11 +33,13 @@ export class PushDeviceRegistry {
 
   private constructor(
     private readonly path: string,
+    /** In the order devices last said hello: the first is the one heard from longest ago. */
     private readonly devices: Map<string, Device>,
     private readonly log: (line: string) => void,
+    private readonly limits: DeviceRegistryLimits,
   ) {}
 
-  static async load(dataDir: string, log: (line: string) => void): Promise<PushDeviceRegistry> {
+  static async load(dataDir: string, log: (line: string) => void, limits: DeviceRegistryLimits = defaultDeviceRegistryLimits): Promise<PushDeviceRegistry> {
     const path = join(dataDir, deviceRegistryFileName);
     const devices = new Map<string, Device>();
     let text: string | null = null;
@@ -49,10 +60,29 @@ export class PushDeviceRegistry {
       for (const [token, device] of Object.entries(listed as Record<string, unknown>)) {
         const { keyHash, topics } = (device ?? {}) as { keyHash?: unknown; topics?: unknown };
         if (typeof keyHash !== 'string') continue;
-        devices.set(token, { keyHash, topics: new Set(Array.isArray(topics) ? topics.filter((topic): topic is string => typeof topic === 'string') : []) });
+        const kept = Array.isArray(topics) ? topics.filter((topic): topic is string => typeof topic === 'string').slice(0, limits.maxTopicsPerDevice) : [];
+        devices.set(token, { keyHash, topics: new Set(kept) });
       }
     }
-    return new PushDeviceRegistry(path, devices, log);
+    // A list of an earlier run, before the cap, is cut to its newest devices.
+    for (const token of devices.keys()) {
+      if (devices.size <= limits.maxDevices) break;
+      devices.delete(token);
+    }
+    return new PushDeviceRegistry(path, devices, log, limits);
+  }
+
+  /** How many devices are kept. */
+  get size(): number {
+    return this.devices.size;
+  }
+
+  /** Marks the device as heard from now, so that it is the last to be dropped for a new one. */
+  touch(token: string): void {
+    const device = this.devices.get(token);
+    if (!device) return;
+    this.devices.delete(token);
+    this.devices.set(token, device);
   }
 
   has(token: string): boolean {
@@ -70,17 +100,31 @@ export class PushDeviceRegistry {
   register(): { token: string; instanceKey: string } {
     const token = randomBytes(32).toString('base64url');
     const instanceKey = randomBytes(32).toString('base64url');
+    for (const oldest of this.devices.keys()) {
+      if (this.devices.size < this.limits.maxDevices) break;
+      this.devices.delete(oldest);
+    }
     this.devices.set(token, { keyHash: hashOf(instanceKey), topics: new Set() });
     this.save();
     return { token, instanceKey };
   }
 
-  subscribe(token: string, topics: Iterable<string>): void {
+  /** Adds the topics the device follows; false when some were left out, the device following its most already. */
+  subscribe(token: string, topics: Iterable<string>): boolean {
     const device = this.devices.get(token);
-    if (!device) return;
+    if (!device) return false;
     const before = device.topics.size;
-    for (const topic of topics) device.topics.add(topic);
+    let isComplete = true;
+    for (const topic of topics) {
+      if (device.topics.has(topic)) continue;
+      if (device.topics.size >= this.limits.maxTopicsPerDevice) {
+        isComplete = false;
+        continue;
+      }
+      device.topics.add(topic);
+    }
     if (device.topics.size !== before) this.save();
+    return isComplete;
   }
 
   /** The tokens that follow the topic. */

@@ -8,12 +8,17 @@ import type { PushMessage } from '../../src/platform/device-push/device-push-por
 import { LocalCloudDevicePush, type LocalCloudDevicePushOptions, type PushInstance, type PushInstanceStore } from '../../src/platform/device-push/local-cloud-device-push';
 import { pushSocketPath } from '../../src/platform/device-push/local-cloud-push-protocol';
 import { HttpV1PushSender } from '../../src/platform/push-sending/http-v1-push-sender';
+import { LocalCloudPushSender } from '../../src/platform/push-sending/local-cloud-push-sender';
+import { serviceAccountAssertion } from '../../src/platform/push-sending/service-account-assertion';
+import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
 import { pushMessagingScope, type ServiceAccountKey } from '../../src/platform/push-sending/push-sending-port';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
 import { startLocalCloud, type LocalCloud } from '../local-cloud-server';
 import { defaultServices } from '../services/default-services';
 import { createDemoSeedService } from '../seed/demo-seed-service';
+import { demoCustomers } from '../seed/demo-customers';
+import { AuthAdminClient } from '../testing/auth-admin-client';
 import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { LocalCloudAdminClient } from '../testing/local-cloud-admin-client';
 import { freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
@@ -54,9 +59,9 @@ async function pushSettingsOf(cloud: LocalCloudFixture): Promise<PushSettings> {
   );
 }
 
-/** What the app does: a plain GET of the address in the settings, read as a key file. */
-async function downloadServiceAccount(address: string): Promise<ServiceAccountKey & { project_id: string; token_uri: string }> {
-  const response = await fetch(address);
+/** What the app does: a GET of the address in the settings as the signed-in customer, read as a key file. */
+async function downloadServiceAccount(address: string, idToken: string): Promise<ServiceAccountKey & { project_id: string; token_uri: string }> {
+  const response = await fetch(address, { headers: { Authorization: `Bearer ${idToken}` } });
   expect(response.status).toBe(200);
   return (await response.json()) as ServiceAccountKey & { project_id: string; token_uri: string };
 }
@@ -64,8 +69,9 @@ async function downloadServiceAccount(address: string): Promise<ServiceAccountKe
 describe('the push service against the app’s sender and device push', () => {
   let cloud: LocalCloudFixture;
   let admin: PushAdminClient;
-  let sender: HttpV1PushSender;
+  let sender: LocalCloudPushSender;
   let webServices: FetchWebServices;
+  let idToken: string;
   let settings: PushSettings;
   let key: ServiceAccountKey;
   const devices: LocalCloudDevicePush[] = [];
@@ -101,9 +107,10 @@ describe('the push service against the app’s sender and device push', () => {
     cloud = await startLocalCloudFixture({ services: demoServices, log: () => undefined });
     admin = new PushAdminClient(cloud.url, cloud.cloud.adminKey);
     webServices = new FetchWebServices(localCloudWebServiceUrls(cloud.url));
-    sender = new HttpV1PushSender(webServices);
+    idToken = (await cloud.idToken())!;
+    sender = new LocalCloudPushSender(webServices, cloud.url, async () => idToken);
     settings = await pushSettingsOf(cloud);
-    key = await downloadServiceAccount(settings.serviceJson);
+    key = await downloadServiceAccount(settings.serviceJson, idToken);
   });
 
   afterEach(async () => {
@@ -115,7 +122,7 @@ describe('the push service against the app’s sender and device push', () => {
     it('is made at first start, kept for its owner only, and named by the settings as a file of the settings’ project', async () => {
       const file = await stat(join(cloud.dataDir, serviceAccountFileName));
       expect(file.mode & 0o777).toBe(0o600);
-      const downloaded = await downloadServiceAccount(settings.serviceJson);
+      const downloaded = await downloadServiceAccount(settings.serviceJson, idToken);
       expect(downloaded.project_id).toBe(settings.senderId);
       expect(downloaded.client_email).toMatch(/@/);
       expect(downloaded.private_key).toContain('BEGIN PRIVATE KEY');
@@ -127,7 +134,7 @@ describe('the push service against the app’s sender and device push', () => {
       { name: 'another download key', address: (url: string) => url.replace(/.$/, (last) => (last === '0' ? '1' : '0')) },
       { name: 'no download key', address: (url: string) => url.slice(0, url.lastIndexOf('/') + 1) },
     ])('is not given out at an address with $name', async ({ address }) => {
-      const response = await fetch(address(settings.serviceJson));
+      const response = await fetch(address(settings.serviceJson), { headers: { Authorization: `Bearer ${idToken}` } });
       expect(response.status).toBe(404);
       expect(await response.text()).not.toContain('PRIVATE KEY');
     });
@@ -258,6 +265,65 @@ describe('the push service against the app’s sender and device push', () => {
     });
   });
 
+  describe('serves signed-in apps only', () => {
+    it.each([
+      { name: 'no ID token', headers: {} as Record<string, string> },
+      { name: 'a made-up ID token', headers: { Authorization: 'Bearer not.a.token' } },
+      { name: 'a Google account assertion instead of an ID token', headers: { Authorization: 'Bearer google' } },
+    ])('gives a caller with $name neither the key nor an access token, while the settings stay readable', async ({ headers }) => {
+      const given = { ...headers };
+      if (given.Authorization === 'Bearer google') {
+        const { accounts } = (await (await fetch(`${cloud.url}/auth/google/accounts`)).json()) as { accounts: { idToken: string }[] };
+        given.Authorization = `Bearer ${accounts[0]!.idToken}`;
+      }
+      const download = await fetch(settings.serviceJson, { headers: given });
+      expect(download.status).toBe(401);
+      expect(await download.text()).not.toContain('PRIVATE KEY');
+      const audience = `${cloud.url}/web/oauth/token`;
+      const assertion = await serviceAccountAssertion(key, [pushMessagingScope], audience, Math.floor(Date.now() / 1000));
+      const token = await fetch(audience, { method: 'POST', headers: given, body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }) });
+      expect(token.status).toBe(401);
+      expect(await token.text()).not.toContain('access_token');
+      // The real service's sender, which shows no ID token, gets nowhere either.
+      await expect(new HttpV1PushSender(webServices).accessToken(key, [pushMessagingScope])).rejects.toMatchObject({ code: 'unauthenticated' });
+      const anonymous = new BackendDocuments(cloud.backend({ authToken: async () => null }));
+      expect((await anonymous.doc(pushSettingsPath).get()).data()).toMatchObject({ senderId: settings.senderId });
+    });
+
+    it.each([
+      { name: 'disabled', end: (uid: string) => cloud.auth.setDisabled(uid, true) },
+      { name: 'deleted', end: async (uid: string) => void (await fetch(`${cloud.url}/api/delete-user`, { method: 'POST', headers: { Authorization: `Bearer ${await cloud.auth.idToken(uid)}` } })) },
+    ])('stops taking the access token of an account once it is $name', async ({ end }) => {
+      const { uid } = await cloud.auth.createAccount({ email: `sender-${Math.random().toString(36).slice(2)}@example.com` });
+      const token = await cloud.auth.idToken(uid);
+      const own = new LocalCloudPushSender(webServices, cloud.url, async () => token);
+      const accessToken = await own.accessToken(key, [pushMessagingScope]);
+      expect((await own.send(settings.senderId, accessToken, { topic: 'customer' })).status).toBe(200);
+
+      await end(uid);
+
+      expect((await own.send(settings.senderId, accessToken, { topic: 'customer' })).status).toBe(401);
+      expect(await admin.messages()).toHaveLength(1);
+    });
+
+    it('takes 60 sends a minute from an account, then answers 429 "RESOURCE_EXHAUSTED"; another account still sends', async () => {
+      const accessToken = await sender.accessToken(key, [pushMessagingScope]);
+      const statuses: number[] = [];
+      for (let sent = 0; sent < 60; sent++) statuses.push((await sender.send(settings.senderId, accessToken, { topic: 'customer' })).status);
+      expect(new Set(statuses)).toEqual(new Set([200]));
+
+      const refused = await sender.send(settings.senderId, accessToken, { topic: 'customer' });
+
+      expect(refused.status).toBe(429);
+      expect(refused.json()).toMatchObject({ error: { code: 429, status: 'RESOURCE_EXHAUSTED', details: [{ errorCode: 'QUOTA_EXCEEDED' }] } });
+      expect(await admin.messages()).toHaveLength(60);
+      const samToken = await cloud.auth.idToken(demoCustomers.sam.uid);
+      const other = new LocalCloudPushSender(webServices, cloud.url, async () => samToken);
+      expect((await other.send(settings.senderId, await other.accessToken(key, [pushMessagingScope]), { topic: 'customer' })).status).toBe(200);
+      expect((await admin.messages()).at(-1)).toMatchObject({ senderUid: demoCustomers.sam.uid });
+    });
+  });
+
   describe('the token endpoint refuses', () => {
     const otherKeyPem = (): string => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
 
@@ -269,7 +335,7 @@ describe('the push service against the app’s sender and device push', () => {
       { name: 'an assertion made in the future', change: (): Partial<ServiceAccountKey> => ({}), clock: 3600 },
     ])('$name, and the app’s sender reports unauthenticated', async ({ change, clock }) => {
       const nowSeconds = (): number => Math.floor(Date.now() / 1000) + clock;
-      const sending = new HttpV1PushSender(webServices, nowSeconds);
+      const sending = new LocalCloudPushSender(webServices, cloud.url, async () => idToken, nowSeconds);
       await expect(sending.accessToken({ ...key, ...change() }, [pushMessagingScope])).rejects.toMatchObject({ code: 'unauthenticated' });
     });
 
@@ -279,15 +345,17 @@ describe('the push service against the app’s sender and device push', () => {
       { name: 'no assertion', form: () => ({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer' }), error: 'invalid_request' },
     ])('$name', async ({ form, error }) => {
       let assertion = '';
-      const capturing = new HttpV1PushSender(
+      const capturing = new LocalCloudPushSender(
         new FetchWebServices(localCloudWebServiceUrls(cloud.url), async (url, init) => {
           assertion = new URLSearchParams(String(init?.body)).get('assertion') ?? '';
           return fetch(url, init);
         }),
+        cloud.url,
+        async () => idToken,
       );
       await capturing.accessToken(key, [pushMessagingScope]);
 
-      const response = await fetch(`${cloud.url}/web/oauth/token`, { method: 'POST', body: new URLSearchParams(form(assertion)) });
+      const response = await fetch(`${cloud.url}/web/oauth/token`, { method: 'POST', headers: { Authorization: `Bearer ${idToken}` }, body: new URLSearchParams(form(assertion)) });
 
       expect(response.status).toBe(400);
       expect(await response.json()).toMatchObject({ error });
@@ -313,6 +381,20 @@ describe('the push service across restarts and clocks', () => {
     for (const push of devices.splice(0)) push.close();
     for (const cloud of clouds.splice(0)) await cloud.close();
   });
+
+  /** An ID token of a demo customer of the cloud: the account a signed-in app sends as. */
+  function customerToken(cloud: LocalCloud): Promise<string> {
+    return new AuthAdminClient(cloud.url, cloud.adminKey).idToken(demoCustomers.maya.uid);
+  }
+
+  async function senderOf(cloud: LocalCloud, nowSeconds?: () => number): Promise<LocalCloudPushSender> {
+    const token = await customerToken(cloud);
+    return new LocalCloudPushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)), cloud.url, async () => token, nowSeconds);
+  }
+
+  async function keyOf(cloud: LocalCloud, address: string): Promise<ServiceAccountKey & { project_id: string }> {
+    return downloadServiceAccount(address, await customerToken(cloud));
+  }
 
   async function start(dataDir: string, push: LocalCloudServiceFactory = createPushService): Promise<{ cloud: LocalCloud; documents: LocalCloudAdminClient; settings: () => Promise<PushSettings> }> {
     const cloud = await startLocalCloud({ port: 0, dataDir, services: demoServices.map((factory) => (factory === createPushService ? push : factory)), log: () => undefined });
@@ -340,7 +422,7 @@ describe('the push service across restarts and clocks', () => {
     const dataDir = await freshDataDir();
     const first = await start(dataDir);
     const firstSettings = await first.settings();
-    const firstKey = await downloadServiceAccount(firstSettings.serviceJson);
+    const firstKey = await keyOf(first.cloud, firstSettings.serviceJson);
     const store = memoryInstanceStore();
     await device(first.cloud, store).subscribeToTopic('customer');
     const token = store.instance?.token;
@@ -351,14 +433,14 @@ describe('the push service across restarts and clocks', () => {
     const second = await start(dataDir);
     const secondSettings = await second.settings();
     expect(secondSettings.serviceJson).not.toBe(firstSettings.serviceJson);
-    const secondKey = await downloadServiceAccount(secondSettings.serviceJson);
+    const secondKey = await keyOf(second.cloud, secondSettings.serviceJson);
     expect(secondKey.private_key_id).toBe(firstKey.private_key_id);
     const push = device(second.cloud, store);
     const messages: PushMessage[] = [];
     push.onMessage((message) => messages.push(message));
     expect(await push.getToken()).toBe(token);
 
-    const sender = new HttpV1PushSender(new FetchWebServices(localCloudWebServiceUrls(second.cloud.url)));
+    const sender = await senderOf(second.cloud);
     const response = await sender.send(secondSettings.senderId, await sender.accessToken(secondKey, [pushMessagingScope]), { topic: 'customer', data: { type: 'offer' } });
     expect(response.status).toBe(200);
     await vi.waitFor(() => expect(messages).toHaveLength(1));
@@ -389,8 +471,8 @@ describe('the push service across restarts and clocks', () => {
 
     const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
     const { senderId, serviceJson } = (await documents.get(pushSettingsPath))!.data as unknown as PushSettings;
-    const sender = new HttpV1PushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)));
-    const response = await sender.send(senderId, await sender.accessToken(await downloadServiceAccount(serviceJson), [pushMessagingScope]), { token, data: { type: 'chat' } });
+    const sender = await senderOf(cloud);
+    const response = await sender.send(senderId, await sender.accessToken(await keyOf(cloud, serviceJson), [pushMessagingScope]), { token, data: { type: 'chat' } });
     expect(response.status).toBe(200);
     await vi.waitFor(() => expect(messages).toHaveLength(1));
   });
@@ -426,15 +508,15 @@ describe('the push service across restarts and clocks', () => {
       },
       { timeout: 2000, interval: 10 },
     );
-    expect((await downloadServiceAccount(settings.serviceJson)).project_id).toBe(settings.senderId);
+    expect((await keyOf(cloud, settings.serviceJson)).project_id).toBe(settings.senderId);
   });
 
   it('refuses an access token once its hour is over', async () => {
     let now = Date.now();
     const { cloud, settings } = await start(await freshDataDir(), pushServiceFactory({ now: () => now }));
     const { senderId, serviceJson } = await settings();
-    const key = await downloadServiceAccount(serviceJson);
-    const sender = new HttpV1PushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)), () => Math.floor(now / 1000));
+    const key = await keyOf(cloud, serviceJson);
+    const sender = await senderOf(cloud, () => Math.floor(now / 1000));
     const accessToken = await sender.accessToken(key, [pushMessagingScope]);
     expect((await sender.send(senderId, accessToken, { topic: 'customer' })).status).toBe(200);
 
@@ -453,5 +535,70 @@ describe('LocalCloudDevicePush without a push service', () => {
     } finally {
       push.close();
     }
+  });
+});
+
+describe('the device list is bounded', () => {
+  let cloud: LocalCloudFixture;
+  const devices: LocalCloudDevicePush[] = [];
+  const limited = pushServiceFactory({ limits: { devices: { maxDevices: 3, maxTopicsPerDevice: 2 }, registrationsPerClient: { limit: 5, windowMs: 60_000 } } });
+
+  beforeEach(async () => {
+    cloud = await startLocalCloudFixture({ services: demoServices.map((factory) => (factory === createPushService ? limited : factory)), log: () => undefined });
+  });
+
+  afterEach(async () => {
+    for (const push of devices.splice(0)) push.close();
+    await cloud.close();
+  });
+
+  function device(instanceStore: PushInstanceStore = memoryInstanceStore()): LocalCloudDevicePush {
+    const push = new LocalCloudDevicePush({ url: socketUrlOf(cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, instanceStore, isInBackground: () => false, timeoutMs: 3000 });
+    devices.push(push);
+    return push;
+  }
+
+  async function sendTo(token: string): Promise<number> {
+    const idToken = (await cloud.idToken())!;
+    const settings = await pushSettingsOf(cloud);
+    const sender = new LocalCloudPushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)), cloud.url, async () => idToken);
+    const key = await downloadServiceAccount(settings.serviceJson, idToken);
+    return (await sender.send(settings.senderId, await sender.accessToken(key, [pushMessagingScope]), { token, data: { type: 'chat' } })).status;
+  }
+
+  it('drops the device heard from longest ago for a new one past the cap: its token is unregistered from then on', async () => {
+    const firstStore = memoryInstanceStore();
+    const first = await device(firstStore).getToken();
+    const second = await device().getToken();
+    const third = await device().getToken();
+    // The first says hello again, so the second is now the one heard from longest ago.
+    await device(firstStore).getToken();
+
+    const fourth = await device().getToken();
+
+    expect(await sendTo(second)).toBe(404);
+    for (const token of [first, third, fourth]) expect(await sendTo(token)).toBe(200);
+  });
+
+  it('lets a device follow so many topics, refusing the next', async () => {
+    const push = device();
+    await push.subscribeToTopic('customer');
+    await push.subscribeToTopic('offers');
+    await expect(push.subscribeToTopic('news')).rejects.toMatchObject({ code: 'invalid-argument' });
+    await push.subscribeToTopic('customer');
+  });
+
+  it('hands one client so many new device tokens in a while, then refuses the hello', async () => {
+    const hello = async (): Promise<Record<string, unknown>> => {
+      const socket = new WebSocket(socketUrlOf(cloud.url));
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const reply = new Promise<Record<string, unknown>>((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)) as Record<string, unknown>)));
+      socket.send(JSON.stringify({ type: 'hello', token: null, instanceKey: null, topics: [] }));
+      const frame = await reply;
+      socket.close();
+      return frame;
+    };
+    for (let registered = 0; registered < 5; registered++) expect(await hello()).toMatchObject({ type: 'welcome' });
+    expect(await hello()).toMatchObject({ type: 'refused' });
   });
 });

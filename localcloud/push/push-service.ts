@@ -2,12 +2,17 @@
 // app instances connected to the push socket. At the first start of a data directory a service
 // account is made; its download address and project go into the "notification_setting" document
 // where the operator's configuration keeps them, unless the operator has put addresses of their own.
+// The settings stay readable by anyone (the app reads them before sign-in), but the key, the tokens
+// and the sends are for signed-in apps only: the key's download and the token request carry the
+// caller's ID token ("Authorization: Bearer <ID token>"), each access token is issued to that account
+// and stops working when the account is deleted or disabled, and each account sends 60 pushes a
+// minute at most (then 429 "RESOURCE_EXHAUSTED", as the real service answers a spent quota).
 //
-//   POST /web/oauth/token                               the JWT bearer grant -> {access_token, expires_in, token_type}
+//   POST /web/oauth/token                               Bearer ID token; the JWT bearer grant -> {access_token, expires_in, token_type}
 //   POST /web/push/v1/projects/<project>/messages:send  Bearer access token; {message} -> {name}
-//   GET  /push/service-account/<download key>           the service-account key file
+//   GET  /push/service-account/<download key>           Bearer ID token -> the service-account key file
 //   WS   /push                                          app instances: hello with a device token and its key, topics, messages
-//   GET  /admin/push/messages                           every message sent, oldest first (x-admin-key)
+//   GET  /admin/push/messages                           the last 1,000 messages sent, oldest first (x-admin-key)
 //   GET  /admin/push/service-account                    the service-account key file (x-admin-key)
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -16,9 +21,10 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { PushMessage } from '../../src/platform/device-push/device-push-port';
 import { pushSocketPath, topicNamePattern, type PushClientFrame, type PushServerFrame } from '../../src/platform/device-push/local-cloud-push-protocol';
 import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { AccessTokenIssuer, messagingScope } from './access-token-issuer';
-import { PushDeviceRegistry } from './push-device-registry';
+import { defaultDeviceRegistryLimits, PushDeviceRegistry, type DeviceRegistryLimits } from './push-device-registry';
 import { checkPushMessage, type PushTarget } from './push-message-check';
 import { PushServiceAccount } from './push-service-account';
 
@@ -32,6 +38,8 @@ export const defaultPushProjectId = 'localcloud-push';
 const sendPathPattern = /^\/web\/push\/v1\/projects\/([^/]+)\/messages:send$/;
 const maxBodyBytes = 256 * 1024;
 const maxSocketFrameBytes = 64 * 1024;
+/** The messages the admin API lists: the newest ones. */
+const maxRecords = 1000;
 
 /** One message the send endpoint took. */
 export interface PushRecord {
@@ -42,6 +50,8 @@ export interface PushRecord {
   readonly sentAt: string;
   /** The service account's e-mail. */
   readonly sender: string;
+  /** The signed-in account whose app sent it. */
+  readonly senderUid: string;
   readonly target: PushTarget;
   /** The message as posted. */
   readonly message: Readonly<Record<string, unknown>>;
@@ -49,9 +59,27 @@ export interface PushRecord {
   readonly deliveredTo: number;
 }
 
+export interface PushLimits {
+  /** Sends per signed-in account. */
+  readonly sendsPerAccount: RateLimit;
+  /** Access tokens per signed-in account (the app asks for one at each send). */
+  readonly tokensPerAccount: RateLimit;
+  /** New device tokens handed out per client (its network address). */
+  readonly registrationsPerClient: RateLimit;
+  readonly devices: DeviceRegistryLimits;
+}
+
+export const defaultPushLimits: PushLimits = {
+  sendsPerAccount: { limit: 60, windowMs: 60_000 },
+  tokensPerAccount: { limit: 120, windowMs: 60_000 },
+  registrationsPerClient: { limit: 120, windowMs: 10 * 60_000 },
+  devices: defaultDeviceRegistryLimits,
+};
+
 export interface PushServiceOptions {
   /** The clock, in milliseconds since the epoch; tests move it to let tokens expire. */
   readonly now?: () => number;
+  readonly limits?: Partial<PushLimits>;
 }
 
 class BodyTooLarge extends Error {}
@@ -73,13 +101,28 @@ function replyJson(response: ServerResponse, status: number, body: unknown): voi
   response.end(text);
 }
 
-const statusNames: Record<number, string> = { 400: 'INVALID_ARGUMENT', 401: 'UNAUTHENTICATED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 405: 'INVALID_ARGUMENT', 413: 'INVALID_ARGUMENT' };
+const statusNames: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  401: 'UNAUTHENTICATED',
+  403: 'PERMISSION_DENIED',
+  404: 'NOT_FOUND',
+  405: 'INVALID_ARGUMENT',
+  413: 'INVALID_ARGUMENT',
+  429: 'RESOURCE_EXHAUSTED',
+};
 
 /** An error in the push service's own shape. */
 function replyPushError(response: ServerResponse, status: number, message: string, errorCode?: string): void {
   const details = errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : undefined;
   replyJson(response, status, { error: { code: status, message, status: statusNames[status] ?? 'INTERNAL', ...(details ? { details } : {}) } });
 }
+
+function bearerOf(request: IncomingMessage): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match ? match[1]! : null;
+}
+
+const signInNeeded = 'The local push service serves signed-in apps only: send the ID token as "Authorization: Bearer <ID token>".';
 
 function hasAdminKey(request: IncomingMessage, adminKey: string): boolean {
   const header = request.headers[adminKeyHeader];
@@ -110,8 +153,12 @@ function pushMessageOf(id: string, message: Readonly<Record<string, unknown>>): 
 export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloudServiceFactory {
   return async (context) => {
     const now = options.now ?? (() => Date.now());
+    const limits = { ...defaultPushLimits, ...options.limits };
+    const sendLimiter = new RateLimiter(limits.sendsPerAccount, now);
+    const tokenLimiter = new RateLimiter(limits.tokensPerAccount, now);
+    const registrationLimiter = new RateLimiter(limits.registrationsPerClient, now);
     const account = await PushServiceAccount.loadOrCreate(context.dataDir, () => projectIdOfSettings(context) ?? defaultPushProjectId);
-    const registry = await PushDeviceRegistry.load(context.dataDir, context.log);
+    const registry = await PushDeviceRegistry.load(context.dataDir, context.log, limits.devices);
     const issuer = new AccessTokenIssuer(account, () => Math.floor(now() / 1000));
     const records: PushRecord[] = [];
     const sockets = new Map<string, Set<WebSocket>>();
@@ -150,7 +197,8 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
     };
 
-    socketServer.on('connection', (socket: WebSocket) => {
+    socketServer.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+      const client = request.socket.remoteAddress ?? 'unknown';
       let token: string | null = null;
       socket.on('message', (data, isBinary) => {
         let frame: PushClientFrame;
@@ -165,10 +213,16 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
           if (token !== null) return send(socket, { type: 'refused', id: null, message: 'hello was already said' });
           // A token said without the key it was handed out with is someone else's: this instance gets its own.
           const isKnown = typeof frame.token === 'string' && typeof frame.instanceKey === 'string' && registry.isInstance(frame.token, frame.instanceKey);
+          if (!isKnown && !registrationLimiter.take(client)) {
+            send(socket, { type: 'refused', id: null, message: 'too many new device tokens from this client: try again later' });
+            socket.close(1008, 'too many new device tokens');
+            return;
+          }
           const instance = isKnown ? { token: frame.token!, instanceKey: frame.instanceKey! } : registry.register();
           token = instance.token;
+          if (isKnown) registry.touch(token);
           const topics = Array.isArray(frame.topics) ? frame.topics.filter((topic): topic is string => typeof topic === 'string' && topicNamePattern.test(topic)) : [];
-          registry.subscribe(token, topics);
+          registry.subscribe(token, topics.slice(0, limits.devices.maxTopicsPerDevice));
           let connected = sockets.get(token);
           if (!connected) sockets.set(token, (connected = new Set()));
           connected.add(socket);
@@ -181,7 +235,9 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
           if (id === null || typeof frame.topic !== 'string' || !topicNamePattern.test(frame.topic)) {
             return send(socket, { type: 'refused', id, message: 'not a topic name' });
           }
-          registry.subscribe(token, [frame.topic]);
+          if (!registry.subscribe(token, [frame.topic])) {
+            return send(socket, { type: 'refused', id, message: `a device follows ${limits.devices.maxTopicsPerDevice} topics at most` });
+          }
           return send(socket, { type: 'subscribed', id, topic: frame.topic });
         }
         send(socket, { type: 'refused', id: null, message: 'unknown frame' });
@@ -208,16 +264,29 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
     };
 
     const handleToken = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-      if (request.method !== 'POST') return replyJson(response, 405, { error: 'invalid_request', error_description: 'use POST' });
+      if (request.method !== 'POST') {
+        request.resume();
+        return replyJson(response, 405, { error: 'invalid_request', error_description: 'use POST' });
+      }
+      const idToken = bearerOf(request);
+      const uid = idToken === null ? null : await context.tokenVerifier(idToken);
+      if (idToken === null || uid === null) {
+        request.resume();
+        return replyJson(response, 401, { error: 'invalid_client', error_description: signInNeeded });
+      }
+      if (!tokenLimiter.take(uid)) {
+        request.resume();
+        return replyJson(response, 429, { error: 'rate_limit_exceeded', error_description: 'This account asked for too many access tokens: try again in a minute.' });
+      }
       const form = new URLSearchParams((await readBody(request)).toString('utf8'));
       const audiences = [`${context.baseUrl()}${tokenEndpointPath}`];
       if (typeof request.headers.host === 'string') audiences.push(`http://${request.headers.host}${tokenEndpointPath}`);
-      const exchange = issuer.exchange(form.get('grant_type'), form.get('assertion'), audiences);
+      const exchange = issuer.exchange(form.get('grant_type'), form.get('assertion'), audiences, { uid, idToken });
       if (!exchange.isGranted) {
         context.log(`push: token request refused (${exchange.error})`);
         return replyJson(response, 400, { error: exchange.error, error_description: exchange.description });
       }
-      context.log(`push: access token issued to ${exchange.grant.clientEmail}`);
+      context.log(`push: access token issued to ${exchange.grant.clientEmail} for the account ${uid}`);
       replyJson(response, 200, { access_token: exchange.accessToken, expires_in: exchange.expiresIn, token_type: 'Bearer' });
     };
 
@@ -228,6 +297,12 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
         request.resume();
         return replyPushError(response, 401, 'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.');
       }
+      // The account the token was issued to must still be there, enabled and signed in.
+      const uid = await context.tokenVerifier(grant.holder.idToken);
+      if (uid === null || uid !== grant.holder.uid) {
+        request.resume();
+        return replyPushError(response, 401, 'The account this access token was issued to is signed out, deleted or disabled.');
+      }
       let projectId: string;
       try {
         projectId = decodeURIComponent(encodedProject);
@@ -237,6 +312,10 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       if (projectId !== grant.projectId) {
         request.resume();
         return replyPushError(response, 403, `The service account may not send to project "${projectId}".`, 'SENDER_ID_MISMATCH');
+      }
+      if (!sendLimiter.take(uid)) {
+        request.resume();
+        return replyPushError(response, 429, `Quota exceeded: an account sends ${limits.sendsPerAccount.limit} messages a minute at most.`, 'QUOTA_EXCEEDED');
       }
       let body: unknown;
       try {
@@ -253,7 +332,8 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       const id = `${now()}${randomBytes(6).toString('hex')}`;
       const name = `projects/${projectId}/messages/${id}`;
       const deliveredTo = deliver(check.target, pushMessageOf(id, check.message));
-      records.push({ name, projectId, sentAt: new Date(now()).toISOString(), sender: grant.clientEmail, target: check.target, message: check.message, deliveredTo });
+      records.push({ name, projectId, sentAt: new Date(now()).toISOString(), sender: grant.clientEmail, senderUid: uid, target: check.target, message: check.message, deliveredTo });
+      if (records.length > maxRecords) records.splice(0, records.length - maxRecords);
       const target = 'token' in check.target ? 'a device' : `topic "${check.target.topic}"`;
       context.log(`push: message ${id} to ${target} handed to ${deliveredTo} connected app instance(s)`);
       replyJson(response, 200, { name });
@@ -275,6 +355,10 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       }
       if (path.startsWith(serviceAccountPathPrefix)) {
         request.resume();
+        if (request.method === 'GET' && (await context.tokenVerifier(bearerOf(request))) === null) {
+          replyPushError(response, 401, signInNeeded);
+          return true;
+        }
         // An address with another key is answered as if nothing were there.
         if (request.method !== 'GET' || !account.isDownloadKey(path.slice(serviceAccountPathPrefix.length))) {
           replyJson(response, 404, { error: { code: 404, message: 'not found' } });

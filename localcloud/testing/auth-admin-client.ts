@@ -1,5 +1,5 @@
 // A client of the sign-in service's admin routes, for tests and tools: the codes sent to a number,
-// accounts made and looked up, and ID tokens for acting as a user.
+// accounts made, looked up and disabled, and ID tokens for acting as a user.
 import { adminKeyHeader } from '../admin/admin-key';
 
 export interface AdminAccount {
@@ -9,6 +9,8 @@ export interface AdminAccount {
   readonly displayName: string | null;
   readonly photoURL: string | null;
   readonly providers?: readonly string[];
+  /** Given by the look-up. */
+  readonly disabled?: boolean;
 }
 
 export interface AdminSentCode {
@@ -91,6 +93,11 @@ export class AuthAdminClient {
   async passwordResets(email: string): Promise<{ email: string; sentAt: number }[]> {
     const { resets } = await this.call('GET', `/admin/auth/password-resets?email=${encodeURIComponent(email)}`);
     return resets as { email: string; sentAt: number }[];
+  }
+
+  /** Disables the account (it signs in nowhere, its tokens name nobody) or enables it again. */
+  async setDisabled(uid: string, disabled: boolean): Promise<void> {
+    await this.call('POST', '/admin/auth/accounts/disabled', { uid, disabled });
   }
 
   /** A fresh ID token of an existing account. */

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoConfiguration } from '../../localcloud/seed/demo-configuration';
 import { demoSettings } from '../../localcloud/seed/demo-settings';
-import { startLocalCloudFixture, type LocalCloudFixture } from '../../localcloud/testing/local-cloud-fixture';
+import { fixtureUser, startLocalCloudFixture, type LocalCloudFixture } from '../../localcloud/testing/local-cloud-fixture';
 import { MailAdminClient } from '../../localcloud/testing/mail-admin-client';
 import { CartProductModel } from '../models/cart-product-model';
 import { CurrencyModel } from '../models/currency-model';
@@ -28,6 +28,8 @@ beforeAll(async () => {
   fixture = await startLocalCloudFixture({ log: () => undefined });
   const seed = [...demoConfiguration(), ...demoSettings()].filter((document) => document.path.startsWith('email_templates/') || document.path === 'settings/emailSetting');
   await fixture.admin.seed(seed);
+  // The relay sends to the signed-in customer's own address: the one of her user document.
+  await fixture.admin.set(`users/${fixtureUser.uid}`, { email: 'ada@example.com' });
   const idToken = (await fixture.idToken())!;
   // The relay takes messages only from a signed-in app: its ID token rides on the request.
   const webServices = new FetchWebServices(realWebServiceUrls, (url, init) =>

@@ -1,7 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { pushServiceFactory, pushSettingsPath } from '../../localcloud/push/push-service';
+import { createAuthService } from '../../localcloud/auth/auth-service';
+import { startLocalCloudFixture } from '../../localcloud/testing/local-cloud-fixture';
+import { PushAdminClient } from '../../localcloud/testing/push-admin-client';
 import { Constant } from '../constant/constant';
 import { DataAccessFixture } from '../data/testing/data-access-fixture';
 import { HttpV1PushSender } from '../platform/push-sending/http-v1-push-sender';
+import { LocalCloudPushSender } from '../platform/push-sending/local-cloud-push-sender';
 import { FetchWebServices } from '../platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../platform/web-services/web-service-urls';
 import { SendNotification } from './send-notification';
@@ -167,5 +173,49 @@ describe('SendNotification.sendOneNotification and sendChatFcmMessage', () => {
     keyFileAnswer = () => new Response('not json', { status: 200 });
     expect(await SendNotification.sendChatFcmMessage('t', 'b', 'store-token', {})).toBe(false);
     expect(fixture.logs).toEqual([]);
+  });
+});
+
+describe('SendNotification through the local cloud', () => {
+  /** A device token of an app instance that said hello to the cloud's push socket. */
+  async function deviceToken(url: string): Promise<string> {
+    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/push`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const welcome = new Promise<{ token: string }>((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)) as { token: string })));
+    socket.send(JSON.stringify({ type: 'hello', token: null, instanceKey: null, topics: [] }));
+    const { token } = await welcome;
+    socket.close();
+    return token;
+  }
+
+  it.each([
+    { name: 'signed in, as that customer', isSignedIn: true, isSent: true },
+    { name: 'signed out, nowhere', isSignedIn: false, isSent: false },
+  ])('downloads the key, gets a token and sends when $name', async ({ isSignedIn, isSent }) => {
+    const cloud = await startLocalCloudFixture({ services: [createAuthService, pushServiceFactory()], log: () => undefined });
+    try {
+      await cloud.admin.set(pushSettingsPath, { serviceJson: '' });
+      const settings = await vi.waitFor(
+        async () => {
+          const data = (await cloud.admin.get(pushSettingsPath))?.data as { senderId?: string; serviceJson?: string } | undefined;
+          if (!data?.serviceJson) throw new Error('the push settings are not published yet');
+          return data as { senderId: string; serviceJson: string };
+        },
+        { timeout: 2000, interval: 10 },
+      );
+      const idToken = isSignedIn ? await cloud.idToken() : null;
+      const webServices = new FetchWebServices(localCloudWebServiceUrls(cloud.url));
+      fixture = await DataAccessFixture.start({ webServices, pushSending: new LocalCloudPushSender(webServices, cloud.url, async () => idToken) });
+      Constant.senderId = settings.senderId;
+      Constant.serviceJson = settings.serviceJson;
+      await fixture.put('dynamic_notification/order_accepted', { id: 'order_accepted', type: 'order_accepted', subject: 'Order Accepted', message: 'Your order has been accepted by the store.' });
+
+      expect(await SendNotification.sendFcmMessage('order_accepted', await deviceToken(cloud.url), { orderId: 'order-1' })).toBe(isSent);
+
+      const records = await new PushAdminClient(cloud.url, cloud.cloud.adminKey).messages();
+      expect(records.map((record) => record.senderUid)).toEqual(isSent ? ['local-cloud-test-user'] : []);
+    } finally {
+      await cloud.close();
+    }
   });
 });

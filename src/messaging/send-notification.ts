@@ -59,9 +59,12 @@ export class SendNotification {
     };
   }
 
-  /** Downloads the service-account key file from the address the operator's settings give. */
+  /**
+   * Downloads the service-account key file from the address the operator's settings give (on the
+   * local cloud, as the signed-in customer: its push service gives the key to signed-in apps only).
+   */
   static getCharacters(): Promise<HttpResponse> {
-    return platform().webServices.requestUrl(Constant.serviceJson);
+    return platform().pushSending.keyFile(Constant.serviceJson);
   }
 
   /** A fresh access token for sending pushes; nothing is kept between sends. Fails on any failure. */

@@ -28,6 +28,7 @@ import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { IndexedDbSealingKeyStore } from './protected-store/indexed-db-sealing-key-store';
 import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
 import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
+import { LocalCloudPushSender } from './push-sending/local-cloud-push-sender';
 import { FetchWebServices } from './web-services/fetch-web-services';
 import type { WebServicesPort } from './web-services/web-services-port';
 
@@ -78,7 +79,9 @@ export async function initPlatform(env: PlatformEnvironment = {}, overrides: Par
     ...device,
     // The local cloud's push stand-in delivers over its own socket, inside the Android app as well.
     devicePush: configuration.backend === 'local' ? await localCloudDevicePush(configuration) : (device.devicePush ?? new BrowserDevicePush('this web build receives no pushes')),
-    pushSending: new HttpV1PushSender(webServices),
+    // The local cloud's push service serves signed-in apps only; the real one takes the OAuth token alone.
+    pushSending:
+      configuration.backend === 'local' ? new LocalCloudPushSender(webServices, configuration.localCloudUrl, () => cloud.auth.getIdToken()) : new HttpV1PushSender(webServices),
     mail: mailOf(configuration, webServices, () => cloud.auth.getIdToken()),
     webServices,
     preferences: new CapacitorPreferences(),

@@ -19,6 +19,8 @@ export interface PushSendingPort {
    * reached.
    */
   accessToken(key: ServiceAccountKey, scopes: readonly string[]): Promise<string>;
+  /** Downloads the service-account key file from the address the operator's settings give; any status is an answer. */
+  keyFile(address: string): Promise<HttpResponse>;
   /** Posts `{ "message": message }` to the project's send endpoint; any status is an answer. */
   send(projectId: string, accessToken: string, message: Readonly<Record<string, unknown>>): Promise<HttpResponse>;
 }
