@@ -372,6 +372,25 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
         expect((await ref.get()).data()).toEqual({ tags: ['a', 'b', 'a', 'c'], list: [2], m: { fresh: ['z'] }, missing: [] });
       });
 
+      it('a set without merge replaces the document first, so its transforms start from no stored field', async () => {
+        const ref = db().doc(`${freshCollection('replace-transforms')}/d`);
+        await ref.set({ tags: ['r0'], gone: ['x'], count: 7, price: 1.5, m: { n: 3, list: ['a'] }, at: 'before', kept: true });
+        const before = Date.now();
+        await ref.set({
+          tags: FieldValue.arrayUnion('r1'),
+          gone: FieldValue.arrayRemove('x'),
+          count: FieldValue.increment(2),
+          price: FieldValue.increment(new Double(1)),
+          m: { n: FieldValue.increment(1), list: FieldValue.arrayUnion('b') },
+          at: FieldValue.serverTimestamp(),
+        });
+        const data = (await ref.get()).data()!;
+        expect({ ...data, at: undefined }).toEqual({ tags: ['r1'], gone: [], count: 2, price: new Double(1), m: { n: 1, list: ['b'] }, at: undefined });
+        expect(data.price).toBeInstanceOf(Double);
+        expect(data.at).toBeInstanceOf(Timestamp);
+        expect((data.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
+      });
+
       it('deleteField removes fields in update (top and nested) and in a merge', async () => {
         const ref = db().doc(`${freshCollection('delete-field')}/d`);
         await ref.set({ a: 1, b: 2, m: { x: 1, y: 2 }, n: { p: 1, q: 2 } });

@@ -82,10 +82,11 @@ function resolveValue(value: WriteValue, previous: DocumentValue | undefined, co
 }
 
 /** A whole-document set: the new document replaces the old one. */
-export function applySet(previous: DocumentData | null, data: Record<string, WriteValue>, commitTime: Timestamp): DocumentData {
+export function applySet(data: Record<string, WriteValue>, commitTime: Timestamp): DocumentData {
   if (!isPlainMap(data)) throw new DocumentsError('invalid-argument', 'Document data must be a map');
-  // Transforms see the stored value they change (an increment adds to what is stored).
-  return resolveValue(data, previous ?? undefined, commitTime, '') as DocumentData;
+  // The new document replaces the old one first, and its transforms apply to the replaced document:
+  // they see no stored field (an increment starts from nothing, an arrayUnion from an empty list).
+  return resolveValue(data, undefined, commitTime, '') as DocumentData;
 }
 
 function mergeInto(target: DocumentData, data: Record<string, WriteValue>, commitTime: Timestamp, where: string): void {

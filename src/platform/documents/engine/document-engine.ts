@@ -246,7 +246,7 @@ export class DocumentEngine implements DocumentsBackend {
       checkDocumentPath(write.path);
       switch (write.kind) {
         case 'set':
-          staged.set(write.path, write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(stateOf(write.path), write.data, commitTime));
+          staged.set(write.path, write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(write.data, commitTime));
           break;
         case 'update': {
           const previous = stateOf(write.path);
