@@ -187,9 +187,9 @@ function decodeTagged(tag: string, json: unknown, where: string, allowTransforms
       return FieldValue.increment(by);
     }
     case '$arrayUnion':
-      return FieldValue.arrayUnion(...decodeElements(json, where));
+      return FieldValue.fromTransform({ kind: 'arrayUnion', elements: decodeElements(json, where) });
     case '$arrayRemove':
-      return FieldValue.arrayRemove(...decodeElements(json, where));
+      return FieldValue.fromTransform({ kind: 'arrayRemove', elements: decodeElements(json, where) });
     default:
       throw invalid(where, `unknown tag "${tag}"`);
   }

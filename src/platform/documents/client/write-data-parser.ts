@@ -66,7 +66,7 @@ function parseTransform(value: FieldValue, context: ParseContext, field: string,
     case 'arrayRemove': {
       const elementContext: ParseContext = { method: context.method, isWrite: false, deleteRule: 'none' };
       const elements = transform.elements.map((element) => parseValue(element, elementContext, field, 'array-element') as DocumentValue);
-      return transform.kind === 'arrayUnion' ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
+      return FieldValue.fromTransform({ kind: transform.kind, elements });
     }
   }
 }

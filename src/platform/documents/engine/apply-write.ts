@@ -10,7 +10,7 @@ import {
   numberOf,
   ownField,
   setOwnField,
-  valuesEqual,
+  valueKey,
   type DocumentData,
   type DocumentValue,
   type FieldTransform,
@@ -31,15 +31,22 @@ function applyTransform(transform: FieldTransform, previous: DocumentValue | und
       return isDouble(previous) || isDouble(transform.by) ? Double.of(sum) : sum;
     }
     case 'arrayUnion': {
+      // One pass over each list, equal values found by their keys: a long list against a long list
+      // must not cost the product of their lengths.
       const list = Array.isArray(previous) ? previous.map((v) => cloneValue(v)) : [];
+      const present = new Set(list.map(valueKey));
       for (const element of transform.elements) {
-        if (!list.some((v) => valuesEqual(v, element))) list.push(cloneValue(element));
+        const key = valueKey(element);
+        if (present.has(key)) continue;
+        present.add(key);
+        list.push(cloneValue(element));
       }
       return list;
     }
     case 'arrayRemove': {
       const list = Array.isArray(previous) ? previous : [];
-      return list.filter((v) => !transform.elements.some((e) => valuesEqual(v, e))).map((v) => cloneValue(v));
+      const removed = new Set(transform.elements.map(valueKey));
+      return list.filter((v) => !removed.has(valueKey(v))).map((v) => cloneValue(v));
     }
     case 'delete':
       throw new DocumentsError('internal', 'delete is handled by its caller');
