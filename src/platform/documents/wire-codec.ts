@@ -133,34 +133,51 @@ function encodeAny(value: unknown, where: string, allowTransforms: boolean): Jso
   throw invalid(where, `not a document value (${value === undefined ? 'undefined' : describe(value)})`);
 }
 
-function decodeAny(json: unknown, where: string, allowTransforms: boolean): WriteValue {
+/**
+ * How deep lists and maps may nest in what is decoded. The database stores at most 20 levels and says
+ * so when a write goes beyond; this bound only keeps a hostile message or a damaged row from
+ * overflowing the stack before that check is reached.
+ */
+export const maxDecodedDepth = 100;
+
+/** `depth` is the level a list or map at this place has: 1 for a document's field. */
+function enter(depth: number, where: string): void {
+  if (depth > maxDecodedDepth) throw invalid(where, `lists and maps nest more than ${maxDecodedDepth} levels deep`);
+}
+
+function decodeAny(json: unknown, where: string, allowTransforms: boolean, depth: number): WriteValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw invalid(where, 'a JSON number must be finite');
     return json;
   }
-  if (Array.isArray(json)) return json.map((element, index) => decodeAny(element, `${where}[${index}]`, allowTransforms));
+  if (Array.isArray(json)) {
+    enter(depth, where);
+    return json.map((element, index) => decodeAny(element, `${where}[${index}]`, allowTransforms, depth + 1));
+  }
   if (typeof json !== 'object') throw invalid(where, `not JSON (${describe(json)})`);
   const entries = Object.entries(json as Record<string, unknown>);
   const tag = entries.find(([key]) => key.startsWith('$') && !key.startsWith('$$'));
   if (tag) {
     if (entries.length !== 1) throw invalid(where, `a tagged value ("${tag[0]}") must have no other keys`);
-    return decodeTagged(tag[0], tag[1], where, allowTransforms);
+    return decodeTagged(tag[0], tag[1], where, allowTransforms, depth);
   }
+  enter(depth, where);
   const map: Record<string, WriteValue> = {};
   for (const [key, value] of entries) {
     const name = key.startsWith('$') ? key.slice(1) : key;
-    setOwnField(map, name, decodeAny(value, `${where}.${name}`, allowTransforms));
+    setOwnField(map, name, decodeAny(value, `${where}.${name}`, allowTransforms, depth + 1));
   }
   return map as WriteData;
 }
 
-function decodeElements(json: unknown, where: string): DocumentValue[] {
+function decodeElements(json: unknown, where: string, depth: number): DocumentValue[] {
   if (!Array.isArray(json)) throw invalid(where, `expected a list, got ${describe(json)}`);
-  return json.map((element, index) => decodeAny(element, `${where}[${index}]`, false) as DocumentValue);
+  enter(depth, where);
+  return json.map((element, index) => decodeAny(element, `${where}[${index}]`, false, depth + 1) as DocumentValue);
 }
 
-function decodeTagged(tag: string, json: unknown, where: string, allowTransforms: boolean): WriteValue {
+function decodeTagged(tag: string, json: unknown, where: string, allowTransforms: boolean, depth: number): WriteValue {
   switch (tag) {
     case '$double':
       return decodeDouble(json, where);
@@ -182,14 +199,14 @@ function decodeTagged(tag: string, json: unknown, where: string, allowTransforms
     case '$delete':
       return FieldValue.delete();
     case '$increment': {
-      const by = decodeAny(json, where, false);
+      const by = decodeAny(json, where, false, depth);
       if (typeof by !== 'number' && !(by instanceof Double)) throw invalid(where, 'an increment is by a number');
       return FieldValue.increment(by);
     }
     case '$arrayUnion':
-      return FieldValue.fromTransform({ kind: 'arrayUnion', elements: decodeElements(json, where) });
+      return FieldValue.fromTransform({ kind: 'arrayUnion', elements: decodeElements(json, where, depth) });
     case '$arrayRemove':
-      return FieldValue.fromTransform({ kind: 'arrayRemove', elements: decodeElements(json, where) });
+      return FieldValue.fromTransform({ kind: 'arrayRemove', elements: decodeElements(json, where, depth) });
     default:
       throw invalid(where, `unknown tag "${tag}"`);
   }
@@ -200,7 +217,7 @@ export function encodeValue(value: DocumentValue): JsonValue {
 }
 
 export function decodeValue(json: unknown, where = 'value'): DocumentValue {
-  return decodeAny(json, where, false) as DocumentValue;
+  return decodeAny(json, where, false, 1) as DocumentValue;
 }
 
 export function encodeWriteValue(value: WriteValue): JsonValue {
@@ -208,7 +225,7 @@ export function encodeWriteValue(value: WriteValue): JsonValue {
 }
 
 export function decodeWriteValue(json: unknown, where = 'value'): WriteValue {
-  return decodeAny(json, where, true);
+  return decodeAny(json, where, true, 1);
 }
 
 function requireMap(json: unknown, where: string): Record<string, unknown> {
@@ -221,7 +238,7 @@ export function encodeData(data: DocumentData): JsonObject {
 }
 
 export function decodeData(json: unknown, where = 'data'): DocumentData {
-  const value = decodeAny(requireMap(json, where), where, false);
+  const value = decodeAny(requireMap(json, where), where, false, 0);
   if (!isPlainMap(value)) throw invalid(where, 'expected a map');
   return value as DocumentData;
 }
@@ -231,7 +248,7 @@ export function encodeWriteData(data: WriteData): JsonObject {
 }
 
 export function decodeWriteData(json: unknown, where = 'data'): WriteData {
-  const value = decodeAny(requireMap(json, where), where, true);
+  const value = decodeAny(requireMap(json, where), where, true, 0);
   if (!isPlainMap(value)) throw invalid(where, 'expected a map');
   return value as WriteData;
 }
