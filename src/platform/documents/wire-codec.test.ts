@@ -18,7 +18,7 @@ import {
   encodeValue,
   encodeWriteOp,
   encodeWriteValue,
-  maxDecodedDepth,
+  maxWireDepth,
 } from './wire-codec';
 import { Double, FieldValue, GeoPoint, isDouble, Timestamp, valuesIdentical, type DocumentData, type DocumentValue, type WriteValue } from './values';
 
@@ -253,15 +253,25 @@ function nested(kind: 'list' | 'map', depth: number): unknown {
 
 describe('decoding nested lists and maps', () => {
   it('takes them up to the bound', () => {
-    expect(JSON.stringify(encodeValue(decodeValue(nested('list', maxDecodedDepth))))).toBe(JSON.stringify(nested('list', maxDecodedDepth)));
-    expect(decodeData(nested('map', maxDecodedDepth + 1))).toEqual(nested('map', maxDecodedDepth + 1));
+    expect(JSON.stringify(encodeValue(decodeValue(nested('list', maxWireDepth))))).toBe(JSON.stringify(nested('list', maxWireDepth)));
+    expect(decodeData(nested('map', maxWireDepth + 1))).toEqual(nested('map', maxWireDepth + 1));
   });
 });
 
 const farTooDeep = 200_000;
 
+describe.each<{ name: string; encode: () => unknown }>([
+  { name: 'a list one level beyond the bound', encode: () => encodeValue(nested('list', maxWireDepth + 1) as DocumentValue) },
+  { name: 'document data of maps nested far too deep', encode: () => encodeData(nested('map', farTooDeep) as DocumentData) },
+  { name: 'an arrayUnion of lists nested far too deep', encode: () => encodeWriteValue(FieldValue.arrayUnion(nested('list', farTooDeep) as DocumentValue)) },
+])('encoding refuses $name', ({ encode }) => {
+  it('with invalid-argument', () => {
+    expect(encode).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
 describe.each<{ name: string; decode: () => unknown }>([
-  { name: 'a list one level beyond the bound', decode: () => decodeValue(nested('list', maxDecodedDepth + 1)) },
+  { name: 'a list one level beyond the bound', decode: () => decodeValue(nested('list', maxWireDepth + 1)) },
   { name: 'a stored document nested far too deep', decode: () => decodeStoredDocument({ ...encodeStoredDocument(storedDocument), data: { a: nested('list', farTooDeep) } }) },
   { name: 'document data of maps nested far too deep', decode: () => decodeData(nested('map', farTooDeep)) },
   { name: 'a set of a list nested far too deep', decode: () => decodeWriteOp({ kind: 'set', path: 'a/1', data: { a: nested('list', farTooDeep) }, merge: false }) },

@@ -101,18 +101,33 @@ function escapeKey(key: string): string {
   return key.startsWith('$') ? `$${key}` : key;
 }
 
+/**
+ * How deep lists and maps may nest in what is encoded or decoded. The database stores at most 20 levels
+ * and says so when a write goes beyond; this bound only keeps a hostile message, a damaged row or a
+ * runaway value from overflowing the stack before that check is reached.
+ */
+export const maxWireDepth = 100;
+
+/** `depth` is the level a list or map at this place has: 1 for a document's field. */
+function enter(depth: number, where: string): void {
+  if (depth > maxWireDepth) throw invalid(where, `lists and maps nest more than ${maxWireDepth} levels deep`);
+}
+
 function encodeMap<T>(map: Record<string, T>, encode: (value: T, where: string) => JsonValue, where: string): JsonObject {
   const json: JsonObject = {};
   for (const [key, value] of Object.entries(map)) setOwnField(json, escapeKey(key), encode(value, `${where}.${key}`));
   return json;
 }
 
-function encodeAny(value: unknown, where: string, allowTransforms: boolean): JsonValue {
+function encodeAny(value: unknown, where: string, allowTransforms: boolean, depth: number): JsonValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number' || value instanceof Double) return encodeNumber(value);
   if (value instanceof Timestamp) return { $timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
   if (value instanceof GeoPoint) return { $geopoint: [encodeFloat(value.latitude), encodeFloat(value.longitude)] };
-  if (Array.isArray(value)) return value.map((element, index) => encodeAny(element, `${where}[${index}]`, allowTransforms));
+  if (Array.isArray(value)) {
+    enter(depth, where);
+    return value.map((element, index) => encodeAny(element, `${where}[${index}]`, allowTransforms, depth + 1));
+  }
   if (value instanceof FieldValue) {
     if (!allowTransforms) throw invalid(where, 'a field transform is not a stored value');
     const transform = value.transform;
@@ -124,25 +139,18 @@ function encodeAny(value: unknown, where: string, allowTransforms: boolean): Jso
       case 'increment':
         return { $increment: encodeNumber(transform.by) };
       case 'arrayUnion':
-        return { $arrayUnion: transform.elements.map((element, index) => encodeAny(element, `${where}[${index}]`, false)) };
-      case 'arrayRemove':
-        return { $arrayRemove: transform.elements.map((element, index) => encodeAny(element, `${where}[${index}]`, false)) };
+      case 'arrayRemove': {
+        enter(depth, where);
+        const elements = transform.elements.map((element, index) => encodeAny(element, `${where}[${index}]`, false, depth + 1));
+        return transform.kind === 'arrayUnion' ? { $arrayUnion: elements } : { $arrayRemove: elements };
+      }
     }
   }
-  if (isPlainMap(value)) return encodeMap(value, (v, w) => encodeAny(v, w, allowTransforms), where);
+  if (isPlainMap(value)) {
+    enter(depth, where);
+    return encodeMap(value, (v, w) => encodeAny(v, w, allowTransforms, depth + 1), where);
+  }
   throw invalid(where, `not a document value (${value === undefined ? 'undefined' : describe(value)})`);
-}
-
-/**
- * How deep lists and maps may nest in what is decoded. The database stores at most 20 levels and says
- * so when a write goes beyond; this bound only keeps a hostile message or a damaged row from
- * overflowing the stack before that check is reached.
- */
-export const maxDecodedDepth = 100;
-
-/** `depth` is the level a list or map at this place has: 1 for a document's field. */
-function enter(depth: number, where: string): void {
-  if (depth > maxDecodedDepth) throw invalid(where, `lists and maps nest more than ${maxDecodedDepth} levels deep`);
 }
 
 function decodeAny(json: unknown, where: string, allowTransforms: boolean, depth: number): WriteValue {
@@ -213,7 +221,7 @@ function decodeTagged(tag: string, json: unknown, where: string, allowTransforms
 }
 
 export function encodeValue(value: DocumentValue): JsonValue {
-  return encodeAny(value, 'value', false);
+  return encodeAny(value, 'value', false, 1);
 }
 
 export function decodeValue(json: unknown, where = 'value'): DocumentValue {
@@ -221,7 +229,7 @@ export function decodeValue(json: unknown, where = 'value'): DocumentValue {
 }
 
 export function encodeWriteValue(value: WriteValue): JsonValue {
-  return encodeAny(value, 'value', true);
+  return encodeAny(value, 'value', true, 1);
 }
 
 export function decodeWriteValue(json: unknown, where = 'value'): WriteValue {
@@ -234,7 +242,7 @@ function requireMap(json: unknown, where: string): Record<string, unknown> {
 }
 
 export function encodeData(data: DocumentData): JsonObject {
-  return encodeMap(data, (value, where) => encodeAny(value, where, false), 'data');
+  return encodeMap(data, (value, where) => encodeAny(value, where, false, 1), 'data');
 }
 
 export function decodeData(json: unknown, where = 'data'): DocumentData {
@@ -244,7 +252,7 @@ export function decodeData(json: unknown, where = 'data'): DocumentData {
 }
 
 export function encodeWriteData(data: WriteData): JsonObject {
-  return encodeMap(data, (value, where) => encodeAny(value, where, true), 'data');
+  return encodeMap(data, (value, where) => encodeAny(value, where, true, 1), 'data');
 }
 
 export function decodeWriteData(json: unknown, where = 'data'): WriteData {
