@@ -110,7 +110,8 @@ export const maxWireDepth = 100;
 
 /** `depth` is the level a list or map at this place has: 1 for a document's field. */
 function enter(depth: number, where: string): void {
-  if (depth > maxWireDepth) throw invalid(where, `lists and maps nest more than ${maxWireDepth} levels deep`);
+  // The place is cut short: at this depth it alone would run to hundreds of characters.
+  if (depth > maxWireDepth) throw invalid(where.length > 80 ? `${where.slice(0, 80)}…` : where, `lists and maps nest more than ${maxWireDepth} levels deep`);
 }
 
 function encodeMap<T>(map: Record<string, T>, encode: (value: T, where: string) => JsonValue, where: string): JsonObject {
