@@ -112,9 +112,12 @@ function tooDeep(path: string, pending: Pending): DocumentsError {
  */
 export function checkWriteNesting(write: WriteOp): void {
   const stack: Pending[] = [];
-  if (write.kind === 'set') {
-    for (const key of Object.keys(write.data)) stack.push({ value: Object.getOwnPropertyDescriptor(write.data, key)!.value as WriteValue, depth: 1, parent: null, name: key });
-  } else if (write.kind === 'update') {
+  // Writes of the wrong shape are left to the code that applies them, which says what is wrong.
+  if (write.kind === 'set' && isPlainMap(write.data)) {
+    for (const key of Object.keys(write.data)) {
+      stack.push({ value: Object.getOwnPropertyDescriptor(write.data, key)!.value as WriteValue, depth: 1, parent: null, name: key });
+    }
+  } else if (write.kind === 'update' && Array.isArray(write.fields)) {
     for (const { field, value } of write.fields) stack.push({ value, depth: field.length, parent: null, name: field.join('.') });
   }
   while (stack.length > 0) {
@@ -167,7 +170,8 @@ export function checkStoredDocument(path: string, data: DocumentData): void {
       } else {
         for (const key of Object.keys(value)) {
           size += checkFieldName(key, () => `field ${fieldOf(pending)} of document ${shown(path)}`);
-          stack.push({ value: Object.getOwnPropertyDescriptor(value, key)!.value as DocumentValue, depth: pending.depth + 1, parent: pending, name: key });
+          const child = Object.getOwnPropertyDescriptor(value, key)!.value as DocumentValue;
+          stack.push({ value: child, depth: pending.depth + 1, parent: pending, name: key });
         }
       }
     } else {
