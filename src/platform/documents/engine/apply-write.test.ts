@@ -35,8 +35,9 @@ describe('arrayUnion and arrayRemove', () => {
     expect((result as DocumentValue[]).map((v) => v instanceof Double)).toEqual((after as DocumentValue[]).map((v) => v instanceof Double));
   });
 
-  // 100,000 elements against 100,000: compared pair by pair that is 10^10 comparisons (hours); in one
-  // pass it takes a fraction of a second. The bound leaves a wide margin for a busy machine.
+  // 100,000 elements against 100,000: compared pair by pair that is 10^10 comparisons, and the run
+  // would not finish for hours; in one pass it takes a second or two. The time limit is only there so
+  // that a busy machine never fails it.
   it('handles long lists against long lists in one pass', { timeout: 60_000 }, () => {
     const count = 100_000;
     const stored = Array.from({ length: count }, (_, i) => ({ id: i, tag: `t${i}` }));
