@@ -2,6 +2,10 @@
 // crash or a kill -9. Each commit of the engine is one SQLite transaction; in WAL mode with
 // synchronous=FULL the transaction is on disk (the WAL is fsynced) before save() returns, and the
 // engine acknowledges a commit only after save() returned.
+//
+// A stored document that cannot be read back (damaged, or written before the limits on values held)
+// never stops a start: it is moved to the table set_aside_documents of the same file, with the reason,
+// and named in the log, and every other document loads.
 import Database from 'better-sqlite3';
 import type { StoredDocument } from '../../src/platform/documents/backend';
 import { DocumentsError } from '../../src/platform/documents/documents-port';
@@ -9,7 +13,10 @@ import type { CommitMark, DocumentChangeRecord, EnginePersistence } from '../../
 import { Timestamp } from '../../src/platform/documents/values';
 import { decodeData, encodeData } from '../../src/platform/documents/wire-codec';
 
-const schemaVersion = 2;
+const schemaVersion = 3;
+
+/** The table that keeps the documents a start could not load, for an operator to look at. */
+export const setAsideTable = 'set_aside_documents';
 
 interface DocumentRow {
   path: string;
@@ -25,6 +32,27 @@ function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+function documentOf(row: DocumentRow): StoredDocument {
+  const segments = row.path.split('/');
+  if (segments.length % 2 !== 0 || segments.some((segment) => segment.length === 0)) throw new Error('the path names no document');
+  return {
+    path: row.path,
+    data: decodeData(JSON.parse(row.data), 'data'),
+    version: row.version,
+    createTime: new Timestamp(row.create_seconds, row.create_nanoseconds),
+    updateTime: new Timestamp(row.update_seconds, row.update_nanoseconds),
+  };
+}
+
+function shortened(text: string, length: number): string {
+  return text.length <= length ? text : `${text.slice(0, length)}…`;
+}
+
+export interface SqlitePersistenceOptions {
+  /** Where the lines about documents set aside at a start go; the console by default. */
+  readonly log?: (line: string) => void;
+}
+
 export class SqlitePersistence implements EnginePersistence {
   private readonly database: Database.Database;
   private readonly upsert: Database.Statement;
@@ -32,7 +60,13 @@ export class SqlitePersistence implements EnginePersistence {
   private readonly saveAll: (changes: readonly DocumentChangeRecord[], commit: CommitMark) => void;
   private readonly mark: Database.Statement;
 
-  constructor(readonly file: string) {
+  private readonly log: (line: string) => void;
+
+  constructor(
+    readonly file: string,
+    options: SqlitePersistenceOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.warn(line));
     // A second local cloud on the same file is told so after a short wait rather than the default five seconds.
     this.database = new Database(file, { timeout: 2000 });
     try {
@@ -87,39 +121,59 @@ export class SqlitePersistence implements EnginePersistence {
     if (current > schemaVersion) {
       throw new Error(`The documents file ${this.file} was written by a newer local cloud (schema ${current})`);
     }
-    if (current === schemaVersion) return;
-    if (current === 0) {
+    if (current < 1) {
       this.database.exec(`
-      BEGIN;
-      CREATE TABLE documents (
-        path TEXT PRIMARY KEY NOT NULL,
-        collection TEXT NOT NULL,
-        data TEXT NOT NULL,
-        version INTEGER NOT NULL,
-        create_seconds INTEGER NOT NULL,
-        create_nanoseconds INTEGER NOT NULL,
-        update_seconds INTEGER NOT NULL,
-        update_nanoseconds INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX documents_by_collection ON documents (collection, path);
-      PRAGMA user_version = 1;
-      COMMIT;
-    `);
+        BEGIN;
+        CREATE TABLE documents (
+          path TEXT PRIMARY KEY NOT NULL,
+          collection TEXT NOT NULL,
+          data TEXT NOT NULL,
+          version INTEGER NOT NULL,
+          create_seconds INTEGER NOT NULL,
+          create_nanoseconds INTEGER NOT NULL,
+          update_seconds INTEGER NOT NULL,
+          update_nanoseconds INTEGER NOT NULL
+        ) WITHOUT ROWID;
+        CREATE INDEX documents_by_collection ON documents (collection, path);
+        PRAGMA user_version = 1;
+        COMMIT;
+      `);
     }
-    // Version 2 keeps the latest commit, which deleted documents would otherwise take with them.
-    this.database.exec(`
-      BEGIN;
-      CREATE TABLE last_commit (
-        id INTEGER PRIMARY KEY CHECK (id = 1),
-        version INTEGER NOT NULL,
-        seconds INTEGER NOT NULL,
-        nanoseconds INTEGER NOT NULL
-      );
-      INSERT INTO last_commit (id, version, seconds, nanoseconds)
-        SELECT 1, COALESCE(MAX(version), 0), COALESCE(MAX(update_seconds), 0), 0 FROM documents;
-      PRAGMA user_version = ${schemaVersion};
-      COMMIT;
-    `);
+    if (current < 2) {
+      // Version 2 keeps the latest commit, which deleted documents would otherwise take with them.
+      this.database.exec(`
+        BEGIN;
+        CREATE TABLE last_commit (
+          id INTEGER PRIMARY KEY CHECK (id = 1),
+          version INTEGER NOT NULL,
+          seconds INTEGER NOT NULL,
+          nanoseconds INTEGER NOT NULL
+        );
+        INSERT INTO last_commit (id, version, seconds, nanoseconds)
+          SELECT 1, COALESCE(MAX(version), 0), COALESCE(MAX(update_seconds), 0), 0 FROM documents;
+        PRAGMA user_version = 2;
+        COMMIT;
+      `);
+    }
+    if (current < 3) {
+      // Version 3 keeps aside the documents a start could not load, as they were stored.
+      this.database.exec(`
+        BEGIN;
+        CREATE TABLE ${setAsideTable} (
+          path TEXT NOT NULL,
+          data TEXT NOT NULL,
+          version INTEGER NOT NULL,
+          create_seconds INTEGER NOT NULL,
+          create_nanoseconds INTEGER NOT NULL,
+          update_seconds INTEGER NOT NULL,
+          update_nanoseconds INTEGER NOT NULL,
+          reason TEXT NOT NULL,
+          set_aside_at TEXT NOT NULL
+        );
+        PRAGMA user_version = 3;
+        COMMIT;
+      `);
+    }
   }
 
   lastCommit(): CommitMark | null {
@@ -130,14 +184,38 @@ export class SqlitePersistence implements EnginePersistence {
   }
 
   load(): StoredDocument[] {
-    const rows = this.database.prepare('SELECT * FROM documents').all() as DocumentRow[];
-    return rows.map((row) => ({
-      path: row.path,
-      data: decodeData(JSON.parse(row.data), row.path),
-      version: row.version,
-      createTime: new Timestamp(row.create_seconds, row.create_nanoseconds),
-      updateTime: new Timestamp(row.update_seconds, row.update_nanoseconds),
-    }));
+    const documents: StoredDocument[] = [];
+    const unreadable: { row: DocumentRow; reason: string }[] = [];
+    for (const row of this.database.prepare('SELECT * FROM documents').iterate() as IterableIterator<DocumentRow>) {
+      try {
+        documents.push(documentOf(row));
+      } catch (error) {
+        unreadable.push({ row, reason: shortened(error instanceof Error ? error.message : String(error), 300) });
+      }
+    }
+    if (unreadable.length > 0) this.setAside(unreadable);
+    return documents;
+  }
+
+  /** Moves documents that cannot be loaded out of the way, in one transaction, and says so. */
+  private setAside(unreadable: readonly { row: DocumentRow; reason: string }[]): void {
+    const keep = this.database.prepare(
+      `INSERT INTO ${setAsideTable} (path, data, version, create_seconds, create_nanoseconds, update_seconds, update_nanoseconds, reason, set_aside_at)
+       VALUES (@path, @data, @version, @create_seconds, @create_nanoseconds, @update_seconds, @update_nanoseconds, @reason, @set_aside_at)`,
+    );
+    const at = new Date().toISOString();
+    this.database.transaction(() => {
+      for (const { row, reason } of unreadable) {
+        keep.run({ ...row, reason, set_aside_at: at });
+        this.remove.run(row.path);
+      }
+    })();
+    for (const { row, reason } of unreadable) {
+      this.log(
+        `localcloud documents: the stored document ${JSON.stringify(shortened(row.path, 200))} cannot be loaded (${reason}); ` +
+          `it was moved to the table ${setAsideTable} of ${this.file} and the other documents loaded`,
+      );
+    }
   }
 
   save(changes: readonly DocumentChangeRecord[], commit: CommitMark): void {

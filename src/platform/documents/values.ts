@@ -154,6 +154,14 @@ export class FieldValue {
   static delete(): FieldValue {
     return new FieldValue({ kind: 'delete' });
   }
+
+  /**
+   * The transform as it was given, for codecs that rebuild one they read: a list of any length is
+   * taken as it is (spreading a long list into arrayUnion's arguments would overflow the stack).
+   */
+  static fromTransform(transform: FieldTransform): FieldValue {
+    return new FieldValue(transform);
+  }
 }
 
 export type DocumentValue =
@@ -301,6 +309,44 @@ export function valuesIdentical(a: DocumentValue, b: DocumentValue): boolean {
     return kx.every((k) => Object.prototype.hasOwnProperty.call(y, k) && valuesIdentical(x[k]!, y[k]!));
   }
   return compareValues(a, b) === 0;
+}
+
+function numberKey(value: number): string {
+  // -0 equals 0 and NaN equals itself, as compareValues has it; String() tells every other double apart.
+  return Number.isNaN(value) ? 'N' : `#${String(value === 0 ? 0 : value)}`;
+}
+
+/**
+ * A text that two values share exactly when valuesEqual holds between them, so that a list can be
+ * searched for equal values through a Set in one pass instead of comparing every pair.
+ */
+export function valueKey(value: DocumentValue): string {
+  switch (typeOrder(value)) {
+    case TypeOrder.Null:
+      return 'n';
+    case TypeOrder.Boolean:
+      return value ? 't' : 'f';
+    case TypeOrder.Number:
+      return numberKey(numberOf(value)!);
+    case TypeOrder.Timestamp: {
+      const time = value as Timestamp;
+      return `@${time.seconds}.${time.nanoseconds}`;
+    }
+    case TypeOrder.Text:
+      return JSON.stringify(value);
+    case TypeOrder.GeoPoint: {
+      const point = value as GeoPoint;
+      return `g${numberKey(point.latitude)},${numberKey(point.longitude)}`;
+    }
+    case TypeOrder.List:
+      return `[${(value as DocumentValue[]).map(valueKey).join(',')}]`;
+    default: {
+      const map = value as DocumentData;
+      // Any fixed order of the keys will do: equal maps have the same keys.
+      const keys = Object.keys(map).sort();
+      return `{${keys.map((key) => `${JSON.stringify(key)}:${valueKey(ownField(map, key)!)}`).join(',')}}`;
+    }
+  }
 }
 
 /** A map's own entry: keys such as "__proto__" are plain keys of a document, never the prototype. */

@@ -18,6 +18,7 @@ import {
   encodeValue,
   encodeWriteOp,
   encodeWriteValue,
+  maxWireDepth,
 } from './wire-codec';
 import { Double, FieldValue, GeoPoint, isDouble, Timestamp, valuesIdentical, type DocumentData, type DocumentValue, type WriteValue } from './values';
 
@@ -244,7 +245,38 @@ describe('plain data round trips', () => {
   });
 });
 
+/** Lists (or maps under the key "a") nested `depth` levels, made from text as a message arrives. */
+function nested(kind: 'list' | 'map', depth: number): unknown {
+  const [open, close] = kind === 'list' ? ['[', ']'] : ['{"a":', '}'];
+  return JSON.parse(`${open.repeat(depth)}1${close.repeat(depth)}`);
+}
+
+describe('decoding nested lists and maps', () => {
+  it('takes them up to the bound', () => {
+    expect(JSON.stringify(encodeValue(decodeValue(nested('list', maxWireDepth))))).toBe(JSON.stringify(nested('list', maxWireDepth)));
+    expect(decodeData(nested('map', maxWireDepth + 1))).toEqual(nested('map', maxWireDepth + 1));
+  });
+});
+
+const farTooDeep = 200_000;
+
+describe.each<{ name: string; encode: () => unknown }>([
+  { name: 'a list one level beyond the bound', encode: () => encodeValue(nested('list', maxWireDepth + 1) as DocumentValue) },
+  { name: 'document data of maps nested far too deep', encode: () => encodeData(nested('map', farTooDeep) as DocumentData) },
+  { name: 'an arrayUnion of lists nested far too deep', encode: () => encodeWriteValue(FieldValue.arrayUnion(nested('list', farTooDeep) as DocumentValue)) },
+])('encoding refuses $name', ({ encode }) => {
+  it('with invalid-argument', () => {
+    expect(encode).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
 describe.each<{ name: string; decode: () => unknown }>([
+  { name: 'a list one level beyond the bound', decode: () => decodeValue(nested('list', maxWireDepth + 1)) },
+  { name: 'a stored document nested far too deep', decode: () => decodeStoredDocument({ ...encodeStoredDocument(storedDocument), data: { a: nested('list', farTooDeep) } }) },
+  { name: 'document data of maps nested far too deep', decode: () => decodeData(nested('map', farTooDeep)) },
+  { name: 'a set of a list nested far too deep', decode: () => decodeWriteOp({ kind: 'set', path: 'a/1', data: { a: nested('list', farTooDeep) }, merge: false }) },
+  { name: 'an arrayUnion of maps nested far too deep', decode: () => decodeWriteValue({ $arrayUnion: [nested('map', farTooDeep)] }) },
+  { name: 'a filter value nested far too deep', decode: () => decodeQuery({ ...encodeQuery(query), filters: [{ field: ['a'], op: '==', value: nested('list', farTooDeep) }] }) },
   { name: 'a query with an unknown operator', decode: () => decodeQuery({ ...encodeQuery(query), filters: [{ field: ['a'], op: '~=', value: 1 }] }) },
   { name: 'a query with an empty field', decode: () => decodeQuery({ ...encodeQuery(query), orderBy: [{ field: [], direction: 'asc' }] }) },
   { name: 'a query with a negative limit', decode: () => decodeQuery({ ...encodeQuery(query), limit: -1 }) },

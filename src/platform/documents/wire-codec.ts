@@ -101,18 +101,34 @@ function escapeKey(key: string): string {
   return key.startsWith('$') ? `$${key}` : key;
 }
 
+/**
+ * How deep lists and maps may nest in what is encoded or decoded. The database stores at most 20 levels
+ * and says so when a write goes beyond; this bound only keeps a hostile message, a damaged row or a
+ * runaway value from overflowing the stack before that check is reached.
+ */
+export const maxWireDepth = 100;
+
+/** `depth` is the level a list or map at this place has: 1 for a document's field. */
+function enter(depth: number, where: string): void {
+  // The place is cut short: at this depth it alone would run to hundreds of characters.
+  if (depth > maxWireDepth) throw invalid(where.length > 80 ? `${where.slice(0, 80)}…` : where, `lists and maps nest more than ${maxWireDepth} levels deep`);
+}
+
 function encodeMap<T>(map: Record<string, T>, encode: (value: T, where: string) => JsonValue, where: string): JsonObject {
   const json: JsonObject = {};
   for (const [key, value] of Object.entries(map)) setOwnField(json, escapeKey(key), encode(value, `${where}.${key}`));
   return json;
 }
 
-function encodeAny(value: unknown, where: string, allowTransforms: boolean): JsonValue {
+function encodeAny(value: unknown, where: string, allowTransforms: boolean, depth: number): JsonValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number' || value instanceof Double) return encodeNumber(value);
   if (value instanceof Timestamp) return { $timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
   if (value instanceof GeoPoint) return { $geopoint: [encodeFloat(value.latitude), encodeFloat(value.longitude)] };
-  if (Array.isArray(value)) return value.map((element, index) => encodeAny(element, `${where}[${index}]`, allowTransforms));
+  if (Array.isArray(value)) {
+    enter(depth, where);
+    return value.map((element, index) => encodeAny(element, `${where}[${index}]`, allowTransforms, depth + 1));
+  }
   if (value instanceof FieldValue) {
     if (!allowTransforms) throw invalid(where, 'a field transform is not a stored value');
     const transform = value.transform;
@@ -124,43 +140,53 @@ function encodeAny(value: unknown, where: string, allowTransforms: boolean): Jso
       case 'increment':
         return { $increment: encodeNumber(transform.by) };
       case 'arrayUnion':
-        return { $arrayUnion: transform.elements.map((element, index) => encodeAny(element, `${where}[${index}]`, false)) };
-      case 'arrayRemove':
-        return { $arrayRemove: transform.elements.map((element, index) => encodeAny(element, `${where}[${index}]`, false)) };
+      case 'arrayRemove': {
+        enter(depth, where);
+        const elements = transform.elements.map((element, index) => encodeAny(element, `${where}[${index}]`, false, depth + 1));
+        return transform.kind === 'arrayUnion' ? { $arrayUnion: elements } : { $arrayRemove: elements };
+      }
     }
   }
-  if (isPlainMap(value)) return encodeMap(value, (v, w) => encodeAny(v, w, allowTransforms), where);
+  if (isPlainMap(value)) {
+    enter(depth, where);
+    return encodeMap(value, (v, w) => encodeAny(v, w, allowTransforms, depth + 1), where);
+  }
   throw invalid(where, `not a document value (${value === undefined ? 'undefined' : describe(value)})`);
 }
 
-function decodeAny(json: unknown, where: string, allowTransforms: boolean): WriteValue {
+function decodeAny(json: unknown, where: string, allowTransforms: boolean, depth: number): WriteValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw invalid(where, 'a JSON number must be finite');
     return json;
   }
-  if (Array.isArray(json)) return json.map((element, index) => decodeAny(element, `${where}[${index}]`, allowTransforms));
+  if (Array.isArray(json)) {
+    enter(depth, where);
+    return json.map((element, index) => decodeAny(element, `${where}[${index}]`, allowTransforms, depth + 1));
+  }
   if (typeof json !== 'object') throw invalid(where, `not JSON (${describe(json)})`);
   const entries = Object.entries(json as Record<string, unknown>);
   const tag = entries.find(([key]) => key.startsWith('$') && !key.startsWith('$$'));
   if (tag) {
     if (entries.length !== 1) throw invalid(where, `a tagged value ("${tag[0]}") must have no other keys`);
-    return decodeTagged(tag[0], tag[1], where, allowTransforms);
+    return decodeTagged(tag[0], tag[1], where, allowTransforms, depth);
   }
+  enter(depth, where);
   const map: Record<string, WriteValue> = {};
   for (const [key, value] of entries) {
     const name = key.startsWith('$') ? key.slice(1) : key;
-    setOwnField(map, name, decodeAny(value, `${where}.${name}`, allowTransforms));
+    setOwnField(map, name, decodeAny(value, `${where}.${name}`, allowTransforms, depth + 1));
   }
   return map as WriteData;
 }
 
-function decodeElements(json: unknown, where: string): DocumentValue[] {
+function decodeElements(json: unknown, where: string, depth: number): DocumentValue[] {
   if (!Array.isArray(json)) throw invalid(where, `expected a list, got ${describe(json)}`);
-  return json.map((element, index) => decodeAny(element, `${where}[${index}]`, false) as DocumentValue);
+  enter(depth, where);
+  return json.map((element, index) => decodeAny(element, `${where}[${index}]`, false, depth + 1) as DocumentValue);
 }
 
-function decodeTagged(tag: string, json: unknown, where: string, allowTransforms: boolean): WriteValue {
+function decodeTagged(tag: string, json: unknown, where: string, allowTransforms: boolean, depth: number): WriteValue {
   switch (tag) {
     case '$double':
       return decodeDouble(json, where);
@@ -182,33 +208,33 @@ function decodeTagged(tag: string, json: unknown, where: string, allowTransforms
     case '$delete':
       return FieldValue.delete();
     case '$increment': {
-      const by = decodeAny(json, where, false);
+      const by = decodeAny(json, where, false, depth);
       if (typeof by !== 'number' && !(by instanceof Double)) throw invalid(where, 'an increment is by a number');
       return FieldValue.increment(by);
     }
     case '$arrayUnion':
-      return FieldValue.arrayUnion(...decodeElements(json, where));
+      return FieldValue.fromTransform({ kind: 'arrayUnion', elements: decodeElements(json, where, depth) });
     case '$arrayRemove':
-      return FieldValue.arrayRemove(...decodeElements(json, where));
+      return FieldValue.fromTransform({ kind: 'arrayRemove', elements: decodeElements(json, where, depth) });
     default:
       throw invalid(where, `unknown tag "${tag}"`);
   }
 }
 
 export function encodeValue(value: DocumentValue): JsonValue {
-  return encodeAny(value, 'value', false);
+  return encodeAny(value, 'value', false, 1);
 }
 
 export function decodeValue(json: unknown, where = 'value'): DocumentValue {
-  return decodeAny(json, where, false) as DocumentValue;
+  return decodeAny(json, where, false, 1) as DocumentValue;
 }
 
 export function encodeWriteValue(value: WriteValue): JsonValue {
-  return encodeAny(value, 'value', true);
+  return encodeAny(value, 'value', true, 1);
 }
 
 export function decodeWriteValue(json: unknown, where = 'value'): WriteValue {
-  return decodeAny(json, where, true);
+  return decodeAny(json, where, true, 1);
 }
 
 function requireMap(json: unknown, where: string): Record<string, unknown> {
@@ -217,21 +243,21 @@ function requireMap(json: unknown, where: string): Record<string, unknown> {
 }
 
 export function encodeData(data: DocumentData): JsonObject {
-  return encodeMap(data, (value, where) => encodeAny(value, where, false), 'data');
+  return encodeMap(data, (value, where) => encodeAny(value, where, false, 1), 'data');
 }
 
 export function decodeData(json: unknown, where = 'data'): DocumentData {
-  const value = decodeAny(requireMap(json, where), where, false);
+  const value = decodeAny(requireMap(json, where), where, false, 0);
   if (!isPlainMap(value)) throw invalid(where, 'expected a map');
   return value as DocumentData;
 }
 
 export function encodeWriteData(data: WriteData): JsonObject {
-  return encodeMap(data, (value, where) => encodeAny(value, where, true), 'data');
+  return encodeMap(data, (value, where) => encodeAny(value, where, true, 1), 'data');
 }
 
 export function decodeWriteData(json: unknown, where = 'data'): WriteData {
-  const value = decodeAny(requireMap(json, where), where, true);
+  const value = decodeAny(requireMap(json, where), where, true, 0);
   if (!isPlainMap(value)) throw invalid(where, 'expected a map');
   return value as WriteData;
 }

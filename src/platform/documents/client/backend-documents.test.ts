@@ -13,7 +13,7 @@ import type {
 } from '../backend';
 import type { DocumentSnapshot, DocumentsError, QuerySnapshot, Transaction } from '../documents-port';
 import { DocumentsError as DocumentsErrorClass, FieldPath } from '../documents-port';
-import { Timestamp, type DocumentData } from '../values';
+import { FieldValue, Timestamp, type DocumentData } from '../values';
 import { BackendDocuments } from './backend-documents';
 
 function stored(path: string, data: DocumentData, version: number): StoredDocument {
@@ -257,5 +257,32 @@ describe('BackendDocuments references', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('BackendDocuments values nested far too deep', () => {
+  function deepMaps(levels: number): DocumentData {
+    let value: DocumentData = { end: true };
+    for (let level = 0; level < levels; level++) value = { k: value };
+    return value;
+  }
+
+  it.each<{ name: string; write: (db: BackendDocuments) => unknown }>([
+    { name: 'a set', write: (db) => db.doc('c/a').set(deepMaps(200_000)) },
+    { name: 'a set with merge', write: (db) => db.doc('c/a').set(deepMaps(200_000), { merge: true }) },
+    { name: 'an update', write: (db) => db.doc('c/a').update('m', deepMaps(200_000)) },
+    { name: 'an arrayUnion', write: (db) => db.doc('c/a').update('l', FieldValue.arrayUnion(deepMaps(200_000))) },
+    { name: 'a filter', write: (db) => db.collection('c').where('m', '==', deepMaps(200_000)).get() },
+  ])('are refused in $name with invalid-argument, before anything is sent', async ({ write }) => {
+    const backend = new ScriptedBackend();
+    const db = new BackendDocuments(backend);
+    let error: unknown;
+    try {
+      await write(db);
+    } catch (failure) {
+      error = failure;
+    }
+    expect(error).toMatchObject({ code: 'invalid-argument' });
+    expect(backend.commits).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { FieldSegments } from '../backend';
 import { DocumentsError, FieldPath } from '../documents-port';
 import type { DocumentValue, WriteData, WriteValue } from '../values';
 import { Double, FieldValue, GeoPoint, Timestamp, isPlainMap, numberOf, setOwnField } from '../values';
+import { maxWireDepth } from '../wire-codec';
 import { fieldSegments, fieldText } from './field-segments';
 
 /** Where FieldValue.delete() may stand: anywhere in a merge, as a field's whole value in an update, nowhere else. */
@@ -41,7 +42,7 @@ function childField(parent: string, key: string): string {
   return parent.length === 0 ? key : `${parent}.${key}`;
 }
 
-function parseTransform(value: FieldValue, context: ParseContext, field: string, position: Position): FieldValue {
+function parseTransform(value: FieldValue, context: ParseContext, field: string, position: Position, depth: number): FieldValue {
   const transform = value.transform;
   const name = transform.kind === 'delete' ? 'delete' : transform.kind;
   if (!context.isWrite) throw invalid(context, `FieldValue.${name}() can only be used in writes`, field);
@@ -65,30 +66,41 @@ function parseTransform(value: FieldValue, context: ParseContext, field: string,
     case 'arrayUnion':
     case 'arrayRemove': {
       const elementContext: ParseContext = { method: context.method, isWrite: false, deleteRule: 'none' };
-      const elements = transform.elements.map((element) => parseValue(element, elementContext, field, 'array-element') as DocumentValue);
-      return transform.kind === 'arrayUnion' ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
+      enter(context, depth, field);
+      const elements = transform.elements.map((element) => parseValue(element, elementContext, field, 'array-element', depth + 1) as DocumentValue);
+      return FieldValue.fromTransform({ kind: transform.kind, elements });
     }
   }
 }
 
-function parseValue(value: unknown, context: ParseContext, field: string, position: Position): WriteValue {
+/** Values nested beyond what any backend takes are refused here, before walking them could overflow the stack. */
+function enter(context: ParseContext, depth: number, field: string): void {
+  if (depth > maxWireDepth) throw invalid(context, `lists and maps nest more than ${maxWireDepth} levels deep`, field);
+}
+
+/** `depth` is the level a list or map at this place has: 1 for a document's field. */
+function parseValue(value: unknown, context: ParseContext, field: string, position: Position, depth: number): WriteValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') return value;
   if (value instanceof Double || value instanceof Timestamp || value instanceof GeoPoint) return value;
-  if (value instanceof FieldValue) return parseTransform(value, context, field, position);
+  if (value instanceof FieldValue) return parseTransform(value, context, field, position, depth);
   if (Array.isArray(value)) {
     if (position === 'array-element') throw invalid(context, 'nested arrays are not supported', field);
-    return value.map((element) => parseValue(element, context, field, 'array-element'));
+    enter(context, depth, field);
+    return value.map((element) => parseValue(element, context, field, 'array-element', depth + 1));
   }
-  if (isPlainMap(value)) return parseMap(value, context, field);
+  if (isPlainMap(value)) {
+    enter(context, depth, field);
+    return parseMap(value, context, field, depth + 1);
+  }
   throw invalid(context, `unsupported field value: ${describe(value)}`, field);
 }
 
-function parseMap(value: Record<string, unknown>, context: ParseContext, field: string): WriteData {
+function parseMap(value: Record<string, unknown>, context: ParseContext, field: string, depth: number): WriteData {
   const copy: WriteData = {};
   for (const [key, element] of Object.entries(value)) {
     const child = childField(field, key);
     checkKey(key, context, child);
-    setOwnField(copy, key, parseValue(element, context, child, 'nested'));
+    setOwnField(copy, key, parseValue(element, context, child, 'nested', depth));
   }
   return copy;
 }
@@ -101,7 +113,7 @@ function requireMap(data: unknown, context: ParseContext): Record<string, unknow
 /** The data of a set (replacing) or of a set with merge. */
 export function parseSetData(data: unknown, isMerge: boolean, method: string): WriteData {
   const context: ParseContext = { method, isWrite: true, deleteRule: isMerge ? 'merge' : 'none' };
-  return parseMap(requireMap(data, context), context, '');
+  return parseMap(requireMap(data, context), context, '', 1);
 }
 
 export interface UpdateField {
@@ -113,7 +125,7 @@ function updateField(field: string | FieldPath, value: unknown, context: ParseCo
   const segments = fieldSegments(field, context.method);
   const text = fieldText(segments);
   for (const segment of segments) checkKey(segment, context, text);
-  return { field: segments, value: parseValue(value, context, text, 'update-field') };
+  return { field: segments, value: parseValue(value, context, text, 'update-field', segments.length) };
 }
 
 /** update(data): every key is a dotted path that reaches into maps. */
@@ -148,7 +160,7 @@ export function parseUpdateArguments(fieldOrData: unknown, value: unknown, more:
 export function parseQueryValue(value: unknown, method: string, allowsArrayElements = false): DocumentValue {
   const context: ParseContext = { method, isWrite: false, deleteRule: 'none' };
   if (allowsArrayElements && Array.isArray(value)) {
-    return value.map((element) => parseValue(element, context, '', 'nested')) as DocumentValue[];
+    return value.map((element) => parseValue(element, context, '', 'nested', 2)) as DocumentValue[];
   }
-  return parseValue(value, context, '', 'nested') as DocumentValue;
+  return parseValue(value, context, '', 'nested', 1) as DocumentValue;
 }

@@ -185,6 +185,44 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
+    describe('limits of a document', () => {
+      /** `levels` maps nested in each other; every other one a list holding the next map when `withLists`. */
+      const nest = (levels: number, withLists = false): DocumentValue => {
+        let value: DocumentValue = 'end';
+        for (let level = 0; level < levels; level++) value = withLists && level % 2 === 1 ? [value] : { k: value };
+        return value;
+      };
+      // The document name counts 16 bytes and each segment's bytes and one more, the document 32 bytes
+      // more; the field "s" two bytes and its text one byte more than the text.
+      const textFilling = (path: string): number =>
+        1_048_576 - 32 - 16 - path.split('/').reduce((sum, segment) => sum + segment.length + 1, 0) - 2 - 1;
+
+      it('takes maps and lists nested 20 levels and a document of exactly 1 MiB', async () => {
+        const ref = db().doc(`${freshCollection('limits')}/d`);
+        await ref.set({ a: nest(20), b: nest(20, true) });
+        expect((await ref.get()).get('a')).toEqual(nest(20));
+        const big = db().doc(`${freshCollection('limits')}/big`);
+        await big.set({ s: 'x'.repeat(textFilling(big.path)) });
+        expect(((await big.get()).get('s') as string).length).toBe(textFilling(big.path));
+      });
+
+      it.each<{ name: string; data: (path: string) => DocumentData }>([
+        { name: 'maps nested 21 levels', data: () => ({ a: nest(21) }) },
+        { name: 'maps and lists nested 21 levels', data: () => ({ a: nest(21, true) }) },
+        { name: 'maps nested 2,000 levels', data: () => ({ a: nest(2000) }) },
+        { name: 'a document one byte over 1 MiB', data: (path) => ({ s: 'x'.repeat(textFilling(path) + 1) }) },
+        { name: 'a field name of 1,501 bytes', data: () => ({ m: { ['é'.repeat(750) + 'a']: 1 } }) },
+      ])('refuses $name with invalid-argument, storing nothing', async ({ data }) => {
+        const ref = db().doc(`${freshCollection('limits')}/d`);
+        await ref.set({ before: true });
+        const error = await errorOf(() => ref.set(data(ref.path)));
+        expect(error.code).toBe('invalid-argument');
+        expect((await ref.get()).data()).toEqual({ before: true });
+        // The collection still answers its queries and listeners.
+        expect(ids(await db().collection(ref.parent.path).get())).toEqual(['d']);
+      });
+    });
+
     describe('references', () => {
       it.each([
         ['a collection path with an even number of segments', () => db().collection('a/b')],
@@ -370,6 +408,25 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
           missing: FieldValue.arrayRemove('q'),
         });
         expect((await ref.get()).data()).toEqual({ tags: ['a', 'b', 'a', 'c'], list: [2], m: { fresh: ['z'] }, missing: [] });
+      });
+
+      it('a set without merge replaces the document first, so its transforms start from no stored field', async () => {
+        const ref = db().doc(`${freshCollection('replace-transforms')}/d`);
+        await ref.set({ tags: ['r0'], gone: ['x'], count: 7, price: 1.5, m: { n: 3, list: ['a'] }, at: 'before', kept: true });
+        const before = Date.now();
+        await ref.set({
+          tags: FieldValue.arrayUnion('r1'),
+          gone: FieldValue.arrayRemove('x'),
+          count: FieldValue.increment(2),
+          price: FieldValue.increment(new Double(1)),
+          m: { n: FieldValue.increment(1), list: FieldValue.arrayUnion('b') },
+          at: FieldValue.serverTimestamp(),
+        });
+        const data = (await ref.get()).data()!;
+        expect({ ...data, at: undefined }).toEqual({ tags: ['r1'], gone: [], count: 2, price: new Double(1), m: { n: 1, list: ['b'] }, at: undefined });
+        expect(data.price).toBeInstanceOf(Double);
+        expect(data.at).toBeInstanceOf(Timestamp);
+        expect((data.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
       });
 
       it('deleteField removes fields in update (top and nested) and in a merge', async () => {

@@ -10,7 +10,7 @@ import {
   numberOf,
   ownField,
   setOwnField,
-  valuesEqual,
+  valueKey,
   type DocumentData,
   type DocumentValue,
   type FieldTransform,
@@ -31,15 +31,22 @@ function applyTransform(transform: FieldTransform, previous: DocumentValue | und
       return isDouble(previous) || isDouble(transform.by) ? Double.of(sum) : sum;
     }
     case 'arrayUnion': {
+      // One pass over each list, equal values found by their keys: a long list against a long list
+      // must not cost the product of their lengths.
       const list = Array.isArray(previous) ? previous.map((v) => cloneValue(v)) : [];
+      const present = new Set(list.map(valueKey));
       for (const element of transform.elements) {
-        if (!list.some((v) => valuesEqual(v, element))) list.push(cloneValue(element));
+        const key = valueKey(element);
+        if (present.has(key)) continue;
+        present.add(key);
+        list.push(cloneValue(element));
       }
       return list;
     }
     case 'arrayRemove': {
       const list = Array.isArray(previous) ? previous : [];
-      return list.filter((v) => !transform.elements.some((e) => valuesEqual(v, e))).map((v) => cloneValue(v));
+      const removed = new Set(transform.elements.map(valueKey));
+      return list.filter((v) => !removed.has(valueKey(v))).map((v) => cloneValue(v));
     }
     case 'delete':
       throw new DocumentsError('internal', 'delete is handled by its caller');
@@ -82,10 +89,11 @@ function resolveValue(value: WriteValue, previous: DocumentValue | undefined, co
 }
 
 /** A whole-document set: the new document replaces the old one. */
-export function applySet(previous: DocumentData | null, data: Record<string, WriteValue>, commitTime: Timestamp): DocumentData {
+export function applySet(data: Record<string, WriteValue>, commitTime: Timestamp): DocumentData {
   if (!isPlainMap(data)) throw new DocumentsError('invalid-argument', 'Document data must be a map');
-  // Transforms see the stored value they change (an increment adds to what is stored).
-  return resolveValue(data, previous ?? undefined, commitTime, '') as DocumentData;
+  // The new document replaces the old one first, and its transforms apply to the replaced document:
+  // they see no stored field (an increment starts from nothing, an arrayUnion from an empty list).
+  return resolveValue(data, undefined, commitTime, '') as DocumentData;
 }
 
 function mergeInto(target: DocumentData, data: Record<string, WriteValue>, commitTime: Timestamp, where: string): void {

@@ -16,6 +16,7 @@ import type {
 } from '../backend';
 import { Timestamp, compareText, isPlainMap, valuesIdentical, type DocumentData, type DocumentValue } from '../values';
 import { applyMerge, applySet, applyUpdate } from './apply-write';
+import { checkStoredDocument, checkWriteNesting, checkWrittenPath } from './document-limits';
 import { FaultRules, type FaultRequest } from './fault-rules';
 import { FieldIndex } from './field-index';
 import { fieldKey, getField, isDocumentIdField, lastSegment, parentCollection } from './field-paths';
@@ -244,9 +245,11 @@ export class DocumentEngine implements DocumentsBackend {
     const stateOf = (path: string): DocumentData | null => (staged.has(path) ? staged.get(path)! : (this.stored(path)?.data ?? null));
     for (const write of writes) {
       checkDocumentPath(write.path);
+      checkWrittenPath(write.path);
+      checkWriteNesting(write);
       switch (write.kind) {
         case 'set':
-          staged.set(write.path, write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(stateOf(write.path), write.data, commitTime));
+          staged.set(write.path, write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(write.data, commitTime));
           break;
         case 'update': {
           const previous = stateOf(write.path);
@@ -261,6 +264,7 @@ export class DocumentEngine implements DocumentsBackend {
           throw new DocumentsError('invalid-argument', `Unknown write kind ${String((write as { kind: unknown }).kind)}`);
       }
     }
+    for (const [path, data] of staged) if (data !== null) checkStoredDocument(path, data);
     const version = this.lastVersion + 1;
     const changes: DocumentChangeRecord[] = [];
     for (const [path, data] of staged) {

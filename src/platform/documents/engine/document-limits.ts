@@ -1,0 +1,185 @@
+// The limits the database puts on what a commit may store, checked on every document a commit writes,
+// whoever sends it (this process, a socket client or the admin API). A document beyond them is refused
+// as the hosted database refuses it, with "invalid-argument", and is never stored: one over-deep or
+// oversized document must not be able to break the queries, listeners or the next start of the rest.
+import { DocumentsError } from '../documents-port';
+import type { WriteOp } from '../backend';
+import { FieldValue, isPlainMap, typeOrder, TypeOrder, type DocumentData, type DocumentValue, type WriteValue } from '../values';
+
+export const documentLimits = {
+  /** Maps and lists inside a document's fields: a field holding a map is one level, a map in it two. */
+  nestingDepth: 20,
+  /** The document's size as the database counts it: its name, its field names and its values. */
+  documentBytes: 1_048_576,
+  fieldNameBytes: 1_500,
+  pathBytes: 6_144,
+  pathSegments: 100,
+} as const;
+
+const reservedId = /^__.*__$/;
+
+/** Bytes of the text in UTF-8; a lone surrogate counts as the three bytes of its replacement. */
+export function utf8Length(text: string): number {
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) length += 1;
+    else if (unit < 0x800) length += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      length += 4;
+      i++;
+    } else length += 3;
+  }
+  return length;
+}
+
+function refuse(message: string): DocumentsError {
+  return new DocumentsError('invalid-argument', message);
+}
+
+/** A path or name cut short for a message, so that a refusal never echoes kilobytes back. */
+function shown(text: string): string {
+  return text.length <= 120 ? text : `${text.slice(0, 120)}…`;
+}
+
+/** The checks on the path of a written document beyond its shape (even number of non-empty segments). */
+export function checkWrittenPath(path: string): void {
+  const segments = path.split('/');
+  if (segments.length > documentLimits.pathSegments) {
+    throw refuse(`Document path "${shown(path)}" has ${segments.length} segments; at most ${documentLimits.pathSegments} are allowed`);
+  }
+  const bytes = utf8Length(path);
+  if (bytes > documentLimits.pathBytes) {
+    throw refuse(`Document path "${shown(path)}" is ${bytes} bytes long; at most ${documentLimits.pathBytes} bytes are allowed`);
+  }
+  for (const segment of segments) {
+    if (segment === '.' || segment === '..' || reservedId.test(segment)) {
+      throw refuse(`Invalid id "${shown(segment)}" in document path "${shown(path)}": an id cannot be "." or ".." nor begin and end with "__"`);
+    }
+  }
+}
+
+/** The size of a document's name as the database counts it: each segment's bytes and one more, and 16. */
+function nameSize(path: string): number {
+  let size = 16;
+  for (const segment of path.split('/')) size += utf8Length(segment) + 1;
+  return size;
+}
+
+function scalarSize(value: DocumentValue): number {
+  switch (typeOrder(value)) {
+    case TypeOrder.Null:
+    case TypeOrder.Boolean:
+      return 1;
+    case TypeOrder.Number:
+      return 8;
+    case TypeOrder.Timestamp:
+      return 8;
+    case TypeOrder.Text:
+      return utf8Length(value as string) + 1;
+    case TypeOrder.GeoPoint:
+      return 16;
+    default:
+      return 0;
+  }
+}
+
+interface Pending {
+  readonly value: DocumentValue | WriteValue;
+  /** The level the value has when it is a map or a list. */
+  readonly depth: number;
+  readonly parent: Pending | null;
+  readonly name: string | number;
+}
+
+/** The field a pending value stands at, as a message names it ("a.b[2].c"). */
+function fieldOf(pending: Pending): string {
+  const parts: string[] = [];
+  for (let at: Pending | null = pending; at !== null; at = at.parent) {
+    parts.push(typeof at.name === 'number' ? `[${at.name}]` : at.parent === null ? at.name : `.${at.name}`);
+  }
+  return shown(parts.reverse().join(''));
+}
+
+function tooDeep(path: string, pending: Pending): DocumentsError {
+  return refuse(`Document "${shown(path)}": field ${fieldOf(pending)} is nested more than ${documentLimits.nestingDepth} levels of maps and lists deep`);
+}
+
+/**
+ * Refuses a write whose own values nest too deep, before it is applied: applying walks its values
+ * recursively, and a value thousands of levels deep would overflow the stack on the way. The
+ * elements of an arrayUnion or arrayRemove sit one level below the list they go into.
+ */
+export function checkWriteNesting(write: WriteOp): void {
+  const stack: Pending[] = [];
+  // Writes of the wrong shape are left to the code that applies them, which says what is wrong.
+  if (write.kind === 'set' && isPlainMap(write.data)) {
+    for (const key of Object.keys(write.data)) {
+      stack.push({ value: Object.getOwnPropertyDescriptor(write.data, key)!.value as WriteValue, depth: 1, parent: null, name: key });
+    }
+  } else if (write.kind === 'update' && Array.isArray(write.fields)) {
+    for (const { field, value } of write.fields) stack.push({ value, depth: field.length, parent: null, name: field.join('.') });
+  }
+  while (stack.length > 0) {
+    const pending = stack.pop()!;
+    const value = pending.value;
+    let children: readonly (readonly [string | number, WriteValue])[];
+    if (value instanceof FieldValue) {
+      const transform = value.transform;
+      if (transform.kind !== 'arrayUnion' && transform.kind !== 'arrayRemove') continue;
+      children = transform.elements.map((element, index) => [index, element] as const);
+    } else if (Array.isArray(value)) {
+      children = value.map((element, index) => [index, element] as const);
+    } else if (isPlainMap(value)) {
+      children = Object.keys(value).map((key) => [key, Object.getOwnPropertyDescriptor(value, key)!.value as WriteValue] as const);
+    } else {
+      continue;
+    }
+    if (pending.depth > documentLimits.nestingDepth) throw tooDeep(write.path, pending);
+    for (const [name, child] of children) stack.push({ value: child, depth: pending.depth + 1, parent: pending, name });
+  }
+}
+
+function checkFieldName(name: string, pending: () => string): number {
+  const bytes = utf8Length(name);
+  if (bytes > documentLimits.fieldNameBytes) {
+    throw refuse(`Field name "${shown(name)}" (in ${pending()}) is ${bytes} bytes long; at most ${documentLimits.fieldNameBytes} bytes are allowed`);
+  }
+  return bytes + 1;
+}
+
+/**
+ * Refuses a document the database would not store: nested deeper than 20 levels of maps and lists,
+ * larger than 1 MiB, or with a field name over 1,500 bytes. It walks the document without recursion,
+ * so that even a value far beyond the limits is refused rather than overflowing the stack.
+ */
+export function checkStoredDocument(path: string, data: DocumentData): void {
+  let size = nameSize(path) + 32;
+  const stack: Pending[] = [];
+  for (const key of Object.keys(data)) {
+    size += checkFieldName(key, () => `document ${shown(path)}`);
+    stack.push({ value: Object.getOwnPropertyDescriptor(data, key)!.value as DocumentValue, depth: 1, parent: null, name: key });
+  }
+  while (stack.length > 0) {
+    const pending = stack.pop()!;
+    const value = pending.value;
+    if (Array.isArray(value) || isPlainMap(value)) {
+      if (pending.depth > documentLimits.nestingDepth) throw tooDeep(path, pending);
+      if (Array.isArray(value)) {
+        value.forEach((element, index) => stack.push({ value: element, depth: pending.depth + 1, parent: pending, name: index }));
+      } else {
+        for (const key of Object.keys(value)) {
+          size += checkFieldName(key, () => `field ${fieldOf(pending)} of document ${shown(path)}`);
+          const child = Object.getOwnPropertyDescriptor(value, key)!.value as DocumentValue;
+          stack.push({ value: child, depth: pending.depth + 1, parent: pending, name: key });
+        }
+      }
+    } else {
+      size += scalarSize(value as DocumentValue);
+    }
+    if (size > documentLimits.documentBytes) break;
+  }
+  if (size > documentLimits.documentBytes) {
+    throw refuse(`Document "${shown(path)}" is larger than ${documentLimits.documentBytes} bytes, the most a document may hold`);
+  }
+}
