@@ -64,7 +64,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   await tightenTree(dataDir);
   const adminKey = await loadOrCreateAdminKey(dataDir);
   ensurePrivateFile(join(dataDir, documentsFileName));
-  const persistence = new SqlitePersistence(join(dataDir, documentsFileName));
+  const log = options.log ?? ((line: string) => console.log(line));
+  const persistence = new SqlitePersistence(join(dataDir, documentsFileName), { log });
   let engine: DocumentEngine;
   try {
     engine = new DocumentEngine({ persistence });
@@ -87,7 +88,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     dataDir,
     adminKey,
     baseUrl: () => baseUrl,
-    log: options.log ?? ((line) => console.log(line)),
+    log,
     tokenVerifier: () => null,
   };
   const services: LocalCloudService[] = [];

@@ -13,7 +13,8 @@ export const documentLimits = {
   documentBytes: 1_048_576,
   fieldNameBytes: 1_500,
   pathBytes: 6_144,
-  pathSegments: 100,
+  /** A top-level collection and a hundred levels of sub-collections under it, each with its document. */
+  pathSegments: 202,
 } as const;
 
 const reservedId = /^__.*__$/;
