@@ -130,28 +130,30 @@ export function squarePhoto(path: string, emojiNames: readonly string[], colour:
   };
 }
 
-/** A banner: the title in white on the colour, with a few emoji at its right. */
+/**
+ * A banner: the title in white on the colour, with a few emoji at its right. It is about as wide for
+ * its height as the chooser's banner boxes, so that filling a box cuts little of the title.
+ */
 export function bannerPicture(path: string, title: string, emojiNames: readonly string[], colour: string): DemoPicture {
   return {
     path,
     svg: () => {
-      const lines = wrappedLines(title, 18, 3);
-      const fontSize = 44;
-      const top = 160 - ((lines.length - 1) * fontSize * 1.15) / 2 + fontSize * 0.35;
-      const text = lines
-        .map((line, index) => `<tspan x="44" y="${Math.round(top + index * fontSize * 1.15)}">${escapedText(line)}</tspan>`)
-        .join('');
+      const lines = wrappedLines(title, 16, 3);
+      const fontSize = 40;
+      const lineHeight = fontSize * 1.2;
+      const top = 160 - ((lines.length - 1) * lineHeight) / 2 + fontSize * 0.35;
+      const text = lines.map((line, index) => `<tspan x="44" y="${Math.round(top + index * lineHeight)}">${escapedText(line)}</tspan>`).join('');
       const spots: readonly (readonly [number, number, number])[] = [
-        [560, 70, 190],
-        [490, 200, 96],
-        [700, 30, 84],
+        [474, 78, 172],
+        [590, 206, 88],
+        [606, 22, 68],
       ];
       const pictured = emojiNames.slice(0, spots.length).map((name, index) => placed(name, ...spots[index]!));
       return (
-        `${svgOpen(800, 320)}<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">` +
+        `${svgOpen(688, 320)}<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">` +
         `<stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${darker(colour, 0.28)}"/></linearGradient></defs>` +
-        `<rect width="800" height="320" fill="url(#sky)"/>` +
-        `<circle cx="650" cy="170" r="150" fill="#ffffff" fill-opacity="0.18"/><circle cx="60" cy="330" r="110" fill="#ffffff" fill-opacity="0.08"/>` +
+        `<rect width="688" height="320" fill="url(#sky)"/>` +
+        `<circle cx="562" cy="166" r="138" fill="#ffffff" fill-opacity="0.18"/><circle cx="40" cy="330" r="110" fill="#ffffff" fill-opacity="0.08"/>` +
         `${pictured.join('')}` +
         `<text font-family="Poppins, 'DejaVu Sans', Arial, sans-serif" font-size="${fontSize}" font-weight="700" fill="#ffffff">${text}</text></svg>`
       );
