@@ -80,6 +80,14 @@ describe('starting the local cloud', () => {
     expect(first.output).toMatch(/seeded the demo marketplace: \d+ documents/);
     expect((await first.admin.list('settings')).length).toBeGreaterThanOrEqual(seededSettings);
     expect(await first.admin.get(`users/${demoCustomers.maya.uid}`)).not.toBeNull();
+    // Maya signs in with her demo password, to her own account.
+    const signIn = await fetch(`${first.url}/auth/email/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: demoCustomers.maya.email, password: demoCustomers.maya.password }),
+    });
+    expect(signIn.status).toBe(200);
+    expect(((await signIn.json()) as { user: { uid: string } }).user.uid).toBe(demoCustomers.maya.uid);
     // A change made while the demo runs must survive a restart.
     await first.admin.delete(`users/${demoCustomers.sam.uid}`);
     await first.stop();
