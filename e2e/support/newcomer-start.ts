@@ -90,7 +90,11 @@ export async function runStartCommand(command: readonly string[], dataDir: strin
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Should the test run itself end without stopping the tree, the tree ends with it.
+  const killOnExit = (): void => signalGroup(child, 'SIGKILL');
+  process.once('exit', killOnExit);
   const stop = async (): Promise<void> => {
+    process.off('exit', killOnExit);
     if (!isRunning(child)) {
       signalGroup(child, 'SIGKILL');
       return;
