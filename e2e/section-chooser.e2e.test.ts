@@ -16,7 +16,7 @@ afterAll(async () => {
   await environment?.close();
 });
 
-const demoSectionNames = ['Food Delivery', 'Grocery', 'Shop', 'Rose City Pharmacy', 'Rides', 'Car Rental', 'Parcel Delivery', 'Home Services', 'Venues'];
+const demoSectionNames = ['Food Delivery', 'Grocery', 'Shop', 'Rose City Pharmacy', 'Cab Rides & Taxis', 'Car Rental', 'Parcel Delivery', 'Home Services', 'Venues'];
 
 /** Maya, signed in with her default address, on the loaded section chooser. */
 async function mayaOnTheChooser(): Promise<AppPage> {
@@ -43,7 +43,7 @@ describe('the section chooser', () => {
   });
 
   it.each([
-    { name: 'Rides', testId: 'cab-dashboard-screen', colour: 'rgb(255, 179, 0)' },
+    { name: 'Cab Rides & Taxis', testId: 'cab-dashboard-screen', colour: 'rgb(255, 179, 0)' },
     { name: 'Grocery', testId: 'dash-board-screen', colour: 'rgb(46, 158, 91)' },
   ])('opens the $name dashboard over the chooser in the section colour', async ({ name, testId, colour }) => {
     const app = await mayaOnTheChooser();

@@ -1,21 +1,25 @@
 // Starts the local cloud: `tsx localcloud/main.ts [--port 8787] [--data-dir ./.localcloud-data] [--no-seed]
-// [--allow-origin <origin>]…`. An empty data directory gets the demo marketplace unless --no-seed is
-// given. Web pages may call it only from the app shell's origins and those given with --allow-origin
-// (repeatable) or in LOCAL_CLOUD_ALLOWED_ORIGINS (comma-separated).
+// [--reset] [--allow-origin <origin>]…`. An empty data directory gets the demo marketplace unless
+// --no-seed is given; --reset empties the data directory first (only one that looks like a local
+// cloud's), so that the demo starts afresh. Web pages may call it only from the app shell's origins and
+// those given with --allow-origin (repeatable) or in LOCAL_CLOUD_ALLOWED_ORIGINS (comma-separated).
 // Prints "localcloud listening on http://127.0.0.1:<port>" once it accepts requests.
 import { adminKeyFile } from './admin/admin-key';
 import { originsOfSetting } from './allowed-origins';
 import { startLocalCloud } from './local-cloud-server';
-import { createDemoSeedService } from './seed/demo-seed-service';
+import { baseUrlOf, concretePort, demoServices, resetDataDir } from './seed/demo-start';
 import { defaultServices } from './services/default-services';
 
 const defaultPort = 8787;
 const defaultDataDir = './.localcloud-data';
 
-function parseArguments(argv: readonly string[]): { port: number; dataDir: string; isSeeding: boolean; allowedOrigins: string[] } {
+const host = '127.0.0.1';
+
+function parseArguments(argv: readonly string[]): { port: number; dataDir: string; isSeeding: boolean; isReset: boolean; allowedOrigins: string[] } {
   let port = defaultPort;
   let dataDir = defaultDataDir;
   let isSeeding = true;
+  let isReset = false;
   const allowedOrigins: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
@@ -39,21 +43,27 @@ function parseArguments(argv: readonly string[]): { port: number; dataDir: strin
         if (inline !== undefined) throw new Error('--no-seed takes no value');
         isSeeding = false;
         break;
+      case '--reset':
+        if (inline !== undefined) throw new Error('--reset takes no value');
+        isReset = true;
+        break;
       case '--allow-origin':
         allowedOrigins.push(...originsOfSetting([value()], '--allow-origin'));
         break;
       default:
-        throw new Error(`unknown argument "${argument}" (use --port, --data-dir, --no-seed and --allow-origin)`);
+        throw new Error(`unknown argument "${argument}" (use --port, --data-dir, --no-seed, --reset and --allow-origin)`);
     }
   }
-  return { port, dataDir, isSeeding, allowedOrigins };
+  return { port, dataDir, isSeeding, isReset, allowedOrigins };
 }
 
 async function main(): Promise<void> {
-  const { port, dataDir, isSeeding, allowedOrigins } = parseArguments(process.argv.slice(2));
-  // The seed goes first, so that the services' first-start keys and addresses land beside it.
-  const services = isSeeding ? [createDemoSeedService, ...defaultServices] : defaultServices;
-  const cloud = await startLocalCloud({ port, dataDir, services, allowedOrigins });
+  const { port: askedPort, dataDir, isSeeding, isReset, allowedOrigins } = parseArguments(process.argv.slice(2));
+  if (isReset) console.log(`localcloud reset ${dataDir}: ${await resetDataDir(dataDir)} entries removed`);
+  // The seeded pictures' URLs carry the port, so it is known before the cloud listens.
+  const port = await concretePort(host, askedPort);
+  const services = isSeeding ? demoServices(baseUrlOf(host, port)) : defaultServices;
+  const cloud = await startLocalCloud({ port, host, dataDir, services, allowedOrigins });
   console.log(`localcloud admin key file: ${adminKeyFile(cloud.dataDir)}`);
   console.log(`localcloud listening on ${cloud.url}`);
   const stop = (): void => {

@@ -1,15 +1,19 @@
 // `npm start`: the local cloud and the app, both on loopback, then the address to open.
-//   tsx scripts/start.ts [--port 5173] [--cloud-port 8787] [--data-dir ./.localcloud-data] [--preview]
-// --preview serves the last `npm run build` (dist/) instead of the development server.
+//   tsx scripts/start.ts [--port 5173] [--cloud-port 8787] [--data-dir ./.localcloud-data] [--reset] [--preview]
+// A fresh data directory gets the demo marketplace; --reset empties the data directory first (only one
+// that looks like a local cloud's), so that the demo starts afresh. --preview serves the last
+// `npm run build` (dist/) instead of the development server.
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import { adminKeyFile } from '../localcloud/admin/admin-key';
 import { loopbackOrigins } from '../localcloud/allowed-origins';
 import { startLocalCloud } from '../localcloud/local-cloud-server';
+import { baseUrlOf, concretePort, demoServices, resetDataDir } from '../localcloud/seed/demo-start';
 
 interface StartOptions {
   port: number;
   cloudPort: number;
   dataDir: string;
+  isReset: boolean;
   isPreview: boolean;
 }
 
@@ -19,7 +23,7 @@ function portNumber(name: string, text: string | undefined): number {
 }
 
 function parseArguments(argv: readonly string[]): StartOptions {
-  const options: StartOptions = { port: 5173, cloudPort: 8787, dataDir: './.localcloud-data', isPreview: false };
+  const options: StartOptions = { port: 5173, cloudPort: 8787, dataDir: './.localcloud-data', isReset: false, isPreview: false };
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
     const [name, inline] = argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
@@ -37,11 +41,15 @@ function parseArguments(argv: readonly string[]): StartOptions {
         options.dataDir = dataDir;
         break;
       }
+      case '--reset':
+        if (inline !== undefined) throw new Error('--reset takes no value');
+        options.isReset = true;
+        break;
       case '--preview':
         options.isPreview = true;
         break;
       default:
-        throw new Error(`unknown argument "${argument}" (use --port, --cloud-port, --data-dir and --preview)`);
+        throw new Error(`unknown argument "${argument}" (use --port, --cloud-port, --data-dir, --reset and --preview)`);
     }
   }
   return options;
@@ -49,7 +57,11 @@ function parseArguments(argv: readonly string[]): StartOptions {
 
 async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
-  const cloud = await startLocalCloud({ port: options.cloudPort, dataDir: options.dataDir });
+  if (options.isReset) console.log(`localcloud reset ${options.dataDir}: ${await resetDataDir(options.dataDir)} entries removed`);
+  // The demo seed writes its pictures' URLs with the cloud's address, so the port is settled first.
+  const cloudHost = '127.0.0.1';
+  const cloudPort = await concretePort(cloudHost, options.cloudPort);
+  const cloud = await startLocalCloud({ port: cloudPort, host: cloudHost, dataDir: options.dataDir, services: demoServices(baseUrlOf(cloudHost, cloudPort)) });
   console.log(`localcloud listening on ${cloud.url}`);
   console.log(`localcloud admin key file: ${adminKeyFile(cloud.dataDir)}`);
 

@@ -48,8 +48,34 @@ export class IndexedPng {
     if (x >= 0 && y >= 0 && x < this.width && y < this.height) this.pixels[y * this.width + x] = colour;
   }
 
+  /** The rectangle, clipped to the image. */
   fillRectangle(x: number, y: number, width: number, height: number, colour: number): void {
-    for (let row = y; row < y + height; row++) for (let column = x; column < x + width; column++) this.set(column, row, colour);
+    const left = Math.max(0, Math.floor(x));
+    const right = Math.min(this.width, Math.floor(x + width));
+    const top = Math.max(0, Math.floor(y));
+    const bottom = Math.min(this.height, Math.floor(y + height));
+    if (left >= right) return;
+    for (let row = top; row < bottom; row++) this.pixels.fill(colour, row * this.width + left, row * this.width + right);
+  }
+
+  /** The colour at a pixel; -1 outside the image. */
+  at(x: number, y: number): number {
+    return x >= 0 && y >= 0 && x < this.width && y < this.height ? this.pixels[y * this.width + x]! : -1;
+  }
+
+  /** Every pixel whose centre lies within `radius` of (x, y); the parts outside the image are left out. */
+  fillCircle(x: number, y: number, radius: number, colour: number): void {
+    const top = Math.max(0, Math.floor(y - radius));
+    const bottom = Math.min(this.height - 1, Math.ceil(y + radius));
+    const left = Math.max(0, Math.floor(x - radius));
+    const right = Math.min(this.width - 1, Math.ceil(x + radius));
+    for (let row = top; row <= bottom; row++) {
+      for (let column = left; column <= right; column++) {
+        const dx = column + 0.5 - x;
+        const dy = row + 0.5 - y;
+        if (dx * dx + dy * dy <= radius * radius) this.pixels[row * this.width + column] = colour;
+      }
+    }
   }
 
   encode(): Buffer {

@@ -1,7 +1,7 @@
 // The two demo customers: Maya, who has ordered before (two saved addresses, money in her wallet),
 // and Sam, who has just signed up and has no address yet. Their phone numbers are in the range kept
 // for fiction, each with a fixed sign-in code, so that the sign-in stand-in can create matching
-// accounts; no password is seeded.
+// accounts. Maya signs in by e-mail too: the seed gives her account a password (kept hashed only).
 import { Double, type DocumentData } from '../../src/platform/documents/values';
 import { demoPlace } from './demo-city';
 import { at, byId, type SeedDocument } from './seed-document';
@@ -22,6 +22,8 @@ export interface DemoCustomer {
   readonly verificationCode: string;
   /** The customer's own referral code. */
   readonly referralCode: string;
+  /** The password of the e-mail sign-in, for a customer who has one; a published demo password. */
+  readonly password?: string;
 }
 
 export const demoCustomers = {
@@ -36,6 +38,7 @@ export const demoCustomers = {
     phoneNumber: '+16505550101',
     verificationCode: '123456',
     referralCode: '482913',
+    password: 'rosecity-demo',
   },
   /** A customer who has just signed up: no address, an empty wallet. */
   sam: {

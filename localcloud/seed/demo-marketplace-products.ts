@@ -4,6 +4,7 @@
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoAttributeIds, demoCategoryIds, demoProductIds, demoVendorIds } from './demo-marketplace-ids';
 import { demoSectionIds } from './demo-sections';
+import { noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
 import { at, byId, type SeedDocument } from './seed-document';
 
 type CategoryKey = keyof typeof demoCategoryIds;
@@ -30,6 +31,8 @@ interface ProductSpec {
   readonly id: string;
   readonly category: CategoryKey;
   readonly name: string;
+  /** The emoji of its photo. */
+  readonly emoji: string;
   readonly description: string;
   readonly price: string;
   /** The discounted price; no discount when left out. */
@@ -52,6 +55,8 @@ interface ProductSpec {
 
 interface ShelfSpec {
   readonly vendorId: string;
+  /** The tint of its products' photos. */
+  readonly colour: string;
   readonly sectionId: string;
   /** When the first product was put on the menu; each next one a day later, so menus keep this order. */
   readonly since: string;
@@ -60,7 +65,8 @@ interface ShelfSpec {
 
 const oneDay = 24 * 60 * 60 * 1000;
 
-function product(shelf: ShelfSpec, spec: ProductSpec, index: number): SeedDocument {
+function product(shelf: ShelfSpec, spec: ProductSpec, index: number, pictureUrl: PictureUrl): SeedDocument {
+  const photo = pictureUrl(squarePhoto(`demo/products/${spec.id}.svg`, [spec.emoji], shelf.colour));
   const data: DocumentData = {
     fats: spec.fats ?? 0,
     vendorID: shelf.vendorId,
@@ -80,9 +86,9 @@ function product(shelf: ShelfSpec, spec: ProductSpec, index: number): SeedDocume
     grams: spec.grams ?? 0,
     reviewsCount: spec.reviewsCount ?? 0,
     disPrice: spec.disPrice ?? '0',
-    photos: [],
+    photos: photo === '' ? [] : [photo],
     nonveg: !spec.isVeg,
-    photo: '',
+    photo,
     price: spec.price,
     categoryID: demoCategoryIds[spec.category],
     description: spec.description,
@@ -111,11 +117,13 @@ function product(shelf: ShelfSpec, spec: ProductSpec, index: number): SeedDocume
 const shelves: readonly ShelfSpec[] = [
   {
     vendorId: demoVendorIds.noodleBar,
+    colour: '#E53935',
     sectionId: demoSectionIds.food,
     since: '2024-03-05T12:00:00Z',
     products: [
       {
         id: 'product-tonkotsu-ramen',
+        emoji: 'steaming-bowl',
         category: 'asian',
         name: 'Tonkotsu Ramen',
         description: 'Pork bone broth simmered for eighteen hours, chashu, scallions and bamboo shoots.',
@@ -140,6 +148,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-vegetable-pad-thai',
+        emoji: 'pot-of-food',
         category: 'asian',
         name: 'Vegetable Pad Thai',
         description: 'Rice noodles with tofu, bean sprouts, peanuts and tamarind.',
@@ -158,6 +167,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-pork-gyoza',
+        emoji: 'dumpling',
         category: 'asian',
         name: 'Pork Gyoza (6 pieces)',
         description: 'Pan-fried dumplings with a ginger and soy dipping sauce.',
@@ -168,6 +178,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-thai-iced-tea',
+        emoji: 'bubble-tea',
         category: 'drinks',
         name: 'Thai Iced Tea',
         description: 'Black tea with condensed milk over ice.',
@@ -179,11 +190,13 @@ const shelves: readonly ShelfSpec[] = [
   },
   {
     vendorId: demoVendorIds.pizza,
+    colour: '#F4511E',
     sectionId: demoSectionIds.food,
     since: '2023-11-22T12:00:00Z',
     products: [
       {
         id: 'product-margherita-pizza',
+        emoji: 'pizza',
         category: 'pizza',
         name: 'Margherita Pizza',
         description: 'San Marzano tomato, fresh mozzarella and basil.',
@@ -211,6 +224,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-pepperoni-pizza',
+        emoji: 'pizza',
         category: 'pizza',
         name: 'Pepperoni Pizza',
         description: 'Tomato, mozzarella and cup-and-char pepperoni.',
@@ -231,6 +245,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-caesar-salad',
+        emoji: 'green-salad',
         category: 'pizza',
         name: 'Caesar Salad',
         description: 'Romaine, parmesan, garlic croutons and anchovy dressing.',
@@ -240,6 +255,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-garlic-knots',
+        emoji: 'bread',
         category: 'pizza',
         name: 'Garlic Knots',
         description: 'Six knots of pizza dough with garlic butter and parsley.',
@@ -249,6 +265,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-tiramisu',
+        emoji: 'shortcake',
         category: 'desserts',
         name: 'Tiramisu',
         description: 'Espresso-soaked ladyfingers and mascarpone cream.',
@@ -261,11 +278,13 @@ const shelves: readonly ShelfSpec[] = [
   },
   {
     vendorId: demoVendorIds.taqueria,
+    colour: '#FB8C00',
     sectionId: demoSectionIds.food,
     since: '2024-06-15T12:00:00Z',
     products: [
       {
         id: 'product-carne-asada-tacos',
+        emoji: 'taco',
         category: 'mexican',
         name: 'Carne Asada Tacos (3)',
         description: 'Grilled steak, onion, cilantro and salsa verde on corn tortillas.',
@@ -278,6 +297,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-chicken-burrito',
+        emoji: 'burrito',
         category: 'mexican',
         name: 'Chicken Burrito',
         description: 'Achiote chicken, rice, black beans, pico de gallo and cheese.',
@@ -298,6 +318,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-veggie-quesadilla',
+        emoji: 'stuffed-flatbread',
         category: 'mexican',
         name: 'Veggie Quesadilla',
         description: 'Peppers, mushrooms, spinach and Oaxaca cheese.',
@@ -307,6 +328,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-chips-guacamole',
+        emoji: 'avocado',
         category: 'mexican',
         name: 'Chips & Guacamole',
         description: 'Fresh tortilla chips and guacamole made to order.',
@@ -316,6 +338,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-horchata',
+        emoji: 'glass-of-milk',
         category: 'drinks',
         name: 'Horchata',
         description: 'Rice and cinnamon agua fresca.',
@@ -327,11 +350,13 @@ const shelves: readonly ShelfSpec[] = [
   },
   {
     vendorId: demoVendorIds.burgers,
+    colour: '#C62828',
     sectionId: demoSectionIds.food,
     since: '2024-01-10T12:00:00Z',
     products: [
       {
         id: demoProductIds.classicBurger,
+        emoji: 'hamburger',
         category: 'burgers',
         name: 'Rose City Classic',
         description: 'Two smashed beef patties, American cheese, pickles and house sauce.',
@@ -351,6 +376,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-mushroom-swiss',
+        emoji: 'mushroom',
         category: 'burgers',
         name: 'Mushroom Swiss',
         description: 'Beef patty, sautéed mushrooms, Swiss cheese and garlic aioli.',
@@ -361,6 +387,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-garden-burger',
+        emoji: 'leafy-green',
         category: 'burgers',
         name: 'Garden Burger',
         description: 'A plant-based patty with lettuce, tomato, onion and vegan mayo.',
@@ -371,6 +398,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-hand-cut-fries',
+        emoji: 'french-fries',
         category: 'burgers',
         name: 'Hand-cut Fries',
         description: 'Russet potatoes fried twice, with sea salt.',
@@ -385,6 +413,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-milkshake',
+        emoji: 'cup-with-straw',
         category: 'drinks',
         name: 'Milkshake',
         description: 'Hand-spun with local ice cream.',
@@ -402,11 +431,13 @@ const shelves: readonly ShelfSpec[] = [
   },
   {
     vendorId: demoVendorIds.bakery,
+    colour: '#8D6E63',
     sectionId: demoSectionIds.food,
     since: '2024-09-02T12:00:00Z',
     products: [
       {
         id: 'product-butter-croissant',
+        emoji: 'croissant',
         category: 'bakery',
         name: 'Butter Croissant',
         description: 'Laminated over three days, baked every morning.',
@@ -417,6 +448,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-morning-bun',
+        emoji: 'bagel',
         category: 'bakery',
         name: 'Morning Bun',
         description: 'Croissant dough rolled with orange zest and cinnamon sugar.',
@@ -427,6 +459,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-quiche-lorraine',
+        emoji: 'shallow-pan-of-food',
         category: 'bakery',
         name: 'Quiche Lorraine',
         description: 'Bacon, gruyère and custard in a butter crust.',
@@ -436,6 +469,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-marionberry-pie',
+        emoji: 'pie',
         category: 'desserts',
         name: 'Marionberry Pie (slice)',
         description: 'Oregon marionberries under a lattice crust.',
@@ -446,6 +480,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-latte',
+        emoji: 'hot-beverage',
         category: 'drinks',
         name: 'Latte',
         description: 'A double shot of espresso with steamed milk.',
@@ -467,11 +502,13 @@ const shelves: readonly ShelfSpec[] = [
   },
   {
     vendorId: demoVendorIds.curry,
+    colour: '#F9A825',
     sectionId: demoSectionIds.food,
     since: '2024-04-24T12:00:00Z',
     products: [
       {
         id: 'product-chicken-tikka-masala',
+        emoji: 'curry-rice',
         category: 'indian',
         name: 'Chicken Tikka Masala',
         description: 'Tandoori chicken in a tomato and cream sauce, with basmati rice.',
@@ -489,6 +526,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-chana-masala',
+        emoji: 'pot-of-food',
         category: 'indian',
         name: 'Chana Masala',
         description: 'Chickpeas simmered with onion, tomato and garam masala.',
@@ -498,6 +536,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-garlic-naan',
+        emoji: 'flatbread',
         category: 'indian',
         name: 'Garlic Naan',
         description: 'Baked in the tandoor and brushed with garlic butter.',
@@ -507,6 +546,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-vegetable-samosas',
+        emoji: 'dumpling',
         category: 'indian',
         name: 'Vegetable Samosas (2)',
         description: 'Potato and pea pastries with tamarind chutney.',
@@ -516,6 +556,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-mango-lassi',
+        emoji: 'cup-with-straw',
         category: 'drinks',
         name: 'Mango Lassi',
         description: 'Alphonso mango blended with yogurt.',
@@ -527,11 +568,13 @@ const shelves: readonly ShelfSpec[] = [
   },
   {
     vendorId: demoVendorIds.freshMarket,
+    colour: '#43A047',
     sectionId: demoSectionIds.grocery,
     since: '2023-08-16T12:00:00Z',
     products: [
       {
         id: 'product-organic-bananas',
+        emoji: 'banana',
         category: 'produce',
         name: 'Organic Bananas',
         description: 'Fair-trade organic bananas.',
@@ -547,6 +590,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-honeycrisp-apples',
+        emoji: 'red-apple',
         category: 'produce',
         name: 'Honeycrisp Apples',
         description: 'Crisp and sweet, from the Hood River valley.',
@@ -562,6 +606,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-whole-milk',
+        emoji: 'glass-of-milk',
         category: 'dairy',
         name: 'Whole Milk (1 gallon)',
         description: 'From a family dairy in the Willamette Valley.',
@@ -572,6 +617,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-free-range-eggs',
+        emoji: 'egg',
         category: 'dairy',
         name: 'Free-range Eggs (dozen)',
         description: 'Large brown eggs from pasture-raised hens.',
@@ -583,6 +629,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: demoProductIds.sourdoughLoaf,
+        emoji: 'bread',
         category: 'bread',
         name: 'Sourdough Loaf',
         description: 'A country loaf with a dark, crackling crust.',
@@ -593,6 +640,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-oregon-hazelnuts',
+        emoji: 'chestnut',
         category: 'pantry',
         name: 'Oregon Hazelnuts (8 oz)',
         description: 'Dry-roasted hazelnuts from the Willamette Valley.',
@@ -604,6 +652,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-cold-brew-coffee',
+        emoji: 'ice',
         category: 'beverages',
         name: 'Cold Brew Coffee',
         description: 'Steeped for twenty hours; ready to pour.',
@@ -619,11 +668,13 @@ const shelves: readonly ShelfSpec[] = [
   },
   {
     vendorId: demoVendorIds.greengrocer,
+    colour: '#7CB342',
     sectionId: demoSectionIds.grocery,
     since: '2024-02-12T12:00:00Z',
     products: [
       {
         id: 'product-hass-avocados',
+        emoji: 'avocado',
         category: 'produce',
         name: 'Hass Avocados',
         description: 'Ripe and ready to eat.',
@@ -637,6 +688,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-baby-spinach',
+        emoji: 'leafy-green',
         category: 'produce',
         name: 'Baby Spinach (5 oz)',
         description: 'Washed and ready for salads.',
@@ -647,6 +699,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-aged-white-cheddar',
+        emoji: 'cheese-wedge',
         category: 'dairy',
         name: 'Aged White Cheddar (8 oz)',
         description: 'Sharp cheddar aged for two years.',
@@ -657,6 +710,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-bronze-cut-spaghetti',
+        emoji: 'spaghetti',
         category: 'pantry',
         name: 'Bronze-cut Spaghetti (1 lb)',
         description: 'Durum wheat pasta, slow-dried.',
@@ -667,6 +721,7 @@ const shelves: readonly ShelfSpec[] = [
       },
       {
         id: 'product-sparkling-water',
+        emoji: 'bottle-with-popping-cork',
         category: 'beverages',
         name: 'Sparkling Water (12 pack)',
         description: 'Lightly carbonated, unflavoured.',
@@ -683,6 +738,6 @@ function attributes(): SeedDocument[] {
 }
 
 /** The product attributes and every store's products. */
-export function demoMarketplaceProducts(): SeedDocument[] {
-  return [...attributes(), ...shelves.flatMap((shelf) => shelf.products.map((spec, index) => product(shelf, spec, index)))];
+export function demoMarketplaceProducts(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
+  return [...attributes(), ...shelves.flatMap((shelf) => shelf.products.map((spec, index) => product(shelf, spec, index, pictureUrl)))];
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { rm } from 'node:fs/promises';
+import { afterAll, describe, expect, it } from 'vitest';
 import { AttributesModel } from '../../src/models/attributes-model';
 import { BannerModel } from '../../src/models/banner-model';
 import { CabOrderModel } from '../../src/models/cab-order-model';
@@ -40,6 +41,7 @@ import type { StoredDocument } from '../../src/platform/documents/backend';
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
 import type { LocalCloudContext } from '../services/local-cloud-service';
+import { freshDataDir } from '../testing/local-cloud-fixture';
 import { demoCity } from './demo-city';
 import { demoCustomers } from './demo-customers';
 import { demoSeedDocuments, isEmpty, seedDemoMarketplace } from './demo-marketplace-seed';
@@ -131,9 +133,14 @@ describe('seeding', () => {
   });
 
   describe('the start-up service', () => {
-    const contextOf = (target: DocumentEngine, lines: string[]): LocalCloudContext => ({
+    // The service stores the demo pictures and the demo's password account in the data directory.
+    const dataDirs: string[] = [];
+    afterAll(async () => {
+      for (const dir of dataDirs) await rm(dir, { recursive: true, force: true });
+    });
+    const contextOf = async (target: DocumentEngine, lines: string[]): Promise<LocalCloudContext> => ({
       engine: target,
-      dataDir: '/nowhere',
+      dataDir: dataDirs[dataDirs.push(await freshDataDir()) - 1]!,
       adminKey: 'unused',
       baseUrl: () => '',
       log: (line) => lines.push(line),
@@ -143,16 +150,16 @@ describe('seeding', () => {
     it('seeds a fresh data directory and says so', async () => {
       const fresh = new DocumentEngine();
       const lines: string[] = [];
-      await createDemoSeedService(contextOf(fresh, lines));
+      await createDemoSeedService(await contextOf(fresh, lines));
       expect(fresh.size()).toBe(demoSeedDocuments().length);
-      expect(lines).toEqual([`localcloud seeded the demo marketplace: ${fresh.size()} documents`]);
+      expect(lines).toEqual([expect.stringMatching(new RegExp(`^localcloud seeded the demo marketplace: ${fresh.size()} documents, \\d+ pictures$`))]);
     });
 
     it('leaves a data directory that holds anything alone', async () => {
       const used = new DocumentEngine();
       used.commitNow([{ kind: 'set', path: 'users/someone', data: { id: 'someone' }, merge: false }]);
       const lines: string[] = [];
-      await createDemoSeedService(contextOf(used, lines));
+      await createDemoSeedService(await contextOf(used, lines));
       expect(used.size()).toBe(1);
       expect(lines).toEqual([]);
     });

@@ -8,12 +8,13 @@ import { demoCustomerOrders } from './demo-customer-orders';
 import { demoCustomerDocuments } from './demo-customers';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
+import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { demoSections } from './demo-sections';
 import { demoSettings } from './demo-settings';
 import type { SeedDocument } from './seed-document';
 
-/** The parts of the seed, each a list of documents of one concern. */
-export const demoSeedParts: readonly (() => SeedDocument[])[] = [
+/** The parts of the seed, each a list of documents of one concern, naming their pictures by `pictureUrl`. */
+export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[])[] = [
   demoSettings,
   demoSections,
   demoConfiguration,
@@ -23,9 +24,12 @@ export const demoSeedParts: readonly (() => SeedDocument[])[] = [
   demoCustomerOrders,
 ];
 
-/** Every document of the demo, in seed order. Two parts naming one path is a fault of the seed. */
-export function demoSeedDocuments(): SeedDocument[] {
-  const documents = demoSeedParts.flatMap((part) => part());
+/**
+ * Every document of the demo, in seed order, with the download URLs `pictureUrl` gives for its
+ * pictures (none by default). Two parts naming one path is a fault of the seed.
+ */
+export function demoSeedDocuments(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
+  const documents = demoSeedParts.flatMap((part) => part(pictureUrl));
   const paths = new Set<string>();
   for (const document of documents) {
     if (paths.has(document.path)) throw new Error(`the demo seed writes ${document.path} twice`);
@@ -34,14 +38,24 @@ export function demoSeedDocuments(): SeedDocument[] {
   return documents;
 }
 
+/** Every picture the demo's documents show, each once. */
+export function demoPictures(): DemoPicture[] {
+  const pictures = new Map<string, DemoPicture>();
+  demoSeedDocuments((picture) => {
+    if (!pictures.has(picture.path)) pictures.set(picture.path, picture);
+    return '';
+  });
+  return [...pictures.values()];
+}
+
 /** Whether the engine holds no document at all: a fresh data directory. */
 export function isEmpty(engine: DocumentEngine): boolean {
   return engine.size() === 0;
 }
 
 /** Writes the whole demo in one commit and returns the number of documents written. */
-export function seedDemoMarketplace(engine: DocumentEngine): number {
-  const documents = demoSeedDocuments();
+export function seedDemoMarketplace(engine: DocumentEngine, pictureUrl: PictureUrl = noPictures): number {
+  const documents = demoSeedDocuments(pictureUrl);
   const writes: WriteOp[] = documents.map((document) => ({ kind: 'set', path: document.path, data: document.data, merge: false }));
   engine.commitNow(writes);
   return documents.length;

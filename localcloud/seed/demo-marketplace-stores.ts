@@ -7,6 +7,7 @@ import { demoPlace } from './demo-city';
 import { demoZoneId } from './demo-configuration';
 import { demoCategoryIds, demoVendorIds } from './demo-marketplace-ids';
 import { demoSectionIds } from './demo-sections';
+import { noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
 import { at, byId, type SeedDocument } from './seed-document';
 
 const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -18,6 +19,8 @@ interface StoreSpec {
   readonly id: string;
   readonly sectionId: string;
   readonly title: string;
+  /** Its photo: the first emoji large, the next in a corner, on the colour, pale. */
+  readonly picture: { readonly emoji: readonly string[]; readonly colour: string };
   readonly description: string;
   readonly placeId: string;
   readonly phone: string;
@@ -75,6 +78,7 @@ const stores: readonly StoreSpec[] = [
     id: demoVendorIds.noodleBar,
     sectionId: demoSectionIds.food,
     title: 'West End Noodle Bar',
+    picture: { emoji: ['steaming-bowl', 'dumpling'], colour: '#E53935' },
     description: 'Slow-simmered ramen, hand-folded gyoza and wok-fried noodles.',
     placeId: 'pdx-1024-sw-washington',
     phone: '+1 503-555-0141',
@@ -92,6 +96,7 @@ const stores: readonly StoreSpec[] = [
     id: demoVendorIds.pizza,
     sectionId: demoSectionIds.food,
     title: 'Pearl Street Pizza Co.',
+    picture: { emoji: ['pizza', 'green-salad'], colour: '#F4511E' },
     description: 'Wood-fired pizza with a long-fermented crust, salads and house tiramisu.',
     placeId: 'pdx-412-nw-13th',
     phone: '+1 503-555-0142',
@@ -111,6 +116,7 @@ const stores: readonly StoreSpec[] = [
     id: demoVendorIds.taqueria,
     sectionId: demoSectionIds.food,
     title: 'Hawthorne Taqueria',
+    picture: { emoji: ['taco', 'burrito'], colour: '#FB8C00' },
     description: 'Street tacos, burritos as big as your forearm and fresh horchata.',
     placeId: 'pdx-3536-se-hawthorne',
     phone: '+1 503-555-0143',
@@ -129,6 +135,7 @@ const stores: readonly StoreSpec[] = [
     id: demoVendorIds.burgers,
     sectionId: demoSectionIds.food,
     title: 'Rose City Burgers',
+    picture: { emoji: ['hamburger', 'french-fries'], colour: '#C62828' },
     description: 'Smash burgers on potato buns, hand-cut fries and thick milkshakes.',
     placeId: 'pdx-525-sw-morrison',
     phone: '+1 503-555-0144',
@@ -147,6 +154,7 @@ const stores: readonly StoreSpec[] = [
     id: demoVendorIds.bakery,
     sectionId: demoSectionIds.food,
     title: 'Alberta Street Bakery',
+    picture: { emoji: ['croissant', 'hot-beverage'], colour: '#8D6E63' },
     description: 'Croissants, morning buns and marionberry pie, with espresso all day.',
     placeId: 'pdx-1508-ne-alberta',
     phone: '+1 503-555-0145',
@@ -164,6 +172,7 @@ const stores: readonly StoreSpec[] = [
     id: demoVendorIds.curry,
     sectionId: demoSectionIds.food,
     title: 'Mississippi Curry House',
+    picture: { emoji: ['curry-rice', 'flatbread'], colour: '#F9A825' },
     description: 'North Indian curries from the tandoor, with plenty for vegetarians.',
     placeId: 'pdx-3940-n-mississippi',
     phone: '+1 503-555-0146',
@@ -182,7 +191,8 @@ const stores: readonly StoreSpec[] = [
     id: demoVendorIds.freshMarket,
     sectionId: demoSectionIds.grocery,
     title: 'Belmont Fresh Market',
-    description: 'A neighbourhood grocery with Willamette Valley produce, dairy and fresh bread.',
+    picture: { emoji: ['leafy-green', 'red-apple'], colour: '#43A047' },
+    description: 'Neighbourhood groceries: Willamette Valley produce, dairy and fresh bread.',
     placeId: 'pdx-822-se-belmont',
     phone: '+1 503-555-0147',
     owner: { firstName: 'Hannah', lastName: 'Berg', email: 'hannah@belmontfresh.example' },
@@ -200,6 +210,7 @@ const stores: readonly StoreSpec[] = [
     id: demoVendorIds.greengrocer,
     sectionId: demoSectionIds.grocery,
     title: 'Nob Hill Greengrocer',
+    picture: { emoji: ['carrot', 'banana'], colour: '#7CB342' },
     description: 'Fruit, greens and pantry staples on NW Glisan, delivered the same hour.',
     placeId: 'pdx-2235-nw-glisan',
     phone: '+1 503-555-0148',
@@ -220,8 +231,9 @@ export function ownerIdOf(vendorId: string): string {
   return `owner-${vendorId.replace(/^vendor-/, '')}`;
 }
 
-function vendor(store: StoreSpec): SeedDocument {
+function vendor(store: StoreSpec, pictureUrl: PictureUrl): SeedDocument {
   const place = demoPlace(store.placeId);
+  const photo = pictureUrl(squarePhoto(`demo/vendors/${store.id}.svg`, store.picture.emoji, store.picture.colour));
   const { latitude, longitude } = place;
   const data: DocumentData = {
     author: ownerIdOf(store.id),
@@ -244,7 +256,7 @@ function vendor(store: StoreSpec): SeedDocument {
     reststatus: true,
     filters: Object.fromEntries(amenityKeys.map((key) => [key, store.amenities.includes(key) ? 'Yes' : 'No'])),
     reviewsCount: store.reviewsCount,
-    photo: '',
+    photo,
     description: store.description,
     walletAmount: 0,
     closeDineTime: store.dineIn?.closes ?? '',
@@ -260,7 +272,7 @@ function vendor(store: StoreSpec): SeedDocument {
     specialDiscountEnable: store.specialDiscountPercent !== undefined,
     coordinates: new GeoPoint(latitude, longitude),
     reviewsSum: store.reviewsSum,
-    photos: [],
+    photos: photo === '' ? [] : [photo],
     title: store.title,
     categoryTitle: store.categories.map((key) => categoryTitles[key]),
     latitude,
@@ -304,10 +316,11 @@ function owner(store: StoreSpec): SeedDocument {
   });
 }
 
-function vendorCategory(key: keyof typeof demoCategoryIds, sectionId: string, description: string): SeedDocument {
+function vendorCategory(key: keyof typeof demoCategoryIds, sectionId: string, description: string, pictureUrl: PictureUrl): SeedDocument {
+  const [emoji, colour] = categoryPictures[key];
   return byId('vendor_categories', {
     review_attributes: [],
-    photo: '',
+    photo: pictureUrl(squarePhoto(`demo/categories/${demoCategoryIds[key]}.svg`, [emoji], colour)),
     description,
     id: demoCategoryIds[key],
     title: categoryTitles[key],
@@ -334,10 +347,27 @@ const categoryDescriptions: Record<keyof typeof demoCategoryIds, string> = {
   beverages: 'Coffee, juice and water',
 };
 
-function vendorCategories(): SeedDocument[] {
+/** Each category's picture: an emoji on a colour. */
+const categoryPictures: Record<keyof typeof demoCategoryIds, readonly [emoji: string, colour: string]> = {
+  pizza: ['pizza', '#F4511E'],
+  burgers: ['hamburger', '#C62828'],
+  mexican: ['taco', '#FB8C00'],
+  asian: ['steaming-bowl', '#E53935'],
+  indian: ['curry-rice', '#F9A825'],
+  bakery: ['croissant', '#8D6E63'],
+  desserts: ['shortcake', '#EC407A'],
+  drinks: ['tropical-drink', '#00ACC1'],
+  produce: ['leafy-green', '#43A047'],
+  dairy: ['cheese-wedge', '#FDD835'],
+  bread: ['baguette-bread', '#A1887F'],
+  pantry: ['canned-food', '#78909C'],
+  beverages: ['hot-beverage', '#6D4C41'],
+};
+
+function vendorCategories(pictureUrl: PictureUrl): SeedDocument[] {
   return [
-    ...foodCategories.map((key) => vendorCategory(key, demoSectionIds.food, categoryDescriptions[key])),
-    ...groceryCategories.map((key) => vendorCategory(key, demoSectionIds.grocery, categoryDescriptions[key])),
+    ...foodCategories.map((key) => vendorCategory(key, demoSectionIds.food, categoryDescriptions[key], pictureUrl)),
+    ...groceryCategories.map((key) => vendorCategory(key, demoSectionIds.grocery, categoryDescriptions[key], pictureUrl)),
   ];
 }
 
@@ -378,6 +408,6 @@ function coupons(): SeedDocument[] {
 }
 
 /** The stores, their owners, the vendor categories of both sections and the stores' coupons. */
-export function demoMarketplaceStores(): SeedDocument[] {
-  return [...stores.map(vendor), ...stores.map(owner), ...vendorCategories(), ...coupons()];
+export function demoMarketplaceStores(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
+  return [...stores.map((store) => vendor(store, pictureUrl)), ...stores.map(owner), ...vendorCategories(pictureUrl), ...coupons()];
 }

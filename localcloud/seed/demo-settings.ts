@@ -4,6 +4,7 @@
 // local cloud's own services put the addresses and keys they make at first start beside these.
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoProductIds, demoVendorIds } from './demo-marketplace-ids';
+import { bannerPicture, noPictures, type PictureUrl } from './demo-pictures';
 import type { SeedDocument } from './seed-document';
 
 /** The push project the demo's pushes are addressed to; the push stand-in serves it. */
@@ -151,8 +152,28 @@ function paymentSettings(): SeedDocument[] {
   ];
 }
 
+/** A banner of the section chooser, its picture showing its title. */
+function banner(
+  pictureUrl: PictureUrl,
+  key: string,
+  location: 'service_list_top' | 'service_list_bottom' | 'both',
+  title: string,
+  emoji: readonly string[],
+  colour: string,
+  redirectType: 'store' | 'product',
+  redirectId: string,
+): DocumentData {
+  return {
+    location,
+    photo: pictureUrl(bannerPicture(`demo/banners/${key}.svg`, title, emoji, colour)),
+    title,
+    redirect_type: redirectType,
+    redirect_id: redirectId,
+  };
+}
+
 /** The default delivery charge, the section chooser's banners and the language list. */
-function sharedSettings(): SeedDocument[] {
+function sharedSettings(pictureUrl: PictureUrl): SeedDocument[] {
   return [
     setting('DeliveryCharge', {
       minimum_delivery_charges_within_km: 3,
@@ -162,34 +183,10 @@ function sharedSettings(): SeedDocument[] {
     }),
     setting('AppHomeBanners', {
       banners: [
-        {
-          location: 'service_list_top',
-          photo: '',
-          title: 'Wood-fired pizza in the Pearl',
-          redirect_type: 'store',
-          redirect_id: demoVendorIds.pizza,
-        },
-        {
-          location: 'service_list_top',
-          photo: '',
-          title: 'Fresh produce from Belmont',
-          redirect_type: 'store',
-          redirect_id: demoVendorIds.freshMarket,
-        },
-        {
-          location: 'service_list_bottom',
-          photo: '',
-          title: 'Try the Rose City Classic',
-          redirect_type: 'product',
-          redirect_id: demoProductIds.classicBurger,
-        },
-        {
-          location: 'both',
-          photo: '',
-          title: 'Free delivery on your first order',
-          redirect_type: 'store',
-          redirect_id: demoVendorIds.noodleBar,
-        },
+        banner(pictureUrl, 'pizza-in-the-pearl', 'service_list_top', 'Wood-fired pizza in the Pearl', ['pizza', 'fire', 'green-salad'], '#F4511E', 'store', demoVendorIds.pizza),
+        banner(pictureUrl, 'fresh-from-belmont', 'service_list_top', 'Fresh produce from Belmont', ['leafy-green', 'red-apple', 'carrot'], '#2E9E5B', 'store', demoVendorIds.freshMarket),
+        banner(pictureUrl, 'rose-city-classic', 'service_list_bottom', 'Try the Rose City Classic', ['hamburger', 'french-fries', 'cup-with-straw'], '#C62828', 'product', demoProductIds.classicBurger),
+        banner(pictureUrl, 'free-first-delivery', 'both', 'Free delivery on your first order', ['steaming-bowl', 'motor-scooter', 'sparkles'], '#3D5AFE', 'store', demoVendorIds.noodleBar),
       ],
     }),
     setting('languages', {
@@ -203,6 +200,6 @@ function sharedSettings(): SeedDocument[] {
   ];
 }
 
-export function demoSettings(): SeedDocument[] {
-  return [...appSettings(), ...paymentSettings(), ...sharedSettings()];
+export function demoSettings(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
+  return [...appSettings(), ...paymentSettings(), ...sharedSettings(pictureUrl)];
 }

@@ -5,7 +5,7 @@
 // arrive and are moved in place once complete; what a stop left there is removed at the next start.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { chmod, readFile, rename, rm } from 'node:fs/promises';
+import { chmod, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
@@ -143,6 +143,13 @@ export class FileStore {
       throw error;
     }
     return { file, size };
+  }
+
+  /** Stores bytes the local cloud itself holds (the demo's pictures) under the path, as `uploadedBy`. */
+  async put(path: string, bytes: Buffer, contentType: string, uploadedBy: string, nowMs: number): Promise<StoredObject> {
+    const file = join(this.incoming, randomBytes(16).toString('hex'));
+    await writeFile(file, bytes, { flag: 'wx', mode: privateFileMode });
+    return this.store({ file, size: bytes.length }, path, contentType, uploadedBy, nowMs, Number.POSITIVE_INFINITY);
   }
 
   /** Drops a received upload that is not to be stored. */
