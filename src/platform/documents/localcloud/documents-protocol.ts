@@ -15,10 +15,17 @@
 // its tokens, so the app sends a fresh one rather than reconnecting. Reads are open; a commit without
 // a valid token (none, expired, or not signed by this local cloud) fails with "unauthenticated" and
 // is not applied.
+//
+// A connection's share of the server is bounded. Past the server's limits of requests waiting for an
+// answer, or of live listeners, a request is refused at once with "resource-exhausted" (a "listen" with
+// a "listenError", an "unlisten" with an "error" of id null). A reader that leaves too much of the
+// server's output unread is cut off: the socket is closed with code 1008 (slowReaderCloseCode).
 import type { JsonObject, JsonValue } from '../wire-codec';
 
 export const documentsSocketPath = '/documents';
 export const documentsProtocolVersion = 1;
+/** The close code of a connection cut off for leaving too much of its output unread. */
+export const slowReaderCloseCode = 1008;
 
 export type ClientMessage =
   /** `token` is the signed-in user's ID token; null when signed out. */
