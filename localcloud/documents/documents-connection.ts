@@ -53,6 +53,9 @@ export const defaultConnectionLimits = {
   maxListeners: 1000,
 } as const;
 
+/** About how much one connection sends of its listener messages before the others have their turn. */
+const flushSliceBytes = 256 * 1024;
+
 /** A listener's messages wait here until the connection's next flush, and are dropped once it stops. */
 interface ListenerState {
   readonly id: number;
@@ -193,21 +196,35 @@ export class DocumentsConnection {
 
   private post(outgoing: Outgoing): void {
     this.outbox.push(outgoing);
+    this.scheduleFlush();
+  }
+
+  /**
+   * Listener messages go out after the commit that caused them has been answered, so that a commit's
+   * acknowledgement does not wait for every connection's listeners; and a slice at a time, so that a
+   * connection with thousands of them does not hold up the other connections' requests meanwhile.
+   */
+  private scheduleFlush(): void {
     if (this.isFlushScheduled) return;
     this.isFlushScheduled = true;
-    // Listener messages go out after the commit that caused them has been answered: a commit's
-    // acknowledgement does not wait for every connection's listeners.
     setImmediate(() => {
       this.isFlushScheduled = false;
-      this.flush();
+      this.flush(flushSliceBytes);
+      if (this.outbox.length > 0) this.scheduleFlush();
     });
   }
 
-  private flush(): void {
+  /** Sends the waiting listener messages, all of them or about `budget` bytes' worth. */
+  private flush(budget = Infinity): void {
+    let sent = 0;
     while (this.outbox.length > 0 && !this.isClosed) {
       const pending = this.outbox;
       this.outbox = [];
       for (let i = 0; i < pending.length; i++) {
+        if (sent >= budget) {
+          this.outbox = pending.slice(i).concat(this.outbox);
+          return;
+        }
         const outgoing = pending[i]!;
         let text: string;
         if (outgoing.kind === 'text') {
@@ -227,6 +244,7 @@ export class DocumentsConnection {
           this.outbox = [];
           return;
         }
+        sent += text.length;
       }
     }
   }

@@ -416,12 +416,14 @@ export class DocumentEngine implements DocumentsBackend {
    * listeners go on.
    */
   private notify(changes: readonly DocumentChangeRecord[]): void {
+    if (this.watchers.size === 0) return;
     const deliveries: { watchers: Watcher[]; documents: readonly StoredDocument[] }[] = [];
     const byCollection = new Map<string, DocumentChangeRecord[]>();
     for (const change of changes) {
       const watchers = this.documentWatchers.get(change.path);
       if (watchers) deliveries.push({ watchers: [...watchers], documents: Object.freeze(change.document ? [change.document] : []) });
       const collection = parentCollection(change.path);
+      if (!this.views.has(collection)) continue;
       let list = byCollection.get(collection);
       if (!list) byCollection.set(collection, (list = []));
       list.push(change);
