@@ -169,17 +169,26 @@ class QueryView {
         if (exact >= limit) next = merged.slice(0, limit);
       }
     }
-    if (next === null) next = execute();
     const previous = this.result;
-    if (next.length === previous.length && next.every((d, i) => d.path === previous[i]!.path && d.version === previous[i]!.version)) return null;
+    let paths: Set<string>;
+    if (next === null) {
+      next = execute();
+      if (next.length === previous.length && next.every((d, i) => d.path === previous[i]!.path && d.version === previous[i]!.version)) return null;
+      paths = new Set(next.map((d) => d.path));
+    } else {
+      paths = new Set(next.map((d) => d.path));
+      // A document that left was deleted or changed, so the result differs; otherwise it differs
+      // only if a document that came in stayed within the limit.
+      if (leaving.size === 0 && !entering.some((d) => paths.has(d.path))) return null;
+    }
     this.result = Object.freeze(next);
-    this.paths = new Set(next.map((d) => d.path));
+    this.paths = paths;
     return this.result;
   }
 }
 
 function mergeSorted(kept: readonly StoredDocument[], entering: readonly StoredDocument[], plan: QueryPlan): StoredDocument[] {
-  if (entering.length === 0) return [...kept];
+  if (entering.length === 0) return Object.isFrozen(kept) ? [...kept] : (kept as StoredDocument[]);
   const merged: StoredDocument[] = [];
   let i = 0;
   let j = 0;
