@@ -153,6 +153,12 @@ describe('a connection that does not read', () => {
       },
     },
     {
+      name: 'the first snapshots of its listeners',
+      flood: async (reader: Client) => {
+        for (let i = 0; i < 400; i++) reader.send({ type: 'listen', target: wholeCollection('big') });
+      },
+    },
+    {
       name: 'the snapshots of its listener',
       flood: async (reader: Client, served: Served) => {
         reader.send({ type: 'listen', target: wholeCollection('big') });

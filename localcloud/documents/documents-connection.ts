@@ -293,6 +293,9 @@ export class DocumentsConnection {
   }
 
   private async handle(message: Request): Promise<void> {
+    // What the connection's earlier requests made goes out first: a reader that has not taken it is
+    // cut off before more work is done for it.
+    this.flush();
     if (this.isClosed || this.isOverOutputLimit()) return;
     if (message.type === 'unlisten') {
       this.unlisten(message.listen);
