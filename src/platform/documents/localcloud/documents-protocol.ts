@@ -7,8 +7,9 @@
 // in request order, and a reply that a fault delays holds back the replies behind it, as a slow link
 // would. "listen" has no reply of its own: its id names the listener, and the server pushes
 // "snapshot" messages for it (the first one at once) until "unlisten", or one "listenError" that ends
-// it. A commit's snapshots reach the socket before the commit's result, so a client sees its own
-// writes in its listeners before the commit resolves.
+// it. A commit's snapshots for the committing connection reach its socket before the commit's result,
+// so a client sees its own writes in its listeners before the commit resolves; other connections get
+// theirs right after the result was sent, in commit order, each commit that changes a result once.
 //
 // Who the caller is comes from the ID token of the hello, replaced by each "auth" message (answered
 // with a null result) when the app signs in, signs out or refreshes its token: a connection outlives
