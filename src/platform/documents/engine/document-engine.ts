@@ -146,13 +146,19 @@ class QueryView {
    */
   update(changes: readonly DocumentChangeRecord[], execute: () => StoredDocument[]): readonly StoredDocument[] | null {
     const plan = this.plan;
-    const entering: StoredDocument[] = [];
-    const leaving = new Set<string>();
+    // Most views of a busy collection are untouched by a given commit: nothing is made for them.
+    let entering: StoredDocument[] | null = null;
+    let leaving: Set<string> | null = null;
     for (const change of changes) {
-      if (this.paths.has(change.path)) leaving.add(change.path);
-      if (change.document !== null && plan.matches(change.document)) entering.push(change.document);
+      if (this.paths.has(change.path)) (leaving ??= new Set()).add(change.path);
+      if (change.document !== null && plan.matches(change.document)) (entering ??= []).push(change.document);
     }
-    if (leaving.size === 0 && entering.length === 0) return null;
+    if (leaving === null && entering === null) return null;
+    return this.apply(leaving ?? new Set(), entering ?? [], execute);
+  }
+
+  private apply(leaving: Set<string>, entering: StoredDocument[], execute: () => StoredDocument[]): readonly StoredDocument[] | null {
+    const plan = this.plan;
     const limit = plan.spec.limit;
     let next: StoredDocument[] | null = null;
     if (!plan.spec.limitToLast) {
