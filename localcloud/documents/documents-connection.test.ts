@@ -241,6 +241,23 @@ describe('listeners of a connection', () => {
     expect(served.sent.slice(2)).toEqual(Array.from({ length: 50 }, () => '1 snapshot'));
   });
 
+  it('see every commit that changes their result, in commit order, when their messages go out a slice at a time', async () => {
+    const served = await serve();
+    // Results of about 160 KB: a few of them fill the slice a connection sends at a time.
+    seed(served.engine, 'big', 400);
+    const watcher = await Client.open(served.url);
+    const listens = [0, 1, 2].map(() => watcher.send({ type: 'listen', target: wholeCollection('big') }));
+    for (const id of listens) await watcher.until((m) => m.type === 'snapshot' && m.listen === id);
+    const writer = await Client.open(served.url);
+    const commits = Array.from({ length: 12 }, (_, i) => writer.send({ type: 'commit', writes: [setWrite('big/d0', { n: -1 - i })] }));
+    for (const id of commits) expect((await writer.until(replyTo(id))).type).toBe('result');
+    await watcher.until((m) => m.type === 'snapshot' && m.listen === listens[2] && m.documents[0].data.n === -12);
+    for (const id of listens) {
+      const seen = watcher.messages.filter((m) => m.type === 'snapshot' && m.listen === id).map((m) => m.documents[0].data.n as number);
+      expect(seen).toEqual([0, ...commits.map((_, i) => -1 - i)]);
+    }
+  });
+
   it('hear of a query that fails to evaluate as a listener error, while the commit and the others go on', async () => {
     const served = await serve();
     seed(served.engine, 'c', 1);
