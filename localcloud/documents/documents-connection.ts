@@ -6,14 +6,20 @@
 // refused with "unauthenticated" unless the token is one the sign-in service signed and still valid
 // at the time of the commit, so a token that expires on a long-lived connection stops its writes
 // until the app sends a fresh one.
+//
+// What one connection may hold is bounded, so that a client that never reads, or sends without end,
+// cannot take the process's memory: output waiting to be sent (past the limit the reader counts as
+// not reading and is cut off), requests received and not yet answered, and live listeners (past
+// those, requests are refused with "resource-exhausted").
 import { WebSocket, type RawData } from 'ws';
 import { DocumentsError } from '../../src/platform/documents/documents-port';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import type { TokenVerifier } from '../services/local-cloud-service';
+import type { StoredDocument } from '../../src/platform/documents/backend';
 import {
   documentsProtocolVersion,
+  slowReaderCloseCode,
   type ClientMessage,
-  type ServerMessage,
 } from '../../src/platform/documents/localcloud/documents-protocol';
 import {
   decodeListenTarget,
@@ -23,18 +29,86 @@ import {
   encodeCommitResult,
   encodeError,
   encodeStoredDocument,
-  type JsonValue,
 } from '../../src/platform/documents/wire-codec';
 
 type Request = Record<string, unknown> & { type: string; id?: unknown };
+
+export interface DocumentsConnectionOptions {
+  /** Bytes waiting to be sent past which the reader is cut off. */
+  readonly maxBufferedBytes?: number;
+  /** Requests received and not yet answered. */
+  readonly maxRequestsInFlight?: number;
+  /** The size of those requests together. */
+  readonly maxRequestBytesInFlight?: number;
+  readonly maxListeners?: number;
+  /** How long a reader that was cut off has to take its close frame before the socket is destroyed. */
+  readonly closeGraceMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+export const defaultConnectionLimits = {
+  maxBufferedBytes: 64 * 1024 * 1024,
+  maxRequestsInFlight: 4096,
+  maxRequestBytesInFlight: 64 * 1024 * 1024,
+  maxListeners: 1000,
+} as const;
+
+/** About how much one connection sends of its listener messages before the others have their turn. */
+const flushSliceBytes = 256 * 1024;
+
+/** A listener's messages wait here until the connection's next flush, and are dropped once it stops. */
+interface ListenerState {
+  readonly id: number;
+  isStopped: boolean;
+  stop(): void;
+}
+
+type Outgoing =
+  | { readonly kind: 'snapshot'; readonly listener: ListenerState; readonly documents: readonly StoredDocument[]; readonly fromCache: boolean }
+  | { readonly kind: 'text'; readonly text: string };
+
+// A document version is encoded once, however many listeners and replies carry it; a result that
+// many listeners share (the engine hands the same one to every listener of one query) is joined once.
+const documentTexts = new WeakMap<StoredDocument, string>();
+const resultTexts = new WeakMap<readonly StoredDocument[], string>();
+
+function documentText(document: StoredDocument): string {
+  let text = documentTexts.get(document);
+  if (text === undefined) {
+    text = JSON.stringify(encodeStoredDocument(document));
+    documentTexts.set(document, text);
+  }
+  return text;
+}
+
+function documentsText(documents: readonly StoredDocument[]): string {
+  let text = resultTexts.get(documents);
+  if (text === undefined) {
+    text = `[${documents.map(documentText).join(',')}]`;
+    if (Object.isFrozen(documents)) resultTexts.set(documents, text);
+  }
+  return text;
+}
 
 function invalid(message: string): DocumentsError {
   return new DocumentsError('invalid-argument', message);
 }
 
+function exhausted(message: string): DocumentsError {
+  return new DocumentsError('resource-exhausted', message);
+}
+
 function errorBody(error: unknown): { code: string; message: string } {
   const body = encodeError(error);
   return { code: String(body.code), message: String(body.message) };
+}
+
+function errorText(id: number | null, error: unknown): string {
+  return JSON.stringify({ type: 'error', id, error: errorBody(error) });
+}
+
+function listenErrorText(listen: number, error: unknown): string {
+  return JSON.stringify({ type: 'listenError', listen, error: errorBody(error) });
 }
 
 function requestId(message: Request): number | null {
@@ -52,13 +126,24 @@ function listOf(value: unknown, name: string): unknown[] {
   return value;
 }
 
+function sizeOf(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
 export class DocumentsConnection {
   /** The ID token the app presented last, in its hello or an "auth" message; null when signed out. */
   token: string | null = null;
   private hasHello = false;
   private isClosed = false;
   private queue: Promise<void> = Promise.resolve();
-  private readonly listeners = new Map<number, () => void>();
+  private requestsInFlight = 0;
+  private requestBytesInFlight = 0;
+  private readonly listeners = new Map<number, ListenerState>();
+  private outbox: Outgoing[] = [];
+  private isFlushScheduled = false;
+  private readonly limits: Required<Omit<DocumentsConnectionOptions, 'log'>>;
+  private readonly log: (line: string) => void;
 
   constructor(
     private readonly socket: WebSocket,
@@ -66,7 +151,10 @@ export class DocumentsConnection {
     private readonly onEnd: (connection: DocumentsConnection) => void,
     /** Who a token names; until the sign-in service says otherwise, nobody. */
     private readonly verifyToken: TokenVerifier = () => null,
+    options: DocumentsConnectionOptions = {},
   ) {
+    this.limits = { ...defaultConnectionLimits, closeGraceMs: 1000, ...options };
+    this.log = options.log ?? ((line) => console.warn(line));
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.end());
     // A socket error is followed by its close, which ends the connection.
@@ -79,12 +167,90 @@ export class DocumentsConnection {
     this.end();
   }
 
-  private send(message: ServerMessage): void {
-    if (this.isClosed || this.socket.readyState !== WebSocket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+  /** Sends one message; a reader that has left too much unread is cut off instead. */
+  private write(text: string): boolean {
+    if (this.isClosed || this.socket.readyState !== WebSocket.OPEN) return false;
+    if (this.isOverOutputLimit()) return false;
+    this.socket.send(text);
+    return true;
+  }
+
+  private isOverOutputLimit(): boolean {
+    const buffered = this.socket.bufferedAmount;
+    if (buffered <= this.limits.maxBufferedBytes) return false;
+    if (this.isClosed) return true;
+    this.log(
+      `localcloud documents: cut off a connection that does not read its messages: ${buffered} bytes wait to be sent, over the limit of ${this.limits.maxBufferedBytes}`,
+    );
+    this.socket.close(slowReaderCloseCode, 'too much unread output');
+    setTimeout(() => this.socket.terminate(), this.limits.closeGraceMs).unref();
+    this.end();
+    return true;
+  }
+
+  /** A reply: the listener messages before it go first, so a commit's snapshots precede its result. */
+  private reply(text: string): void {
+    this.flush();
+    this.write(text);
+  }
+
+  private post(outgoing: Outgoing): void {
+    this.outbox.push(outgoing);
+    this.scheduleFlush();
+  }
+
+  /**
+   * Listener messages go out after the commit that caused them has been answered, so that a commit's
+   * acknowledgement does not wait for every connection's listeners; and a slice at a time, so that a
+   * connection with thousands of them does not hold up the other connections' requests meanwhile.
+   */
+  private scheduleFlush(): void {
+    if (this.isFlushScheduled) return;
+    this.isFlushScheduled = true;
+    setImmediate(() => {
+      this.isFlushScheduled = false;
+      this.flush(flushSliceBytes);
+      if (this.outbox.length > 0) this.scheduleFlush();
+    });
+  }
+
+  /** Sends the waiting listener messages, all of them or about `budget` bytes' worth. */
+  private flush(budget = Infinity): void {
+    let sent = 0;
+    while (this.outbox.length > 0 && !this.isClosed) {
+      const pending = this.outbox;
+      this.outbox = [];
+      for (let i = 0; i < pending.length; i++) {
+        if (sent >= budget) {
+          this.outbox = pending.slice(i).concat(this.outbox);
+          return;
+        }
+        const outgoing = pending[i]!;
+        let text: string;
+        if (outgoing.kind === 'text') {
+          text = outgoing.text;
+        } else {
+          const listener = outgoing.listener;
+          if (listener.isStopped) continue;
+          try {
+            text = `{"type":"snapshot","listen":${listener.id},"documents":${documentsText(outgoing.documents)},"fromCache":${outgoing.fromCache}}`;
+          } catch (error) {
+            // A result that cannot be sent ends its listener with the reason, as any listener error.
+            this.stopListener(listener);
+            text = listenErrorText(listener.id, error);
+          }
+        }
+        if (!this.write(text)) {
+          this.outbox = [];
+          return;
+        }
+        sent += text.length;
+      }
+    }
   }
 
   private receive(data: RawData, isBinary: boolean): void {
+    if (this.isClosed) return;
     let message: Request;
     try {
       if (isBinary) throw invalid('messages are JSON text');
@@ -95,40 +261,66 @@ export class DocumentsConnection {
       message = parsed as Request;
     } catch (error) {
       const body = error instanceof DocumentsError ? error : invalid('a message is JSON text');
-      this.send({ type: 'error', id: null, error: errorBody(body) });
+      this.reply(errorText(null, body));
       return;
     }
+    const size = sizeOf(data);
+    if (this.requestsInFlight >= this.limits.maxRequestsInFlight || this.requestBytesInFlight + size > this.limits.maxRequestBytesInFlight) {
+      this.refuse(message);
+      return;
+    }
+    this.requestsInFlight += 1;
+    this.requestBytesInFlight += size;
     // One request at a time, in arrival order: replies keep the order of the requests, and the
     // writes of one app apply in the order it made them.
     this.queue = this.queue
       .then(() => this.handle(message))
-      .catch((error: unknown) => console.error('localcloud documents request failed:', error));
+      .catch((error: unknown) => console.error('localcloud documents request failed:', error))
+      .finally(() => {
+        this.requestsInFlight -= 1;
+        this.requestBytesInFlight -= size;
+      });
+  }
+
+  /** Answers at once, ahead of the requests still waiting, a request there is no room for. */
+  private refuse(message: Request): void {
+    const error = exhausted(
+      `Too many requests wait on this connection (at most ${this.limits.maxRequestsInFlight}, ${this.limits.maxRequestBytesInFlight} bytes): wait for answers before sending more`,
+    );
+    const id = requestId(message);
+    if (message.type === 'listen' && id !== null) this.reply(listenErrorText(id, error));
+    else this.reply(errorText(message.type === 'unlisten' ? null : id, error));
   }
 
   private async handle(message: Request): Promise<void> {
-    if (this.isClosed) return;
+    // What the connection's earlier requests made goes out first: a reader that has not taken it is
+    // cut off before more work is done for it.
+    this.flush();
+    if (this.isClosed || this.isOverOutputLimit()) return;
     if (message.type === 'unlisten') {
       this.unlisten(message.listen);
       return;
     }
     const id = requestId(message);
     if (id === null) {
-      this.send({ type: 'error', id: null, error: errorBody(invalid(`a "${message.type}" request needs a whole-number id`)) });
+      this.reply(errorText(null, invalid(`a "${message.type}" request needs a whole-number id`)));
       return;
     }
     if (message.type === 'listen') {
       this.listen(id, message);
       return;
     }
+    let text: string;
     try {
-      const result = await this.answer(message);
-      this.send({ type: 'result', id, result });
+      text = `{"type":"result","id":${id},"result":${await this.answer(message)}}`;
     } catch (error) {
-      this.send({ type: 'error', id, error: errorBody(error) });
+      text = errorText(id, error);
     }
+    this.reply(text);
   }
 
-  private async answer(message: Request): Promise<JsonValue> {
+  /** The JSON text of a request's result. */
+  private async answer(message: Request): Promise<string> {
     if (message.type === 'hello') {
       if (this.hasHello) throw new DocumentsError('failed-precondition', 'hello was already sent');
       if (message.protocol !== documentsProtocolVersion) {
@@ -136,29 +328,27 @@ export class DocumentsConnection {
       }
       this.token = tokenOf(message);
       this.hasHello = true;
-      return { protocol: documentsProtocolVersion };
+      return JSON.stringify({ protocol: documentsProtocolVersion });
     }
     if (!this.hasHello) throw new DocumentsError('failed-precondition', 'the connection must begin with hello');
     if (message.type === 'auth') {
       this.token = tokenOf(message);
-      return null;
+      return 'null';
     }
     const request = message as unknown as ClientMessage;
     switch (request.type) {
       case 'get': {
         if (typeof request.path !== 'string') throw invalid('path must be text');
         const document = await this.engine.getDocument(request.path);
-        return document ? encodeStoredDocument(document) : null;
+        return document ? documentText(document) : 'null';
       }
-      case 'query': {
-        const documents = await this.engine.runQuery(decodeQuery(request.query));
-        return documents.map(encodeStoredDocument);
-      }
+      case 'query':
+        return documentsText(await this.engine.runQuery(decodeQuery(request.query)));
       case 'commit': {
         await this.requireCaller();
         const writes = listOf(request.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
         const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) => decodePrecondition(p, `preconditions[${index}]`));
-        return encodeCommitResult(await this.engine.commit(writes, preconditions));
+        return JSON.stringify(encodeCommitResult(await this.engine.commit(writes, preconditions)));
       }
       default:
         throw invalid(`unknown request "${message.type}"`);
@@ -176,51 +366,68 @@ export class DocumentsConnection {
   }
 
   private listen(id: number, message: Request): void {
+    const refuse = (error: unknown): void => this.post({ kind: 'text', text: listenErrorText(id, error) });
     if (!this.hasHello) {
-      this.send({ type: 'listenError', listen: id, error: errorBody(new DocumentsError('failed-precondition', 'the connection must begin with hello')) });
+      refuse(new DocumentsError('failed-precondition', 'the connection must begin with hello'));
       return;
     }
     if (this.listeners.has(id)) {
-      this.send({ type: 'listenError', listen: id, error: errorBody(invalid(`listener ${id} is already active`)) });
+      refuse(invalid(`listener ${id} is already active`));
+      return;
+    }
+    if (this.listeners.size >= this.limits.maxListeners) {
+      refuse(exhausted(`This connection has ${this.listeners.size} listeners, the most it may have: stop one before starting another`));
       return;
     }
     let hasEnded = false;
+    const listener: ListenerState = { id, isStopped: false, stop: () => undefined };
     try {
       const target = decodeListenTarget(message.target);
       const stop = this.engine.listen(target, {
         next: (event) => {
           if (hasEnded) return;
-          this.send({ type: 'snapshot', listen: id, documents: event.documents.map(encodeStoredDocument), fromCache: event.fromCache });
+          this.post({ kind: 'snapshot', listener, documents: event.documents, fromCache: event.fromCache });
         },
         error: (error) => {
           if (hasEnded) return;
           hasEnded = true;
           this.listeners.delete(id);
-          this.send({ type: 'listenError', listen: id, error: errorBody(error) });
+          this.post({ kind: 'text', text: listenErrorText(id, error) });
         },
       });
-      if (hasEnded) return;
-      this.listeners.set(id, () => {
+      listener.stop = () => {
         hasEnded = true;
         stop();
-      });
+      };
+      if (hasEnded) return;
+      this.listeners.set(id, listener);
     } catch (error) {
       hasEnded = true;
-      this.send({ type: 'listenError', listen: id, error: errorBody(error) });
+      refuse(error);
     }
+  }
+
+  private stopListener(listener: ListenerState): void {
+    listener.isStopped = true;
+    listener.stop();
+    if (this.listeners.get(listener.id) === listener) this.listeners.delete(listener.id);
   }
 
   private unlisten(listen: unknown): void {
     if (typeof listen !== 'number') return;
-    this.listeners.get(listen)?.();
-    this.listeners.delete(listen);
+    const listener = this.listeners.get(listen);
+    if (listener) this.stopListener(listener);
   }
 
   private end(): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    for (const stop of this.listeners.values()) stop();
+    for (const listener of this.listeners.values()) {
+      listener.isStopped = true;
+      listener.stop();
+    }
     this.listeners.clear();
+    this.outbox = [];
     this.onEnd(this);
   }
 }

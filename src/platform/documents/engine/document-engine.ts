@@ -21,6 +21,7 @@ import { FaultRules, type FaultRequest } from './fault-rules';
 import { FieldIndex } from './field-index';
 import { fieldKey, getField, isDocumentIdField, lastSegment, parentCollection } from './field-paths';
 import { QueryPlan, boundsOn } from './query-plan';
+import { encodeQuery } from '../wire-codec';
 
 export { FaultRules, type FaultRule, type FaultOperation } from './fault-rules';
 
@@ -51,12 +52,23 @@ export interface EnginePersistence {
 export interface DocumentEngineOptions {
   readonly persistence?: EnginePersistence;
   readonly now?: () => Timestamp;
+  /**
+   * How many field indexes one collection keeps for its queries. Every index is updated on every
+   * write to its collection, so queries on ever new fields must not pile them up: beyond this many,
+   * the least recently used one is dropped, and built again when a query needs it.
+   */
+  readonly maxIndexesPerCollection?: number;
 }
+
+export const defaultMaxIndexesPerCollection = 32;
 
 class CollectionState {
   readonly documents = new Map<string, StoredDocument>();
+  /** In order of last use, the least recently used first. */
   readonly indexes = new Map<string, { field: FieldSegments; index: FieldIndex }>();
   private sortedIds: string[] | null = null;
+
+  constructor(private readonly maxIndexes: number) {}
 
   ids(): string[] {
     if (!this.sortedIds) this.sortedIds = [...this.documents.keys()].sort(compareText);
@@ -66,14 +78,20 @@ class CollectionState {
   index(field: FieldSegments): FieldIndex {
     const key = fieldKey(field);
     let entry = this.indexes.get(key);
-    if (!entry) {
+    if (entry) {
+      this.indexes.delete(key);
+    } else {
       const pairs: { value: DocumentValue; id: string }[] = [];
       for (const [id, document] of this.documents) {
         const value = getField(document.data, field);
         if (value !== undefined) pairs.push({ value, id });
       }
       entry = { field, index: FieldIndex.build(pairs) };
-      this.indexes.set(key, entry);
+    }
+    this.indexes.set(key, entry);
+    for (const oldest of this.indexes.keys()) {
+      if (this.indexes.size <= this.maxIndexes) break;
+      this.indexes.delete(oldest);
     }
     return entry.index;
   }
@@ -99,9 +117,106 @@ interface Watcher {
   readonly target: ListenTarget;
   readonly observer: ListenObserver;
   readonly plan: QueryPlan | null;
-  /** Paths and versions of the last delivered result, in order. */
-  last: { path: string; version: number }[];
+  /** The shared result of the watcher's query, once it has started. */
+  view: QueryView | null;
   isActive: boolean;
+}
+
+/**
+ * The live result of one query, shared by every listener of that same query: a commit evaluates it
+ * once, against the changed documents only, however many listen to it.
+ */
+class QueryView {
+  readonly watchers = new Set<Watcher>();
+  /** The current result, in query order; replaced, never changed in place, since listeners keep it. */
+  result: readonly StoredDocument[];
+  private paths: Set<string>;
+
+  constructor(
+    readonly key: string,
+    readonly plan: QueryPlan,
+    result: readonly StoredDocument[],
+  ) {
+    this.result = Object.freeze(result);
+    this.paths = new Set(result.map((d) => d.path));
+  }
+
+  /**
+   * The result after a commit's changes to the view's collection, or null when they leave it as it
+   * was. `execute` runs the whole query, for the cases the changes alone cannot settle.
+   */
+  update(changes: readonly DocumentChangeRecord[], execute: () => StoredDocument[]): readonly StoredDocument[] | null {
+    const plan = this.plan;
+    // Most views of a busy collection are untouched by a given commit: nothing is made for them.
+    let entering: StoredDocument[] | null = null;
+    let leaving: Set<string> | null = null;
+    for (const change of changes) {
+      if (this.paths.has(change.path)) (leaving ??= new Set()).add(change.path);
+      if (change.document !== null && plan.matches(change.document)) (entering ??= []).push(change.document);
+    }
+    if (leaving === null && entering === null) return null;
+    return this.apply(leaving ?? new Set(), entering ?? [], execute);
+  }
+
+  private apply(leaving: Set<string>, entering: StoredDocument[], execute: () => StoredDocument[]): readonly StoredDocument[] | null {
+    const plan = this.plan;
+    const limit = plan.spec.limit;
+    let next: StoredDocument[] | null = null;
+    if (!plan.spec.limitToLast) {
+      entering.sort((a, b) => plan.compare(a, b));
+      const merged = mergeSorted(leaving.size > 0 ? this.result.filter((d) => !leaving.has(d.path)) : this.result, entering, plan);
+      if (limit === undefined || this.result.length < limit) {
+        // The last result held every match: the changed documents are all that can differ.
+        next = limit === undefined ? merged : merged.slice(0, limit);
+      } else {
+        // Matches beyond the last result's end were never looked at: the merge is exact only up to it.
+        const end = this.result[this.result.length - 1]!;
+        let exact = 0;
+        while (exact < merged.length && exact < limit && plan.compare(merged[exact]!, end) <= 0) exact++;
+        if (exact >= limit) next = merged.slice(0, limit);
+      }
+    }
+    const previous = this.result;
+    let paths: Set<string>;
+    if (next === null) {
+      next = execute();
+      if (next.length === previous.length && next.every((d, i) => d.path === previous[i]!.path && d.version === previous[i]!.version)) return null;
+      paths = new Set(next.map((d) => d.path));
+    } else {
+      paths = new Set(next.map((d) => d.path));
+      // A document that left was deleted or changed, so the result differs; otherwise it differs
+      // only if a document that came in stayed within the limit.
+      if (leaving.size === 0 && !entering.some((d) => paths.has(d.path))) return null;
+    }
+    this.result = Object.freeze(next);
+    this.paths = paths;
+    return this.result;
+  }
+}
+
+function mergeSorted(kept: readonly StoredDocument[], entering: readonly StoredDocument[], plan: QueryPlan): StoredDocument[] {
+  if (entering.length === 0) return Object.isFrozen(kept) ? [...kept] : (kept as StoredDocument[]);
+  const merged: StoredDocument[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < kept.length && j < entering.length) {
+    if (plan.compare(kept[i]!, entering[j]!) <= 0) merged.push(kept[i++]!);
+    else merged.push(entering[j++]!);
+  }
+  while (i < kept.length) merged.push(kept[i++]!);
+  while (j < entering.length) merged.push(entering[j++]!);
+  return merged;
+}
+
+function queryKey(spec: QuerySpec): string {
+  return JSON.stringify(encodeQuery(spec));
+}
+
+/** What a listener is told when its query cannot be evaluated. */
+function evaluationError(error: unknown): Error {
+  if (error instanceof DocumentsError) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new DocumentsError('internal', `The listener's query could not be evaluated: ${reason}`);
 }
 
 function deepFreeze<T>(value: T): T {
@@ -137,6 +252,11 @@ export class DocumentEngine implements DocumentsBackend {
   readonly faults = new FaultRules();
   private readonly collections = new Map<string, CollectionState>();
   private readonly watchers = new Set<Watcher>();
+  /** Started listeners of one document, by its path. */
+  private readonly documentWatchers = new Map<string, Set<Watcher>>();
+  /** The live query results, by collection and then by query. */
+  private readonly views = new Map<string, Map<string, QueryView>>();
+  private readonly maxIndexesPerCollection: number;
   private readonly persistence: EnginePersistence | undefined;
   private readonly now: () => Timestamp;
   private lastVersion = 0;
@@ -146,6 +266,7 @@ export class DocumentEngine implements DocumentsBackend {
   constructor(options: DocumentEngineOptions = {}) {
     this.persistence = options.persistence;
     this.now = options.now ?? Timestamp.now;
+    this.maxIndexesPerCollection = Math.max(1, options.maxIndexesPerCollection ?? defaultMaxIndexesPerCollection);
     for (const document of this.persistence?.load() ?? []) {
       deepFreeze(document.data);
       this.collection(parentCollection(document.path), true)!.put(lastSegment(document.path), undefined, document);
@@ -163,7 +284,7 @@ export class DocumentEngine implements DocumentsBackend {
   private collection(path: string, create: boolean): CollectionState | undefined {
     let state = this.collections.get(path);
     if (!state && create) {
-      state = new CollectionState();
+      state = new CollectionState(this.maxIndexesPerCollection);
       this.collections.set(path, state);
     }
     return state;
@@ -171,6 +292,11 @@ export class DocumentEngine implements DocumentsBackend {
 
   private stored(path: string): StoredDocument | null {
     return this.collections.get(parentCollection(path))?.documents.get(lastSegment(path)) ?? null;
+  }
+
+  /** The dotted fields one collection keeps an index of, the least recently used first. */
+  indexedFields(collectionPath: string): string[] {
+    return [...(this.collections.get(collectionPath)?.indexes.values() ?? [])].map((entry) => entry.field.join('.'));
   }
 
   /** Number of documents in one collection, or in all of them. */
@@ -302,36 +428,48 @@ export class DocumentEngine implements DocumentsBackend {
     return time;
   }
 
+  /**
+   * Tells the listeners a commit changed the result of. Every result is worked out before anyone
+   * is told, so a listener that starts from a callback sees the state after the commit, once. A
+   * query that fails to evaluate ends its own listeners with an error; the commit and the other
+   * listeners go on.
+   */
   private notify(changes: readonly DocumentChangeRecord[]): void {
-    for (const watcher of [...this.watchers]) {
-      if (!watcher.isActive) continue;
-      const target = watcher.target;
-      if ('document' in target) {
-        if (changes.some((c) => c.path === target.document)) this.deliver(watcher, this.stored(target.document) ? [this.stored(target.document)!] : []);
-        continue;
+    if (this.watchers.size === 0) return;
+    const deliveries: { watchers: Watcher[]; documents: readonly StoredDocument[] }[] = [];
+    const byCollection = new Map<string, DocumentChangeRecord[]>();
+    for (const change of changes) {
+      const watchers = this.documentWatchers.get(change.path);
+      if (watchers) deliveries.push({ watchers: [...watchers], documents: Object.freeze(change.document ? [change.document] : []) });
+      const collection = parentCollection(change.path);
+      if (!this.views.has(collection)) continue;
+      let list = byCollection.get(collection);
+      if (!list) byCollection.set(collection, (list = []));
+      list.push(change);
+    }
+    for (const [collection, collectionChanges] of byCollection) {
+      const views = this.views.get(collection);
+      if (!views) continue;
+      for (const view of [...views.values()]) {
+        let documents: readonly StoredDocument[] | null;
+        try {
+          documents = view.update(collectionChanges, () => this.execute(view.plan));
+        } catch (error) {
+          this.dropView(view);
+          for (const watcher of [...view.watchers]) this.fail(watcher, evaluationError(error));
+          continue;
+        }
+        if (documents) deliveries.push({ watchers: [...view.watchers], documents });
       }
-      const plan = watcher.plan!;
-      const touches = changes.some(
-        (c) =>
-          parentCollection(c.path) === plan.spec.collection &&
-          (watcher.last.some((l) => l.path === c.path) || (c.document !== null && plan.matches(c.document))),
-      );
-      if (!touches) continue;
-      let result: StoredDocument[];
-      try {
-        result = this.execute(plan);
-      } catch (error) {
-        this.fail(watcher, error);
-        continue;
+    }
+    for (const { watchers, documents } of deliveries) {
+      for (const watcher of watchers) {
+        if (watcher.isActive) this.deliver(watcher, documents);
       }
-      const isSame =
-        result.length === watcher.last.length && result.every((d, i) => d.path === watcher.last[i]!.path && d.version === watcher.last[i]!.version);
-      if (!isSame) this.deliver(watcher, result);
     }
   }
 
-  private deliver(watcher: Watcher, documents: StoredDocument[]): void {
-    watcher.last = documents.map((d) => ({ path: d.path, version: d.version }));
+  private deliver(watcher: Watcher, documents: readonly StoredDocument[]): void {
     try {
       watcher.observer.next({ documents, fromCache: false });
     } catch (error) {
@@ -340,9 +478,30 @@ export class DocumentEngine implements DocumentsBackend {
     }
   }
 
-  private fail(watcher: Watcher, error: unknown): void {
+  private dropView(view: QueryView): void {
+    const views = this.views.get(view.plan.spec.collection);
+    if (views?.get(view.key) !== view) return;
+    views.delete(view.key);
+    if (views.size === 0) this.views.delete(view.plan.spec.collection);
+  }
+
+  /** Takes a watcher out of everything that would tell it of a commit. */
+  private detach(watcher: Watcher): void {
     watcher.isActive = false;
     this.watchers.delete(watcher);
+    const target = watcher.target;
+    if ('document' in target) {
+      const watchers = this.documentWatchers.get(target.document);
+      if (watchers?.delete(watcher) && watchers.size === 0) this.documentWatchers.delete(target.document);
+    } else if (watcher.view) {
+      const view = watcher.view;
+      watcher.view = null;
+      if (view.watchers.delete(watcher) && view.watchers.size === 0) this.dropView(view);
+    }
+  }
+
+  private fail(watcher: Watcher, error: unknown): void {
+    this.detach(watcher);
     try {
       watcher.observer.error(error instanceof Error ? error : new DocumentsError('unknown', String(error)));
     } catch (failure) {
@@ -381,11 +540,8 @@ export class DocumentEngine implements DocumentsBackend {
   }
 
   listen(target: ListenTarget, observer: ListenObserver): () => void {
-    const watcher: Watcher = { target, observer, plan: null, last: [], isActive: true };
-    const stop = (): void => {
-      watcher.isActive = false;
-      this.watchers.delete(watcher);
-    };
+    const watcher: Watcher = { target, observer, plan: null, view: null, isActive: true };
+    const stop = (): void => this.detach(watcher);
     let request: FaultRequest;
     try {
       this.checkOpen();
@@ -412,22 +568,44 @@ export class DocumentEngine implements DocumentsBackend {
         this.fail(watcher, new DocumentsError('unavailable', 'The document database has been closed'));
         return;
       }
-      this.watchers.add(watcher);
       if ('document' in target) {
+        this.watchers.add(watcher);
+        let watchers = this.documentWatchers.get(target.document);
+        if (!watchers) this.documentWatchers.set(target.document, (watchers = new Set()));
+        watchers.add(watcher);
         const document = this.stored(target.document);
         this.deliver(watcher, document ? [document] : []);
-      } else {
-        try {
-          this.deliver(watcher, this.execute(watcher.plan!));
-        } catch (failure) {
-          this.fail(watcher, failure);
-        }
+        return;
       }
+      let view: QueryView;
+      try {
+        view = this.viewOf(watcher.plan!);
+      } catch (failure) {
+        this.fail(watcher, evaluationError(failure));
+        return;
+      }
+      this.watchers.add(watcher);
+      watcher.view = view;
+      view.watchers.add(watcher);
+      this.deliver(watcher, view.result);
     };
     if (delayMs > 0) setTimeout(start, delayMs);
     else if (error) queueMicrotask(start);
     else start();
     return stop;
+  }
+
+  /** The live result of a query, shared with the listeners of the same query already started. */
+  private viewOf(plan: QueryPlan): QueryView {
+    const key = queryKey(plan.spec);
+    const collection = plan.spec.collection;
+    const existing = this.views.get(collection)?.get(key);
+    if (existing) return existing;
+    const view = new QueryView(key, plan, this.execute(plan));
+    let views = this.views.get(collection);
+    if (!views) this.views.set(collection, (views = new Map()));
+    views.set(key, view);
+    return view;
   }
 
   /** Ends every listener; later requests fail as unavailable. */

@@ -7,18 +7,26 @@
 // in request order, and a reply that a fault delays holds back the replies behind it, as a slow link
 // would. "listen" has no reply of its own: its id names the listener, and the server pushes
 // "snapshot" messages for it (the first one at once) until "unlisten", or one "listenError" that ends
-// it. A commit's snapshots reach the socket before the commit's result, so a client sees its own
-// writes in its listeners before the commit resolves.
+// it. A commit's snapshots for the committing connection reach its socket before the commit's result,
+// so a client sees its own writes in its listeners before the commit resolves; other connections get
+// theirs right after the result was sent, in commit order, each commit that changes a result once.
 //
 // Who the caller is comes from the ID token of the hello, replaced by each "auth" message (answered
 // with a null result) when the app signs in, signs out or refreshes its token: a connection outlives
 // its tokens, so the app sends a fresh one rather than reconnecting. Reads are open; a commit without
 // a valid token (none, expired, or not signed by this local cloud) fails with "unauthenticated" and
 // is not applied.
+//
+// A connection's share of the server is bounded. Past the server's limits of requests waiting for an
+// answer, or of live listeners, a request is refused at once with "resource-exhausted" (a "listen" with
+// a "listenError", an "unlisten" with an "error" of id null). A reader that leaves too much of the
+// server's output unread is cut off: the socket is closed with code 1008 (slowReaderCloseCode).
 import type { JsonObject, JsonValue } from '../wire-codec';
 
 export const documentsSocketPath = '/documents';
 export const documentsProtocolVersion = 1;
+/** The close code of a connection cut off for leaving too much of its output unread. */
+export const slowReaderCloseCode = 1008;
 
 export type ClientMessage =
   /** `token` is the signed-in user's ID token; null when signed out. */

@@ -1,0 +1,280 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
+import { QueryPlan } from '../../src/platform/documents/engine/query-plan';
+import { slowReaderCloseCode } from '../../src/platform/documents/localcloud/documents-protocol';
+import { encodeQuery, encodeWriteOp } from '../../src/platform/documents/wire-codec';
+import { DocumentsConnection, type DocumentsConnectionOptions } from './documents-connection';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Message = Record<string, any> & { type: string };
+
+const wholeCollection = (collection: string) => ({ query: encodeQuery({ collection, filters: [], orderBy: [] }) });
+const setWrite = (path: string, data: Record<string, unknown>) => encodeWriteOp({ kind: 'set', path, data: data as never, merge: false });
+
+/** A raw client of the documents socket that keeps every message it is sent. */
+class Client {
+  readonly messages: Message[] = [];
+  readonly closed: Promise<number>;
+  private nextId = 1;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => this.messages.push(JSON.parse(String(data)) as Message));
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+  }
+
+  static async open(url: string, token: string | null = 'good'): Promise<Client> {
+    const socket = new WebSocket(url);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    const client = new Client(socket);
+    const hello = await client.request({ type: 'hello', protocol: 1, token });
+    expect(hello.type).toBe('result');
+    return client;
+  }
+
+  send(message: Record<string, unknown>): number {
+    const id = this.nextId++;
+    this.socket.send(JSON.stringify({ id, ...message }));
+    return id;
+  }
+
+  async until(predicate: (message: Message) => boolean, timeoutMs = 5000): Promise<Message> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.messages.find(predicate);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`no such message among ${this.messages.length}: ${JSON.stringify(this.messages.slice(-3)).slice(0, 500)}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  async request(message: Record<string, unknown>): Promise<Message> {
+    const id = this.send(message);
+    return this.until(replyTo(id));
+  }
+
+  /** Stops taking data off the TCP connection, as a client that never reads. */
+  pauseReading(): void {
+    (this.socket as unknown as { _socket: Socket })._socket.pause();
+  }
+
+  resumeReading(): void {
+    (this.socket as unknown as { _socket: Socket })._socket.resume();
+  }
+}
+
+function replyTo(id: number) {
+  return (m: Message) => (m.type === 'result' || m.type === 'error') && m.id === id;
+}
+
+interface Served {
+  readonly url: string;
+  readonly engine: DocumentEngine;
+  readonly logs: string[];
+  /** The server's messages in the order it sent them, as "<connection number> <type>". */
+  readonly sent: string[];
+  ended: number;
+  /** Until opened, every check of a caller's token waits. */
+  holdTokenChecks(): () => void;
+}
+
+const closers: (() => Promise<void>)[] = [];
+
+async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> {
+  const engine = new DocumentEngine();
+  const server: Server = createServer();
+  const sockets = new WebSocketServer({ server });
+  let gate: Promise<void> = Promise.resolve();
+  let count = 0;
+  const served: Served = {
+    url: '',
+    engine,
+    logs: [],
+    sent: [],
+    ended: 0,
+    holdTokenChecks: () => {
+      let open: () => void = () => undefined;
+      gate = new Promise<void>((resolve) => (open = resolve));
+      return () => open();
+    },
+  };
+  sockets.on('connection', (socket) => {
+    const number = ++count;
+    const send = socket.send.bind(socket);
+    socket.send = ((data: string, ...rest: never[]) => {
+      served.sent.push(`${number} ${(JSON.parse(data) as Message).type}`);
+      return send(data, ...rest);
+    }) as typeof socket.send;
+    new DocumentsConnection(
+      socket,
+      engine,
+      () => (served.ended += 1),
+      async (token) => {
+        await gate;
+        return token === 'good' ? 'uid' : null;
+      },
+      { ...options, log: (line) => served.logs.push(line) },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  (served as { url: string }).url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  closers.push(async () => {
+    for (const client of sockets.clients) client.terminate();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    engine.close();
+  });
+  return served;
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const close of closers.splice(0)) await close();
+});
+
+/** Documents of about 400 bytes each: 400 of them make a reply of about 160 KB. */
+function seed(engine: DocumentEngine, collection: string, count: number): void {
+  engine.commitNow(
+    Array.from({ length: count }, (_, i) => ({ kind: 'set' as const, path: `${collection}/d${i}`, data: { n: i, text: 'x'.repeat(350) }, merge: false })),
+  );
+}
+
+describe('a connection that does not read', () => {
+  it.each([
+    {
+      name: 'the replies to its queries',
+      flood: async (reader: Client) => {
+        for (let i = 0; i < 400; i++) reader.send({ type: 'query', ...wholeCollection('big') });
+      },
+    },
+    {
+      name: 'the first snapshots of its listeners',
+      flood: async (reader: Client) => {
+        for (let i = 0; i < 400; i++) reader.send({ type: 'listen', target: wholeCollection('big') });
+      },
+    },
+    {
+      name: 'the snapshots of its listener',
+      flood: async (reader: Client, served: Served) => {
+        reader.send({ type: 'listen', target: wholeCollection('big') });
+        const writer = await Client.open(served.url);
+        for (let i = 0; i < 400; i++) writer.send({ type: 'commit', writes: [setWrite('big/d0', { n: -i })] });
+        await writer.until(replyTo(401), 20_000);
+      },
+    },
+  ])('is cut off with a close code and a log line once $name pile up', async ({ flood }) => {
+    // 400 messages of 160 KB: far more than the network buffers between the two ends can hold.
+    const served = await serve({ maxBufferedBytes: 256 * 1024, closeGraceMs: 60_000 });
+    seed(served.engine, 'big', 400);
+    const reader = await Client.open(served.url);
+    reader.pauseReading();
+    await flood(reader, served);
+    const deadline = Date.now() + 20_000;
+    while (served.logs.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(served.logs).toEqual([expect.stringMatching(/does not read its messages: \d+ bytes wait to be sent, over the limit of 262144/)]);
+    expect(served.ended).toBe(1);
+    reader.resumeReading();
+    expect(await reader.closed).toBe(slowReaderCloseCode);
+    // It was stopped well before all of it was made.
+    expect(reader.messages.length).toBeLessThan(300);
+  }, 60_000);
+});
+
+describe('limits of one connection', () => {
+  it.each([
+    { name: 'requests waiting', limits: { maxRequestsInFlight: 3 }, padding: 0 },
+    { name: 'bytes of requests waiting', limits: { maxRequestBytesInFlight: 4000 }, padding: 1500 },
+  ])('refuse what is over the $name with resource-exhausted, at once, and take requests again after', async ({ limits, padding }) => {
+    const served = await serve(limits);
+    seed(served.engine, 'c', 1);
+    const client = await Client.open(served.url);
+    const open = served.holdTokenChecks();
+    // The commit waits on its token check, holding the requests behind it.
+    const commit = client.send({ type: 'commit', writes: [setWrite('c/x', { n: 1 })] });
+    const gets = Array.from({ length: 4 }, () => client.send({ type: 'get', path: 'c/d0', padding: 'p'.repeat(padding) }));
+    const refused = await Promise.all(gets.slice(2).map((id) => client.until(replyTo(id))));
+    expect(refused.map((m) => [m.type, m.error.code])).toEqual([
+      ['error', 'resource-exhausted'],
+      ['error', 'resource-exhausted'],
+    ]);
+    expect(client.messages.some(replyTo(commit))).toBe(false);
+    open();
+    expect((await client.until(replyTo(commit))).type).toBe('result');
+    for (const id of gets.slice(0, 2)) expect((await client.until(replyTo(id))).type).toBe('result');
+    expect((await client.request({ type: 'get', path: 'c/d0' })).type).toBe('result');
+  });
+
+  it('refuses a listener over the limit with resource-exhausted, and takes one again once another stops', async () => {
+    const served = await serve({ maxListeners: 2 });
+    const client = await Client.open(served.url);
+    const listens = [0, 1, 2].map(() => client.send({ type: 'listen', target: { document: 'c/a' } }));
+    const third = await client.until((m) => m.listen === listens[2]);
+    expect([third.type, third.error?.code]).toEqual(['listenError', 'resource-exhausted']);
+    for (const id of listens.slice(0, 2)) await client.until((m) => m.type === 'snapshot' && m.listen === id);
+    client.socket.send(JSON.stringify({ type: 'unlisten', listen: listens[0] }));
+    const again = client.send({ type: 'listen', target: { document: 'c/a' } });
+    expect((await client.until((m) => m.listen === again)).type).toBe('snapshot');
+  });
+});
+
+describe('listeners of a connection', () => {
+  it("get a commit's snapshots after the committer's own reply, which follows the committer's own snapshots", async () => {
+    const served = await serve();
+    seed(served.engine, 'c', 3);
+    const watcher = await Client.open(served.url);
+    const listens = Array.from({ length: 50 }, () => watcher.send({ type: 'listen', target: wholeCollection('c') }));
+    await watcher.until((m) => m.type === 'snapshot' && m.listen === listens[49]);
+    const writer = await Client.open(served.url);
+    const own = writer.send({ type: 'listen', target: wholeCollection('c') });
+    await writer.until((m) => m.type === 'snapshot' && m.listen === own);
+    served.sent.length = 0;
+    const commit = writer.send({ type: 'commit', writes: [setWrite('c/new', { n: 9 })] });
+    await writer.until(replyTo(commit));
+    await watcher.until((m) => m.type === 'snapshot' && m.listen === listens[49] && m.documents.length === 4);
+    // Connection 1 is the watcher's, 2 the writer's.
+    expect(served.sent.slice(0, 2)).toEqual(['2 snapshot', '2 result']);
+    expect(served.sent.slice(2)).toEqual(Array.from({ length: 50 }, () => '1 snapshot'));
+  });
+
+  it('see every commit that changes their result, in commit order, when their messages go out a slice at a time', async () => {
+    const served = await serve();
+    // Results of about 160 KB: a few of them fill the slice a connection sends at a time.
+    seed(served.engine, 'big', 400);
+    const watcher = await Client.open(served.url);
+    const listens = [0, 1, 2].map(() => watcher.send({ type: 'listen', target: wholeCollection('big') }));
+    for (const id of listens) await watcher.until((m) => m.type === 'snapshot' && m.listen === id);
+    const writer = await Client.open(served.url);
+    const commits = Array.from({ length: 12 }, (_, i) => writer.send({ type: 'commit', writes: [setWrite('big/d0', { n: -1 - i })] }));
+    for (const id of commits) expect((await writer.until(replyTo(id))).type).toBe('result');
+    await watcher.until((m) => m.type === 'snapshot' && m.listen === listens[2] && m.documents[0].data.n === -12);
+    for (const id of listens) {
+      const seen = watcher.messages.filter((m) => m.type === 'snapshot' && m.listen === id).map((m) => m.documents[0].data.n as number);
+      expect(seen).toEqual([0, ...commits.map((_, i) => -1 - i)]);
+    }
+  });
+
+  it('hear of a query that fails to evaluate as a listener error, while the commit and the others go on', async () => {
+    const served = await serve();
+    seed(served.engine, 'c', 1);
+    const watcher = await Client.open(served.url);
+    const failing = watcher.send({ type: 'listen', target: wholeCollection('c') });
+    const document = watcher.send({ type: 'listen', target: { document: 'c/poison' } });
+    await watcher.until((m) => m.type === 'snapshot' && m.listen === document);
+    const original = QueryPlan.prototype.matches;
+    vi.spyOn(QueryPlan.prototype, 'matches').mockImplementation(function (this: QueryPlan, candidate) {
+      if (candidate.data.poison === true) throw new RangeError('Maximum call stack size exceeded');
+      return original.call(this, candidate);
+    });
+    const writer = await Client.open(served.url);
+    expect((await writer.request({ type: 'commit', writes: [setWrite('c/poison', { poison: true })] })).type).toBe('result');
+    const error = await watcher.until((m) => m.type === 'listenError' && m.listen === failing);
+    expect(error.error.code).toBe('internal');
+    const snapshot = await watcher.until((m) => m.type === 'snapshot' && m.listen === document && m.documents.length === 1);
+    expect(snapshot.documents[0].path).toBe('c/poison');
+  });
+});
