@@ -195,7 +195,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return;
     }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      connections.add(new DocumentsConnection(webSocket, engine, (connection) => connections.delete(connection), (token) => context.tokenVerifier(token)));
+      connections.add(new DocumentsConnection(webSocket, engine, (connection) => connections.delete(connection), (token) => context.tokenVerifier(token), { log }));
     });
   });
 
