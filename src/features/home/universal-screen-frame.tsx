@@ -1,10 +1,9 @@
 // The frame of the cross-section screens: the orange gradient app bar with its centred title (and a
 // back arrow when asked), the screen's body, and, standing alone, the universal bottom bar under it.
 // Inside the section chooser the screen is one of its tabs: the same bar and body, without a page.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Navigation } from '../../app/navigation/navigation';
+import { BackButton } from '../../ui/back-button';
 import { UniversalBottomNav } from './universal-bottom-nav';
 import './universal-screens.css';
 
@@ -26,19 +25,7 @@ export function UniversalScreenFrame({ testId, title, showBottomNav, showBackBut
   const bar = (
     <header className="universal-screen__bar">
       <div className="universal-screen__bar-row">
-        {showBackButton && (
-          <button
-            type="button"
-            className="universal-screen__back"
-            aria-label="Back"
-            onClick={() => {
-              onBack?.();
-              Navigation.back();
-            }}
-          >
-            <IonIcon icon={arrowBack} />
-          </button>
-        )}
+        {showBackButton && <BackButton className="universal-screen__back" onBack={onBack} />}
         <h1 className="universal-screen__title">{title}</h1>
         {barEnd !== undefined && <div className="universal-screen__bar-end">{barEnd}</div>}
       </div>
