@@ -1,4 +1,6 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService } from '../../app/connectivity-service';
 import { LoadingOverlay } from '../../app/loading-overlay';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Navigation } from '../../app/navigation/navigation';
@@ -25,7 +27,7 @@ import { AppThemeData } from '../../themes/app-theme-data';
 import { DashBoardController } from '../marketplace/dash-board-controller';
 import { FoodHomeController } from '../marketplace/food-home-controller';
 import { restaurantDetailsScreen, sectionDashboards, type SectionDashboard } from './section-dashboards';
-import { ServiceListController, type EntryQuestion } from './service-list-controller';
+import { ServiceListController, sectionEntryLimitMs, sectionEntryOfflineText, type EntryQuestion } from './service-list-controller';
 
 const uid = 'customer-1';
 const startColour = '#FF6839';
@@ -305,6 +307,53 @@ it('a second tap while an entry runs does nothing', async () => {
   expect(controller.isEntering).toBe(false);
   await controller.onServiceTap(second);
   expect(dashboardsOpened()).toEqual(['cab', 'parcel']);
+});
+
+describe('an entry without the network', () => {
+  afterEach(() => {
+    ControllerRegistry.instance.delete(ConnectivityService);
+    vi.useRealTimers();
+  });
+
+  it('says the app is offline at once, without the overlay, and opens or reads nothing', async () => {
+    const connectivity = ControllerRegistry.instance.put(ConnectivityService, new ConnectivityService({ isReachable: async () => false }), { initialiseNow: false });
+    connectivity.setOnline(false);
+    const overlayShown: boolean[] = [];
+    const stopWatching = reaction(() => LoadingOverlay.instance.isShown, (isShown) => overlayShown.push(isShown));
+    const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+    const reads = vi.spyOn(FireStoreUtils, 'getTaxList');
+    await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+    stopWatching();
+    expect(toasts).toHaveBeenCalledWith(sectionEntryOfflineText);
+    expect(overlayShown).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
+    expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
+    expect(controller.isEntering).toBe(false);
+  });
+
+  it.each([
+    { name: "the customer's profile", holdProfile: true },
+    { name: "the section's taxes", holdProfile: false },
+  ])('gives up with a message within a few seconds when $name never comes', async ({ holdProfile }) => {
+    if (holdProfile) {
+      vi.spyOn(FireStoreUtils, 'getCurrentUid').mockReturnValue(uid);
+      vi.spyOn(FireStoreUtils, 'getUserProfile').mockReturnValue(new Promise(() => undefined));
+    } else {
+      geocoder.gate = new Promise(() => undefined);
+    }
+    const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+    const before = Constant.sectionConstantModel;
+    vi.useFakeTimers();
+    const entry = controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+    await vi.advanceTimersByTimeAsync(sectionEntryLimitMs);
+    await entry;
+    expect(sectionEntryLimitMs).toBeLessThanOrEqual(8_000);
+    expect(LoadingOverlay.instance.isShown).toBe(false);
+    expect(toasts).toHaveBeenCalledWith(sectionEntryOfflineText);
+    expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
+    expect(Constant.sectionConstantModel).toBe(before);
+    expect(controller.isEntering).toBe(false);
+  });
 });
 
 describe('loadData', () => {

@@ -5,6 +5,7 @@
 // has gone through does the section become the current one, with its colour and its taxes.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LoadingOverlay } from '../../app/loading-overlay';
+import { ConnectivityService } from '../../app/connectivity-service';
 import { errorText, log, stackTraceOf } from '../../app/log';
 import type { Controller } from '../../app/navigation/controller';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
@@ -12,6 +13,7 @@ import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import type { ScreenType } from '../../app/navigation/page-stack';
 import { CustomerPushToken } from '../../app/splash/customer-push-token';
+import { TimeLimitError, within } from '../../app/time-limit';
 import { cartItem } from '../../constant/cart-item';
 import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../data/fire-store-utils';
@@ -119,6 +121,11 @@ function askInDialog(question: EntryQuestion): Promise<boolean> {
 
 /** Thrown by the tax load when the delivery address cannot be placed in a country. */
 class DeliveryLocationUnknown extends Error {}
+
+/** How long a section entry waits for the cloud before it gives up. */
+export const sectionEntryLimitMs = 6_000;
+/** Said when a section cannot be entered for want of the network. */
+export const sectionEntryOfflineText = 'You are offline. Check your internet connection and try again.';
 
 export class ServiceListController implements Controller {
   isLoading = false;
@@ -276,11 +283,18 @@ export class ServiceListController implements Controller {
    */
   async onServiceTap(section: SectionModel): Promise<void> {
     if (this.isEntering) return;
+    if (ControllerRegistry.instance.find(ConnectivityService)?.isOnline === false) {
+      log(`[onServiceTap] offline: ${section.name}`);
+      ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
+      return;
+    }
     this.isEntering = true;
     log(`[onServiceTap] section id: ${section.id}, name: ${section.name}, theme: ${section.theme}`);
     LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
     try {
-      const isAllowed = await this.checkSignedInAccount();
+      // The cloud's answers are waited for a few seconds only: a network that is down but not yet
+      // noticed must not hold the app under the overlay.
+      const isAllowed = await within(this.checkSignedInAccount(), sectionEntryLimitMs);
       if (!isAllowed) {
         LoadingOverlay.instance.dismiss();
         void Navigation.replaceAll(loginScreen);
@@ -288,7 +302,7 @@ export class ServiceListController implements Controller {
       }
       let taxes: TaxModel[] | null;
       try {
-        taxes = await this.loadTaxes(section);
+        taxes = await within(this.loadTaxes(section), sectionEntryLimitMs);
       } catch (error) {
         if (!(error instanceof DeliveryLocationUnknown)) throw error;
         LoadingOverlay.instance.dismiss();
@@ -301,6 +315,7 @@ export class ServiceListController implements Controller {
     } catch (error) {
       LoadingOverlay.instance.dismiss();
       log(`[onServiceTap] error: ${errorText(error)}`);
+      if (error instanceof TimeLimitError) ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
     } finally {
       runInAction(() => (this.isEntering = false));
     }

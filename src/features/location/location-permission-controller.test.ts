@@ -8,7 +8,9 @@ import { UserLocation } from '../../models/user-location';
 import { UserModel } from '../../models/user-model';
 import type { GeocoderPort, Placemark } from '../../platform/geocoder/geocoder-port';
 import type { MemoryLocation } from '../../platform/location/memory-location';
-import { LocationPermissionController, type LocationPermissionFlow } from './location-permission-controller';
+import { LoadingOverlay } from '../../app/loading-overlay';
+import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { LocationPermissionController, mapPositionLimitMs, noPositionForMapText, type LocationPermissionFlow } from './location-permission-controller';
 import type { PickedPlace } from './picked-place';
 
 function placemark(parts: Partial<Placemark>): Placemark {
@@ -132,6 +134,25 @@ describe('a point from the map as the delivery address', () => {
     expect(Constant.currentLocation).toBeNull();
     expect(flow.sheets).toHaveLength(1);
     expect(controller.isLocationUnavailable).toBe(false);
+  });
+
+  it('opens the map within a few seconds when the device has no fix, and says why it is not at the position', async () => {
+    const location = await start();
+    location.getCurrentPosition = () => new Promise<never>(() => undefined);
+    const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+    const pick = pickOf(null);
+    vi.useFakeTimers();
+    try {
+      const done = new LocationPermissionController(flow, pick).pickFromMapAndContinue();
+      await vi.advanceTimersByTimeAsync(mapPositionLimitMs);
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(mapPositionLimitMs).toBeLessThanOrEqual(5_000);
+    expect(pick).toHaveBeenCalledOnce();
+    expect(LoadingOverlay.instance.isShown).toBe(false);
+    expect(toasts).toHaveBeenCalledWith(noPositionForMapText);
   });
 
   it('changes nothing when the map is left without a choice', async () => {

@@ -5,6 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { errorText, log } from '../../app/log';
 import { LoadingOverlay } from '../../app/loading-overlay';
+import { within } from '../../app/time-limit';
 import type { Controller } from '../../app/navigation/controller';
 import { Constant } from '../../constant/constant';
 import { LocalizationService } from '../../i18n/localization-service';
@@ -12,12 +13,21 @@ import { ShippingAddress } from '../../models/shipping-address';
 import { UserLocation } from '../../models/user-location';
 import { platform } from '../../platform/index';
 import type { Position } from '../../platform/location/location-port';
+import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { AddressBookRecords } from './address-book-records';
 import type { PlacePick } from './picked-place';
 
 export const permissionRequestLimitMs = 8_000;
 export const positionLimitMs = 12_000;
+/**
+ * How long the map waits for a first fix before it opens. The map needs none (the customer points at
+ * the place), so a device that has no fix yet does not hold the customer up for long.
+ */
+export const mapPositionLimitMs = 4_000;
 export const reverseGeocodeLimitMs = 8_000;
+
+/** Said when the map opens without the device's position. */
+export const noPositionForMapText = 'We could not find your current location. Pick your delivery location on the map.';
 
 /** Where the screen goes from here; the screen gives the app's navigation, tests their own. */
 export interface LocationPermissionFlow {
@@ -25,21 +35,6 @@ export interface LocationPermissionFlow {
   openServiceList(): void;
   /** Shows the save-address sheet for the place and settles once it has closed. */
   showSaveAddressSheet(address: ShippingAddress): Promise<void>;
-}
-
-class TimeLimitError extends Error {}
-
-/** `work`, or a failure once `limitMs` has passed without its answer. */
-async function within<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitError(`no answer within ${limitMs} ms`)), limitMs);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export class LocationPermissionController implements Controller {
@@ -85,9 +80,11 @@ export class LocationPermissionController implements Controller {
       // Asked now so that the map can open at the customer's position; the answers are the map's.
       const location = platform().location;
       await within(location.requestPermission(), permissionRequestLimitMs);
-      await within(location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: positionLimitMs }), positionLimitMs);
-    } catch {
-      // The map works without them.
+      await within(location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }), mapPositionLimitMs);
+    } catch (error) {
+      // The map works without them; the customer learns why it does not open at their position.
+      log('No device position for the map: ' + errorText(error));
+      ShowToastDialog.showToast(LocalizationService.translate(noPositionForMapText));
     } finally {
       LoadingOverlay.instance.dismiss();
     }
