@@ -35,12 +35,20 @@ async function storedAddresses(customer: DemoCustomer): Promise<Record<string, u
 }
 
 /** The app signed in as the customer, with the browser's location allowed at the device position or refused. */
-async function openSignedIn(customer: DemoCustomer, location: 'allowed' | 'refused'): Promise<AppPage> {
+async function openSignedIn(customer: DemoCustomer, location: 'allowed' | 'allowed without a fix' | 'refused'): Promise<AppPage> {
   const app = await environment.openApp('', { localStorage: await environment.signedInSession(customer) });
   const context = app.page.context();
   if (location === 'allowed') {
     await context.setGeolocation(devicePosition);
     await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
+  } else if (location === 'allowed without a fix') {
+    // Allowed, but the device never finds where it is.
+    await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
+    await app.page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+      navigator.geolocation.watchPosition = () => 0;
+    });
+    await app.page.reload();
   } else {
     const session = await context.newCDPSession(app.page);
     await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: environment.appUrl });
@@ -125,6 +133,29 @@ describe('the first-run location screen', () => {
     await saveInSheet(page, 'Home', '');
     const [saved] = await storedAddresses(sam);
     expect(saved).toMatchObject({ addressAs: 'Home', landmark: '', isDefault: true, locality: picked.locality });
+  });
+});
+
+describe('the OpenStreetMap picker from the first-run screen', () => {
+  it('opens within a few seconds when the device finds no position, saying so, with its search inside the screen', async () => {
+    const { sam } = demoCustomers;
+    await environment.admin().seed([demoDocument(sam)]);
+    const app = await openSignedIn(sam, 'allowed without a fix');
+    const { page } = app;
+    await page.getByTestId('location-permission-screen').waitFor({ timeout: 20_000 });
+    const tapped = Date.now();
+    await page.getByRole('button', { name: 'Set from map' }).click();
+    await page.getByTestId('map-picker-page').waitFor({ timeout: 20_000 });
+    expect(Date.now() - tapped).toBeLessThan(7_000);
+    expect(await page.getByTestId('toast').textContent()).toContain('We could not find your current location');
+
+    const width = page.viewportSize()!.width;
+    const search = page.getByTestId('map-picker-page').locator('.place-picker__search');
+    const box = (await search.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width - 8);
+    const input = (await page.getByTestId('map-picker-search').boundingBox())!;
+    expect(input.x + input.width).toBeLessThanOrEqual(box.x + box.width);
   });
 });
 
