@@ -500,15 +500,26 @@ describe('the location chip', () => {
   describe.each([
     { name: 'with a position', position: { latitude: 45.5, longitude: -122.6, accuracy: 5, timestamp: 0 }, toasts: 0 },
     { name: 'without a position', position: null, toasts: 1 },
+    { name: 'whose device never finds its position', position: 'never' as const, toasts: 1 },
   ])('a guest $name', ({ position, toasts }) => {
     it('picks on the map; the place keeps its own address text, is kept on the device and reloads the chooser', async () => {
       await Preferences.initPref(platform().preferences);
-      (platform().location as MemoryLocation).position = position;
+      const location = platform().location as MemoryLocation;
+      if (position === 'never') location.getCurrentPosition = () => new Promise<never>(() => undefined);
+      else location.position = position;
       const picked = new UserLocation();
       picked.latitude = 45.53;
       picked.longitude = -122.69;
       controller.pickPlace = async () => ({ locality: '1230 NW Hoyt St, Portland, OR 97209', location: picked });
-      await controller.changeDeliveryLocation({ isMounted: true });
+      vi.useFakeTimers();
+      try {
+        const change = controller.changeDeliveryLocation({ isMounted: true });
+        // The map opens after a few seconds at most, fix or no fix.
+        await vi.advanceTimersByTimeAsync(5_000);
+        await change;
+      } finally {
+        vi.useRealTimers();
+      }
       expect(Constant.selectedLocation.locality).toBe('1230 NW Hoyt St, Portland, OR 97209');
       expect(Constant.selectedLocation.addressAs).toBe('Home');
       expect(Constant.selectedLocation.location).toBe(picked);

@@ -25,6 +25,7 @@ import type { SectionModel } from '../../models/section-model';
 import type { TaxModel } from '../../models/tax-model';
 import { ShippingAddress } from '../../models/shipping-address';
 import type { UserModel } from '../../models/user-model';
+import { mapPositionLimitMs } from '../location/location-permission-controller';
 import type { PlacePick } from '../location/picked-place';
 import type { ScreenContext } from '../../constant/location-permission';
 import type { VendorModel } from '../../models/vendor-model';
@@ -248,7 +249,7 @@ export class ServiceListController implements Controller {
   private async pickGuestLocation(): Promise<void> {
     LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
     try {
-      await platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: 15_000 });
+      await within(platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }), mapPositionLimitMs);
     } catch (error) {
       // Without a position the map still lets the customer point at the place: no address is made up.
       log(`[changeDeliveryLocation] no current position: ${errorText(error)}`);
