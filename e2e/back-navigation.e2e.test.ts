@@ -111,6 +111,13 @@ describe('the back control of a page opened above another', () => {
         return page.getByTestId('universal-orders-screen-page');
       },
     },
+    {
+      name: 'the address book, from the location chip',
+      open: async (page: Page) => {
+        await page.getByTestId('location-chip').click();
+        return page.getByTestId('address-list-screen');
+      },
+    },
   ])('is a named button of at least 40×40 that goes back: $name', async ({ open }) => {
     const { page } = await mayaOnTheChooser();
     const opened = await open(page);

@@ -137,7 +137,7 @@ describe('the first-run location screen', () => {
 });
 
 describe('the OpenStreetMap picker from the first-run screen', () => {
-  it('opens within a few seconds when the device finds no position, saying so, with its search inside the screen', async () => {
+  it('opens within a few seconds when the device finds no position, and says so', async () => {
     const { sam } = demoCustomers;
     await environment.admin().seed([demoDocument(sam)]);
     const app = await openSignedIn(sam, 'allowed without a fix');
@@ -148,7 +148,16 @@ describe('the OpenStreetMap picker from the first-run screen', () => {
     await page.getByTestId('map-picker-page').waitFor({ timeout: 20_000 });
     expect(Date.now() - tapped).toBeLessThan(7_000);
     expect(await page.getByTestId('toast').textContent()).toContain('We could not find your current location');
+  });
 
+  it('keeps its search field inside the screen', async () => {
+    const { sam } = demoCustomers;
+    await environment.admin().seed([demoDocument(sam)]);
+    const { page } = await openSignedIn(sam, 'allowed');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('location-permission-screen').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Set from map' }).click();
+    await page.getByTestId('map-picker-page').waitFor({ timeout: 20_000 });
     const width = page.viewportSize()!.width;
     const search = page.getByTestId('map-picker-page').locator('.place-picker__search');
     const box = (await search.boundingBox())!;
@@ -180,6 +189,10 @@ describe('the address book', () => {
     await page.getByTestId('enter-manually-location-screen').waitFor();
     await page.getByTestId('choose-location').click();
     await pickOnMap(page, 'Pearl District');
+    // The location field shows the picked place in place of its hint.
+    const pickedText = await page.getByPlaceholder('Enter area/locality').inputValue();
+    expect(pickedText).not.toBe('');
+    expect(await page.getByPlaceholder('Choose Location').inputValue()).toBe(pickedText);
     await page.getByPlaceholder('Enter address details').fill('Loft 7');
     await page.getByRole('button', { name: 'Other', exact: true }).click();
     await page.getByRole('button', { name: 'Save Address' }).click();
