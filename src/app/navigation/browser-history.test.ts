@@ -49,7 +49,7 @@ class FakeBrowser implements HistoryPort {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-function startedApp(options: { pageTakesBack?: () => boolean } = {}) {
+function startedApp(options: { pageTakesBack?: () => boolean; isTouched?: boolean } = {}) {
   const browser = new FakeBrowser();
   const stack = new PageStack();
   stack.start(Home);
@@ -61,6 +61,7 @@ function startedApp(options: { pageTakesBack?: () => boolean } = {}) {
       if (!options.pageTakesBack?.()) stack.back();
     },
   }).start();
+  if (options.isTouched ?? true) browser.events.dispatchEvent(new Event('pointerdown'));
   const screens = () => stack.pages.map((page) => page.screen);
   return { browser, stack, stop, screens };
 }
@@ -136,6 +137,20 @@ describe('BrowserHistorySync', () => {
     expect(browser.index).toBe(2);
     await browser.press(-1);
     expect(screens()).toEqual([Home]);
+  });
+
+  it('adds no entry before the first touch, and the entries of the pages open by then at it', async () => {
+    const { browser, stack } = startedApp({ isTouched: false });
+    expect(browser.entries).toHaveLength(1);
+    stack.open(Orders);
+    expect(browser.entries).toHaveLength(1);
+    browser.events.dispatchEvent(new Event('keydown'));
+    expect(browser.entries).toHaveLength(3);
+    await browser.press(-1);
+    expect(stack.pages).toHaveLength(1);
+    await browser.press(-1);
+    expect(stack.pages).toHaveLength(1);
+    expect(browser.hasLeftApp).toBe(false);
   });
 
   it('stops following the stack and the browser once stopped', async () => {

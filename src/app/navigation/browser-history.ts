@@ -3,6 +3,9 @@
 // first page lands on it and the app steps forward again instead of leaving (a page that takes the
 // back gesture itself, like the section chooser, is asked first).
 //
+// The app's entries are added only once the customer has touched the app: a browser skips, on Back,
+// entries that a page added before any touch of the customer, and the guard must not be skipped.
+//
 // Each history entry the app makes carries its depth: the first page is depth 1 and a page opened
 // above depth n is depth n + 1. When the browser moves to an entry of a smaller depth, the pages
 // above it close; when the app itself closes pages, it moves the browser back to match.
@@ -31,6 +34,9 @@ export interface BrowserHistorySyncOptions {
   readonly goBack: () => void;
 }
 
+/** What counts as the customer's touch of the app (the browser's own "user activation"). */
+const armingEvents = ['pointerdown', 'keydown'] as const;
+
 export class BrowserHistorySync {
   /** Marks this run's entries: entries of an earlier load of the page count as beneath the app. */
   private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -38,16 +44,29 @@ export class BrowserHistorySync {
   private depth = 0;
   /** A move of the browser that the app asked for and whose "popstate" has not come yet. */
   private isTraversing = false;
+  /** Set by the customer's first touch or key press; until then the app adds no entries. */
+  private isArmed = false;
 
   constructor(private readonly options: BrowserHistorySyncOptions) {}
 
-  /** Takes over the current entry as the guard, adds the first page's entry and follows both sides; returns the stop. */
+  /**
+   * Takes over the current entry as the guard, adds the pages' entries from the customer's first
+   * touch on, and follows both sides; returns the stop.
+   */
   start(): () => void {
     const { history, events, stack } = this.options;
     history.replaceState(this.entry(0), '');
     this.depth = 0;
-    this.sync();
     const onPopState = (event: Event): void => this.onPopState((event as PopStateEvent).state);
+    const onFirstTouch = (): void => {
+      stopArming();
+      this.isArmed = true;
+      this.sync();
+    };
+    const stopArming = (): void => {
+      for (const type of armingEvents) events.removeEventListener(type, onFirstTouch, true);
+    };
+    for (const type of armingEvents) events.addEventListener(type, onFirstTouch, true);
     events.addEventListener('popstate', onPopState);
     const stopReaction = reaction(
       () => stack.pages.length,
@@ -55,6 +74,7 @@ export class BrowserHistorySync {
     );
     return () => {
       stopReaction();
+      stopArming();
       events.removeEventListener('popstate', onPopState);
     };
   }
@@ -86,7 +106,7 @@ export class BrowserHistorySync {
 
   /** Brings the browser's entries to the stack's page count. */
   private sync(): void {
-    if (this.isTraversing) return;
+    if (this.isTraversing || !this.isArmed) return;
     const { history, stack } = this.options;
     const pages = Math.max(stack.pages.length, 1);
     if (pages > this.depth) {
