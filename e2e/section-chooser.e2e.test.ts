@@ -170,3 +170,31 @@ describe('the section chooser laid out on a phone', () => {
     expect(await searchButton.getAttribute('aria-pressed')).toBe('true');
   });
 });
+
+describe('the section chooser without the network', () => {
+  it('gives up on a section entry within a few seconds, and says at once that it is offline once that is known', async () => {
+    const app = await mayaOnTheChooser();
+    const { page } = app;
+    const overlay = page.getByTestId('loading-overlay');
+    const toast = page.getByTestId('toast');
+    try {
+      await environment.stopCloud();
+      // Before the app has noticed: the entry waits a few seconds for the cloud, then gives up.
+      const tapped = Date.now();
+      await page.getByTestId('service-card').filter({ hasText: 'Rides' }).click();
+      await toast.filter({ hasText: 'You are offline' }).waitFor({ timeout: 10_000 });
+      await overlay.waitFor({ state: 'detached', timeout: 2_000 });
+      expect(Date.now() - tapped).toBeLessThan(9_000);
+
+      // Once the banner says so, a tap says it is offline without waiting at all.
+      await page.locator('.connectivity-banner').waitFor({ timeout: 15_000 });
+      await toast.waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('service-card').filter({ hasText: 'Grocery' }).click();
+      await toast.filter({ hasText: 'You are offline' }).waitFor({ timeout: 1_500 });
+      expect(await overlay.count()).toBe(0);
+      expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);
+    } finally {
+      await environment.restartCloud();
+    }
+  });
+});

@@ -285,6 +285,23 @@ describe('the signed-in account', () => {
     });
   });
 
+  it('stays signed in, on the chooser, when the profile cannot be read offline, and is told so', async () => {
+    await signInAs({ role: 'customer' });
+    const connectivity = ControllerRegistry.instance.put(ConnectivityService, new ConnectivityService({ isReachable: async () => false }), { initialiseNow: false });
+    try {
+      vi.spyOn(FireStoreUtils, 'getUserProfile').mockResolvedValue(null);
+      const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+      await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+      expect(connectivity.isOnline).toBe(false);
+      expect(auth.currentUser()?.uid).toBe(uid);
+      expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
+      expect(toasts).toHaveBeenCalledWith(sectionEntryOfflineText);
+      expect(LoadingOverlay.instance.isShown).toBe(false);
+    } finally {
+      ControllerRegistry.instance.delete(ConnectivityService);
+    }
+  });
+
   it('a guest enters without any profile read', async () => {
     const getUserProfile = vi.spyOn(FireStoreUtils, 'getUserProfile');
     await controller.onServiceTap(section({ serviceTypeFlag: 'rental-service' }));

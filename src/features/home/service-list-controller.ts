@@ -122,6 +122,7 @@ function askInDialog(question: EntryQuestion): Promise<boolean> {
 
 /** Thrown by the tax load when the delivery address cannot be placed in a country. */
 class DeliveryLocationUnknown extends Error {}
+class SectionEntryOffline extends Error {}
 
 /** How long a section entry waits for the cloud before it gives up. */
 export const sectionEntryLimitMs = 6_000;
@@ -316,7 +317,7 @@ export class ServiceListController implements Controller {
     } catch (error) {
       LoadingOverlay.instance.dismiss();
       log(`[onServiceTap] error: ${errorText(error)}`);
-      if (error instanceof TimeLimitError) ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
+      if (error instanceof TimeLimitError || error instanceof SectionEntryOffline) ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
     } finally {
       runInAction(() => (this.isEntering = false));
     }
@@ -331,6 +332,8 @@ export class ServiceListController implements Controller {
     if (uid === '') return true;
     const profile = await FireStoreUtils.getUserProfile(uid);
     if (!CustomerAccess.isActiveCustomer(profile)) {
+      // A profile that could not be read for want of the network refuses nobody.
+      if (profile === null && !(await this.isCloudReachable())) throw new SectionEntryOffline('the profile could not be read offline');
       await this.signOutRefusedAccount();
       return false;
     }
@@ -342,6 +345,14 @@ export class ServiceListController implements Controller {
     }
     this.syncCustomer(profile);
     return true;
+  }
+
+  /** Asks the connectivity service anew (it answers within its own time limit); true without one. */
+  private async isCloudReachable(): Promise<boolean> {
+    const connectivity = ControllerRegistry.instance.find(ConnectivityService);
+    if (!connectivity) return true;
+    await connectivity.checkConnectivity();
+    return connectivity.isOnline;
   }
 
   private syncCustomer(profile: UserModel): void {
