@@ -35,12 +35,20 @@ async function storedAddresses(customer: DemoCustomer): Promise<Record<string, u
 }
 
 /** The app signed in as the customer, with the browser's location allowed at the device position or refused. */
-async function openSignedIn(customer: DemoCustomer, location: 'allowed' | 'refused'): Promise<AppPage> {
+async function openSignedIn(customer: DemoCustomer, location: 'allowed' | 'allowed without a fix' | 'refused'): Promise<AppPage> {
   const app = await environment.openApp('', { localStorage: await environment.signedInSession(customer) });
   const context = app.page.context();
   if (location === 'allowed') {
     await context.setGeolocation(devicePosition);
     await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
+  } else if (location === 'allowed without a fix') {
+    // Allowed, but the device never finds where it is.
+    await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
+    await app.page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+      navigator.geolocation.watchPosition = () => 0;
+    });
+    await app.page.reload();
   } else {
     const session = await context.newCDPSession(app.page);
     await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: environment.appUrl });
@@ -128,6 +136,35 @@ describe('the first-run location screen', () => {
   });
 });
 
+describe('the OpenStreetMap picker from the first-run screen', () => {
+  it('opens when the device finds no position, once the wait for it has given up', async () => {
+    const { sam } = demoCustomers;
+    await environment.admin().seed([demoDocument(sam)]);
+    const app = await openSignedIn(sam, 'allowed without a fix');
+    const { page } = app;
+    await page.getByTestId('location-permission-screen').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Set from map' }).click();
+    await page.getByTestId('map-picker-page').waitFor({ timeout: 30_000 });
+  });
+
+  it('keeps its search field inside the screen', async () => {
+    const { sam } = demoCustomers;
+    await environment.admin().seed([demoDocument(sam)]);
+    const { page } = await openSignedIn(sam, 'allowed');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('location-permission-screen').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Set from map' }).click();
+    await page.getByTestId('map-picker-page').waitFor({ timeout: 20_000 });
+    const width = page.viewportSize()!.width;
+    const search = page.getByTestId('map-picker-page').locator('.place-picker__search');
+    const box = (await search.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width - 8);
+    const input = (await page.getByTestId('map-picker-search').boundingBox())!;
+    expect(input.x + input.width).toBeLessThanOrEqual(box.x + box.width);
+  });
+});
+
 describe('the address book', () => {
   it('adds, edits as the default and deletes addresses, the delivery address following only the one in use', async () => {
     const { maya } = demoCustomers;
@@ -149,6 +186,10 @@ describe('the address book', () => {
     await page.getByTestId('enter-manually-location-screen').waitFor();
     await page.getByTestId('choose-location').click();
     await pickOnMap(page, 'Pearl District');
+    // The location field shows the picked place in place of its hint.
+    const pickedText = await page.getByPlaceholder('Enter area/locality').inputValue();
+    expect(pickedText).not.toBe('');
+    expect(await page.getByPlaceholder('Choose Location').inputValue()).toBe(pickedText);
     await page.getByPlaceholder('Enter address details').fill('Loft 7');
     await page.getByRole('button', { name: 'Other', exact: true }).click();
     await page.getByRole('button', { name: 'Save Address' }).click();

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomerDocuments, demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
@@ -105,6 +106,95 @@ describe('the section chooser', () => {
       expect(app.consoleLines.some((line) => line.startsWith('[onServiceTap] delivery location unknown'))).toBe(true);
     } finally {
       await environment.admin().set(path, maya.data);
+    }
+  });
+});
+
+describe('the section chooser laid out on a phone', () => {
+  const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+
+  it('keeps every tile name, two lines too, clear of its picture', async () => {
+    const { page } = await mayaOnTheChooser();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const tiles = page.getByTestId('service-card');
+    await expect.poll(() => tiles.count()).toBe(demoSectionNames.length);
+    let twoLineNames = 0;
+    for (const tile of await tiles.all()) {
+      const name = await boxOf(tile.locator('.service-card__name'));
+      const picture = await boxOf(tile.locator('.service-card__image'));
+      const tileBox = await boxOf(tile);
+      if (name.height > 24) twoLineNames += 1;
+      // The name is shown whole (no line cut off by the room the picture takes) ...
+      const clipped = await tile.locator('.service-card__name').evaluate((element) => element.scrollHeight - element.clientHeight);
+      expect(clipped, await tile.innerText()).toBeLessThanOrEqual(1);
+      // ... and above the picture.
+      expect(name.y + name.height, await tile.innerText()).toBeLessThanOrEqual(picture.y + 0.5);
+      expect(picture.y + picture.height).toBeLessThanOrEqual(tileBox.y + tileBox.height + 0.5);
+    }
+    expect(twoLineNames).toBeGreaterThan(0);
+  });
+
+  it('paints the collapsed bar over the banners once the home tab is scrolled', async () => {
+    const { page } = await mayaOnTheChooser();
+    await page.getByTestId('top-banners-page').first().waitFor();
+    await page.evaluate(() => (document.querySelector('[data-testid="service-list-screen"] ion-content') as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 140));
+    await page.waitForTimeout(300);
+    const width = page.viewportSize()!.width;
+    const under = await page.evaluate((x) => {
+      const bar = document.querySelector('.service-list__collapsed-bar')!;
+      const barBox = bar.getBoundingClientRect();
+      const hit = document.elementFromPoint(x, barBox.top + barBox.height / 2);
+      return { barHeight: barBox.height, isBar: hit !== null && bar.contains(hit) };
+    }, width / 2);
+    expect(under.barHeight).toBeGreaterThan(40);
+    expect(under.isBar).toBe(true);
+  });
+
+  it('has a named search button in the bar that covers nothing at the end of the profile', async () => {
+    const { page } = await mayaOnTheChooser();
+    const searchButton = page.getByTestId('service-list-bar').getByRole('button', { name: 'Search' });
+    expect(await searchButton.evaluate((element) => element.tagName)).toBe('BUTTON');
+    await page.getByTestId('bar-item-4').click();
+    const deleteAccount = page.getByTestId('universal-profile-screen').getByTestId('profile-delete-account');
+    await deleteAccount.waitFor({ timeout: 15_000 });
+    // Scrolled to the very end of the profile.
+    await deleteAccount.evaluate((element) => {
+      for (let node: HTMLElement | null = element.parentElement; node; node = node.parentElement) node.scrollTop = node.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+    const target = await boxOf(deleteAccount);
+    const button = await boxOf(searchButton);
+    expect(target.y + target.height).toBeLessThanOrEqual(button.y);
+    await searchButton.click();
+    expect(await searchButton.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the section chooser without the network', () => {
+  it('gives up on a section entry within a few seconds, and says at once that it is offline once that is known', async () => {
+    const app = await mayaOnTheChooser();
+    const { page } = app;
+    const overlay = page.getByTestId('loading-overlay');
+    const toast = page.getByTestId('toast');
+    try {
+      await environment.stopCloud();
+      // Before the app has noticed: the entry waits a few seconds for the cloud, then gives up.
+      const tapped = Date.now();
+      await page.getByTestId('service-card').filter({ hasText: 'Rides' }).click();
+      await toast.filter({ hasText: 'You are offline' }).waitFor({ timeout: 10_000 });
+      await overlay.waitFor({ state: 'detached', timeout: 2_000 });
+      expect(Date.now() - tapped).toBeLessThan(9_000);
+
+      // Once the banner says so, a tap says it is offline without waiting at all.
+      await page.locator('.connectivity-banner').waitFor({ timeout: 15_000 });
+      await toast.waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('service-card').filter({ hasText: 'Grocery' }).click();
+      await toast.filter({ hasText: 'You are offline' }).waitFor({ timeout: 1_500 });
+      expect(await overlay.count()).toBe(0);
+      expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);
+    } finally {
+      await environment.restartCloud();
     }
   });
 });

@@ -4,6 +4,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The utility classes of the screens' layout (ion-padding and its kin, text alignment, flex and display).
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
@@ -20,7 +25,7 @@ import { ConnectivityService } from './app/connectivity-service';
 import { GlobalErrorHandling } from './app/global-error-handling';
 import { LoadingOverlay } from './app/loading-overlay';
 import { MyApp } from './app/my-app';
-import { followAndroidBackButton } from './app/navigation/android-back-button';
+import { followAndroidBackButton, followBrowserHistory } from './app/navigation/android-back-button';
 import { ControllerRegistry } from './app/navigation/controller-registry';
 import { loadRuntimeEnvironment } from './app/runtime-environment';
 import { Preferences } from './constant/preferences';
@@ -92,6 +97,7 @@ async function main(): Promise<void> {
   initTranslations();
   testHooks?.install(window);
   root.render(<MyApp startupFailure={startupFailure} />);
+  if (!startupFailure) followBrowserHistory(window);
   if (!startupFailure && platformConfiguration()?.isNative) await followAndroidBackButton();
 }
 

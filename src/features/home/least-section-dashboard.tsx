@@ -8,6 +8,7 @@ import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import { Constant } from '../../constant/constant';
 import { AppThemeData } from '../../themes/app-theme-data';
+import { BackButton } from '../../ui/back-button';
 import './least-section-dashboard.css';
 
 /** The profile hub of every dashboard, loaded when its tab is first chosen. */
@@ -36,11 +37,7 @@ export function LeastSectionDashboard({ testId, homeLabel, hasFavourites, orders
       <IonContent>
         <div className="least-dashboard">
           <header className="least-dashboard__bar" data-testid="dashboard-title-bar" style={{ background: primary }}>
-            {Navigation.canGoBack && (
-              <button type="button" className="least-dashboard__back" aria-label={t('Back')} onClick={() => Navigation.back()}>
-                ‹
-              </button>
-            )}
+            {Navigation.canGoBack && <BackButton />}
             <h1 className="least-dashboard__title">{title}</h1>
           </header>
           <main className="least-dashboard__body">

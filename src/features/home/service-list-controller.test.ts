@@ -1,4 +1,6 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService } from '../../app/connectivity-service';
 import { LoadingOverlay } from '../../app/loading-overlay';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Navigation } from '../../app/navigation/navigation';
@@ -25,7 +27,7 @@ import { AppThemeData } from '../../themes/app-theme-data';
 import { DashBoardController } from '../marketplace/dash-board-controller';
 import { FoodHomeController } from '../marketplace/food-home-controller';
 import { restaurantDetailsScreen, sectionDashboards, type SectionDashboard } from './section-dashboards';
-import { ServiceListController, type EntryQuestion } from './service-list-controller';
+import { ServiceListController, sectionEntryLimitMs, sectionEntryOfflineText, type EntryQuestion } from './service-list-controller';
 
 const uid = 'customer-1';
 const startColour = '#FF6839';
@@ -283,6 +285,23 @@ describe('the signed-in account', () => {
     });
   });
 
+  it('stays signed in, on the chooser, when the profile cannot be read offline, and is told so', async () => {
+    await signInAs({ role: 'customer' });
+    const connectivity = ControllerRegistry.instance.put(ConnectivityService, new ConnectivityService({ isReachable: async () => false }), { initialiseNow: false });
+    try {
+      vi.spyOn(FireStoreUtils, 'getUserProfile').mockResolvedValue(null);
+      const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+      await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+      expect(connectivity.isOnline).toBe(false);
+      expect(auth.currentUser()?.uid).toBe(uid);
+      expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
+      expect(toasts).toHaveBeenCalledWith(sectionEntryOfflineText);
+      expect(LoadingOverlay.instance.isShown).toBe(false);
+    } finally {
+      ControllerRegistry.instance.delete(ConnectivityService);
+    }
+  });
+
   it('a guest enters without any profile read', async () => {
     const getUserProfile = vi.spyOn(FireStoreUtils, 'getUserProfile');
     await controller.onServiceTap(section({ serviceTypeFlag: 'rental-service' }));
@@ -305,6 +324,53 @@ it('a second tap while an entry runs does nothing', async () => {
   expect(controller.isEntering).toBe(false);
   await controller.onServiceTap(second);
   expect(dashboardsOpened()).toEqual(['cab', 'parcel']);
+});
+
+describe('an entry without the network', () => {
+  afterEach(() => {
+    ControllerRegistry.instance.delete(ConnectivityService);
+    vi.useRealTimers();
+  });
+
+  it('says the app is offline at once, without the overlay, and opens or reads nothing', async () => {
+    const connectivity = ControllerRegistry.instance.put(ConnectivityService, new ConnectivityService({ isReachable: async () => false }), { initialiseNow: false });
+    connectivity.setOnline(false);
+    const overlayShown: boolean[] = [];
+    const stopWatching = reaction(() => LoadingOverlay.instance.isShown, (isShown) => overlayShown.push(isShown));
+    const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+    const reads = vi.spyOn(FireStoreUtils, 'getTaxList');
+    await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+    stopWatching();
+    expect(toasts).toHaveBeenCalledWith(sectionEntryOfflineText);
+    expect(overlayShown).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
+    expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
+    expect(controller.isEntering).toBe(false);
+  });
+
+  it.each([
+    { name: "the customer's profile", holdProfile: true },
+    { name: "the section's taxes", holdProfile: false },
+  ])('gives up with a message within a few seconds when $name never comes', async ({ holdProfile }) => {
+    if (holdProfile) {
+      vi.spyOn(FireStoreUtils, 'getCurrentUid').mockReturnValue(uid);
+      vi.spyOn(FireStoreUtils, 'getUserProfile').mockReturnValue(new Promise(() => undefined));
+    } else {
+      geocoder.gate = new Promise(() => undefined);
+    }
+    const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+    const before = Constant.sectionConstantModel;
+    vi.useFakeTimers();
+    const entry = controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
+    await vi.advanceTimersByTimeAsync(sectionEntryLimitMs);
+    await entry;
+    expect(sectionEntryLimitMs).toBeLessThanOrEqual(8_000);
+    expect(LoadingOverlay.instance.isShown).toBe(false);
+    expect(toasts).toHaveBeenCalledWith(sectionEntryOfflineText);
+    expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
+    expect(Constant.sectionConstantModel).toBe(before);
+    expect(controller.isEntering).toBe(false);
+  });
 });
 
 describe('loadData', () => {
@@ -451,15 +517,26 @@ describe('the location chip', () => {
   describe.each([
     { name: 'with a position', position: { latitude: 45.5, longitude: -122.6, accuracy: 5, timestamp: 0 }, toasts: 0 },
     { name: 'without a position', position: null, toasts: 1 },
+    { name: 'whose device never finds its position', position: 'never' as const, toasts: 1 },
   ])('a guest $name', ({ position, toasts }) => {
     it('picks on the map; the place keeps its own address text, is kept on the device and reloads the chooser', async () => {
       await Preferences.initPref(platform().preferences);
-      (platform().location as MemoryLocation).position = position;
+      const location = platform().location as MemoryLocation;
+      if (position === 'never') location.getCurrentPosition = () => new Promise<never>(() => undefined);
+      else location.position = position;
       const picked = new UserLocation();
       picked.latitude = 45.53;
       picked.longitude = -122.69;
       controller.pickPlace = async () => ({ locality: '1230 NW Hoyt St, Portland, OR 97209', location: picked });
-      await controller.changeDeliveryLocation({ isMounted: true });
+      vi.useFakeTimers();
+      try {
+        const change = controller.changeDeliveryLocation({ isMounted: true });
+        // The map opens after a few seconds at most, fix or no fix.
+        await vi.advanceTimersByTimeAsync(5_000);
+        await change;
+      } finally {
+        vi.useRealTimers();
+      }
       expect(Constant.selectedLocation.locality).toBe('1230 NW Hoyt St, Portland, OR 97209');
       expect(Constant.selectedLocation.addressAs).toBe('Home');
       expect(Constant.selectedLocation.location).toBe(picked);

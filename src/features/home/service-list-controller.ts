@@ -5,6 +5,7 @@
 // has gone through does the section become the current one, with its colour and its taxes.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LoadingOverlay } from '../../app/loading-overlay';
+import { ConnectivityService } from '../../app/connectivity-service';
 import { errorText, log, stackTraceOf } from '../../app/log';
 import type { Controller } from '../../app/navigation/controller';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
@@ -12,6 +13,7 @@ import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import type { ScreenType } from '../../app/navigation/page-stack';
 import { CustomerPushToken } from '../../app/splash/customer-push-token';
+import { TimeLimitError, within } from '../../app/time-limit';
 import { cartItem } from '../../constant/cart-item';
 import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../data/fire-store-utils';
@@ -23,6 +25,7 @@ import type { SectionModel } from '../../models/section-model';
 import type { TaxModel } from '../../models/tax-model';
 import { ShippingAddress } from '../../models/shipping-address';
 import type { UserModel } from '../../models/user-model';
+import { mapPositionLimitMs } from '../location/location-permission-controller';
 import type { PlacePick } from '../location/picked-place';
 import type { ScreenContext } from '../../constant/location-permission';
 import type { VendorModel } from '../../models/vendor-model';
@@ -119,6 +122,12 @@ function askInDialog(question: EntryQuestion): Promise<boolean> {
 
 /** Thrown by the tax load when the delivery address cannot be placed in a country. */
 class DeliveryLocationUnknown extends Error {}
+class SectionEntryOffline extends Error {}
+
+/** How long a section entry waits for the cloud before it gives up. */
+export const sectionEntryLimitMs = 6_000;
+/** Said when a section cannot be entered for want of the network. */
+export const sectionEntryOfflineText = 'You are offline. Check your internet connection and try again.';
 
 export class ServiceListController implements Controller {
   isLoading = false;
@@ -241,7 +250,7 @@ export class ServiceListController implements Controller {
   private async pickGuestLocation(): Promise<void> {
     LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
     try {
-      await platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: 15_000 });
+      await within(platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }), mapPositionLimitMs);
     } catch (error) {
       // Without a position the map still lets the customer point at the place: no address is made up.
       log(`[changeDeliveryLocation] no current position: ${errorText(error)}`);
@@ -276,11 +285,18 @@ export class ServiceListController implements Controller {
    */
   async onServiceTap(section: SectionModel): Promise<void> {
     if (this.isEntering) return;
+    if (ControllerRegistry.instance.find(ConnectivityService)?.isOnline === false) {
+      log(`[onServiceTap] offline: ${section.name}`);
+      ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
+      return;
+    }
     this.isEntering = true;
     log(`[onServiceTap] section id: ${section.id}, name: ${section.name}, theme: ${section.theme}`);
     LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
     try {
-      const isAllowed = await this.checkSignedInAccount();
+      // The cloud's answers are waited for a few seconds only: a network that is down but not yet
+      // noticed must not hold the app under the overlay.
+      const isAllowed = await within(this.checkSignedInAccount(), sectionEntryLimitMs);
       if (!isAllowed) {
         LoadingOverlay.instance.dismiss();
         void Navigation.replaceAll(loginScreen);
@@ -288,7 +304,7 @@ export class ServiceListController implements Controller {
       }
       let taxes: TaxModel[] | null;
       try {
-        taxes = await this.loadTaxes(section);
+        taxes = await within(this.loadTaxes(section), sectionEntryLimitMs);
       } catch (error) {
         if (!(error instanceof DeliveryLocationUnknown)) throw error;
         LoadingOverlay.instance.dismiss();
@@ -301,6 +317,7 @@ export class ServiceListController implements Controller {
     } catch (error) {
       LoadingOverlay.instance.dismiss();
       log(`[onServiceTap] error: ${errorText(error)}`);
+      if (error instanceof TimeLimitError || error instanceof SectionEntryOffline) ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
     } finally {
       runInAction(() => (this.isEntering = false));
     }
@@ -315,6 +332,8 @@ export class ServiceListController implements Controller {
     if (uid === '') return true;
     const profile = await FireStoreUtils.getUserProfile(uid);
     if (!CustomerAccess.isActiveCustomer(profile)) {
+      // A profile that could not be read for want of the network refuses nobody.
+      if (profile === null && !(await this.isCloudReachable())) throw new SectionEntryOffline('the profile could not be read offline');
       await this.signOutRefusedAccount();
       return false;
     }
@@ -326,6 +345,14 @@ export class ServiceListController implements Controller {
     }
     this.syncCustomer(profile);
     return true;
+  }
+
+  /** Asks the connectivity service anew (it answers within its own time limit); true without one. */
+  private async isCloudReachable(): Promise<boolean> {
+    const connectivity = ControllerRegistry.instance.find(ConnectivityService);
+    if (!connectivity) return true;
+    await connectivity.checkConnectivity();
+    return connectivity.isOnline;
   }
 
   private syncCustomer(profile: UserModel): void {

@@ -197,11 +197,17 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
             );
             return item.index === 3 ? [<div key="gap" className="service-list__bar-gap" />, bar] : bar;
           })}
-          <InteractiveTap className="service-list__center-button-wrap" onTap={() => onBottomNavTap(2)}>
-            <div className="service-list__center-button" data-testid="bar-item-2" style={{ background: AppThemeData.primary300 }}>
-              <IonIcon icon={search} />
-            </div>
-          </InteractiveTap>
+          <button
+            type="button"
+            className="service-list__center-button"
+            data-testid="bar-item-2"
+            aria-label="Search"
+            aria-pressed={selectedIndex === 2}
+            style={{ background: AppThemeData.primary300 }}
+            onClick={() => onBottomNavTap(2)}
+          >
+            <IonIcon icon={search} aria-hidden="true" />
+          </button>
         </nav>
       </div>
     </IonPage>

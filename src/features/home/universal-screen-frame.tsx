@@ -3,10 +3,9 @@
 // under it. Inside the section chooser the screen is one of its tabs: the same bar and body, without
 // a page. The body is an ion-content in both cases, so that its pull-to-refresh has the scroller it
 // needs.
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Navigation } from '../../app/navigation/navigation';
+import { BackButton } from '../../ui/back-button';
 import { UniversalBottomNav } from './universal-bottom-nav';
 import './universal-screens.css';
 
@@ -34,19 +33,7 @@ export function UniversalScreenFrame({ testId, title, showBottomNav, showBackBut
   const bar = (
     <header className="universal-screen__bar">
       <div className="universal-screen__bar-row">
-        {showBackButton && (
-          <button
-            type="button"
-            className="universal-screen__back"
-            aria-label="Back"
-            onClick={() => {
-              onBack?.();
-              Navigation.back();
-            }}
-          >
-            <IonIcon icon={arrowBack} />
-          </button>
-        )}
+        {showBackButton && <BackButton className="universal-screen__back" onBack={onBack} />}
         <h1 className="universal-screen__title">{title}</h1>
         {barEnd !== undefined && <div className="universal-screen__bar-end">{barEnd}</div>}
       </div>

@@ -1,11 +1,11 @@
 // Search across every section as the customer types: sections, stores and products in groups. The
 // Search tab of the section chooser, or a page of its own above the universal bottom bar.
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { appsOutline, arrowBack, arrowUpOutline, bagOutline, chevronForward, closeOutline, gridOutline, searchOutline, storefrontOutline, timeOutline, trendingUpOutline } from 'ionicons/icons';
+import { appsOutline, arrowUpOutline, bagOutline, chevronForward, closeOutline, gridOutline, searchOutline, storefrontOutline, timeOutline, trendingUpOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { BackButton } from '../../ui/back-button';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
 import { useController } from '../../app/navigation/use-controller';
 import { NetworkImageWidget } from '../../ui/network-image-widget';
 import { UniversalBottomNav } from './universal-bottom-nav';
@@ -36,11 +36,7 @@ export const UniversalSearchScreen = observer(function UniversalSearchScreen({ s
   }, [autoFocus]);
   const bar = (
     <header className="universal-search__bar">
-      {showBackButton && (
-        <button type="button" className="universal-screen__back universal-search__back" aria-label="Back" onClick={() => Navigation.back()}>
-          <IonIcon icon={arrowBack} />
-        </button>
-      )}
+      {showBackButton && <BackButton className="universal-screen__back universal-search__back" />}
       <label className="universal-search__field">
         <IonIcon icon={searchOutline} />
         <input

@@ -1,7 +1,7 @@
 // The address book: the signed-in customer's saved addresses; a tap on one returns it to the opener,
 // the icons delete (after asking) or edit it, and "Add New Address" opens the address form.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, arrowBack, createOutline, trashOutline } from 'ionicons/icons';
+import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { errorText, log } from '../../app/log';
@@ -18,6 +18,7 @@ import { CustomDialogBox } from '../../ui/custom-dialog-box';
 import { isDarkTheme } from '../../ui/is-dark-theme';
 import { RoundedButtonFill } from '../../ui/rounded-button-fill';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { BackButton } from '../../ui/back-button';
 import { AddressListController } from './address-list-controller';
 import type { EnterManuallyLocationArguments } from './enter-manually-location-controller';
 import './location-screens.css';
@@ -60,9 +61,7 @@ export const AddressListScreen = observer(function AddressListScreen() {
   return (
     <IonPage data-testid="address-list-screen">
       <div className="address-list__app-bar">
-        <button type="button" className="address-list__back" aria-label={t('Back')} style={{ color: AppThemeData.grey500 }} onClick={() => Navigation.back()}>
-          <IonIcon icon={arrowBack} />
-        </button>
+        <BackButton colour={AppThemeData.grey500} />
       </div>
       <IonContent>
         {controller.isLoading ? (

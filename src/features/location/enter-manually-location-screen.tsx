@@ -62,6 +62,7 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
             <TextFieldWidget
               title="Choose Location"
               hintText="Choose Location"
+              controller={controller.localityController}
               enabled={false}
               readOnly
               suffix={<IonIcon icon={locateOutline} style={{ color: AppThemeData.primary300, fontSize: 22 }} />}

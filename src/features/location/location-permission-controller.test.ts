@@ -8,7 +8,8 @@ import { UserLocation } from '../../models/user-location';
 import { UserModel } from '../../models/user-model';
 import type { GeocoderPort, Placemark } from '../../platform/geocoder/geocoder-port';
 import type { MemoryLocation } from '../../platform/location/memory-location';
-import { LocationPermissionController, type LocationPermissionFlow } from './location-permission-controller';
+import { LoadingOverlay } from '../../app/loading-overlay';
+import { LocationPermissionController, positionLimitMs, type LocationPermissionFlow } from './location-permission-controller';
 import type { PickedPlace } from './picked-place';
 
 function placemark(parts: Partial<Placemark>): Placemark {
@@ -132,6 +133,22 @@ describe('a point from the map as the delivery address', () => {
     expect(Constant.currentLocation).toBeNull();
     expect(flow.sheets).toHaveLength(1);
     expect(controller.isLocationUnavailable).toBe(false);
+  });
+
+  it('opens the map once the time limit of the position passes when the device has no fix, the wait closed', async () => {
+    const location = await start();
+    location.getCurrentPosition = () => new Promise<never>(() => undefined);
+    const pick = pickOf(null);
+    vi.useFakeTimers();
+    try {
+      const done = new LocationPermissionController(flow, pick).pickFromMapAndContinue();
+      await vi.advanceTimersByTimeAsync(positionLimitMs);
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(pick).toHaveBeenCalledOnce();
+    expect(LoadingOverlay.instance.isShown).toBe(false);
   });
 
   it('changes nothing when the map is left without a choice', async () => {

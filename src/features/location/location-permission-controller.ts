@@ -5,6 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { errorText, log } from '../../app/log';
 import { LoadingOverlay } from '../../app/loading-overlay';
+import { within } from '../../app/time-limit';
 import type { Controller } from '../../app/navigation/controller';
 import { Constant } from '../../constant/constant';
 import { LocalizationService } from '../../i18n/localization-service';
@@ -17,6 +18,11 @@ import type { PlacePick } from './picked-place';
 
 export const permissionRequestLimitMs = 8_000;
 export const positionLimitMs = 12_000;
+/**
+ * How long a guest's change of location waits for a first fix before the map opens. The map needs
+ * none (the customer points at the place), so a device that has no fix yet does not hold them up long.
+ */
+export const mapPositionLimitMs = 4_000;
 export const reverseGeocodeLimitMs = 8_000;
 
 /** Where the screen goes from here; the screen gives the app's navigation, tests their own. */
@@ -25,21 +31,6 @@ export interface LocationPermissionFlow {
   openServiceList(): void;
   /** Shows the save-address sheet for the place and settles once it has closed. */
   showSaveAddressSheet(address: ShippingAddress): Promise<void>;
-}
-
-class TimeLimitError extends Error {}
-
-/** `work`, or a failure once `limitMs` has passed without its answer. */
-async function within<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitError(`no answer within ${limitMs} ms`)), limitMs);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export class LocationPermissionController implements Controller {
@@ -86,8 +77,9 @@ export class LocationPermissionController implements Controller {
       const location = platform().location;
       await within(location.requestPermission(), permissionRequestLimitMs);
       await within(location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: positionLimitMs }), positionLimitMs);
-    } catch {
+    } catch (error) {
       // The map works without them.
+      log('No device position for the map: ' + errorText(error));
     } finally {
       LoadingOverlay.instance.dismiss();
     }
