@@ -159,7 +159,10 @@ describe('the section chooser laid out on a phone', () => {
     const deleteAccount = page.getByTestId('universal-profile-screen').getByTestId('profile-delete-account');
     await deleteAccount.waitFor({ timeout: 15_000 });
     // Scrolled to the very end of the profile.
-    await deleteAccount.evaluate((element) => {
+    await deleteAccount.evaluate(async (element) => {
+      // The tab scrolls in its ion-content (whose scroller is inside its shadow root) or in a plain box.
+      const content = element.closest('ion-content') as (HTMLElement & { scrollToBottom(duration?: number): Promise<void> }) | null;
+      if (content) await content.scrollToBottom(0);
       for (let node: HTMLElement | null = element.parentElement; node; node = node.parentElement) node.scrollTop = node.scrollHeight;
     });
     await page.waitForTimeout(200);
