@@ -132,7 +132,8 @@ export function squarePhoto(path: string, emojiNames: readonly string[], colour:
 
 /**
  * A banner: the title in white on the colour, with a few emoji at its right. It is about as wide for
- * its height as the chooser's banner boxes, so that filling a box cuts little of the title.
+ * its height as the chooser's banner boxes, so that filling a box cuts little of the title. Without a
+ * title (a banner whose title the chooser writes over it) the emoji stand in its middle.
  */
 export function bannerPicture(path: string, title: string, emojiNames: readonly string[], colour: string): DemoPicture {
   return {
@@ -143,11 +144,18 @@ export function bannerPicture(path: string, title: string, emojiNames: readonly 
       const lineHeight = fontSize * 1.2;
       const top = 160 - ((lines.length - 1) * lineHeight) / 2 + fontSize * 0.35;
       const text = lines.map((line, index) => `<tspan x="44" y="${Math.round(top + index * lineHeight)}">${escapedText(line)}</tspan>`).join('');
-      const spots: readonly (readonly [number, number, number])[] = [
-        [474, 78, 172],
-        [590, 206, 88],
-        [606, 22, 68],
-      ];
+      const spots: readonly (readonly [number, number, number])[] =
+        title === ''
+          ? [
+              [258, 74, 172],
+              [446, 186, 88],
+              [150, 180, 68],
+            ]
+          : [
+              [474, 78, 172],
+              [590, 206, 88],
+              [606, 22, 68],
+            ];
       const pictured = emojiNames.slice(0, spots.length).map((name, index) => placed(name, ...spots[index]!));
       return (
         `${svgOpen(688, 320)}<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">` +

@@ -152,7 +152,10 @@ function paymentSettings(): SeedDocument[] {
   ];
 }
 
-/** A banner of the section chooser, its picture showing its title. */
+/**
+ * A banner of the section chooser. The top banners' pictures show their title; the featured offers
+ * below carry it as a tag over the picture, so theirs show none.
+ */
 function banner(
   pictureUrl: PictureUrl,
   key: string,
@@ -165,7 +168,7 @@ function banner(
 ): DocumentData {
   return {
     location,
-    photo: pictureUrl(bannerPicture(`demo/banners/${key}.svg`, title, emoji, colour)),
+    photo: pictureUrl(bannerPicture(`demo/banners/${key}.svg`, location === 'service_list_bottom' ? '' : title, emoji, colour)),
     title,
     redirect_type: redirectType,
     redirect_id: redirectId,
