@@ -40,9 +40,7 @@ class BackendApiService implements LocalCloudService {
   constructor(private readonly context: LocalCloudContext) {}
 
   private readonly routes = new RouteTable([{ method: 'POST', path: deleteUserPath, handle: ({ request, response }) => this.deleteUser(request, response) }], {
-    owns: (path) => path === deleteUserPath,
     methodNotAllowed: ({ request }) => postOnly(request),
-    notFound: ({ request }) => postOnly(request),
     failed: ({ request, response }, error) => {
       if (!request.readableEnded) request.resume();
       sendFailure(response, error, this.context.log);

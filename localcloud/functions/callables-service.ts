@@ -79,10 +79,7 @@ export function createCallablesServiceWith(handlers: Readonly<Record<string, Cal
 
     // A callable's name is one segment; any other path under the prefix is left to the next service.
     const callPath = new RegExp(`^${localCloudCallablesPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}([^/]+)$`);
-    const routes = new RouteTable([{ method: '*', path: callPath, handle: ({ request, response, params }) => call(request, response, params[0]!) }], {
-      owns: (path) => callPath.test(path),
-      notFound: ({ response }) => sendCallableError(response, 'not-found', 'NOT FOUND'),
-    });
+    const routes = new RouteTable([{ method: '*', path: callPath, handle: ({ request, response, params }) => call(request, response, params[0]!) }]);
     return { name: 'callables', handle: (request, response, url) => routes.handle(request, response, url) };
   };
 }

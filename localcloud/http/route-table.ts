@@ -3,6 +3,7 @@
 // route names is the service's 404, and a path whose routes take other methods its 405, each in the
 // service's own words.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendText } from './replies';
 
 export interface Exchange {
   readonly request: IncomingMessage;
@@ -27,13 +28,20 @@ export interface Route {
 }
 
 export interface RouteTableAnswers {
-  /** Which paths are the service's; the others go to the next service. Every path by default. */
+  /**
+   * Which paths are the service's; the others go to the next service. By default the paths its
+   * routes name, whatever the method; a service that owns a whole prefix says so, and answers the
+   * rest of it with its 404.
+   */
   readonly owns?: (path: string) => boolean;
   /** Runs before any route (an admin key check, say); it may throw to refuse. */
   readonly before?: RouteHandler;
-  /** A path of the service that no route names. */
-  readonly notFound: RouteHandler;
-  /** A path whose routes take other methods than the request's; the service's 404 unless given. */
+  /** A path of the service that no route names; the server's plain 404 unless given. */
+  readonly notFound?: RouteHandler;
+  /**
+   * A path whose routes take other methods than the request's: the service's 404 when it gives one
+   * and no 405, a plain 405 naming the methods allowed when it gives neither.
+   */
   readonly methodNotAllowed?: (exchange: Exchange, allowed: readonly string[]) => unknown;
   /** What a route, or one of the answers above, threw; thrown on to the server unless given. */
   readonly failed?: (exchange: Exchange, error: unknown) => unknown;
@@ -52,15 +60,25 @@ function paramsOf(route: Route, path: string): string[] | null {
   return match ? match.slice(1).map((group) => group ?? '') : null;
 }
 
+function refusePath({ request, response }: Exchange): void {
+  request.resume();
+  sendText(response, 404, 'not found\n');
+}
+
+function refuseMethod({ request, response }: Exchange, allowed: readonly string[]): void {
+  request.resume();
+  sendText(response, 405, 'method not allowed\n', { allow: allowed.join(', ') });
+}
+
 export class RouteTable {
   constructor(
     private readonly routes: readonly Route[],
-    private readonly answers: RouteTableAnswers,
+    private readonly answers: RouteTableAnswers = {},
   ) {}
 
   /** Whether the table's service owns the path. */
   owns(path: string): boolean {
-    return this.answers.owns?.(path) ?? true;
+    return this.answers.owns?.(path) ?? this.routes.some((route) => paramsOf(route, path) !== null);
   }
 
   /** Answers a request of a path the service owns and returns true; false for any other path. */
@@ -83,7 +101,9 @@ export class RouteTable {
         for (const each of methods) if (!allowed.includes(each)) allowed.push(each);
       }
       if (allowed.length > 0 && this.answers.methodNotAllowed) await this.answers.methodNotAllowed(base, allowed);
-      else await this.answers.notFound(base);
+      else if (this.answers.notFound) await this.answers.notFound(base);
+      else if (allowed.length > 0) refuseMethod(base, allowed);
+      else refusePath(base);
     } catch (error) {
       if (!this.answers.failed) throw error;
       await this.answers.failed(base, error);
