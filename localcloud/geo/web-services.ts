@@ -50,6 +50,7 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
   const osrm = new OsrmStandIn(gazetteer);
   const tiles = new MapTileStandIn();
 
+  const everyPath = (): boolean => true;
   const isRead = ({ request }: Exchange): boolean => request.method === 'GET' || request.method === 'HEAD';
   const nominatimWrongMethod = ({ response }: Exchange): void => sendJson(response, 405, { error: { code: 405, message: 'Method not allowed.' } });
   const osrmWrongMethod = ({ response }: Exchange): void => sendJson(response, 405, { code: 'InvalidUrl', message: 'Only GET is served.' });
@@ -59,17 +60,18 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
       { method: read, path: geocodePath, handle: ({ response, url }) => geocoding.handle(response, url) },
       { method: read, path: directionsPath, handle: ({ response, url }) => directions.handle(response, url) },
     ],
-    { notFound: ({ response }) => sendJson(response, 404, { error_message: 'Not found.', status: 'NOT_FOUND' }) },
+    { owns: everyPath, notFound: ({ response }) => sendJson(response, 404, { error_message: 'Not found.', status: 'NOT_FOUND' }) },
   );
-  // Each stand-in's table is matched against the path below "/web/<service>", and answers a wrong
-  // method as its real service does (Places and the Maps APIs with their 404, the others with a 405).
+  // Each stand-in's table is matched against the path below "/web/<service>", owns every one of
+  // them, and answers a wrong method as its real service does (Places and the Maps APIs with their
+  // 404, the others with a 405).
   const tables: Record<GeoServiceName, RouteTable> = {
     places: new RouteTable(
       [
         { method: 'POST', path: '/v1/places:autocomplete', handle: ({ request, response, url }) => places.autocomplete(request, response, url) },
         { method: read, path: /^\/v1\/places\/(.*)$/, handle: ({ request, response, params, url }) => places.details(request, response, params[0]!, url) },
       ],
-      { notFound: ({ response }) => sendGoogleError(response, 404, 'NOT_FOUND', 'Method not found.') },
+      { owns: everyPath, notFound: ({ response }) => sendGoogleError(response, 404, 'NOT_FOUND', 'Method not found.') },
     ),
     geocoding: mapsApis,
     directions: mapsApis,
@@ -79,15 +81,18 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
         { method: read, path: '/reverse', handle: ({ response, url }) => nominatim.answer(response, url, 'reverse') },
       ],
       {
+        owns: everyPath,
         notFound: (exchange) => (isRead(exchange) ? sendJson(exchange.response, 404, { error: { code: 404, message: 'Not found.' } }) : nominatimWrongMethod(exchange)),
         methodNotAllowed: nominatimWrongMethod,
       },
     ),
     osrm: new RouteTable([{ method: read, path: /^\/route\/v1\/(.*)$/, handle: ({ response, params, url }) => osrm.route(response, params[0]!, url) }], {
+      owns: everyPath,
       notFound: (exchange) => (isRead(exchange) ? osrm.refuseService(exchange.response, exchange.path) : osrmWrongMethod(exchange)),
       methodNotAllowed: osrmWrongMethod,
     }),
     tiles: new RouteTable([{ method: read, path: /^\/.*\.png$/, handle: ({ response, path }) => tiles.answer(response, path) }], {
+      owns: everyPath,
       notFound: ({ response }) => tiles.refuse(response),
     }),
   };
