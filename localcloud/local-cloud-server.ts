@@ -12,7 +12,7 @@ import { AdminApi } from './admin/admin-api';
 import { AllowedOrigins, appShellOrigins, isHostAllowed, loopbackOrigins, originsOfEnvironment, originsOfSetting } from './allowed-origins';
 import { crossOriginHeadersFor, governCrossOrigin } from './cross-origin-answers';
 import { loadOrCreateAdminKey } from './admin/admin-key';
-import { sendCodedError, sendText } from './http/replies';
+import { sendCodedError, sendEmpty, sendText } from './http/replies';
 import { ensurePrivateFile, makePrivateDirectory, tightenTree } from './private-data-dir';
 import { outboxPagePath } from './mail/mail-service';
 import { DocumentsConnection } from './documents/documents-connection';
@@ -135,15 +135,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       if (request.method === 'OPTIONS') {
         request.resume();
         if (isAdminPath) return sendCodedError(response, 405, 'unimplemented', 'the admin API answers no preflight');
-        response.writeHead(204);
-        response.end();
-        return;
+        return sendEmpty(response, 204);
       }
       if (url.pathname === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
         // The app's connectivity check: any answer means the cloud is reachable.
-        response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-        response.end(request.method === 'HEAD' ? undefined : 'localcloud\n');
-        return;
+        return sendText(response, 200, 'localcloud\n', { 'cache-control': 'no-store' });
       }
       // Services first: each answers its own admin routes under /admin/<service>/ too.
       for (const service of services) {

@@ -16,7 +16,7 @@
 // Content-Security-Policy and no type sniffing), whatever type they were uploaded with.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken } from '../http/bearer-token';
-import { HttpError, postOnly, sendFailure, sendJson } from '../http/replies';
+import { HttpError, postOnly, sendBytes, sendFailure, sendJson } from '../http/replies';
 import { read, RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { FileStore, UploadRefusal } from './file-store';
@@ -78,7 +78,7 @@ class FilesService implements LocalCloudService {
     [
       { method: 'POST', path: '/files/upload', handle: ({ request, response, url }) => this.upload(request, response, url) },
       { method: 'GET', path: '/files/url', handle: ({ response, url }) => this.answerUrl(response, url) },
-      { method: read, path: /^\/files\/download\/(.*)$/, handle: ({ request, response, params }) => this.download(request, response, params[0]!) },
+      { method: read, path: /^\/files\/download\/(.*)$/, handle: ({ response, params }) => this.download(response, params[0]!) },
     ],
     {
       owns: (path) => path === '/files' || path.startsWith('/files/'),
@@ -149,19 +149,17 @@ class FilesService implements LocalCloudService {
     sendJson(response, 200, { downloadUrl: this.downloadUrlOf(stored.name) });
   }
 
-  private async download(request: IncomingMessage, response: ServerResponse, name: string): Promise<void> {
+  private async download(response: ServerResponse, name: string): Promise<void> {
     const found = await this.store.read(name);
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
-    response.writeHead(200, {
-      'content-type': found.object.contentType,
-      'content-length': found.bytes.length,
+    // A HEAD is answered without the bytes by the server itself.
+    sendBytes(response, 200, found.object.contentType, found.bytes, {
       // A name is never reused for other bytes.
       'cache-control': 'public, max-age=31536000, immutable',
       'x-content-type-options': 'nosniff',
       'content-security-policy': 'sandbox',
       'cross-origin-resource-policy': 'cross-origin',
     });
-    response.end(request.method === 'HEAD' ? undefined : found.bytes);
   }
 }
 
