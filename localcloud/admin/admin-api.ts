@@ -31,7 +31,7 @@ import {
 import { sendJson } from '../http/replies';
 import { BodyTooLargeError, readBody } from '../http/request-body';
 import { RouteTable, type Exchange, type Route, type RouteMethod } from '../http/route-table';
-import { adminKeyHeader, isAdminKey } from './admin-key';
+import { adminKeyHeader, hasAdminKey } from './admin-key';
 
 /** Large enough for a seed of 100,000 small documents. */
 const maxBodyBytes = 256 * 1024 * 1024;
@@ -179,8 +179,7 @@ export class AdminApi {
       {
         owns: (path) => path === '/admin' || path.startsWith('/admin/'),
         before: ({ request }) => {
-          const header = request.headers[adminKeyHeader];
-          if (isAdminKey(typeof header === 'string' ? header : undefined, adminKey)) return;
+          if (hasAdminKey(request, adminKey)) return;
           // The body of an unauthorised request is never read.
           request.resume();
           throw new DocumentsError('unauthenticated', `missing or wrong ${adminKeyHeader}`);

@@ -35,7 +35,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { adminKeyHeader, hasAdminKey } from '../admin/admin-key';
 import { demoCustomers } from '../seed/demo-customers';
 import { bearerToken } from '../http/bearer-token';
 import { HttpError, postOnly, sendFailure, sendHtml, sendJson } from '../http/replies';
@@ -254,8 +254,7 @@ class AuthService implements LocalCloudService {
       {
         owns: (path) => path.startsWith('/admin/auth/'),
         before: ({ request }) => {
-          const header = request.headers[adminKeyHeader];
-          if (isAdminKey(typeof header === 'string' ? header : undefined, this.context.adminKey)) return;
+          if (hasAdminKey(request, this.context.adminKey)) return;
           request.resume();
           throw new HttpError(401, 'unauthenticated', `missing or wrong ${adminKeyHeader}`);
         },

@@ -22,7 +22,7 @@
 //                            the browser's basic sign-in (any user name), so it never sits in an address
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { adminKeyHeader, adminKeyOf, isAdminKey } from '../admin/admin-key';
 import { accountEmailOf } from '../auth/auth-service';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
 import { bearerToken } from '../http/bearer-token';
@@ -109,8 +109,8 @@ function relayRequestOf(body: unknown): RelayRequest {
 
 /** The admin key from the x-admin-key header or from the password of basic authentication. */
 function givenAdminKey(request: IncomingMessage): string | undefined {
-  const header = request.headers[adminKeyHeader];
-  if (typeof header === 'string') return header;
+  const header = adminKeyOf(request);
+  if (header !== undefined) return header;
   const basic = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(request.headers.authorization ?? '');
   if (!basic) return undefined;
   const credentials = Buffer.from(basic[1]!, 'base64').toString('utf8');

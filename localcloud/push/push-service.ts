@@ -20,7 +20,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PushMessage } from '../../src/platform/device-push/device-push-port';
 import { pushSocketPath, topicNamePattern, type PushClientFrame, type PushServerFrame } from '../../src/platform/device-push/local-cloud-push-protocol';
-import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { adminKeyHeader, hasAdminKey } from '../admin/admin-key';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
 import { bearerToken } from '../http/bearer-token';
 import { sendJson } from '../http/replies';
@@ -106,11 +106,6 @@ function replyPushError(response: ServerResponse, status: number, message: strin
 }
 
 const signInNeeded = 'The local push service serves signed-in apps only: send the ID token as "Authorization: Bearer <ID token>".';
-
-function hasAdminKey(request: IncomingMessage, adminKey: string): boolean {
-  const header = request.headers[adminKeyHeader];
-  return isAdminKey(typeof header === 'string' ? header : undefined, adminKey);
-}
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
