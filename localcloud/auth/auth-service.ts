@@ -38,9 +38,9 @@ import { join } from 'node:path';
 import { adminKeyHeader, hasAdminKey } from '../admin/admin-key';
 import { demoCustomers } from '../seed/demo-customers';
 import { bearerToken } from '../http/bearer-token';
-import { HttpError, postOnly, sendFailure, sendHtml, sendJson } from '../http/replies';
+import { HttpError, postOnly, sendHtml, sendJson } from '../http/replies';
 import { readJsonObject, type BodyLimit } from '../http/request-body';
-import { RouteTable, type Exchange, type RouteHandler } from '../http/route-table';
+import { codedFailures, RouteTable, type Exchange, type RouteHandler } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { AccountStore, accountsFileName, type Account, type SignInProvider } from './account-store';
 import { demoGoogleAccounts } from './demo-google-accounts';
@@ -219,7 +219,7 @@ class AuthService implements LocalCloudService {
           await readJsonObject(exchange.request, bodyLimit);
           throw new HttpError(404, 'not-found', `no sign-in endpoint ${exchange.path}`);
         },
-        failed: ({ response }, error) => sendFailure(response, error, this.context.log),
+        failed: codedFailures(this.context.log),
       },
     );
   }
@@ -262,7 +262,7 @@ class AuthService implements LocalCloudService {
         notFound: ({ request, path }) => {
           throw new HttpError(404, 'not-found', `no admin endpoint ${request.method} ${path}`);
         },
-        failed: ({ response }, error) => sendFailure(response, error, this.context.log),
+        failed: codedFailures(this.context.log),
       },
     );
   }

@@ -10,9 +10,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountRemoverOf } from '../auth/auth-service';
 import { bearerToken } from '../http/bearer-token';
-import { HttpError, postOnly, sendFailure, sendJson } from '../http/replies';
+import { HttpError, postOnly, sendJson } from '../http/replies';
 import { readBody } from '../http/request-body';
-import { RouteTable } from '../http/route-table';
+import { codedFailures, RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 
 export const deleteUserPath = '/api/delete-user';
@@ -41,10 +41,7 @@ class BackendApiService implements LocalCloudService {
 
   private readonly routes = new RouteTable([{ method: 'POST', path: deleteUserPath, handle: ({ request, response }) => this.deleteUser(request, response) }], {
     methodNotAllowed: ({ request }) => postOnly(request),
-    failed: ({ request, response }, error) => {
-      if (!request.readableEnded) request.resume();
-      sendFailure(response, error, this.context.log);
-    },
+    failed: codedFailures((line) => this.context.log(line)),
   });
 
   handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {

@@ -3,7 +3,7 @@
 // route names is the service's 404, and a path whose routes take other methods its 405, each in the
 // service's own words.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendText } from './replies';
+import { sendFailure, sendText } from './replies';
 
 export interface Exchange {
   readonly request: IncomingMessage;
@@ -58,6 +58,18 @@ function paramsOf(route: Route, path: string): string[] | null {
   if (typeof route.path === 'string') return route.path === path ? [] : null;
   const match = route.path.exec(path);
   return match ? match.slice(1).map((group) => group ?? '') : null;
+}
+
+/**
+ * The failures of a service that refuses in the {error: {code, message}} shape: an HttpError as it
+ * says, anything else logged and answered as "internal". A body left unread is read and dropped, so
+ * that the caller gets the refusal rather than a cut connection.
+ */
+export function codedFailures(log: (line: string) => void): (exchange: Exchange, error: unknown) => void {
+  return ({ request, response }, error) => {
+    if (!request.readableEnded) request.resume();
+    sendFailure(response, error, log);
+  };
 }
 
 function refusePath({ request, response }: Exchange): void {

@@ -16,8 +16,8 @@
 // Content-Security-Policy and no type sniffing), whatever type they were uploaded with.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken } from '../http/bearer-token';
-import { HttpError, postOnly, sendBytes, sendFailure, sendJson } from '../http/replies';
-import { read, RouteTable } from '../http/route-table';
+import { HttpError, postOnly, sendBytes, sendJson } from '../http/replies';
+import { codedFailures, read, RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { FileStore, UploadRefusal } from './file-store';
 
@@ -89,10 +89,7 @@ class FilesService implements LocalCloudService {
       notFound: ({ path }) => {
         throw new HttpError(404, 'not-found', `no files endpoint ${path}`);
       },
-      failed: ({ request, response }, error) => {
-        if (!request.readableEnded) request.resume();
-        sendFailure(response, error, this.context.log);
-      },
+      failed: codedFailures((line) => this.context.log(line)),
     },
   );
 
