@@ -159,6 +159,9 @@ class AuthService implements LocalCloudService {
   private readonly resetsByClient: RateLimiter;
   /** Checked against the password given for an address without an account, so that both take as long. */
   private readonly stillHash: Promise<string> = hashPassword(randomBytes(16).toString('hex'));
+  /** The app's endpoints under /auth/, and the admin API's under /admin/auth/ behind the admin key. */
+  private readonly publicRoutes: RouteTable;
+  private readonly adminRoutes: RouteTable;
 
   constructor(
     private readonly context: LocalCloudContext,
@@ -267,11 +270,8 @@ class AuthService implements LocalCloudService {
     );
   }
 
-  private readonly publicRoutes: RouteTable;
-  private readonly adminRoutes: RouteTable;
-
-  handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
-    return url.pathname.startsWith('/admin/auth/') ? this.adminRoutes.handle(request, response, url) : this.publicRoutes.handle(request, response, url);
+  async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
+    return (await this.adminRoutes.handle(request, response, url)) || this.publicRoutes.handle(request, response, url);
   }
 
   close(): void {

@@ -14,7 +14,7 @@
 // carry a key.
 import { sendJson } from '../http/replies';
 import { BodyTooLargeError } from '../http/request-body';
-import { read, RouteTable, type Exchange } from '../http/route-table';
+import { getOrHead, RouteTable, type Exchange } from '../http/route-table';
 import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { DirectionsStandIn } from './directions-stand-in';
 import { Gazetteer } from './gazetteer';
@@ -57,8 +57,8 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
   // The Geocoding and Directions APIs share a host: one table answers under either name.
   const mapsApis = new RouteTable(
     [
-      { method: read, path: geocodePath, handle: ({ response, url }) => geocoding.handle(response, url) },
-      { method: read, path: directionsPath, handle: ({ response, url }) => directions.handle(response, url) },
+      { method: getOrHead, path: geocodePath, handle: ({ response, url }) => geocoding.handle(response, url) },
+      { method: getOrHead, path: directionsPath, handle: ({ response, url }) => directions.handle(response, url) },
     ],
     { owns: everyPath, notFound: ({ response }) => sendJson(response, 404, { error_message: 'Not found.', status: 'NOT_FOUND' }) },
   );
@@ -69,7 +69,7 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
     places: new RouteTable(
       [
         { method: 'POST', path: '/v1/places:autocomplete', handle: ({ request, response, url }) => places.autocomplete(request, response, url) },
-        { method: read, path: /^\/v1\/places\/(.*)$/, handle: ({ request, response, params, url }) => places.details(request, response, params[0]!, url) },
+        { method: getOrHead, path: /^\/v1\/places\/(.*)$/, handle: ({ request, response, params, url }) => places.details(request, response, params[0]!, url) },
       ],
       { owns: everyPath, notFound: ({ response }) => sendGoogleError(response, 404, 'NOT_FOUND', 'Method not found.') },
     ),
@@ -77,8 +77,8 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
     directions: mapsApis,
     nominatim: new RouteTable(
       [
-        { method: read, path: '/search', handle: ({ response, url }) => nominatim.answer(response, url, 'search') },
-        { method: read, path: '/reverse', handle: ({ response, url }) => nominatim.answer(response, url, 'reverse') },
+        { method: getOrHead, path: '/search', handle: ({ response, url }) => nominatim.answer(response, url, 'search') },
+        { method: getOrHead, path: '/reverse', handle: ({ response, url }) => nominatim.answer(response, url, 'reverse') },
       ],
       {
         owns: everyPath,
@@ -86,12 +86,12 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
         methodNotAllowed: nominatimWrongMethod,
       },
     ),
-    osrm: new RouteTable([{ method: read, path: /^\/route\/v1\/(.*)$/, handle: ({ response, params, url }) => osrm.route(response, params[0]!, url) }], {
+    osrm: new RouteTable([{ method: getOrHead, path: /^\/route\/v1\/(.*)$/, handle: ({ response, params, url }) => osrm.route(response, params[0]!, url) }], {
       owns: everyPath,
       notFound: (exchange) => (isRead(exchange) ? osrm.refuseService(exchange.response, exchange.path) : osrmWrongMethod(exchange)),
       methodNotAllowed: osrmWrongMethod,
     }),
-    tiles: new RouteTable([{ method: read, path: /^\/.*\.png$/, handle: ({ response, path }) => tiles.answer(response, path) }], {
+    tiles: new RouteTable([{ method: getOrHead, path: /^\/.*\.png$/, handle: ({ response, path }) => tiles.answer(response, path) }], {
       owns: everyPath,
       notFound: ({ response }) => tiles.refuse(response),
     }),

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bearerToken } from './bearer-token';
 import { HttpError, sendCodedError, sendJson } from './replies';
 import { BodyTooLargeError, readBody, readJsonObject, type BodyLimit } from './request-body';
-import { read, RouteTable } from './route-table';
+import { getOrHead, RouteTable } from './route-table';
 
 type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<unknown> | unknown;
 
@@ -149,7 +149,7 @@ describe('route tables', () => {
     const calls: string[] = [];
     const table = new RouteTable(
       [
-        { method: read, path: '/shop/items', handle: ({ response }) => sendJson(response, 200, { items: [] }) },
+        { method: getOrHead, path: '/shop/items', handle: ({ response }) => sendJson(response, 200, { items: [] }) },
         { method: 'POST', path: '/shop/items', handle: ({ response }) => sendJson(response, 201, { created: true }) },
         { method: 'DELETE', path: /^\/shop\/items\/([^/]+)$/, handle: ({ response, params }) => sendJson(response, 200, { deleted: decodeURIComponent(params[0]!) }) },
         { method: '*', path: '/shop/echo', handle: ({ request, response }) => sendJson(response, 200, { method: request.method }) },

@@ -48,7 +48,7 @@ export interface RouteTableAnswers {
 }
 
 /** The methods GET and HEAD: a HEAD is answered as its GET, the server leaving out the body. */
-export const read: readonly RouteMethod[] = ['GET', 'HEAD'];
+export const getOrHead: readonly RouteMethod[] = ['GET', 'HEAD'];
 
 function methodsOf(route: Route): readonly RouteMethod[] {
   return typeof route.method === 'string' ? [route.method] : route.method;

@@ -17,7 +17,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken } from '../http/bearer-token';
 import { HttpError, postOnly, sendBytes, sendJson } from '../http/replies';
-import { codedFailures, read, RouteTable } from '../http/route-table';
+import { codedFailures, getOrHead, RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { FileStore, UploadRefusal } from './file-store';
 
@@ -78,7 +78,7 @@ class FilesService implements LocalCloudService {
     [
       { method: 'POST', path: '/files/upload', handle: ({ request, response, url }) => this.upload(request, response, url) },
       { method: 'GET', path: '/files/url', handle: ({ response, url }) => this.answerUrl(response, url) },
-      { method: read, path: /^\/files\/download\/(.*)$/, handle: ({ response, params }) => this.download(response, params[0]!) },
+      { method: getOrHead, path: /^\/files\/download\/(.*)$/, handle: ({ response, params }) => this.download(response, params[0]!) },
     ],
     {
       owns: (path) => path === '/files' || path.startsWith('/files/'),
