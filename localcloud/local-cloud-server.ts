@@ -12,6 +12,7 @@ import { AdminApi } from './admin/admin-api';
 import { AllowedOrigins, appShellOrigins, isHostAllowed, loopbackOrigins, originsOfEnvironment, originsOfSetting } from './allowed-origins';
 import { crossOriginHeadersFor, governCrossOrigin } from './cross-origin-answers';
 import { loadOrCreateAdminKey } from './admin/admin-key';
+import { sendCodedError, sendEmpty, sendText } from './http/replies';
 import { ensurePrivateFile, makePrivateDirectory, tightenTree } from './private-data-dir';
 import { outboxPagePath } from './mail/mail-service';
 import { DocumentsConnection } from './documents/documents-connection';
@@ -103,28 +104,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw error;
   }
 
-  const notFound = (response: ServerResponse): void => {
-    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    response.end('not found\n');
-  };
-  const refuse = (response: ServerResponse, status: number, code: string, message: string): void => {
-    const text = JSON.stringify({ error: { code, message } });
-    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' });
-    response.end(text);
-  };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     void (async () => {
       if (!origins.permits(request.headers.origin)) {
         request.resume();
-        return refuse(response, 403, 'permission-denied', refusedOriginMessage);
+        return sendCodedError(response, 403, 'permission-denied', refusedOriginMessage);
       }
       if (!isHostAllowed(request.headers.host, host)) {
         request.resume();
-        return refuse(response, 403, 'permission-denied', refusedHostMessage);
+        return sendCodedError(response, 403, 'permission-denied', refusedHostMessage);
       }
       if (Buffer.byteLength(request.url ?? '') > maxUrlBytes) {
         request.resume();
-        return refuse(response, 414, 'invalid-argument', `the address is longer than ${maxUrlBytes} bytes`);
+        return sendCodedError(response, 414, 'invalid-argument', `the address is longer than ${maxUrlBytes} bytes`);
       }
       let url: URL;
       try {
@@ -132,7 +124,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       } catch {
         // An address that is no URL at all ("//").
         request.resume();
-        return refuse(response, 400, 'invalid-argument', 'the address is not a URL path');
+        return sendCodedError(response, 400, 'invalid-argument', 'the address is not a URL path');
       }
       // The app is served from another origin than the cloud's and names its user by a bearer token
       // (never a cookie); its pages get CORS answers naming their own origin. The admin API is for
@@ -142,26 +134,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       governCrossOrigin(response, isAdminPath ? null : crossOriginHeadersFor(request, origins.allowedOf(request.headers.origin)));
       if (request.method === 'OPTIONS') {
         request.resume();
-        if (isAdminPath) return refuse(response, 405, 'unimplemented', 'the admin API answers no preflight');
-        response.writeHead(204);
-        response.end();
-        return;
+        if (isAdminPath) return sendCodedError(response, 405, 'unimplemented', 'the admin API answers no preflight');
+        return sendEmpty(response, 204);
       }
       if (url.pathname === '/' && (request.method === 'GET' || request.method === 'HEAD')) {
         // The app's connectivity check: any answer means the cloud is reachable.
-        response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-        response.end(request.method === 'HEAD' ? undefined : 'localcloud\n');
-        return;
+        return sendText(response, 200, 'localcloud\n', { 'cache-control': 'no-store' });
       }
       // Services first: each answers its own admin routes under /admin/<service>/ too.
       for (const service of services) {
         if (service.handle && (await service.handle(request, response, url))) return;
       }
-      if (admin.handles(request)) {
-        await admin.handle(request, response);
-        return;
-      }
-      notFound(response);
+      if (await admin.handle(request, response, url)) return;
+      sendText(response, 404, 'not found\n');
     })().catch((error: unknown) => {
       context.log(`localcloud request failed: ${request.method} ${request.url}: ${error instanceof Error ? error.message : String(error)}`);
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });

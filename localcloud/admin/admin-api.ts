@@ -28,7 +28,10 @@ import {
   encodeStoredDocument,
   type JsonValue,
 } from '../../src/platform/documents/wire-codec';
-import { adminKeyHeader, isAdminKey } from './admin-key';
+import { sendJson } from '../http/replies';
+import { BodyTooLargeError, readBody } from '../http/request-body';
+import { RouteTable, type Exchange, type Route, type RouteMethod } from '../http/route-table';
+import { adminKeyHeader, hasAdminKey } from './admin-key';
 
 /** Large enough for a seed of 100,000 small documents. */
 const maxBodyBytes = 256 * 1024 * 1024;
@@ -89,119 +92,116 @@ export function decodeFaultRule(json: unknown): FaultRule {
   return rule as FaultRule;
 }
 
-async function readBody(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new DocumentsError('resource-exhausted', 'request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  if (size === 0) return {};
+/** The JSON body; an empty body is an empty object. */
+async function readJson(request: IncomingMessage): Promise<unknown> {
+  let bytes: Buffer;
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    bytes = await readBody(request, { limitBytes: maxBodyBytes, past: 'stop' });
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) throw new DocumentsError('resource-exhausted', 'request body too large');
+    throw error;
+  }
+  if (bytes.length === 0) return {};
+  try {
+    return JSON.parse(bytes.toString('utf8'));
   } catch {
     throw invalid('the body is not JSON');
   }
 }
 
-function reply(response: ServerResponse, status: number, body: JsonValue): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
-  response.end(text);
+/** The request's body as the object a POST endpoint takes. */
+async function postedObject({ request }: Exchange): Promise<Record<string, unknown>> {
+  return objectOf(await readJson(request), 'body');
 }
 
 export class AdminApi {
+  private readonly routes: RouteTable;
+
   constructor(
     private readonly engine: DocumentEngine,
-    private readonly adminKey: string,
+    adminKey: string,
     private readonly dropConnections: () => number,
-  ) {}
-
-  /** Whether the request is for the admin API (it is then answered). */
-  handles(request: IncomingMessage): boolean {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    return path === '/admin' || path.startsWith('/admin/');
-  }
-
-  async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const header = request.headers[adminKeyHeader];
-    if (!isAdminKey(typeof header === 'string' ? header : undefined, this.adminKey)) {
-      // The body of an unauthorised request is never read.
-      request.resume();
-      reply(response, 401, { error: { code: 'unauthenticated', message: `missing or wrong ${adminKeyHeader}` } });
-      return;
-    }
-    try {
-      const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-      const result = await this.route(request.method ?? 'GET', path, request);
-      reply(response, 200, result);
-    } catch (error) {
-      const body = encodeError(error);
-      const code = body.code as DocumentsErrorCode;
-      if (!(error instanceof DocumentsError)) console.error('localcloud admin request failed:', error);
-      reply(response, statusOfCode[code] ?? 500, { error: body });
-    }
-  }
-
-  private async route(method: string, path: string, request: IncomingMessage): Promise<JsonValue> {
-    const post = async (): Promise<Record<string, unknown>> => {
-      if (method !== 'POST') throw new DocumentsError('unimplemented', `${method} ${path}: use POST`);
-      return objectOf(await readBody(request), 'body');
+  ) {
+    const answer = (method: RouteMethod, path: string | RegExp, result: (exchange: Exchange) => JsonValue | Promise<JsonValue>): Route => ({
+      method,
+      path,
+      handle: async (exchange) => sendJson(exchange.response, 200, await result(exchange)),
+    });
+    const noEndpoint = ({ request, path }: Exchange): never => {
+      throw new DocumentsError('not-found', `no admin endpoint ${request.method ?? 'GET'} ${path}`);
     };
-    switch (path) {
-      case '/admin/documents/get': {
-        const body = await post();
-        if (typeof body.path !== 'string') throw invalid('path must be text');
-        const document = this.engine.getDocumentNow(body.path);
-        return { document: document ? encodeStoredDocument(document) : null };
-      }
-      case '/admin/documents/query': {
-        const body = await post();
-        return { documents: this.engine.runQueryNow(decodeQuery(body.query)).map(encodeStoredDocument) };
-      }
-      case '/admin/documents/commit': {
-        const body = await post();
-        const writes = listOf(body.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
-        const preconditions = listOf(body.preconditions ?? [], 'preconditions').map((p, index) => decodePrecondition(p, `preconditions[${index}]`));
-        return encodeCommitResult(this.engine.commitNow(writes, preconditions));
-      }
-      case '/admin/documents/seed': {
-        const body = await post();
-        const writes = listOf(body.documents, 'documents').map((item, index): WriteOp => {
-          const document = objectOf(item, `documents[${index}]`);
-          if (typeof document.path !== 'string') throw invalid(`documents[${index}].path must be text`);
-          return { kind: 'set', path: document.path, data: decodeWriteData(document.data, `documents[${index}].data`), merge: false };
-        });
-        this.engine.commitNow(writes);
-        return { count: writes.length };
-      }
-      case '/admin/faults':
-        if (method === 'GET') return { faults: this.engine.faults.list() as unknown as JsonValue };
-        if (method === 'DELETE') {
+    this.routes = new RouteTable(
+      [
+        answer('POST', '/admin/documents/get', async (exchange) => {
+          const body = await postedObject(exchange);
+          if (typeof body.path !== 'string') throw invalid('path must be text');
+          const document = this.engine.getDocumentNow(body.path);
+          return { document: document ? encodeStoredDocument(document) : null };
+        }),
+        answer('POST', '/admin/documents/query', async (exchange) => ({ documents: this.engine.runQueryNow(decodeQuery((await postedObject(exchange)).query)).map(encodeStoredDocument) })),
+        answer('POST', '/admin/documents/commit', async (exchange) => {
+          const body = await postedObject(exchange);
+          const writes = listOf(body.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
+          const preconditions = listOf(body.preconditions ?? [], 'preconditions').map((p, index) => decodePrecondition(p, `preconditions[${index}]`));
+          return encodeCommitResult(this.engine.commitNow(writes, preconditions));
+        }),
+        answer('POST', '/admin/documents/seed', async (exchange) => {
+          const body = await postedObject(exchange);
+          const writes = listOf(body.documents, 'documents').map((item, index): WriteOp => {
+            const document = objectOf(item, `documents[${index}]`);
+            if (typeof document.path !== 'string') throw invalid(`documents[${index}].path must be text`);
+            return { kind: 'set', path: document.path, data: decodeWriteData(document.data, `documents[${index}].data`), merge: false };
+          });
+          this.engine.commitNow(writes);
+          return { count: writes.length };
+        }),
+        answer('GET', '/admin/faults', () => ({ faults: this.engine.faults.list() as unknown as JsonValue })),
+        answer('DELETE', '/admin/faults', () => {
           this.engine.faults.clear();
           return {};
-        }
-        {
-          const body = await post();
-          return { id: this.engine.faults.add(decodeFaultRule(body.rule)) };
-        }
-      case '/admin/connections/drop': {
-        await post();
-        return { dropped: this.dropConnections() };
-      }
-    }
-    const faultId = /^\/admin\/faults\/([^/]+)$/.exec(path)?.[1];
-    if (faultId !== undefined && method === 'DELETE') {
-      let id: string;
-      try {
-        id = decodeURIComponent(faultId);
-      } catch {
-        throw invalid('the fault id is not a valid URL component');
-      }
-      this.engine.faults.remove(id);
-      return {};
-    }
-    throw new DocumentsError('not-found', `no admin endpoint ${method} ${path}`);
+        }),
+        answer('POST', '/admin/faults', async (exchange) => ({ id: this.engine.faults.add(decodeFaultRule((await postedObject(exchange)).rule)) })),
+        answer('POST', '/admin/connections/drop', async (exchange) => {
+          await postedObject(exchange);
+          return { dropped: this.dropConnections() };
+        }),
+        answer('DELETE', /^\/admin\/faults\/([^/]+)$/, ({ params }) => {
+          let id: string;
+          try {
+            id = decodeURIComponent(params[0]!);
+          } catch {
+            throw invalid('the fault id is not a valid URL component');
+          }
+          this.engine.faults.remove(id);
+          return {};
+        }),
+      ],
+      {
+        owns: (path) => path === '/admin' || path.startsWith('/admin/'),
+        before: ({ request }) => {
+          if (hasAdminKey(request, adminKey)) return;
+          // The body of an unauthorised request is never read.
+          request.resume();
+          throw new DocumentsError('unauthenticated', `missing or wrong ${adminKeyHeader}`);
+        },
+        notFound: noEndpoint,
+        // The documents endpoints take POST; a fault is removed by DELETE and nothing else.
+        methodNotAllowed: (exchange, allowed) => {
+          if (!allowed.includes('POST')) noEndpoint(exchange);
+          throw new DocumentsError('unimplemented', `${exchange.request.method ?? 'GET'} ${exchange.path}: use POST`);
+        },
+        failed: ({ response }, error) => {
+          const body = encodeError(error);
+          const code = body.code as DocumentsErrorCode;
+          if (!(error instanceof DocumentsError)) console.error('localcloud admin request failed:', error);
+          sendJson(response, statusOfCode[code] ?? 500, { error: body });
+        },
+      },
+    );
+  }
+
+  /** Answers a request of the admin API and returns true; false for any other path. */
+  handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
+    return this.routes.handle(request, response, url);
   }
 }

@@ -3,6 +3,7 @@
 // may drive the local cloud.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
 export const adminKeyFileName = 'admin-key';
@@ -35,4 +36,15 @@ export function isAdminKey(given: string | undefined, key: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(key).digest();
   return timingSafeEqual(a, b);
+}
+
+/** The admin key a request sends in its x-admin-key header, if any. */
+export function adminKeyOf(request: IncomingMessage): string | undefined {
+  const header = request.headers[adminKeyHeader];
+  return typeof header === 'string' ? header : undefined;
+}
+
+/** Whether the request sends the admin key in its x-admin-key header. */
+export function hasAdminKey(request: IncomingMessage, key: string): boolean {
+  return isAdminKey(adminKeyOf(request), key);
 }

@@ -3,7 +3,7 @@
 // file alone signs nobody in. Deleting an account removes its refresh tokens with it.
 import { createHash, randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { HttpError } from './http-replies';
+import { HttpError } from '../http/replies';
 
 export const accountsFileName = 'auth.sqlite';
 

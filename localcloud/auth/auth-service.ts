@@ -35,13 +35,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { adminKeyHeader, hasAdminKey } from '../admin/admin-key';
 import { demoCustomers } from '../seed/demo-customers';
+import { bearerToken } from '../http/bearer-token';
+import { HttpError, postOnly, sendHtml, sendJson } from '../http/replies';
+import { readJsonObject, type BodyLimit } from '../http/request-body';
+import { codedFailures, RouteTable, type Exchange, type RouteHandler } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { AccountStore, accountsFileName, type Account, type SignInProvider } from './account-store';
 import { demoGoogleAccounts } from './demo-google-accounts';
 import { googleChooserPage, originOf } from './google-chooser-page';
-import { answerPreflight, bearerToken, HttpError, readJsonObject, requirePost, sendError, sendJson } from './http-replies';
 import { IdTokenSigner, type TokenAudience } from './id-token-signer';
 import { hashPassword, isPasswordMatch } from './password-hash';
 import { defaultPhoneVerificationSettings, isPhoneNumber, PhoneVerifications, type PhoneVerificationSettings } from './phone-verifications';
@@ -91,6 +94,9 @@ function clientOf(request: IncomingMessage): string {
 }
 
 const googleAssertionLifetimeSeconds = 10 * 60;
+
+/** Every sign-in request is a small JSON object. */
+const bodyLimit: BodyLimit = { limitBytes: 64 * 1024 };
 
 /** The sign-in service of each running local cloud, for the services beside it that remove accounts. */
 const accountRemovers = new WeakMap<LocalCloudContext, (uid: string) => boolean>();
@@ -153,6 +159,9 @@ class AuthService implements LocalCloudService {
   private readonly resetsByClient: RateLimiter;
   /** Checked against the password given for an address without an account, so that both take as long. */
   private readonly stillHash: Promise<string> = hashPassword(randomBytes(16).toString('hex'));
+  /** The app's endpoints under /auth/, and the admin API's under /admin/auth/ behind the admin key. */
+  private readonly publicRoutes: RouteTable;
+  private readonly adminRoutes: RouteTable;
 
   constructor(
     private readonly context: LocalCloudContext,
@@ -178,32 +187,91 @@ class AuthService implements LocalCloudService {
     context.tokenVerifier = (token) => this.uidOfIdToken(token);
     accountRemovers.set(context, (uid) => this.accounts.delete(uid));
     accountEmails.set(context, (uid) => this.accounts.get(uid)?.email ?? null);
+    this.publicRoutes = this.publicRouteTable();
+    this.adminRoutes = this.adminRouteTable();
+  }
+
+  private publicRouteTable(): RouteTable {
+    /** A POST of a JSON object, answered with the JSON the endpoint gives. */
+    const post = (path: string, answer: (request: IncomingMessage, body: Record<string, unknown>) => unknown) => ({
+      method: 'POST' as const,
+      path,
+      handle: async ({ request, response }: Exchange) => sendJson(response, 200, await answer(request, await readJsonObject(request, bodyLimit))),
+    });
+    return new RouteTable(
+      [
+        { method: '*', path: '/auth/google/chooser', handle: ({ response, url }) => this.sendChooser(response, url) },
+        { method: '*', path: '/auth/google/accounts', handle: ({ response }) => sendJson(response, 200, { accounts: this.googleAccounts() }) },
+        post('/auth/phone/send-code', (_, body) => this.sendPhoneCode(body)),
+        post('/auth/phone/sign-in', (_, body) => this.signInWithPhone(body)),
+        post('/auth/email/sign-in', (request, body) => this.signInWithPassword(request, body)),
+        post('/auth/email/send-password-reset', (request, body) => this.sendPasswordReset(request, body)),
+        post('/auth/google/sign-in', (_, body) => this.signInWithGoogle(body)),
+        post('/auth/token', (_, body) => this.refreshSession(body)),
+        post('/auth/sign-out', (_, body) => {
+          this.accounts.removeRefreshToken(optionalText(body, 'refreshToken') ?? '');
+          return {};
+        }),
+        post('/auth/delete-account', (request) => this.deleteAccount(request)),
+      ],
+      {
+        owns: (path) => path.startsWith('/auth/'),
+        methodNotAllowed: ({ request }) => postOnly(request),
+        notFound: async (exchange) => {
+          if (exchange.request.method !== 'POST') postOnly(exchange.request);
+          await readJsonObject(exchange.request, bodyLimit);
+          throw new HttpError(404, 'not-found', `no sign-in endpoint ${exchange.path}`);
+        },
+        failed: codedFailures(this.context.log),
+      },
+    );
+  }
+
+  private adminRouteTable(): RouteTable {
+    const admin = (method: 'GET' | 'POST' | '*', path: string, answer: RouteHandler) => ({
+      method,
+      path,
+      handle: async (exchange: Exchange) => sendJson(exchange.response, 200, await answer(exchange)),
+    });
+    return new RouteTable(
+      [
+        admin('*', '/admin/auth/codes', ({ url }) => {
+          const phoneNumber = url.searchParams.get('phone');
+          if (!isPhoneNumber(phoneNumber)) throw new HttpError(400, 'invalid-phone-number', 'phone must be a number such as +16505550101');
+          return { codes: this.phone.codesOf(phoneNumber) };
+        }),
+        admin('GET', '/admin/auth/accounts', ({ url }) => this.findAccount(url)),
+        admin('POST', '/admin/auth/accounts', async ({ request }) => ({ account: publicAccount(await this.createAccount(await readJsonObject(request, bodyLimit))) })),
+        admin('POST', '/admin/auth/accounts/disabled', async ({ request }) => this.setDisabled(await readJsonObject(request, bodyLimit))),
+        admin('*', '/admin/auth/password-resets', ({ url }) => {
+          const email = normalisedEmail(url.searchParams.get('email') ?? '');
+          return { resets: this.passwordResets.filter((reset) => reset.email === email) };
+        }),
+        admin('POST', '/admin/auth/tokens', async ({ request }) => {
+          const uid = optionalText(await readJsonObject(request, bodyLimit), 'uid') ?? '';
+          const account = this.accounts.get(uid);
+          if (!account) throw new HttpError(404, 'user-not-found', 'There is no account with this uid.');
+          return { idToken: this.idTokenOf(account, account.providers[0] ?? 'password') };
+        }),
+      ],
+      {
+        owns: (path) => path.startsWith('/admin/auth/'),
+        before: ({ request }) => {
+          if (hasAdminKey(request, this.context.adminKey)) return;
+          request.resume();
+          throw new HttpError(401, 'unauthenticated', `missing or wrong ${adminKeyHeader}`);
+        },
+        methodNotAllowed: ({ request }) => postOnly(request),
+        notFound: ({ request, path }) => {
+          throw new HttpError(404, 'not-found', `no admin endpoint ${request.method} ${path}`);
+        },
+        failed: codedFailures(this.context.log),
+      },
+    );
   }
 
   async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
-    const path = url.pathname;
-    const isAdmin = path.startsWith('/admin/auth/');
-    if (!isAdmin && !path.startsWith('/auth/')) return false;
-    if (!isAdmin && answerPreflight(request, response)) return true;
-    try {
-      if (isAdmin) {
-        const header = request.headers[adminKeyHeader];
-        if (!isAdminKey(typeof header === 'string' ? header : undefined, this.context.adminKey)) {
-          request.resume();
-          throw new HttpError(401, 'unauthenticated', `missing or wrong ${adminKeyHeader}`);
-        }
-        sendJson(response, 200, await this.answerAdmin(request, path, url));
-        return true;
-      }
-      if (path === '/auth/google/chooser') {
-        this.sendChooser(response, url);
-        return true;
-      }
-      sendJson(response, 200, await this.answer(request, path));
-    } catch (error) {
-      sendError(response, error, this.context.log);
-    }
-    return true;
+    return (await this.adminRoutes.handle(request, response, url)) || this.publicRoutes.handle(request, response, url);
   }
 
   close(): void {
@@ -330,62 +398,50 @@ class AuthService implements LocalCloudService {
     };
   }
 
-  private async answer(request: IncomingMessage, path: string): Promise<unknown> {
-    if (path === '/auth/google/accounts') return { accounts: this.googleAccounts() };
-    requirePost(request);
-    const body = await readJsonObject(request);
-    switch (path) {
-      case '/auth/phone/send-code': {
-        const resendToken = body.resendToken;
-        const sent = this.phone.send(body.phoneNumber, typeof resendToken === 'number' && resendToken !== 0 ? resendToken : null);
-        const minutes = Math.round((sent.expiresAt - sent.sentAt) / 60_000);
-        this.context.log(`localcloud sign-in: the code for ${sent.phoneNumber} is ${sent.code} (good for ${minutes} minutes)`);
-        return { verificationId: sent.verificationId, resendToken: sent.resendToken };
-      }
-      case '/auth/phone/sign-in': {
-        const phoneNumber = this.phone.confirm(body.verificationId, body.code);
-        const existing = this.accounts.findByPhoneNumber(phoneNumber);
-        if (existing) return this.session(this.accounts.link(this.enabled(existing).uid, 'phone'), 'phone', false);
-        return this.session(this.accounts.create({ phoneNumber, providers: ['phone'] }, this.now()), 'phone', true);
-      }
-      case '/auth/email/sign-in':
-        return this.signInWithPassword(request, body);
-      case '/auth/email/send-password-reset':
-        return this.sendPasswordReset(request, body);
-      case '/auth/google/sign-in': {
-        const claims = this.signer.verify(googleAssertionAudience, optionalText(body, 'idToken'), this.nowSeconds());
-        if (!claims || typeof claims.email !== 'string') throw new HttpError(400, 'invalid-credential', 'The Google credential is not valid or has expired.');
-        const profile = { displayName: typeof claims.name === 'string' ? claims.name : null, photoURL: typeof claims.picture === 'string' ? claims.picture : null };
-        const existing = this.accounts.findByEmail(claims.email);
-        if (existing) return this.session(this.accounts.link(this.enabled(existing).uid, 'google.com', profile), 'google.com', false);
-        return this.session(this.accounts.create({ email: claims.email, ...profile, providers: ['google.com'] }, this.now()), 'google.com', true);
-      }
-      case '/auth/token': {
-        const refreshToken = optionalText(body, 'refreshToken') ?? '';
-        const uid = this.accounts.uidOfRefreshToken(refreshToken);
-        const account = uid === null ? null : this.accounts.get(uid);
-        if (!account) throw new HttpError(400, 'user-token-expired', 'The sign-in has ended: sign in again.');
-        return this.session(this.enabled(account), account.providers[0] ?? 'phone', false, refreshToken);
-      }
-      case '/auth/sign-out': {
-        this.accounts.removeRefreshToken(optionalText(body, 'refreshToken') ?? '');
-        return {};
-      }
-      case '/auth/delete-account': {
-        const token = bearerToken(request);
-        const uid = this.uidOfIdToken(token);
-        if (uid === null) {
-          // An account removed already (by the back end, as the app asks first) counts as deleted: it
-          // is gone either way. Its token names nobody any more, so nothing else is done with it.
-          const signer = this.signerOf(token);
-          if (signer !== null && this.accounts.get(signer) === null) return { isDeleted: false };
-          if (signer !== null) throw userDisabled();
-          throw new HttpError(401, 'invalid-user-token', 'The ID token is missing, not valid or has expired.');
-        }
-        return { isDeleted: this.accounts.delete(uid) };
-      }
+  private sendPhoneCode(body: Record<string, unknown>): unknown {
+    const resendToken = body.resendToken;
+    const sent = this.phone.send(body.phoneNumber, typeof resendToken === 'number' && resendToken !== 0 ? resendToken : null);
+    const minutes = Math.round((sent.expiresAt - sent.sentAt) / 60_000);
+    this.context.log(`localcloud sign-in: the code for ${sent.phoneNumber} is ${sent.code} (good for ${minutes} minutes)`);
+    return { verificationId: sent.verificationId, resendToken: sent.resendToken };
+  }
+
+  private signInWithPhone(body: Record<string, unknown>): unknown {
+    const phoneNumber = this.phone.confirm(body.verificationId, body.code);
+    const existing = this.accounts.findByPhoneNumber(phoneNumber);
+    if (existing) return this.session(this.accounts.link(this.enabled(existing).uid, 'phone'), 'phone', false);
+    return this.session(this.accounts.create({ phoneNumber, providers: ['phone'] }, this.now()), 'phone', true);
+  }
+
+  private signInWithGoogle(body: Record<string, unknown>): unknown {
+    const claims = this.signer.verify(googleAssertionAudience, optionalText(body, 'idToken'), this.nowSeconds());
+    if (!claims || typeof claims.email !== 'string') throw new HttpError(400, 'invalid-credential', 'The Google credential is not valid or has expired.');
+    const profile = { displayName: typeof claims.name === 'string' ? claims.name : null, photoURL: typeof claims.picture === 'string' ? claims.picture : null };
+    const existing = this.accounts.findByEmail(claims.email);
+    if (existing) return this.session(this.accounts.link(this.enabled(existing).uid, 'google.com', profile), 'google.com', false);
+    return this.session(this.accounts.create({ email: claims.email, ...profile, providers: ['google.com'] }, this.now()), 'google.com', true);
+  }
+
+  private refreshSession(body: Record<string, unknown>): unknown {
+    const refreshToken = optionalText(body, 'refreshToken') ?? '';
+    const uid = this.accounts.uidOfRefreshToken(refreshToken);
+    const account = uid === null ? null : this.accounts.get(uid);
+    if (!account) throw new HttpError(400, 'user-token-expired', 'The sign-in has ended: sign in again.');
+    return this.session(this.enabled(account), account.providers[0] ?? 'phone', false, refreshToken);
+  }
+
+  private deleteAccount(request: IncomingMessage): unknown {
+    const token = bearerToken(request);
+    const uid = this.uidOfIdToken(token);
+    if (uid === null) {
+      // An account removed already (by the back end, as the app asks first) counts as deleted: it
+      // is gone either way. Its token names nobody any more, so nothing else is done with it.
+      const signer = this.signerOf(token);
+      if (signer !== null && this.accounts.get(signer) === null) return { isDeleted: false };
+      if (signer !== null) throw userDisabled();
+      throw new HttpError(401, 'invalid-user-token', 'The ID token is missing, not valid or has expired.');
     }
-    throw new HttpError(404, 'not-found', `no sign-in endpoint ${path}`);
+    return { isDeleted: this.accounts.delete(uid) };
   }
 
   private googleAccounts(): Record<string, unknown>[] {
@@ -412,63 +468,30 @@ class AuthService implements LocalCloudService {
       idToken: account.idToken as string,
     }));
     const { html, contentSecurityPolicy } = googleChooserPage(entries, origin);
-    response.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'content-length': Buffer.byteLength(html),
-      'cache-control': 'no-store',
-      'content-security-policy': contentSecurityPolicy,
-      'referrer-policy': 'no-referrer',
-    });
-    response.end(html);
+    sendHtml(response, 200, html, { 'content-security-policy': contentSecurityPolicy, 'referrer-policy': 'no-referrer' });
   }
 
-  private async answerAdmin(request: IncomingMessage, path: string, url: URL): Promise<unknown> {
-    switch (path) {
-      case '/admin/auth/codes': {
-        const phoneNumber = url.searchParams.get('phone');
-        if (!isPhoneNumber(phoneNumber)) throw new HttpError(400, 'invalid-phone-number', 'phone must be a number such as +16505550101');
-        return { codes: this.phone.codesOf(phoneNumber) };
-      }
-      case '/admin/auth/accounts': {
-        if (request.method === 'GET') {
-          const uid = url.searchParams.get('uid');
-          const email = url.searchParams.get('email');
-          const phone = url.searchParams.get('phone');
-          const account =
-            uid !== null
-              ? this.accounts.get(uid)
-              : email !== null
-                ? this.accounts.findByEmail(normalisedEmail(email))
-                : phone !== null
-                  ? this.accounts.findByPhoneNumber(phone)
-                  : null;
-          return { account: account ? { ...publicAccount(account), providers: account.providers, disabled: account.isDisabled } : null };
-        }
-        requirePost(request);
-        return { account: publicAccount(await this.createAccount(await readJsonObject(request))) };
-      }
-      case '/admin/auth/accounts/disabled': {
-        requirePost(request);
-        const body = await readJsonObject(request);
-        const uid = optionalText(body, 'uid') ?? '';
-        if (typeof body.disabled !== 'boolean') throw new HttpError(400, 'invalid-argument', 'disabled must be true or false');
-        if (!this.accounts.setDisabled(uid, body.disabled)) throw new HttpError(404, 'user-not-found', 'There is no account with this uid.');
-        this.context.log(`localcloud sign-in: the account ${uid} is ${body.disabled ? 'disabled' : 'enabled'}`);
-        return {};
-      }
-      case '/admin/auth/password-resets': {
-        const email = normalisedEmail(url.searchParams.get('email') ?? '');
-        return { resets: this.passwordResets.filter((reset) => reset.email === email) };
-      }
-      case '/admin/auth/tokens': {
-        requirePost(request);
-        const uid = optionalText(await readJsonObject(request), 'uid') ?? '';
-        const account = this.accounts.get(uid);
-        if (!account) throw new HttpError(404, 'user-not-found', 'There is no account with this uid.');
-        return { idToken: this.idTokenOf(account, account.providers[0] ?? 'password') };
-      }
-    }
-    throw new HttpError(404, 'not-found', `no admin endpoint ${request.method} ${path}`);
+  private findAccount(url: URL): unknown {
+    const uid = url.searchParams.get('uid');
+    const email = url.searchParams.get('email');
+    const phone = url.searchParams.get('phone');
+    const account =
+      uid !== null
+        ? this.accounts.get(uid)
+        : email !== null
+          ? this.accounts.findByEmail(normalisedEmail(email))
+          : phone !== null
+            ? this.accounts.findByPhoneNumber(phone)
+            : null;
+    return { account: account ? { ...publicAccount(account), providers: account.providers, disabled: account.isDisabled } : null };
+  }
+
+  private setDisabled(body: Record<string, unknown>): unknown {
+    const uid = optionalText(body, 'uid') ?? '';
+    if (typeof body.disabled !== 'boolean') throw new HttpError(400, 'invalid-argument', 'disabled must be true or false');
+    if (!this.accounts.setDisabled(uid, body.disabled)) throw new HttpError(404, 'user-not-found', 'There is no account with this uid.');
+    this.context.log(`localcloud sign-in: the account ${uid} is ${body.disabled ? 'disabled' : 'enabled'}`);
+    return {};
   }
 
   private async createAccount(body: Record<string, unknown>): Promise<Account> {

@@ -4,7 +4,7 @@
 // verification lives in memory: a restart ends the ones under way, as a lost SMS would. Ended ones
 // are forgotten after a while, and only so many are kept in all: the oldest go first.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { HttpError } from './http-replies';
+import { HttpError } from '../http/replies';
 
 export interface PhoneVerificationSettings {
   readonly codeLifetimeMs: number;

@@ -9,7 +9,10 @@
 // the app's to delete, as it does next.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountRemoverOf } from '../auth/auth-service';
-import { answerPreflight, bearerToken, HttpError, readBody, requirePost, sendError, sendJson } from '../auth/http-replies';
+import { bearerToken } from '../http/bearer-token';
+import { HttpError, postOnly, sendJson } from '../http/replies';
+import { readBody } from '../http/request-body';
+import { codedFailures, RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 
 export const deleteUserPath = '/api/delete-user';
@@ -36,25 +39,25 @@ class BackendApiService implements LocalCloudService {
 
   constructor(private readonly context: LocalCloudContext) {}
 
-  async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
-    if (url.pathname !== deleteUserPath) return false;
-    if (answerPreflight(request, response)) return true;
-    try {
-      requirePost(request);
-      const uid = await this.context.tokenVerifier(bearerToken(request));
-      if (uid === null) throw new HttpError(401, 'unauthenticated', 'Deleting an account needs its valid ID token (Authorization: Bearer <token>)');
-      const uuid = uuidOf(request, await readBody(request, 16 * 1024));
-      if (uuid !== null && uuid !== uid) throw new HttpError(403, 'permission-denied', 'An account can only delete itself');
-      const removeAccount = accountRemoverOf(this.context);
-      if (!removeAccount) throw new HttpError(503, 'unavailable', 'Sign-in does not run on this local cloud');
-      const isDeleted = removeAccount(uid);
-      this.context.log(`localcloud back end: ${isDeleted ? 'deleted' : 'found already deleted'} the account ${uid}`);
-      sendJson(response, 200, { success: true, isDeleted });
-    } catch (error) {
-      if (!request.readableEnded) request.resume();
-      sendError(response, error, this.context.log);
-    }
-    return true;
+  private readonly routes = new RouteTable([{ method: 'POST', path: deleteUserPath, handle: ({ request, response }) => this.deleteUser(request, response) }], {
+    methodNotAllowed: ({ request }) => postOnly(request),
+    failed: codedFailures((line) => this.context.log(line)),
+  });
+
+  handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
+    return this.routes.handle(request, response, url);
+  }
+
+  private async deleteUser(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const uid = await this.context.tokenVerifier(bearerToken(request));
+    if (uid === null) throw new HttpError(401, 'unauthenticated', 'Deleting an account needs its valid ID token (Authorization: Bearer <token>)');
+    const uuid = uuidOf(request, await readBody(request, { limitBytes: 16 * 1024 }));
+    if (uuid !== null && uuid !== uid) throw new HttpError(403, 'permission-denied', 'An account can only delete itself');
+    const removeAccount = accountRemoverOf(this.context);
+    if (!removeAccount) throw new HttpError(503, 'unavailable', 'Sign-in does not run on this local cloud');
+    const isDeleted = removeAccount(uid);
+    this.context.log(`localcloud back end: ${isDeleted ? 'deleted' : 'found already deleted'} the account ${uid}`);
+    sendJson(response, 200, { success: true, isDeleted });
   }
 }
 

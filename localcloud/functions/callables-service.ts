@@ -7,12 +7,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { localCloudCallablesPath } from '../../src/platform/callables/local-cloud-callables';
 import type { PlatformErrorCode } from '../../src/platform/platform-error';
 import { Gazetteer } from '../geo/gazetteer';
-import { readBody, RequestBodyTooLargeError, sendJson } from '../geo/http-exchange';
+import { bearerToken } from '../http/bearer-token';
+import { sendJson } from '../http/replies';
+import { BodyTooLargeError, readText, type BodyLimit } from '../http/request-body';
+import { RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { CallableError } from './callable-error';
 import { placeCallables, type CallableHandler } from './place-callables';
 
-const bodyLimitBytes = 1024 * 1024;
+const bodyLimit: BodyLimit = { limitBytes: 1024 * 1024, past: 'stop' };
 
 const httpStatusOfCode: Partial<Record<PlatformErrorCode, number>> = {
   cancelled: 499,
@@ -37,13 +40,6 @@ function sendCallableError(response: ServerResponse, code: PlatformErrorCode, me
   sendJson(response, httpStatusOfCode[code] ?? 500, { error: { status: code.toUpperCase().replace(/-/g, '_'), message } }, headers);
 }
 
-function bearerTokenOf(request: IncomingMessage): string | null | undefined {
-  const header = request.headers.authorization;
-  if (header === undefined) return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1]! : null;
-}
-
 export function createCallablesServiceWith(handlers: Readonly<Record<string, CallableHandler>>): LocalCloudServiceFactory {
   return (context: LocalCloudContext): LocalCloudService => {
     const call = async (request: IncomingMessage, response: ServerResponse, name: string): Promise<void> => {
@@ -51,17 +47,18 @@ export function createCallablesServiceWith(handlers: Readonly<Record<string, Cal
       const contentType = request.headers['content-type'] ?? '';
       if (!/^application\/json\b/i.test(contentType)) return sendCallableError(response, 'invalid-argument', 'Bad Request: the body must be JSON');
       let caller: { uid: string | null } = { uid: null };
-      const token = bearerTokenOf(request);
-      if (token !== undefined) {
+      // A call without an Authorization header runs as nobody; one with a header that names no valid token is refused.
+      if (request.headers.authorization !== undefined) {
+        const token = bearerToken(request);
         const uid = token === null ? null : await context.tokenVerifier(token);
         if (uid === null) return sendCallableError(response, 'unauthenticated', 'Unauthenticated');
         caller = { uid };
       }
       let envelope: unknown;
       try {
-        envelope = JSON.parse(await readBody(request, bodyLimitBytes));
+        envelope = JSON.parse(await readText(request, bodyLimit));
       } catch (error) {
-        if (error instanceof RequestBodyTooLargeError) return sendCallableError(response, 'invalid-argument', `Bad Request: ${error.message}`, { connection: 'close' });
+        if (error instanceof BodyTooLargeError) return sendCallableError(response, 'invalid-argument', `Bad Request: ${error.message}`, { connection: 'close' });
         return sendCallableError(response, 'invalid-argument', 'Bad Request: the body is not JSON');
       }
       if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope) || !('data' in envelope)) {
@@ -80,16 +77,10 @@ export function createCallablesServiceWith(handlers: Readonly<Record<string, Cal
       sendJson(response, 200, { result: result === undefined ? null : result });
     };
 
-    return {
-      name: 'callables',
-      handle: async (request, response, url) => {
-        if (!url.pathname.startsWith(localCloudCallablesPath)) return false;
-        const name = url.pathname.slice(localCloudCallablesPath.length);
-        if (name === '' || name.includes('/')) return false;
-        await call(request, response, name);
-        return true;
-      },
-    };
+    // A callable's name is one segment; any other path under the prefix is left to the next service.
+    const callPath = new RegExp(`^${localCloudCallablesPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}([^/]+)$`);
+    const routes = new RouteTable([{ method: '*', path: callPath, handle: ({ request, response, params }) => call(request, response, params[0]!) }]);
+    return { name: 'callables', handle: (request, response, url) => routes.handle(request, response, url) };
   };
 }
 

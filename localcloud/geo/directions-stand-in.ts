@@ -10,7 +10,8 @@ import type { Gazetteer, GazetteerPlace } from './gazetteer';
 import { googleTypesOf } from './google-address';
 import { initialBearing, type LatLng } from './great-circle';
 import { joinedPath, maxPathPoints, routePiece, type RoutePiece } from './great-circle-route';
-import { latLngOf, maxQueryCharacters, sendJson } from './http-exchange';
+import { sendJson } from '../http/replies';
+import { latLngOf, maxQueryCharacters } from './query-values';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

@@ -7,7 +7,7 @@ import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local
 import { maxWaypoints } from './directions-stand-in';
 import { decodePolyline } from './encoded-polyline';
 import { maxPathPoints } from './great-circle-route';
-import { maxQueryCharacters } from './http-exchange';
+import { maxQueryCharacters } from './query-values';
 import { maxRouteCoordinates } from './osrm-stand-in';
 
 let fixture: LocalCloudFixture;

@@ -7,7 +7,8 @@ import type { ServerResponse } from 'node:http';
 import type { Gazetteer, GazetteerPlace } from './gazetteer';
 import { googleAddressParts, googleTypesOf } from './google-address';
 import type { LatLng } from './great-circle';
-import { latLngOf, maxQueryCharacters, sendJson } from './http-exchange';
+import { sendJson } from '../http/replies';
+import { latLngOf, maxQueryCharacters } from './query-values';
 
 const viewportHalfDegrees = 0.0015;
 const addressResultLimit = 5;

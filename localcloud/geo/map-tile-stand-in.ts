@@ -10,7 +10,7 @@ import type { ServerResponse } from 'node:http';
 import { demoCity } from '../seed/demo-city';
 import { coverageMetres } from './gazetteer';
 import { earthRadiusMetres } from './great-circle';
-import { sendBytes } from './http-exchange';
+import { sendBytes, sendText } from '../http/replies';
 import { IndexedPng, type Rgb } from './indexed-png';
 
 export const tileSize = 256;
@@ -292,12 +292,15 @@ const cachedTiles = 1024;
 export class MapTileStandIn {
   private readonly cache = new TileCache(cachedTiles);
 
-  handle(response: ServerResponse, path: string, method: string | undefined): void {
-    const tile = method === 'GET' || method === 'HEAD' ? tileOfPath(path) : null;
-    if (tile === null) {
-      sendBytes(response, 404, 'text/plain; charset=utf-8', Buffer.from('Tile not found\n'));
-      return;
-    }
+  /** Answers an address that names no tile. */
+  refuse(response: ServerResponse): void {
+    sendText(response, 404, 'Tile not found\n');
+  }
+
+  /** Answers "/<z>/<x>/<y>.png": the tile, or a 404 for one past the map's zooms or edges. */
+  answer(response: ServerResponse, path: string): void {
+    const tile = tileOfPath(path);
+    if (tile === null) return this.refuse(response);
     // The same address always draws the same tile.
     sendBytes(response, 200, 'image/png', this.cache.tile(tile.zoom, tile.x, tile.y), { 'cache-control': 'public, max-age=604800' });
   }

@@ -4,7 +4,8 @@
 // A point outside the demo city answers {"error": "Unable to geocode"}, as Nominatim does.
 import type { ServerResponse } from 'node:http';
 import type { Gazetteer, GazetteerKind, GazetteerPlace } from './gazetteer';
-import { maxQueryCharacters, numberOf, sendJson } from './http-exchange';
+import { sendJson } from '../http/replies';
+import { maxQueryCharacters, numberOf } from './query-values';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -69,14 +70,12 @@ function sendNominatimError(response: ServerResponse, message: string): void {
 export class NominatimStandIn {
   constructor(private readonly gazetteer: Gazetteer) {}
 
-  handle(response: ServerResponse, path: string, url: URL): void {
+  /** Answers "/search" or "/reverse" in the format the query asks for. */
+  answer(response: ServerResponse, url: URL, endpoint: 'search' | 'reverse'): void {
     const format = url.searchParams.get('format') ?? 'jsonv2';
-    if (path === '/search' || path === '/reverse') {
-      if (format !== 'json' && format !== 'jsonv2') return sendNominatimError(response, "Parameter 'format' must be one of: json, jsonv2.");
-      if (path === '/search') return this.search(response, url, format);
-      return this.reverse(response, url, format);
-    }
-    sendJson(response, 404, { error: { code: 404, message: 'Not found.' } });
+    if (format !== 'json' && format !== 'jsonv2') return sendNominatimError(response, "Parameter 'format' must be one of: json, jsonv2.");
+    if (endpoint === 'search') return this.search(response, url, format);
+    return this.reverse(response, url, format);
   }
 
   private search(response: ServerResponse, url: URL, format: 'json' | 'jsonv2'): void {

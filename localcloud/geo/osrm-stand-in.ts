@@ -9,12 +9,12 @@ import { encodePolyline } from './encoded-polyline';
 import type { Gazetteer } from './gazetteer';
 import { initialBearing, type LatLng } from './great-circle';
 import { joinedPath, routePieces, type RoutePiece } from './great-circle-route';
-import { numberOf, sendJson } from './http-exchange';
+import { sendJson } from '../http/replies';
+import { numberOf } from './query-values';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Geometries = 'polyline' | 'polyline6' | 'geojson';
 
-const routePrefix = '/route/v1/';
 export const maxRouteCoordinates = 100;
 /** A simplified overview keeps a point about every kilometre. */
 const simplifiedSpacingMetres = 1000;
@@ -47,12 +47,15 @@ function coordinatesOf(text: string): LatLng[] | string {
 export class OsrmStandIn {
   constructor(private readonly gazetteer: Gazetteer) {}
 
-  handle(response: ServerResponse, path: string, url: URL): void {
-    if (!path.startsWith(routePrefix)) {
-      const service = path.split('/').filter((part) => part !== '')[0] ?? '';
-      return sendOsrmError(response, 'InvalidService', `Service ${service} not found!`);
-    }
-    const [profile, encodedCoordinates, ...rest] = path.slice(routePrefix.length).split('/');
+  /** The answer for a path of no service this stand-in serves (it serves "route" only). */
+  refuseService(response: ServerResponse, path: string): void {
+    const service = path.split('/').filter((part) => part !== '')[0] ?? '';
+    sendOsrmError(response, 'InvalidService', `Service ${service} not found!`);
+  }
+
+  /** Answers "/route/v1/<profile>/<coordinates>", given the part after "/route/v1/". */
+  route(response: ServerResponse, routePath: string, url: URL): void {
+    const [profile, encodedCoordinates, ...rest] = routePath.split('/');
     if (!profile || !encodedCoordinates || rest.length > 0) return sendOsrmError(response, 'InvalidUrl', 'URL string malformed close to the profile.');
     let coordinatesText: string;
     try {

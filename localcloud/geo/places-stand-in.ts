@@ -6,13 +6,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Gazetteer, GazetteerPlace } from './gazetteer';
 import { googleAddressParts, googleTypesOf, kindsOfGoogleTypes, suggestionTexts } from './google-address';
 import type { LatLng } from './great-circle';
-import { maxQueryCharacters, readBody, sendJson } from './http-exchange';
+import { sendJson } from '../http/replies';
+import { readText, type BodyLimit } from '../http/request-body';
+import { maxQueryCharacters } from './query-values';
 
-const autocompletePath = '/v1/places:autocomplete';
-const detailsPrefix = '/v1/places/';
 /** The API gives at most five suggestions. */
 const suggestionLimit = 5;
-const bodyLimitBytes = 64 * 1024;
+const bodyLimit: BodyLimit = { limitBytes: 64 * 1024, past: 'stop' };
 const viewportHalfDegrees = 0.0015;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -21,7 +21,7 @@ interface MaskTree {
   [field: string]: MaskTree | true;
 }
 
-function sendGoogleError(response: ServerResponse, code: number, status: string, message: string): void {
+export function sendGoogleError(response: ServerResponse, code: number, status: string, message: string): void {
   sendJson(response, code, { error: { code, message, status } });
 }
 
@@ -97,16 +97,10 @@ function withMatches(text: string, input: string): { [key: string]: Json } {
 export class PlacesStandIn {
   constructor(private readonly gazetteer: Gazetteer) {}
 
-  async handle(request: IncomingMessage, response: ServerResponse, path: string, url: URL): Promise<void> {
-    if (path === autocompletePath && request.method === 'POST') return this.autocomplete(request, response, url);
-    if (path.startsWith(detailsPrefix) && (request.method === 'GET' || request.method === 'HEAD')) return this.details(request, response, path.slice(detailsPrefix.length), url);
-    sendGoogleError(response, 404, 'NOT_FOUND', 'Method not found.');
-  }
-
-  private async autocomplete(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+  async autocomplete(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     let body: Record<string, unknown> | null;
     try {
-      body = objectOf(JSON.parse(await readBody(request, bodyLimitBytes)));
+      body = objectOf(JSON.parse(await readText(request, bodyLimit)));
     } catch {
       body = null;
     }
@@ -142,7 +136,7 @@ export class PlacesStandIn {
     sendJson(response, 200, tree === null ? reply : masked(reply, tree));
   }
 
-  private details(request: IncomingMessage, response: ServerResponse, encodedId: string, url: URL): void {
+  details(request: IncomingMessage, response: ServerResponse, encodedId: string, url: URL): void {
     let id: string;
     if (encodedId.length > maxQueryCharacters) return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Not a valid Place ID.');
     try {

@@ -12,16 +12,17 @@
 // The Geocoding and Directions APIs share one host, so both answer under either name. Keys in
 // requests are accepted and never read, and a failure is logged by path only, since a query may
 // carry a key.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from '../http/replies';
+import { BodyTooLargeError } from '../http/request-body';
+import { getOrHead, RouteTable, type Exchange } from '../http/route-table';
 import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { DirectionsStandIn } from './directions-stand-in';
 import { Gazetteer } from './gazetteer';
 import { GeocodingStandIn } from './geocoding-stand-in';
-import { RequestBodyTooLargeError, sendJson } from './http-exchange';
 import { MapTileStandIn } from './map-tile-stand-in';
 import { NominatimStandIn } from './nominatim-stand-in';
 import { OsrmStandIn } from './osrm-stand-in';
-import { PlacesStandIn } from './places-stand-in';
+import { PlacesStandIn, sendGoogleError } from './places-stand-in';
 
 export const webServicesPrefix = '/web/';
 const geoServiceNames = ['places', 'geocoding', 'directions', 'nominatim', 'osrm', 'tiles'] as const;
@@ -49,25 +50,51 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
   const osrm = new OsrmStandIn(gazetteer);
   const tiles = new MapTileStandIn();
 
-  const answer = async (request: IncomingMessage, response: ServerResponse, service: GeoServiceName, path: string, url: URL): Promise<void> => {
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    switch (service) {
-      case 'places':
-        return places.handle(request, response, path, url);
-      case 'geocoding':
-      case 'directions':
-        if (isRead && path === geocodePath) return geocoding.handle(response, url);
-        if (isRead && path === directionsPath) return directions.handle(response, url);
-        return sendJson(response, 404, { error_message: 'Not found.', status: 'NOT_FOUND' });
-      case 'nominatim':
-        if (!isRead) return sendJson(response, 405, { error: { code: 405, message: 'Method not allowed.' } });
-        return nominatim.handle(response, path, url);
-      case 'osrm':
-        if (!isRead) return sendJson(response, 405, { code: 'InvalidUrl', message: 'Only GET is served.' });
-        return osrm.handle(response, path, url);
-      case 'tiles':
-        return tiles.handle(response, path, request.method);
-    }
+  const everyPath = (): boolean => true;
+  const isRead = ({ request }: Exchange): boolean => request.method === 'GET' || request.method === 'HEAD';
+  const nominatimWrongMethod = ({ response }: Exchange): void => sendJson(response, 405, { error: { code: 405, message: 'Method not allowed.' } });
+  const osrmWrongMethod = ({ response }: Exchange): void => sendJson(response, 405, { code: 'InvalidUrl', message: 'Only GET is served.' });
+  // The Geocoding and Directions APIs share a host: one table answers under either name.
+  const mapsApis = new RouteTable(
+    [
+      { method: getOrHead, path: geocodePath, handle: ({ response, url }) => geocoding.handle(response, url) },
+      { method: getOrHead, path: directionsPath, handle: ({ response, url }) => directions.handle(response, url) },
+    ],
+    { owns: everyPath, notFound: ({ response }) => sendJson(response, 404, { error_message: 'Not found.', status: 'NOT_FOUND' }) },
+  );
+  // Each stand-in's table is matched against the path below "/web/<service>", owns every one of
+  // them, and answers a wrong method as its real service does (Places and the Maps APIs with their
+  // 404, the others with a 405).
+  const tables: Record<GeoServiceName, RouteTable> = {
+    places: new RouteTable(
+      [
+        { method: 'POST', path: '/v1/places:autocomplete', handle: ({ request, response, url }) => places.autocomplete(request, response, url) },
+        { method: getOrHead, path: /^\/v1\/places\/(.*)$/, handle: ({ request, response, params, url }) => places.details(request, response, params[0]!, url) },
+      ],
+      { owns: everyPath, notFound: ({ response }) => sendGoogleError(response, 404, 'NOT_FOUND', 'Method not found.') },
+    ),
+    geocoding: mapsApis,
+    directions: mapsApis,
+    nominatim: new RouteTable(
+      [
+        { method: getOrHead, path: '/search', handle: ({ response, url }) => nominatim.answer(response, url, 'search') },
+        { method: getOrHead, path: '/reverse', handle: ({ response, url }) => nominatim.answer(response, url, 'reverse') },
+      ],
+      {
+        owns: everyPath,
+        notFound: (exchange) => (isRead(exchange) ? sendJson(exchange.response, 404, { error: { code: 404, message: 'Not found.' } }) : nominatimWrongMethod(exchange)),
+        methodNotAllowed: nominatimWrongMethod,
+      },
+    ),
+    osrm: new RouteTable([{ method: getOrHead, path: /^\/route\/v1\/(.*)$/, handle: ({ response, params, url }) => osrm.route(response, params[0]!, url) }], {
+      owns: everyPath,
+      notFound: (exchange) => (isRead(exchange) ? osrm.refuseService(exchange.response, exchange.path) : osrmWrongMethod(exchange)),
+      methodNotAllowed: osrmWrongMethod,
+    }),
+    tiles: new RouteTable([{ method: getOrHead, path: /^\/.*\.png$/, handle: ({ response, path }) => tiles.answer(response, path) }], {
+      owns: everyPath,
+      notFound: ({ response }) => tiles.refuse(response),
+    }),
   };
 
   return {
@@ -76,9 +103,9 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
       const target = geoServiceOf(url.pathname);
       if (target === null) return false;
       try {
-        await answer(request, response, target.service, target.path, url);
+        await tables[target.service].handle(request, response, url, target.path);
       } catch (error) {
-        if (error instanceof RequestBodyTooLargeError) {
+        if (error instanceof BodyTooLargeError) {
           if (!response.headersSent) sendJson(response, 413, { error: { code: 413, message: error.message } }, { connection: 'close' });
           return true;
         }

@@ -22,10 +22,13 @@
 //                            the browser's basic sign-in (any user name), so it never sits in an address
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { adminKeyHeader, adminKeyOf, isAdminKey } from '../admin/admin-key';
 import { accountEmailOf } from '../auth/auth-service';
-import { HttpError, readBody } from '../auth/http-replies';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
+import { bearerToken } from '../http/bearer-token';
+import { sendCodedError, sendHtml, sendJson, sendText } from '../http/replies';
+import { BodyTooLargeError, readBody } from '../http/request-body';
+import { RouteTable } from '../http/route-table';
 import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { defaultOutboxLimits, MailOutbox, type OutboxLimits, type OutboxMessage } from './mail-outbox';
 import { mailOutboxPage, outboxPagePolicy } from './mail-outbox-page';
@@ -73,23 +76,13 @@ class RequestProblem extends Error {
   }
 }
 
-function replyJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' });
-  response.end(text);
-}
-
-function replyError(response: ServerResponse, status: number, code: string, message: string): void {
-  replyJson(response, status, { error: { code, message } });
-}
-
 async function readJson(request: IncomingMessage): Promise<unknown> {
   let body: Buffer;
   try {
     // Past the limit the rest is read and thrown away, so that the sender gets the answer.
-    body = await readBody(request, maxBodyBytes, 'resource-exhausted');
+    body = await readBody(request, { limitBytes: maxBodyBytes, code: 'resource-exhausted' });
   } catch (error) {
-    if (error instanceof HttpError) throw new RequestProblem(error.status, error.code, `the message is larger than ${maxMessageBytes / 1024} KB`);
+    if (error instanceof BodyTooLargeError) throw new RequestProblem(error.status, error.code, `the message is larger than ${maxMessageBytes / 1024} KB`);
     throw error;
   }
   try {
@@ -114,15 +107,10 @@ function relayRequestOf(body: unknown): RelayRequest {
   return { from: name === undefined ? { address } : { address, name: name as string }, to: to as string[], subject: subject as string, text: text as string, html: html as string };
 }
 
-function bearerOf(request: IncomingMessage): string | null {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  return match ? match[1]! : null;
-}
-
 /** The admin key from the x-admin-key header or from the password of basic authentication. */
 function givenAdminKey(request: IncomingMessage): string | undefined {
-  const header = request.headers[adminKeyHeader];
-  if (typeof header === 'string') return header;
+  const header = adminKeyOf(request);
+  if (header !== undefined) return header;
   const basic = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(request.headers.authorization ?? '');
   if (!basic) return undefined;
   const credentials = Buffer.from(basic[1]!, 'base64').toString('utf8');
@@ -173,27 +161,23 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
     };
 
     const handleSend = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-      if (request.method !== 'POST') {
-        request.resume();
-        return replyError(response, 405, 'invalid-argument', `${request.method} ${mailSendPath}: use POST`);
-      }
-      const uid = await verifyIdToken(bearerOf(request));
+      const uid = await verifyIdToken(bearerToken(request));
       if (uid === null) {
         // The body of a request without a valid ID token is never read.
         request.resume();
-        return replyError(response, 401, 'unauthenticated', 'the relay takes messages only with a valid ID token');
+        return sendCodedError(response, 401, 'unauthenticated', 'the relay takes messages only with a valid ID token');
       }
       let message: RelayRequest;
       try {
         message = relayRequestOf(await readJson(request));
       } catch (error) {
         if (!(error instanceof RequestProblem)) throw error;
-        return replyError(response, error.status, error.code, error.message);
+        return sendCodedError(response, error.status, error.code, error.message);
       }
       const refusal = refusalOf(uid, message);
       if (refusal !== null) {
         context.log(`mail: a message from ${uid} refused: ${refusal.message}`);
-        return replyError(response, refusal.status, refusal.code, refusal.message);
+        return sendCodedError(response, refusal.status, refusal.code, refusal.message);
       }
       const id = randomUUID();
       const account = accountOfSettings();
@@ -201,62 +185,54 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
         const kept: OutboxMessage = { id, receivedAt: new Date(now()).toISOString(), uid, ...message };
         await outbox.add(kept);
         context.log(`mail: message ${id} from ${uid} kept in the outbox (the mail settings name no complete SMTP account)`);
-        return replyJson(response, 202, { status: 'queued', id });
+        return sendJson(response, 202, { status: 'queued', id });
       }
       if (message.from.address.toLowerCase() !== account.userName.toLowerCase()) {
         context.log(`mail: message ${id} from ${uid} refused: it is not from the operator's address`);
-        return replyError(response, 422, 'rejected', "the relay sends only from the operator's address");
+        return sendCodedError(response, 422, 'rejected', "the relay sends only from the operator's address");
       }
       const outcome = await relay.send(account, message);
       if (outcome.kind === 'sent') {
         context.log(`mail: message ${id} from ${uid} sent through ${account.host} to ${message.to.length} recipient(s)`);
-        return replyJson(response, 200, { status: 'sent', id });
+        return sendJson(response, 200, { status: 'sent', id });
       }
       context.log(`mail: message ${id} from ${uid} not sent through ${account.host}: ${outcome.kind} (${outcome.reason})`);
-      if (outcome.kind === 'refused') return replyError(response, 422, 'rejected', 'the mail server refused the message');
-      return replyError(response, 503, 'unavailable', 'the mail server cannot be reached now');
+      if (outcome.kind === 'refused') return sendCodedError(response, 422, 'rejected', 'the mail server refused the message');
+      return sendCodedError(response, 503, 'unavailable', 'the mail server cannot be reached now');
     };
 
     const handleOutbox = (request: IncomingMessage, response: ServerResponse, isPage: boolean): void => {
       request.resume();
       if (!isAdminKey(givenAdminKey(request), context.adminKey)) {
         if (isPage) {
-          response.writeHead(401, { 'www-authenticate': 'Basic realm="local cloud mail outbox", charset="UTF-8"', 'content-type': 'text/plain; charset=utf-8' });
-          response.end('Sign in with the admin key as the password (any user name).\n');
-          return;
+          return sendText(response, 401, 'Sign in with the admin key as the password (any user name).\n', { 'www-authenticate': 'Basic realm="local cloud mail outbox", charset="UTF-8"' });
         }
-        return replyError(response, 401, 'unauthenticated', `missing or wrong ${adminKeyHeader}`);
+        return sendCodedError(response, 401, 'unauthenticated', `missing or wrong ${adminKeyHeader}`);
       }
-      if (request.method !== 'GET') return replyError(response, 405, 'unimplemented', `${request.method}: use GET`);
-      if (!isPage) return replyJson(response, 200, { messages: outbox.list() });
+      if (request.method !== 'GET') return sendCodedError(response, 405, 'unimplemented', `${request.method}: use GET`);
+      if (!isPage) return sendJson(response, 200, { messages: outbox.list() });
       const page = mailOutboxPage(outbox.list());
-      response.writeHead(200, {
-        'content-type': 'text/html; charset=utf-8',
-        'content-length': Buffer.byteLength(page),
-        'content-security-policy': outboxPagePolicy,
-        'x-content-type-options': 'nosniff',
-        'cache-control': 'no-store',
-      });
-      response.end(page);
+      sendHtml(response, 200, page, { 'content-security-policy': outboxPagePolicy, 'x-content-type-options': 'nosniff' });
     };
+
+    // The outbox checks the admin key before the method, so that a wrong method tells a stranger nothing.
+    const routes = new RouteTable(
+      [
+        { method: 'POST', path: mailSendPath, handle: ({ request, response }) => handleSend(request, response) },
+        { method: '*', path: outboxAdminPath, handle: ({ request, response }) => handleOutbox(request, response, false) },
+        { method: '*', path: outboxPagePath, handle: ({ request, response }) => handleOutbox(request, response, true) },
+      ],
+      {
+        methodNotAllowed: ({ request, response }) => {
+          request.resume();
+          sendCodedError(response, 405, 'invalid-argument', `${request.method} ${mailSendPath}: use POST`);
+        },
+      },
+    );
 
     return {
       name: 'mail',
-      handle: async (request, response, url) => {
-        switch (url.pathname) {
-          case mailSendPath:
-            await handleSend(request, response);
-            return true;
-          case outboxAdminPath:
-            handleOutbox(request, response, false);
-            return true;
-          case outboxPagePath:
-            handleOutbox(request, response, true);
-            return true;
-          default:
-            return false;
-        }
-      },
+      handle: (request, response, url) => routes.handle(request, response, url),
       close: () => outbox.flush(),
     } satisfies LocalCloudService;
   };

@@ -20,8 +20,12 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PushMessage } from '../../src/platform/device-push/device-push-port';
 import { pushSocketPath, topicNamePattern, type PushClientFrame, type PushServerFrame } from '../../src/platform/device-push/local-cloud-push-protocol';
-import { adminKeyHeader, isAdminKey } from '../admin/admin-key';
+import { adminKeyHeader, hasAdminKey } from '../admin/admin-key';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
+import { bearerToken } from '../http/bearer-token';
+import { sendJson } from '../http/replies';
+import { BodyTooLargeError, readBody, type BodyLimit } from '../http/request-body';
+import { RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { AccessTokenIssuer, messagingScope } from './access-token-issuer';
 import { defaultDeviceRegistryLimits, PushDeviceRegistry, type DeviceRegistryLimits } from './push-device-registry';
@@ -36,6 +40,7 @@ export const pushSettingsPath = 'settings/notification_setting';
 export const defaultPushProjectId = 'localcloud-push';
 
 const sendPathPattern = /^\/web\/push\/v1\/projects\/([^/]+)\/messages:send$/;
+const serviceAccountPathPattern = /^\/push\/service-account\/(.*)$/;
 const maxBodyBytes = 256 * 1024;
 const maxSocketFrameBytes = 64 * 1024;
 /** The messages the admin API lists: the newest ones. */
@@ -82,24 +87,7 @@ export interface PushServiceOptions {
   readonly limits?: Partial<PushLimits>;
 }
 
-class BodyTooLarge extends Error {}
-
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > maxBodyBytes) throw new BodyTooLarge('the body is too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-function replyJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' });
-  response.end(text);
-}
+const bodyLimit: BodyLimit = { limitBytes: maxBodyBytes, past: 'stop' };
 
 const statusNames: Record<number, string> = {
   400: 'INVALID_ARGUMENT',
@@ -114,20 +102,10 @@ const statusNames: Record<number, string> = {
 /** An error in the push service's own shape. */
 function replyPushError(response: ServerResponse, status: number, message: string, errorCode?: string): void {
   const details = errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : undefined;
-  replyJson(response, status, { error: { code: status, message, status: statusNames[status] ?? 'INTERNAL', ...(details ? { details } : {}) } });
-}
-
-function bearerOf(request: IncomingMessage): string | null {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  return match ? match[1]! : null;
+  sendJson(response, status, { error: { code: status, message, status: statusNames[status] ?? 'INTERNAL', ...(details ? { details } : {}) } });
 }
 
 const signInNeeded = 'The local push service serves signed-in apps only: send the ID token as "Authorization: Bearer <ID token>".';
-
-function hasAdminKey(request: IncomingMessage, adminKey: string): boolean {
-  const header = request.headers[adminKeyHeader];
-  return isAdminKey(typeof header === 'string' ? header : undefined, adminKey);
-}
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -266,28 +244,28 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
     const handleToken = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
       if (request.method !== 'POST') {
         request.resume();
-        return replyJson(response, 405, { error: 'invalid_request', error_description: 'use POST' });
+        return sendJson(response, 405, { error: 'invalid_request', error_description: 'use POST' });
       }
-      const idToken = bearerOf(request);
+      const idToken = bearerToken(request);
       const uid = idToken === null ? null : await context.tokenVerifier(idToken);
       if (idToken === null || uid === null) {
         request.resume();
-        return replyJson(response, 401, { error: 'invalid_client', error_description: signInNeeded });
+        return sendJson(response, 401, { error: 'invalid_client', error_description: signInNeeded });
       }
       if (!tokenLimiter.take(uid)) {
         request.resume();
-        return replyJson(response, 429, { error: 'rate_limit_exceeded', error_description: 'This account asked for too many access tokens: try again in a minute.' });
+        return sendJson(response, 429, { error: 'rate_limit_exceeded', error_description: 'This account asked for too many access tokens: try again in a minute.' });
       }
-      const form = new URLSearchParams((await readBody(request)).toString('utf8'));
+      const form = new URLSearchParams((await readBody(request, bodyLimit)).toString('utf8'));
       const audiences = [`${context.baseUrl()}${tokenEndpointPath}`];
       if (typeof request.headers.host === 'string') audiences.push(`http://${request.headers.host}${tokenEndpointPath}`);
       const exchange = issuer.exchange(form.get('grant_type'), form.get('assertion'), audiences, { uid, idToken });
       if (!exchange.isGranted) {
         context.log(`push: token request refused (${exchange.error})`);
-        return replyJson(response, 400, { error: exchange.error, error_description: exchange.description });
+        return sendJson(response, 400, { error: exchange.error, error_description: exchange.description });
       }
       context.log(`push: access token issued to ${exchange.grant.clientEmail} for the account ${uid}`);
-      replyJson(response, 200, { access_token: exchange.accessToken, expires_in: exchange.expiresIn, token_type: 'Bearer' });
+      sendJson(response, 200, { access_token: exchange.accessToken, expires_in: exchange.expiresIn, token_type: 'Bearer' });
     };
 
     const handleSend = async (request: IncomingMessage, response: ServerResponse, encodedProject: string): Promise<void> => {
@@ -319,9 +297,9 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       }
       let body: unknown;
       try {
-        body = JSON.parse((await readBody(request)).toString('utf8'));
+        body = JSON.parse((await readBody(request, bodyLimit)).toString('utf8'));
       } catch (error) {
-        if (error instanceof BodyTooLarge) return replyPushError(response, 413, 'The request is too large.');
+        if (error instanceof BodyTooLargeError) return replyPushError(response, 413, 'The request is too large.');
         return replyPushError(response, 400, 'The body is not JSON.', 'INVALID_ARGUMENT');
       }
       const check = checkPushMessage(body);
@@ -336,56 +314,48 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       if (records.length > maxRecords) records.splice(0, records.length - maxRecords);
       const target = 'token' in check.target ? 'a device' : `topic "${check.target.topic}"`;
       context.log(`push: message ${id} to ${target} handed to ${deliveredTo} connected app instance(s)`);
-      replyJson(response, 200, { name });
+      sendJson(response, 200, { name });
     };
 
-    const handle = async (request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> => {
-      const path = url.pathname;
-      if (path === tokenEndpointPath) {
-        await handleToken(request, response).catch((error: unknown) => {
-          if (!(error instanceof BodyTooLarge)) throw error;
-          replyJson(response, 413, { error: 'invalid_request', error_description: 'the request is too large' });
-        });
-        return true;
-      }
-      const sendMatch = sendPathPattern.exec(path);
-      if (sendMatch) {
-        await handleSend(request, response, sendMatch[1]!);
-        return true;
-      }
-      if (path.startsWith(serviceAccountPathPrefix)) {
-        request.resume();
-        if (request.method === 'GET' && (await context.tokenVerifier(bearerOf(request))) === null) {
-          replyPushError(response, 401, signInNeeded);
-          return true;
-        }
-        // An address with another key is answered as if nothing were there.
-        if (request.method !== 'GET' || !account.isDownloadKey(path.slice(serviceAccountPathPrefix.length))) {
-          replyJson(response, 404, { error: { code: 404, message: 'not found' } });
-          return true;
-        }
-        replyJson(response, 200, account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`));
-        return true;
-      }
-      if (path === '/admin/push/messages' || path === '/admin/push/service-account') {
-        request.resume();
-        if (!hasAdminKey(request, context.adminKey)) {
-          replyJson(response, 401, { error: { code: 'unauthenticated', message: `missing or wrong ${adminKeyHeader}` } });
-        } else if (request.method !== 'GET') {
-          replyJson(response, 405, { error: { code: 'unimplemented', message: `${request.method} ${path}: use GET` } });
-        } else if (path === '/admin/push/messages') {
-          replyJson(response, 200, { messages: records });
-        } else {
-          replyJson(response, 200, account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`));
-        }
-        return true;
-      }
-      return false;
+    const answerServiceAccount = async (request: IncomingMessage, response: ServerResponse, key: string): Promise<void> => {
+      request.resume();
+      if (request.method === 'GET' && (await context.tokenVerifier(bearerToken(request))) === null) return replyPushError(response, 401, signInNeeded);
+      // An address with another key is answered as if nothing were there.
+      if (request.method !== 'GET' || !account.isDownloadKey(key)) return sendJson(response, 404, { error: { code: 404, message: 'not found' } });
+      sendJson(response, 200, account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`));
     };
+
+    const answerAdmin = (request: IncomingMessage, response: ServerResponse, path: string, answer: () => unknown): void => {
+      request.resume();
+      if (!hasAdminKey(request, context.adminKey)) return sendJson(response, 401, { error: { code: 'unauthenticated', message: `missing or wrong ${adminKeyHeader}` } });
+      if (request.method !== 'GET') return sendJson(response, 405, { error: { code: 'unimplemented', message: `${request.method} ${path}: use GET` } });
+      sendJson(response, 200, answer());
+    };
+
+    // Every route checks the caller before the method, so each answers any method itself.
+    const routes = new RouteTable([
+      {
+        method: '*',
+        path: tokenEndpointPath,
+        handle: ({ request, response }) =>
+          handleToken(request, response).catch((error: unknown) => {
+            if (!(error instanceof BodyTooLargeError)) throw error;
+            sendJson(response, 413, { error: 'invalid_request', error_description: 'the request is too large' });
+          }),
+      },
+      { method: '*', path: sendPathPattern, handle: ({ request, response, params }) => handleSend(request, response, params[0]!) },
+      { method: '*', path: serviceAccountPathPattern, handle: ({ request, response, params }) => answerServiceAccount(request, response, params[0]!) },
+      { method: '*', path: '/admin/push/messages', handle: ({ request, response, path }) => answerAdmin(request, response, path, () => ({ messages: records })) },
+      {
+        method: '*',
+        path: '/admin/push/service-account',
+        handle: ({ request, response, path }) => answerAdmin(request, response, path, () => account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`)),
+      },
+    ]);
 
     return {
       name: 'push',
-      handle,
+      handle: (request, response, url) => routes.handle(request, response, url),
       upgrade: (request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean => {
         if (url.pathname !== pushSocketPath) return false;
         socketServer.handleUpgrade(request, socket, head, (webSocket) => socketServer.emit('connection', webSocket, request));

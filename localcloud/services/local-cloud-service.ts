@@ -1,5 +1,7 @@
 // What a service of the local cloud plugs into the server with: HTTP routes, WebSocket upgrades of
-// its own paths, and an end. Each service lives in a folder of its own under localcloud/.
+// its own paths, and an end. Each service lives in a folder of its own under localcloud/ and answers
+// through the HTTP kit of localcloud/http/: a route table of its own, the kit's replies and body
+// readers, its own error shapes. CORS is the server's alone; a service writes no CORS header.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';

@@ -15,7 +15,9 @@
 // one stops answering. Served files never run as pages of the local cloud's origin (a sandboxing
 // Content-Security-Policy and no type sniffing), whatever type they were uploaded with.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearerToken, HttpError, requirePost, sendError, sendJson } from '../auth/http-replies';
+import { bearerToken } from '../http/bearer-token';
+import { HttpError, postOnly, sendBytes, sendJson } from '../http/replies';
+import { codedFailures, getOrHead, RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { FileStore, UploadRefusal } from './file-store';
 
@@ -72,18 +74,27 @@ class FilesService implements LocalCloudService {
     this.store = new FileStore(context.dataDir);
   }
 
-  async handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
-    if (url.pathname !== '/files' && !url.pathname.startsWith('/files/')) return false;
-    try {
-      if (url.pathname === '/files/upload') await this.upload(request, response, url);
-      else if (url.pathname === '/files/url') this.answerUrl(request, response, url);
-      else if (url.pathname.startsWith('/files/download/')) await this.download(request, response, url.pathname.slice('/files/download/'.length));
-      else throw new HttpError(404, 'not-found', `no files endpoint ${url.pathname}`);
-    } catch (error) {
-      if (!request.readableEnded) request.resume();
-      sendError(response, error, this.context.log);
-    }
-    return true;
+  private readonly routes = new RouteTable(
+    [
+      { method: 'POST', path: '/files/upload', handle: ({ request, response, url }) => this.upload(request, response, url) },
+      { method: 'GET', path: '/files/url', handle: ({ response, url }) => this.answerUrl(response, url) },
+      { method: getOrHead, path: /^\/files\/download\/(.*)$/, handle: ({ response, params }) => this.download(response, params[0]!) },
+    ],
+    {
+      owns: (path) => path === '/files' || path.startsWith('/files/'),
+      methodNotAllowed: ({ request }, allowed) => {
+        if (allowed.includes('POST')) postOnly(request);
+        throw new HttpError(405, 'invalid-argument', 'use GET');
+      },
+      notFound: ({ path }) => {
+        throw new HttpError(404, 'not-found', `no files endpoint ${path}`);
+      },
+      failed: codedFailures((line) => this.context.log(line)),
+    },
+  );
+
+  handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
+    return this.routes.handle(request, response, url);
   }
 
   close(): void {
@@ -95,7 +106,6 @@ class FilesService implements LocalCloudService {
   }
 
   private async upload(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
-    requirePost(request);
     const uid = await this.context.tokenVerifier(bearerToken(request));
     if (uid === null) throw new HttpError(401, 'unauthenticated', 'Uploads need a valid ID token (Authorization: Bearer <token>)');
     const path = objectPathOf(url.searchParams.get('path'));
@@ -130,27 +140,23 @@ class FilesService implements LocalCloudService {
     }
   }
 
-  private answerUrl(request: IncomingMessage, response: ServerResponse, url: URL): void {
-    if (request.method !== 'GET') throw new HttpError(405, 'invalid-argument', 'use GET');
+  private answerUrl(response: ServerResponse, url: URL): void {
     const stored = this.store.get(objectPathOf(url.searchParams.get('path')));
     if (!stored) throw new HttpError(404, 'not-found', 'No file is stored under this path');
     sendJson(response, 200, { downloadUrl: this.downloadUrlOf(stored.name) });
   }
 
-  private async download(request: IncomingMessage, response: ServerResponse, name: string): Promise<void> {
-    if (request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(405, 'invalid-argument', 'use GET');
+  private async download(response: ServerResponse, name: string): Promise<void> {
     const found = await this.store.read(name);
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
-    response.writeHead(200, {
-      'content-type': found.object.contentType,
-      'content-length': found.bytes.length,
+    // A HEAD is answered without the bytes by the server itself.
+    sendBytes(response, 200, found.object.contentType, found.bytes, {
       // A name is never reused for other bytes.
       'cache-control': 'public, max-age=31536000, immutable',
       'x-content-type-options': 'nosniff',
       'content-security-policy': 'sandbox',
       'cross-origin-resource-policy': 'cross-origin',
     });
-    response.end(request.method === 'HEAD' ? undefined : found.bytes);
   }
 }
 
