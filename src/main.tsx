@@ -20,7 +20,6 @@ import './app/app-frame.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppStartup, type StartupStep } from './app/app-startup';
-import { initTranslations } from './app/app-translations';
 import { ConnectivityService } from './app/connectivity-service';
 import { GlobalErrorHandling } from './app/global-error-handling';
 import { LoadingOverlay } from './app/loading-overlay';
@@ -90,20 +89,32 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!, GlobalErrorHandling.rootOptions);
   GlobalErrorHandling.install(window);
 
-  // The splash's decision and the data layer it reads through come in their own chunk, fetched
-  // while the start-up steps run, so that the first script the page loads stays small.
+  // What the first page needs beyond the frame comes in chunks of their own, fetched while the
+  // start-up steps run, so that the first script the page loads stays small: the splash with its
+  // decision and the data layer it reads through, and the translation tables with their library.
   const splashScreen = import('./app/splash/splash-screen');
-  splashScreen.catch(() => undefined); // a failed fetch is reported by the step that waits for it
+  const translations = import('./app/app-translations');
+  // A failed fetch is reported by the step that waits for it.
+  for (const chunk of [splashScreen, translations]) chunk.catch(() => undefined);
   const testHooks = import.meta.env.MODE === 'e2e' ? await import('./app/testing/test-hooks') : null;
   // The cloud platform comes up first of the guarded steps that reach outside the device.
   const cloudStep: StartupStep = { name: 'firebase', run: async () => void (await initPlatform(await loadRuntimeEnvironment(import.meta.env))) };
   let steps: readonly StartupStep[] = [cloudStep, ...startupSteps];
   if (testHooks) steps = testHooks.withForcedFailure(steps, window.location.search);
   let homeScreen: ScreenType | undefined;
-  const splashStep: StartupStep = { name: 'splash', run: async () => void (homeScreen = (await splashScreen).SplashScreen) };
-  const startupFailure = await AppStartup.run([...steps, splashStep]);
+  const firstPageStep: StartupStep = {
+    name: 'first page',
+    run: async () => {
+      await translations;
+      homeScreen = (await splashScreen).SplashScreen;
+    },
+  };
+  const startupFailure = await AppStartup.run([...steps, firstPageStep]);
 
-  initTranslations();
+  await translations.then(
+    ({ initTranslations }) => initTranslations(),
+    () => undefined,
+  );
   testHooks?.install(window);
   root.render(<MyApp startupFailure={startupFailure} homeScreen={homeScreen} />);
   if (!startupFailure) followBrowserHistory(window);
