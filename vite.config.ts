@@ -166,7 +166,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
-    // The figure that counts is the gzip size of the initial load, which `npm run build` prints after the build.
+    // The figure that counts is the gzip size of the initial load, which `npm run build` prints after the
+    // build and `npm run check:bundle` (part of `npm test`) holds to its budget.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
