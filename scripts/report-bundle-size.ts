@@ -89,7 +89,8 @@ async function main(): Promise<void> {
     console.error(
       `\nThe initial JavaScript is ${kilobytes(javaScript)} gzip, past its budget of ${kilobytes(budgetBytes)}.\n` +
         'Load what the first page does not need on demand: import the screen, map, SDK or table lazily, at one place\n' +
-        'only (a module imported statically anywhere else stays in the first chunk; the build warns of such imports).',
+        'only (a module imported statically anywhere else stays in the first chunk; the build warns of such imports).\n' +
+        '`npm run bundle:contents -- <path text>` shows what the first load holds and how it reaches a module.',
     );
     process.exitCode = 1;
   } else {
