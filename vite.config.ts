@@ -64,6 +64,8 @@ function iconsOneByOne(): Plugin {
   let icons: Promise<Map<string, string>> | undefined;
   return {
     name: 'ionicons-one-by-one',
+    // Chunks are a matter of the build; the development server serves modules as they are.
+    apply: 'build',
     enforce: 'pre',
     transform(code, id) {
       if (!isAppModule(id) || !code.includes('ionicons/icons')) return null;
@@ -129,6 +131,9 @@ function ionicComponentsOneByOne(): Plugin {
   };
   return {
     name: 'ionic-components-one-by-one',
+    // The development server hands Ionic React over prebundled, elements included: a component built
+    // here from the elements' own modules would bring a second copy of Ionic beside it.
+    apply: 'build',
     enforce: 'pre',
     async transform(code, id) {
       if (!isAppModule(id) || !code.includes('@ionic/react')) return null;
