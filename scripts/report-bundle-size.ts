@@ -1,6 +1,8 @@
 // Prints what the first page load of a build fetches: the entry script with every chunk it imports
-// statically, and the style sheets the page links, each raw and gzip-compressed.
-// `tsx scripts/report-bundle-size.ts [dist]`
+// statically, and the style sheets the page links, each raw and gzip-compressed. Fails when that
+// JavaScript passes its budget in gzip: the frame, the splash and the sign-in must stay quick to
+// fetch and parse on a phone, so everything else loads on demand.
+// `tsx scripts/report-bundle-size.ts [dist] [--budget <kB>]` (the budget is 200 kB unless given)
 import { readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,7 +13,22 @@ interface FileSize {
   readonly gzip: number;
 }
 
-const distDir = resolve(process.argv[2] ?? 'dist');
+/** The most gzip-compressed JavaScript the first page load may fetch, in kB of 1,000 bytes. */
+const defaultBudgetKilobytes = 200;
+
+function commandLine(args: readonly string[]): { readonly distDir: string; readonly budgetBytes: number } {
+  let distDir = 'dist';
+  let budgetKilobytes = defaultBudgetKilobytes;
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index]!;
+    if (arg === '--budget') {
+      budgetKilobytes = Number(args[++index]);
+      if (!Number.isFinite(budgetKilobytes) || budgetKilobytes <= 0) throw new Error('--budget takes a positive number of kB');
+    } else distDir = arg;
+  }
+  return { distDir: resolve(distDir), budgetBytes: budgetKilobytes * 1000 };
+}
+
 
 function attributeValues(html: string, pattern: RegExp): string[] {
   return [...html.matchAll(pattern)].map((match) => match[1]!);
@@ -34,6 +51,7 @@ function kilobytes(bytes: number): string {
 }
 
 async function main(): Promise<void> {
+  const { distDir, budgetBytes } = commandLine(process.argv.slice(2));
   const html = await readFile(join(distDir, 'index.html'), 'utf8');
   const entries = [
     ...attributeValues(html, /<script[^>]*type="module"[^>]*src="([^"]+)"/g),
@@ -65,6 +83,19 @@ async function main(): Promise<void> {
   console.log('Initial load of the app:');
   report('  JavaScript', [...scripts.values()]);
   report('  CSS', sheets);
+
+  const javaScript = total([...scripts.values()]).gzip;
+  if (javaScript > budgetBytes) {
+    console.error(
+      `\nThe initial JavaScript is ${kilobytes(javaScript)} gzip, past its budget of ${kilobytes(budgetBytes)}.\n` +
+        'Load what the first page does not need on demand: import the screen, map, SDK or table lazily, at one place\n' +
+        'only (a module imported statically anywhere else stays in the first chunk; the build warns of such imports).\n' +
+        '`npm run bundle:contents -- <path text>` shows what the first load holds and how it reaches a module.',
+    );
+    process.exitCode = 1;
+  } else {
+    console.log(`  within the budget of ${kilobytes(budgetBytes)} gzip for the initial JavaScript`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -20,16 +20,15 @@ import './app/app-frame.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppStartup, type StartupStep } from './app/app-startup';
-import { initTranslations } from './app/app-translations';
 import { ConnectivityService } from './app/connectivity-service';
 import { GlobalErrorHandling } from './app/global-error-handling';
 import { LoadingOverlay } from './app/loading-overlay';
 import { MyApp } from './app/my-app';
 import { followAndroidBackButton, followBrowserHistory } from './app/navigation/android-back-button';
 import { ControllerRegistry } from './app/navigation/controller-registry';
+import type { ScreenType } from './app/navigation/page-stack';
 import { loadRuntimeEnvironment } from './app/runtime-environment';
 import { Preferences } from './constant/preferences';
-import { AuthSessionController } from './features/auth/auth-session-controller';
 import { CartProvider } from './features/cart/cart-provider';
 import { BottomNavController } from './features/home/bottom-nav-controller';
 import { initPlatform, platform, platformConfiguration } from './platform/index';
@@ -76,7 +75,10 @@ const startupSteps: readonly StartupStep[] = [
   { name: 'bottom navigation', run: () => void registry.put(BottomNavController, new BottomNavController()) },
   {
     name: 'session',
-    run: () => void registry.put(AuthSessionController, new AuthSessionController(platform().auth), { isPermanent: true }),
+    run: async () => {
+      const { AuthSessionController } = await import('./features/auth/auth-session-controller');
+      registry.put(AuthSessionController, new AuthSessionController(platform().auth), { isPermanent: true });
+    },
   },
   { name: 'loading overlay', run: () => configLoadingOverlay() },
 ];
@@ -87,16 +89,34 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!, GlobalErrorHandling.rootOptions);
   GlobalErrorHandling.install(window);
 
+  // What the first page needs beyond the frame comes in chunks of their own, fetched while the
+  // start-up steps run, so that the first script the page loads stays small: the splash with its
+  // decision and the data layer it reads through, and the translation tables with their library.
+  const splashScreen = import('./app/splash/splash-screen');
+  const translations = import('./app/app-translations');
+  // A failed fetch is reported by the step that waits for it.
+  for (const chunk of [splashScreen, translations]) chunk.catch(() => undefined);
   const testHooks = import.meta.env.MODE === 'e2e' ? await import('./app/testing/test-hooks') : null;
   // The cloud platform comes up first of the guarded steps that reach outside the device.
   const cloudStep: StartupStep = { name: 'firebase', run: async () => void (await initPlatform(await loadRuntimeEnvironment(import.meta.env))) };
   let steps: readonly StartupStep[] = [cloudStep, ...startupSteps];
   if (testHooks) steps = testHooks.withForcedFailure(steps, window.location.search);
-  const startupFailure = await AppStartup.run(steps);
+  let homeScreen: ScreenType | undefined;
+  const firstPageStep: StartupStep = {
+    name: 'first page',
+    run: async () => {
+      await translations;
+      homeScreen = (await splashScreen).SplashScreen;
+    },
+  };
+  const startupFailure = await AppStartup.run([...steps, firstPageStep]);
 
-  initTranslations();
+  await translations.then(
+    ({ initTranslations }) => initTranslations(),
+    () => undefined,
+  );
   testHooks?.install(window);
-  root.render(<MyApp startupFailure={startupFailure} />);
+  root.render(<MyApp startupFailure={startupFailure} homeScreen={homeScreen} />);
   if (!startupFailure) followBrowserHistory(window);
   if (!startupFailure && platformConfiguration()?.isNative) await followAndroidBackButton();
 }

@@ -9,9 +9,9 @@ import { ThemeController } from '../themes/theme-controller';
 import { errorText } from './log';
 import { ControllerRegistry } from './navigation/controller-registry';
 import { Navigation } from './navigation/navigation';
+import type { ScreenType } from './navigation/page-stack';
 import { PageStackView } from './navigation/page-stack-view';
 import { PageWrapper } from './page-wrapper';
-import { SplashScreen } from './splash/splash-screen';
 import { StartupErrorScreen } from './startup-error-screen';
 
 export interface StartupFailure {
@@ -21,10 +21,11 @@ export interface StartupFailure {
 
 const darkPaletteClass = 'ion-palette-dark';
 
-export function MyApp({ startupFailure }: { readonly startupFailure: StartupFailure | null }) {
+/** `homeScreen`: the first page (the splash); none with a start-up failure. */
+export function MyApp({ startupFailure, homeScreen }: { readonly startupFailure: StartupFailure | null; readonly homeScreen?: ScreenType }) {
   useState(() => {
     // The home page: the splash, unless pages are already open (the frame shown again).
-    if (!startupFailure && Navigation.stack.pages.length === 0) Navigation.stack.start(SplashScreen);
+    if (!startupFailure && homeScreen && Navigation.stack.pages.length === 0) Navigation.stack.start(homeScreen);
   });
   return startupFailure ? <ErrorFrame failure={startupFailure} /> : <NormalFrame />;
 }
