@@ -116,7 +116,8 @@ export class Constant {
     session.loadRestaurants(list);
   }
 
-  // ---- settings documents (start values are what the settings loader uses for a missing key) ----
+  // ---- settings documents: the session's settings under these names (the start values, which the
+  // settings loader also uses for a missing key, are the session's defaults) ----
   declare static isSubscriptionModelEnabled: boolean;
   declare static selectedMapType: string;
   declare static distanceType: string;
