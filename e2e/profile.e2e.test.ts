@@ -104,6 +104,8 @@ describe('the profile hub', () => {
     // The hub shows the saved name and picture at once, without a reload.
     expect(await page.getByTestId('profile-screen').getByTestId('profile-name').textContent()).toContain('Mei');
     await page.getByTestId('profile-avatar').locator(`img[src="${pictureUrl}"]`).waitFor();
+    // The section chooser under the hub shows the same customer, and took the new picture as well.
+    await page.getByTestId('service-list-avatar').first().locator(`img[src="${pictureUrl}"]`).waitFor({ state: 'attached' });
     await page.getByTestId('profile-row').filter({ hasText: 'Log Out' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('login-screen').waitFor();

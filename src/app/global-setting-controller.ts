@@ -1,11 +1,11 @@
 // The process-wide background work that starts with the first page: the push receiver with the device
 // token on the customer's document, the live active currency, and the settings loader. It is released
 // with the splash; what it started runs on for the life of the process.
-import { Constant } from '../constant/constant';
 import { FireStoreUtils } from '../data/fire-store-utils';
 import { NotificationService } from '../messaging/notification-service';
 import { CurrencyModel } from '../models/currency-model';
 import { platform } from '../platform/index';
+import { session } from '../session/session-store';
 import { GlobalErrorHandling } from './global-error-handling';
 import { errorText, log, stackTraceOf } from './log';
 import type { Controller } from './navigation/controller';
@@ -52,7 +52,7 @@ export class GlobalSettingController implements Controller {
           (snapshot) => {
             try {
               const first = snapshot.docs[0];
-              Constant.currencyModel = first ? CurrencyModel.fromJson(first.data()) : builtInCurrency();
+              session.loadCurrency(first ? CurrencyModel.fromJson(first.data()) : builtInCurrency());
             } catch (error) {
               // An unreadable currency document leaves the currency in use as it is.
               GlobalErrorHandling.reportUncaughtError(error, stackTraceOf(error));

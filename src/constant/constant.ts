@@ -1,17 +1,19 @@
-// The app's one holder of process-wide state: the signed-in customer, the chosen section, the delivery
-// address, the tax and zone lists, the active currency, and the flags and texts of the operator's
-// settings documents. Fields are read and written directly; their writers are few (the splash, the
-// section chooser, the settings loader, the location screens). Nothing here is persisted.
+// The app's long-standing face over process-wide state: the signed-in customer, the chosen section,
+// the delivery address, the tax and zone lists, the active currency, and the flags and texts of the
+// operator's settings documents. The state itself lives in the session store, observable; each field
+// here reads it, and each write goes through the store's transition of the same meaning. Beside them,
+// the helpers the rest of the app calls by these names.
 import type { CurrencyModel } from '../models/currency-model';
 import type { MailSettings } from '../models/mail-settings';
 import type { SectionModel } from '../models/section-model';
-import { ShippingAddress } from '../models/shipping-address';
+import type { ShippingAddress } from '../models/shipping-address';
 import type { TaxModel } from '../models/tax-model';
 import type { UserModel } from '../models/user-model';
 import type { VendorModel } from '../models/vendor-model';
 import type { ZoneModel } from '../models/zone-model';
 import { mapKey, setMapKey } from '../platform/index';
 import type { SmtpServer } from '../platform/mail/mail-port';
+import { defaultSettings, session, type DevicePosition, type SessionSettings } from '../session/session-store';
 import { calculateDifference, stringToDate, timestampToDate, timestampToDateTime, timestampToDateTime2 } from './dates';
 import { showEmptyView } from './empty-view';
 import { getReferralCode, getUuid, orderId } from './identifiers';
@@ -26,85 +28,120 @@ import { sendOrderEmail } from './order-email';
 import { calculateReview, statusColor, statusText } from './status-and-reviews';
 import { checkZoneCheck, getDistance, getZoneId, isPointInPolygon } from './zones-and-distance';
 
-export interface DevicePosition {
-  readonly latitude: number;
-  readonly longitude: number;
+export type { DevicePosition } from '../session/session-store';
+
+/** Reads and writes one settings value of the session under the name `Constant` has always given it. */
+function settingsField<K extends keyof SessionSettings>(key: K): PropertyDescriptor {
+  return {
+    get: () => session.settings[key],
+    set: (value: SessionSettings[K]) => session.applySettings({ [key]: value } as Partial<SessionSettings>),
+    enumerable: true,
+    configurable: false,
+  };
 }
 
 export class Constant {
-  // ---- session and context ----
-  static userModel: UserModel | null = null;
-  static sectionConstantModel: SectionModel | null = null;
-  private static selectedLocationValue: ShippingAddress | null = null;
-  static currentLocation: DevicePosition | null = null;
-  static isZoneAvailable: boolean | null = null;
-  static currencyModel: CurrencyModel | null = null;
-  private static taxListValue: TaxModel[] | null = null;
-  private static zoneListValue: ZoneModel[] | null = null;
-  private static restaurantListValue: VendorModel[] | null = null;
+  // ---- session and context: a face over the session store, which alone holds them ----
+  static get userModel(): UserModel | null {
+    return session.customer;
+  }
+
+  static set userModel(customer: UserModel | null) {
+    if (customer === null) session.signOut();
+    else session.signIn(customer);
+  }
+
+  static get sectionConstantModel(): SectionModel | null {
+    return session.section;
+  }
+
+  static set sectionConstantModel(section: SectionModel | null) {
+    session.enterSection(section);
+  }
 
   /** The delivery address; an empty address record until something sets it. */
   static get selectedLocation(): ShippingAddress {
-    Constant.selectedLocationValue ??= new ShippingAddress();
-    return Constant.selectedLocationValue;
+    return session.deliveryAddress;
   }
 
   static set selectedLocation(address: ShippingAddress) {
-    Constant.selectedLocationValue = address;
+    session.chooseAddress(address);
+  }
+
+  static get currentLocation(): DevicePosition | null {
+    return session.position;
+  }
+
+  static set currentLocation(position: DevicePosition | null) {
+    session.setPosition(position);
+  }
+
+  static get isZoneAvailable(): boolean | null {
+    return session.isZoneAvailable;
+  }
+
+  static set isZoneAvailable(isAvailable: boolean | null) {
+    session.setZoneAvailable(isAvailable);
+  }
+
+  static get currencyModel(): CurrencyModel | null {
+    return session.currency;
+  }
+
+  static set currencyModel(currency: CurrencyModel | null) {
+    session.loadCurrency(currency);
   }
 
   static get taxList(): TaxModel[] {
-    Constant.taxListValue ??= [];
-    return Constant.taxListValue;
+    return session.taxes;
   }
 
   static set taxList(list: TaxModel[]) {
-    Constant.taxListValue = list;
+    session.loadTaxes(list);
   }
 
   static get zoneList(): ZoneModel[] {
-    Constant.zoneListValue ??= [];
-    return Constant.zoneListValue;
+    return session.zones;
   }
 
   static set zoneList(list: ZoneModel[]) {
-    Constant.zoneListValue = list;
+    session.loadZones(list);
   }
 
   static get restaurantList(): VendorModel[] {
-    Constant.restaurantListValue ??= [];
-    return Constant.restaurantListValue;
+    return session.restaurants;
   }
 
   static set restaurantList(list: VendorModel[]) {
-    Constant.restaurantListValue = list;
+    session.loadRestaurants(list);
   }
 
-  // ---- settings documents (start values are what the settings loader uses for a missing key) ----
-  static isSubscriptionModelEnabled = false;
-  static selectedMapType = 'google';
-  static distanceType = 'km';
-  static enableOTPTripStart = false;
-  static enableOTPTripStartForRental = false;
-  static isMaintenanceModeForCustomer = false;
-  static isEnableAdsFeature = false;
-  static isSelfDelivery = false;
-  static defaultCountryCode = '+91';
-  static defaultCountry = 'India';
-  static placeHolderImage = '';
-  static senderId = '';
-  static serviceJson = '';
-  static isCashbackEnabled = false;
-  static isStoryEnabled = false;
-  static isSpecialDiscountEnabled = false;
-  static isWalletEnabled = false;
-  static googlePlayLink = '';
-  static appStoreLink = '';
-  static appVersion = '';
-  static websiteUrl: string | null = null;
-  static termsAndConditions = '';
-  static privacyPolicy = '';
-  static mailSettings: MailSettings | null = null;
+  // ---- settings documents: the session's settings under these names (the start values, which the
+  // settings loader also uses for a missing key, are the session's defaults) ----
+  declare static isSubscriptionModelEnabled: boolean;
+  declare static selectedMapType: string;
+  declare static distanceType: string;
+  declare static enableOTPTripStart: boolean;
+  declare static enableOTPTripStartForRental: boolean;
+  declare static isMaintenanceModeForCustomer: boolean;
+  declare static isEnableAdsFeature: boolean;
+  declare static isSelfDelivery: boolean;
+  declare static defaultCountryCode: string;
+  declare static defaultCountry: string;
+  declare static placeHolderImage: string;
+  declare static senderId: string;
+  declare static serviceJson: string;
+  declare static isCashbackEnabled: boolean;
+  declare static isStoryEnabled: boolean;
+  declare static isSpecialDiscountEnabled: boolean;
+  declare static isWalletEnabled: boolean;
+  declare static googlePlayLink: string;
+  declare static appStoreLink: string;
+  declare static appVersion: string;
+  declare static websiteUrl: string | null;
+  declare static termsAndConditions: string;
+  declare static privacyPolicy: string;
+  declare static mailSettings: MailSettings | null;
 
   /**
    * The map API key: the build's configured key, or the operator's key from the settings while the
@@ -167,4 +204,8 @@ export class Constant {
   getBytesFromUrl = getBytesFromUrl;
   getBytesFromAsset = getBytesFromAsset;
   hasValidUrl = hasValidUrl;
+}
+
+for (const key of Object.keys(defaultSettings()) as (keyof SessionSettings)[]) {
+  Object.defineProperty(Constant, key, settingsField(key));
 }

@@ -2,7 +2,6 @@
 // sections, the published zones, a section's taxes for the delivery address's country, the default
 // delivery charge and the banners of the section chooser and of a section's home. One-shot reads.
 import { errorText, log, stackTraceOf } from '../app/log';
-import { Constant } from '../constant/constant';
 import { BannerModel } from '../models/banner-model';
 import { CurrencyModel } from '../models/currency-model';
 import { DeliveryCharge } from '../models/delivery-charge';
@@ -12,7 +11,7 @@ import { TaxModel } from '../models/tax-model';
 import { ZoneModel } from '../models/zone-model';
 import { isPlainMap, type DocumentData, type DocumentValue } from '../platform/documents/values';
 import { db, platform } from '../platform/index';
-import { currentSection } from './data-context';
+import { currentSection, deliveryAddress } from './data-context';
 
 /** The active currency: the first active one the database gives, or null when none is active. */
 export async function getCurrency(): Promise<CurrencyModel | null> {
@@ -53,7 +52,7 @@ export async function getZone(): Promise<ZoneModel[] | null> {
  * fails the call before any query; a failed query is logged and gives the taxes read before it.
  */
 export async function getTaxList(sectionId: string): Promise<TaxModel[] | null> {
-  const location = Constant.selectedLocation.location;
+  const location = deliveryAddress().location;
   if (location === null) throw new TypeError('Null check operator used on a null value: the delivery address has no position');
   const placemarks = await platform().geocoder.placemarksAt(location.latitude ?? 0, location.longitude ?? 0);
   const place = placemarks[0];

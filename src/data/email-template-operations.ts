@@ -12,13 +12,14 @@ import type { ParcelOrderModel } from '../models/parcel-order-model';
 import type { TaxModel } from '../models/tax-model';
 import type { UserModel } from '../models/user-model';
 import type { Timestamp } from '../platform/documents/values';
+import { signedInCustomer as sessionCustomer } from './data-context';
 import { getEmailTemplates } from './email-templates';
 
 const border = '1px solid rgb(0, 0, 0)';
 const bookingMailFailurePrefix = 'SIGNUP :: 22 :::::: ';
 
 function signedInCustomer(): UserModel {
-  const customer = Constant.userModel;
+  const customer = sessionCustomer();
   if (customer === null) throw new TypeError('booking e-mail: nobody is signed in');
   return customer;
 }

@@ -2,13 +2,12 @@
 // services ("favorite_service"). Each favourite is a small document under an id the database
 // chose, found again only by its keys; a removal deletes every match, so duplicates go together.
 import { log } from '../app/log';
-import { Constant } from '../constant/constant';
 import { FavouriteItemModel } from '../models/favourite-item-model';
 import { FavouriteModel } from '../models/favourite-model';
 import { FavouriteOndemandServiceModel } from '../models/favourite-ondemand-service-model';
 import type { Query } from '../platform/documents/documents-port';
 import { db } from '../platform/index';
-import { currentSection, signedInUid } from './data-context';
+import { chosenSectionId, currentSection, signedInUid } from './data-context';
 
 // ---- vendors ----
 
@@ -85,7 +84,7 @@ export async function removeFavouriteItemForCurrentUser(favourite: FavouriteItem
 export async function getFavouritesServiceList(userId: string): Promise<FavouriteOndemandServiceModel[]> {
   if (userId.trim() === '') return [];
   let query: Query = db().collection('favorite_service').where('user_id', '==', userId);
-  const sectionId = Constant.sectionConstantModel?.id ?? '';
+  const sectionId = chosenSectionId();
   if (sectionId.trim() !== '') query = query.where('section_id', '==', sectionId);
   return readServiceFavourites(query);
 }

@@ -8,7 +8,6 @@
 // purpose: the live vendor lists are lenient, the store list and the providers are strict.
 import { GlobalErrorHandling } from '../app/global-error-handling';
 import { errorText, log, stackTraceOf } from '../app/log';
-import { Constant } from '../constant/constant';
 import { isExpire } from '../constant/is-expire';
 import type { ProductModel } from '../models/product-model';
 import { ProviderServiceModel } from '../models/provider-service-model';
@@ -18,7 +17,7 @@ import { VendorModel } from '../models/vendor-model';
 import type { Query, QueryDocumentSnapshot } from '../platform/documents/documents-port';
 import { db } from '../platform/index';
 import { getAllProducts } from './catalogue-reads';
-import { currentSection, deliveryPosition } from './data-context';
+import { chosenSection, currentSection, deliveryPosition, operatorSettings } from './data-context';
 import { Geoquillfire } from './geo/geoquillfire';
 import { LiveStream, type StreamSubscription } from './live-stream';
 import { productWithId } from './product-with-id';
@@ -40,7 +39,7 @@ export function getAllNearestRestaurant(options: { isDining?: boolean } = {}): L
       const query = db().collection('vendors').where('section_id', '==', currentSection().id);
       return options.isDining === true ? query.where('enabledDiveInFuture', '==', true) : query;
     },
-    () => isSubscriptionRuleOn(Constant.sectionConstantModel),
+    () => isSubscriptionRuleOn(chosenSection()),
   );
 }
 
@@ -51,7 +50,7 @@ export function getAllNearestRestaurantByCategoryId(categoryId: string, isDining
       const query = db().collection('vendors').where('categoryID', 'array-contains', categoryId);
       return isDining ? query.where('enabledDiveInFuture', '==', true) : query;
     },
-    (vendor) => Constant.isSubscriptionModelEnabled || vendor.adminCommission?.enable === true,
+    (vendor) => operatorSettings().isSubscriptionModelEnabled || vendor.adminCommission?.enable === true,
   );
 }
 
@@ -116,7 +115,7 @@ export async function getProductListByCategoryId(categoryId: string): Promise<Pr
 }
 
 function shownProducts(store: VendorModel, products: ProductModel[]): ProductModel[] {
-  const isRuleOn = Constant.isSubscriptionModelEnabled || store.adminCommission?.enable === true;
+  const isRuleOn = operatorSettings().isSubscriptionModelEnabled || store.adminCommission?.enable === true;
   if (!isRuleOn) return products;
   const plan = store.subscription_plan;
   if (plan === null || isExpire(store)) return [];
@@ -236,7 +235,7 @@ function displayOrderOf(vendor: VendorModel): number {
 // ---- subscription rules ----
 
 function isSubscriptionRuleOn(section: SectionModel | null): boolean {
-  return Constant.isSubscriptionModelEnabled || section?.adminCommision?.enable === true;
+  return operatorSettings().isSubscriptionModelEnabled || section?.adminCommision?.enable === true;
 }
 
 /** The live lists keep vendors without a plan and with unlimited orders; a plan that never expires outlives its date. */

@@ -1,7 +1,6 @@
 // The customer's orders of every service: one-shot lists, section-bound live lists, single orders by
 // id, an id searched across all order collections, and the live order and driver documents.
 import { errorText, log } from '../app/log';
-import { Constant } from '../constant/constant';
 import { CabOrderModel } from '../models/cab-order-model';
 import { OnProviderOrderModel } from '../models/on-provider-order-model';
 import { OrderModel } from '../models/order-model';
@@ -11,7 +10,7 @@ import { UserModel } from '../models/user-model';
 import { db } from '../platform/index';
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '../platform/documents/documents-port';
 import type { DocumentData, Timestamp } from '../platform/documents/values';
-import { currentSection, signedInUid } from './data-context';
+import { chosenSectionId, currentSection, signedInCustomer, signedInUid } from './data-context';
 import { LiveStream } from './live-stream';
 import { recordOf, recordsOf } from './query-records';
 import { rememberBaseline } from './read-baselines';
@@ -182,16 +181,12 @@ function silentStream<T>(): LiveStream<T> {
   return new LiveStream<T>(() => () => undefined);
 }
 
-/** The current section's id, or "" when no section is chosen. */
-function currentSectionId(): string {
-  return Constant.sectionConstantModel?.id ?? '';
-}
 
 /** The customer's marketplace orders, of the current section when one is chosen, newest first. */
 export function streamAllOrder(): LiveStream<OrderModel[]> {
-  if (Constant.userModel === null) return LiveStream.of<OrderModel[]>([]);
+  if (signedInCustomer() === null) return LiveStream.of<OrderModel[]>([]);
   let orders = db().collection(VENDOR_ORDERS).where('authorID', '==', signedInUid());
-  const sectionId = currentSectionId();
+  const sectionId = chosenSectionId();
   if (sectionId !== '') orders = orders.where('section_id', '==', sectionId);
   return liveList(orders.orderBy('createdAt', 'desc'), OrderModel.fromJson);
 }
@@ -207,7 +202,7 @@ export function getRentalOrders(): LiveStream<RentalOrderModel[]> {
 }
 
 export function listenParcelOrders(): LiveStream<ParcelOrderModel[]> {
-  const sectionId = currentSectionId();
+  const sectionId = chosenSectionId();
   if (sectionId === '') return silentStream();
   const query = db().collection(PARCEL_ORDERS).where('authorID', '==', signedInUid()).where('sectionId', '==', sectionId).orderBy('createdAt', 'desc');
   return liveList(query, (json) => {
@@ -221,7 +216,7 @@ export function listenParcelOrders(): LiveStream<ParcelOrderModel[]> {
  * index; when it fails the stream goes on with the same query unordered, each list sorted here.
  */
 export function getProviderOrdersStream(): LiveStream<OnProviderOrderModel[]> {
-  const sectionId = currentSectionId();
+  const sectionId = chosenSectionId();
   if (sectionId === '') return silentStream();
   const bookings = db().collection(PROVIDER_ORDERS).where('authorID', '==', signedInUid()).where('sectionId', '==', sectionId);
   return new LiveStream<OnProviderOrderModel[]>((sink) => {

@@ -1,4 +1,4 @@
-// The settings loader: copies the operator's `settings` documents into Constant once per process.
+// The settings loader: copies the operator's `settings` documents into the session once per process.
 // Some documents are read once; others stay under a live listener for the life of the process, so
 // that the operator can switch maintenance mode, the wallet and the like while the app runs.
 //
@@ -13,31 +13,34 @@ import type { DocumentReference } from '../platform/documents/documents-port';
 import type { DocumentData } from '../platform/documents/values';
 import { db } from '../platform/index';
 import { AppThemeData } from '../themes/app-theme-data';
+import { applyOperatorSettings } from './data-context';
 
 const failurePrefix = 'getSettings() Error: ';
 
 export async function getSettings(): Promise<void> {
   await readOnce('vendor', (settings) => {
-    Constant.isSubscriptionModelEnabled = settings.bool('subscription_model', false);
+    applyOperatorSettings({ isSubscriptionModelEnabled: settings.bool('subscription_model', false) });
   }, () => {
-    Constant.isSubscriptionModelEnabled = false;
+    applyOperatorSettings({ isSubscriptionModelEnabled: false });
   });
 
+  // A document of several keys is taken one key at a time: a key that cannot be read keeps the keys
+  // before it.
   listenLive('DriverNearBy', (settings) => {
-    Constant.distanceType = settings.text('distanceType', 'km');
-    Constant.enableOTPTripStart = settings.bool('enableOTPTripStart', false);
-    Constant.enableOTPTripStartForRental = settings.bool('enableOTPTripStartForRental', false);
+    applyOperatorSettings({ distanceType: settings.text('distanceType', 'km') });
+    applyOperatorSettings({ enableOTPTripStart: settings.bool('enableOTPTripStart', false) });
+    applyOperatorSettings({ enableOTPTripStartForRental: settings.bool('enableOTPTripStartForRental', false) });
   });
 
   listenLive('maintenance_settings', (settings) => {
-    Constant.isMaintenanceModeForCustomer = settings.bool('isMaintenanceModeForCustomer', false);
+    applyOperatorSettings({ isMaintenanceModeForCustomer: settings.bool('isMaintenanceModeForCustomer', false) });
   });
 
   await readOnce('globalSettings', (settings) => {
-    Constant.isEnableAdsFeature = settings.bool('isEnableAdsFeature', false);
-    Constant.isSelfDelivery = settings.bool('isSelfDelivery', false);
-    Constant.defaultCountryCode = nonEmpty(settings.trimmedText('defaultCountryCode'), '+91');
-    Constant.defaultCountry = nonEmpty(settings.trimmedText('defaultCountry'), 'India');
+    applyOperatorSettings({ isEnableAdsFeature: settings.bool('isEnableAdsFeature', false) });
+    applyOperatorSettings({ isSelfDelivery: settings.bool('isSelfDelivery', false) });
+    applyOperatorSettings({ defaultCountryCode: nonEmpty(settings.trimmedText('defaultCountryCode'), '+91') });
+    applyOperatorSettings({ defaultCountry: nonEmpty(settings.trimmedText('defaultCountry'), 'India') });
     // A text that is no colour is logged and ignored: the accent never turns invisible.
     AppThemeData.setPrimaryFromSettings(settings.text('app_customer_color', ''));
   });
@@ -49,58 +52,58 @@ export async function getSettings(): Promise<void> {
   });
 
   listenLive('placeHolderImage', (settings) => {
-    Constant.placeHolderImage = settings.text('image', '');
+    applyOperatorSettings({ placeHolderImage: settings.text('image', '') });
   });
 
   listenLive('notification_setting', (settings) => {
-    Constant.senderId = settings.requiredText('senderId');
-    Constant.serviceJson = settings.requiredText('serviceJson');
+    applyOperatorSettings({ senderId: settings.requiredText('senderId') });
+    applyOperatorSettings({ serviceJson: settings.requiredText('serviceJson') });
   });
 
   await readOnce('cashbackOffer', (settings) => {
-    Constant.isCashbackEnabled = settings.bool('isEnable', false);
+    applyOperatorSettings({ isCashbackEnabled: settings.bool('isEnable', false) });
   }, () => {
-    Constant.isCashbackEnabled = false;
+    applyOperatorSettings({ isCashbackEnabled: false });
   });
 
   // Read once: a change of the map type takes effect at the next start of the app.
   await readOnce('DriverNearBy', (settings) => {
-    Constant.selectedMapType = nonEmpty(settings.text('selectedMapType', ''), 'google');
+    applyOperatorSettings({ selectedMapType: nonEmpty(settings.text('selectedMapType', ''), 'google') });
   });
 
   listenLive('privacyPolicy', (settings) => {
-    Constant.privacyPolicy = settings.text('privacy_policy', '');
+    applyOperatorSettings({ privacyPolicy: settings.text('privacy_policy', '') });
   });
 
   listenLive('termsAndConditions', (settings) => {
-    Constant.termsAndConditions = settings.text('termsAndConditions', '');
+    applyOperatorSettings({ termsAndConditions: settings.text('termsAndConditions', '') });
   });
 
   listenLive('walletSettings', (settings) => {
-    Constant.isWalletEnabled = settings.bool('isEnabled', false);
+    applyOperatorSettings({ isWalletEnabled: settings.bool('isEnabled', false) });
   });
 
   listenLive('Version', (settings) => {
-    Constant.googlePlayLink = settings.text('googlePlayLink', '');
-    Constant.appStoreLink = settings.text('appStoreLink', '');
-    Constant.appVersion = settings.text('app_version', '');
-    Constant.websiteUrl = settings.text('websiteUrl', '');
+    applyOperatorSettings({ googlePlayLink: settings.text('googlePlayLink', '') });
+    applyOperatorSettings({ appStoreLink: settings.text('appStoreLink', '') });
+    applyOperatorSettings({ appVersion: settings.text('app_version', '') });
+    applyOperatorSettings({ websiteUrl: settings.text('websiteUrl', '') });
   });
 
   await readOnce('story', (settings) => {
-    Constant.isStoryEnabled = settings.bool('isEnabled', false);
+    applyOperatorSettings({ isStoryEnabled: settings.bool('isEnabled', false) });
   }, () => {
-    Constant.isStoryEnabled = false;
+    applyOperatorSettings({ isStoryEnabled: false });
   });
 
   await readOnce('emailSetting', (settings) => {
-    Constant.mailSettings = MailSettings.fromJson(settings.data);
+    applyOperatorSettings({ mailSettings: MailSettings.fromJson(settings.data) });
   });
 
   await readOnce('specialDiscountOffer', (settings) => {
-    Constant.isSpecialDiscountEnabled = settings.bool('isEnable', false);
+    applyOperatorSettings({ isSpecialDiscountEnabled: settings.bool('isEnable', false) });
   }, () => {
-    Constant.isSpecialDiscountEnabled = false;
+    applyOperatorSettings({ isSpecialDiscountEnabled: false });
   });
 }
 

@@ -1,7 +1,6 @@
 // The customer's account: the user document ("users"), its wallet balance and ledger ("wallet"),
 // account deletion, look-ups by phone number and e-mail, and referral records ("referral").
 import { errorText, log, stackTraceOf } from '../app/log';
-import { Constant } from '../constant/constant';
 import { parseDoubleText, textFormOf, doubleText } from '../models/record-reader';
 import { ReferralModel } from '../models/referral-model';
 import { UserModel } from '../models/user-model';
@@ -17,7 +16,7 @@ import {
   type DocumentValue,
   type WriteData,
 } from '../platform/documents/values';
-import { signedInUid } from './data-context';
+import { refreshSignedInCustomer, signedInUid } from './data-context';
 import { baselineOf, rememberBaseline } from './read-baselines';
 
 const USERS = 'users';
@@ -65,7 +64,7 @@ export async function updateUser(user: UserModel): Promise<boolean> {
       transaction.set(ref, userSaveMap(user, written, stored), { merge: true });
     });
     rememberBaseline(user);
-    if (user.id === signedInUid()) Constant.userModel = user;
+    if (user.id === signedInUid()) refreshSignedInCustomer(user);
     return true;
   } catch (error) {
     log('Failed to update user: ' + errorText(error));
@@ -152,7 +151,7 @@ export async function updateUserWallet(amount: string, userId: string, ledgerRec
       return { data, newBalance };
     });
     if (outcome === null) return false;
-    Constant.userModel = userFromDocument({ ...outcome.data, wallet_amount: Double.of(outcome.newBalance) });
+    refreshSignedInCustomer(userFromDocument({ ...outcome.data, wallet_amount: Double.of(outcome.newBalance) }));
     return true;
   } catch (error) {
     log('Failed to update user: ' + errorText(error));

@@ -2,8 +2,9 @@
 // that light and dark mode pick from, and the text-style builders on the family "Poppins". Colours are
 // CSS colour texts ("#RRGGBB"); styles are React style objects that a component spreads into its own.
 //
-// `primary300` is a plain value, not an observable one: the operator's settings and the section the
-// customer enters replace it, and what is on screen takes the new colour when it is next built.
+// `primary300` is observable: the operator's settings and the section the customer enters replace it,
+// and an observer that drew with it draws again in the new colour.
+import { action, observable } from 'mobx';
 import type { CSSProperties } from 'react';
 import { log } from '../app/log';
 
@@ -101,9 +102,19 @@ const colourTextPattern = /^#(?:[fF]{2})?([0-9a-fA-F]{6})$/;
 /** The colour the section chooser falls back to when a section names no usable colour. */
 const sectionFallbackColour = '#2196F3';
 
+const accent = observable.box('#FF6839');
+const setAccent = action((colour: string) => accent.set(colour));
+
 export class AppThemeData {
   /** The accent: filled buttons, the bouncing loader, the loading overlay's indicator, the card payment sheet. */
-  static primary300 = '#FF6839';
+  static get primary300(): string {
+    return accent.get();
+  }
+
+  static set primary300(colour: string) {
+    setAccent(colour);
+  }
+
   static readonly ecommerce300 = '#3974FF';
 
   static readonly grey50 = '#F9FAFB';

@@ -3,16 +3,15 @@
 // fills the session, stores the device's push token and picks the delivery address.
 import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../data/fire-store-utils';
-import { AuthSessionController } from '../../features/auth/auth-session-controller';
 import { NotificationService } from '../../messaging/notification-service';
 import { seedNotificationTemplates } from '../../messaging/seed-notification-templates';
 import type { ShippingAddress } from '../../models/shipping-address';
 import type { UserModel } from '../../models/user-model';
 import { platform } from '../../platform/index';
+import { session } from '../../session/session-store';
 import { errorText, log, stackTraceOf } from '../log';
 import { MaintenanceModeScreen } from '../maintenance-mode-screen';
 import type { Controller } from '../navigation/controller';
-import { ControllerRegistry } from '../navigation/controller-registry';
 import { lazyScreen } from '../navigation/lazy-screen';
 import { Navigation } from '../navigation/navigation';
 import type { ScreenType } from '../navigation/page-stack';
@@ -125,7 +124,7 @@ export class SplashController implements Controller {
     await this.updateFcmToken(user);
     const address = SplashController.defaultAddress(user) ?? Constant.loadSavedLocation();
     if (address) {
-      Constant.selectedLocation = address;
+      session.chooseAddress(address);
       this.goTo(splashDestinations.serviceList);
       return;
     }
@@ -144,13 +143,11 @@ export class SplashController implements Controller {
   }
 
   private syncCustomerSession(user: UserModel): void {
-    Constant.userModel = user;
-    ControllerRegistry.instance.find(AuthSessionController)?.setCustomer(user);
+    session.signIn(user);
   }
 
   private async clearCustomerSession(): Promise<void> {
-    Constant.userModel = null;
-    ControllerRegistry.instance.find(AuthSessionController)?.setCustomer(null);
+    session.signOut();
     try {
       await platform().auth.signOut();
     } catch {

@@ -3,7 +3,6 @@
 // (signed-in customer, current section, delivery address) set in one call each.
 import { vi } from 'vitest';
 import { GlobalErrorHandling } from '../../app/global-error-handling';
-import { Constant } from '../../constant/constant';
 import { Preferences } from '../../constant/preferences';
 import { SectionModel } from '../../models/section-model';
 import { ShippingAddress } from '../../models/shipping-address';
@@ -14,6 +13,7 @@ import type { DocumentsPort } from '../../platform/documents/documents-port';
 import { DocumentEngine, type FaultRule } from '../../platform/documents/engine/document-engine';
 import type { DocumentData } from '../../platform/documents/values';
 import { configurePlatform, type Platform } from '../../platform/index';
+import { session } from '../../session/session-store';
 
 export class DataAccessFixture {
   /** Every line written to the log, in order. */
@@ -32,9 +32,9 @@ export class DataAccessFixture {
       return true;
     });
     await Preferences.initPref(fixture.platform.preferences);
-    Constant.sectionConstantModel = null;
-    Constant.selectedLocation = new ShippingAddress();
-    Constant.isSubscriptionModelEnabled = false;
+    session.enterSection(null);
+    session.chooseAddress(new ShippingAddress());
+    session.applySettings({ isSubscriptionModelEnabled: false });
     return fixture;
   }
 
@@ -70,7 +70,7 @@ export class DataAccessFixture {
   /** Enters a section read from its stored form. */
   enterSection(fields: DocumentData): SectionModel {
     const section = SectionModel.fromJson({ isActive: true, ...fields });
-    Constant.sectionConstantModel = section;
+    session.enterSection(section);
     return section;
   }
 
@@ -80,7 +80,7 @@ export class DataAccessFixture {
     location.latitude = latitude;
     location.longitude = longitude;
     address.location = location;
-    Constant.selectedLocation = address;
+    session.chooseAddress(address);
   }
 
   async ids(collection: string): Promise<string[]> {

@@ -1,12 +1,12 @@
 // The app-wide session: the signed-in account as the auth service reports it, and the customer whose
-// user document that account may use. Registered for good at start-up; every writer here keeps
-// `customer` and `Constant.userModel` the same.
+// user document that account may use. Registered for good at start-up. The customer has one copy, in
+// the session store; `customer` here and `Constant.userModel` both read it.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Controller } from '../../app/navigation/controller';
-import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import type { UserModel } from '../../models/user-model';
 import type { AuthPort, AuthUser } from '../../platform/auth/auth-port';
+import { session } from '../../session/session-store';
 import { CustomerAccess } from './customer-access';
 import { PhoneIdentity } from './phone-identity';
 
@@ -14,7 +14,6 @@ import { PhoneIdentity } from './phone-identity';
 const longestDialCode = 3;
 
 export class AuthSessionController implements Controller {
-  customer: UserModel | null = null;
   firebaseUser: AuthUser | null = null;
   isResolving = false;
   private authSubscription: (() => void) | null = null;
@@ -44,19 +43,22 @@ export class AuthSessionController implements Controller {
     return this.syncFromAuthUser(this.auth.currentUser());
   }
 
+  get customer(): UserModel | null {
+    return session.customer;
+  }
+
   /** The customer a sign-in flow has just accepted. */
   markCustomerResolved(customer: UserModel): void {
-    this.customer = customer;
-    Constant.userModel = customer;
+    session.signIn(customer);
   }
 
   setFirebaseUser(user: AuthUser | null): void {
     this.firebaseUser = user;
   }
 
-  /** The splash's direct write of the customer it accepted or cleared (it sets `Constant.userModel` itself). */
+  /** The customer a flow has accepted, or none. */
   setCustomer(customer: UserModel | null): void {
-    this.customer = customer;
+    this.setResolved(customer);
   }
 
   get hasCustomerProfile(): boolean {
@@ -67,8 +69,9 @@ export class AuthSessionController implements Controller {
     return this.firebaseUser !== null;
   }
 
+  /** The session's customer (kept under this name for the screens and guards that ask for it). */
   get effectiveCustomer(): UserModel | null {
-    return this.customer ?? Constant.userModel;
+    return session.customer;
   }
 
   async syncFromAuthUser(account: AuthUser | null): Promise<void> {
@@ -130,7 +133,7 @@ export class AuthSessionController implements Controller {
   }
 
   private setResolved(customer: UserModel | null): void {
-    this.customer = customer;
-    Constant.userModel = customer;
+    if (customer === null) session.signOut();
+    else session.signIn(customer);
   }
 }

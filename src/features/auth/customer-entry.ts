@@ -2,12 +2,10 @@
 // customer's document, the session filled, and the section chooser at the delivery address (the
 // default saved address, else the first) or, without saved addresses, the first-run location page.
 import { LoadingOverlay } from '../../app/loading-overlay';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import type { UserModel } from '../../models/user-model';
-import { AuthSessionController } from './auth-session-controller';
+import { session } from '../../session/session-store';
 import { signInScreens } from './sign-in-screens';
 
 export class CustomerEntry {
@@ -22,17 +20,15 @@ export class CustomerEntry {
       void Navigation.replaceAll(signInScreens.locationPermission);
       return;
     }
-    Constant.selectedLocation = addresses.find((address) => address.isDefault === true) ?? addresses[0]!;
+    session.chooseAddress(addresses.find((address) => address.isDefault === true) ?? addresses[0]!);
     void Navigation.replaceAll(signInScreens.serviceList);
   }
 
   static syncCustomerSession(profile: UserModel): void {
-    Constant.userModel = profile;
-    ControllerRegistry.instance.find(AuthSessionController)?.markCustomerResolved(profile);
+    session.signIn(profile);
   }
 
   static clearCustomerSession(): void {
-    Constant.userModel = null;
-    ControllerRegistry.instance.find(AuthSessionController)?.setCustomer(null);
+    session.signOut();
   }
 }

@@ -31,8 +31,8 @@ import type { ScreenContext } from '../../constant/location-permission';
 import type { VendorModel } from '../../models/vendor-model';
 import type { DocumentData } from '../../platform/documents/values';
 import { platform } from '../../platform/index';
+import { session } from '../../session/session-store';
 import { AppThemeData } from '../../themes/app-theme-data';
-import { AuthSessionController } from '../auth/auth-session-controller';
 import { CustomerAccess } from '../auth/customer-access';
 import { CartProvider } from '../cart/cart-provider';
 import { askWithSectionChooserDialog, type SectionChooserDialogProps } from './section-chooser-dialog';
@@ -223,7 +223,7 @@ export class ServiceListController implements Controller {
 
   async getZone(): Promise<void> {
     const zones = await FireStoreUtils.getZone();
-    if (zones !== null) Constant.zoneList = zones;
+    if (zones !== null) session.loadZones(zones);
   }
 
   /** The chip's text follows the delivery address in use. */
@@ -356,13 +356,11 @@ export class ServiceListController implements Controller {
   }
 
   private syncCustomer(profile: UserModel): void {
-    Constant.userModel = profile;
-    ControllerRegistry.instance.find(AuthSessionController)?.setCustomer(profile);
+    session.signIn(profile);
   }
 
   private async signOutRefusedAccount(): Promise<void> {
-    Constant.userModel = null;
-    ControllerRegistry.instance.find(AuthSessionController)?.setCustomer(null);
+    session.signOut();
     try {
       await platform().auth.signOut();
     } catch (error) {
@@ -403,10 +401,9 @@ export class ServiceListController implements Controller {
 
   /** The section, its colour and its taxes become the app's. */
   private makeCurrent(section: SectionModel, taxes: TaxModel[] | null): void {
-    Constant.sectionConstantModel = section;
+    session.enterSection(section, taxes);
     log(`[onServiceTap] Set Constant.sectionConstantModel = sectionModel (id: ${section.id})`);
     AppThemeData.setPrimaryFromSection(section.color);
-    if (taxes !== null) Constant.taxList = taxes;
   }
 
   /**

@@ -12,6 +12,7 @@ import type { ScreenType } from '../../app/navigation/page-stack';
 import { Constant } from '../../constant/constant';
 import { LocalizationService } from '../../i18n/localization-service';
 import { platform } from '../../platform/index';
+import { session } from '../../session/session-store';
 import { Haptics } from '../../ui/haptics';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { AuthSessionController } from '../auth/auth-session-controller';
@@ -244,8 +245,7 @@ export class UniversalProfileController implements Controller {
   }
 
   private clearSession(): void {
-    Constant.userModel = null;
-    this.authSession.setCustomer(null);
+    session.signOut();
     this.authSession.setFirebaseUser(null);
   }
 }

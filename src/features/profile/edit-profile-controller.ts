@@ -5,7 +5,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText, log } from '../../app/log';
 import { LoadingOverlay } from '../../app/loading-overlay';
 import type { Controller } from '../../app/navigation/controller';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import { rememberBaseline } from '../../data/read-baselines';
@@ -13,9 +12,9 @@ import { LocalizationService } from '../../i18n/localization-service';
 import { UserModel } from '../../models/user-model';
 import type { MediaSource, PickedMedia } from '../../platform/media-picker/media-picker-port';
 import { platform } from '../../platform/index';
+import { session } from '../../session/session-store';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { TextEditingController } from '../../ui/text-editing-controller';
-import { AuthSessionController } from '../auth/auth-session-controller';
 
 /** What a pick came to: the sheet closes only on "picked". */
 export type PickOutcome = 'picked' | 'cancelled' | 'failed';
@@ -151,10 +150,7 @@ export class EditProfileController implements Controller {
    * on editing its record, and each save hands the screens that observe the session a new customer.
    */
   private static showAsSessionCustomer(saved: UserModel): void {
-    const customer = rememberBaseline(UserModel.fromJson(saved.toJson()));
-    const session = ControllerRegistry.instance.find(AuthSessionController);
-    if (session) session.markCustomerResolved(customer);
-    else Constant.userModel = customer;
+    session.signIn(rememberBaseline(UserModel.fromJson(saved.toJson())));
   }
 
   /**

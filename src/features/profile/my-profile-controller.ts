@@ -12,6 +12,7 @@ import type { UserModel } from '../../models/user-model';
 import type { AuthUser } from '../../platform/auth/auth-port';
 import type { DocumentData } from '../../platform/documents/values';
 import { platform } from '../../platform/index';
+import { session } from '../../session/session-store';
 import { ThemeController, themeKey } from '../../themes/theme-controller';
 
 const USERS = 'users';
@@ -179,7 +180,7 @@ export class MyProfileController implements Controller {
       }
     }
     if (Constant.userModel) Constant.userModel.fcmToken = '';
-    Constant.userModel = null;
+    session.signOut();
     await platform().auth.signOut();
   }
 
