@@ -10,20 +10,7 @@ import { GlobalErrorHandling } from './global-error-handling';
 import { errorText, log, stackTraceOf } from './log';
 import type { Controller } from './navigation/controller';
 import { CustomerPushToken } from './splash/customer-push-token';
-
-/** The currency used whenever no currency document is active. */
-export function builtInCurrency(): CurrencyModel {
-  const currency = new CurrencyModel();
-  currency.code = 'USD';
-  currency.name = 'US Dollar';
-  currency.symbol = '$';
-  currency.decimal_degits = 2;
-  currency.symbolAtRight = false;
-  currency.rounding = 0;
-  currency.isActive = true;
-  currency.id = '';
-  return currency;
-}
+import { builtInCurrency } from '../constant/money';
 
 export class GlobalSettingController implements Controller {
   readonly notificationService: NotificationService;

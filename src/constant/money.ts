@@ -7,8 +7,11 @@ import type { VendorModel } from '../models/vendor-model';
 import { Constant } from './constant';
 import { numberText, parseDecimal, tryParseDecimal } from './number-text';
 
-/** Shown until the first currency snapshot arrives: the built-in US dollar. */
-function standByCurrency(): CurrencyModel {
+/**
+ * The built-in US dollar: shown until the first currency snapshot arrives, and used whenever the
+ * operator has no currency active.
+ */
+export function builtInCurrency(): CurrencyModel {
   const currency = new CurrencyModel();
   currency.code = 'USD';
   currency.name = 'US Dollar';
@@ -27,7 +30,7 @@ function standByCurrency(): CurrencyModel {
  * that is no number shows as 0 rather than breaking the screen that labels it.
  */
 export function amountShow(amount?: string | null): string {
-  const currency = Constant.currencyModel ?? standByCurrency();
+  const currency = Constant.currencyModel ?? builtInCurrency();
   const digits = Math.min(100, Math.max(0, currency.decimal_degits ?? 0));
   const number = amount === null || amount === undefined || amount === '' ? '0.0' : (tryParseDecimal(amount) ?? 0).toFixed(digits);
   const symbol = currency.symbol ?? '';

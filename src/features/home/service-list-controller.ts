@@ -39,6 +39,7 @@ import { askWithSectionChooserDialog, type SectionChooserDialogProps } from './s
 import { restaurantDetailsScreen, sectionDashboards, type SectionDashboard } from './section-dashboards';
 import { bannerText } from './banner-pager';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { builtInCurrency } from '../../constant/money';
 
 /** The saved addresses, from which a signed-in customer picks the delivery address. */
 const addressListScreen = lazyScreen(() => import('../location/address-list-screen').then((module) => module.AddressListScreen)) as ScreenType;
@@ -57,20 +58,6 @@ const dashboardByKind: Readonly<Record<string, SectionDashboard>> = {
   venue_booking: 'venue',
   'single-vendor-service': 'singleVendor',
 };
-
-/** The currency used when the operator has none active. */
-function builtInCurrency(): CurrencyModel {
-  const currency = new CurrencyModel();
-  currency.code = 'USD';
-  currency.name = 'US Dollar';
-  currency.symbol = '$';
-  currency.decimal_degits = 2;
-  currency.rounding = 0;
-  currency.isActive = true;
-  currency.symbolAtRight = false;
-  currency.id = '';
-  return currency;
-}
 
 /** A currency with nothing in it, until the active one is read. */
 function emptyCurrency(): CurrencyModel {
