@@ -84,8 +84,6 @@ declare module './navigation/navigation' {
     providerInbox: NoArguments;
     workerInbox: NoArguments;
     chat: ChatArguments;
-    fullScreenImageViewer: { imageUrl: string };
-    fullScreenVideoViewer: { videoUrl: string; heroTag: string };
   }
 }
 
@@ -148,6 +146,4 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   providerInbox: route(() => import('../messaging/provider-inbox-screen').then((module) => module.ProviderInboxScreen)),
   workerInbox: route(() => import('../messaging/worker-inbox-screen').then((module) => module.WorkerInboxScreen)),
   chat: route(() => import('../messaging/chat-screen').then((module) => module.ChatScreen)),
-  fullScreenImageViewer: route(() => import('../messaging/full-screen-image-viewer').then((module) => module.FullScreenImageViewer)),
-  fullScreenVideoViewer: route(() => import('../messaging/full-screen-video-viewer').then((module) => module.FullScreenVideoViewer)),
 };
