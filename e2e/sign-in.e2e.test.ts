@@ -180,6 +180,8 @@ describe('e-mail and Google sign-in of existing customers', () => {
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await page.frameLocator('iframe[title="Choose a Google account"]').getByRole('button', { name: /Riley Park/ }).click();
     await page.getByText('Create your account with phone number first.').waitFor();
+    // The sign-in page comes back in place of itself: once its slide is over one of it is left.
+    await expect.poll(() => page.getByTestId('login-screen').count()).toBe(1);
     await page.getByTestId('login-screen').waitFor();
     expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('localcloud.auth.session:')))).toEqual([]);
   });

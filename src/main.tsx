@@ -26,7 +26,9 @@ import { LoadingOverlay } from './app/loading-overlay';
 import { MyApp } from './app/my-app';
 import { followAndroidBackButton, followBrowserHistory } from './app/navigation/android-back-button';
 import { ControllerRegistry } from './app/navigation/controller-registry';
+import { Navigation } from './app/navigation/navigation';
 import type { ScreenType } from './app/navigation/page-stack';
+import { routes } from './app/routes';
 import { loadRuntimeEnvironment } from './app/runtime-environment';
 import { Preferences } from './constant/preferences';
 import { CartProvider } from './features/cart/cart-provider';
@@ -88,6 +90,9 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const root = createRoot(document.getElementById('root')!, GlobalErrorHandling.rootOptions);
   GlobalErrorHandling.install(window);
+  // Every page opens by its route name; a page that needs a customer asks a guest to sign in first.
+  Navigation.installRoutes(routes);
+  Navigation.installSignInGate(async () => (await import('./features/home/sign-in-gate')).customerSignInGate());
 
   // What the first page needs beyond the frame comes in chunks of their own, fetched while the
   // start-up steps run, so that the first script the page loads stays small: the splash with its

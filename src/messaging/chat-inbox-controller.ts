@@ -10,7 +10,6 @@ import { FireStoreUtils } from '../data/fire-store-utils';
 import type { InboxModel } from '../models/inbox-model';
 import type { Query } from '../platform/documents/documents-port';
 import type { ChatArguments } from './chat-controller';
-import { ChatScreen } from './chat-screen';
 
 export type InboxKind = 'driver' | 'store' | 'provider' | 'worker';
 
@@ -68,7 +67,7 @@ export class ChatInboxController implements Controller {
       LoadingOverlay.instance.dismiss();
     }
     if (!chatArguments) return false;
-    void Navigation.open(ChatScreen, chatArguments);
+    void Navigation.open('chat', chatArguments);
     return true;
   }
 }

@@ -9,6 +9,7 @@ import type { CSSProperties } from 'react';
 import { Navigation } from '../app/navigation/navigation';
 import type { ConversationModel } from '../models/conversation-model';
 import { AppThemeData } from '../themes/app-theme-data';
+// The media pages come with the chat's code and open at once over the message, as the chat's own.
 import { FullScreenImageViewer } from './full-screen-image-viewer';
 import { FullScreenVideoViewer } from './full-screen-video-viewer';
 
@@ -49,7 +50,7 @@ export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
     content = <TextBubble isDark={isDark} isMe={isMe} text={data.message ?? ''} />;
   } else if (data.messageType === 'image') {
     content = (
-      <button type="button" className="chat-item-view__media" aria-label="Picture" onClick={() => void Navigation.open(FullScreenImageViewer, { imageUrl: address })}>
+      <button type="button" className="chat-item-view__media" aria-label="Picture" onClick={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: address })}>
         <img
           src={address}
           alt=""
@@ -68,7 +69,7 @@ export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
         data-testid="chat-video"
         data-hero-tag={data.id ?? ''}
         style={{ background: AppThemeData.primary300 }}
-        onClick={() => void Navigation.open(FullScreenVideoViewer, { videoUrl: address, heroTag: data.id ?? '' })}
+        onClick={() => void Navigation.stack.open(FullScreenVideoViewer, { videoUrl: address, heroTag: data.id ?? '' })}
       >
         <IonIcon icon={play} style={{ color: '#FFFFFF' }} />
       </button>

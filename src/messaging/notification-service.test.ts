@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../app/navigation/navigation';
+import { routes } from '../app/routes';
 import { FireStoreUtils } from '../data/fire-store-utils';
 import { DataAccessFixture } from '../data/testing/data-access-fixture';
 import type { OrderModel } from '../models/order-model';
@@ -9,7 +10,6 @@ import type { PushMessage } from '../platform/device-push/device-push-port';
 import type { MemoryLocalNotifications } from '../platform/local-notifications/memory-local-notifications';
 import { NotificationService as SectionTokenService } from './device-token/notification-service';
 import { customerNotificationChannel, firebaseMessageBackgroundHandle, NotificationService } from './notification-service';
-import { PushTapScreens } from './push-tap-screens';
 
 let fixture: DataAccessFixture;
 let devicePush: MemoryDevicePush;
@@ -20,8 +20,10 @@ const customer = 'customer-1';
 function openedSince(pageCount: number): { screen: unknown; arguments: Record<string, unknown> } | null {
   if (Navigation.stack.pages.length === pageCount) return null;
   const top = Navigation.stack.top!;
-  return { screen: top.screen, arguments: top.arguments as Record<string, unknown> };
+  return { screen: top.route, arguments: top.arguments as Record<string, unknown> };
 }
+
+Navigation.installRoutes(routes);
 
 function push(data: Record<string, unknown>, notification: PushMessage['notification'] = null): PushMessage {
   return { messageId: 'm-1', notification, data };
@@ -45,12 +47,12 @@ afterEach(() => {
 });
 
 describe('NotificationService._handleNotificationTapData', () => {
-  const orderDetails = (id: string) => ({ screen: PushTapScreens.orderDetails, orderId: id });
-  const orders = { screen: PushTapScreens.orders, orderId: null };
+  const orderDetails = (id: string) => ({ screen: 'orderDetails', orderId: id });
+  const orders = { screen: 'orders', orderId: null };
 
   it.each([
-    { name: 'a venue booking type in capitals with a padded booking id', data: { type: 'VENUE_BOOKING', bookingId: '  booking-7 ' }, opens: { screen: PushTapScreens.venueBookingDetail, orderId: null }, bookingId: 'booking-7' },
-    { name: 'the dashed venue booking type under "eventType"', data: { eventType: 'venue-booking', booking_id: 'booking-8' }, opens: { screen: PushTapScreens.venueBookingDetail, orderId: null }, bookingId: 'booking-8' },
+    { name: 'a venue booking type in capitals with a padded booking id', data: { type: 'VENUE_BOOKING', bookingId: '  booking-7 ' }, opens: { screen: 'venueBookingDetail', orderId: null }, bookingId: 'booking-7' },
+    { name: 'the dashed venue booking type under "eventType"', data: { eventType: 'venue-booking', booking_id: 'booking-8' }, opens: { screen: 'venueBookingDetail', orderId: null }, bookingId: 'booking-8' },
     { name: 'a venue booking type without a booking id', data: { type: 'venue_booking', orderId: 'order-1' }, opens: orderDetails('order-1') },
     { name: 'a "data" entry of JSON text with an "orderID"', data: { data: '{"orderID": "order-1"}' }, opens: orderDetails('order-1') },
     { name: 'a "data" text that is not JSON, with an outer "orderId"', data: { data: '{orderID: order-1', orderId: 'order-1' }, opens: orderDetails('order-1') },
@@ -73,14 +75,14 @@ describe('NotificationService._handleNotificationTapData', () => {
     await (fixture.platform.auth as MemoryAuth).signOut();
     const pageCount = Navigation.stack.pages.length;
     await NotificationService._handleNotificationTapData({ orderId: 'order-1' });
-    expect(openedSince(pageCount)?.screen).toBe(PushTapScreens.orders);
+    expect(openedSince(pageCount)?.screen).toBe('orders');
   });
 
   it('opens the order list when the order cannot be read', async () => {
     vi.spyOn(FireStoreUtils, 'getOrderByOrderId').mockRejectedValue(new Error('unavailable'));
     const pageCount = Navigation.stack.pages.length;
     await NotificationService._handleNotificationTapData({ orderId: 'order-1' });
-    expect(openedSince(pageCount)?.screen).toBe(PushTapScreens.orders);
+    expect(openedSince(pageCount)?.screen).toBe('orders');
   });
 
   it('drops a second tap that arrives while the first reads its order, and routes the next one after', async () => {
@@ -119,7 +121,7 @@ describe('NotificationService.initInfo', () => {
 
     const pageCount = Navigation.stack.pages.length;
     notifications.tap(shown!.id);
-    await vi.waitFor(() => expect(openedSince(pageCount)?.screen).toBe(PushTapScreens.orderDetails));
+    await vi.waitFor(() => expect(openedSince(pageCount)?.screen).toBe('orderDetails'));
   });
 
   it('takes the title and body of the visible part, else of the data', async () => {
@@ -132,7 +134,7 @@ describe('NotificationService.initInfo', () => {
     devicePush.initialMessage = push({ orderId: 'order-1' }, { title: 'Order accepted', body: null });
     const pageCount = Navigation.stack.pages.length;
     await new NotificationService(notifications).initInfo();
-    await vi.waitFor(() => expect(openedSince(pageCount)?.screen).toBe(PushTapScreens.orderDetails));
+    await vi.waitFor(() => expect(openedSince(pageCount)?.screen).toBe('orderDetails'));
   });
 
   it.each([
@@ -144,7 +146,7 @@ describe('NotificationService.initInfo', () => {
     await notifications.show({ id: 7, title: 't', body: 'b', channelId: 'customer_order_alerts_v2', payload });
     const pageCount = Navigation.stack.pages.length;
     notifications.tap(7);
-    await vi.waitFor(() => expect(openedSince(pageCount)?.screen).toBe(PushTapScreens.orders));
+    await vi.waitFor(() => expect(openedSince(pageCount)?.screen).toBe('orders'));
   });
 
   describe('with notifications refused', () => {
@@ -165,9 +167,9 @@ describe('NotificationService.initInfo', () => {
       devicePush.initialMessage = push({ orderId: '12345' }, { title: 'Order', body: null });
       const pageCount = Navigation.stack.pages.length;
       await new NotificationService(notifications).initInfo();
-      await vi.waitFor(() => expect(openedSince(pageCount)?.screen).toBe(PushTapScreens.orderDetails));
+      await vi.waitFor(() => expect(openedSince(pageCount)?.screen).toBe('orderDetails'));
       devicePush.open(push({ bookingId: 'booking-9', type: 'venue_booking' }, { title: 'Venue', body: null }));
-      await vi.waitFor(() => expect(Navigation.stack.top?.screen).toBe(PushTapScreens.venueBookingDetail));
+      await vi.waitFor(() => expect(Navigation.stack.top?.route).toBe('venueBookingDetail'));
       expect(Navigation.stack.top?.arguments).toEqual({ bookingId: 'booking-9' });
     });
   });

@@ -10,7 +10,6 @@ import type { PushMessage } from '../platform/device-push/device-push-port';
 import type { DocumentValue } from '../platform/documents/values';
 import { platform } from '../platform/index';
 import type { LocalNotificationsPort, NotificationChannel } from '../platform/local-notifications/local-notifications-port';
-import { PushTapScreens } from './push-tap-screens';
 
 export type PushData = Record<string, unknown>;
 
@@ -190,7 +189,7 @@ export class NotificationService {
     try {
       const bookingId = NotificationService._extractBookingId(data);
       if (venueBookingTypes.has(NotificationService._extractType(data)) && bookingId !== '') {
-        void Navigation.open(PushTapScreens.venueBookingDetail, { bookingId });
+        void Navigation.open('venueBookingDetail', { bookingId });
         return;
       }
       const orderId = NotificationService._extractOrderId(data);
@@ -205,7 +204,7 @@ export class NotificationService {
         await NotificationService._openOrdersFallback();
         return;
       }
-      void Navigation.open(PushTapScreens.orderDetails, { orderModel: order });
+      void Navigation.open('orderDetails', { orderModel: order });
     } catch {
       await NotificationService._openOrdersFallback();
     } finally {
@@ -216,7 +215,7 @@ export class NotificationService {
   /** Opens the marketplace order list; never fails. */
   static async _openOrdersFallback(): Promise<void> {
     try {
-      void Navigation.open(PushTapScreens.orders);
+      void Navigation.open('orders');
     } catch {
       // Nowhere to go: the tap changes nothing.
     }

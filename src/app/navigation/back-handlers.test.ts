@@ -14,12 +14,12 @@ afterEach(() => {
 
 describe('BackHandlers', () => {
   it('gives the back gesture to the top page only, and to nobody once its handler is removed', () => {
-    void Navigation.replaceAll(Screen);
+    void Navigation.stack.replaceAll(Screen, {});
     const chooser = Navigation.stack.top!.key;
     const taken: string[] = [];
     const remove = BackHandlers.set(chooser, () => taken.push('chooser'));
     expect(BackHandlers.handle()).toBe(true);
-    void Navigation.open(Screen);
+    void Navigation.stack.open(Screen, {});
     expect(BackHandlers.handle()).toBe(false);
     Navigation.back();
     remove();

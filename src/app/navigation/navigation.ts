@@ -1,8 +1,48 @@
-// Opening screens, as every screen and controller does it: a screen is opened with a map of named
-// arguments ("vendorModel", "orderModel", …) that it receives as its props, unchanged (records keep
-// their class); going back hands a result to the caller that opened the page.
+// Opening screens, as every screen and controller does it: a screen is opened by its route name with
+// a map of named arguments ("vendorModel", "orderModel", …) that it receives as its props, unchanged
+// (records keep their class); going back hands a result to the caller that opened the page.
+//
+// The names, their argument types and their code come from the route table, which the shell
+// installs at start-up (`Navigation.installRoutes`): this file knows no screen, so a screen that
+// opens another imports no screen module and the feature folders stay free of each other.
+import { log } from '../log';
 import { ControllerRegistry } from './controller-registry';
+import { lazyScreen } from './lazy-screen';
 import { PageStack, type ScreenType } from './page-stack';
+
+/**
+ * Route name → the argument map its screen takes. The route table fills it in (by declaration
+ * merging), so `Navigation.open('restaurantDetails', { vendorModel })` is checked by the compiler.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface, @typescript-eslint/no-empty-object-type
+export interface RouteArguments {}
+
+export type RouteName = keyof RouteArguments & string;
+
+/** What a route may ask before its screen opens. */
+export interface RouteFlags {
+  /** Only a signed-in customer may open it: anyone else is asked to sign in, and nothing opens. */
+  readonly needsSignIn?: boolean;
+}
+
+/** One route: its screen's code, loaded when the route is first opened, and its flags. */
+export interface RouteEntry<A extends object = any> {
+  readonly load: () => Promise<ScreenType<A>>;
+  readonly flags?: RouteFlags;
+}
+
+/** A table entry: the screen's loader with the route's flags. */
+export function route<A extends object>(load: () => Promise<ScreenType<A>>, flags?: RouteFlags): RouteEntry<A> {
+  return flags === undefined ? { load } : { load, flags };
+}
+
+export type RouteTable = { readonly [N in RouteName]: RouteEntry<RouteArguments[N]> };
+
+/**
+ * Asked before a route that needs a signed-in customer opens: true when the session holds one;
+ * otherwise it asks the visitor to sign in and answers false.
+ */
+export type SignInGate = () => Promise<boolean>;
 
 /** The argument map of a screen: required when the screen needs one, optional otherwise. */
 type ArgumentsOf<A extends object> = object extends A ? [args?: A] : {} extends A ? [args?: A] : [args: A];
@@ -11,19 +51,56 @@ export class Navigation {
   /** The pages of the running app; a page's controllers are released when it closes. */
   static readonly stack = new PageStack({ onPageClosed: (key) => ControllerRegistry.instance.releasePage(key) });
 
-  /** Opens `screen` above the current page; resolves with the result the page goes back with. */
-  static open<A extends object, R = unknown>(screen: ScreenType<A>, ...args: ArgumentsOf<A>): Promise<R | undefined> {
-    return Navigation.stack.open<R>(screen, args[0] ?? {});
+  private static routes: Partial<Record<string, RouteEntry>> = {};
+  private static readonly screens = new Map<string, ScreenType>();
+  private static signInGate: SignInGate | null = null;
+
+  /** Adds routes to the table (the app's at start-up; the test build's pages after them). */
+  static installRoutes(table: Partial<RouteTable>): void {
+    for (const [name, entry] of Object.entries(table)) {
+      if (entry === undefined) continue;
+      Navigation.routes[name] = entry;
+      Navigation.screens.delete(name);
+    }
   }
 
-  /** Opens `screen` in place of the current page. */
-  static replace<A extends object, R = unknown>(screen: ScreenType<A>, ...args: ArgumentsOf<A>): Promise<R | undefined> {
-    return Navigation.stack.replace<R>(screen, args[0] ?? {});
+  /** Every route name the table holds. */
+  static get routeNames(): RouteName[] {
+    return Object.keys(Navigation.routes) as RouteName[];
   }
 
-  /** Opens `screen` in place of every open page. */
-  static replaceAll<A extends object, R = unknown>(screen: ScreenType<A>, ...args: ArgumentsOf<A>): Promise<R | undefined> {
-    return Navigation.stack.replaceAll<R>(screen, args[0] ?? {});
+  /** Takes the check that guards the routes flagged `needsSignIn`. */
+  static installSignInGate(gate: SignInGate | null): void {
+    Navigation.signInGate = gate;
+  }
+
+  static flagsOf(route: RouteName): RouteFlags {
+    return Navigation.entryOf(route).flags ?? {};
+  }
+
+  /** The route's screen as a component, made once per route, so React keeps one identity for it. */
+  static screenOf<N extends RouteName>(route: N): ScreenType<RouteArguments[N]> {
+    let screen = Navigation.screens.get(route);
+    if (screen === undefined) {
+      screen = lazyScreen(Navigation.entryOf(route).load);
+      Navigation.screens.set(route, screen);
+    }
+    return screen;
+  }
+
+  /** Opens `route` above the current page; resolves with the result the page goes back with. */
+  static open<N extends RouteName, R = unknown>(route: N, ...args: ArgumentsOf<RouteArguments[N]>): Promise<R | undefined> {
+    return Navigation.whenAdmitted(route, () => Navigation.stack.open<R>(Navigation.screenOf(route), args[0] ?? {}, route));
+  }
+
+  /** Opens `route` in place of the current page. */
+  static replace<N extends RouteName, R = unknown>(route: N, ...args: ArgumentsOf<RouteArguments[N]>): Promise<R | undefined> {
+    return Navigation.whenAdmitted(route, () => Navigation.stack.replace<R>(Navigation.screenOf(route), args[0] ?? {}, route));
+  }
+
+  /** Opens `route` in place of every open page. */
+  static replaceAll<N extends RouteName, R = unknown>(route: N, ...args: ArgumentsOf<RouteArguments[N]>): Promise<R | undefined> {
+    return Navigation.whenAdmitted(route, () => Navigation.stack.replaceAll<R>(Navigation.screenOf(route), args[0] ?? {}, route));
   }
 
   /** Closes the current page with `result` for its opener; false on the first page. */
@@ -33,5 +110,25 @@ export class Navigation {
 
   static get canGoBack(): boolean {
     return Navigation.stack.canGoBack;
+  }
+
+  /**
+   * Opens at once a route that asks nothing (the page is on the stack when the call returns); a route
+   * that needs a customer opens only when the gate lets it, and with no gate it stays shut.
+   */
+  private static whenAdmitted<R>(route: RouteName, openPage: () => Promise<R | undefined>): Promise<R | undefined> {
+    if (Navigation.flagsOf(route).needsSignIn !== true) return openPage();
+    const gate = Navigation.signInGate;
+    if (gate === null) {
+      log(`Navigation: no sign-in check is installed; ${route} stays closed`);
+      return Promise.resolve(undefined);
+    }
+    return gate().then((isAdmitted) => (isAdmitted ? openPage() : undefined));
+  }
+
+  private static entryOf(route: string): RouteEntry {
+    const entry = Navigation.routes[route];
+    if (entry === undefined) throw new Error(`Navigation: no route named ${route}`);
+    return entry;
   }
 }

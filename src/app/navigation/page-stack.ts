@@ -11,6 +11,8 @@ export type ScreenType<A extends object = any> = ComponentType<A> | ExoticCompon
 export interface PageEntry {
   readonly key: string;
   readonly screen: ScreenType;
+  /** The route name it was opened by, when it was opened by one. */
+  readonly route?: string;
   /** The argument map as the opener gave it: the same objects, not copies. */
   readonly arguments: object;
 }
@@ -70,22 +72,22 @@ export class PageStack {
   }
 
   /** Opens a page above the current one; resolves with the result it goes back with (undefined when none). */
-  open<R = unknown>(screen: ScreenType, args: object = {}): Promise<R | undefined> {
+  open<R = unknown>(screen: ScreenType, args: object = {}, route?: string): Promise<R | undefined> {
     this.finishTransition();
     return new Promise<R | undefined>((resolve) => {
       const outgoing = this.top;
-      const page = this.makePage(screen, args, (result) => resolve(result as R | undefined));
+      const page = this.makePage(screen, args, (result) => resolve(result as R | undefined), route);
       this.pages = [...this.pages, page];
       this.begin('forward', page.key, outgoing?.key ?? null);
     });
   }
 
   /** Opens a page in place of the current one, which closes with no result. */
-  replace<R = unknown>(screen: ScreenType, args: object = {}): Promise<R | undefined> {
+  replace<R = unknown>(screen: ScreenType, args: object = {}, route?: string): Promise<R | undefined> {
     this.finishTransition();
     return new Promise<R | undefined>((resolve) => {
       const outgoing = this.pages.at(-1);
-      const page = this.makePage(screen, args, (result) => resolve(result as R | undefined));
+      const page = this.makePage(screen, args, (result) => resolve(result as R | undefined), route);
       this.pages = [...this.pages.slice(0, -1), page];
       if (outgoing) {
         this.departing = [outgoing];
@@ -96,12 +98,12 @@ export class PageStack {
   }
 
   /** Opens a page in place of every page; all of them close with no result. */
-  replaceAll<R = unknown>(screen: ScreenType, args: object = {}): Promise<R | undefined> {
+  replaceAll<R = unknown>(screen: ScreenType, args: object = {}, route?: string): Promise<R | undefined> {
     this.finishTransition();
     return new Promise<R | undefined>((resolve) => {
       const closing = this.pages;
       const outgoing = closing.at(-1);
-      const page = this.makePage(screen, args, (result) => resolve(result as R | undefined));
+      const page = this.makePage(screen, args, (result) => resolve(result as R | undefined), route);
       this.pages = [page];
       if (outgoing) this.departing = [outgoing];
       // The pages beneath the current one are not on screen: they close now.
@@ -143,11 +145,12 @@ export class PageStack {
     for (const page of pages) this.options.onPageClosed?.(page.key);
   }
 
-  private makePage(screen: ScreenType, args: object, complete: (result: unknown) => void): OpenPage {
+  private makePage(screen: ScreenType, args: object, complete: (result: unknown) => void, route?: string): OpenPage {
     let isComplete = false;
     return {
       key: `page-${this.nextKey++}`,
       screen,
+      ...(route === undefined ? {} : { route }),
       arguments: args,
       complete: (result) => {
         if (isComplete) return;

@@ -11,7 +11,6 @@ import type { DocumentData } from '../../platform/documents/values';
 import { configurePlatform, db, platform } from '../../platform/index';
 import { ControllerRegistry } from '../navigation/controller-registry';
 import { Navigation } from '../navigation/navigation';
-import type { ScreenType } from '../navigation/page-stack';
 import { SplashController, splashDestinations } from './splash-controller';
 
 type Destination = keyof typeof splashDestinations;
@@ -44,8 +43,8 @@ async function storedUser(): Promise<DocumentData | undefined> {
 }
 
 function destinations(): Destination[] {
-  const names = Object.entries(splashDestinations) as [Destination, ScreenType][];
-  return replaceAll.mock.calls.map(([screen]: unknown[]) => names.find(([, page]) => page === screen)?.[0] ?? ('unknown' as Destination));
+  const names = Object.entries(splashDestinations) as [Destination, string][];
+  return replaceAll.mock.calls.map(([route]: unknown[]) => names.find(([, name]) => name === route)?.[0] ?? ('unknown' as Destination));
 }
 
 /** Starts the splash as its page does and lets the delay run out. */

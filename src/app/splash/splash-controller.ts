@@ -10,11 +10,8 @@ import type { UserModel } from '../../models/user-model';
 import { platform } from '../../platform/index';
 import { session } from '../../session/session-store';
 import { errorText, log, stackTraceOf } from '../log';
-import { MaintenanceModeScreen } from '../maintenance-mode-screen';
 import type { Controller } from '../navigation/controller';
-import { lazyScreen } from '../navigation/lazy-screen';
-import { Navigation } from '../navigation/navigation';
-import type { ScreenType } from '../navigation/page-stack';
+import { Navigation, type RouteName } from '../navigation/navigation';
 import { Subscriptions } from '../navigation/subscriptions';
 import { CustomerPushToken } from './customer-push-token';
 
@@ -28,13 +25,11 @@ export const maintenanceReadTimeoutMs = 10_000;
 
 /** The pages the splash can open, each with no arguments, in place of every page. */
 export const splashDestinations = {
-  maintenance: MaintenanceModeScreen as ScreenType,
-  login: lazyScreen(() => import('../../features/auth/login-screen').then((module) => module.LoginScreen)) as ScreenType,
-  serviceList: lazyScreen(() => import('../../features/home/service-list-screen').then((module) => module.ServiceListScreen)) as ScreenType,
-  locationPermission: lazyScreen(() =>
-    import('../../features/location/location-permission-screen').then((module) => module.LocationPermissionScreen),
-  ) as ScreenType,
-} as const;
+  maintenance: 'maintenanceMode',
+  login: 'login',
+  serviceList: 'serviceList',
+  locationPermission: 'locationPermission',
+} as const satisfies Record<string, RouteName>;
 
 /** `answer`, or `fallback` when it has not come within `timeoutMs`. */
 async function within<T>(answer: Promise<T>, timeoutMs: number, fallback: T): Promise<T> {
@@ -164,7 +159,7 @@ export class SplashController implements Controller {
     }
   }
 
-  private goTo(page: ScreenType): void {
+  private goTo(page: RouteName): void {
     if (this.hasNavigated) return;
     this.hasNavigated = true;
     void Navigation.replaceAll(page);

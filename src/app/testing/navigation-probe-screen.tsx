@@ -19,13 +19,13 @@ export const NavigationProbeScreen = observer(function NavigationProbeScreen({ r
       <div data-testid="probe-class">{record instanceof ProbeRecord ? 'ProbeRecord' : typeof record}</div>
       <div data-testid="probe-value">{controller.value}</div>
       <div data-testid="probe-result">{controller.result}</div>
-      <button type="button" onClick={() => void Navigation.open(NavigationProbeScreen, next()).then(controller.setResult)}>
+      <button type="button" onClick={() => void Navigation.open('navigationProbe', next()).then(controller.setResult)}>
         Open next
       </button>
-      <button type="button" onClick={() => void Navigation.replace(NavigationProbeScreen, next())}>
+      <button type="button" onClick={() => void Navigation.replace('navigationProbe', next())}>
         Replace
       </button>
-      <button type="button" onClick={() => void Navigation.replaceAll(NavigationProbeScreen, next())}>
+      <button type="button" onClick={() => void Navigation.replaceAll('navigationProbe', next())}>
         Replace all
       </button>
       <button type="button" onClick={() => Navigation.back(`result from ${record.depth}`)}>

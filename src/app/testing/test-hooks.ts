@@ -2,18 +2,14 @@
 // this module out): a start-up step forced to fail, named by the page's query ("?startupFault=cart"),
 // and a handle on the running app for the flows to drive it.
 import { ControllerRegistry } from '../navigation/controller-registry';
-import { lazyScreen } from '../navigation/lazy-screen';
-import { Navigation } from '../navigation/navigation';
+import { Navigation, type RouteArguments, type RouteName } from '../navigation/navigation';
 import type { StartupStep } from '../app-startup';
 import { LoadingOverlay } from '../loading-overlay';
 import { ProbeController } from './probe-controller';
 import { ProbeLog } from './probe-log';
 import { ProbeRecord } from './probe-record';
+import { testRoutes } from './test-routes';
 
-const NavigationProbeScreen = lazyScreen(() => import('./navigation-probe-screen').then((module) => module.NavigationProbeScreen));
-const BrokenScreen = lazyScreen(() => import('./broken-screen').then((module) => module.BrokenScreen));
-const BrokenElementScreen = lazyScreen(() => import('./broken-element-screen').then((module) => module.BrokenElementScreen));
-const SharedUiProbeScreen = lazyScreen(() => import('./shared-ui-probe-screen').then((module) => module.SharedUiProbeScreen));
 
 export function withForcedFailure(steps: readonly StartupStep[], search: string): readonly StartupStep[] {
   const fault = new URLSearchParams(search).get('startupFault');
@@ -31,6 +27,8 @@ export function withForcedFailure(steps: readonly StartupStep[], search: string)
 }
 
 export interface AppTestHandle {
+  /** Opens a page by its route name, as the app does. */
+  open<N extends RouteName>(route: N, args?: RouteArguments[N]): Promise<unknown>;
   openProbe(depth: number): Promise<unknown>;
   openBrokenScreen(): Promise<unknown>;
   openBrokenElementScreen(): Promise<unknown>;
@@ -44,11 +42,13 @@ export interface AppTestHandle {
 }
 
 export function install(target: Window): void {
+  Navigation.installRoutes(testRoutes);
   const handle: AppTestHandle = {
-    openProbe: (depth) => Navigation.open(NavigationProbeScreen, { record: new ProbeRecord(depth) }),
-    openBrokenScreen: () => Navigation.open(BrokenScreen),
-    openBrokenElementScreen: () => Navigation.open(BrokenElementScreen),
-    openSharedUiProbe: () => Navigation.open(SharedUiProbeScreen),
+    open: (route, args) => (Navigation.open as (name: RouteName, args?: object) => Promise<unknown>)(route, args),
+    openProbe: (depth) => Navigation.open('navigationProbe', { record: new ProbeRecord(depth) }),
+    openBrokenScreen: () => Navigation.open('brokenProbe'),
+    openBrokenElementScreen: () => Navigation.open('brokenElementProbe'),
+    openSharedUiProbe: () => Navigation.open('sharedUiProbe'),
     back: (result) => Navigation.back(result),
     pageCount: () => Navigation.stack.pages.length,
     isProbeControllerRegistered: () => ControllerRegistry.instance.isRegistered(ProbeController),

@@ -6,7 +6,6 @@ import { Navigation } from '../../app/navigation/navigation';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import type { UserModel } from '../../models/user-model';
 import { session } from '../../session/session-store';
-import { signInScreens } from './sign-in-screens';
 
 export class CustomerEntry {
   /** Enters `profile` with the device's `token`; a failed token write does not stop the sign-in. */
@@ -17,11 +16,11 @@ export class CustomerEntry {
     LoadingOverlay.instance.dismiss();
     const addresses = profile.shippingAddress ?? [];
     if (addresses.length === 0) {
-      void Navigation.replaceAll(signInScreens.locationPermission);
+      void Navigation.replaceAll('locationPermission');
       return;
     }
     session.chooseAddress(addresses.find((address) => address.isDefault === true) ?? addresses[0]!);
-    void Navigation.replaceAll(signInScreens.serviceList);
+    void Navigation.replaceAll('serviceList');
   }
 
   static syncCustomerSession(profile: UserModel): void {

@@ -12,7 +12,6 @@ import { TextFieldWidget } from '../../ui/text-field-widget';
 import { LoginController } from './login-controller';
 import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
-import { signInScreens } from './sign-in-screens';
 import './sign-in-screens.css';
 
 export const EmailLoginScreen = observer(function EmailLoginScreen() {
@@ -68,7 +67,7 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
               type="button"
               className="sign-in__link-button"
               style={{ alignSelf: 'flex-end', color: AppThemeData.primary300 }}
-              onClick={() => void Navigation.open(signInScreens.forgotPassword)}
+              onClick={() => void Navigation.open('forgotPassword')}
             >
               Forgot Password?
             </button>
@@ -76,7 +75,7 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
           <RoundedButtonFill title="Log in" color={AppThemeData.primary300} textColor="#ffffff" onTap={() => void controller.loginWithEmail()} />
           <div className="sign-in__footer" style={{ color: colours.muted }}>
             {t("Don't have an account? ")}
-            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll(signInScreens.signUp)}>
+            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
             </button>
           </div>

@@ -16,7 +16,6 @@ import { db, platform } from '../../platform/index';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { CustomerAccess } from './customer-access';
 import { CustomerEntry } from './customer-entry';
-import { signInScreens } from './sign-in-screens';
 import { SignInMessages } from './sign-in-messages';
 
 const createWithPhoneFirst = 'Create your account with phone number first.';
@@ -190,7 +189,7 @@ export class LoginController implements Controller {
   async signOutToLogin(): Promise<void> {
     CustomerEntry.clearCustomerSession();
     await platform().auth.signOut().catch(() => undefined);
-    void Navigation.replaceAll(signInScreens.login);
+    void Navigation.replaceAll('login');
   }
 
   static mapGoogleAuthError(error: AuthError): string {

@@ -16,7 +16,6 @@ import { MobileLoginController } from './mobile-login-controller';
 import { PhoneNumberField } from './phone-number-field';
 import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
-import { signInScreens } from './sign-in-screens';
 import './sign-in-screens.css';
 
 export const LoginScreen = observer(function LoginScreen() {
@@ -78,11 +77,11 @@ export const LoginScreen = observer(function LoginScreen() {
             icon={<IonIcon icon={mailOutline} />}
             iconAfterTitle={false}
             centerContent
-            onTap={() => void Navigation.open(signInScreens.emailLogin)}
+            onTap={() => void Navigation.open('emailLogin')}
           />
           <div className="sign-in__footer" style={{ color: colours.muted }}>
             {t("Don't have an account? ")}
-            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll(signInScreens.signUp)}>
+            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
             </button>
           </div>

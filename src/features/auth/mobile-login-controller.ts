@@ -13,7 +13,6 @@ import { platform } from '../../platform/index';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { CustomerAccess } from './customer-access';
 import { OtpVerifyController } from './otp-verify-controller';
-import { signInScreens } from './sign-in-screens';
 import { SignInMessages } from './sign-in-messages';
 
 const domainNotAuthorised =
@@ -80,7 +79,7 @@ export class MobileLoginController implements Controller {
             request.isCodeSent = true;
             stop();
             this.phoneNumberController.setText(digits);
-            void Navigation.open(signInScreens.otpVerification, { countryCode, phoneNumber: digits, verificationId, referralCode: referral });
+            void Navigation.open('otpVerification', { countryCode, phoneNumber: digits, verificationId, referralCode: referral });
           },
           codeAutoRetrievalTimeout: () => {
             if (request.isCompleted || request.isCodeSent) return;
@@ -102,7 +101,7 @@ export class MobileLoginController implements Controller {
 
   /** "Skip": the customer goes on as a guest; a back step returns to the form. */
   skip(): void {
-    void Navigation.open(signInScreens.locationPermission);
+    void Navigation.open('locationPermission');
   }
 
   /** The toast of a sign-in service error of a code request. */

@@ -15,7 +15,6 @@ import { db } from '../../platform/index';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { CustomerAccess } from './customer-access';
 import { CustomerEntry } from './customer-entry';
-import { signInScreens } from './sign-in-screens';
 import { SignInMessages } from './sign-in-messages';
 
 export interface NameSetupArguments {
@@ -77,7 +76,7 @@ export class NameSetupController implements Controller {
       const user = this.newUser(name);
       await NameSetupController.writeTogether(user, referral);
       CustomerEntry.syncCustomerSession(user);
-      void Navigation.replaceAll(signInScreens.locationPermission);
+      void Navigation.replaceAll('locationPermission');
     } catch (error) {
       log('NameSetup save failed: ' + errorText(error));
       this.setSaving(false);

@@ -13,7 +13,6 @@ import { RoundedButtonFill } from '../../ui/rounded-button-fill';
 import { OtpCodeField } from './otp-code-field';
 import { OtpVerifyController, type OtpVerificationArguments } from './otp-verify-controller';
 import { SignInColours } from './sign-in-colours';
-import { signInScreens } from './sign-in-screens';
 import './sign-in-screens.css';
 
 export const OtpVerificationScreen = observer(function OtpVerificationScreen(navigationArguments: OtpVerificationArguments) {
@@ -50,7 +49,7 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(nav
           <RoundedButtonFill title="Verify" color={AppThemeData.primary300} textColor="#ffffff" onTap={() => void controller.verifyOtp()} />
           <div className="sign-in__footer" style={{ color: colours.muted }}>
             {t("Didn't have an account?")}{' '}
-            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll(signInScreens.signUp)}>
+            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
             </button>
           </div>

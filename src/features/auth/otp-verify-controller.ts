@@ -15,7 +15,6 @@ import { db, platform } from '../../platform/index';
 import { TextEditingController } from '../../ui/text-editing-controller';
 import { CustomerAccess } from './customer-access';
 import { CustomerEntry } from './customer-entry';
-import { signInScreens } from './sign-in-screens';
 import { SignInMessages } from './sign-in-messages';
 
 /** What the number screens hand to the code screen. */
@@ -102,7 +101,7 @@ export class OtpVerifyController implements Controller {
 
   /** "Skip": on as a guest, as on the number screens; a back step returns here. */
   skip(): void {
-    void Navigation.open(signInScreens.locationPermission);
+    void Navigation.open('locationPermission');
   }
 
   private onCodeSentAgain(verificationId: string, resendToken: number | null): void {
@@ -138,7 +137,7 @@ export class OtpVerifyController implements Controller {
       CustomerEntry.clearCustomerSession();
       await auth.signOut().catch(() => undefined);
       SignInMessages.show(message);
-      void Navigation.replaceAll(signInScreens.login);
+      void Navigation.replaceAll('login');
     };
     try {
       const token = await NotificationService.getToken();
@@ -165,7 +164,7 @@ export class OtpVerifyController implements Controller {
       }
       if (!isStored) {
         closeOverlay();
-        void Navigation.replace(signInScreens.nameSetup, { uid, countryCode, phoneNumber, fcmToken: token, referralCode });
+        void Navigation.replace('nameSetup', { uid, countryCode, phoneNumber, fcmToken: token, referralCode });
         return true;
       }
 

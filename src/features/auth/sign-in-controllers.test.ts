@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../app/loading-overlay';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
 import { Constant } from '../../constant/constant';
 import { NotificationService } from '../../messaging/notification-service';
 import { ShippingAddress } from '../../models/shipping-address';
@@ -19,9 +18,8 @@ import { LoginController } from './login-controller';
 import { MobileLoginController } from './mobile-login-controller';
 import { NameSetupController, type NameSetupArguments } from './name-setup-controller';
 import { OtpVerifyController, type OtpVerificationArguments } from './otp-verify-controller';
-import { signInScreens } from './sign-in-screens';
 
-type Destination = keyof typeof signInScreens;
+type Destination = 'login' | 'signUp' | 'otpVerification' | 'nameSetup' | 'emailLogin' | 'forgotPassword' | 'serviceList' | 'locationPermission';
 interface Visit {
   readonly how: 'open' | 'replace' | 'replaceAll';
   readonly to: Destination;
@@ -49,10 +47,6 @@ async function stored(path: string): Promise<DocumentData | undefined> {
   return (await db().doc(path).get()).data();
 }
 
-function destinationOf(screen: unknown): Destination {
-  return (Object.entries(signInScreens) as [Destination, ScreenType][]).find(([, page]) => page === screen)?.[0] ?? ('unknown' as Destination);
-}
-
 async function settle(): Promise<void> {
   for (let round = 0; round < 20; round++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,8 +64,8 @@ beforeEach(() => {
   visits = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((message: string) => void toasts.push(message));
   for (const how of ['open', 'replace', 'replaceAll'] as const) {
-    vi.spyOn(Navigation, how).mockImplementation(((screen: unknown, args: unknown) => {
-      visits.push({ how, to: destinationOf(screen), args });
+    vi.spyOn(Navigation, how).mockImplementation(((route: Destination, args: unknown) => {
+      visits.push({ how, to: route, args });
       return Promise.resolve(undefined);
     }) as never);
   }

@@ -16,7 +16,6 @@ import { MobileLoginController } from './mobile-login-controller';
 import { PhoneNumberField } from './phone-number-field';
 import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
-import { signInScreens } from './sign-in-screens';
 import { SignInMessages } from './sign-in-messages';
 import './sign-in-screens.css';
 
@@ -75,7 +74,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
           <RoundedButtonFill title="Send OTP" color={AppThemeData.primary300} textColor="#ffffff" onTap={send} />
           <div className="sign-in__footer" style={{ color: colours.muted }}>
             {t('Already have an account?')}
-            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll(signInScreens.login)}>
+            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll('login')}>
               {t(' Log in')}
             </button>
           </div>

@@ -4,15 +4,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import { Constant } from '../../constant/constant';
 import { AppThemeData } from '../../themes/app-theme-data';
 import { BackButton } from '../../ui/back-button';
 import './least-section-dashboard.css';
-
-/** The profile hub of every dashboard, loaded when its tab is first chosen. */
-const ProfileScreen = lazyScreen(() => import('../profile/profile-screen').then((module) => module.ProfileScreen));
 
 export interface LeastSectionDashboardProps {
   /** Marks the page for the flows that look for it ("cab-dashboard-screen" and the like). */
@@ -32,6 +28,8 @@ export function LeastSectionDashboard({ testId, homeLabel, hasFavourites, orders
   const tabs = [homeLabel, ...(hasFavourites ? ['Favourites'] : []), ordersLabel, ...(Constant.isWalletEnabled ? ['Wallet'] : []), 'Profile'];
   const [selected, setSelected] = useState(0);
   const title = Constant.sectionConstantModel?.name ?? '';
+  // The profile hub of every dashboard, loaded when its tab is first chosen.
+  const ProfileScreen = Navigation.screenOf('profile');
   return (
     <IonPage data-testid={testId}>
       <IonContent>

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../app/connectivity-service';
 import { LoadingOverlay } from '../../app/loading-overlay';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
+import { Navigation, type RouteName } from '../../app/navigation/navigation';
 import { cartItem } from '../../constant/cart-item';
 import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../data/fire-store-utils';
@@ -26,7 +25,7 @@ import { configurePlatform, db, platform } from '../../platform/index';
 import { AppThemeData } from '../../themes/app-theme-data';
 import { DashBoardController } from '../marketplace/dash-board-controller';
 import { FoodHomeController } from '../marketplace/food-home-controller';
-import { restaurantDetailsScreen, sectionDashboards, type SectionDashboard } from './section-dashboards';
+import { sectionDashboards, type SectionDashboard } from './section-dashboards';
 import { ServiceListController, sectionEntryLimitMs, sectionEntryOfflineText, type EntryQuestion } from './service-list-controller';
 
 const uid = 'customer-1';
@@ -82,12 +81,12 @@ let auth: MemoryAuth;
 let controller: ServiceListController;
 let questions: EntryQuestion[];
 let answer: boolean;
-let opened: ScreenType[];
-let replaced: ScreenType[];
-let replacedAll: ScreenType[];
+let opened: RouteName[];
+let replaced: RouteName[];
+let replacedAll: RouteName[];
 
 function dashboardsOpened(): (SectionDashboard | 'other')[] {
-  const names = Object.entries(sectionDashboards) as [SectionDashboard, ScreenType][];
+  const names = Object.entries(sectionDashboards) as [SectionDashboard, RouteName][];
   return opened.map((screen) => names.find(([, page]) => page === screen)?.[0] ?? 'other');
 }
 
@@ -451,7 +450,7 @@ describe('banner taps and store results', () => {
 
   function storesOpened(): (string | null)[] {
     return vi.mocked(Navigation.open).mock.calls.map(([screen, args]) => {
-      expect(screen).toBe(restaurantDetailsScreen);
+      expect(screen).toBe('restaurantDetails');
       return (args as { vendorModel: VendorModel }).vendorModel.id;
     });
   }

@@ -9,9 +9,7 @@ import { ConnectivityService } from '../../app/connectivity-service';
 import { errorText, log, stackTraceOf } from '../../app/log';
 import type { Controller } from '../../app/navigation/controller';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
 import { CustomerPushToken } from '../../app/splash/customer-push-token';
 import { TimeLimitError, within } from '../../app/time-limit';
 import { cartItem } from '../../constant/cart-item';
@@ -36,16 +34,10 @@ import { AppThemeData } from '../../themes/app-theme-data';
 import { CustomerAccess } from '../auth/customer-access';
 import { CartProvider } from '../cart/cart-provider';
 import { askWithSectionChooserDialog, type SectionChooserDialogProps } from './section-chooser-dialog';
-import { restaurantDetailsScreen, sectionDashboards, type SectionDashboard } from './section-dashboards';
+import { sectionDashboards, type SectionDashboard } from './section-dashboards';
 import { bannerText } from './banner-pager';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { builtInCurrency } from '../../constant/money';
-
-/** The saved addresses, from which a signed-in customer picks the delivery address. */
-const addressListScreen = lazyScreen(() => import('../location/address-list-screen').then((module) => module.AddressListScreen)) as ScreenType;
-
-/** Where a refused account is sent, with the pages cleared. */
-const loginScreen = lazyScreen(() => import('../auth/login-screen').then((module) => module.LoginScreen)) as ScreenType;
 
 /** The dashboards opened over the chooser, by the section's kind; other kinds are marketplaces. */
 const dashboardByKind: Readonly<Record<string, SectionDashboard>> = {
@@ -226,7 +218,7 @@ export class ServiceListController implements Controller {
    */
   async changeDeliveryLocation(context: ScreenContext): Promise<void> {
     if (Constant.userModel !== null) {
-      const chosen = await Navigation.open(addressListScreen);
+      const chosen = await Navigation.open('addressList');
       if (!(chosen instanceof ShippingAddress)) return;
       this.useDeliveryAddress(chosen);
       return;
@@ -286,7 +278,7 @@ export class ServiceListController implements Controller {
       const isAllowed = await within(this.checkSignedInAccount(), sectionEntryLimitMs);
       if (!isAllowed) {
         LoadingOverlay.instance.dismiss();
-        void Navigation.replaceAll(loginScreen);
+        void Navigation.replaceAll('login');
         return;
       }
       let taxes: TaxModel[] | null;
@@ -460,7 +452,7 @@ export class ServiceListController implements Controller {
 
   /** A store of the search or a banner: its page, under whatever section was entered last. */
   openVendor(vendor: VendorModel): void {
-    void Navigation.open(restaurantDetailsScreen, { vendorModel: vendor });
+    void Navigation.open('restaurantDetails', { vendorModel: vendor });
   }
 
   /** A store banner: the store's page, or a toast when the store cannot be read. */

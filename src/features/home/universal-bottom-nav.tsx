@@ -4,17 +4,13 @@
 import { IonIcon } from '@ionic/react';
 import { heartOutline, homeOutline, personOutline, receiptOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
 import { useRegisteredController } from '../../app/navigation/use-controller';
 import { AppThemeData } from '../../themes/app-theme-data';
 import { Haptics } from '../../ui/haptics';
 import { isDarkTheme } from '../../ui/is-dark-theme';
 import { BottomNavController } from './bottom-nav-controller';
 import './service-list-screen.css';
-
-const serviceListScreen = lazyScreen(() => import('./service-list-screen').then((module) => module.ServiceListScreen)) as ScreenType;
 
 interface NavItem {
   readonly icon: string;
@@ -60,22 +56,21 @@ async function onTap(index: number, controller: BottomNavController): Promise<vo
   if (index === controller.selectedIndex) return;
   void Haptics.selection();
   controller.setIndex(index);
-  const { crossSectionScreens } = await import('./cross-section-screens');
   switch (index) {
     case 0:
-      void Navigation.replaceAll(serviceListScreen);
+      void Navigation.replaceAll('serviceList');
       return;
     case 1:
-      void Navigation.replace(crossSectionScreens.favourites, { showBottomNav: true, showBackButton: true });
+      void Navigation.replace('universalFavourites', { showBottomNav: true, showBackButton: true });
       return;
     case 2:
-      void Navigation.replace(crossSectionScreens.search, { showBottomNav: true, showBackButton: true, autoFocus: true });
+      void Navigation.replace('universalSearch', { showBottomNav: true, showBackButton: true, autoFocus: true });
       return;
     case 3:
-      void Navigation.replace(crossSectionScreens.orders, { showBottomNav: true, showBackButton: true });
+      void Navigation.replace('universalOrders', { showBottomNav: true, showBackButton: true });
       return;
     case 4:
-      void Navigation.replace(crossSectionScreens.profile, { showBottomNav: true, showBackButton: true });
+      void Navigation.replace('universalProfile', { showBottomNav: true, showBackButton: true });
       return;
     default:
       return;

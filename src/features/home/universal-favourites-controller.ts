@@ -6,26 +6,15 @@ import { LoadingOverlay } from '../../app/loading-overlay';
 import { errorText, log } from '../../app/log';
 import type { Controller } from '../../app/navigation/controller';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import { LocalizationService } from '../../i18n/localization-service';
-import type { ProviderServiceModel } from '../../models/provider-service-model';
-import type { VendorModel } from '../../models/vendor-model';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
 import { UniversalFavouriteItem } from './universal-favourite-item';
 
 /** The place of the favourites in the standalone bottom bar. */
 export const favouritesNavIndex = 1;
-
-const restaurantDetailsScreen = lazyScreen(() =>
-  import('../marketplace/restaurant-details-screen').then((module) => module.RestaurantDetailsScreen),
-) as ScreenType<{ vendorModel: VendorModel }>;
-const onDemandDetailsScreen = lazyScreen(() =>
-  import('../ondemand/on-demand-details-screen').then((module) => module.OnDemandDetailsScreen),
-) as ScreenType<{ providerModel: ProviderServiceModel }>;
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -139,11 +128,11 @@ export class UniversalFavouritesController implements Controller {
     try {
       const target = row.target;
       if (target.type === 'vendor') {
-        void Navigation.open(restaurantDetailsScreen, { vendorModel: target.model });
+        void Navigation.open('restaurantDetails', { vendorModel: target.model });
         return;
       }
       if (target.type === 'service') {
-        void Navigation.open(onDemandDetailsScreen, { providerModel: target.model });
+        void Navigation.open('onDemandDetails', { providerModel: target.model });
         return;
       }
       const vendorId = target.model.vendorID ?? '';
@@ -155,7 +144,7 @@ export class UniversalFavouritesController implements Controller {
       const vendor = await FireStoreUtils.getVendorById(vendorId);
       LoadingOverlay.instance.dismiss();
       if (vendor === null) ShowToastDialog.showToast(t('Store not found'));
-      else void Navigation.open(restaurantDetailsScreen, { vendorModel: vendor });
+      else void Navigation.open('restaurantDetails', { vendorModel: vendor });
     } catch (error) {
       LoadingOverlay.instance.dismiss();
       log('UniversalFavouritesController openFavourite error: ' + errorText(error));

@@ -5,9 +5,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '../../app/log';
 import type { Controller } from '../../app/navigation/controller';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import { LocalizationService } from '../../i18n/localization-service';
 import { CabOrderModel } from '../../models/cab-order-model';
@@ -21,18 +19,6 @@ import { UniversalOrderItem, type UniversalOrderSource } from './universal-order
 
 /** The place of the orders in the standalone bottom bar. */
 export const ordersNavIndex = 3;
-
-const detailsScreens = {
-  vendor: lazyScreen(() => import('../orders/order-details-screen').then((module) => module.OrderDetailsScreen)) as ScreenType<{ orderModel: OrderModel }>,
-  cab: lazyScreen(() => import('../cab/cab-order-details').then((module) => module.CabOrderDetails)) as ScreenType<{ cabOrderModel: CabOrderModel }>,
-  parcel: lazyScreen(() => import('../parcel/parcel-order-details').then((module) => module.ParcelOrderDetails)) as ScreenType<{ parcelOrderModel: ParcelOrderModel }>,
-  rental: lazyScreen(() => import('../rental/rental-order-details-screen').then((module) => module.RentalOrderDetailsScreen)) as ScreenType<{
-    rentalOrderModel: RentalOrderModel;
-  }>,
-  onDemand: lazyScreen(() => import('../ondemand/on-demand-order-details-screen').then((module) => module.OnDemandOrderDetailsScreen)) as ScreenType<{
-    onProviderOrderModel: OnProviderOrderModel;
-  }>,
-};
 
 /** The record's `id` is set: the record itself can be opened without reading it again. */
 function hasId(record: UniversalOrderSource): boolean {
@@ -118,33 +104,33 @@ export class UniversalOrdersController implements Controller {
       case 'vendor': {
         const order = source instanceof OrderModel && hasId(source) ? source : row.id === '' ? null : await FireStoreUtils.getOrderByOrderId(row.id);
         if (order === null) return false;
-        void Navigation.open(detailsScreens.vendor, { orderModel: order });
+        void Navigation.open('orderDetails', { orderModel: order });
         return true;
       }
       case 'cab': {
         let ride = source instanceof CabOrderModel && hasId(source) ? source : null;
         if (ride === null && row.id !== '') ride = (await FireStoreUtils.getCabOrderById(row.id)) ?? (await FireStoreUtils.getIntercityOrder(row.id));
         if (ride === null) return false;
-        void Navigation.open(detailsScreens.cab, { cabOrderModel: ride });
+        void Navigation.open('cabOrderDetails', { cabOrderModel: ride });
         return true;
       }
       case 'parcel': {
         const parcel = source instanceof ParcelOrderModel && hasId(source) ? source : row.id === '' ? null : await FireStoreUtils.getParcelOrder(row.id);
         if (parcel === null) return false;
-        void Navigation.open(detailsScreens.parcel, { parcelOrderModel: parcel });
+        void Navigation.open('parcelOrderDetails', { parcelOrderModel: parcel });
         return true;
       }
       case 'rental': {
         const rental = source instanceof RentalOrderModel && hasId(source) ? source : row.id === '' ? null : await FireStoreUtils.getRentalOrderById(row.id);
         if (rental === null) return false;
-        void Navigation.open(detailsScreens.rental, { rentalOrderModel: rental });
+        void Navigation.open('rentalOrderDetails', { rentalOrderModel: rental });
         return true;
       }
       case 'onDemand': {
         const booking =
           source instanceof OnProviderOrderModel && hasId(source) ? source : row.id === '' ? null : await FireStoreUtils.getProviderOrderById(row.id);
         if (booking === null) return false;
-        void Navigation.open(detailsScreens.onDemand, { onProviderOrderModel: booking });
+        void Navigation.open('onDemandOrderDetails', { onProviderOrderModel: booking });
         return true;
       }
     }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
 import { Constant } from '../../constant/constant';
 import { DataAccessFixture } from '../../data/testing/data-access-fixture';
 import { SectionModel } from '../../models/section-model';
@@ -22,7 +21,6 @@ vi.mock('./section-chooser-dialog', () => ({
 
 let fixture: DataAccessFixture;
 let session: AuthSessionController;
-const page = (() => null) as unknown as ScreenType;
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
@@ -105,12 +103,12 @@ describe('the guard', () => {
   it('asks a guest to sign in and opens nothing; opens the page for a customer', async () => {
     const open = vi.spyOn(Navigation, 'open').mockResolvedValue(undefined);
     const guest = new UniversalProfileController(false);
-    expect(await guest.openProtectedPage({ screen: page })).toBe(false);
+    expect(await guest.openProtectedPage({ route: 'editProfile' })).toBe(false);
     expect(dialog.asked).toEqual(['Sign In Required']);
     expect(open).not.toHaveBeenCalled();
     const customer = await signedIn({ uid: 'maya' }, customerDocument('maya'));
-    expect(await customer.openProtectedPage({ screen: page })).toBe(true);
-    expect(open).toHaveBeenCalledWith(page, {});
+    expect(await customer.openProtectedPage({ route: 'editProfile' })).toBe(true);
+    expect(open).toHaveBeenCalledWith('editProfile', {});
   });
 
   it('asks for a section before the referral page', async () => {
@@ -118,11 +116,11 @@ describe('the guard', () => {
     const toast = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
     const controller = await signedIn({ uid: 'maya' }, customerDocument('maya'));
     Constant.sectionConstantModel = null;
-    await controller.openReferFriend(page);
+    await controller.openReferFriend();
     expect(toast).toHaveBeenCalledWith('Please open a service section first.');
     Constant.sectionConstantModel = SectionModel.fromJson({ id: 'food', name: 'Food' });
-    await controller.openReferFriend(page);
-    expect(open).toHaveBeenCalledWith(page);
+    await controller.openReferFriend();
+    expect(open).toHaveBeenCalledWith('referFriend');
   });
 });
 

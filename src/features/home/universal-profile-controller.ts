@@ -6,9 +6,7 @@ import { LoadingOverlay } from '../../app/loading-overlay';
 import { errorText, log } from '../../app/log';
 import type { Controller } from '../../app/navigation/controller';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
-import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
+import { Navigation, type RouteArguments, type RouteName } from '../../app/navigation/navigation';
 import { Constant } from '../../constant/constant';
 import { LocalizationService } from '../../i18n/localization-service';
 import { platform } from '../../platform/index';
@@ -16,28 +14,24 @@ import { session } from '../../session/session-store';
 import { Haptics } from '../../ui/haptics';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { AuthSessionController } from '../auth/auth-session-controller';
-import { CustomerAccess } from '../auth/customer-access';
 import { PhoneIdentity } from '../auth/phone-identity';
 import { MyProfileController } from '../profile/my-profile-controller';
 import { askWithSectionChooserDialog } from './section-chooser-dialog';
+import { askToSignIn, isSignedInCustomer } from './sign-in-gate';
 import { BottomNavController } from './bottom-nav-controller';
 import { favouritesNavIndex } from './universal-favourites-controller';
 import { ordersNavIndex } from './universal-orders-controller';
-import type { UniversalScreenArguments } from './universal-screen-arguments';
 
 /** The place of the profile in the standalone bottom bar. */
 export const profileNavIndex = 4;
 
-export const loginScreen = lazyScreen(() => import('../auth/login-screen').then((module) => module.LoginScreen)) as ScreenType;
-const ordersScreen = lazyScreen(() => import('./universal-orders-screen').then((module) => module.UniversalOrdersScreen)) as ScreenType<UniversalScreenArguments>;
-const favouritesScreen = lazyScreen(() =>
-  import('./universal-favourites-screen').then((module) => module.UniversalFavouritesScreen),
-) as ScreenType<UniversalScreenArguments>;
+/** What the guard opens: a route with its arguments. */
+export type ProtectedPage = { [N in RouteName]: { readonly route: N; readonly args?: RouteArguments[N] } }[RouteName];
 
-/** What the guard opens: a screen with its arguments. */
-export interface ProtectedPage {
-  readonly screen: ScreenType<object>;
-  readonly args?: object;
+/** Opens `page` as `Navigation` would with its name and arguments (the union spread past the compiler once, here). */
+function openPage(page: ProtectedPage, replace: boolean): void {
+  const open = (replace ? Navigation.replace : Navigation.open) as (route: RouteName, args: object) => Promise<unknown>;
+  void open(page.route, page.args ?? {});
 }
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -124,10 +118,7 @@ export class UniversalProfileController implements Controller {
 
   /** The session's account is a customer of this app, after one refresh of the session when it is not yet. */
   async isSignedInCustomer(): Promise<boolean> {
-    const isCustomer = (): boolean => this.authSession.firebaseUser !== null && CustomerAccess.isActiveCustomer(this.authSession.effectiveCustomer);
-    if (isCustomer()) return true;
-    await this.authSession.refreshCurrentCustomer();
-    return isCustomer();
+    return isSignedInCustomer(this.authSession);
   }
 
   /** Opens the page for a signed-in customer (in place of this one with `replace`); asks anyone else to sign in. */
@@ -136,35 +127,27 @@ export class UniversalProfileController implements Controller {
       await this.askToSignIn();
       return false;
     }
-    if (options.replace === true) void Navigation.replace(page.screen, page.args ?? {});
-    else void Navigation.open(page.screen, page.args ?? {});
+    openPage(page, options.replace === true);
     return true;
   }
 
   async askToSignIn(): Promise<void> {
-    const isSigningIn = await askWithSectionChooserDialog({
-      title: 'Sign In Required',
-      text: 'Please sign in to continue.',
-      cancelText: 'Cancel',
-      confirmText: 'Sign In',
-      isTranslated: true,
-    });
-    if (isSigningIn) void Navigation.open(loginScreen);
+    await askToSignIn();
   }
 
   /** Standing alone the list takes this page's place; as a chooser tab it opens above it. */
   async openOrders(): Promise<void> {
-    await this.openProtectedPage({ screen: ordersScreen, args: { showBottomNav: this.showBottomNav, showBackButton: true } }, { replace: this.showBottomNav });
+    await this.openProtectedPage({ route: 'universalOrders', args: { showBottomNav: this.showBottomNav, showBackButton: true } }, { replace: this.showBottomNav });
     this.bottomNav?.setIndex(ordersNavIndex);
   }
 
   async openFavourites(): Promise<void> {
-    await this.openProtectedPage({ screen: favouritesScreen, args: { showBottomNav: this.showBottomNav, showBackButton: true } }, { replace: this.showBottomNav });
+    await this.openProtectedPage({ route: 'universalFavourites', args: { showBottomNav: this.showBottomNav, showBackButton: true } }, { replace: this.showBottomNav });
     this.bottomNav?.setIndex(favouritesNavIndex);
   }
 
   /** The referral page belongs to a section (its reward is the section's). */
-  async openReferFriend(referFriendScreen: ScreenType): Promise<void> {
+  async openReferFriend(): Promise<void> {
     if (!(await this.isSignedInCustomer())) {
       await this.askToSignIn();
       return;
@@ -173,7 +156,7 @@ export class UniversalProfileController implements Controller {
       ShowToastDialog.showToast(t('Please open a service section first.'));
       return;
     }
-    void Navigation.open(referFriendScreen);
+    void Navigation.open('referFriend');
   }
 
   async rateApp(): Promise<void> {
@@ -201,7 +184,7 @@ export class UniversalProfileController implements Controller {
   async signOut(): Promise<void> {
     await platform().auth.signOut();
     this.clearSession();
-    void Navigation.replaceAll(loginScreen);
+    void Navigation.replaceAll('login');
   }
 
   async confirmDeleteAccount(): Promise<void> {
@@ -236,7 +219,7 @@ export class UniversalProfileController implements Controller {
       }
       this.clearSession();
       ShowToastDialog.showToast(t('Account deleted successfully'));
-      void Navigation.replaceAll(loginScreen);
+      void Navigation.replaceAll('login');
     } catch (error) {
       LoadingOverlay.instance.dismiss();
       log('UniversalProfileController deleteAccount error: ' + errorText(error));

@@ -23,19 +23,13 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
 import { useController } from '../../app/navigation/use-controller';
 import { Haptics } from '../../ui/haptics';
 import { NetworkImageWidget } from '../../ui/network-image-widget';
-import { profileScreens } from '../profile/profile-screens';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
-import { loginScreen, UniversalProfileController } from './universal-profile-controller';
+import { UniversalProfileController } from './universal-profile-controller';
 import { UniversalScreenFrame } from './universal-screen-frame';
-
-const walletScreen = lazyScreen(() => import('../payment/wallet-screen').then((module) => module.WalletScreen)) as ScreenType;
-const addressListScreen = lazyScreen(() => import('../location/address-list-screen').then((module) => module.AddressListScreen)) as ScreenType;
 
 interface Tile {
   readonly title: string;
@@ -47,29 +41,29 @@ interface Tile {
 export const UniversalProfileScreen = observer(function UniversalProfileScreen({ showBottomNav = false, showBackButton = false }: UniversalScreenArguments) {
   const controller = useController(UniversalProfileController, () => new UniversalProfileController(showBottomNav));
   const { t } = useTranslation();
-  const guarded = (screen: ScreenType) => () => void controller.openProtectedPage({ screen });
+  const guarded = (route: 'addressList' | 'wallet' | 'editProfile' | 'subscription' | 'giftCard' | 'cashbackOffers') => () => void controller.openProtectedPage({ route });
   const account: Tile[] = [
     { title: 'My Orders', subtitle: 'View all your orders', icon: receiptOutline, action: () => void controller.openOrders() },
     { title: 'Favourites', subtitle: 'Your saved items', icon: heartOutline, action: () => void controller.openFavourites() },
-    { title: 'Addresses', subtitle: 'Manage delivery addresses', icon: locationOutline, action: guarded(addressListScreen) },
-    { title: 'Wallet', subtitle: 'Payment & wallet', icon: walletOutline, action: guarded(walletScreen) },
-    { title: 'Edit Profile', subtitle: 'Update your information', icon: createOutline, action: guarded(profileScreens.editProfile) },
-    { title: 'My Subscription', subtitle: 'View your active plan', icon: ribbonOutline, action: guarded(profileScreens.subscription) },
+    { title: 'Addresses', subtitle: 'Manage delivery addresses', icon: locationOutline, action: guarded('addressList') },
+    { title: 'Wallet', subtitle: 'Payment & wallet', icon: walletOutline, action: guarded('wallet') },
+    { title: 'Edit Profile', subtitle: 'Update your information', icon: createOutline, action: guarded('editProfile') },
+    { title: 'My Subscription', subtitle: 'View your active plan', icon: ribbonOutline, action: guarded('subscription') },
   ];
   const rewards: Tile[] = [
-    { title: 'Gift Card', subtitle: 'Buy, redeem, and view gift cards', icon: giftOutline, action: guarded(profileScreens.giftCard) },
-    { title: 'Cashback Offers', subtitle: 'View available cashback deals', icon: cashOutline, action: guarded(profileScreens.cashbackOffers) },
-    { title: 'Refer a Friend', subtitle: 'Share your referral code', icon: peopleOutline, action: () => void controller.openReferFriend(profileScreens.referFriend) },
+    { title: 'Gift Card', subtitle: 'Buy, redeem, and view gift cards', icon: giftOutline, action: guarded('giftCard') },
+    { title: 'Cashback Offers', subtitle: 'View available cashback deals', icon: cashOutline, action: guarded('cashbackOffers') },
+    { title: 'Refer a Friend', subtitle: 'Share your referral code', icon: peopleOutline, action: () => void controller.openReferFriend() },
   ];
   const preferences: Tile[] = [
-    { title: 'Change Language', subtitle: 'Choose your preferred language', icon: languageOutline, action: () => void Navigation.open(profileScreens.changeLanguage) },
+    { title: 'Change Language', subtitle: 'Choose your preferred language', icon: languageOutline, action: () => void Navigation.open('changeLanguage') },
     { title: 'Rate the App', subtitle: 'Share your feedback', icon: starOutline, action: () => void controller.rateApp() },
-    { title: 'Privacy Policy', subtitle: 'How your data is handled', icon: shieldCheckmarkOutline, action: () => void Navigation.open(profileScreens.termsAndCondition, { type: 'privacy' }) },
+    { title: 'Privacy Policy', subtitle: 'How your data is handled', icon: shieldCheckmarkOutline, action: () => void Navigation.open('termsAndCondition', { type: 'privacy' }) },
     {
       title: 'Terms & Conditions',
       subtitle: 'Read app terms',
       icon: documentTextOutline,
-      action: () => void Navigation.open(profileScreens.termsAndCondition, { type: 'termAndCondition' }),
+      action: () => void Navigation.open('termsAndCondition', { type: 'termAndCondition' }),
     },
   ];
   const tap = (action: () => void) => () => {
@@ -103,7 +97,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
       onBack={() => void Haptics.light()}
       onRefresh={() => controller.authSession.refreshCurrentCustomer()}
       barEnd={
-        <button type="button" className="universal-screen__back" style={{ position: 'static' }} aria-label={t('Edit Profile')} onClick={tap(guarded(profileScreens.editProfile))}>
+        <button type="button" className="universal-screen__back" style={{ position: 'static' }} aria-label={t('Edit Profile')} onClick={tap(guarded('editProfile'))}>
           <IonIcon icon={createOutline} />
         </button>
       }
@@ -134,9 +128,9 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
         <div className="universal-screen__card universal-profile__actions">
           {[
             { label: 'Orders', icon: receiptOutline, action: () => void controller.openOrders() },
-            { label: 'Wallet', icon: walletOutline, action: guarded(walletScreen) },
+            { label: 'Wallet', icon: walletOutline, action: guarded('wallet') },
             { label: 'Favourites', icon: heartOutline, action: () => void controller.openFavourites() },
-            { label: 'Addresses', icon: locationOutline, action: guarded(addressListScreen) },
+            { label: 'Addresses', icon: locationOutline, action: guarded('addressList') },
           ].map((entry) => (
             <button key={entry.label} type="button" className="universal-profile__action" data-testid={`profile-quick-${entry.label.toLowerCase()}`} onClick={tap(entry.action)}>
               <IonIcon icon={entry.icon} />
@@ -167,7 +161,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
             data-testid="profile-sign-in"
             onClick={() => {
               void Haptics.medium();
-              void Navigation.open(loginScreen);
+              void Navigation.open('login');
             }}
           >
             <IonIcon icon={logInOutline} />

@@ -6,9 +6,7 @@ import { LoadingOverlay } from '../../app/loading-overlay';
 import { errorText, log } from '../../app/log';
 import type { Controller } from '../../app/navigation/controller';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
-import type { ScreenType } from '../../app/navigation/page-stack';
 import { FireStoreUtils } from '../../data/fire-store-utils';
 import { LocalizationService } from '../../i18n/localization-service';
 import { ProductModel } from '../../models/product-model';
@@ -30,10 +28,6 @@ export interface UniversalSearchResult {
   readonly type: UniversalResultType;
   readonly model: SectionModel | VendorModel | ProductModel | unknown;
 }
-
-const restaurantDetailsScreen = lazyScreen(() =>
-  import('../marketplace/restaurant-details-screen').then((module) => module.RestaurantDetailsScreen),
-) as ScreenType<{ vendorModel: VendorModel }>;
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -113,7 +107,7 @@ export class UniversalSearchController implements Controller {
         }
         case 'vendor':
           if (!(result.model instanceof VendorModel)) ShowToastDialog.showToast(t('Invalid store'));
-          else void Navigation.open(restaurantDetailsScreen, { vendorModel: result.model });
+          else void Navigation.open('restaurantDetails', { vendorModel: result.model });
           return;
         case 'category':
           ShowToastDialog.showToast(t('Invalid category'));
@@ -132,7 +126,7 @@ export class UniversalSearchController implements Controller {
           const vendor = await FireStoreUtils.getVendorById(vendorId);
           LoadingOverlay.instance.dismiss();
           if (vendor === null) ShowToastDialog.showToast(t('Store not found'));
-          else void Navigation.open(restaurantDetailsScreen, { vendorModel: vendor });
+          else void Navigation.open('restaurantDetails', { vendorModel: vendor });
           return;
         }
       }

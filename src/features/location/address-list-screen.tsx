@@ -5,7 +5,6 @@ import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { errorText, log } from '../../app/log';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import { useController } from '../../app/navigation/use-controller';
 import { Constant } from '../../constant/constant';
@@ -23,7 +22,6 @@ import { AddressListController } from './address-list-controller';
 import type { EnterManuallyLocationArguments } from './enter-manually-location-controller';
 import './location-screens.css';
 
-const EnterManuallyLocationScreen = lazyScreen(() => import('./enter-manually-location-screen').then((module) => module.EnterManuallyLocationScreen));
 
 const defaultGreen = '#22C55E';
 
@@ -49,7 +47,7 @@ export const AddressListScreen = observer(function AddressListScreen() {
   const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
 
   const openForm = async (routeArguments: EnterManuallyLocationArguments): Promise<void> => {
-    const isSaved = await Navigation.open<EnterManuallyLocationArguments, boolean>(EnterManuallyLocationScreen, routeArguments);
+    const isSaved = await Navigation.open<'enterManuallyLocation', boolean>('enterManuallyLocation', routeArguments);
     if (isSaved === true) await controller.getUser();
   };
   const remove = async (index: number): Promise<void> => {

@@ -5,7 +5,6 @@ import { locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { errorText, log } from '../../app/log';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import { usePage } from '../../app/navigation/page-context';
 import { useController } from '../../app/navigation/use-controller';
@@ -23,8 +22,6 @@ import './location-screens.css';
 // The end-to-end build shows its flows the delivery address; other builds leave this out.
 if (import.meta.env.MODE === 'e2e') void import('./testing/location-test-hooks').then((hooks) => hooks.install(window));
 
-const ServiceListScreen = lazyScreen(() => import('../home/service-list-screen').then((module) => module.ServiceListScreen));
-const AddressListScreen = lazyScreen(() => import('./address-list-screen').then((module) => module.AddressListScreen));
 
 function logged(work: () => Promise<void>): () => void {
   return () => {
@@ -40,7 +37,7 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
     () =>
       new LocationPermissionController(
         {
-          openServiceList: () => void Navigation.replaceAll(ServiceListScreen),
+          openServiceList: () => void Navigation.replaceAll('serviceList'),
           showSaveAddressSheet: (address: ShippingAddress) => SaveAddressSheet.show(address),
         },
         PlacePicker.pick,
@@ -63,7 +60,7 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
   // The map works without the device's position, so it stays open to a customer who refused it.
   const setFromMap = logged(() => controller.pickFromMapAndContinue());
   const enterManually = logged(async () => {
-    controller.chooseSavedAddress(await Navigation.open<object, ShippingAddress>(AddressListScreen));
+    controller.chooseSavedAddress(await Navigation.open<'addressList', ShippingAddress>('addressList'));
   });
 
   return (

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Navigation } from '../../app/navigation/navigation';
+import { routes } from '../../app/routes';
 import { Constant } from '../../constant/constant';
 import type { Placemark } from '../../platform/geocoder/geocoder-port';
 import { LatLng } from './lat-lng';
@@ -13,17 +14,19 @@ const placemark: Placemark = {
 };
 
 beforeAll(() => {
+  Navigation.installRoutes(routes);
   Navigation.stack.start(() => null);
 });
 
 describe.each([
-  { mapType: 'osm', answer: new PlaceModel(new LatLng(45.527, -122.6839), '1230 NW Hoyt St, Portland'), text: '1230 NW Hoyt St, Portland' },
-  { mapType: 'google', answer: new SelectedLocationModel(placemark, new LatLng(45.527, -122.6839)), text: '1230, NW Hoyt St, Portland, Oregon, 97209, United States, US' },
-])('PlacePicker with the map type $mapType', ({ mapType, answer, text }) => {
+  { mapType: 'osm', picker: 'mapPicker', answer: new PlaceModel(new LatLng(45.527, -122.6839), '1230 NW Hoyt St, Portland'), text: '1230 NW Hoyt St, Portland' },
+  { mapType: 'google', picker: 'locationPicker', answer: new SelectedLocationModel(placemark, new LatLng(45.527, -122.6839)), text: '1230, NW Hoyt St, Portland, Oregon, 97209, United States, US' },
+])('PlacePicker with the map type $mapType', ({ mapType, picker, answer, text }) => {
   it('gives the confirmed place as its text and point', async () => {
     Constant.selectedMapType = mapType;
     const picked = PlacePicker.pick();
     expect(Navigation.stack.pages).toHaveLength(2);
+    expect(Navigation.stack.top?.route).toBe(picker);
     Navigation.back(answer);
     const place = await picked;
     expect(place?.locality).toBe(text);

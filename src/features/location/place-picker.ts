@@ -1,6 +1,5 @@
 // The map pick of the location screens: the OpenStreetMap picker when the operator's map type is
 // "osm", the Google picker otherwise, each answer turned into the place text and the point.
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import { Constant } from '../../constant/constant';
 import { UserLocation } from '../../models/user-location';
@@ -9,9 +8,6 @@ import type { PickedPlace } from './picked-place';
 import { PlaceModel } from './place-model';
 import { SelectedLocationModel } from './selected-location-model';
 import { Utils } from './utils';
-
-const MapPickerPage = lazyScreen(() => import('./map-picker-page').then((module) => module.MapPickerPage));
-const LocationPickerScreen = lazyScreen(() => import('./location-picker-screen').then((module) => module.LocationPickerScreen));
 
 function userLocationOf(point: LatLng): UserLocation {
   const location = new UserLocation();
@@ -24,11 +20,11 @@ export class PlacePicker {
   /** Opens the operator's picker; null when the customer leaves it without confirming a place. */
   static async pick(): Promise<PickedPlace | null> {
     if (Constant.selectedMapType === 'osm') {
-      const place = await Navigation.open(MapPickerPage);
+      const place = await Navigation.open('mapPicker');
       if (!(place instanceof PlaceModel)) return null;
       return { locality: place.address, location: userLocationOf(place.coordinates) };
     }
-    const selected = await Navigation.open(LocationPickerScreen);
+    const selected = await Navigation.open('locationPicker');
     if (!(selected instanceof SelectedLocationModel)) return null;
     return { locality: Utils.formatAddress(selected), location: userLocationOf(selected.latLng) };
   }

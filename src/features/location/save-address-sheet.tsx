@@ -4,7 +4,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { lazyScreen } from '../../app/navigation/lazy-screen';
 import { Navigation } from '../../app/navigation/navigation';
 import type { ShippingAddress } from '../../models/shipping-address';
 import { AppThemeData } from '../../themes/app-theme-data';
@@ -14,7 +13,6 @@ import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { SaveAddressSheetController, saveAddressLabels } from './save-address-sheet-controller';
 import './location-screens.css';
 
-const ServiceListScreen = lazyScreen(() => import('../home/service-list-screen').then((module) => module.ServiceListScreen));
 
 const SaveAddressSheetView = observer(function SaveAddressSheetView({ address }: { readonly address: ShippingAddress }) {
   const dialog = useDialog();
@@ -23,7 +21,7 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({ address }:
       new SaveAddressSheetController(address, {
         openServiceList: () => {
           dialog?.close();
-          void Navigation.replaceAll(ServiceListScreen);
+          void Navigation.replaceAll('serviceList');
         },
         showMessage: (message) => ShowToastDialog.showToast(message),
       }),

@@ -19,9 +19,7 @@ import { NetworkImageWidget } from '../../ui/network-image-widget';
 import { releaseFocus } from '../../ui/rounded-button-fill';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { AuthSessionController } from '../auth/auth-session-controller';
-import { signInScreens } from '../auth/sign-in-screens';
 import { MyProfileController, type ProfileRowAction } from './my-profile-controller';
-import { profileScreens } from './profile-screens';
 import './profile-screen.css';
 
 const red = '#EF4444';
@@ -29,31 +27,31 @@ const red = '#EF4444';
 function openRow(controller: MyProfileController, action: ProfileRowAction): void {
   switch (action) {
     case 'editProfile':
-      void Navigation.open(profileScreens.editProfile);
+      void Navigation.open('editProfile');
       return;
     case 'subscription':
-      void Navigation.open(profileScreens.subscription);
+      void Navigation.open('subscription');
       return;
     case 'dineIn':
-      void Navigation.open(profileScreens.dineIn);
+      void Navigation.open('dineIn');
       return;
     case 'giftCard':
-      void Navigation.open(profileScreens.giftCard);
+      void Navigation.open('giftCard');
       return;
     case 'cashbackOffers':
-      void Navigation.open(profileScreens.cashbackOffers);
+      void Navigation.open('cashbackOffers');
       return;
     case 'dineInBooking':
-      void Navigation.open(profileScreens.dineInBooking);
+      void Navigation.open('dineInBooking');
       return;
     case 'changeLanguage':
-      void Navigation.open(profileScreens.changeLanguage);
+      void Navigation.open('changeLanguage');
       return;
     case 'darkMode':
       void controller.toggleDarkMode();
       return;
     case 'referFriend':
-      void Navigation.open(profileScreens.referFriend);
+      void Navigation.open('referFriend');
       return;
     case 'shareApp':
       void controller.shareApp();
@@ -62,25 +60,25 @@ function openRow(controller: MyProfileController, action: ProfileRowAction): voi
       controller.rateApp();
       return;
     case 'restaurantInbox':
-      void Navigation.open(profileScreens.restaurantInbox);
+      void Navigation.open('restaurantInbox');
       return;
     case 'driverInbox':
-      void Navigation.open(profileScreens.driverInbox);
+      void Navigation.open('driverInbox');
       return;
     case 'providerInbox':
-      void Navigation.open(profileScreens.providerInbox);
+      void Navigation.open('providerInbox');
       return;
     case 'workerInbox':
-      void Navigation.open(profileScreens.workerInbox);
+      void Navigation.open('workerInbox');
       return;
     case 'privacyPolicy':
-      void Navigation.open(profileScreens.termsAndCondition, { type: 'privacy' });
+      void Navigation.open('termsAndCondition', { type: 'privacy' });
       return;
     case 'termsAndConditions':
-      void Navigation.open(profileScreens.termsAndCondition, { type: 'termAndCondition' });
+      void Navigation.open('termsAndCondition', { type: 'termAndCondition' });
       return;
     case 'logIn':
-      void Navigation.replaceAll(signInScreens.login);
+      void Navigation.replaceAll('login');
       return;
     case 'logOut':
       showLogOutDialog(controller);
@@ -100,7 +98,7 @@ function showLogOutDialog(controller: MyProfileController): void {
         void (async () => {
           dialog.close();
           await controller.logOut();
-          await Navigation.replaceAll(signInScreens.login);
+          await Navigation.replaceAll('login');
         })();
       }}
     />,
@@ -131,7 +129,7 @@ function showDeleteDialog(controller: MyProfileController): void {
           if (isDeleted === true) {
             ShowToastDialog.showToast(LocalizationService.translate('Account deleted successfully'));
             dialog.close();
-            await Navigation.replaceAll(signInScreens.login);
+            await Navigation.replaceAll('login');
           } else {
             ShowToastDialog.showToast(LocalizationService.translate('Contact Administrator'));
           }

@@ -1,12 +1,8 @@
 // A handle that only the end-to-end build carries: opening either place picker as its openers do, and
 // reading what it handed back.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
 import { Navigation } from '../../../app/navigation/navigation';
 import { PlaceModel } from '../place-model';
 import { SelectedLocationModel } from '../selected-location-model';
-
-const MapPickerPage = lazyScreen(() => import('../map-picker-page').then((module) => module.MapPickerPage));
-const LocationPickerScreen = lazyScreen(() => import('../location-picker-screen').then((module) => module.LocationPickerScreen));
 
 export interface PickedPlaceRecord {
   readonly kind: 'PlaceModel' | 'SelectedLocationModel' | 'nothing';
@@ -41,8 +37,8 @@ export function install(target: Window): void {
     void picking.then((picked) => (result = recordOf(picked)));
   };
   target.placePickerTest = {
-    openMapPicker: () => open(Navigation.open(MapPickerPage)),
-    openLocationPicker: () => open(Navigation.open(LocationPickerScreen)),
+    openMapPicker: () => open(Navigation.open('mapPicker')),
+    openLocationPicker: () => open(Navigation.open('locationPicker')),
     get result() {
       return result;
     },
