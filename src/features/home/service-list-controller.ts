@@ -36,6 +36,7 @@ import { CartProvider } from '../cart/cart-provider';
 import { askWithSectionChooserDialog, type SectionChooserDialogProps } from './section-chooser-dialog';
 import { sectionDashboards, type SectionDashboard } from './section-dashboards';
 import { bannerText } from './banner-pager';
+import { openStorePageById } from './store-page-opening';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { builtInCurrency } from '../../constant/money';
 
@@ -457,14 +458,7 @@ export class ServiceListController implements Controller {
 
   /** A store banner: the store's page, or a toast when the store cannot be read. */
   async openStoreById(vendorId: string): Promise<void> {
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
-    const vendor = await FireStoreUtils.getVendorById(vendorId);
-    LoadingOverlay.instance.dismiss();
-    if (vendor === null) {
-      ShowToastDialog.showToast(LocalizationService.translate('Store not found'));
-      return;
-    }
-    this.openVendor(vendor);
+    await openStorePageById(vendorId);
   }
 
   /** A product banner: the page of the product's store; a toast when the product or its store cannot be read. */
@@ -487,17 +481,7 @@ export class ServiceListController implements Controller {
 
   /** A product of the search: the page of its store, or a toast when it has none that can be read. */
   async openStoreOfProduct(product: ProductModel): Promise<void> {
-    const vendorId = product.vendorID ?? '';
-    if (vendorId !== '') {
-      LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
-      const vendor = await FireStoreUtils.getVendorById(vendorId);
-      LoadingOverlay.instance.dismiss();
-      if (vendor !== null) {
-        this.openVendor(vendor);
-        return;
-      }
-    }
-    ShowToastDialog.showToast(LocalizationService.translate('Store not found'));
+    await openStorePageById(product.vendorID ?? '');
   }
 
   /** A "Featured Offers" banner leads to a store, directly or through a product; any other banner is inert. */

@@ -11,6 +11,7 @@ import { FireStoreUtils } from '../../data/fire-store-utils';
 import { LocalizationService } from '../../i18n/localization-service';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
+import { openStorePageById } from './store-page-opening';
 import { UniversalFavouriteItem } from './universal-favourite-item';
 
 /** The place of the favourites in the standalone bottom bar. */
@@ -135,16 +136,7 @@ export class UniversalFavouritesController implements Controller {
         void Navigation.open('onDemandDetails', { providerModel: target.model });
         return;
       }
-      const vendorId = target.model.vendorID ?? '';
-      if (vendorId === '') {
-        ShowToastDialog.showToast(t('Store not found'));
-        return;
-      }
-      LoadingOverlay.instance.show(t('Please wait...'));
-      const vendor = await FireStoreUtils.getVendorById(vendorId);
-      LoadingOverlay.instance.dismiss();
-      if (vendor === null) ShowToastDialog.showToast(t('Store not found'));
-      else void Navigation.open('restaurantDetails', { vendorModel: vendor });
+      await openStorePageById(target.model.vendorID ?? '');
     } catch (error) {
       LoadingOverlay.instance.dismiss();
       log('UniversalFavouritesController openFavourite error: ' + errorText(error));

@@ -7,7 +7,6 @@ import { errorText, log } from '../../app/log';
 import type { Controller } from '../../app/navigation/controller';
 import { ControllerRegistry } from '../../app/navigation/controller-registry';
 import { Navigation } from '../../app/navigation/navigation';
-import { FireStoreUtils } from '../../data/fire-store-utils';
 import { LocalizationService } from '../../i18n/localization-service';
 import { ProductModel } from '../../models/product-model';
 import { SectionModel } from '../../models/section-model';
@@ -15,6 +14,7 @@ import { VendorModel } from '../../models/vendor-model';
 import { ShowToastDialog } from '../../ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
 import { ServiceListController } from './service-list-controller';
+import { openStorePageById } from './store-page-opening';
 
 /** The place of the search in the standalone bottom bar. */
 export const searchNavIndex = 2;
@@ -117,16 +117,7 @@ export class UniversalSearchController implements Controller {
             ShowToastDialog.showToast(t('Invalid product'));
             return;
           }
-          const vendorId = result.model.vendorID ?? '';
-          if (vendorId === '') {
-            ShowToastDialog.showToast(t('Store not found'));
-            return;
-          }
-          LoadingOverlay.instance.show(t('Please wait...'));
-          const vendor = await FireStoreUtils.getVendorById(vendorId);
-          LoadingOverlay.instance.dismiss();
-          if (vendor === null) ShowToastDialog.showToast(t('Store not found'));
-          else void Navigation.open('restaurantDetails', { vendorModel: vendor });
+          await openStorePageById(result.model.vendorID ?? '');
           return;
         }
       }
