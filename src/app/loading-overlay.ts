@@ -34,6 +34,8 @@ export class LoadingOverlay {
   settings: LoadingOverlaySettings = defaultLoadingOverlaySettings;
   isShown = false;
   status: string | null = null;
+  /** Tasks run through `during` that have not settled yet. */
+  runningTasks = 0;
   private isConfigured = false;
 
   constructor() {
@@ -55,5 +57,29 @@ export class LoadingOverlay {
   dismiss(): void {
     this.isShown = false;
     this.status = null;
+  }
+
+  /** Whether a task run through `during` is still under way (a button that starts one waits for it). */
+  get isTaskRunning(): boolean {
+    return this.runningTasks > 0;
+  }
+
+  /**
+   * Runs the task under the overlay with its status text, and takes the overlay away once the last
+   * task running so settles, however it ends; the task's result or failure is passed on.
+   */
+  async during<T>(task: () => Promise<T>, status: string | null = null): Promise<T> {
+    this.runningTasks += 1;
+    this.show(status);
+    try {
+      return await task();
+    } finally {
+      this.endTask();
+    }
+  }
+
+  private endTask(): void {
+    this.runningTasks -= 1;
+    if (this.runningTasks === 0) this.dismiss();
   }
 }

@@ -14,13 +14,7 @@ export async function openStorePageById(vendorId: string): Promise<void> {
     ShowToastDialog.showToast(t('Store not found'));
     return;
   }
-  LoadingOverlay.instance.show(t('Please wait...'));
-  let vendor;
-  try {
-    vendor = await FireStoreUtils.getVendorById(vendorId);
-  } finally {
-    LoadingOverlay.instance.dismiss();
-  }
+  const vendor = await LoadingOverlay.instance.during(() => FireStoreUtils.getVendorById(vendorId), t('Please wait...'));
   if (vendor === null) ShowToastDialog.showToast(t('Store not found'));
   else void Navigation.open('restaurantDetails', { vendorModel: vendor });
 }
