@@ -17,10 +17,7 @@ afterAll(async () => {
 
 /** Maya, signed in with her default address, on the section chooser. */
 async function mayaOnTheChooser(): Promise<AppPage> {
-  const app = await environment.openApp('', { localStorage: await environment.signedInSession(demoCustomers.maya) });
-  await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 }).catch((error: unknown) => {
-    throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
-  });
+  const app = await environment.openOnTheChooser(demoCustomers.maya);
   await app.page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
   return app;
 }

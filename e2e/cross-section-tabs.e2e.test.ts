@@ -38,12 +38,8 @@ afterAll(async () => {
 
 /** Maya on the section chooser of a 390×844 phone, in light or dark mode. */
 async function mayaOnTheChooser(mode: 'light' | 'dark' = 'light'): Promise<AppPage> {
-  const storage = { ...(await environment.signedInSession(maya)), ...(mode === 'dark' ? { 'CapacitorStorage.themKey': 'dark' } : {}) };
-  const app = await environment.openApp('', { localStorage: storage });
+  const app = await environment.openOnTheChooser(maya, { isDark: mode === 'dark' });
   await app.page.setViewportSize({ width: 390, height: 844 });
-  await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 }).catch((error: unknown) => {
-    throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
-  });
   return app;
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
-import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { E2eEnvironment } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
 
@@ -14,18 +14,9 @@ afterAll(async () => {
   await environment?.close();
 });
 
-/** Maya, signed in with her default address, on the section chooser. */
-async function mayaOnTheChooser(): Promise<AppPage> {
-  const app = await environment.openApp('', { localStorage: await environment.signedInSession(demoCustomers.maya) });
-  await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 }).catch((error: unknown) => {
-    throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
-  });
-  return app;
-}
-
 describe('the cross-section tabs of the section chooser', () => {
   it("show Maya's orders of every service in their tabs, newest first, and open one's details", async () => {
-    const app = await mayaOnTheChooser();
+    const app = await environment.openOnTheChooser(demoCustomers.maya);
     const { page } = app;
     await page.getByTestId('bar-item-3').click();
     const orders = page.getByTestId('universal-orders-screen');
@@ -53,7 +44,7 @@ describe('the cross-section tabs of the section chooser', () => {
   });
 
   it("show Maya's favourite stores and dish, and a removed favourite leaves for good", async () => {
-    const app = await mayaOnTheChooser();
+    const app = await environment.openOnTheChooser(demoCustomers.maya);
     const { page } = app;
     await page.getByTestId('bar-item-1').click();
     const favourites = page.getByTestId('universal-favourites-screen');
@@ -74,7 +65,7 @@ describe('the cross-section tabs of the section chooser', () => {
   });
 
   it('show Maya on the profile, verified, and lead from it to her orders', async () => {
-    const { page } = await mayaOnTheChooser();
+    const { page } = await environment.openOnTheChooser(demoCustomers.maya);
     await page.getByTestId('bar-item-4').click();
     const profile = page.getByTestId('universal-profile-screen');
     await expect.poll(() => profile.getByTestId('profile-badge').innerText(), { timeout: 15_000 }).toBe('Account Verified');

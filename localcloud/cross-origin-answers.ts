@@ -1,7 +1,7 @@
 // The CORS headers of every answer, set in one place: a service writes its answer as if no browser
 // were involved, and the server adds the allowed origin it was asked from (never "*"), or nothing at
 // all for the admin API, which serves tools and tests and never a page.
-import type { IncomingMessage, OutgoingHttpHeader, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { adminKeyHeader } from './admin/admin-key';
 
 const allowedMethods = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
@@ -10,55 +10,16 @@ const baseAllowedHeaders = 'authorization, content-type';
 const headerNamePattern = /^[a-z0-9!#$%&'*+.^_`|~-]+$/;
 const maxAskedHeaders = 30;
 
-function isCrossOriginHeader(name: string): boolean {
-  return name.toLowerCase().startsWith('access-control-');
-}
-
-function withoutCrossOrigin(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !isCrossOriginHeader(name)));
-}
-
-/** Raw headers, the names and values in one list. */
-function rawWithoutCrossOrigin(headers: readonly unknown[]): unknown[] {
-  const kept: unknown[] = [];
-  for (let i = 0; i + 1 < headers.length; i += 2) {
-    if (!isCrossOriginHeader(String(headers[i]))) kept.push(headers[i], headers[i + 1]);
-  }
-  return kept;
-}
-
-function varyWithOrigin(vary: OutgoingHttpHeader | undefined): string {
-  const names = (vary === undefined ? [] : Array.isArray(vary) ? vary : [String(vary)]).flatMap((text) => text.split(',')).map((name) => name.trim()).filter((name) => name !== '');
-  return names.some((name) => name.toLowerCase() === 'origin') ? names.join(', ') : [...names, 'Origin'].join(', ');
-}
-
 /**
- * Makes the response's CORS headers the server's whatever the service writes: any the service sets
- * are dropped and `crossOrigin` set instead; null (the admin API) sets none at all. Every other
- * answer says it varies by Origin, so that a cache never hands one page's answer to another.
+ * Sets the answer's CORS headers before any service writes it: every answer but the admin API's
+ * (`crossOrigin` null, no CORS at all) says it varies by Origin, so that a cache never hands one
+ * page's answer to another, and carries the grant for an allowed origin. The services answer through
+ * the HTTP kit, which writes no CORS header of its own.
  */
 export function governCrossOrigin(response: ServerResponse, crossOrigin: OutgoingHttpHeaders | null): void {
-  const writeHead = response.writeHead.bind(response) as (statusCode: number, ...rest: unknown[]) => ServerResponse;
-  response.writeHead = ((statusCode: number, ...rest: unknown[]) => {
-    const last = rest.length > 0 ? rest[rest.length - 1] : undefined;
-    let vary = response.getHeader('vary');
-    if (Array.isArray(last)) rest[rest.length - 1] = rawWithoutCrossOrigin(last);
-    else if (last !== null && typeof last === 'object') {
-      const headers = withoutCrossOrigin(last as OutgoingHttpHeaders);
-      const varyKey = Object.keys(headers).find((name) => name.toLowerCase() === 'vary');
-      if (varyKey !== undefined) {
-        vary = headers[varyKey];
-        delete headers[varyKey];
-      }
-      rest[rest.length - 1] = headers;
-    }
-    for (const name of response.getHeaderNames()) if (isCrossOriginHeader(name)) response.removeHeader(name);
-    if (crossOrigin !== null) {
-      response.setHeader('vary', varyWithOrigin(vary as OutgoingHttpHeader | undefined));
-      for (const [name, value] of Object.entries(crossOrigin)) if (value !== undefined) response.setHeader(name, value);
-    }
-    return writeHead(statusCode, ...rest);
-  }) as typeof response.writeHead;
+  if (crossOrigin === null) return;
+  response.setHeader('vary', 'Origin');
+  for (const [name, value] of Object.entries(crossOrigin)) if (value !== undefined) response.setHeader(name, value);
 }
 
 /** The request headers a preflight may be granted: those asked for, the admin key never among them. */

@@ -104,6 +104,19 @@ export class E2eEnvironment {
   }
 
   /** Opens the app (with `query`, e.g. "?startupFault=cart") in a new page of the test's browser. */
+  /**
+   * The app opened with `customer` signed in, on the section chooser it lands on (the customer has a
+   * default address), in dark mode when asked; a chooser that does not come shows the page's console.
+   */
+  async openOnTheChooser(customer: DemoCustomer, options: { isDark?: boolean } = {}): Promise<AppPage> {
+    const storage = { ...(await this.signedInSession(customer)), ...(options.isDark ? { 'CapacitorStorage.themKey': 'dark' } : {}) };
+    const app = await this.openApp('', { localStorage: storage });
+    await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 }).catch((error: unknown) => {
+      throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
+    });
+    return app;
+  }
+
   async openApp(query = '', options: { localStorage?: Readonly<Record<string, string>> } = {}): Promise<AppPage> {
     const browser = await launchChromium();
     this.browsers.add(browser);

@@ -12,7 +12,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { WriteOp } from '../../src/platform/documents/backend';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
-import { isPlainMap, type DocumentValue } from '../../src/platform/documents/values';
+import { isPlainMap, valuesIdentical, type DocumentValue } from '../../src/platform/documents/values';
 import { AccountStore, accountsFileName } from '../auth/account-store';
 import { hashPassword } from '../auth/password-hash';
 import type { LocalCloudContext, LocalCloudServiceFactory } from '../services/local-cloud-service';
@@ -119,7 +119,7 @@ export function movePictureAddresses(engine: DocumentEngine, fromBaseUrl: string
   for (const collection of collections) {
     for (const document of engine.runQueryNow({ collection, filters: [], orderBy: [] })) {
       const moved = movedValue(document.data, from, to);
-      if (JSON.stringify(moved) !== JSON.stringify(document.data)) writes.push({ kind: 'set', path: document.path, data: moved as { [key: string]: DocumentValue }, merge: false });
+      if (!valuesIdentical(moved, document.data)) writes.push({ kind: 'set', path: document.path, data: moved as { [key: string]: DocumentValue }, merge: false });
     }
   }
   if (writes.length > 0) engine.commitNow(writes);

@@ -145,7 +145,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const theme = useRegisteredController(ThemeController);
   const { t } = useTranslation();
   const isDark = theme.isDark;
-  const customer = session.customer ?? Constant.userModel;
+  const customer = session.customer;
   const header = MyProfileController.headerOf(customer, session.firebaseUser);
   const groups = MyProfileController.menuGroups({
     customer,
