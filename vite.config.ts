@@ -8,6 +8,7 @@
 // from LOCAL_CLOUD_URL when the server starts (`npm start` sets it).
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -78,7 +79,9 @@ function iconsOneByOne(): Plugin {
       icons ??= this.resolve('ionicons/icons').then((resolved) => {
         if (!resolved) throw new Error('"ionicons/icons" cannot be found');
         const source = readFileSync(resolved.id, 'utf8');
-        return new Map([...source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((match) => [match[1]!, match[2]!]));
+        return new Map(
+          [...source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((match) => [match[1]!, match[2]!]),
+        );
       });
       const name = id.slice(iconModulePrefix.length);
       const value = (await icons).get(name);
@@ -107,23 +110,40 @@ interface IonicComponentSource {
  * the other names (the app, pages, icons, overlays, hooks) still come from Ionic React.
  */
 function ionicComponentsOneByOne(): Plugin {
-  let sources: Promise<{ readonly components: Map<string, IonicComponentSource>; readonly ionicReact: string }> | undefined;
+  let sources:
+    Promise<{ readonly components: Map<string, IonicComponentSource>; readonly ionicReact: string }> | undefined;
   const componentSources = (resolve: (id: string) => Promise<{ id: string } | null>) => {
     sources ??= resolve('@ionic/react').then((resolved) => {
       if (!resolved) throw new Error('"@ionic/react" cannot be found');
       const code = readFileSync(resolved.id, 'utf8');
-      const elementImports = new Map<string, { readonly module: string; readonly elementClass: string; readonly defineCustomElement: string }>();
-      for (const match of code.matchAll(/^import \{ (\w+) as (\S+), defineCustomElement as (\S+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm)) {
-        elementImports.set(match[2]!, { module: match[4]!, elementClass: `${match[1]!} as ${match[2]!}`, defineCustomElement: match[3]! });
+      const elementImports = new Map<
+        string,
+        { readonly module: string; readonly elementClass: string; readonly defineCustomElement: string }
+      >();
+      for (const match of code.matchAll(
+        /^import \{ (\w+) as (\S+), defineCustomElement as (\S+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm,
+      )) {
+        elementImports.set(match[2]!, {
+          module: match[4]!,
+          elementClass: `${match[1]!} as ${match[2]!}`,
+          defineCustomElement: match[3]!,
+        });
       }
       const components = new Map<string, IonicComponentSource>();
-      for (const match of code.matchAll(/^const (Ion\w+) = (\/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\));$/gm)) {
+      for (const match of code.matchAll(
+        /^const (Ion\w+) = (\/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\));$/gm,
+      )) {
         const definition = match[2]!;
         const elementClass = /^\s*elementClass: (\S+),$/m.exec(definition)?.[1];
         const defineCustomElement = /^\s*defineCustomElement: (\S+)$/m.exec(definition)?.[1];
         const element = elementClass ? elementImports.get(elementClass) : undefined;
         if (!element || element.defineCustomElement !== defineCustomElement) continue;
-        components.set(match[1]!, { definition, elementModule: element.module, elementClass: element.elementClass, defineCustomElement });
+        components.set(match[1]!, {
+          definition,
+          elementModule: element.module,
+          elementClass: element.elementClass,
+          defineCustomElement,
+        });
       }
       return { components, ionicReact: resolved.id };
     });
@@ -138,7 +158,9 @@ function ionicComponentsOneByOne(): Plugin {
     async transform(code, id) {
       if (!isAppModule(id) || !code.includes('@ionic/react')) return null;
       const { components } = await componentSources((wanted) => this.resolve(wanted));
-      const rewritten = importsOneByOne(code, '@ionic/react', (name) => (components.has(name) ? `${ionicComponentPrefix}${name}` : null));
+      const rewritten = importsOneByOne(code, '@ionic/react', (name) =>
+        components.has(name) ? `${ionicComponentPrefix}${name}` : null,
+      );
       return rewritten === code ? null : { code: rewritten, map: null };
     },
     resolveId: (id) => (id.startsWith(ionicComponentPrefix) ? id : null),
@@ -166,6 +188,8 @@ function ionicComponentsOneByOne(): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs from a web server and inside the Android app.
   base: './',
+  // `@/…` names a file under src/ from anywhere in the app.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [iconsOneByOne(), ionicComponentsOneByOne(), react(), runtimeConfiguration()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

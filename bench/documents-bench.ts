@@ -78,7 +78,11 @@ async function radiusSearch(db: DocumentsPort, collection: string): Promise<numb
   for (const snapshot of results) {
     for (const doc of snapshot.docs) {
       const point = doc.get('g.geopoint') as GeoPoint;
-      if (mathUtils().kmCalcDistance(center.latitude, center.longitude, point.latitude, point.longitude) <= radiusKm * 1.02) inside++;
+      if (
+        mathUtils().kmCalcDistance(center.latitude, center.longitude, point.latitude, point.longitude) <=
+        radiusKm * 1.02
+      )
+        inside++;
     }
   }
   return inside;
@@ -92,7 +96,11 @@ async function fullScan(db: DocumentsPort, collection: string): Promise<number> 
     const hash = doc.get('g.geohash') as string;
     if (!prefixes.some((prefix) => hash.startsWith(prefix))) continue;
     const point = doc.get('g.geopoint') as GeoPoint;
-    if (mathUtils().kmCalcDistance(center.latitude, center.longitude, point.latitude, point.longitude) <= radiusKm * 1.02) inside++;
+    if (
+      mathUtils().kmCalcDistance(center.latitude, center.longitude, point.latitude, point.longitude) <=
+      radiusKm * 1.02
+    )
+      inside++;
   }
   return inside;
 }
@@ -119,7 +127,9 @@ interface Target {
 }
 
 async function rangeQueries(target: Target): Promise<void> {
-  console.log(`\n${target.name}: radius search of ${radiusKm} km (nine cells of ${geohashPrecisionForRadius(radiusKm)} characters)`);
+  console.log(
+    `\n${target.name}: radius search of ${radiusKm} km (nine cells of ${geohashPrecisionForRadius(radiusKm)} characters)`,
+  );
   console.log('documents | nine-cell queries ms | found | full scan ms | scan / cells');
   const db = target.db();
   const byTime: Record<number, number> = {};
@@ -131,9 +141,13 @@ async function rangeQueries(target: Target): Promise<void> {
     const cellsMs = await median(size >= 100_000 ? 30 : 50, () => radiusSearch(db, collection));
     const scanMs = await median(size >= 100_000 ? 5 : 10, () => fullScan(db, collection));
     byTime[size] = cellsMs;
-    console.log(`${String(size).padStart(9)} | ${cellsMs.toFixed(3).padStart(20)} | ${String(found).padStart(5)} | ${scanMs.toFixed(3).padStart(12)} | ${(scanMs / cellsMs).toFixed(1).padStart(12)}`);
+    console.log(
+      `${String(size).padStart(9)} | ${cellsMs.toFixed(3).padStart(20)} | ${String(found).padStart(5)} | ${scanMs.toFixed(3).padStart(12)} | ${(scanMs / cellsMs).toFixed(1).padStart(12)}`,
+    );
   }
-  console.log(`growth of the nine-cell time from 1,000 to 100,000 documents: ${(byTime[100_000]! / byTime[1_000]!).toFixed(2)}x`);
+  console.log(
+    `growth of the nine-cell time from 1,000 to 100,000 documents: ${(byTime[100_000]! / byTime[1_000]!).toFixed(2)}x`,
+  );
 }
 
 async function listenerLatency(target: Target, clients: DocumentsPort[]): Promise<void> {
@@ -177,13 +191,27 @@ const fanoutWrites = 10;
 
 /** The two shapes of 10,000 listeners of one collection, and the document written to reach the last one. */
 const fanoutShapes = [
-  { name: 'each of its own document', collection: 'bench_fanout_own', documents: manyListenerCount, slotOf: (i: number): number | null => i },
-  { name: 'all of the whole collection (20 documents)', collection: 'bench_fanout_all', documents: 20, slotOf: (): number | null => null },
+  {
+    name: 'each of its own document',
+    collection: 'bench_fanout_own',
+    documents: manyListenerCount,
+    slotOf: (i: number): number | null => i,
+  },
+  {
+    name: 'all of the whole collection (20 documents)',
+    collection: 'bench_fanout_all',
+    documents: 20,
+    slotOf: (): number | null => null,
+  },
 ];
 
 function fanoutQuery(shape: (typeof fanoutShapes)[number], listener: number): QuerySpec {
   const slot = shape.slotOf(listener);
-  return { collection: shape.collection, filters: slot === null ? [] : [{ field: ['slot'], op: '==', value: slot }], orderBy: [] };
+  return {
+    collection: shape.collection,
+    filters: slot === null ? [] : [{ field: ['slot'], op: '==', value: slot }],
+    orderBy: [],
+  };
 }
 
 /**
@@ -210,10 +238,17 @@ async function fanoutWritesTo(
 }
 
 function seedFanout(target: Target, shape: (typeof fanoutShapes)[number]): Promise<void> {
-  return target.seed(Array.from({ length: shape.documents }, (_, i) => ({ path: `${shape.collection}/d${i}`, data: { slot: i, n: 0 } })));
+  return target.seed(
+    Array.from({ length: shape.documents }, (_, i) => ({ path: `${shape.collection}/d${i}`, data: { slot: i, n: 0 } })),
+  );
 }
 
-function printFanout(target: Target, shape: (typeof fanoutShapes)[number], where: string, figures: { acknowledged: number[]; reached: number[] }): void {
+function printFanout(
+  target: Target,
+  shape: (typeof fanoutShapes)[number],
+  where: string,
+  figures: { acknowledged: number[]; reached: number[] },
+): void {
   console.log(
     `${target.name}: ${manyListenerCount} listeners of one collection, ${shape.name} (${where}): write acknowledged ${summary(figures.acknowledged)}; heard by the last listener ${summary(figures.reached)}`,
   );
@@ -227,8 +262,15 @@ async function manyListenersInProcess(target: Target): Promise<void> {
     let expected = -1;
     let onHeard: () => void = () => undefined;
     const unsubscribes = Array.from({ length: manyListenerCount }, (_, i) =>
-      (shape.slotOf(i) === null ? db.collection(shape.collection) : db.collection(shape.collection).where('slot', '==', shape.slotOf(i))).onSnapshot((snapshot) => {
-        if (i === manyListenerCount - 1 && snapshot.docs.some((doc) => doc.ref.path === written && doc.get('n') === expected)) onHeard();
+      (shape.slotOf(i) === null
+        ? db.collection(shape.collection)
+        : db.collection(shape.collection).where('slot', '==', shape.slotOf(i))
+      ).onSnapshot((snapshot) => {
+        if (
+          i === manyListenerCount - 1 &&
+          snapshot.docs.some((doc) => doc.ref.path === written && doc.get('n') === expected)
+        )
+          onHeard();
       }),
     );
     const figures = await fanoutWritesTo(target, shape, (n) => {
@@ -245,18 +287,30 @@ async function manyListenersOverSocket(target: Target, documentsUrl: string): Pr
   for (const shape of fanoutShapes) {
     await seedFanout(target, shape);
     const written = `${shape.collection}/d${shape.documents - 1}`;
-    const listeners = await rawListeners(documentsUrl, connections, manyListenerCount / connections, (i) => encodeListenTarget({ query: fanoutQuery(shape, i) }));
+    const listeners = await rawListeners(documentsUrl, connections, manyListenerCount / connections, (i) =>
+      encodeListenTarget({ query: fanoutQuery(shape, i) }),
+    );
     await listeners.firstSnapshots;
-    const figures = await fanoutWritesTo(target, shape, (n) =>
-      new Promise<void>((resolve) =>
-        listeners.onLast((text) => {
-          const documents = (JSON.parse(text) as { documents: unknown[] }).documents.map((d) => decodeStoredDocument(d));
-          if (documents.some((d) => d.path === written && d.data.n === n)) resolve();
-        }),
-      ),
+    const figures = await fanoutWritesTo(
+      target,
+      shape,
+      (n) =>
+        new Promise<void>((resolve) =>
+          listeners.onLast((text) => {
+            const documents = (JSON.parse(text) as { documents: unknown[] }).documents.map((d) =>
+              decodeStoredDocument(d),
+            );
+            if (documents.some((d) => d.path === written && d.data.n === n)) resolve();
+          }),
+        ),
     );
     listeners.close();
-    printFanout(target, shape, `${connections} raw connections of ${manyListenerCount / connections} listeners; written by another`, figures);
+    printFanout(
+      target,
+      shape,
+      `${connections} raw connections of ${manyListenerCount / connections} listeners; written by another`,
+      figures,
+    );
   }
 }
 
@@ -264,7 +318,11 @@ async function manyListenersOverSocket(target: Target, documentsUrl: string): Pr
  * A raw client that asks for one 100,000-document result after another and reads what comes back
  * one network chunk every 50 ms.
  */
-async function slowReader(documentsUrl: string, collection: string, queries: number): Promise<{ stop(): Promise<{ bytes: number; closeCode: number | null }> }> {
+async function slowReader(
+  documentsUrl: string,
+  collection: string,
+  queries: number,
+): Promise<{ stop(): Promise<{ bytes: number; closeCode: number | null }> }> {
   const socket = new WebSocket(documentsUrl);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
@@ -338,7 +396,8 @@ async function rawListeners(
     const hello = new Promise<void>((resolve) => socket.once('message', () => resolve()));
     socket.send(JSON.stringify({ type: 'hello', id: 0, protocol: 1, token: null }));
     await hello;
-    for (let id = 1; id <= perConnection; id++) socket.send(JSON.stringify({ type: 'listen', id, target: targetOf(c * perConnection + id - 1) }));
+    for (let id = 1; id <= perConnection; id++)
+      socket.send(JSON.stringify({ type: 'listen', id, target: targetOf(c * perConnection + id - 1) }));
     sockets.push(socket);
   }
   return {
@@ -387,13 +446,18 @@ async function inProcess(): Promise<void> {
     db: () => new BackendDocuments(engine),
     seed: async (documents) => {
       for (let i = 0; i < documents.length; i += 5000) {
-        engine.commitNow(documents.slice(i, i + 5000).map((d) => ({ kind: 'set' as const, path: d.path, data: d.data, merge: false })));
+        engine.commitNow(
+          documents.slice(i, i + 5000).map((d) => ({ kind: 'set' as const, path: d.path, data: d.data, merge: false })),
+        );
       }
     },
   };
   await rangeQueries(target);
   await listenerLatency(target, [target.db()]);
-  await contendedTransactions(target, Array.from({ length: 8 }, () => target.db()));
+  await contendedTransactions(
+    target,
+    Array.from({ length: 8 }, () => target.db()),
+  );
   await manyListenersInProcess(target);
   engine.close();
 }
@@ -415,7 +479,10 @@ async function overLocalCloud(): Promise<void> {
     await contendedTransactions(target, connections.slice(0, 8));
     await manyListenersOverSocket(target, fixture.documentsUrl);
     const reader = await slowReader(fixture.documentsUrl, 'vendors_100000', 40);
-    await listenerLatency({ ...target, name: 'local cloud, beside a slow reader of 40 results of 100,000 documents' }, connections);
+    await listenerLatency(
+      { ...target, name: 'local cloud, beside a slow reader of 40 results of 100,000 documents' },
+      connections,
+    );
     const { bytes, closeCode } = await reader.stop();
     console.log(
       `local cloud: the slow reader read ${(bytes / 1e6).toFixed(1)} MB; ${closeCode === null ? 'the server still held it' : `the server let it go (close code ${closeCode})`}; the process holds ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`,

@@ -42,7 +42,13 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-function vendor(index: number, latitude: number, longitude: number, sectionId: string, next: () => number): DocumentData {
+function vendor(
+  index: number,
+  latitude: number,
+  longitude: number,
+  sectionId: string,
+  next: () => number,
+): DocumentData {
   return {
     id: `v${index}`,
     title: `Vendor ${index}`,
@@ -70,13 +76,23 @@ function seed(engine: DocumentEngine, count: number): void {
     const latitude = isNear ? center.latitude + (next() - 0.5) * 0.036 : (next() - 0.5) * 120;
     const longitude = isNear ? center.longitude + (next() - 0.5) * 0.036 : (next() - 0.5) * 360;
     const sectionId = isNear ? 'food' : sections[Math.floor(next() * sections.length)]!;
-    writes.push({ kind: 'set' as const, path: `vendors/v${i}`, data: vendor(i, latitude, longitude, sectionId, next), merge: false });
+    writes.push({
+      kind: 'set' as const,
+      path: `vendors/v${i}`,
+      data: vendor(i, latitude, longitude, sectionId, next),
+      merge: false,
+    });
   }
   for (let i = 0; i < writes.length; i += 5000) engine.commitNow(writes.slice(i, i + 5000));
 }
 
 function enterSection(): void {
-  Constant.sectionConstantModel = SectionModel.fromJson({ id: 'food', name: 'Food', isActive: true, nearByRadius: radiusKm });
+  Constant.sectionConstantModel = SectionModel.fromJson({
+    id: 'food',
+    name: 'Food',
+    isActive: true,
+    nearByRadius: radiusKm,
+  });
   const address = new ShippingAddress();
   const location = new UserLocation();
   location.latitude = center.latitude;
@@ -98,7 +114,9 @@ function firstList(): Promise<{ ms: number; count: number }> {
 }
 
 async function main(): Promise<void> {
-  console.log(`time to the first nearby-vendor list, radius ${radiusKm} km, ${nearby} vendors near the address, median of ${runs} calls`);
+  console.log(
+    `time to the first nearby-vendor list, radius ${radiusKm} km, ${nearby} vendors near the address, median of ${runs} calls`,
+  );
   console.log('vendors | index build ms | first call ms | median ms | listed');
   // Warm the code paths up first, so that the smallest collection is not timed with a cold compiler.
   const warmUp = configurePlatform();
@@ -133,7 +151,9 @@ async function main(): Promise<void> {
   }
   const ratio = medians[100_000]! / medians[1_000]!;
   const firstRatio = firsts[100_000]! / firsts[1_000]!;
-  console.log(`100k/1k ratio: ${ratio.toFixed(2)} of the median, ${firstRatio.toFixed(2)} of the first call (target under 3) ${Math.max(ratio, firstRatio) < 3 ? 'met' : 'NOT met'}`);
+  console.log(
+    `100k/1k ratio: ${ratio.toFixed(2)} of the median, ${firstRatio.toFixed(2)} of the first call (target under 3) ${Math.max(ratio, firstRatio) < 3 ? 'met' : 'NOT met'}`,
+  );
 }
 
 await main();

@@ -27,7 +27,9 @@ const pageCount = (page: Page) => page.evaluate(() => window.appTest.pageCount()
 async function openFirstActiveOrder(page: Page): Promise<Locator> {
   await page.getByTestId('bar-item-3').click();
   const orders = page.getByTestId('universal-orders-screen');
-  await expect.poll(() => orders.getByTestId('order-title').allInnerTexts(), { timeout: 15_000 }).toContain('Pearl Street Pizza Co.');
+  await expect
+    .poll(() => orders.getByTestId('order-title').allInnerTexts(), { timeout: 15_000 })
+    .toContain('Pearl Street Pizza Co.');
   await orders.getByTestId('universal-order-card').filter({ hasText: 'Pearl Street Pizza Co.' }).click();
   const details = page.getByTestId('order-details-screen');
   await details.waitFor({ timeout: 15_000 });
@@ -104,7 +106,10 @@ describe('the back control of a page opened above another', () => {
       name: 'the orders, from the profile',
       open: async (page: Page) => {
         await page.getByTestId('bar-item-4').click();
-        await page.getByTestId('universal-profile-screen').getByTestId('profile-quick-orders').click({ timeout: 15_000 });
+        await page
+          .getByTestId('universal-profile-screen')
+          .getByTestId('profile-quick-orders')
+          .click({ timeout: 15_000 });
         return page.getByTestId('universal-orders-screen-page');
       },
     },

@@ -16,12 +16,17 @@ let environment: E2eEnvironment;
 const { maya } = demoCustomers;
 const ownerId = ownerIdOf(demoVendorIds.noodleBar);
 /** A 2 by 2 PNG. */
-const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkYGRgYAAAkBgME0p1ahwAAAABJRU5ErkJggg==', 'base64');
+const picture = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkYGRgYAAAkBgME0p1ahwAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
   // The customers, and the noodle bar with its owner's account.
-  const store = demoMarketplaceStores().filter((document) => document.path === `vendors/${demoVendorIds.noodleBar}` || document.path === `users/${ownerId}`);
+  const store = demoMarketplaceStores().filter(
+    (document) => document.path === `vendors/${demoVendorIds.noodleBar}` || document.path === `users/${ownerId}`,
+  );
   expect(store).toHaveLength(2);
   await environment.admin().seed([...demoCustomerDocuments(), ...store]);
 });
@@ -59,17 +64,37 @@ async function storeSends(orderId: string, id: string, fields: DocumentData, at 
     {
       kind: 'set',
       path: `chat_store/${orderId}/thread/${id}`,
-      data: { id, senderId: ownerId, receiverId: maya.uid, orderId, message: '', messageType: 'text', videoThumbnail: '', url: null, createdAt: at, ...fields },
+      data: {
+        id,
+        senderId: ownerId,
+        receiverId: maya.uid,
+        orderId,
+        message: '',
+        messageType: 'text',
+        videoThumbnail: '',
+        url: null,
+        createdAt: at,
+        ...fields,
+      },
       merge: false,
     },
-    { kind: 'set', path: `chat_store/${orderId}`, data: { lastMessage: String(fields['message'] ?? ''), lastSenderId: ownerId, createdAt: at, storeSeenAt: at }, merge: true },
+    {
+      kind: 'set',
+      path: `chat_store/${orderId}`,
+      data: { lastMessage: String(fields['message'] ?? ''), lastSenderId: ownerId, createdAt: at, storeSeenAt: at },
+      merge: true,
+    },
   ]);
 }
 
 /** The thread as the store's app reads it, oldest first. */
 async function storeReads(orderId: string): Promise<DocumentData[]> {
   const messages = await environment.admin().list(`chat_store/${orderId}/thread`);
-  return messages.map((message) => message.data).sort((first, second) => (first['createdAt'] as Timestamp).toMillis() - (second['createdAt'] as Timestamp).toMillis());
+  return messages
+    .map((message) => message.data)
+    .sort(
+      (first, second) => (first['createdAt'] as Timestamp).toMillis() - (second['createdAt'] as Timestamp).toMillis(),
+    );
 }
 
 function messageRow(page: Page, text: string) {
@@ -104,7 +129,9 @@ describe('the order chat', () => {
     await messageRow(page, 'Is my order on its way?').waitFor();
     expect(await messageRow(page, 'Is my order on its way?').getAttribute('data-is-own')).toBe('true');
     await expect.poll(() => page.getByTestId('chat-field').inputValue()).toBe('');
-    await expect.poll(async () => (await storeReads(orderId)).map((message) => message['message'])).toEqual(['Is my order on its way?']);
+    await expect
+      .poll(async () => (await storeReads(orderId)).map((message) => message['message']))
+      .toEqual(['Is my order on its way?']);
     const [first] = await storeReads(orderId);
     expect(first).toMatchObject({ senderId: maya.uid, receiverId: ownerId, orderId, messageType: 'text', url: null });
     expect((await environment.admin().get(`chat_store/${orderId}`))!.data).toMatchObject({
@@ -128,7 +155,12 @@ describe('the order chat', () => {
     await (await chooser).setFiles({ name: 'noodles.png', mimeType: 'image/png', buffer: picture });
     await expect.poll(async () => (await storeReads(orderId)).length, { timeout: 15_000 }).toBe(3);
     const sentPicture = (await storeReads(orderId))[2]!;
-    expect(sentPicture).toMatchObject({ senderId: maya.uid, messageType: 'image', message: 'sent a message', url: { mime: 'image/png' } });
+    expect(sentPicture).toMatchObject({
+      senderId: maya.uid,
+      messageType: 'image',
+      message: 'sent a message',
+      url: { mime: 'image/png' },
+    });
     const address = (sentPicture['url'] as DocumentData)['url'] as string;
     const stored = await fetch(address);
     expect([stored.status, stored.headers.get('content-type')]).toEqual([200, 'image/png']);
@@ -138,7 +170,11 @@ describe('the order chat', () => {
     await expect.poll(() => ownPicture.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(2);
 
     // The store sends a picture back; tapping it opens it full screen.
-    await storeSends(orderId, 'store-reply-2', { message: 'sent a message', messageType: 'image', url: { mime: 'image/png', url: address, videoThumbnail: null } });
+    await storeSends(orderId, 'store-reply-2', {
+      message: 'sent a message',
+      messageType: 'image',
+      url: { mime: 'image/png', url: address, videoThumbnail: null },
+    });
     const theirPicture = page.locator(`[data-testid="chat-message"][data-is-own="false"] img[src="${address}"]`);
     await theirPicture.waitFor();
     await theirPicture.click();
@@ -151,12 +187,22 @@ describe('the order chat', () => {
     await page.getByTestId('chat-field').fill('Thank you!');
     await page.getByTestId('chat-send-button').click();
     await messageRow(page, 'Thank you!').waitFor();
-    await expect.poll(async () => (await environment.admin().get(`chat_store/${orderId}`))!.data['lastMessage']).toBe('Thank you!');
+    await expect
+      .poll(async () => (await environment.admin().get(`chat_store/${orderId}`))!.data['lastMessage'])
+      .toBe('Thank you!');
     const conversation = (await environment.admin().get(`chat_store/${orderId}`))!.data;
     expect(conversation['storeSeenAt']).toBeInstanceOf(Timestamp);
     expect(conversation['lastSenderId']).toBe(maya.uid);
     expect(pushes).toEqual([]);
-    expect(app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('ChatController') || line.startsWith('FirestorePagination') || line.includes('400'))).toEqual([]);
+    expect(
+      app.consoleLines.filter(
+        (line) =>
+          line.startsWith('pageerror') ||
+          line.startsWith('ChatController') ||
+          line.startsWith('FirestorePagination') ||
+          line.includes('400'),
+      ),
+    ).toEqual([]);
   });
 
   it('sends a video from the gallery with its thumbnail, and plays and pauses it full screen', async () => {
@@ -197,11 +243,22 @@ describe('the order chat', () => {
     await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: video });
     await expect.poll(async () => (await storeReads(orderId)).length, { timeout: 20_000 }).toBe(1);
     const [sent] = await storeReads(orderId);
-    expect(sent).toMatchObject({ senderId: maya.uid, messageType: 'video', message: 'Sent a video', url: { mime: 'video/webm' } });
+    expect(sent).toMatchObject({
+      senderId: maya.uid,
+      messageType: 'video',
+      message: 'Sent a video',
+      url: { mime: 'video/webm' },
+    });
     const url = sent!['url'] as DocumentData;
     expect(url['videoThumbnail']).toBe(sent!['videoThumbnail']);
-    const [storedVideo, storedThumbnail] = await Promise.all([fetch(url['url'] as string), fetch(sent!['videoThumbnail'] as string)]);
-    expect([storedVideo.headers.get('content-type'), storedThumbnail.headers.get('content-type')]).toEqual(['video/webm', 'image/jpeg']);
+    const [storedVideo, storedThumbnail] = await Promise.all([
+      fetch(url['url'] as string),
+      fetch(sent!['videoThumbnail'] as string),
+    ]);
+    expect([storedVideo.headers.get('content-type'), storedThumbnail.headers.get('content-type')]).toEqual([
+      'video/webm',
+      'image/jpeg',
+    ]);
     expect([...new Uint8Array(await storedThumbnail.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8]);
 
     await page.getByTestId('chat-video').click();
@@ -209,11 +266,17 @@ describe('the order chat', () => {
     await viewer.waitFor();
     const button = page.getByTestId('video-play-button');
     expect(await button.getAttribute('aria-label')).toBe('Play');
-    await expect.poll(() => viewer.locator('video').evaluate((element) => (element as HTMLVideoElement).readyState >= 2)).toBe(true);
+    await expect
+      .poll(() => viewer.locator('video').evaluate((element) => (element as HTMLVideoElement).readyState >= 2))
+      .toBe(true);
     expect(await viewer.locator('video').evaluate((element) => (element as HTMLVideoElement).paused)).toBe(true);
     await button.click();
     await expect.poll(() => button.getAttribute('aria-label')).toBe('Pause');
-    expect(await viewer.locator('video').evaluate((element) => [(element as HTMLVideoElement).paused, (element as HTMLVideoElement).loop])).toEqual([false, true]);
+    expect(
+      await viewer
+        .locator('video')
+        .evaluate((element) => [(element as HTMLVideoElement).paused, (element as HTMLVideoElement).loop]),
+    ).toEqual([false, true]);
     await button.click();
     await expect.poll(() => button.getAttribute('aria-label')).toBe('Play');
     expect(await viewer.locator('video').evaluate((element) => (element as HTMLVideoElement).paused)).toBe(true);
@@ -222,17 +285,36 @@ describe('the order chat', () => {
     expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('lists the customer\'s store conversations newest first, live, and opens one with the store as it is now', async () => {
+  it("lists the customer's store conversations newest first, live, and opens one with the store as it is now", async () => {
     const hour = 60 * 60 * 1000;
-    const conversation = (orderId: string, customerId: string, lastMessage: string, at: number): { path: string; data: DocumentData } => ({
+    const conversation = (
+      orderId: string,
+      customerId: string,
+      lastMessage: string,
+      at: number,
+    ): { path: string; data: DocumentData } => ({
       path: `chat_store/${orderId}`,
-      data: { customerId, customerName: 'as stored', customerProfileImage: '', lastMessage, orderId, restaurantId: ownerId, restaurantName: 'Old store name', restaurantProfileImage: '', lastSenderId: ownerId, chatType: 'restaurant', createdAt: Timestamp.fromMillis(at) },
+      data: {
+        customerId,
+        customerName: 'as stored',
+        customerProfileImage: '',
+        lastMessage,
+        orderId,
+        restaurantId: ownerId,
+        restaurantName: 'Old store name',
+        restaurantProfileImage: '',
+        lastSenderId: ownerId,
+        chatType: 'restaurant',
+        createdAt: Timestamp.fromMillis(at),
+      },
     });
-    await environment.admin().seed([
-      conversation('e2e-inbox-older', maya.uid, 'Your table is ready', Date.now() - 3 * hour),
-      conversation('e2e-inbox-newer', maya.uid, 'Extra napkins added', Date.now() - 2 * hour),
-      conversation('e2e-inbox-of-sam', demoCustomers.sam.uid, 'Not for Maya', Date.now() - hour),
-    ]);
+    await environment
+      .admin()
+      .seed([
+        conversation('e2e-inbox-older', maya.uid, 'Your table is ready', Date.now() - 3 * hour),
+        conversation('e2e-inbox-newer', maya.uid, 'Extra napkins added', Date.now() - 2 * hour),
+        conversation('e2e-inbox-of-sam', demoCustomers.sam.uid, 'Not for Maya', Date.now() - hour),
+      ]);
     const app = await environment.openApp('', { localStorage: await environment.signedInSession(maya) });
     const { page } = app;
     await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
@@ -242,18 +324,32 @@ describe('the order chat', () => {
     const rows = page.getByTestId('inbox-row');
     // Earlier flows of this file left conversations of their own, newer than these two.
     const lastMessages = async (): Promise<string[]> =>
-      (await rows.allTextContents()).map((text) => ['Your table is ready', 'Extra napkins added', 'Not for Maya', 'Order picked up'].find((line) => text.includes(line)) ?? 'other');
+      (await rows.allTextContents()).map(
+        (text) =>
+          ['Your table is ready', 'Extra napkins added', 'Not for Maya', 'Order picked up'].find((line) =>
+            text.includes(line),
+          ) ?? 'other',
+      );
     await expect.poll(lastMessages).toContain('Your table is ready');
-    expect((await lastMessages()).filter((line) => line !== 'other')).toEqual(['Extra napkins added', 'Your table is ready']);
+    expect((await lastMessages()).filter((line) => line !== 'other')).toEqual([
+      'Extra napkins added',
+      'Your table is ready',
+    ]);
 
     await environment.admin().seed([conversation('e2e-inbox-newest', maya.uid, 'Order picked up', Date.now())]);
     await expect.poll(async () => (await lastMessages())[0]).toBe('Order picked up');
-    expect((await lastMessages()).filter((line) => line !== 'other')).toEqual(['Order picked up', 'Extra napkins added', 'Your table is ready']);
+    expect((await lastMessages()).filter((line) => line !== 'other')).toEqual([
+      'Order picked up',
+      'Extra napkins added',
+      'Your table is ready',
+    ]);
 
     await rows.filter({ hasText: 'Your table is ready' }).click();
     await page.getByTestId('chat-screen').waitFor();
     expect(await page.getByTestId('chat-title').textContent()).toBe('West End Noodle Bar');
-    expect(app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('FirestorePagination'))).toEqual([]);
+    expect(
+      app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('FirestorePagination')),
+    ).toEqual([]);
   });
 
   it('opens a long chat at its newest message and follows new ones while the customer reads there', async () => {
@@ -326,6 +422,8 @@ describe('the order chat', () => {
     await storeSends(orderId, 'store-last', { message: 'Enjoy your meal!' });
     await messageRow(page, 'Enjoy your meal!').waitFor({ timeout: 10_000 });
     await expect.poll(() => isInView('Enjoy your meal!')).toBe(true);
-    expect(app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('FirestorePagination'))).toEqual([]);
+    expect(
+      app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('FirestorePagination')),
+    ).toEqual([]);
   });
 });

@@ -23,7 +23,11 @@ function seededStoreTitle(vendorId: string): string {
 /** The seeded stores whose title holds `text`, in any letter case. */
 function seededStoresTitled(text: string): string[] {
   return demoSeedDocuments()
-    .filter((document) => document.path.startsWith('vendors/') && String(document.data['title']).toLowerCase().includes(text.toLowerCase()))
+    .filter(
+      (document) =>
+        document.path.startsWith('vendors/') &&
+        String(document.data['title']).toLowerCase().includes(text.toLowerCase()),
+    )
     .map((document) => String(document.data['title']));
 }
 
@@ -64,7 +68,13 @@ describe('pulling a cross-section tab down', () => {
         environment.admin().seed([
           {
             path: 'rides/e2e-ride-after-pull',
-            data: { id: 'e2e-ride-after-pull', authorID: maya.uid, status: 'Order Placed', createdAt: Timestamp.fromMillis(Date.now()), vehicleType: { name: 'Pulled Shuttle' } },
+            data: {
+              id: 'e2e-ride-after-pull',
+              authorID: maya.uid,
+              status: 'Order Placed',
+              createdAt: Timestamp.fromMillis(Date.now()),
+              vehicleType: { name: 'Pulled Shuttle' },
+            },
           },
         ]),
       list: (page: Page) => page.getByTestId('universal-orders-screen').locator('.universal-screen__list'),
@@ -75,9 +85,17 @@ describe('pulling a cross-section tab down', () => {
       tab: 'favourites',
       barItem: 1,
       change: () =>
-        environment.admin().seed([{ path: 'favorite_vendor/e2e-favourite-after-pull', data: { store_id: demoVendorIds.pizza, user_id: maya.uid } }]),
+        environment
+          .admin()
+          .seed([
+            {
+              path: 'favorite_vendor/e2e-favourite-after-pull',
+              data: { store_id: demoVendorIds.pizza, user_id: maya.uid },
+            },
+          ]),
       list: (page: Page) => page.getByTestId('universal-favourites-screen').locator('.universal-screen__list'),
-      shown: (page: Page) => page.getByTestId('universal-favourites-screen').getByTestId('favourite-title').allInnerTexts(),
+      shown: (page: Page) =>
+        page.getByTestId('universal-favourites-screen').getByTestId('favourite-title').allInnerTexts(),
       expected: seededStoreTitle(demoVendorIds.pizza),
     },
     {
@@ -85,26 +103,31 @@ describe('pulling a cross-section tab down', () => {
       barItem: 4,
       change: () => environment.admin().update(`users/${maya.uid}`, { firstName: 'Mayumi' }),
       list: (page: Page) => page.getByTestId('universal-profile-screen').locator('.universal-screen__list'),
-      shown: async (page: Page) => [await page.getByTestId('universal-profile-screen').getByTestId('profile-name').innerText()],
+      shown: async (page: Page) => [
+        await page.getByTestId('universal-profile-screen').getByTestId('profile-name').innerText(),
+      ],
       expected: 'Mayumi Chen',
     },
-  ])('reloads the $tab tab, and the refresher sits where it works', async ({ barItem, change, list, shown, expected }) => {
-    const app = await mayaOnTheChooser();
-    const { page } = app;
-    await page.getByTestId(`bar-item-${barItem}`).click();
-    await list(page).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
-    expect(await shown(page)).not.toContain(expected);
-    await change();
-    // What the tab loaded before stays until the pull.
-    await page.waitForTimeout(500);
-    expect(await shown(page)).not.toContain(expected);
-    await pullDown(page, list(page));
-    await expect.poll(() => shown(page), { timeout: 15_000 }).toContain(expected);
-    // The refresher closes again once the reload is done.
-    await expect.poll(() => page.locator('ion-refresher.refresher-active').count(), { timeout: 10_000 }).toBe(0);
-    expect(app.consoleLines.filter((line) => line.includes(refresherMisplaced))).toEqual([]);
-  });
+  ])(
+    'reloads the $tab tab, and the refresher sits where it works',
+    async ({ barItem, change, list, shown, expected }) => {
+      const app = await mayaOnTheChooser();
+      const { page } = app;
+      await page.getByTestId(`bar-item-${barItem}`).click();
+      await list(page).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      expect(await shown(page)).not.toContain(expected);
+      await change();
+      // What the tab loaded before stays until the pull.
+      await page.waitForTimeout(500);
+      expect(await shown(page)).not.toContain(expected);
+      await pullDown(page, list(page));
+      await expect.poll(() => shown(page), { timeout: 15_000 }).toContain(expected);
+      // The refresher closes again once the reload is done.
+      await expect.poll(() => page.locator('ion-refresher.refresher-active').count(), { timeout: 10_000 }).toBe(0);
+      expect(app.consoleLines.filter((line) => line.includes(refresherMisplaced))).toEqual([]);
+    },
+  );
 });
 
 describe('an order card', () => {
@@ -116,7 +139,10 @@ describe('an order card', () => {
     await cards.first().waitFor({ timeout: 15_000 });
     const shown = async () =>
       Promise.all(
-        (await cards.all()).map(async (card) => ({ id: await card.getByTestId('order-id').innerText(), time: await card.locator('.universal-orders__meta .universal-orders__items').innerText() })),
+        (await cards.all()).map(async (card) => ({
+          id: await card.getByTestId('order-id').innerText(),
+          time: await card.locator('.universal-orders__meta .universal-orders__items').innerText(),
+        })),
       );
     const timeById = Object.fromEntries((await shown()).map((card) => [card.id, card.time]));
     // The marketplace order and the parcel of Maya's demo history.
@@ -170,7 +196,11 @@ const tabTexts: readonly { tab: string; barItem: number; isLightOnly?: boolean; 
     barItem: 3,
     texts: (page) => {
       const screen = page.getByTestId('universal-orders-screen');
-      return [screen.getByTestId('order-title').first(), screen.locator('.universal-orders__id').first(), screen.locator('.universal-orders__footer span').first()];
+      return [
+        screen.getByTestId('order-title').first(),
+        screen.locator('.universal-orders__id').first(),
+        screen.locator('.universal-orders__footer span').first(),
+      ];
     },
   },
   {
@@ -201,7 +231,11 @@ const tabTexts: readonly { tab: string; barItem: number; isLightOnly?: boolean; 
     barItem: 2,
     texts: (page) => {
       const screen = page.getByTestId('universal-search-screen');
-      return [screen.getByText('Recent Searches'), screen.getByText('Trending Searches'), screen.getByText('Pizza', { exact: true })];
+      return [
+        screen.getByText('Recent Searches'),
+        screen.getByText('Trending Searches'),
+        screen.getByText('Pizza', { exact: true }),
+      ];
     },
   },
 ];
@@ -218,7 +252,8 @@ describe('the cross-section tabs in light and dark mode', () => {
         const colours = await coloursOf(text);
         const surface = luminance(colours.background);
         const isSurfaceRight = mode === 'dark' && !isLightOnly ? surface < 0.1 : surface > 0.7;
-        if (!isSurfaceRight || contrast(colours.text, colours.background) < 4.5) problems.push(`${tab} "${await text.innerText()}": ${colours.text} on ${colours.background}`);
+        if (!isSurfaceRight || contrast(colours.text, colours.background) < 4.5)
+          problems.push(`${tab} "${await text.innerText()}": ${colours.text} on ${colours.background}`);
       }
     }
     expect(problems).toEqual([]);
@@ -238,17 +273,20 @@ describe('searching', () => {
     await expect.poll(() => screen.getByTestId('search-group-vendor').innerText()).toContain(pizzaStores[0]);
   });
 
-  it.each(['light', 'dark'] as const)('shows the chooser\'s overlay opaque over the home tab, its headings readable (%s)', async (mode) => {
-    const { page } = await mayaOnTheChooser(mode);
-    const search = page.getByTestId('service-list-search');
-    const overlay = page.getByTestId('search-results-overlay');
-    await search.fill('a');
-    await overlay.waitFor({ timeout: 5_000 });
-    const paint = await overlay.evaluate((element) => getComputedStyle(element).backgroundColor);
-    // Fully opaque: the tiles of the home tab must not show through.
-    expect(paint).toMatch(/^rgb\(/);
-    const heading = await coloursOf(overlay.locator('.search-results-overlay__heading').first());
-    expect(contrast(heading.text, heading.background)).toBeGreaterThanOrEqual(4.5);
-    expect(luminance(heading.background) < 0.1).toBe(mode === 'dark');
-  });
+  it.each(['light', 'dark'] as const)(
+    "shows the chooser's overlay opaque over the home tab, its headings readable (%s)",
+    async (mode) => {
+      const { page } = await mayaOnTheChooser(mode);
+      const search = page.getByTestId('service-list-search');
+      const overlay = page.getByTestId('search-results-overlay');
+      await search.fill('a');
+      await overlay.waitFor({ timeout: 5_000 });
+      const paint = await overlay.evaluate((element) => getComputedStyle(element).backgroundColor);
+      // Fully opaque: the tiles of the home tab must not show through.
+      expect(paint).toMatch(/^rgb\(/);
+      const heading = await coloursOf(overlay.locator('.search-results-overlay__heading').first());
+      expect(contrast(heading.text, heading.background)).toBeGreaterThanOrEqual(4.5);
+      expect(luminance(heading.background) < 0.1).toBe(mode === 'dark');
+    },
+  );
 });

@@ -20,7 +20,9 @@ describe('the cross-section tabs of the section chooser', () => {
     const { page } = app;
     await page.getByTestId('bar-item-3').click();
     const orders = page.getByTestId('universal-orders-screen');
-    await expect.poll(() => orders.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 }).toBe('Active (2)');
+    await expect
+      .poll(() => orders.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 })
+      .toBe('Active (2)');
     expect(await orders.getByTestId('orders-tab-past').innerText()).toBe('Past (3)');
     expect(await orders.getByTestId('orders-tab-cancelled').innerText()).toBe('Cancelled (2)');
     const titles = () => orders.getByTestId('order-title').allInnerTexts();
@@ -40,7 +42,9 @@ describe('the cross-section tabs of the section chooser', () => {
     await cancelled.first().click();
     await page.getByTestId('cab-order-details').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('cab-order-details-id').innerText()).toBe('demo-ride-maya-cancelled');
-    expect(app.consoleLines.filter((line) => line.includes('UniversalOrdersController') || line.startsWith('pageerror'))).toEqual([]);
+    expect(
+      app.consoleLines.filter((line) => line.includes('UniversalOrdersController') || line.startsWith('pageerror')),
+    ).toEqual([]);
   });
 
   it("show Maya's favourite stores and dish, and a removed favourite leaves for good", async () => {
@@ -50,25 +54,33 @@ describe('the cross-section tabs of the section chooser', () => {
     const favourites = page.getByTestId('universal-favourites-screen');
     const titles = () => favourites.getByTestId('favourite-title').allInnerTexts();
     // Stores, then dishes, each in the order the favourites are read.
-    await expect.poll(titles, { timeout: 15_000 }).toEqual(['Alberta Street Bakery', 'West End Noodle Bar', 'Tonkotsu Ramen']);
+    await expect
+      .poll(titles, { timeout: 15_000 })
+      .toEqual(['Alberta Street Bakery', 'West End Noodle Bar', 'Tonkotsu Ramen']);
     expect((await favourites.getByTestId('favourite-badge').allInnerTexts()).slice(0, 2)).toEqual(['Open', 'Open']);
 
     await favourites.getByTestId('favourite-remove').first().click();
     await expect.poll(titles).toEqual(['West End Noodle Bar', 'Tonkotsu Ramen']);
-    await expect.poll(async () => (await environment.admin().get('favorite_vendor/demo-favourite-maya-bakery')) === null).toBe(true);
+    await expect
+      .poll(async () => (await environment.admin().get('favorite_vendor/demo-favourite-maya-bakery')) === null)
+      .toBe(true);
 
     await favourites.getByTestId('universal-favourite-card').first().click();
     await page.getByTestId('restaurant-details-screen').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('restaurant-details-title').innerText()).toBe('West End Noodle Bar');
     // Put back for the other flows of this file.
-    await environment.admin().seed(demoSeedDocuments().filter((document) => document.path === 'favorite_vendor/demo-favourite-maya-bakery'));
+    await environment
+      .admin()
+      .seed(demoSeedDocuments().filter((document) => document.path === 'favorite_vendor/demo-favourite-maya-bakery'));
   });
 
   it('show Maya on the profile, verified, and lead from it to her orders', async () => {
     const { page } = await environment.openOnTheChooser(demoCustomers.maya);
     await page.getByTestId('bar-item-4').click();
     const profile = page.getByTestId('universal-profile-screen');
-    await expect.poll(() => profile.getByTestId('profile-badge').innerText(), { timeout: 15_000 }).toBe('Account Verified');
+    await expect
+      .poll(() => profile.getByTestId('profile-badge').innerText(), { timeout: 15_000 })
+      .toBe('Account Verified');
     expect(await profile.getByTestId('profile-name').innerText()).toBe('Maya Chen');
     expect(await profile.getByTestId('profile-subtitle').innerText()).toBe(demoCustomers.maya.email);
     expect(await profile.getByTestId('profile-phone').innerText()).toBe(demoCustomers.maya.nationalNumber);
@@ -79,7 +91,9 @@ describe('the cross-section tabs of the section chooser', () => {
     // As a tab of the chooser the orders open above it, with a back arrow and no bottom bar.
     const ordersPage = page.getByTestId('universal-orders-screen-page');
     await ordersPage.waitFor({ timeout: 15_000 });
-    await expect.poll(() => ordersPage.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 }).toBe('Active (2)');
+    await expect
+      .poll(() => ordersPage.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 })
+      .toBe('Active (2)');
     expect(await ordersPage.getByTestId('universal-bottom-nav').count()).toBe(0);
     expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
   });

@@ -20,29 +20,42 @@ describe('start-up', () => {
     expect(await app.page.getByText('The All-in-One Super App').isVisible()).toBe(true);
     expect(await app.page.locator('html').getAttribute('class')).not.toContain('ion-palette-dark');
     // Ionic's components are defined although its modules are built as free of side effects.
-    expect(await app.page.evaluate(() => Boolean(customElements.get('ion-app')) && document.querySelector('ion-app')!.classList.contains('hydrated'))).toBe(true);
+    expect(
+      await app.page.evaluate(
+        () =>
+          Boolean(customElements.get('ion-app')) && document.querySelector('ion-app')!.classList.contains('hydrated'),
+      ),
+    ).toBe(true);
     await app.page.waitForTimeout(500);
     expect(await app.page.locator('.connectivity-banner').count()).toBe(0);
-    expect(app.consoleLines.filter((line) => line.includes('bootstrap failed') || line.startsWith('pageerror'))).toEqual([]);
+    expect(
+      app.consoleLines.filter((line) => line.includes('bootstrap failed') || line.startsWith('pageerror')),
+    ).toEqual([]);
   });
 
-  describe.each(['firebase', 'cart', 'preferences', 'connectivity', 'loading overlay'])('a start-up step that throws: %s', (step) => {
-    it('logs the failure and shows the start-up error screen with the message and the stack trace', async () => {
-      const app = await environment.openApp(`?startupFault=${encodeURIComponent(step)}`);
-      await app.page.getByText('App startup failed').waitFor();
-      const message = `Error: Start-up step "${step}" was forced to fail`;
-      expect(await app.page.locator('.startup-error-screen__error').textContent()).toBe(message);
-      const stack = app.page.locator('.startup-error-screen__stack');
-      expect(await stack.textContent()).toContain('forced to fail');
-      const box = await stack.evaluate((element) => ({ height: element.getBoundingClientRect().height, overflowY: getComputedStyle(element).overflowY }));
-      expect(box).toEqual({ height: 120, overflowY: 'auto' });
-      const logged = await app.waitForConsoleLine('Customer bootstrap failed: ');
-      expect(logged).toBe(`Customer bootstrap failed: ${message}`);
-      const next = app.consoleLines[app.consoleLines.indexOf(logged) + 1] ?? '';
-      expect(next).toContain('forced to fail');
-      expect(await app.page.getByTestId('splash-screen').count()).toBe(0);
-    });
-  });
+  describe.each(['firebase', 'cart', 'preferences', 'connectivity', 'loading overlay'])(
+    'a start-up step that throws: %s',
+    (step) => {
+      it('logs the failure and shows the start-up error screen with the message and the stack trace', async () => {
+        const app = await environment.openApp(`?startupFault=${encodeURIComponent(step)}`);
+        await app.page.getByText('App startup failed').waitFor();
+        const message = `Error: Start-up step "${step}" was forced to fail`;
+        expect(await app.page.locator('.startup-error-screen__error').textContent()).toBe(message);
+        const stack = app.page.locator('.startup-error-screen__stack');
+        expect(await stack.textContent()).toContain('forced to fail');
+        const box = await stack.evaluate((element) => ({
+          height: element.getBoundingClientRect().height,
+          overflowY: getComputedStyle(element).overflowY,
+        }));
+        expect(box).toEqual({ height: 120, overflowY: 'auto' });
+        const logged = await app.waitForConsoleLine('Customer bootstrap failed: ');
+        expect(logged).toBe(`Customer bootstrap failed: ${message}`);
+        const next = app.consoleLines[app.consoleLines.indexOf(logged) + 1] ?? '';
+        expect(next).toContain('forced to fail');
+        expect(await app.page.getByTestId('splash-screen').count()).toBe(0);
+      });
+    },
+  );
 });
 
 describe('errors after start-up', () => {
@@ -53,7 +66,9 @@ describe('errors after start-up', () => {
     const panel = app.page.getByRole('alert');
     await panel.waitFor();
     expect(await panel.textContent()).toBe('Something went wrong' + 'Error: The broken screen could not be built');
-    expect(await app.waitForConsoleLine('Quill framework error: ')).toBe('Quill framework error: Error: The broken screen could not be built');
+    expect(await app.waitForConsoleLine('Quill framework error: ')).toBe(
+      'Quill framework error: Error: The broken screen could not be built',
+    );
     expect(await app.page.evaluate(() => window.appTest.back())).toBe(true);
     await app.page.getByRole('alert').waitFor({ state: 'detached' });
     expect(await app.page.getByTestId('splash-screen').isVisible()).toBe(true);
@@ -95,7 +110,11 @@ describe('themes and the loading overlay', () => {
     await app.page.evaluate(() => window.appTest.showLoadingOverlay('Please wait...'));
     const box = app.page.locator('.loading-overlay__box');
     await box.waitFor();
-    const colours = await box.evaluate((element) => ({ background: getComputedStyle(element).backgroundColor, text: getComputedStyle(element).color, radius: getComputedStyle(element).borderRadius }));
+    const colours = await box.evaluate((element) => ({
+      background: getComputedStyle(element).backgroundColor,
+      text: getComputedStyle(element).color,
+      radius: getComputedStyle(element).borderRadius,
+    }));
     expect(colours).toEqual({ background: 'rgb(30, 30, 30)', text: 'rgb(209, 213, 219)', radius: '20px' });
     expect(await app.page.getByText('Please wait...').isVisible()).toBe(true);
     const covering = await app.page.evaluate(() => document.elementFromPoint(20, 400)?.className);
@@ -108,7 +127,9 @@ describe('themes and the loading overlay', () => {
     const app = await environment.openApp();
     await app.page.getByTestId('splash-screen').waitFor();
     await app.page.evaluate(() => window.appTest.showLoadingOverlay('Please wait...'));
-    const background = await app.page.locator('.loading-overlay__box').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const background = await app.page
+      .locator('.loading-overlay__box')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe('rgb(255, 255, 255)');
   });
 });

@@ -31,7 +31,11 @@ async function tiles(page: Page): Promise<{ title: string; isPressed: boolean; c
   return page.getByTestId('language-tile').evaluateAll((elements) =>
     elements.map((element) => {
       const title = element.querySelector('.change-language-screen__title')!;
-      return { title: title.textContent ?? '', isPressed: element.getAttribute('aria-pressed') === 'true', colour: getComputedStyle(title).color };
+      return {
+        title: title.textContent ?? '',
+        isPressed: element.getAttribute('aria-pressed') === 'true',
+        colour: getComputedStyle(title).color,
+      };
     }),
   );
 }
@@ -40,11 +44,16 @@ describe('the language screen', () => {
   it('highlights the stored choice, moves the highlight on a tap, and highlights the new choice after a restart', async () => {
     const app = await environment.openApp();
     // A choice stored by an earlier run.
-    await app.page.evaluate((stored) => localStorage.setItem('CapacitorStorage.languageCodeKey', stored), JSON.stringify(french));
+    await app.page.evaluate(
+      (stored) => localStorage.setItem('CapacitorStorage.languageCodeKey', stored),
+      JSON.stringify(french),
+    );
     await app.page.reload();
     await openLanguageScreen(app.page);
     expect(await app.page.getByText('Change Language').isVisible()).toBe(true);
-    expect(await app.page.getByText('Select your preferred language for a personalized app experience.').isVisible()).toBe(true);
+    expect(
+      await app.page.getByText('Select your preferred language for a personalized app experience.').isVisible(),
+    ).toBe(true);
     const before = await tiles(app.page);
     expect(before.map((tile) => tile.title)).toEqual(['English', 'Español', 'Français']);
     expect(before.filter((tile) => tile.isPressed).map((tile) => tile.title)).toEqual(['Français']);
@@ -52,10 +61,18 @@ describe('the language screen', () => {
     expect(before.filter((tile) => !tile.isPressed).every((tile) => tile.colour !== primary)).toBe(true);
 
     await app.page.getByTestId('language-tile').filter({ hasText: 'Español' }).click();
-    await expect.poll(async () => (await tiles(app.page)).filter((tile) => tile.isPressed).map((tile) => tile.title)).toEqual(['Español']);
+    await expect
+      .poll(async () => (await tiles(app.page)).filter((tile) => tile.isPressed).map((tile) => tile.title))
+      .toEqual(['Español']);
     const after = await tiles(app.page);
     expect(after.find((tile) => tile.isPressed)!.colour).toBe(primary);
-    await expect.poll(() => app.page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.languageCodeKey') ?? '{}').slug as string)).toBe('es');
+    await expect
+      .poll(() =>
+        app.page.evaluate(
+          () => JSON.parse(localStorage.getItem('CapacitorStorage.languageCodeKey') ?? '{}').slug as string,
+        ),
+      )
+      .toBe('es');
     // The app carries English texts only: they stay as they were.
     expect(await app.page.getByText('Change Language').isVisible()).toBe(true);
 
@@ -63,6 +80,8 @@ describe('the language screen', () => {
     await openLanguageScreen(app.page);
     const restarted = await tiles(app.page);
     expect(restarted.filter((tile) => tile.isPressed).map((tile) => tile.title)).toEqual(['Español']);
-    expect(app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('Uncaught platform error'))).toEqual([]);
+    expect(
+      app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('Uncaught platform error')),
+    ).toEqual([]);
   });
 });

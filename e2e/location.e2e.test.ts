@@ -31,11 +31,17 @@ function demoDocument(customer: DemoCustomer) {
 }
 
 async function storedAddresses(customer: DemoCustomer): Promise<Record<string, unknown>[]> {
-  return ((await environment.admin().get(`users/${customer.uid}`))!.data['shippingAddress'] ?? []) as Record<string, unknown>[];
+  return ((await environment.admin().get(`users/${customer.uid}`))!.data['shippingAddress'] ?? []) as Record<
+    string,
+    unknown
+  >[];
 }
 
 /** The app signed in as the customer, with the browser's location allowed at the device position or refused. */
-async function openSignedIn(customer: DemoCustomer, location: 'allowed' | 'allowed without a fix' | 'refused'): Promise<AppPage> {
+async function openSignedIn(
+  customer: DemoCustomer,
+  location: 'allowed' | 'allowed without a fix' | 'refused',
+): Promise<AppPage> {
   const app = await environment.openApp('', { localStorage: await environment.signedInSession(customer) });
   const context = app.page.context();
   if (location === 'allowed') {
@@ -51,7 +57,11 @@ async function openSignedIn(customer: DemoCustomer, location: 'allowed' | 'allow
     await app.page.reload();
   } else {
     const session = await context.newCDPSession(app.page);
-    await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: environment.appUrl });
+    await session.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: environment.appUrl,
+    });
   }
   return app;
 }
@@ -87,7 +97,9 @@ async function pickOnMap(page: Page, search: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
   await page.mouse.up();
-  await expect.poll(() => page.getByTestId('map-picker-confirm').getAttribute('data-enabled'), { timeout: 15_000 }).toBe('true');
+  await expect
+    .poll(() => page.getByTestId('map-picker-confirm').getAttribute('data-enabled'), { timeout: 15_000 })
+    .toBe('true');
   await page.getByTestId('map-picker-confirm').getByRole('button').click();
   await page.getByTestId('map-picker-page').waitFor({ state: 'detached' });
 }
@@ -103,10 +115,19 @@ describe('the first-run location screen', () => {
     await saveInSheet(page, 'Work', '  Blue door  ');
     const [saved, ...others] = await storedAddresses(sam);
     expect(others).toEqual([]);
-    expect(saved).toMatchObject({ addressAs: 'Work', landmark: 'Blue door', isDefault: true, location: devicePosition });
+    expect(saved).toMatchObject({
+      addressAs: 'Work',
+      landmark: 'Blue door',
+      isDefault: true,
+      location: devicePosition,
+    });
     expect(saved!['id']).toMatch(uuidPattern);
     expect(String(saved!['locality'])).not.toBe('');
-    expect(await storedDeliveryAddress(page)).toMatchObject({ id: saved!['id'], addressAs: 'Work', landmark: 'Blue door' });
+    expect(await storedDeliveryAddress(page)).toMatchObject({
+      id: saved!['id'],
+      addressAs: 'Work',
+      landmark: 'Blue door',
+    });
     expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);
   });
 
@@ -120,7 +141,9 @@ describe('the first-run location screen', () => {
     // The permission dialog leads to the settings; the screen says what is left to do.
     await page.locator('.permission-dialog__close').click();
     await page.getByTestId('location-unavailable').waitFor();
-    expect(await page.getByTestId('location-unavailable').textContent()).toContain('Set it from the map or enter it manually');
+    expect(await page.getByTestId('location-unavailable').textContent()).toContain(
+      'Set it from the map or enter it manually',
+    );
     expect(await storedDeliveryAddress(page)).toBeNull();
     expect((await page.evaluate(() => window.locationTest.selectedLocation())).latitude).toBeNull();
 
@@ -195,7 +218,11 @@ describe('the address book', () => {
     await page.getByRole('button', { name: 'Save Address' }).click();
     await expect.poll(() => rows.count()).toBe(3);
     let stored = await storedAddresses(maya);
-    expect(stored.map((address) => [address['addressAs'], address['isDefault']])).toEqual([['Home', true], ['Work', false], ['Other', false]]);
+    expect(stored.map((address) => [address['addressAs'], address['isDefault']])).toEqual([
+      ['Home', true],
+      ['Work', false],
+      ['Other', false],
+    ]);
     expect(stored[2]!['id']).toMatch(uuidPattern);
     expect(stored[2]!['address']).toBe('Loft 7');
 
@@ -210,7 +237,11 @@ describe('the address book', () => {
     await page.getByTestId('address-list-screen').waitFor();
     await expect.poll(async () => (await storedAddresses(maya))[1]?.['address']).toBe('Suite 1400');
     stored = await storedAddresses(maya);
-    expect(stored.map((address) => [address['id'], address['isDefault']])).toEqual([[home!['id'], false], [work!['id'], true], [stored[2]!['id'], false]]);
+    expect(stored.map((address) => [address['id'], address['isDefault']])).toEqual([
+      [home!['id'], false],
+      [work!['id'], true],
+      [stored[2]!['id'], false],
+    ]);
     expect((await page.evaluate(() => window.locationTest.selectedLocation())).id).toBe(work!['id']);
     await expect.poll(() => rows.nth(1).getByText('Default').isVisible()).toBe(true);
 
@@ -220,7 +251,9 @@ describe('the address book', () => {
     expect(await rows.count()).toBe(3);
 
     // A failed write is reported and the row stays.
-    const fault = await environment.admin().addFault({ operation: 'commit', collection: 'users', error: 'unavailable' });
+    const fault = await environment
+      .admin()
+      .addFault({ operation: 'commit', collection: 'users', error: 'unavailable' });
     await rows.nth(0).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('toast').waitFor();

@@ -34,23 +34,42 @@ async function snapshotsOf(page: Page, depth: number): Promise<number> {
 describe('navigation', () => {
   it('opens a screen with its arguments (records keep their class) and slides it in over 340 ms', async () => {
     const { page } = await openAppAtSignIn();
-    const beneathPage = await page.getByTestId('login-screen').evaluate((element) => element.closest('[data-page]')?.getAttribute('data-page'));
+    const beneathPage = await page
+      .getByTestId('login-screen')
+      .evaluate((element) => element.closest('[data-page]')?.getAttribute('data-page'));
     await page.evaluate(() => void window.appTest.openProbe(1));
     const animations = await page.evaluate(() =>
       document.getAnimations().map((animation) => {
         const effect = animation.effect as KeyframeEffect;
         const first = effect.getKeyframes()[0] ?? {};
-        return { duration: effect.getTiming().duration, page: (effect.target as HTMLElement).closest('[data-page]')?.getAttribute('data-page'), first };
+        return {
+          duration: effect.getTiming().duration,
+          page: (effect.target as HTMLElement).closest('[data-page]')?.getAttribute('data-page'),
+          first,
+        };
       }),
     );
     expect(animations.length).toBe(6);
     expect(animations.every((animation) => animation.duration === 340)).toBe(true);
-    const incoming = animations.filter((animation) => animation.page !== beneathPage).map((animation) => animation.first);
+    const incoming = animations
+      .filter((animation) => animation.page !== beneathPage)
+      .map((animation) => animation.first);
     expect(incoming).toEqual(
-      expect.arrayContaining([expect.objectContaining({ translate: '8% 0%' }), expect.objectContaining({ opacity: '0' }), expect.objectContaining({ scale: '0.985' })]),
+      expect.arrayContaining([
+        expect.objectContaining({ translate: '8% 0%' }),
+        expect.objectContaining({ opacity: '0' }),
+        expect.objectContaining({ scale: '0.985' }),
+      ]),
     );
-    const beneath = animations.filter((animation) => animation.page === beneathPage).map((animation) => animation.first);
-    expect(beneath).toEqual(expect.arrayContaining([expect.objectContaining({ translate: '0% 0%' }), expect.objectContaining({ opacity: '1' })]));
+    const beneath = animations
+      .filter((animation) => animation.page === beneathPage)
+      .map((animation) => animation.first);
+    expect(beneath).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ translate: '0% 0%' }),
+        expect.objectContaining({ opacity: '1' }),
+      ]),
+    );
 
     const screen = probe(page, 1);
     await screen.waitFor();
@@ -61,7 +80,7 @@ describe('navigation', () => {
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
   });
 
-  it('goes back with a result, and the closed screen\'s listener is cancelled while the one beneath keeps listening', async () => {
+  it("goes back with a result, and the closed screen's listener is cancelled while the one beneath keeps listening", async () => {
     const { page } = await openAppAtSignIn();
     const admin = environment.admin();
     await admin.set('e2e_probe/depth-1', { value: 'first' });

@@ -17,7 +17,11 @@ afterAll(async () => {
 
 async function refuseLocation(app: AppPage): Promise<void> {
   const session = await app.page.context().newCDPSession(app.page);
-  await session.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: environment.appUrl });
+  await session.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: environment.appUrl,
+  });
 }
 
 async function pickerResult(page: Page): Promise<{ kind: string; json: Record<string, unknown> } | null> {
@@ -69,8 +73,12 @@ describe('the OpenStreetMap place picker', () => {
     await page.mouse.move(from.x - 60, from.y + 40, { steps: 8 });
     await page.mouse.move(from.x - 120, from.y + 80, { steps: 8 });
     await page.mouse.up();
-    await expect.poll(() => page.getByTestId('map-picker-confirm').getAttribute('data-enabled'), { timeout: 10_000 }).toBe('true');
-    await expect.poll(async () => (await address.textContent()) ?? '', { timeout: 10_000 }).not.toContain('Finding address...');
+    await expect
+      .poll(() => page.getByTestId('map-picker-confirm').getAttribute('data-enabled'), { timeout: 10_000 })
+      .toBe('true');
+    await expect
+      .poll(async () => (await address.textContent()) ?? '', { timeout: 10_000 })
+      .not.toContain('Finding address...');
     await page.waitForTimeout(800);
     await expect.poll(() => page.getByTestId('map-picker-confirm').getAttribute('data-enabled')).toBe('true');
     const shown = ((await address.textContent()) ?? '').trim();
@@ -142,7 +150,10 @@ describe.each([
     await page.getByTestId('location-picker-screen').waitFor({ state: 'detached' });
     const result = await pickerResult(page);
     expect(result?.kind).toBe('SelectedLocationModel');
-    const picked = result!.json as { address: Record<string, string | null>; latLng: { latitude: number; longitude: number } };
+    const picked = result!.json as {
+      address: Record<string, string | null>;
+      latLng: { latitude: number; longitude: number };
+    };
     expect(picked.latLng).toEqual({ latitude: powells.latitude, longitude: powells.longitude });
     expect(picked.address['locality']).toBe('Portland');
     expect(picked.address['postalCode']).toBe('97209');

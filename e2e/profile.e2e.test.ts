@@ -10,7 +10,10 @@ import { E2eEnvironment } from './support/e2e-environment';
 let environment: E2eEnvironment;
 
 /** A one-pixel PNG, the picture the customer picks. */
-const pixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const pixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
@@ -28,17 +31,28 @@ function localAuth(stored: Map<string, string>): LocalCloudAuth {
     setItem: (key, value) => void stored.set(key, value),
     removeItem: (key) => void stored.delete(key),
   };
-  return new LocalCloudAuth({ url: environment.cloudUrl, sessionStore, googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) } });
+  return new LocalCloudAuth({
+    url: environment.cloudUrl,
+    sessionStore,
+    googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) },
+  });
 }
 
 /** Signs in by the demo number's fixed code; gives the session as the app keeps it and whether the account was new. */
-async function signInByPhone(customer: DemoCustomer): Promise<{ session: Record<string, string>; uid: string; isNewUser: boolean }> {
+async function signInByPhone(
+  customer: DemoCustomer,
+): Promise<{ session: Record<string, string>; uid: string; isNewUser: boolean }> {
   const stored = new Map<string, string>();
   const auth = localAuth(stored);
   const verificationId = await new Promise<string>((resolve, reject) => {
     void auth.verifyPhoneNumber(
       { phoneNumber: customer.phoneNumber },
-      { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
+      {
+        verificationCompleted: () => undefined,
+        verificationFailed: reject,
+        codeSent: (id) => resolve(id),
+        codeAutoRetrievalTimeout: () => undefined,
+      },
     );
   });
   const result = await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
@@ -63,7 +77,7 @@ async function userDocument(uid: string): Promise<Record<string, unknown> | null
 }
 
 describe('the profile hub', () => {
-  it('edits the profile with a picked picture, then logs out clearing this device\'s push token', async () => {
+  it("edits the profile with a picked picture, then logs out clearing this device's push token", async () => {
     const { maya } = demoCustomers;
     const page = await openProfileAs(maya, { fcmToken: 'token-of-an-older-device' });
     // The splash stores this device's token; log-out takes that one off again.
@@ -93,7 +107,9 @@ describe('the profile hub', () => {
     const pictureUrl = String((await userDocument(maya.uid))?.['profilePictureURL']);
     expect(pictureUrl.startsWith(`${environment.cloudUrl}/files/download/`)).toBe(true);
     // Stored under a name of the app's making, not the picked file's.
-    const byPickedName = await fetch(`${environment.cloudUrl}/files/url?path=${encodeURIComponent(`profileImage/${maya.uid}/holiday photo.png`)}`);
+    const byPickedName = await fetch(
+      `${environment.cloudUrl}/files/url?path=${encodeURIComponent(`profileImage/${maya.uid}/holiday photo.png`)}`,
+    );
     expect(byPickedName.ok).toBe(false);
     const picture = await fetch(pictureUrl);
     expect(picture.status).toBe(200);
@@ -105,7 +121,11 @@ describe('the profile hub', () => {
     expect(await page.getByTestId('profile-screen').getByTestId('profile-name').textContent()).toContain('Mei');
     await page.getByTestId('profile-avatar').locator(`img[src="${pictureUrl}"]`).waitFor();
     // The section chooser under the hub shows the same customer, and took the new picture as well.
-    await page.getByTestId('service-list-avatar').first().locator(`img[src="${pictureUrl}"]`).waitFor({ state: 'attached' });
+    await page
+      .getByTestId('service-list-avatar')
+      .first()
+      .locator(`img[src="${pictureUrl}"]`)
+      .waitFor({ state: 'attached' });
     await page.getByTestId('profile-row').filter({ hasText: 'Log Out' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('login-screen').waitFor();

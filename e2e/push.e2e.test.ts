@@ -49,9 +49,13 @@ async function openAllowingNotifications(customer: DemoCustomer): Promise<AppPag
 
 /** The device token the page was given, once the app has stored it on the customer's user document. */
 async function storedDeviceToken(app: AppPage, customer: DemoCustomer): Promise<string> {
-  const token = await app.page.evaluate(() => (JSON.parse(localStorage.getItem('localcloud.push.instance') ?? '{}') as { token?: string }).token ?? '');
+  const token = await app.page.evaluate(
+    () => (JSON.parse(localStorage.getItem('localcloud.push.instance') ?? '{}') as { token?: string }).token ?? '',
+  );
   expect(token).not.toBe('');
-  await expect.poll(async () => (await environment.admin().get(`users/${customer.uid}`))?.data['fcmToken'], { timeout: 20_000 }).toBe(token);
+  await expect
+    .poll(async () => (await environment.admin().get(`users/${customer.uid}`))?.data['fcmToken'], { timeout: 20_000 })
+    .toBe(token);
   return token;
 }
 
@@ -73,7 +77,9 @@ let vendorIdToken: Promise<string> | null = null;
 function vendorToken(): Promise<string> {
   vendorIdToken ??= (async () => {
     const admin = environment.authAdmin();
-    const vendor = (await admin.account({ uid: 'push-vendor' })) ?? (await admin.createAccount({ uid: 'push-vendor', email: 'push.vendor@example.com' }));
+    const vendor =
+      (await admin.account({ uid: 'push-vendor' })) ??
+      (await admin.createAccount({ uid: 'push-vendor', email: 'push.vendor@example.com' }));
     return admin.idToken(vendor.uid);
   })();
   return vendorIdToken;
@@ -98,49 +104,76 @@ async function pushAsVendor(token: string, data: Record<string, string>): Promis
 }
 
 async function shownNotifications(page: Page, count: number): Promise<{ title: string; body: string }[]> {
-  await page.waitForFunction((expected) => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.length >= expected, count, { timeout: 15_000 });
-  return page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((shown) => ({ title: shown.title, body: shown.body })));
+  await page.waitForFunction(
+    (expected) => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.length >= expected,
+    count,
+    { timeout: 15_000 },
+  );
+  return page.evaluate(() =>
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((shown) => ({
+      title: shown.title,
+      body: shown.body,
+    })),
+  );
 }
 
 async function tapNotification(page: Page, index: number): Promise<void> {
-  await page.evaluate((at) => (window as unknown as { shownNotifications: Notification[] }).shownNotifications[at]!.dispatchEvent(new Event('click')), index);
+  await page.evaluate(
+    (at) =>
+      (window as unknown as { shownNotifications: Notification[] }).shownNotifications[at]!.dispatchEvent(
+        new Event('click'),
+      ),
+    index,
+  );
 }
 
 describe('an order push', () => {
   const { maya } = demoCustomers;
 
   beforeAll(async () => {
-    await environment.admin().seed([
-      ...demoCustomerDocuments(),
-      { path: 'settings/notification_setting', data: { senderId: defaultPushProjectId, serviceJson: '' } },
-      { path: 'vendor_orders/push-order-1', data: { id: 'push-order-1', authorID: maya.uid, status: 'Order Accepted' } },
-      { path: 'vendor_orders/push-order-of-another', data: { id: 'push-order-of-another', authorID: demoCustomers.sam.uid, status: 'Order Accepted' } },
-    ]);
+    await environment
+      .admin()
+      .seed([
+        ...demoCustomerDocuments(),
+        { path: 'settings/notification_setting', data: { senderId: defaultPushProjectId, serviceJson: '' } },
+        {
+          path: 'vendor_orders/push-order-1',
+          data: { id: 'push-order-1', authorID: maya.uid, status: 'Order Accepted' },
+        },
+        {
+          path: 'vendor_orders/push-order-of-another',
+          data: { id: 'push-order-of-another', authorID: demoCustomers.sam.uid, status: 'Order Accepted' },
+        },
+      ]);
   });
 
-  it('arrives in the foreground as a notification whose tap opens the order\'s details', async () => {
+  it("arrives in the foreground as a notification whose tap opens the order's details", async () => {
     const app = await openAllowingNotifications(maya);
     await pushAsVendor(await storedDeviceToken(app, maya), { orderId: 'push-order-1', type: 'order_accepted' });
-    expect(await shownNotifications(app.page, 1)).toEqual([{ title: 'Order Accepted', body: 'Your order has been accepted by the store.' }]);
+    expect(await shownNotifications(app.page, 1)).toEqual([
+      { title: 'Order Accepted', body: 'Your order has been accepted by the store.' },
+    ]);
     await tapNotification(app.page, 0);
     await app.page.getByTestId('order-details-screen').waitFor();
     expect(await app.page.getByTestId('order-details-id').textContent()).toBe('push-order-1');
     expect(await app.page.evaluate(() => window.appTest.pageCount())).toBe(2);
   });
 
-  it('arrives in the background as a system notification whose tap opens the order\'s details', async () => {
+  it("arrives in the background as a system notification whose tap opens the order's details", async () => {
     const app = await openAllowingNotifications(maya);
     const token = await storedDeviceToken(app, maya);
     await app.page.evaluate(() => void ((window as unknown as { isPageHidden: boolean }).isPageHidden = true));
     await pushAsVendor(token, { data: JSON.stringify({ orderID: 'push-order-1' }) });
-    expect(await shownNotifications(app.page, 1)).toEqual([{ title: 'Order Accepted', body: 'Your order has been accepted by the store.' }]);
+    expect(await shownNotifications(app.page, 1)).toEqual([
+      { title: 'Order Accepted', body: 'Your order has been accepted by the store.' },
+    ]);
     await app.page.evaluate(() => void ((window as unknown as { isPageHidden: boolean }).isPageHidden = false));
     await tapNotification(app.page, 0);
     await app.page.getByTestId('order-details-screen').waitFor();
     expect(await app.page.getByTestId('order-details-id').textContent()).toBe('push-order-1');
   });
 
-  it('of another customer\'s order opens the order list instead', async () => {
+  it("of another customer's order opens the order list instead", async () => {
     const app = await openAllowingNotifications(maya);
     await pushAsVendor(await storedDeviceToken(app, maya), { orderId: 'push-order-of-another' });
     await shownNotifications(app.page, 1);

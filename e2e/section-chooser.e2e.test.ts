@@ -17,7 +17,17 @@ afterAll(async () => {
   await environment?.close();
 });
 
-const demoSectionNames = ['Food Delivery', 'Grocery', 'Shop', 'Rose City Pharmacy', 'Cab Rides & Taxis', 'Car Rental', 'Parcel Delivery', 'Home Services', 'Venues'];
+const demoSectionNames = [
+  'Food Delivery',
+  'Grocery',
+  'Shop',
+  'Rose City Pharmacy',
+  'Cab Rides & Taxis',
+  'Car Rental',
+  'Parcel Delivery',
+  'Home Services',
+  'Venues',
+];
 
 /** Maya, signed in with her default address, on the loaded section chooser. */
 async function mayaOnTheChooser(): Promise<AppPage> {
@@ -31,7 +41,9 @@ describe('the section chooser', () => {
   it('lists the demo sections with their banners and shows the delivery address on the chip', async () => {
     const { page } = await mayaOnTheChooser();
     // In the order the sections query gives them.
-    await expect.poll(async () => (await page.getByTestId('service-card').allInnerTexts()).sort()).toEqual([...demoSectionNames].sort());
+    await expect
+      .poll(async () => (await page.getByTestId('service-card').allInnerTexts()).sort())
+      .toEqual([...demoSectionNames].sort());
     expect(await page.getByTestId('section-count').innerText()).toBe(`${demoSectionNames.length} services`);
     // Two top banners and the one shown in both places; one bottom banner and that one.
     expect(await page.getByTestId('top-banners-page').count()).toBe(3);
@@ -50,46 +62,92 @@ describe('the section chooser', () => {
     const dashboard = page.getByTestId(testId);
     await dashboard.waitFor({ timeout: 15_000 });
     expect(await dashboard.getByRole('heading', { name }).isVisible()).toBe(true);
-    const background = await dashboard.getByTestId('dashboard-title-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const background = await dashboard
+      .getByTestId('dashboard-title-bar')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe(colour);
     expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
     // The profile tab is the profile hub.
     await dashboard.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click();
     await dashboard.getByTestId('profile-screen').waitFor({ timeout: 10_000 });
-    expect(app.consoleLines.filter((line) => line.startsWith('[onServiceTap] error') || line.startsWith('pageerror'))).toEqual([]);
+    expect(
+      app.consoleLines.filter((line) => line.startsWith('[onServiceTap] error') || line.startsWith('pageerror')),
+    ).toEqual([]);
   });
 
   it('finds a demo store and product in the search overlay, priced in the active currency, and opens the store', async () => {
     const admin = environment.admin();
-    await admin.set('currencies/currency-usd', { code: 'USD', decimal_degits: 2, isActive: false, rounding: 0, id: 'currency-usd', name: 'US Dollar', symbol: '$', symbolAtRight: false });
-    await admin.set('currencies/currency-eur', { code: 'EUR', decimal_degits: 2, isActive: true, rounding: 0, id: 'currency-eur', name: 'Euro', symbol: '€', symbolAtRight: true });
+    await admin.set('currencies/currency-usd', {
+      code: 'USD',
+      decimal_degits: 2,
+      isActive: false,
+      rounding: 0,
+      id: 'currency-usd',
+      name: 'US Dollar',
+      symbol: '$',
+      symbolAtRight: false,
+    });
+    await admin.set('currencies/currency-eur', {
+      code: 'EUR',
+      decimal_degits: 2,
+      isActive: true,
+      rounding: 0,
+      id: 'currency-eur',
+      name: 'Euro',
+      symbol: '€',
+      symbolAtRight: true,
+    });
     try {
       const { page } = await mayaOnTheChooser();
       await page.getByTestId('service-list-search').fill('pizza');
       const overlay = page.getByTestId('search-results-overlay');
       await overlay.waitFor();
-      expect(await overlay.getByTestId('search-store-row').allInnerTexts()).toEqual([expect.stringContaining('Pearl Street Pizza Co.')]);
+      expect(await overlay.getByTestId('search-store-row').allInnerTexts()).toEqual([
+        expect.stringContaining('Pearl Street Pizza Co.'),
+      ]);
       await page.getByTestId('service-list-search').fill('rose city classic');
       const product = overlay.getByTestId('search-product-row').filter({ hasText: 'Rose City Classic' });
       await product.waitFor();
       await expect.poll(() => product.getByTestId('search-product-price').innerText()).toBe('13.00 €');
       await page.getByTestId('service-list-search').fill('no such thing');
-      expect(await overlay.getByTestId('search-no-results').innerText()).toContain('No results found for "no such thing"');
+      expect(await overlay.getByTestId('search-no-results').innerText()).toContain(
+        'No results found for "no such thing"',
+      );
       await page.getByTestId('service-list-search').fill('pearl street');
       await overlay.getByTestId('search-store-row').first().click();
       await page.getByTestId('restaurant-details-screen').waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('restaurant-details-title').innerText()).toBe('Pearl Street Pizza Co.');
       expect(await page.getByTestId('service-list-search').inputValue()).toBe('');
     } finally {
-      await admin.set('currencies/currency-eur', { code: 'EUR', decimal_degits: 2, isActive: false, rounding: 0, id: 'currency-eur', name: 'Euro', symbol: '€', symbolAtRight: true });
-      await admin.set('currencies/currency-usd', { code: 'USD', decimal_degits: 2, isActive: true, rounding: 0, id: 'currency-usd', name: 'US Dollar', symbol: '$', symbolAtRight: false });
+      await admin.set('currencies/currency-eur', {
+        code: 'EUR',
+        decimal_degits: 2,
+        isActive: false,
+        rounding: 0,
+        id: 'currency-eur',
+        name: 'Euro',
+        symbol: '€',
+        symbolAtRight: true,
+      });
+      await admin.set('currencies/currency-usd', {
+        code: 'USD',
+        decimal_degits: 2,
+        isActive: true,
+        rounding: 0,
+        id: 'currency-usd',
+        name: 'US Dollar',
+        symbol: '$',
+        symbolAtRight: false,
+      });
     }
   });
 
   it('offers to set the delivery location when the address in use has no position, and opens nothing else', async () => {
     const path = `users/${demoCustomers.maya.uid}`;
     const maya = demoCustomerDocuments().find((document) => document.path === path)!;
-    const addresses = (maya.data['shippingAddress'] as DocumentData[]).map(({ location: _position, ...address }) => address);
+    const addresses = (maya.data['shippingAddress'] as DocumentData[]).map(
+      ({ location: _position, ...address }) => address,
+    );
     await environment.admin().set(path, { ...maya.data, shippingAddress: addresses });
     try {
       const app = await mayaOnTheChooser();
@@ -123,7 +181,9 @@ describe('the section chooser laid out on a phone', () => {
       const tileBox = await boxOf(tile);
       if (name.height > 24) twoLineNames += 1;
       // The name is shown whole (no line cut off by the room the picture takes) ...
-      const clipped = await tile.locator('.service-card__name').evaluate((element) => element.scrollHeight - element.clientHeight);
+      const clipped = await tile
+        .locator('.service-card__name')
+        .evaluate((element) => element.scrollHeight - element.clientHeight);
       expect(clipped, await tile.innerText()).toBeLessThanOrEqual(1);
       // ... and above the picture.
       expect(name.y + name.height, await tile.innerText()).toBeLessThanOrEqual(picture.y + 0.5);
@@ -135,7 +195,13 @@ describe('the section chooser laid out on a phone', () => {
   it('paints the collapsed bar over the banners once the home tab is scrolled', async () => {
     const { page } = await mayaOnTheChooser();
     await page.getByTestId('top-banners-page').first().waitFor();
-    await page.evaluate(() => (document.querySelector('[data-testid="service-list-screen"] ion-content') as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 140));
+    await page.evaluate(() =>
+      (
+        document.querySelector('[data-testid="service-list-screen"] ion-content') as HTMLElement & {
+          scrollToPoint(x: number, y: number): Promise<void>;
+        }
+      ).scrollToPoint(0, 140),
+    );
     await page.waitForTimeout(300);
     const width = page.viewportSize()!.width;
     const under = await page.evaluate((x) => {
@@ -158,9 +224,11 @@ describe('the section chooser laid out on a phone', () => {
     // Scrolled to the very end of the profile.
     await deleteAccount.evaluate(async (element) => {
       // The tab scrolls in its ion-content (whose scroller is inside its shadow root) or in a plain box.
-      const content = element.closest('ion-content') as (HTMLElement & { scrollToBottom(duration?: number): Promise<void> }) | null;
+      const content = element.closest('ion-content') as
+        (HTMLElement & { scrollToBottom(duration?: number): Promise<void> }) | null;
       if (content) await content.scrollToBottom(0);
-      for (let node: HTMLElement | null = element.parentElement; node; node = node.parentElement) node.scrollTop = node.scrollHeight;
+      for (let node: HTMLElement | null = element.parentElement; node; node = node.parentElement)
+        node.scrollTop = node.scrollHeight;
     });
     await page.waitForTimeout(200);
     const target = await boxOf(deleteAccount);

@@ -12,7 +12,10 @@ afterAll(async () => {
   await environment?.close();
 });
 
-async function openProbe(query = '', options: { localStorage?: Readonly<Record<string, string>> } = {}): Promise<AppPage> {
+async function openProbe(
+  query = '',
+  options: { localStorage?: Readonly<Record<string, string>> } = {},
+): Promise<AppPage> {
   const app = await environment.openApp(query, options);
   // Nobody is signed in: the splash ends on the sign-in page, which stays; the probe opens above it.
   await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
@@ -51,11 +54,19 @@ describe('the toast', () => {
     expect(await box.textContent()).toBe('Item added to cart');
     const placement = await box.evaluate((element) => {
       const bounds = element.getBoundingClientRect();
-      return { centre: bounds.left + bounds.width / 2, top: bounds.top, width: window.innerWidth, height: window.innerHeight };
+      return {
+        centre: bounds.left + bounds.width / 2,
+        top: bounds.top,
+        width: window.innerWidth,
+        height: window.innerHeight,
+      };
     });
     expect(Math.abs(placement.centre - placement.width / 2)).toBeLessThan(2);
     expect(placement.top).toBeLessThan(placement.height / 4);
-    const look = await box.evaluate((element) => ({ background: getComputedStyle(element).backgroundColor, radius: getComputedStyle(element).borderRadius }));
+    const look = await box.evaluate((element) => ({
+      background: getComputedStyle(element).backgroundColor,
+      radius: getComputedStyle(element).borderRadius,
+    }));
     expect(look).toEqual({ background: 'rgb(255, 255, 255)', radius: '20px' });
     // The page beneath takes no touches while it shows.
     const covering = await page.evaluate(() => document.elementFromPoint(20, window.innerHeight - 40)?.className);
@@ -84,7 +95,9 @@ describe('the toast', () => {
     const { page } = await openProbe();
     // The toast blocks taps on the page, so the toasts are shown from code, as callers show them.
     const shownForMs = await page.evaluate(async () => {
-      const button = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="shared-ui-probe"] button')].find((candidate) => candidate.textContent === 'Show toast')!;
+      const button = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="shared-ui-probe"] button')].find(
+        (candidate) => candidate.textContent === 'Show toast',
+      )!;
       button.click();
       await new Promise((resolve) => setTimeout(resolve, 1500));
       button.click();
@@ -105,11 +118,17 @@ describe('the two-button dialog', () => {
     expect(await dialog.getByText('Do you want to remove this item from the cart?').isVisible()).toBe(true);
     const buttons = dialog.getByRole('button');
     expect(await buttons.allTextContents()).toEqual(['Cancel', 'Confirm']);
-    const colours = await buttons.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
+    const colours = await buttons.evaluateAll((elements) =>
+      elements.map((element) => getComputedStyle(element).backgroundColor),
+    );
     expect(colours).toEqual(['rgb(12, 17, 28)', 'rgb(56, 255, 103)']);
-    const panel = await dialog.locator('.custom-dialog-box__panel').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const panel = await dialog
+      .locator('.custom-dialog-box__panel')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(panel).toBe('rgb(243, 244, 246)');
-    const widths = await buttons.evaluateAll((elements) => elements.map((element) => Math.round(element.getBoundingClientRect().width)));
+    const widths = await buttons.evaluateAll((elements) =>
+      elements.map((element) => Math.round(element.getBoundingClientRect().width)),
+    );
     expect(widths[0]).toBe(widths[1]);
 
     // The positive action here only records: the dialog does not close itself.
@@ -139,9 +158,13 @@ describe('the two-button dialog', () => {
     await page.getByRole('button', { name: 'Show dialog' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    const panel = await dialog.locator('.custom-dialog-box__panel').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const panel = await dialog
+      .locator('.custom-dialog-box__panel')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(panel).toBe('rgb(31, 41, 55)');
-    const negative = await dialog.getByRole('button', { name: 'Cancel' }).evaluate((element) => getComputedStyle(element).backgroundColor);
+    const negative = await dialog
+      .getByRole('button', { name: 'Cancel' })
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(negative).toBe('rgb(249, 250, 251)');
   });
 });
@@ -161,7 +184,11 @@ describe('the other shared components on the page', () => {
     const box = page.getByTestId('shared-ui-probe').locator('.text-field-widget__field');
     // The width asked for; a screen of one device pixel per logical pixel draws 1.2 as 1.
     const look = () =>
-      box.evaluate((element) => ({ fill: getComputedStyle(element).backgroundColor, border: getComputedStyle(element).borderTopColor, width: (element as HTMLElement).style.borderWidth }));
+      box.evaluate((element) => ({
+        fill: getComputedStyle(element).backgroundColor,
+        border: getComputedStyle(element).borderTopColor,
+        width: (element as HTMLElement).style.borderWidth,
+      }));
     expect(await look()).toEqual({ fill: 'rgba(0, 0, 0, 0)', border: 'rgb(229, 231, 235)', width: '1px' });
     await page.getByPlaceholder('Enter name').click();
     expect(await look()).toEqual({ fill: 'rgb(243, 244, 246)', border: 'rgb(156, 163, 175)', width: '1.2px' });
@@ -184,19 +211,27 @@ describe('the other shared components on the page', () => {
     // Sampled in the page, frame by frame, from about the moment the strip was shown.
     const run = await pager.evaluate(
       (element) =>
-        new Promise<{ startLeft: number; pageWidth: number; movedAtMs: number; arrivedAtMs: number; endLeft: number }>((resolve) => {
-          const startedAt = performance.now();
-          const startLeft = element.scrollLeft;
-          let movedAtMs = -1;
-          const sample = (): void => {
-            const elapsed = performance.now() - startedAt;
-            if (movedAtMs < 0 && element.scrollLeft !== startLeft) movedAtMs = elapsed;
-            if ((movedAtMs >= 0 && Math.abs(element.scrollLeft - element.clientWidth) < 1) || elapsed > 4000) {
-              resolve({ startLeft, pageWidth: element.clientWidth, movedAtMs, arrivedAtMs: elapsed, endLeft: element.scrollLeft });
-            } else requestAnimationFrame(sample);
-          };
-          requestAnimationFrame(sample);
-        }),
+        new Promise<{ startLeft: number; pageWidth: number; movedAtMs: number; arrivedAtMs: number; endLeft: number }>(
+          (resolve) => {
+            const startedAt = performance.now();
+            const startLeft = element.scrollLeft;
+            let movedAtMs = -1;
+            const sample = (): void => {
+              const elapsed = performance.now() - startedAt;
+              if (movedAtMs < 0 && element.scrollLeft !== startLeft) movedAtMs = elapsed;
+              if ((movedAtMs >= 0 && Math.abs(element.scrollLeft - element.clientWidth) < 1) || elapsed > 4000) {
+                resolve({
+                  startLeft,
+                  pageWidth: element.clientWidth,
+                  movedAtMs,
+                  arrivedAtMs: elapsed,
+                  endLeft: element.scrollLeft,
+                });
+              } else requestAnimationFrame(sample);
+            };
+            requestAnimationFrame(sample);
+          },
+        ),
     );
     expect(run.startLeft).toBe(0);
     expect(run.movedAtMs).toBeGreaterThan(1000);

@@ -11,7 +11,14 @@ import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 let environment: E2eEnvironment;
 
 /** A vendor owner's user document, whose number a customer may not sign in with. */
-const vendorOwner = { id: 'e2e-vendor-owner', role: 'vendor', active: true, countryCode: '+1', phoneNumber: '5035550199', firstName: 'Vera' };
+const vendorOwner = {
+  id: 'e2e-vendor-owner',
+  role: 'vendor',
+  active: true,
+  countryCode: '+1',
+  phoneNumber: '5035550199',
+  firstName: 'Vera',
+};
 
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
@@ -53,11 +60,17 @@ async function enterCode(page: Page, phoneNumber: string, code?: string): Promis
 
 /** Signs the page's account out through the auth port (the refresh token stops working too), then reloads. */
 async function signOutAndReload(page: Page): Promise<void> {
-  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('localcloud.auth.session:'))));
+  const stored = await page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('localcloud.auth.session:'))),
+  );
   const items = new Map(Object.entries(stored));
   const auth = new LocalCloudAuth({
     url: environment.cloudUrl,
-    sessionStore: { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value), removeItem: (key) => void items.delete(key) },
+    sessionStore: {
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+      removeItem: (key) => void items.delete(key),
+    },
     googleAccountChooser: { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) },
   });
   expect(auth.currentUser()).not.toBeNull();
@@ -87,9 +100,23 @@ describe('phone sign-up and sign-in', () => {
 
     const account = (await environment.authAdmin().account({ phone: phoneNumber }))!;
     const user = (await environment.admin().get(`users/${account.uid}`))!.data;
-    expect(user).toMatchObject({ id: account.uid, firstName: 'Jordan', lastName: 'Lee Park', countryCode: '+1', phoneNumber: '6505550166', role: 'customer', active: true, provider: 'phone', shippingAddress: [] });
+    expect(user).toMatchObject({
+      id: account.uid,
+      firstName: 'Jordan',
+      lastName: 'Lee Park',
+      countryCode: '+1',
+      phoneNumber: '6505550166',
+      role: 'customer',
+      active: true,
+      provider: 'phone',
+      shippingAddress: [],
+    });
     const referral = (await environment.admin().get(`referral/${account.uid}`))!.data;
-    expect(referral).toEqual({ id: account.uid, referralCode: expect.stringMatching(/^\d{6}$/), referralBy: demoCustomers.sam.uid });
+    expect(referral).toEqual({
+      id: account.uid,
+      referralCode: expect.stringMatching(/^\d{6}$/),
+      referralBy: demoCustomers.sam.uid,
+    });
     expect([demoCustomers.maya.referralCode, demoCustomers.sam.referralCode]).not.toContain(referral['referralCode']);
 
     await signOutAndReload(page);
@@ -101,14 +128,19 @@ describe('phone sign-up and sign-in', () => {
     await page.getByTestId('location-permission-screen').waitFor();
     expect(await page.getByTestId('name-setup-screen').count()).toBe(0);
     expect((await environment.admin().get(`referral/${account.uid}`))!.data).toEqual(referral);
-    expect((await environment.admin().get(`users/${account.uid}`))!.data).toMatchObject({ firstName: 'Jordan', createdAt: user['createdAt'] });
+    expect((await environment.admin().get(`users/${account.uid}`))!.data).toMatchObject({
+      firstName: 'Jordan',
+      createdAt: user['createdAt'],
+    });
   });
 
   it("gives a vendor owner's number the vendor message and sends no code", async () => {
     const { page } = await openAtSignIn();
     await typeNumber(page, 'login-screen', '503-555-0199');
     await page.getByTestId('login-screen').getByRole('button', { name: 'Send OTP' }).click();
-    await page.getByText('This phone number is linked to a Vendor account. Please use the Vendor app to sign in.').waitFor();
+    await page
+      .getByText('This phone number is linked to a Vendor account. Please use the Vendor app to sign in.')
+      .waitFor();
     expect(await environment.authAdmin().codes('+15035550199')).toEqual([]);
     expect(await page.getByTestId('otp-verification-screen').count()).toBe(0);
   });
@@ -134,7 +166,9 @@ describe('phone sign-up and sign-in', () => {
     await page.getByText('This user is disabled').waitFor();
     await page.getByTestId('otp-verification-screen').waitFor({ state: 'detached' });
     expect(await page.getByTestId('login-screen').isVisible()).toBe(true);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('localcloud.auth.session:')))).toEqual([]);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('localcloud.auth.session:'))),
+    ).toEqual([]);
     await environment.admin().seed([samDocument]);
   });
 });
@@ -143,8 +177,17 @@ describe('e-mail and Google sign-in of existing customers', () => {
   it('signs an existing customer in by e-mail and password', async () => {
     const email = 'casey.morgan@example.com';
     const account = await environment.authAdmin().createAccount({ email, password: ' open sesame ' });
-    const mayaDocument = demoCustomerDocuments().find((document) => document.path === `users/${demoCustomers.maya.uid}`)!;
-    await environment.admin().seed([{ path: `users/${account.uid}`, data: { ...mayaDocument.data, id: account.uid, email, firstName: 'Casey', phoneNumber: '6505550177' } }]);
+    const mayaDocument = demoCustomerDocuments().find(
+      (document) => document.path === `users/${demoCustomers.maya.uid}`,
+    )!;
+    await environment
+      .admin()
+      .seed([
+        {
+          path: `users/${account.uid}`,
+          data: { ...mayaDocument.data, id: account.uid, email, firstName: 'Casey', phoneNumber: '6505550177' },
+        },
+      ]);
     const { page } = await openAtSignIn();
     await page.getByRole('button', { name: 'Sign in with Email' }).click();
     const form = page.getByTestId('email-login-screen');
@@ -170,19 +213,29 @@ describe('e-mail and Google sign-in of existing customers', () => {
   it('signs a demo customer in with the Google account chooser', async () => {
     const { page } = await openAtSignIn();
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await page.frameLocator('iframe[title="Choose a Google account"]').getByRole('button', { name: /Maya Chen/ }).click();
+    await page
+      .frameLocator('iframe[title="Choose a Google account"]')
+      .getByRole('button', { name: /Maya Chen/ })
+      .click();
     await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
-    await expect.poll(async () => (await environment.admin().get(`users/${demoCustomers.maya.uid}`))!.data['fcmToken']).toBeTypeOf('string');
+    await expect
+      .poll(async () => (await environment.admin().get(`users/${demoCustomers.maya.uid}`))!.data['fcmToken'])
+      .toBeTypeOf('string');
   });
 
   it('sends a first Google sign-in to the phone sign-up and signs it out', async () => {
     const { page } = await openAtSignIn();
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await page.frameLocator('iframe[title="Choose a Google account"]').getByRole('button', { name: /Riley Park/ }).click();
+    await page
+      .frameLocator('iframe[title="Choose a Google account"]')
+      .getByRole('button', { name: /Riley Park/ })
+      .click();
     await page.getByText('Create your account with phone number first.').waitFor();
     // The sign-in page comes back in place of itself: once its slide is over one of it is left.
     await expect.poll(() => page.getByTestId('login-screen').count()).toBe(1);
     await page.getByTestId('login-screen').waitFor();
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('localcloud.auth.session:')))).toEqual([]);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('localcloud.auth.session:'))),
+    ).toEqual([]);
   });
 });

@@ -37,13 +37,22 @@ describe('the splash', () => {
     await page.getByTestId('splash-screen').waitFor();
     await page.locator('.splash-screen__loader--shown').waitFor();
     const opacities = await page.evaluate(() =>
-      ['.splash-screen__logo', '.splash-screen__titles', '.splash-screen__loader'].map((selector) => getComputedStyle(document.querySelector(selector)!).opacity),
+      ['.splash-screen__logo', '.splash-screen__titles', '.splash-screen__loader'].map(
+        (selector) => getComputedStyle(document.querySelector(selector)!).opacity,
+      ),
     );
     await page.waitForTimeout(500);
     const settled = await page.evaluate(() =>
-      ['.splash-screen__logo', '.splash-screen__titles', '.splash-screen__loader'].map((selector) => getComputedStyle(document.querySelector(selector)!).opacity),
+      ['.splash-screen__logo', '.splash-screen__titles', '.splash-screen__loader'].map(
+        (selector) => getComputedStyle(document.querySelector(selector)!).opacity,
+      ),
     );
-    expect(opacities.slice(0, 2).map(Number).every((opacity) => opacity > 0)).toBe(true);
+    expect(
+      opacities
+        .slice(0, 2)
+        .map(Number)
+        .every((opacity) => opacity > 0),
+    ).toBe(true);
     expect(settled).toEqual(['1', '1', '1']);
     expect(await page.getByText('Getting things ready...').isVisible()).toBe(true);
     expect(await page.locator('.splash-dots__dot').count()).toBe(3);
@@ -56,7 +65,11 @@ describe('the splash', () => {
     expect(elapsedMs).toBeGreaterThan(2_000);
     expect(await app.page.getByText("We'll be back soon!").isVisible()).toBe(true);
     expect(
-      await app.page.getByText("Sorry for the inconvenience but we're performing some maintenance at the moment. We'll be back online shortly!").isVisible(),
+      await app.page
+        .getByText(
+          "Sorry for the inconvenience but we're performing some maintenance at the moment. We'll be back online shortly!",
+        )
+        .isVisible(),
     ).toBe(true);
     expect(await app.page.evaluate(() => window.appTest.pageCount())).toBe(1);
   });
@@ -73,14 +86,18 @@ describe('the splash', () => {
   it('takes a signed-in customer with a default address past it to the section chooser, storing only the push token', async () => {
     const { maya } = demoCustomers;
     const mayaDocument = demoCustomerDocuments().find((document) => document.path === `users/${maya.uid}`)!;
-    await environment.admin().seed([{ path: mayaDocument.path, data: { ...mayaDocument.data, fcmToken: 'token-of-an-older-device' } }]);
+    await environment
+      .admin()
+      .seed([{ path: mayaDocument.path, data: { ...mayaDocument.data, fcmToken: 'token-of-an-older-device' } }]);
     const before = (await environment.admin().get(mayaDocument.path))!.data;
     const app = await environment.openApp('', { localStorage: await environment.signedInSession(maya) });
     const elapsedMs = await splashThen(app.page, 'service-list-screen');
     expect(elapsedMs).toBeGreaterThan(2_000);
     expect(await app.page.evaluate(() => window.appTest.pageCount())).toBe(1);
     // This device's token (the empty text where it has none) replaces the older one; nothing else changes.
-    await expect.poll(async () => (await environment.admin().get(mayaDocument.path))!.data['fcmToken']).not.toBe('token-of-an-older-device');
+    await expect
+      .poll(async () => (await environment.admin().get(mayaDocument.path))!.data['fcmToken'])
+      .not.toBe('token-of-an-older-device');
     const after = (await environment.admin().get(mayaDocument.path))!.data;
     expect(typeof after['fcmToken']).toBe('string');
     expect(after).toEqual({ ...before, fcmToken: after['fcmToken'] });
@@ -88,10 +105,12 @@ describe('the splash', () => {
     expect(app.consoleLines.filter((line) => line.startsWith('Splash') || line.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('signs out a signed-in account whose user document is a driver\'s, and opens sign-in without touching it', async () => {
+  it("signs out a signed-in account whose user document is a driver's, and opens sign-in without touching it", async () => {
     const { sam } = demoCustomers;
     const samDocument = demoCustomerDocuments().find((document) => document.path === `users/${sam.uid}`)!;
-    await environment.admin().seed([{ path: samDocument.path, data: { ...samDocument.data, role: 'driver', fcmToken: 'driver-device' } }]);
+    await environment
+      .admin()
+      .seed([{ path: samDocument.path, data: { ...samDocument.data, role: 'driver', fcmToken: 'driver-device' } }]);
     const before = (await environment.admin().get(samDocument.path))!.data;
     const session = await environment.signedInSession(sam);
     const app = await environment.openApp('', { localStorage: session });
@@ -107,6 +126,8 @@ describe('the splash', () => {
     const elapsedMs = await splashThen(app.page, 'login-screen');
     expect(elapsedMs).toBeGreaterThan(2_000);
     expect(await app.page.evaluate(() => window.appTest.pageCount())).toBe(1);
-    expect(app.consoleLines.filter((line) => line.startsWith('Splash redirect error') || line.startsWith('pageerror'))).toEqual([]);
+    expect(
+      app.consoleLines.filter((line) => line.startsWith('Splash redirect error') || line.startsWith('pageerror')),
+    ).toEqual([]);
   });
 });

@@ -10,7 +10,12 @@ import { LocalCloudFiles } from '../src/platform/files/local-cloud-files';
 import { allowedOriginsVariable, normalizedOrigin } from './allowed-origins';
 import { startLocalCloud } from './local-cloud-server';
 import { outboxAdminPath, outboxPagePath } from './mail/mail-service';
-import { freshDataDir, fixtureUser, startLocalCloudFixture, type LocalCloudFixture } from './testing/local-cloud-fixture';
+import {
+  freshDataDir,
+  fixtureUser,
+  startLocalCloudFixture,
+  type LocalCloudFixture,
+} from './testing/local-cloud-fixture';
 import { startLocalCloudProcess } from './testing/local-cloud-process';
 
 const configuredOrigin = 'https://shop.example.test:8443';
@@ -51,15 +56,27 @@ const routes = [
   { name: 'the connectivity check', method: 'GET', path: '/' },
   { name: 'a place search', method: 'GET', path: '/web/nominatim/search?q=Portland&format=json' },
   { name: 'a file address', method: 'GET', path: '/files/url?path=profileImage/nobody/none.png' },
-  { name: 'a sign-in', method: 'POST', path: '/auth/email/sign-in', body: '{"email":"nobody@example.com","password":"wrong password"}' },
+  {
+    name: 'a sign-in',
+    method: 'POST',
+    path: '/auth/email/sign-in',
+    body: '{"email":"nobody@example.com","password":"wrong password"}',
+  },
   { name: 'a callable', method: 'POST', path: '/functions/noSuchFunction', body: '{"data":null}' },
   { name: 'an unknown path', method: 'GET', path: '/nothing-here' },
 ];
 
-function request(path: string, init: { method?: string; origin?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {
+function request(
+  path: string,
+  init: { method?: string; origin?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Response> {
   return fetch(`${fixture.url}${path}`, {
     method: init.method ?? 'GET',
-    headers: { ...(init.origin === undefined ? {} : { origin: init.origin }), ...(init.body === undefined ? {} : { 'content-type': 'application/json' }), ...init.headers },
+    headers: {
+      ...(init.origin === undefined ? {} : { origin: init.origin }),
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...init.headers,
+    },
     body: init.body,
   });
 }
@@ -113,22 +130,36 @@ describe('HTTP requests by origin', () => {
       body: 'not a picture',
     });
     expect(response.status).toBe(403);
-    await expect(new LocalCloudFiles({ url: fixture.url, idToken: () => fixture.idToken() }).downloadUrl('profileImage/someone/avatar.png')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(
+      new LocalCloudFiles({ url: fixture.url, idToken: () => fixture.idToken() }).downloadUrl(
+        'profileImage/someone/avatar.png',
+      ),
+    ).rejects.toMatchObject({ code: 'not-found' });
   });
 });
 
 describe('preflights', () => {
   const preflight = (path: string, origin: string, headers: string): Promise<Response> =>
-    request(path, { method: 'OPTIONS', origin, headers: { 'access-control-request-method': 'POST', 'access-control-request-headers': headers } });
+    request(path, {
+      method: 'OPTIONS',
+      origin,
+      headers: { 'access-control-request-method': 'POST', 'access-control-request-headers': headers },
+    });
 
   it.each(['/files/upload', '/web/places/v1/places:autocomplete', '/functions/any', '/auth/token', '/api/delete-user'])(
     'grants the app’s origin on %s the headers it asks for, but never the admin key',
     async (path) => {
-      const response = await preflight(path, configuredOrigin, 'authorization, content-type, x-goog-fieldmask, x-admin-key');
+      const response = await preflight(
+        path,
+        configuredOrigin,
+        'authorization, content-type, x-goog-fieldmask, x-admin-key',
+      );
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(configuredOrigin);
       expect(response.headers.get('vary')).toMatch(/\bOrigin\b/);
-      const granted = (response.headers.get('access-control-allow-headers') ?? '').split(',').map((name) => name.trim());
+      const granted = (response.headers.get('access-control-allow-headers') ?? '')
+        .split(',')
+        .map((name) => name.trim());
       expect(granted).toEqual(expect.arrayContaining(['authorization', 'content-type', 'x-goog-fieldmask']));
       expect(granted).not.toContain('x-admin-key');
     },
@@ -137,7 +168,8 @@ describe('preflights', () => {
   it('refuses the preflight of a foreign page with 403 and no grant', async () => {
     const response = await preflight('/files/upload', 'https://attacker.example', 'authorization');
     expect(response.status).toBe(403);
-    for (const name of ['access-control-allow-origin', 'access-control-allow-headers', 'access-control-allow-methods']) expect(response.headers.get(name)).toBeNull();
+    for (const name of ['access-control-allow-origin', 'access-control-allow-headers', 'access-control-allow-methods'])
+      expect(response.headers.get(name)).toBeNull();
   });
 });
 
@@ -154,20 +186,31 @@ describe('the admin API sends no CORS at all', () => {
     { name: 'the outbox page', method: 'GET', path: outboxPagePath },
     { name: 'a document read', method: 'POST', path: '/admin/documents/get', body: '{"path":"a/1"}' },
   ])('on $name, even to an allowed page with the key', async ({ method, path, body }) => {
-    const response = await request(path, { method, origin: configuredOrigin, headers: { 'x-admin-key': fixture.cloud.adminKey }, body });
+    const response = await request(path, {
+      method,
+      origin: configuredOrigin,
+      headers: { 'x-admin-key': fixture.cloud.adminKey },
+      body,
+    });
     expect(response.status).toBe(200);
     hasNoCrossOriginHeader(response);
   });
 
-  it.each(['/admin/documents/get', outboxAdminPath, outboxPagePath, '/admin/auth/tokens', '/admin/push/messages'])('answers no preflight on %s', async (path) => {
-    const response = await request(path, {
-      method: 'OPTIONS',
-      origin: configuredOrigin,
-      headers: { 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-admin-key, content-type' },
-    });
-    expect(response.status).toBeGreaterThanOrEqual(400);
-    hasNoCrossOriginHeader(response);
-  });
+  it.each(['/admin/documents/get', outboxAdminPath, outboxPagePath, '/admin/auth/tokens', '/admin/push/messages'])(
+    'answers no preflight on %s',
+    async (path) => {
+      const response = await request(path, {
+        method: 'OPTIONS',
+        origin: configuredOrigin,
+        headers: {
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-admin-key, content-type',
+        },
+      });
+      expect(response.status).toBeGreaterThanOrEqual(400);
+      hasNoCrossOriginHeader(response);
+    },
+  );
 });
 
 describe('sockets by origin', () => {
@@ -184,7 +227,8 @@ describe('sockets by origin', () => {
     });
 
     it('opens for the app’s own origins and for a tool without an Origin', async () => {
-      for (const { origin } of [...allowedOrigins(), { origin: undefined }]) expect(await openSocket(url(), origin), origin).toEqual({ isOpen: true });
+      for (const { origin } of [...allowedOrigins(), { origin: undefined }])
+        expect(await openSocket(url(), origin), origin).toEqual({ isOpen: true });
     });
   });
 });
@@ -194,11 +238,19 @@ describe('requests by the host they name', () => {
   const withHost = (host: string, path: string, upgrade = false): Promise<number> => {
     const { port } = new URL(fixture.url);
     return new Promise((resolve, reject) => {
-      const upgradeHeaders = { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' };
-      const request = httpRequest({ host: '127.0.0.1', port: Number(port), path, headers: { host, ...(upgrade ? upgradeHeaders : {}) } }, (response) => {
-        response.resume();
-        resolve(response.statusCode!);
-      });
+      const upgradeHeaders = {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
+        'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      };
+      const request = httpRequest(
+        { host: '127.0.0.1', port: Number(port), path, headers: { host, ...(upgrade ? upgradeHeaders : {}) } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode!);
+        },
+      );
       request.on('upgrade', (response, socket) => {
         socket.destroy();
         resolve(response.statusCode!);
@@ -208,10 +260,13 @@ describe('requests by the host they name', () => {
     });
   };
 
-  it.each(['attacker.example', 'attacker.example:8787', 'localhost.attacker.example', '127.0.0.1.attacker.example'])('refuses a page that names %s, on HTTP and on sockets', async (host) => {
-    expect(await withHost(host, '/auth/google/accounts')).toBe(403);
-    expect(await withHost(host, documentsSocketPath, true)).toBe(403);
-  });
+  it.each(['attacker.example', 'attacker.example:8787', 'localhost.attacker.example', '127.0.0.1.attacker.example'])(
+    'refuses a page that names %s, on HTTP and on sockets',
+    async (host) => {
+      expect(await withHost(host, '/auth/google/accounts')).toBe(403);
+      expect(await withHost(host, documentsSocketPath, true)).toBe(403);
+    },
+  );
 
   it.each(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'])('answers a request naming %s', async (name) => {
     const host = `${name}:${new URL(fixture.url).port}`;
@@ -239,7 +294,9 @@ describe('the allowed origins as a setting', () => {
 
   it('refuses to start with an entry that is no origin', async () => {
     const dataDir = await freshDataDir();
-    await expect(startLocalCloud({ port: 0, dataDir, allowedOrigins: ['*'], log: () => undefined })).rejects.toThrow(/not an origin/);
+    await expect(startLocalCloud({ port: 0, dataDir, allowedOrigins: ['*'], log: () => undefined })).rejects.toThrow(
+      /not an origin/,
+    );
   });
 
   it('takes the environment variable’s origins and more given after the start', async () => {
@@ -253,7 +310,8 @@ describe('the allowed origins as a setting', () => {
       else process.env[allowedOriginsVariable] = previous;
     }
     try {
-      const status = async (origin: string): Promise<number> => (await fetch(`${other.url}/`, { headers: { origin } })).status;
+      const status = async (origin: string): Promise<number> =>
+        (await fetch(`${other.url}/`, { headers: { origin } })).status;
       expect(await status('https://one.example.test')).toBe(200);
       expect(await status('http://two.example.test:8080')).toBe(200);
       expect(await status('http://three.example.test')).toBe(403);

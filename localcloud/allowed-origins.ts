@@ -40,7 +40,10 @@ export function normalizedOrigin(text: string): string | null {
 export function originsOfSetting(origins: readonly string[], source: string): string[] {
   return origins.map((origin) => {
     const normalized = normalizedOrigin(origin);
-    if (normalized === null) throw new Error(`${source}: "${origin}" is not an origin such as http://127.0.0.1:5173 (scheme, host and port only)`);
+    if (normalized === null)
+      throw new Error(
+        `${source}: "${origin}" is not an origin such as http://127.0.0.1:5173 (scheme, host and port only)`,
+      );
     return normalized;
   });
 }
@@ -50,7 +53,10 @@ export function originsOfEnvironment(environment: NodeJS.ProcessEnv = process.en
   const text = environment[allowedOriginsVariable]?.trim() ?? '';
   if (text === '') return [];
   return originsOfSetting(
-    text.split(',').map((part) => part.trim()).filter((part) => part !== ''),
+    text
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== ''),
     allowedOriginsVariable,
   );
 }

@@ -29,7 +29,8 @@ class RecordingObserver {
     for (;;) {
       const index = this.events.findIndex(predicate);
       if (index >= 0) return this.events[index]!;
-      if (Date.now() > deadline) throw new Error(`no such event; got ${JSON.stringify(this.events.map((e) => [this.paths(e), e.fromCache]))}`);
+      if (Date.now() > deadline)
+        throw new Error(`no such event; got ${JSON.stringify(this.events.map((e) => [this.paths(e), e.fromCache]))}`);
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
@@ -80,18 +81,32 @@ describe('LocalCloudBackend: reads and writes', () => {
     await backend.commit([{ kind: 'set', path: 'kinds/k1', data, merge: false }]);
     const got = await backend.getDocument('kinds/k1');
     expect(valuesIdentical(got!.data, data)).toBe(true);
-    const [queried] = await backend.runQuery({ collection: 'kinds', filters: [{ field: ['price'], op: '==', value: 2 }], orderBy: [] });
+    const [queried] = await backend.runQuery({
+      collection: 'kinds',
+      filters: [{ field: ['price'], op: '==', value: 2 }],
+      orderBy: [],
+    });
     expect(queried!.version).toBe(got!.version);
     expect(await backend.getDocument('kinds/none')).toBeNull();
   });
 
-  it('rejects with the server\'s error codes', async () => {
-    await expect(backend.commit([{ kind: 'update', path: 'kinds/none', fields: [{ field: ['a'], value: 1 }] }])).rejects.toMatchObject({
+  it("rejects with the server's error codes", async () => {
+    await expect(
+      backend.commit([{ kind: 'update', path: 'kinds/none', fields: [{ field: ['a'], value: 1 }] }]),
+    ).rejects.toMatchObject({
       code: 'not-found',
     });
     await expect(backend.commit([], [{ path: 'kinds/none', version: 1 }])).rejects.toBeInstanceOf(DocumentsError);
-    await fixture.admin.addFault({ operation: 'query', collection: 'kinds', orderBy: ['price'], error: 'failed-precondition', times: 1 });
-    await expect(backend.runQuery({ collection: 'kinds', filters: [], orderBy: [{ field: ['price'], direction: 'asc' }] })).rejects.toMatchObject({
+    await fixture.admin.addFault({
+      operation: 'query',
+      collection: 'kinds',
+      orderBy: ['price'],
+      error: 'failed-precondition',
+      times: 1,
+    });
+    await expect(
+      backend.runQuery({ collection: 'kinds', filters: [], orderBy: [{ field: ['price'], direction: 'asc' }] }),
+    ).rejects.toMatchObject({
       code: 'failed-precondition',
     });
   });
@@ -211,7 +226,10 @@ describe('LocalCloudBackend: no server', () => {
 
   it('fails what waits with "cancelled" when closed', async () => {
     const port = await freePort();
-    const lonely = new LocalCloudBackend({ url: `ws://127.0.0.1:${port}/documents`, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    const lonely = new LocalCloudBackend({
+      url: `ws://127.0.0.1:${port}/documents`,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
     const waiting = lonely.getDocument('a/1');
     lonely.close();
     await expect(waiting).rejects.toMatchObject({ code: 'cancelled' });

@@ -21,60 +21,81 @@ afterAll(async () => {
 });
 
 describe('local cloud durability: kill -9 after acknowledged writes', () => {
-  it('holds all 1,000 acknowledged writes after a kill -9 and a restart on the same data directory', { timeout: 120_000 }, async () => {
-    const dataDir = await freshDataDir();
-    dataDirs.push(dataDir);
-    const first = await startLocalCloudProcess({ dataDir });
-    processes.push(first);
-    expect(first.startupOutput).toContain('localcloud listening on http://127.0.0.1:');
-    expect(first.startupOutput).not.toContain(first.adminKey);
+  it(
+    'holds all 1,000 acknowledged writes after a kill -9 and a restart on the same data directory',
+    { timeout: 120_000 },
+    async () => {
+      const dataDir = await freshDataDir();
+      dataDirs.push(dataDir);
+      const first = await startLocalCloudProcess({ dataDir });
+      processes.push(first);
+      expect(first.startupOutput).toContain('localcloud listening on http://127.0.0.1:');
+      expect(first.startupOutput).not.toContain(first.adminKey);
 
-    // The writes come from a signed-in user, as the local cloud takes no others.
-    const auth = new AuthAdminClient(first.url, first.adminKey);
-    await auth.createAccount(fixtureUser);
-    const token = await auth.idToken(fixtureUser.uid);
-    const backend = new LocalCloudBackend({ url: first.documentsUrl, WebSocket: WebSocket as unknown as WebSocketConstructor, authToken: () => token });
-    const total = 1000;
-    const wave = 50;
-    for (let start = 0; start < total; start += wave) {
-      await Promise.all(
-        Array.from({ length: wave }, (_, offset) => {
-          const n = start + offset;
-          return n % 2 === 0
-            ? backend.commit([{ kind: 'set', path: `durable/d${n}`, data: { n, half: new Double(n / 2), at: FieldValue.serverTimestamp() }, merge: false }])
-            : backend.commit([
-                { kind: 'set', path: `durable/d${n}`, data: { n }, merge: false },
-                { kind: 'update', path: `durable/d${n}`, fields: [{ field: ['counter'], value: FieldValue.increment(1) }] },
-              ]);
-        }),
-      );
-    }
-    // Killed at once after the last acknowledgement, with no chance to flush or close anything.
-    await first.kill('SIGKILL');
-    backend.close();
-
-    const second = await startLocalCloudProcess({ dataDir });
-    processes.push(second);
-    expect(second.adminKey).toBe(first.adminKey);
-    const admin = new LocalCloudAdminClient(second.url, second.adminKey);
-    const documents = await admin.list('durable');
-    expect(documents).toHaveLength(total);
-    const byNumber = new Map(documents.map((d) => [d.data.n as number, d]));
-    for (let n = 0; n < total; n++) {
-      const document = byNumber.get(n);
-      expect(document, `durable/d${n}`).toBeDefined();
-      if (n % 2 === 0) {
-        expect(document!.data.half).toBeInstanceOf(Double);
-        expect(document!.data.at).toBeInstanceOf(Timestamp);
+      // The writes come from a signed-in user, as the local cloud takes no others.
+      const auth = new AuthAdminClient(first.url, first.adminKey);
+      await auth.createAccount(fixtureUser);
+      const token = await auth.idToken(fixtureUser.uid);
+      const backend = new LocalCloudBackend({
+        url: first.documentsUrl,
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
+        authToken: () => token,
+      });
+      const total = 1000;
+      const wave = 50;
+      for (let start = 0; start < total; start += wave) {
+        await Promise.all(
+          Array.from({ length: wave }, (_, offset) => {
+            const n = start + offset;
+            return n % 2 === 0
+              ? backend.commit([
+                  {
+                    kind: 'set',
+                    path: `durable/d${n}`,
+                    data: { n, half: new Double(n / 2), at: FieldValue.serverTimestamp() },
+                    merge: false,
+                  },
+                ])
+              : backend.commit([
+                  { kind: 'set', path: `durable/d${n}`, data: { n }, merge: false },
+                  {
+                    kind: 'update',
+                    path: `durable/d${n}`,
+                    fields: [{ field: ['counter'], value: FieldValue.increment(1) }],
+                  },
+                ]);
+          }),
+        );
       }
-      else expect(document!.data.counter).toBe(1);
-    }
-    await second.kill('SIGTERM');
-  });
+      // Killed at once after the last acknowledgement, with no chance to flush or close anything.
+      await first.kill('SIGKILL');
+      backend.close();
+
+      const second = await startLocalCloudProcess({ dataDir });
+      processes.push(second);
+      expect(second.adminKey).toBe(first.adminKey);
+      const admin = new LocalCloudAdminClient(second.url, second.adminKey);
+      const documents = await admin.list('durable');
+      expect(documents).toHaveLength(total);
+      const byNumber = new Map(documents.map((d) => [d.data.n as number, d]));
+      for (let n = 0; n < total; n++) {
+        const document = byNumber.get(n);
+        expect(document, `durable/d${n}`).toBeDefined();
+        if (n % 2 === 0) {
+          expect(document!.data.half).toBeInstanceOf(Double);
+          expect(document!.data.at).toBeInstanceOf(Timestamp);
+        } else expect(document!.data.counter).toBe(1);
+      }
+      await second.kill('SIGTERM');
+    },
+  );
 });
 
 /** A signed-in client that speaks the documents socket's messages itself, as any program may. */
-async function rawClient(url: string, token: string): Promise<{ send(message: string, id: number): Promise<Record<string, unknown>>; close(): void }> {
+async function rawClient(
+  url: string,
+  token: string,
+): Promise<{ send(message: string, id: number): Promise<Record<string, unknown>>; close(): void }> {
   const socket = new WebSocket(url);
   const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
   socket.on('message', (data) => {
@@ -92,78 +113,96 @@ async function rawClient(url: string, token: string): Promise<{ send(message: st
 }
 
 describe('local cloud durability: one document never keeps the data directory from opening', () => {
-  it('refuses a list nested 2,300 deep from a signed-in client; the collection answers and a restart opens', { timeout: 120_000 }, async () => {
-    const dataDir = await freshDataDir();
-    dataDirs.push(dataDir);
-    const first = await startLocalCloudProcess({ dataDir });
-    processes.push(first);
-    const auth = new AuthAdminClient(first.url, first.adminKey);
-    await auth.createAccount(fixtureUser);
-    const token = await auth.idToken(fixtureUser.uid);
-    const admin = new LocalCloudAdminClient(first.url, first.adminKey);
-    await admin.set('nested/good', { n: 1 });
+  it(
+    'refuses a list nested 2,300 deep from a signed-in client; the collection answers and a restart opens',
+    { timeout: 120_000 },
+    async () => {
+      const dataDir = await freshDataDir();
+      dataDirs.push(dataDir);
+      const first = await startLocalCloudProcess({ dataDir });
+      processes.push(first);
+      const auth = new AuthAdminClient(first.url, first.adminKey);
+      await auth.createAccount(fixtureUser);
+      const token = await auth.idToken(fixtureUser.uid);
+      const admin = new LocalCloudAdminClient(first.url, first.adminKey);
+      await admin.set('nested/good', { n: 1 });
 
-    const client = await rawClient(first.documentsUrl, token);
-    const deepList = `${'['.repeat(2300)}"x"${']'.repeat(2300)}`;
-    const reply = await client.send(
-      `{"type":"commit","id":1,"writes":[{"kind":"set","path":"nested/bad","merge":false,"data":{"a":${deepList}}}],"preconditions":[]}`,
-      1,
-    );
-    expect(reply).toMatchObject({ type: 'error', id: 1, error: { code: 'invalid-argument' } });
-    // Within the codec's bound, the database's own limit of 20 levels refuses it.
-    let deepMap = '"x"';
-    for (let level = 0; level < 21; level++) deepMap = `{"k":${deepMap}}`;
-    const second = await client.send(
-      `{"type":"commit","id":2,"writes":[{"kind":"set","path":"nested/bad","merge":false,"data":{"a":${deepMap}}}],"preconditions":[]}`,
-      2,
-    );
-    expect(second).toMatchObject({ type: 'error', id: 2, error: { code: 'invalid-argument' } });
-    expect((second.error as { message: string }).message).toContain('nested more than 20 levels');
-    client.close();
-    // The admin API's writes pass the same checks.
-    await expect(admin.set('nested/bad', { a: JSON.parse(deepMap) as DocumentData })).rejects.toMatchObject({ code: 'invalid-argument' });
+      const client = await rawClient(first.documentsUrl, token);
+      const deepList = `${'['.repeat(2300)}"x"${']'.repeat(2300)}`;
+      const reply = await client.send(
+        `{"type":"commit","id":1,"writes":[{"kind":"set","path":"nested/bad","merge":false,"data":{"a":${deepList}}}],"preconditions":[]}`,
+        1,
+      );
+      expect(reply).toMatchObject({ type: 'error', id: 1, error: { code: 'invalid-argument' } });
+      // Within the codec's bound, the database's own limit of 20 levels refuses it.
+      let deepMap = '"x"';
+      for (let level = 0; level < 21; level++) deepMap = `{"k":${deepMap}}`;
+      const second = await client.send(
+        `{"type":"commit","id":2,"writes":[{"kind":"set","path":"nested/bad","merge":false,"data":{"a":${deepMap}}}],"preconditions":[]}`,
+        2,
+      );
+      expect(second).toMatchObject({ type: 'error', id: 2, error: { code: 'invalid-argument' } });
+      expect((second.error as { message: string }).message).toContain('nested more than 20 levels');
+      client.close();
+      // The admin API's writes pass the same checks.
+      await expect(admin.set('nested/bad', { a: JSON.parse(deepMap) as DocumentData })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
 
-    const backend = new LocalCloudBackend({ url: first.documentsUrl, WebSocket: WebSocket as unknown as WebSocketConstructor, authToken: () => token });
-    expect((await backend.runQuery({ collection: 'nested', filters: [], orderBy: [] })).map((d) => d.path)).toEqual(['nested/good']);
-    backend.close();
-    await first.kill('SIGKILL');
+      const backend = new LocalCloudBackend({
+        url: first.documentsUrl,
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
+        authToken: () => token,
+      });
+      expect((await backend.runQuery({ collection: 'nested', filters: [], orderBy: [] })).map((d) => d.path)).toEqual([
+        'nested/good',
+      ]);
+      backend.close();
+      await first.kill('SIGKILL');
 
-    const restarted = await startLocalCloudProcess({ dataDir });
-    processes.push(restarted);
-    expect((await new LocalCloudAdminClient(restarted.url, restarted.adminKey).list('nested')).map((d) => d.path)).toEqual(['nested/good']);
-    await restarted.kill('SIGTERM');
-  });
+      const restarted = await startLocalCloudProcess({ dataDir });
+      processes.push(restarted);
+      expect(
+        (await new LocalCloudAdminClient(restarted.url, restarted.adminKey).list('nested')).map((d) => d.path),
+      ).toEqual(['nested/good']);
+      await restarted.kill('SIGTERM');
+    },
+  );
 
-  it('sets aside a stored document it cannot load, names it in its output and serves the others', { timeout: 120_000 }, async () => {
-    const dataDir = await freshDataDir();
-    dataDirs.push(dataDir);
-    const first = await startLocalCloudProcess({ dataDir });
-    processes.push(first);
-    await new LocalCloudAdminClient(first.url, first.adminKey).seed([
-      { path: 'kept/a', data: { n: 1 } },
-      { path: 'kept/b', data: { n: 2 } },
-    ]);
-    await first.kill('SIGTERM');
+  it(
+    'sets aside a stored document it cannot load, names it in its output and serves the others',
+    { timeout: 120_000 },
+    async () => {
+      const dataDir = await freshDataDir();
+      dataDirs.push(dataDir);
+      const first = await startLocalCloudProcess({ dataDir });
+      processes.push(first);
+      await new LocalCloudAdminClient(first.url, first.adminKey).seed([
+        { path: 'kept/a', data: { n: 1 } },
+        { path: 'kept/b', data: { n: 2 } },
+      ]);
+      await first.kill('SIGTERM');
 
-    // A row as a damaged file or a local cloud without limits on values could have left it.
-    const raw = new Database(join(dataDir, documentsFileName));
-    raw
-      .prepare(
-        `INSERT INTO documents (path, collection, data, version, create_seconds, create_nanoseconds, update_seconds, update_nanoseconds)
+      // A row as a damaged file or a local cloud without limits on values could have left it.
+      const raw = new Database(join(dataDir, documentsFileName));
+      raw
+        .prepare(
+          `INSERT INTO documents (path, collection, data, version, create_seconds, create_nanoseconds, update_seconds, update_nanoseconds)
          VALUES ('kept/poisoned', 'kept', ?, 1, 1, 0, 1, 0)`,
-      )
-      .run(`{"a":${'['.repeat(2300)}1${']'.repeat(2300)}}`);
-    raw.close();
+        )
+        .run(`{"a":${'['.repeat(2300)}1${']'.repeat(2300)}}`);
+      raw.close();
 
-    const second = await startLocalCloudProcess({ dataDir });
-    processes.push(second);
-    const lines = second.startupOutput.split('\n').filter((line) => line.includes('"kept/poisoned"'));
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('cannot be loaded');
-    const admin = new LocalCloudAdminClient(second.url, second.adminKey);
-    expect((await admin.list('kept')).map((d) => d.path)).toEqual(['kept/a', 'kept/b']);
-    await admin.set('kept/poisoned', { n: 3 });
-    expect((await admin.get('kept/poisoned'))!.data).toEqual({ n: 3 });
-    await second.kill('SIGTERM');
-  });
+      const second = await startLocalCloudProcess({ dataDir });
+      processes.push(second);
+      const lines = second.startupOutput.split('\n').filter((line) => line.includes('"kept/poisoned"'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('cannot be loaded');
+      const admin = new LocalCloudAdminClient(second.url, second.adminKey);
+      expect((await admin.list('kept')).map((d) => d.path)).toEqual(['kept/a', 'kept/b']);
+      await admin.set('kept/poisoned', { n: 3 });
+      expect((await admin.get('kept/poisoned'))!.data).toEqual({ n: 3 });
+      await second.kill('SIGTERM');
+    },
+  );
 });

@@ -104,19 +104,36 @@ describe('documents socket: requests and replies', () => {
 
   it('refuses a hello of another protocol version', async () => {
     const connection = await connect({ hello: false });
-    expect(await connection.request({ type: 'hello', protocol: 99, token: null })).toMatchObject({ type: 'error', error: { code: 'failed-precondition' } });
+    expect(await connection.request({ type: 'hello', protocol: 99, token: null })).toMatchObject({
+      type: 'error',
+      error: { code: 'failed-precondition' },
+    });
   });
 
   it('answers a commit, a get and a query with typed values', async () => {
     const connection = await connect();
-    const write = encodeWriteOp({ kind: 'set', path: 'socket/d1', data: { n: 1, d: new Double(1), s: 'x' }, merge: false });
-    expect(await connection.request({ type: 'commit', writes: [write], preconditions: [] })).toMatchObject({ type: 'result', result: { commitTime: {} } });
+    const write = encodeWriteOp({
+      kind: 'set',
+      path: 'socket/d1',
+      data: { n: 1, d: new Double(1), s: 'x' },
+      merge: false,
+    });
+    expect(await connection.request({ type: 'commit', writes: [write], preconditions: [] })).toMatchObject({
+      type: 'result',
+      result: { commitTime: {} },
+    });
     const got = await connection.request({ type: 'get', path: 'socket/d1' });
     const document = decodeStoredDocument((got as { result: unknown }).result);
     expect(valuesIdentical(document.data, { n: 1, d: new Double(1), s: 'x' })).toBe(true);
-    const queried = await connection.request({ type: 'query', query: encodeQuery({ collection: 'socket', filters: [], orderBy: [] }) });
+    const queried = await connection.request({
+      type: 'query',
+      query: encodeQuery({ collection: 'socket', filters: [], orderBy: [] }),
+    });
     expect((queried as unknown as { result: { path: string }[] }).result.map((d) => d.path)).toEqual(['socket/d1']);
-    expect(await connection.request({ type: 'get', path: 'socket/none' })).toMatchObject({ type: 'result', result: null });
+    expect(await connection.request({ type: 'get', path: 'socket/none' })).toMatchObject({
+      type: 'result',
+      result: null,
+    });
   });
 
   it('replies in request order, a delayed reply holding back the ones behind it', async () => {
@@ -131,8 +148,14 @@ describe('documents socket: requests and replies', () => {
   it('applies the writes of one connection in the order they were sent', async () => {
     await fixture.admin.addFault({ operation: 'commit', collection: 'ordered', delayMs: 100, times: 1 });
     const connection = await connect();
-    const first = connection.send({ type: 'commit', writes: [encodeWriteOp({ kind: 'set', path: 'ordered/x', data: { v: 'first' }, merge: false })] });
-    const second = connection.send({ type: 'commit', writes: [encodeWriteOp({ kind: 'set', path: 'ordered/x', data: { v: 'second' }, merge: false })] });
+    const first = connection.send({
+      type: 'commit',
+      writes: [encodeWriteOp({ kind: 'set', path: 'ordered/x', data: { v: 'first' }, merge: false })],
+    });
+    const second = connection.send({
+      type: 'commit',
+      writes: [encodeWriteOp({ kind: 'set', path: 'ordered/x', data: { v: 'second' }, merge: false })],
+    });
     await connection.until(isReplyTo(second));
     expect(connection.indexOf(isReplyTo(first))).toBeGreaterThanOrEqual(0);
     expect((await fixture.admin.get('ordered/x'))!.data.v).toBe('second');
@@ -140,10 +163,28 @@ describe('documents socket: requests and replies', () => {
 
   it.each([
     { name: 'an unknown request', message: { type: 'frobnicate' }, code: 'invalid-argument' },
-    { name: 'a query with an unknown operator', message: { type: 'query', query: { collection: 'a', filters: [{ field: ['x'], op: '=~', value: 1 }], orderBy: [] } }, code: 'invalid-argument' },
+    {
+      name: 'a query with an unknown operator',
+      message: {
+        type: 'query',
+        query: { collection: 'a', filters: [{ field: ['x'], op: '=~', value: 1 }], orderBy: [] },
+      },
+      code: 'invalid-argument',
+    },
     { name: 'an invalid document path', message: { type: 'get', path: 'only-a-collection' }, code: 'invalid-argument' },
-    { name: 'an update of a missing document', message: { type: 'commit', writes: [{ kind: 'update', path: 'a/missing', fields: [{ field: ['x'], value: 1 }] }] }, code: 'not-found' },
-    { name: 'a stale precondition', message: { type: 'commit', writes: [], preconditions: [{ path: 'a/missing', version: 3 }] }, code: 'aborted' },
+    {
+      name: 'an update of a missing document',
+      message: {
+        type: 'commit',
+        writes: [{ kind: 'update', path: 'a/missing', fields: [{ field: ['x'], value: 1 }] }],
+      },
+      code: 'not-found',
+    },
+    {
+      name: 'a stale precondition',
+      message: { type: 'commit', writes: [], preconditions: [{ path: 'a/missing', version: 3 }] },
+      code: 'aborted',
+    },
   ])('answers $name with "$code"', async ({ message, code }) => {
     const connection = await connect();
     expect(await connection.request(message)).toMatchObject({ type: 'error', error: { code } });
@@ -160,11 +201,19 @@ describe('documents socket: requests and replies', () => {
 describe('documents socket: listeners', () => {
   it('sends the first result at once, then the commit snapshot before the commit reply', async () => {
     const connection = await connect();
-    const listen = connection.send({ type: 'listen', target: { query: encodeQuery({ collection: 'watched', filters: [], orderBy: [] }) } });
+    const listen = connection.send({
+      type: 'listen',
+      target: { query: encodeQuery({ collection: 'watched', filters: [], orderBy: [] }) },
+    });
     await connection.until((m) => m.type === 'snapshot' && m.listen === listen);
-    const commit = connection.send({ type: 'commit', writes: [encodeWriteOp({ kind: 'set', path: 'watched/w1', data: { a: 1 }, merge: false })] });
+    const commit = connection.send({
+      type: 'commit',
+      writes: [encodeWriteOp({ kind: 'set', path: 'watched/w1', data: { a: 1 }, merge: false })],
+    });
     await connection.until(isReplyTo(commit));
-    const snapshotIndex = connection.indexOf((m) => m.type === 'snapshot' && m.listen === listen && m.documents.length === 1);
+    const snapshotIndex = connection.indexOf(
+      (m) => m.type === 'snapshot' && m.listen === listen && m.documents.length === 1,
+    );
     expect(snapshotIndex).toBeGreaterThanOrEqual(0);
     expect(snapshotIndex).toBeLessThan(connection.indexOf(isReplyTo(commit)));
   });
@@ -174,8 +223,12 @@ describe('documents socket: listeners', () => {
     const listen = connection.send({ type: 'listen', target: { document: 'vendors/v1' } });
     await connection.until((m) => m.type === 'snapshot' && m.listen === listen && m.documents.length === 0);
     await fixture.admin.set('vendors/v1', { name: 'Corner Shop' });
-    const pushed = await connection.until((m) => m.type === 'snapshot' && m.listen === listen && m.documents.length === 1);
-    expect(decodeStoredDocument((pushed as { documents: unknown[] }).documents[0]).data).toEqual({ name: 'Corner Shop' });
+    const pushed = await connection.until(
+      (m) => m.type === 'snapshot' && m.listen === listen && m.documents.length === 1,
+    );
+    expect(decodeStoredDocument((pushed as { documents: unknown[] }).documents[0]).data).toEqual({
+      name: 'Corner Shop',
+    });
     connection.socket.send(JSON.stringify({ type: 'unlisten', listen }));
     // A request after the unlisten is answered after it, so no snapshot can follow that answer.
     await connection.request({ type: 'get', path: 'vendors/v1' });
@@ -188,21 +241,32 @@ describe('documents socket: listeners', () => {
   it('ends a listener with listenError when a fault refuses it', async () => {
     await fixture.admin.addFault({ operation: 'listen', collection: 'guarded', error: 'permission-denied' });
     const connection = await connect();
-    const listen = connection.send({ type: 'listen', target: { query: encodeQuery({ collection: 'guarded', filters: [], orderBy: [] }) } });
-    expect(await connection.until((m) => m.type === 'listenError' && m.listen === listen)).toMatchObject({ error: { code: 'permission-denied' } });
+    const listen = connection.send({
+      type: 'listen',
+      target: { query: encodeQuery({ collection: 'guarded', filters: [], orderBy: [] }) },
+    });
+    expect(await connection.until((m) => m.type === 'listenError' && m.listen === listen)).toMatchObject({
+      error: { code: 'permission-denied' },
+    });
   });
 
   it('ends a listener with listenError for a target it cannot read', async () => {
     const connection = await connect();
     const listen = connection.send({ type: 'listen', target: { nothing: true } });
-    expect(await connection.until((m) => m.type === 'listenError' && m.listen === listen)).toMatchObject({ error: { code: 'invalid-argument' } });
+    expect(await connection.until((m) => m.type === 'listenError' && m.listen === listen)).toMatchObject({
+      error: { code: 'invalid-argument' },
+    });
   });
 });
 
 describe('admin API: the key', () => {
   const endpoints = [
     { method: 'POST', path: '/admin/documents/get', body: { path: 'a/1' } },
-    { method: 'POST', path: '/admin/documents/commit', body: { writes: [{ kind: 'set', path: 'a/1', data: { hacked: true }, merge: false }] } },
+    {
+      method: 'POST',
+      path: '/admin/documents/commit',
+      body: { writes: [{ kind: 'set', path: 'a/1', data: { hacked: true }, merge: false }] },
+    },
     { method: 'POST', path: '/admin/documents/query', body: { query: { collection: 'a', filters: [], orderBy: [] } } },
     { method: 'POST', path: '/admin/documents/seed', body: { documents: [] } },
     { method: 'POST', path: '/admin/faults', body: { rule: { error: 'unavailable' } } },
@@ -247,11 +311,17 @@ describe('admin API: the key', () => {
 
 describe('admin API: playing the other parties', () => {
   it('seeds, reads, queries and writes with transforms', async () => {
-    expect(await fixture.admin.seed([1, 2, 3].map((n) => ({ path: `seeded/s${n}`, data: { n, price: new Double(n) } })))).toBe(3);
+    expect(
+      await fixture.admin.seed([1, 2, 3].map((n) => ({ path: `seeded/s${n}`, data: { n, price: new Double(n) } }))),
+    ).toBe(3);
     expect((await fixture.admin.list('seeded')).map((d) => d.data.n)).toEqual([1, 2, 3]);
     await fixture.admin.update('seeded/s1', { n: 10, 'nested.key': 'x' });
     expect((await fixture.admin.get('seeded/s1'))!.data).toMatchObject({ n: 10, nested: { key: 'x' } });
-    const big = await fixture.admin.query({ collection: 'seeded', filters: [{ field: ['n'], op: '>=', value: 3 }], orderBy: [] });
+    const big = await fixture.admin.query({
+      collection: 'seeded',
+      filters: [{ field: ['n'], op: '>=', value: 3 }],
+      orderBy: [],
+    });
     expect(big.map((d) => d.path)).toEqual(['seeded/s3', 'seeded/s1']);
     await fixture.admin.delete('seeded/s2');
     expect(await fixture.admin.get('seeded/s2')).toBeNull();
@@ -272,18 +342,32 @@ describe('admin API: playing the other parties', () => {
     await fixture.admin.set('faulty/f1', { a: 1 });
     expect(await fixture.admin.get('faulty/f1')).not.toBeNull();
     const connection = await connect();
-    expect(await connection.request({ type: 'get', path: 'faulty/f1' })).toMatchObject({ type: 'error', error: { code: 'unavailable' } });
+    expect(await connection.request({ type: 'get', path: 'faulty/f1' })).toMatchObject({
+      type: 'error',
+      error: { code: 'unavailable' },
+    });
   });
 
   it('adds, lists, removes and clears fault rules, and refuses malformed ones', async () => {
-    const id = await fixture.admin.addFault({ operation: 'query', collection: 'vendors', orderBy: ['g.geohash'], error: 'failed-precondition' });
+    const id = await fixture.admin.addFault({
+      operation: 'query',
+      collection: 'vendors',
+      orderBy: ['g.geohash'],
+      error: 'failed-precondition',
+    });
     const other = await fixture.admin.addFault({ operation: 'get', delayMs: 10 });
     expect(await fixture.admin.faults()).toHaveLength(2);
     await fixture.admin.removeFault(id);
     expect(await fixture.admin.faults()).toEqual([{ id: other, operation: 'get', delayMs: 10 }]);
     await fixture.admin.clearFaults();
     expect(await fixture.admin.faults()).toEqual([]);
-    for (const rule of [{ operation: 'write', error: 'unavailable' }, { error: 'no-such-code' }, { colection: 'typo', error: 'unavailable' }, {}, { delayMs: -1 }]) {
+    for (const rule of [
+      { operation: 'write', error: 'unavailable' },
+      { error: 'no-such-code' },
+      { colection: 'typo', error: 'unavailable' },
+      {},
+      { delayMs: -1 },
+    ]) {
       await expect(fixture.admin.addFault(rule as never)).rejects.toMatchObject({ code: 'invalid-argument' });
     }
   });
@@ -302,17 +386,21 @@ describe('server: other requests', () => {
     expect((await fetch(`${fixture.url}/`)).status).toBe(200);
     expect((await fetch(`${fixture.url}/nothing`)).status).toBe(404);
     const socket = new WebSocket(`${fixture.url.replace('http', 'ws')}/elsewhere`);
-    await expect(new Promise((resolve, reject) => {
-      socket.once('open', resolve);
-      socket.once('error', reject);
-    })).rejects.toThrow(/404/);
+    await expect(
+      new Promise((resolve, reject) => {
+        socket.once('open', resolve);
+        socket.once('error', reject);
+      }),
+    ).rejects.toThrow(/404/);
   });
 
   it('refuses an upgrade to an address that is no URL, and keeps serving', async () => {
     const { port } = new URL(fixture.url);
     const answer = await new Promise<string>((resolve, reject) => {
       const connection = createConnection({ host: '127.0.0.1', port: Number(port) }, () => {
-        connection.write('GET // HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+        connection.write(
+          'GET // HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
       });
       let received = '';
       connection.on('data', (chunk) => (received += chunk.toString()));
@@ -325,7 +413,10 @@ describe('server: other requests', () => {
 });
 
 /** Every folder and file under the directory, with its rights, the directory itself first. */
-async function rightsUnder(directory: string, prefix = '.'): Promise<{ path: string; mode: number; isDirectory: boolean }[]> {
+async function rightsUnder(
+  directory: string,
+  prefix = '.',
+): Promise<{ path: string; mode: number; isDirectory: boolean }[]> {
   const entries = [{ path: prefix, mode: (await stat(directory)).mode & 0o777, isDirectory: true }];
   for (const name of await readdir(directory)) {
     const path = join(directory, name);
@@ -337,7 +428,9 @@ async function rightsUnder(directory: string, prefix = '.'): Promise<{ path: str
 }
 
 function expectPrivate(entries: readonly { path: string; mode: number; isDirectory: boolean }[]): void {
-  const loose = entries.filter((entry) => entry.mode !== (entry.isDirectory ? 0o700 : 0o600)).map((entry) => `${entry.path} ${entry.mode.toString(8)}`);
+  const loose = entries
+    .filter((entry) => entry.mode !== (entry.isDirectory ? 0o700 : 0o600))
+    .map((entry) => `${entry.path} ${entry.mode.toString(8)}`);
   expect(loose).toEqual([]);
 }
 
@@ -349,7 +442,8 @@ describe('server: the data directory is private', () => {
     await files.upload('profileImage/u1/me.png', new Uint8Array([1, 2, 3]), 'image/png');
     await first.close();
     // As an older local cloud, a copy or an unzip would have left it: readable by everyone.
-    for (const entry of await rightsUnder(dataDir)) await chmod(join(dataDir, entry.path), entry.isDirectory ? 0o755 : 0o644);
+    for (const entry of await rightsUnder(dataDir))
+      await chmod(join(dataDir, entry.path), entry.isDirectory ? 0o755 : 0o644);
     await writeFile(join(dataDir, 'notes.txt'), 'left here by hand', { mode: 0o666 });
     await chmod(join(dataDir, 'notes.txt'), 0o666);
 
@@ -358,7 +452,11 @@ describe('server: the data directory is private', () => {
       const second = await startLocalCloudFixture({ dataDir, log: () => undefined });
       try {
         expectPrivate(await rightsUnder(dataDir));
-        await new LocalCloudFiles({ url: second.url, idToken: () => second.idToken() }).upload('profileImage/u1/me.png', new Uint8Array([4, 5]), 'image/png');
+        await new LocalCloudFiles({ url: second.url, idToken: () => second.idToken() }).upload(
+          'profileImage/u1/me.png',
+          new Uint8Array([4, 5]),
+          'image/png',
+        );
         await second.admin.set('private/p1', { a: 1 });
         expectPrivate(await rightsUnder(dataDir));
       } finally {

@@ -9,7 +9,14 @@ import { WebSocketServer } from 'ws';
 import { DocumentEngine } from '../src/platform/documents/engine/document-engine';
 import { documentsSocketPath } from '../src/platform/documents/localcloud/documents-protocol';
 import { AdminApi } from './admin/admin-api';
-import { AllowedOrigins, appShellOrigins, isHostAllowed, loopbackOrigins, originsOfEnvironment, originsOfSetting } from './allowed-origins';
+import {
+  AllowedOrigins,
+  appShellOrigins,
+  isHostAllowed,
+  loopbackOrigins,
+  originsOfEnvironment,
+  originsOfSetting,
+} from './allowed-origins';
 import { crossOriginHeadersFor, governCrossOrigin } from './cross-origin-answers';
 import { loadOrCreateAdminKey } from './admin/admin-key';
 import { sendCodedError, sendEmpty, sendText } from './http/replies';
@@ -51,7 +58,8 @@ export interface LocalCloud {
 }
 
 /** A page's request or socket of an origin not allowed: refused before any service sees it. */
-const refusedOriginMessage = 'This origin may not use the local cloud; start it with --allow-origin <origin> or LOCAL_CLOUD_ALLOWED_ORIGINS to allow it.';
+const refusedOriginMessage =
+  'This origin may not use the local cloud; start it with --allow-origin <origin> or LOCAL_CLOUD_ALLOWED_ORIGINS to allow it.';
 /** A request naming another host than this machine's: a page whose own name was made to resolve here. */
 const refusedHostMessage = 'The local cloud answers requests to its address or to localhost only.';
 /** Longer addresses are refused (414) before any service parses them, as a front server would. */
@@ -59,7 +67,11 @@ export const maxUrlBytes = 8 * 1024;
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
-  const origins = new AllowedOrigins([...appShellOrigins, ...originsOfSetting(options.allowedOrigins ?? [], 'allowedOrigins'), ...originsOfEnvironment()]);
+  const origins = new AllowedOrigins([
+    ...appShellOrigins,
+    ...originsOfSetting(options.allowedOrigins ?? [], 'allowedOrigins'),
+    ...originsOfEnvironment(),
+  ]);
   const dataDir = resolve(options.dataDir);
   await makePrivateDirectory(dataDir);
   await tightenTree(dataDir);
@@ -130,8 +142,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       // (never a cookie); its pages get CORS answers naming their own origin. The admin API is for
       // tools and tests, never for pages: it (and the outbox page, which takes the admin key as
       // well) sends no CORS headers at all, and so no page can read its answers or send it the key.
-      const isAdminPath = url.pathname === '/admin' || url.pathname.startsWith('/admin/') || url.pathname === outboxPagePath;
-      governCrossOrigin(response, isAdminPath ? null : crossOriginHeadersFor(request, origins.allowedOf(request.headers.origin)));
+      const isAdminPath =
+        url.pathname === '/admin' || url.pathname.startsWith('/admin/') || url.pathname === outboxPagePath;
+      governCrossOrigin(
+        response,
+        isAdminPath ? null : crossOriginHeadersFor(request, origins.allowedOf(request.headers.origin)),
+      );
       if (request.method === 'OPTIONS') {
         request.resume();
         if (isAdminPath) return sendCodedError(response, 405, 'unimplemented', 'the admin API answers no preflight');
@@ -148,7 +164,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       if (await admin.handle(request, response, url)) return;
       sendText(response, 404, 'not found\n');
     })().catch((error: unknown) => {
-      context.log(`localcloud request failed: ${request.method} ${request.url}: ${error instanceof Error ? error.message : String(error)}`);
+      context.log(
+        `localcloud request failed: ${request.method} ${request.url}: ${error instanceof Error ? error.message : String(error)}`,
+      );
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('internal error\n');
     });
@@ -180,7 +198,15 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return;
     }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      connections.add(new DocumentsConnection(webSocket, engine, (connection) => connections.delete(connection), (token) => context.tokenVerifier(token), { log }));
+      connections.add(
+        new DocumentsConnection(
+          webSocket,
+          engine,
+          (connection) => connections.delete(connection),
+          (token) => context.tokenVerifier(token),
+          { log },
+        ),
+      );
     });
   });
 

@@ -15,7 +15,13 @@ const defaultDataDir = './.localcloud-data';
 
 const host = '127.0.0.1';
 
-function parseArguments(argv: readonly string[]): { port: number; dataDir: string; isSeeding: boolean; isReset: boolean; allowedOrigins: string[] } {
+function parseArguments(argv: readonly string[]): {
+  port: number;
+  dataDir: string;
+  isSeeding: boolean;
+  isReset: boolean;
+  allowedOrigins: string[];
+} {
   let port = defaultPort;
   let dataDir = defaultDataDir;
   let isSeeding = true;
@@ -23,7 +29,9 @@ function parseArguments(argv: readonly string[]): { port: number; dataDir: strin
   const allowedOrigins: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
-    const [name, inline] = argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
+    const [name, inline] = argument.includes('=')
+      ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)]
+      : [argument, undefined];
     const value = (): string => {
       const next = inline ?? argv[++i];
       if (next === undefined) throw new Error(`${name} needs a value`);
@@ -33,7 +41,8 @@ function parseArguments(argv: readonly string[]): { port: number; dataDir: strin
       case '--port': {
         const text = value();
         port = Number(text);
-        if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--port must be a port number (0 picks a free one), got "${text}"`);
+        if (!/^\d+$/.test(text) || port > 65535)
+          throw new Error(`--port must be a port number (0 picks a free one), got "${text}"`);
         break;
       }
       case '--data-dir':
@@ -51,7 +60,9 @@ function parseArguments(argv: readonly string[]): { port: number; dataDir: strin
         allowedOrigins.push(...originsOfSetting([value()], '--allow-origin'));
         break;
       default:
-        throw new Error(`unknown argument "${argument}" (use --port, --data-dir, --no-seed, --reset and --allow-origin)`);
+        throw new Error(
+          `unknown argument "${argument}" (use --port, --data-dir, --no-seed, --reset and --allow-origin)`,
+        );
     }
   }
   return { port, dataDir, isSeeding, isReset, allowedOrigins };

@@ -22,7 +22,11 @@ function groupOf(id: string): string {
 }
 
 function initialChunks(bundle: OutputBundle): OutputChunk[] {
-  const chunks = new Map(Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((file): file is OutputChunk => file.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
   const pending = [...chunks.values()].filter((chunk) => chunk.isEntry);
   const reached = new Map<string, OutputChunk>();
   while (pending.length > 0) {
@@ -52,7 +56,8 @@ const contents: Plugin = {
       }
     }
     console.log('\nBy package or folder (gzip of each module alone):');
-    for (const [group, size] of [...groups].sort((a, b) => b[1] - a[1])) if (size >= 500) console.log(`  ${(size / 1000).toFixed(1).padStart(6)} kB  ${group}`);
+    for (const [group, size] of [...groups].sort((a, b) => b[1] - a[1]))
+      if (size >= 500) console.log(`  ${(size / 1000).toFixed(1).padStart(6)} kB  ${group}`);
 
     if (wanted.length === 0) return;
     const entry = [...this.getModuleIds()].find((id) => this.getModuleInfo(id)?.isEntry);
@@ -71,7 +76,9 @@ const contents: Plugin = {
     for (const text of wanted) {
       // Modules tree-shaking emptied are imported yet ship nothing.
       const hits = [...reachedFrom.keys()].filter((id) => shipped.has(id) && shown(id).includes(text));
-      console.log(`\n"${text}": ${hits.length === 0 ? 'not in the first load' : `${hits.length} module(s) in the first load, the first reached by`}`);
+      console.log(
+        `\n"${text}": ${hits.length === 0 ? 'not in the first load' : `${hits.length} module(s) in the first load, the first reached by`}`,
+      );
       if (hits.length === 0) continue;
       const chain: string[] = [];
       for (let id: string | null | undefined = hits[0]; id; id = reachedFrom.get(id)) chain.unshift(shown(id));

@@ -23,12 +23,12 @@ function commandLine(args: readonly string[]): { readonly distDir: string; reado
     const arg = args[index]!;
     if (arg === '--budget') {
       budgetKilobytes = Number(args[++index]);
-      if (!Number.isFinite(budgetKilobytes) || budgetKilobytes <= 0) throw new Error('--budget takes a positive number of kB');
+      if (!Number.isFinite(budgetKilobytes) || budgetKilobytes <= 0)
+        throw new Error('--budget takes a positive number of kB');
     } else distDir = arg;
   }
   return { distDir: resolve(distDir), budgetBytes: budgetKilobytes * 1000 };
 }
-
 
 function attributeValues(html: string, pattern: RegExp): string[] {
   return [...html.matchAll(pattern)].map((match) => match[1]!);
@@ -57,7 +57,9 @@ async function main(): Promise<void> {
     ...attributeValues(html, /<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...attributeValues(html, /<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((href) => join(distDir, href));
-  const styles = attributeValues(html, /<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g).map((href) => join(distDir, href));
+  const styles = attributeValues(html, /<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g).map((href) =>
+    join(distDir, href),
+  );
   if (entries.length === 0) throw new Error(`${join(distDir, 'index.html')} names no module script`);
 
   const scripts = new Map<string, FileSize>();
@@ -77,8 +79,11 @@ async function main(): Promise<void> {
   });
   const report = (label: string, files: readonly FileSize[]): void => {
     const sum = total(files);
-    console.log(`${label}: ${kilobytes(sum.gzip)} gzip (${kilobytes(sum.raw)} raw) in ${files.length} file${files.length === 1 ? '' : 's'}`);
-    for (const file of files) console.log(`    ${relative(distDir, file.path)}  ${kilobytes(file.gzip)} gzip, ${kilobytes(file.raw)} raw`);
+    console.log(
+      `${label}: ${kilobytes(sum.gzip)} gzip (${kilobytes(sum.raw)} raw) in ${files.length} file${files.length === 1 ? '' : 's'}`,
+    );
+    for (const file of files)
+      console.log(`    ${relative(distDir, file.path)}  ${kilobytes(file.gzip)} gzip, ${kilobytes(file.raw)} raw`);
   };
   console.log('Initial load of the app:');
   report('  JavaScript', [...scripts.values()]);

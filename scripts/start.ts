@@ -18,15 +18,24 @@ interface StartOptions {
 }
 
 function portNumber(name: string, text: string | undefined): number {
-  if (text === undefined || !/^\d+$/.test(text) || Number(text) > 65535) throw new Error(`${name} must be a port number, got "${text ?? ''}"`);
+  if (text === undefined || !/^\d+$/.test(text) || Number(text) > 65535)
+    throw new Error(`${name} must be a port number, got "${text ?? ''}"`);
   return Number(text);
 }
 
 function parseArguments(argv: readonly string[]): StartOptions {
-  const options: StartOptions = { port: 5173, cloudPort: 8787, dataDir: './.localcloud-data', isReset: false, isPreview: false };
+  const options: StartOptions = {
+    port: 5173,
+    cloudPort: 8787,
+    dataDir: './.localcloud-data',
+    isReset: false,
+    isPreview: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
-    const [name, inline] = argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
+    const [name, inline] = argument.includes('=')
+      ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)]
+      : [argument, undefined];
     const value = (): string | undefined => inline ?? argv[++i];
     switch (name) {
       case '--port':
@@ -57,11 +66,17 @@ function parseArguments(argv: readonly string[]): StartOptions {
 
 async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
-  if (options.isReset) console.log(`localcloud reset ${options.dataDir}: ${await resetDataDir(options.dataDir)} entries removed`);
+  if (options.isReset)
+    console.log(`localcloud reset ${options.dataDir}: ${await resetDataDir(options.dataDir)} entries removed`);
   // The demo seed writes its pictures' URLs with the cloud's address, so the port is settled first.
   const cloudHost = '127.0.0.1';
   const cloudPort = await concretePort(cloudHost, options.cloudPort);
-  const cloud = await startLocalCloud({ port: cloudPort, host: cloudHost, dataDir: options.dataDir, services: demoServices(baseUrlOf(cloudHost, cloudPort)) });
+  const cloud = await startLocalCloud({
+    port: cloudPort,
+    host: cloudHost,
+    dataDir: options.dataDir,
+    services: demoServices(baseUrlOf(cloudHost, cloudPort)),
+  });
   console.log(`localcloud listening on ${cloud.url}`);
   console.log(`localcloud admin key file: ${adminKeyFile(cloud.dataDir)}`);
 

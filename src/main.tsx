@@ -73,7 +73,10 @@ const startupSteps: readonly StartupStep[] = [
   { name: 'cart', run: () => CartProvider.instance.ensureInitialized() },
   { name: 'preferences', run: () => Preferences.initPref(platform().preferences) },
   { name: 'theme', run: () => void registry.put(ThemeController, new ThemeController()) },
-  { name: 'connectivity', run: () => void registry.put(ConnectivityService, new ConnectivityService(platform().connectivity)) },
+  {
+    name: 'connectivity',
+    run: () => void registry.put(ConnectivityService, new ConnectivityService(platform().connectivity)),
+  },
   { name: 'bottom navigation', run: () => void registry.put(BottomNavController, new BottomNavController()) },
   {
     name: 'session',
@@ -103,7 +106,10 @@ async function main(): Promise<void> {
   for (const chunk of [splashScreen, translations]) chunk.catch(() => undefined);
   const testHooks = import.meta.env.MODE === 'e2e' ? await import('./app/testing/test-hooks') : null;
   // The cloud platform comes up first of the guarded steps that reach outside the device.
-  const cloudStep: StartupStep = { name: 'firebase', run: async () => void (await initPlatform(await loadRuntimeEnvironment(import.meta.env))) };
+  const cloudStep: StartupStep = {
+    name: 'firebase',
+    run: async () => void (await initPlatform(await loadRuntimeEnvironment(import.meta.env))),
+  };
   let steps: readonly StartupStep[] = [cloudStep, ...startupSteps];
   if (testHooks) steps = testHooks.withForcedFailure(steps, window.location.search);
   let homeScreen: ScreenType | undefined;

@@ -40,10 +40,12 @@ export class E2eEnvironment {
     const dataDir = await mkdtemp(join(tmpdir(), 'e2e-localcloud-'));
     // The app's server first: the local cloud takes the app's calls from its origin only.
     const appServer = await startStaticAppServer({ root: inject('appDir'), localCloudUrl: '' });
-    const cloud = await startLocalCloud({ port: 0, dataDir, allowedOrigins: [appServer.origin] }).catch(async (error: unknown) => {
-      await appServer.close();
-      throw error;
-    });
+    const cloud = await startLocalCloud({ port: 0, dataDir, allowedOrigins: [appServer.origin] }).catch(
+      async (error: unknown) => {
+        await appServer.close();
+        throw error;
+      },
+    );
     appServer.setLocalCloudUrl(cloud.url);
     return new E2eEnvironment(cloud, cloud.port, dataDir, appServer);
   }
@@ -72,11 +74,17 @@ export class E2eEnvironment {
     const verificationId = await new Promise<string>((resolve, reject) => {
       void auth.verifyPhoneNumber(
         { phoneNumber: customer.phoneNumber },
-        { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: (id) => resolve(id), codeAutoRetrievalTimeout: () => undefined },
+        {
+          verificationCompleted: () => undefined,
+          verificationFailed: reject,
+          codeSent: (id) => resolve(id),
+          codeAutoRetrievalTimeout: () => undefined,
+        },
       );
     });
     const result = await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-    if (result.user?.uid !== customer.uid) throw new Error(`signed in as ${result.user?.uid ?? 'nobody'}, not ${customer.uid}`);
+    if (result.user?.uid !== customer.uid)
+      throw new Error(`signed in as ${result.user?.uid ?? 'nobody'}, not ${customer.uid}`);
     return Object.fromEntries(stored);
   }
 
@@ -100,7 +108,11 @@ export class E2eEnvironment {
   /** Starts the local cloud again on its port, with the documents it had. */
   async restartCloud(): Promise<void> {
     if (this.cloud) return;
-    this.cloud = await startLocalCloud({ port: this.cloudPort, dataDir: this.dataDir, allowedOrigins: [this.appServer.origin] });
+    this.cloud = await startLocalCloud({
+      port: this.cloudPort,
+      dataDir: this.dataDir,
+      allowedOrigins: [this.appServer.origin],
+    });
   }
 
   /** Opens the app (with `query`, e.g. "?startupFault=cart") in a new page of the test's browser. */
@@ -109,11 +121,17 @@ export class E2eEnvironment {
    * default address), in dark mode when asked; a chooser that does not come shows the page's console.
    */
   async openOnTheChooser(customer: DemoCustomer, options: { isDark?: boolean } = {}): Promise<AppPage> {
-    const storage = { ...(await this.signedInSession(customer)), ...(options.isDark ? { 'CapacitorStorage.themKey': 'dark' } : {}) };
+    const storage = {
+      ...(await this.signedInSession(customer)),
+      ...(options.isDark ? { 'CapacitorStorage.themKey': 'dark' } : {}),
+    };
     const app = await this.openApp('', { localStorage: storage });
-    await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 }).catch((error: unknown) => {
-      throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
-    });
+    await app.page
+      .getByTestId('service-list-screen')
+      .waitFor({ timeout: 20_000 })
+      .catch((error: unknown) => {
+        throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
+      });
     return app;
   }
 
@@ -155,7 +173,13 @@ export class E2eEnvironment {
         const seen = consoleLines.find((line) => line.includes(text));
         if (seen) return Promise.resolve(seen);
         return new Promise<string>((resolveLine, rejectLine) => {
-          const timer = setTimeout(() => rejectLine(new Error(`no console line with "${text}" within ${timeoutMs} ms:\n${consoleLines.join('\n')}`)), timeoutMs);
+          const timer = setTimeout(
+            () =>
+              rejectLine(
+                new Error(`no console line with "${text}" within ${timeoutMs} ms:\n${consoleLines.join('\n')}`),
+              ),
+            timeoutMs,
+          );
           waiters.push({
             text,
             resolve: (line) => {

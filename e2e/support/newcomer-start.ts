@@ -46,7 +46,8 @@ export function readmeCustomer(section: string, name: string): ReadmeCustomer {
     .split('|')
     .slice(1, -1)
     .map((cell) => cell.trim());
-  if (!phoneNumber || !/^\d{6}$/.test(code ?? '')) throw new Error(`the README's row for ${name} gives no number and code: ${row}`);
+  if (!phoneNumber || !/^\d{6}$/.test(code ?? ''))
+    throw new Error(`the README's row for ${name} gives no number and code: ${row}`);
   return { name, phoneNumber, code: code! };
 }
 
@@ -76,18 +77,26 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 /** Runs the command with the app and the cloud on free ports and the given data directory, until it prints the app's address. */
-export async function runStartCommand(command: readonly string[], dataDir: string, timeoutMs = 150_000): Promise<NewcomerStart> {
+export async function runStartCommand(
+  command: readonly string[],
+  dataDir: string,
+  timeoutMs = 150_000,
+): Promise<NewcomerStart> {
   const appPort = await concretePort('127.0.0.1', 0);
   let cloudPort = await concretePort('127.0.0.1', 0);
   while (cloudPort === appPort) cloudPort = await concretePort('127.0.0.1', 0);
   const [program, ...args] = command;
-  const child = spawn(program!, [...args, '--', '--port', String(appPort), '--cloud-port', String(cloudPort), '--data-dir', dataDir], {
-    cwd: repositoryRoot,
-    // A group of its own, so that the start script's children end with it.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, BROWSER: 'none', FORCE_COLOR: '0', NO_COLOR: '1' },
-  });
+  const child = spawn(
+    program!,
+    [...args, '--', '--port', String(appPort), '--cloud-port', String(cloudPort), '--data-dir', dataDir],
+    {
+      cwd: repositoryRoot,
+      // A group of its own, so that the start script's children end with it.
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, BROWSER: 'none', FORCE_COLOR: '0', NO_COLOR: '1' },
+    },
+  );
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // Should the test run itself end without stopping the tree, the tree ends with it.
@@ -107,7 +116,10 @@ export async function runStartCommand(command: readonly string[], dataDir: strin
     signalGroup(child, 'SIGKILL');
   };
   const appUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the start command printed no address in ${timeoutMs} ms:\n${output}`)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`the start command printed no address in ${timeoutMs} ms:\n${output}`)),
+      timeoutMs,
+    );
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
       const match = /Open (http:\/\/\S+) in a browser/.exec(output);

@@ -40,7 +40,10 @@ export async function startStaticAppServer(options: { root: string; localCloudUr
       // Only files under the root; anything else is the app's page.
       let file = normalize(join(root, path));
       if (file !== root && !file.startsWith(root + sep)) file = join(root, 'index.html');
-      const isFile = await stat(file).then((found) => found.isFile(), () => false);
+      const isFile = await stat(file).then(
+        (found) => found.isFile(),
+        () => false,
+      );
       if (!isFile) file = join(root, 'index.html');
       const body = await readFile(file);
       response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });

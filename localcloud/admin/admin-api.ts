@@ -16,7 +16,11 @@
 // Values in bodies are in the wire codec's typed JSON; errors are {error: {code, message}}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WriteOp } from '../../src/platform/documents/backend';
-import { DocumentsError, documentsErrorCodes, type DocumentsErrorCode } from '../../src/platform/documents/documents-port';
+import {
+  DocumentsError,
+  documentsErrorCodes,
+  type DocumentsErrorCode,
+} from '../../src/platform/documents/documents-port';
 import type { DocumentEngine, FaultRule } from '../../src/platform/documents/engine/document-engine';
 import {
   decodePrecondition,
@@ -59,7 +63,8 @@ function invalid(message: string): DocumentsError {
 }
 
 function objectOf(value: unknown, name: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw invalid(`${name} must be a JSON object`);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw invalid(`${name} must be a JSON object`);
   return value as Record<string, unknown>;
 }
 
@@ -76,16 +81,26 @@ function isTextList(value: unknown): value is string[] {
 export function decodeFaultRule(json: unknown): FaultRule {
   const rule = objectOf(json, 'rule');
   for (const key of Object.keys(rule)) if (!faultRuleKeys.includes(key)) throw invalid(`rule: unknown key "${key}"`);
-  if (rule.operation !== undefined && !faultOperations.includes(rule.operation as string)) throw invalid(`rule.operation must be one of ${faultOperations.join(', ')}`);
-  if (rule.collection !== undefined && typeof rule.collection !== 'string') throw invalid('rule.collection must be text');
+  if (rule.operation !== undefined && !faultOperations.includes(rule.operation as string))
+    throw invalid(`rule.operation must be one of ${faultOperations.join(', ')}`);
+  if (rule.collection !== undefined && typeof rule.collection !== 'string')
+    throw invalid('rule.collection must be text');
   if (rule.orderBy !== undefined && !isTextList(rule.orderBy)) throw invalid('rule.orderBy must be a list of texts');
-  if (rule.filterFields !== undefined && !isTextList(rule.filterFields)) throw invalid('rule.filterFields must be a list of texts');
-  if (rule.error !== undefined && !documentsErrorCodes.includes(rule.error as DocumentsErrorCode)) throw invalid('rule.error must be an error code');
+  if (rule.filterFields !== undefined && !isTextList(rule.filterFields))
+    throw invalid('rule.filterFields must be a list of texts');
+  if (rule.error !== undefined && !documentsErrorCodes.includes(rule.error as DocumentsErrorCode))
+    throw invalid('rule.error must be an error code');
   if (rule.message !== undefined && typeof rule.message !== 'string') throw invalid('rule.message must be text');
-  if (rule.delayMs !== undefined && (typeof rule.delayMs !== 'number' || !(rule.delayMs >= 0) || !Number.isFinite(rule.delayMs))) {
+  if (
+    rule.delayMs !== undefined &&
+    (typeof rule.delayMs !== 'number' || !(rule.delayMs >= 0) || !Number.isFinite(rule.delayMs))
+  ) {
     throw invalid('rule.delayMs must be a number of milliseconds');
   }
-  if (rule.times !== undefined && (typeof rule.times !== 'number' || !Number.isSafeInteger(rule.times) || rule.times < 1)) {
+  if (
+    rule.times !== undefined &&
+    (typeof rule.times !== 'number' || !Number.isSafeInteger(rule.times) || rule.times < 1)
+  ) {
     throw invalid('rule.times must be a whole number above 0');
   }
   if (rule.error === undefined && rule.delayMs === undefined) throw invalid('rule needs an error, a delayMs or both');
@@ -122,7 +137,11 @@ export class AdminApi {
     adminKey: string,
     private readonly dropConnections: () => number,
   ) {
-    const answer = (method: RouteMethod, path: string | RegExp, result: (exchange: Exchange) => JsonValue | Promise<JsonValue>): Route => ({
+    const answer = (
+      method: RouteMethod,
+      path: string | RegExp,
+      result: (exchange: Exchange) => JsonValue | Promise<JsonValue>,
+    ): Route => ({
       method,
       path,
       handle: async (exchange) => sendJson(exchange.response, 200, await result(exchange)),
@@ -138,11 +157,17 @@ export class AdminApi {
           const document = this.engine.getDocumentNow(body.path);
           return { document: document ? encodeStoredDocument(document) : null };
         }),
-        answer('POST', '/admin/documents/query', async (exchange) => ({ documents: this.engine.runQueryNow(decodeQuery((await postedObject(exchange)).query)).map(encodeStoredDocument) })),
+        answer('POST', '/admin/documents/query', async (exchange) => ({
+          documents: this.engine
+            .runQueryNow(decodeQuery((await postedObject(exchange)).query))
+            .map(encodeStoredDocument),
+        })),
         answer('POST', '/admin/documents/commit', async (exchange) => {
           const body = await postedObject(exchange);
           const writes = listOf(body.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
-          const preconditions = listOf(body.preconditions ?? [], 'preconditions').map((p, index) => decodePrecondition(p, `preconditions[${index}]`));
+          const preconditions = listOf(body.preconditions ?? [], 'preconditions').map((p, index) =>
+            decodePrecondition(p, `preconditions[${index}]`),
+          );
           return encodeCommitResult(this.engine.commitNow(writes, preconditions));
         }),
         answer('POST', '/admin/documents/seed', async (exchange) => {
@@ -150,7 +175,12 @@ export class AdminApi {
           const writes = listOf(body.documents, 'documents').map((item, index): WriteOp => {
             const document = objectOf(item, `documents[${index}]`);
             if (typeof document.path !== 'string') throw invalid(`documents[${index}].path must be text`);
-            return { kind: 'set', path: document.path, data: decodeWriteData(document.data, `documents[${index}].data`), merge: false };
+            return {
+              kind: 'set',
+              path: document.path,
+              data: decodeWriteData(document.data, `documents[${index}].data`),
+              merge: false,
+            };
           });
           this.engine.commitNow(writes);
           return { count: writes.length };
@@ -160,7 +190,9 @@ export class AdminApi {
           this.engine.faults.clear();
           return {};
         }),
-        answer('POST', '/admin/faults', async (exchange) => ({ id: this.engine.faults.add(decodeFaultRule((await postedObject(exchange)).rule)) })),
+        answer('POST', '/admin/faults', async (exchange) => ({
+          id: this.engine.faults.add(decodeFaultRule((await postedObject(exchange)).rule)),
+        })),
         answer('POST', '/admin/connections/drop', async (exchange) => {
           await postedObject(exchange);
           return { dropped: this.dropConnections() };

@@ -26,7 +26,8 @@ export async function loadOrCreateAdminKey(dataDir: string): Promise<string> {
   // A key file copied in with looser rights is tightened again.
   await chmod(file, 0o600);
   const key = (await readFile(file, 'utf8')).trim();
-  if (!keyPattern.test(key)) throw new Error(`${file} does not hold an admin key (64 hex characters); remove it to make a new one`);
+  if (!keyPattern.test(key))
+    throw new Error(`${file} does not hold an admin key (64 hex characters); remove it to make a new one`);
   return key;
 }
 

@@ -103,7 +103,8 @@ export class AccountStore {
       `);
       // Files of earlier runs have no column for disabled accounts yet.
       const columns = this.database.prepare('PRAGMA table_info(accounts)').all() as { name: string }[];
-      if (!columns.some((column) => column.name === 'disabled')) this.database.exec('ALTER TABLE accounts ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0');
+      if (!columns.some((column) => column.name === 'disabled'))
+        this.database.exec('ALTER TABLE accounts ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0');
       this.activeStatement = this.database.prepare('SELECT disabled FROM accounts WHERE uid = ?');
     } catch (error) {
       this.database.close();
@@ -122,7 +123,8 @@ export class AccountStore {
   }
 
   findByPhoneNumber(phoneNumber: string): Account | null {
-    const row = this.database.prepare('SELECT * FROM accounts WHERE phone_number = ?').get(phoneNumber) as AccountRow | undefined;
+    const row = this.database.prepare('SELECT * FROM accounts WHERE phone_number = ?').get(phoneNumber) as
+      AccountRow | undefined;
     return row ? accountOf(row) : null;
   }
 
@@ -130,7 +132,8 @@ export class AccountStore {
   create(fields: NewAccount, nowMs: number): Account {
     const uid = fields.uid ?? newUid();
     if (this.get(uid)) throw new HttpError(409, 'uid-already-exists', 'An account with this uid exists already.');
-    if (fields.email && this.findByEmail(fields.email)) throw new HttpError(409, 'email-already-in-use', 'An account with this e-mail address exists already.');
+    if (fields.email && this.findByEmail(fields.email))
+      throw new HttpError(409, 'email-already-in-use', 'An account with this e-mail address exists already.');
     if (fields.phoneNumber && this.findByPhoneNumber(fields.phoneNumber)) {
       throw new HttpError(409, 'phone-number-already-exists', 'An account with this phone number exists already.');
     }
@@ -153,13 +156,22 @@ export class AccountStore {
   }
 
   /** Adds a way of signing in, and fills the name and picture the account lacks. */
-  link(uid: string, provider: SignInProvider, profile: { displayName?: string | null; photoURL?: string | null } = {}): Account {
+  link(
+    uid: string,
+    provider: SignInProvider,
+    profile: { displayName?: string | null; photoURL?: string | null } = {},
+  ): Account {
     const account = this.get(uid);
     if (!account) throw new HttpError(400, 'user-not-found', 'There is no such account.');
     const providers = account.providers.includes(provider) ? account.providers : [...account.providers, provider];
     this.database
       .prepare('UPDATE accounts SET providers = ?, display_name = ?, photo_url = ? WHERE uid = ?')
-      .run(JSON.stringify(providers), account.displayName ?? profile.displayName ?? null, account.photoURL ?? profile.photoURL ?? null, uid);
+      .run(
+        JSON.stringify(providers),
+        account.displayName ?? profile.displayName ?? null,
+        account.photoURL ?? profile.photoURL ?? null,
+        uid,
+      );
     return this.get(uid)!;
   }
 
@@ -171,7 +183,9 @@ export class AccountStore {
 
   /** Disables or enables the account; false when there is none. */
   setDisabled(uid: string, isDisabled: boolean): boolean {
-    return this.database.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(isDisabled ? 1 : 0, uid).changes > 0;
+    return (
+      this.database.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(isDisabled ? 1 : 0, uid).changes > 0
+    );
   }
 
   /** Removes the account and its refresh tokens; false when there was none. */
@@ -180,12 +194,16 @@ export class AccountStore {
   }
 
   saveRefreshToken(token: string, uid: string, nowMs: number): void {
-    this.database.prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(refreshTokenHash(token), uid, nowMs);
+    this.database
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(refreshTokenHash(token), uid, nowMs);
   }
 
   /** The uid a refresh token signs in, or null for an unknown or revoked one. */
   uidOfRefreshToken(token: string): string | null {
-    const row = this.database.prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?').get(refreshTokenHash(token)) as { uid: string } | undefined;
+    const row = this.database
+      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+      .get(refreshTokenHash(token)) as { uid: string } | undefined;
     return row?.uid ?? null;
   }
 

@@ -47,11 +47,19 @@ import { demoGoogleAccounts } from './demo-google-accounts';
 import { googleChooserPage, originOf } from './google-chooser-page';
 import { IdTokenSigner, type TokenAudience } from './id-token-signer';
 import { hashPassword, isPasswordMatch } from './password-hash';
-import { defaultPhoneVerificationSettings, isPhoneNumber, PhoneVerifications, type PhoneVerificationSettings } from './phone-verifications';
+import {
+  defaultPhoneVerificationSettings,
+  isPhoneNumber,
+  PhoneVerifications,
+  type PhoneVerificationSettings,
+} from './phone-verifications';
 import { RateLimiter, type RateLimit } from './rate-limiter';
 
 export const idTokenAudience: TokenAudience = { issuer: 'localcloud-auth', audience: 'localcloud' };
-const googleAssertionAudience: TokenAudience = { issuer: 'localcloud-google-accounts', audience: 'localcloud-google-sign-in' };
+const googleAssertionAudience: TokenAudience = {
+  issuer: 'localcloud-google-accounts',
+  audience: 'localcloud-google-sign-in',
+};
 
 export interface AuthServiceOptions {
   /** The clock, in milliseconds; tests move it to let codes and tokens expire. */
@@ -83,10 +91,16 @@ const resetRetentionMs = 24 * 60 * 60_000;
 const maxPasswordResets = 1000;
 
 /** One answer for a wrong password and an address without an account, so that neither tells which. */
-const invalidCredential = (): HttpError => new HttpError(400, 'invalid-credential', 'The e-mail address or the password is wrong.');
+const invalidCredential = (): HttpError =>
+  new HttpError(400, 'invalid-credential', 'The e-mail address or the password is wrong.');
 const tooManyAttempts = (): HttpError =>
-  new HttpError(429, 'too-many-requests', 'Access to this account is paused after too many failed sign-in attempts. Please try again later.');
-const userDisabled = (): HttpError => new HttpError(400, 'user-disabled', 'The account has been disabled by an administrator.');
+  new HttpError(
+    429,
+    'too-many-requests',
+    'Access to this account is paused after too many failed sign-in attempts. Please try again later.',
+  );
+const userDisabled = (): HttpError =>
+  new HttpError(400, 'user-disabled', 'The account has been disabled by an administrator.');
 
 /** The network address the request came from: the client that the per-client limits count. */
 function clientOf(request: IncomingMessage): string {
@@ -125,7 +139,14 @@ export interface PublicAccount {
 }
 
 function publicAccount(account: Account): PublicAccount {
-  return { uid: account.uid, email: account.email, emailVerified: account.email !== null && account.providers.includes('google.com'), phoneNumber: account.phoneNumber, displayName: account.displayName, photoURL: account.photoURL };
+  return {
+    uid: account.uid,
+    email: account.email,
+    emailVerified: account.email !== null && account.providers.includes('google.com'),
+    phoneNumber: account.phoneNumber,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+  };
 }
 
 function optionalText(body: Record<string, unknown>, key: string): string | null {
@@ -175,8 +196,16 @@ class AuthService implements LocalCloudService {
     this.resetsByAddress = new RateLimiter(limits.resetsPerAddress, this.now);
     this.resetsByClient = new RateLimiter(limits.resetsPerClient, this.now);
     this.signer = IdTokenSigner.forDataDir(context.dataDir);
-    const testCodes = new Map(Object.values(demoCustomers).map((customer) => [customer.phoneNumber, customer.verificationCode] as [string, string]));
-    this.phone = new PhoneVerifications(testCodes, { ...defaultPhoneVerificationSettings, ...options.phoneVerification }, this.now);
+    const testCodes = new Map(
+      Object.values(demoCustomers).map(
+        (customer) => [customer.phoneNumber, customer.verificationCode] as [string, string],
+      ),
+    );
+    this.phone = new PhoneVerifications(
+      testCodes,
+      { ...defaultPhoneVerificationSettings, ...options.phoneVerification },
+      this.now,
+    );
     this.accounts = new AccountStore(join(context.dataDir, accountsFileName));
     try {
       this.createDemoAccounts();
@@ -196,12 +225,17 @@ class AuthService implements LocalCloudService {
     const post = (path: string, answer: (request: IncomingMessage, body: Record<string, unknown>) => unknown) => ({
       method: 'POST' as const,
       path,
-      handle: async ({ request, response }: Exchange) => sendJson(response, 200, await answer(request, await readJsonObject(request, bodyLimit))),
+      handle: async ({ request, response }: Exchange) =>
+        sendJson(response, 200, await answer(request, await readJsonObject(request, bodyLimit))),
     });
     return new RouteTable(
       [
         { method: '*', path: '/auth/google/chooser', handle: ({ response, url }) => this.sendChooser(response, url) },
-        { method: '*', path: '/auth/google/accounts', handle: ({ response }) => sendJson(response, 200, { accounts: this.googleAccounts() }) },
+        {
+          method: '*',
+          path: '/auth/google/accounts',
+          handle: ({ response }) => sendJson(response, 200, { accounts: this.googleAccounts() }),
+        },
         post('/auth/phone/send-code', (_, body) => this.sendPhoneCode(body)),
         post('/auth/phone/sign-in', (_, body) => this.signInWithPhone(body)),
         post('/auth/email/sign-in', (request, body) => this.signInWithPassword(request, body)),
@@ -237,12 +271,17 @@ class AuthService implements LocalCloudService {
       [
         admin('*', '/admin/auth/codes', ({ url }) => {
           const phoneNumber = url.searchParams.get('phone');
-          if (!isPhoneNumber(phoneNumber)) throw new HttpError(400, 'invalid-phone-number', 'phone must be a number such as +16505550101');
+          if (!isPhoneNumber(phoneNumber))
+            throw new HttpError(400, 'invalid-phone-number', 'phone must be a number such as +16505550101');
           return { codes: this.phone.codesOf(phoneNumber) };
         }),
         admin('GET', '/admin/auth/accounts', ({ url }) => this.findAccount(url)),
-        admin('POST', '/admin/auth/accounts', async ({ request }) => ({ account: publicAccount(await this.createAccount(await readJsonObject(request, bodyLimit))) })),
-        admin('POST', '/admin/auth/accounts/disabled', async ({ request }) => this.setDisabled(await readJsonObject(request, bodyLimit))),
+        admin('POST', '/admin/auth/accounts', async ({ request }) => ({
+          account: publicAccount(await this.createAccount(await readJsonObject(request, bodyLimit))),
+        })),
+        admin('POST', '/admin/auth/accounts/disabled', async ({ request }) =>
+          this.setDisabled(await readJsonObject(request, bodyLimit)),
+        ),
         admin('*', '/admin/auth/password-resets', ({ url }) => {
           const email = normalisedEmail(url.searchParams.get('email') ?? '');
           return { resets: this.passwordResets.filter((reset) => reset.email === email) };
@@ -313,7 +352,10 @@ class AuthService implements LocalCloudService {
     return account;
   }
 
-  private async signInWithPassword(request: IncomingMessage, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async signInWithPassword(
+    request: IncomingMessage,
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
     const email = normalisedEmail(optionalText(body, 'email') ?? '');
     const password = optionalText(body, 'password') ?? '';
     if (!isEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
@@ -336,7 +378,8 @@ class AuthService implements LocalCloudService {
 
   private sendPasswordReset(request: IncomingMessage, body: Record<string, unknown>): Record<string, never> {
     const email = normalisedEmail(optionalText(body, 'email') ?? '');
-    if (!isEmail(email) || email.length > 320) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
+    if (!isEmail(email) || email.length > 320)
+      throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
     // Counted for every address, with or without an account, so that the refusal tells nothing either.
     const client = clientOf(request);
     if (this.resetsByAddress.isExhausted(email) || this.resetsByClient.isExhausted(client)) {
@@ -346,7 +389,10 @@ class AuthService implements LocalCloudService {
     this.resetsByClient.record(client);
     if (this.accounts.findByEmail(email)) {
       const now = this.now();
-      while (this.passwordResets.length > 0 && (this.passwordResets.length >= maxPasswordResets || this.passwordResets[0]!.sentAt < now - resetRetentionMs)) {
+      while (
+        this.passwordResets.length > 0 &&
+        (this.passwordResets.length >= maxPasswordResets || this.passwordResets[0]!.sentAt < now - resetRetentionMs)
+      ) {
         this.passwordResets.shift();
       }
       this.passwordResets.push({ email, sentAt: now });
@@ -359,7 +405,9 @@ class AuthService implements LocalCloudService {
     for (const customer of Object.values(demoCustomers)) {
       if (this.accounts.get(customer.uid)) continue;
       if (this.accounts.findByPhoneNumber(customer.phoneNumber) || this.accounts.findByEmail(customer.email)) {
-        this.context.log(`localcloud sign-in: the demo account ${customer.uid} is not made, its number or address belongs to another account`);
+        this.context.log(
+          `localcloud sign-in: the demo account ${customer.uid} is not made, its number or address belongs to another account`,
+        );
         continue;
       }
       this.accounts.create(
@@ -376,14 +424,23 @@ class AuthService implements LocalCloudService {
   }
 
   private idTokenOf(account: Account, provider: SignInProvider): string {
-    const claims: Record<string, unknown> = { user_id: account.uid, sign_in_provider: provider, auth_time: this.nowSeconds() };
+    const claims: Record<string, unknown> = {
+      user_id: account.uid,
+      sign_in_provider: provider,
+      auth_time: this.nowSeconds(),
+    };
     if (account.email) claims.email = account.email;
     if (account.phoneNumber) claims.phone_number = account.phoneNumber;
     if (account.displayName) claims.name = account.displayName;
     return this.signer.sign(idTokenAudience, account.uid, claims, this.nowSeconds(), this.idTokenLifetimeSeconds);
   }
 
-  private session(account: Account, provider: SignInProvider, isNewUser: boolean, refreshToken?: string): Record<string, unknown> {
+  private session(
+    account: Account,
+    provider: SignInProvider,
+    isNewUser: boolean,
+    refreshToken?: string,
+  ): Record<string, unknown> {
     let token = refreshToken;
     if (token === undefined) {
       token = randomBytes(32).toString('base64url');
@@ -400,9 +457,14 @@ class AuthService implements LocalCloudService {
 
   private sendPhoneCode(body: Record<string, unknown>): unknown {
     const resendToken = body.resendToken;
-    const sent = this.phone.send(body.phoneNumber, typeof resendToken === 'number' && resendToken !== 0 ? resendToken : null);
+    const sent = this.phone.send(
+      body.phoneNumber,
+      typeof resendToken === 'number' && resendToken !== 0 ? resendToken : null,
+    );
     const minutes = Math.round((sent.expiresAt - sent.sentAt) / 60_000);
-    this.context.log(`localcloud sign-in: the code for ${sent.phoneNumber} is ${sent.code} (good for ${minutes} minutes)`);
+    this.context.log(
+      `localcloud sign-in: the code for ${sent.phoneNumber} is ${sent.code} (good for ${minutes} minutes)`,
+    );
     return { verificationId: sent.verificationId, resendToken: sent.resendToken };
   }
 
@@ -415,11 +477,20 @@ class AuthService implements LocalCloudService {
 
   private signInWithGoogle(body: Record<string, unknown>): unknown {
     const claims = this.signer.verify(googleAssertionAudience, optionalText(body, 'idToken'), this.nowSeconds());
-    if (!claims || typeof claims.email !== 'string') throw new HttpError(400, 'invalid-credential', 'The Google credential is not valid or has expired.');
-    const profile = { displayName: typeof claims.name === 'string' ? claims.name : null, photoURL: typeof claims.picture === 'string' ? claims.picture : null };
+    if (!claims || typeof claims.email !== 'string')
+      throw new HttpError(400, 'invalid-credential', 'The Google credential is not valid or has expired.');
+    const profile = {
+      displayName: typeof claims.name === 'string' ? claims.name : null,
+      photoURL: typeof claims.picture === 'string' ? claims.picture : null,
+    };
     const existing = this.accounts.findByEmail(claims.email);
-    if (existing) return this.session(this.accounts.link(this.enabled(existing).uid, 'google.com', profile), 'google.com', false);
-    return this.session(this.accounts.create({ email: claims.email, ...profile, providers: ['google.com'] }, this.now()), 'google.com', true);
+    if (existing)
+      return this.session(this.accounts.link(this.enabled(existing).uid, 'google.com', profile), 'google.com', false);
+    return this.session(
+      this.accounts.create({ email: claims.email, ...profile, providers: ['google.com'] }, this.now()),
+      'google.com',
+      true,
+    );
   }
 
   private refreshSession(body: Record<string, unknown>): unknown {
@@ -452,7 +523,12 @@ class AuthService implements LocalCloudService {
       idToken: this.signer.sign(
         googleAssertionAudience,
         `google-${account.email}`,
-        { email: account.email, email_verified: true, name: account.displayName, ...(account.photoURL ? { picture: account.photoURL } : {}) },
+        {
+          email: account.email,
+          email_verified: true,
+          name: account.displayName,
+          ...(account.photoURL ? { picture: account.photoURL } : {}),
+        },
         this.nowSeconds(),
         googleAssertionLifetimeSeconds,
       ),
@@ -468,7 +544,10 @@ class AuthService implements LocalCloudService {
       idToken: account.idToken as string,
     }));
     const { html, contentSecurityPolicy } = googleChooserPage(entries, origin);
-    sendHtml(response, 200, html, { 'content-security-policy': contentSecurityPolicy, 'referrer-policy': 'no-referrer' });
+    sendHtml(response, 200, html, {
+      'content-security-policy': contentSecurityPolicy,
+      'referrer-policy': 'no-referrer',
+    });
   }
 
   private findAccount(url: URL): unknown {
@@ -483,13 +562,19 @@ class AuthService implements LocalCloudService {
           : phone !== null
             ? this.accounts.findByPhoneNumber(phone)
             : null;
-    return { account: account ? { ...publicAccount(account), providers: account.providers, disabled: account.isDisabled } : null };
+    return {
+      account: account
+        ? { ...publicAccount(account), providers: account.providers, disabled: account.isDisabled }
+        : null,
+    };
   }
 
   private setDisabled(body: Record<string, unknown>): unknown {
     const uid = optionalText(body, 'uid') ?? '';
-    if (typeof body.disabled !== 'boolean') throw new HttpError(400, 'invalid-argument', 'disabled must be true or false');
-    if (!this.accounts.setDisabled(uid, body.disabled)) throw new HttpError(404, 'user-not-found', 'There is no account with this uid.');
+    if (typeof body.disabled !== 'boolean')
+      throw new HttpError(400, 'invalid-argument', 'disabled must be true or false');
+    if (!this.accounts.setDisabled(uid, body.disabled))
+      throw new HttpError(404, 'user-not-found', 'There is no account with this uid.');
     this.context.log(`localcloud sign-in: the account ${uid} is ${body.disabled ? 'disabled' : 'enabled'}`);
     return {};
   }
@@ -499,12 +584,17 @@ class AuthService implements LocalCloudService {
     const emailText = optionalText(body, 'email');
     const password = optionalText(body, 'password');
     const phoneNumber = optionalText(body, 'phoneNumber');
-    if (uid !== null && !/^[A-Za-z0-9_-]{1,128}$/.test(uid)) throw new HttpError(400, 'invalid-uid', 'uid must be 1 to 128 letters, digits, "-" or "_"');
+    if (uid !== null && !/^[A-Za-z0-9_-]{1,128}$/.test(uid))
+      throw new HttpError(400, 'invalid-uid', 'uid must be 1 to 128 letters, digits, "-" or "_"');
     const email = emailText === null ? null : normalisedEmail(emailText);
-    if (email !== null && !isEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
-    if (phoneNumber !== null && !isPhoneNumber(phoneNumber)) throw new HttpError(400, 'invalid-phone-number', 'The phone number is not valid.');
-    if (password !== null && password.length < 6) throw new HttpError(400, 'weak-password', 'The password must have at least 6 characters.');
-    if (password !== null && email === null) throw new HttpError(400, 'invalid-argument', 'A password needs an e-mail address.');
+    if (email !== null && !isEmail(email))
+      throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted.');
+    if (phoneNumber !== null && !isPhoneNumber(phoneNumber))
+      throw new HttpError(400, 'invalid-phone-number', 'The phone number is not valid.');
+    if (password !== null && password.length < 6)
+      throw new HttpError(400, 'weak-password', 'The password must have at least 6 characters.');
+    if (password !== null && email === null)
+      throw new HttpError(400, 'invalid-argument', 'A password needs an e-mail address.');
     const providers: SignInProvider[] = [];
     if (password !== null) providers.push('password');
     if (phoneNumber !== null) providers.push('phone');

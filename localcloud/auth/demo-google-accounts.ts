@@ -10,7 +10,15 @@ export interface DemoGoogleAccount {
 }
 
 export const demoGoogleAccounts: readonly DemoGoogleAccount[] = [
-  { email: demoCustomers.maya.email, displayName: `${demoCustomers.maya.firstName} ${demoCustomers.maya.lastName}`, photoURL: null },
-  { email: demoCustomers.sam.email, displayName: `${demoCustomers.sam.firstName} ${demoCustomers.sam.lastName}`, photoURL: null },
+  {
+    email: demoCustomers.maya.email,
+    displayName: `${demoCustomers.maya.firstName} ${demoCustomers.maya.lastName}`,
+    photoURL: null,
+  },
+  {
+    email: demoCustomers.sam.email,
+    displayName: `${demoCustomers.sam.firstName} ${demoCustomers.sam.lastName}`,
+    photoURL: null,
+  },
   { email: 'riley.park@example.com', displayName: 'Riley Park', photoURL: null },
 ];

@@ -13,7 +13,9 @@ import { authServiceFactory } from './auth-service';
 function chooserOf(url: string, email: string): GoogleAccountChooser {
   return {
     async chooseAccount() {
-      const { accounts } = (await (await fetch(`${url}/auth/google/accounts`)).json()) as { accounts: { email: string; idToken: string }[] };
+      const { accounts } = (await (await fetch(`${url}/auth/google/accounts`)).json()) as {
+        accounts: { email: string; idToken: string }[];
+      };
       return accounts.find((account) => account.email === email)!.idToken;
     },
   };
@@ -35,7 +37,9 @@ function countingWebSocket(): { WebSocket: WebSocketConstructor; opened: () => n
 function withOtherSubject(token: string): string {
   const [header, payload, signature] = token.split('.') as [string, string, string];
   const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
-  const forged = Buffer.from(JSON.stringify({ ...claims, sub: demoCustomers.maya.uid, user_id: demoCustomers.maya.uid })).toString('base64url');
+  const forged = Buffer.from(
+    JSON.stringify({ ...claims, sub: demoCustomers.maya.uid, user_id: demoCustomers.maya.uid }),
+  ).toString('base64url');
   return `${header}.${forged}.${signature}`;
 }
 
@@ -43,7 +47,10 @@ let fixture: LocalCloudFixture;
 let other: LocalCloudFixture;
 
 beforeAll(async () => {
-  [fixture, other] = await Promise.all([startLocalCloudFixture({ log: () => undefined }), startLocalCloudFixture({ log: () => undefined })]);
+  [fixture, other] = await Promise.all([
+    startLocalCloudFixture({ log: () => undefined }),
+    startLocalCloudFixture({ log: () => undefined }),
+  ]);
   await fixture.admin.set('open/o1', { visible: true });
 });
 
@@ -55,8 +62,16 @@ describe('document writes refused without a valid token', () => {
   const cases: { name: string; token: () => Promise<string | null> }[] = [
     { name: 'no token', token: async () => null },
     { name: 'a token signed with the key of another local cloud', token: () => other.idToken() },
-    { name: 'a token whose payload was changed to name someone else', token: async () => withOtherSubject((await fixture.idToken())!) },
-    { name: 'a Google account assertion of this local cloud', token: async () => ((await (await fetch(`${fixture.url}/auth/google/accounts`)).json()) as { accounts: { idToken: string }[] }).accounts[0]!.idToken },
+    {
+      name: 'a token whose payload was changed to name someone else',
+      token: async () => withOtherSubject((await fixture.idToken())!),
+    },
+    {
+      name: 'a Google account assertion of this local cloud',
+      token: async () =>
+        ((await (await fetch(`${fixture.url}/auth/google/accounts`)).json()) as { accounts: { idToken: string }[] })
+          .accounts[0]!.idToken,
+    },
     { name: 'text that is no token', token: async () => 'not.a.token' },
   ];
 
@@ -65,7 +80,9 @@ describe('document writes refused without a valid token', () => {
       const db = new BackendDocuments(fixture.backend({ authToken: token }));
       const path = `refused/${Math.random().toString(36).slice(2)}`;
       await expect(db.doc(path).set({ hacked: true })).rejects.toMatchObject({ code: 'unauthenticated' });
-      await expect(db.runTransaction(async (transaction) => transaction.set(db.doc(path), { hacked: true }))).rejects.toMatchObject({ code: 'unauthenticated' });
+      await expect(
+        db.runTransaction(async (transaction) => transaction.set(db.doc(path), { hacked: true })),
+      ).rejects.toMatchObject({ code: 'unauthenticated' });
       expect(await fixture.admin.get(path)).toBeNull();
       expect((await db.doc('open/o1').get()).data()).toEqual({ visible: true });
     });
@@ -80,10 +97,18 @@ describe('document writes refused without a valid token', () => {
 
 describe('the token follows sign-in and sign-out on an open connection', () => {
   it('writes right after a sign-in and is refused right after a sign-out, on the one connection', async () => {
-    const auth = new LocalCloudAuth({ url: fixture.url, sessionStore: null, googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email) });
+    const auth = new LocalCloudAuth({
+      url: fixture.url,
+      sessionStore: null,
+      googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email),
+    });
     const counting = countingWebSocket();
     const db = new BackendDocuments(
-      fixture.backend({ WebSocket: counting.WebSocket, authToken: () => auth.getIdToken(), authTokenChanges: (listener) => auth.onIdTokenChanged(listener) }),
+      fixture.backend({
+        WebSocket: counting.WebSocket,
+        authToken: () => auth.getIdToken(),
+        authTokenChanges: (listener) => auth.onIdTokenChanged(listener),
+      }),
     );
     await expect(db.doc('followed/f1').set({ step: 'guest' })).rejects.toMatchObject({ code: 'unauthenticated' });
     await auth.signInWithGoogle();
@@ -109,14 +134,25 @@ describe('the token follows sign-in and sign-out on an open connection', () => {
       await expect.poll(() => replies.has(id)).toBe(true);
       return replies.get(id)!;
     };
-    const commit = { type: 'commit', writes: [{ kind: 'set', path: 'raw/r1', data: { n: 1 }, merge: false }], preconditions: [] };
+    const commit = {
+      type: 'commit',
+      writes: [{ kind: 'set', path: 'raw/r1', data: { n: 1 }, merge: false }],
+      preconditions: [],
+    };
     await request({ type: 'hello', protocol: 1, token: null });
     expect(await request(commit)).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
-    expect(await request({ type: 'auth', token: await fixture.idToken() })).toEqual({ type: 'result', id: 3, result: null });
+    expect(await request({ type: 'auth', token: await fixture.idToken() })).toEqual({
+      type: 'result',
+      id: 3,
+      result: null,
+    });
     expect(await request(commit)).toMatchObject({ type: 'result' });
     await request({ type: 'auth', token: null });
     expect(await request(commit)).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
-    expect(await request({ type: 'auth', token: 42 })).toMatchObject({ type: 'error', error: { code: 'invalid-argument' } });
+    expect(await request({ type: 'auth', token: 42 })).toMatchObject({
+      type: 'error',
+      error: { code: 'invalid-argument' },
+    });
     socket.close();
   });
 });
@@ -126,7 +162,10 @@ describe('a token that ends on a long-lived connection', () => {
   let timed: LocalCloudFixture;
 
   beforeAll(async () => {
-    timed = await startLocalCloudFixture({ services: [authServiceFactory({ now: () => clock })], log: () => undefined });
+    timed = await startLocalCloudFixture({
+      services: [authServiceFactory({ now: () => clock })],
+      log: () => undefined,
+    });
   });
 
   afterAll(async () => {
@@ -137,14 +176,21 @@ describe('a token that ends on a long-lived connection', () => {
     { name: 'told of token changes', isToldOfChanges: true },
     { name: 'only asking for the token', isToldOfChanges: false },
   ])('is renewed and the refused write goes through on the same connection ($name)', async ({ isToldOfChanges }) => {
-    const auth = new LocalCloudAuth({ url: timed.url, sessionStore: null, googleAccountChooser: chooserOf(timed.url, demoCustomers.maya.email), now: () => clock });
+    const auth = new LocalCloudAuth({
+      url: timed.url,
+      sessionStore: null,
+      googleAccountChooser: chooserOf(timed.url, demoCustomers.maya.email),
+      now: () => clock,
+    });
     await auth.signInWithGoogle();
     const counting = countingWebSocket();
     const db = new BackendDocuments(
       timed.backend({
         WebSocket: counting.WebSocket,
         authToken: () => auth.getIdToken(),
-        ...(isToldOfChanges ? { authTokenChanges: (listener: (token: string | null) => void) => auth.onIdTokenChanged(listener) } : {}),
+        ...(isToldOfChanges
+          ? { authTokenChanges: (listener: (token: string | null) => void) => auth.onIdTokenChanged(listener) }
+          : {}),
       }),
     );
     await db.doc('long/l1').set({ hour: 0 });
@@ -155,7 +201,9 @@ describe('a token that ends on a long-lived connection', () => {
   });
 
   it('stays refused when no newer token is to be had', async () => {
-    const token = await timed.auth.idToken((await timed.auth.createAccount({ email: `ended-${clock}@example.com` })).uid);
+    const token = await timed.auth.idToken(
+      (await timed.auth.createAccount({ email: `ended-${clock}@example.com` })).uid,
+    );
     const db = new BackendDocuments(timed.backend({ authToken: () => token }));
     await db.doc('long/l2').set({ n: 1 });
     clock += 2 * 3600_000;
@@ -170,53 +218,93 @@ describe('a token of an account that is deleted or disabled', () => {
       name: 'deleted by the back end',
       end: async (uid) => {
         const token = await fixture.auth.idToken(uid);
-        const response = await fetch(`${fixture.url}/api/delete-user`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+        const response = await fetch(`${fixture.url}/api/delete-user`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
         expect(response.status).toBe(200);
       },
     },
-    { name: 'disabled by the operator', end: (uid) => fixture.auth.setDisabled(uid, true), restore: (uid) => fixture.auth.setDisabled(uid, false) },
+    {
+      name: 'disabled by the operator',
+      end: (uid) => fixture.auth.setDisabled(uid, true),
+      restore: (uid) => fixture.auth.setDisabled(uid, false),
+    },
   ];
 
-  it.each(endings)('names nobody from the moment the account is $name: writes, uploads and deletion are refused', async ({ end, restore }) => {
-    const { uid } = await fixture.auth.createAccount({ email: `ending-${Math.random().toString(36).slice(2)}@example.com` });
-    const token = await fixture.auth.idToken(uid);
-    const db = new BackendDocuments(fixture.backend({ authToken: async () => token }));
-    await db.doc(`users/${uid}`).set({ step: 'before' });
-    const upload = (): Promise<Response> =>
-      fetch(`${fixture.url}/files/upload?path=${encodeURIComponent(`images/${uid}.png`)}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' }, body: new Uint8Array([1, 2, 3]) });
-    expect((await upload()).status).toBe(200);
+  it.each(endings)(
+    'names nobody from the moment the account is $name: writes, uploads and deletion are refused',
+    async ({ end, restore }) => {
+      const { uid } = await fixture.auth.createAccount({
+        email: `ending-${Math.random().toString(36).slice(2)}@example.com`,
+      });
+      const token = await fixture.auth.idToken(uid);
+      const db = new BackendDocuments(fixture.backend({ authToken: async () => token }));
+      await db.doc(`users/${uid}`).set({ step: 'before' });
+      const upload = (): Promise<Response> =>
+        fetch(`${fixture.url}/files/upload?path=${encodeURIComponent(`images/${uid}.png`)}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+          body: new Uint8Array([1, 2, 3]),
+        });
+      expect((await upload()).status).toBe(200);
 
-    await end(uid);
+      await end(uid);
 
-    await expect(db.doc(`users/${uid}`).set({ step: 'after' })).rejects.toMatchObject({ code: 'unauthenticated' });
-    expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ step: 'before' });
-    expect((await upload()).status).toBe(401);
-    const deletion = await fetch(`${fixture.url}/api/delete-user`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
-    expect(deletion.status).toBe(401);
-    if (restore) {
-      await restore(uid);
-      await db.doc(`users/${uid}`).set({ step: 'enabled again' });
-      expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ step: 'enabled again' });
-    }
-  });
+      await expect(db.doc(`users/${uid}`).set({ step: 'after' })).rejects.toMatchObject({ code: 'unauthenticated' });
+      expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ step: 'before' });
+      expect((await upload()).status).toBe(401);
+      const deletion = await fetch(`${fixture.url}/api/delete-user`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(deletion.status).toBe(401);
+      if (restore) {
+        await restore(uid);
+        await db.doc(`users/${uid}`).set({ step: 'enabled again' });
+        expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ step: 'enabled again' });
+      }
+    },
+  );
 
   it('signs a disabled account in nowhere: password, Google and the refresh token answer "user-disabled"', async () => {
     const stored = new Map<string, string>();
-    const sessionStore = { getItem: (key: string) => stored.get(key) ?? null, setItem: (key: string, value: string) => void stored.set(key, value), removeItem: (key: string) => void stored.delete(key) };
-    const auth = new LocalCloudAuth({ url: fixture.url, sessionStore, googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email) });
+    const sessionStore = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+      removeItem: (key: string) => void stored.delete(key),
+    };
+    const auth = new LocalCloudAuth({
+      url: fixture.url,
+      sessionStore,
+      googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email),
+    });
     await auth.signInWithGoogle();
     const { refreshToken } = JSON.parse([...stored.values()][0]!) as { refreshToken: string };
     const sam = await fixture.auth.account({ email: demoCustomers.sam.email });
-    const password = await fixture.auth.createAccount({ email: `disabled-${Math.random().toString(36).slice(2)}@example.com`, password: 'correct horse' });
+    const password = await fixture.auth.createAccount({
+      email: `disabled-${Math.random().toString(36).slice(2)}@example.com`,
+      password: 'correct horse',
+    });
     await fixture.auth.setDisabled(sam!.uid, true);
     await fixture.auth.setDisabled(password.uid, true);
     try {
       expect(await fixture.auth.account({ uid: sam!.uid })).toMatchObject({ disabled: true });
-      const fresh = new LocalCloudAuth({ url: fixture.url, sessionStore: null, googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email) });
+      const fresh = new LocalCloudAuth({
+        url: fixture.url,
+        sessionStore: null,
+        googleAccountChooser: chooserOf(fixture.url, demoCustomers.sam.email),
+      });
       await expect(fresh.signInWithGoogle()).rejects.toMatchObject({ code: 'user-disabled' });
-      await expect(fresh.signInWithEmailAndPassword(password.email!, 'correct horse')).rejects.toMatchObject({ code: 'user-disabled' });
+      await expect(fresh.signInWithEmailAndPassword(password.email!, 'correct horse')).rejects.toMatchObject({
+        code: 'user-disabled',
+      });
       // The session signed in before cannot renew its token either: it ends.
-      const refreshed = await fetch(`${fixture.url}/auth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken }) });
+      const refreshed = await fetch(`${fixture.url}/auth/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
       expect(((await refreshed.json()) as { error: { code: string } }).error.code).toBe('user-disabled');
     } finally {
       await fixture.auth.setDisabled(sam!.uid, false);

@@ -18,7 +18,11 @@ async function bundleAdapter(): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: adapterEntry, formats: ['iife'], name: 'LocalCloudAuthBundle' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: adapterEntry, formats: ['iife'], name: 'LocalCloudAuthBundle' },
+    },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   return outputs[0]!.output[0].code;
@@ -48,7 +52,13 @@ interface Outcome {
 /** Starts the Google sign-in in the page; the outcome is read with `outcome(page)`. */
 async function startGoogleSignIn(page: Page, cloudUrl: string): Promise<void> {
   await page.evaluate((url) => {
-    const scope = window as unknown as Record<string, unknown> & { LocalCloudAuthBundle: { LocalCloudAuth: new (options: { url: string }) => { signInWithGoogle(): Promise<{ user: { uid: string }; isNewUser: boolean }> } } };
+    const scope = window as unknown as Record<string, unknown> & {
+      LocalCloudAuthBundle: {
+        LocalCloudAuth: new (options: { url: string }) => {
+          signInWithGoogle(): Promise<{ user: { uid: string }; isNewUser: boolean }>;
+        };
+      };
+    };
     const auth = new scope.LocalCloudAuthBundle.LocalCloudAuth({ url });
     scope.outcome = auth.signInWithGoogle().then(
       (result) => ({ uid: result.user.uid, isNewUser: result.isNewUser }),
@@ -93,28 +103,41 @@ async function openApp(): Promise<Page> {
 }
 
 describe('the demo Google account chooser in Chromium', () => {
-  it("signs in with the chosen account, removes the chooser, and keeps the session for the next page load", async () => {
+  it('signs in with the chosen account, removes the chooser, and keeps the session for the next page load', async () => {
     await openApp();
     await startGoogleSignIn(page, fixture.url);
-    await page.frameLocator(chooserFrame).getByRole('button', { name: /Maya Chen/ }).click();
+    await page
+      .frameLocator(chooserFrame)
+      .getByRole('button', { name: /Maya Chen/ })
+      .click();
     expect(await outcome(page)).toEqual({ uid: demoCustomers.maya.uid, isNewUser: false });
     expect(await page.locator('[data-google-account-chooser]').count()).toBe(0);
 
     await page.reload();
     const uid = await page.evaluate((url) => {
-      const scope = window as unknown as { LocalCloudAuthBundle: { LocalCloudAuth: new (options: { url: string }) => { currentUser(): { uid: string } | null } } };
+      const scope = window as unknown as {
+        LocalCloudAuthBundle: {
+          LocalCloudAuth: new (options: { url: string }) => { currentUser(): { uid: string } | null };
+        };
+      };
       return new scope.LocalCloudAuthBundle.LocalCloudAuth({ url }).currentUser()?.uid ?? null;
     }, fixture.url);
     expect(uid).toBe(demoCustomers.maya.uid);
   });
 
   it.each([
-    { name: 'its Cancel button', close: (target: Page) => target.frameLocator(chooserFrame).getByRole('button', { name: 'Cancel' }).click() },
+    {
+      name: 'its Cancel button',
+      close: (target: Page) => target.frameLocator(chooserFrame).getByRole('button', { name: 'Cancel' }).click(),
+    },
     { name: 'a tap beside it', close: (target: Page) => target.mouse.click(4, 4) },
   ])('ends with "popup-closed-by-user" when closed by $name', async ({ close }) => {
     await openApp();
     await startGoogleSignIn(page, fixture.url);
-    await page.frameLocator(chooserFrame).getByRole('button', { name: /Sam Rivera/ }).waitFor();
+    await page
+      .frameLocator(chooserFrame)
+      .getByRole('button', { name: /Sam Rivera/ })
+      .waitFor();
     await close(page);
     expect(await outcome(page)).toEqual({ code: 'popup-closed-by-user' });
     expect(await page.locator('[data-google-account-chooser]').count()).toBe(0);
@@ -123,10 +146,16 @@ describe('the demo Google account chooser in Chromium', () => {
   it('takes no answer from anyone but the chooser', async () => {
     await openApp();
     await startGoogleSignIn(page, fixture.url);
-    await page.frameLocator(chooserFrame).getByRole('button', { name: /Riley Park/ }).waitFor();
+    await page
+      .frameLocator(chooserFrame)
+      .getByRole('button', { name: /Riley Park/ })
+      .waitFor();
     // The page itself, on the app's origin, pretends to be the chooser.
     await page.evaluate(() => window.postMessage({ source: 'localcloud-google-chooser', idToken: 'forged' }, '*'));
-    await page.frameLocator(chooserFrame).getByRole('button', { name: /Riley Park/ }).click();
+    await page
+      .frameLocator(chooserFrame)
+      .getByRole('button', { name: /Riley Park/ })
+      .click();
     expect(await outcome(page)).toEqual({ uid: expect.any(String), isNewUser: true });
   });
 });

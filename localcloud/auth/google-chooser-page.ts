@@ -17,7 +17,11 @@ function escapeHtml(text: string): string {
 
 /** JSON that stays inert inside a script element. */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
 }
 
 /** The origin a caller named, or null when it is not an http(s) origin. */
@@ -33,7 +37,10 @@ export function originOf(text: string | null): string | null {
 }
 
 /** The page and the Content-Security-Policy that goes with it. */
-export function googleChooserPage(entries: readonly ChooserEntry[], targetOrigin: string): { html: string; contentSecurityPolicy: string } {
+export function googleChooserPage(
+  entries: readonly ChooserEntry[],
+  targetOrigin: string,
+): { html: string; contentSecurityPolicy: string } {
   const nonce = randomBytes(16).toString('base64');
   const buttons = entries
     .map(

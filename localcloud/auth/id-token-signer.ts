@@ -2,7 +2,15 @@
 // a data directory and kept in a file only its owner can read. Two kinds of token share the key and
 // can never stand in for each other, since each is checked for its own issuer and audience: the ID
 // tokens that name the caller to every service, and the assertions of the demo Google accounts.
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  sign,
+  verify,
+  type KeyObject,
+} from 'node:crypto';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,7 +21,11 @@ export interface TokenAudience {
   readonly audience: string;
 }
 
-export type TokenClaims = Record<string, unknown> & { readonly sub: string; readonly iat: number; readonly exp: number };
+export type TokenClaims = Record<string, unknown> & {
+  readonly sub: string;
+  readonly iat: number;
+  readonly exp: number;
+};
 
 function base64UrlJson(value: unknown): string {
   return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
@@ -22,7 +34,9 @@ function base64UrlJson(value: unknown): string {
 function parseJson(part: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -67,10 +81,26 @@ export class IdTokenSigner {
   }
 
   /** A signed token for `sub`, valid from `nowSeconds` for `lifetimeSeconds`. */
-  sign(kind: TokenAudience, sub: string, claims: Record<string, unknown>, nowSeconds: number, lifetimeSeconds: number): string {
+  sign(
+    kind: TokenAudience,
+    sub: string,
+    claims: Record<string, unknown>,
+    nowSeconds: number,
+    lifetimeSeconds: number,
+  ): string {
     const header = base64UrlJson({ alg: 'ES256', typ: 'JWT', kid: this.keyId });
-    const payload = base64UrlJson({ ...claims, iss: kind.issuer, aud: kind.audience, sub, iat: nowSeconds, exp: nowSeconds + lifetimeSeconds });
-    const signature = sign('sha256', Buffer.from(`${header}.${payload}`), { key: this.privateKey, dsaEncoding: 'ieee-p1363' });
+    const payload = base64UrlJson({
+      ...claims,
+      iss: kind.issuer,
+      aud: kind.audience,
+      sub,
+      iat: nowSeconds,
+      exp: nowSeconds + lifetimeSeconds,
+    });
+    const signature = sign('sha256', Buffer.from(`${header}.${payload}`), {
+      key: this.privateKey,
+      dsaEncoding: 'ieee-p1363',
+    });
     return `${header}.${payload}.${signature.toString('base64url')}`;
   }
 
@@ -84,11 +114,22 @@ export class IdTokenSigner {
     if (!header || header.alg !== 'ES256' || header.kid !== this.keyId) return null;
     const signature = Buffer.from(signaturePart, 'base64url');
     if (signature.length !== 64) return null;
-    const isSigned = verify('sha256', Buffer.from(`${headerPart}.${payloadPart}`), { key: this.publicKey, dsaEncoding: 'ieee-p1363' }, signature);
+    const isSigned = verify(
+      'sha256',
+      Buffer.from(`${headerPart}.${payloadPart}`),
+      { key: this.publicKey, dsaEncoding: 'ieee-p1363' },
+      signature,
+    );
     if (!isSigned) return null;
     const claims = parseJson(payloadPart);
     if (!claims || claims.iss !== kind.issuer || claims.aud !== kind.audience) return null;
-    if (typeof claims.sub !== 'string' || claims.sub === '' || typeof claims.exp !== 'number' || typeof claims.iat !== 'number') return null;
+    if (
+      typeof claims.sub !== 'string' ||
+      claims.sub === '' ||
+      typeof claims.exp !== 'number' ||
+      typeof claims.iat !== 'number'
+    )
+      return null;
     // A minute of leeway for an issue time ahead of this clock.
     if (claims.exp <= nowSeconds || claims.iat > nowSeconds + 60) return null;
     return claims as TokenClaims;

@@ -36,7 +36,9 @@ function chooserPicking(url: string, email: string | null): GoogleAccountChooser
   return {
     async chooseAccount() {
       if (email === null) throw new AuthError('popup-closed-by-user', 'The account chooser was closed.');
-      const { accounts } = (await (await fetch(`${url}/auth/google/accounts`)).json()) as { accounts: { email: string; idToken: string }[] };
+      const { accounts } = (await (await fetch(`${url}/auth/google/accounts`)).json()) as {
+        accounts: { email: string; idToken: string }[];
+      };
       const account = accounts.find((candidate) => candidate.email === email);
       if (!account) throw new Error(`no demo Google account ${email}`);
       return account.idToken;
@@ -70,7 +72,9 @@ function freshNumber(): string {
 let fixture: LocalCloudFixture;
 const logLines: string[] = [];
 
-function adapter(options: { sessionStore?: SessionStore; google?: string | null; now?: () => number } = {}): LocalCloudAuth {
+function adapter(
+  options: { sessionStore?: SessionStore; google?: string | null; now?: () => number } = {},
+): LocalCloudAuth {
   return new LocalCloudAuth({
     url: fixture.url,
     sessionStore: options.sessionStore ?? new MemorySessionStore(),
@@ -116,10 +120,14 @@ describe('phone sign-in: a code round trip', () => {
     const phoneNumber = freshNumber();
     const first = adapter();
     const firstRequest = await requestCode(first, { phoneNumber });
-    const created = await first.signInWithCredential(first.phoneCredential(firstRequest.verificationId, await fixture.auth.latestCode(phoneNumber)));
+    const created = await first.signInWithCredential(
+      first.phoneCredential(firstRequest.verificationId, await fixture.auth.latestCode(phoneNumber)),
+    );
     const second = adapter();
     const secondRequest = await requestCode(second, { phoneNumber });
-    const again = await second.signInWithCredential(second.phoneCredential(secondRequest.verificationId, await fixture.auth.latestCode(phoneNumber)));
+    const again = await second.signInWithCredential(
+      second.phoneCredential(secondRequest.verificationId, await fixture.auth.latestCode(phoneNumber)),
+    );
     expect(again).toEqual({ user: created.user, isNewUser: false });
   });
 
@@ -130,7 +138,14 @@ describe('phone sign-in: a code round trip', () => {
     expect(await fixture.auth.latestCode(maya.phoneNumber)).toBe(maya.verificationCode);
     const result = await auth.signInWithCredential(auth.phoneCredential(verificationId, maya.verificationCode));
     expect(result).toEqual({
-      user: { uid: maya.uid, email: maya.email, emailVerified: false, phoneNumber: maya.phoneNumber, displayName: 'Maya Chen', photoURL: null },
+      user: {
+        uid: maya.uid,
+        email: maya.email,
+        emailVerified: false,
+        phoneNumber: maya.phoneNumber,
+        displayName: 'Maya Chen',
+        photoURL: null,
+      },
       isNewUser: false,
     });
   });
@@ -163,15 +178,21 @@ describe('phone sign-in: refusals', () => {
     const { verificationId } = await requestCode(auth, { phoneNumber });
     const code = await fixture.auth.latestCode(phoneNumber);
     const wrong = code === '000000' ? '000001' : '000000';
-    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, wrong))).rejects.toMatchObject({ code: 'invalid-verification-code' });
+    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, wrong))).rejects.toMatchObject({
+      code: 'invalid-verification-code',
+    });
     expect(auth.currentUser()).toBeNull();
-    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, code))).resolves.toMatchObject({ isNewUser: true });
+    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, code))).resolves.toMatchObject({
+      isNewUser: true,
+    });
   });
 
   it('refuses a wrong code of a test number', async () => {
     const auth = adapter();
     const { verificationId } = await requestCode(auth, { phoneNumber: demoCustomers.sam.phoneNumber });
-    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, demoCustomers.maya.verificationCode))).rejects.toMatchObject({
+    await expect(
+      auth.signInWithCredential(auth.phoneCredential(verificationId, demoCustomers.maya.verificationCode)),
+    ).rejects.toMatchObject({
       code: 'invalid-verification-code',
     });
   });
@@ -183,9 +204,13 @@ describe('phone sign-in: refusals', () => {
     const code = await fixture.auth.latestCode(phoneNumber);
     const wrong = code === '999999' ? '999998' : '999999';
     for (let attempt = 0; attempt < 5; attempt++) {
-      await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, wrong))).rejects.toMatchObject({ code: 'invalid-verification-code' });
+      await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, wrong))).rejects.toMatchObject({
+        code: 'invalid-verification-code',
+      });
     }
-    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, code))).rejects.toMatchObject({ code: 'too-many-requests' });
+    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, code))).rejects.toMatchObject({
+      code: 'too-many-requests',
+    });
   });
 
   it('takes a code once only', async () => {
@@ -194,7 +219,9 @@ describe('phone sign-in: refusals', () => {
     const { verificationId } = await requestCode(auth, { phoneNumber });
     const code = await fixture.auth.latestCode(phoneNumber);
     await auth.signInWithCredential(auth.phoneCredential(verificationId, code));
-    await expect(adapter().signInWithCredential(auth.phoneCredential(verificationId, code))).rejects.toMatchObject({ code: 'invalid-verification-id' });
+    await expect(adapter().signInWithCredential(auth.phoneCredential(verificationId, code))).rejects.toMatchObject({
+      code: 'invalid-verification-id',
+    });
   });
 
   it('sends a new code on resend, and the code it replaces no longer works', async () => {
@@ -205,8 +232,14 @@ describe('phone sign-in: refusals', () => {
     const resent = await requestCode(auth, { phoneNumber, resendToken: first.resendToken });
     expect(resent.verificationId).not.toBe(first.verificationId);
     expect(await fixture.auth.codes(phoneNumber)).toHaveLength(2);
-    await expect(auth.signInWithCredential(auth.phoneCredential(first.verificationId, firstCode))).rejects.toMatchObject({ code: 'invalid-verification-id' });
-    await expect(auth.signInWithCredential(auth.phoneCredential(resent.verificationId, await fixture.auth.latestCode(phoneNumber)))).resolves.toMatchObject({
+    await expect(
+      auth.signInWithCredential(auth.phoneCredential(first.verificationId, firstCode)),
+    ).rejects.toMatchObject({ code: 'invalid-verification-id' });
+    await expect(
+      auth.signInWithCredential(
+        auth.phoneCredential(resent.verificationId, await fixture.auth.latestCode(phoneNumber)),
+      ),
+    ).resolves.toMatchObject({
       isNewUser: true,
     });
   });
@@ -228,29 +261,48 @@ describe('phone sign-in: refusals', () => {
   });
 
   it('refuses a credential the device would have made itself', async () => {
-    await expect(adapter().signInWithCredential({ provider: 'device', handle: {} })).rejects.toMatchObject({ code: 'invalid-credential' });
+    await expect(adapter().signInWithCredential({ provider: 'device', handle: {} })).rejects.toMatchObject({
+      code: 'invalid-credential',
+    });
   });
 });
 
 describe('e-mail sign-in', () => {
   beforeAll(async () => {
-    await fixture.auth.createAccount({ email: 'Ana.Lima@example.com', password: 'correct horse', displayName: 'Ana Lima' });
+    await fixture.auth.createAccount({
+      email: 'Ana.Lima@example.com',
+      password: 'correct horse',
+      displayName: 'Ana Lima',
+    });
   });
 
   it('signs in with the right password, whatever the letter case of the address', async () => {
     const auth = adapter();
     const result = await auth.signInWithEmailAndPassword('ana.lima@EXAMPLE.com', 'correct horse');
-    expect(result).toMatchObject({ user: { email: 'ana.lima@example.com', displayName: 'Ana Lima' }, isNewUser: false });
+    expect(result).toMatchObject({
+      user: { email: 'ana.lima@example.com', displayName: 'Ana Lima' },
+      isNewUser: false,
+    });
     expect(await auth.getIdToken()).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   });
 
   it.each([
     { name: 'a wrong password', email: 'ana.lima@example.com', password: 'wrong horse', code: 'invalid-credential' },
-    { name: 'the password with a blank added', email: 'ana.lima@example.com', password: 'correct horse ', code: 'invalid-credential' },
+    {
+      name: 'the password with a blank added',
+      email: 'ana.lima@example.com',
+      password: 'correct horse ',
+      code: 'invalid-credential',
+    },
     { name: 'an unknown address', email: 'nobody@example.com', password: 'correct horse', code: 'invalid-credential' },
     { name: 'an address without "@"', email: 'ana.lima', password: 'correct horse', code: 'invalid-email' },
     { name: 'an empty password', email: 'ana.lima@example.com', password: '', code: 'missing-password' },
-    { name: 'an account that has no password', email: demoCustomers.sam.email, password: 'anything', code: 'invalid-credential' },
+    {
+      name: 'an account that has no password',
+      email: demoCustomers.sam.email,
+      password: 'anything',
+      code: 'invalid-credential',
+    },
   ])('refuses $name with "$code" and signs nobody in', async ({ email, password, code }) => {
     const auth = adapter();
     await expect(auth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ code });
@@ -259,7 +311,11 @@ describe('e-mail sign-in', () => {
 
   it('answers a wrong password and an address without an account with the same words', async () => {
     const post = async (email: string): Promise<{ status: number; body: unknown }> => {
-      const response = await fetch(`${fixture.url}/auth/email/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'guessed horse' }) });
+      const response = await fetch(`${fixture.url}/auth/email/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'guessed horse' }),
+      });
       return { status: response.status, body: await response.json() };
     };
     const known = await post('ana.lima@example.com');
@@ -274,7 +330,9 @@ describe('e-mail sign-in', () => {
       expect(file.includes('correct horse')).toBe(false);
     }
     const database = new Database(join(fixture.dataDir, accountsFileName), { readonly: true });
-    const rows = database.prepare("SELECT password_hash FROM accounts WHERE email IN ('ana.lima@example.com', 'second@example.com')").all() as { password_hash: string }[];
+    const rows = database
+      .prepare("SELECT password_hash FROM accounts WHERE email IN ('ana.lima@example.com', 'second@example.com')")
+      .all() as { password_hash: string }[];
     database.close();
     const hashes = rows.map((row) => row.password_hash);
     expect(hashes).toHaveLength(2);
@@ -293,7 +351,9 @@ describe('password reset and proved addresses', () => {
     const auth = adapter();
     await auth.sendPasswordResetEmail('Reset.Me@example.com');
     await auth.sendPasswordResetEmail('nobody.here@example.com');
-    expect((await fixture.auth.passwordResets('reset.me@example.com')).map((reset) => reset.email)).toEqual(['reset.me@example.com']);
+    expect((await fixture.auth.passwordResets('reset.me@example.com')).map((reset) => reset.email)).toEqual([
+      'reset.me@example.com',
+    ]);
     expect(await fixture.auth.passwordResets('nobody.here@example.com')).toEqual([]);
     expect(logLines.some((line) => line.includes('password reset mail for reset.me@example.com'))).toBe(true);
   });
@@ -303,7 +363,9 @@ describe('password reset and proved addresses', () => {
   });
 
   it('calls an address proved by a Google sign-in only, not by a password', async () => {
-    expect((await adapter().signInWithEmailAndPassword('reset.me@example.com', 'correct horse')).user?.emailVerified).toBe(false);
+    expect(
+      (await adapter().signInWithEmailAndPassword('reset.me@example.com', 'correct horse')).user?.emailVerified,
+    ).toBe(false);
     expect((await adapter({ google: demoCustomers.sam.email }).signInWithGoogle()).user?.emailVerified).toBe(true);
   });
 });
@@ -311,12 +373,18 @@ describe('password reset and proved addresses', () => {
 describe('Google sign-in with the demo accounts', () => {
   it("signs a demo customer's address in to the customer's account, not new", async () => {
     const auth = adapter({ google: demoCustomers.maya.email });
-    expect(await auth.signInWithGoogle()).toMatchObject({ user: { uid: demoCustomers.maya.uid, email: demoCustomers.maya.email }, isNewUser: false });
+    expect(await auth.signInWithGoogle()).toMatchObject({
+      user: { uid: demoCustomers.maya.uid, email: demoCustomers.maya.email },
+      isNewUser: false,
+    });
   });
 
   it('makes an account at the first sign-in of an address, and not the second time', async () => {
     const first = await adapter({ google: 'riley.park@example.com' }).signInWithGoogle();
-    expect(first).toMatchObject({ user: { email: 'riley.park@example.com', displayName: 'Riley Park' }, isNewUser: true });
+    expect(first).toMatchObject({
+      user: { email: 'riley.park@example.com', displayName: 'Riley Park' },
+      isNewUser: true,
+    });
     const second = await adapter({ google: 'riley.park@example.com' }).signInWithGoogle();
     expect(second).toEqual({ user: first.user, isNewUser: false });
   });
@@ -330,8 +398,12 @@ describe('Google sign-in with the demo accounts', () => {
   it('refuses an ID token offered as a Google credential, and a made-up one', async () => {
     const auth = adapter();
     const idToken = await fixture.idToken();
-    await expect(auth.signInWithCredential(auth.googleCredential(idToken!))).rejects.toMatchObject({ code: 'invalid-credential' });
-    await expect(auth.signInWithCredential(auth.googleCredential('riley.park@example.com'))).rejects.toMatchObject({ code: 'invalid-credential' });
+    await expect(auth.signInWithCredential(auth.googleCredential(idToken!))).rejects.toMatchObject({
+      code: 'invalid-credential',
+    });
+    await expect(auth.signInWithCredential(auth.googleCredential('riley.park@example.com'))).rejects.toMatchObject({
+      code: 'invalid-credential',
+    });
   });
 });
 
@@ -373,7 +445,9 @@ describe('account deletion through the adapter', () => {
     const auth = adapter();
     const phoneNumber = freshNumber();
     const request = await requestCode(auth, { phoneNumber });
-    const { user } = await auth.signInWithCredential(auth.phoneCredential(request.verificationId, await fixture.auth.latestCode(phoneNumber)));
+    const { user } = await auth.signInWithCredential(
+      auth.phoneCredential(request.verificationId, await fixture.auth.latestCode(phoneNumber)),
+    );
     const states: (AuthUser | null)[] = [];
     auth.onAuthStateChanged((state) => states.push(state));
     await expect.poll(() => states.length).toBe(1);
@@ -384,7 +458,9 @@ describe('account deletion through the adapter', () => {
     expect(auth.currentUser()).toBeNull();
 
     const again = await requestCode(auth, { phoneNumber });
-    const recreated = await auth.signInWithCredential(auth.phoneCredential(again.verificationId, await fixture.auth.latestCode(phoneNumber)));
+    const recreated = await auth.signInWithCredential(
+      auth.phoneCredential(again.verificationId, await fixture.auth.latestCode(phoneNumber)),
+    );
     expect(recreated.isNewUser).toBe(true);
     expect(recreated.user!.uid).not.toBe(user!.uid);
   });
@@ -400,7 +476,11 @@ describe('ID tokens over time', () => {
 
   beforeAll(async () => {
     timed = await startLocalCloudFixture({
-      services: [authServiceFactory({ now: () => clock, idTokenLifetimeSeconds: 3600 }), createFilesService, createBackendApiService],
+      services: [
+        authServiceFactory({ now: () => clock, idTokenLifetimeSeconds: 3600 }),
+        createFilesService,
+        createBackendApiService,
+      ],
       log: () => undefined,
     });
   });
@@ -410,7 +490,12 @@ describe('ID tokens over time', () => {
   });
 
   function timedAdapter(sessionStore: SessionStore = new MemorySessionStore()): LocalCloudAuth {
-    return new LocalCloudAuth({ url: timed.url, sessionStore, googleAccountChooser: chooserPicking(timed.url, demoCustomers.maya.email), now: () => clock });
+    return new LocalCloudAuth({
+      url: timed.url,
+      sessionStore,
+      googleAccountChooser: chooserPicking(timed.url, demoCustomers.maya.email),
+      now: () => clock,
+    });
   }
 
   it('refuses a code once it has expired, with "code-expired"', async () => {
@@ -419,7 +504,9 @@ describe('ID tokens over time', () => {
     const { verificationId } = await requestCode(auth, { phoneNumber });
     const code = await timed.auth.latestCode(phoneNumber);
     clock += 5 * 60_000 + 1;
-    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, code))).rejects.toMatchObject({ code: 'code-expired' });
+    await expect(auth.signInWithCredential(auth.phoneCredential(verificationId, code))).rejects.toMatchObject({
+      code: 'code-expired',
+    });
   });
 
   it('renews a token near its end, tells the token listeners, and the new one is accepted', async () => {
@@ -467,7 +554,9 @@ describe('the signing key and the accounts across restarts', () => {
       const db = new BackendDocuments(second.backend({ authToken: () => token }));
       await db.doc('kept/k1').set({ ok: true });
       const auth = new LocalCloudAuth({ url: second.url, sessionStore: null });
-      expect(await auth.signInWithEmailAndPassword('kept@example.com', 'kept password')).toMatchObject({ user: { uid: 'kept-account' } });
+      expect(await auth.signInWithEmailAndPassword('kept@example.com', 'kept password')).toMatchObject({
+        user: { uid: 'kept-account' },
+      });
     } finally {
       await second.close();
       await first.close();
@@ -481,7 +570,13 @@ describe('password guessing and reset asking are limited', () => {
 
   beforeAll(async () => {
     limited = await startLocalCloudFixture({
-      services: [authServiceFactory({ now: () => clock, signInLimits: { failuresPerClient: { limit: 12, windowMs: 15 * 60_000 } }, phoneVerification: { maxVerifications: 3 } })],
+      services: [
+        authServiceFactory({
+          now: () => clock,
+          signInLimits: { failuresPerClient: { limit: 12, windowMs: 15 * 60_000 } },
+          phoneVerification: { maxVerifications: 3 },
+        }),
+      ],
       log: () => undefined,
     });
     await limited.auth.createAccount({ email: 'guessed@example.com', password: 'correct horse' });
@@ -499,25 +594,39 @@ describe('password guessing and reset asking are limited', () => {
   it.each([
     { name: 'an address with an account', email: 'guessed@example.com' },
     { name: 'an address without one', email: 'never.made@example.com' },
-  ])('pauses $name after five failures: every try is "too-many-requests", the right password too, for fifteen minutes', async ({ email }) => {
-    const auth = limitedAdapter();
-    for (let guess = 0; guess < 5; guess++) await expect(auth.signInWithEmailAndPassword(email, `guess ${guess}`)).rejects.toMatchObject({ code: 'invalid-credential' });
-    await expect(auth.signInWithEmailAndPassword(email, 'correct horse')).rejects.toMatchObject({ code: 'too-many-requests' });
-    // Another address is not paused by this one's failures.
-    await expect(auth.signInWithEmailAndPassword('other@example.com', 'correct horse')).resolves.toMatchObject({ user: { email: 'other@example.com' } });
-    clock += 15 * 60_000 + 1;
-    const retried = auth.signInWithEmailAndPassword(email, 'correct horse');
-    if (email === 'guessed@example.com') await expect(retried).resolves.toMatchObject({ user: { email } });
-    else await expect(retried).rejects.toMatchObject({ code: 'invalid-credential' });
-  });
+  ])(
+    'pauses $name after five failures: every try is "too-many-requests", the right password too, for fifteen minutes',
+    async ({ email }) => {
+      const auth = limitedAdapter();
+      for (let guess = 0; guess < 5; guess++)
+        await expect(auth.signInWithEmailAndPassword(email, `guess ${guess}`)).rejects.toMatchObject({
+          code: 'invalid-credential',
+        });
+      await expect(auth.signInWithEmailAndPassword(email, 'correct horse')).rejects.toMatchObject({
+        code: 'too-many-requests',
+      });
+      // Another address is not paused by this one's failures.
+      await expect(auth.signInWithEmailAndPassword('other@example.com', 'correct horse')).resolves.toMatchObject({
+        user: { email: 'other@example.com' },
+      });
+      clock += 15 * 60_000 + 1;
+      const retried = auth.signInWithEmailAndPassword(email, 'correct horse');
+      if (email === 'guessed@example.com') await expect(retried).resolves.toMatchObject({ user: { email } });
+      else await expect(retried).rejects.toMatchObject({ code: 'invalid-credential' });
+    },
+  );
 
   it('pauses a client that spreads its guesses over many addresses', async () => {
     clock += 15 * 60_000 + 1;
     const auth = limitedAdapter();
     for (let guess = 0; guess < 12; guess++) {
-      await expect(auth.signInWithEmailAndPassword(`spread-${guess}@example.com`, 'guess')).rejects.toMatchObject({ code: 'invalid-credential' });
+      await expect(auth.signInWithEmailAndPassword(`spread-${guess}@example.com`, 'guess')).rejects.toMatchObject({
+        code: 'invalid-credential',
+      });
     }
-    await expect(auth.signInWithEmailAndPassword('guessed@example.com', 'correct horse')).rejects.toMatchObject({ code: 'too-many-requests' });
+    await expect(auth.signInWithEmailAndPassword('guessed@example.com', 'correct horse')).rejects.toMatchObject({
+      code: 'too-many-requests',
+    });
     clock += 15 * 60_000 + 1;
   });
 
@@ -541,8 +650,12 @@ describe('password guessing and reset asking are limited', () => {
     for (const phoneNumber of numbers) requests.push(await requestCode(auth, { phoneNumber }));
     expect(await limited.auth.codes(numbers[0]!)).toEqual([]);
     const oldestCode = '123456';
-    await expect(auth.signInWithCredential(auth.phoneCredential(requests[0]!.verificationId, oldestCode))).rejects.toMatchObject({ code: 'invalid-verification-id' });
+    await expect(
+      auth.signInWithCredential(auth.phoneCredential(requests[0]!.verificationId, oldestCode)),
+    ).rejects.toMatchObject({ code: 'invalid-verification-id' });
     const newest = await limited.auth.latestCode(numbers[3]!);
-    await expect(auth.signInWithCredential(auth.phoneCredential(requests[3]!.verificationId, newest))).resolves.toMatchObject({ isNewUser: true });
+    await expect(
+      auth.signInWithCredential(auth.phoneCredential(requests[3]!.verificationId, newest)),
+    ).resolves.toMatchObject({ isNewUser: true });
   });
 });

@@ -72,19 +72,31 @@ export class PhoneVerifications {
    * so only the newest code of a resend works.
    */
   send(phoneNumber: unknown, resendToken: number | null): SentCode {
-    if (!isPhoneNumber(phoneNumber)) throw new HttpError(400, 'invalid-phone-number', 'The phone number is not valid: use "+", the country code and the number.');
+    if (!isPhoneNumber(phoneNumber))
+      throw new HttpError(
+        400,
+        'invalid-phone-number',
+        'The phone number is not valid: use "+", the country code and the number.',
+      );
     const now = this.now();
     this.forgetOld(now);
     const testCode = this.testCodes.get(phoneNumber);
     if (testCode === undefined) {
-      const recent = [...this.verifications.values()].filter((v) => v.phoneNumber === phoneNumber && v.sentAt > now - this.settings.sendingWindowMs);
+      const recent = [...this.verifications.values()].filter(
+        (v) => v.phoneNumber === phoneNumber && v.sentAt > now - this.settings.sendingWindowMs,
+      );
       if (recent.length >= this.settings.maxCodesPerWindow) {
-        throw new HttpError(429, 'too-many-requests', 'Too many codes were sent to this number. Please try again later.');
+        throw new HttpError(
+          429,
+          'too-many-requests',
+          'Too many codes were sent to this number. Please try again later.',
+        );
       }
     }
     if (resendToken !== null) {
       for (const verification of this.verifications.values()) {
-        if (verification.resendToken === resendToken && verification.phoneNumber === phoneNumber) verification.isReplaced = true;
+        if (verification.resendToken === resendToken && verification.phoneNumber === phoneNumber)
+          verification.isReplaced = true;
       }
     }
     const verification: Verification = {
@@ -109,13 +121,16 @@ export class PhoneVerifications {
 
   /** The number that the code proves; refuses with the sign-in service's own error codes. */
   confirm(verificationId: unknown, code: unknown): string {
-    if (typeof verificationId !== 'string' || verificationId === '') throw new HttpError(400, 'missing-verification-id', 'The verification id is missing.');
-    if (typeof code !== 'string' || code === '') throw new HttpError(400, 'missing-verification-code', 'The verification code is missing.');
+    if (typeof verificationId !== 'string' || verificationId === '')
+      throw new HttpError(400, 'missing-verification-id', 'The verification id is missing.');
+    if (typeof code !== 'string' || code === '')
+      throw new HttpError(400, 'missing-verification-code', 'The verification code is missing.');
     const verification = this.verifications.get(verificationId);
     if (!verification || verification.isUsed || verification.isReplaced) {
       throw new HttpError(400, 'invalid-verification-id', 'The verification id is not valid: request a new code.');
     }
-    if (this.now() >= verification.expiresAt) throw new HttpError(400, 'code-expired', 'The code has expired: request a new one.');
+    if (this.now() >= verification.expiresAt)
+      throw new HttpError(400, 'code-expired', 'The code has expired: request a new one.');
     if (verification.attempts >= this.settings.maxAttempts) {
       throw new HttpError(429, 'too-many-requests', 'Too many wrong codes were tried: request a new one.');
     }

@@ -5,7 +5,12 @@ describe('RateLimiter', () => {
   it('takes `limit` events in a sliding window, then none until the oldest has left it', () => {
     let clock = 0;
     const limiter = new RateLimiter({ limit: 3, windowMs: 1000 }, () => clock);
-    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([true, true, true, false]);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('a')]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     expect(limiter.take('b')).toBe(true);
     clock = 999;
     expect(limiter.take('a')).toBe(false);

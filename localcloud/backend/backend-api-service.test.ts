@@ -20,13 +20,19 @@ async function newAccount(cloud: LocalCloudFixture = fixture): Promise<{ uid: st
 function deleteUser(uuid: string, token: string | null): Promise<Response> {
   return fetch(`${fixture.url}${deleteUserPath}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+    },
     body: new URLSearchParams({ uuid }).toString(),
   });
 }
 
 beforeAll(async () => {
-  [fixture, other] = await Promise.all([startLocalCloudFixture({ log: () => undefined }), startLocalCloudFixture({ log: () => undefined })]);
+  [fixture, other] = await Promise.all([
+    startLocalCloudFixture({ log: () => undefined }),
+    startLocalCloudFixture({ log: () => undefined }),
+  ]);
 });
 
 afterAll(async () => {
@@ -45,15 +51,23 @@ describe('POST /api/delete-user', () => {
 
   it.each([
     { name: 'without a token', status: 401, token: async () => null },
-    { name: 'with a token signed by another local cloud for the same uid', status: 401, token: async (uid: string) => {
-      await other.auth.createAccount({ uid, email: `${uid}@example.com` });
-      return other.auth.idToken(uid);
-    } },
-    { name: 'with a token whose payload was changed to name the account', status: 401, token: async (uid: string) => {
-      const [header, payload, signature] = (await newAccount()).token.split('.') as [string, string, string];
-      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
-      return `${header}.${Buffer.from(JSON.stringify({ ...claims, sub: uid, user_id: uid })).toString('base64url')}.${signature}`;
-    } },
+    {
+      name: 'with a token signed by another local cloud for the same uid',
+      status: 401,
+      token: async (uid: string) => {
+        await other.auth.createAccount({ uid, email: `${uid}@example.com` });
+        return other.auth.idToken(uid);
+      },
+    },
+    {
+      name: 'with a token whose payload was changed to name the account',
+      status: 401,
+      token: async (uid: string) => {
+        const [header, payload, signature] = (await newAccount()).token.split('.') as [string, string, string];
+        const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+        return `${header}.${Buffer.from(JSON.stringify({ ...claims, sub: uid, user_id: uid })).toString('base64url')}.${signature}`;
+      },
+    },
     { name: "with another account's valid token", status: 403, token: async () => (await newAccount()).token },
   ])('refuses a request $name with $status and removes no account', async ({ status, token }) => {
     const target = await newAccount();
@@ -64,7 +78,9 @@ describe('POST /api/delete-user', () => {
 
   it('refuses other methods and leaves the account', async () => {
     const { uid, token } = await newAccount();
-    const response = await fetch(`${fixture.url}${deleteUserPath}?uuid=${uid}`, { headers: { authorization: `Bearer ${token}` } });
+    const response = await fetch(`${fixture.url}${deleteUserPath}?uuid=${uid}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(response.status).toBe(405);
     expect(await fixture.auth.account({ uid })).not.toBeNull();
   });
@@ -82,14 +98,20 @@ describe('POST /api/delete-user', () => {
     await auth.deleteCurrentUser();
     expect(await fixture.admin.get(`users/${uid}`)).toBeNull();
     expect(auth.currentUser()).toBeNull();
-    await expect(auth.signInWithEmailAndPassword(email, 'a password')).rejects.toMatchObject({ code: 'invalid-credential' });
+    await expect(auth.signInWithEmailAndPassword(email, 'a password')).rejects.toMatchObject({
+      code: 'invalid-credential',
+    });
   });
 
   it('answers the preflight of the app’s page on another origin', async () => {
     fixture.cloud.allowOrigins(['http://127.0.0.1:5173']);
     const response = await fetch(`${fixture.url}${deleteUserPath}`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');

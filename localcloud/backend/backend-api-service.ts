@@ -39,10 +39,13 @@ class BackendApiService implements LocalCloudService {
 
   constructor(private readonly context: LocalCloudContext) {}
 
-  private readonly routes = new RouteTable([{ method: 'POST', path: deleteUserPath, handle: ({ request, response }) => this.deleteUser(request, response) }], {
-    methodNotAllowed: ({ request }) => postOnly(request),
-    failed: codedFailures((line) => this.context.log(line)),
-  });
+  private readonly routes = new RouteTable(
+    [{ method: 'POST', path: deleteUserPath, handle: ({ request, response }) => this.deleteUser(request, response) }],
+    {
+      methodNotAllowed: ({ request }) => postOnly(request),
+      failed: codedFailures((line) => this.context.log(line)),
+    },
+  );
 
   handle(request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> {
     return this.routes.handle(request, response, url);
@@ -50,9 +53,15 @@ class BackendApiService implements LocalCloudService {
 
   private async deleteUser(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const uid = await this.context.tokenVerifier(bearerToken(request));
-    if (uid === null) throw new HttpError(401, 'unauthenticated', 'Deleting an account needs its valid ID token (Authorization: Bearer <token>)');
+    if (uid === null)
+      throw new HttpError(
+        401,
+        'unauthenticated',
+        'Deleting an account needs its valid ID token (Authorization: Bearer <token>)',
+      );
     const uuid = uuidOf(request, await readBody(request, { limitBytes: 16 * 1024 }));
-    if (uuid !== null && uuid !== uid) throw new HttpError(403, 'permission-denied', 'An account can only delete itself');
+    if (uuid !== null && uuid !== uid)
+      throw new HttpError(403, 'permission-denied', 'An account can only delete itself');
     const removeAccount = accountRemoverOf(this.context);
     if (!removeAccount) throw new HttpError(503, 'unavailable', 'Sign-in does not run on this local cloud');
     const isDeleted = removeAccount(uid);
@@ -61,4 +70,5 @@ class BackendApiService implements LocalCloudService {
   }
 }
 
-export const createBackendApiService: LocalCloudServiceFactory = (context): LocalCloudService => new BackendApiService(context);
+export const createBackendApiService: LocalCloudServiceFactory = (context): LocalCloudService =>
+  new BackendApiService(context);

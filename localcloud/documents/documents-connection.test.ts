@@ -12,7 +12,8 @@ import { DocumentsConnection, type DocumentsConnectionOptions } from './document
 type Message = Record<string, any> & { type: string };
 
 const wholeCollection = (collection: string) => ({ query: encodeQuery({ collection, filters: [], orderBy: [] }) });
-const setWrite = (path: string, data: Record<string, unknown>) => encodeWriteOp({ kind: 'set', path, data: data as never, merge: false });
+const setWrite = (path: string, data: Record<string, unknown>) =>
+  encodeWriteOp({ kind: 'set', path, data: data as never, merge: false });
 
 /** A raw client of the documents socket that keeps every message it is sent. */
 class Client {
@@ -48,7 +49,10 @@ class Client {
     for (;;) {
       const found = this.messages.find(predicate);
       if (found) return found;
-      if (Date.now() > deadline) throw new Error(`no such message among ${this.messages.length}: ${JSON.stringify(this.messages.slice(-3)).slice(0, 500)}`);
+      if (Date.now() > deadline)
+        throw new Error(
+          `no such message among ${this.messages.length}: ${JSON.stringify(this.messages.slice(-3)).slice(0, 500)}`,
+        );
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
@@ -140,7 +144,12 @@ afterEach(async () => {
 /** Documents of about 400 bytes each: 400 of them make a reply of about 160 KB. */
 function seed(engine: DocumentEngine, collection: string, count: number): void {
   engine.commitNow(
-    Array.from({ length: count }, (_, i) => ({ kind: 'set' as const, path: `${collection}/d${i}`, data: { n: i, text: 'x'.repeat(350) }, merge: false })),
+    Array.from({ length: count }, (_, i) => ({
+      kind: 'set' as const,
+      path: `${collection}/d${i}`,
+      data: { n: i, text: 'x'.repeat(350) },
+      merge: false,
+    })),
   );
 }
 
@@ -167,47 +176,58 @@ describe('a connection that does not read', () => {
         await writer.until(replyTo(401), 20_000);
       },
     },
-  ])('is cut off with a close code and a log line once $name pile up', async ({ flood }) => {
-    // 400 messages of 160 KB: far more than the network buffers between the two ends can hold.
-    const served = await serve({ maxBufferedBytes: 256 * 1024, closeGraceMs: 60_000 });
-    seed(served.engine, 'big', 400);
-    const reader = await Client.open(served.url);
-    reader.pauseReading();
-    await flood(reader, served);
-    const deadline = Date.now() + 20_000;
-    while (served.logs.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(served.logs).toEqual([expect.stringMatching(/does not read its messages: \d+ bytes wait to be sent, over the limit of 262144/)]);
-    expect(served.ended).toBe(1);
-    reader.resumeReading();
-    expect(await reader.closed).toBe(slowReaderCloseCode);
-    // It was stopped well before all of it was made.
-    expect(reader.messages.length).toBeLessThan(300);
-  }, 60_000);
+  ])(
+    'is cut off with a close code and a log line once $name pile up',
+    async ({ flood }) => {
+      // 400 messages of 160 KB: far more than the network buffers between the two ends can hold.
+      const served = await serve({ maxBufferedBytes: 256 * 1024, closeGraceMs: 60_000 });
+      seed(served.engine, 'big', 400);
+      const reader = await Client.open(served.url);
+      reader.pauseReading();
+      await flood(reader, served);
+      const deadline = Date.now() + 20_000;
+      while (served.logs.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(served.logs).toEqual([
+        expect.stringMatching(/does not read its messages: \d+ bytes wait to be sent, over the limit of 262144/),
+      ]);
+      expect(served.ended).toBe(1);
+      reader.resumeReading();
+      expect(await reader.closed).toBe(slowReaderCloseCode);
+      // It was stopped well before all of it was made.
+      expect(reader.messages.length).toBeLessThan(300);
+    },
+    60_000,
+  );
 });
 
 describe('limits of one connection', () => {
   it.each([
     { name: 'requests waiting', limits: { maxRequestsInFlight: 3 }, padding: 0 },
     { name: 'bytes of requests waiting', limits: { maxRequestBytesInFlight: 4000 }, padding: 1500 },
-  ])('refuse what is over the $name with resource-exhausted, at once, and take requests again after', async ({ limits, padding }) => {
-    const served = await serve(limits);
-    seed(served.engine, 'c', 1);
-    const client = await Client.open(served.url);
-    const open = served.holdTokenChecks();
-    // The commit waits on its token check, holding the requests behind it.
-    const commit = client.send({ type: 'commit', writes: [setWrite('c/x', { n: 1 })] });
-    const gets = Array.from({ length: 4 }, () => client.send({ type: 'get', path: 'c/d0', padding: 'p'.repeat(padding) }));
-    const refused = await Promise.all(gets.slice(2).map((id) => client.until(replyTo(id))));
-    expect(refused.map((m) => [m.type, m.error.code])).toEqual([
-      ['error', 'resource-exhausted'],
-      ['error', 'resource-exhausted'],
-    ]);
-    expect(client.messages.some(replyTo(commit))).toBe(false);
-    open();
-    expect((await client.until(replyTo(commit))).type).toBe('result');
-    for (const id of gets.slice(0, 2)) expect((await client.until(replyTo(id))).type).toBe('result');
-    expect((await client.request({ type: 'get', path: 'c/d0' })).type).toBe('result');
-  });
+  ])(
+    'refuse what is over the $name with resource-exhausted, at once, and take requests again after',
+    async ({ limits, padding }) => {
+      const served = await serve(limits);
+      seed(served.engine, 'c', 1);
+      const client = await Client.open(served.url);
+      const open = served.holdTokenChecks();
+      // The commit waits on its token check, holding the requests behind it.
+      const commit = client.send({ type: 'commit', writes: [setWrite('c/x', { n: 1 })] });
+      const gets = Array.from({ length: 4 }, () =>
+        client.send({ type: 'get', path: 'c/d0', padding: 'p'.repeat(padding) }),
+      );
+      const refused = await Promise.all(gets.slice(2).map((id) => client.until(replyTo(id))));
+      expect(refused.map((m) => [m.type, m.error.code])).toEqual([
+        ['error', 'resource-exhausted'],
+        ['error', 'resource-exhausted'],
+      ]);
+      expect(client.messages.some(replyTo(commit))).toBe(false);
+      open();
+      expect((await client.until(replyTo(commit))).type).toBe('result');
+      for (const id of gets.slice(0, 2)) expect((await client.until(replyTo(id))).type).toBe('result');
+      expect((await client.request({ type: 'get', path: 'c/d0' })).type).toBe('result');
+    },
+  );
 
   it('refuses a listener over the limit with resource-exhausted, and takes one again once another stops', async () => {
     const served = await serve({ maxListeners: 2 });
@@ -249,11 +269,15 @@ describe('listeners of a connection', () => {
     const listens = [0, 1, 2].map(() => watcher.send({ type: 'listen', target: wholeCollection('big') }));
     for (const id of listens) await watcher.until((m) => m.type === 'snapshot' && m.listen === id);
     const writer = await Client.open(served.url);
-    const commits = Array.from({ length: 12 }, (_, i) => writer.send({ type: 'commit', writes: [setWrite('big/d0', { n: -1 - i })] }));
+    const commits = Array.from({ length: 12 }, (_, i) =>
+      writer.send({ type: 'commit', writes: [setWrite('big/d0', { n: -1 - i })] }),
+    );
     for (const id of commits) expect((await writer.until(replyTo(id))).type).toBe('result');
     await watcher.until((m) => m.type === 'snapshot' && m.listen === listens[2] && m.documents[0].data.n === -12);
     for (const id of listens) {
-      const seen = watcher.messages.filter((m) => m.type === 'snapshot' && m.listen === id).map((m) => m.documents[0].data.n as number);
+      const seen = watcher.messages
+        .filter((m) => m.type === 'snapshot' && m.listen === id)
+        .map((m) => m.documents[0].data.n as number);
       expect(seen).toEqual([0, ...commits.map((_, i) => -1 - i)]);
     }
   });
@@ -271,10 +295,14 @@ describe('listeners of a connection', () => {
       return original.call(this, candidate);
     });
     const writer = await Client.open(served.url);
-    expect((await writer.request({ type: 'commit', writes: [setWrite('c/poison', { poison: true })] })).type).toBe('result');
+    expect((await writer.request({ type: 'commit', writes: [setWrite('c/poison', { poison: true })] })).type).toBe(
+      'result',
+    );
     const error = await watcher.until((m) => m.type === 'listenError' && m.listen === failing);
     expect(error.error.code).toBe('internal');
-    const snapshot = await watcher.until((m) => m.type === 'snapshot' && m.listen === document && m.documents.length === 1);
+    const snapshot = await watcher.until(
+      (m) => m.type === 'snapshot' && m.listen === document && m.documents.length === 1,
+    );
     expect(snapshot.documents[0].path).toBe('c/poison');
   });
 });

@@ -64,7 +64,12 @@ interface ListenerState {
 }
 
 type Outgoing =
-  | { readonly kind: 'snapshot'; readonly listener: ListenerState; readonly documents: readonly StoredDocument[]; readonly fromCache: boolean }
+  | {
+      readonly kind: 'snapshot';
+      readonly listener: ListenerState;
+      readonly documents: readonly StoredDocument[];
+      readonly fromCache: boolean;
+    }
   | { readonly kind: 'text'; readonly text: string };
 
 // A document version is encoded once, however many listeners and replies carry it; a result that
@@ -116,7 +121,8 @@ function requestId(message: Request): number | null {
 }
 
 function tokenOf(message: Request): string | null {
-  if (message.token !== null && message.token !== undefined && typeof message.token !== 'string') throw invalid('token must be text or null');
+  if (message.token !== null && message.token !== undefined && typeof message.token !== 'string')
+    throw invalid('token must be text or null');
   return (message.token as string | null | undefined) ?? null;
 }
 
@@ -255,7 +261,12 @@ export class DocumentsConnection {
     try {
       if (isBinary) throw invalid('messages are JSON text');
       const parsed: unknown = JSON.parse(String(data));
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || typeof (parsed as Request).type !== 'string') {
+      if (
+        parsed === null ||
+        typeof parsed !== 'object' ||
+        Array.isArray(parsed) ||
+        typeof (parsed as Request).type !== 'string'
+      ) {
         throw invalid('a message is a JSON object with a "type"');
       }
       message = parsed as Request;
@@ -265,7 +276,10 @@ export class DocumentsConnection {
       return;
     }
     const size = sizeOf(data);
-    if (this.requestsInFlight >= this.limits.maxRequestsInFlight || this.requestBytesInFlight + size > this.limits.maxRequestBytesInFlight) {
+    if (
+      this.requestsInFlight >= this.limits.maxRequestsInFlight ||
+      this.requestBytesInFlight + size > this.limits.maxRequestBytesInFlight
+    ) {
       this.refuse(message);
       return;
     }
@@ -347,7 +361,9 @@ export class DocumentsConnection {
       case 'commit': {
         await this.requireCaller();
         const writes = listOf(request.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
-        const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) => decodePrecondition(p, `preconditions[${index}]`));
+        const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) =>
+          decodePrecondition(p, `preconditions[${index}]`),
+        );
         return JSON.stringify(encodeCommitResult(await this.engine.commit(writes, preconditions)));
       }
       default:
@@ -361,7 +377,9 @@ export class DocumentsConnection {
     if (uid !== null) return uid;
     throw new DocumentsError(
       'unauthenticated',
-      this.token === null ? 'Writes need a signed-in user: this connection has no ID token' : 'The ID token is not valid or has expired: send a fresh one',
+      this.token === null
+        ? 'Writes need a signed-in user: this connection has no ID token'
+        : 'The ID token is not valid or has expired: send a fresh one',
     );
   }
 
@@ -376,7 +394,11 @@ export class DocumentsConnection {
       return;
     }
     if (this.listeners.size >= this.limits.maxListeners) {
-      refuse(exhausted(`This connection has ${this.listeners.size} listeners, the most it may have: stop one before starting another`));
+      refuse(
+        exhausted(
+          `This connection has ${this.listeners.size} listeners, the most it may have: stop one before starting another`,
+        ),
+      );
       return;
     }
     let hasEnded = false;

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StoredDocument } from '../../src/platform/documents/backend';
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
-import { Double, GeoPoint, isDouble, Timestamp, valuesIdentical, type DocumentData } from '../../src/platform/documents/values';
+import {
+  Double,
+  GeoPoint,
+  isDouble,
+  Timestamp,
+  valuesIdentical,
+  type DocumentData,
+} from '../../src/platform/documents/values';
 import Database from 'better-sqlite3';
 import { SqlitePersistence, setAsideTable } from './sqlite-persistence';
 
@@ -63,14 +70,20 @@ describe('SqlitePersistence: what is saved comes back', () => {
 
   it('replaces a document on a later save and removes it on a delete', () => {
     const persistence = open();
-    persistence.save([
-      { path: 'a/1', document: stored('a/1', { v: 1 }, 1) },
-      { path: 'a/2', document: stored('a/2', { v: 1 }, 1) },
-    ], mark(1));
-    persistence.save([
-      { path: 'a/1', document: stored('a/1', { v: 2 }, 2) },
-      { path: 'a/2', document: null },
-    ], mark(2));
+    persistence.save(
+      [
+        { path: 'a/1', document: stored('a/1', { v: 1 }, 1) },
+        { path: 'a/2', document: stored('a/2', { v: 1 }, 1) },
+      ],
+      mark(1),
+    );
+    persistence.save(
+      [
+        { path: 'a/1', document: stored('a/1', { v: 2 }, 2) },
+        { path: 'a/2', document: null },
+      ],
+      mark(2),
+    );
     expect(persistence.load().map((d) => [d.path, d.data.v, d.version])).toEqual([['a/1', 2, 2]]);
   });
 
@@ -79,11 +92,14 @@ describe('SqlitePersistence: what is saved comes back', () => {
     persistence.save([{ path: 'a/1', document: stored('a/1', { v: 1 }, 1) }], mark(1));
     const unwritable = stored('a/3', { v: undefined } as unknown as DocumentData, 2);
     expect(() =>
-      persistence.save([
-        { path: 'a/1', document: null },
-        { path: 'a/2', document: stored('a/2', { v: 2 }, 2) },
-        { path: 'a/3', document: unwritable },
-      ], mark(2)),
+      persistence.save(
+        [
+          { path: 'a/1', document: null },
+          { path: 'a/2', document: stored('a/2', { v: 2 }, 2) },
+          { path: 'a/3', document: unwritable },
+        ],
+        mark(2),
+      ),
     ).toThrow();
     expect(persistence.load().map((d) => d.path)).toEqual(['a/1']);
     expect(persistence.lastCommit()!.version).toBe(1);
@@ -98,7 +114,9 @@ describe('SqlitePersistence: what is saved comes back', () => {
 describe('SqlitePersistence under the engine', () => {
   it('gives a restarted engine every committed document, and versions that keep rising', async () => {
     const first = new DocumentEngine({ persistence: open() });
-    await first.commit([{ kind: 'set', path: 'orders/o1', data: { total: new Double(10), items: ['x'] }, merge: false }]);
+    await first.commit([
+      { kind: 'set', path: 'orders/o1', data: { total: new Double(10), items: ['x'] }, merge: false },
+    ]);
     await first.commit([{ kind: 'update', path: 'orders/o1', fields: [{ field: ['status'], value: 'paid' }] }]);
     await first.commit([{ kind: 'set', path: 'orders/o2', data: { total: 5 }, merge: false }]);
     await first.commit([{ kind: 'delete', path: 'orders/o2' }]);
@@ -129,9 +147,12 @@ describe('SqlitePersistence under the engine', () => {
     const second = new DocumentEngine({ persistence: open(), now: () => new Timestamp(0, 0) });
     const rewritten = second.commitNow([{ kind: 'set', path: 'a/2', data: { n: 2 }, merge: false }]);
     expect(second.getDocumentNow('a/2')!.version).toBeGreaterThan(read.version + 2);
-    expect(() => second.commitNow([{ kind: 'set', path: 'a/2', data: { n: 3 }, merge: false }], [{ path: 'a/2', version: read.version }])).toThrow(
-      expect.objectContaining({ code: 'aborted' }),
-    );
+    expect(() =>
+      second.commitNow(
+        [{ kind: 'set', path: 'a/2', data: { n: 3 }, merge: false }],
+        [{ path: 'a/2', version: read.version }],
+      ),
+    ).toThrow(expect.objectContaining({ code: 'aborted' }));
     // A clock that went back still gives commit times after those already stored.
     expect(rewritten.commitTime.valueOf() > lastTime.valueOf()).toBe(true);
   });
@@ -189,7 +210,11 @@ describe('SqlitePersistence with stored documents it cannot load', () => {
 
     // The rows are kept as they were, and a later start loads without a word.
     const raw = new Database(file, { readonly: true });
-    const kept = raw.prepare(`SELECT path, data, reason FROM ${setAsideTable} ORDER BY path`).all() as { path: string; data: string; reason: string }[];
+    const kept = raw.prepare(`SELECT path, data, reason FROM ${setAsideTable} ORDER BY path`).all() as {
+      path: string;
+      data: string;
+      reason: string;
+    }[];
     raw.close();
     expect(kept.map((row) => row.path)).toEqual([...unloadable].sort());
     expect(kept.find((row) => row.path === 'c/deep')!.data).toBe(poisoned[0]!.data);

@@ -9,7 +9,11 @@
 import Database from 'better-sqlite3';
 import type { StoredDocument } from '../../src/platform/documents/backend';
 import { DocumentsError } from '../../src/platform/documents/documents-port';
-import type { CommitMark, DocumentChangeRecord, EnginePersistence } from '../../src/platform/documents/engine/document-engine';
+import type {
+  CommitMark,
+  DocumentChangeRecord,
+  EnginePersistence,
+} from '../../src/platform/documents/engine/document-engine';
 import { Timestamp } from '../../src/platform/documents/values';
 import { decodeData, encodeData } from '../../src/platform/documents/wire-codec';
 
@@ -34,7 +38,8 @@ function collectionOf(path: string): string {
 
 function documentOf(row: DocumentRow): StoredDocument {
   const segments = row.path.split('/');
-  if (segments.length % 2 !== 0 || segments.some((segment) => segment.length === 0)) throw new Error('the path names no document');
+  if (segments.length % 2 !== 0 || segments.some((segment) => segment.length === 0))
+    throw new Error('the path names no document');
   return {
     path: row.path,
     data: decodeData(JSON.parse(row.data), 'data'),
@@ -178,8 +183,7 @@ export class SqlitePersistence implements EnginePersistence {
 
   lastCommit(): CommitMark | null {
     const row = this.database.prepare('SELECT version, seconds, nanoseconds FROM last_commit WHERE id = 1').get() as
-      | { version: number; seconds: number; nanoseconds: number }
-      | undefined;
+      { version: number; seconds: number; nanoseconds: number } | undefined;
     return row ? { version: row.version, commitTime: new Timestamp(row.seconds, row.nanoseconds) } : null;
   }
 

@@ -36,16 +36,30 @@ const httpStatusOfCode: Partial<Record<PlatformErrorCode, number>> = {
   unauthenticated: 401,
 };
 
-function sendCallableError(response: ServerResponse, code: PlatformErrorCode, message: string, headers: Record<string, string> = {}): void {
-  sendJson(response, httpStatusOfCode[code] ?? 500, { error: { status: code.toUpperCase().replace(/-/g, '_'), message } }, headers);
+function sendCallableError(
+  response: ServerResponse,
+  code: PlatformErrorCode,
+  message: string,
+  headers: Record<string, string> = {},
+): void {
+  sendJson(
+    response,
+    httpStatusOfCode[code] ?? 500,
+    { error: { status: code.toUpperCase().replace(/-/g, '_'), message } },
+    headers,
+  );
 }
 
-export function createCallablesServiceWith(handlers: Readonly<Record<string, CallableHandler>>): LocalCloudServiceFactory {
+export function createCallablesServiceWith(
+  handlers: Readonly<Record<string, CallableHandler>>,
+): LocalCloudServiceFactory {
   return (context: LocalCloudContext): LocalCloudService => {
     const call = async (request: IncomingMessage, response: ServerResponse, name: string): Promise<void> => {
-      if (request.method !== 'POST') return sendCallableError(response, 'invalid-argument', 'Bad Request: a callable is called with POST');
+      if (request.method !== 'POST')
+        return sendCallableError(response, 'invalid-argument', 'Bad Request: a callable is called with POST');
       const contentType = request.headers['content-type'] ?? '';
-      if (!/^application\/json\b/i.test(contentType)) return sendCallableError(response, 'invalid-argument', 'Bad Request: the body must be JSON');
+      if (!/^application\/json\b/i.test(contentType))
+        return sendCallableError(response, 'invalid-argument', 'Bad Request: the body must be JSON');
       let caller: { uid: string | null } = { uid: null };
       // A call without an Authorization header runs as nobody; one with a header that names no valid token is refused.
       if (request.headers.authorization !== undefined) {
@@ -58,7 +72,10 @@ export function createCallablesServiceWith(handlers: Readonly<Record<string, Cal
       try {
         envelope = JSON.parse(await readText(request, bodyLimit));
       } catch (error) {
-        if (error instanceof BodyTooLargeError) return sendCallableError(response, 'invalid-argument', `Bad Request: ${error.message}`, { connection: 'close' });
+        if (error instanceof BodyTooLargeError)
+          return sendCallableError(response, 'invalid-argument', `Bad Request: ${error.message}`, {
+            connection: 'close',
+          });
         return sendCallableError(response, 'invalid-argument', 'Bad Request: the body is not JSON');
       }
       if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope) || !('data' in envelope)) {
@@ -79,9 +96,12 @@ export function createCallablesServiceWith(handlers: Readonly<Record<string, Cal
 
     // A callable's name is one segment; any other path under the prefix is left to the next service.
     const callPath = new RegExp(`^${localCloudCallablesPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}([^/]+)$`);
-    const routes = new RouteTable([{ method: '*', path: callPath, handle: ({ request, response, params }) => call(request, response, params[0]!) }]);
+    const routes = new RouteTable([
+      { method: '*', path: callPath, handle: ({ request, response, params }) => call(request, response, params[0]!) },
+    ]);
     return { name: 'callables', handle: (request, response, url) => routes.handle(request, response, url) };
   };
 }
 
-export const createCallablesService: LocalCloudServiceFactory = (context) => createCallablesServiceWith(placeCallables(new Gazetteer()))(context);
+export const createCallablesService: LocalCloudServiceFactory = (context) =>
+  createCallablesServiceWith(placeCallables(new Gazetteer()))(context);

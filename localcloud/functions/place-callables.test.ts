@@ -21,7 +21,11 @@ beforeAll(async () => {
 afterAll(() => fixture.close());
 
 function callables(idToken?: () => Promise<string | null>): LocalCloudCallables {
-  return new LocalCloudCallables({ url: fixture.url, webServices: new FetchWebServices(localCloudWebServiceUrls(fixture.url)), idToken });
+  return new LocalCloudCallables({
+    url: fixture.url,
+    webServices: new FetchWebServices(localCloudWebServiceUrls(fixture.url)),
+    idToken,
+  });
 }
 
 interface Suggestion {
@@ -58,12 +62,20 @@ describe('placesAutocomplete', () => {
   it('answers suggestions with the four texts the picker shows', async () => {
     const [first] = await autocomplete('Pow');
     const { formattedAddress } = demoPlace('pdx-powells-books');
-    expect(first).toEqual({ placeId: 'pdx-powells-books', primaryText: "Powell's City of Books", secondaryText: formattedAddress, fullText: `Powell's City of Books, ${formattedAddress}` });
+    expect(first).toEqual({
+      placeId: 'pdx-powells-books',
+      primaryText: "Powell's City of Books",
+      secondaryText: formattedAddress,
+      fullText: `Powell's City of Books, ${formattedAddress}`,
+    });
   });
 
   it('puts places near the bias centre first among equal matches', async () => {
     const nearMarket = await autocomplete('Portland S', { biasCenter: { latitude: 45.5224, longitude: -122.6702 } });
-    const nearUniversity = await autocomplete('Portland S', { mode: 'nearby', biasCenter: { latitude: 45.5114, longitude: -122.6843 } });
+    const nearUniversity = await autocomplete('Portland S', {
+      mode: 'nearby',
+      biasCenter: { latitude: 45.5114, longitude: -122.6843 },
+    });
     expect(nearMarket[0]?.placeId).toBe('pdx-saturday-market');
     expect(nearUniversity[0]?.placeId).toBe('pdx-state-university');
   });
@@ -72,7 +84,11 @@ describe('placesAutocomplete', () => {
     { regionCode: 'us', ids: ['locality-portland'] },
     { regionCode: 'in', ids: [] },
   ])('looks for cities of the region $regionCode only in the intercity mode', async ({ regionCode, ids }) => {
-    const suggestions = await autocomplete('Port', { mode: 'intercity', regionCode, biasCenter: { latitude: 45.5, longitude: -122.6 } });
+    const suggestions = await autocomplete('Port', {
+      mode: 'intercity',
+      regionCode,
+      biasCenter: { latitude: 45.5, longitude: -122.6 },
+    });
     expect(suggestions.map((suggestion) => suggestion.placeId)).toEqual(ids);
   });
 
@@ -85,7 +101,11 @@ describe('placeDetails', () => {
   it('gives the coordinates, address and components of a suggested place', async () => {
     const [suggestion] = await autocomplete('1230 NW Hoyt');
     const hoyt = demoPlace('pdx-1230-nw-hoyt');
-    const details = (await callables().call('placeDetails', { placeId: suggestion!.placeId, regionCode: 'us', sessionToken: 'session-1' })) as {
+    const details = (await callables().call('placeDetails', {
+      placeId: suggestion!.placeId,
+      regionCode: 'us',
+      sessionToken: 'session-1',
+    })) as {
       formattedAddress: string;
       lat: number;
       lng: number;
@@ -103,16 +123,35 @@ describe('placeDetails', () => {
   });
 
   it('takes an id written as a resource name', async () => {
-    const details = (await callables().call('placeDetails', { placeId: 'places/pdx-omsi', regionCode: 'us', sessionToken: '' })) as { lat: number };
+    const details = (await callables().call('placeDetails', {
+      placeId: 'places/pdx-omsi',
+      regionCode: 'us',
+      sessionToken: '',
+    })) as { lat: number };
     expect(details.lat).toBe(demoPlace('pdx-omsi').latitude);
   });
 });
 
 describe('the callables envelope', () => {
   it.each([
-    { name: 'an unknown place', function: 'placeDetails', data: { placeId: 'no-such-place', regionCode: 'us', sessionToken: '' }, code: 'not-found' },
-    { name: 'an input that is not a text', function: 'placesAutocomplete', data: { input: 42, mode: 'standard' }, code: 'invalid-argument' },
-    { name: 'an unknown mode', function: 'placesAutocomplete', data: { input: 'Pow', mode: 'everywhere' }, code: 'invalid-argument' },
+    {
+      name: 'an unknown place',
+      function: 'placeDetails',
+      data: { placeId: 'no-such-place', regionCode: 'us', sessionToken: '' },
+      code: 'not-found',
+    },
+    {
+      name: 'an input that is not a text',
+      function: 'placesAutocomplete',
+      data: { input: 42, mode: 'standard' },
+      code: 'invalid-argument',
+    },
+    {
+      name: 'an unknown mode',
+      function: 'placesAutocomplete',
+      data: { input: 'Pow', mode: 'everywhere' },
+      code: 'invalid-argument',
+    },
     { name: 'data that is no map', function: 'placeDetails', data: 'pdx-omsi', code: 'invalid-argument' },
     { name: 'an unknown function', function: 'noSuchFunction', data: {}, code: 'not-found' },
   ])('rejects $name with "$code"', async ({ function: name, data, code }) => {
@@ -120,12 +159,19 @@ describe('the callables envelope', () => {
   });
 
   it('refuses a call carrying a token the local cloud did not sign, and runs one without a token', async () => {
-    await expect(callables(async () => 'forged.token.value').call('placesAutocomplete', { input: 'Pow' })).rejects.toMatchObject({ code: 'unauthenticated' });
-    await expect(callables(async () => null).call('placesAutocomplete', { input: 'Pow' })).resolves.toMatchObject({ suggestions: expect.any(Array) });
+    await expect(
+      callables(async () => 'forged.token.value').call('placesAutocomplete', { input: 'Pow' }),
+    ).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(callables(async () => null).call('placesAutocomplete', { input: 'Pow' })).resolves.toMatchObject({
+      suggestions: expect.any(Array),
+    });
   });
 
   it('fails with "unavailable" when no local cloud answers', async () => {
-    const closed = new LocalCloudCallables({ url: 'http://127.0.0.1:9', webServices: new FetchWebServices(localCloudWebServiceUrls('http://127.0.0.1:9')) });
+    const closed = new LocalCloudCallables({
+      url: 'http://127.0.0.1:9',
+      webServices: new FetchWebServices(localCloudWebServiceUrls('http://127.0.0.1:9')),
+    });
     await expect(closed.call('placesAutocomplete', { input: 'Pow' })).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
@@ -151,7 +197,12 @@ describe('callers and failures of a callable', () => {
 
   beforeAll(async () => {
     const dataDir = await freshDataDir();
-    const cloud = await startLocalCloud({ port: 0, dataDir, services: [oneToken, probes], log: (line) => lines.push(line) });
+    const cloud = await startLocalCloud({
+      port: 0,
+      dataDir,
+      services: [oneToken, probes],
+      log: (line) => lines.push(line),
+    });
     url = cloud.url;
     close = async () => {
       await cloud.close();
@@ -162,7 +213,11 @@ describe('callers and failures of a callable', () => {
   afterAll(() => close());
 
   const client = (token: string | null): LocalCloudCallables =>
-    new LocalCloudCallables({ url, webServices: new FetchWebServices(localCloudWebServiceUrls(url)), idToken: async () => token });
+    new LocalCloudCallables({
+      url,
+      webServices: new FetchWebServices(localCloudWebServiceUrls(url)),
+      idToken: async () => token,
+    });
 
   it.each([
     { token: 'token-of-maya', uid: 'demo-customer-maya' },
@@ -172,11 +227,16 @@ describe('callers and failures of a callable', () => {
   });
 
   it('passes on the code and message a function answers with', async () => {
-    await expect(client(null).call('refuses', {})).rejects.toMatchObject({ code: 'permission-denied', message: 'Not for you.' });
+    await expect(client(null).call('refuses', {})).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: 'Not for you.',
+    });
   });
 
   it('answers "internal" for a function that breaks, keeping its text to the log', async () => {
-    const error = (await client(null).call('breaks', {}).catch((caught: unknown) => caught)) as Error;
+    const error = (await client(null)
+      .call('breaks', {})
+      .catch((caught: unknown) => caught)) as Error;
     expect(error).toMatchObject({ code: 'internal' });
     expect(error.message).not.toContain('/secret/path');
     expect(lines.some((line) => line.includes('"breaks"') && line.includes('locked'))).toBe(true);

@@ -36,8 +36,18 @@ function optionalText(request: Record<string, unknown>, key: string): string {
 
 function biasCentreOf(value: unknown): LatLng | null {
   if (value === undefined || value === null) return null;
-  const { latitude, longitude } = (typeof value === 'object' ? value : {}) as { latitude?: unknown; longitude?: unknown };
-  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+  const { latitude, longitude } = (typeof value === 'object' ? value : {}) as {
+    latitude?: unknown;
+    longitude?: unknown;
+  };
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
     throw invalid('"biasCenter" must be {latitude, longitude} in degrees, or null');
   }
   return { latitude, longitude };
@@ -45,7 +55,12 @@ function biasCentreOf(value: unknown): LatLng | null {
 
 function suggestionOf(place: GazetteerPlace): Record<string, string> {
   const { mainText, secondaryText } = suggestionTexts(place);
-  return { placeId: place.id, primaryText: mainText, secondaryText, fullText: secondaryText === '' ? mainText : `${mainText}, ${secondaryText}` };
+  return {
+    placeId: place.id,
+    primaryText: mainText,
+    secondaryText,
+    fullText: secondaryText === '' ? mainText : `${mainText}, ${secondaryText}`,
+  };
 }
 
 export function placeCallables(gazetteer: Gazetteer): Readonly<Record<string, CallableHandler>> {
@@ -66,7 +81,8 @@ export function placeCallables(gazetteer: Gazetteer): Readonly<Record<string, Ca
     },
     placeDetails: (data) => {
       const request = requestOf(data);
-      if (typeof request.placeId !== 'string' || request.placeId.trim() === '') throw invalid('"placeId" must be a text');
+      if (typeof request.placeId !== 'string' || request.placeId.trim() === '')
+        throw invalid('"placeId" must be a text');
       const id = request.placeId.trim().replace(/^places\//, '');
       const place = gazetteer.place(id);
       if (place === null) throw new CallableError('not-found', 'No place has this id.');
@@ -75,7 +91,11 @@ export function placeCallables(gazetteer: Gazetteer): Readonly<Record<string, Ca
         formattedAddress: place.formattedAddress,
         lat: place.latitude,
         lng: place.longitude,
-        addressComponents: googleAddressParts(place).map((part) => ({ longText: part.longText, shortText: part.shortText, types: [...part.types] })),
+        addressComponents: googleAddressParts(place).map((part) => ({
+          longText: part.longText,
+          shortText: part.shortText,
+          types: [...part.types],
+        })),
       };
     },
   };

@@ -35,7 +35,8 @@ export function durationText(seconds: number): string {
   const minutes = Math.max(1, Math.round(seconds / 60));
   if (minutes < 60) return plural(minutes, 'min');
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return minutes % 60 === 0 ? plural(hours, 'hour') : `${plural(hours, 'hour')} ${plural(minutes % 60, 'min')}`;
+  if (hours < 24)
+    return minutes % 60 === 0 ? plural(hours, 'hour') : `${plural(hours, 'hour')} ${plural(minutes % 60, 'min')}`;
   const days = Math.floor(hours / 24);
   return hours % 24 === 0 ? plural(days, 'day') : `${plural(days, 'day')} ${plural(hours % 24, 'hour')}`;
 }
@@ -44,7 +45,9 @@ export function durationText(seconds: number): string {
 export function distanceText(metres: number, isImperial: boolean): string {
   if (isImperial) {
     const miles = metres / 1609.344;
-    return miles < 0.1 ? `${Math.round(metres * 3.28084)} ft` : `${miles < 100 ? miles.toFixed(1) : Math.round(miles).toString()} mi`;
+    return miles < 0.1
+      ? `${Math.round(metres * 3.28084)} ft`
+      : `${miles < 100 ? miles.toFixed(1) : Math.round(miles).toString()} mi`;
   }
   if (metres < 1000) return `${Math.round(metres)} m`;
   return `${metres < 100_000 ? (metres / 1000).toFixed(1) : Math.round(metres / 1000).toString()} km`;
@@ -85,12 +88,24 @@ export class DirectionsStandIn {
         status: 'INVALID_REQUEST',
       });
     }
-    const texts = [{ text: origin, isStop: true }, ...waypoints.map((text) => (text.startsWith('via:') ? { text: text.slice(4), isStop: false } : { text, isStop: true })), { text: destination, isStop: true }];
+    const texts = [
+      { text: origin, isStop: true },
+      ...waypoints.map((text) =>
+        text.startsWith('via:') ? { text: text.slice(4), isStop: false } : { text, isStop: true },
+      ),
+      { text: destination, isStop: true },
+    ];
     const ends = texts.map(({ text, isStop }) => this.resolve(text, isStop));
     const geocodedWaypoints: Json[] = ends.map((end) =>
-      end === null ? { geocoder_status: 'ZERO_RESULTS' } : { geocoder_status: 'OK', ...(end.place ? { place_id: end.place.id, types: [...googleTypesOf(end.place)] } : {}) },
+      end === null
+        ? { geocoder_status: 'ZERO_RESULTS' }
+        : {
+            geocoder_status: 'OK',
+            ...(end.place ? { place_id: end.place.id, types: [...googleTypesOf(end.place)] } : {}),
+          },
     );
-    if (ends.some((end) => end === null)) return sendJson(response, 200, { geocoded_waypoints: geocodedWaypoints, routes: [], status: 'NOT_FOUND' });
+    if (ends.some((end) => end === null))
+      return sendJson(response, 200, { geocoded_waypoints: geocodedWaypoints, routes: [], status: 'NOT_FOUND' });
     const resolved = ends as ResolvedEnd[];
     const isImperial = query.get('units') === 'imperial';
 
@@ -119,13 +134,18 @@ export class DirectionsStandIn {
       geocoded_waypoints: geocodedWaypoints,
       routes: [
         {
-          bounds: { northeast: { lat: bounds.north, lng: bounds.east }, southwest: { lat: bounds.south, lng: bounds.west } },
+          bounds: {
+            northeast: { lat: bounds.north, lng: bounds.east },
+            southwest: { lat: bounds.south, lng: bounds.west },
+          },
           copyrights: 'Local cloud great-circle routes',
           legs,
           overview_polyline: { points: encodePolyline(path) },
           summary: '',
           warnings: [],
-          waypoint_order: resolved.filter((end, index) => end.isStop && index > 0 && index < resolved.length - 1).map((_, order) => order),
+          waypoint_order: resolved
+            .filter((end, index) => end.isStop && index > 0 && index < resolved.length - 1)
+            .map((_, order) => order),
         },
       ],
       status: 'OK',
@@ -154,7 +174,9 @@ export class DirectionsStandIn {
         travel_mode: 'DRIVING',
       })),
       traffic_speed_entry: [],
-      via_waypoint: stops.slice(1, -1).map((via, index) => ({ location: location(via.point), step_index: index + 1, step_interpolation: 0 })),
+      via_waypoint: stops
+        .slice(1, -1)
+        .map((via, index) => ({ location: location(via.point), step_index: index + 1, step_interpolation: 0 })),
     };
   }
 

@@ -18,9 +18,30 @@ describe('encoded polylines', () => {
   });
 
   it.each([
-    { name: 'the demo city at 5 decimals', precision: 5, points: [{ latitude: 45.51897, longitude: -122.67925 }, { latitude: 45.52315, longitude: -122.68136 }] },
-    { name: 'the far corners at 6 decimals', precision: 6, points: [{ latitude: -89.999999, longitude: 179.999999 }, { latitude: 89.999999, longitude: -179.999999 }] },
-    { name: 'a point repeated', precision: 5, points: [{ latitude: 0.00001, longitude: -0.00001 }, { latitude: 0.00001, longitude: -0.00001 }] },
+    {
+      name: 'the demo city at 5 decimals',
+      precision: 5,
+      points: [
+        { latitude: 45.51897, longitude: -122.67925 },
+        { latitude: 45.52315, longitude: -122.68136 },
+      ],
+    },
+    {
+      name: 'the far corners at 6 decimals',
+      precision: 6,
+      points: [
+        { latitude: -89.999999, longitude: 179.999999 },
+        { latitude: 89.999999, longitude: -179.999999 },
+      ],
+    },
+    {
+      name: 'a point repeated',
+      precision: 5,
+      points: [
+        { latitude: 0.00001, longitude: -0.00001 },
+        { latitude: 0.00001, longitude: -0.00001 },
+      ],
+    },
   ])('round-trip $name', ({ points, precision }) => {
     expect(decodePolyline(encodePolyline(points, precision), precision)).toEqual(points);
   });

@@ -99,7 +99,13 @@ interface IndexedPlace {
   readonly allWords: readonly string[];
 }
 
-const kindOrder: Readonly<Record<GazetteerKind, number>> = { locality: 0, point_of_interest: 1, neighborhood: 2, street_address: 3, postal_code: 4 };
+const kindOrder: Readonly<Record<GazetteerKind, number>> = {
+  locality: 0,
+  point_of_interest: 1,
+  neighborhood: 2,
+  street_address: 3,
+  postal_code: 4,
+};
 
 export class Gazetteer {
   readonly places: readonly GazetteerPlace[];
@@ -112,7 +118,14 @@ export class Gazetteer {
     const first = city.places[0];
     // The seed writes the country's short form at the end of every address ("…, USA").
     const countryShort = first?.formattedAddress.split(',').at(-1)?.trim() || city.country;
-    const shared = { county: first?.components.county ?? '', state: city.state, stateCode: city.stateCode, country: city.country, countryCode: city.countryCode, locality: city.name };
+    const shared = {
+      county: first?.components.county ?? '',
+      state: city.state,
+      stateCode: city.stateCode,
+      country: city.country,
+      countryCode: city.countryCode,
+      locality: city.name,
+    };
     const places: Omit<GazetteerPlace, 'serial'>[] = city.places.map((place) => ({
       id: place.id,
       name: place.name,
@@ -166,7 +179,17 @@ export class Gazetteer {
       canonicalName: canonicalText(wordsOf(place.name)),
       nameWords: wordsOf(place.name),
       allWords: wordsOf(
-        [place.name, place.formattedAddress, place.neighbourhood ?? '', place.locality, place.county, place.state, place.stateCode, place.country, place.countryCode].join(' '),
+        [
+          place.name,
+          place.formattedAddress,
+          place.neighbourhood ?? '',
+          place.locality,
+          place.county,
+          place.state,
+          place.stateCode,
+          place.country,
+          place.countryCode,
+        ].join(' '),
       ),
     }));
   }
@@ -231,7 +254,11 @@ export class Gazetteer {
       matches.push({ place: entry.place, score, distance: greatCircleDistance(near, entry.place) });
     }
     return matches.sort(
-      (a, b) => a.score - b.score || a.distance - b.distance || kindOrder[a.place.kind] - kindOrder[b.place.kind] || a.place.name.localeCompare(b.place.name),
+      (a, b) =>
+        a.score - b.score ||
+        a.distance - b.distance ||
+        kindOrder[a.place.kind] - kindOrder[b.place.kind] ||
+        a.place.name.localeCompare(b.place.name),
     );
   }
 }

@@ -22,11 +22,20 @@ afterAll(() => fixture.close());
 function raw(method: string, path: string, body?: string): Promise<{ status: number; text: string }> {
   const { port } = new URL(fixture.url);
   return new Promise((resolve, reject) => {
-    const request = httpRequest({ host: '127.0.0.1', port: Number(port), method, path, headers: body === undefined ? {} : { 'content-type': 'application/json' } }, (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve({ status: response.statusCode!, text }));
-    });
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: Number(port),
+        method,
+        path,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode!, text }));
+      },
+    );
     request.on('error', reject);
     request.end(body);
   });
@@ -34,7 +43,10 @@ function raw(method: string, path: string, body?: string): Promise<{ status: num
 
 /** `count` points around the globe, far apart, so that every piece between them is long. */
 function spreadPoints(count: number): { latitude: number; longitude: number }[] {
-  return Array.from({ length: count }, (_, index) => ({ latitude: index % 2 === 0 ? 60 : -60, longitude: ((index * 97) % 360) - 180 + 0.5 }));
+  return Array.from({ length: count }, (_, index) => ({
+    latitude: index % 2 === 0 ? 60 : -60,
+    longitude: ((index * 97) % 360) - 180 + 0.5,
+  }));
 }
 
 describe('OSRM route stand-in bounds', () => {
@@ -48,21 +60,36 @@ describe('OSRM route stand-in bounds', () => {
   });
 
   it.each([
-    { name: 'an encoded polyline', query: 'overview=full&steps=true', pointsOf: (geometry: unknown) => decodePolyline(geometry as string) },
-    { name: 'GeoJSON', query: 'overview=full&steps=true&geometries=geojson', pointsOf: (geometry: unknown) => (geometry as { coordinates: [number, number][] }).coordinates },
-  ])(`keeps the lines of a route through ${maxRouteCoordinates} far points within bounds, as $name`, async ({ query, pointsOf }) => {
-    const points = spreadPoints(maxRouteCoordinates);
-    const answer = await raw('GET', routePath(points, query));
-    expect(answer.status).toBe(200);
-    expect(answer.text.length).toBeLessThan(2_000_000);
-    const route = (JSON.parse(answer.text) as { routes: { geometry: unknown; legs: { steps: { geometry: unknown }[] }[] }[] }).routes[0]!;
-    expect(route.legs).toHaveLength(points.length - 1);
-    const line = pointsOf(route.geometry);
-    expect(line.length).toBeLessThanOrEqual(maxPathPoints);
-    expect(line.length).toBeGreaterThan(points.length);
-    const stepPoints = route.legs.flatMap((leg) => leg.steps).reduce((sum, step) => sum + pointsOf(step.geometry).length, 0);
-    expect(stepPoints).toBeLessThanOrEqual(maxPathPoints + 4 * points.length);
-  });
+    {
+      name: 'an encoded polyline',
+      query: 'overview=full&steps=true',
+      pointsOf: (geometry: unknown) => decodePolyline(geometry as string),
+    },
+    {
+      name: 'GeoJSON',
+      query: 'overview=full&steps=true&geometries=geojson',
+      pointsOf: (geometry: unknown) => (geometry as { coordinates: [number, number][] }).coordinates,
+    },
+  ])(
+    `keeps the lines of a route through ${maxRouteCoordinates} far points within bounds, as $name`,
+    async ({ query, pointsOf }) => {
+      const points = spreadPoints(maxRouteCoordinates);
+      const answer = await raw('GET', routePath(points, query));
+      expect(answer.status).toBe(200);
+      expect(answer.text.length).toBeLessThan(2_000_000);
+      const route = (
+        JSON.parse(answer.text) as { routes: { geometry: unknown; legs: { steps: { geometry: unknown }[] }[] }[] }
+      ).routes[0]!;
+      expect(route.legs).toHaveLength(points.length - 1);
+      const line = pointsOf(route.geometry);
+      expect(line.length).toBeLessThanOrEqual(maxPathPoints);
+      expect(line.length).toBeGreaterThan(points.length);
+      const stepPoints = route.legs
+        .flatMap((leg) => leg.steps)
+        .reduce((sum, step) => sum + pointsOf(step.geometry).length, 0);
+      expect(stepPoints).toBeLessThanOrEqual(maxPathPoints + 4 * points.length);
+    },
+  );
 });
 
 describe('Directions API stand-in bounds', () => {
@@ -70,7 +97,10 @@ describe('Directions API stand-in bounds', () => {
     `/web/directions/maps/api/directions/json?origin=60,-179.5&destination=-60,179.5&waypoints=${encodeURIComponent(waypoints.join('|'))}`;
 
   it.each([maxWaypoints + 1, 700])('answers %i waypoints with "MAX_WAYPOINTS_EXCEEDED"', async (count) => {
-    const answer = await raw('GET', directionsPath(Array.from({ length: count }, (_, index) => `${index % 80},${index % 170}`)));
+    const answer = await raw(
+      'GET',
+      directionsPath(Array.from({ length: count }, (_, index) => `${index % 80},${index % 170}`)),
+    );
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toMatchObject({ status: 'MAX_WAYPOINTS_EXCEEDED', routes: [] });
   });
@@ -80,7 +110,10 @@ describe('Directions API stand-in bounds', () => {
     const answer = await raw('GET', directionsPath(waypoints));
     expect(answer.status).toBe(200);
     expect(answer.text.length).toBeLessThan(2_000_000);
-    const body = JSON.parse(answer.text) as { status: string; routes: { overview_polyline: { points: string }; legs: unknown[] }[] };
+    const body = JSON.parse(answer.text) as {
+      status: string;
+      routes: { overview_polyline: { points: string }; legs: unknown[] }[];
+    };
     expect(body.status).toBe('OK');
     expect(body.routes[0]!.legs).toHaveLength(maxWaypoints + 1);
     expect(decodePolyline(body.routes[0]!.overview_polyline.points).length).toBeLessThanOrEqual(maxPathPoints);
@@ -92,26 +125,48 @@ describe('query texts are bounded', () => {
   const justRight = tooLong.slice(0, maxQueryCharacters);
 
   it.each([
-    { name: 'a Nominatim search', send: (text: string) => raw('GET', `/web/nominatim/search?format=json&q=${encodeURIComponent(text)}`), refusal: { error: { code: 400 } } },
-    { name: 'a geocoding of an address', send: (text: string) => raw('GET', `/web/geocoding/maps/api/geocode/json?address=${encodeURIComponent(text)}`), refusal: { status: 'INVALID_REQUEST' } },
-    { name: 'a place autocomplete', send: (text: string) => raw('POST', '/web/places/v1/places:autocomplete', JSON.stringify({ input: text })), refusal: { error: { status: 'INVALID_ARGUMENT' } } },
     {
-      name: 'a route from an address',
-      send: (text: string) => raw('GET', `/web/directions/maps/api/directions/json?origin=${encodeURIComponent(text)}&destination=45.5,-122.6`),
+      name: 'a Nominatim search',
+      send: (text: string) => raw('GET', `/web/nominatim/search?format=json&q=${encodeURIComponent(text)}`),
+      refusal: { error: { code: 400 } },
+    },
+    {
+      name: 'a geocoding of an address',
+      send: (text: string) => raw('GET', `/web/geocoding/maps/api/geocode/json?address=${encodeURIComponent(text)}`),
       refusal: { status: 'INVALID_REQUEST' },
     },
-  ])(`refuses $name longer than ${maxQueryCharacters} characters with 400 in the service's shape, and takes one of that length`, async ({ send, refusal }) => {
-    const refused = await send(tooLong);
-    expect(refused.status).toBe(400);
-    expect(JSON.parse(refused.text)).toMatchObject(refusal);
-    expect((await send(justRight)).status).toBe(200);
-  });
+    {
+      name: 'a place autocomplete',
+      send: (text: string) => raw('POST', '/web/places/v1/places:autocomplete', JSON.stringify({ input: text })),
+      refusal: { error: { status: 'INVALID_ARGUMENT' } },
+    },
+    {
+      name: 'a route from an address',
+      send: (text: string) =>
+        raw(
+          'GET',
+          `/web/directions/maps/api/directions/json?origin=${encodeURIComponent(text)}&destination=45.5,-122.6`,
+        ),
+      refusal: { status: 'INVALID_REQUEST' },
+    },
+  ])(
+    `refuses $name longer than ${maxQueryCharacters} characters with 400 in the service's shape, and takes one of that length`,
+    async ({ send, refusal }) => {
+      const refused = await send(tooLong);
+      expect(refused.status).toBe(400);
+      expect(JSON.parse(refused.text)).toMatchObject(refusal);
+      expect((await send(justRight)).status).toBe(200);
+    },
+  );
 });
 
 describe('addresses', () => {
-  it.each(['/web/osrm/route/v1/driving/', '/web/nominatim/search?q=', '/files/url?path=', '/'])(`refuses an address longer than ${maxUrlBytes} bytes at %s with 414`, async (prefix) => {
-    expect((await raw('GET', `${prefix}${'1'.repeat(maxUrlBytes)}`)).status).toBe(414);
-  });
+  it.each(['/web/osrm/route/v1/driving/', '/web/nominatim/search?q=', '/files/url?path=', '/'])(
+    `refuses an address longer than ${maxUrlBytes} bytes at %s with 414`,
+    async (prefix) => {
+      expect((await raw('GET', `${prefix}${'1'.repeat(maxUrlBytes)}`)).status).toBe(414);
+    },
+  );
 
   it.each([
     '//',
@@ -124,9 +179,12 @@ describe('addresses', () => {
     '/files/url?path=%',
     '/functions/%',
     '/admin/faults/%',
-  ])('refuses the malformed address %s as a bad or unknown address (the admin API asks for its key first), and keeps serving', async (path) => {
-    const answer = await raw('GET', path);
-    expect([400, 404, ...(path.startsWith('/admin/') ? [401] : [])]).toContain(answer.status);
-    expect((await raw('GET', '/')).status).toBe(200);
-  });
+  ])(
+    'refuses the malformed address %s as a bad or unknown address (the admin API asks for its key first), and keeps serving',
+    async (path) => {
+      const answer = await raw('GET', path);
+      expect([400, 404, ...(path.startsWith('/admin/') ? [401] : [])]).toContain(answer.status);
+      expect((await raw('GET', '/')).status).toBe(200);
+    },
+  );
 });

@@ -30,10 +30,16 @@ const farAway = { latitude: 20.5937, longitude: 78.9629 };
 function flatDistance(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
   const metresPerDegree = (6_371_008.8 * Math.PI) / 180;
   const meanLatitude = (((a.latitude + b.latitude) / 2) * Math.PI) / 180;
-  return Math.hypot((b.latitude - a.latitude) * metresPerDegree, (b.longitude - a.longitude) * metresPerDegree * Math.cos(meanLatitude));
+  return Math.hypot(
+    (b.latitude - a.latitude) * metresPerDegree,
+    (b.longitude - a.longitude) * metresPerDegree * Math.cos(meanLatitude),
+  );
 }
 
-function expectNear(point: { latitude: number; longitude: number }, expected: { latitude: number; longitude: number }): void {
+function expectNear(
+  point: { latitude: number; longitude: number },
+  expected: { latitude: number; longitude: number },
+): void {
   expect(point.latitude).toBeCloseTo(expected.latitude, 5);
   expect(point.longitude).toBeCloseTo(expected.longitude, 5);
 }
@@ -41,11 +47,24 @@ function expectNear(point: { latitude: number; longitude: number }, expected: { 
 describe('Places API (New) stand-in', () => {
   const autocompleteMask =
     'suggestions.placePrediction.place,suggestions.placePrediction.placeId,suggestions.placePrediction.text.text,suggestions.placePrediction.structuredFormat.mainText.text,suggestions.placePrediction.structuredFormat.secondaryText.text';
-  const headers = (mask: string): Record<string, string> => ({ 'Content-Type': 'application/json', 'X-Goog-Api-Key': 'any-key', 'X-Goog-FieldMask': mask });
+  const headers = (mask: string): Record<string, string> => ({
+    'Content-Type': 'application/json',
+    'X-Goog-Api-Key': 'any-key',
+    'X-Goog-FieldMask': mask,
+  });
 
-  type Prediction = { place?: string; placeId?: string; text?: { text?: string; matches?: unknown }; structuredFormat?: { mainText?: { text?: string }; secondaryText?: { text?: string } }; types?: unknown };
+  type Prediction = {
+    place?: string;
+    placeId?: string;
+    text?: { text?: string; matches?: unknown };
+    structuredFormat?: { mainText?: { text?: string }; secondaryText?: { text?: string } };
+    types?: unknown;
+  };
   async function autocomplete(body: Record<string, unknown>): Promise<Prediction[]> {
-    const response = await webServices.request('places', '/v1/places:autocomplete', { headers: headers(autocompleteMask), json: { includeQueryPredictions: false, languageCode: 'en', regionCode: 'us', ...body } });
+    const response = await webServices.request('places', '/v1/places:autocomplete', {
+      headers: headers(autocompleteMask),
+      json: { includeQueryPredictions: false, languageCode: 'en', regionCode: 'us', ...body },
+    });
     expect(response.status).toBe(200);
     const { suggestions } = response.json() as { suggestions?: { placePrediction: Prediction }[] };
     return (suggestions ?? []).map((suggestion) => suggestion.placePrediction);
@@ -66,18 +85,30 @@ describe('Places API (New) stand-in', () => {
   });
 
   it('answers in the suggestion shape, trimmed to the field mask', async () => {
-    const [first] = await autocomplete({ input: 'Powe', locationBias: { circle: { center: { latitude: square.latitude, longitude: square.longitude }, radius: 50000.0 } } });
+    const [first] = await autocomplete({
+      input: 'Powe',
+      locationBias: { circle: { center: { latitude: square.latitude, longitude: square.longitude }, radius: 50000.0 } },
+    });
     expect(first).toEqual({
       place: 'places/pdx-powells-books',
       placeId: 'pdx-powells-books',
       text: { text: `Powell's City of Books, ${powells.formattedAddress}` },
-      structuredFormat: { mainText: { text: "Powell's City of Books" }, secondaryText: { text: powells.formattedAddress } },
+      structuredFormat: {
+        mainText: { text: "Powell's City of Books" },
+        secondaryText: { text: powells.formattedAddress },
+      },
     });
   });
 
   it('gives at most five suggestions, nearest to the bias first among equals', async () => {
-    const nearMarket = await autocomplete({ input: 'Portland S', locationBias: { circle: { center: { latitude: 45.5224, longitude: -122.6702 }, radius: 50000.0 } } });
-    const nearUniversity = await autocomplete({ input: 'Portland S', locationBias: { circle: { center: { latitude: 45.5114, longitude: -122.6843 }, radius: 50000.0 } } });
+    const nearMarket = await autocomplete({
+      input: 'Portland S',
+      locationBias: { circle: { center: { latitude: 45.5224, longitude: -122.6702 }, radius: 50000.0 } },
+    });
+    const nearUniversity = await autocomplete({
+      input: 'Portland S',
+      locationBias: { circle: { center: { latitude: 45.5114, longitude: -122.6843 }, radius: 50000.0 } },
+    });
     expect(nearMarket[0]?.placeId).toBe('pdx-saturday-market');
     expect(nearUniversity[0]?.placeId).toBe('pdx-state-university');
     expect((await autocomplete({ input: 'Portland' })).length).toBe(5);
@@ -87,25 +118,42 @@ describe('Places API (New) stand-in', () => {
     { name: 'cities of the region', regionCodes: ['us'], ids: ['locality-portland'] },
     { name: 'cities of another region', regionCodes: ['in'], ids: [] },
   ])('restricts an intercity search to $name', async ({ regionCodes, ids }) => {
-    const predictions = await autocomplete({ input: 'Port', includedPrimaryTypes: ['(cities)'], includedRegionCodes: regionCodes });
+    const predictions = await autocomplete({
+      input: 'Port',
+      includedPrimaryTypes: ['(cities)'],
+      includedRegionCodes: regionCodes,
+    });
     expect(predictions.map((prediction) => prediction.placeId)).toEqual(ids);
   });
 
   it('answers an empty object when nothing matches', async () => {
-    const response = await webServices.request('places', '/v1/places:autocomplete', { headers: headers(autocompleteMask), json: { input: 'zzqx' } });
+    const response = await webServices.request('places', '/v1/places:autocomplete', {
+      headers: headers(autocompleteMask),
+      json: { input: 'zzqx' },
+    });
     expect(response.json()).toEqual({});
   });
 
   it('gives the details of a suggested place: its address, coordinates and components', async () => {
-    const response = await webServices.request('places', `/v1/places/${encodeURIComponent('pdx-1230-nw-hoyt')}?languageCode=en&regionCode=us&sessionToken=session-1`, {
-      headers: headers('id,formattedAddress,location,addressComponents'),
-    });
+    const response = await webServices.request(
+      'places',
+      `/v1/places/${encodeURIComponent('pdx-1230-nw-hoyt')}?languageCode=en&regionCode=us&sessionToken=session-1`,
+      {
+        headers: headers('id,formattedAddress,location,addressComponents'),
+      },
+    );
     expect(response.status).toBe(200);
-    const details = response.json() as { id: string; formattedAddress: string; location: { latitude: number; longitude: number }; addressComponents: { longText: string; shortText: string; types: string[] }[] };
+    const details = response.json() as {
+      id: string;
+      formattedAddress: string;
+      location: { latitude: number; longitude: number };
+      addressComponents: { longText: string; shortText: string; types: string[] }[];
+    };
     expect(Object.keys(details).sort()).toEqual(['addressComponents', 'formattedAddress', 'id', 'location']);
     expect(details.formattedAddress).toBe(hoyt.formattedAddress);
     expectNear(details.location, hoyt);
-    const component = (type: string): { longText: string; shortText: string } | undefined => details.addressComponents.find((part) => part.types.includes(type));
+    const component = (type: string): { longText: string; shortText: string } | undefined =>
+      details.addressComponents.find((part) => part.types.includes(type));
     expect(component('street_number')?.longText).toBe('1230');
     expect(component('route')?.longText).toBe('NW Hoyt St');
     expect(component('locality')?.longText).toBe('Portland');
@@ -127,7 +175,11 @@ describe('Places API (New) stand-in', () => {
     fixture.cloud.allowOrigins(['http://127.0.0.1:5173']);
     const response = await fetch(`${webServices.baseUrl('places')}/v1/places:autocomplete`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-goog-api-key,x-goog-fieldmask' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-goog-api-key,x-goog-fieldmask',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
@@ -140,7 +192,11 @@ describe('Geocoding API stand-in through the app geocoder', () => {
 
   it.each([
     { name: 'a demo street address', point: hoyt, place: hoyt },
-    { name: 'a point 40 metres from a landmark', point: { latitude: powells.latitude + 0.0003, longitude: powells.longitude + 0.0003 }, place: powells },
+    {
+      name: 'a point 40 metres from a landmark',
+      point: { latitude: powells.latitude + 0.0003, longitude: powells.longitude + 0.0003 },
+      place: powells,
+    },
   ])('turns $name into its address with components', async ({ point, place }) => {
     const [first] = await geocoder().placemarksAt(point.latitude, point.longitude);
     expect(first).toMatchObject({
@@ -162,7 +218,11 @@ describe('Geocoding API stand-in through the app geocoder', () => {
   });
 
   it.each([
-    { name: 'a street address written out in full', address: '1230 Northwest Hoyt Street, Portland, Oregon', expected: hoyt },
+    {
+      name: 'a street address written out in full',
+      address: '1230 Northwest Hoyt Street, Portland, Oregon',
+      expected: hoyt,
+    },
     { name: 'a landmark', address: 'Oregon Museum of Science and Industry', expected: omsi },
     { name: 'the city', address: 'Portland', expected: { latitude: 45.51897, longitude: -122.67925 } },
   ])('finds the point of $name', async ({ address, expected }) => {
@@ -172,7 +232,8 @@ describe('Geocoding API stand-in through the app geocoder', () => {
 
   it('finds a postal code inside the area of its addresses', async () => {
     const [first] = await geocoder().locationsOf('97214');
-    for (const id of ['pdx-822-se-belmont', 'pdx-3536-se-hawthorne', 'pdx-omsi']) expect(flatDistance(first!, demoPlace(id))).toBeLessThan(5000);
+    for (const id of ['pdx-822-se-belmont', 'pdx-3536-se-hawthorne', 'pdx-omsi'])
+      expect(flatDistance(first!, demoPlace(id))).toBeLessThan(5000);
   });
 
   it('finds nothing for an address it does not know', async () => {
@@ -184,7 +245,11 @@ describe('Geocoding API stand-in through the app geocoder', () => {
     { name: 'no parameter', query: {} },
   ])('answers $name with INVALID_REQUEST and a message', async ({ query }) => {
     const response = await webServices.request('geocoding', '/maps/api/geocode/json', { query });
-    expect(response.json()).toMatchObject({ status: 'INVALID_REQUEST', results: [], error_message: expect.any(String) });
+    expect(response.json()).toMatchObject({
+      status: 'INVALID_REQUEST',
+      results: [],
+      error_message: expect.any(String),
+    });
   });
 });
 
@@ -192,12 +257,24 @@ describe('Nominatim stand-in', () => {
   type SearchResult = { lat: string; lon: string; display_name: string; address?: Record<string, string> };
 
   it('searches by name as the map picker asks, with coordinates as texts', async () => {
-    const response = await webServices.request('nominatim', `/search?q=${encodeURIComponent("Powell's City")}&format=json&addressdetails=1&limit=8`, { headers: { 'Accept-Language': 'en' } });
+    const response = await webServices.request(
+      'nominatim',
+      `/search?q=${encodeURIComponent("Powell's City")}&format=json&addressdetails=1&limit=8`,
+      { headers: { 'Accept-Language': 'en' } },
+    );
     expect(response.status).toBe(200);
     const [first] = response.json() as SearchResult[];
     expectNear({ latitude: Number(first!.lat), longitude: Number(first!.lon) }, powells);
-    expect(first!.display_name).toMatch(/^Powell's City of Books, 1005, W Burnside St, .*Portland.*97209, United States$/);
-    expect(first!.address).toMatchObject({ house_number: '1005', road: 'W Burnside St', city: 'Portland', postcode: '97209', country_code: 'us' });
+    expect(first!.display_name).toMatch(
+      /^Powell's City of Books, 1005, W Burnside St, .*Portland.*97209, United States$/,
+    );
+    expect(first!.address).toMatchObject({
+      house_number: '1005',
+      road: 'W Burnside St',
+      city: 'Portland',
+      postcode: '97209',
+      country_code: 'us',
+    });
   });
 
   it('keeps to the limit and answers an empty list for an unknown name', async () => {
@@ -208,31 +285,47 @@ describe('Nominatim stand-in', () => {
   });
 
   it('reverses a demo point to its display name', async () => {
-    const response = await webServices.request('nominatim', `/reverse?lat=${omsi.latitude}&lon=${omsi.longitude}&format=json`);
+    const response = await webServices.request(
+      'nominatim',
+      `/reverse?lat=${omsi.latitude}&lon=${omsi.longitude}&format=json`,
+    );
     const result = response.json() as SearchResult;
     expect(result.display_name).toContain('Oregon Museum of Science and Industry, 1945, SE Water Ave');
     expect(result.address).toMatchObject({ road: 'SE Water Ave', postcode: '97214' });
   });
 
   it('answers "Unable to geocode" for a point outside the demo city', async () => {
-    const response = await webServices.request('nominatim', `/reverse?lat=${farAway.latitude}&lon=${farAway.longitude}&format=json`);
+    const response = await webServices.request(
+      'nominatim',
+      `/reverse?lat=${farAway.latitude}&lon=${farAway.longitude}&format=json`,
+    );
     expect(response.status).toBe(200);
     expect(response.json()).toEqual({ error: 'Unable to geocode' });
   });
 });
 
 describe('OSRM route stand-in', () => {
-  type OsrmRoute = { distance: number; duration: number; geometry?: unknown; legs: { distance: number; duration: number }[] };
-  const coordinates = (...points: { latitude: number; longitude: number }[]): string => points.map((point) => `${point.longitude},${point.latitude}`).join(';');
+  type OsrmRoute = {
+    distance: number;
+    duration: number;
+    geometry?: unknown;
+    legs: { distance: number; duration: number }[];
+  };
+  const coordinates = (...points: { latitude: number; longitude: number }[]): string =>
+    points.map((point) => `${point.longitude},${point.latitude}`).join(';');
 
-  async function route(path: string): Promise<{ code: string; routes: OsrmRoute[]; waypoints: { location: number[] }[] }> {
+  async function route(
+    path: string,
+  ): Promise<{ code: string; routes: OsrmRoute[]; waypoints: { location: number[] }[] }> {
     const response = await webServices.request('osrm', path, { timeoutMs: 10_000 });
     expect(response.status).toBe(200);
     return response.json() as { code: string; routes: OsrmRoute[]; waypoints: { location: number[] }[] };
   }
 
   it('routes between two demo points: great-circle length, set speed, a polyline from end to end', async () => {
-    const answer = await route(`/route/v1/driving/${coordinates(square, omsi)}?overview=full&geometries=polyline&steps=false`);
+    const answer = await route(
+      `/route/v1/driving/${coordinates(square, omsi)}?overview=full&geometries=polyline&steps=false`,
+    );
     expect(answer.code).toBe('Ok');
     const [first] = answer.routes;
     expect(first!.distance).toBeGreaterThan(flatDistance(square, omsi) * 0.995);
@@ -249,7 +342,8 @@ describe('OSRM route stand-in', () => {
   });
 
   it('gives the geometry as GeoJSON, longitude first, as the parcel booking asks', async () => {
-    const [first] = (await route(`/route/v1/driving/${coordinates(hoyt, powells)}?overview=full&geometries=geojson`)).routes;
+    const [first] = (await route(`/route/v1/driving/${coordinates(hoyt, powells)}?overview=full&geometries=geojson`))
+      .routes;
     const geometry = first!.geometry as { type: string; coordinates: [number, number][] };
     expect(geometry.type).toBe('LineString');
     expect(geometry.coordinates[0]).toEqual([hoyt.longitude, hoyt.latitude]);
@@ -287,7 +381,9 @@ describe('Directions API stand-in', () => {
   const latLng = (point: { latitude: number; longitude: number }): string => `${point.latitude},${point.longitude}`;
 
   async function directions(query: Record<string, string | undefined>): Promise<Directions> {
-    const response = await webServices.request('directions', '/maps/api/directions/json', { query: { ...query, mode: 'driving', key: 'any-key' } });
+    const response = await webServices.request('directions', '/maps/api/directions/json', {
+      query: { ...query, mode: 'driving', key: 'any-key' },
+    });
     expect(response.status).toBe(200);
     return response.json() as Directions;
   }
@@ -296,7 +392,9 @@ describe('Directions API stand-in', () => {
     const answer = await directions({ origin: latLng(square), destination: latLng(omsi) });
     expect(answer.status).toBe('OK');
     const [leg] = answer.routes[0]!.legs;
-    expect(Math.abs(leg!.distance.value - flatDistance(square, omsi))).toBeLessThan(flatDistance(square, omsi) * 0.005 + 1);
+    expect(Math.abs(leg!.distance.value - flatDistance(square, omsi))).toBeLessThan(
+      flatDistance(square, omsi) * 0.005 + 1,
+    );
     expect(leg!.duration.value).toBe(Math.round(leg!.distance.value / 10));
     const points = decodePolyline(answer.routes[0]!.overview_polyline.points);
     expectNear(points[0]!, square);
@@ -313,7 +411,11 @@ describe('Directions API stand-in', () => {
 
   it.each([
     { name: 'a missing destination', query: { origin: '45.5,-122.6' }, status: 'INVALID_REQUEST' },
-    { name: 'an address nobody knows', query: { origin: '45.5,-122.6', destination: '999 Nowhere Lane, Springfield' }, status: 'NOT_FOUND' },
+    {
+      name: 'an address nobody knows',
+      query: { origin: '45.5,-122.6', destination: '999 Nowhere Lane, Springfield' },
+      status: 'NOT_FOUND',
+    },
   ])('answers $name with $status and no route', async ({ query, status }) => {
     const answer = await directions(query);
     expect(answer).toMatchObject({ status, routes: [] });
@@ -329,7 +431,7 @@ describe('map tile stand-in', () => {
   function chunksOf(bytes: Buffer): { type: string; data: Buffer }[] {
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const chunks: { type: string; data: Buffer }[] = [];
-    for (let at = 8; at < bytes.length; ) {
+    for (let at = 8; at < bytes.length;) {
       const length = bytes.readUInt32BE(at);
       const type = bytes.subarray(at + 4, at + 8).toString('latin1');
       const data = bytes.subarray(at + 8, at + 8 + length);

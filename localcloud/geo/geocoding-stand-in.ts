@@ -28,7 +28,11 @@ export interface GeocodeResult {
 export function geocodeResultOf(place: GazetteerPlace): GeocodeResult {
   const isExact = place.kind === 'street_address' || place.kind === 'point_of_interest';
   return {
-    address_components: googleAddressParts(place).map((part) => ({ long_name: part.longText, short_name: part.shortText, types: [...part.types] })),
+    address_components: googleAddressParts(place).map((part) => ({
+      long_name: part.longText,
+      short_name: part.shortText,
+      types: [...part.types],
+    })),
     formatted_address: place.formattedAddress,
     geometry: {
       location: { lat: place.latitude, lng: place.longitude },
@@ -44,7 +48,11 @@ export function geocodeResultOf(place: GazetteerPlace): GeocodeResult {
 }
 
 function sendStatus(response: ServerResponse, status: string, results: GeocodeResult[], errorMessage?: string): void {
-  sendJson(response, 200, errorMessage === undefined ? { results, status } : { error_message: errorMessage, results, status });
+  sendJson(
+    response,
+    200,
+    errorMessage === undefined ? { results, status } : { error_message: errorMessage, results, status },
+  );
 }
 
 export class GeocodingStandIn {
@@ -58,9 +66,13 @@ export class GeocodingStandIn {
     const address = this.gazetteer.nearest(point, ['street_address', 'point_of_interest']);
     if (address === null) return [];
     const places = [address.place];
-    const neighbourhood = this.gazetteer.places.find((place) => place.kind === 'neighborhood' && place.name === address.place.neighbourhood);
+    const neighbourhood = this.gazetteer.places.find(
+      (place) => place.kind === 'neighborhood' && place.name === address.place.neighbourhood,
+    );
     if (neighbourhood) places.push(neighbourhood);
-    const postalCode = this.gazetteer.places.find((place) => place.kind === 'postal_code' && place.postalCode === address.place.postalCode);
+    const postalCode = this.gazetteer.places.find(
+      (place) => place.kind === 'postal_code' && place.postalCode === address.place.postalCode,
+    );
     if (postalCode) places.push(postalCode);
     places.push(...this.gazetteer.places.filter((place) => place.kind === 'locality'));
     return places;
@@ -70,22 +82,34 @@ export class GeocodingStandIn {
     const query = url.searchParams;
     for (const name of ['latlng', 'place_id', 'address']) {
       if ((query.get(name) ?? '').length > maxQueryCharacters) {
-        return sendJson(response, 400, { error_message: `Invalid request. The '${name}' parameter is longer than ${maxQueryCharacters} characters.`, results: [], status: 'INVALID_REQUEST' });
+        return sendJson(response, 400, {
+          error_message: `Invalid request. The '${name}' parameter is longer than ${maxQueryCharacters} characters.`,
+          results: [],
+          status: 'INVALID_REQUEST',
+        });
       }
     }
     if (query.has('latlng')) {
       const point = latLngOf(query.get('latlng'));
-      if (point === null) return sendStatus(response, 'INVALID_REQUEST', [], "Invalid request. Invalid 'latlng' parameter.");
+      if (point === null)
+        return sendStatus(response, 'INVALID_REQUEST', [], "Invalid request. Invalid 'latlng' parameter.");
       const places = this.placesAt(point);
       return sendStatus(response, places.length === 0 ? 'ZERO_RESULTS' : 'OK', places.map(geocodeResultOf));
     }
     if (query.has('place_id')) {
       const place = this.gazetteer.place(query.get('place_id') ?? '');
-      return place === null ? sendStatus(response, 'NOT_FOUND', [], 'The provided Place ID is no longer valid.') : sendStatus(response, 'OK', [geocodeResultOf(place)]);
+      return place === null
+        ? sendStatus(response, 'NOT_FOUND', [], 'The provided Place ID is no longer valid.')
+        : sendStatus(response, 'OK', [geocodeResultOf(place)]);
     }
     const address = query.get('address');
     if (address === null || address.trim() === '') {
-      return sendStatus(response, 'INVALID_REQUEST', [], "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.");
+      return sendStatus(
+        response,
+        'INVALID_REQUEST',
+        [],
+        "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
+      );
     }
     const places = this.gazetteer.geocode(address, { limit: addressResultLimit });
     sendStatus(response, places.length === 0 ? 'ZERO_RESULTS' : 'OK', places.map(geocodeResultOf));

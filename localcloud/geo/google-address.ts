@@ -25,10 +25,14 @@ export function kindsOfGoogleTypes(types: readonly string[]): GazetteerKind[] {
   const kinds = new Set<GazetteerKind>();
   for (const type of types) {
     if (type === '(cities)') kinds.add('locality');
-    else if (type === '(regions)') for (const kind of ['locality', 'postal_code', 'neighborhood'] as const) kinds.add(kind);
-    else if (type === 'geocode') for (const kind of ['street_address', 'neighborhood', 'locality', 'postal_code'] as const) kinds.add(kind);
+    else if (type === '(regions)')
+      for (const kind of ['locality', 'postal_code', 'neighborhood'] as const) kinds.add(kind);
+    else if (type === 'geocode')
+      for (const kind of ['street_address', 'neighborhood', 'locality', 'postal_code'] as const) kinds.add(kind);
     else if (type === 'address') kinds.add('street_address');
-    else for (const kind of Object.keys(typesOfKind) as GazetteerKind[]) if (typesOfKind[kind].includes(type)) kinds.add(kind);
+    else
+      for (const kind of Object.keys(typesOfKind) as GazetteerKind[])
+        if (typesOfKind[kind].includes(type)) kinds.add(kind);
   }
   return [...kinds];
 }
@@ -57,8 +61,11 @@ export function googleAddressParts(place: GazetteerPlace): GoogleAddressPart[] {
  */
 export function suggestionTexts(place: GazetteerPlace): { readonly mainText: string; readonly secondaryText: string } {
   const address = place.formattedAddress;
-  if (address.startsWith(`${place.name}, `)) return { mainText: place.name, secondaryText: address.slice(place.name.length + 2) };
+  if (address.startsWith(`${place.name}, `))
+    return { mainText: place.name, secondaryText: address.slice(place.name.length + 2) };
   if (place.kind !== 'postal_code') return { mainText: place.name, secondaryText: address };
   const lastComma = address.lastIndexOf(', ');
-  return lastComma < 0 ? { mainText: address, secondaryText: '' } : { mainText: address.slice(0, lastComma), secondaryText: address.slice(lastComma + 2) };
+  return lastComma < 0
+    ? { mainText: address, secondaryText: '' }
+    : { mainText: address.slice(0, lastComma), secondaryText: address.slice(lastComma + 2) };
 }

@@ -23,10 +23,21 @@ export interface RoutePiece {
   readonly durationSeconds: number;
 }
 
-export function routePiece(from: LatLng, to: LatLng, spacingMetres = pathSpacingMetres, maxSegments = maxSegmentsPerPiece): RoutePiece {
+export function routePiece(
+  from: LatLng,
+  to: LatLng,
+  spacingMetres = pathSpacingMetres,
+  maxSegments = maxSegmentsPerPiece,
+): RoutePiece {
   const distanceMetres = greatCircleDistance(from, to);
   const segments = Math.min(maxSegments, maxSegmentsPerPiece, Math.max(1, Math.ceil(distanceMetres / spacingMetres)));
-  return { from, to, path: greatCirclePath(from, to, segments), distanceMetres, durationSeconds: distanceMetres / routeSpeedMetresPerSecond };
+  return {
+    from,
+    to,
+    path: greatCirclePath(from, to, segments),
+    distanceMetres,
+    durationSeconds: distanceMetres / routeSpeedMetresPerSecond,
+  };
 }
 
 /** The pieces from each point to the next, their joined paths within `maxPathPoints`. */

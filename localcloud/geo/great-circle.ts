@@ -29,7 +29,9 @@ export function initialBearing(from: LatLng, to: LatLng): number {
   const latitudeTo = toRadians(to.latitude);
   const longitudeDelta = toRadians(to.longitude - from.longitude);
   const y = Math.sin(longitudeDelta) * Math.cos(latitudeTo);
-  const x = Math.cos(latitudeFrom) * Math.sin(latitudeTo) - Math.sin(latitudeFrom) * Math.cos(latitudeTo) * Math.cos(longitudeDelta);
+  const x =
+    Math.cos(latitudeFrom) * Math.sin(latitudeTo) -
+    Math.sin(latitudeFrom) * Math.cos(latitudeTo) * Math.cos(longitudeDelta);
   return (toDegrees(Math.atan2(y, x)) + 360) % 360;
 }
 

@@ -55,7 +55,8 @@ export class IndexedPng {
     const top = Math.max(0, Math.floor(y));
     const bottom = Math.min(this.height, Math.floor(y + height));
     if (left >= right) return;
-    for (let row = top; row < bottom; row++) this.pixels.fill(colour, row * this.width + left, row * this.width + right);
+    for (let row = top; row < bottom; row++)
+      this.pixels.fill(colour, row * this.width + left, row * this.width + right);
   }
 
   /** The colour at a pixel; -1 outside the image. */

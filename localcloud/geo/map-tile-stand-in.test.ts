@@ -2,7 +2,18 @@
 // the demo city's places, the tiles that exist, and the bounded memory of drawn tiles.
 import { describe, expect, it } from 'vitest';
 import { demoCity } from '../seed/demo-city';
-import { drawTile, river, riverLongitudeAt, streetGrid, tileColours, TileCache, tileOfPath, tileSize, worldX, worldY } from './map-tile-stand-in';
+import {
+  drawTile,
+  river,
+  riverLongitudeAt,
+  streetGrid,
+  tileColours,
+  TileCache,
+  tileOfPath,
+  tileSize,
+  worldX,
+  worldY,
+} from './map-tile-stand-in';
 
 const { ground, street, water, dot } = tileColours;
 
@@ -27,8 +38,10 @@ const blockMiddle = {
 
 describe('the street map', () => {
   it.each([15, 16, 17, 18, 19])('draws the same streets and blocks at zoom %i', (zoom) => {
-    for (const latitude of [45.505, 45.5123, mainStreetLatitude, 45.531]) expect(colourAt(zoom, latitude, mainStreetLongitude)).toBe(street);
-    for (const longitude of [-122.7, -122.6901, mainStreetLongitude, -122.65]) expect(colourAt(zoom, mainStreetLatitude, longitude)).toBe(street);
+    for (const latitude of [45.505, 45.5123, mainStreetLatitude, 45.531])
+      expect(colourAt(zoom, latitude, mainStreetLongitude)).toBe(street);
+    for (const longitude of [-122.7, -122.6901, mainStreetLongitude, -122.65])
+      expect(colourAt(zoom, mainStreetLatitude, longitude)).toBe(street);
     expect(colourAt(zoom, blockMiddle.latitude, blockMiddle.longitude)).toBe(ground);
   });
 
@@ -51,19 +64,22 @@ describe('the street map', () => {
     expect(colourAt(16, southern, riverLongitudeAt(southern))).toBe(water);
   });
 
-  it.each(demoCity.places.filter((place) => place.kind !== 'neighborhood').map((place) => [place.name, place] as const))(
-    'puts a dot on %s, on dry land',
-    (_name, place) => {
-      expect(colourAt(16, place.latitude, place.longitude)).toBe(dot);
-      // Without the dots (zoom 12 has none) the place is not in the river.
-      expect(colourAt(12, place.latitude, place.longitude)).not.toBe(water);
-    },
-  );
+  it.each(
+    demoCity.places.filter((place) => place.kind !== 'neighborhood').map((place) => [place.name, place] as const),
+  )('puts a dot on %s, on dry land', (_name, place) => {
+    expect(colourAt(16, place.latitude, place.longitude)).toBe(dot);
+    // Without the dots (zoom 12 has none) the place is not in the river.
+    expect(colourAt(12, place.latitude, place.longitude)).not.toBe(water);
+  });
 
   it('draws no street far from the city, nor at zooms too small for streets', () => {
     const far = drawTile(15, Math.floor(worldX(-121.9, 15) / tileSize), Math.floor(worldY(45.9, 15) / tileSize));
     expect(new Set(far.pixels)).toEqual(new Set([ground]));
-    const city = drawTile(10, Math.floor(worldX(demoCity.longitude, 10) / tileSize), Math.floor(worldY(demoCity.latitude, 10) / tileSize));
+    const city = drawTile(
+      10,
+      Math.floor(worldX(demoCity.longitude, 10) / tileSize),
+      Math.floor(worldY(demoCity.latitude, 10) / tileSize),
+    );
     expect(new Set(city.pixels)).toEqual(new Set([ground, water]));
   });
 });

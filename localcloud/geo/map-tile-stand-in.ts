@@ -117,36 +117,62 @@ function drawStreets(image: IndexedPng, frame: TileFrame, isCasing: boolean): vo
   const mpp = metresPerPixel(streetGrid.originLatitude, zoom);
   // Side streets get an edge only once they are wide enough for one to show.
   const widthOf = (isMain: boolean): number =>
-    Math.max(1, Math.round((isMain ? mainStreetWidthMetres : streetWidthMetres) / mpp)) + (isCasing && (isMain || zoom >= sideStreetEdgeZoom) ? 2 : 0);
+    Math.max(1, Math.round((isMain ? mainStreetWidthMetres : streetWidthMetres) / mpp)) +
+    (isCasing && (isMain || zoom >= sideStreetEdgeZoom) ? 2 : 0);
   const areaLeft = worldX(streetArea.west, zoom) - left;
   const areaRight = worldX(streetArea.east, zoom) - left;
   const areaTop = worldY(streetArea.north, zoom) - top;
   const areaBottom = worldY(streetArea.south, zoom) - top;
   if (areaRight < 0 || areaLeft > tileSize || areaBottom < 0 || areaTop > tileSize) return;
-  const isShown = (index: number): boolean => (index % streetGrid.mainEvery === 0 ? zoom >= mainStreetZoom : zoom >= sideStreetZoom);
+  const isShown = (index: number): boolean =>
+    index % streetGrid.mainEvery === 0 ? zoom >= mainStreetZoom : zoom >= sideStreetZoom;
 
   // North-south streets.
   const first = Math.ceil((streetArea.west - streetGrid.originLongitude) / streetGrid.longitudeStep);
   const last = Math.floor((streetArea.east - streetGrid.originLongitude) / streetGrid.longitudeStep);
-  const fromIndex = Math.max(first, Math.floor((lonOfWorldX(left - 64, zoom) - streetGrid.originLongitude) / streetGrid.longitudeStep));
-  const toIndex = Math.min(last, Math.ceil((lonOfWorldX(left + tileSize + 64, zoom) - streetGrid.originLongitude) / streetGrid.longitudeStep));
+  const fromIndex = Math.max(
+    first,
+    Math.floor((lonOfWorldX(left - 64, zoom) - streetGrid.originLongitude) / streetGrid.longitudeStep),
+  );
+  const toIndex = Math.min(
+    last,
+    Math.ceil((lonOfWorldX(left + tileSize + 64, zoom) - streetGrid.originLongitude) / streetGrid.longitudeStep),
+  );
   for (let index = fromIndex; index <= toIndex; index++) {
     if (!isShown(index)) continue;
     const width = widthOf(index % streetGrid.mainEvery === 0);
     const x = worldX(streetGrid.originLongitude + index * streetGrid.longitudeStep, zoom) - left;
-    image.fillRectangle(Math.round(x - width / 2), Math.round(areaTop), width, Math.round(areaBottom) - Math.round(areaTop), isCasing ? casing : street);
+    image.fillRectangle(
+      Math.round(x - width / 2),
+      Math.round(areaTop),
+      width,
+      Math.round(areaBottom) - Math.round(areaTop),
+      isCasing ? casing : street,
+    );
   }
 
   // East-west streets.
   const south = Math.ceil((streetArea.south - streetGrid.originLatitude) / streetGrid.latitudeStep);
   const north = Math.floor((streetArea.north - streetGrid.originLatitude) / streetGrid.latitudeStep);
-  const fromRow = Math.max(south, Math.floor((latOfWorldY(top + tileSize + 64, zoom) - streetGrid.originLatitude) / streetGrid.latitudeStep));
-  const toRow = Math.min(north, Math.ceil((latOfWorldY(top - 64, zoom) - streetGrid.originLatitude) / streetGrid.latitudeStep));
+  const fromRow = Math.max(
+    south,
+    Math.floor((latOfWorldY(top + tileSize + 64, zoom) - streetGrid.originLatitude) / streetGrid.latitudeStep),
+  );
+  const toRow = Math.min(
+    north,
+    Math.ceil((latOfWorldY(top - 64, zoom) - streetGrid.originLatitude) / streetGrid.latitudeStep),
+  );
   for (let index = fromRow; index <= toRow; index++) {
     if (!isShown(index)) continue;
     const width = widthOf(index % streetGrid.mainEvery === 0);
     const y = worldY(streetGrid.originLatitude + index * streetGrid.latitudeStep, zoom) - top;
-    image.fillRectangle(Math.round(areaLeft), Math.round(y - width / 2), Math.round(areaRight) - Math.round(areaLeft), width, isCasing ? casing : street);
+    image.fillRectangle(
+      Math.round(areaLeft),
+      Math.round(y - width / 2),
+      Math.round(areaRight) - Math.round(areaLeft),
+      width,
+      isCasing ? casing : street,
+    );
   }
 }
 
@@ -186,7 +212,8 @@ export function riverLongitudeAt(latitude: number): number {
   for (let i = 1; i < river.length; i++) {
     const [southLat, southLon] = river[i - 1]!;
     const [northLat, northLon] = river[i]!;
-    if (latitude >= southLat && latitude <= northLat) return southLon + ((latitude - southLat) / (northLat - southLat)) * (northLon - southLon);
+    if (latitude >= southLat && latitude <= northLat)
+      return southLon + ((latitude - southLat) / (northLat - southLat)) * (northLon - southLon);
   }
   return latitude < river[0]![0] ? river[0]![1] : river[river.length - 1]![1];
 }
@@ -194,7 +221,9 @@ export function riverLongitudeAt(latitude: number): number {
 function drawRiver(image: IndexedPng, frame: TileFrame): void {
   const { zoom, left, top } = frame;
   const halfWidth = Math.max(0.75, riverWidthMetres / metresPerPixel(streetGrid.originLatitude, zoom) / 2);
-  const points = river.map(([latitude, longitude]) => [worldX(longitude, zoom) - left, worldY(latitude, zoom) - top] as const);
+  const points = river.map(
+    ([latitude, longitude]) => [worldX(longitude, zoom) - left, worldY(latitude, zoom) - top] as const,
+  );
   for (let i = 1; i < points.length; i++) {
     const [ax, ay] = points[i - 1]!;
     const [bx, by] = points[i]!;
@@ -302,6 +331,8 @@ export class MapTileStandIn {
     const tile = tileOfPath(path);
     if (tile === null) return this.refuse(response);
     // The same address always draws the same tile.
-    sendBytes(response, 200, 'image/png', this.cache.tile(tile.zoom, tile.x, tile.y), { 'cache-control': 'public, max-age=604800' });
+    sendBytes(response, 200, 'image/png', this.cache.tile(tile.zoom, tile.x, tile.y), {
+      'cache-control': 'public, max-age=604800',
+    });
   }
 }

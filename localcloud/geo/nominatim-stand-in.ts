@@ -23,9 +23,21 @@ interface Classification {
 }
 
 const classificationOfKind: Readonly<Record<GazetteerKind, Classification>> = {
-  point_of_interest: { category: 'tourism', type: 'attraction', addressType: 'tourism', placeRank: 30, importance: 0.35 },
+  point_of_interest: {
+    category: 'tourism',
+    type: 'attraction',
+    addressType: 'tourism',
+    placeRank: 30,
+    importance: 0.35,
+  },
   street_address: { category: 'place', type: 'house', addressType: 'place', placeRank: 30, importance: 0.00001 },
-  neighborhood: { category: 'place', type: 'neighbourhood', addressType: 'neighbourhood', placeRank: 20, importance: 0.25 },
+  neighborhood: {
+    category: 'place',
+    type: 'neighbourhood',
+    addressType: 'neighbourhood',
+    placeRank: 20,
+    importance: 0.25,
+  },
   postal_code: { category: 'place', type: 'postcode', addressType: 'postcode', placeRank: 21, importance: 0.1 },
   locality: { category: 'boundary', type: 'administrative', addressType: 'city', placeRank: 16, importance: 0.75 },
 };
@@ -73,27 +85,36 @@ export class NominatimStandIn {
   /** Answers "/search" or "/reverse" in the format the query asks for. */
   answer(response: ServerResponse, url: URL, endpoint: 'search' | 'reverse'): void {
     const format = url.searchParams.get('format') ?? 'jsonv2';
-    if (format !== 'json' && format !== 'jsonv2') return sendNominatimError(response, "Parameter 'format' must be one of: json, jsonv2.");
+    if (format !== 'json' && format !== 'jsonv2')
+      return sendNominatimError(response, "Parameter 'format' must be one of: json, jsonv2.");
     if (endpoint === 'search') return this.search(response, url, format);
     return this.reverse(response, url, format);
   }
 
   private search(response: ServerResponse, url: URL, format: 'json' | 'jsonv2'): void {
     const text = url.searchParams.get('q') ?? '';
-    if (text.length > maxQueryCharacters) return sendNominatimError(response, `Parameter 'q' is longer than ${maxQueryCharacters} characters.`);
+    if (text.length > maxQueryCharacters)
+      return sendNominatimError(response, `Parameter 'q' is longer than ${maxQueryCharacters} characters.`);
     const limitText = url.searchParams.get('limit');
     const limit = limitText === null ? defaultSearchLimit : numberOf(limitText);
-    if (limit === null || !Number.isInteger(limit)) return sendNominatimError(response, "Parameter 'limit' must be an integer.");
+    if (limit === null || !Number.isInteger(limit))
+      return sendNominatimError(response, "Parameter 'limit' must be an integer.");
     const hasAddress = url.searchParams.get('addressdetails') === '1';
     const places = this.gazetteer.search(text, { limit: Math.max(1, Math.min(maxSearchLimit, limit)) });
-    sendJson(response, 200, places.map((place) => this.resultOf(place, format, hasAddress)));
+    sendJson(
+      response,
+      200,
+      places.map((place) => this.resultOf(place, format, hasAddress)),
+    );
   }
 
   private reverse(response: ServerResponse, url: URL, format: 'json' | 'jsonv2'): void {
     const latitude = numberOf(url.searchParams.get('lat'));
     const longitude = numberOf(url.searchParams.get('lon'));
-    if (latitude === null || longitude === null) return sendNominatimError(response, 'Need coordinates or OSM object to lookup.');
-    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return sendNominatimError(response, 'Invalid coordinates.');
+    if (latitude === null || longitude === null)
+      return sendNominatimError(response, 'Need coordinates or OSM object to lookup.');
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
+      return sendNominatimError(response, 'Invalid coordinates.');
     const nearest = this.gazetteer.nearest({ latitude, longitude }, ['street_address', 'point_of_interest']);
     if (nearest === null) return sendJson(response, 200, { error: 'Unable to geocode' });
     sendJson(response, 200, this.resultOf(nearest.place, format, url.searchParams.get('addressdetails') !== '0'));
@@ -108,7 +129,9 @@ export class NominatimStandIn {
       osm_id: place.serial,
       lat: place.latitude.toFixed(7),
       lon: place.longitude.toFixed(7),
-      ...(format === 'jsonv2' ? { category: classification.category, place_rank: classification.placeRank } : { class: classification.category }),
+      ...(format === 'jsonv2'
+        ? { category: classification.category, place_rank: classification.placeRank }
+        : { class: classification.category }),
       type: classification.type,
       ...(format === 'json' ? { place_rank: classification.placeRank } : {}),
       importance: classification.importance,

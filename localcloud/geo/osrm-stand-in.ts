@@ -26,7 +26,11 @@ function sendOsrmError(response: ServerResponse, code: string, message: string):
 }
 
 function geometryOf(path: readonly LatLng[], geometries: Geometries): Json {
-  if (geometries === 'geojson') return { type: 'LineString', coordinates: path.map((point) => [roundTo(point.longitude, 6), roundTo(point.latitude, 6)]) };
+  if (geometries === 'geojson')
+    return {
+      type: 'LineString',
+      coordinates: path.map((point) => [roundTo(point.longitude, 6), roundTo(point.latitude, 6)]),
+    };
   return encodePolyline(path, geometries === 'polyline6' ? 6 : 5);
 }
 
@@ -37,7 +41,8 @@ function coordinatesOf(text: string): LatLng[] | string {
     const [longitudeText, latitudeText, ...rest] = pair.split(',');
     const longitude = numberOf(longitudeText);
     const latitude = numberOf(latitudeText);
-    if (rest.length > 0 || longitude === null || latitude === null) return 'URL string malformed close to the coordinates.';
+    if (rest.length > 0 || longitude === null || latitude === null)
+      return 'URL string malformed close to the coordinates.';
     if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return 'Invalid coordinate value.';
     points.push({ latitude, longitude });
   }
@@ -56,7 +61,8 @@ export class OsrmStandIn {
   /** Answers "/route/v1/<profile>/<coordinates>", given the part after "/route/v1/". */
   route(response: ServerResponse, routePath: string, url: URL): void {
     const [profile, encodedCoordinates, ...rest] = routePath.split('/');
-    if (!profile || !encodedCoordinates || rest.length > 0) return sendOsrmError(response, 'InvalidUrl', 'URL string malformed close to the profile.');
+    if (!profile || !encodedCoordinates || rest.length > 0)
+      return sendOsrmError(response, 'InvalidUrl', 'URL string malformed close to the profile.');
     let coordinatesText: string;
     try {
       coordinatesText = decodeURIComponent(encodedCoordinates).replace(/\.json$/, '');
@@ -64,17 +70,27 @@ export class OsrmStandIn {
       return sendOsrmError(response, 'InvalidUrl', 'URL string malformed close to the coordinates.');
     }
     const count = coordinatesText.split(';').length;
-    if (count > maxRouteCoordinates) return sendOsrmError(response, 'TooBig', `Number of entries ${count} is higher than current maximum (${maxRouteCoordinates})`);
+    if (count > maxRouteCoordinates)
+      return sendOsrmError(
+        response,
+        'TooBig',
+        `Number of entries ${count} is higher than current maximum (${maxRouteCoordinates})`,
+      );
     const points = coordinatesOf(coordinatesText);
-    if (typeof points === 'string') return sendOsrmError(response, points.startsWith('Invalid') ? 'InvalidValue' : 'InvalidUrl', points);
-    if (points.length < 2) return sendOsrmError(response, 'InvalidOptions', 'Number of coordinates needs to be at least two.');
+    if (typeof points === 'string')
+      return sendOsrmError(response, points.startsWith('Invalid') ? 'InvalidValue' : 'InvalidUrl', points);
+    if (points.length < 2)
+      return sendOsrmError(response, 'InvalidOptions', 'Number of coordinates needs to be at least two.');
 
     const overview = url.searchParams.get('overview') ?? 'simplified';
     const geometries = url.searchParams.get('geometries') ?? 'polyline';
     const steps = url.searchParams.get('steps') ?? 'false';
-    if (!['simplified', 'full', 'false'].includes(overview)) return sendOsrmError(response, 'InvalidOptions', 'Overview must be one of simplified, full or false.');
-    if (!['polyline', 'polyline6', 'geojson'].includes(geometries)) return sendOsrmError(response, 'InvalidOptions', 'Geometries must be one of polyline, polyline6 or geojson.');
-    if (!['true', 'false'].includes(steps)) return sendOsrmError(response, 'InvalidOptions', 'Steps must be true or false.');
+    if (!['simplified', 'full', 'false'].includes(overview))
+      return sendOsrmError(response, 'InvalidOptions', 'Overview must be one of simplified, full or false.');
+    if (!['polyline', 'polyline6', 'geojson'].includes(geometries))
+      return sendOsrmError(response, 'InvalidOptions', 'Geometries must be one of polyline, polyline6 or geojson.');
+    if (!['true', 'false'].includes(steps))
+      return sendOsrmError(response, 'InvalidOptions', 'Steps must be true or false.');
 
     const pieces = routePieces(points);
     const distance = pieces.reduce((sum, piece) => sum + piece.distanceMetres, 0);
@@ -93,7 +109,12 @@ export class OsrmStandIn {
     sendJson(response, 200, {
       code: 'Ok',
       routes: [route],
-      waypoints: points.map((point) => ({ hint: '', distance: 0, name: this.roadNear(point), location: [roundTo(point.longitude, 6), roundTo(point.latitude, 6)] })),
+      waypoints: points.map((point) => ({
+        hint: '',
+        distance: 0,
+        name: this.roadNear(point),
+        location: [roundTo(point.longitude, 6), roundTo(point.latitude, 6)],
+      })),
     });
   }
 
@@ -101,9 +122,20 @@ export class OsrmStandIn {
     const distance = roundTo(piece.distanceMetres, 1);
     const duration = roundTo(piece.durationSeconds, 1);
     const bearing = Math.round(initialBearing(piece.from, piece.to));
-    const step = (type: 'depart' | 'arrive', at: LatLng, path: readonly LatLng[], stepDistance: number, stepDuration: number): Json => ({
+    const step = (
+      type: 'depart' | 'arrive',
+      at: LatLng,
+      path: readonly LatLng[],
+      stepDistance: number,
+      stepDuration: number,
+    ): Json => ({
       geometry: geometryOf(path, geometries),
-      maneuver: { type, location: [roundTo(at.longitude, 6), roundTo(at.latitude, 6)], bearing_before: type === 'depart' ? 0 : bearing, bearing_after: type === 'depart' ? bearing : 0 },
+      maneuver: {
+        type,
+        location: [roundTo(at.longitude, 6), roundTo(at.latitude, 6)],
+        bearing_before: type === 'depart' ? 0 : bearing,
+        bearing_after: type === 'depart' ? bearing : 0,
+      },
       mode: 'driving',
       name: this.roadNear(at),
       intersections: [],
@@ -112,7 +144,12 @@ export class OsrmStandIn {
       distance: stepDistance,
     });
     return {
-      steps: hasSteps ? [step('depart', piece.from, piece.path, distance, duration), step('arrive', piece.to, [piece.to, piece.to], 0, 0)] : [],
+      steps: hasSteps
+        ? [
+            step('depart', piece.from, piece.path, distance, duration),
+            step('arrive', piece.to, [piece.to, piece.to], 0, 0),
+          ]
+        : [],
       summary: '',
       weight: duration,
       duration,

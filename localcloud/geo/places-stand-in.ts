@@ -28,7 +28,10 @@ export function sendGoogleError(response: ServerResponse, code: number, status: 
 /** The field paths of a mask ("a.b,c"); null when every field is asked for ("*"). */
 function maskTreeOf(mask: string): MaskTree | null {
   const tree: MaskTree = {};
-  for (const path of mask.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+  for (const path of mask
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')) {
     if (path === '*') return null;
     let node = tree;
     const fields = path.split('.');
@@ -63,7 +66,9 @@ function fieldMaskOf(request: IncomingMessage, url: URL): string | null {
 }
 
 function objectOf(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function latLngOfJson(value: unknown): LatLng | null {
@@ -80,7 +85,9 @@ function biasCentreOf(bias: unknown): LatLng | null {
   const rectangle = objectOf(objectOf(bias)?.rectangle);
   const low = latLngOfJson(rectangle?.low);
   const high = latLngOfJson(rectangle?.high);
-  return low && high ? { latitude: (low.latitude + high.latitude) / 2, longitude: (low.longitude + high.longitude) / 2 } : null;
+  return low && high
+    ? { latitude: (low.latitude + high.latitude) / 2, longitude: (low.longitude + high.longitude) / 2 }
+    : null;
 }
 
 function textMatches(text: string, input: string): Json[] {
@@ -105,14 +112,29 @@ export class PlacesStandIn {
       body = null;
     }
     if (body === null) return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
-    if (typeof body.input !== 'string') return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Invalid request: "input" is required.');
+    if (typeof body.input !== 'string')
+      return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Invalid request: "input" is required.');
     const input = body.input;
-    if (input.length > maxQueryCharacters) return sendGoogleError(response, 400, 'INVALID_ARGUMENT', `Invalid request: "input" is longer than ${maxQueryCharacters} characters.`);
-    const primaryTypes = Array.isArray(body.includedPrimaryTypes) ? body.includedPrimaryTypes.filter((type): type is string => typeof type === 'string') : [];
-    const regionCodes = Array.isArray(body.includedRegionCodes) ? body.includedRegionCodes.filter((code): code is string => typeof code === 'string') : [];
-    const isRegionIncluded = (place: GazetteerPlace): boolean => regionCodes.length === 0 || regionCodes.some((code) => code.toLowerCase() === place.countryCode.toLowerCase());
+    if (input.length > maxQueryCharacters)
+      return sendGoogleError(
+        response,
+        400,
+        'INVALID_ARGUMENT',
+        `Invalid request: "input" is longer than ${maxQueryCharacters} characters.`,
+      );
+    const primaryTypes = Array.isArray(body.includedPrimaryTypes)
+      ? body.includedPrimaryTypes.filter((type): type is string => typeof type === 'string')
+      : [];
+    const regionCodes = Array.isArray(body.includedRegionCodes)
+      ? body.includedRegionCodes.filter((code): code is string => typeof code === 'string')
+      : [];
+    const isRegionIncluded = (place: GazetteerPlace): boolean =>
+      regionCodes.length === 0 || regionCodes.some((code) => code.toLowerCase() === place.countryCode.toLowerCase());
     const places = this.gazetteer
-      .search(input, { near: biasCentreOf(body.locationBias) ?? undefined, kinds: primaryTypes.length > 0 ? kindsOfGoogleTypes(primaryTypes) : undefined })
+      .search(input, {
+        near: biasCentreOf(body.locationBias) ?? undefined,
+        kinds: primaryTypes.length > 0 ? kindsOfGoogleTypes(primaryTypes) : undefined,
+      })
       .filter(isRegionIncluded)
       .slice(0, suggestionLimit);
     const reply: { [key: string]: Json } = {};
@@ -138,14 +160,21 @@ export class PlacesStandIn {
 
   details(request: IncomingMessage, response: ServerResponse, encodedId: string, url: URL): void {
     let id: string;
-    if (encodedId.length > maxQueryCharacters) return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Not a valid Place ID.');
+    if (encodedId.length > maxQueryCharacters)
+      return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Not a valid Place ID.');
     try {
       id = decodeURIComponent(encodedId);
     } catch {
       return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'Not a valid Place ID.');
     }
     const mask = fieldMaskOf(request, url);
-    if (mask === null) return sendGoogleError(response, 400, 'INVALID_ARGUMENT', 'FieldMask is a required parameter: give it in the X-Goog-FieldMask header or the "fields" query.');
+    if (mask === null)
+      return sendGoogleError(
+        response,
+        400,
+        'INVALID_ARGUMENT',
+        'FieldMask is a required parameter: give it in the X-Goog-FieldMask header or the "fields" query.',
+      );
     const place = id === '' || id.includes('/') ? null : this.gazetteer.place(id);
     if (place === null) return sendGoogleError(response, 404, 'NOT_FOUND', 'Requested entity was not found.');
     const languageCode = url.searchParams.get('languageCode') ?? 'en';
@@ -155,7 +184,12 @@ export class PlacesStandIn {
       types: [...googleTypesOf(place)],
       primaryType: googleTypesOf(place).at(-1)!,
       formattedAddress: place.formattedAddress,
-      addressComponents: googleAddressParts(place).map((part) => ({ longText: part.longText, shortText: part.shortText, types: [...part.types], languageCode })),
+      addressComponents: googleAddressParts(place).map((part) => ({
+        longText: part.longText,
+        shortText: part.shortText,
+        types: [...part.types],
+        languageCode,
+      })),
       location: { latitude: place.latitude, longitude: place.longitude },
       viewport: {
         low: { latitude: place.latitude - viewportHalfDegrees, longitude: place.longitude - viewportHalfDegrees },

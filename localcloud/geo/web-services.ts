@@ -52,15 +52,20 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
 
   const everyPath = (): boolean => true;
   const isRead = ({ request }: Exchange): boolean => request.method === 'GET' || request.method === 'HEAD';
-  const nominatimWrongMethod = ({ response }: Exchange): void => sendJson(response, 405, { error: { code: 405, message: 'Method not allowed.' } });
-  const osrmWrongMethod = ({ response }: Exchange): void => sendJson(response, 405, { code: 'InvalidUrl', message: 'Only GET is served.' });
+  const nominatimWrongMethod = ({ response }: Exchange): void =>
+    sendJson(response, 405, { error: { code: 405, message: 'Method not allowed.' } });
+  const osrmWrongMethod = ({ response }: Exchange): void =>
+    sendJson(response, 405, { code: 'InvalidUrl', message: 'Only GET is served.' });
   // The Geocoding and Directions APIs share a host: one table answers under either name.
   const mapsApis = new RouteTable(
     [
       { method: getOrHead, path: geocodePath, handle: ({ response, url }) => geocoding.handle(response, url) },
       { method: getOrHead, path: directionsPath, handle: ({ response, url }) => directions.handle(response, url) },
     ],
-    { owns: everyPath, notFound: ({ response }) => sendJson(response, 404, { error_message: 'Not found.', status: 'NOT_FOUND' }) },
+    {
+      owns: everyPath,
+      notFound: ({ response }) => sendJson(response, 404, { error_message: 'Not found.', status: 'NOT_FOUND' }),
+    },
   );
   // Each stand-in's table is matched against the path below "/web/<service>", owns every one of
   // them, and answers a wrong method as its real service does (Places and the Maps APIs with their
@@ -68,8 +73,16 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
   const tables: Record<GeoServiceName, RouteTable> = {
     places: new RouteTable(
       [
-        { method: 'POST', path: '/v1/places:autocomplete', handle: ({ request, response, url }) => places.autocomplete(request, response, url) },
-        { method: getOrHead, path: /^\/v1\/places\/(.*)$/, handle: ({ request, response, params, url }) => places.details(request, response, params[0]!, url) },
+        {
+          method: 'POST',
+          path: '/v1/places:autocomplete',
+          handle: ({ request, response, url }) => places.autocomplete(request, response, url),
+        },
+        {
+          method: getOrHead,
+          path: /^\/v1\/places\/(.*)$/,
+          handle: ({ request, response, params, url }) => places.details(request, response, params[0]!, url),
+        },
       ],
       { owns: everyPath, notFound: ({ response }) => sendGoogleError(response, 404, 'NOT_FOUND', 'Method not found.') },
     ),
@@ -77,24 +90,48 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
     directions: mapsApis,
     nominatim: new RouteTable(
       [
-        { method: getOrHead, path: '/search', handle: ({ response, url }) => nominatim.answer(response, url, 'search') },
-        { method: getOrHead, path: '/reverse', handle: ({ response, url }) => nominatim.answer(response, url, 'reverse') },
+        {
+          method: getOrHead,
+          path: '/search',
+          handle: ({ response, url }) => nominatim.answer(response, url, 'search'),
+        },
+        {
+          method: getOrHead,
+          path: '/reverse',
+          handle: ({ response, url }) => nominatim.answer(response, url, 'reverse'),
+        },
       ],
       {
         owns: everyPath,
-        notFound: (exchange) => (isRead(exchange) ? sendJson(exchange.response, 404, { error: { code: 404, message: 'Not found.' } }) : nominatimWrongMethod(exchange)),
+        notFound: (exchange) =>
+          isRead(exchange)
+            ? sendJson(exchange.response, 404, { error: { code: 404, message: 'Not found.' } })
+            : nominatimWrongMethod(exchange),
         methodNotAllowed: nominatimWrongMethod,
       },
     ),
-    osrm: new RouteTable([{ method: getOrHead, path: /^\/route\/v1\/(.*)$/, handle: ({ response, params, url }) => osrm.route(response, params[0]!, url) }], {
-      owns: everyPath,
-      notFound: (exchange) => (isRead(exchange) ? osrm.refuseService(exchange.response, exchange.path) : osrmWrongMethod(exchange)),
-      methodNotAllowed: osrmWrongMethod,
-    }),
-    tiles: new RouteTable([{ method: getOrHead, path: /^\/.*\.png$/, handle: ({ response, path }) => tiles.answer(response, path) }], {
-      owns: everyPath,
-      notFound: ({ response }) => tiles.refuse(response),
-    }),
+    osrm: new RouteTable(
+      [
+        {
+          method: getOrHead,
+          path: /^\/route\/v1\/(.*)$/,
+          handle: ({ response, params, url }) => osrm.route(response, params[0]!, url),
+        },
+      ],
+      {
+        owns: everyPath,
+        notFound: (exchange) =>
+          isRead(exchange) ? osrm.refuseService(exchange.response, exchange.path) : osrmWrongMethod(exchange),
+        methodNotAllowed: osrmWrongMethod,
+      },
+    ),
+    tiles: new RouteTable(
+      [{ method: getOrHead, path: /^\/.*\.png$/, handle: ({ response, path }) => tiles.answer(response, path) }],
+      {
+        owns: everyPath,
+        notFound: ({ response }) => tiles.refuse(response),
+      },
+    ),
   };
 
   return {
@@ -106,10 +143,13 @@ export const createGeoWebServices: LocalCloudServiceFactory = (context): LocalCl
         await tables[target.service].handle(request, response, url, target.path);
       } catch (error) {
         if (error instanceof BodyTooLargeError) {
-          if (!response.headersSent) sendJson(response, 413, { error: { code: 413, message: error.message } }, { connection: 'close' });
+          if (!response.headersSent)
+            sendJson(response, 413, { error: { code: 413, message: error.message } }, { connection: 'close' });
           return true;
         }
-        context.log(`geo: ${request.method} ${url.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+        context.log(
+          `geo: ${request.method} ${url.pathname} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
         if (!response.headersSent) sendJson(response, 500, { error: { code: 500, message: 'internal error' } });
         else response.end();
       }

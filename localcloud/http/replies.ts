@@ -9,22 +9,47 @@ export const textContentType = 'text/plain; charset=utf-8';
 export const htmlContentType = 'text/html; charset=utf-8';
 
 /** The bytes with their type and length; `headers` add to or replace those. */
-export function sendBytes(response: ServerResponse, status: number, contentType: string, bytes: Uint8Array | string, headers: OutgoingHttpHeaders = {}): void {
-  response.writeHead(status, { 'content-type': contentType, 'content-length': typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.byteLength, ...headers });
+export function sendBytes(
+  response: ServerResponse,
+  status: number,
+  contentType: string,
+  bytes: Uint8Array | string,
+  headers: OutgoingHttpHeaders = {},
+): void {
+  response.writeHead(status, {
+    'content-type': contentType,
+    'content-length': typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.byteLength,
+    ...headers,
+  });
   response.end(bytes);
 }
 
 /** A JSON answer no cache keeps: an answer names a caller's own data more often than not. */
-export function sendJson(response: ServerResponse, status: number, body: unknown, headers: OutgoingHttpHeaders = {}): void {
+export function sendJson(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: OutgoingHttpHeaders = {},
+): void {
   sendBytes(response, status, jsonContentType, JSON.stringify(body), { 'cache-control': 'no-store', ...headers });
 }
 
 /** A page of HTML; `headers` carry its Content-Security-Policy and the like. */
-export function sendHtml(response: ServerResponse, status: number, html: string, headers: OutgoingHttpHeaders = {}): void {
+export function sendHtml(
+  response: ServerResponse,
+  status: number,
+  html: string,
+  headers: OutgoingHttpHeaders = {},
+): void {
   sendBytes(response, status, htmlContentType, html, { 'cache-control': 'no-store', ...headers });
 }
 
-export function sendText(response: ServerResponse, status: number, text: string, headers: OutgoingHttpHeaders = {}): void {
+export function sendText(
+  response: ServerResponse,
+  status: number,
+  text: string,
+  headers: OutgoingHttpHeaders = {},
+): void {
   sendBytes(response, status, textContentType, text, headers);
 }
 
@@ -52,7 +77,13 @@ export function postOnly(request: { readonly method?: string }): never {
 }
 
 /** The {error: {code, message}} refusal of the sign-in, files, back-end, mail and admin services. */
-export function sendCodedError(response: ServerResponse, status: number, code: string, message: string, headers: OutgoingHttpHeaders = {}): void {
+export function sendCodedError(
+  response: ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+  headers: OutgoingHttpHeaders = {},
+): void {
   sendJson(response, status, { error: { code, message } }, headers);
 }
 

@@ -100,6 +100,7 @@ export async function readJsonObject(request: IncomingMessage, limit: BodyLimit)
   } catch {
     throw new HttpError(400, 'invalid-argument', 'the body is not JSON');
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new HttpError(400, 'invalid-argument', 'the body must be a JSON object');
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new HttpError(400, 'invalid-argument', 'the body must be a JSON object');
   return parsed as Record<string, unknown>;
 }

@@ -108,12 +108,16 @@ export class MailOutbox {
    */
   private dropOldest(incoming: number): boolean {
     const extra = incoming > 0 ? 1 : 0;
-    const isOver = (messages: number, bytes: number): boolean => messages > this.limits.maxMessages || bytes > this.limits.maxBytes;
+    const isOver = (messages: number, bytes: number): boolean =>
+      messages > this.limits.maxMessages || bytes > this.limits.maxBytes;
     if (!isOver(this.messages.length + extra, this.totalBytes + incoming)) return false;
     const spareMessages = Math.floor(this.limits.maxMessages / 10);
     const spareBytes = Math.floor(this.limits.maxBytes / 10);
     let dropped = 0;
-    while (dropped < this.messages.length && isOver(this.messages.length - dropped + extra + spareMessages, this.totalBytes + incoming + spareBytes)) {
+    while (
+      dropped < this.messages.length &&
+      isOver(this.messages.length - dropped + extra + spareMessages, this.totalBytes + incoming + spareBytes)
+    ) {
       this.totalBytes -= this.sizes[dropped]!;
       dropped += 1;
     }
@@ -125,7 +129,9 @@ export class MailOutbox {
 
   private async rewrite(): Promise<void> {
     const temporary = `${this.path}.tmp`;
-    await writeFile(temporary, this.messages.map((message) => `${JSON.stringify(message)}\n`).join(''), { mode: 0o600 });
+    await writeFile(temporary, this.messages.map((message) => `${JSON.stringify(message)}\n`).join(''), {
+      mode: 0o600,
+    });
     await rename(temporary, this.path);
     this.isLineOpen = false;
   }

@@ -9,7 +9,12 @@ import { FetchWebServices } from '../../src/platform/web-services/fetch-web-serv
 import { realWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
 import { defaultServices } from '../services/default-services';
 import { LocalCloudAdminClient } from '../testing/local-cloud-admin-client';
-import { fixtureUser, freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import {
+  fixtureUser,
+  freshDataDir,
+  startLocalCloudFixture,
+  type LocalCloudFixture,
+} from '../testing/local-cloud-fixture';
 import { MailAdminClient } from '../testing/mail-admin-client';
 import { TestCertificateAuthority } from '../testing/test-certificate-authority';
 import { createMailService, mailServiceFactory, mailSettingsPath, type MailServiceOptions } from './mail-service';
@@ -20,7 +25,13 @@ const operatorAddress = 'orders@rosecity.example';
 const operatorPassword = 'operator-secret-9f2c';
 
 /** The app's SMTP server argument: the relay never reads it (the login stays in the documents). */
-const ignoredServer: SmtpServer = { host: 'ignored.example', port: 465, isImplicitTls: true, username: 'nobody', password: 'never-sent' };
+const ignoredServer: SmtpServer = {
+  host: 'ignored.example',
+  port: 465,
+  isImplicitTls: true,
+  username: 'nobody',
+  password: 'never-sent',
+};
 
 /** What the app sends: a receipt to the signed-in customer's own address. */
 const receipt: MailMessage = {
@@ -53,11 +64,13 @@ beforeAll(async () => {
     logger: false,
     authMethods: ['PLAIN', 'LOGIN'],
     onAuth(auth, _session, callback) {
-      if (auth.username === operatorAddress && auth.password === operatorPassword) return callback(null, { user: auth.username });
+      if (auth.username === operatorAddress && auth.password === operatorPassword)
+        return callback(null, { user: auth.username });
       callback(Object.assign(new Error('Invalid username or password'), { responseCode: 535 }));
     },
     onRcptTo(address, _session, callback) {
-      if (address.address.endsWith('@refused.example')) return callback(Object.assign(new Error('No such user here'), { responseCode: 550 }));
+      if (address.address.endsWith('@refused.example'))
+        return callback(Object.assign(new Error('No such user here'), { responseCode: 550 }));
       callback();
     },
     onData(stream, session, callback) {
@@ -102,9 +115,14 @@ afterEach(async () => {
   for (const fixture of fixtures.splice(0)) await fixture.close();
 });
 
-async function startRelayCloud(options: { dataDir?: string; smtp?: SmtpRelayOptions; mail?: Omit<MailServiceOptions, 'smtp'> } = {}): Promise<RelayCloud> {
+async function startRelayCloud(
+  options: { dataDir?: string; smtp?: SmtpRelayOptions; mail?: Omit<MailServiceOptions, 'smtp'> } = {},
+): Promise<RelayCloud> {
   const log: string[] = [];
-  const mail = mailServiceFactory({ smtp: options.smtp ?? { port: smtpPort, trustedCertificates: authority.certificatePem, timeoutMs: 5000 }, ...options.mail });
+  const mail = mailServiceFactory({
+    smtp: options.smtp ?? { port: smtpPort, trustedCertificates: authority.certificatePem, timeoutMs: 5000 },
+    ...options.mail,
+  });
   const fixture = await startLocalCloudFixture({
     dataDir: options.dataDir,
     services: defaultServices.map((factory) => (factory === createMailService ? mail : factory)),
@@ -122,7 +140,15 @@ async function startRelayCloud(options: { dataDir?: string; smtp?: SmtpRelayOpti
     relay: (token = idToken) =>
       new RelayMail(
         // The ID token rides on every request, as the web build's relay requests must carry it.
-        new FetchWebServices(realWebServiceUrls, (url, init) => fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), ...(token === null ? {} : { Authorization: `Bearer ${token}` }) } })),
+        new FetchWebServices(realWebServiceUrls, (url, init) =>
+          fetch(url, {
+            ...init,
+            headers: {
+              ...(init?.headers as Record<string, string>),
+              ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+            },
+          }),
+        ),
         `${fixture.url}/mail/send`,
         10_000,
       ),
@@ -152,7 +178,11 @@ describe('the mail relay with the operator’s mail settings', () => {
 
     expect(delivered).toHaveLength(1);
     const [mail] = delivered as [Received];
-    expect(mail).toMatchObject({ from: operatorAddress, to: [fixtureUser.email, operatorAddress], user: operatorAddress });
+    expect(mail).toMatchObject({
+      from: operatorAddress,
+      to: [fixtureUser.email, operatorAddress],
+      user: operatorAddress,
+    });
     expect(mail.raw).toMatch(/^From: Rose City Marketplace <orders@rosecity\.example>/m);
     expect(mail.raw).toContain('Subject: Order 42 & more <confirmed>');
     expect(mail.raw).toContain('<b>welcome</b>');
@@ -163,9 +193,24 @@ describe('the mail relay with the operator’s mail settings', () => {
   });
 
   it.each([
-    { name: 'a login the mail server refuses', settings: { password: 'a-wrong-password' } as Record<string, string>, message: receipt, code: 'rejected' },
-    { name: 'a recipient the mail server refuses', settings: {}, message: { ...receipt, to: ['customer@refused.example'] }, code: 'rejected' },
-    { name: 'a sender address that is not the operator’s', settings: {}, message: { ...receipt, from: { address: 'ceo@rosecity.example' } }, code: 'rejected' },
+    {
+      name: 'a login the mail server refuses',
+      settings: { password: 'a-wrong-password' } as Record<string, string>,
+      message: receipt,
+      code: 'rejected',
+    },
+    {
+      name: 'a recipient the mail server refuses',
+      settings: {},
+      message: { ...receipt, to: ['customer@refused.example'] },
+      code: 'rejected',
+    },
+    {
+      name: 'a sender address that is not the operator’s',
+      settings: {},
+      message: { ...receipt, from: { address: 'ceo@rosecity.example' } },
+      code: 'rejected',
+    },
     { name: 'a mail server that is not there', settings: { host: '127.0.0.2' }, message: receipt, code: 'unavailable' },
   ])('reports $name as $code, and delivers nothing', async ({ settings, message, code }) => {
     const relay = await startRelayCloud();
@@ -182,7 +227,13 @@ describe('the mail relay with the operator’s mail settings', () => {
   });
 
   it('checks the mail server’s certificate: a server whose authority the relay does not trust is not sent to', async () => {
-    const relay = await startRelayCloud({ smtp: { port: smtpPort, trustedCertificates: TestCertificateAuthority.create('Another authority').certificatePem, timeoutMs: 5000 } });
+    const relay = await startRelayCloud({
+      smtp: {
+        port: smtpPort,
+        trustedCertificates: TestCertificateAuthority.create('Another authority').certificatePem,
+        timeoutMs: 5000,
+      },
+    });
     await setMailSettings(relay);
 
     await expect(relay.relay().send(ignoredServer, receipt)).rejects.toMatchObject({ code: 'unavailable' });
@@ -206,15 +257,25 @@ describe('the mail relay refuses', () => {
   });
 
   it.each([
-    { name: 'a recipient that carries a second header', body: { ...receipt, to: [`${fixtureUser.email}\r\nBcc: all@example.com`] } },
+    {
+      name: 'a recipient that carries a second header',
+      body: { ...receipt, to: [`${fixtureUser.email}\r\nBcc: all@example.com`] },
+    },
     { name: 'no recipient', body: { ...receipt, to: [] } },
     { name: 'a subject that is not a text', body: { ...receipt, subject: 42 } },
-    { name: 'a sender name of two lines', body: { ...receipt, from: { address: operatorAddress, name: 'Shop\r\nBcc: all@example.com' } } },
+    {
+      name: 'a sender name of two lines',
+      body: { ...receipt, from: { address: operatorAddress, name: 'Shop\r\nBcc: all@example.com' } },
+    },
   ])('$name as malformed (400)', async ({ body }) => {
     const relay = await startRelayCloud();
     await setMailSettings(relay);
 
-    const response = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await fetch(`${relay.url}/mail/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
     expect(response.status).toBe(400);
     expect(delivered).toEqual([]);
@@ -236,7 +297,14 @@ describe('the mail relay’s outbox', () => {
     expect(delivered).toEqual([]);
     const outbox = await relay.admin.outbox();
     expect(outbox).toHaveLength(1);
-    expect(outbox[0]).toMatchObject({ uid: fixtureUser.uid, from: receipt.from, to: receipt.to, subject: receipt.subject, text: receipt.text, html: receipt.html });
+    expect(outbox[0]).toMatchObject({
+      uid: fixtureUser.uid,
+      from: receipt.from,
+      to: receipt.to,
+      subject: receipt.subject,
+      text: receipt.text,
+      html: receipt.html,
+    });
   });
 
   it('keeps its messages across a restart, in a file only its owner reads', async () => {
@@ -258,17 +326,27 @@ describe('the mail relay’s outbox', () => {
   it('shows its messages on a page to the admin key only, escaping what the senders wrote', async () => {
     const relay = await startRelayCloud();
     await relay.documents.delete(mailSettingsPath);
-    await relay.relay().send(ignoredServer, { ...receipt, subject: '<script>alert(1)</script>', html: '<p onclick="x()">Hi "there"</p>' });
+    await relay
+      .relay()
+      .send(ignoredServer, {
+        ...receipt,
+        subject: '<script>alert(1)</script>',
+        html: '<p onclick="x()">Hi "there"</p>',
+      });
     const page = `${relay.url}/mail/outbox`;
 
     const anonymous = await fetch(page);
     expect(anonymous.status).toBe(401);
     expect(anonymous.headers.get('www-authenticate')).toMatch(/^Basic /);
     expect(await anonymous.text()).not.toContain('alert');
-    const wrongKey = await fetch(page, { headers: { Authorization: `Basic ${Buffer.from(`admin:${'0'.repeat(64)}`).toString('base64')}` } });
+    const wrongKey = await fetch(page, {
+      headers: { Authorization: `Basic ${Buffer.from(`admin:${'0'.repeat(64)}`).toString('base64')}` },
+    });
     expect(wrongKey.status).toBe(401);
 
-    const shown = await fetch(page, { headers: { Authorization: `Basic ${Buffer.from(`admin:${relay.fixture.cloud.adminKey}`).toString('base64')}` } });
+    const shown = await fetch(page, {
+      headers: { Authorization: `Basic ${Buffer.from(`admin:${relay.fixture.cloud.adminKey}`).toString('base64')}` },
+    });
     expect(shown.status).toBe(200);
     expect(shown.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html = await shown.text();
@@ -286,15 +364,30 @@ describe('the mail relay sends only what the app sends', () => {
 
   it.each([
     { name: 'a stranger’s address', to: [stranger], status: 403, code: 'permission-denied' },
-    { name: 'the customer’s address beside a stranger’s', to: [fixtureUser.email, stranger], status: 403, code: 'permission-denied' },
+    {
+      name: 'the customer’s address beside a stranger’s',
+      to: [fixtureUser.email, stranger],
+      status: 403,
+      code: 'permission-denied',
+    },
     { name: 'a thousand recipients', to: manyRecipients, status: 400, code: 'invalid-argument' },
-    { name: 'a stranger’s address while the settings name no SMTP account', to: [stranger], status: 403, code: 'permission-denied', isOutbox: true },
+    {
+      name: 'a stranger’s address while the settings name no SMTP account',
+      to: [stranger],
+      status: 403,
+      code: 'permission-denied',
+      isOutbox: true,
+    },
   ])('refuses $name with $status "$code", delivering and keeping nothing', async ({ to, status, code, isOutbox }) => {
     const relay = await startRelayCloud();
     if (isOutbox) await relay.documents.delete(mailSettingsPath);
     else await setMailSettings(relay);
 
-    const response = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify({ ...receipt, to }) });
+    const response = await fetch(`${relay.url}/mail/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ ...receipt, to }),
+    });
 
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ error: { code } });
@@ -307,9 +400,13 @@ describe('the mail relay sends only what the app sends', () => {
     await setMailSettings(relay);
     await relay.documents.set(`users/${fixtureUser.uid}`, { email: 'Ada.Customer@example.com' });
 
-    await relay.relay().send(ignoredServer, { ...receipt, to: ['ada.customer@example.com', operatorAddress.toUpperCase()] });
+    await relay
+      .relay()
+      .send(ignoredServer, { ...receipt, to: ['ada.customer@example.com', operatorAddress.toUpperCase()] });
 
-    expect(delivered.map((mail) => mail.to.map((address) => address.toLowerCase()))).toEqual([['ada.customer@example.com', operatorAddress]]);
+    expect(delivered.map((mail) => mail.to.map((address) => address.toLowerCase()))).toEqual([
+      ['ada.customer@example.com', operatorAddress],
+    ]);
   });
 
   it('refuses a message over 256 KB with 413, even with no SMTP account to send it through', async () => {
@@ -317,8 +414,16 @@ describe('the mail relay sends only what the app sends', () => {
     await relay.documents.delete(mailSettingsPath);
     const html = 'x'.repeat(200 * 1024);
 
-    const response = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify({ ...receipt, text: html, html }) });
-    const huge = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify({ ...receipt, html: 'x'.repeat(4 * 1024 * 1024) }) });
+    const response = await fetch(`${relay.url}/mail/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ ...receipt, text: html, html }),
+    });
+    const huge = await fetch(`${relay.url}/mail/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ ...receipt, html: 'x'.repeat(4 * 1024 * 1024) }),
+    });
 
     expect([response.status, huge.status]).toEqual([413, 413]);
     expect(await response.json()).toMatchObject({ error: { code: 'resource-exhausted' } });
@@ -331,7 +436,11 @@ describe('the mail relay sends only what the app sends', () => {
     await relay.documents.delete(mailSettingsPath);
     for (let sent = 0; sent < 30; sent++) await relay.relay().send(ignoredServer, receipt);
 
-    const refused = await fetch(`${relay.url}/mail/send`, { method: 'POST', headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' }, body: JSON.stringify(receipt) });
+    const refused = await fetch(`${relay.url}/mail/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${relay.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(receipt),
+    });
 
     expect(refused.status).toBe(429);
     expect(await refused.json()).toMatchObject({ error: { code: 'resource-exhausted' } });
@@ -345,7 +454,8 @@ describe('the mail relay sends only what the app sends', () => {
     const limits = { mail: { outbox: { maxMessages: 5, maxBytes: 1024 * 1024 } } };
     const first = await startRelayCloud({ dataDir, ...limits });
     await first.documents.delete(mailSettingsPath);
-    for (let sent = 1; sent <= 12; sent++) await first.relay().send(ignoredServer, { ...receipt, subject: `Receipt ${sent}` });
+    for (let sent = 1; sent <= 12; sent++)
+      await first.relay().send(ignoredServer, { ...receipt, subject: `Receipt ${sent}` });
     const kept = (await first.admin.outbox()).map((message) => message.subject);
     expect(kept.length).toBeLessThanOrEqual(5);
     expect(kept.at(-1)).toBe('Receipt 12');

@@ -82,7 +82,8 @@ async function readJson(request: IncomingMessage): Promise<unknown> {
     // Past the limit the rest is read and thrown away, so that the sender gets the answer.
     body = await readBody(request, { limitBytes: maxBodyBytes, code: 'resource-exhausted' });
   } catch (error) {
-    if (error instanceof BodyTooLargeError) throw new RequestProblem(error.status, error.code, `the message is larger than ${maxMessageBytes / 1024} KB`);
+    if (error instanceof BodyTooLargeError)
+      throw new RequestProblem(error.status, error.code, `the message is larger than ${maxMessageBytes / 1024} KB`);
     throw error;
   }
   try {
@@ -96,15 +97,29 @@ function relayRequestOf(body: unknown): RelayRequest {
   const invalid = (message: string): RequestProblem => new RequestProblem(400, 'invalid-argument', message);
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw invalid('the body must be a JSON object');
   const { from, to, subject, text, html } = body as Record<string, unknown>;
-  if (from === null || typeof from !== 'object' || Array.isArray(from)) throw invalid('"from" must be {address, name?}');
+  if (from === null || typeof from !== 'object' || Array.isArray(from))
+    throw invalid('"from" must be {address, name?}');
   const { address, name } = from as Record<string, unknown>;
-  if (typeof address !== 'string' || !addressPattern.test(address)) throw invalid('"from.address" must be one e-mail address');
-  if (name !== undefined && (typeof name !== 'string' || /[\r\n]/.test(name))) throw invalid('"from.name" must be a text of one line');
-  if (!Array.isArray(to) || to.length === 0 || !to.every((recipient) => typeof recipient === 'string' && addressPattern.test(recipient))) {
+  if (typeof address !== 'string' || !addressPattern.test(address))
+    throw invalid('"from.address" must be one e-mail address');
+  if (name !== undefined && (typeof name !== 'string' || /[\r\n]/.test(name)))
+    throw invalid('"from.name" must be a text of one line');
+  if (
+    !Array.isArray(to) ||
+    to.length === 0 ||
+    !to.every((recipient) => typeof recipient === 'string' && addressPattern.test(recipient))
+  ) {
     throw invalid('"to" must be a list of one or more e-mail addresses');
   }
-  for (const [key, value] of Object.entries({ subject, text, html })) if (typeof value !== 'string') throw invalid(`"${key}" must be a text`);
-  return { from: name === undefined ? { address } : { address, name: name as string }, to: to as string[], subject: subject as string, text: text as string, html: html as string };
+  for (const [key, value] of Object.entries({ subject, text, html }))
+    if (typeof value !== 'string') throw invalid(`"${key}" must be a text`);
+  return {
+    from: name === undefined ? { address } : { address, name: name as string },
+    to: to as string[],
+    subject: subject as string,
+    text: text as string,
+    html: html as string,
+  };
 }
 
 /** The admin key from the x-admin-key header or from the password of basic authentication. */
@@ -125,12 +140,18 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
     const now = options.now ?? Date.now;
     const limiter = new RateLimiter(options.messagesPerAccount ?? { limit: 30, windowMs: 60 * 60_000 }, now);
     // The sign-in service sets the context's checker; it is asked at each request, never kept.
-    const verifyIdToken = (token: string | null): Promise<string | null> => Promise.resolve(context.tokenVerifier(token));
+    const verifyIdToken = (token: string | null): Promise<string | null> =>
+      Promise.resolve(context.tokenVerifier(token));
 
     const accountOfSettings = (): SmtpAccount | null => {
       const settings = context.engine.getDocumentNow(mailSettingsPath)?.data ?? {};
       const text = (key: string): string => (typeof settings[key] === 'string' ? (settings[key] as string).trim() : '');
-      const account = { host: text('host'), userName: text('userName'), password: typeof settings.password === 'string' ? settings.password : '', fromName: text('fromName') };
+      const account = {
+        host: text('host'),
+        userName: text('userName'),
+        password: typeof settings.password === 'string' ? settings.password : '',
+        fromName: text('fromName'),
+      };
       return account.host !== '' && account.userName !== '' && account.password !== '' ? account : null;
     };
 
@@ -149,14 +170,22 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
     /** Why the relay will not take the message, or null. */
     const refusalOf = (uid: string, message: RelayRequest): RequestProblem | null => {
       const recipients = new Set(message.to.map((recipient) => recipient.toLowerCase()));
-      if (recipients.size > maxRecipients) return new RequestProblem(400, 'invalid-argument', `a message goes to ${maxRecipients} recipients at most`);
+      if (recipients.size > maxRecipients)
+        return new RequestProblem(400, 'invalid-argument', `a message goes to ${maxRecipients} recipients at most`);
       const allowed = allowedRecipients(uid);
       if ([...recipients].some((recipient) => !allowed.has(recipient))) {
-        return new RequestProblem(403, 'permission-denied', "the relay sends only to the signed-in customer's own address and the operator's address");
+        return new RequestProblem(
+          403,
+          'permission-denied',
+          "the relay sends only to the signed-in customer's own address and the operator's address",
+        );
       }
-      const size = Buffer.byteLength(message.subject) + Buffer.byteLength(message.text) + Buffer.byteLength(message.html);
-      if (size > maxMessageBytes) return new RequestProblem(413, 'resource-exhausted', `the message is larger than ${maxMessageBytes / 1024} KB`);
-      if (!limiter.take(uid)) return new RequestProblem(429, 'resource-exhausted', 'too many messages from this account: try again later');
+      const size =
+        Buffer.byteLength(message.subject) + Buffer.byteLength(message.text) + Buffer.byteLength(message.html);
+      if (size > maxMessageBytes)
+        return new RequestProblem(413, 'resource-exhausted', `the message is larger than ${maxMessageBytes / 1024} KB`);
+      if (!limiter.take(uid))
+        return new RequestProblem(429, 'resource-exhausted', 'too many messages from this account: try again later');
       return null;
     };
 
@@ -184,7 +213,9 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
       if (account === null) {
         const kept: OutboxMessage = { id, receivedAt: new Date(now()).toISOString(), uid, ...message };
         await outbox.add(kept);
-        context.log(`mail: message ${id} from ${uid} kept in the outbox (the mail settings name no complete SMTP account)`);
+        context.log(
+          `mail: message ${id} from ${uid} kept in the outbox (the mail settings name no complete SMTP account)`,
+        );
         return sendJson(response, 202, { status: 'queued', id });
       }
       if (message.from.address.toLowerCase() !== account.userName.toLowerCase()) {
@@ -193,11 +224,16 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
       }
       const outcome = await relay.send(account, message);
       if (outcome.kind === 'sent') {
-        context.log(`mail: message ${id} from ${uid} sent through ${account.host} to ${message.to.length} recipient(s)`);
+        context.log(
+          `mail: message ${id} from ${uid} sent through ${account.host} to ${message.to.length} recipient(s)`,
+        );
         return sendJson(response, 200, { status: 'sent', id });
       }
-      context.log(`mail: message ${id} from ${uid} not sent through ${account.host}: ${outcome.kind} (${outcome.reason})`);
-      if (outcome.kind === 'refused') return sendCodedError(response, 422, 'rejected', 'the mail server refused the message');
+      context.log(
+        `mail: message ${id} from ${uid} not sent through ${account.host}: ${outcome.kind} (${outcome.reason})`,
+      );
+      if (outcome.kind === 'refused')
+        return sendCodedError(response, 422, 'rejected', 'the mail server refused the message');
       return sendCodedError(response, 503, 'unavailable', 'the mail server cannot be reached now');
     };
 
@@ -205,21 +241,30 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
       request.resume();
       if (!isAdminKey(givenAdminKey(request), context.adminKey)) {
         if (isPage) {
-          return sendText(response, 401, 'Sign in with the admin key as the password (any user name).\n', { 'www-authenticate': 'Basic realm="local cloud mail outbox", charset="UTF-8"' });
+          return sendText(response, 401, 'Sign in with the admin key as the password (any user name).\n', {
+            'www-authenticate': 'Basic realm="local cloud mail outbox", charset="UTF-8"',
+          });
         }
         return sendCodedError(response, 401, 'unauthenticated', `missing or wrong ${adminKeyHeader}`);
       }
       if (request.method !== 'GET') return sendCodedError(response, 405, 'unimplemented', `${request.method}: use GET`);
       if (!isPage) return sendJson(response, 200, { messages: outbox.list() });
       const page = mailOutboxPage(outbox.list());
-      sendHtml(response, 200, page, { 'content-security-policy': outboxPagePolicy, 'x-content-type-options': 'nosniff' });
+      sendHtml(response, 200, page, {
+        'content-security-policy': outboxPagePolicy,
+        'x-content-type-options': 'nosniff',
+      });
     };
 
     // The outbox checks the admin key before the method, so that a wrong method tells a stranger nothing.
     const routes = new RouteTable(
       [
         { method: 'POST', path: mailSendPath, handle: ({ request, response }) => handleSend(request, response) },
-        { method: '*', path: outboxAdminPath, handle: ({ request, response }) => handleOutbox(request, response, false) },
+        {
+          method: '*',
+          path: outboxAdminPath,
+          handle: ({ request, response }) => handleOutbox(request, response, false),
+        },
         { method: '*', path: outboxPagePath, handle: ({ request, response }) => handleOutbox(request, response, true) },
       ],
       {

@@ -18,7 +18,8 @@ export interface RelayedMessage {
   readonly html: string;
 }
 
-export type SmtpOutcome = { readonly kind: 'sent' } | { readonly kind: 'refused' | 'unavailable'; readonly reason: string };
+export type SmtpOutcome =
+  { readonly kind: 'sent' } | { readonly kind: 'refused' | 'unavailable'; readonly reason: string };
 
 export interface SmtpRelayOptions {
   /** 465 unless a test runs its server elsewhere. */
@@ -51,7 +52,10 @@ export class SmtpRelay {
       port: this.options.port ?? 465,
       secure: true,
       auth: { user: account.userName, pass: account.password },
-      tls: { rejectUnauthorized: true, ...(trusted === undefined ? {} : { ca: typeof trusted === 'string' ? trusted : [...trusted] }) },
+      tls: {
+        rejectUnauthorized: true,
+        ...(trusted === undefined ? {} : { ca: typeof trusted === 'string' ? trusted : [...trusted] }),
+      },
       connectionTimeout: timeoutMs,
       greetingTimeout: timeoutMs,
       socketTimeout: timeoutMs,

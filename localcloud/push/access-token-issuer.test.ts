@@ -22,8 +22,16 @@ describe('AccessTokenIssuer', () => {
     const issuer = new AccessTokenIssuer(account, () => nowSeconds);
     const key = account.keyFile(audience);
     const issue = async (uid: string): Promise<string> => {
-      const assertion = await serviceAccountAssertion({ client_email: key.client_email!, private_key: key.private_key!, private_key_id: key.private_key_id! }, [messagingScope], audience, nowSeconds);
-      const exchange = issuer.exchange(jwtBearerGrantType, assertion, [audience], { uid, idToken: `id-token-of-${uid}` });
+      const assertion = await serviceAccountAssertion(
+        { client_email: key.client_email!, private_key: key.private_key!, private_key_id: key.private_key_id! },
+        [messagingScope],
+        audience,
+        nowSeconds,
+      );
+      const exchange = issuer.exchange(jwtBearerGrantType, assertion, [audience], {
+        uid,
+        idToken: `id-token-of-${uid}`,
+      });
       if (!exchange.isGranted) throw new Error(exchange.description);
       return exchange.accessToken;
     };

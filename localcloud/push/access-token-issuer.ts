@@ -50,7 +50,9 @@ function jsonObjectOf(segment: string): Record<string, unknown> | null {
   if (bytes === null) return null;
   try {
     const value: unknown = JSON.parse(bytes.toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -72,37 +74,63 @@ export class AccessTokenIssuer {
    * Checks the grant of a token request. `audiences` are the addresses under which this endpoint is
    * reached; the assertion must name one of them.
    */
-  exchange(grantType: string | null, assertion: string | null, audiences: readonly string[], holder: GrantHolder): TokenExchange {
-    if (grantType !== jwtBearerGrantType) return refused('unsupported_grant_type', `Invalid grant_type: ${grantType ?? ''}`);
-    if (assertion === null || assertion === '') return refused('invalid_request', 'Missing required parameter: assertion');
+  exchange(
+    grantType: string | null,
+    assertion: string | null,
+    audiences: readonly string[],
+    holder: GrantHolder,
+  ): TokenExchange {
+    if (grantType !== jwtBearerGrantType)
+      return refused('unsupported_grant_type', `Invalid grant_type: ${grantType ?? ''}`);
+    if (assertion === null || assertion === '')
+      return refused('invalid_request', 'Missing required parameter: assertion');
     const parts = assertion.split('.');
     if (parts.length !== 3) return refused('invalid_grant', 'Invalid JWT: the assertion is not a signed JWT');
     const [headerPart, claimsPart, signaturePart] = parts as [string, string, string];
     const header = jsonObjectOf(headerPart);
     const signature = decodeSegment(signaturePart);
-    if (header === null || signature === null || header.alg !== 'RS256') return refused('invalid_grant', 'Invalid JWT Signature.');
-    if (header.kid !== undefined && header.kid !== this.account.keyId) return refused('invalid_grant', 'Invalid JWT Signature.');
+    if (header === null || signature === null || header.alg !== 'RS256')
+      return refused('invalid_grant', 'Invalid JWT Signature.');
+    if (header.kid !== undefined && header.kid !== this.account.keyId)
+      return refused('invalid_grant', 'Invalid JWT Signature.');
     const isSigned = verify('sha256', Buffer.from(`${headerPart}.${claimsPart}`), this.account.publicKey, signature);
     if (!isSigned) return refused('invalid_grant', 'Invalid JWT Signature.');
 
     const claims = jsonObjectOf(claimsPart);
     if (claims === null) return refused('invalid_grant', 'Invalid JWT: the claims are not a JSON object');
-    if (claims.iss !== this.account.clientEmail) return refused('invalid_grant', 'Invalid JWT: the issuer is not this service account');
-    if (typeof claims.aud !== 'string' || !audiences.includes(claims.aud)) return refused('invalid_grant', 'Invalid JWT: the audience is not this token endpoint');
+    if (claims.iss !== this.account.clientEmail)
+      return refused('invalid_grant', 'Invalid JWT: the issuer is not this service account');
+    if (typeof claims.aud !== 'string' || !audiences.includes(claims.aud))
+      return refused('invalid_grant', 'Invalid JWT: the audience is not this token endpoint');
     const { iat, exp } = claims;
     const now = this.nowSeconds();
     if (typeof iat !== 'number' || typeof exp !== 'number' || !Number.isFinite(iat) || !Number.isFinite(exp)) {
       return refused('invalid_grant', 'Invalid JWT: iat and exp must be numbers');
     }
-    if (exp <= now - clockSkewSeconds || iat > now + clockSkewSeconds || exp <= iat || exp - iat > maxAssertionLifetimeSeconds) {
-      return refused('invalid_grant', 'Invalid JWT: Token must be a short-lived token (60 minutes) and in a reasonable timeframe. Check your iat and exp values in the JWT claim.');
+    if (
+      exp <= now - clockSkewSeconds ||
+      iat > now + clockSkewSeconds ||
+      exp <= iat ||
+      exp - iat > maxAssertionLifetimeSeconds
+    ) {
+      return refused(
+        'invalid_grant',
+        'Invalid JWT: Token must be a short-lived token (60 minutes) and in a reasonable timeframe. Check your iat and exp values in the JWT claim.',
+      );
     }
     const scopes = typeof claims.scope === 'string' ? claims.scope.split(' ').filter((scope) => scope !== '') : [];
-    if (!scopes.includes(messagingScope)) return refused('invalid_scope', `The push service grants only the scope ${messagingScope}`);
+    if (!scopes.includes(messagingScope))
+      return refused('invalid_scope', `The push service grants only the scope ${messagingScope}`);
 
     this.makeRoom(now, holder.uid);
     const accessToken = `localcloud.${randomBytes(32).toString('base64url')}`;
-    const grant: AccessGrant = { projectId: this.account.projectId, clientEmail: this.account.clientEmail, holder, scopes, expiresAt: now + accessTokenLifetimeSeconds };
+    const grant: AccessGrant = {
+      projectId: this.account.projectId,
+      clientEmail: this.account.clientEmail,
+      holder,
+      scopes,
+      expiresAt: now + accessTokenLifetimeSeconds,
+    };
     this.grants.set(hashOf(accessToken), grant);
     return { isGranted: true, accessToken, expiresIn: accessTokenLifetimeSeconds - 1, grant };
   }

@@ -39,7 +39,11 @@ export class PushDeviceRegistry {
     private readonly limits: DeviceRegistryLimits,
   ) {}
 
-  static async load(dataDir: string, log: (line: string) => void, limits: DeviceRegistryLimits = defaultDeviceRegistryLimits): Promise<PushDeviceRegistry> {
+  static async load(
+    dataDir: string,
+    log: (line: string) => void,
+    limits: DeviceRegistryLimits = defaultDeviceRegistryLimits,
+  ): Promise<PushDeviceRegistry> {
     const path = join(dataDir, deviceRegistryFileName);
     const devices = new Map<string, Device>();
     let text: string | null = null;
@@ -56,11 +60,14 @@ export class PushDeviceRegistry {
         throw new Error(`${path} is not a device list; remove it to start with none`);
       }
       const listed = (parsed as { devices?: unknown } | null)?.devices;
-      if (listed === null || typeof listed !== 'object' || Array.isArray(listed)) throw new Error(`${path} is not a device list; remove it to start with none`);
+      if (listed === null || typeof listed !== 'object' || Array.isArray(listed))
+        throw new Error(`${path} is not a device list; remove it to start with none`);
       for (const [token, device] of Object.entries(listed as Record<string, unknown>)) {
         const { keyHash, topics } = (device ?? {}) as { keyHash?: unknown; topics?: unknown };
         if (typeof keyHash !== 'string') continue;
-        const kept = Array.isArray(topics) ? topics.filter((topic): topic is string => typeof topic === 'string').slice(0, limits.maxTopicsPerDevice) : [];
+        const kept = Array.isArray(topics)
+          ? topics.filter((topic): topic is string => typeof topic === 'string').slice(0, limits.maxTopicsPerDevice)
+          : [];
         devices.set(token, { keyHash, topics: new Set(kept) });
       }
     }
@@ -143,7 +150,8 @@ export class PushDeviceRegistry {
     this.saving = this.saving.then(async () => {
       this.isSaveWanted = false;
       const devices: Record<string, { keyHash: string; topics: string[] }> = {};
-      for (const [token, device] of this.devices) devices[token] = { keyHash: device.keyHash, topics: [...device.topics] };
+      for (const [token, device] of this.devices)
+        devices[token] = { keyHash: device.keyHash, topics: [...device.topics] };
       const temporary = `${this.path}.tmp`;
       try {
         await writeFile(temporary, `${JSON.stringify({ devices })}\n`, { mode: 0o600 });

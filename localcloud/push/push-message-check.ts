@@ -18,11 +18,13 @@ function invalid(problem: string): PushMessageCheck {
 }
 
 export function checkPushMessage(body: unknown): PushMessageCheck {
-  if (!isObject(body) || !isObject(body.message)) return invalid('The body must be a JSON object with a "message" object.');
+  if (!isObject(body) || !isObject(body.message))
+    return invalid('The body must be a JSON object with a "message" object.');
   const message = body.message;
   const targets = ['token', 'topic', 'condition'].filter((key) => message[key] !== undefined);
   if (targets.length !== 1) return invalid('The message must name exactly one of "token", "topic" and "condition".');
-  if (message.condition !== undefined) return invalid('Condition targets are not offered by the local push service; send to a token or a topic.');
+  if (message.condition !== undefined)
+    return invalid('Condition targets are not offered by the local push service; send to a token or a topic.');
   if (message.token !== undefined && (typeof message.token !== 'string' || message.token === '')) {
     return invalid('The registration token is not a valid FCM registration token');
   }
@@ -32,16 +34,19 @@ export function checkPushMessage(body: unknown): PushMessageCheck {
   if (message.data !== undefined) {
     if (!isObject(message.data)) return invalid('Invalid value at "message.data": expected a map of texts.');
     for (const [key, value] of Object.entries(message.data)) {
-      if (typeof value !== 'string') return invalid(`Invalid value at "message.data[${JSON.stringify(key)}]" (TYPE_STRING)`);
+      if (typeof value !== 'string')
+        return invalid(`Invalid value at "message.data[${JSON.stringify(key)}]" (TYPE_STRING)`);
     }
   }
   if (message.notification !== undefined) {
     if (!isObject(message.notification)) return invalid('Invalid value at "message.notification": expected an object.');
     for (const field of ['title', 'body', 'image']) {
       const value = message.notification[field];
-      if (value !== undefined && typeof value !== 'string') return invalid(`Invalid value at "message.notification.${field}" (TYPE_STRING)`);
+      if (value !== undefined && typeof value !== 'string')
+        return invalid(`Invalid value at "message.notification.${field}" (TYPE_STRING)`);
     }
   }
-  const target: PushTarget = message.token !== undefined ? { token: message.token as string } : { topic: message.topic as string };
+  const target: PushTarget =
+    message.token !== undefined ? { token: message.token as string } : { topic: message.topic as string };
   return { isValid: true, target, message };
 }

@@ -3,7 +3,16 @@
 // kept where only its owner can read it. The token endpoint checks assertions against its public key.
 // The file can be downloaded at an address that holds a key derived from the private key, so that
 // only those who were given the address (through the operator's settings) can fetch it.
-import { createHmac, createHash, createPrivateKey, createPublicKey, generateKeyPair, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto';
+import {
+  createHmac,
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPair,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -74,7 +83,12 @@ export class PushServiceAccount {
       throw new Error(`${path} is not a service-account key file; remove it to make a new one`);
     }
     const fields = ['project_id', 'private_key_id', 'private_key', 'client_email', 'client_id'] as const;
-    if (parsed === null || typeof parsed !== 'object' || parsed.type !== 'service_account' || !fields.every((field) => isText(parsed[field]))) {
+    if (
+      parsed === null ||
+      typeof parsed !== 'object' ||
+      parsed.type !== 'service_account' ||
+      !fields.every((field) => isText(parsed[field]))
+    ) {
       throw new Error(`${path} is not a service-account key file; remove it to make a new one`);
     }
     try {

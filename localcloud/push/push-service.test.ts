@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { WebSocketConstructor } from '../../src/platform/documents/localcloud/local-cloud-backend';
 import type { PushMessage } from '../../src/platform/device-push/device-push-port';
-import { LocalCloudDevicePush, type LocalCloudDevicePushOptions, type PushInstance, type PushInstanceStore } from '../../src/platform/device-push/local-cloud-device-push';
+import {
+  LocalCloudDevicePush,
+  type LocalCloudDevicePushOptions,
+  type PushInstance,
+  type PushInstanceStore,
+} from '../../src/platform/device-push/local-cloud-device-push';
 import { pushSocketPath } from '../../src/platform/device-push/local-cloud-push-protocol';
 import { HttpV1PushSender } from '../../src/platform/push-sending/http-v1-push-sender';
 import { LocalCloudPushSender } from '../../src/platform/push-sending/local-cloud-push-sender';
@@ -60,7 +65,10 @@ async function pushSettingsOf(cloud: LocalCloudFixture): Promise<PushSettings> {
 }
 
 /** What the app does: a GET of the address in the settings as the signed-in customer, read as a key file. */
-async function downloadServiceAccount(address: string, idToken: string): Promise<ServiceAccountKey & { project_id: string; token_uri: string }> {
+async function downloadServiceAccount(
+  address: string,
+  idToken: string,
+): Promise<ServiceAccountKey & { project_id: string; token_uri: string }> {
   const response = await fetch(address, { headers: { Authorization: `Bearer ${idToken}` } });
   expect(response.status).toBe(200);
   return (await response.json()) as ServiceAccountKey & { project_id: string; token_uri: string };
@@ -97,7 +105,9 @@ describe('the push service against the app’s sender and device push', () => {
     return messages;
   }
 
-  async function sendAsApp(message: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> }> {
+  async function sendAsApp(
+    message: Record<string, unknown>,
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
     const accessToken = await sender.accessToken(key, [pushMessagingScope]);
     const response = await sender.send(settings.senderId, accessToken, message);
     return { status: response.status, body: response.json() as Record<string, unknown> };
@@ -131,7 +141,10 @@ describe('the push service against the app’s sender and device push', () => {
     });
 
     it.each([
-      { name: 'another download key', address: (url: string) => url.replace(/.$/, (last) => (last === '0' ? '1' : '0')) },
+      {
+        name: 'another download key',
+        address: (url: string) => url.replace(/.$/, (last) => (last === '0' ? '1' : '0')),
+      },
       { name: 'no download key', address: (url: string) => url.slice(0, url.lastIndexOf('/') + 1) },
     ])('is not given out at an address with $name', async ({ address }) => {
       const response = await fetch(address(settings.serviceJson), { headers: { Authorization: `Bearer ${idToken}` } });
@@ -172,7 +185,14 @@ describe('the push service against the app’s sender and device push', () => {
     });
     const records = await admin.messages();
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ name: String(body.name), projectId: settings.senderId, sender: key.client_email, target: { token }, message, deliveredTo: 1 } satisfies Partial<PushRecord>);
+    expect(records[0]).toMatchObject({
+      name: String(body.name),
+      projectId: settings.senderId,
+      sender: key.client_email,
+      target: { token },
+      message,
+      deliveredTo: 1,
+    } satisfies Partial<PushRecord>);
   });
 
   it('delivers a topic push to the subscribed instances only', async () => {
@@ -217,7 +237,10 @@ describe('the push service against the app’s sender and device push', () => {
 
   it('shows a visible push as a notification while the page is hidden, and passes a tap on as an opened message', async () => {
     const shown: { message: PushMessage; open: () => void }[] = [];
-    const push = device({ isInBackground: () => true, showNotification: (message, open) => (shown.push({ message, open }), true) });
+    const push = device({
+      isInBackground: () => true,
+      showNotification: (message, open) => (shown.push({ message, open }), true),
+    });
     const foreground = received(push);
     const opened: PushMessage[] = [];
     push.onMessageOpened((message) => opened.push(message));
@@ -231,38 +254,84 @@ describe('the push service against the app’s sender and device push', () => {
     expect(shown).toHaveLength(1);
     expect(opened).toHaveLength(0);
     shown[0]!.open();
-    expect(opened).toEqual([expect.objectContaining({ notification: { title: 'Chat', body: 'Hello' }, data: { type: 'chat' } })]);
+    expect(opened).toEqual([
+      expect.objectContaining({ notification: { title: 'Chat', body: 'Hello' }, data: { type: 'chat' } }),
+    ]);
     expect(await push.getInitialMessage()).toBeNull();
   });
 
   describe('refuses a send', () => {
     it.each([
-      { name: 'with a made-up access token', authorization: 'Bearer localcloud.made-up', project: null, message: null, status: 401 },
+      {
+        name: 'with a made-up access token',
+        authorization: 'Bearer localcloud.made-up',
+        project: null,
+        message: null,
+        status: 401,
+      },
       { name: 'without an access token', authorization: null, project: null, message: null, status: 401 },
-      { name: 'to another project', authorization: 'valid', project: 'someone-elses-project', message: null, status: 403 },
-      { name: 'to a device token never handed out', authorization: 'valid', project: null, message: { token: 'never-handed-out' }, status: 404 },
-      { name: 'with a data value that is not a text', authorization: 'valid', project: null, message: { topic: 'customer', data: { orderId: 42 } }, status: 400 },
-      { name: 'naming both a token and a topic', authorization: 'valid', project: null, message: { token: 'device', topic: 'customer' }, status: 400 },
-      { name: 'to a topic with its "/topics/" prefix', authorization: 'valid', project: null, message: { topic: '/topics/customer' }, status: 400 },
-    ])('$name ($status), handing nothing over and recording nothing', async ({ authorization, project, message, status }) => {
-      const push = device();
-      const messages = received(push);
-      await push.subscribeToTopic('customer');
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (authorization === 'valid') headers.Authorization = `Bearer ${await sender.accessToken(key, [pushMessagingScope])}`;
-      else if (authorization !== null) headers.Authorization = authorization;
+      {
+        name: 'to another project',
+        authorization: 'valid',
+        project: 'someone-elses-project',
+        message: null,
+        status: 403,
+      },
+      {
+        name: 'to a device token never handed out',
+        authorization: 'valid',
+        project: null,
+        message: { token: 'never-handed-out' },
+        status: 404,
+      },
+      {
+        name: 'with a data value that is not a text',
+        authorization: 'valid',
+        project: null,
+        message: { topic: 'customer', data: { orderId: 42 } },
+        status: 400,
+      },
+      {
+        name: 'naming both a token and a topic',
+        authorization: 'valid',
+        project: null,
+        message: { token: 'device', topic: 'customer' },
+        status: 400,
+      },
+      {
+        name: 'to a topic with its "/topics/" prefix',
+        authorization: 'valid',
+        project: null,
+        message: { topic: '/topics/customer' },
+        status: 400,
+      },
+    ])(
+      '$name ($status), handing nothing over and recording nothing',
+      async ({ authorization, project, message, status }) => {
+        const push = device();
+        const messages = received(push);
+        await push.subscribeToTopic('customer');
+        const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+        if (authorization === 'valid')
+          headers.Authorization = `Bearer ${await sender.accessToken(key, [pushMessagingScope])}`;
+        else if (authorization !== null) headers.Authorization = authorization;
 
-      const response = await webServices.request('push', `/v1/projects/${project ?? settings.senderId}/messages:send`, {
-        method: 'POST',
-        json: { message: message ?? { topic: 'customer', data: { type: 'chat' } } },
-        headers,
-      });
+        const response = await webServices.request(
+          'push',
+          `/v1/projects/${project ?? settings.senderId}/messages:send`,
+          {
+            method: 'POST',
+            json: { message: message ?? { topic: 'customer', data: { type: 'chat' } } },
+            headers,
+          },
+        );
 
-      expect(response.status).toBe(status);
-      expect((response.json() as { error: { code: number } }).error.code).toBe(status);
-      expect(await admin.messages()).toEqual([]);
-      expect(messages).toEqual([]);
-    });
+        expect(response.status).toBe(status);
+        expect((response.json() as { error: { code: number } }).error.code).toBe(status);
+        expect(await admin.messages()).toEqual([]);
+        expect(messages).toEqual([]);
+      },
+    );
   });
 
   describe('serves signed-in apps only', () => {
@@ -270,31 +339,56 @@ describe('the push service against the app’s sender and device push', () => {
       { name: 'no ID token', headers: {} as Record<string, string> },
       { name: 'a made-up ID token', headers: { Authorization: 'Bearer not.a.token' } },
       { name: 'a Google account assertion instead of an ID token', headers: { Authorization: 'Bearer google' } },
-    ])('gives a caller with $name neither the key nor an access token, while the settings stay readable', async ({ headers }) => {
-      const given = { ...headers };
-      if (given.Authorization === 'Bearer google') {
-        const { accounts } = (await (await fetch(`${cloud.url}/auth/google/accounts`)).json()) as { accounts: { idToken: string }[] };
-        given.Authorization = `Bearer ${accounts[0]!.idToken}`;
-      }
-      const download = await fetch(settings.serviceJson, { headers: given });
-      expect(download.status).toBe(401);
-      expect(await download.text()).not.toContain('PRIVATE KEY');
-      const audience = `${cloud.url}/web/oauth/token`;
-      const assertion = await serviceAccountAssertion(key, [pushMessagingScope], audience, Math.floor(Date.now() / 1000));
-      const token = await fetch(audience, { method: 'POST', headers: given, body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }) });
-      expect(token.status).toBe(401);
-      expect(await token.text()).not.toContain('access_token');
-      // The real service's sender, which shows no ID token, gets nowhere either.
-      await expect(new HttpV1PushSender(webServices).accessToken(key, [pushMessagingScope])).rejects.toMatchObject({ code: 'unauthenticated' });
-      const anonymous = new BackendDocuments(cloud.backend({ authToken: async () => null }));
-      expect((await anonymous.doc(pushSettingsPath).get()).data()).toMatchObject({ senderId: settings.senderId });
-    });
+    ])(
+      'gives a caller with $name neither the key nor an access token, while the settings stay readable',
+      async ({ headers }) => {
+        const given = { ...headers };
+        if (given.Authorization === 'Bearer google') {
+          const { accounts } = (await (await fetch(`${cloud.url}/auth/google/accounts`)).json()) as {
+            accounts: { idToken: string }[];
+          };
+          given.Authorization = `Bearer ${accounts[0]!.idToken}`;
+        }
+        const download = await fetch(settings.serviceJson, { headers: given });
+        expect(download.status).toBe(401);
+        expect(await download.text()).not.toContain('PRIVATE KEY');
+        const audience = `${cloud.url}/web/oauth/token`;
+        const assertion = await serviceAccountAssertion(
+          key,
+          [pushMessagingScope],
+          audience,
+          Math.floor(Date.now() / 1000),
+        );
+        const token = await fetch(audience, {
+          method: 'POST',
+          headers: given,
+          body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
+        });
+        expect(token.status).toBe(401);
+        expect(await token.text()).not.toContain('access_token');
+        // The real service's sender, which shows no ID token, gets nowhere either.
+        await expect(new HttpV1PushSender(webServices).accessToken(key, [pushMessagingScope])).rejects.toMatchObject({
+          code: 'unauthenticated',
+        });
+        const anonymous = new BackendDocuments(cloud.backend({ authToken: async () => null }));
+        expect((await anonymous.doc(pushSettingsPath).get()).data()).toMatchObject({ senderId: settings.senderId });
+      },
+    );
 
     it.each([
       { name: 'disabled', end: (uid: string) => cloud.auth.setDisabled(uid, true) },
-      { name: 'deleted', end: async (uid: string) => void (await fetch(`${cloud.url}/api/delete-user`, { method: 'POST', headers: { Authorization: `Bearer ${await cloud.auth.idToken(uid)}` } })) },
+      {
+        name: 'deleted',
+        end: async (uid: string) =>
+          void (await fetch(`${cloud.url}/api/delete-user`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${await cloud.auth.idToken(uid)}` },
+          })),
+      },
     ])('stops taking the access token of an account once it is $name', async ({ end }) => {
-      const { uid } = await cloud.auth.createAccount({ email: `sender-${Math.random().toString(36).slice(2)}@example.com` });
+      const { uid } = await cloud.auth.createAccount({
+        email: `sender-${Math.random().toString(36).slice(2)}@example.com`,
+      });
       const token = await cloud.auth.idToken(uid);
       const own = new LocalCloudPushSender(webServices, cloud.url, async () => token);
       const accessToken = await own.accessToken(key, [pushMessagingScope]);
@@ -309,40 +403,78 @@ describe('the push service against the app’s sender and device push', () => {
     it('takes 60 sends a minute from an account, then answers 429 "RESOURCE_EXHAUSTED"; another account still sends', async () => {
       const accessToken = await sender.accessToken(key, [pushMessagingScope]);
       const statuses: number[] = [];
-      for (let sent = 0; sent < 60; sent++) statuses.push((await sender.send(settings.senderId, accessToken, { topic: 'customer' })).status);
+      for (let sent = 0; sent < 60; sent++)
+        statuses.push((await sender.send(settings.senderId, accessToken, { topic: 'customer' })).status);
       expect(new Set(statuses)).toEqual(new Set([200]));
 
       const refused = await sender.send(settings.senderId, accessToken, { topic: 'customer' });
 
       expect(refused.status).toBe(429);
-      expect(refused.json()).toMatchObject({ error: { code: 429, status: 'RESOURCE_EXHAUSTED', details: [{ errorCode: 'QUOTA_EXCEEDED' }] } });
+      expect(refused.json()).toMatchObject({
+        error: { code: 429, status: 'RESOURCE_EXHAUSTED', details: [{ errorCode: 'QUOTA_EXCEEDED' }] },
+      });
       expect(await admin.messages()).toHaveLength(60);
       const samToken = await cloud.auth.idToken(demoCustomers.sam.uid);
       const other = new LocalCloudPushSender(webServices, cloud.url, async () => samToken);
-      expect((await other.send(settings.senderId, await other.accessToken(key, [pushMessagingScope]), { topic: 'customer' })).status).toBe(200);
+      expect(
+        (await other.send(settings.senderId, await other.accessToken(key, [pushMessagingScope]), { topic: 'customer' }))
+          .status,
+      ).toBe(200);
       expect((await admin.messages()).at(-1)).toMatchObject({ senderUid: demoCustomers.sam.uid });
     });
   });
 
   describe('the token endpoint refuses', () => {
-    const otherKeyPem = (): string => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const otherKeyPem = (): string =>
+      generateKeyPairSync('rsa', { modulusLength: 2048 })
+        .privateKey.export({ type: 'pkcs8', format: 'pem' })
+        .toString();
 
     it.each([
-      { name: 'an assertion signed with another key', change: (): Partial<ServiceAccountKey> => ({ private_key: otherKeyPem() }), clock: 0 },
-      { name: 'an assertion naming another key id', change: (): Partial<ServiceAccountKey> => ({ private_key_id: 'another-key' }), clock: 0 },
-      { name: 'an assertion of another issuer, signed with the right key', change: (): Partial<ServiceAccountKey> => ({ client_email: 'intruder@example.com' }), clock: 0 },
+      {
+        name: 'an assertion signed with another key',
+        change: (): Partial<ServiceAccountKey> => ({ private_key: otherKeyPem() }),
+        clock: 0,
+      },
+      {
+        name: 'an assertion naming another key id',
+        change: (): Partial<ServiceAccountKey> => ({ private_key_id: 'another-key' }),
+        clock: 0,
+      },
+      {
+        name: 'an assertion of another issuer, signed with the right key',
+        change: (): Partial<ServiceAccountKey> => ({ client_email: 'intruder@example.com' }),
+        clock: 0,
+      },
       { name: 'an assertion that expired an hour ago', change: (): Partial<ServiceAccountKey> => ({}), clock: -7200 },
       { name: 'an assertion made in the future', change: (): Partial<ServiceAccountKey> => ({}), clock: 3600 },
     ])('$name, and the app’s sender reports unauthenticated', async ({ change, clock }) => {
       const nowSeconds = (): number => Math.floor(Date.now() / 1000) + clock;
       const sending = new LocalCloudPushSender(webServices, cloud.url, async () => idToken, nowSeconds);
-      await expect(sending.accessToken({ ...key, ...change() }, [pushMessagingScope])).rejects.toMatchObject({ code: 'unauthenticated' });
+      await expect(sending.accessToken({ ...key, ...change() }, [pushMessagingScope])).rejects.toMatchObject({
+        code: 'unauthenticated',
+      });
     });
 
     it.each([
-      { name: 'a grant of another type', form: (assertion: string) => ({ grant_type: 'client_credentials', assertion }), error: 'unsupported_grant_type' },
-      { name: 'an unsigned assertion', form: (assertion: string) => ({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: unsigned(assertion) }), error: 'invalid_grant' },
-      { name: 'no assertion', form: () => ({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer' }), error: 'invalid_request' },
+      {
+        name: 'a grant of another type',
+        form: (assertion: string) => ({ grant_type: 'client_credentials', assertion }),
+        error: 'unsupported_grant_type',
+      },
+      {
+        name: 'an unsigned assertion',
+        form: (assertion: string) => ({
+          grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+          assertion: unsigned(assertion),
+        }),
+        error: 'invalid_grant',
+      },
+      {
+        name: 'no assertion',
+        form: () => ({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer' }),
+        error: 'invalid_request',
+      },
     ])('$name', async ({ form, error }) => {
       let assertion = '';
       const capturing = new LocalCloudPushSender(
@@ -355,14 +487,20 @@ describe('the push service against the app’s sender and device push', () => {
       );
       await capturing.accessToken(key, [pushMessagingScope]);
 
-      const response = await fetch(`${cloud.url}/web/oauth/token`, { method: 'POST', headers: { Authorization: `Bearer ${idToken}` }, body: new URLSearchParams(form(assertion)) });
+      const response = await fetch(`${cloud.url}/web/oauth/token`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${idToken}` },
+        body: new URLSearchParams(form(assertion)),
+      });
 
       expect(response.status).toBe(400);
       expect(await response.json()).toMatchObject({ error });
     });
 
     it('a grant for other scopes only', async () => {
-      await expect(sender.accessToken(key, ['https://www.googleapis.com/auth/cloud-platform'])).rejects.toMatchObject({ code: 'unauthenticated' });
+      await expect(sender.accessToken(key, ['https://www.googleapis.com/auth/cloud-platform'])).rejects.toMatchObject({
+        code: 'unauthenticated',
+      });
     });
   });
 });
@@ -389,22 +527,36 @@ describe('the push service across restarts and clocks', () => {
 
   async function senderOf(cloud: LocalCloud, nowSeconds?: () => number): Promise<LocalCloudPushSender> {
     const token = await customerToken(cloud);
-    return new LocalCloudPushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)), cloud.url, async () => token, nowSeconds);
+    return new LocalCloudPushSender(
+      new FetchWebServices(localCloudWebServiceUrls(cloud.url)),
+      cloud.url,
+      async () => token,
+      nowSeconds,
+    );
   }
 
   async function keyOf(cloud: LocalCloud, address: string): Promise<ServiceAccountKey & { project_id: string }> {
     return downloadServiceAccount(address, await customerToken(cloud));
   }
 
-  async function start(dataDir: string, push: LocalCloudServiceFactory = createPushService): Promise<{ cloud: LocalCloud; documents: LocalCloudAdminClient; settings: () => Promise<PushSettings> }> {
-    const cloud = await startLocalCloud({ port: 0, dataDir, services: demoServices.map((factory) => (factory === createPushService ? push : factory)), log: () => undefined });
+  async function start(
+    dataDir: string,
+    push: LocalCloudServiceFactory = createPushService,
+  ): Promise<{ cloud: LocalCloud; documents: LocalCloudAdminClient; settings: () => Promise<PushSettings> }> {
+    const cloud = await startLocalCloud({
+      port: 0,
+      dataDir,
+      services: demoServices.map((factory) => (factory === createPushService ? push : factory)),
+      log: () => undefined,
+    });
     clouds.push(cloud);
     const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
     const settings = (): Promise<PushSettings> =>
       vi.waitFor(
         async () => {
           const data = (await documents.get(pushSettingsPath))?.data as Partial<PushSettings> | undefined;
-          if (!data?.serviceJson?.startsWith(cloud.url) || !data.senderId) throw new Error('not published for this address yet');
+          if (!data?.serviceJson?.startsWith(cloud.url) || !data.senderId)
+            throw new Error('not published for this address yet');
           return data as PushSettings;
         },
         { timeout: 2000, interval: 10 },
@@ -413,7 +565,13 @@ describe('the push service across restarts and clocks', () => {
   }
 
   function device(cloud: LocalCloud, instanceStore: PushInstanceStore): LocalCloudDevicePush {
-    const push = new LocalCloudDevicePush({ url: socketUrlOf(cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, instanceStore, isInBackground: () => false, timeoutMs: 3000 });
+    const push = new LocalCloudDevicePush({
+      url: socketUrlOf(cloud.url),
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      instanceStore,
+      isInBackground: () => false,
+      timeoutMs: 3000,
+    });
     devices.push(push);
     return push;
   }
@@ -441,7 +599,11 @@ describe('the push service across restarts and clocks', () => {
     expect(await push.getToken()).toBe(token);
 
     const sender = await senderOf(second.cloud);
-    const response = await sender.send(secondSettings.senderId, await sender.accessToken(secondKey, [pushMessagingScope]), { topic: 'customer', data: { type: 'offer' } });
+    const response = await sender.send(
+      secondSettings.senderId,
+      await sender.accessToken(secondKey, [pushMessagingScope]),
+      { topic: 'customer', data: { type: 'offer' } },
+    );
     expect(response.status).toBe(200);
     await vi.waitFor(() => expect(messages).toHaveLength(1));
   });
@@ -453,7 +615,14 @@ describe('the push service across restarts and clocks', () => {
     let service: LocalCloudService | null = null;
     const first = await start(dataDir, async (context) => (service = await createPushService(context)));
     const store = memoryInstanceStore();
-    const push = new LocalCloudDevicePush({ url: socketUrlOf(first.cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, instanceStore: store, isInBackground: () => false, minReconnectDelayMs: 20, maxReconnectDelayMs: 100 });
+    const push = new LocalCloudDevicePush({
+      url: socketUrlOf(first.cloud.url),
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      instanceStore: store,
+      isInBackground: () => false,
+      minReconnectDelayMs: 20,
+      maxReconnectDelayMs: 100,
+    });
     devices.push(push);
     const messages: PushMessage[] = [];
     push.onMessage((message) => messages.push(message));
@@ -472,7 +641,11 @@ describe('the push service across restarts and clocks', () => {
     const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
     const { senderId, serviceJson } = (await documents.get(pushSettingsPath))!.data as unknown as PushSettings;
     const sender = await senderOf(cloud);
-    const response = await sender.send(senderId, await sender.accessToken(await keyOf(cloud, serviceJson), [pushMessagingScope]), { token, data: { type: 'chat' } });
+    const response = await sender.send(
+      senderId,
+      await sender.accessToken(await keyOf(cloud, serviceJson), [pushMessagingScope]),
+      { token, data: { type: 'chat' } },
+    );
     expect(response.status).toBe(200);
     await vi.waitFor(() => expect(messages).toHaveLength(1));
   });
@@ -492,7 +665,12 @@ describe('the push service across restarts and clocks', () => {
   });
 
   it('writes no push settings where the operator keeps none, and fills a document written later', async () => {
-    const cloud = await startLocalCloud({ port: 0, dataDir: await freshDataDir(), services: defaultServices, log: () => undefined });
+    const cloud = await startLocalCloud({
+      port: 0,
+      dataDir: await freshDataDir(),
+      services: defaultServices,
+      log: () => undefined,
+    });
     clouds.push(cloud);
     const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -528,7 +706,12 @@ describe('the push service across restarts and clocks', () => {
 
 describe('LocalCloudDevicePush without a push service', () => {
   it('refuses a name that is no topic before connecting, and fails with unavailable where nothing listens', async () => {
-    const push = new LocalCloudDevicePush({ url: 'ws://127.0.0.1:9/push', WebSocket: WebSocket as unknown as WebSocketConstructor, instanceStore: memoryInstanceStore(), timeoutMs: 3000 });
+    const push = new LocalCloudDevicePush({
+      url: 'ws://127.0.0.1:9/push',
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      instanceStore: memoryInstanceStore(),
+      timeoutMs: 3000,
+    });
     try {
       await expect(push.subscribeToTopic('/topics/customer')).rejects.toMatchObject({ code: 'invalid-argument' });
       await expect(push.getToken()).rejects.toMatchObject({ code: 'unavailable' });
@@ -541,10 +724,18 @@ describe('LocalCloudDevicePush without a push service', () => {
 describe('the device list is bounded', () => {
   let cloud: LocalCloudFixture;
   const devices: LocalCloudDevicePush[] = [];
-  const limited = pushServiceFactory({ limits: { devices: { maxDevices: 3, maxTopicsPerDevice: 2 }, registrationsPerClient: { limit: 5, windowMs: 60_000 } } });
+  const limited = pushServiceFactory({
+    limits: {
+      devices: { maxDevices: 3, maxTopicsPerDevice: 2 },
+      registrationsPerClient: { limit: 5, windowMs: 60_000 },
+    },
+  });
 
   beforeEach(async () => {
-    cloud = await startLocalCloudFixture({ services: demoServices.map((factory) => (factory === createPushService ? limited : factory)), log: () => undefined });
+    cloud = await startLocalCloudFixture({
+      services: demoServices.map((factory) => (factory === createPushService ? limited : factory)),
+      log: () => undefined,
+    });
   });
 
   afterEach(async () => {
@@ -553,7 +744,13 @@ describe('the device list is bounded', () => {
   });
 
   function device(instanceStore: PushInstanceStore = memoryInstanceStore()): LocalCloudDevicePush {
-    const push = new LocalCloudDevicePush({ url: socketUrlOf(cloud.url), WebSocket: WebSocket as unknown as WebSocketConstructor, instanceStore, isInBackground: () => false, timeoutMs: 3000 });
+    const push = new LocalCloudDevicePush({
+      url: socketUrlOf(cloud.url),
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      instanceStore,
+      isInBackground: () => false,
+      timeoutMs: 3000,
+    });
     devices.push(push);
     return push;
   }
@@ -561,9 +758,18 @@ describe('the device list is bounded', () => {
   async function sendTo(token: string): Promise<number> {
     const idToken = (await cloud.idToken())!;
     const settings = await pushSettingsOf(cloud);
-    const sender = new LocalCloudPushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)), cloud.url, async () => idToken);
+    const sender = new LocalCloudPushSender(
+      new FetchWebServices(localCloudWebServiceUrls(cloud.url)),
+      cloud.url,
+      async () => idToken,
+    );
     const key = await downloadServiceAccount(settings.serviceJson, idToken);
-    return (await sender.send(settings.senderId, await sender.accessToken(key, [pushMessagingScope]), { token, data: { type: 'chat' } })).status;
+    return (
+      await sender.send(settings.senderId, await sender.accessToken(key, [pushMessagingScope]), {
+        token,
+        data: { type: 'chat' },
+      })
+    ).status;
   }
 
   it('drops the device heard from longest ago for a new one past the cap: its token is unregistered from then on', async () => {
@@ -592,7 +798,9 @@ describe('the device list is bounded', () => {
     const hello = async (): Promise<Record<string, unknown>> => {
       const socket = new WebSocket(socketUrlOf(cloud.url));
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-      const reply = new Promise<Record<string, unknown>>((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)) as Record<string, unknown>)));
+      const reply = new Promise<Record<string, unknown>>((resolve) =>
+        socket.once('message', (data) => resolve(JSON.parse(String(data)) as Record<string, unknown>)),
+      );
       socket.send(JSON.stringify({ type: 'hello', token: null, instanceKey: null, topics: [] }));
       const frame = await reply;
       socket.close();

@@ -19,7 +19,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PushMessage } from '../../src/platform/device-push/device-push-port';
-import { pushSocketPath, topicNamePattern, type PushClientFrame, type PushServerFrame } from '../../src/platform/device-push/local-cloud-push-protocol';
+import {
+  pushSocketPath,
+  topicNamePattern,
+  type PushClientFrame,
+  type PushServerFrame,
+} from '../../src/platform/device-push/local-cloud-push-protocol';
 import { adminKeyHeader, hasAdminKey } from '../admin/admin-key';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
 import { bearerToken } from '../http/bearer-token';
@@ -101,11 +106,16 @@ const statusNames: Record<number, string> = {
 
 /** An error in the push service's own shape. */
 function replyPushError(response: ServerResponse, status: number, message: string, errorCode?: string): void {
-  const details = errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] : undefined;
-  sendJson(response, status, { error: { code: status, message, status: statusNames[status] ?? 'INTERNAL', ...(details ? { details } : {}) } });
+  const details = errorCode
+    ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }]
+    : undefined;
+  sendJson(response, status, {
+    error: { code: status, message, status: statusNames[status] ?? 'INTERNAL', ...(details ? { details } : {}) },
+  });
 }
 
-const signInNeeded = 'The local push service serves signed-in apps only: send the ID token as "Authorization: Bearer <ID token>".';
+const signInNeeded =
+  'The local push service serves signed-in apps only: send the ID token as "Authorization: Bearer <ID token>".';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -135,7 +145,10 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
     const sendLimiter = new RateLimiter(limits.sendsPerAccount, now);
     const tokenLimiter = new RateLimiter(limits.tokensPerAccount, now);
     const registrationLimiter = new RateLimiter(limits.registrationsPerClient, now);
-    const account = await PushServiceAccount.loadOrCreate(context.dataDir, () => projectIdOfSettings(context) ?? defaultPushProjectId);
+    const account = await PushServiceAccount.loadOrCreate(
+      context.dataDir,
+      () => projectIdOfSettings(context) ?? defaultPushProjectId,
+    );
     const registry = await PushDeviceRegistry.load(context.dataDir, context.log, limits.devices);
     const issuer = new AccessTokenIssuer(account, () => Math.floor(now() / 1000));
     const records: PushRecord[] = [];
@@ -161,7 +174,9 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
               const isOtherProject = publishServiceAccount(context, account);
               if (isOtherProject && !hasWarnedOfProject) {
                 hasWarnedOfProject = true;
-                context.log(`push: the push settings name another project than the service account's "${account.projectId}"; sends there are refused`);
+                context.log(
+                  `push: the push settings name another project than the service account's "${account.projectId}"; sends there are refused`,
+                );
               }
             });
           },
@@ -190,16 +205,25 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
         if (frame?.type === 'hello') {
           if (token !== null) return send(socket, { type: 'refused', id: null, message: 'hello was already said' });
           // A token said without the key it was handed out with is someone else's: this instance gets its own.
-          const isKnown = typeof frame.token === 'string' && typeof frame.instanceKey === 'string' && registry.isInstance(frame.token, frame.instanceKey);
+          const isKnown =
+            typeof frame.token === 'string' &&
+            typeof frame.instanceKey === 'string' &&
+            registry.isInstance(frame.token, frame.instanceKey);
           if (!isKnown && !registrationLimiter.take(client)) {
-            send(socket, { type: 'refused', id: null, message: 'too many new device tokens from this client: try again later' });
+            send(socket, {
+              type: 'refused',
+              id: null,
+              message: 'too many new device tokens from this client: try again later',
+            });
             socket.close(1008, 'too many new device tokens');
             return;
           }
           const instance = isKnown ? { token: frame.token!, instanceKey: frame.instanceKey! } : registry.register();
           token = instance.token;
           if (isKnown) registry.touch(token);
-          const topics = Array.isArray(frame.topics) ? frame.topics.filter((topic): topic is string => typeof topic === 'string' && topicNamePattern.test(topic)) : [];
+          const topics = Array.isArray(frame.topics)
+            ? frame.topics.filter((topic): topic is string => typeof topic === 'string' && topicNamePattern.test(topic))
+            : [];
           registry.subscribe(token, topics.slice(0, limits.devices.maxTopicsPerDevice));
           let connected = sockets.get(token);
           if (!connected) sockets.set(token, (connected = new Set()));
@@ -214,7 +238,11 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
             return send(socket, { type: 'refused', id, message: 'not a topic name' });
           }
           if (!registry.subscribe(token, [frame.topic])) {
-            return send(socket, { type: 'refused', id, message: `a device follows ${limits.devices.maxTopicsPerDevice} topics at most` });
+            return send(socket, {
+              type: 'refused',
+              id,
+              message: `a device follows ${limits.devices.maxTopicsPerDevice} topics at most`,
+            });
           }
           return send(socket, { type: 'subscribed', id, topic: frame.topic });
         }
@@ -254,32 +282,52 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       }
       if (!tokenLimiter.take(uid)) {
         request.resume();
-        return sendJson(response, 429, { error: 'rate_limit_exceeded', error_description: 'This account asked for too many access tokens: try again in a minute.' });
+        return sendJson(response, 429, {
+          error: 'rate_limit_exceeded',
+          error_description: 'This account asked for too many access tokens: try again in a minute.',
+        });
       }
       const form = new URLSearchParams((await readBody(request, bodyLimit)).toString('utf8'));
       const audiences = [`${context.baseUrl()}${tokenEndpointPath}`];
-      if (typeof request.headers.host === 'string') audiences.push(`http://${request.headers.host}${tokenEndpointPath}`);
+      if (typeof request.headers.host === 'string')
+        audiences.push(`http://${request.headers.host}${tokenEndpointPath}`);
       const exchange = issuer.exchange(form.get('grant_type'), form.get('assertion'), audiences, { uid, idToken });
       if (!exchange.isGranted) {
         context.log(`push: token request refused (${exchange.error})`);
         return sendJson(response, 400, { error: exchange.error, error_description: exchange.description });
       }
       context.log(`push: access token issued to ${exchange.grant.clientEmail} for the account ${uid}`);
-      sendJson(response, 200, { access_token: exchange.accessToken, expires_in: exchange.expiresIn, token_type: 'Bearer' });
+      sendJson(response, 200, {
+        access_token: exchange.accessToken,
+        expires_in: exchange.expiresIn,
+        token_type: 'Bearer',
+      });
     };
 
-    const handleSend = async (request: IncomingMessage, response: ServerResponse, encodedProject: string): Promise<void> => {
+    const handleSend = async (
+      request: IncomingMessage,
+      response: ServerResponse,
+      encodedProject: string,
+    ): Promise<void> => {
       if (request.method !== 'POST') return replyPushError(response, 405, 'use POST');
       const grant = issuer.grantOf(request.headers.authorization);
       if (grant === null || !grant.scopes.includes(messagingScope)) {
         request.resume();
-        return replyPushError(response, 401, 'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.');
+        return replyPushError(
+          response,
+          401,
+          'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+        );
       }
       // The account the token was issued to must still be there, enabled and signed in.
       const uid = await context.tokenVerifier(grant.holder.idToken);
       if (uid === null || uid !== grant.holder.uid) {
         request.resume();
-        return replyPushError(response, 401, 'The account this access token was issued to is signed out, deleted or disabled.');
+        return replyPushError(
+          response,
+          401,
+          'The account this access token was issued to is signed out, deleted or disabled.',
+        );
       }
       let projectId: string;
       try {
@@ -289,11 +337,21 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       }
       if (projectId !== grant.projectId) {
         request.resume();
-        return replyPushError(response, 403, `The service account may not send to project "${projectId}".`, 'SENDER_ID_MISMATCH');
+        return replyPushError(
+          response,
+          403,
+          `The service account may not send to project "${projectId}".`,
+          'SENDER_ID_MISMATCH',
+        );
       }
       if (!sendLimiter.take(uid)) {
         request.resume();
-        return replyPushError(response, 429, `Quota exceeded: an account sends ${limits.sendsPerAccount.limit} messages a minute at most.`, 'QUOTA_EXCEEDED');
+        return replyPushError(
+          response,
+          429,
+          `Quota exceeded: an account sends ${limits.sendsPerAccount.limit} messages a minute at most.`,
+          'QUOTA_EXCEEDED',
+        );
       }
       let body: unknown;
       try {
@@ -310,25 +368,51 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       const id = `${now()}${randomBytes(6).toString('hex')}`;
       const name = `projects/${projectId}/messages/${id}`;
       const deliveredTo = deliver(check.target, pushMessageOf(id, check.message));
-      records.push({ name, projectId, sentAt: new Date(now()).toISOString(), sender: grant.clientEmail, senderUid: uid, target: check.target, message: check.message, deliveredTo });
+      records.push({
+        name,
+        projectId,
+        sentAt: new Date(now()).toISOString(),
+        sender: grant.clientEmail,
+        senderUid: uid,
+        target: check.target,
+        message: check.message,
+        deliveredTo,
+      });
       if (records.length > maxRecords) records.splice(0, records.length - maxRecords);
       const target = 'token' in check.target ? 'a device' : `topic "${check.target.topic}"`;
       context.log(`push: message ${id} to ${target} handed to ${deliveredTo} connected app instance(s)`);
       sendJson(response, 200, { name });
     };
 
-    const answerServiceAccount = async (request: IncomingMessage, response: ServerResponse, key: string): Promise<void> => {
+    const answerServiceAccount = async (
+      request: IncomingMessage,
+      response: ServerResponse,
+      key: string,
+    ): Promise<void> => {
       request.resume();
-      if (request.method === 'GET' && (await context.tokenVerifier(bearerToken(request))) === null) return replyPushError(response, 401, signInNeeded);
+      if (request.method === 'GET' && (await context.tokenVerifier(bearerToken(request))) === null)
+        return replyPushError(response, 401, signInNeeded);
       // An address with another key is answered as if nothing were there.
-      if (request.method !== 'GET' || !account.isDownloadKey(key)) return sendJson(response, 404, { error: { code: 404, message: 'not found' } });
+      if (request.method !== 'GET' || !account.isDownloadKey(key))
+        return sendJson(response, 404, { error: { code: 404, message: 'not found' } });
       sendJson(response, 200, account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`));
     };
 
-    const answerAdmin = (request: IncomingMessage, response: ServerResponse, path: string, answer: () => unknown): void => {
+    const answerAdmin = (
+      request: IncomingMessage,
+      response: ServerResponse,
+      path: string,
+      answer: () => unknown,
+    ): void => {
       request.resume();
-      if (!hasAdminKey(request, context.adminKey)) return sendJson(response, 401, { error: { code: 'unauthenticated', message: `missing or wrong ${adminKeyHeader}` } });
-      if (request.method !== 'GET') return sendJson(response, 405, { error: { code: 'unimplemented', message: `${request.method} ${path}: use GET` } });
+      if (!hasAdminKey(request, context.adminKey))
+        return sendJson(response, 401, {
+          error: { code: 'unauthenticated', message: `missing or wrong ${adminKeyHeader}` },
+        });
+      if (request.method !== 'GET')
+        return sendJson(response, 405, {
+          error: { code: 'unimplemented', message: `${request.method} ${path}: use GET` },
+        });
       sendJson(response, 200, answer());
     };
 
@@ -343,13 +427,26 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
             sendJson(response, 413, { error: 'invalid_request', error_description: 'the request is too large' });
           }),
       },
-      { method: '*', path: sendPathPattern, handle: ({ request, response, params }) => handleSend(request, response, params[0]!) },
-      { method: '*', path: serviceAccountPathPattern, handle: ({ request, response, params }) => answerServiceAccount(request, response, params[0]!) },
-      { method: '*', path: '/admin/push/messages', handle: ({ request, response, path }) => answerAdmin(request, response, path, () => ({ messages: records })) },
+      {
+        method: '*',
+        path: sendPathPattern,
+        handle: ({ request, response, params }) => handleSend(request, response, params[0]!),
+      },
+      {
+        method: '*',
+        path: serviceAccountPathPattern,
+        handle: ({ request, response, params }) => answerServiceAccount(request, response, params[0]!),
+      },
+      {
+        method: '*',
+        path: '/admin/push/messages',
+        handle: ({ request, response, path }) => answerAdmin(request, response, path, () => ({ messages: records })),
+      },
       {
         method: '*',
         path: '/admin/push/service-account',
-        handle: ({ request, response, path }) => answerAdmin(request, response, path, () => account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`)),
+        handle: ({ request, response, path }) =>
+          answerAdmin(request, response, path, () => account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`)),
       },
     ]);
 
@@ -358,7 +455,9 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       handle: (request, response, url) => routes.handle(request, response, url),
       upgrade: (request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean => {
         if (url.pathname !== pushSocketPath) return false;
-        socketServer.handleUpgrade(request, socket, head, (webSocket) => socketServer.emit('connection', webSocket, request));
+        socketServer.handleUpgrade(request, socket, head, (webSocket) =>
+          socketServer.emit('connection', webSocket, request),
+        );
         return true;
       },
       close: async () => {
@@ -391,13 +490,20 @@ function publishServiceAccount(context: LocalCloudContext, account: PushServiceA
   const updates: Record<string, string> = {};
   const { senderId, serviceJson } = settings;
   if (typeof senderId !== 'string' || senderId === '') updates.senderId = account.projectId;
-  if (typeof serviceJson !== 'string' || serviceJson === '' || (serviceJson !== address && isLocalServiceAccountAddress(serviceJson))) updates.serviceJson = address;
+  if (
+    typeof serviceJson !== 'string' ||
+    serviceJson === '' ||
+    (serviceJson !== address && isLocalServiceAccountAddress(serviceJson))
+  )
+    updates.serviceJson = address;
   if (Object.keys(updates).length > 0) {
     try {
       context.engine.commitNow([{ kind: 'set', path: pushSettingsPath, data: updates, merge: true }]);
       context.log(`push: the push settings now name ${Object.keys(updates).join(' and ')}`);
     } catch (error) {
-      context.log(`push: the push settings could not be written: ${error instanceof Error ? error.message : String(error)}`);
+      context.log(
+        `push: the push settings could not be written: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   return typeof senderId === 'string' && senderId !== '' && senderId !== account.projectId;

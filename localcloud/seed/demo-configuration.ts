@@ -9,7 +9,14 @@ import { byId, type SeedDocument } from './seed-document';
 export const demoZoneId = 'zone-portland';
 
 function currencies(): SeedDocument[] {
-  const currency = (id: string, code: string, name: string, symbol: string, isActive: boolean, symbolAtRight = false): SeedDocument =>
+  const currency = (
+    id: string,
+    code: string,
+    name: string,
+    symbol: string,
+    isActive: boolean,
+    symbolAtRight = false,
+  ): SeedDocument =>
     byId('currencies', { code, decimal_degits: 2, isActive, rounding: 0, id, name, symbol, symbolAtRight });
   return [
     currency('currency-usd', 'USD', 'US Dollar', '$', true),
@@ -80,11 +87,51 @@ function banners(): SeedDocument[] {
       redirect_id: redirectId,
     });
   return [
-    banner('banner-food-pizza', demoSectionIds.food, 'top', 1, '20% off wood-fired pizza', 'store', demoVendorIds.pizza),
-    banner('banner-food-tacos', demoSectionIds.food, 'top', 2, 'Taco Tuesday, every day', 'store', demoVendorIds.taqueria),
-    banner('banner-food-burger', demoSectionIds.food, 'middle', 1, 'The Rose City Classic', 'product', demoProductIds.classicBurger),
-    banner('banner-grocery-produce', demoSectionIds.grocery, 'top', 1, 'Local produce, delivered', 'store', demoVendorIds.freshMarket),
-    banner('banner-grocery-bakery', demoSectionIds.grocery, 'middle', 1, 'Fresh sourdough daily', 'product', demoProductIds.sourdoughLoaf),
+    banner(
+      'banner-food-pizza',
+      demoSectionIds.food,
+      'top',
+      1,
+      '20% off wood-fired pizza',
+      'store',
+      demoVendorIds.pizza,
+    ),
+    banner(
+      'banner-food-tacos',
+      demoSectionIds.food,
+      'top',
+      2,
+      'Taco Tuesday, every day',
+      'store',
+      demoVendorIds.taqueria,
+    ),
+    banner(
+      'banner-food-burger',
+      demoSectionIds.food,
+      'middle',
+      1,
+      'The Rose City Classic',
+      'product',
+      demoProductIds.classicBurger,
+    ),
+    banner(
+      'banner-grocery-produce',
+      demoSectionIds.grocery,
+      'top',
+      1,
+      'Local produce, delivered',
+      'store',
+      demoVendorIds.freshMarket,
+    ),
+    banner(
+      'banner-grocery-bakery',
+      demoSectionIds.grocery,
+      'middle',
+      1,
+      'Fresh sourdough daily',
+      'product',
+      demoProductIds.sourdoughLoaf,
+    ),
   ];
 }
 
@@ -132,7 +179,13 @@ function emailTemplates(): SeedDocument[] {
   return [
     template('email-order-placed', 'order_placed', 'Your order #{orderid} is placed', orderPlacedMessage, true),
     template('email-wallet-topup', 'wallet_topup', 'Your wallet was topped up', walletTopUpMessage, false),
-    template('email-ondemand-booking', 'new_ondemand_book', 'Your booking #{orderid} is confirmed', onDemandBookingMessage, true),
+    template(
+      'email-ondemand-booking',
+      'new_ondemand_book',
+      'Your booking #{orderid} is confirmed',
+      onDemandBookingMessage,
+      true,
+    ),
     template('email-parcel-booking', 'new_parcel_book', 'Your parcel #{orderid} is booked', parcelBookingMessage, true),
   ];
 }

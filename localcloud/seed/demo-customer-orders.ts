@@ -54,7 +54,14 @@ function line(productId: string, quantity: number): DocumentData {
 const serviceTax = { id: 'tax-food-service', title: 'Service Tax', tax: '5', type: 'percentage', enable: true };
 
 function marketplaceOrders(): SeedDocument[] {
-  const common = { authorID: maya.uid, section_id: demoSectionIds.food, payment_method: 'cod', taxSetting: [serviceTax], discount: 0, takeAway: false };
+  const common = {
+    authorID: maya.uid,
+    section_id: demoSectionIds.food,
+    payment_method: 'cod',
+    taxSetting: [serviceTax],
+    discount: 0,
+    takeAway: false,
+  };
   return [
     byId('vendor_orders', {
       ...common,
@@ -82,7 +89,14 @@ function marketplaceOrders(): SeedDocument[] {
 }
 
 function rides(): SeedDocument[] {
-  const common = { authorID: maya.uid, sectionId: demoSectionIds.cab, rideType: 'ride', paymentMethod: 'cod', discount: '0', taxSetting: [] };
+  const common = {
+    authorID: maya.uid,
+    sectionId: demoSectionIds.cab,
+    rideType: 'ride',
+    paymentMethod: 'cod',
+    discount: '0',
+    taxSetting: [],
+  };
   return [
     byId('rides', {
       ...common,
@@ -120,7 +134,11 @@ function parcels(): SeedDocument[] {
       parcelType: 'Documents',
       parcelImages: [],
       sender: { name: 'Maya Chen', phone: maya.phoneNumber, address: '1200 NW Marshall St, Portland' },
-      receiver: { name: 'Sam Rivera', phone: demoCustomers.sam.phoneNumber, address: '3400 SE Hawthorne Blvd, Portland' },
+      receiver: {
+        name: 'Sam Rivera',
+        phone: demoCustomers.sam.phoneNumber,
+        address: '3400 SE Hawthorne Blvd, Portland',
+      },
       note: 'Signed contract, please keep flat',
       subTotal: '12.00',
       discount: '0',
@@ -179,11 +197,22 @@ function serviceBookings(): SeedDocument[] {
 /** Favourites live under ids the database chose; the seed gives them fixed ones. */
 function favourites(): SeedDocument[] {
   return [
-    { path: 'favorite_vendor/demo-favourite-maya-noodle-bar', data: { store_id: demoVendorIds.noodleBar, user_id: maya.uid, section_id: demoSectionIds.food } },
-    { path: 'favorite_vendor/demo-favourite-maya-bakery', data: { store_id: demoVendorIds.bakery, user_id: maya.uid, section_id: demoSectionIds.food } },
+    {
+      path: 'favorite_vendor/demo-favourite-maya-noodle-bar',
+      data: { store_id: demoVendorIds.noodleBar, user_id: maya.uid, section_id: demoSectionIds.food },
+    },
+    {
+      path: 'favorite_vendor/demo-favourite-maya-bakery',
+      data: { store_id: demoVendorIds.bakery, user_id: maya.uid, section_id: demoSectionIds.food },
+    },
     {
       path: 'favorite_item/demo-favourite-maya-ramen',
-      data: { product_id: 'product-tonkotsu-ramen', store_id: demoVendorIds.noodleBar, user_id: maya.uid, section_id: demoSectionIds.food },
+      data: {
+        product_id: 'product-tonkotsu-ramen',
+        store_id: demoVendorIds.noodleBar,
+        user_id: maya.uid,
+        section_id: demoSectionIds.food,
+      },
     },
   ];
 }

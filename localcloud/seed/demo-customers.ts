@@ -54,7 +54,14 @@ export const demoCustomers = {
   },
 } as const satisfies Record<string, DemoCustomer>;
 
-function shippingAddress(id: string, placeId: string, house: string, landmark: string, addressAs: string, isDefault: boolean): DocumentData {
+function shippingAddress(
+  id: string,
+  placeId: string,
+  house: string,
+  landmark: string,
+  addressAs: string,
+  isDefault: boolean,
+): DocumentData {
   const place = demoPlace(placeId);
   return {
     id,
@@ -67,7 +74,12 @@ function shippingAddress(id: string, placeId: string, house: string, landmark: s
   };
 }
 
-function customer(person: DemoCustomer, createdAt: string, walletAmount: number | Double, addresses: DocumentData[]): SeedDocument {
+function customer(
+  person: DemoCustomer,
+  createdAt: string,
+  walletAmount: number | Double,
+  addresses: DocumentData[],
+): SeedDocument {
   return byId('users', {
     id: person.uid,
     email: person.email,
@@ -102,8 +114,22 @@ export function demoCustomerDocuments(): SeedDocument[] {
   const { maya, sam } = demoCustomers;
   return [
     customer(maya, '2025-02-03T18:20:00Z', new Double(150), [
-      shippingAddress('7c1e9a52-3f4b-4d8e-9a61-2b5c8d0e4f13', 'pdx-1230-nw-hoyt', 'Apt 4B', 'Near Jamison Square', 'Home', true),
-      shippingAddress('b2d4f6a8-1c3e-4a5b-8d7f-9e0a1b2c3d4e', 'pdx-1000-sw-broadway', 'Suite 1200', 'Near the Arlene Schnitzer Concert Hall', 'Work', false),
+      shippingAddress(
+        '7c1e9a52-3f4b-4d8e-9a61-2b5c8d0e4f13',
+        'pdx-1230-nw-hoyt',
+        'Apt 4B',
+        'Near Jamison Square',
+        'Home',
+        true,
+      ),
+      shippingAddress(
+        'b2d4f6a8-1c3e-4a5b-8d7f-9e0a1b2c3d4e',
+        'pdx-1000-sw-broadway',
+        'Suite 1200',
+        'Near the Arlene Schnitzer Concert Hall',
+        'Work',
+        false,
+      ),
     ]),
     customer(sam, '2025-06-10T09:45:00Z', 0, []),
     referral(maya, ''),

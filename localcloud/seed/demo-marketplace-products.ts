@@ -98,7 +98,10 @@ function product(shelf: ShelfSpec, spec: ProductSpec, index: number, pictureUrl:
   };
   if (spec.attributes !== undefined) {
     data['item_attribute'] = {
-      attributes: spec.attributes.map(([attribute, options]) => ({ attribute_id: demoAttributeIds[attribute], attribute_options: [...options] })),
+      attributes: spec.attributes.map(([attribute, options]) => ({
+        attribute_id: demoAttributeIds[attribute],
+        attribute_options: [...options],
+      })),
       variants: (spec.variants ?? []).map((variant) => {
         const sku = variant.options.join('-');
         return {
@@ -734,10 +737,15 @@ const shelves: readonly ShelfSpec[] = [
 ];
 
 function attributes(): SeedDocument[] {
-  return (Object.keys(demoAttributeIds) as AttributeKey[]).map((key) => byId('vendor_attributes', { id: demoAttributeIds[key], title: attributeTitles[key] }));
+  return (Object.keys(demoAttributeIds) as AttributeKey[]).map((key) =>
+    byId('vendor_attributes', { id: demoAttributeIds[key], title: attributeTitles[key] }),
+  );
 }
 
 /** The product attributes and every store's products. */
 export function demoMarketplaceProducts(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
-  return [...attributes(), ...shelves.flatMap((shelf) => shelf.products.map((spec, index) => product(shelf, spec, index, pictureUrl)))];
+  return [
+    ...attributes(),
+    ...shelves.flatMap((shelf) => shelf.products.map((spec, index) => product(shelf, spec, index, pictureUrl))),
+  ];
 }

@@ -30,10 +30,16 @@ function query(collection: string, filters: readonly Filter[], orderBy?: string)
   return engine.runQueryNow(spec);
 }
 
-const ids = (documents: readonly StoredDocument[]): string[] => documents.map((document) => String(document.data['id'])).sort();
+const ids = (documents: readonly StoredDocument[]): string[] =>
+  documents.map((document) => String(document.data['id'])).sort();
 
 /** The radius search as the app runs it: nine geohash cells around the center, then the distance. */
-function withinRadius(filters: readonly Filter[], latitude: number, longitude: number, radiusKm: number): StoredDocument[] {
+function withinRadius(
+  filters: readonly Filter[],
+  latitude: number,
+  longitude: number,
+  radiusKm: number,
+): StoredDocument[] {
   const geo = mathUtils();
   const cell = geo.encode(9, latitude, longitude).slice(0, geohashPrecisionForRadius(radiusKm));
   const found: StoredDocument[] = [];
@@ -76,7 +82,9 @@ describe('the nearby stores of a marketplace section', () => {
 
   it('are not found from another city', () => {
     const seattle = [47.6062, -122.3321] as const;
-    expect(withinRadius([['section_id', '==', demoSectionIds.food]], ...seattle, section(demoSectionIds.food).nearByRadius!)).toEqual([]);
+    expect(
+      withinRadius([['section_id', '==', demoSectionIds.food]], ...seattle, section(demoSectionIds.food).nearByRadius!),
+    ).toEqual([]);
   });
 
   it('include the dine-in restaurants when dine-in asks for them', () => {
@@ -101,10 +109,15 @@ describe('the nearby stores of a marketplace section', () => {
       ]);
       expect(homeCategories.length, sectionId).toBeGreaterThanOrEqual(4);
       for (const category of homeCategories) {
-        expect(query('vendors', [['categoryID', 'array-contains', category.data['id']!]]).length, String(category.data['title'])).toBeGreaterThan(0);
+        expect(
+          query('vendors', [['categoryID', 'array-contains', category.data['id']!]]).length,
+          String(category.data['title']),
+        ).toBeGreaterThan(0);
       }
     }
-    expect(ids(query('vendors', [['categoryID', 'array-contains', demoCategoryIds.pizza]]))).toEqual([demoVendorIds.pizza]);
+    expect(ids(query('vendors', [['categoryID', 'array-contains', demoCategoryIds.pizza]]))).toEqual([
+      demoVendorIds.pizza,
+    ]);
   });
 });
 
@@ -160,11 +173,23 @@ describe('the catalogue reads', () => {
       ]);
     expect(taqueria(true)).toEqual([]);
     expect(taqueria(false).map((document) => document.data['code'])).toEqual(['TACOFRIEND']);
-    expect(query('coupons', [['vendorID', '==', demoVendorIds.pizza], ['expiresAt', '>=', now], ['isEnabled', '==', true], ['isPublic', '==', true]])).toHaveLength(1);
+    expect(
+      query('coupons', [
+        ['vendorID', '==', demoVendorIds.pizza],
+        ['expiresAt', '>=', now],
+        ['isEnabled', '==', true],
+        ['isPublic', '==', true],
+      ]),
+    ).toHaveLength(1);
   });
 
   it('find the products of a category', () => {
-    expect(query('vendor_products', [['categoryID', '==', demoCategoryIds.produce], ['publish', '==', true]]).length).toBeGreaterThanOrEqual(3);
+    expect(
+      query('vendor_products', [
+        ['categoryID', '==', demoCategoryIds.produce],
+        ['publish', '==', true],
+      ]).length,
+    ).toBeGreaterThanOrEqual(3);
   });
 });
 
@@ -202,16 +227,21 @@ describe('the configuration queries', () => {
     }
   });
 
-  it.each(['order_placed', 'wallet_topup', 'new_ondemand_book', 'new_parcel_book'])('find the e-mail template "%s"', (type) => {
-    expect(query('email_templates', [['type', '==', type]])).toHaveLength(1);
-  });
+  it.each(['order_placed', 'wallet_topup', 'new_ondemand_book', 'new_parcel_book'])(
+    'find the e-mail template "%s"',
+    (type) => {
+      expect(query('email_templates', [['type', '==', type]])).toHaveLength(1);
+    },
+  );
 });
 
 describe('the sign-in look-ups', () => {
   it.each(Object.values(demoCustomers))('find $firstName by phone number and referral code', (person) => {
     const byPhone = query('users', [['phoneNumber', '==', person.nationalNumber]]);
     expect(byPhone.map((document) => UserModel.fromJson(document.data).id)).toEqual([person.uid]);
-    expect(query('referral', [['referralCode', '==', person.referralCode]]).map((document) => document.data['id'])).toEqual([person.uid]);
+    expect(
+      query('referral', [['referralCode', '==', person.referralCode]]).map((document) => document.data['id']),
+    ).toEqual([person.uid]);
   });
 
   it('keep the store owners on numbers of their own', () => {

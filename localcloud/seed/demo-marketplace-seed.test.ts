@@ -152,7 +152,11 @@ describe('seeding', () => {
       const lines: string[] = [];
       await createDemoSeedService(await contextOf(fresh, lines));
       expect(fresh.size()).toBe(demoSeedDocuments().length);
-      expect(lines).toEqual([expect.stringMatching(new RegExp(`^localcloud seeded the demo marketplace: ${fresh.size()} documents, \\d+ pictures$`))]);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(`^localcloud seeded the demo marketplace: ${fresh.size()} documents, \\d+ pictures$`),
+        ),
+      ]);
     });
 
     it('leaves a data directory that holds anything alone', async () => {
@@ -199,9 +203,20 @@ describe('the settings documents', () => {
   // What the settings loader reads of each document, and of which kind.
   const loaderKeys: Record<string, Record<string, 'boolean' | 'text'>> = {
     vendor: { subscription_model: 'boolean' },
-    DriverNearBy: { distanceType: 'text', enableOTPTripStart: 'boolean', enableOTPTripStartForRental: 'boolean', selectedMapType: 'text' },
+    DriverNearBy: {
+      distanceType: 'text',
+      enableOTPTripStart: 'boolean',
+      enableOTPTripStartForRental: 'boolean',
+      selectedMapType: 'text',
+    },
     maintenance_settings: { isMaintenanceModeForCustomer: 'boolean' },
-    globalSettings: { isEnableAdsFeature: 'boolean', isSelfDelivery: 'boolean', defaultCountryCode: 'text', defaultCountry: 'text', app_customer_color: 'text' },
+    globalSettings: {
+      isEnableAdsFeature: 'boolean',
+      isSelfDelivery: 'boolean',
+      defaultCountryCode: 'text',
+      defaultCountry: 'text',
+      app_customer_color: 'text',
+    },
     googleMapKey: { key: 'text' },
     placeHolderImage: { image: 'text' },
     notification_setting: { senderId: 'text', serviceJson: 'text' },
@@ -255,7 +270,9 @@ describe('the settings documents', () => {
   });
 
   it('holds no key, secret or address of any gateway: every text but a display name is empty', () => {
-    const gateways = Object.keys(recordOfSettings).filter((id) => !['emailSetting', 'DeliveryCharge', 'walletSettings', 'CODSettings'].includes(id));
+    const gateways = Object.keys(recordOfSettings).filter(
+      (id) => !['emailSetting', 'DeliveryCharge', 'walletSettings', 'CODSettings'].includes(id),
+    );
     for (const id of gateways) {
       for (const [key, value] of Object.entries(settings(id))) {
         if (typeof value === 'string' && key !== 'name') expect(value, `${id}.${key}`).toBe('');
@@ -269,7 +286,10 @@ describe('the settings documents', () => {
     expect(banners.some((banner) => banner['location'] === 'service_list_bottom')).toBe(true);
     for (const banner of banners) {
       const collectionName = banner['redirect_type'] === 'store' ? 'vendors' : 'vendor_products';
-      expect(engine.getDocumentNow(`${collectionName}/${String(banner['redirect_id'])}`), String(banner['title'])).not.toBeNull();
+      expect(
+        engine.getDocumentNow(`${collectionName}/${String(banner['redirect_id'])}`),
+        String(banner['title']),
+      ).not.toBeNull();
     }
   });
 });
@@ -303,14 +323,25 @@ describe('the catalogue hangs together', () => {
   it('opens every store for orders at every hour of every day', () => {
     for (const vendor of vendors) {
       expect(vendor.reststatus, vendor.title!).toBe(true);
-      expect(vendor.workingHours!.map((hours) => hours.day)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+      expect(vendor.workingHours!.map((hours) => hours.day)).toEqual([
+        'Monday',
+        'Tuesday',
+        'Wednesday',
+        'Thursday',
+        'Friday',
+        'Saturday',
+        'Sunday',
+      ]);
     }
   });
 
   it('files every store and product under categories of its own section', () => {
     const sectionOfCategory = new Map(categories.map((document) => [idOf(document), document.data['section_id']]));
     for (const vendor of vendors) {
-      for (const categoryId of vendor.categoryID!) expect(sectionOfCategory.get(String(categoryId)), `${vendor.title} ${String(categoryId)}`).toBe(vendor.section_id);
+      for (const categoryId of vendor.categoryID!)
+        expect(sectionOfCategory.get(String(categoryId)), `${vendor.title} ${String(categoryId)}`).toBe(
+          vendor.section_id,
+        );
     }
     for (const document of products) {
       const product = ProductModel.fromJson(document.data);
@@ -323,9 +354,14 @@ describe('the catalogue hangs together', () => {
 
   it('gives every store a menu with variants, and every variant one option of each attribute', () => {
     for (const vendor of vendors) {
-      const menu = products.filter((document) => document.data['vendorID'] === vendor.id).map((document) => ProductModel.fromJson(document.data));
+      const menu = products
+        .filter((document) => document.data['vendorID'] === vendor.id)
+        .map((document) => ProductModel.fromJson(document.data));
       expect(menu.length, vendor.title!).toBeGreaterThanOrEqual(4);
-      expect(menu.some((product) => (product.item_attribute?.variants?.length ?? 0) > 0), vendor.title!).toBe(true);
+      expect(
+        menu.some((product) => (product.item_attribute?.variants?.length ?? 0) > 0),
+        vendor.title!,
+      ).toBe(true);
       for (const product of menu) {
         expect(product.publish, product.name!).toBe(true);
         expect(Number.isNaN(Number(product.price)), product.name!).toBe(false);
@@ -347,7 +383,9 @@ describe('the catalogue hangs together', () => {
 
   it('has products with variants in both sections and products with add-ons', () => {
     for (const section of ['section-food', 'section-grocery']) {
-      const withVariants = products.filter((document) => document.data['section_id'] === section && document.data['item_attribute'] !== undefined);
+      const withVariants = products.filter(
+        (document) => document.data['section_id'] === section && document.data['item_attribute'] !== undefined,
+      );
       expect(withVariants.length, section).toBeGreaterThan(0);
     }
     expect(products.some((document) => (document.data['addOnsTitle'] as unknown[]).length > 0)).toBe(true);
@@ -374,7 +412,9 @@ describe('the demo customers', () => {
     expect(user.countryCode! + user.phoneNumber!).toBe(person.phoneNumber);
     expect(user.phoneNumber).toMatch(/^\d{10}$/);
     expect(person.verificationCode).toMatch(/^\d{6}$/);
-    expect(ReferralModel.fromJson(engine.getDocumentNow(`referral/${person.uid}`)!.data).referralCode).toBe(person.referralCode);
+    expect(ReferralModel.fromJson(engine.getDocumentNow(`referral/${person.uid}`)!.data).referralCode).toBe(
+      person.referralCode,
+    );
   });
 
   it('gives the two customers different numbers and codes', () => {
@@ -390,13 +430,22 @@ describe('the demo customers', () => {
     expect(addresses.filter((address) => address.isDefault === true)).toHaveLength(1);
     for (const address of addresses) {
       expect(address.locality).toMatch(/Portland, OR \d{5}, USA$/);
-      expect(mathUtils().kmCalcDistance(address.location!.latitude!, address.location!.longitude!, demoCity.latitude, demoCity.longitude)).toBeLessThan(5);
+      expect(
+        mathUtils().kmCalcDistance(
+          address.location!.latitude!,
+          address.location!.longitude!,
+          demoCity.latitude,
+          demoCity.longitude,
+        ),
+      ).toBeLessThan(5);
     }
   });
 
   it('gives Maya orders of five services, under way, completed and cancelled, and favourites of seeded stores and dishes', () => {
     const orderCollections = ['vendor_orders', 'rides', 'parcel_orders', 'rental_orders', 'provider_orders'];
-    const orders = orderCollections.flatMap((name) => collection(name).map((document) => ({ name, data: document.data })));
+    const orders = orderCollections.flatMap((name) =>
+      collection(name).map((document) => ({ name, data: document.data })),
+    );
     expect(new Set(orders.map((order) => order.name))).toEqual(new Set(orderCollections));
     expect(orders.every((order) => order.data['authorID'] === maya.uid)).toBe(true);
     const statuses = orders.map((order) => String(order.data['status']).toLowerCase());
@@ -406,13 +455,16 @@ describe('the demo customers', () => {
     for (const document of collection('vendor_orders')) {
       const order = OrderModel.fromJson(document.data);
       expect(engine.getDocumentNow(`vendors/${order.vendorID}`), order.id!).not.toBeNull();
-      for (const line of order.products!) expect(engine.getDocumentNow(`vendor_products/${line.id}`), line.name!).not.toBeNull();
+      for (const line of order.products!)
+        expect(engine.getDocumentNow(`vendor_products/${line.id}`), line.name!).not.toBeNull();
     }
     const stores = collection('favorite_vendor').map((document) => FavouriteModel.fromJson(document.data));
     const dishes = collection('favorite_item').map((document) => FavouriteItemModel.fromJson(document.data));
     expect([...stores, ...dishes].every((favourite) => favourite.user_id === maya.uid)).toBe(true);
-    for (const favourite of stores) expect(engine.getDocumentNow(`vendors/${favourite.store_id}`), favourite.store_id!).not.toBeNull();
-    for (const favourite of dishes) expect(engine.getDocumentNow(`vendor_products/${favourite.product_id}`), favourite.product_id!).not.toBeNull();
+    for (const favourite of stores)
+      expect(engine.getDocumentNow(`vendors/${favourite.store_id}`), favourite.store_id!).not.toBeNull();
+    for (const favourite of dishes)
+      expect(engine.getDocumentNow(`vendor_products/${favourite.product_id}`), favourite.product_id!).not.toBeNull();
   });
 
   it('gives Sam no address and an empty wallet, as a new sign-up has', () => {
@@ -426,10 +478,29 @@ describe('the demo customers', () => {
 describe('the configuration', () => {
   it('has one section of every service type the app opens, and a restaurant marketplace', () => {
     const flags = collection('sections').map((document) => SectionModel.fromJson(document.data).serviceTypeFlag);
-    for (const flag of ['ecommerce-service', 'single-vendor-service', 'grocery-service', 'cab-service', 'rental-service', 'parcel_delivery', 'ondemand-service', 'venue-booking']) {
+    for (const flag of [
+      'ecommerce-service',
+      'single-vendor-service',
+      'grocery-service',
+      'cab-service',
+      'rental-service',
+      'parcel_delivery',
+      'ondemand-service',
+      'venue-booking',
+    ]) {
       expect(flags, flag).toContain(flag);
     }
-    const openedAsTypes = new Set(['ecommerce-service', 'single-vendor-service', 'grocery-service', 'cab-service', 'rental-service', 'parcel_delivery', 'ondemand-service', 'venue-booking', 'venue_booking']);
+    const openedAsTypes = new Set([
+      'ecommerce-service',
+      'single-vendor-service',
+      'grocery-service',
+      'cab-service',
+      'rental-service',
+      'parcel_delivery',
+      'ondemand-service',
+      'venue-booking',
+      'venue_booking',
+    ]);
     expect(flags.filter((flag) => !openedAsTypes.has(flag!))).toHaveLength(1);
   });
 
@@ -450,7 +521,10 @@ describe('the configuration', () => {
       for (let i = 0, j = area.length - 1; i < area.length; j = i++) {
         const a = area[i]!;
         const b = area[j]!;
-        if (a.longitude > longitude !== b.longitude > longitude && latitude < ((b.latitude - a.latitude) * (longitude - a.longitude)) / (b.longitude - a.longitude) + a.latitude) {
+        if (
+          a.longitude > longitude !== b.longitude > longitude &&
+          latitude < ((b.latitude - a.latitude) * (longitude - a.longitude)) / (b.longitude - a.longitude) + a.latitude
+        ) {
           inside = !inside;
         }
       }
@@ -462,13 +536,20 @@ describe('the configuration', () => {
   });
 
   it('has exactly one active currency', () => {
-    const active = collection('currencies').map((document) => CurrencyModel.fromJson(document.data)).filter((currency) => currency.isActive);
+    const active = collection('currencies')
+      .map((document) => CurrencyModel.fromJson(document.data))
+      .filter((currency) => currency.isActive);
     expect(active.map((currency) => currency.code)).toEqual(['USD']);
   });
 
   it('holds an e-mail template of every type the app sends, with the balance placeholder the fillers look for', () => {
     const templates = collection('email_templates').map((document) => EmailTemplateModel.fromJson(document.data));
-    expect(templates.map((template) => template.type).sort()).toEqual(['new_ondemand_book', 'new_parcel_book', 'order_placed', 'wallet_topup']);
+    expect(templates.map((template) => template.type).sort()).toEqual([
+      'new_ondemand_book',
+      'new_parcel_book',
+      'order_placed',
+      'wallet_topup',
+    ]);
     for (const template of templates.filter((candidate) => candidate.type !== 'new_parcel_book')) {
       expect(template.message, template.type!).toContain('{newwalletbalance}.');
     }

@@ -56,7 +56,12 @@ export function isEmpty(engine: DocumentEngine): boolean {
 /** Writes the whole demo in one commit and returns the number of documents written. */
 export function seedDemoMarketplace(engine: DocumentEngine, pictureUrl: PictureUrl = noPictures): number {
   const documents = demoSeedDocuments(pictureUrl);
-  const writes: WriteOp[] = documents.map((document) => ({ kind: 'set', path: document.path, data: document.data, merge: false }));
+  const writes: WriteOp[] = documents.map((document) => ({
+    kind: 'set',
+    path: document.path,
+    data: document.data,
+    merge: false,
+  }));
   engine.commitNow(writes);
   return documents.length;
 }

@@ -110,7 +110,14 @@ const stores: readonly StoreSpec[] = [
     restaurantCost: '40',
     minimumOrderAmount: 15,
     dineIn: { opens: '11:00 AM', closes: '10:00 PM' },
-    amenities: ['Good for Lunch', 'Outdoor Seating', 'Vegetarian Friendly', 'Good for Dinner', 'Free Wi-Fi', 'Takes Reservations'],
+    amenities: [
+      'Good for Lunch',
+      'Outdoor Seating',
+      'Vegetarian Friendly',
+      'Good for Dinner',
+      'Free Wi-Fi',
+      'Takes Reservations',
+    ],
   },
   {
     id: demoVendorIds.taqueria,
@@ -281,7 +288,13 @@ function vendor(store: StoreSpec, pictureUrl: PictureUrl): SeedDocument {
     publish: true,
   };
   if (store.specialDiscountPercent !== undefined) {
-    const window = { discount: store.specialDiscountPercent, discount_type: 'delivery', to: '23:59', type: 'percentage', from: '00:00' };
+    const window = {
+      discount: store.specialDiscountPercent,
+      discount_type: 'delivery',
+      to: '23:59',
+      type: 'percentage',
+      from: '00:00',
+    };
     data['specialDiscount'] = weekdays.map((day) => ({ day, timeslot: [window] }));
   }
   return byId('vendors', data as DocumentData & { id: string });
@@ -316,7 +329,12 @@ function owner(store: StoreSpec): SeedDocument {
   });
 }
 
-function vendorCategory(key: keyof typeof demoCategoryIds, sectionId: string, description: string, pictureUrl: PictureUrl): SeedDocument {
+function vendorCategory(
+  key: keyof typeof demoCategoryIds,
+  sectionId: string,
+  description: string,
+  pictureUrl: PictureUrl,
+): SeedDocument {
   const [emoji, colour] = categoryPictures[key];
   return byId('vendor_categories', {
     review_attributes: [],
@@ -367,7 +385,9 @@ const categoryPictures: Record<keyof typeof demoCategoryIds, readonly [emoji: st
 function vendorCategories(pictureUrl: PictureUrl): SeedDocument[] {
   return [
     ...foodCategories.map((key) => vendorCategory(key, demoSectionIds.food, categoryDescriptions[key], pictureUrl)),
-    ...groceryCategories.map((key) => vendorCategory(key, demoSectionIds.grocery, categoryDescriptions[key], pictureUrl)),
+    ...groceryCategories.map((key) =>
+      vendorCategory(key, demoSectionIds.grocery, categoryDescriptions[key], pictureUrl),
+    ),
   ];
 }
 
@@ -397,17 +417,76 @@ function coupons(): SeedDocument[] {
       section_id: sectionId,
     });
   return [
-    coupon('coupon-pizza-20', demoVendorIds.pizza, demoSectionIds.food, 'PIZZA20', 'Percentage', '20', '20% off any order at Pearl Street Pizza Co.', true),
-    coupon('coupon-burgers-5', demoVendorIds.burgers, demoSectionIds.food, 'BURGER5', 'Fix Price', '5', '$5 off your burger order', true),
-    coupon('coupon-noodles-10', demoVendorIds.noodleBar, demoSectionIds.food, 'RAMEN10', 'Percentage', '10', '10% off ramen night', true),
+    coupon(
+      'coupon-pizza-20',
+      demoVendorIds.pizza,
+      demoSectionIds.food,
+      'PIZZA20',
+      'Percentage',
+      '20',
+      '20% off any order at Pearl Street Pizza Co.',
+      true,
+    ),
+    coupon(
+      'coupon-burgers-5',
+      demoVendorIds.burgers,
+      demoSectionIds.food,
+      'BURGER5',
+      'Fix Price',
+      '5',
+      '$5 off your burger order',
+      true,
+    ),
+    coupon(
+      'coupon-noodles-10',
+      demoVendorIds.noodleBar,
+      demoSectionIds.food,
+      'RAMEN10',
+      'Percentage',
+      '10',
+      '10% off ramen night',
+      true,
+    ),
     // A private code: accepted at checkout, never listed.
-    coupon('coupon-tacos-15', demoVendorIds.taqueria, demoSectionIds.food, 'TACOFRIEND', 'Percentage', '15', 'Friends of the taqueria save 15%', false),
-    coupon('coupon-fresh-10', demoVendorIds.freshMarket, demoSectionIds.grocery, 'FRESH10', 'Percentage', '10', '10% off your groceries', true),
-    coupon('coupon-greens-3', demoVendorIds.greengrocer, demoSectionIds.grocery, 'GREENS3', 'Fix Price', '3', '$3 off orders over $15', true),
+    coupon(
+      'coupon-tacos-15',
+      demoVendorIds.taqueria,
+      demoSectionIds.food,
+      'TACOFRIEND',
+      'Percentage',
+      '15',
+      'Friends of the taqueria save 15%',
+      false,
+    ),
+    coupon(
+      'coupon-fresh-10',
+      demoVendorIds.freshMarket,
+      demoSectionIds.grocery,
+      'FRESH10',
+      'Percentage',
+      '10',
+      '10% off your groceries',
+      true,
+    ),
+    coupon(
+      'coupon-greens-3',
+      demoVendorIds.greengrocer,
+      demoSectionIds.grocery,
+      'GREENS3',
+      'Fix Price',
+      '3',
+      '$3 off orders over $15',
+      true,
+    ),
   ];
 }
 
 /** The stores, their owners, the vendor categories of both sections and the stores' coupons. */
 export function demoMarketplaceStores(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
-  return [...stores.map((store) => vendor(store, pictureUrl)), ...stores.map(owner), ...vendorCategories(pictureUrl), ...coupons()];
+  return [
+    ...stores.map((store) => vendor(store, pictureUrl)),
+    ...stores.map(owner),
+    ...vendorCategories(pictureUrl),
+    ...coupons(),
+  ];
 }

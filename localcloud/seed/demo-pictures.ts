@@ -64,14 +64,26 @@ const hexColour = /^#[0-9a-f]{6}$/i;
 export function lighter(colour: string, amount: number): string {
   if (!hexColour.test(colour)) throw new Error(`not a colour: "${colour}"`);
   const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
-  return `#${channels.map((value) => Math.round(value + (255 - value) * amount).toString(16).padStart(2, '0')).join('')}`;
+  return `#${channels
+    .map((value) =>
+      Math.round(value + (255 - value) * amount)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 /** The colour mixed with black: 0 keeps it, 1 gives black. */
 export function darker(colour: string, amount: number): string {
   if (!hexColour.test(colour)) throw new Error(`not a colour: "${colour}"`);
   const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
-  return `#${channels.map((value) => Math.round(value * (1 - amount)).toString(16).padStart(2, '0')).join('')}`;
+  return `#${channels
+    .map((value) =>
+      Math.round(value * (1 - amount))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 function escapedText(text: string): string {
@@ -143,7 +155,9 @@ export function bannerPicture(path: string, title: string, emojiNames: readonly 
       const fontSize = 40;
       const lineHeight = fontSize * 1.2;
       const top = 160 - ((lines.length - 1) * lineHeight) / 2 + fontSize * 0.35;
-      const text = lines.map((line, index) => `<tspan x="44" y="${Math.round(top + index * lineHeight)}">${escapedText(line)}</tspan>`).join('');
+      const text = lines
+        .map((line, index) => `<tspan x="44" y="${Math.round(top + index * lineHeight)}">${escapedText(line)}</tspan>`)
+        .join('');
       const spots: readonly (readonly [number, number, number])[] =
         title === ''
           ? [

@@ -25,7 +25,15 @@ async function contextOf(engine: DocumentEngine, dataDir?: string): Promise<Loca
   const lines: string[] = [];
   const dir = dataDir ?? (await freshDataDir());
   if (dataDir === undefined) dataDirs.push(dir);
-  return { engine, dataDir: dir, adminKey: 'unused', baseUrl: () => '', log: (line) => lines.push(line), tokenVerifier: () => null, lines };
+  return {
+    engine,
+    dataDir: dir,
+    adminKey: 'unused',
+    baseUrl: () => '',
+    log: (line) => lines.push(line),
+    tokenVerifier: () => null,
+    lines,
+  };
 }
 
 const all = (engine: DocumentEngine, collection: string): DocumentData[] =>
@@ -34,10 +42,17 @@ const all = (engine: DocumentEngine, collection: string): DocumentData[] =>
 /** Every picture field of the seeded documents, as "<path> <field>" and its value. */
 function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
   const fields: [string, DocumentValue][] = [];
-  for (const section of all(engine, 'sections')) fields.push([`${String(section.id)} sectionImage`, section.sectionImage!], [`${String(section.id)} markerIcon`, section.markerIcon!]);
-  for (const vendor of all(engine, 'vendors')) fields.push([`${String(vendor.id)} photo`, vendor.photo!], [`${String(vendor.id)} photos`, vendor.photos!]);
-  for (const product of all(engine, 'vendor_products')) fields.push([`${String(product.id)} photo`, product.photo!], [`${String(product.id)} photos`, product.photos!]);
-  for (const category of all(engine, 'vendor_categories')) fields.push([`${String(category.id)} photo`, category.photo!]);
+  for (const section of all(engine, 'sections'))
+    fields.push(
+      [`${String(section.id)} sectionImage`, section.sectionImage!],
+      [`${String(section.id)} markerIcon`, section.markerIcon!],
+    );
+  for (const vendor of all(engine, 'vendors'))
+    fields.push([`${String(vendor.id)} photo`, vendor.photo!], [`${String(vendor.id)} photos`, vendor.photos!]);
+  for (const product of all(engine, 'vendor_products'))
+    fields.push([`${String(product.id)} photo`, product.photo!], [`${String(product.id)} photos`, product.photos!]);
+  for (const category of all(engine, 'vendor_categories'))
+    fields.push([`${String(category.id)} photo`, category.photo!]);
   const banners = engine.getDocumentNow('settings/AppHomeBanners')!.data.banners as DocumentData[];
   banners.forEach((banner, index) => fields.push([`banner ${index} photo`, banner.photo!]));
   return fields;
@@ -69,7 +84,9 @@ describe('the seeded pictures', () => {
     } finally {
       store.close();
     }
-    expect(context.lines).toEqual([expect.stringMatching(/^localcloud seeded the demo marketplace: \d+ documents, \d+ pictures$/)]);
+    expect(context.lines).toEqual([
+      expect.stringMatching(/^localcloud seeded the demo marketplace: \d+ documents, \d+ pictures$/),
+    ]);
   });
 
   it('leaves the pictures empty where the documents are written without the files', () => {
@@ -80,9 +97,14 @@ describe('the seeded pictures', () => {
 
   it('writes a banner title as text, escaped, and refuses an emoji the set lacks', () => {
     const svg = bannerPicture('demo/banners/x.svg', 'Fish & <chips> "tonight"', ['pizza'], '#336699').svg();
-    expect([...svg.matchAll(/<tspan [^>]*>([^<]*)<\/tspan>/g)].map((match) => match[1])).toEqual(['Fish &amp; &lt;chips&gt;', '&quot;tonight&quot;']);
+    expect([...svg.matchAll(/<tspan [^>]*>([^<]*)<\/tspan>/g)].map((match) => match[1])).toEqual([
+      'Fish &amp; &lt;chips&gt;',
+      '&quot;tonight&quot;',
+    ]);
     expect(svg).not.toContain('<chips>');
-    expect(() => bannerPicture('demo/banners/y.svg', 'Title', ['no-such-emoji-here'], '#336699').svg()).toThrow(/no plain "no-such-emoji-here"/);
+    expect(() => bannerPicture('demo/banners/y.svg', 'Title', ['no-such-emoji-here'], '#336699').svg()).toThrow(
+      /no plain "no-such-emoji-here"/,
+    );
   });
 
   it.each([
@@ -102,7 +124,11 @@ describe("the demo customer's e-mail sign-in", () => {
     const accounts = new AccountStore(join(context.dataDir, accountsFileName));
     try {
       const maya = accounts.get(demoCustomers.maya.uid)!;
-      expect(maya).toMatchObject({ email: demoCustomers.maya.email, phoneNumber: demoCustomers.maya.phoneNumber, providers: ['phone', 'password'] });
+      expect(maya).toMatchObject({
+        email: demoCustomers.maya.email,
+        phoneNumber: demoCustomers.maya.phoneNumber,
+        providers: ['phone', 'password'],
+      });
       expect(maya.passwordHash).not.toContain(demoCustomers.maya.password);
       expect(await isPasswordMatch(demoCustomers.maya.password, maya.passwordHash!)).toBe(true);
       // Sam signs in by phone only; the sign-in service makes his account.
@@ -121,8 +147,22 @@ describe('a start at another address', () => {
     const before = pictureFields(engine);
     // A customer's own picture of the cloud's files moves too; an address elsewhere stays.
     engine.commitNow([
-      { kind: 'set', path: `users/${demoCustomers.sam.uid}/x/y`, data: { note: 'http://127.0.0.1:8787/elsewhere' }, merge: false },
-      { kind: 'set', path: 'users/someone', data: { id: 'someone', profilePictureURL: 'http://127.0.0.1:8787/files/download/00112233445566778899aabbccddeeff', website: 'http://127.0.0.1:8787/' }, merge: false },
+      {
+        kind: 'set',
+        path: `users/${demoCustomers.sam.uid}/x/y`,
+        data: { note: 'http://127.0.0.1:8787/elsewhere' },
+        merge: false,
+      },
+      {
+        kind: 'set',
+        path: 'users/someone',
+        data: {
+          id: 'someone',
+          profilePictureURL: 'http://127.0.0.1:8787/files/download/00112233445566778899aabbccddeeff',
+          website: 'http://127.0.0.1:8787/',
+        },
+        merge: false,
+      },
     ]);
 
     const again = await contextOf(engine, first.dataDir);
@@ -132,25 +172,40 @@ describe('a start at another address', () => {
 
     const moved = await contextOf(engine, first.dataDir);
     await demoSeedServiceFactory({ baseUrl: 'http://127.0.0.1:9911' })(moved);
-    expect(moved.lines).toEqual([expect.stringMatching(/^localcloud seed: the pictures' addresses now start with http:\/\/127\.0\.0\.1:9911 \(\d+ documents\)$/)]);
+    expect(moved.lines).toEqual([
+      expect.stringMatching(
+        /^localcloud seed: the pictures' addresses now start with http:\/\/127\.0\.0\.1:9911 \(\d+ documents\)$/,
+      ),
+    ]);
     const replaced = (value: DocumentValue): DocumentValue =>
-      Array.isArray(value) ? value.map(replaced) : (value as string).replace('http://127.0.0.1:8787/', 'http://127.0.0.1:9911/');
+      Array.isArray(value)
+        ? value.map(replaced)
+        : (value as string).replace('http://127.0.0.1:8787/', 'http://127.0.0.1:9911/');
     expect(pictureFields(engine)).toEqual(before.map(([field, value]) => [field, replaced(value)]));
     expect(engine.getDocumentNow('users/someone')!.data).toEqual({
       id: 'someone',
       profilePictureURL: 'http://127.0.0.1:9911/files/download/00112233445566778899aabbccddeeff',
       website: 'http://127.0.0.1:8787/',
     });
-    expect(engine.getDocumentNow(`users/${demoCustomers.sam.uid}/x/y`)!.data).toEqual({ note: 'http://127.0.0.1:8787/elsewhere' });
+    expect(engine.getDocumentNow(`users/${demoCustomers.sam.uid}/x/y`)!.data).toEqual({
+      note: 'http://127.0.0.1:8787/elsewhere',
+    });
   });
 });
 
 describe("the search screen's fixed suggestions", () => {
   // As the search matches: section names; published stores' titles and descriptions; product names and descriptions.
   const documents = demoSeedDocuments();
-  const texts = (collection: string, keys: readonly string[], isShown: (data: DocumentData) => boolean = () => true): string[] =>
+  const texts = (
+    collection: string,
+    keys: readonly string[],
+    isShown: (data: DocumentData) => boolean = () => true,
+  ): string[] =>
     documents
-      .filter((document) => document.path.split('/').length === 2 && document.path.startsWith(`${collection}/`) && isShown(document.data))
+      .filter(
+        (document) =>
+          document.path.split('/').length === 2 && document.path.startsWith(`${collection}/`) && isShown(document.data),
+      )
       .flatMap((document) => keys.map((key) => document.data[key]))
       .filter((value): value is string => typeof value === 'string');
   const searchable = [
@@ -160,7 +215,10 @@ describe("the search screen's fixed suggestions", () => {
   ].map((text) => text.toLowerCase());
   const controller = new UniversalSearchController(false);
 
-  it.each([...controller.trendingSearches, ...controller.recentSearches])('finds something in the demo for "%s"', (suggestion) => {
-    expect(searchable.some((text) => text.includes(suggestion.toLowerCase().trim()))).toBe(true);
-  });
+  it.each([...controller.trendingSearches, ...controller.recentSearches])(
+    'finds something in the demo for "%s"',
+    (suggestion) => {
+      expect(searchable.some((text) => text.includes(suggestion.toLowerCase().trim()))).toBe(true);
+    },
+  );
 });

@@ -45,7 +45,8 @@ interface SeedRecord {
 async function readRecord(dataDir: string): Promise<SeedRecord | null> {
   try {
     const parsed = JSON.parse(await readFile(join(dataDir, demoSeedRecordFileName), 'utf8')) as unknown;
-    if (isPlainMap(parsed) && typeof parsed.pictureBaseUrl === 'string') return { pictureBaseUrl: parsed.pictureBaseUrl };
+    if (isPlainMap(parsed) && typeof parsed.pictureBaseUrl === 'string')
+      return { pictureBaseUrl: parsed.pictureBaseUrl };
     return null;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT' || error instanceof SyntaxError) return null;
@@ -64,7 +65,13 @@ async function storePictures(dataDir: string, baseUrl: string): Promise<Map<stri
   try {
     const now = Date.now();
     for (const picture of demoPictures()) {
-      const stored = await store.put(picture.path, Buffer.from(picture.svg(), 'utf8'), demoPictureContentType, demoUploader, now);
+      const stored = await store.put(
+        picture.path,
+        Buffer.from(picture.svg(), 'utf8'),
+        demoPictureContentType,
+        demoUploader,
+        now,
+      );
       urls.set(picture.path, `${baseUrl}${downloadPath}${stored.name}`);
     }
   } finally {
@@ -79,7 +86,11 @@ async function createPasswordAccounts(context: LocalCloudContext): Promise<void>
   try {
     for (const customer of Object.values(demoCustomers)) {
       if (!('password' in customer)) continue;
-      if (accounts.get(customer.uid) || accounts.findByEmail(customer.email) || accounts.findByPhoneNumber(customer.phoneNumber)) {
+      if (
+        accounts.get(customer.uid) ||
+        accounts.findByEmail(customer.email) ||
+        accounts.findByPhoneNumber(customer.phoneNumber)
+      ) {
         context.log(`localcloud seed: ${customer.uid} keeps the sign-in account it has (no demo password is set)`);
         continue;
       }
@@ -103,7 +114,10 @@ async function createPasswordAccounts(context: LocalCloudContext): Promise<void>
 function movedValue(value: DocumentValue, from: string, to: string): DocumentValue {
   if (typeof value === 'string') return value.startsWith(from) ? `${to}${value.slice(from.length)}` : value;
   if (Array.isArray(value)) return value.map((item) => movedValue(item, from, to));
-  if (isPlainMap(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, movedValue(item as DocumentValue, from, to)]));
+  if (isPlainMap(value))
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, movedValue(item as DocumentValue, from, to)]),
+    );
   return value;
 }
 
@@ -119,7 +133,13 @@ export function movePictureAddresses(engine: DocumentEngine, fromBaseUrl: string
   for (const collection of collections) {
     for (const document of engine.runQueryNow({ collection, filters: [], orderBy: [] })) {
       const moved = movedValue(document.data, from, to);
-      if (!valuesIdentical(moved, document.data)) writes.push({ kind: 'set', path: document.path, data: moved as { [key: string]: DocumentValue }, merge: false });
+      if (!valuesIdentical(moved, document.data))
+        writes.push({
+          kind: 'set',
+          path: document.path,
+          data: moved as { [key: string]: DocumentValue },
+          merge: false,
+        });
     }
   }
   if (writes.length > 0) engine.commitNow(writes);

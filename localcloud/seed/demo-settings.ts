@@ -168,7 +168,9 @@ function banner(
 ): DocumentData {
   return {
     location,
-    photo: pictureUrl(bannerPicture(`demo/banners/${key}.svg`, location === 'service_list_bottom' ? '' : title, emoji, colour)),
+    photo: pictureUrl(
+      bannerPicture(`demo/banners/${key}.svg`, location === 'service_list_bottom' ? '' : title, emoji, colour),
+    ),
     title,
     redirect_type: redirectType,
     redirect_id: redirectId,
@@ -186,10 +188,46 @@ function sharedSettings(pictureUrl: PictureUrl): SeedDocument[] {
     }),
     setting('AppHomeBanners', {
       banners: [
-        banner(pictureUrl, 'pizza-in-the-pearl', 'service_list_top', 'Wood-fired pizza in the Pearl', ['pizza', 'fire', 'green-salad'], '#F4511E', 'store', demoVendorIds.pizza),
-        banner(pictureUrl, 'fresh-from-belmont', 'service_list_top', 'Fresh produce from Belmont', ['leafy-green', 'red-apple', 'carrot'], '#2E9E5B', 'store', demoVendorIds.freshMarket),
-        banner(pictureUrl, 'rose-city-classic', 'service_list_bottom', 'Try the Rose City Classic', ['hamburger', 'french-fries', 'cup-with-straw'], '#C62828', 'product', demoProductIds.classicBurger),
-        banner(pictureUrl, 'free-first-delivery', 'both', 'Free delivery on your first order', ['steaming-bowl', 'motor-scooter', 'sparkles'], '#3D5AFE', 'store', demoVendorIds.noodleBar),
+        banner(
+          pictureUrl,
+          'pizza-in-the-pearl',
+          'service_list_top',
+          'Wood-fired pizza in the Pearl',
+          ['pizza', 'fire', 'green-salad'],
+          '#F4511E',
+          'store',
+          demoVendorIds.pizza,
+        ),
+        banner(
+          pictureUrl,
+          'fresh-from-belmont',
+          'service_list_top',
+          'Fresh produce from Belmont',
+          ['leafy-green', 'red-apple', 'carrot'],
+          '#2E9E5B',
+          'store',
+          demoVendorIds.freshMarket,
+        ),
+        banner(
+          pictureUrl,
+          'rose-city-classic',
+          'service_list_bottom',
+          'Try the Rose City Classic',
+          ['hamburger', 'french-fries', 'cup-with-straw'],
+          '#C62828',
+          'product',
+          demoProductIds.classicBurger,
+        ),
+        banner(
+          pictureUrl,
+          'free-first-delivery',
+          'both',
+          'Free delivery on your first order',
+          ['steaming-bowl', 'motor-scooter', 'sparkles'],
+          '#3D5AFE',
+          'store',
+          demoVendorIds.noodleBar,
+        ),
       ],
     }),
     setting('languages', {

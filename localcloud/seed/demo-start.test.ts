@@ -27,7 +27,10 @@ async function filled(dir: string, files: readonly string[]): Promise<string> {
 
 describe('resetting the data directory', () => {
   it.each([
-    { kind: 'the documents file', files: ['documents.sqlite', 'documents.sqlite-wal', 'auth.sqlite', 'files/0123', 'demo-seed.json'] },
+    {
+      kind: 'the documents file',
+      files: ['documents.sqlite', 'documents.sqlite-wal', 'auth.sqlite', 'files/0123', 'demo-seed.json'],
+    },
     { kind: 'the admin key file', files: ['admin-key', 'push-key.json'] },
   ])('empties a directory that holds $kind, and keeps the directory', async ({ files }) => {
     const dir = await filled(join(await scratch(), 'data'), files);
@@ -44,8 +47,16 @@ describe('resetting the data directory', () => {
   });
 
   it.each([
-    { kind: 'a directory of other files', make: async (root: string) => filled(join(root, 'project'), ['package.json', 'src/main.ts']), reason: /does not look like a local cloud data directory/ },
-    { kind: 'a file', make: async (root: string) => (await filled(root, ['documents.sqlite']), join(root, 'documents.sqlite')), reason: /is not a directory/ },
+    {
+      kind: 'a directory of other files',
+      make: async (root: string) => filled(join(root, 'project'), ['package.json', 'src/main.ts']),
+      reason: /does not look like a local cloud data directory/,
+    },
+    {
+      kind: 'a file',
+      make: async (root: string) => (await filled(root, ['documents.sqlite']), join(root, 'documents.sqlite')),
+      reason: /is not a directory/,
+    },
     {
       kind: 'a link to a data directory',
       make: async (root: string) => {
@@ -55,7 +66,11 @@ describe('resetting the data directory', () => {
       },
       reason: /is not a directory/,
     },
-    { kind: 'the working directory', make: async () => process.cwd(), reason: /holds the working or the home directory/ },
+    {
+      kind: 'the working directory',
+      make: async () => process.cwd(),
+      reason: /holds the working or the home directory/,
+    },
   ])('refuses $kind and removes nothing', async ({ make, reason }) => {
     const root = await scratch();
     const target = await make(root);

@@ -51,7 +51,8 @@ export async function resetDataDir(dataDir: string): Promise<number> {
   let entries: string[];
   try {
     const status = await lstat(directory);
-    if (status.isSymbolicLink() || !status.isDirectory()) throw new Error(`refusing to reset ${directory}: it is not a directory`);
+    if (status.isSymbolicLink() || !status.isDirectory())
+      throw new Error(`refusing to reset ${directory}: it is not a directory`);
     entries = await readdir(directory);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
@@ -62,7 +63,9 @@ export async function resetDataDir(dataDir: string): Promise<number> {
   }
   if (entries.length === 0) return 0;
   if (!entries.includes(documentsFileName) && !entries.includes(adminKeyFileName)) {
-    throw new Error(`refusing to reset ${directory}: it does not look like a local cloud data directory (no ${documentsFileName} or ${adminKeyFileName})`);
+    throw new Error(
+      `refusing to reset ${directory}: it does not look like a local cloud data directory (no ${documentsFileName} or ${adminKeyFileName})`,
+    );
   }
   for (const entry of entries) await rm(join(directory, entry), { recursive: true, force: true });
   return entries.length;

@@ -55,7 +55,14 @@ interface ObjectRow {
 const namePattern = /^[0-9a-f]{32}$/;
 
 function objectOf(row: ObjectRow): StoredObject {
-  return { path: row.path, name: row.name, contentType: row.content_type, size: row.size, uploadedBy: row.uploaded_by, uploadedAt: row.uploaded_at };
+  return {
+    path: row.path,
+    name: row.name,
+    contentType: row.content_type,
+    size: row.size,
+    uploadedBy: row.uploaded_by,
+    uploadedAt: row.uploaded_at,
+  };
 }
 
 export class FileStore {
@@ -120,7 +127,8 @@ export class FileStore {
             return;
           }
           size += chunk.length;
-          if (size > limitBytes) return fail(new UploadRefusal('too-large', `the upload is larger than ${limitBytes} bytes`));
+          if (size > limitBytes)
+            return fail(new UploadRefusal('too-large', `the upload is larger than ${limitBytes} bytes`));
           if (!output.write(chunk)) {
             body.pause();
             output.once('drain', () => body.resume());
@@ -146,7 +154,13 @@ export class FileStore {
   }
 
   /** Stores bytes the local cloud itself holds (the demo's pictures) under the path, as `uploadedBy`. */
-  async put(path: string, bytes: Buffer, contentType: string, uploadedBy: string, nowMs: number): Promise<StoredObject> {
+  async put(
+    path: string,
+    bytes: Buffer,
+    contentType: string,
+    uploadedBy: string,
+    nowMs: number,
+  ): Promise<StoredObject> {
     const file = join(this.incoming, randomBytes(16).toString('hex'));
     await writeFile(file, bytes, { flag: 'wx', mode: privateFileMode });
     return this.store({ file, size: bytes.length }, path, contentType, uploadedBy, nowMs, Number.POSITIVE_INFINITY);
@@ -159,7 +173,9 @@ export class FileStore {
 
   /** The bytes of every file the account uploaded that is still stored. */
   bytesUploadedBy(uid: string): number {
-    const row = this.database.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM objects WHERE uploaded_by = ?').get(uid) as { bytes: number };
+    const row = this.database
+      .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM objects WHERE uploaded_by = ?')
+      .get(uid) as { bytes: number };
     return row.bytes;
   }
 
@@ -169,7 +185,14 @@ export class FileStore {
    * file or the account would hold more than `quotaBytes`; the checks and the index's change happen
    * in one step, so that uploads running side by side cannot get past them together.
    */
-  async store(upload: ReceivedUpload, path: string, contentType: string, uploadedBy: string, nowMs: number, quotaBytes: number): Promise<StoredObject> {
+  async store(
+    upload: ReceivedUpload,
+    path: string,
+    contentType: string,
+    uploadedBy: string,
+    nowMs: number,
+    quotaBytes: number,
+  ): Promise<StoredObject> {
     const name = randomBytes(16).toString('hex');
     const previous = this.get(path);
     const refusal = this.refusalOf(previous, upload.size, uploadedBy, quotaBytes);
@@ -196,10 +219,20 @@ export class FileStore {
     return this.get(path)!;
   }
 
-  private refusalOf(previous: StoredObject | null, size: number, uploadedBy: string, quotaBytes: number): UploadRefusal | null {
-    if (previous && previous.uploadedBy !== uploadedBy) return new UploadRefusal('not-owner', 'Another account uploaded the file at this path; only it may replace the file');
+  private refusalOf(
+    previous: StoredObject | null,
+    size: number,
+    uploadedBy: string,
+    quotaBytes: number,
+  ): UploadRefusal | null {
+    if (previous && previous.uploadedBy !== uploadedBy)
+      return new UploadRefusal(
+        'not-owner',
+        'Another account uploaded the file at this path; only it may replace the file',
+      );
     const used = this.bytesUploadedBy(uploadedBy) - (previous?.size ?? 0);
-    if (used + size > quotaBytes) return new UploadRefusal('over-quota', `the account's files would take more than ${quotaBytes} bytes`);
+    if (used + size > quotaBytes)
+      return new UploadRefusal('over-quota', `the account's files would take more than ${quotaBytes} bytes`);
     return null;
   }
 

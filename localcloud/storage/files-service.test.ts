@@ -19,7 +19,10 @@ function filesWithToken(token: () => Promise<string | null>): LocalCloudFiles {
 }
 
 beforeAll(async () => {
-  [fixture, other] = await Promise.all([startLocalCloudFixture({ log: () => undefined }), startLocalCloudFixture({ log: () => undefined })]);
+  [fixture, other] = await Promise.all([
+    startLocalCloudFixture({ log: () => undefined }),
+    startLocalCloudFixture({ log: () => undefined }),
+  ]);
   files = filesWithToken(() => fixture.idToken());
 });
 
@@ -29,10 +32,30 @@ afterAll(async () => {
 
 describe('upload then download', () => {
   it.each([
-    { name: 'a JPEG picture as bytes', path: 'profileImage/u1/photo.jpg', bytes: () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]), contentType: 'image/jpeg' },
-    { name: 'a blob of every byte value', path: 'chat/c1/all-bytes.bin', bytes: () => new Blob([Uint8Array.from({ length: 256 }, (_, i) => i)]), contentType: 'application/octet-stream' },
-    { name: 'a name with blanks and accents', path: 'parcel/p1/reçu d’été.png', bytes: () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]), contentType: 'image/png' },
-    { name: 'an empty file', path: 'empty/e1/nothing.txt', bytes: () => new Uint8Array(), contentType: 'text/plain; charset=utf-8' },
+    {
+      name: 'a JPEG picture as bytes',
+      path: 'profileImage/u1/photo.jpg',
+      bytes: () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]),
+      contentType: 'image/jpeg',
+    },
+    {
+      name: 'a blob of every byte value',
+      path: 'chat/c1/all-bytes.bin',
+      bytes: () => new Blob([Uint8Array.from({ length: 256 }, (_, i) => i)]),
+      contentType: 'application/octet-stream',
+    },
+    {
+      name: 'a name with blanks and accents',
+      path: 'parcel/p1/reçu d’été.png',
+      bytes: () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+      contentType: 'image/png',
+    },
+    {
+      name: 'an empty file',
+      path: 'empty/e1/nothing.txt',
+      bytes: () => new Uint8Array(),
+      contentType: 'text/plain; charset=utf-8',
+    },
   ])('serves $name back with the same bytes and content type', async ({ path, bytes, contentType }) => {
     const body = bytes();
     const expected = body instanceof Blob ? new Uint8Array(await body.arrayBuffer()) : body;
@@ -61,7 +84,11 @@ describe('upload then download', () => {
   });
 
   it('never lets an uploaded page run as the local cloud', async () => {
-    const url = await files.upload('chat/c2/page.html', new TextEncoder().encode('<script>alert(1)</script>'), 'text/html');
+    const url = await files.upload(
+      'chat/c2/page.html',
+      new TextEncoder().encode('<script>alert(1)</script>'),
+      'text/html',
+    );
     const response = await fetch(url);
     expect(response.headers.get('content-type')).toBe('text/html');
     expect(response.headers.get('content-security-policy')).toBe('sandbox');
@@ -74,12 +101,16 @@ describe('uploads need a signed-in caller', () => {
     { name: 'no token', token: async () => null },
     { name: 'a token of another local cloud', token: () => other.idToken() },
   ])('refuses an upload with $name as "unauthenticated" and stores nothing', async ({ token }) => {
-    await expect(filesWithToken(token).upload('profileImage/u3/x.png', new Uint8Array([1, 2, 3]), 'image/png')).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(
+      filesWithToken(token).upload('profileImage/u3/x.png', new Uint8Array([1, 2, 3]), 'image/png'),
+    ).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(files.downloadUrl('profileImage/u3/x.png')).rejects.toMatchObject({ code: 'not-found' });
   });
 
   it(`refuses more than ${maxUploadBytes / 1024 / 1024} MB with "resource-exhausted"`, async () => {
-    await expect(files.upload('big/b1/too-big.bin', new Uint8Array(maxUploadBytes + 1), 'application/octet-stream')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    await expect(
+      files.upload('big/b1/too-big.bin', new Uint8Array(maxUploadBytes + 1), 'application/octet-stream'),
+    ).rejects.toMatchObject({ code: 'resource-exhausted' });
     await expect(files.downloadUrl('big/b1/too-big.bin')).rejects.toMatchObject({ code: 'not-found' });
   });
 });
@@ -95,7 +126,9 @@ describe('paths are data, never file names', () => {
     { name: 'a control character', path: 'profileImage/x\u0000.png' },
     { name: 'nothing', path: '' },
   ])('refuses $name with "invalid-argument"', async ({ path }) => {
-    await expect(files.upload(path, new Uint8Array([1]), 'image/png')).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(files.upload(path, new Uint8Array([1]), 'image/png')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 
   it('stores the bytes under generated names only', async () => {
@@ -106,14 +139,20 @@ describe('paths are data, never file names', () => {
   });
 
   it('refuses a content type that is no media type', async () => {
-    await expect(files.upload('profileImage/u5/x.png', new Uint8Array([1]), 'not a type')).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(files.upload('profileImage/u5/x.png', new Uint8Array([1]), 'not a type')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });
 
 describe('files across a restart', () => {
   it('serves what was uploaded before the restart at the same URL', async () => {
     const first = await startLocalCloudFixture({ log: () => undefined });
-    const url = await new LocalCloudFiles({ url: first.url, idToken: () => first.idToken() }).upload('kept/k1/kept.txt', new TextEncoder().encode('kept'), 'text/plain');
+    const url = await new LocalCloudFiles({ url: first.url, idToken: () => first.idToken() }).upload(
+      'kept/k1/kept.txt',
+      new TextEncoder().encode('kept'),
+      'text/plain',
+    );
     const port = first.cloud.port;
     await first.cloud.close();
     const second = await startLocalCloudFixture({ dataDir: first.dataDir, port, log: () => undefined });
@@ -129,7 +168,12 @@ describe('files across a restart', () => {
 
 /** A fixture whose files service has other limits. */
 function fixtureWithLimits(limits: Partial<UploadLimits>): Promise<LocalCloudFixture> {
-  return startLocalCloudFixture({ log: () => undefined, services: defaultServices.map((factory) => (factory === createFilesService ? createFilesServiceWith(limits) : factory)) });
+  return startLocalCloudFixture({
+    log: () => undefined,
+    services: defaultServices.map((factory) =>
+      factory === createFilesService ? createFilesServiceWith(limits) : factory,
+    ),
+  });
 }
 
 /** Another signed-in account of the fixture's local cloud, and its files adapter. */
@@ -149,13 +193,19 @@ interface RawUpload {
 function rawUpload(on: LocalCloudFixture, token: string, path: string, declaredBytes?: number): RawUpload {
   const request = httpRequest(`${on.url}/files/upload?path=${encodeURIComponent(path)}`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream', ...(declaredBytes === undefined ? {} : { 'content-length': declaredBytes }) },
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/octet-stream',
+      ...(declaredBytes === undefined ? {} : { 'content-length': declaredBytes }),
+    },
   });
   const answer = new Promise<{ status: number; body: { error?: { code: string } } } | Error>((resolve) => {
     request.once('response', (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.once('end', () => resolve({ status: response.statusCode!, body: JSON.parse(text || '{}') as { error?: { code: string } } }));
+      response.once('end', () =>
+        resolve({ status: response.statusCode!, body: JSON.parse(text || '{}') as { error?: { code: string } } }),
+      );
     });
     request.once('error', resolve);
   });
@@ -207,38 +257,56 @@ describe('uploads go to disk as they arrive, within limits', () => {
     const piece = Buffer.alloc(1024 * 1024, 7);
     upload.request.write(piece);
     upload.request.write(piece);
-    const incoming = await eventually(() => incomingFiles(fixture), (names) => names.length === 1);
+    const incoming = await eventually(
+      () => incomingFiles(fixture),
+      (names) => names.length === 1,
+    );
     expect(incoming).toHaveLength(1);
-    const written = await eventually(() => stat(join(fixture.dataDir, incomingDirectoryName, incoming[0]!)).then((found) => found.size), (size) => size === 2 * piece.length);
+    const written = await eventually(
+      () => stat(join(fixture.dataDir, incomingDirectoryName, incoming[0]!)).then((found) => found.size),
+      (size) => size === 2 * piece.length,
+    );
     expect(written).toBe(2 * piece.length);
     upload.request.destroy();
-    expect(await eventually(() => incomingFiles(fixture), (names) => names.length === 0)).toEqual([]);
+    expect(
+      await eventually(
+        () => incomingFiles(fixture),
+        (names) => names.length === 0,
+      ),
+    ).toEqual([]);
     await expect(files.downloadUrl('big/streamed/half.bin')).rejects.toMatchObject({ code: 'not-found' });
   });
 
   it.each([
     { name: 'declared', isDeclared: true },
     { name: 'sent without a length', isDeclared: false },
-  ])('refuses an upload past the size limit, $name, with 413 "resource-exhausted", storing nothing', async ({ isDeclared }) => {
-    const limited = await fixtureWithLimits({ maxUploadBytes: 1000 });
-    try {
-      const path = `big/${isDeclared ? 'declared' : 'chunked'}/over.bin`;
-      const upload = rawUpload(limited, (await limited.idToken())!, path, isDeclared ? 1001 : undefined);
-      upload.request.end(Buffer.alloc(1001, 1));
-      expect(await upload.answer).toMatchObject({ status: 413, body: { error: { code: 'resource-exhausted' } } });
-      await expect(new LocalCloudFiles({ url: limited.url, idToken: () => limited.idToken() }).downloadUrl(path)).rejects.toMatchObject({ code: 'not-found' });
-      expect(await incomingFiles(limited)).toEqual([]);
-    } finally {
-      await limited.close();
-    }
-  });
+  ])(
+    'refuses an upload past the size limit, $name, with 413 "resource-exhausted", storing nothing',
+    async ({ isDeclared }) => {
+      const limited = await fixtureWithLimits({ maxUploadBytes: 1000 });
+      try {
+        const path = `big/${isDeclared ? 'declared' : 'chunked'}/over.bin`;
+        const upload = rawUpload(limited, (await limited.idToken())!, path, isDeclared ? 1001 : undefined);
+        upload.request.end(Buffer.alloc(1001, 1));
+        expect(await upload.answer).toMatchObject({ status: 413, body: { error: { code: 'resource-exhausted' } } });
+        await expect(
+          new LocalCloudFiles({ url: limited.url, idToken: () => limited.idToken() }).downloadUrl(path),
+        ).rejects.toMatchObject({ code: 'not-found' });
+        expect(await incomingFiles(limited)).toEqual([]);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
 
   it('keeps each account within its quota, counting a replaced file of its own once', async () => {
     const limited = await fixtureWithLimits({ quotaBytesPerAccount: 1000 });
     try {
       const own = new LocalCloudFiles({ url: limited.url, idToken: () => limited.idToken() });
       await own.upload('quota/q/one.bin', new Uint8Array(600), 'application/octet-stream');
-      await expect(own.upload('quota/q/two.bin', new Uint8Array(600), 'application/octet-stream')).rejects.toMatchObject({ code: 'resource-exhausted' });
+      await expect(
+        own.upload('quota/q/two.bin', new Uint8Array(600), 'application/octet-stream'),
+      ).rejects.toMatchObject({ code: 'resource-exhausted' });
       // Without a declared length the body is counted as it arrives.
       const chunked = rawUpload(limited, (await limited.idToken())!, 'quota/q/three.bin');
       chunked.request.end(Buffer.alloc(600, 3));
@@ -260,13 +328,25 @@ describe('uploads go to disk as they arrive, within limits', () => {
       const third = await otherAccount(limited, 'concurrent-third');
       const held = [rawUpload(limited, token, 'held/a/1.bin', 10), rawUpload(limited, token, 'held/a/2.bin', 10)];
       for (const upload of held) upload.request.write(Buffer.alloc(5));
-      await eventually(() => incomingFiles(limited), (names) => names.length === 2);
-      await expect(new LocalCloudFiles({ url: limited.url, idToken: async () => token }).upload('held/a/3.bin', new Uint8Array(1), 'application/octet-stream')).rejects.toMatchObject({
+      await eventually(
+        () => incomingFiles(limited),
+        (names) => names.length === 2,
+      );
+      await expect(
+        new LocalCloudFiles({ url: limited.url, idToken: async () => token }).upload(
+          'held/a/3.bin',
+          new Uint8Array(1),
+          'application/octet-stream',
+        ),
+      ).rejects.toMatchObject({
         code: 'resource-exhausted',
       });
       const otherHeld = rawUpload(limited, other.token, 'held/b/1.bin', 10);
       otherHeld.request.write(Buffer.alloc(5));
-      await eventually(() => incomingFiles(limited), (names) => names.length === 3);
+      await eventually(
+        () => incomingFiles(limited),
+        (names) => names.length === 3,
+      );
       const refused = rawUpload(limited, third.token, 'held/c/1.bin', 1);
       refused.request.end(Buffer.alloc(1));
       expect(await refused.answer).toMatchObject({ status: 429, body: { error: { code: 'resource-exhausted' } } });

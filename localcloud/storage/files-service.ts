@@ -39,15 +39,20 @@ export const defaultUploadLimits: UploadLimits = {
 
 export const maxUploadBytes = defaultUploadLimits.maxUploadBytes;
 const maxPathBytes = 1024;
-const contentTypePattern = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;\s*[a-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[a-z0-9!#$&^_.+-]+))*$/i;
+const contentTypePattern =
+  /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;\s*[a-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[a-z0-9!#$&^_.+-]+))*$/i;
 
 /** The object path, or a refusal: no empty, "." or ".." segment, no backslash, no control character. */
 export function objectPathOf(text: string | null): string {
   if (text === null || text === '') throw new HttpError(400, 'invalid-argument', 'path is missing');
-  if (Buffer.byteLength(text) > maxPathBytes) throw new HttpError(400, 'invalid-argument', `path is longer than ${maxPathBytes} bytes`);
-  if (/[\u0000-\u001f\u007f\\]/.test(text)) throw new HttpError(400, 'invalid-argument', 'path holds a control character or a backslash');
+  if (Buffer.byteLength(text) > maxPathBytes)
+    throw new HttpError(400, 'invalid-argument', `path is longer than ${maxPathBytes} bytes`);
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
+  if (/[\u0000-\u001f\u007f\\]/.test(text))
+    throw new HttpError(400, 'invalid-argument', 'path holds a control character or a backslash');
   for (const segment of text.split('/')) {
-    if (segment === '' || segment === '.' || segment === '..') throw new HttpError(400, 'invalid-argument', 'path segments must be names (no empty, "." or "..")');
+    if (segment === '' || segment === '.' || segment === '..')
+      throw new HttpError(400, 'invalid-argument', 'path segments must be names (no empty, "." or "..")');
   }
   return text;
 }
@@ -56,7 +61,8 @@ function contentTypeOf(request: IncomingMessage): string {
   const header = request.headers['content-type'];
   if (header === undefined || header.trim() === '') return 'application/octet-stream';
   const contentType = header.trim();
-  if (contentType.length > 200 || !contentTypePattern.test(contentType)) throw new HttpError(400, 'invalid-argument', 'Content-Type is not a media type');
+  if (contentType.length > 200 || !contentTypePattern.test(contentType))
+    throw new HttpError(400, 'invalid-argument', 'Content-Type is not a media type');
   return contentType;
 }
 
@@ -76,9 +82,17 @@ class FilesService implements LocalCloudService {
 
   private readonly routes = new RouteTable(
     [
-      { method: 'POST', path: '/files/upload', handle: ({ request, response, url }) => this.upload(request, response, url) },
+      {
+        method: 'POST',
+        path: '/files/upload',
+        handle: ({ request, response, url }) => this.upload(request, response, url),
+      },
       { method: 'GET', path: '/files/url', handle: ({ response, url }) => this.answerUrl(response, url) },
-      { method: getOrHead, path: /^\/files\/download\/(.*)$/, handle: ({ response, params }) => this.download(response, params[0]!) },
+      {
+        method: getOrHead,
+        path: /^\/files\/download\/(.*)$/,
+        handle: ({ response, params }) => this.download(response, params[0]!),
+      },
     ],
     {
       owns: (path) => path === '/files' || path.startsWith('/files/'),
@@ -107,19 +121,36 @@ class FilesService implements LocalCloudService {
 
   private async upload(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const uid = await this.context.tokenVerifier(bearerToken(request));
-    if (uid === null) throw new HttpError(401, 'unauthenticated', 'Uploads need a valid ID token (Authorization: Bearer <token>)');
+    if (uid === null)
+      throw new HttpError(401, 'unauthenticated', 'Uploads need a valid ID token (Authorization: Bearer <token>)');
     const path = objectPathOf(url.searchParams.get('path'));
     const contentType = contentTypeOf(request);
     const { maxUploadBytes, quotaBytesPerAccount } = this.limits;
     const previous = this.store.get(path);
-    if (previous && previous.uploadedBy !== uid) throw new HttpError(403, 'permission-denied', 'Another account uploaded the file at this path; only it may replace the file');
+    if (previous && previous.uploadedBy !== uid)
+      throw new HttpError(
+        403,
+        'permission-denied',
+        'Another account uploaded the file at this path; only it may replace the file',
+      );
     const declared = Number(request.headers['content-length']);
-    if (Number.isFinite(declared) && declared > maxUploadBytes) throw new HttpError(413, 'resource-exhausted', `the upload is larger than ${maxUploadBytes} bytes`);
-    if (Number.isFinite(declared) && this.store.bytesUploadedBy(uid) - (previous?.size ?? 0) + declared > quotaBytesPerAccount) {
-      throw new HttpError(413, 'resource-exhausted', `the account's files would take more than ${quotaBytesPerAccount} bytes`);
+    if (Number.isFinite(declared) && declared > maxUploadBytes)
+      throw new HttpError(413, 'resource-exhausted', `the upload is larger than ${maxUploadBytes} bytes`);
+    if (
+      Number.isFinite(declared) &&
+      this.store.bytesUploadedBy(uid) - (previous?.size ?? 0) + declared > quotaBytesPerAccount
+    ) {
+      throw new HttpError(
+        413,
+        'resource-exhausted',
+        `the account's files would take more than ${quotaBytesPerAccount} bytes`,
+      );
     }
     const accountRunning = this.running.get(uid) ?? 0;
-    if (accountRunning >= this.limits.maxConcurrentUploadsPerAccount || this.runningTotal >= this.limits.maxConcurrentUploads) {
+    if (
+      accountRunning >= this.limits.maxConcurrentUploadsPerAccount ||
+      this.runningTotal >= this.limits.maxConcurrentUploads
+    ) {
       throw new HttpError(429, 'resource-exhausted', 'Too many uploads at once; try again when one has finished');
     }
     this.running.set(uid, accountRunning + 1);
@@ -127,7 +158,12 @@ class FilesService implements LocalCloudService {
     try {
       const received = await this.store.receive(request, maxUploadBytes);
       const stored = await this.store.store(received, path, contentType, uid, Date.now(), quotaBytesPerAccount);
-      sendJson(response, 200, { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: this.downloadUrlOf(stored.name) });
+      sendJson(response, 200, {
+        path: stored.path,
+        contentType: stored.contentType,
+        size: stored.size,
+        downloadUrl: this.downloadUrlOf(stored.name),
+      });
     } catch (error) {
       if (!(error instanceof UploadRefusal)) throw error;
       if (error.reason === 'not-owner') throw new HttpError(403, 'permission-denied', error.message);

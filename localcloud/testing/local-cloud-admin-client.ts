@@ -1,6 +1,12 @@
 // A client of the local cloud's admin API, for tests that play another party (a vendor, a driver, a
 // provider) or inject faults into what the app sees.
-import type { CommitResult, Precondition, QuerySpec, StoredDocument, WriteOp } from '../../src/platform/documents/backend';
+import type {
+  CommitResult,
+  Precondition,
+  QuerySpec,
+  StoredDocument,
+  WriteOp,
+} from '../../src/platform/documents/backend';
 import { FieldPath } from '../../src/platform/documents/documents-port';
 import type { FaultRule } from '../../src/platform/documents/engine/document-engine';
 import type { DocumentData, WriteData, WriteValue } from '../../src/platform/documents/values';
@@ -51,7 +57,10 @@ export class LocalCloudAdminClient {
 
   async commit(writes: readonly WriteOp[], preconditions: readonly Precondition[] = []): Promise<CommitResult> {
     return decodeCommitResult(
-      await this.call('POST', '/admin/documents/commit', { writes: writes.map(encodeWriteOp), preconditions: preconditions.map(encodePrecondition) }),
+      await this.call('POST', '/admin/documents/commit', {
+        writes: writes.map(encodeWriteOp),
+        preconditions: preconditions.map(encodePrecondition),
+      }),
     );
   }
 
@@ -61,7 +70,10 @@ export class LocalCloudAdminClient {
 
   /** Updates fields by dotted path ("address.city"); fails with not-found when the document is missing. */
   async update(path: string, fields: Record<string, WriteValue>): Promise<CommitResult> {
-    const updates = Object.entries(fields).map(([field, value]) => ({ field: FieldPath.fromDotted(field).segments, value }));
+    const updates = Object.entries(fields).map(([field, value]) => ({
+      field: FieldPath.fromDotted(field).segments,
+      value,
+    }));
     return this.commit([{ kind: 'update', path, fields: updates }]);
   }
 

@@ -66,7 +66,13 @@ export interface LocalCloudFixtureOptions {
 
 export async function startLocalCloudFixture(options: LocalCloudFixtureOptions = {}): Promise<LocalCloudFixture> {
   const dataDir = options.dataDir ?? (await freshDataDir());
-  const cloud = await startLocalCloud({ port: options.port ?? 0, dataDir, services: options.services, log: options.log, allowedOrigins: options.allowedOrigins });
+  const cloud = await startLocalCloud({
+    port: options.port ?? 0,
+    dataDir,
+    services: options.services,
+    log: options.log,
+    allowedOrigins: options.allowedOrigins,
+  });
   const documentsUrl = documentsUrlOf(cloud.url);
   const backends: LocalCloudBackend[] = [];
   const auth = new AuthAdminClient(cloud.url, cloud.adminKey);

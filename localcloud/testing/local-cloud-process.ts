@@ -39,11 +39,25 @@ export interface LocalCloudProcessOptions {
 
 export async function startLocalCloudProcess(options: LocalCloudProcessOptions): Promise<LocalCloudProcess> {
   const originArguments = (options.allowedOrigins ?? []).flatMap((origin) => ['--allow-origin', origin]);
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript, '--port', String(options.port ?? 0), '--data-dir', options.dataDir, '--no-seed', ...originArguments], {
-    cwd: repositoryRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: options.environment ?? process.env,
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      mainScript,
+      '--port',
+      String(options.port ?? 0),
+      '--data-dir',
+      options.dataDir,
+      '--no-seed',
+      ...originArguments,
+    ],
+    {
+      cwd: repositoryRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: options.environment ?? process.env,
+    },
+  );
   let output = '';
   let isReady = false;
   const url = await new Promise<string>((resolve, reject) => {

@@ -74,7 +74,9 @@ function extension(identifier: string, isCritical: boolean, value: Buffer): Buff
 const ecdsaWithSha256 = (): Buffer => sequence(objectIdentifier('1.2.840.10045.4.3.2'));
 
 function keyIdOf(publicKey: KeyObject): Buffer {
-  return createHash('sha1').update(publicKey.export({ type: 'spki', format: 'der' })).digest();
+  return createHash('sha1')
+    .update(publicKey.export({ type: 'spki', format: 'der' }))
+    .digest();
 }
 
 function pemOf(label: string, der: Buffer): string {
@@ -125,7 +127,9 @@ export class TestCertificateAuthority {
   /** A server certificate for the host names and IPv4 addresses, with its private key. */
   issueServerCertificate(names: readonly string[] = ['localhost', '127.0.0.1']): IssuedCertificate {
     const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-    const alternativeNames = names.map((name) => (isIP(name) ? tlv(0x87, ipAddressBytes(name)) : tlv(0x82, Buffer.from(name, 'ascii'))));
+    const alternativeNames = names.map((name) =>
+      isIP(name) ? tlv(0x87, ipAddressBytes(name)) : tlv(0x82, Buffer.from(name, 'ascii')),
+    );
     const der = this.signed({
       subject: names[0] ?? 'localhost',
       subjectKey: publicKey,
@@ -138,7 +142,10 @@ export class TestCertificateAuthority {
         extension('2.5.29.35', false, sequence(tlv(0x80, this.keyId))),
       ],
     });
-    return { certificatePem: pemOf('CERTIFICATE', der), privateKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() };
+    return {
+      certificatePem: pemOf('CERTIFICATE', der),
+      privateKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    };
   }
 
   private signed(request: CertificateRequest): Buffer {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectivityPort } from '../platform/connectivity/connectivity-port';
+import type { ConnectivityPort } from '@/platform/connectivity/connectivity-port';
 import { ConnectivityService } from './connectivity-service';
 
 beforeEach(() => {

@@ -4,7 +4,7 @@
 // `isOnline` starts true, so no banner shows before the first check has completed; of overlapping
 // checks, the last to complete decides.
 import { makeAutoObservable } from 'mobx';
-import type { ConnectivityPort } from '../platform/connectivity/connectivity-port';
+import type { ConnectivityPort } from '@/platform/connectivity/connectivity-port';
 import type { Controller } from './navigation/controller';
 import { Subscriptions } from './navigation/subscriptions';
 

@@ -41,7 +41,8 @@ export class GlobalErrorHandling {
       if (stackTrace) log(stackTrace);
       return true;
     };
-    GlobalErrorHandling.errorPanelBuilder = (details) => createElement(RuntimeErrorScreen, { message: errorText(details.error) });
+    GlobalErrorHandling.errorPanelBuilder = (details) =>
+      createElement(RuntimeErrorScreen, { message: errorText(details.error) });
 
     target.addEventListener('error', (event: ErrorEvent) => {
       const error: unknown = event.error ?? event.message;
@@ -72,8 +73,11 @@ export class GlobalErrorHandling {
 
   /** The root's error callbacks: every error the UI catches goes to the framework error hook. */
   static readonly rootOptions: RootOptions = {
-    onCaughtError: (error: unknown, errorInfo: ErrorInfo) => GlobalErrorHandling.reportFrameworkError({ error, componentStack: errorInfo.componentStack }),
-    onUncaughtError: (error: unknown, errorInfo: ErrorInfo) => GlobalErrorHandling.reportFrameworkError({ error, componentStack: errorInfo.componentStack }),
-    onRecoverableError: (error: unknown, errorInfo: ErrorInfo) => GlobalErrorHandling.reportFrameworkError({ error, componentStack: errorInfo.componentStack }),
+    onCaughtError: (error: unknown, errorInfo: ErrorInfo) =>
+      GlobalErrorHandling.reportFrameworkError({ error, componentStack: errorInfo.componentStack }),
+    onUncaughtError: (error: unknown, errorInfo: ErrorInfo) =>
+      GlobalErrorHandling.reportFrameworkError({ error, componentStack: errorInfo.componentStack }),
+    onRecoverableError: (error: unknown, errorInfo: ErrorInfo) =>
+      GlobalErrorHandling.reportFrameworkError({ error, componentStack: errorInfo.componentStack }),
   };
 }

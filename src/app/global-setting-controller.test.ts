@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
-import { FireStoreUtils } from '../data/fire-store-utils';
-import { NotificationService } from '../messaging/notification-service';
-import type { MemoryAuth } from '../platform/auth/memory-auth';
-import type { DocumentData } from '../platform/documents/values';
-import { configurePlatform, db, platform } from '../platform/index';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { NotificationService } from '@/messaging/notification-service';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { DocumentData } from '@/platform/documents/values';
+import { configurePlatform, db, platform } from '@/platform/index';
 import { GlobalErrorHandling } from './global-error-handling';
 import { GlobalSettingController } from './global-setting-controller';
 
@@ -12,7 +12,17 @@ let logLines: string[];
 let uncaught: unknown[];
 
 function currency(code: string, symbol: string, fields: DocumentData = {}): DocumentData {
-  return { code, name: code, symbol, decimal_degits: 2, isActive: true, rounding: 0, id: code, symbolAtRight: false, ...fields };
+  return {
+    code,
+    name: code,
+    symbol,
+    decimal_degits: 2,
+    isActive: true,
+    rounding: 0,
+    id: code,
+    symbolAtRight: false,
+    ...fields,
+  };
 }
 
 beforeEach(() => {
@@ -46,7 +56,15 @@ describe('the active currency', () => {
 
     await currencies.doc('b-eur').update({ isActive: false });
     await vi.waitFor(() => expect(Constant.currencyModel?.code).toBe('USD'));
-    expect(Constant.currencyModel).toMatchObject({ name: 'US Dollar', symbol: '$', decimal_degits: 2, symbolAtRight: false, rounding: 0, isActive: true, id: '' });
+    expect(Constant.currencyModel).toMatchObject({
+      name: 'US Dollar',
+      symbol: '$',
+      decimal_degits: 2,
+      symbolAtRight: false,
+      rounding: 0,
+      isActive: true,
+      id: '',
+    });
   });
 
   it('keeps the currency in use when a document cannot be read, and reports the error', async () => {
@@ -76,7 +94,11 @@ describe('the device token on start', () => {
     const auth = platform().auth as MemoryAuth;
     auth.addAccount({ uid, email: 'someone@example.com', password: 'secret1' });
     await auth.signInWithEmailAndPassword('someone@example.com', 'secret1');
-    if (user) await db().collection('users').doc(uid).set({ id: uid, fcmToken: 'old', note: 'kept', ...user });
+    if (user)
+      await db()
+        .collection('users')
+        .doc(uid)
+        .set({ id: uid, fcmToken: 'old', note: 'kept', ...user });
   }
 
   async function storedUser(): Promise<DocumentData | undefined> {
@@ -87,7 +109,15 @@ describe('the device token on start', () => {
     await signInWith({ role: 'customer', active: true });
     vi.spyOn(NotificationService, 'getToken').mockResolvedValue('device-token');
     await new GlobalSettingController().notificationInit();
-    await vi.waitFor(async () => expect(await storedUser()).toEqual({ id: uid, fcmToken: 'device-token', note: 'kept', role: 'customer', active: true }));
+    await vi.waitFor(async () =>
+      expect(await storedUser()).toEqual({
+        id: uid,
+        fcmToken: 'device-token',
+        note: 'kept',
+        role: 'customer',
+        active: true,
+      }),
+    );
     expect(logLines.join('\n')).not.toContain('device-token');
   });
 

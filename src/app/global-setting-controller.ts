@@ -1,16 +1,16 @@
 // The process-wide background work that starts with the first page: the push receiver with the device
 // token on the customer's document, the live active currency, and the settings loader. It is released
 // with the splash; what it started runs on for the life of the process.
-import { FireStoreUtils } from '../data/fire-store-utils';
-import { NotificationService } from '../messaging/notification-service';
-import { CurrencyModel } from '../models/currency-model';
-import { platform } from '../platform/index';
-import { session } from '../session/session-store';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { NotificationService } from '@/messaging/notification-service';
+import { CurrencyModel } from '@/models/currency-model';
+import { platform } from '@/platform/index';
+import { session } from '@/session/session-store';
 import { GlobalErrorHandling } from './global-error-handling';
 import { errorText, log, stackTraceOf } from './log';
 import type { Controller } from './navigation/controller';
 import { CustomerPushToken } from './splash/customer-push-token';
-import { builtInCurrency } from '../constant/money';
+import { builtInCurrency } from '@/constant/money';
 
 export class GlobalSettingController implements Controller {
   readonly notificationService: NotificationService;
@@ -71,7 +71,9 @@ export class GlobalSettingController implements Controller {
       const user = await FireStoreUtils.getUserProfile(uid);
       // Only a customer's own document takes this app's token; a vendor's or a driver's is left alone.
       if (!CustomerPushToken.isActiveCustomer(user)) return;
-      CustomerPushToken.save(user, token).catch((error: unknown) => log(`Notification token update skipped: ${errorText(error)}`));
+      CustomerPushToken.save(user, token).catch((error: unknown) =>
+        log(`Notification token update skipped: ${errorText(error)}`),
+      );
     } catch (error) {
       log(`Notification token update skipped: ${errorText(error)}`);
     }

@@ -4,7 +4,11 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { LoadingOverlay } from './loading-overlay';
 
-export const LoadingOverlayHost = observer(function LoadingOverlayHost({ children }: { readonly children?: ReactNode }) {
+export const LoadingOverlayHost = observer(function LoadingOverlayHost({
+  children,
+}: {
+  readonly children?: ReactNode;
+}) {
   const overlay = LoadingOverlay.instance;
   const { settings } = overlay;
   const maskStyle: CSSProperties = {
@@ -31,7 +35,12 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost({ childre
             if (settings.isDismissedOnTap) overlay.dismiss();
           }}
         >
-          <div className="loading-overlay__box" style={boxStyle} role="progressbar" aria-label={overlay.status ?? 'Loading'}>
+          <div
+            className="loading-overlay__box"
+            style={boxStyle}
+            role="progressbar"
+            aria-label={overlay.status ?? 'Loading'}
+          >
             {settings.indicator === 'three-bounce' ? (
               <div className="loading-overlay__dots">
                 <span />

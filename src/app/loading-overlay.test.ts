@@ -13,21 +13,32 @@ function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(e
 
 describe('a task run under the overlay', () => {
   it.each([
-    { name: 'that succeeds', settle: (task: ReturnType<typeof deferred<string>>) => task.resolve('done'), outcome: { value: 'done' } },
-    { name: 'that fails', settle: (task: ReturnType<typeof deferred<string>>) => task.reject(new Error('unreachable')), outcome: { error: 'unreachable' } },
-  ])('shows its status while it runs and goes once a task $name settles, passing its outcome on', async ({ settle, outcome }) => {
-    const overlay = new LoadingOverlay();
-    const task = deferred<string>();
-    const running = overlay.during(() => task.promise, 'Please wait...');
-    expect([overlay.isShown, overlay.status, overlay.isTaskRunning]).toEqual([true, 'Please wait...', true]);
-    settle(task);
-    const settled = await running.then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error: (error as Error).message }),
-    );
-    expect(settled).toEqual(outcome);
-    expect([overlay.isShown, overlay.status, overlay.isTaskRunning]).toEqual([false, null, false]);
-  });
+    {
+      name: 'that succeeds',
+      settle: (task: ReturnType<typeof deferred<string>>) => task.resolve('done'),
+      outcome: { value: 'done' },
+    },
+    {
+      name: 'that fails',
+      settle: (task: ReturnType<typeof deferred<string>>) => task.reject(new Error('unreachable')),
+      outcome: { error: 'unreachable' },
+    },
+  ])(
+    'shows its status while it runs and goes once a task $name settles, passing its outcome on',
+    async ({ settle, outcome }) => {
+      const overlay = new LoadingOverlay();
+      const task = deferred<string>();
+      const running = overlay.during(() => task.promise, 'Please wait...');
+      expect([overlay.isShown, overlay.status, overlay.isTaskRunning]).toEqual([true, 'Please wait...', true]);
+      settle(task);
+      const settled = await running.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error: (error as Error).message }),
+      );
+      expect(settled).toEqual(outcome);
+      expect([overlay.isShown, overlay.status, overlay.isTaskRunning]).toEqual([false, null, false]);
+    },
+  );
 
   it('stays while another task it runs is still under way', async () => {
     const overlay = new LoadingOverlay();

@@ -11,7 +11,9 @@ export function MaintenanceModeScreen() {
         <MaintenanceIllustration />
         <h1 className="maintenance-mode-screen__title">{t("We'll be back soon!")}</h1>
         <p className="maintenance-mode-screen__message">
-          {t("Sorry for the inconvenience but we're performing some maintenance at the moment. We'll be back online shortly!")}
+          {t(
+            "Sorry for the inconvenience but we're performing some maintenance at the moment. We'll be back online shortly!",
+          )}
         </p>
       </div>
     </div>
@@ -21,7 +23,14 @@ export function MaintenanceModeScreen() {
 /** A gear with a wrench across it, 200 by 200. */
 function MaintenanceIllustration() {
   return (
-    <svg className="maintenance-mode-screen__image" width="200" height="200" viewBox="0 0 200 200" role="img" aria-label="Maintenance">
+    <svg
+      className="maintenance-mode-screen__image"
+      width="200"
+      height="200"
+      viewBox="0 0 200 200"
+      role="img"
+      aria-label="Maintenance"
+    >
       <circle cx="100" cy="100" r="92" fill="#FFE8DD" />
       <g transform="translate(100 100)" fill="#FF6839">
         {Array.from({ length: 8 }, (_, index) => (

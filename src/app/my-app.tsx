@@ -4,8 +4,8 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
-import { AppThemeData } from '../themes/app-theme-data';
-import { ThemeController } from '../themes/theme-controller';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { ThemeController } from '@/themes/theme-controller';
 import { errorText } from './log';
 import { ControllerRegistry } from './navigation/controller-registry';
 import { Navigation } from './navigation/navigation';
@@ -22,7 +22,13 @@ export interface StartupFailure {
 const darkPaletteClass = 'ion-palette-dark';
 
 /** `homeScreen`: the first page (the splash); none with a start-up failure. */
-export function MyApp({ startupFailure, homeScreen }: { readonly startupFailure: StartupFailure | null; readonly homeScreen?: ScreenType }) {
+export function MyApp({
+  startupFailure,
+  homeScreen,
+}: {
+  readonly startupFailure: StartupFailure | null;
+  readonly homeScreen?: ScreenType;
+}) {
   useState(() => {
     // The home page: the splash, unless pages are already open (the frame shown again).
     if (!startupFailure && homeScreen && Navigation.stack.pages.length === 0) Navigation.stack.start(homeScreen);

@@ -5,7 +5,13 @@ import type { ReactNode } from 'react';
 import { ConnectivityBanner } from './connectivity-banner';
 import { LoadingOverlayHost } from './loading-overlay-host';
 
-export function PageWrapper({ hasConnectivityBanner, children }: { readonly hasConnectivityBanner: boolean; readonly children?: ReactNode }) {
+export function PageWrapper({
+  hasConnectivityBanner,
+  children,
+}: {
+  readonly hasConnectivityBanner: boolean;
+  readonly children?: ReactNode;
+}) {
   return (
     <div className="page-wrapper">
       {hasConnectivityBanner && <ConnectivityBanner />}

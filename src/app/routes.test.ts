@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSessionController } from '../features/auth/auth-session-controller';
-import { customerSignInGate } from '../features/home/sign-in-gate';
-import { Constant } from '../constant/constant';
-import { DataAccessFixture } from '../data/testing/data-access-fixture';
-import type { MemoryAuth } from '../platform/auth/memory-auth';
-import type { DocumentData } from '../platform/documents/values';
+import { AuthSessionController } from '@/features/auth/auth-session-controller';
+import { customerSignInGate } from '@/features/home/sign-in-gate';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { DocumentData } from '@/platform/documents/values';
 import { ControllerRegistry } from './navigation/controller-registry';
 import { Navigation, type RouteName } from './navigation/navigation';
 import { routes } from './routes';
 import { testRoutes } from './testing/test-routes';
 
 const dialog = vi.hoisted(() => ({ answers: [] as boolean[], asked: [] as string[] }));
-vi.mock('../features/home/section-chooser-dialog', () => ({
+vi.mock('@/features/home/section-chooser-dialog', () => ({
   askWithSectionChooserDialog: async ({ title }: { title: string }) => {
     dialog.asked.push(title);
     return dialog.answers.shift() ?? false;
@@ -19,7 +19,12 @@ vi.mock('../features/home/section-chooser-dialog', () => ({
 }));
 
 // The map library reaches for the browser's window as it loads; the table asks only for the page's export.
-vi.mock('react-leaflet', () => ({ MapContainer: () => null, TileLayer: () => null, useMap: () => null, useMapEvents: () => null }));
+vi.mock('react-leaflet', () => ({
+  MapContainer: () => null,
+  TileLayer: () => null,
+  useMap: () => null,
+  useMapEvents: () => null,
+}));
 
 const everyRoute = { ...routes, ...testRoutes };
 
@@ -41,14 +46,18 @@ describe('the route table', () => {
 describe('a route that needs a signed-in customer', () => {
   let fixture: DataAccessFixture;
   let session: AuthSessionController;
-  const guarded = (Object.keys(routes) as RouteName[]).filter((name) => routes[name as keyof typeof routes].flags?.needsSignIn === true);
+  const guarded = (Object.keys(routes) as RouteName[]).filter(
+    (name) => routes[name as keyof typeof routes].flags?.needsSignIn === true,
+  );
 
   beforeEach(async () => {
     fixture = await DataAccessFixture.start();
     Constant.userModel = null;
     dialog.answers = [];
     dialog.asked = [];
-    session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), { initialiseNow: false });
+    session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), {
+      initialiseNow: false,
+    });
     Navigation.installRoutes(routes);
     Navigation.installSignInGate(customerSignInGate);
     if (Navigation.stack.pages.length === 0) Navigation.stack.start(() => null);
@@ -69,7 +78,13 @@ describe('a route that needs a signed-in customer', () => {
     await session.refreshCurrentCustomer();
   }
 
-  const customer = (uid: string, fields: DocumentData = {}): DocumentData => ({ id: uid, firstName: 'Maya', role: 'customer', active: true, ...fields });
+  const customer = (uid: string, fields: DocumentData = {}): DocumentData => ({
+    id: uid,
+    firstName: 'Maya',
+    role: 'customer',
+    active: true,
+    ...fields,
+  });
 
   it('is the wallet at least', () => {
     expect(guarded).toContain('wallet');
@@ -77,9 +92,27 @@ describe('a route that needs a signed-in customer', () => {
 
   it.each([
     { who: 'a guest who declines to sign in', account: null, answer: false, opens: [], asked: ['Sign In Required'] },
-    { who: 'a guest who agrees to sign in', account: null, answer: true, opens: ['login'], asked: ['Sign In Required'] },
-    { who: 'an account whose customer is switched off', account: customer('off', { active: false }), answer: false, opens: [], asked: ['Sign In Required'] },
-    { who: 'an account of another role', account: customer('driver', { role: 'driver' }), answer: false, opens: [], asked: ['Sign In Required'] },
+    {
+      who: 'a guest who agrees to sign in',
+      account: null,
+      answer: true,
+      opens: ['login'],
+      asked: ['Sign In Required'],
+    },
+    {
+      who: 'an account whose customer is switched off',
+      account: customer('off', { active: false }),
+      answer: false,
+      opens: [],
+      asked: ['Sign In Required'],
+    },
+    {
+      who: 'an account of another role',
+      account: customer('driver', { role: 'driver' }),
+      answer: false,
+      opens: [],
+      asked: ['Sign In Required'],
+    },
     { who: 'a signed-in customer', account: customer('maya'), answer: false, opens: ['wallet'], asked: [] },
   ])('opens for $who only what the guard lets through', async ({ account, answer, opens, asked }) => {
     if (account !== null) await signIn(account.id as string, account);

@@ -10,19 +10,19 @@
 // build opens are named in `testing/test-routes.ts`, which that build adds to this table.
 import { route, type RouteFlags, type RouteTable } from './navigation/navigation';
 import type { TestRouteName } from './testing/test-routes';
-import type { NameSetupArguments } from '../features/auth/name-setup-controller';
-import type { OtpVerificationArguments } from '../features/auth/otp-verify-controller';
-import type { EnterManuallyLocationArguments } from '../features/location/enter-manually-location-controller';
-import type { UniversalScreenArguments } from '../features/home/universal-screen-arguments';
-import type { TermsAndConditionArguments } from '../features/profile/terms-and-condition-screen';
-import type { ChatArguments } from '../messaging/chat-controller';
-import type { CabOrderModel } from '../models/cab-order-model';
-import type { OnProviderOrderModel } from '../models/on-provider-order-model';
-import type { OrderModel } from '../models/order-model';
-import type { ParcelOrderModel } from '../models/parcel-order-model';
-import type { ProviderServiceModel } from '../models/provider-service-model';
-import type { RentalOrderModel } from '../models/rental-order-model';
-import type { VendorModel } from '../models/vendor-model';
+import type { NameSetupArguments } from '@/features/auth/name-setup-controller';
+import type { OtpVerificationArguments } from '@/features/auth/otp-verify-controller';
+import type { EnterManuallyLocationArguments } from '@/features/location/enter-manually-location-controller';
+import type { UniversalScreenArguments } from '@/features/home/universal-screen-arguments';
+import type { TermsAndConditionArguments } from '@/features/profile/terms-and-condition-screen';
+import type { ChatArguments } from '@/messaging/chat-controller';
+import type { CabOrderModel } from '@/models/cab-order-model';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import type { OrderModel } from '@/models/order-model';
+import type { ParcelOrderModel } from '@/models/parcel-order-model';
+import type { ProviderServiceModel } from '@/models/provider-service-model';
+import type { RentalOrderModel } from '@/models/rental-order-model';
+import type { VendorModel } from '@/models/vendor-model';
 
 type NoArguments = Record<never, never>;
 
@@ -92,58 +92,116 @@ const needsSignIn: RouteFlags = { needsSignIn: true };
 
 export const routes: Omit<RouteTable, TestRouteName> = {
   maintenanceMode: route(() => import('./maintenance-mode-screen').then((module) => module.MaintenanceModeScreen)),
-  login: route(() => import('../features/auth/login-screen').then((module) => module.LoginScreen)),
-  signUp: route(() => import('../features/auth/sign-up-screen').then((module) => module.SignUpScreen)),
-  otpVerification: route(() => import('../features/auth/otp-verification-screen').then((module) => module.OtpVerificationScreen)),
-  nameSetup: route(() => import('../features/auth/name-setup-screen').then((module) => module.NameSetupScreen)),
-  emailLogin: route(() => import('../features/auth/email-login-screen').then((module) => module.EmailLoginScreen)),
-  forgotPassword: route(() => import('../features/auth/forgot-password-screen').then((module) => module.ForgotPasswordScreen)),
+  login: route(() => import('@/features/auth/login-screen').then((module) => module.LoginScreen)),
+  signUp: route(() => import('@/features/auth/sign-up-screen').then((module) => module.SignUpScreen)),
+  otpVerification: route(() =>
+    import('@/features/auth/otp-verification-screen').then((module) => module.OtpVerificationScreen),
+  ),
+  nameSetup: route(() => import('@/features/auth/name-setup-screen').then((module) => module.NameSetupScreen)),
+  emailLogin: route(() => import('@/features/auth/email-login-screen').then((module) => module.EmailLoginScreen)),
+  forgotPassword: route(() =>
+    import('@/features/auth/forgot-password-screen').then((module) => module.ForgotPasswordScreen),
+  ),
 
-  serviceList: route(() => import('../features/home/service-list-screen').then((module) => module.ServiceListScreen)),
-  locationPermission: route(() => import('../features/location/location-permission-screen').then((module) => module.LocationPermissionScreen)),
-  addressList: route(() => import('../features/location/address-list-screen').then((module) => module.AddressListScreen)),
-  enterManuallyLocation: route(() => import('../features/location/enter-manually-location-screen').then((module) => module.EnterManuallyLocationScreen)),
-  mapPicker: route(() => import('../features/location/map-picker-page').then((module) => module.MapPickerPage)),
-  locationPicker: route(() => import('../features/location/location-picker-screen').then((module) => module.LocationPickerScreen)),
-  universalFavourites: route(() => import('../features/home/universal-favourites-screen').then((module) => module.UniversalFavouritesScreen)),
-  universalSearch: route(() => import('../features/home/universal-search-screen').then((module) => module.UniversalSearchScreen)),
-  universalOrders: route(() => import('../features/home/universal-orders-screen').then((module) => module.UniversalOrdersScreen)),
-  universalProfile: route(() => import('../features/home/universal-profile-screen').then((module) => module.UniversalProfileScreen)),
-  wallet: route(() => import('../features/payment/wallet-screen').then((module) => module.WalletScreen), needsSignIn),
+  serviceList: route(() => import('@/features/home/service-list-screen').then((module) => module.ServiceListScreen)),
+  locationPermission: route(() =>
+    import('@/features/location/location-permission-screen').then((module) => module.LocationPermissionScreen),
+  ),
+  addressList: route(() =>
+    import('@/features/location/address-list-screen').then((module) => module.AddressListScreen),
+  ),
+  enterManuallyLocation: route(() =>
+    import('@/features/location/enter-manually-location-screen').then((module) => module.EnterManuallyLocationScreen),
+  ),
+  mapPicker: route(() => import('@/features/location/map-picker-page').then((module) => module.MapPickerPage)),
+  locationPicker: route(() =>
+    import('@/features/location/location-picker-screen').then((module) => module.LocationPickerScreen),
+  ),
+  universalFavourites: route(() =>
+    import('@/features/home/universal-favourites-screen').then((module) => module.UniversalFavouritesScreen),
+  ),
+  universalSearch: route(() =>
+    import('@/features/home/universal-search-screen').then((module) => module.UniversalSearchScreen),
+  ),
+  universalOrders: route(() =>
+    import('@/features/home/universal-orders-screen').then((module) => module.UniversalOrdersScreen),
+  ),
+  universalProfile: route(() =>
+    import('@/features/home/universal-profile-screen').then((module) => module.UniversalProfileScreen),
+  ),
+  wallet: route(() => import('@/features/payment/wallet-screen').then((module) => module.WalletScreen), needsSignIn),
 
-  marketplaceDashboard: route(() => import('../features/marketplace/dash-board-screen').then((module) => module.DashBoardScreen)),
-  ecommerceDashboard: route(() => import('../features/ecommerce/dash-board-ecommerce-screen').then((module) => module.DashBoardEcommerceScreen)),
-  singleVendorDashboard: route(() => import('../features/ecommerce/dash-board-single-vendor-screen').then((module) => module.DashBoardSingleVendorScreen)),
-  cabDashboard: route(() => import('../features/cab/cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
-  rentalDashboard: route(() => import('../features/rental/rental-dashboard-screen').then((module) => module.RentalDashboardScreen)),
-  parcelDashboard: route(() => import('../features/parcel/parcel-dashboard-screen').then((module) => module.ParcelDashboardScreen)),
-  onDemandDashboard: route(() => import('../features/ondemand/on-demand-dashboard-screen').then((module) => module.OnDemandDashboardScreen)),
-  venueDashboard: route(() => import('../features/venue/venue-dashboard-screen').then((module) => module.VenueDashboardScreen)),
+  marketplaceDashboard: route(() =>
+    import('@/features/marketplace/dash-board-screen').then((module) => module.DashBoardScreen),
+  ),
+  ecommerceDashboard: route(() =>
+    import('@/features/ecommerce/dash-board-ecommerce-screen').then((module) => module.DashBoardEcommerceScreen),
+  ),
+  singleVendorDashboard: route(() =>
+    import('@/features/ecommerce/dash-board-single-vendor-screen').then((module) => module.DashBoardSingleVendorScreen),
+  ),
+  cabDashboard: route(() => import('@/features/cab/cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
+  rentalDashboard: route(() =>
+    import('@/features/rental/rental-dashboard-screen').then((module) => module.RentalDashboardScreen),
+  ),
+  parcelDashboard: route(() =>
+    import('@/features/parcel/parcel-dashboard-screen').then((module) => module.ParcelDashboardScreen),
+  ),
+  onDemandDashboard: route(() =>
+    import('@/features/ondemand/on-demand-dashboard-screen').then((module) => module.OnDemandDashboardScreen),
+  ),
+  venueDashboard: route(() =>
+    import('@/features/venue/venue-dashboard-screen').then((module) => module.VenueDashboardScreen),
+  ),
 
-  restaurantDetails: route(() => import('../features/marketplace/restaurant-details-screen').then((module) => module.RestaurantDetailsScreen)),
-  onDemandDetails: route(() => import('../features/ondemand/on-demand-details-screen').then((module) => module.OnDemandDetailsScreen)),
-  orders: route(() => import('../features/orders/order-screen').then((module) => module.OrderScreen)),
-  orderDetails: route(() => import('../features/orders/order-details-screen').then((module) => module.OrderDetailsScreen)),
-  cabOrderDetails: route(() => import('../features/cab/cab-order-details').then((module) => module.CabOrderDetails)),
-  parcelOrderDetails: route(() => import('../features/parcel/parcel-order-details').then((module) => module.ParcelOrderDetails)),
-  rentalOrderDetails: route(() => import('../features/rental/rental-order-details-screen').then((module) => module.RentalOrderDetailsScreen)),
-  onDemandOrderDetails: route(() => import('../features/ondemand/on-demand-order-details-screen').then((module) => module.OnDemandOrderDetailsScreen)),
-  venueBookingDetail: route(() => import('../features/venue/venue-booking-detail-screen').then((module) => module.VenueBookingDetailScreen)),
+  restaurantDetails: route(() =>
+    import('@/features/marketplace/restaurant-details-screen').then((module) => module.RestaurantDetailsScreen),
+  ),
+  onDemandDetails: route(() =>
+    import('@/features/ondemand/on-demand-details-screen').then((module) => module.OnDemandDetailsScreen),
+  ),
+  orders: route(() => import('@/features/orders/order-screen').then((module) => module.OrderScreen)),
+  orderDetails: route(() =>
+    import('@/features/orders/order-details-screen').then((module) => module.OrderDetailsScreen),
+  ),
+  cabOrderDetails: route(() => import('@/features/cab/cab-order-details').then((module) => module.CabOrderDetails)),
+  parcelOrderDetails: route(() =>
+    import('@/features/parcel/parcel-order-details').then((module) => module.ParcelOrderDetails),
+  ),
+  rentalOrderDetails: route(() =>
+    import('@/features/rental/rental-order-details-screen').then((module) => module.RentalOrderDetailsScreen),
+  ),
+  onDemandOrderDetails: route(() =>
+    import('@/features/ondemand/on-demand-order-details-screen').then((module) => module.OnDemandOrderDetailsScreen),
+  ),
+  venueBookingDetail: route(() =>
+    import('@/features/venue/venue-booking-detail-screen').then((module) => module.VenueBookingDetailScreen),
+  ),
 
-  profile: route(() => import('../features/profile/profile-screen').then((module) => module.ProfileScreen)),
-  editProfile: route(() => import('../features/profile/edit-profile-screen').then((module) => module.EditProfileScreen)),
-  subscription: route(() => import('../features/profile/subscription-screen').then((module) => module.SubscriptionScreen)),
-  referFriend: route(() => import('../features/profile/refer-friend-screen').then((module) => module.ReferFriendScreen)),
-  termsAndCondition: route(() => import('../features/profile/terms-and-condition-screen').then((module) => module.TermsAndConditionScreen)),
-  dineIn: route(() => import('../features/dinein/dine-in-screen').then((module) => module.DineInScreen)),
-  dineInBooking: route(() => import('../features/dinein/dine-in-booking-screen').then((module) => module.DineInBookingScreen)),
-  giftCard: route(() => import('../features/payment/gift-card-screen').then((module) => module.GiftCardScreen)),
-  cashbackOffers: route(() => import('../features/cart/cashback-offers-list-screen').then((module) => module.CashbackOffersListScreen)),
-  changeLanguage: route(() => import('../i18n/change-language-screen').then((module) => module.ChangeLanguageScreen)),
+  profile: route(() => import('@/features/profile/profile-screen').then((module) => module.ProfileScreen)),
+  editProfile: route(() => import('@/features/profile/edit-profile-screen').then((module) => module.EditProfileScreen)),
+  subscription: route(() =>
+    import('@/features/profile/subscription-screen').then((module) => module.SubscriptionScreen),
+  ),
+  referFriend: route(() => import('@/features/profile/refer-friend-screen').then((module) => module.ReferFriendScreen)),
+  termsAndCondition: route(() =>
+    import('@/features/profile/terms-and-condition-screen').then((module) => module.TermsAndConditionScreen),
+  ),
+  dineIn: route(() => import('@/features/dinein/dine-in-screen').then((module) => module.DineInScreen)),
+  dineInBooking: route(() =>
+    import('@/features/dinein/dine-in-booking-screen').then((module) => module.DineInBookingScreen),
+  ),
+  giftCard: route(() => import('@/features/payment/gift-card-screen').then((module) => module.GiftCardScreen)),
+  cashbackOffers: route(() =>
+    import('@/features/cart/cashback-offers-list-screen').then((module) => module.CashbackOffersListScreen),
+  ),
+  changeLanguage: route(() => import('@/i18n/change-language-screen').then((module) => module.ChangeLanguageScreen)),
 
-  restaurantInbox: route(() => import('../messaging/restaurant-inbox-screen').then((module) => module.RestaurantInboxScreen)),
-  driverInbox: route(() => import('../messaging/driver-inbox-screen').then((module) => module.DriverInboxScreen)),
-  providerInbox: route(() => import('../messaging/provider-inbox-screen').then((module) => module.ProviderInboxScreen)),
-  workerInbox: route(() => import('../messaging/worker-inbox-screen').then((module) => module.WorkerInboxScreen)),
-  chat: route(() => import('../messaging/chat-screen').then((module) => module.ChatScreen)),
+  restaurantInbox: route(() =>
+    import('@/messaging/restaurant-inbox-screen').then((module) => module.RestaurantInboxScreen),
+  ),
+  driverInbox: route(() => import('@/messaging/driver-inbox-screen').then((module) => module.DriverInboxScreen)),
+  providerInbox: route(() => import('@/messaging/provider-inbox-screen').then((module) => module.ProviderInboxScreen)),
+  workerInbox: route(() => import('@/messaging/worker-inbox-screen').then((module) => module.WorkerInboxScreen)),
+  chat: route(() => import('@/messaging/chat-screen').then((module) => module.ChatScreen)),
 };

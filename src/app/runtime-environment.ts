@@ -6,12 +6,15 @@ export const runtimeConfigurationFile = 'app-config.json';
 const loadTimeoutMs = 3000;
 
 /** The build's environment with what the serving side says at run time laid over it. */
-export async function loadRuntimeEnvironment(buildEnvironment: Readonly<Record<string, unknown>>): Promise<Readonly<Record<string, unknown>>> {
+export async function loadRuntimeEnvironment(
+  buildEnvironment: Readonly<Record<string, unknown>>,
+): Promise<Readonly<Record<string, unknown>>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), loadTimeoutMs);
   try {
     const response = await fetch(runtimeConfigurationFile, { cache: 'no-store', signal: controller.signal });
-    if (!response.ok || !(response.headers.get('content-type') ?? '').includes('application/json')) return buildEnvironment;
+    if (!response.ok || !(response.headers.get('content-type') ?? '').includes('application/json'))
+      return buildEnvironment;
     const served: unknown = await response.json();
     if (typeof served !== 'object' || served === null) return buildEnvironment;
     const localCloudUrl = (served as { localCloudUrl?: unknown }).localCloudUrl;

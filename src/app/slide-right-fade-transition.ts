@@ -90,7 +90,11 @@ export class SlideRightFadeTransition {
    * Starts the animations of one transition: forward brings `incoming` in over `outgoing`; reverse
    * takes `outgoing` away and uncovers `incoming`. Either page may be missing (the first page).
    */
-  static start(direction: 'forward' | 'reverse', incoming: PageLayers | null, outgoing: PageLayers | null): Animation[] {
+  static start(
+    direction: 'forward' | 'reverse',
+    incoming: PageLayers | null,
+    outgoing: PageLayers | null,
+  ): Animation[] {
     const animations: Animation[] = [];
     if (direction === 'forward') {
       if (incoming) for (const layer of primaryLayers) animations.push(run(incoming.inner, layer, 'forward'));

@@ -1,5 +1,11 @@
 // The only page of the app when start-up failed: what failed and, when there is one, where.
-export function StartupErrorScreen({ error, stackTrace }: { readonly error: string; readonly stackTrace: string | null }) {
+export function StartupErrorScreen({
+  error,
+  stackTrace,
+}: {
+  readonly error: string;
+  readonly stackTrace: string | null;
+}) {
   return (
     <div className="ion-page startup-error-screen">
       <div className="startup-error-screen__content">

@@ -3,32 +3,45 @@
 // operator's settings documents. The state itself lives in the session store, observable; each field
 // here reads it, and each write goes through the store's transition of the same meaning. Beside them,
 // the helpers the rest of the app calls by these names.
-import type { CurrencyModel } from '../models/currency-model';
-import type { MailSettings } from '../models/mail-settings';
-import type { SectionModel } from '../models/section-model';
-import type { ShippingAddress } from '../models/shipping-address';
-import type { TaxModel } from '../models/tax-model';
-import type { UserModel } from '../models/user-model';
-import type { VendorModel } from '../models/vendor-model';
-import type { ZoneModel } from '../models/zone-model';
-import { mapKey, setMapKey } from '../platform/index';
-import type { SmtpServer } from '../platform/mail/mail-port';
-import { defaultSettings, session, type DevicePosition, type SessionSettings } from '../session/session-store';
+import type { CurrencyModel } from '@/models/currency-model';
+import type { MailSettings } from '@/models/mail-settings';
+import type { SectionModel } from '@/models/section-model';
+import type { ShippingAddress } from '@/models/shipping-address';
+import type { TaxModel } from '@/models/tax-model';
+import type { UserModel } from '@/models/user-model';
+import type { VendorModel } from '@/models/vendor-model';
+import type { ZoneModel } from '@/models/zone-model';
+import { mapKey, setMapKey } from '@/platform/index';
+import type { SmtpServer } from '@/platform/mail/mail-port';
+import { defaultSettings, session, type DevicePosition, type SessionSettings } from '@/session/session-store';
 import { calculateDifference, stringToDate, timestampToDate, timestampToDateTime, timestampToDateTime2 } from './dates';
 import { showEmptyView } from './empty-view';
 import { getReferralCode, getUuid, orderId } from './identifiers';
 import { isExpire } from './is-expire';
 import { getLanguage } from './language-choice';
-import { createCoordinatesUrl, hasValidUrl, loadSavedLocation, makePhoneCall, saveSelectedLocation } from './location-and-links';
+import {
+  createCoordinatesUrl,
+  hasValidUrl,
+  loadSavedLocation,
+  makePhoneCall,
+  saveSelectedLocation,
+} from './location-and-links';
 import { checkPermission } from './location-permission';
 import { sendMail, smtpServer } from './mail-sender';
 import { getBytesFromAsset, getBytesFromUrl, uploadUserImageToFireStorage } from './marker-images';
-import { amountShow, calculateDiscount, calculateTax, calculateTaxInclusiveTotal, getTaxValue, productCommissionPrice } from './money';
+import {
+  amountShow,
+  calculateDiscount,
+  calculateTax,
+  calculateTaxInclusiveTotal,
+  getTaxValue,
+  productCommissionPrice,
+} from './money';
 import { sendOrderEmail } from './order-email';
 import { calculateReview, statusColor, statusText } from './status-and-reviews';
 import { checkZoneCheck, getDistance, getZoneId, isPointInPolygon } from './zones-and-distance';
 
-export type { DevicePosition } from '../session/session-store';
+export type { DevicePosition } from '@/session/session-store';
 
 /** Reads and writes one settings value of the session under the name `Constant` has always given it. */
 function settingsField<K extends keyof SessionSettings>(key: K): PropertyDescriptor {

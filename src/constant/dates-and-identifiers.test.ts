@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/documents/values';
+import { Timestamp } from '@/platform/documents/values';
 import { Constant } from './constant';
 import { FormatException } from './format-exception';
 import { StringExtension } from './string-extension';
@@ -10,9 +10,27 @@ afterEach(() => {
 });
 
 describe.each([
-  { name: '5 March 2024, 15:07', at: new Date(2024, 2, 5, 15, 7), dateTime: 'Mar 05,2024 03:07 PM', dateTime2: 'Tue Mar 5 2024', date: 'Mar 05,2024' },
-  { name: '5 March 2024, 00:30', at: new Date(2024, 2, 5, 0, 30), dateTime: 'Mar 05,2024 12:30 AM', dateTime2: 'Tue Mar 5 2024', date: 'Mar 05,2024' },
-  { name: '12 noon on 31 December 2023', at: new Date(2023, 11, 31, 12, 0), dateTime: 'Dec 31,2023 12:00 PM', dateTime2: 'Sun Dec 31 2023', date: 'Dec 31,2023' },
+  {
+    name: '5 March 2024, 15:07',
+    at: new Date(2024, 2, 5, 15, 7),
+    dateTime: 'Mar 05,2024 03:07 PM',
+    dateTime2: 'Tue Mar 5 2024',
+    date: 'Mar 05,2024',
+  },
+  {
+    name: '5 March 2024, 00:30',
+    at: new Date(2024, 2, 5, 0, 30),
+    dateTime: 'Mar 05,2024 12:30 AM',
+    dateTime2: 'Tue Mar 5 2024',
+    date: 'Mar 05,2024',
+  },
+  {
+    name: '12 noon on 31 December 2023',
+    at: new Date(2023, 11, 31, 12, 0),
+    dateTime: 'Dec 31,2023 12:00 PM',
+    dateTime2: 'Sun Dec 31 2023',
+    date: 'Dec 31,2023',
+  },
 ])('date patterns of $name (local time)', ({ at, dateTime, dateTime2, date }) => {
   const timestamp = Timestamp.fromDate(at);
 

@@ -1,7 +1,7 @@
 // Dates as the screens show them: the device's local time, English month and day names, "AM"/"PM".
 import { differenceInCalendarDays, format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import type { Timestamp } from '../platform/documents/values';
+import type { Timestamp } from '@/platform/documents/values';
 import { FormatException } from './format-exception';
 
 /** Mar 05,2024 03:07 PM (no blank after the comma). */

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ControllerRegistry } from '../app/navigation/controller-registry';
-import { ThemeController } from '../themes/theme-controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { ThemeController } from '@/themes/theme-controller';
 import { Constant } from './constant';
 
 afterEach(() => {
@@ -18,6 +18,8 @@ describe('showEmptyView', () => {
     ControllerRegistry.instance.put(ThemeController, theme, { initialiseNow: false });
     const markup = renderToStaticMarkup(Constant.showEmptyView('No Restaurant found'));
     expect(markup).toContain('justify-content:center');
-    expect(markup).toContain(`<span style="font-family:Poppins;font-size:18px;color:${colour}">No Restaurant found</span>`);
+    expect(markup).toContain(
+      `<span style="font-family:Poppins;font-size:18px;color:${colour}">No Restaurant found</span>`,
+    );
   });
 });

@@ -1,5 +1,5 @@
 // Whether a vendor's subscription has run out: the test the store lists and the item limits use.
-import type { VendorModel } from '../models/vendor-model';
+import type { VendorModel } from '@/models/vendor-model';
 
 export function isExpire(vendor: VendorModel, now: number = Date.now()): boolean {
   const plan = vendor.subscription_plan;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ShippingAddress } from '../models/shipping-address';
-import { UserLocation } from '../models/user-location';
-import { configurePlatform, type Platform } from '../platform/index';
-import type { MemoryLinks } from '../platform/links/memory-links';
-import { MemoryPreferences } from '../platform/preferences/memory-preferences';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { configurePlatform, type Platform } from '@/platform/index';
+import type { MemoryLinks } from '@/platform/links/memory-links';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { Constant } from './constant';
 import { Preferences } from './preferences';
 
@@ -65,9 +65,30 @@ describe('makePhoneCall', () => {
 
 describe('createCoordinatesUrl', () => {
   it.each([
-    { name: 'with a label', label: 'Rose & Thorn', latitude: 45.5, longitude: -122.25, url: 'geo:0,0?q=45.5%2C-122.25%28Rose+%26+Thorn%29', q: '45.5,-122.25(Rose & Thorn)' },
-    { name: 'without a label: only latitude,longitude', label: null, latitude: 45.5, longitude: -122.25, url: 'geo:0,0?q=45.5%2C-122.25', q: '45.5,-122.25' },
-    { name: 'on whole degrees', label: undefined, latitude: 45, longitude: 7, url: 'geo:0,0?q=45.0%2C7.0', q: '45.0,7.0' },
+    {
+      name: 'with a label',
+      label: 'Rose & Thorn',
+      latitude: 45.5,
+      longitude: -122.25,
+      url: 'geo:0,0?q=45.5%2C-122.25%28Rose+%26+Thorn%29',
+      q: '45.5,-122.25(Rose & Thorn)',
+    },
+    {
+      name: 'without a label: only latitude,longitude',
+      label: null,
+      latitude: 45.5,
+      longitude: -122.25,
+      url: 'geo:0,0?q=45.5%2C-122.25',
+      q: '45.5,-122.25',
+    },
+    {
+      name: 'on whole degrees',
+      label: undefined,
+      latitude: 45,
+      longitude: 7,
+      url: 'geo:0,0?q=45.0%2C7.0',
+      q: '45.0,7.0',
+    },
   ])('gives a "geo" link $name, its q encoded as a query parameter', ({ label, latitude, longitude, url, q }) => {
     const link = Constant.createCoordinatesUrl(label, latitude, longitude);
     expect(link).toBe(url);

@@ -1,8 +1,8 @@
 // The delivery address kept in the preferences, and the links that hand over to the phone dialler
 // and the maps app; and telling a web address from a local file path.
-import { ShippingAddress } from '../models/shipping-address';
-import { Double, isPlainMap, type DocumentData } from '../platform/documents/values';
-import { platform } from '../platform/index';
+import { ShippingAddress } from '@/models/shipping-address';
+import { Double, isPlainMap, type DocumentData } from '@/platform/documents/values';
+import { platform } from '@/platform/index';
 import { Constant } from './constant';
 import { numberText } from './number-text';
 import { Preferences } from './preferences';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configurePlatform } from '../platform/index';
-import type { LocationPermission } from '../platform/location/location-port';
-import { MemoryLocation } from '../platform/location/memory-location';
-import { AppDialog, type DialogHandle } from '../ui/app-dialog';
-import { ShowToastDialog } from '../ui/show-toast-dialog';
+import { configurePlatform } from '@/platform/index';
+import type { LocationPermission } from '@/platform/location/location-port';
+import { MemoryLocation } from '@/platform/location/memory-location';
+import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { Constant } from './constant';
 import type { ScreenContext } from './location-permission';
 
@@ -32,13 +32,69 @@ afterEach(() => {
 const shown: ScreenContext = { isMounted: true };
 
 describe('checkPermission', () => {
-  it.each<{ name: string; permission: LocationPermission; answer: LocationPermission; runs: number; requests: number; toast: string[]; dialogs: number }>([
-    { name: 'granted while in use: the action runs', permission: 'whileInUse', answer: 'whileInUse', runs: 1, requests: 0, toast: [], dialogs: 0 },
-    { name: 'granted always: the action runs', permission: 'always', answer: 'always', runs: 1, requests: 0, toast: [], dialogs: 0 },
-    { name: 'denied, then granted in the prompt: the action runs once', permission: 'denied', answer: 'whileInUse', runs: 1, requests: 1, toast: [], dialogs: 0 },
-    { name: 'denied, and denied again: the toast, no action', permission: 'denied', answer: 'denied', runs: 0, requests: 1, toast: [deniedToast], dialogs: 0 },
-    { name: 'denied, then denied for good in the prompt: the dialog', permission: 'denied', answer: 'deniedForever', runs: 0, requests: 1, toast: [], dialogs: 1 },
-    { name: 'denied for good: the dialog without asking', permission: 'deniedForever', answer: 'whileInUse', runs: 0, requests: 0, toast: [], dialogs: 1 },
+  it.each<{
+    name: string;
+    permission: LocationPermission;
+    answer: LocationPermission;
+    runs: number;
+    requests: number;
+    toast: string[];
+    dialogs: number;
+  }>([
+    {
+      name: 'granted while in use: the action runs',
+      permission: 'whileInUse',
+      answer: 'whileInUse',
+      runs: 1,
+      requests: 0,
+      toast: [],
+      dialogs: 0,
+    },
+    {
+      name: 'granted always: the action runs',
+      permission: 'always',
+      answer: 'always',
+      runs: 1,
+      requests: 0,
+      toast: [],
+      dialogs: 0,
+    },
+    {
+      name: 'denied, then granted in the prompt: the action runs once',
+      permission: 'denied',
+      answer: 'whileInUse',
+      runs: 1,
+      requests: 1,
+      toast: [],
+      dialogs: 0,
+    },
+    {
+      name: 'denied, and denied again: the toast, no action',
+      permission: 'denied',
+      answer: 'denied',
+      runs: 0,
+      requests: 1,
+      toast: [deniedToast],
+      dialogs: 0,
+    },
+    {
+      name: 'denied, then denied for good in the prompt: the dialog',
+      permission: 'denied',
+      answer: 'deniedForever',
+      runs: 0,
+      requests: 1,
+      toast: [],
+      dialogs: 1,
+    },
+    {
+      name: 'denied for good: the dialog without asking',
+      permission: 'deniedForever',
+      answer: 'whileInUse',
+      runs: 0,
+      requests: 0,
+      toast: [],
+      dialogs: 1,
+    },
   ])('$name', async ({ permission, answer, runs, requests, toast, dialogs: dialogCount }) => {
     location.permission = permission;
     location.answerToRequest = answer;
@@ -73,6 +129,8 @@ describe('checkPermission', () => {
   });
 
   it('hands a failing action back to the caller', async () => {
-    await expect(Constant.checkPermission(shown, () => Promise.reject(new Error('no position')))).rejects.toThrow('no position');
+    await expect(Constant.checkPermission(shown, () => Promise.reject(new Error('no position')))).rejects.toThrow(
+      'no position',
+    );
   });
 });

@@ -1,7 +1,7 @@
 // The gate in front of every use of the device position: the caller's action runs only once the
 // location permission is granted. Whatever happens after the calling screen has gone is dropped.
-import { Navigation } from '../app/navigation/navigation';
-import { platform } from '../platform/index';
+import { Navigation } from '@/app/navigation/navigation';
+import { platform } from '@/platform/index';
 
 /** The calling screen, as far as the gate needs it: whether it is still shown. */
 export interface ScreenContext {
@@ -33,12 +33,15 @@ export async function checkPermission(context: ScreenContext, action: () => unkn
   // The toast and the dialog are loaded when first needed, so the session holder does not bring the
   // screens' components along wherever it is used.
   if (permission === 'denied') {
-    const { ShowToastDialog } = await import('../ui/show-toast-dialog');
+    const { ShowToastDialog } = await import('@/ui/show-toast-dialog');
     ShowToastDialog.showToast('You have to allow location permission to use your location');
     return;
   }
   if (permission === 'deniedForever') {
-    const [{ AppDialog }, { PermissionDialog }] = await Promise.all([import('../ui/app-dialog'), import('../ui/permission-dialog')]);
+    const [{ AppDialog }, { PermissionDialog }] = await Promise.all([
+      import('@/ui/app-dialog'),
+      import('@/ui/permission-dialog'),
+    ]);
     AppDialog.show(<PermissionDialog />);
     return;
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MailSettings } from '../models/mail-settings';
-import { configurePlatform } from '../platform/index';
-import { MailError, type MailPort } from '../platform/mail/mail-port';
-import { MemoryMail } from '../platform/mail/memory-mail';
+import { MailSettings } from '@/models/mail-settings';
+import { configurePlatform } from '@/platform/index';
+import { MailError, type MailPort } from '@/platform/mail/mail-port';
+import { MemoryMail } from '@/platform/mail/memory-mail';
 import { Constant } from './constant';
 
 const password = 'operator-secret-pw';
@@ -37,10 +37,21 @@ afterEach(() => {
 
 describe('sendMail', () => {
   it('sends from the operator account over implicit TLS on 465, the body as text and HTML', async () => {
-    await Constant.sendMail({ subject: 'Your order', body: '<p>Thanks</p>', isSendToAdmin: false, recipients: ['ada@example.com'] });
+    await Constant.sendMail({
+      subject: 'Your order',
+      body: '<p>Thanks</p>',
+      isSendToAdmin: false,
+      recipients: ['ada@example.com'],
+    });
     expect(mail.outbox).toHaveLength(1);
     const [{ server, message }] = mail.outbox as [(typeof mail.outbox)[0]];
-    expect(server).toEqual({ host: 'smtp.rosecity.example', port: 465, isImplicitTls: true, username: 'orders@rosecity.example', password });
+    expect(server).toEqual({
+      host: 'smtp.rosecity.example',
+      port: 465,
+      isImplicitTls: true,
+      username: 'orders@rosecity.example',
+      password,
+    });
     expect(message).toEqual({
       from: { address: 'orders@rosecity.example', name: 'Rose City Marketplace' },
       to: ['ada@example.com'],
@@ -73,24 +84,46 @@ describe('sendMail', () => {
 
   it('completes when the server refuses the password, and logs that without the credentials', async () => {
     mail.nextError = new MailError('rejected', 'smtp.rosecity.example: the mail server refused the message (EAUTH)');
-    await expect(Constant.sendMail({ subject: 's', body: 'b', isSendToAdmin: false, recipients: ['ada@example.com'] })).resolves.toBeUndefined();
+    await expect(
+      Constant.sendMail({ subject: 's', body: 'b', isSendToAdmin: false, recipients: ['ada@example.com'] }),
+    ).resolves.toBeUndefined();
     expect(mail.outbox).toEqual([]);
-    expect(logs).toEqual(['Mail not sent: [rejected] smtp.rosecity.example: the mail server refused the message (EAUTH)']);
+    expect(logs).toEqual([
+      'Mail not sent: [rejected] smtp.rosecity.example: the mail server refused the message (EAUTH)',
+    ]);
   });
 
   it('fails the caller when the mail service cannot be reached', async () => {
-    mail.nextError = new MailError('unavailable', 'smtp.rosecity.example: the mail server could not be reached (ECONNREFUSED)');
-    await expect(Constant.sendMail({ subject: 's', body: 'b', isSendToAdmin: false, recipients: ['ada@example.com'] })).rejects.toMatchObject({ code: 'unavailable' });
+    mail.nextError = new MailError(
+      'unavailable',
+      'smtp.rosecity.example: the mail server could not be reached (ECONNREFUSED)',
+    );
+    await expect(
+      Constant.sendMail({ subject: 's', body: 'b', isSendToAdmin: false, recipients: ['ada@example.com'] }),
+    ).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it.each([
-    { name: 'a refusal', error: new MailError('rejected', `535 authentication failed for orders@rosecity.example:${password}`), isRejected: true },
-    { name: 'a connection failure', error: new MailError('unavailable', `cannot connect with ${password}`), isRejected: false },
+    {
+      name: 'a refusal',
+      error: new MailError('rejected', `535 authentication failed for orders@rosecity.example:${password}`),
+      isRejected: true,
+    },
+    {
+      name: 'a connection failure',
+      error: new MailError('unavailable', `cannot connect with ${password}`),
+      isRejected: false,
+    },
     { name: 'any other error', error: new Error(`socket closed, login ${password}`), isRejected: false },
   ])('never lets the password into a log line or an error text: $name', async ({ error, isRejected }) => {
     const failing: MailPort = { send: () => Promise.reject(error) };
     configurePlatform({ mail: failing });
-    const outcome = await Constant.sendMail({ subject: 's', body: 'b', isSendToAdmin: false, recipients: ['ada@example.com'] }).then(
+    const outcome = await Constant.sendMail({
+      subject: 's',
+      body: 'b',
+      isSendToAdmin: false,
+      recipients: ['ada@example.com'],
+    }).then(
       () => null,
       (thrown: unknown) => thrown,
     );

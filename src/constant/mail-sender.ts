@@ -1,9 +1,9 @@
 // The one e-mail sender of the app: every receipt and confirmation goes out through the operator's
 // mail account of the settings document "emailSetting". The account's user name and password reach
 // the mail client only; they are never logged, shown or put into an error text.
-import { errorText, log } from '../app/log';
-import { platform } from '../platform/index';
-import { MailError, type SmtpServer } from '../platform/mail/mail-port';
+import { errorText, log } from '@/app/log';
+import { platform } from '@/platform/index';
+import { MailError, type SmtpServer } from '@/platform/mail/mail-port';
 import { Constant } from './constant';
 
 let server: SmtpServer | null = null;
@@ -16,7 +16,13 @@ export function smtpServer(): SmtpServer {
   if (server === null) {
     const settings = Constant.mailSettings;
     if (settings === null) throw new TypeError('smtpServer: the mail settings are not loaded');
-    server = { host: settings.host ?? '', port: 465, isImplicitTls: true, username: settings.userName ?? '', password: settings.password ?? '' };
+    server = {
+      host: settings.host ?? '',
+      port: 465,
+      isImplicitTls: true,
+      username: settings.userName ?? '',
+      password: settings.password ?? '',
+    };
   }
   return server;
 }

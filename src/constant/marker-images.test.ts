@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryFiles } from '../platform/files/memory-files';
-import { configurePlatform } from '../platform/index';
+import type { MemoryFiles } from '@/platform/files/memory-files';
+import { configurePlatform } from '@/platform/index';
 import { Constant } from './constant';
 
 const cabMarker = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
@@ -28,7 +28,9 @@ describe('getBytesFromUrl', () => {
 describe('getBytesFromAsset', () => {
   it('hands a missing asset to the caller as an error', async () => {
     vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 404 })));
-    await expect(new Constant().getBytesFromAsset('assets/images/missing.png', 48)).rejects.toThrow('assets/images/missing.png');
+    await expect(new Constant().getBytesFromAsset('assets/images/missing.png', 48)).rejects.toThrow(
+      'assets/images/missing.png',
+    );
   });
 });
 
@@ -36,7 +38,13 @@ describe('uploadUserImageToFireStorage', () => {
   it('stores the picked file under folder/name and gives its download address', async () => {
     const platform = configurePlatform();
     const bytes = new Uint8Array([255, 216, 255]);
-    const picked = { kind: 'image' as const, name: 'IMG_0042.jpg', path: 'blob:local/1', mimeType: 'image/jpeg', bytes: async () => bytes };
+    const picked = {
+      kind: 'image' as const,
+      name: 'IMG_0042.jpg',
+      path: 'blob:local/1',
+      mimeType: 'image/jpeg',
+      bytes: async () => bytes,
+    };
     const url = await Constant.uploadUserImageToFireStorage(picked, 'profileImage/u1', 'IMG_0042.jpg');
     const files = (platform.files as MemoryFiles).files;
     expect([...files.keys()]).toEqual(['profileImage/u1/IMG_0042.jpg']);

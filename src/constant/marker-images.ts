@@ -1,7 +1,7 @@
 // Map marker pictures (a vendor's or a driver's icon at the size the map draws it) and the upload of
 // a profile picture. Pictures are decoded and re-encoded with the browser's own image facilities.
-import type { PickedMedia } from '../platform/media-picker/media-picker-port';
-import { platform } from '../platform/index';
+import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
+import { platform } from '@/platform/index';
 
 /** The marker a ride map shows when a picture cannot be had. */
 export const cabMarkerAsset = 'assets/images/ic_cab.png';
@@ -13,7 +13,10 @@ function assetAddress(path: string): string {
 
 /** The picture decoded at `width` pixels wide (height in proportion), encoded again as PNG. */
 async function pngAtWidth(picture: Blob, width: number): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(picture, { resizeWidth: Math.max(1, Math.round(width)), resizeQuality: 'high' });
+  const bitmap = await createImageBitmap(picture, {
+    resizeWidth: Math.max(1, Math.round(width)),
+    resizeQuality: 'high',
+  });
   try {
     let png: Blob;
     if (typeof OffscreenCanvas !== 'undefined') {
@@ -25,7 +28,12 @@ async function pngAtWidth(picture: Blob, width: number): Promise<Uint8Array> {
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
       canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-      png = await new Promise<Blob>((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))), 'image/png'));
+      png = await new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))),
+          'image/png',
+        ),
+      );
     }
     return new Uint8Array(await png.arrayBuffer());
   } finally {
@@ -62,6 +70,14 @@ export async function getBytesFromUrl(url: string, width: number): Promise<Uint8
  * Uploads the picked file to the file storage at folder, "/", file name, and gives the stored file's
  * download address once the upload has finished; failures reach the caller.
  */
-export async function uploadUserImageToFireStorage(image: PickedMedia, filePath: string, fileName: string): Promise<string> {
-  return platform().files.upload(`${filePath}/${fileName}`, await image.bytes(), image.mimeType === '' ? 'application/octet-stream' : image.mimeType);
+export async function uploadUserImageToFireStorage(
+  image: PickedMedia,
+  filePath: string,
+  fileName: string,
+): Promise<string> {
+  return platform().files.upload(
+    `${filePath}/${fileName}`,
+    await image.bytes(),
+    image.mimeType === '' ? 'application/octet-stream' : image.mimeType,
+  );
 }

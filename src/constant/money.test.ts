@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AdminCommission } from '../models/admin-commission';
-import { CouponModel } from '../models/coupon-model';
-import { CurrencyModel } from '../models/currency-model';
-import { SectionModel } from '../models/section-model';
-import { TaxModel } from '../models/tax-model';
-import { VendorModel } from '../models/vendor-model';
+import { AdminCommission } from '@/models/admin-commission';
+import { CouponModel } from '@/models/coupon-model';
+import { CurrencyModel } from '@/models/currency-model';
+import { SectionModel } from '@/models/section-model';
+import { TaxModel } from '@/models/tax-model';
+import { VendorModel } from '@/models/vendor-model';
 import { Constant } from './constant';
 import { FormatException } from './format-exception';
 
@@ -45,11 +45,31 @@ describe.each([
   { name: '"5", € on the right, 0 digits', amount: '5', currency: currency('€', 0, true), shown: '5 €' },
   { name: 'an empty amount, $ on the left', amount: '', currency: currency('$', 2, false), shown: '$ 0.0' },
   { name: 'no amount, € on the right', amount: null, currency: currency('€', 3, true), shown: '0.0 €' },
-  { name: 'a negative amount rounded to the digits', amount: '-3.456', currency: currency('$', 2, false), shown: '$ -3.46' },
-  { name: 'a large amount, without thousands separators', amount: '1234567.5', currency: currency('₹', 2, false), shown: '₹ 1234567.50' },
-  { name: 'an amount with blanks and an exponent', amount: ' 1.25e2 ', currency: currency('$', 1, false), shown: '$ 125.0' },
+  {
+    name: 'a negative amount rounded to the digits',
+    amount: '-3.456',
+    currency: currency('$', 2, false),
+    shown: '$ -3.46',
+  },
+  {
+    name: 'a large amount, without thousands separators',
+    amount: '1234567.5',
+    currency: currency('₹', 2, false),
+    shown: '₹ 1234567.50',
+  },
+  {
+    name: 'an amount with blanks and an exponent',
+    amount: ' 1.25e2 ',
+    currency: currency('$', 1, false),
+    shown: '$ 125.0',
+  },
   { name: 'a text that is no number', amount: 'abc', currency: currency('$', 2, false), shown: '$ 0.00' },
-  { name: 'before the first currency snapshot: the built-in US dollar', amount: '7.5', currency: null, shown: '$ 7.50' },
+  {
+    name: 'before the first currency snapshot: the built-in US dollar',
+    amount: '7.5',
+    currency: null,
+    shown: '$ 7.50',
+  },
 ])('amountShow: $name', ({ amount, currency, shown }) => {
   it(`shows ${shown}`, () => {
     Constant.currencyModel = currency;
@@ -100,7 +120,13 @@ describe('calculateTaxInclusiveTotal', () => {
   const rules = [tax('percentage', '10'), tax('fix', '5')];
 
   it.each([
-    { name: 'a discount above the amount: the base stops at 0, the fixed rule still applies', amount: 100, discount: 120, taxes: rules, total: 5 },
+    {
+      name: 'a discount above the amount: the base stops at 0, the fixed rule still applies',
+      amount: 100,
+      discount: 120,
+      taxes: rules,
+      total: 5,
+    },
     { name: 'a discount below the amount', amount: 100, discount: 20, taxes: rules, total: 93 },
     { name: 'no discount given', amount: 100, discount: undefined, taxes: rules, total: 115 },
     { name: 'no tax list', amount: 100, discount: 30, taxes: null, total: 70 },
@@ -112,10 +138,20 @@ describe('calculateTaxInclusiveTotal', () => {
 
 describe('calculateDiscount', () => {
   it.each([
-    { name: 'a fixed coupon above the amount: not capped', amount: '80', offer: coupon('Fix Price', '100'), result: 100 },
+    {
+      name: 'a fixed coupon above the amount: not capped',
+      amount: '80',
+      offer: coupon('Fix Price', '100'),
+      result: 100,
+    },
     { name: 'a "Percentage" coupon', amount: '80', offer: coupon('Percentage', '25'), result: 20 },
     { name: 'a "percentage" coupon', amount: '80', offer: coupon('percentage', '12.5'), result: 10 },
-    { name: 'a "PERCENTAGE" coupon: no such type, so a fixed amount', amount: '80', offer: coupon('PERCENTAGE', '12.5'), result: 12.5 },
+    {
+      name: 'a "PERCENTAGE" coupon: no such type, so a fixed amount',
+      amount: '80',
+      offer: coupon('PERCENTAGE', '12.5'),
+      result: 12.5,
+    },
   ])('of $name gives $result', ({ amount, offer, result }) => {
     expect(Constant.calculateDiscount(amount, offer)).toBe(result);
   });
@@ -139,13 +175,55 @@ describe('productCommissionPrice', () => {
   }
 
   it.each([
-    { name: 'the section switch off: the price text untouched', section: commission('percentage', '10', false), own: null, price: '99.90', result: '99.90' },
-    { name: 'a section commission of 10 %', section: commission('percentage', '10'), own: null, price: '100', result: '110.0' },
-    { name: 'a fixed section commission of 5', section: commission('fixed', '5'), own: null, price: '100', result: '105.0' },
-    { name: 'a fixed commission with a fraction', section: commission('fix', '12.5'), own: null, price: '100', result: '112.5' },
-    { name: 'a vendor rule of type "Percent"', section: commission('fixed', '5'), own: commission('Percent', '20'), price: '50', result: '60.0' },
-    { name: 'a vendor rule of type "PERCENTAGE"', section: commission('fixed', '5'), own: commission('PERCENTAGE', '10'), price: '99.9', result: '109.89' },
-    { name: 'a vendor rule that is off: still the vendor rule, the section switch decides', section: commission('percentage', '10'), own: commission('fixed', '1', false), price: '10', result: '11.0' },
+    {
+      name: 'the section switch off: the price text untouched',
+      section: commission('percentage', '10', false),
+      own: null,
+      price: '99.90',
+      result: '99.90',
+    },
+    {
+      name: 'a section commission of 10 %',
+      section: commission('percentage', '10'),
+      own: null,
+      price: '100',
+      result: '110.0',
+    },
+    {
+      name: 'a fixed section commission of 5',
+      section: commission('fixed', '5'),
+      own: null,
+      price: '100',
+      result: '105.0',
+    },
+    {
+      name: 'a fixed commission with a fraction',
+      section: commission('fix', '12.5'),
+      own: null,
+      price: '100',
+      result: '112.5',
+    },
+    {
+      name: 'a vendor rule of type "Percent"',
+      section: commission('fixed', '5'),
+      own: commission('Percent', '20'),
+      price: '50',
+      result: '60.0',
+    },
+    {
+      name: 'a vendor rule of type "PERCENTAGE"',
+      section: commission('fixed', '5'),
+      own: commission('PERCENTAGE', '10'),
+      price: '99.9',
+      result: '109.89',
+    },
+    {
+      name: 'a vendor rule that is off: still the vendor rule, the section switch decides',
+      section: commission('percentage', '10'),
+      own: commission('fixed', '1', false),
+      price: '10',
+      result: '11.0',
+    },
   ])('with $name gives $result', ({ section, own, price, result }) => {
     inSection(section);
     expect(Constant.productCommissionPrice(vendor(own), price)).toBe(result);

@@ -1,9 +1,9 @@
 // The money rules of every checkout and price label: amounts in the active currency, taxes, coupon
 // discounts and the operator's commission on a vendor's price. Prices arrive as decimal texts.
-import type { CouponModel } from '../models/coupon-model';
-import { CurrencyModel } from '../models/currency-model';
-import type { TaxModel } from '../models/tax-model';
-import type { VendorModel } from '../models/vendor-model';
+import type { CouponModel } from '@/models/coupon-model';
+import { CurrencyModel } from '@/models/currency-model';
+import type { TaxModel } from '@/models/tax-model';
+import type { VendorModel } from '@/models/vendor-model';
 import { Constant } from './constant';
 import { numberText, parseDecimal, tryParseDecimal } from './number-text';
 
@@ -32,7 +32,8 @@ export function builtInCurrency(): CurrencyModel {
 export function amountShow(amount?: string | null): string {
   const currency = Constant.currencyModel ?? builtInCurrency();
   const digits = Math.min(100, Math.max(0, currency.decimal_degits ?? 0));
-  const number = amount === null || amount === undefined || amount === '' ? '0.0' : (tryParseDecimal(amount) ?? 0).toFixed(digits);
+  const number =
+    amount === null || amount === undefined || amount === '' ? '0.0' : (tryParseDecimal(amount) ?? 0).toFixed(digits);
   const symbol = currency.symbol ?? '';
   return currency.symbolAtRight === true ? `${number} ${symbol}` : `${symbol} ${number}`;
 }
@@ -52,7 +53,11 @@ export function getTaxValue(amount: string, taxModel: TaxModel): number {
 }
 
 /** The amount after the discount (never below 0) plus every rule's tax on it. Callers show 2 decimals. */
-export function calculateTaxInclusiveTotal(taxList: readonly TaxModel[] | null | undefined, amount: number, options: { discount?: number } = {}): number {
+export function calculateTaxInclusiveTotal(
+  taxList: readonly TaxModel[] | null | undefined,
+  amount: number,
+  options: { discount?: number } = {},
+): number {
   const base = Math.max(0, amount - (options.discount ?? 0));
   let taxes = 0;
   for (const tax of taxList ?? []) taxes += calculateTax(numberText(base), tax);
@@ -83,6 +88,7 @@ export function productCommissionPrice(vendorModel: VendorModel, price: string):
   const amount = parseDecimal(price);
   const commission = parseDecimal(rule.commission);
   const type = rule.type.toLowerCase();
-  const result = type === 'percent' || type === 'percentage' ? amount + (amount * commission) / 100 : amount + commission;
+  const result =
+    type === 'percent' || type === 'percentage' ? amount + (amount * commission) / 100 : amount + commission;
   return numberText(result);
 }

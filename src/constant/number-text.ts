@@ -1,6 +1,6 @@
 // Prices and amounts travel as decimal texts; these read them and write computed numbers back.
-import { parseDoubleText } from '../models/record-reader';
-import { numberOf, type DocumentValue } from '../platform/documents/values';
+import { parseDoubleText } from '@/models/record-reader';
+import { numberOf, type DocumentValue } from '@/platform/documents/values';
 import { FormatException } from './format-exception';
 
 /** The text read as a decimal number (sign, fraction, exponent, blanks around); fails on anything else. */

@@ -5,37 +5,49 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoConfiguration } from '../../localcloud/seed/demo-configuration';
 import { demoSettings } from '../../localcloud/seed/demo-settings';
-import { fixtureUser, startLocalCloudFixture, type LocalCloudFixture } from '../../localcloud/testing/local-cloud-fixture';
+import {
+  fixtureUser,
+  startLocalCloudFixture,
+  type LocalCloudFixture,
+} from '../../localcloud/testing/local-cloud-fixture';
 import { MailAdminClient } from '../../localcloud/testing/mail-admin-client';
-import { CartProductModel } from '../models/cart-product-model';
-import { CurrencyModel } from '../models/currency-model';
-import { MailSettings } from '../models/mail-settings';
-import { OrderModel } from '../models/order-model';
-import { ShippingAddress } from '../models/shipping-address';
-import { TaxModel } from '../models/tax-model';
-import { UserModel } from '../models/user-model';
-import { BackendDocuments } from '../platform/documents/client/backend-documents';
-import { Timestamp } from '../platform/documents/values';
-import { configurePlatform, db } from '../platform/index';
-import { RelayMail } from '../platform/mail/relay-mail';
-import { FetchWebServices } from '../platform/web-services/fetch-web-services';
-import { realWebServiceUrls } from '../platform/web-services/web-service-urls';
+import { CartProductModel } from '@/models/cart-product-model';
+import { CurrencyModel } from '@/models/currency-model';
+import { MailSettings } from '@/models/mail-settings';
+import { OrderModel } from '@/models/order-model';
+import { ShippingAddress } from '@/models/shipping-address';
+import { TaxModel } from '@/models/tax-model';
+import { UserModel } from '@/models/user-model';
+import { BackendDocuments } from '@/platform/documents/client/backend-documents';
+import { Timestamp } from '@/platform/documents/values';
+import { configurePlatform, db } from '@/platform/index';
+import { RelayMail } from '@/platform/mail/relay-mail';
+import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
+import { realWebServiceUrls } from '@/platform/web-services/web-service-urls';
 import { Constant } from './constant';
 
 let fixture: LocalCloudFixture;
 
 beforeAll(async () => {
   fixture = await startLocalCloudFixture({ log: () => undefined });
-  const seed = [...demoConfiguration(), ...demoSettings()].filter((document) => document.path.startsWith('email_templates/') || document.path === 'settings/emailSetting');
+  const seed = [...demoConfiguration(), ...demoSettings()].filter(
+    (document) => document.path.startsWith('email_templates/') || document.path === 'settings/emailSetting',
+  );
   await fixture.admin.seed(seed);
   // The relay sends to the signed-in customer's own address: the one of her user document.
   await fixture.admin.set(`users/${fixtureUser.uid}`, { email: 'ada@example.com' });
   const idToken = (await fixture.idToken())!;
   // The relay takes messages only from a signed-in app: its ID token rides on the request.
   const webServices = new FetchWebServices(realWebServiceUrls, (url, init) =>
-    fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), Authorization: `Bearer ${idToken}` } }),
+    fetch(url, {
+      ...init,
+      headers: { ...(init?.headers as Record<string, string>), Authorization: `Bearer ${idToken}` },
+    }),
   );
-  configurePlatform({ documents: new BackendDocuments(fixture.backend()), mail: new RelayMail(webServices, `${fixture.url}/mail/send`, 10_000) });
+  configurePlatform({
+    documents: new BackendDocuments(fixture.backend()),
+    mail: new RelayMail(webServices, `${fixture.url}/mail/send`, 10_000),
+  });
 });
 
 afterAll(async () => {
@@ -47,7 +59,13 @@ afterAll(async () => {
   await fixture?.close();
 });
 
-function line(name: string, quantity: number, price: string, extrasPrice: string, extras: string[] | null): CartProductModel {
+function line(
+  name: string,
+  quantity: number,
+  price: string,
+  extrasPrice: string,
+  extras: string[] | null,
+): CartProductModel {
   return Object.assign(new CartProductModel(), { name, quantity, price, extrasPrice, extras });
 }
 
@@ -56,8 +74,16 @@ describe('the order e-mail through the local cloud', () => {
     const settings = await db().doc('settings/emailSetting').get();
     Constant.mailSettings = MailSettings.fromJson(settings.data()!);
     Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, symbolAtRight: false });
-    Constant.taxList = [Object.assign(new TaxModel(), { title: 'Sales tax', type: 'percentage', tax: '5', enable: true })];
-    Constant.userModel = UserModel.fromJson({ id: 'u1', firstName: 'Ada', lastName: '<Lovelace>', email: 'ada@example.com', wallet_amount: 42.5 });
+    Constant.taxList = [
+      Object.assign(new TaxModel(), { title: 'Sales tax', type: 'percentage', tax: '5', enable: true }),
+    ];
+    Constant.userModel = UserModel.fromJson({
+      id: 'u1',
+      firstName: 'Ada',
+      lastName: '<Lovelace>',
+      email: 'ada@example.com',
+      wallet_amount: 42.5,
+    });
     const order = Object.assign(new OrderModel(), {
       id: '7c0a5f7e-2f43-4a38-9a51-5d0b8c1e2a10',
       createdAt: Timestamp.fromDate(new Date(2024, 2, 5, 15, 7)),

@@ -1,19 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartProductModel } from '../models/cart-product-model';
-import { CurrencyModel } from '../models/currency-model';
-import { MailSettings } from '../models/mail-settings';
-import { OrderModel } from '../models/order-model';
-import { ShippingAddress } from '../models/shipping-address';
-import { TaxModel } from '../models/tax-model';
-import { UserModel } from '../models/user-model';
-import { Timestamp, type DocumentData } from '../platform/documents/values';
-import { configurePlatform, type Platform } from '../platform/index';
-import { MailError } from '../platform/mail/mail-port';
-import { MemoryMail } from '../platform/mail/memory-mail';
+import { CartProductModel } from '@/models/cart-product-model';
+import { CurrencyModel } from '@/models/currency-model';
+import { MailSettings } from '@/models/mail-settings';
+import { OrderModel } from '@/models/order-model';
+import { ShippingAddress } from '@/models/shipping-address';
+import { TaxModel } from '@/models/tax-model';
+import { UserModel } from '@/models/user-model';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import { configurePlatform, type Platform } from '@/platform/index';
+import { MailError } from '@/platform/mail/mail-port';
+import { MemoryMail } from '@/platform/mail/memory-mail';
 import { Constant } from './constant';
 import { orderEmailFigures } from './order-email';
 
-function line(name: string, quantity: number, price: string, extrasPrice: string | null, extras: string[] | null = null): CartProductModel {
+function line(
+  name: string,
+  quantity: number,
+  price: string,
+  extrasPrice: string | null,
+  extras: string[] | null = null,
+): CartProductModel {
   const model = new CartProductModel();
   model.name = name;
   model.quantity = quantity;
@@ -49,7 +55,13 @@ function order(changes: Partial<OrderModel> = {}): OrderModel {
 }
 
 function customer(changes: Partial<UserModel> = {}): UserModel {
-  const model = UserModel.fromJson({ id: 'u1', firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', wallet_amount: 42.5 });
+  const model = UserModel.fromJson({
+    id: 'u1',
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    email: 'ada@example.com',
+    wallet_amount: 42.5,
+  });
   return Object.assign(model, changes);
 }
 
@@ -85,7 +97,12 @@ beforeEach(async () => {
   Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, symbolAtRight: false });
   Constant.taxList = [tax('GST', 'percentage', '5')];
   Constant.userModel = customer();
-  Constant.mailSettings = MailSettings.fromJson({ host: 'smtp.rosecity.example', userName: 'orders@rosecity.example', password: 'pw', fromName: 'Rose City' });
+  Constant.mailSettings = MailSettings.fromJson({
+    host: 'smtp.rosecity.example',
+    userName: 'orders@rosecity.example',
+    password: 'pw',
+    fromName: 'Rose City',
+  });
 });
 
 afterEach(() => {
@@ -98,12 +115,56 @@ afterEach(() => {
 
 describe('the figures of the receipt', () => {
   it.each([
-    { name: 'with a delivery charge: shipping and tip added', changes: {}, subtotal: 270, taxBase: 250, taxTotal: 12.5, total: 302.5 },
-    { name: 'without a delivery charge: neither shipping nor tip', changes: { deliveryCharge: null }, subtotal: 270, taxBase: 250, taxTotal: 12.5, total: 262.5 },
-    { name: 'with an empty delivery charge', changes: { deliveryCharge: '' } as Partial<OrderModel>, subtotal: 270, taxBase: 250, taxTotal: 12.5, total: 262.5 },
-    { name: 'with a discount but no coupon id: no coupon discount', changes: { couponId: '' }, subtotal: 270, taxBase: 270, taxTotal: 13.5, total: 323.5 },
-    { name: 'with a special discount of 10', changes: { specialDiscount: { special_discount: 10, special_discount_label: 'Happy hour', specialType: 'amount' } }, subtotal: 270, taxBase: 240, taxTotal: 12, total: 292 },
-    { name: 'with a special discount stored as text', changes: { specialDiscount: { special_discount: '10.5' } }, subtotal: 270, taxBase: 239.5, taxTotal: 11.975, total: 291.475 },
+    {
+      name: 'with a delivery charge: shipping and tip added',
+      changes: {},
+      subtotal: 270,
+      taxBase: 250,
+      taxTotal: 12.5,
+      total: 302.5,
+    },
+    {
+      name: 'without a delivery charge: neither shipping nor tip',
+      changes: { deliveryCharge: null },
+      subtotal: 270,
+      taxBase: 250,
+      taxTotal: 12.5,
+      total: 262.5,
+    },
+    {
+      name: 'with an empty delivery charge',
+      changes: { deliveryCharge: '' } as Partial<OrderModel>,
+      subtotal: 270,
+      taxBase: 250,
+      taxTotal: 12.5,
+      total: 262.5,
+    },
+    {
+      name: 'with a discount but no coupon id: no coupon discount',
+      changes: { couponId: '' },
+      subtotal: 270,
+      taxBase: 270,
+      taxTotal: 13.5,
+      total: 323.5,
+    },
+    {
+      name: 'with a special discount of 10',
+      changes: {
+        specialDiscount: { special_discount: 10, special_discount_label: 'Happy hour', specialType: 'amount' },
+      },
+      subtotal: 270,
+      taxBase: 240,
+      taxTotal: 12,
+      total: 292,
+    },
+    {
+      name: 'with a special discount stored as text',
+      changes: { specialDiscount: { special_discount: '10.5' } },
+      subtotal: 270,
+      taxBase: 239.5,
+      taxTotal: 11.975,
+      total: 291.475,
+    },
   ])('$name', ({ changes, subtotal, taxBase, taxTotal, total }) => {
     const figures = orderEmailFigures(order(changes), Constant.taxList);
     expect(figures.subtotal).toBe(subtotal);
@@ -146,7 +207,9 @@ describe('sendOrderEmail', () => {
     await putTemplate({ ...template, message: '{productdetails}' });
     await Constant.sendOrderEmail(order());
     const border = 'border: 1px solid rgb(0, 0, 0);';
-    const head = ['Product Name', 'Quantity', 'Price', 'Extra Item Price', 'Total'].map((title) => `<th style="text-align: left; ${border}">${title}<br></th>`).join('');
+    const head = ['Product Name', 'Quantity', 'Price', 'Extra Item Price', 'Total']
+      .map((title) => `<th style="text-align: left; ${border}">${title}<br></th>`)
+      .join('');
     const cell = (text: string): string => `<td style="width: 20%; ${border}" rowspan="2">${text}</td>`;
     expect(sentBodies()).toEqual([
       `<table style="width: 100%; border-collapse: collapse; ${border}"><thead><tr>${head}</tr></thead><tbody>` +
@@ -168,9 +231,21 @@ describe('sendOrderEmail', () => {
   });
 
   it.each([
-    { name: 'with its full stop: the balance takes the full stop\'s place', message: 'Balance: {newwalletbalance}.', body: 'Balance: $ 42.50' },
-    { name: 'without the full stop: left as written', message: 'Balance: {newwalletbalance}!', body: 'Balance: {newwalletbalance}!' },
-    { name: 'twice, with and without', message: '{newwalletbalance}. / {newwalletbalance}', body: '$ 42.50 / {newwalletbalance}' },
+    {
+      name: "with its full stop: the balance takes the full stop's place",
+      message: 'Balance: {newwalletbalance}.',
+      body: 'Balance: $ 42.50',
+    },
+    {
+      name: 'without the full stop: left as written',
+      message: 'Balance: {newwalletbalance}!',
+      body: 'Balance: {newwalletbalance}!',
+    },
+    {
+      name: 'twice, with and without',
+      message: '{newwalletbalance}. / {newwalletbalance}',
+      body: '$ 42.50 / {newwalletbalance}',
+    },
   ])('fills "{newwalletbalance}." $name', async ({ message, body }) => {
     await putTemplate({ ...template, message });
     await Constant.sendOrderEmail(order());
@@ -181,17 +256,24 @@ describe('sendOrderEmail', () => {
     { specialType: 'amount', symbol: '$', shown: '(Happy hour$)' },
     { specialType: 'amount', symbol: '€', shown: '(Happy hour€)' },
     { specialType: 'percentage', symbol: '$', shown: '(Happy hour%)' },
-  ])('shows a special discount of type "$specialType" in "$symbol" as $shown', async ({ specialType, symbol, shown }) => {
-    Constant.currencyModel = CurrencyModel.fromJson({ symbol, decimal_degits: 2, symbolAtRight: false });
-    await putTemplate({ ...template, message: '{specialcoupon}' });
-    await Constant.sendOrderEmail(order({ specialDiscount: { special_discount: 10, special_discount_label: 'Happy hour', specialType } }));
-    expect(sentBodies()).toEqual([shown]);
-  });
+  ])(
+    'shows a special discount of type "$specialType" in "$symbol" as $shown',
+    async ({ specialType, symbol, shown }) => {
+      Constant.currencyModel = CurrencyModel.fromJson({ symbol, decimal_degits: 2, symbolAtRight: false });
+      await putTemplate({ ...template, message: '{specialcoupon}' });
+      await Constant.sendOrderEmail(
+        order({ specialDiscount: { special_discount: 10, special_discount_label: 'Happy hour', specialType } }),
+      );
+      expect(sentBodies()).toEqual([shown]);
+    },
+  );
 
   it('fills "{orderid}" everywhere in the subject and the body', async () => {
     await putTemplate({ ...template, subject: '#{orderid} / {orderid}', message: '{orderid}-{orderid}' });
     await Constant.sendOrderEmail(order());
-    expect(mail.outbox.map((sent) => [sent.message.subject, sent.message.html])).toEqual([['#f3b1c2d4-order / f3b1c2d4-order', 'f3b1c2d4-order-f3b1c2d4-order']]);
+    expect(mail.outbox.map((sent) => [sent.message.subject, sent.message.html])).toEqual([
+      ['#f3b1c2d4-order / f3b1c2d4-order', 'f3b1c2d4-order-f3b1c2d4-order'],
+    ]);
   });
 
   it('sends the same message to the operator as well when the template asks for a copy', async () => {
@@ -238,7 +320,10 @@ describe('hostile values in the order e-mail', () => {
   it('are written as text: no markup of theirs reaches the HTML', async () => {
     Constant.userModel = customer({ firstName: '<script>alert("hi")</script>', lastName: "O'Brien & Sons" });
     Constant.taxList = [tax('<b>GST</b>', 'percentage', '5')];
-    await putTemplate({ ...template, message: '{username}|{address}|{paymentmethod}|{coupon}|{specialcoupon}|{productdetails}|{taxdetails}' });
+    await putTemplate({
+      ...template,
+      message: '{username}|{address}|{paymentmethod}|{coupon}|{specialcoupon}|{productdetails}|{taxdetails}',
+    });
     await Constant.sendOrderEmail(
       order({
         address: ShippingAddress.fromJson({ address: '<img src=x onerror=alert(1)>', locality: 'A & B' }),
@@ -250,7 +335,15 @@ describe('hostile values in the order e-mail', () => {
       }),
     );
     const [body] = sentBodies() as [string];
-    const [username, address, paymentMethod, coupon, specialCoupon, table, taxes] = body.split('|') as [string, string, string, string, string, string, string];
+    const [username, address, paymentMethod, coupon, specialCoupon, table, taxes] = body.split('|') as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
     expect(username).toBe('&lt;script&gt;alert(&quot;hi&quot;)&lt;/script&gt; O&#39;Brien &amp; Sons');
     expect(address).toBe('&lt;img src=x onerror=alert(1)&gt;, A &amp; B');
     expect(paymentMethod).toBe('&lt;i&gt;cod&lt;/i&gt;');

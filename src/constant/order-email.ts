@@ -3,12 +3,12 @@
 // or the settings goes into the HTML as escaped text, and the template is filled in one pass, so a
 // value that looks like a placeholder stays as it was written.
 import { format } from 'date-fns';
-import { getEmailTemplates } from '../data/email-templates';
-import type { CartProductModel } from '../models/cart-product-model';
-import type { OrderModel } from '../models/order-model';
-import { textFormOf } from '../models/record-reader';
-import type { TaxModel } from '../models/tax-model';
-import type { DocumentData } from '../platform/documents/values';
+import { getEmailTemplates } from '@/data/email-templates';
+import type { CartProductModel } from '@/models/cart-product-model';
+import type { OrderModel } from '@/models/order-model';
+import { textFormOf } from '@/models/record-reader';
+import type { TaxModel } from '@/models/tax-model';
+import type { DocumentData } from '@/platform/documents/values';
 import { Constant } from './constant';
 import { escapeHtml } from './html-text';
 import { sendMail } from './mail-sender';
@@ -56,7 +56,8 @@ export function orderEmailFigures(order: OrderModel, taxList: readonly TaxModel[
   for (const line of lines) {
     const quantity = quantityOf(line);
     subtotal += quantity * parseDecimal(line.price);
-    if (isPresent(line.extrasPrice) && parseDecimal(line.extrasPrice) !== 0) subtotal += quantity * parseDecimal(line.extrasPrice);
+    if (isPresent(line.extrasPrice) && parseDecimal(line.extrasPrice) !== 0)
+      subtotal += quantity * parseDecimal(line.extrasPrice);
   }
   const couponDiscount = isPresent(order.couponId) ? decimalOf(order.discount) : 0;
   const special = required(order.specialDiscount, 'special discount');
@@ -90,7 +91,8 @@ function productTable(lines: readonly CartProductModel[]): string {
       const quantity = quantityOf(line);
       const extrasPrice = extrasPriceOf(line);
       const lineTotal = quantity * extrasPrice + quantity * parseDecimal(line.price);
-      const spanning = (text: string): string => `<td style="width: 20%; border: ${border};" rowspan="2">${escapeHtml(text)}</td>`;
+      const spanning = (text: string): string =>
+        `<td style="width: 20%; border: ${border};" rowspan="2">${escapeHtml(text)}</td>`;
       const addOns = addOnText(line.extras);
       return (
         `<tr><td style="width: 20%; border-top: ${border};">${escapeHtml(line.name ?? '')}</td>` +
@@ -123,7 +125,10 @@ function specialCouponText(special: DocumentData): string {
 
 /** Replaces every placeholder of the table in one pass over the template. */
 function fill(template: string, values: ReadonlyMap<string, string>): string {
-  const pattern = new RegExp([...values.keys()].map((placeholder) => placeholder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g');
+  const pattern = new RegExp(
+    [...values.keys()].map((placeholder) => placeholder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'),
+    'g',
+  );
   return template.replace(pattern, (placeholder) => values.get(placeholder)!);
 }
 
@@ -170,5 +175,10 @@ export async function sendOrderEmail(orderModel: OrderModel): Promise<void> {
   if (template === null) return;
   const body = orderEmailBody(template.message ?? '', orderModel);
   const subject = (template.subject ?? '').replaceAll('{orderid}', orderModel.id ?? '');
-  await sendMail({ body, isSendToAdmin: template.isSendToAdmin === true, recipients: [Constant.userModel?.email ?? ''], subject });
+  await sendMail({
+    body,
+    isSendToAdmin: template.isSendToAdmin === true,
+    recipients: [Constant.userModel?.email ?? ''],
+    subject,
+  });
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences/memory-preferences';
-import { MemorySealingKeyStore } from '../platform/protected-store/memory-sealing-key-store';
-import { WebCryptoProtectedStore } from '../platform/protected-store/web-crypto-protected-store';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import { MemorySealingKeyStore } from '@/platform/protected-store/memory-sealing-key-store';
+import { WebCryptoProtectedStore } from '@/platform/protected-store/web-crypto-protected-store';
 import { Preferences } from './preferences';
 
 const tenEntries = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'];
@@ -43,10 +43,30 @@ describe('Preferences.getString', () => {
 
 describe('Preferences values kept on the device', () => {
   it.each([
-    { name: 'a plain text', write: () => Preferences.setString('k', 'Delivery'), read: () => Preferences.getString('k'), expected: 'Delivery' },
-    { name: 'a text that looks like a stored list', write: () => Preferences.setString('k', '@@pref:list:["x"]'), read: () => Preferences.getString('k'), expected: '@@pref:list:["x"]' },
-    { name: 'a list of texts', write: () => Preferences.setStringList('k', ['a', '', 'b, c']), read: () => Preferences.getStringList('k'), expected: ['a', '', 'b, c'] },
-    { name: 'an empty list', write: () => Preferences.setStringList('k', []), read: () => Preferences.getStringList('k'), expected: [] },
+    {
+      name: 'a plain text',
+      write: () => Preferences.setString('k', 'Delivery'),
+      read: () => Preferences.getString('k'),
+      expected: 'Delivery',
+    },
+    {
+      name: 'a text that looks like a stored list',
+      write: () => Preferences.setString('k', '@@pref:list:["x"]'),
+      read: () => Preferences.getString('k'),
+      expected: '@@pref:list:["x"]',
+    },
+    {
+      name: 'a list of texts',
+      write: () => Preferences.setStringList('k', ['a', '', 'b, c']),
+      read: () => Preferences.getStringList('k'),
+      expected: ['a', '', 'b, c'],
+    },
+    {
+      name: 'an empty list',
+      write: () => Preferences.setStringList('k', []),
+      read: () => Preferences.getStringList('k'),
+      expected: [],
+    },
   ])('$name reads back the same after the app starts again', async ({ write, read, expected }) => {
     const store = await openWith();
     await write();
@@ -104,10 +124,25 @@ describe('Preferences values kept on the device', () => {
 describe('Preferences.prependToList', () => {
   it.each([
     { name: 'onto nothing', before: null, value: 'x', after: ['x'] },
-    { name: 'a value already third of ten', before: tenEntries, value: 'c', after: ['c', 'a', 'b', 'd', 'e', 'f', 'g', 'h', 'i', 'j'] },
-    { name: 'a new value onto a full list', before: tenEntries, value: 'k', after: ['k', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'] },
+    {
+      name: 'a value already third of ten',
+      before: tenEntries,
+      value: 'c',
+      after: ['c', 'a', 'b', 'd', 'e', 'f', 'g', 'h', 'i', 'j'],
+    },
+    {
+      name: 'a new value onto a full list',
+      before: tenEntries,
+      value: 'k',
+      after: ['k', 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'],
+    },
     { name: 'a value present twice', before: ['a', 'b', 'a'], value: 'a', after: ['a', 'b', 'a'] },
-    { name: 'onto a list longer than ten', before: [...tenEntries, 'k', 'l'], value: 'l', after: ['l', ...tenEntries.slice(0, 9)] },
+    {
+      name: 'onto a list longer than ten',
+      before: [...tenEntries, 'k', 'l'],
+      value: 'l',
+      after: ['l', ...tenEntries.slice(0, 9)],
+    },
   ])('$name', async ({ before, value, after }) => {
     const store = await openWith();
     if (before) await Preferences.setStringList('recentVendors', before);

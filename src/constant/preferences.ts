@@ -3,10 +3,10 @@
 // texts only, so lists and flags are stored in a tagged form that a plain text can never take.
 // The cached payment-gateway settings carry secrets: the device holds them sealed by the protected
 // store, while readers get back exactly the text that was stored.
-import { errorText, log } from '../app/log';
-import { platform } from '../platform/index';
-import type { PreferencesPort } from '../platform/preferences/preferences-port';
-import type { ProtectedStorePort } from '../platform/protected-store/protected-store-port';
+import { errorText, log } from '@/app/log';
+import { platform } from '@/platform/index';
+import type { PreferencesPort } from '@/platform/preferences/preferences-port';
+import type { ProtectedStorePort } from '@/platform/protected-store/protected-store-port';
 
 export type PreferenceValue = string | readonly string[] | boolean;
 
@@ -78,7 +78,9 @@ export class Preferences {
     Preferences.store = null;
     Preferences.protectedStore = protectedStore ?? null;
     const keys = await store.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, await Preferences.readStored(store, key)] as const));
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, await Preferences.readStored(store, key)] as const),
+    );
     Preferences.values.clear();
     Preferences.pendingWrites.clear();
     for (const [key, value] of entries) if (value !== null) Preferences.values.set(key, value);
@@ -101,7 +103,8 @@ export class Preferences {
   static getStringList(key: string): string[] {
     const value = Preferences.read(key);
     if (value === undefined) return [];
-    if (typeof value === 'string' || typeof value === 'boolean') throw new TypeError(`Preference "${key}" holds ${kindOf(value)}, not a list of texts`);
+    if (typeof value === 'string' || typeof value === 'boolean')
+      throw new TypeError(`Preference "${key}" holds ${kindOf(value)}, not a list of texts`);
     return [...value];
   }
 

@@ -11,7 +11,11 @@ const statusColours: Readonly<Record<string, { badge: string; text: string }>> =
 const otherStatus = { badge: '#FFCB39', text: '#0C111C' };
 
 function coloursOf(status: string | null | undefined): { badge: string; text: string } {
-  return (status !== null && status !== undefined && Object.hasOwn(statusColours, status) ? statusColours[status] : undefined) ?? otherStatus;
+  return (
+    (status !== null && status !== undefined && Object.hasOwn(statusColours, status)
+      ? statusColours[status]
+      : undefined) ?? otherStatus
+  );
 }
 
 /** The badge colour of an order status. */
@@ -34,4 +38,3 @@ export function calculateReview(reviewCount: string, reviewSum: string): string 
   if (count === 0) return '0';
   return (sum / count).toFixed(1);
 }
-

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZoneModel } from '../models/zone-model';
-import { GeoPoint } from '../platform/documents/values';
+import { ZoneModel } from '@/models/zone-model';
+import { GeoPoint } from '@/platform/documents/values';
 import { Constant } from './constant';
 
 const unitSquare = [new GeoPoint(0, 0), new GeoPoint(0, 1), new GeoPoint(1, 1), new GeoPoint(1, 0)];
@@ -42,8 +42,14 @@ describe.each([
 describe('isPointInPolygon', () => {
   // A "U": the notch between its arms is outside although it lies within the outline's bounds.
   const shapeU = [
-    new GeoPoint(0, 0), new GeoPoint(0, 3), new GeoPoint(3, 3), new GeoPoint(3, 2),
-    new GeoPoint(1, 2), new GeoPoint(1, 1), new GeoPoint(3, 1), new GeoPoint(3, 0),
+    new GeoPoint(0, 0),
+    new GeoPoint(0, 3),
+    new GeoPoint(3, 3),
+    new GeoPoint(3, 2),
+    new GeoPoint(1, 2),
+    new GeoPoint(1, 1),
+    new GeoPoint(3, 1),
+    new GeoPoint(3, 0),
   ];
 
   it.each([
@@ -103,12 +109,24 @@ describe('getDistance', () => {
     { unit: 'Miles', distance: '1.00' },
   ])('of two points 1000 m apart in "$unit" gives $distance', ({ unit, distance }) => {
     Constant.distanceType = unit;
-    expect(Constant.getDistance({ lat1: '45', lng1: '-122.6', lat2: String(45 + kilometreInDegrees), lng2: '-122.6' })).toBe(distance);
+    expect(
+      Constant.getDistance({ lat1: '45', lng1: '-122.6', lat2: String(45 + kilometreInDegrees), lng2: '-122.6' }),
+    ).toBe(distance);
   });
 
   it.each([
-    { name: 'Portland to Seattle', points: { lat1: '45.5152', lng1: '-122.6784', lat2: '47.6062', lng2: '-122.3321' }, km: '234.27', miles: '145.60' },
-    { name: 'the same point', points: { lat1: '45.5', lng1: '-122.6', lat2: '45.5', lng2: '-122.6' }, km: '0.00', miles: '0.00' },
+    {
+      name: 'Portland to Seattle',
+      points: { lat1: '45.5152', lng1: '-122.6784', lat2: '47.6062', lng2: '-122.3321' },
+      km: '234.27',
+      miles: '145.60',
+    },
+    {
+      name: 'the same point',
+      points: { lat1: '45.5', lng1: '-122.6', lat2: '45.5', lng2: '-122.6' },
+      km: '0.00',
+      miles: '0.00',
+    },
     { name: 'antipodes', points: { lat1: '0', lng1: '0', lat2: '0', lng2: '180' }, km: '20037.51', miles: '12453.39' },
   ])('measures $name on the great circle', ({ points, km, miles }) => {
     expect(Constant.getDistance(points)).toBe(km);

@@ -77,7 +77,8 @@ export function getDistance({ lat1, lng1, lat2, lng2 }: DistancePoints): string 
   const latitude2 = toRadians(parseDecimal(lat2));
   const deltaLatitude = latitude2 - latitude1;
   const deltaLongitude = toRadians(parseDecimal(lng2)) - toRadians(parseDecimal(lng1));
-  const h = Math.sin(deltaLatitude / 2) ** 2 + Math.cos(latitude1) * Math.cos(latitude2) * Math.sin(deltaLongitude / 2) ** 2;
+  const h =
+    Math.sin(deltaLatitude / 2) ** 2 + Math.cos(latitude1) * Math.cos(latitude2) * Math.sin(deltaLongitude / 2) ** 2;
   const metres = 2 * earthRadiusMetres * Math.asin(Math.sqrt(Math.min(1, h)));
   return (metres / (Constant.distanceType === 'miles' ? metresPerMile : 1000)).toFixed(2);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../constant/preferences';
-import { ProductModel } from '../models/product-model';
-import { Timestamp, type DocumentData } from '../platform/documents/values';
+import { Preferences } from '@/constant/preferences';
+import { ProductModel } from '@/models/product-model';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import {
   getAllAdvertisement,
   getAllProducts,
@@ -61,8 +61,21 @@ describe('coupons', () => {
   });
 
   it('log the error text and keep the coupons read before an unreadable one', async () => {
-    await fixture.put('coupons/b-bad', { id: 'b-bad', vendorID: 'v1', isEnabled: true, isPublic: true, expiresAt: at(2 * hour), code: 5 });
-    await fixture.put('coupons/c-late', { id: 'c-late', vendorID: 'v1', isEnabled: true, isPublic: true, expiresAt: at(3 * hour) });
+    await fixture.put('coupons/b-bad', {
+      id: 'b-bad',
+      vendorID: 'v1',
+      isEnabled: true,
+      isPublic: true,
+      expiresAt: at(2 * hour),
+      code: 5,
+    });
+    await fixture.put('coupons/c-late', {
+      id: 'c-late',
+      vendorID: 'v1',
+      isEnabled: true,
+      isPublic: true,
+      expiresAt: at(3 * hour),
+    });
     // Ordered by expiry: atNow, b-bad (unreadable), c-late.
     expect(ids(await getAllVendorPublicCoupons('v1'))).toEqual(['atNow']);
     expect(fixture.logs).toEqual(['RecordReadError: CouponModel.code: expected text, got an integer']);
@@ -136,28 +149,39 @@ describe('reads by id', () => {
     ['getVendorById', 'vendors', (id: string) => getVendorById(id)],
     ['getProductById', 'vendor_products', (id: string) => getProductById(id)],
     ['getVendorCategoryById', 'vendor_categories', (id: string) => getVendorCategoryById(id)],
-  ])('%s gives the record, null for a missing document, and logs and gives null on a failed read', async (_name, collection, read) => {
-    await fixture.put(`${collection}/x`, { id: 'x' });
-    expect((await read('x'))?.id).toBe('x');
-    expect(await read('missing')).toBeNull();
-    expect(fixture.logs).toEqual([]);
-    fixture.fault({ operation: 'get', collection, error: 'unavailable' });
-    expect(await read('x')).toBeNull();
-    expect(fixture.logs[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser \[unavailable\] /);
-  });
+  ])(
+    '%s gives the record, null for a missing document, and logs and gives null on a failed read',
+    async (_name, collection, read) => {
+      await fixture.put(`${collection}/x`, { id: 'x' });
+      expect((await read('x'))?.id).toBe('x');
+      expect(await read('missing')).toBeNull();
+      expect(fixture.logs).toEqual([]);
+      fixture.fault({ operation: 'get', collection, error: 'unavailable' });
+      expect(await read('x')).toBeNull();
+      expect(fixture.logs[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser \[unavailable\] /);
+    },
+  );
 });
 
 describe('getAttributes', () => {
   it('reads every attribute, and fails on a title that is not text', async () => {
     await fixture.putAll('vendor_attributes', { size: { id: 'size', title: 'Size' }, spice: { title: 'Spice' } });
-    expect((await getAttributes()).map((a) => [a.id, a.title])).toEqual([['size', 'Size'], [null, 'Spice']]);
+    expect((await getAttributes()).map((a) => [a.id, a.title])).toEqual([
+      ['size', 'Size'],
+      [null, 'Spice'],
+    ]);
     await fixture.put('vendor_attributes/bad', { id: 'bad', title: 3 });
     await expect(getAttributes()).rejects.toThrow('AttributesModel.title');
   });
 });
 
 describe('getProductByVendorId', () => {
-  const product = (fields: DocumentData): DocumentData => ({ vendorID: 'v1', publish: true, takeawayOption: false, ...fields });
+  const product = (fields: DocumentData): DocumentData => ({
+    vendorID: 'v1',
+    publish: true,
+    takeawayOption: false,
+    ...fields,
+  });
 
   beforeEach(async () => {
     await fixture.putAll('vendor_products', {
@@ -181,9 +205,16 @@ describe('getProductByVendorId', () => {
 
   it('reads again without the ordering when the index is missing, and sorts here with undated products first', async () => {
     await Preferences.setString('foodDeliveryType', 'TakeAway');
-    fixture.fault({ operation: 'query', collection: 'vendor_products', orderBy: ['createdAt'], error: 'failed-precondition' });
+    fixture.fault({
+      operation: 'query',
+      collection: 'vendor_products',
+      orderBy: ['createdAt'],
+      error: 'failed-precondition',
+    });
     expect(ids(await getProductByVendorId('v1'))).toEqual(['undated', 'early', 'pickup', 'late']);
-    expect(fixture.logs[1]).toBe('getProductByVendorId orderBy fallback: [failed-precondition] The query requires an index. Create it in the database console.');
+    expect(fixture.logs[1]).toBe(
+      'getProductByVendorId orderBy fallback: [failed-precondition] The query requires an index. Create it in the database console.',
+    );
   });
 
   it('logs again and gives an empty list when the second read fails too', async () => {

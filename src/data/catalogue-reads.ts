@@ -1,20 +1,20 @@
 // The marketplace catalogue that vendors and the operator keep: advertisements, stories, coupons,
 // vendor categories and cuisines, attributes, brands, products and vendors by id, a vendor's menu
 // and its published products, and the write of a product record.
-import { errorText, log, stackTraceOf } from '../app/log';
-import { Preferences } from '../constant/preferences';
-import { AdvertisementModel } from '../models/advertisement-model';
-import { AttributesModel } from '../models/attributes-model';
-import { BrandsModel } from '../models/brands-model';
-import { CouponModel } from '../models/coupon-model';
-import { ProductModel } from '../models/product-model';
-import { textFormOf } from '../models/record-reader';
-import { StoryModel } from '../models/story-model';
-import { VendorCategoryModel } from '../models/vendor-category-model';
-import { VendorModel } from '../models/vendor-model';
-import type { Query, QueryDocumentSnapshot } from '../platform/documents/documents-port';
-import { Timestamp, type DocumentData } from '../platform/documents/values';
-import { db } from '../platform/index';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import { Preferences } from '@/constant/preferences';
+import { AdvertisementModel } from '@/models/advertisement-model';
+import { AttributesModel } from '@/models/attributes-model';
+import { BrandsModel } from '@/models/brands-model';
+import { CouponModel } from '@/models/coupon-model';
+import { ProductModel } from '@/models/product-model';
+import { textFormOf } from '@/models/record-reader';
+import { StoryModel } from '@/models/story-model';
+import { VendorCategoryModel } from '@/models/vendor-category-model';
+import { VendorModel } from '@/models/vendor-model';
+import type { Query, QueryDocumentSnapshot } from '@/platform/documents/documents-port';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import { db } from '@/platform/index';
 import { currentSection } from './data-context';
 import { productWithId } from './product-with-id';
 
@@ -33,7 +33,9 @@ export async function getAllAdvertisement(): Promise<AdvertisementModel[]> {
     .where('endDate', '>', now)
     .orderBy('priority')
     .get();
-  return snapshot.docs.map((document) => AdvertisementModel.fromJson(document.data())).filter((advertisement) => advertisement.isPaused !== true);
+  return snapshot.docs
+    .map((document) => AdvertisementModel.fromJson(document.data()))
+    .filter((advertisement) => advertisement.isPaused !== true);
 }
 
 export async function getStory(): Promise<StoryModel[]> {
@@ -43,7 +45,15 @@ export async function getStory(): Promise<StoryModel[]> {
 
 /** Enabled public coupons of every vendor that have not expired. */
 export async function getHomeCoupon(): Promise<CouponModel[]> {
-  return readKept(() => db().collection('coupons').where('expiresAt', '>=', Timestamp.now()).where('isEnabled', '==', true).where('isPublic', '==', true), CouponModel.fromJson);
+  return readKept(
+    () =>
+      db()
+        .collection('coupons')
+        .where('expiresAt', '>=', Timestamp.now())
+        .where('isEnabled', '==', true)
+        .where('isPublic', '==', true),
+    CouponModel.fromJson,
+  );
 }
 
 export async function getOfferByVendorId(vendorId: string): Promise<CouponModel[]> {
@@ -59,12 +69,26 @@ export async function getOfferByVendorId(vendorId: string): Promise<CouponModel[
 
 /** The vendor's valid coupons, public and private alike. */
 export async function getAllVendorCoupons(vendorId: string): Promise<CouponModel[]> {
-  return readKept(() => db().collection('coupons').where('vendorID', '==', vendorId).where('expiresAt', '>=', Timestamp.now()).where('isEnabled', '==', true), CouponModel.fromJson);
+  return readKept(
+    () =>
+      db()
+        .collection('coupons')
+        .where('vendorID', '==', vendorId)
+        .where('expiresAt', '>=', Timestamp.now())
+        .where('isEnabled', '==', true),
+    CouponModel.fromJson,
+  );
 }
 
 export async function getAllVendorPublicCoupons(vendorId: string): Promise<CouponModel[]> {
   return readKept(
-    () => db().collection('coupons').where('vendorID', '==', vendorId).where('expiresAt', '>=', Timestamp.now()).where('isEnabled', '==', true).where('isPublic', '==', true),
+    () =>
+      db()
+        .collection('coupons')
+        .where('vendorID', '==', vendorId)
+        .where('expiresAt', '>=', Timestamp.now())
+        .where('isEnabled', '==', true)
+        .where('isPublic', '==', true),
     CouponModel.fromJson,
   );
 }
@@ -81,12 +105,19 @@ export async function getHomePageShowCategory(): Promise<VendorCategoryModel[]> 
 
 function homePageCategories(): Promise<VendorCategoryModel[]> {
   // The section is read before the query's own handler: without one the call fails.
-  const query = db().collection('vendor_categories').where('section_id', '==', currentSection().id).where('show_in_homepage', '==', true).where('publish', '==', true);
+  const query = db()
+    .collection('vendor_categories')
+    .where('section_id', '==', currentSection().id)
+    .where('show_in_homepage', '==', true)
+    .where('publish', '==', true);
   return readKept(() => query, VendorCategoryModel.fromJson);
 }
 
 export async function getVendorCategory(): Promise<VendorCategoryModel[]> {
-  const query = db().collection('vendor_categories').where('section_id', '==', currentSection().id).where('publish', '==', true);
+  const query = db()
+    .collection('vendor_categories')
+    .where('section_id', '==', currentSection().id)
+    .where('publish', '==', true);
   return readKept(() => query, VendorCategoryModel.fromJson);
 }
 
@@ -179,7 +210,10 @@ export async function getAllProducts(vendorId: string): Promise<ProductModel[]> 
 /** Stores the product record whole, replacing its document. */
 export async function setProduct(product: ProductModel): Promise<boolean> {
   try {
-    await db().collection('vendor_products').doc(product.id ?? '').set(product.toJson());
+    await db()
+      .collection('vendor_products')
+      .doc(product.id ?? '')
+      .set(product.toJson());
     return true;
   } catch (error) {
     log(`Failed to update user: ${errorText(error)}`);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay } from '../app/loading-overlay';
-import { ConversationModel } from '../models/conversation-model';
-import { InboxModel } from '../models/inbox-model';
-import type { MemoryFiles } from '../platform/files/memory-files';
-import type { PickedMedia } from '../platform/media-picker/media-picker-port';
-import { Timestamp } from '../platform/documents/values';
-import { ShowToastDialog } from '../ui/show-toast-dialog';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { ConversationModel } from '@/models/conversation-model';
+import { InboxModel } from '@/models/inbox-model';
+import type { MemoryFiles } from '@/platform/files/memory-files';
+import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
+import { Timestamp } from '@/platform/documents/values';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { chatCollectionOf, storedMediaNameOf } from './chat-operations';
 import { FireStoreUtils } from './fire-store-utils';
 import { DataAccessFixture } from './testing/data-access-fixture';
@@ -78,24 +78,41 @@ describe('chatCollectionOf: every chat type reaches its collection, whatever its
 
 describe('the eight chat writes', () => {
   it.each([
-    { collection: 'chat_store', addChat: FireStoreUtils.addRestaurantChat, addInbox: FireStoreUtils.addRestaurantInbox },
+    {
+      collection: 'chat_store',
+      addChat: FireStoreUtils.addRestaurantChat,
+      addInbox: FireStoreUtils.addRestaurantInbox,
+    },
     { collection: 'chat_driver', addChat: FireStoreUtils.addDriverChat, addInbox: FireStoreUtils.addDriverInbox },
     { collection: 'chat_provider', addChat: FireStoreUtils.addProviderChat, addInbox: FireStoreUtils.addProviderInbox },
     { collection: 'chat_worker', addChat: FireStoreUtils.addWorkerChat, addInbox: FireStoreUtils.addWorkerInbox },
-  ])('store the message under $collection/<order>/thread/<id> and the conversation at $collection/<order>', async ({ collection, addChat, addInbox }) => {
-    const stored = message('order-7');
-    await expect(addChat(stored)).resolves.toBe(stored);
-    const inbox = conversation('order-7');
-    await expect(addInbox(inbox)).resolves.toBe(inbox);
-    expect((await fixture.db.doc(`${collection}/order-7/thread/msg-1`).get()).data()).toEqual(stored.toJson());
-    expect((await fixture.db.doc(`${collection}/order-7`).get()).data()).toEqual(inbox.toJson());
-  });
+  ])(
+    'store the message under $collection/<order>/thread/<id> and the conversation at $collection/<order>',
+    async ({ collection, addChat, addInbox }) => {
+      const stored = message('order-7');
+      await expect(addChat(stored)).resolves.toBe(stored);
+      const inbox = conversation('order-7');
+      await expect(addInbox(inbox)).resolves.toBe(inbox);
+      expect((await fixture.db.doc(`${collection}/order-7/thread/msg-1`).get()).data()).toEqual(stored.toJson());
+      expect((await fixture.db.doc(`${collection}/order-7`).get()).data()).toEqual(inbox.toJson());
+    },
+  );
 
-  it('keeps the keys the other party\'s app added to the conversation', async () => {
-    await fixture.put('chat_store/order-7', { ...conversation('order-7').toJson(), lastSenderId: 'owner-1', storeUnreadCount: 3, pinnedBy: ['owner-1'] });
+  it("keeps the keys the other party's app added to the conversation", async () => {
+    await fixture.put('chat_store/order-7', {
+      ...conversation('order-7').toJson(),
+      lastSenderId: 'owner-1',
+      storeUnreadCount: 3,
+      pinnedBy: ['owner-1'],
+    });
     await FireStoreUtils.addRestaurantInbox(conversation('order-7', { lastMessage: 'Thanks!' }));
     const stored = (await fixture.db.doc('chat_store/order-7').get()).data()!;
-    expect(stored).toMatchObject({ storeUnreadCount: 3, pinnedBy: ['owner-1'], lastMessage: 'Thanks!', lastSenderId: 'cust-1' });
+    expect(stored).toMatchObject({
+      storeUnreadCount: 3,
+      pinnedBy: ['owner-1'],
+      lastMessage: 'Thanks!',
+      lastSenderId: 'cust-1',
+    });
   });
 
   it('passes a database error on', async () => {
@@ -108,7 +125,11 @@ describe('addChatMessage: the message and its conversation in one commit', () =>
   it('stores both in the collection of the chat type, the conversation merged', async () => {
     await fixture.put('chat_driver/order-9', { riderNote: 'gate code 1234', lastSenderId: 'driver-1' });
     await FireStoreUtils.addChatMessage('driver', conversation('order-9', { chatType: 'driver' }), message('order-9'));
-    expect((await fixture.db.doc('chat_driver/order-9').get()).data()).toMatchObject({ riderNote: 'gate code 1234', lastSenderId: 'cust-1', chatType: 'driver' });
+    expect((await fixture.db.doc('chat_driver/order-9').get()).data()).toMatchObject({
+      riderNote: 'gate code 1234',
+      lastSenderId: 'cust-1',
+      chatType: 'driver',
+    });
     expect((await fixture.db.doc('chat_driver/order-9/thread/msg-1').get()).exists).toBe(true);
     expect(await fixture.ids('chat_store')).toEqual([]);
   });
@@ -116,8 +137,13 @@ describe('addChatMessage: the message and its conversation in one commit', () =>
   it('stores neither when the message cannot be stored', async () => {
     await fixture.put('chat_store/order-9', { lastMessage: 'before', lastSenderId: 'owner-1' });
     fixture.fault({ operation: 'commit', collection: 'chat_store/*/thread', error: 'permission-denied' });
-    await expect(FireStoreUtils.addChatMessage('restaurant', conversation('order-9'), message('order-9'))).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await fixture.db.doc('chat_store/order-9').get()).data()).toEqual({ lastMessage: 'before', lastSenderId: 'owner-1' });
+    await expect(
+      FireStoreUtils.addChatMessage('restaurant', conversation('order-9'), message('order-9')),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await fixture.db.doc('chat_store/order-9').get()).data()).toEqual({
+      lastMessage: 'before',
+      lastSenderId: 'owner-1',
+    });
     expect((await fixture.db.collection('chat_store/order-9/thread').get()).size).toBe(0);
   });
 });
@@ -155,7 +181,9 @@ describe('uploadChatImageToFireStorage', () => {
 
   it('passes an upload error on with the "Please wait" overlay still shown', async () => {
     vi.spyOn(fixture.platform.files, 'upload').mockRejectedValue(new Error('quota exceeded'));
-    await expect(FireStoreUtils.uploadChatImageToFireStorage(picked('a.png', 'image/png'))).rejects.toThrow('quota exceeded');
+    await expect(FireStoreUtils.uploadChatImageToFireStorage(picked('a.png', 'image/png'))).rejects.toThrow(
+      'quota exceeded',
+    );
     expect([LoadingOverlay.instance.isShown, LoadingOverlay.instance.status]).toEqual([true, 'Please wait']);
   });
 });
@@ -164,7 +192,10 @@ describe('uploadChatVideoToFireStorage', () => {
   const thumbnail = async () => new Uint8Array([0xff, 0xd8, 0xff]);
 
   it('stores the video with its own extension and type and its JPEG thumbnail', async () => {
-    const result = await FireStoreUtils.uploadChatVideoToFireStorage(picked('clip.MOV', 'video/quicktime', 'video'), thumbnail);
+    const result = await FireStoreUtils.uploadChatVideoToFireStorage(
+      picked('clip.MOV', 'video/quicktime', 'video'),
+      thumbnail,
+    );
     const files = [...(fixture.platform.files as MemoryFiles).files];
     const video = files.find(([path]) => path.startsWith('videos/'))!;
     const still = files.find(([path]) => path.startsWith('thumbnails/'))!;
@@ -172,20 +203,29 @@ describe('uploadChatVideoToFireStorage', () => {
     expect(video[1].contentType).toBe('video/quicktime');
     expect(still[0]).toMatch(/^thumbnails\/.+\.jpg$/);
     expect(still[1]).toMatchObject({ contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff]) });
-    expect(result!.videoUrl.toJson()).toEqual({ mime: 'video/quicktime', url: expect.stringContaining('videos'), videoThumbnail: result!.thumbnailUrl });
+    expect(result!.videoUrl.toJson()).toEqual({
+      mime: 'video/quicktime',
+      url: expect.stringContaining('videos'),
+      videoThumbnail: result!.thumbnailUrl,
+    });
     expect(result!.thumbnailUrl).toContain('thumbnails');
     expect(LoadingOverlay.instance.isShown).toBe(false);
   });
 
   it('shows "Error: " and the error, and gives nothing, when the thumbnail cannot be made', async () => {
     const toast = vi.spyOn(ShowToastDialog, 'showToast');
-    const result = await FireStoreUtils.uploadChatVideoToFireStorage(picked('clip.mp4', 'video/mp4', 'video'), async () => {
-      throw new Error('The video cannot be read');
-    });
+    const result = await FireStoreUtils.uploadChatVideoToFireStorage(
+      picked('clip.mp4', 'video/mp4', 'video'),
+      async () => {
+        throw new Error('The video cannot be read');
+      },
+    );
     expect(result).toBeNull();
     expect(toast).toHaveBeenCalledWith('Error: Error: The video cannot be read');
     expect(LoadingOverlay.instance.isShown).toBe(false);
     // The video itself is stored already.
-    expect([...(fixture.platform.files as MemoryFiles).files.keys()].map((path) => path.split('/')[0])).toEqual(['videos']);
+    expect([...(fixture.platform.files as MemoryFiles).files.keys()].map((path) => path.split('/')[0])).toEqual([
+      'videos',
+    ]);
   });
 });

@@ -3,19 +3,19 @@
 // document `<collection>/<orderId>` that the inboxes list, and its messages in the sub-collection
 // "thread". Chat pictures and videos go to the file storage under "images/", "videos/" and
 // "thumbnails/".
-import { errorText } from '../app/log';
-import { LoadingOverlay } from '../app/loading-overlay';
-import { getUuid } from '../constant/identifiers';
-import { LocalizationService } from '../i18n/localization-service';
-import type { ConversationModel } from '../models/conversation-model';
-import type { InboxModel } from '../models/inbox-model';
-import { Url } from '../models/url';
-import { ChatVideoContainer } from '../messaging/chat-video-container';
-import { VideoThumbnailMaker, type ThumbnailMaker } from '../messaging/video-thumbnail-maker';
-import type { DocumentReference } from '../platform/documents/documents-port';
-import type { PickedMedia } from '../platform/media-picker/media-picker-port';
-import { db, platform } from '../platform/index';
-import { ShowToastDialog } from '../ui/show-toast-dialog';
+import { errorText } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { getUuid } from '@/constant/identifiers';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { ConversationModel } from '@/models/conversation-model';
+import type { InboxModel } from '@/models/inbox-model';
+import { Url } from '@/models/url';
+import { ChatVideoContainer } from '@/messaging/chat-video-container';
+import { VideoThumbnailMaker, type ThumbnailMaker } from '@/messaging/video-thumbnail-maker';
+import type { DocumentReference } from '@/platform/documents/documents-port';
+import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
+import { db, platform } from '@/platform/index';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 export type ChatCollection = 'chat_store' | 'chat_driver' | 'chat_provider' | 'chat_worker';
 
@@ -40,11 +40,15 @@ export function chatCollectionOf(chatType: string): ChatCollection {
 }
 
 function conversationRef(collection: ChatCollection, orderId: string | null): DocumentReference {
-  return db().collection(collection).doc(orderId ?? '');
+  return db()
+    .collection(collection)
+    .doc(orderId ?? '');
 }
 
 function messageRef(collection: ChatCollection, message: ConversationModel): DocumentReference {
-  return conversationRef(collection, message.orderId).collection(THREAD).doc(message.id ?? '');
+  return conversationRef(collection, message.orderId)
+    .collection(THREAD)
+    .doc(message.id ?? '');
 }
 
 async function addChat(collection: ChatCollection, message: ConversationModel): Promise<ConversationModel> {
@@ -98,7 +102,11 @@ export async function addWorkerInbox(conversation: InboxModel): Promise<InboxMod
  * type: either both are stored or neither, so an inbox never shows a last message that the thread
  * lacks. The conversation is merged, the message written whole. A database error reaches the caller.
  */
-export async function addChatMessage(chatType: string, conversation: InboxModel, message: ConversationModel): Promise<void> {
+export async function addChatMessage(
+  chatType: string,
+  conversation: InboxModel,
+  message: ConversationModel,
+): Promise<void> {
   const collection = chatCollectionOf(chatType);
   const batch = db().batch();
   batch.set(conversationRef(collection, conversation.orderId), conversation.toJson(), { merge: true });
@@ -169,7 +177,11 @@ export function storedMediaNameOf(media: PickedMedia, fallback: StoredMediaName)
 export async function uploadChatImageToFireStorage(image: PickedMedia): Promise<Url> {
   LoadingOverlay.instance.show(LocalizationService.translate('Please wait'));
   const { extension, contentType } = storedMediaNameOf(image, { extension: 'png', contentType: '' });
-  const downloadUrl = await platform().files.upload(`images/${getUuid()}.${extension}`, await image.bytes(), contentType);
+  const downloadUrl = await platform().files.upload(
+    `images/${getUuid()}.${extension}`,
+    await image.bytes(),
+    contentType,
+  );
   LoadingOverlay.instance.dismiss();
   const url = new Url();
   url.mime = contentType !== '' ? contentType : 'image';
@@ -189,7 +201,11 @@ export async function uploadChatVideoToFireStorage(
   try {
     LoadingOverlay.instance.show('Uploading video...');
     const { extension, contentType } = storedMediaNameOf(video, { extension: 'mp4', contentType: 'video/mp4' });
-    const videoAddress = await platform().files.upload(`videos/${getUuid()}.${extension}`, await video.bytes(), contentType);
+    const videoAddress = await platform().files.upload(
+      `videos/${getUuid()}.${extension}`,
+      await video.bytes(),
+      contentType,
+    );
     LoadingOverlay.instance.show('Generating thumbnail...');
     const thumbnail = await makeThumbnail(video);
     const thumbnailAddress = await platform().files.upload(`thumbnails/${getUuid()}.jpg`, thumbnail, 'image/jpeg');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GeocoderPort, Placemark } from '../platform/geocoder/geocoder-port';
+import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
 import {
   getCurrency,
   getDeliveryCharge,
@@ -21,8 +21,17 @@ function geocoderIn(country: string | null): GeocoderPort & { asked: [number, nu
       asked.push([latitude, longitude]);
       if (country === null) return [];
       const place: Placemark = {
-        name: null, street: null, isoCountryCode: null, country, postalCode: null, administrativeArea: null,
-        subAdministrativeArea: null, locality: null, subLocality: null, thoroughfare: null, subThoroughfare: null,
+        name: null,
+        street: null,
+        isoCountryCode: null,
+        country,
+        postalCode: null,
+        administrativeArea: null,
+        subAdministrativeArea: null,
+        locality: null,
+        subLocality: null,
+        thoroughfare: null,
+        subThoroughfare: null,
       };
       return [place];
     },
@@ -133,7 +142,9 @@ describe('getDeliveryCharge', () => {
     fixture.fault({ operation: 'get', collection: 'settings', error: 'unavailable' });
     expect(await getDeliveryCharge()).toBeNull();
     expect(fixture.logs).toHaveLength(1);
-    expect(fixture.logs[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser \[unavailable\] The service is currently unavailable\. /);
+    expect(fixture.logs[0]).toMatch(
+      /^FireStoreUtils\.firebaseCreateNewUser \[unavailable\] The service is currently unavailable\. /,
+    );
   });
 });
 
@@ -151,14 +162,19 @@ describe('getSectionBannerList', () => {
   });
 
   it("reads the published banner items when the document's entries give none, by their own location", async () => {
-    await fixture.put('settings/AppHomeBanners', { banners: [{ title: 'elsewhere', location: 'service_list_bottom' }] });
+    await fixture.put('settings/AppHomeBanners', {
+      banners: [{ title: 'elsewhere', location: 'service_list_bottom' }],
+    });
     await fixture.putAll('banner_items', {
       b1: { title: 'late', location: 'service_list_top', is_publish: true, set_order: 2 },
       b2: { title: 'early', location: 'both', is_publish: true, set_order: 1 },
       b3: { title: 'no place', is_publish: true, set_order: 0 },
       b4: { title: 'hidden', location: 'service_list_top', is_publish: false, set_order: 0 },
     });
-    expect((await getSectionBannerList('service_list_top')).map((banner) => banner['title'])).toEqual(['early', 'late']);
+    expect((await getSectionBannerList('service_list_top')).map((banner) => banner['title'])).toEqual([
+      'early',
+      'late',
+    ]);
   });
 });
 

@@ -1,16 +1,16 @@
 // The operator's configuration that the settings loader does not keep: the active currency, the
 // sections, the published zones, a section's taxes for the delivery address's country, the default
 // delivery charge and the banners of the section chooser and of a section's home. One-shot reads.
-import { errorText, log, stackTraceOf } from '../app/log';
-import { BannerModel } from '../models/banner-model';
-import { CurrencyModel } from '../models/currency-model';
-import { DeliveryCharge } from '../models/delivery-charge';
-import { textFormOf } from '../models/record-reader';
-import { SectionModel } from '../models/section-model';
-import { TaxModel } from '../models/tax-model';
-import { ZoneModel } from '../models/zone-model';
-import { isPlainMap, type DocumentData, type DocumentValue } from '../platform/documents/values';
-import { db, platform } from '../platform/index';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import { BannerModel } from '@/models/banner-model';
+import { CurrencyModel } from '@/models/currency-model';
+import { DeliveryCharge } from '@/models/delivery-charge';
+import { textFormOf } from '@/models/record-reader';
+import { SectionModel } from '@/models/section-model';
+import { TaxModel } from '@/models/tax-model';
+import { ZoneModel } from '@/models/zone-model';
+import { isPlainMap, type DocumentData, type DocumentValue } from '@/platform/documents/values';
+import { db, platform } from '@/platform/index';
 import { currentSection, deliveryAddress } from './data-context';
 
 /** The active currency: the first active one the database gives, or null when none is active. */
@@ -53,7 +53,8 @@ export async function getZone(): Promise<ZoneModel[] | null> {
  */
 export async function getTaxList(sectionId: string): Promise<TaxModel[] | null> {
   const location = deliveryAddress().location;
-  if (location === null) throw new TypeError('Null check operator used on a null value: the delivery address has no position');
+  if (location === null)
+    throw new TypeError('Null check operator used on a null value: the delivery address has no position');
   const placemarks = await platform().geocoder.placemarksAt(location.latitude ?? 0, location.longitude ?? 0);
   const place = placemarks[0];
   if (place === undefined) throw new RangeError('No place found at the delivery address');

@@ -2,11 +2,11 @@
 // signed-in account and customer, the current section, the delivery address and the operator's
 // settings. This is the data layer's one door to the session; values are read at the moment of each
 // call, never cached.
-import type { SectionModel } from '../models/section-model';
-import type { ShippingAddress } from '../models/shipping-address';
-import type { UserModel } from '../models/user-model';
-import { platform } from '../platform/index';
-import { session, type SessionSettings } from '../session/session-store';
+import type { SectionModel } from '@/models/section-model';
+import type { ShippingAddress } from '@/models/shipping-address';
+import type { UserModel } from '@/models/user-model';
+import { platform } from '@/platform/index';
+import { session, type SessionSettings } from '@/session/session-store';
 
 /** The signed-in account's uid, or "" when nobody is signed in. */
 export function signedInUid(): string {

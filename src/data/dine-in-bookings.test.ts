@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/documents/values';
+import { Timestamp } from '@/platform/documents/values';
 import { getDineInBooking } from './dine-in-bookings';
 import { DataAccessFixture } from './testing/data-access-fixture';
 
@@ -34,12 +34,12 @@ describe('getDineInBooking', () => {
     });
   });
 
-  it('splits the customer\'s bookings at one moment, latest date first, then latest made first', async () => {
+  it("splits the customer's bookings at one moment, latest date first, then latest made first", async () => {
     expect(ids(await getDineInBooking(true, now))).toEqual(['later', 'soon']);
     expect(ids(await getDineInBooking(false, now))).toEqual(['sameB', 'sameA']);
   });
 
-  it('puts a booking due between the two reads into one list only, both reads taking the screen\'s one moment', async () => {
+  it("puts a booking due between the two reads into one list only, both reads taking the screen's one moment", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now.toDate());
     await fixture.put('booked_table/between', { id: 'between', authorID: 'c1', date: at(1), createdAt: at(-100) });
@@ -51,7 +51,13 @@ describe('getDineInBooking', () => {
   });
 
   it('keeps the bookings read before one that cannot be read, after logging its error', async () => {
-    await fixture.put('booked_table/broken', { id: 'broken', authorID: 'c1', date: at(5000), createdAt: at(-100), guestFirstName: 4 });
+    await fixture.put('booked_table/broken', {
+      id: 'broken',
+      authorID: 'c1',
+      date: at(5000),
+      createdAt: at(-100),
+      guestFirstName: 4,
+    });
     expect(ids(await getDineInBooking(true, now))).toEqual(['later']);
     expect(fixture.logs).toEqual([expect.stringMatching(/DineInBookingModel\.guestFirstName/)]);
   });

@@ -1,8 +1,8 @@
 // The customer's table bookings ("booked_table"), split into upcoming and past ones by their date.
-import { errorText, log } from '../app/log';
-import { DineInBookingModel } from '../models/dine-in-booking-model';
-import { db } from '../platform/index';
-import { Timestamp } from '../platform/documents/values';
+import { errorText, log } from '@/app/log';
+import { DineInBookingModel } from '@/models/dine-in-booking-model';
+import { db } from '@/platform/index';
+import { Timestamp } from '@/platform/documents/values';
 import { signedInUid } from './data-context';
 
 /**
@@ -10,7 +10,10 @@ import { signedInUid } from './data-context';
  * latest made first. The bookings screen takes one moment and passes it to both calls, so that a
  * booking falls into exactly one of its two lists.
  */
-export async function getDineInBooking(isUpcoming: boolean, now: Timestamp = Timestamp.now()): Promise<DineInBookingModel[]> {
+export async function getDineInBooking(
+  isUpcoming: boolean,
+  now: Timestamp = Timestamp.now(),
+): Promise<DineInBookingModel[]> {
   const bookings: DineInBookingModel[] = [];
   try {
     const snapshot = await db()

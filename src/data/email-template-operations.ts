@@ -3,15 +3,15 @@
 // goes into the HTML as escaped text, and each template is filled in one pass, so a value that looks
 // like a placeholder stays as it was written.
 import { format } from 'date-fns';
-import { errorText, log } from '../app/log';
-import { Constant } from '../constant/constant';
-import { escapeHtml } from '../constant/html-text';
-import { numberText, parseDecimal } from '../constant/number-text';
-import type { OnProviderOrderModel } from '../models/on-provider-order-model';
-import type { ParcelOrderModel } from '../models/parcel-order-model';
-import type { TaxModel } from '../models/tax-model';
-import type { UserModel } from '../models/user-model';
-import type { Timestamp } from '../platform/documents/values';
+import { errorText, log } from '@/app/log';
+import { Constant } from '@/constant/constant';
+import { escapeHtml } from '@/constant/html-text';
+import { numberText, parseDecimal } from '@/constant/number-text';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import type { ParcelOrderModel } from '@/models/parcel-order-model';
+import type { TaxModel } from '@/models/tax-model';
+import type { UserModel } from '@/models/user-model';
+import type { Timestamp } from '@/platform/documents/values';
 import { signedInCustomer as sessionCustomer } from './data-context';
 import { getEmailTemplates } from './email-templates';
 
@@ -39,7 +39,10 @@ function walletBalance(customer: UserModel): string {
 
 /** Replaces every placeholder of the map in one pass over the template. */
 function fill(template: string, values: ReadonlyMap<string, string>): string {
-  const pattern = new RegExp([...values.keys()].map((placeholder) => placeholder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'g');
+  const pattern = new RegExp(
+    [...values.keys()].map((placeholder) => placeholder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'),
+    'g',
+  );
   return template.replace(pattern, (placeholder) => values.get(placeholder)!);
 }
 
@@ -78,7 +81,9 @@ function unitPriceText(order: OnProviderOrderModel): string {
 }
 
 function serviceTable(title: string, quantity: number, unitPrice: string, lineTotal: number): string {
-  const head = ['Product Name', 'Quantity', 'Price', 'Total'].map((text) => `<th style="text-align: left; border: ${border};">${text}<br></th>`).join('');
+  const head = ['Product Name', 'Quantity', 'Price', 'Total']
+    .map((text) => `<th style="text-align: left; border: ${border};">${text}<br></th>`)
+    .join('');
   const cell = (text: string): string => `<td style="width: 20%; border: ${border};" rowspan="2">${text}</td>`;
   return (
     `<table style="width: 100%; border-collapse: collapse; border: ${border};"><thead><tr>${head}</tr></thead><tbody>` +
@@ -106,7 +111,10 @@ export function onDemandServiceEmailBody(message: string, order: OnProviderOrder
   const quantity = order.quantity ?? 0;
   const subtotal = price * quantity;
   const discount = hasCoupon(order) ? parseDecimal(order.discount) : 0;
-  const taxes = (order.taxSetting ?? []).map((rule) => ({ rule, value: Constant.getTaxValue(numberText(subtotal - discount), rule) }));
+  const taxes = (order.taxSetting ?? []).map((rule) => ({
+    rule,
+    value: Constant.getTaxValue(numberText(subtotal - discount), rule),
+  }));
   const taxTotal = taxes.reduce((sum, tax) => sum + tax.value, 0);
   if (order.address === null) throw new TypeError('booking e-mail: the booking has no address');
   const values = new Map<string, string>([
@@ -136,7 +144,12 @@ export async function sendOrderOnDemandServiceEmail(order: OnProviderOrderModel)
     if (template === null) return;
     const customer = signedInCustomer();
     const body = onDemandServiceEmailBody(template.message ?? '', order, customer);
-    await send((template.subject ?? '').replaceAll('{orderid}', order.id ?? ''), body, template.isSendToAdmin, customer);
+    await send(
+      (template.subject ?? '').replaceAll('{orderid}', order.id ?? ''),
+      body,
+      template.isSendToAdmin,
+      customer,
+    );
   } catch (error) {
     log(`${bookingMailFailurePrefix}${errorText(error)}`);
   }
@@ -161,7 +174,12 @@ export async function sendParcelBookEmail(order: ParcelOrderModel): Promise<void
       ['{deliverydate}', dateOf(order.receiverPickupDateTime, 'pick-up time')],
     ]);
     const body = fill(template.message ?? '', values);
-    await send((template.subject ?? '').replaceAll('{orderid}', order.id ?? ''), body, template.isSendToAdmin, customer);
+    await send(
+      (template.subject ?? '').replaceAll('{orderid}', order.id ?? ''),
+      body,
+      template.isSendToAdmin,
+      customer,
+    );
   } catch (error) {
     log(`${bookingMailFailurePrefix}${errorText(error)}`);
   }

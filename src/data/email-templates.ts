@@ -1,7 +1,7 @@
 // The operator's e-mail templates, one document of "email_templates" per type, read when an e-mail is
 // built. A read error reaches the caller.
-import { EmailTemplateModel } from '../models/email-template-model';
-import { db } from '../platform/index';
+import { EmailTemplateModel } from '@/models/email-template-model';
+import { db } from '@/platform/index';
 
 /** The first template whose `type` is exactly the given text, or null when the operator has none. */
 export async function getEmailTemplates(type: string): Promise<EmailTemplateModel | null> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FavouriteItemModel } from '../models/favourite-item-model';
-import { FavouriteModel } from '../models/favourite-model';
-import { FavouriteOndemandServiceModel } from '../models/favourite-ondemand-service-model';
-import type { DocumentData } from '../platform/documents/values';
+import { FavouriteItemModel } from '@/models/favourite-item-model';
+import { FavouriteModel } from '@/models/favourite-model';
+import { FavouriteOndemandServiceModel } from '@/models/favourite-ondemand-service-model';
+import type { DocumentData } from '@/platform/documents/values';
 import {
   getAllFavouriteItemsForCurrentUser,
   getAllFavouriteRestaurantsForCurrentUser,
@@ -35,11 +35,15 @@ function vendorFavourite(fields: Partial<Record<'store_id' | 'user_id' | 'sectio
   return FavouriteModel.fromJson(fields);
 }
 
-function itemFavourite(fields: Partial<Record<'store_id' | 'user_id' | 'product_id' | 'section_id', string>>): FavouriteItemModel {
+function itemFavourite(
+  fields: Partial<Record<'store_id' | 'user_id' | 'product_id' | 'section_id', string>>,
+): FavouriteItemModel {
   return FavouriteItemModel.fromJson(fields);
 }
 
-function serviceFavourite(fields: Partial<Record<'service_author_id' | 'user_id' | 'service_id' | 'section_id', string>>): FavouriteOndemandServiceModel {
+function serviceFavourite(
+  fields: Partial<Record<'service_author_id' | 'user_id' | 'service_id' | 'section_id', string>>,
+): FavouriteOndemandServiceModel {
   return FavouriteOndemandServiceModel.fromJson(fields);
 }
 
@@ -77,7 +81,7 @@ describe('vendor favourites', () => {
     expect(await stored('favorite_vendor')).toEqual([]);
   });
 
-  it('gives every section\'s favourites of the signed-in customer, and none while nobody is signed in', async () => {
+  it("gives every section's favourites of the signed-in customer, and none while nobody is signed in", async () => {
     await fixture.putAll('favorite_vendor', {
       a: { store_id: 'v1', user_id: 'ann', section_id: 'food' },
       b: { store_id: 'v2', user_id: 'ann', section_id: 'grocery' },
@@ -135,11 +139,16 @@ describe.each([
 });
 
 describe('product favourites', () => {
-  it('adds in the current section and reads the customer\'s favourites of that section', async () => {
+  it("adds in the current section and reads the customer's favourites of that section", async () => {
     await fixture.signIn('ann');
     fixture.enterSection({ id: 'food' });
     await setFavouriteItem(itemFavourite({ store_id: 'v1', product_id: 'p1', user_id: 'ann', section_id: 'old' }));
-    await fixture.put('favorite_item/elsewhere', { store_id: 'v1', product_id: 'p2', user_id: 'ann', section_id: 'grocery' });
+    await fixture.put('favorite_item/elsewhere', {
+      store_id: 'v1',
+      product_id: 'p2',
+      user_id: 'ann',
+      section_id: 'grocery',
+    });
     expect((await getFavouriteItem()).map((f) => f.product_id)).toEqual(['p1']);
     expect((await getAllFavouriteItemsForCurrentUser()).map((f) => f.product_id).sort()).toEqual(['p1', 'p2']);
   });
@@ -147,15 +156,27 @@ describe('product favourites', () => {
   it('lets a failed removal of a product favourite reach the caller', async () => {
     await fixture.put('favorite_item/a', { product_id: 'p1', user_id: 'ann' });
     fixture.fault({ operation: 'query', collection: 'favorite_item', error: 'unavailable' });
-    await expect(removeFavouriteItem(itemFavourite({ product_id: 'p1', user_id: 'ann' }))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(removeFavouriteItem(itemFavourite({ product_id: 'p1', user_id: 'ann' }))).rejects.toMatchObject({
+      code: 'unavailable',
+    });
   });
 });
 
 describe('service favourites', () => {
   it('adds a service favourite once per user, service and section, and writes nothing for a blank user or service', async () => {
-    const favourite = serviceFavourite({ service_author_id: 'prov', user_id: ' ann ', service_id: 's1', section_id: 'home' });
+    const favourite = serviceFavourite({
+      service_author_id: 'prov',
+      user_id: ' ann ',
+      service_id: 's1',
+      section_id: 'home',
+    });
     await setFavouriteOndemandSection(favourite);
-    await fixture.put('favorite_service/trimmed', { service_author_id: 'prov', user_id: 'ann', service_id: 's1', section_id: 'home' });
+    await fixture.put('favorite_service/trimmed', {
+      service_author_id: 'prov',
+      user_id: 'ann',
+      service_id: 's1',
+      section_id: 'home',
+    });
     await setFavouriteOndemandSection(favourite);
     await setFavouriteOndemandSection(serviceFavourite({ user_id: '  ', service_id: 's2' }));
     await setFavouriteOndemandSection(serviceFavourite({ user_id: 'ann', service_id: '' }));
@@ -186,7 +207,9 @@ describe('service favourites', () => {
       b: { user_id: 'ann', service_id: 's1', section_id: 'garden' },
       c: { user_id: 'ann', service_id: 's1', section_id: 'home' },
     });
-    await removeFavouriteOndemandService(serviceFavourite({ user_id: ' ann', service_id: 's1 ', section_id: ' home ' }));
+    await removeFavouriteOndemandService(
+      serviceFavourite({ user_id: ' ann', service_id: 's1 ', section_id: ' home ' }),
+    );
     expect(await fixture.ids('favorite_service')).toEqual(['b']);
     await removeFavouriteOndemandService(serviceFavourite({ user_id: ' ', service_id: 's1' }));
     expect(await fixture.ids('favorite_service')).toEqual(['b']);

@@ -1,19 +1,23 @@
 // The customer's favourites: vendors ("favorite_vendor"), products ("favorite_item") and on-demand
 // services ("favorite_service"). Each favourite is a small document under an id the database
 // chose, found again only by its keys; a removal deletes every match, so duplicates go together.
-import { log } from '../app/log';
-import { FavouriteItemModel } from '../models/favourite-item-model';
-import { FavouriteModel } from '../models/favourite-model';
-import { FavouriteOndemandServiceModel } from '../models/favourite-ondemand-service-model';
-import type { Query } from '../platform/documents/documents-port';
-import { db } from '../platform/index';
+import { log } from '@/app/log';
+import { FavouriteItemModel } from '@/models/favourite-item-model';
+import { FavouriteModel } from '@/models/favourite-model';
+import { FavouriteOndemandServiceModel } from '@/models/favourite-ondemand-service-model';
+import type { Query } from '@/platform/documents/documents-port';
+import { db } from '@/platform/index';
 import { chosenSectionId, currentSection, signedInUid } from './data-context';
 
 // ---- vendors ----
 
 /** The signed-in customer's favourite vendors in the current section. */
 export async function getFavouriteRestaurant(): Promise<FavouriteModel[]> {
-  const snapshot = await db().collection('favorite_vendor').where('user_id', '==', signedInUid()).where('section_id', '==', currentSection().id).get();
+  const snapshot = await db()
+    .collection('favorite_vendor')
+    .where('user_id', '==', signedInUid())
+    .where('section_id', '==', currentSection().id)
+    .get();
   const favourites = snapshot.docs.map((document) => FavouriteModel.fromJson(document.data()));
   log(`CollectionName.favoriteRestaurant :: ${favourites.length}`);
   return favourites;
@@ -36,19 +40,34 @@ export async function setFavouriteRestaurant(favourite: FavouriteModel): Promise
 
 /** Deletes the favourite's user's favourites of the vendor, in every section. */
 export async function removeFavouriteRestaurant(favourite: FavouriteModel): Promise<void> {
-  await deleteEach(db().collection('favorite_vendor').where('store_id', '==', favourite.store_id).where('user_id', '==', favourite.user_id));
+  await deleteEach(
+    db()
+      .collection('favorite_vendor')
+      .where('store_id', '==', favourite.store_id)
+      .where('user_id', '==', favourite.user_id),
+  );
 }
 
 /** Deletes the customer's favourites of the vendor: in the favourite's section, or in every section when it names none. */
 export async function removeFavouriteRestaurantForCurrentUser(favourite: FavouriteModel): Promise<void> {
-  const query = forCurrentUser('favorite_vendor', favourite.user_id, 'store_id', favourite.store_id, favourite.section_id);
+  const query = forCurrentUser(
+    'favorite_vendor',
+    favourite.user_id,
+    'store_id',
+    favourite.store_id,
+    favourite.section_id,
+  );
   if (query !== null) await deleteEach(query);
 }
 
 // ---- products ----
 
 export async function getFavouriteItem(): Promise<FavouriteItemModel[]> {
-  const snapshot = await db().collection('favorite_item').where('user_id', '==', signedInUid()).where('section_id', '==', currentSection().id).get();
+  const snapshot = await db()
+    .collection('favorite_item')
+    .where('user_id', '==', signedInUid())
+    .where('section_id', '==', currentSection().id)
+    .get();
   return snapshot.docs.map((document) => FavouriteItemModel.fromJson(document.data()));
 }
 
@@ -69,12 +88,23 @@ export async function setFavouriteItem(favourite: FavouriteItemModel): Promise<v
  * caller, as the vendor removals' do: a heart that shows "removed" over a stored favourite would lie.
  */
 export async function removeFavouriteItem(favourite: FavouriteItemModel): Promise<void> {
-  await deleteEach(db().collection('favorite_item').where('product_id', '==', favourite.product_id).where('user_id', '==', favourite.user_id));
+  await deleteEach(
+    db()
+      .collection('favorite_item')
+      .where('product_id', '==', favourite.product_id)
+      .where('user_id', '==', favourite.user_id),
+  );
 }
 
 /** Deletes the customer's favourites of the product, as `removeFavouriteRestaurantForCurrentUser` does; a failure reaches the caller. */
 export async function removeFavouriteItemForCurrentUser(favourite: FavouriteItemModel): Promise<void> {
-  const query = forCurrentUser('favorite_item', favourite.user_id, 'product_id', favourite.product_id, favourite.section_id);
+  const query = forCurrentUser(
+    'favorite_item',
+    favourite.user_id,
+    'product_id',
+    favourite.product_id,
+    favourite.section_id,
+  );
   if (query !== null) await deleteEach(query);
 }
 
@@ -111,7 +141,13 @@ export async function removeFavouriteOndemandService(favourite: FavouriteOndeman
 // ---- shared shapes ----
 
 /** The current customer's favourites of one vendor or product; null when there is no user or no target. */
-function forCurrentUser(collection: string, userId: string | null, targetKey: string, targetId: string | null, sectionId: string | null): Query | null {
+function forCurrentUser(
+  collection: string,
+  userId: string | null,
+  targetKey: string,
+  targetId: string | null,
+  sectionId: string | null,
+): Query | null {
   const user = userId !== null && userId !== '' ? userId : signedInUid();
   if (user === '' || targetId === null || targetId === '') return null;
   let query: Query = db().collection(collection).where('user_id', '==', user).where(targetKey, '==', targetId);
@@ -124,7 +160,10 @@ function serviceFavouriteQuery(favourite: FavouriteOndemandServiceModel): Query 
   const userId = (favourite.user_id ?? '').trim();
   const serviceId = (favourite.service_id ?? '').trim();
   if (userId === '' || serviceId === '') return null;
-  let query: Query = db().collection('favorite_service').where('user_id', '==', userId).where('service_id', '==', serviceId);
+  let query: Query = db()
+    .collection('favorite_service')
+    .where('user_id', '==', userId)
+    .where('service_id', '==', serviceId);
   const sectionId = (favourite.section_id ?? '').trim();
   if (sectionId !== '') query = query.where('section_id', '==', sectionId);
   return query;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurePlatform } from '../platform/index';
+import { configurePlatform } from '@/platform/index';
 import { FireStoreUtils } from './fire-store-utils';
 
 describe('FireStoreUtils gateway', () => {

@@ -1,7 +1,7 @@
 // The app's gateway to the document database: one static operation per query or write, grouped by
 // concern in the files of this folder and gathered here, so callers write `FireStoreUtils.getZone()`.
-import type { DocumentsPort } from '../platform/documents/documents-port';
-import { db, platform } from '../platform/index';
+import type { DocumentsPort } from '@/platform/documents/documents-port';
+import { db, platform } from '@/platform/index';
 import * as catalogueReads from './catalogue-reads';
 import * as chatOperations from './chat-operations';
 import * as configurationQueries from './configuration-queries';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CashbackRedeemModel } from '../models/cashback-redeem-model';
-import { GiftCardsOrderModel } from '../models/gift-cards-order-model';
-import { Timestamp } from '../platform/documents/values';
+import { CashbackRedeemModel } from '@/models/cashback-redeem-model';
+import { GiftCardsOrderModel } from '@/models/gift-cards-order-model';
+import { Timestamp } from '@/platform/documents/values';
 import {
   checkRedeemCode,
   getAllCashbak,
@@ -73,7 +73,13 @@ describe('cashback', () => {
     { name: 'naming someone else', customerIds: ['c2'], isListed: false },
   ])('getCashbackList: an offer $name', async ({ customerIds, isListed }) => {
     await fixture.signIn('c1');
-    await fixture.put('cashback/o1', { id: 'o1', isEnabled: true, startDate: at(-day), endDate: at(day), ...(customerIds ? { customerIds } : {}) });
+    await fixture.put('cashback/o1', {
+      id: 'o1',
+      isEnabled: true,
+      startDate: at(-day),
+      endDate: at(day),
+      ...(customerIds ? { customerIds } : {}),
+    });
     expect((await getCashbackList()).map((offer) => offer.id)).toEqual(isListed ? ['o1'] : []);
   });
 
@@ -86,7 +92,7 @@ describe('cashback', () => {
     expect((await getCashbackList()).map((offer) => offer.id)).toEqual(['ending']);
   });
 
-  it('getRedeemedCashbacks gives the customer\'s redemptions of the offer', async () => {
+  it("getRedeemedCashbacks gives the customer's redemptions of the offer", async () => {
     await fixture.signIn('c1');
     await fixture.putAll('cashback_redeem', {
       r1: { id: 'r1', userId: 'c1', cashbackId: 'o1' },
@@ -97,8 +103,15 @@ describe('cashback', () => {
   });
 
   it.each([
-    { name: 'the read fails', prepare: () => fixture.fault({ operation: 'query', collection: 'cashback_redeem', error: 'unavailable' }) },
-    { name: 'a redemption cannot be read', prepare: () => fixture.put('cashback_redeem/r1', { id: 'r1', userId: '', cashbackId: 'o1', createdAt: 'yesterday' }) },
+    {
+      name: 'the read fails',
+      prepare: () => fixture.fault({ operation: 'query', collection: 'cashback_redeem', error: 'unavailable' }),
+    },
+    {
+      name: 'a redemption cannot be read',
+      prepare: () =>
+        fixture.put('cashback_redeem/r1', { id: 'r1', userId: '', cashbackId: 'o1', createdAt: 'yesterday' }),
+    },
   ])('getRedeemedCashbacks gives null, not an empty list, when $name', async ({ prepare }) => {
     await prepare();
     expect(await getRedeemedCashbacks('o1')).toBeNull();

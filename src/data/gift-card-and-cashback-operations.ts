@@ -1,14 +1,14 @@
 // Gift cards: the designs on sale ("gift_cards"), the purchases with their code and PIN
 // ("gift_purchases"); cashback: the offers ("cashback") and the customer's redemptions of them
 // ("cashback_redeem").
-import { errorText, log, stackTraceOf } from '../app/log';
-import { CashbackModel } from '../models/cashback-model';
-import { CashbackRedeemModel } from '../models/cashback-redeem-model';
-import { GiftCardsModel } from '../models/gift-cards-model';
-import { GiftCardsOrderModel } from '../models/gift-cards-order-model';
-import { textFormOf } from '../models/record-reader';
-import { db } from '../platform/index';
-import { Timestamp } from '../platform/documents/values';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import { CashbackModel } from '@/models/cashback-model';
+import { CashbackRedeemModel } from '@/models/cashback-redeem-model';
+import { GiftCardsModel } from '@/models/gift-cards-model';
+import { GiftCardsOrderModel } from '@/models/gift-cards-order-model';
+import { textFormOf } from '@/models/record-reader';
+import { db } from '@/platform/index';
+import { Timestamp } from '@/platform/documents/values';
 import { signedInUid } from './data-context';
 
 const GIFT_CARDS = 'gift_cards';
@@ -37,7 +37,10 @@ export async function getGiftCard(): Promise<GiftCardsModel[]> {
 }
 
 export async function placeGiftCardOrder(purchase: GiftCardsOrderModel): Promise<GiftCardsOrderModel> {
-  await db().collection(GIFT_PURCHASES).doc(purchase.id ?? '').set(purchase.toJson());
+  await db()
+    .collection(GIFT_PURCHASES)
+    .doc(purchase.id ?? '')
+    .set(purchase.toJson());
   return purchase;
 }
 
@@ -71,7 +74,11 @@ export async function getAllCashbak(): Promise<CashbackModel[]> {
  */
 export async function getRedeemedCashbacks(cashbackId: string): Promise<CashbackRedeemModel[] | null> {
   try {
-    const snapshot = await db().collection(CASHBACK_REDEEM).where('userId', '==', signedInUid()).where('cashbackId', '==', cashbackId).get();
+    const snapshot = await db()
+      .collection(CASHBACK_REDEEM)
+      .where('userId', '==', signedInUid())
+      .where('cashbackId', '==', cashbackId)
+      .get();
     return snapshot.docs.map((document) => CashbackRedeemModel.fromJson(document.data()));
   } catch (error) {
     log('Error fetching redeemed cashback data: ' + withStack(error));
@@ -84,7 +91,12 @@ export async function getCashbackList(): Promise<CashbackModel[]> {
   const offers: CashbackModel[] = [];
   try {
     const now = Timestamp.now();
-    const snapshot = await db().collection(CASHBACK).where('isEnabled', '==', true).where('startDate', '<=', now).where('endDate', '>=', now).get();
+    const snapshot = await db()
+      .collection(CASHBACK)
+      .where('isEnabled', '==', true)
+      .where('startDate', '<=', now)
+      .where('endDate', '>=', now)
+      .get();
     const uid = signedInUid();
     for (const document of snapshot.docs) {
       const offer = CashbackModel.fromJson(document.data());
@@ -98,7 +110,10 @@ export async function getCashbackList(): Promise<CashbackModel[]> {
 
 export async function setCashbackRedeemModel(redemption: CashbackRedeemModel): Promise<boolean> {
   try {
-    await db().collection(CASHBACK_REDEEM).doc(redemption.id ?? '').set(redemption.toJson());
+    await db()
+      .collection(CASHBACK_REDEEM)
+      .doc(redemption.id ?? '')
+      .set(redemption.toJson());
     return true;
   } catch (error) {
     log('Failed to update user: ' + errorText(error));

@@ -54,7 +54,10 @@ describe('LiveStream', () => {
         if (v < 0) throw new Error('negative');
         return v * 2;
       })
-      .listen((v) => values.push(v), (e) => errors.push(e));
+      .listen(
+        (v) => values.push(v),
+        (e) => errors.push(e),
+      );
     state.sink!.next(2);
     state.sink!.next(-1);
     expect(values).toEqual([4]);

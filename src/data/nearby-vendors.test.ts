@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
-import { VendorModel } from '../models/vendor-model';
-import { Timestamp, type DocumentData } from '../platform/documents/values';
+import { Constant } from '@/constant/constant';
+import { VendorModel } from '@/models/vendor-model';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { Geoquillfire } from './geo/geoquillfire';
 import type { LiveStream, StreamSubscription } from './live-stream';
 import {
@@ -123,16 +123,57 @@ describe('getAllNearestRestaurant', () => {
 
 describe.each<{ name: string; fields: DocumentData; isInStream: boolean; isInStores: boolean }>([
   { name: 'no plan', fields: {}, isInStream: true, isInStores: false },
-  { name: 'unlimited orders, expired last year', fields: { subscription_plan: plan(), subscriptionTotalOrders: '-1', subscriptionExpiryDate: lastYear }, isInStream: true, isInStores: false },
-  { name: 'a plan that never expires, dated last year', fields: { subscription_plan: plan({ expiryDay: '-1' }), subscriptionTotalOrders: '5', subscriptionExpiryDate: lastYear }, isInStream: true, isInStores: false },
-  { name: 'a plan without an expiry date', fields: { subscription_plan: plan(), subscriptionTotalOrders: '5' }, isInStream: false, isInStores: false },
-  { name: 'no orders left on a valid plan', fields: { subscription_plan: plan(), subscriptionTotalOrders: '0', subscriptionExpiryDate: nextMonth }, isInStream: false, isInStores: false },
-  { name: 'a plan without an id, valid till next month', fields: { subscription_plan: plan({ id: null }), subscriptionTotalOrders: '5', subscriptionExpiryDate: nextMonth }, isInStream: true, isInStores: false },
-  { name: 'a valid plan', fields: { subscription_plan: plan(), subscriptionTotalOrders: '5', subscriptionExpiryDate: nextMonth }, isInStream: true, isInStores: true },
+  {
+    name: 'unlimited orders, expired last year',
+    fields: { subscription_plan: plan(), subscriptionTotalOrders: '-1', subscriptionExpiryDate: lastYear },
+    isInStream: true,
+    isInStores: false,
+  },
+  {
+    name: 'a plan that never expires, dated last year',
+    fields: {
+      subscription_plan: plan({ expiryDay: '-1' }),
+      subscriptionTotalOrders: '5',
+      subscriptionExpiryDate: lastYear,
+    },
+    isInStream: true,
+    isInStores: false,
+  },
+  {
+    name: 'a plan without an expiry date',
+    fields: { subscription_plan: plan(), subscriptionTotalOrders: '5' },
+    isInStream: false,
+    isInStores: false,
+  },
+  {
+    name: 'no orders left on a valid plan',
+    fields: { subscription_plan: plan(), subscriptionTotalOrders: '0', subscriptionExpiryDate: nextMonth },
+    isInStream: false,
+    isInStores: false,
+  },
+  {
+    name: 'a plan without an id, valid till next month',
+    fields: { subscription_plan: plan({ id: null }), subscriptionTotalOrders: '5', subscriptionExpiryDate: nextMonth },
+    isInStream: true,
+    isInStores: false,
+  },
+  {
+    name: 'a valid plan',
+    fields: { subscription_plan: plan(), subscriptionTotalOrders: '5', subscriptionExpiryDate: nextMonth },
+    isInStream: true,
+    isInStores: true,
+  },
 ])('subscription rule switched on, a vendor with $name', ({ fields, isInStream, isInStores }) => {
   beforeEach(async () => {
     Constant.isSubscriptionModelEnabled = true;
-    await fixture.putAll('vendors', { open: vendor('open', 1, { subscription_plan: plan(), subscriptionTotalOrders: '-1', subscriptionExpiryDate: nextMonth }), tested: vendor('tested', 2, fields) });
+    await fixture.putAll('vendors', {
+      open: vendor('open', 1, {
+        subscription_plan: plan(),
+        subscriptionTotalOrders: '-1',
+        subscriptionExpiryDate: nextMonth,
+      }),
+      tested: vendor('tested', 2, fields),
+    });
   });
 
   it(isInStream ? 'is in the nearby-vendor stream' : 'is hidden from the nearby-vendor stream', async () => {
@@ -150,12 +191,23 @@ describe('switches of the subscription rule', () => {
   it("shows every vendor while the rule is off, and switches on by the section's commission setting", async () => {
     await fixture.put('vendors/expired', vendor('expired', 1, expired));
     expect((await getAllStoresFuture()).map((store) => store.id)).toEqual(['expired']);
-    fixture.enterSection({ id: 'food', nearByRadius: 5, adminCommision: { enable: true, commission: '10', type: 'percent' } });
+    fixture.enterSection({
+      id: 'food',
+      nearByRadius: 5,
+      adminCommision: { enable: true, commission: '10', type: 'percent' },
+    });
     expect(await getAllStoresFuture()).toEqual([]);
   });
 
-  it("hides a vendor by its own commission setting from the category stream only", async () => {
-    await fixture.put('vendors/own', vendor('own', 1, { ...expired, categoryID: ['pizza'], adminCommission: { enable: true, commission: '5', type: 'fixed' } }));
+  it('hides a vendor by its own commission setting from the category stream only', async () => {
+    await fixture.put(
+      'vendors/own',
+      vendor('own', 1, {
+        ...expired,
+        categoryID: ['pizza'],
+        adminCommission: { enable: true, commission: '5', type: 'fixed' },
+      }),
+    );
     expect(await collect(getAllNearestRestaurant()).next(1)).toEqual(['own']);
     expect(await collect(getAllNearestRestaurantByCategoryId('pizza', false)).next(1)).toEqual([]);
   });
@@ -182,7 +234,13 @@ describe('applyVendorDisplayPriority', () => {
       read({ id: 'unordered', displayOrder: 'soon' }),
       read({ id: 'second', displayOrder: 2 }),
     ];
-    expect(applyVendorDisplayPriority(vendors).map((v) => v.id)).toEqual(['top', 'featured', 'plain', 'second', 'unordered']);
+    expect(applyVendorDisplayPriority(vendors).map((v) => v.id)).toEqual([
+      'top',
+      'featured',
+      'plain',
+      'second',
+      'unordered',
+    ]);
     expect(vendors.map((v) => v.id)).toEqual(['featured', 'plain', 'top', 'unordered', 'second']);
   });
 
@@ -217,13 +275,24 @@ describe('getAllStoresFuture', () => {
 
 describe('nearby services of providers', () => {
   const service = (id: string, km: number, fields: DocumentData = {}): DocumentData => ({
-    id, title: id, author: 'provider-1', sectionId: 'food', categoryId: 'cleaning', publish: true, g: north(km), ...fields,
+    id,
+    title: id,
+    author: 'provider-1',
+    sectionId: 'food',
+    categoryId: 'cleaning',
+    publish: true,
+    g: north(km),
+    ...fields,
   });
 
   beforeEach(async () => {
     await fixture.putAll('providers_services', {
       far: service('far', 3, { subscription_plan: plan({ expiryDay: '-1' }), subscriptionExpiryDate: lastYear }),
-      near: service('near', 1, { subscription_plan: plan(), subscriptionExpiryDate: nextMonth, subscriptionTotalOrders: '2' }),
+      near: service('near', 1, {
+        subscription_plan: plan(),
+        subscriptionExpiryDate: nextMonth,
+        subscriptionTotalOrders: '2',
+      }),
       bare: service('bare', 2),
       other: service('other', 1, { categoryId: 'repair', author: 'provider-2' }),
       hidden: service('hidden', 1, { publish: false }),
@@ -239,30 +308,48 @@ describe('nearby services of providers', () => {
   it('drops services without a plan while the rule is on, and keeps a plan that never expires', async () => {
     Constant.isSubscriptionModelEnabled = true;
     expect((await getProviderFuture({ categoryId: 'cleaning' })).map((s) => s.id)).toEqual(['near', 'far']);
-    expect(fixture.logs).toEqual([':: isExpireDate(expiryDay :: false', ':: isExpireDate(expiryDay :: true', ':: isExpireDate(expiryDay :: false']);
+    expect(fixture.logs).toEqual([
+      ':: isExpireDate(expiryDay :: false',
+      ':: isExpireDate(expiryDay :: true',
+      ':: isExpireDate(expiryDay :: false',
+    ]);
   });
 
   it('logs a missing section and gives an empty list', async () => {
     Constant.sectionConstantModel = null;
     expect(await getProviderFuture()).toEqual([]);
-    expect(fixture.logs).toEqual(['Error in getProviderFuture: TypeError: Null check operator used on a null value: no current section is chosen']);
+    expect(fixture.logs).toEqual([
+      'Error in getProviderFuture: TypeError: Null check operator used on a null value: no current section is chosen',
+    ]);
   });
 
   it('logs a failed radius read and gives the services gathered so far', async () => {
     fixture.fault({ operation: 'listen', collection: 'providers_services', error: 'unavailable' });
     expect(await getProviderServiceByProviderId('provider-1')).toEqual([]);
-    expect(fixture.logs).toEqual(['Error fetching provider services: [unavailable] The service is currently unavailable.']);
+    expect(fixture.logs).toEqual([
+      'Error fetching provider services: [unavailable] The service is currently unavailable.',
+    ]);
   });
 });
 
 describe('getProductListByCategoryId', () => {
   const product = (id: string, vendorID: string, createdSeconds: number, fields: DocumentData = {}): DocumentData => ({
-    id, vendorID, section_id: 'food', categoryID: 'pizza', publish: true, createdAt: new Timestamp(createdSeconds, 0), ...fields,
+    id,
+    vendorID,
+    section_id: 'food',
+    categoryID: 'pizza',
+    publish: true,
+    createdAt: new Timestamp(createdSeconds, 0),
+    ...fields,
   });
 
   beforeEach(async () => {
     await fixture.putAll('vendors', {
-      limited: vendor('limited', 1, { adminCommission: { enable: true }, subscription_plan: plan({ itemLimit: '2' }), subscriptionExpiryDate: nextMonth }),
+      limited: vendor('limited', 1, {
+        adminCommission: { enable: true },
+        subscription_plan: plan({ itemLimit: '2' }),
+        subscriptionExpiryDate: nextMonth,
+      }),
       free: vendor('free', 2),
       far: vendor('far', 9),
     });
@@ -283,15 +370,29 @@ describe('getProductListByCategoryId', () => {
   });
 
   it('passes an item limit that is no whole number on to the caller', async () => {
-    await fixture.put('vendors/limited', vendor('limited', 1, { adminCommission: { enable: true }, subscription_plan: plan({ itemLimit: 'ten' }), subscriptionExpiryDate: nextMonth }));
+    await fixture.put(
+      'vendors/limited',
+      vendor('limited', 1, {
+        adminCommission: { enable: true },
+        subscription_plan: plan({ itemLimit: 'ten' }),
+        subscriptionExpiryDate: nextMonth,
+      }),
+    );
     await expect(getProductListByCategoryId('pizza')).rejects.toThrow(/item limit/);
   });
 });
 
 describe('universal lists', () => {
   it('read every published vendor and product of every section, skipping unreadable ones', async () => {
-    await fixture.putAll('vendors', { a: vendor('a', 50, { section_id: 'x' }), b: vendor('b', 1, { title: 1 }), c: vendor('c', 1, { publish: false }) });
-    await fixture.putAll('vendor_products', { p1: { id: '  ', publish: true }, p2: { id: 'p2', publish: true, name: 2 } });
+    await fixture.putAll('vendors', {
+      a: vendor('a', 50, { section_id: 'x' }),
+      b: vendor('b', 1, { title: 1 }),
+      c: vendor('c', 1, { publish: false }),
+    });
+    await fixture.putAll('vendor_products', {
+      p1: { id: '  ', publish: true },
+      p2: { id: 'p2', publish: true, name: 2 },
+    });
     expect((await getAllVendorsUniversal()).map((v) => v.id)).toEqual(['a']);
     expect((await getAllProductsUniversal()).map((p) => p.id)).toEqual(['p1']);
   });

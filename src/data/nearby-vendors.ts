@@ -6,16 +6,16 @@
 // Vendors and providers whose subscription does not allow them to be shown are hidden while the
 // subscription model or a commission setting switches the rule on. The three rules differ on
 // purpose: the live vendor lists are lenient, the store list and the providers are strict.
-import { GlobalErrorHandling } from '../app/global-error-handling';
-import { errorText, log, stackTraceOf } from '../app/log';
-import { isExpire } from '../constant/is-expire';
-import type { ProductModel } from '../models/product-model';
-import { ProviderServiceModel } from '../models/provider-service-model';
-import { parseIntegerText } from '../models/record-reader';
-import type { SectionModel } from '../models/section-model';
-import { VendorModel } from '../models/vendor-model';
-import type { Query, QueryDocumentSnapshot } from '../platform/documents/documents-port';
-import { db } from '../platform/index';
+import { GlobalErrorHandling } from '@/app/global-error-handling';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import { isExpire } from '@/constant/is-expire';
+import type { ProductModel } from '@/models/product-model';
+import { ProviderServiceModel } from '@/models/provider-service-model';
+import { parseIntegerText } from '@/models/record-reader';
+import type { SectionModel } from '@/models/section-model';
+import { VendorModel } from '@/models/vendor-model';
+import type { Query, QueryDocumentSnapshot } from '@/platform/documents/documents-port';
+import { db } from '@/platform/index';
 import { getAllProducts } from './catalogue-reads';
 import { chosenSection, currentSection, deliveryPosition, operatorSettings } from './data-context';
 import { Geoquillfire } from './geo/geoquillfire';
@@ -54,24 +54,26 @@ export function getAllNearestRestaurantByCategoryId(categoryId: string, isDining
   );
 }
 
-function nearbyVendorStream(baseQuery: () => Query, isRuleOn: (vendor: VendorModel) => boolean): LiveStream<VendorModel[]> {
+function nearbyVendorStream(
+  baseQuery: () => Query,
+  isRuleOn: (vendor: VendorModel) => boolean,
+): LiveStream<VendorModel[]> {
   return new LiveStream<VendorModel[]>((sink) => {
     let subscription: StreamSubscription | null = null;
     try {
-      subscription = withinSectionRadius(baseQuery()).listen(
-        (documents) => {
-          let vendors: VendorModel[];
-          try {
-            vendors = documents.map((document) => VendorModel.fromJson(document.data()));
-          } catch (error) {
-            reportUncaught(error);
-            return;
-          }
-          const now = Date.now();
-          sink.next(applyVendorDisplayPriority(vendors.filter((vendor) => !isRuleOn(vendor) || isShownInLiveList(vendor, now))));
-        },
-        reportUncaught,
-      );
+      subscription = withinSectionRadius(baseQuery()).listen((documents) => {
+        let vendors: VendorModel[];
+        try {
+          vendors = documents.map((document) => VendorModel.fromJson(document.data()));
+        } catch (error) {
+          reportUncaught(error);
+          return;
+        }
+        const now = Date.now();
+        sink.next(
+          applyVendorDisplayPriority(vendors.filter((vendor) => !isRuleOn(vendor) || isShownInLiveList(vendor, now))),
+        );
+      }, reportUncaught);
     } catch {
       // Without a section there is nothing to search: the stream delivers nothing.
     }
@@ -86,7 +88,9 @@ export async function getAllStoresFuture(): Promise<VendorModel[]> {
   const stores: VendorModel[] = [];
   try {
     const section = currentSection();
-    const documents = await withinSectionRadius(db().collection('vendors').where('section_id', '==', section.id)).first();
+    const documents = await withinSectionRadius(
+      db().collection('vendors').where('section_id', '==', section.id),
+    ).first();
     const isRuleOn = isSubscriptionRuleOn(section);
     const now = Date.now();
     for (const document of documents) {
@@ -105,7 +109,11 @@ export async function getAllStoresFuture(): Promise<VendorModel[]> {
  * for it. The result keeps the category read's order.
  */
 export async function getProductListByCategoryId(categoryId: string): Promise<ProductModel[]> {
-  const snapshot = await db().collection('vendor_products').where('categoryID', '==', categoryId).where('publish', '==', true).get();
+  const snapshot = await db()
+    .collection('vendor_products')
+    .where('categoryID', '==', categoryId)
+    .where('publish', '==', true)
+    .get();
   const products = snapshot.docs.map(productWithId).filter((product): product is ProductModel => product !== null);
   const shownIds = new Set<string | null>();
   for (const store of await getAllStoresFuture()) {
@@ -122,7 +130,8 @@ function shownProducts(store: VendorModel, products: ProductModel[]): ProductMod
   const itemLimit = plan.itemLimit ?? '0';
   if (itemLimit === '-1') return products;
   const limit = parseIntegerText(itemLimit);
-  if (limit === null) throw new Error(`FormatException: the item limit of store ${store.id ?? ''} does not read as a whole number`);
+  if (limit === null)
+    throw new Error(`FormatException: the item limit of store ${store.id ?? ''} does not read as a whole number`);
   return products.slice(0, Math.max(0, limit));
 }
 
@@ -151,7 +160,11 @@ export async function getProviderServiceByProviderId(providerId: string): Promis
   const services: ProviderServiceModel[] = [];
   try {
     const section = currentSection();
-    const query = db().collection('providers_services').where('author', '==', providerId).where('sectionId', '==', section.id).where('publish', '==', true);
+    const query = db()
+      .collection('providers_services')
+      .where('author', '==', providerId)
+      .where('sectionId', '==', section.id)
+      .where('publish', '==', true);
     try {
       await gatherServices(query, section, services);
     } catch (error) {

@@ -1,6 +1,6 @@
 // The operator's push templates of "dynamic_notification": the title and body a template push says.
-import { NotificationModel } from '../models/notification-model';
-import { db } from '../platform/index';
+import { NotificationModel } from '@/models/notification-model';
+import { db } from '@/platform/index';
 
 /**
  * The first template of the type; a stand-in saying "setup notification" when the operator has none,

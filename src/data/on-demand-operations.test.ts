@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FavouriteOndemandServiceModel } from '../models/favourite-ondemand-service-model';
-import { WorkerModel } from '../models/worker-model';
-import { Double, Timestamp, numberOf } from '../platform/documents/values';
+import { FavouriteOndemandServiceModel } from '@/models/favourite-ondemand-service-model';
+import { WorkerModel } from '@/models/worker-model';
+import { Double, Timestamp, numberOf } from '@/platform/documents/values';
 import {
   getAllProviderServiceByAuthorId,
   getCategoryById,
@@ -66,8 +66,19 @@ describe('getCurrentProviderService', () => {
 
 describe('saving a worker or a service after a review', () => {
   beforeEach(async () => {
-    await fixture.put('providers_workers/w1', { id: 'w1', firstName: 'Rui', reviewsCount: 10, reviewsSum: 42, online: false });
-    await fixture.put('providers_services/s1', { id: 's1', title: 'Plumbing', reviewsCount: 10, reviewsSum: new Double(42) });
+    await fixture.put('providers_workers/w1', {
+      id: 'w1',
+      firstName: 'Rui',
+      reviewsCount: 10,
+      reviewsSum: 42,
+      online: false,
+    });
+    await fixture.put('providers_services/s1', {
+      id: 's1',
+      title: 'Plumbing',
+      reviewsCount: 10,
+      reviewsSum: new Double(42),
+    });
   });
 
   it('counts two reviews written at the same time, and keeps what the worker changed meanwhile', async () => {
@@ -80,10 +91,15 @@ describe('saving a worker or a service after a review', () => {
     second.reviewsSum = 45;
     expect(await updateWorker(first)).toBe(first);
     expect(await updateWorker(second)).toBe(second);
-    expect(await stored('providers_workers/w1')).toMatchObject({ reviewsCount: 12, reviewsSum: 49, online: true, firstName: 'Rui' });
+    expect(await stored('providers_workers/w1')).toMatchObject({
+      reviewsCount: 12,
+      reviewsSum: 49,
+      online: true,
+      firstName: 'Rui',
+    });
   });
 
-  it('moves a service\'s counters by an edited review\'s difference', async () => {
+  it("moves a service's counters by an edited review's difference", async () => {
     const service = (await getCurrentProvider('s1'))!;
     service.reviewsSum = new Double(44);
     expect(await updateProvider(service)).toBe(service);
@@ -114,7 +130,7 @@ describe('single reads', () => {
     expect(await getCurrentProvider('s1')).toBeNull();
   });
 
-  it('categories: the section\'s published top level only; others by id; a read error passes on', async () => {
+  it("categories: the section's published top level only; others by id; a read error passes on", async () => {
     fixture.enterSection({ id: 'od1' });
     await fixture.putAll('provider_categories', {
       top: { id: 'top', sectionId: 'od1', level: 0, publish: true },
@@ -128,7 +144,7 @@ describe('single reads', () => {
     await expect(getCategoryById('top')).rejects.toMatchObject({ code: 'unavailable' });
   });
 
-  it('a provider\'s published services, oldest first', async () => {
+  it("a provider's published services, oldest first", async () => {
     await fixture.putAll('providers_services', {
       a: { id: 'a', author: 'p1', publish: true, createdAt: new Timestamp(200, 0) },
       b: { id: 'b', author: 'p1', publish: true, createdAt: new Timestamp(100, 0) },
@@ -158,7 +174,7 @@ describe('provider coupons', () => {
 });
 
 describe('reviews of one booking', () => {
-  it('finds the customer\'s review of the provider and of the worker, nothing when absent or on error', async () => {
+  it("finds the customer's review of the provider and of the worker, nothing when absent or on error", async () => {
     await fixture.putAll('items_review', {
       r1: { Id: 'r1', orderid: 'b1', VendorId: 'p1', rating: 4.5 },
       r2: { Id: 'r2', orderid: 'b1', driverId: 'w1', rating: 3.5 },

@@ -1,14 +1,23 @@
 // The on-demand section: its categories, the providers' services and workers, the providers'
 // coupons, and the reviews of services, providers and workers.
-import { CategoryModel } from '../models/category-model';
-import { CouponModel } from '../models/coupon-model';
-import type { FavouriteOndemandServiceModel } from '../models/favourite-ondemand-service-model';
-import { ProviderServiceModel } from '../models/provider-service-model';
-import { RatingModel } from '../models/rating-model';
-import { WorkerModel } from '../models/worker-model';
-import { db } from '../platform/index';
-import type { Query } from '../platform/documents/documents-port';
-import { Double, FieldValue, Timestamp, isDouble, numberOf, valuesIdentical, type DocumentData, type WriteData } from '../platform/documents/values';
+import { CategoryModel } from '@/models/category-model';
+import { CouponModel } from '@/models/coupon-model';
+import type { FavouriteOndemandServiceModel } from '@/models/favourite-ondemand-service-model';
+import { ProviderServiceModel } from '@/models/provider-service-model';
+import { RatingModel } from '@/models/rating-model';
+import { WorkerModel } from '@/models/worker-model';
+import { db } from '@/platform/index';
+import type { Query } from '@/platform/documents/documents-port';
+import {
+  Double,
+  FieldValue,
+  Timestamp,
+  isDouble,
+  numberOf,
+  valuesIdentical,
+  type DocumentData,
+  type WriteData,
+} from '@/platform/documents/values';
 import { currentSection } from './data-context';
 import { readableRecordsOf, recordOf, recordsOf } from './query-records';
 import { baselineOf, rememberBaseline } from './read-baselines';
@@ -35,18 +44,25 @@ export async function getCurrentProvider(serviceId: string): Promise<ProviderSer
  * The service of a favourite, looked up in the favourite's section first and then by id alone, so a
  * service that moved to another section is still found.
  */
-export async function getCurrentProviderService(favourite: FavouriteOndemandServiceModel): Promise<ProviderServiceModel[]> {
+export async function getCurrentProviderService(
+  favourite: FavouriteOndemandServiceModel,
+): Promise<ProviderServiceModel[]> {
   const serviceId = favourite.service_id ?? '';
   const sectionId = (favourite.section_id ?? '').trim();
   let query: Query = db().collection(SERVICES).where('id', '==', serviceId);
   if (sectionId !== '') query = query.where('sectionId', '==', sectionId);
   let snapshot = await query.get();
-  if (snapshot.empty && sectionId !== '') snapshot = await db().collection(SERVICES).where('id', '==', serviceId).limit(1).get();
+  if (snapshot.empty && sectionId !== '')
+    snapshot = await db().collection(SERVICES).where('id', '==', serviceId).limit(1).get();
   return readableRecordsOf(snapshot, ProviderServiceModel.fromJson);
 }
 
 export async function getAllProviderServiceByAuthorId(providerId: string): Promise<ProviderServiceModel[]> {
-  const query = db().collection(SERVICES).where('author', '==', providerId).where('publish', '==', true).orderBy('createdAt');
+  const query = db()
+    .collection(SERVICES)
+    .where('author', '==', providerId)
+    .where('publish', '==', true)
+    .orderBy('createdAt');
   return recordsOf(await query.get(), ProviderServiceModel.fromJson);
 }
 
@@ -83,7 +99,12 @@ export async function updateProvider(provider: ProviderServiceModel): Promise<Pr
   }
 }
 
-async function saveChanges(collection: string, id: string, map: DocumentData, baseline: DocumentData | null): Promise<void> {
+async function saveChanges(
+  collection: string,
+  id: string,
+  map: DocumentData,
+  baseline: DocumentData | null,
+): Promise<void> {
   const ref = db().collection(collection).doc(id);
   if (baseline === null) {
     await ref.set(map);
@@ -105,7 +126,11 @@ async function saveChanges(collection: string, id: string, map: DocumentData, ba
 }
 
 export async function getOnDemandCategory(): Promise<CategoryModel[]> {
-  const query = db().collection(CATEGORIES).where('sectionId', '==', currentSection().id).where('level', '==', 0).where('publish', '==', true);
+  const query = db()
+    .collection(CATEGORIES)
+    .where('sectionId', '==', currentSection().id)
+    .where('level', '==', 0)
+    .where('publish', '==', true);
   return recordsOf(await query.get(), CategoryModel.fromJson);
 }
 

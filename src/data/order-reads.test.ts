@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
-import { UserModel } from '../models/user-model';
-import { Timestamp, type DocumentData } from '../platform/documents/values';
+import { Constant } from '@/constant/constant';
+import { UserModel } from '@/models/user-model';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import type { LiveStream, StreamSubscription } from './live-stream';
 import {
   driverStream,
@@ -75,7 +75,7 @@ describe.each([
   { collection: 'parcel_orders', read: getAllParcelOrdersForCurrentUser, undatedLast: true },
   { collection: 'rental_orders', read: getAllRentalOrdersForCurrentUser, undatedLast: true },
   { collection: 'provider_orders', read: getAllProviderOrdersForCurrentUser, undatedLast: false },
-])('the customer\'s $collection of every section', ({ collection, read, undatedLast }) => {
+])("the customer's $collection of every section", ({ collection, read, undatedLast }) => {
   beforeEach(async () => {
     await fixture.putAll(collection, {
       a: { id: 'a', authorID: 'c1', createdAt: at(100) },
@@ -109,7 +109,11 @@ describe.each([
 
 describe('single orders', () => {
   beforeEach(async () => {
-    await fixture.putAll('rides', { city: { id: 'city', rideType: 'ride' }, trip: { id: 'trip', rideType: 'intercity' }, bare: { id: 'bare' } });
+    await fixture.putAll('rides', {
+      city: { id: 'city', rideType: 'ride' },
+      trip: { id: 'trip', rideType: 'intercity' },
+      bare: { id: 'bare' },
+    });
   });
 
   it.each([
@@ -128,7 +132,7 @@ describe('single orders', () => {
     await expect(getProviderOrderById('b1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 
-  it('getAllOrder gives the empty list without a section, and the section\'s orders with one', async () => {
+  it("getAllOrder gives the empty list without a section, and the section's orders with one", async () => {
     await fixture.signIn('c1');
     await fixture.putAll('vendor_orders', {
       o1: { id: 'o1', authorID: 'c1', section_id: 's1', createdAt: at(1) },
@@ -145,28 +149,34 @@ describe('getOrderByIdFromAllCollections', () => {
   it('takes the first collection in order that holds the id, and names it', async () => {
     await fixture.put('rides/x1', { id: 'x1', rideType: 'ride' });
     await fixture.put('vendor_orders/x1', { id: 'x1' });
-    expect(await getOrderByIdFromAllCollections('x1')).toEqual({ id: 'x1', rideType: 'ride', collection_name: 'rides' });
+    expect(await getOrderByIdFromAllCollections('x1')).toEqual({
+      id: 'x1',
+      rideType: 'ride',
+      collection_name: 'rides',
+    });
   });
 
   it('passes over a collection that cannot be read, and logs an id found nowhere', async () => {
     await fixture.put('vendor_orders/x1', { id: 'x1' });
     fixture.fault({ operation: 'query', collection: 'parcel_orders', error: 'permission-denied' });
     expect(await getOrderByIdFromAllCollections('x1')).toMatchObject({ collection_name: 'vendor_orders' });
-    expect(fixture.logs).toEqual([expect.stringMatching(/^Error fetching from parcel_orders => \[permission-denied\]/)]);
+    expect(fixture.logs).toEqual([
+      expect.stringMatching(/^Error fetching from parcel_orders => \[permission-denied\]/),
+    ]);
     expect(await getOrderByIdFromAllCollections('x2')).toBeNull();
     expect(fixture.logs.at(-1)).toBe('No order found with ID x2');
   });
 });
 
 describe('live order lists', () => {
-  it('streamAllOrder delivers one empty list before the customer\'s profile is loaded', async () => {
+  it("streamAllOrder delivers one empty list before the customer's profile is loaded", async () => {
     await fixture.put('vendor_orders/o1', { id: 'o1', authorID: '' });
     const orders = follow(streamAllOrder());
     await orders.next(1);
     expect(orders.values).toEqual([[]]);
   });
 
-  it('streamAllOrder follows the customer\'s orders of the section, or of every section for a section without id', async () => {
+  it("streamAllOrder follows the customer's orders of the section, or of every section for a section without id", async () => {
     await fixture.signIn('c1');
     Constant.userModel = new UserModel();
     fixture.enterSection({ id: '' });
@@ -198,10 +208,17 @@ describe('live order lists', () => {
       b2: { id: 'b2', authorID: 'c1', sectionId: 's1', createdAt: at(200) },
       b3: { id: 'b3', authorID: 'c1', sectionId: 's2', createdAt: at(300) },
     });
-    fixture.fault({ operation: 'listen', collection: 'provider_orders', orderBy: ['createdAt'], error: 'failed-precondition' });
+    fixture.fault({
+      operation: 'listen',
+      collection: 'provider_orders',
+      orderBy: ['createdAt'],
+      error: 'failed-precondition',
+    });
     const bookings = follow(getProviderOrdersStream());
     await bookings.next(1);
-    expect(fixture.logs).toEqual([expect.stringMatching(/^getProviderOrdersStream index error, falling back: \[failed-precondition\]/)]);
+    expect(fixture.logs).toEqual([
+      expect.stringMatching(/^getProviderOrdersStream index error, falling back: \[failed-precondition\]/),
+    ]);
     expect(ids(bookings.values[0]!)).toEqual(['b2', 'b1']);
     await fixture.put('provider_orders/b4', { id: 'b4', authorID: 'c1', sectionId: 's1', createdAt: at(150) });
     await bookings.next(2);
@@ -234,7 +251,7 @@ describe('live documents', () => {
     expect(order.values[1]).toBeNull();
   });
 
-  it('driverStream follows the driver\'s user document', async () => {
+  it("driverStream follows the driver's user document", async () => {
     const driver = follow(driverStream('d1'));
     await driver.next(1);
     expect(driver.values).toEqual([null]);

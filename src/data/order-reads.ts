@@ -1,15 +1,15 @@
 // The customer's orders of every service: one-shot lists, section-bound live lists, single orders by
 // id, an id searched across all order collections, and the live order and driver documents.
-import { errorText, log } from '../app/log';
-import { CabOrderModel } from '../models/cab-order-model';
-import { OnProviderOrderModel } from '../models/on-provider-order-model';
-import { OrderModel } from '../models/order-model';
-import { ParcelOrderModel } from '../models/parcel-order-model';
-import { RentalOrderModel } from '../models/rental-order-model';
-import { UserModel } from '../models/user-model';
-import { db } from '../platform/index';
-import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '../platform/documents/documents-port';
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import { errorText, log } from '@/app/log';
+import { CabOrderModel } from '@/models/cab-order-model';
+import { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { OrderModel } from '@/models/order-model';
+import { ParcelOrderModel } from '@/models/parcel-order-model';
+import { RentalOrderModel } from '@/models/rental-order-model';
+import { UserModel } from '@/models/user-model';
+import { db } from '@/platform/index';
+import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '@/platform/documents/documents-port';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { chosenSectionId, currentSection, signedInCustomer, signedInUid } from './data-context';
 import { LiveStream } from './live-stream';
 import { recordOf, recordsOf } from './query-records';
@@ -181,7 +181,6 @@ function silentStream<T>(): LiveStream<T> {
   return new LiveStream<T>(() => () => undefined);
 }
 
-
 /** The customer's marketplace orders, of the current section when one is chosen, newest first. */
 export function streamAllOrder(): LiveStream<OrderModel[]> {
   if (signedInCustomer() === null) return LiveStream.of<OrderModel[]>([]);
@@ -204,7 +203,11 @@ export function getRentalOrders(): LiveStream<RentalOrderModel[]> {
 export function listenParcelOrders(): LiveStream<ParcelOrderModel[]> {
   const sectionId = chosenSectionId();
   if (sectionId === '') return silentStream();
-  const query = db().collection(PARCEL_ORDERS).where('authorID', '==', signedInUid()).where('sectionId', '==', sectionId).orderBy('createdAt', 'desc');
+  const query = db()
+    .collection(PARCEL_ORDERS)
+    .where('authorID', '==', signedInUid())
+    .where('sectionId', '==', sectionId)
+    .orderBy('createdAt', 'desc');
   return liveList(query, (json) => {
     log('===>');
     return ParcelOrderModel.fromJson(json);
@@ -218,7 +221,10 @@ export function listenParcelOrders(): LiveStream<ParcelOrderModel[]> {
 export function getProviderOrdersStream(): LiveStream<OnProviderOrderModel[]> {
   const sectionId = chosenSectionId();
   if (sectionId === '') return silentStream();
-  const bookings = db().collection(PROVIDER_ORDERS).where('authorID', '==', signedInUid()).where('sectionId', '==', sectionId);
+  const bookings = db()
+    .collection(PROVIDER_ORDERS)
+    .where('authorID', '==', signedInUid())
+    .where('sectionId', '==', sectionId);
   return new LiveStream<OnProviderOrderModel[]>((sink) => {
     const deliver = (snapshot: QuerySnapshot, isSorting: boolean): void => {
       let records: OnProviderOrderModel[];
@@ -251,7 +257,10 @@ export function getProviderOrdersStream(): LiveStream<OnProviderOrderModel[]> {
 
 /** The customer's rides of every type and section, newest first. */
 export function getCabDriverOrders(): LiveStream<CabOrderModel[]> {
-  return liveList(db().collection(RIDES).where('authorID', '==', signedInUid()).orderBy('createdAt', 'desc'), CabOrderModel.fromJson);
+  return liveList(
+    db().collection(RIDES).where('authorID', '==', signedInUid()).orderBy('createdAt', 'desc'),
+    CabOrderModel.fromJson,
+  );
 }
 
 /** The live order; null while the document does not exist or holds no data. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CabOrderModel } from '../models/cab-order-model';
-import { DineInBookingModel } from '../models/dine-in-booking-model';
-import { OnProviderOrderModel } from '../models/on-provider-order-model';
-import { OrderModel } from '../models/order-model';
+import { CabOrderModel } from '@/models/cab-order-model';
+import { DineInBookingModel } from '@/models/dine-in-booking-model';
+import { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { OrderModel } from '@/models/order-model';
 import {
   addInProgressOrderForCurrentUser,
   cabOrderPlace,
@@ -67,7 +67,11 @@ describe('on-demand bookings', () => {
 describe('boolean writers', () => {
   it.each([
     { name: 'setOrder', collection: 'vendor_orders', write: () => setOrder(OrderModel.fromJson({ id: 'o1' })) },
-    { name: 'setBookedOrder', collection: 'booked_table', write: () => setBookedOrder(DineInBookingModel.fromJson({ id: 'o1' })) },
+    {
+      name: 'setBookedOrder',
+      collection: 'booked_table',
+      write: () => setBookedOrder(DineInBookingModel.fromJson({ id: 'o1' })),
+    },
   ])('$name gives true once written, false after its log line when refused', async ({ collection, write }) => {
     expect(await write()).toBe(true);
     expect(await fixture.ids(collection)).toEqual(['o1']);
@@ -95,10 +99,17 @@ describe('cancelOrder', () => {
     expect(await cancelOrder('o1', 'I changed my mind')).toBe(isCancelled);
     expect(await stored('vendor_orders/o1')).toEqual(
       isCancelled
-        ? { id: 'o1', authorID: 'c1', status: 'Order Cancelled', cancelReason: 'I changed my mind', notes: 'ring twice' }
+        ? {
+            id: 'o1',
+            authorID: 'c1',
+            status: 'Order Cancelled',
+            cancelReason: 'I changed my mind',
+            notes: 'ring twice',
+          }
         : { id: 'o1', authorID: 'c1', status, cancelReason: '', notes: 'ring twice' },
     );
-    if (!isCancelled) expect(fixture.logs).toEqual([expect.stringMatching(/^cancelOrder failed: .*no longer allows a cancellation/)]);
+    if (!isCancelled)
+      expect(fixture.logs).toEqual([expect.stringMatching(/^cancelOrder failed: .*no longer allows a cancellation/)]);
   });
 
   it('does not cancel an order the store moved on after the customer saw it accepted', async () => {

@@ -1,15 +1,15 @@
 // What the customer creates and changes in the order documents of every service, and the list of
 // rides in progress on the customer's user document. Every other status change comes from the
 // other parties' apps.
-import { errorText, log } from '../app/log';
-import type { CabOrderModel } from '../models/cab-order-model';
-import type { DineInBookingModel } from '../models/dine-in-booking-model';
-import type { OnProviderOrderModel } from '../models/on-provider-order-model';
-import type { OrderModel } from '../models/order-model';
-import type { ParcelOrderModel } from '../models/parcel-order-model';
-import type { RentalOrderModel } from '../models/rental-order-model';
-import { db } from '../platform/index';
-import { FieldValue } from '../platform/documents/values';
+import { errorText, log } from '@/app/log';
+import type { CabOrderModel } from '@/models/cab-order-model';
+import type { DineInBookingModel } from '@/models/dine-in-booking-model';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import type { OrderModel } from '@/models/order-model';
+import type { ParcelOrderModel } from '@/models/parcel-order-model';
+import type { RentalOrderModel } from '@/models/rental-order-model';
+import { db } from '@/platform/index';
+import { FieldValue } from '@/platform/documents/values';
 import { signedInUid } from './data-context';
 
 const VENDOR_ORDERS = 'vendor_orders';
@@ -20,7 +20,10 @@ const CANCELLABLE_STATUSES: readonly string[] = ['Order Placed', 'Order Accepted
 
 export async function setOrder(order: OrderModel): Promise<boolean> {
   try {
-    await db().collection(VENDOR_ORDERS).doc(order.id ?? '').set(order.toJson());
+    await db()
+      .collection(VENDOR_ORDERS)
+      .doc(order.id ?? '')
+      .set(order.toJson());
     return true;
   } catch (error) {
     log('Failed to update user: ' + errorText(error));
@@ -46,11 +49,17 @@ export async function updateCabOrder(order: CabOrderModel): Promise<void> {
 }
 
 export async function rentalOrderPlace(order: RentalOrderModel): Promise<void> {
-  await db().collection('rental_orders').doc(order.id ?? '').set(order.toJson());
+  await db()
+    .collection('rental_orders')
+    .doc(order.id ?? '')
+    .set(order.toJson());
 }
 
 export async function parcelOrderPlace(order: ParcelOrderModel): Promise<void> {
-  await db().collection('parcel_orders').doc(order.id ?? '').set(order.toJson());
+  await db()
+    .collection('parcel_orders')
+    .doc(order.id ?? '')
+    .set(order.toJson());
 }
 
 /** Stores a new booking; one without an id takes the id the database generates for it. */
@@ -69,7 +78,10 @@ export async function updateOnDemandOrder(order: OnProviderOrderModel): Promise<
 
 export async function setBookedOrder(booking: DineInBookingModel): Promise<boolean> {
   try {
-    await db().collection('booked_table').doc(booking.id ?? '').set(booking.toJson());
+    await db()
+      .collection('booked_table')
+      .doc(booking.id ?? '')
+      .set(booking.toJson());
     return true;
   } catch (error) {
     log('Failed to update user: ' + errorText(error));
@@ -91,7 +103,8 @@ export async function cancelOrder(orderId: string, reason: string): Promise<bool
       const snapshot = await transaction.get(ref);
       if (!snapshot.exists) throw new Error(`no order ${orderId}`);
       // Only the customer who placed the order may cancel it.
-      if (uid === '' || snapshot.get('authorID') !== uid) throw new Error(`the order ${orderId} is not the signed-in customer's`);
+      if (uid === '' || snapshot.get('authorID') !== uid)
+        throw new Error(`the order ${orderId} is not the signed-in customer's`);
       const status = snapshot.get('status');
       if (typeof status !== 'string' || !CANCELLABLE_STATUSES.includes(status)) {
         throw new Error(`the order's status ${JSON.stringify(status ?? null)} no longer allows a cancellation`);
@@ -118,5 +131,8 @@ async function changeInProgressOrders(rideId: string, change: (id: string) => Fi
   const uid = signedInUid();
   const id = rideId.trim();
   if (uid === '' || id === '') return;
-  await db().collection('users').doc(uid).set({ inProgressOrderID: change(id) }, { merge: true });
+  await db()
+    .collection('users')
+    .doc(uid)
+    .set({ inProgressOrderID: change(id) }, { merge: true });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../constant/preferences';
-import { MemoryPreferences } from '../platform/preferences/memory-preferences';
+import { Preferences } from '@/constant/preferences';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { getPaymentSettingsData } from './payment-settings-cache';
 import { DataAccessFixture } from './testing/data-access-fixture';
 
@@ -35,7 +35,12 @@ afterEach(() => {
 
 async function seedAll(): Promise<void> {
   for (const [document] of rows) await fixture.put(`settings/${document}`, { isEnabled: true, enable: true });
-  await fixture.put('settings/stripeSettings', { isEnabled: true, stripeSecret: 'sk_live_secret', clientpublishableKey: 'pk_live', backOfficeNote: 'not carried' });
+  await fixture.put('settings/stripeSettings', {
+    isEnabled: true,
+    stripeSecret: 'sk_live_secret',
+    clientpublishableKey: 'pk_live',
+    backOfficeNote: 'not carried',
+  });
 }
 
 /** The JSON text a checkout gets back for a key, or null when the key holds nothing. */
@@ -81,7 +86,12 @@ describe('getPaymentSettingsData', () => {
     for (const [, key] of rows) await Preferences.setString(key, 'earlier');
     await expect(getPaymentSettingsData()).rejects.toThrow('StripeModel.stripeSecret');
     const results = await Promise.all(rows.map(([, key]) => cached(key)));
-    expect(results.map((result) => result?.['earlier'] === true)).toEqual([false, false, false, ...Array(10).fill(true)]);
+    expect(results.map((result) => result?.['earlier'] === true)).toEqual([
+      false,
+      false,
+      false,
+      ...Array(10).fill(true),
+    ]);
   });
 
   it('passes a failed read on to the caller before anything is stored', async () => {

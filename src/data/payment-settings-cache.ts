@@ -1,22 +1,22 @@
 // The payment settings cache: every gateway's settings document, read into its record and kept in
 // the preferences as the JSON text of the record, where each checkout reads it. The values carry
 // gateway secrets: the preferences keep these keys sealed at rest, and they are never logged.
-import { Preferences } from '../constant/preferences';
-import { CodSettingModel } from '../models/payment/cod-setting-model';
-import { FlutterWaveModel } from '../models/payment/flutter-wave-model';
-import { MercadoPagoModel } from '../models/payment/mercado-pago-model';
-import { MidTrans } from '../models/payment/mid-trans';
-import { OrangeMoney } from '../models/payment/orange-money';
-import { PayFastModel } from '../models/payment/pay-fast-model';
-import { PayPalModel } from '../models/payment/pay-pal-model';
-import { PayStackModel } from '../models/payment/pay-stack-model';
-import { PaytmModel } from '../models/payment/paytm-model';
-import { RazorPayModel } from '../models/payment/razor-pay-model';
-import { StripeModel } from '../models/payment/stripe-model';
-import { WalletSettingModel } from '../models/payment/wallet-setting-model';
-import { Xendit } from '../models/payment/xendit';
-import type { DocumentData } from '../platform/documents/values';
-import { db } from '../platform/index';
+import { Preferences } from '@/constant/preferences';
+import { CodSettingModel } from '@/models/payment/cod-setting-model';
+import { FlutterWaveModel } from '@/models/payment/flutter-wave-model';
+import { MercadoPagoModel } from '@/models/payment/mercado-pago-model';
+import { MidTrans } from '@/models/payment/mid-trans';
+import { OrangeMoney } from '@/models/payment/orange-money';
+import { PayFastModel } from '@/models/payment/pay-fast-model';
+import { PayPalModel } from '@/models/payment/pay-pal-model';
+import { PayStackModel } from '@/models/payment/pay-stack-model';
+import { PaytmModel } from '@/models/payment/paytm-model';
+import { RazorPayModel } from '@/models/payment/razor-pay-model';
+import { StripeModel } from '@/models/payment/stripe-model';
+import { WalletSettingModel } from '@/models/payment/wallet-setting-model';
+import { Xendit } from '@/models/payment/xendit';
+import type { DocumentData } from '@/platform/documents/values';
+import { db } from '@/platform/index';
 
 interface CachedSettings {
   readonly document: string;

@@ -1,7 +1,7 @@
 // Products as the catalogue lists read them: each document on its own, so one unreadable product
 // leaves the others in the list, and the document id standing in for a missing or blank `id`.
-import { ProductModel } from '../models/product-model';
-import type { QueryDocumentSnapshot } from '../platform/documents/documents-port';
+import { ProductModel } from '@/models/product-model';
+import type { QueryDocumentSnapshot } from '@/platform/documents/documents-port';
 
 /** A product read on its own, the document id standing in for a missing or blank `id`; null when unreadable. */
 export function productWithId(document: QueryDocumentSnapshot): ProductModel | null {

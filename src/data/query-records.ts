@@ -1,6 +1,6 @@
 // Turning what a read returns into records, in the ways the data operations share.
-import type { DocumentSnapshot, QuerySnapshot } from '../platform/documents/documents-port';
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentSnapshot, QuerySnapshot } from '@/platform/documents/documents-port';
+import type { DocumentData } from '@/platform/documents/values';
 
 /** Every document's record in query order; the first one that cannot be read fails the whole read. */
 export function recordsOf<T>(snapshot: QuerySnapshot, fromJson: (json: DocumentData) => T): T[] {

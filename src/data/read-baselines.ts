@@ -2,7 +2,7 @@
 // the values the customer changed from the stored values the record merely carried along, so that a
 // save never overwrites what it has not seen (a value another party wrote after the read, a null over
 // a value the record never had) and counters move by the difference instead of by a stale total.
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 
 const baselines = new WeakMap<object, DocumentData>();
 

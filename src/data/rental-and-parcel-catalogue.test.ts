@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/documents/values';
+import { Timestamp } from '@/platform/documents/values';
 import {
   getParcelCoupon,
   getParcelServiceCategory,
@@ -80,7 +80,13 @@ describe.each([
       other: { id: 'other', sectionId: 's2', isEnabled: true, expiresAt: at(60_000) },
     });
     expect((await read()).map((coupon) => coupon.id)).toEqual(['now']);
-    await fixture.put(`${collection}/bad`, { id: 'bad', code: 5, sectionId: 's1', isEnabled: true, expiresAt: at(60_000) });
+    await fixture.put(`${collection}/bad`, {
+      id: 'bad',
+      code: 5,
+      sectionId: 's1',
+      isEnabled: true,
+      expiresAt: at(60_000),
+    });
     await expect(read()).rejects.toThrow(/CouponModel\.code/);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RatingModel } from '../models/rating-model';
+import { RatingModel } from '@/models/rating-model';
 import { getOrderReviewsByID, getReviewsbyID, getVendorReviews, setRatingModel, updateReviewById } from './reviews';
 import { DataAccessFixture } from './testing/data-access-fixture';
 
@@ -34,7 +34,11 @@ describe('reading the review of an order', () => {
 
 describe('getVendorReviews', () => {
   it("gives the vendor's reviews and passes a failed read on", async () => {
-    await fixture.putAll('items_review', { a: { Id: 'a', VendorId: 'v1' }, b: { Id: 'b', VendorId: 'v2' }, c: { Id: 'c', VendorId: 'v1' } });
+    await fixture.putAll('items_review', {
+      a: { Id: 'a', VendorId: 'v1' },
+      b: { Id: 'b', VendorId: 'v2' },
+      c: { Id: 'c', VendorId: 'v1' },
+    });
     expect((await getVendorReviews('v1')).map((review) => review.Id)).toEqual(['a', 'c']);
     fixture.fault({ operation: 'query', collection: 'items_review', error: 'unavailable' });
     await expect(getVendorReviews('v1')).rejects.toMatchObject({ code: 'unavailable' });

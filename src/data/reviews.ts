@@ -1,14 +1,18 @@
 // Reviews ("items_review"): of a marketplace order's vendor, of a product, of a driver, of an
 // on-demand provider or worker. A review is stored under its own id, so writing it again edits it.
 // The rating counters a review changes belong to the callers.
-import { errorText, log } from '../app/log';
-import { RatingModel } from '../models/rating-model';
-import { db } from '../platform/index';
+import { errorText, log } from '@/app/log';
+import { RatingModel } from '@/models/rating-model';
+import { db } from '@/platform/index';
 
 /** The review of the whole order (not of one of its products), or null; a failure is logged and gives null. */
 export async function getOrderReviewsByID(orderId: string): Promise<RatingModel | null> {
   try {
-    const snapshot = await db().collection('items_review').where('orderid', '==', orderId).where('productId', '==', '').get();
+    const snapshot = await db()
+      .collection('items_review')
+      .where('orderid', '==', orderId)
+      .where('productId', '==', '')
+      .get();
     const first = snapshot.docs[0];
     return first ? RatingModel.fromJson(first.data()) : null;
   } catch (error) {
@@ -55,5 +59,8 @@ export async function updateReviewById(review: RatingModel): Promise<RatingModel
 }
 
 async function writeReview(review: RatingModel): Promise<void> {
-  await db().collection('items_review').doc(review.Id ?? '').set(review.toJson());
+  await db()
+    .collection('items_review')
+    .doc(review.Id ?? '')
+    .set(review.toJson());
 }

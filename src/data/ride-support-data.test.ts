@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserLocation } from '../models/user-location';
-import { Timestamp } from '../platform/documents/values';
+import { UserLocation } from '@/models/user-location';
+import { Timestamp } from '@/platform/documents/values';
 import {
   getCabCoupon,
   getPopularDestination,
@@ -37,7 +37,12 @@ describe('SOS alerts', () => {
     expect(await setSos('r1', position(45.52, -122.68))).toBe(true);
     expect(await getSOS('r1')).toBe(true);
     const [alert] = (await fixture.db.collection('SOS').get()).docs;
-    expect(alert!.data()).toEqual({ id: alert!.id, orderId: 'r1', status: 'Initiated', latLong: { latitude: 45.52, longitude: -122.68 } });
+    expect(alert!.data()).toEqual({
+      id: alert!.id,
+      orderId: 'r1',
+      status: 'Initiated',
+      latLong: { latitude: 45.52, longitude: -122.68 },
+    });
   });
 
   it('reports an alert that could not be written', async () => {

@@ -1,11 +1,11 @@
 // The cab section's catalogue (vehicle types, popular destinations, ride coupons) and the two
 // documents a customer raises about a ride: an SOS alert ("SOS") and a complaint ("complaints").
-import type { CouponModel } from '../models/coupon-model';
-import { PopularDestination } from '../models/popular-destination';
-import type { UserLocation } from '../models/user-location';
-import { VehicleType } from '../models/vehicle-type';
-import { db } from '../platform/index';
-import { Timestamp, type DocumentData } from '../platform/documents/values';
+import type { CouponModel } from '@/models/coupon-model';
+import { PopularDestination } from '@/models/popular-destination';
+import type { UserLocation } from '@/models/user-location';
+import { VehicleType } from '@/models/vehicle-type';
+import { db } from '@/platform/index';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { currentSection } from './data-context';
 import { readableRecordsOf } from './query-records';
 import { sectionCoupons } from './section-coupons';
@@ -80,12 +80,18 @@ export async function getRideComplainData(rideId: string): Promise<DocumentData 
 }
 
 export async function getVehicleType(): Promise<VehicleType[]> {
-  const query = db().collection('vehicle_type').where('sectionId', '==', currentSection().id).where('isActive', '==', true);
+  const query = db()
+    .collection('vehicle_type')
+    .where('sectionId', '==', currentSection().id)
+    .where('isActive', '==', true);
   return readableRecordsOf(await query.get(), VehicleType.fromJson);
 }
 
 export async function getPopularDestination(): Promise<PopularDestination[]> {
-  const query = db().collection('popular_destinations').where('sectionId', '==', currentSection().id).where('is_publish', '==', true);
+  const query = db()
+    .collection('popular_destinations')
+    .where('sectionId', '==', currentSection().id)
+    .where('is_publish', '==', true);
   return readableRecordsOf(await query.get(), PopularDestination.fromJson);
 }
 

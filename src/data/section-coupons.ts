@@ -1,7 +1,7 @@
 // The coupons of a service's own collection ("promos", "rental_coupons", "parcel_coupons").
-import { CouponModel } from '../models/coupon-model';
-import { db } from '../platform/index';
-import { Timestamp } from '../platform/documents/values';
+import { CouponModel } from '@/models/coupon-model';
+import { db } from '@/platform/index';
+import { Timestamp } from '@/platform/documents/values';
 import { currentSection } from './data-context';
 import { recordsOf } from './query-records';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
-import { AppThemeData } from '../themes/app-theme-data';
+import { Constant } from '@/constant/constant';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { getSettings } from './settings-loader';
 import { DataAccessFixture } from './testing/data-access-fixture';
 
@@ -33,9 +33,20 @@ const startValues = {
 /** Every settings document of the operator, each with its keys set. */
 const allSettings = {
   vendor: { subscription_model: true },
-  DriverNearBy: { distanceType: 'miles', enableOTPTripStart: true, enableOTPTripStartForRental: true, selectedMapType: 'osm' },
+  DriverNearBy: {
+    distanceType: 'miles',
+    enableOTPTripStart: true,
+    enableOTPTripStartForRental: true,
+    selectedMapType: 'osm',
+  },
   maintenance_settings: { isMaintenanceModeForCustomer: true },
-  globalSettings: { isEnableAdsFeature: true, isSelfDelivery: true, defaultCountryCode: '+1', defaultCountry: 'United States', app_customer_color: '#1A2B3C' },
+  globalSettings: {
+    isEnableAdsFeature: true,
+    isSelfDelivery: true,
+    defaultCountryCode: '+1',
+    defaultCountry: 'United States',
+    app_customer_color: '#1A2B3C',
+  },
   googleMapKey: { key: ' maps-key ' },
   placeHolderImage: { image: 'https://img.example/placeholder.png' },
   notification_setting: { senderId: 'sender-1', serviceJson: 'https://files.example/service.json' },
@@ -64,7 +75,9 @@ afterEach(() => {
 
 /** Expects the named fields of Constant to hold these values. */
 function expectConstant(expected: Record<string, unknown>): void {
-  const actual = Object.fromEntries(Object.keys(expected).map((key) => [key, (Constant as unknown as Record<string, unknown>)[key]]));
+  const actual = Object.fromEntries(
+    Object.keys(expected).map((key) => [key, (Constant as unknown as Record<string, unknown>)[key]]),
+  );
   expect(actual).toEqual(expected);
 }
 
@@ -120,7 +133,11 @@ describe('getSettings with every document present', () => {
   it('reads the map type once: a later change waits for the next start', async () => {
     await seed(allSettings);
     await getSettings();
-    await fixture.put('settings/DriverNearBy', { ...allSettings.DriverNearBy, distanceType: 'km', selectedMapType: 'google' });
+    await fixture.put('settings/DriverNearBy', {
+      ...allSettings.DriverNearBy,
+      distanceType: 'km',
+      selectedMapType: 'google',
+    });
     await vi.waitFor(() => expect(Constant.distanceType).toBe('km'));
     expect(Constant.selectedMapType).toBe('osm');
   });
@@ -152,7 +169,9 @@ describe('getSettings when one document cannot be read', () => {
   it('logs a mail settings document that cannot be read, without its values, and reads the next document', async () => {
     await seed({ ...allSettings, emailSetting: { host: 'smtp.example', password: 1234567 } });
     await getSettings();
-    expect(fixture.logs).toEqual(['getSettings() Error: RecordReadError: MailSettings.password: expected text, got an integer']);
+    expect(fixture.logs).toEqual([
+      'getSettings() Error: RecordReadError: MailSettings.password: expected text, got an integer',
+    ]);
     expect(Constant.mailSettings).toBeNull();
     expect(Constant.isSpecialDiscountEnabled).toBe(true);
   });
@@ -161,7 +180,9 @@ describe('getSettings when one document cannot be read', () => {
     await seed({ ...allSettings, specialDiscountOffer: { isEnable: 'yes' } });
     Constant.isSpecialDiscountEnabled = true;
     await getSettings();
-    expect(fixture.logs).toEqual(['getSettings() Error: TypeError: settings/specialDiscountOffer.isEnable: expected a boolean, got text']);
+    expect(fixture.logs).toEqual([
+      'getSettings() Error: TypeError: settings/specialDiscountOffer.isEnable: expected a boolean, got text',
+    ]);
     expect(Constant.isSpecialDiscountEnabled).toBe(true);
   });
 });
@@ -183,9 +204,19 @@ describe('getSettings rows', () => {
   });
 
   it('turns the flags of missing once documents off', async () => {
-    Object.assign(Constant, { isSubscriptionModelEnabled: true, isCashbackEnabled: true, isStoryEnabled: true, isSpecialDiscountEnabled: true });
+    Object.assign(Constant, {
+      isSubscriptionModelEnabled: true,
+      isCashbackEnabled: true,
+      isStoryEnabled: true,
+      isSpecialDiscountEnabled: true,
+    });
     await getSettings();
-    expectConstant({ isSubscriptionModelEnabled: false, isCashbackEnabled: false, isStoryEnabled: false, isSpecialDiscountEnabled: false });
+    expectConstant({
+      isSubscriptionModelEnabled: false,
+      isCashbackEnabled: false,
+      isStoryEnabled: false,
+      isSpecialDiscountEnabled: false,
+    });
   });
 
   it.each([
@@ -224,7 +255,10 @@ describe('getSettings rows', () => {
     await getSettings();
     await vi.waitFor(() => expect(fixture.uncaught).toHaveLength(1));
     expect(String(fixture.uncaught[0])).not.toContain('98765');
-    await fixture.put('settings/notification_setting', { senderId: 'sender-4', serviceJson: 'https://files.example/s.json' });
+    await fixture.put('settings/notification_setting', {
+      senderId: 'sender-4',
+      serviceJson: 'https://files.example/s.json',
+    });
     await vi.waitFor(() => expect(Constant.serviceJson).toBe('https://files.example/s.json'));
   });
 });

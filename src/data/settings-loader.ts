@@ -4,25 +4,29 @@
 //
 // Every step stands on its own: a document that cannot be read is logged and the loader goes on, so
 // one bad document never keeps the later ones, or their listeners, from loading.
-import { GlobalErrorHandling } from '../app/global-error-handling';
-import { errorText, log, stackTraceOf } from '../app/log';
-import { Constant } from '../constant/constant';
-import { MailSettings } from '../models/mail-settings';
-import { kindOf, textFormOf } from '../models/record-reader';
-import type { DocumentReference } from '../platform/documents/documents-port';
-import type { DocumentData } from '../platform/documents/values';
-import { db } from '../platform/index';
-import { AppThemeData } from '../themes/app-theme-data';
+import { GlobalErrorHandling } from '@/app/global-error-handling';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import { Constant } from '@/constant/constant';
+import { MailSettings } from '@/models/mail-settings';
+import { kindOf, textFormOf } from '@/models/record-reader';
+import type { DocumentReference } from '@/platform/documents/documents-port';
+import type { DocumentData } from '@/platform/documents/values';
+import { db } from '@/platform/index';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { applyOperatorSettings } from './data-context';
 
 const failurePrefix = 'getSettings() Error: ';
 
 export async function getSettings(): Promise<void> {
-  await readOnce('vendor', (settings) => {
-    applyOperatorSettings({ isSubscriptionModelEnabled: settings.bool('subscription_model', false) });
-  }, () => {
-    applyOperatorSettings({ isSubscriptionModelEnabled: false });
-  });
+  await readOnce(
+    'vendor',
+    (settings) => {
+      applyOperatorSettings({ isSubscriptionModelEnabled: settings.bool('subscription_model', false) });
+    },
+    () => {
+      applyOperatorSettings({ isSubscriptionModelEnabled: false });
+    },
+  );
 
   // A document of several keys is taken one key at a time: a key that cannot be read keeps the keys
   // before it.
@@ -60,11 +64,15 @@ export async function getSettings(): Promise<void> {
     applyOperatorSettings({ serviceJson: settings.requiredText('serviceJson') });
   });
 
-  await readOnce('cashbackOffer', (settings) => {
-    applyOperatorSettings({ isCashbackEnabled: settings.bool('isEnable', false) });
-  }, () => {
-    applyOperatorSettings({ isCashbackEnabled: false });
-  });
+  await readOnce(
+    'cashbackOffer',
+    (settings) => {
+      applyOperatorSettings({ isCashbackEnabled: settings.bool('isEnable', false) });
+    },
+    () => {
+      applyOperatorSettings({ isCashbackEnabled: false });
+    },
+  );
 
   // Read once: a change of the map type takes effect at the next start of the app.
   await readOnce('DriverNearBy', (settings) => {
@@ -90,21 +98,29 @@ export async function getSettings(): Promise<void> {
     applyOperatorSettings({ websiteUrl: settings.text('websiteUrl', '') });
   });
 
-  await readOnce('story', (settings) => {
-    applyOperatorSettings({ isStoryEnabled: settings.bool('isEnabled', false) });
-  }, () => {
-    applyOperatorSettings({ isStoryEnabled: false });
-  });
+  await readOnce(
+    'story',
+    (settings) => {
+      applyOperatorSettings({ isStoryEnabled: settings.bool('isEnabled', false) });
+    },
+    () => {
+      applyOperatorSettings({ isStoryEnabled: false });
+    },
+  );
 
   await readOnce('emailSetting', (settings) => {
     applyOperatorSettings({ mailSettings: MailSettings.fromJson(settings.data) });
   });
 
-  await readOnce('specialDiscountOffer', (settings) => {
-    applyOperatorSettings({ isSpecialDiscountEnabled: settings.bool('isEnable', false) });
-  }, () => {
-    applyOperatorSettings({ isSpecialDiscountEnabled: false });
-  });
+  await readOnce(
+    'specialDiscountOffer',
+    (settings) => {
+      applyOperatorSettings({ isSpecialDiscountEnabled: settings.bool('isEnable', false) });
+    },
+    () => {
+      applyOperatorSettings({ isSpecialDiscountEnabled: false });
+    },
+  );
 }
 
 function settingsDocument(id: string): DocumentReference {
@@ -112,7 +128,11 @@ function settingsDocument(id: string): DocumentReference {
 }
 
 /** One read of a document; a missing document takes its own rule, and any failure is logged. */
-async function readOnce(id: string, apply: (settings: SettingsFields) => void, whenMissing: () => void = () => undefined): Promise<void> {
+async function readOnce(
+  id: string,
+  apply: (settings: SettingsFields) => void,
+  whenMissing: () => void = () => undefined,
+): Promise<void> {
   try {
     const snapshot = await settingsDocument(id).get();
     const data = snapshot.data();
@@ -199,4 +219,3 @@ class SettingsFields {
 function nonEmpty(text: string | null, fallback: string): string {
   return text === null || text === '' ? fallback : text;
 }
-

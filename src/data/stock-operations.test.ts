@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { lowerProductStock } from './stock-operations';
 import { DataAccessFixture } from './testing/data-access-fixture';
 
@@ -22,7 +22,10 @@ function withVariants(...variants: [string, string][]): DocumentData {
     id: 'p1',
     name: 'Pizza',
     quantity: 5,
-    item_attribute: { attributes: [], variants: variants.map(([id, stock]) => ({ variant_id: id, variant_quantity: stock, variant_price: '10' })) },
+    item_attribute: {
+      attributes: [],
+      variants: variants.map(([id, stock]) => ({ variant_id: id, variant_quantity: stock, variant_price: '10' })),
+    },
   };
 }
 
@@ -52,7 +55,7 @@ describe('lowerProductStock', () => {
     expect((await product('p1'))['quantity']).toEqual(left);
   });
 
-  it('lowers the ordered variant\'s stock as text and leaves the product\'s own and unlimited variants alone', async () => {
+  it("lowers the ordered variant's stock as text and leaves the product's own and unlimited variants alone", async () => {
     await fixture.put('vendor_products/p1', withVariants(['small', '4'], ['large', '-1']));
     expect(await lowerProductStock('p1', 3, 'small')).toBe(true);
     expect(await lowerProductStock('p1', 3, 'large')).toBe(true);
@@ -70,7 +73,9 @@ describe('lowerProductStock', () => {
     ((stored['item_attribute'] as DocumentData)['variants'] as DocumentData[])[0]!['variant_quantity'] = -1;
     await fixture.put('vendor_products/p1', stored);
     expect(await lowerProductStock('p1', 3, 'large')).toBe(true);
-    expect(((await product('p1'))['item_attribute'] as DocumentData)['variants']).toEqual([{ variant_id: 'large', variant_quantity: -1, variant_price: '10' }]);
+    expect(((await product('p1'))['item_attribute'] as DocumentData)['variants']).toEqual([
+      { variant_id: 'large', variant_quantity: -1, variant_price: '10' },
+    ]);
   });
 
   it('gives false for a missing product, and after its log line for a refused write', async () => {

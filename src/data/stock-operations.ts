@@ -1,8 +1,15 @@
 // Stock of the vendors' products ("vendor_products"), lowered when an order takes items.
-import { errorText, log } from '../app/log';
-import { parseIntegerText, textFormOf } from '../models/record-reader';
-import { db } from '../platform/index';
-import { FieldValue, isInteger, isPlainMap, numberOf, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { errorText, log } from '@/app/log';
+import { parseIntegerText, textFormOf } from '@/models/record-reader';
+import { db } from '@/platform/index';
+import {
+  FieldValue,
+  isInteger,
+  isPlainMap,
+  numberOf,
+  type DocumentData,
+  type DocumentValue,
+} from '@/platform/documents/values';
 
 /** A stock of -1, for a product or a variant, means unlimited: it is never lowered. */
 const UNLIMITED = -1;
@@ -14,7 +21,11 @@ const UNLIMITED = -1;
  * take it. A missing or unlimited stock is left alone. True when lowered (or unlimited), false when
  * too little is left, the product is missing or the write fails.
  */
-export async function lowerProductStock(productId: string, quantity: number, variantId: string | null = null): Promise<boolean> {
+export async function lowerProductStock(
+  productId: string,
+  quantity: number,
+  variantId: string | null = null,
+): Promise<boolean> {
   if (!Number.isSafeInteger(quantity) || quantity < 0) return false;
   try {
     const ref = db().collection('vendor_products').doc(productId);
@@ -32,7 +43,9 @@ export async function lowerProductStock(productId: string, quantity: number, var
       if (stock === null || stock === UNLIMITED) return true;
       if (stock < quantity) return false;
       // The transaction has checked what is left; an increment changes nothing else of the product.
-      transaction.update(ref, { quantity: isInteger(data['quantity']) ? FieldValue.increment(-quantity) : stock - quantity });
+      transaction.update(ref, {
+        quantity: isInteger(data['quantity']) ? FieldValue.increment(-quantity) : stock - quantity,
+      });
       return true;
     });
   } catch (error) {
@@ -53,7 +66,11 @@ function stockOf(value: DocumentValue): number | null {
  * The variants list with the matching variants' stock lowered (texts, as stored); undefined when no
  * limited variant matches, null when one has too little left or a stock that is no whole number.
  */
-function lowerVariantStock(variants: DocumentValue, variantId: string, quantity: number): DocumentData[] | null | undefined {
+function lowerVariantStock(
+  variants: DocumentValue,
+  variantId: string,
+  quantity: number,
+): DocumentData[] | null | undefined {
   if (!Array.isArray(variants)) return undefined;
   let isChanged = false;
   const lowered: DocumentData[] = [];

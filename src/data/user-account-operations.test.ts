@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../constant/constant';
-import { ReferralModel } from '../models/referral-model';
-import { UserModel } from '../models/user-model';
-import { WalletTransactionModel } from '../models/wallet-transaction-model';
-import type { MemoryAuth } from '../platform/auth/memory-auth';
-import { AuthError } from '../platform/auth/auth-port';
-import { Timestamp, numberOf, type DocumentData } from '../platform/documents/values';
+import { Constant } from '@/constant/constant';
+import { ReferralModel } from '@/models/referral-model';
+import { UserModel } from '@/models/user-model';
+import { WalletTransactionModel } from '@/models/wallet-transaction-model';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import { AuthError } from '@/platform/auth/auth-port';
+import { Timestamp, numberOf, type DocumentData } from '@/platform/documents/values';
 import { addInProgressOrderForCurrentUser } from './order-writes';
 import { DataAccessFixture } from './testing/data-access-fixture';
 import {
@@ -91,13 +91,19 @@ describe('updateUser', () => {
 
   it('writes no null over a value the record never held, but the null the customer set over one it read', async () => {
     const user = (await getUserProfile('c1'))!;
-    await fixture.db.doc('users/c1').update({ profilePictureURL: 'https://pictures.example/new.png', email: 'ana@example.test' });
+    await fixture.db
+      .doc('users/c1')
+      .update({ profilePictureURL: 'https://pictures.example/new.png', email: 'ana@example.test' });
     const reread = (await getUserProfile('c1'))!;
     reread.email = null;
     expect(await updateUser(reread)).toBe(true);
     user.firstName = 'Anna';
     expect(await updateUser(user)).toBe(true);
-    expect(await stored('users/c1')).toMatchObject({ firstName: 'Anna', profilePictureURL: 'https://pictures.example/new.png', email: null });
+    expect(await stored('users/c1')).toMatchObject({
+      firstName: 'Anna',
+      profilePictureURL: 'https://pictures.example/new.png',
+      email: null,
+    });
   });
 
   it('writes a new customer whole, unset fields as null and the balance as 0', async () => {
@@ -154,7 +160,10 @@ describe('updateUserWallet', () => {
   }
 
   beforeEach(async () => {
-    await fixture.putAll('users', { c1: customer('c1', { wallet_amount: 100 }), c2: customer('c2', { wallet_amount: 100 }) });
+    await fixture.putAll('users', {
+      c1: customer('c1', { wallet_amount: 100 }),
+      c2: customer('c2', { wallet_amount: 100 }),
+    });
   });
 
   it.each([
@@ -223,7 +232,7 @@ describe('wallet transactions', () => {
     expect(fixture.logs).toEqual([expect.stringMatching(/^Failed to update user: /)]);
   });
 
-  it('getWalletTransaction lists the customer\'s newest first and keeps those read before an unreadable one', async () => {
+  it("getWalletTransaction lists the customer's newest first and keeps those read before an unreadable one", async () => {
     await fixture.signIn('c1');
     const at = (seconds: number) => new Timestamp(seconds, 0);
     await fixture.putAll('wallet', {
@@ -251,10 +260,14 @@ describe('deleteUser', () => {
   it('keeps the user document when the account deletion is refused', async () => {
     await fixture.put('users/c1', customer('c1'));
     await fixture.signIn('c1');
-    vi.spyOn(fixture.platform.auth, 'deleteCurrentUser').mockRejectedValue(new AuthError('requires-recent-login', 'Sign in again first.'));
+    vi.spyOn(fixture.platform.auth, 'deleteCurrentUser').mockRejectedValue(
+      new AuthError('requires-recent-login', 'Sign in again first.'),
+    );
     expect(await deleteUser()).toBe(false);
     expect(await stored('users/c1')).toBeDefined();
-    expect(fixture.logs[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser \[requires-recent-login\] Sign in again first\. /);
+    expect(fixture.logs[0]).toMatch(
+      /^FireStoreUtils\.firebaseCreateNewUser \[requires-recent-login\] Sign in again first\. /,
+    );
   });
 
   it('gives null and touches nothing with nobody signed in', async () => {
@@ -336,7 +349,10 @@ describe('getUsersByWholePhoneNumber', () => {
 
 describe('getUserByEmail, userExistOrNot and isLogin', () => {
   it('looks the e-mail up in lower case', async () => {
-    await fixture.putAll('users', { a: customer('a', { email: 'ana@example.test' }), b: customer('b', { email: 'Bea@Example.test' }) });
+    await fixture.putAll('users', {
+      a: customer('a', { email: 'ana@example.test' }),
+      b: customer('b', { email: 'Bea@Example.test' }),
+    });
     expect((await getUserByEmail('ANA@example.test'))?.id).toBe('a');
     expect(await getUserByEmail('Bea@Example.test')).toBeNull();
   });

@@ -1,11 +1,11 @@
 // The customer's account: the user document ("users"), its wallet balance and ledger ("wallet"),
 // account deletion, look-ups by phone number and e-mail, and referral records ("referral").
-import { errorText, log, stackTraceOf } from '../app/log';
-import { parseDoubleText, textFormOf, doubleText } from '../models/record-reader';
-import { ReferralModel } from '../models/referral-model';
-import { UserModel } from '../models/user-model';
-import { WalletTransactionModel } from '../models/wallet-transaction-model';
-import { db, platform } from '../platform/index';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import { parseDoubleText, textFormOf, doubleText } from '@/models/record-reader';
+import { ReferralModel } from '@/models/referral-model';
+import { UserModel } from '@/models/user-model';
+import { WalletTransactionModel } from '@/models/wallet-transaction-model';
+import { db, platform } from '@/platform/index';
 import {
   Double,
   FieldValue,
@@ -15,7 +15,7 @@ import {
   type DocumentData,
   type DocumentValue,
   type WriteData,
-} from '../platform/documents/values';
+} from '@/platform/documents/values';
 import { refreshSignedInCustomer, signedInUid } from './data-context';
 import { baselineOf, rememberBaseline } from './read-baselines';
 
@@ -102,7 +102,11 @@ function withoutUnseenNulls(map: DocumentData, stored: DocumentData | null, seen
       if (storedValue !== null && seenValue === null) continue;
       result[key] = value;
     } else if (isPlainMap(value) && isPlainMap(storedValue) && Object.keys(value).length > 0) {
-      const inner = withoutUnseenNulls(value as DocumentData, storedValue as DocumentData, isPlainMap(seenValue) ? (seenValue as DocumentData) : null);
+      const inner = withoutUnseenNulls(
+        value as DocumentData,
+        storedValue as DocumentData,
+        isPlainMap(seenValue) ? (seenValue as DocumentData) : null,
+      );
       // An empty map would replace the stored one whole instead of merging into it.
       if (Object.keys(inner).length > 0) result[key] = inner;
     } else {
@@ -127,7 +131,11 @@ function counterText(key: (typeof COUNTER_KEYS)[number], value: number): string 
  * document, a debit that would take the balance below zero, or a failed write. With a ledger record
  * the record and the balance change are written together or not at all.
  */
-export async function updateUserWallet(amount: string, userId: string, ledgerRecord: WalletTransactionModel | null = null): Promise<boolean> {
+export async function updateUserWallet(
+  amount: string,
+  userId: string,
+  ledgerRecord: WalletTransactionModel | null = null,
+): Promise<boolean> {
   const uid = signedInUid();
   if (uid === '' || uid !== userId) return false;
   const change = parseDoubleText(amount);
@@ -145,9 +153,16 @@ export async function updateUserWallet(amount: string, userId: string, ledgerRec
       const stored = numberOf(data['wallet_amount'] ?? null);
       // An increment keeps a change made between this read and the commit; a stored value that is
       // not a finite number is replaced by the balance the record reads as.
-      const balanceWrite = stored !== null && Number.isFinite(stored) ? FieldValue.increment(Double.of(change)) : Double.of(newBalance);
+      const balanceWrite =
+        stored !== null && Number.isFinite(stored) ? FieldValue.increment(Double.of(change)) : Double.of(newBalance);
       transaction.update(ref, { wallet_amount: balanceWrite });
-      if (ledgerRecord !== null) transaction.set(db().collection(WALLET).doc(ledgerRecord.id ?? ''), ledgerRecord.toJson());
+      if (ledgerRecord !== null)
+        transaction.set(
+          db()
+            .collection(WALLET)
+            .doc(ledgerRecord.id ?? ''),
+          ledgerRecord.toJson(),
+        );
       return { data, newBalance };
     });
     if (outcome === null) return false;
@@ -162,7 +177,10 @@ export async function updateUserWallet(amount: string, userId: string, ledgerRec
 /** Writes a ledger record alone, for a movement that changes no balance of this customer. */
 export async function setWalletTransaction(transaction: WalletTransactionModel): Promise<boolean> {
   try {
-    await db().collection(WALLET).doc(transaction.id ?? '').set(transaction.toJson());
+    await db()
+      .collection(WALLET)
+      .doc(transaction.id ?? '')
+      .set(transaction.toJson());
     return true;
   } catch (error) {
     log('Failed to update user: ' + errorText(error));
@@ -242,7 +260,10 @@ export async function getUsersByWholePhoneNumber(phone: string): Promise<UserMod
   const digits = normalizePhoneNumber(phone);
   if (digits === '') return [];
   try {
-    const snapshot = await db().collection(USERS).where('phoneNumber', 'in', [digits, '+' + digits]).get();
+    const snapshot = await db()
+      .collection(USERS)
+      .where('phoneNumber', 'in', [digits, '+' + digits])
+      .get();
     return snapshot.docs.map((document) => userFromDocument(document.data()));
   } catch (error) {
     log('Failed to get user by phone number: ' + errorText(error));
@@ -290,7 +311,10 @@ export async function getUserByEmail(email: string): Promise<UserModel | null> {
 /** Stores the customer's referral record; null when written, otherwise the failure's text. */
 export async function referralAdd(referral: ReferralModel): Promise<string | null> {
   try {
-    await db().collection(REFERRAL).doc(referral.id ?? '').set(referral.toJson());
+    await db()
+      .collection(REFERRAL)
+      .doc(referral.id ?? '')
+      .set(referral.toJson());
     return null;
   } catch (error) {
     return errorText(error);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../constant/preferences';
-import type { DocumentData } from '../platform/documents/values';
-import { configurePlatform, db, platform } from '../platform/index';
-import type { MemoryPreferences } from '../platform/preferences/memory-preferences';
+import { Preferences } from '@/constant/preferences';
+import type { DocumentData } from '@/platform/documents/values';
+import { configurePlatform, db, platform } from '@/platform/index';
+import type { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { ChangeLanguageController } from './change-language-controller';
 import { LocalizationService } from './localization-service';
 
@@ -38,7 +38,9 @@ describe('ChangeLanguageController.getLanguage', () => {
     expect(controller.isLoading).toBe(false);
     expect(controller.languageList.map((language) => language.slug)).toEqual(['en', 'fr', 'ar']);
     expect(controller.selectedLanguage.slug).toBe(selected);
-    expect(controller.languageList.filter(controller.isSelected).map((language) => language.slug)).toEqual(selected ? [selected] : []);
+    expect(controller.languageList.filter(controller.isSelected).map((language) => language.slug)).toEqual(
+      selected ? [selected] : [],
+    );
   });
 
   it('takes the last of two entries with the stored code', async () => {
@@ -73,7 +75,11 @@ describe('ChangeLanguageController.chooseLanguage', () => {
     controller.chooseLanguage(tile);
     expect(LocalizationService.changeLocale).toHaveBeenCalledWith('fr');
     expect(controller.selectedLanguage).toBe(tile);
-    await vi.waitFor(async () => expect(JSON.parse((await (platform().preferences as MemoryPreferences).getString('languageCodeKey'))!)).toEqual(french));
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await (platform().preferences as MemoryPreferences).getString('languageCodeKey'))!)).toEqual(
+        french,
+      ),
+    );
 
     await Preferences.initPref(platform().preferences);
     const reopened = new ChangeLanguageController();

@@ -2,13 +2,13 @@
 // the one the customer chose, marked by its code. Choosing one shows the app in it for the rest of the
 // run and remembers it; the next start shows "en_US" again and only marks the stored choice here.
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../app/navigation/controller';
-import { Constant } from '../constant/constant';
-import { languageCodeKey } from '../constant/language-choice';
-import { Preferences } from '../constant/preferences';
-import { FireStoreUtils } from '../data/fire-store-utils';
-import { LanguageModel } from '../models/language-model';
-import { isPlainMap, type DocumentData } from '../platform/documents/values';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { languageCodeKey } from '@/constant/language-choice';
+import { Preferences } from '@/constant/preferences';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LanguageModel } from '@/models/language-model';
+import { isPlainMap, type DocumentData } from '@/platform/documents/values';
 import { LocalizationService } from './localization-service';
 
 export class ChangeLanguageController implements Controller {

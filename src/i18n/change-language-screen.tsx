@@ -4,12 +4,12 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../app/navigation/navigation';
-import { useController } from '../app/navigation/use-controller';
-import { AppThemeData } from '../themes/app-theme-data';
-import { BouncingDotsLoader } from '../ui/bouncing-dots-loader';
-import { isDarkTheme } from '../ui/is-dark-theme';
-import { NetworkImageWidget } from '../ui/network-image-widget';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { ChangeLanguageController } from './change-language-controller';
 import './change-language-screen.css';
 
@@ -33,10 +33,16 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
           <BouncingDotsLoader />
         ) : (
           <div className="change-language-screen__body">
-            <h1 className="change-language-screen__heading" style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}>
+            <h1
+              className="change-language-screen__heading"
+              style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}
+            >
               {t('Change Language')}
             </h1>
-            <p className="change-language-screen__line" style={{ color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}>
+            <p
+              className="change-language-screen__line"
+              style={{ color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
+            >
               {t('Select your preferred language for a personalized app experience.')}
             </p>
             <div className="change-language-screen__grid">
@@ -54,7 +60,13 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
                     <NetworkImageWidget imageUrl={language.image ?? ''} width={80} height={80} fit="contain" />
                     <span
                       className="change-language-screen__title"
-                      style={{ color: isSelected ? AppThemeData.primary300 : isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
+                      style={{
+                        color: isSelected
+                          ? AppThemeData.primary300
+                          : isDark
+                            ? AppThemeData.grey400
+                            : AppThemeData.grey500,
+                      }}
                     >
                       {language.title}
                     </span>

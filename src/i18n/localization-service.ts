@@ -60,10 +60,18 @@ export class LocalizationService {
   }
 
   /** `text` as `locale` shows it (the current locale by default), its "@" parameters filled. */
-  static translate(text: string, parameters: TranslationParameters = {}, locale = LocalizationService.currentLocale): string {
+  static translate(
+    text: string,
+    parameters: TranslationParameters = {},
+    locale = LocalizationService.currentLocale,
+  ): string {
     const tables = LocalizationService.keys;
     const sameLanguage = Object.keys(tables).find((key) => key !== locale && languageOf(key) === languageOf(locale));
-    const displayed = tables[locale]?.[text] ?? (sameLanguage ? tables[sameLanguage]?.[text] : undefined) ?? tables[LocalizationService.fallbackLocale]?.[text] ?? text;
+    const displayed =
+      tables[locale]?.[text] ??
+      (sameLanguage ? tables[sameLanguage]?.[text] : undefined) ??
+      tables[LocalizationService.fallbackLocale]?.[text] ??
+      text;
     return LocalizationService.withParameters(displayed, parameters);
   }
 

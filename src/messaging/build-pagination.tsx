@@ -3,7 +3,7 @@
 // scroll controller follows it, and hears of every change of the rows and of their height (a picture
 // that has loaded), so that a list following its end stays there.
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { QueryDocumentSnapshot } from '../platform/documents/documents-port';
+import type { QueryDocumentSnapshot } from '@/platform/documents/documents-port';
 import type { ListScrollController } from './list-scroll-controller';
 import { BottomLoader } from './pagination-loaders';
 
@@ -23,7 +23,13 @@ export function separatorBuilder(): ReactNode {
   return <div style={{ width: 0, height: 0 }} />;
 }
 
-export function BuildPagination({ documents, itemBuilder, isFetching, scrollController, shrinkWrap }: BuildPaginationProps) {
+export function BuildPagination({
+  documents,
+  itemBuilder,
+  isFetching,
+  scrollController,
+  shrinkWrap,
+}: BuildPaginationProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { LoadingOverlay } from '../app/loading-overlay';
-import { DataAccessFixture } from '../data/testing/data-access-fixture';
-import { ConversationModel } from '../models/conversation-model';
-import { Url } from '../models/url';
-import type { MemoryMediaPicker } from '../platform/media-picker/memory-media-picker';
-import { ShowToastDialog } from '../ui/show-toast-dialog';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { ConversationModel } from '@/models/conversation-model';
+import { Url } from '@/models/url';
+import type { MemoryMediaPicker } from '@/platform/media-picker/memory-media-picker';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { ChatController, type ChatArguments } from './chat-controller';
 import { SendNotification } from './send-notification';
 
@@ -46,7 +46,9 @@ function openChat(args: ChatArguments = storeChat): ChatController {
 }
 
 async function thread(collection: string, orderId = 'order-1'): Promise<ConversationModel[]> {
-  return (await fixture.db.collection(`${collection}/${orderId}/thread`).orderBy('createdAt').get()).docs.map((document) => ConversationModel.fromJson(document.data()));
+  return (await fixture.db.collection(`${collection}/${orderId}/thread`).orderBy('createdAt').get()).docs.map(
+    (document) => ConversationModel.fromJson(document.data()),
+  );
 }
 
 describe('ChatController: each chat type writes its own collection', () => {
@@ -64,8 +66,13 @@ describe('ChatController: each chat type writes its own collection', () => {
     chat.messageController.setText('Hello');
     await chat.sendTypedMessage();
     expect((await thread(collection)).map((message) => message.message)).toEqual(['Hello']);
-    expect((await fixture.db.doc(`${collection}/order-1`).get()).data()).toMatchObject({ chatType, lastMessage: 'Hello' });
-    const others = ['chat_store', 'chat_driver', 'chat_provider', 'chat_worker'].filter((other) => other !== collection);
+    expect((await fixture.db.doc(`${collection}/order-1`).get()).data()).toMatchObject({
+      chatType,
+      lastMessage: 'Hello',
+    });
+    const others = ['chat_store', 'chat_driver', 'chat_provider', 'chat_worker'].filter(
+      (other) => other !== collection,
+    );
     for (const other of others) expect(await fixture.ids(other)).toEqual([]);
   });
 });
@@ -76,7 +83,15 @@ describe('ChatController.sendMessage: sent as the signed-in customer', () => {
     chat.messageController.setText('Can I add a drink?');
     expect(await chat.sendTypedMessage()).toBe(true);
     const [stored] = await thread('chat_store');
-    expect(stored).toMatchObject({ senderId: 'cust-maya', receiverId: 'owner-noodle', orderId: 'order-1', message: 'Can I add a drink?', messageType: 'text', videoThumbnail: '', url: null });
+    expect(stored).toMatchObject({
+      senderId: 'cust-maya',
+      receiverId: 'owner-noodle',
+      orderId: 'order-1',
+      message: 'Can I add a drink?',
+      messageType: 'text',
+      videoThumbnail: '',
+      url: null,
+    });
     expect(stored!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect((await fixture.db.doc(`chat_store/order-1/thread/${stored!.id}`).get()).exists).toBe(true);
     expect((await fixture.db.doc('chat_store/order-1').get()).data()).toMatchObject({
@@ -87,7 +102,12 @@ describe('ChatController.sendMessage: sent as the signed-in customer', () => {
       restaurantName: 'West End Noodle Bar',
       orderId: 'order-1',
     });
-    expect(push).toHaveBeenCalledWith('Maya Chen', 'Can I add a drink?', 'owner-device-token', expect.objectContaining({ customerId: 'cust-maya' }));
+    expect(push).toHaveBeenCalledWith(
+      'Maya Chen',
+      'Can I add a drink?',
+      'owner-device-token',
+      expect.objectContaining({ customerId: 'cust-maya' }),
+    );
   });
 
   it('recognises its own messages by the signed-in uid, not by the customer argument', () => {
@@ -139,12 +159,23 @@ describe('ChatController.sendMessage: sent as the signed-in customer', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('keeps the keys the store\'s app keeps in the conversation', async () => {
-    await fixture.put('chat_store/order-1', { orderId: 'order-1', lastSenderId: 'owner-noodle', lastMessage: 'Ready soon', unreadByStore: 0, storeNote: 'VIP' });
+  it("keeps the keys the store's app keeps in the conversation", async () => {
+    await fixture.put('chat_store/order-1', {
+      orderId: 'order-1',
+      lastSenderId: 'owner-noodle',
+      lastMessage: 'Ready soon',
+      unreadByStore: 0,
+      storeNote: 'VIP',
+    });
     const chat = openChat();
     chat.messageController.setText('Thanks');
     await chat.sendTypedMessage();
-    expect((await fixture.db.doc('chat_store/order-1').get()).data()).toMatchObject({ unreadByStore: 0, storeNote: 'VIP', lastSenderId: 'cust-maya', lastMessage: 'Thanks' });
+    expect((await fixture.db.doc('chat_store/order-1').get()).data()).toMatchObject({
+      unreadByStore: 0,
+      storeNote: 'VIP',
+      lastSenderId: 'cust-maya',
+      lastMessage: 'Thanks',
+    });
   });
 });
 
@@ -183,7 +214,10 @@ describe('ChatController: the typed text until its message is stored', () => {
     expect(chat.messageController.text).toBe('Still there?');
     expect(toast).toHaveBeenCalledWith('Something went wrong');
     expect(push).not.toHaveBeenCalled();
-    expect((await fixture.db.doc('chat_store/order-1').get()).data()).toEqual({ lastMessage: 'Ready soon', lastSenderId: 'owner-noodle' });
+    expect((await fixture.db.doc('chat_store/order-1').get()).data()).toEqual({
+      lastMessage: 'Ready soon',
+      lastSenderId: 'owner-noodle',
+    });
     expect(fixture.logs.some((line) => line.startsWith('ChatController.sendMessage: '))).toBe(true);
   });
 
@@ -224,16 +258,30 @@ describe('ChatController: pictures and videos', () => {
     const picker = fixture.platform.mediaPicker as MemoryMediaPicker;
     const chat = openChat();
     expect(await chat.sendPicture('gallery')).toBe(false);
-    picker.next = { kind: 'image', name: 'IMG_1.jpg', path: 'blob:1', mimeType: 'image/jpeg', bytes: async () => new Uint8Array([1]) };
+    picker.next = {
+      kind: 'image',
+      name: 'IMG_1.jpg',
+      path: 'blob:1',
+      mimeType: 'image/jpeg',
+      bytes: async () => new Uint8Array([1]),
+    };
     expect(await chat.sendPicture('camera')).toBe(true);
     const messages = await thread('chat_store');
-    expect(messages.map((message) => [message.messageType, message.message, message.url?.mime])).toEqual([['image', 'sent a message', 'image/jpeg']]);
+    expect(messages.map((message) => [message.messageType, message.message, message.url?.mime])).toEqual([
+      ['image', 'sent a message', 'image/jpeg'],
+    ]);
   });
 
   it('closes the overlay and shows the error when a picture cannot be uploaded, sending nothing', async () => {
     const picker = fixture.platform.mediaPicker as MemoryMediaPicker;
     vi.spyOn(fixture.platform.files, 'upload').mockRejectedValue(new Error('offline'));
-    picker.next = { kind: 'image', name: 'IMG_1.jpg', path: 'blob:1', mimeType: 'image/jpeg', bytes: async () => new Uint8Array([1]) };
+    picker.next = {
+      kind: 'image',
+      name: 'IMG_1.jpg',
+      path: 'blob:1',
+      mimeType: 'image/jpeg',
+      bytes: async () => new Uint8Array([1]),
+    };
     const chat = openChat();
     expect(await chat.sendPicture('gallery')).toBe(false);
     expect(LoadingOverlay.instance.isShown).toBe(false);

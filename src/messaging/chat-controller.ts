@@ -3,23 +3,23 @@
 // Messages are sent as the signed-in account, whatever the arguments name: the arguments only say
 // which conversation this is and whom it is with.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { errorText, log } from '../app/log';
-import { LoadingOverlay } from '../app/loading-overlay';
-import type { Controller } from '../app/navigation/controller';
-import { Subscriptions } from '../app/navigation/subscriptions';
-import { getUuid } from '../constant/identifiers';
-import { chatCollectionOf, type ChatCollection } from '../data/chat-operations';
-import { FireStoreUtils } from '../data/fire-store-utils';
-import { LocalizationService } from '../i18n/localization-service';
-import { ConversationModel } from '../models/conversation-model';
-import { InboxModel } from '../models/inbox-model';
-import type { Url } from '../models/url';
-import type { Query } from '../platform/documents/documents-port';
-import { Timestamp } from '../platform/documents/values';
-import type { MediaSource } from '../platform/media-picker/media-picker-port';
-import { platform } from '../platform/index';
-import { ShowToastDialog } from '../ui/show-toast-dialog';
-import { TextEditingController } from '../ui/text-editing-controller';
+import { errorText, log } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
+import { getUuid } from '@/constant/identifiers';
+import { chatCollectionOf, type ChatCollection } from '@/data/chat-operations';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { ConversationModel } from '@/models/conversation-model';
+import { InboxModel } from '@/models/inbox-model';
+import type { Url } from '@/models/url';
+import type { Query } from '@/platform/documents/documents-port';
+import { Timestamp } from '@/platform/documents/values';
+import type { MediaSource } from '@/platform/media-picker/media-picker-port';
+import { platform } from '@/platform/index';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { TextEditingController } from '@/ui/text-editing-controller';
 import { ListScrollController } from './list-scroll-controller';
 import { SendNotification } from './send-notification';
 
@@ -112,7 +112,11 @@ export class ChatController implements Controller {
 
   /** The conversation's messages, oldest first. */
   threadQuery(): Query {
-    return FireStoreUtils.fireStore.collection(this.collection).doc(this.orderId).collection('thread').orderBy('createdAt');
+    return FireStoreUtils.fireStore
+      .collection(this.collection)
+      .doc(this.orderId)
+      .collection('thread')
+      .orderBy('createdAt');
   }
 
   /** A message is the customer's own when the signed-in account sent it. */
@@ -152,7 +156,12 @@ export class ChatController implements Controller {
    * other party's device when its token is known. True once both are stored; a failure is shown as a
    * toast and nothing is pushed.
    */
-  async sendMessage(message: string, url: Url | null, videoThumbnail: string, messageType: MessageType): Promise<boolean> {
+  async sendMessage(
+    message: string,
+    url: Url | null,
+    videoThumbnail: string,
+    messageType: MessageType,
+  ): Promise<boolean> {
     const uid = FireStoreUtils.getCurrentUid();
     if (uid === '' || !this.hasConversation) {
       log('ChatController.sendMessage: ' + (uid === '' ? 'nobody is signed in' : 'no order to chat about'));

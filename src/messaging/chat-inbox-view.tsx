@@ -4,15 +4,15 @@ import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../app/navigation/navigation';
-import { useController } from '../app/navigation/use-controller';
-import { Constant } from '../constant/constant';
-import { InboxModel } from '../models/inbox-model';
-import { AppThemeData } from '../themes/app-theme-data';
-import { BouncingDotsLoader } from '../ui/bouncing-dots-loader';
-import { isDarkTheme } from '../ui/is-dark-theme';
-import { NetworkImageWidget } from '../ui/network-image-widget';
-import { Responsive, useScreen } from '../ui/responsive';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { InboxModel } from '@/models/inbox-model';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { Responsive, useScreen } from '@/ui/responsive';
 import { ChatInboxController, type InboxKind } from './chat-inbox-controller';
 import { FirestorePagination } from './firestore-pagination';
 import './chat-inbox-view.css';
@@ -55,20 +55,40 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
           itemBuilder={(documents, index) => {
             const inbox = InboxModel.fromJson(documents[index]!.data());
             return (
-              <button type="button" className="chat-inbox__row" data-testid="inbox-row" style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }} onClick={() => void controller.openChat(inbox)}>
-                <div className="chat-inbox__picture" style={{ height: Responsive.height(screen, 6), width: Responsive.width(screen, 12) }}>
-                  <NetworkImageWidget imageUrl={inbox.restaurantProfileImage ?? ''} height="100%" width="100%" fit="cover" />
+              <button
+                type="button"
+                className="chat-inbox__row"
+                data-testid="inbox-row"
+                style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }}
+                onClick={() => void controller.openChat(inbox)}
+              >
+                <div
+                  className="chat-inbox__picture"
+                  style={{ height: Responsive.height(screen, 6), width: Responsive.width(screen, 12) }}
+                >
+                  <NetworkImageWidget
+                    imageUrl={inbox.restaurantProfileImage ?? ''}
+                    height="100%"
+                    width="100%"
+                    fit="cover"
+                  />
                 </div>
                 <div className="chat-inbox__texts">
                   <div className="chat-inbox__line">
                     <span className="chat-inbox__name" style={{ color: textColour }}>
                       {inbox.restaurantName ?? ''}
                     </span>
-                    <span className="chat-inbox__date" style={{ fontSize: dateSize, color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}>
+                    <span
+                      className="chat-inbox__date"
+                      style={{ fontSize: dateSize, color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
+                    >
                       {inbox.createdAt ? Constant.timestampToDate(inbox.createdAt) : ''}
                     </span>
                   </div>
-                  <div className="chat-inbox__last-message" style={{ color: isDark ? AppThemeData.grey300 : AppThemeData.grey600 }}>
+                  <div
+                    className="chat-inbox__last-message"
+                    style={{ color: isDark ? AppThemeData.grey300 : AppThemeData.grey600 }}
+                  >
                     {inbox.lastMessage ?? ''}
                   </div>
                 </div>

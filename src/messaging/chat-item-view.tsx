@@ -6,9 +6,9 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { play } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { Navigation } from '../app/navigation/navigation';
-import type { ConversationModel } from '../models/conversation-model';
-import { AppThemeData } from '../themes/app-theme-data';
+import { Navigation } from '@/app/navigation/navigation';
+import type { ConversationModel } from '@/models/conversation-model';
+import { AppThemeData } from '@/themes/app-theme-data';
 // The media pages come with the chat's code and open at once over the message, as the chat's own.
 import { FullScreenImageViewer } from './full-screen-image-viewer';
 import { FullScreenVideoViewer } from './full-screen-video-viewer';
@@ -31,10 +31,21 @@ function sentAt(message: ConversationModel): string {
   return message.createdAt ? format(message.createdAt.toDate(), 'MMM d, yyyy hh:mm aa', { locale: enUS }) : '';
 }
 
-function TextBubble({ isDark, isMe, text }: { readonly isDark: boolean; readonly isMe: boolean; readonly text: string }) {
+function TextBubble({
+  isDark,
+  isMe,
+  text,
+}: {
+  readonly isDark: boolean;
+  readonly isMe: boolean;
+  readonly text: string;
+}) {
   const colours: CSSProperties = isMe
     ? { background: AppThemeData.primary300, color: AppThemeData.grey50 }
-    : { background: isDark ? AppThemeData.grey800 : AppThemeData.grey200, color: isDark ? AppThemeData.grey100 : AppThemeData.grey800 };
+    : {
+        background: isDark ? AppThemeData.grey800 : AppThemeData.grey200,
+        color: isDark ? AppThemeData.grey100 : AppThemeData.grey800,
+      };
   return (
     <div className="chat-item-view__bubble" data-testid="chat-text" style={{ ...bubbleCorners(isMe), ...colours }}>
       {text}
@@ -50,13 +61,22 @@ export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
     content = <TextBubble isDark={isDark} isMe={isMe} text={data.message ?? ''} />;
   } else if (data.messageType === 'image') {
     content = (
-      <button type="button" className="chat-item-view__media" aria-label="Picture" onClick={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: address })}>
+      <button
+        type="button"
+        className="chat-item-view__media"
+        aria-label="Picture"
+        onClick={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: address })}
+      >
         <img
           src={address}
           alt=""
           data-testid="chat-picture"
           data-hero-tag={address}
-          style={isMe ? { ...bubbleCorners(isMe), width: 100, height: 100, objectFit: 'cover' } : { ...bubbleCorners(isMe), minWidth: 50, maxWidth: 200 }}
+          style={
+            isMe
+              ? { ...bubbleCorners(isMe), width: 100, height: 100, objectFit: 'cover' }
+              : { ...bubbleCorners(isMe), minWidth: 50, maxWidth: 200 }
+          }
         />
       </button>
     );
@@ -76,7 +96,11 @@ export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
     );
   }
   return (
-    <div className={`chat-item-view ${isMe ? 'chat-item-view--own' : 'chat-item-view--other'}`} data-testid="chat-message" data-is-own={isMe}>
+    <div
+      className={`chat-item-view ${isMe ? 'chat-item-view--own' : 'chat-item-view--other'}`}
+      data-testid="chat-message"
+      data-is-own={isMe}
+    >
       {content}
       <span className="chat-item-view__time" style={{ color: AppThemeData.grey500 }}>
         {sentAt(data)}

@@ -5,13 +5,13 @@ import { arrowBack, imageOutline, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../app/navigation/navigation';
-import { useArguments } from '../app/navigation/page-context';
-import { useController } from '../app/navigation/use-controller';
-import { Constant } from '../constant/constant';
-import { ConversationModel } from '../models/conversation-model';
-import { AppThemeData } from '../themes/app-theme-data';
-import { isDarkTheme } from '../ui/is-dark-theme';
+import { Navigation } from '@/app/navigation/navigation';
+import { useArguments } from '@/app/navigation/page-context';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { ConversationModel } from '@/models/conversation-model';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
 import { ChatController, type ChatArguments } from './chat-controller';
 import { ChatItemView } from './chat-item-view';
 import { FirestorePagination } from './firestore-pagination';
@@ -60,7 +60,11 @@ export const ChatScreen = observer(function ChatScreen() {
               <IonIcon icon={arrowBack} />
             </button>
           </IonButtons>
-          <div className="chat-screen__title" data-testid="chat-title" style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}>
+          <div
+            className="chat-screen__title"
+            data-testid="chat-title"
+            style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}
+          >
             {controller.restaurantName}
           </div>
         </IonToolbar>

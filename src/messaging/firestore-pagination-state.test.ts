@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentsPort, Query } from '../platform/documents/documents-port';
-import { Timestamp } from '../platform/documents/values';
-import { configurePlatform } from '../platform/index';
+import type { DocumentsPort, Query } from '@/platform/documents/documents-port';
+import { Timestamp } from '@/platform/documents/values';
+import { configurePlatform } from '@/platform/index';
 import { FirestorePaginationState } from './firestore-pagination-state';
 import { ListScrollController, type ScrollBox } from './list-scroll-controller';
 
@@ -42,7 +42,11 @@ async function addMessages(from: number, count: number, path = THREAD): Promise<
   const batch = db.batch();
   for (let index = from; index < from + count; index++) {
     const id = `m${String(index).padStart(3, '0')}`;
-    batch.set(db.doc(`${path}/${id}`), { id, message: `message ${index}`, createdAt: Timestamp.fromMillis(start + index * 1000) });
+    batch.set(db.doc(`${path}/${id}`), {
+      id,
+      message: `message ${index}`,
+      createdAt: Timestamp.fromMillis(start + index * 1000),
+    });
   }
   await batch.commit();
 }
@@ -56,7 +60,12 @@ interface Opened {
 /** A list over `query`, its box `viewHeight` high with rows 50 high; frames run when the test says. */
 function open(query: Query, viewHeight = 300): Opened {
   const scroll = new ListScrollController();
-  const state = new FirestorePaginationState({ query, pageSize: 10, scrollController: scroll, afterFrame: (callback) => frames.push(callback) });
+  const state = new FirestorePaginationState({
+    query,
+    pageSize: 10,
+    scrollController: scroll,
+    afterFrame: (callback) => frames.push(callback),
+  });
   opened.push(state);
   const box = new FakeBox(() => state, 50, viewHeight);
   scroll.attach(box);
@@ -143,13 +152,22 @@ describe('FirestorePagination: first answer and paging', () => {
 describe('FirestorePagination: live', () => {
   it('puts a document that sorts ahead of the first loaded one in front (a newer conversation of an inbox)', async () => {
     const inbox = 'chat_store';
-    for (const [id, minute] of [['order-a', 1], ['order-b', 2]] as const) {
-      await db.doc(`${inbox}/${id}`).set({ customerId: 'cust-1', orderId: id, createdAt: Timestamp.fromMillis(start + minute * 60_000) });
+    for (const [id, minute] of [
+      ['order-a', 1],
+      ['order-b', 2],
+    ] as const) {
+      await db
+        .doc(`${inbox}/${id}`)
+        .set({ customerId: 'cust-1', orderId: id, createdAt: Timestamp.fromMillis(start + minute * 60_000) });
     }
-    await db.doc(`${inbox}/order-other`).set({ customerId: 'someone-else', orderId: 'order-other', createdAt: Timestamp.fromMillis(start + 9 * 60_000) });
+    await db
+      .doc(`${inbox}/order-other`)
+      .set({ customerId: 'someone-else', orderId: 'order-other', createdAt: Timestamp.fromMillis(start + 9 * 60_000) });
     const { state } = open(db.collection(inbox).where('customerId', '==', 'cust-1').orderBy('createdAt', 'desc'));
     await vi.waitFor(() => expect(ids(state)).toEqual(['order-b', 'order-a']));
-    await db.doc(`${inbox}/order-c`).set({ customerId: 'cust-1', orderId: 'order-c', createdAt: Timestamp.fromMillis(start + 3 * 60_000) });
+    await db
+      .doc(`${inbox}/order-c`)
+      .set({ customerId: 'cust-1', orderId: 'order-c', createdAt: Timestamp.fromMillis(start + 3 * 60_000) });
     await vi.waitFor(() => expect(ids(state)).toEqual(['order-c', 'order-b', 'order-a']));
     // A reply rewrites an older conversation: it moves to the top, once.
     await db.doc(`${inbox}/order-a`).set({ createdAt: Timestamp.fromMillis(start + 4 * 60_000) }, { merge: true });

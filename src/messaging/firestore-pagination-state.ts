@@ -10,8 +10,8 @@
 // A new window or head listener is opened before its predecessor ends: the older ones are cancelled
 // when the new one first answers, and until then the older window's rows stay shown.
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { errorText, log } from '../app/log';
-import type { Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from '../platform/documents/documents-port';
+import { errorText, log } from '@/app/log';
+import type { Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from '@/platform/documents/documents-port';
 import type { ListScrollController } from './list-scroll-controller';
 
 export interface PaginationOptions {

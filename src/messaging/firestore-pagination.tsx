@@ -4,7 +4,7 @@
 // list (a new `key`).
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Query } from '../platform/documents/documents-port';
+import type { Query } from '@/platform/documents/documents-port';
 import { BuildPagination, type PaginationItemBuilder } from './build-pagination';
 import { FirestorePaginationState } from './firestore-pagination-state';
 import { ListScrollController } from './list-scroll-controller';
@@ -44,7 +44,16 @@ export const FirestorePagination = observer(function FirestorePagination(props: 
   const rows = state.rows;
   if (rows.length === 0) return <>{props.onEmpty}</>;
   return (
-    <div onClick={props.onTap} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: props.shrinkWrap ? undefined : '100%' }}>
+    <div
+      onClick={props.onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        height: props.shrinkWrap ? undefined : '100%',
+      }}
+    >
       <BuildPagination
         documents={rows}
         itemBuilder={props.itemBuilder}

@@ -3,7 +3,7 @@
 import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { Navigation } from '../app/navigation/navigation';
+import { Navigation } from '@/app/navigation/navigation';
 import './media-viewer.css';
 
 export interface FullScreenImageViewerProps {
@@ -47,7 +47,11 @@ export function FullScreenImageViewer({ imageUrl }: FullScreenImageViewerProps) 
       const scale = clampScale((pinch.current.scale * distance()) / pinch.current.distance);
       setView((current) => (scale === 1 ? { scale, x: 0, y: 0 } : { ...current, scale }));
     } else if (pointers.current.size === 1 && view.scale > 1) {
-      setView((current) => ({ ...current, x: current.x + event.clientX - previous.x, y: current.y + event.clientY - previous.y }));
+      setView((current) => ({
+        ...current,
+        x: current.x + event.clientX - previous.x,
+        y: current.y + event.clientY - previous.y,
+      }));
     }
   };
 

@@ -3,8 +3,8 @@
 import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Navigation } from '../app/navigation/navigation';
-import { AppThemeData } from '../themes/app-theme-data';
+import { Navigation } from '@/app/navigation/navigation';
+import { AppThemeData } from '@/themes/app-theme-data';
 import './media-viewer.css';
 
 export interface FullScreenVideoViewerProps {

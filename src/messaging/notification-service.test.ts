@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../app/navigation/navigation';
-import { routes } from '../app/routes';
-import { FireStoreUtils } from '../data/fire-store-utils';
-import { DataAccessFixture } from '../data/testing/data-access-fixture';
-import type { OrderModel } from '../models/order-model';
-import type { MemoryAuth } from '../platform/auth/memory-auth';
-import type { MemoryDevicePush } from '../platform/device-push/memory-device-push';
-import type { PushMessage } from '../platform/device-push/device-push-port';
-import type { MemoryLocalNotifications } from '../platform/local-notifications/memory-local-notifications';
+import { Navigation } from '@/app/navigation/navigation';
+import { routes } from '@/app/routes';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import type { OrderModel } from '@/models/order-model';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { MemoryDevicePush } from '@/platform/device-push/memory-device-push';
+import type { PushMessage } from '@/platform/device-push/device-push-port';
+import type { MemoryLocalNotifications } from '@/platform/local-notifications/memory-local-notifications';
 import { NotificationService as SectionTokenService } from './device-token/notification-service';
-import { customerNotificationChannel, firebaseMessageBackgroundHandle, NotificationService } from './notification-service';
+import {
+  customerNotificationChannel,
+  firebaseMessageBackgroundHandle,
+  NotificationService,
+} from './notification-service';
 
 let fixture: DataAccessFixture;
 let devicePush: MemoryDevicePush;
@@ -51,12 +55,38 @@ describe('NotificationService._handleNotificationTapData', () => {
   const orders = { screen: 'orders', orderId: null };
 
   it.each([
-    { name: 'a venue booking type in capitals with a padded booking id', data: { type: 'VENUE_BOOKING', bookingId: '  booking-7 ' }, opens: { screen: 'venueBookingDetail', orderId: null }, bookingId: 'booking-7' },
-    { name: 'the dashed venue booking type under "eventType"', data: { eventType: 'venue-booking', booking_id: 'booking-8' }, opens: { screen: 'venueBookingDetail', orderId: null }, bookingId: 'booking-8' },
-    { name: 'a venue booking type without a booking id', data: { type: 'venue_booking', orderId: 'order-1' }, opens: orderDetails('order-1') },
-    { name: 'a "data" entry of JSON text with an "orderID"', data: { data: '{"orderID": "order-1"}' }, opens: orderDetails('order-1') },
-    { name: 'a "data" text that is not JSON, with an outer "orderId"', data: { data: '{orderID: order-1', orderId: 'order-1' }, opens: orderDetails('order-1') },
-    { name: 'a "data" map, whose id wins over the outer one', data: { data: { order_id: 'order-1' }, orderId: 'order-of-another' }, opens: orderDetails('order-1') },
+    {
+      name: 'a venue booking type in capitals with a padded booking id',
+      data: { type: 'VENUE_BOOKING', bookingId: '  booking-7 ' },
+      opens: { screen: 'venueBookingDetail', orderId: null },
+      bookingId: 'booking-7',
+    },
+    {
+      name: 'the dashed venue booking type under "eventType"',
+      data: { eventType: 'venue-booking', booking_id: 'booking-8' },
+      opens: { screen: 'venueBookingDetail', orderId: null },
+      bookingId: 'booking-8',
+    },
+    {
+      name: 'a venue booking type without a booking id',
+      data: { type: 'venue_booking', orderId: 'order-1' },
+      opens: orderDetails('order-1'),
+    },
+    {
+      name: 'a "data" entry of JSON text with an "orderID"',
+      data: { data: '{"orderID": "order-1"}' },
+      opens: orderDetails('order-1'),
+    },
+    {
+      name: 'a "data" text that is not JSON, with an outer "orderId"',
+      data: { data: '{orderID: order-1', orderId: 'order-1' },
+      opens: orderDetails('order-1'),
+    },
+    {
+      name: 'a "data" map, whose id wins over the outer one',
+      data: { data: { order_id: 'order-1' }, orderId: 'order-of-another' },
+      opens: orderDetails('order-1'),
+    },
     { name: 'a numeric "id"', data: { id: 12345 }, opens: orderDetails('12345') },
     { name: 'an "orderId" of blanks only', data: { orderId: '   ' }, opens: orders },
     { name: 'no id at all', data: { type: 'chat' }, opens: orders },
@@ -114,7 +144,12 @@ describe('NotificationService.initInfo', () => {
     devicePush.deliver(push({ orderId: 'order-1', type: 'order_accepted' }));
     await vi.waitFor(() => expect(notifications.shown.size).toBe(1));
     const [shown] = [...notifications.shown.values()];
-    expect(shown).toMatchObject({ title: 'New Notification', body: '', channelId: 'customer_order_alerts_v2', smallIcon: 'ic_launcher' });
+    expect(shown).toMatchObject({
+      title: 'New Notification',
+      body: '',
+      channelId: 'customer_order_alerts_v2',
+      smallIcon: 'ic_launcher',
+    });
     expect(JSON.parse(shown!.payload)).toEqual({ orderId: 'order-1', type: 'order_accepted' });
     expect(shown!.id).toBeGreaterThanOrEqual(0);
     expect(shown!.id).toBeLessThan(100_000);
@@ -195,7 +230,7 @@ describe('the device push token', () => {
     expect(await new SectionTokenService().getToken()).toBe('device-token-1');
   });
 
-  it('is the empty text without a push service; only the section chooser\'s logs it', async () => {
+  it("is the empty text without a push service; only the section chooser's logs it", async () => {
     devicePush.token = null;
     expect(await NotificationService.getToken()).toBe('');
     expect(fixture.logs).toEqual([]);

@@ -2,14 +2,17 @@
 // channel, follows the topic "customer", and routes a tapped push (or the one whose tap launched the
 // app) to the venue booking or the marketplace order it is about, else to the order list. Payload keys
 // are those the vendors', drivers' and providers' apps and the back office write.
-import { errorText, log } from '../app/log';
-import { Navigation } from '../app/navigation/navigation';
-import { FireStoreUtils } from '../data/fire-store-utils';
-import { textFormOf } from '../models/record-reader';
-import type { PushMessage } from '../platform/device-push/device-push-port';
-import type { DocumentValue } from '../platform/documents/values';
-import { platform } from '../platform/index';
-import type { LocalNotificationsPort, NotificationChannel } from '../platform/local-notifications/local-notifications-port';
+import { errorText, log } from '@/app/log';
+import { Navigation } from '@/app/navigation/navigation';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { textFormOf } from '@/models/record-reader';
+import type { PushMessage } from '@/platform/device-push/device-push-port';
+import type { DocumentValue } from '@/platform/documents/values';
+import { platform } from '@/platform/index';
+import type {
+  LocalNotificationsPort,
+  NotificationChannel,
+} from '@/platform/local-notifications/local-notifications-port';
 
 export type PushData = Record<string, unknown>;
 
@@ -153,7 +156,10 @@ export class NotificationService {
   }
 
   /** Shows one push as a local notification whose tap hands back the push's data. */
-  static async showLocalNotification(message: PushMessage, { plugin = NotificationService._backgroundNotificationsPlugin }: { plugin?: LocalNotificationsPort } = {}): Promise<void> {
+  static async showLocalNotification(
+    message: PushMessage,
+    { plugin = NotificationService._backgroundNotificationsPlugin }: { plugin?: LocalNotificationsPort } = {},
+  ): Promise<void> {
     const title = message.notification?.title ?? dataText(message.data, 'title') ?? 'New Notification';
     const body = message.notification?.body ?? dataText(message.data, 'body') ?? '';
     await plugin.show({

@@ -2,10 +2,11 @@
 // that id yet, so that a fresh installation sends meaningful texts from the first order on. A template
 // that exists is never touched: the operator's edits always win, and a deleted one comes back with its
 // built-in texts at the next start.
-import { db } from '../platform/index';
+import { db } from '@/platform/index';
 import { NotificationTemplateModel } from './notification-template-model';
 
-const template = (type: string, subject: string, message: string): NotificationTemplateModel => new NotificationTemplateModel(type, type, subject, message);
+const template = (type: string, subject: string, message: string): NotificationTemplateModel =>
+  new NotificationTemplateModel(type, type, subject, message);
 
 /** One template per type; every type the app sends is here. */
 export const builtInNotificationTemplates: readonly NotificationTemplateModel[] = [

@@ -4,12 +4,12 @@ import { pushServiceFactory, pushSettingsPath } from '../../localcloud/push/push
 import { createAuthService } from '../../localcloud/auth/auth-service';
 import { startLocalCloudFixture } from '../../localcloud/testing/local-cloud-fixture';
 import { PushAdminClient } from '../../localcloud/testing/push-admin-client';
-import { Constant } from '../constant/constant';
-import { DataAccessFixture } from '../data/testing/data-access-fixture';
-import { HttpV1PushSender } from '../platform/push-sending/http-v1-push-sender';
-import { LocalCloudPushSender } from '../platform/push-sending/local-cloud-push-sender';
-import { FetchWebServices } from '../platform/web-services/fetch-web-services';
-import { localCloudWebServiceUrls } from '../platform/web-services/web-service-urls';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { HttpV1PushSender } from '@/platform/push-sending/http-v1-push-sender';
+import { LocalCloudPushSender } from '@/platform/push-sending/local-cloud-push-sender';
+import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
+import { localCloudWebServiceUrls } from '@/platform/web-services/web-service-urls';
 import { SendNotification } from './send-notification';
 
 const cloud = 'http://127.0.0.1:9';
@@ -31,7 +31,11 @@ let sendStatus: number;
 let keyFileAnswer: () => Response;
 
 beforeAll(async () => {
-  const pair = await crypto.subtle.generateKey({ name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' }, true, ['sign', 'verify']);
+  const pair = await crypto.subtle.generateKey(
+    { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
+    true,
+    ['sign', 'verify'],
+  );
   const pkcs8 = new Uint8Array(await crypto.subtle.exportKey('pkcs8', pair.privateKey));
   const body = btoa(String.fromCharCode(...pkcs8)).replace(/(.{64})/g, '$1\n');
   keyFile = JSON.stringify({
@@ -49,14 +53,22 @@ beforeEach(async () => {
   keyFileAnswer = () => new Response(keyFile, { status: 200 });
   const webServices = new FetchWebServices(localCloudWebServiceUrls(cloud), async (url, init = {}) => {
     if (url === keyFileUrl) return keyFileAnswer();
-    if (url === `${cloud}/web/oauth/token`) return new Response(JSON.stringify({ access_token: 'access-token-1', expires_in: 3600 }), { status: 200 });
+    if (url === `${cloud}/web/oauth/token`)
+      return new Response(JSON.stringify({ access_token: 'access-token-1', expires_in: 3600 }), { status: 200 });
     posted.push({ url, headers: { ...(init.headers as Record<string, string>) }, body: String(init.body) });
-    return new Response(sendStatus === 200 ? '{"name":"projects/demo-project/messages/1"}' : '{"error":{"code":404}}', { status: sendStatus });
+    return new Response(sendStatus === 200 ? '{"name":"projects/demo-project/messages/1"}' : '{"error":{"code":404}}', {
+      status: sendStatus,
+    });
   });
   fixture = await DataAccessFixture.start({ webServices, pushSending: new HttpV1PushSender(webServices) });
   Constant.senderId = 'demo-project';
   Constant.serviceJson = keyFileUrl;
-  await fixture.put('dynamic_notification/order_accepted', { id: 'order_accepted', type: 'order_accepted', subject: 'Order Accepted', message: 'Your order has been accepted by the store.' });
+  await fixture.put('dynamic_notification/order_accepted', {
+    id: 'order_accepted',
+    type: 'order_accepted',
+    subject: 'Order Accepted',
+    message: 'Your order has been accepted by the store.',
+  });
 });
 
 afterEach(() => {
@@ -66,10 +78,19 @@ afterEach(() => {
 
 describe('SendNotification.sendFcmMessage', () => {
   it('posts the HTTP v1 message of the template, authorised by the service account', async () => {
-    expect(await SendNotification.sendFcmMessage('order_accepted', 'device-token-1', { orderId: 'order-1', amount: 12.5, isPaid: true })).toBe(true);
+    expect(
+      await SendNotification.sendFcmMessage('order_accepted', 'device-token-1', {
+        orderId: 'order-1',
+        amount: 12.5,
+        isPaid: true,
+      }),
+    ).toBe(true);
     expect(posted).toHaveLength(1);
     expect(posted[0]!.url).toBe(sendUrl);
-    expect(posted[0]!.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer access-token-1' });
+    expect(posted[0]!.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer access-token-1',
+    });
     expect(posted[0]!.body).toBe(
       JSON.stringify({
         message: {
@@ -84,7 +105,12 @@ describe('SendNotification.sendFcmMessage', () => {
   });
 
   it('keeps the caller\'s own "type" and the channel it gives', async () => {
-    await SendNotification.sendFcmMessage('order_accepted', 'device-token-1', { type: 'provider_order', orderId: 'b-1' }, { androidChannelId: 'driver_high_importance_channel_v2' });
+    await SendNotification.sendFcmMessage(
+      'order_accepted',
+      'device-token-1',
+      { type: 'provider_order', orderId: 'b-1' },
+      { androidChannelId: 'driver_high_importance_channel_v2' },
+    );
     const message = JSON.parse(posted[0]!.body).message;
     expect(message.data).toEqual({ type: 'provider_order', orderId: 'b-1' });
     expect(message.android.notification.channel_id).toBe('driver_high_importance_channel_v2');
@@ -105,12 +131,26 @@ describe('SendNotification.sendFcmMessage', () => {
 
   it.each([
     { name: 'the push service refuses the message (a stale token)', prepare: () => (sendStatus = 404), isPosted: true },
-    { name: 'the key file address answers with a page that is not JSON', prepare: () => (keyFileAnswer = () => new Response('<html>moved</html>', { status: 200 })), isPosted: false },
-    { name: 'the key file cannot be downloaded', prepare: () => (keyFileAnswer = () => new Response('{}', { status: 403 })), isPosted: false },
-    { name: 'the key file lacks its private key', prepare: () => (keyFileAnswer = () => new Response('{"client_email":"a@b"}', { status: 200 })), isPosted: false },
+    {
+      name: 'the key file address answers with a page that is not JSON',
+      prepare: () => (keyFileAnswer = () => new Response('<html>moved</html>', { status: 200 })),
+      isPosted: false,
+    },
+    {
+      name: 'the key file cannot be downloaded',
+      prepare: () => (keyFileAnswer = () => new Response('{}', { status: 403 })),
+      isPosted: false,
+    },
+    {
+      name: 'the key file lacks its private key',
+      prepare: () => (keyFileAnswer = () => new Response('{"client_email":"a@b"}', { status: 200 })),
+      isPosted: false,
+    },
   ])('is false when $name', async ({ prepare, isPosted }) => {
     prepare();
-    expect(await SendNotification.sendFcmMessage('order_accepted', 'device-token-1', { orderId: 'order-1' })).toBe(false);
+    expect(await SendNotification.sendFcmMessage('order_accepted', 'device-token-1', { orderId: 'order-1' })).toBe(
+      false,
+    );
     expect(posted).toHaveLength(isPosted ? 1 : 0);
   });
 
@@ -130,7 +170,19 @@ describe('SendNotification.sendFcmMessage', () => {
 
 describe('SendNotification.pushData', () => {
   it('drops entries without a value or with a blank key and writes every value as text', () => {
-    expect(SendNotification.pushData({ orderId: 'o-1', '  ': 'blank key', '': 'empty key', missing: null, unset: undefined, count: 3, ratio: 0.5, isNew: false, ' spaced ': 'kept' })).toEqual({
+    expect(
+      SendNotification.pushData({
+        orderId: 'o-1',
+        '  ': 'blank key',
+        '': 'empty key',
+        missing: null,
+        unset: undefined,
+        count: 3,
+        ratio: 0.5,
+        isNew: false,
+        ' spaced ': 'kept',
+      }),
+    ).toEqual({
       orderId: 'o-1',
       count: '3',
       ratio: '0.5',
@@ -142,7 +194,12 @@ describe('SendNotification.pushData', () => {
 
 describe('SendNotification.sendOneNotification and sendChatFcmMessage', () => {
   it('sends the venue booking request with its fixed texts and no added type', async () => {
-    expect(await SendNotification.sendOneNotification({ type: 'venue_booking', bookingId: 'vb-1', venueId: 'v-1', note: null }, 'owner-token')).toBe(true);
+    expect(
+      await SendNotification.sendOneNotification(
+        { type: 'venue_booking', bookingId: 'vb-1', venueId: 'v-1', note: null },
+        'owner-token',
+      ),
+    ).toBe(true);
     const message = JSON.parse(posted[0]!.body).message;
     expect(message).toMatchObject({
       token: 'owner-token',
@@ -152,8 +209,13 @@ describe('SendNotification.sendOneNotification and sendChatFcmMessage', () => {
     });
   });
 
-  it('sends a chat message with the caller\'s texts and data only', async () => {
-    expect(await SendNotification.sendChatFcmMessage('Maya Chen', 'Is it on its way?', 'store-token', { orderId: 'o-1', chatType: 'restaurant' })).toBe(true);
+  it("sends a chat message with the caller's texts and data only", async () => {
+    expect(
+      await SendNotification.sendChatFcmMessage('Maya Chen', 'Is it on its way?', 'store-token', {
+        orderId: 'o-1',
+        chatType: 'restaurant',
+      }),
+    ).toBe(true);
     const message = JSON.parse(posted[0]!.body).message;
     expect(message.notification).toEqual({ body: 'Is it on its way?', title: 'Maya Chen' });
     expect(message.data).toEqual({ orderId: 'o-1', chatType: 'restaurant' });
@@ -161,8 +223,16 @@ describe('SendNotification.sendOneNotification and sendChatFcmMessage', () => {
   });
 
   it.each([
-    { name: 'sendOneNotification', send: () => SendNotification.sendOneNotification({}, 'owner-token'), logs: ['Notification=======>', '404'] },
-    { name: 'sendChatFcmMessage', send: () => SendNotification.sendChatFcmMessage('t', 'b', 'store-token', {}), logs: ['Notification=======>', '404'] },
+    {
+      name: 'sendOneNotification',
+      send: () => SendNotification.sendOneNotification({}, 'owner-token'),
+      logs: ['Notification=======>', '404'],
+    },
+    {
+      name: 'sendChatFcmMessage',
+      send: () => SendNotification.sendChatFcmMessage('t', 'b', 'store-token', {}),
+      logs: ['Notification=======>', '404'],
+    },
   ])('$name is false for a refused message', async ({ send, logs }) => {
     sendStatus = 404;
     expect(await send()).toBe(false);
@@ -181,7 +251,9 @@ describe('SendNotification through the local cloud', () => {
   async function deviceToken(url: string): Promise<string> {
     const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/push`);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const welcome = new Promise<{ token: string }>((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)) as { token: string })));
+    const welcome = new Promise<{ token: string }>((resolve) =>
+      socket.once('message', (data) => resolve(JSON.parse(String(data)) as { token: string })),
+    );
     socket.send(JSON.stringify({ type: 'hello', token: null, instanceKey: null, topics: [] }));
     const { token } = await welcome;
     socket.close();
@@ -192,12 +264,16 @@ describe('SendNotification through the local cloud', () => {
     { name: 'signed in, as that customer', isSignedIn: true, isSent: true },
     { name: 'signed out, nowhere', isSignedIn: false, isSent: false },
   ])('downloads the key, gets a token and sends when $name', async ({ isSignedIn, isSent }) => {
-    const cloud = await startLocalCloudFixture({ services: [createAuthService, pushServiceFactory()], log: () => undefined });
+    const cloud = await startLocalCloudFixture({
+      services: [createAuthService, pushServiceFactory()],
+      log: () => undefined,
+    });
     try {
       await cloud.admin.set(pushSettingsPath, { serviceJson: '' });
       const settings = await vi.waitFor(
         async () => {
-          const data = (await cloud.admin.get(pushSettingsPath))?.data as { senderId?: string; serviceJson?: string } | undefined;
+          const data = (await cloud.admin.get(pushSettingsPath))?.data as
+            { senderId?: string; serviceJson?: string } | undefined;
           if (!data?.serviceJson) throw new Error('the push settings are not published yet');
           return data as { senderId: string; serviceJson: string };
         },
@@ -205,12 +281,22 @@ describe('SendNotification through the local cloud', () => {
       );
       const idToken = isSignedIn ? await cloud.idToken() : null;
       const webServices = new FetchWebServices(localCloudWebServiceUrls(cloud.url));
-      fixture = await DataAccessFixture.start({ webServices, pushSending: new LocalCloudPushSender(webServices, cloud.url, async () => idToken) });
+      fixture = await DataAccessFixture.start({
+        webServices,
+        pushSending: new LocalCloudPushSender(webServices, cloud.url, async () => idToken),
+      });
       Constant.senderId = settings.senderId;
       Constant.serviceJson = settings.serviceJson;
-      await fixture.put('dynamic_notification/order_accepted', { id: 'order_accepted', type: 'order_accepted', subject: 'Order Accepted', message: 'Your order has been accepted by the store.' });
+      await fixture.put('dynamic_notification/order_accepted', {
+        id: 'order_accepted',
+        type: 'order_accepted',
+        subject: 'Order Accepted',
+        message: 'Your order has been accepted by the store.',
+      });
 
-      expect(await SendNotification.sendFcmMessage('order_accepted', await deviceToken(cloud.url), { orderId: 'order-1' })).toBe(isSent);
+      expect(
+        await SendNotification.sendFcmMessage('order_accepted', await deviceToken(cloud.url), { orderId: 'order-1' }),
+      ).toBe(isSent);
 
       const records = await new PushAdminClient(cloud.url, cloud.cloud.adminKey).messages();
       expect(records.map((record) => record.senderUid)).toEqual(isSent ? ['local-cloud-test-user'] : []);

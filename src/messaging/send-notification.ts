@@ -2,14 +2,14 @@
 // side of a chat), sent by this app straight through the push service's HTTP v1 API with an access
 // token that the operator's service-account key obtains. The message layout, channels and data keys
 // are what the other parties' apps read. Neither the key nor a token is ever logged: only status codes.
-import { errorText, log } from '../app/log';
-import { Constant } from '../constant/constant';
-import { FireStoreUtils } from '../data/fire-store-utils';
-import { textFormOf } from '../models/record-reader';
-import type { DocumentValue } from '../platform/documents/values';
-import { platform } from '../platform/index';
-import { pushMessagingScope, type ServiceAccountKey } from '../platform/push-sending/push-sending-port';
-import type { HttpResponse } from '../platform/web-services/web-services-port';
+import { errorText, log } from '@/app/log';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { textFormOf } from '@/models/record-reader';
+import type { DocumentValue } from '@/platform/documents/values';
+import { platform } from '@/platform/index';
+import { pushMessagingScope, type ServiceAccountKey } from '@/platform/push-sending/push-sending-port';
+import type { HttpResponse } from '@/platform/web-services/web-services-port';
 
 export type PushDataInput = Readonly<Record<string, unknown>>;
 
@@ -89,7 +89,11 @@ export class SendNotification {
 
   /** Posts one message; true only when the push service took it (a 2xx answer). */
   private static async post(token: string, accessToken: string, content: PushContent): Promise<boolean> {
-    const response = await platform().pushSending.send(Constant.senderId, accessToken, SendNotification.message(token, content));
+    const response = await platform().pushSending.send(
+      Constant.senderId,
+      accessToken,
+      SendNotification.message(token, content),
+    );
     log('Notification=======>');
     log(String(response.status));
     return response.ok;
@@ -100,7 +104,12 @@ export class SendNotification {
    * carries "type" = `type` unless the caller's map has its own. True when the push service took it;
    * false after any failure, which is logged. Never fails.
    */
-  static async sendFcmMessage(type: string, token: string, data: PushDataInput, { androidChannelId }: { androidChannelId?: string } = {}): Promise<boolean> {
+  static async sendFcmMessage(
+    type: string,
+    token: string,
+    data: PushDataInput,
+    { androidChannelId }: { androidChannelId?: string } = {},
+  ): Promise<boolean> {
     try {
       const accessToken = await SendNotification.getAccessToken();
       const template = await FireStoreUtils.getNotificationContent(type);
@@ -138,7 +147,12 @@ export class SendNotification {
   static async sendChatFcmMessage(title: string, body: string, token: string, data: PushDataInput): Promise<boolean> {
     try {
       const accessToken = await SendNotification.getAccessToken();
-      return await SendNotification.post(token, accessToken, { title, body, data: SendNotification.pushData(data), androidChannelId: defaultAndroidChannelId });
+      return await SendNotification.post(token, accessToken, {
+        title,
+        body,
+        data: SendNotification.pushData(data),
+        androidChannelId: defaultAndroidChannelId,
+      });
     } catch {
       return false;
     }

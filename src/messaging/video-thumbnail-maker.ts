@@ -1,6 +1,6 @@
 // The still picture a chat video is shown by: its first frame, drawn by the page's own video decoder
 // and encoded as JPEG. A video the decoder cannot read fails the thumbnail.
-import type { PickedMedia } from '../platform/media-picker/media-picker-port';
+import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
 
 /** Makes the JPEG bytes of a video's thumbnail; the upload takes another one in tests. */
 export type ThumbnailMaker = (video: PickedMedia) => Promise<Uint8Array>;
@@ -18,7 +18,10 @@ export class VideoThumbnailMaker {
     element.preload = 'auto';
     try {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('The video did not load in time for its thumbnail')), loadTimeoutMs);
+        const timer = setTimeout(
+          () => reject(new Error('The video did not load in time for its thumbnail')),
+          loadTimeoutMs,
+        );
         element.addEventListener(
           'loadeddata',
           () => {
@@ -41,10 +44,15 @@ export class VideoThumbnailMaker {
       canvas.width = element.videoWidth;
       canvas.height = element.videoHeight;
       const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0 || canvas.height === 0) throw new Error('The video has no picture to make a thumbnail of');
+      if (!context || canvas.width === 0 || canvas.height === 0)
+        throw new Error('The video has no picture to make a thumbnail of');
       context.drawImage(element, 0, 0);
       const jpeg = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The thumbnail could not be encoded'))), 'image/jpeg', quality / 100),
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('The thumbnail could not be encoded'))),
+          'image/jpeg',
+          quality / 100,
+        ),
       );
       return new Uint8Array(await jpeg.arrayBuffer());
     } finally {

@@ -1,6 +1,6 @@
 // A commission rule of the operator: a vendor's or a user's own, or a section's.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class AdminCommission {

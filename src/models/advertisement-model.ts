@@ -1,7 +1,7 @@
 // A vendor's paid advertisement. Only approved, unpaused advertisements whose end lies ahead are
 // listed; the list is sorted on `priority`, which is stored as text.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class AdvertisementModel {

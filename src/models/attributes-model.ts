@@ -1,6 +1,6 @@
 // The name of a product attribute (collection "vendor_attributes").
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class AttributesModel {

@@ -1,6 +1,6 @@
 // One attribute of a product with the values it offers, in display order.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class Attributes {

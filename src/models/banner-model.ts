@@ -1,7 +1,7 @@
 // A home banner of a section, shown at the top or in the middle of the home screen, sorted on
 // `set_order`.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class BannerModel {

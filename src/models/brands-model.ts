@@ -1,6 +1,6 @@
 // A brand shown on the home screen of a shopping section.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class BrandsModel {

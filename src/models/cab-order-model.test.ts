@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { CabOrderModel } from './cab-order-model';
 import { DestinationLocation } from './destination-location';
 import { PopularDestination } from './popular-destination';
@@ -39,7 +39,17 @@ const ride: DocumentData = {
   adminCommissionType: 'percentage',
   sourceLocationName: '12 Market Road',
   rideType: 'ride',
-  taxSetting: [{ country: 'India', enable: true, tax: '5', id: 'tax-1', type: 'percentage', title: 'GST', sectionId: 'section-cab' }],
+  taxSetting: [
+    {
+      country: 'India',
+      enable: true,
+      tax: '5',
+      id: 'tax-1',
+      type: 'percentage',
+      title: 'GST',
+      sectionId: 'section-cab',
+    },
+  ],
   trigger_delevery: placedAt,
   id: 'ride-1',
   adminCommission: '10',
@@ -78,8 +88,22 @@ describe('CabOrderModel', () => {
     ['missing', null, '0.0'],
     ['a text', '12.50', '12.50'],
   ])('amounts holding %s read as text', (_name, value, expected) => {
-    const model = CabOrderModel.fromJson({ discount: value, totalAmount: value, subTotal: value, tip_amount: value, distance: value, driverAllowance: value });
-    expect([model.discount, model.totalAmount, model.subTotal, model.tip_amount, model.distance, model.driverAllowance]).toEqual(Array(6).fill(expected));
+    const model = CabOrderModel.fromJson({
+      discount: value,
+      totalAmount: value,
+      subTotal: value,
+      tip_amount: value,
+      distance: value,
+      driverAllowance: value,
+    });
+    expect([
+      model.discount,
+      model.totalAmount,
+      model.subTotal,
+      model.tip_amount,
+      model.distance,
+      model.driverAllowance,
+    ]).toEqual(Array(6).fill(expected));
   });
 
   it('a ride without driver, vehicle, author or points leaves those keys out but writes unset texts as null', () => {
@@ -97,7 +121,11 @@ describe('CabOrderModel', () => {
     ['a timestamp as text', { createdAt: '2024-01-01' }, 'CabOrderModel.createdAt: expected a timestamp, got text'],
     ['a number under a text key', { otpCode: 4821 }, 'CabOrderModel.otpCode: expected text, got an integer'],
     ['a point that is not a map', { sourceLocation: 'here' }, 'CabOrderModel.sourceLocation: expected a map, got text'],
-    ['a point with letters', { destinationLocation: { latitude: 'north' } }, 'CabOrderModel.destinationLocation: DestinationLocation.latitude:'],
+    [
+      'a point with letters',
+      { destinationLocation: { latitude: 'north' } },
+      'CabOrderModel.destinationLocation: DestinationLocation.latitude:',
+    ],
   ])('fails on %s', (_name, document, message) => {
     expect(() => CabOrderModel.fromJson(document)).toThrow(RecordReadError);
     expect(() => CabOrderModel.fromJson(document)).toThrow(message);
@@ -131,12 +159,22 @@ describe('VehicleType and PopularDestination', () => {
   it('a vehicle type reads and writes back the same map; missing fares read as 0.0', () => {
     expect(VehicleType.fromJson(vehicleType).toJson()).toStrictEqual(vehicleType);
     expect(VehicleType.fromJson({}).minimum_delivery_charges).toStrictEqual(new Double(0));
-    expect(() => VehicleType.fromJson({ delivery_charges_per_km: '12' })).toThrow('VehicleType.delivery_charges_per_km: expected a number');
+    expect(() => VehicleType.fromJson({ delivery_charges_per_km: '12' })).toThrow(
+      'VehicleType.delivery_charges_per_km: expected a number',
+    );
   });
 
   it('a popular destination reads floating-point coordinates only', () => {
-    const stored = { image: 'https://img/a.png', id: 'pd-1', title: 'Airport', latitude: new Double(12), longitude: 77.5 };
+    const stored = {
+      image: 'https://img/a.png',
+      id: 'pd-1',
+      title: 'Airport',
+      latitude: new Double(12),
+      longitude: 77.5,
+    };
     expect(PopularDestination.fromJson(stored).toJson()).toStrictEqual(stored);
-    expect(() => PopularDestination.fromJson({ latitude: 12 })).toThrow('PopularDestination.latitude: expected a floating-point number, got an integer');
+    expect(() => PopularDestination.fromJson({ latitude: 12 })).toThrow(
+      'PopularDestination.latitude: expected a floating-point number, got an integer',
+    );
   });
 });

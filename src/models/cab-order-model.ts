@@ -2,7 +2,7 @@
 // back office: city rides and intercity trips. Keys keep the stored spellings, `trigger_delevery`
 // included.
 
-import type { DocumentData, DocumentValue, Timestamp } from '../platform/documents/values';
+import type { DocumentData, DocumentValue, Timestamp } from '@/platform/documents/values';
 import { DestinationLocation } from './destination-location';
 import { reader, recordMap, writeNested, writeNestedList } from './record-reader';
 import { TaxModel } from './tax-model';

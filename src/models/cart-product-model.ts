@@ -2,7 +2,7 @@
 // `products`. Its reader never fails: a cart row holds every value as text, and other parties write
 // the add-ons and the variant either as JSON text or as a list and a map.
 
-import { isPlainMap, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { isPlainMap, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { reader, recordMap, textFormOf } from './record-reader';
 import { VariantInfo } from './variant-info';
 

@@ -1,7 +1,7 @@
 // A cashback offer (collection "cashback"), also embedded under `cashback` in the order it was
 // applied to.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class CashbackModel {

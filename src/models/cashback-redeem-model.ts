@@ -1,7 +1,7 @@
 // One use of a cashback offer by a customer on an order. An offer stays available to the customer
 // while their uses of it stay below the offer's redeem limit.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class CashbackRedeemModel {

@@ -1,7 +1,7 @@
 // A category or sub-category of on-demand services; both share one collection. The documents also
 // carry the section and level the category queries filter on; the record does not hold them.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class CategoryModel {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
-import { encodeData } from '../platform/documents/wire-codec';
+import { Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
+import { encodeData } from '@/platform/documents/wire-codec';
 import { ConversationModel } from './conversation-model';
 import { InboxModel } from './inbox-model';
 import { RecordReadError } from './record-reader';
@@ -46,8 +46,16 @@ afterEach(() => {
 
 describe('chat records: a stored document read and written back gives the same map', () => {
   it.each([
-    { record: 'ConversationModel', stored: MESSAGE, roundTrip: (d: DocumentData) => ConversationModel.fromJson(d).toJson() },
-    { record: 'ConversationModel without media', stored: { ...MESSAGE, messageType: 'text', url: null }, roundTrip: (d: DocumentData) => ConversationModel.fromJson(d).toJson() },
+    {
+      record: 'ConversationModel',
+      stored: MESSAGE,
+      roundTrip: (d: DocumentData) => ConversationModel.fromJson(d).toJson(),
+    },
+    {
+      record: 'ConversationModel without media',
+      stored: { ...MESSAGE, messageType: 'text', url: null },
+      roundTrip: (d: DocumentData) => ConversationModel.fromJson(d).toJson(),
+    },
     { record: 'InboxModel', stored: INBOX, roundTrip: (d: DocumentData) => InboxModel.fromJson(d).toJson() },
     { record: 'Url', stored: MESSAGE['url'] as DocumentData, roundTrip: (d: DocumentData) => Url.fromJson(d).toJson() },
   ])('$record', ({ stored, roundTrip }) => {
@@ -88,7 +96,13 @@ describe('chat records: defaults', () => {
     expect([inbox.lastMessage, inbox.orderId]).toEqual([null, null]);
     expect([inbox.customerId, inbox.restaurantName, inbox.chatType, inbox.lastSenderId]).toEqual(['', '', '', '']);
     const message = ConversationModel.fromJson({});
-    expect([message.id, message.senderId, message.message, message.messageType, message.videoThumbnail]).toEqual(['', '', '', '', '']);
+    expect([message.id, message.senderId, message.message, message.messageType, message.videoThumbnail]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('reads a missing time as the time of reading, so two reads of it differ', () => {
@@ -103,12 +117,32 @@ describe('chat records: defaults', () => {
 
 describe('chat records: values that fail the whole read', () => {
   it.each<{ name: string; read: () => unknown; key: string }>([
-    { name: 'a url holding text', read: () => ConversationModel.fromJson({ url: 'https://files.example/a.jpg' }), key: 'url' },
-    { name: 'a url holding a list', read: () => ConversationModel.fromJson({ url: [] as DocumentValue[] }), key: 'url' },
+    {
+      name: 'a url holding text',
+      read: () => ConversationModel.fromJson({ url: 'https://files.example/a.jpg' }),
+      key: 'url',
+    },
+    {
+      name: 'a url holding a list',
+      read: () => ConversationModel.fromJson({ url: [] as DocumentValue[] }),
+      key: 'url',
+    },
     { name: 'a media type that is not text', read: () => ConversationModel.fromJson({ url: { mime: 1 } }), key: 'url' },
-    { name: 'a message time stored as text', read: () => ConversationModel.fromJson({ createdAt: '2025-03-01' }), key: 'createdAt' },
-    { name: 'an inbox time stored as a number', read: () => InboxModel.fromJson({ createdAt: 1_740_000_000 }), key: 'createdAt' },
-    { name: 'an inbox last message stored as a number', read: () => InboxModel.fromJson({ lastMessage: 5 }), key: 'lastMessage' },
+    {
+      name: 'a message time stored as text',
+      read: () => ConversationModel.fromJson({ createdAt: '2025-03-01' }),
+      key: 'createdAt',
+    },
+    {
+      name: 'an inbox time stored as a number',
+      read: () => InboxModel.fromJson({ createdAt: 1_740_000_000 }),
+      key: 'createdAt',
+    },
+    {
+      name: 'an inbox last message stored as a number',
+      read: () => InboxModel.fromJson({ lastMessage: 5 }),
+      key: 'lastMessage',
+    },
   ])('$name', ({ read, key }) => {
     expect(read).toThrow(RecordReadError);
     try {

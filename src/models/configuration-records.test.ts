@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
-import { encodeData } from '../platform/documents/wire-codec';
+import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
+import { encodeData } from '@/platform/documents/wire-codec';
 import { CouponModel } from './coupon-model';
 import { CurrencyModel } from './currency-model';
 import { LanguageModel } from './language-model';
@@ -76,7 +76,13 @@ const TAX: DocumentData = {
   sectionId: 'sec-food',
 };
 
-const LANGUAGE: DocumentData = { isActive: true, slug: 'ar', title: 'العربية', is_rtl: true, image: 'https://img.example/ar.png' };
+const LANGUAGE: DocumentData = {
+  isActive: true,
+  slug: 'ar',
+  title: 'العربية',
+  is_rtl: true,
+  image: 'https://img.example/ar.png',
+};
 
 describe('configuration records: a stored document read and written back gives the same map', () => {
   it.each([
@@ -107,7 +113,12 @@ describe('SectionModel', () => {
       false,
       false,
     ]);
-    expect([section.referralAmount, section.serviceType, section.serviceTypeFlag, section.delivery_charge]).toEqual(['', '', '', '']);
+    expect([section.referralAmount, section.serviceType, section.serviceTypeFlag, section.delivery_charge]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect([section.name, section.color, section.isActive]).toEqual([null, null, null]);
   });
 
@@ -133,7 +144,9 @@ describe('SectionModel', () => {
   });
 
   it('fails to read when the commission rule is present with null', () => {
-    expect(() => SectionModel.fromJson({ adminCommision: null })).toThrow('SectionModel.adminCommision: expected a map, got null');
+    expect(() => SectionModel.fromJson({ adminCommision: null })).toThrow(
+      'SectionModel.adminCommision: expected a map, got null',
+    );
   });
 });
 
@@ -168,18 +181,54 @@ describe('CurrencyModel defaults', () => {
 
 describe('configuration records: values that fail the whole read', () => {
   it.each([
-    { name: 'a zone latitude stored as the integer 23', read: () => ZoneModel.fromJson({ latitude: 23 }), key: 'latitude' },
-    { name: 'a zone vertex that is a map', read: () => ZoneModel.fromJson({ area: [new GeoPoint(1, 1), { latitude: 1, longitude: 2 }] }), key: 'area[1]' },
-    { name: 'a zone area that is a geopoint', read: () => ZoneModel.fromJson({ area: new GeoPoint(1, 1) }), key: 'area' },
-    { name: 'currency decimal digits stored as text', read: () => CurrencyModel.fromJson({ decimal_degits: '2' }), key: 'decimal_degits' },
-    { name: 'currency decimal digits stored as 2.0', read: () => CurrencyModel.fromJson({ decimal_degits: new Double(2) }), key: 'decimal_degits' },
-    { name: 'a coupon discount stored as a number', read: () => CouponModel.fromJson({ discount: 5 }), key: 'discount' },
-    { name: 'a coupon expiry stored as text', read: () => CouponModel.fromJson({ expiresAt: '2025-12-31' }), key: 'expiresAt' },
+    {
+      name: 'a zone latitude stored as the integer 23',
+      read: () => ZoneModel.fromJson({ latitude: 23 }),
+      key: 'latitude',
+    },
+    {
+      name: 'a zone vertex that is a map',
+      read: () => ZoneModel.fromJson({ area: [new GeoPoint(1, 1), { latitude: 1, longitude: 2 }] }),
+      key: 'area[1]',
+    },
+    {
+      name: 'a zone area that is a geopoint',
+      read: () => ZoneModel.fromJson({ area: new GeoPoint(1, 1) }),
+      key: 'area',
+    },
+    {
+      name: 'currency decimal digits stored as text',
+      read: () => CurrencyModel.fromJson({ decimal_degits: '2' }),
+      key: 'decimal_degits',
+    },
+    {
+      name: 'currency decimal digits stored as 2.0',
+      read: () => CurrencyModel.fromJson({ decimal_degits: new Double(2) }),
+      key: 'decimal_degits',
+    },
+    {
+      name: 'a coupon discount stored as a number',
+      read: () => CouponModel.fromJson({ discount: 5 }),
+      key: 'discount',
+    },
+    {
+      name: 'a coupon expiry stored as text',
+      read: () => CouponModel.fromJson({ expiresAt: '2025-12-31' }),
+      key: 'expiresAt',
+    },
     { name: 'a tax rate stored as a number', read: () => TaxModel.fromJson({ tax: 20 }), key: 'tax' },
     { name: 'a tax flag stored as text', read: () => TaxModel.fromJson({ enable: 'true' }), key: 'enable' },
     { name: 'a section name stored as a number', read: () => SectionModel.fromJson({ name: 7 }), key: 'name' },
-    { name: 'a section commission rule stored as text', read: () => SectionModel.fromJson({ adminCommision: '10' }), key: 'adminCommision' },
-    { name: 'a language direction flag stored as text', read: () => LanguageModel.fromJson({ is_rtl: 'false' }), key: 'is_rtl' },
+    {
+      name: 'a section commission rule stored as text',
+      read: () => SectionModel.fromJson({ adminCommision: '10' }),
+      key: 'adminCommision',
+    },
+    {
+      name: 'a language direction flag stored as text',
+      read: () => LanguageModel.fromJson({ is_rtl: 'false' }),
+      key: 'is_rtl',
+    },
   ])('$name', ({ read, key }) => {
     expect(read).toThrow(RecordReadError);
     try {

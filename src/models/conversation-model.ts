@@ -1,6 +1,6 @@
 // One message of an order chat, a document of the conversation's "thread" sub-collection.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 import { Url } from './url';
 

@@ -2,7 +2,7 @@
 // coupon collections. The keys those collections are filtered on (provider, section) stay with the
 // queries.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class CouponModel {

@@ -1,7 +1,7 @@
 // The active currency: how amounts are shown (symbol, its side, the number of decimals). Every field
 // gets a value when read, so an amount can always be formatted.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, type StoredNumber } from './record-reader';
 
 export class CurrencyModel {

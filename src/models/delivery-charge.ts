@@ -1,6 +1,6 @@
 // A delivery-charge rule: a vendor's own, or the settings document "settings/DeliveryCharge".
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, type StoredNumber } from './record-reader';
 
 export class DeliveryCharge {

@@ -1,7 +1,7 @@
 // One point of a ride (pick-up or destination). The drivers' side writes coordinates as numbers or
 // numeric text, so both are read; a missing coordinate reads as 0.0.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class DestinationLocation {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
-import { encodeData } from '../platform/documents/wire-codec';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
+import { encodeData } from '@/platform/documents/wire-codec';
 import { DineInBookingModel } from './dine-in-booking-model';
 import { RecordReadError } from './record-reader';
 import { UserModel } from './user-model';
@@ -9,8 +9,19 @@ import { VendorModel } from './vendor-model';
 const typed = (data: DocumentData) => encodeData(data);
 
 // Embedded records are stored as their own writers write them.
-const author = UserModel.fromJson({ id: 'cust-1', firstName: 'Ada', lastName: 'Lovelace', phoneNumber: '+44 7700 900000' }).toJson();
-const vendor = VendorModel.fromJson({ id: 'ven-1', title: 'Trattoria Roma', enabledDiveInFuture: true, latitude: 51.5, longitude: -0.1 }).toJson();
+const author = UserModel.fromJson({
+  id: 'cust-1',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  phoneNumber: '+44 7700 900000',
+}).toJson();
+const vendor = VendorModel.fromJson({
+  id: 'ven-1',
+  title: 'Trattoria Roma',
+  enabledDiveInFuture: true,
+  latitude: 51.5,
+  longitude: -0.1,
+}).toJson();
 
 const BOOKING: DocumentData = {
   discount: '10',
@@ -84,7 +95,9 @@ describe('DineInBookingModel', () => {
   });
 
   it('writes itself through the JSON text encoder', () => {
-    const decoded = JSON.parse(JSON.stringify({ booking: DineInBookingModel.fromJson(BOOKING) })) as { booking: Record<string, unknown> };
+    const decoded = JSON.parse(JSON.stringify({ booking: DineInBookingModel.fromJson(BOOKING) })) as {
+      booking: Record<string, unknown>;
+    };
     expect(decoded.booking['totalGuest']).toBe('4');
     expect(decoded.booking['date']).toEqual({ seconds: 1_749_920_400, nanoseconds: 0 });
   });

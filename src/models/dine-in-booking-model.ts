@@ -1,7 +1,7 @@
 // A customer's table booking at a restaurant that takes dine-in bookings. It embeds the customer's
 // user record and the restaurant's vendor record as they were at booking time.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap, textFormOf, writeNested } from './record-reader';
 import { UserModel } from './user-model';
 import { VendorModel } from './vendor-model';

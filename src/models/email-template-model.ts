@@ -1,7 +1,7 @@
 // An e-mail template of the operator, looked up by `type` (exactly, letter case included) when an
 // e-mail is built. The subject and the HTML body hold placeholders in braces, such as "{orderid}".
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class EmailTemplateModel {

@@ -1,6 +1,6 @@
 // A product the customer marked (collection "favorite_item"); generated ids, no id key.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class FavouriteItemModel {

@@ -1,7 +1,7 @@
 // A vendor the customer marked (collection "favorite_vendor"); documents have generated ids and no
 // id key, so they are found by query only.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class FavouriteModel {

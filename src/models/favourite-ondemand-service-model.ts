@@ -1,7 +1,7 @@
 // One on-demand service that a customer marked as a favourite, added under an id the database chooses
 // and found again by query.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class FavouriteOndemandServiceModel {

@@ -1,6 +1,6 @@
 // The feature switches of a subscription plan.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class Features {

@@ -1,6 +1,6 @@
 // A vendor's amenity answers, stored under keys with blanks.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class Filters {

@@ -1,6 +1,6 @@
 // The geohash block "g" of a position, which the radius query orders and reads.
 
-import type { DocumentData, GeoPoint } from '../platform/documents/values';
+import type { DocumentData, GeoPoint } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class G {

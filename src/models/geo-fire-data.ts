@@ -1,7 +1,7 @@
 // The geohash block of a provider's service or of a worker, stored under `g`: the key the geohash
 // radius query searches.
 
-import { GeoPoint, type DocumentData } from '../platform/documents/values';
+import { GeoPoint, type DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class GeoFireData {

@@ -1,6 +1,6 @@
 // A gift card design that the operator offers for purchase.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class GiftCardsModel {

@@ -1,6 +1,6 @@
 // A gift card bought by a customer. Redeeming it needs both its code and its PIN.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class GiftCardsOrderModel {

@@ -1,7 +1,7 @@
 // A conversation of an order chat: the document named by the order id in one of the four chat
 // collections, rewritten with every message sent. Inboxes are ordered by `createdAt`.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class InboxModel {

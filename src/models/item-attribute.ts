@@ -1,6 +1,6 @@
 // A product's attributes and variants.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { Attributes } from './attributes';
 import { reader, recordMap, writeNestedList } from './record-reader';
 import { Variants } from './variants';

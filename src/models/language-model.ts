@@ -1,7 +1,7 @@
 // One entry of the operator's language list. The customer's choice is kept in the preferences as the
 // JSON text of this map and found again in the list by `slug`.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class LanguageModel {

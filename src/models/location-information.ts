@@ -1,6 +1,6 @@
 // The contact block of a parcel's sender or receiver.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class LocationInformation {

@@ -1,7 +1,7 @@
 // The SMTP account through which the app sends e-mail receipts. The password is a secret of the
 // operator: it is handed to the SMTP client only, never logged or shown.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class MailSettings {

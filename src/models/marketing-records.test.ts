@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Double, Timestamp, type DocumentData } from '../platform/documents/values';
-import { encodeData } from '../platform/documents/wire-codec';
+import { Double, Timestamp, type DocumentData } from '@/platform/documents/values';
+import { encodeData } from '@/platform/documents/wire-codec';
 import { AdvertisementModel } from './advertisement-model';
 import { BannerModel } from './banner-model';
 import { BrandsModel } from './brands-model';
@@ -55,7 +55,11 @@ describe('marketing records: a stored document read and written back gives the s
       },
       roundTrip: (d: DocumentData) => StoryModel.fromJson(d).toJson(),
     },
-    { record: 'AdvertisementModel', stored: ADVERTISEMENT, roundTrip: (d: DocumentData) => AdvertisementModel.fromJson(d).toJson() },
+    {
+      record: 'AdvertisementModel',
+      stored: ADVERTISEMENT,
+      roundTrip: (d: DocumentData) => AdvertisementModel.fromJson(d).toJson(),
+    },
     {
       record: 'BannerModel',
       stored: {
@@ -73,7 +77,13 @@ describe('marketing records: a stored document read and written back gives the s
     },
     {
       record: 'BrandsModel',
-      stored: { photo: 'https://img.example/brand.png', sectionId: 'sec-shop', id: 'br-1', title: 'Acme', is_publish: false },
+      stored: {
+        photo: 'https://img.example/brand.png',
+        sectionId: 'sec-shop',
+        id: 'br-1',
+        title: 'Acme',
+        is_publish: false,
+      },
       roundTrip: (d: DocumentData) => BrandsModel.fromJson(d).toJson(),
     },
     {
@@ -127,14 +137,42 @@ describe('marketing records: defaults of missing keys', () => {
 
 describe('marketing records: values that fail the whole read', () => {
   it.each([
-    { name: 'a banner order stored as a floating-point value', read: () => BannerModel.fromJson({ set_order: new Double(2) }), key: 'set_order' },
+    {
+      name: 'a banner order stored as a floating-point value',
+      read: () => BannerModel.fromJson({ set_order: new Double(2) }),
+      key: 'set_order',
+    },
     { name: 'a banner order stored as text', read: () => BannerModel.fromJson({ set_order: '2' }), key: 'set_order' },
-    { name: 'an advertisement priority stored as a number', read: () => AdvertisementModel.fromJson({ priority: 1 }), key: 'priority' },
-    { name: 'an advertisement end stored as text', read: () => AdvertisementModel.fromJson({ endDate: '2025-04-01' }), key: 'endDate' },
-    { name: 'a story time stored as a number', read: () => StoryModel.fromJson({ createdAt: 1_735_000_000 }), key: 'createdAt' },
-    { name: 'story videos stored as one text', read: () => StoryModel.fromJson({ videoUrl: 'https://video.example/1.mp4' }), key: 'videoUrl' },
-    { name: 'a brand publish flag stored as text', read: () => BrandsModel.fromJson({ is_publish: 'true' }), key: 'is_publish' },
-    { name: 'review attributes stored as a map', read: () => VendorCategoryModel.fromJson({ review_attributes: {} }), key: 'review_attributes' },
+    {
+      name: 'an advertisement priority stored as a number',
+      read: () => AdvertisementModel.fromJson({ priority: 1 }),
+      key: 'priority',
+    },
+    {
+      name: 'an advertisement end stored as text',
+      read: () => AdvertisementModel.fromJson({ endDate: '2025-04-01' }),
+      key: 'endDate',
+    },
+    {
+      name: 'a story time stored as a number',
+      read: () => StoryModel.fromJson({ createdAt: 1_735_000_000 }),
+      key: 'createdAt',
+    },
+    {
+      name: 'story videos stored as one text',
+      read: () => StoryModel.fromJson({ videoUrl: 'https://video.example/1.mp4' }),
+      key: 'videoUrl',
+    },
+    {
+      name: 'a brand publish flag stored as text',
+      read: () => BrandsModel.fromJson({ is_publish: 'true' }),
+      key: 'is_publish',
+    },
+    {
+      name: 'review attributes stored as a map',
+      read: () => VendorCategoryModel.fromJson({ review_attributes: {} }),
+      key: 'review_attributes',
+    },
   ])('$name', ({ read, key }) => {
     expect(read).toThrow(RecordReadError);
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { EmailTemplateModel } from './email-template-model';
 import { MailSettings } from './mail-settings';
 import { NotificationModel } from './notification-model';
@@ -24,13 +24,26 @@ const TEMPLATE: DocumentData = {
   isSendToAdmin: true,
 };
 
-const PUSH: DocumentData = { subject: 'Order accepted', id: 'order_accepted', type: 'order_accepted', message: 'Your order is on its way.' };
+const PUSH: DocumentData = {
+  subject: 'Order accepted',
+  id: 'order_accepted',
+  type: 'order_accepted',
+  message: 'Your order is on its way.',
+};
 
 describe('mail settings and message templates: a stored document read and written back gives the same map', () => {
   it.each([
     { record: 'MailSettings', stored: MAIL, roundTrip: (d: DocumentData) => MailSettings.fromJson(d).toJson() },
-    { record: 'EmailTemplateModel', stored: TEMPLATE, roundTrip: (d: DocumentData) => EmailTemplateModel.fromJson(d).toJson() },
-    { record: 'NotificationModel', stored: PUSH, roundTrip: (d: DocumentData) => NotificationModel.fromJson(d).toJson() },
+    {
+      record: 'EmailTemplateModel',
+      stored: TEMPLATE,
+      roundTrip: (d: DocumentData) => EmailTemplateModel.fromJson(d).toJson(),
+    },
+    {
+      record: 'NotificationModel',
+      stored: PUSH,
+      roundTrip: (d: DocumentData) => NotificationModel.fromJson(d).toJson(),
+    },
   ])('$record', ({ stored, roundTrip }) => {
     const written = roundTrip(stored);
     expect(written).toEqual(stored);
@@ -54,8 +67,16 @@ describe('mail settings and message templates: a stored document read and writte
 
   it.each([
     { name: 'a mail port stored as a number', read: () => MailSettings.fromJson({ ...MAIL, port: 587 }), key: 'port' },
-    { name: 'a copy-to-operator flag stored as text', read: () => EmailTemplateModel.fromJson({ isSendToAdmin: 'true' }), key: 'isSendToAdmin' },
-    { name: 'a push template body stored as a map', read: () => NotificationModel.fromJson({ message: {} }), key: 'message' },
+    {
+      name: 'a copy-to-operator flag stored as text',
+      read: () => EmailTemplateModel.fromJson({ isSendToAdmin: 'true' }),
+      key: 'isSendToAdmin',
+    },
+    {
+      name: 'a push template body stored as a map',
+      read: () => NotificationModel.fromJson({ message: {} }),
+      key: 'message',
+    },
   ])('fails to read $name', ({ read, key }) => {
     expect(read).toThrow(RecordReadError);
     try {

@@ -1,6 +1,6 @@
 // The push template of one event type, looked up by `type` when a push is sent.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class NotificationModel {

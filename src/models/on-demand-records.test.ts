@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Double, GeoPoint, Timestamp, type DocumentData } from '../platform/documents/values';
-import { encodeData } from '../platform/documents/wire-codec';
+import { Double, GeoPoint, Timestamp, type DocumentData } from '@/platform/documents/values';
+import { encodeData } from '@/platform/documents/wire-codec';
 import { CategoryModel } from './category-model';
 import { FavouriteOndemandServiceModel } from './favourite-ondemand-service-model';
 import { GeoFireData } from './geo-fire-data';
@@ -21,8 +21,18 @@ const created = new Timestamp(1_735_000_000, 250_000_000);
 const scheduled = new Timestamp(1_735_100_000, 0);
 
 // Embedded records are stored as their own writers write them.
-const author = UserModel.fromJson({ id: 'cust-1', firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com' }).toJson();
-const address = ShippingAddress.fromJson({ id: 'addr-1', address: '12 High Street', locality: 'Camden', isDefault: true }).toJson();
+const author = UserModel.fromJson({
+  id: 'cust-1',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@example.com',
+}).toJson();
+const address = ShippingAddress.fromJson({
+  id: 'addr-1',
+  address: '12 High Street',
+  locality: 'Camden',
+  isDefault: true,
+}).toJson();
 
 function storedService(): DocumentData {
   return {
@@ -70,7 +80,15 @@ function storedBooking(): DocumentData {
     provider: storedService(),
     sectionId: 'sec-ondemand',
     taxSetting: [
-      { country: 'United Kingdom', enable: true, tax: '20', id: 'tax-1', type: 'percentage', title: 'VAT', sectionId: 'sec-ondemand' },
+      {
+        country: 'United Kingdom',
+        enable: true,
+        tax: '20',
+        id: 'tax-1',
+        type: 'percentage',
+        title: 'VAT',
+        sectionId: 'sec-ondemand',
+      },
     ],
     scheduleDateTime: scheduled,
     newScheduleDateTime: null,
@@ -128,8 +146,16 @@ afterEach(() => {
 
 describe('on-demand records: a stored document read and written back gives the same map', () => {
   it.each([
-    { record: 'OnProviderOrderModel', stored: storedBooking, roundTrip: (d: DocumentData) => OnProviderOrderModel.fromJson(d).toJson() },
-    { record: 'ProviderServiceModel', stored: storedService, roundTrip: (d: DocumentData) => ProviderServiceModel.fromJson(d).toJson() },
+    {
+      record: 'OnProviderOrderModel',
+      stored: storedBooking,
+      roundTrip: (d: DocumentData) => OnProviderOrderModel.fromJson(d).toJson(),
+    },
+    {
+      record: 'ProviderServiceModel',
+      stored: storedService,
+      roundTrip: (d: DocumentData) => ProviderServiceModel.fromJson(d).toJson(),
+    },
     { record: 'WorkerModel', stored: storedWorker, roundTrip: (d: DocumentData) => WorkerModel.fromJson(d).toJson() },
     {
       record: 'CategoryModel',
@@ -138,7 +164,12 @@ describe('on-demand records: a stored document read and written back gives the s
     },
     {
       record: 'FavouriteOndemandServiceModel',
-      stored: () => ({ service_author_id: 'prov-1', section_id: 'sec-ondemand', user_id: 'cust-1', service_id: 'svc-1' }),
+      stored: () => ({
+        service_author_id: 'prov-1',
+        section_id: 'sec-ondemand',
+        user_id: 'cust-1',
+        service_id: 'svc-1',
+      }),
       roundTrip: (d: DocumentData) => FavouriteOndemandServiceModel.fromJson(d).toJson(),
     },
   ])('$record', ({ stored, roundTrip }) => {
@@ -164,7 +195,13 @@ describe('OnProviderOrderModel reading defaults', () => {
     expect(booking.discount).toBe('0.0');
     expect(booking.discountLabel).toBe('0.0');
     expect(booking.discountType).toBe('');
-    expect([booking.id, booking.authorID, booking.payment_method, booking.status, booking.workerId]).toEqual(['', '', '', '', '']);
+    expect([booking.id, booking.authorID, booking.payment_method, booking.status, booking.workerId]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(booking.quantity).toBe(0);
   });
 
@@ -233,26 +270,66 @@ describe('OnProviderOrderModel.quantity: a number or a number text, held as floa
 
 describe('on-demand records: values that fail the whole read', () => {
   it.each([
-    { name: 'booking author present with null', read: () => OnProviderOrderModel.fromJson({ author: null }), key: 'author' },
-    { name: 'booking address present with null', read: () => OnProviderOrderModel.fromJson({ address: null }), key: 'address' },
-    { name: 'booking provider present with null', read: () => OnProviderOrderModel.fromJson({ provider: null }), key: 'provider' },
+    {
+      name: 'booking author present with null',
+      read: () => OnProviderOrderModel.fromJson({ author: null }),
+      key: 'author',
+    },
+    {
+      name: 'booking address present with null',
+      read: () => OnProviderOrderModel.fromJson({ address: null }),
+      key: 'address',
+    },
+    {
+      name: 'booking provider present with null',
+      read: () => OnProviderOrderModel.fromJson({ provider: null }),
+      key: 'provider',
+    },
     { name: 'booking author as text', read: () => OnProviderOrderModel.fromJson({ author: 'cust-1' }), key: 'author' },
-    { name: 'a photo address that is not text', read: () => OnProviderOrderModel.fromJson({ photoUrls: ['a', 7] }), key: 'photoUrls[1]' },
+    {
+      name: 'a photo address that is not text',
+      read: () => OnProviderOrderModel.fromJson({ photoUrls: ['a', 7] }),
+      key: 'photoUrls[1]',
+    },
     { name: 'a booking id stored as a number', read: () => OnProviderOrderModel.fromJson({ id: 42 }), key: 'id' },
-    { name: 'a creation time stored as text', read: () => OnProviderOrderModel.fromJson({ createdAt: '2025-01-01' }), key: 'createdAt' },
+    {
+      name: 'a creation time stored as text',
+      read: () => OnProviderOrderModel.fromJson({ createdAt: '2025-01-01' }),
+      key: 'createdAt',
+    },
     {
       name: 'an integer coordinate in the embedded service',
       read: () => OnProviderOrderModel.fromJson({ provider: { latitude: 51 } }),
       key: 'provider',
     },
     { name: 'service g present with null', read: () => ProviderServiceModel.fromJson({ g: null }), key: 'g' },
-    { name: 'service latitude stored as an integer', read: () => ProviderServiceModel.fromJson({ latitude: 0 }), key: 'latitude' },
-    { name: 'service reviews count as text', read: () => ProviderServiceModel.fromJson({ reviewsCount: '4' }), key: 'reviewsCount' },
+    {
+      name: 'service latitude stored as an integer',
+      read: () => ProviderServiceModel.fromJson({ latitude: 0 }),
+      key: 'latitude',
+    },
+    {
+      name: 'service reviews count as text',
+      read: () => ProviderServiceModel.fromJson({ reviewsCount: '4' }),
+      key: 'reviewsCount',
+    },
     { name: 'service publish as text', read: () => ProviderServiceModel.fromJson({ publish: 'true' }), key: 'publish' },
-    { name: 'worker longitude stored as an integer', read: () => WorkerModel.fromJson({ longitude: -1 }), key: 'longitude' },
+    {
+      name: 'worker longitude stored as an integer',
+      read: () => WorkerModel.fromJson({ longitude: -1 }),
+      key: 'longitude',
+    },
     { name: 'worker g present with null', read: () => WorkerModel.fromJson({ g: null }), key: 'g' },
-    { name: 'a g block whose geopoint is a map', read: () => GeoFireData.fromJson({ geopoint: { latitude: 1, longitude: 2 } }), key: 'geopoint' },
-    { name: 'a favourite user id as a number', read: () => FavouriteOndemandServiceModel.fromJson({ user_id: 1 }), key: 'user_id' },
+    {
+      name: 'a g block whose geopoint is a map',
+      read: () => GeoFireData.fromJson({ geopoint: { latitude: 1, longitude: 2 } }),
+      key: 'geopoint',
+    },
+    {
+      name: 'a favourite user id as a number',
+      read: () => FavouriteOndemandServiceModel.fromJson({ user_id: 1 }),
+      key: 'user_id',
+    },
     { name: 'a category title as a number', read: () => CategoryModel.fromJson({ title: 3 }), key: 'title' },
   ])('$name', ({ read, key }) => {
     expect(read).toThrow(RecordReadError);

@@ -2,7 +2,7 @@
 // service as they were at booking time; missing values read as defaults and the writer writes every
 // key, nested records included (an unset one as null).
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { ProviderServiceModel } from './provider-service-model';
 import { reader, recordMap, writeDouble } from './record-reader';
 import { ShippingAddress } from './shipping-address';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { CartProductModel } from './cart-product-model';
 import { CashbackModel } from './cashback-model';
 import { OrderModel } from './order-model';
@@ -10,7 +10,13 @@ import { VendorModel } from './vendor-model';
 
 const placedAt = new Timestamp(1_714_000_000, 0);
 
-const variant = { variantId: 'v2', variantPrice: '400', variantSku: 'Large', variant_image: 'https://img/l.png', variant_options: { Size: 'Large' } };
+const variant = {
+  variantId: 'v2',
+  variantPrice: '400',
+  variantSku: 'Large',
+  variant_image: 'https://img/l.png',
+  variant_options: { Size: 'Large' },
+};
 
 const line: DocumentData = {
   id: 'product-1~v2',
@@ -50,8 +56,15 @@ const vendor = VendorModel.fromJson({ id: 'vendor-1', title: 'Napoli', photo: 'h
 const author = UserModel.fromJson({ id: 'uid-customer', firstName: 'Mia', role: 'customer' }).toJson();
 
 const order: DocumentData = {
-  address: { id: 'a1', address: 'Flat 4', landmark: null, locality: 'Greenfield', isDefault: true, addressAs: 'Home',
-    location: { latitude: 23.0225, longitude: 72.5714 } },
+  address: {
+    id: 'a1',
+    address: 'Flat 4',
+    landmark: null,
+    locality: 'Greenfield',
+    isDefault: true,
+    addressAs: 'Home',
+    location: { latitude: 23.0225, longitude: 72.5714 },
+  },
   status: 'Order Placed',
   couponId: 'coupon-1',
   vendorID: 'vendor-1',
@@ -61,7 +74,17 @@ const order: DocumentData = {
   estimatedTimeToPrepare: null,
   createdAt: placedAt,
   triggerDelivery: new Timestamp(1_714_000_100, 0),
-  taxSetting: [{ country: 'India', enable: true, tax: '5', id: 'tax-1', type: 'percentage', title: 'GST', sectionId: 'section-food' }],
+  taxSetting: [
+    {
+      country: 'India',
+      enable: true,
+      tax: '5',
+      id: 'tax-1',
+      type: 'percentage',
+      title: 'GST',
+      sectionId: 'section-food',
+    },
+  ],
   payment_method: 'cod',
   products: [line],
   adminCommissionType: 'percentage',
@@ -108,7 +131,8 @@ describe('OrderModel round trip', () => {
     const written = new OrderModel().toJson();
     expect(written['triggerDelivery']).toBeNull();
     expect(written['cashback']).toBeNull();
-    for (const key of ['address', 'taxSetting', 'products', 'vendor', 'author', 'driver']) expect(written).not.toHaveProperty(key);
+    for (const key of ['address', 'taxSetting', 'products', 'vendor', 'author', 'driver'])
+      expect(written).not.toHaveProperty(key);
     expect(written).toHaveProperty('status', null);
   });
 });
@@ -127,11 +151,27 @@ describe('OrderModel reading', () => {
 
   it.each<[string, DocumentData, string]>([
     ['discount held as text', { discount: '40' }, 'OrderModel.discount: expected a number, got text'],
-    ['adminCommission held as a number', { adminCommission: 10 }, 'OrderModel.adminCommission: expected text, got an integer'],
+    [
+      'adminCommission held as a number',
+      { adminCommission: 10 },
+      'OrderModel.adminCommission: expected text, got an integer',
+    ],
     ['createdAt held as text', { createdAt: 'today' }, 'OrderModel.createdAt: expected a timestamp, got text'],
-    ['triggerDelevery held as text', { triggerDelevery: 'soon' }, 'OrderModel.triggerDelevery: expected a timestamp, got text'],
-    ['a vendor with a text title', { vendor: { title: 5 } }, 'OrderModel.vendor: VendorModel.title: expected text, got an integer'],
-    ['a cashback with redeemLimit 2.0', { cashback: { redeemLimit: new Double(2) } }, 'OrderModel.cashback: CashbackModel.redeemLimit:'],
+    [
+      'triggerDelevery held as text',
+      { triggerDelevery: 'soon' },
+      'OrderModel.triggerDelevery: expected a timestamp, got text',
+    ],
+    [
+      'a vendor with a text title',
+      { vendor: { title: 5 } },
+      'OrderModel.vendor: VendorModel.title: expected text, got an integer',
+    ],
+    [
+      'a cashback with redeemLimit 2.0',
+      { cashback: { redeemLimit: new Double(2) } },
+      'OrderModel.cashback: CashbackModel.redeemLimit:',
+    ],
     ['products as a map', { products: line }, 'OrderModel.products: expected a list, got a map'],
   ])('fails on %s', (_name, changes, message) => {
     expect(() => OrderModel.fromJson(stored(changes))).toThrow(RecordReadError);
@@ -210,7 +250,9 @@ describe('CartProductModel', () => {
     model.variant_info = new VariantInfo();
     const written = model.toJson();
     expect(written['extras']).toBe('[]');
-    expect(written['variant_info']).toBe('{"variantId":null,"variantPrice":null,"variantSku":null,"variant_image":null,"variant_options":null}');
+    expect(written['variant_info']).toBe(
+      '{"variantId":null,"variantPrice":null,"variantSku":null,"variant_image":null,"variant_options":null}',
+    );
     const back = CartProductModel.fromJson(written).variant_info!;
     expect([back.variantId, back.variantPrice, back.variantSku, back.variant_image]).toEqual([null, null, null, null]);
     expect(back.variant_options).toEqual({});
@@ -244,16 +286,24 @@ describe('CashbackModel', () => {
     ['2.5', 2.5, 'fails'],
     ['the text many', 'many', 'fails'],
   ])('redeemLimit holding %s', (_name, value, expected) => {
-    if (expected === 'fails') expect(() => CashbackModel.fromJson({ redeemLimit: value })).toThrow('CashbackModel.redeemLimit');
+    if (expected === 'fails')
+      expect(() => CashbackModel.fromJson({ redeemLimit: value })).toThrow('CashbackModel.redeemLimit');
     else expect(CashbackModel.fromJson({ redeemLimit: value }).redeemLimit).toBe(expected);
   });
 
   it('amounts read leniently as doubles, dates leniently, the type defaults to empty', () => {
-    const model = CashbackModel.fromJson({ cashbackAmount: '15', maximumDiscount: 'none', minumumPurchaseAmount: 100, endDate: 'soon' });
+    const model = CashbackModel.fromJson({
+      cashbackAmount: '15',
+      maximumDiscount: 'none',
+      minumumPurchaseAmount: 100,
+      endDate: 'soon',
+    });
     expect([model.cashbackAmount, model.maximumDiscount, model.minumumPurchaseAmount]).toEqual([15, null, 100]);
     expect(model.endDate).toBeNull();
     expect(model.cashbackType).toBe('');
     expect(model.toJson()['cashbackAmount']).toStrictEqual(new Double(15));
-    expect(() => CashbackModel.fromJson({ customerIds: ['u1', 2] })).toThrow('CashbackModel.customerIds[1]: expected text');
+    expect(() => CashbackModel.fromJson({ customerIds: ['u1', 2] })).toThrow(
+      'CashbackModel.customerIds[1]: expected text',
+    );
   });
 });

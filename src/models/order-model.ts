@@ -2,7 +2,7 @@
 // e-commerce and single-vendor sections, with the address, lines, vendor, customer and driver
 // embedded as copies.
 
-import type { DocumentData, DocumentValue, Timestamp } from '../platform/documents/values';
+import type { DocumentData, DocumentValue, Timestamp } from '@/platform/documents/values';
 import { CartProductModel } from './cart-product-model';
 import { CashbackModel } from './cashback-model';
 import { reader, recordMap, writeNested, writeNestedList, type RecordReader, type StoredNumber } from './record-reader';

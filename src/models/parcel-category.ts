@@ -1,6 +1,6 @@
 // A parcel category (collection "parcel_categories"); read only by this app.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class ParcelCategory {
@@ -23,6 +23,12 @@ export class ParcelCategory {
   }
 
   toJson(): DocumentData {
-    return recordMap({ image: this.image, set_order: this.set_order, publish: this.publish, id: this.id, title: this.title });
+    return recordMap({
+      image: this.image,
+      set_order: this.set_order,
+      publish: this.publish,
+      id: this.id,
+      title: this.title,
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, GeoPoint, Timestamp, type DocumentData } from '../platform/documents/values';
+import { Double, GeoPoint, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { LocationInformation } from './location-information';
 import { ParcelCategory } from './parcel-category';
 import { ParcelOrderModel } from './parcel-order-model';
@@ -16,7 +16,17 @@ const booking: DocumentData = {
   id: 'parcel-1',
   receiverLatLong: { latitude: 23.0734, longitude: 72.6347 },
   paymentCollectByReceiver: true,
-  taxSetting: [{ country: 'India', enable: true, tax: '5', id: 'tax-1', type: 'percentage', title: 'GST', sectionId: 'section-parcel' }],
+  taxSetting: [
+    {
+      country: 'India',
+      enable: true,
+      tax: '5',
+      id: 'tax-1',
+      type: 'percentage',
+      title: 'GST',
+      sectionId: 'section-parcel',
+    },
+  ],
   driverId: null,
   adminCommissionType: 'percentage',
   rejectedByDrivers: [],
@@ -77,9 +87,21 @@ describe('ParcelOrderModel', () => {
 
   it.each<[string, DocumentData, string]>([
     ['discount as a number', { discount: 0 }, 'ParcelOrderModel.discount: expected text, got an integer'],
-    ['subTotal as a number', { subTotal: 80.5 }, 'ParcelOrderModel.subTotal: expected text, got a floating-point number'],
-    ['an integer receiver position', { receiverLatLong: { latitude: 23, longitude: new Double(72) } }, 'ParcelOrderModel.receiverLatLong: UserLocation.latitude'],
-    ['a sender phone as a number', { sender: { phone: 9876543210 } }, 'ParcelOrderModel.sender: LocationInformation.phone: expected text'],
+    [
+      'subTotal as a number',
+      { subTotal: 80.5 },
+      'ParcelOrderModel.subTotal: expected text, got a floating-point number',
+    ],
+    [
+      'an integer receiver position',
+      { receiverLatLong: { latitude: 23, longitude: new Double(72) } },
+      'ParcelOrderModel.receiverLatLong: UserLocation.latitude',
+    ],
+    [
+      'a sender phone as a number',
+      { sender: { phone: 9876543210 } },
+      'ParcelOrderModel.sender: LocationInformation.phone: expected text',
+    ],
     ['parcelImages as a text', { parcelImages: 'x.jpg' }, 'ParcelOrderModel.parcelImages: expected a list, got text'],
   ])('fails on %s', (_name, document, message) => {
     expect(() => ParcelOrderModel.fromJson(document)).toThrow(RecordReadError);
@@ -98,9 +120,21 @@ describe('parcel catalogue and contact records', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['set_order as text', () => ParcelCategory.fromJson({ set_order: '2' }), 'ParcelCategory.set_order: expected an integer, got text'],
-    ['set_order as a double', () => ParcelCategory.fromJson({ set_order: new Double(2) }), 'ParcelCategory.set_order: expected an integer, got a floating-point number'],
-    ['delivery_charge as a number', () => ParcelWeightModel.fromJson({ delivery_charge: 80 }), 'ParcelWeightModel.delivery_charge: expected text'],
+    [
+      'set_order as text',
+      () => ParcelCategory.fromJson({ set_order: '2' }),
+      'ParcelCategory.set_order: expected an integer, got text',
+    ],
+    [
+      'set_order as a double',
+      () => ParcelCategory.fromJson({ set_order: new Double(2) }),
+      'ParcelCategory.set_order: expected an integer, got a floating-point number',
+    ],
+    [
+      'delivery_charge as a number',
+      () => ParcelWeightModel.fromJson({ delivery_charge: 80 }),
+      'ParcelWeightModel.delivery_charge: expected text',
+    ],
   ])('fails on %s', (_name, read, message) => {
     expect(read).toThrow(message);
   });

@@ -1,7 +1,7 @@
 // The parcel booking (collection "parcel_orders", stored under its `id`), shared with the drivers'
 // app and the back office. Every amount is decimal text.
 
-import type { DocumentData, DocumentValue, Timestamp } from '../platform/documents/values';
+import type { DocumentData, DocumentValue, Timestamp } from '@/platform/documents/values';
 import { G } from './g';
 import { LocationInformation } from './location-information';
 import { reader, recordMap, writeNested, writeNestedList } from './record-reader';

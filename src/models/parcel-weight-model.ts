@@ -1,6 +1,6 @@
 // A parcel weight class (collection "parcel_weight"), which sets the delivery charge.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class ParcelWeightModel {

@@ -1,6 +1,6 @@
 // A destination the operator suggests (collection "popular_destinations"); read only by this app.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class PopularDestination {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { Attributes } from './attributes';
 import { AttributesModel } from './attributes-model';
 import { ItemAttribute } from './item-attribute';
@@ -29,7 +29,13 @@ const product: DocumentData = {
     attributes: [{ attribute_id: 'attr-size', attribute_options: ['Small', 'Large'] }],
     variants: [
       { variant_id: 'v1', variant_image: '', variant_price: '250', variant_quantity: '-1', variant_sku: 'Small' },
-      { variant_id: 'v2', variant_image: 'https://img/l.png', variant_price: '400', variant_quantity: '5', variant_sku: 'Large' },
+      {
+        variant_id: 'v2',
+        variant_image: 'https://img/l.png',
+        variant_price: '400',
+        variant_quantity: '5',
+        variant_sku: 'Large',
+      },
     ],
   },
   id: 'product-1',
@@ -65,7 +71,12 @@ describe('ProductModel round trip', () => {
   it('a product with none of the publish keys is written unpublished under all six', () => {
     const written = ProductModel.fromJson({ id: 'p' }).toJson();
     expect(written).toMatchObject({
-      publish: false, isPublish: false, isActive: false, isAvailable: false, itemAvailability: 'unavailable', status: 'inactive',
+      publish: false,
+      isPublish: false,
+      isActive: false,
+      isAvailable: false,
+      itemAvailability: 'unavailable',
+      status: 'inactive',
     });
   });
 
@@ -87,7 +98,11 @@ describe('ProductModel publish rule', () => {
     ['status " Active " alone', { status: 'Active ' }, true],
     ['status "draft" alone', { status: 'draft' }, false],
     ['itemAvailability the number 1', { itemAvailability: 1 }, true],
-    ['itemAvailability "in_stock" before status "inactive"', { itemAvailability: 'in_stock', status: 'inactive' }, true],
+    [
+      'itemAvailability "in_stock" before status "inactive"',
+      { itemAvailability: 'in_stock', status: 'inactive' },
+      true,
+    ],
     ['isActive the text "no" before isAvailable true', { isActive: 'no', isAvailable: true }, false],
     ['publish the text "YES"', { publish: 'YES' }, true],
     ['publish the empty text', { publish: '' }, false],
@@ -95,7 +110,12 @@ describe('ProductModel publish rule', () => {
   ])('%s', (_name, document, expected) => {
     expect(ProductModel.resolvePublish(document)).toBe(expected);
     const written = ProductModel.fromJson(document).toJson();
-    expect([written['publish'], written['isPublish'], written['isActive'], written['isAvailable']]).toEqual([expected, expected, expected, expected]);
+    expect([written['publish'], written['isPublish'], written['isActive'], written['isAvailable']]).toEqual([
+      expected,
+      expected,
+      expected,
+      expected,
+    ]);
     expect(written['itemAvailability']).toBe(expected ? 'available' : 'unavailable');
     expect(written['status']).toBe(expected ? 'active' : 'inactive');
   });
@@ -116,7 +136,12 @@ describe('ProductModel lenient whole numbers', () => {
     ['missing', null, null],
   ])('quantity, calories, proteins and grams holding %s', (_name, stored, expected) => {
     const model = ProductModel.fromJson({ quantity: stored, calories: stored, proteins: stored, grams: stored });
-    expect([model.quantity, model.calories, model.proteins, model.grams]).toEqual([expected, expected, expected, expected]);
+    expect([model.quantity, model.calories, model.proteins, model.grams]).toEqual([
+      expected,
+      expected,
+      expected,
+      expected,
+    ]);
     expect(Object.is(model.quantity, -0)).toBe(false);
     expect(model.toJson()['quantity']).toBe(expected);
   });
@@ -128,9 +153,16 @@ describe('ProductModel strict and lenient keys', () => {
     ['price holding the number 100', { price: 100 }, 'ProductModel.price: expected text, got an integer'],
     ['disPrice holding a number', { disPrice: 0 }, 'ProductModel.disPrice: expected text, got an integer'],
     ['reviewsSum holding text', { reviewsSum: '4' }, 'ProductModel.reviewsSum: expected a number, got text'],
-    ['reviewAttributes holding a list', { reviewAttributes: [] }, 'ProductModel.reviewAttributes: expected a map, got a list'],
-    ['a variant price as a number', { item_attribute: { variants: [{ variant_price: 250 }] } },
-      'ProductModel.item_attribute: ItemAttribute.variants[0]: Variants.variant_price: expected text, got an integer'],
+    [
+      'reviewAttributes holding a list',
+      { reviewAttributes: [] },
+      'ProductModel.reviewAttributes: expected a map, got a list',
+    ],
+    [
+      'a variant price as a number',
+      { item_attribute: { variants: [{ variant_price: 250 }] } },
+      'ProductModel.item_attribute: ItemAttribute.variants[0]: Variants.variant_price: expected text, got an integer',
+    ],
   ])('fails on %s', (_name, document, message) => {
     expect(() => ProductModel.fromJson(document)).toThrow(message);
   });
@@ -139,7 +171,12 @@ describe('ProductModel strict and lenient keys', () => {
     ['calories holding 2.5 reads 2', { calories: 2.5 }, (m) => m.calories, 2],
     ['addOnsTitle holding a map reads empty', { addOnsTitle: { a: 1 } }, (m) => m.addOnsTitle, []],
     ['photos holding a text reads empty', { photos: 'x.png' }, (m) => m.photos, []],
-    ['product_specification holding a list reads empty', { product_specification: ['a'] }, (m) => m.product_specification, {}],
+    [
+      'product_specification holding a list reads empty',
+      { product_specification: ['a'] },
+      (m) => m.product_specification,
+      {},
+    ],
     ['item_attribute holding a text reads unset', { item_attribute: 'none' }, (m) => m.item_attribute, null],
     ['createdAt holding a text reads unset', { createdAt: '2024-01-01' }, (m) => m.createdAt, null],
     ['disPrice missing reads "0"', {}, (m) => m.disPrice, '0'],
@@ -148,7 +185,11 @@ describe('ProductModel strict and lenient keys', () => {
   });
 
   it('an item attribute with variants only is written back without attributes', () => {
-    const stored = { variants: [{ variant_id: 'v1', variant_image: null, variant_price: '10', variant_quantity: '0', variant_sku: 'S' }] };
+    const stored = {
+      variants: [
+        { variant_id: 'v1', variant_image: null, variant_price: '10', variant_quantity: '0', variant_sku: 'S' },
+      ],
+    };
     const attribute = ItemAttribute.fromJson(stored);
     expect(attribute.attributes).toBeNull();
     expect(attribute.toJson()).toStrictEqual(stored);
@@ -162,8 +203,13 @@ describe('attribute and variant records', () => {
   });
 
   it('attribute options default to an empty list and must be texts', () => {
-    expect(Attributes.fromJson({ attribute_id: 'a' }).toJson()).toStrictEqual({ attribute_id: 'a', attribute_options: [] });
-    expect(() => Attributes.fromJson({ attribute_options: ['S', 2] })).toThrow('Attributes.attribute_options[1]: expected text, got an integer');
+    expect(Attributes.fromJson({ attribute_id: 'a' }).toJson()).toStrictEqual({
+      attribute_id: 'a',
+      attribute_options: [],
+    });
+    expect(() => Attributes.fromJson({ attribute_options: ['S', 2] })).toThrow(
+      'Attributes.attribute_options[1]: expected text, got an integer',
+    );
   });
 
   it('an attribute name reads and writes its two keys', () => {

@@ -12,7 +12,7 @@ import {
   type DocumentData,
   type DocumentValue,
   type Timestamp,
-} from '../platform/documents/values';
+} from '@/platform/documents/values';
 import { ItemAttribute } from './item-attribute';
 import {
   parseIntegerText,

@@ -1,7 +1,7 @@
 // A service that a provider offers in the on-demand section; also copied whole into each booking
 // under `provider`. Missing values read as defaults and the writer writes every key.
 
-import type { DocumentData, DocumentValue, Timestamp } from '../platform/documents/values';
+import type { DocumentData, DocumentValue, Timestamp } from '@/platform/documents/values';
 import { GeoFireData } from './geo-fire-data';
 import { reader, recordMap, writeDouble, type StoredNumber } from './record-reader';
 import { SubscriptionPlanModel } from './subscription-plan-model';

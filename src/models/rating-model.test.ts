@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { FavouriteItemModel } from './favourite-item-model';
 import { FavouriteModel } from './favourite-model';
 import { RatingModel } from './rating-model';
@@ -64,7 +64,19 @@ describe('RatingModel', () => {
 
   it('keys keep their letter case', () => {
     expect(Object.keys(new RatingModel().toJson())).toEqual([
-      'comment', 'photos', 'rating', 'Id', 'orderid', 'VendorId', 'productId', 'driverId', 'CustomerId', 'uname', 'profile', 'reviewAttributes', 'createdAt',
+      'comment',
+      'photos',
+      'rating',
+      'Id',
+      'orderid',
+      'VendorId',
+      'productId',
+      'driverId',
+      'CustomerId',
+      'uname',
+      'profile',
+      'reviewAttributes',
+      'createdAt',
     ]);
     expect(RatingModel.fromJson({ vendorId: 'x' }).VendorId).toBeNull();
   });
@@ -72,7 +84,11 @@ describe('RatingModel', () => {
 
 describe.each([
   { name: 'FavouriteModel', fromJson: FavouriteModel.fromJson, keys: ['store_id', 'user_id', 'section_id'] },
-  { name: 'FavouriteItemModel', fromJson: FavouriteItemModel.fromJson, keys: ['store_id', 'user_id', 'product_id', 'section_id'] },
+  {
+    name: 'FavouriteItemModel',
+    fromJson: FavouriteItemModel.fromJson,
+    keys: ['store_id', 'user_id', 'product_id', 'section_id'],
+  },
   { name: 'ReviewAttributeModel', fromJson: ReviewAttributeModel.fromJson, keys: ['id', 'title'] },
 ])('$name', ({ name, fromJson, keys }) => {
   it('reads and writes back a stored document', () => {

@@ -2,7 +2,7 @@
 // driver, or in the on-demand services of a provider, a service or a worker. Which ids are filled
 // tells them apart; the keys' letter case is part of the stored layout.
 
-import type { DocumentData, DocumentValue, Timestamp } from '../platform/documents/values';
+import type { DocumentData, DocumentValue, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class RatingModel {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import {
   reader,
   recordMap,
@@ -27,18 +27,60 @@ const point = new GeoPoint(12.5, -7.25);
 
 describe('plain reads', () => {
   // Each row: the reading way, a value of its kind, and a value of another kind that must fail.
-  describe.each<{ way: string; read: (r: RecordReader) => unknown; good: DocumentValue; bad: DocumentValue; message: string }>([
+  describe.each<{
+    way: string;
+    read: (r: RecordReader) => unknown;
+    good: DocumentValue;
+    bad: DocumentValue;
+    message: string;
+  }>([
     { way: 'text', read: (r) => r.text('k'), good: 'x', bad: 5, message: 'M.k: expected text, got an integer' },
-    { way: 'int', read: (r) => r.int('k'), good: 3, bad: new Double(3), message: 'M.k: expected an integer, got a floating-point number' },
-    { way: 'double', read: (r) => r.double('k'), good: 2.5, bad: 0, message: 'M.k: expected a floating-point number, got an integer' },
+    {
+      way: 'int',
+      read: (r) => r.int('k'),
+      good: 3,
+      bad: new Double(3),
+      message: 'M.k: expected an integer, got a floating-point number',
+    },
+    {
+      way: 'double',
+      read: (r) => r.double('k'),
+      good: 2.5,
+      bad: 0,
+      message: 'M.k: expected a floating-point number, got an integer',
+    },
     { way: 'number', read: (r) => r.number('k'), good: 7, bad: '7', message: 'M.k: expected a number, got text' },
     { way: 'bool', read: (r) => r.bool('k'), good: false, bad: 'true', message: 'M.k: expected a boolean, got text' },
-    { way: 'timestamp', read: (r) => r.timestamp('k'), good: at, bad: '2024-01-01', message: 'M.k: expected a timestamp, got text' },
-    { way: 'geoPoint', read: (r) => r.geoPoint('k'), good: point, bad: { latitude: 1, longitude: 2 }, message: 'M.k: expected a geopoint, got a map' },
+    {
+      way: 'timestamp',
+      read: (r) => r.timestamp('k'),
+      good: at,
+      bad: '2024-01-01',
+      message: 'M.k: expected a timestamp, got text',
+    },
+    {
+      way: 'geoPoint',
+      read: (r) => r.geoPoint('k'),
+      good: point,
+      bad: { latitude: 1, longitude: 2 },
+      message: 'M.k: expected a geopoint, got a map',
+    },
     { way: 'map', read: (r) => r.map('k'), good: { a: 1 }, bad: [1], message: 'M.k: expected a map, got a list' },
     { way: 'list', read: (r) => r.list('k'), good: [1, 'a'], bad: 'a', message: 'M.k: expected a list, got text' },
-    { way: 'textList', read: (r) => r.textList('k'), good: ['a', 'b'], bad: ['a', 2], message: 'M.k[1]: expected text, got an integer' },
-    { way: 'geoPointList', read: (r) => r.geoPointList('k'), good: [point], bad: [point, 'x'], message: 'M.k[1]: expected a geopoint, got text' },
+    {
+      way: 'textList',
+      read: (r) => r.textList('k'),
+      good: ['a', 'b'],
+      bad: ['a', 2],
+      message: 'M.k[1]: expected text, got an integer',
+    },
+    {
+      way: 'geoPointList',
+      read: (r) => r.geoPointList('k'),
+      good: [point],
+      bad: [point, 'x'],
+      message: 'M.k[1]: expected a geopoint, got text',
+    },
   ])('$way', ({ read, good, bad, message }) => {
     it('takes a value of its kind, unset when missing or null', () => {
       expect(read(reader('M', { k: good }))).toEqual(good);
@@ -60,7 +102,11 @@ describe('plain reads', () => {
   it('a number key keeps the kind it read, so writing gives back the same map', () => {
     const stored: DocumentData = { whole: new Double(5), int: 5, fraction: 5.5 };
     const read = reader('M', stored);
-    const written = recordMap({ whole: read.number('whole'), int: read.number('int'), fraction: read.number('fraction') });
+    const written = recordMap({
+      whole: read.number('whole'),
+      int: read.number('int'),
+      fraction: read.number('fraction'),
+    });
     expect(written).toStrictEqual(stored);
   });
 
@@ -210,18 +256,27 @@ describe('nested records', () => {
   it('a missing list of records stays unset; a present empty list gives an empty list', () => {
     expect(reader('M', {}).nestedList('list', Inner.fromJson)).toBeNull();
     expect(reader('M', { list: [] }).nestedList('list', Inner.fromJson)).toEqual([]);
-    expect(reader('M', { list: [{ name: 'a' }, { name: 'b' }] }).nestedList('list', Inner.fromJson)?.map((i) => i.name)).toEqual([
-      'a',
-      'b',
-    ]);
+    expect(
+      reader('M', { list: [{ name: 'a' }, { name: 'b' }] })
+        .nestedList('list', Inner.fromJson)
+        ?.map((i) => i.name),
+    ).toEqual(['a', 'b']);
   });
 
   it.each<[string, (r: RecordReader) => unknown, string]>([
     ['a non-map', (r) => r.nested('bad', Inner.fromJson), 'M.bad: expected a map, got text'],
-    ['a failing nested reader', (r) => r.nested('inner', Inner.fromJson), 'M.inner: Inner.name: expected text, got an integer'],
+    [
+      'a failing nested reader',
+      (r) => r.nested('inner', Inner.fromJson),
+      'M.inner: Inner.name: expected text, got an integer',
+    ],
     ['a non-list', (r) => r.nestedList('bad', Inner.fromJson), 'M.bad: expected a list, got text'],
     ['a non-map element', (r) => r.nestedList('list', Inner.fromJson), 'M.list[1]: expected a map, got an integer'],
-    ['a failing element', (r) => r.nestedList('badList', Inner.fromJson), 'M.badList[0]: Inner.name: expected text, got a boolean'],
+    [
+      'a failing element',
+      (r) => r.nestedList('badList', Inner.fromJson),
+      'M.badList[0]: Inner.name: expected text, got a boolean',
+    ],
   ])('%s fails the outer read', (_name, read, message) => {
     const r = reader('M', { bad: 'x', inner: { name: 1 }, list: [{}, 3], badList: [{ name: true }] });
     expect(failure(() => read(r)).message).toBe(message);
@@ -234,7 +289,12 @@ describe('nested records', () => {
 });
 
 describe('timestamps', () => {
-  it.each<{ way: string; read: (r: RecordReader) => Timestamp | null; stored: DocumentValue; result: Timestamp | null | 'fails' | 'now' }>([
+  it.each<{
+    way: string;
+    read: (r: RecordReader) => Timestamp | null;
+    stored: DocumentValue;
+    result: Timestamp | null | 'fails' | 'now';
+  }>([
     { way: 'strict', read: (r) => r.timestamp('k'), stored: at, result: at },
     { way: 'strict', read: (r) => r.timestamp('k'), stored: null, result: null },
     { way: 'strict', read: (r) => r.timestamp('k'), stored: { _seconds: 1 }, result: 'fails' },
@@ -271,9 +331,9 @@ describe('timestamps', () => {
   });
 
   it('a bad _seconds names the entry', () => {
-    expect(failure(() => reader('VendorModel', { createdAt: { _seconds: 'x' } }).timestampOrSeconds('createdAt')).message).toBe(
-      'VendorModel.createdAt._seconds: expected an integer, got text',
-    );
+    expect(
+      failure(() => reader('VendorModel', { createdAt: { _seconds: 'x' } }).timestampOrSeconds('createdAt')).message,
+    ).toBe('VendorModel.createdAt._seconds: expected an integer, got text');
   });
 
   it('lenient geopoint takes only a geopoint', () => {

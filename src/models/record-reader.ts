@@ -29,7 +29,7 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentValue,
-} from '../platform/documents/values';
+} from '@/platform/documents/values';
 import { RecordReadError, type RecordReadErrorKind } from './record-read-error';
 
 export { RecordReadError, type RecordReadErrorKind } from './record-read-error';

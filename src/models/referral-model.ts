@@ -1,6 +1,6 @@
 // The document of collection "referral", stored under the account id of the customer it belongs to.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class ReferralModel {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { RecordReadError } from './record-reader';
 import { DestinationLocation } from './rental/destination-location';
 import { RentalOrderModel } from './rental-order-model';
@@ -46,7 +46,17 @@ const booking: DocumentData = {
   createdAt: bookedAt,
   adminCommissionType: 'fixed',
   sourceLocationName: '12 Market Road',
-  taxSetting: [{ country: 'India', enable: true, tax: '5', id: 'tax-1', type: 'percentage', title: 'GST', sectionId: 'section-rental' }],
+  taxSetting: [
+    {
+      country: 'India',
+      enable: true,
+      tax: '5',
+      id: 'tax-1',
+      type: 'percentage',
+      title: 'GST',
+      sectionId: 'section-rental',
+    },
+  ],
   id: 'rental-1',
   adminCommission: '50',
   couponCode: null,
@@ -86,7 +96,16 @@ describe('RentalOrderModel', () => {
     const model = new RentalOrderModel();
     model.id = 'rental-2';
     const written = model.toJson();
-    for (const key of ['driver', 'rejectedByDrivers', 'author', 'rentalVehicleType', 'rentalPackageModel', 'sourceLocation', 'sourcePoint', 'taxSetting']) {
+    for (const key of [
+      'driver',
+      'rejectedByDrivers',
+      'author',
+      'rentalVehicleType',
+      'rentalPackageModel',
+      'sourceLocation',
+      'sourcePoint',
+      'taxSetting',
+    ]) {
       expect(written).not.toHaveProperty(key);
     }
     expect(written).toMatchObject({ driverId: null, startTime: null, endTime: null });
@@ -103,10 +122,26 @@ describe('RentalOrderModel', () => {
   it.each<[string, DocumentData, string]>([
     ['tip_amount as a number', { tip_amount: 0 }, 'RentalOrderModel.tip_amount: expected text, got an integer'],
     ['subTotal as a number', { subTotal: 1200 }, 'RentalOrderModel.subTotal: expected text, got an integer'],
-    ['an odometer reading as a number', { startKitoMetersReading: 10234.5 }, 'RentalOrderModel.startKitoMetersReading: expected text'],
-    ['a package ordering as a number', { rentalPackageModel: { ordering: 1 } }, 'RentalOrderModel.rentalPackageModel: RentalPackageModel.ordering: expected text'],
-    ['an integer pick-up coordinate', { sourceLocation: { latitude: 23 } }, 'RentalOrderModel.sourceLocation: DestinationLocation.latitude: expected a floating-point number'],
-    ['a geohash block without a geopoint value', { sourcePoint: { geopoint: [23, 72] } }, 'RentalOrderModel.sourcePoint: G.geopoint: expected a geopoint, got a list'],
+    [
+      'an odometer reading as a number',
+      { startKitoMetersReading: 10234.5 },
+      'RentalOrderModel.startKitoMetersReading: expected text',
+    ],
+    [
+      'a package ordering as a number',
+      { rentalPackageModel: { ordering: 1 } },
+      'RentalOrderModel.rentalPackageModel: RentalPackageModel.ordering: expected text',
+    ],
+    [
+      'an integer pick-up coordinate',
+      { sourceLocation: { latitude: 23 } },
+      'RentalOrderModel.sourceLocation: DestinationLocation.latitude: expected a floating-point number',
+    ],
+    [
+      'a geohash block without a geopoint value',
+      { sourcePoint: { geopoint: [23, 72] } },
+      'RentalOrderModel.sourcePoint: G.geopoint: expected a geopoint, got a list',
+    ],
   ])('fails on %s', (_name, document, message) => {
     expect(() => RentalOrderModel.fromJson(document)).toThrow(RecordReadError);
     expect(() => RentalOrderModel.fromJson(document)).toThrow(message);

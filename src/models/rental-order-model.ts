@@ -1,7 +1,7 @@
 // The rental booking (collection "rental_orders", stored under its `id`), shared with the drivers'
 // app and the back office. The odometer keys keep their stored spelling with "Kito".
 
-import type { DocumentData, DocumentValue, Timestamp } from '../platform/documents/values';
+import type { DocumentData, DocumentValue, Timestamp } from '@/platform/documents/values';
 import { G } from './g';
 import { reader, recordMap, writeNested, writeNestedList } from './record-reader';
 import { DestinationLocation } from './rental/destination-location';

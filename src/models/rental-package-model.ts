@@ -1,7 +1,7 @@
 // A rental package of a vehicle type (collection "rental_packages"), copied into the booking. Every
 // price and quantity is held as text.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class RentalPackageModel {

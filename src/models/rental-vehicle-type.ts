@@ -1,6 +1,6 @@
 // A vehicle type of the rental service (collection "rental_vehicle_type"), copied into the booking.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class RentalVehicleType {

@@ -1,7 +1,7 @@
 // A named aspect that reviews rate (collection "review_attributes"); its id keys the per-aspect
 // ratings of a review.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class ReviewAttributeModel {

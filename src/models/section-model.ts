@@ -1,7 +1,7 @@
 // A service section of the operator: what kind of service it is, how it looks and its commission
 // rule. The current section decides which home screen, queries and prices apply.
 
-import { numberOf, type DocumentData } from '../platform/documents/values';
+import { numberOf, type DocumentData } from '@/platform/documents/values';
 import { AdminCommission } from './admin-commission';
 import { reader, recordMap, writeNested } from './record-reader';
 
@@ -50,7 +50,11 @@ export class SectionModel {
     model.rideType = read.text('rideType', 'ride');
     model.theme = read.text('theme', 'theme_2');
     // Read only when the key exists; a key present with null fails like any other non-map.
-    model.adminCommision = read.nestedIfPresent<AdminCommission | null>('adminCommision', AdminCommission.fromJson, () => null);
+    model.adminCommision = read.nestedIfPresent<AdminCommission | null>(
+      'adminCommision',
+      AdminCommission.fromJson,
+      () => null,
+    );
     model.id = read.text('id');
     model.isActive = read.bool('isActive');
     model.dine_in_active = read.bool('dine_in_active', false);

@@ -1,6 +1,6 @@
 // One saved address of the customer's address book; also the delivery address of orders.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, writeNested } from './record-reader';
 import { UserLocation } from './user-location';
 

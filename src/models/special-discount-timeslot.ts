@@ -1,6 +1,6 @@
 // One special-discount window of a weekday.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class SpecialDiscountTimeslot {

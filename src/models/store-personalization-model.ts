@@ -1,7 +1,7 @@
 // How a vendor's page is personalised. Written by the vendors' app in several shapes over time, so
 // its reader never fails: lists are cleaned, anything unexpected gives the empty value.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, textFormOf, type RecordReader } from './record-reader';
 
 /** A list gives its elements' text forms, trimmed, the blank ones dropped; anything else is empty. */

@@ -1,7 +1,7 @@
 // A vendor's video story on a section's home screen. The vendors' app writes stories; this app only
 // lists them.
 
-import type { DocumentData, DocumentValue, Timestamp } from '../platform/documents/values';
+import type { DocumentData, DocumentValue, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class StoryModel {

@@ -1,6 +1,6 @@
 // The subscription plan block that vendors, vendor owners and providers' services carry.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { Features } from './features';
 import { reader, recordMap } from './record-reader';
 

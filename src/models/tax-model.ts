@@ -1,7 +1,7 @@
 // A tax rule of a section and country. Besides the "tax" collection, every order document stores the
 // rules that priced it, one map per rule, so the writer matters as much as the reader.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class TaxModel {

@@ -1,6 +1,6 @@
 // One opening window of a weekday, 24-hour times (HH:mm).
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class Timeslot {

@@ -1,6 +1,6 @@
 // The media reference of a chat message: the file's type and download address.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class Url {

@@ -1,6 +1,6 @@
 // The payout bank block of a user.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class UserBankDetails {

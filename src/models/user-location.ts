@@ -1,6 +1,6 @@
 // A plain latitude and longitude pair: a driver's live position, the position of a saved address.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class UserLocation {

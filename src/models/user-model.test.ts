@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { CabOrderModel } from './cab-order-model';
 import { Features } from './features';
 import { RecordReadError } from './record-reader';
@@ -39,7 +39,10 @@ const customer: DocumentData = {
   isDocumentVerify: false,
   zoneId: 'zone-1',
   sectionId: '',
-  shippingAddress: [home, { id: 'a2', address: '3 Mill Lane', landmark: null, locality: 'Old Town', isDefault: false, addressAs: 'Work' }],
+  shippingAddress: [
+    home,
+    { id: 'a2', address: '3 Mill Lane', landmark: null, locality: 'Old Town', isDefault: false, addressAs: 'Work' },
+  ],
   serviceType: null,
   rotation: null,
   inProgressOrderID: ['ride-1'],
@@ -85,7 +88,13 @@ const driver: DocumentData = {
   rideType: 'ride',
   ownerId: null,
   isOwner: false,
-  userBankDetails: { bankName: 'City Bank', branchName: 'Main', holderName: 'Raj', accountNumber: '001', otherDetails: '' },
+  userBankDetails: {
+    bankName: 'City Bank',
+    branchName: 'Main',
+    holderName: 'Raj',
+    accountNumber: '001',
+    otherDetails: '',
+  },
   reviewsCount: '4',
   reviewsSum: '18.5',
   adminCommission: { commission: '10', enable: true, type: 'percentage' },
@@ -134,7 +143,14 @@ describe('UserModel reading', () => {
     expect(user.orderRequestData).toEqual([]);
     expect(user.shippingAddress).toBeNull();
     const written = user.toJson();
-    for (const key of ['vendorID', 'carName', 'orderRequestData', 'vehicleId', 'venueProviderID', 'subscription_plan']) {
+    for (const key of [
+      'vendorID',
+      'carName',
+      'orderRequestData',
+      'vehicleId',
+      'venueProviderID',
+      'subscription_plan',
+    ]) {
       expect(written).not.toHaveProperty(key);
     }
     expect(written).not.toHaveProperty('shippingAddress');
@@ -153,8 +169,11 @@ describe('UserModel reading', () => {
   it.each<[string, DocumentData, string]>([
     ['wallet_amount as text', { wallet_amount: '150' }, 'UserModel.wallet_amount: expected a number, got text'],
     ['createdAt as text', { createdAt: '2024-01-01' }, 'UserModel.createdAt: expected a timestamp, got text'],
-    ['an address with an integer latitude', { shippingAddress: [{ location: { latitude: 12, longitude: new Double(77) } }] },
-      'UserModel.shippingAddress[0]: ShippingAddress.location: UserLocation.latitude: expected a floating-point number, got an integer'],
+    [
+      'an address with an integer latitude',
+      { shippingAddress: [{ location: { latitude: 12, longitude: new Double(77) } }] },
+      'UserModel.shippingAddress[0]: ShippingAddress.location: UserLocation.latitude: expected a floating-point number, got an integer',
+    ],
     ['shippingAddress as a map', { shippingAddress: home }, 'UserModel.shippingAddress: expected a list, got a map'],
   ])('fails on %s', (_name, document, message) => {
     expect(() => UserModel.fromJson(document)).toThrow(RecordReadError);
@@ -227,8 +246,16 @@ describe('UserModel helpers', () => {
 
 describe('ShippingAddress.getFullAddress', () => {
   it.each<[string, DocumentData, string]>([
-    ['all three parts', { address: 'Flat 4', locality: 'Greenfield', landmark: 'Near park' }, 'Flat 4, Greenfield, Near park'],
-    ['blanks around and runs inside, locality unset, landmark empty', { address: '  Flat   4,\n Rose  Court ', landmark: '' }, 'Flat 4, Rose Court'],
+    [
+      'all three parts',
+      { address: 'Flat 4', locality: 'Greenfield', landmark: 'Near park' },
+      'Flat 4, Greenfield, Near park',
+    ],
+    [
+      'blanks around and runs inside, locality unset, landmark empty',
+      { address: '  Flat   4,\n Rose  Court ', landmark: '' },
+      'Flat 4, Rose Court',
+    ],
     ['a blank-only part', { address: 'Flat 4', locality: '   ', landmark: 'Near park' }, 'Flat 4, Near park'],
     ['none of the three', { addressAs: 'Home' }, ''],
   ])('%s', (_name, document, expected) => {
@@ -239,7 +266,14 @@ describe('ShippingAddress.getFullAddress', () => {
 describe('address, location and bank records', () => {
   it('an address without a position is written without the location key', () => {
     const written = ShippingAddress.fromJson({ id: 'a' }).toJson();
-    expect(written).toStrictEqual({ id: 'a', address: null, landmark: null, locality: null, isDefault: null, addressAs: null });
+    expect(written).toStrictEqual({
+      id: 'a',
+      address: null,
+      landmark: null,
+      locality: null,
+      isDefault: null,
+      addressAs: null,
+    });
   });
 
   it.each<[string, DocumentData, [number | null, number | null] | 'fails']>([
@@ -255,14 +289,23 @@ describe('address, location and bank records', () => {
     }
     const location = UserLocation.fromJson(document);
     expect([location.latitude, location.longitude]).toEqual(expected);
-    expect(location.toJson()).toStrictEqual({ latitude: document['latitude'] ?? null, longitude: document['longitude'] ?? null });
+    expect(location.toJson()).toStrictEqual({
+      latitude: document['latitude'] ?? null,
+      longitude: document['longitude'] ?? null,
+    });
   });
 
   it('bank details default every text to empty but refuse another kind', () => {
     expect(UserBankDetails.fromJson({}).toJson()).toStrictEqual({
-      bankName: '', branchName: '', holderName: '', accountNumber: '', otherDetails: '',
+      bankName: '',
+      branchName: '',
+      holderName: '',
+      accountNumber: '',
+      otherDetails: '',
     });
-    expect(() => UserBankDetails.fromJson({ accountNumber: 12345 })).toThrow('UserBankDetails.accountNumber: expected text');
+    expect(() => UserBankDetails.fromJson({ accountNumber: 12345 })).toThrow(
+      'UserBankDetails.accountNumber: expected text',
+    );
   });
 
   it('a referral writes exactly its three keys', () => {
@@ -280,16 +323,31 @@ describe('SubscriptionPlanModel', () => {
   it('unset limits, price and picture are written as the text "null", features as null', () => {
     const written = SubscriptionPlanModel.fromJson({ id: 'p' }).toJson();
     expect(written).toMatchObject({
-      expiryDay: 'null', itemLimit: 'null', orderLimit: 'null', price: 'null', place: 'null', image: 'null', features: null,
-      plan_points: [], description: null,
+      expiryDay: 'null',
+      itemLimit: 'null',
+      orderLimit: 'null',
+      price: 'null',
+      place: 'null',
+      image: 'null',
+      features: null,
+      plan_points: [],
+      description: null,
     });
   });
 
   it.each<[string, DocumentData, string]>([
     ['itemLimit as a number', { itemLimit: 10 }, 'SubscriptionPlanModel.itemLimit: expected text, got an integer'],
     ['price as a number', { price: 9.99 }, 'SubscriptionPlanModel.price: expected text, got a floating-point number'],
-    ['a non-text selling point', { plan_points: ['a', 1] }, 'SubscriptionPlanModel.plan_points[1]: expected text, got an integer'],
-    ['a feature as text', { features: { chat: 'yes' } }, 'SubscriptionPlanModel.features: Features.chat: expected a boolean, got text'],
+    [
+      'a non-text selling point',
+      { plan_points: ['a', 1] },
+      'SubscriptionPlanModel.plan_points[1]: expected text, got an integer',
+    ],
+    [
+      'a feature as text',
+      { features: { chat: 'yes' } },
+      'SubscriptionPlanModel.features: Features.chat: expected a boolean, got text',
+    ],
   ])('fails on %s', (_name, document, message) => {
     expect(() => SubscriptionPlanModel.fromJson(document)).toThrow(message);
   });

@@ -1,7 +1,7 @@
 // The document of collection "users": one per account of any party (customers, drivers, vendor
 // owners), also embedded whole as the author or driver of every kind of order.
 
-import { isPlainMap, type DocumentData, type DocumentValue, type Timestamp } from '../platform/documents/values';
+import { isPlainMap, type DocumentData, type DocumentValue, type Timestamp } from '@/platform/documents/values';
 import { AdminCommission } from './admin-commission';
 import { CabOrderModel } from './cab-order-model';
 import { parseDoubleText, reader, recordMap, writeNested, writeNestedList, type StoredNumber } from './record-reader';

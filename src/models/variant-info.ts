@@ -1,7 +1,7 @@
 // The chosen variant of a cart line. Read from order documents and from the local cart table, where
 // every value is text, so its reader never fails.
 
-import { isPlainMap, type DocumentData } from '../platform/documents/values';
+import { isPlainMap, type DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class VariantInfo {

@@ -1,6 +1,6 @@
 // One variant of a product: a combination of attribute options with its own price and stock.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class Variants {

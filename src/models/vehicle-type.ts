@@ -1,6 +1,6 @@
 // A vehicle type of the cab service (collection "vehicle_type"), copied whole into the ride.
 
-import { Double, type DocumentData } from '../platform/documents/values';
+import { Double, type DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, type StoredNumber } from './record-reader';
 
 export class VehicleType {

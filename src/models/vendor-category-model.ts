@@ -1,7 +1,7 @@
 // A vendor category of a section. The documents also carry the section, home-page and publish flags
 // the category queries filter on; the record does not hold them.
 
-import type { DocumentData, DocumentValue } from '../platform/documents/values';
+import type { DocumentData, DocumentValue } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class VendorCategoryModel {

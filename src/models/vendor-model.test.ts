@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
+import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { AdminCommission } from './admin-commission';
 import { DeliveryCharge } from './delivery-charge';
 import { Filters } from './filters';
@@ -44,10 +44,7 @@ const vendor: DocumentData = {
   isFeatured: true,
   showOnTop: false,
   displayOrder: 3,
-  workingHours: [
-    { day: 'Monday', timeslot: [{ to: '22:00', from: '09:00' }] },
-    { day: 'Sunday' },
-  ],
+  workingHours: [{ day: 'Monday', timeslot: [{ to: '22:00', from: '09:00' }] }, { day: 'Sunday' }],
   location: '12 Market Road, Ahmedabad',
   fcmToken: 'token-vendor',
   g: { geohash: 'ts5em4wd8', geopoint: point },
@@ -85,7 +82,10 @@ const vendor: DocumentData = {
   authorName: 'Ravi',
   phonenumber: '+91 99999 00000',
   specialDiscount: [
-    { day: 'Friday', timeslot: [{ discount: '10', discount_type: 'delivery', to: '18:00', type: 'percentage', from: '15:00' }] },
+    {
+      day: 'Friday',
+      timeslot: [{ discount: '10', discount_type: 'delivery', to: '18:00', type: 'percentage', from: '15:00' }],
+    },
   ],
   specialDiscountEnable: true,
   coordinates: point,
@@ -150,7 +150,15 @@ describe('VendorModel round trip', () => {
     expect([model.isFeatured, model.showOnTop, model.isSelfDelivery]).toEqual([false, false, false]);
     expect(model.displayOrder).toBe(0);
     const written = model.toJson();
-    for (const key of ['workingHours', 'g', 'filters', 'DeliveryCharge', 'adminCommission', 'specialDiscount', 'personalization']) {
+    for (const key of [
+      'workingHours',
+      'g',
+      'filters',
+      'DeliveryCharge',
+      'adminCommission',
+      'specialDiscount',
+      'personalization',
+    ]) {
       expect(written).not.toHaveProperty(key);
     }
     expect(written['subscription_plan']).toBeNull();
@@ -159,7 +167,13 @@ describe('VendorModel round trip', () => {
 
   it('a vendor made empty writes its defaults for the flags and the display order', () => {
     const written = new VendorModel().toJson();
-    expect(written).toMatchObject({ isFeatured: false, showOnTop: false, displayOrder: 0, isSelfDelivery: false, id: null });
+    expect(written).toMatchObject({
+      isFeatured: false,
+      showOnTop: false,
+      displayOrder: 0,
+      isSelfDelivery: false,
+      id: null,
+    });
     expect(written['latitude']).toBeNull();
   });
 });
@@ -260,7 +274,11 @@ describe('VendorModel reading ways', () => {
 
   it.each<[string, DocumentValue, Timestamp | null | 'fails']>([
     ['a timestamp', new Timestamp(5, 6), new Timestamp(5, 6)],
-    ['a seconds map with nanoseconds worth half a second', { _seconds: 1_700_000_000, _nanoseconds: 500_000_000 }, new Timestamp(1_700_000_000, 0)],
+    [
+      'a seconds map with nanoseconds worth half a second',
+      { _seconds: 1_700_000_000, _nanoseconds: 500_000_000 },
+      new Timestamp(1_700_000_000, 0),
+    ],
     ['a map without _seconds', { _nanoseconds: 1 }, new Timestamp(0, 0)],
     ['missing', null, null],
     ['a text', '2024-01-01', 'fails'],
@@ -275,9 +293,16 @@ describe('VendorModel reading ways', () => {
   it.each<[string, DocumentData, string]>([
     ['photos holding a text', { photos: 'x' }, 'VendorModel.photos: expected a list, got text'],
     ['title holding a number', { title: 5 }, 'VendorModel.title: expected text, got an integer'],
-    ['coordinates as a map', { coordinates: { latitude: 1, longitude: 2 } }, 'VendorModel.coordinates: expected a geopoint, got a map'],
-    ['a bad timeslot', { workingHours: [{ day: 'Monday', timeslot: [{ from: 9 }] }] },
-      'VendorModel.workingHours[0]: WorkingHours.timeslot[0]: Timeslot.from: expected text, got an integer'],
+    [
+      'coordinates as a map',
+      { coordinates: { latitude: 1, longitude: 2 } },
+      'VendorModel.coordinates: expected a geopoint, got a map',
+    ],
+    [
+      'a bad timeslot',
+      { workingHours: [{ day: 'Monday', timeslot: [{ from: 9 }] }] },
+      'VendorModel.workingHours[0]: WorkingHours.timeslot[0]: Timeslot.from: expected text, got an integer',
+    ],
     ['g holding a text', { g: 'ts5em4wd8' }, 'VendorModel.g: expected a map, got text'],
     ['isSelfDelivery as text', { isSelfDelivery: 'false' }, 'VendorModel.isSelfDelivery: expected a boolean, got text'],
   ])('fails on %s', (_name, changes, message) => {
@@ -308,7 +333,11 @@ describe('StorePersonalizationModel', () => {
     expect(model.announcementEnabled).toBe(false);
     expect(model.announcementText).toBe('42');
     expect(StorePersonalizationModel.fromJson({}).toJson()).toStrictEqual({
-      categoryOrder: [], hiddenCategoryIds: [], announcementEnabled: false, announcementText: '', featuredProductIds: [],
+      categoryOrder: [],
+      hiddenCategoryIds: [],
+      announcementEnabled: false,
+      announcementText: '',
+      featuredProductIds: [],
     });
   });
 });
@@ -327,15 +356,29 @@ describe('vendor nested records', () => {
   });
 
   it('a delivery-charge rule keeps the number kinds it read', () => {
-    const stored = { minimum_delivery_charges_within_km: new Double(5), minimum_delivery_charges: 20, delivery_charges_per_km: 2.5, vendor_can_modify: false };
+    const stored = {
+      minimum_delivery_charges_within_km: new Double(5),
+      minimum_delivery_charges: 20,
+      delivery_charges_per_km: 2.5,
+      vendor_can_modify: false,
+    };
     expect(DeliveryCharge.fromJson(stored).toJson()).toStrictEqual(stored);
-    expect(() => DeliveryCharge.fromJson({ minimum_delivery_charges: '20' })).toThrow('DeliveryCharge.minimum_delivery_charges: expected a number, got text');
+    expect(() => DeliveryCharge.fromJson({ minimum_delivery_charges: '20' })).toThrow(
+      'DeliveryCharge.minimum_delivery_charges: expected a number, got text',
+    );
   });
 
   it('the geohash block and the amenity answers write all their keys', () => {
     expect(new G().toJson()).toStrictEqual({ geohash: null, geopoint: null });
     expect(Object.keys(new Filters().toJson())).toEqual([
-      'Good for Lunch', 'Outdoor Seating', 'Live Music', 'Vegetarian Friendly', 'Good for Dinner', 'Good for Breakfast', 'Free Wi-Fi', 'Takes Reservations',
+      'Good for Lunch',
+      'Outdoor Seating',
+      'Live Music',
+      'Vegetarian Friendly',
+      'Good for Dinner',
+      'Good for Breakfast',
+      'Free Wi-Fi',
+      'Takes Reservations',
     ]);
     expect(Filters.fromJson({ 'Free Wi-Fi': 'Yes' }).freeWiFi).toBe('Yes');
   });

@@ -2,7 +2,13 @@
 // map is embedded whole under `vendor` in marketplace orders and table bookings, written from the
 // record read here, so the copy holds this reader's kinds and none of the alias keys.
 
-import { Double, type DocumentData, type DocumentValue, type GeoPoint, type Timestamp } from '../platform/documents/values';
+import {
+  Double,
+  type DocumentData,
+  type DocumentValue,
+  type GeoPoint,
+  type Timestamp,
+} from '@/platform/documents/values';
 import { AdminCommission } from './admin-commission';
 import { DeliveryCharge } from './delivery-charge';
 import { Filters } from './filters';

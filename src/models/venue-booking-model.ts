@@ -1,7 +1,7 @@
 // A customer's venue booking request and its later states. The booking transaction writes this map as
 // the booking document; the venue's side moves it through the statuses below.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 /** The moves each booking status allows; "completed", "rejected" and "cancelled" are final. */

@@ -1,7 +1,7 @@
 // A venue that a venue provider offers for events. The venue records are read leniently: a value of
 // an unexpected kind is converted or replaced by a default, never a reason to drop the venue.
 
-import type { DocumentData, GeoPoint, Timestamp } from '../platform/documents/values';
+import type { DocumentData, GeoPoint, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class VenueModel {

@@ -1,6 +1,6 @@
 // A priced package of a venue, chosen with a booking request.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class VenuePackageModel {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
-import { encodeData } from '../platform/documents/wire-codec';
+import { Double, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
+import { encodeData } from '@/platform/documents/wire-codec';
 import { RecordReadError } from './record-reader';
 import { VenueBookingModel } from './venue-booking-model';
 import { VenueModel } from './venue-model';
@@ -148,9 +148,17 @@ const BOOKING: DocumentData = {
 describe('venue records: a stored document read and written back gives the same map', () => {
   it.each([
     { record: 'VenueModel', stored: VENUE, roundTrip: (d: DocumentData) => VenueModel.fromJson(d).toJson() },
-    { record: 'VenuePackageModel', stored: PACKAGE, roundTrip: (d: DocumentData) => VenuePackageModel.fromJson(d).toJson() },
+    {
+      record: 'VenuePackageModel',
+      stored: PACKAGE,
+      roundTrip: (d: DocumentData) => VenuePackageModel.fromJson(d).toJson(),
+    },
     { record: 'VenueSlotModel', stored: SLOT, roundTrip: (d: DocumentData) => VenueSlotModel.fromJson(d).toJson() },
-    { record: 'VenueBookingModel', stored: BOOKING, roundTrip: (d: DocumentData) => VenueBookingModel.fromJson(d).toJson() },
+    {
+      record: 'VenueBookingModel',
+      stored: BOOKING,
+      roundTrip: (d: DocumentData) => VenueBookingModel.fromJson(d).toJson(),
+    },
   ])('$record', ({ stored, roundTrip }) => {
     const written = roundTrip(stored);
     expect(typed(written)).toEqual(typed(stored));
@@ -234,30 +242,33 @@ describe('venue records never fail on the kind of a value', () => {
     expect(typed({ t: booking.toJson()['totalAmount']! })).toEqual(typed({ t: Double.of(amount) }));
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('fails on a whole-number key holding %s', (stored) => {
-    expect(() => VenueSlotModel.fromJson({ startMinute: stored })).toThrow(RecordReadError);
-    expect(() => VenueSlotModel.fromJson({ startMinute: stored })).toThrow(/^VenueSlotModel\.startMinute: /);
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'fails on a whole-number key holding %s',
+    (stored) => {
+      expect(() => VenueSlotModel.fromJson({ startMinute: stored })).toThrow(RecordReadError);
+      expect(() => VenueSlotModel.fromJson({ startMinute: stored })).toThrow(/^VenueSlotModel\.startMinute: /);
+    },
+  );
 });
 
 describe('venue records: writing unset fields', () => {
   it('writes the booking defaults for missing pricing and status keys', () => {
     const booking = VenueBookingModel.fromJson({ id: 'vb-2' });
-    expect([booking.pricingModel, booking.settlementModel, booking.paymentStatus, booking.bookingStatus, booking.refundStatus]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      booking.pricingModel,
+      booking.settlementModel,
+      booking.paymentStatus,
+      booking.bookingStatus,
+      booking.refundStatus,
+    ]).toEqual([null, null, null, null, null]);
     const written = booking.toJson();
-    expect([written['pricingModel'], written['settlementModel'], written['paymentStatus'], written['bookingStatus'], written['refundStatus']]).toEqual([
-      'booking_only',
-      'direct_vendor_settlement',
-      'pending',
-      'pending',
-      '',
-    ]);
+    expect([
+      written['pricingModel'],
+      written['settlementModel'],
+      written['paymentStatus'],
+      written['bookingStatus'],
+      written['refundStatus'],
+    ]).toEqual(['booking_only', 'direct_vendor_settlement', 'pending', 'pending', '']);
   });
 
   it('writes an empty venue with empty lists, zeros, the flag defaults and nulls', () => {
@@ -279,7 +290,13 @@ describe('venue records: writing unset fields', () => {
   });
 
   it('writes an empty slot as available and unblocked at minute 0', () => {
-    expect(new VenueSlotModel().toJson()).toMatchObject({ startMinute: 0, endMinute: 0, isAvailable: true, isBlocked: false, status: null });
+    expect(new VenueSlotModel().toJson()).toMatchObject({
+      startMinute: 0,
+      endMinute: 0,
+      isAvailable: true,
+      isBlocked: false,
+      status: null,
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 // A customer's review of a completed venue booking. The app only writes it (merged into the review
 // document), so the record has a writer and no reader.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { recordMap, writeDouble } from './record-reader';
 
 export class VenueReviewModel {

@@ -1,7 +1,7 @@
 // A time slot of a venue on one date. The same collection holds the day lock of a date and the
 // per-booking hold documents; this record reads them the same way (a day lock's holds are not read).
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
 
 export class VenueSlotModel {

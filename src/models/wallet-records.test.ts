@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '../platform/documents/values';
-import { encodeData } from '../platform/documents/wire-codec';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
+import { encodeData } from '@/platform/documents/wire-codec';
 import { CashbackRedeemModel } from './cashback-redeem-model';
 import { GiftCardsModel } from './gift-cards-model';
 import { GiftCardsOrderModel } from './gift-cards-order-model';
@@ -49,14 +49,36 @@ const GIFT_PURCHASE: DocumentData = {
   userid: 'cust-1',
 };
 
-const CASHBACK_USE: DocumentData = { id: 'cr-1', cashbackId: 'cb-1', userId: 'cust-1', orderId: 'ord-1', createdAt: at };
+const CASHBACK_USE: DocumentData = {
+  id: 'cr-1',
+  cashbackId: 'cb-1',
+  userId: 'cust-1',
+  orderId: 'ord-1',
+  createdAt: at,
+};
 
 describe('wallet, gift card and cashback records: a stored document read and written back gives the same map', () => {
   it.each([
-    { record: 'WalletTransactionModel', stored: TRANSACTION, roundTrip: (d: DocumentData) => WalletTransactionModel.fromJson(d).toJson() },
-    { record: 'GiftCardsModel', stored: GIFT_CARD, roundTrip: (d: DocumentData) => GiftCardsModel.fromJson(d).toJson() },
-    { record: 'GiftCardsOrderModel', stored: GIFT_PURCHASE, roundTrip: (d: DocumentData) => GiftCardsOrderModel.fromJson(d).toJson() },
-    { record: 'CashbackRedeemModel', stored: CASHBACK_USE, roundTrip: (d: DocumentData) => CashbackRedeemModel.fromJson(d).toJson() },
+    {
+      record: 'WalletTransactionModel',
+      stored: TRANSACTION,
+      roundTrip: (d: DocumentData) => WalletTransactionModel.fromJson(d).toJson(),
+    },
+    {
+      record: 'GiftCardsModel',
+      stored: GIFT_CARD,
+      roundTrip: (d: DocumentData) => GiftCardsModel.fromJson(d).toJson(),
+    },
+    {
+      record: 'GiftCardsOrderModel',
+      stored: GIFT_PURCHASE,
+      roundTrip: (d: DocumentData) => GiftCardsOrderModel.fromJson(d).toJson(),
+    },
+    {
+      record: 'CashbackRedeemModel',
+      stored: CASHBACK_USE,
+      roundTrip: (d: DocumentData) => CashbackRedeemModel.fromJson(d).toJson(),
+    },
   ])('$record', ({ stored, roundTrip }) => {
     expect(typed(roundTrip(stored))).toEqual(typed(stored));
   });
@@ -124,7 +146,9 @@ describe('WalletTransactionModel defaults and the service type', () => {
   });
 
   it('fails on a service type that is not text', () => {
-    expect(() => WalletTransactionModel.fromJson({ serviceType: 3 })).toThrow('WalletTransactionModel.serviceType: expected text, got an integer');
+    expect(() => WalletTransactionModel.fromJson({ serviceType: 3 })).toThrow(
+      'WalletTransactionModel.serviceType: expected text, got an integer',
+    );
   });
 });
 
@@ -136,12 +160,32 @@ describe('gift card and cashback records: missing keys and wrong kinds', () => {
   });
 
   it.each([
-    { name: 'a gift card switch stored as text', read: () => GiftCardsModel.fromJson({ isEnable: 'true' }), key: 'isEnable' },
-    { name: 'a gift card validity stored as a number', read: () => GiftCardsModel.fromJson({ expiryDay: 30 }), key: 'expiryDay' },
+    {
+      name: 'a gift card switch stored as text',
+      read: () => GiftCardsModel.fromJson({ isEnable: 'true' }),
+      key: 'isEnable',
+    },
+    {
+      name: 'a gift card validity stored as a number',
+      read: () => GiftCardsModel.fromJson({ expiryDay: 30 }),
+      key: 'expiryDay',
+    },
     { name: 'a gift price stored as a number', read: () => GiftCardsOrderModel.fromJson({ price: 50 }), key: 'price' },
-    { name: 'a gift expiry stored as seconds', read: () => GiftCardsOrderModel.fromJson({ expireDate: { _seconds: 1 } }), key: 'expireDate' },
-    { name: 'a cashback use time stored as text', read: () => CashbackRedeemModel.fromJson({ createdAt: 'now' }), key: 'createdAt' },
-    { name: 'a wallet date stored as text', read: () => WalletTransactionModel.fromJson({ date: '2025-01-01' }), key: 'date' },
+    {
+      name: 'a gift expiry stored as seconds',
+      read: () => GiftCardsOrderModel.fromJson({ expireDate: { _seconds: 1 } }),
+      key: 'expireDate',
+    },
+    {
+      name: 'a cashback use time stored as text',
+      read: () => CashbackRedeemModel.fromJson({ createdAt: 'now' }),
+      key: 'createdAt',
+    },
+    {
+      name: 'a wallet date stored as text',
+      read: () => WalletTransactionModel.fromJson({ date: '2025-01-01' }),
+      key: 'date',
+    },
   ])('fails to read $name', ({ read, key }) => {
     expect(read).toThrow(RecordReadError);
     try {

@@ -1,7 +1,7 @@
 // One credit or debit of a customer's wallet; the wallet history is these documents, newest first.
 // The balance itself lives on the user document.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class WalletTransactionModel {

@@ -1,7 +1,7 @@
 // A provider's worker, who carries out on-demand bookings. Shared with the providers' and workers'
 // apps; missing values read as defaults and the writer writes every key.
 
-import type { DocumentData, Timestamp } from '../platform/documents/values';
+import type { DocumentData, Timestamp } from '@/platform/documents/values';
 import { GeoFireData } from './geo-fire-data';
 import { reader, recordMap, writeDouble, type StoredNumber } from './record-reader';
 

@@ -1,6 +1,6 @@
 // A vendor's opening hours of one weekday.
 
-import type { DocumentData } from '../platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap, writeNestedList } from './record-reader';
 import { Timeslot } from './timeslot';
 

@@ -1,7 +1,7 @@
 // A delivery zone: its polygon and a reference position. Only published zones are read, and the
 // zone test asks whether an address lies inside the polygon.
 
-import type { DocumentData, GeoPoint } from '../platform/documents/values';
+import type { DocumentData, GeoPoint } from '@/platform/documents/values';
 import { reader, recordMap, writeDouble } from './record-reader';
 
 export class ZoneModel {

@@ -54,7 +54,9 @@ describe('initPlatform: which backend', () => {
     expect(documents).toBeInstanceOf(BackendDocuments);
     expect((documents as InstanceType<typeof BackendDocuments>).backend).toBeInstanceOf(LocalCloudBackend);
     expect(index.platform().auth.currentUser()).toBeNull();
-    await expect(index.platform().files.upload('a', new Uint8Array(), 'image/png')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(index.platform().files.upload('a', new Uint8Array(), 'image/png')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
     expect(index.platform().webServices.baseUrl('geocoding')).toBe('http://127.0.0.1:40123/web/geocoding');
   });
 
@@ -75,7 +77,9 @@ describe('initPlatform: which backend', () => {
 
   it('rejects an unusable configuration and wires nothing', async () => {
     const index = await freshIndex();
-    await expect(index.initPlatform({ VITE_FIREBASE_CONFIG: '{"apiKey":' })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(index.initPlatform({ VITE_FIREBASE_CONFIG: '{"apiKey":' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(() => index.platform()).toThrow('the platform is not initialised');
   });
 });

@@ -22,7 +22,11 @@ import { NoRelayMail } from './mail/no-relay-mail';
 import { RelayMail } from './mail/relay-mail';
 import { memoryPlatform } from './memory-platform';
 import type { Platform } from './platform';
-import { readPlatformConfiguration, type PlatformConfiguration, type PlatformEnvironment } from './platform-configuration';
+import {
+  readPlatformConfiguration,
+  type PlatformConfiguration,
+  type PlatformEnvironment,
+} from './platform-configuration';
 import { PlatformError } from './platform-error';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { IndexedDbSealingKeyStore } from './protected-store/indexed-db-sealing-key-store';
@@ -41,7 +45,11 @@ let mapApiKey = '';
 
 /** The wired ports; fails when neither `initPlatform` nor `configurePlatform` has run. */
 export function platform(): Platform {
-  if (!current) throw new PlatformError('failed-precondition', 'the platform is not initialised: call initPlatform() at start-up (configurePlatform() in tests)');
+  if (!current)
+    throw new PlatformError(
+      'failed-precondition',
+      'the platform is not initialised: call initPlatform() at start-up (configurePlatform() in tests)',
+    );
   return current;
 }
 
@@ -68,20 +76,29 @@ export function setMapKey(key: string): void {
  * Wires the ports for this run from the build's environment (pass `import.meta.env`). Rejects when
  * the configuration is unusable or the Firebase SDK cannot start; start-up shows that as its error.
  */
-export async function initPlatform(env: PlatformEnvironment = {}, overrides: Partial<Platform> = {}): Promise<PlatformConfiguration> {
+export async function initPlatform(
+  env: PlatformEnvironment = {},
+  overrides: Partial<Platform> = {},
+): Promise<PlatformConfiguration> {
   const configuration = readPlatformConfiguration(env, Capacitor.isNativePlatform());
   mapApiKey = configuration.mapApiKey;
   const webServices = new FetchWebServices(configuration.webServiceUrls);
-  const cloud = configuration.backend === 'firebase' ? await firebaseCloud(configuration) : await localCloud(configuration);
+  const cloud =
+    configuration.backend === 'firebase' ? await firebaseCloud(configuration) : await localCloud(configuration);
   const device = configuration.isNative ? await capacitorDevice() : await browserDevice(configuration);
   current = {
     ...cloud,
     ...device,
     // The local cloud's push stand-in delivers over its own socket, inside the Android app as well.
-    devicePush: configuration.backend === 'local' ? await localCloudDevicePush(configuration) : (device.devicePush ?? new BrowserDevicePush('this web build receives no pushes')),
+    devicePush:
+      configuration.backend === 'local'
+        ? await localCloudDevicePush(configuration)
+        : (device.devicePush ?? new BrowserDevicePush('this web build receives no pushes')),
     // The local cloud's push service serves signed-in apps only; the real one takes the OAuth token alone.
     pushSending:
-      configuration.backend === 'local' ? new LocalCloudPushSender(webServices, configuration.localCloudUrl, () => cloud.auth.getIdToken()) : new HttpV1PushSender(webServices),
+      configuration.backend === 'local'
+        ? new LocalCloudPushSender(webServices, configuration.localCloudUrl, () => cloud.auth.getIdToken())
+        : new HttpV1PushSender(webServices),
     mail: mailOf(configuration, webServices, () => cloud.auth.getIdToken()),
     webServices,
     preferences: new CapacitorPreferences(),
@@ -114,51 +131,76 @@ async function localCloud(configuration: PlatformConfiguration): Promise<CloudPo
   const auth = new LocalCloudAuth({ url: configuration.localCloudUrl });
   const socketUrl = `${configuration.localCloudUrl.replace(/^http/, 'ws')}${documentsSocketPath}`;
   return {
-    documents: new BackendDocuments(new LocalCloudBackend({ url: socketUrl, authToken: () => auth.getIdToken(), authTokenChanges: (listener) => auth.onIdTokenChanged(listener) })),
+    documents: new BackendDocuments(
+      new LocalCloudBackend({
+        url: socketUrl,
+        authToken: () => auth.getIdToken(),
+        authTokenChanges: (listener) => auth.onIdTokenChanged(listener),
+      }),
+    ),
     auth,
     files: new LocalCloudFiles({ url: configuration.localCloudUrl, idToken: () => auth.getIdToken() }),
-    callables: new LocalCloudCallables({ url: configuration.localCloudUrl, webServices: new FetchWebServices(configuration.webServiceUrls), idToken: () => auth.getIdToken() }),
+    callables: new LocalCloudCallables({
+      url: configuration.localCloudUrl,
+      webServices: new FetchWebServices(configuration.webServiceUrls),
+      idToken: () => auth.getIdToken(),
+    }),
   };
 }
 
 async function firebaseCloud(configuration: PlatformConfiguration): Promise<CloudPorts> {
-  const [app, firestore, authSdk, storage, functions, documentsAdapter, authAdapter, filesAdapter, callablesAdapter] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/firestore'),
-    import('firebase/auth'),
-    import('firebase/storage'),
-    import('firebase/functions'),
-    import('./documents/firebase/firestore-documents'),
-    import('./auth/firebase-auth'),
-    import('./files/firebase-storage-files'),
-    import('./callables/firebase-callables'),
-  ]);
+  const [app, firestore, authSdk, storage, functions, documentsAdapter, authAdapter, filesAdapter, callablesAdapter] =
+    await Promise.all([
+      import('firebase/app'),
+      import('firebase/firestore'),
+      import('firebase/auth'),
+      import('firebase/storage'),
+      import('firebase/functions'),
+      import('./documents/firebase/firestore-documents'),
+      import('./auth/firebase-auth'),
+      import('./files/firebase-storage-files'),
+      import('./callables/firebase-callables'),
+    ]);
   const firebaseApp = app.initializeApp(configuration.firebase!);
   return {
     documents: new documentsAdapter.FirestoreDocuments(firestore.getFirestore(firebaseApp)),
     auth: new authAdapter.FirebaseAuth(authSdk.getAuth(firebaseApp)),
     files: new filesAdapter.FirebaseStorageFiles(storage.getStorage(firebaseApp)),
-    callables: new callablesAdapter.FirebaseCallables(functions.getFunctions(firebaseApp, configuration.functionsRegion)),
+    callables: new callablesAdapter.FirebaseCallables(
+      functions.getFunctions(firebaseApp, configuration.functionsRegion),
+    ),
   };
 }
 
-type DevicePorts = Pick<Platform, 'localNotifications' | 'localSql' | 'location' | 'mediaPicker' | 'share' | 'clipboard' | 'webView' | 'connectivity' | 'systemUi'> & {
+type DevicePorts = Pick<
+  Platform,
+  | 'localNotifications'
+  | 'localSql'
+  | 'location'
+  | 'mediaPicker'
+  | 'share'
+  | 'clipboard'
+  | 'webView'
+  | 'connectivity'
+  | 'systemUi'
+> & {
   readonly devicePush?: DevicePushPort;
 };
 
 async function capacitorDevice(): Promise<DevicePorts> {
-  const [push, notifications, sql, location, media, share, clipboard, webView, connectivity, systemUi] = await Promise.all([
-    import('./device-push/capacitor-device-push'),
-    import('./local-notifications/capacitor-local-notifications'),
-    import('./local-sql/capacitor-sqlite-local-sql'),
-    import('./location/capacitor-location'),
-    import('./media-picker/capacitor-media-picker'),
-    import('./share/capacitor-share'),
-    import('./clipboard/capacitor-clipboard'),
-    import('./web-view/capacitor-browser-web-view'),
-    import('./connectivity/capacitor-network-connectivity'),
-    import('./system-ui/capacitor-system-ui'),
-  ]);
+  const [push, notifications, sql, location, media, share, clipboard, webView, connectivity, systemUi] =
+    await Promise.all([
+      import('./device-push/capacitor-device-push'),
+      import('./local-notifications/capacitor-local-notifications'),
+      import('./local-sql/capacitor-sqlite-local-sql'),
+      import('./location/capacitor-location'),
+      import('./media-picker/capacitor-media-picker'),
+      import('./share/capacitor-share'),
+      import('./clipboard/capacitor-clipboard'),
+      import('./web-view/capacitor-browser-web-view'),
+      import('./connectivity/capacitor-network-connectivity'),
+      import('./system-ui/capacitor-system-ui'),
+    ]);
   return {
     devicePush: new push.CapacitorDevicePush(),
     localNotifications: new notifications.CapacitorLocalNotifications(),
@@ -174,19 +216,20 @@ async function capacitorDevice(): Promise<DevicePorts> {
 }
 
 async function browserDevice(configuration: PlatformConfiguration): Promise<DevicePorts> {
-  const [notifications, sql, sqlJs, files, location, media, share, clipboard, webView, connectivity, systemUi] = await Promise.all([
-    import('./local-notifications/browser-local-notifications'),
-    import('./local-sql/sql-js-local-sql'),
-    import('./local-sql/browser-sql-js'),
-    import('./local-sql/indexed-db-database-file-store'),
-    import('./location/browser-location'),
-    import('./media-picker/file-input-media-picker'),
-    import('./share/web-share'),
-    import('./clipboard/browser-clipboard'),
-    import('./web-view/iframe-web-view'),
-    import('./connectivity/fetch-connectivity'),
-    import('./system-ui/browser-system-ui'),
-  ]);
+  const [notifications, sql, sqlJs, files, location, media, share, clipboard, webView, connectivity, systemUi] =
+    await Promise.all([
+      import('./local-notifications/browser-local-notifications'),
+      import('./local-sql/sql-js-local-sql'),
+      import('./local-sql/browser-sql-js'),
+      import('./local-sql/indexed-db-database-file-store'),
+      import('./location/browser-location'),
+      import('./media-picker/file-input-media-picker'),
+      import('./share/web-share'),
+      import('./clipboard/browser-clipboard'),
+      import('./web-view/iframe-web-view'),
+      import('./connectivity/fetch-connectivity'),
+      import('./system-ui/browser-system-ui'),
+    ]);
   const browserClipboard = new clipboard.BrowserClipboard();
   return {
     localNotifications: new notifications.BrowserLocalNotifications(),
@@ -206,6 +249,12 @@ async function localCloudDevicePush(configuration: PlatformConfiguration): Promi
   return new LocalCloudDevicePush({ url: `${configuration.localCloudUrl.replace(/^http/, 'ws')}${pushSocketPath}` });
 }
 
-function mailOf(configuration: PlatformConfiguration, webServices: WebServicesPort, idToken: () => Promise<string | null>): MailPort {
-  return configuration.mailRelayUrl === null ? new NoRelayMail() : new RelayMail(webServices, configuration.mailRelayUrl, undefined, idToken);
+function mailOf(
+  configuration: PlatformConfiguration,
+  webServices: WebServicesPort,
+  idToken: () => Promise<string | null>,
+): MailPort {
+  return configuration.mailRelayUrl === null
+    ? new NoRelayMail()
+    : new RelayMail(webServices, configuration.mailRelayUrl, undefined, idToken);
 }

@@ -34,7 +34,9 @@ export const memoryWebServicesUrl = 'http://127.0.0.1:9';
 export function memoryPlatform(): Platform {
   const webServices = new FetchWebServices(localCloudWebServiceUrls(memoryWebServicesUrl));
   return {
-    documents: new BackendDocuments(new DocumentEngine(), { transactionRetryDelay: { initialDelayMs: 0, backoffFactor: 1, maxDelayMs: 0 } }),
+    documents: new BackendDocuments(new DocumentEngine(), {
+      transactionRetryDelay: { initialDelayMs: 0, backoffFactor: 1, maxDelayMs: 0 },
+    }),
     auth: new MemoryAuth(),
     files: new MemoryFiles(),
     callables: new MemoryCallables(),

@@ -11,7 +11,13 @@
 //   VITE_FUNCTIONS_REGION     the region of the callables, default us-central1
 import type { FirebaseOptions } from 'firebase/app';
 import { PlatformError } from './platform-error';
-import { localCloudWebServiceUrls, realWebServiceUrls, webServiceNames, withoutTrailingSlash, type WebServiceUrls } from './web-services/web-service-urls';
+import {
+  localCloudWebServiceUrls,
+  realWebServiceUrls,
+  webServiceNames,
+  withoutTrailingSlash,
+  type WebServiceUrls,
+} from './web-services/web-service-urls';
 import type { WebServiceName } from './web-services/web-services-port';
 
 export type BackendKind = 'local' | 'firebase';
@@ -53,7 +59,8 @@ function jsonObject(env: PlatformEnvironment, name: string): Record<string, unkn
     // The value may hold a key: it stays out of the message.
     throw new PlatformError('invalid-argument', `${name} is not JSON`);
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new PlatformError('invalid-argument', `${name} must be a JSON object`);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new PlatformError('invalid-argument', `${name} must be a JSON object`);
   return parsed as Record<string, unknown>;
 }
 
@@ -64,7 +71,8 @@ function httpUrl(name: string, value: string): string {
   } catch {
     throw new PlatformError('invalid-argument', `${name} is not an address`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PlatformError('invalid-argument', `${name} must be an http or https address`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new PlatformError('invalid-argument', `${name} must be an http or https address`);
   return withoutTrailingSlash(value);
 }
 
@@ -77,7 +85,8 @@ function firebaseOptionsOf(env: PlatformEnvironment): FirebaseOptions | null {
     }
   }
   for (const [key, value] of Object.entries(options)) {
-    if (typeof value !== 'string') throw new PlatformError('invalid-argument', `VITE_FIREBASE_CONFIG: "${key}" must be a text`);
+    if (typeof value !== 'string')
+      throw new PlatformError('invalid-argument', `VITE_FIREBASE_CONFIG: "${key}" must be a text`);
   }
   return options as FirebaseOptions;
 }
@@ -86,10 +95,14 @@ export function readPlatformConfiguration(env: PlatformEnvironment, isNative = f
   const firebase = firebaseOptionsOf(env);
   const backend: BackendKind = firebase ? 'firebase' : 'local';
   const localCloudUrl = httpUrl('VITE_LOCAL_CLOUD_URL', text(env, 'VITE_LOCAL_CLOUD_URL') ?? defaultLocalCloudUrl);
-  const urls: Record<WebServiceName, string> = { ...(backend === 'local' ? localCloudWebServiceUrls(localCloudUrl) : realWebServiceUrls) };
+  const urls: Record<WebServiceName, string> = {
+    ...(backend === 'local' ? localCloudWebServiceUrls(localCloudUrl) : realWebServiceUrls),
+  };
   for (const [name, value] of Object.entries(jsonObject(env, 'VITE_WEB_SERVICE_URLS') ?? {})) {
-    if (!(webServiceNames as string[]).includes(name)) throw new PlatformError('invalid-argument', `VITE_WEB_SERVICE_URLS: no web service "${name}"`);
-    if (typeof value !== 'string') throw new PlatformError('invalid-argument', `VITE_WEB_SERVICE_URLS: "${name}" must be an address`);
+    if (!(webServiceNames as string[]).includes(name))
+      throw new PlatformError('invalid-argument', `VITE_WEB_SERVICE_URLS: no web service "${name}"`);
+    if (typeof value !== 'string')
+      throw new PlatformError('invalid-argument', `VITE_WEB_SERVICE_URLS: "${name}" must be an address`);
     urls[name as WebServiceName] = httpUrl(`VITE_WEB_SERVICE_URLS.${name}`, value);
   }
   const relay = text(env, 'VITE_MAIL_RELAY_URL');
@@ -101,8 +114,18 @@ export function readPlatformConfiguration(env: PlatformEnvironment, isNative = f
     functionsRegion: text(env, 'VITE_FUNCTIONS_REGION') ?? defaultFunctionsRegion,
     mapApiKey: text(env, 'VITE_GOOGLE_MAPS_API_KEY') ?? '',
     webServiceUrls: urls,
-    mailRelayUrl: relay !== null ? httpUrl('VITE_MAIL_RELAY_URL', relay) : backend === 'local' ? `${localCloudUrl}/mail/send` : null,
-    connectivityProbeUrl: probe !== null ? httpUrl('VITE_CONNECTIVITY_PROBE_URL', probe) : backend === 'local' ? `${localCloudUrl}/` : publicProbeUrl,
+    mailRelayUrl:
+      relay !== null
+        ? httpUrl('VITE_MAIL_RELAY_URL', relay)
+        : backend === 'local'
+          ? `${localCloudUrl}/mail/send`
+          : null,
+    connectivityProbeUrl:
+      probe !== null
+        ? httpUrl('VITE_CONNECTIVITY_PROBE_URL', probe)
+        : backend === 'local'
+          ? `${localCloudUrl}/`
+          : publicProbeUrl,
     isNative,
   };
 }

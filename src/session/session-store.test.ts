@@ -1,16 +1,16 @@
 import { reaction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Constant } from '../constant/constant';
-import { signedInCustomer } from '../data/data-context';
-import { AuthSessionController } from '../features/auth/auth-session-controller';
-import { CurrencyModel } from '../models/currency-model';
-import { SectionModel } from '../models/section-model';
-import { ShippingAddress } from '../models/shipping-address';
-import { TaxModel } from '../models/tax-model';
-import { UserModel } from '../models/user-model';
-import { ZoneModel } from '../models/zone-model';
-import { MemoryAuth } from '../platform/auth/memory-auth';
-import { AppThemeData } from '../themes/app-theme-data';
+import { Constant } from '@/constant/constant';
+import { signedInCustomer } from '@/data/data-context';
+import { AuthSessionController } from '@/features/auth/auth-session-controller';
+import { CurrencyModel } from '@/models/currency-model';
+import { SectionModel } from '@/models/section-model';
+import { ShippingAddress } from '@/models/shipping-address';
+import { TaxModel } from '@/models/tax-model';
+import { UserModel } from '@/models/user-model';
+import { ZoneModel } from '@/models/zone-model';
+import { MemoryAuth } from '@/platform/auth/memory-auth';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { defaultSettings, session, SessionStore } from './session-store';
 
 const maya = UserModel.fromJson({ id: 'u1', firstName: 'Maya', role: 'customer', active: true });
@@ -42,9 +42,17 @@ const authSession = new AuthSessionController(new MemoryAuth());
 
 describe.each([
   { name: 'sign in', steps: (store: SessionStore) => store.signIn(maya), changed: { customer: 'Maya' } },
-  { name: 'sign in again with a newer record', steps: (store: SessionStore) => (store.signIn(maya), store.signIn(mei)), changed: { customer: 'Mei' } },
+  {
+    name: 'sign in again with a newer record',
+    steps: (store: SessionStore) => (store.signIn(maya), store.signIn(mei)),
+    changed: { customer: 'Mei' },
+  },
   { name: 'sign out', steps: (store: SessionStore) => (store.signIn(maya), store.signOut()), changed: {} },
-  { name: 'enter a section with its taxes', steps: (store: SessionStore) => store.enterSection(food, gst), changed: { section: 'food', taxes: ['GST'] } },
+  {
+    name: 'enter a section with its taxes',
+    steps: (store: SessionStore) => store.enterSection(food, gst),
+    changed: { section: 'food', taxes: ['GST'] },
+  },
   {
     name: 'enter another section whose taxes could not be read',
     steps: (store: SessionStore) => (store.enterSection(food, gst), store.enterSection(grocery, null)),
@@ -55,14 +63,33 @@ describe.each([
     steps: (store: SessionStore) => (store.enterSection(food, gst), store.enterSection(grocery, cityTax)),
     changed: { section: 'grocery', taxes: ['City'] },
   },
-  { name: 'choose an address', steps: (store: SessionStore) => store.chooseAddress(home), changed: { address: 'home' } },
-  { name: 'set the position', steps: (store: SessionStore) => store.setPosition({ latitude: 1, longitude: 2 }), changed: { position: { latitude: 1, longitude: 2 } } },
+  {
+    name: 'choose an address',
+    steps: (store: SessionStore) => store.chooseAddress(home),
+    changed: { address: 'home' },
+  },
+  {
+    name: 'set the position',
+    steps: (store: SessionStore) => store.setPosition({ latitude: 1, longitude: 2 }),
+    changed: { position: { latitude: 1, longitude: 2 } },
+  },
   { name: 'load the currency', steps: (store: SessionStore) => store.loadCurrency(euro), changed: { currency: 'EUR' } },
-  { name: 'load the zones', steps: (store: SessionStore) => store.loadZones([Object.assign(new ZoneModel(), { id: 'z1' })]), changed: { zones: ['z1'] } },
-  { name: 'apply one settings document', steps: (store: SessionStore) => store.applySettings({ isWalletEnabled: true }), changed: { wallet: true } },
+  {
+    name: 'load the zones',
+    steps: (store: SessionStore) => store.loadZones([Object.assign(new ZoneModel(), { id: 'z1' })]),
+    changed: { zones: ['z1'] },
+  },
+  {
+    name: 'apply one settings document',
+    steps: (store: SessionStore) => store.applySettings({ isWalletEnabled: true }),
+    changed: { wallet: true },
+  },
   {
     name: 'apply two settings documents',
-    steps: (store: SessionStore) => (store.applySettings({ isWalletEnabled: true }), store.applySettings({ defaultCountry: 'Kenya' })),
+    steps: (store: SessionStore) => (
+      store.applySettings({ isWalletEnabled: true }),
+      store.applySettings({ defaultCountry: 'Kenya' })
+    ),
     changed: { wallet: true, country: 'Kenya' },
   },
 ])('session transition: $name', ({ steps, changed }) => {
@@ -81,7 +108,13 @@ describe('the session store holds records as given', () => {
     store.enterSection(food, gst);
     store.chooseAddress(home);
     store.loadZones(zones);
-    expect([store.customer, store.section, store.taxes, store.deliveryAddress, store.zones]).toEqual([maya, food, gst, home, zones]);
+    expect([store.customer, store.section, store.taxes, store.deliveryAddress, store.zones]).toEqual([
+      maya,
+      food,
+      gst,
+      home,
+      zones,
+    ]);
     expect(store.taxes).toBe(gst);
     expect(store.zones).toBe(zones);
   });
@@ -108,16 +141,44 @@ interface Observed {
 
 describe.each<Observed>([
   { name: 'the customer', read: () => Constant.userModel?.firstName, write: () => (Constant.userModel = mei) },
-  { name: 'the customer, signed out', read: () => Constant.userModel?.firstName ?? null, write: () => (Constant.userModel = null) },
-  { name: 'the section', read: () => Constant.sectionConstantModel?.name, write: () => (Constant.sectionConstantModel = grocery) },
+  {
+    name: 'the customer, signed out',
+    read: () => Constant.userModel?.firstName ?? null,
+    write: () => (Constant.userModel = null),
+  },
+  {
+    name: 'the section',
+    read: () => Constant.sectionConstantModel?.name,
+    write: () => (Constant.sectionConstantModel = grocery),
+  },
   { name: 'the taxes', read: () => Constant.taxList.length, write: () => (Constant.taxList = [...gst, ...cityTax]) },
-  { name: 'the delivery address', read: () => Constant.selectedLocation.id, write: () => (Constant.selectedLocation = home) },
-  { name: 'the position', read: () => Constant.currentLocation?.latitude, write: () => (Constant.currentLocation = { latitude: 3, longitude: 4 }) },
+  {
+    name: 'the delivery address',
+    read: () => Constant.selectedLocation.id,
+    write: () => (Constant.selectedLocation = home),
+  },
+  {
+    name: 'the position',
+    read: () => Constant.currentLocation?.latitude,
+    write: () => (Constant.currentLocation = { latitude: 3, longitude: 4 }),
+  },
   { name: 'the currency', read: () => Constant.currencyModel?.code, write: () => (Constant.currencyModel = euro) },
   { name: 'a settings flag', read: () => Constant.isWalletEnabled, write: () => (Constant.isWalletEnabled = true) },
-  { name: 'a settings text', read: () => Constant.defaultCountryCode, write: () => (Constant.defaultCountryCode = '+254') },
-  { name: 'the accent colour', read: () => AppThemeData.primary300, write: () => AppThemeData.setPrimaryFromSection('#1E88E5') },
-  { name: 'the customer as the auth session shows it', read: () => authSession.customer?.firstName, write: () => session.signIn(mei) },
+  {
+    name: 'a settings text',
+    read: () => Constant.defaultCountryCode,
+    write: () => (Constant.defaultCountryCode = '+254'),
+  },
+  {
+    name: 'the accent colour',
+    read: () => AppThemeData.primary300,
+    write: () => AppThemeData.setPrimaryFromSection('#1E88E5'),
+  },
+  {
+    name: 'the customer as the auth session shows it',
+    read: () => authSession.customer?.firstName,
+    write: () => session.signIn(mei),
+  },
 ])('what observes $name', ({ read, write }) => {
   it('runs again when it changes through Constant or the store', () => {
     Constant.userModel = maya;

@@ -4,14 +4,14 @@
 // through a named transition, so that every screen that shows it re-renders by itself. Nothing here
 // is persisted: a new run starts from these values.
 import { makeAutoObservable, observable } from 'mobx';
-import type { CurrencyModel } from '../models/currency-model';
-import type { MailSettings } from '../models/mail-settings';
-import type { SectionModel } from '../models/section-model';
-import { ShippingAddress } from '../models/shipping-address';
-import type { TaxModel } from '../models/tax-model';
-import type { UserModel } from '../models/user-model';
-import type { VendorModel } from '../models/vendor-model';
-import type { ZoneModel } from '../models/zone-model';
+import type { CurrencyModel } from '@/models/currency-model';
+import type { MailSettings } from '@/models/mail-settings';
+import type { SectionModel } from '@/models/section-model';
+import { ShippingAddress } from '@/models/shipping-address';
+import type { TaxModel } from '@/models/tax-model';
+import type { UserModel } from '@/models/user-model';
+import type { VendorModel } from '@/models/vendor-model';
+import type { ZoneModel } from '@/models/zone-model';
 
 export interface DevicePosition {
   readonly latitude: number;

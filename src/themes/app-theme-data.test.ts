@@ -91,22 +91,50 @@ describe('text-style builders', () => {
     {
       name: 'boldTextStyle with no options',
       style: AppThemeData.boldTextStyle(),
-      expected: { fontFamily: 'Poppins', fontWeight: 700, fontSize: 22, color: AppThemeData.grey900, ...none, textDecorationColor: AppThemeData.grey900 },
+      expected: {
+        fontFamily: 'Poppins',
+        fontWeight: 700,
+        fontSize: 22,
+        color: AppThemeData.grey900,
+        ...none,
+        textDecorationColor: AppThemeData.grey900,
+      },
     },
     {
       name: 'mediumTextStyle with no options',
       style: AppThemeData.mediumTextStyle(),
-      expected: { fontFamily: 'Poppins', fontWeight: 500, fontSize: 14, color: AppThemeData.grey900, ...none, textDecorationColor: AppThemeData.grey900 },
+      expected: {
+        fontFamily: 'Poppins',
+        fontWeight: 500,
+        fontSize: 14,
+        color: AppThemeData.grey900,
+        ...none,
+        textDecorationColor: AppThemeData.grey900,
+      },
     },
     {
       name: 'semiBoldTextStyle with no options',
       style: AppThemeData.semiBoldTextStyle(),
-      expected: { fontFamily: 'Poppins', fontWeight: 600, fontSize: 14, color: AppThemeData.grey900, ...none, textDecorationColor: AppThemeData.grey900 },
+      expected: {
+        fontFamily: 'Poppins',
+        fontWeight: 600,
+        fontSize: 14,
+        color: AppThemeData.grey900,
+        ...none,
+        textDecorationColor: AppThemeData.grey900,
+      },
     },
     {
       name: 'regularTextStyle with its colour only',
       style: AppThemeData.regularTextStyle(AppThemeData.grey500),
-      expected: { fontFamily: 'Poppins', fontWeight: 400, fontSize: 14, color: AppThemeData.grey500, ...none, textDecorationColor: AppThemeData.grey500 },
+      expected: {
+        fontFamily: 'Poppins',
+        fontWeight: 400,
+        fontSize: 14,
+        color: AppThemeData.grey500,
+        ...none,
+        textDecorationColor: AppThemeData.grey500,
+      },
     },
     {
       name: 'mediumTextStyle with a colour and an underline',
@@ -196,7 +224,8 @@ describe('buildTextTheme', () => {
       labelMedium: 500,
       labelSmall: 500,
     });
-    for (const style of Object.values(theme)) expect(style).toMatchObject({ color: AppThemeData.grey50, fontFamily: 'Poppins' });
+    for (const style of Object.values(theme))
+      expect(style).toMatchObject({ color: AppThemeData.grey50, fontFamily: 'Poppins' });
     expect(theme.bodyMedium).toMatchObject({ fontSize: 14, letterSpacing: 0.25 });
     expect(theme.displayLarge.lineHeight).toBeCloseTo(64 / 57);
   });

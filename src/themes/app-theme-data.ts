@@ -6,7 +6,7 @@
 // and an observer that drew with it draws again in the new colour.
 import { action, observable } from 'mobx';
 import type { CSSProperties } from 'react';
-import { log } from '../app/log';
+import { log } from '@/app/log';
 
 export type TextDecoration = 'none' | 'underline' | 'lineThrough' | 'overline';
 export type TextDecorationStyle = 'solid' | 'double' | 'dotted' | 'dashed' | 'wavy';
@@ -78,7 +78,9 @@ const decorationLines: Readonly<Record<TextDecoration, string>> = {
 const fontLineThicknessEm = 0.05;
 
 /** The Material type scale: size, line height (as a multiple of the size) and letter spacing, with the weight each role gets here. */
-const typeScale: Readonly<Record<TextRole, readonly [size: number, lineHeight: number, letterSpacing: number, weight: number]>> = {
+const typeScale: Readonly<
+  Record<TextRole, readonly [size: number, lineHeight: number, letterSpacing: number, weight: number]>
+> = {
   displayLarge: [57, 64 / 57, -0.25, 700],
   displayMedium: [45, 52 / 45, 0, 700],
   displaySmall: [36, 44 / 36, 0, 700],
@@ -176,7 +178,10 @@ export class AppThemeData {
   /** The fifteen roles of the type scale in one colour, each with its weight and the family "Poppins". */
   static buildTextTheme(color: string): TextTheme {
     const theme = {} as Record<TextRole, TextStyle>;
-    for (const [role, [size, lineHeight, letterSpacing, weight]] of Object.entries(typeScale) as [TextRole, (typeof typeScale)[TextRole]][]) {
+    for (const [role, [size, lineHeight, letterSpacing, weight]] of Object.entries(typeScale) as [
+      TextRole,
+      (typeof typeScale)[TextRole],
+    ][]) {
       theme[role] = { fontFamily, fontWeight: weight, fontSize: size, lineHeight, letterSpacing, color };
     }
     return theme;
@@ -194,7 +199,8 @@ function weightedStyleOf(defaultWeight: number, defaultSize: number, options: We
     options.height,
   );
   if (options.decorationStyle !== undefined) style.textDecorationStyle = options.decorationStyle;
-  if (options.decorationThickness !== undefined) style.textDecorationThickness = `${options.decorationThickness * fontLineThicknessEm}em`;
+  if (options.decorationThickness !== undefined)
+    style.textDecorationThickness = `${options.decorationThickness * fontLineThicknessEm}em`;
   if (options.letterSpacing !== undefined) style.letterSpacing = options.letterSpacing;
   return style;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Preferences } from '../constant/preferences';
-import { MemoryPreferences } from '../platform/preferences/memory-preferences';
+import { Preferences } from '@/constant/preferences';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { ThemeController, themeKey } from './theme-controller';
 
 describe.each([

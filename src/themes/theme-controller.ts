@@ -1,7 +1,7 @@
 // The app-wide dark-mode flag, loaded once from the preferences when start-up registers the controller.
 import { makeAutoObservable } from 'mobx';
-import { Preferences } from '../constant/preferences';
-import type { Controller } from '../app/navigation/controller';
+import { Preferences } from '@/constant/preferences';
+import type { Controller } from '@/app/navigation/controller';
 
 /** The preference key of the theme, spelled as the stored data has it. */
 export const themeKey = 'themKey';

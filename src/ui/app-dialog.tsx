@@ -85,7 +85,12 @@ export class AppDialog {
       },
     };
     runInAction(() => {
-      openDialogs.push({ id, content, isDismissible: options.isDismissible ?? true, handle: handle as DialogHandle<never> });
+      openDialogs.push({
+        id,
+        content,
+        isDismissible: options.isDismissible ?? true,
+        handle: handle as DialogHandle<never>,
+      });
     });
     return handle;
   }

@@ -4,7 +4,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../app/navigation/navigation';
+import { Navigation } from '@/app/navigation/navigation';
 import './back-button.css';
 
 export interface BackButtonProps {

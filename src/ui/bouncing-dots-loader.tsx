@@ -2,7 +2,7 @@
 // turning from the accent colour towards a light orange at their tallest, above "Loading...".
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AppThemeData } from '../themes/app-theme-data';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { isDarkTheme } from './is-dark-theme';
 import './shared-ui.css';
 
@@ -17,12 +17,21 @@ export const BouncingDotsLoader = observer(function BouncingDotsLoader() {
       <div className="bouncing-dots-loader__content">
         <div className="bouncing-dots-loader__bars" style={colours}>
           {[0, 1, 2].map((index) => (
-            <span key={index} className="bouncing-dots-loader__bar" style={{ animationDelay: `${index * staggerMs}ms` }} />
+            <span
+              key={index}
+              className="bouncing-dots-loader__bar"
+              style={{ animationDelay: `${index * staggerMs}ms` }}
+            />
           ))}
         </div>
         <div
           className="bouncing-dots-loader__caption"
-          style={{ fontFamily: 'Poppins', fontSize: 13, letterSpacing: 0.5, color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
+          style={{
+            fontFamily: 'Poppins',
+            fontSize: 13,
+            letterSpacing: 0.5,
+            color: isDark ? AppThemeData.grey400 : AppThemeData.grey500,
+          }}
         >
           Loading...
         </div>

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppThemeData } from '../themes/app-theme-data';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { isDarkTheme } from './is-dark-theme';
 import { Responsive, useScreen } from './responsive';
 import './shared-ui.css';
@@ -39,17 +39,26 @@ export const CustomDialogBox = observer(function CustomDialogBox({
   const buttonStyle: CSSProperties = { height: Responsive.height(screen, 5) };
   return (
     <div className="custom-dialog-box" role="dialog" aria-modal="true" aria-label={title === '' ? undefined : t(title)}>
-      <div className="custom-dialog-box__panel" style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey100 }}>
+      <div
+        className="custom-dialog-box__panel"
+        style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey100 }}
+      >
         {image}
         <div style={{ height: 20 }} />
         {title !== '' && (
-          <div className="custom-dialog-box__title" style={AppThemeData.boldTextStyle({ fontSize: 20, color: textColour })}>
+          <div
+            className="custom-dialog-box__title"
+            style={AppThemeData.boldTextStyle({ fontSize: 20, color: textColour })}
+          >
             {t(title)}
           </div>
         )}
         <div style={{ height: 5 }} />
         {description !== '' && (
-          <div className="custom-dialog-box__description" style={AppThemeData.regularTextStyle(textColour, { fontSize: 14 })}>
+          <div
+            className="custom-dialog-box__description"
+            style={AppThemeData.regularTextStyle(textColour, { fontSize: 14 })}
+          >
             {t(description)}
           </div>
         )}
@@ -61,10 +70,24 @@ export const CustomDialogBox = observer(function CustomDialogBox({
             style={{ ...buttonStyle, background: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}
             onClick={onNegative}
           >
-            <span style={AppThemeData.mediumTextStyle({ fontSize: 14, color: isDark ? AppThemeData.grey800 : AppThemeData.grey100 })}>{t(negativeText)}</span>
+            <span
+              style={AppThemeData.mediumTextStyle({
+                fontSize: 14,
+                color: isDark ? AppThemeData.grey800 : AppThemeData.grey100,
+              })}
+            >
+              {t(negativeText)}
+            </span>
           </button>
-          <button type="button" className="custom-dialog-box__button" style={{ ...buttonStyle, background: positiveGreen }} onClick={onPositive}>
-            <span style={AppThemeData.mediumTextStyle({ fontSize: 14, color: AppThemeData.grey100 })}>{t(positiveText)}</span>
+          <button
+            type="button"
+            className="custom-dialog-box__button"
+            style={{ ...buttonStyle, background: positiveGreen }}
+            onClick={onPositive}
+          >
+            <span style={AppThemeData.mediumTextStyle({ fontSize: 14, color: AppThemeData.grey100 })}>
+              {t(positiveText)}
+            </span>
           </button>
         </div>
       </div>

@@ -17,7 +17,15 @@ export interface FadeSlideInProps {
   readonly className?: string;
 }
 
-export function FadeSlideIn({ child, children, delay = 0, duration = EntranceTiming.durationMs, curve = EntranceTiming.easeOutCubic, beginOffset = [0, 0.06], className }: FadeSlideInProps) {
+export function FadeSlideIn({
+  child,
+  children,
+  delay = 0,
+  duration = EntranceTiming.durationMs,
+  curve = EntranceTiming.easeOutCubic,
+  beginOffset = [0, 0.06],
+  className,
+}: FadeSlideInProps) {
   const element = useRef<HTMLDivElement>(null);
   const entrance = useRef({ delay, duration, curve, beginOffset });
   const [hasStarted, setHasStarted] = useState(delay <= 0);
@@ -31,7 +39,11 @@ export function FadeSlideIn({ child, children, delay = 0, duration = EntranceTim
   useLayoutEffect(() => {
     const target = element.current;
     if (!hasStarted || !target || typeof target.animate !== 'function') return;
-    const { duration: ms, curve: easing, beginOffset: [x, y] } = entrance.current;
+    const {
+      duration: ms,
+      curve: easing,
+      beginOffset: [x, y],
+    } = entrance.current;
     const animation = target.animate(
       [
         { opacity: 0, transform: `translate(${x * 100}%, ${y * 100}%)` },
@@ -43,7 +55,9 @@ export function FadeSlideIn({ child, children, delay = 0, duration = EntranceTim
   }, [hasStarted]);
 
   const [x, y] = entrance.current.beginOffset;
-  const waiting: CSSProperties | undefined = hasStarted ? undefined : { opacity: 0, transform: `translate(${x * 100}%, ${y * 100}%)` };
+  const waiting: CSSProperties | undefined = hasStarted
+    ? undefined
+    : { opacity: 0, transform: `translate(${x * 100}%, ${y * 100}%)` };
   return (
     <div ref={element} className={className} style={waiting}>
       {child ?? children}

@@ -14,7 +14,11 @@ const inset = { padding: '0 16px' } as const;
 
 export function FoodHomeShimmer({ isDark }: FoodHomeShimmerProps) {
   return (
-    <ShimmerSweep base={ScreenShimmerColours.base(isDark)} highlight={ScreenShimmerColours.highlight(isDark)} className="screen-shimmer">
+    <ShimmerSweep
+      base={ScreenShimmerColours.base(isDark)}
+      highlight={ScreenShimmerColours.highlight(isDark)}
+      className="screen-shimmer"
+    >
       <ShimmerBox width="full" height={193} style={{ borderRadius: '0 0 20px 20px' }} />
       <div style={{ height: 16 }} />
       <div className="shimmer-row shimmer-row--cut" style={{ ...inset, gap: 14, height: 90 }}>

@@ -13,11 +13,19 @@ const inset = { padding: '0 16px' } as const;
 
 export function GroceryHomeShimmer({ isDark }: GroceryHomeShimmerProps) {
   return (
-    <ShimmerSweep base={ScreenShimmerColours.base(isDark)} highlight={ScreenShimmerColours.highlight(isDark)} className="screen-shimmer">
+    <ShimmerSweep
+      base={ScreenShimmerColours.base(isDark)}
+      highlight={ScreenShimmerColours.highlight(isDark)}
+      className="screen-shimmer"
+    >
       <ShimmerBox width="full" height={193} style={{ borderRadius: '0 0 20px 20px' }} />
       <div className="shimmer-grid" style={{ padding: 16, gap: 12, gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
         {Array.from({ length: 8 }, (_, index) => (
-          <div key={index} className="shimmer-column shimmer-column--centred" style={{ gap: 6, aspectRatio: 0.85, overflow: 'hidden' }}>
+          <div
+            key={index}
+            className="shimmer-column shimmer-column--centred"
+            style={{ gap: 6, aspectRatio: 0.85, overflow: 'hidden' }}
+          >
             <ShimmerBox width={56} height={56} radius={16} />
             <ShimmerBox width={48} height={10} radius={5} />
           </div>

@@ -1,7 +1,7 @@
 // Haptic feedback through the device's system UI. Callers never wait: feedback is a nicety, so a
 // device without it, or a platform not yet wired, simply stays still.
-import { platform } from '../platform/index';
-import type { HapticKind } from '../platform/system-ui/system-ui-port';
+import { platform } from '@/platform/index';
+import type { HapticKind } from '@/platform/system-ui/system-ui-port';
 
 export class Haptics {
   /** The selection click (the section chooser's bottom bar). */

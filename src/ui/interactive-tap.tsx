@@ -14,17 +14,31 @@ export interface InteractiveTapProps {
   readonly className?: string;
 }
 
-export function InteractiveTap({ child, children, onTap, pressedScale = 0.965, duration = 120, className }: InteractiveTapProps) {
+export function InteractiveTap({
+  child,
+  children,
+  onTap,
+  pressedScale = 0.965,
+  duration = 120,
+  className,
+}: InteractiveTapProps) {
   const [isPressed, setIsPressed] = useState(false);
   // Redraws only when the flag changes.
-  const setPressed = useCallback((pressed: boolean) => setIsPressed((current) => (current === pressed ? current : pressed)), []);
+  const setPressed = useCallback(
+    (pressed: boolean) => setIsPressed((current) => (current === pressed ? current : pressed)),
+    [],
+  );
   const handlers = usePress(setPressed, onTap);
   return (
     <div
       className={className}
       {...handlers}
       data-pressed={isPressed ? 'true' : undefined}
-      style={{ transform: `scale(${isPressed ? pressedScale : 1})`, transition: `transform ${duration}ms ${EntranceTiming.easeOutCubic}`, touchAction: 'manipulation' }}
+      style={{
+        transform: `scale(${isPressed ? pressedScale : 1})`,
+        transition: `transform ${duration}ms ${EntranceTiming.easeOutCubic}`,
+        touchAction: 'manipulation',
+      }}
     >
       {child ?? children}
     </div>

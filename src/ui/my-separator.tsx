@@ -22,7 +22,12 @@ export function MySeparator({ color, height }: MySeparatorProps) {
   }, []);
   const count = Math.floor(width / 10);
   return (
-    <div ref={line} className="my-separator" style={{ height, justifyContent: count === 1 ? 'flex-start' : 'space-between' }} role="separator">
+    <div
+      ref={line}
+      className="my-separator"
+      style={{ height, justifyContent: count === 1 ? 'flex-start' : 'space-between' }}
+      role="separator"
+    >
       {Array.from({ length: count }, (_, index) => (
         <span key={index} className="my-separator__dash" style={{ height, background: color }} />
       ))}

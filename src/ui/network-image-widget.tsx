@@ -2,7 +2,7 @@
 // seen once is not downloaded again), a progress ring in the middle of the box while it loads, and
 // the fallback (the caller's, else the app logo) when the address is blank or the download fails.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import appLogo from '../assets/images/ic-logo.svg';
+import appLogo from '@/assets/images/ic-logo.svg';
 import { ProgressRing } from './progress-ring';
 import './shared-ui.css';
 
@@ -18,10 +18,25 @@ export interface NetworkImageWidgetProps {
   readonly errorWidget?: ReactNode;
 }
 
-export function NetworkImageWidget({ imageUrl, height, width, fit = 'fitWidth', errorWidget }: NetworkImageWidgetProps) {
+export function NetworkImageWidget({
+  imageUrl,
+  height,
+  width,
+  fit = 'fitWidth',
+  errorWidget,
+}: NetworkImageWidgetProps) {
   const address = imageUrl.trim() === '' ? null : imageUrl;
   // Keyed by the address, so a new address starts loading afresh.
-  return <NetworkImageBox key={address ?? ''} address={address} height={height} width={width} fit={fit} errorWidget={errorWidget} />;
+  return (
+    <NetworkImageBox
+      key={address ?? ''}
+      address={address}
+      height={height}
+      width={width}
+      fit={fit}
+      errorWidget={errorWidget}
+    />
+  );
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -75,10 +90,25 @@ function FittedImage({
   readonly onError?: () => void;
 }) {
   const boxStyle: CSSProperties = { width, height };
-  const imageStyle: CSSProperties = { visibility: isLoading ? 'hidden' : 'visible', ...imageFitStyle(fit, height !== undefined, width !== undefined) };
+  const imageStyle: CSSProperties = {
+    visibility: isLoading ? 'hidden' : 'visible',
+    ...imageFitStyle(fit, height !== undefined, width !== undefined),
+  };
   return (
-    <span className={`network-image network-image--${fit}${isLoading ? ' network-image--loading' : ''}`} style={boxStyle}>
-      <img className="network-image__image" src={source} alt="" decoding="async" draggable={false} style={imageStyle} onLoad={onLoad} onError={onError} />
+    <span
+      className={`network-image network-image--${fit}${isLoading ? ' network-image--loading' : ''}`}
+      style={boxStyle}
+    >
+      <img
+        className="network-image__image"
+        src={source}
+        alt=""
+        decoding="async"
+        draggable={false}
+        style={imageStyle}
+        onLoad={onLoad}
+        onError={onError}
+      />
       {isLoading && (
         <span className="network-image__progress">
           <ProgressRing size={24} />

@@ -26,7 +26,17 @@ export function ProgressRing({ size, value }: ProgressRingProps) {
       aria-valuemax={isDeterminate ? 1 : undefined}
       aria-valuenow={isDeterminate ? value : undefined}
     >
-      <circle cx="12" cy="12" r={radius} fill="none" stroke="currentColor" strokeWidth={strokeWidth / 2} strokeDasharray={`${dash} ${circumference}`} strokeLinecap="round" transform="rotate(-90 12 12)" />
+      <circle
+        cx="12"
+        cy="12"
+        r={radius}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={strokeWidth / 2}
+        strokeDasharray={`${dash} ${circumference}`}
+        strokeLinecap="round"
+        transform="rotate(-90 12 12)"
+      />
     </svg>
   );
 }

@@ -4,7 +4,7 @@
 // second. A swipe by the customer does not change where the next advance goes: it goes to the photo
 // after the last one the strip moved to.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { VendorModel } from '../models/vendor-model';
+import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from './network-image-widget';
 import { Responsive, useScreen } from './responsive';
 import './shared-ui.css';
@@ -61,7 +61,12 @@ export function RestaurantImageView({ vendorModel }: RestaurantImageViewProps) {
     );
   }
   return (
-    <div ref={pager} className="restaurant-image-view restaurant-image-view--pager" style={boxStyle} data-testid="restaurant-image-pager">
+    <div
+      ref={pager}
+      className="restaurant-image-view restaurant-image-view--pager"
+      style={boxStyle}
+      data-testid="restaurant-image-pager"
+    >
       {photos.map((photo, page) => (
         <div key={page} className="restaurant-image-view__page">
           <NetworkImageWidget imageUrl={photo} height={height} width="100%" fit="cover" />
@@ -103,7 +108,8 @@ class Glide {
 function easeIn(share: number): number {
   const x1 = 0.42;
   const x2 = 1;
-  const bezier = (t: number, p1: number, p2: number): number => 3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  const bezier = (t: number, p1: number, p2: number): number =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
   let low = 0;
   let high = 1;
   for (let step = 0; step < 24; step++) {

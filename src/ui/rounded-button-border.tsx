@@ -3,7 +3,7 @@
 // filled button does: focus away, light haptic, action.
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppThemeData } from '../themes/app-theme-data';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { Haptics } from './haptics';
 import { Responsive, useScreen } from './responsive';
 import { releaseFocus } from './rounded-button-fill';

@@ -4,7 +4,7 @@
 // disabled state: a caller that must refuse taps checks its own state in `onTap`.
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppThemeData } from '../themes/app-theme-data';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { Haptics } from './haptics';
 import { Responsive, useScreen } from './responsive';
 import './shared-ui.css';

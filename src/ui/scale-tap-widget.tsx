@@ -19,7 +19,11 @@ export function ScaleTapWidget({ child, children, onTap, pressedScale = 0.95, cl
     <div
       className={className}
       {...handlers}
-      style={{ transform: `scale(${isPressed ? pressedScale : 1})`, transition: `transform 150ms ${EntranceTiming.easeInOut}`, touchAction: 'manipulation' }}
+      style={{
+        transform: `scale(${isPressed ? pressedScale : 1})`,
+        transition: `transform 150ms ${EntranceTiming.easeInOut}`,
+        touchAction: 'manipulation',
+      }}
     >
       {child ?? children}
     </div>

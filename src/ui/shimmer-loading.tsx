@@ -2,7 +2,7 @@
 // two-column grid of tiles, tall cards, and a detail page), in the grey scale of light or dark mode.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppThemeData } from '../themes/app-theme-data';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { isDarkTheme } from './is-dark-theme';
 import { ShimmerBox } from './shimmer-box';
 import { ShimmerSweep } from './shimmer-sweep';
@@ -44,7 +44,13 @@ function buildShimmerContent(type: ShimmerType, itemCount: number): ReactNode {
   }
 }
 
-function Lines({ bars, gap }: { readonly bars: readonly (readonly [number | 'full', number])[]; readonly gap: number }) {
+function Lines({
+  bars,
+  gap,
+}: {
+  readonly bars: readonly (readonly [number | 'full', number])[];
+  readonly gap: number;
+}) {
   return (
     <div className="shimmer-column" style={{ gap, flex: '1 1 auto', minWidth: 0 }}>
       {bars.map(([width, height], index) => (
@@ -61,7 +67,14 @@ function buildListShimmer(itemCount: number): ReactNode {
         <ShimmerBox key={index} radius={16} style={{ padding: 16, marginBottom: 16 }}>
           <div className="shimmer-row" style={{ gap: 14 }}>
             <ShimmerBox width={70} height={70} radius={12} />
-            <Lines bars={[['full', 14], [120, 12], [80, 12]]} gap={8} />
+            <Lines
+              bars={[
+                ['full', 14],
+                [120, 12],
+                [80, 12],
+              ]}
+              gap={8}
+            />
           </div>
         </ShimmerBox>
       ))}
@@ -71,12 +84,21 @@ function buildListShimmer(itemCount: number): ReactNode {
 
 function buildGridShimmer(itemCount: number): ReactNode {
   return (
-    <div className="shimmer-grid" style={{ padding: '0 16px', gap: 12, gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
+    <div
+      className="shimmer-grid"
+      style={{ padding: '0 16px', gap: 12, gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}
+    >
       {Array.from({ length: itemCount }, (_, index) => (
         <ShimmerBox key={index} radius={16} style={{ aspectRatio: 0.75, overflow: 'hidden' }}>
           <ShimmerBox width="full" height={120} />
           <div style={{ padding: 12 }}>
-            <Lines bars={[['full', 14], [60, 12]]} gap={8} />
+            <Lines
+              bars={[
+                ['full', 14],
+                [60, 12],
+              ]}
+              gap={8}
+            />
           </div>
         </ShimmerBox>
       ))}
@@ -91,7 +113,14 @@ function buildCardShimmer(itemCount: number): ReactNode {
         <ShimmerBox key={index} radius={20} style={{ marginBottom: 16, overflow: 'hidden' }}>
           <ShimmerBox width="full" height={160} />
           <div style={{ padding: 16 }}>
-            <Lines bars={[['full', 16], [200, 12], [120, 12]]} gap={10} />
+            <Lines
+              bars={[
+                ['full', 16],
+                [200, 12],
+                [120, 12],
+              ]}
+              gap={10}
+            />
           </div>
         </ShimmerBox>
       ))}
@@ -106,13 +135,26 @@ function buildDetailShimmer(): ReactNode {
       <div style={{ height: 20 }} />
       <ShimmerBox width={200} height={20} radius={barRadius} />
       <div style={{ height: 12 }} />
-      <Lines bars={[['full', 14], ['full', 14], [240, 14]]} gap={8} />
+      <Lines
+        bars={[
+          ['full', 14],
+          ['full', 14],
+          [240, 14],
+        ]}
+        gap={8}
+      />
       <div style={{ height: 24 }} />
       {[0, 1, 2].map((row) => (
         <ShimmerBox key={row} radius={12} style={{ padding: 16, marginBottom: 16 }}>
           <div className="shimmer-row" style={{ gap: 12 }}>
             <ShimmerBox width={60} height={60} radius={10} />
-            <Lines bars={[['full', 14], [80, 12]]} gap={8} />
+            <Lines
+              bars={[
+                ['full', 14],
+                [80, 12],
+              ]}
+              gap={8}
+            />
           </div>
         </ShimmerBox>
       ))}

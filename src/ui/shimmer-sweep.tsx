@@ -15,7 +15,12 @@ export interface ShimmerSweepProps {
 export function ShimmerSweep({ base, highlight, children, className, style }: ShimmerSweepProps) {
   const colours = { '--shimmer-base': base, '--shimmer-highlight': highlight, ...style } as CSSProperties;
   return (
-    <div className={`shimmer-sweep${className ? ` ${className}` : ''}`} style={colours} aria-busy="true" aria-label="Loading">
+    <div
+      className={`shimmer-sweep${className ? ` ${className}` : ''}`}
+      style={colours}
+      aria-busy="true"
+      aria-label="Loading"
+    >
       {children}
     </div>
   );

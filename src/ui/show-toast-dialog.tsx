@@ -5,7 +5,7 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { LoadingOverlay } from '../app/loading-overlay';
+import { LoadingOverlay } from '@/app/loading-overlay';
 import { OverlayRoot } from './overlay-root';
 import './shared-ui.css';
 
@@ -59,10 +59,22 @@ const ToastLayerView = observer(function ToastLayerView() {
   const entry = toast.current;
   if (!entry) return null;
   const { settings } = LoadingOverlay.instance;
-  const maskStyle: CSSProperties = { background: settings.maskColour, pointerEvents: settings.isUserInteractionAllowed ? 'none' : 'auto' };
-  const boxStyle: CSSProperties = { background: settings.backgroundColour, color: settings.textColour, borderRadius: settings.cornerRadius };
+  const maskStyle: CSSProperties = {
+    background: settings.maskColour,
+    pointerEvents: settings.isUserInteractionAllowed ? 'none' : 'auto',
+  };
+  const boxStyle: CSSProperties = {
+    background: settings.backgroundColour,
+    color: settings.textColour,
+    borderRadius: settings.cornerRadius,
+  };
   return (
-    <div key={entry.id} className={`toast-dialog${entry.isLeaving ? ' toast-dialog--leaving' : ''}`} style={maskStyle} data-testid="toast">
+    <div
+      key={entry.id}
+      className={`toast-dialog${entry.isLeaving ? ' toast-dialog--leaving' : ''}`}
+      style={maskStyle}
+      data-testid="toast"
+    >
       <div className="toast-dialog__box" style={boxStyle} role="status">
         {entry.message}
       </div>

@@ -27,8 +27,16 @@ export function StaggeredListItem({ index, child, children, className }: Stagger
     const target = element.current;
     if (!hasStarted || !target || typeof target.animate !== 'function') return;
     const duration = EntranceTiming.durationMs;
-    const fade = target.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: EntranceTiming.easeOut, fill: 'backwards' });
-    const slide = target.animate([{ transform: waiting.transform }, { transform: 'none' }], { duration, easing: EntranceTiming.easeOutCubic, fill: 'backwards' });
+    const fade = target.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration,
+      easing: EntranceTiming.easeOut,
+      fill: 'backwards',
+    });
+    const slide = target.animate([{ transform: waiting.transform }, { transform: 'none' }], {
+      duration,
+      easing: EntranceTiming.easeOutCubic,
+      fill: 'backwards',
+    });
     return () => {
       fade.cancel();
       slide.cancel();

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { AppThemeData } from '../themes/app-theme-data';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { TaxBreakdownToggle, taxBreakdownView } from './tax-breakdown-toggle';
 
 const rows = [<span key="gst">GST (5%)</span>, <span key="fee">Service fee</span>];

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppThemeData } from '../themes/app-theme-data';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { isDarkTheme } from './is-dark-theme';
 import type { TextEditingController } from './text-editing-controller';
 import type { TextInputFormatter } from './text-input-formatters';
@@ -109,16 +109,34 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   return (
     <div className="text-field-widget">
       {hasTitle && (
-        <div className="text-field-widget__title" style={AppThemeData.boldTextStyle({ fontSize: 14, color: isDark ? AppThemeData.grey100 : AppThemeData.grey800 })}>
+        <div
+          className="text-field-widget__title"
+          style={AppThemeData.boldTextStyle({
+            fontSize: 14,
+            color: isDark ? AppThemeData.grey100 : AppThemeData.grey800,
+          })}
+        >
           {t(title)}
         </div>
       )}
-      <div className={`text-field-widget__field${enabled ? '' : ' text-field-widget__field--disabled'}`} style={fieldStyle}>
+      <div
+        className={`text-field-widget__field${enabled ? '' : ' text-field-widget__field--disabled'}`}
+        style={fieldStyle}
+      >
         {prefix !== undefined && prefix !== null && <span className="text-field-widget__affix">{prefix}</span>}
         {maxLines > 1 ? (
-          <textarea {...common} rows={1} style={{ ...textStyle, maxHeight: `${maxLines * lineHeight * 14}px` }} onChange={(event) => change(event.target.value)} />
+          <textarea
+            {...common}
+            rows={1}
+            style={{ ...textStyle, maxHeight: `${maxLines * lineHeight * 14}px` }}
+            onChange={(event) => change(event.target.value)}
+          />
         ) : (
-          <input {...common} type={keyboardType === 'email' ? 'email' : 'text'} onChange={(event) => change(event.target.value)} />
+          <input
+            {...common}
+            type={keyboardType === 'email' ? 'email' : 'text'}
+            onChange={(event) => change(event.target.value)}
+          />
         )}
         {suffix !== undefined && suffix !== null && <span className="text-field-widget__affix">{suffix}</span>}
       </div>

@@ -14,6 +14,11 @@ export class TextInputFormatters {
 
   /** Refuses an edit that would make the text longer than `maxLength` characters. */
   static lengthLimit(maxLength: number): TextInputFormatter {
-    return (oldText, newText) => ([...newText].length <= maxLength ? newText : [...oldText].length <= maxLength ? oldText : [...newText].slice(0, maxLength).join(''));
+    return (oldText, newText) =>
+      [...newText].length <= maxLength
+        ? newText
+        : [...oldText].length <= maxLength
+          ? oldText
+          : [...newText].slice(0, maxLength).join('');
   }
 }

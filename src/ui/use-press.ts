@@ -37,7 +37,11 @@ export function usePress(onPressedChange: (isPressed: boolean) => void, onTap?: 
     onPointerUp(event) {
       if (press.current?.pointerId !== event.pointerId) return;
       const bounds = event.currentTarget.getBoundingClientRect();
-      const isOver = event.clientX >= bounds.left && event.clientX <= bounds.right && event.clientY >= bounds.top && event.clientY <= bounds.bottom;
+      const isOver =
+        event.clientX >= bounds.left &&
+        event.clientX <= bounds.right &&
+        event.clientY >= bounds.top &&
+        event.clientY <= bounds.bottom;
       release();
       if (isOver) latest.current.onTap?.();
     },

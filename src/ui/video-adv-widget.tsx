@@ -2,8 +2,8 @@
 // a spinner while it prepares. A video that cannot be prepared leaves the box empty. The player is
 // released when the card goes away, and one prepared after that is neither looped nor played.
 import { useEffect, useRef, useState } from 'react';
-import { GlobalErrorHandling } from '../app/global-error-handling';
-import { stackTraceOf } from '../app/log';
+import { GlobalErrorHandling } from '@/app/global-error-handling';
+import { stackTraceOf } from '@/app/log';
 import { ProgressRing } from './progress-ring';
 import './shared-ui.css';
 
@@ -55,7 +55,14 @@ export function VideoAdvWidget({ videoUrl, width = '100%', height = 150 }: Video
 
   return (
     <div className="video-adv-widget" style={{ width, height }}>
-      <video ref={video} className="video-adv-widget__video" style={{ visibility: isPreparing ? 'hidden' : 'visible' }} muted playsInline preload="auto" />
+      <video
+        ref={video}
+        className="video-adv-widget__video"
+        style={{ visibility: isPreparing ? 'hidden' : 'visible' }}
+        muted
+        playsInline
+        preload="auto"
+      />
       {isPreparing && (
         <span className="video-adv-widget__progress">
           <ProgressRing size={36} />

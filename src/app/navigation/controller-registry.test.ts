@@ -37,7 +37,9 @@ describe('ControllerRegistry: registering by type', () => {
     expect(registry.find(VendorController)).toBe(second);
     expect(registry.findForPage(VendorController, 'p1')).toBe(first);
     expect(registry.findForPage(VendorController, 'p3')).toBeUndefined();
-    expect(() => registry.put(VendorController, new VendorController('v3'), { page: 'p1' })).toThrow('already registered for this page');
+    expect(() => registry.put(VendorController, new VendorController('v3'), { page: 'p1' })).toThrow(
+      'already registered for this page',
+    );
     expect(Recording.events).toEqual([]);
   });
 
@@ -84,7 +86,10 @@ describe('ControllerRegistry: release', () => {
 
   it('releases only the closed page, without closing a controller that never started', () => {
     const registry = fresh();
-    const started = registry.put(VendorController, new VendorController('started'), { page: 'p1', initialiseNow: false });
+    const started = registry.put(VendorController, new VendorController('started'), {
+      page: 'p1',
+      initialiseNow: false,
+    });
     registry.attach(started);
     registry.put(CartController, new CartController('never shown'), { page: 'p1', initialiseNow: false });
     const other = registry.put(VendorController, new VendorController('other'), { page: 'p2' });

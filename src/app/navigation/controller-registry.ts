@@ -40,9 +40,12 @@ export class ControllerRegistry {
     const page = options.page ?? null;
     const registrations = this.registrations.get(type) ?? [];
     if (registrations.some((registration) => registration.page === page)) {
-      throw new Error(page === null ? `${type.name} is already registered` : `${type.name} is already registered for this page`);
+      throw new Error(
+        page === null ? `${type.name} is already registered` : `${type.name} is already registered for this page`,
+      );
     }
-    if (registrations.some((registration) => registration.controller === controller)) throw new Error(`this ${type.name} is already registered`);
+    if (registrations.some((registration) => registration.controller === controller))
+      throw new Error(`this ${type.name} is already registered`);
     const registration: Registration = {
       type,
       controller,
@@ -93,14 +96,16 @@ export class ControllerRegistry {
     const registration = this.registrationOf(controller);
     if (!registration) return;
     registration.holders = Math.max(0, registration.holders - 1);
-    if (registration.holders === 0 && registration.page !== null && !registration.isPermanent) this.release([registration]);
+    if (registration.holders === 0 && registration.page !== null && !registration.isPermanent)
+      this.release([registration]);
   }
 
   /** Releases the controllers of a page that has closed. */
   releasePage(page: string): void {
     const owned: Registration[] = [];
     for (const registrations of this.registrations.values()) {
-      for (const registration of registrations) if (registration.page === page && !registration.isPermanent) owned.push(registration);
+      for (const registration of registrations)
+        if (registration.page === page && !registration.isPermanent) owned.push(registration);
     }
     this.release(owned);
   }

@@ -5,7 +5,7 @@
 // The names, their argument types and their code come from the route table, which the shell
 // installs at start-up (`Navigation.installRoutes`): this file knows no screen, so a screen that
 // opens another imports no screen module and the feature folders stay free of each other.
-import { log } from '../log';
+import { log } from '@/app/log';
 import { ControllerRegistry } from './controller-registry';
 import { lazyScreen } from './lazy-screen';
 import { PageStack, type ScreenType } from './page-stack';
@@ -14,7 +14,7 @@ import { PageStack, type ScreenType } from './page-stack';
  * Route name → the argument map its screen takes. The route table fills it in (by declaration
  * merging), so `Navigation.open('restaurantDetails', { vendorModel })` is checked by the compiler.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface, @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
 export interface RouteArguments {}
 
 export type RouteName = keyof RouteArguments & string;
@@ -26,6 +26,7 @@ export interface RouteFlags {
 }
 
 /** One route: its screen's code, loaded when the route is first opened, and its flags. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds entries of every argument type
 export interface RouteEntry<A extends object = any> {
   readonly load: () => Promise<ScreenType<A>>;
   readonly flags?: RouteFlags;
@@ -45,7 +46,11 @@ export type RouteTable = { readonly [N in RouteName]: RouteEntry<RouteArguments[
 export type SignInGate = () => Promise<boolean>;
 
 /** The argument map of a screen: required when the screen needs one, optional otherwise. */
-type ArgumentsOf<A extends object> = object extends A ? [args?: A] : {} extends A ? [args?: A] : [args: A];
+type ArgumentsOf<A extends object> = object extends A
+  ? [args?: A]
+  : Record<never, never> extends A
+    ? [args?: A]
+    : [args: A];
 
 export class Navigation {
   /** The pages of the running app; a page's controllers are released when it closes. */
@@ -89,18 +94,33 @@ export class Navigation {
   }
 
   /** Opens `route` above the current page; resolves with the result the page goes back with. */
-  static open<N extends RouteName, R = unknown>(route: N, ...args: ArgumentsOf<RouteArguments[N]>): Promise<R | undefined> {
-    return Navigation.whenAdmitted(route, () => Navigation.stack.open<R>(Navigation.screenOf(route), args[0] ?? {}, route));
+  static open<N extends RouteName, R = unknown>(
+    route: N,
+    ...args: ArgumentsOf<RouteArguments[N]>
+  ): Promise<R | undefined> {
+    return Navigation.whenAdmitted(route, () =>
+      Navigation.stack.open<R>(Navigation.screenOf(route), args[0] ?? {}, route),
+    );
   }
 
   /** Opens `route` in place of the current page. */
-  static replace<N extends RouteName, R = unknown>(route: N, ...args: ArgumentsOf<RouteArguments[N]>): Promise<R | undefined> {
-    return Navigation.whenAdmitted(route, () => Navigation.stack.replace<R>(Navigation.screenOf(route), args[0] ?? {}, route));
+  static replace<N extends RouteName, R = unknown>(
+    route: N,
+    ...args: ArgumentsOf<RouteArguments[N]>
+  ): Promise<R | undefined> {
+    return Navigation.whenAdmitted(route, () =>
+      Navigation.stack.replace<R>(Navigation.screenOf(route), args[0] ?? {}, route),
+    );
   }
 
   /** Opens `route` in place of every open page. */
-  static replaceAll<N extends RouteName, R = unknown>(route: N, ...args: ArgumentsOf<RouteArguments[N]>): Promise<R | undefined> {
-    return Navigation.whenAdmitted(route, () => Navigation.stack.replaceAll<R>(Navigation.screenOf(route), args[0] ?? {}, route));
+  static replaceAll<N extends RouteName, R = unknown>(
+    route: N,
+    ...args: ArgumentsOf<RouteArguments[N]>
+  ): Promise<R | undefined> {
+    return Navigation.whenAdmitted(route, () =>
+      Navigation.stack.replaceAll<R>(Navigation.screenOf(route), args[0] ?? {}, route),
+    );
   }
 
   /** Closes the current page with `result` for its opener; false on the first page. */

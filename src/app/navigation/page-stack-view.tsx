@@ -3,8 +3,8 @@
 // screen that fails to render shows the error panel while the frame around it goes on.
 import { observer } from 'mobx-react-lite';
 import { createElement, Suspense, useLayoutEffect, useRef } from 'react';
-import { ElementErrorBoundary } from '../element-error-boundary';
-import { SlideRightFadeTransition, type PageLayers } from '../slide-right-fade-transition';
+import { ElementErrorBoundary } from '@/app/element-error-boundary';
+import { SlideRightFadeTransition, type PageLayers } from '@/app/slide-right-fade-transition';
 import { PageContext } from './page-context';
 import type { PageEntry, PageStack } from './page-stack';
 
@@ -14,7 +14,9 @@ export const PageStackView = observer(function PageStackView({ stack }: { readon
   const pages = stack.pages;
   const departing = stack.departing;
   const ordered: PageEntry[] =
-    transition?.direction === 'reverse' ? [...pages, ...departing] : [...pages.slice(0, -1), ...departing, ...pages.slice(-1)];
+    transition?.direction === 'reverse'
+      ? [...pages, ...departing]
+      : [...pages.slice(0, -1), ...departing, ...pages.slice(-1)];
   const top = pages.at(-1)?.key;
   const setLayer = (key: string, layer: 'outer' | 'inner', element: HTMLDivElement | null): void => {
     const entry = layers.current.get(key) ?? { outer: null, inner: null };
@@ -29,7 +31,11 @@ export const PageStackView = observer(function PageStackView({ stack }: { readon
       const found = key === null ? undefined : layers.current.get(key);
       return found?.outer && found.inner ? { outer: found.outer, inner: found.inner } : null;
     };
-    const animations = SlideRightFadeTransition.start(transition.direction, layersOf(transition.incoming), layersOf(transition.outgoing));
+    const animations = SlideRightFadeTransition.start(
+      transition.direction,
+      layersOf(transition.incoming),
+      layersOf(transition.outgoing),
+    );
     let isCurrent = true;
     Promise.all(animations.map((animation) => animation.finished)).then(
       () => {
@@ -46,7 +52,9 @@ export const PageStackView = observer(function PageStackView({ stack }: { readon
   return (
     <div className="page-stack">
       {ordered.map((page) => {
-        const isShown = transition ? page.key === transition.incoming || page.key === transition.outgoing : page.key === top;
+        const isShown = transition
+          ? page.key === transition.incoming || page.key === transition.outgoing
+          : page.key === top;
         return (
           <div
             key={page.key}
@@ -55,10 +63,7 @@ export const PageStackView = observer(function PageStackView({ stack }: { readon
             data-page={page.key}
             ref={(element) => setLayer(page.key, 'outer', element)}
           >
-            <div
-              className="page-stack__page-inner"
-              ref={(element) => setLayer(page.key, 'inner', element)}
-            >
+            <div className="page-stack__page-inner" ref={(element) => setLayer(page.key, 'inner', element)}>
               <PageContext.Provider value={page}>
                 <ElementErrorBoundary>
                   <Suspense fallback={null}>{createElement(page.screen, page.arguments)}</Suspense>

@@ -6,6 +6,7 @@ import type { ComponentType, ExoticComponent } from 'react';
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 
 /** A screen: any component, lazily loaded or not, whose props are the page's argument map. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stack holds screens of every argument type
 export type ScreenType<A extends object = any> = ComponentType<A> | ExoticComponent<A>;
 
 export interface PageEntry {

@@ -9,7 +9,9 @@ import { usePage } from './page-context';
 export function useController<T extends Controller>(type: ControllerType<T>, factory: () => T): T {
   const page = usePage()?.key ?? null;
   const registry = ControllerRegistry.instance;
-  const [controller] = useState(() => registry.findForPage(type, page) ?? registry.put(type, factory(), { page, initialiseNow: false }));
+  const [controller] = useState(
+    () => registry.findForPage(type, page) ?? registry.put(type, factory(), { page, initialiseNow: false }),
+  );
   useEffect(() => {
     registry.attach(controller);
     return () => registry.detach(controller);

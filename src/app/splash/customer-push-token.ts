@@ -1,9 +1,9 @@
 // The device's push token on the signed-in customer's user document, so that vendors, drivers and
 // providers can push to this device. Only the `fcmToken` field is written: the rest of the document
 // (which the other parties' apps also write) is left as it is stored.
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { CustomerAccess } from '../../features/auth/customer-access';
-import type { UserModel } from '../../models/user-model';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { CustomerAccess } from '@/features/auth/customer-access';
+import type { UserModel } from '@/models/user-model';
 
 export class CustomerPushToken {
   /** A usable customer of this app, by the one access rule of every sign-in road. */
@@ -18,7 +18,8 @@ export class CustomerPushToken {
   static async save(user: UserModel, token: string): Promise<void> {
     const uid = FireStoreUtils.getCurrentUid();
     if (uid === '' || user.id !== uid) throw new Error('the push token is stored only on the signed-in account');
-    if (!CustomerPushToken.isActiveCustomer(user)) throw new Error('the push token is stored only for an active customer');
+    if (!CustomerPushToken.isActiveCustomer(user))
+      throw new Error('the push token is stored only for an active customer');
     await FireStoreUtils.fireStore.collection('users').doc(uid).update({ fcmToken: token });
     user.fcmToken = token;
   }

@@ -1,24 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../../constant/constant';
-import { Preferences } from '../../constant/preferences';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { AuthSessionController } from '../../features/auth/auth-session-controller';
-import { NotificationService } from '../../messaging/notification-service';
-import { ShippingAddress } from '../../models/shipping-address';
-import { UserModel } from '../../models/user-model';
-import type { MemoryAuth } from '../../platform/auth/memory-auth';
-import type { DocumentData } from '../../platform/documents/values';
-import { configurePlatform, db, platform } from '../../platform/index';
-import { ControllerRegistry } from '../navigation/controller-registry';
-import { Navigation } from '../navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { Preferences } from '@/constant/preferences';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { AuthSessionController } from '@/features/auth/auth-session-controller';
+import { NotificationService } from '@/messaging/notification-service';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserModel } from '@/models/user-model';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { DocumentData } from '@/platform/documents/values';
+import { configurePlatform, db, platform } from '@/platform/index';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
 import { SplashController, splashDestinations } from './splash-controller';
 
 type Destination = keyof typeof splashDestinations;
 
 const uid = 'customer-1';
-const home = { id: 'home', address: '12 Elm St', locality: 'Portland', isDefault: false, addressAs: 'Home', location: { latitude: 45.52, longitude: -122.68 } };
-const work = { id: 'work', address: '1 Main St', locality: 'Portland', isDefault: true, addressAs: 'Work', location: { latitude: 45.51, longitude: -122.67 } };
-const savedAddress = { id: 'saved', address: 'Picked on the map', locality: 'Portland', isDefault: false, addressAs: 'Other', location: { latitude: 45.5, longitude: -122.6 } };
+const home = {
+  id: 'home',
+  address: '12 Elm St',
+  locality: 'Portland',
+  isDefault: false,
+  addressAs: 'Home',
+  location: { latitude: 45.52, longitude: -122.68 },
+};
+const work = {
+  id: 'work',
+  address: '1 Main St',
+  locality: 'Portland',
+  isDefault: true,
+  addressAs: 'Work',
+  location: { latitude: 45.51, longitude: -122.67 },
+};
+const savedAddress = {
+  id: 'saved',
+  address: 'Picked on the map',
+  locality: 'Portland',
+  isDefault: false,
+  addressAs: 'Other',
+  location: { latitude: 45.5, longitude: -122.6 },
+};
 
 let auth: MemoryAuth;
 let session: AuthSessionController;
@@ -26,7 +47,16 @@ let replaceAll: ReturnType<typeof vi.spyOn>;
 let logLines: string[];
 
 function customerDocument(fields: DocumentData = {}): DocumentData {
-  return { id: uid, firstName: 'Maya', role: 'customer', active: true, fcmToken: 'token-of-an-older-device', operatorNote: 'kept', shippingAddress: [], ...fields };
+  return {
+    id: uid,
+    firstName: 'Maya',
+    role: 'customer',
+    active: true,
+    fcmToken: 'token-of-an-older-device',
+    operatorNote: 'kept',
+    shippingAddress: [],
+    ...fields,
+  };
 }
 
 async function signIn(): Promise<void> {
@@ -44,7 +74,9 @@ async function storedUser(): Promise<DocumentData | undefined> {
 
 function destinations(): Destination[] {
   const names = Object.entries(splashDestinations) as [Destination, string][];
-  return replaceAll.mock.calls.map(([route]: unknown[]) => names.find(([, name]) => name === route)?.[0] ?? ('unknown' as Destination));
+  return replaceAll.mock.calls.map(
+    ([route]: unknown[]) => names.find(([, name]) => name === route)?.[0] ?? ('unknown' as Destination),
+  );
 }
 
 /** Starts the splash as its page does and lets the delay run out. */
@@ -78,7 +110,11 @@ afterEach(() => {
 
 describe('the splash decision', () => {
   describe.each([
-    { name: 'maintenance is on in the settings document', maintenance: { isMaintenanceModeForCustomer: true }, liveFlag: false },
+    {
+      name: 'maintenance is on in the settings document',
+      maintenance: { isMaintenanceModeForCustomer: true },
+      liveFlag: false,
+    },
     { name: 'the live flag says maintenance though the document is gone', maintenance: null, liveFlag: true },
   ])('for a signed-in customer when $name', ({ maintenance, liveFlag }) => {
     it('opens the maintenance page and leaves the session alone', async () => {
@@ -122,13 +158,55 @@ describe('the splash decision', () => {
     });
   });
 
-  describe.each<{ name: string; book: DocumentData[] | null; saved: string | null; destination: Destination; address: string | null }>([
-    { name: 'the address marked default', book: [home, work], saved: null, destination: 'serviceList', address: 'work' },
-    { name: 'the first address when none is default', book: [home, { ...work, isDefault: false }], saved: null, destination: 'serviceList', address: 'home' },
-    { name: 'the address kept in the preferences', book: [], saved: JSON.stringify(savedAddress), destination: 'serviceList', address: 'saved' },
-    { name: 'the kept address without an address book', book: null, saved: JSON.stringify(savedAddress), destination: 'serviceList', address: 'saved' },
-    { name: 'no address when the kept text is no JSON', book: [], saved: '{not json', destination: 'locationPermission', address: null },
-    { name: 'no address when the kept JSON is no object', book: [], saved: '["saved"]', destination: 'locationPermission', address: null },
+  describe.each<{
+    name: string;
+    book: DocumentData[] | null;
+    saved: string | null;
+    destination: Destination;
+    address: string | null;
+  }>([
+    {
+      name: 'the address marked default',
+      book: [home, work],
+      saved: null,
+      destination: 'serviceList',
+      address: 'work',
+    },
+    {
+      name: 'the first address when none is default',
+      book: [home, { ...work, isDefault: false }],
+      saved: null,
+      destination: 'serviceList',
+      address: 'home',
+    },
+    {
+      name: 'the address kept in the preferences',
+      book: [],
+      saved: JSON.stringify(savedAddress),
+      destination: 'serviceList',
+      address: 'saved',
+    },
+    {
+      name: 'the kept address without an address book',
+      book: null,
+      saved: JSON.stringify(savedAddress),
+      destination: 'serviceList',
+      address: 'saved',
+    },
+    {
+      name: 'no address when the kept text is no JSON',
+      book: [],
+      saved: '{not json',
+      destination: 'locationPermission',
+      address: null,
+    },
+    {
+      name: 'no address when the kept JSON is no object',
+      book: [],
+      saved: '["saved"]',
+      destination: 'locationPermission',
+      address: null,
+    },
     { name: 'no address anywhere', book: [], saved: null, destination: 'locationPermission', address: null },
   ])('for an active customer: $name', ({ book, saved, destination, address }) => {
     it(`fills the session and opens ${destination}`, async () => {
@@ -173,7 +251,9 @@ describe('the push token on the splash', () => {
   it('logs a failed write and goes on to the address', async () => {
     await signIn();
     await storeUser({ shippingAddress: [work] });
-    vi.spyOn(FireStoreUtils.fireStore.collection('users').doc(uid).constructor.prototype, 'update').mockRejectedValue(new Error('write refused'));
+    vi.spyOn(FireStoreUtils.fireStore.collection('users').doc(uid).constructor.prototype, 'update').mockRejectedValue(
+      new Error('write refused'),
+    );
     await runSplash();
     expect(logLines).toContain('Splash FCM update skipped: Error: write refused');
     expect(destinations()).toEqual(['serviceList']);

@@ -1,18 +1,18 @@
 // The splash's routing decision, taken once, 3 seconds after the splash appears: maintenance, sign-in,
 // the section chooser or the first-run location page. On the way it checks the signed-in account,
 // fills the session, stores the device's push token and picks the delivery address.
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { NotificationService } from '../../messaging/notification-service';
-import { seedNotificationTemplates } from '../../messaging/seed-notification-templates';
-import type { ShippingAddress } from '../../models/shipping-address';
-import type { UserModel } from '../../models/user-model';
-import { platform } from '../../platform/index';
-import { session } from '../../session/session-store';
-import { errorText, log, stackTraceOf } from '../log';
-import type { Controller } from '../navigation/controller';
-import { Navigation, type RouteName } from '../navigation/navigation';
-import { Subscriptions } from '../navigation/subscriptions';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { NotificationService } from '@/messaging/notification-service';
+import { seedNotificationTemplates } from '@/messaging/seed-notification-templates';
+import type { ShippingAddress } from '@/models/shipping-address';
+import type { UserModel } from '@/models/user-model';
+import { platform } from '@/platform/index';
+import { session } from '@/session/session-store';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation, type RouteName } from '@/app/navigation/navigation';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { CustomerPushToken } from './customer-push-token';
 
 export const splashDelayMs = 3_000;
@@ -109,7 +109,11 @@ export class SplashController implements Controller {
       this.goTo(splashDestinations.login);
       return;
     }
-    const user = await within(FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid()), profileReadTimeoutMs, null);
+    const user = await within(
+      FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid()),
+      profileReadTimeoutMs,
+      null,
+    );
     if (!SplashController.isActiveCustomer(user)) {
       await this.clearCustomerSession();
       this.goTo(splashDestinations.login);

@@ -2,16 +2,19 @@
 // goes. The page holds the global-settings controller and the splash controller for as long as it is
 // shown. Its texts are shown without translation.
 import { useEffect, useState } from 'react';
-import { GlobalSettingController } from '../global-setting-controller';
-import { useController } from '../navigation/use-controller';
+import { GlobalSettingController } from '@/app/global-setting-controller';
+import { useController } from '@/app/navigation/use-controller';
 import { SplashController } from './splash-controller';
 import './splash-screen.css';
 
 // The end-to-end build opens the language screen from its flows; other builds leave this out.
-if (import.meta.env.MODE === 'e2e') void import('../../i18n/testing/language-test-hooks').then((hooks) => hooks.install(window));
+if (import.meta.env.MODE === 'e2e')
+  void import('@/i18n/testing/language-test-hooks').then((hooks) => hooks.install(window));
 // … and the order chat and its inboxes.
-if (import.meta.env.MODE === 'e2e') void import('../../messaging/testing/chat-test-hooks').then((hooks) => hooks.install(window));
-if (import.meta.env.MODE === 'e2e') void import('../../features/profile/testing/profile-test-hooks').then((hooks) => hooks.install(window));
+if (import.meta.env.MODE === 'e2e')
+  void import('@/messaging/testing/chat-test-hooks').then((hooks) => hooks.install(window));
+if (import.meta.env.MODE === 'e2e')
+  void import('@/features/profile/testing/profile-test-hooks').then((hooks) => hooks.install(window));
 
 /** The entrance steps, each wait measured from the start of the step before it. */
 const logoDelayMs = 250;
@@ -54,7 +57,11 @@ export function SplashScreen() {
         <span className="splash-screen__circle splash-screen__circle--bottom" />
       </div>
       <div className="splash-screen__brand">
-        <div className={`splash-screen__logo${hasReached('logo') ? ' splash-screen__logo--shown' : ''}`} data-testid="splash-logo" aria-hidden="true">
+        <div
+          className={`splash-screen__logo${hasReached('logo') ? ' splash-screen__logo--shown' : ''}`}
+          data-testid="splash-logo"
+          aria-hidden="true"
+        >
           <svg viewBox="0 0 64 64">
             <path d="M14 18h36L18 46h32" />
           </svg>
@@ -64,7 +71,10 @@ export function SplashScreen() {
           <div className="splash-screen__tagline">The All-in-One Super App</div>
         </div>
       </div>
-      <div className={`splash-screen__loader${hasReached('loader') ? ' splash-screen__loader--shown' : ''}`} data-testid="splash-loader">
+      <div
+        className={`splash-screen__loader${hasReached('loader') ? ' splash-screen__loader--shown' : ''}`}
+        data-testid="splash-loader"
+      >
         {hasReached('loader') && <DotsLoader />}
         <div className="splash-screen__loader-text">Getting things ready...</div>
       </div>

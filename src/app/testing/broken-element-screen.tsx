@@ -1,5 +1,5 @@
 // A screen one of whose elements fails to render, beside one that works.
-import { ElementErrorBoundary } from '../element-error-boundary';
+import { ElementErrorBoundary } from '@/app/element-error-boundary';
 
 function BrokenElement(): never {
   throw new Error('The broken element could not be built');

@@ -1,8 +1,8 @@
 // A screen that walks every navigation call: it shows its arguments, opens the next probe, replaces
 // itself or every page, and goes back with a result.
 import { observer } from 'mobx-react-lite';
-import { Navigation } from '../navigation/navigation';
-import { useController } from '../navigation/use-controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
 import { ProbeController } from './probe-controller';
 import { ProbeRecord } from './probe-record';
 
@@ -14,7 +14,11 @@ export const NavigationProbeScreen = observer(function NavigationProbeScreen({ r
   const controller = useController(ProbeController, () => new ProbeController(record.depth));
   const next = (): NavigationProbeArguments => ({ record: new ProbeRecord(record.depth + 1) });
   return (
-    <div className="ion-page" data-testid={`probe-${record.depth}`} style={{ padding: 16, gap: 8, justifyContent: 'flex-start' }}>
+    <div
+      className="ion-page"
+      data-testid={`probe-${record.depth}`}
+      style={{ padding: 16, gap: 8, justifyContent: 'flex-start' }}
+    >
       <div data-testid="probe-label">{record.label()}</div>
       <div data-testid="probe-class">{record instanceof ProbeRecord ? 'ProbeRecord' : typeof record}</div>
       <div data-testid="probe-value">{controller.value}</div>

@@ -1,8 +1,8 @@
 // The controller of the navigation probe: follows its own document while its screen is open.
 import { makeAutoObservable } from 'mobx';
-import { db } from '../../platform/index';
-import type { Controller } from '../navigation/controller';
-import { Subscriptions } from '../navigation/subscriptions';
+import { db } from '@/platform/index';
+import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { ProbeLog } from './probe-log';
 
 export const probeCollection = 'e2e_probe';
@@ -13,7 +13,11 @@ export class ProbeController implements Controller {
   private readonly subscriptions = new Subscriptions();
 
   constructor(readonly depth: number) {
-    makeAutoObservable<ProbeController, 'subscriptions'>(this, { subscriptions: false, depth: false }, { autoBind: true });
+    makeAutoObservable<ProbeController, 'subscriptions'>(
+      this,
+      { subscriptions: false, depth: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {

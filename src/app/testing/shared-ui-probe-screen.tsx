@@ -4,14 +4,14 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppDialog } from '../../ui/app-dialog';
-import { CustomDialogBox } from '../../ui/custom-dialog-box';
-import { RestaurantImageView } from '../../ui/restaurant-image-view';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { TaxBreakdownToggle } from '../../ui/tax-breakdown-toggle';
-import { TextFieldWidget } from '../../ui/text-field-widget';
-import { LoadingOverlay } from '../loading-overlay';
+import { AppDialog } from '@/ui/app-dialog';
+import { CustomDialogBox } from '@/ui/custom-dialog-box';
+import { RestaurantImageView } from '@/ui/restaurant-image-view';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { TaxBreakdownToggle } from '@/ui/tax-breakdown-toggle';
+import { TextFieldWidget } from '@/ui/text-field-widget';
+import { LoadingOverlay } from '@/app/loading-overlay';
 
 class ProbeResult {
   text = '';
@@ -53,10 +53,26 @@ function showRemoveDialog(result: ProbeResult): void {
 export const SharedUiProbeScreen = observer(function SharedUiProbeScreen() {
   const [result] = useState(() => new ProbeResult());
   return (
-    <div className="ion-page" data-testid="shared-ui-probe" style={{ padding: 16, gap: 8, justifyContent: 'flex-start', overflowY: 'auto' }}>
+    <div
+      className="ion-page"
+      data-testid="shared-ui-probe"
+      style={{ padding: 16, gap: 8, justifyContent: 'flex-start', overflowY: 'auto' }}
+    >
       <div data-testid="ui-probe-result">{result.text}</div>
-      <RoundedButtonFill title="Show toast" color="#FF6839" textColor="#FFFFFF" heightPercent={5} onTap={() => ShowToastDialog.showToast('Item added to cart')} />
-      <RoundedButtonFill title="Show empty toast" color="#FF6839" textColor="#FFFFFF" heightPercent={5} onTap={() => ShowToastDialog.showToast('')} />
+      <RoundedButtonFill
+        title="Show toast"
+        color="#FF6839"
+        textColor="#FFFFFF"
+        heightPercent={5}
+        onTap={() => ShowToastDialog.showToast('Item added to cart')}
+      />
+      <RoundedButtonFill
+        title="Show empty toast"
+        color="#FF6839"
+        textColor="#FFFFFF"
+        heightPercent={5}
+        onTap={() => ShowToastDialog.showToast('')}
+      />
       <RoundedButtonFill
         title="Toast over loading"
         color="#FF6839"
@@ -67,7 +83,13 @@ export const SharedUiProbeScreen = observer(function SharedUiProbeScreen() {
           setTimeout(() => ShowToastDialog.showToast('Payment failed'), 300);
         }}
       />
-      <RoundedButtonFill title="Show dialog" color="#FF6839" textColor="#FFFFFF" heightPercent={5} onTap={() => showRemoveDialog(result)} />
+      <RoundedButtonFill
+        title="Show dialog"
+        color="#FF6839"
+        textColor="#FFFFFF"
+        heightPercent={5}
+        onTap={() => showRemoveDialog(result)}
+      />
       <TextFieldWidget title="Name" hintText="Enter name" />
       <RoundedButtonFill
         title="Read focus"
@@ -76,7 +98,10 @@ export const SharedUiProbeScreen = observer(function SharedUiProbeScreen() {
         heightPercent={5}
         onTap={() => result.set(`focus on ${document.activeElement?.tagName.toLowerCase() ?? 'nothing'}`)}
       />
-      <TaxBreakdownToggle taxRows={[<span key="gst">GST (5%)</span>, <span key="fee">Service fee</span>]} outerSpace={4} />
+      <TaxBreakdownToggle
+        taxRows={[<span key="gst">GST (5%)</span>, <span key="fee">Service fee</span>]}
+        outerSpace={4}
+      />
       <RestaurantImageView vendorModel={vendor} />
     </div>
   );

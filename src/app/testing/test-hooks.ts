@@ -1,15 +1,14 @@
 // Hooks that only the end-to-end build carries (built with mode "e2e"; the production build leaves
 // this module out): a start-up step forced to fail, named by the page's query ("?startupFault=cart"),
 // and a handle on the running app for the flows to drive it.
-import { ControllerRegistry } from '../navigation/controller-registry';
-import { Navigation, type RouteArguments, type RouteName } from '../navigation/navigation';
-import type { StartupStep } from '../app-startup';
-import { LoadingOverlay } from '../loading-overlay';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation, type RouteArguments, type RouteName } from '@/app/navigation/navigation';
+import type { StartupStep } from '@/app/app-startup';
+import { LoadingOverlay } from '@/app/loading-overlay';
 import { ProbeController } from './probe-controller';
 import { ProbeLog } from './probe-log';
 import { ProbeRecord } from './probe-record';
 import { testRoutes } from './test-routes';
-
 
 export function withForcedFailure(steps: readonly StartupStep[], search: string): readonly StartupStep[] {
   const fault = new URLSearchParams(search).get('startupFault');
@@ -57,5 +56,5 @@ export function install(target: Window): void {
     probeLog: ProbeLog,
   };
   (target as Window & { appTest?: AppTestHandle }).appTest = handle;
-  void import('../../features/location/testing/place-picker-test-hooks').then((hooks) => hooks.install(target));
+  void import('@/features/location/testing/place-picker-test-hooks').then((hooks) => hooks.install(target));
 }

@@ -1,11 +1,11 @@
 // The pages that only the end-to-end build opens, to try the frame: the build's test hooks add them
 // to the app's route table.
-import { route, type RouteTable } from '../navigation/navigation';
+import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { ProbeRecord } from './probe-record';
 
 type NoArguments = Record<never, never>;
 
-declare module '../navigation/navigation' {
+declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     navigationProbe: { record: ProbeRecord };
     brokenProbe: NoArguments;

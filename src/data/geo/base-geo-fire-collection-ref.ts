@@ -1,8 +1,8 @@
 // The live radius query: nine prefix-range queries on the stored geohash (the center's cell and its
 // neighbours), combined, measured, filtered to the radius and sorted nearest first.
-import type { Query, QueryDocumentSnapshot } from '../../platform/documents/documents-port';
-import type { DocumentData, GeoPoint } from '../../platform/documents/values';
-import { LiveStream, type StreamSubscription } from '../live-stream';
+import type { Query, QueryDocumentSnapshot } from '@/platform/documents/documents-port';
+import type { DocumentData, GeoPoint } from '@/platform/documents/values';
+import { LiveStream, type StreamSubscription } from '@/data/live-stream';
 import { DistanceDocSnapshot } from './distance-doc-snapshot';
 import { GeoFirePoint } from './geo-fire-point';
 import { geohashPrecisionForRadius } from './geohash-precision';
@@ -19,7 +19,11 @@ export class BaseGeoFireCollectionRef {
     return this.collectionReference.orderBy('g.geohash').startAt(cell).endAt(`${cell}~`);
   }
 
-  protectedWithinWithDistance(center: GeoFirePoint, geopointFrom: GeopointReader, radius: number): LiveStream<DistanceDocSnapshot[]> {
+  protectedWithinWithDistance(
+    center: GeoFirePoint,
+    geopointFrom: GeopointReader,
+    radius: number,
+  ): LiveStream<DistanceDocSnapshot[]> {
     const precision = geohashPrecisionForRadius(radius);
     const centerHash = center.hash.slice(0, precision);
     // Near the poles and the ±180° meridian neighbours can repeat: each cell is queried once.
@@ -37,8 +41,14 @@ export class BaseGeoFireCollectionRef {
     });
   }
 
-  protectedWithin(center: GeoFirePoint, geopointFrom: GeopointReader, radius: number): LiveStream<QueryDocumentSnapshot[]> {
-    return this.protectedWithinWithDistance(center, geopointFrom, radius).map((items) => items.map((item) => item.documentSnapshot));
+  protectedWithin(
+    center: GeoFirePoint,
+    geopointFrom: GeopointReader,
+    radius: number,
+  ): LiveStream<QueryDocumentSnapshot[]> {
+    return this.protectedWithinWithDistance(center, geopointFrom, radius).map((items) =>
+      items.map((item) => item.documentSnapshot),
+    );
   }
 
   private cellStream(cell: string): LiveStream<QueryDocumentSnapshot[]> {

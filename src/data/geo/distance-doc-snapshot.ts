@@ -1,4 +1,4 @@
-import type { QueryDocumentSnapshot } from '../../platform/documents/documents-port';
+import type { QueryDocumentSnapshot } from '@/platform/documents/documents-port';
 
 /** One document of a radius query and its distance in kilometres from the query's center. */
 export class DistanceDocSnapshot {

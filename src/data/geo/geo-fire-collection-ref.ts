@@ -1,6 +1,6 @@
-import type { QueryDocumentSnapshot } from '../../platform/documents/documents-port';
-import { GeoPoint, isPlainMap, ownField, type DocumentData, type DocumentValue } from '../../platform/documents/values';
-import type { LiveStream } from '../live-stream';
+import type { QueryDocumentSnapshot } from '@/platform/documents/documents-port';
+import { GeoPoint, isPlainMap, ownField, type DocumentData, type DocumentValue } from '@/platform/documents/values';
+import type { LiveStream } from '@/data/live-stream';
 import { BaseGeoFireCollectionRef } from './base-geo-fire-collection-ref';
 import type { GeoFirePoint } from './geo-fire-point';
 
@@ -21,7 +21,8 @@ export class GeoFireCollectionRef extends BaseGeoFireCollectionRef {
     for (const part of geoField.split('.')) {
       const value: DocumentValue | undefined = ownField(current as DocumentData, part);
       if (value === undefined || value === null) return null;
-      if (!isPlainMap(value)) throw new TypeError(`${geoField}: expected a map, got ${typeof value === 'string' ? 'text' : typeof value}`);
+      if (!isPlainMap(value))
+        throw new TypeError(`${geoField}: expected a map, got ${typeof value === 'string' ? 'text' : typeof value}`);
       current = value;
     }
     const point = ownField(current as DocumentData, 'geopoint');

@@ -1,5 +1,5 @@
 // A point as located documents store it: the block `g` holds its nine-character geohash and its geopoint.
-import { GeoPoint, type DocumentData } from '../../platform/documents/values';
+import { GeoPoint, type DocumentData } from '@/platform/documents/values';
 import { mathUtils, type Coordinates } from './math-utils';
 
 export class GeoFirePoint {

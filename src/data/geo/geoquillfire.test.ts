@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BackendDocuments } from '../../platform/documents/client/backend-documents';
-import type { DocumentsPort, Query, QueryDocumentSnapshot } from '../../platform/documents/documents-port';
-import { DocumentEngine } from '../../platform/documents/engine/document-engine';
-import { GeoPoint, type DocumentData } from '../../platform/documents/values';
-import type { StreamSubscription } from '../live-stream';
+import { BackendDocuments } from '@/platform/documents/client/backend-documents';
+import type { DocumentsPort, Query, QueryDocumentSnapshot } from '@/platform/documents/documents-port';
+import { DocumentEngine } from '@/platform/documents/engine/document-engine';
+import { GeoPoint, type DocumentData } from '@/platform/documents/values';
+import type { StreamSubscription } from '@/data/live-stream';
 import { GeoFireCollectionRef } from './geo-fire-collection-ref';
 import { Geoquillfire } from './geoquillfire';
 import { mathUtils } from './math-utils';
@@ -86,7 +86,9 @@ describe('within', () => {
 
     const broken = database();
     // A `g` that is text has no g.geohash, so the cell queries never find it; a wrong geopoint they do.
-    await broken.doc('vendors/wrong').set({ g: { geohash: mathUtils().encode(9, center.latitude, center.longitude), geopoint: 'here' } });
+    await broken
+      .doc('vendors/wrong')
+      .set({ g: { geohash: mathUtils().encode(9, center.latitude, center.longitude), geopoint: 'here' } });
     const failing = collect(broken, 2);
     await failing.next(1);
     expect(failing.lists).toEqual([]);
@@ -112,14 +114,18 @@ describe('within', () => {
     const db = database();
     const pole = { latitude: 89.99, longitude: 10 };
     await db.doc('vendors/polar').set(located(pole.latitude, pole.longitude));
-    const documents = await Geoquillfire.collection(db.collection('vendors')).within(Geoquillfire.point(pole.latitude, pole.longitude), 5000).first();
+    const documents = await Geoquillfire.collection(db.collection('vendors'))
+      .within(Geoquillfire.point(pole.latitude, pole.longitude), 5000)
+      .first();
     expect(ids(documents)).toEqual(['polar']);
   });
 
   it('gives a one-shot caller the first list and then lets the cell listeners go', async () => {
     const db = database();
     await db.doc('vendors/a').set(located(center.latitude, center.longitude));
-    const documents = await Geoquillfire.collection(db.collection('vendors')).within(Geoquillfire.point(center.latitude, center.longitude), 1).first();
+    const documents = await Geoquillfire.collection(db.collection('vendors'))
+      .within(Geoquillfire.point(center.latitude, center.longitude), 1)
+      .first();
     expect(ids(documents)).toEqual(['a']);
   });
 });

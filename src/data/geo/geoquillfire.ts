@@ -1,6 +1,6 @@
 // The entry point of the radius search: points for writers of located documents, and radius queries
 // over a base query (a collection with equality filters).
-import type { Query } from '../../platform/documents/documents-port';
+import type { Query } from '@/platform/documents/documents-port';
 import { GeoFireCollectionRef } from './geo-fire-collection-ref';
 import { GeoFirePoint } from './geo-fire-point';
 

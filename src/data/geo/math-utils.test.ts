@@ -6,10 +6,22 @@ const math = new MathUtils();
 
 describe('encode', () => {
   it.each([
-    { name: 'a point on both middles takes the lower halves', latitude: 0, longitude: 0, precision: 9, hash: '7zzzzzzzz' },
+    {
+      name: 'a point on both middles takes the lower halves',
+      latitude: 0,
+      longitude: 0,
+      precision: 9,
+      hash: '7zzzzzzzz',
+    },
     { name: 'a city point', latitude: 57.64911, longitude: 10.40744, precision: 11, hash: 'u4pruydqqvj' },
     { name: 'beyond the range it stays in the extreme cell', latitude: 95, longitude: 200, precision: 3, hash: 'zzz' },
-    { name: 'a coordinate on a later middle also takes the lower half', latitude: -45, longitude: -90, precision: 1, hash: '1' },
+    {
+      name: 'a coordinate on a later middle also takes the lower half',
+      latitude: -45,
+      longitude: -90,
+      precision: 1,
+      hash: '1',
+    },
   ])('$name', ({ latitude, longitude, precision, hash }) => {
     expect(math.encode(precision, latitude, longitude)).toBe(hash);
   });
@@ -36,9 +48,16 @@ describe('neighbors', () => {
     const center = math.decode('u4pruyd');
     const h = 2 * center.latitudeError;
     const w = 2 * center.longitudeError;
-    const expected = [[h, 0], [h, w], [0, w], [-h, w], [-h, 0], [-h, -w], [0, -w], [h, -w]].map(([a, b]) =>
-      math.encode(7, center.latitude + a!, center.longitude + b!),
-    );
+    const expected = [
+      [h, 0],
+      [h, w],
+      [0, w],
+      [-h, w],
+      [-h, 0],
+      [-h, -w],
+      [0, -w],
+      [h, -w],
+    ].map(([a, b]) => math.encode(7, center.latitude + a!, center.longitude + b!));
     const neighbors = math.neighbors('u4pruyd');
     expect(neighbors).toEqual(expected);
     expect(new Set([...neighbors, 'u4pruyd']).size).toBe(9);

@@ -96,7 +96,9 @@ export class MathUtils {
       [0, -w],
       [h, -w],
     ];
-    return moves.map(([dLatitude, dLongitude]) => this.encode(geohash.length, latitude + dLatitude, longitude + dLongitude));
+    return moves.map(([dLatitude, dLongitude]) =>
+      this.encode(geohash.length, latitude + dLatitude, longitude + dLongitude),
+    );
   }
 
   kmDistance(from: Coordinates, to: Coordinates): number {

@@ -2,18 +2,18 @@
 // process, the log and the uncaught-error hook captured, and the session state a query reads
 // (signed-in customer, current section, delivery address) set in one call each.
 import { vi } from 'vitest';
-import { GlobalErrorHandling } from '../../app/global-error-handling';
-import { Preferences } from '../../constant/preferences';
-import { SectionModel } from '../../models/section-model';
-import { ShippingAddress } from '../../models/shipping-address';
-import { UserLocation } from '../../models/user-location';
-import { MemoryAuth } from '../../platform/auth/memory-auth';
-import { BackendDocuments } from '../../platform/documents/client/backend-documents';
-import type { DocumentsPort } from '../../platform/documents/documents-port';
-import { DocumentEngine, type FaultRule } from '../../platform/documents/engine/document-engine';
-import type { DocumentData } from '../../platform/documents/values';
-import { configurePlatform, type Platform } from '../../platform/index';
-import { session } from '../../session/session-store';
+import { GlobalErrorHandling } from '@/app/global-error-handling';
+import { Preferences } from '@/constant/preferences';
+import { SectionModel } from '@/models/section-model';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { MemoryAuth } from '@/platform/auth/memory-auth';
+import { BackendDocuments } from '@/platform/documents/client/backend-documents';
+import type { DocumentsPort } from '@/platform/documents/documents-port';
+import { DocumentEngine, type FaultRule } from '@/platform/documents/engine/document-engine';
+import type { DocumentData } from '@/platform/documents/values';
+import { configurePlatform, type Platform } from '@/platform/index';
+import { session } from '@/session/session-store';
 
 export class DataAccessFixture {
   /** Every line written to the log, in order. */

@@ -1,17 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { UserModel } from '../../models/user-model';
-import type { MemoryAccount, MemoryAuth } from '../../platform/auth/memory-auth';
-import type { DocumentData } from '../../platform/documents/values';
-import { configurePlatform, db, platform } from '../../platform/index';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { UserModel } from '@/models/user-model';
+import type { MemoryAccount, MemoryAuth } from '@/platform/auth/memory-auth';
+import type { DocumentData } from '@/platform/documents/values';
+import { configurePlatform, db, platform } from '@/platform/index';
 import { AuthSessionController } from './auth-session-controller';
 
 let auth: MemoryAuth;
 let session: AuthSessionController;
 
 function customerDocument(id: string, fields: DocumentData = {}): DocumentData {
-  return { id, firstName: 'Maya', role: 'customer', active: true, countryCode: '+1', phoneNumber: '6505550101', email: 'maya@example.com', ...fields };
+  return {
+    id,
+    firstName: 'Maya',
+    role: 'customer',
+    active: true,
+    countryCode: '+1',
+    phoneNumber: '6505550101',
+    email: 'maya@example.com',
+    ...fields,
+  };
 }
 
 async function store(id: string, fields: DocumentData = {}): Promise<void> {
@@ -45,7 +54,13 @@ describe('AuthSessionController: resolving the signed-in account', () => {
     expect(session.customer?.id).toBe('u1');
     await auth.signOut();
     await session.refreshCurrentCustomer();
-    expect(session).toMatchObject({ firebaseUser: null, customer: null, isResolving: false, hasFirebaseSession: false, hasCustomerProfile: false });
+    expect(session).toMatchObject({
+      firebaseUser: null,
+      customer: null,
+      isResolving: false,
+      hasFirebaseSession: false,
+      hasCustomerProfile: false,
+    });
     expect(Constant.userModel).toBeNull();
   });
 
@@ -73,7 +88,7 @@ describe('AuthSessionController: resolving the signed-in account', () => {
     expect(Constant.userModel).toBeNull();
   });
 
-  it('keeps the same account\'s customer when its document cannot be read, and drops another account\'s', async () => {
+  it("keeps the same account's customer when its document cannot be read, and drops another account's", async () => {
     await store('u1');
     await signIn({ uid: 'u1' });
     await session.refreshCurrentCustomer();
@@ -119,10 +134,26 @@ describe('AuthSessionController: resolving the signed-in account', () => {
 
 describe('AuthSessionController: an account without users/<uid>', () => {
   it.each([
-    { name: 'a verified e-mail address of a customer document', account: { email: 'Maya@Example.com', emailVerified: true }, isAdopted: true },
-    { name: 'an e-mail address the account has not proved', account: { email: 'maya@example.com', emailVerified: false }, isAdopted: false },
-    { name: 'the verified number "+16505550101" (dial code and number stored apart)', account: { phoneNumber: '+16505550101' }, isAdopted: true },
-    { name: 'the same ten digits under another dial code', account: { phoneNumber: '+446505550101' }, isAdopted: false },
+    {
+      name: 'a verified e-mail address of a customer document',
+      account: { email: 'Maya@Example.com', emailVerified: true },
+      isAdopted: true,
+    },
+    {
+      name: 'an e-mail address the account has not proved',
+      account: { email: 'maya@example.com', emailVerified: false },
+      isAdopted: false,
+    },
+    {
+      name: 'the verified number "+16505550101" (dial code and number stored apart)',
+      account: { phoneNumber: '+16505550101' },
+      isAdopted: true,
+    },
+    {
+      name: 'the same ten digits under another dial code',
+      account: { phoneNumber: '+446505550101' },
+      isAdopted: false,
+    },
     { name: 'the digits without their dial code', account: { phoneNumber: '+6505550101' }, isAdopted: false },
   ])('by $name: adopted $isAdopted', async ({ account, isAdopted }) => {
     await store('stored-elsewhere');
@@ -132,12 +163,42 @@ describe('AuthSessionController: an account without users/<uid>', () => {
   });
 
   it.each<{ name: string; stored: DocumentData; verified: string; isAdopted: boolean }>([
-    { name: 'whole number with its "+" and the dial code beside it', stored: { countryCode: '+1', phoneNumber: '+16505550101' }, verified: '+16505550101', isAdopted: true },
-    { name: 'whole number with its "+" and no dial code', stored: { countryCode: '', phoneNumber: '+16505550101' }, verified: '+16505550101', isAdopted: true },
-    { name: 'whole number as bare digits beside its dial code', stored: { countryCode: '+1', phoneNumber: '16505550101' }, verified: '+16505550101', isAdopted: true },
-    { name: 'whole number as bare digits without a dial code', stored: { countryCode: null, phoneNumber: '16505550101' }, verified: '+16505550101', isAdopted: true },
-    { name: 'whole number of another account', stored: { countryCode: '+1', phoneNumber: '+16505550101' }, verified: '+16505550199', isAdopted: false },
-    { name: 'bare digits that do not begin with the stored dial code', stored: { countryCode: '+44', phoneNumber: '16505550101' }, verified: '+16505550101', isAdopted: false },
+    {
+      name: 'whole number with its "+" and the dial code beside it',
+      stored: { countryCode: '+1', phoneNumber: '+16505550101' },
+      verified: '+16505550101',
+      isAdopted: true,
+    },
+    {
+      name: 'whole number with its "+" and no dial code',
+      stored: { countryCode: '', phoneNumber: '+16505550101' },
+      verified: '+16505550101',
+      isAdopted: true,
+    },
+    {
+      name: 'whole number as bare digits beside its dial code',
+      stored: { countryCode: '+1', phoneNumber: '16505550101' },
+      verified: '+16505550101',
+      isAdopted: true,
+    },
+    {
+      name: 'whole number as bare digits without a dial code',
+      stored: { countryCode: null, phoneNumber: '16505550101' },
+      verified: '+16505550101',
+      isAdopted: true,
+    },
+    {
+      name: 'whole number of another account',
+      stored: { countryCode: '+1', phoneNumber: '+16505550101' },
+      verified: '+16505550199',
+      isAdopted: false,
+    },
+    {
+      name: 'bare digits that do not begin with the stored dial code',
+      stored: { countryCode: '+44', phoneNumber: '16505550101' },
+      verified: '+16505550101',
+      isAdopted: false,
+    },
   ])('a document holding the $name: adopted $isAdopted', async ({ stored, verified, isAdopted }) => {
     await store('stored-by-another-app', stored);
     await signIn({ uid: 'new-account', phoneNumber: verified });

@@ -2,11 +2,11 @@
 // user document that account may use. Registered for good at start-up. The customer has one copy, in
 // the session store; `customer` here and `Constant.userModel` both read it.
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../app/navigation/controller';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import type { UserModel } from '../../models/user-model';
-import type { AuthPort, AuthUser } from '../../platform/auth/auth-port';
-import { session } from '../../session/session-store';
+import type { Controller } from '@/app/navigation/controller';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { UserModel } from '@/models/user-model';
+import type { AuthPort, AuthUser } from '@/platform/auth/auth-port';
+import { session } from '@/session/session-store';
 import { CustomerAccess } from './customer-access';
 import { PhoneIdentity } from './phone-identity';
 
@@ -19,7 +19,11 @@ export class AuthSessionController implements Controller {
   private authSubscription: (() => void) | null = null;
 
   constructor(private readonly auth: AuthPort) {
-    makeAutoObservable<AuthSessionController, 'auth' | 'authSubscription'>(this, { auth: false, authSubscription: false }, { autoBind: true });
+    makeAutoObservable<AuthSessionController, 'auth' | 'authSubscription'>(
+      this,
+      { auth: false, authSubscription: false },
+      { autoBind: true },
+    );
   }
 
   /** Follows the sign-in state, and resolves the account still signed in from an earlier run. */
@@ -96,7 +100,8 @@ export class AuthSessionController implements Controller {
         // A document that was read and refuses the account ends the session's customer; only when
         // nothing could be read does the customer already resolved for this account stay.
         const current = this.effectiveCustomer;
-        const isSameCustomer = found === null && CustomerAccess.isActiveCustomer(current) && (current.id ?? '').trim() === uid;
+        const isSameCustomer =
+          found === null && CustomerAccess.isActiveCustomer(current) && (current.id ?? '').trim() === uid;
         this.setResolved(isSameCustomer ? current : null);
       });
     } finally {
@@ -115,19 +120,24 @@ export class AuthSessionController implements Controller {
     const email = (account.email ?? '').trim().toLowerCase();
     if (email !== '' && account.emailVerified) {
       const byEmail = await FireStoreUtils.getUserByEmail(email);
-      if (CustomerAccess.isActiveCustomer(byEmail) && (byEmail.email ?? '').trim().toLowerCase() === email) return byEmail;
+      if (CustomerAccess.isActiveCustomer(byEmail) && (byEmail.email ?? '').trim().toLowerCase() === email)
+        return byEmail;
     }
     const digits = FireStoreUtils.normalizePhoneNumber(account.phoneNumber ?? '');
     if (digits === '') return null;
     // Another app may have stored the whole number in one field.
     for (const byWholeNumber of await FireStoreUtils.getUsersByWholePhoneNumber(digits)) {
-      if (PhoneIdentity.isSameNumber(byWholeNumber, digits) && CustomerAccess.isActiveCustomer(byWholeNumber)) return byWholeNumber;
+      if (PhoneIdentity.isSameNumber(byWholeNumber, digits) && CustomerAccess.isActiveCustomer(byWholeNumber))
+        return byWholeNumber;
     }
     // This app keeps the dial code apart from the number; the verified number joins them, so each
     // possible length of the dial code is tried and the whole number must match.
     for (let length = 1; length <= longestDialCode && length < digits.length; length++) {
-      const byPhone = await FireStoreUtils.getUserByPhoneNumber(digits.slice(length), { countryCode: '+' + digits.slice(0, length) });
-      if (byPhone && PhoneIdentity.isSameNumber(byPhone, digits) && CustomerAccess.isActiveCustomer(byPhone)) return byPhone;
+      const byPhone = await FireStoreUtils.getUserByPhoneNumber(digits.slice(length), {
+        countryCode: '+' + digits.slice(0, length),
+      });
+      if (byPhone && PhoneIdentity.isSameNumber(byPhone, digits) && CustomerAccess.isActiveCustomer(byPhone))
+        return byPhone;
     }
     return null;
   }

@@ -2,11 +2,21 @@
 // ("Select Country") whose choice puts its dial code into the caller's text controller. The picker
 // keeps the chosen country itself, by its ISO code, so that its flag shows and not that of another
 // country of the same code.
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Constant } from '../../constant/constant';
-import type { TextEditingController } from '../../ui/text-editing-controller';
+import { Constant } from '@/constant/constant';
+import type { TextEditingController } from '@/ui/text-editing-controller';
 import { countries, countryOfDialCode, type Country } from './country-list';
 
 export interface CountryCodePickerProps {
@@ -14,7 +24,10 @@ export interface CountryCodePickerProps {
   readonly textColor: string;
 }
 
-export const CountryCodePicker = observer(function CountryCodePicker({ controller, textColor }: CountryCodePickerProps) {
+export const CountryCodePicker = observer(function CountryCodePicker({
+  controller,
+  textColor,
+}: CountryCodePickerProps) {
   const [isOpen, setIsOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [chosenIsoCode, setChosenIsoCode] = useState<string | null>(null);
@@ -22,7 +35,9 @@ export const CountryCodePicker = observer(function CountryCodePicker({ controlle
   const shownCountry = countryOfDialCode(shown, chosenIsoCode, Constant.defaultCountry);
   const flag = shownCountry?.flag ?? '';
   const query = search.trim().toLowerCase();
-  const matches = countries.filter((country) => query === '' || country.name.toLowerCase().includes(query) || country.dialCode.includes(query));
+  const matches = countries.filter(
+    (country) => query === '' || country.name.toLowerCase().includes(query) || country.dialCode.includes(query),
+  );
   const choose = (country: Country): void => {
     controller.setText(country.dialCode || Constant.defaultCountryCode);
     setChosenIsoCode(country.isoCode);
@@ -30,7 +45,14 @@ export const CountryCodePicker = observer(function CountryCodePicker({ controlle
   };
   return (
     <>
-      <button type="button" className="sign-in__country-code" data-testid="country-code-picker" data-country={shownCountry?.isoCode ?? ''} style={{ color: textColor }} onClick={() => setIsOpen(true)}>
+      <button
+        type="button"
+        className="sign-in__country-code"
+        data-testid="country-code-picker"
+        data-country={shownCountry?.isoCode ?? ''}
+        style={{ color: textColor }}
+        onClick={() => setIsOpen(true)}
+      >
         {flag && <span aria-hidden="true">{flag} </span>}
         {shown}
       </button>

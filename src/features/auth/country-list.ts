@@ -45,7 +45,11 @@ const firstOfSharedCode: Readonly<Record<string, string>> = { '+1': 'US' };
  * The country a dial code stands for: the one chosen in the picker while the code is still its code,
  * else the operator's default country when it has that code, else the code's first country.
  */
-export function countryOfDialCode(dialCode: string, chosenIsoCode: string | null, defaultCountryName: string): Country | null {
+export function countryOfDialCode(
+  dialCode: string,
+  chosenIsoCode: string | null,
+  defaultCountryName: string,
+): Country | null {
   const sharing = countries.filter((country) => country.dialCode === dialCode);
   return (
     sharing.find((country) => country.isoCode === chosenIsoCode) ??

@@ -2,7 +2,7 @@
 // code, e-mail and Google sign-in, and the session): the user document's role, trimmed and in any
 // letter case, is "customer", and its active flag is true. A document without an active flag is not
 // let in anywhere; the operator sets the flag when a customer is created.
-import type { UserModel } from '../../models/user-model';
+import type { UserModel } from '@/models/user-model';
 
 export class CustomerAccess {
   /** Whether the record is a customer's, whatever its active flag says. */

@@ -4,11 +4,11 @@ import { arrowBack, eyeOffOutline, eyeOutline, informationCircleOutline } from '
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
-import { TextFieldWidget } from '../../ui/text-field-widget';
+import { Navigation } from '@/app/navigation/navigation';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { TextFieldWidget } from '@/ui/text-field-widget';
 import { LoginController } from './login-controller';
 import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
@@ -18,14 +18,18 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
   const [controller] = useState(LoginController.registered);
   const { t } = useTranslation();
   const colours = new SignInColours(isDarkTheme());
-  const focusPassword = (): void => document.querySelector<HTMLInputElement>('[data-testid="password-field"] input')?.focus();
+  const focusPassword = (): void =>
+    document.querySelector<HTMLInputElement>('[data-testid="password-field"] input')?.focus();
   return (
     <IonPage className="sign-in__page" data-testid="email-login-screen">
       <IonContent style={{ '--background': colours.background } as CSSProperties}>
         <div className="sign-in__header" style={{ background: AppThemeData.primary300 }}>
           <div className="sign-in__title-row">
             <button type="button" className="sign-in__link-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <span className="sign-in__icon-tile" style={{ width: 40, height: 40, borderRadius: 20, background: 'rgba(255,255,255,0.2)', fontSize: 20 }}>
+              <span
+                className="sign-in__icon-tile"
+                style={{ width: 40, height: 40, borderRadius: 20, background: 'rgba(255,255,255,0.2)', fontSize: 20 }}
+              >
                 <IonIcon icon={arrowBack} />
               </span>
             </button>
@@ -42,7 +46,12 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
             </p>
             <div className="sign-in__label">Email Address</div>
             <div data-testid="email-field" onKeyDown={SignInKeys.onDone(focusPassword)}>
-              <TextFieldWidget hintText="Enter your email" controller={controller.emailController} keyboardType="email" textInputAction="next" />
+              <TextFieldWidget
+                hintText="Enter your email"
+                controller={controller.emailController}
+                keyboardType="email"
+                textInputAction="next"
+              />
             </div>
             <div className="sign-in__label">Password</div>
             <div className="sign-in__password" data-testid="password-field" style={{ borderColor: colours.border }}>
@@ -72,10 +81,19 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
               Forgot Password?
             </button>
           </div>
-          <RoundedButtonFill title="Log in" color={AppThemeData.primary300} textColor="#ffffff" onTap={() => void controller.loginWithEmail()} />
+          <RoundedButtonFill
+            title="Log in"
+            color={AppThemeData.primary300}
+            textColor="#ffffff"
+            onTap={() => void controller.loginWithEmail()}
+          />
           <div className="sign-in__footer" style={{ color: colours.muted }}>
             {t("Don't have an account? ")}
-            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll('signUp')}>
+            <button
+              type="button"
+              style={{ color: AppThemeData.primary300 }}
+              onClick={() => void Navigation.replaceAll('signUp')}
+            >
               {t('Sign up')}
             </button>
           </div>

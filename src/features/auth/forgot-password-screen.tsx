@@ -4,12 +4,12 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
-import { Navigation } from '../../app/navigation/navigation';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
-import { TextEditingController } from '../../ui/text-editing-controller';
-import { TextFieldWidget } from '../../ui/text-field-widget';
+import { Navigation } from '@/app/navigation/navigation';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { TextEditingController } from '@/ui/text-editing-controller';
+import { TextFieldWidget } from '@/ui/text-field-widget';
 import { LoginController } from './login-controller';
 import { SignInColours } from './sign-in-colours';
 import './sign-in-screens.css';
@@ -22,7 +22,13 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
     <IonPage className="sign-in__page" data-testid="forgot-password-screen">
       <IonContent style={{ '--background': colours.background } as CSSProperties}>
         <div className="sign-in__body" style={{ color: colours.text }}>
-          <button type="button" className="sign-in__link-button" aria-label="Back" style={{ alignSelf: 'flex-start' }} onClick={() => Navigation.back()}>
+          <button
+            type="button"
+            className="sign-in__link-button"
+            aria-label="Back"
+            style={{ alignSelf: 'flex-start' }}
+            onClick={() => Navigation.back()}
+          >
             <IonIcon icon={arrowBack} style={{ fontSize: 22 }} />
           </button>
           <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: colours.text })}>Forgot Password?</h2>
@@ -31,7 +37,12 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
           </p>
           <div className="sign-in__label">Email Address</div>
           <TextFieldWidget hintText="Enter your email" controller={emailController} keyboardType="email" />
-          <RoundedButtonFill title="Send Reset Link" color={AppThemeData.primary300} textColor="#ffffff" onTap={() => void controller.sendPasswordReset(emailController.text)} />
+          <RoundedButtonFill
+            title="Send Reset Link"
+            color={AppThemeData.primary300}
+            textColor="#ffffff"
+            onTap={() => void controller.sendPasswordReset(emailController.text)}
+          />
         </div>
       </IonContent>
     </IonPage>

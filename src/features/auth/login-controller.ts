@@ -2,18 +2,18 @@
 // customer document is signed out again and pointed to the phone sign-up, a vendor's account to the
 // vendor's own app, and an account that may not use this app is refused.
 import { makeAutoObservable } from 'mobx';
-import { log, errorText } from '../../app/log';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import type { Controller } from '../../app/navigation/controller';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import { NotificationService } from '../../messaging/notification-service';
-import type { UserModel } from '../../models/user-model';
-import { AuthError, type SignInResult } from '../../platform/auth/auth-port';
-import { db, platform } from '../../platform/index';
-import { TextEditingController } from '../../ui/text-editing-controller';
+import { log, errorText } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { NotificationService } from '@/messaging/notification-service';
+import type { UserModel } from '@/models/user-model';
+import { AuthError, type SignInResult } from '@/platform/auth/auth-port';
+import { db, platform } from '@/platform/index';
+import { TextEditingController } from '@/ui/text-editing-controller';
 import { CustomerAccess } from './customer-access';
 import { CustomerEntry } from './customer-entry';
 import { SignInMessages } from './sign-in-messages';
@@ -69,7 +69,9 @@ export class LoginController implements Controller {
       if (!CustomerAccess.isCustomerRole(profile)) {
         await this.signOutToLogin();
         SignInMessages.show(
-          LoginController.isVendorAccount(profile) ? 'This email is linked to a Vendor account. Please use the Vendor app to sign in.' : createWithPhoneFirst,
+          LoginController.isVendorAccount(profile)
+            ? 'This email is linked to a Vendor account. Please use the Vendor app to sign in.'
+            : createWithPhoneFirst,
         );
         return;
       }
@@ -123,7 +125,9 @@ export class LoginController implements Controller {
       if (!CustomerAccess.isCustomerRole(profile)) {
         await this.signOutToLogin();
         SignInMessages.show(
-          LoginController.isVendorAccount(profile) ? 'This Google account is linked to a Vendor account. Please use Vendor app login.' : 'This user does not exist.',
+          LoginController.isVendorAccount(profile)
+            ? 'This Google account is linked to a Vendor account. Please use Vendor app login.'
+            : 'This user does not exist.',
         );
         return;
       }
@@ -188,18 +192,29 @@ export class LoginController implements Controller {
 
   async signOutToLogin(): Promise<void> {
     CustomerEntry.clearCustomerSession();
-    await platform().auth.signOut().catch(() => undefined);
+    await platform()
+      .auth.signOut()
+      .catch(() => undefined);
     void Navigation.replaceAll('login');
   }
 
   static mapGoogleAuthError(error: AuthError): string {
     const code = error.code.toLowerCase();
-    if (code === 'account-exists-with-different-credential') return LocalizationService.translate('This email is already linked with a different sign-in method. Use that method first.');
-    if (code === 'popup-closed-by-user' || code === 'cancelled-popup-request') return LocalizationService.translate('Google sign-in was cancelled.');
-    if (code === 'popup-blocked') return LocalizationService.translate('Popup was blocked by browser. Please allow popups and try Google login again.');
+    if (code === 'account-exists-with-different-credential')
+      return LocalizationService.translate(
+        'This email is already linked with a different sign-in method. Use that method first.',
+      );
+    if (code === 'popup-closed-by-user' || code === 'cancelled-popup-request')
+      return LocalizationService.translate('Google sign-in was cancelled.');
+    if (code === 'popup-blocked')
+      return LocalizationService.translate(
+        'Popup was blocked by browser. Please allow popups and try Google login again.',
+      );
     const message = (error.message ?? '').toLowerCase();
     if (message.includes('unauthorized-domain') || message.includes('origin') || message.includes('hostname')) {
-      return LocalizationService.translate('Google login domain is not authorized. Add this domain in Firebase Console -> Authentication -> Settings -> Authorized domains.');
+      return LocalizationService.translate(
+        'Google login domain is not authorized. Add this domain in Firebase Console -> Authentication -> Settings -> Authorized domains.',
+      );
     }
     return error.message || LocalizationService.translate('Google sign-in failed.');
   }

@@ -5,12 +5,12 @@ import { arrowForward, callOutline, logoGoogle, mailOutline } from 'ionicons/ico
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import appLogo from '../../assets/images/ic-logo.svg';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import appLogo from '@/assets/images/ic-logo.svg';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LoginController } from './login-controller';
 import { MobileLoginController } from './mobile-login-controller';
 import { PhoneNumberField } from './phone-number-field';
@@ -57,7 +57,12 @@ export const LoginScreen = observer(function LoginScreen() {
               textInputAction="done"
             />
           </div>
-          <RoundedButtonFill title="Send OTP" color={AppThemeData.primary300} textColor="#ffffff" onTap={() => void controller.sendOtp()} />
+          <RoundedButtonFill
+            title="Send OTP"
+            color={AppThemeData.primary300}
+            textColor="#ffffff"
+            onTap={() => void controller.sendOtp()}
+          />
           <div className="sign-in__divider" style={{ color: colours.muted }}>
             or continue with
           </div>
@@ -81,7 +86,11 @@ export const LoginScreen = observer(function LoginScreen() {
           />
           <div className="sign-in__footer" style={{ color: colours.muted }}>
             {t("Don't have an account? ")}
-            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll('signUp')}>
+            <button
+              type="button"
+              style={{ color: AppThemeData.primary300 }}
+              onClick={() => void Navigation.replaceAll('signUp')}
+            >
               {t('Sign up')}
             </button>
           </div>

@@ -2,15 +2,15 @@
 // sent, requests the code and routes its outcome (the code screen, or the completion at once when the
 // device verified the number by itself).
 import { makeAutoObservable } from 'mobx';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import type { Controller } from '../../app/navigation/controller';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import { AuthError, type AuthPort } from '../../platform/auth/auth-port';
-import { platform } from '../../platform/index';
-import { TextEditingController } from '../../ui/text-editing-controller';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { AuthError, type AuthPort } from '@/platform/auth/auth-port';
+import { platform } from '@/platform/index';
+import { TextEditingController } from '@/ui/text-editing-controller';
 import { CustomerAccess } from './customer-access';
 import { OtpVerifyController } from './otp-verify-controller';
 import { SignInMessages } from './sign-in-messages';
@@ -79,7 +79,12 @@ export class MobileLoginController implements Controller {
             request.isCodeSent = true;
             stop();
             this.phoneNumberController.setText(digits);
-            void Navigation.open('otpVerification', { countryCode, phoneNumber: digits, verificationId, referralCode: referral });
+            void Navigation.open('otpVerification', {
+              countryCode,
+              phoneNumber: digits,
+              verificationId,
+              referralCode: referral,
+            });
           },
           codeAutoRetrievalTimeout: () => {
             if (request.isCompleted || request.isCodeSent) return;
@@ -95,7 +100,11 @@ export class MobileLoginController implements Controller {
         return;
       }
       const text = String(error instanceof Error ? error.message : error).toLowerCase();
-      SignInMessages.show(text.includes('hostname') || text.includes('host name') ? domainNotAuthorised : 'Something went wrong. Please try again.');
+      SignInMessages.show(
+        text.includes('hostname') || text.includes('host name')
+          ? domainNotAuthorised
+          : 'Something went wrong. Please try again.',
+      );
     }
   }
 
@@ -106,9 +115,11 @@ export class MobileLoginController implements Controller {
 
   /** The toast of a sign-in service error of a code request. */
   static mapPhoneAuthError(error: AuthError): string {
-    if (error.code.toLowerCase() === 'invalid-phone-number') return LocalizationService.translate('Invalid phone number');
+    if (error.code.toLowerCase() === 'invalid-phone-number')
+      return LocalizationService.translate('Invalid phone number');
     const message = (error.message ?? '').toLowerCase();
-    if (message.includes('hostname') || message.includes('host name') || message.includes('recaptcha')) return LocalizationService.translate(domainNotAuthorised);
+    if (message.includes('hostname') || message.includes('host name') || message.includes('recaptcha'))
+      return LocalizationService.translate(domainNotAuthorised);
     return error.message || LocalizationService.translate('OTP verification failed');
   }
 }

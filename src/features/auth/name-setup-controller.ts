@@ -2,17 +2,17 @@
 // customer's referral document (with a code of its own that no other customer holds) and the user
 // document, written together, and the first-run location page.
 import { makeAutoObservable } from 'mobx';
-import { errorText, log } from '../../app/log';
-import type { Controller } from '../../app/navigation/controller';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { rememberBaseline } from '../../data/read-baselines';
-import { ReferralModel } from '../../models/referral-model';
-import { UserModel } from '../../models/user-model';
-import { FieldValue, Timestamp, type WriteData } from '../../platform/documents/values';
-import { db } from '../../platform/index';
-import { TextEditingController } from '../../ui/text-editing-controller';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { rememberBaseline } from '@/data/read-baselines';
+import { ReferralModel } from '@/models/referral-model';
+import { UserModel } from '@/models/user-model';
+import { FieldValue, Timestamp, type WriteData } from '@/platform/documents/values';
+import { db } from '@/platform/index';
+import { TextEditingController } from '@/ui/text-editing-controller';
 import { CustomerAccess } from './customer-access';
 import { CustomerEntry } from './customer-entry';
 import { SignInMessages } from './sign-in-messages';
@@ -39,7 +39,11 @@ export class NameSetupController implements Controller {
 
   constructor(private readonly setup: NameSetupArguments) {
     this.referralController = new TextEditingController(setup.referralCode.trim());
-    makeAutoObservable<NameSetupController, 'setup' | 'isClosed'>(this, { setup: false, isClosed: false }, { autoBind: true });
+    makeAutoObservable<NameSetupController, 'setup' | 'isClosed'>(
+      this,
+      { setup: false, isClosed: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {}
@@ -142,8 +146,12 @@ export class NameSetupController implements Controller {
    * document that exists by now is left alone (it is a stored customer's), and nothing is written.
    */
   static async writeTogether(user: UserModel, referral: ReferralModel): Promise<void> {
-    const userRef = db().collection('users').doc(user.id ?? '');
-    const referralRef = db().collection('referral').doc(referral.id ?? '');
+    const userRef = db()
+      .collection('users')
+      .doc(user.id ?? '');
+    const referralRef = db()
+      .collection('referral')
+      .doc(referral.id ?? '');
     const map: WriteData = { ...user.toJson(), ordercabRequestData: FieldValue.delete() };
     await db().runTransaction(async (transaction) => {
       if ((await transaction.get(userRef)).exists) throw new UserDocumentExists('the user document exists already');

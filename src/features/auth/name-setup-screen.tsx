@@ -3,16 +3,19 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { useController } from '../../app/navigation/use-controller';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { TextFieldWidget } from '../../ui/text-field-widget';
+import { useController } from '@/app/navigation/use-controller';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { TextFieldWidget } from '@/ui/text-field-widget';
 import { NameSetupController, type NameSetupArguments } from './name-setup-controller';
 import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
 import './sign-in-screens.css';
 
-const wordsCapitalised = [(_old: string, typed: string) => typed.replace(/(^|\s)(\p{Ll})/gu, (_match, blank: string, letter: string) => blank + letter.toUpperCase())];
+const wordsCapitalised = [
+  (_old: string, typed: string) =>
+    typed.replace(/(^|\s)(\p{Ll})/gu, (_match, blank: string, letter: string) => blank + letter.toUpperCase()),
+];
 const toCapitals = [(_old: string, typed: string) => typed.toUpperCase()];
 
 export const NameSetupScreen = observer(function NameSetupScreen(setup: NameSetupArguments) {
@@ -31,21 +34,39 @@ export const NameSetupScreen = observer(function NameSetupScreen(setup: NameSetu
           </p>
           <div className="sign-in__label">Full Name</div>
           <div data-testid="full-name-field" onKeyDown={SignInKeys.onDone(() => void controller.save())}>
-            <TextFieldWidget hintText="Alex Morgan" controller={controller.nameController} inputFormatters={wordsCapitalised} />
+            <TextFieldWidget
+              hintText="Alex Morgan"
+              controller={controller.nameController}
+              inputFormatters={wordsCapitalised}
+            />
           </div>
           <div className="sign-in__label">Referral Code</div>
           <div data-testid="referral-field" onKeyDown={SignInKeys.onDone(() => void controller.save())}>
-            <TextFieldWidget hintText="Enter referral code" controller={controller.referralController} inputFormatters={toCapitals} />
+            <TextFieldWidget
+              hintText="Enter referral code"
+              controller={controller.referralController}
+              inputFormatters={toCapitals}
+            />
           </div>
           <div style={{ flex: 1 }} />
           <button
             type="button"
             className="rounded-button-fill"
-            style={{ height: 48, borderRadius: 50, background: AppThemeData.primary300, color: '#ffffff', opacity: controller.isSaving ? 0.7 : 1 }}
+            style={{
+              height: 48,
+              borderRadius: 50,
+              background: AppThemeData.primary300,
+              color: '#ffffff',
+              opacity: controller.isSaving ? 0.7 : 1,
+            }}
             disabled={controller.isSaving}
             onClick={() => void controller.save()}
           >
-            {controller.isSaving ? <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} /> : <span style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: '#ffffff' })}>Continue</span>}
+            {controller.isSaving ? (
+              <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} />
+            ) : (
+              <span style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: '#ffffff' })}>Continue</span>
+            )}
           </button>
         </div>
       </IonContent>

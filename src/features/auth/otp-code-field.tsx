@@ -3,7 +3,7 @@
 // nothing.
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import type { TextEditingController } from '../../ui/text-editing-controller';
+import type { TextEditingController } from '@/ui/text-editing-controller';
 
 const cellCount = 6;
 

@@ -5,17 +5,19 @@ import { arrowBack, arrowForward, refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { OtpCodeField } from './otp-code-field';
 import { OtpVerifyController, type OtpVerificationArguments } from './otp-verify-controller';
 import { SignInColours } from './sign-in-colours';
 import './sign-in-screens.css';
 
-export const OtpVerificationScreen = observer(function OtpVerificationScreen(navigationArguments: OtpVerificationArguments) {
+export const OtpVerificationScreen = observer(function OtpVerificationScreen(
+  navigationArguments: OtpVerificationArguments,
+) {
   const controller = useController(OtpVerifyController, () => new OtpVerifyController(navigationArguments));
   const { t } = useTranslation();
   const colours = new SignInColours(isDarkTheme());
@@ -32,7 +34,8 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(nav
             </button>
           </div>
           <h2 data-testid="otp-title" style={AppThemeData.boldTextStyle({ fontSize: 20, color: colours.text })}>
-            {t('Enter the OTP sent to your mobile')} {controller.countryCode} {OtpVerifyController.maskPhoneNumber(controller.phoneNumber)}
+            {t('Enter the OTP sent to your mobile')} {controller.countryCode}{' '}
+            {OtpVerifyController.maskPhoneNumber(controller.phoneNumber)}
           </h2>
           <OtpCodeField controller={controller.otpController} textColor={colours.text} borderColor={colours.border} />
           <button
@@ -46,10 +49,19 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(nav
           >
             <IonIcon icon={refreshOutline} /> {t('Resend OTP')}
           </button>
-          <RoundedButtonFill title="Verify" color={AppThemeData.primary300} textColor="#ffffff" onTap={() => void controller.verifyOtp()} />
+          <RoundedButtonFill
+            title="Verify"
+            color={AppThemeData.primary300}
+            textColor="#ffffff"
+            onTap={() => void controller.verifyOtp()}
+          />
           <div className="sign-in__footer" style={{ color: colours.muted }}>
             {t("Didn't have an account?")}{' '}
-            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll('signUp')}>
+            <button
+              type="button"
+              style={{ color: AppThemeData.primary300 }}
+              onClick={() => void Navigation.replaceAll('signUp')}
+            >
               {t('Sign up')}
             </button>
           </div>

@@ -3,16 +3,16 @@
 // number, send a number without a user document to the new-customer setup, refuse an account that
 // may not use this app, or enter the customer.
 import { makeAutoObservable } from 'mobx';
-import { log, errorText } from '../../app/log';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import type { Controller } from '../../app/navigation/controller';
-import { Navigation } from '../../app/navigation/navigation';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import { NotificationService } from '../../messaging/notification-service';
-import { AuthError, type AuthCredential } from '../../platform/auth/auth-port';
-import { db, platform } from '../../platform/index';
-import { TextEditingController } from '../../ui/text-editing-controller';
+import { log, errorText } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { NotificationService } from '@/messaging/notification-service';
+import { AuthError, type AuthCredential } from '@/platform/auth/auth-port';
+import { db, platform } from '@/platform/index';
+import { TextEditingController } from '@/ui/text-editing-controller';
 import { CustomerAccess } from './customer-access';
 import { CustomerEntry } from './customer-entry';
 import { SignInMessages } from './sign-in-messages';
@@ -42,7 +42,11 @@ export class OtpVerifyController implements Controller {
   private static isCompletingCredential = false;
 
   constructor(private readonly navigationArguments: OtpVerificationArguments = {}) {
-    makeAutoObservable<OtpVerifyController, 'navigationArguments'>(this, { navigationArguments: false }, { autoBind: true });
+    makeAutoObservable<OtpVerifyController, 'navigationArguments'>(
+      this,
+      { navigationArguments: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -68,7 +72,12 @@ export class OtpVerifyController implements Controller {
     LoadingOverlay.instance.show(LocalizationService.translate('Verifying OTP...'));
     try {
       const credential = platform().auth.phoneCredential(this.verificationId, this.otpController.text.trim());
-      const hasRun = await OtpVerifyController.completePhoneCredential(this.countryCode, credential, this.phoneNumber, this.referralCode);
+      const hasRun = await OtpVerifyController.completePhoneCredential(
+        this.countryCode,
+        credential,
+        this.phoneNumber,
+        this.referralCode,
+      );
       // A completion already running (started by the device) owns the customer's way on; the
       // overlay shown here must not outlive this tap.
       if (!hasRun) LoadingOverlay.instance.dismiss();
@@ -88,13 +97,23 @@ export class OtpVerifyController implements Controller {
           codeAutoRetrievalTimeout: (verificationId) => this.setVerificationId(verificationId),
           verificationFailed: (error) => SignInMessages.showAsWritten(OtpVerifyController.mapPhoneAuthError(error)),
           verificationCompleted: async (credential) => {
-            await OtpVerifyController.completePhoneCredential(this.countryCode, credential, this.phoneNumber, this.referralCode, { closeLoader: false });
+            await OtpVerifyController.completePhoneCredential(
+              this.countryCode,
+              credential,
+              this.phoneNumber,
+              this.referralCode,
+              { closeLoader: false },
+            );
           },
         },
       );
       return true;
     } catch (error) {
-      SignInMessages.showAsWritten(error instanceof AuthError ? OtpVerifyController.mapPhoneAuthError(error) : LocalizationService.translate('Something went wrong. Please try again.'));
+      SignInMessages.showAsWritten(
+        error instanceof AuthError
+          ? OtpVerifyController.mapPhoneAuthError(error)
+          : LocalizationService.translate('Something went wrong. Please try again.'),
+      );
       return false;
     }
   }
@@ -171,7 +190,9 @@ export class OtpVerifyController implements Controller {
       const profile = await FireStoreUtils.getUserProfile(uid);
       if (!CustomerAccess.isCustomerRole(profile)) {
         await refuse(
-          CustomerAccess.isVendorRole(profile) ? 'This phone number is linked to a Vendor account. Please use Vendor app login.' : 'This account is not available in Customer app.',
+          CustomerAccess.isVendorRole(profile)
+            ? 'This phone number is linked to a Vendor account. Please use Vendor app login.'
+            : 'This account is not available in Customer app.',
         );
         return true;
       }
@@ -184,7 +205,11 @@ export class OtpVerifyController implements Controller {
       return true;
     } catch (error) {
       closeOverlay();
-      SignInMessages.showAsWritten(error instanceof AuthError ? OtpVerifyController.mapPhoneAuthError(error) : LocalizationService.translate('Invalid OTP or Verification Failed'));
+      SignInMessages.showAsWritten(
+        error instanceof AuthError
+          ? OtpVerifyController.mapPhoneAuthError(error)
+          : LocalizationService.translate('Invalid OTP or Verification Failed'),
+      );
       return true;
     } finally {
       OtpVerifyController.isCompletingCredential = false;
@@ -195,10 +220,13 @@ export class OtpVerifyController implements Controller {
   static mapPhoneAuthError(error: AuthError): string {
     const code = error.code.toLowerCase();
     if (code === 'invalid-phone-number') return LocalizationService.translate('Invalid phone number');
-    if (code === 'too-many-requests') return LocalizationService.translate('Too many OTP requests. Please try again later.');
+    if (code === 'too-many-requests')
+      return LocalizationService.translate('Too many OTP requests. Please try again later.');
     const message = (error.message ?? '').toLowerCase();
     if (message.includes('recaptcha') || message.includes('hostname') || message.includes('host name')) {
-      return LocalizationService.translate('Phone verification needs Firebase app/domain setup. Please try again after app verification is configured.');
+      return LocalizationService.translate(
+        'Phone verification needs Firebase app/domain setup. Please try again after app verification is configured.',
+      );
     }
     return error.message || LocalizationService.translate('OTP verification failed');
   }

@@ -1,13 +1,15 @@
 // A phone number in the one form every comparison uses: the digits of the dial code followed by the
 // digits of the number ("+1" and "650-555-0101" give "16505550101"), which is also the digits of the
 // number a phone sign-in verified ("+16505550101").
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import type { UserModel } from '../../models/user-model';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { UserModel } from '@/models/user-model';
 
 export class PhoneIdentity {
   /** The international digits of a dial code and a number. */
   static digitsOf(countryCode: string | null | undefined, phoneNumber: string | null | undefined): string {
-    return FireStoreUtils.normalizePhoneNumber(FireStoreUtils.normalizeCountryCode(countryCode ?? '') + (phoneNumber ?? ''));
+    return FireStoreUtils.normalizePhoneNumber(
+      FireStoreUtils.normalizeCountryCode(countryCode ?? '') + (phoneNumber ?? ''),
+    );
   }
 
   /** The international digits a user document stores; a number stored without its dial code as it is. */

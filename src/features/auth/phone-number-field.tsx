@@ -1,8 +1,8 @@
 // The number row of the number screens: the dial-code picker and a field of at most ten digits.
 import { observer } from 'mobx-react-lite';
-import type { TextEditingController } from '../../ui/text-editing-controller';
-import { TextFieldWidget, type TextInputAction } from '../../ui/text-field-widget';
-import { TextInputFormatters } from '../../ui/text-input-formatters';
+import type { TextEditingController } from '@/ui/text-editing-controller';
+import { TextFieldWidget, type TextInputAction } from '@/ui/text-field-widget';
+import { TextInputFormatters } from '@/ui/text-input-formatters';
 import { CountryCodePicker } from './country-code-picker';
 
 export interface PhoneNumberFieldProps {
@@ -14,7 +14,12 @@ export interface PhoneNumberFieldProps {
 
 const phoneFormatters = [TextInputFormatters.digitsOnly, TextInputFormatters.lengthLimit(10)];
 
-export const PhoneNumberField = observer(function PhoneNumberField({ phoneNumberController, countryCodeController, textColor, textInputAction }: PhoneNumberFieldProps) {
+export const PhoneNumberField = observer(function PhoneNumberField({
+  phoneNumberController,
+  countryCodeController,
+  textColor,
+  textInputAction,
+}: PhoneNumberFieldProps) {
   return (
     <div data-testid="phone-number-field">
       <TextFieldWidget

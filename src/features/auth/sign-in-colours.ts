@@ -1,5 +1,5 @@
 // The colours the sign-in pages share, light or dark by the app's theme flag.
-import { AppThemeData } from '../../themes/app-theme-data';
+import { AppThemeData } from '@/themes/app-theme-data';
 
 export class SignInColours {
   constructor(readonly isDark: boolean) {}

@@ -2,24 +2,32 @@
 // in and what is written, against the in-process documents engine and the memory sign-in.
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { NotificationService } from '../../messaging/notification-service';
-import { ShippingAddress } from '../../models/shipping-address';
-import { AuthError } from '../../platform/auth/auth-port';
-import type { MemoryAuth } from '../../platform/auth/memory-auth';
-import type { DocumentData } from '../../platform/documents/values';
-import { configurePlatform, db, platform } from '../../platform/index';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { NotificationService } from '@/messaging/notification-service';
+import { ShippingAddress } from '@/models/shipping-address';
+import { AuthError } from '@/platform/auth/auth-port';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { DocumentData } from '@/platform/documents/values';
+import { configurePlatform, db, platform } from '@/platform/index';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { AuthSessionController } from './auth-session-controller';
 import { LoginController } from './login-controller';
 import { MobileLoginController } from './mobile-login-controller';
 import { NameSetupController, type NameSetupArguments } from './name-setup-controller';
 import { OtpVerifyController, type OtpVerificationArguments } from './otp-verify-controller';
 
-type Destination = 'login' | 'signUp' | 'otpVerification' | 'nameSetup' | 'emailLogin' | 'forgotPassword' | 'serviceList' | 'locationPermission';
+type Destination =
+  | 'login'
+  | 'signUp'
+  | 'otpVerification'
+  | 'nameSetup'
+  | 'emailLogin'
+  | 'forgotPassword'
+  | 'serviceList'
+  | 'locationPermission';
 interface Visit {
   readonly how: 'open' | 'replace' | 'replaceAll';
   readonly to: Destination;
@@ -36,7 +44,17 @@ let toasts: string[];
 let visits: Visit[];
 
 function customer(id: string, fields: DocumentData = {}): DocumentData {
-  return { id, firstName: 'Maya', role: 'customer', active: true, countryCode: '+1', phoneNumber: '6505550101', wallet_amount: 150, shippingAddress: [home, work], ...fields };
+  return {
+    id,
+    firstName: 'Maya',
+    role: 'customer',
+    active: true,
+    countryCode: '+1',
+    phoneNumber: '6505550101',
+    wallet_amount: 150,
+    shippingAddress: [home, work],
+    ...fields,
+  };
 }
 
 async function storeUser(id: string, fields: DocumentData = {}): Promise<void> {
@@ -59,7 +77,9 @@ beforeEach(() => {
   Constant.defaultCountryCode = '+1';
   Constant.selectedLocation = new ShippingAddress();
   LoadingOverlay.instance.dismiss();
-  session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(auth), { initialiseNow: false });
+  session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(auth), {
+    initialiseNow: false,
+  });
   toasts = [];
   visits = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((message: string) => void toasts.push(message));
@@ -78,7 +98,10 @@ afterEach(() => {
 });
 
 /** Types the number on a number screen and sends the code; the code page's arguments when it opened. */
-async function requestCode(number: string, { countryCode = '+1', referralCode }: { countryCode?: string; referralCode?: string } = {}): Promise<OtpVerificationArguments | null> {
+async function requestCode(
+  number: string,
+  { countryCode = '+1', referralCode }: { countryCode?: string; referralCode?: string } = {},
+): Promise<OtpVerificationArguments | null> {
   const controller = new MobileLoginController();
   controller.phoneNumberController.setText(number);
   controller.countryCodeController.setText(countryCode);
@@ -101,9 +124,16 @@ async function verify(args: OtpVerificationArguments, code = '123456'): Promise<
 describe('phone number entry and code request', () => {
   it.each([
     { name: 'nine digits', number: '650555010', toast: 'Please enter a valid 10-digit mobile number' },
-    { name: "a vendor owner's number under the same dial code", number: '503-555-0141', toast: 'This phone number is linked to a Vendor account. Please use the Vendor app to sign in.' },
+    {
+      name: "a vendor owner's number under the same dial code",
+      number: '503-555-0141',
+      toast: 'This phone number is linked to a Vendor account. Please use the Vendor app to sign in.',
+    },
   ])('refuses $name before any code is sent', async ({ number, toast }) => {
-    await db().collection('users').doc('owner').set({ id: 'owner', role: 'vendor', countryCode: '+1', phoneNumber: '5035550141' });
+    await db()
+      .collection('users')
+      .doc('owner')
+      .set({ id: 'owner', role: 'vendor', countryCode: '+1', phoneNumber: '5035550141' });
     expect(await requestCode(number)).toBeNull();
     expect(toasts).toEqual([toast]);
     expect(auth.verifications).toEqual([]);
@@ -111,19 +141,40 @@ describe('phone number entry and code request', () => {
   });
 
   it("sends a code to a driver's number (the refusal comes after the code) and opens the code page with the request", async () => {
-    await db().collection('users').doc('driver').set({ id: 'driver', role: 'driver', countryCode: '+1', phoneNumber: '6505550177' });
+    await db()
+      .collection('users')
+      .doc('driver')
+      .set({ id: 'driver', role: 'driver', countryCode: '+1', phoneNumber: '6505550177' });
     const args = await requestCode('(650) 555-0177', { referralCode: ' 482913 ' });
     expect(auth.verifications.map((verification) => verification.phoneNumber)).toEqual(['+16505550177']);
-    expect(args).toEqual({ countryCode: '+1', phoneNumber: '6505550177', verificationId: auth.verifications[0]!.verificationId, referralCode: '482913' });
+    expect(args).toEqual({
+      countryCode: '+1',
+      phoneNumber: '6505550177',
+      verificationId: auth.verifications[0]!.verificationId,
+      referralCode: '482913',
+    });
     expect(visits[0]!.how).toBe('open');
     expect(LoadingOverlay.instance.isShown).toBe(false);
   });
 
   it.each([
-    { name: 'a service error mentioning reCAPTCHA', error: new AuthError('internal-error', 'reCAPTCHA has failed'), toast: 'Phone login domain is not authorized. Add this domain in Firebase Console -> Authentication -> Settings -> Authorized domains, then try again.' },
+    {
+      name: 'a service error mentioning reCAPTCHA',
+      error: new AuthError('internal-error', 'reCAPTCHA has failed'),
+      toast:
+        'Phone login domain is not authorized. Add this domain in Firebase Console -> Authentication -> Settings -> Authorized domains, then try again.',
+    },
     { name: 'an invalid number', error: new AuthError('INVALID-PHONE-NUMBER', 'bad'), toast: 'Invalid phone number' },
-    { name: 'an error with its own message', error: new AuthError('quota-exceeded', 'Quota exceeded.'), toast: 'Quota exceeded.' },
-    { name: 'an error without a message', error: new AuthError('quota-exceeded', ''), toast: 'OTP verification failed' },
+    {
+      name: 'an error with its own message',
+      error: new AuthError('quota-exceeded', 'Quota exceeded.'),
+      toast: 'Quota exceeded.',
+    },
+    {
+      name: 'an error without a message',
+      error: new AuthError('quota-exceeded', ''),
+      toast: 'OTP verification failed',
+    },
   ])('shows $name and closes the overlay', async ({ error, toast }) => {
     auth.nextVerificationError = error;
     expect(await requestCode('6505550101')).toBeNull();
@@ -142,8 +193,16 @@ describe('phone number entry and code request', () => {
     const args = (await requestCode('6505550101'))!;
     visits = [];
     let release: (token: string) => void = () => undefined;
-    vi.spyOn(NotificationService, 'getToken').mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
-    const running = OtpVerifyController.completePhoneCredential('+1', auth.phoneCredential(args.verificationId!, '123456'), '6505550101', '', { closeLoader: false });
+    vi.spyOn(NotificationService, 'getToken').mockImplementationOnce(
+      () => new Promise((resolve) => (release = resolve)),
+    );
+    const running = OtpVerifyController.completePhoneCredential(
+      '+1',
+      auth.phoneCredential(args.verificationId!, '123456'),
+      '6505550101',
+      '',
+      { closeLoader: false },
+    );
     auth.isVerifyingAutomatically = true;
     await requestCode('6505550101');
     expect(LoadingOverlay.instance.isShown).toBe(false);
@@ -170,7 +229,10 @@ describe('the code page and the phone sign-in completion', () => {
 
   it('refuses a code that is not six digits, without the overlay', async () => {
     const overlayStates: boolean[] = [];
-    const stop = reaction(() => LoadingOverlay.instance.isShown, (isShown) => void overlayStates.push(isShown));
+    const stop = reaction(
+      () => LoadingOverlay.instance.isShown,
+      (isShown) => void overlayStates.push(isShown),
+    );
     await verify({ countryCode: '+1', phoneNumber: '6505550101', verificationId: 'x' }, '12345');
     stop();
     expect(toasts).toEqual(['Enter valid 6-digit OTP']);
@@ -192,7 +254,13 @@ describe('the code page and the phone sign-in completion', () => {
     const setup = visits.at(-1)!;
     expect(setup).toMatchObject({ how: 'replace', to: 'nameSetup' });
     const uid = auth.currentUser()!.uid;
-    expect(setup.args).toEqual({ uid, countryCode: '+1', phoneNumber: '6505550188', fcmToken: 'memory-device-token', referralCode: '482913' });
+    expect(setup.args).toEqual({
+      uid,
+      countryCode: '+1',
+      phoneNumber: '6505550188',
+      fcmToken: 'memory-device-token',
+      referralCode: '482913',
+    });
     expect(await stored(`users/${uid}`)).toBeUndefined();
     expect(LoadingOverlay.instance.isShown).toBe(false);
   });
@@ -235,9 +303,15 @@ describe('the code page and the phone sign-in completion', () => {
   });
 
   it("refuses a number that a vendor's document of another account holds", async () => {
-    await db().collection('users').doc('owner').set({ id: 'owner', role: 'customer', countryCode: '+1', phoneNumber: '6505550155' });
+    await db()
+      .collection('users')
+      .doc('owner')
+      .set({ id: 'owner', role: 'customer', countryCode: '+1', phoneNumber: '6505550155' });
     const args = (await requestCode('6505550155'))!;
-    await db().collection('users').doc('owner').set({ id: 'owner', role: 'vendor', countryCode: '+1', phoneNumber: '6505550155' });
+    await db()
+      .collection('users')
+      .doc('owner')
+      .set({ id: 'owner', role: 'vendor', countryCode: '+1', phoneNumber: '6505550155' });
     await verify(args);
     expect(toasts).toEqual(['This phone number is linked to a Vendor account. Please use Vendor app login.']);
     expect(visits.at(-1)).toMatchObject({ to: 'login' });
@@ -258,7 +332,10 @@ describe('the code page and the phone sign-in completion', () => {
           if (key !== 'doc') return Reflect.get(target, key, receiver);
           return (id: string) => {
             const ref = target.doc(id);
-            return new Proxy(ref, { get: (inner, innerKey) => (innerKey === 'get' ? () => Promise.reject(new Error('unavailable')) : Reflect.get(inner, innerKey)) });
+            return new Proxy(ref, {
+              get: (inner, innerKey) =>
+                innerKey === 'get' ? () => Promise.reject(new Error('unavailable')) : Reflect.get(inner, innerKey),
+            });
           };
         },
       });
@@ -275,7 +352,13 @@ describe('the code page and the phone sign-in completion', () => {
     await storeUser(maya.uid);
     auth.addAccount(maya);
     const args = (await requestCode('6505550101'))!;
-    const first = OtpVerifyController.completePhoneCredential('+1', auth.phoneCredential(args.verificationId!, '123456'), '6505550101', '', { closeLoader: false });
+    const first = OtpVerifyController.completePhoneCredential(
+      '+1',
+      auth.phoneCredential(args.verificationId!, '123456'),
+      '6505550101',
+      '',
+      { closeLoader: false },
+    );
     const second = new OtpVerifyController(args);
     second.onInit();
     second.otpController.setText('123456');
@@ -303,10 +386,19 @@ describe('the code page and the phone sign-in completion', () => {
 });
 
 describe('the new-customer setup', () => {
-  const setup: NameSetupArguments = { uid: 'new-uid', countryCode: '+1', phoneNumber: '6505550188', fcmToken: 'device-token', referralCode: ' 715264 ' };
+  const setup: NameSetupArguments = {
+    uid: 'new-uid',
+    countryCode: '+1',
+    phoneNumber: '6505550188',
+    fcmToken: 'device-token',
+    referralCode: ' 715264 ',
+  };
 
   beforeEach(async () => {
-    await db().collection('referral').doc('demo-customer-sam').set({ id: 'demo-customer-sam', referralCode: '715264', referralBy: 'demo-customer-maya' });
+    await db()
+      .collection('referral')
+      .doc('demo-customer-sam')
+      .set({ id: 'demo-customer-sam', referralCode: '715264', referralBy: 'demo-customer-maya' });
   });
 
   async function save(name: string, referral?: string): Promise<NameSetupController> {
@@ -329,12 +421,29 @@ describe('the new-customer setup', () => {
     await save(name);
     const user = await stored('users/new-uid');
     expect(user).toMatchObject({
-      id: 'new-uid', email: '', firstName, lastName, fcmToken: 'device-token', countryCode: '+1', phoneNumber: '6505550188',
-      wallet_amount: 0, active: true, isActive: false, role: 'customer', sectionId: '', shippingAddress: [], appIdentifier: 'android', provider: 'phone',
+      id: 'new-uid',
+      email: '',
+      firstName,
+      lastName,
+      fcmToken: 'device-token',
+      countryCode: '+1',
+      phoneNumber: '6505550188',
+      wallet_amount: 0,
+      active: true,
+      isActive: false,
+      role: 'customer',
+      sectionId: '',
+      shippingAddress: [],
+      appIdentifier: 'android',
+      provider: 'phone',
     });
     expect(user).not.toHaveProperty('ordercabRequestData');
     const referral = await stored('referral/new-uid');
-    expect(referral).toEqual({ id: 'new-uid', referralCode: expect.stringMatching(/^[1-9]\d{5}$/), referralBy: 'demo-customer-sam' });
+    expect(referral).toEqual({
+      id: 'new-uid',
+      referralCode: expect.stringMatching(/^[1-9]\d{5}$/),
+      referralBy: 'demo-customer-sam',
+    });
     expect(Constant.userModel?.id).toBe('new-uid');
     expect(session.customer).toBe(Constant.userModel);
     expect(visits).toEqual([{ how: 'replaceAll', to: 'locationPermission', args: undefined }]);
@@ -358,7 +467,10 @@ describe('the new-customer setup', () => {
   });
 
   it("writes nothing when a vendor's document holds the number", async () => {
-    await db().collection('users').doc('owner').set({ id: 'owner', role: 'vendor', countryCode: '+1', phoneNumber: '6505550188' });
+    await db()
+      .collection('users')
+      .doc('owner')
+      .set({ id: 'owner', role: 'vendor', countryCode: '+1', phoneNumber: '6505550188' });
     await save('Ada');
     expect(toasts).toEqual(['This phone number is linked to a Vendor account. Please use Vendor app login.']);
     expect(await stored('referral/new-uid')).toBeUndefined();
@@ -409,7 +521,11 @@ describe('e-mail sign-in', () => {
 
   it.each<{ name: string; fields: DocumentData | null; toast: string }>([
     { name: 'no user document', fields: null, toast: 'Create your account with phone number first.' },
-    { name: 'role "vendor"', fields: { role: 'vendor' }, toast: 'This email is linked to a Vendor account. Please use the Vendor app to sign in.' },
+    {
+      name: 'role "vendor"',
+      fields: { role: 'vendor' },
+      toast: 'This email is linked to a Vendor account. Please use the Vendor app to sign in.',
+    },
     { name: 'no active flag', fields: { active: null }, toast: 'This user is disabled. Please contact admin.' },
     { name: 'active false', fields: { active: false }, toast: 'This user is disabled. Please contact admin.' },
   ])('signs out an account with $name and opens sign-in', async ({ fields, toast }) => {
@@ -438,11 +554,31 @@ describe('Google sign-in', () => {
   });
 
   it.each<{ name: string; isNewAccount: boolean; fields: DocumentData | null; toast: string }>([
-    { name: 'a first Google sign-in', isNewAccount: true, fields: null, toast: 'Create your account with phone number first.' },
-    { name: 'an account without a user document', isNewAccount: false, fields: null, toast: 'Create your account with phone number first.' },
-    { name: 'role "vendor"', isNewAccount: false, fields: { role: 'vendor' }, toast: 'This Google account is linked to a Vendor account. Please use Vendor app login.' },
+    {
+      name: 'a first Google sign-in',
+      isNewAccount: true,
+      fields: null,
+      toast: 'Create your account with phone number first.',
+    },
+    {
+      name: 'an account without a user document',
+      isNewAccount: false,
+      fields: null,
+      toast: 'Create your account with phone number first.',
+    },
+    {
+      name: 'role "vendor"',
+      isNewAccount: false,
+      fields: { role: 'vendor' },
+      toast: 'This Google account is linked to a Vendor account. Please use Vendor app login.',
+    },
     { name: 'role "driver"', isNewAccount: false, fields: { role: 'driver' }, toast: 'This user does not exist.' },
-    { name: 'no active flag', isNewAccount: false, fields: { active: null }, toast: 'This user is disabled. Please contact admin.' },
+    {
+      name: 'no active flag',
+      isNewAccount: false,
+      fields: { active: null },
+      toast: 'This user is disabled. Please contact admin.',
+    },
   ])('signs out $name and opens sign-in', async ({ isNewAccount, fields, toast }) => {
     if (!isNewAccount) auth.addAccount({ uid: maya.uid, email: 'maya@example.com' });
     if (fields) await storeUser(maya.uid, fields);
@@ -461,7 +597,11 @@ describe('Google sign-in', () => {
 describe('password reset', () => {
   it.each([
     { email: 'maya', toast: 'Please enter a valid email address', resets: [] },
-    { email: ' Maya@Example.com ', toast: 'If an account exists for this email, a password reset link has been sent to it.', resets: ['maya@example.com'] },
+    {
+      email: ' Maya@Example.com ',
+      toast: 'If an account exists for this email, a password reset link has been sent to it.',
+      resets: ['maya@example.com'],
+    },
   ])('for "$email": $toast', async ({ email, toast, resets }) => {
     await new LoginController().sendPasswordReset(email);
     expect(toasts).toEqual([toast]);

@@ -5,13 +5,13 @@ import { arrowForward, callOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
-import { TextEditingController } from '../../ui/text-editing-controller';
-import { TextFieldWidget } from '../../ui/text-field-widget';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { TextEditingController } from '@/ui/text-editing-controller';
+import { TextFieldWidget } from '@/ui/text-field-widget';
 import { MobileLoginController } from './mobile-login-controller';
 import { PhoneNumberField } from './phone-number-field';
 import { SignInColours } from './sign-in-colours';
@@ -33,7 +33,8 @@ export const SignUpScreen = observer(function SignUpScreen() {
     }
     void controller.sendOtp({ referralCode: referralController.text });
   };
-  const focusReferral = (): void => document.querySelector<HTMLInputElement>('[data-testid="referral-field"] input')?.focus();
+  const focusReferral = (): void =>
+    document.querySelector<HTMLInputElement>('[data-testid="referral-field"] input')?.focus();
   return (
     <IonPage className="sign-in__page" data-testid="sign-up-screen">
       <IonContent style={{ '--background': colours.background } as CSSProperties}>
@@ -67,14 +68,26 @@ export const SignUpScreen = observer(function SignUpScreen() {
               />
             </div>
             <div className="sign-in__label">{t('Referral Code')}</div>
-            <div data-testid="referral-field" onKeyDown={SignInKeys.onDone(() => void controller.sendOtp({ referralCode: referralController.text }))}>
-              <TextFieldWidget hintText="Enter referral code" controller={referralController} inputFormatters={toCapitals} textInputAction="done" />
+            <div
+              data-testid="referral-field"
+              onKeyDown={SignInKeys.onDone(() => void controller.sendOtp({ referralCode: referralController.text }))}
+            >
+              <TextFieldWidget
+                hintText="Enter referral code"
+                controller={referralController}
+                inputFormatters={toCapitals}
+                textInputAction="done"
+              />
             </div>
           </div>
           <RoundedButtonFill title="Send OTP" color={AppThemeData.primary300} textColor="#ffffff" onTap={send} />
           <div className="sign-in__footer" style={{ color: colours.muted }}>
             {t('Already have an account?')}
-            <button type="button" style={{ color: AppThemeData.primary300 }} onClick={() => void Navigation.replaceAll('login')}>
+            <button
+              type="button"
+              style={{ color: AppThemeData.primary300 }}
+              onClick={() => void Navigation.replaceAll('login')}
+            >
               {t(' Log in')}
             </button>
           </div>

@@ -1,7 +1,9 @@
 // The ride dashboard, in its least form until its pages come: the section's
 // tabs under its name (it reads the current section).
-import { LeastSectionDashboard } from '../home/least-section-dashboard';
+import { LeastSectionDashboard } from '@/features/home/least-section-dashboard';
 
 export function CabDashboardScreen() {
-  return <LeastSectionDashboard testId="cab-dashboard-screen" homeLabel="Home" hasFavourites={false} ordersLabel="Rides" />;
+  return (
+    <LeastSectionDashboard testId="cab-dashboard-screen" homeLabel="Home" hasFavourites={false} ordersLabel="Rides" />
+  );
 }

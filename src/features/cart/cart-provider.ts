@@ -1,6 +1,6 @@
 // The app-wide cart store. Start-up waits for its first load so that every screen sees the cart as
 // it was left.
-import { errorText, log } from '../../app/log';
+import { errorText, log } from '@/app/log';
 
 export class CartProvider {
   private static shared: CartProvider | null = null;

@@ -1,7 +1,7 @@
 // The cashback offers, in its least form until its own pages come: a titled page with a way back.
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { BackButton } from '../../ui/back-button';
+import { BackButton } from '@/ui/back-button';
 
 export function CashbackOffersListScreen() {
   const { t } = useTranslation();

@@ -1,7 +1,14 @@
 // The single-vendor store's dashboard, in its least form until its pages come: the section's
 // tabs under its name (it reads the current section).
-import { LeastSectionDashboard } from '../home/least-section-dashboard';
+import { LeastSectionDashboard } from '@/features/home/least-section-dashboard';
 
 export function DashBoardSingleVendorScreen() {
-  return <LeastSectionDashboard testId="dash-board-single-vendor-screen" homeLabel="Home" hasFavourites={true} ordersLabel="Orders" />;
+  return (
+    <LeastSectionDashboard
+      testId="dash-board-single-vendor-screen"
+      homeLabel="Home"
+      hasFavourites={true}
+      ordersLabel="Orders"
+    />
+  );
 }

@@ -3,8 +3,8 @@
 // and a turn to the next page every 5 seconds (after the last, back to the first). A swipe moves the
 // dots but not the rhythm: the next tick moves on from the page swiped to.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { DocumentData } from '../../platform/documents/values';
-import { AppThemeData } from '../../themes/app-theme-data';
+import type { DocumentData } from '@/platform/documents/values';
+import { AppThemeData } from '@/themes/app-theme-data';
 
 export const bannerTurnPeriodMs = 5_000;
 
@@ -27,7 +27,11 @@ export function BannerPager({ banners, renderPage, testId }: BannerPagerProps) {
       if (!element || count.current === 0) return;
       const next = (current.current + 1) % count.current;
       const page = element.children[next] as HTMLElement | undefined;
-      if (page) element.scrollTo({ left: page.offsetLeft - element.offsetLeft - (element.clientWidth - page.clientWidth) / 2, behavior: 'smooth' });
+      if (page)
+        element.scrollTo({
+          left: page.offsetLeft - element.offsetLeft - (element.clientWidth - page.clientWidth) / 2,
+          behavior: 'smooth',
+        });
     }, bannerTurnPeriodMs);
     return () => clearInterval(timer);
   }, []);
@@ -57,7 +61,10 @@ export function BannerPager({ banners, renderPage, testId }: BannerPagerProps) {
             key={index}
             className="banner-pager__dot"
             data-current={index === currentPage ? 'true' : undefined}
-            style={{ width: index === currentPage ? 18 : 6, background: index === currentPage ? AppThemeData.grey800 : AppThemeData.grey300 }}
+            style={{
+              width: index === currentPage ? 18 : 6,
+              background: index === currentPage ? AppThemeData.grey800 : AppThemeData.grey300,
+            }}
           />
         ))}
       </div>

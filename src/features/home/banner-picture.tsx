@@ -2,14 +2,25 @@
 // with an image icon in the middle.
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 
 export function BannerPicture({ photo }: { readonly photo: string }) {
   const placeholder = (
-    <div className="banner-picture__placeholder" style={{ background: `${AppThemeData.primary300}22`, color: AppThemeData.primary300 }}>
+    <div
+      className="banner-picture__placeholder"
+      style={{ background: `${AppThemeData.primary300}22`, color: AppThemeData.primary300 }}
+    >
       <IonIcon icon={imageOutline} />
     </div>
   );
-  return <div className="banner-picture">{photo.trim() === '' ? placeholder : <NetworkImageWidget imageUrl={photo} width="100%" height="100%" fit="cover" errorWidget={placeholder} />}</div>;
+  return (
+    <div className="banner-picture">
+      {photo.trim() === '' ? (
+        placeholder
+      ) : (
+        <NetworkImageWidget imageUrl={photo} width="100%" height="100%" fit="cover" errorWidget={placeholder} />
+      )}
+    </div>
+  );
 }

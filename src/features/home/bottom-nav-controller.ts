@@ -1,6 +1,6 @@
 // The selected tab of the cross-section bottom bar, kept for the whole run.
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../app/navigation/controller';
+import type { Controller } from '@/app/navigation/controller';
 
 export class BottomNavController implements Controller {
   selectedIndex = 0;

@@ -4,10 +4,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { BackButton } from '../../ui/back-button';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { BackButton } from '@/ui/back-button';
 import './least-section-dashboard.css';
 
 export interface LeastSectionDashboardProps {
@@ -25,7 +25,13 @@ export function LeastSectionDashboard({ testId, homeLabel, hasFavourites, orders
   const { t } = useTranslation();
   // The colour of the moment the dashboard opens: the entered section's.
   const [primary] = useState(() => AppThemeData.primary300);
-  const tabs = [homeLabel, ...(hasFavourites ? ['Favourites'] : []), ordersLabel, ...(Constant.isWalletEnabled ? ['Wallet'] : []), 'Profile'];
+  const tabs = [
+    homeLabel,
+    ...(hasFavourites ? ['Favourites'] : []),
+    ordersLabel,
+    ...(Constant.isWalletEnabled ? ['Wallet'] : []),
+    'Profile',
+  ];
   const [selected, setSelected] = useState(0);
   const title = Constant.sectionConstantModel?.name ?? '';
   // The profile hub of every dashboard, loaded when its tab is first chosen.

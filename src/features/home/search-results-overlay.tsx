@@ -6,10 +6,10 @@ import { IonIcon } from '@ionic/react';
 import { arrowForward, cartOutline, closeOutline, gridOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import type { ProductModel } from '../../models/product-model';
-import type { VendorModel } from '../../models/vendor-model';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
+import type { ProductModel } from '@/models/product-model';
+import type { VendorModel } from '@/models/vendor-model';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { ServiceListController } from './service-list-controller';
 import './universal-screens.css';
 
@@ -24,7 +24,11 @@ export interface SearchResultsOverlayProps {
   readonly isDark?: boolean;
 }
 
-export const SearchResultsOverlay = observer(function SearchResultsOverlay({ query, onClose, controller }: SearchResultsOverlayProps) {
+export const SearchResultsOverlay = observer(function SearchResultsOverlay({
+  query,
+  onClose,
+  controller,
+}: SearchResultsOverlayProps) {
   const { t } = useTranslation();
   const sections = controller.searchSections(query);
   const stores = controller.searchVendors(query).slice(0, shownStoreCount);
@@ -71,15 +75,19 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({ que
         <section data-testid="search-stores">
           <h3 className="search-results-overlay__heading">{t('Stores')}</h3>
           {stores.map((vendor, index) => (
-            <button type="button" key={`${vendor.id ?? ''}-${index}`} className="search-results-overlay__row" data-testid="search-store-row" onClick={() => openVendor(vendor)}>
+            <button
+              type="button"
+              key={`${vendor.id ?? ''}-${index}`}
+              className="search-results-overlay__row"
+              data-testid="search-store-row"
+              onClick={() => openVendor(vendor)}
+            >
               <span className="search-results-overlay__thumb">
                 <NetworkImageWidget imageUrl={vendor.photo ?? ''} width={44} height={44} fit="cover" />
               </span>
               <span className="search-results-overlay__row-texts">
                 <span className="search-results-overlay__row-title">{vendor.title ?? ''}</span>
-                <span className="search-results-overlay__row-subtitle">
-                  {vendor.description ?? ''}
-                </span>
+                <span className="search-results-overlay__row-subtitle">{vendor.description ?? ''}</span>
               </span>
               <IonIcon icon={arrowForward} />
             </button>
@@ -91,13 +99,23 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({ que
         <section data-testid="search-products">
           <h3 className="search-results-overlay__heading">{t('Products')}</h3>
           {products.map((product, index) => (
-            <button type="button" key={`${product.id ?? ''}-${index}`} className="search-results-overlay__row" data-testid="search-product-row" onClick={() => openProduct(product)}>
+            <button
+              type="button"
+              key={`${product.id ?? ''}-${index}`}
+              className="search-results-overlay__row"
+              data-testid="search-product-row"
+              onClick={() => openProduct(product)}
+            >
               <span className="search-results-overlay__thumb">
                 <NetworkImageWidget imageUrl={product.photo ?? ''} width={44} height={44} fit="cover" />
               </span>
               <span className="search-results-overlay__row-texts">
                 <span className="search-results-overlay__row-title">{product.name ?? ''}</span>
-                <span className="search-results-overlay__row-subtitle" data-testid="search-product-price" style={{ color: AppThemeData.primary300 }}>
+                <span
+                  className="search-results-overlay__row-subtitle"
+                  data-testid="search-product-price"
+                  style={{ color: AppThemeData.primary300 }}
+                >
                   {ServiceListController.priceText(product)}
                 </span>
               </span>

@@ -1,6 +1,6 @@
 // The dashboard a section entry opens, by kind of section: each loads with its own code when first
 // opened. Every dashboard reads the current section.
-import type { RouteName } from '../../app/navigation/navigation';
+import type { RouteName } from '@/app/navigation/navigation';
 
 export const sectionDashboards = {
   marketplace: 'marketplaceDashboard',

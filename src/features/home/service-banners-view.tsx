@@ -1,7 +1,7 @@
 // The section chooser's "Featured Offers": pictures with their title as a small tag, each leading to
 // a store, directly or through a product (the controller decides where).
-import type { DocumentData } from '../../platform/documents/values';
-import { AppThemeData } from '../../themes/app-theme-data';
+import type { DocumentData } from '@/platform/documents/values';
+import { AppThemeData } from '@/themes/app-theme-data';
 import { BannerPager, bannerText } from './banner-pager';
 import { BannerPicture } from './banner-picture';
 

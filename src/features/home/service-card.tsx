@@ -1,7 +1,7 @@
 // One tile of the section grid: the section's name above its picture, on a gradient of two colours
 // picked by the tile's place in the grid.
-import type { SectionModel } from '../../models/section-model';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
+import type { SectionModel } from '@/models/section-model';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 
 /** Eight colour pairs, taken in turn by the tiles. */
 export const serviceCardGradients: readonly (readonly [string, string])[] = [
@@ -26,7 +26,10 @@ export function ServiceCard({ section, gradientColors, isDark }: ServiceCardProp
     <div
       className="service-card"
       data-testid="service-card"
-      style={{ background: `linear-gradient(145deg, ${gradientColors[0]}, ${gradientColors[1]})`, opacity: isDark ? 0.92 : 1 }}
+      style={{
+        background: `linear-gradient(145deg, ${gradientColors[0]}, ${gradientColors[1]})`,
+        opacity: isDark ? 0.92 : 1,
+      }}
     >
       <div className="service-card__name">{section.name ?? ''}</div>
       <div className="service-card__image">

@@ -1,32 +1,37 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityService } from '../../app/connectivity-service';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation, type RouteName } from '../../app/navigation/navigation';
-import { cartItem } from '../../constant/cart-item';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { CartProductModel } from '../../models/cart-product-model';
-import { CurrencyModel } from '../../models/currency-model';
-import { ProductModel } from '../../models/product-model';
-import { SectionModel } from '../../models/section-model';
-import { ShippingAddress } from '../../models/shipping-address';
-import { UserLocation } from '../../models/user-location';
-import { UserModel } from '../../models/user-model';
-import { VendorModel } from '../../models/vendor-model';
-import type { MemoryLocation } from '../../platform/location/memory-location';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { Preferences } from '../../constant/preferences';
-import type { MemoryAuth } from '../../platform/auth/memory-auth';
-import type { DocumentData } from '../../platform/documents/values';
-import type { GeocoderPort, Placemark } from '../../platform/geocoder/geocoder-port';
-import { configurePlatform, db, platform } from '../../platform/index';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { DashBoardController } from '../marketplace/dash-board-controller';
-import { FoodHomeController } from '../marketplace/food-home-controller';
+import { ConnectivityService } from '@/app/connectivity-service';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation, type RouteName } from '@/app/navigation/navigation';
+import { cartItem } from '@/constant/cart-item';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { CartProductModel } from '@/models/cart-product-model';
+import { CurrencyModel } from '@/models/currency-model';
+import { ProductModel } from '@/models/product-model';
+import { SectionModel } from '@/models/section-model';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { UserModel } from '@/models/user-model';
+import { VendorModel } from '@/models/vendor-model';
+import type { MemoryLocation } from '@/platform/location/memory-location';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { Preferences } from '@/constant/preferences';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { DocumentData } from '@/platform/documents/values';
+import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import { configurePlatform, db, platform } from '@/platform/index';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { DashBoardController } from '@/features/marketplace/dash-board-controller';
+import { FoodHomeController } from '@/features/marketplace/food-home-controller';
 import { sectionDashboards, type SectionDashboard } from './section-dashboards';
-import { ServiceListController, sectionEntryLimitMs, sectionEntryOfflineText, type EntryQuestion } from './service-list-controller';
+import {
+  ServiceListController,
+  sectionEntryLimitMs,
+  sectionEntryOfflineText,
+  type EntryQuestion,
+} from './service-list-controller';
 
 const uid = 'customer-1';
 const startColour = '#FF6839';
@@ -65,11 +70,23 @@ class StubGeocoder implements GeocoderPort {
 }
 
 function section(fields: DocumentData): SectionModel {
-  return SectionModel.fromJson({ id: 'section-1', name: 'Food', color: '#4CAF50', isActive: true, theme: 'theme_2', ...fields });
+  return SectionModel.fromJson({
+    id: 'section-1',
+    name: 'Food',
+    color: '#4CAF50',
+    isActive: true,
+    theme: 'theme_2',
+    ...fields,
+  });
 }
 
 function deliveryAddress(location: DocumentData | null): ShippingAddress {
-  return ShippingAddress.fromJson({ id: 'home', address: '12 Elm St', locality: 'Portland', ...(location ? { location } : {}) });
+  return ShippingAddress.fromJson({
+    id: 'home',
+    address: '12 Elm St',
+    locality: 'Portland',
+    ...(location ? { location } : {}),
+  });
 }
 
 function cartLine(): CartProductModel {
@@ -115,8 +132,30 @@ beforeEach(async () => {
     questions.push(question);
     return answer;
   };
-  await db().collection('tax').doc('sales').set({ id: 'sales', title: 'Sales tax', sectionId: 'section-1', country: 'United States', enable: true, tax: '8', type: 'percentage' });
-  await db().collection('tax').doc('elsewhere').set({ id: 'elsewhere', title: 'VAT', sectionId: 'section-1', country: 'France', enable: true, tax: '20', type: 'percentage' });
+  await db()
+    .collection('tax')
+    .doc('sales')
+    .set({
+      id: 'sales',
+      title: 'Sales tax',
+      sectionId: 'section-1',
+      country: 'United States',
+      enable: true,
+      tax: '8',
+      type: 'percentage',
+    });
+  await db()
+    .collection('tax')
+    .doc('elsewhere')
+    .set({
+      id: 'elsewhere',
+      title: 'VAT',
+      sectionId: 'section-1',
+      country: 'France',
+      enable: true,
+      tax: '20',
+      type: 'percentage',
+    });
 });
 
 afterEach(() => {
@@ -247,10 +286,14 @@ describe('the signed-in account', () => {
   async function signInAs(fields: DocumentData | null): Promise<void> {
     auth.addAccount({ uid, email: 'maya@example.com', password: 'secret1' });
     await auth.signInWithEmailAndPassword('maya@example.com', 'secret1');
-    if (fields) await db().collection('users').doc(uid).set({ id: uid, firstName: 'Maya', active: true, fcmToken: 'older-device', ...fields });
+    if (fields)
+      await db()
+        .collection('users')
+        .doc(uid)
+        .set({ id: uid, firstName: 'Maya', active: true, fcmToken: 'older-device', ...fields });
   }
 
-  it('a customer enters, with this device\'s push token on the user document and the session refreshed', async () => {
+  it("a customer enters, with this device's push token on the user document and the session refreshed", async () => {
     await signInAs({ role: 'customer', wallet_amount: 150 });
     await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
     expect(dashboardsOpened()).toEqual(['cab']);
@@ -286,7 +329,11 @@ describe('the signed-in account', () => {
 
   it('stays signed in, on the chooser, when the profile cannot be read offline, and is told so', async () => {
     await signInAs({ role: 'customer' });
-    const connectivity = ControllerRegistry.instance.put(ConnectivityService, new ConnectivityService({ isReachable: async () => false }), { initialiseNow: false });
+    const connectivity = ControllerRegistry.instance.put(
+      ConnectivityService,
+      new ConnectivityService({ isReachable: async () => false }),
+      { initialiseNow: false },
+    );
     try {
       vi.spyOn(FireStoreUtils, 'getUserProfile').mockResolvedValue(null);
       const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
@@ -332,10 +379,17 @@ describe('an entry without the network', () => {
   });
 
   it('says the app is offline at once, without the overlay, and opens or reads nothing', async () => {
-    const connectivity = ControllerRegistry.instance.put(ConnectivityService, new ConnectivityService({ isReachable: async () => false }), { initialiseNow: false });
+    const connectivity = ControllerRegistry.instance.put(
+      ConnectivityService,
+      new ConnectivityService({ isReachable: async () => false }),
+      { initialiseNow: false },
+    );
     connectivity.setOnline(false);
     const overlayShown: boolean[] = [];
-    const stopWatching = reaction(() => LoadingOverlay.instance.isShown, (isShown) => overlayShown.push(isShown));
+    const stopWatching = reaction(
+      () => LoadingOverlay.instance.isShown,
+      (isShown) => overlayShown.push(isShown),
+    );
     const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
     const reads = vi.spyOn(FireStoreUtils, 'getTaxList');
     await controller.onServiceTap(section({ serviceTypeFlag: 'cab-service' }));
@@ -376,7 +430,15 @@ describe('loadData', () => {
   it('fills every list, and without an active currency takes the built-in US dollar', async () => {
     await db().collection('sections').doc('a').set({ id: 'a', name: 'Food', isActive: true });
     await db().collection('sections').doc('b').set({ id: 'b', name: 'Closed', isActive: false });
-    await db().collection('settings').doc('AppHomeBanners').set({ banners: [{ location: 'service_list_top', photo: 'top.png' }, { location: 'both', photo: 'both.png' }] });
+    await db()
+      .collection('settings')
+      .doc('AppHomeBanners')
+      .set({
+        banners: [
+          { location: 'service_list_top', photo: 'top.png' },
+          { location: 'both', photo: 'both.png' },
+        ],
+      });
     await db().collection('zone').doc('z').set({ id: 'z', name: 'Downtown', publish: true, area: [] });
     await db().collection('vendors').doc('v').set({ id: 'v', title: 'Pizza Place', publish: true });
     await db().collection('vendor_products').doc('p').set({ id: 'p', name: 'Margherita', publish: true, price: '12' });
@@ -405,12 +467,19 @@ describe('loadData', () => {
 
 describe('the local search', () => {
   beforeEach(() => {
-    controller.sectionList = [section({ id: 's1', name: 'Food Delivery' }), section({ id: 's2', name: 'Car Rental' }), section({ id: 's3', name: null })];
+    controller.sectionList = [
+      section({ id: 's1', name: 'Food Delivery' }),
+      section({ id: 's2', name: 'Car Rental' }),
+      section({ id: 's3', name: null }),
+    ];
     controller.allVendors = [
       VendorModel.fromJson({ id: 'v1', title: 'Pizza Place', description: 'Wood fired' }),
       VendorModel.fromJson({ id: 'v2', title: 'Noodle Bar' }),
     ];
-    controller.allProducts = [ProductModel.fromJson({ id: 'p1', name: 'Margherita', description: 'Tomato, basil' }), ProductModel.fromJson({ id: 'p2', name: 'Ramen' })];
+    controller.allProducts = [
+      ProductModel.fromJson({ id: 'p1', name: 'Margherita', description: 'Tomato, basil' }),
+      ProductModel.fromJson({ id: 'p2', name: 'Ramen' }),
+    ];
   });
 
   it.each([
@@ -420,11 +489,14 @@ describe('the local search', () => {
     { query: ' ', sections: ['s1', 's2', 's3'], vendors: ['v1', 'v2'], products: ['p1'] },
     { query: 'Basil', sections: [], vendors: [], products: ['p1'] },
     { query: 'r', sections: ['s1', 's2'], vendors: ['v1', 'v2'], products: ['p1', 'p2'] },
-  ])('"$query" finds sections $sections, stores $vendors and products $products', ({ query, sections, vendors, products }) => {
-    expect(controller.searchSections(query).map((entry) => entry.id)).toEqual(sections);
-    expect(controller.searchVendors(query).map((vendor) => vendor.id)).toEqual(vendors);
-    expect(controller.searchProducts(query).map((product) => product.id)).toEqual(products);
-  });
+  ])(
+    '"$query" finds sections $sections, stores $vendors and products $products',
+    ({ query, sections, vendors, products }) => {
+      expect(controller.searchSections(query).map((entry) => entry.id)).toEqual(sections);
+      expect(controller.searchVendors(query).map((vendor) => vendor.id)).toEqual(vendors);
+      expect(controller.searchProducts(query).map((product) => product.id)).toEqual(products);
+    },
+  );
 
   it.each<{ product: DocumentData; text: string }>([
     { product: { disPrice: '0', price: '12' }, text: '12.00 €' },
@@ -432,7 +504,13 @@ describe('the local search', () => {
     { product: { disPrice: '9', price: '12' }, text: '9.00 €' },
     { product: {}, text: '0.00 €' },
   ])('prices $product in the active currency as $text', ({ product, text }) => {
-    Constant.currencyModel = CurrencyModel.fromJson({ code: 'EUR', symbol: '€', decimal_degits: 2, symbolAtRight: true, isActive: true });
+    Constant.currencyModel = CurrencyModel.fromJson({
+      code: 'EUR',
+      symbol: '€',
+      decimal_degits: 2,
+      symbolAtRight: true,
+      isActive: true,
+    });
     expect(ServiceListController.priceText(ProductModel.fromJson({ id: 'p', name: 'Pizza', ...product }))).toBe(text);
   });
 });
@@ -444,7 +522,10 @@ describe('banner taps and store results', () => {
     toasts = [];
     vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((message) => void toasts.push(message));
     await db().collection('vendors').doc('v1').set({ id: 'v1', title: 'Pizza Place', publish: true });
-    await db().collection('vendor_products').doc('p1').set({ id: 'p1', name: 'Margherita', vendorID: 'v1', publish: true });
+    await db()
+      .collection('vendor_products')
+      .doc('p1')
+      .set({ id: 'p1', name: 'Margherita', vendorID: 'v1', publish: true });
     await db().collection('vendor_products').doc('orphan').set({ id: 'orphan', name: 'Lost', publish: true });
   });
 
@@ -458,9 +539,24 @@ describe('banner taps and store results', () => {
   it.each<{ name: string; banner: DocumentData; stores: string[]; toasts: string[] }>([
     { name: 'a store banner', banner: { redirect_type: 'store', redirect_id: 'v1' }, stores: ['v1'], toasts: [] },
     { name: 'a product banner', banner: { redirect_type: 'product', redirect_id: 'p1' }, stores: ['v1'], toasts: [] },
-    { name: 'a store banner of a missing store', banner: { redirect_type: 'store', redirect_id: 'gone' }, stores: [], toasts: ['Store not found'] },
-    { name: 'a product banner of a missing product', banner: { redirect_type: 'product', redirect_id: 'gone' }, stores: [], toasts: ['Product not found'] },
-    { name: 'a product banner of a product without a store', banner: { redirect_type: 'product', redirect_id: 'orphan' }, stores: [], toasts: ['Store not found'] },
+    {
+      name: 'a store banner of a missing store',
+      banner: { redirect_type: 'store', redirect_id: 'gone' },
+      stores: [],
+      toasts: ['Store not found'],
+    },
+    {
+      name: 'a product banner of a missing product',
+      banner: { redirect_type: 'product', redirect_id: 'gone' },
+      stores: [],
+      toasts: ['Product not found'],
+    },
+    {
+      name: 'a product banner of a product without a store',
+      banner: { redirect_type: 'product', redirect_id: 'orphan' },
+      stores: [],
+      toasts: ['Store not found'],
+    },
     { name: 'a banner typed "Store"', banner: { redirect_type: 'Store', redirect_id: 'v1' }, stores: [], toasts: [] },
     { name: 'a banner without an id', banner: { redirect_type: 'store', redirect_id: '' }, stores: [], toasts: [] },
   ])('$name', async ({ banner, stores, toasts: expected }) => {
@@ -497,7 +593,12 @@ describe('the location chip', () => {
 
   it('lets a signed-in customer pick a saved address, which becomes the delivery address and reloads the chooser', async () => {
     Constant.userModel = UserModel.fromJson({ id: uid, firstName: 'Maya', role: 'customer', active: true });
-    const work = ShippingAddress.fromJson({ id: 'work', address: '1 Main St', locality: 'Portland', location: { latitude: 45.51, longitude: -122.67 } });
+    const work = ShippingAddress.fromJson({
+      id: 'work',
+      address: '1 Main St',
+      locality: 'Portland',
+      location: { latitude: 45.51, longitude: -122.67 },
+    });
     vi.mocked(Navigation.open).mockResolvedValueOnce(work);
     await controller.changeDeliveryLocation({ isMounted: true });
     expect(Constant.selectedLocation).toBe(work);
@@ -563,9 +664,30 @@ describe('the location chip', () => {
 
 describe('the back gesture', () => {
   it.each([
-    { name: 'on the orders tab shows the home tab without asking', tab: 3, answerGiven: true, shown: ['home'], asked: [], exits: 0 },
-    { name: 'on the home tab asks, and "Exit" closes the app', tab: 0, answerGiven: true, shown: [], asked: ['exitApp'], exits: 1 },
-    { name: 'on the home tab asks, and "Cancel" keeps the app open', tab: 0, answerGiven: false, shown: [], asked: ['exitApp'], exits: 0 },
+    {
+      name: 'on the orders tab shows the home tab without asking',
+      tab: 3,
+      answerGiven: true,
+      shown: ['home'],
+      asked: [],
+      exits: 0,
+    },
+    {
+      name: 'on the home tab asks, and "Exit" closes the app',
+      tab: 0,
+      answerGiven: true,
+      shown: [],
+      asked: ['exitApp'],
+      exits: 1,
+    },
+    {
+      name: 'on the home tab asks, and "Cancel" keeps the app open',
+      tab: 0,
+      answerGiven: false,
+      shown: [],
+      asked: ['exitApp'],
+      exits: 0,
+    },
   ])('$name', async ({ tab, answerGiven, shown, asked, exits }) => {
     answer = answerGiven;
     let exited = 0;

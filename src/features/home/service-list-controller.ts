@@ -4,41 +4,41 @@
 // taxes for the delivery address and opens the section's dashboard by its kind; only once all that
 // has gone through does the section become the current one, with its colour and its taxes.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { ConnectivityService } from '../../app/connectivity-service';
-import { errorText, log, stackTraceOf } from '../../app/log';
-import type { Controller } from '../../app/navigation/controller';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import { CustomerPushToken } from '../../app/splash/customer-push-token';
-import { TimeLimitError, within } from '../../app/time-limit';
-import { cartItem } from '../../constant/cart-item';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import { NotificationService } from '../../messaging/notification-service';
-import { CurrencyModel } from '../../models/currency-model';
-import type { ProductModel } from '../../models/product-model';
-import type { SectionModel } from '../../models/section-model';
-import type { TaxModel } from '../../models/tax-model';
-import { ShippingAddress } from '../../models/shipping-address';
-import type { UserModel } from '../../models/user-model';
-import { mapPositionLimitMs } from '../location/location-permission-controller';
-import type { PlacePick } from '../location/picked-place';
-import type { ScreenContext } from '../../constant/location-permission';
-import type { VendorModel } from '../../models/vendor-model';
-import type { DocumentData } from '../../platform/documents/values';
-import { platform } from '../../platform/index';
-import { session } from '../../session/session-store';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { CustomerAccess } from '../auth/customer-access';
-import { CartProvider } from '../cart/cart-provider';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { ConnectivityService } from '@/app/connectivity-service';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import { CustomerPushToken } from '@/app/splash/customer-push-token';
+import { TimeLimitError, within } from '@/app/time-limit';
+import { cartItem } from '@/constant/cart-item';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { NotificationService } from '@/messaging/notification-service';
+import { CurrencyModel } from '@/models/currency-model';
+import type { ProductModel } from '@/models/product-model';
+import type { SectionModel } from '@/models/section-model';
+import type { TaxModel } from '@/models/tax-model';
+import { ShippingAddress } from '@/models/shipping-address';
+import type { UserModel } from '@/models/user-model';
+import { mapPositionLimitMs } from '@/features/location/location-permission-controller';
+import type { PlacePick } from '@/features/location/picked-place';
+import type { ScreenContext } from '@/constant/location-permission';
+import type { VendorModel } from '@/models/vendor-model';
+import type { DocumentData } from '@/platform/documents/values';
+import { platform } from '@/platform/index';
+import { session } from '@/session/session-store';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { CustomerAccess } from '@/features/auth/customer-access';
+import { CartProvider } from '@/features/cart/cart-provider';
 import { askWithSectionChooserDialog, type SectionChooserDialogProps } from './section-chooser-dialog';
 import { sectionDashboards, type SectionDashboard } from './section-dashboards';
 import { bannerText } from './banner-pager';
 import { openStorePageById } from './store-page-opening';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { builtInCurrency } from '../../constant/money';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { builtInCurrency } from '@/constant/money';
 
 /** The dashboards opened over the chooser, by the section's kind; other kinds are marketplaces. */
 const dashboardByKind: Readonly<Record<string, SectionDashboard>> = {
@@ -128,7 +128,8 @@ export class ServiceListController implements Controller {
   /** Runs when the customer chose to set the delivery location after an entry could not place it. */
   onSetLocation: () => void = () => void this.changeDeliveryLocation({ isMounted: true });
   /** Closes the app once the customer said so on the home tab. */
-  exitApp: () => Promise<void> = () => import('../../app/navigation/back-handlers').then((module) => module.BackHandlers.exitApp());
+  exitApp: () => Promise<void> = () =>
+    import('@/app/navigation/back-handlers').then((module) => module.BackHandlers.exitApp());
 
   /**
    * The back gesture never closes the chooser by itself: away from the home tab it shows the home tab,
@@ -143,7 +144,7 @@ export class ServiceListController implements Controller {
   }
 
   /** The map pick of a guest's location change. */
-  pickPlace: PlacePick = () => import('../location/place-picker').then((module) => module.PlacePicker.pick());
+  pickPlace: PlacePick = () => import('@/features/location/place-picker').then((module) => module.PlacePicker.pick());
 
   constructor() {
     makeAutoObservable<ServiceListController>(
@@ -230,11 +231,18 @@ export class ServiceListController implements Controller {
   private async pickGuestLocation(): Promise<void> {
     LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
     try {
-      await within(platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }), mapPositionLimitMs);
+      await within(
+        platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }),
+        mapPositionLimitMs,
+      );
     } catch (error) {
       // Without a position the map still lets the customer point at the place: no address is made up.
       log(`[changeDeliveryLocation] no current position: ${errorText(error)}`);
-      ShowToastDialog.showToast(LocalizationService.translate('We could not find your current location. Pick your delivery location on the map.'));
+      ShowToastDialog.showToast(
+        LocalizationService.translate(
+          'We could not find your current location. Pick your delivery location on the map.',
+        ),
+      );
     } finally {
       LoadingOverlay.instance.dismiss();
     }
@@ -297,7 +305,8 @@ export class ServiceListController implements Controller {
     } catch (error) {
       LoadingOverlay.instance.dismiss();
       log(`[onServiceTap] error: ${errorText(error)}`);
-      if (error instanceof TimeLimitError || error instanceof SectionEntryOffline) ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
+      if (error instanceof TimeLimitError || error instanceof SectionEntryOffline)
+        ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
     } finally {
       runInAction(() => (this.isEntering = false));
     }
@@ -313,7 +322,8 @@ export class ServiceListController implements Controller {
     const profile = await FireStoreUtils.getUserProfile(uid);
     if (!CustomerAccess.isActiveCustomer(profile)) {
       // A profile that could not be read for want of the network refuses nobody.
-      if (profile === null && !(await this.isCloudReachable())) throw new SectionEntryOffline('the profile could not be read offline');
+      if (profile === null && !(await this.isCloudReachable()))
+        throw new SectionEntryOffline('the profile could not be read offline');
       await this.signOutRefusedAccount();
       return false;
     }
@@ -401,7 +411,9 @@ export class ServiceListController implements Controller {
   private clearCart(): void {
     const store = this.cartProvider as CartProvider & { clearDatabase?: () => Promise<unknown> | unknown };
     if (typeof store.clearDatabase === 'function') {
-      void Promise.resolve(store.clearDatabase()).catch((error: unknown) => log(`clearDatabase error: ${errorText(error)}`));
+      void Promise.resolve(store.clearDatabase()).catch((error: unknown) =>
+        log(`clearDatabase error: ${errorText(error)}`),
+      );
       return;
     }
     // The cart store keeps its lines in memory only for now: emptying them empties the cart.
@@ -415,8 +427,10 @@ export class ServiceListController implements Controller {
 
   private async routeToMultiVendor(section: SectionModel): Promise<void> {
     const theme = ServiceListController.themeOf(section);
-    log(`[_routeToMultiVendor] section id: ${section.id}, name: ${section.name}, theme raw: ${section.theme}, normalized: ${theme}`);
-    const { FoodHomeController } = await import('../marketplace/food-home-controller');
+    log(
+      `[_routeToMultiVendor] section id: ${section.id}, name: ${section.name}, theme raw: ${section.theme}, normalized: ${theme}`,
+    );
+    const { FoodHomeController } = await import('@/features/marketplace/food-home-controller');
     if (ControllerRegistry.instance.isRegistered(FoodHomeController)) {
       ControllerRegistry.instance.delete(FoodHomeController);
       log('[_routeToMultiVendor] Deleted stale FoodHomeController');
@@ -432,7 +446,7 @@ export class ServiceListController implements Controller {
   }
 
   private async registerDashBoardController(theme: string): Promise<void> {
-    const { DashBoardController } = await import('../marketplace/dash-board-controller');
+    const { DashBoardController } = await import('@/features/marketplace/dash-board-controller');
     const registry = ControllerRegistry.instance;
     if (registry.isRegistered(DashBoardController)) {
       registry.delete(DashBoardController);
@@ -444,8 +458,8 @@ export class ServiceListController implements Controller {
   /** Removes the store-front controllers of an earlier entry, so the dashboard builds fresh ones. */
   private async resetEcommerceControllers(): Promise<void> {
     const [{ HomeECommerceController }, { DashBoardEcommerceController }] = await Promise.all([
-      import('../ecommerce/home-e-commerce-controller'),
-      import('../ecommerce/dash-board-ecommerce-controller'),
+      import('@/features/ecommerce/home-e-commerce-controller'),
+      import('@/features/ecommerce/dash-board-ecommerce-controller'),
     ]);
     ControllerRegistry.instance.delete(HomeECommerceController);
     ControllerRegistry.instance.delete(DashBoardEcommerceController);
@@ -510,7 +524,9 @@ export class ServiceListController implements Controller {
   searchProducts(query: string): ProductModel[] {
     if (query === '') return [];
     const needle = query.toLowerCase();
-    return this.allProducts.filter((product) => includes(product.name, needle) || includes(product.description, needle));
+    return this.allProducts.filter(
+      (product) => includes(product.name, needle) || includes(product.description, needle),
+    );
   }
 
   /** A product's price in the active currency: the discounted price when there is one, else the price. */

@@ -3,21 +3,32 @@
 // switched by its own bar with a raised search button in the middle. All five tabs are built with
 // the screen and keep their state while hidden.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { heart, heartOutline, home, homeOutline, location, person, personOutline, receipt, receiptOutline, search } from 'ionicons/icons';
+import {
+  heart,
+  heartOutline,
+  home,
+  homeOutline,
+  location,
+  person,
+  personOutline,
+  receipt,
+  receiptOutline,
+  search,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBackHandler } from '../../app/navigation/back-handlers';
-import { usePage } from '../../app/navigation/page-context';
-import { useController } from '../../app/navigation/use-controller';
-import { Constant } from '../../constant/constant';
-import { pageScreenContext } from '../../constant/location-permission';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { FadeSlideIn } from '../../ui/fade-slide-in';
-import { Haptics } from '../../ui/haptics';
-import { InteractiveTap } from '../../ui/interactive-tap';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
+import { useBackHandler } from '@/app/navigation/back-handlers';
+import { usePage } from '@/app/navigation/page-context';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { pageScreenContext } from '@/constant/location-permission';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { FadeSlideIn } from '@/ui/fade-slide-in';
+import { Haptics } from '@/ui/haptics';
+import { InteractiveTap } from '@/ui/interactive-tap';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { BannerView } from './banner-view';
 import { crossSectionScreens } from './cross-section-screens';
 import { SearchResultsOverlay } from './search-results-overlay';
@@ -70,7 +81,9 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
     setSelectedIndex(index);
     if (index !== 0) closeSearch();
   };
-  useBackHandler(useCallback(() => void controller.onBack(selectedIndex, () => setSelectedIndex(0)), [controller, selectedIndex]));
+  useBackHandler(
+    useCallback(() => void controller.onBack(selectedIndex, () => setSelectedIndex(0)), [controller, selectedIndex]),
+  );
 
   const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   const subColour = isDark ? AppThemeData.grey400 : AppThemeData.grey500;
@@ -82,8 +95,19 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
   const homeTab = controller.isLoading ? (
     <ServiceListShimmer isDark={isDark} />
   ) : (
-    <IonContent scrollEvents onIonScroll={(event) => setScrollOffset(event.detail.scrollTop)} style={{ '--background': surface } as never}>
-      <div className="service-list__collapsed-bar" style={{ background: surface, opacity: 1 - headerOpacity(scrollOffset), pointerEvents: scrollOffset > 50 ? 'auto' : 'none' }}>
+    <IonContent
+      scrollEvents
+      onIonScroll={(event) => setScrollOffset(event.detail.scrollTop)}
+      style={{ '--background': surface } as never}
+    >
+      <div
+        className="service-list__collapsed-bar"
+        style={{
+          background: surface,
+          opacity: 1 - headerOpacity(scrollOffset),
+          pointerEvents: scrollOffset > 50 ? 'auto' : 'none',
+        }}
+      >
         <div className="service-list__collapsed-title">
           <span style={AppThemeData.boldTextStyle({ fontSize: 18, color: textColour })}>{brandTitle}</span>
           <span style={AppThemeData.regularTextStyle(subColour, { fontSize: 11 })}>The All-in-One Super App</span>
@@ -94,7 +118,9 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
         <div className="service-list__header-row">
           <div className="service-list__brand">
             <span style={AppThemeData.boldTextStyle({ fontSize: 24, color: textColour })}>{brandTitle}</span>
-            <span style={AppThemeData.regularTextStyle(subColour, { fontSize: 12 })}>{t('The All-in-One Super App')}</span>
+            <span style={AppThemeData.regularTextStyle(subColour, { fontSize: 12 })}>
+              {t('The All-in-One Super App')}
+            </span>
           </div>
           <button
             type="button"
@@ -131,7 +157,9 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
         )}
         <FadeSlideIn delay={40}>
           <div className="service-list__heading-row">
-            <span style={AppThemeData.semiBoldTextStyle({ fontSize: 18, color: textColour })}>{t('Explore Services')}</span>
+            <span style={AppThemeData.semiBoldTextStyle({ fontSize: 18, color: textColour })}>
+              {t('Explore Services')}
+            </span>
             <span data-testid="section-count" style={AppThemeData.regularTextStyle(subColour, { fontSize: 13 })}>
               {`${controller.sectionList.length} ${t('services')}`}
             </span>
@@ -146,7 +174,11 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
                   void controller.onServiceTap(section);
                 }}
               >
-                <ServiceCard section={section} gradientColors={serviceCardGradients[index % serviceCardGradients.length]!} isDark={isDark} />
+                <ServiceCard
+                  section={section}
+                  gradientColors={serviceCardGradients[index % serviceCardGradients.length]!}
+                  isDark={isDark}
+                />
               </InteractiveTap>
             </FadeSlideIn>
           ))}
@@ -154,14 +186,22 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
         {controller.bottomBanners.length > 0 && (
           <FadeSlideIn delay={140}>
             <div className="service-list__heading-row">
-              <span style={AppThemeData.semiBoldTextStyle({ fontSize: 18, color: textColour })}>{t('Featured Offers')}</span>
+              <span style={AppThemeData.semiBoldTextStyle({ fontSize: 18, color: textColour })}>
+                {t('Featured Offers')}
+              </span>
             </div>
-            <ServiceBannersView banners={[...controller.bottomBanners]} isDark={isDark} onBannerTap={(banner) => void controller.onBannerTap(banner)} />
+            <ServiceBannersView
+              banners={[...controller.bottomBanners]}
+              isDark={isDark}
+              onBannerTap={(banner) => void controller.onBannerTap(banner)}
+            />
           </FadeSlideIn>
         )}
         <div style={{ height: 110 }} />
       </div>
-      {isSearching && <SearchResultsOverlay query={searchQuery} onClose={closeSearch} controller={controller} isDark={isDark} />}
+      {isSearching && (
+        <SearchResultsOverlay query={searchQuery} onClose={closeSearch} controller={controller} isDark={isDark} />
+      )}
     </IonContent>
   );
 
@@ -183,14 +223,29 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
         <div className="service-list__tab" hidden={selectedIndex !== 4}>
           <ProfileTab showBottomNav={false} showBackButton={false} />
         </div>
-        <nav className="service-list__bar" data-testid="service-list-bar" style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }}>
+        <nav
+          className="service-list__bar"
+          data-testid="service-list-bar"
+          style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }}
+        >
           {barItems.map((item) => {
             const isSelected = item.index === selectedIndex;
             const bar = (
-              <InteractiveTap key={item.index} className="service-list__bar-item" onTap={() => onBottomNavTap(item.index)}>
-                <div data-testid={`bar-item-${item.index}`} aria-pressed={isSelected} style={{ color: isSelected ? AppThemeData.primary300 : subColour }}>
+              <InteractiveTap
+                key={item.index}
+                className="service-list__bar-item"
+                onTap={() => onBottomNavTap(item.index)}
+              >
+                <div
+                  data-testid={`bar-item-${item.index}`}
+                  aria-pressed={isSelected}
+                  style={{ color: isSelected ? AppThemeData.primary300 : subColour }}
+                >
                   <IonIcon icon={isSelected ? item.selectedIcon : item.icon} />
-                  <span className="service-list__bar-marker" style={{ background: isSelected ? AppThemeData.primary300 : 'transparent' }} />
+                  <span
+                    className="service-list__bar-marker"
+                    style={{ background: isSelected ? AppThemeData.primary300 : 'transparent' }}
+                  />
                   <span className="service-list__bar-label">{item.label}</span>
                 </div>
               </InteractiveTap>
@@ -227,7 +282,13 @@ const Avatar = observer(function Avatar({ size, onTap }: { readonly size: number
       style={{ width: size, height: size, background: `${AppThemeData.primary300}22`, color: AppThemeData.primary300 }}
       onClick={onTap}
     >
-      {customer === null ? <IonIcon icon={personOutline} /> : picture !== '' ? <NetworkImageWidget imageUrl={picture} width={size} height={size} fit="cover" /> : <span>{initial}</span>}
+      {customer === null ? (
+        <IonIcon icon={personOutline} />
+      ) : picture !== '' ? (
+        <NetworkImageWidget imageUrl={picture} width={size} height={size} fit="cover" />
+      ) : (
+        <span>{initial}</span>
+      )}
     </button>
   );
 });

@@ -1,7 +1,9 @@
 // The section chooser's placeholder while it loads: a still sketch of the page in grey blocks.
 export function ServiceListShimmer({ isDark }: { readonly isDark: boolean }) {
   const block = isDark ? '#2A2F38' : '#E5E7EB';
-  const box = (width: number | string, height: number, radius = 10) => <div style={{ width, height, borderRadius: radius, background: block }} />;
+  const box = (width: number | string, height: number, radius = 10) => (
+    <div style={{ width, height, borderRadius: radius, background: block }} />
+  );
   return (
     <div className="service-list-shimmer" data-testid="service-list-shimmer">
       <div className="service-list-shimmer__row">
@@ -15,7 +17,11 @@ export function ServiceListShimmer({ isDark }: { readonly isDark: boolean }) {
       {box('100%', 44, 14)}
       {box('100%', 150, 18)}
       {box(140, 18)}
-      <div className="service-list-grid">{Array.from({ length: 6 }, (_, index) => <div key={index}>{box('100%', 110, 18)}</div>)}</div>
+      <div className="service-list-grid">
+        {Array.from({ length: 6 }, (_, index) => (
+          <div key={index}>{box('100%', 110, 18)}</div>
+        ))}
+      </div>
       {box('100%', 140, 18)}
     </div>
   );

@@ -4,11 +4,11 @@
 import { IonIcon } from '@ionic/react';
 import { heartOutline, homeOutline, personOutline, receiptOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Navigation } from '../../app/navigation/navigation';
-import { useRegisteredController } from '../../app/navigation/use-controller';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { Haptics } from '../../ui/haptics';
-import { isDarkTheme } from '../../ui/is-dark-theme';
+import { Navigation } from '@/app/navigation/navigation';
+import { useRegisteredController } from '@/app/navigation/use-controller';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { Haptics } from '@/ui/haptics';
+import { isDarkTheme } from '@/ui/is-dark-theme';
 import { BottomNavController } from './bottom-nav-controller';
 import './service-list-screen.css';
 
@@ -30,7 +30,11 @@ export const UniversalBottomNav = observer(function UniversalBottomNav() {
   const controller = useRegisteredController(BottomNavController);
   const isDark = isDarkTheme();
   return (
-    <nav className="universal-bottom-nav" data-testid="universal-bottom-nav" style={{ background: isDark ? AppThemeData.grey900 : '#FFFFFF' }}>
+    <nav
+      className="universal-bottom-nav"
+      data-testid="universal-bottom-nav"
+      style={{ background: isDark ? AppThemeData.grey900 : '#FFFFFF' }}
+    >
       {navItems.map((item, index) => {
         const colour = index === controller.selectedIndex ? AppThemeData.primary300 : AppThemeData.grey500;
         return (

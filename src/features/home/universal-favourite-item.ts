@@ -1,22 +1,26 @@
 // One row of the cross-section favourites: the store, item or service a favourite names, brought to
 // the same shape, with the favourite record it was made from (a removal deletes through it).
-import { Constant } from '../../constant/constant';
-import { tryParseDecimal } from '../../constant/number-text';
-import { LocalizationService } from '../../i18n/localization-service';
-import type { FavouriteItemModel } from '../../models/favourite-item-model';
-import type { FavouriteModel } from '../../models/favourite-model';
-import type { FavouriteOndemandServiceModel } from '../../models/favourite-ondemand-service-model';
-import type { ProductModel } from '../../models/product-model';
-import type { ProviderServiceModel } from '../../models/provider-service-model';
-import { textFormOf } from '../../models/record-reader';
-import type { VendorModel } from '../../models/vendor-model';
+import { Constant } from '@/constant/constant';
+import { tryParseDecimal } from '@/constant/number-text';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { FavouriteItemModel } from '@/models/favourite-item-model';
+import type { FavouriteModel } from '@/models/favourite-model';
+import type { FavouriteOndemandServiceModel } from '@/models/favourite-ondemand-service-model';
+import type { ProductModel } from '@/models/product-model';
+import type { ProviderServiceModel } from '@/models/provider-service-model';
+import { textFormOf } from '@/models/record-reader';
+import type { VendorModel } from '@/models/vendor-model';
 
 export type UniversalFavouriteType = 'vendor' | 'product' | 'service';
 
 export type UniversalFavouriteTarget =
   | { readonly type: 'vendor'; readonly model: VendorModel; readonly favourite: FavouriteModel }
   | { readonly type: 'product'; readonly model: ProductModel; readonly favourite: FavouriteItemModel }
-  | { readonly type: 'service'; readonly model: ProviderServiceModel; readonly favourite: FavouriteOndemandServiceModel };
+  | {
+      readonly type: 'service';
+      readonly model: ProviderServiceModel;
+      readonly favourite: FavouriteOndemandServiceModel;
+    };
 
 function orElse(text: string | null | undefined, fallback: string): string {
   return text === null || text === undefined || text === '' ? fallback : text;
@@ -55,7 +59,8 @@ export class UniversalFavouriteItem {
 
   static fromProduct(product: ProductModel, favourite: FavouriteItemModel, productId: string): UniversalFavouriteItem {
     const firstPhoto = product.photos?.[0];
-    const picture = orElse(product.photo, '') || (firstPhoto === undefined || firstPhoto === null ? null : textFormOf(firstPhoto));
+    const picture =
+      orElse(product.photo, '') || (firstPhoto === undefined || firstPhoto === null ? null : textFormOf(firstPhoto));
     return new UniversalFavouriteItem(
       { type: 'product', model: product, favourite },
       orElse(product.id, productId),

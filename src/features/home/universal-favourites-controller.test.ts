@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import { CurrencyModel } from '../../models/currency-model';
-import { VendorModel } from '../../models/vendor-model';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { CurrencyModel } from '@/models/currency-model';
+import { VendorModel } from '@/models/vendor-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { UniversalFavouritesController } from './universal-favourites-controller';
 
 let fixture: DataAccessFixture;
@@ -12,18 +12,38 @@ const uid = 'customer-1';
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
-  Constant.currencyModel = CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false, isActive: true });
+  Constant.currencyModel = CurrencyModel.fromJson({
+    code: 'USD',
+    symbol: '$',
+    decimal_degits: 2,
+    symbolAtRight: false,
+    isActive: true,
+  });
   await fixture.putAll('vendors', {
     open: { id: 'open', title: 'Noodle Bar', description: 'Noodles', photo: 'noodles.png', reststatus: true },
     closed: { id: 'closed', title: 'Night Diner', reststatus: false },
   });
   await fixture.putAll('vendor_products', {
-    zero: { id: 'zero', name: 'Ramen', price: '12', disPrice: '0', vendorID: 'open', photos: ['ramen-1.png', 'ramen-2.png'] },
+    zero: {
+      id: 'zero',
+      name: 'Ramen',
+      price: '12',
+      disPrice: '0',
+      vendorID: 'open',
+      photos: ['ramen-1.png', 'ramen-2.png'],
+    },
     zeroPoint: { id: 'zeroPoint', name: 'Udon', price: '11', disPrice: '0.0', vendorID: 'open' },
     discounted: { id: 'discounted', name: 'Gyoza', price: '8', disPrice: '6.5', photo: 'gyoza.png', vendorID: '' },
   });
   await fixture.putAll('providers_services', {
-    fixed: { id: 'fixed', title: 'Deep clean', price: '50', priceUnit: 'Fixed', sectionId: 'home', photos: ['clean.png'] },
+    fixed: {
+      id: 'fixed',
+      title: 'Deep clean',
+      price: '50',
+      priceUnit: 'Fixed',
+      sectionId: 'home',
+      photos: ['clean.png'],
+    },
     hourly: { id: 'hourly', title: 'Plumbing', price: '20', priceUnit: 'Hourly', sectionId: 'home' },
   });
 });
@@ -64,7 +84,17 @@ describe('loading the favourites', () => {
   it('lists stores, then items, then services, each with the document it names, leaving out the missing and the blank', async () => {
     await signedInWithFavourites();
     const controller = await loaded();
-    expect(controller.rows.map((row) => [row.type, row.id, row.title, row.subtitle, row.imageUrl, row.trailingText, row.isClosedBadge])).toEqual([
+    expect(
+      controller.rows.map((row) => [
+        row.type,
+        row.id,
+        row.title,
+        row.subtitle,
+        row.imageUrl,
+        row.trailingText,
+        row.isClosedBadge,
+      ]),
+    ).toEqual([
       ['vendor', 'open', 'Noodle Bar', 'Noodles', 'noodles.png', 'Open', false],
       ['vendor', 'closed', 'Night Diner', '', null, 'Closed', true],
       // Two favourites of one store give two rows.

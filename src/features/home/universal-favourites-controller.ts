@@ -2,14 +2,14 @@
 // marked in any section, read once (and again on a pull), each favourite with the document it names.
 // A row leaves the list only once its favourite is deleted; it opens the store or service page.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { errorText, log } from '../../app/log';
-import type { Controller } from '../../app/navigation/controller';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
 import { openStorePageById } from './store-page-opening';
 import { UniversalFavouriteItem } from './universal-favourite-item';

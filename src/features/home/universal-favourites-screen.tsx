@@ -5,20 +5,30 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { bagOutline, constructOutline, heart, heartOutline, storefrontOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
-import { useController } from '../../app/navigation/use-controller';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
+import { useController } from '@/app/navigation/use-controller';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { UniversalFavouritesController } from './universal-favourites-controller';
 import type { UniversalFavouriteItem, UniversalFavouriteType } from './universal-favourite-item';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
 import { UniversalScreenFrame } from './universal-screen-frame';
 
-const icons: Readonly<Record<UniversalFavouriteType, string>> = { vendor: storefrontOutline, product: bagOutline, service: constructOutline };
+const icons: Readonly<Record<UniversalFavouriteType, string>> = {
+  vendor: storefrontOutline,
+  product: bagOutline,
+  service: constructOutline,
+};
 
 /** How far, as a share of the card's width, a swipe must go to remove the favourite. */
 const swipeShare = 0.4;
 
-export const UniversalFavouritesScreen = observer(function UniversalFavouritesScreen({ showBottomNav = false, showBackButton = false }: UniversalScreenArguments) {
-  const controller = useController(UniversalFavouritesController, () => new UniversalFavouritesController(showBottomNav));
+export const UniversalFavouritesScreen = observer(function UniversalFavouritesScreen({
+  showBottomNav = false,
+  showBackButton = false,
+}: UniversalScreenArguments) {
+  const controller = useController(
+    UniversalFavouritesController,
+    () => new UniversalFavouritesController(showBottomNav),
+  );
   const rows = controller.visibleRows;
   return (
     <UniversalScreenFrame
@@ -100,7 +110,10 @@ function FavouriteCard({ row, onRemove, onOpen }: FavouriteCardProps) {
         data-testid="universal-favourite-card"
         role="button"
         tabIndex={0}
-        style={{ transform: `translateX(${offset}px)`, transition: drag.current === null ? 'transform 200ms ease-out' : 'none' }}
+        style={{
+          transform: `translateX(${offset}px)`,
+          transition: drag.current === null ? 'transform 200ms ease-out' : 'none',
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -113,7 +126,11 @@ function FavouriteCard({ row, onRemove, onOpen }: FavouriteCardProps) {
         }}
       >
         <div className="universal-favourites__picture">
-          {row.imageUrl !== null && row.imageUrl !== '' ? <NetworkImageWidget imageUrl={row.imageUrl} width={72} height={72} fit="cover" /> : <IonIcon icon={icons[row.type]} />}
+          {row.imageUrl !== null && row.imageUrl !== '' ? (
+            <NetworkImageWidget imageUrl={row.imageUrl} width={72} height={72} fit="cover" />
+          ) : (
+            <IonIcon icon={icons[row.type]} />
+          )}
         </div>
         <div className="universal-orders__main">
           <div className="universal-orders__title universal-screen__one-line" data-testid="favourite-title">
@@ -125,7 +142,10 @@ function FavouriteCard({ row, onRemove, onOpen }: FavouriteCardProps) {
               <IonIcon icon={icons[row.type]} />
               {row.kindLabel}
             </span>
-            <span className={`universal-badge universal-favourites__badge universal-badge--${row.isClosedBadge ? 'cancelled' : 'completed'}`} data-testid="favourite-badge">
+            <span
+              className={`universal-badge universal-favourites__badge universal-badge--${row.isClosedBadge ? 'cancelled' : 'completed'}`}
+              data-testid="favourite-badge"
+            >
               {row.trailingText}
             </span>
           </div>

@@ -2,21 +2,22 @@
 // title, a line under it, the section's name, the amount in the active currency, a picture), with
 // the record it was made from, which its details page opens. Its amount and its tab are worked out
 // here, once, when the row is made.
-import { Constant } from '../../constant/constant';
-import { numberText, tryParseDecimal } from '../../constant/number-text';
-import type { CabOrderModel } from '../../models/cab-order-model';
-import type { OnProviderOrderModel } from '../../models/on-provider-order-model';
-import { OrderModel } from '../../models/order-model';
-import type { ParcelOrderModel } from '../../models/parcel-order-model';
-import { textFormOf } from '../../models/record-reader';
-import type { RentalOrderModel } from '../../models/rental-order-model';
-import type { TaxModel } from '../../models/tax-model';
-import { numberOf, type DocumentValue, type Timestamp } from '../../platform/documents/values';
+import { Constant } from '@/constant/constant';
+import { numberText, tryParseDecimal } from '@/constant/number-text';
+import type { CabOrderModel } from '@/models/cab-order-model';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { OrderModel } from '@/models/order-model';
+import type { ParcelOrderModel } from '@/models/parcel-order-model';
+import { textFormOf } from '@/models/record-reader';
+import type { RentalOrderModel } from '@/models/rental-order-model';
+import type { TaxModel } from '@/models/tax-model';
+import { numberOf, type DocumentValue, type Timestamp } from '@/platform/documents/values';
 
 /** The kind of a row, in the order rows of each kind are gathered. */
 export type UniversalOrderType = 'vendor' | 'cab' | 'parcel' | 'rental' | 'onDemand';
 
-export type UniversalOrderSource = OrderModel | CabOrderModel | ParcelOrderModel | RentalOrderModel | OnProviderOrderModel;
+export type UniversalOrderSource =
+  OrderModel | CabOrderModel | ParcelOrderModel | RentalOrderModel | OnProviderOrderModel;
 
 /** The tab a row stands in. */
 export type UniversalOrderTab = 'active' | 'past' | 'cancelled';
@@ -91,13 +92,19 @@ export class UniversalOrderItem {
     const discount = numberOf(order.discount) ?? 0;
     const specialValue = order.specialDiscount?.['special_discount'];
     const specialDiscount = specialValue === undefined || specialValue === null ? 0 : money(textFormOf(specialValue));
-    return discountedWithTaxes(items, discount + specialDiscount, order.taxSetting) + money(order.deliveryCharge) + money(order.tip_amount);
+    return (
+      discountedWithTaxes(items, discount + specialDiscount, order.taxSetting) +
+      money(order.deliveryCharge) +
+      money(order.tip_amount)
+    );
   }
 
   static cabOrderTotal(ride: CabOrderModel): number {
     const total = money(ride.totalAmount);
     if (total > 0) return total;
-    return Constant.calculateTaxInclusiveTotal(ride.taxSetting, money(ride.subTotal), { discount: money(ride.discount) });
+    return Constant.calculateTaxInclusiveTotal(ride.taxSetting, money(ride.subTotal), {
+      discount: money(ride.discount),
+    });
   }
 
   static parcelOrderTotal(parcel: ParcelOrderModel): number {
@@ -113,7 +120,10 @@ export class UniversalOrderItem {
     const service = booking.provider;
     const discounted = money(service?.disPrice);
     const unitPrice = discounted > 0 ? discounted : money(service?.price);
-    return discountedWithTaxes(unitPrice * (booking.quantity ?? 0), money(booking.discount), booking.taxSetting) + money(booking.extraCharges);
+    return (
+      discountedWithTaxes(unitPrice * (booking.quantity ?? 0), money(booking.discount), booking.taxSetting) +
+      money(booking.extraCharges)
+    );
   }
 
   // ---- rows ----
@@ -248,7 +258,10 @@ export class UniversalOrderItem {
     if (!(this.source instanceof OrderModel)) return null;
     const lines = this.source.products ?? [];
     if (lines.length === 0) return null;
-    const names = lines.slice(0, 2).map((line) => line.name ?? '').join(', ');
+    const names = lines
+      .slice(0, 2)
+      .map((line) => line.name ?? '')
+      .join(', ');
     return lines.length >= 3 ? `${names} +${lines.length - 2} more` : names;
   }
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import { CurrencyModel } from '../../models/currency-model';
-import { Timestamp, type DocumentData } from '../../platform/documents/values';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { CurrencyModel } from '@/models/currency-model';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { UniversalOrdersController } from './universal-orders-controller';
-import { CabOrderModel } from '../../models/cab-order-model';
-import { OnProviderOrderModel } from '../../models/on-provider-order-model';
-import { OrderModel } from '../../models/order-model';
+import { CabOrderModel } from '@/models/cab-order-model';
+import { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { OrderModel } from '@/models/order-model';
 import { UniversalOrderItem } from './universal-order-item';
 
 let fixture: DataAccessFixture;
@@ -16,7 +16,13 @@ const uid = 'customer-1';
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
-  Constant.currencyModel = CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false, isActive: true });
+  Constant.currencyModel = CurrencyModel.fromJson({
+    code: 'USD',
+    symbol: '$',
+    decimal_degits: 2,
+    symbolAtRight: false,
+    isActive: true,
+  });
   await fixture.putAll('sections', {
     food: { id: 'food', name: 'Food Delivery', isActive: true },
     rides: { id: 'rides', name: 'Rides', isActive: true },
@@ -42,7 +48,13 @@ async function loadedRows(): Promise<{ controller: UniversalOrdersController; ro
 
 async function amountOf(collection: string, data: object): Promise<string> {
   await fixture.signIn(uid);
-  await fixture.put(`${collection}/order-1`, { id: 'order-1', authorID: uid, createdAt: at(1_000), status: 'Order Placed', ...(data as DocumentData) });
+  await fixture.put(`${collection}/order-1`, {
+    id: 'order-1',
+    authorID: uid,
+    createdAt: at(1_000),
+    status: 'Order Placed',
+    ...(data as DocumentData),
+  });
   const { rows } = await loadedRows();
   expect(rows).toHaveLength(1);
   return rows[0]!.amountText;
@@ -70,10 +82,21 @@ describe('order totals in the cross-section list', () => {
     {
       name: 'a marketplace order whose discounts exceed its items: nothing for the items, delivery and tip still due',
       collection: 'vendor_orders',
-      data: { products: [{ name: 'Soda', quantity: 1, price: '3' }], discount: 10, taxSetting: [percentTax], deliveryCharge: '4', tip_amount: '0' },
+      data: {
+        products: [{ name: 'Soda', quantity: 1, price: '3' }],
+        discount: 10,
+        taxSetting: [percentTax],
+        deliveryCharge: '4',
+        tip_amount: '0',
+      },
       expected: '$ 4.00',
     },
-    { name: 'a ride with its total amount', collection: 'rides', data: { totalAmount: '18.4', subTotal: '99', discount: '0' }, expected: '$ 18.40' },
+    {
+      name: 'a ride with its total amount',
+      collection: 'rides',
+      data: { totalAmount: '18.4', subTotal: '99', discount: '0' },
+      expected: '$ 18.40',
+    },
     {
       name: 'a ride without a total amount: subtotal less discount plus taxes',
       collection: 'rides',
@@ -86,7 +109,12 @@ describe('order totals in the cross-section list', () => {
       data: { totalAmount: '0.0', subTotal: '5', discount: '9', taxSetting: [percentTax, fixedTax] },
       expected: '$ 2.00',
     },
-    { name: 'a parcel booking', collection: 'parcel_orders', data: { subTotal: '30', discount: '5', taxSetting: [percentTax] }, expected: '$ 27.50' },
+    {
+      name: 'a parcel booking',
+      collection: 'parcel_orders',
+      data: { subTotal: '30', discount: '5', taxSetting: [percentTax] },
+      expected: '$ 27.50',
+    },
     {
       name: 'a parcel booking whose discount exceeds its subtotal never shows money owed',
       collection: 'parcel_orders',
@@ -99,23 +127,44 @@ describe('order totals in the cross-section list', () => {
       data: { subTotal: '10', discount: '25', taxSetting: [] },
       expected: '$ 0.00',
     },
-    { name: 'a rental booking with a subtotal that is no number', collection: 'rental_orders', data: { subTotal: 'n/a', discount: '0' }, expected: '$ 0.00' },
+    {
+      name: 'a rental booking with a subtotal that is no number',
+      collection: 'rental_orders',
+      data: { subTotal: 'n/a', discount: '0' },
+      expected: '$ 0.00',
+    },
     {
       name: 'an on-demand booking at its discounted price, times quantity, with extra charges',
       collection: 'provider_orders',
-      data: { provider: { title: 'Deep clean', price: '50', disPrice: '40' }, quantity: 2, discount: '10', extraCharges: '5', taxSetting: [percentTax] },
+      data: {
+        provider: { title: 'Deep clean', price: '50', disPrice: '40' },
+        quantity: 2,
+        discount: '10',
+        extraCharges: '5',
+        taxSetting: [percentTax],
+      },
       expected: '$ 82.00',
     },
     {
       name: 'an on-demand booking whose service has disPrice "0" is priced at its price',
       collection: 'provider_orders',
-      data: { provider: { title: 'Plumbing', price: '30', disPrice: '0' }, quantity: 1, discount: '0.0', extraCharges: '0.0' },
+      data: {
+        provider: { title: 'Plumbing', price: '30', disPrice: '0' },
+        quantity: 1,
+        discount: '0.0',
+        extraCharges: '0.0',
+      },
       expected: '$ 30.00',
     },
     {
       name: 'an on-demand booking whose service has disPrice "0.0" is priced at its price too',
       collection: 'provider_orders',
-      data: { provider: { title: 'Plumbing', price: '30', disPrice: '0.0' }, quantity: 1, discount: '0.0', extraCharges: '0.0' },
+      data: {
+        provider: { title: 'Plumbing', price: '30', disPrice: '0.0' },
+        quantity: 1,
+        discount: '0.0',
+        extraCharges: '0.0',
+      },
       expected: '$ 30.00',
     },
     {
@@ -143,34 +192,105 @@ describe('the status tabs', () => {
     { status: 'Driver Rejected', tab: 'cancelled', badge: 'Cancelled', action: 'View Order' },
     // Cancelled wins over delivered.
     { status: 'Delivery cancelled', tab: 'cancelled', badge: 'Cancelled', action: 'View Order' },
-  ])('"$status" stands in $tab with the badge "$badge" and offers "$action"', async ({ status, tab, badge, action }) => {
-    await fixture.signIn(uid);
-    await fixture.put('rides/ride-1', { id: 'ride-1', authorID: uid, createdAt: at(1_000), status, totalAmount: '5' });
-    const { controller } = await loadedRows();
-    const tabs = { active: controller.activeOrders, past: controller.pastOrders, cancelled: controller.cancelledOrders };
-    expect(Object.entries(tabs).filter(([, rows]) => rows.length > 0).map(([name]) => name)).toEqual([tab]);
-    const row = tabs[tab as keyof typeof tabs][0]!;
-    expect([row.badge.text, row.actionText]).toEqual([badge, action]);
-  });
+  ])(
+    '"$status" stands in $tab with the badge "$badge" and offers "$action"',
+    async ({ status, tab, badge, action }) => {
+      await fixture.signIn(uid);
+      await fixture.put('rides/ride-1', {
+        id: 'ride-1',
+        authorID: uid,
+        createdAt: at(1_000),
+        status,
+        totalAmount: '5',
+      });
+      const { controller } = await loadedRows();
+      const tabs = {
+        active: controller.activeOrders,
+        past: controller.pastOrders,
+        cancelled: controller.cancelledOrders,
+      };
+      expect(
+        Object.entries(tabs)
+          .filter(([, rows]) => rows.length > 0)
+          .map(([name]) => name),
+      ).toEqual([tab]);
+      const row = tabs[tab as keyof typeof tabs][0]!;
+      expect([row.badge.text, row.actionText]).toEqual([badge, action]);
+    },
+  );
 
   it('gathers every service newest first, undated orders last, each tab keeping that order', async () => {
     await fixture.signIn(uid);
-    await fixture.put('vendor_orders/v1', { id: 'v1', authorID: uid, createdAt: at(3_000), status: 'Order Placed', section_id: 'food', vendor: { title: 'Pizza Place' } });
+    await fixture.put('vendor_orders/v1', {
+      id: 'v1',
+      authorID: uid,
+      createdAt: at(3_000),
+      status: 'Order Placed',
+      section_id: 'food',
+      vendor: { title: 'Pizza Place' },
+    });
     await fixture.put('vendor_orders/v2', { id: 'v2', authorID: uid, status: 'Order Placed' });
-    await fixture.put('rides/r1', { id: 'r1', authorID: uid, createdAt: at(5_000), status: 'Order Completed', sectionId: 'rides' });
-    await fixture.put('parcel_orders/p1', { id: 'p1', authorID: uid, createdAt: at(4_000), status: 'Order Accepted', sectionId: 'closed' });
-    await fixture.put('rental_orders/l1', { id: 'l1', authorID: uid, createdAt: at(2_000), status: 'Order Cancelled', sectionId: 'nameless' });
-    await fixture.put('provider_orders/o1', { id: 'o1', authorID: uid, createdAt: at(6_000), status: 'Order Placed', sectionId: '', provider: { title: 'Plumbing' } });
-    await fixture.put('rides/someone-else', { id: 'someone-else', authorID: 'other', createdAt: at(9_000), status: 'Order Placed' });
+    await fixture.put('rides/r1', {
+      id: 'r1',
+      authorID: uid,
+      createdAt: at(5_000),
+      status: 'Order Completed',
+      sectionId: 'rides',
+    });
+    await fixture.put('parcel_orders/p1', {
+      id: 'p1',
+      authorID: uid,
+      createdAt: at(4_000),
+      status: 'Order Accepted',
+      sectionId: 'closed',
+    });
+    await fixture.put('rental_orders/l1', {
+      id: 'l1',
+      authorID: uid,
+      createdAt: at(2_000),
+      status: 'Order Cancelled',
+      sectionId: 'nameless',
+    });
+    await fixture.put('provider_orders/o1', {
+      id: 'o1',
+      authorID: uid,
+      createdAt: at(6_000),
+      status: 'Order Placed',
+      sectionId: '',
+      provider: { title: 'Plumbing' },
+    });
+    await fixture.put('rides/someone-else', {
+      id: 'someone-else',
+      authorID: 'other',
+      createdAt: at(9_000),
+      status: 'Order Placed',
+    });
     // Without its index the ordered read fails; the unordered one also finds the order without a date.
-    fixture.fault({ operation: 'query', collection: 'vendor_orders', orderBy: ['createdAt'], error: 'failed-precondition' });
+    fixture.fault({
+      operation: 'query',
+      collection: 'vendor_orders',
+      orderBy: ['createdAt'],
+      error: 'failed-precondition',
+    });
     const { controller } = await loadedRows();
     expect(controller.activeOrders.map((row) => row.id)).toEqual(['o1', 'p1', 'v1', 'v2']);
     expect(controller.pastOrders.map((row) => row.id)).toEqual(['r1']);
     expect(controller.cancelledOrders.map((row) => row.id)).toEqual(['l1']);
-    const names = Object.fromEntries([...controller.activeOrders, ...controller.pastOrders, ...controller.cancelledOrders].map((row) => [row.id, row.serviceName]));
+    const names = Object.fromEntries(
+      [...controller.activeOrders, ...controller.pastOrders, ...controller.cancelledOrders].map((row) => [
+        row.id,
+        row.serviceName,
+      ]),
+    );
     // An inactive section or none gives the kind's own name; an active one without a name "Unknown".
-    expect(names).toEqual({ o1: 'On Demand', p1: 'Parcel', v1: 'Food Delivery', v2: 'Store', r1: 'Rides', l1: 'Unknown' });
+    expect(names).toEqual({
+      o1: 'On Demand',
+      p1: 'Parcel',
+      v1: 'Food Delivery',
+      v2: 'Store',
+      r1: 'Rides',
+      l1: 'Unknown',
+    });
     expect(controller.isLoading).toBe(false);
   });
 
@@ -200,15 +320,36 @@ describe('the rows of a card', () => {
     { lines: 5, preview: 'Line 1, Line 2 +3 more' },
   ])('a marketplace order of $lines lines previews "$preview"', async ({ lines, preview }) => {
     await fixture.signIn(uid);
-    const products = Array.from({ length: lines }, (_, index) => ({ name: `Line ${index + 1}`, quantity: 1, price: '1' }));
-    await fixture.put('vendor_orders/abcdefghi', { id: 'abcdefghi', authorID: uid, createdAt: at(1), status: 'Order Placed', products });
+    const products = Array.from({ length: lines }, (_, index) => ({
+      name: `Line ${index + 1}`,
+      quantity: 1,
+      price: '1',
+    }));
+    await fixture.put('vendor_orders/abcdefghi', {
+      id: 'abcdefghi',
+      authorID: uid,
+      createdAt: at(1),
+      status: 'Order Placed',
+      products,
+    });
     const { rows } = await loadedRows();
-    expect([rows[0]!.itemsPreview, rows[0]!.subtitle, rows[0]!.shortId, rows[0]!.title]).toEqual([preview, `${lines} item(s)`, 'abcdefgh', 'Store Order']);
+    expect([rows[0]!.itemsPreview, rows[0]!.subtitle, rows[0]!.shortId, rows[0]!.title]).toEqual([
+      preview,
+      `${lines} item(s)`,
+      'abcdefgh',
+      'Store Order',
+    ]);
   });
 
   it('shows an id of 8 characters whole, and the ends of a ride or its stand-ins', async () => {
     await fixture.signIn(uid);
-    await fixture.put('rides/abcdefgh', { id: 'abcdefgh', authorID: uid, createdAt: at(1), status: 'Order Placed', sourceLocationName: 'Airport' });
+    await fixture.put('rides/abcdefgh', {
+      id: 'abcdefgh',
+      authorID: uid,
+      createdAt: at(1),
+      status: 'Order Placed',
+      sourceLocationName: 'Airport',
+    });
     const { rows } = await loadedRows();
     expect([rows[0]!.shortId, rows[0]!.subtitle, rows[0]!.title]).toEqual(['abcdefgh', 'Airport to Drop', 'Cab Ride']);
   });
@@ -235,7 +376,10 @@ describe('the day and number of a card, written alike for every kind', () => {
     const rows = [
       UniversalOrderItem.fromVendorOrder(OrderModel.fromJson({ status: 'Order Placed' }), names),
       UniversalOrderItem.fromCabOrder(CabOrderModel.fromJson({ status: 'Order Placed' }), names),
-      UniversalOrderItem.fromProviderOrder(OnProviderOrderModel.fromJson({ createdAt: at(new Date(2024, 0, 9, 0, 30).getTime()) }), names),
+      UniversalOrderItem.fromProviderOrder(
+        OnProviderOrderModel.fromJson({ createdAt: at(new Date(2024, 0, 9, 0, 30).getTime()) }),
+        names,
+      ),
     ];
     expect(rows.map((row) => [row.createdDateText, row.idText])).toEqual([
       ['', 'Order #N/A'],

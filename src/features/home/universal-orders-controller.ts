@@ -2,18 +2,18 @@
 // (and again on a pull), newest first, split into the Active, Past and Cancelled tabs. A row opens
 // the details page of its own service.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { errorText, log } from '../../app/log';
-import type { Controller } from '../../app/navigation/controller';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import { CabOrderModel } from '../../models/cab-order-model';
-import { OnProviderOrderModel } from '../../models/on-provider-order-model';
-import { OrderModel } from '../../models/order-model';
-import { ParcelOrderModel } from '../../models/parcel-order-model';
-import { RentalOrderModel } from '../../models/rental-order-model';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { CabOrderModel } from '@/models/cab-order-model';
+import { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { OrderModel } from '@/models/order-model';
+import { ParcelOrderModel } from '@/models/parcel-order-model';
+import { RentalOrderModel } from '@/models/rental-order-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
 import { UniversalOrderItem, type UniversalOrderSource } from './universal-order-item';
 
@@ -35,7 +35,13 @@ export class UniversalOrdersController implements Controller {
   constructor(readonly showBottomNav: boolean) {
     makeAutoObservable<UniversalOrdersController, 'isClosed'>(
       this,
-      { activeOrders: observableRef, pastOrders: observableRef, cancelledOrders: observableRef, isClosed: false, showBottomNav: false },
+      {
+        activeOrders: observableRef,
+        pastOrders: observableRef,
+        cancelledOrders: observableRef,
+        isClosed: false,
+        showBottomNav: false,
+      },
       { autoBind: true },
     );
   }
@@ -64,11 +70,16 @@ export class UniversalOrdersController implements Controller {
       const names = new Map<string, string>();
       for (const section of sections) names.set(section.id ?? '', section.name ?? 'Unknown');
       const rows: UniversalOrderItem[] = [];
-      for (const order of await FireStoreUtils.getAllVendorOrdersForCurrentUser()) rows.push(UniversalOrderItem.fromVendorOrder(order, names));
-      for (const ride of await FireStoreUtils.getAllCabOrdersForCurrentUser()) rows.push(UniversalOrderItem.fromCabOrder(ride, names));
-      for (const parcel of await FireStoreUtils.getAllParcelOrdersForCurrentUser()) rows.push(UniversalOrderItem.fromParcelOrder(parcel, names));
-      for (const rental of await FireStoreUtils.getAllRentalOrdersForCurrentUser()) rows.push(UniversalOrderItem.fromRentalOrder(rental, names));
-      for (const booking of await FireStoreUtils.getAllProviderOrdersForCurrentUser()) rows.push(UniversalOrderItem.fromProviderOrder(booking, names));
+      for (const order of await FireStoreUtils.getAllVendorOrdersForCurrentUser())
+        rows.push(UniversalOrderItem.fromVendorOrder(order, names));
+      for (const ride of await FireStoreUtils.getAllCabOrdersForCurrentUser())
+        rows.push(UniversalOrderItem.fromCabOrder(ride, names));
+      for (const parcel of await FireStoreUtils.getAllParcelOrdersForCurrentUser())
+        rows.push(UniversalOrderItem.fromParcelOrder(parcel, names));
+      for (const rental of await FireStoreUtils.getAllRentalOrdersForCurrentUser())
+        rows.push(UniversalOrderItem.fromRentalOrder(rental, names));
+      for (const booking of await FireStoreUtils.getAllProviderOrdersForCurrentUser())
+        rows.push(UniversalOrderItem.fromProviderOrder(booking, names));
       rows.sort(UniversalOrderItem.newestFirst);
       if (this.isClosed) return;
       runInAction(() => {
@@ -90,7 +101,8 @@ export class UniversalOrdersController implements Controller {
   /** Opens the row's details page; an order that cannot be found again gives a toast. */
   async openOrder(row: UniversalOrderItem): Promise<void> {
     try {
-      if (!(await this.openResolved(row))) ShowToastDialog.showToast(LocalizationService.translate('Unable to open order details'));
+      if (!(await this.openResolved(row)))
+        ShowToastDialog.showToast(LocalizationService.translate('Unable to open order details'));
     } catch (error) {
       log('UniversalOrdersController openOrder error: ' + errorText(error));
       ShowToastDialog.showToast(LocalizationService.translate('Unable to open order details'));
@@ -102,33 +114,53 @@ export class UniversalOrdersController implements Controller {
     const source = row.source;
     switch (row.type) {
       case 'vendor': {
-        const order = source instanceof OrderModel && hasId(source) ? source : row.id === '' ? null : await FireStoreUtils.getOrderByOrderId(row.id);
+        const order =
+          source instanceof OrderModel && hasId(source)
+            ? source
+            : row.id === ''
+              ? null
+              : await FireStoreUtils.getOrderByOrderId(row.id);
         if (order === null) return false;
         void Navigation.open('orderDetails', { orderModel: order });
         return true;
       }
       case 'cab': {
         let ride = source instanceof CabOrderModel && hasId(source) ? source : null;
-        if (ride === null && row.id !== '') ride = (await FireStoreUtils.getCabOrderById(row.id)) ?? (await FireStoreUtils.getIntercityOrder(row.id));
+        if (ride === null && row.id !== '')
+          ride = (await FireStoreUtils.getCabOrderById(row.id)) ?? (await FireStoreUtils.getIntercityOrder(row.id));
         if (ride === null) return false;
         void Navigation.open('cabOrderDetails', { cabOrderModel: ride });
         return true;
       }
       case 'parcel': {
-        const parcel = source instanceof ParcelOrderModel && hasId(source) ? source : row.id === '' ? null : await FireStoreUtils.getParcelOrder(row.id);
+        const parcel =
+          source instanceof ParcelOrderModel && hasId(source)
+            ? source
+            : row.id === ''
+              ? null
+              : await FireStoreUtils.getParcelOrder(row.id);
         if (parcel === null) return false;
         void Navigation.open('parcelOrderDetails', { parcelOrderModel: parcel });
         return true;
       }
       case 'rental': {
-        const rental = source instanceof RentalOrderModel && hasId(source) ? source : row.id === '' ? null : await FireStoreUtils.getRentalOrderById(row.id);
+        const rental =
+          source instanceof RentalOrderModel && hasId(source)
+            ? source
+            : row.id === ''
+              ? null
+              : await FireStoreUtils.getRentalOrderById(row.id);
         if (rental === null) return false;
         void Navigation.open('rentalOrderDetails', { rentalOrderModel: rental });
         return true;
       }
       case 'onDemand': {
         const booking =
-          source instanceof OnProviderOrderModel && hasId(source) ? source : row.id === '' ? null : await FireStoreUtils.getProviderOrderById(row.id);
+          source instanceof OnProviderOrderModel && hasId(source)
+            ? source
+            : row.id === ''
+              ? null
+              : await FireStoreUtils.getProviderOrderById(row.id);
         if (booking === null) return false;
         void Navigation.open('onDemandOrderDetails', { onProviderOrderModel: booking });
         return true;

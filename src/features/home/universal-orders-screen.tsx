@@ -2,11 +2,22 @@
 // the section chooser, a page of its own above the universal bottom bar, or a page opened from the
 // cross-section profile.
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { bagHandleOutline, calendarOutline, carOutline, carSportOutline, checkmarkCircleOutline, closeCircleOutline, constructOutline, cubeOutline, receiptOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  bagHandleOutline,
+  calendarOutline,
+  carOutline,
+  carSportOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  constructOutline,
+  cubeOutline,
+  receiptOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController } from '../../app/navigation/use-controller';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
+import { useController } from '@/app/navigation/use-controller';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
 import { UniversalOrdersController } from './universal-orders-controller';
 import type { UniversalOrderItem, UniversalOrderTab, UniversalOrderType } from './universal-order-item';
@@ -21,12 +32,33 @@ const kinds: Readonly<Record<UniversalOrderType, { colour: string; icon: string 
 };
 
 const tabs: readonly { tab: UniversalOrderTab; label: string; icon: string; title: string; text: string }[] = [
-  { tab: 'active', label: 'Active (', icon: receiptOutline, title: 'No Active Orders', text: 'Your active orders will appear here' },
-  { tab: 'past', label: 'Past (', icon: checkmarkCircleOutline, title: 'No Past Orders', text: 'Your completed orders will appear here' },
-  { tab: 'cancelled', label: 'Cancelled (', icon: closeCircleOutline, title: 'No Cancelled Orders', text: 'Orders that are cancelled will appear here' },
+  {
+    tab: 'active',
+    label: 'Active (',
+    icon: receiptOutline,
+    title: 'No Active Orders',
+    text: 'Your active orders will appear here',
+  },
+  {
+    tab: 'past',
+    label: 'Past (',
+    icon: checkmarkCircleOutline,
+    title: 'No Past Orders',
+    text: 'Your completed orders will appear here',
+  },
+  {
+    tab: 'cancelled',
+    label: 'Cancelled (',
+    icon: closeCircleOutline,
+    title: 'No Cancelled Orders',
+    text: 'Orders that are cancelled will appear here',
+  },
 ];
 
-export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({ showBottomNav = false, showBackButton = false }: UniversalScreenArguments) {
+export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({
+  showBottomNav = false,
+  showBackButton = false,
+}: UniversalScreenArguments) {
   const controller = useController(UniversalOrdersController, () => new UniversalOrdersController(showBottomNav));
   const [selected, setSelected] = useState<UniversalOrderTab>('active');
   const rowsOf = (tab: UniversalOrderTab): UniversalOrderItem[] =>
@@ -91,7 +123,11 @@ function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly
     <button type="button" className="universal-screen__card" data-testid="universal-order-card" onClick={onOpen}>
       <div className="universal-orders__card-row">
         <div className="universal-orders__tile" style={{ background: `${kind.colour}1A`, color: kind.colour }}>
-          {row.imageUrl !== null && row.imageUrl !== '' ? <NetworkImageWidget imageUrl={row.imageUrl} width={56} height={56} fit="cover" /> : <IonIcon icon={kind.icon} />}
+          {row.imageUrl !== null && row.imageUrl !== '' ? (
+            <NetworkImageWidget imageUrl={row.imageUrl} width={56} height={56} fit="cover" />
+          ) : (
+            <IonIcon icon={kind.icon} />
+          )}
         </div>
         <div className="universal-orders__main">
           <div className="universal-orders__top">

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import { SectionModel } from '../../models/section-model';
-import type { MemoryAuth } from '../../platform/auth/memory-auth';
-import type { DocumentData } from '../../platform/documents/values';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { AuthSessionController } from '../auth/auth-session-controller';
-import { MyProfileController } from '../profile/my-profile-controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { SectionModel } from '@/models/section-model';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { DocumentData } from '@/platform/documents/values';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { AuthSessionController } from '@/features/auth/auth-session-controller';
+import { MyProfileController } from '@/features/profile/my-profile-controller';
 import { UniversalProfileController } from './universal-profile-controller';
 
 const dialog = vi.hoisted(() => ({ answers: [] as boolean[], asked: [] as string[] }));
@@ -27,7 +27,9 @@ beforeEach(async () => {
   Constant.userModel = null;
   dialog.answers = [];
   dialog.asked = [];
-  session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), { initialiseNow: false });
+  session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), {
+    initialiseNow: false,
+  });
 });
 
 afterEach(() => {
@@ -49,7 +51,10 @@ const customerDocument = (uid: string, fields: DocumentData = {}): DocumentData 
 });
 
 /** Signs an account in and lets the session resolve its customer. */
-async function signedIn(account: { uid: string; phoneNumber?: string; displayName?: string }, document: DocumentData | null): Promise<UniversalProfileController> {
+async function signedIn(
+  account: { uid: string; phoneNumber?: string; displayName?: string },
+  document: DocumentData | null,
+): Promise<UniversalProfileController> {
   const auth = fixture.platform.auth as MemoryAuth;
   auth.addAccount({ ...account, email: `${account.uid}@example.test`, password: 'secret' });
   await auth.signInWithEmailAndPassword(`${account.uid}@example.test`, 'secret');
@@ -61,23 +66,36 @@ async function signedIn(account: { uid: string; phoneNumber?: string; displayNam
 describe('the header', () => {
   it('shows a guest as a guest', () => {
     const controller = new UniversalProfileController(false);
-    expect([controller.name, controller.subtitle, controller.phoneLine, controller.isVerified, controller.hasSession]).toEqual([
-      'Guest User',
-      'Sign in to access all features',
-      '',
-      false,
-      false,
-    ]);
+    expect([
+      controller.name,
+      controller.subtitle,
+      controller.phoneLine,
+      controller.isVerified,
+      controller.hasSession,
+    ]).toEqual(['Guest User', 'Sign in to access all features', '', false, false]);
   });
 
   it('shows a signed-in customer from the user document, verified', async () => {
     const controller = await signedIn({ uid: 'maya' }, customerDocument('maya'));
-    expect([controller.name, controller.subtitle, controller.phoneLine, controller.isVerified]).toEqual(['Maya Chen', 'maya@example.test', '6505550101', true]);
+    expect([controller.name, controller.subtitle, controller.phoneLine, controller.isVerified]).toEqual([
+      'Maya Chen',
+      'maya@example.test',
+      '6505550101',
+      true,
+    ]);
   });
 
   it('shows an account whose document is no customer by its display name, in guest mode', async () => {
-    const controller = await signedIn({ uid: 'driver', displayName: 'Dan Driver' }, customerDocument('driver', { role: 'driver' }));
-    expect([controller.name, controller.subtitle, controller.isVerified, controller.hasSession]).toEqual(['Dan Driver', 'driver@example.test', false, true]);
+    const controller = await signedIn(
+      { uid: 'driver', displayName: 'Dan Driver' },
+      customerDocument('driver', { role: 'driver' }),
+    );
+    expect([controller.name, controller.subtitle, controller.isVerified, controller.hasSession]).toEqual([
+      'Dan Driver',
+      'driver@example.test',
+      false,
+      true,
+    ]);
   });
 
   it('does not repeat a phone number that is already the subtitle', async () => {
@@ -92,7 +110,10 @@ describe('the header', () => {
   it('shows a customer signed up by phone, without e-mail, with the number once', async () => {
     const auth = fixture.platform.auth as MemoryAuth;
     // The document keeps the dial code apart from the number; the account holds the whole number.
-    const controller = await signedIn({ uid: 'by-phone', phoneNumber: '+16505550109' }, customerDocument('by-phone', { email: '', phoneNumber: '6505550109' }));
+    const controller = await signedIn(
+      { uid: 'by-phone', phoneNumber: '+16505550109' },
+      customerDocument('by-phone', { email: '', phoneNumber: '6505550109' }),
+    );
     vi.spyOn(auth, 'currentUser').mockReturnValue({ ...auth.currentUser()!, email: null });
     session.setFirebaseUser({ ...session.firebaseUser!, email: null });
     expect([controller.subtitle, controller.phoneLine]).toEqual(['+16505550109', '']);
@@ -130,7 +151,12 @@ describe('leaving', () => {
     const controller = await signedIn({ uid: 'maya' }, customerDocument('maya'));
     dialog.answers = [true];
     await controller.confirmSignOut();
-    expect([fixture.platform.auth.currentUser(), Constant.userModel, session.customer, session.firebaseUser]).toEqual([null, null, null, null]);
+    expect([fixture.platform.auth.currentUser(), Constant.userModel, session.customer, session.firebaseUser]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(replaceAll).toHaveBeenCalledTimes(1);
   });
 

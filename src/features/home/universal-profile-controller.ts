@@ -2,20 +2,20 @@
 // of every section through a guard that asks a guest to sign in, sign-out and account deletion. It
 // needs no current section.
 import { makeAutoObservable } from 'mobx';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { errorText, log } from '../../app/log';
-import type { Controller } from '../../app/navigation/controller';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation, type RouteArguments, type RouteName } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { LocalizationService } from '../../i18n/localization-service';
-import { platform } from '../../platform/index';
-import { session } from '../../session/session-store';
-import { Haptics } from '../../ui/haptics';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { AuthSessionController } from '../auth/auth-session-controller';
-import { PhoneIdentity } from '../auth/phone-identity';
-import { MyProfileController } from '../profile/my-profile-controller';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation, type RouteArguments, type RouteName } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { LocalizationService } from '@/i18n/localization-service';
+import { platform } from '@/platform/index';
+import { session } from '@/session/session-store';
+import { Haptics } from '@/ui/haptics';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { AuthSessionController } from '@/features/auth/auth-session-controller';
+import { PhoneIdentity } from '@/features/auth/phone-identity';
+import { MyProfileController } from '@/features/profile/my-profile-controller';
 import { askWithSectionChooserDialog } from './section-chooser-dialog';
 import { askToSignIn, isSignedInCustomer } from './sign-in-gate';
 import { BottomNavController } from './bottom-nav-controller';
@@ -46,14 +46,22 @@ export class UniversalProfileController implements Controller {
 
   constructor(readonly showBottomNav: boolean) {
     const registry = ControllerRegistry.instance;
-    this.authSession = registry.find(AuthSessionController) ?? registry.put(AuthSessionController, new AuthSessionController(platform().auth), { isPermanent: true });
+    this.authSession =
+      registry.find(AuthSessionController) ??
+      registry.put(AuthSessionController, new AuthSessionController(platform().auth), { isPermanent: true });
     this.bottomNav = showBottomNav ? registry.find(BottomNavController) : undefined;
-    makeAutoObservable<UniversalProfileController, 'bottomNav'>(this, { authSession: false, bottomNav: false, showBottomNav: false }, { autoBind: true });
+    makeAutoObservable<UniversalProfileController, 'bottomNav'>(
+      this,
+      { authSession: false, bottomNav: false, showBottomNav: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
     this.bottomNav?.setIndex(profileNavIndex);
-    void this.authSession.refreshCurrentCustomer().catch((error: unknown) => log('UniversalProfileController refresh error: ' + errorText(error)));
+    void this.authSession
+      .refreshCurrentCustomer()
+      .catch((error: unknown) => log('UniversalProfileController refresh error: ' + errorText(error)));
   }
 
   onClose(): void {}
@@ -78,7 +86,8 @@ export class UniversalProfileController implements Controller {
 
   get name(): string {
     const customer = this.authSession.effectiveCustomer;
-    if (this.hasProfile && customer !== null && trimmed(customer.fullName()) !== '') return trimmed(customer.fullName());
+    if (this.hasProfile && customer !== null && trimmed(customer.fullName()) !== '')
+      return trimmed(customer.fullName());
     const displayName = this.hasSession ? trimmed(this.firebaseUser?.displayName) : '';
     return displayName || this.sessionPhone || 'Guest User';
   }
@@ -99,7 +108,13 @@ export class UniversalProfileController implements Controller {
     const isStored = this.hasProfile && customer !== null && trimmed(customer.phoneNumber) !== '';
     const phone = isStored ? trimmed(customer.phoneNumber) : trimmed(this.firebaseUser?.phoneNumber);
     if (phone === this.subtitle) return '';
-    if (isStored && this.sessionPhone !== '' && this.subtitle === this.sessionPhone && PhoneIdentity.isSameNumber(customer, this.sessionPhone)) return '';
+    if (
+      isStored &&
+      this.sessionPhone !== '' &&
+      this.subtitle === this.sessionPhone &&
+      PhoneIdentity.isSameNumber(customer, this.sessionPhone)
+    )
+      return '';
     return phone;
   }
 
@@ -137,12 +152,18 @@ export class UniversalProfileController implements Controller {
 
   /** Standing alone the list takes this page's place; as a chooser tab it opens above it. */
   async openOrders(): Promise<void> {
-    await this.openProtectedPage({ route: 'universalOrders', args: { showBottomNav: this.showBottomNav, showBackButton: true } }, { replace: this.showBottomNav });
+    await this.openProtectedPage(
+      { route: 'universalOrders', args: { showBottomNav: this.showBottomNav, showBackButton: true } },
+      { replace: this.showBottomNav },
+    );
     this.bottomNav?.setIndex(ordersNavIndex);
   }
 
   async openFavourites(): Promise<void> {
-    await this.openProtectedPage({ route: 'universalFavourites', args: { showBottomNav: this.showBottomNav, showBackButton: true } }, { replace: this.showBottomNav });
+    await this.openProtectedPage(
+      { route: 'universalFavourites', args: { showBottomNav: this.showBottomNav, showBackButton: true } },
+      { replace: this.showBottomNav },
+    );
     this.bottomNav?.setIndex(favouritesNavIndex);
   }
 
@@ -210,7 +231,8 @@ export class UniversalProfileController implements Controller {
     LoadingOverlay.instance.show(t('Please wait'));
     try {
       const registry = ControllerRegistry.instance;
-      const profile = registry.find(MyProfileController) ?? registry.put(MyProfileController, new MyProfileController());
+      const profile =
+        registry.find(MyProfileController) ?? registry.put(MyProfileController, new MyProfileController());
       const isDeleted = await profile.deleteAccount();
       LoadingOverlay.instance.dismiss();
       if (isDeleted !== true) {

@@ -23,10 +23,10 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import { Haptics } from '../../ui/haptics';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { Haptics } from '@/ui/haptics';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
 import { UniversalProfileController } from './universal-profile-controller';
 import { UniversalScreenFrame } from './universal-screen-frame';
@@ -38,27 +38,82 @@ interface Tile {
   readonly action: () => void;
 }
 
-export const UniversalProfileScreen = observer(function UniversalProfileScreen({ showBottomNav = false, showBackButton = false }: UniversalScreenArguments) {
+export const UniversalProfileScreen = observer(function UniversalProfileScreen({
+  showBottomNav = false,
+  showBackButton = false,
+}: UniversalScreenArguments) {
   const controller = useController(UniversalProfileController, () => new UniversalProfileController(showBottomNav));
   const { t } = useTranslation();
-  const guarded = (route: 'addressList' | 'wallet' | 'editProfile' | 'subscription' | 'giftCard' | 'cashbackOffers') => () => void controller.openProtectedPage({ route });
+  const guarded =
+    (route: 'addressList' | 'wallet' | 'editProfile' | 'subscription' | 'giftCard' | 'cashbackOffers') => () =>
+      void controller.openProtectedPage({ route });
   const account: Tile[] = [
-    { title: 'My Orders', subtitle: 'View all your orders', icon: receiptOutline, action: () => void controller.openOrders() },
-    { title: 'Favourites', subtitle: 'Your saved items', icon: heartOutline, action: () => void controller.openFavourites() },
-    { title: 'Addresses', subtitle: 'Manage delivery addresses', icon: locationOutline, action: guarded('addressList') },
+    {
+      title: 'My Orders',
+      subtitle: 'View all your orders',
+      icon: receiptOutline,
+      action: () => void controller.openOrders(),
+    },
+    {
+      title: 'Favourites',
+      subtitle: 'Your saved items',
+      icon: heartOutline,
+      action: () => void controller.openFavourites(),
+    },
+    {
+      title: 'Addresses',
+      subtitle: 'Manage delivery addresses',
+      icon: locationOutline,
+      action: guarded('addressList'),
+    },
     { title: 'Wallet', subtitle: 'Payment & wallet', icon: walletOutline, action: guarded('wallet') },
     { title: 'Edit Profile', subtitle: 'Update your information', icon: createOutline, action: guarded('editProfile') },
-    { title: 'My Subscription', subtitle: 'View your active plan', icon: ribbonOutline, action: guarded('subscription') },
+    {
+      title: 'My Subscription',
+      subtitle: 'View your active plan',
+      icon: ribbonOutline,
+      action: guarded('subscription'),
+    },
   ];
   const rewards: Tile[] = [
-    { title: 'Gift Card', subtitle: 'Buy, redeem, and view gift cards', icon: giftOutline, action: guarded('giftCard') },
-    { title: 'Cashback Offers', subtitle: 'View available cashback deals', icon: cashOutline, action: guarded('cashbackOffers') },
-    { title: 'Refer a Friend', subtitle: 'Share your referral code', icon: peopleOutline, action: () => void controller.openReferFriend() },
+    {
+      title: 'Gift Card',
+      subtitle: 'Buy, redeem, and view gift cards',
+      icon: giftOutline,
+      action: guarded('giftCard'),
+    },
+    {
+      title: 'Cashback Offers',
+      subtitle: 'View available cashback deals',
+      icon: cashOutline,
+      action: guarded('cashbackOffers'),
+    },
+    {
+      title: 'Refer a Friend',
+      subtitle: 'Share your referral code',
+      icon: peopleOutline,
+      action: () => void controller.openReferFriend(),
+    },
   ];
   const preferences: Tile[] = [
-    { title: 'Change Language', subtitle: 'Choose your preferred language', icon: languageOutline, action: () => void Navigation.open('changeLanguage') },
-    { title: 'Rate the App', subtitle: 'Share your feedback', icon: starOutline, action: () => void controller.rateApp() },
-    { title: 'Privacy Policy', subtitle: 'How your data is handled', icon: shieldCheckmarkOutline, action: () => void Navigation.open('termsAndCondition', { type: 'privacy' }) },
+    {
+      title: 'Change Language',
+      subtitle: 'Choose your preferred language',
+      icon: languageOutline,
+      action: () => void Navigation.open('changeLanguage'),
+    },
+    {
+      title: 'Rate the App',
+      subtitle: 'Share your feedback',
+      icon: starOutline,
+      action: () => void controller.rateApp(),
+    },
+    {
+      title: 'Privacy Policy',
+      subtitle: 'How your data is handled',
+      icon: shieldCheckmarkOutline,
+      action: () => void Navigation.open('termsAndCondition', { type: 'privacy' }),
+    },
     {
       title: 'Terms & Conditions',
       subtitle: 'Read app terms',
@@ -76,7 +131,13 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
       <p className="universal-profile__section-title">{t(title)}</p>
       <div className="universal-screen__card" data-testid={testId}>
         {entries.map((tile) => (
-          <button key={tile.title} type="button" className="universal-profile__tile" data-testid="profile-tile" onClick={tap(tile.action)}>
+          <button
+            key={tile.title}
+            type="button"
+            className="universal-profile__tile"
+            data-testid="profile-tile"
+            onClick={tap(tile.action)}
+          >
             <IonIcon icon={tile.icon} />
             <span>
               <div className="universal-profile__tile-title">{t(tile.title)}</div>
@@ -97,7 +158,13 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
       onBack={() => void Haptics.light()}
       onRefresh={() => controller.authSession.refreshCurrentCustomer()}
       barEnd={
-        <button type="button" className="universal-screen__back" style={{ position: 'static' }} aria-label={t('Edit Profile')} onClick={tap(guarded('editProfile'))}>
+        <button
+          type="button"
+          className="universal-screen__back"
+          style={{ position: 'static' }}
+          aria-label={t('Edit Profile')}
+          onClick={tap(guarded('editProfile'))}
+        >
           <IonIcon icon={createOutline} />
         </button>
       }
@@ -105,7 +172,11 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
       <div className="universal-screen__list">
         <div className="universal-screen__card universal-profile__header" data-testid="profile-header">
           <div className="universal-profile__avatar">
-            {picture !== null ? <NetworkImageWidget imageUrl={picture} width={64} height={64} fit="cover" /> : controller.name.charAt(0).toUpperCase() || <IonIcon icon={personOutline} />}
+            {picture !== null ? (
+              <NetworkImageWidget imageUrl={picture} width={64} height={64} fit="cover" />
+            ) : (
+              controller.name.charAt(0).toUpperCase() || <IonIcon icon={personOutline} />
+            )}
           </div>
           <div style={{ minWidth: 0 }}>
             <div className="universal-profile__name universal-profile__two-lines" data-testid="profile-name">
@@ -119,7 +190,10 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
                 {controller.phoneLine}
               </div>
             )}
-            <span className={`universal-badge universal-profile__badge universal-badge--${controller.isVerified ? 'completed' : 'pending'}`} data-testid="profile-badge">
+            <span
+              className={`universal-badge universal-profile__badge universal-badge--${controller.isVerified ? 'completed' : 'pending'}`}
+              data-testid="profile-badge"
+            >
               {t(controller.isVerified ? 'Account Verified' : 'Guest Mode')}
             </span>
           </div>
@@ -132,7 +206,13 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
             { label: 'Favourites', icon: heartOutline, action: () => void controller.openFavourites() },
             { label: 'Addresses', icon: locationOutline, action: guarded('addressList') },
           ].map((entry) => (
-            <button key={entry.label} type="button" className="universal-profile__action" data-testid={`profile-quick-${entry.label.toLowerCase()}`} onClick={tap(entry.action)}>
+            <button
+              key={entry.label}
+              type="button"
+              className="universal-profile__action"
+              data-testid={`profile-quick-${entry.label.toLowerCase()}`}
+              onClick={tap(entry.action)}
+            >
               <IonIcon icon={entry.icon} />
               {t(entry.label)}
             </button>

@@ -5,7 +5,7 @@
 // needs.
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { BackButton } from '../../ui/back-button';
+import { BackButton } from '@/ui/back-button';
 import { UniversalBottomNav } from './universal-bottom-nav';
 import './universal-screens.css';
 
@@ -29,7 +29,19 @@ export interface UniversalScreenFrameProps {
   readonly children: ReactNode;
 }
 
-export function UniversalScreenFrame({ testId, title, showBottomNav, showBackButton, barBottom, barEnd, onBack, onRefresh, canRefresh = true, isLightOnly = false, children }: UniversalScreenFrameProps) {
+export function UniversalScreenFrame({
+  testId,
+  title,
+  showBottomNav,
+  showBackButton,
+  barBottom,
+  barEnd,
+  onBack,
+  onRefresh,
+  canRefresh = true,
+  isLightOnly = false,
+  children,
+}: UniversalScreenFrameProps) {
   const bar = (
     <header className="universal-screen__bar">
       <div className="universal-screen__bar-row">
@@ -45,7 +57,10 @@ export function UniversalScreenFrame({ testId, title, showBottomNav, showBackBut
   };
   const isStandalone = showBottomNav || showBackButton;
   const body = (
-    <div className={isLightOnly ? 'universal-screen universal-screen--light-only' : 'universal-screen'} data-testid={testId}>
+    <div
+      className={isLightOnly ? 'universal-screen universal-screen--light-only' : 'universal-screen'}
+      data-testid={testId}
+    >
       {bar}
       <IonContent className="universal-screen__content">
         {onRefresh !== undefined && (

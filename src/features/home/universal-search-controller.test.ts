@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import { ProductModel } from '../../models/product-model';
-import { SectionModel } from '../../models/section-model';
-import { VendorModel } from '../../models/vendor-model';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { ProductModel } from '@/models/product-model';
+import { SectionModel } from '@/models/section-model';
+import { VendorModel } from '@/models/vendor-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { ServiceListController } from './service-list-controller';
 import { UniversalSearchController } from './universal-search-controller';
 
@@ -43,27 +43,48 @@ function search(query: string): UniversalSearchController {
   return controller;
 }
 
-describe('searching the chooser\'s lists', () => {
+describe("searching the chooser's lists", () => {
   it.each([
     { query: 'PIZZA', sections: [], vendors: ['Pearl Pizza', 'Corner Shop'], products: ['Margherita pizza', 'Cola'] },
     { query: 'rides', sections: ['Rides'], vendors: [], products: [] },
     // Blanks only trim to nothing: everything with a searchable text matches.
-    { query: '   ', sections: ['Food Delivery', 'Rides'], vendors: ['Pearl Pizza', 'Corner Shop', 'Quiet Place'], products: ['Margherita pizza', 'Cola'] },
+    {
+      query: '   ',
+      sections: ['Food Delivery', 'Rides'],
+      vendors: ['Pearl Pizza', 'Corner Shop', 'Quiet Place'],
+      products: ['Margherita pizza', 'Cola'],
+    },
     // Blanks around a word do not count.
-    { query: '  pizza ', sections: [], vendors: ['Pearl Pizza', 'Corner Shop'], products: ['Margherita pizza', 'Cola'] },
+    {
+      query: '  pizza ',
+      sections: [],
+      vendors: ['Pearl Pizza', 'Corner Shop'],
+      products: ['Margherita pizza', 'Cola'],
+    },
     { query: 'sushi', sections: [], vendors: [], products: [] },
-  ])('"$query" finds sections $sections, stores $vendors and products $products', ({ query, sections, vendors, products }) => {
-    const controller = search(query);
-    expect(controller.resultsOf('section').map((result) => result.title)).toEqual(sections);
-    expect(controller.resultsOf('vendor').map((result) => result.title)).toEqual(vendors);
-    expect(controller.resultsOf('product').map((result) => result.title)).toEqual(products);
-    expect(controller.isSearching).toBe(false);
-  });
+  ])(
+    '"$query" finds sections $sections, stores $vendors and products $products',
+    ({ query, sections, vendors, products }) => {
+      const controller = search(query);
+      expect(controller.resultsOf('section').map((result) => result.title)).toEqual(sections);
+      expect(controller.resultsOf('vendor').map((result) => result.title)).toEqual(vendors);
+      expect(controller.resultsOf('product').map((result) => result.title)).toEqual(products);
+      expect(controller.isSearching).toBe(false);
+    },
+  );
 
   it('gives the stand-in second lines, and empties the results for an empty field', () => {
     // Every record of the fixture has an "i" in a searchable text.
     const controller = search('i');
-    expect(controller.results.map((result) => result.subtitle)).toEqual(['Delivery', '', 'Wood-fired', 'Pizza by the slice', 'Store', '', 'With pizza']);
+    expect(controller.results.map((result) => result.subtitle)).toEqual([
+      'Delivery',
+      '',
+      'Wood-fired',
+      'Pizza by the slice',
+      'Store',
+      '',
+      'With pizza',
+    ]);
     controller.setQuery('');
     expect(controller.results).toEqual([]);
   });
@@ -75,8 +96,17 @@ describe('opening a result', () => {
     // The chooser's entry itself is its own concern: a stand-in records the call.
     const enter = vi.fn(async () => undefined);
     ControllerRegistry.instance.delete(ServiceListController);
-    const standIn = { sectionList: chooser.sectionList, allVendors: chooser.allVendors, allProducts: chooser.allProducts, onServiceTap: enter, onInit() {}, onClose() {} };
-    ControllerRegistry.instance.put(ServiceListController, standIn as unknown as ServiceListController, { initialiseNow: false });
+    const standIn = {
+      sectionList: chooser.sectionList,
+      allVendors: chooser.allVendors,
+      allProducts: chooser.allProducts,
+      onServiceTap: enter,
+      onInit() {},
+      onClose() {},
+    };
+    ControllerRegistry.instance.put(ServiceListController, standIn as unknown as ServiceListController, {
+      initialiseNow: false,
+    });
     const open = vi.spyOn(Navigation, 'open').mockResolvedValue(undefined);
     const toast = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
     const controller = search('pizza');

@@ -2,16 +2,16 @@
 // chooser has already loaded are searched in memory (no query of its own); a result enters its
 // section or opens the store page. Nothing typed is stored.
 import { makeAutoObservable, observableRef } from 'mobx';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { errorText, log } from '../../app/log';
-import type { Controller } from '../../app/navigation/controller';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Navigation } from '../../app/navigation/navigation';
-import { LocalizationService } from '../../i18n/localization-service';
-import { ProductModel } from '../../models/product-model';
-import { SectionModel } from '../../models/section-model';
-import { VendorModel } from '../../models/vendor-model';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import { LocalizationService } from '@/i18n/localization-service';
+import { ProductModel } from '@/models/product-model';
+import { SectionModel } from '@/models/section-model';
+import { VendorModel } from '@/models/vendor-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
 import { ServiceListController } from './service-list-controller';
 import { openStorePageById } from './store-page-opening';
@@ -43,7 +43,11 @@ export class UniversalSearchController implements Controller {
   readonly trendingSearches: readonly string[] = ['Food Delivery', 'Grocery', 'Cab Ride', 'Parcel', 'Pharmacy'];
 
   constructor(readonly showBottomNav: boolean) {
-    makeAutoObservable(this, { results: observableRef, recentSearches: false, trendingSearches: false, showBottomNav: false }, { autoBind: true });
+    makeAutoObservable(
+      this,
+      { results: observableRef, recentSearches: false, trendingSearches: false, showBottomNav: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -74,15 +78,33 @@ export class UniversalSearchController implements Controller {
     const results: UniversalSearchResult[] = [];
     for (const section of chooser?.sectionList ?? []) {
       if (!contains(section.name, needle)) continue;
-      results.push({ title: section.name ?? '', subtitle: section.serviceType ?? 'Service', imageUrl: section.sectionImage, type: 'section', model: section });
+      results.push({
+        title: section.name ?? '',
+        subtitle: section.serviceType ?? 'Service',
+        imageUrl: section.sectionImage,
+        type: 'section',
+        model: section,
+      });
     }
     for (const vendor of chooser?.allVendors ?? []) {
       if (!contains(vendor.title, needle) && !contains(vendor.description, needle)) continue;
-      results.push({ title: vendor.title ?? 'Store', subtitle: vendor.description ?? 'Store', imageUrl: vendor.photo, type: 'vendor', model: vendor });
+      results.push({
+        title: vendor.title ?? 'Store',
+        subtitle: vendor.description ?? 'Store',
+        imageUrl: vendor.photo,
+        type: 'vendor',
+        model: vendor,
+      });
     }
     for (const product of chooser?.allProducts ?? []) {
       if (!contains(product.name, needle) && !contains(product.description, needle)) continue;
-      results.push({ title: product.name ?? 'Product', subtitle: product.description ?? '', imageUrl: product.photo, type: 'product', model: product });
+      results.push({
+        title: product.name ?? 'Product',
+        subtitle: product.description ?? '',
+        imageUrl: product.photo,
+        type: 'product',
+        model: product,
+      });
     }
     this.results = results;
     this.isSearching = false;

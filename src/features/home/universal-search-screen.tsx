@@ -1,16 +1,31 @@
 // Search across every section as the customer types: sections, stores and products in groups. The
 // Search tab of the section chooser, or a page of its own above the universal bottom bar.
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { appsOutline, arrowUpOutline, bagOutline, chevronForward, closeOutline, gridOutline, searchOutline, storefrontOutline, timeOutline, trendingUpOutline } from 'ionicons/icons';
+import {
+  appsOutline,
+  arrowUpOutline,
+  bagOutline,
+  chevronForward,
+  closeOutline,
+  gridOutline,
+  searchOutline,
+  storefrontOutline,
+  timeOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BackButton } from '../../ui/back-button';
+import { BackButton } from '@/ui/back-button';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useController } from '../../app/navigation/use-controller';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
+import { useController } from '@/app/navigation/use-controller';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { UniversalBottomNav } from './universal-bottom-nav';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
-import { UniversalSearchController, type UniversalResultType, type UniversalSearchResult } from './universal-search-controller';
+import {
+  UniversalSearchController,
+  type UniversalResultType,
+  type UniversalSearchResult,
+} from './universal-search-controller';
 import './universal-screens.css';
 
 const groups: readonly { type: UniversalResultType; header: string; icon: string; colour: string; limit: number }[] = [
@@ -19,9 +34,18 @@ const groups: readonly { type: UniversalResultType; header: string; icon: string
   { type: 'product', header: 'Products', icon: bagOutline, colour: '#14A38B', limit: 20 },
 ];
 
-const kindIcons: Readonly<Record<UniversalResultType, string>> = { section: appsOutline, vendor: storefrontOutline, category: gridOutline, product: bagOutline };
+const kindIcons: Readonly<Record<UniversalResultType, string>> = {
+  section: appsOutline,
+  vendor: storefrontOutline,
+  category: gridOutline,
+  product: bagOutline,
+};
 
-export const UniversalSearchScreen = observer(function UniversalSearchScreen({ showBottomNav = false, showBackButton = false, autoFocus = false }: UniversalScreenArguments) {
+export const UniversalSearchScreen = observer(function UniversalSearchScreen({
+  showBottomNav = false,
+  showBackButton = false,
+  autoFocus = false,
+}: UniversalScreenArguments) {
   const controller = useController(UniversalSearchController, () => new UniversalSearchController(showBottomNav));
   const { t } = useTranslation();
   const field = useRef<HTMLInputElement>(null);
@@ -47,7 +71,12 @@ export const UniversalSearchScreen = observer(function UniversalSearchScreen({ s
           onChange={(event) => controller.setQuery(event.target.value)}
         />
         {controller.query !== '' && (
-          <button type="button" className="universal-search__clear" aria-label="Clear" onClick={() => controller.setQuery('')}>
+          <button
+            type="button"
+            className="universal-search__clear"
+            aria-label="Clear"
+            onClick={() => controller.setQuery('')}
+          >
             <IonIcon icon={closeOutline} />
           </button>
         )}
@@ -84,7 +113,12 @@ export const UniversalSearchScreen = observer(function UniversalSearchScreen({ s
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
                 {results.slice(0, group.limit).map((result, index) => (
-                  <ResultCard key={`${group.type}_${index}`} result={result} colour={group.colour} onOpen={() => void controller.openResult(result)} />
+                  <ResultCard
+                    key={`${group.type}_${index}`}
+                    result={result}
+                    colour={group.colour}
+                    onOpen={() => void controller.openResult(result)}
+                  />
                 ))}
               </div>
             </section>
@@ -115,7 +149,12 @@ const Suggestions = observer(function Suggestions({ controller }: { readonly con
         Recent Searches
       </div>
       {controller.recentSearches.map((entry) => (
-        <button key={entry} type="button" className="universal-search__recent" onClick={() => controller.setQuery(entry)}>
+        <button
+          key={entry}
+          type="button"
+          className="universal-search__recent"
+          onClick={() => controller.setQuery(entry)}
+        >
           <IonIcon icon={searchOutline} />
           <span style={{ flex: 1 }}>{entry}</span>
           <IonIcon icon={arrowUpOutline} style={{ transform: 'rotate(-45deg)' }} />
@@ -127,7 +166,12 @@ const Suggestions = observer(function Suggestions({ controller }: { readonly con
       </div>
       <div className="universal-search__chips">
         {controller.trendingSearches.map((entry) => (
-          <button key={entry} type="button" className="universal-search__chip" onClick={() => controller.setQuery(entry)}>
+          <button
+            key={entry}
+            type="button"
+            className="universal-search__chip"
+            onClick={() => controller.setQuery(entry)}
+          >
             {entry}
           </button>
         ))}
@@ -136,11 +180,28 @@ const Suggestions = observer(function Suggestions({ controller }: { readonly con
   );
 });
 
-function ResultCard({ result, colour, onOpen }: { readonly result: UniversalSearchResult; readonly colour: string; readonly onOpen: () => void }) {
+function ResultCard({
+  result,
+  colour,
+  onOpen,
+}: {
+  readonly result: UniversalSearchResult;
+  readonly colour: string;
+  readonly onOpen: () => void;
+}) {
   return (
-    <button type="button" className="universal-screen__card universal-search__result" data-testid="search-result-card" onClick={onOpen}>
+    <button
+      type="button"
+      className="universal-screen__card universal-search__result"
+      data-testid="search-result-card"
+      onClick={onOpen}
+    >
       <div className="universal-search__picture" style={{ background: `${colour}1A`, color: colour }}>
-        {result.imageUrl !== null && result.imageUrl !== '' ? <NetworkImageWidget imageUrl={result.imageUrl} width={60} height={60} fit="cover" /> : <IonIcon icon={kindIcons[result.type]} />}
+        {result.imageUrl !== null && result.imageUrl !== '' ? (
+          <NetworkImageWidget imageUrl={result.imageUrl} width={60} height={60} fit="cover" />
+        ) : (
+          <IonIcon icon={kindIcons[result.type]} />
+        )}
       </div>
       <div className="universal-orders__main">
         <div className="universal-orders__title universal-screen__one-line">
@@ -149,7 +210,9 @@ function ResultCard({ result, colour, onOpen }: { readonly result: UniversalSear
             {result.type.toUpperCase()}
           </span>
         </div>
-        <div className="universal-orders__subtitle universal-screen__one-line">{result.subtitle === '' ? result.type : result.subtitle}</div>
+        <div className="universal-orders__subtitle universal-screen__one-line">
+          {result.subtitle === '' ? result.type : result.subtitle}
+        </div>
       </div>
       <IonIcon icon={chevronForward} />
     </button>

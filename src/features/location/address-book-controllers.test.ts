@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../../constant/constant';
-import { savedLocationKey } from '../../constant/location-and-links';
-import { Preferences } from '../../constant/preferences';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import { ShippingAddress } from '../../models/shipping-address';
-import { UserLocation } from '../../models/user-location';
-import { UserModel } from '../../models/user-model';
-import { Double, type DocumentData } from '../../platform/documents/values';
+import { Constant } from '@/constant/constant';
+import { savedLocationKey } from '@/constant/location-and-links';
+import { Preferences } from '@/constant/preferences';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { UserModel } from '@/models/user-model';
+import { Double, type DocumentData } from '@/platform/documents/values';
 import { AddressListController } from './address-list-controller';
-import { EnterManuallyLocationController, type EnterManuallyLocationArguments, type EnterManuallyLocationFlow } from './enter-manually-location-controller';
+import {
+  EnterManuallyLocationController,
+  type EnterManuallyLocationArguments,
+  type EnterManuallyLocationFlow,
+} from './enter-manually-location-controller';
 import type { PickedPlace } from './picked-place';
 import { SaveAddressSheetController, type SaveAddressSheetFlow } from './save-address-sheet-controller';
 
@@ -31,7 +35,13 @@ let fixture: DataAccessFixture;
 async function startWith(addresses: DocumentData[] | null): Promise<void> {
   fixture = await DataAccessFixture.start();
   Constant.userModel = null;
-  await fixture.put('users/c1', { id: 'c1', firstName: 'Ana', role: 'customer', active: true, ...(addresses === null ? {} : { shippingAddress: addresses }) });
+  await fixture.put('users/c1', {
+    id: 'c1',
+    firstName: 'Ana',
+    role: 'customer',
+    active: true,
+    ...(addresses === null ? {} : { shippingAddress: addresses }),
+  });
   await fixture.signIn('c1');
 }
 
@@ -60,7 +70,11 @@ async function loadedBook(): Promise<AddressListController> {
 
 describe('the address book', () => {
   it('shows the stored addresses in order, giving an id to each one stored without', async () => {
-    await startWith([storedAddress('a1', 'Home', true), storedAddress(null, 'Work', false), storedAddress('', 'Other', false)]);
+    await startWith([
+      storedAddress('a1', 'Home', true),
+      storedAddress(null, 'Work', false),
+      storedAddress('', 'Other', false),
+    ]);
     const controller = await loadedBook();
     expect(controller.isLoading).toBe(false);
     expect(controller.shippingAddressList.map((address) => address.addressAs)).toEqual(['Home', 'Work', 'Other']);
@@ -79,7 +93,11 @@ describe('the address book', () => {
 
   describe('deleting', () => {
     beforeEach(async () => {
-      await startWith([storedAddress('a1', 'Home', true), storedAddress('a2', 'Work', false), storedAddress('a3', 'Other', false)]);
+      await startWith([
+        storedAddress('a1', 'Home', true),
+        storedAddress('a2', 'Work', false),
+        storedAddress('a3', 'Other', false),
+      ]);
     });
 
     it('removes the row from the stored book and keeps the delivery address when another one is in use', async () => {
@@ -158,9 +176,19 @@ describe('the save-address sheet', () => {
     sheet.landmarkController.setText('  Near blue gate  ');
     await sheet.save();
     const [saved] = await storedBook();
-    expect(saved).toMatchObject({ addressAs: 'Work', landmark: 'Near blue gate', isDefault: true, locality: 'Pearl District, Portland' });
+    expect(saved).toMatchObject({
+      addressAs: 'Work',
+      landmark: 'Near blue gate',
+      isDefault: true,
+      locality: 'Pearl District, Portland',
+    });
     expect(saved!['id']).toMatch(uuidPattern);
-    expect(JSON.parse(Preferences.getString(savedLocationKey))).toMatchObject({ addressAs: 'Work', landmark: 'Near blue gate', isDefault: true, id: saved!['id'] });
+    expect(JSON.parse(Preferences.getString(savedLocationKey))).toMatchObject({
+      addressAs: 'Work',
+      landmark: 'Near blue gate',
+      isDefault: true,
+      id: saved!['id'],
+    });
     expect(Constant.selectedLocation.id).toBe(saved!['id']);
     expect(flow.serviceListOpened).toBe(1);
   });
@@ -171,7 +199,11 @@ describe('the save-address sheet', () => {
     const flow = new SheetFlow();
     await new SaveAddressSheetController(pickedPlace(), flow).save();
     expect(await fixture.ids('users')).toEqual([]);
-    expect(JSON.parse(Preferences.getString(savedLocationKey))).toMatchObject({ addressAs: 'Home', landmark: '', isDefault: true });
+    expect(JSON.parse(Preferences.getString(savedLocationKey))).toMatchObject({
+      addressAs: 'Home',
+      landmark: '',
+      isDefault: true,
+    });
     expect(flow.serviceListOpened).toBe(1);
   });
 
@@ -200,9 +232,16 @@ class FormFlow implements EnterManuallyLocationFlow {
   }
 }
 
-async function openForm(routeArguments: EnterManuallyLocationArguments | null, picked: PickedPlace | null = null): Promise<{ form: EnterManuallyLocationController; flow: FormFlow }> {
+async function openForm(
+  routeArguments: EnterManuallyLocationArguments | null,
+  picked: PickedPlace | null = null,
+): Promise<{ form: EnterManuallyLocationController; flow: FormFlow }> {
   const flow = new FormFlow();
-  const form = new EnterManuallyLocationController(routeArguments, flow, vi.fn(async () => picked));
+  const form = new EnterManuallyLocationController(
+    routeArguments,
+    flow,
+    vi.fn(async () => picked),
+  );
   await form.getArgument();
   return { form, flow };
 }
@@ -224,7 +263,13 @@ describe('the address form', () => {
     form.selectSaveAs('Hotel');
     await form.save();
     const [saved] = await storedBook();
-    expect(saved).toMatchObject({ address: 'Flat 2', locality: 'Pioneer Square, Portland (by hand)', landmark: 'Near the fountain', addressAs: 'Hotel', isDefault: true });
+    expect(saved).toMatchObject({
+      address: 'Flat 2',
+      locality: 'Pioneer Square, Portland (by hand)',
+      landmark: 'Near the fountain',
+      addressAs: 'Hotel',
+      isDefault: true,
+    });
     expect(saved!['location']).toEqual({ latitude: 45.5189, longitude: -122.6793 });
     expect(saved!['id']).toMatch(uuidPattern);
     expect(flow.results).toEqual([true]);
@@ -233,21 +278,29 @@ describe('the address form', () => {
   it.each([
     { name: 'switch off', isDefault: false, defaults: [true, false, false] },
     { name: 'switch on', isDefault: true, defaults: [false, false, true] },
-  ])('adds a further address with the $name, leaving the delivery address as it was', async ({ isDefault, defaults }) => {
-    await startWith([storedAddress('a1', 'Home', true), storedAddress('a2', 'Work', false)]);
-    const inUse = addressWithId('a1');
-    Constant.selectedLocation = inUse;
-    const { form } = await openForm(null, place);
-    await form.pickLocation();
-    fill(form, 'Suite 9', 'Old Town');
-    form.setDefault(isDefault);
-    await form.save();
-    expect((await storedBook()).map((address) => address['isDefault'])).toEqual(defaults);
-    expect(Constant.selectedLocation).toBe(inUse);
-  });
+  ])(
+    'adds a further address with the $name, leaving the delivery address as it was',
+    async ({ isDefault, defaults }) => {
+      await startWith([storedAddress('a1', 'Home', true), storedAddress('a2', 'Work', false)]);
+      const inUse = addressWithId('a1');
+      Constant.selectedLocation = inUse;
+      const { form } = await openForm(null, place);
+      await form.pickLocation();
+      fill(form, 'Suite 9', 'Old Town');
+      form.setDefault(isDefault);
+      await form.save();
+      expect((await storedBook()).map((address) => address['isDefault'])).toEqual(defaults);
+      expect(Constant.selectedLocation).toBe(inUse);
+    },
+  );
 
   it('edits exactly the edited address, by its row when its stored record had no id, and makes it the delivery address', async () => {
-    await startWith([storedAddress(null, 'Home', true), storedAddress(null, 'Work', false), storedAddress('dup', 'Gym', false), storedAddress('dup', 'Pool', false)]);
+    await startWith([
+      storedAddress(null, 'Home', true),
+      storedAddress(null, 'Work', false),
+      storedAddress('dup', 'Gym', false),
+      storedAddress('dup', 'Pool', false),
+    ]);
     const book = await loadedBook();
     const { form, flow } = await openForm({ mode: 'Edit', address: book.shippingAddressList[1], index: 1 });
     expect(form.mode).toBe('Edit');
@@ -257,7 +310,12 @@ describe('the address form', () => {
     form.houseController.setText('Suite 1200');
     await form.save();
     const stored = await storedBook();
-    expect(stored.map((address) => address['address'])).toEqual(['House of Home', 'Suite 1200', 'House of Gym', 'House of Pool']);
+    expect(stored.map((address) => address['address'])).toEqual([
+      'House of Home',
+      'Suite 1200',
+      'House of Gym',
+      'House of Pool',
+    ]);
     expect(stored.map((address) => address['isDefault'])).toEqual([true, false, false, false]);
     expect(new Set(stored.map((address) => address['id'])).size).toBe(3);
     expect(Constant.selectedLocation.address).toBe('Suite 1200');
@@ -288,11 +346,35 @@ describe('the address form', () => {
 
   it.each([
     { name: 'no position', hasPlace: false, house: 'Flat 2', locality: 'Old Town', message: 'Please select Location' },
-    { name: 'no house text', hasPlace: true, house: '', locality: 'Old Town', message: 'Please Enter Flat / House / Floor / Building' },
-    { name: 'no locality text', hasPlace: true, house: 'Flat 2', locality: '', message: 'Please Enter Area / Sector / Locality' },
+    {
+      name: 'no house text',
+      hasPlace: true,
+      house: '',
+      locality: 'Old Town',
+      message: 'Please Enter Flat / House / Floor / Building',
+    },
+    {
+      name: 'no locality text',
+      hasPlace: true,
+      house: 'Flat 2',
+      locality: '',
+      message: 'Please Enter Area / Sector / Locality',
+    },
     { name: 'nothing at all', hasPlace: false, house: '', locality: '', message: 'Please select Location' },
-    { name: 'a house text of blanks', hasPlace: true, house: ' \t ', locality: 'Old Town', message: 'Please Enter Flat / House / Floor / Building' },
-    { name: 'a locality text of blanks', hasPlace: true, house: 'Flat 2', locality: '   ', message: 'Please Enter Area / Sector / Locality' },
+    {
+      name: 'a house text of blanks',
+      hasPlace: true,
+      house: ' \t ',
+      locality: 'Old Town',
+      message: 'Please Enter Flat / House / Floor / Building',
+    },
+    {
+      name: 'a locality text of blanks',
+      hasPlace: true,
+      house: 'Flat 2',
+      locality: '   ',
+      message: 'Please Enter Area / Sector / Locality',
+    },
   ])('refuses to save with $name', async ({ hasPlace, house, locality, message }) => {
     await startWith(null);
     const { form, flow } = await openForm(null, hasPlace ? place : null);
@@ -344,7 +426,11 @@ describe('the address form', () => {
     const { form } = await openForm(null, null);
     fill(form, 'Flat 2', 'Old Town', 'Gate');
     await form.pickLocation();
-    expect([form.houseController.text, form.localityController.text, form.landmarkController.text]).toEqual(['Flat 2', 'Old Town', 'Gate']);
+    expect([form.houseController.text, form.localityController.text, form.landmarkController.text]).toEqual([
+      'Flat 2',
+      'Old Town',
+      'Gate',
+    ]);
     expect(form.location.latitude).toBeNull();
   });
 });

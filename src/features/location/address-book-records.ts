@@ -1,10 +1,10 @@
 // Rules the location screens share about the customer's saved addresses: every address in the book
 // carries an id, a place text never shows empty parts, and two records name the same address when
 // their ids agree (or, for records without an id, when everything else does).
-import { Constant } from '../../constant/constant';
-import { numberText } from '../../constant/number-text';
-import { ShippingAddress } from '../../models/shipping-address';
-import type { Placemark } from '../../platform/geocoder/geocoder-port';
+import { Constant } from '@/constant/constant';
+import { numberText } from '@/constant/number-text';
+import { ShippingAddress } from '@/models/shipping-address';
+import type { Placemark } from '@/platform/geocoder/geocoder-port';
 
 function hasId(address: ShippingAddress): boolean {
   return (address.id ?? '').trim() !== '';
@@ -31,7 +31,14 @@ export class AddressBookRecords {
 
   /** The one-line place text of a placemark: name, sub-locality, locality, state, postcode and country, blanks left out. */
   static placemarkText(placemark: Placemark): string {
-    return [placemark.name, placemark.subLocality, placemark.locality, placemark.administrativeArea, placemark.postalCode, placemark.country]
+    return [
+      placemark.name,
+      placemark.subLocality,
+      placemark.locality,
+      placemark.administrativeArea,
+      placemark.postalCode,
+      placemark.country,
+    ]
       .map((part) => (part ?? '').trim())
       .filter((part) => part !== '')
       .join(', ');

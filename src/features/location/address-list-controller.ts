@@ -1,11 +1,11 @@
 // The address book: the signed-in customer's saved addresses as stored in the user document, with
 // deleting (after the customer confirms) and a reload after the address form saved.
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../app/navigation/controller';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { ShippingAddress } from '../../models/shipping-address';
-import { UserModel } from '../../models/user-model';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserModel } from '@/models/user-model';
 import { AddressBookRecords } from './address-book-records';
 
 export class AddressListController implements Controller {
@@ -65,7 +65,12 @@ export class AddressListController implements Controller {
     this.isDeleting = isDeleting;
   }
 
-  private finishDelete(isWritten: boolean, remaining: ShippingAddress[], before: ShippingAddress[] | null, removed: ShippingAddress): void {
+  private finishDelete(
+    isWritten: boolean,
+    remaining: ShippingAddress[],
+    before: ShippingAddress[] | null,
+    removed: ShippingAddress,
+  ): void {
     this.isDeleting = false;
     if (!isWritten) {
       this.userModel.shippingAddress = before;

@@ -4,24 +4,23 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { errorText, log } from '../../app/log';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import { Constant } from '../../constant/constant';
-import { LocalizationService } from '../../i18n/localization-service';
-import type { ShippingAddress } from '../../models/shipping-address';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { AppDialog } from '../../ui/app-dialog';
-import { BouncingDotsLoader } from '../../ui/bouncing-dots-loader';
-import { CustomDialogBox } from '../../ui/custom-dialog-box';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { BackButton } from '../../ui/back-button';
+import { errorText, log } from '@/app/log';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { ShippingAddress } from '@/models/shipping-address';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { AppDialog } from '@/ui/app-dialog';
+import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { CustomDialogBox } from '@/ui/custom-dialog-box';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { BackButton } from '@/ui/back-button';
 import { AddressListController } from './address-list-controller';
 import type { EnterManuallyLocationArguments } from './enter-manually-location-controller';
 import './location-screens.css';
-
 
 const defaultGreen = '#22C55E';
 
@@ -52,9 +51,11 @@ export const AddressListScreen = observer(function AddressListScreen() {
   };
   const remove = async (index: number): Promise<void> => {
     if (!(await confirmDelete())) return;
-    if (!(await controller.deleteAddress(index))) ShowToastDialog.showToast(LocalizationService.translate('The address could not be deleted. Please try again.'));
+    if (!(await controller.deleteAddress(index)))
+      ShowToastDialog.showToast(LocalizationService.translate('The address could not be deleted. Please try again.'));
   };
-  const run = (work: () => Promise<void>) => () => void work().catch((error: unknown) => log('Address book error: ' + errorText(error)));
+  const run = (work: () => Promise<void>) => () =>
+    void work().catch((error: unknown) => log('Address book error: ' + errorText(error)));
 
   return (
     <IonPage data-testid="address-list-screen">
@@ -67,15 +68,30 @@ export const AddressListScreen = observer(function AddressListScreen() {
         ) : (
           <div className="address-list__body">
             <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>{t('My Addresses')}</div>
-            <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>{t('Allows users to view, manage, add, or edit delivery addresses.')}</div>
+            <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
+              {t('Allows users to view, manage, add, or edit delivery addresses.')}
+            </div>
             <div className="address-list__rows">
               {controller.shippingAddressList.length === 0
                 ? Constant.showEmptyView(t('Address not found'))
                 : controller.shippingAddressList.map((address: ShippingAddress, index) => (
-                    <div key={`${address.id ?? ''}-${index}`} className="address-list__row" data-testid="address-row" role="button" tabIndex={0} onClick={() => Navigation.back(address)}>
+                    <div
+                      key={`${address.id ?? ''}-${index}`}
+                      className="address-list__row"
+                      data-testid="address-row"
+                      role="button"
+                      tabIndex={0}
+                      onClick={() => Navigation.back(address)}
+                    >
                       <div className="address-list__row-text">
                         <div>
-                          <span className="address-list__tag" style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey200, color: textColour }}>
+                          <span
+                            className="address-list__tag"
+                            style={{
+                              background: isDark ? AppThemeData.grey800 : AppThemeData.grey200,
+                              color: textColour,
+                            }}
+                          >
                             {address.addressAs ?? ''}
                           </span>
                           {address.isDefault === true && (
@@ -84,7 +100,10 @@ export const AddressListScreen = observer(function AddressListScreen() {
                             </span>
                           )}
                         </div>
-                        <div className="address-list__line" style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}>
+                        <div
+                          className="address-list__line"
+                          style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}
+                        >
                           {address.getFullAddress()}
                         </div>
                       </div>
@@ -115,7 +134,14 @@ export const AddressListScreen = observer(function AddressListScreen() {
                     </div>
                   ))}
             </div>
-            <RoundedButtonFill title="Add New Address" color={AppThemeData.primary300} textColor="#fff" icon={<IonIcon icon={add} />} iconAfterTitle={false} onTap={run(() => openForm({}))} />
+            <RoundedButtonFill
+              title="Add New Address"
+              color={AppThemeData.primary300}
+              textColor="#fff"
+              icon={<IonIcon icon={add} />}
+              iconAfterTitle={false}
+              onTap={run(() => openForm({}))}
+            />
           </div>
         )}
       </IonContent>

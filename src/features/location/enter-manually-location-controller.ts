@@ -2,15 +2,15 @@
 // is picked on the operator's map, the texts are typed; a save writes the whole book back. Nothing is
 // written before the customer's record has been read, so a save can never blank the user document.
 import { makeAutoObservable } from 'mobx';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import type { Controller } from '../../app/navigation/controller';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import { ShippingAddress } from '../../models/shipping-address';
-import { UserLocation } from '../../models/user-location';
-import { UserModel } from '../../models/user-model';
-import { TextEditingController } from '../../ui/text-editing-controller';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { UserModel } from '@/models/user-model';
+import { TextEditingController } from '@/ui/text-editing-controller';
 import { AddressBookRecords } from './address-book-records';
 import type { PlacePick } from './picked-place';
 
@@ -54,9 +54,19 @@ export class EnterManuallyLocationController implements Controller {
     private readonly flow: EnterManuallyLocationFlow,
     private readonly pickPlace: PlacePick,
   ) {
-    makeAutoObservable<EnterManuallyLocationController, 'routeArguments' | 'flow' | 'pickPlace' | 'editedIndex' | 'idsGivenOnLoad'>(
+    makeAutoObservable<
+      EnterManuallyLocationController,
+      'routeArguments' | 'flow' | 'pickPlace' | 'editedIndex' | 'idsGivenOnLoad'
+    >(
       this,
-      { routeArguments: false, flow: false, pickPlace: false, editedIndex: false, idsGivenOnLoad: false, saveAsList: false },
+      {
+        routeArguments: false,
+        flow: false,
+        pickPlace: false,
+        editedIndex: false,
+        idsGivenOnLoad: false,
+        saveAsList: false,
+      },
       { autoBind: true },
     );
   }
@@ -71,7 +81,8 @@ export class EnterManuallyLocationController implements Controller {
     const routeArguments = this.routeArguments;
     if (routeArguments !== null) {
       this.mode = typeof routeArguments.mode === 'string' ? routeArguments.mode : 'Add';
-      if (routeArguments.address instanceof ShippingAddress) this.setData(AddressBookRecords.copyOf(routeArguments.address));
+      if (routeArguments.address instanceof ShippingAddress)
+        this.setData(AddressBookRecords.copyOf(routeArguments.address));
       this.editedIndex = typeof routeArguments.index === 'number' ? routeArguments.index : null;
     }
     await this.getUser();
@@ -88,7 +99,8 @@ export class EnterManuallyLocationController implements Controller {
     if (user.shippingAddress !== null) {
       const storedIds = new Set(user.shippingAddress.map((address) => address.id));
       this.shippingAddressList = AddressBookRecords.withIds(user.shippingAddress);
-      for (const address of this.shippingAddressList) if (!storedIds.has(address.id)) this.idsGivenOnLoad.add(address.id ?? '');
+      for (const address of this.shippingAddressList)
+        if (!storedIds.has(address.id)) this.idsGivenOnLoad.add(address.id ?? '');
     }
     this.isUserLoaded = true;
   }

@@ -4,22 +4,27 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, locateOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { errorText, log } from '../../app/log';
-import { Navigation } from '../../app/navigation/navigation';
-import { usePage } from '../../app/navigation/page-context';
-import { useController } from '../../app/navigation/use-controller';
-import { Constant } from '../../constant/constant';
-import { pageScreenContext } from '../../constant/location-permission';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { TextFieldWidget } from '../../ui/text-field-widget';
-import { EnterManuallyLocationController, type EnterManuallyLocationArguments } from './enter-manually-location-controller';
+import { errorText, log } from '@/app/log';
+import { Navigation } from '@/app/navigation/navigation';
+import { usePage } from '@/app/navigation/page-context';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { pageScreenContext } from '@/constant/location-permission';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { TextFieldWidget } from '@/ui/text-field-widget';
+import {
+  EnterManuallyLocationController,
+  type EnterManuallyLocationArguments,
+} from './enter-manually-location-controller';
 import { PlacePicker } from './place-picker';
 import './location-screens.css';
 
-export const EnterManuallyLocationScreen = observer(function EnterManuallyLocationScreen(routeArguments: EnterManuallyLocationArguments) {
+export const EnterManuallyLocationScreen = observer(function EnterManuallyLocationScreen(
+  routeArguments: EnterManuallyLocationArguments,
+) {
   const { t } = useTranslation();
   const pageKey = usePage()?.key;
   const controller = useController(
@@ -40,23 +45,43 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
   const canSave = controller.isUserLoaded && !controller.isSaving;
 
   const chooseLocation = (): void => {
-    Constant.checkPermission(pageScreenContext(pageKey), () => controller.pickLocation()).catch((error: unknown) => log('Address form error: ' + errorText(error)));
+    Constant.checkPermission(pageScreenContext(pageKey), () => controller.pickLocation()).catch((error: unknown) =>
+      log('Address form error: ' + errorText(error)),
+    );
   };
 
   return (
     <IonPage data-testid="enter-manually-location-screen">
       <div className="enter-location__app-bar">
-        <button type="button" className="address-list__back" aria-label={t('Back')} style={{ color: AppThemeData.grey500 }} onClick={() => Navigation.back()}>
+        <button
+          type="button"
+          className="address-list__back"
+          aria-label={t('Back')}
+          style={{ color: AppThemeData.grey500 }}
+          onClick={() => Navigation.back()}
+        >
           <IonIcon icon={arrowBack} />
         </button>
       </div>
       <IonContent>
         <div className="enter-location__body">
-          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>{controller.mode === 'Edit' ? t('Edit Address') : t('Add a New Address')}</div>
-          <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>{t('Enter your location details so we can deliver your orders quickly and accurately.')}</div>
+          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>
+            {controller.mode === 'Edit' ? t('Edit Address') : t('Add a New Address')}
+          </div>
+          <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
+            {t('Enter your location details so we can deliver your orders quickly and accurately.')}
+          </div>
           <label className="enter-location__default">
-            <span style={AppThemeData.mediumTextStyle({ fontSize: 15, color: textColour })}>{t('Set as Default Address')}</span>
-            <input type="checkbox" role="switch" data-testid="default-address-switch" checked={controller.isDefault} onChange={(event) => controller.setDefault(event.target.checked)} />
+            <span style={AppThemeData.mediumTextStyle({ fontSize: 15, color: textColour })}>
+              {t('Set as Default Address')}
+            </span>
+            <input
+              type="checkbox"
+              role="switch"
+              data-testid="default-address-switch"
+              checked={controller.isDefault}
+              onChange={(event) => controller.setDefault(event.target.checked)}
+            />
           </label>
           <div className="enter-location__picker" style={{ position: 'relative' }}>
             <TextFieldWidget
@@ -75,9 +100,21 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
               onClick={chooseLocation}
             />
           </div>
-          <TextFieldWidget title="Flat/House/Floor/Building*" hintText="Enter address details" controller={controller.houseController} />
-          <TextFieldWidget title="Area/Sector/Locality*" hintText="Enter area/locality" controller={controller.localityController} />
-          <TextFieldWidget title="Nearby Landmark" hintText="Add a landmark" controller={controller.landmarkController} />
+          <TextFieldWidget
+            title="Flat/House/Floor/Building*"
+            hintText="Enter address details"
+            controller={controller.houseController}
+          />
+          <TextFieldWidget
+            title="Area/Sector/Locality*"
+            hintText="Enter area/locality"
+            controller={controller.localityController}
+          />
+          <TextFieldWidget
+            title="Nearby Landmark"
+            hintText="Add a landmark"
+            controller={controller.landmarkController}
+          />
           <div className="enter-location__divider" />
           <div style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: textColour })}>{t('Save Address As')}</div>
           <div className="location-chips">
@@ -89,7 +126,14 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
                   type="button"
                   className="location-chip"
                   aria-pressed={isSelected}
-                  style={{ background: isSelected ? AppThemeData.primary300 : isDark ? AppThemeData.grey800 : AppThemeData.grey100, color: isSelected ? '#fff' : textColour }}
+                  style={{
+                    background: isSelected
+                      ? AppThemeData.primary300
+                      : isDark
+                        ? AppThemeData.grey800
+                        : AppThemeData.grey100,
+                    color: isSelected ? '#fff' : textColour,
+                  }}
                   onClick={() => controller.selectSaveAs(label)}
                 >
                   {controller.getLocalizedSaveAs(label)}
@@ -97,8 +141,19 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
               );
             })}
           </div>
-          <div style={{ opacity: canSave ? 1 : 0.5, pointerEvents: canSave ? 'auto' : 'none' }} aria-disabled={!canSave} data-testid="save-address">
-            <RoundedButtonFill title="Save Address" color={AppThemeData.primary300} textColor="#fff" onTap={() => void controller.save().catch((error: unknown) => log('Address form error: ' + errorText(error)))} />
+          <div
+            style={{ opacity: canSave ? 1 : 0.5, pointerEvents: canSave ? 'auto' : 'none' }}
+            aria-disabled={!canSave}
+            data-testid="save-address"
+          >
+            <RoundedButtonFill
+              title="Save Address"
+              color={AppThemeData.primary300}
+              textColor="#fff"
+              onTap={() =>
+                void controller.save().catch((error: unknown) => log('Address form error: ' + errorText(error)))
+              }
+            />
           </div>
         </div>
       </IonContent>

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../../constant/constant';
-import { configurePlatform } from '../../platform/index';
-import { PlatformError } from '../../platform/platform-error';
-import { forwardGeocodeWithGoogle, placemarkFromGoogleGeocode, placemarkFromPlaceDetails, reverseGeocodeWithGoogle } from './google-geocoding';
+import { Constant } from '@/constant/constant';
+import { configurePlatform } from '@/platform/index';
+import { PlatformError } from '@/platform/platform-error';
+import {
+  forwardGeocodeWithGoogle,
+  placemarkFromGoogleGeocode,
+  placemarkFromPlaceDetails,
+  reverseGeocodeWithGoogle,
+} from './google-geocoding';
 import { LatLng } from './lat-lng';
 import { PlaceAddressComponent } from './place-address-component';
 import { PlaceDetailsResult } from './place-details-result';
@@ -21,7 +26,19 @@ const fullAddress = [
   component('97209', ['postal_code']),
 ];
 
-const empty = { name: null, street: null, isoCountryCode: null, country: null, postalCode: null, administrativeArea: null, subAdministrativeArea: null, locality: null, subLocality: null, thoroughfare: null, subThoroughfare: null };
+const empty = {
+  name: null,
+  street: null,
+  isoCountryCode: null,
+  country: null,
+  postalCode: null,
+  administrativeArea: null,
+  subAdministrativeArea: null,
+  locality: null,
+  subLocality: null,
+  thoroughfare: null,
+  subThoroughfare: null,
+};
 
 describe('placemarkFromGoogleGeocode', () => {
   it('names a full street address after its number and route', () => {
@@ -41,12 +58,42 @@ describe('placemarkFromGoogleGeocode', () => {
   });
 
   it.each([
-    { name: 'a premise that is also a street number counts as the number only', components: [component('12', ['premise', 'street_number'])], formatted: 'x', expected: { name: '12', subThoroughfare: '12' } },
-    { name: 'the first of two neighbourhoods is the sub-locality', components: [component('Nob Hill', ['neighborhood']), component('Alphabet', ['neighborhood'])], formatted: '', expected: { name: 'Nob Hill', subLocality: 'Nob Hill' } },
-    { name: 'an establishment names the place whatever street there is', components: [component('Powell’s', ['establishment', 'point_of_interest']), ...fullAddress.slice(0, 2)], formatted: 'x', expected: { name: 'Powell’s', subThoroughfare: '1005', thoroughfare: 'West Burnside Street' } },
-    { name: 'no components: the first comma piece names it', components: [], formatted: ' Union Station , Portland', expected: { name: 'Union Station' } },
-    { name: 'a later locality replaces the earlier', components: [component('A', ['locality']), component('B', ['locality'])], formatted: '', expected: { name: 'B', locality: 'B' } },
-    { name: 'nothing at all: the name is the empty formatted address', components: [], formatted: '', expected: { name: '' } },
+    {
+      name: 'a premise that is also a street number counts as the number only',
+      components: [component('12', ['premise', 'street_number'])],
+      formatted: 'x',
+      expected: { name: '12', subThoroughfare: '12' },
+    },
+    {
+      name: 'the first of two neighbourhoods is the sub-locality',
+      components: [component('Nob Hill', ['neighborhood']), component('Alphabet', ['neighborhood'])],
+      formatted: '',
+      expected: { name: 'Nob Hill', subLocality: 'Nob Hill' },
+    },
+    {
+      name: 'an establishment names the place whatever street there is',
+      components: [component('Powell’s', ['establishment', 'point_of_interest']), ...fullAddress.slice(0, 2)],
+      formatted: 'x',
+      expected: { name: 'Powell’s', subThoroughfare: '1005', thoroughfare: 'West Burnside Street' },
+    },
+    {
+      name: 'no components: the first comma piece names it',
+      components: [],
+      formatted: ' Union Station , Portland',
+      expected: { name: 'Union Station' },
+    },
+    {
+      name: 'a later locality replaces the earlier',
+      components: [component('A', ['locality']), component('B', ['locality'])],
+      formatted: '',
+      expected: { name: 'B', locality: 'B' },
+    },
+    {
+      name: 'nothing at all: the name is the empty formatted address',
+      components: [],
+      formatted: '',
+      expected: { name: '' },
+    },
   ])('$name', ({ components, formatted, expected }) => {
     expect(placemarkFromGoogleGeocode(components, formatted)).toEqual({ ...empty, ...expected });
   });
@@ -58,7 +105,12 @@ describe('placemarkFromPlaceDetails', () => {
       new PlaceAddressComponent('Pioneer Courthouse Square', 'Pioneer Courthouse Square', ['premise']),
       new PlaceAddressComponent('United States', 'US', ['country']),
     ]);
-    expect(placemarkFromPlaceDetails(details)).toEqual({ ...empty, name: 'Pioneer Courthouse Square', country: 'United States', isoCountryCode: 'US' });
+    expect(placemarkFromPlaceDetails(details)).toEqual({
+      ...empty,
+      name: 'Pioneer Courthouse Square',
+      country: 'United States',
+      isoCountryCode: 'US',
+    });
   });
 });
 
@@ -87,7 +139,15 @@ describe('Google geocoding lookups', () => {
   });
 
   it('reverse: the request path, the formatted address as the line and the placemark of the first result', async () => {
-    web.answer(() => ({ body: { status: 'OK', results: [{ formatted_address: ' 1005 W Burnside St, Portland ', address_components: fullAddress }, { formatted_address: 'second' }] } }));
+    web.answer(() => ({
+      body: {
+        status: 'OK',
+        results: [
+          { formatted_address: ' 1005 W Burnside St, Portland ', address_components: fullAddress },
+          { formatted_address: 'second' },
+        ],
+      },
+    }));
     const resolved = await reverseGeocodeWithGoogle(new LatLng(45.52315, -122.68136));
     expect(web.requests[0]!.service).toBe('geocoding');
     expect(web.requests[0]!.path).toBe('/maps/api/geocode/json?latlng=45.52315,-122.68136&language=en&key=key');
@@ -97,17 +157,34 @@ describe('Google geocoding lookups', () => {
   });
 
   it('reverse: an empty formatted address gives the coordinates with 6 decimals, the name from the components alone', async () => {
-    web.answer(() => ({ body: { status: 'OK', results: [{ address_components: [component('Portland', ['locality'])] }] } }));
+    web.answer(() => ({
+      body: { status: 'OK', results: [{ address_components: [component('Portland', ['locality'])] }] },
+    }));
     const resolved = await reverseGeocodeWithGoogle(new LatLng(45.5, -122.6));
     expect(resolved!.addressLine).toBe('45.500000, -122.600000');
     expect(resolved!.placemark.name).toBe('Portland');
   });
 
   it.each([
-    { name: 'ZERO_RESULTS', answer: { body: { status: 'ZERO_RESULTS', error_message: 'none' } }, reverse: 'Google geocoding API error: ZERO_RESULTS none', forward: 'Google forward geocoding API error: ZERO_RESULTS none' },
-    { name: 'status 500', answer: { status: 500, body: '' }, reverse: 'Google geocoding HTTP error: 500', forward: 'Google forward geocoding HTTP error: 500' },
+    {
+      name: 'ZERO_RESULTS',
+      answer: { body: { status: 'ZERO_RESULTS', error_message: 'none' } },
+      reverse: 'Google geocoding API error: ZERO_RESULTS none',
+      forward: 'Google forward geocoding API error: ZERO_RESULTS none',
+    },
+    {
+      name: 'status 500',
+      answer: { status: 500, body: '' },
+      reverse: 'Google geocoding HTTP error: 500',
+      forward: 'Google forward geocoding HTTP error: 500',
+    },
     { name: 'no results', answer: { body: { status: 'OK', results: [] } }, reverse: null, forward: null },
-    { name: 'a body that is no JSON', answer: { body: '<html>' }, reverse: 'Google geocoding failed: ', forward: 'Google forward geocoding failed: ' },
+    {
+      name: 'a body that is no JSON',
+      answer: { body: '<html>' },
+      reverse: 'Google geocoding failed: ',
+      forward: 'Google forward geocoding failed: ',
+    },
   ])('$name gives nothing with its log line', async ({ answer, reverse, forward }) => {
     web.answer(() => answer);
     expect(await reverseGeocodeWithGoogle(new LatLng(1, 2))).toBeNull();

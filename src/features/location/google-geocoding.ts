@@ -1,10 +1,10 @@
 // Addresses through the Google Geocoding API, which the Google-map picker asks before the device's own
 // geocoder, and the placemarks built from the address components of a Geocoding result or of a
 // place's details. Every failure gives no result and a log line; the picker decides what to show.
-import { log, errorText } from '../../app/log';
-import { Constant } from '../../constant/constant';
-import type { Placemark } from '../../platform/geocoder/geocoder-port';
-import { platform } from '../../platform/index';
+import { log, errorText } from '@/app/log';
+import { Constant } from '@/constant/constant';
+import type { Placemark } from '@/platform/geocoder/geocoder-port';
+import { platform } from '@/platform/index';
 import { isJsonMap, listOf, mapOf, textOf } from './json-reading';
 import { LatLng } from './lat-lng';
 import type { PlaceDetailsResult } from './place-details-result';
@@ -28,7 +28,11 @@ export async function reverseGeocodeWithGoogle(point: LatLng): Promise<ResolvedG
   const key = Constant.mapAPIKey.trim();
   if (key === '') return null;
   try {
-    const response = await platform().webServices.request('geocoding', `${geocodePath}?latlng=${point.latitude},${point.longitude}&language=en&key=${encodeURIComponent(key)}`, { timeoutMs });
+    const response = await platform().webServices.request(
+      'geocoding',
+      `${geocodePath}?latlng=${point.latitude},${point.longitude}&language=en&key=${encodeURIComponent(key)}`,
+      { timeoutMs },
+    );
     if (response.status !== 200) {
       log(`Google geocoding HTTP error: ${response.status}`);
       return null;
@@ -43,8 +47,11 @@ export async function reverseGeocodeWithGoogle(point: LatLng): Promise<ResolvedG
     if (results.length === 0) return null;
     const first = mapOf(results[0], 'result');
     const formattedAddress = textOf(first['formatted_address']).trim();
-    const components = listOf(first['address_components'], 'address_components').map((entry) => mapOf(entry, 'address component'));
-    const addressLine = formattedAddress !== '' ? formattedAddress : `${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`;
+    const components = listOf(first['address_components'], 'address_components').map((entry) =>
+      mapOf(entry, 'address component'),
+    );
+    const addressLine =
+      formattedAddress !== '' ? formattedAddress : `${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`;
     return { addressLine, placemark: placemarkFromGoogleGeocode(components, formattedAddress) };
   } catch (error) {
     log(`Google geocoding failed: ${errorText(error)}`);
@@ -56,7 +63,11 @@ export async function forwardGeocodeWithGoogle(address: string): Promise<LatLng 
   const key = Constant.mapAPIKey.trim();
   if (key === '' || address.trim() === '') return null;
   try {
-    const response = await platform().webServices.request('geocoding', `${geocodePath}?address=${encodeURIComponent(address)}&language=en&key=${encodeURIComponent(key)}`, { timeoutMs });
+    const response = await platform().webServices.request(
+      'geocoding',
+      `${geocodePath}?address=${encodeURIComponent(address)}&language=en&key=${encodeURIComponent(key)}`,
+      { timeoutMs },
+    );
     if (response.status !== 200) {
       log(`Google forward geocoding HTTP error: ${response.status}`);
       return null;
@@ -82,7 +93,10 @@ export async function forwardGeocodeWithGoogle(address: string): Promise<LatLng 
 }
 
 /** The placemark of Geocoding API components ("long_name", "short_name", "types"). */
-export function placemarkFromGoogleGeocode(components: readonly Record<string, unknown>[], formattedAddress: string): Placemark {
+export function placemarkFromGoogleGeocode(
+  components: readonly Record<string, unknown>[],
+  formattedAddress: string,
+): Placemark {
   return placemarkOfParts(
     components.map((component) => ({
       longText: textOf(component['long_name']),
@@ -124,8 +138,16 @@ function placemarkOfParts(components: readonly AddressParts[], formattedAddress:
       isoCountryCode = shortText;
     } else if (has('premise', 'establishment')) premise ??= longText;
   }
-  const streetLine = [streetNumber, route].filter((part) => part !== null).join(' ').trim();
-  const candidates = [streetLine, subLocality ?? '', locality ?? '', (formattedAddress.split(',')[0] ?? '').trim()].filter((candidate) => candidate !== '');
+  const streetLine = [streetNumber, route]
+    .filter((part) => part !== null)
+    .join(' ')
+    .trim();
+  const candidates = [
+    streetLine,
+    subLocality ?? '',
+    locality ?? '',
+    (formattedAddress.split(',')[0] ?? '').trim(),
+  ].filter((candidate) => candidate !== '');
   const name = premise ?? candidates[0] ?? formattedAddress;
   return {
     name,

@@ -12,7 +12,10 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** The map, or a malformed-reply error naming what was expected. */
 export function mapOf(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what}: expected a map, got ${value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value}`);
+  if (!isJsonMap(value))
+    throw new TypeError(
+      `${what}: expected a map, got ${value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value}`,
+    );
   return value;
 }
 

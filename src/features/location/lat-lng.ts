@@ -16,7 +16,9 @@ export class LatLng {
     const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
     const deltaLatitude = toRadians(other.latitude - this.latitude);
     const deltaLongitude = toRadians(other.longitude - this.longitude);
-    const a = Math.sin(deltaLatitude / 2) ** 2 + Math.cos(toRadians(this.latitude)) * Math.cos(toRadians(other.latitude)) * Math.sin(deltaLongitude / 2) ** 2;
+    const a =
+      Math.sin(deltaLatitude / 2) ** 2 +
+      Math.cos(toRadians(this.latitude)) * Math.cos(toRadians(other.latitude)) * Math.sin(deltaLongitude / 2) ** 2;
     return 2 * earthRadiusMetres * Math.asin(Math.sqrt(a));
   }
 

@@ -1,18 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { MemoryCallables } from '../../platform/callables/memory-callables';
-import type { GeocodedLocation, GeocoderPort, Placemark } from '../../platform/geocoder/geocoder-port';
-import { configurePlatform } from '../../platform/index';
-import { MemoryLocation } from '../../platform/location/memory-location';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { MemoryCallables } from '@/platform/callables/memory-callables';
+import type { GeocodedLocation, GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import { configurePlatform } from '@/platform/index';
+import { MemoryLocation } from '@/platform/location/memory-location';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { LatLng } from './lat-lng';
 import { fallbackPoint, LocationController, moveMapPrompt, unknownLocationText } from './location-controller';
 import { PlacesAutocompleteSuggestion } from './places-autocomplete-suggestion';
 import { SelectedLocationModel } from './selected-location-model';
 import { FakeWebServices } from './testing/fake-web-services';
 
-const empty: Placemark = { name: null, street: null, isoCountryCode: null, country: null, postalCode: null, administrativeArea: null, subAdministrativeArea: null, locality: null, subLocality: null, thoroughfare: null, subThoroughfare: null };
+const empty: Placemark = {
+  name: null,
+  street: null,
+  isoCountryCode: null,
+  country: null,
+  postalCode: null,
+  administrativeArea: null,
+  subAdministrativeArea: null,
+  locality: null,
+  subLocality: null,
+  thoroughfare: null,
+  subThoroughfare: null,
+};
 
 /** The device's geocoder: a placemark per point, by latitude; unknown points have none. */
 class PointGeocoder implements GeocoderPort {
@@ -59,7 +71,9 @@ describe('LocationController', () => {
   describe('start', () => {
     it('opens at a "latLng" argument without asking for the permission and resolves its address', async () => {
       location.permission = 'denied';
-      const controller = new LocationController(false, null, { latLng: { latitude: pointA.latitude, longitude: pointA.longitude } });
+      const controller = new LocationController(false, null, {
+        latLng: { latitude: pointA.latitude, longitude: pointA.longitude },
+      });
       controller.onInit();
       await vi.waitFor(() => expect(controller.addressText).toBe('Union Station, Portland'));
       expect(controller.selectedLatLng).toEqual(pointA);
@@ -135,7 +149,11 @@ describe('LocationController', () => {
       controller.searchPlaces('zz');
       await vi.advanceTimersByTimeAsync(400);
       expect(callables.calls[0]!.data).toMatchObject({ mode: 'intercity' });
-      expect([controller.hasSearched, controller.shouldShowSearchPanel, controller.noResultsMessage]).toEqual([true, true, 'No cities found for this search.']);
+      expect([controller.hasSearched, controller.shouldShowSearchPanel, controller.noResultsMessage]).toEqual([
+        true,
+        true,
+        'No cities found for this search.',
+      ]);
     });
 
     it('a failing search with no key shows the key message', async () => {
@@ -154,15 +172,29 @@ describe('LocationController', () => {
       let detailsCalls = 0;
       callables.handle('placeDetails', async () => {
         detailsCalls++;
-        return { formattedAddress: '800 NW 6th Ave, Portland', lat: pointB.latitude, lng: pointB.longitude, addressComponents: [{ longText: 'Union Station', shortText: 'Union Station', types: ['establishment'] }] };
+        return {
+          formattedAddress: '800 NW 6th Ave, Portland',
+          lat: pointB.latitude,
+          lng: pointB.longitude,
+          addressComponents: [{ longText: 'Union Station', shortText: 'Union Station', types: ['establishment'] }],
+        };
       });
       const controller = new LocationController(false, null);
       controller.searchController.setText('union');
       controller.searchQuery = 'union';
-      const suggestion = new PlacesAutocompleteSuggestion('pdx-union-station', 'Union Station', 'Portland', 'Union Station, Portland');
+      const suggestion = new PlacesAutocompleteSuggestion(
+        'pdx-union-station',
+        'Union Station',
+        'Portland',
+        'Union Station, Portland',
+      );
       await Promise.all([controller.selectSearchResult(suggestion), controller.selectSearchResult(suggestion)]);
       expect(detailsCalls).toBe(1);
-      expect([controller.searchController.text, controller.searchQuery, controller.shouldShowSearchPanel]).toEqual(['', '', false]);
+      expect([controller.searchController.text, controller.searchQuery, controller.shouldShowSearchPanel]).toEqual([
+        '',
+        '',
+        false,
+      ]);
       expect(controller.addressText).toBe('800 NW 6th Ave, Portland');
       controller.onMapMoved(new LatLng(pointB.latitude + 0.00001, pointB.longitude));
       controller.onCameraIdle();
@@ -195,7 +227,7 @@ describe('LocationController', () => {
       expect(back).toHaveBeenCalledWith(new SelectedLocationModel(placemarkA, pointA));
     });
 
-    it('never hands back an earlier point\'s placemark for a point whose address could not be found', async () => {
+    it("never hands back an earlier point's placemark for a point whose address could not be found", async () => {
       const controller = new LocationController(false, null);
       controller.onMapMoved(pointA);
       await controller.getAddressFromLatLng(pointA);
@@ -218,11 +250,13 @@ describe('LocationController', () => {
       expect(toasts).toEqual(['Please wait while we resolve the address.']);
     });
 
-    it('an older lookup finishing last leaves the newer point\'s address', async () => {
+    it("an older lookup finishing last leaves the newer point's address", async () => {
       let releaseA: () => void = () => undefined;
       const slow: GeocoderPort = {
         placemarksAt: (latitude) =>
-          latitude === pointA.latitude ? new Promise((resolve) => (releaseA = () => resolve([placemarkA]))) : Promise.resolve([{ ...empty, name: 'Lloyd' }]),
+          latitude === pointA.latitude
+            ? new Promise((resolve) => (releaseA = () => resolve([placemarkA])))
+            : Promise.resolve([{ ...empty, name: 'Lloyd' }]),
         locationsOf: async () => [],
       };
       configurePlatform({ callables, location, geocoder: slow, webServices: new FakeWebServices() });

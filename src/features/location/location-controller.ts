@@ -6,15 +6,15 @@
 // placemark of an earlier point, an older lookup that finishes late changes nothing, and "Confirm
 // Address" is refused until the point under the pin has its own address.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { errorText, log } from '../../app/log';
-import type { Controller } from '../../app/navigation/controller';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { LocalizationService } from '../../i18n/localization-service';
-import type { Placemark } from '../../platform/geocoder/geocoder-port';
-import { platform } from '../../platform/index';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { TextEditingController } from '../../ui/text-editing-controller';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { Placemark } from '@/platform/geocoder/geocoder-port';
+import { platform } from '@/platform/index';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { TextEditingController } from '@/ui/text-editing-controller';
 import { forwardGeocodeWithGoogle, placemarkFromPlaceDetails, reverseGeocodeWithGoogle } from './google-geocoding';
 import { LatLng } from './lat-lng';
 import { PlacesAutocompleteMode } from './places-autocomplete-mode';
@@ -65,7 +65,12 @@ function withTimeout<T>(promise: Promise<T>, timeoutMs: number, what: string): P
 function latLngOfArgument(value: unknown): LatLng {
   if (value instanceof LatLng) return value;
   const { latitude, longitude } = (value ?? {}) as { latitude?: unknown; longitude?: unknown };
-  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  ) {
     throw new TypeError('"latLng" is not a point');
   }
   return new LatLng(latitude, longitude);
@@ -136,7 +141,9 @@ export class LocationController implements Controller {
   }
 
   get regionCode(): string {
-    return PlacesProxyService.normalizeRegionCode(Constant.defaultCountryCode, { countryName: Constant.defaultCountry });
+    return PlacesProxyService.normalizeRegionCode(Constant.defaultCountryCode, {
+      countryName: Constant.defaultCountry,
+    });
   }
 
   get hasSearchQuery(): boolean {
@@ -144,7 +151,10 @@ export class LocationController implements Controller {
   }
 
   get shouldShowSearchPanel(): boolean {
-    return this.hasSearchQuery && (this.isSearching || this.searchError !== '' || this.suggestions.length > 0 || this.hasSearched);
+    return (
+      this.hasSearchQuery &&
+      (this.isSearching || this.searchError !== '' || this.suggestions.length > 0 || this.hasSearched)
+    );
   }
 
   get noResultsMessage(): string {
@@ -218,7 +228,8 @@ export class LocationController implements Controller {
         fresh = new LatLng(position.latitude, position.longitude);
       } catch (error) {
         log(`Error getting fresh position: ${errorText(error)}`);
-        if (this.selectedLatLng === null) this.setAddressText(translate('Could not determine location. Please move the map.'));
+        if (this.selectedLatLng === null)
+          this.setAddressText(translate('Could not determine location. Please move the map.'));
       }
       if (fresh !== null) {
         this.setSelectedLatLng(fresh);
@@ -267,7 +278,11 @@ export class LocationController implements Controller {
       }
       let found: Placemark | null = null;
       try {
-        const placemarks = await withTimeout(platform().geocoder.placemarksAt(point.latitude, point.longitude), nativeReverseTimeoutMs, 'native geocoding');
+        const placemarks = await withTimeout(
+          platform().geocoder.placemarksAt(point.latitude, point.longitude),
+          nativeReverseTimeoutMs,
+          'native geocoding',
+        );
         found = placemarks[0] ?? null;
       } catch (error) {
         log(`Native geocoding failed: ${errorText(error)}`);
@@ -277,7 +292,12 @@ export class LocationController implements Controller {
         // What is found belongs to this point; finding nothing leaves no placemark of another point.
         this.placemark = found;
         this.lastResolvedLatLng = found === null ? null : point;
-        const line = found === null ? '' : [found.name, found.subLocality, found.locality, found.administrativeArea].filter((part) => part !== null && part !== '').join(', ');
+        const line =
+          found === null
+            ? ''
+            : [found.name, found.subLocality, found.locality, found.administrativeArea]
+                .filter((part) => part !== null && part !== '')
+                .join(', ');
         this.addressText = line !== '' ? line : translate(unknownLocationText);
       });
     } finally {
@@ -292,7 +312,11 @@ export class LocationController implements Controller {
       return;
     }
     try {
-      const locations = await withTimeout(platform().geocoder.locationsOf(zip), nativeForwardTimeoutMs, 'native geocoding');
+      const locations = await withTimeout(
+        platform().geocoder.locationsOf(zip),
+        nativeForwardTimeoutMs,
+        'native geocoding',
+      );
       const first = locations[0];
       if (first !== undefined) {
         this.moveToPoint(new LatLng(first.latitude, first.longitude));
@@ -323,9 +347,19 @@ export class LocationController implements Controller {
   }
 
   private async runSearch(requestId: number, query: string): Promise<void> {
-    const mode = this.forIntercity ? PlacesAutocompleteMode.intercity : this.nearbyBias !== null ? PlacesAutocompleteMode.nearby : PlacesAutocompleteMode.standard;
+    const mode = this.forIntercity
+      ? PlacesAutocompleteMode.intercity
+      : this.nearbyBias !== null
+        ? PlacesAutocompleteMode.nearby
+        : PlacesAutocompleteMode.standard;
     try {
-      const answer = await this.placesService.autocomplete(this.nearbyBias, query, mode, this.regionCode, this.sessionToken ?? '');
+      const answer = await this.placesService.autocomplete(
+        this.nearbyBias,
+        query,
+        mode,
+        this.regionCode,
+        this.sessionToken ?? '',
+      );
       if (requestId === this.searchRequestId && this.searchQuery.trim() === query) {
         runInAction(() => {
           this.suggestions = answer;
@@ -347,11 +381,15 @@ export class LocationController implements Controller {
   }
 
   private friendlySearchError(error: unknown): string {
-    return error instanceof PlacesServiceException ? translate(error.message) : translate('Location search is unavailable right now. Move the map to pick a location.');
+    return error instanceof PlacesServiceException
+      ? translate(error.message)
+      : translate('Location search is unavailable right now. Move the map to pick a location.');
   }
 
   private friendlySelectionError(error: unknown): string {
-    return error instanceof PlacesServiceException ? translate(error.message) : translate('Could not load place details. Move the map to confirm the address.');
+    return error instanceof PlacesServiceException
+      ? translate(error.message)
+      : translate('Could not load place details. Move the map to confirm the address.');
   }
 
   async selectSearchResult(suggestion: PlacesAutocompleteSuggestion): Promise<void> {
@@ -407,14 +445,23 @@ export class LocationController implements Controller {
       ShowToastDialog.showToast(translate('Please select a location on the map.'));
       return;
     }
-    if (this.addressText === moveMapPrompt || this.addressText === translate(moveMapPrompt) || this.addressText === '') {
+    if (
+      this.addressText === moveMapPrompt ||
+      this.addressText === translate(moveMapPrompt) ||
+      this.addressText === ''
+    ) {
       ShowToastDialog.showToast(translate('Please wait while we resolve the address.'));
       return;
     }
-    const isResolvedHere = this.placemark !== null && this.lastResolvedLatLng !== null && this.lastResolvedLatLng.distanceTo(point) < sameAddressMetres;
+    const isResolvedHere =
+      this.placemark !== null &&
+      this.lastResolvedLatLng !== null &&
+      this.lastResolvedLatLng.distanceTo(point) < sameAddressMetres;
     if (!isResolvedHere) {
       const isUnresolvable = !this.isResolvingAddress && this.addressText === translate(unknownLocationText);
-      ShowToastDialog.showToast(translate(isUnresolvable ? unknownLocationText : 'Please wait while we resolve the address.'));
+      ShowToastDialog.showToast(
+        translate(isUnresolvable ? unknownLocationText : 'Please wait while we resolve the address.'),
+      );
       return;
     }
     Navigation.back(new SelectedLocationModel(this.placemark!, point));

@@ -1,21 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../../constant/constant';
-import { savedLocationKey } from '../../constant/location-and-links';
-import { Preferences } from '../../constant/preferences';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import { ShippingAddress } from '../../models/shipping-address';
-import { UserLocation } from '../../models/user-location';
-import { UserModel } from '../../models/user-model';
-import type { GeocoderPort, Placemark } from '../../platform/geocoder/geocoder-port';
-import type { MemoryLocation } from '../../platform/location/memory-location';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { LocationPermissionController, positionLimitMs, type LocationPermissionFlow } from './location-permission-controller';
+import { Constant } from '@/constant/constant';
+import { savedLocationKey } from '@/constant/location-and-links';
+import { Preferences } from '@/constant/preferences';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { UserModel } from '@/models/user-model';
+import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import type { MemoryLocation } from '@/platform/location/memory-location';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import {
+  LocationPermissionController,
+  positionLimitMs,
+  type LocationPermissionFlow,
+} from './location-permission-controller';
 import type { PickedPlace } from './picked-place';
 
 function placemark(parts: Partial<Placemark>): Placemark {
   return {
-    name: null, street: null, isoCountryCode: null, country: null, postalCode: null, administrativeArea: null,
-    subAdministrativeArea: null, locality: null, subLocality: null, thoroughfare: null, subThoroughfare: null, ...parts,
+    name: null,
+    street: null,
+    isoCountryCode: null,
+    country: null,
+    postalCode: null,
+    administrativeArea: null,
+    subAdministrativeArea: null,
+    locality: null,
+    subLocality: null,
+    thoroughfare: null,
+    subThoroughfare: null,
+    ...parts,
   };
 }
 
@@ -74,8 +88,25 @@ describe('the current position as the delivery address', () => {
   });
 
   it.each([
-    { name: 'a full placemark', answer: [placemark({ name: '12 Main St', subLocality: 'Andheri', locality: 'Mumbai', administrativeArea: 'Maharashtra', postalCode: '400053', country: 'India' })], text: '12 Main St, Andheri, Mumbai, Maharashtra, 400053, India' },
-    { name: 'a placemark with empty parts', answer: [placemark({ name: 'Gate 4', locality: '', country: 'India', administrativeArea: '  ' })], text: 'Gate 4, India' },
+    {
+      name: 'a full placemark',
+      answer: [
+        placemark({
+          name: '12 Main St',
+          subLocality: 'Andheri',
+          locality: 'Mumbai',
+          administrativeArea: 'Maharashtra',
+          postalCode: '400053',
+          country: 'India',
+        }),
+      ],
+      text: '12 Main St, Andheri, Mumbai, Maharashtra, 400053, India',
+    },
+    {
+      name: 'a placemark with empty parts',
+      answer: [placemark({ name: 'Gate 4', locality: '', country: 'India', administrativeArea: '  ' })],
+      text: 'Gate 4, India',
+    },
     { name: 'no placemark', answer: [], text: '19.228825, 72.854118' },
     { name: 'a failed lookup', answer: new Error('offline'), text: '19.228825, 72.854118' },
   ])('takes the position with its place text from $name, stores it and offers the sheet', async ({ answer, text }) => {
@@ -85,7 +116,11 @@ describe('the current position as the delivery address', () => {
     expect(Constant.selectedLocation.addressAs).toBe('Home');
     expect(Constant.selectedLocation.locality).toBe(text);
     expect(Constant.selectedLocation.location).toMatchObject({ latitude: 19.228825, longitude: 72.854118 });
-    expect(storedLocation()).toMatchObject({ addressAs: 'Home', locality: text, location: { latitude: 19.228825, longitude: 72.854118 } });
+    expect(storedLocation()).toMatchObject({
+      addressAs: 'Home',
+      locality: text,
+      location: { latitude: 19.228825, longitude: 72.854118 },
+    });
     expect(Constant.currentLocation).toEqual({ latitude: 19.228825, longitude: 72.854118 });
     expect(flow.sheets).toEqual([Constant.selectedLocation]);
     expect(controller.isLocationUnavailable).toBe(false);
@@ -103,8 +138,17 @@ describe('the current position as the delivery address', () => {
 
   it.each([
     { name: 'the device finds no position', set: (location: MemoryLocation) => void (location.position = null) },
-    { name: 'the location service is off', set: (location: MemoryLocation) => void (location.isServiceEnabled = false) },
-    { name: 'the permission stays refused', set: (location: MemoryLocation) => ((location.permission = 'denied'), (location.answerToRequest = 'deniedForever')) },
+    {
+      name: 'the location service is off',
+      set: (location: MemoryLocation) => void (location.isServiceEnabled = false),
+    },
+    {
+      name: 'the permission stays refused',
+      set: (location: MemoryLocation) => (
+        (location.permission = 'denied'),
+        (location.answerToRequest = 'deniedForever')
+      ),
+    },
   ])('when $name: tells the customer, and sets, stores and offers no place', async ({ set }) => {
     set(fixture.platform.location as MemoryLocation);
     const before = Constant.selectedLocation;
@@ -124,12 +168,18 @@ describe('a point from the map as the delivery address', () => {
   it('takes the picked place, also without any location permission, and offers the sheet', async () => {
     const location = await start();
     location.permission = 'deniedForever';
-    const controller = new LocationPermissionController(flow, pickOf({ locality: 'Pioneer Square, Portland', location: point(45.5189, -122.6793) }));
+    const controller = new LocationPermissionController(
+      flow,
+      pickOf({ locality: 'Pioneer Square, Portland', location: point(45.5189, -122.6793) }),
+    );
     controller.setLocationUnavailable(true);
     await controller.pickFromMapAndContinue();
     expect(Constant.selectedLocation.locality).toBe('Pioneer Square, Portland');
     expect(Constant.selectedLocation.addressAs).toBe('Home');
-    expect(storedLocation()).toMatchObject({ locality: 'Pioneer Square, Portland', location: { latitude: 45.5189, longitude: -122.6793 } });
+    expect(storedLocation()).toMatchObject({
+      locality: 'Pioneer Square, Portland',
+      location: { latitude: 45.5189, longitude: -122.6793 },
+    });
     expect(Constant.currentLocation).toBeNull();
     expect(flow.sheets).toHaveLength(1);
     expect(controller.isLocationUnavailable).toBe(false);

@@ -3,16 +3,16 @@
 // the customer is told so and offered the map (and, when signed in, the address book); no place is
 // ever made up in its stead.
 import { makeAutoObservable } from 'mobx';
-import { errorText, log } from '../../app/log';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { within } from '../../app/time-limit';
-import type { Controller } from '../../app/navigation/controller';
-import { Constant } from '../../constant/constant';
-import { LocalizationService } from '../../i18n/localization-service';
-import { ShippingAddress } from '../../models/shipping-address';
-import { UserLocation } from '../../models/user-location';
-import { platform } from '../../platform/index';
-import type { Position } from '../../platform/location/location-port';
+import { errorText, log } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { within } from '@/app/time-limit';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { LocalizationService } from '@/i18n/localization-service';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { platform } from '@/platform/index';
+import type { Position } from '@/platform/location/location-port';
 import { AddressBookRecords } from './address-book-records';
 import type { PlacePick } from './picked-place';
 
@@ -41,7 +41,11 @@ export class LocationPermissionController implements Controller {
     private readonly flow: LocationPermissionFlow,
     private readonly pickPlace: PlacePick,
   ) {
-    makeAutoObservable<LocationPermissionController, 'flow' | 'pickPlace'>(this, { flow: false, pickPlace: false }, { autoBind: true });
+    makeAutoObservable<LocationPermissionController, 'flow' | 'pickPlace'>(
+      this,
+      { flow: false, pickPlace: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {}
@@ -118,7 +122,10 @@ export class LocationPermissionController implements Controller {
     let position: Position;
     try {
       await within(location.requestPermission(), permissionRequestLimitMs);
-      position = await within(location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: positionLimitMs }), positionLimitMs);
+      position = await within(
+        location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: positionLimitMs }),
+        positionLimitMs,
+      );
     } catch (error) {
       log('No device position for the delivery address: ' + errorText(error));
       return null;
@@ -138,7 +145,10 @@ export class LocationPermissionController implements Controller {
 
   private async placeTextAt(position: Position): Promise<string> {
     try {
-      const placemarks = await within(platform().geocoder.placemarksAt(position.latitude, position.longitude), reverseGeocodeLimitMs);
+      const placemarks = await within(
+        platform().geocoder.placemarksAt(position.latitude, position.longitude),
+        reverseGeocodeLimitMs,
+      );
       const first = placemarks[0];
       const text = first === undefined ? '' : AddressBookRecords.placemarkText(first);
       if (text !== '') return text;

@@ -4,16 +4,16 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { errorText, log } from '../../app/log';
-import { Navigation } from '../../app/navigation/navigation';
-import { usePage } from '../../app/navigation/page-context';
-import { useController } from '../../app/navigation/use-controller';
-import { Constant } from '../../constant/constant';
-import { pageScreenContext } from '../../constant/location-permission';
-import type { ShippingAddress } from '../../models/shipping-address';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { errorText, log } from '@/app/log';
+import { Navigation } from '@/app/navigation/navigation';
+import { usePage } from '@/app/navigation/page-context';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { pageScreenContext } from '@/constant/location-permission';
+import type { ShippingAddress } from '@/models/shipping-address';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LocationPermissionController } from './location-permission-controller';
 import { PlacePicker } from './place-picker';
 import { SaveAddressSheet } from './save-address-sheet';
@@ -21,7 +21,6 @@ import './location-screens.css';
 
 // The end-to-end build shows its flows the delivery address; other builds leave this out.
 if (import.meta.env.MODE === 'e2e') void import('./testing/location-test-hooks').then((hooks) => hooks.install(window));
-
 
 function logged(work: () => Promise<void>): () => void {
   return () => {
@@ -67,11 +66,25 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
     <IonPage data-testid="location-permission-screen">
       <IonContent>
         <div className="location-permission__body">
-          <IonIcon icon={locationOutline} className="location-permission__illustration" style={{ color: AppThemeData.primary300 }} aria-hidden="true" />
-          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>{t('Enable Location for a Personalized Experience')}</div>
-          <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>{t('Allow location access to discover beauty stores and services near you.')}</div>
+          <IonIcon
+            icon={locationOutline}
+            className="location-permission__illustration"
+            style={{ color: AppThemeData.primary300 }}
+            aria-hidden="true"
+          />
+          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>
+            {t('Enable Location for a Personalized Experience')}
+          </div>
+          <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
+            {t('Allow location access to discover beauty stores and services near you.')}
+          </div>
           {controller.isLocationUnavailable && (
-            <div className="location-permission__notice" role="alert" data-testid="location-unavailable" style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey100 }}>
+            <div
+              className="location-permission__notice"
+              role="alert"
+              data-testid="location-unavailable"
+              style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey100 }}
+            >
               <span style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}>
                 {isSignedIn
                   ? t('We could not get your current location. Set it from the map or enter it manually.')
@@ -79,10 +92,25 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
               </span>
             </div>
           )}
-          <RoundedButtonFill title="Use current location" color={isDark ? AppThemeData.grey50 : AppThemeData.grey900} textColor={isDark ? AppThemeData.grey900 : AppThemeData.grey50} onTap={useCurrentLocation} />
-          <RoundedButtonFill title="Set from map" color={isDark ? AppThemeData.grey800 : AppThemeData.grey200} textColor={textColour} onTap={setFromMap} />
+          <RoundedButtonFill
+            title="Use current location"
+            color={isDark ? AppThemeData.grey50 : AppThemeData.grey900}
+            textColor={isDark ? AppThemeData.grey900 : AppThemeData.grey50}
+            onTap={useCurrentLocation}
+          />
+          <RoundedButtonFill
+            title="Set from map"
+            color={isDark ? AppThemeData.grey800 : AppThemeData.grey200}
+            textColor={textColour}
+            onTap={setFromMap}
+          />
           {isSignedIn && (
-            <button type="button" className="location-permission__link" style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: AppThemeData.primary300 })} onClick={enterManually}>
+            <button
+              type="button"
+              className="location-permission__link"
+              style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: AppThemeData.primary300 })}
+              onClick={enterManually}
+            >
               {t('Enter Manually location')}
             </button>
           )}

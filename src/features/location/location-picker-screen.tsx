@@ -4,18 +4,24 @@
 //
 // Where the Maps JavaScript API cannot be loaded (no key, no network to it, a refused key), the map
 // area says so; search, the device position and confirming a found place go on working.
-import { APIProvider, APILoadingStatus, Map as GoogleMap, useApiLoadingStatus, useMap } from '@vis.gl/react-google-maps';
+import {
+  APIProvider,
+  APILoadingStatus,
+  Map as GoogleMap,
+  useApiLoadingStatus,
+  useMap,
+} from '@vis.gl/react-google-maps';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, closeCircle, informationCircle, locate, location, mapOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import { Constant } from '../../constant/constant';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
 import { LocationController, moveMapPrompt } from './location-controller';
 import './place-picker.css';
@@ -47,12 +53,19 @@ function MapCameraBridge({ controller, point }: { readonly controller: LocationC
     // Once the map exists its camera goes to the point it was built with.
     animateCamera(point, mapZoom);
     return () => controller.setMapController(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- later points move the camera through the controller
   }, [controller, map]);
   return null;
 }
 
 /** The Google map, or the note that it could not load. */
-const PickerMap = observer(function PickerMap({ controller, point }: { readonly controller: LocationController; readonly point: LatLng }) {
+const PickerMap = observer(function PickerMap({
+  controller,
+  point,
+}: {
+  readonly controller: LocationController;
+  readonly point: LatLng;
+}) {
   const status = useApiLoadingStatus();
   const { t } = useTranslation();
   const [isTooLate, setTooLate] = useState(false);
@@ -61,7 +74,11 @@ const PickerMap = observer(function PickerMap({ controller, point }: { readonly 
     const timer = setTimeout(() => setTooLate(true), mapLoadLimitMs);
     return () => clearTimeout(timer);
   }, [status]);
-  if (status === APILoadingStatus.FAILED || status === APILoadingStatus.AUTH_FAILURE || (isTooLate && status !== APILoadingStatus.LOADED)) {
+  if (
+    status === APILoadingStatus.FAILED ||
+    status === APILoadingStatus.AUTH_FAILURE ||
+    (isTooLate && status !== APILoadingStatus.LOADED)
+  ) {
     return <MapUnavailable message={t('The map could not load.')} />;
   }
   if (status !== APILoadingStatus.LOADED) return <MapSpinner />;
@@ -106,7 +123,11 @@ function MapUnavailable({ message }: { readonly message: string }) {
 export const LocationPickerScreen = observer(function LocationPickerScreen(args: LocationPickerScreenArguments) {
   const controller = useController(
     LocationController,
-    () => new LocationController(args.forIntercity === true, args.nearbyBias ?? null, { latLng: args.latLng, zipCode: args.zipCode }),
+    () =>
+      new LocationController(args.forIntercity === true, args.nearbyBias ?? null, {
+        latLng: args.latLng,
+        zipCode: args.zipCode,
+      }),
   );
   const { t } = useTranslation();
   const [apiKey] = useState(() => Constant.mapAPIKey.trim());
@@ -134,7 +155,13 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
 
         <div className="place-picker__top">
           <div className="place-picker__top-row">
-            <button type="button" className="place-picker__round-button" aria-label={t('Back')} style={{ background: surface, color: textColour }} onClick={() => Navigation.back()}>
+            <button
+              type="button"
+              className="place-picker__round-button"
+              aria-label={t('Back')}
+              style={{ background: surface, color: textColour }}
+              onClick={() => Navigation.back()}
+            >
               <IonIcon icon={arrowBack} />
             </button>
             <label className="place-picker__search">
@@ -151,7 +178,12 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
               {controller.isResolvingSelection ? (
                 <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
               ) : controller.searchQuery !== '' ? (
-                <button type="button" className="place-picker__search-end" aria-label={t('Clear')} onClick={() => controller.clearSearchState({ clearQuery: true })}>
+                <button
+                  type="button"
+                  className="place-picker__search-end"
+                  aria-label={t('Clear')}
+                  onClick={() => controller.clearSearchState({ clearQuery: true })}
+                >
                   <IonIcon icon={closeCircle} />
                 </button>
               ) : null}
@@ -171,11 +203,19 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
                 </div>
               ) : controller.suggestions.length > 0 ? (
                 controller.suggestions.map((suggestion) => (
-                  <button key={suggestion.placeId} type="button" className="place-picker__panel-row" onClick={() => void controller.selectSearchResult(suggestion)} data-testid="location-picker-suggestion">
+                  <button
+                    key={suggestion.placeId}
+                    type="button"
+                    className="place-picker__panel-row"
+                    onClick={() => void controller.selectSearchResult(suggestion)}
+                    data-testid="location-picker-suggestion"
+                  >
                     <IonIcon icon={location} style={{ color: AppThemeData.primary300, flex: 'none' }} />
                     <span className="place-picker__panel-texts">
                       <span className="place-picker__primary">{suggestion.primaryText}</span>
-                      {suggestion.secondaryText !== '' && <span className="place-picker__secondary">{suggestion.secondaryText}</span>}
+                      {suggestion.secondaryText !== '' && (
+                        <span className="place-picker__secondary">{suggestion.secondaryText}</span>
+                      )}
                     </span>
                   </button>
                 ))
@@ -202,11 +242,20 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
         <div className="place-picker__card" style={{ background: surface }}>
           <div className="place-picker__address" data-testid="location-picker-address">
             <IonIcon icon={location} style={{ color: AppThemeData.primary300 }} />
-            <span className="place-picker__two-lines" style={{ color: controller.addressText === moveMapPrompt ? AppThemeData.grey500 : textColour }}>
+            <span
+              className="place-picker__two-lines"
+              style={{ color: controller.addressText === moveMapPrompt ? AppThemeData.grey500 : textColour }}
+            >
               {controller.addressText === moveMapPrompt ? t(moveMapPrompt) : controller.addressText}
             </span>
           </div>
-          <RoundedButtonFill title="Confirm Address" heightPercent={5.5} color={AppThemeData.primary300} textColor="#FFFFFF" onTap={controller.confirmLocation} />
+          <RoundedButtonFill
+            title="Confirm Address"
+            heightPercent={5.5}
+            color={AppThemeData.primary300}
+            textColor="#FFFFFF"
+            onTap={controller.confirmLocation}
+          />
         </div>
       </div>
     </IonPage>

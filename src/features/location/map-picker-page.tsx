@@ -8,12 +8,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import { platform } from '../../platform/index';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { platform } from '@/platform/index';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
 import { OSMMapController, osmZoom, type NominatimResult } from './osm-map-controller';
 import './place-picker.css';
@@ -59,26 +59,55 @@ export const MapPickerPage = observer(function MapPickerPage() {
   return (
     <IonPage className="map-picker-page" data-testid="map-picker-page">
       <div className="place-picker">
-        <MapContainer className="place-picker__map" center={[initialCenter.latitude, initialCenter.longitude]} zoom={osmZoom} zoomControl={false} data-testid="osm-map">
-          <TileLayer url={`${platform().webServices.baseUrl('tiles')}/{z}/{x}/{y}.png`} attribution="&copy; OpenStreetMap contributors" />
+        <MapContainer
+          className="place-picker__map"
+          center={[initialCenter.latitude, initialCenter.longitude]}
+          zoom={osmZoom}
+          zoomControl={false}
+          data-testid="osm-map"
+        >
+          <TileLayer
+            url={`${platform().webServices.baseUrl('tiles')}/{z}/{x}/{y}.png`}
+            attribution="&copy; OpenStreetMap contributors"
+          />
           <MapBridge controller={controller} />
         </MapContainer>
         <IonIcon className="place-picker__pin" icon={location} style={{ color: AppThemeData.primary300 }} />
 
         <div className="place-picker__top">
           <div className="place-picker__top-row">
-            <button type="button" className="place-picker__round-button" aria-label={t('Back')} style={{ background: surface, color: textColour }} onClick={() => Navigation.back()}>
+            <button
+              type="button"
+              className="place-picker__round-button"
+              aria-label={t('Back')}
+              style={{ background: surface, color: textColour }}
+              onClick={() => Navigation.back()}
+            >
               <IonIcon icon={arrowBack} />
             </button>
             <label className="place-picker__search">
               <IonIcon icon={search} style={{ color: AppThemeData.grey500 }} />
-              <input value={searchText} placeholder={t('Search location...')} onChange={(event) => changeSearch(event.target.value)} data-testid="map-picker-search" />
+              <input
+                value={searchText}
+                placeholder={t('Search location...')}
+                onChange={(event) => changeSearch(event.target.value)}
+                data-testid="map-picker-search"
+              />
             </label>
           </div>
           {controller.searchResults.length > 0 && (
-            <div className="place-picker__panel" style={{ maxHeight: 220, marginLeft: 0 }} data-testid="map-picker-results">
+            <div
+              className="place-picker__panel"
+              style={{ maxHeight: 220, marginLeft: 0 }}
+              data-testid="map-picker-results"
+            >
               {controller.searchResults.map((result, index) => (
-                <button key={`${String(result['place_id'] ?? '')}-${index}`} type="button" className="place-picker__panel-row" onClick={() => chooseResult(result)}>
+                <button
+                  key={`${String(result['place_id'] ?? '')}-${index}`}
+                  type="button"
+                  className="place-picker__panel-row"
+                  onClick={() => chooseResult(result)}
+                >
                   <IonIcon icon={location} style={{ color: AppThemeData.primary300, flex: 'none' }} />
                   <span className="place-picker__two-lines">{String(result['display_name'] ?? '')}</span>
                 </button>
@@ -115,7 +144,13 @@ export const MapPickerPage = observer(function MapPickerPage() {
             )}
           </div>
           <div data-testid="map-picker-confirm" data-enabled={controller.canConfirm}>
-            <RoundedButtonFill title="Confirm Address" heightPercent={5.5} color={controller.canConfirm ? AppThemeData.primary300 : AppThemeData.grey300} textColor="#FFFFFF" onTap={confirm} />
+            <RoundedButtonFill
+              title="Confirm Address"
+              heightPercent={5.5}
+              color={controller.canConfirm ? AppThemeData.primary300 : AppThemeData.grey300}
+              textColor="#FFFFFF"
+              onTap={confirm}
+            />
           </div>
         </div>
       </div>

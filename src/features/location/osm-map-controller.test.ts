@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../../constant/constant';
-import { configurePlatform } from '../../platform/index';
-import { MemoryLocation } from '../../platform/location/memory-location';
-import { PlatformError } from '../../platform/platform-error';
+import { Constant } from '@/constant/constant';
+import { configurePlatform } from '@/platform/index';
+import { MemoryLocation } from '@/platform/location/memory-location';
+import { PlatformError } from '@/platform/platform-error';
 import { LatLng } from './lat-lng';
 import { OSMMapController, osmStartPoint } from './osm-map-controller';
 import { PlaceModel } from './place-model';
@@ -17,7 +17,10 @@ describe('OSMMapController', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    answer = ({ path }) => (path.startsWith('/reverse') ? { body: { display_name: 'Pioneer Courthouse Square, Portland' } } : { body: [union] });
+    answer = ({ path }) =>
+      path.startsWith('/reverse')
+        ? { body: { display_name: 'Pioneer Courthouse Square, Portland' } }
+        : { body: [union] };
     web = new FakeWebServices((request) => answer(request));
     location = new MemoryLocation();
     location.permission = 'deniedForever';
@@ -30,7 +33,8 @@ describe('OSMMapController', () => {
     Constant.currentLocation = null;
   });
 
-  const nominatim = () => web.requests.filter((request) => request.service === 'nominatim').map((request) => request.path);
+  const nominatim = () =>
+    web.requests.filter((request) => request.service === 'nominatim').map((request) => request.path);
 
   it('without position or permission opens at the start point with nothing to confirm', async () => {
     const controller = new OSMMapController();
@@ -49,7 +53,10 @@ describe('OSMMapController', () => {
     expect(controller.selectedPlace).toEqual(new PlaceModel(new LatLng(45.51897, -122.67925), ''));
     await vi.advanceTimersByTimeAsync(0);
     expect(nominatim()).toEqual(['/reverse?lat=45.51897&lon=-122.67925&format=json']);
-    expect(web.requests[0]!.request.headers).toMatchObject({ 'Accept-Language': 'en', 'User-Agent': expect.stringContaining('com.zelvano.app') });
+    expect(web.requests[0]!.request.headers).toMatchObject({
+      'Accept-Language': 'en',
+      'User-Agent': expect.stringContaining('com.zelvano.app'),
+    });
     expect(web.requests[0]!.request.timeoutMs).toBe(8000);
     expect(controller.addressText).toBe('Pioneer Courthouse Square, Portland');
     controller.setMapController({ move: (point) => void moves.push(point) });

@@ -1,9 +1,9 @@
 // The OpenStreetMap place picker: the point under the fixed centre pin looked up through Nominatim
 // once the map rests, place search by name, and the chosen place handed back on "Confirm Address".
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../app/navigation/controller';
-import { Constant } from '../../constant/constant';
-import { platform } from '../../platform/index';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { platform } from '@/platform/index';
 import { LatLng } from './lat-lng';
 import { PlaceModel } from './place-model';
 import { Utils } from './utils';
@@ -31,7 +31,10 @@ function nominatimHeaders(): Record<string, string> {
   // Nominatim asks every client to name itself and give a way to reach its operator.
   // The operator's web back end is where they are reached.
   const contact = (Constant.websiteUrl ?? '').trim();
-  return { 'User-Agent': contact === '' ? osmApplicationId : `${osmApplicationId} (${contact})`, 'Accept-Language': 'en' };
+  return {
+    'User-Agent': contact === '' ? osmApplicationId : `${osmApplicationId} (${contact})`,
+    'Accept-Language': 'en',
+  };
 }
 
 function coordinatesText(point: LatLng): string {
@@ -143,10 +146,14 @@ export class OSMMapController implements Controller {
   /** Nominatim's name of the point, or the point itself with 6 decimals when there is none. */
   async getAddressFromLatLng(point: LatLng): Promise<string> {
     try {
-      const response = await platform().webServices.request('nominatim', `/reverse?lat=${point.latitude}&lon=${point.longitude}&format=json`, {
-        headers: nominatimHeaders(),
-        timeoutMs: requestTimeoutMs,
-      });
+      const response = await platform().webServices.request(
+        'nominatim',
+        `/reverse?lat=${point.latitude}&lon=${point.longitude}&format=json`,
+        {
+          headers: nominatimHeaders(),
+          timeoutMs: requestTimeoutMs,
+        },
+      );
       if (response.status === 200) {
         const reply = response.json() as Record<string, unknown> | null;
         const name = reply !== null && typeof reply === 'object' ? reply['display_name'] : undefined;
@@ -178,10 +185,14 @@ export class OSMMapController implements Controller {
 
   private async search(text: string): Promise<void> {
     try {
-      const response = await platform().webServices.request('nominatim', `/search?q=${encodeURIComponent(text)}&format=json&addressdetails=1&limit=${searchLimit}`, {
-        headers: nominatimHeaders(),
-        timeoutMs: requestTimeoutMs,
-      });
+      const response = await platform().webServices.request(
+        'nominatim',
+        `/search?q=${encodeURIComponent(text)}&format=json&addressdetails=1&limit=${searchLimit}`,
+        {
+          headers: nominatimHeaders(),
+          timeoutMs: requestTimeoutMs,
+        },
+      );
       if (response.status !== 200) return;
       let reply: unknown;
       try {
@@ -189,7 +200,12 @@ export class OSMMapController implements Controller {
       } catch {
         reply = null;
       }
-      const results = Array.isArray(reply) ? (reply.filter((entry) => entry !== null && typeof entry === 'object') as NominatimResult[]).slice(0, searchLimit) : [];
+      const results = Array.isArray(reply)
+        ? (reply.filter((entry) => entry !== null && typeof entry === 'object') as NominatimResult[]).slice(
+            0,
+            searchLimit,
+          )
+        : [];
       runInAction(() => (this.searchResults = results));
     } catch {
       // A failed search leaves the earlier results on screen.

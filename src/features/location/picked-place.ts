@@ -1,6 +1,6 @@
 // What a map pick hands the location screens, whichever map the operator chose: the place text and
 // the point.
-import type { UserLocation } from '../../models/user-location';
+import type { UserLocation } from '@/models/user-location';
 
 export interface PickedPlace {
   /** The one-line place text. */

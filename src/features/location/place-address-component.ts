@@ -10,6 +10,10 @@ export class PlaceAddressComponent {
 
   static fromJson(json: unknown): PlaceAddressComponent {
     const map = mapOf(json, 'PlaceAddressComponent');
-    return new PlaceAddressComponent(textOf(map['longText']), textOf(map['shortText']), listOf(map['types'], 'PlaceAddressComponent.types').map(textOf));
+    return new PlaceAddressComponent(
+      textOf(map['longText']),
+      textOf(map['shortText']),
+      listOf(map['types'], 'PlaceAddressComponent.types').map(textOf),
+    );
   }
 }

@@ -1,16 +1,25 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Navigation } from '../../app/navigation/navigation';
-import { routes } from '../../app/routes';
-import { Constant } from '../../constant/constant';
-import type { Placemark } from '../../platform/geocoder/geocoder-port';
+import { Navigation } from '@/app/navigation/navigation';
+import { routes } from '@/app/routes';
+import { Constant } from '@/constant/constant';
+import type { Placemark } from '@/platform/geocoder/geocoder-port';
 import { LatLng } from './lat-lng';
 import { PlaceModel } from './place-model';
 import { PlacePicker } from './place-picker';
 import { SelectedLocationModel } from './selected-location-model';
 
 const placemark: Placemark = {
-  name: '1230', street: null, isoCountryCode: 'US', country: 'United States', postalCode: '97209', administrativeArea: 'Oregon',
-  subAdministrativeArea: null, locality: 'Portland', subLocality: null, thoroughfare: 'NW Hoyt St', subThoroughfare: null,
+  name: '1230',
+  street: null,
+  isoCountryCode: 'US',
+  country: 'United States',
+  postalCode: '97209',
+  administrativeArea: 'Oregon',
+  subAdministrativeArea: null,
+  locality: 'Portland',
+  subLocality: null,
+  thoroughfare: 'NW Hoyt St',
+  subThoroughfare: null,
 };
 
 beforeAll(() => {
@@ -19,8 +28,18 @@ beforeAll(() => {
 });
 
 describe.each([
-  { mapType: 'osm', picker: 'mapPicker', answer: new PlaceModel(new LatLng(45.527, -122.6839), '1230 NW Hoyt St, Portland'), text: '1230 NW Hoyt St, Portland' },
-  { mapType: 'google', picker: 'locationPicker', answer: new SelectedLocationModel(placemark, new LatLng(45.527, -122.6839)), text: '1230, NW Hoyt St, Portland, Oregon, 97209, United States, US' },
+  {
+    mapType: 'osm',
+    picker: 'mapPicker',
+    answer: new PlaceModel(new LatLng(45.527, -122.6839), '1230 NW Hoyt St, Portland'),
+    text: '1230 NW Hoyt St, Portland',
+  },
+  {
+    mapType: 'google',
+    picker: 'locationPicker',
+    answer: new SelectedLocationModel(placemark, new LatLng(45.527, -122.6839)),
+    text: '1230, NW Hoyt St, Portland, Oregon, 97209, United States, US',
+  },
 ])('PlacePicker with the map type $mapType', ({ mapType, picker, answer, text }) => {
   it('gives the confirmed place as its text and point', async () => {
     Constant.selectedMapType = mapType;

@@ -1,8 +1,8 @@
 // The map pick of the location screens: the OpenStreetMap picker when the operator's map type is
 // "osm", the Google picker otherwise, each answer turned into the place text and the point.
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { UserLocation } from '../../models/user-location';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { UserLocation } from '@/models/user-location';
 import type { LatLng } from './lat-lng';
 import type { PickedPlace } from './picked-place';
 import { PlaceModel } from './place-model';

@@ -12,6 +12,11 @@ export class PlacesAutocompleteSuggestion {
 
   static fromJson(json: unknown): PlacesAutocompleteSuggestion {
     const map = mapOf(json, 'PlacesAutocompleteSuggestion');
-    return new PlacesAutocompleteSuggestion(textOf(map['placeId']), textOf(map['primaryText']), textOf(map['secondaryText']), textOf(map['fullText']));
+    return new PlacesAutocompleteSuggestion(
+      textOf(map['placeId']),
+      textOf(map['primaryText']),
+      textOf(map['secondaryText']),
+      textOf(map['fullText']),
+    );
   }
 }

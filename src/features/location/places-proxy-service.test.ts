@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Constant } from '../../constant/constant';
-import { MemoryCallables } from '../../platform/callables/memory-callables';
-import { configurePlatform } from '../../platform/index';
-import { PlatformError } from '../../platform/platform-error';
+import { Constant } from '@/constant/constant';
+import { MemoryCallables } from '@/platform/callables/memory-callables';
+import { configurePlatform } from '@/platform/index';
+import { PlatformError } from '@/platform/platform-error';
 import { LatLng } from './lat-lng';
 import { PlacesAutocompleteMode } from './places-autocomplete-mode';
 import { PlacesProxyService } from './places-proxy-service';
@@ -47,10 +47,25 @@ describe('PlacesProxyService', () => {
 
   describe('through the callables', () => {
     it('sends the request map with the normalised region and reads every suggestion unfiltered', async () => {
-      callables.handle('placesAutocomplete', () => ({ suggestions: [{ placeId: 'a', primaryText: 'A', secondaryText: null, fullText: 'A' }, { placeId: '', fullText: 7 }] }));
+      callables.handle('placesAutocomplete', () => ({
+        suggestions: [
+          { placeId: 'a', primaryText: 'A', secondaryText: null, fullText: 'A' },
+          { placeId: '', fullText: 7 },
+        ],
+      }));
       const suggestions = await service.autocomplete(centre, 'pio', PlacesAutocompleteMode.nearby, '+1', 'token');
       expect(callables.calls).toEqual([
-        { name: 'placesAutocomplete', data: { input: 'pio', mode: 'nearby', biasCenter: { latitude: 45.5, longitude: -122.6 }, biasRadiusMeters: 50000, regionCode: 'us', sessionToken: 'token' } },
+        {
+          name: 'placesAutocomplete',
+          data: {
+            input: 'pio',
+            mode: 'nearby',
+            biasCenter: { latitude: 45.5, longitude: -122.6 },
+            biasRadiusMeters: 50000,
+            regionCode: 'us',
+            sessionToken: 'token',
+          },
+        },
       ]);
       expect(suggestions.map((entry) => ({ ...entry }))).toEqual([
         { placeId: 'a', primaryText: 'A', secondaryText: '', fullText: 'A' },
@@ -67,12 +82,20 @@ describe('PlacesProxyService', () => {
     });
 
     it('reads place details, missing numbers as 0', async () => {
-      callables.handle('placeDetails', () => ({ formattedAddress: 'X', addressComponents: [{ longText: 'Portland', types: ['locality'] }] }));
+      callables.handle('placeDetails', () => ({
+        formattedAddress: 'X',
+        addressComponents: [{ longText: 'Portland', types: ['locality'] }],
+      }));
       const details = await service.getPlaceDetails('places/ABC', 'IN', 't');
-      expect(callables.calls[0]).toEqual({ name: 'placeDetails', data: { placeId: 'places/ABC', regionCode: 'in', sessionToken: 't' } });
+      expect(callables.calls[0]).toEqual({
+        name: 'placeDetails',
+        data: { placeId: 'places/ABC', regionCode: 'in', sessionToken: 't' },
+      });
       expect(details.lat).toBe(0);
       expect(details.lng).toBe(0);
-      expect(details.addressComponents.map((part) => ({ ...part }))).toEqual([{ longText: 'Portland', shortText: '', types: ['locality'] }]);
+      expect(details.addressComponents.map((part) => ({ ...part }))).toEqual([
+        { longText: 'Portland', shortText: '', types: ['locality'] },
+      ]);
     });
   });
 
@@ -86,7 +109,9 @@ describe('PlacesProxyService', () => {
 
     it('fails with "Google Maps API key is missing." and sends nothing when the key is blank', async () => {
       Constant.mapAPIKey = '   ';
-      await expect(service.autocomplete(null, 'pio', PlacesAutocompleteMode.standard, 'in', 't')).rejects.toEqual(new PlacesServiceException('Google Maps API key is missing.'));
+      await expect(service.autocomplete(null, 'pio', PlacesAutocompleteMode.standard, 'in', 't')).rejects.toEqual(
+        new PlacesServiceException('Google Maps API key is missing.'),
+      );
       await expect(service.getPlaceDetails('ABC', 'in', 't')).rejects.toBeInstanceOf(PlacesServiceException);
       expect(web.requests).toEqual([]);
     });
@@ -97,7 +122,14 @@ describe('PlacesProxyService', () => {
         mode: PlacesAutocompleteMode.standard,
         centre,
         token: 'tok',
-        body: { input: 'pio', includeQueryPredictions: false, languageCode: 'en', regionCode: 'us', sessionToken: 'tok', locationBias: { circle: { center: { latitude: 45.5, longitude: -122.6 }, radius: 50000 } } },
+        body: {
+          input: 'pio',
+          includeQueryPredictions: false,
+          languageCode: 'en',
+          regionCode: 'us',
+          sessionToken: 'tok',
+          locationBias: { circle: { center: { latitude: 45.5, longitude: -122.6 }, radius: 50000 } },
+        },
       },
       {
         name: 'nearby without a centre, empty token',
@@ -111,7 +143,15 @@ describe('PlacesProxyService', () => {
         mode: PlacesAutocompleteMode.intercity,
         centre,
         token: 'tok',
-        body: { input: 'pio', includeQueryPredictions: false, languageCode: 'en', regionCode: 'us', sessionToken: 'tok', includedPrimaryTypes: ['(cities)'], includedRegionCodes: ['us'] },
+        body: {
+          input: 'pio',
+          includeQueryPredictions: false,
+          languageCode: 'en',
+          regionCode: 'us',
+          sessionToken: 'tok',
+          includedPrimaryTypes: ['(cities)'],
+          includedRegionCodes: ['us'],
+        },
       },
     ])('autocomplete body: $name', ({ mode, centre: bias, token, body }) => {
       it('posts the body, the trimmed key and the field mask', async () => {
@@ -137,7 +177,12 @@ describe('PlacesProxyService', () => {
       web.answer(() => ({
         body: {
           suggestions: [
-            { placePrediction: { place: 'places/ABC', structuredFormat: { mainText: { text: 'Main' }, secondaryText: { text: 'Second' } } } },
+            {
+              placePrediction: {
+                place: 'places/ABC',
+                structuredFormat: { mainText: { text: 'Main' }, secondaryText: { text: 'Second' } },
+              },
+            },
             { placePrediction: { placeId: 'X', text: { text: 'Full text' } } },
             { placePrediction: { placeId: 'Y' } },
             { queryPrediction: { text: { text: 'query' } } },
@@ -157,7 +202,9 @@ describe('PlacesProxyService', () => {
       { body: '', message: 'Google Places API (New) autocomplete failed.' },
     ])('a status outside 2xx fails with "$message"', async ({ body, message }) => {
       web.answer(() => ({ status: 403, body }));
-      await expect(service.autocomplete(null, 'ma', PlacesAutocompleteMode.standard, 'in', 't')).rejects.toEqual(new PlacesServiceException(message));
+      await expect(service.autocomplete(null, 'ma', PlacesAutocompleteMode.standard, 'in', 't')).rejects.toEqual(
+        new PlacesServiceException(message),
+      );
     });
 
     it('a transport failure reaches the caller unchanged', async () => {
@@ -171,20 +218,35 @@ describe('PlacesProxyService', () => {
       { id: 'ABC', token: '', path: '/v1/places/ABC?languageCode=en&regionCode=us' },
       { id: 'places/places/a b', token: '', path: '/v1/places/places%2Fa%20b?languageCode=en&regionCode=us' },
     ])('details of $id request $path', async ({ id, token, path }) => {
-      web.answer(() => ({ body: { formattedAddress: 'F', addressComponents: [{ longText: 'L', shortText: 'S', types: ['country'] }] } }));
+      web.answer(() => ({
+        body: { formattedAddress: 'F', addressComponents: [{ longText: 'L', shortText: 'S', types: ['country'] }] },
+      }));
       const details = await service.getPlaceDetails(id, 'US', token);
       expect(web.requests[0]!.path).toBe(path);
-      expect(web.requests[0]!.request.headers?.['X-Goog-FieldMask']).toBe('id,formattedAddress,location,addressComponents');
-      expect({ lat: details.lat, lng: details.lng, formattedAddress: details.formattedAddress }).toEqual({ lat: 0, lng: 0, formattedAddress: 'F' });
+      expect(web.requests[0]!.request.headers?.['X-Goog-FieldMask']).toBe(
+        'id,formattedAddress,location,addressComponents',
+      );
+      expect({ lat: details.lat, lng: details.lng, formattedAddress: details.formattedAddress }).toEqual({
+        lat: 0,
+        lng: 0,
+        formattedAddress: 'F',
+      });
       expect(details.addressComponents[0]!.types).toEqual(['country']);
     });
 
     it('details read the location, and a failing status gives the details text', async () => {
       web.answer(() => ({ body: { location: { latitude: 45.1, longitude: -122.2 } } }));
       const details = await service.getPlaceDetails('ABC', 'us', '');
-      expect([details.lat, details.lng, details.formattedAddress, details.addressComponents]).toEqual([45.1, -122.2, '', []]);
+      expect([details.lat, details.lng, details.formattedAddress, details.addressComponents]).toEqual([
+        45.1,
+        -122.2,
+        '',
+        [],
+      ]);
       web.answer(() => ({ status: 404, body: {} }));
-      await expect(service.getPlaceDetails('ABC', 'us', '')).rejects.toEqual(new PlacesServiceException('Google Places API (New) place details failed.'));
+      await expect(service.getPlaceDetails('ABC', 'us', '')).rejects.toEqual(
+        new PlacesServiceException('Google Places API (New) place details failed.'),
+      );
     });
   });
 });

@@ -3,9 +3,9 @@
 // "placeDetails"); when that fails for any reason, the same request goes straight to the Places API
 // (New) with the app's map key. The operator's default country settings become the two-letter region
 // code both paths send.
-import { Constant } from '../../constant/constant';
-import { platform } from '../../platform/index';
-import type { HttpResponse } from '../../platform/web-services/web-services-port';
+import { Constant } from '@/constant/constant';
+import { platform } from '@/platform/index';
+import type { HttpResponse } from '@/platform/web-services/web-services-port';
 import { isJsonMap, listOf, mapOf, numberOf, textOf, type JsonMap } from './json-reading';
 import type { LatLng } from './lat-lng';
 import { PlaceAddressComponent } from './place-address-component';
@@ -23,11 +23,55 @@ const detailsFieldMask = 'id,formattedAddress,location,addressComponents';
 
 /** Dial codes to regions; no code here begins another, so at most one is a prefix of given digits. */
 const dialCodeRegions: ReadonlyArray<readonly [string, string]> = [
-  ['1', 'us'], ['7', 'ru'], ['20', 'eg'], ['27', 'za'], ['30', 'gr'], ['31', 'nl'], ['32', 'be'], ['33', 'fr'], ['34', 'es'], ['39', 'it'],
-  ['44', 'gb'], ['49', 'de'], ['52', 'mx'], ['55', 'br'], ['60', 'my'], ['61', 'au'], ['62', 'id'], ['63', 'ph'], ['64', 'nz'], ['65', 'sg'],
-  ['66', 'th'], ['81', 'jp'], ['82', 'kr'], ['84', 'vn'], ['86', 'cn'], ['90', 'tr'], ['91', 'in'], ['92', 'pk'], ['93', 'af'], ['94', 'lk'],
-  ['95', 'mm'], ['98', 'ir'], ['212', 'ma'], ['213', 'dz'], ['218', 'ly'], ['220', 'gm'], ['221', 'sn'], ['234', 'ng'], ['254', 'ke'], ['255', 'tz'],
-  ['256', 'ug'], ['880', 'bd'], ['886', 'tw'], ['966', 'sa'], ['971', 'ae'], ['972', 'il'], ['974', 'qa'], ['975', 'bt'], ['977', 'np'],
+  ['1', 'us'],
+  ['7', 'ru'],
+  ['20', 'eg'],
+  ['27', 'za'],
+  ['30', 'gr'],
+  ['31', 'nl'],
+  ['32', 'be'],
+  ['33', 'fr'],
+  ['34', 'es'],
+  ['39', 'it'],
+  ['44', 'gb'],
+  ['49', 'de'],
+  ['52', 'mx'],
+  ['55', 'br'],
+  ['60', 'my'],
+  ['61', 'au'],
+  ['62', 'id'],
+  ['63', 'ph'],
+  ['64', 'nz'],
+  ['65', 'sg'],
+  ['66', 'th'],
+  ['81', 'jp'],
+  ['82', 'kr'],
+  ['84', 'vn'],
+  ['86', 'cn'],
+  ['90', 'tr'],
+  ['91', 'in'],
+  ['92', 'pk'],
+  ['93', 'af'],
+  ['94', 'lk'],
+  ['95', 'mm'],
+  ['98', 'ir'],
+  ['212', 'ma'],
+  ['213', 'dz'],
+  ['218', 'ly'],
+  ['220', 'gm'],
+  ['221', 'sn'],
+  ['234', 'ng'],
+  ['254', 'ke'],
+  ['255', 'tz'],
+  ['256', 'ug'],
+  ['880', 'bd'],
+  ['886', 'tw'],
+  ['966', 'sa'],
+  ['971', 'ae'],
+  ['972', 'il'],
+  ['974', 'qa'],
+  ['975', 'bt'],
+  ['977', 'np'],
 ];
 const regionOfDialCode = new Map(dialCodeRegions);
 
@@ -74,7 +118,13 @@ export class PlacesProxyService {
     return defaultRegion;
   }
 
-  async autocomplete(biasCenter: LatLng | null, input: string, mode: PlacesAutocompleteMode, regionCode: string, sessionToken: string): Promise<PlacesAutocompleteSuggestion[]> {
+  async autocomplete(
+    biasCenter: LatLng | null,
+    input: string,
+    mode: PlacesAutocompleteMode,
+    regionCode: string,
+    sessionToken: string,
+  ): Promise<PlacesAutocompleteSuggestion[]> {
     const region = PlacesProxyService.normalizeRegionCode(regionCode);
     try {
       const reply = await platform().callables.call('placesAutocomplete', {
@@ -85,7 +135,9 @@ export class PlacesProxyService {
         regionCode: region,
         sessionToken,
       });
-      return listOf(mapOf(reply, 'placesAutocomplete reply')['suggestions'], 'placesAutocomplete suggestions').map(PlacesAutocompleteSuggestion.fromJson);
+      return listOf(mapOf(reply, 'placesAutocomplete reply')['suggestions'], 'placesAutocomplete suggestions').map(
+        PlacesAutocompleteSuggestion.fromJson,
+      );
     } catch {
       // The back end's own failure is never shown: the direct request answers instead.
       return this.autocompleteDirectNew(biasCenter, input, mode, region, sessionToken);
@@ -102,7 +154,13 @@ export class PlacesProxyService {
     }
   }
 
-  private async autocompleteDirectNew(biasCenter: LatLng | null, input: string, mode: PlacesAutocompleteMode, regionCode: string, sessionToken: string): Promise<PlacesAutocompleteSuggestion[]> {
+  private async autocompleteDirectNew(
+    biasCenter: LatLng | null,
+    input: string,
+    mode: PlacesAutocompleteMode,
+    regionCode: string,
+    sessionToken: string,
+  ): Promise<PlacesAutocompleteSuggestion[]> {
     const apiKey = this.activeApiKey();
     const body: JsonMap = { input, includeQueryPredictions: false, languageCode: 'en', regionCode };
     if (sessionToken !== '') body['sessionToken'] = sessionToken;
@@ -110,12 +168,21 @@ export class PlacesProxyService {
       body['includedPrimaryTypes'] = ['(cities)'];
       body['includedRegionCodes'] = [regionCode];
     } else if (biasCenter !== null) {
-      body['locationBias'] = { circle: { center: { latitude: biasCenter.latitude, longitude: biasCenter.longitude }, radius: biasRadiusMeters } };
+      body['locationBias'] = {
+        circle: {
+          center: { latitude: biasCenter.latitude, longitude: biasCenter.longitude },
+          radius: biasRadiusMeters,
+        },
+      };
     }
     const reply = this.replyOf(
       await platform().webServices.request('places', '/v1/places:autocomplete', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Goog-Api-Key': apiKey, 'X-Goog-FieldMask': autocompleteFieldMask },
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Goog-Api-Key': apiKey,
+          'X-Goog-FieldMask': autocompleteFieldMask,
+        },
         json: body,
         timeoutMs: directTimeoutMs,
       }),
@@ -131,7 +198,11 @@ export class PlacesProxyService {
     return suggestions;
   }
 
-  private async getPlaceDetailsDirectNew(placeId: string, regionCode: string, sessionToken: string): Promise<PlaceDetailsResult> {
+  private async getPlaceDetailsDirectNew(
+    placeId: string,
+    regionCode: string,
+    sessionToken: string,
+  ): Promise<PlaceDetailsResult> {
     const apiKey = this.activeApiKey();
     const id = encodeURIComponent(placeId.startsWith('places/') ? placeId.slice('places/'.length) : placeId);
     let path = `/v1/places/${id}?languageCode=en&regionCode=${encodeURIComponent(regionCode)}`;
@@ -144,7 +215,8 @@ export class PlacesProxyService {
       }),
       'Google Places API (New) place details failed.',
     );
-    const location = reply['location'] === undefined || reply['location'] === null ? {} : mapOf(reply['location'], 'location');
+    const location =
+      reply['location'] === undefined || reply['location'] === null ? {} : mapOf(reply['location'], 'location');
     return new PlaceDetailsResult(
       textOf(reply['formattedAddress']),
       numberOf(location['latitude'], 'location.latitude', 0),

@@ -2,11 +2,11 @@
 // place, which then becomes the delivery address (kept in the preferences as saved) and, for a
 // signed-in customer, the default address of the address book.
 import { makeAutoObservable } from 'mobx';
-import { errorText, log } from '../../app/log';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import type { ShippingAddress } from '../../models/shipping-address';
-import { TextEditingController } from '../../ui/text-editing-controller';
+import { errorText, log } from '@/app/log';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { ShippingAddress } from '@/models/shipping-address';
+import { TextEditingController } from '@/ui/text-editing-controller';
 
 export const saveAddressLabels = ['Home', 'Work', 'Other'] as const;
 

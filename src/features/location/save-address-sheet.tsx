@@ -4,17 +4,20 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Navigation } from '../../app/navigation/navigation';
-import type { ShippingAddress } from '../../models/shipping-address';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { AppDialog, useDialog, type DialogHandle } from '../../ui/app-dialog';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { Navigation } from '@/app/navigation/navigation';
+import type { ShippingAddress } from '@/models/shipping-address';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { AppDialog, useDialog, type DialogHandle } from '@/ui/app-dialog';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { SaveAddressSheetController, saveAddressLabels } from './save-address-sheet-controller';
 import './location-screens.css';
 
-
-const SaveAddressSheetView = observer(function SaveAddressSheetView({ address }: { readonly address: ShippingAddress }) {
+const SaveAddressSheetView = observer(function SaveAddressSheetView({
+  address,
+}: {
+  readonly address: ShippingAddress;
+}) {
   const dialog = useDialog();
   const [controller] = useState(
     () =>
@@ -31,13 +34,30 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({ address }:
   const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
   const boxColour = isDark ? AppThemeData.grey800 : AppThemeData.grey100;
   return (
-    <div className="save-address-sheet" role="dialog" aria-modal="true" data-testid="save-address-sheet" style={{ background: isDark ? AppThemeData.grey900 : AppThemeData.grey50 }}>
-      <button type="button" className="save-address-sheet__drag-bar" aria-label="Close" style={{ background: AppThemeData.grey400 }} onClick={() => dialog?.close()} />
+    <div
+      className="save-address-sheet"
+      role="dialog"
+      aria-modal="true"
+      data-testid="save-address-sheet"
+      style={{ background: isDark ? AppThemeData.grey900 : AppThemeData.grey50 }}
+    >
+      <button
+        type="button"
+        className="save-address-sheet__drag-bar"
+        aria-label="Close"
+        style={{ background: AppThemeData.grey400 }}
+        onClick={() => dialog?.close()}
+      />
       <div style={AppThemeData.boldTextStyle({ fontSize: 20, color: textColour })}>Save your address</div>
-      <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>Add a label and landmark so we can find you easily.</div>
+      <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
+        Add a label and landmark so we can find you easily.
+      </div>
       <div className="save-address-sheet__place" style={{ background: boxColour }}>
         <IonIcon icon={locationOutline} style={{ color: AppThemeData.primary300, fontSize: 22, flexShrink: 0 }} />
-        <span className="save-address-sheet__place-text" style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}>
+        <span
+          className="save-address-sheet__place-text"
+          style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}
+        >
           {address.locality ?? ''}
         </span>
       </div>
@@ -51,7 +71,10 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({ address }:
               type="button"
               className="location-chip"
               aria-pressed={isSelected}
-              style={{ background: isSelected ? AppThemeData.primary300 : boxColour, color: isSelected ? AppThemeData.grey50 : textColour }}
+              style={{
+                background: isSelected ? AppThemeData.primary300 : boxColour,
+                color: isSelected ? AppThemeData.grey50 : textColour,
+              }}
               onClick={() => controller.selectLabel(label)}
             >
               {label}
@@ -67,8 +90,18 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({ address }:
         style={{ background: boxColour, color: textColour }}
         onChange={(event) => controller.landmarkController.setText(event.target.value)}
       />
-      <button type="button" className="save-address-sheet__save" disabled={controller.isSaving} style={{ background: AppThemeData.primary300 }} onClick={() => void controller.save()}>
-        {controller.isSaving ? <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} /> : 'Save Address'}
+      <button
+        type="button"
+        className="save-address-sheet__save"
+        disabled={controller.isSaving}
+        style={{ background: AppThemeData.primary300 }}
+        onClick={() => void controller.save()}
+      >
+        {controller.isSaving ? (
+          <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />
+        ) : (
+          'Save Address'
+        )}
       </button>
     </div>
   );

@@ -1,8 +1,8 @@
 // Location helpers of the screens that need the device position or a one-line text for a picked
 // place: the first-run location screen, the address form, the OpenStreetMap picker and the ride,
 // rental and parcel pickers.
-import type { Position } from '../../platform/location/location-port';
-import { platform } from '../../platform/index';
+import type { Position } from '@/platform/location/location-port';
+import { platform } from '@/platform/index';
 import type { SelectedLocationModel } from './selected-location-model';
 
 /** The text `getCurrentLocation` fails with when the customer has refused location for good. */
@@ -60,7 +60,13 @@ export class Utils {
       const placemarks = await platform().geocoder.placemarksAt(latitude, longitude);
       const placemark = placemarks[0];
       if (placemark === undefined) return 'Unknown location';
-      const text = [placemark.name, placemark.subLocality, placemark.locality, placemark.administrativeArea, placemark.country]
+      const text = [
+        placemark.name,
+        placemark.subLocality,
+        placemark.locality,
+        placemark.administrativeArea,
+        placemark.country,
+      ]
         .map((part) => (part ?? '').trim())
         .filter((part) => part !== '')
         .join(', ');

@@ -1,7 +1,7 @@
 // The marketplace dashboard's controller, in its least form until the marketplace pages come: the
 // section's home layout, chosen by its theme when the section is entered.
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../app/navigation/controller';
+import type { Controller } from '@/app/navigation/controller';
 
 export class DashBoardController implements Controller {
   selectedIndex = 0;

@@ -1,7 +1,7 @@
 // The restaurant home's controller, in its least form until the marketplace pages come: entering a
 // marketplace section removes a stale one, so the home starts afresh for the section just chosen.
 import { makeAutoObservable } from 'mobx';
-import type { Controller } from '../../app/navigation/controller';
+import type { Controller } from '@/app/navigation/controller';
 
 export class FoodHomeController implements Controller {
   constructor() {

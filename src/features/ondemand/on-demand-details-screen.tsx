@@ -1,8 +1,8 @@
 // One provider's service, in its least form until its own pages come: a titled page with the service's id and a way back.
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import type { ProviderServiceModel } from '../../models/provider-service-model';
-import { BackButton } from '../../ui/back-button';
+import type { ProviderServiceModel } from '@/models/provider-service-model';
+import { BackButton } from '@/ui/back-button';
 
 export function OnDemandDetailsScreen({ providerModel }: { readonly providerModel: ProviderServiceModel }) {
   const { t } = useTranslation();

@@ -1,10 +1,14 @@
 // One on-demand booking's details, in its least form until its own pages come: a titled page with the booking's id and a way back.
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import type { OnProviderOrderModel } from '../../models/on-provider-order-model';
-import { BackButton } from '../../ui/back-button';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { BackButton } from '@/ui/back-button';
 
-export function OnDemandOrderDetailsScreen({ onProviderOrderModel }: { readonly onProviderOrderModel: OnProviderOrderModel }) {
+export function OnDemandOrderDetailsScreen({
+  onProviderOrderModel,
+}: {
+  readonly onProviderOrderModel: OnProviderOrderModel;
+}) {
   const { t } = useTranslation();
   return (
     <IonPage data-testid="on-demand-order-details-screen">

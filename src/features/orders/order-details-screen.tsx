@@ -2,8 +2,8 @@
 // the order's id and a way back.
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import type { OrderModel } from '../../models/order-model';
-import { BackButton } from '../../ui/back-button';
+import type { OrderModel } from '@/models/order-model';
+import { BackButton } from '@/ui/back-button';
 
 export function OrderDetailsScreen({ orderModel }: { orderModel: OrderModel }) {
   const { t } = useTranslation();

@@ -2,8 +2,8 @@
 // with a way back when it is opened above another.
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { BackButton } from '../../ui/back-button';
+import { Navigation } from '@/app/navigation/navigation';
+import { BackButton } from '@/ui/back-button';
 
 export function OrderScreen() {
   const { t } = useTranslation();

@@ -1,22 +1,28 @@
 // The profile form against the in-process engine, the memory picker and the memory files.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Constant } from '../../constant/constant';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import type { MemoryFiles } from '../../platform/files/memory-files';
-import type { PickedMedia } from '../../platform/media-picker/media-picker-port';
-import type { MemoryMediaPicker } from '../../platform/media-picker/memory-media-picker';
-import { PlatformError } from '../../platform/platform-error';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { AuthSessionController } from '../auth/auth-session-controller';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import type { MemoryFiles } from '@/platform/files/memory-files';
+import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
+import type { MemoryMediaPicker } from '@/platform/media-picker/memory-media-picker';
+import { PlatformError } from '@/platform/platform-error';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { AuthSessionController } from '@/features/auth/auth-session-controller';
 import { EditProfileController } from './edit-profile-controller';
 
 const uid = 'maya';
 let fixture: DataAccessFixture;
 
 function picture(name: string, mimeType = 'image/png'): PickedMedia {
-  return { kind: 'image', name, path: `blob:http://127.0.0.1:5173/${name}`, mimeType, bytes: async () => new Uint8Array([1, 2, 3]) };
+  return {
+    kind: 'image',
+    name,
+    path: `blob:http://127.0.0.1:5173/${name}`,
+    mimeType,
+    bytes: async () => new Uint8Array([1, 2, 3]),
+  };
 }
 
 async function stored(): Promise<Record<string, unknown>> {
@@ -24,7 +30,16 @@ async function stored(): Promise<Record<string, unknown>> {
 }
 
 async function loaded(fields: Record<string, unknown> = {}): Promise<EditProfileController> {
-  await fixture.put(`users/${uid}`, { id: uid, firstName: 'Maya', lastName: 'Rao', email: 'maya@example.test', phoneNumber: '9876543210', role: 'customer', active: true, ...fields });
+  await fixture.put(`users/${uid}`, {
+    id: uid,
+    firstName: 'Maya',
+    lastName: 'Rao',
+    email: 'maya@example.test',
+    phoneNumber: '9876543210',
+    role: 'customer',
+    active: true,
+    ...fields,
+  });
   const controller = new EditProfileController();
   await controller.getData();
   return controller;
@@ -44,12 +59,12 @@ afterEach(() => {
 describe('loading the form', () => {
   it('fills the four fields and the picture from the stored document', async () => {
     const controller = await loaded({ profilePictureURL: 'https://files.example/maya.png' });
-    expect([controller.firstNameController.text, controller.lastNameController.text, controller.emailController.text, controller.phoneNumberController.text]).toEqual([
-      'Maya',
-      'Rao',
-      'maya@example.test',
-      '9876543210',
-    ]);
+    expect([
+      controller.firstNameController.text,
+      controller.lastNameController.text,
+      controller.emailController.text,
+      controller.phoneNumberController.text,
+    ]).toEqual(['Maya', 'Rao', 'maya@example.test', '9876543210']);
     expect(controller.profileImage).toBe('https://files.example/maya.png');
     expect(controller.isProfileLoaded).toBe(true);
   });
@@ -63,7 +78,13 @@ describe('loading the form', () => {
 
 describe('saving', () => {
   it('writes nothing before the stored document has arrived', async () => {
-    await fixture.put(`users/${uid}`, { id: uid, firstName: 'Maya', role: 'customer', active: true, wallet_amount: 40 });
+    await fixture.put(`users/${uid}`, {
+      id: uid,
+      firstName: 'Maya',
+      role: 'customer',
+      active: true,
+      wallet_amount: 40,
+    });
     fixture.fault({ operation: 'get', collection: 'users', error: 'unavailable', times: 1 });
     const controller = new EditProfileController();
     await controller.getData();
@@ -79,7 +100,13 @@ describe('saving', () => {
     controller.lastNameController.setText('');
     controller.emailController.setText('someone@else.test');
     expect(await controller.saveData()).toBe('saved');
-    expect(await stored()).toMatchObject({ firstName: 'Maia', lastName: '', email: 'maya@example.test', phoneNumber: '9876543210', profilePictureURL: 'https://files.example/maya.png' });
+    expect(await stored()).toMatchObject({
+      firstName: 'Maia',
+      lastName: '',
+      email: 'maya@example.test',
+      phoneNumber: '9876543210',
+      profilePictureURL: 'https://files.example/maya.png',
+    });
     expect((fixture.platform.files as MemoryFiles).files.size).toBe(0);
     expect(Constant.userModel?.firstName).toBe('Maia');
     expect(LoadingOverlay.instance.isShown).toBe(false);
@@ -159,7 +186,9 @@ describe('refusing a name and saying a save worked', () => {
 
   it('says so when the document cannot be written', async () => {
     const controller = await loaded();
-    vi.spyOn(fixture.platform.documents, 'runTransaction').mockRejectedValue(new PlatformError('unavailable', 'offline'));
+    vi.spyOn(fixture.platform.documents, 'runTransaction').mockRejectedValue(
+      new PlatformError('unavailable', 'offline'),
+    );
     controller.firstNameController.setText('Mei');
     expect(await controller.saveData()).toBe('write-failed');
     expect(ShowToastDialog.currentMessage).toBe('Something went wrong, please try again.');
@@ -168,7 +197,11 @@ describe('refusing a name and saying a save worked', () => {
 
 describe("the session's customer after a save", () => {
   it('is a new record with the saved name and picture after every save, never the record the form edits', async () => {
-    const session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), { initialiseNow: false });
+    const session = ControllerRegistry.instance.put(
+      AuthSessionController,
+      new AuthSessionController(fixture.platform.auth),
+      { initialiseNow: false },
+    );
     const controller = await loaded();
     await session.refreshCurrentCustomer();
     const before = session.customer;
@@ -191,7 +224,11 @@ describe("the session's customer after a save", () => {
   });
 
   it('stays as it was when the save is refused', async () => {
-    const session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), { initialiseNow: false });
+    const session = ControllerRegistry.instance.put(
+      AuthSessionController,
+      new AuthSessionController(fixture.platform.auth),
+      { initialiseNow: false },
+    );
     const controller = await loaded();
     await session.refreshCurrentCustomer();
     const before = session.customer;
@@ -210,7 +247,9 @@ describe('picking', () => {
 
   it("tells the picker's failure", async () => {
     const controller = await loaded();
-    vi.spyOn(fixture.platform.mediaPicker, 'pickImage').mockRejectedValue(new PlatformError('permission-denied', 'camera blocked'));
+    vi.spyOn(fixture.platform.mediaPicker, 'pickImage').mockRejectedValue(
+      new PlatformError('permission-denied', 'camera blocked'),
+    );
     expect(await controller.pickFile('camera')).toBe('failed');
     expect(ShowToastDialog.currentMessage).toBe('Failed to pick image : \n camera blocked');
   });

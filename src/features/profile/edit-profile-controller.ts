@@ -2,19 +2,19 @@
 // and written back; the e-mail and phone number are shown only. A saved profile becomes the session's
 // customer at once, so that both profile hubs show the new name and picture without a reload.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { errorText, log } from '../../app/log';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import type { Controller } from '../../app/navigation/controller';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { rememberBaseline } from '../../data/read-baselines';
-import { LocalizationService } from '../../i18n/localization-service';
-import { UserModel } from '../../models/user-model';
-import type { MediaSource, PickedMedia } from '../../platform/media-picker/media-picker-port';
-import { platform } from '../../platform/index';
-import { session } from '../../session/session-store';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { TextEditingController } from '../../ui/text-editing-controller';
+import { errorText, log } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { rememberBaseline } from '@/data/read-baselines';
+import { LocalizationService } from '@/i18n/localization-service';
+import { UserModel } from '@/models/user-model';
+import type { MediaSource, PickedMedia } from '@/platform/media-picker/media-picker-port';
+import { platform } from '@/platform/index';
+import { session } from '@/session/session-store';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { TextEditingController } from '@/ui/text-editing-controller';
 
 /** What a pick came to: the sheet closes only on "picked". */
 export type PickOutcome = 'picked' | 'cancelled' | 'failed';
@@ -46,7 +46,17 @@ export class EditProfileController implements Controller {
   private pickedImage: PickedMedia | null = null;
 
   constructor() {
-    makeAutoObservable<EditProfileController, 'pickedImage'>(this, { pickedImage: false, firstNameController: false, lastNameController: false, emailController: false, phoneNumberController: false }, { autoBind: true });
+    makeAutoObservable<EditProfileController, 'pickedImage'>(
+      this,
+      {
+        pickedImage: false,
+        firstNameController: false,
+        lastNameController: false,
+        emailController: false,
+        phoneNumberController: false,
+      },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -76,7 +86,9 @@ export class EditProfileController implements Controller {
     try {
       picked = await platform().mediaPicker.pickImage(source);
     } catch (error) {
-      ShowToastDialog.showToast(`${LocalizationService.translate('failed_to_pick')} : \n ${error instanceof Error ? error.message : errorText(error)}`);
+      ShowToastDialog.showToast(
+        `${LocalizationService.translate('failed_to_pick')} : \n ${error instanceof Error ? error.message : errorText(error)}`,
+      );
       return 'failed';
     }
     if (picked === null) return 'cancelled';
@@ -111,7 +123,11 @@ export class EditProfileController implements Controller {
       if (picked !== null && this.profileImage === picked.path) {
         let url: string;
         try {
-          url = await Constant.uploadUserImageToFireStorage(picked, `profileImage/${uid}`, EditProfileController.storageNameOf(picked));
+          url = await Constant.uploadUserImageToFireStorage(
+            picked,
+            `profileImage/${uid}`,
+            EditProfileController.storageNameOf(picked),
+          );
         } catch (error) {
           log('Profile picture upload failed: ' + errorText(error));
           ShowToastDialog.showToast(LocalizationService.translate('something_went_wrong'));

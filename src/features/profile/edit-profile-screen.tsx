@@ -4,17 +4,17 @@ import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '
 import { arrowBack, camera, images, pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import { hasValidUrl } from '../../constant/location-and-links';
-import type { MediaSource } from '../../platform/media-picker/media-picker-port';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { AppDialog, type DialogHandle } from '../../ui/app-dialog';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
-import { Responsive, useScreen } from '../../ui/responsive';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
-import { TextFieldWidget } from '../../ui/text-field-widget';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { hasValidUrl } from '@/constant/location-and-links';
+import type { MediaSource } from '@/platform/media-picker/media-picker-port';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { Responsive, useScreen } from '@/ui/responsive';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { TextFieldWidget } from '@/ui/text-field-widget';
 import { EditProfileController } from './edit-profile-controller';
 import './profile-screen.css';
 
@@ -25,14 +25,23 @@ function showSourceSheet(controller: EditProfileController, height: number): voi
     if ((await controller.pickFile(source)) === 'picked') sheet.close();
   };
   const sheet: DialogHandle = AppDialog.show(
-    <div className="edit-profile-screen__sheet" style={{ minHeight: height, background: isDarkTheme() ? AppThemeData.grey800 : '#FFFFFF' }} data-testid="picture-source-sheet">
+    <div
+      className="edit-profile-screen__sheet"
+      style={{ minHeight: height, background: isDarkTheme() ? AppThemeData.grey800 : '#FFFFFF' }}
+      data-testid="picture-source-sheet"
+    >
       <div>please select</div>
       <div className="edit-profile-screen__sources">
         <button type="button" className="edit-profile-screen__source" onClick={() => void pick('camera')}>
           <IonIcon icon={camera} />
           <span>camera</span>
         </button>
-        <button type="button" className="edit-profile-screen__source" data-testid="pick-from-gallery" onClick={() => void pick('gallery')}>
+        <button
+          type="button"
+          className="edit-profile-screen__source"
+          data-testid="pick-from-gallery"
+          onClick={() => void pick('gallery')}
+        >
           <IonIcon icon={images} />
           <span>gallery</span>
         </button>
@@ -64,7 +73,11 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           <p style={{ color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}>
             {t('View and update your personal details, contact information, and preferences.')}
           </p>
-          <div className="edit-profile-screen__picture" style={{ width: side, height: side }} data-testid="profile-picture">
+          <div
+            className="edit-profile-screen__picture"
+            style={{ width: side, height: side }}
+            data-testid="profile-picture"
+          >
             {image === '' ? (
               placeholder
             ) : hasValidUrl(image) ? (
@@ -87,13 +100,30 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             <TextFieldWidget title="First Name" hintText="First Name" controller={controller.firstNameController} />
             <TextFieldWidget title="Last Name" hintText="Last Name" controller={controller.lastNameController} />
           </div>
-          <TextFieldWidget title="Email" hintText="Email" controller={controller.emailController} enabled={false} keyboardType="email" />
-          <TextFieldWidget title="Phone Number" hintText="Phone Number" controller={controller.phoneNumberController} enabled={false} keyboardType="phone" />
+          <TextFieldWidget
+            title="Email"
+            hintText="Email"
+            controller={controller.emailController}
+            enabled={false}
+            keyboardType="email"
+          />
+          <TextFieldWidget
+            title="Phone Number"
+            hintText="Phone Number"
+            controller={controller.phoneNumberController}
+            enabled={false}
+            keyboardType="phone"
+          />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
         <div style={{ padding: 16 }} data-testid="save-details">
-          <RoundedButtonFill title="Save Details" color={AppThemeData.primary300} textColor={AppThemeData.grey50} onTap={() => void controller.saveData()} />
+          <RoundedButtonFill
+            title="Save Details"
+            color={AppThemeData.primary300}
+            textColor={AppThemeData.grey50}
+            onTap={() => void controller.saveData()}
+          />
         </div>
       </IonFooter>
     </IonPage>

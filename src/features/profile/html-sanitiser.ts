@@ -2,15 +2,100 @@
 // elements and attributes: scripts, styles sheets, frames and forms are dropped with their content,
 // event handlers and unknown attributes are dropped, links and pictures keep only web, mail and phone
 // addresses, and every text and attribute value is written out escaped.
-const droppedWithContent = new Set(['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'noscript', 'noembed', 'noframes', 'template', 'svg', 'math', 'title', 'head', 'textarea', 'select', 'button', 'form']);
+const droppedWithContent = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'noscript',
+  'noembed',
+  'noframes',
+  'template',
+  'svg',
+  'math',
+  'title',
+  'head',
+  'textarea',
+  'select',
+  'button',
+  'form',
+]);
 /** Their content is raw text up to the matching end tag. */
-const rawTextElements = new Set(['script', 'style', 'textarea', 'title', 'noscript', 'noembed', 'noframes', 'iframe', 'xmp']);
+const rawTextElements = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'noscript',
+  'noembed',
+  'noframes',
+  'iframe',
+  'xmp',
+]);
 const voidElements = new Set(['br', 'hr', 'img', 'col', 'wbr']);
 const allowedElements = new Set([
-  'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'sub', 'sup', 'small', 'mark',
-  'span', 'div', 'section', 'article', 'header', 'footer', 'blockquote', 'pre', 'code', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'a',
-  'img', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'colgroup', 'col', 'figure', 'figcaption', 'font',
-  'center', 'abbr', 'address', 'cite', 'q', 'del', 'ins', 'wbr',
+  'p',
+  'br',
+  'hr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'strike',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'span',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'blockquote',
+  'pre',
+  'code',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'a',
+  'img',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'caption',
+  'colgroup',
+  'col',
+  'figure',
+  'figcaption',
+  'font',
+  'center',
+  'abbr',
+  'address',
+  'cite',
+  'q',
+  'del',
+  'ins',
+  'wbr',
 ]);
 const globalAttributes = new Set(['title', 'dir', 'lang', 'align', 'class', 'style']);
 const elementAttributes: Readonly<Record<string, ReadonlySet<string>>> = {
@@ -29,12 +114,23 @@ const pictureSchemes = /^(https?:|data:image\/(png|jpeg|gif|webp);)/i;
 /** Style text that could fetch, run or bind something. */
 const unsafeStyle = /url\s*\(|expression\s*\(|javascript:|@import|behavior\s*:|-moz-binding|\\/i;
 
-const namedEntities: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', colon: ':', tab: '\t', newline: '\n' };
+const namedEntities: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  colon: ':',
+  tab: '\t',
+  newline: '\n',
+};
 
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, entity: string) => {
     if (entity.startsWith('#')) {
-      const code = entity[1] === 'x' || entity[1] === 'X' ? parseInt(entity.slice(2), 16) : parseInt(entity.slice(1), 10);
+      const code =
+        entity[1] === 'x' || entity[1] === 'X' ? parseInt(entity.slice(2), 16) : parseInt(entity.slice(1), 10);
       return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
     }
     return namedEntities[entity.toLowerCase()] ?? whole;
@@ -48,6 +144,7 @@ function escapeText(text: string): string {
 /** Whether an address may stay: a relative one, or one of the allowed schemes. */
 function isSafeAddress(value: string, schemes: RegExp): boolean {
   // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
   const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
   const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(compact);
   // Without a scheme the address is relative to the page's own (web) address.

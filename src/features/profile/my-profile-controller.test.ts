@@ -1,18 +1,18 @@
 // The profile hub's account operations against the in-process engine, the memory sign-in and a
 // stand-in for the operator's web back end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import { Constant } from '../../constant/constant';
-import { Preferences } from '../../constant/preferences';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import { UserModel } from '../../models/user-model';
-import type { MemoryAuth } from '../../platform/auth/memory-auth';
-import type { MemoryDevicePush } from '../../platform/device-push/memory-device-push';
-import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
-import type { MemoryShare } from '../../platform/share/memory-share';
-import type { HttpRequest, HttpResponse, WebServicesPort } from '../../platform/web-services/web-services-port';
-import { PlatformError } from '../../platform/platform-error';
-import { ThemeController, themeKey } from '../../themes/theme-controller';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Constant } from '@/constant/constant';
+import { Preferences } from '@/constant/preferences';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { UserModel } from '@/models/user-model';
+import type { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { MemoryDevicePush } from '@/platform/device-push/memory-device-push';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import type { MemoryShare } from '@/platform/share/memory-share';
+import type { HttpRequest, HttpResponse, WebServicesPort } from '@/platform/web-services/web-services-port';
+import { PlatformError } from '@/platform/platform-error';
+import { ThemeController, themeKey } from '@/themes/theme-controller';
 import { MyProfileController } from './my-profile-controller';
 
 interface SentRequest {
@@ -70,7 +70,13 @@ async function storedUser(): Promise<Record<string, unknown> | null> {
 
 describe('log-out', () => {
   async function signedInWithToken(storedToken: string, sessionToken: string): Promise<void> {
-    await fixture.put(`users/${uid}`, { id: uid, firstName: 'Maya', role: 'customer', active: true, fcmToken: storedToken });
+    await fixture.put(`users/${uid}`, {
+      id: uid,
+      firstName: 'Maya',
+      role: 'customer',
+      active: true,
+      fcmToken: storedToken,
+    });
     const session = new UserModel();
     session.id = uid;
     session.firstName = 'Old name';

@@ -1,19 +1,19 @@
 // The profile hub's controller: the dark-mode choice, sharing and rating the app, log-out and the
 // removal of the customer's account with its user document.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { errorText, log } from '../../app/log';
-import { ControllerRegistry } from '../../app/navigation/controller-registry';
-import type { Controller } from '../../app/navigation/controller';
-import { Constant } from '../../constant/constant';
-import { Preferences } from '../../constant/preferences';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import type { UserModel } from '../../models/user-model';
-import type { AuthUser } from '../../platform/auth/auth-port';
-import type { DocumentData } from '../../platform/documents/values';
-import { platform } from '../../platform/index';
-import { session } from '../../session/session-store';
-import { ThemeController, themeKey } from '../../themes/theme-controller';
+import { errorText, log } from '@/app/log';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { Preferences } from '@/constant/preferences';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { UserModel } from '@/models/user-model';
+import type { AuthUser } from '@/platform/auth/auth-port';
+import type { DocumentData } from '@/platform/documents/values';
+import { platform } from '@/platform/index';
+import { session } from '@/session/session-store';
+import { ThemeController, themeKey } from '@/themes/theme-controller';
 
 const USERS = 'users';
 
@@ -88,7 +88,9 @@ export class MyProfileController implements Controller {
         theme.isDark = isDark;
       });
     }
-    return Preferences.setString(themeKey, isDark ? 'dark' : 'light').catch((error: unknown) => log('Dark mode not stored: ' + errorText(error)));
+    return Preferences.setString(themeKey, isDark ? 'dark' : 'light').catch((error: unknown) =>
+      log('Dark mode not stored: ' + errorText(error)),
+    );
   }
 
   toggleDarkMode(): Promise<void> {
@@ -98,7 +100,8 @@ export class MyProfileController implements Controller {
   /** The groups of the menu, in order; a group without a row to show is left out. */
   static menuGroups({ customer, isDineInActive, isCashbackEnabled }: ProfileMenuContext): ProfileGroup[] {
     const hasCustomer = customer !== null;
-    const row = (label: string, action: ProfileRowAction, isShown = true): ProfileRow[] => (isShown ? [{ label, action }] : []);
+    const row = (label: string, action: ProfileRowAction, isShown = true): ProfileRow[] =>
+      isShown ? [{ label, action }] : [];
     const groups: ProfileGroup[] = [
       {
         label: 'General',
@@ -112,7 +115,14 @@ export class MyProfileController implements Controller {
       },
       { label: 'Bookings', rows: row('Dine-In Booking', 'dineInBooking', isDineInActive) },
       { label: 'Preferences', rows: [...row('Change Language', 'changeLanguage'), ...row('Dark Mode', 'darkMode')] },
-      { label: 'Social', rows: [...row('Refer a Friend', 'referFriend', hasCustomer), ...row('Share App', 'shareApp'), ...row('Rate the App', 'rateApp')] },
+      {
+        label: 'Social',
+        rows: [
+          ...row('Refer a Friend', 'referFriend', hasCustomer),
+          ...row('Share App', 'shareApp'),
+          ...row('Rate the App', 'rateApp'),
+        ],
+      },
       {
         label: 'Communication',
         rows: [
@@ -122,7 +132,10 @@ export class MyProfileController implements Controller {
           ...row('Worker Inbox', 'workerInbox', hasCustomer),
         ],
       },
-      { label: 'Legal', rows: [...row('Privacy Policy', 'privacyPolicy'), ...row('Terms & Conditions', 'termsAndConditions')] },
+      {
+        label: 'Legal',
+        rows: [...row('Privacy Policy', 'privacyPolicy'), ...row('Terms & Conditions', 'termsAndConditions')],
+      },
       { label: '', rows: hasCustomer ? row('Log Out', 'logOut') : row('Log In', 'logIn') },
     ];
     return groups.filter((group) => group.rows.length > 0);
@@ -151,7 +164,10 @@ export class MyProfileController implements Controller {
   }
 
   async shareApp(): Promise<void> {
-    await platform().share.share({ subject: LocalizationService.translate('Look what I made!'), text: MyProfileController.shareText() });
+    await platform().share.share({
+      subject: LocalizationService.translate('Look what I made!'),
+      text: MyProfileController.shareText(),
+    });
   }
 
   rateApp(): void {
@@ -167,13 +183,17 @@ export class MyProfileController implements Controller {
     const sessionToken = Constant.userModel?.fcmToken ?? '';
     if (account !== null) {
       try {
-        const deviceToken = (await platform().devicePush.getToken().catch(() => null)) ?? '';
+        const deviceToken =
+          (await platform()
+            .devicePush.getToken()
+            .catch(() => null)) ?? '';
         const ownToken = deviceToken !== '' ? deviceToken : sessionToken;
         const ref = FireStoreUtils.fireStore.collection(USERS).doc(account.uid);
         await FireStoreUtils.fireStore.runTransaction(async (transaction) => {
           const stored = (await transaction.get(ref)).data();
           const storedToken = stored?.['fcmToken'];
-          if (typeof storedToken === 'string' && storedToken !== '' && storedToken === ownToken) transaction.update(ref, { fcmToken: '' });
+          if (typeof storedToken === 'string' && storedToken !== '' && storedToken === ownToken)
+            transaction.update(ref, { fcmToken: '' });
         });
       } catch (error) {
         log('Failed to update user: ' + errorText(error));

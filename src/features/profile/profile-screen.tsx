@@ -5,20 +5,20 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, createOutline, logOutOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { LoadingOverlay } from '../../app/loading-overlay';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController, useRegisteredController } from '../../app/navigation/use-controller';
-import { Constant } from '../../constant/constant';
-import { LocalizationService } from '../../i18n/localization-service';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { ThemeController } from '../../themes/theme-controller';
-import { AppDialog, type DialogHandle } from '../../ui/app-dialog';
-import { BouncingDotsLoader } from '../../ui/bouncing-dots-loader';
-import { CustomDialogBox } from '../../ui/custom-dialog-box';
-import { NetworkImageWidget } from '../../ui/network-image-widget';
-import { releaseFocus } from '../../ui/rounded-button-fill';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
-import { AuthSessionController } from '../auth/auth-session-controller';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController, useRegisteredController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { LocalizationService } from '@/i18n/localization-service';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { ThemeController } from '@/themes/theme-controller';
+import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
+import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { CustomDialogBox } from '@/ui/custom-dialog-box';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { releaseFocus } from '@/ui/rounded-button-fill';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { AuthSessionController } from '@/features/auth/auth-session-controller';
 import { MyProfileController, type ProfileRowAction } from './my-profile-controller';
 import './profile-screen.css';
 
@@ -119,7 +119,7 @@ function showDeleteDialog(controller: MyProfileController): void {
         isRunning = true;
         void (async () => {
           LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
-          let isDeleted: boolean | null = false;
+          let isDeleted: boolean | null;
           try {
             isDeleted = await controller.deleteAccount();
           } finally {
@@ -166,7 +166,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
   return (
     <IonPage className="profile-screen" data-testid="profile-screen">
       <div className="profile-screen__header" style={{ color: textColour }}>
-        <div className="profile-screen__avatar" style={{ background: AppThemeData.primary300 }} data-testid="profile-avatar">
+        <div
+          className="profile-screen__avatar"
+          style={{ background: AppThemeData.primary300 }}
+          data-testid="profile-avatar"
+        >
           {hasPicture ? (
             <NetworkImageWidget
               imageUrl={header.pictureUrl}
@@ -188,7 +192,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </div>
         </div>
         {customer !== null && (
-          <button type="button" className="round-icon-button" aria-label={t('Profile Information')} onClick={() => openRow(controller, 'editProfile')}>
+          <button
+            type="button"
+            className="round-icon-button"
+            aria-label={t('Profile Information')}
+            onClick={() => openRow(controller, 'editProfile')}
+          >
             <IonIcon icon={createOutline} />
           </button>
         )}
@@ -209,7 +218,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
                     type="button"
                     className="profile-screen__row"
                     data-testid="profile-row"
-                    style={{ color: textColour, borderTop: index === 0 ? 'none' : `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}` }}
+                    style={{
+                      color: textColour,
+                      borderTop:
+                        index === 0 ? 'none' : `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}`,
+                    }}
                     onClick={() => {
                       releaseFocus();
                       openRow(controller, row.action);
@@ -235,7 +248,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </section>
           ))}
           {customer !== null && (
-            <button type="button" className="profile-screen__delete" style={{ color: red }} onClick={() => showDeleteDialog(controller)}>
+            <button
+              type="button"
+              className="profile-screen__delete"
+              style={{ color: red }}
+              onClick={() => showDeleteDialog(controller)}
+            >
               {t('Delete Account')}
             </button>
           )}

@@ -1,11 +1,11 @@
 // Refer a friend against the in-process engine: the code, the referral rewards and their total.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '../../constant/constant';
-import { DataAccessFixture } from '../../data/testing/data-access-fixture';
-import type { MemoryClipboard } from '../../platform/clipboard/memory-clipboard';
-import { Timestamp, type DocumentData } from '../../platform/documents/values';
-import type { MemoryShare } from '../../platform/share/memory-share';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import type { MemoryClipboard } from '@/platform/clipboard/memory-clipboard';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import type { MemoryShare } from '@/platform/share/memory-share';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { ReferFriendController } from './refer-friend-controller';
 
 const uid = 'maya';
@@ -22,7 +22,15 @@ afterEach(() => {
 });
 
 function entry(id: string, fields: DocumentData): [string, DocumentData] {
-  return [id, { id, user_id: uid, date: Timestamp.fromMillis(Date.parse('2026-12-01T10:00:00Z') + Number(id.slice(1)) * 1000), ...fields }];
+  return [
+    id,
+    {
+      id,
+      user_id: uid,
+      date: Timestamp.fromMillis(Date.parse('2026-12-01T10:00:00Z') + Number(id.slice(1)) * 1000),
+      ...fields,
+    },
+  ];
 }
 
 describe('loading', () => {

@@ -1,14 +1,14 @@
 // Refer a friend: the customer's own referral code, the reward the current section pays per
 // referral, and the referral rewards already credited to the customer's wallet.
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../app/navigation/controller';
-import { Constant } from '../../constant/constant';
-import { FireStoreUtils } from '../../data/fire-store-utils';
-import { LocalizationService } from '../../i18n/localization-service';
-import { ReferralModel } from '../../models/referral-model';
-import type { WalletTransactionModel } from '../../models/wallet-transaction-model';
-import { platform } from '../../platform/index';
-import { ShowToastDialog } from '../../ui/show-toast-dialog';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { ReferralModel } from '@/models/referral-model';
+import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
+import { platform } from '@/platform/index';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 export class ReferFriendController implements Controller {
   referralModel: ReferralModel = new ReferralModel();
@@ -40,7 +40,10 @@ export class ReferFriendController implements Controller {
 
   /** A wallet entry is a referral reward when its payment method or note speaks of a referral. */
   static isReferralEarning(transaction: WalletTransactionModel): boolean {
-    return (transaction.payment_method ?? '').toLowerCase().includes('referral') || (transaction.note ?? '').toLowerCase().includes('referral');
+    return (
+      (transaction.payment_method ?? '').toLowerCase().includes('referral') ||
+      (transaction.note ?? '').toLowerCase().includes('referral')
+    );
   }
 
   private async loadReferralEarnings(): Promise<void> {

@@ -5,12 +5,12 @@ import { arrowBack, copyOutline, peopleOutline, personAddOutline, walletOutline 
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { useController } from '../../app/navigation/use-controller';
-import { Constant } from '../../constant/constant';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
-import { RoundedButtonFill } from '../../ui/rounded-button-fill';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { ReferFriendController } from './refer-friend-controller';
 import './profile-screen.css';
 
@@ -36,7 +36,12 @@ export const ReferFriendScreen = observer(function ReferFriendScreen() {
       <IonContent>
         <div className="refer-friend-screen__header" style={{ paddingTop: 'calc(16px + env(safe-area-inset-top))' }}>
           <div style={{ textAlign: 'left' }}>
-            <button type="button" className="round-icon-button" aria-label={t('Back')} onClick={() => Navigation.back()}>
+            <button
+              type="button"
+              className="round-icon-button"
+              aria-label={t('Back')}
+              onClick={() => Navigation.back()}
+            >
               <IonIcon icon={arrowBack} />
             </button>
           </div>
@@ -49,16 +54,29 @@ export const ReferFriendScreen = observer(function ReferFriendScreen() {
           </div>
           <div className="refer-friend-screen__code" data-testid="referral-code">
             <span>{controller.referralCode}</span>
-            <button type="button" className="refer-friend-screen__copy" aria-label={t('Copied')} onClick={() => void controller.copyCode()}>
+            <button
+              type="button"
+              className="refer-friend-screen__copy"
+              aria-label={t('Copied')}
+              onClick={() => void controller.copyCode()}
+            >
               <IonIcon icon={copyOutline} />
             </button>
           </div>
           <div>{t('or')}</div>
           <div style={{ marginTop: 8 }}>
-            <RoundedButtonFill title="Share Code" color="#FFFFFF" textColor={AppThemeData.primary300} onTap={() => void controller.shareCode()} />
+            <RoundedButtonFill
+              title="Share Code"
+              color="#FFFFFF"
+              textColor={AppThemeData.primary300}
+              onTap={() => void controller.shareCode()}
+            />
           </div>
         </div>
-        <div className="refer-friend-screen__card" style={{ background: cardColour, color: textColour, display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div
+          className="refer-friend-screen__card"
+          style={{ background: cardColour, color: textColour, display: 'flex', alignItems: 'center', gap: 12 }}
+        >
           <IonIcon icon={walletOutline} style={{ fontSize: 28, color: AppThemeData.primary300 }} />
           <div style={{ flex: 1 }}>
             <div style={{ color: mutedColour, fontSize: 13 }}>{t('Total Referral Earnings')}</div>
@@ -79,14 +97,22 @@ export const ReferFriendScreen = observer(function ReferFriendScreen() {
                 key={earning.id ?? index}
                 className="subscription-screen__row"
                 data-testid="referral-earning"
-                style={{ borderTop: index === 0 ? 'none' : `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}` }}
+                style={{
+                  borderTop: index === 0 ? 'none' : `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}`,
+                }}
               >
                 <IonIcon icon={personAddOutline} />
                 <div style={{ flex: 1 }}>
                   <div>{earning.note ?? t('Referral Bonus')}</div>
-                  {earning.date !== null && <div style={{ color: mutedColour, fontSize: 12 }}>{format(earning.date.toDate(), 'dd MMM yyyy, hh:mm a')}</div>}
+                  {earning.date !== null && (
+                    <div style={{ color: mutedColour, fontSize: 12 }}>
+                      {format(earning.date.toDate(), 'dd MMM yyyy, hh:mm a')}
+                    </div>
+                  )}
                 </div>
-                <div style={{ color: '#16A34A', fontWeight: 600 }}>{`+ ${Constant.amountShow((earning.amount ?? 0).toFixed(2))}`}</div>
+                <div
+                  style={{ color: '#16A34A', fontWeight: 600 }}
+                >{`+ ${Constant.amountShow((earning.amount ?? 0).toFixed(2))}`}</div>
               </div>
             ))}
           </div>

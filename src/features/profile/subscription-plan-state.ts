@@ -1,7 +1,7 @@
 // What the subscription page shows of a plan's validity, from the plan and its expiry date at one
 // moment: expired, lifetime, and the whole days left.
-import type { SubscriptionPlanModel } from '../../models/subscription-plan-model';
-import type { Timestamp } from '../../platform/documents/values';
+import type { SubscriptionPlanModel } from '@/models/subscription-plan-model';
+import type { Timestamp } from '@/platform/documents/values';
 
 const dayMs = 24 * 60 * 60 * 1000;
 

@@ -6,11 +6,11 @@ import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import type { UserModel } from '../../models/user-model';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import type { UserModel } from '@/models/user-model';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
 import { SubscriptionPlanState } from './subscription-plan-state';
 import './profile-screen.css';
 
@@ -27,7 +27,9 @@ function statPill(icon: string, text: string): ReactNode {
 
 function buildPlanCard(user: UserModel, state: SubscriptionPlanState, t: Translate): ReactNode {
   const { plan } = state;
-  const background = state.isExpired ? 'linear-gradient(135deg, #9CA3AF, #4B5563)' : 'linear-gradient(135deg, #FF6839, #FF9472)';
+  const background = state.isExpired
+    ? 'linear-gradient(135deg, #9CA3AF, #4B5563)'
+    : 'linear-gradient(135deg, #FF6839, #FF9472)';
   const expiry = user.subscriptionExpiryDate;
   const hasPrice = plan.price !== null && plan.price !== '';
   const calendarText = state.isLifetime
@@ -47,7 +49,11 @@ function buildPlanCard(user: UserModel, state: SubscriptionPlanState, t: Transla
         <span className="subscription-screen__badge">{t(state.isExpired ? 'Expired' : 'Active')}</span>
       </div>
       <div className="subscription-screen__pills">
-        {hasPrice && statPill(cardOutline, `${Constant.amountShow(plan.price)} / ${state.isLifetime ? t('Lifetime') : `${t(plan.expiryDay ?? '')} ${t('days')}`}`)}
+        {hasPrice &&
+          statPill(
+            cardOutline,
+            `${Constant.amountShow(plan.price)} / ${state.isLifetime ? t('Lifetime') : `${t(plan.expiryDay ?? '')} ${t('days')}`}`,
+          )}
         {expiry !== null && statPill(calendarOutline, calendarText)}
       </div>
       {expiry !== null && !state.isLifetime && (
@@ -66,16 +72,40 @@ export const SubscriptionScreen = observer(function SubscriptionScreen() {
   const plan = user?.subscription_plan ?? null;
   const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey500;
-  const sectionTitle = (text: string): ReactNode => <h2 style={{ fontSize: 16, fontWeight: 600, color: textColour }}>{t(text)}</h2>;
+  const sectionTitle = (text: string): ReactNode => (
+    <h2 style={{ fontSize: 16, fontWeight: 600, color: textColour }}>{t(text)}</h2>
+  );
   const features = plan?.features ?? null;
-  const featureRows = features === null ? [] : ([['Chat Support', features.chat], ['QR Code Generation', features.qrCodeGenerate], ['Owner Mobile App', features.ownerMobileApp]] as const).filter(([, value]) => value !== null && value !== undefined);
-  const limits = plan === null ? [] : ([['Item Limit', plan.itemLimit], ['Order Limit', plan.orderLimit]] as const).map(([label, value]) => [label, SubscriptionPlanState.limitText(value)] as const);
+  const featureRows =
+    features === null
+      ? []
+      : (
+          [
+            ['Chat Support', features.chat],
+            ['QR Code Generation', features.qrCodeGenerate],
+            ['Owner Mobile App', features.ownerMobileApp],
+          ] as const
+        ).filter(([, value]) => value !== null && value !== undefined);
+  const limits =
+    plan === null
+      ? []
+      : (
+          [
+            ['Item Limit', plan.itemLimit],
+            ['Order Limit', plan.orderLimit],
+          ] as const
+        ).map(([label, value]) => [label, SubscriptionPlanState.limitText(value)] as const);
   return (
     <IonPage data-testid="subscription-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <div className="profile-page-bar" style={{ color: textColour }}>
-            <button type="button" className="round-icon-button" aria-label={t('Back')} onClick={() => Navigation.back()}>
+            <button
+              type="button"
+              className="round-icon-button"
+              aria-label={t('Back')}
+              onClick={() => Navigation.back()}
+            >
               <IonIcon icon={arrowBack} />
             </button>
             <h1 className="profile-page-bar__title">{t('My Subscription')}</h1>
@@ -96,7 +126,11 @@ export const SubscriptionScreen = observer(function SubscriptionScreen() {
               <div className="subscription-screen__section" style={{ color: textColour }}>
                 {sectionTitle("What's Included")}
                 {(plan.plan_points ?? []).map((point, index) => (
-                  <div key={index} className="subscription-screen__row" style={{ borderTop: index === 0 ? 'none' : `1px solid ${AppThemeData.grey200}` }}>
+                  <div
+                    key={index}
+                    className="subscription-screen__row"
+                    style={{ borderTop: index === 0 ? 'none' : `1px solid ${AppThemeData.grey200}` }}
+                  >
                     <IonIcon icon={checkmarkCircle} style={{ color: '#16A34A' }} />
                     <span style={{ flex: 1 }}>{point}</span>
                   </div>
@@ -107,10 +141,15 @@ export const SubscriptionScreen = observer(function SubscriptionScreen() {
               <div className="subscription-screen__section" style={{ color: textColour }}>
                 {sectionTitle('Features')}
                 {featureRows.map(([label, isIncluded]) => (
-                  <div key={label} className="subscription-screen__row" style={{ color: isIncluded ? textColour : mutedColour }}>
+                  <div
+                    key={label}
+                    className="subscription-screen__row"
+                    style={{ color: isIncluded ? textColour : mutedColour }}
+                  >
                     <span>{t(label)}</span>
                     <span>
-                      <IonIcon icon={isIncluded ? checkmarkCircle : closeCircle} /> {t(isIncluded ? 'Included' : 'Not included')}
+                      <IonIcon icon={isIncluded ? checkmarkCircle : closeCircle} />{' '}
+                      {t(isIncluded ? 'Included' : 'Not included')}
                     </span>
                   </div>
                 ))}

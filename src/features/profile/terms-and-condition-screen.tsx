@@ -5,10 +5,10 @@ import { chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '../../app/navigation/navigation';
-import { Constant } from '../../constant/constant';
-import { AppThemeData } from '../../themes/app-theme-data';
-import { isDarkTheme } from '../../ui/is-dark-theme';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { isDarkTheme } from '@/ui/is-dark-theme';
 import { HtmlSanitiser } from './html-sanitiser';
 import './profile-screen.css';
 
@@ -21,14 +21,29 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
   const { t } = useTranslation();
   const isDark = isDarkTheme();
   const isPrivacy = type === 'privacy';
-  const [html] = useState(() => HtmlSanitiser.sanitise(isPrivacy ? Constant.privacyPolicy : Constant.termsAndConditions));
+  const [html] = useState(() =>
+    HtmlSanitiser.sanitise(isPrivacy ? Constant.privacyPolicy : Constant.termsAndConditions),
+  );
   const barColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   return (
     <IonPage data-testid="terms-and-condition-screen">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': isDark ? AppThemeData.grey900 : AppThemeData.grey50, color: barColour, borderBottom: `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}` } as CSSProperties}>
+        <IonToolbar
+          style={
+            {
+              '--background': isDark ? AppThemeData.grey900 : AppThemeData.grey50,
+              color: barColour,
+              borderBottom: `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}`,
+            } as CSSProperties
+          }
+        >
           <div className="profile-page-bar">
-            <button type="button" className="round-icon-button" aria-label={t('Back')} onClick={() => Navigation.back()}>
+            <button
+              type="button"
+              className="round-icon-button"
+              aria-label={t('Back')}
+              onClick={() => Navigation.back()}
+            >
               <IonIcon icon={chevronBack} />
             </button>
             <h1 className="profile-page-bar__title">{t(isPrivacy ? 'Privacy Policy' : 'Terms & Conditions')}</h1>

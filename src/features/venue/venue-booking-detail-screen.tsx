@@ -2,7 +2,7 @@
 // with the booking's id and a way back.
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { BackButton } from '../../ui/back-button';
+import { BackButton } from '@/ui/back-button';
 
 export function VenueBookingDetailScreen({ bookingId }: { bookingId: string }) {
   const { t } = useTranslation();

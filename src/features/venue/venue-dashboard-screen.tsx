@@ -1,7 +1,14 @@
 // The venue booking dashboard, in its least form until its pages come: the section's
 // tabs under its name (it reads the current section).
-import { LeastSectionDashboard } from '../home/least-section-dashboard';
+import { LeastSectionDashboard } from '@/features/home/least-section-dashboard';
 
 export function VenueDashboardScreen() {
-  return <LeastSectionDashboard testId="venue-dashboard-screen" homeLabel="Home" hasFavourites={false} ordersLabel="Bookings" />;
+  return (
+    <LeastSectionDashboard
+      testId="venue-dashboard-screen"
+      homeLabel="Home"
+      hasFavourites={false}
+      ordersLabel="Bookings"
+    />
+  );
 }

@@ -1,6 +1,6 @@
 // A handle that only the end-to-end build carries: opening the language screen, which the profile
 // opens in the app, before the profile exists.
-import { Navigation } from '../../app/navigation/navigation';
+import { Navigation } from '@/app/navigation/navigation';
 
 export interface LanguageTestHandle {
   openChangeLanguage(): Promise<unknown>;

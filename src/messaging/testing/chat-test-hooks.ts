@@ -1,8 +1,8 @@
 // A handle that only the end-to-end build carries: opening the order chat and the inboxes, which the
 // order pages and the profile open in the app, before those pages exist.
-import { Navigation, type RouteName } from '../../app/navigation/navigation';
-import type { ChatArguments } from '../chat-controller';
-import type { InboxKind } from '../chat-inbox-controller';
+import { Navigation, type RouteName } from '@/app/navigation/navigation';
+import type { ChatArguments } from '@/messaging/chat-controller';
+import type { InboxKind } from '@/messaging/chat-inbox-controller';
 
 const inboxRoutes = {
   driver: 'driverInbox',

@@ -1,7 +1,7 @@
 // Whether cash on delivery is offered.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class CodSettingModel {
   isEnabled: boolean | null = null;

@@ -1,8 +1,8 @@
 // A Razorpay order as the operator's back end returns it when a payment starts; never stored. The
 // checkout needs only its id.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class CreateRazorPayOrderModel {
   /** The Razorpay order id. */

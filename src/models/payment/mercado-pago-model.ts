@@ -1,8 +1,8 @@
 // The Mercado Pago settings: the access token authorises the checkout preference requests.
 // Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class MercadoPagoModel {
   /** Test mode. */

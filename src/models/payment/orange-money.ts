@@ -1,8 +1,8 @@
 // The Orange Money settings. The document holds two notification keys, `notifyUrl` and `notifUrl`; both are kept.
 // Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class OrangeMoney {
   /** Logo address of the method. */

@@ -1,8 +1,8 @@
 // The PayFast settings: merchant credentials and the addresses the payment page returns to.
 // Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class PayFastModel {
   /** Where the payment page returns after success. */

@@ -1,8 +1,8 @@
 // The PayPal app's settings. Unlike the other gateways, the mode flag is `isLive`: false means the sandbox.
 // Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class PayPalModel {
   /** Client secret of the PayPal app. */

@@ -1,8 +1,8 @@
 // The Paystack settings. The switch is spelt `isEnable` in this document.
 // Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class PayStackModel {
   /** Test mode. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../platform/documents/values';
-import { RecordReadError } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { RecordReadError } from '@/models/record-reader';
 import { CodSettingModel } from './cod-setting-model';
 import { CreateRazorPayOrderModel } from './create-razor-pay-order-model';
 import { FlutterWaveModel } from './flutter-wave-model';
@@ -22,7 +22,12 @@ interface SettingsRecord {
 }
 
 // A settings document of each gateway, with made-up credentials, keys in the writer's order.
-const RECORDS: { record: string; fromJson: (json: DocumentData) => SettingsRecord; stored: DocumentData; switchKey: string }[] = [
+const RECORDS: {
+  record: string;
+  fromJson: (json: DocumentData) => SettingsRecord;
+  stored: DocumentData;
+  switchKey: string;
+}[] = [
   {
     record: 'StripeModel',
     fromJson: StripeModel.fromJson,
@@ -53,7 +58,13 @@ const RECORDS: { record: string; fromJson: (json: DocumentData) => SettingsRecor
     record: 'RazorPayModel',
     fromJson: RazorPayModel.fromJson,
     switchKey: 'isEnabled',
-    stored: { razorpaySecret: 'made-up-secret', isWithdrawEnabled: false, isSandboxEnabled: true, isEnabled: true, razorpayKey: 'rzp_test_x' },
+    stored: {
+      razorpaySecret: 'made-up-secret',
+      isWithdrawEnabled: false,
+      isSandboxEnabled: true,
+      isEnabled: true,
+      razorpayKey: 'rzp_test_x',
+    },
   },
   {
     record: 'PayStackModel',
@@ -72,7 +83,14 @@ const RECORDS: { record: string; fromJson: (json: DocumentData) => SettingsRecor
     record: 'FlutterWaveModel',
     fromJson: FlutterWaveModel.fromJson,
     switchKey: 'isEnable',
-    stored: { isSandbox: true, isWithdrawEnabled: false, publicKey: 'pub-x', encryptionKey: 'enc-x', isEnable: false, secretKey: 'sec-x' },
+    stored: {
+      isSandbox: true,
+      isWithdrawEnabled: false,
+      publicKey: 'pub-x',
+      encryptionKey: 'enc-x',
+      isEnable: false,
+      secretKey: 'sec-x',
+    },
   },
   {
     record: 'PaytmModel',
@@ -104,7 +122,13 @@ const RECORDS: { record: string; fromJson: (json: DocumentData) => SettingsRecor
     record: 'MidTrans',
     fromJson: MidTrans.fromJson,
     switchKey: 'enable',
-    stored: { enable: true, name: 'Midtrans', isSandbox: true, serverKey: 'SB-server-x', image: 'https://img.example/midtrans.png' },
+    stored: {
+      enable: true,
+      name: 'Midtrans',
+      isSandbox: true,
+      serverKey: 'SB-server-x',
+      image: 'https://img.example/midtrans.png',
+    },
   },
   {
     record: 'OrangeMoney',
@@ -129,10 +153,26 @@ const RECORDS: { record: string; fromJson: (json: DocumentData) => SettingsRecor
     record: 'Xendit',
     fromJson: Xendit.fromJson,
     switchKey: 'enable',
-    stored: { enable: false, name: 'Xendit', isSandbox: true, apiKey: 'xnd_development_x', image: 'https://img.example/xendit.png' },
+    stored: {
+      enable: false,
+      name: 'Xendit',
+      isSandbox: true,
+      apiKey: 'xnd_development_x',
+      image: 'https://img.example/xendit.png',
+    },
   },
-  { record: 'CodSettingModel', fromJson: CodSettingModel.fromJson, switchKey: 'isEnabled', stored: { isEnabled: true } },
-  { record: 'WalletSettingModel', fromJson: WalletSettingModel.fromJson, switchKey: 'isEnabled', stored: { isEnabled: false } },
+  {
+    record: 'CodSettingModel',
+    fromJson: CodSettingModel.fromJson,
+    switchKey: 'isEnabled',
+    stored: { isEnabled: true },
+  },
+  {
+    record: 'WalletSettingModel',
+    fromJson: WalletSettingModel.fromJson,
+    switchKey: 'isEnabled',
+    stored: { isEnabled: false },
+  },
 ];
 
 describe.each(RECORDS)('$record', ({ fromJson, stored, switchKey }) => {
@@ -181,7 +221,9 @@ describe('payment settings: particular keys', () => {
   });
 
   it('fails to read a secret stored as a number, without showing any stored value', () => {
-    expect(() => RazorPayModel.fromJson({ razorpaySecret: 12345678 })).toThrow('RazorPayModel.razorpaySecret: expected text, got an integer');
+    expect(() => RazorPayModel.fromJson({ razorpaySecret: 12345678 })).toThrow(
+      'RazorPayModel.razorpaySecret: expected text, got an integer',
+    );
   });
 });
 

@@ -1,8 +1,8 @@
 // The Razorpay settings: the key id opens the checkout; the key secret goes with it when a gateway order is created.
 // Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class RazorPayModel {
   /** Key secret. */

@@ -1,8 +1,8 @@
 // The card gateway's settings: the secret key creates payment intents, the publishable key opens the payment sheet.
 // Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class StripeModel {
   /** Secret API key. */

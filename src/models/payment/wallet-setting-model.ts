@@ -1,7 +1,7 @@
 // Whether paying from the wallet is offered.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap } from '@/models/record-reader';
 
 export class WalletSettingModel {
   isEnabled: boolean | null = null;

@@ -1,8 +1,8 @@
 // The pick-up point of a rental booking. It writes the same map as a ride's point but reads only
 // floating-point coordinates, leaving a missing one unset.
 
-import type { DocumentData } from '../../platform/documents/values';
-import { reader, recordMap, writeDouble } from '../record-reader';
+import type { DocumentData } from '@/platform/documents/values';
+import { reader, recordMap, writeDouble } from '@/models/record-reader';
 
 export class DestinationLocation {
   longitude: number | null = null;

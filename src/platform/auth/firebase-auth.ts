@@ -35,7 +35,14 @@ const defaultTimeoutSeconds = 30;
 
 function userOf(user: User | null): AuthUser | null {
   if (!user) return null;
-  return { uid: user.uid, email: user.email, emailVerified: user.emailVerified, phoneNumber: user.phoneNumber, displayName: user.displayName, photoURL: user.photoURL };
+  return {
+    uid: user.uid,
+    email: user.email,
+    emailVerified: user.emailVerified,
+    phoneNumber: user.phoneNumber,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+  };
 }
 
 /** Errors of the sign-in service become AuthError; anything else passes unchanged. */
@@ -92,13 +99,18 @@ export class FirebaseAuth implements AuthPort {
       (confirmation) => {
         finish();
         callbacks.codeSent(confirmation.verificationId, null);
-        setTimeout(() => callbacks.codeAutoRetrievalTimeout(confirmation.verificationId), (request.timeoutSeconds ?? defaultTimeoutSeconds) * 1000);
+        setTimeout(
+          () => callbacks.codeAutoRetrievalTimeout(confirmation.verificationId),
+          (request.timeoutSeconds ?? defaultTimeoutSeconds) * 1000,
+        );
       },
       (error: unknown) => {
         finish();
         const translatedError = authErrorOf(error);
         callbacks.verificationFailed(
-          translatedError instanceof AuthError ? translatedError : new AuthError('internal-error', error instanceof Error ? error.message : String(error)),
+          translatedError instanceof AuthError
+            ? translatedError
+            : new AuthError('internal-error', error instanceof Error ? error.message : String(error)),
         );
       },
     );
@@ -116,7 +128,12 @@ export class FirebaseAuth implements AuthPort {
     return translated(async () => {
       switch (credential.provider) {
         case 'phone':
-          return resultOf(await signInWithCredential(this.auth, PhoneAuthProvider.credential(credential.verificationId, credential.smsCode)));
+          return resultOf(
+            await signInWithCredential(
+              this.auth,
+              PhoneAuthProvider.credential(credential.verificationId, credential.smsCode),
+            ),
+          );
         case 'google':
           return resultOf(await signInWithCredential(this.auth, GoogleAuthProvider.credential(credential.idToken)));
         case 'device':

@@ -15,7 +15,12 @@ export class FrameGoogleAccountChooser {
 
   chooseAccount(): Promise<string> {
     if (typeof document === 'undefined' || typeof window === 'undefined') {
-      return Promise.reject(new AuthError('operation-not-supported-in-this-environment', 'The Google account chooser needs a page to show in.'));
+      return Promise.reject(
+        new AuthError(
+          'operation-not-supported-in-this-environment',
+          'The Google account chooser needs a page to show in.',
+        ),
+      );
     }
     const cloudOrigin = new URL(this.localCloudUrl).origin;
     return new Promise<string>((resolve, reject) => {
@@ -33,7 +38,13 @@ export class FrameGoogleAccountChooser {
       const frame = document.createElement('iframe');
       frame.title = 'Choose a Google account';
       frame.src = `${this.localCloudUrl}/auth/google/chooser?origin=${encodeURIComponent(window.location.origin)}`;
-      Object.assign(frame.style, { width: 'min(420px, 100%)', height: 'min(560px, 100%)', border: '0', borderRadius: '8px', background: '#fff' });
+      Object.assign(frame.style, {
+        width: 'min(420px, 100%)',
+        height: 'min(560px, 100%)',
+        border: '0',
+        borderRadius: '8px',
+        background: '#fff',
+      });
       overlay.appendChild(frame);
 
       const finish = (): void => {

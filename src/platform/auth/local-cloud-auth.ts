@@ -78,7 +78,8 @@ function textOrNull(value: unknown): string | null {
 
 function userOf(json: unknown): AuthUser {
   const user = (json ?? {}) as Record<string, unknown>;
-  if (typeof user.uid !== 'string' || user.uid === '') throw new AuthError('internal-error', 'The sign-in service answered without an account.');
+  if (typeof user.uid !== 'string' || user.uid === '')
+    throw new AuthError('internal-error', 'The sign-in service answered without an account.');
   return {
     uid: user.uid,
     email: textOrNull(user.email),
@@ -93,7 +94,13 @@ function sessionReplyOf(json: Record<string, unknown>): SessionReply {
   if (typeof json.idToken !== 'string' || typeof json.refreshToken !== 'string' || typeof json.expiresIn !== 'number') {
     throw new AuthError('internal-error', 'The sign-in service answered without tokens.');
   }
-  return { user: userOf(json.user), idToken: json.idToken, refreshToken: json.refreshToken, expiresIn: json.expiresIn, isNewUser: json.isNewUser === true };
+  return {
+    user: userOf(json.user),
+    idToken: json.idToken,
+    refreshToken: json.refreshToken,
+    expiresIn: json.expiresIn,
+    isNewUser: json.isNewUser === true,
+  };
 }
 
 function storedSessionOf(text: string | null): Session | null {
@@ -102,7 +109,13 @@ function storedSessionOf(text: string | null): Session | null {
     const json = JSON.parse(text) as Record<string, unknown>;
     if (typeof json.idToken !== 'string' || typeof json.refreshToken !== 'string') return null;
     if (typeof json.expiresAt !== 'number' || typeof json.refreshAt !== 'number') return null;
-    return { user: userOf(json.user), idToken: json.idToken, refreshToken: json.refreshToken, expiresAt: json.expiresAt, refreshAt: json.refreshAt };
+    return {
+      user: userOf(json.user),
+      idToken: json.idToken,
+      refreshToken: json.refreshToken,
+      expiresAt: json.expiresAt,
+      refreshAt: json.refreshAt,
+    };
   } catch {
     return null;
   }
@@ -119,7 +132,12 @@ function defaultSessionStore(): SessionStore | null {
 
 /** Whether an error means the sign-in has ended for good (and not that the network failed). */
 function isSessionEnded(error: unknown): boolean {
-  return error instanceof AuthError && ['user-token-expired', 'user-not-found', 'user-disabled', 'invalid-refresh-token', 'invalid-user-token'].includes(error.code);
+  return (
+    error instanceof AuthError &&
+    ['user-token-expired', 'user-not-found', 'user-disabled', 'invalid-refresh-token', 'invalid-user-token'].includes(
+      error.code,
+    )
+  );
 }
 
 export class LocalCloudAuth implements AuthPort {
@@ -171,14 +189,20 @@ export class LocalCloudAuth implements AuthPort {
   async verifyPhoneNumber(request: PhoneVerificationRequest, callbacks: PhoneVerificationCallbacks): Promise<void> {
     let reply: Record<string, unknown>;
     try {
-      reply = await this.post('/auth/phone/send-code', { phoneNumber: request.phoneNumber, resendToken: request.resendToken ?? null });
+      reply = await this.post('/auth/phone/send-code', {
+        phoneNumber: request.phoneNumber,
+        resendToken: request.resendToken ?? null,
+      });
     } catch (error) {
       callbacks.verificationFailed(error instanceof AuthError ? error : new AuthError('internal-error', String(error)));
       return;
     }
     const verificationId = String(reply.verificationId);
     callbacks.codeSent(verificationId, typeof reply.resendToken === 'number' ? reply.resendToken : null);
-    const timer = setTimeout(() => callbacks.codeAutoRetrievalTimeout(verificationId), (request.timeoutSeconds ?? defaultTimeoutSeconds) * 1000);
+    const timer = setTimeout(
+      () => callbacks.codeAutoRetrievalTimeout(verificationId),
+      (request.timeoutSeconds ?? defaultTimeoutSeconds) * 1000,
+    );
     (timer as { unref?: () => void }).unref?.();
   }
 
@@ -193,7 +217,10 @@ export class LocalCloudAuth implements AuthPort {
   async signInWithCredential(credential: AuthCredential): Promise<SignInResult> {
     switch (credential.provider) {
       case 'phone':
-        return this.signIn('/auth/phone/sign-in', { verificationId: credential.verificationId, code: credential.smsCode });
+        return this.signIn('/auth/phone/sign-in', {
+          verificationId: credential.verificationId,
+          code: credential.smsCode,
+        });
       case 'google':
         return this.signIn('/auth/google/sign-in', { idToken: credential.idToken });
       case 'device':
@@ -333,16 +360,26 @@ export class LocalCloudAuth implements AuthPort {
     }
   }
 
-  private async post(path: string, body: Record<string, unknown>, bearerToken?: string): Promise<Record<string, unknown>> {
+  private async post(
+    path: string,
+    body: Record<string, unknown>,
+    bearerToken?: string,
+  ): Promise<Record<string, unknown>> {
     let response: Response;
     try {
       response = await this.fetch(`${this.url}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(bearerToken ? { authorization: `Bearer ${bearerToken}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(bearerToken ? { authorization: `Bearer ${bearerToken}` } : {}),
+        },
         body: JSON.stringify(body),
       });
     } catch (error) {
-      throw new AuthError('network-request-failed', `The local cloud cannot be reached at ${this.url}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new AuthError(
+        'network-request-failed',
+        `The local cloud cannot be reached at ${this.url}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     let json: Record<string, unknown>;
     try {
@@ -352,7 +389,10 @@ export class LocalCloudAuth implements AuthPort {
     }
     if (!response.ok) {
       const error = (json.error ?? {}) as { code?: unknown; message?: unknown };
-      throw new AuthError(typeof error.code === 'string' ? error.code : 'internal-error', typeof error.message === 'string' ? error.message : `HTTP ${response.status}`);
+      throw new AuthError(
+        typeof error.code === 'string' ? error.code : 'internal-error',
+        typeof error.message === 'string' ? error.message : `HTTP ${response.status}`,
+      );
     }
     return json;
   }

@@ -80,7 +80,8 @@ export class MemoryAuth implements AuthPort {
   }
 
   async verifyPhoneNumber(request: PhoneVerificationRequest, callbacks: PhoneVerificationCallbacks): Promise<void> {
-    if (!/^\+\d{6,15}$/.test(request.phoneNumber)) throw new AuthError('invalid-phone-number', 'The phone number is not valid.');
+    if (!/^\+\d{6,15}$/.test(request.phoneNumber))
+      throw new AuthError('invalid-phone-number', 'The phone number is not valid.');
     const resendToken = (request.resendToken ?? 0) + 1;
     const verificationId = `memory-verification-${this.nextId++}`;
     this.verificationNumbers.set(verificationId, request.phoneNumber);
@@ -114,8 +115,10 @@ export class MemoryAuth implements AuthPort {
     switch (credential.provider) {
       case 'phone': {
         const phoneNumber = this.verificationNumbers.get(credential.verificationId);
-        if (phoneNumber === undefined) throw new AuthError('invalid-verification-id', 'The verification id is not known.');
-        if (credential.smsCode !== this.code) throw new AuthError('invalid-verification-code', 'The code is not valid.');
+        if (phoneNumber === undefined)
+          throw new AuthError('invalid-verification-id', 'The verification id is not known.');
+        if (credential.smsCode !== this.code)
+          throw new AuthError('invalid-verification-code', 'The code is not valid.');
         return this.signInPhone(phoneNumber);
       }
       case 'device': {
@@ -144,7 +147,8 @@ export class MemoryAuth implements AuthPort {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    if (!/^[^\s@]+@[^\s@]+$/.test(email.trim())) throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
+    if (!/^[^\s@]+@[^\s@]+$/.test(email.trim()))
+      throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
     this.passwordResets.push(email.trim().toLowerCase());
   }
 
@@ -170,7 +174,9 @@ export class MemoryAuth implements AuthPort {
   private signInGoogle(chosen: MemoryAccount): SignInResult {
     const existing = [...this.accounts.values()].find((account) => account.user.email === chosen.email);
     // A Google sign-in proves the address.
-    return existing ? this.enter(existing.user, false) : this.enter(this.addAccount({ ...chosen, emailVerified: true }), true);
+    return existing
+      ? this.enter(existing.user, false)
+      : this.enter(this.addAccount({ ...chosen, emailVerified: true }), true);
   }
 
   private enter(user: AuthUser, isNewUser: boolean): SignInResult {

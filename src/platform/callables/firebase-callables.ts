@@ -1,7 +1,7 @@
 // Callables through Cloud Functions for Firebase.
 import { httpsCallable, type Functions } from 'firebase/functions';
-import { documentsErrorCodes } from '../documents/documents-port';
-import { PlatformError, type PlatformErrorCode } from '../platform-error';
+import { documentsErrorCodes } from '@/platform/documents/documents-port';
+import { PlatformError, type PlatformErrorCode } from '@/platform/platform-error';
 import type { CallablesPort, CallOptions } from './callables-port';
 
 const defaultTimeoutMs = 60_000;

@@ -2,10 +2,10 @@
 // {"data": …} to "<local cloud>/functions/<name>", with the signed-in user's ID token as a bearer
 // token when there is one; the answer is {"result": …}, or {"error": {"status", "message"}} with an
 // HTTP error status, which rejects with PlatformError of the matching code.
-import { documentsErrorCodes } from '../documents/documents-port';
-import { PlatformError, type PlatformErrorCode } from '../platform-error';
-import { withoutTrailingSlash } from '../web-services/web-service-urls';
-import type { WebServicesPort } from '../web-services/web-services-port';
+import { documentsErrorCodes } from '@/platform/documents/documents-port';
+import { PlatformError, type PlatformErrorCode } from '@/platform/platform-error';
+import { withoutTrailingSlash } from '@/platform/web-services/web-service-urls';
+import type { WebServicesPort } from '@/platform/web-services/web-services-port';
 import type { CallablesPort, CallOptions } from './callables-port';
 
 /** Where the local cloud serves the callables: "<local cloud>/functions/<name>". */
@@ -55,26 +55,37 @@ export class LocalCloudCallables implements CallablesPort {
     if (!namePattern.test(name)) throw new PlatformError('invalid-argument', `"${name}" is not a function name`);
     // As with hosted callables, a token that cannot be had sends the call without one.
     const token = await (this.options.idToken?.() ?? Promise.resolve(null)).catch(() => null);
-    const response = await this.options.webServices.requestUrl(`${withoutTrailingSlash(this.options.url)}${localCloudCallablesPath}${name}`, {
-      method: 'POST',
-      json: { data: data === undefined ? null : data },
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-      timeoutMs: callOptions.timeoutMs ?? defaultTimeoutMs,
-    });
+    const response = await this.options.webServices.requestUrl(
+      `${withoutTrailingSlash(this.options.url)}${localCloudCallablesPath}${name}`,
+      {
+        method: 'POST',
+        json: { data: data === undefined ? null : data },
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        timeoutMs: callOptions.timeoutMs ?? defaultTimeoutMs,
+      },
+    );
     let body: unknown;
     try {
       body = response.json();
     } catch {
-      throw new PlatformError(codeOfHttpStatus(response.status), `the function "${name}" answered with status ${response.status} and no JSON`);
+      throw new PlatformError(
+        codeOfHttpStatus(response.status),
+        `the function "${name}" answered with status ${response.status} and no JSON`,
+      );
     }
-    const envelope = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    const envelope =
+      body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
     const error = envelope.error;
     if (error !== undefined && error !== null && typeof error === 'object') {
       const { status, message } = error as { status?: unknown; message?: unknown };
       const code = codeOfStatusName(status) ?? codeOfHttpStatus(response.status);
       throw new PlatformError(code, typeof message === 'string' && message !== '' ? message : code);
     }
-    if (!response.ok) throw new PlatformError(codeOfHttpStatus(response.status), `the function "${name}" answered with status ${response.status}`);
+    if (!response.ok)
+      throw new PlatformError(
+        codeOfHttpStatus(response.status),
+        `the function "${name}" answered with status ${response.status}`,
+      );
     if ('result' in envelope) return envelope.result;
     if ('data' in envelope) return envelope.data;
     throw new PlatformError('internal', `the function "${name}" answered without a result`);

@@ -1,6 +1,6 @@
 // Callables answered in this process, for tests: a handler per function name; an unknown name fails
 // with "not-found" as a missing function does.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { CallablesPort } from './callables-port';
 
 export type CallableHandler = (data: unknown) => unknown | Promise<unknown>;

@@ -1,6 +1,6 @@
 // The clipboard through the browser's Clipboard API, with the older copy command where that API is
 // missing or refused (pages served over plain HTTP on another host).
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { ClipboardPort } from './clipboard-port';
 
 export class BrowserClipboard implements ClipboardPort {

@@ -2,7 +2,7 @@
 // (on the local cloud the app receives them over the cloud's push socket instead): permission is the
 // browser's notification permission; the token and topics fail with "unavailable" and the given
 // reason, and no message arrives.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { DevicePushPort, PushMessage, PushPermission } from './device-push-port';
 
 export class BrowserDevicePush implements DevicePushPort {
@@ -10,7 +10,8 @@ export class BrowserDevicePush implements DevicePushPort {
 
   async requestPermission(): Promise<PushPermission> {
     if (typeof Notification === 'undefined') return 'denied';
-    const permission = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+    const permission =
+      Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
     return permission === 'granted' ? 'granted' : permission === 'denied' ? 'denied' : 'prompt';
   }
 

@@ -3,7 +3,7 @@
 // until a listener for opened messages exists, the first such tap is kept as the initial message.
 // The plugin offers no topic subscription: subscribing fails with "unimplemented".
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { DevicePushPort, PushMessage, PushMessageListener, PushPermission } from './device-push-port';
 
 const tokenTimeoutMs = 15_000;
@@ -40,7 +40,10 @@ export class CapacitorDevicePush implements DevicePushPort {
 
   async requestPermission(): Promise<PushPermission> {
     const checked = await PushNotifications.checkPermissions();
-    const status = checked.receive === 'prompt' || checked.receive === 'prompt-with-rationale' ? (await PushNotifications.requestPermissions()).receive : checked.receive;
+    const status =
+      checked.receive === 'prompt' || checked.receive === 'prompt-with-rationale'
+        ? (await PushNotifications.requestPermissions()).receive
+        : checked.receive;
     return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'prompt';
   }
 
@@ -53,7 +56,9 @@ export class CapacitorDevicePush implements DevicePushPort {
   }
 
   subscribeToTopic(topic: string): Promise<void> {
-    return Promise.reject(new PlatformError('unimplemented', `topic "${topic}": the push plugin of this build cannot subscribe to topics`));
+    return Promise.reject(
+      new PlatformError('unimplemented', `topic "${topic}": the push plugin of this build cannot subscribe to topics`),
+    );
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -95,7 +100,12 @@ export class CapacitorDevicePush implements DevicePushPort {
       );
       PushNotifications.register().catch((error: unknown) => {
         finish();
-        reject(new PlatformError('unavailable', `no device token: ${error instanceof Error ? error.message : String(error)}`));
+        reject(
+          new PlatformError(
+            'unavailable',
+            `no device token: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
       });
     });
   }

@@ -5,8 +5,8 @@
 // carries a visible part while the page is hidden is shown as a system notification and a tap on it
 // is an opened message; everything else is a foreground message. Nothing is kept for an instance
 // that is not connected, and no push can launch the page, so there is never an initial message.
-import type { WebSocketConstructor, WebSocketLike } from '../documents/localcloud/local-cloud-backend';
-import { PlatformError } from '../platform-error';
+import type { WebSocketConstructor, WebSocketLike } from '@/platform/documents/localcloud/local-cloud-backend';
+import { PlatformError } from '@/platform/platform-error';
 import type { DevicePushPort, PushMessage, PushMessageListener, PushPermission } from './device-push-port';
 import { topicNamePattern, type PushClientFrame, type PushServerFrame } from './local-cloud-push-protocol';
 
@@ -92,7 +92,8 @@ function isPageHidden(): boolean {
 }
 
 function showBrowserNotification(message: PushMessage, onOpen: () => void): boolean {
-  if (message.notification === null || typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
+  if (message.notification === null || typeof Notification === 'undefined' || Notification.permission !== 'granted')
+    return false;
   const shown = new Notification(message.notification.title ?? '', { body: message.notification.body ?? '' });
   shown.onclick = () => {
     shown.close();
@@ -105,7 +106,8 @@ function showBrowserNotification(message: PushMessage, onOpen: () => void): bool
 async function browserPermission(): Promise<PushPermission> {
   // Without a notification facility nothing needs allowing: messages reach the app itself.
   if (typeof Notification === 'undefined') return 'granted';
-  const permission = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+  const permission =
+    Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
   return permission === 'granted' ? 'granted' : permission === 'denied' ? 'denied' : 'prompt';
 }
 
@@ -118,7 +120,11 @@ function messageOf(value: unknown): PushMessage | null {
     const { title, body } = notification as Record<string, unknown>;
     visible = { title: typeof title === 'string' ? title : null, body: typeof body === 'string' ? body : null };
   }
-  return { messageId: typeof messageId === 'string' ? messageId : null, notification: visible, data: data as Record<string, unknown> };
+  return {
+    messageId: typeof messageId === 'string' ? messageId : null,
+    notification: visible,
+    data: data as Record<string, unknown>,
+  };
 }
 
 export class LocalCloudDevicePush implements DevicePushPort {
@@ -207,7 +213,14 @@ export class LocalCloudDevicePush implements DevicePushPort {
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.forget(waiter);
-        reject(new PlatformError('deadline-exceeded', topic === null ? 'the push service gave no device token in time' : `the push service did not confirm the topic "${topic}" in time`));
+        reject(
+          new PlatformError(
+            'deadline-exceeded',
+            topic === null
+              ? 'the push service gave no device token in time'
+              : `the push service did not confirm the topic "${topic}" in time`,
+          ),
+        );
       }, this.timeoutMs);
       const waiter: Waiter = {
         topic,
@@ -260,7 +273,12 @@ export class LocalCloudDevicePush implements DevicePushPort {
       if (this.socket !== socket) return;
       this.helloTopics = new Set(this.topics);
       const instance = this.instance ?? this.instanceStore.load();
-      this.send({ type: 'hello', token: instance?.token ?? null, instanceKey: instance?.instanceKey ?? null, topics: [...this.helloTopics] });
+      this.send({
+        type: 'hello',
+        token: instance?.token ?? null,
+        instanceKey: instance?.instanceKey ?? null,
+        topics: [...this.helloTopics],
+      });
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
@@ -329,7 +347,12 @@ export class LocalCloudDevicePush implements DevicePushPort {
           waiter.resolve();
         } else {
           this.topics.delete(waiter.topic!);
-          waiter.reject(new PlatformError('invalid-argument', `the push service refused the topic "${waiter.topic}": ${frame.message}`));
+          waiter.reject(
+            new PlatformError(
+              'invalid-argument',
+              `the push service refused the topic "${waiter.topic}": ${frame.message}`,
+            ),
+          );
         }
         return;
       }

@@ -11,7 +11,12 @@ export const pushSocketPath = '/push';
 export const topicNamePattern = /^[A-Za-z0-9\-_.~%]{1,900}$/;
 
 export type PushClientFrame =
-  | { readonly type: 'hello'; readonly token: string | null; readonly instanceKey: string | null; readonly topics: readonly string[] }
+  | {
+      readonly type: 'hello';
+      readonly token: string | null;
+      readonly instanceKey: string | null;
+      readonly topics: readonly string[];
+    }
   | { readonly type: 'subscribe'; readonly id: number; readonly topic: string };
 
 export type PushServerFrame =

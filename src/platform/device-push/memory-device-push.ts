@@ -1,6 +1,6 @@
 // Device push in this process, for tests: the test sets the permission, the token and the launching
 // message, and delivers foreground and tapped pushes itself.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { DevicePushPort, PushMessage, PushMessageListener, PushPermission } from './device-push-port';
 
 export class MemoryDevicePush implements DevicePushPort {

@@ -49,9 +49,18 @@ export interface QuerySpec {
 }
 
 export type WriteOp =
-  | { readonly kind: 'set'; readonly path: string; readonly data: { [key: string]: WriteValue }; readonly merge: boolean }
+  | {
+      readonly kind: 'set';
+      readonly path: string;
+      readonly data: { [key: string]: WriteValue };
+      readonly merge: boolean;
+    }
   /** Field updates by path; fails with not-found when the document is missing. */
-  | { readonly kind: 'update'; readonly path: string; readonly fields: readonly { readonly field: FieldSegments; readonly value: WriteValue }[] }
+  | {
+      readonly kind: 'update';
+      readonly path: string;
+      readonly fields: readonly { readonly field: FieldSegments; readonly value: WriteValue }[];
+    }
   | { readonly kind: 'delete'; readonly path: string };
 
 /** A read of a transaction: the document must still be at this version (null: still absent). */

@@ -202,7 +202,12 @@ export interface DocumentReference {
 export interface WriteBatch {
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch;
   update(ref: DocumentReference, data: WriteData): WriteBatch;
-  update(ref: DocumentReference, field: string | FieldPath, value: WriteValue, ...moreFieldsAndValues: unknown[]): WriteBatch;
+  update(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: WriteValue,
+    ...moreFieldsAndValues: unknown[]
+  ): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
   /** Commits every write at once, or none of them. */
   commit(): Promise<void>;
@@ -213,7 +218,12 @@ export interface Transaction {
   get(ref: DocumentReference): Promise<DocumentSnapshot>;
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction;
   update(ref: DocumentReference, data: WriteData): Transaction;
-  update(ref: DocumentReference, field: string | FieldPath, value: WriteValue, ...moreFieldsAndValues: unknown[]): Transaction;
+  update(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: WriteValue,
+    ...moreFieldsAndValues: unknown[]
+  ): Transaction;
   delete(ref: DocumentReference): Transaction;
 }
 

@@ -67,7 +67,8 @@ describe('valueKey', () => {
     const disagreements: string[] = [];
     samples.forEach((a, i) =>
       samples.forEach((b, j) => {
-        if ((valueKey(a) === valueKey(b)) !== valuesEqual(a, b)) disagreements.push(`#${i} ${String(valueKey(a))} vs #${j} ${String(valueKey(b))}`);
+        if ((valueKey(a) === valueKey(b)) !== valuesEqual(a, b))
+          disagreements.push(`#${i} ${String(valueKey(a))} vs #${j} ${String(valueKey(b))}`);
       }),
     );
     expect(disagreements).toEqual([]);

@@ -165,15 +165,7 @@ export class FieldValue {
 }
 
 export type DocumentValue =
-  | null
-  | boolean
-  | number
-  | Double
-  | string
-  | Timestamp
-  | GeoPoint
-  | DocumentValue[]
-  | DocumentData;
+  null | boolean | number | Double | string | Timestamp | GeoPoint | DocumentValue[] | DocumentData;
 
 export interface DocumentData {
   [key: string]: DocumentValue;
@@ -355,7 +347,8 @@ export function ownField<T>(map: { [key: string]: T }, key: string): T | undefin
 }
 
 export function setOwnField<T>(map: { [key: string]: T }, key: string, value: T): void {
-  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   else map[key] = value;
 }
 

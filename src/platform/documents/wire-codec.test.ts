@@ -20,7 +20,17 @@ import {
   encodeWriteValue,
   maxWireDepth,
 } from './wire-codec';
-import { Double, FieldValue, GeoPoint, isDouble, Timestamp, valuesIdentical, type DocumentData, type DocumentValue, type WriteValue } from './values';
+import {
+  Double,
+  FieldValue,
+  GeoPoint,
+  isDouble,
+  Timestamp,
+  valuesIdentical,
+  type DocumentData,
+  type DocumentValue,
+  type WriteValue,
+} from './values';
 
 /** Through text, as a socket or a database row carries it. */
 function overTheWire<T>(json: T): unknown {
@@ -111,7 +121,10 @@ describe.each<{ name: string; value: WriteValue }>([
   { name: 'a fractional increment', value: FieldValue.increment(-0.25) },
   { name: 'arrayUnion', value: FieldValue.arrayUnion(1, new Double(1), 'a', { m: [null] }) },
   { name: 'arrayRemove', value: FieldValue.arrayRemove(new GeoPoint(1, 2)) },
-  { name: 'transforms deep in maps', value: { a: { b: FieldValue.increment(3), c: [1, 2] }, d: FieldValue.serverTimestamp() } },
+  {
+    name: 'transforms deep in maps',
+    value: { a: { b: FieldValue.increment(3), c: [1, 2] }, d: FieldValue.serverTimestamp() },
+  },
 ])('write value round trip: $name', ({ value }) => {
   it('comes back as the same transform', () => {
     const back = decodeWriteValue(overTheWire(encodeWriteValue(value)));
@@ -188,7 +201,7 @@ const query: QuerySpec = {
 };
 
 const writes: WriteOp[] = [
-  { kind: 'set', path: 'a/1', data: { x: 1, y: FieldValue.serverTimestamp(), '$key': { 'dotted.key': 2 } }, merge: true },
+  { kind: 'set', path: 'a/1', data: { x: 1, y: FieldValue.serverTimestamp(), $key: { 'dotted.key': 2 } }, merge: true },
   { kind: 'set', path: 'a/2', data: {}, merge: false },
   {
     kind: 'update',
@@ -253,7 +266,9 @@ function nested(kind: 'list' | 'map', depth: number): unknown {
 
 describe('decoding nested lists and maps', () => {
   it('takes them up to the bound', () => {
-    expect(JSON.stringify(encodeValue(decodeValue(nested('list', maxWireDepth))))).toBe(JSON.stringify(nested('list', maxWireDepth)));
+    expect(JSON.stringify(encodeValue(decodeValue(nested('list', maxWireDepth))))).toBe(
+      JSON.stringify(nested('list', maxWireDepth)),
+    );
     expect(decodeData(nested('map', maxWireDepth + 1))).toEqual(nested('map', maxWireDepth + 1));
   });
 });
@@ -261,9 +276,18 @@ describe('decoding nested lists and maps', () => {
 const farTooDeep = 200_000;
 
 describe.each<{ name: string; encode: () => unknown }>([
-  { name: 'a list one level beyond the bound', encode: () => encodeValue(nested('list', maxWireDepth + 1) as DocumentValue) },
-  { name: 'document data of maps nested far too deep', encode: () => encodeData(nested('map', farTooDeep) as DocumentData) },
-  { name: 'an arrayUnion of lists nested far too deep', encode: () => encodeWriteValue(FieldValue.arrayUnion(nested('list', farTooDeep) as DocumentValue)) },
+  {
+    name: 'a list one level beyond the bound',
+    encode: () => encodeValue(nested('list', maxWireDepth + 1) as DocumentValue),
+  },
+  {
+    name: 'document data of maps nested far too deep',
+    encode: () => encodeData(nested('map', farTooDeep) as DocumentData),
+  },
+  {
+    name: 'an arrayUnion of lists nested far too deep',
+    encode: () => encodeWriteValue(FieldValue.arrayUnion(nested('list', farTooDeep) as DocumentValue)),
+  },
 ])('encoding refuses $name', ({ encode }) => {
   it('with invalid-argument', () => {
     expect(encode).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
@@ -272,19 +296,45 @@ describe.each<{ name: string; encode: () => unknown }>([
 
 describe.each<{ name: string; decode: () => unknown }>([
   { name: 'a list one level beyond the bound', decode: () => decodeValue(nested('list', maxWireDepth + 1)) },
-  { name: 'a stored document nested far too deep', decode: () => decodeStoredDocument({ ...encodeStoredDocument(storedDocument), data: { a: nested('list', farTooDeep) } }) },
+  {
+    name: 'a stored document nested far too deep',
+    decode: () =>
+      decodeStoredDocument({ ...encodeStoredDocument(storedDocument), data: { a: nested('list', farTooDeep) } }),
+  },
   { name: 'document data of maps nested far too deep', decode: () => decodeData(nested('map', farTooDeep)) },
-  { name: 'a set of a list nested far too deep', decode: () => decodeWriteOp({ kind: 'set', path: 'a/1', data: { a: nested('list', farTooDeep) }, merge: false }) },
-  { name: 'an arrayUnion of maps nested far too deep', decode: () => decodeWriteValue({ $arrayUnion: [nested('map', farTooDeep)] }) },
-  { name: 'a filter value nested far too deep', decode: () => decodeQuery({ ...encodeQuery(query), filters: [{ field: ['a'], op: '==', value: nested('list', farTooDeep) }] }) },
-  { name: 'a query with an unknown operator', decode: () => decodeQuery({ ...encodeQuery(query), filters: [{ field: ['a'], op: '~=', value: 1 }] }) },
-  { name: 'a query with an empty field', decode: () => decodeQuery({ ...encodeQuery(query), orderBy: [{ field: [], direction: 'asc' }] }) },
+  {
+    name: 'a set of a list nested far too deep',
+    decode: () => decodeWriteOp({ kind: 'set', path: 'a/1', data: { a: nested('list', farTooDeep) }, merge: false }),
+  },
+  {
+    name: 'an arrayUnion of maps nested far too deep',
+    decode: () => decodeWriteValue({ $arrayUnion: [nested('map', farTooDeep)] }),
+  },
+  {
+    name: 'a filter value nested far too deep',
+    decode: () =>
+      decodeQuery({ ...encodeQuery(query), filters: [{ field: ['a'], op: '==', value: nested('list', farTooDeep) }] }),
+  },
+  {
+    name: 'a query with an unknown operator',
+    decode: () => decodeQuery({ ...encodeQuery(query), filters: [{ field: ['a'], op: '~=', value: 1 }] }),
+  },
+  {
+    name: 'a query with an empty field',
+    decode: () => decodeQuery({ ...encodeQuery(query), orderBy: [{ field: [], direction: 'asc' }] }),
+  },
   { name: 'a query with a negative limit', decode: () => decodeQuery({ ...encodeQuery(query), limit: -1 }) },
-  { name: 'a filter without a value', decode: () => decodeQuery({ ...encodeQuery(query), filters: [{ field: ['a'], op: '==' }] }) },
+  {
+    name: 'a filter without a value',
+    decode: () => decodeQuery({ ...encodeQuery(query), filters: [{ field: ['a'], op: '==' }] }),
+  },
   { name: 'a write of an unknown kind', decode: () => decodeWriteOp({ kind: 'upsert', path: 'a/1' }) },
   { name: 'a set without merge', decode: () => decodeWriteOp({ kind: 'set', path: 'a/1', data: {} }) },
   { name: 'a precondition with a text version', decode: () => decodePrecondition({ path: 'a/1', version: '3' }) },
-  { name: 'a stored document with a transform', decode: () => decodeStoredDocument({ ...encodeStoredDocument(storedDocument), data: { a: { $delete: true } } }) },
+  {
+    name: 'a stored document with a transform',
+    decode: () => decodeStoredDocument({ ...encodeStoredDocument(storedDocument), data: { a: { $delete: true } } }),
+  },
 ])('decoding rejects $name', ({ decode }) => {
   it('with invalid-argument', () => {
     expect(decode).toThrow(expect.objectContaining({ code: 'invalid-argument' }));

@@ -19,7 +19,13 @@ import type {
   StoredDocument,
   WriteOp,
 } from './backend';
-import { DocumentsError, documentsErrorCodes, type DocumentsErrorCode, type OrderDirection, type WhereOp } from './documents-port';
+import {
+  DocumentsError,
+  documentsErrorCodes,
+  type DocumentsErrorCode,
+  type OrderDirection,
+  type WhereOp,
+} from './documents-port';
 import {
   Double,
   FieldValue,
@@ -39,13 +45,23 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-const whereOps: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in'];
+const whereOps: readonly WhereOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+];
 const orderDirections: readonly OrderDirection[] = ['asc', 'desc'];
 
 function invalid(where: string, message: string): DocumentsError {
   return new DocumentsError('invalid-argument', `${where}: ${message}`);
 }
-
 
 function describe(json: unknown): string {
   if (json === null) return 'null';
@@ -111,10 +127,18 @@ export const maxWireDepth = 100;
 /** `depth` is the level a list or map at this place has: 1 for a document's field. */
 function enter(depth: number, where: string): void {
   // The place is cut short: at this depth it alone would run to hundreds of characters.
-  if (depth > maxWireDepth) throw invalid(where.length > 80 ? `${where.slice(0, 80)}…` : where, `lists and maps nest more than ${maxWireDepth} levels deep`);
+  if (depth > maxWireDepth)
+    throw invalid(
+      where.length > 80 ? `${where.slice(0, 80)}…` : where,
+      `lists and maps nest more than ${maxWireDepth} levels deep`,
+    );
 }
 
-function encodeMap<T>(map: Record<string, T>, encode: (value: T, where: string) => JsonValue, where: string): JsonObject {
+function encodeMap<T>(
+  map: Record<string, T>,
+  encode: (value: T, where: string) => JsonValue,
+  where: string,
+): JsonObject {
   const json: JsonObject = {};
   for (const [key, value] of Object.entries(map)) setOwnField(json, escapeKey(key), encode(value, `${where}.${key}`));
   return json;
@@ -142,7 +166,9 @@ function encodeAny(value: unknown, where: string, allowTransforms: boolean, dept
       case 'arrayUnion':
       case 'arrayRemove': {
         enter(depth, where);
-        const elements = transform.elements.map((element, index) => encodeAny(element, `${where}[${index}]`, false, depth + 1));
+        const elements = transform.elements.map((element, index) =>
+          encodeAny(element, `${where}[${index}]`, false, depth + 1),
+        );
         return transform.kind === 'arrayUnion' ? { $arrayUnion: elements } : { $arrayRemove: elements };
       }
     }
@@ -238,7 +264,8 @@ export function decodeWriteValue(json: unknown, where = 'value'): WriteValue {
 }
 
 function requireMap(json: unknown, where: string): Record<string, unknown> {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw invalid(where, `expected an object, got ${describe(json)}`);
+  if (json === null || typeof json !== 'object' || Array.isArray(json))
+    throw invalid(where, `expected an object, got ${describe(json)}`);
   return json as Record<string, unknown>;
 }
 
@@ -272,7 +299,8 @@ function readText(object: Record<string, unknown>, key: string, where: string): 
 
 function readWholeNumber(object: Record<string, unknown>, key: string, where: string): number {
   const value = object[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalid(`${where}.${key}`, `expected a whole number, got ${describe(value)}`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw invalid(`${where}.${key}`, `expected a whole number, got ${describe(value)}`);
   return value;
 }
 
@@ -309,7 +337,11 @@ function encodeSegments(field: FieldSegments): JsonValue {
 }
 
 function decodeSegments(json: unknown, where: string): FieldSegments {
-  if (!Array.isArray(json) || json.length === 0 || json.some((segment) => typeof segment !== 'string' || segment.length === 0)) {
+  if (
+    !Array.isArray(json) ||
+    json.length === 0 ||
+    json.some((segment) => typeof segment !== 'string' || segment.length === 0)
+  ) {
     throw invalid(where, 'a field is a non-empty list of non-empty texts');
   }
   return json as string[];
@@ -352,10 +384,16 @@ function decodeCursor(json: unknown, where: string): CursorSpec {
   const cursor: { values?: DocumentValue[]; document?: { path: string; data: DocumentData }; inclusive: boolean } = {
     inclusive: readBoolean(object, 'inclusive', where),
   };
-  if (has(object, 'values')) cursor.values = readList(object, 'values', where).map((value, index) => decodeValue(value, `${where}.values[${index}]`));
+  if (has(object, 'values'))
+    cursor.values = readList(object, 'values', where).map((value, index) =>
+      decodeValue(value, `${where}.values[${index}]`),
+    );
   if (has(object, 'document')) {
     const document = requireMap(object.document, `${where}.document`);
-    cursor.document = { path: readText(document, 'path', `${where}.document`), data: decodeData(document.data, `${where}.document.data`) };
+    cursor.document = {
+      path: readText(document, 'path', `${where}.document`),
+      data: decodeData(document.data, `${where}.document.data`),
+    };
   }
   if (!cursor.values && !cursor.document) throw invalid(where, 'a cursor has values or a document');
   return cursor;
@@ -364,7 +402,11 @@ function decodeCursor(json: unknown, where: string): CursorSpec {
 export function encodeQuery(query: QuerySpec): JsonObject {
   const json: JsonObject = {
     collection: query.collection,
-    filters: query.filters.map((filter) => ({ field: encodeSegments(filter.field), op: filter.op, value: encodeValue(filter.value) })),
+    filters: query.filters.map((filter) => ({
+      field: encodeSegments(filter.field),
+      op: filter.op,
+      value: encodeValue(filter.value),
+    })),
     orderBy: query.orderBy.map((order) => ({ field: encodeSegments(order.field), direction: order.direction })),
   };
   if (query.limit !== undefined) json.limit = query.limit;
@@ -388,7 +430,8 @@ export function decodeQuery(json: unknown, where = 'query'): QuerySpec {
     const at = `${where}.orderBy[${index}]`;
     const order = requireMap(item, at);
     const direction = order.direction as OrderDirection;
-    if (!orderDirections.includes(direction)) throw invalid(`${at}.direction`, `unknown direction ${JSON.stringify(order.direction)}`);
+    if (!orderDirections.includes(direction))
+      throw invalid(`${at}.direction`, `unknown direction ${JSON.stringify(order.direction)}`);
     return { field: decodeSegments(order.field, `${at}.field`), direction };
   });
   const query: {
@@ -420,7 +463,10 @@ export function encodeWriteOp(write: WriteOp): JsonObject {
       return {
         kind: 'update',
         path: write.path,
-        fields: write.fields.map((field) => ({ field: encodeSegments(field.field), value: encodeWriteValue(field.value) })),
+        fields: write.fields.map((field) => ({
+          field: encodeSegments(field.field),
+          value: encodeWriteValue(field.value),
+        })),
       };
     case 'delete':
       return { kind: 'delete', path: write.path };
@@ -432,7 +478,12 @@ export function decodeWriteOp(json: unknown, where = 'write'): WriteOp {
   const path = readText(object, 'path', where);
   switch (object.kind) {
     case 'set':
-      return { kind: 'set', path, data: decodeWriteData(object.data, `${where}.data`), merge: readBoolean(object, 'merge', where) };
+      return {
+        kind: 'set',
+        path,
+        data: decodeWriteData(object.data, `${where}.data`),
+        merge: readBoolean(object, 'merge', where),
+      };
     case 'update':
       return {
         kind: 'update',
@@ -441,7 +492,10 @@ export function decodeWriteOp(json: unknown, where = 'write'): WriteOp {
           const at = `${where}.fields[${index}]`;
           const field = requireMap(item, at);
           if (!has(field, 'value')) throw invalid(at, 'a field update has a value');
-          return { field: decodeSegments(field.field, `${at}.field`), value: decodeWriteValue(field.value, `${at}.value`) };
+          return {
+            field: decodeSegments(field.field, `${at}.field`),
+            value: decodeWriteValue(field.value, `${at}.value`),
+          };
         }),
       };
     case 'delete':
@@ -492,8 +546,11 @@ export function encodeError(error: unknown): JsonObject {
 
 /** The error a peer reported, as a DocumentsError; an unknown code reads as "unknown". */
 export function decodeError(json: unknown): DocumentsError {
-  const object = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
-  const code = documentsErrorCodes.includes(object.code as DocumentsErrorCode) ? (object.code as DocumentsErrorCode) : 'unknown';
+  const object =
+    json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  const code = documentsErrorCodes.includes(object.code as DocumentsErrorCode)
+    ? (object.code as DocumentsErrorCode)
+    : 'unknown';
   const message = typeof object.message === 'string' ? object.message : 'error without a message';
   return new DocumentsError(code, message);
 }

@@ -1,6 +1,6 @@
 // Files in Firebase Storage.
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import { PlatformError, type PlatformErrorCode } from '../platform-error';
+import { PlatformError, type PlatformErrorCode } from '@/platform/platform-error';
 import type { FilesPort } from './files-port';
 
 const storageCodes: Readonly<Record<string, PlatformErrorCode>> = {

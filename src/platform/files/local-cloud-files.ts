@@ -1,7 +1,7 @@
 // File storage on the local cloud's files service (localcloud/storage). Uploads carry the signed-in
 // user's ID token; the download URL the service gives is plain HTTP, usable by an <img> as it is.
-import { documentsErrorCodes } from '../documents/documents-port';
-import { PlatformError, type PlatformErrorCode } from '../platform-error';
+import { documentsErrorCodes } from '@/platform/documents/documents-port';
+import { PlatformError, type PlatformErrorCode } from '@/platform/platform-error';
 import type { FilesPort } from './files-port';
 
 export interface LocalCloudFilesOptions {
@@ -41,7 +41,8 @@ export class LocalCloudFiles implements FilesPort {
   }
 
   private downloadUrlOf(reply: Record<string, unknown>): string {
-    if (typeof reply.downloadUrl !== 'string') throw new PlatformError('internal', 'The files service answered without a download URL');
+    if (typeof reply.downloadUrl !== 'string')
+      throw new PlatformError('internal', 'The files service answered without a download URL');
     return reply.downloadUrl;
   }
 
@@ -50,7 +51,10 @@ export class LocalCloudFiles implements FilesPort {
     try {
       response = await this.fetch(`${this.url}${path}`, init);
     } catch (error) {
-      throw new PlatformError('unavailable', `The local cloud cannot be reached at ${this.url}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new PlatformError(
+        'unavailable',
+        `The local cloud cannot be reached at ${this.url}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     let json: Record<string, unknown>;
     try {
@@ -60,7 +64,10 @@ export class LocalCloudFiles implements FilesPort {
     }
     if (!response.ok) {
       const error = (json.error ?? {}) as { code?: unknown; message?: unknown };
-      throw new PlatformError(codeOf(error.code), typeof error.message === 'string' ? error.message : `HTTP ${response.status}`);
+      throw new PlatformError(
+        codeOf(error.code),
+        typeof error.message === 'string' ? error.message : `HTTP ${response.status}`,
+      );
     }
     return json;
   }

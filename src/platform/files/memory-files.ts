@@ -1,5 +1,5 @@
 // Files held in this process, for tests: what was uploaded, under which path and content type.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { FilesPort } from './files-port';
 
 export interface StoredFile {

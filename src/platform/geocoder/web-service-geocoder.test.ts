@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FetchWebServices } from '../web-services/fetch-web-services';
-import { localCloudWebServiceUrls } from '../web-services/web-service-urls';
+import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
+import { localCloudWebServiceUrls } from '@/platform/web-services/web-service-urls';
 import { WebServiceGeocoder } from './web-service-geocoder';
 
 function geocoderAnswering(reply: unknown, key = ''): { urls: string[]; geocoder: WebServiceGeocoder } {
@@ -17,9 +17,17 @@ const mumbai = {
   address_components: [
     { long_name: '12', short_name: '12', types: ['street_number'] },
     { long_name: 'Link Road', short_name: 'Link Rd', types: ['route'] },
-    { long_name: 'Borivali West', short_name: 'Borivali West', types: ['sublocality_level_1', 'sublocality', 'political'] },
+    {
+      long_name: 'Borivali West',
+      short_name: 'Borivali West',
+      types: ['sublocality_level_1', 'sublocality', 'political'],
+    },
     { long_name: 'Mumbai', short_name: 'Mumbai', types: ['locality', 'political'] },
-    { long_name: 'Mumbai Suburban', short_name: 'Mumbai Suburban', types: ['administrative_area_level_2', 'political'] },
+    {
+      long_name: 'Mumbai Suburban',
+      short_name: 'Mumbai Suburban',
+      types: ['administrative_area_level_2', 'political'],
+    },
     { long_name: 'Maharashtra', short_name: 'MH', types: ['administrative_area_level_1', 'political'] },
     { long_name: 'India', short_name: 'IN', types: ['country', 'political'] },
     { long_name: '400092', short_name: '400092', types: ['postal_code'] },
@@ -45,7 +53,9 @@ describe('WebServiceGeocoder', () => {
         subThoroughfare: '12',
       },
     ]);
-    expect(urls).toEqual(['http://127.0.0.1:8787/web/geocoding/maps/api/geocode/json?latlng=19.228825%2C72.854118&language=en&key=map-key']);
+    expect(urls).toEqual([
+      'http://127.0.0.1:8787/web/geocoding/maps/api/geocode/json?latlng=19.228825%2C72.854118&language=en&key=map-key',
+    ]);
   });
 
   it('sends no key when there is none, and reads the points of an address', async () => {

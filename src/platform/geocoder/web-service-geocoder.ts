@@ -1,7 +1,7 @@
 // The geocoder over the geocoding web service (the Geocoding API, or the local cloud's gazetteer that
 // answers in its shape). The key is read at every request, since the settings may supply it late.
-import { PlatformError } from '../platform-error';
-import type { WebServicesPort } from '../web-services/web-services-port';
+import { PlatformError } from '@/platform/platform-error';
+import type { WebServicesPort } from '@/platform/web-services/web-services-port';
 import type { GeocodedLocation, GeocoderPort, Placemark } from './geocoder-port';
 
 const geocodePath = '/maps/api/geocode/json';
@@ -70,7 +70,8 @@ export class WebServiceGeocoder implements GeocoderPort {
       query: { ...query, language: 'en', key: key === '' ? undefined : key },
       timeoutMs,
     });
-    if (!response.ok) throw new PlatformError('unavailable', `the geocoding service answered with status ${response.status}`);
+    if (!response.ok)
+      throw new PlatformError('unavailable', `the geocoding service answered with status ${response.status}`);
     let reply: { status?: unknown; results?: unknown };
     try {
       reply = response.json() as typeof reply;
@@ -79,7 +80,12 @@ export class WebServiceGeocoder implements GeocoderPort {
     }
     if (reply.status === 'ZERO_RESULTS') return [];
     if (reply.status !== 'OK') {
-      const code = reply.status === 'REQUEST_DENIED' ? 'permission-denied' : reply.status === 'OVER_QUERY_LIMIT' ? 'resource-exhausted' : 'unavailable';
+      const code =
+        reply.status === 'REQUEST_DENIED'
+          ? 'permission-denied'
+          : reply.status === 'OVER_QUERY_LIMIT'
+            ? 'resource-exhausted'
+            : 'unavailable';
       throw new PlatformError(code, `the geocoding service answered ${String(reply.status)}`);
     }
     return Array.isArray(reply.results) ? (reply.results as GeocodeResult[]) : [];

@@ -30,7 +30,10 @@ describe.each([
 });
 
 describe.each([
-  { link: 'geo:0,0?q=19.228825%2C72.854118%28Corner%20Shop%29', url: 'https://www.openstreetmap.org/?mlat=19.228825&mlon=72.854118#map=17/19.228825/72.854118' },
+  {
+    link: 'geo:0,0?q=19.228825%2C72.854118%28Corner%20Shop%29',
+    url: 'https://www.openstreetmap.org/?mlat=19.228825&mlon=72.854118#map=17/19.228825/72.854118',
+  },
   { link: 'geo:0,0?q=-33.9,18.4', url: 'https://www.openstreetmap.org/?mlat=-33.9&mlon=18.4#map=17/-33.9/18.4' },
   { link: 'geo:51.5,-0.12', url: 'https://www.openstreetmap.org/?mlat=51.5&mlon=-0.12#map=17/51.5/-0.12' },
   { link: 'geo:0,0?q=Corner%20Shop', url: null },

@@ -1,5 +1,5 @@
 // Links recorded in this process, for tests.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import { isOpenableUrl, phoneCallUrl } from './link-urls';
 import type { LinksPort } from './links-port';
 

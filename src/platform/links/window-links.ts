@@ -1,7 +1,7 @@
 // Links through the window: web pages in a new tab (in the Android web view the system browser takes
 // them), other schemes by navigation, which the browser or the web view hands to the app of the
 // scheme. A browser has no maps app, so there "geo:" links open as a web map.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import { isOpenableUrl, phoneCallUrl, schemeOf, webMapUrlOfGeoLink } from './link-urls';
 import type { LinksPort } from './links-port';
 

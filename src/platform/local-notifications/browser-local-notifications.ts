@@ -14,7 +14,11 @@ export class BrowserLocalNotifications implements LocalNotificationsPort {
 
   async show(notification: LocalNotification): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const shown = new Notification(notification.title, { body: notification.body, tag: String(notification.id), data: notification.payload });
+    const shown = new Notification(notification.title, {
+      body: notification.body,
+      tag: String(notification.id),
+      data: notification.payload,
+    });
     shown.onclick = () => {
       shown.close();
       this.onTap?.(notification.payload === '' ? null : notification.payload);

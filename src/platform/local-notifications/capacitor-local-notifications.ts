@@ -1,6 +1,11 @@
 // Local notifications through the Capacitor plugin (Android's notification manager).
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotification, LocalNotificationsPort, NotificationChannel, NotificationTapHandler } from './local-notifications-port';
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationChannel,
+  NotificationTapHandler,
+} from './local-notifications-port';
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private onTap: NotificationTapHandler | null = null;

@@ -1,5 +1,10 @@
 // Local notifications in this process, for tests: what was shown, and taps delivered by the test.
-import type { LocalNotification, LocalNotificationsPort, NotificationChannel, NotificationTapHandler } from './local-notifications-port';
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationChannel,
+  NotificationTapHandler,
+} from './local-notifications-port';
 
 export class MemoryLocalNotifications implements LocalNotificationsPort {
   readonly channels = new Map<string, NotificationChannel>();

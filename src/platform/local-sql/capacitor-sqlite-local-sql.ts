@@ -2,7 +2,7 @@
 // in the file "cartSQLite.db" of the app's databases directory; the name given here loses a ".db"
 // ending so that "cart.db" stays one file under the plugin's naming.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import { applySchema } from './apply-schema';
 import type { LocalSqlPort, SqlDatabase, SqlRow, SqlSchema, SqlValue } from './local-sql-port';
 
@@ -58,7 +58,9 @@ export class CapacitorSqliteLocalSql implements LocalSqlPort {
     let connection: SQLiteDBConnection;
     try {
       const isOpen = (await this.sqlite.isConnection(name, false)).result === true;
-      connection = isOpen ? await this.sqlite.retrieveConnection(name, false) : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      connection = isOpen
+        ? await this.sqlite.retrieveConnection(name, false)
+        : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
       await connection.open();
     } catch (error) {
       throw failure(error);

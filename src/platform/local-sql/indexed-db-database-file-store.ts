@@ -1,5 +1,5 @@
 // Database files in the browser's IndexedDB, one record per file name.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { DatabaseFileStore } from './database-file-store';
 
 const storeName = 'files';
@@ -7,7 +7,13 @@ const storeName = 'files';
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(new PlatformError('unavailable', `the browser's database store failed: ${request.error?.message ?? 'unknown error'}`));
+    request.onerror = () =>
+      reject(
+        new PlatformError(
+          'unavailable',
+          `the browser's database store failed: ${request.error?.message ?? 'unknown error'}`,
+        ),
+      );
   });
 }
 
@@ -18,7 +24,9 @@ export class IndexedDbDatabaseFileStore implements DatabaseFileStore {
 
   async load(name: string): Promise<Uint8Array | null> {
     const database = await this.open();
-    const value: unknown = await requestResult(database.transaction(storeName, 'readonly').objectStore(storeName).get(name));
+    const value: unknown = await requestResult(
+      database.transaction(storeName, 'readonly').objectStore(storeName).get(name),
+    );
     return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
   }
 
@@ -28,7 +36,13 @@ export class IndexedDbDatabaseFileStore implements DatabaseFileStore {
     transaction.objectStore(storeName).put(bytes, name);
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(new PlatformError('unavailable', `the browser's database store failed: ${transaction.error?.message ?? 'unknown error'}`));
+      transaction.onerror = () =>
+        reject(
+          new PlatformError(
+            'unavailable',
+            `the browser's database store failed: ${transaction.error?.message ?? 'unknown error'}`,
+          ),
+        );
       transaction.onabort = transaction.onerror;
     });
   }
@@ -42,7 +56,13 @@ export class IndexedDbDatabaseFileStore implements DatabaseFileStore {
       const request = indexedDB.open(this.databaseName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(storeName);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(new PlatformError('unavailable', `the browser's database store cannot be opened: ${request.error?.message ?? 'unknown error'}`));
+      request.onerror = () =>
+        reject(
+          new PlatformError(
+            'unavailable',
+            `the browser's database store cannot be opened: ${request.error?.message ?? 'unknown error'}`,
+          ),
+        );
     }).catch((error: unknown) => {
       this.connection = null;
       throw error;

@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { SqlSchema } from './local-sql-port';
 import { MemoryDatabaseFileStore } from './memory-database-file-store';
 import { SqlJsLocalSql } from './sql-js-local-sql';
@@ -26,15 +26,35 @@ describe('SqlJsLocalSql: the cart table', () => {
   it('round-trips a cart line with texts, a whole number, JSON texts and NULL', async () => {
     const database = await newLocalSql().open('cart.db', cartSchema);
     const extras = JSON.stringify(['Cheese', 'Olives']);
-    const variant = JSON.stringify({ variantId: 'B', variantPrice: '12', variantSku: 'S', variant_image: '', variant_options: { size: 'L' } });
-    expect(await database.execute(insertLine, ['A~B', 'c1', "Chef's \"special\"; DROP TABLE cart_products", null, '10.5', '0', 'v1', 2, '0', extras, variant])).toBe(1);
+    const variant = JSON.stringify({
+      variantId: 'B',
+      variantPrice: '12',
+      variantSku: 'S',
+      variant_image: '',
+      variant_options: { size: 'L' },
+    });
+    expect(
+      await database.execute(insertLine, [
+        'A~B',
+        'c1',
+        'Chef\'s "special"; DROP TABLE cart_products',
+        null,
+        '10.5',
+        '0',
+        'v1',
+        2,
+        '0',
+        extras,
+        variant,
+      ]),
+    ).toBe(1);
 
     const rows = await database.query('SELECT * FROM cart_products WHERE id = ?', ['A~B']);
     expect(rows).toEqual([
       {
         id: 'A~B',
         category_id: 'c1',
-        name: "Chef's \"special\"; DROP TABLE cart_products",
+        name: 'Chef\'s "special"; DROP TABLE cart_products',
         photo: null,
         price: '10.5',
         discountPrice: '0',
@@ -93,7 +113,10 @@ describe('SqlJsLocalSql: the file between runs', () => {
 
   it('gives the same database to a second open of the same name', async () => {
     const localSql = newLocalSql();
-    const [first, second] = await Promise.all([localSql.open('cart.db', cartSchema), localSql.open('cart.db', cartSchema)]);
+    const [first, second] = await Promise.all([
+      localSql.open('cart.db', cartSchema),
+      localSql.open('cart.db', cartSchema),
+    ]);
     expect(second).toBe(first);
   });
 

@@ -2,7 +2,7 @@
 // lives in memory and is written whole to its file store after every change, before the change
 // resolves, so a reload finds it. Each name is opened once per adapter; later opens share it.
 import type { Database, SqlJsStatic } from 'sql.js';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import { applySchema } from './apply-schema';
 import type { DatabaseFileStore } from './database-file-store';
 import type { LocalSqlPort, SqlDatabase, SqlRow, SqlSchema, SqlValue } from './local-sql-port';

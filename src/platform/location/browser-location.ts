@@ -1,14 +1,20 @@
 // Location through the browser's Geolocation and Permissions APIs. A browser that was refused does
 // not ask again, so its "denied" is "deniedForever" here; "prompt" is the open "denied".
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { LocationPermission, LocationPort, Position, PositionOptions } from './location-port';
 
 function positionOf(position: GeolocationPosition): Position {
-  return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy, timestamp: position.timestamp };
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+    timestamp: position.timestamp,
+  };
 }
 
 function errorOf(error: GeolocationPositionError): PlatformError {
-  if (error.code === error.PERMISSION_DENIED) return new PlatformError('permission-denied', 'location permission is not granted');
+  if (error.code === error.PERMISSION_DENIED)
+    return new PlatformError('permission-denied', 'location permission is not granted');
   if (error.code === error.TIMEOUT) return new PlatformError('deadline-exceeded', 'no position in time');
   return new PlatformError('unavailable', `no position: ${error.message}`);
 }
@@ -46,7 +52,11 @@ export class BrowserLocation implements LocationPort {
   }
 
   getCurrentPosition(options: PositionOptions = {}): Promise<Position> {
-    return this.position({ enableHighAccuracy: options.isHighAccuracy ?? true, timeout: options.timeoutMs ?? Infinity, maximumAge: 0 });
+    return this.position({
+      enableHighAccuracy: options.isHighAccuracy ?? true,
+      timeout: options.timeoutMs ?? Infinity,
+      maximumAge: 0,
+    });
   }
 
   async getLastKnownPosition(): Promise<Position | null> {

@@ -2,7 +2,7 @@
 // when the customer refused for good ("prompt-with-rationale" after a first refusal), and fails its
 // calls while the location service is off.
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { LocationPermission, LocationPort, Position, PositionOptions } from './location-port';
 
 function permissionOf(status: PermissionStatus): LocationPermission {
@@ -33,7 +33,9 @@ export class CapacitorLocation implements LocationPort {
   }
 
   openLocationSettings(): Promise<void> {
-    return Promise.reject(new PlatformError('unimplemented', 'this build has no plugin that opens the location settings'));
+    return Promise.reject(
+      new PlatformError('unimplemented', 'this build has no plugin that opens the location settings'),
+    );
   }
 
   async checkPermission(): Promise<LocationPermission> {
@@ -47,7 +49,9 @@ export class CapacitorLocation implements LocationPort {
   async requestPermission(): Promise<LocationPermission> {
     try {
       const before = permissionOf(await Geolocation.checkPermissions());
-      return before === 'denied' ? permissionOf(await Geolocation.requestPermissions({ permissions: ['location'] })) : before;
+      return before === 'denied'
+        ? permissionOf(await Geolocation.requestPermissions({ permissions: ['location'] }))
+        : before;
     } catch (error) {
       throw errorOf(error);
     }
@@ -55,8 +59,17 @@ export class CapacitorLocation implements LocationPort {
 
   async getCurrentPosition(options: PositionOptions = {}): Promise<Position> {
     try {
-      const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: options.isHighAccuracy ?? true, timeout: options.timeoutMs, maximumAge: 0 });
-      return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy, timestamp: position.timestamp };
+      const position = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: options.isHighAccuracy ?? true,
+        timeout: options.timeoutMs,
+        maximumAge: 0,
+      });
+      return {
+        latitude: position.coords.latitude,
+        longitude: position.coords.longitude,
+        accuracy: position.coords.accuracy,
+        timestamp: position.timestamp,
+      };
     } catch (error) {
       throw errorOf(error);
     }
@@ -64,8 +77,17 @@ export class CapacitorLocation implements LocationPort {
 
   async getLastKnownPosition(): Promise<Position | null> {
     try {
-      const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER, timeout: 1000 });
-      return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy, timestamp: position.timestamp };
+      const position = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Number.MAX_SAFE_INTEGER,
+        timeout: 1000,
+      });
+      return {
+        latitude: position.coords.latitude,
+        longitude: position.coords.longitude,
+        accuracy: position.coords.accuracy,
+        timestamp: position.timestamp,
+      };
     } catch {
       return null;
     }

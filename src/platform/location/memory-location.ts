@@ -1,6 +1,6 @@
 // Location in this process, for tests: the test sets whether the service is on, the permission (and
 // what a request turns it into) and the position.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { LocationPermission, LocationPort, Position } from './location-port';
 
 export class MemoryLocation implements LocationPort {
@@ -33,7 +33,8 @@ export class MemoryLocation implements LocationPort {
   }
 
   async getCurrentPosition(): Promise<Position> {
-    if (this.permission === 'denied' || this.permission === 'deniedForever') throw new PlatformError('permission-denied', 'location permission is not granted');
+    if (this.permission === 'denied' || this.permission === 'deniedForever')
+      throw new PlatformError('permission-denied', 'location permission is not granted');
     if (!this.isServiceEnabled || !this.position) throw new PlatformError('unavailable', 'no position');
     return this.position;
   }

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FetchWebServices } from '../web-services/fetch-web-services';
-import { realWebServiceUrls } from '../web-services/web-service-urls';
+import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
+import { realWebServiceUrls } from '@/platform/web-services/web-service-urls';
 import type { MailMessage, SmtpServer } from './mail-port';
 import { RelayMail } from './relay-mail';
 import { SmtpMail } from './smtp-mail';
@@ -15,7 +15,13 @@ const message: MailMessage = {
   html: '<p>Thanks</p>',
 };
 
-const server: SmtpServer = { host: '127.0.0.1', port: 465, isImplicitTls: true, username: 'orders@shop.example', password: 'operator-secret' };
+const server: SmtpServer = {
+  host: '127.0.0.1',
+  port: 465,
+  isImplicitTls: true,
+  username: 'orders@shop.example',
+  password: 'operator-secret',
+};
 
 describe('RelayMail', () => {
   it('hands the message to the relay as JSON, without the SMTP login', async () => {
@@ -30,18 +36,30 @@ describe('RelayMail', () => {
     await relay.send(server, message);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toBe('http://127.0.0.1:8787/mail/send');
-    expect(JSON.parse(sent[0]!.body)).toEqual({ from: message.from, to: message.to, subject: 'Order 42', text: '<p>Thanks</p>', html: '<p>Thanks</p>' });
+    expect(JSON.parse(sent[0]!.body)).toEqual({
+      from: message.from,
+      to: message.to,
+      subject: 'Order 42',
+      text: '<p>Thanks</p>',
+      html: '<p>Thanks</p>',
+    });
     expect(sent[0]!.body).not.toContain('operator-secret');
   });
 
-  it('carries the signed-in account\'s ID token, and no authorization without one', async () => {
+  it("carries the signed-in account's ID token, and no authorization without one", async () => {
     const headers: (string | null)[] = [];
     const webServices = new FetchWebServices(realWebServiceUrls, async (_url, init) => {
       headers.push(new Headers(init?.headers).get('authorization'));
       return new Response(null, { status: 202 });
     });
-    await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => 'id-token-1').send(server, message);
-    await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => null).send(server, message);
+    await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => 'id-token-1').send(
+      server,
+      message,
+    );
+    await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => null).send(
+      server,
+      message,
+    );
     expect(headers).toEqual(['Bearer id-token-1', null]);
   });
 
@@ -52,7 +70,10 @@ describe('RelayMail', () => {
     { status: 404, code: 'unavailable' },
     { status: 503, code: 'unavailable' },
   ])('takes status $status as $code', async ({ status, code }) => {
-    const relay = new RelayMail(new FetchWebServices(realWebServiceUrls, async () => new Response('', { status })), 'http://127.0.0.1:8787/mail/send');
+    const relay = new RelayMail(
+      new FetchWebServices(realWebServiceUrls, async () => new Response('', { status })),
+      'http://127.0.0.1:8787/mail/send',
+    );
     if (code === null) await expect(relay.send(server, message)).resolves.toBeUndefined();
     else await expect(relay.send(server, message)).rejects.toMatchObject({ code });
   });
@@ -102,7 +123,9 @@ describe('SmtpMail', () => {
       else if (/^AUTH/i.test(line)) write('535 5.7.8 Authentication failed');
       else if (/^QUIT/i.test(line)) write('221 bye');
     });
-    const error = await new SmtpMail(5000).send({ ...server, port, isImplicitTls: false }, message).catch((e: unknown) => e);
+    const error = await new SmtpMail(5000)
+      .send({ ...server, port, isImplicitTls: false }, message)
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'rejected' });
     expect(String(error)).not.toContain('operator-secret');
   });

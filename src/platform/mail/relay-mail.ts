@@ -2,8 +2,8 @@
 // that sends it with its own account. The SMTP login stays behind: only the message travels.
 // The relay answers 2xx when it sent or queued the message, 4xx when it refuses it, 5xx when it
 // cannot send now; no answer at all (or a 404: no relay there) counts as unavailable.
-import type { WebServicesPort } from '../web-services/web-services-port';
-import { PlatformError } from '../platform-error';
+import type { WebServicesPort } from '@/platform/web-services/web-services-port';
+import { PlatformError } from '@/platform/platform-error';
 import { MailError, type MailMessage, type MailPort } from './mail-port';
 
 export class RelayMail implements MailPort {
@@ -27,11 +27,15 @@ export class RelayMail implements MailPort {
       });
       status = response.status;
     } catch (error) {
-      throw new MailError('unavailable', `the mail relay could not be reached${error instanceof PlatformError ? ` (${error.code})` : ''}`);
+      throw new MailError(
+        'unavailable',
+        `the mail relay could not be reached${error instanceof PlatformError ? ` (${error.code})` : ''}`,
+      );
     }
     if (status >= 200 && status <= 299) return;
     if (status === 404) throw new MailError('unavailable', 'there is no mail relay at the configured address');
-    if (status >= 400 && status <= 499) throw new MailError('rejected', `the mail relay refused the message (status ${status})`);
+    if (status >= 400 && status <= 499)
+      throw new MailError('rejected', `the mail relay refused the message (status ${status})`);
     throw new MailError('unavailable', `the mail relay cannot send now (status ${status})`);
   }
 }

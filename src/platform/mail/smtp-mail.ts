@@ -33,7 +33,10 @@ export class SmtpMail implements MailPort {
       const responseCode = (error as { responseCode?: unknown } | null)?.responseCode;
       const isRefusal = (typeof code === 'string' && refusalCodes.has(code)) || typeof responseCode === 'number';
       // The server's own words may echo the login; only the code goes into the error.
-      throw new MailError(isRefusal ? 'rejected' : 'unavailable', `${server.host}: ${isRefusal ? 'the mail server refused the message' : 'the mail server could not be reached'}${typeof code === 'string' ? ` (${code})` : ''}`);
+      throw new MailError(
+        isRefusal ? 'rejected' : 'unavailable',
+        `${server.host}: ${isRefusal ? 'the mail server refused the message' : 'the mail server could not be reached'}${typeof code === 'string' ? ` (${code})` : ''}`,
+      );
     } finally {
       transport.close();
     }

@@ -1,6 +1,6 @@
 // The camera and gallery pickers of the Capacitor camera plugin.
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { MediaKind, MediaPickerPort, MediaSource, PickedMedia } from './media-picker-port';
 
 function isCancellation(error: unknown): boolean {
@@ -23,7 +23,8 @@ const mimeTypes: Readonly<Record<string, string>> = {
 function pickedOf(result: MediaResult | undefined, kind: MediaKind): PickedMedia | null {
   const path = result?.webPath ?? result?.uri;
   if (!result || !path) return null;
-  const name = decodeURIComponent((result.uri ?? path).split('/').pop() ?? '') || (kind === 'image' ? 'image.jpg' : 'video.mp4');
+  const name =
+    decodeURIComponent((result.uri ?? path).split('/').pop() ?? '') || (kind === 'image' ? 'image.jpg' : 'video.mp4');
   const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
   return {
     kind,

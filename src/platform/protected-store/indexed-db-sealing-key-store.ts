@@ -1,5 +1,5 @@
 // The sealing key in IndexedDB, which keeps a CryptoKey as it is (non-extractable keys included).
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { SealingKeyStore } from './sealing-key-store';
 
 const storeName = 'keys';

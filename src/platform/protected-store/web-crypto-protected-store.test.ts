@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { MemorySealingKeyStore } from './memory-sealing-key-store';
 import { WebCryptoProtectedStore } from './web-crypto-protected-store';
 
-const stripeSettings = JSON.stringify({ isEnabled: true, stripeSecret: 'sk_live_123', clientpublishableKey: 'pk_live_456' });
+const stripeSettings = JSON.stringify({
+  isEnabled: true,
+  stripeSecret: 'sk_live_123',
+  clientpublishableKey: 'pk_live_456',
+});
 
 describe('WebCryptoProtectedStore', () => {
   it('gives back exactly the sealed text, which does not show the secret', async () => {
@@ -20,8 +24,17 @@ describe('WebCryptoProtectedStore', () => {
 
   it.each([
     { name: 'a plain text stored before sealing existed', text: () => Promise.resolve(stripeSettings) },
-    { name: 'an altered ciphertext', text: async (store: WebCryptoProtectedStore) => { const sealed = await store.seal(stripeSettings); return sealed.slice(0, -4) + (sealed.endsWith('AAAA') ? 'BBBB' : 'AAAA'); } },
-    { name: 'a text sealed under another key', text: () => new WebCryptoProtectedStore(new MemorySealingKeyStore()).seal(stripeSettings) },
+    {
+      name: 'an altered ciphertext',
+      text: async (store: WebCryptoProtectedStore) => {
+        const sealed = await store.seal(stripeSettings);
+        return sealed.slice(0, -4) + (sealed.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+      },
+    },
+    {
+      name: 'a text sealed under another key',
+      text: () => new WebCryptoProtectedStore(new MemorySealingKeyStore()).seal(stripeSettings),
+    },
   ])('refuses $name with data-loss', async ({ text }) => {
     const store = new WebCryptoProtectedStore(new MemorySealingKeyStore());
     await expect(store.open(await text(store))).rejects.toMatchObject({ code: 'data-loss' });

@@ -1,7 +1,7 @@
 // Sealing with AES-GCM (WebCrypto) under one key made on first use and kept by the key store. A sealed
 // text is "v1." + the random nonce + "." + the ciphertext with its tag, both base64; GCM's tag makes
 // any alteration fail to open.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { ProtectedStorePort } from './protected-store-port';
 import type { SealingKeyStore } from './sealing-key-store';
 
@@ -27,7 +27,11 @@ export class WebCryptoProtectedStore implements ProtectedStorePort {
 
   async seal(plainText: string): Promise<string> {
     const nonce = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, await this.sealingKey(), new TextEncoder().encode(plainText));
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: nonce },
+      await this.sealingKey(),
+      new TextEncoder().encode(plainText),
+    );
     return `${prefix}${base64Of(nonce)}.${base64Of(new Uint8Array(sealed))}`;
   }
 
@@ -35,7 +39,11 @@ export class WebCryptoProtectedStore implements ProtectedStorePort {
     const parts = sealedText.startsWith(prefix) ? sealedText.slice(prefix.length).split('.') : [];
     if (parts.length !== 2) throw new PlatformError('data-loss', 'not a sealed value');
     try {
-      const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytesOf(parts[0]!) }, await this.sealingKey(), bytesOf(parts[1]!));
+      const opened = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytesOf(parts[0]!) },
+        await this.sealingKey(),
+        bytesOf(parts[1]!),
+      );
       return new TextDecoder().decode(opened);
     } catch (error) {
       if (error instanceof PlatformError && error.code !== 'data-loss') throw error;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FetchWebServices } from '../web-services/fetch-web-services';
-import { localCloudWebServiceUrls, realWebServiceUrls } from '../web-services/web-service-urls';
+import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
+import { localCloudWebServiceUrls, realWebServiceUrls } from '@/platform/web-services/web-service-urls';
 import { HttpV1PushSender } from './http-v1-push-sender';
 import { LocalCloudPushSender } from './local-cloud-push-sender';
 import { pushMessagingScope, type ServiceAccountKey } from './push-sending-port';
@@ -10,7 +10,10 @@ interface Sent {
   init: RequestInit;
 }
 
-function fakeFetch(answer: (url: string) => Response): { sent: Sent[]; fetch: (url: string, init?: RequestInit) => Promise<Response> } {
+function fakeFetch(answer: (url: string) => Response): {
+  sent: Sent[];
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+} {
   const sent: Sent[] = [];
   return {
     sent,
@@ -30,17 +33,27 @@ let key: ServiceAccountKey;
 let publicKey: CryptoKey;
 
 beforeAll(async () => {
-  const pair = await crypto.subtle.generateKey({ name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' }, true, ['sign', 'verify']);
+  const pair = await crypto.subtle.generateKey(
+    { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
+    true,
+    ['sign', 'verify'],
+  );
   const pkcs8 = new Uint8Array(await crypto.subtle.exportKey('pkcs8', pair.privateKey));
   const body = btoa(String.fromCharCode(...pkcs8)).replace(/(.{64})/g, '$1\n');
   // Key files carry the PEM's line breaks as "\n" inside the JSON text.
-  key = { client_email: 'sender@demo-project.iam.gserviceaccount.com', private_key: `-----BEGIN PRIVATE KEY-----\n${body}\n-----END PRIVATE KEY-----\n`, private_key_id: 'key-1' };
+  key = {
+    client_email: 'sender@demo-project.iam.gserviceaccount.com',
+    private_key: `-----BEGIN PRIVATE KEY-----\n${body}\n-----END PRIVATE KEY-----\n`,
+    private_key_id: 'key-1',
+  };
   publicKey = pair.publicKey;
 });
 
 describe('HttpV1PushSender.accessToken', () => {
   it('signs a JWT bearer assertion that the key pair verifies and trades it for the token', async () => {
-    const { sent, fetch } = fakeFetch(() => new Response(JSON.stringify({ access_token: 'ya29.token', expires_in: 3599 }), { status: 200 }));
+    const { sent, fetch } = fakeFetch(
+      () => new Response(JSON.stringify({ access_token: 'ya29.token', expires_in: 3599 }), { status: 200 }),
+    );
     const sender = new HttpV1PushSender(new FetchWebServices(realWebServiceUrls, fetch), () => 1_700_000_000);
 
     expect(await sender.accessToken(key, [pushMessagingScope])).toBe('ya29.token');
@@ -51,7 +64,11 @@ describe('HttpV1PushSender.accessToken', () => {
     const form = new URLSearchParams(String(sent[0]!.init.body));
     expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
     const [header, claims, signature] = form.get('assertion')!.split('.');
-    expect(JSON.parse(new TextDecoder().decode(base64UrlDecode(header!)))).toEqual({ alg: 'RS256', typ: 'JWT', kid: 'key-1' });
+    expect(JSON.parse(new TextDecoder().decode(base64UrlDecode(header!)))).toEqual({
+      alg: 'RS256',
+      typ: 'JWT',
+      kid: 'key-1',
+    });
     expect(JSON.parse(new TextDecoder().decode(base64UrlDecode(claims!)))).toEqual({
       iss: 'sender@demo-project.iam.gserviceaccount.com',
       scope: 'https://www.googleapis.com/auth/firebase.messaging',
@@ -59,19 +76,37 @@ describe('HttpV1PushSender.accessToken', () => {
       iat: 1_700_000_000,
       exp: 1_700_003_600,
     });
-    const isValid = await crypto.subtle.verify('RSASSA-PKCS1-v1_5', publicKey, base64UrlDecode(signature!) as Uint8Array<ArrayBuffer>, new TextEncoder().encode(`${header}.${claims}`));
+    const isValid = await crypto.subtle.verify(
+      'RSASSA-PKCS1-v1_5',
+      publicKey,
+      base64UrlDecode(signature!) as Uint8Array<ArrayBuffer>,
+      new TextEncoder().encode(`${header}.${claims}`),
+    );
     expect(isValid).toBe(true);
   });
 
   it('reads a key whose PEM line breaks arrived as the two characters \\n', async () => {
     const { fetch } = fakeFetch(() => new Response('{"access_token":"t"}', { status: 200 }));
     const sender = new HttpV1PushSender(new FetchWebServices(realWebServiceUrls, fetch));
-    expect(await sender.accessToken({ ...key, private_key: key.private_key.replace(/\n/g, '\\n') }, [pushMessagingScope])).toBe('t');
+    expect(
+      await sender.accessToken({ ...key, private_key: key.private_key.replace(/\n/g, '\\n') }, [pushMessagingScope]),
+    ).toBe('t');
   });
 
   it.each([
-    { name: 'a key without its private key', key: (): ServiceAccountKey => ({ client_email: 'x@y', private_key: '' }), code: 'invalid-argument' },
-    { name: 'a key that is not a PKCS #8 key', key: (): ServiceAccountKey => ({ client_email: 'x@y', private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----' }), code: 'invalid-argument' },
+    {
+      name: 'a key without its private key',
+      key: (): ServiceAccountKey => ({ client_email: 'x@y', private_key: '' }),
+      code: 'invalid-argument',
+    },
+    {
+      name: 'a key that is not a PKCS #8 key',
+      key: (): ServiceAccountKey => ({
+        client_email: 'x@y',
+        private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----',
+      }),
+      code: 'invalid-argument',
+    },
   ])('refuses $name before asking for a token', async ({ key: makeKey, code }) => {
     const { sent, fetch } = fakeFetch(() => new Response('{}', { status: 200 }));
     const sender = new HttpV1PushSender(new FetchWebServices(realWebServiceUrls, fetch));
@@ -96,7 +131,10 @@ describe('HttpV1PushSender.send', () => {
     const response = await sender.send('demo-project', 'ya29.token', { token: 'device', data: { type: 'chat' } });
     expect(response.status).toBe(404);
     expect(sent[0]!.url).toBe('http://127.0.0.1:8787/web/push/v1/projects/demo-project/messages:send');
-    expect(sent[0]!.init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer ya29.token' });
+    expect(sent[0]!.init.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ya29.token',
+    });
     expect(JSON.parse(String(sent[0]!.init.body))).toEqual({ message: { token: 'device', data: { type: 'chat' } } });
   });
 });
@@ -105,12 +143,23 @@ describe('LocalCloudPushSender', () => {
   const cloud = 'http://127.0.0.1:8787';
 
   function headersOf(sent: Sent): Record<string, string> {
-    return Object.fromEntries(Object.entries((sent.init.headers ?? {}) as Record<string, string>).map(([name, value]) => [name.toLowerCase(), value]));
+    return Object.fromEntries(
+      Object.entries((sent.init.headers ?? {}) as Record<string, string>).map(([name, value]) => [
+        name.toLowerCase(),
+        value,
+      ]),
+    );
   }
 
   it('shows the ID token to the local cloud where a request carries no authorisation of its own, and to no other host', async () => {
-    const { sent, fetch } = fakeFetch((url) => new Response(url.endsWith('/token') ? '{"access_token":"access-1"}' : '{}', { status: 200 }));
-    const sender = new LocalCloudPushSender(new FetchWebServices(localCloudWebServiceUrls(cloud), fetch), cloud, async () => 'id-token-1');
+    const { sent, fetch } = fakeFetch(
+      (url) => new Response(url.endsWith('/token') ? '{"access_token":"access-1"}' : '{}', { status: 200 }),
+    );
+    const sender = new LocalCloudPushSender(
+      new FetchWebServices(localCloudWebServiceUrls(cloud), fetch),
+      cloud,
+      async () => 'id-token-1',
+    );
 
     await sender.keyFile(`${cloud}/push/service-account/key-1`);
     await sender.keyFile('https://operator.example/keys/push.json');
@@ -127,9 +176,17 @@ describe('LocalCloudPushSender', () => {
 
   it('sends as the real sender does while nobody is signed in, or when the services are the real hosts', async () => {
     const { sent, fetch } = fakeFetch(() => new Response('{"access_token":"access-1"}', { status: 200 }));
-    const signedOut = new LocalCloudPushSender(new FetchWebServices(localCloudWebServiceUrls(cloud), fetch), cloud, async () => null);
+    const signedOut = new LocalCloudPushSender(
+      new FetchWebServices(localCloudWebServiceUrls(cloud), fetch),
+      cloud,
+      async () => null,
+    );
     await signedOut.keyFile(`${cloud}/push/service-account/key-1`);
-    const onRealHosts = new LocalCloudPushSender(new FetchWebServices(realWebServiceUrls, fetch), cloud, async () => 'id-token-1');
+    const onRealHosts = new LocalCloudPushSender(
+      new FetchWebServices(realWebServiceUrls, fetch),
+      cloud,
+      async () => 'id-token-1',
+    );
     await onRealHosts.accessToken(key, [pushMessagingScope]);
     expect(sent.map((request) => headersOf(request).authorization ?? null)).toEqual([null, null]);
   });

@@ -1,8 +1,8 @@
 // Push sending over the web services port: the token endpoint is the "oauth" service and the send
 // endpoint the "push" service, so the same code reaches the real push service or the local cloud's.
 // Tokens are not cached: each send asks for its own, and no token or key is ever put in an error text.
-import { PlatformError } from '../platform-error';
-import type { HttpResponse, WebServicesPort } from '../web-services/web-services-port';
+import { PlatformError } from '@/platform/platform-error';
+import type { HttpResponse, WebServicesPort } from '@/platform/web-services/web-services-port';
 import type { PushSendingPort, ServiceAccountKey } from './push-sending-port';
 import { serviceAccountAssertion } from './service-account-assertion';
 
@@ -22,14 +22,19 @@ export class HttpV1PushSender implements PushSendingPort {
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
-    if (!response.ok) throw new PlatformError('unauthenticated', `the token endpoint refused the service account (status ${response.status})`);
+    if (!response.ok)
+      throw new PlatformError(
+        'unauthenticated',
+        `the token endpoint refused the service account (status ${response.status})`,
+      );
     let token: unknown;
     try {
       token = (response.json() as { access_token?: unknown }).access_token;
     } catch {
       token = undefined;
     }
-    if (typeof token !== 'string' || token === '') throw new PlatformError('internal', 'the token endpoint answered without an access token');
+    if (typeof token !== 'string' || token === '')
+      throw new PlatformError('internal', 'the token endpoint answered without an access token');
     return token;
   }
 

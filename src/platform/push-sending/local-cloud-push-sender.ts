@@ -3,7 +3,12 @@
 // that carries no authorisation of its own (the key file's download, the token request) carries the
 // signed-in customer's ID token. The send keeps its access token, which the local cloud issued to
 // that account. Requests to any other host (a key file on the operator's server) go as they are.
-import type { HttpRequest, HttpResponse, WebServiceName, WebServicesPort } from '../web-services/web-services-port';
+import type {
+  HttpRequest,
+  HttpResponse,
+  WebServiceName,
+  WebServicesPort,
+} from '@/platform/web-services/web-services-port';
 import { HttpV1PushSender } from './http-v1-push-sender';
 import type { PushSendingPort, ServiceAccountKey } from './push-sending-port';
 

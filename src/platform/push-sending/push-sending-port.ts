@@ -1,6 +1,6 @@
 // Sending pushes to other parties' devices through the push service's HTTP v1 API, authorised by an
 // OAuth 2.0 access token that a service-account key obtains (the JWT bearer flow).
-import type { HttpResponse } from '../web-services/web-services-port';
+import type { HttpResponse } from '@/platform/web-services/web-services-port';
 
 /** The fields of a service-account key file that the token flow uses. */
 export interface ServiceAccountKey {

@@ -1,6 +1,6 @@
 // Sharing through the Capacitor share plugin (Android's share sheet).
 import { Share } from '@capacitor/share';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { ShareContent, ShareOutcome, SharePort } from './share-port';
 
 export class CapacitorShare implements SharePort {

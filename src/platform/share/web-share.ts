@@ -1,7 +1,7 @@
 // Sharing through the Web Share API; where the browser has none, the text (and address) go to the
 // clipboard instead.
-import type { ClipboardPort } from '../clipboard/clipboard-port';
-import { PlatformError } from '../platform-error';
+import type { ClipboardPort } from '@/platform/clipboard/clipboard-port';
+import { PlatformError } from '@/platform/platform-error';
 import type { ShareContent, ShareOutcome, SharePort } from './share-port';
 
 export class WebShare implements SharePort {
@@ -9,7 +9,11 @@ export class WebShare implements SharePort {
 
   async share(content: ShareContent): Promise<ShareOutcome> {
     const data: ShareData = { title: content.subject, text: content.text, url: content.url };
-    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    if (
+      typeof navigator !== 'undefined' &&
+      typeof navigator.share === 'function' &&
+      (navigator.canShare?.(data) ?? true)
+    ) {
       try {
         await navigator.share(data);
         return 'shared';
@@ -20,7 +24,9 @@ export class WebShare implements SharePort {
         }
       }
     }
-    await this.clipboard.writeText([content.text, content.url].filter((part) => part !== undefined && part !== '').join('\n'));
+    await this.clipboard.writeText(
+      [content.text, content.url].filter((part) => part !== undefined && part !== '').join('\n'),
+    );
     return 'copied';
   }
 }

@@ -1,6 +1,6 @@
 // The browser has no orientation lock outside full screen and no system bars: those calls do nothing.
 // Haptics use the vibration API where there is one.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { HapticKind, SystemUiPort } from './system-ui-port';
 
 const vibrationMs: Readonly<Record<HapticKind, number>> = { selection: 5, light: 10, medium: 20 };

@@ -4,7 +4,7 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { HapticKind, SystemBarStyle, SystemUiPort } from './system-ui-port';
 
 export class CapacitorSystemUi implements SystemUiPort {

@@ -1,28 +1,47 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import { FetchWebServices } from './fetch-web-services';
 import { joinServiceUrl, localCloudWebServiceUrls, withQuery } from './web-service-urls';
 
 describe.each([
-  { base: 'http://127.0.0.1:8787/web/places', path: '/v1/places:autocomplete', url: 'http://127.0.0.1:8787/web/places/v1/places:autocomplete' },
-  { base: 'https://places.googleapis.com/', path: '/v1/places/ABC?languageCode=en', url: 'https://places.googleapis.com/v1/places/ABC?languageCode=en' },
+  {
+    base: 'http://127.0.0.1:8787/web/places',
+    path: '/v1/places:autocomplete',
+    url: 'http://127.0.0.1:8787/web/places/v1/places:autocomplete',
+  },
+  {
+    base: 'https://places.googleapis.com/',
+    path: '/v1/places/ABC?languageCode=en',
+    url: 'https://places.googleapis.com/v1/places/ABC?languageCode=en',
+  },
   { base: 'https://nominatim.openstreetmap.org', path: 'reverse', url: 'https://nominatim.openstreetmap.org/reverse' },
   { base: 'https://nominatim.openstreetmap.org', path: '', url: 'https://nominatim.openstreetmap.org' },
-  { base: 'http://127.0.0.1:8787/web/geocoding', path: '//evil.example/x', url: 'http://127.0.0.1:8787/web/geocoding//evil.example/x' },
-  { base: 'https://api.stripe.com', path: 'https://evil.example/v1', url: 'https://api.stripe.com/https://evil.example/v1' },
+  {
+    base: 'http://127.0.0.1:8787/web/geocoding',
+    path: '//evil.example/x',
+    url: 'http://127.0.0.1:8787/web/geocoding//evil.example/x',
+  },
+  {
+    base: 'https://api.stripe.com',
+    path: 'https://evil.example/v1',
+    url: 'https://api.stripe.com/https://evil.example/v1',
+  },
 ])('joinServiceUrl($base, $path)', ({ base, path, url }) => {
   it('stays under the base', () => {
     expect(joinServiceUrl(base, path)).toBe(url);
   });
 });
 
-describe.each(['/v1/places/../../admin', '/v1/%2e%2E/admin', '/v1/..\\admin', '..', '/a/./b'])('joinServiceUrl with the climbing path %s', (path) => {
-  it('refuses it', () => {
-    expect(joinServiceUrl('http://127.0.0.1:8787/web/places', path)).toBeNull();
-  });
-});
+describe.each(['/v1/places/../../admin', '/v1/%2e%2E/admin', '/v1/..\\admin', '..', '/a/./b'])(
+  'joinServiceUrl with the climbing path %s',
+  (path) => {
+    it('refuses it', () => {
+      expect(joinServiceUrl('http://127.0.0.1:8787/web/places', path)).toBeNull();
+    });
+  },
+);
 
 describe('withQuery', () => {
   it.each([
@@ -39,14 +58,26 @@ describe('withQuery', () => {
 describe('FetchWebServices against a loopback server', () => {
   let server: Server;
   let base: string;
-  const received: { method: string; url: string; contentType: string | undefined; authorization: string | undefined; body: string }[] = [];
+  const received: {
+    method: string;
+    url: string;
+    contentType: string | undefined;
+    authorization: string | undefined;
+    body: string;
+  }[] = [];
 
   beforeAll(async () => {
     server = createServer((request: IncomingMessage, response) => {
       let body = '';
       request.on('data', (chunk: Buffer) => (body += chunk.toString()));
       request.on('end', () => {
-        received.push({ method: request.method!, url: request.url!, contentType: request.headers['content-type'], authorization: request.headers.authorization, body });
+        received.push({
+          method: request.method!,
+          url: request.url!,
+          contentType: request.headers['content-type'],
+          authorization: request.headers.authorization,
+          body,
+        });
         if (request.url!.includes('/slow')) return void setTimeout(() => response.end('late'), 500);
         if (request.url!.includes('/missing')) {
           response.writeHead(404, { 'content-type': 'application/json' });
@@ -64,18 +95,31 @@ describe('FetchWebServices against a loopback server', () => {
 
   it("sends a service's request under the local cloud's stand-in, with its query and JSON body", async () => {
     const services = new FetchWebServices(localCloudWebServiceUrls(base));
-    const response = await services.request('places', '/v1/places:autocomplete', { json: { input: 'Mum' }, query: { key: 'abc' }, headers: { 'X-Goog-FieldMask': 'x' } });
+    const response = await services.request('places', '/v1/places:autocomplete', {
+      json: { input: 'Mum' },
+      query: { key: 'abc' },
+      headers: { 'X-Goog-FieldMask': 'x' },
+    });
     expect(response.status).toBe(200);
     expect(response.ok).toBe(true);
     expect(response.header('X-Answer')).toBe('yes');
     expect(response.json()).toEqual({ status: 'OK' });
-    expect(received.at(-1)).toMatchObject({ method: 'POST', url: '/web/places/v1/places:autocomplete?key=abc', contentType: 'application/json', body: '{"input":"Mum"}' });
+    expect(received.at(-1)).toMatchObject({
+      method: 'POST',
+      url: '/web/places/v1/places:autocomplete?key=abc',
+      contentType: 'application/json',
+      body: '{"input":"Mum"}',
+    });
   });
 
   it('posts a form with its own content type', async () => {
     const services = new FetchWebServices(localCloudWebServiceUrls(base));
     await services.request('oauth', '/token', { body: new URLSearchParams({ grant_type: 'g', assertion: 'a.b.c' }) });
-    expect(received.at(-1)).toMatchObject({ method: 'POST', contentType: 'application/x-www-form-urlencoded;charset=UTF-8', body: 'grant_type=g&assertion=a.b.c' });
+    expect(received.at(-1)).toMatchObject({
+      method: 'POST',
+      contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
+      body: 'grant_type=g&assertion=a.b.c',
+    });
   });
 
   it('resolves an error status as an answer', async () => {
@@ -95,7 +139,9 @@ describe('FetchWebServices against a loopback server', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const error = await new FetchWebServices(localCloudWebServiceUrls(base)).requestUrl(`http://127.0.0.1:${port}/maps/api/geocode/json?key=SECRET`).catch((e: unknown) => e);
+    const error = await new FetchWebServices(localCloudWebServiceUrls(base))
+      .requestUrl(`http://127.0.0.1:${port}/maps/api/geocode/json?key=SECRET`)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);
     expect(error).toMatchObject({ code: 'unavailable' });
     expect(String(error)).not.toContain('SECRET');
@@ -103,7 +149,9 @@ describe('FetchWebServices against a loopback server', () => {
 
   it('refuses a path that climbs out of the service without sending it', async () => {
     const count = received.length;
-    await expect(new FetchWebServices(localCloudWebServiceUrls(base)).request('places', '/v1/../../admin/faults')).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(
+      new FetchWebServices(localCloudWebServiceUrls(base)).request('places', '/v1/../../admin/faults'),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(received.length).toBe(count);
   });
 });

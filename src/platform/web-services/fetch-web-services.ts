@@ -1,6 +1,6 @@
 // The web services over fetch (the browser's, or Node's in tests and tools). Translates requests and
 // failures only; what a status or a body means is the caller's business.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import { joinServiceUrl, withQuery, withoutTrailingSlash, type WebServiceUrls } from './web-service-urls';
 import type { HttpRequest, HttpResponse, WebServiceName, WebServicesPort } from './web-services-port';
 
@@ -47,7 +47,10 @@ export class FetchWebServices implements WebServicesPort {
 
   request(service: WebServiceName, path: string, request: HttpRequest = {}): Promise<HttpResponse> {
     const url = joinServiceUrl(this.baseUrl(service), path);
-    if (url === null) return Promise.reject(new PlatformError('invalid-argument', `${service}: the path may not climb out of the service`));
+    if (url === null)
+      return Promise.reject(
+        new PlatformError('invalid-argument', `${service}: the path may not climb out of the service`),
+      );
     return this.requestUrl(url, request);
   }
 
@@ -78,9 +81,16 @@ export class FetchWebServices implements WebServicesPort {
       const text = await response.text();
       return new FetchedResponse(response.status, response.url || target, response.headers, text);
     } catch (error) {
-      if (isTimedOut) throw new PlatformError('deadline-exceeded', `no answer from ${originOf(target)} within ${request.timeoutMs} ms`);
+      if (isTimedOut)
+        throw new PlatformError(
+          'deadline-exceeded',
+          `no answer from ${originOf(target)} within ${request.timeoutMs} ms`,
+        );
       if (error instanceof PlatformError) throw error;
-      throw new PlatformError('unavailable', `${originOf(target)} could not be reached: ${error instanceof Error ? error.message : String(error)}`);
+      throw new PlatformError(
+        'unavailable',
+        `${originOf(target)} could not be reached: ${error instanceof Error ? error.message : String(error)}`,
+      );
     } finally {
       if (timer !== null) clearTimeout(timer);
     }

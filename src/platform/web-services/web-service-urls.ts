@@ -57,7 +57,10 @@ export function joinServiceUrl(base: string, path: string): string | null {
 }
 
 /** The URL with the query entries appended in order; null and undefined entries are left out. */
-export function withQuery(url: string, query: Readonly<Record<string, string | number | boolean | null | undefined>> | undefined): string {
+export function withQuery(
+  url: string,
+  query: Readonly<Record<string, string | number | boolean | null | undefined>> | undefined,
+): string {
   if (!query) return url;
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {

@@ -3,14 +3,19 @@
 // only, not HTML texts.
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { InAppWebViewPort, WebViewHandlers, WebViewSession, WebViewSource } from './in-app-web-view-port';
 
 export class CapacitorBrowserWebView implements InAppWebViewPort {
   readonly isEmbedded = false;
 
-  async open(_container: HTMLElement | null, source: WebViewSource, handlers: WebViewHandlers = {}): Promise<WebViewSession> {
-    if (!('url' in source)) throw new PlatformError('unimplemented', 'the in-app browser of this build shows addresses only');
+  async open(
+    _container: HTMLElement | null,
+    source: WebViewSource,
+    handlers: WebViewHandlers = {},
+  ): Promise<WebViewSession> {
+    if (!('url' in source))
+      throw new PlatformError('unimplemented', 'the in-app browser of this build shows addresses only');
     let isClosedByApp = false;
     const listeners: PluginListenerHandle[] = [
       await Browser.addListener('browserPageLoaded', () => handlers.onPageFinished?.(null)),

@@ -1,7 +1,7 @@
 // Web pages in an iframe inside the screen. The page may run its scripts and submit forms but never
 // navigate the app itself; an HTML text runs without the app's origin, so it cannot reach the app.
 // A page's address is readable only while it is of the app's own origin.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { InAppWebViewPort, WebViewHandlers, WebViewSession, WebViewSource } from './in-app-web-view-port';
 
 const pageSandbox = 'allow-scripts allow-forms allow-popups allow-same-origin';
@@ -19,7 +19,11 @@ function readableUrl(frame: HTMLIFrameElement): string | null {
 export class IframeWebView implements InAppWebViewPort {
   readonly isEmbedded = true;
 
-  async open(container: HTMLElement | null, source: WebViewSource, handlers: WebViewHandlers = {}): Promise<WebViewSession> {
+  async open(
+    container: HTMLElement | null,
+    source: WebViewSource,
+    handlers: WebViewHandlers = {},
+  ): Promise<WebViewSession> {
     if (!container) throw new PlatformError('invalid-argument', 'an embedded web view needs a container');
     const frame = document.createElement('iframe');
     frame.style.border = '0';

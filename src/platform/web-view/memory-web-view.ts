@@ -1,5 +1,5 @@
 // Tests have no web pages to show: a test that drives a web checkout replaces this port.
-import { PlatformError } from '../platform-error';
+import { PlatformError } from '@/platform/platform-error';
 import type { InAppWebViewPort, WebViewSession } from './in-app-web-view-port';
 
 export class MemoryWebView implements InAppWebViewPort {

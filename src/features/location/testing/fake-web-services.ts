@@ -1,6 +1,11 @@
 // Web services answered by a test: every request is kept, and a handler gives the status and body.
-import { PlatformError } from '../../../platform/platform-error';
-import type { HttpRequest, HttpResponse, WebServiceName, WebServicesPort } from '../../../platform/web-services/web-services-port';
+import { PlatformError } from '@/platform/platform-error';
+import type {
+  HttpRequest,
+  HttpResponse,
+  WebServiceName,
+  WebServicesPort,
+} from '@/platform/web-services/web-services-port';
 
 export interface RecordedRequest {
   readonly service: WebServiceName;
@@ -18,8 +23,16 @@ export type FakeHandler = (recorded: RecordedRequest) => FakeAnswer | Promise<Fa
 
 function responseOf(answer: FakeAnswer, url: string): HttpResponse {
   const status = answer.status ?? 200;
-  const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-  return { status, ok: status >= 200 && status <= 299, url, header: () => null, body, json: () => JSON.parse(body) as unknown };
+  const body =
+    answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+  return {
+    status,
+    ok: status >= 200 && status <= 299,
+    url,
+    header: () => null,
+    body,
+    json: () => JSON.parse(body) as unknown,
+  };
 }
 
 export class FakeWebServices implements WebServicesPort {

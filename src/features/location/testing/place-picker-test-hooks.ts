@@ -1,8 +1,8 @@
 // A handle that only the end-to-end build carries: opening either place picker as its openers do, and
 // reading what it handed back.
-import { Navigation } from '../../../app/navigation/navigation';
-import { PlaceModel } from '../place-model';
-import { SelectedLocationModel } from '../selected-location-model';
+import { Navigation } from '@/app/navigation/navigation';
+import { PlaceModel } from '@/features/location/place-model';
+import { SelectedLocationModel } from '@/features/location/selected-location-model';
 
 export interface PickedPlaceRecord {
   readonly kind: 'PlaceModel' | 'SelectedLocationModel' | 'nothing';
@@ -26,7 +26,8 @@ declare global {
 
 function recordOf(picked: unknown): PickedPlaceRecord {
   if (picked instanceof PlaceModel) return { kind: 'PlaceModel', json: picked.toJson() };
-  if (picked instanceof SelectedLocationModel) return { kind: 'SelectedLocationModel', json: { address: picked.address, latLng: picked.latLng.toJson() } };
+  if (picked instanceof SelectedLocationModel)
+    return { kind: 'SelectedLocationModel', json: { address: picked.address, latLng: picked.latLng.toJson() } };
   return { kind: 'nothing', json: null };
 }
 

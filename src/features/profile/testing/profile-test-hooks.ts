@@ -1,6 +1,6 @@
 // A handle that only the end-to-end build carries: opening the profile hub, which the section
 // dashboards show as their Profile tab, before the dashboards carry it.
-import { Navigation } from '../../../app/navigation/navigation';
+import { Navigation } from '@/app/navigation/navigation';
 
 export interface ProfileTestHandle {
   openProfile(): Promise<unknown>;

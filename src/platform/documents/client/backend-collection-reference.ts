@@ -1,7 +1,7 @@
-import type { CollectionReference, DocumentReference } from '../documents-port';
-import { DocumentsError } from '../documents-port';
-import { newDocumentId } from '../document-id';
-import type { WriteData } from '../values';
+import type { CollectionReference, DocumentReference } from '@/platform/documents/documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import { newDocumentId } from '@/platform/documents/document-id';
+import type { WriteData } from '@/platform/documents/values';
 import { BackendQuery } from './backend-query';
 import type { ClientContext } from './client-context';
 import { documentPath, lastSegment, parentPath, pathSegments } from './resource-path';

@@ -1,4 +1,4 @@
-import type { ListenEvent, StoredDocument } from '../backend';
+import type { ListenEvent, StoredDocument } from '@/platform/documents/backend';
 import type {
   CollectionReference,
   DocumentReference,
@@ -9,8 +9,8 @@ import type {
   SnapshotListenOptions,
   SnapshotObserver,
   Unsubscribe,
-} from '../documents-port';
-import type { WriteData, WriteValue } from '../values';
+} from '@/platform/documents/documents-port';
+import type { WriteData, WriteValue } from '@/platform/documents/values';
 import { BackendDocumentSnapshot } from './backend-document-snapshot';
 import type { ClientContext } from './client-context';
 import { isChanged } from './document-changes';
@@ -39,7 +39,9 @@ export class BackendDocumentReference implements DocumentReference {
 
   collection(path: string): CollectionReference {
     const segments = [...this.path.split('/'), ...pathSegments(path, 'DocumentReference.collection()')];
-    return this.context.collectionAt(collectionPath(segments, 'DocumentReference.collection()', `${this.path}/${path}`));
+    return this.context.collectionAt(
+      collectionPath(segments, 'DocumentReference.collection()', `${this.path}/${path}`),
+    );
   }
 
   async get(): Promise<DocumentSnapshot> {
@@ -75,10 +77,15 @@ export class BackendDocumentReference implements DocumentReference {
       const document = event.documents.find((candidate) => candidate.path === this.path) ?? null;
       const before = previous;
       previous = { document, fromCache: event.fromCache };
-      const snapshot = new BackendDocumentSnapshot(this, document, { fromCache: event.fromCache, hasPendingWrites: false });
+      const snapshot = new BackendDocumentSnapshot(this, document, {
+        fromCache: event.fromCache,
+        hasPendingWrites: false,
+      });
       if (before === null) return snapshot;
       const isDocumentChanged =
-        before.document === null || document === null ? before.document !== document : isChanged(before.document, document);
+        before.document === null || document === null
+          ? before.document !== document
+          : isChanged(before.document, document);
       const isMetadataChanged = before.fromCache !== event.fromCache;
       return isDocumentChanged || (isMetadataChanged && hasMetadataChanges) ? snapshot : null;
     });

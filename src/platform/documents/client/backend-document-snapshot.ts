@@ -1,7 +1,12 @@
-import type { StoredDocument } from '../backend';
-import type { DocumentReference, DocumentSnapshot, FieldPath, SnapshotMetadata } from '../documents-port';
-import type { DocumentData, DocumentValue } from '../values';
-import { cloneValue } from '../values';
+import type { StoredDocument } from '@/platform/documents/backend';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  FieldPath,
+  SnapshotMetadata,
+} from '@/platform/documents/documents-port';
+import type { DocumentData, DocumentValue } from '@/platform/documents/values';
+import { cloneValue } from '@/platform/documents/values';
 import { fieldSegments, valueAtField } from './field-segments';
 import { lastSegment } from './resource-path';
 

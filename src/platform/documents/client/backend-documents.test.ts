@@ -10,10 +10,10 @@ import type {
   QuerySpec,
   StoredDocument,
   WriteOp,
-} from '../backend';
-import type { DocumentSnapshot, DocumentsError, QuerySnapshot, Transaction } from '../documents-port';
-import { DocumentsError as DocumentsErrorClass, FieldPath } from '../documents-port';
-import { FieldValue, Timestamp, type DocumentData } from '../values';
+} from '@/platform/documents/backend';
+import type { DocumentSnapshot, DocumentsError, QuerySnapshot, Transaction } from '@/platform/documents/documents-port';
+import { DocumentsError as DocumentsErrorClass, FieldPath } from '@/platform/documents/documents-port';
+import { FieldValue, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { BackendDocuments } from './backend-documents';
 
 function stored(path: string, data: DocumentData, version: number): StoredDocument {
@@ -61,22 +61,25 @@ describe('BackendDocuments listeners', () => {
   it.each([
     { includeMetadataChanges: false, expected: [true, false] },
     { includeMetadataChanges: true, expected: [true, false, true] },
-  ])('a fromCache flip alone is delivered only with includeMetadataChanges: $includeMetadataChanges', async ({ includeMetadataChanges, expected }) => {
-    const backend = new ScriptedBackend();
-    const db = new BackendDocuments(backend);
-    const received: QuerySnapshot[] = [];
-    db.collection('c').onSnapshot((snapshot) => received.push(snapshot), undefined, { includeMetadataChanges });
-    const { observer } = backend.listeners[0]!;
-    const a = stored('c/a', { n: 1 }, 1);
-    observer.next({ documents: [], fromCache: true }); // the first snapshot is always delivered
-    observer.next({ documents: [a], fromCache: false }); // a document change: always delivered
-    observer.next({ documents: [a], fromCache: true }); // metadata only
-    observer.next({ documents: [a], fromCache: true }); // nothing at all
-    await settle();
-    expect(received.map((snapshot) => snapshot.metadata.fromCache)).toEqual(expected);
-    expect(received[1]!.docChanges().map((change) => change.type)).toEqual(['added']);
-    if (includeMetadataChanges) expect(received[2]!.docChanges()).toEqual([]);
-  });
+  ])(
+    'a fromCache flip alone is delivered only with includeMetadataChanges: $includeMetadataChanges',
+    async ({ includeMetadataChanges, expected }) => {
+      const backend = new ScriptedBackend();
+      const db = new BackendDocuments(backend);
+      const received: QuerySnapshot[] = [];
+      db.collection('c').onSnapshot((snapshot) => received.push(snapshot), undefined, { includeMetadataChanges });
+      const { observer } = backend.listeners[0]!;
+      const a = stored('c/a', { n: 1 }, 1);
+      observer.next({ documents: [], fromCache: true }); // the first snapshot is always delivered
+      observer.next({ documents: [a], fromCache: false }); // a document change: always delivered
+      observer.next({ documents: [a], fromCache: true }); // metadata only
+      observer.next({ documents: [a], fromCache: true }); // nothing at all
+      await settle();
+      expect(received.map((snapshot) => snapshot.metadata.fromCache)).toEqual(expected);
+      expect(received[1]!.docChanges().map((change) => change.type)).toEqual(['added']);
+      if (includeMetadataChanges) expect(received[2]!.docChanges()).toEqual([]);
+    },
+  );
 
   it('a document listener follows the same rule and reports absence', async () => {
     const backend = new ScriptedBackend();
@@ -131,7 +134,10 @@ describe('BackendDocuments listeners', () => {
     const db = new BackendDocuments(backend);
     const received: QuerySnapshot[] = [];
     const errors: DocumentsError[] = [];
-    db.collection('c').onSnapshot({ next: (snapshot) => received.push(snapshot), error: (error) => errors.push(error) });
+    db.collection('c').onSnapshot({
+      next: (snapshot) => received.push(snapshot),
+      error: (error) => errors.push(error),
+    });
     const entry = backend.listeners[0]!;
     entry.observer.next({ documents: [], fromCache: false });
     entry.observer.error(new Error('connection dropped'));
@@ -156,7 +162,10 @@ describe('BackendDocuments listeners', () => {
     };
     let stops = 0;
     const errors: DocumentsError[] = [];
-    new BackendDocuments(backend).doc('c/a').onSnapshot(() => undefined, (error) => errors.push(error));
+    new BackendDocuments(backend).doc('c/a').onSnapshot(
+      () => undefined,
+      (error) => errors.push(error),
+    );
     await settle();
     expect(errors.map((error) => error.code)).toEqual(['permission-denied']);
     expect(stops).toBe(1);
@@ -184,7 +193,10 @@ describe('BackendDocuments transactions', () => {
   it('runs again on an aborted commit, not on other commit errors', async () => {
     const backend = new ScriptedBackend();
     const db = new BackendDocuments(backend, quickRetries);
-    backend.commitFailures.push(new DocumentsErrorClass('aborted', 'conflict'), new DocumentsErrorClass('unavailable', 'down'));
+    backend.commitFailures.push(
+      new DocumentsErrorClass('aborted', 'conflict'),
+      new DocumentsErrorClass('unavailable', 'down'),
+    );
     let runs = 0;
     const error = await db
       .runTransaction(async (transaction) => {
@@ -223,12 +235,16 @@ describe('BackendDocuments transactions', () => {
   it('refuses maxAttempts below 1, and writes after the function has returned', async () => {
     const backend = new ScriptedBackend();
     const db = new BackendDocuments(backend);
-    await expect(db.runTransaction(async () => undefined, { maxAttempts: 0 })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(db.runTransaction(async () => undefined, { maxAttempts: 0 })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     let kept: Transaction | undefined;
     await db.runTransaction(async (transaction) => {
       kept = transaction;
     });
-    expect(() => kept!.set(db.doc('c/a'), { late: true })).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+    expect(() => kept!.set(db.doc('c/a'), { late: true })).toThrow(
+      expect.objectContaining({ code: 'failed-precondition' }),
+    );
   });
 });
 
@@ -238,7 +254,9 @@ describe('BackendDocuments references', () => {
     const db = new BackendDocuments(backend);
     const foreign = new BackendDocuments(backend).doc('c/a');
     expect(() => db.batch().set(foreign, { a: 1 })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    await expect(db.runTransaction((transaction) => transaction.get(foreign))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(db.runTransaction((transaction) => transaction.get(foreign))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 
   it('sends update fields as segments, FieldPath keys kept whole', async () => {

@@ -1,4 +1,4 @@
-import type { DocumentsBackend } from '../backend';
+import type { DocumentsBackend } from '@/platform/documents/backend';
 import type {
   CollectionReference,
   DocumentReference,
@@ -6,8 +6,8 @@ import type {
   Transaction,
   TransactionOptions,
   WriteBatch,
-} from '../documents-port';
-import { DocumentsError } from '../documents-port';
+} from '@/platform/documents/documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
 import { BackendCollectionReference } from './backend-collection-reference';
 import { BackendDocumentReference } from './backend-document-reference';
 import { BackendWriteBatch } from './backend-write-batch';
@@ -58,7 +58,10 @@ export class BackendDocuments implements DocumentsPort, ClientContext {
 
   pathOf(ref: DocumentReference, method: string): string {
     if (!(ref instanceof BackendDocumentReference) || !ref.isOf(this)) {
-      throw new DocumentsError('invalid-argument', `${method}: the document reference belongs to another database client`);
+      throw new DocumentsError(
+        'invalid-argument',
+        `${method}: the document reference belongs to another database client`,
+      );
     }
     return ref.path;
   }

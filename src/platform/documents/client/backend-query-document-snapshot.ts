@@ -1,7 +1,7 @@
-import type { StoredDocument } from '../backend';
-import type { DocumentReference, QueryDocumentSnapshot, SnapshotMetadata } from '../documents-port';
-import type { DocumentData } from '../values';
-import { cloneValue } from '../values';
+import type { StoredDocument } from '@/platform/documents/backend';
+import type { DocumentReference, QueryDocumentSnapshot, SnapshotMetadata } from '@/platform/documents/documents-port';
+import type { DocumentData } from '@/platform/documents/values';
+import { cloneValue } from '@/platform/documents/values';
 import { BackendDocumentSnapshot } from './backend-document-snapshot';
 
 /** A document of a query result, which always exists. */

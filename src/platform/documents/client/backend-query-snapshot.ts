@@ -1,5 +1,11 @@
-import type { DocumentChange, Query, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata } from '../documents-port';
-import { DocumentsError } from '../documents-port';
+import type {
+  DocumentChange,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+} from '@/platform/documents/documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
 
 export class BackendQuerySnapshot implements QuerySnapshot {
   readonly size: number;

@@ -1,4 +1,11 @@
-import type { CursorSpec, FilterSpec, ListenEvent, OrderSpec, QuerySpec, StoredDocument } from '../backend';
+import type {
+  CursorSpec,
+  FilterSpec,
+  ListenEvent,
+  OrderSpec,
+  QuerySpec,
+  StoredDocument,
+} from '@/platform/documents/backend';
 import type {
   CursorValue,
   DocumentChange,
@@ -13,10 +20,10 @@ import type {
   SnapshotObserver,
   Unsubscribe,
   WhereOp,
-} from '../documents-port';
-import { DocumentsError } from '../documents-port';
-import type { DocumentValue } from '../values';
-import { cloneValue, numberOf } from '../values';
+} from '@/platform/documents/documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import type { DocumentValue } from '@/platform/documents/values';
+import { cloneValue, numberOf } from '@/platform/documents/values';
 import { BackendDocumentSnapshot } from './backend-document-snapshot';
 import { BackendQueryDocumentSnapshot } from './backend-query-document-snapshot';
 import { BackendQuerySnapshot } from './backend-query-snapshot';
@@ -28,7 +35,18 @@ import { documentComparator } from './query-order';
 import { observerOf, SnapshotListener } from './snapshot-listener';
 import { parseQueryValue } from './write-data-parser';
 
-const whereOps: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in'];
+const whereOps: readonly WhereOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+];
 const listOps: readonly WhereOp[] = ['array-contains-any', 'in', 'not-in'];
 /** The most values a list operand may hold. */
 const maxListValues = 30;
@@ -81,7 +99,9 @@ export class BackendQuery implements Query {
         throw invalid(`Invalid query. A non-empty array is required for '${op}' filters.`);
       }
       if (value.length > maxListValues) {
-        throw invalid(`Invalid query. '${op}' filters support a maximum of ${maxListValues} elements in the value array.`);
+        throw invalid(
+          `Invalid query. '${op}' filters support a maximum of ${maxListValues} elements in the value array.`,
+        );
       }
     } else if (value === null || Number.isNaN(numberOf(value) ?? 0)) {
       if (op !== '==' && op !== '!=') {
@@ -117,7 +137,9 @@ export class BackendQuery implements Query {
       throw invalid(`Query.orderBy(): the direction must be "asc" or "desc", got "${String(direction)}"`);
     }
     if (this.spec.startAt !== undefined || this.spec.endAt !== undefined) {
-      throw invalid('Invalid query. You must not call startAt(), startAfter(), endAt() or endBefore() before calling orderBy().');
+      throw invalid(
+        'Invalid query. You must not call startAt(), startAfter(), endAt() or endBefore() before calling orderBy().',
+      );
     }
     const clause: OrderSpec = { field: segments, direction };
     return this.with({ orderBy: [...this.spec.orderBy, clause] });
@@ -169,7 +191,8 @@ export class BackendQuery implements Query {
     return listener.start(this.context.backend, { query: this.spec }, (event) => {
       const before = previous;
       previous = { documents: event.documents, fromCache: event.fromCache };
-      if (before === null) return this.snapshot(event.documents, metadataOf(event), initialChanges(event.documents), hasMetadataChanges);
+      if (before === null)
+        return this.snapshot(event.documents, metadataOf(event), initialChanges(event.documents), hasMetadataChanges);
       const changes = diffResults(before.documents, event.documents, compare);
       const isMetadataChanged = before.fromCache !== event.fromCache;
       if (changes.length === 0 && !(isMetadataChanged && hasMetadataChanges)) return null;
@@ -183,7 +206,9 @@ export class BackendQuery implements Query {
     changes: readonly StoredDocumentChange[],
     hasMetadataChanges: boolean,
   ): QuerySnapshot {
-    const docs = documents.map((document) => new BackendQueryDocumentSnapshot(this.context.documentAt(document.path), document, metadata));
+    const docs = documents.map(
+      (document) => new BackendQueryDocumentSnapshot(this.context.documentAt(document.path), document, metadata),
+    );
     const documentChanges: DocumentChange[] = changes.map((change) => ({
       type: change.type,
       doc: new BackendQueryDocumentSnapshot(this.context.documentAt(change.document.path), change.document, metadata),
@@ -195,7 +220,10 @@ export class BackendQuery implements Query {
 
   private checkRunnable(): void {
     if (this.spec.limitToLast === true && this.spec.orderBy.length === 0) {
-      throw new DocumentsError('unimplemented', 'limitToLast() queries require specifying at least one orderBy() clause');
+      throw new DocumentsError(
+        'unimplemented',
+        'limitToLast() queries require specifying at least one orderBy() clause',
+      );
     }
   }
 
@@ -207,13 +235,17 @@ export class BackendQuery implements Query {
 
   private checkDocumentId(value: unknown, method: string): void {
     if (typeof value !== 'string') {
-      throw invalid(`Invalid query. ${method}: a document id must be text, got ${value === null ? 'null' : typeof value}.`);
+      throw invalid(
+        `Invalid query. ${method}: a document id must be text, got ${value === null ? 'null' : typeof value}.`,
+      );
     }
     if (value.length === 0) {
       throw invalid(`Invalid query. ${method}: a document id must not be empty.`);
     }
     if (value.includes('/')) {
-      throw invalid(`Invalid query. ${method}: when querying a collection by documentId(), give a plain document id, but "${value}" contains a '/'.`);
+      throw invalid(
+        `Invalid query. ${method}: when querying a collection by documentId(), give a plain document id, but "${value}" contains a '/'.`,
+      );
     }
   }
 
@@ -222,7 +254,9 @@ export class BackendQuery implements Query {
     const [first] = values;
     if (values.length === 1 && first instanceof BackendDocumentSnapshot) {
       if (first.stored === null) {
-        throw invalid(`Invalid query. You are trying to start or end a query using a document that doesn't exist (${method}).`);
+        throw invalid(
+          `Invalid query. You are trying to start or end a query using a document that doesn't exist (${method}).`,
+        );
       }
       for (const clause of this.spec.orderBy) {
         if (!isDocumentIdField(clause.field) && valueAtField(first.stored.data, clause.field) === undefined) {

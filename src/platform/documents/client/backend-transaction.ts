@@ -1,10 +1,16 @@
 // One run of a transaction's function. Reads record the version of each document they saw (null:
 // absent); the commit sends them as preconditions, so that it fails with "aborted" when another
 // party changed, created or deleted one of them in between.
-import type { Precondition, WriteOp } from '../backend';
-import type { DocumentReference, DocumentSnapshot, FieldPath, SetOptions, Transaction } from '../documents-port';
-import { DocumentsError } from '../documents-port';
-import type { WriteData, WriteValue } from '../values';
+import type { Precondition, WriteOp } from '@/platform/documents/backend';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  FieldPath,
+  SetOptions,
+  Transaction,
+} from '@/platform/documents/documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import type { WriteData, WriteValue } from '@/platform/documents/values';
 import { BackendDocumentSnapshot } from './backend-document-snapshot';
 import type { ClientContext } from './client-context';
 import { deleteOperation, setOperation, updateOperation } from './write-operations';
@@ -25,7 +31,9 @@ export class BackendTransaction implements Transaction {
     this.checkNotFinished();
     const path = this.context.pathOf(ref, 'Transaction.get()');
     if (this.writes.length > 0) {
-      throw this.fail(new DocumentsError('invalid-argument', 'Every read of a transaction must come before its writes.'));
+      throw this.fail(
+        new DocumentsError('invalid-argument', 'Every read of a transaction must come before its writes.'),
+      );
     }
     let stored;
     try {
@@ -50,8 +58,18 @@ export class BackendTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: WriteData): Transaction;
-  update(ref: DocumentReference, field: string | FieldPath, value: WriteValue, ...moreFieldsAndValues: unknown[]): Transaction;
-  update(ref: DocumentReference, fieldOrData: unknown, value?: unknown, ...moreFieldsAndValues: unknown[]): Transaction {
+  update(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: WriteValue,
+    ...moreFieldsAndValues: unknown[]
+  ): Transaction;
+  update(
+    ref: DocumentReference,
+    fieldOrData: unknown,
+    value?: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): Transaction {
     this.checkNotFinished();
     const path = this.context.pathOf(ref, 'Transaction.update()');
     const write = updateOperation(path, fieldOrData, value, moreFieldsAndValues, 'Transaction.update()');
@@ -100,7 +118,10 @@ export class BackendTransaction implements Transaction {
 
   private checkNotFinished(): void {
     if (this.isFinished) {
-      throw new DocumentsError('failed-precondition', 'A transaction can no longer be used once its function has returned.');
+      throw new DocumentsError(
+        'failed-precondition',
+        'A transaction can no longer be used once its function has returned.',
+      );
     }
   }
 }

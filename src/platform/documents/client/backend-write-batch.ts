@@ -1,7 +1,7 @@
-import type { WriteOp } from '../backend';
-import type { DocumentReference, FieldPath, SetOptions, WriteBatch } from '../documents-port';
-import { DocumentsError } from '../documents-port';
-import type { WriteData, WriteValue } from '../values';
+import type { WriteOp } from '@/platform/documents/backend';
+import type { DocumentReference, FieldPath, SetOptions, WriteBatch } from '@/platform/documents/documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import type { WriteData, WriteValue } from '@/platform/documents/values';
 import type { ClientContext } from './client-context';
 import { deleteOperation, setOperation, updateOperation } from './write-operations';
 
@@ -18,7 +18,12 @@ export class BackendWriteBatch implements WriteBatch {
   }
 
   update(ref: DocumentReference, data: WriteData): WriteBatch;
-  update(ref: DocumentReference, field: string | FieldPath, value: WriteValue, ...moreFieldsAndValues: unknown[]): WriteBatch;
+  update(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: WriteValue,
+    ...moreFieldsAndValues: unknown[]
+  ): WriteBatch;
   update(ref: DocumentReference, fieldOrData: unknown, value?: unknown, ...moreFieldsAndValues: unknown[]): WriteBatch {
     this.checkNotCommitted();
     const path = this.context.pathOf(ref, 'WriteBatch.update()');
@@ -41,7 +46,10 @@ export class BackendWriteBatch implements WriteBatch {
 
   private checkNotCommitted(): void {
     if (this.isCommitted) {
-      throw new DocumentsError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+      throw new DocumentsError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
     }
   }
 }

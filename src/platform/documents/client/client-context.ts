@@ -1,7 +1,7 @@
 // What the references, queries, batches and transactions of one client share: its backend and the
 // making of references. Kept as an interface so that those classes need not import one another.
-import type { DocumentsBackend } from '../backend';
-import type { CollectionReference, DocumentReference } from '../documents-port';
+import type { DocumentsBackend } from '@/platform/documents/backend';
+import type { CollectionReference, DocumentReference } from '@/platform/documents/documents-port';
 
 export interface ClientContext {
   readonly backend: DocumentsBackend;

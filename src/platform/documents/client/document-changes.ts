@@ -2,9 +2,9 @@
 // in the previous result; then additions, then modifications, each placed in the result as it stands
 // once the earlier changes are applied - so that replaying the changes in order on the previous list
 // yields the new one.
-import type { StoredDocument } from '../backend';
-import type { DocumentChangeType } from '../documents-port';
-import { valuesIdentical } from '../values';
+import type { StoredDocument } from '@/platform/documents/backend';
+import type { DocumentChangeType } from '@/platform/documents/documents-port';
+import { valuesIdentical } from '@/platform/documents/values';
 import type { OrderedDocument } from './query-order';
 
 export interface StoredDocumentChange {
@@ -23,7 +23,11 @@ export function initialChanges(documents: readonly StoredDocument[]): StoredDocu
   return documents.map((document, index) => ({ type: 'added', document, oldIndex: -1, newIndex: index }));
 }
 
-function insertionIndex(list: readonly OrderedDocument[], document: OrderedDocument, compare: (a: OrderedDocument, b: OrderedDocument) => number): number {
+function insertionIndex(
+  list: readonly OrderedDocument[],
+  document: OrderedDocument,
+  compare: (a: OrderedDocument, b: OrderedDocument) => number,
+): number {
   let low = 0;
   let high = list.length;
   while (low < high) {

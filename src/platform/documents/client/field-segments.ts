@@ -1,8 +1,8 @@
 // Field paths as the backend takes them: segments, with ["__name__"] naming the document id.
-import type { FieldSegments } from '../backend';
-import { DocumentsError, FieldPath } from '../documents-port';
-import type { DocumentData, DocumentValue } from '../values';
-import { isPlainMap } from '../values';
+import type { FieldSegments } from '@/platform/documents/backend';
+import { DocumentsError, FieldPath } from '@/platform/documents/documents-port';
+import type { DocumentData, DocumentValue } from '@/platform/documents/values';
+import { isPlainMap } from '@/platform/documents/values';
 
 const forbiddenInDottedPath = /[~*/[\]]/;
 
@@ -10,7 +10,10 @@ const forbiddenInDottedPath = /[~*/[\]]/;
 export function fieldSegments(field: string | FieldPath, method: string): FieldSegments {
   if (field instanceof FieldPath) return field.segments;
   if (typeof field !== 'string') {
-    throw new DocumentsError('invalid-argument', `${method}: a field path must be text or a FieldPath, got ${typeof field}`);
+    throw new DocumentsError(
+      'invalid-argument',
+      `${method}: a field path must be text or a FieldPath, got ${typeof field}`,
+    );
   }
   if (forbiddenInDottedPath.test(field)) {
     throw new DocumentsError(

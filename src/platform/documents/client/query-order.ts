@@ -2,9 +2,9 @@
 // every field with an inequality filter that they do not name (in field path order), then the
 // document path; the implicit clauses take the direction of the last explicit one. Listeners use it
 // to place changed documents when they compute a snapshot's document changes.
-import type { OrderSpec, QuerySpec } from '../backend';
-import type { DocumentData, DocumentValue } from '../values';
-import { compareText, compareValues } from '../values';
+import type { OrderSpec, QuerySpec } from '@/platform/documents/backend';
+import type { DocumentData, DocumentValue } from '@/platform/documents/values';
+import { compareText, compareValues } from '@/platform/documents/values';
 import { fieldText, isDocumentIdField, valueAtField } from './field-segments';
 
 export interface OrderedDocument {

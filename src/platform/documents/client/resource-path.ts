@@ -1,6 +1,6 @@
 // Paths of collections and documents: "collection/id/sub-collection/id". A collection path has an odd
 // number of segments, a document path an even one.
-import { DocumentsError } from '../documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
 
 const reservedId = /^__.*__$/;
 

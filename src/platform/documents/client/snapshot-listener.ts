@@ -4,9 +4,9 @@
 // Snapshots are computed as the backend's events arrive, but handed to the app in a microtask: the
 // app's callback never runs inside a commit of the backend, nor before onSnapshot() has returned
 // the unsubscribe function; a write's own listeners still hear of it before the write resolves.
-import type { DocumentsBackend, ListenEvent, ListenTarget } from '../backend';
-import type { DocumentsError as DocumentsErrorType, SnapshotObserver } from '../documents-port';
-import { DocumentsError } from '../documents-port';
+import type { DocumentsBackend, ListenEvent, ListenTarget } from '@/platform/documents/backend';
+import type { DocumentsError as DocumentsErrorType, SnapshotObserver } from '@/platform/documents/documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
 
 export function toDocumentsError(error: unknown): DocumentsErrorType {
   if (error instanceof DocumentsError) return error;

@@ -1,8 +1,8 @@
 // Runs a transaction's function until its commit holds: a commit that fails with "aborted" (a
 // document it read has changed) runs the whole function again on fresh reads, after a growing,
 // randomised pause so that contending parties spread out. Any other error ends it.
-import type { TransactionOptions, Transaction } from '../documents-port';
-import { DocumentsError } from '../documents-port';
+import type { TransactionOptions, Transaction } from '@/platform/documents/documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
 import { BackendTransaction } from './backend-transaction';
 import type { ClientContext } from './client-context';
 
@@ -34,7 +34,10 @@ export async function runTransaction<T>(
 ): Promise<T> {
   const maxAttempts = options?.maxAttempts ?? defaultMaxAttempts;
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
-    throw new DocumentsError('invalid-argument', `runTransaction(): maxAttempts must be a whole number of at least 1, got ${maxAttempts}`);
+    throw new DocumentsError(
+      'invalid-argument',
+      `runTransaction(): maxAttempts must be a whole number of at least 1, got ${maxAttempts}`,
+    );
   }
   let delay = retryDelay.initialDelayMs;
   for (let attempt = 1; ; attempt++) {

@@ -1,10 +1,18 @@
 // Checks what the app hands to a write or a query and makes the copy that travels to the backend, so
 // that a caller changing its objects afterwards cannot change a pending write.
-import type { FieldSegments } from '../backend';
-import { DocumentsError, FieldPath } from '../documents-port';
-import type { DocumentValue, WriteData, WriteValue } from '../values';
-import { Double, FieldValue, GeoPoint, Timestamp, isPlainMap, numberOf, setOwnField } from '../values';
-import { maxWireDepth } from '../wire-codec';
+import type { FieldSegments } from '@/platform/documents/backend';
+import { DocumentsError, FieldPath } from '@/platform/documents/documents-port';
+import type { DocumentValue, WriteData, WriteValue } from '@/platform/documents/values';
+import {
+  Double,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  isPlainMap,
+  numberOf,
+  setOwnField,
+} from '@/platform/documents/values';
+import { maxWireDepth } from '@/platform/documents/wire-codec';
 import { fieldSegments, fieldText } from './field-segments';
 
 /** Where FieldValue.delete() may stand: anywhere in a merge, as a field's whole value in an update, nowhere else. */
@@ -42,15 +50,26 @@ function childField(parent: string, key: string): string {
   return parent.length === 0 ? key : `${parent}.${key}`;
 }
 
-function parseTransform(value: FieldValue, context: ParseContext, field: string, position: Position, depth: number): FieldValue {
+function parseTransform(
+  value: FieldValue,
+  context: ParseContext,
+  field: string,
+  position: Position,
+  depth: number,
+): FieldValue {
   const transform = value.transform;
   const name = transform.kind === 'delete' ? 'delete' : transform.kind;
   if (!context.isWrite) throw invalid(context, `FieldValue.${name}() can only be used in writes`, field);
-  if (position === 'array-element') throw invalid(context, `FieldValue.${name}() is not supported inside arrays`, field);
+  if (position === 'array-element')
+    throw invalid(context, `FieldValue.${name}() is not supported inside arrays`, field);
   switch (transform.kind) {
     case 'delete':
       if (context.deleteRule === 'none') {
-        throw invalid(context, 'FieldValue.delete() can only be used with update() and set() with {merge: true}', field);
+        throw invalid(
+          context,
+          'FieldValue.delete() can only be used with update() and set() with {merge: true}',
+          field,
+        );
       }
       if (context.deleteRule === 'update' && position !== 'update-field') {
         throw invalid(context, 'FieldValue.delete() can only appear at the top level of update data', field);
@@ -67,7 +86,9 @@ function parseTransform(value: FieldValue, context: ParseContext, field: string,
     case 'arrayRemove': {
       const elementContext: ParseContext = { method: context.method, isWrite: false, deleteRule: 'none' };
       enter(context, depth, field);
-      const elements = transform.elements.map((element) => parseValue(element, elementContext, field, 'array-element', depth + 1) as DocumentValue);
+      const elements = transform.elements.map(
+        (element) => parseValue(element, elementContext, field, 'array-element', depth + 1) as DocumentValue,
+      );
       return FieldValue.fromTransform({ kind: transform.kind, elements });
     }
   }
@@ -79,8 +100,15 @@ function enter(context: ParseContext, depth: number, field: string): void {
 }
 
 /** `depth` is the level a list or map at this place has: 1 for a document's field. */
-function parseValue(value: unknown, context: ParseContext, field: string, position: Position, depth: number): WriteValue {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') return value;
+function parseValue(
+  value: unknown,
+  context: ParseContext,
+  field: string,
+  position: Position,
+  depth: number,
+): WriteValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number')
+    return value;
   if (value instanceof Double || value instanceof Timestamp || value instanceof GeoPoint) return value;
   if (value instanceof FieldValue) return parseTransform(value, context, field, position, depth);
   if (Array.isArray(value)) {
@@ -135,7 +163,12 @@ export function parseUpdateData(data: unknown, method: string): UpdateField[] {
 }
 
 /** update(field, value, field, value, …): fields as dotted text or FieldPath. */
-export function parseUpdatePairs(field: unknown, value: unknown, more: readonly unknown[], method: string): UpdateField[] {
+export function parseUpdatePairs(
+  field: unknown,
+  value: unknown,
+  more: readonly unknown[],
+  method: string,
+): UpdateField[] {
   const context: ParseContext = { method, isWrite: true, deleteRule: 'update' };
   if (more.length % 2 !== 0) {
     throw invalid(context, 'needs an even number of arguments that alternate between field names and values', '');
@@ -151,8 +184,14 @@ export function parseUpdatePairs(field: unknown, value: unknown, more: readonly 
 }
 
 /** The arguments of update(), in either of its two forms. */
-export function parseUpdateArguments(fieldOrData: unknown, value: unknown, more: readonly unknown[], method: string): UpdateField[] {
-  if (typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath) return parseUpdatePairs(fieldOrData, value, more, method);
+export function parseUpdateArguments(
+  fieldOrData: unknown,
+  value: unknown,
+  more: readonly unknown[],
+  method: string,
+): UpdateField[] {
+  if (typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath)
+    return parseUpdatePairs(fieldOrData, value, more, method);
   return parseUpdateData(fieldOrData, method);
 }
 

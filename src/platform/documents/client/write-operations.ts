@@ -1,8 +1,8 @@
 // The writes of set(), update() and delete() as the backend takes them, shared by references,
 // batches and transactions.
-import type { WriteOp } from '../backend';
-import { DocumentsError } from '../documents-port';
-import { isPlainMap } from '../values';
+import type { WriteOp } from '@/platform/documents/backend';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import { isPlainMap } from '@/platform/documents/values';
 import { parseSetData, parseUpdateArguments } from './write-data-parser';
 
 export function setOperation(path: string, data: unknown, options: unknown, method: string): WriteOp {
@@ -16,7 +16,13 @@ export function setOperation(path: string, data: unknown, options: unknown, meth
   return { kind: 'set', path, data: parseSetData(data, merge, method), merge };
 }
 
-export function updateOperation(path: string, fieldOrData: unknown, value: unknown, more: readonly unknown[], method: string): WriteOp {
+export function updateOperation(
+  path: string,
+  fieldOrData: unknown,
+  value: unknown,
+  more: readonly unknown[],
+  method: string,
+): WriteOp {
   return { kind: 'update', path, fields: parseUpdateArguments(fieldOrData, value, more, method) };
 }
 

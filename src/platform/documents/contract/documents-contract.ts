@@ -11,11 +11,11 @@ import type {
   Query,
   QuerySnapshot,
   WhereOp,
-} from '../documents-port';
-import { DocumentsError, FieldPath } from '../documents-port';
-import type { FaultRule } from '../engine/document-engine';
-import type { DocumentData, DocumentValue } from '../values';
-import { Double, FieldValue, GeoPoint, Timestamp, isDouble } from '../values';
+} from '@/platform/documents/documents-port';
+import { DocumentsError, FieldPath } from '@/platform/documents/documents-port';
+import type { FaultRule } from '@/platform/documents/engine/document-engine';
+import type { DocumentData, DocumentValue } from '@/platform/documents/values';
+import { Double, FieldValue, GeoPoint, Timestamp, isDouble } from '@/platform/documents/values';
 import { SnapshotRecorder } from './snapshot-recorder';
 
 export interface DocumentsContractSetup {
@@ -44,7 +44,7 @@ async function errorOf(call: () => unknown): Promise<DocumentsError> {
     await call();
   } catch (error) {
     if (error instanceof DocumentsError) return error;
-    throw new Error(`Expected a DocumentsError, got ${String(error)}`);
+    throw new Error(`Expected a DocumentsError, got ${String(error)}`, { cause: error });
   }
   throw new Error('Expected the call to fail, but it succeeded');
 }
@@ -54,7 +54,7 @@ function syncErrorOf(call: () => unknown): DocumentsError {
     call();
   } catch (error) {
     if (error instanceof DocumentsError) return error;
-    throw new Error(`Expected a DocumentsError, got ${String(error)}`);
+    throw new Error(`Expected a DocumentsError, got ${String(error)}`, { cause: error });
   }
   throw new Error('Expected the call to fail, but it succeeded');
 }
@@ -64,7 +64,9 @@ function ids(snapshot: QuerySnapshot): string[] {
 }
 
 function changesOf(snapshot: QuerySnapshot): [string, string, number, number][] {
-  return snapshot.docChanges().map((change: DocumentChange) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
+  return snapshot
+    .docChanges()
+    .map((change: DocumentChange) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
 }
 
 async function seed(db: DocumentsPort, collection: string, documents: Record<string, DocumentData>): Promise<void> {
@@ -118,7 +120,15 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
 
       it('reads integers back as numbers and doubles as doubles, whole ones as Double', async () => {
         const ref = db().doc(`${freshCollection('numbers')}/n`);
-        await ref.set({ int: 1, wholeDouble: new Double(1), fraction: 1.5, negative: -7, big: 2 ** 53, list: [2, new Double(2)], map: { d: new Double(-4) } });
+        await ref.set({
+          int: 1,
+          wholeDouble: new Double(1),
+          fraction: 1.5,
+          negative: -7,
+          big: 2 ** 53,
+          list: [2, new Double(2)],
+          map: { d: new Double(-4) },
+        });
         const data = (await ref.get()).data()!;
         expect(data.int).toBe(1);
         expect(data.wholeDouble).toBeInstanceOf(Double);
@@ -316,7 +326,12 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
         const ref = db().doc(`${freshCollection('update')}/d`);
         await ref.set({ a: 1, m: { x: 1, y: 2 }, other: 'kept' });
         await ref.update({ a: 2, 'm.x': 10, 'n.deep.value': true });
-        expect((await ref.get()).data()).toEqual({ a: 2, m: { x: 10, y: 2 }, n: { deep: { value: true } }, other: 'kept' });
+        expect((await ref.get()).data()).toEqual({
+          a: 2,
+          m: { x: 10, y: 2 },
+          n: { deep: { value: true } },
+          other: 'kept',
+        });
         await ref.update({ m: { z: 1 } });
         expect((await ref.get()).get('m')).toEqual({ z: 1 });
       });
@@ -380,8 +395,16 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       it('increment adds to integers and doubles and starts a missing field at zero', async () => {
         const ref = db().doc(`${freshCollection('increment')}/d`);
         await ref.set({ count: 1, price: 1.5, m: { n: 2 } });
-        await ref.update({ count: FieldValue.increment(2), price: FieldValue.increment(1), 'm.n': FieldValue.increment(-3), fresh: FieldValue.increment(5) });
-        await ref.set({ merged: FieldValue.increment(1), m: { later: FieldValue.increment(new Double(2)) } }, { merge: true });
+        await ref.update({
+          count: FieldValue.increment(2),
+          price: FieldValue.increment(1),
+          'm.n': FieldValue.increment(-3),
+          fresh: FieldValue.increment(5),
+        });
+        await ref.set(
+          { merged: FieldValue.increment(1), m: { later: FieldValue.increment(new Double(2)) } },
+          { merge: true },
+        );
         const data = (await ref.get()).data()!;
         expect(data.count).toBe(3);
         expect(data.price).toBe(2.5);
@@ -407,12 +430,25 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
           'm.fresh': FieldValue.arrayUnion('z'),
           missing: FieldValue.arrayRemove('q'),
         });
-        expect((await ref.get()).data()).toEqual({ tags: ['a', 'b', 'a', 'c'], list: [2], m: { fresh: ['z'] }, missing: [] });
+        expect((await ref.get()).data()).toEqual({
+          tags: ['a', 'b', 'a', 'c'],
+          list: [2],
+          m: { fresh: ['z'] },
+          missing: [],
+        });
       });
 
       it('a set without merge replaces the document first, so its transforms start from no stored field', async () => {
         const ref = db().doc(`${freshCollection('replace-transforms')}/d`);
-        await ref.set({ tags: ['r0'], gone: ['x'], count: 7, price: 1.5, m: { n: 3, list: ['a'] }, at: 'before', kept: true });
+        await ref.set({
+          tags: ['r0'],
+          gone: ['x'],
+          count: 7,
+          price: 1.5,
+          m: { n: 3, list: ['a'] },
+          at: 'before',
+          kept: true,
+        });
         const before = Date.now();
         await ref.set({
           tags: FieldValue.arrayUnion('r1'),
@@ -423,7 +459,14 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
           at: FieldValue.serverTimestamp(),
         });
         const data = (await ref.get()).data()!;
-        expect({ ...data, at: undefined }).toEqual({ tags: ['r1'], gone: [], count: 2, price: new Double(1), m: { n: 1, list: ['b'] }, at: undefined });
+        expect({ ...data, at: undefined }).toEqual({
+          tags: ['r1'],
+          gone: [],
+          count: 2,
+          price: new Double(1),
+          m: { n: 1, list: ['b'] },
+          at: undefined,
+        });
         expect(data.price).toBeInstanceOf(Double);
         expect(data.at).toBeInstanceOf(Timestamp);
         expect((data.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
@@ -461,7 +504,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
         ['>=', 'a', ['g']],
         ['in', [1, 4.5, 'text'], ['a', 'd', 'g']],
         ['not-in', [1, 2], ['c', 'd', 'g']],
-      ])("where n %s %j", (op, value, expected) => {
+      ])('where n %s %j', (op, value, expected) => {
         it('finds exactly the matching documents, in order, leaving out documents without the field', async () => {
           const collection = freshCollection('filters');
           await seed(db(), collection, dataset);
@@ -488,7 +531,11 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
           s: { price: 9, rating: 4.5 },
           t: { price: 7 },
         });
-        const query = db().collection(collection).where('price', '>=', 5).where('price', '<', 10).where('rating', '>', 3);
+        const query = db()
+          .collection(collection)
+          .where('price', '>=', 5)
+          .where('price', '<', 10)
+          .where('rating', '>', 3);
         // Ordered by the inequality fields in field order, then by id.
         expect(ids(await query.get())).toEqual(['p', 's']);
         expect(ids(await query.orderBy('rating', 'desc').get())).toEqual(['s', 'p']);
@@ -536,13 +583,23 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
         expect(ids(await ordered.limit(2).get())).toEqual(['a', 'b']);
         expect(ids(await ordered.limitToLast(2).get())).toEqual(['c', 'd']);
         expect(ids(await ordered.limit(10).get())).toEqual(['a', 'b', 'c', 'd']);
-        expect(ids(await db().collection(collection).orderBy('n', 'desc').limitToLast(3).get())).toEqual(['c', 'b', 'a']);
+        expect(ids(await db().collection(collection).orderBy('n', 'desc').limitToLast(3).get())).toEqual([
+          'c',
+          'b',
+          'a',
+        ]);
         expect(syncErrorOf(() => ordered.limit(0)).code).toBe('invalid-argument');
         expect((await errorOf(() => db().collection(collection).limitToLast(1).get())).code).toBe('unimplemented');
       });
 
       describe('cursors', () => {
-        const rows = { a: { n: 1, m: 'x' }, b: { n: 2, m: 'x' }, c: { n: 2, m: 'y' }, d: { n: 3, m: 'x' }, e: { n: 4, m: 'x' } };
+        const rows = {
+          a: { n: 1, m: 'x' },
+          b: { n: 2, m: 'x' },
+          c: { n: 2, m: 'y' },
+          d: { n: 3, m: 'x' },
+          e: { n: 4, m: 'x' },
+        };
 
         it.each<[string, (query: Query) => Query, string[]]>([
           ['startAt', (q) => q.startAt(2), ['b', 'c', 'd', 'e']],
@@ -580,7 +637,11 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
             const page = await query.get();
             if (page.empty) break;
             pages.push(ids(page));
-            query = db().collection(collection).orderBy('n', 'desc').limit(2).startAfter(page.docs[page.docs.length - 1]!);
+            query = db()
+              .collection(collection)
+              .orderBy('n', 'desc')
+              .limit(2)
+              .startAfter(page.docs[page.docs.length - 1]!);
           }
           expect(pages).toEqual([['e', 'd'], ['c', 'b'], ['a']]);
         });
@@ -588,8 +649,12 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
         it('refuses a snapshot of a missing document and more values than orderings', async () => {
           const collection = freshCollection('cursor-invalid');
           const missing = await db().doc(`${collection}/none`).get();
-          expect(syncErrorOf(() => db().collection(collection).orderBy('n').startAt(missing)).code).toBe('invalid-argument');
-          expect(syncErrorOf(() => db().collection(collection).orderBy('n').startAt(1, 2)).code).toBe('invalid-argument');
+          expect(syncErrorOf(() => db().collection(collection).orderBy('n').startAt(missing)).code).toBe(
+            'invalid-argument',
+          );
+          expect(syncErrorOf(() => db().collection(collection).orderBy('n').startAt(1, 2)).code).toBe(
+            'invalid-argument',
+          );
         });
       });
 
@@ -634,25 +699,43 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
 
       it('compares text by its bytes: "10" before "2", capitals before small letters', async () => {
         const collection = freshCollection('text-order');
-        await seed(db(), collection, { p: { t: '2' }, q: { t: '10' }, r: { t: 'b' }, s: { t: 'B' }, u: { t: 'ä' }, w: { t: '😀' }, x: { t: '\uffff' } });
+        await seed(db(), collection, {
+          p: { t: '2' },
+          q: { t: '10' },
+          r: { t: 'b' },
+          s: { t: 'B' },
+          u: { t: 'ä' },
+          w: { t: '😀' },
+          x: { t: '\uffff' },
+        });
         expect(ids(await db().collection(collection).orderBy('t').get())).toEqual(['q', 'p', 's', 'r', 'u', 'x', 'w']);
         expect(ids(await db().collection(collection).where('t', '<', '2').get())).toEqual(['q']);
       });
 
       it('compares numbers by value across integers and doubles', async () => {
         const collection = freshCollection('number-order');
-        await seed(db(), collection, { a: { n: 2 }, b: { n: new Double(1) }, c: { n: 1.5 }, d: { n: 1 }, e: { n: new Double(2) } });
+        await seed(db(), collection, {
+          a: { n: 2 },
+          b: { n: new Double(1) },
+          c: { n: 1.5 },
+          d: { n: 1 },
+          e: { n: new Double(2) },
+        });
         expect(ids(await db().collection(collection).orderBy('n').get())).toEqual(['b', 'd', 'c', 'a', 'e']);
         expect(ids(await db().collection(collection).where('n', '==', new Double(2)).get())).toEqual(['a', 'e']);
         expect(ids(await db().collection(collection).where('n', 'in', [1]).get())).toEqual(['b', 'd']);
-        expect(ids(await db().collection(collection).where('n', '>', 1).where('n', '<', new Double(2)).get())).toEqual(['c']);
+        expect(ids(await db().collection(collection).where('n', '>', 1).where('n', '<', new Double(2)).get())).toEqual([
+          'c',
+        ]);
       });
 
       it('refuses invalid filters with invalid-argument', () => {
         const collection = db().collection(freshCollection('invalid-filters'));
         expect(syncErrorOf(() => collection.where('n', 'in', [])).code).toBe('invalid-argument');
         expect(syncErrorOf(() => collection.where('n', '>', null)).code).toBe('invalid-argument');
-        expect(syncErrorOf(() => collection.where('n', 'not-in', [1]).where('m', 'not-in', [2])).code).toBe('invalid-argument');
+        expect(syncErrorOf(() => collection.where('n', 'not-in', [1]).where('m', 'not-in', [2])).code).toBe(
+          'invalid-argument',
+        );
         expect(syncErrorOf(() => collection.where('n', '~~' as WhereOp, 1)).code).toBe('invalid-argument');
         expect(syncErrorOf(() => collection.where('', '==', 1)).code).toBe('invalid-argument');
       });
@@ -786,7 +869,11 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
         const errors: DocumentsError[] = [];
         const unsubscribe = db()
           .collection(collection)
-          .onSnapshot((snapshot) => received.push(snapshot), (error) => errors.push(error), { includeMetadataChanges: true });
+          .onSnapshot(
+            (snapshot) => received.push(snapshot),
+            (error) => errors.push(error),
+            { includeMetadataChanges: true },
+          );
         const recorder = new SnapshotRecorder<QuerySnapshot>();
         const plain = db().collection(collection).onSnapshot(recorder);
         try {
@@ -795,7 +882,9 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
           await expect.poll(() => received.length).toBe(2);
           expect(received[1]!.docChanges({ includeMetadataChanges: true }).map((c) => c.doc.id)).toEqual(['a']);
           expect(received[1]!.metadata.hasPendingWrites).toBe(false);
-          expect(syncErrorOf(() => recorder.snapshots[1]!.docChanges({ includeMetadataChanges: true })).code).toBe('invalid-argument');
+          expect(syncErrorOf(() => recorder.snapshots[1]!.docChanges({ includeMetadataChanges: true })).code).toBe(
+            'invalid-argument',
+          );
           expect(errors).toEqual([]);
         } finally {
           unsubscribe();
@@ -958,7 +1047,11 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       it('50 concurrent FieldValue.increment updates end at 50', async () => {
         const path = `${freshCollection('increments')}/counter`;
         await db().doc(path).set({ n: 0 });
-        await Promise.all(Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? db() : other()).doc(path).update({ n: FieldValue.increment(1) })));
+        await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            (i % 2 === 0 ? db() : other()).doc(path).update({ n: FieldValue.increment(1) }),
+          ),
+        );
         expect((await db().doc(path).get()).get('n')).toBe(50);
       });
 
@@ -1117,36 +1210,61 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       it('fails a chosen query shape with failed-precondition while other shapes work', async () => {
         const collection = freshCollection('fault-shape');
         await seed(db(), collection, { a: { n: 1, s: 'x' }, b: { n: 2, s: 'y' } });
-        await context.faults.add({ operation: 'query', collection, filterFields: ['s'], orderBy: ['n'], error: 'failed-precondition' });
+        await context.faults.add({
+          operation: 'query',
+          collection,
+          filterFields: ['s'],
+          orderBy: ['n'],
+          error: 'failed-precondition',
+        });
         const failing = db().collection(collection).where('s', '==', 'x').orderBy('n');
         const error = await errorOf(() => failing.get());
         expect(error.code).toBe('failed-precondition');
         expect(ids(await db().collection(collection).where('s', '==', 'x').get())).toEqual(['a']);
         expect(ids(await db().collection(collection).orderBy('n').get())).toEqual(['a', 'b']);
-        expect(ids(await db().collection(collection).where('s', '==', 'y').orderBy('n', 'desc').orderBy('s').get())).toEqual(['b']);
-        expect((await errorOf(() => db().collection(collection).where('s', '==', 'y').orderBy('n').get())).code).toBe('failed-precondition');
+        expect(
+          ids(await db().collection(collection).where('s', '==', 'y').orderBy('n', 'desc').orderBy('s').get()),
+        ).toEqual(['b']);
+        expect((await errorOf(() => db().collection(collection).where('s', '==', 'y').orderBy('n').get())).code).toBe(
+          'failed-precondition',
+        );
         expect((await db().doc(`${collection}/a`).get()).exists).toBe(true);
       });
 
-      it.each<[string, FaultRule['operation'], DocumentsErrorCode, (db: DocumentsPort, collection: string) => Promise<unknown>]>([
+      it.each<
+        [
+          string,
+          FaultRule['operation'],
+          DocumentsErrorCode,
+          (db: DocumentsPort, collection: string) => Promise<unknown>,
+        ]
+      >([
         ['a document read', 'get', 'unavailable', (port, collection) => port.doc(`${collection}/a`).get()],
         ['a query', 'query', 'unavailable', (port, collection) => port.collection(collection).get()],
         ['a write', 'commit', 'permission-denied', (port, collection) => port.doc(`${collection}/a`).set({ n: 9 })],
-        ['a transaction', 'commit', 'permission-denied', (port, collection) =>
-          port.runTransaction(async (transaction) => {
-            const a = await transaction.get(port.doc(`${collection}/a`));
-            transaction.update(port.doc(`${collection}/a`), { n: (a.get('n') as number) + 1 });
-          })],
-      ])('fails %s with the chosen code, then works again once the fault is cleared', async (_, operation, code, call) => {
-        const collection = freshCollection('fault-code');
-        await db().doc(`${collection}/a`).set({ n: 1 });
-        await context.faults.add({ operation, collection, error: code });
-        expect((await errorOf(() => call(db(), collection))).code).toBe(code);
-        expect((await errorOf(() => call(db(), collection))).code).toBe(code);
-        await context.faults.clear();
-        await call(db(), collection);
-        expect([1, 2, 9]).toContain((await db().doc(`${collection}/a`).get()).get('n'));
-      });
+        [
+          'a transaction',
+          'commit',
+          'permission-denied',
+          (port, collection) =>
+            port.runTransaction(async (transaction) => {
+              const a = await transaction.get(port.doc(`${collection}/a`));
+              transaction.update(port.doc(`${collection}/a`), { n: (a.get('n') as number) + 1 });
+            }),
+        ],
+      ])(
+        'fails %s with the chosen code, then works again once the fault is cleared',
+        async (_, operation, code, call) => {
+          const collection = freshCollection('fault-code');
+          await db().doc(`${collection}/a`).set({ n: 1 });
+          await context.faults.add({ operation, collection, error: code });
+          expect((await errorOf(() => call(db(), collection))).code).toBe(code);
+          expect((await errorOf(() => call(db(), collection))).code).toBe(code);
+          await context.faults.clear();
+          await call(db(), collection);
+          expect([1, 2, 9]).toContain((await db().doc(`${collection}/a`).get()).get('n'));
+        },
+      );
 
       it('a rule limited in times affects only that many requests, and leaves other collections alone', async () => {
         const collection = freshCollection('fault-times');
@@ -1169,9 +1287,17 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
 
       it('matches collections by pattern, "*" standing for any id', async () => {
         const collection = freshCollection('fault-pattern');
-        await context.faults.add({ operation: 'query', collection: `${collection}/*/addresses`, error: 'permission-denied' });
-        expect((await errorOf(() => db().collection(`${collection}/u1/addresses`).get())).code).toBe('permission-denied');
-        expect((await errorOf(() => db().collection(`${collection}/u2/addresses`).get())).code).toBe('permission-denied');
+        await context.faults.add({
+          operation: 'query',
+          collection: `${collection}/*/addresses`,
+          error: 'permission-denied',
+        });
+        expect((await errorOf(() => db().collection(`${collection}/u1/addresses`).get())).code).toBe(
+          'permission-denied',
+        );
+        expect((await errorOf(() => db().collection(`${collection}/u2/addresses`).get())).code).toBe(
+          'permission-denied',
+        );
         expect((await db().collection(`${collection}/u1/cards`).get()).empty).toBe(true);
       });
     });

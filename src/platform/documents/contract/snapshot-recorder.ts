@@ -1,5 +1,5 @@
 // Collects what a live listener delivers, so that a test can wait for the n-th snapshot or the error.
-import type { DocumentsError, SnapshotObserver } from '../documents-port';
+import type { DocumentsError, SnapshotObserver } from '@/platform/documents/documents-port';
 
 export class SnapshotRecorder<T> implements SnapshotObserver<T> {
   readonly snapshots: T[] = [];
@@ -36,7 +36,9 @@ export class SnapshotRecorder<T> implements SnapshotObserver<T> {
     while (!condition()) {
       const remaining = deadline - Date.now();
       if (remaining <= 0) {
-        throw new Error(`Listener: waited ${timeoutMs} ms for ${what}; got ${this.snapshots.length} snapshots, ${this.errors.length} errors`);
+        throw new Error(
+          `Listener: waited ${timeoutMs} ms for ${what}; got ${this.snapshots.length} snapshots, ${this.errors.length} errors`,
+        );
       }
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, remaining);

@@ -1,6 +1,6 @@
 // What a set, merge or update makes of a stored document, field transforms included.
-import { DocumentsError } from '../documents-port';
-import type { FieldSegments } from '../backend';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import type { FieldSegments } from '@/platform/documents/backend';
 import {
   Double,
   FieldValue,
@@ -16,9 +16,13 @@ import {
   type FieldTransform,
   type Timestamp,
   type WriteValue,
-} from '../values';
+} from '@/platform/documents/values';
 
-function applyTransform(transform: FieldTransform, previous: DocumentValue | undefined, commitTime: Timestamp): DocumentValue {
+function applyTransform(
+  transform: FieldTransform,
+  previous: DocumentValue | undefined,
+  commitTime: Timestamp,
+): DocumentValue {
   switch (transform.kind) {
     case 'serverTimestamp':
       return commitTime;
@@ -54,10 +58,18 @@ function applyTransform(transform: FieldTransform, previous: DocumentValue | und
 }
 
 /** A written value with its transforms resolved; transforms inside lists are refused. */
-function resolveValue(value: WriteValue, previous: DocumentValue | undefined, commitTime: Timestamp, where: string): DocumentValue {
+function resolveValue(
+  value: WriteValue,
+  previous: DocumentValue | undefined,
+  commitTime: Timestamp,
+  where: string,
+): DocumentValue {
   if (value instanceof FieldValue) {
     if (value.transform.kind === 'delete') {
-      throw new DocumentsError('invalid-argument', `FieldValue.delete() is only allowed in update or set with merge (field ${where})`);
+      throw new DocumentsError(
+        'invalid-argument',
+        `FieldValue.delete() is only allowed in update or set with merge (field ${where})`,
+      );
     }
     return applyTransform(value.transform, previous, commitTime);
   }
@@ -73,15 +85,24 @@ function resolveValue(value: WriteValue, previous: DocumentValue | undefined, co
     const result: DocumentData = {};
     const before = isPlainMap(previous) ? (previous as DocumentData) : undefined;
     for (const [key, inner] of Object.entries(value as Record<string, WriteValue>)) {
-      if (inner === undefined) throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${where}.${key})`);
+      if (inner === undefined)
+        throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${where}.${key})`);
       if (inner instanceof FieldValue && inner.transform.kind === 'delete') {
-        throw new DocumentsError('invalid-argument', `FieldValue.delete() is only allowed in update or set with merge (field ${where}.${key})`);
+        throw new DocumentsError(
+          'invalid-argument',
+          `FieldValue.delete() is only allowed in update or set with merge (field ${where}.${key})`,
+        );
       }
-      setOwnField(result, key, resolveValue(inner, before ? ownField(before, key) : undefined, commitTime, `${where}.${key}`));
+      setOwnField(
+        result,
+        key,
+        resolveValue(inner, before ? ownField(before, key) : undefined, commitTime, `${where}.${key}`),
+      );
     }
     return result;
   }
-  if (value === undefined) throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${where})`);
+  if (value === undefined)
+    throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${where})`);
   if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
     throw new DocumentsError('invalid-argument', `Unsupported field value: ${typeof value} (field ${where})`);
   }
@@ -99,7 +120,8 @@ export function applySet(data: Record<string, WriteValue>, commitTime: Timestamp
 function mergeInto(target: DocumentData, data: Record<string, WriteValue>, commitTime: Timestamp, where: string): void {
   for (const [key, value] of Object.entries(data)) {
     const path = where ? `${where}.${key}` : key;
-    if (value === undefined) throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${path})`);
+    if (value === undefined)
+      throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${path})`);
     if (value instanceof FieldValue && value.transform.kind === 'delete') {
       delete target[key];
     } else if (isPlainMap(value) && Object.keys(value).length > 0 && !(value instanceof FieldValue)) {
@@ -115,7 +137,11 @@ function mergeInto(target: DocumentData, data: Record<string, WriteValue>, commi
 }
 
 /** A set with merge: maps merge deeply, lists and other values replace, explicit nulls are kept. */
-export function applyMerge(previous: DocumentData | null, data: Record<string, WriteValue>, commitTime: Timestamp): DocumentData {
+export function applyMerge(
+  previous: DocumentData | null,
+  data: Record<string, WriteValue>,
+  commitTime: Timestamp,
+): DocumentData {
   if (!isPlainMap(data)) throw new DocumentsError('invalid-argument', 'Document data must be a map');
   const result = previous ? cloneValue(previous) : {};
   mergeInto(result, data, commitTime, '');

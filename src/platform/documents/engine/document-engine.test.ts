@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FilterSpec, OrderSpec, QuerySpec, StoredDocument } from '../backend';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '../values';
+import type { FilterSpec, OrderSpec, QuerySpec, StoredDocument } from '@/platform/documents/backend';
+import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { DocumentEngine, type EnginePersistence } from './document-engine';
 import { QueryPlan } from './query-plan';
 
@@ -13,7 +13,27 @@ function random(seed: number): () => number {
   };
 }
 
-const pool: DocumentValue[] = [null, false, true, 0, 1, new Double(1), 1.5, 2, -3, 10, '', '10', '2', 'a', 'ab', 'b', new Timestamp(5, 0), [1], { x: 1 }];
+const pool: DocumentValue[] = [
+  null,
+  false,
+  true,
+  0,
+  1,
+  new Double(1),
+  1.5,
+  2,
+  -3,
+  10,
+  '',
+  '10',
+  '2',
+  'a',
+  'ab',
+  'b',
+  new Timestamp(5, 0),
+  [1],
+  { x: 1 },
+];
 
 function randomDocument(next: () => number): DocumentData {
   const data: DocumentData = {};
@@ -27,11 +47,13 @@ function randomDocument(next: () => number): DocumentData {
 function randomQuery(next: () => number): QuerySpec {
   const fields = [['a'], ['b'], ['c'], ['g', 'geohash']];
   const ops = ['==', '!=', '<', '<=', '>', '>='] as const;
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const filters: FilterSpec[] = [];
-  for (let i = Math.floor(next() * 3); i > 0; i--) filters.push({ field: pick(fields), op: pick(ops), value: pick(pool) });
+  for (let i = Math.floor(next() * 3); i > 0; i--)
+    filters.push({ field: pick(fields), op: pick(ops), value: pick(pool) });
   const orderBy: OrderSpec[] = [];
-  for (let i = Math.floor(next() * 3); i > 0; i--) orderBy.push({ field: pick(fields), direction: next() < 0.5 ? 'asc' : 'desc' });
+  for (let i = Math.floor(next() * 3); i > 0; i--)
+    orderBy.push({ field: pick(fields), direction: next() < 0.5 ? 'asc' : 'desc' });
   const spec: { -readonly [K in keyof QuerySpec]: QuerySpec[K] } = { collection: 'c', filters, orderBy };
   if (next() < 0.4) spec.limit = 1 + Math.floor(next() * 5);
   if (spec.limit && next() < 0.3) spec.limitToLast = true;
@@ -58,7 +80,9 @@ describe('indexed queries', () => {
       // Writes between rounds keep the indexes moving: sets, changes and deletes.
       const writes = Array.from({ length: 15 }, () => {
         const path = `c/d${Math.floor(next() * 40)}`;
-        return next() < 0.15 ? { kind: 'delete' as const, path } : { kind: 'set' as const, path, data: randomDocument(next), merge: false };
+        return next() < 0.15
+          ? { kind: 'delete' as const, path }
+          : { kind: 'set' as const, path, data: randomDocument(next), merge: false };
       });
       engine.commitNow(writes);
       const all = engine.runQueryNow({ collection: 'c', filters: [], orderBy: [] });
@@ -66,7 +90,10 @@ describe('indexed queries', () => {
         const spec = randomQuery(next);
         const expected = scan(engine, spec, all);
         if (expected.length > 0) nonEmpty++;
-        expect(engine.runQueryNow(spec).map((d) => d.path), JSON.stringify(spec)).toEqual(expected);
+        expect(
+          engine.runQueryNow(spec).map((d) => d.path),
+          JSON.stringify(spec),
+        ).toEqual(expected);
       }
     }
     // The cases must mostly find something, or they would prove little.
@@ -108,7 +135,10 @@ describe('commits', () => {
     };
     const engine = new DocumentEngine({ persistence });
     const seen: number[] = [];
-    engine.listen({ query: { collection: 'c', filters: [], orderBy: [] } }, { next: (e) => seen.push(e.documents.length), error: () => {} });
+    engine.listen(
+      { query: { collection: 'c', filters: [], orderBy: [] } },
+      { next: (e) => seen.push(e.documents.length), error: () => {} },
+    );
     expect(() => engine.commitNow([{ kind: 'set', path: 'c/a', data: {}, merge: false }])).toThrow('disk full');
     expect(engine.getDocumentNow('c/a')).toBeNull();
     expect(seen).toEqual([0]);
@@ -121,14 +151,20 @@ describe('commits', () => {
     engine.commitNow([{ kind: 'set', path: 'c/b', data: {}, merge: false }]);
     expect(engine.getDocumentNow('c/a')!.data).toEqual({ n: 1 });
     expect(engine.getDocumentNow('c/b')!.version).toBe(42);
-    expect(engine.runQueryNow({ collection: 'c', filters: [{ field: ['n'], op: '==', value: 1 }], orderBy: [] })).toHaveLength(1);
+    expect(
+      engine.runQueryNow({ collection: 'c', filters: [{ field: ['n'], op: '==', value: 1 }], orderBy: [] }),
+    ).toHaveLength(1);
   });
 
   it('keep a "__proto__" key written by another party as a plain key in set, merge and update', () => {
     const engine = new DocumentEngine();
     const parsed = (text: string) => JSON.parse(text) as DocumentData;
-    engine.commitNow([{ kind: 'set', path: 'c/p', data: parsed('{"__proto__": {"isAdmin": true}, "a": 1}'), merge: false }]);
-    engine.commitNow([{ kind: 'set', path: 'c/p', data: parsed('{"m": {"__proto__": {"polluted": true}}}'), merge: true }]);
+    engine.commitNow([
+      { kind: 'set', path: 'c/p', data: parsed('{"__proto__": {"isAdmin": true}, "a": 1}'), merge: false },
+    ]);
+    engine.commitNow([
+      { kind: 'set', path: 'c/p', data: parsed('{"m": {"__proto__": {"polluted": true}}}'), merge: true },
+    ]);
     engine.commitNow([{ kind: 'set', path: 'c/p', data: parsed('{"__proto__": {"more": 1}}'), merge: true }]);
     engine.commitNow([{ kind: 'update', path: 'c/p', fields: [{ field: ['n', '__proto__', 'deep'], value: 1 }] }]);
     const data = engine.getDocumentNow('c/p')!.data;

@@ -2,7 +2,7 @@
 // transactions by document version, live listeners that see every commit, and an optional
 // persistence that makes every commit durable before it is acknowledged. It runs inside tests and
 // inside the local cloud alike, so both behave the same.
-import { DocumentsError } from '../documents-port';
+import { DocumentsError } from '@/platform/documents/documents-port';
 import type {
   CommitResult,
   DocumentsBackend,
@@ -13,15 +13,22 @@ import type {
   QuerySpec,
   StoredDocument,
   WriteOp,
-} from '../backend';
-import { Timestamp, compareText, isPlainMap, valuesIdentical, type DocumentData, type DocumentValue } from '../values';
+} from '@/platform/documents/backend';
+import {
+  Timestamp,
+  compareText,
+  isPlainMap,
+  valuesIdentical,
+  type DocumentData,
+  type DocumentValue,
+} from '@/platform/documents/values';
 import { applyMerge, applySet, applyUpdate } from './apply-write';
 import { checkStoredDocument, checkWriteNesting, checkWrittenPath } from './document-limits';
 import { FaultRules, type FaultRequest } from './fault-rules';
 import { FieldIndex } from './field-index';
 import { fieldKey, getField, isDocumentIdField, lastSegment, parentCollection } from './field-paths';
 import { QueryPlan, boundsOn } from './query-plan';
-import { encodeQuery } from '../wire-codec';
+import { encodeQuery } from '@/platform/documents/wire-codec';
 
 export { FaultRules, type FaultRule, type FaultOperation } from './fault-rules';
 
@@ -158,13 +165,21 @@ class QueryView {
     return this.apply(leaving ?? new Set(), entering ?? [], execute);
   }
 
-  private apply(leaving: Set<string>, entering: StoredDocument[], execute: () => StoredDocument[]): readonly StoredDocument[] | null {
+  private apply(
+    leaving: Set<string>,
+    entering: StoredDocument[],
+    execute: () => StoredDocument[],
+  ): readonly StoredDocument[] | null {
     const plan = this.plan;
     const limit = plan.spec.limit;
     let next: StoredDocument[] | null = null;
     if (!plan.spec.limitToLast) {
       entering.sort((a, b) => plan.compare(a, b));
-      const merged = mergeSorted(leaving.size > 0 ? this.result.filter((d) => !leaving.has(d.path)) : this.result, entering, plan);
+      const merged = mergeSorted(
+        leaving.size > 0 ? this.result.filter((d) => !leaving.has(d.path)) : this.result,
+        entering,
+        plan,
+      );
       if (limit === undefined || this.result.length < limit) {
         // The last result held every match: the changed documents are all that can differ.
         next = limit === undefined ? merged : merged.slice(0, limit);
@@ -180,7 +195,11 @@ class QueryView {
     let paths: Set<string>;
     if (next === null) {
       next = execute();
-      if (next.length === previous.length && next.every((d, i) => d.path === previous[i]!.path && d.version === previous[i]!.version)) return null;
+      if (
+        next.length === previous.length &&
+        next.every((d, i) => d.path === previous[i]!.path && d.version === previous[i]!.version)
+      )
+        return null;
       paths = new Set(next.map((d) => d.path));
     } else {
       paths = new Set(next.map((d) => d.path));
@@ -194,7 +213,11 @@ class QueryView {
   }
 }
 
-function mergeSorted(kept: readonly StoredDocument[], entering: readonly StoredDocument[], plan: QueryPlan): StoredDocument[] {
+function mergeSorted(
+  kept: readonly StoredDocument[],
+  entering: readonly StoredDocument[],
+  plan: QueryPlan,
+): StoredDocument[] {
   if (entering.length === 0) return Object.isFrozen(kept) ? [...kept] : (kept as StoredDocument[]);
   const merged: StoredDocument[] = [];
   let i = 0;
@@ -232,15 +255,26 @@ function deepFreeze<T>(value: T): T {
 
 function checkDocumentPath(path: string): void {
   const segments = path.split('/');
-  if (typeof path !== 'string' || segments.length < 2 || segments.length % 2 !== 0 || segments.some((s) => s.length === 0)) {
-    throw new DocumentsError('invalid-argument', `Invalid document path "${path}": it needs an even number of non-empty segments`);
+  if (
+    typeof path !== 'string' ||
+    segments.length < 2 ||
+    segments.length % 2 !== 0 ||
+    segments.some((s) => s.length === 0)
+  ) {
+    throw new DocumentsError(
+      'invalid-argument',
+      `Invalid document path "${path}": it needs an even number of non-empty segments`,
+    );
   }
 }
 
 function checkCollectionPath(path: string): void {
   const segments = path.split('/');
   if (typeof path !== 'string' || segments.length % 2 !== 1 || segments.some((s) => s.length === 0)) {
-    throw new DocumentsError('invalid-argument', `Invalid collection path "${path}": it needs an odd number of non-empty segments`);
+    throw new DocumentsError(
+      'invalid-argument',
+      `Invalid collection path "${path}": it needs an odd number of non-empty segments`,
+    );
   }
 }
 
@@ -338,7 +372,9 @@ export class DocumentEngine implements DocumentsBackend {
       const narrowing = plan.filters.find(
         (f) => !isDocumentIdField(f.field) && ['==', '<', '<=', '>', '>='].includes(f.op),
       );
-      ids = narrowing ? state.index(narrowing.field).idsWithin(boundsOn(plan, narrowing.field)).sort(compareText) : state.ids();
+      ids = narrowing
+        ? state.index(narrowing.field).idsWithin(boundsOn(plan, narrowing.field)).sort(compareText)
+        : state.ids();
       isInOrder = true;
     }
     if (first.direction === 'desc') ids = [...ids].reverse();
@@ -352,7 +388,8 @@ export class DocumentEngine implements DocumentsBackend {
       if (canStopEarly && result.length >= limit) break;
     }
     if (!isInOrder) result.sort((a, b) => plan.compare(a, b));
-    if (limit !== undefined) result = plan.spec.limitToLast ? result.slice(Math.max(0, result.length - limit)) : result.slice(0, limit);
+    if (limit !== undefined)
+      result = plan.spec.limitToLast ? result.slice(Math.max(0, result.length - limit)) : result.slice(0, limit);
     return result;
   }
 
@@ -368,14 +405,18 @@ export class DocumentEngine implements DocumentsBackend {
     }
     const commitTime = this.nextCommitTime();
     const staged = new Map<string, DocumentData | null>();
-    const stateOf = (path: string): DocumentData | null => (staged.has(path) ? staged.get(path)! : (this.stored(path)?.data ?? null));
+    const stateOf = (path: string): DocumentData | null =>
+      staged.has(path) ? staged.get(path)! : (this.stored(path)?.data ?? null);
     for (const write of writes) {
       checkDocumentPath(write.path);
       checkWrittenPath(write.path);
       checkWriteNesting(write);
       switch (write.kind) {
         case 'set':
-          staged.set(write.path, write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(write.data, commitTime));
+          staged.set(
+            write.path,
+            write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(write.data, commitTime),
+          );
           break;
         case 'update': {
           const previous = stateOf(write.path);
@@ -387,7 +428,10 @@ export class DocumentEngine implements DocumentsBackend {
           staged.set(write.path, null);
           break;
         default:
-          throw new DocumentsError('invalid-argument', `Unknown write kind ${String((write as { kind: unknown }).kind)}`);
+          throw new DocumentsError(
+            'invalid-argument',
+            `Unknown write kind ${String((write as { kind: unknown }).kind)}`,
+          );
       }
     }
     for (const [path, data] of staged) if (data !== null) checkStoredDocument(path, data);
@@ -400,7 +444,13 @@ export class DocumentEngine implements DocumentsBackend {
       } else if (!before || !valuesIdentical(before.data, data)) {
         changes.push({
           path,
-          document: { path, data: deepFreeze(data), version, createTime: before?.createTime ?? commitTime, updateTime: commitTime },
+          document: {
+            path,
+            data: deepFreeze(data),
+            version,
+            createTime: before?.createTime ?? commitTime,
+            updateTime: commitTime,
+          },
         });
       }
     }
@@ -422,7 +472,10 @@ export class DocumentEngine implements DocumentsBackend {
     const last = this.lastCommitTime;
     if (time.seconds < last.seconds || (time.seconds === last.seconds && time.nanoseconds <= last.nanoseconds)) {
       // Commit times only move forward, so that every commit has its own.
-      time = last.nanoseconds + 1000 < 1_000_000_000 ? new Timestamp(last.seconds, last.nanoseconds + 1000) : new Timestamp(last.seconds + 1, 0);
+      time =
+        last.nanoseconds + 1000 < 1_000_000_000
+          ? new Timestamp(last.seconds, last.nanoseconds + 1000)
+          : new Timestamp(last.seconds + 1, 0);
     }
     this.lastCommitTime = time;
     return time;
@@ -440,7 +493,11 @@ export class DocumentEngine implements DocumentsBackend {
     const byCollection = new Map<string, DocumentChangeRecord[]>();
     for (const change of changes) {
       const watchers = this.documentWatchers.get(change.path);
-      if (watchers) deliveries.push({ watchers: [...watchers], documents: Object.freeze(change.document ? [change.document] : []) });
+      if (watchers)
+        deliveries.push({
+          watchers: [...watchers],
+          documents: Object.freeze(change.document ? [change.document] : []),
+        });
       const collection = parentCollection(change.path);
       if (!this.views.has(collection)) continue;
       let list = byCollection.get(collection);
@@ -535,7 +592,10 @@ export class DocumentEngine implements DocumentsBackend {
   }
 
   async commit(writes: readonly WriteOp[], preconditions: readonly Precondition[] = []): Promise<CommitResult> {
-    await this.applyFaults({ operation: 'commit', collections: [...new Set(writes.map((w) => parentCollection(w.path)))] });
+    await this.applyFaults({
+      operation: 'commit',
+      collections: [...new Set(writes.map((w) => parentCollection(w.path)))],
+    });
     return this.commitNow(writes, preconditions);
   }
 
@@ -611,6 +671,7 @@ export class DocumentEngine implements DocumentsBackend {
   /** Ends every listener; later requests fail as unavailable. */
   close(): void {
     this.isClosed = true;
-    for (const watcher of [...this.watchers]) this.fail(watcher, new DocumentsError('unavailable', 'The document database has been closed'));
+    for (const watcher of [...this.watchers])
+      this.fail(watcher, new DocumentsError('unavailable', 'The document database has been closed'));
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { WriteOp } from '../backend';
-import { DocumentsError } from '../documents-port';
-import { FieldValue, type DocumentData, type DocumentValue } from '../values';
+import type { WriteOp } from '@/platform/documents/backend';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import { FieldValue, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 import { DocumentEngine } from './document-engine';
 import { utf8Length } from './document-limits';
 
@@ -15,9 +15,23 @@ function nest(levels: number, kinds: 'map' | 'list' | 'both' = 'map'): DocumentV
   return value;
 }
 
-const set = (path: string, data: Record<string, unknown>): WriteOp => ({ kind: 'set', path, data: data as DocumentData, merge: false });
-const merge = (path: string, data: Record<string, unknown>): WriteOp => ({ kind: 'set', path, data: data as DocumentData, merge: true });
-const update = (path: string, field: string[], value: unknown): WriteOp => ({ kind: 'update', path, fields: [{ field, value: value as DocumentValue }] });
+const set = (path: string, data: Record<string, unknown>): WriteOp => ({
+  kind: 'set',
+  path,
+  data: data as DocumentData,
+  merge: false,
+});
+const merge = (path: string, data: Record<string, unknown>): WriteOp => ({
+  kind: 'set',
+  path,
+  data: data as DocumentData,
+  merge: true,
+});
+const update = (path: string, field: string[], value: unknown): WriteOp => ({
+  kind: 'update',
+  path,
+  fields: [{ field, value: value as DocumentValue }],
+});
 
 // The document "c/d" counts 20 bytes of name (2 + 2 + 16) and 32 of its own; a field "s" holding a
 // text adds 2 for the name and the text's bytes and one more.
@@ -30,24 +44,83 @@ const cases: { name: string; before?: DocumentData; write: WriteOp; isRefused: b
   { name: 'lists nested 21 levels', write: set('c/d', { a: nest(21, 'list') }), isRefused: true },
   { name: 'maps and lists nested 21 levels', write: set('c/d', { a: nest(21, 'both') }), isRefused: true },
   { name: 'a list nested 2,300 levels', write: set('c/d', { a: nest(2300, 'list') }), isRefused: true },
-  { name: 'an update whose path and value make 20 levels', before: {}, write: update('c/d', ['a', 'b', 'c'], nest(18)), isRefused: false },
-  { name: 'an update whose path and value make 21 levels', before: {}, write: update('c/d', ['a', 'b', 'c'], nest(19)), isRefused: true },
-  { name: 'a merge that nests 20 levels into a stored map', before: { a: nest(19) }, write: merge('c/d', { a: { k: nest(19) } }), isRefused: false },
-  { name: 'a merge that nests 21 levels into a stored map', before: { a: nest(19) }, write: merge('c/d', { a: { k: nest(20) } }), isRefused: true },
-  { name: 'an update that adds a map below 20 stored levels', before: { a: nest(20) }, write: update('c/d', ['a', ...Array<string>(20).fill('k')], {}), isRefused: true },
-  { name: 'an arrayUnion of elements nested 19 levels', write: set('c/d', { a: FieldValue.arrayUnion(nest(19)) }), isRefused: false },
-  { name: 'an arrayUnion of elements nested 20 levels', write: set('c/d', { a: FieldValue.arrayUnion(nest(20)) }), isRefused: true },
+  {
+    name: 'an update whose path and value make 20 levels',
+    before: {},
+    write: update('c/d', ['a', 'b', 'c'], nest(18)),
+    isRefused: false,
+  },
+  {
+    name: 'an update whose path and value make 21 levels',
+    before: {},
+    write: update('c/d', ['a', 'b', 'c'], nest(19)),
+    isRefused: true,
+  },
+  {
+    name: 'a merge that nests 20 levels into a stored map',
+    before: { a: nest(19) },
+    write: merge('c/d', { a: { k: nest(19) } }),
+    isRefused: false,
+  },
+  {
+    name: 'a merge that nests 21 levels into a stored map',
+    before: { a: nest(19) },
+    write: merge('c/d', { a: { k: nest(20) } }),
+    isRefused: true,
+  },
+  {
+    name: 'an update that adds a map below 20 stored levels',
+    before: { a: nest(20) },
+    write: update('c/d', ['a', ...Array<string>(20).fill('k')], {}),
+    isRefused: true,
+  },
+  {
+    name: 'an arrayUnion of elements nested 19 levels',
+    write: set('c/d', { a: FieldValue.arrayUnion(nest(19)) }),
+    isRefused: false,
+  },
+  {
+    name: 'an arrayUnion of elements nested 20 levels',
+    write: set('c/d', { a: FieldValue.arrayUnion(nest(20)) }),
+    isRefused: true,
+  },
   { name: 'a document of exactly 1 MiB', write: set('c/d', { s: 'x'.repeat(textFilling) }), isRefused: false },
   { name: 'a document one byte over 1 MiB', write: set('c/d', { s: 'x'.repeat(textFilling + 1) }), isRefused: true },
-  { name: 'a document over 1 MiB by two-byte letters', write: set('c/d', { s: 'é'.repeat(textFilling / 2 + 1) }), isRefused: true },
-  { name: 'a document over 1 MiB by many small fields', write: set('c/d', Object.fromEntries(Array.from({ length: 80_000 }, (_, i) => [`f${i}`, i]))), isRefused: true },
-  { name: 'an arrayUnion that takes the document over 1 MiB', before: { l: ['x'.repeat(600_000)] }, write: update('c/d', ['l'], FieldValue.arrayUnion('y'.repeat(600_000))), isRefused: true },
+  {
+    name: 'a document over 1 MiB by two-byte letters',
+    write: set('c/d', { s: 'é'.repeat(textFilling / 2 + 1) }),
+    isRefused: true,
+  },
+  {
+    name: 'a document over 1 MiB by many small fields',
+    write: set('c/d', Object.fromEntries(Array.from({ length: 80_000 }, (_, i) => [`f${i}`, i]))),
+    isRefused: true,
+  },
+  {
+    name: 'an arrayUnion that takes the document over 1 MiB',
+    before: { l: ['x'.repeat(600_000)] },
+    write: update('c/d', ['l'], FieldValue.arrayUnion('y'.repeat(600_000))),
+    isRefused: true,
+  },
   { name: 'a field name of 1,500 bytes', write: set('c/d', { ['é'.repeat(750)]: 1 }), isRefused: false },
   { name: 'a field name of 1,501 bytes', write: set('c/d', { ['a' + 'é'.repeat(750)]: 1 }), isRefused: true },
   { name: 'a nested field name of 1,501 bytes', write: set('c/d', { m: { ['a'.repeat(1501)]: 1 } }), isRefused: true },
-  { name: 'an update path segment of 1,501 bytes', before: {}, write: update('c/d', ['m', 'a'.repeat(1501)], 1), isRefused: true },
-  { name: 'a path of 202 segments', write: set(Array.from({ length: 202 }, (_, i) => `s${i}`).join('/'), {}), isRefused: false },
-  { name: 'a path of 204 segments', write: set(Array.from({ length: 204 }, (_, i) => `s${i}`).join('/'), {}), isRefused: true },
+  {
+    name: 'an update path segment of 1,501 bytes',
+    before: {},
+    write: update('c/d', ['m', 'a'.repeat(1501)], 1),
+    isRefused: true,
+  },
+  {
+    name: 'a path of 202 segments',
+    write: set(Array.from({ length: 202 }, (_, i) => `s${i}`).join('/'), {}),
+    isRefused: false,
+  },
+  {
+    name: 'a path of 204 segments',
+    write: set(Array.from({ length: 204 }, (_, i) => `s${i}`).join('/'), {}),
+    isRefused: true,
+  },
   { name: 'a path of 6 KiB', write: set(`c/${'i'.repeat(6142)}`, {}), isRefused: false },
   { name: 'a path over 6 KiB', write: set(`c/${'i'.repeat(6143)}`, {}), isRefused: true },
   { name: 'the id "."', write: set('c/.', {}), isRefused: true },
@@ -79,7 +152,8 @@ describe('commits refuse what the database would not store', () => {
     expect((error as DocumentsError).message.length).toBeLessThan(600);
     // Nothing of the commit is stored, the refused document stays as it was.
     expect(engine.getDocumentNow('c/other')).toBeNull();
-    if (!write.path.split('/').some((s) => s === '.' || s === '..')) expect(engine.getDocumentNow(write.path)).toBe(stored);
+    if (!write.path.split('/').some((s) => s === '.' || s === '..'))
+      expect(engine.getDocumentNow(write.path)).toBe(stored);
   });
 
   it('say what is wrong', () => {
@@ -92,7 +166,9 @@ describe('commits refuse what the database would not store', () => {
       }
       return 'accepted';
     };
-    expect(messageOf(set('c/d', { a: { b: nest(20, 'list') } }))).toMatch(/a\.b(\[0\]){19} is nested more than 20 levels/);
+    expect(messageOf(set('c/d', { a: { b: nest(20, 'list') } }))).toMatch(
+      /a\.b(\[0\]){19} is nested more than 20 levels/,
+    );
     expect(messageOf(set('c/d', { s: 'x'.repeat(textFilling + 1) }))).toMatch(/larger than 1048576 bytes/);
     expect(messageOf(set('c/d', { ['a'.repeat(1501)]: 1 }))).toMatch(/is 1501 bytes long; at most 1500/);
     expect(messageOf(set('c/__x__', {}))).toMatch(/Invalid id "__x__"/);

@@ -2,9 +2,17 @@
 // whoever sends it (this process, a socket client or the admin API). A document beyond them is refused
 // as the hosted database refuses it, with "invalid-argument", and is never stored: one over-deep or
 // oversized document must not be able to break the queries, listeners or the next start of the rest.
-import { DocumentsError } from '../documents-port';
-import type { WriteOp } from '../backend';
-import { FieldValue, isPlainMap, typeOrder, TypeOrder, type DocumentData, type DocumentValue, type WriteValue } from '../values';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import type { WriteOp } from '@/platform/documents/backend';
+import {
+  FieldValue,
+  isPlainMap,
+  typeOrder,
+  TypeOrder,
+  type DocumentData,
+  type DocumentValue,
+  type WriteValue,
+} from '@/platform/documents/values';
 
 export const documentLimits = {
   /** Maps and lists inside a document's fields: a field holding a map is one level, a map in it two. */
@@ -47,15 +55,21 @@ function shown(text: string): string {
 export function checkWrittenPath(path: string): void {
   const segments = path.split('/');
   if (segments.length > documentLimits.pathSegments) {
-    throw refuse(`Document path "${shown(path)}" has ${segments.length} segments; at most ${documentLimits.pathSegments} are allowed`);
+    throw refuse(
+      `Document path "${shown(path)}" has ${segments.length} segments; at most ${documentLimits.pathSegments} are allowed`,
+    );
   }
   const bytes = utf8Length(path);
   if (bytes > documentLimits.pathBytes) {
-    throw refuse(`Document path "${shown(path)}" is ${bytes} bytes long; at most ${documentLimits.pathBytes} bytes are allowed`);
+    throw refuse(
+      `Document path "${shown(path)}" is ${bytes} bytes long; at most ${documentLimits.pathBytes} bytes are allowed`,
+    );
   }
   for (const segment of segments) {
     if (segment === '.' || segment === '..' || reservedId.test(segment)) {
-      throw refuse(`Invalid id "${shown(segment)}" in document path "${shown(path)}": an id cannot be "." or ".." nor begin and end with "__"`);
+      throw refuse(
+        `Invalid id "${shown(segment)}" in document path "${shown(path)}": an id cannot be "." or ".." nor begin and end with "__"`,
+      );
     }
   }
 }
@@ -103,7 +117,9 @@ function fieldOf(pending: Pending): string {
 }
 
 function tooDeep(path: string, pending: Pending): DocumentsError {
-  return refuse(`Document "${shown(path)}": field ${fieldOf(pending)} is nested more than ${documentLimits.nestingDepth} levels of maps and lists deep`);
+  return refuse(
+    `Document "${shown(path)}": field ${fieldOf(pending)} is nested more than ${documentLimits.nestingDepth} levels of maps and lists deep`,
+  );
 }
 
 /**
@@ -116,10 +132,16 @@ export function checkWriteNesting(write: WriteOp): void {
   // Writes of the wrong shape are left to the code that applies them, which says what is wrong.
   if (write.kind === 'set' && isPlainMap(write.data)) {
     for (const key of Object.keys(write.data)) {
-      stack.push({ value: Object.getOwnPropertyDescriptor(write.data, key)!.value as WriteValue, depth: 1, parent: null, name: key });
+      stack.push({
+        value: Object.getOwnPropertyDescriptor(write.data, key)!.value as WriteValue,
+        depth: 1,
+        parent: null,
+        name: key,
+      });
     }
   } else if (write.kind === 'update' && Array.isArray(write.fields)) {
-    for (const { field, value } of write.fields) stack.push({ value, depth: field.length, parent: null, name: field.join('.') });
+    for (const { field, value } of write.fields)
+      stack.push({ value, depth: field.length, parent: null, name: field.join('.') });
   }
   while (stack.length > 0) {
     const pending = stack.pop()!;
@@ -132,7 +154,9 @@ export function checkWriteNesting(write: WriteOp): void {
     } else if (Array.isArray(value)) {
       children = value.map((element, index) => [index, element] as const);
     } else if (isPlainMap(value)) {
-      children = Object.keys(value).map((key) => [key, Object.getOwnPropertyDescriptor(value, key)!.value as WriteValue] as const);
+      children = Object.keys(value).map(
+        (key) => [key, Object.getOwnPropertyDescriptor(value, key)!.value as WriteValue] as const,
+      );
     } else {
       continue;
     }
@@ -144,7 +168,9 @@ export function checkWriteNesting(write: WriteOp): void {
 function checkFieldName(name: string, pending: () => string): number {
   const bytes = utf8Length(name);
   if (bytes > documentLimits.fieldNameBytes) {
-    throw refuse(`Field name "${shown(name)}" (in ${pending()}) is ${bytes} bytes long; at most ${documentLimits.fieldNameBytes} bytes are allowed`);
+    throw refuse(
+      `Field name "${shown(name)}" (in ${pending()}) is ${bytes} bytes long; at most ${documentLimits.fieldNameBytes} bytes are allowed`,
+    );
   }
   return bytes + 1;
 }
@@ -159,7 +185,12 @@ export function checkStoredDocument(path: string, data: DocumentData): void {
   const stack: Pending[] = [];
   for (const key of Object.keys(data)) {
     size += checkFieldName(key, () => `document ${shown(path)}`);
-    stack.push({ value: Object.getOwnPropertyDescriptor(data, key)!.value as DocumentValue, depth: 1, parent: null, name: key });
+    stack.push({
+      value: Object.getOwnPropertyDescriptor(data, key)!.value as DocumentValue,
+      depth: 1,
+      parent: null,
+      name: key,
+    });
   }
   while (stack.length > 0) {
     const pending = stack.pop()!;
@@ -167,7 +198,9 @@ export function checkStoredDocument(path: string, data: DocumentData): void {
     if (Array.isArray(value) || isPlainMap(value)) {
       if (pending.depth > documentLimits.nestingDepth) throw tooDeep(path, pending);
       if (Array.isArray(value)) {
-        value.forEach((element, index) => stack.push({ value: element, depth: pending.depth + 1, parent: pending, name: index }));
+        value.forEach((element, index) =>
+          stack.push({ value: element, depth: pending.depth + 1, parent: pending, name: index }),
+        );
       } else {
         for (const key of Object.keys(value)) {
           size += checkFieldName(key, () => `field ${fieldOf(pending)} of document ${shown(path)}`);
@@ -181,6 +214,8 @@ export function checkStoredDocument(path: string, data: DocumentData): void {
     if (size > documentLimits.documentBytes) break;
   }
   if (size > documentLimits.documentBytes) {
-    throw refuse(`Document "${shown(path)}" is larger than ${documentLimits.documentBytes} bytes, the most a document may hold`);
+    throw refuse(
+      `Document "${shown(path)}" is larger than ${documentLimits.documentBytes} bytes, the most a document may hold`,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ListenTarget, QuerySpec, StoredDocument, WriteOp } from '../backend';
-import type { DocumentData } from '../values';
+import type { ListenTarget, QuerySpec, StoredDocument, WriteOp } from '@/platform/documents/backend';
+import type { DocumentData } from '@/platform/documents/values';
 import { DocumentEngine, defaultMaxIndexesPerCollection } from './document-engine';
 import { QueryPlan } from './query-plan';
 
@@ -34,7 +34,10 @@ function record(
 ): { events: string[][]; errors: Error[]; stop: () => void } {
   const events: string[][] = [];
   const errors: Error[] = [];
-  const stop = engine.listen(target, { next: (event) => events.push(show(event.documents)), error: (error) => errors.push(error) });
+  const stop = engine.listen(target, {
+    next: (event) => events.push(show(event.documents)),
+    error: (error) => errors.push(error),
+  });
   return { events, errors, stop };
 }
 
@@ -48,11 +51,32 @@ describe('live query results', () => {
     { collection: 'c', filters: [{ field: ['a'], op: '>=', value: 3 }], orderBy: [] },
     { collection: 'c', filters: [], orderBy: [{ field: ['a'], direction: 'desc' }], limit: 3 },
     { collection: 'c', filters: [], orderBy: [{ field: ['a'], direction: 'asc' }], limit: 4 },
-    { collection: 'c', filters: [{ field: ['b'], op: '==', value: 'x' }], orderBy: [{ field: ['a'], direction: 'asc' }], limit: 2 },
+    {
+      collection: 'c',
+      filters: [{ field: ['b'], op: '==', value: 'x' }],
+      orderBy: [{ field: ['a'], direction: 'asc' }],
+      limit: 2,
+    },
     { collection: 'c', filters: [], orderBy: [{ field: ['a'], direction: 'asc' }], limit: 3, limitToLast: true },
-    { collection: 'c', filters: [], orderBy: [{ field: ['a'], direction: 'asc' }], startAt: { values: [2], inclusive: false }, limit: 5 },
-    { collection: 'c', filters: [], orderBy: [{ field: ['b'], direction: 'asc' }], endAt: { values: ['y'], inclusive: true } },
-    { collection: 'c', filters: [{ field: ['a'], op: '<', value: 5 }], orderBy: [{ field: ['a'], direction: 'desc' }], limit: 1 },
+    {
+      collection: 'c',
+      filters: [],
+      orderBy: [{ field: ['a'], direction: 'asc' }],
+      startAt: { values: [2], inclusive: false },
+      limit: 5,
+    },
+    {
+      collection: 'c',
+      filters: [],
+      orderBy: [{ field: ['b'], direction: 'asc' }],
+      endAt: { values: ['y'], inclusive: true },
+    },
+    {
+      collection: 'c',
+      filters: [{ field: ['a'], op: '<', value: 5 }],
+      orderBy: [{ field: ['a'], direction: 'desc' }],
+      limit: 1,
+    },
   ];
 
   it('follow every commit that changes them, in order, as a fresh query would answer', () => {
@@ -66,7 +90,9 @@ describe('live query results', () => {
     };
     engine.commitNow(Array.from({ length: 12 }, (_, i) => set(`c/d${i}`, randomData())));
     // Two listeners of each query: they share one result, and one of them stops half way.
-    const listeners = queries.flatMap((query) => [0, 1].map(() => ({ query, ...record(engine, { query }, versioned) })));
+    const listeners = queries.flatMap((query) =>
+      [0, 1].map(() => ({ query, ...record(engine, { query }, versioned) })),
+    );
     const expected = listeners.map(({ query }) => [versioned(engine.runQueryNow(query))]);
     for (let round = 0; round < 200; round++) {
       if (round === 100) for (let i = 1; i < listeners.length; i += 2) listeners[i]!.stop();
@@ -92,10 +118,13 @@ describe('live query results', () => {
     const engine = new DocumentEngine();
     engine.commitNow([set('c/a', { a: 1 }), set('c/b', { a: 2 })]);
     const versions: number[][] = [];
-    engine.listen({ query: { collection: 'c', filters: [], orderBy: [{ field: ['a'], direction: 'asc' }], limit: 2 } }, {
-      next: (event) => versions.push(event.documents.map((d) => d.version)),
-      error: () => undefined,
-    });
+    engine.listen(
+      { query: { collection: 'c', filters: [], orderBy: [{ field: ['a'], direction: 'asc' }], limit: 2 } },
+      {
+        next: (event) => versions.push(event.documents.map((d) => d.version)),
+        error: () => undefined,
+      },
+    );
     engine.commitNow([set('c/b', { a: 2, note: 'changed' })]);
     engine.commitNow([set('c/z', { a: 9 })]);
     expect(versions).toEqual([
@@ -145,30 +174,38 @@ describe('indexes made for queries', () => {
   it.each([
     { name: 'a small cap', options: { maxIndexesPerCollection: 4 }, cap: 4 },
     { name: 'the default cap', options: {}, cap: defaultMaxIndexesPerCollection },
-  ])('stay within $name however many fields are ordered by, and queries still answer after eviction', ({ options, cap }) => {
-    const engine = new DocumentEngine(options);
-    const fields = Array.from({ length: cap + 20 }, (_, i) => `f${i}`);
-    const data = (n: number): DocumentData => Object.fromEntries(fields.map((f, i) => [f, (n * 7 + i) % 13]));
-    engine.commitNow(Array.from({ length: 30 }, (_, n) => set(`users/u${n}`, data(n))));
-    const query = (field: string): QuerySpec => ({
-      collection: 'users',
-      filters: [{ field: [field], op: '>', value: 4 }],
-      orderBy: [{ field: [field], direction: 'desc' }],
-      limit: 5,
-    });
-    const scan = (field: string): string[] => {
-      const plan = new QueryPlan(query(field));
-      const all = engine.runQueryNow({ collection: 'users', filters: [], orderBy: [] });
-      return paths(all.filter((d) => plan.matches(d)).sort((x, y) => plan.compare(x, y)).slice(0, 5));
-    };
-    for (const field of fields) engine.runQueryNow(query(field));
-    expect(engine.indexedFields('users').length).toBeLessThanOrEqual(cap);
-    // The most recently used are the ones kept.
-    expect(engine.indexedFields('users')).toContain(fields[fields.length - 1]);
-    // Writes after the eviction, then every query again, the evicted fields among them.
-    engine.commitNow(Array.from({ length: 10 }, (_, n) => set(`users/u${n * 3}`, data(n + 100))));
-    engine.commitNow([{ kind: 'delete', path: 'users/u1' }]);
-    for (const field of fields) expect(paths(engine.runQueryNow(query(field))), field).toEqual(scan(field));
-    expect(engine.indexedFields('users').length).toBeLessThanOrEqual(cap);
-  });
+  ])(
+    'stay within $name however many fields are ordered by, and queries still answer after eviction',
+    ({ options, cap }) => {
+      const engine = new DocumentEngine(options);
+      const fields = Array.from({ length: cap + 20 }, (_, i) => `f${i}`);
+      const data = (n: number): DocumentData => Object.fromEntries(fields.map((f, i) => [f, (n * 7 + i) % 13]));
+      engine.commitNow(Array.from({ length: 30 }, (_, n) => set(`users/u${n}`, data(n))));
+      const query = (field: string): QuerySpec => ({
+        collection: 'users',
+        filters: [{ field: [field], op: '>', value: 4 }],
+        orderBy: [{ field: [field], direction: 'desc' }],
+        limit: 5,
+      });
+      const scan = (field: string): string[] => {
+        const plan = new QueryPlan(query(field));
+        const all = engine.runQueryNow({ collection: 'users', filters: [], orderBy: [] });
+        return paths(
+          all
+            .filter((d) => plan.matches(d))
+            .sort((x, y) => plan.compare(x, y))
+            .slice(0, 5),
+        );
+      };
+      for (const field of fields) engine.runQueryNow(query(field));
+      expect(engine.indexedFields('users').length).toBeLessThanOrEqual(cap);
+      // The most recently used are the ones kept.
+      expect(engine.indexedFields('users')).toContain(fields[fields.length - 1]);
+      // Writes after the eviction, then every query again, the evicted fields among them.
+      engine.commitNow(Array.from({ length: 10 }, (_, n) => set(`users/u${n * 3}`, data(n + 100))));
+      engine.commitNow([{ kind: 'delete', path: 'users/u1' }]);
+      for (const field of fields) expect(paths(engine.runQueryNow(query(field))), field).toEqual(scan(field));
+      expect(engine.indexedFields('users').length).toBeLessThanOrEqual(cap);
+    },
+  );
 });

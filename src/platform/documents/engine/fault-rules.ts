@@ -1,5 +1,5 @@
 // Faults a test can inject: a chosen kind of request fails with a given code, or answers late.
-import { DocumentsError, type DocumentsErrorCode } from '../documents-port';
+import { DocumentsError, type DocumentsErrorCode } from '@/platform/documents/documents-port';
 
 export type FaultOperation = 'get' | 'query' | 'commit' | 'listen';
 
@@ -83,7 +83,10 @@ export class FaultRules {
       if (entry.remaining <= 0) this.rules.delete(id);
       delayMs = Math.max(delayMs, rule.delayMs ?? 0);
       if (rule.error && !error) {
-        error = new DocumentsError(rule.error, rule.message ?? defaultMessages[rule.error] ?? `Injected fault: ${rule.error}`);
+        error = new DocumentsError(
+          rule.error,
+          rule.message ?? defaultMessages[rule.error] ?? `Injected fault: ${rule.error}`,
+        );
       }
     }
     return { delayMs, error };

@@ -1,6 +1,6 @@
 // A sorted index of one field over one collection: (value, document id) pairs in the database's order.
 // Range and ordered queries use it to read only the documents within their bounds.
-import { compareText, compareValues, type DocumentValue } from '../values';
+import { compareText, compareValues, type DocumentValue } from '@/platform/documents/values';
 import type { IndexBounds } from './query-plan';
 
 interface Entry {

@@ -1,7 +1,7 @@
 // Reading and writing fields of a document by path, and comparing document paths.
-import { DOCUMENT_ID_FIELD } from '../documents-port';
-import type { FieldSegments } from '../backend';
-import { compareText, isPlainMap, type DocumentData, type DocumentValue } from '../values';
+import { DOCUMENT_ID_FIELD } from '@/platform/documents/documents-port';
+import type { FieldSegments } from '@/platform/documents/backend';
+import { compareText, isPlainMap, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 
 export function isDocumentIdField(field: FieldSegments): boolean {
   return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;

@@ -1,7 +1,16 @@
 // How a query selects and orders documents: its normalised order, the filters, the cursors.
-import { DocumentsError } from '../documents-port';
-import type { CursorSpec, FieldSegments, FilterSpec, OrderSpec, QuerySpec } from '../backend';
-import { GeoPoint, Timestamp, TypeOrder, compareValues, typeOrder, valuesEqual, type DocumentData, type DocumentValue } from '../values';
+import { DocumentsError } from '@/platform/documents/documents-port';
+import type { CursorSpec, FieldSegments, FilterSpec, OrderSpec, QuerySpec } from '@/platform/documents/backend';
+import {
+  GeoPoint,
+  Timestamp,
+  TypeOrder,
+  compareValues,
+  typeOrder,
+  valuesEqual,
+  type DocumentData,
+  type DocumentValue,
+} from '@/platform/documents/values';
 import { comparePaths, dotted, fieldKey, getField, isDocumentIdField } from './field-paths';
 
 export interface Candidate {
@@ -72,7 +81,10 @@ export class QueryPlan {
     }
     const values = cursor.values ?? [];
     if (values.length > this.order.length) {
-      throw new DocumentsError('invalid-argument', 'Invalid query: the cursor has more values than the query has orderings');
+      throw new DocumentsError(
+        'invalid-argument',
+        'Invalid query: the cursor has more values than the query has orderings',
+      );
     }
     return {
       values: values.map((value, i) => (isDocumentIdField(this.order[i]!.field) ? this.documentIdValue(value) : value)),
@@ -179,10 +191,13 @@ function listHas(list: DocumentValue, value: DocumentValue): boolean {
 }
 
 export function matchesFilter(candidate: Candidate, filter: FilterSpec): boolean {
-  const value: DocumentValue | undefined = isDocumentIdField(filter.field) ? candidate.path : getField(candidate.data, filter.field);
+  const value: DocumentValue | undefined = isDocumentIdField(filter.field)
+    ? candidate.path
+    : getField(candidate.data, filter.field);
   if (value === undefined) return false;
   const wanted = filter.value;
-  const compare = (): number => (isDocumentIdField(filter.field) ? comparePaths(value as string, wanted as string) : compareValues(value, wanted));
+  const compare = (): number =>
+    isDocumentIdField(filter.field) ? comparePaths(value as string, wanted as string) : compareValues(value, wanted);
   switch (filter.op) {
     case '==':
       return sameKind(value, wanted) && compare() === 0;
@@ -206,7 +221,9 @@ export function matchesFilter(candidate: Candidate, filter: FilterSpec): boolean
         : listHas(wanted, value);
     case 'not-in':
       if (value === null || (Array.isArray(wanted) && wanted.some((w) => w === null))) return false;
-      return isDocumentIdField(filter.field) ? !(wanted as string[]).includes(value as string) : !listHas(wanted, value);
+      return isDocumentIdField(filter.field)
+        ? !(wanted as string[]).includes(value as string)
+        : !listHas(wanted, value);
     default:
       throw new DocumentsError('invalid-argument', `Unknown filter operator ${String(filter.op)}`);
   }

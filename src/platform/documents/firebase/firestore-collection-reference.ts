@@ -14,8 +14,8 @@ import type {
   SnapshotObserver,
   Unsubscribe,
   WhereOp,
-} from '../documents-port';
-import type { DocumentValue, WriteData } from '../values';
+} from '@/platform/documents/documents-port';
+import type { DocumentValue, WriteData } from '@/platform/documents/values';
 import { FirestoreDocumentReference } from './firestore-document-reference';
 import { translateErrors, translateRejections } from './firestore-errors';
 import { FirestoreQuery } from './firestore-query';
@@ -44,11 +44,15 @@ export class FirestoreCollectionReference implements CollectionReference {
 
   doc(id?: string): DocumentReference {
     // Without an id the SDK makes a new one; nothing is written.
-    return translateErrors(() => new FirestoreDocumentReference(id === undefined ? doc(this.sdkReference) : doc(this.sdkReference, id)));
+    return translateErrors(
+      () => new FirestoreDocumentReference(id === undefined ? doc(this.sdkReference) : doc(this.sdkReference, id)),
+    );
   }
 
   add(data: WriteData): Promise<DocumentReference> {
-    return translateRejections(async () => new FirestoreDocumentReference(await addDoc(this.sdkReference, toSdkData(data))));
+    return translateRejections(
+      async () => new FirestoreDocumentReference(await addDoc(this.sdkReference, toSdkData(data))),
+    );
   }
 
   where(field: string | FieldPath, op: WhereOp, value: DocumentValue): Query {

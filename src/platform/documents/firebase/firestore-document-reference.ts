@@ -19,8 +19,8 @@ import {
   type SnapshotListenOptions,
   type SnapshotObserver,
   type Unsubscribe,
-} from '../documents-port';
-import type { WriteData, WriteValue } from '../values';
+} from '@/platform/documents/documents-port';
+import type { WriteData, WriteValue } from '@/platform/documents/values';
 import { FirestoreCollectionReference } from './firestore-collection-reference';
 import { FirestoreDocumentSnapshot } from './firestore-document-snapshot';
 import { translateErrors, translateRejections } from './firestore-errors';
@@ -33,7 +33,10 @@ export class FirestoreDocumentReference implements DocumentReference {
   /** The SDK's reference behind one of ours; a reference of another database has none. */
   static sdkReferenceOf(ref: DocumentReference): SdkDocumentReference {
     if (ref instanceof FirestoreDocumentReference) return ref.sdkReference;
-    throw new DocumentsError('invalid-argument', `The document reference ${ref.path} does not belong to this Cloud Firestore database`);
+    throw new DocumentsError(
+      'invalid-argument',
+      `The document reference ${ref.path} does not belong to this Cloud Firestore database`,
+    );
   }
 
   get id(): string {
@@ -58,7 +61,9 @@ export class FirestoreDocumentReference implements DocumentReference {
 
   set(data: WriteData, options?: SetOptions): Promise<void> {
     return translateRejections(() =>
-      options?.merge ? setDoc(this.sdkReference, toSdkData(data), { merge: true }) : setDoc(this.sdkReference, toSdkData(data)),
+      options?.merge
+        ? setDoc(this.sdkReference, toSdkData(data), { merge: true })
+        : setDoc(this.sdkReference, toSdkData(data)),
     );
   }
 
@@ -66,7 +71,8 @@ export class FirestoreDocumentReference implements DocumentReference {
   update(field: string | FieldPath, value: WriteValue, ...moreFieldsAndValues: unknown[]): Promise<void>;
   update(dataOrField: WriteData | string | FieldPath, ...valueAndMore: unknown[]): Promise<void> {
     return translateRejections(() => {
-      if (typeof dataOrField !== 'string' && !(dataOrField instanceof FieldPath)) return updateDoc(this.sdkReference, toSdkData(dataOrField));
+      if (typeof dataOrField !== 'string' && !(dataOrField instanceof FieldPath))
+        return updateDoc(this.sdkReference, toSdkData(dataOrField));
       const [field, value, ...more] = toSdkFieldUpdates(dataOrField, valueAndMore[0], valueAndMore.slice(1));
       return updateDoc(this.sdkReference, field, value, ...more);
     });
@@ -81,7 +87,11 @@ export class FirestoreDocumentReference implements DocumentReference {
     onError?: (error: DocumentsError) => void,
     options?: SnapshotListenOptions,
   ): Unsubscribe {
-    const sdkObserver = toSdkObserver(observer, onError, (snapshot: SdkDocumentSnapshot) => new FirestoreDocumentSnapshot(snapshot));
+    const sdkObserver = toSdkObserver(
+      observer,
+      onError,
+      (snapshot: SdkDocumentSnapshot) => new FirestoreDocumentSnapshot(snapshot),
+    );
     return translateErrors(() => onSnapshot(this.sdkReference, toSdkListenOptions(options), sdkObserver));
   }
 }

@@ -6,8 +6,14 @@ import type {
   SnapshotMetadata as SdkSnapshotMetadata,
   SnapshotOptions,
 } from 'firebase/firestore';
-import type { DocumentReference, DocumentSnapshot, FieldPath, QueryDocumentSnapshot, SnapshotMetadata } from '../documents-port';
-import type { DocumentData, DocumentValue } from '../values';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  FieldPath,
+  QueryDocumentSnapshot,
+  SnapshotMetadata,
+} from '@/platform/documents/documents-port';
+import type { DocumentData, DocumentValue } from '@/platform/documents/values';
 import { FirestoreDocumentReference } from './firestore-document-reference';
 import { translateErrors } from './firestore-errors';
 import { fromSdkData, fromSdkValue, toSdkFieldPath } from './firestore-value-codec';

@@ -39,8 +39,8 @@ import {
   type Query,
   type QuerySnapshot,
   type SnapshotListenOptions,
-} from '../documents-port';
-import { Double, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
+} from '@/platform/documents/documents-port';
+import { Double, FieldValue, GeoPoint, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { FirestoreDocuments } from './firestore-documents';
 import { toSdkObserver } from './firestore-listener';
 
@@ -58,7 +58,10 @@ async function closedLoopbackPort(): Promise<number> {
 
 beforeAll(async () => {
   const port = await closedLoopbackPort();
-  app = initializeApp({ projectId: 'demo-offline', apiKey: 'demo-offline-key', appId: 'demo-offline-app' }, `firestore-documents-test-${port}`);
+  app = initializeApp(
+    { projectId: 'demo-offline', apiKey: 'demo-offline-key', appId: 'demo-offline-app' },
+    `firestore-documents-test-${port}`,
+  );
   firestore = initializeFirestore(app, { localCache: memoryLocalCache(), host: `127.0.0.1:${port}`, ssl: false });
   await disableNetwork(firestore);
   documents = new FirestoreDocuments(firestore);
@@ -81,13 +84,10 @@ afterEach(() => {
 
 function firstSnapshot(ref: DocumentReference): Promise<DocumentSnapshot> {
   return new Promise((resolve, reject) => {
-    const unsubscribe = ref.onSnapshot(
-      (snapshot) => {
-        unsubscribe();
-        resolve(snapshot);
-      },
-      reject,
-    );
+    const unsubscribe = ref.onSnapshot((snapshot) => {
+      unsubscribe();
+      resolve(snapshot);
+    }, reject);
   });
 }
 
@@ -122,7 +122,9 @@ class SnapshotRecorder {
 
 const idsOf = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
 const changesOf = (snapshot: QuerySnapshot) =>
-  snapshot.docChanges().map((change) => ({ type: change.type, id: change.doc.id, oldIndex: change.oldIndex, newIndex: change.newIndex }));
+  snapshot
+    .docChanges()
+    .map((change) => ({ type: change.type, id: change.doc.id, oldIndex: change.oldIndex, newIndex: change.newIndex }));
 
 function thrownBy(operation: () => unknown): unknown {
   try {
@@ -191,7 +193,13 @@ describe('values through the SDK and back', () => {
   it('applies the field transforms at any depth, a pending server timestamp reading as an estimate', async () => {
     const ref = documents.doc('values/transforms');
     const before = Date.now();
-    queued(ref.set({ count: 1, tags: ['a', 'b'], m: { x: 1, keep: true, stamp: FieldValue.serverTimestamp(), hits: FieldValue.increment(1) } }));
+    queued(
+      ref.set({
+        count: 1,
+        tags: ['a', 'b'],
+        m: { x: 1, keep: true, stamp: FieldValue.serverTimestamp(), hits: FieldValue.increment(1) },
+      }),
+    );
     queued(
       ref.update({
         count: FieldValue.increment(2),
@@ -201,7 +209,15 @@ describe('values through the SDK and back', () => {
         'm.list': FieldValue.arrayUnion({ at: new Timestamp(5, 0) }),
       }),
     );
-    queued(ref.set({ m: { keep: FieldValue.delete(), deeper: { at: FieldValue.serverTimestamp() } }, tags: FieldValue.arrayRemove('b') }, { merge: true }));
+    queued(
+      ref.set(
+        {
+          m: { keep: FieldValue.delete(), deeper: { at: FieldValue.serverTimestamp() } },
+          tags: FieldValue.arrayRemove('b'),
+        },
+        { merge: true },
+      ),
+    );
 
     const data = (await firstSnapshot(ref)).data()!;
     const { m, ...rest } = data as { m: DocumentData };
@@ -219,7 +235,16 @@ describe('values through the SDK and back', () => {
   it('updates by field/value pairs, a FieldPath keeping a dot inside its segment', async () => {
     const ref = documents.doc('values/pairs');
     queued(ref.set({ m: { a: 1, b: 2 } }));
-    queued(ref.update(new FieldPath('dotted.key'), new Timestamp(9, 0), 'm.a', FieldValue.increment(10), new FieldPath('m', 'c'), [new GeoPoint(0, 0)]));
+    queued(
+      ref.update(
+        new FieldPath('dotted.key'),
+        new Timestamp(9, 0),
+        'm.a',
+        FieldValue.increment(10),
+        new FieldPath('m', 'c'),
+        [new GeoPoint(0, 0)],
+      ),
+    );
     expect((await firstSnapshot(ref)).data()).toStrictEqual({
       'dotted.key': new Timestamp(9, 0),
       m: { a: 11, b: 2, c: [new GeoPoint(0, 0)] },
@@ -288,7 +313,9 @@ describe('queries over the cache', () => {
   beforeAll(async () => {
     vendors = documents.collection('vendors');
     queued(vendors.doc('a').set({ n: 1, tags: ['x'], name: '10', g: { geohash: 'u09' }, at: new Timestamp(100, 0) }));
-    queued(vendors.doc('b').set({ n: 2.5, tags: ['y'], name: '2', at: new Timestamp(200, 0), place: new GeoPoint(1, 2) }));
+    queued(
+      vendors.doc('b').set({ n: 2.5, tags: ['y'], name: '2', at: new Timestamp(200, 0), place: new GeoPoint(1, 2) }),
+    );
     queued(vendors.doc('c').set({ n: 3, tags: ['x', 'y'], name: 'Z', g: { geohash: 'u0a' } }));
     queued(vendors.doc('d').set({ name: 'a', 'key with blanks': true }));
     for (const id of ['a', 'b', 'c']) snapshots[id] = await vendors.doc(id).get();
@@ -307,8 +334,16 @@ describe('queries over the cache', () => {
     { name: 'not-in', build: (v) => v.where('n', 'not-in', [1]), ids: ['b', 'c'] },
     { name: 'document id in', build: (v) => v.where(FieldPath.documentId(), 'in', ['a', 'd']), ids: ['a', 'd'] },
     { name: 'document id range', build: (v) => v.where(FieldPath.documentId(), '>=', 'c'), ids: ['c', 'd'] },
-    { name: 'prefix range on a nested field', build: (v) => v.where('g.geohash', '>=', 'u0').where('g.geohash', '<', 'u1'), ids: ['a', 'c'] },
-    { name: 'a FieldPath with a blank', build: (v) => v.where(new FieldPath('key with blanks'), '==', true), ids: ['d'] },
+    {
+      name: 'prefix range on a nested field',
+      build: (v) => v.where('g.geohash', '>=', 'u0').where('g.geohash', '<', 'u1'),
+      ids: ['a', 'c'],
+    },
+    {
+      name: 'a FieldPath with a blank',
+      build: (v) => v.where(new FieldPath('key with blanks'), '==', true),
+      ids: ['d'],
+    },
     { name: 'a timestamp filter', build: (v) => v.where('at', '>', new Timestamp(150, 0)), ids: ['b'] },
     { name: 'a geopoint filter', build: (v) => v.where('place', '==', new GeoPoint(1, 2)), ids: ['b'] },
     { name: 'orderBy desc', build: (v) => v.orderBy('n', 'desc'), ids: ['c', 'b', 'a'] },
@@ -323,7 +358,11 @@ describe('queries over the cache', () => {
     { name: 'startAfter a snapshot', build: (v) => v.orderBy('n').startAfter(snapshots.a!), ids: ['b', 'c'] },
     { name: 'endAt a snapshot', build: (v) => v.orderBy('n').endAt(snapshots.b!), ids: ['a', 'b'] },
     { name: 'endBefore a snapshot', build: (v) => v.orderBy('n').endBefore(snapshots.c!), ids: ['a', 'b'] },
-    { name: 'a cursor of several values', build: (v) => v.orderBy('tags').orderBy('n').startAfter(['x'], 1), ids: ['c', 'b'] },
+    {
+      name: 'a cursor of several values',
+      build: (v) => v.orderBy('tags').orderBy('n').startAfter(['x'], 1),
+      ids: ['c', 'b'],
+    },
   ])('$name', async ({ build, ids }) => {
     const query = build(vendors);
     const snapshot = await query.get();
@@ -340,7 +379,13 @@ describe('queries over the cache', () => {
     snapshot.forEach((doc) => visited.push(doc.ref.path));
     expect(visited).toEqual(['vendors/b']);
     expect(snapshot.docs[0]!.exists).toBe(true);
-    expect(snapshot.docs[0]!.data()).toStrictEqual({ n: 2.5, tags: ['y'], name: '2', at: new Timestamp(200, 0), place: new GeoPoint(1, 2) });
+    expect(snapshot.docs[0]!.data()).toStrictEqual({
+      n: 2.5,
+      tags: ['y'],
+      name: '2',
+      at: new Timestamp(200, 0),
+      place: new GeoPoint(1, 2),
+    });
   });
 });
 
@@ -363,10 +408,26 @@ describe('query listeners', () => {
     ]);
 
     const steps: { write: () => Promise<void>; ids: string[]; change: ReturnType<typeof changesOf>[number] }[] = [
-      { write: () => listened.doc('x').update({ n: 5 }), ids: ['b', 'c', 'x'], change: { type: 'added', id: 'x', oldIndex: -1, newIndex: 2 } },
-      { write: () => listened.doc('b').update('n', 10), ids: ['c', 'x', 'b'], change: { type: 'modified', id: 'b', oldIndex: 0, newIndex: 2 } },
-      { write: () => listened.doc('c').delete(), ids: ['x', 'b'], change: { type: 'removed', id: 'c', oldIndex: 0, newIndex: -1 } },
-      { write: () => listened.doc('x').set({ n: 0 }), ids: ['b'], change: { type: 'removed', id: 'x', oldIndex: 0, newIndex: -1 } },
+      {
+        write: () => listened.doc('x').update({ n: 5 }),
+        ids: ['b', 'c', 'x'],
+        change: { type: 'added', id: 'x', oldIndex: -1, newIndex: 2 },
+      },
+      {
+        write: () => listened.doc('b').update('n', 10),
+        ids: ['c', 'x', 'b'],
+        change: { type: 'modified', id: 'b', oldIndex: 0, newIndex: 2 },
+      },
+      {
+        write: () => listened.doc('c').delete(),
+        ids: ['x', 'b'],
+        change: { type: 'removed', id: 'c', oldIndex: 0, newIndex: -1 },
+      },
+      {
+        write: () => listened.doc('x').set({ n: 0 }),
+        ids: ['b'],
+        change: { type: 'removed', id: 'x', oldIndex: 0, newIndex: -1 },
+      },
     ];
     for (const step of steps) {
       queued(step.write());
@@ -387,7 +448,9 @@ describe('query listeners', () => {
     withMetadata.unsubscribe();
     without.unsubscribe();
     // After its first snapshot, the SDK lists metadata changes only to a listener that asked for them.
-    expect(withMetadataSnapshot.docChanges({ includeMetadataChanges: true }).map((change) => change.doc.id)).toEqual(['a']);
+    expect(withMetadataSnapshot.docChanges({ includeMetadataChanges: true }).map((change) => change.doc.id)).toEqual([
+      'a',
+    ]);
     const error = thrownBy(() => withoutSnapshot.docChanges({ includeMetadataChanges: true }));
     expect(error).toBeInstanceOf(DocumentsError);
     expect((error as DocumentsError).code).toBe('invalid-argument');
@@ -425,7 +488,11 @@ describe('batched writes', () => {
     expect(idsOf(snapshot)).toEqual(['x', 'y']);
     expect(snapshot.docs[1]!.data()).toStrictEqual({ n: 5 });
     expect(snapshot.docs[0]!.get('at')).toBeInstanceOf(Timestamp);
-    expect(changesOf(snapshot).map((change) => `${change.type} ${change.id}`).sort()).toEqual(['added x', 'modified y', 'removed z']);
+    expect(
+      changesOf(snapshot)
+        .map((change) => `${change.type} ${change.id}`)
+        .sort(),
+    ).toEqual(['added x', 'modified y', 'removed z']);
   });
 });
 
@@ -486,8 +553,16 @@ describe('errors', () => {
   }
 
   it.each<{ name: string; ours: () => unknown; sdk: () => unknown }>([
-    { name: 'a document path with an odd number of segments', ours: () => documents.doc('vendors'), sdk: () => sdkDoc(firestore, 'vendors') },
-    { name: 'a collection path with an even number of segments', ours: () => documents.collection('vendors/a'), sdk: () => sdkCollection(firestore, 'vendors/a') },
+    {
+      name: 'a document path with an odd number of segments',
+      ours: () => documents.doc('vendors'),
+      sdk: () => sdkDoc(firestore, 'vendors'),
+    },
+    {
+      name: 'a collection path with an even number of segments',
+      ours: () => documents.collection('vendors/a'),
+      sdk: () => sdkCollection(firestore, 'vendors/a'),
+    },
     {
       name: "an empty 'in' filter",
       ours: () => documents.collection('vendors').where('n', 'in', []),
@@ -495,7 +570,11 @@ describe('errors', () => {
     },
     {
       name: 'listening to limitToLast without an order',
-      ours: () => documents.collection('vendors').limitToLast(1).onSnapshot(() => {}),
+      ours: () =>
+        documents
+          .collection('vendors')
+          .limitToLast(1)
+          .onSnapshot(() => {}),
       sdk: () => sdkOnSnapshot(sdkQuery(sdkCollection(firestore, 'vendors'), sdkLimitToLast(1)), () => {}),
     },
   ])('throws $name as a DocumentsError with Firestore’s code and message', ({ ours, sdk }) => {
@@ -526,10 +605,12 @@ describe('errors', () => {
     },
   ])('rejects $name with a DocumentsError', async ({ ours, sdk, code }) => {
     // The SDK throws some of these at once; the port rejects them all.
-    const expected = (await Promise.resolve().then(sdk).then(
-      () => null,
-      (error: unknown) => error,
-    )) as FirestoreError;
+    const expected = (await Promise.resolve()
+      .then(sdk)
+      .then(
+        () => null,
+        (error: unknown) => error,
+      )) as FirestoreError;
     const error = await ours().then(
       () => null,
       (failure: unknown) => failure,
@@ -553,11 +634,24 @@ describe('errors', () => {
   });
 
   describe.each([
-    { form: 'callbacks', observe: (onError: (error: DocumentsError) => void) => toSdkObserver(() => {}, onError, (s: unknown) => s) },
-    { form: 'an observer object', observe: (onError: (error: DocumentsError) => void) => toSdkObserver({ error: onError }, undefined, (s: unknown) => s) },
+    {
+      form: 'callbacks',
+      observe: (onError: (error: DocumentsError) => void) =>
+        toSdkObserver(
+          () => {},
+          onError,
+          (s: unknown) => s,
+        ),
+    },
+    {
+      form: 'an observer object',
+      observe: (onError: (error: DocumentsError) => void) =>
+        toSdkObserver({ error: onError }, undefined, (s: unknown) => s),
+    },
     {
       form: 'an observer object without error and a callback',
-      observe: (onError: (error: DocumentsError) => void) => toSdkObserver({ next: () => {} }, onError, (s: unknown) => s),
+      observe: (onError: (error: DocumentsError) => void) =>
+        toSdkObserver({ next: () => {} }, onError, (s: unknown) => s),
     },
   ])('listener errors given to $form', ({ observe }) => {
     it('arrive as a DocumentsError with Firestore’s code and message', () => {

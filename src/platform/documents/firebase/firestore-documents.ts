@@ -1,7 +1,21 @@
 // The documents port over Cloud Firestore (the modular web SDK). It only translates: refs, queries,
 // values, snapshots and errors go to the SDK and back; Firestore itself keeps every rule of the database.
-import { collection, doc, runTransaction, writeBatch, type Firestore, type TransactionOptions as SdkTransactionOptions } from 'firebase/firestore';
-import type { CollectionReference, DocumentReference, DocumentsPort, Transaction, TransactionOptions, WriteBatch } from '../documents-port';
+import {
+  collection,
+  doc,
+  runTransaction,
+  writeBatch,
+  type Firestore,
+  type TransactionOptions as SdkTransactionOptions,
+} from 'firebase/firestore';
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentsPort,
+  Transaction,
+  TransactionOptions,
+  WriteBatch,
+} from '@/platform/documents/documents-port';
 import { FirestoreCollectionReference } from './firestore-collection-reference';
 import { FirestoreDocumentReference } from './firestore-document-reference';
 import { firestoreErrorOf, translateErrors, translateRejections } from './firestore-errors';
@@ -24,7 +38,8 @@ export class FirestoreDocuments implements DocumentsPort {
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    const sdkOptions: SdkTransactionOptions | undefined = options?.maxAttempts === undefined ? undefined : { maxAttempts: options.maxAttempts };
+    const sdkOptions: SdkTransactionOptions | undefined =
+      options?.maxAttempts === undefined ? undefined : { maxAttempts: options.maxAttempts };
     return translateRejections(() =>
       runTransaction(
         this.firestore,

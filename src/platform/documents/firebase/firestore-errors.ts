@@ -1,7 +1,7 @@
 // Cloud Firestore reports failures as its own FirestoreError; the app only ever sees DocumentsError, with
 // the same code and message.
 import type { FirestoreError } from 'firebase/firestore';
-import { DocumentsError, documentsErrorCodes, type DocumentsErrorCode } from '../documents-port';
+import { DocumentsError, documentsErrorCodes, type DocumentsErrorCode } from '@/platform/documents/documents-port';
 
 // The Firestore error behind each translated one, so that a transaction can hand the original back to
 // Firestore, which decides from it whether to run the transaction again.

@@ -1,7 +1,7 @@
 // The app's listener forms (an observer, or callbacks) as the SDK's observer, with snapshots wrapped and
 // errors translated.
 import type { FirestoreError, SnapshotListenOptions as SdkSnapshotListenOptions } from 'firebase/firestore';
-import type { DocumentsError, SnapshotListenOptions, SnapshotObserver } from '../documents-port';
+import type { DocumentsError, SnapshotListenOptions, SnapshotObserver } from '@/platform/documents/documents-port';
 import { documentsErrorOf } from './firestore-errors';
 
 export interface SdkObserver<SdkSnapshot> {

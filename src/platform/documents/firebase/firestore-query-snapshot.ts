@@ -1,6 +1,12 @@
 // The result of a query as Firestore delivered it, changes and their indexes included.
 import type { QuerySnapshot as SdkQuerySnapshot } from 'firebase/firestore';
-import type { DocumentChange, Query, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata } from '../documents-port';
+import type {
+  DocumentChange,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+} from '@/platform/documents/documents-port';
 import { FirestoreDocumentSnapshot, snapshotMetadataOf } from './firestore-document-snapshot';
 import { translateErrors } from './firestore-errors';
 

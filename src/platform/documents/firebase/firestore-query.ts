@@ -28,8 +28,8 @@ import type {
   SnapshotObserver,
   Unsubscribe,
   WhereOp,
-} from '../documents-port';
-import type { DocumentValue } from '../values';
+} from '@/platform/documents/documents-port';
+import type { DocumentValue } from '@/platform/documents/values';
 import { FirestoreDocumentSnapshot } from './firestore-document-snapshot';
 import { translateErrors, translateRejections } from './firestore-errors';
 import { toSdkListenOptions, toSdkObserver } from './firestore-listener';
@@ -99,7 +99,11 @@ export class FirestoreQuery implements Query {
     onError?: (error: DocumentsError) => void,
     options?: SnapshotListenOptions,
   ): Unsubscribe {
-    const sdkObserver = toSdkObserver(observer, onError, (snapshot: SdkQuerySnapshot) => new FirestoreQuerySnapshot(snapshot, this));
+    const sdkObserver = toSdkObserver(
+      observer,
+      onError,
+      (snapshot: SdkQuerySnapshot) => new FirestoreQuerySnapshot(snapshot, this),
+    );
     return translateErrors(() => onSnapshot(this.sdkQuery, toSdkListenOptions(options), sdkObserver));
   }
 

@@ -1,7 +1,13 @@
 // One attempt of a Cloud Firestore transaction: reads through the SDK's transaction, writes queued on it.
 import type { Transaction as SdkTransaction } from 'firebase/firestore';
-import { FieldPath, type DocumentReference, type DocumentSnapshot, type SetOptions, type Transaction } from '../documents-port';
-import type { WriteData, WriteValue } from '../values';
+import {
+  FieldPath,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type SetOptions,
+  type Transaction,
+} from '@/platform/documents/documents-port';
+import type { WriteData, WriteValue } from '@/platform/documents/values';
 import { FirestoreDocumentReference } from './firestore-document-reference';
 import { FirestoreDocumentSnapshot } from './firestore-document-snapshot';
 import { translateErrors, translateRejections } from './firestore-errors';
@@ -11,7 +17,10 @@ export class FirestoreTransaction implements Transaction {
   constructor(private readonly sdkTransaction: SdkTransaction) {}
 
   get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return translateRejections(async () => new FirestoreDocumentSnapshot(await this.sdkTransaction.get(FirestoreDocumentReference.sdkReferenceOf(ref))));
+    return translateRejections(
+      async () =>
+        new FirestoreDocumentSnapshot(await this.sdkTransaction.get(FirestoreDocumentReference.sdkReferenceOf(ref))),
+    );
   }
 
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction {
@@ -25,7 +34,12 @@ export class FirestoreTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: WriteData): Transaction;
-  update(ref: DocumentReference, field: string | FieldPath, value: WriteValue, ...moreFieldsAndValues: unknown[]): Transaction;
+  update(
+    ref: DocumentReference,
+    field: string | FieldPath,
+    value: WriteValue,
+    ...moreFieldsAndValues: unknown[]
+  ): Transaction;
   update(ref: DocumentReference, dataOrField: WriteData | string | FieldPath, ...valueAndMore: unknown[]): Transaction {
     const sdkReference = FirestoreDocumentReference.sdkReferenceOf(ref);
     translateErrors(() => {

@@ -20,7 +20,7 @@ import {
   type DocumentData as SdkDocumentData,
   type FieldValue as SdkFieldValue,
 } from 'firebase/firestore';
-import { FieldPath } from '../documents-port';
+import { FieldPath } from '@/platform/documents/documents-port';
 import {
   Double,
   FieldValue,
@@ -34,7 +34,7 @@ import {
   type WriteData,
   type WriteValue,
   setOwnField,
-} from '../values';
+} from '@/platform/documents/values';
 
 export function toSdkValue(value: WriteValue): unknown {
   if (value === null || typeof value !== 'object') return value;

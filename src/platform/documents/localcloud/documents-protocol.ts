@@ -21,7 +21,7 @@
 // answer, or of live listeners, a request is refused at once with "resource-exhausted" (a "listen" with
 // a "listenError", an "unlisten" with an "error" of id null). A reader that leaves too much of the
 // server's output unread is cut off: the socket is closed with code 1008 (slowReaderCloseCode).
-import type { JsonObject, JsonValue } from '../wire-codec';
+import type { JsonObject, JsonValue } from '@/platform/documents/wire-codec';
 
 export const documentsSocketPath = '/documents';
 export const documentsProtocolVersion = 1;
@@ -35,7 +35,12 @@ export type ClientMessage =
   | { readonly type: 'auth'; readonly id: number; readonly token: string | null }
   | { readonly type: 'get'; readonly id: number; readonly path: string }
   | { readonly type: 'query'; readonly id: number; readonly query: JsonObject }
-  | { readonly type: 'commit'; readonly id: number; readonly writes: JsonObject[]; readonly preconditions: JsonObject[] }
+  | {
+      readonly type: 'commit';
+      readonly id: number;
+      readonly writes: JsonObject[];
+      readonly preconditions: JsonObject[];
+    }
   | { readonly type: 'listen'; readonly id: number; readonly target: JsonObject }
   | { readonly type: 'unlisten'; readonly listen: number };
 
@@ -48,5 +53,10 @@ export type ServerMessage =
   | { readonly type: 'result'; readonly id: number; readonly result: JsonValue }
   /** `id` is null when the message it answers could not be read at all. */
   | { readonly type: 'error'; readonly id: number | null; readonly error: ErrorBody }
-  | { readonly type: 'snapshot'; readonly listen: number; readonly documents: JsonObject[]; readonly fromCache: boolean }
+  | {
+      readonly type: 'snapshot';
+      readonly listen: number;
+      readonly documents: JsonObject[];
+      readonly fromCache: boolean;
+    }
   | { readonly type: 'listenError'; readonly listen: number; readonly error: ErrorBody };

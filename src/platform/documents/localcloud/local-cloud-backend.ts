@@ -28,8 +28,8 @@ import type {
   QuerySpec,
   StoredDocument,
   WriteOp,
-} from '../backend';
-import { DocumentsError } from '../documents-port';
+} from '@/platform/documents/backend';
+import { DocumentsError } from '@/platform/documents/documents-port';
 import {
   decodeCommitResult,
   decodeError,
@@ -39,7 +39,7 @@ import {
   encodeQuery,
   encodeWriteOp,
   type JsonValue,
-} from '../wire-codec';
+} from '@/platform/documents/wire-codec';
 import { documentsProtocolVersion, type ClientMessage, type ServerMessage } from './documents-protocol';
 
 /** A handler type that both the browser's and the `ws` package's socket accept. */
@@ -149,11 +149,17 @@ export class LocalCloudBackend implements DocumentsBackend {
 
   async commit(writes: readonly WriteOp[], preconditions: readonly Precondition[] = []): Promise<CommitResult> {
     const send = (): Promise<JsonValue> =>
-      this.request({ type: 'commit', id: this.newId(), writes: writes.map(encodeWriteOp), preconditions: preconditions.map(encodePrecondition) });
+      this.request({
+        type: 'commit',
+        id: this.newId(),
+        writes: writes.map(encodeWriteOp),
+        preconditions: preconditions.map(encodePrecondition),
+      });
     try {
       return decodeCommitResult(await send());
     } catch (error) {
-      if (!(error instanceof DocumentsError) || error.code !== 'unauthenticated' || !(await this.renewToken())) throw error;
+      if (!(error instanceof DocumentsError) || error.code !== 'unauthenticated' || !(await this.renewToken()))
+        throw error;
       return decodeCommitResult(await send());
     }
   }
@@ -213,7 +219,12 @@ export class LocalCloudBackend implements DocumentsBackend {
       }
       const timer = setTimeout(() => {
         this.waiting = this.waiting.filter((w) => w.timer !== timer);
-        reject(new DocumentsError('unavailable', `Could not reach the local cloud at ${this.options.url} within ${this.connectTimeoutMs} ms`));
+        reject(
+          new DocumentsError(
+            'unavailable',
+            `Could not reach the local cloud at ${this.options.url} within ${this.connectTimeoutMs} ms`,
+          ),
+        );
       }, this.connectTimeoutMs);
       this.waiting.push({ message, pending, timer });
       this.connect();
@@ -307,7 +318,8 @@ export class LocalCloudBackend implements DocumentsBackend {
     this.isReady = true;
     this.failedAttempts = 0;
     // Listeners first, so that their first results come before the replies of requests made meanwhile.
-    for (const [id, listener] of this.listeners) this.sendNow({ type: 'listen', id, target: encodeListenTarget(listener.target) });
+    for (const [id, listener] of this.listeners)
+      this.sendNow({ type: 'listen', id, target: encodeListenTarget(listener.target) });
     const waiting = this.waiting;
     this.waiting = [];
     for (const { message, pending, timer } of waiting) {
@@ -403,7 +415,9 @@ export class LocalCloudBackend implements DocumentsBackend {
         } catch (error) {
           this.listeners.delete(message.listen);
           this.sendNow({ type: 'unlisten', listen: message.listen });
-          listener.observer.error(error instanceof DocumentsError ? error : new DocumentsError('internal', String(error)));
+          listener.observer.error(
+            error instanceof DocumentsError ? error : new DocumentsError('internal', String(error)),
+          );
           return;
         }
         listener.last = documents;
