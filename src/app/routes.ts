@@ -12,6 +12,12 @@ import { route, type RouteFlags, type RouteTable } from './navigation/navigation
 import type { TestRouteName } from './testing/test-routes';
 import type { NameSetupArguments } from '@/features/auth/name-setup-controller';
 import type { OtpVerificationArguments } from '@/features/auth/otp-verify-controller';
+import type { CategoryRestaurantArguments } from '@/features/marketplace/category-restaurant-screen';
+import type { DiscountRestaurantListArguments } from '@/features/marketplace/discount-restaurant-list-screen';
+import type { MoreStoriesArguments } from '@/features/marketplace/more-stories';
+import type { RestaurantListArguments } from '@/features/marketplace/restaurant-list-screen';
+import type { ReviewListArguments } from '@/features/marketplace/review-list-screen';
+import type { SearchArguments } from '@/features/marketplace/search-screen';
 import type { EnterManuallyLocationArguments } from '@/features/location/enter-manually-location-controller';
 import type { UniversalScreenArguments } from '@/features/home/universal-screen-arguments';
 import type { TermsAndConditionArguments } from '@/features/profile/terms-and-condition-screen';
@@ -67,6 +73,15 @@ declare module './navigation/navigation' {
     rentalOrderDetails: { rentalOrderModel: RentalOrderModel };
     onDemandOrderDetails: { onProviderOrderModel: OnProviderOrderModel };
     venueBookingDetail: { bookingId: string };
+    // inside a marketplace section
+    restaurantList: RestaurantListArguments;
+    categoryRestaurant: CategoryRestaurantArguments;
+    discountRestaurantList: DiscountRestaurantListArguments;
+    viewAllCategory: NoArguments;
+    allAdvertisement: NoArguments;
+    moreStories: MoreStoriesArguments;
+    search: SearchArguments;
+    reviewList: ReviewListArguments;
     // the account
     profile: NoArguments;
     editProfile: NoArguments;
@@ -176,6 +191,29 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   ),
   venueBookingDetail: route(() =>
     import('@/features/venue/venue-booking-detail-screen').then((module) => module.VenueBookingDetailScreen),
+  ),
+
+  moreStories: route(() => import('@/features/marketplace/more-stories').then((module) => module.MoreStories)),
+  allAdvertisement: route(() =>
+    import('@/features/marketplace/all-advertisement-screen').then((module) => module.AllAdvertisementScreen),
+  ),
+  restaurantList: route(() =>
+    import('@/features/marketplace/restaurant-list-screen').then((module) => module.RestaurantListScreen),
+  ),
+  categoryRestaurant: route(() =>
+    import('@/features/marketplace/category-restaurant-screen').then((module) => module.CategoryRestaurantScreen),
+  ),
+  discountRestaurantList: route(() =>
+    import('@/features/marketplace/discount-restaurant-list-screen').then(
+      (module) => module.DiscountRestaurantListScreen,
+    ),
+  ),
+  viewAllCategory: route(() =>
+    import('@/features/marketplace/view-all-category-screen').then((module) => module.ViewAllCategoryScreen),
+  ),
+  search: route(() => import('@/features/marketplace/search-screen').then((module) => module.SearchScreen)),
+  reviewList: route(() =>
+    import('@/features/marketplace/review-list-screen').then((module) => module.ReviewListScreen),
   ),
 
   profile: route(() => import('@/features/profile/profile-screen').then((module) => module.ProfileScreen)),
