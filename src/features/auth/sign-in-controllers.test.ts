@@ -182,6 +182,16 @@ describe('phone number entry and code request', () => {
     expect(LoadingOverlay.instance.isShown).toBe(false);
   });
 
+  it('sends one code for a second tap made while the number is still being looked up', async () => {
+    const controller = new MobileLoginController();
+    controller.phoneNumberController.setText('6505550101');
+    controller.countryCodeController.setText('+1');
+    await Promise.all([controller.sendOtp(), controller.sendOtp()]);
+    await settle();
+    expect(auth.verifications.map((verification) => verification.phoneNumber)).toEqual(['+16505550101']);
+    expect(visits.filter((visit) => visit.to === 'otpVerification')).toHaveLength(1);
+  });
+
   it('maps a request that cannot start (no dial code makes no valid number)', async () => {
     expect(await requestCode('6505550101', { countryCode: '' })).toBeNull();
     expect(toasts).toEqual(['Invalid phone number']);
