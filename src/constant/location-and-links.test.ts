@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { ShippingAddress } from '@/models/shipping-address';
 import { UserLocation } from '@/models/user-location';
-import { configurePlatform, type Platform } from '@/platform/index';
+import type { Platform } from '@/platform/index';
 import type { MemoryLinks } from '@/platform/links/memory-links';
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { Constant } from './constant';
@@ -25,9 +26,11 @@ let store: MemoryPreferences;
 
 beforeEach(async () => {
   store = new MemoryPreferences();
-  platform = configurePlatform({ preferences: store });
-  await Preferences.initPref(store);
-  Constant.selectedLocation = new ShippingAddress();
+  platform = (await DataAccessFixture.start({ preferences: store })).platform;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('saveSelectedLocation and loadSavedLocation', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { MailSettings } from '@/models/mail-settings';
 import { configurePlatform } from '@/platform/index';
 import { MailError, type MailPort } from '@/platform/mail/mail-port';
@@ -22,11 +23,9 @@ function operatorSettings(host = 'smtp.rosecity.example'): MailSettings {
 let mail: MemoryMail;
 let logs: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   mail = new MemoryMail();
-  configurePlatform({ mail });
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  logs = (await DataAccessFixture.start({ mail })).logs;
   Constant.mailSettings = operatorSettings();
 });
 

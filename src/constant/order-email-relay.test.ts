@@ -11,6 +11,7 @@ import {
   type LocalCloudFixture,
 } from '../../localcloud/testing/local-cloud-fixture';
 import { MailAdminClient } from '../../localcloud/testing/mail-admin-client';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProductModel } from '@/models/cart-product-model';
 import { CurrencyModel } from '@/models/currency-model';
 import { MailSettings } from '@/models/mail-settings';
@@ -20,7 +21,7 @@ import { TaxModel } from '@/models/tax-model';
 import { UserModel } from '@/models/user-model';
 import { BackendDocuments } from '@/platform/documents/client/backend-documents';
 import { Timestamp } from '@/platform/documents/values';
-import { configurePlatform, db } from '@/platform/index';
+import { db } from '@/platform/index';
 import { RelayMail } from '@/platform/mail/relay-mail';
 import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
 import { realWebServiceUrls } from '@/platform/web-services/web-service-urls';
@@ -44,7 +45,7 @@ beforeAll(async () => {
       headers: { ...(init?.headers as Record<string, string>), Authorization: `Bearer ${idToken}` },
     }),
   );
-  configurePlatform({
+  await DataAccessFixture.start({
     documents: new BackendDocuments(fixture.backend()),
     mail: new RelayMail(webServices, `${fixture.url}/mail/send`, 10_000),
   });

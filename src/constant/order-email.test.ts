@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProductModel } from '@/models/cart-product-model';
 import { CurrencyModel } from '@/models/currency-model';
 import { MailSettings } from '@/models/mail-settings';
@@ -7,7 +8,6 @@ import { ShippingAddress } from '@/models/shipping-address';
 import { TaxModel } from '@/models/tax-model';
 import { UserModel } from '@/models/user-model';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
-import { configurePlatform, type Platform } from '@/platform/index';
 import { MailError } from '@/platform/mail/mail-port';
 import { MemoryMail } from '@/platform/mail/memory-mail';
 import { Constant } from './constant';
@@ -79,11 +79,11 @@ const template = {
   ].join('\n'),
 };
 
-let platform: Platform;
+let fixture: DataAccessFixture;
 let mail: MemoryMail;
 
 async function putTemplate(data: DocumentData = template): Promise<void> {
-  await platform.documents.collection('email_templates').doc(String(data['id'])).set(data);
+  await fixture.put(`email_templates/${String(data['id'])}`, data);
 }
 
 function sentBodies(): string[] {
@@ -92,8 +92,7 @@ function sentBodies(): string[] {
 
 beforeEach(async () => {
   mail = new MemoryMail();
-  platform = configurePlatform({ mail });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  fixture = await DataAccessFixture.start({ mail });
   Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, symbolAtRight: false });
   Constant.taxList = [tax('GST', 'percentage', '5')];
   Constant.userModel = customer();

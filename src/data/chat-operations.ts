@@ -199,24 +199,25 @@ export async function uploadChatVideoToFireStorage(
   makeThumbnail: ThumbnailMaker = (picked) => VideoThumbnailMaker.jpegThumbnail(picked, 75),
 ): Promise<ChatVideoContainer | null> {
   try {
-    LoadingOverlay.instance.show('Uploading video...');
-    const { extension, contentType } = storedMediaNameOf(video, { extension: 'mp4', contentType: 'video/mp4' });
-    const videoAddress = await platform().files.upload(
-      `videos/${getUuid()}.${extension}`,
-      await video.bytes(),
-      contentType,
-    );
-    LoadingOverlay.instance.show('Generating thumbnail...');
-    const thumbnail = await makeThumbnail(video);
-    const thumbnailAddress = await platform().files.upload(`thumbnails/${getUuid()}.jpg`, thumbnail, 'image/jpeg');
-    LoadingOverlay.instance.dismiss();
+    const { contentType, videoAddress, thumbnailAddress } = await LoadingOverlay.instance.during(async () => {
+      const { extension, contentType } = storedMediaNameOf(video, { extension: 'mp4', contentType: 'video/mp4' });
+      const videoAddress = await platform().files.upload(
+        `videos/${getUuid()}.${extension}`,
+        await video.bytes(),
+        contentType,
+      );
+      // The same overlay tells the next step.
+      LoadingOverlay.instance.show('Generating thumbnail...');
+      const thumbnail = await makeThumbnail(video);
+      const thumbnailAddress = await platform().files.upload(`thumbnails/${getUuid()}.jpg`, thumbnail, 'image/jpeg');
+      return { contentType, videoAddress, thumbnailAddress };
+    }, 'Uploading video...');
     const url = new Url();
     url.mime = contentType !== '' ? contentType : 'video';
     url.url = videoAddress;
     url.videoThumbnail = thumbnailAddress;
     return new ChatVideoContainer(url, thumbnailAddress);
   } catch (error) {
-    LoadingOverlay.instance.dismiss();
     ShowToastDialog.showToast('Error: ' + errorText(error));
     return null;
   }

@@ -63,13 +63,10 @@ export class ChatInboxController implements Controller {
 
   /** The tap on a row: reads the profiles under the "Please wait..." overlay, then opens the chat. */
   async openChat(inbox: InboxModel): Promise<boolean> {
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
-    let chatArguments: ChatArguments | null;
-    try {
-      chatArguments = await this.chatArgumentsOf(inbox);
-    } finally {
-      LoadingOverlay.instance.dismiss();
-    }
+    const chatArguments = await LoadingOverlay.instance.during(
+      () => this.chatArgumentsOf(inbox),
+      LocalizationService.translate('Please wait...'),
+    );
     if (!chatArguments) return false;
     void Navigation.open('chat', chatArguments);
     return true;

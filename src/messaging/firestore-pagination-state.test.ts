@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { DocumentsPort, Query } from '@/platform/documents/documents-port';
 import { Timestamp } from '@/platform/documents/values';
-import { configurePlatform } from '@/platform/index';
 import { FirestorePaginationState } from './firestore-pagination-state';
 import { ListScrollController, type ScrollBox } from './list-scroll-controller';
 
@@ -28,14 +28,15 @@ let db: DocumentsPort;
 let frames: (() => void)[];
 let opened: FirestorePaginationState[];
 
-beforeEach(() => {
-  db = configurePlatform().documents;
+beforeEach(async () => {
+  db = (await DataAccessFixture.start()).db;
   frames = [];
   opened = [];
 });
 
 afterEach(() => {
   for (const state of opened) state.dispose();
+  vi.restoreAllMocks();
 });
 
 async function addMessages(from: number, count: number, path = THREAD): Promise<void> {

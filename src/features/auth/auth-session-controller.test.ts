@@ -1,43 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import { customerDocument as activeCustomer, DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { UserModel } from '@/models/user-model';
 import type { MemoryAccount, MemoryAuth } from '@/platform/auth/memory-auth';
 import type { DocumentData } from '@/platform/documents/values';
-import { configurePlatform, db, platform } from '@/platform/index';
 import { AuthSessionController } from './auth-session-controller';
 
+let fixture: DataAccessFixture;
 let auth: MemoryAuth;
 let session: AuthSessionController;
 
 function customerDocument(id: string, fields: DocumentData = {}): DocumentData {
-  return {
-    id,
+  return activeCustomer(id, {
     firstName: 'Maya',
-    role: 'customer',
-    active: true,
     countryCode: '+1',
     phoneNumber: '6505550101',
     email: 'maya@example.com',
     ...fields,
-  };
+  });
 }
 
 async function store(id: string, fields: DocumentData = {}): Promise<void> {
-  await db().collection('users').doc(id).set(customerDocument(id, fields));
+  await fixture.put(`users/${id}`, customerDocument(id, fields));
 }
 
 /** Signs an account in by e-mail (the memory auth's simplest road), whatever else it carries. */
 async function signIn(account: MemoryAccount & { uid: string }): Promise<void> {
-  const email = account.email ?? `${account.uid}@accounts.example`;
-  auth.addAccount({ ...account, email, password: 'secret1' });
-  await auth.signInWithEmailAndPassword(email, 'secret1');
+  await fixture.signIn(account.uid, account);
 }
 
-beforeEach(() => {
-  configurePlatform();
-  auth = platform().auth as MemoryAuth;
-  Constant.userModel = null;
+beforeEach(async () => {
+  fixture = await DataAccessFixture.start();
+  auth = fixture.auth;
   session = new AuthSessionController(auth);
 });
 

@@ -62,7 +62,14 @@ export class LoginController implements Controller {
       return;
     }
     this.setLoading(true);
-    LoadingOverlay.instance.show(LocalizationService.translate('Logging in...'));
+    await LoadingOverlay.instance.during(
+      () => this.signInWithEmail(email, password),
+      LocalizationService.translate('Logging in...'),
+    );
+  }
+
+  /** The e-mail sign-in run under the overlay: the account entered, or the customer told why not. */
+  private async signInWithEmail(email: string, password: string): Promise<void> {
     try {
       const result = await platform().auth.signInWithEmailAndPassword(email, password);
       const profile = await FireStoreUtils.getUserProfile(result.user?.uid ?? '');
@@ -92,19 +99,15 @@ export class LoginController implements Controller {
       SignInMessages.show('Login failed. Please try again.');
     } finally {
       this.setLoading(false);
-      LoadingOverlay.instance.dismiss();
     }
   }
 
   async loginWithGoogle(): Promise<void> {
     try {
-      LoadingOverlay.instance.show(LocalizationService.translate('please wait...'));
-      let result: SignInResult | null;
-      try {
-        result = await this.signInWithGoogle();
-      } finally {
-        LoadingOverlay.instance.dismiss();
-      }
+      const result = await LoadingOverlay.instance.during(
+        () => this.signInWithGoogle(),
+        LocalizationService.translate('please wait...'),
+      );
       if (result === null || result.user === null) {
         SignInMessages.show('Google login failed. Please try again.');
         return;
@@ -172,14 +175,14 @@ export class LoginController implements Controller {
       SignInMessages.show('Please enter a valid email address');
       return false;
     }
-    LoadingOverlay.instance.show(LocalizationService.translate('please wait...'));
     try {
-      await platform().auth.sendPasswordResetEmail(email);
-      LoadingOverlay.instance.dismiss();
+      await LoadingOverlay.instance.during(
+        () => platform().auth.sendPasswordResetEmail(email),
+        LocalizationService.translate('please wait...'),
+      );
       SignInMessages.show('If an account exists for this email, a password reset link has been sent to it.');
       return true;
     } catch (error) {
-      LoadingOverlay.instance.dismiss();
       if (error instanceof AuthError && error.message) SignInMessages.show(error.message);
       else SignInMessages.show('Something went wrong. Please try again.');
       return false;

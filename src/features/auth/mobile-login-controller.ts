@@ -8,6 +8,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
+import type { UserModel } from '@/models/user-model';
 import { AuthError, type AuthPort } from '@/platform/auth/auth-port';
 import { platform } from '@/platform/index';
 import { TextEditingController } from '@/ui/text-editing-controller';
@@ -23,9 +24,15 @@ export class MobileLoginController implements Controller {
   readonly countryCodeController = new TextEditingController(Constant.defaultCountryCode);
   isLoading = false;
   private readonly auth: AuthPort = platform().auth;
+  /** The number is looked up before `isLoading` is set: a second tap meanwhile starts no second request. */
+  private isCheckingNumber = false;
 
   constructor() {
-    makeAutoObservable<MobileLoginController, 'auth'>(this, { auth: false }, { autoBind: true });
+    makeAutoObservable<MobileLoginController, 'auth' | 'isCheckingNumber'>(
+      this,
+      { auth: false, isCheckingNumber: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {}
@@ -38,14 +45,20 @@ export class MobileLoginController implements Controller {
 
   /** Requests a code for the typed number; resolves once the request has started or was refused. */
   async sendOtp({ referralCode }: { referralCode?: string } = {}): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isLoading || this.isCheckingNumber) return;
     const digits = FireStoreUtils.normalizePhoneNumber(this.phoneNumberController.text);
     const countryCode = this.countryCodeController.text.trim();
     if (digits.length !== 10) {
       SignInMessages.show('Please enter a valid 10-digit mobile number');
       return;
     }
-    const known = await FireStoreUtils.getUserByPhoneNumber(digits, { countryCode });
+    this.isCheckingNumber = true;
+    let known: UserModel | null;
+    try {
+      known = await FireStoreUtils.getUserByPhoneNumber(digits, { countryCode });
+    } finally {
+      this.isCheckingNumber = false;
+    }
     if (CustomerAccess.isVendorRole(known)) {
       SignInMessages.show('This phone number is linked to a Vendor account. Please use the Vendor app to sign in.');
       return;

@@ -69,20 +69,19 @@ export class OtpVerifyController implements Controller {
       SignInMessages.show('Enter valid 6-digit OTP');
       return;
     }
-    LoadingOverlay.instance.show(LocalizationService.translate('Verifying OTP...'));
     try {
-      const credential = platform().auth.phoneCredential(this.verificationId, this.otpController.text.trim());
-      const hasRun = await OtpVerifyController.completePhoneCredential(
-        this.countryCode,
-        credential,
-        this.phoneNumber,
-        this.referralCode,
-      );
       // A completion already running (started by the device) owns the customer's way on; the
-      // overlay shown here must not outlive this tap.
-      if (!hasRun) LoadingOverlay.instance.dismiss();
+      // overlay shown here must not outlive this tap, whichever completion decides.
+      await LoadingOverlay.instance.during(async () => {
+        const credential = platform().auth.phoneCredential(this.verificationId, this.otpController.text.trim());
+        await OtpVerifyController.completePhoneCredential(
+          this.countryCode,
+          credential,
+          this.phoneNumber,
+          this.referralCode,
+        );
+      }, LocalizationService.translate('Verifying OTP...'));
     } catch {
-      LoadingOverlay.instance.dismiss();
       SignInMessages.show('Invalid OTP or Verification Failed');
     }
   }

@@ -6,12 +6,12 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
+import { customerDocument, DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { NotificationService } from '@/messaging/notification-service';
-import { ShippingAddress } from '@/models/shipping-address';
 import { AuthError } from '@/platform/auth/auth-port';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import type { DocumentData } from '@/platform/documents/values';
-import { configurePlatform, db, platform } from '@/platform/index';
+import { db } from '@/platform/index';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { AuthSessionController } from './auth-session-controller';
 import { LoginController } from './login-controller';
@@ -38,31 +38,29 @@ const maya = { uid: 'maya', phoneNumber: '+16505550101' };
 const home = { id: 'home', address: '12 Elm St', isDefault: false, location: { latitude: 45.5, longitude: -122.6 } };
 const work = { id: 'work', address: '1 Main St', isDefault: true, location: { latitude: 45.5, longitude: -122.6 } };
 
+let fixture: DataAccessFixture;
 let auth: MemoryAuth;
 let session: AuthSessionController;
 let toasts: string[];
 let visits: Visit[];
 
 function customer(id: string, fields: DocumentData = {}): DocumentData {
-  return {
-    id,
+  return customerDocument(id, {
     firstName: 'Maya',
-    role: 'customer',
-    active: true,
     countryCode: '+1',
     phoneNumber: '6505550101',
     wallet_amount: 150,
     shippingAddress: [home, work],
     ...fields,
-  };
+  });
 }
 
 async function storeUser(id: string, fields: DocumentData = {}): Promise<void> {
-  await db().collection('users').doc(id).set(customer(id, fields));
+  await fixture.put(`users/${id}`, customer(id, fields));
 }
 
 async function stored(path: string): Promise<DocumentData | undefined> {
-  return (await db().doc(path).get()).data();
+  return fixture.read(path);
 }
 
 async function settle(): Promise<void> {
@@ -70,12 +68,10 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-beforeEach(() => {
-  configurePlatform();
-  auth = platform().auth as MemoryAuth;
-  Constant.userModel = null;
+beforeEach(async () => {
+  fixture = await DataAccessFixture.start();
+  auth = fixture.auth;
   Constant.defaultCountryCode = '+1';
-  Constant.selectedLocation = new ShippingAddress();
   LoadingOverlay.instance.dismiss();
   session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(auth), {
     initialiseNow: false,
@@ -180,6 +176,16 @@ describe('phone number entry and code request', () => {
     expect(await requestCode('6505550101')).toBeNull();
     expect(toasts).toEqual([toast]);
     expect(LoadingOverlay.instance.isShown).toBe(false);
+  });
+
+  it('sends one code for a second tap made while the number is still being looked up', async () => {
+    const controller = new MobileLoginController();
+    controller.phoneNumberController.setText('6505550101');
+    controller.countryCodeController.setText('+1');
+    await Promise.all([controller.sendOtp(), controller.sendOtp()]);
+    await settle();
+    expect(auth.verifications.map((verification) => verification.phoneNumber)).toEqual(['+16505550101']);
+    expect(visits.filter((visit) => visit.to === 'otpVerification')).toHaveLength(1);
   });
 
   it('maps a request that cannot start (no dial code makes no valid number)', async () => {

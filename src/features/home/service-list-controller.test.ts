@@ -7,6 +7,7 @@ import { Navigation, type RouteName } from '@/app/navigation/navigation';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProductModel } from '@/models/cart-product-model';
 import { CurrencyModel } from '@/models/currency-model';
 import { ProductModel } from '@/models/product-model';
@@ -21,7 +22,7 @@ import { Preferences } from '@/constant/preferences';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import type { DocumentData } from '@/platform/documents/values';
 import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
-import { configurePlatform, db, platform } from '@/platform/index';
+import { db, platform } from '@/platform/index';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { DashBoardController } from '@/features/marketplace/dash-board-controller';
 import { FoodHomeController } from '@/features/marketplace/food-home-controller';
@@ -94,6 +95,7 @@ function cartLine(): CartProductModel {
 }
 
 let geocoder: StubGeocoder;
+let fixture: DataAccessFixture;
 let auth: MemoryAuth;
 let controller: ServiceListController;
 let questions: EntryQuestion[];
@@ -109,10 +111,8 @@ function dashboardsOpened(): (SectionDashboard | 'other')[] {
 
 beforeEach(async () => {
   geocoder = new StubGeocoder();
-  configurePlatform({ geocoder });
-  auth = platform().auth as MemoryAuth;
-  Constant.userModel = null;
-  Constant.sectionConstantModel = null;
+  fixture = await DataAccessFixture.start({ geocoder });
+  auth = fixture.auth;
   Constant.selectedLocation = deliveryAddress({ latitude: 45.52, longitude: -122.68 });
   Constant.taxList = [];
   Constant.currencyModel = null;
@@ -124,7 +124,6 @@ beforeEach(async () => {
   vi.spyOn(Navigation, 'open').mockImplementation(async (screen) => void opened.push(screen));
   vi.spyOn(Navigation, 'replace').mockImplementation(async (screen) => void replaced.push(screen));
   vi.spyOn(Navigation, 'replaceAll').mockImplementation(async (screen) => void replacedAll.push(screen));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   controller = new ServiceListController();
   questions = [];
   answer = true;
@@ -132,10 +131,8 @@ beforeEach(async () => {
     questions.push(question);
     return answer;
   };
-  await db()
-    .collection('tax')
-    .doc('sales')
-    .set({
+  await fixture.putAll('tax', {
+    sales: {
       id: 'sales',
       title: 'Sales tax',
       sectionId: 'section-1',
@@ -143,11 +140,8 @@ beforeEach(async () => {
       enable: true,
       tax: '8',
       type: 'percentage',
-    });
-  await db()
-    .collection('tax')
-    .doc('elsewhere')
-    .set({
+    },
+    elsewhere: {
       id: 'elsewhere',
       title: 'VAT',
       sectionId: 'section-1',
@@ -155,7 +149,8 @@ beforeEach(async () => {
       enable: true,
       tax: '20',
       type: 'percentage',
-    });
+    },
+  });
 });
 
 afterEach(() => {
@@ -284,13 +279,15 @@ describe('an entry that cannot place the delivery address', () => {
 
 describe('the signed-in account', () => {
   async function signInAs(fields: DocumentData | null): Promise<void> {
-    auth.addAccount({ uid, email: 'maya@example.com', password: 'secret1' });
-    await auth.signInWithEmailAndPassword('maya@example.com', 'secret1');
+    await fixture.signIn(uid, { email: 'maya@example.com' });
     if (fields)
-      await db()
-        .collection('users')
-        .doc(uid)
-        .set({ id: uid, firstName: 'Maya', active: true, fcmToken: 'older-device', ...fields });
+      await fixture.put(`users/${uid}`, {
+        id: uid,
+        firstName: 'Maya',
+        active: true,
+        fcmToken: 'older-device',
+        ...fields,
+      });
   }
 
   it("a customer enters, with this device's push token on the user document and the session refreshed", async () => {
@@ -521,12 +518,11 @@ describe('banner taps and store results', () => {
   beforeEach(async () => {
     toasts = [];
     vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((message) => void toasts.push(message));
-    await db().collection('vendors').doc('v1').set({ id: 'v1', title: 'Pizza Place', publish: true });
-    await db()
-      .collection('vendor_products')
-      .doc('p1')
-      .set({ id: 'p1', name: 'Margherita', vendorID: 'v1', publish: true });
-    await db().collection('vendor_products').doc('orphan').set({ id: 'orphan', name: 'Lost', publish: true });
+    await fixture.put('vendors/v1', { id: 'v1', title: 'Pizza Place', publish: true });
+    await fixture.putAll('vendor_products', {
+      p1: { id: 'p1', name: 'Margherita', vendorID: 'v1', publish: true },
+      orphan: { id: 'orphan', name: 'Lost', publish: true },
+    });
   });
 
   function storesOpened(): (string | null)[] {

@@ -104,6 +104,12 @@ function askInDialog(question: EntryQuestion): Promise<boolean> {
 class DeliveryLocationUnknown extends Error {}
 class SectionEntryOffline extends Error {}
 
+/** How the waits of a section entry ended: refused, entered with these taxes, or no place to deliver to. */
+type SectionEntry =
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'allowed'; readonly taxes: TaxModel[] | null }
+  | { readonly kind: 'location-unknown'; readonly reason: string };
+
 /** How long a section entry waits for the cloud before it gives up. */
 export const sectionEntryLimitMs = 6_000;
 /** Said when a section cannot be entered for want of the network. */
@@ -229,23 +235,22 @@ export class ServiceListController implements Controller {
   }
 
   private async pickGuestLocation(): Promise<void> {
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
-    try {
-      await within(
-        platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }),
-        mapPositionLimitMs,
-      );
-    } catch (error) {
-      // Without a position the map still lets the customer point at the place: no address is made up.
-      log(`[changeDeliveryLocation] no current position: ${errorText(error)}`);
-      ShowToastDialog.showToast(
-        LocalizationService.translate(
-          'We could not find your current location. Pick your delivery location on the map.',
-        ),
-      );
-    } finally {
-      LoadingOverlay.instance.dismiss();
-    }
+    await LoadingOverlay.instance.during(async () => {
+      try {
+        await within(
+          platform().location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }),
+          mapPositionLimitMs,
+        );
+      } catch (error) {
+        // Without a position the map still lets the customer point at the place: no address is made up.
+        log(`[changeDeliveryLocation] no current position: ${errorText(error)}`);
+        ShowToastDialog.showToast(
+          LocalizationService.translate(
+            'We could not find your current location. Pick your delivery location on the map.',
+          ),
+        );
+      }
+    }, LocalizationService.translate('Please wait...'));
     const picked = await this.pickPlace();
     if (picked === null) return;
     const address = new ShippingAddress();
@@ -280,35 +285,41 @@ export class ServiceListController implements Controller {
     }
     this.isEntering = true;
     log(`[onServiceTap] section id: ${section.id}, name: ${section.name}, theme: ${section.theme}`);
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
     try {
-      // The cloud's answers are waited for a few seconds only: a network that is down but not yet
-      // noticed must not hold the app under the overlay.
-      const isAllowed = await within(this.checkSignedInAccount(), sectionEntryLimitMs);
-      if (!isAllowed) {
-        LoadingOverlay.instance.dismiss();
+      const entry = await LoadingOverlay.instance.during(
+        () => this.readSectionEntry(section),
+        LocalizationService.translate('Please wait...'),
+      );
+      if (entry.kind === 'refused') {
         void Navigation.replaceAll('login');
         return;
       }
-      let taxes: TaxModel[] | null;
-      try {
-        taxes = await within(this.loadTaxes(section), sectionEntryLimitMs);
-      } catch (error) {
-        if (!(error instanceof DeliveryLocationUnknown)) throw error;
-        LoadingOverlay.instance.dismiss();
-        log(`[onServiceTap] delivery location unknown: ${error.message}`);
+      if (entry.kind === 'location-unknown') {
+        log(`[onServiceTap] delivery location unknown: ${entry.reason}`);
         if (await this.askCustomer('setLocation')) this.onSetLocation();
         return;
       }
-      LoadingOverlay.instance.dismiss();
-      await this.navigate(section, taxes);
+      await this.navigate(section, entry.taxes);
     } catch (error) {
-      LoadingOverlay.instance.dismiss();
       log(`[onServiceTap] error: ${errorText(error)}`);
       if (error instanceof TimeLimitError || error instanceof SectionEntryOffline)
         ShowToastDialog.showToast(LocalizationService.translate(sectionEntryOfflineText));
     } finally {
       runInAction(() => (this.isEntering = false));
+    }
+  }
+
+  /** What the entry waits for under the overlay: the account's check, then the section's taxes. */
+  private async readSectionEntry(section: SectionModel): Promise<SectionEntry> {
+    // The cloud's answers are waited for a few seconds only: a network that is down but not yet
+    // noticed must not hold the app under the overlay.
+    const isAllowed = await within(this.checkSignedInAccount(), sectionEntryLimitMs);
+    if (!isAllowed) return { kind: 'refused' };
+    try {
+      return { kind: 'allowed', taxes: await within(this.loadTaxes(section), sectionEntryLimitMs) };
+    } catch (error) {
+      if (!(error instanceof DeliveryLocationUnknown)) throw error;
+      return { kind: 'location-unknown', reason: error.message };
     }
   }
 
@@ -477,15 +488,15 @@ export class ServiceListController implements Controller {
 
   /** A product banner: the page of the product's store; a toast when the product or its store cannot be read. */
   async openStoreOfProductId(productId: string): Promise<void> {
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
-    const product = await FireStoreUtils.getProductById(productId);
+    const { product, vendor } = await LoadingOverlay.instance.during(async () => {
+      const product = await FireStoreUtils.getProductById(productId);
+      if (product === null) return { product, vendor: null };
+      return { product, vendor: await FireStoreUtils.getVendorById(product.vendorID ?? '') };
+    }, LocalizationService.translate('Please wait...'));
     if (product === null) {
-      LoadingOverlay.instance.dismiss();
       ShowToastDialog.showToast(LocalizationService.translate('Product not found'));
       return;
     }
-    const vendor = await FireStoreUtils.getVendorById(product.vendorID ?? '');
-    LoadingOverlay.instance.dismiss();
     if (vendor === null) {
       ShowToastDialog.showToast(LocalizationService.translate('Store not found'));
       return;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { customerDocument as activeCustomer, DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { SectionModel } from '@/models/section-model';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import type { DocumentData } from '@/platform/documents/values';
@@ -24,7 +24,6 @@ let session: AuthSessionController;
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
-  Constant.userModel = null;
   dialog.answers = [];
   dialog.asked = [];
   session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), {
@@ -38,26 +37,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const customerDocument = (uid: string, fields: DocumentData = {}): DocumentData => ({
-  id: uid,
-  firstName: 'Maya',
-  lastName: 'Chen',
-  email: 'maya@example.test',
-  phoneNumber: '6505550101',
-  countryCode: '+1',
-  role: 'customer',
-  active: true,
-  ...fields,
-});
+const customerDocument = (uid: string, fields: DocumentData = {}): DocumentData =>
+  activeCustomer(uid, {
+    firstName: 'Maya',
+    lastName: 'Chen',
+    email: 'maya@example.test',
+    phoneNumber: '6505550101',
+    countryCode: '+1',
+    ...fields,
+  });
 
 /** Signs an account in and lets the session resolve its customer. */
 async function signedIn(
   account: { uid: string; phoneNumber?: string; displayName?: string },
   document: DocumentData | null,
 ): Promise<UniversalProfileController> {
-  const auth = fixture.platform.auth as MemoryAuth;
-  auth.addAccount({ ...account, email: `${account.uid}@example.test`, password: 'secret' });
-  await auth.signInWithEmailAndPassword(`${account.uid}@example.test`, 'secret');
+  await fixture.signIn(account.uid, account);
   if (document !== null) await fixture.put(`users/${account.uid}`, document);
   await session.refreshCurrentCustomer();
   return new UniversalProfileController(false);

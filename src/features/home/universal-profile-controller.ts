@@ -228,13 +228,13 @@ export class UniversalProfileController implements Controller {
       await this.askToSignIn();
       return;
     }
-    LoadingOverlay.instance.show(t('Please wait'));
     try {
-      const registry = ControllerRegistry.instance;
-      const profile =
-        registry.find(MyProfileController) ?? registry.put(MyProfileController, new MyProfileController());
-      const isDeleted = await profile.deleteAccount();
-      LoadingOverlay.instance.dismiss();
+      const isDeleted = await LoadingOverlay.instance.during(() => {
+        const registry = ControllerRegistry.instance;
+        const profile =
+          registry.find(MyProfileController) ?? registry.put(MyProfileController, new MyProfileController());
+        return profile.deleteAccount();
+      }, t('Please wait'));
       if (isDeleted !== true) {
         ShowToastDialog.showToast(t('Unable to delete account. Please login again and try.'));
         return;
@@ -243,7 +243,6 @@ export class UniversalProfileController implements Controller {
       ShowToastDialog.showToast(t('Account deleted successfully'));
       void Navigation.replaceAll('login');
     } catch (error) {
-      LoadingOverlay.instance.dismiss();
       log('UniversalProfileController deleteAccount error: ' + errorText(error));
       ShowToastDialog.showToast(t('Unable to delete account. Please login again and try.'));
     }

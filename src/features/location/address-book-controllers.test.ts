@@ -34,19 +34,14 @@ let fixture: DataAccessFixture;
 
 async function startWith(addresses: DocumentData[] | null): Promise<void> {
   fixture = await DataAccessFixture.start();
-  Constant.userModel = null;
-  await fixture.put('users/c1', {
-    id: 'c1',
+  await fixture.signInCustomer('c1', {
     firstName: 'Ana',
-    role: 'customer',
-    active: true,
     ...(addresses === null ? {} : { shippingAddress: addresses }),
   });
-  await fixture.signIn('c1');
 }
 
 async function storedBook(): Promise<DocumentData[]> {
-  return ((await fixture.db.doc('users/c1').get()).data()?.['shippingAddress'] ?? []) as DocumentData[];
+  return ((await fixture.read('users/c1'))?.['shippingAddress'] ?? []) as DocumentData[];
 }
 
 function point(latitude: number, longitude: number): UserLocation {

@@ -158,7 +158,19 @@ export class EnterManuallyLocationController implements Controller {
       return;
     }
     this.setSaving(true);
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
+    const { isWritten, list, before } = await LoadingOverlay.instance.during(
+      () => this.writeAddress(),
+      LocalizationService.translate('Please wait...'),
+    );
+    this.finishSave(isWritten, list, before);
+  }
+
+  /** The address put into the customer's list (as the default when asked) and the list written. */
+  private async writeAddress(): Promise<{
+    isWritten: boolean;
+    list: ShippingAddress[];
+    before: ShippingAddress[] | null;
+  }> {
     const model = this.shippingModel;
     model.location = this.location;
     model.addressAs = this.selectedSaveAs;
@@ -181,8 +193,7 @@ export class EnterManuallyLocationController implements Controller {
     const before = this.userModel.shippingAddress;
     this.userModel.shippingAddress = list;
     const isWritten = await FireStoreUtils.updateUser(this.userModel);
-    LoadingOverlay.instance.dismiss();
-    this.finishSave(isWritten, list, before);
+    return { isWritten, list, before };
   }
 
   private finishSave(isWritten: boolean, list: ShippingAddress[], before: ShippingAddress[] | null): void {

@@ -77,7 +77,6 @@ let flow: RecordingFlow;
 async function start(geocoder: GeocoderPort = new FixedGeocoder([])): Promise<MemoryLocation> {
   fixture = await DataAccessFixture.start({ geocoder });
   flow = new RecordingFlow();
-  Constant.userModel = null;
   Constant.currentLocation = null;
   return fixture.platform.location as MemoryLocation;
 }

@@ -58,13 +58,10 @@ export class LocationPermissionController implements Controller {
 
   /** The device's position as the delivery address; without one, the screen tells the customer. */
   async pickCurrentLocationAndContinue(): Promise<void> {
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
-    let address: ShippingAddress | null;
-    try {
-      address = await this.currentPlace();
-    } finally {
-      LoadingOverlay.instance.dismiss();
-    }
+    const address = await LoadingOverlay.instance.during(
+      () => this.currentPlace(),
+      LocalizationService.translate('Please wait...'),
+    );
     if (address === null) {
       this.setLocationUnavailable(true);
       return;
@@ -75,18 +72,20 @@ export class LocationPermissionController implements Controller {
 
   /** A point picked on the operator's map as the delivery address; leaving the map changes nothing. */
   async pickFromMapAndContinue(): Promise<void> {
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
-    try {
-      // Asked now so that the map can open at the customer's position; the answers are the map's.
-      const location = platform().location;
-      await within(location.requestPermission(), permissionRequestLimitMs);
-      await within(location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: positionLimitMs }), positionLimitMs);
-    } catch (error) {
-      // The map works without them.
-      log('No device position for the map: ' + errorText(error));
-    } finally {
-      LoadingOverlay.instance.dismiss();
-    }
+    await LoadingOverlay.instance.during(async () => {
+      try {
+        // Asked now so that the map can open at the customer's position; the answers are the map's.
+        const location = platform().location;
+        await within(location.requestPermission(), permissionRequestLimitMs);
+        await within(
+          location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: positionLimitMs }),
+          positionLimitMs,
+        );
+      } catch (error) {
+        // The map works without them.
+        log('No device position for the map: ' + errorText(error));
+      }
+    }, LocalizationService.translate('Please wait...'));
     const picked = await this.pickPlace();
     if (picked === null) return;
     const address = new ShippingAddress();

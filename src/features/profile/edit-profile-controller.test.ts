@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Constant } from '@/constant/constant';
-import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { customerDocument, DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { MemoryFiles } from '@/platform/files/memory-files';
 import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
 import type { MemoryMediaPicker } from '@/platform/media-picker/memory-media-picker';
@@ -26,20 +26,20 @@ function picture(name: string, mimeType = 'image/png'): PickedMedia {
 }
 
 async function stored(): Promise<Record<string, unknown>> {
-  return (await fixture.db.doc(`users/${uid}`).get()).data() as Record<string, unknown>;
+  return (await fixture.read(`users/${uid}`)) as Record<string, unknown>;
 }
 
 async function loaded(fields: Record<string, unknown> = {}): Promise<EditProfileController> {
-  await fixture.put(`users/${uid}`, {
-    id: uid,
-    firstName: 'Maya',
-    lastName: 'Rao',
-    email: 'maya@example.test',
-    phoneNumber: '9876543210',
-    role: 'customer',
-    active: true,
-    ...fields,
-  });
+  await fixture.put(
+    `users/${uid}`,
+    customerDocument(uid, {
+      firstName: 'Maya',
+      lastName: 'Rao',
+      email: 'maya@example.test',
+      phoneNumber: '9876543210',
+      ...fields,
+    }),
+  );
   const controller = new EditProfileController();
   await controller.getData();
   return controller;

@@ -114,51 +114,57 @@ export class EditProfileController implements Controller {
       return 'invalid';
     }
     this.isSaving = true;
-    LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
     try {
-      const uid = this.userModel.id ?? '';
-      const picked = this.pickedImage;
-      // A picked picture's local address can itself hold a web address ("blob:http://…"): what
-      // counts is that it is the picture picked last and not uploaded yet.
-      if (picked !== null && this.profileImage === picked.path) {
-        let url: string;
-        try {
-          url = await Constant.uploadUserImageToFireStorage(
-            picked,
-            `profileImage/${uid}`,
-            EditProfileController.storageNameOf(picked),
-          );
-        } catch (error) {
-          log('Profile picture upload failed: ' + errorText(error));
-          ShowToastDialog.showToast(LocalizationService.translate('something_went_wrong'));
-          return 'upload-failed';
-        }
-        runInAction(() => {
-          this.profileImage = url;
-          if (this.pickedImage === picked) this.pickedImage = null;
-        });
-      }
-      const user = this.userModel;
-      user.firstName = firstName;
-      user.lastName = lastName;
-      user.profilePictureURL = this.profileImage;
-      if (!(await FireStoreUtils.updateUser(user))) {
-        ShowToastDialog.showToast(LocalizationService.translate('Something went wrong, please try again.'));
-        return 'write-failed';
-      }
-      runInAction(() => {
-        this.firstNameController.setText(firstName);
-        this.lastNameController.setText(lastName);
-      });
-      if (user.id === FireStoreUtils.getCurrentUid()) EditProfileController.showAsSessionCustomer(user);
-      ShowToastDialog.showToast(LocalizationService.translate('Profile updated successfully'));
-      return 'saved';
+      return await LoadingOverlay.instance.during(
+        () => this.writeProfile(firstName, lastName),
+        LocalizationService.translate('Please wait...'),
+      );
     } finally {
-      LoadingOverlay.instance.dismiss();
       runInAction(() => {
         this.isSaving = false;
       });
     }
+  }
+
+  /** The save under the overlay: the picture uploaded when a new one was picked, then the document written. */
+  private async writeProfile(firstName: string, lastName: string): Promise<SaveOutcome> {
+    const uid = this.userModel.id ?? '';
+    const picked = this.pickedImage;
+    // A picked picture's local address can itself hold a web address ("blob:http://…"): what
+    // counts is that it is the picture picked last and not uploaded yet.
+    if (picked !== null && this.profileImage === picked.path) {
+      let url: string;
+      try {
+        url = await Constant.uploadUserImageToFireStorage(
+          picked,
+          `profileImage/${uid}`,
+          EditProfileController.storageNameOf(picked),
+        );
+      } catch (error) {
+        log('Profile picture upload failed: ' + errorText(error));
+        ShowToastDialog.showToast(LocalizationService.translate('something_went_wrong'));
+        return 'upload-failed';
+      }
+      runInAction(() => {
+        this.profileImage = url;
+        if (this.pickedImage === picked) this.pickedImage = null;
+      });
+    }
+    const user = this.userModel;
+    user.firstName = firstName;
+    user.lastName = lastName;
+    user.profilePictureURL = this.profileImage;
+    if (!(await FireStoreUtils.updateUser(user))) {
+      ShowToastDialog.showToast(LocalizationService.translate('Something went wrong, please try again.'));
+      return 'write-failed';
+    }
+    runInAction(() => {
+      this.firstNameController.setText(firstName);
+      this.lastNameController.setText(lastName);
+    });
+    if (user.id === FireStoreUtils.getCurrentUid()) EditProfileController.showAsSessionCustomer(user);
+    ShowToastDialog.showToast(LocalizationService.translate('Profile updated successfully'));
+    return 'saved';
   }
 
   /**

@@ -64,8 +64,7 @@ afterEach(() => {
 });
 
 async function storedUser(): Promise<Record<string, unknown> | null> {
-  const snapshot = await fixture.db.doc(`users/${uid}`).get();
-  return snapshot.exists ? (snapshot.data() as Record<string, unknown>) : null;
+  return ((await fixture.read(`users/${uid}`)) as Record<string, unknown> | undefined) ?? null;
 }
 
 describe('log-out', () => {

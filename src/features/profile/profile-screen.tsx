@@ -118,12 +118,13 @@ function showDeleteDialog(controller: MyProfileController): void {
         if (isRunning) return;
         isRunning = true;
         void (async () => {
-          LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
           let isDeleted: boolean | null;
           try {
-            isDeleted = await controller.deleteAccount();
+            isDeleted = await LoadingOverlay.instance.during(
+              () => controller.deleteAccount(),
+              LocalizationService.translate('Please wait...'),
+            );
           } finally {
-            LoadingOverlay.instance.dismiss();
             isRunning = false;
           }
           if (isDeleted === true) {
