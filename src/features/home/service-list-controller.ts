@@ -10,7 +10,7 @@ import { errorText, log, stackTraceOf } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
-import { CustomerPushToken } from '@/app/splash/customer-push-token';
+import { CustomerPushToken } from '@/features/auth/customer-push-token';
 import { TimeLimitError, within } from '@/app/time-limit';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';

@@ -2,7 +2,7 @@
 // goes. The page holds the global-settings controller and the splash controller for as long as it is
 // shown. Its texts are shown without translation.
 import { useEffect, useState } from 'react';
-import { GlobalSettingController } from '@/app/global-setting-controller';
+import { GlobalSettingController } from '@/shell/global-setting-controller';
 import { useController } from '@/app/navigation/use-controller';
 import { SplashController } from './splash-controller';
 import './splash-screen.css';

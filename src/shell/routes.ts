@@ -8,8 +8,8 @@
 // "Test"). Callers open a page with `Navigation.open('restaurantDetails', { vendorModel })`, and the
 // compiler checks the arguments against `RouteArguments` below. The pages that only the end-to-end
 // build opens are named in `testing/test-routes.ts`, which that build adds to this table.
-import { route, type RouteFlags, type RouteTable } from './navigation/navigation';
-import type { TestRouteName } from './testing/test-routes';
+import { route, type RouteFlags, type RouteTable } from '@/app/navigation/navigation';
+import type { TestRouteName } from '@/shell/testing/test-routes';
 import type { NameSetupArguments } from '@/features/auth/name-setup-controller';
 import type { OtpVerificationArguments } from '@/features/auth/otp-verify-controller';
 import type { EnterManuallyLocationArguments } from '@/features/location/enter-manually-location-controller';
@@ -26,7 +26,7 @@ import type { VendorModel } from '@/models/vendor-model';
 
 type NoArguments = Record<never, never>;
 
-declare module './navigation/navigation' {
+declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     // start-up and sign-in
     maintenanceMode: NoArguments;
