@@ -13,7 +13,7 @@ import type { TaxModel } from '@/models/tax-model';
 import type { UserModel } from '@/models/user-model';
 import type { Timestamp } from '@/platform/documents/values';
 import { signedInCustomer as sessionCustomer } from './data-context';
-import { getEmailTemplates } from './email-templates';
+import { getEmailTemplates } from '@/messaging/mail/email-templates';
 
 const border = '1px solid rgb(0, 0, 0)';
 const bookingMailFailurePrefix = 'SIGNUP :: 22 :::::: ';

@@ -25,7 +25,7 @@ import { ShippingAddress } from '@/models/shipping-address';
 import type { UserModel } from '@/models/user-model';
 import { mapPositionLimitMs } from '@/features/location/location-permission-controller';
 import type { PlacePick } from '@/features/location/picked-place';
-import type { ScreenContext } from '@/constant/location-permission';
+import type { ScreenContext } from '@/features/location/location-permission';
 import type { VendorModel } from '@/models/vendor-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { platform } from '@/platform/index';

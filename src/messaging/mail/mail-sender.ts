@@ -4,7 +4,7 @@
 import { errorText, log } from '@/app/log';
 import { platform } from '@/platform/index';
 import { MailError, type SmtpServer } from '@/platform/mail/mail-port';
-import { Constant } from './constant';
+import { Constant } from '@/constant/constant';
 
 let server: SmtpServer | null = null;
 

@@ -3,17 +3,17 @@
 // or the settings goes into the HTML as escaped text, and the template is filled in one pass, so a
 // value that looks like a placeholder stays as it was written.
 import { format } from 'date-fns';
-import { getEmailTemplates } from '@/data/email-templates';
+import { getEmailTemplates } from './email-templates';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
 import { textFormOf } from '@/models/record-reader';
 import type { TaxModel } from '@/models/tax-model';
 import type { DocumentData } from '@/platform/documents/values';
-import { Constant } from './constant';
-import { escapeHtml } from './html-text';
+import { Constant } from '@/constant/constant';
+import { escapeHtml } from '@/constant/html-text';
 import { sendMail } from './mail-sender';
-import { amountShow, calculateTax } from './money';
-import { decimalOf, numberText, parseDecimal } from './number-text';
+import { amountShow, calculateTax } from '@/constant/money';
+import { decimalOf, numberText, parseDecimal } from '@/constant/number-text';
 
 const orderPlacedTemplateType = 'order_placed';
 
