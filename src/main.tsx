@@ -73,7 +73,7 @@ const startupSteps: readonly StartupStep[] = [
   { name: 'background push', run: () => undefined },
   { name: 'cart', run: () => CartProvider.instance.ensureInitialized() },
   { name: 'preferences', run: () => Preferences.initPref(platform().preferences) },
-  { name: 'theme', run: () => void registry.put(ThemeController, new ThemeController()) },
+  { name: 'theme', run: () => void registry.put(ThemeController, new ThemeController(Preferences)) },
   {
     name: 'connectivity',
     run: () => void registry.put(ConnectivityService, new ConnectivityService(platform().connectivity)),

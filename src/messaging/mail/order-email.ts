@@ -9,7 +9,7 @@ import type { OrderModel } from '@/models/order-model';
 import { textFormOf } from '@/models/record-reader';
 import type { TaxModel } from '@/models/tax-model';
 import type { DocumentData } from '@/platform/documents/values';
-import { Constant } from '@/constant/constant';
+import { session } from '@/session/session-store';
 import { escapeHtml } from '@/constant/html-text';
 import { sendMail } from './mail-sender';
 import { amountShow, calculateTax } from '@/constant/money';
@@ -119,7 +119,7 @@ function taxLines(taxes: OrderEmailFigures['taxes']): string {
 /** "(label$)" for a special discount in the currency, "(label%)" for a percentage. */
 function specialCouponText(special: DocumentData): string {
   const label = special['special_discount_label'];
-  const unit = special['specialType'] === 'amount' ? (Constant.currencyModel?.symbol ?? '') : '%';
+  const unit = special['specialType'] === 'amount' ? (session.currency?.symbol ?? '') : '%';
   return `(${label === null || label === undefined ? '' : textFormOf(label)}${unit})`;
 }
 
@@ -134,13 +134,13 @@ function fill(template: string, values: ReadonlyMap<string, string>): string {
 
 /** The filled HTML body of the receipt. */
 export function orderEmailBody(message: string, order: OrderModel): string {
-  const customer = Constant.userModel;
+  const customer = session.customer;
   if (customer === null) throw new TypeError('order e-mail: nobody is signed in');
   const createdAt = required(order.createdAt, 'creation time');
   const address = required(order.address, 'address');
   const lines = required(order.products, 'lines');
   const special = required(order.specialDiscount, 'special discount');
-  const figures = orderEmailFigures(order, Constant.taxList);
+  const figures = orderEmailFigures(order, session.taxes);
   const text = (value: string): string => escapeHtml(value);
   const money = (value: number): string => text(amountShow(numberText(value)));
   const values = new Map<string, string>([
@@ -178,7 +178,7 @@ export async function sendOrderEmail(orderModel: OrderModel): Promise<void> {
   await sendMail({
     body,
     isSendToAdmin: template.isSendToAdmin === true,
-    recipients: [Constant.userModel?.email ?? ''],
+    recipients: [session.customer?.email ?? ''],
     subject,
   });
 }

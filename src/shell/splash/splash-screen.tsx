@@ -9,7 +9,7 @@ import './splash-screen.css';
 
 // The end-to-end build opens the language screen from its flows; other builds leave this out.
 if (import.meta.env.MODE === 'e2e')
-  void import('@/i18n/testing/language-test-hooks').then((hooks) => hooks.install(window));
+  void import('@/features/profile/testing/language-test-hooks').then((hooks) => hooks.install(window));
 // … and the order chat and its inboxes.
 if (import.meta.env.MODE === 'e2e')
   void import('@/messaging/testing/chat-test-hooks').then((hooks) => hooks.install(window));
