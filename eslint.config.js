@@ -29,8 +29,8 @@ const floors = [
   ['src/constant'],
   // Shared components.
   ['src/ui'],
-  // Mail and chat media: the data layer sends e-mails and uploads chat videos through them.
-  ['src/messaging/mail', 'src/messaging/media'],
+  // Mail: the receipts and confirmations the data layer and the checkouts send.
+  ['src/messaging/mail'],
   // FireStoreUtils and its concerns.
   ['src/data'],
   // Push, chat and the inboxes.
@@ -70,9 +70,7 @@ const floorZones = floorPaths.flatMap((path) => {
     .map((other) => ({
       target: targetsOf(path, level),
       from: `./${other}`,
-      except: floorPaths
-        .filter((inner) => isInside(inner, other))
-        .map((inner) => `./${inner.slice(other.length + 1)}`),
+      except: floorPaths.filter((inner) => isInside(inner, other)).map((inner) => `./${inner.slice(other.length + 1)}`),
       message: 'A floor imports only its own floor and those below it.',
     }));
 });

@@ -195,7 +195,9 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   cashbackOffers: route(() =>
     import('@/features/cart/cashback-offers-list-screen').then((module) => module.CashbackOffersListScreen),
   ),
-  changeLanguage: route(() => import('@/features/profile/change-language-screen').then((module) => module.ChangeLanguageScreen)),
+  changeLanguage: route(() =>
+    import('@/features/profile/change-language-screen').then((module) => module.ChangeLanguageScreen),
+  ),
 
   restaurantInbox: route(() =>
     import('@/messaging/restaurant-inbox-screen').then((module) => module.RestaurantInboxScreen),
