@@ -9,31 +9,70 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import tseslint from 'typescript-eslint';
 
 // The app's floors, lowest first. A file may import its own floor and the floors below it, never one
-// above: the ground knows nothing of the screens, the shell knows everything.
+// above: the ground knows nothing of the screens, the shell knows everything. A floor is a folder or a
+// single file; a file belongs to the floor of the longest path that holds it, so a folder may hold a
+// lower room (src/messaging/mail under the rest of messaging) or a higher one (Constant above its helpers).
 const floors = [
+  // The device and the cloud behind their ports, and the bundled pictures.
   ['src/platform', 'src/assets'],
+  // The palette and the dark-mode flag: pure values, read by everything that draws.
   ['src/themes'],
+  // Records with their readers and writers.
   ['src/models'],
-  ['src/i18n'],
+  // The kernel: navigation and the page stack, log, loading overlay, error boundary, time limits.
   ['src/app'],
+  // The one observable copy of who and where the customer is, and the operator's settings.
   ['src/session'],
-  ['src/ui'],
+  // The translation table and its service.
+  ['src/i18n'],
+  // Constant's helpers (money, dates, zones, links, preferences): they read the session, never Constant.
   ['src/constant'],
+  // Shared components.
+  ['src/ui'],
+  // Mail: the receipts and confirmations the data layer and the checkouts send.
+  ['src/messaging/mail'],
+  // FireStoreUtils and its concerns.
   ['src/data'],
+  // Push, chat and the inboxes.
   ['src/messaging'],
+  // The location permission flow: Constant lends it to every screen as `checkPermission`.
+  ['src/features/location/location-permission.tsx'],
+  // Constant, the face over the session and its helpers, which the screens and their controllers call.
+  ['src/constant/constant.ts'],
+  // The screens with their controllers.
   ['src/features'],
+  // Start-up, splash, settings loader, frame, error screens, the route table and the test hooks.
   ['src/shell'],
   ['src/main.tsx'],
 ];
 
-const floorZones = floors.flatMap((targets, level) => {
-  const above = floors.slice(level + 1).flat();
-  if (above.length === 0) return [];
-  return targets.map((target) => ({
-    target: `./${target}`,
-    from: above.map((path) => `./${path}`),
-    message: 'A floor imports only its own floor and those below it.',
-  }));
+const levelOf = new Map(floors.flatMap((paths, level) => paths.map((path) => [path, level])));
+const floorPaths = [...levelOf.keys()];
+const isInside = (inner, outer) => inner.startsWith(`${outer}/`);
+
+// What a floor path covers as a lint target: the path less the rooms inside it that sit higher (one
+// level deep, as the table has them), which answer to their own floor.
+function targetsOf(path, level) {
+  const higher = floorPaths.filter((other) => isInside(other, path) && levelOf.get(other) > level);
+  if (higher.length === 0) return [`./${path}`];
+  const names = higher.map((other) => other.slice(path.length + 1));
+  if (names.some((name) => name.includes('/'))) throw new Error(`floor ${path}: a higher room must be a direct child`);
+  const others = `!(${names.join('|')})`;
+  return [`./${path}/${others}`, `./${path}/${others}/**`];
+}
+
+// One zone per floor path and higher path: the higher path less the rooms inside it, which are allowed
+// when they sit at or below the importer's floor and answer to a zone of their own when they sit above.
+const floorZones = floorPaths.flatMap((path) => {
+  const level = levelOf.get(path);
+  return floorPaths
+    .filter((other) => levelOf.get(other) > level)
+    .map((other) => ({
+      target: targetsOf(path, level),
+      from: `./${other}`,
+      except: floorPaths.filter((inner) => isInside(inner, other)).map((inner) => `./${inner.slice(other.length + 1)}`),
+      message: 'A floor imports only its own floor and those below it.',
+    }));
 });
 
 // A log call (console or the app's log) whose arguments name a credential.

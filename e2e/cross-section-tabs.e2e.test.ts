@@ -85,14 +85,12 @@ describe('pulling a cross-section tab down', () => {
       tab: 'favourites',
       barItem: 1,
       change: () =>
-        environment
-          .admin()
-          .seed([
-            {
-              path: 'favorite_vendor/e2e-favourite-after-pull',
-              data: { store_id: demoVendorIds.pizza, user_id: maya.uid },
-            },
-          ]),
+        environment.admin().seed([
+          {
+            path: 'favorite_vendor/e2e-favourite-after-pull',
+            data: { store_id: demoVendorIds.pizza, user_id: maya.uid },
+          },
+        ]),
       list: (page: Page) => page.getByTestId('universal-favourites-screen').locator('.universal-screen__list'),
       shown: (page: Page) =>
         page.getByTestId('universal-favourites-screen').getByTestId('favourite-title').allInnerTexts(),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type {} from '../src/i18n/testing/language-test-hooks';
+import type {} from '../src/features/profile/testing/language-test-hooks';
 import { E2eEnvironment } from './support/e2e-environment';
 
 let environment: E2eEnvironment;

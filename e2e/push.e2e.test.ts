@@ -131,20 +131,18 @@ describe('an order push', () => {
   const { maya } = demoCustomers;
 
   beforeAll(async () => {
-    await environment
-      .admin()
-      .seed([
-        ...demoCustomerDocuments(),
-        { path: 'settings/notification_setting', data: { senderId: defaultPushProjectId, serviceJson: '' } },
-        {
-          path: 'vendor_orders/push-order-1',
-          data: { id: 'push-order-1', authorID: maya.uid, status: 'Order Accepted' },
-        },
-        {
-          path: 'vendor_orders/push-order-of-another',
-          data: { id: 'push-order-of-another', authorID: demoCustomers.sam.uid, status: 'Order Accepted' },
-        },
-      ]);
+    await environment.admin().seed([
+      ...demoCustomerDocuments(),
+      { path: 'settings/notification_setting', data: { senderId: defaultPushProjectId, serviceJson: '' } },
+      {
+        path: 'vendor_orders/push-order-1',
+        data: { id: 'push-order-1', authorID: maya.uid, status: 'Order Accepted' },
+      },
+      {
+        path: 'vendor_orders/push-order-of-another',
+        data: { id: 'push-order-of-another', authorID: demoCustomers.sam.uid, status: 'Order Accepted' },
+      },
+    ]);
   });
 
   it("arrives in the foreground as a notification whose tap opens the order's details", async () => {

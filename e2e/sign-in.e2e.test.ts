@@ -180,14 +180,12 @@ describe('e-mail and Google sign-in of existing customers', () => {
     const mayaDocument = demoCustomerDocuments().find(
       (document) => document.path === `users/${demoCustomers.maya.uid}`,
     )!;
-    await environment
-      .admin()
-      .seed([
-        {
-          path: `users/${account.uid}`,
-          data: { ...mayaDocument.data, id: account.uid, email, firstName: 'Casey', phoneNumber: '6505550177' },
-        },
-      ]);
+    await environment.admin().seed([
+      {
+        path: `users/${account.uid}`,
+        data: { ...mayaDocument.data, id: account.uid, email, firstName: 'Casey', phoneNumber: '6505550177' },
+      },
+    ]);
     const { page } = await openAtSignIn();
     await page.getByRole('button', { name: 'Sign in with Email' }).click();
     const form = page.getByTestId('email-login-screen');

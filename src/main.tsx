@@ -15,20 +15,21 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './themes/app-themes.css';
-import './app/app-frame.css';
+import './shell/app-frame.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { AppStartup, type StartupStep } from './app/app-startup';
+import { AppStartup, type StartupStep } from './shell/app-startup';
 import { ConnectivityService } from './app/connectivity-service';
 import { GlobalErrorHandling } from './app/global-error-handling';
 import { LoadingOverlay } from './app/loading-overlay';
-import { MyApp } from './app/my-app';
+import { MyApp } from './shell/my-app';
 import { followAndroidBackButton, followBrowserHistory } from './app/navigation/android-back-button';
 import { ControllerRegistry } from './app/navigation/controller-registry';
 import { Navigation } from './app/navigation/navigation';
 import type { ScreenType } from './app/navigation/page-stack';
-import { routes } from './app/routes';
+import { routes } from './shell/routes';
+import { RuntimeErrorScreen } from './shell/runtime-error-screen';
 import { loadRuntimeEnvironment } from './app/runtime-environment';
 import { Preferences } from './constant/preferences';
 import { CartProvider } from './features/cart/cart-provider';
@@ -72,7 +73,7 @@ const startupSteps: readonly StartupStep[] = [
   { name: 'background push', run: () => undefined },
   { name: 'cart', run: () => CartProvider.instance.ensureInitialized() },
   { name: 'preferences', run: () => Preferences.initPref(platform().preferences) },
-  { name: 'theme', run: () => void registry.put(ThemeController, new ThemeController()) },
+  { name: 'theme', run: () => void registry.put(ThemeController, new ThemeController(Preferences)) },
   {
     name: 'connectivity',
     run: () => void registry.put(ConnectivityService, new ConnectivityService(platform().connectivity)),
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
   // Bind the UI to the page.
   setupIonicReact({ mode: 'md' });
   const root = createRoot(document.getElementById('root')!, GlobalErrorHandling.rootOptions);
-  GlobalErrorHandling.install(window);
+  GlobalErrorHandling.install(window, RuntimeErrorScreen);
   // Every page opens by its route name; a page that needs a customer asks a guest to sign in first.
   Navigation.installRoutes(routes);
   Navigation.installSignInGate(async () => (await import('./features/home/sign-in-gate')).customerSignInGate());
@@ -100,11 +101,11 @@ async function main(): Promise<void> {
   // What the first page needs beyond the frame comes in chunks of their own, fetched while the
   // start-up steps run, so that the first script the page loads stays small: the splash with its
   // decision and the data layer it reads through, and the translation tables with their library.
-  const splashScreen = import('./app/splash/splash-screen');
-  const translations = import('./app/app-translations');
+  const splashScreen = import('./shell/splash/splash-screen');
+  const translations = import('./shell/app-translations');
   // A failed fetch is reported by the step that waits for it.
   for (const chunk of [splashScreen, translations]) chunk.catch(() => undefined);
-  const testHooks = import.meta.env.MODE === 'e2e' ? await import('./app/testing/test-hooks') : null;
+  const testHooks = import.meta.env.MODE === 'e2e' ? await import('./shell/testing/test-hooks') : null;
   // The cloud platform comes up first of the guarded steps that reach outside the device.
   const cloudStep: StartupStep = {
     name: 'firebase',

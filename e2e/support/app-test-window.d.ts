@@ -1,5 +1,5 @@
 // The handle the end-to-end build puts on the page's window.
-import type { AppTestHandle } from '../../src/app/testing/test-hooks';
+import type { AppTestHandle } from '../../src/shell/testing/test-hooks';
 
 declare global {
   interface Window {

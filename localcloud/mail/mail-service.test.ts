@@ -326,13 +326,11 @@ describe('the mail relay’s outbox', () => {
   it('shows its messages on a page to the admin key only, escaping what the senders wrote', async () => {
     const relay = await startRelayCloud();
     await relay.documents.delete(mailSettingsPath);
-    await relay
-      .relay()
-      .send(ignoredServer, {
-        ...receipt,
-        subject: '<script>alert(1)</script>',
-        html: '<p onclick="x()">Hi "there"</p>',
-      });
+    await relay.relay().send(ignoredServer, {
+      ...receipt,
+      subject: '<script>alert(1)</script>',
+      html: '<p onclick="x()">Hi "there"</p>',
+    });
     const page = `${relay.url}/mail/outbox`;
 
     const anonymous = await fetch(page);

@@ -3,11 +3,11 @@
 //   the console as usual and logged, with their stack trace when they carry one;
 // - errors nothing caught (a listener or a timer that threw, a rejected promise nobody awaited) are
 //   logged and counted as handled, so the app goes on;
-// - a screen element that failed to render is replaced by the compact error panel built here.
-import { createElement, type ReactNode } from 'react';
+// - a screen element that failed to render is replaced by the compact error panel the shell hands in
+//   (the panel is drawn by the shell, which sits above the kernel).
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { ErrorInfo, RootOptions } from 'react-dom/client';
 import { errorText, log, stackTraceOf } from './log';
-import { RuntimeErrorScreen } from './runtime-error-screen';
 
 export interface ElementErrorDetails {
   readonly error: unknown;
@@ -17,6 +17,8 @@ export interface ElementErrorDetails {
 type FrameworkErrorHook = (details: ElementErrorDetails) => void;
 type UncaughtErrorHook = (error: unknown, stackTrace: string | null) => boolean;
 type ErrorPanelBuilder = (details: ElementErrorDetails) => ReactNode;
+/** The panel that stands in for a failed screen element, given the error's text. */
+export type ErrorPanel = ComponentType<{ readonly message: string }>;
 
 export class GlobalErrorHandling {
   private static frameworkErrorHook: FrameworkErrorHook | null = null;
@@ -27,8 +29,8 @@ export class GlobalErrorHandling {
     return GlobalErrorHandling.frameworkErrorHook !== null;
   }
 
-  /** Installs the hooks; later calls change nothing. */
-  static install(target: Pick<Window, 'addEventListener'>): void {
+  /** Installs the hooks with the panel that replaces a failed element; later calls change nothing. */
+  static install(target: Pick<Window, 'addEventListener'>, errorPanel: ErrorPanel): void {
     if (GlobalErrorHandling.isInstalled) return;
     GlobalErrorHandling.frameworkErrorHook = (details) => {
       console.error(details.error);
@@ -42,7 +44,7 @@ export class GlobalErrorHandling {
       return true;
     };
     GlobalErrorHandling.errorPanelBuilder = (details) =>
-      createElement(RuntimeErrorScreen, { message: errorText(details.error) });
+      createElement(errorPanel, { message: errorText(details.error) });
 
     target.addEventListener('error', (event: ErrorEvent) => {
       const error: unknown = event.error ?? event.message;
@@ -64,11 +66,11 @@ export class GlobalErrorHandling {
     return GlobalErrorHandling.uncaughtErrorHook?.(error, stackTrace) ?? false;
   }
 
-  /** What stands in place of a screen element that failed to render. */
+  /** What stands in place of a screen element that failed to render; before the hooks, the error's text. */
   static buildErrorPanel(details: ElementErrorDetails): ReactNode {
     return GlobalErrorHandling.errorPanelBuilder
       ? GlobalErrorHandling.errorPanelBuilder(details)
-      : createElement(RuntimeErrorScreen, { message: errorText(details.error) });
+      : createElement('div', { role: 'alert' }, errorText(details.error));
   }
 
   /** The root's error callbacks: every error the UI catches goes to the framework error hook. */

@@ -15,7 +15,7 @@ import { mapKey, setMapKey } from '@/platform/index';
 import type { SmtpServer } from '@/platform/mail/mail-port';
 import { defaultSettings, session, type DevicePosition, type SessionSettings } from '@/session/session-store';
 import { calculateDifference, stringToDate, timestampToDate, timestampToDateTime, timestampToDateTime2 } from './dates';
-import { showEmptyView } from './empty-view';
+import { showEmptyView } from '@/ui/empty-view';
 import { getReferralCode, getUuid, orderId } from './identifiers';
 import { isExpire } from './is-expire';
 import { getLanguage } from './language-choice';
@@ -26,8 +26,8 @@ import {
   makePhoneCall,
   saveSelectedLocation,
 } from './location-and-links';
-import { checkPermission } from './location-permission';
-import { sendMail, smtpServer } from './mail-sender';
+import { checkPermission } from '@/features/location/location-permission';
+import { sendMail, smtpServer } from '@/messaging/mail/mail-sender';
 import { getBytesFromAsset, getBytesFromUrl, uploadUserImageToFireStorage } from './marker-images';
 import {
   amountShow,
@@ -37,7 +37,7 @@ import {
   getTaxValue,
   productCommissionPrice,
 } from './money';
-import { sendOrderEmail } from './order-email';
+import { sendOrderEmail } from '@/messaging/mail/order-email';
 import { calculateReview, statusColor, statusText } from './status-and-reviews';
 import { checkZoneCheck, getDistance, getZoneId, isPointInPolygon } from './zones-and-distance';
 

@@ -3,7 +3,7 @@
 import { ShippingAddress } from '@/models/shipping-address';
 import { Double, isPlainMap, type DocumentData } from '@/platform/documents/values';
 import { platform } from '@/platform/index';
-import { Constant } from './constant';
+import { session } from '@/session/session-store';
 import { numberText } from './number-text';
 import { Preferences } from './preferences';
 
@@ -12,7 +12,7 @@ export const savedLocationKey = 'savedLocationKey';
 
 /** Stores the delivery address in use, so the next start can take it up again. */
 export async function saveSelectedLocation(): Promise<void> {
-  await Preferences.setString(savedLocationKey, JSON.stringify(Constant.selectedLocation.toJson()));
+  await Preferences.setString(savedLocationKey, JSON.stringify(session.deliveryAddress.toJson()));
 }
 
 /**

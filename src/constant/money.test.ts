@@ -7,6 +7,7 @@ import { TaxModel } from '@/models/tax-model';
 import { VendorModel } from '@/models/vendor-model';
 import { Constant } from './constant';
 import { FormatException } from './format-exception';
+import { shownPrice } from './money';
 
 function currency(symbol: string, digits: number, symbolAtRight: boolean): CurrencyModel {
   return CurrencyModel.fromJson({ symbol, decimal_degits: digits, symbolAtRight });
@@ -241,5 +242,21 @@ describe('productCommissionPrice', () => {
   it('fails on a price that is no number', () => {
     inSection(commission('percentage', '10'));
     expect(() => Constant.productCommissionPrice(vendor(), 'free')).toThrow(FormatException);
+  });
+});
+
+describe.each([
+  { name: 'a real discount', price: '50', discounted: '40', shown: '40' },
+  { name: 'a discount of "0"', price: '50', discounted: '0', shown: '50' },
+  { name: 'a discount of "0.0"', price: '50', discounted: '0.0', shown: '50' },
+  { name: 'an empty discount', price: '50', discounted: '', shown: '50' },
+  { name: 'no discount at all', price: '50', discounted: null, shown: '50' },
+  { name: 'a discount that is no number', price: '50', discounted: 'free', shown: '50' },
+  { name: 'a discount below 0', price: '50', discounted: '-5', shown: '50' },
+  { name: 'a discount and no price', price: null, discounted: '12.5', shown: '12.5' },
+  { name: 'neither', price: undefined, discounted: undefined, shown: '' },
+])('shownPrice with $name', ({ price, discounted, shown }) => {
+  it(`shows "${shown}"`, () => {
+    expect(shownPrice(price, discounted)).toBe(shown);
   });
 });

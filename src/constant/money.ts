@@ -4,7 +4,7 @@ import type { CouponModel } from '@/models/coupon-model';
 import { CurrencyModel } from '@/models/currency-model';
 import type { TaxModel } from '@/models/tax-model';
 import type { VendorModel } from '@/models/vendor-model';
-import { Constant } from './constant';
+import { session } from '@/session/session-store';
 import { numberText, parseDecimal, tryParseDecimal } from './number-text';
 
 /**
@@ -30,12 +30,22 @@ export function builtInCurrency(): CurrencyModel {
  * that is no number shows as 0 rather than breaking the screen that labels it.
  */
 export function amountShow(amount?: string | null): string {
-  const currency = Constant.currencyModel ?? builtInCurrency();
+  const currency = session.currency ?? builtInCurrency();
   const digits = Math.min(100, Math.max(0, currency.decimal_degits ?? 0));
   const number =
     amount === null || amount === undefined || amount === '' ? '0.0' : (tryParseDecimal(amount) ?? 0).toFixed(digits);
   const symbol = currency.symbol ?? '';
   return currency.symbolAtRight === true ? `${number} ${symbol}` : `${symbol} ${number}`;
+}
+
+/**
+ * The price a customer is shown and charged for an item that may carry a discounted price: the
+ * discounted price when it is a number above 0, else the price. "0", "0.0", an empty text or none at
+ * all mean no discount. Both come back as the texts they were given (a missing price as "").
+ */
+export function shownPrice(price: string | null | undefined, discountedPrice: string | null | undefined): string {
+  const discounted = tryParseDecimal(discountedPrice);
+  return discounted !== null && discounted > 0 ? discountedPrice! : (price ?? '');
 }
 
 /** The tax of one rule on the amount: a fixed amount for type "fix", else a percentage. Not rounded. */
@@ -78,7 +88,7 @@ export function calculateDiscount(amount: string, offerModel: CouponModel): numb
  * back as it was given.
  */
 export function productCommissionPrice(vendorModel: VendorModel, price: string): string {
-  const section = Constant.sectionConstantModel;
+  const section = session.section;
   if (section === null) throw new TypeError('productCommissionPrice: no section is chosen');
   const sectionRule = section.adminCommision;
   if (sectionRule === null) throw new TypeError('productCommissionPrice: the section has no commission setting');

@@ -1,6 +1,6 @@
 // Whether a point lies in a service zone, in which one, and how far apart two points are in the
 // operator's distance unit.
-import { Constant } from './constant';
+import { session } from '@/session/session-store';
 import { parseDecimal } from './number-text';
 
 export interface LatitudeLongitude {
@@ -37,7 +37,7 @@ function normalised(latitude: number, longitude: number): LatitudeLongitude {
 
 function firstZoneContaining(latitude: number, longitude: number): { id: string | null } | null {
   const point = normalised(latitude, longitude);
-  for (const zone of Constant.zoneList) {
+  for (const zone of session.zones) {
     if (zone.area === null) throw new TypeError(`zone ${zone.id ?? ''} has no area`);
     if (isPointInPolygon(point, zone.area)) return zone;
   }
@@ -80,5 +80,5 @@ export function getDistance({ lat1, lng1, lat2, lng2 }: DistancePoints): string 
   const h =
     Math.sin(deltaLatitude / 2) ** 2 + Math.cos(latitude1) * Math.cos(latitude2) * Math.sin(deltaLongitude / 2) ** 2;
   const metres = 2 * earthRadiusMetres * Math.asin(Math.sqrt(Math.min(1, h)));
-  return (metres / (Constant.distanceType === 'miles' ? metresPerMile : 1000)).toFixed(2);
+  return (metres / (session.settings.distanceType === 'miles' ? metresPerMile : 1000)).toFixed(2);
 }

@@ -140,6 +140,14 @@ describe('FireStoreUtils.sendOrderOnDemandServiceEmail', () => {
     );
   });
 
+  it.each(['0.0', '-5', ''])('charges the price when the discounted price is "%s"', async (disPrice) => {
+    await putTemplate('new_ondemand_book', '{subtotal}|{totalAmount}');
+    await FireStoreUtils.sendOrderOnDemandServiceEmail(
+      booking({ provider: { title: 'Deep cleaning', price: '50', disPrice } }),
+    );
+    expect(sent()[0]!.html).toBe('$ 100.00|$ 100.00');
+  });
+
   it('escapes what the booking and the customer put into the HTML, and fills each placeholder once', async () => {
     await putTemplate('new_ondemand_book', '{username} | {address} | {productdetails}');
     Constant.userModel = UserModel.fromJson({

@@ -4,7 +4,7 @@
 // like a placeholder stays as it was written.
 import { format } from 'date-fns';
 import { errorText, log } from '@/app/log';
-import { Constant } from '@/constant/constant';
+import { amountShow, getTaxValue, shownPrice } from '@/constant/money';
 import { escapeHtml } from '@/constant/html-text';
 import { numberText, parseDecimal } from '@/constant/number-text';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -13,7 +13,8 @@ import type { TaxModel } from '@/models/tax-model';
 import type { UserModel } from '@/models/user-model';
 import type { Timestamp } from '@/platform/documents/values';
 import { signedInCustomer as sessionCustomer } from './data-context';
-import { getEmailTemplates } from './email-templates';
+import { getEmailTemplates } from '@/messaging/mail/email-templates';
+import { sendMail } from '@/messaging/mail/mail-sender';
 
 const border = '1px solid rgb(0, 0, 0)';
 const bookingMailFailurePrefix = 'SIGNUP :: 22 :::::: ';
@@ -30,11 +31,11 @@ function dateOf(timestamp: Timestamp | null, what: string): string {
 }
 
 function money(amount: number): string {
-  return escapeHtml(Constant.amountShow(numberText(amount)));
+  return escapeHtml(amountShow(numberText(amount)));
 }
 
 function walletBalance(customer: UserModel): string {
-  return escapeHtml(Constant.amountShow(customer.wallet_amount === null ? null : String(customer.wallet_amount)));
+  return escapeHtml(amountShow(customer.wallet_amount === null ? null : String(customer.wallet_amount)));
 }
 
 /** Replaces every placeholder of the map in one pass over the template. */
@@ -47,7 +48,7 @@ function fill(template: string, values: ReadonlyMap<string, string>): string {
 }
 
 async function send(subject: string, body: string, isSendToAdmin: boolean | null, customer: UserModel): Promise<void> {
-  await Constant.sendMail({ subject, body, isSendToAdmin: isSendToAdmin === true, recipients: [customer.email ?? ''] });
+  await sendMail({ subject, body, isSendToAdmin: isSendToAdmin === true, recipients: [customer.email ?? ''] });
 }
 
 /**
@@ -61,7 +62,7 @@ export async function sendTopUpMail(amount: string, transactionId: string): Prom
   const values = new Map<string, string>([
     ['{username}', escapeHtml(`${customer.firstName ?? ''}${customer.lastName ?? ''}`)],
     ['{date}', format(new Date(), 'yyyy-MM-dd')],
-    ['{amount}', escapeHtml(Constant.amountShow(amount))],
+    ['{amount}', escapeHtml(amountShow(amount))],
     ['{paymentmethod}', 'Gift Voucher'],
     ['{transactionid}', escapeHtml(transactionId)],
     // The placeholder takes its full stop with it; "{newwalletbalance}" alone is left as written.
@@ -74,10 +75,8 @@ function hasCoupon(order: OnProviderOrderModel): boolean {
   return order.couponCode !== null && order.couponCode !== '';
 }
 
-/** The discounted price unless it is empty or "0", else the price, as its text. */
 function unitPriceText(order: OnProviderOrderModel): string {
-  const { disPrice, price } = order.provider;
-  return disPrice !== null && disPrice !== undefined && disPrice !== '' && disPrice !== '0' ? disPrice : (price ?? '');
+  return shownPrice(order.provider.price, order.provider.disPrice);
 }
 
 function serviceTable(title: string, quantity: number, unitPrice: string, lineTotal: number): string {
@@ -89,7 +88,7 @@ function serviceTable(title: string, quantity: number, unitPrice: string, lineTo
     `<table style="width: 100%; border-collapse: collapse; border: ${border};"><thead><tr>${head}</tr></thead><tbody>` +
     `<tr><td style="width: 20%; border-top: ${border};">${escapeHtml(title)}</td>` +
     cell(escapeHtml(numberText(quantity))) +
-    cell(escapeHtml(Constant.amountShow(unitPrice))) +
+    cell(escapeHtml(amountShow(unitPrice))) +
     cell(money(lineTotal)) +
     '</tr></tbody></table>'
   );
@@ -99,7 +98,7 @@ function taxLines(taxes: readonly { rule: TaxModel; value: number }[]): string {
   return taxes
     .map(({ rule, value }, index) => {
       const lineBreak = index < taxes.length - 1 ? '<br>' : '';
-      return `<span style="font-size: 1rem;">${escapeHtml(`${rule.title ?? ''}: ${Constant.amountShow(numberText(value))}`)}${lineBreak}</span>`;
+      return `<span style="font-size: 1rem;">${escapeHtml(`${rule.title ?? ''}: ${amountShow(numberText(value))}`)}${lineBreak}</span>`;
     })
     .join('');
 }
@@ -113,7 +112,7 @@ export function onDemandServiceEmailBody(message: string, order: OnProviderOrder
   const discount = hasCoupon(order) ? parseDecimal(order.discount) : 0;
   const taxes = (order.taxSetting ?? []).map((rule) => ({
     rule,
-    value: Constant.getTaxValue(numberText(subtotal - discount), rule),
+    value: getTaxValue(numberText(subtotal - discount), rule),
   }));
   const taxTotal = taxes.reduce((sum, tax) => sum + tax.value, 0);
   if (order.address === null) throw new TypeError('booking e-mail: the booking has no address');
@@ -125,7 +124,7 @@ export function onDemandServiceEmailBody(message: string, order: OnProviderOrder
     ['{paymentmethod}', escapeHtml(order.payment_method ?? '')],
     ['{subtotal}', money(subtotal)],
     ['{coupon}', escapeHtml(`(${order.couponCode ?? ''})`)],
-    ['{discountamount}', hasCoupon(order) ? escapeHtml(Constant.amountShow(order.discount)) : '0.0'],
+    ['{discountamount}', hasCoupon(order) ? escapeHtml(amountShow(order.discount)) : '0.0'],
     ['{totalAmount}', money(subtotal + taxTotal - discount)],
     ['{productdetails}', serviceTable(order.provider.title ?? '', quantity, unitPrice, subtotal)],
     ['{taxdetails}', taxLines(taxes)],

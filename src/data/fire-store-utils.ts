@@ -12,7 +12,7 @@ import * as reviews from './reviews';
 import * as settingsLoader from './settings-loader';
 import * as dineInBookings from './dine-in-bookings';
 import * as emailTemplateOperations from './email-template-operations';
-import * as emailTemplates from './email-templates';
+import * as emailTemplates from '@/messaging/mail/email-templates';
 import * as giftCardAndCashbackOperations from './gift-card-and-cashback-operations';
 import * as onDemandOperations from './on-demand-operations';
 import * as notificationTemplates from './notification-templates';

@@ -6,12 +6,11 @@
 // one bad document never keeps the later ones, or their listeners, from loading.
 import { GlobalErrorHandling } from '@/app/global-error-handling';
 import { errorText, log, stackTraceOf } from '@/app/log';
-import { Constant } from '@/constant/constant';
 import { MailSettings } from '@/models/mail-settings';
 import { kindOf, textFormOf } from '@/models/record-reader';
 import type { DocumentReference } from '@/platform/documents/documents-port';
 import type { DocumentData } from '@/platform/documents/values';
-import { db } from '@/platform/index';
+import { db, mapKey, setMapKey } from '@/platform/index';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { applyOperatorSettings } from './data-context';
 
@@ -52,7 +51,7 @@ export async function getSettings(): Promise<void> {
   listenLive('googleMapKey', (settings) => {
     const key = settings.trimmedText('key');
     // The build's own key, when it has one, is never replaced by the document's.
-    if (key !== null && key !== '' && Constant.mapAPIKey.trim() === '') Constant.mapAPIKey = key;
+    if (key !== null && key !== '' && mapKey().trim() === '') setMapKey(key);
   });
 
   listenLive('placeHolderImage', (settings) => {

@@ -6,7 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
-import { Constant } from '@/constant/constant';
+import { timestampToDate } from '@/constant/dates';
+import { showEmptyView } from '@/ui/empty-view';
 import { InboxModel } from '@/models/inbox-model';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
@@ -50,7 +51,7 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
           query={controller.inboxQuery()}
           limit={10}
           shrinkWrap
-          onEmpty={Constant.showEmptyView(t('No Conversion found'))}
+          onEmpty={showEmptyView(t('No Conversion found'))}
           initialLoader={<BouncingDotsLoader />}
           itemBuilder={(documents, index) => {
             const inbox = InboxModel.fromJson(documents[index]!.data());
@@ -82,7 +83,7 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
                       className="chat-inbox__date"
                       style={{ fontSize: dateSize, color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
                     >
-                      {inbox.createdAt ? Constant.timestampToDate(inbox.createdAt) : ''}
+                      {inbox.createdAt ? timestampToDate(inbox.createdAt) : ''}
                     </span>
                   </div>
                   <div

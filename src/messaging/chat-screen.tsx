@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useArguments } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
-import { Constant } from '@/constant/constant';
+import { showEmptyView } from '@/ui/empty-view';
 import { ConversationModel } from '@/models/conversation-model';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { isDarkTheme } from '@/ui/is-dark-theme';
@@ -32,13 +32,13 @@ export const ChatScreen = observer(function ChatScreen() {
 
   let messages;
   if (!controller.hasArguments) messages = <InitialLoader />;
-  else if (!controller.hasConversation) messages = Constant.showEmptyView(t('No Conversion found'));
+  else if (!controller.hasConversation) messages = showEmptyView(t('No Conversion found'));
   else
     messages = (
       <FirestorePagination
         query={controller.threadQuery()}
         limit={10}
-        onEmpty={Constant.showEmptyView(t('No Conversion found'))}
+        onEmpty={showEmptyView(t('No Conversion found'))}
         initialLoader={<InitialLoader />}
         shrinkWrap={false}
         scrollController={controller.scrollController}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '@/app/navigation/navigation';
-import { routes } from '@/app/routes';
+import { routes } from '@/shell/routes';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { OrderModel } from '@/models/order-model';

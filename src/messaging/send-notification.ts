@@ -3,13 +3,13 @@
 // token that the operator's service-account key obtains. The message layout, channels and data keys
 // are what the other parties' apps read. Neither the key nor a token is ever logged: only status codes.
 import { errorText, log } from '@/app/log';
-import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { textFormOf } from '@/models/record-reader';
 import type { DocumentValue } from '@/platform/documents/values';
 import { platform } from '@/platform/index';
 import { pushMessagingScope, type ServiceAccountKey } from '@/platform/push-sending/push-sending-port';
 import type { HttpResponse } from '@/platform/web-services/web-services-port';
+import { session } from '@/session/session-store';
 
 export type PushDataInput = Readonly<Record<string, unknown>>;
 
@@ -64,7 +64,7 @@ export class SendNotification {
    * local cloud, as the signed-in customer: its push service gives the key to signed-in apps only).
    */
   static getCharacters(): Promise<HttpResponse> {
-    return platform().pushSending.keyFile(Constant.serviceJson);
+    return platform().pushSending.keyFile(session.settings.serviceJson);
   }
 
   /** A fresh access token for sending pushes; nothing is kept between sends. Fails on any failure. */
@@ -90,7 +90,7 @@ export class SendNotification {
   /** Posts one message; true only when the push service took it (a 2xx answer). */
   private static async post(token: string, accessToken: string, content: PushContent): Promise<boolean> {
     const response = await platform().pushSending.send(
-      Constant.senderId,
+      session.settings.senderId,
       accessToken,
       SendNotification.message(token, content),
     );

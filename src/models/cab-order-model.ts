@@ -6,8 +6,23 @@ import type { DocumentData, DocumentValue, Timestamp } from '@/platform/document
 import { DestinationLocation } from './destination-location';
 import { reader, recordMap, writeNested, writeNestedList } from './record-reader';
 import { TaxModel } from './tax-model';
-import { UserModel } from './user-model';
+import type { UserModel } from './user-model';
 import { VehicleType } from './vehicle-type';
+
+// A ride names its users (driver, author) and a user may carry a ride offer: the user record hands in
+// its reader when it loads (user-model.ts, which reads rides through this file), so that this file
+// does not import the user record's code back.
+let userReader: ((json: DocumentData) => UserModel) | null = null;
+
+/** The user record's reader, for the driver and the author a ride embeds. */
+export function readRidePeopleWith(reader: (json: DocumentData) => UserModel): void {
+  userReader = reader;
+}
+
+function readUser(json: DocumentData): UserModel {
+  if (userReader === null) throw new TypeError('CabOrderModel: the user record is not loaded');
+  return userReader(json);
+}
 
 export class CabOrderModel {
   status: string | null = null;
@@ -82,11 +97,11 @@ export class CabOrderModel {
     model.vehicleId = read.text('vehicleId');
     model.paymentMethod = read.text('paymentMethod');
     model.driverId = read.text('driverId');
-    model.driver = read.nested('driver', UserModel.fromJson);
+    model.driver = read.nested('driver', readUser);
     model.vehicleType = read.nested('vehicleType', VehicleType.fromJson);
     model.otpCode = read.text('otpCode');
     model.sourceLocation = read.nested('sourceLocation', DestinationLocation.fromJson);
-    model.author = read.nested('author', UserModel.fromJson);
+    model.author = read.nested('author', readUser);
     model.subTotal = read.textForm('subTotal', '0.0');
     model.totalAmount = read.textForm('totalAmount', '0.0');
     model.tripType = read.text('tripType');

@@ -3,7 +3,7 @@
 
 import { isPlainMap, type DocumentData, type DocumentValue, type Timestamp } from '@/platform/documents/values';
 import { AdminCommission } from './admin-commission';
-import { CabOrderModel } from './cab-order-model';
+import { CabOrderModel, readRidePeopleWith } from './cab-order-model';
 import { parseDoubleText, reader, recordMap, writeNested, writeNestedList, type StoredNumber } from './record-reader';
 import { ShippingAddress } from './shipping-address';
 import { SubscriptionPlanModel } from './subscription-plan-model';
@@ -202,3 +202,5 @@ export class UserModel {
     return count > 0 ? sum / count : 0;
   }
 }
+
+readRidePeopleWith(UserModel.fromJson);

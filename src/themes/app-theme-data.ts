@@ -6,7 +6,6 @@
 // and an observer that drew with it draws again in the new colour.
 import { action, observable } from 'mobx';
 import type { CSSProperties } from 'react';
-import { log } from '@/app/log';
 
 export type TextDecoration = 'none' | 'underline' | 'lineThrough' | 'overline';
 export type TextDecorationStyle = 'solid' | 'double' | 'dotted' | 'dashed' | 'wavy';
@@ -138,7 +137,8 @@ export class AppThemeData {
   static colourFromText(text: string): string | null {
     const match = colourTextPattern.exec(text.trim());
     if (!match) {
-      log(`Colour ignored: "${text}" is not a colour of the form #RRGGBB`);
+      // The palette sits below the kernel: its one log line goes to the console as the app's log does.
+      console.log(`Colour ignored: "${text}" is not a colour of the form #RRGGBB`);
       return null;
     }
     return `#${match[1]!.toUpperCase()}`;

@@ -13,7 +13,7 @@ describe.each([
 ])('ThemeController with "themKey" holding $stored', ({ stored, isDark }) => {
   it(`starts light, and is ${isDark ? 'dark' : 'light'} once registered`, async () => {
     await Preferences.initPref(new MemoryPreferences(stored === undefined ? {} : { [themeKey]: stored }));
-    const controller = new ThemeController();
+    const controller = new ThemeController(Preferences);
     expect(controller.themeMode).toBe('light');
     controller.onInit();
     expect(controller.isDark).toBe(isDark);

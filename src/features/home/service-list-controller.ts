@@ -10,14 +10,14 @@ import { errorText, log, stackTraceOf } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
-import { CustomerPushToken } from '@/app/splash/customer-push-token';
+import { CustomerPushToken } from '@/features/auth/customer-push-token';
 import { TimeLimitError, within } from '@/app/time-limit';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { NotificationService } from '@/messaging/notification-service';
-import { CurrencyModel } from '@/models/currency-model';
+import type { CurrencyModel } from '@/models/currency-model';
 import type { ProductModel } from '@/models/product-model';
 import type { SectionModel } from '@/models/section-model';
 import type { TaxModel } from '@/models/tax-model';
@@ -25,7 +25,7 @@ import { ShippingAddress } from '@/models/shipping-address';
 import type { UserModel } from '@/models/user-model';
 import { mapPositionLimitMs } from '@/features/location/location-permission-controller';
 import type { PlacePick } from '@/features/location/picked-place';
-import type { ScreenContext } from '@/constant/location-permission';
+import type { ScreenContext } from '@/features/location/location-permission';
 import type { VendorModel } from '@/models/vendor-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { platform } from '@/platform/index';
@@ -38,7 +38,7 @@ import { sectionDashboards, type SectionDashboard } from './section-dashboards';
 import { bannerText } from './banner-pager';
 import { openStorePageById } from './store-page-opening';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { builtInCurrency } from '@/constant/money';
+import { builtInCurrency, shownPrice } from '@/constant/money';
 
 /** The dashboards opened over the chooser, by the section's kind; other kinds are marketplaces. */
 const dashboardByKind: Readonly<Record<string, SectionDashboard>> = {
@@ -51,20 +51,6 @@ const dashboardByKind: Readonly<Record<string, SectionDashboard>> = {
   venue_booking: 'venue',
   'single-vendor-service': 'singleVendor',
 };
-
-/** A currency with nothing in it, until the active one is read. */
-function emptyCurrency(): CurrencyModel {
-  const currency = new CurrencyModel();
-  currency.code = '';
-  currency.name = '';
-  currency.symbol = '';
-  currency.id = '';
-  currency.decimal_degits = 0;
-  currency.rounding = 0;
-  currency.isActive = false;
-  currency.symbolAtRight = false;
-  return currency;
-}
 
 /** The confirmation a section entry asks for; the screen shows it, the entry waits for the answer. */
 export type EntryQuestion = 'clearCart' | 'setLocation' | 'exitApp';
@@ -120,7 +106,7 @@ export class ServiceListController implements Controller {
   topBanners: DocumentData[] = [];
   bottomBanners: DocumentData[] = [];
   sectionList: SectionModel[] = [];
-  currencyModel: CurrencyModel = emptyCurrency();
+  currencyModel: CurrencyModel = builtInCurrency();
   allVendors: VendorModel[] = [];
   allProducts: ProductModel[] = [];
   /** The delivery address as the location chip shows it. */
@@ -542,9 +528,7 @@ export class ServiceListController implements Controller {
 
   /** A product's price in the active currency: the discounted price when there is one, else the price. */
   static priceText(product: ProductModel): string {
-    const discounted = product.disPrice ?? '0';
-    const hasDiscount = discounted !== '' && Number(discounted) !== 0 && !Number.isNaN(Number(discounted));
-    return Constant.amountShow(hasDiscount ? discounted : (product.price ?? '0'));
+    return Constant.amountShow(shownPrice(product.price ?? '0', product.disPrice));
   }
 }
 

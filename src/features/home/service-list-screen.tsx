@@ -22,7 +22,7 @@ import { useBackHandler } from '@/app/navigation/back-handlers';
 import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { pageScreenContext } from '@/constant/location-permission';
+import { pageScreenContext } from '@/features/location/location-permission';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { FadeSlideIn } from '@/ui/fade-slide-in';
 import { Haptics } from '@/ui/haptics';

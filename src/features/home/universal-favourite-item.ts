@@ -1,7 +1,7 @@
 // One row of the cross-section favourites: the store, item or service a favourite names, brought to
 // the same shape, with the favourite record it was made from (a removal deletes through it).
 import { Constant } from '@/constant/constant';
-import { tryParseDecimal } from '@/constant/number-text';
+import { shownPrice } from '@/constant/money';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { FavouriteItemModel } from '@/models/favourite-item-model';
 import type { FavouriteModel } from '@/models/favourite-model';
@@ -24,12 +24,6 @@ export type UniversalFavouriteTarget =
 
 function orElse(text: string | null | undefined, fallback: string): string {
   return text === null || text === undefined || text === '' ? fallback : text;
-}
-
-/** A discounted price is one only when it is a number other than 0 ("0" and "0.0" alike mean none). */
-function hasDiscount(disPrice: string | null | undefined): boolean {
-  const value = tryParseDecimal(disPrice);
-  return value !== null && value !== 0;
 }
 
 export class UniversalFavouriteItem {
@@ -67,7 +61,7 @@ export class UniversalFavouriteItem {
       orElse(product.name, 'Product'),
       product.description ?? '',
       picture === '' ? null : picture,
-      Constant.amountShow(hasDiscount(product.disPrice) ? product.disPrice : product.price),
+      Constant.amountShow(shownPrice(product.price, product.disPrice)),
     );
   }
 

@@ -3,6 +3,7 @@
 // the record it was made from, which its details page opens. Its amount and its tab are worked out
 // here, once, when the row is made.
 import { Constant } from '@/constant/constant';
+import { shownPrice } from '@/constant/money';
 import { numberText, tryParseDecimal } from '@/constant/number-text';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -85,8 +86,7 @@ export class UniversalOrderItem {
     let items = 0;
     for (const line of order.products ?? []) {
       const quantity = line.quantity ?? 1;
-      const discounted = money(line.discountPrice);
-      const unitPrice = discounted > 0 ? discounted : money(line.price);
+      const unitPrice = money(shownPrice(line.price, line.discountPrice));
       items += unitPrice * quantity + money(line.extrasPrice) * quantity;
     }
     const discount = numberOf(order.discount) ?? 0;
@@ -115,11 +115,9 @@ export class UniversalOrderItem {
     return discountedWithTaxes(money(rental.subTotal), money(rental.discount), rental.taxSetting);
   }
 
-  /** A service's `disPrice` is its discounted price only when it is a number other than 0 ("0" and "0.0" alike mean none). */
   static providerOrderTotal(booking: OnProviderOrderModel): number {
     const service = booking.provider;
-    const discounted = money(service?.disPrice);
-    const unitPrice = discounted > 0 ? discounted : money(service?.price);
+    const unitPrice = money(shownPrice(service?.price, service?.disPrice));
     return (
       discountedWithTaxes(unitPrice * (booking.quantity ?? 0), money(booking.discount), booking.taxSetting) +
       money(booking.extraCharges)

@@ -9,7 +9,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { pageScreenContext } from '@/constant/location-permission';
+import { pageScreenContext } from './location-permission';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { isDarkTheme } from '@/ui/is-dark-theme';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';

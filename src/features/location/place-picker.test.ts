@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Navigation } from '@/app/navigation/navigation';
-import { routes } from '@/app/routes';
+import { routes } from '@/shell/routes';
 import { Constant } from '@/constant/constant';
 import type { Placemark } from '@/platform/geocoder/geocoder-port';
 import { LatLng } from './lat-lng';

@@ -3,7 +3,7 @@
 // overlay's host.
 import type { ReactNode } from 'react';
 import { ConnectivityBanner } from './connectivity-banner';
-import { LoadingOverlayHost } from './loading-overlay-host';
+import { LoadingOverlayHost } from '@/app/loading-overlay-host';
 
 export function PageWrapper({
   hasConnectivityBanner,

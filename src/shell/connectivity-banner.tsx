@@ -1,8 +1,8 @@
 // The red strip above every page while the cloud cannot be reached; it carries the status-bar inset
 // itself. Its texts stay untranslated.
 import { observer } from 'mobx-react-lite';
-import { ControllerRegistry } from './navigation/controller-registry';
-import { ConnectivityService } from './connectivity-service';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { ConnectivityService } from '@/app/connectivity-service';
 
 export const ConnectivityBanner = observer(function ConnectivityBanner() {
   const service = ControllerRegistry.instance.find(ConnectivityService);

@@ -3,7 +3,7 @@
 // and a handle on the running app for the flows to drive it.
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation, type RouteArguments, type RouteName } from '@/app/navigation/navigation';
-import type { StartupStep } from '@/app/app-startup';
+import type { StartupStep } from '@/shell/app-startup';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { ProbeController } from './probe-controller';
 import { ProbeLog } from './probe-log';

@@ -8,8 +8,8 @@
 // "Test"). Callers open a page with `Navigation.open('restaurantDetails', { vendorModel })`, and the
 // compiler checks the arguments against `RouteArguments` below. The pages that only the end-to-end
 // build opens are named in `testing/test-routes.ts`, which that build adds to this table.
-import { route, type RouteFlags, type RouteTable } from './navigation/navigation';
-import type { TestRouteName } from './testing/test-routes';
+import { route, type RouteFlags, type RouteTable } from '@/app/navigation/navigation';
+import type { TestRouteName } from '@/shell/testing/test-routes';
 import type { NameSetupArguments } from '@/features/auth/name-setup-controller';
 import type { OtpVerificationArguments } from '@/features/auth/otp-verify-controller';
 import type { CategoryRestaurantArguments } from '@/features/marketplace/category-restaurant-screen';
@@ -32,7 +32,7 @@ import type { VendorModel } from '@/models/vendor-model';
 
 type NoArguments = Record<never, never>;
 
-declare module './navigation/navigation' {
+declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     // start-up and sign-in
     maintenanceMode: NoArguments;
@@ -233,7 +233,9 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   cashbackOffers: route(() =>
     import('@/features/cart/cashback-offers-list-screen').then((module) => module.CashbackOffersListScreen),
   ),
-  changeLanguage: route(() => import('@/i18n/change-language-screen').then((module) => module.ChangeLanguageScreen)),
+  changeLanguage: route(() =>
+    import('@/features/profile/change-language-screen').then((module) => module.ChangeLanguageScreen),
+  ),
 
   restaurantInbox: route(() =>
     import('@/messaging/restaurant-inbox-screen').then((module) => module.RestaurantInboxScreen),

@@ -4,7 +4,7 @@
 import { errorText, log } from '@/app/log';
 import { platform } from '@/platform/index';
 import { MailError, type SmtpServer } from '@/platform/mail/mail-port';
-import { Constant } from './constant';
+import { session } from '@/session/session-store';
 
 let server: SmtpServer | null = null;
 
@@ -14,7 +14,7 @@ let server: SmtpServer | null = null;
  */
 export function smtpServer(): SmtpServer {
   if (server === null) {
-    const settings = Constant.mailSettings;
+    const settings = session.settings.mailSettings;
     if (settings === null) throw new TypeError('smtpServer: the mail settings are not loaded');
     server = {
       host: settings.host ?? '',
@@ -49,7 +49,7 @@ export interface MailToSend {
  * fails the call.
  */
 export async function sendMail({ subject, body, isSendToAdmin, recipients }: MailToSend): Promise<void> {
-  const settings = Constant.mailSettings;
+  const settings = session.settings.mailSettings;
   if (settings === null) return;
   const account = settings.userName ?? '';
   if (isSendToAdmin) recipients.push(account);

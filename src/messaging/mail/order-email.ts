@@ -3,17 +3,17 @@
 // or the settings goes into the HTML as escaped text, and the template is filled in one pass, so a
 // value that looks like a placeholder stays as it was written.
 import { format } from 'date-fns';
-import { getEmailTemplates } from '@/data/email-templates';
+import { getEmailTemplates } from './email-templates';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
 import { textFormOf } from '@/models/record-reader';
 import type { TaxModel } from '@/models/tax-model';
 import type { DocumentData } from '@/platform/documents/values';
-import { Constant } from './constant';
-import { escapeHtml } from './html-text';
+import { session } from '@/session/session-store';
+import { escapeHtml } from '@/constant/html-text';
 import { sendMail } from './mail-sender';
-import { amountShow, calculateTax } from './money';
-import { decimalOf, numberText, parseDecimal } from './number-text';
+import { amountShow, calculateTax } from '@/constant/money';
+import { decimalOf, numberText, parseDecimal } from '@/constant/number-text';
 
 const orderPlacedTemplateType = 'order_placed';
 
@@ -119,7 +119,7 @@ function taxLines(taxes: OrderEmailFigures['taxes']): string {
 /** "(label$)" for a special discount in the currency, "(label%)" for a percentage. */
 function specialCouponText(special: DocumentData): string {
   const label = special['special_discount_label'];
-  const unit = special['specialType'] === 'amount' ? (Constant.currencyModel?.symbol ?? '') : '%';
+  const unit = special['specialType'] === 'amount' ? (session.currency?.symbol ?? '') : '%';
   return `(${label === null || label === undefined ? '' : textFormOf(label)}${unit})`;
 }
 
@@ -134,13 +134,13 @@ function fill(template: string, values: ReadonlyMap<string, string>): string {
 
 /** The filled HTML body of the receipt. */
 export function orderEmailBody(message: string, order: OrderModel): string {
-  const customer = Constant.userModel;
+  const customer = session.customer;
   if (customer === null) throw new TypeError('order e-mail: nobody is signed in');
   const createdAt = required(order.createdAt, 'creation time');
   const address = required(order.address, 'address');
   const lines = required(order.products, 'lines');
   const special = required(order.specialDiscount, 'special discount');
-  const figures = orderEmailFigures(order, Constant.taxList);
+  const figures = orderEmailFigures(order, session.taxes);
   const text = (value: string): string => escapeHtml(value);
   const money = (value: number): string => text(amountShow(numberText(value)));
   const values = new Map<string, string>([
@@ -178,7 +178,7 @@ export async function sendOrderEmail(orderModel: OrderModel): Promise<void> {
   await sendMail({
     body,
     isSendToAdmin: template.isSendToAdmin === true,
-    recipients: [Constant.userModel?.email ?? ''],
+    recipients: [session.customer?.email ?? ''],
     subject,
   });
 }

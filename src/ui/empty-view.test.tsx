@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { ThemeController } from '@/themes/theme-controller';
-import { Constant } from './constant';
+import { Constant } from '@/constant/constant';
 
 afterEach(() => {
   ControllerRegistry.instance.delete(ThemeController);

@@ -10,7 +10,7 @@ import { UserModel } from '@/models/user-model';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { MailError } from '@/platform/mail/mail-port';
 import { MemoryMail } from '@/platform/mail/memory-mail';
-import { Constant } from './constant';
+import { Constant } from '@/constant/constant';
 import { orderEmailFigures } from './order-email';
 
 function line(

@@ -13,7 +13,7 @@ import { errorText, log, stackTraceOf } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation, type RouteName } from '@/app/navigation/navigation';
 import { Subscriptions } from '@/app/navigation/subscriptions';
-import { CustomerPushToken } from './customer-push-token';
+import { CustomerPushToken } from '@/features/auth/customer-push-token';
 
 export const splashDelayMs = 3_000;
 /** How long the decision waits for the account's user document to be found. */

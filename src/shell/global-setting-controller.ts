@@ -6,10 +6,10 @@ import { NotificationService } from '@/messaging/notification-service';
 import { CurrencyModel } from '@/models/currency-model';
 import { platform } from '@/platform/index';
 import { session } from '@/session/session-store';
-import { GlobalErrorHandling } from './global-error-handling';
-import { errorText, log, stackTraceOf } from './log';
-import type { Controller } from './navigation/controller';
-import { CustomerPushToken } from './splash/customer-push-token';
+import { GlobalErrorHandling } from '@/app/global-error-handling';
+import { errorText, log, stackTraceOf } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { CustomerPushToken } from '@/features/auth/customer-push-token';
 import { builtInCurrency } from '@/constant/money';
 
 export class GlobalSettingController implements Controller {

@@ -4,7 +4,7 @@ import type { LocationPermission } from '@/platform/location/location-port';
 import { MemoryLocation } from '@/platform/location/memory-location';
 import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { Constant } from './constant';
+import { Constant } from '@/constant/constant';
 import type { ScreenContext } from './location-permission';
 
 const deniedToast = 'You have to allow location permission to use your location';

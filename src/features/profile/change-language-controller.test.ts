@@ -4,7 +4,7 @@ import type { DocumentData } from '@/platform/documents/values';
 import { configurePlatform, db, platform } from '@/platform/index';
 import type { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { ChangeLanguageController } from './change-language-controller';
-import { LocalizationService } from './localization-service';
+import { LocalizationService } from '@/i18n/localization-service';
 
 const english = { isActive: true, slug: 'en', title: 'English', is_rtl: false, image: 'https://img.example/en.png' };
 const french = { isActive: true, slug: 'fr', title: 'Français', is_rtl: false, image: 'https://img.example/fr.png' };

@@ -2,7 +2,7 @@
 // providers can push to this device. Only the `fcmToken` field is written: the rest of the document
 // (which the other parties' apps also write) is left as it is stored.
 import { FireStoreUtils } from '@/data/fire-store-utils';
-import { CustomerAccess } from '@/features/auth/customer-access';
+import { CustomerAccess } from './customer-access';
 import type { UserModel } from '@/models/user-model';
 
 export class CustomerPushToken {

@@ -9,7 +9,7 @@ import { Preferences } from '@/constant/preferences';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LanguageModel } from '@/models/language-model';
 import { isPlainMap, type DocumentData } from '@/platform/documents/values';
-import { LocalizationService } from './localization-service';
+import { LocalizationService } from '@/i18n/localization-service';
 
 export class ChangeLanguageController implements Controller {
   selectedLanguage = new LanguageModel();

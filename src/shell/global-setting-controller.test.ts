@@ -5,7 +5,7 @@ import { NotificationService } from '@/messaging/notification-service';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import type { DocumentData } from '@/platform/documents/values';
 import { configurePlatform, db, platform } from '@/platform/index';
-import { GlobalErrorHandling } from './global-error-handling';
+import { GlobalErrorHandling } from '@/app/global-error-handling';
 import { GlobalSettingController } from './global-setting-controller';
 
 let logLines: string[];

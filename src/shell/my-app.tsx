@@ -6,11 +6,11 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { ThemeController } from '@/themes/theme-controller';
-import { errorText } from './log';
-import { ControllerRegistry } from './navigation/controller-registry';
-import { Navigation } from './navigation/navigation';
-import type { ScreenType } from './navigation/page-stack';
-import { PageStackView } from './navigation/page-stack-view';
+import { errorText } from '@/app/log';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation } from '@/app/navigation/navigation';
+import type { ScreenType } from '@/app/navigation/page-stack';
+import { PageStackView } from '@/app/navigation/page-stack-view';
 import { PageWrapper } from './page-wrapper';
 import { StartupErrorScreen } from './startup-error-screen';
 

@@ -3,14 +3,14 @@
 // adapter, and found filled in the relay's outbox (the demo settings name no SMTP host, so the relay
 // keeps what it is given).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoConfiguration } from '../../localcloud/seed/demo-configuration';
-import { demoSettings } from '../../localcloud/seed/demo-settings';
+import { demoConfiguration } from '../../../localcloud/seed/demo-configuration';
+import { demoSettings } from '../../../localcloud/seed/demo-settings';
 import {
   fixtureUser,
   startLocalCloudFixture,
   type LocalCloudFixture,
-} from '../../localcloud/testing/local-cloud-fixture';
-import { MailAdminClient } from '../../localcloud/testing/mail-admin-client';
+} from '../../../localcloud/testing/local-cloud-fixture';
+import { MailAdminClient } from '../../../localcloud/testing/mail-admin-client';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProductModel } from '@/models/cart-product-model';
 import { CurrencyModel } from '@/models/currency-model';
@@ -25,7 +25,7 @@ import { db } from '@/platform/index';
 import { RelayMail } from '@/platform/mail/relay-mail';
 import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
 import { realWebServiceUrls } from '@/platform/web-services/web-service-urls';
-import { Constant } from './constant';
+import { Constant } from '@/constant/constant';
 
 let fixture: LocalCloudFixture;
 

@@ -4,7 +4,7 @@ import { MailSettings } from '@/models/mail-settings';
 import { configurePlatform } from '@/platform/index';
 import { MailError, type MailPort } from '@/platform/mail/mail-port';
 import { MemoryMail } from '@/platform/mail/memory-mail';
-import { Constant } from './constant';
+import { Constant } from '@/constant/constant';
 
 const password = 'operator-secret-pw';
 

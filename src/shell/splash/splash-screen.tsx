@@ -2,14 +2,14 @@
 // goes. The page holds the global-settings controller and the splash controller for as long as it is
 // shown. Its texts are shown without translation.
 import { useEffect, useState } from 'react';
-import { GlobalSettingController } from '@/app/global-setting-controller';
+import { GlobalSettingController } from '@/shell/global-setting-controller';
 import { useController } from '@/app/navigation/use-controller';
 import { SplashController } from './splash-controller';
 import './splash-screen.css';
 
 // The end-to-end build opens the language screen from its flows; other builds leave this out.
 if (import.meta.env.MODE === 'e2e')
-  void import('@/i18n/testing/language-test-hooks').then((hooks) => hooks.install(window));
+  void import('@/features/profile/testing/language-test-hooks').then((hooks) => hooks.install(window));
 // … and the order chat and its inboxes.
 if (import.meta.env.MODE === 'e2e')
   void import('@/messaging/testing/chat-test-hooks').then((hooks) => hooks.install(window));

@@ -1,7 +1,7 @@
 // The guarded part of start-up: its steps run one after another, each only when the one before it
 // completed. The first step that throws ends it: the failure is logged and handed to the frame,
 // which then shows the start-up error screen; what earlier steps did stays done.
-import { errorText, log, stackTraceOf } from './log';
+import { errorText, log, stackTraceOf } from '@/app/log';
 import type { StartupFailure } from './my-app';
 
 export interface StartupStep {

@@ -5,10 +5,10 @@ import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import type { DocumentData } from '@/platform/documents/values';
-import { ControllerRegistry } from './navigation/controller-registry';
-import { Navigation, type RouteName } from './navigation/navigation';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { Navigation, type RouteName } from '@/app/navigation/navigation';
 import { routes } from './routes';
-import { testRoutes } from './testing/test-routes';
+import { testRoutes } from '@/shell/testing/test-routes';
 
 const dialog = vi.hoisted(() => ({ answers: [] as boolean[], asked: [] as string[] }));
 vi.mock('@/features/home/section-chooser-dialog', () => ({
