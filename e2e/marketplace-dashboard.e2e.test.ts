@@ -65,8 +65,14 @@ describe('the food section’s dashboard', () => {
     await page.getByTestId('home-screen').waitFor({ state: 'attached' });
     await selectTab(page, 'Favourites');
     await page.getByTestId('favourite-screen').waitFor();
-    // The home's page went away with its tab.
+    // The home's page went away with its tab, and its feed controller with it.
     expect(await page.getByTestId('home-screen').count()).toBe(0);
+    expect(await page.evaluate(() => window.homeFeedTest?.vendorIds())).toBeNull();
+    await selectTab(page, 'Home');
+    await expect
+      .poll(() => page.evaluate(() => window.homeFeedTest?.vendorIds()?.length ?? 0), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await selectTab(page, 'Favourites');
     await selectTab(page, 'Profile');
     await page.getByTestId('profile-screen').waitFor({ timeout: 10_000 });
     await page.goBack();
