@@ -269,6 +269,26 @@ describe('the feed derived from one list of nearby vendors', () => {
   });
 });
 
+describe('a home closed while a list is still being read', () => {
+  it('starts no banner timer once the late reads come in', async () => {
+    await seedFeed();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = FireStoreUtils.getHomeTopBanner;
+    vi.spyOn(FireStoreUtils, 'getHomeTopBanner').mockImplementation(async () => {
+      await held;
+      return read();
+    });
+    const controller = newController();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.vendorCategoryList.length).toBe(2));
+    controller.onClose();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([controller.topBannerTimer, controller.bottomBannerTimer]).toEqual([null, null]);
+  });
+});
+
 describe('failures while loading the home', () => {
   it('shows the load error when the stream reports one, and logs it', async () => {
     vi.spyOn(FireStoreUtils, 'getAllNearestRestaurant').mockReturnValue(

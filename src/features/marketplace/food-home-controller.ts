@@ -133,7 +133,7 @@ export class FoodHomeController implements Controller {
   async getData(): Promise<void> {
     this.startLoading();
     try {
-      void this.getCartData();
+      this.getCartData().catch((error: unknown) => log(`getCartData failed: ${errorText(error)}`));
       await this.getZone();
       this.vendorSubscription?.cancel();
       this.vendorSubscription = null;
@@ -363,13 +363,14 @@ export class FoodHomeController implements Controller {
 
   _startTopBannerAutoScroll(): void {
     this.cancelTopTimer();
-    if (this.topBannerList.length === 0) return;
+    // A list's reads may end after the home has closed: no timer outlives it.
+    if (this.topBannerList.length === 0 || this.isClosed) return;
     this.topBannerTimer = setInterval(() => this.turnTopBanner(), bannerTurnPeriodMs);
   }
 
   _startBottomBannerAutoScroll(): void {
     this.cancelBottomTimer();
-    if (this.bottomBannerList.length === 0) return;
+    if (this.bottomBannerList.length === 0 || this.isClosed) return;
     this.bottomBannerTimer = setInterval(() => this.turnBottomBanner(), bannerTurnPeriodMs);
   }
 
