@@ -5,7 +5,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { BannerModel } from '@/models/banner-model';
 import type { VendorModel } from '@/models/vendor-model';
-import { handleBannerTap } from './banner-tap';
+import { handleBannerTap, openVendorById } from './banner-tap';
 
 let fixture: DataAccessFixture;
 let opened: VendorModel[];
@@ -73,6 +73,18 @@ describe('handleBannerTap', () => {
     fixture.fault({ operation: 'get', collection: 'vendors', error: 'unavailable' });
     await handleBannerTap(banner('store', 'pizza'));
     expect(opened).toEqual([]);
+    expect(LoadingOverlay.instance.isShown).toBe(false);
+  });
+});
+
+describe('openVendorById', () => {
+  it.each([
+    { id: 'pizza', titles: ['Pearl Street Pizza'] },
+    { id: 'closed-down', titles: [] },
+    { id: '', titles: [] },
+  ])('opens the vendor "$id" when it exists', async ({ id, titles }) => {
+    await openVendorById(id);
+    expect(opened.map((vendor) => vendor.title)).toEqual(titles);
     expect(LoadingOverlay.instance.isShown).toBe(false);
   });
 });
