@@ -293,16 +293,17 @@ describe('failures while loading the home', () => {
 
   it('stops one list’s derivation at a failed banner read, silently, keeping the later lists as they were', async () => {
     await seedFeed();
+    const controller = await loadedFeed();
+    const coupons = controller.couponList.length;
     vi.spyOn(FireStoreUtils, 'getHomeTopBanner').mockRejectedValue(new Error('missing index'));
-    const stories = vi.spyOn(FireStoreUtils, 'getStory');
-    const controller = newController();
-    controller.onInit();
-    await vi.waitFor(() => expect(controller.vendorCategoryList.length).toBe(2));
+    await fixture.put('story/sb', { sectionID: 'food', vendorID: 'b', videoUrl: ['b.webm'] });
+    await fixture.put('vendors/late', vendor('late', { categoryID: ['sushi'] }));
+    // The categories come before the banners: refilled from the new list.
+    await vi.waitFor(() => expect(ids(controller.vendorCategoryList).sort()).toEqual(['pizza', 'salad', 'sushi']));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([controller.topBannerList.length, controller.couponList.length, stories.mock.calls.length]).toEqual([
-      0, 0, 0,
-    ]);
-    expect(controller.errorMessage).toBe('');
+    expect(ids(controller.topBannerList)).toEqual(['t1', 't2']);
+    expect(controller.storyList.map((story) => story.vendorID)).toEqual(['a']);
+    expect([controller.couponList.length, controller.errorMessage]).toEqual([coupons, '']);
   });
 
   it('starts over on Retry: loading again, the error cleared', async () => {
