@@ -779,6 +779,9 @@ const plainEntries: readonly string[] = [
   'No Location Picked',
   'Email is Required',
   'Invalid Email',
+  // the marketplace homes' shared buttons
+  'Change Location',
+  'Retry',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

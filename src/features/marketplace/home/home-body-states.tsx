@@ -2,8 +2,9 @@
 // only way on is another location, and a failed load with its Retry.
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, locationOutline, storefrontOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
-import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { AppButton } from '@/ui/page-kit/app-button';
 import type { HomeVariant } from './home-hero-header';
 import './home-feed.css';
 
@@ -19,6 +20,7 @@ const emptyTexts: Record<HomeVariant, { title: string; lines: readonly string[] 
 };
 
 export function HomeEmptyState({ variant }: { readonly variant: HomeVariant }) {
+  const { t } = useTranslation();
   const texts = emptyTexts[variant];
   return (
     <div className={`home-state home-state--${variant}`} data-testid="home-empty-state">
@@ -31,13 +33,13 @@ export function HomeEmptyState({ variant }: { readonly variant: HomeVariant }) {
           <span key={line}>{line}</span>
         ))}
       </p>
-      <RoundedButtonFill
-        title="Change Location"
-        widthPercent={60}
-        color="var(--home-state-button)"
-        textColor="var(--home-state-button-text)"
-        onTap={() => void Navigation.replaceAll('locationPermission')}
-      />
+      <AppButton
+        className="home-state__button"
+        testId="home-change-location"
+        onClick={() => void Navigation.replaceAll('locationPermission')}
+      >
+        {t('Change Location')}
+      </AppButton>
     </div>
   );
 }
@@ -49,19 +51,16 @@ export interface HomeLoadErrorStateProps {
 }
 
 export function HomeLoadErrorState({ variant, message, onRetry }: HomeLoadErrorStateProps) {
+  const { t } = useTranslation();
   return (
     <div className={`home-state home-state--${variant}`} data-testid="home-error-state">
       <span className="home-state__icon">
         <IonIcon icon={cloudOfflineOutline} />
       </span>
       <p className="home-state__text">{message}</p>
-      <RoundedButtonFill
-        title="Retry"
-        widthPercent={40}
-        color="var(--home-accent)"
-        textColor="#ffffff"
-        onTap={onRetry}
-      />
+      <AppButton className="home-state__button home-state__button--retry" testId="home-retry" onClick={onRetry}>
+        {t('Retry')}
+      </AppButton>
     </div>
   );
 }
