@@ -162,6 +162,9 @@ describe('the grocery home', () => {
     const app = await environment.openOnTheChooser(demoCustomers.maya, { isDark: true });
     await enterSection(app, 'Grocery', 'home-screen-two');
     await app.page.screenshot({ path: '/tmp/home-grocery-dark.png' });
+    await app.page.getByTestId('home-feed').evaluate((element) => element.scrollTo({ top: 500 }));
+    await expect.poll(() => app.page.getByTestId('home-header').getAttribute('data-elevated')).toBe('true');
+    await app.page.screenshot({ path: '/tmp/home-grocery-dark-scrolled.png' });
   });
 });
 
@@ -187,5 +190,29 @@ describe("a guest's heart", () => {
     await page.getByText('Sign In Required').waitFor();
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
     expect(await favouritesOf('')).toEqual([]);
+  });
+});
+
+describe('a delivery address outside every zone', () => {
+  it('shows the empty home, whose only way on is another location', async () => {
+    const admin = environment.admin();
+    const zone = (await admin.get('zone/zone-portland'))!;
+    await admin.set('zone/zone-portland', { publish: false }, { merge: true });
+    try {
+      const app = await environment.openOnTheChooser(demoCustomers.maya);
+      const { page } = app;
+      await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
+      await page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
+      await page.locator('[data-testid="home-screen"][data-body="empty"]').waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('home-empty-state').innerText()).toContain('No Restaurants Found');
+      // The switch stays over the empty state.
+      expect(await page.getByTestId('home-switch').isVisible()).toBe(true);
+      await page.screenshot({ path: '/tmp/home-food-empty.png' });
+      await page.getByTestId('home-change-location').click();
+      await page.getByTestId('location-permission-screen').waitFor({ timeout: 10_000 });
+      expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);
+    } finally {
+      await admin.set('zone/zone-portland', zone.data, { merge: false });
+    }
   });
 });
