@@ -2,6 +2,7 @@ import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { FavouriteModel } from '@/models/favourite-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { isFavourite, toggleFavourite } from './favourite-toggle';
 
 let fixture: DataAccessFixture;
@@ -65,12 +66,26 @@ describe('toggleFavourite', () => {
     expect(await storedFavourites()).toEqual(['maya:tacos:food']);
   });
 
-  it('puts the heart back when the write fails', async () => {
+  it('puts the heart back and says so when the write fails', async () => {
     await fixture.signIn('maya');
+    const toasts: string[] = [];
+    vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text: string) => void toasts.push(text));
     fixture.fault({ operation: 'commit', collection: 'favorite_vendor', error: 'unavailable' });
     const favourites = observable.array<FavouriteModel>([], { deep: false });
     await toggleFavourite(favourites, 'pizza');
     expect(favourites).toHaveLength(0);
     expect(fixture.logs.some((line) => line.startsWith('favourite change failed'))).toBe(true);
+    expect(toasts).toEqual(['Something went wrong. Please try again.']);
+  });
+
+  it('takes no second tap while the first one is being written, so what is stored matches the heart', async () => {
+    await fixture.signIn('maya');
+    const favourites = observable.array<FavouriteModel>([], { deep: false });
+    await Promise.all([toggleFavourite(favourites, 'pizza'), toggleFavourite(favourites, 'pizza')]);
+    expect(isFavourite(favourites, 'pizza')).toBe(true);
+    expect(await storedFavourites()).toEqual(['maya:pizza:food']);
+    // Once written, the heart takes taps again.
+    await toggleFavourite(favourites, 'pizza');
+    expect(await storedFavourites()).toEqual([]);
   });
 });

@@ -1,11 +1,17 @@
 // The heart of a home vendor card. The heart changes at once and the favourites collection follows;
 // a guest is asked to sign in instead, since a favourite belongs to a customer. When the write fails
-// the heart goes back to what is stored.
+// the heart goes back to what is stored and the customer is told. While a vendor's write runs, its
+// heart takes no further tap, so the stored favourites always end as the heart shows them.
 import { runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { askToSignIn } from '@/features/home/sign-in-gate';
+import { LocalizationService } from '@/i18n/localization-service';
 import { FavouriteModel } from '@/models/favourite-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+
+/** The vendors whose favourite is being written. */
+const pendingVendorIds = new Set<string>();
 
 /** Whether the list marks the vendor as a favourite. */
 export function isFavourite(favourites: readonly FavouriteModel[], vendorId: string | null): boolean {
@@ -23,6 +29,8 @@ export async function toggleFavourite(
     await signIn();
     return;
   }
+  if (pendingVendorIds.has(vendorId)) return;
+  pendingVendorIds.add(vendorId);
   const favourite = new FavouriteModel();
   favourite.store_id = vendorId;
   favourite.user_id = userId;
@@ -39,5 +47,8 @@ export async function toggleFavourite(
   } catch (error) {
     log(`favourite change failed: ${errorText(error)}`);
     runInAction(() => favourites.splice(0, favourites.length, ...previous));
+    ShowToastDialog.showToast(LocalizationService.translate('Something went wrong. Please try again.'));
+  } finally {
+    pendingVendorIds.delete(vendorId);
   }
 }
