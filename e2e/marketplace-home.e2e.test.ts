@@ -143,6 +143,45 @@ describe('the restaurant home', () => {
   });
 });
 
+describe('the open restaurant home', () => {
+  it('follows the nearby vendors live: a store that opens with a coupon joins the new arrivals and the deals', async () => {
+    const app = await environment.openOnTheChooser(demoCustomers.maya);
+    const { page } = app;
+    await enterSection(app, 'Food Delivery', 'home-screen');
+    const deals = await page.getByTestId('home-deal-card').count();
+    const admin = environment.admin();
+    const pizza = demoSeedDocuments().find((document) => document.path === `vendors/${demoVendorIds.pizza}`)!;
+    await admin.set('coupons/coupon-e2e-opening', {
+      id: 'coupon-e2e-opening',
+      vendorID: 'vendor-e2e-opening',
+      code: 'HELLO30',
+      discount: '30',
+      discountType: 'Percentage',
+      isEnabled: true,
+      isPublic: true,
+      section_id: demoSectionIds.food,
+      expiresAt: Timestamp.fromMillis(Date.parse('2035-01-01T00:00:00Z')),
+    });
+    await admin.set('vendors/vendor-e2e-opening', {
+      ...pizza.data,
+      id: 'vendor-e2e-opening',
+      title: 'Grand Opening Grill',
+      isFeatured: false,
+      createdAt: Timestamp.fromMillis(Date.now()),
+    });
+    await expect
+      .poll(() => page.getByTestId('home-new-arrival-card').first().innerText(), { timeout: 10_000 })
+      .toContain('Grand Opening Grill');
+    await expect.poll(() => page.getByTestId('home-deal-card').count()).toBe(deals + 1);
+    expect(await page.getByTestId('home-deal-card').filter({ hasText: 'Grand Opening Grill' }).innerText()).toContain(
+      '30% OFF',
+    );
+    await admin.delete('vendors/vendor-e2e-opening');
+    await admin.delete('coupons/coupon-e2e-opening');
+    await expect.poll(() => page.getByTestId('home-deal-card').count(), { timeout: 10_000 }).toBe(deals);
+  });
+});
+
 describe('the grocery home', () => {
   it('shows its categories, banner strip, best offers and the first eight stores', async () => {
     const app = await environment.openOnTheChooser(demoCustomers.maya);

@@ -1,6 +1,7 @@
 // A home banner carousel: one page per banner, each a share of the width so that the next one peeks
 // in. The home's controller turns it through its page controller; a page swiped by hand, or turned,
 // is reported back so that the next turn goes on from there. A tap runs the banner tap.
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { BannerPageController } from '@/features/marketplace/banner-page-controller';
 import type { BannerModel } from '@/models/banner-model';
@@ -24,7 +25,7 @@ function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
 }
 
-export function BannerCarousel({
+export const BannerCarousel = observer(function BannerCarousel({
   banners,
   pageController,
   height,
@@ -115,4 +116,4 @@ export function BannerCarousel({
       ))}
     </div>
   );
-}
+});

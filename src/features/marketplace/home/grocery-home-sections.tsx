@@ -1,5 +1,6 @@
 // The grocery home's own sections: the strip of top banners and the first eight nearby stores, each
 // store with the label of its first live coupon and its delivery kind.
+import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { bicycle, star } from 'ionicons/icons';
 import { Navigation } from '@/app/navigation/navigation';
@@ -14,7 +15,7 @@ import './home-feed.css';
 
 export const groceryStoreCount = 8;
 
-export function QuickBanners({ banners }: { readonly banners: readonly BannerModel[] }) {
+export const QuickBanners = observer(function QuickBanners({ banners }: { readonly banners: readonly BannerModel[] }) {
   return (
     <section className="home-quick-banners" data-testid="home-quick-banners">
       <div className="home-strip">
@@ -34,7 +35,7 @@ export function QuickBanners({ banners }: { readonly banners: readonly BannerMod
       </div>
     </section>
   );
-}
+});
 
 interface GroceryStoresProps {
   readonly vendors: readonly VendorModel[];
@@ -79,7 +80,11 @@ function GroceryStoreCard({ vendor, coupons, onVendorPageClosed }: GroceryStores
   );
 }
 
-export function GroceryStores({ vendors, coupons, onVendorPageClosed }: GroceryStoresProps) {
+export const GroceryStores = observer(function GroceryStores({
+  vendors,
+  coupons,
+  onVendorPageClosed,
+}: GroceryStoresProps) {
   return (
     <section className="home-stores" data-testid="home-stores">
       <HomeSectionHeading
@@ -97,4 +102,4 @@ export function GroceryStores({ vendors, coupons, onVendorPageClosed }: GroceryS
       ))}
     </section>
   );
-}
+});

@@ -1,5 +1,6 @@
 // The restaurant home's "Highlights for You": the first ten running advertisements of nearby
 // vendors. A tap opens the advertising vendor's page.
+import { observer } from 'mobx-react-lite';
 import { Navigation } from '@/app/navigation/navigation';
 import type { AdvertisementModel } from '@/models/advertisement-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
@@ -15,7 +16,7 @@ export interface HighlightsRowProps {
   readonly onListClosed: () => void;
 }
 
-export function HighlightsRow({ advertisements, onListClosed }: HighlightsRowProps) {
+export const HighlightsRow = observer(function HighlightsRow({ advertisements, onListClosed }: HighlightsRowProps) {
   return (
     <section className="home-highlights" data-testid="home-highlights">
       <HomeSectionHeading
@@ -39,4 +40,4 @@ export function HighlightsRow({ advertisements, onListClosed }: HighlightsRowPro
       </div>
     </section>
   );
-}
+});

@@ -1,5 +1,6 @@
 // The home's vendor categories: the restaurant home's "Explore" row and the grocery home's "Shop by
 // Category" grid, each of the first eight categories. Their colours cycle through eight, by position.
+import { observer } from 'mobx-react-lite';
 import { Navigation } from '@/app/navigation/navigation';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
@@ -14,7 +15,7 @@ export interface HomeCategoryTilesProps {
   readonly categories: readonly VendorCategoryModel[];
 }
 
-export function HomeCategoryTiles({ variant, categories }: HomeCategoryTilesProps) {
+export const HomeCategoryTiles = observer(function HomeCategoryTiles({ variant, categories }: HomeCategoryTilesProps) {
   const shown = categories.slice(0, homeCategoryCount);
   return (
     <section className={`home-categories home-categories--${variant}`} data-testid="home-categories">
@@ -40,4 +41,4 @@ export function HomeCategoryTiles({ variant, categories }: HomeCategoryTilesProp
       </div>
     </section>
   );
-}
+});

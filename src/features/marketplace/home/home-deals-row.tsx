@@ -2,6 +2,7 @@
 // two cards, each with its own coupon's label). The restaurant home shows the first ten under
 // " Deals for You", the grocery home the first twelve under "Best Offers"; "See all" hands every
 // deal, with its coupons, to the discount list.
+import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { flame, star } from 'ionicons/icons';
 import { Navigation } from '@/app/navigation/navigation';
@@ -22,7 +23,7 @@ export interface HomeDealsRowProps {
   readonly coupons: readonly CouponModel[];
 }
 
-export function HomeDealsRow({ variant, vendors, coupons }: HomeDealsRowProps) {
+export const HomeDealsRow = observer(function HomeDealsRow({ variant, vendors, coupons }: HomeDealsRowProps) {
   const isRestaurant = variant === 'restaurant';
   const seeAll = (): void =>
     void Navigation.open('discountRestaurantList', {
@@ -91,4 +92,4 @@ export function HomeDealsRow({ variant, vendors, coupons }: HomeDealsRowProps) {
       </div>
     </section>
   );
-}
+});

@@ -1,4 +1,5 @@
 // The restaurant home's "New on Zelvano": the ten newest nearby vendors, each marked "NEW".
+import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { Navigation } from '@/app/navigation/navigation';
@@ -10,7 +11,11 @@ import './home-feed.css';
 
 export const newArrivalCardCount = 10;
 
-export function NewArrivalsRow({ vendors }: { readonly vendors: readonly VendorModel[] }) {
+export const NewArrivalsRow = observer(function NewArrivalsRow({
+  vendors,
+}: {
+  readonly vendors: readonly VendorModel[];
+}) {
   return (
     <section className="home-new-arrivals" data-testid="home-new-arrivals">
       <HomeSectionHeading
@@ -42,4 +47,4 @@ export function NewArrivalsRow({ vendors }: { readonly vendors: readonly VendorM
       </div>
     </section>
   );
-}
+});

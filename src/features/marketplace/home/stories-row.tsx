@@ -1,6 +1,7 @@
 // The restaurant home's stories: each story's thumbnail in a ring, named by its vendor (read when
 // the entry is shown; the vendor id stands in until then, or when the vendor is gone). A tap opens
 // the story player at that story.
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Navigation } from '@/app/navigation/navigation';
 import { FireStoreUtils } from '@/data/fire-store-utils';
@@ -22,7 +23,7 @@ function StoryVendorName({ vendorId }: { readonly vendorId: string }) {
   return <span className="home-story__name">{title ?? vendorId}</span>;
 }
 
-export function StoriesRow({ stories }: { readonly stories: readonly StoryModel[] }) {
+export const StoriesRow = observer(function StoriesRow({ stories }: { readonly stories: readonly StoryModel[] }) {
   return (
     <section className="home-stories" data-testid="home-stories">
       <div className="home-strip home-strip--stories">
@@ -45,4 +46,4 @@ export function StoriesRow({ stories }: { readonly stories: readonly StoryModel[
       </div>
     </section>
   );
-}
+});
