@@ -6,6 +6,7 @@ import type { DocumentEngine } from '../../src/platform/documents/engine/documen
 import { demoConfiguration } from './demo-configuration';
 import { demoCustomerOrders } from './demo-customer-orders';
 import { demoCustomerDocuments } from './demo-customers';
+import { demoHomeFeed, withHomeBannerPictures } from './demo-home-feed';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
@@ -22,6 +23,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoMarketplaceProducts,
   demoCustomerDocuments,
   demoCustomerOrders,
+  demoHomeFeed,
 ];
 
 /**
@@ -29,7 +31,10 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
  * pictures (none by default). Two parts naming one path is a fault of the seed.
  */
 export function demoSeedDocuments(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
-  const documents = demoSeedParts.flatMap((part) => part(pictureUrl));
+  const documents = withHomeBannerPictures(
+    demoSeedParts.flatMap((part) => part(pictureUrl)),
+    pictureUrl,
+  );
   const paths = new Set<string>();
   for (const document of documents) {
     if (paths.has(document.path)) throw new Error(`the demo seed writes ${document.path} twice`);

@@ -790,6 +790,9 @@ const plainEntries: readonly string[] = [
   'Log In',
   'Store not found',
   'Unable to load favourites. Please try again.',
+  // the marketplace homes' shared buttons
+  'Change Location',
+  'Retry',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,0 +1,32 @@
+// The switch over the restaurant home's vendor list: the best rated first, or every vendor in
+// display order.
+import './home-feed.css';
+
+export interface PopularToggleProps {
+  readonly isPopularSelected: boolean;
+  readonly onChange: (isPopularSelected: boolean) => void;
+}
+
+export function PopularToggle({ isPopularSelected, onChange }: PopularToggleProps) {
+  return (
+    <section className="home-popular-toggle" data-testid="home-popular-toggle">
+      <h2 className="home-heading__title">{isPopularSelected ? 'Popular Restaurants' : 'All Restaurants'}</h2>
+      <div className="home-segments" role="group">
+        {[
+          { label: 'Popular', isPopular: true },
+          { label: 'All', isPopular: false },
+        ].map(({ label, isPopular }) => (
+          <button
+            type="button"
+            key={label}
+            className="home-segments__segment"
+            aria-pressed={isPopular === isPopularSelected}
+            onClick={() => onChange(isPopular)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
