@@ -779,6 +779,12 @@ const plainEntries: readonly string[] = [
   'No Location Picked',
   'Email is Required',
   'Invalid Email',
+  // the section search
+  'Recent Searches',
+  'Clear all',
+  'Search for restaurants and dishes',
+  'No results found',
+  'Try a different search term.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
