@@ -6,6 +6,7 @@ import type { DocumentEngine } from '../../src/platform/documents/engine/documen
 import { demoConfiguration } from './demo-configuration';
 import { demoCustomerOrders } from './demo-customer-orders';
 import { demoCustomerDocuments } from './demo-customers';
+import { demoDiscovery, withDiscoveryFields } from './demo-discovery';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
@@ -18,8 +19,9 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoSettings,
   demoSections,
   demoConfiguration,
-  demoMarketplaceStores,
+  withDiscoveryFields(demoMarketplaceStores),
   demoMarketplaceProducts,
+  demoDiscovery,
   demoCustomerDocuments,
   demoCustomerOrders,
 ];
