@@ -6,8 +6,8 @@ import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { CategoryRestaurantController } from './category-restaurant-controller';
-import { DiscoveryPage } from './discovery-page';
 import { DiscoveryVendorCard } from './discovery-vendor-card';
 import './discovery-lists.css';
 
@@ -31,7 +31,7 @@ export const CategoryRestaurantScreen = observer(function CategoryRestaurantScre
   );
   const { t } = useTranslation();
   return (
-    <DiscoveryPage testId="category-restaurant-screen">
+    <AppBarPage title="" pageTestId="category-restaurant-screen" className="discovery-page">
       {controller.isLoading ? (
         <BouncingDotsLoader />
       ) : controller.vendorList.length === 0 ? (
@@ -47,6 +47,6 @@ export const CategoryRestaurantScreen = observer(function CategoryRestaurantScre
           ))}
         </div>
       )}
-    </DiscoveryPage>
+    </AppBarPage>
   );
 });

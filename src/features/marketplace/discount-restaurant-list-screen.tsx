@@ -9,10 +9,10 @@ import { useController } from '@/app/navigation/use-controller';
 import type { CouponModel } from '@/models/coupon-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { DiscountRestaurantListController, discountTag } from './discount-restaurant-list-controller';
-import { DiscoveryPage } from './discovery-page';
 import { ratingWithCountText } from './vendor-facts';
 import './discovery-lists.css';
 
@@ -43,7 +43,11 @@ export const DiscountRestaurantListScreen = observer(function DiscountRestaurant
   const { t } = useTranslation();
   const screen = useScreen();
   return (
-    <DiscoveryPage title={controller.title} testId="discount-restaurant-list-screen">
+    <AppBarPage
+      title={<span data-testid="page-title">{controller.title}</span>}
+      pageTestId="discount-restaurant-list-screen"
+      className="discovery-page"
+    >
       {controller.isLoading ? (
         <BouncingDotsLoader />
       ) : (
@@ -86,6 +90,6 @@ export const DiscountRestaurantListScreen = observer(function DiscountRestaurant
           ))}
         </div>
       )}
-    </DiscoveryPage>
+    </AppBarPage>
   );
 });

@@ -11,7 +11,8 @@ import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import type { VendorModel } from '@/models/vendor-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { DiscoveryPage } from './discovery-page';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { DiscoveryVendorCard } from './discovery-vendor-card';
 import { RestaurantListController, type VendorSortKey } from './restaurant-list-controller';
 import './discovery-lists.css';
@@ -80,7 +81,12 @@ export const RestaurantListScreen = observer(function RestaurantListScreen(route
   );
 
   return (
-    <DiscoveryPage title={controller.title} testId="restaurant-list-screen" actions={tuneButton}>
+    <AppBarPage
+      title={<span data-testid="page-title">{controller.title}</span>}
+      pageTestId="restaurant-list-screen"
+      className="discovery-page"
+      endActions={tuneButton}
+    >
       {controller.isLoading ? (
         <BouncingDotsLoader />
       ) : (
@@ -134,7 +140,7 @@ export const RestaurantListScreen = observer(function RestaurantListScreen(route
         </div>
       )}
       {isSheetOpen && <FilterSheet controller={controller} onClose={() => setSheetOpen(false)} />}
-    </DiscoveryPage>
+    </AppBarPage>
   );
 });
 
@@ -235,28 +241,27 @@ const FilterSheet = observer(function FilterSheet({
           </label>
         ))}
         <div className="discovery-sheet__buttons">
-          <button
-            type="button"
-            className="discovery-button discovery-button--outlined"
-            data-testid="filter-clear"
+          <AppButton
+            variant="outlined"
+            size="large"
+            testId="filter-clear"
             onClick={() => {
               controller.resetFilters();
               onClose();
             }}
           >
             Clear All
-          </button>
-          <button
-            type="button"
-            className="discovery-button discovery-button--filled"
-            data-testid="filter-apply"
+          </AppButton>
+          <AppButton
+            size="large"
+            testId="filter-apply"
             onClick={() => {
               controller.applyFiltersAndSort();
               onClose();
             }}
           >
             Apply
-          </button>
+          </AppButton>
         </div>
       </section>
     </div>

@@ -12,9 +12,9 @@ import { FullScreenImageViewer } from '@/messaging/full-screen-image-viewer';
 import type { RatingModel } from '@/models/rating-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { Responsive, useScreen } from '@/ui/responsive';
-import { DiscoveryPage } from './discovery-page';
 import {
   ReviewListController,
   reviewAttributeTitle,
@@ -38,7 +38,11 @@ export const ReviewListScreen = observer(function ReviewListScreen(routeArgument
   );
   const { t } = useTranslation();
   return (
-    <DiscoveryPage title={t('Reviews')} testId="review-list-screen">
+    <AppBarPage
+      title={<span data-testid="page-title">{t('Reviews')}</span>}
+      pageTestId="review-list-screen"
+      className="discovery-page"
+    >
       {controller.isLoading ? (
         <BouncingDotsLoader />
       ) : controller.ratingList.length === 0 ? (
@@ -50,7 +54,7 @@ export const ReviewListScreen = observer(function ReviewListScreen(routeArgument
           ))}
         </div>
       )}
-    </DiscoveryPage>
+    </AppBarPage>
   );
 });
 

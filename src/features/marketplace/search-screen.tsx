@@ -1,6 +1,6 @@
 // The section search: the field on top; below it the recent searches while the field is empty,
 // else the matching vendors and products, else the no-results message.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeOutline, locationOutline, restaurantOutline, searchOutline, star, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -10,8 +10,8 @@ import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorModel } from '@/models/vendor-model';
-import { BackButton } from '@/ui/back-button';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { SearchScreenController } from './search-screen-controller';
 import { averageRatingText, distanceText, hasFreeDelivery, ratingWithCountText } from './vendor-facts';
 import './discovery-lists.css';
@@ -38,9 +38,10 @@ export const SearchScreen = observer(function SearchScreen(routeArguments: Searc
 
   const hasResults = controller.vendorSearchList.length > 0 || controller.productSearchList.length > 0;
   return (
-    <IonPage data-testid="search-screen" className="discovery-page">
-      <header className="search-bar">
-        <BackButton className="search-bar__back" />
+    <AppBarPage
+      pageTestId="search-screen"
+      className="discovery-page search-page"
+      title={
         <form
           className="search-bar__field"
           role="search"
@@ -72,42 +73,41 @@ export const SearchScreen = observer(function SearchScreen(routeArguments: Searc
             </button>
           )}
         </form>
-      </header>
-      <IonContent className="discovery-page__content">
-        {controller.searchText === '' ? (
-          <SearchHome controller={controller} />
-        ) : hasResults ? (
-          <div className="discovery-list" data-testid="search-results">
-            {controller.vendorSearchList.length > 0 && (
-              <>
-                <h2 className="search-heading">Restaurants</h2>
-                {controller.vendorSearchList.map((vendor, index) => (
-                  <SearchVendorCard key={`${vendor.id ?? ''}-${index}`} vendor={vendor} />
-                ))}
-              </>
-            )}
-            {controller.productSearchList.length > 0 && (
-              <>
-                <h2 className="search-heading">Dishes &amp; Items</h2>
-                {controller.productSearchList.map((product, index) => (
-                  <SearchProductCard
-                    key={`${product.id ?? ''}-${index}`}
-                    product={product}
-                    onOpen={() => void controller.openProduct(product)}
-                  />
-                ))}
-              </>
-            )}
-          </div>
-        ) : (
-          <div className="discovery-empty" data-testid="search-no-results">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <p className="discovery-empty__title">{t('No results found')}</p>
-            <p className="discovery-empty__text">{t('Try a different search term.')}</p>
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+      }
+    >
+      {controller.searchText === '' ? (
+        <SearchHome controller={controller} />
+      ) : hasResults ? (
+        <div className="discovery-list" data-testid="search-results">
+          {controller.vendorSearchList.length > 0 && (
+            <>
+              <h2 className="search-heading">Restaurants</h2>
+              {controller.vendorSearchList.map((vendor, index) => (
+                <SearchVendorCard key={`${vendor.id ?? ''}-${index}`} vendor={vendor} />
+              ))}
+            </>
+          )}
+          {controller.productSearchList.length > 0 && (
+            <>
+              <h2 className="search-heading">Dishes &amp; Items</h2>
+              {controller.productSearchList.map((product, index) => (
+                <SearchProductCard
+                  key={`${product.id ?? ''}-${index}`}
+                  product={product}
+                  onOpen={() => void controller.openProduct(product)}
+                />
+              ))}
+            </>
+          )}
+        </div>
+      ) : (
+        <div className="discovery-empty" data-testid="search-no-results">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <p className="discovery-empty__title">{t('No results found')}</p>
+          <p className="discovery-empty__text">{t('Try a different search term.')}</p>
+        </div>
+      )}
+    </AppBarPage>
   );
 });
 

@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
-import { DiscoveryPage } from './discovery-page';
 import { ViewAllCategoryController } from './view-all-category-controller';
 import './discovery-lists.css';
 
@@ -14,7 +14,11 @@ export const ViewAllCategoryScreen = observer(function ViewAllCategoryScreen() {
   const controller = useController(ViewAllCategoryController, () => new ViewAllCategoryController());
   const { t } = useTranslation();
   return (
-    <DiscoveryPage title={t('Categories')} testId="view-all-category-screen">
+    <AppBarPage
+      title={<span data-testid="page-title">{t('Categories')}</span>}
+      pageTestId="view-all-category-screen"
+      className="discovery-page"
+    >
       {controller.isLoading ? (
         <BouncingDotsLoader />
       ) : (
@@ -37,6 +41,6 @@ export const ViewAllCategoryScreen = observer(function ViewAllCategoryScreen() {
           ))}
         </div>
       )}
-    </DiscoveryPage>
+    </AppBarPage>
   );
 });
