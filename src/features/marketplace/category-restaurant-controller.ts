@@ -2,6 +2,7 @@
 // query replaces the list. On opening it also tests the delivery address against the published
 // zones, for the screens that read the zone flag; this list shows whatever the outcome.
 import { makeAutoObservable, observableRef } from 'mobx';
+import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Constant } from '@/constant/constant';
@@ -42,13 +43,18 @@ export class CategoryRestaurantController implements Controller {
   }
 
   async getArgument(): Promise<void> {
-    if (this.argumentMap !== null) {
-      this.vendorCategoryModel = this.argumentMap.vendorCategoryModel;
-      this.dineIn = this.argumentMap.dineIn;
-      await this.getZone();
-      this.getRestaurant();
+    try {
+      if (this.argumentMap !== null) {
+        this.vendorCategoryModel = this.argumentMap.vendorCategoryModel;
+        this.dineIn = this.argumentMap.dineIn;
+        await this.getZone();
+        this.getRestaurant();
+      }
+    } catch (error) {
+      log(`CategoryRestaurantController: ${errorText(error)}`);
+    } finally {
+      this.subscriptions.setTimeout(this.endLoading, categoryLoadingMs);
     }
-    this.subscriptions.setTimeout(this.endLoading, categoryLoadingMs);
   }
 
   async getZone(): Promise<void> {

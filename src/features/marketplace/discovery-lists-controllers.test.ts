@@ -166,8 +166,15 @@ describe('a category', () => {
     { name: 'outside every published zone', zones: [zoneAround(0, 0)], isAvailable: false },
     // A flag left by the section entered before never stands for this one.
     { name: 'with no published zone', zones: [], isAvailable: false },
-  ])('sets the zone flag $name, and the list shows either way', async ({ zones, isAvailable }) => {
+    {
+      name: 'when the zones cannot be read',
+      zones: [zoneAround(center.latitude, center.longitude)],
+      isAvailable: false,
+      failsZoneRead: true,
+    },
+  ])('sets the zone flag $name, and the list shows either way', async ({ zones, isAvailable, failsZoneRead }) => {
     Constant.isZoneAvailable = !isAvailable;
+    if (failsZoneRead === true) fixture.fault({ operation: 'query', collection: 'zone', error: 'unavailable' });
     for (const [index, zone] of zones.entries()) await fixture.put(`zone/z${index}`, zone);
     await fixture.put('vendors/near', nearby('near', 1, { categoryID: ['c1'] }));
     const controller = await opened();
