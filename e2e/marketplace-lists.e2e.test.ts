@@ -140,13 +140,15 @@ describe('the category and discount lists', () => {
     const discounts = page.getByTestId('discount-restaurant-list-screen');
     await discounts.getByTestId('discount-card').first().waitFor({ timeout: 15_000 });
     expect(await discounts.getByTestId('page-title').innerText()).toBe('Discounts Restaurants');
-    const rows = await discounts.getByTestId('discount-card').evaluateAll((cards) =>
-      cards.map((card) => [
-        card.querySelector('.discovery-card__title')?.textContent,
-        card.querySelector('[data-testid="discount-tag"]')?.textContent,
-        card.querySelector('[data-testid="coupon-code"]')?.textContent,
-      ]),
-    );
+    const rows = await discounts
+      .getByTestId('discount-card')
+      .evaluateAll((cards) =>
+        cards.map((card) => [
+          card.querySelector('.discovery-card__title')?.textContent,
+          card.querySelector('[data-testid="discount-tag"]')?.textContent,
+          card.querySelector('[data-testid="coupon-code"]')?.textContent,
+        ]),
+      );
     expect(rows).toEqual(
       expect.arrayContaining([
         ['Pearl Street Pizza Co.', '20% OFF', 'PIZZA20'],
