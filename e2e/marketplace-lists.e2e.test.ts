@@ -72,6 +72,15 @@ describe('the vendor list', () => {
     ]);
     expect(await list.getByTestId('active-choice').allInnerTexts()).toEqual(['Top Rated']);
 
+    // Back closes the sheet and leaves the page; a switch turned on there shows in the count at once.
+    await list.getByTestId('filter-button').click();
+    await page.getByTestId('filter-offers').click();
+    expect(await list.getByTestId('filter-count').innerText()).toBe('2');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('filter-sheet').count()).toBe(0);
+    expect(await list.isVisible()).toBe(true);
+    await list.getByRole('button', { name: 'Remove Offers' }).click();
+
     // Open now: the bakery keeps morning hours and the curry house night hours.
     await list.getByTestId('filter-button').click();
     await page.getByTestId('filter-open-now').click();
