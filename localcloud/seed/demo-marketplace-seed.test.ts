@@ -324,7 +324,7 @@ describe('the catalogue hangs together', () => {
     }
   });
 
-  it('opens every store for orders at every hour of every day', () => {
+  it('opens every store for orders and gives it hours on every day of the week', () => {
     for (const vendor of vendors) {
       expect(vendor.reststatus, vendor.title!).toBe(true);
       expect(vendor.workingHours!.map((hours) => hours.day)).toEqual([
