@@ -242,6 +242,30 @@ describe('limits of one connection', () => {
   });
 });
 
+describe('reads of one connection', () => {
+  it('are answered side by side, and each still sees the writes the app made before it', async () => {
+    const served = await serve();
+    seed(served.engine, 'c', 2);
+    const client = await Client.open(served.url);
+    // The first read is held back; the reads after it do not wait for it.
+    served.engine.faults.add({ operation: 'get', collection: 'c', delayMs: 300, times: 1 });
+    const slow = client.send({ type: 'get', path: 'c/d0' });
+    const quick = client.send({ type: 'query', ...wholeCollection('c') });
+    await client.until(replyTo(quick));
+    expect(client.messages.some(replyTo(slow))).toBe(false);
+    expect((await client.until(replyTo(slow))).type).toBe('result');
+    // A read sent after a commit waits for it, though the commit waits on its token check.
+    const open = served.holdTokenChecks();
+    const commit = client.send({ type: 'commit', writes: [setWrite('c/late', { n: 1 })] });
+    const after = client.send({ type: 'get', path: 'c/late' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(client.messages.some(replyTo(after))).toBe(false);
+    open();
+    await client.until(replyTo(commit));
+    expect((await client.until(replyTo(after))).result).toMatchObject({ data: { n: 1 } });
+  });
+});
+
 describe('listeners of a connection', () => {
   it("get a commit's snapshots after the committer's own reply, which follows the committer's own snapshots", async () => {
     const served = await serve();

@@ -142,7 +142,10 @@ export class DocumentsConnection {
   token: string | null = null;
   private hasHello = false;
   private isClosed = false;
+  /** Settles when every request received so far has been handled. */
   private queue: Promise<void> = Promise.resolve();
+  /** Settles when the last request received that is not a read has been handled. */
+  private lastNonRead: Promise<void> = Promise.resolve();
   private requestsInFlight = 0;
   private requestBytesInFlight = 0;
   private readonly listeners = new Map<number, ListenerState>();
@@ -285,15 +288,24 @@ export class DocumentsConnection {
     }
     this.requestsInFlight += 1;
     this.requestBytesInFlight += size;
-    // One request at a time, in arrival order: replies keep the order of the requests, and the
-    // writes of one app apply in the order it made them.
-    this.queue = this.queue
+    // Every request but a read waits for all requests before it, so the writes of one app apply in
+    // the order it made them and its hello, listens and commits keep their turn. Reads wait only
+    // for the requests before them that are not reads: an app that reads many documents at once is
+    // answered side by side (each reply carries its request's id), and still sees its own writes.
+    const isRead = message.type === 'get' || message.type === 'query';
+    const handled = (isRead ? this.lastNonRead : this.queue)
       .then(() => this.handle(message))
       .catch((error: unknown) => console.error('localcloud documents request failed:', error))
       .finally(() => {
         this.requestsInFlight -= 1;
         this.requestBytesInFlight -= size;
       });
+    if (isRead) {
+      this.queue = Promise.all([this.queue, handled]).then(() => undefined);
+    } else {
+      this.queue = handled;
+      this.lastNonRead = handled;
+    }
   }
 
   /** Answers at once, ahead of the requests still waiting, a request there is no room for. */

@@ -28,8 +28,10 @@ import { StripeModel } from '../../src/models/payment/stripe-model';
 import { WalletSettingModel } from '../../src/models/payment/wallet-setting-model';
 import { Xendit } from '../../src/models/payment/xendit';
 import { ProductModel } from '../../src/models/product-model';
+import { RatingModel } from '../../src/models/rating-model';
 import { ReferralModel } from '../../src/models/referral-model';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
+import { ReviewAttributeModel } from '../../src/models/review-attribute-model';
 import { SectionModel } from '../../src/models/section-model';
 import { TaxModel } from '../../src/models/tax-model';
 import { UserModel } from '../../src/models/user-model';
@@ -90,10 +92,12 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   provider_orders: OnProviderOrderModel.fromJson,
   favorite_vendor: FavouriteModel.fromJson,
   favorite_item: FavouriteItemModel.fromJson,
+  items_review: RatingModel.fromJson,
+  review_attributes: ReviewAttributeModel.fromJson,
 };
 
-/** Favourites are stored under ids the database chose and carry none of their own. */
-const collectionsWithoutIdField = new Set(['favorite_vendor', 'favorite_item']);
+/** Favourites are stored under ids the database chose and carry none of their own; reviews carry theirs as `Id`. */
+const collectionsWithoutIdField = new Set(['favorite_vendor', 'favorite_item', 'items_review']);
 
 const recordOfSettings: Record<string, (json: DocumentData) => unknown> = {
   emailSetting: MailSettings.fromJson,
@@ -320,7 +324,7 @@ describe('the catalogue hangs together', () => {
     }
   });
 
-  it('opens every store for orders at every hour of every day', () => {
+  it('opens every store for orders and gives it hours on every day of the week', () => {
     for (const vendor of vendors) {
       expect(vendor.reststatus, vendor.title!).toBe(true);
       expect(vendor.workingHours!.map((hours) => hours.day)).toEqual([

@@ -7,6 +7,7 @@ import { demoConfiguration } from './demo-configuration';
 import { demoCustomerOrders } from './demo-customer-orders';
 import { demoCustomerDocuments } from './demo-customers';
 import { demoHomeFeed, withHomeBannerPictures } from './demo-home-feed';
+import { demoDiscovery, withDiscoveryFields } from './demo-discovery';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
@@ -19,8 +20,9 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoSettings,
   demoSections,
   demoConfiguration,
-  demoMarketplaceStores,
+  withDiscoveryFields(demoMarketplaceStores),
   demoMarketplaceProducts,
+  demoDiscovery,
   demoCustomerDocuments,
   demoCustomerOrders,
   demoHomeFeed,

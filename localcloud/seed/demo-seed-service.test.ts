@@ -55,6 +55,10 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
     fields.push([`${String(category.id)} photo`, category.photo!]);
   for (const homeBanner of all(engine, 'banner_items'))
     fields.push([`${String(homeBanner.id)} photo`, homeBanner.photo!]);
+  for (const review of all(engine, 'items_review'))
+    (review.photos as DocumentValue[]).forEach((photo, index) =>
+      fields.push([`${String(review.Id)} photo ${index}`, photo]),
+    );
   const banners = engine.getDocumentNow('settings/AppHomeBanners')!.data.banners as DocumentData[];
   banners.forEach((banner, index) => fields.push([`banner ${index} photo`, banner.photo!]));
   return fields;

@@ -793,6 +793,12 @@ const plainEntries: readonly string[] = [
   // the marketplace homes' shared buttons
   'Change Location',
   'Retry',
+  // the section search
+  'Recent Searches',
+  'Clear all',
+  'Search for restaurants and dishes',
+  'No results found',
+  'Try a different search term.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
