@@ -9,7 +9,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { usePage } from '@/app/navigation/page-context';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
-import { pageScreenContext } from '@/constant/location-permission';
+import { pageScreenContext } from '@/features/location/location-permission';
 import { FoodHomeShimmer } from '@/ui/food-home-shimmer';
 import { isDarkTheme } from '@/ui/is-dark-theme';
 import { StaggeredListItem } from '@/ui/staggered-list-item';

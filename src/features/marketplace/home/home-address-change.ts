@@ -7,7 +7,7 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { within } from '@/app/time-limit';
 import { Constant } from '@/constant/constant';
-import type { ScreenContext } from '@/constant/location-permission';
+import type { ScreenContext } from '@/features/location/location-permission';
 import { mapPositionLimitMs, permissionRequestLimitMs } from '@/features/location/location-permission-controller';
 import { PlaceModel } from '@/features/location/place-model';
 import { SelectedLocationModel } from '@/features/location/selected-location-model';
