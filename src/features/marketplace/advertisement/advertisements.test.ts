@@ -7,7 +7,7 @@ import { VendorModel } from '@/models/vendor-model';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { AdvertisementListController } from './advertisement-list-controller';
-import { ratingChipOf } from './advertisement-rating';
+import { ratingChipOf, type RatingChip } from './advertisement-rating';
 
 const center = { latitude: 45.52, longitude: -122.68 };
 const hour = 60 * 60 * 1000;
@@ -161,7 +161,7 @@ describe('the rating chip', () => {
   const vendor = (reviewsCount: number, reviewsSum: number): VendorModel =>
     VendorModel.fromJson({ id: 'v', reviewsCount, reviewsSum });
 
-  it.each([
+  it.each<{ name: string; fields: DocumentData; chip: RatingChip | null }>([
     { name: 'rating only', fields: { showRating: true, showReview: false }, chip: { hasStar: true, text: '4.5' } },
     { name: 'reviews only', fields: { showReview: true }, chip: { hasStar: false, text: '(12)' } },
     { name: 'both', fields: { showRating: true, showReview: true }, chip: { hasStar: true, text: '4.5 (12)' } },
@@ -178,7 +178,7 @@ describe('the rating chip', () => {
     },
     { name: 'no vendor id', fields: { vendorId: '', showRating: true }, chip: null },
   ])('$name', ({ fields, chip }) => {
-    const ad = AdvertisementModel.fromJson(advertisement('a', 'v', fields as DocumentData));
+    const ad = AdvertisementModel.fromJson(advertisement('a', 'v', fields));
     expect(ratingChipOf(ad, vendor(12, 54))).toEqual(chip);
   });
 
