@@ -1,4 +1,5 @@
-// The food section's stories and advertisements: three restaurants tell their day in short videos,
+// The food section's stories and advertisements: three restaurants tell their day in short videos
+// (their ids keep them in the order the section reads them),
 // and three run "Highlights for you" (two picture promotions, one video). The videos are the
 // committed files of media/; the advertisements run from the start of 2026 to the end of 2099, so
 // the demo shows them on any day.
@@ -14,19 +15,19 @@ type VendorKey = keyof typeof demoVendorIds;
 
 const stories: readonly { id: string; vendor: VendorKey; videos: readonly string[]; createdAt: string }[] = [
   {
-    id: 'story-west-end-noodle-bar',
+    id: 'story-1-west-end-noodle-bar',
     vendor: 'noodleBar',
     videos: ['noodles-kitchen', 'noodles-dumplings', 'noodles-broth'],
     createdAt: '2026-11-02T10:00:00Z',
   },
   {
-    id: 'story-pearl-street-pizza',
+    id: 'story-2-pearl-street-pizza',
     vendor: 'pizza',
     videos: ['pizza-oven', 'pizza-salad'],
     createdAt: '2026-11-03T11:00:00Z',
   },
   {
-    id: 'story-alberta-street-bakery',
+    id: 'story-3-alberta-street-bakery',
     vendor: 'bakery',
     videos: ['bakery-morning'],
     createdAt: '2026-11-04T07:30:00Z',

@@ -57,4 +57,6 @@ export function install(target: Window): void {
   };
   (target as Window & { appTest?: AppTestHandle }).appTest = handle;
   void import('@/features/location/testing/place-picker-test-hooks').then((hooks) => hooks.install(target));
+  // eslint-disable-next-line import-x/no-restricted-paths -- the end-to-end build's handles reach the screens
+  void import('@/features/marketplace/testing/media-test-hooks').then((hooks) => hooks.install(target));
 }

@@ -2,7 +2,7 @@
 // (OpenStreetMap tiles of the local cloud for "osm", Google Maps otherwise) and a pager of vendor
 // cards whose page moves the camera to its vendor. The markers are built once, from the vendors the
 // home feed has when the map opens; the pager follows the live list.
-import { makeObservable, observable, observableRef, action } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Controller } from '@/app/navigation/controller';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
@@ -85,7 +85,9 @@ export class MapViewController implements Controller {
     this.homeController = homeController ?? ControllerRegistry.instance.get(FoodHomeController);
     makeObservable<MapViewController, 'putOsmMarkers'>(this, {
       osmMarkers: observableRef,
+      osmMarkerImage: observableRef,
       googleMarkers: observable,
+      markerIcon: observableRef,
       googleMapController: observableRef,
       addMarker: action,
       putOsmMarkers: action,
@@ -112,13 +114,16 @@ export class MapViewController implements Controller {
     this.hasMarkers = true;
     const vendors = [...this.homeController.allNearestRestaurant];
     if (this.isOsm) {
-      this.osmMarkerImage = vendorMarkerImage(30);
-      this.putOsmMarkers(vendors.map((vendor) => ({ vendor, point: vendorPoint(vendor) })));
+      this.putOsmMarkers(
+        vendorMarkerImage(30),
+        vendors.map((vendor) => ({ vendor, point: vendorPoint(vendor) })),
+      );
       return;
     }
-    this.markerIcon = await Promise.resolve(vendorMarkerImage(20));
+    const icon = await Promise.resolve(vendorMarkerImage(20));
+    runInAction(() => (this.markerIcon = icon));
     for (const vendor of vendors)
-      this.addMarker(this.markerIcon, vendor.id ?? '', vendor.latitude, vendor.longitude, vendor.title ?? '');
+      this.addMarker(icon, vendor.id ?? '', vendor.latitude, vendor.longitude, vendor.title ?? '');
   }
 
   addMarker(icon: MarkerIcon, id: string, latitude: number | null, longitude: number | null, title: string): void {
@@ -169,7 +174,8 @@ export class MapViewController implements Controller {
     await this.homeController.getFavouriteRestaurant();
   }
 
-  private putOsmMarkers(markers: OsmMarker[]): void {
+  private putOsmMarkers(image: MarkerIcon, markers: OsmMarker[]): void {
+    this.osmMarkerImage = image;
     this.osmMarkers = markers;
   }
 }

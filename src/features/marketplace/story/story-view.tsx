@@ -124,7 +124,12 @@ export const StoryView = observer(function StoryView({
     if (gesture.current !== null) return;
     const box = event.currentTarget.getBoundingClientRect();
     const isOnLeftStrip = event.clientX - box.left < leftStripWidth;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      // The rest of the gesture comes here even when the finger leaves the player.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: its events still arrive while it stays over the player.
+    }
     gesture.current = {
       pointerId: event.pointerId,
       isOnLeftStrip,
