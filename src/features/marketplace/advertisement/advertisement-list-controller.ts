@@ -18,21 +18,41 @@ import { askToSignIn } from '@/features/home/sign-in-gate';
 export interface AdvertisementListOptions {
   /** Asks a guest to sign in (the app's sign-in prompt by default). */
   readonly askToSignIn?: () => Promise<void>;
+  /** How long the first list may take before the wait gives up with a message. */
+  readonly loadingLimitMs?: number;
 }
+
+/** The wait for the first list gives up after this long; a list that comes later still shows. */
+export const advertisementLoadingLimitMs = 15_000;
+export const advertisementLoadErrorText = 'Something went wrong. Please try again.';
 
 export class AdvertisementListController implements Controller {
   isLoading = true;
+  /** Set when the first list did not come in time; cleared by the next list. */
+  errorMessage = '';
   advertisementList: AdvertisementModel[] = [];
   favouriteList: FavouriteModel[] = [];
   vendorSubscription: StreamSubscription | null = null;
   private isClosed = false;
+  private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly askGuestToSignIn: () => Promise<void>;
+  private readonly loadingLimitMs: number;
 
   constructor(options: AdvertisementListOptions = {}) {
     this.askGuestToSignIn = options.askToSignIn ?? askToSignIn;
-    makeAutoObservable<AdvertisementListController, 'askGuestToSignIn' | 'isClosed'>(
+    this.loadingLimitMs = options.loadingLimitMs ?? advertisementLoadingLimitMs;
+    makeAutoObservable<
+      AdvertisementListController,
+      'askGuestToSignIn' | 'isClosed' | 'loadingTimer' | 'loadingLimitMs'
+    >(
       this,
-      { vendorSubscription: false, askGuestToSignIn: false, isClosed: false },
+      {
+        vendorSubscription: false,
+        askGuestToSignIn: false,
+        isClosed: false,
+        loadingTimer: false,
+        loadingLimitMs: false,
+      },
       { autoBind: true },
     );
   }
@@ -44,6 +64,7 @@ export class AdvertisementListController implements Controller {
 
   onClose(): void {
     this.isClosed = true;
+    this.clearLoadingTimer();
     this.vendorSubscription?.cancel();
     this.vendorSubscription = null;
   }
@@ -62,6 +83,8 @@ export class AdvertisementListController implements Controller {
 
   getAdvertisementList(): void {
     this.advertisementList = [];
+    this.clearLoadingTimer();
+    this.loadingTimer = setTimeout(() => this.giveUpLoading(), this.loadingLimitMs);
     this.vendorSubscription?.cancel();
     this.vendorSubscription = FireStoreUtils.getAllNearestRestaurant().listen(
       (vendors) => void this.showAdvertisementsOf(vendors),
@@ -83,7 +106,22 @@ export class AdvertisementListController implements Controller {
     runInAction(() => {
       this.advertisementList = running.filter((advertisement) => nearby.has(advertisement.vendorId));
       this.isLoading = false;
+      this.errorMessage = '';
     });
+    this.clearLoadingTimer();
+  }
+
+  /** The first list has not come: the wait ends with a message (a later list still shows). */
+  giveUpLoading(): void {
+    this.loadingTimer = null;
+    if (!this.isLoading || this.isClosed) return;
+    this.isLoading = false;
+    this.errorMessage = advertisementLoadErrorText;
+  }
+
+  private clearLoadingTimer(): void {
+    if (this.loadingTimer !== null) clearTimeout(this.loadingTimer);
+    this.loadingTimer = null;
   }
 
   isFavourite(vendorId: string | null): boolean {

@@ -113,6 +113,23 @@ describe('the advertisements of nearby vendors', () => {
   });
 });
 
+describe('a wait that does not end', () => {
+  it('gives up with a message when no list of advertisements comes in time, and a later list still shows', async () => {
+    await fixture.putAll('vendors', { near: vendorAt('near', 1) });
+    await fixture.putAll('advertisements', { a: advertisement('a', 'near') });
+    const failing = vi.spyOn(AdvertisementModel, 'fromJson').mockImplementation(() => {
+      throw new Error('unavailable');
+    });
+    start({ loadingLimitMs: 40 });
+    await vi.waitFor(() => expect(controller!.errorMessage).toBe('Something went wrong. Please try again.'));
+    expect(controller!.isLoading).toBe(false);
+    failing.mockRestore();
+    await fixture.put('vendors/other', vendorAt('other', 2));
+    await vi.waitFor(() => expect(listed()).toEqual(['a']));
+    expect(controller!.errorMessage).toBe('');
+  });
+});
+
 describe('the favourite heart of an advertised vendor', () => {
   async function signedIn(): Promise<string> {
     const uid = await fixture.signIn('customer-1');

@@ -290,6 +290,13 @@ describe('VideoLoader', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  it('fails when the download does not finish in time', async () => {
+    const cache = new VideoFileCache(() => new Promise<Response>(() => undefined));
+    const loader = new VideoLoader('http://files/slow.webm', cache, 30);
+    loader.loadVideo(() => undefined);
+    await vi.waitFor(() => expect(loader.state).toBe('failure'));
+  });
+
   it('fails on a refused download and tries again the next time', async () => {
     let status = 404;
     const { cache, fetchFile } = cacheAnswering(() => new Response('no', { status }));

@@ -1,7 +1,11 @@
 // Fetches one story page's video file through the file cache and says how far it got. The loader
 // belongs to its page, so a page that comes back on screen finds the file it downloaded before.
 import { action, makeObservable, observable } from 'mobx';
+import { within } from '@/app/time-limit';
 import { VideoFileCache } from './video-file-cache';
+
+/** A download that has not finished by then counts as failed: the page says so instead of spinning on. */
+export const videoDownloadLimitMs = 30_000;
 
 export type LoadState = 'loading' | 'success' | 'failure';
 
@@ -13,6 +17,7 @@ export class VideoLoader {
   constructor(
     readonly url: string,
     private readonly cache: VideoFileCache = VideoFileCache.instance,
+    private readonly downloadLimitMs: number = videoDownloadLimitMs,
   ) {
     makeObservable<VideoLoader, 'deliver' | 'fail'>(this, {
       videoFile: observable,
@@ -29,7 +34,7 @@ export class VideoLoader {
       this.state = 'success';
       onComplete();
     }
-    this.cache.getFile(this.url).then(
+    within(this.cache.getFile(this.url), this.downloadLimitMs).then(
       (file) => this.deliver(file, onComplete),
       () => this.fail(),
     );
