@@ -779,8 +779,6 @@ const plainEntries: readonly string[] = [
   'No Location Picked',
   'Email is Required',
   'Invalid Email',
-  // the stories, the highlights and the vendor map of a marketplace section
-  'Favourite',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -86,7 +86,7 @@ export const AdvertisementCard = observer(function AdvertisementCard({
           <button
             type="button"
             className="advertisement-card__heart"
-            aria-label={t('Favourite')}
+            aria-label={t('Favourite Store')}
             aria-pressed={isFavourite}
             data-testid="advertisement-heart"
             data-favourite={isFavourite}
