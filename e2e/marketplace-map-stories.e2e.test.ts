@@ -207,6 +207,23 @@ describe('the vendor map', () => {
   });
 });
 
+describe('the grocery map mode', () => {
+  it('shows only its placeholder: no map, no marker, no card', async () => {
+    const app = await inTheFoodSection({ isDark: true });
+    const { page } = app;
+    await page.evaluate(() => window.marketplaceMediaTest!.openGroceryMapView());
+    const placeholder = page.getByTestId('grocery-map-view');
+    await placeholder.waitFor({ timeout: 15_000 });
+    expect((await placeholder.innerText()).split('\n').filter(Boolean)).toEqual([
+      'Map View',
+      'Switch to list view for better browsing',
+    ]);
+    expect(await page.locator('.leaflet-container, [data-testid="map-vendor-card"]').count()).toBe(0);
+    if (screenshots) await page.screenshot({ path: '/tmp/media-grocery-map-dark.png' });
+    expect(pageErrors(app)).toEqual([]);
+  });
+});
+
 describe('the highlights', () => {
   it('lists the running advertisements of nearby vendors with their chips, and the heart files the favourite', async () => {
     const app = await inTheFoodSection();

@@ -1,8 +1,10 @@
-// The vendor map over a running home feed, as the restaurant home shows it in map mode.
+// The vendor map over a running home feed, as the restaurant home shows it in map mode, and the
+// grocery home's map mode.
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/navigation/use-controller';
 import { FoodHomeController } from '@/features/marketplace/food-home-controller';
+import { GroceryMapView } from '@/features/marketplace/grocery-map-view';
 import { MapView } from '@/features/marketplace/map-view';
 import { BackButton } from '@/ui/back-button';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
@@ -22,3 +24,15 @@ export const MapViewProbeScreen = observer(function MapViewProbeScreen() {
     </IonPage>
   );
 });
+
+export function GroceryMapViewProbeScreen() {
+  return (
+    <IonPage data-testid="grocery-map-view-probe">
+      <IonContent scrollY={false}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <GroceryMapView />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

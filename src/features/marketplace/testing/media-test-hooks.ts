@@ -8,6 +8,8 @@ export interface MarketplaceMediaTestHandle {
   openStories(index: number): Promise<number>;
   /** Opens a page that runs the home feed and shows its vendor map. */
   openMapView(): void;
+  /** Opens a page that shows the grocery home's map mode. */
+  openGroceryMapView(): void;
 }
 
 declare global {
@@ -18,6 +20,9 @@ declare global {
 
 const probeRoutes = {
   mapViewProbe: route(() => import('./map-view-probe-screen').then((module) => module.MapViewProbeScreen)),
+  groceryMapViewProbe: route(() =>
+    import('./map-view-probe-screen').then((module) => module.GroceryMapViewProbeScreen),
+  ),
 } as unknown as Partial<RouteTable>;
 
 export function install(target: Window): void {
@@ -30,5 +35,6 @@ export function install(target: Window): void {
       return storyList.length;
     },
     openMapView: () => void open('mapViewProbe'),
+    openGroceryMapView: () => void open('groceryMapViewProbe'),
   };
 }
