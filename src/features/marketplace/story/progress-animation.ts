@@ -10,6 +10,8 @@ export class ProgressAnimation {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private isDisposed = false;
   private isCompleted = false;
+  /** The remaining time a finish was asked to take, per unit of progress; null at the page's own pace. */
+  private finishMsPerUnit: number | null = null;
 
   constructor(
     readonly durationMs: number,
@@ -25,9 +27,9 @@ export class ProgressAnimation {
     return this.markedAt !== null;
   }
 
-  /** Runs on from where it stands at the page's own pace. */
+  /** Runs on from where it stands: at the page's own pace, or at the pace of a finish already asked for. */
   forward(): void {
-    this.runToEnd((1 - this.value) * this.durationMs);
+    this.runToEnd((1 - this.value) * (this.finishMsPerUnit ?? this.durationMs));
   }
 
   /** Stops where it stands. */
@@ -38,8 +40,10 @@ export class ProgressAnimation {
     this.clearTimer();
   }
 
-  /** Runs to the end within `ms`, whatever remains. */
+  /** Runs to the end within `ms`, whatever remains; a later `forward` keeps that pace. */
   finishWithin(ms: number): void {
+    const remaining = 1 - this.value;
+    this.finishMsPerUnit = remaining > 0 ? ms / remaining : 0;
     this.runToEnd(ms);
   }
 

@@ -118,6 +118,16 @@ describe('story player: taps and holds', () => {
     expect(state.shownFlags).toEqual([false, false]);
   });
 
+  it('keeps the last bar running out in 10 milliseconds when its video starts meanwhile', () => {
+    const { state, controller, onComplete } = player(1);
+    vi.advanceTimersByTime(1_000);
+    state.pressDown();
+    state.pressUp();
+    controller.play(); // the video reports it is ready while the bar runs out
+    vi.advanceTimersByTime(10);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
   it('resumes when a tap is cancelled', () => {
     const { state, commands } = player(1);
     state.pressDown();
