@@ -11,6 +11,7 @@ import {
   useApiLoadingStatus,
   useMap as useGoogleMap,
 } from '@vis.gl/react-google-maps';
+import { IonSpinner } from '@ionic/react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { observer } from 'mobx-react-lite';
@@ -22,6 +23,9 @@ import { platform } from '@/platform/index';
 import { MapVendorCard } from './map/map-vendor-card';
 import { MapViewController, type MapPoint } from './map/map-view-controller';
 import './map/map-view.css';
+
+/** A Google map script that has neither loaded nor failed by then is taken as out of reach. */
+const mapLoadLimitMs = 15_000;
 
 /** Hands the controller the OpenStreetMap camera and marks where it stands, for whoever reads the page. */
 function OsmCameraBridge({ controller }: { readonly controller: MapViewController }) {
@@ -118,8 +122,24 @@ const GoogleVendorMap = observer(function GoogleVendorMap({
 }) {
   const status = useApiLoadingStatus();
   const [openLabel, setOpenLabel] = useState<string | null>(null);
-  if (status === APILoadingStatus.FAILED || status === APILoadingStatus.AUTH_FAILURE)
+  const [isTooLate, setTooLate] = useState(false);
+  useEffect(() => {
+    if (status === APILoadingStatus.LOADED) return;
+    const timer = setTimeout(() => setTooLate(true), mapLoadLimitMs);
+    return () => clearTimeout(timer);
+  }, [status]);
+  if (
+    status === APILoadingStatus.FAILED ||
+    status === APILoadingStatus.AUTH_FAILURE ||
+    (isTooLate && status !== APILoadingStatus.LOADED)
+  )
     return <div className="map-view__message">The map could not load.</div>;
+  if (status !== APILoadingStatus.LOADED)
+    return (
+      <div className="map-view__message">
+        <IonSpinner name="crescent" />
+      </div>
+    );
   return (
     <GoogleMap
       className="map-view__map"
