@@ -53,27 +53,34 @@ describe('the section chooser', () => {
   });
 
   it.each([
-    { name: 'Cab Rides & Taxis', testId: 'cab-dashboard-screen', colour: 'rgb(255, 179, 0)' },
-    { name: 'Grocery', testId: 'dash-board-screen', colour: 'rgb(46, 158, 91)' },
-  ])('opens the $name dashboard over the chooser in the section colour', async ({ name, testId, colour }) => {
-    const app = await mayaOnTheChooser();
-    const { page } = app;
-    await page.getByTestId('service-card').filter({ hasText: name }).click();
-    const dashboard = page.getByTestId(testId);
-    await dashboard.waitFor({ timeout: 15_000 });
-    expect(await dashboard.getByRole('heading', { name }).isVisible()).toBe(true);
-    const background = await dashboard
-      .getByTestId('dashboard-title-bar')
-      .evaluate((element) => getComputedStyle(element).backgroundColor);
-    expect(background).toBe(colour);
-    expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
-    // The profile tab is the profile hub.
-    await dashboard.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click();
-    await dashboard.getByTestId('profile-screen').waitFor({ timeout: 10_000 });
-    expect(
-      app.consoleLines.filter((line) => line.startsWith('[onServiceTap] error') || line.startsWith('pageerror')),
-    ).toEqual([]);
-  });
+    { name: 'Cab Rides & Taxis', testId: 'cab-dashboard-screen', colour: 'rgb(255, 179, 0)', hasTitleBar: true },
+    // The marketplace dashboard has no title bar: its selected tab shows the section colour.
+    { name: 'Grocery', testId: 'dash-board-screen', colour: 'rgb(46, 158, 91)', hasTitleBar: false },
+  ])(
+    'opens the $name dashboard over the chooser in the section colour',
+    async ({ name, testId, colour, hasTitleBar }) => {
+      const app = await mayaOnTheChooser();
+      const { page } = app;
+      await page.getByTestId('service-card').filter({ hasText: name }).click();
+      const dashboard = page.getByTestId(testId);
+      await dashboard.waitFor({ timeout: 15_000 });
+      if (hasTitleBar) expect(await dashboard.getByRole('heading', { name }).isVisible()).toBe(true);
+      const coloured = hasTitleBar
+        ? dashboard.getByTestId('dashboard-title-bar')
+        : dashboard.getByTestId('dashboard-tabs').locator('button[aria-pressed="true"]');
+      const shown = await coloured.evaluate(
+        (element) => getComputedStyle(element)[element.tagName === 'BUTTON' ? 'color' : 'backgroundColor'],
+      );
+      expect(shown).toBe(colour);
+      expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
+      // The profile tab is the profile hub.
+      await dashboard.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click();
+      await dashboard.getByTestId('profile-screen').waitFor({ timeout: 10_000 });
+      expect(
+        app.consoleLines.filter((line) => line.startsWith('[onServiceTap] error') || line.startsWith('pageerror')),
+      ).toEqual([]);
+    },
+  );
 
   it('finds a demo store and product in the search overlay, priced in the active currency, and opens the store', async () => {
     const admin = environment.admin();

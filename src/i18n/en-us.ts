@@ -779,6 +779,17 @@ const plainEntries: readonly string[] = [
   'No Location Picked',
   'Email is Required',
   'Invalid Email',
+  // the marketplace favourites tab
+  'Favourite Stores',
+  'Favourite Items',
+  'No favourite stores',
+  'Tap heart on any store to save it here.',
+  'No favourite items',
+  'Tap heart on any item to save it here.',
+  'Please log in to continue',
+  'Log In',
+  'Store not found',
+  'Unable to load favourites. Please try again.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

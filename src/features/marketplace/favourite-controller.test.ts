@@ -120,6 +120,18 @@ describe('loading the favourites tab', () => {
     expect(controller.favouriteVendorList).toEqual([]);
   });
 
+  it('gives up on a reload that takes too long, with the message, and adds nothing late', async () => {
+    await seedFavourites();
+    await signIn();
+    fixture.fault({ operation: 'query', collection: 'favorite_item', delayMs: 300 });
+    const controller = new FavouriteController(50);
+    await controller.getData();
+    expect([controller.isLoading, controller.errorMessage]).toEqual([false, favouritesLoadErrorText]);
+    expect(controller.favouriteStoreList).toHaveLength(4);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect([controller.favouriteItemList, controller.favouriteVendorList]).toEqual([[], []]);
+  });
+
   it('keeps the chosen kind across a reload', async () => {
     await signIn();
     const controller = await loaded();

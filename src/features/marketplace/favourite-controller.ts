@@ -4,6 +4,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
+import { within } from '@/app/time-limit';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
@@ -17,6 +18,8 @@ import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 export const favouritesLoadErrorText = 'Unable to load favourites. Please try again.';
+/** A reload that has not finished by then ends with the message and what it gathered. */
+export const favouritesLoadLimitMs = 20_000;
 
 /** Which subscription states let a vendor's favourites show. */
 export type FavouriteKind = 'store' | 'item';
@@ -61,12 +64,16 @@ export class FavouriteController implements Controller {
   /** Set when a reload stopped at a failed read: the tab shows what was gathered, with this message. */
   errorMessage = '';
   private isClosed = false;
+  /** Counts the reloads: a reload given up on adds nothing once a later one has begun. */
+  private reloadCount = 0;
 
-  constructor() {
-    makeAutoObservable<FavouriteController, 'isClosed'>(
+  constructor(private readonly loadLimitMs = favouritesLoadLimitMs) {
+    makeAutoObservable<FavouriteController, 'isClosed' | 'reloadCount' | 'loadLimitMs'>(
       this,
       {
         isClosed: false,
+        reloadCount: false,
+        loadLimitMs: false,
         favouriteStoreList: observableShallow,
         favouriteItemList: observableShallow,
         favouriteVendorList: observableShallow,
@@ -87,12 +94,15 @@ export class FavouriteController implements Controller {
   /** Reloads both lists, one read after another; a guest reads nothing. */
   async getData(): Promise<void> {
     this.startLoading();
+    const reload = ++this.reloadCount;
     try {
-      if (Constant.userModel !== null) await this.gather();
+      if (Constant.userModel !== null) await within(this.gather(reload), this.loadLimitMs);
     } catch (error) {
       log(`favourites: ${errorText(error)}`);
       this.setError(favouritesLoadErrorText);
     } finally {
+      // A reload given up on stops adding to what the tab shows.
+      if (reload === this.reloadCount) this.reloadCount += 1;
       this.endLoading();
     }
   }
@@ -175,20 +185,25 @@ export class FavouriteController implements Controller {
     this.isClosed = true;
   }
 
-  private async gather(): Promise<void> {
+  private async gather(reload: number): Promise<void> {
+    const isCurrent = (): boolean => reload === this.reloadCount && !this.isClosed;
     const stores = await FireStoreUtils.getFavouriteRestaurant();
+    if (!isCurrent()) return;
     this.setStoreRecords(stores);
     const items = await FireStoreUtils.getFavouriteItem();
+    if (!isCurrent()) return;
     this.setItemRecords(items);
     const now = Date.now();
     for (const favourite of stores) {
       const vendor = await FireStoreUtils.getVendorById(favourite.store_id ?? '');
+      if (!isCurrent()) return;
       if (vendor !== null && isFavouriteVendorShown(vendor, 'store', now)) this.addVendor(vendor);
     }
     for (const favourite of items) {
       const product = await FireStoreUtils.getProductById(favourite.product_id ?? '');
       if (product === null) continue;
       const vendor = await this.vendorOfProduct(product);
+      if (!isCurrent()) return;
       if (vendor !== null && product.publish === true && isFavouriteVendorShown(vendor, 'item', now))
         this.addProduct(product);
     }

@@ -269,6 +269,26 @@ describe('the feed derived from one list of nearby vendors', () => {
   });
 });
 
+describe('a home closed while a list is still being read', () => {
+  it('starts no banner timer once the late reads come in', async () => {
+    await seedFeed();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = FireStoreUtils.getHomeTopBanner;
+    vi.spyOn(FireStoreUtils, 'getHomeTopBanner').mockImplementation(async () => {
+      await held;
+      return read();
+    });
+    const controller = newController();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.vendorCategoryList.length).toBe(2));
+    controller.onClose();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([controller.topBannerTimer, controller.bottomBannerTimer]).toEqual([null, null]);
+  });
+});
+
 describe('failures while loading the home', () => {
   it('shows the load error when the stream reports one, and logs it', async () => {
     vi.spyOn(FireStoreUtils, 'getAllNearestRestaurant').mockReturnValue(
@@ -293,16 +313,17 @@ describe('failures while loading the home', () => {
 
   it('stops one list’s derivation at a failed banner read, silently, keeping the later lists as they were', async () => {
     await seedFeed();
+    const controller = await loadedFeed();
+    const coupons = controller.couponList.length;
     vi.spyOn(FireStoreUtils, 'getHomeTopBanner').mockRejectedValue(new Error('missing index'));
-    const stories = vi.spyOn(FireStoreUtils, 'getStory');
-    const controller = newController();
-    controller.onInit();
-    await vi.waitFor(() => expect(controller.vendorCategoryList.length).toBe(2));
+    await fixture.put('story/sb', { sectionID: 'food', vendorID: 'b', videoUrl: ['b.webm'] });
+    await fixture.put('vendors/late', vendor('late', { categoryID: ['sushi'] }));
+    // The categories come before the banners: refilled from the new list.
+    await vi.waitFor(() => expect(ids(controller.vendorCategoryList).sort()).toEqual(['pizza', 'salad', 'sushi']));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([controller.topBannerList.length, controller.couponList.length, stories.mock.calls.length]).toEqual([
-      0, 0, 0,
-    ]);
-    expect(controller.errorMessage).toBe('');
+    expect(ids(controller.topBannerList)).toEqual(['t1', 't2']);
+    expect(controller.storyList.map((story) => story.vendorID)).toEqual(['a']);
+    expect([controller.couponList.length, controller.errorMessage]).toEqual([coupons, '']);
   });
 
   it('starts over on Retry: loading again, the error cleared', async () => {

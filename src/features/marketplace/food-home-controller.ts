@@ -45,6 +45,14 @@ interface CartLineFeed {
 
 type Timer = ReturnType<typeof setInterval>;
 
+/** The reads behind the categories, both banner lists and the favourites, started together. */
+interface CategoryReads {
+  readonly categories: Promise<VendorCategoryModel[]>;
+  readonly topBanners: Promise<BannerModel[]>;
+  readonly bottomBanners: Promise<BannerModel[]>;
+  readonly favourites: Promise<FavouriteModel[]> | null;
+}
+
 export class FoodHomeController implements Controller {
   cartProvider: CartProvider = CartProvider.instance;
   vendorSubscription: StreamSubscription | null = null;
@@ -125,7 +133,7 @@ export class FoodHomeController implements Controller {
   async getData(): Promise<void> {
     this.startLoading();
     try {
-      void this.getCartData();
+      this.getCartData().catch((error: unknown) => log(`getCartData failed: ${errorText(error)}`));
       await this.getZone();
       this.vendorSubscription?.cancel();
       this.vendorSubscription = null;
@@ -182,15 +190,7 @@ export class FoodHomeController implements Controller {
 
   /** Reads the home categories that nearby vendors carry, both banner lists and the favourites. */
   async getVendorCategory(): Promise<void> {
-    const categories = await FireStoreUtils.getHomeVendorCategory();
-    const carried = new Set<string>();
-    for (const vendor of Constant.restaurantList) {
-      for (const id of vendor.categoryID ?? []) if (typeof id === 'string') carried.add(id);
-    }
-    this.setVendorCategories(categories.filter((category) => category.id !== null && carried.has(category.id)));
-    this.setTopBanners(await FireStoreUtils.getHomeTopBanner());
-    this.setBottomBanners(await FireStoreUtils.getHomeBottomBanner());
-    await this.getFavouriteRestaurant();
+    await this.applyCategoryReads(this.startCategoryReads());
   }
 
   /** Reloads the signed-in customer's favourite vendors of the section; a guest's list stays as it is. */
@@ -239,25 +239,54 @@ export class FoodHomeController implements Controller {
   // ---- the derivation of one vendor list ----
 
   /**
-   * Everything the home shows, derived again from one list. A read that fails ends this list's
+   * Everything the home shows, derived again from one list. The list's reads all start at once; each
+   * derived list is refilled, in this order, once its own read is in. A read that fails ends the
    * derivation at that step, silently: what was refilled keeps its new contents, the rest its old.
    */
   private async onVendorList(vendors: readonly VendorModel[]): Promise<void> {
     try {
       this.setVendors(vendors);
-      await this.getVendorCategory();
+      const categoryReads = this.startCategoryReads();
+      const coupons = started(FireStoreUtils.getHomeCoupon());
+      const stories = started(FireStoreUtils.getStory());
+      const advertisements = Constant.isEnableAdsFeature ? started(FireStoreUtils.getAllAdvertisement()) : null;
+      await this.applyCategoryReads(categoryReads);
       if (this.isClosed) return;
-      this.setCoupons(await FireStoreUtils.getHomeCoupon());
-      this.setStories(await FireStoreUtils.getStory());
-      if (Constant.isEnableAdsFeature) this.setAdvertisements(await FireStoreUtils.getAllAdvertisement());
+      this.setCoupons(await coupons);
+      this.setStories(await stories);
+      if (advertisements !== null) this.setAdvertisements(await advertisements);
     } catch (error) {
       log(`home feed: ${errorText(error)}`);
     }
   }
 
+  private startCategoryReads(): CategoryReads {
+    const customer = Constant.userModel;
+    return {
+      categories: started(FireStoreUtils.getHomeVendorCategory()),
+      topBanners: started(FireStoreUtils.getHomeTopBanner()),
+      bottomBanners: started(FireStoreUtils.getHomeBottomBanner()),
+      // A guest has no favourites to read; the list stays as it is.
+      favourites:
+        customer !== null && (customer.id ?? '') !== '' ? started(FireStoreUtils.getFavouriteRestaurant()) : null,
+    };
+  }
+
+  private async applyCategoryReads(reads: CategoryReads): Promise<void> {
+    const categories = await reads.categories;
+    const carried = new Set<string>();
+    for (const vendor of Constant.restaurantList) {
+      for (const id of vendor.categoryID ?? []) if (typeof id === 'string') carried.add(id);
+    }
+    this.setVendorCategories(categories.filter((category) => category.id !== null && carried.has(category.id)));
+    this.setTopBanners(await reads.topBanners);
+    this.setBottomBanners(await reads.bottomBanners);
+    if (reads.favourites !== null) this.setFavourites(await reads.favourites);
+  }
+
   private setVendors(vendors: readonly VendorModel[]): void {
     refill(this.allNearestRestaurant, vendors);
-    refill(this.popularRestaurantList, [...vendors].sort(byRatingBestFirst));
+    refill(this.popularRestaurantList, byRatingBestFirst(vendors));
     refill(this.newArrivalRestaurantList, [...vendors].sort(byCreationNewestFirst));
     this.advertisementList.splice(0);
     Constant.restaurantList = this.allNearestRestaurant;
@@ -284,15 +313,14 @@ export class FoodHomeController implements Controller {
   /** One entry per live coupon of a nearby vendor, beside that vendor. */
   private setCoupons(coupons: readonly CouponModel[]): void {
     const now = Date.now();
+    const nearby = this.nearbyVendorsById();
     const kept: CouponModel[] = [];
     const vendors: VendorModel[] = [];
     for (const coupon of coupons) {
-      for (const vendor of this.allNearestRestaurant) {
-        if (vendor.id !== coupon.vendorID) continue;
-        if (coupon.expiresAt !== null && now < coupon.expiresAt.toMillis()) {
-          kept.push(coupon);
-          vendors.push(vendor);
-        }
+      if (coupon.expiresAt === null || now >= coupon.expiresAt.toMillis()) continue;
+      for (const vendor of nearby.get(coupon.vendorID ?? '') ?? []) {
+        kept.push(coupon);
+        vendors.push(vendor);
       }
     }
     refill(this.couponList, kept);
@@ -300,7 +328,7 @@ export class FoodHomeController implements Controller {
   }
 
   private setStories(stories: readonly StoryModel[]): void {
-    const nearby = this.nearbyVendorIds();
+    const nearby = this.nearbyVendorsById();
     refill(
       this.storyList,
       stories.filter((story) => story.vendorID !== null && nearby.has(story.vendorID)),
@@ -309,31 +337,40 @@ export class FoodHomeController implements Controller {
 
   /** Each advertisement once per nearby vendor of its id, in the order read. */
   private setAdvertisements(advertisements: readonly AdvertisementModel[]): void {
+    const nearby = this.nearbyVendorsById();
     const kept: AdvertisementModel[] = [];
     for (const advertisement of advertisements) {
-      for (const vendor of this.allNearestRestaurant)
-        if (vendor.id === advertisement.vendorId) kept.push(advertisement);
+      const count = nearby.get(advertisement.vendorId ?? '')?.length ?? 0;
+      for (let i = 0; i < count; i++) kept.push(advertisement);
     }
     refill(this.advertisementList, kept);
   }
 
-  private nearbyVendorIds(): Set<string> {
-    const ids = new Set<string>();
-    for (const vendor of this.allNearestRestaurant) if (vendor.id !== null) ids.add(vendor.id);
-    return ids;
+  /** The nearby vendors by id, in list order (an id listed twice keeps both). */
+  private nearbyVendorsById(): Map<string, VendorModel[]> {
+    const byId = new Map<string, VendorModel[]>();
+    // One pass over a plain copy: the pairing would otherwise read the observable list entry by entry.
+    for (const vendor of this.allNearestRestaurant.slice()) {
+      if (vendor.id === null) continue;
+      const same = byId.get(vendor.id);
+      if (same) same.push(vendor);
+      else byId.set(vendor.id, [vendor]);
+    }
+    return byId;
   }
 
   // ---- banner carousels ----
 
   _startTopBannerAutoScroll(): void {
     this.cancelTopTimer();
-    if (this.topBannerList.length === 0) return;
+    // A list's reads may end after the home has closed: no timer outlives it.
+    if (this.topBannerList.length === 0 || this.isClosed) return;
     this.topBannerTimer = setInterval(() => this.turnTopBanner(), bannerTurnPeriodMs);
   }
 
   _startBottomBannerAutoScroll(): void {
     this.cancelBottomTimer();
-    if (this.bottomBannerList.length === 0) return;
+    if (this.bottomBannerList.length === 0 || this.isClosed) return;
     this.bottomBannerTimer = setInterval(() => this.turnBottomBanner(), bannerTurnPeriodMs);
   }
 
@@ -390,6 +427,15 @@ export class FoodHomeController implements Controller {
   }
 }
 
+/**
+ * A read started ahead of its turn: when an earlier step fails, its own failure is not waited for and
+ * must not surface as an unhandled rejection.
+ */
+function started<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
 /** Replaces a list's contents in place, so whoever holds the list sees the new contents. */
 function refill<T>(list: T[], items: readonly T[]): void {
   list.splice(0, list.length, ...items);
@@ -401,8 +447,12 @@ function ratingOf(vendor: VendorModel): number {
   return parseDecimal(text);
 }
 
-function byRatingBestFirst(a: VendorModel, b: VendorModel): number {
-  return ratingOf(b) - ratingOf(a);
+/** A sorted copy, best rated first; each rating is worked out once. */
+function byRatingBestFirst(vendors: readonly VendorModel[]): VendorModel[] {
+  return vendors
+    .map((vendor) => ({ vendor, rating: ratingOf(vendor) }))
+    .sort((a, b) => b.rating - a.rating)
+    .map((entry) => entry.vendor);
 }
 
 function byCreationNewestFirst(a: VendorModel, b: VendorModel): number {
