@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
+import { AdvertisementModel } from '../../src/models/advertisement-model';
 import { AttributesModel } from '../../src/models/attributes-model';
 import { BannerModel } from '../../src/models/banner-model';
 import { CabOrderModel } from '../../src/models/cab-order-model';
@@ -33,6 +34,7 @@ import { ReferralModel } from '../../src/models/referral-model';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
 import { ReviewAttributeModel } from '../../src/models/review-attribute-model';
 import { SectionModel } from '../../src/models/section-model';
+import { StoryModel } from '../../src/models/story-model';
 import { TaxModel } from '../../src/models/tax-model';
 import { UserModel } from '../../src/models/user-model';
 import { VendorCategoryModel } from '../../src/models/vendor-category-model';
@@ -94,6 +96,8 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   favorite_item: FavouriteItemModel.fromJson,
   items_review: RatingModel.fromJson,
   review_attributes: ReviewAttributeModel.fromJson,
+  story: StoryModel.fromJson,
+  advertisements: AdvertisementModel.fromJson,
 };
 
 /** Favourites are stored under ids the database chose and carry none of their own; reviews carry theirs as `Id`. */

@@ -13,6 +13,7 @@ import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { demoSections } from './demo-sections';
 import { demoSettings } from './demo-settings';
+import { demoStoriesAndAds } from './demo-stories-and-ads';
 import type { SeedDocument } from './seed-document';
 
 /** The parts of the seed, each a list of documents of one concern, naming their pictures by `pictureUrl`. */
@@ -26,6 +27,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoCustomerDocuments,
   demoCustomerOrders,
   demoHomeFeed,
+  demoStoriesAndAds,
 ];
 
 /**

@@ -11,6 +11,9 @@ export interface DemoPicture {
   /** The object path in the files service, "demo/<kind>/<id>.svg". */
   readonly path: string;
   svg(): string;
+  /** A file that is not an SVG (a demo video): its type and its bytes, used instead of `svg`. */
+  readonly contentType?: string;
+  bytes?(): Buffer;
 }
 
 /** Gives the download URL of a picture the seed documents name; '' when pictures are not stored. */

@@ -61,6 +61,10 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
     );
   const banners = engine.getDocumentNow('settings/AppHomeBanners')!.data.banners as DocumentData[];
   banners.forEach((banner, index) => fields.push([`banner ${index} photo`, banner.photo!]));
+  for (const story of all(engine, 'story')) fields.push([`${String(story.id)} videoThumbnail`, story.videoThumbnail!]);
+  for (const advertisement of all(engine, 'advertisements'))
+    for (const key of ['coverImage', 'profileImage'])
+      if (advertisement[key] !== '') fields.push([`${String(advertisement.id)} ${key}`, advertisement[key]!]);
   return fields;
 }
 
@@ -86,7 +90,7 @@ describe('the seeded pictures', () => {
         expect(svg, field).toMatch(/<svg x="\d+" y="\d+" width="\d+" height="\d+" viewBox="0 0 \d+ \d+">.*<path /);
       }
       // One picture per seeded path, each URL naming one of them.
-      expect(urls.size).toBe(demoPictures().length);
+      expect(urls.size).toBe(demoPictures().filter((picture) => picture.contentType === undefined).length);
     } finally {
       store.close();
     }

@@ -67,8 +67,8 @@ async function storePictures(dataDir: string, baseUrl: string): Promise<Map<stri
     for (const picture of demoPictures()) {
       const stored = await store.put(
         picture.path,
-        Buffer.from(picture.svg(), 'utf8'),
-        demoPictureContentType,
+        picture.bytes?.() ?? Buffer.from(picture.svg(), 'utf8'),
+        picture.contentType ?? demoPictureContentType,
         demoUploader,
         now,
       );

@@ -42,7 +42,7 @@ function appSettings(): SeedDocument[] {
     }),
     setting('maintenance_settings', { isMaintenanceModeForCustomer: false }),
     setting('globalSettings', {
-      isEnableAdsFeature: false,
+      isEnableAdsFeature: true,
       isSelfDelivery: false,
       defaultCountryCode: '+1',
       defaultCountry: 'United States',
@@ -62,7 +62,7 @@ function appSettings(): SeedDocument[] {
       app_version: '1.0.0',
       websiteUrl: demoWebsiteUrl,
     }),
-    setting('story', { isEnabled: false }),
+    setting('story', { isEnabled: true }),
     // No SMTP host: the mail relay keeps every message in its outbox until an operator sets one.
     setting('emailSetting', {
       emailSetting: 'smtp',
