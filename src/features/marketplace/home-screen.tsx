@@ -3,13 +3,14 @@
 // feed under the collapsing red header, or the map of nearby vendors; the feed/map switch floats over
 // every one of them. Its texts are shown as written, except the shared buttons' titles.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useController } from '@/app/navigation/use-controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { usePage } from '@/app/navigation/page-context';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { pageScreenContext } from '@/features/location/location-permission';
+import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { FoodHomeShimmer } from '@/ui/food-home-shimmer';
 import { isDarkTheme } from '@/ui/is-dark-theme';
 import { StaggeredListItem } from '@/ui/staggered-list-item';
@@ -26,7 +27,6 @@ import { NewArrivalsRow } from './home/new-arrivals-row';
 import { PopularToggle } from './home/popular-toggle';
 import { RestaurantVendorCard } from './home/restaurant-vendor-card';
 import { StoriesRow } from './home/stories-row';
-import { MapView } from './map-view';
 
 const RestaurantFeed = observer(function RestaurantFeed({ controller }: { readonly controller: FoodHomeController }) {
   const page = usePage();
@@ -104,6 +104,9 @@ const RestaurantFeed = observer(function RestaurantFeed({ controller }: { readon
   );
 });
 
+// The map (and the map library with it) loads only when the customer switches to it.
+const MapView = lazy(() => import('./map-view').then((module) => ({ default: module.MapView })));
+
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(FoodHomeController, () => new FoodHomeController());
   const isDark = isDarkTheme();
@@ -114,7 +117,11 @@ export const HomeScreen = observer(function HomeScreen() {
       testId="home-screen"
       placeholder={<FoodHomeShimmer isDark={isDark} />}
       feed={<RestaurantFeed controller={controller} />}
-      map={<MapView />}
+      map={
+        <Suspense fallback={<BouncingDotsLoader />}>
+          <MapView />
+        </Suspense>
+      }
     />
   );
 });
