@@ -66,12 +66,14 @@ describe('the restaurant home', () => {
     await expect.poll(() => banners.getAttribute('data-current-page'), { timeout: 10_000 }).toBe('1');
     await expect.poll(() => banners.evaluate((element) => element.scrollLeft)).toBeGreaterThan(100);
 
-    // The story of a nearby store, named by its store.
-    await expect.poll(() => page.getByTestId('home-story').allInnerTexts()).toEqual(['Pearl Street Pizza Co.']);
+    // The stories of nearby stores, each named by its store.
+    await expect
+      .poll(() => page.getByTestId('home-story').allInnerTexts())
+      .toEqual(['West End Noodle Bar', 'Pearl Street Pizza Co.', 'Alberta Street Bakery', 'Pearl Street Pizza Co.']);
 
     // One deal per public coupon of a nearby store, labelled by its kind.
     expect((await page.getByTestId('home-deal-badge').allInnerTexts()).sort()).toEqual(
-      ['10% OFF', '20% OFF', 'Flat 5 OFF'].sort(),
+      ['10% OFF', '15% OFF', '20% OFF', 'Flat 4 OFF', 'Flat 5 OFF'].sort(),
     );
 
     // Popular: best rated first; All: in display order, the featured stores first.
