@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { ServiceListController } from './service-list-controller';
 import './universal-screens.css';
 
@@ -42,9 +43,9 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
   return (
     <div className="search-results-overlay search-results-overlay--surface" data-testid="search-results-overlay">
       <div className="search-results-overlay__close-row">
-        <button type="button" className="search-results-overlay__close" aria-label={t('Close')} onClick={onClose}>
+        <AppButton variant="text" className="search-results-overlay__close" ariaLabel={t('Close')} onClick={onClose}>
           <IonIcon icon={closeOutline} />
-        </button>
+        </AppButton>
       </div>
       {sections.length > 0 && (
         <section data-testid="search-sections">
