@@ -27,6 +27,7 @@ import { FadeSlideIn } from '@/ui/fade-slide-in';
 import { Haptics } from '@/ui/haptics';
 import { InteractiveTap } from '@/ui/interactive-tap';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { TabBar, type TabBarTab } from '@/ui/page-kit/tab-bar';
 import { BannerView } from './banner-view';
 import { crossSectionScreens } from './cross-section-screens';
@@ -109,17 +110,17 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
             <span className="service-list__brand-title">{brandTitle}</span>
             <span className="service-list__tagline">{t('The All-in-One Super App')}</span>
           </div>
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="service-list__location-chip"
-            data-testid="location-chip"
+            testId="location-chip"
             onClick={() => void controller.changeDeliveryLocation(pageScreenContext(pageKey))}
           >
             <IonIcon icon={location} className="service-list__location-icon" />
             <span className="service-list__location-text" data-testid="location-chip-text">
               {controller.deliveryAddress || t('Set location')}
             </span>
-          </button>
+          </AppButton>
           {avatar(40)}
         </div>
         <label className="service-list__search">
@@ -219,10 +220,10 @@ const Avatar = observer(function Avatar({ size, onTap }: { readonly size: number
   const picture = customer?.profilePictureURL ?? '';
   const initial = (customer?.fullName().trim() ?? '').charAt(0).toUpperCase() || 'U';
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="text"
       className="service-list__avatar"
-      data-testid="service-list-avatar"
+      testId="service-list-avatar"
       style={{ width: size, height: size }}
       onClick={onTap}
     >
@@ -233,6 +234,6 @@ const Avatar = observer(function Avatar({ size, onTap }: { readonly size: number
       ) : (
         <span>{initial}</span>
       )}
-    </button>
+    </AppButton>
   );
 });

@@ -167,14 +167,14 @@ const Suggestions = observer(function Suggestions({ controller }: { readonly con
       </div>
       <div className="universal-search__chips">
         {controller.trendingSearches.map((entry) => (
-          <button
+          <AppButton
             key={entry}
-            type="button"
+            variant="text"
             className="universal-search__chip"
             onClick={() => controller.setQuery(entry)}
           >
             {entry}
-          </button>
+          </AppButton>
         ))}
       </div>
     </div>
