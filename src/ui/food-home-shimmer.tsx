@@ -1,7 +1,6 @@
 // The loading state of the restaurant-style marketplace home: the header, a row of round categories,
 // a row of square ones, a banner, a row of cards and three vendor entries. Taller than a phone screen:
 // the rest is cut off at the bottom.
-import { ScreenShimmerColours } from './screen-shimmer-colours';
 import { ShimmerBox } from './shimmer-box';
 import { ShimmerSweep } from './shimmer-sweep';
 import './shared-ui.css';
@@ -14,11 +13,7 @@ const inset = { padding: '0 16px' } as const;
 
 export function FoodHomeShimmer({ isDark }: FoodHomeShimmerProps) {
   return (
-    <ShimmerSweep
-      base={ScreenShimmerColours.base(isDark)}
-      highlight={ScreenShimmerColours.highlight(isDark)}
-      className="screen-shimmer"
-    >
+    <ShimmerSweep className={['screen-shimmer', isDark && 'screen-shimmer--dark'].filter(Boolean).join(' ')}>
       <ShimmerBox width="full" height={193} style={{ borderRadius: '0 0 20px 20px' }} />
       <div style={{ height: 16 }} />
       <div className="shimmer-row shimmer-row--cut" style={{ ...inset, gap: 14, height: 90 }}>

@@ -1,6 +1,5 @@
 // The loading state of the grocery-style home: the header, a grid of eight categories, two banners,
 // a row of cards and four entries. It does not scroll: what does not fit is cut off at the bottom.
-import { ScreenShimmerColours } from './screen-shimmer-colours';
 import { ShimmerBox } from './shimmer-box';
 import { ShimmerSweep } from './shimmer-sweep';
 import './shared-ui.css';
@@ -13,11 +12,7 @@ const inset = { padding: '0 16px' } as const;
 
 export function GroceryHomeShimmer({ isDark }: GroceryHomeShimmerProps) {
   return (
-    <ShimmerSweep
-      base={ScreenShimmerColours.base(isDark)}
-      highlight={ScreenShimmerColours.highlight(isDark)}
-      className="screen-shimmer"
-    >
+    <ShimmerSweep className={['screen-shimmer', isDark && 'screen-shimmer--dark'].filter(Boolean).join(' ')}>
       <ShimmerBox width="full" height={193} style={{ borderRadius: '0 0 20px 20px' }} />
       <div className="shimmer-grid" style={{ padding: 16, gap: 12, gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
         {Array.from({ length: 8 }, (_, index) => (

@@ -1,6 +1,5 @@
 // The loading state of a vendor's menu page: chips, a search bar, pills, a title and five menu
 // entries with their pictures on the right. It does not scroll.
-import { ScreenShimmerColours } from './screen-shimmer-colours';
 import { ShimmerBox } from './shimmer-box';
 import { ShimmerSweep } from './shimmer-sweep';
 import './shared-ui.css';
@@ -12,9 +11,7 @@ export interface RestaurantMenuShimmerProps {
 export function RestaurantMenuShimmer({ isDark }: RestaurantMenuShimmerProps) {
   return (
     <ShimmerSweep
-      base={ScreenShimmerColours.base(isDark)}
-      highlight={ScreenShimmerColours.highlight(isDark)}
-      className="screen-shimmer"
+      className={['screen-shimmer', isDark && 'screen-shimmer--dark'].filter(Boolean).join(' ')}
       style={{ padding: 16 }}
     >
       <div className="shimmer-row shimmer-row--cut" style={{ gap: 10 }}>
