@@ -2,13 +2,10 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { useController } from '@/app/navigation/use-controller';
 import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { TextFieldWidget } from '@/ui/text-field-widget';
 import { NameSetupController, type NameSetupArguments } from './name-setup-controller';
-import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
 import './sign-in-screens.css';
 
@@ -20,18 +17,17 @@ const toCapitals = [(_old: string, typed: string) => typed.toUpperCase()];
 
 export const NameSetupScreen = observer(function NameSetupScreen(setup: NameSetupArguments) {
   const controller = useController(NameSetupController, () => new NameSetupController(setup));
-  const colours = new SignInColours(isDarkTheme());
   return (
     <IonPage className="sign-in__page" data-testid="name-setup-screen">
-      <IonContent style={{ '--background': colours.background } as CSSProperties}>
-        <div className="sign-in__body" style={{ color: colours.text, minHeight: '100%', boxSizing: 'border-box' }}>
-          <div className="sign-in__icon-tile" style={{ background: colours.card, color: AppThemeData.primary300 }}>
+      <IonContent>
+        <div className="sign-in__body" style={{ minHeight: '100%', boxSizing: 'border-box' }}>
+          <div className="sign-in__icon-tile sign-in__icon-tile--person">
             <IonIcon icon={personOutline} />
           </div>
-          <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: colours.text })}>What should we call you?</h2>
-          <p className="sign-in__muted" style={{ color: colours.muted }}>
-            Enter your full name so delivery partners and stores can find you easily.
-          </p>
+          <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-text)' })}>
+            What should we call you?
+          </h2>
+          <p className="sign-in__muted">Enter your full name so delivery partners and stores can find you easily.</p>
           <div className="sign-in__label">Full Name</div>
           <div data-testid="full-name-field" onKeyDown={SignInKeys.onDone(() => void controller.save())}>
             <TextFieldWidget

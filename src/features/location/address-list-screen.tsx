@@ -14,15 +14,12 @@ import { AppThemeData } from '@/themes/app-theme-data';
 import { AppDialog } from '@/ui/app-dialog';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { CustomDialogBox } from '@/ui/custom-dialog-box';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { BackButton } from '@/ui/back-button';
 import { AddressListController } from './address-list-controller';
 import type { EnterManuallyLocationArguments } from './enter-manually-location-controller';
 import './location-screens.css';
-
-const defaultGreen = '#22C55E';
 
 /** Asks whether the address goes; settles with the answer. */
 function confirmDelete(): Promise<boolean> {
@@ -41,9 +38,6 @@ function confirmDelete(): Promise<boolean> {
 export const AddressListScreen = observer(function AddressListScreen() {
   const { t } = useTranslation();
   const controller = useController(AddressListController, () => new AddressListController());
-  const isDark = isDarkTheme();
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
 
   const openForm = async (routeArguments: EnterManuallyLocationArguments): Promise<void> => {
     const isSaved = await Navigation.open<'enterManuallyLocation', boolean>('enterManuallyLocation', routeArguments);
@@ -58,17 +52,19 @@ export const AddressListScreen = observer(function AddressListScreen() {
     void work().catch((error: unknown) => log('Address book error: ' + errorText(error)));
 
   return (
-    <IonPage data-testid="address-list-screen">
+    <IonPage className="location-page" data-testid="address-list-screen">
       <div className="address-list__app-bar">
-        <BackButton colour={AppThemeData.grey500} />
+        <BackButton colour="var(--app-grey-500)" />
       </div>
       <IonContent>
         {controller.isLoading ? (
           <BouncingDotsLoader />
         ) : (
           <div className="address-list__body">
-            <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>{t('My Addresses')}</div>
-            <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
+            <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-text)' })}>
+              {t('My Addresses')}
+            </div>
+            <div style={AppThemeData.regularTextStyle('var(--location-secondary-text)', { fontSize: 14 })}>
               {t('Allows users to view, manage, add, or edit delivery addresses.')}
             </div>
             <div className="address-list__rows">
@@ -85,33 +81,22 @@ export const AddressListScreen = observer(function AddressListScreen() {
                     >
                       <div className="address-list__row-text">
                         <div>
-                          <span
-                            className="address-list__tag"
-                            style={{
-                              background: isDark ? AppThemeData.grey800 : AppThemeData.grey200,
-                              color: textColour,
-                            }}
-                          >
-                            {address.addressAs ?? ''}
-                          </span>
+                          <span className="address-list__tag">{address.addressAs ?? ''}</span>
                           {address.isDefault === true && (
-                            <span className="address-list__tag" style={{ background: defaultGreen, color: '#fff' }}>
-                              {t('Default')}
-                            </span>
+                            <span className="address-list__tag address-list__tag--default">{t('Default')}</span>
                           )}
                         </div>
                         <div
                           className="address-list__line"
-                          style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}
+                          style={AppThemeData.mediumTextStyle({ fontSize: 14, color: 'var(--app-text)' })}
                         >
                           {address.getFullAddress()}
                         </div>
                       </div>
                       <button
                         type="button"
-                        className="address-list__icon"
+                        className="address-list__icon address-list__icon--delete"
                         aria-label={t('Delete')}
-                        style={{ color: '#EF4444' }}
                         onClick={(event) => {
                           event.stopPropagation();
                           run(() => remove(index))();
@@ -123,7 +108,6 @@ export const AddressListScreen = observer(function AddressListScreen() {
                         type="button"
                         className="address-list__icon"
                         aria-label={t('Edit')}
-                        style={{ color: mutedColour }}
                         onClick={(event) => {
                           event.stopPropagation();
                           run(() => openForm({ address, mode: 'Edit', index }))();
@@ -136,8 +120,8 @@ export const AddressListScreen = observer(function AddressListScreen() {
             </div>
             <RoundedButtonFill
               title="Add New Address"
-              color={AppThemeData.primary300}
-              textColor="#fff"
+              color="var(--app-primary)"
+              textColor="var(--app-on-primary)"
               icon={<IonIcon icon={add} />}
               iconAfterTitle={false}
               onTap={run(() => openForm({}))}

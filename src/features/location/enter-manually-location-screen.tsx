@@ -11,7 +11,6 @@ import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { pageScreenContext } from '@/constant/location-permission';
 import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextFieldWidget } from '@/ui/text-field-widget';
@@ -39,9 +38,6 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
         PlacePicker.pick,
       ),
   );
-  const isDark = isDarkTheme();
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
   const canSave = controller.isUserLoaded && !controller.isSaving;
 
   const chooseLocation = (): void => {
@@ -51,28 +47,22 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
   };
 
   return (
-    <IonPage data-testid="enter-manually-location-screen">
+    <IonPage className="location-page" data-testid="enter-manually-location-screen">
       <div className="enter-location__app-bar">
-        <button
-          type="button"
-          className="address-list__back"
-          aria-label={t('Back')}
-          style={{ color: AppThemeData.grey500 }}
-          onClick={() => Navigation.back()}
-        >
+        <button type="button" className="address-list__back" aria-label={t('Back')} onClick={() => Navigation.back()}>
           <IonIcon icon={arrowBack} />
         </button>
       </div>
       <IonContent>
         <div className="enter-location__body">
-          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>
+          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-text)' })}>
             {controller.mode === 'Edit' ? t('Edit Address') : t('Add a New Address')}
           </div>
-          <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
+          <div style={AppThemeData.regularTextStyle('var(--location-secondary-text)', { fontSize: 14 })}>
             {t('Enter your location details so we can deliver your orders quickly and accurately.')}
           </div>
           <label className="enter-location__default">
-            <span style={AppThemeData.mediumTextStyle({ fontSize: 15, color: textColour })}>
+            <span style={AppThemeData.mediumTextStyle({ fontSize: 15, color: 'var(--app-text)' })}>
               {t('Set as Default Address')}
             </span>
             <input
@@ -90,13 +80,13 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
               controller={controller.localityController}
               enabled={false}
               readOnly
-              suffix={<IonIcon icon={locateOutline} style={{ color: AppThemeData.primary300, fontSize: 22 }} />}
+              suffix={<IonIcon icon={locateOutline} className="enter-location__locate" />}
             />
             <button
               type="button"
               aria-label={t('Choose Location')}
               data-testid="choose-location"
-              style={{ position: 'absolute', inset: 0, background: 'transparent', border: 'none', cursor: 'pointer' }}
+              className="enter-location__picker-target"
               onClick={chooseLocation}
             />
           </div>
@@ -116,7 +106,9 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
             controller={controller.landmarkController}
           />
           <div className="enter-location__divider" />
-          <div style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: textColour })}>{t('Save Address As')}</div>
+          <div style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: 'var(--app-text)' })}>
+            {t('Save Address As')}
+          </div>
           <div className="location-chips">
             {controller.saveAsList.map((label) => {
               const isSelected = controller.selectedSaveAs === label;
@@ -126,14 +118,6 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
                   type="button"
                   className="location-chip"
                   aria-pressed={isSelected}
-                  style={{
-                    background: isSelected
-                      ? AppThemeData.primary300
-                      : isDark
-                        ? AppThemeData.grey800
-                        : AppThemeData.grey100,
-                    color: isSelected ? '#fff' : textColour,
-                  }}
                   onClick={() => controller.selectSaveAs(label)}
                 >
                   {controller.getLocalizedSaveAs(label)}
@@ -148,8 +132,8 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
           >
             <RoundedButtonFill
               title="Save Address"
-              color={AppThemeData.primary300}
-              textColor="#fff"
+              color="var(--app-primary)"
+              textColor="var(--app-on-primary)"
               onTap={() =>
                 void controller.save().catch((error: unknown) => log('Address form error: ' + errorText(error)))
               }
