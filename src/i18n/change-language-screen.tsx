@@ -6,9 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { ChangeLanguageController } from './change-language-controller';
 import './change-language-screen.css';
@@ -16,7 +14,6 @@ import './change-language-screen.css';
 export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
   const controller = useController(ChangeLanguageController, () => new ChangeLanguageController());
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   return (
     <IonPage className="change-language-screen" data-testid="change-language-screen">
       <IonHeader className="ion-no-border">
@@ -33,16 +30,8 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
           <BouncingDotsLoader />
         ) : (
           <div className="change-language-screen__body">
-            <h1
-              className="change-language-screen__heading"
-              style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}
-            >
-              {t('Change Language')}
-            </h1>
-            <p
-              className="change-language-screen__line"
-              style={{ color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
-            >
+            <h1 className="change-language-screen__heading">{t('Change Language')}</h1>
+            <p className="change-language-screen__line">
               {t('Select your preferred language for a personalized app experience.')}
             </p>
             <div className="change-language-screen__grid">
@@ -58,18 +47,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
                     onClick={() => controller.chooseLanguage(language)}
                   >
                     <NetworkImageWidget imageUrl={language.image ?? ''} width={80} height={80} fit="contain" />
-                    <span
-                      className="change-language-screen__title"
-                      style={{
-                        color: isSelected
-                          ? AppThemeData.primary300
-                          : isDark
-                            ? AppThemeData.grey400
-                            : AppThemeData.grey500,
-                      }}
-                    >
-                      {language.title}
-                    </span>
+                    <span className="change-language-screen__title">{language.title}</span>
                   </button>
                 );
               })}

@@ -8,9 +8,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { InboxModel } from '@/models/inbox-model';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { ChatInboxController, type InboxKind } from './chat-inbox-controller';
@@ -26,11 +24,9 @@ export interface ChatInboxViewProps {
 export const ChatInboxView = observer(function ChatInboxView({ kind, title }: ChatInboxViewProps) {
   const controller = useController(ChatInboxController, () => new ChatInboxController(kind));
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   const screen = useScreen();
   // The provider and worker inboxes show the date smaller.
   const dateSize = kind === 'provider' || kind === 'worker' ? 12 : 16;
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   return (
     <IonPage className="chat-inbox" data-testid={`${kind}-inbox-screen`}>
       <IonHeader className="ion-no-border">
@@ -40,12 +36,10 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
               <IonIcon icon={arrowBack} />
             </button>
           </IonButtons>
-          <div className="chat-inbox__title" style={{ color: textColour }}>
-            {t(title)}
-          </div>
+          <div className="chat-inbox__title">{t(title)}</div>
         </IonToolbar>
       </IonHeader>
-      <div className="chat-inbox__body" style={{ background: isDark ? AppThemeData.grey900 : AppThemeData.grey50 }}>
+      <div className="chat-inbox__body">
         <FirestorePagination
           query={controller.inboxQuery()}
           limit={10}
@@ -59,7 +53,6 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
                 type="button"
                 className="chat-inbox__row"
                 data-testid="inbox-row"
-                style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }}
                 onClick={() => void controller.openChat(inbox)}
               >
                 <div
@@ -75,22 +68,12 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
                 </div>
                 <div className="chat-inbox__texts">
                   <div className="chat-inbox__line">
-                    <span className="chat-inbox__name" style={{ color: textColour }}>
-                      {inbox.restaurantName ?? ''}
-                    </span>
-                    <span
-                      className="chat-inbox__date"
-                      style={{ fontSize: dateSize, color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
-                    >
+                    <span className="chat-inbox__name">{inbox.restaurantName ?? ''}</span>
+                    <span className="chat-inbox__date" style={{ fontSize: dateSize }}>
                       {inbox.createdAt ? Constant.timestampToDate(inbox.createdAt) : ''}
                     </span>
                   </div>
-                  <div
-                    className="chat-inbox__last-message"
-                    style={{ color: isDark ? AppThemeData.grey300 : AppThemeData.grey600 }}
-                  >
-                    {inbox.lastMessage ?? ''}
-                  </div>
+                  <div className="chat-inbox__last-message">{inbox.lastMessage ?? ''}</div>
                 </div>
               </button>
             );

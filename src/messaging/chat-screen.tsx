@@ -10,8 +10,6 @@ import { useArguments } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { ConversationModel } from '@/models/conversation-model';
-import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { ChatController, type ChatArguments } from './chat-controller';
 import { ChatItemView } from './chat-item-view';
 import { FirestorePagination } from './firestore-pagination';
@@ -27,7 +25,6 @@ export const ChatScreen = observer(function ChatScreen() {
   const routeArguments = useArguments<ChatArguments>();
   const controller = useController(ChatController, () => new ChatController(routeArguments));
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   const [isMediaSheetOpen, setMediaSheetOpen] = useState(false);
 
   let messages;
@@ -45,7 +42,7 @@ export const ChatScreen = observer(function ChatScreen() {
         onTap={hideKeyboard}
         itemBuilder={(documents, index) => {
           const message = ConversationModel.fromJson(documents[index]!.data());
-          return <ChatItemView isDark={isDark} isMe={controller.isOwnMessage(message)} data={message} />;
+          return <ChatItemView isMe={controller.isOwnMessage(message)} data={message} />;
         }}
       />
     );
@@ -60,16 +57,12 @@ export const ChatScreen = observer(function ChatScreen() {
               <IonIcon icon={arrowBack} />
             </button>
           </IonButtons>
-          <div
-            className="chat-screen__title"
-            data-testid="chat-title"
-            style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}
-          >
+          <div className="chat-screen__title" data-testid="chat-title">
             {controller.restaurantName}
           </div>
         </IonToolbar>
       </IonHeader>
-      <div className="chat-screen__body" style={{ background: isDark ? AppThemeData.grey900 : '#FFFFFF' }}>
+      <div className="chat-screen__body">
         <div className="chat-screen__messages">{messages}</div>
         <div className="chat-screen__input-bar">
           <button
@@ -77,7 +70,6 @@ export const ChatScreen = observer(function ChatScreen() {
             className="chat-screen__media-button"
             aria-label="Send Media"
             data-testid="chat-media-button"
-            style={{ color: AppThemeData.primary300 }}
             onClick={() => setMediaSheetOpen(true)}
           >
             <IonIcon icon={imageOutline} />
@@ -90,11 +82,6 @@ export const ChatScreen = observer(function ChatScreen() {
             placeholder={t('Type message here....')}
             autoCapitalize="sentences"
             enterKeyHint="send"
-            style={{
-              background: isDark ? AppThemeData.grey800 : AppThemeData.grey100,
-              color: isDark ? AppThemeData.grey50 : AppThemeData.grey900,
-              border: `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}`,
-            }}
             onChange={(event) => field.setText(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
@@ -108,7 +95,6 @@ export const ChatScreen = observer(function ChatScreen() {
             className="chat-screen__send-button"
             aria-label="Send"
             data-testid="chat-send-button"
-            style={{ background: AppThemeData.primary300 }}
             onClick={() => void controller.sendTypedMessage()}
           >
             <IonIcon icon={send} />

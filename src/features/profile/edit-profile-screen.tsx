@@ -8,9 +8,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { hasValidUrl } from '@/constant/location-and-links';
 import type { MediaSource } from '@/platform/media-picker/media-picker-port';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
@@ -25,11 +23,7 @@ function showSourceSheet(controller: EditProfileController, height: number): voi
     if ((await controller.pickFile(source)) === 'picked') sheet.close();
   };
   const sheet: DialogHandle = AppDialog.show(
-    <div
-      className="edit-profile-screen__sheet"
-      style={{ minHeight: height, background: isDarkTheme() ? AppThemeData.grey800 : '#FFFFFF' }}
-      data-testid="picture-source-sheet"
-    >
+    <div className="edit-profile-screen__sheet" style={{ minHeight: height }} data-testid="picture-source-sheet">
       <div>please select</div>
       <div className="edit-profile-screen__sources">
         <button type="button" className="edit-profile-screen__source" onClick={() => void pick('camera')}>
@@ -54,10 +48,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const controller = useController(EditProfileController, () => new EditProfileController());
   const { t } = useTranslation();
   const screen = useScreen();
-  const isDark = isDarkTheme();
   const side = Responsive.width(screen, 24);
   const image = controller.profileImage;
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   return (
     <IonPage data-testid="edit-profile-screen">
       <IonHeader className="ion-no-border">
@@ -68,9 +60,9 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="profile-screen__menu" style={{ color: textColour }}>
+        <div className="profile-screen__menu">
           <h1 className="profile-page-bar__title">{t('Profile Information')}</h1>
-          <p style={{ color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}>
+          <p className="edit-profile-screen__intro">
             {t('View and update your personal details, contact information, and preferences.')}
           </p>
           <div
@@ -88,7 +80,6 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             <button
               type="button"
               className="edit-profile-screen__edit-picture"
-              style={{ background: AppThemeData.primary300 }}
               aria-label={t('Choose a image and upload here')}
               data-testid="edit-picture"
               onClick={() => showSourceSheet(controller, Responsive.height(screen, 22))}
@@ -120,8 +111,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         <div style={{ padding: 16 }} data-testid="save-details">
           <RoundedButtonFill
             title="Save Details"
-            color={AppThemeData.primary300}
-            textColor={AppThemeData.grey50}
+            color="var(--app-primary)"
+            textColor="var(--app-grey-50)"
             onTap={() => void controller.saveData()}
           />
         </div>
