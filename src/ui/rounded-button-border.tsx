@@ -1,10 +1,12 @@
 // The small outlined badge button (the driver's rating badge of the ride, rental and parcel screens):
 // a fixed gold look, the icon and then the translated label, centred together. It taps as the
-// filled button does: focus away, light haptic, action.
+// filled button does: focus away, light haptic, action. It is a button of the kit's family with its
+// own box.
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { Haptics } from './haptics';
+import { AppButton } from './page-kit/app-button';
 import { Responsive, useScreen } from './responsive';
 import { releaseFocus } from './rounded-button-fill';
 import './shared-ui.css';
@@ -29,8 +31,8 @@ export function RoundedButtonBorder({ title, icon, onTap }: RoundedButtonBorderP
     border: `1px solid ${gold}`,
   };
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="outlined"
       className="rounded-button-border"
       style={boxStyle}
       onClick={() => {
@@ -41,6 +43,6 @@ export function RoundedButtonBorder({ title, icon, onTap }: RoundedButtonBorderP
     >
       {icon !== undefined && icon !== null && <span className="rounded-button-border__icon">{icon}</span>}
       <span style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: gold })}>{t(title)}</span>
-    </button>
+    </AppButton>
   );
 }

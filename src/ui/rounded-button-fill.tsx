@@ -1,11 +1,14 @@
 // The filled button: a rounded box sized as a share of the screen, its translated label in semi-bold,
 // with an optional icon before or after it. A tap takes the focus from any text field first (the
 // keyboard closes), starts the light haptic without waiting, then runs the action. The button has no
-// disabled state: a caller that must refuse taps checks its own state in `onTap`.
+// disabled state: a caller that must refuse taps checks its own state in `onTap`, or passes `busy`
+// while its work runs (progress shows, taps are refused). It is a button of the kit's family with
+// its own box.
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { Haptics } from './haptics';
+import { AppButton } from './page-kit/app-button';
 import { Responsive, useScreen } from './responsive';
 import './shared-ui.css';
 
@@ -25,6 +28,8 @@ export interface RoundedButtonFillProps {
   readonly iconAfterTitle?: boolean;
   /** Icon and label together in the middle at their natural widths. */
   readonly centerContent?: boolean;
+  /** Its work runs: progress shows and taps are refused. */
+  readonly busy?: boolean;
   readonly onTap: () => void;
 }
 
@@ -45,6 +50,7 @@ export function RoundedButtonFill({
   icon,
   iconAfterTitle,
   centerContent,
+  busy = false,
   onTap,
 }: RoundedButtonFillProps) {
   const { t } = useTranslation();
@@ -62,10 +68,11 @@ export function RoundedButtonFill({
   };
   const iconElement = hasIcon ? <span className="rounded-button__icon">{icon}</span> : null;
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="text"
       className="rounded-button-fill"
       style={boxStyle}
+      busy={busy}
       onClick={() => {
         releaseFocus();
         void Haptics.light();
@@ -79,6 +86,6 @@ export function RoundedButtonFill({
         </span>
         {iconAfterTitle && iconElement}
       </span>
-    </button>
+    </AppButton>
   );
 }
