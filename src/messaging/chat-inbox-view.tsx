@@ -1,15 +1,13 @@
 // The one design of the four chat inboxes: a titled page listing the signed-in customer's
 // conversations of one collection, newest first and live; a tap opens the conversation's chat.
-import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { InboxModel } from '@/models/inbox-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { ChatInboxController, type InboxKind } from './chat-inbox-controller';
 import { FirestorePagination } from './firestore-pagination';
@@ -28,17 +26,12 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
   // The provider and worker inboxes show the date smaller.
   const dateSize = kind === 'provider' || kind === 'worker' ? 12 : 16;
   return (
-    <IonPage className="chat-inbox" data-testid={`${kind}-inbox-screen`}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button type="button" className="round-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-          </IonButtons>
-          <div className="chat-inbox__title">{t(title)}</div>
-        </IonToolbar>
-      </IonHeader>
+    <AppBarPage
+      title={t(title)}
+      className="chat-inbox"
+      contentClassName="chat-inbox__content"
+      pageTestId={`${kind}-inbox-screen`}
+    >
       <div className="chat-inbox__body">
         <FirestorePagination
           query={controller.inboxQuery()}
@@ -80,6 +73,6 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
           }}
         />
       </div>
-    </IonPage>
+    </AppBarPage>
   );
 });

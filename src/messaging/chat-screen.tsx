@@ -1,15 +1,15 @@
 // The order chat: the messages of one conversation, oldest first and live, and the bar to send a text,
 // a picture or a video. Opened with the chat's route arguments by the order pages and the inboxes.
-import { IonActionSheet, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, imageOutline, send } from 'ionicons/icons';
+import { IonActionSheet, IonIcon } from '@ionic/react';
+import { imageOutline, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useArguments } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { ConversationModel } from '@/models/conversation-model';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { ChatController, type ChatArguments } from './chat-controller';
 import { ChatItemView } from './chat-item-view';
 import { FirestorePagination } from './firestore-pagination';
@@ -49,19 +49,16 @@ export const ChatScreen = observer(function ChatScreen() {
 
   const field = controller.messageController;
   return (
-    <IonPage className="chat-screen" data-testid="chat-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button type="button" className="round-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-          </IonButtons>
-          <div className="chat-screen__title" data-testid="chat-title">
-            {controller.restaurantName}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+    <AppBarPage
+      title={
+        <span className="chat-screen__title" data-testid="chat-title">
+          {controller.restaurantName}
+        </span>
+      }
+      className="chat-screen"
+      contentClassName="chat-screen__content"
+      pageTestId="chat-screen"
+    >
       <div className="chat-screen__body">
         <div className="chat-screen__messages">{messages}</div>
         <div className="chat-screen__input-bar">
@@ -112,6 +109,6 @@ export const ChatScreen = observer(function ChatScreen() {
           { text: 'Cancel', role: 'cancel' },
         ]}
       />
-    </IonPage>
+    </AppBarPage>
   );
 });

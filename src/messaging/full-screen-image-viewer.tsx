@@ -1,9 +1,7 @@
 // One picture full screen on black, zoomed by pinching (or the mouse wheel) and moved by dragging;
 // the back arrow closes it. Opened by the chat, the review photos and the dine-in vendor page.
-import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { Navigation } from '@/app/navigation/navigation';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import './media-viewer.css';
 
 export interface FullScreenImageViewerProps {
@@ -66,16 +64,12 @@ export function FullScreenImageViewer({ imageUrl }: FullScreenImageViewerProps) 
   };
 
   return (
-    <IonPage className="media-viewer" data-testid="full-screen-image-viewer">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="media-viewer__bar">
-          <IonButtons slot="start">
-            <button type="button" className="media-viewer__back" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <AppBarPage
+      title=""
+      className="media-viewer"
+      contentClassName="media-viewer__content"
+      pageTestId="full-screen-image-viewer"
+    >
       <div
         className="media-viewer__body media-viewer__zoom"
         data-hero-tag={imageUrl}
@@ -93,6 +87,6 @@ export function FullScreenImageViewer({ imageUrl }: FullScreenImageViewerProps) 
           style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
         />
       </div>
-    </IonPage>
+    </AppBarPage>
   );
 }

@@ -1,9 +1,9 @@
 // One chat video full screen on black: it loads without playing, plays and pauses by the round button
 // at the bottom and starts again at its end; leaving the page releases it.
-import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, pause, play } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Navigation } from '@/app/navigation/navigation';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import './media-viewer.css';
 
 export interface FullScreenVideoViewerProps {
@@ -40,17 +40,27 @@ export function FullScreenVideoViewer({ videoUrl, heroTag }: FullScreenVideoView
     }
   };
 
+  const playButton = (
+    <button
+      type="button"
+      className="media-viewer__play"
+      aria-label={isPlaying ? 'Pause' : 'Play'}
+      data-testid="video-play-button"
+      data-hero-tag={heroTag}
+      onClick={toggle}
+    >
+      <IonIcon icon={isPlaying ? pause : play} />
+    </button>
+  );
+
   return (
-    <IonPage className="media-viewer" data-testid="full-screen-video-viewer">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="media-viewer__bar">
-          <IonButtons slot="start">
-            <button type="button" className="media-viewer__back" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <AppBarPage
+      title=""
+      className="media-viewer"
+      contentClassName="media-viewer__content"
+      pageTestId="full-screen-video-viewer"
+      footer={playButton}
+    >
       <div className="media-viewer__body" data-hero-tag={videoUrl}>
         <video
           ref={player}
@@ -64,16 +74,6 @@ export function FullScreenVideoViewer({ videoUrl, heroTag }: FullScreenVideoView
           onPause={() => setPlaying(false)}
         />
       </div>
-      <button
-        type="button"
-        className="media-viewer__play"
-        aria-label={isPlaying ? 'Pause' : 'Play'}
-        data-testid="video-play-button"
-        data-hero-tag={heroTag}
-        onClick={toggle}
-      >
-        <IonIcon icon={isPlaying ? pause : play} />
-      </button>
-    </IonPage>
+    </AppBarPage>
   );
 }

@@ -1,11 +1,13 @@
 // The e-mail sign-in form of existing customers, with the way to the password reset.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { AppThemeData } from '@/themes/app-theme-data';
+import { BackButton } from '@/ui/back-button';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { TextFieldWidget } from '@/ui/text-field-widget';
 import { LoginController } from './login-controller';
@@ -22,11 +24,7 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
       <IonContent>
         <div className="sign-in__header">
           <div className="sign-in__title-row">
-            <button type="button" className="sign-in__link-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <span className="sign-in__icon-tile sign-in__header-back">
-                <IonIcon icon={arrowBack} />
-              </span>
-            </button>
+            <BackButton className="sign-in__header-back" />
             <div>
               <h1 style={AppThemeData.boldTextStyle({ fontSize: 20, color: 'var(--app-on-primary)' })}>Email Login</h1>
               <div>Secure sign-in to your account</div>
@@ -56,22 +54,22 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
                 value={controller.passwordController.text}
                 onChange={(event) => controller.passwordController.setText(event.target.value)}
               />
-              <button
-                type="button"
-                aria-label={controller.isPasswordHidden ? 'Show password' : 'Hide password'}
+              <AppButton
+                variant="text"
+                ariaLabel={controller.isPasswordHidden ? 'Show password' : 'Hide password'}
                 onClick={controller.togglePasswordHidden}
               >
                 <IonIcon icon={controller.isPasswordHidden ? eyeOffOutline : eyeOutline} />
-              </button>
+              </AppButton>
             </div>
-            <button
-              type="button"
+            <AppButton
+              variant="text"
               className="sign-in__link-button sign-in__accent-link"
               style={{ alignSelf: 'flex-end' }}
               onClick={() => void Navigation.open('forgotPassword')}
             >
               Forgot Password?
-            </button>
+            </AppButton>
           </div>
           <RoundedButtonFill
             title="Log in"
@@ -81,9 +79,9 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
           />
           <div className="sign-in__footer">
             {t("Don't have an account? ")}
-            <button type="button" onClick={() => void Navigation.replaceAll('signUp')}>
+            <AppButton variant="text" onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
-            </button>
+            </AppButton>
           </div>
         </div>
       </IonContent>

@@ -1,11 +1,10 @@
 // The password-reset form: the address of an e-mail account, and "Send Reset Link", which sends the
 // reset mail and says so.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Navigation } from '@/app/navigation/navigation';
 import { AppThemeData } from '@/themes/app-theme-data';
+import { BackButton } from '@/ui/back-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { TextFieldWidget } from '@/ui/text-field-widget';
@@ -19,15 +18,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
     <IonPage className="sign-in__page" data-testid="forgot-password-screen">
       <IonContent>
         <div className="sign-in__body">
-          <button
-            type="button"
-            className="sign-in__link-button"
-            aria-label="Back"
-            style={{ alignSelf: 'flex-start' }}
-            onClick={() => Navigation.back()}
-          >
-            <IonIcon icon={arrowBack} style={{ fontSize: 22 }} />
-          </button>
+          <BackButton className="sign-in__back" />
           <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-text)' })}>Forgot Password?</h2>
           <p className="sign-in__muted">Enter your email to receive a password reset link.</p>
           <div className="sign-in__label">Email Address</div>

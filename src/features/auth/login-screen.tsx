@@ -9,6 +9,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import appLogo from '@/assets/images/ic-logo.svg';
 import { AppThemeData } from '@/themes/app-theme-data';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LoginController } from './login-controller';
 import { MobileLoginController } from './mobile-login-controller';
@@ -26,9 +27,9 @@ export const LoginScreen = observer(function LoginScreen() {
         <div className="sign-in__header">
           <div className="sign-in__header-top">
             <span />
-            <button type="button" className="sign-in__link-button" onClick={controller.skip}>
+            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
               Skip <IonIcon icon={arrowForward} />
-            </button>
+            </AppButton>
           </div>
           <div className="sign-in__title-row">
             <IonIcon icon={callOutline} style={{ fontSize: 28 }} />
@@ -78,9 +79,9 @@ export const LoginScreen = observer(function LoginScreen() {
           />
           <div className="sign-in__footer">
             {t("Don't have an account? ")}
-            <button type="button" onClick={() => void Navigation.replaceAll('signUp')}>
+            <AppButton variant="text" onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
-            </button>
+            </AppButton>
           </div>
         </div>
         {controller.isLoading && (

@@ -4,6 +4,7 @@ import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/navigation/use-controller';
 import { AppThemeData } from '@/themes/app-theme-data';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { TextFieldWidget } from '@/ui/text-field-widget';
 import { NameSetupController, type NameSetupArguments } from './name-setup-controller';
 import { SignInKeys } from './sign-in-keys';
@@ -45,25 +46,26 @@ export const NameSetupScreen = observer(function NameSetupScreen(setup: NameSetu
             />
           </div>
           <div style={{ flex: 1 }} />
-          <button
-            type="button"
+          <AppButton
             className="rounded-button-fill"
             style={{
               height: 48,
               borderRadius: 50,
-              background: AppThemeData.primary300,
-              color: '#ffffff',
+              background: 'var(--app-primary)',
+              color: 'var(--app-on-primary)',
               opacity: controller.isSaving ? 0.7 : 1,
             }}
             disabled={controller.isSaving}
             onClick={() => void controller.save()}
           >
             {controller.isSaving ? (
-              <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} />
+              <IonSpinner name="crescent" style={{ color: 'var(--app-on-primary)', width: 20, height: 20 }} />
             ) : (
-              <span style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: '#ffffff' })}>Continue</span>
+              <span style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: 'var(--app-on-primary)' })}>
+                Continue
+              </span>
             )}
-          </button>
+          </AppButton>
         </div>
       </IonContent>
     </IonPage>

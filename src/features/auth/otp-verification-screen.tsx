@@ -1,12 +1,14 @@
 // The code page: the six digits sent to the number, "Resend OTP", "Verify", and "Skip" to go on as
 // a guest. Opened by the number pages with the request's details.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, arrowForward, refreshOutline } from 'ionicons/icons';
+import { arrowForward, refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { AppThemeData } from '@/themes/app-theme-data';
+import { BackButton } from '@/ui/back-button';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { OtpCodeField } from './otp-code-field';
 import { OtpVerifyController, type OtpVerificationArguments } from './otp-verify-controller';
@@ -22,20 +24,18 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(
       <IonContent>
         <div className="sign-in__body">
           <div className="sign-in__header-top">
-            <button type="button" className="sign-in__link-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} style={{ fontSize: 22 }} />
-            </button>
-            <button type="button" className="sign-in__link-button" onClick={controller.skip}>
+            <BackButton className="sign-in__back" />
+            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
               {t('Skip')} <IonIcon icon={arrowForward} />
-            </button>
+            </AppButton>
           </div>
           <h2 data-testid="otp-title" style={AppThemeData.boldTextStyle({ fontSize: 20, color: 'var(--app-text)' })}>
             {t('Enter the OTP sent to your mobile')} {controller.countryCode}{' '}
             {OtpVerifyController.maskPhoneNumber(controller.phoneNumber)}
           </h2>
           <OtpCodeField controller={controller.otpController} />
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="sign-in__link-button sign-in__accent-link"
             style={{ alignSelf: 'flex-start' }}
             onClick={() => {
@@ -44,7 +44,7 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(
             }}
           >
             <IonIcon icon={refreshOutline} /> {t('Resend OTP')}
-          </button>
+          </AppButton>
           <RoundedButtonFill
             title="Verify"
             color="var(--app-primary)"
@@ -53,9 +53,9 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(
           />
           <div className="sign-in__footer">
             {t("Didn't have an account?")}{' '}
-            <button type="button" onClick={() => void Navigation.replaceAll('signUp')}>
+            <AppButton variant="text" onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
-            </button>
+            </AppButton>
           </div>
         </div>
       </IonContent>

@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { AppThemeData } from '@/themes/app-theme-data';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { TextFieldWidget } from '@/ui/text-field-widget';
@@ -38,9 +39,9 @@ export const SignUpScreen = observer(function SignUpScreen() {
         <div className="sign-in__header">
           <div className="sign-in__header-top">
             <span />
-            <button type="button" className="sign-in__link-button" onClick={controller.skip}>
+            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
               {t('Skip')} <IonIcon icon={arrowForward} />
-            </button>
+            </AppButton>
           </div>
           <div className="sign-in__title-row">
             <IonIcon icon={callOutline} style={{ fontSize: 28 }} />
@@ -86,9 +87,9 @@ export const SignUpScreen = observer(function SignUpScreen() {
           />
           <div className="sign-in__footer">
             {t('Already have an account?')}
-            <button type="button" onClick={() => void Navigation.replaceAll('login')}>
+            <AppButton variant="text" onClick={() => void Navigation.replaceAll('login')}>
               {t(' Log in')}
-            </button>
+            </AppButton>
           </div>
         </div>
         {controller.isLoading && (

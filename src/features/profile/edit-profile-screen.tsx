@@ -1,15 +1,15 @@
 // The profile form: first and last name and the picture can be changed, the e-mail and phone number
 // are shown only. "Save Details" writes them once the stored profile has loaded.
-import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, camera, images, pencil } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { camera, images, pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { hasValidUrl } from '@/constant/location-and-links';
 import type { MediaSource } from '@/platform/media-picker/media-picker-port';
 import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { TextFieldWidget } from '@/ui/text-field-widget';
@@ -51,63 +51,11 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const side = Responsive.width(screen, 24);
   const image = controller.profileImage;
   return (
-    <IonPage data-testid="edit-profile-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <button type="button" className="round-icon-button" aria-label={t('Back')} onClick={() => Navigation.back()}>
-            <IonIcon icon={arrowBack} />
-          </button>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="profile-screen__menu">
-          <h1 className="profile-page-bar__title">{t('Profile Information')}</h1>
-          <p className="edit-profile-screen__intro">
-            {t('View and update your personal details, contact information, and preferences.')}
-          </p>
-          <div
-            className="edit-profile-screen__picture"
-            style={{ width: side, height: side }}
-            data-testid="profile-picture"
-          >
-            {image === '' ? (
-              placeholder
-            ) : hasValidUrl(image) ? (
-              <NetworkImageWidget imageUrl={image} width={side} height={side} fit="cover" errorWidget={placeholder} />
-            ) : (
-              <img src={image} alt="" />
-            )}
-            <button
-              type="button"
-              className="edit-profile-screen__edit-picture"
-              aria-label={t('Choose a image and upload here')}
-              data-testid="edit-picture"
-              onClick={() => showSourceSheet(controller, Responsive.height(screen, 22))}
-            >
-              <IonIcon icon={pencil} />
-            </button>
-          </div>
-          <div className="edit-profile-screen__names">
-            <TextFieldWidget title="First Name" hintText="First Name" controller={controller.firstNameController} />
-            <TextFieldWidget title="Last Name" hintText="Last Name" controller={controller.lastNameController} />
-          </div>
-          <TextFieldWidget
-            title="Email"
-            hintText="Email"
-            controller={controller.emailController}
-            enabled={false}
-            keyboardType="email"
-          />
-          <TextFieldWidget
-            title="Phone Number"
-            hintText="Phone Number"
-            controller={controller.phoneNumberController}
-            enabled={false}
-            keyboardType="phone"
-          />
-        </div>
-      </IonContent>
-      <IonFooter className="ion-no-border">
+    <AppBarPage
+      title=""
+      className="profile-bar-page edit-profile-screen"
+      pageTestId="edit-profile-screen"
+      footer={
         <div style={{ padding: 16 }} data-testid="save-details">
           <RoundedButtonFill
             title="Save Details"
@@ -116,7 +64,54 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             onTap={() => void controller.saveData()}
           />
         </div>
-      </IonFooter>
-    </IonPage>
+      }
+    >
+      <div className="profile-screen__menu">
+        <h1 className="profile-page-bar__title">{t('Profile Information')}</h1>
+        <p className="edit-profile-screen__intro">
+          {t('View and update your personal details, contact information, and preferences.')}
+        </p>
+        <div
+          className="edit-profile-screen__picture"
+          style={{ width: side, height: side }}
+          data-testid="profile-picture"
+        >
+          {image === '' ? (
+            placeholder
+          ) : hasValidUrl(image) ? (
+            <NetworkImageWidget imageUrl={image} width={side} height={side} fit="cover" errorWidget={placeholder} />
+          ) : (
+            <img src={image} alt="" />
+          )}
+          <button
+            type="button"
+            className="edit-profile-screen__edit-picture"
+            aria-label={t('Choose a image and upload here')}
+            data-testid="edit-picture"
+            onClick={() => showSourceSheet(controller, Responsive.height(screen, 22))}
+          >
+            <IonIcon icon={pencil} />
+          </button>
+        </div>
+        <div className="edit-profile-screen__names">
+          <TextFieldWidget title="First Name" hintText="First Name" controller={controller.firstNameController} />
+          <TextFieldWidget title="Last Name" hintText="Last Name" controller={controller.lastNameController} />
+        </div>
+        <TextFieldWidget
+          title="Email"
+          hintText="Email"
+          controller={controller.emailController}
+          enabled={false}
+          keyboardType="email"
+        />
+        <TextFieldWidget
+          title="Phone Number"
+          hintText="Phone Number"
+          controller={controller.phoneNumberController}
+          enabled={false}
+          keyboardType="phone"
+        />
+      </div>
+    </AppBarPage>
   );
 });
