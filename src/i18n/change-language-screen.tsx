@@ -6,6 +6,7 @@ import { useController } from '@/app/navigation/use-controller';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { ChangeLanguageController } from './change-language-controller';
 import './change-language-screen.css';
 
@@ -26,17 +27,17 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
             {controller.languageList.map((language, index) => {
               const isSelected = controller.isSelected(language);
               return (
-                <button
+                <AppButton
+                  variant="text"
                   key={`${language.slug}-${index}`}
-                  type="button"
                   className="change-language-screen__tile"
-                  data-testid="language-tile"
-                  aria-pressed={isSelected}
+                  testId="language-tile"
+                  ariaPressed={isSelected}
                   onClick={() => controller.chooseLanguage(language)}
                 >
                   <NetworkImageWidget imageUrl={language.image ?? ''} width={80} height={80} fit="contain" />
                   <span className="change-language-screen__title">{language.title}</span>
-                </button>
+                </AppButton>
               );
             })}
           </div>

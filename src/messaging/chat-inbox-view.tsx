@@ -8,6 +8,7 @@ import { InboxModel } from '@/models/inbox-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { ChatInboxController, type InboxKind } from './chat-inbox-controller';
 import { FirestorePagination } from './firestore-pagination';
@@ -42,10 +43,10 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
           itemBuilder={(documents, index) => {
             const inbox = InboxModel.fromJson(documents[index]!.data());
             return (
-              <button
-                type="button"
+              <AppButton
+                variant="text"
                 className="chat-inbox__row"
-                data-testid="inbox-row"
+                testId="inbox-row"
                 onClick={() => void controller.openChat(inbox)}
               >
                 <div
@@ -68,7 +69,7 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
                   </div>
                   <div className="chat-inbox__last-message">{inbox.lastMessage ?? ''}</div>
                 </div>
-              </button>
+              </AppButton>
             );
           }}
         />

@@ -8,6 +8,7 @@ import { play } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { Navigation } from '@/app/navigation/navigation';
 import type { ConversationModel } from '@/models/conversation-model';
+import { AppButton } from '@/ui/page-kit/app-button';
 // The media pages come with the chat's code and open at once over the message, as the chat's own.
 import { FullScreenImageViewer } from './full-screen-image-viewer';
 import { FullScreenVideoViewer } from './full-screen-video-viewer';
@@ -46,10 +47,10 @@ export function ChatItemView({ isMe, data }: ChatItemViewProps) {
     content = <TextBubble isMe={isMe} text={data.message ?? ''} />;
   } else if (data.messageType === 'image') {
     content = (
-      <button
-        type="button"
+      <AppButton
+        variant="text"
         className="chat-item-view__media"
-        aria-label="Picture"
+        ariaLabel="Picture"
         onClick={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: address })}
       >
         <img
@@ -63,7 +64,7 @@ export function ChatItemView({ isMe, data }: ChatItemViewProps) {
               : { ...bubbleCorners(isMe), minWidth: 50, maxWidth: 200 }
           }
         />
-      </button>
+      </AppButton>
     );
   } else {
     content = (

@@ -10,6 +10,7 @@ import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { ConversationModel } from '@/models/conversation-model';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { ChatController, type ChatArguments } from './chat-controller';
 import { ChatItemView } from './chat-item-view';
 import { FirestorePagination } from './firestore-pagination';
@@ -62,15 +63,15 @@ export const ChatScreen = observer(function ChatScreen() {
       <div className="chat-screen__body">
         <div className="chat-screen__messages">{messages}</div>
         <div className="chat-screen__input-bar">
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="chat-screen__media-button"
-            aria-label="Send Media"
-            data-testid="chat-media-button"
+            ariaLabel="Send Media"
+            testId="chat-media-button"
             onClick={() => setMediaSheetOpen(true)}
           >
             <IonIcon icon={imageOutline} />
-          </button>
+          </AppButton>
           <input
             className="chat-screen__field"
             data-testid="chat-field"
@@ -87,15 +88,15 @@ export const ChatScreen = observer(function ChatScreen() {
               }
             }}
           />
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="chat-screen__send-button"
-            aria-label="Send"
-            data-testid="chat-send-button"
+            ariaLabel="Send"
+            testId="chat-send-button"
             onClick={() => void controller.sendTypedMessage()}
           >
             <IonIcon icon={send} />
-          </button>
+          </AppButton>
         </div>
       </div>
       <IonActionSheet

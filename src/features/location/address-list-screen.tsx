@@ -15,6 +15,7 @@ import { AppDialog } from '@/ui/app-dialog';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { CustomDialogBox } from '@/ui/custom-dialog-box';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { AddressListController } from './address-list-controller';
@@ -87,28 +88,28 @@ export const AddressListScreen = observer(function AddressListScreen() {
                         {address.getFullAddress()}
                       </div>
                     </div>
-                    <button
-                      type="button"
+                    <AppButton
+                      variant="text"
                       className="address-list__icon address-list__icon--delete"
-                      aria-label={t('Delete')}
+                      ariaLabel={t('Delete')}
                       onClick={(event) => {
                         event.stopPropagation();
                         run(() => remove(index))();
                       }}
                     >
                       <IonIcon icon={trashOutline} />
-                    </button>
-                    <button
-                      type="button"
+                    </AppButton>
+                    <AppButton
+                      variant="text"
                       className="address-list__icon"
-                      aria-label={t('Edit')}
+                      ariaLabel={t('Edit')}
                       onClick={(event) => {
                         event.stopPropagation();
                         run(() => openForm({ address, mode: 'Edit', index }))();
                       }}
                     >
                       <IonIcon icon={createOutline} />
-                    </button>
+                    </AppButton>
                   </div>
                 ))}
           </div>

@@ -12,6 +12,7 @@ import { Constant } from '@/constant/constant';
 import { pageScreenContext } from '@/constant/location-permission';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextFieldWidget } from '@/ui/text-field-widget';
@@ -77,10 +78,10 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
             readOnly
             suffix={<IonIcon icon={locateOutline} className="enter-location__locate" />}
           />
-          <button
-            type="button"
-            aria-label={t('Choose Location')}
-            data-testid="choose-location"
+          <AppButton
+            variant="text"
+            ariaLabel={t('Choose Location')}
+            testId="choose-location"
             className="enter-location__picker-target"
             onClick={chooseLocation}
           />
@@ -104,15 +105,15 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
           {controller.saveAsList.map((label) => {
             const isSelected = controller.selectedSaveAs === label;
             return (
-              <button
+              <AppButton
                 key={label}
-                type="button"
+                variant="text"
                 className="location-chip"
-                aria-pressed={isSelected}
+                ariaPressed={isSelected}
                 onClick={() => controller.selectSaveAs(label)}
               >
                 {controller.getLocalizedSaveAs(label)}
-              </button>
+              </AppButton>
             );
           })}
         </div>

@@ -12,6 +12,7 @@ import { Constant } from '@/constant/constant';
 import { pageScreenContext } from '@/constant/location-permission';
 import type { ShippingAddress } from '@/models/shipping-address';
 import { AppThemeData } from '@/themes/app-theme-data';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LocationPermissionController } from './location-permission-controller';
 import { PlacePicker } from './place-picker';
@@ -91,14 +92,14 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
             onTap={setFromMap}
           />
           {isSignedIn && (
-            <button
-              type="button"
+            <AppButton
+              variant="text"
               className="location-permission__link"
               style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: 'var(--app-primary)' })}
               onClick={enterManually}
             >
               {t('Enter Manually location')}
-            </button>
+            </AppButton>
           )}
         </div>
       </IonContent>

@@ -12,13 +12,14 @@ import {
   useMap,
 } from '@vis.gl/react-google-maps';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, closeCircle, informationCircle, locate, location, mapOutline, search } from 'ionicons/icons';
+import { closeCircle, informationCircle, locate, location, mapOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
+import { BackButton } from '@/ui/back-button';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
 import { LocationController, moveMapPrompt } from './location-controller';
@@ -150,14 +151,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
 
         <div className="place-picker__top">
           <div className="place-picker__top-row">
-            <button
-              type="button"
-              className="place-picker__round-button"
-              aria-label={t('Back')}
-              onClick={() => Navigation.back()}
-            >
-              <IonIcon icon={arrowBack} />
-            </button>
+            <BackButton className="place-picker__back" />
             <label className="place-picker__search">
               <IonIcon icon={search} />
               <input
@@ -172,14 +166,14 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
               {controller.isResolvingSelection ? (
                 <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
               ) : controller.searchQuery !== '' ? (
-                <button
-                  type="button"
+                <AppButton
+                  variant="text"
                   className="place-picker__search-end"
-                  aria-label={t('Clear')}
+                  ariaLabel={t('Clear')}
                   onClick={() => controller.clearSearchState({ clearQuery: true })}
                 >
                   <IonIcon icon={closeCircle} />
-                </button>
+                </AppButton>
               ) : null}
             </label>
           </div>
@@ -197,12 +191,12 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
                 </div>
               ) : controller.suggestions.length > 0 ? (
                 controller.suggestions.map((suggestion) => (
-                  <button
+                  <AppButton
+                    variant="text"
                     key={suggestion.placeId}
-                    type="button"
                     className="place-picker__panel-row"
                     onClick={() => void controller.selectSearchResult(suggestion)}
-                    data-testid="location-picker-suggestion"
+                    testId="location-picker-suggestion"
                   >
                     <IonIcon icon={location} />
                     <span className="place-picker__panel-texts">
@@ -211,7 +205,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
                         <span className="place-picker__secondary">{suggestion.secondaryText}</span>
                       )}
                     </span>
-                  </button>
+                  </AppButton>
                 ))
               ) : (
                 <div className="place-picker__panel-note place-picker__panel-note--empty">
@@ -223,14 +217,14 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
           )}
         </div>
 
-        <button
-          type="button"
+        <AppButton
+          variant="text"
           className="place-picker__round-button place-picker__my-location"
-          aria-label={t('My location')}
+          ariaLabel={t('My location')}
           onClick={() => void controller.getCurrentLocation()}
         >
           <IonIcon icon={locate} />
-        </button>
+        </AppButton>
 
         <div className="place-picker__card">
           <div className="place-picker__address" data-testid="location-picker-address">

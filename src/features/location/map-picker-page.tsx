@@ -2,7 +2,7 @@
 // my-location button and the address of the point with "Confirm Address", which closes the picker
 // with the chosen `PlaceModel`. Back closes it without a result. Opened with no arguments.
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, locate, location, search } from 'ionicons/icons';
+import { locate, location, search } from 'ionicons/icons';
 import 'leaflet/dist/leaflet.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -11,6 +11,8 @@ import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { platform } from '@/platform/index';
+import { BackButton } from '@/ui/back-button';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
 import { OSMMapController, osmZoom, type NominatimResult } from './osm-map-controller';
@@ -71,14 +73,7 @@ export const MapPickerPage = observer(function MapPickerPage() {
 
         <div className="place-picker__top">
           <div className="place-picker__top-row">
-            <button
-              type="button"
-              className="place-picker__round-button"
-              aria-label={t('Back')}
-              onClick={() => Navigation.back()}
-            >
-              <IonIcon icon={arrowBack} />
-            </button>
+            <BackButton className="place-picker__back" />
             <label className="place-picker__search">
               <IonIcon icon={search} />
               <input
@@ -96,31 +91,31 @@ export const MapPickerPage = observer(function MapPickerPage() {
               data-testid="map-picker-results"
             >
               {controller.searchResults.map((result, index) => (
-                <button
+                <AppButton
+                  variant="text"
                   key={`${String(result['place_id'] ?? '')}-${index}`}
-                  type="button"
                   className="place-picker__panel-row"
                   onClick={() => chooseResult(result)}
                 >
                   <IonIcon icon={location} />
                   <span className="place-picker__two-lines">{String(result['display_name'] ?? '')}</span>
-                </button>
+                </AppButton>
               ))}
             </div>
           )}
         </div>
 
-        <button
-          type="button"
+        <AppButton
+          variant="text"
           className="place-picker__round-button place-picker__my-location"
-          aria-label={t('My location')}
+          ariaLabel={t('My location')}
           onClick={() => {
             setSearchText('');
             controller.goToCurrentLocation();
           }}
         >
           <IonIcon icon={locate} />
-        </button>
+        </AppButton>
 
         <div className="place-picker__card">
           <div className="place-picker__address" data-testid="map-picker-address">

@@ -8,6 +8,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import type { ShippingAddress } from '@/models/shipping-address';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { AppDialog, useDialog, type DialogHandle } from '@/ui/app-dialog';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { SaveAddressSheetController, saveAddressLabels } from './save-address-sheet-controller';
 import './location-screens.css';
@@ -30,10 +31,10 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({
   );
   return (
     <div className="save-address-sheet location-page" role="dialog" aria-modal="true" data-testid="save-address-sheet">
-      <button
-        type="button"
+      <AppButton
+        variant="text"
         className="save-address-sheet__drag-bar"
-        aria-label="Close"
+        ariaLabel="Close"
         onClick={() => dialog?.close()}
       />
       <div style={AppThemeData.boldTextStyle({ fontSize: 20, color: 'var(--app-text)' })}>Save your address</div>
@@ -54,15 +55,15 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({
         {saveAddressLabels.map((label) => {
           const isSelected = controller.selectedLabel === label;
           return (
-            <button
+            <AppButton
               key={label}
-              type="button"
+              variant="text"
               className="location-chip"
-              aria-pressed={isSelected}
+              ariaPressed={isSelected}
               onClick={() => controller.selectLabel(label)}
             >
               {label}
-            </button>
+            </AppButton>
           );
         })}
       </div>
@@ -73,14 +74,13 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({
         value={controller.landmarkController.text}
         onChange={(event) => controller.landmarkController.setText(event.target.value)}
       />
-      <button
-        type="button"
+      <AppButton
         className="save-address-sheet__save"
         disabled={controller.isSaving}
         onClick={() => void controller.save()}
       >
         {controller.isSaving ? <IonSpinner name="crescent" /> : 'Save Address'}
-      </button>
+      </AppButton>
     </div>
   );
 });

@@ -10,6 +10,7 @@ import type { MediaSource } from '@/platform/media-picker/media-picker-port';
 import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { TextFieldWidget } from '@/ui/text-field-widget';
@@ -26,19 +27,19 @@ function showSourceSheet(controller: EditProfileController, height: number): voi
     <div className="edit-profile-screen__sheet" style={{ minHeight: height }} data-testid="picture-source-sheet">
       <div>please select</div>
       <div className="edit-profile-screen__sources">
-        <button type="button" className="edit-profile-screen__source" onClick={() => void pick('camera')}>
+        <AppButton variant="text" className="edit-profile-screen__source" onClick={() => void pick('camera')}>
           <IonIcon icon={camera} />
           <span>camera</span>
-        </button>
-        <button
-          type="button"
+        </AppButton>
+        <AppButton
+          variant="text"
           className="edit-profile-screen__source"
-          data-testid="pick-from-gallery"
+          testId="pick-from-gallery"
           onClick={() => void pick('gallery')}
         >
           <IonIcon icon={images} />
           <span>gallery</span>
-        </button>
+        </AppButton>
       </div>
     </div>,
   );
@@ -83,15 +84,15 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           ) : (
             <img src={image} alt="" />
           )}
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="edit-profile-screen__edit-picture"
-            aria-label={t('Choose a image and upload here')}
-            data-testid="edit-picture"
+            ariaLabel={t('Choose a image and upload here')}
+            testId="edit-picture"
             onClick={() => showSourceSheet(controller, Responsive.height(screen, 22))}
           >
             <IonIcon icon={pencil} />
-          </button>
+          </AppButton>
         </div>
         <div className="edit-profile-screen__names">
           <TextFieldWidget title="First Name" hintText="First Name" controller={controller.firstNameController} />

@@ -15,6 +15,7 @@ import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { CustomDialogBox } from '@/ui/custom-dialog-box';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { releaseFocus } from '@/ui/rounded-button-fill';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { AuthSessionController } from '@/features/auth/auth-session-controller';
@@ -184,14 +185,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </div>
         </div>
         {customer !== null && (
-          <button
-            type="button"
-            className="round-icon-button"
-            aria-label={t('Profile Information')}
+          <AppButton
+            variant="text"
+            className="profile-screen__edit"
+            ariaLabel={t('Profile Information')}
             onClick={() => openRow(controller, 'editProfile')}
           >
             <IonIcon icon={createOutline} />
-          </button>
+          </AppButton>
         )}
       </div>
       <IonContent>
@@ -201,11 +202,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
               {group.label !== '' && <h2 className="profile-screen__group-label">{t(group.label).toUpperCase()}</h2>}
               <div className="profile-screen__card">
                 {group.rows.map((row) => (
-                  <button
+                  <AppButton
+                    variant="text"
                     key={row.action}
-                    type="button"
                     className="profile-screen__row"
-                    data-testid="profile-row"
+                    testId="profile-row"
                     onClick={() => {
                       releaseFocus();
                       openRow(controller, row.action);
@@ -225,15 +226,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
                     ) : (
                       <IonIcon icon={chevronForward} />
                     )}
-                  </button>
+                  </AppButton>
                 ))}
               </div>
             </section>
           ))}
           {customer !== null && (
-            <button type="button" className="profile-screen__delete" onClick={() => showDeleteDialog(controller)}>
+            <AppButton variant="text" className="profile-screen__delete" onClick={() => showDeleteDialog(controller)}>
               {t('Delete Account')}
-            </button>
+            </AppButton>
           )}
           <div className="profile-screen__version">{`V : ${Constant.appVersion}`}</div>
         </div>

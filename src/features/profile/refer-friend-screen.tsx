@@ -1,13 +1,14 @@
 // Refer a friend: the customer's code with the current section's reward, copy and share of the code,
 // and the referral rewards already credited with their total.
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, copyOutline, peopleOutline, personAddOutline, walletOutline } from 'ionicons/icons';
+import { copyOutline, peopleOutline, personAddOutline, walletOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
+import { BackButton } from '@/ui/back-button';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { ReferFriendController } from './refer-friend-controller';
 import './profile-screen.css';
@@ -30,14 +31,7 @@ export const ReferFriendScreen = observer(function ReferFriendScreen() {
       <IonContent>
         <div className="refer-friend-screen__header" style={{ paddingTop: 'calc(16px + env(safe-area-inset-top))' }}>
           <div style={{ textAlign: 'left' }}>
-            <button
-              type="button"
-              className="round-icon-button"
-              aria-label={t('Back')}
-              onClick={() => Navigation.back()}
-            >
-              <IonIcon icon={arrowBack} />
-            </button>
+            <BackButton className="refer-friend-screen__back" />
           </div>
           <IonIcon icon={peopleOutline} style={{ fontSize: 64 }} />
           <div>{t('Refer your friend and earn')}</div>
@@ -48,14 +42,14 @@ export const ReferFriendScreen = observer(function ReferFriendScreen() {
           </div>
           <div className="refer-friend-screen__code" data-testid="referral-code">
             <span>{controller.referralCode}</span>
-            <button
-              type="button"
+            <AppButton
+              variant="text"
               className="refer-friend-screen__copy"
-              aria-label={t('Copied')}
+              ariaLabel={t('Copied')}
               onClick={() => void controller.copyCode()}
             >
               <IonIcon icon={copyOutline} />
-            </button>
+            </AppButton>
           </div>
           <div>{t('or')}</div>
           <div style={{ marginTop: 8 }}>
