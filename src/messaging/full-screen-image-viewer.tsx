@@ -1,7 +1,9 @@
 // One picture full screen on black, zoomed by pinching (or the mouse wheel) and moved by dragging;
 // the back arrow closes it. Opened by the chat, the review photos and the dine-in vendor page.
+import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { Navigation } from '@/app/navigation/navigation';
 import './media-viewer.css';
 
 export interface FullScreenImageViewerProps {
@@ -64,12 +66,16 @@ export function FullScreenImageViewer({ imageUrl }: FullScreenImageViewerProps) 
   };
 
   return (
-    <AppBarPage
-      title=""
-      className="media-viewer"
-      contentClassName="media-viewer__content"
-      pageTestId="full-screen-image-viewer"
-    >
+    <IonPage className="media-viewer" data-testid="full-screen-image-viewer">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="media-viewer__bar">
+          <IonButtons slot="start">
+            <button type="button" className="media-viewer__back" aria-label="Back" onClick={() => Navigation.back()}>
+              <IonIcon icon={arrowBack} />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
       <div
         className="media-viewer__body media-viewer__zoom"
         data-hero-tag={imageUrl}
@@ -87,6 +93,6 @@ export function FullScreenImageViewer({ imageUrl }: FullScreenImageViewerProps) 
           style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
         />
       </div>
-    </AppBarPage>
+    </IonPage>
   );
 }

@@ -1,9 +1,9 @@
 // One chat video full screen on black: it loads without playing, plays and pauses by the round button
 // at the bottom and starts again at its end; leaving the page releases it.
-import { IonIcon } from '@ionic/react';
-import { pause, play } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { Navigation } from '@/app/navigation/navigation';
 import './media-viewer.css';
 
 export interface FullScreenVideoViewerProps {
@@ -40,27 +40,17 @@ export function FullScreenVideoViewer({ videoUrl, heroTag }: FullScreenVideoView
     }
   };
 
-  const playButton = (
-    <button
-      type="button"
-      className="media-viewer__play"
-      aria-label={isPlaying ? 'Pause' : 'Play'}
-      data-testid="video-play-button"
-      data-hero-tag={heroTag}
-      onClick={toggle}
-    >
-      <IonIcon icon={isPlaying ? pause : play} />
-    </button>
-  );
-
   return (
-    <AppBarPage
-      title=""
-      className="media-viewer"
-      contentClassName="media-viewer__content"
-      pageTestId="full-screen-video-viewer"
-      footer={playButton}
-    >
+    <IonPage className="media-viewer" data-testid="full-screen-video-viewer">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="media-viewer__bar">
+          <IonButtons slot="start">
+            <button type="button" className="media-viewer__back" aria-label="Back" onClick={() => Navigation.back()}>
+              <IonIcon icon={arrowBack} />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
       <div className="media-viewer__body" data-hero-tag={videoUrl}>
         <video
           ref={player}
@@ -74,6 +64,16 @@ export function FullScreenVideoViewer({ videoUrl, heroTag }: FullScreenVideoView
           onPause={() => setPlaying(false)}
         />
       </div>
-    </AppBarPage>
+      <button
+        type="button"
+        className="media-viewer__play"
+        aria-label={isPlaying ? 'Pause' : 'Play'}
+        data-testid="video-play-button"
+        data-hero-tag={heroTag}
+        onClick={toggle}
+      >
+        <IonIcon icon={isPlaying ? pause : play} />
+      </button>
+    </IonPage>
   );
 }

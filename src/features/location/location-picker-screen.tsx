@@ -12,13 +12,13 @@ import {
   useMap,
 } from '@vis.gl/react-google-maps';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { closeCircle, informationCircle, locate, location, mapOutline, search } from 'ionicons/icons';
+import { arrowBack, closeCircle, informationCircle, locate, location, mapOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { BackButton } from '@/ui/back-button';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
@@ -151,7 +151,14 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
 
         <div className="place-picker__top">
           <div className="place-picker__top-row">
-            <BackButton className="place-picker__back" />
+            <AppButton
+              variant="text"
+              className="place-picker__round-button place-picker__back"
+              ariaLabel={t('Back')}
+              onClick={() => Navigation.back()}
+            >
+              <IonIcon icon={arrowBack} />
+            </AppButton>
             <label className="place-picker__search">
               <IonIcon icon={search} />
               <input

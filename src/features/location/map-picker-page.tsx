@@ -2,7 +2,7 @@
 // my-location button and the address of the point with "Confirm Address", which closes the picker
 // with the chosen `PlaceModel`. Back closes it without a result. Opened with no arguments.
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { locate, location, search } from 'ionicons/icons';
+import { arrowBack, locate, location, search } from 'ionicons/icons';
 import 'leaflet/dist/leaflet.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -11,7 +11,6 @@ import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { platform } from '@/platform/index';
-import { BackButton } from '@/ui/back-button';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
@@ -73,7 +72,14 @@ export const MapPickerPage = observer(function MapPickerPage() {
 
         <div className="place-picker__top">
           <div className="place-picker__top-row">
-            <BackButton className="place-picker__back" />
+            <AppButton
+              variant="text"
+              className="place-picker__round-button place-picker__back"
+              ariaLabel={t('Back')}
+              onClick={() => Navigation.back()}
+            >
+              <IonIcon icon={arrowBack} />
+            </AppButton>
             <label className="place-picker__search">
               <IonIcon icon={search} />
               <input
