@@ -39,16 +39,18 @@ import { ThemeController } from './themes/theme-controller';
 
 const registry = ControllerRegistry.instance;
 
-/** The loading overlay's look, from the dark-mode flag and the primary colour of this moment. */
+/**
+ * The loading overlay's look. Its box and text follow the dark-mode class through the frame's CSS
+ * variables; the indicator takes the primary colour of this moment.
+ */
 async function configLoadingOverlay(): Promise<void> {
-  const isDark = registry.get(ThemeController).isDark;
   LoadingOverlay.instance.configure({
     indicator: 'three-bounce',
     indicatorSize: 36,
     cornerRadius: 20,
-    backgroundColour: isDark ? '#1E1E1E' : '#FFFFFF',
+    backgroundColour: 'var(--loading-overlay-surface)',
     indicatorColour: AppThemeData.primary300,
-    textColour: isDark ? '#D1D5DB' : '#374151',
+    textColour: 'var(--loading-overlay-text)',
     maskColour: 'rgba(0, 0, 0, 0.35)',
     isUserInteractionAllowed: false,
     isDismissedOnTap: false,

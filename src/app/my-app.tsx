@@ -41,7 +41,7 @@ const NormalFrame = observer(function NormalFrame() {
   useLayoutEffect(() => {
     document.documentElement.classList.toggle(darkPaletteClass, isDark);
   }, [isDark]);
-  // The bottom bar's selected colour is the primary colour of the moment the frame is built.
+  // The accent of the moment (the entered section's), for the colour roles (--app-primary).
   const style = { '--app-primary-300': AppThemeData.primary300 } as CSSProperties;
   return (
     <IonApp className="app-frame app-frame--normal" style={style}>

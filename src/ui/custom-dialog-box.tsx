@@ -4,12 +4,9 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from './is-dark-theme';
+import { AppButton } from './page-kit/app-button';
 import { Responsive, useScreen } from './responsive';
 import './shared-ui.css';
-
-const positiveGreen = '#38FF67';
 
 export interface CustomDialogBoxProps {
   readonly title: string;
@@ -33,62 +30,32 @@ export const CustomDialogBox = observer(function CustomDialogBox({
   onNegative,
 }: CustomDialogBoxProps) {
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   const screen = useScreen();
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   const buttonStyle: CSSProperties = { height: Responsive.height(screen, 5) };
   return (
     <div className="custom-dialog-box" role="dialog" aria-modal="true" aria-label={title === '' ? undefined : t(title)}>
-      <div
-        className="custom-dialog-box__panel"
-        style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey100 }}
-      >
+      <div className="custom-dialog-box__panel">
         {image}
         <div style={{ height: 20 }} />
-        {title !== '' && (
-          <div
-            className="custom-dialog-box__title"
-            style={AppThemeData.boldTextStyle({ fontSize: 20, color: textColour })}
-          >
-            {t(title)}
-          </div>
-        )}
+        {title !== '' && <div className="custom-dialog-box__title">{t(title)}</div>}
         <div style={{ height: 5 }} />
-        {description !== '' && (
-          <div
-            className="custom-dialog-box__description"
-            style={AppThemeData.regularTextStyle(textColour, { fontSize: 14 })}
-          >
-            {t(description)}
-          </div>
-        )}
+        {description !== '' && <div className="custom-dialog-box__description">{t(description)}</div>}
         <div style={{ height: 20 }} />
         <div className="custom-dialog-box__buttons">
-          <button
-            type="button"
-            className="custom-dialog-box__button"
-            style={{ ...buttonStyle, background: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}
+          <AppButton
+            className="custom-dialog-box__button custom-dialog-box__button--negative"
+            style={buttonStyle}
             onClick={onNegative}
           >
-            <span
-              style={AppThemeData.mediumTextStyle({
-                fontSize: 14,
-                color: isDark ? AppThemeData.grey800 : AppThemeData.grey100,
-              })}
-            >
-              {t(negativeText)}
-            </span>
-          </button>
-          <button
-            type="button"
-            className="custom-dialog-box__button"
-            style={{ ...buttonStyle, background: positiveGreen }}
+            <span className="custom-dialog-box__button-label">{t(negativeText)}</span>
+          </AppButton>
+          <AppButton
+            className="custom-dialog-box__button custom-dialog-box__button--positive"
+            style={buttonStyle}
             onClick={onPositive}
           >
-            <span style={AppThemeData.mediumTextStyle({ fontSize: 14, color: AppThemeData.grey100 })}>
-              {t(positiveText)}
-            </span>
-          </button>
+            <span className="custom-dialog-box__button-label">{t(positiveText)}</span>
+          </AppButton>
         </div>
       </div>
     </div>

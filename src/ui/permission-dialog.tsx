@@ -7,6 +7,7 @@ import { errorText, log } from '@/app/log';
 import { platform } from '@/platform/index';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { useDialog } from './app-dialog';
+import { AppButton } from './page-kit/app-button';
 import { RoundedButtonFill } from './rounded-button-fill';
 import './shared-ui.css';
 
@@ -47,9 +48,9 @@ export function PermissionDialog() {
         </div>
         <div style={{ height: 20 }} />
         <div className="permission-dialog__buttons">
-          <button type="button" className="permission-dialog__close" onClick={() => dialog?.close()}>
+          <AppButton variant="outlined" className="permission-dialog__close" onClick={() => dialog?.close()}>
             {t('close')}
-          </button>
+          </AppButton>
           <div className="permission-dialog__settings">
             <RoundedButtonFill
               title="Settings"

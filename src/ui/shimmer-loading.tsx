@@ -2,8 +2,6 @@
 // two-column grid of tiles, tall cards, and a detail page), in the grey scale of light or dark mode.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from './is-dark-theme';
 import { ShimmerBox } from './shimmer-box';
 import { ShimmerSweep } from './shimmer-sweep';
 import './shared-ui.css';
@@ -19,13 +17,9 @@ export interface ShimmerLoadingProps {
 const barRadius = 6;
 
 export const ShimmerLoading = observer(function ShimmerLoading({ itemCount = 6, type = 'list' }: ShimmerLoadingProps) {
-  const isDark = isDarkTheme();
+  // The sweep's colours are the grey scale of the mode, in CSS.
   return (
-    <ShimmerSweep
-      base={isDark ? AppThemeData.grey800 : AppThemeData.grey200}
-      highlight={isDark ? AppThemeData.grey700 : AppThemeData.grey100}
-      className={`shimmer-loading shimmer-loading--${type}`}
-    >
+    <ShimmerSweep className={`shimmer-loading shimmer-loading--${type}`}>
       {buildShimmerContent(type, Math.max(0, Math.floor(itemCount)))}
     </ShimmerSweep>
   );

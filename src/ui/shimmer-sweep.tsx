@@ -5,15 +5,20 @@ import type { CSSProperties, ReactNode } from 'react';
 import './shared-ui.css';
 
 export interface ShimmerSweepProps {
-  readonly base: string;
-  readonly highlight: string;
+  /** The blocks' colour and the band's; the placeholder's class sets them when not given. */
+  readonly base?: string;
+  readonly highlight?: string;
   readonly children?: ReactNode;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
 
 export function ShimmerSweep({ base, highlight, children, className, style }: ShimmerSweepProps) {
-  const colours = { '--shimmer-base': base, '--shimmer-highlight': highlight, ...style } as CSSProperties;
+  const colours = {
+    ...(base === undefined ? {} : { '--shimmer-base': base }),
+    ...(highlight === undefined ? {} : { '--shimmer-highlight': highlight }),
+    ...style,
+  } as CSSProperties;
   return (
     <div
       className={`shimmer-sweep${className ? ` ${className}` : ''}`}

@@ -1,6 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { TaxBreakdownToggle, taxBreakdownView } from './tax-breakdown-toggle';
 
 const rows = [<span key="gst">GST (5%)</span>, <span key="fee">Service fee</span>];
@@ -10,24 +9,17 @@ describe('taxBreakdownView', () => {
     { state: 'folded', isExpanded: false, toggleText: 'Show taxes', arrow: 'down', rowCount: 0 },
     { state: 'unfolded', isExpanded: true, toggleText: 'Hide', arrow: 'up', rowCount: 2 },
   ])('with two rows, $state', ({ isExpanded, toggleText, arrow, rowCount }) => {
-    const view = taxBreakdownView(rows, isExpanded, false);
+    const view = taxBreakdownView(rows, isExpanded);
     expect(view).toMatchObject({ isShown: true, toggleText, arrow });
     expect(view.rows).toHaveLength(rowCount);
   });
 
   it('keeps the rows in their order when unfolded', () => {
-    expect(taxBreakdownView(rows, true, false).rows).toEqual(rows);
+    expect(taxBreakdownView(rows, true).rows).toEqual(rows);
   });
 
   it.each([false, true])('shows nothing for no rows (unfolded: %s)', (isExpanded) => {
-    expect(taxBreakdownView([], isExpanded, false).isShown).toBe(false);
-  });
-
-  it.each([
-    { isDark: false, colour: AppThemeData.grey500 },
-    { isDark: true, colour: AppThemeData.grey400 },
-  ])('draws its texts and arrow in $colour when dark is $isDark', ({ isDark, colour }) => {
-    expect(taxBreakdownView(rows, false, isDark).colour).toBe(colour);
+    expect(taxBreakdownView([], isExpanded).isShown).toBe(false);
   });
 });
 

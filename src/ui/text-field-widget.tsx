@@ -4,8 +4,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from './is-dark-theme';
 import type { TextEditingController } from './text-editing-controller';
 import type { TextInputFormatter } from './text-input-formatters';
 import './shared-ui.css';
@@ -63,7 +61,6 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   borderColor,
 }: TextFieldWidgetProps) {
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   const [isFocused, setIsFocused] = useState(false);
   const [ownText, setOwnText] = useState('');
   const text = controller ? controller.text : ownText;
@@ -76,22 +73,16 @@ export const TextFieldWidget = observer(function TextFieldWidget({
     if (kept !== text) onChanged?.(kept);
   };
 
-  const idleFill = isDark ? AppThemeData.grey800 : 'transparent';
-  const focusedFill = isDark ? AppThemeData.grey900 : AppThemeData.grey100;
-  const idleBorder = isDark ? AppThemeData.grey700 : AppThemeData.grey200;
-  const focusedBorder = isDark ? AppThemeData.grey500 : AppThemeData.grey400;
   const verticalPadding = hasTitle && enabled ? 12 : 15;
+  // The fill, border and hint follow the field's state and the mode in CSS; a caller's colours win.
   const fieldStyle = {
-    background: fillColor ?? (isFocused ? focusedFill : idleFill),
-    borderColor: borderColor ?? (isFocused ? focusedBorder : idleBorder),
+    ...(fillColor === undefined ? {} : { background: fillColor }),
+    ...(borderColor === undefined ? {} : { borderColor }),
     borderWidth: isFocused ? 1.2 : 1,
     padding: `${verticalPadding}px 12px`,
-    '--text-field-hint-colour': hintColor ?? (isDark ? AppThemeData.grey400 : AppThemeData.grey500),
+    ...(hintColor === undefined ? {} : { '--text-field-hint-colour': hintColor }),
   } as CSSProperties;
-  const textStyle: CSSProperties = {
-    ...AppThemeData.semiBoldTextStyle({ fontSize: 14, color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }),
-    lineHeight,
-  };
+  const textStyle: CSSProperties = { lineHeight };
   const common = {
     className: 'text-field-widget__input',
     style: textStyle,
@@ -108,19 +99,15 @@ export const TextFieldWidget = observer(function TextFieldWidget({
 
   return (
     <div className="text-field-widget">
-      {hasTitle && (
-        <div
-          className="text-field-widget__title"
-          style={AppThemeData.boldTextStyle({
-            fontSize: 14,
-            color: isDark ? AppThemeData.grey100 : AppThemeData.grey800,
-          })}
-        >
-          {t(title)}
-        </div>
-      )}
+      {hasTitle && <div className="text-field-widget__title">{t(title)}</div>}
       <div
-        className={`text-field-widget__field${enabled ? '' : ' text-field-widget__field--disabled'}`}
+        className={[
+          'text-field-widget__field',
+          isFocused ? 'text-field-widget__field--focused' : null,
+          enabled ? null : 'text-field-widget__field--disabled',
+        ]
+          .filter(Boolean)
+          .join(' ')}
         style={fieldStyle}
       >
         {prefix !== undefined && prefix !== null && <span className="text-field-widget__affix">{prefix}</span>}

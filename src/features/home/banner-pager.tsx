@@ -4,7 +4,6 @@
 // dots but not the rhythm: the next tick moves on from the page swiped to.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DocumentData } from '@/platform/documents/values';
-import { AppThemeData } from '@/themes/app-theme-data';
 
 export const bannerTurnPeriodMs = 5_000;
 
@@ -61,10 +60,7 @@ export function BannerPager({ banners, renderPage, testId }: BannerPagerProps) {
             key={index}
             className="banner-pager__dot"
             data-current={index === currentPage ? 'true' : undefined}
-            style={{
-              width: index === currentPage ? 18 : 6,
-              background: index === currentPage ? AppThemeData.grey800 : AppThemeData.grey300,
-            }}
+            style={{ width: index === currentPage ? 18 : 6 }}
           />
         ))}
       </div>

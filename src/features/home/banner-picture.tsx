@@ -2,15 +2,11 @@
 // with an image icon in the middle.
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 
 export function BannerPicture({ photo }: { readonly photo: string }) {
   const placeholder = (
-    <div
-      className="banner-picture__placeholder"
-      style={{ background: `${AppThemeData.primary300}22`, color: AppThemeData.primary300 }}
-    >
+    <div className="banner-picture__placeholder">
       <IonIcon icon={imageOutline} />
     </div>
   );

@@ -8,8 +8,8 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorModel } from '@/models/vendor-model';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { ServiceListController } from './service-list-controller';
 import './universal-screens.css';
 
@@ -20,8 +20,6 @@ export interface SearchResultsOverlayProps {
   readonly query: string;
   readonly onClose: () => void;
   readonly controller: ServiceListController;
-  /** The chooser's dark-mode flag; the overlay's colours follow the dark class of the page instead. */
-  readonly isDark?: boolean;
 }
 
 export const SearchResultsOverlay = observer(function SearchResultsOverlay({
@@ -45,9 +43,9 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
   return (
     <div className="search-results-overlay search-results-overlay--surface" data-testid="search-results-overlay">
       <div className="search-results-overlay__close-row">
-        <button type="button" className="search-results-overlay__close" aria-label={t('Close')} onClick={onClose}>
+        <AppButton variant="text" className="search-results-overlay__close" ariaLabel={t('Close')} onClick={onClose}>
           <IonIcon icon={closeOutline} />
-        </button>
+        </AppButton>
       </div>
       {sections.length > 0 && (
         <section data-testid="search-sections">
@@ -63,7 +61,7 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
                 void controller.onServiceTap(section);
               }}
             >
-              <IonIcon icon={gridOutline} style={{ color: AppThemeData.primary300 }} />
+              <IonIcon icon={gridOutline} className="search-results-overlay__accent" />
               <span className="search-results-overlay__row-title">{section.name ?? ''}</span>
               <IonIcon icon={arrowForward} />
             </button>
@@ -112,14 +110,13 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
               <span className="search-results-overlay__row-texts">
                 <span className="search-results-overlay__row-title">{product.name ?? ''}</span>
                 <span
-                  className="search-results-overlay__row-subtitle"
+                  className="search-results-overlay__row-subtitle search-results-overlay__accent"
                   data-testid="search-product-price"
-                  style={{ color: AppThemeData.primary300 }}
                 >
                   {ServiceListController.priceText(product)}
                 </span>
               </span>
-              <IonIcon icon={cartOutline} style={{ color: AppThemeData.primary300 }} />
+              <IonIcon icon={cartOutline} className="search-results-overlay__accent" />
             </button>
           ))}
         </section>

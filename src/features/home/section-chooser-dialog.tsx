@@ -3,9 +3,8 @@
 // true for the confirming button and false for the other.
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { AppDialog, useDialog } from '@/ui/app-dialog';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './service-list-screen.css';
 
 export interface SectionChooserDialogProps {
@@ -27,47 +26,20 @@ export const SectionChooserDialog = observer(function SectionChooserDialog({
   const { t } = useTranslation();
   const dialog = useDialog();
   const shown = (value: string): string => (isTranslated ? t(value) : value);
-  const isDark = isDarkTheme();
   return (
-    <div
-      className="section-chooser-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label={shown(title)}
-      style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }}
-    >
-      <div
-        className="section-chooser-dialog__title"
-        style={AppThemeData.semiBoldTextStyle({
-          fontSize: 18,
-          color: isDark ? AppThemeData.grey50 : AppThemeData.grey900,
-        })}
-      >
-        {shown(title)}
-      </div>
-      <div
-        className="section-chooser-dialog__text"
-        style={AppThemeData.regularTextStyle(isDark ? AppThemeData.grey300 : AppThemeData.grey700, { fontSize: 14 })}
-      >
-        {shown(text)}
-      </div>
+    <div className="section-chooser-dialog" role="dialog" aria-modal="true" aria-label={shown(title)}>
+      <div className="section-chooser-dialog__title">{shown(title)}</div>
+      <div className="section-chooser-dialog__text">{shown(text)}</div>
       <div className="section-chooser-dialog__buttons">
-        <button
-          type="button"
-          className="section-chooser-dialog__button"
-          style={{ background: AppThemeData.grey900, color: '#FFFFFF' }}
+        <AppButton
+          className="section-chooser-dialog__button section-chooser-dialog__button--dismiss"
           onClick={() => dialog?.close(false)}
         >
           {shown(cancelText)}
-        </button>
-        <button
-          type="button"
-          className="section-chooser-dialog__button"
-          style={{ background: AppThemeData.primary300, color: '#FFFFFF' }}
-          onClick={() => dialog?.close(true)}
-        >
+        </AppButton>
+        <AppButton className="section-chooser-dialog__button" onClick={() => dialog?.close(true)}>
           {shown(confirmText)}
-        </button>
+        </AppButton>
       </div>
     </div>
   );

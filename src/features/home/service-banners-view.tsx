@@ -1,13 +1,11 @@
 // The section chooser's "Featured Offers": pictures with their title as a small tag, each leading to
 // a store, directly or through a product (the controller decides where).
 import type { DocumentData } from '@/platform/documents/values';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { BannerPager, bannerText } from './banner-pager';
 import { BannerPicture } from './banner-picture';
 
 export interface ServiceBannersViewProps {
   readonly banners: readonly DocumentData[];
-  readonly isDark: boolean;
   readonly onBannerTap: (banner: DocumentData) => void;
 }
 
@@ -21,11 +19,7 @@ export function ServiceBannersView({ banners, onBannerTap }: ServiceBannersViewP
         return (
           <button type="button" className="service-banner" onClick={() => onBannerTap(banner)}>
             <BannerPicture photo={bannerText(banner, 'photo')} />
-            {title !== '' && (
-              <span className="service-banner__tag" style={{ background: AppThemeData.primary300 }}>
-                {title}
-              </span>
-            )}
+            {title !== '' && <span className="service-banner__tag">{title}</span>}
           </button>
         );
       }}

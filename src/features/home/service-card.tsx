@@ -18,18 +18,14 @@ export const serviceCardGradients: readonly (readonly [string, string])[] = [
 export interface ServiceCardProps {
   readonly section: SectionModel;
   readonly gradientColors: readonly [string, string];
-  readonly isDark: boolean;
 }
 
-export function ServiceCard({ section, gradientColors, isDark }: ServiceCardProps) {
+export function ServiceCard({ section, gradientColors }: ServiceCardProps) {
   return (
     <div
       className="service-card"
       data-testid="service-card"
-      style={{
-        background: `linear-gradient(145deg, ${gradientColors[0]}, ${gradientColors[1]})`,
-        opacity: isDark ? 0.92 : 1,
-      }}
+      style={{ background: `linear-gradient(145deg, ${gradientColors[0]}, ${gradientColors[1]})` }}
     >
       <div className="service-card__name">{section.name ?? ''}</div>
       <div className="service-card__image">

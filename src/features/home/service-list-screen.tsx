@@ -23,12 +23,11 @@ import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { pageScreenContext } from '@/constant/location-permission';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { FadeSlideIn } from '@/ui/fade-slide-in';
 import { Haptics } from '@/ui/haptics';
 import { InteractiveTap } from '@/ui/interactive-tap';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { TabBar, type TabBarTab } from '@/ui/page-kit/tab-bar';
 import { BannerView } from './banner-view';
 import { crossSectionScreens } from './cross-section-screens';
 import { SearchResultsOverlay } from './search-results-overlay';
@@ -45,25 +44,19 @@ function headerOpacity(offset: number): number {
   return Math.min(1, Math.max(0, 1 - offset / 100));
 }
 
-interface BarItem {
-  readonly index: number;
-  readonly label: string;
-  readonly icon: string;
-  readonly selectedIcon: string;
-}
-
-const barItems: readonly BarItem[] = [
-  { index: 0, label: 'Home', icon: homeOutline, selectedIcon: home },
-  { index: 1, label: 'Favourites', icon: heartOutline, selectedIcon: heart },
-  { index: 3, label: 'Orders', icon: receiptOutline, selectedIcon: receipt },
-  { index: 4, label: 'Profile', icon: personOutline, selectedIcon: person },
+/** The labels are shown as they stand; the raised search button stands between Favourites and Orders. */
+const barTabs: readonly TabBarTab<number>[] = [
+  { key: 0, label: 'Home', icon: homeOutline, selectedIcon: home, testId: 'bar-item-0' },
+  { key: 1, label: 'Favourites', icon: heartOutline, selectedIcon: heart, testId: 'bar-item-1' },
+  { key: 2, label: 'Search', icon: search, testId: 'bar-item-2', isRaised: true },
+  { key: 3, label: 'Orders', icon: receiptOutline, selectedIcon: receipt, testId: 'bar-item-3' },
+  { key: 4, label: 'Profile', icon: personOutline, selectedIcon: person, testId: 'bar-item-4' },
 ];
 
 export const ServiceListScreen = observer(function ServiceListScreen() {
   const controller = useController(ServiceListController, () => new ServiceListController());
   const pageKey = usePage()?.key ?? null;
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [searchQuery, setSearchQuery] = useState('');
   const [scrollOffset, setScrollOffset] = useState(0);
@@ -85,64 +78,56 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
     useCallback(() => void controller.onBack(selectedIndex, () => setSelectedIndex(0)), [controller, selectedIndex]),
   );
 
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-  const subColour = isDark ? AppThemeData.grey400 : AppThemeData.grey500;
-  const surface = isDark ? AppThemeData.grey900 : AppThemeData.grey50;
   const { favourites: FavouritesTab, search: SearchTab, orders: OrdersTab, profile: ProfileTab } = crossSectionScreens;
 
   const avatar = (size: number) => <Avatar size={size} onTap={() => onBottomNavTap(4)} />;
 
   const homeTab = controller.isLoading ? (
-    <ServiceListShimmer isDark={isDark} />
+    <ServiceListShimmer />
   ) : (
     <IonContent
+      className="service-list__content"
       scrollEvents
       onIonScroll={(event) => setScrollOffset(event.detail.scrollTop)}
-      style={{ '--background': surface } as never}
     >
       <div
         className="service-list__collapsed-bar"
         style={{
-          background: surface,
           opacity: 1 - headerOpacity(scrollOffset),
           pointerEvents: scrollOffset > 50 ? 'auto' : 'none',
         }}
       >
         <div className="service-list__collapsed-title">
-          <span style={AppThemeData.boldTextStyle({ fontSize: 18, color: textColour })}>{brandTitle}</span>
-          <span style={AppThemeData.regularTextStyle(subColour, { fontSize: 11 })}>The All-in-One Super App</span>
+          <span className="service-list__brand-title service-list__brand-title--collapsed">{brandTitle}</span>
+          <span className="service-list__tagline service-list__tagline--collapsed">The All-in-One Super App</span>
         </div>
         {avatar(34)}
       </div>
       <header className="service-list__header" style={{ opacity: headerOpacity(scrollOffset) }}>
         <div className="service-list__header-row">
           <div className="service-list__brand">
-            <span style={AppThemeData.boldTextStyle({ fontSize: 24, color: textColour })}>{brandTitle}</span>
-            <span style={AppThemeData.regularTextStyle(subColour, { fontSize: 12 })}>
-              {t('The All-in-One Super App')}
-            </span>
+            <span className="service-list__brand-title">{brandTitle}</span>
+            <span className="service-list__tagline">{t('The All-in-One Super App')}</span>
           </div>
           <button
             type="button"
             className="service-list__location-chip"
             data-testid="location-chip"
-            style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF', color: textColour }}
             onClick={() => void controller.changeDeliveryLocation(pageScreenContext(pageKey))}
           >
-            <IonIcon icon={location} style={{ color: AppThemeData.primary300 }} />
+            <IonIcon icon={location} className="service-list__location-icon" />
             <span className="service-list__location-text" data-testid="location-chip-text">
               {controller.deliveryAddress || t('Set location')}
             </span>
           </button>
           {avatar(40)}
         </div>
-        <label className="service-list__search" style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }}>
-          <IonIcon icon={search} style={{ color: subColour }} />
+        <label className="service-list__search">
+          <IonIcon icon={search} className="service-list__search-icon" />
           <input
             data-testid="service-list-search"
             value={searchQuery}
             placeholder={t('Search for restaurants, dishes, groceries...')}
-            style={{ color: textColour }}
             onChange={(event: ChangeEvent<HTMLInputElement>) => setSearchQuery(event.target.value)}
           />
         </label>
@@ -157,10 +142,8 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
         )}
         <FadeSlideIn delay={40}>
           <div className="service-list__heading-row">
-            <span style={AppThemeData.semiBoldTextStyle({ fontSize: 18, color: textColour })}>
-              {t('Explore Services')}
-            </span>
-            <span data-testid="section-count" style={AppThemeData.regularTextStyle(subColour, { fontSize: 13 })}>
+            <span className="service-list__heading">{t('Explore Services')}</span>
+            <span data-testid="section-count" className="service-list__count">
               {`${controller.sectionList.length} ${t('services')}`}
             </span>
           </div>
@@ -177,7 +160,6 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
                 <ServiceCard
                   section={section}
                   gradientColors={serviceCardGradients[index % serviceCardGradients.length]!}
-                  isDark={isDark}
                 />
               </InteractiveTap>
             </FadeSlideIn>
@@ -186,28 +168,23 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
         {controller.bottomBanners.length > 0 && (
           <FadeSlideIn delay={140}>
             <div className="service-list__heading-row">
-              <span style={AppThemeData.semiBoldTextStyle({ fontSize: 18, color: textColour })}>
-                {t('Featured Offers')}
-              </span>
+              <span className="service-list__heading">{t('Featured Offers')}</span>
             </div>
             <ServiceBannersView
               banners={[...controller.bottomBanners]}
-              isDark={isDark}
               onBannerTap={(banner) => void controller.onBannerTap(banner)}
             />
           </FadeSlideIn>
         )}
-        <div style={{ height: 110 }} />
+        <div className="service-list__end-space" />
       </div>
-      {isSearching && (
-        <SearchResultsOverlay query={searchQuery} onClose={closeSearch} controller={controller} isDark={isDark} />
-      )}
+      {isSearching && <SearchResultsOverlay query={searchQuery} onClose={closeSearch} controller={controller} />}
     </IonContent>
   );
 
   return (
     <IonPage data-testid="service-list-screen">
-      <div className="service-list" style={{ background: surface }}>
+      <div className="service-list">
         <div className="service-list__tab" hidden={selectedIndex !== 0}>
           {homeTab}
         </div>
@@ -223,47 +200,14 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
         <div className="service-list__tab" hidden={selectedIndex !== 4}>
           <ProfileTab showBottomNav={false} showBackButton={false} />
         </div>
-        <nav
+        <TabBar
           className="service-list__bar"
-          data-testid="service-list-bar"
-          style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }}
-        >
-          {barItems.map((item) => {
-            const isSelected = item.index === selectedIndex;
-            const bar = (
-              <InteractiveTap
-                key={item.index}
-                className="service-list__bar-item"
-                onTap={() => onBottomNavTap(item.index)}
-              >
-                <div
-                  data-testid={`bar-item-${item.index}`}
-                  aria-pressed={isSelected}
-                  style={{ color: isSelected ? AppThemeData.primary300 : subColour }}
-                >
-                  <IonIcon icon={isSelected ? item.selectedIcon : item.icon} />
-                  <span
-                    className="service-list__bar-marker"
-                    style={{ background: isSelected ? AppThemeData.primary300 : 'transparent' }}
-                  />
-                  <span className="service-list__bar-label">{item.label}</span>
-                </div>
-              </InteractiveTap>
-            );
-            return item.index === 3 ? [<div key="gap" className="service-list__bar-gap" />, bar] : bar;
-          })}
-          <button
-            type="button"
-            className="service-list__center-button"
-            data-testid="bar-item-2"
-            aria-label="Search"
-            aria-pressed={selectedIndex === 2}
-            style={{ background: AppThemeData.primary300 }}
-            onClick={() => onBottomNavTap(2)}
-          >
-            <IonIcon icon={search} aria-hidden="true" />
-          </button>
-        </nav>
+          testId="service-list-bar"
+          tabs={barTabs}
+          selected={selectedIndex}
+          onSelect={onBottomNavTap}
+          hasMarker
+        />
       </div>
     </IonPage>
   );
@@ -279,7 +223,7 @@ const Avatar = observer(function Avatar({ size, onTap }: { readonly size: number
       type="button"
       className="service-list__avatar"
       data-testid="service-list-avatar"
-      style={{ width: size, height: size, background: `${AppThemeData.primary300}22`, color: AppThemeData.primary300 }}
+      style={{ width: size, height: size }}
       onClick={onTap}
     >
       {customer === null ? (

@@ -1,8 +1,7 @@
 // The section chooser's placeholder while it loads: a still sketch of the page in grey blocks.
-export function ServiceListShimmer({ isDark }: { readonly isDark: boolean }) {
-  const block = isDark ? '#2A2F38' : '#E5E7EB';
+export function ServiceListShimmer() {
   const box = (width: number | string, height: number, radius = 10) => (
-    <div style={{ width, height, borderRadius: radius, background: block }} />
+    <div className="service-list-shimmer__block" style={{ width, height, borderRadius: radius }} />
   );
   return (
     <div className="service-list-shimmer" data-testid="service-list-shimmer">

@@ -27,6 +27,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Haptics } from '@/ui/haptics';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppButton } from '@/ui/page-kit/app-button';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
 import { UniversalProfileController } from './universal-profile-controller';
 import { UniversalScreenFrame } from './universal-screen-frame';
@@ -158,15 +159,14 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
       onBack={() => void Haptics.light()}
       onRefresh={() => controller.authSession.refreshCurrentCustomer()}
       barEnd={
-        <button
-          type="button"
-          className="universal-screen__back"
-          style={{ position: 'static' }}
-          aria-label={t('Edit Profile')}
+        <AppButton
+          variant="text"
+          className="universal-screen__back universal-profile__edit"
+          ariaLabel={t('Edit Profile')}
           onClick={tap(guarded('editProfile'))}
         >
           <IonIcon icon={createOutline} />
-        </button>
+        </AppButton>
       }
     >
       <div className="universal-screen__list">
@@ -206,26 +206,26 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
             { label: 'Favourites', icon: heartOutline, action: () => void controller.openFavourites() },
             { label: 'Addresses', icon: locationOutline, action: guarded('addressList') },
           ].map((entry) => (
-            <button
+            <AppButton
               key={entry.label}
-              type="button"
+              variant="text"
               className="universal-profile__action"
-              data-testid={`profile-quick-${entry.label.toLowerCase()}`}
+              testId={`profile-quick-${entry.label.toLowerCase()}`}
               onClick={tap(entry.action)}
             >
               <IonIcon icon={entry.icon} />
               {t(entry.label)}
-            </button>
+            </AppButton>
           ))}
         </div>
         {tiles('Account', account, 'profile-account')}
         {tiles('Rewards & Benefits', rewards, 'profile-rewards')}
         {tiles('Preferences & Legal', preferences, 'profile-preferences')}
         {controller.hasSession ? (
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="universal-screen__card universal-profile__account universal-profile__account--danger"
-            data-testid="profile-sign-out"
+            testId="profile-sign-out"
             onClick={() => {
               void Haptics.medium();
               void controller.confirmSignOut();
@@ -233,12 +233,12 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
           >
             <IonIcon icon={logOutOutline} />
             {t('Sign Out')}
-          </button>
+          </AppButton>
         ) : (
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="universal-screen__card universal-profile__account universal-profile__account--accent"
-            data-testid="profile-sign-in"
+            testId="profile-sign-in"
             onClick={() => {
               void Haptics.medium();
               void Navigation.open('login');
@@ -246,13 +246,13 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
           >
             <IonIcon icon={logInOutline} />
             {t('Sign In')}
-          </button>
+          </AppButton>
         )}
         {controller.hasSession && (
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="universal-screen__card universal-profile__account universal-profile__account--danger"
-            data-testid="profile-delete-account"
+            testId="profile-delete-account"
             onClick={() => {
               void Haptics.medium();
               void controller.confirmDeleteAccount();
@@ -260,7 +260,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
           >
             <IonIcon icon={trashOutline} />
             {t('Delete Account')}
-          </button>
+          </AppButton>
         )}
       </div>
     </UniversalScreenFrame>

@@ -3,9 +3,9 @@
 // under it. Inside the section chooser the screen is one of its tabs: the same bar and body, without
 // a page. The body is an ion-content in both cases, so that its pull-to-refresh has the scroller it
 // needs.
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { BackButton } from '@/ui/back-button';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { UniversalBottomNav } from './universal-bottom-nav';
 import './universal-screens.css';
 
@@ -42,41 +42,32 @@ export function UniversalScreenFrame({
   isLightOnly = false,
   children,
 }: UniversalScreenFrameProps) {
-  const bar = (
-    <header className="universal-screen__bar">
-      <div className="universal-screen__bar-row">
-        {showBackButton && <BackButton className="universal-screen__back" onBack={onBack} />}
-        <h1 className="universal-screen__title">{title}</h1>
-        {barEnd !== undefined && <div className="universal-screen__bar-end">{barEnd}</div>}
-      </div>
-      {barBottom}
-    </header>
-  );
   const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
     void (onRefresh?.() ?? Promise.resolve()).finally(() => event.detail.complete());
   };
   const isStandalone = showBottomNav || showBackButton;
-  const body = (
-    <div
+  return (
+    <AppBarPage
+      title={title}
+      testId={testId}
+      pageTestId={`${testId}-page`}
+      isNested={!isStandalone}
+      hasBackButton={showBackButton}
+      onBack={onBack}
+      endActions={barEnd}
+      barBottom={barBottom}
       className={isLightOnly ? 'universal-screen universal-screen--light-only' : 'universal-screen'}
-      data-testid={testId}
-    >
-      {bar}
-      <IonContent className="universal-screen__content">
-        {onRefresh !== undefined && (
+      contentClassName="universal-screen__content"
+      contentStart={
+        onRefresh !== undefined && (
           <IonRefresher slot="fixed" disabled={!canRefresh} onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
-        )}
-        {children}
-      </IonContent>
-    </div>
-  );
-  if (!isStandalone) return body;
-  return (
-    <IonPage data-testid={`${testId}-page`}>
-      {body}
-      {showBottomNav && <UniversalBottomNav />}
-    </IonPage>
+        )
+      }
+      footer={showBottomNav ? <UniversalBottomNav /> : undefined}
+    >
+      {children}
+    </AppBarPage>
   );
 }

@@ -15,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { BackButton } from '@/ui/back-button';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useController } from '@/app/navigation/use-controller';
@@ -71,14 +72,14 @@ export const UniversalSearchScreen = observer(function UniversalSearchScreen({
           onChange={(event) => controller.setQuery(event.target.value)}
         />
         {controller.query !== '' && (
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="universal-search__clear"
-            aria-label="Clear"
+            ariaLabel="Clear"
             onClick={() => controller.setQuery('')}
           >
             <IonIcon icon={closeOutline} />
-          </button>
+          </AppButton>
         )}
       </label>
     </header>

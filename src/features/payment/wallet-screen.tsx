@@ -1,16 +1,8 @@
 // The wallet, in its least form until its own pages come: a titled page with a way back.
-import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { BackButton } from '@/ui/back-button';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 
 export function WalletScreen() {
   const { t } = useTranslation();
-  return (
-    <IonPage data-testid="wallet-screen">
-      <IonContent className="ion-padding">
-        <BackButton />
-        <h1>{t('Wallet')}</h1>
-      </IonContent>
-    </IonPage>
-  );
+  return <AppBarPage title={t('Wallet')} pageTestId="wallet-screen" contentClassName="ion-padding" />;
 }

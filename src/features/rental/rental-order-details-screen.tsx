@@ -1,18 +1,13 @@
 // One rental booking's details, in its least form until its own pages come: a titled page with the booking's id and a way back.
-import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import type { RentalOrderModel } from '@/models/rental-order-model';
-import { BackButton } from '@/ui/back-button';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 
 export function RentalOrderDetailsScreen({ rentalOrderModel }: { readonly rentalOrderModel: RentalOrderModel }) {
   const { t } = useTranslation();
   return (
-    <IonPage data-testid="rental-order-details-screen">
-      <IonContent className="ion-padding">
-        <BackButton />
-        <h1>{t('Rental Details')}</h1>
-        <p data-testid="rental-order-details-screen-id">{rentalOrderModel.id ?? ''}</p>
-      </IonContent>
-    </IonPage>
+    <AppBarPage title={t('Rental Details')} pageTestId="rental-order-details-screen" contentClassName="ion-padding">
+      <p data-testid="rental-order-details-screen-id">{rentalOrderModel.id ?? ''}</p>
+    </AppBarPage>
   );
 }
