@@ -1,18 +1,15 @@
 // The one design of the four chat inboxes: a titled page listing the signed-in customer's
 // conversations of one collection, newest first and live; a tap opens the conversation's chat.
-import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { timestampToDate } from '@/constant/dates';
 import { showEmptyView } from '@/ui/empty-view';
 import { InboxModel } from '@/models/inbox-model';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { ChatInboxController, type InboxKind } from './chat-inbox-controller';
 import { FirestorePagination } from './firestore-pagination';
@@ -27,26 +24,17 @@ export interface ChatInboxViewProps {
 export const ChatInboxView = observer(function ChatInboxView({ kind, title }: ChatInboxViewProps) {
   const controller = useController(ChatInboxController, () => new ChatInboxController(kind));
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   const screen = useScreen();
   // The provider and worker inboxes show the date smaller.
   const dateSize = kind === 'provider' || kind === 'worker' ? 12 : 16;
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   return (
-    <IonPage className="chat-inbox" data-testid={`${kind}-inbox-screen`}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button type="button" className="round-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-          </IonButtons>
-          <div className="chat-inbox__title" style={{ color: textColour }}>
-            {t(title)}
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <div className="chat-inbox__body" style={{ background: isDark ? AppThemeData.grey900 : AppThemeData.grey50 }}>
+    <AppBarPage
+      title={t(title)}
+      className="chat-inbox"
+      contentClassName="chat-inbox__content"
+      pageTestId={`${kind}-inbox-screen`}
+    >
+      <div className="chat-inbox__body">
         <FirestorePagination
           query={controller.inboxQuery()}
           limit={10}
@@ -56,11 +44,10 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
           itemBuilder={(documents, index) => {
             const inbox = InboxModel.fromJson(documents[index]!.data());
             return (
-              <button
-                type="button"
+              <AppButton
+                variant="text"
                 className="chat-inbox__row"
-                data-testid="inbox-row"
-                style={{ background: isDark ? AppThemeData.grey800 : '#FFFFFF' }}
+                testId="inbox-row"
                 onClick={() => void controller.openChat(inbox)}
               >
                 <div
@@ -76,28 +63,18 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
                 </div>
                 <div className="chat-inbox__texts">
                   <div className="chat-inbox__line">
-                    <span className="chat-inbox__name" style={{ color: textColour }}>
-                      {inbox.restaurantName ?? ''}
-                    </span>
-                    <span
-                      className="chat-inbox__date"
-                      style={{ fontSize: dateSize, color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
-                    >
+                    <span className="chat-inbox__name">{inbox.restaurantName ?? ''}</span>
+                    <span className="chat-inbox__date" style={{ fontSize: dateSize }}>
                       {inbox.createdAt ? timestampToDate(inbox.createdAt) : ''}
                     </span>
                   </div>
-                  <div
-                    className="chat-inbox__last-message"
-                    style={{ color: isDark ? AppThemeData.grey300 : AppThemeData.grey600 }}
-                  >
-                    {inbox.lastMessage ?? ''}
-                  </div>
+                  <div className="chat-inbox__last-message">{inbox.lastMessage ?? ''}</div>
                 </div>
-              </button>
+              </AppButton>
             );
           }}
         />
       </div>
-    </IonPage>
+    </AppBarPage>
   );
 });

@@ -8,13 +8,12 @@ import { play } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { Navigation } from '@/app/navigation/navigation';
 import type { ConversationModel } from '@/models/conversation-model';
-import { AppThemeData } from '@/themes/app-theme-data';
+import { AppButton } from '@/ui/page-kit/app-button';
 // The media pages come with the chat's code and open at once over the message, as the chat's own.
 import { FullScreenImageViewer } from './full-screen-image-viewer';
 import { FullScreenVideoViewer } from './full-screen-video-viewer';
 
 export interface ChatItemViewProps {
-  readonly isDark: boolean;
   readonly isMe: boolean;
   readonly data: ConversationModel;
 }
@@ -31,40 +30,27 @@ function sentAt(message: ConversationModel): string {
   return message.createdAt ? format(message.createdAt.toDate(), 'MMM d, yyyy hh:mm aa', { locale: enUS }) : '';
 }
 
-function TextBubble({
-  isDark,
-  isMe,
-  text,
-}: {
-  readonly isDark: boolean;
-  readonly isMe: boolean;
-  readonly text: string;
-}) {
-  const colours: CSSProperties = isMe
-    ? { background: AppThemeData.primary300, color: AppThemeData.grey50 }
-    : {
-        background: isDark ? AppThemeData.grey800 : AppThemeData.grey200,
-        color: isDark ? AppThemeData.grey100 : AppThemeData.grey800,
-      };
+/** The bubble's colours come from the row's side (own or other) in chat-screen.css. */
+function TextBubble({ isMe, text }: { readonly isMe: boolean; readonly text: string }) {
   return (
-    <div className="chat-item-view__bubble" data-testid="chat-text" style={{ ...bubbleCorners(isMe), ...colours }}>
+    <div className="chat-item-view__bubble" data-testid="chat-text" style={bubbleCorners(isMe)}>
       {text}
     </div>
   );
 }
 
-export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
+export function ChatItemView({ isMe, data }: ChatItemViewProps) {
   const address = data.url?.url ?? '';
   let content;
   if (data.messageType === 'text' || address === '') {
     // A media message without its file shows its notice as text.
-    content = <TextBubble isDark={isDark} isMe={isMe} text={data.message ?? ''} />;
+    content = <TextBubble isMe={isMe} text={data.message ?? ''} />;
   } else if (data.messageType === 'image') {
     content = (
-      <button
-        type="button"
+      <AppButton
+        variant="text"
         className="chat-item-view__media"
-        aria-label="Picture"
+        ariaLabel="Picture"
         onClick={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: address })}
       >
         <img
@@ -78,7 +64,7 @@ export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
               : { ...bubbleCorners(isMe), minWidth: 50, maxWidth: 200 }
           }
         />
-      </button>
+      </AppButton>
     );
   } else {
     content = (
@@ -88,10 +74,9 @@ export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
         aria-label="Play video"
         data-testid="chat-video"
         data-hero-tag={data.id ?? ''}
-        style={{ background: AppThemeData.primary300 }}
         onClick={() => void Navigation.stack.open(FullScreenVideoViewer, { videoUrl: address, heroTag: data.id ?? '' })}
       >
-        <IonIcon icon={play} style={{ color: '#FFFFFF' }} />
+        <IonIcon icon={play} />
       </button>
     );
   }
@@ -102,9 +87,7 @@ export function ChatItemView({ isDark, isMe, data }: ChatItemViewProps) {
       data-is-own={isMe}
     >
       {content}
-      <span className="chat-item-view__time" style={{ color: AppThemeData.grey500 }}>
-        {sentAt(data)}
-      </span>
+      <span className="chat-item-view__time">{sentAt(data)}</span>
     </div>
   );
 }

@@ -1,17 +1,16 @@
 // The order chat: the messages of one conversation, oldest first and live, and the bar to send a text,
 // a picture or a video. Opened with the chat's route arguments by the order pages and the inboxes.
-import { IonActionSheet, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, imageOutline, send } from 'ionicons/icons';
+import { IonActionSheet, IonIcon } from '@ionic/react';
+import { imageOutline, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useArguments } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { showEmptyView } from '@/ui/empty-view';
 import { ConversationModel } from '@/models/conversation-model';
-import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { ChatController, type ChatArguments } from './chat-controller';
 import { ChatItemView } from './chat-item-view';
 import { FirestorePagination } from './firestore-pagination';
@@ -27,7 +26,6 @@ export const ChatScreen = observer(function ChatScreen() {
   const routeArguments = useArguments<ChatArguments>();
   const controller = useController(ChatController, () => new ChatController(routeArguments));
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   const [isMediaSheetOpen, setMediaSheetOpen] = useState(false);
 
   let messages;
@@ -45,43 +43,35 @@ export const ChatScreen = observer(function ChatScreen() {
         onTap={hideKeyboard}
         itemBuilder={(documents, index) => {
           const message = ConversationModel.fromJson(documents[index]!.data());
-          return <ChatItemView isDark={isDark} isMe={controller.isOwnMessage(message)} data={message} />;
+          return <ChatItemView isMe={controller.isOwnMessage(message)} data={message} />;
         }}
       />
     );
 
   const field = controller.messageController;
   return (
-    <IonPage className="chat-screen" data-testid="chat-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button type="button" className="round-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-          </IonButtons>
-          <div
-            className="chat-screen__title"
-            data-testid="chat-title"
-            style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}
-          >
-            {controller.restaurantName}
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <div className="chat-screen__body" style={{ background: isDark ? AppThemeData.grey900 : '#FFFFFF' }}>
+    <AppBarPage
+      title={
+        <span className="chat-screen__title" data-testid="chat-title">
+          {controller.restaurantName}
+        </span>
+      }
+      className="chat-screen"
+      contentClassName="chat-screen__content"
+      pageTestId="chat-screen"
+    >
+      <div className="chat-screen__body">
         <div className="chat-screen__messages">{messages}</div>
         <div className="chat-screen__input-bar">
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="chat-screen__media-button"
-            aria-label="Send Media"
-            data-testid="chat-media-button"
-            style={{ color: AppThemeData.primary300 }}
+            ariaLabel="Send Media"
+            testId="chat-media-button"
             onClick={() => setMediaSheetOpen(true)}
           >
             <IonIcon icon={imageOutline} />
-          </button>
+          </AppButton>
           <input
             className="chat-screen__field"
             data-testid="chat-field"
@@ -90,11 +80,6 @@ export const ChatScreen = observer(function ChatScreen() {
             placeholder={t('Type message here....')}
             autoCapitalize="sentences"
             enterKeyHint="send"
-            style={{
-              background: isDark ? AppThemeData.grey800 : AppThemeData.grey100,
-              color: isDark ? AppThemeData.grey50 : AppThemeData.grey900,
-              border: `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}`,
-            }}
             onChange={(event) => field.setText(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
@@ -103,16 +88,15 @@ export const ChatScreen = observer(function ChatScreen() {
               }
             }}
           />
-          <button
-            type="button"
+          <AppButton
+            variant="text"
             className="chat-screen__send-button"
-            aria-label="Send"
-            data-testid="chat-send-button"
-            style={{ background: AppThemeData.primary300 }}
+            ariaLabel="Send"
+            testId="chat-send-button"
             onClick={() => void controller.sendTypedMessage()}
           >
             <IonIcon icon={send} />
-          </button>
+          </AppButton>
         </div>
       </div>
       <IonActionSheet
@@ -126,6 +110,6 @@ export const ChatScreen = observer(function ChatScreen() {
           { text: 'Cancel', role: 'cancel' },
         ]}
       />
-    </IonPage>
+    </AppBarPage>
   );
 });

@@ -4,7 +4,6 @@ import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { arrowBack, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Navigation } from '@/app/navigation/navigation';
-import { AppThemeData } from '@/themes/app-theme-data';
 import './media-viewer.css';
 
 export interface FullScreenVideoViewerProps {
@@ -71,7 +70,6 @@ export function FullScreenVideoViewer({ videoUrl, heroTag }: FullScreenVideoView
         aria-label={isPlaying ? 'Pause' : 'Play'}
         data-testid="video-play-button"
         data-hero-tag={heroTag}
-        style={{ background: AppThemeData.primary300 }}
         onClick={toggle}
       >
         <IonIcon icon={isPlaying ? pause : play} />

@@ -8,18 +8,18 @@ afterEach(() => {
   ControllerRegistry.instance.delete(ThemeController);
 });
 
+function markupIn(isDark: boolean): string {
+  const theme = new ThemeController();
+  theme.isDark = isDark;
+  ControllerRegistry.instance.put(ThemeController, theme, { initialiseNow: false });
+  return renderToStaticMarkup(Constant.showEmptyView('No Restaurant found'));
+}
+
 describe('showEmptyView', () => {
-  it.each([
-    { mode: 'light', isDark: false, colour: '#0C111C' },
-    { mode: 'dark', isDark: true, colour: '#F9FAFB' },
-  ])('shows the message centred in Poppins 18 in the $mode main text colour', ({ isDark, colour }) => {
-    const theme = new ThemeController();
-    theme.isDark = isDark;
-    ControllerRegistry.instance.put(ThemeController, theme, { initialiseNow: false });
-    const markup = renderToStaticMarkup(Constant.showEmptyView('No Restaurant found'));
-    expect(markup).toContain('justify-content:center');
-    expect(markup).toContain(
-      `<span style="font-family:Poppins;font-size:18px;color:${colour}">No Restaurant found</span>`,
-    );
+  it('shows the message in the centred empty state, its colour left to the text role of either mode', () => {
+    const light = markupIn(false);
+    expect(light).toBe('<div class="empty-view"><span class="empty-view__message">No Restaurant found</span></div>');
+    ControllerRegistry.instance.delete(ThemeController);
+    expect(markupIn(true)).toBe(light);
   });
 });

@@ -21,13 +21,9 @@ import { countries, countryOfDialCode, type Country } from './country-list';
 
 export interface CountryCodePickerProps {
   readonly controller: TextEditingController;
-  readonly textColor: string;
 }
 
-export const CountryCodePicker = observer(function CountryCodePicker({
-  controller,
-  textColor,
-}: CountryCodePickerProps) {
+export const CountryCodePicker = observer(function CountryCodePicker({ controller }: CountryCodePickerProps) {
   const [isOpen, setIsOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [chosenIsoCode, setChosenIsoCode] = useState<string | null>(null);
@@ -50,7 +46,6 @@ export const CountryCodePicker = observer(function CountryCodePicker({
         className="sign-in__country-code"
         data-testid="country-code-picker"
         data-country={shownCountry?.isoCode ?? ''}
-        style={{ color: textColor }}
         onClick={() => setIsOpen(true)}
       >
         {flag && <span aria-hidden="true">{flag} </span>}

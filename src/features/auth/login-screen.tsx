@@ -3,18 +3,17 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, callOutline, logoGoogle, mailOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import appLogo from '@/assets/images/ic-logo.svg';
 import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LoginController } from './login-controller';
 import { MobileLoginController } from './mobile-login-controller';
 import { PhoneNumberField } from './phone-number-field';
-import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
 import './sign-in-screens.css';
 
@@ -22,54 +21,48 @@ export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(MobileLoginController, () => new MobileLoginController());
   const [loginController] = useState(LoginController.registered);
   const { t } = useTranslation();
-  const colours = new SignInColours(isDarkTheme());
   return (
     <IonPage className="sign-in__page" data-testid="login-screen">
-      <IonContent style={{ '--background': colours.background } as CSSProperties}>
-        <div className="sign-in__header" style={{ background: AppThemeData.primary300 }}>
+      <IonContent>
+        <div className="sign-in__header">
           <div className="sign-in__header-top">
             <span />
-            <button type="button" className="sign-in__link-button" onClick={controller.skip}>
+            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
               Skip <IonIcon icon={arrowForward} />
-            </button>
+            </AppButton>
           </div>
           <div className="sign-in__title-row">
             <IonIcon icon={callOutline} style={{ fontSize: 28 }} />
             <div>
-              <h1 style={AppThemeData.boldTextStyle({ fontSize: 24, color: '#ffffff' })}>Zelvano</h1>
+              <h1 style={AppThemeData.boldTextStyle({ fontSize: 24, color: 'var(--app-on-primary)' })}>Zelvano</h1>
               <div>The All-in-One Super App</div>
             </div>
           </div>
         </div>
-        <div className="sign-in__body" style={{ color: colours.text }}>
+        <div className="sign-in__body">
           <div>
-            <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: colours.text })}>Welcome Back!</h2>
-            <p className="sign-in__muted" style={{ color: colours.muted }}>
-              Enter your phone number to continue
-            </p>
+            <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-text)' })}>Welcome Back!</h2>
+            <p className="sign-in__muted">Enter your phone number to continue</p>
           </div>
           <div className="sign-in__label">Phone Number</div>
           <div onKeyDown={SignInKeys.onDone(() => void controller.sendOtp())}>
             <PhoneNumberField
               phoneNumberController={controller.phoneNumberController}
               countryCodeController={controller.countryCodeController}
-              textColor={colours.text}
               textInputAction="done"
             />
           </div>
           <RoundedButtonFill
             title="Send OTP"
-            color={AppThemeData.primary300}
-            textColor="#ffffff"
+            color="var(--app-primary)"
+            textColor="var(--app-on-primary)"
             onTap={() => void controller.sendOtp()}
           />
-          <div className="sign-in__divider" style={{ color: colours.muted }}>
-            or continue with
-          </div>
+          <div className="sign-in__divider">or continue with</div>
           <RoundedButtonFill
             title="Sign in with Google"
-            color={colours.card}
-            textColor={colours.text}
+            color="var(--sign-in-card)"
+            textColor="var(--app-text)"
             icon={<IonIcon icon={logoGoogle} />}
             iconAfterTitle={false}
             centerContent
@@ -77,26 +70,22 @@ export const LoginScreen = observer(function LoginScreen() {
           />
           <RoundedButtonFill
             title="Sign in with Email"
-            color={colours.card}
-            textColor={colours.text}
+            color="var(--sign-in-card)"
+            textColor="var(--app-text)"
             icon={<IonIcon icon={mailOutline} />}
             iconAfterTitle={false}
             centerContent
             onTap={() => void Navigation.open('emailLogin')}
           />
-          <div className="sign-in__footer" style={{ color: colours.muted }}>
+          <div className="sign-in__footer">
             {t("Don't have an account? ")}
-            <button
-              type="button"
-              style={{ color: AppThemeData.primary300 }}
-              onClick={() => void Navigation.replaceAll('signUp')}
-            >
+            <AppButton variant="text" onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
-            </button>
+            </AppButton>
           </div>
         </div>
         {controller.isLoading && (
-          <div className="sign-in__busy" style={{ background: colours.busyLayer, color: colours.text }}>
+          <div className="sign-in__busy">
             <div className="sign-in__busy-logo">
               <img src={appLogo} alt="" />
             </div>

@@ -2,13 +2,11 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { useController } from '@/app/navigation/use-controller';
 import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { TextFieldWidget } from '@/ui/text-field-widget';
 import { NameSetupController, type NameSetupArguments } from './name-setup-controller';
-import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
 import './sign-in-screens.css';
 
@@ -20,18 +18,17 @@ const toCapitals = [(_old: string, typed: string) => typed.toUpperCase()];
 
 export const NameSetupScreen = observer(function NameSetupScreen(setup: NameSetupArguments) {
   const controller = useController(NameSetupController, () => new NameSetupController(setup));
-  const colours = new SignInColours(isDarkTheme());
   return (
     <IonPage className="sign-in__page" data-testid="name-setup-screen">
-      <IonContent style={{ '--background': colours.background } as CSSProperties}>
-        <div className="sign-in__body" style={{ color: colours.text, minHeight: '100%', boxSizing: 'border-box' }}>
-          <div className="sign-in__icon-tile" style={{ background: colours.card, color: AppThemeData.primary300 }}>
+      <IonContent>
+        <div className="sign-in__body" style={{ minHeight: '100%', boxSizing: 'border-box' }}>
+          <div className="sign-in__icon-tile sign-in__icon-tile--person">
             <IonIcon icon={personOutline} />
           </div>
-          <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: colours.text })}>What should we call you?</h2>
-          <p className="sign-in__muted" style={{ color: colours.muted }}>
-            Enter your full name so delivery partners and stores can find you easily.
-          </p>
+          <h2 style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-text)' })}>
+            What should we call you?
+          </h2>
+          <p className="sign-in__muted">Enter your full name so delivery partners and stores can find you easily.</p>
           <div className="sign-in__label">Full Name</div>
           <div data-testid="full-name-field" onKeyDown={SignInKeys.onDone(() => void controller.save())}>
             <TextFieldWidget
@@ -49,25 +46,26 @@ export const NameSetupScreen = observer(function NameSetupScreen(setup: NameSetu
             />
           </div>
           <div style={{ flex: 1 }} />
-          <button
-            type="button"
+          <AppButton
             className="rounded-button-fill"
             style={{
               height: 48,
               borderRadius: 50,
-              background: AppThemeData.primary300,
-              color: '#ffffff',
+              background: 'var(--app-primary)',
+              color: 'var(--app-on-primary)',
               opacity: controller.isSaving ? 0.7 : 1,
             }}
             disabled={controller.isSaving}
             onClick={() => void controller.save()}
           >
             {controller.isSaving ? (
-              <IonSpinner name="crescent" style={{ color: '#ffffff', width: 20, height: 20 }} />
+              <IonSpinner name="crescent" style={{ color: 'var(--app-on-primary)', width: 20, height: 20 }} />
             ) : (
-              <span style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: '#ffffff' })}>Continue</span>
+              <span style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: 'var(--app-on-primary)' })}>
+                Continue
+              </span>
             )}
-          </button>
+          </AppButton>
         </div>
       </IonContent>
     </IonPage>

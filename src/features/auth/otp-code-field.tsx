@@ -9,11 +9,9 @@ const cellCount = 6;
 
 export interface OtpCodeFieldProps {
   readonly controller: TextEditingController;
-  readonly textColor: string;
-  readonly borderColor: string;
 }
 
-export const OtpCodeField = observer(function OtpCodeField({ controller, textColor, borderColor }: OtpCodeFieldProps) {
+export const OtpCodeField = observer(function OtpCodeField({ controller }: OtpCodeFieldProps) {
   const cells = useRef<(HTMLInputElement | null)[]>([]);
   const digits = controller.text.slice(0, cellCount).split('');
   const focusCell = (index: number): void => cells.current[Math.max(0, Math.min(cellCount - 1, index))]?.focus();
@@ -44,7 +42,6 @@ export const OtpCodeField = observer(function OtpCodeField({ controller, textCol
             cells.current[index] = element;
           }}
           className="sign-in__otp-cell"
-          style={{ color: textColor, borderColor }}
           inputMode="numeric"
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           aria-label={`Digit ${index + 1}`}

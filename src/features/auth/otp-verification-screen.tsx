@@ -1,18 +1,17 @@
 // The code page: the six digits sent to the number, "Resend OTP", "Verify", and "Skip" to go on as
 // a guest. Opened by the number pages with the request's details.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, arrowForward, refreshOutline } from 'ionicons/icons';
+import { arrowForward, refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { BackButton } from '@/ui/back-button';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { OtpCodeField } from './otp-code-field';
 import { OtpVerifyController, type OtpVerificationArguments } from './otp-verify-controller';
-import { SignInColours } from './sign-in-colours';
 import './sign-in-screens.css';
 
 export const OtpVerificationScreen = observer(function OtpVerificationScreen(
@@ -20,50 +19,43 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(
 ) {
   const controller = useController(OtpVerifyController, () => new OtpVerifyController(navigationArguments));
   const { t } = useTranslation();
-  const colours = new SignInColours(isDarkTheme());
   return (
     <IonPage className="sign-in__page" data-testid="otp-verification-screen">
-      <IonContent style={{ '--background': colours.background } as CSSProperties}>
-        <div className="sign-in__body" style={{ color: colours.text }}>
+      <IonContent>
+        <div className="sign-in__body">
           <div className="sign-in__header-top">
-            <button type="button" className="sign-in__link-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} style={{ fontSize: 22 }} />
-            </button>
-            <button type="button" className="sign-in__link-button" onClick={controller.skip}>
+            <BackButton className="sign-in__back" />
+            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
               {t('Skip')} <IonIcon icon={arrowForward} />
-            </button>
+            </AppButton>
           </div>
-          <h2 data-testid="otp-title" style={AppThemeData.boldTextStyle({ fontSize: 20, color: colours.text })}>
+          <h2 data-testid="otp-title" style={AppThemeData.boldTextStyle({ fontSize: 20, color: 'var(--app-text)' })}>
             {t('Enter the OTP sent to your mobile')} {controller.countryCode}{' '}
             {OtpVerifyController.maskPhoneNumber(controller.phoneNumber)}
           </h2>
-          <OtpCodeField controller={controller.otpController} textColor={colours.text} borderColor={colours.border} />
-          <button
-            type="button"
-            className="sign-in__link-button"
-            style={{ color: AppThemeData.primary300, alignSelf: 'flex-start' }}
+          <OtpCodeField controller={controller.otpController} />
+          <AppButton
+            variant="text"
+            className="sign-in__link-button sign-in__accent-link"
+            style={{ alignSelf: 'flex-start' }}
             onClick={() => {
               controller.otpController.clear();
               void controller.sendOTP();
             }}
           >
             <IonIcon icon={refreshOutline} /> {t('Resend OTP')}
-          </button>
+          </AppButton>
           <RoundedButtonFill
             title="Verify"
-            color={AppThemeData.primary300}
-            textColor="#ffffff"
+            color="var(--app-primary)"
+            textColor="var(--app-on-primary)"
             onTap={() => void controller.verifyOtp()}
           />
-          <div className="sign-in__footer" style={{ color: colours.muted }}>
+          <div className="sign-in__footer">
             {t("Didn't have an account?")}{' '}
-            <button
-              type="button"
-              style={{ color: AppThemeData.primary300 }}
-              onClick={() => void Navigation.replaceAll('signUp')}
-            >
+            <AppButton variant="text" onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
-            </button>
+            </AppButton>
           </div>
         </div>
       </IonContent>

@@ -8,7 +8,6 @@ import { CountryCodePicker } from './country-code-picker';
 export interface PhoneNumberFieldProps {
   readonly phoneNumberController: TextEditingController;
   readonly countryCodeController: TextEditingController;
-  readonly textColor: string;
   readonly textInputAction: TextInputAction;
 }
 
@@ -17,7 +16,6 @@ const phoneFormatters = [TextInputFormatters.digitsOnly, TextInputFormatters.len
 export const PhoneNumberField = observer(function PhoneNumberField({
   phoneNumberController,
   countryCodeController,
-  textColor,
   textInputAction,
 }: PhoneNumberFieldProps) {
   return (
@@ -28,7 +26,7 @@ export const PhoneNumberField = observer(function PhoneNumberField({
         keyboardType="phone"
         inputFormatters={phoneFormatters}
         textInputAction={textInputAction}
-        prefix={<CountryCodePicker controller={countryCodeController} textColor={textColor} />}
+        prefix={<CountryCodePicker controller={countryCodeController} />}
       />
     </div>
   );

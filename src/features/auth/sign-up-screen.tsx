@@ -3,18 +3,17 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, callOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { TextFieldWidget } from '@/ui/text-field-widget';
 import { MobileLoginController } from './mobile-login-controller';
 import { PhoneNumberField } from './phone-number-field';
-import { SignInColours } from './sign-in-colours';
 import { SignInKeys } from './sign-in-keys';
 import { SignInMessages } from './sign-in-messages';
 import './sign-in-screens.css';
@@ -25,7 +24,6 @@ export const SignUpScreen = observer(function SignUpScreen() {
   const controller = useController(MobileLoginController, () => new MobileLoginController());
   const [referralController] = useState(() => new TextEditingController());
   const { t } = useTranslation();
-  const colours = new SignInColours(isDarkTheme());
   const send = (): void => {
     if (controller.phoneNumberController.text.trim() === '') {
       SignInMessages.show('Please enter mobile number');
@@ -37,25 +35,27 @@ export const SignUpScreen = observer(function SignUpScreen() {
     document.querySelector<HTMLInputElement>('[data-testid="referral-field"] input')?.focus();
   return (
     <IonPage className="sign-in__page" data-testid="sign-up-screen">
-      <IonContent style={{ '--background': colours.background } as CSSProperties}>
-        <div className="sign-in__header" style={{ background: AppThemeData.primary300 }}>
+      <IonContent>
+        <div className="sign-in__header">
           <div className="sign-in__header-top">
             <span />
-            <button type="button" className="sign-in__link-button" onClick={controller.skip}>
+            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
               {t('Skip')} <IonIcon icon={arrowForward} />
-            </button>
+            </AppButton>
           </div>
           <div className="sign-in__title-row">
             <IonIcon icon={callOutline} style={{ fontSize: 28 }} />
             <div>
-              <h1 style={AppThemeData.boldTextStyle({ fontSize: 22, color: '#ffffff' })}>Create your account</h1>
+              <h1 style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-on-primary)' })}>
+                Create your account
+              </h1>
               <div>Verify your mobile number to start using Zelvano.</div>
             </div>
           </div>
         </div>
-        <div className="sign-in__body" style={{ color: colours.text }}>
-          <div className="sign-in__card" style={{ background: colours.card }}>
-            <p className="sign-in__muted" style={{ color: colours.muted }}>
+        <div className="sign-in__body">
+          <div className="sign-in__card">
+            <p className="sign-in__muted">
               {t('No email or password is required. We will send an OTP to your mobile number.')}
             </p>
             <div className="sign-in__label">{t('Mobile Number')}</div>
@@ -63,7 +63,6 @@ export const SignUpScreen = observer(function SignUpScreen() {
               <PhoneNumberField
                 phoneNumberController={controller.phoneNumberController}
                 countryCodeController={controller.countryCodeController}
-                textColor={colours.text}
                 textInputAction="next"
               />
             </div>
@@ -80,20 +79,21 @@ export const SignUpScreen = observer(function SignUpScreen() {
               />
             </div>
           </div>
-          <RoundedButtonFill title="Send OTP" color={AppThemeData.primary300} textColor="#ffffff" onTap={send} />
-          <div className="sign-in__footer" style={{ color: colours.muted }}>
+          <RoundedButtonFill
+            title="Send OTP"
+            color="var(--app-primary)"
+            textColor="var(--app-on-primary)"
+            onTap={send}
+          />
+          <div className="sign-in__footer">
             {t('Already have an account?')}
-            <button
-              type="button"
-              style={{ color: AppThemeData.primary300 }}
-              onClick={() => void Navigation.replaceAll('login')}
-            >
+            <AppButton variant="text" onClick={() => void Navigation.replaceAll('login')}>
               {t(' Log in')}
-            </button>
+            </AppButton>
           </div>
         </div>
         {controller.isLoading && (
-          <div className="sign-in__busy" style={{ background: colours.busyLayer }}>
+          <div className="sign-in__busy">
             <IonSpinner />
           </div>
         )}

@@ -1,6 +1,6 @@
 // The address book: the signed-in customer's saved addresses; a tap on one returns it to the opener,
 // the icons delete (after asking) or edit it, and "Add New Address" opens the address form.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -14,15 +14,13 @@ import { AppThemeData } from '@/themes/app-theme-data';
 import { AppDialog } from '@/ui/app-dialog';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { CustomDialogBox } from '@/ui/custom-dialog-box';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { BackButton } from '@/ui/back-button';
 import { AddressListController } from './address-list-controller';
 import type { EnterManuallyLocationArguments } from './enter-manually-location-controller';
 import './location-screens.css';
-
-const defaultGreen = '#22C55E';
 
 /** Asks whether the address goes; settles with the answer. */
 function confirmDelete(): Promise<boolean> {
@@ -41,9 +39,6 @@ function confirmDelete(): Promise<boolean> {
 export const AddressListScreen = observer(function AddressListScreen() {
   const { t } = useTranslation();
   const controller = useController(AddressListController, () => new AddressListController());
-  const isDark = isDarkTheme();
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
 
   const openForm = async (routeArguments: EnterManuallyLocationArguments): Promise<void> => {
     const isSaved = await Navigation.open<'enterManuallyLocation', boolean>('enterManuallyLocation', routeArguments);
@@ -58,93 +53,76 @@ export const AddressListScreen = observer(function AddressListScreen() {
     void work().catch((error: unknown) => log('Address book error: ' + errorText(error)));
 
   return (
-    <IonPage data-testid="address-list-screen">
-      <div className="address-list__app-bar">
-        <BackButton colour={AppThemeData.grey500} />
-      </div>
-      <IonContent>
-        {controller.isLoading ? (
-          <BouncingDotsLoader />
-        ) : (
-          <div className="address-list__body">
-            <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>{t('My Addresses')}</div>
-            <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
-              {t('Allows users to view, manage, add, or edit delivery addresses.')}
-            </div>
-            <div className="address-list__rows">
-              {controller.shippingAddressList.length === 0
-                ? Constant.showEmptyView(t('Address not found'))
-                : controller.shippingAddressList.map((address: ShippingAddress, index) => (
-                    <div
-                      key={`${address.id ?? ''}-${index}`}
-                      className="address-list__row"
-                      data-testid="address-row"
-                      role="button"
-                      tabIndex={0}
-                      onClick={() => Navigation.back(address)}
-                    >
-                      <div className="address-list__row-text">
-                        <div>
-                          <span
-                            className="address-list__tag"
-                            style={{
-                              background: isDark ? AppThemeData.grey800 : AppThemeData.grey200,
-                              color: textColour,
-                            }}
-                          >
-                            {address.addressAs ?? ''}
-                          </span>
-                          {address.isDefault === true && (
-                            <span className="address-list__tag" style={{ background: defaultGreen, color: '#fff' }}>
-                              {t('Default')}
-                            </span>
-                          )}
-                        </div>
-                        <div
-                          className="address-list__line"
-                          style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}
-                        >
-                          {address.getFullAddress()}
-                        </div>
-                      </div>
-                      <button
-                        type="button"
-                        className="address-list__icon"
-                        aria-label={t('Delete')}
-                        style={{ color: '#EF4444' }}
-                        onClick={(event) => {
-                          event.stopPropagation();
-                          run(() => remove(index))();
-                        }}
-                      >
-                        <IonIcon icon={trashOutline} />
-                      </button>
-                      <button
-                        type="button"
-                        className="address-list__icon"
-                        aria-label={t('Edit')}
-                        style={{ color: mutedColour }}
-                        onClick={(event) => {
-                          event.stopPropagation();
-                          run(() => openForm({ address, mode: 'Edit', index }))();
-                        }}
-                      >
-                        <IonIcon icon={createOutline} />
-                      </button>
-                    </div>
-                  ))}
-            </div>
-            <RoundedButtonFill
-              title="Add New Address"
-              color={AppThemeData.primary300}
-              textColor="#fff"
-              icon={<IonIcon icon={add} />}
-              iconAfterTitle={false}
-              onTap={run(() => openForm({}))}
-            />
+    <AppBarPage title="" className="location-page location-bar-page" pageTestId="address-list-screen">
+      {controller.isLoading ? (
+        <BouncingDotsLoader />
+      ) : (
+        <div className="address-list__body">
+          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-text)' })}>{t('My Addresses')}</div>
+          <div style={AppThemeData.regularTextStyle('var(--location-secondary-text)', { fontSize: 14 })}>
+            {t('Allows users to view, manage, add, or edit delivery addresses.')}
           </div>
-        )}
-      </IonContent>
-    </IonPage>
+          <div className="address-list__rows">
+            {controller.shippingAddressList.length === 0
+              ? Constant.showEmptyView(t('Address not found'))
+              : controller.shippingAddressList.map((address: ShippingAddress, index) => (
+                  <div
+                    key={`${address.id ?? ''}-${index}`}
+                    className="address-list__row"
+                    data-testid="address-row"
+                    role="button"
+                    tabIndex={0}
+                    onClick={() => Navigation.back(address)}
+                  >
+                    <div className="address-list__row-text">
+                      <div>
+                        <span className="address-list__tag">{address.addressAs ?? ''}</span>
+                        {address.isDefault === true && (
+                          <span className="address-list__tag address-list__tag--default">{t('Default')}</span>
+                        )}
+                      </div>
+                      <div
+                        className="address-list__line"
+                        style={AppThemeData.mediumTextStyle({ fontSize: 14, color: 'var(--app-text)' })}
+                      >
+                        {address.getFullAddress()}
+                      </div>
+                    </div>
+                    <AppButton
+                      variant="text"
+                      className="address-list__icon address-list__icon--delete"
+                      ariaLabel={t('Delete')}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        run(() => remove(index))();
+                      }}
+                    >
+                      <IonIcon icon={trashOutline} />
+                    </AppButton>
+                    <AppButton
+                      variant="text"
+                      className="address-list__icon"
+                      ariaLabel={t('Edit')}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        run(() => openForm({ address, mode: 'Edit', index }))();
+                      }}
+                    >
+                      <IonIcon icon={createOutline} />
+                    </AppButton>
+                  </div>
+                ))}
+          </div>
+          <RoundedButtonFill
+            title="Add New Address"
+            color="var(--app-primary)"
+            textColor="var(--app-on-primary)"
+            icon={<IonIcon icon={add} />}
+            iconAfterTitle={false}
+            onTap={run(() => openForm({}))}
+          />
+        </div>
+      )}
+    </AppBarPage>
   );
 });

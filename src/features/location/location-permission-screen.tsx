@@ -12,7 +12,7 @@ import { Constant } from '@/constant/constant';
 import { pageScreenContext } from './location-permission';
 import type { ShippingAddress } from '@/models/shipping-address';
 import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LocationPermissionController } from './location-permission-controller';
 import { PlacePicker } from './place-picker';
@@ -42,9 +42,6 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
         PlacePicker.pick,
       ),
   );
-  const isDark = isDarkTheme();
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
   const isSignedIn = Constant.userModel !== null;
 
   const useCurrentLocation = logged(async () => {
@@ -63,29 +60,19 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
   });
 
   return (
-    <IonPage data-testid="location-permission-screen">
+    <IonPage className="location-page" data-testid="location-permission-screen">
       <IonContent>
         <div className="location-permission__body">
-          <IonIcon
-            icon={locationOutline}
-            className="location-permission__illustration"
-            style={{ color: AppThemeData.primary300 }}
-            aria-hidden="true"
-          />
-          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: textColour })}>
+          <IonIcon icon={locationOutline} className="location-permission__illustration" aria-hidden="true" />
+          <div style={AppThemeData.boldTextStyle({ fontSize: 22, color: 'var(--app-text)' })}>
             {t('Enable Location for a Personalized Experience')}
           </div>
-          <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
+          <div style={AppThemeData.regularTextStyle('var(--location-secondary-text)', { fontSize: 14 })}>
             {t('Allow location access to discover beauty stores and services near you.')}
           </div>
           {controller.isLocationUnavailable && (
-            <div
-              className="location-permission__notice"
-              role="alert"
-              data-testid="location-unavailable"
-              style={{ background: isDark ? AppThemeData.grey800 : AppThemeData.grey100 }}
-            >
-              <span style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}>
+            <div className="location-permission__notice" role="alert" data-testid="location-unavailable">
+              <span style={AppThemeData.mediumTextStyle({ fontSize: 14, color: 'var(--app-text)' })}>
                 {isSignedIn
                   ? t('We could not get your current location. Set it from the map or enter it manually.')
                   : t('We could not get your current location. Set it from the map.')}
@@ -94,25 +81,25 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
           )}
           <RoundedButtonFill
             title="Use current location"
-            color={isDark ? AppThemeData.grey50 : AppThemeData.grey900}
-            textColor={isDark ? AppThemeData.grey900 : AppThemeData.grey50}
+            color="var(--app-text)"
+            textColor="var(--location-on-text)"
             onTap={useCurrentLocation}
           />
           <RoundedButtonFill
             title="Set from map"
-            color={isDark ? AppThemeData.grey800 : AppThemeData.grey200}
-            textColor={textColour}
+            color="var(--location-tag)"
+            textColor="var(--app-text)"
             onTap={setFromMap}
           />
           {isSignedIn && (
-            <button
-              type="button"
+            <AppButton
+              variant="text"
               className="location-permission__link"
-              style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: AppThemeData.primary300 })}
+              style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: 'var(--app-primary)' })}
               onClick={enterManually}
             >
               {t('Enter Manually location')}
-            </button>
+            </AppButton>
           )}
         </div>
       </IonContent>

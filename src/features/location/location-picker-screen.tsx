@@ -19,8 +19,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
 import { LocationController, moveMapPrompt } from './location-controller';
@@ -131,9 +130,6 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
   );
   const { t } = useTranslation();
   const [apiKey] = useState(() => Constant.mapAPIKey.trim());
-  const isDark = isDarkTheme();
-  const surface = isDark ? AppThemeData.grey900 : '#FFFFFF';
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   const point = controller.selectedLatLng;
 
   const mapArea =
@@ -151,21 +147,20 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
     <IonPage className="location-picker-screen" data-testid="location-picker-screen">
       <div className="place-picker">
         {mapArea}
-        <IonIcon className="place-picker__pin" icon={location} style={{ color: AppThemeData.primary300 }} />
+        <IonIcon className="place-picker__pin" icon={location} />
 
         <div className="place-picker__top">
           <div className="place-picker__top-row">
-            <button
-              type="button"
-              className="place-picker__round-button"
-              aria-label={t('Back')}
-              style={{ background: surface, color: textColour }}
+            <AppButton
+              variant="text"
+              className="place-picker__round-button place-picker__back"
+              ariaLabel={t('Back')}
               onClick={() => Navigation.back()}
             >
               <IonIcon icon={arrowBack} />
-            </button>
+            </AppButton>
             <label className="place-picker__search">
-              <IonIcon icon={search} style={{ color: AppThemeData.grey500 }} />
+              <IonIcon icon={search} />
               <input
                 value={controller.searchController.text}
                 placeholder={t('Search place...')}
@@ -178,14 +173,14 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
               {controller.isResolvingSelection ? (
                 <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
               ) : controller.searchQuery !== '' ? (
-                <button
-                  type="button"
+                <AppButton
+                  variant="text"
                   className="place-picker__search-end"
-                  aria-label={t('Clear')}
+                  ariaLabel={t('Clear')}
                   onClick={() => controller.clearSearchState({ clearQuery: true })}
                 >
                   <IonIcon icon={closeCircle} />
-                </button>
+                </AppButton>
               ) : null}
             </label>
           </div>
@@ -197,30 +192,30 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
                   Searching places...
                 </div>
               ) : controller.searchError !== '' ? (
-                <div className="place-picker__panel-note" style={{ color: '#F97316' }}>
+                <div className="place-picker__panel-note place-picker__panel-note--error">
                   <IonIcon icon={informationCircle} />
                   {controller.searchError}
                 </div>
               ) : controller.suggestions.length > 0 ? (
                 controller.suggestions.map((suggestion) => (
-                  <button
+                  <AppButton
+                    variant="text"
                     key={suggestion.placeId}
-                    type="button"
                     className="place-picker__panel-row"
                     onClick={() => void controller.selectSearchResult(suggestion)}
-                    data-testid="location-picker-suggestion"
+                    testId="location-picker-suggestion"
                   >
-                    <IonIcon icon={location} style={{ color: AppThemeData.primary300, flex: 'none' }} />
+                    <IonIcon icon={location} />
                     <span className="place-picker__panel-texts">
                       <span className="place-picker__primary">{suggestion.primaryText}</span>
                       {suggestion.secondaryText !== '' && (
                         <span className="place-picker__secondary">{suggestion.secondaryText}</span>
                       )}
                     </span>
-                  </button>
+                  </AppButton>
                 ))
               ) : (
-                <div className="place-picker__panel-note" style={{ color: AppThemeData.grey500 }}>
+                <div className="place-picker__panel-note place-picker__panel-note--empty">
                   <IonIcon icon={search} />
                   {controller.noResultsMessage}
                 </div>
@@ -229,22 +224,24 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
           )}
         </div>
 
-        <button
-          type="button"
+        <AppButton
+          variant="text"
           className="place-picker__round-button place-picker__my-location"
-          aria-label={t('My location')}
-          style={{ color: AppThemeData.primary300 }}
+          ariaLabel={t('My location')}
           onClick={() => void controller.getCurrentLocation()}
         >
           <IonIcon icon={locate} />
-        </button>
+        </AppButton>
 
-        <div className="place-picker__card" style={{ background: surface }}>
+        <div className="place-picker__card">
           <div className="place-picker__address" data-testid="location-picker-address">
-            <IonIcon icon={location} style={{ color: AppThemeData.primary300 }} />
+            <IonIcon icon={location} />
             <span
-              className="place-picker__two-lines"
-              style={{ color: controller.addressText === moveMapPrompt ? AppThemeData.grey500 : textColour }}
+              className={
+                controller.addressText === moveMapPrompt
+                  ? 'place-picker__two-lines place-picker__address-prompt'
+                  : 'place-picker__two-lines'
+              }
             >
               {controller.addressText === moveMapPrompt ? t(moveMapPrompt) : controller.addressText}
             </span>
@@ -252,8 +249,8 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
           <RoundedButtonFill
             title="Confirm Address"
             heightPercent={5.5}
-            color={AppThemeData.primary300}
-            textColor="#FFFFFF"
+            color="var(--app-primary)"
+            textColor="var(--app-on-primary)"
             onTap={controller.confirmLocation}
           />
         </div>

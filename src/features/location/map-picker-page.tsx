@@ -11,8 +11,7 @@ import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { platform } from '@/platform/index';
-import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
 import { OSMMapController, osmZoom, type NominatimResult } from './osm-map-controller';
@@ -40,9 +39,6 @@ export const MapPickerPage = observer(function MapPickerPage() {
   const { t } = useTranslation();
   const [searchText, setSearchText] = useState('');
   const [initialCenter] = useState(() => controller.initialCenter);
-  const isDark = isDarkTheme();
-  const surface = isDark ? AppThemeData.grey900 : '#FFFFFF';
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
 
   const changeSearch = (text: string): void => {
     setSearchText(text);
@@ -72,21 +68,20 @@ export const MapPickerPage = observer(function MapPickerPage() {
           />
           <MapBridge controller={controller} />
         </MapContainer>
-        <IonIcon className="place-picker__pin" icon={location} style={{ color: AppThemeData.primary300 }} />
+        <IonIcon className="place-picker__pin" icon={location} />
 
         <div className="place-picker__top">
           <div className="place-picker__top-row">
-            <button
-              type="button"
-              className="place-picker__round-button"
-              aria-label={t('Back')}
-              style={{ background: surface, color: textColour }}
+            <AppButton
+              variant="text"
+              className="place-picker__round-button place-picker__back"
+              ariaLabel={t('Back')}
               onClick={() => Navigation.back()}
             >
               <IonIcon icon={arrowBack} />
-            </button>
+            </AppButton>
             <label className="place-picker__search">
-              <IonIcon icon={search} style={{ color: AppThemeData.grey500 }} />
+              <IonIcon icon={search} />
               <input
                 value={searchText}
                 placeholder={t('Search location...')}
@@ -102,43 +97,42 @@ export const MapPickerPage = observer(function MapPickerPage() {
               data-testid="map-picker-results"
             >
               {controller.searchResults.map((result, index) => (
-                <button
+                <AppButton
+                  variant="text"
                   key={`${String(result['place_id'] ?? '')}-${index}`}
-                  type="button"
                   className="place-picker__panel-row"
                   onClick={() => chooseResult(result)}
                 >
-                  <IonIcon icon={location} style={{ color: AppThemeData.primary300, flex: 'none' }} />
+                  <IonIcon icon={location} />
                   <span className="place-picker__two-lines">{String(result['display_name'] ?? '')}</span>
-                </button>
+                </AppButton>
               ))}
             </div>
           )}
         </div>
 
-        <button
-          type="button"
+        <AppButton
+          variant="text"
           className="place-picker__round-button place-picker__my-location"
-          aria-label={t('My location')}
-          style={{ color: AppThemeData.primary300 }}
+          ariaLabel={t('My location')}
           onClick={() => {
             setSearchText('');
             controller.goToCurrentLocation();
           }}
         >
           <IonIcon icon={locate} />
-        </button>
+        </AppButton>
 
-        <div className="place-picker__card" style={{ background: surface }}>
-          <div className="place-picker__address" style={{ color: textColour }} data-testid="map-picker-address">
-            <IonIcon icon={location} style={{ color: AppThemeData.primary300 }} />
+        <div className="place-picker__card">
+          <div className="place-picker__address" data-testid="map-picker-address">
+            <IonIcon icon={location} />
             {controller.isLoading ? (
               <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <IonSpinner name="crescent" style={{ width: 16, height: 16 }} />
                 {t('Finding address...')}
               </span>
             ) : controller.addressText === '' ? (
-              <span style={{ color: AppThemeData.grey500 }}>{t('Move the map to select location')}</span>
+              <span className="place-picker__address-prompt">{t('Move the map to select location')}</span>
             ) : (
               <span className="place-picker__two-lines">{controller.addressText}</span>
             )}
@@ -147,8 +141,8 @@ export const MapPickerPage = observer(function MapPickerPage() {
             <RoundedButtonFill
               title="Confirm Address"
               heightPercent={5.5}
-              color={controller.canConfirm ? AppThemeData.primary300 : AppThemeData.grey300}
-              textColor="#FFFFFF"
+              color={controller.canConfirm ? 'var(--app-primary)' : 'var(--app-grey-300)'}
+              textColor="var(--app-on-primary)"
               onTap={confirm}
             />
           </div>

@@ -8,7 +8,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import type { ShippingAddress } from '@/models/shipping-address';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { AppDialog, useDialog, type DialogHandle } from '@/ui/app-dialog';
-import { isDarkTheme } from '@/ui/is-dark-theme';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { SaveAddressSheetController, saveAddressLabels } from './save-address-sheet-controller';
 import './location-screens.css';
@@ -29,80 +29,58 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({
         showMessage: (message) => ShowToastDialog.showToast(message),
       }),
   );
-  const isDark = isDarkTheme();
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey600;
-  const boxColour = isDark ? AppThemeData.grey800 : AppThemeData.grey100;
   return (
-    <div
-      className="save-address-sheet"
-      role="dialog"
-      aria-modal="true"
-      data-testid="save-address-sheet"
-      style={{ background: isDark ? AppThemeData.grey900 : AppThemeData.grey50 }}
-    >
-      <button
-        type="button"
+    <div className="save-address-sheet location-page" role="dialog" aria-modal="true" data-testid="save-address-sheet">
+      <AppButton
+        variant="text"
         className="save-address-sheet__drag-bar"
-        aria-label="Close"
-        style={{ background: AppThemeData.grey400 }}
+        ariaLabel="Close"
         onClick={() => dialog?.close()}
       />
-      <div style={AppThemeData.boldTextStyle({ fontSize: 20, color: textColour })}>Save your address</div>
-      <div style={AppThemeData.regularTextStyle(mutedColour, { fontSize: 14 })}>
+      <div style={AppThemeData.boldTextStyle({ fontSize: 20, color: 'var(--app-text)' })}>Save your address</div>
+      <div style={AppThemeData.regularTextStyle('var(--location-secondary-text)', { fontSize: 14 })}>
         Add a label and landmark so we can find you easily.
       </div>
-      <div className="save-address-sheet__place" style={{ background: boxColour }}>
-        <IonIcon icon={locationOutline} style={{ color: AppThemeData.primary300, fontSize: 22, flexShrink: 0 }} />
+      <div className="save-address-sheet__place">
+        <IonIcon icon={locationOutline} className="save-address-sheet__place-icon" />
         <span
           className="save-address-sheet__place-text"
-          style={AppThemeData.mediumTextStyle({ fontSize: 14, color: textColour })}
+          style={AppThemeData.mediumTextStyle({ fontSize: 14, color: 'var(--app-text)' })}
         >
           {address.locality ?? ''}
         </span>
       </div>
-      <div style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: textColour })}>Label</div>
+      <div style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: 'var(--app-text)' })}>Label</div>
       <div className="location-chips">
         {saveAddressLabels.map((label) => {
           const isSelected = controller.selectedLabel === label;
           return (
-            <button
+            <AppButton
               key={label}
-              type="button"
+              variant="text"
               className="location-chip"
-              aria-pressed={isSelected}
-              style={{
-                background: isSelected ? AppThemeData.primary300 : boxColour,
-                color: isSelected ? AppThemeData.grey50 : textColour,
-              }}
+              ariaPressed={isSelected}
               onClick={() => controller.selectLabel(label)}
             >
               {label}
-            </button>
+            </AppButton>
           );
         })}
       </div>
-      <div style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: textColour })}>Landmark</div>
+      <div style={AppThemeData.semiBoldTextStyle({ fontSize: 16, color: 'var(--app-text)' })}>Landmark</div>
       <input
         className="save-address-sheet__landmark"
         placeholder="e.g. Near blue gate, 2nd floor..."
         value={controller.landmarkController.text}
-        style={{ background: boxColour, color: textColour }}
         onChange={(event) => controller.landmarkController.setText(event.target.value)}
       />
-      <button
-        type="button"
+      <AppButton
         className="save-address-sheet__save"
         disabled={controller.isSaving}
-        style={{ background: AppThemeData.primary300 }}
         onClick={() => void controller.save()}
       >
-        {controller.isSaving ? (
-          <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />
-        ) : (
-          'Save Address'
-        )}
-      </button>
+        {controller.isSaving ? <IonSpinner name="crescent" /> : 'Save Address'}
+      </AppButton>
     </div>
   );
 });

@@ -1,82 +1,48 @@
 // The language screen: the operator's languages in a grid of two columns, the chosen one's title in
 // the primary colour. Opened from the profile with no arguments.
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { ChangeLanguageController } from './change-language-controller';
 import './change-language-screen.css';
 
 export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
   const controller = useController(ChangeLanguageController, () => new ChangeLanguageController());
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   return (
-    <IonPage className="change-language-screen" data-testid="change-language-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button type="button" className="round-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {controller.isLoading ? (
-          <BouncingDotsLoader />
-        ) : (
-          <div className="change-language-screen__body">
-            <h1
-              className="change-language-screen__heading"
-              style={{ color: isDark ? AppThemeData.grey50 : AppThemeData.grey900 }}
-            >
-              {t('Change Language')}
-            </h1>
-            <p
-              className="change-language-screen__line"
-              style={{ color: isDark ? AppThemeData.grey400 : AppThemeData.grey500 }}
-            >
-              {t('Select your preferred language for a personalized app experience.')}
-            </p>
-            <div className="change-language-screen__grid">
-              {controller.languageList.map((language, index) => {
-                const isSelected = controller.isSelected(language);
-                return (
-                  <button
-                    key={`${language.slug}-${index}`}
-                    type="button"
-                    className="change-language-screen__tile"
-                    data-testid="language-tile"
-                    aria-pressed={isSelected}
-                    onClick={() => controller.chooseLanguage(language)}
-                  >
-                    <NetworkImageWidget imageUrl={language.image ?? ''} width={80} height={80} fit="contain" />
-                    <span
-                      className="change-language-screen__title"
-                      style={{
-                        color: isSelected
-                          ? AppThemeData.primary300
-                          : isDark
-                            ? AppThemeData.grey400
-                            : AppThemeData.grey500,
-                      }}
-                    >
-                      {language.title}
-                    </span>
-                  </button>
-                );
-              })}
-            </div>
+    <AppBarPage title="" className="change-language-screen" pageTestId="change-language-screen">
+      {controller.isLoading ? (
+        <BouncingDotsLoader />
+      ) : (
+        <div className="change-language-screen__body">
+          <h1 className="change-language-screen__heading">{t('Change Language')}</h1>
+          <p className="change-language-screen__line">
+            {t('Select your preferred language for a personalized app experience.')}
+          </p>
+          <div className="change-language-screen__grid">
+            {controller.languageList.map((language, index) => {
+              const isSelected = controller.isSelected(language);
+              return (
+                <AppButton
+                  variant="text"
+                  key={`${language.slug}-${index}`}
+                  className="change-language-screen__tile"
+                  testId="language-tile"
+                  ariaPressed={isSelected}
+                  onClick={() => controller.chooseLanguage(language)}
+                >
+                  <NetworkImageWidget imageUrl={language.image ?? ''} width={80} height={80} fit="contain" />
+                  <span className="change-language-screen__title">{language.title}</span>
+                </AppButton>
+              );
+            })}
           </div>
-        )}
-      </IonContent>
-    </IonPage>
+        </div>
+      )}
+    </AppBarPage>
   );
 });

@@ -10,19 +10,17 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController, useRegisteredController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { LocalizationService } from '@/i18n/localization-service';
-import { AppThemeData } from '@/themes/app-theme-data';
 import { ThemeController } from '@/themes/theme-controller';
 import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { CustomDialogBox } from '@/ui/custom-dialog-box';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { releaseFocus } from '@/ui/rounded-button-fill';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { AuthSessionController } from '@/features/auth/auth-session-controller';
 import { MyProfileController, type ProfileRowAction } from './my-profile-controller';
 import './profile-screen.css';
-
-const red = '#EF4444';
 
 function openRow(controller: MyProfileController, action: ProfileRowAction): void {
   switch (action) {
@@ -92,7 +90,7 @@ function showLogOutDialog(controller: MyProfileController): void {
       title="Log out"
       description="Are you sure you want to log out?"
       negativeText="Cancel"
-      image={<IonIcon icon={logOutOutline} style={{ width: 50, height: 50, color: AppThemeData.primary300 }} />}
+      image={<IonIcon icon={logOutOutline} className="profile-screen__dialog-icon" />}
       onNegative={() => dialog.close()}
       onPositive={() => {
         void (async () => {
@@ -112,7 +110,9 @@ function showDeleteDialog(controller: MyProfileController): void {
       title="Delete Account"
       description="Are you sure? This action is irreversible and will permanently remove all your data."
       negativeText="Cancel"
-      image={<IonIcon icon={trashOutline} style={{ width: 50, height: 50, color: red }} />}
+      image={
+        <IonIcon icon={trashOutline} className="profile-screen__dialog-icon profile-screen__dialog-icon--danger" />
+      }
       onNegative={() => dialog.close()}
       onPositive={() => {
         if (isRunning) return;
@@ -153,9 +153,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
     isDineInActive: Constant.sectionConstantModel?.dine_in_active === true,
     isCashbackEnabled: Constant.isCashbackEnabled,
   });
-  const textColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
-  const mutedColour = isDark ? AppThemeData.grey400 : AppThemeData.grey500;
-  const cardColour = isDark ? AppThemeData.grey800 : AppThemeData.grey50;
   if (controller.isLoading) {
     return (
       <IonPage>
@@ -165,13 +162,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
   }
   const hasPicture = header.pictureUrl !== '';
   return (
-    <IonPage className="profile-screen" data-testid="profile-screen">
-      <div className="profile-screen__header" style={{ color: textColour }}>
-        <div
-          className="profile-screen__avatar"
-          style={{ background: AppThemeData.primary300 }}
-          data-testid="profile-avatar"
-        >
+    <IonPage className="profile-screen profile-page" data-testid="profile-screen">
+      <div className="profile-screen__header">
+        <div className="profile-screen__avatar" data-testid="profile-avatar">
           {hasPicture ? (
             <NetworkImageWidget
               imageUrl={header.pictureUrl}
@@ -188,42 +181,33 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <div className="profile-screen__name" data-testid="profile-name">
             {customer === null ? t(header.name) : header.name}
           </div>
-          <div className="profile-screen__subtitle" style={{ color: mutedColour }} data-testid="profile-subtitle">
+          <div className="profile-screen__subtitle" data-testid="profile-subtitle">
             {header.isSubtitleTranslated ? t(header.subtitle) : header.subtitle}
           </div>
         </div>
         {customer !== null && (
-          <button
-            type="button"
-            className="round-icon-button"
-            aria-label={t('Profile Information')}
+          <AppButton
+            variant="text"
+            className="profile-screen__edit"
+            ariaLabel={t('Profile Information')}
             onClick={() => openRow(controller, 'editProfile')}
           >
             <IonIcon icon={createOutline} />
-          </button>
+          </AppButton>
         )}
       </div>
       <IonContent>
         <div className="profile-screen__menu">
           {groups.map((group) => (
             <section key={group.label || 'account'} className="profile-screen__group" data-testid="profile-group">
-              {group.label !== '' && (
-                <h2 className="profile-screen__group-label" style={{ color: mutedColour }}>
-                  {t(group.label).toUpperCase()}
-                </h2>
-              )}
-              <div className="profile-screen__card" style={{ background: cardColour }}>
-                {group.rows.map((row, index) => (
-                  <button
+              {group.label !== '' && <h2 className="profile-screen__group-label">{t(group.label).toUpperCase()}</h2>}
+              <div className="profile-screen__card">
+                {group.rows.map((row) => (
+                  <AppButton
+                    variant="text"
                     key={row.action}
-                    type="button"
                     className="profile-screen__row"
-                    data-testid="profile-row"
-                    style={{
-                      color: textColour,
-                      borderTop:
-                        index === 0 ? 'none' : `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}`,
-                    }}
+                    testId="profile-row"
                     onClick={() => {
                       releaseFocus();
                       openRow(controller, row.action);
@@ -241,26 +225,19 @@ export const ProfileScreen = observer(function ProfileScreen() {
                         onChange={(event) => void controller.setDarkMode(event.target.checked)}
                       />
                     ) : (
-                      <IonIcon icon={chevronForward} style={{ color: mutedColour }} />
+                      <IonIcon icon={chevronForward} />
                     )}
-                  </button>
+                  </AppButton>
                 ))}
               </div>
             </section>
           ))}
           {customer !== null && (
-            <button
-              type="button"
-              className="profile-screen__delete"
-              style={{ color: red }}
-              onClick={() => showDeleteDialog(controller)}
-            >
+            <AppButton variant="text" className="profile-screen__delete" onClick={() => showDeleteDialog(controller)}>
               {t('Delete Account')}
-            </button>
+            </AppButton>
           )}
-          <div className="profile-screen__version" style={{ color: mutedColour }}>
-            {`V : ${Constant.appVersion}`}
-          </div>
+          <div className="profile-screen__version">{`V : ${Constant.appVersion}`}</div>
         </div>
       </IonContent>
     </IonPage>

@@ -3,12 +3,10 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { AppThemeData } from '@/themes/app-theme-data';
-import { isDarkTheme } from '@/ui/is-dark-theme';
 import { HtmlSanitiser } from './html-sanitiser';
 import './profile-screen.css';
 
@@ -19,24 +17,14 @@ export interface TermsAndConditionArguments {
 
 export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({ type }: TermsAndConditionArguments) {
   const { t } = useTranslation();
-  const isDark = isDarkTheme();
   const isPrivacy = type === 'privacy';
   const [html] = useState(() =>
     HtmlSanitiser.sanitise(isPrivacy ? Constant.privacyPolicy : Constant.termsAndConditions),
   );
-  const barColour = isDark ? AppThemeData.grey50 : AppThemeData.grey900;
   return (
     <IonPage data-testid="terms-and-condition-screen">
       <IonHeader className="ion-no-border">
-        <IonToolbar
-          style={
-            {
-              '--background': isDark ? AppThemeData.grey900 : AppThemeData.grey50,
-              color: barColour,
-              borderBottom: `1px solid ${isDark ? AppThemeData.grey700 : AppThemeData.grey200}`,
-            } as CSSProperties
-          }
-        >
+        <IonToolbar className="legal-page__bar">
           <div className="profile-page-bar">
             <button
               type="button"
@@ -50,7 +38,7 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': '#FFFFFF' } as CSSProperties}>
+      <IonContent className="legal-page__content">
         <div className="legal-page__body" data-testid="legal-page-body" dangerouslySetInnerHTML={{ __html: html }} />
       </IonContent>
     </IonPage>
