@@ -82,6 +82,7 @@ declare module '@/app/navigation/navigation' {
     moreStories: MoreStoriesArguments;
     search: SearchArguments;
     reviewList: ReviewListArguments;
+    cart: NoArguments;
     // the account
     profile: NoArguments;
     editProfile: NoArguments;
@@ -215,6 +216,8 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   reviewList: route(() =>
     import('@/features/marketplace/review-list-screen').then((module) => module.ReviewListScreen),
   ),
+
+  cart: route(() => import('@/features/cart/cart-screen').then((module) => module.CartScreen)),
 
   profile: route(() => import('@/features/profile/profile-screen').then((module) => module.ProfileScreen)),
   editProfile: route(() => import('@/features/profile/edit-profile-screen').then((module) => module.EditProfileScreen)),
