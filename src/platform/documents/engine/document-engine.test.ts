@@ -99,6 +99,44 @@ describe('indexed queries', () => {
     // The cases must mostly find something, or they would prove little.
     expect(nonEmpty).toBeGreaterThan(300);
   });
+  it('order the few documents an equality keeps as the ordered index would', () => {
+    // The products of one vendor among many, newest first: read by the vendor, then put in order.
+    const engine = new DocumentEngine();
+    const writes = Array.from({ length: 240 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `c/p${String(i).padStart(3, '0')}`,
+      data: i % 7 === 3 ? { vendor: `v${i % 30}` } : { vendor: `v${i % 30}`, at: (i * 37) % 50 },
+      merge: false,
+    }));
+    engine.commitNow(writes);
+    const all = engine.runQueryNow({ collection: 'c', filters: [], orderBy: [] });
+    const vendorIs = (vendor: string): FilterSpec => ({ field: ['vendor'], op: '==', value: vendor });
+    const cases: QuerySpec[] = [
+      { collection: 'c', filters: [vendorIs('v3')], orderBy: [{ field: ['at'], direction: 'desc' }] },
+      { collection: 'c', filters: [vendorIs('v3')], orderBy: [{ field: ['at'], direction: 'asc' }], limit: 3 },
+      {
+        collection: 'c',
+        filters: [vendorIs('v10')],
+        orderBy: [{ field: ['at'], direction: 'desc' }],
+        limit: 2,
+        limitToLast: true,
+      },
+      {
+        collection: 'c',
+        filters: [vendorIs('v10'), { field: ['at'], op: '>=', value: 10 }],
+        orderBy: [{ field: ['at'], direction: 'asc' }],
+        startAt: { values: [20], inclusive: false },
+      },
+    ];
+    for (const spec of cases) {
+      const expected = scan(engine, spec, all);
+      expect(expected.length, JSON.stringify(spec)).toBeGreaterThan(0);
+      expect(
+        engine.runQueryNow(spec).map((d) => d.path),
+        JSON.stringify(spec),
+      ).toEqual(expected);
+    }
+  });
 });
 
 describe('commits', () => {

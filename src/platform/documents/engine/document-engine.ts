@@ -120,6 +120,24 @@ class CollectionState {
   }
 }
 
+/** An equality filter is read first when it keeps at most this share of the collection. */
+const selectiveShare = 1 / 8;
+
+/**
+ * The ids that an equality filter on a field other than the first ordering keeps, when they are few
+ * beside the whole collection; null when no such filter narrows that much.
+ */
+function selectiveEquality(plan: QueryPlan, state: CollectionState): string[] | null {
+  const firstKey = fieldKey(plan.order[0]!.field);
+  let fewest: string[] | null = null;
+  for (const filter of plan.filters) {
+    if (filter.op !== '==' || isDocumentIdField(filter.field) || fieldKey(filter.field) === firstKey) continue;
+    const ids = state.index(filter.field).idsWithin(boundsOn(plan, filter.field));
+    if (fewest === null || ids.length < fewest.length) fewest = ids;
+  }
+  return fewest !== null && fewest.length <= state.documents.size * selectiveShare ? fewest : null;
+}
+
 interface Watcher {
   readonly target: ListenTarget;
   readonly observer: ListenObserver;
@@ -363,7 +381,13 @@ export class DocumentEngine implements DocumentsBackend {
     const first = plan.order[0]!;
     let ids: string[];
     let isInOrder: boolean;
-    if (!isDocumentIdField(first.field)) {
+    const selective = isDocumentIdField(first.field) ? null : selectiveEquality(plan, state);
+    if (selective !== null) {
+      // An equality on another field picks out few documents: those are read and then put in order,
+      // rather than walking the whole ordered index ("the products of one vendor, newest first").
+      ids = selective;
+      isInOrder = false;
+    } else if (!isDocumentIdField(first.field)) {
       // The first ordering is read off its index, within the bounds the filters and cursors set.
       ids = state.index(first.field).idsWithin(boundsOn(plan, first.field));
       const byId = plan.order[1];
