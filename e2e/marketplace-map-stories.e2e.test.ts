@@ -201,6 +201,21 @@ describe('the vendor map', () => {
     await expect.poll(() => markers.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     expect(await cards.count()).toBe(await markers.count());
 
+    // The switch back to the list shows over the map: at its middle, nothing of the map lies on top of it.
+    const listSwitch = page.getByTestId('home-switch-list');
+    expect(
+      await listSwitch.evaluate((element) => {
+        // The map's layers let taps through to the switch; as the eye sees them, they would not.
+        const seeThrough = document.createElement('style');
+        seeThrough.textContent = '.home-screen__map * { pointer-events: auto !important; }';
+        document.head.append(seeThrough);
+        const box = element.getBoundingClientRect();
+        const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        seeThrough.remove();
+        return element.contains(onTop);
+      }),
+    ).toBe(true);
+
     // The tiles come from the local cloud.
     const tiles = map.locator('img.leaflet-tile-loaded');
     await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(0);
