@@ -1,6 +1,7 @@
 // The marketplace dashboard of the demo's food section: its tabs with the wallet on, the Orders badge
 // following the customer's unread chat threads, the favourites tab with the demo's favourites (open a
-// store, remove one), a guest's favourites tab asking for sign-in, and a vendor that opens while the
+// store, remove one), a vendor hearted on the home and a dish hearted on its vendor page found there
+// (remove the dish), a guest's favourites tab asking for sign-in, and a vendor that opens while the
 // home is shown joining its feed without a reload.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -157,6 +158,68 @@ describe('the favourites tab', () => {
         data: { store_id: demoVendorIds.bakery, user_id: maya.uid, section_id: demoSectionIds.food },
       },
     ]);
+  });
+
+  it('finds a vendor hearted on the home and a dish hearted on its vendor page, and removes the dish', async () => {
+    const { page } = await mayaInTheFoodSection();
+    const admin = environment.admin();
+    const taqueriaTitle = String(seeded(`vendors/${demoVendorIds.taqueria}`)['title']);
+    const margherita = seeded('vendor_products/product-margherita-pizza');
+    const storedOf = async (collection: string, key: string, id: string) =>
+      (await admin.list(collection)).filter(
+        (document) => document.data['user_id'] === maya.uid && document.data[key] === id,
+      );
+
+    // The heart of the taqueria's card on the home.
+    await page.locator('[data-testid="home-screen"][data-body="feed"]').waitFor({ timeout: 20_000 });
+    const heart = page
+      .getByTestId('home-vendor-card')
+      .filter({ hasText: taqueriaTitle })
+      .getByTestId('home-vendor-heart');
+    await heart.click();
+    await expect
+      .poll(async () => (await storedOf('favorite_vendor', 'store_id', demoVendorIds.taqueria)).length)
+      .toBe(1);
+    // The dish's heart is on the vendor page; its favourite is written as that page writes it.
+    await admin.seed([
+      {
+        path: 'favorite_item/e2e-favourite-maya-margherita',
+        data: {
+          product_id: 'product-margherita-pizza',
+          store_id: demoVendorIds.pizza,
+          user_id: maya.uid,
+          section_id: demoSectionIds.food,
+        },
+      },
+    ]);
+
+    await selectTab(page, 'Favourites');
+    const stores = page.getByTestId('fav-store-list');
+    await expect
+      .poll(() => stores.locator('.favourite-row__title').allInnerTexts(), { timeout: 15_000 })
+      .toContain(taqueriaTitle);
+    await page.getByTestId('favourite-items-tab').click();
+    const items = page.getByTestId('fav-item-list');
+    await expect
+      .poll(() => items.locator('.favourite-row__title').allInnerTexts())
+      .toEqual(
+        expect.arrayContaining([
+          String(margherita['name']),
+          String(seeded('vendor_products/product-tonkotsu-ramen')['name']),
+        ]),
+      );
+
+    // The dish's heart removes it, here and in the cloud; the vendor stays.
+    const dish = page.getByTestId('fav-item-product-margherita-pizza');
+    await dish.getByTestId('favourite-heart').click();
+    await dish.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await storedOf('favorite_item', 'product_id', 'product-margherita-pizza')).length)
+      .toBe(0);
+    await page.getByTestId('favourite-stores-tab').click();
+    await expect.poll(() => stores.locator('.favourite-row__title').allInnerTexts()).toContain(taqueriaTitle);
+    for (const document of await storedOf('favorite_vendor', 'store_id', demoVendorIds.taqueria))
+      await admin.delete(document.path);
   });
 
   it('asks a guest to sign in, and its button opens the sign-in screen in place of everything', async () => {

@@ -1,9 +1,15 @@
+// The food section's discovery lists in Chromium against the local cloud, each reached as the demo
+// customer reaches it from the restaurant home: the new arrivals' "See all" opens the vendor list
+// (sorted and filtered), a category tile and "See all" of the categories open the category lists,
+// the deals' "See all" the discount list, the search bar the section search, and a vendor page's
+// rating chip the vendor's reviews.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { isVendorOpen } from '../src/features/marketplace/vendor-opening-hours';
 import { VendorModel } from '../src/models/vendor-model';
+import type { Page } from 'playwright-core';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
@@ -21,13 +27,18 @@ const foodVendors = demoSeedDocuments()
   .filter((document) => document.path.startsWith('vendors/') && document.data['section_id'] === 'section-food')
   .map((document) => VendorModel.fromJson(document.data));
 
-/** Maya in the food section, on its dashboard. */
+/** Maya in the food section, on its restaurant home once its feed shows. */
 async function mayaInTheFoodSection(): Promise<AppPage> {
   const app = await environment.openOnTheChooser(demoCustomers.maya);
+  await app.page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
   await app.page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
-  await app.page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
-  await app.page.waitForFunction(() => window.discoveryTest !== undefined);
+  await app.page.locator('[data-testid="home-screen"][data-body="feed"]').waitFor({ timeout: 20_000 });
   return app;
+}
+
+/** Taps "See all" of the home section marked `sectionTestId`. */
+async function seeAll(page: Page, sectionTestId: string): Promise<void> {
+  await page.getByTestId(sectionTestId).getByRole('button', { name: 'See all', exact: true }).click();
 }
 
 function noErrors(app: AppPage): string[] {
@@ -38,7 +49,7 @@ describe('the vendor list', () => {
   it('sorts, filters by cuisine and opening hours, shows the choices, clears them, and hearts a vendor', async () => {
     const app = await mayaInTheFoodSection();
     const { page } = app;
-    await page.evaluate(() => window.discoveryTest!.openRestaurantList('New Arrival'));
+    await seeAll(page, 'home-new-arrivals');
     const list = page.getByTestId('restaurant-list-screen');
     const titles = () => list.getByTestId('vendor-title').allInnerTexts();
     await expect.poll(titles, { timeout: 15_000 }).toHaveLength(foodVendors.length);
@@ -129,15 +140,23 @@ describe('the vendor list', () => {
 });
 
 describe('the category and discount lists', () => {
-  it('opens a category from all categories, and lists the discounts with their tags and codes', async () => {
+  it('opens a category from the home and from all categories, and lists the discounts with their tags and codes', async () => {
     const app = await mayaInTheFoodSection();
     const { page } = app;
-    await page.evaluate(() => window.discoveryTest!.openViewAllCategory());
+    const category = page.getByTestId('category-restaurant-screen');
+    // A tile of the home's categories.
+    await page.getByTestId('home-categories').getByTestId('home-category').filter({ hasText: 'Indian' }).click();
+    await expect
+      .poll(() => category.getByTestId('vendor-title').allInnerTexts(), { timeout: 15_000 })
+      .toEqual(['Mississippi Curry House']);
+    await category.getByTestId('back-button').click();
+    await expect.poll(() => page.getByTestId('category-restaurant-screen').count()).toBe(0);
+
+    await seeAll(page, 'home-categories');
     const grid = page.getByTestId('view-all-category-screen');
     await expect.poll(() => grid.getByTestId('category-tile').count(), { timeout: 15_000 }).toBeGreaterThan(3);
     expect(await grid.getByTestId('page-title').innerText()).toBe('Categories');
     await grid.getByTestId('category-tile').filter({ hasText: 'Indian' }).click();
-    const category = page.getByTestId('category-restaurant-screen');
     await expect
       .poll(() => category.getByTestId('vendor-title').allInnerTexts(), { timeout: 15_000 })
       .toEqual(['Mississippi Curry House']);
@@ -145,7 +164,8 @@ describe('the category and discount lists', () => {
     await expect.poll(() => page.getByTestId('category-restaurant-screen').count()).toBe(0);
 
     await grid.getByTestId('back-button').click();
-    await page.evaluate(() => window.discoveryTest!.openDiscountList('Discounts Restaurants'));
+    await expect.poll(() => page.getByTestId('view-all-category-screen').count()).toBe(0);
+    await seeAll(page, 'home-deals');
     const discounts = page.getByTestId('discount-restaurant-list-screen');
     await discounts.getByTestId('discount-card').first().waitFor({ timeout: 15_000 });
     expect(await discounts.getByTestId('page-title').innerText()).toBe('Discounts Restaurants');
@@ -178,7 +198,7 @@ describe('the section search', () => {
   it('finds a dish and a vendor, keeps the submitted terms, and clears the field back to the history', async () => {
     const app = await mayaInTheFoodSection();
     const { page } = app;
-    await page.evaluate(() => window.discoveryTest!.openSearch());
+    await page.getByTestId('home-search').click();
     const search = page.getByTestId('search-screen');
     const field = search.getByTestId('search-field');
     await field.waitFor({ timeout: 15_000 });
@@ -231,7 +251,13 @@ describe("a vendor's reviews", () => {
   it('shows each review with its product, stars, attributes, photos and date, and a photo full screen', async () => {
     const app = await mayaInTheFoodSection();
     const { page } = app;
-    await page.evaluate((id) => window.discoveryTest!.openReviews(id), demoVendorIds.pizza);
+    // The vendor's card on the home opens its page, whose rating chip opens the reviews.
+    await page.getByTestId('home-vendor-card').filter({ hasText: 'Pearl Street Pizza Co.' }).click();
+    const details = page.getByTestId('restaurant-details-screen');
+    await details.waitFor({ timeout: 10_000 });
+    const chip = details.getByTestId('restaurant-rating-chip');
+    expect(await chip.innerText()).toMatch(/^\d(\.\d)? \(\d+\)$/);
+    await chip.click();
     const reviews = page.getByTestId('review-list-screen');
     const cards = reviews.getByTestId('review-card');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
@@ -258,6 +284,10 @@ describe("a vendor's reviews", () => {
     await expect.poll(() => page.locator('img').count()).toBeGreaterThan(0);
     await page.goBack();
     await reviews.waitFor();
+    // Back leaves the reviews for the vendor page.
+    await page.goBack();
+    await details.waitFor();
+    await expect.poll(() => page.getByTestId('review-list-screen').count()).toBe(0);
     expect(noErrors(app)).toEqual([]);
   });
 });

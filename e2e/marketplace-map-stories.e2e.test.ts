@@ -1,7 +1,10 @@
-// The food section's stories, vendor map and highlights in Chromium against the local cloud: the
-// demo stories play their stored videos and page by tap and swipe, the map shows the nearby
-// vendors on the local street tiles and its card pager moves the camera, and the highlights list
-// the running advertisements with their rating chips and hearts.
+// The food section's stories, vendor map and highlights in Chromium against the local cloud, each
+// reached from the restaurant home as the demo customer reaches it: the stories row opens the demo
+// stories, which play their stored videos and page by tap and swipe; the home's list/map switch
+// shows the nearby vendors on the local street tiles, whose card pager moves the camera (the
+// grocery home's switch shows its placeholder); and "See all" of the highlights lists the running
+// advertisements with their rating chips and hearts.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
@@ -46,11 +49,35 @@ afterAll(async () => {
   await environment?.close();
 });
 
-async function inTheFoodSection(options: { isDark?: boolean } = {}): Promise<AppPage> {
+/** Maya in a section of the chooser, on its home once the home's feed shows. */
+async function inTheSection(name: string, homeTestId: string, options: { isDark?: boolean } = {}): Promise<AppPage> {
   const app = await environment.openOnTheChooser(demoCustomers.maya, options);
-  await app.page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
-  await app.page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('service-card').filter({ hasText: name }).click();
+  await app.page.locator(`[data-testid="${homeTestId}"][data-body="feed"]`).waitFor({ timeout: 20_000 });
   return app;
+}
+
+function inTheFoodSection(options: { isDark?: boolean } = {}): Promise<AppPage> {
+  return inTheSection('Food Delivery', 'home-screen', options);
+}
+
+/** The home's stories row, with the section's three demo stories; a tap on one opens it. */
+async function openStoryFromTheRow(page: Page, index: number): Promise<void> {
+  const row = page.getByTestId('home-stories').getByTestId('home-story');
+  await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(3);
+  await row.nth(index).click();
+}
+
+/** "See all" of the home's highlights. */
+async function openTheHighlights(page: Page): Promise<void> {
+  await page.getByTestId('home-highlights').getByRole('button', { name: 'See all', exact: true }).click();
+}
+
+/** The home's list/map switch, set to the map. */
+async function switchToTheMap(page: Page, homeTestId: string): Promise<void> {
+  await page.getByTestId('home-switch-map').click();
+  await page.locator(`[data-testid="${homeTestId}"][data-body="map"]`).waitFor({ timeout: 10_000 });
 }
 
 function pageErrors(app: AppPage): string[] {
@@ -61,7 +88,7 @@ describe('the story player', () => {
   it('plays the first story, pages through it by tap, goes on to the next story, swipes and closes', async () => {
     const app = await inTheFoodSection();
     const { page } = app;
-    expect(await page.evaluate(() => window.marketplaceMediaTest!.openStories(0))).toBe(3);
+    await openStoryFromTheRow(page, 0);
     const stories = page.getByTestId('more-stories');
     await stories.waitFor({ timeout: 15_000 });
     const header = stories.getByTestId('more-stories-header');
@@ -143,7 +170,7 @@ describe('the story player', () => {
   it('closes with its close button, and back closes it too', async () => {
     const app = await inTheFoodSection({ isDark: true });
     const { page } = app;
-    await page.evaluate(() => window.marketplaceMediaTest!.openStories(1));
+    await openStoryFromTheRow(page, 1);
     const stories = page.getByTestId('more-stories');
     await expect
       .poll(() => stories.getByTestId('more-stories-header').innerText(), { timeout: 15_000 })
@@ -152,7 +179,7 @@ describe('the story player', () => {
     await stories.getByTestId('more-stories-close').click();
     await stories.waitFor({ state: 'detached', timeout: 10_000 });
 
-    await page.evaluate(() => window.marketplaceMediaTest!.openStories(0));
+    await openStoryFromTheRow(page, 0);
     await stories.waitFor({ timeout: 15_000 });
     await page.goBack();
     await stories.waitFor({ state: 'detached', timeout: 10_000 });
@@ -165,7 +192,7 @@ describe('the vendor map', () => {
   it('shows the nearby vendors as markers on the street tiles, and the card pager moves the camera', async () => {
     const app = await inTheFoodSection();
     const { page } = app;
-    await page.evaluate(() => window.marketplaceMediaTest!.openMapView());
+    await switchToTheMap(page, 'home-screen');
     const map = page.getByTestId('map-view');
     await map.waitFor({ timeout: 20_000 });
     expect(await map.getAttribute('data-map-type')).toBe('osm');
@@ -173,6 +200,21 @@ describe('the vendor map', () => {
     const markers = map.locator('.map-view__osm-marker');
     await expect.poll(() => markers.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     expect(await cards.count()).toBe(await markers.count());
+
+    // The switch back to the list shows over the map: at its middle, nothing of the map lies on top of it.
+    const listSwitch = page.getByTestId('home-switch-list');
+    expect(
+      await listSwitch.evaluate((element) => {
+        // The map's layers let taps through to the switch; as the eye sees them, they would not.
+        const seeThrough = document.createElement('style');
+        seeThrough.textContent = '.home-screen__map * { pointer-events: auto !important; }';
+        document.head.append(seeThrough);
+        const box = element.getBoundingClientRect();
+        const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        seeThrough.remove();
+        return element.contains(onTop);
+      }),
+    ).toBe(true);
 
     // The tiles come from the local cloud.
     const tiles = map.locator('img.leaflet-tile-loaded');
@@ -209,9 +251,9 @@ describe('the vendor map', () => {
 
 describe('the grocery map mode', () => {
   it('shows only its placeholder: no map, no marker, no card', async () => {
-    const app = await inTheFoodSection({ isDark: true });
+    const app = await inTheSection('Grocery', 'home-screen-two', { isDark: true });
     const { page } = app;
-    await page.evaluate(() => window.marketplaceMediaTest!.openGroceryMapView());
+    await switchToTheMap(page, 'home-screen-two');
     const placeholder = page.getByTestId('grocery-map-view');
     await placeholder.waitFor({ timeout: 15_000 });
     expect((await placeholder.innerText()).split('\n').filter(Boolean)).toEqual([
@@ -228,7 +270,7 @@ describe('the highlights', () => {
   it('lists the running advertisements of nearby vendors with their chips, and the heart files the favourite', async () => {
     const app = await inTheFoodSection();
     const { page } = app;
-    await page.evaluate(() => void window.appTest.open('allAdvertisement'));
+    await openTheHighlights(page);
     const screen = page.getByTestId('all-advertisement-screen');
     await screen.waitFor({ timeout: 15_000 });
     const cards = screen.getByTestId('advertisement-card');
@@ -276,12 +318,12 @@ describe('the highlights', () => {
   it('looks right in dark mode', async () => {
     if (!screenshots) return;
     const { page } = await inTheFoodSection({ isDark: true });
-    await page.evaluate(() => void window.appTest.open('allAdvertisement'));
+    await openTheHighlights(page);
     await expect.poll(() => page.getByTestId('advertisement-card').count(), { timeout: 15_000 }).toBe(3);
     await page.waitForTimeout(1500);
     await page.screenshot({ path: '/tmp/media-ads-dark.png' });
     await page.goBack();
-    await page.evaluate(() => window.marketplaceMediaTest!.openMapView());
+    await switchToTheMap(page, 'home-screen');
     await page.getByTestId('map-vendor-card').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);
     await page.screenshot({ path: '/tmp/media-map-dark.png' });

@@ -130,8 +130,6 @@ async function main(): Promise<void> {
     () => undefined,
   );
   testHooks?.install(window);
-  if (import.meta.env.MODE === 'e2e')
-    void import('./features/marketplace/testing/discovery-test-hooks').then((hooks) => hooks.install(window));
   root.render(<MyApp startupFailure={startupFailure} homeScreen={homeScreen} />);
   if (!startupFailure) followBrowserHistory(window);
   if (!startupFailure && platformConfiguration()?.isNative) await followAndroidBackButton();
