@@ -105,7 +105,7 @@ describe('indexed queries', () => {
     const writes = Array.from({ length: 240 }, (_, i) => ({
       kind: 'set' as const,
       path: `c/p${String(i).padStart(3, '0')}`,
-      data: i % 7 === 3 ? { vendor: `v${i % 30}` } : { vendor: `v${i % 30}`, at: (i * 37) % 50 },
+      data: (i % 7 === 3 ? { vendor: `v${i % 30}` } : { vendor: `v${i % 30}`, at: (i * 37) % 50 }) as DocumentData,
       merge: false,
     }));
     engine.commitNow(writes);
