@@ -46,8 +46,7 @@ const GroceryFeed = observer(function GroceryFeed({ controller }: { readonly con
         searchHint="Search stores, products..."
         onLocation={() => void changeAddress(controller)}
         onSearch={() => void Navigation.open('search', { vendorList: controller.allNearestRestaurant })}
-        // The cart page is not in the app yet; the cart count above follows the cart as it is.
-        onCart={() => void controller.getCartData()}
+        onCart={() => void Navigation.open('cart').then(() => controller.getCartData())}
       />
       <HomeCategoryTiles variant="grocery" categories={controller.vendorCategoryList} />
       {controller.topBannerList.length > 0 && <QuickBanners banners={controller.topBannerList} />}

@@ -47,8 +47,7 @@ const RestaurantFeed = observer(function RestaurantFeed({ controller }: { readon
         searchHint="Restaurants, cuisines..."
         onLocation={() => void changeHomeDeliveryAddress(pageScreenContext(page?.key), controller.getData)}
         onSearch={() => void Navigation.open('search', { vendorList: controller.allNearestRestaurant })}
-        // The cart page is not in the app yet; the cart count above follows the cart as it is.
-        onCart={() => void controller.getCartData()}
+        onCart={() => void Navigation.open('cart').then(() => controller.getCartData())}
       />
       <HomeCategoryTiles variant="restaurant" categories={controller.vendorCategoryList} />
       {controller.topBannerList.length > 0 && (
