@@ -808,6 +808,8 @@ const plainEntries: readonly string[] = [
   'Failed to add item. Please try again.',
   'This item',
   'is currently unavailable.',
+  // the cart page
+  'Checkout is coming soon.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
