@@ -25,12 +25,9 @@ function DeleteConfirmation({ line }: { readonly line: CartProductModel }) {
         </div>
         <div className="cart-dialog__name">{line.name ?? ''}</div>
       </div>
-      <div className="cart-dialog__actions">
-        <AppButton variant="text" testId="swipe-cancel" onClick={() => dialog?.close(undefined)}>
-          Cancel
-        </AppButton>
+      <div className="cart-dialog__choices">
         <AppButton
-          variant="text"
+          fullWidth
           className="cart-dialog__save"
           testId="swipe-save-for-later"
           onClick={() => dialog?.close('saveForLater')}
@@ -39,13 +36,17 @@ function DeleteConfirmation({ line }: { readonly line: CartProductModel }) {
           Save for Later
         </AppButton>
         <AppButton
-          variant="text"
+          variant="outlined"
+          fullWidth
           className="cart-dialog__remove"
           testId="swipe-remove"
           onClick={() => dialog?.close('remove')}
         >
           <IonIcon icon={trashOutline} aria-hidden="true" />
           Remove
+        </AppButton>
+        <AppButton variant="text" fullWidth testId="swipe-cancel" onClick={() => dialog?.close(undefined)}>
+          Cancel
         </AppButton>
       </div>
     </div>
