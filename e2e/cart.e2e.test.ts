@@ -17,6 +17,8 @@ const products: Record<string, DocumentData> = {
   'e2e-cart-garlic-bread': { name: 'Garlic Bread', price: '6', disPrice: '5', quantity: -1 },
   'e2e-cart-soda': { name: 'Lemon Soda', price: '2' },
 };
+const otherVendorID = demoVendorIds.taqueria;
+const otherProductId = 'e2e-cart-taco';
 
 /** A cart line as the vendor page would build it from the product. */
 type LineFields = Record<string, string | string[]>;
@@ -43,6 +45,13 @@ beforeAll(async () => {
   for (const [id, product] of Object.entries(products)) {
     await admin.set(`vendor_products/${id}`, { id, vendorID, publish: true, photo: '', ...product });
   }
+  await admin.set(`vendor_products/${otherProductId}`, {
+    id: otherProductId,
+    vendorID: otherVendorID,
+    publish: true,
+    name: 'Fish Taco',
+    price: '4',
+  });
 });
 
 afterAll(async () => {
@@ -178,5 +187,24 @@ describe('the cart page', () => {
     // Back closes the cart.
     await page.goBack();
     await page.getByTestId('cart-screen').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('asks before a line of another restaurant replaces the cart, and keeps the cart on "Cancel"', async () => {
+    const { page } = await environment.openOnTheChooser(demoCustomers.maya);
+    await addLines(page, [['e2e-cart-soda', 1]]);
+    const taco = { ...lineOf('e2e-cart-soda'), id: otherProductId, name: 'Fish Taco', vendorID: otherVendorID };
+    for (const [answer, outcome, ids] of [
+      ['Cancel', 'cancelled', ['e2e-cart-soda']],
+      ['Confirm', 'added', [otherProductId]],
+    ] as const) {
+      const adding = page.evaluate((fields: LineFields) => window.cartTest!.addLine(fields, 1), taco);
+      const dialog = page.getByRole('dialog', { name: 'Alert' });
+      await dialog
+        .getByText('Your cart already contains items from another restaurant.', { exact: false })
+        .waitFor({ timeout: 10_000 });
+      await dialog.getByRole('button', { name: answer }).click();
+      expect(await adding).toBe(outcome);
+      expect((await storedLines(page)).map((line) => line.id)).toEqual(ids);
+    }
   });
 });

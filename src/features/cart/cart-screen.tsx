@@ -18,7 +18,6 @@ import { errorText, log } from '@/app/log';
 import { useController } from '@/app/navigation/use-controller';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
-import { StringExtension } from '@/constant/string-extension';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
 import { MySeparator } from '@/ui/my-separator';
@@ -29,17 +28,11 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { CartController, unitPriceOf } from './cart-controller';
 import { showItemNoteDialog, type SwipeChoice } from './cart-dialogs';
 import { CartLineEntry } from './cart-line-entry';
+import { paymentLabel } from './payment-label';
 import './cart-screen.css';
 
 /** Shown by "Place Order" and the payment row until the checkout lands. */
 export const checkoutComingText = 'Checkout is coming soon.';
-
-/** The name of a payment method as the bottom bar shows it. */
-export function paymentLabel(methodId: string): string {
-  if (methodId === 'cod') return 'Cash on Delivery';
-  if (methodId === 'razorpay') return 'Pay via UPI, Cards, NetBanking';
-  return StringExtension.capitalizeString(methodId);
-}
 
 function paymentIcon(methodId: string): string {
   if (methodId === 'wallet') return walletOutline;
