@@ -280,6 +280,24 @@ describe('CartProvider.addToCart: checks before a line goes in', () => {
   });
 });
 
+describe('CartProvider: a write the file does not take', () => {
+  it('refuses a quantity change whose row was not written and shows the cart as stored', async () => {
+    const localSql = newLocalSql();
+    const database = new DatabaseHelper(() => localSql);
+    const provider = new CartProvider({
+      database,
+      askToReplace: async () => false,
+      showToast: (text) => void toasts.push(text),
+    });
+    await provider.addToCart(line('A'), 1);
+    database.updateCartProduct = async () => false;
+    expect(await provider.addToCart(line('A'), 4)).toBe('refused');
+    expect(toasts).toEqual(['Failed to add item. Please try again.']);
+    expect(summary(cartItem)).toEqual(['A×1']);
+    expect(summary(await storedRows())).toEqual(['A×1']);
+  });
+});
+
 describe('CartProvider: one operation at a time', () => {
   it('overlapping adds of one new key leave one row', async () => {
     const provider = newProvider();
