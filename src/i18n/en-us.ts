@@ -799,6 +799,17 @@ const plainEntries: readonly string[] = [
   'Search for restaurants and dishes',
   'No results found',
   'Try a different search term.',
+  // the cart store's refusals
+  'Error: Product ID is invalid',
+  'This store is paused for new orders right now.',
+  'Unable to verify store status. Please try again.',
+  'This product is no longer available.',
+  'Unable to verify product availability. Please try again.',
+  'Failed to add item. Please try again.',
+  'This item',
+  'is currently unavailable.',
+  // the cart page
+  'Checkout is coming soon.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
