@@ -799,6 +799,12 @@ const plainEntries: readonly string[] = [
   'Search for restaurants and dishes',
   'No results found',
   'Try a different search term.',
+  // the vendor page, its product cards and options sheet
+  'Explore menu',
+  'Featured Products',
+  'Coupon copied!',
+  'Selected variant is unavailable',
+  'Please select all options',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

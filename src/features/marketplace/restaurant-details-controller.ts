@@ -413,14 +413,13 @@ export class RestaurantDetailsController implements Controller {
     this.quantity = selection.quantity;
   }
 
-  /** The add-on prices a customer pays, with the commission: title and price, in the product's order. */
-  private chosenAddOnPrices(product: ProductModel, { skipFree }: { skipFree: boolean }): number[] {
+  /** The commission prices of the chosen add-ons, in the product's order. */
+  private chosenAddOnPrices(product: ProductModel, addOns: readonly string[], { skipFree }: { skipFree: boolean }) {
     const titles = product.addOnsTitle ?? [];
-    const prices = product.addOnsPrice ?? [];
     const chosen: number[] = [];
-    prices.forEach((price, index) => {
+    (product.addOnsPrice ?? []).forEach((price, index) => {
       const text = textFormOf(price);
-      if (!this.selectedAddOns.includes(textFormOf(titles[index] ?? null))) return;
+      if (!addOns.includes(textFormOf(titles[index] ?? null))) return;
       if (skipFree && text === '0') return;
       chosen.push(decimal(commissionPrice(this.vendorModel, text)));
     });
@@ -465,7 +464,10 @@ export class RestaurantDetailsController implements Controller {
     line.variant_info = variantInfo ?? new VariantInfo();
     const titles = (product.addOnsTitle ?? []).map((title) => textFormOf(title));
     line.extras = this.selectedAddOns.filter((title) => titles.includes(title));
-    const extrasPrice = this.chosenAddOnPrices(product, { skipFree: true }).reduce((sum, each) => sum + each, 0);
+    const extrasPrice = this.chosenAddOnPrices(product, this.selectedAddOns, { skipFree: true }).reduce(
+      (sum, each) => sum + each,
+      0,
+    );
     line.extrasPrice = extrasPrice === 0 ? '0' : numberText(extrasPrice);
     const outcome = isIncrease
       ? await this.cartProvider.addToCart(line, quantity)
@@ -475,16 +477,30 @@ export class RestaurantDetailsController implements Controller {
   }
 
   /** The total the options sheet shows: unit price and chosen add-ons, with the commission, times the quantity. */
-  calculatePrice(product: ProductModel): string {
+  calculatePrice(
+    product: ProductModel,
+    selection: {
+      readonly variants: readonly string[];
+      readonly addOns: readonly string[];
+      readonly quantity: number;
+    } = {
+      variants: this.selectedVariants,
+      addOns: this.selectedAddOns,
+      quantity: this.quantity,
+    },
+  ): string {
     let unit: number;
     if (hasVariants(product)) {
-      const variant = variantFor(product, this.selectedVariants);
+      const variant = variantFor(product, selection.variants);
       unit = variant === null ? 0 : decimal(commissionPrice(this.vendorModel, variant.variant_price ?? '0'));
     } else {
       unit = decimal(commissionPrice(this.vendorModel, product.price));
       if (decimal(product.disPrice) > 0) unit = decimal(commissionPrice(this.vendorModel, product.disPrice));
     }
-    const addOns = this.chosenAddOnPrices(product, { skipFree: false }).reduce((sum, each) => sum + each, 0);
-    return numberText(unit * this.quantity + addOns * this.quantity);
+    const addOns = this.chosenAddOnPrices(product, selection.addOns, { skipFree: false }).reduce(
+      (sum, each) => sum + each,
+      0,
+    );
+    return numberText(unit * selection.quantity + addOns * selection.quantity);
   }
 }
