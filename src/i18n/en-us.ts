@@ -799,6 +799,15 @@ const plainEntries: readonly string[] = [
   'Search for restaurants and dishes',
   'No results found',
   'Try a different search term.',
+  // the cart store's refusals
+  'Error: Product ID is invalid',
+  'This store is paused for new orders right now.',
+  'Unable to verify store status. Please try again.',
+  'This product is no longer available.',
+  'Unable to verify product availability. Please try again.',
+  'Failed to add item. Please try again.',
+  'This item',
+  'is currently unavailable.',
   // the vendor page, its product cards and options sheet
   'Explore menu',
   'Featured Products',

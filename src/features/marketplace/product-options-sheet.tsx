@@ -7,9 +7,9 @@ import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { tryParseDecimal } from '@/constant/number-text';
+import { isAddedToCart, type CartAddOutcome } from '@/features/cart/cart-provider';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { ProductModel } from '@/models/product-model';
@@ -87,11 +87,8 @@ export function chooseOption(
   return { ...selection, variants, optionKeys, optionIndexKeys };
 }
 
-/** Whether the cart store's answer says the line is in. */
-function isStored(outcome: unknown, key: string): boolean {
-  if (outcome === true) return true;
-  if (outcome === false) return false;
-  return cartItem.some((line) => line.id === key);
+function isAdded(outcome: CartAddOutcome | boolean): boolean {
+  return typeof outcome === 'string' && isAddedToCart(outcome);
 }
 
 /**
@@ -112,8 +109,7 @@ export async function addProductToCart(
     const price = commissionPrice(vendor, product.price);
     const discountPrice =
       (tryParseDecimal(product.disPrice) ?? 0) <= 0 ? '0' : commissionPrice(vendor, product.disPrice);
-    const outcome = await controller.addToCart(product, price, discountPrice, true, controller.quantity);
-    return isStored(outcome, product.id ?? '');
+    return isAdded(await controller.addToCart(product, price, discountPrice, true, controller.quantity));
   }
   const sku = controller.selectedVariants.join('-');
   const variant = variantFor(product, controller.selectedVariants);
@@ -143,10 +139,9 @@ export async function addProductToCart(
   }
   const key = `${product.id ?? ''}~${info.variantId}`;
   const price = commissionPrice(vendor, variant.variant_price ?? '0');
-  const outcome = await controller.addToCart(product, price, '0', true, controller.quantity, info);
-  const isAdded = isStored(outcome, key);
-  if (isAdded && existing !== null && existing.id !== key) await controller.cartProvider.removeFromCart(existing, 0);
-  return isAdded;
+  const hasAdded = isAdded(await controller.addToCart(product, price, '0', true, controller.quantity, info));
+  if (hasAdded && existing !== null && existing.id !== key) await controller.cartProvider.removeFromCart(existing, 0);
+  return hasAdded;
 }
 
 export interface ProductOptionsSheetProps {

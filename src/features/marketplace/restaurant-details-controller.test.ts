@@ -3,6 +3,7 @@ import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { cartItem } from '@/constant/cart-item';
 import { LiveStream, type StreamSink } from '@/data/live-stream';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import type { CartAddOutcome } from '@/features/cart/cart-provider';
 import type { CartProductModel } from '@/models/cart-product-model';
 import { ProductModel } from '@/models/product-model';
 import { VariantInfo } from '@/models/variant-info';
@@ -22,9 +23,9 @@ class RecordingCart implements VendorPageCartStore {
     this.sinks.add(sink);
     return () => this.sinks.delete(sink);
   });
-  addToCart(line: CartProductModel, quantity: number): Promise<boolean> {
+  addToCart(line: CartProductModel, quantity: number): Promise<CartAddOutcome> {
     this.added.push({ line, quantity });
-    return Promise.resolve(true);
+    return Promise.resolve('added');
   }
   removeFromCart(line: CartProductModel, quantity: number): Promise<boolean> {
     this.removed.push({ line, quantity });
@@ -411,7 +412,7 @@ describe('cart lines', () => {
         true,
         1,
       );
-      expect(outcome).toBe(false);
+      expect(outcome).toBe('refused');
       expect(cart.added).toEqual([]);
     },
   );

@@ -13,7 +13,7 @@ import { Constant } from '@/constant/constant';
 import { numberText, tryParseDecimal } from '@/constant/number-text';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
-import { CartProvider } from '@/features/cart/cart-provider';
+import { CartProvider, storePausedText, type CartAddOutcome } from '@/features/cart/cart-provider';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { AttributesModel } from '@/models/attributes-model';
 import type { BrandsModel } from '@/models/brands-model';
@@ -30,7 +30,6 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { FoodHomeController } from './food-home-controller';
 import { isVendorOpen } from './vendor-opening-hours';
 
-export const pausedStoreText = 'This store is paused for new orders right now.';
 /** How often the header's photos turn to the next one. */
 export const photoTurnPeriodMs = 2_000;
 
@@ -40,14 +39,14 @@ export interface RestaurantDetailsArguments {
 
 /** What the page asks of the cart store. */
 export interface VendorPageCartStore {
-  addToCart(line: CartProductModel, quantity: number): Promise<unknown>;
-  removeFromCart(line: CartProductModel, quantity: number): Promise<unknown>;
+  addToCart(line: CartProductModel, quantity: number): Promise<CartAddOutcome>;
+  removeFromCart(line: CartProductModel, quantity: number): Promise<boolean>;
   readonly cartStream: { listen(onData: (lines: CartProductModel[]) => void): StreamSubscription };
 }
 
 /** The page's way to the cart store; tests hand in their own. */
 export function appCartStore(): VendorPageCartStore {
-  return CartProvider.instance as unknown as VendorPageCartStore;
+  return CartProvider.instance;
 }
 
 /** A product's attributes that offer at least one option, in the product's order. */
@@ -429,7 +428,8 @@ export class RestaurantDetailsController implements Controller {
   /**
    * Turns the product into a cart line and hands it to the cart store: added or changed when
    * `isIncrease`, else lowered to `quantity` (0 removes it). Prices come with the commission already.
-   * Answers the cart store's outcome, or false when the page refused the line itself.
+   * Answers what came of it: the cart store's outcome of an add ("refused" when the page refused the
+   * line itself), or whether a lowering changed the cart.
    */
   async addToCart(
     product: ProductModel,
@@ -438,15 +438,15 @@ export class RestaurantDetailsController implements Controller {
     isIncrease: boolean,
     quantity: number,
     variantInfo?: VariantInfo | null,
-  ): Promise<unknown> {
+  ): Promise<CartAddOutcome | boolean> {
     if (this.vendorModel.reststatus === false) {
-      ShowToastDialog.showToast(LocalizationService.translate(pausedStoreText));
-      return false;
+      ShowToastDialog.showToast(LocalizationService.translate(storePausedText));
+      return 'refused';
     }
     if (product.publish !== true) {
       const name = product.name ?? LocalizationService.translate('This item');
       ShowToastDialog.showToast(`${name} ${LocalizationService.translate('is currently unavailable.')}`);
-      return false;
+      return 'refused';
     }
     const line = new CartProductModel();
     line.id =
