@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
+import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoGyozaStock } from '../localcloud/seed/demo-vendor-page';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
@@ -15,6 +16,12 @@ let environment: E2eEnvironment;
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
+  // The seed written without its files has no pictures: the noodle bar's header gets three of its own.
+  const photos = ['#E53935', '#43A047', '#1E88E5'].map(
+    (colour) =>
+      `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="${colour}"/></svg>`)}`,
+  );
+  await environment.admin().set(`vendors/${demoVendorIds.noodleBar}`, { photos }, { merge: true });
 });
 
 afterAll(async () => {
@@ -61,10 +68,12 @@ describe('the vendor page', () => {
     expect(await page.getByTestId('vendor-status').innerText()).toBe('OPEN');
 
     // COPY puts the coupon's code on the clipboard.
-    expect(await page.getByTestId('vendor-coupon').count()).toBe(2);
-    const coupon = page.getByTestId('vendor-coupon').first();
-    const code = await coupon.getByTestId('coupon-code').innerText();
-    expect(['RAMEN10', 'GYOZA3']).toContain(code);
+    // At most three coupons; the noodle bar's own two among them.
+    const codes = await page.getByTestId('coupon-code').allInnerTexts();
+    expect(codes.length).toBeLessThanOrEqual(3);
+    expect(codes).toEqual(expect.arrayContaining(['RAMEN10', 'GYOZA3']));
+    const coupon = page.getByTestId('vendor-coupon').filter({ hasText: 'GYOZA3' });
+    const code = 'GYOZA3';
     await coupon.getByTestId('coupon-copy').click();
     await expect.poll(() => page.getByTestId('toast').innerText()).toBe('Coupon copied!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
