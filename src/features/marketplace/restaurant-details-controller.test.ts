@@ -459,3 +459,20 @@ describe('the page owns its timer and its cart subscription', () => {
     }
   });
 });
+
+describe('a menu that does not come', () => {
+  it('gives up after the time limit with a message, and a retry loads it', async () => {
+    await putMenu([product('p1')]);
+    fixture.fault({ collection: 'vendor_products', delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const controller = opened(vendor());
+    const started = controller.getArgument();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await started;
+    expect([controller.isLoading, controller.hasLoadFailed]).toEqual([false, true]);
+    vi.useRealTimers();
+    fixture.engine.faults.clear();
+    await controller.retry();
+    expect([controller.hasLoadFailed, controller.allProductList.map((each) => each.id)]).toEqual([false, ['p1']]);
+  });
+});

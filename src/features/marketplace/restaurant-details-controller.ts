@@ -7,6 +7,7 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import { errorText, log, stackTraceOf } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { TimeLimitError, within } from '@/app/time-limit';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
@@ -30,6 +31,9 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { FoodHomeController } from './food-home-controller';
 import { isVendorOpen } from './vendor-opening-hours';
 
+/** How long the menu may take to load before the page gives up and offers to try again. */
+export const menuLoadLimitMs = 20_000;
+export const menuLoadFailedText = 'The menu could not be loaded. Please try again.';
 /** How often the header's photos turn to the next one. */
 export const photoTurnPeriodMs = 2_000;
 
@@ -81,6 +85,8 @@ export function variantFor(product: ProductModel, chosenValues: readonly string[
 
 export class RestaurantDetailsController implements Controller {
   isLoading = true;
+  /** The menu did not arrive in time: the page says so and offers to try again. */
+  hasLoadFailed = false;
   currentPhotoIndex = 0;
   /** One DOM id per category section, by trimmed category id; a section keeps its id across reloads. */
   readonly categorySectionKeys = new Map<string, string>();
@@ -165,13 +171,45 @@ export class RestaurantDetailsController implements Controller {
       }
       this.animateSlider();
       this.statusCheck();
-      await this.getProduct();
-      await this.getFavouriteList();
+      await this.loadMenu();
     } catch (error) {
       log(`RestaurantDetailsController.getArgument ${errorText(error)} ${stackTraceOf(error) ?? ''}`);
     } finally {
       this.endLoading();
     }
+  }
+
+  /** Loads the menu, then the favourites and coupons, giving up after a while. */
+  private async loadMenu(): Promise<void> {
+    try {
+      await within(
+        (async () => {
+          await this.getProduct();
+          await this.getFavouriteList();
+        })(),
+        menuLoadLimitMs,
+      );
+    } catch (error) {
+      if (error instanceof TimeLimitError) this.setLoadFailed(true);
+      throw error;
+    }
+  }
+
+  /** Tries the menu again after it did not arrive in time. */
+  async retry(): Promise<void> {
+    this.setLoadFailed(false);
+    this.isLoading = true;
+    try {
+      await this.loadMenu();
+    } catch (error) {
+      log(`RestaurantDetailsController.retry ${errorText(error)}`);
+    } finally {
+      this.endLoading();
+    }
+  }
+
+  private setLoadFailed(hasFailed: boolean): void {
+    this.hasLoadFailed = hasFailed;
   }
 
   private setVendor(vendor: VendorModel): void {

@@ -51,7 +51,7 @@ import { StaggeredListItem } from '@/ui/staggered-list-item';
 import { isDarkTheme } from '@/ui/is-dark-theme';
 import { ProductImageGallery } from './product-image-gallery';
 import { ProductOptionsSheet } from './product-options-sheet';
-import { commissionPrice, RestaurantDetailsController } from './restaurant-details-controller';
+import { commissionPrice, menuLoadFailedText, RestaurantDetailsController } from './restaurant-details-controller';
 import { VendorMenuProductCard } from './vendor-menu-product-card';
 import './restaurant-details-screen.css';
 
@@ -147,6 +147,13 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
       <InfoPanel controller={controller} />
       {controller.isLoading ? (
         <RestaurantMenuShimmer isDark={isDarkTheme()} />
+      ) : controller.hasLoadFailed ? (
+        <div className="vendor-page__failed" role="alert" data-testid="menu-load-failed">
+          <p>{menuLoadFailedText}</p>
+          <button type="button" className="vendor-page__retry" onClick={() => void controller.retry()}>
+            Retry
+          </button>
+        </div>
       ) : (
         <>
           {controller.couponList.length > 0 && (
