@@ -152,6 +152,27 @@ describe('the vendor page', () => {
     await expect.poll(() => page.getByTestId('toast').innerText()).toBe('Out of stock');
     expect(await gyoza.getByTestId('menu-quantity').innerText()).toBe(String(demoGyozaStock));
     await expect.poll(() => page.getByTestId('cart-bar').innerText()).toContain('2 items added');
+    await gyoza.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/vendor-menu-light.png' });
+    // The categories sheet jumps to a section.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('categories-sheet').waitFor();
+    expect(await page.getByTestId('category-row').allInnerTexts()).toEqual([
+      expect.stringContaining('Asian'),
+      expect.stringContaining('Drinks'),
+    ]);
+    await page.getByTestId('category-row').first().click();
+    await expect.poll(() => page.getByTestId('categories-sheet').count()).toBe(0);
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-category-id="category-asian"]')
+          .evaluate(
+            (element) =>
+              Math.round(element.getBoundingClientRect().top) >= 0 && element.getBoundingClientRect().top < 200,
+          ),
+      )
+      .toBe(true);
 
     // Another restaurant's dish raises the replace question: Cancel keeps the cart, Confirm replaces it.
     await page.goBack();
