@@ -384,6 +384,13 @@ describe('cart lines', () => {
     ]);
   });
 
+  it('outside a section the prices stand as stored', () => {
+    session.enterSection(null);
+    const controller = opened(vendor());
+    controller.setSelection({ variants: [], optionKeys: [], optionIndexKeys: [], addOns: ['Cheese'], quantity: 1 });
+    expect(controller.calculatePrice(addOnProduct())).toBe('120.0');
+  });
+
   it('a product without name, photo or category still goes in', async () => {
     const controller = opened(vendor());
     await controller.addToCart(ProductModel.fromJson({ id: 'bare', publish: true, price: '5' }), '5', '0', true, 1);

@@ -65,11 +65,15 @@ export function hasVariants(product: ProductModel): boolean {
 
 /**
  * The price with the operator's commission for this vendor; a price that is no number counts as 0,
- * so one badly written price never breaks the page that shows it.
+ * so one badly written price never breaks the page that shows it. A page opened outside a section
+ * (from the favourites of every section) has no commission rule to apply: it shows the price as it
+ * is stored.
  */
 export function commissionPrice(vendor: VendorModel, price: string | null | undefined): string {
   const text = price ?? '0';
   if (tryParseDecimal(text) === null) return '0';
+  const section = Constant.sectionConstantModel;
+  if (section === null || section.adminCommision === null) return text;
   return Constant.productCommissionPrice(vendor, text);
 }
 
