@@ -68,12 +68,10 @@ describe('the vendor page', () => {
     expect(await page.getByTestId('vendor-status').innerText()).toBe('OPEN');
 
     // COPY puts the coupon's code on the clipboard.
-    // At most three coupons; the noodle bar's own two among them.
-    const codes = await page.getByTestId('coupon-code').allInnerTexts();
-    expect(codes.length).toBeLessThanOrEqual(3);
-    expect(codes).toEqual(expect.arrayContaining(['RAMEN10', 'GYOZA3']));
-    const coupon = page.getByTestId('vendor-coupon').filter({ hasText: 'GYOZA3' });
-    const code = 'GYOZA3';
+    // The noodle bar's public coupon; COPY puts its code on the clipboard.
+    expect(await page.getByTestId('coupon-code').allInnerTexts()).toEqual(['RAMEN10']);
+    const coupon = page.getByTestId('vendor-coupon').first();
+    const code = 'RAMEN10';
     await coupon.getByTestId('coupon-copy').click();
     await expect.poll(() => page.getByTestId('toast').innerText()).toBe('Coupon copied!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);

@@ -14,7 +14,7 @@ import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { demoSections } from './demo-sections';
 import { demoSettings } from './demo-settings';
 import { demoStoriesAndAds } from './demo-stories-and-ads';
-import { demoVendorPage, withVendorPageFields } from './demo-vendor-page';
+import { withVendorPageFields } from './demo-vendor-page';
 import type { SeedDocument } from './seed-document';
 
 /** The parts of the seed, each a list of documents of one concern, naming their pictures by `pictureUrl`. */
@@ -29,7 +29,6 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoCustomerOrders,
   demoHomeFeed,
   demoStoriesAndAds,
-  demoVendorPage,
 ];
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoVendorIds } from './demo-marketplace-ids';
 import { demoSeedDocuments } from './demo-marketplace-seed';
-import { demoGyozaStock, demoVendorPageCoupons } from './demo-vendor-page';
+import { demoGyozaStock } from './demo-vendor-page';
 
 const documents = demoSeedDocuments((picture) => `https://pictures.test/${picture.path}`);
 const dataOf = (path: string): DocumentData | undefined => documents.find((each) => each.path === path)?.data;
@@ -26,14 +26,5 @@ describe('the demo restaurant page', () => {
     expect(menu.some((each) => each.veg === true)).toBe(true);
     expect(menu.some((each) => each.nonveg === true)).toBe(true);
     expect(dataOf('vendor_products/product-pork-gyoza')!.quantity).toBe(demoGyozaStock);
-  });
-
-  it('its coupons are public and enabled', () => {
-    for (const coupon of demoVendorPageCoupons)
-      expect(dataOf(`coupons/${coupon.id}`)).toMatchObject({
-        vendorID: demoVendorIds.noodleBar,
-        isPublic: true,
-        isEnabled: true,
-      });
   });
 });

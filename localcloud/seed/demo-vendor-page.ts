@@ -1,16 +1,10 @@
-// What the demo restaurant page shows beyond the store and its menu: the noodle bar's photos that
-// turn in the header, its announcement and featured dishes, a menu order of its own, a dish with a
-// stock limit, and two public coupons, so that every part of the vendor page can be walked.
+// What the demo restaurant page shows beyond the store, its menu and its coupon: the noodle bar's
+// photos that turn in the header, its announcement and featured dishes, a menu order of its own and
+// a dish with a stock limit, so that every part of the vendor page can be walked.
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoCategoryIds, demoVendorIds } from './demo-marketplace-ids';
-import { demoSectionIds } from './demo-sections';
 import { noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
-import { at, byId, type SeedDocument } from './seed-document';
-
-export const demoVendorPageCoupons = [
-  { id: 'coupon-noodle-10', code: 'RAMEN10', discountType: 'Percentage', discount: '10' },
-  { id: 'coupon-noodle-3', code: 'GYOZA3', discountType: 'Fix Price', discount: '3' },
-] as const;
+import type { SeedDocument } from './seed-document';
 
 /** Units of the gyoza on hand: the cart stops at this many. */
 export const demoGyozaStock = 3;
@@ -50,21 +44,4 @@ export function withVendorPageFields(
             : undefined;
       return fields === undefined ? document : { path: document.path, data: { ...document.data, ...fields } };
     });
-}
-
-/** The noodle bar's public coupons. */
-export function demoVendorPage(): SeedDocument[] {
-  return demoVendorPageCoupons.map((coupon) =>
-    byId('coupons', {
-      ...coupon,
-      image: '',
-      expiresAt: at('2035-12-31T23:59:59Z'),
-      description: `${coupon.code} at West End Noodle Bar`,
-      isPublic: true,
-      vendorID: demoVendorIds.noodleBar,
-      isEnabled: true,
-      createdAt: at('2025-01-01T08:00:00Z'),
-      section_id: demoSectionIds.food,
-    }),
-  );
 }
