@@ -14,6 +14,7 @@ import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { demoSections } from './demo-sections';
 import { demoSettings } from './demo-settings';
 import { demoStoriesAndAds } from './demo-stories-and-ads';
+import { withVendorPageFields } from './demo-vendor-page';
 import type { SeedDocument } from './seed-document';
 
 /** The parts of the seed, each a list of documents of one concern, naming their pictures by `pictureUrl`. */
@@ -21,8 +22,8 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoSettings,
   demoSections,
   demoConfiguration,
-  withDiscoveryFields(demoMarketplaceStores),
-  demoMarketplaceProducts,
+  withVendorPageFields(withDiscoveryFields(demoMarketplaceStores)),
+  withVendorPageFields(demoMarketplaceProducts),
   demoDiscovery,
   demoCustomerDocuments,
   demoCustomerOrders,

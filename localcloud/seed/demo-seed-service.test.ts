@@ -47,8 +47,13 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
       [`${String(section.id)} sectionImage`, section.sectionImage!],
       [`${String(section.id)} markerIcon`, section.markerIcon!],
     );
-  for (const vendor of all(engine, 'vendors'))
-    fields.push([`${String(vendor.id)} photo`, vendor.photo!], [`${String(vendor.id)} photos`, vendor.photos!]);
+  for (const vendor of all(engine, 'vendors')) {
+    fields.push([`${String(vendor.id)} photo`, vendor.photo!]);
+    // A store's header may turn through several photos: each is a picture of its own.
+    (vendor.photos as DocumentValue[]).forEach((photo, index) =>
+      fields.push([`${String(vendor.id)} photos ${index}`, photo]),
+    );
+  }
   for (const product of all(engine, 'vendor_products'))
     fields.push([`${String(product.id)} photo`, product.photo!], [`${String(product.id)} photos`, product.photos!]);
   for (const category of all(engine, 'vendor_categories'))

@@ -810,6 +810,12 @@ const plainEntries: readonly string[] = [
   'is currently unavailable.',
   // the cart page
   'Checkout is coming soon.',
+  // the vendor page, its product cards and options sheet
+  'Explore menu',
+  'Featured Products',
+  'Coupon copied!',
+  'Selected variant is unavailable',
+  'Please select all options',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

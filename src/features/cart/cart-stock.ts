@@ -4,8 +4,8 @@
 // missing (the records fill a missing variant stock with "0").
 import { isPlainMap, numberOf, type DocumentData, type DocumentValue } from '@/platform/documents/values';
 
-/** A stock value as a whole number; null for unlimited. */
-function limitOf(value: DocumentValue | undefined): number | null {
+/** A stored stock value as the units on hand; null for unlimited. */
+export function stockLimitOfValue(value: DocumentValue | undefined): number | null {
   if (value === undefined || value === null) return null;
   const text = typeof value === 'string' ? value.trim() : null;
   const number = text === null ? (numberOf(value) ?? NaN) : text === '' ? NaN : Number(text);
@@ -37,10 +37,10 @@ export function stockLimitOf(product: DocumentData, lineKey: string): number | n
       const variant = variants.find(
         (each): each is DocumentData => isPlainMap(each) && String((each as DocumentData)['variant_id']) === variantId,
       );
-      if (variant !== undefined) return limitOf(variant['variant_quantity']);
+      if (variant !== undefined) return stockLimitOfValue(variant['variant_quantity']);
     }
   }
-  return limitOf(product['quantity']);
+  return stockLimitOfValue(product['quantity']);
 }
 
 /** Whether one more unit fits in the stock, for a line holding `quantity` now. */

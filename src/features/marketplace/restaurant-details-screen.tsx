@@ -1,23 +1,588 @@
-// The vendor page, in its least form until the vendor pages come: a page titled with the store's
-// name and its rating chip, which opens the store's reviews. It is opened with {"vendorModel": the
-// store} and leaves the current section as it is.
+// The page of one restaurant or grocery vendor: its photos turning in the header, its name, rating
+// and status, its coupons, its announcement and featured items, the menu search and veg filter, the
+// menu as one collapsible section per category, a "Menu" button that jumps to a category, and the
+// cart bar. Every page has its own controller, so a vendor page opened over another shows its own
+// vendor; the photo timer and the cart subscription end when the page closes.
+import { IonIcon } from '@ionic/react';
+import {
+  bicycleOutline,
+  chevronDown,
+  chevronForward,
+  chevronUp,
+  close,
+  flame,
+  heart,
+  heartOutline,
+  imagesOutline,
+  listOutline,
+  megaphoneOutline,
+  pricetagOutline,
+  restaurantOutline,
+  searchOutline,
+  shareSocialOutline,
+  star,
+  timeOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BackHandlers } from '@/app/navigation/back-handlers';
+import { Navigation } from '@/app/navigation/navigation';
+import { usePage } from '@/app/navigation/page-context';
+import { useController } from '@/app/navigation/use-controller';
+import { cartItem } from '@/constant/cart-item';
+import { Constant } from '@/constant/constant';
+import { tryParseDecimal } from '@/constant/number-text';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { CartProductModel } from '@/models/cart-product-model';
+import { FavouriteModel } from '@/models/favourite-model';
+import type { ProductModel } from '@/models/product-model';
+import { textFormOf } from '@/models/record-reader';
+import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
+import { platform } from '@/platform/index';
+import { Haptics } from '@/ui/haptics';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
-import { RestaurantRatingChip } from './restaurant-rating-chip';
+import { RestaurantMenuShimmer } from '@/ui/restaurant-menu-shimmer';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { StaggeredListItem } from '@/ui/staggered-list-item';
+import { isDarkTheme } from '@/ui/is-dark-theme';
+import { ProductImageGallery } from './product-image-gallery';
+import { ProductOptionsSheet } from './product-options-sheet';
+import { commissionPrice, menuLoadFailedText, RestaurantDetailsController } from './restaurant-details-controller';
+import { VendorMenuProductCard } from './vendor-menu-product-card';
+import './restaurant-details-screen.css';
 
-export interface RestaurantDetailsArguments {
-  readonly vendorModel: VendorModel;
+export type { RestaurantDetailsArguments } from './restaurant-details-controller';
+
+/** The menu's categories: those with an id that hold at least one product shown now. */
+export function menuCategories(controller: RestaurantDetailsController): VendorCategoryModel[] {
+  return controller.vendorCategoryList.filter((category) => {
+    const id = (category.id ?? '').trim();
+    return id !== '' && controller.productList.some((product) => (product.categoryID ?? '').trim() === id);
+  });
 }
 
-export function RestaurantDetailsScreen({ vendorModel }: RestaurantDetailsArguments) {
+function productsOf(controller: RestaurantDetailsController, category: VendorCategoryModel): ProductModel[] {
+  return controller.productList.filter((product) => product.categoryID === category.id);
+}
+
+/** "1 item added", "3 items added": the number of cart lines, not of units. */
+export function cartBarText(lineCount: number): string {
+  return `${lineCount} item${lineCount >= 2 ? 's' : ''} added`;
+}
+
+/** The categories sheet's height: 68 a row plus 170, between 280 and 74 % of the screen. */
+export function categoriesSheetHeight(categoryCount: number, screenHeight: number): number {
+  return Math.min(Math.max(68 * categoryCount + 170, 280), screenHeight * 0.74);
+}
+
+type Overlay =
+  | { kind: 'options'; product: ProductModel; existing: CartProductModel | null }
+  | { kind: 'gallery'; images: string[] }
+  | { kind: 'categories' }
+  | null;
+
+export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen(
+  routeArguments: Partial<{ vendorModel: VendorModel }>,
+) {
+  const controller = useController(
+    RestaurantDetailsController,
+    () => new RestaurantDetailsController(routeArguments.vendorModel === undefined ? null : routeArguments),
+  );
+  const { t } = useTranslation();
+  const [overlay, setOverlay] = useState<Overlay>(null);
+  const pageKey = usePage()?.key ?? null;
+  // While a sheet or the gallery is up, Back closes it, not the page.
+  useEffect(
+    () => (overlay !== null && pageKey !== null ? BackHandlers.set(pageKey, () => setOverlay(null)) : undefined),
+    [overlay, pageKey],
+  );
+  const vendor = controller.vendorModel;
+  const categories = menuCategories(controller);
+  const isCartShown = !controller.isLoading && cartItem.length > 0;
+
+  const openOptions = (product: ProductModel, existing?: CartProductModel): void =>
+    setOverlay({ kind: 'options', product, existing: existing ?? null });
+
+  const scrollToCategory = (category: VendorCategoryModel): void => {
+    void Haptics.selection();
+    setOverlay(null);
+    const id = (category.id ?? '').trim();
+    if (id === '') return;
+    const section = document.getElementById(controller.categorySectionKey(id));
+    const scroller = section?.closest('ion-content');
+    if (!section || !scroller) return;
+    void (scroller as HTMLIonContentElement).getScrollElement().then((element) => {
+      const top = section.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      element.scrollTo({ top: top - element.clientHeight * 0.02, behavior: 'smooth' });
+    });
+  };
+
   return (
     <AppBarPage
-      title={<span data-testid="restaurant-details-title">{vendorModel.title ?? ''}</span>}
+      title={<span data-testid="restaurant-details-title">{vendor.title ?? ''}</span>}
       pageTestId="restaurant-details-screen"
-      contentClassName="ion-padding"
+      className="vendor-page"
+      endActions={<HeaderActions controller={controller} />}
+      footer={
+        isCartShown ? (
+          <button
+            type="button"
+            className="vendor-page__cart-bar"
+            data-testid="cart-bar"
+            onClick={() => void Navigation.open('cart')}
+          >
+            <span className="vendor-page__cart-badge">{cartItem.length}</span>
+            <span className="vendor-page__cart-text">{cartBarText(cartItem.length)}</span>
+            <span className="vendor-page__cart-view">View Cart</span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        ) : undefined
+      }
     >
-      <RestaurantRatingChip vendorModel={vendorModel} />
-      <p>{vendorModel.description ?? ''}</p>
+      <PhotoHeader controller={controller} />
+      <InfoPanel controller={controller} />
+      {controller.isLoading ? (
+        <RestaurantMenuShimmer isDark={isDarkTheme()} />
+      ) : controller.hasLoadFailed ? (
+        <div className="vendor-page__failed" role="alert" data-testid="menu-load-failed">
+          <p>{menuLoadFailedText}</p>
+          <button type="button" className="vendor-page__retry" onClick={() => void controller.retry()}>
+            Retry
+          </button>
+        </div>
+      ) : (
+        <>
+          {controller.couponList.length > 0 && (
+            <div className="vendor-page__coupons" data-testid="vendor-coupons">
+              {controller.couponList.slice(0, 3).map((coupon, index) => (
+                <div key={`${coupon.id ?? ''}-${index}`} className="vendor-page__coupon" data-testid="vendor-coupon">
+                  <IonIcon icon={pricetagOutline} aria-hidden="true" className="vendor-page__coupon-icon" />
+                  <div className="vendor-page__coupon-text">
+                    <strong>{`${coupon.discount ?? ''}% OFF`}</strong>
+                    <span data-testid="coupon-code">{coupon.code ?? ''}</span>
+                  </div>
+                  <button
+                    type="button"
+                    className="vendor-page__copy"
+                    data-testid="coupon-copy"
+                    onClick={() => void copyCoupon(coupon.code ?? '')}
+                  >
+                    COPY
+                  </button>
+                </div>
+              ))}
+            </div>
+          )}
+          <div className="vendor-page__facts">
+            <span>
+              <IonIcon icon={restaurantOutline} aria-hidden="true" />
+              ₹200 for two
+            </span>
+            <span>
+              <IonIcon icon={bicycleOutline} aria-hidden="true" />
+              Free Delivery
+            </span>
+            <span>
+              <IonIcon icon={pricetagOutline} aria-hidden="true" />
+              Minimum ₹99
+            </span>
+          </div>
+          {controller.hasAnnouncement && (
+            <div className="vendor-page__announcement" data-testid="vendor-announcement">
+              <IonIcon icon={megaphoneOutline} aria-hidden="true" />
+              <span>{controller.announcementText}</span>
+            </div>
+          )}
+          {controller.featuredProductList.length > 0 && (
+            <section className="vendor-page__featured" data-testid="featured-products">
+              <h3 className="vendor-page__heading">
+                <IonIcon icon={flame} aria-hidden="true" className="vendor-page__flame" />
+                {t('Featured Products')}
+              </h3>
+              <div className="vendor-page__featured-row">
+                {controller.featuredProductList.map((product, index) => (
+                  <FeaturedCard
+                    key={`${product.id ?? ''}-${index}`}
+                    controller={controller}
+                    product={product}
+                    onOpen={() => openOptions(product)}
+                  />
+                ))}
+              </div>
+            </section>
+          )}
+          <div className="vendor-page__menu-header">
+            <label className="vendor-page__search">
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <input
+                type="search"
+                placeholder="Search in menu..."
+                data-testid="menu-search"
+                maxLength={100}
+                onChange={(event) => controller.searchProduct(event.target.value)}
+              />
+            </label>
+            {Constant.sectionConstantModel?.is_product_details === true && (
+              <div className="vendor-page__filters">
+                <button
+                  type="button"
+                  className={`vendor-page__chip${controller.isVegFilter ? ' vendor-page__chip--on' : ''}`}
+                  aria-pressed={controller.isVegFilter}
+                  data-testid="veg-chip"
+                  onClick={() => controller.setVegFilter(!controller.isVegFilter)}
+                >
+                  <span className="menu-card__veg-mark" aria-hidden="true" />
+                  Veg
+                </button>
+                <button
+                  type="button"
+                  className={`vendor-page__chip${controller.isNonVegFilter ? ' vendor-page__chip--on' : ''}`}
+                  aria-pressed={controller.isNonVegFilter}
+                  data-testid="nonveg-chip"
+                  onClick={() => controller.setNonVegFilter(!controller.isNonVegFilter)}
+                >
+                  <span className="menu-card__veg-mark menu-card__veg-mark--nonveg" aria-hidden="true" />
+                  Non-Veg
+                </button>
+                <span className="vendor-page__count" data-testid="menu-count">
+                  {`${controller.productList.length} items`}
+                </span>
+              </div>
+            )}
+          </div>
+          {categories.map((category, index) => (
+            <StaggeredListItem key={category.id ?? index} index={index}>
+              <CategorySection
+                sectionId={controller.categorySectionKey(category.id)}
+                category={category}
+                products={productsOf(controller, category)}
+                controller={controller}
+                onOpenOptions={openOptions}
+                onOpenGallery={(images) => setOverlay({ kind: 'gallery', images })}
+              />
+            </StaggeredListItem>
+          ))}
+          <div className="vendor-page__end-space" />
+        </>
+      )}
+      {!controller.isLoading && categories.length > 0 && (
+        <button
+          type="button"
+          className={`vendor-page__menu-button${isCartShown ? ' vendor-page__menu-button--raised' : ''}`}
+          data-testid="menu-button"
+          onClick={() => {
+            void Haptics.light();
+            setOverlay({ kind: 'categories' });
+          }}
+        >
+          <IonIcon icon={listOutline} aria-hidden="true" />
+          <span>Menu</span>
+          <small>{`${categories.length} sections`}</small>
+          <IonIcon icon={chevronUp} aria-hidden="true" />
+        </button>
+      )}
+      {overlay?.kind === 'options' && (
+        <ProductOptionsSheet
+          key={overlay.product.id ?? ''}
+          controller={controller}
+          product={overlay.product}
+          existingCartItem={overlay.existing}
+          onClose={() => setOverlay(null)}
+        />
+      )}
+      {overlay?.kind === 'gallery' && <ProductImageGallery images={overlay.images} onClose={() => setOverlay(null)} />}
+      {overlay?.kind === 'categories' && categories.length > 0 && (
+        <CategoriesSheet
+          controller={controller}
+          categories={categories}
+          onChoose={scrollToCategory}
+          onClose={() => setOverlay(null)}
+        />
+      )}
     </AppBarPage>
   );
+});
+
+async function copyCoupon(code: string): Promise<void> {
+  try {
+    await platform().clipboard.writeText(code);
+    ShowToastDialog.showToast(LocalizationService.translate('Coupon copied!'));
+  } catch {
+    ShowToastDialog.showToast(LocalizationService.translate('Something went wrong. Please try again.'));
+  }
 }
+
+const HeaderActions = observer(function HeaderActions({
+  controller,
+}: {
+  readonly controller: RestaurantDetailsController;
+}) {
+  const vendor = controller.vendorModel;
+  const isFavourite = controller.favouriteVendorList.some((each) => each.store_id === vendor.id);
+  const toggle = (): void => {
+    const favourite = new FavouriteModel();
+    favourite.store_id = vendor.id;
+    favourite.user_id = FireStoreUtils.getCurrentUid();
+    // The list changes first, so the heart answers the tap before the write ends.
+    if (isFavourite) {
+      controller.setFavouriteVendors(controller.favouriteVendorList.filter((each) => each.store_id !== vendor.id));
+      void FireStoreUtils.removeFavouriteRestaurant(favourite).catch(() => undefined);
+    } else {
+      controller.setFavouriteVendors([...controller.favouriteVendorList, favourite]);
+      void FireStoreUtils.setFavouriteRestaurant(favourite).catch(() => undefined);
+    }
+  };
+  return (
+    <div className="vendor-page__actions">
+      {vendor.isSelfDelivery === true && Constant.isSelfDelivery && (
+        <span className="vendor-page__free">
+          <IonIcon icon={bicycleOutline} aria-hidden="true" />
+          FREE
+        </span>
+      )}
+      {Constant.userModel !== null && (
+        <button
+          type="button"
+          className={`vendor-page__action${isFavourite ? ' vendor-page__action--on' : ''}`}
+          aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+          aria-pressed={isFavourite}
+          data-testid="vendor-favourite"
+          onClick={toggle}
+        >
+          <IonIcon icon={isFavourite ? heart : heartOutline} aria-hidden="true" />
+        </button>
+      )}
+      <span className="vendor-page__action" aria-hidden="true">
+        <IonIcon icon={shareSocialOutline} />
+      </span>
+    </div>
+  );
+});
+
+const PhotoHeader = observer(function PhotoHeader({
+  controller,
+}: {
+  readonly controller: RestaurantDetailsController;
+}) {
+  const vendor = controller.vendorModel;
+  const photos = (vendor.photos ?? []).map((each) => textFormOf(each));
+  if (photos.length === 0) {
+    return (
+      <div className="vendor-page__photos" data-testid="vendor-photos" data-index="0">
+        <div className="vendor-page__photo" style={{ viewTransitionName: `restaurant-${vendor.id ?? ''}` }}>
+          <NetworkImageWidget imageUrl={vendor.photo ?? ''} height="100%" width="100%" fit="cover" />
+        </div>
+      </div>
+    );
+  }
+  const index = Math.min(controller.currentPhotoIndex, photos.length - 1);
+  return (
+    <div className="vendor-page__photos" data-testid="vendor-photos" data-index={index}>
+      <div className="vendor-page__photo-track" style={{ transform: `translateX(-${index * 100}%)` }}>
+        {photos.map((photo, position) => (
+          <div key={`${photo}-${position}`} className="vendor-page__photo">
+            <NetworkImageWidget imageUrl={photo} height="100%" width="100%" fit="cover" />
+          </div>
+        ))}
+      </div>
+      {photos.length > 1 && (
+        <span className="vendor-page__photo-count" data-testid="photo-count">
+          <IonIcon icon={imagesOutline} aria-hidden="true" />
+          {photos.length}
+        </span>
+      )}
+    </div>
+  );
+});
+
+const InfoPanel = observer(function InfoPanel({ controller }: { readonly controller: RestaurantDetailsController }) {
+  const vendor = controller.vendorModel;
+  const count = textFormOf(vendor.reviewsCount ?? 0);
+  const average = Constant.calculateReview(count, textFormOf(vendor.reviewsSum ?? 0));
+  return (
+    <div className="vendor-page__panel">
+      <div className="vendor-page__handle" />
+      <div className="vendor-page__panel-row">
+        <div className="vendor-page__panel-text">
+          <h2 className="vendor-page__name">{vendor.title ?? ''}</h2>
+          <p className="vendor-page__location">{vendor.location ?? ''}</p>
+          <div className="vendor-page__chips">
+            <button
+              type="button"
+              className="vendor-page__rating"
+              data-testid="restaurant-rating-chip"
+              aria-label={`Rated ${average}, ${count} reviews`}
+              onClick={() => void Navigation.open('reviewList', { vendorModel: vendor })}
+            >
+              <IonIcon icon={star} aria-hidden="true" className="vendor-page__star" />
+              <span>{average}</span>
+              <span className="vendor-page__review-count">({count})</span>
+            </button>
+            <span className="vendor-page__time">
+              <IonIcon icon={timeOutline} aria-hidden="true" />
+              25-35 min
+            </span>
+          </div>
+        </div>
+        <div className="vendor-page__status-column">
+          <span
+            className={`vendor-page__status${controller.isOpen ? ' vendor-page__status--open' : ''}`}
+            data-testid="vendor-status"
+          >
+            {controller.isOpen ? 'OPEN' : 'CLOSED'}
+          </span>
+          {vendor.dine_in_active === true && (
+            <button type="button" className="vendor-page__book" onClick={() => void Navigation.open('dineIn')}>
+              Book a Table
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const FeaturedCard = observer(function FeaturedCard({
+  controller,
+  product,
+  onOpen,
+}: {
+  readonly controller: RestaurantDetailsController;
+  readonly product: ProductModel;
+  readonly onOpen: () => void;
+}) {
+  const picture =
+    (product.photo ?? '') !== ''
+      ? product.photo!
+      : (product.photos ?? []).length > 0
+        ? textFormOf(product.photos![0])
+        : (Constant.placeHolderImage ?? '');
+  const price = (tryParseDecimal(product.disPrice) ?? 0) > 0 ? product.disPrice : product.price;
+  return (
+    <button type="button" className="vendor-page__featured-card" data-testid="featured-card" onClick={onOpen}>
+      <NetworkImageWidget imageUrl={picture} height={96} width="100%" fit="cover" />
+      <span className="vendor-page__featured-name">{product.name ?? ''}</span>
+      <span className="vendor-page__featured-price">
+        {Constant.amountShow(commissionPrice(controller.vendorModel, price))}
+      </span>
+    </button>
+  );
+});
+
+const CategorySection = observer(function CategorySection({
+  sectionId,
+  category,
+  products,
+  controller,
+  onOpenOptions,
+  onOpenGallery,
+}: {
+  readonly sectionId: string;
+  readonly category: VendorCategoryModel;
+  readonly products: ProductModel[];
+  readonly controller: RestaurantDetailsController;
+  readonly onOpenOptions: (product: ProductModel, existing?: CartProductModel) => void;
+  readonly onOpenGallery: (images: string[]) => void;
+}) {
+  const [isExpanded, setExpanded] = useState(true);
+  return (
+    <section
+      id={sectionId}
+      className="vendor-page__section"
+      data-testid="menu-section"
+      data-category-id={category.id ?? ''}
+    >
+      <button
+        type="button"
+        className="vendor-page__section-header"
+        aria-expanded={isExpanded}
+        onClick={() => setExpanded(!isExpanded)}
+      >
+        <span className="vendor-page__section-title" data-testid="menu-section-title">
+          {category.title ?? ''}
+        </span>
+        <span className="vendor-page__section-count">({products.length})</span>
+        <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {isExpanded &&
+        products.map((product, index) => (
+          <VendorMenuProductCard
+            key={`${product.id ?? ''}-${index}`}
+            product={product}
+            controller={controller}
+            isLast={index === products.length - 1}
+            onOpenOptions={onOpenOptions}
+            onOpenGallery={onOpenGallery}
+          />
+        ))}
+    </section>
+  );
+});
+
+const CategoriesSheet = observer(function CategoriesSheet({
+  controller,
+  categories,
+  onChoose,
+  onClose,
+}: {
+  readonly controller: RestaurantDetailsController;
+  readonly categories: VendorCategoryModel[];
+  readonly onChoose: (category: VendorCategoryModel) => void;
+  readonly onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const counts = categories.map((category) => productsOf(controller, category).length);
+  const total = counts.reduce((sum, each) => sum + each, 0);
+  return (
+    <div
+      className="options-sheet__barrier"
+      role="presentation"
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+    >
+      <section
+        className="vendor-page__categories-sheet"
+        role="dialog"
+        aria-label={t('Explore menu')}
+        data-testid="categories-sheet"
+        style={{ height: categoriesSheetHeight(categories.length, window.innerHeight) }}
+      >
+        <div className="options-sheet__handle" />
+        <div className="vendor-page__categories-head">
+          <IonIcon icon={listOutline} aria-hidden="true" />
+          <div>
+            <strong>{t('Explore menu')}</strong>
+            <small>{`${categories.length} sections • ${total} items`}</small>
+          </div>
+          <button type="button" className="vendor-page__action" aria-label="Close" onClick={onClose}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="vendor-page__categories-list">
+          {categories.map((category, index) => (
+            <button
+              key={category.id ?? index}
+              type="button"
+              className="vendor-page__category-row"
+              data-testid="category-row"
+              onClick={() => onChoose(category)}
+            >
+              {(category.photo ?? '') !== '' ? (
+                <NetworkImageWidget imageUrl={category.photo!} width={40} height={40} fit="cover" />
+              ) : (
+                <IonIcon icon={restaurantOutline} aria-hidden="true" />
+              )}
+              <span className="vendor-page__category-title">{category.title ?? ''}</span>
+              <small>{counts[index] === 1 ? '1 item' : `${counts[index]} items`}</small>
+              <span className="vendor-page__category-badge">{index + 1}</span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          ))}
+        </div>
+      </section>
+    </div>
+  );
+});
