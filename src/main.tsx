@@ -32,7 +32,6 @@ import { routes } from './shell/routes';
 import { RuntimeErrorScreen } from './shell/runtime-error-screen';
 import { loadRuntimeEnvironment } from './app/runtime-environment';
 import { Preferences } from './constant/preferences';
-import { CartProvider } from './features/cart/cart-provider';
 import { BottomNavController } from './features/home/bottom-nav-controller';
 import { initPlatform, platform, platformConfiguration } from './platform/index';
 import { AppThemeData } from './themes/app-theme-data';
@@ -73,7 +72,11 @@ const startupSteps: readonly StartupStep[] = [
   // Pushes that arrive while no screen runs are shown by the device's push service itself: the
   // device push port hands the app no background messages to register a handler for.
   { name: 'background push', run: () => undefined },
-  { name: 'cart', run: () => CartProvider.instance.ensureInitialized() },
+  {
+    name: 'cart',
+    // The cart store (and the data layer it checks lines against) comes in its own chunk.
+    run: async () => (await import('./features/cart/cart-provider')).CartProvider.instance.ensureInitialized(),
+  },
   { name: 'preferences', run: () => Preferences.initPref(platform().preferences) },
   { name: 'theme', run: () => void registry.put(ThemeController, new ThemeController(Preferences)) },
   {
