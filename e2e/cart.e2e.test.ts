@@ -1,40 +1,42 @@
-// The cart page on the running app: a note on a line, quantities up to the stock, a line saved for
-// later and moved back, a line swiped away, and the cart as it was left after the browser reloads.
+// The cart page on the running app, filled as the customer fills it: from the restaurant home she
+// opens a restaurant and taps its dishes in, then opens the cart from the page's cart bar or the
+// home's cart button. A note on a line, quantities up to the stock, a line saved for later and moved
+// back, a line swiped away, the cart as it was left after the browser reloads, and the question
+// before another restaurant's dish replaces the cart.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
-import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
+import { demoCategoryIds, demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
-import type { DocumentData } from '../src/platform/documents/values';
+import { demoSectionIds } from '../localcloud/seed/demo-sections';
+import { Timestamp, type DocumentData } from '../src/platform/documents/values';
 import type { CartTestLine } from '../src/features/cart/testing/cart-test-hooks';
-import { E2eEnvironment } from './support/e2e-environment';
+import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
 
-const vendorID = demoVendorIds.pizza;
+const vendorTitle = 'Pearl Street Pizza Co.';
+const otherVendorTitle = 'Hawthorne Taqueria';
+/** Plain dishes (no sizes, no add-ons), so that a tap on the card puts them in: a stock of 3, none, and left out. */
 const products: Record<string, DocumentData> = {
   'e2e-cart-margherita': { name: 'Margherita', price: '12', disPrice: '0', quantity: 3 },
   'e2e-cart-garlic-bread': { name: 'Garlic Bread', price: '6', disPrice: '5', quantity: -1 },
   'e2e-cart-soda': { name: 'Lemon Soda', price: '2' },
 };
-const otherVendorID = demoVendorIds.taqueria;
 const otherProductId = 'e2e-cart-taco';
 
-/** A cart line as the vendor page would build it from the product. */
-type LineFields = Record<string, string | string[]>;
-
-function lineOf(id: string): LineFields {
-  const product = products[id]!;
+/** A product as the menu reads it: published, for delivery, in a section of the menu. */
+function menuProduct(id: string, vendorID: string, categoryID: string, fields: DocumentData): DocumentData {
   return {
     id,
-    name: String(product['name']),
-    photo: '',
-    price: String(product['price']),
-    discountPrice: String(product['disPrice'] ?? '0'),
     vendorID,
-    category_id: 'category-pizza',
-    extras: [],
-    extras_price: '0',
+    categoryID,
+    publish: true,
+    takeawayOption: false,
+    photo: '',
+    section_id: demoSectionIds.food,
+    createdAt: Timestamp.fromMillis(Date.parse('2026-01-01T12:00:00Z')),
+    ...fields,
   };
 }
 
@@ -43,35 +45,68 @@ beforeAll(async () => {
   const admin = environment.admin();
   await admin.seed(demoSeedDocuments());
   for (const [id, product] of Object.entries(products)) {
-    await admin.set(`vendor_products/${id}`, { id, vendorID, publish: true, photo: '', ...product });
+    await admin.set(`vendor_products/${id}`, menuProduct(id, demoVendorIds.pizza, demoCategoryIds.pizza, product));
   }
-  await admin.set(`vendor_products/${otherProductId}`, {
-    id: otherProductId,
-    vendorID: otherVendorID,
-    publish: true,
-    name: 'Fish Taco',
-    price: '4',
-  });
+  await admin.set(
+    `vendor_products/${otherProductId}`,
+    menuProduct(otherProductId, demoVendorIds.taqueria, demoCategoryIds.mexican, { name: 'Fish Taco', price: '4' }),
+  );
 });
 
 afterAll(async () => {
   await environment?.close();
 });
 
-async function addLines(page: Page, lines: [string, number][]): Promise<void> {
-  await page.waitForFunction(() => window.cartTest !== undefined);
-  for (const [id, quantity] of lines) {
-    const line = lineOf(id);
-    const outcome: string = await page.evaluate(
-      ({ fields, count }: { fields: LineFields; count: number }) => window.cartTest!.addLine(fields, count),
-      { fields: line, count: quantity },
-    );
-    expect(outcome).toBe('added');
-  }
+/** From the section chooser to the restaurant home, once its feed shows. */
+async function enterFood(app: AppPage): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
+  await page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
+  await page
+    .locator('[data-testid="home-screen"][data-body="feed"]')
+    .waitFor({ timeout: 20_000 })
+    .catch((error: unknown) => {
+      throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
+    });
 }
 
-async function openCart(page: Page): Promise<void> {
-  await page.evaluate(() => void window.appTest.open('cart'));
+/** From the restaurant home to the page of the restaurant named `title`, once its menu shows. */
+async function openRestaurant(page: Page, title: string): Promise<void> {
+  await page.getByTestId('home-vendor-title').filter({ hasText: title }).first().click();
+  await expect
+    .poll(() => page.getByTestId('restaurant-details-title').last().innerText(), { timeout: 15_000 })
+    .toBe(title);
+  await page.getByTestId('menu-section').first().waitFor({ timeout: 15_000 });
+}
+
+const card = (page: Page, id: string) =>
+  page.locator(`[data-testid="menu-section"] [data-testid="menu-product-card"][data-product-id="${id}"]`);
+
+/** Taps each dish in from its card, then up to its quantity with the card's plus. */
+async function tapIn(page: Page, lines: [string, number][]): Promise<void> {
+  for (const [id, quantity] of lines) {
+    const dish = card(page, id);
+    await dish.getByTestId('menu-add').click();
+    await expect.poll(() => dish.getByTestId('menu-quantity').innerText()).toBe('1');
+    for (let count = 2; count <= quantity; count += 1) {
+      await dish.getByTestId('menu-plus').click();
+      await expect.poll(() => dish.getByTestId('menu-quantity').innerText()).toBe(String(count));
+    }
+  }
+  await expect.poll(() => page.getByTestId('cart-bar').innerText()).toContain(`${lines.length} item`);
+}
+
+/** The vendor page's cart bar opens the cart. */
+async function openCartFromBar(page: Page): Promise<void> {
+  await page.getByTestId('cart-bar').click();
+  await page.getByTestId('cart-screen').waitFor({ timeout: 15_000 });
+}
+
+/** The home's cart button, in the header as it shows at the top of the feed, opens the cart. */
+async function openCartFromHome(page: Page): Promise<void> {
+  await page.getByTestId('home-feed').evaluate((element) => element.scrollTo({ top: 0 }));
+  await page.locator('.home-hero__expanded[data-shown="true"]').waitFor({ timeout: 5_000 });
+  await page.getByTestId('home-cart-button').click();
   await page.getByTestId('cart-screen').waitFor({ timeout: 15_000 });
 }
 
@@ -95,13 +130,16 @@ async function swipeLeft(page: Page, id: string): Promise<void> {
 
 describe('the cart page', () => {
   it('keeps a note, stops at the stock, saves a line for later and back, swipes one away, and survives a reload', async () => {
-    const { page } = await environment.openOnTheChooser(demoCustomers.maya);
-    await addLines(page, [
+    const app = await environment.openOnTheChooser(demoCustomers.maya);
+    const { page } = app;
+    await enterFood(app);
+    await openRestaurant(page, vendorTitle);
+    await tapIn(page, [
       ['e2e-cart-margherita', 1],
       ['e2e-cart-garlic-bread', 2],
       ['e2e-cart-soda', 1],
     ]);
-    await openCart(page);
+    await openCartFromBar(page);
     await expect.poll(() => page.getByTestId('cart-line').count()).toBe(3);
     expect(await page.getByTestId('cart-items-chip').innerText()).toBe('3 items');
     expect(await page.getByTestId('cart-ready-count').innerText()).toBe('3 items ready to order');
@@ -160,7 +198,10 @@ describe('the cart page', () => {
     await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => window.cartTest !== undefined);
     expect(await storedLines(page)).toEqual(left);
-    await openCart(page);
+    // The reload lands on the section chooser, and entering a section with a filled cart offers
+    // only to empty it; so the cart page is opened directly here, as its route.
+    await page.evaluate(() => void window.appTest.open('cart'));
+    await page.getByTestId('cart-screen').waitFor({ timeout: 15_000 });
     await expect
       .poll(() => entry(page, 'e2e-cart-margherita').getByTestId('cart-line-note').innerText())
       .toBe('No onions, extra basil');
@@ -168,12 +209,18 @@ describe('the cart page', () => {
   });
 
   it('shows the empty cart with the saved line still in sight, and minus at 1 empties the cart', async () => {
-    const { page } = await environment.openOnTheChooser(demoCustomers.maya);
-    await addLines(page, [
+    const app = await environment.openOnTheChooser(demoCustomers.maya);
+    const { page } = app;
+    await enterFood(app);
+    await openRestaurant(page, vendorTitle);
+    await tapIn(page, [
       ['e2e-cart-margherita', 1],
       ['e2e-cart-soda', 1],
     ]);
-    await openCart(page);
+    // Back on the home, its cart button opens the cart.
+    await page.goBack();
+    await page.getByTestId('restaurant-details-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await openCartFromHome(page);
     await swipeLeft(page, 'e2e-cart-margherita');
     await page.getByTestId('swipe-save-for-later').click();
     await entry(page, 'e2e-cart-soda').getByTestId('cart-minus').click();
@@ -189,22 +236,31 @@ describe('the cart page', () => {
     await page.getByTestId('cart-screen').waitFor({ state: 'detached', timeout: 10_000 });
   });
 
-  it('asks before a line of another restaurant replaces the cart, and keeps the cart on "Cancel"', async () => {
-    const { page } = await environment.openOnTheChooser(demoCustomers.maya);
-    await addLines(page, [['e2e-cart-soda', 1]]);
-    const taco = { ...lineOf('e2e-cart-soda'), id: otherProductId, name: 'Fish Taco', vendorID: otherVendorID };
-    for (const [answer, outcome, ids] of [
-      ['Cancel', 'cancelled', ['e2e-cart-soda']],
-      ['Confirm', 'added', [otherProductId]],
+  it('asks before a dish of another restaurant replaces the cart, and keeps the cart on "Cancel"', async () => {
+    const app = await environment.openOnTheChooser(demoCustomers.maya);
+    const { page } = app;
+    await enterFood(app);
+    await openRestaurant(page, vendorTitle);
+    await tapIn(page, [['e2e-cart-soda', 1]]);
+    await page.goBack();
+    await page.getByTestId('restaurant-details-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await openRestaurant(page, otherVendorTitle);
+    const taco = card(page, otherProductId);
+    for (const [answer, ids] of [
+      ['Cancel', ['e2e-cart-soda']],
+      ['Confirm', [otherProductId]],
     ] as const) {
-      const adding = page.evaluate((fields: LineFields) => window.cartTest!.addLine(fields, 1), taco);
+      await taco.getByTestId('menu-add').click();
       const dialog = page.getByRole('dialog', { name: 'Alert' });
       await dialog
         .getByText('Your cart already contains items from another restaurant.', { exact: false })
         .waitFor({ timeout: 10_000 });
       await dialog.getByRole('button', { name: answer }).click();
-      expect(await adding).toBe(outcome);
-      expect((await storedLines(page)).map((line) => line.id)).toEqual(ids);
+      await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+      await expect.poll(async () => (await storedLines(page)).map((line) => line.id)).toEqual(ids);
     }
+    // Replaced: the taco is the one line, on the card and in the cart bar.
+    await expect.poll(() => taco.getByTestId('menu-quantity').innerText()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-bar').innerText()).toContain('1 item added');
   });
 });

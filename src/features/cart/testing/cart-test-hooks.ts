@@ -1,8 +1,6 @@
-// A handle that only the end-to-end build carries: lines put into the cart as a store's page would
-// put them, and the cart as the cart store holds it.
-import { CartProductModel } from '@/models/cart-product-model';
-import type { DocumentData } from '@/platform/documents/values';
-import { CartProvider, type CartAddOutcome } from '@/features/cart/cart-provider';
+// A handle that only the end-to-end build carries: the cart as the cart store holds it, so that a
+// flow can tell what was written from what the screen shows.
+import { CartProvider } from '@/features/cart/cart-provider';
 
 export interface CartTestLine {
   readonly id: string | null;
@@ -11,8 +9,6 @@ export interface CartTestLine {
 }
 
 export interface CartTestHandle {
-  /** Adds the line read from `fields` with `quantity` as its total. */
-  addLine(fields: DocumentData, quantity: number): Promise<CartAddOutcome>;
   lines(): CartTestLine[];
 }
 
@@ -24,7 +20,6 @@ declare global {
 
 export function install(target: Window): void {
   target.cartTest = {
-    addLine: (fields, quantity) => CartProvider.instance.addToCart(CartProductModel.fromJson(fields), quantity),
     lines: () =>
       CartProvider.instance
         .getCartItems()
