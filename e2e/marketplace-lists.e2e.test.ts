@@ -256,7 +256,7 @@ describe("a vendor's reviews", () => {
     const details = page.getByTestId('restaurant-details-screen');
     await details.waitFor({ timeout: 10_000 });
     const chip = details.getByTestId('restaurant-rating-chip');
-    expect(await chip.innerText()).toMatch(/^\d(\.\d)? \(\d+\)$/);
+    expect((await chip.innerText()).replace(/\s+/g, ' ')).toMatch(/^\d(\.\d)? \(\d+\)$/);
     await chip.click();
     const reviews = page.getByTestId('review-list-screen');
     const cards = reviews.getByTestId('review-card');
