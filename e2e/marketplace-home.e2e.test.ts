@@ -7,6 +7,9 @@ import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Timestamp } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
+// E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
+const screenshots = process.env.E2E_SCREENSHOTS === '1';
+
 let environment: E2eEnvironment;
 
 beforeAll(async () => {
@@ -95,7 +98,7 @@ describe('the restaurant home', () => {
     const kilometres = await distances.allInnerTexts();
     expect(kilometres).toHaveLength(6);
     for (const text of kilometres) expect(text).toMatch(/^\d+\.\d{2} km$/);
-    await page.screenshot({ path: '/tmp/home-food-light.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/home-food-light.png' });
 
     // The operator switches to miles: the open home follows.
     await environment.admin().set('settings/DriverNearBy', { distanceType: 'miles' }, { merge: true });
@@ -113,14 +116,14 @@ describe('the restaurant home', () => {
     // Scrolled down, the header has collapsed into its slim bar.
     await page.getByTestId('home-feed').evaluate((element) => element.scrollTo({ top: 600 }));
     await expect.poll(() => page.getByTestId('home-header').getAttribute('data-elevated')).toBe('true');
-    await page.screenshot({ path: '/tmp/home-food-scrolled.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/home-food-scrolled.png' });
   });
 
   it("keeps a signed-in customer's heart in the favourites, and a banner opens its store", async () => {
     const app = await environment.openOnTheChooser(demoCustomers.maya, { isDark: true });
     const { page } = app;
     await enterSection(app, 'Food Delivery', 'home-screen');
-    await page.screenshot({ path: '/tmp/home-food-dark.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/home-food-dark.png' });
     const card = page.getByTestId('home-vendor-card').filter({ hasText: 'Hawthorne Taqueria' });
     const heart = card.getByTestId('home-vendor-heart');
     // Her seeded favourites show filled.
@@ -194,7 +197,7 @@ describe('the grocery home', () => {
     expect(await page.getByTestId('home-store-card').count()).toBe(8);
     const badges = await page.getByTestId('home-deal-badge').allInnerTexts();
     expect(badges).toEqual(expect.arrayContaining(['15% OFF', 'Flat 5 OFF', 'Flat 3 OFF', '10% OFF']));
-    await page.screenshot({ path: '/tmp/home-grocery-light.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/home-grocery-light.png' });
     await page.getByTestId('home-switch-map').click();
     await page.locator('[data-testid="home-screen-two"][data-body="map"]').waitFor();
   });
@@ -202,10 +205,10 @@ describe('the grocery home', () => {
   it('looks right in dark mode', async () => {
     const app = await environment.openOnTheChooser(demoCustomers.maya, { isDark: true });
     await enterSection(app, 'Grocery', 'home-screen-two');
-    await app.page.screenshot({ path: '/tmp/home-grocery-dark.png' });
+    if (screenshots) await app.page.screenshot({ path: '/tmp/home-grocery-dark.png' });
     await app.page.getByTestId('home-feed').evaluate((element) => element.scrollTo({ top: 500 }));
     await expect.poll(() => app.page.getByTestId('home-header').getAttribute('data-elevated')).toBe('true');
-    await app.page.screenshot({ path: '/tmp/home-grocery-dark-scrolled.png' });
+    if (screenshots) await app.page.screenshot({ path: '/tmp/home-grocery-dark-scrolled.png' });
   });
 });
 
@@ -248,7 +251,7 @@ describe('a delivery address outside every zone', () => {
       expect(await page.getByTestId('home-empty-state').innerText()).toContain('No Restaurants Found');
       // The switch stays over the empty state.
       expect(await page.getByTestId('home-switch').isVisible()).toBe(true);
-      await page.screenshot({ path: '/tmp/home-food-empty.png' });
+      if (screenshots) await page.screenshot({ path: '/tmp/home-food-empty.png' });
       await page.getByTestId('home-change-location').click();
       await page.getByTestId('location-permission-screen').waitFor({ timeout: 10_000 });
       expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);

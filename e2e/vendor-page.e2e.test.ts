@@ -11,6 +11,9 @@ import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoGyozaStock } from '../localcloud/seed/demo-vendor-page';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
+// E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
+const screenshots = process.env.E2E_SCREENSHOTS === '1';
+
 let environment: E2eEnvironment;
 
 beforeAll(async () => {
@@ -80,7 +83,7 @@ describe('the vendor page', () => {
     expect(await page.getByTestId('vendor-announcement').innerText()).toContain('Free chili oil');
     expect(await page.getByTestId('featured-card').count()).toBe(2);
     expect(await page.getByTestId('menu-section-title').allInnerTexts()).toEqual(['Asian', 'Drinks']);
-    await page.screenshot({ path: '/tmp/vendor-page-light.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/vendor-page-light.png' });
 
     // The search narrows the menu, in any letter case; clearing it shows every dish.
     const search = page.getByTestId('menu-search');
@@ -124,7 +127,7 @@ describe('the vendor page', () => {
     await expect.poll(() => add.innerText()).toBe('Add Item · $ 22.50');
     await sheet.getByTestId('sheet-plus').click();
     await expect.poll(() => add.innerText()).toBe('Add Item · $ 45.00');
-    await page.screenshot({ path: '/tmp/vendor-options-light.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/vendor-options-light.png' });
     await add.click();
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(() => page.getByTestId('cart-bar').innerText()).toContain('1 item added');
@@ -151,7 +154,7 @@ describe('the vendor page', () => {
     expect(await gyoza.getByTestId('menu-quantity').innerText()).toBe(String(demoGyozaStock));
     await expect.poll(() => page.getByTestId('cart-bar').innerText()).toContain('2 items added');
     await gyoza.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/vendor-menu-light.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/vendor-menu-light.png' });
     // The categories sheet jumps to a section.
     await page.getByTestId('menu-button').click();
     await page.getByTestId('categories-sheet').waitFor();
@@ -192,10 +195,10 @@ describe('the vendor page', () => {
     const app = await environment.openOnTheChooser(demoCustomers.maya, { isDark: true });
     const { page } = app;
     await openRestaurant(app, 'West End Noodle Bar');
-    await page.screenshot({ path: '/tmp/vendor-page-dark.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/vendor-page-dark.png' });
     await card(page, 'Tonkotsu Ramen').getByTestId('menu-add').click();
     await page.getByTestId('options-sheet').waitFor();
-    await page.screenshot({ path: '/tmp/vendor-options-dark.png' });
+    if (screenshots) await page.screenshot({ path: '/tmp/vendor-options-dark.png' });
     const colours = await page
       .getByTestId('options-sheet')
       .evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color]);
