@@ -16,7 +16,9 @@ import { LocalizationService } from '@/i18n/localization-service';
 import { CartProductModel } from '@/models/cart-product-model';
 import { ProductModel } from '@/models/product-model';
 import { VendorModel } from '@/models/vendor-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { CartBroadcast } from './cart-broadcast';
+import { askToReplaceCart } from './cart-replace-dialog';
 import { DatabaseHelper } from './database-helper';
 
 /**
@@ -71,9 +73,8 @@ function defaultDependencies(): CartProviderDependencies {
     database: DatabaseHelper.instance,
     readVendor,
     readProduct,
-    // Start-up loads the cart store; its dialog and toast come with the first page that shows them.
-    askToReplace: async () => (await import('./cart-replace-dialog')).askToReplaceCart(),
-    showToast: (text) => void import('@/ui/show-toast-dialog').then((module) => module.ShowToastDialog.showToast(text)),
+    askToReplace: askToReplaceCart,
+    showToast: (text) => ShowToastDialog.showToast(text),
   };
 }
 

@@ -39,19 +39,18 @@ async function pickOnMap(): Promise<ShippingAddress | null> {
 }
 
 async function askDevicePosition(): Promise<void> {
-  LoadingOverlay.instance.show('Please wait...');
   try {
-    const location = platform().location;
-    await within(location.requestPermission(), permissionRequestLimitMs);
-    await within(
-      location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }),
-      mapPositionLimitMs,
-    );
+    await LoadingOverlay.instance.during(async () => {
+      const location = platform().location;
+      await within(location.requestPermission(), permissionRequestLimitMs);
+      await within(
+        location.getCurrentPosition({ isHighAccuracy: true, timeoutMs: mapPositionLimitMs }),
+        mapPositionLimitMs,
+      );
+    }, 'Please wait...');
   } catch (error) {
     // The map works without it.
     log(`No device position for the map: ${errorText(error)}`);
-  } finally {
-    LoadingOverlay.instance.dismiss();
   }
 }
 
