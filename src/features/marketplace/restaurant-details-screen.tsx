@@ -21,7 +21,6 @@ import {
   searchOutline,
   shareSocialOutline,
   star,
-  timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -41,6 +40,7 @@ import type { ProductModel } from '@/models/product-model';
 import { textFormOf } from '@/models/record-reader';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
+import { numberOf } from '@/platform/documents/values';
 import { platform } from '@/platform/index';
 import { Haptics } from '@/ui/haptics';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
@@ -54,6 +54,8 @@ import { ProductOptionsSheet } from './product-options-sheet';
 import { commissionPrice, menuLoadFailedText, RestaurantDetailsController } from './restaurant-details-controller';
 import { VendorMenuProductCard } from './vendor-menu-product-card';
 import './restaurant-details-screen.css';
+import { costForTwoText } from './home/vendor-card-facts';
+import { hasFreeDelivery } from './vendor-facts';
 
 export type { RestaurantDetailsArguments } from './restaurant-details-controller';
 
@@ -177,20 +179,7 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
               ))}
             </div>
           )}
-          <div className="vendor-page__facts">
-            <span>
-              <IonIcon icon={restaurantOutline} aria-hidden="true" />
-              ₹200 for two
-            </span>
-            <span>
-              <IonIcon icon={bicycleOutline} aria-hidden="true" />
-              Free Delivery
-            </span>
-            <span>
-              <IonIcon icon={pricetagOutline} aria-hidden="true" />
-              Minimum ₹99
-            </span>
-          </div>
+          <VendorFacts vendor={vendor} />
           {controller.hasAnnouncement && (
             <div className="vendor-page__announcement" data-testid="vendor-announcement">
               <IonIcon icon={megaphoneOutline} aria-hidden="true" />
@@ -316,6 +305,28 @@ async function copyCoupon(code: string): Promise<void> {
   }
 }
 
+/** What the vendor's own record says of it: its cost for two, free delivery, its minimum order. */
+function VendorFacts({ vendor }: { readonly vendor: VendorModel }) {
+  const costForTwo = costForTwoText(vendor);
+  const minimum = vendor.minimumOrderAmount === null ? 0 : (numberOf(vendor.minimumOrderAmount) ?? 0);
+  const facts = [
+    costForTwo === null ? null : { icon: restaurantOutline, text: costForTwo },
+    hasFreeDelivery(vendor) ? { icon: bicycleOutline, text: 'Free Delivery' } : null,
+    minimum > 0 ? { icon: pricetagOutline, text: `Minimum ${Constant.amountShow(String(minimum))}` } : null,
+  ].filter((fact) => fact !== null);
+  if (facts.length === 0) return null;
+  return (
+    <div className="vendor-page__facts">
+      {facts.map((fact) => (
+        <span key={fact.text}>
+          <IonIcon icon={fact.icon} aria-hidden="true" />
+          {fact.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
 const HeaderActions = observer(function HeaderActions({
   controller,
 }: {
@@ -422,10 +433,6 @@ const InfoPanel = observer(function InfoPanel({ controller }: { readonly control
               <span>{average}</span>
               <span className="vendor-page__review-count">({count})</span>
             </button>
-            <span className="vendor-page__time">
-              <IonIcon icon={timeOutline} aria-hidden="true" />
-              25-35 min
-            </span>
           </div>
         </div>
         <div className="vendor-page__status-column">

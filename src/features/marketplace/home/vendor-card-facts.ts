@@ -79,7 +79,5 @@ export function costForTwoText(vendor: VendorModel): string | null {
   return `${Constant.amountShow(vendor.restaurantCost)} for two`;
 }
 
-/** Free delivery needs both the vendor's own delivery and the operator allowing it. */
-export function hasFreeDelivery(vendor: VendorModel): boolean {
-  return vendor.isSelfDelivery === true && Constant.isSelfDelivery;
-}
+// Free delivery needs both the vendor's own delivery and the operator allowing it: one rule for every card.
+export { hasFreeDelivery } from '@/features/marketplace/vendor-facts';

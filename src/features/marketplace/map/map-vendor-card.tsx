@@ -3,16 +3,9 @@
 import { IonIcon } from '@ionic/react';
 import { restaurantOutline, star } from 'ionicons/icons';
 import { Constant } from '@/constant/constant';
-import { tryParseDecimal } from '@/constant/number-text';
 import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
-
-/** "<amount> for two" from the vendor's cost for two; null when it has none. */
-export function costForTwoText(vendor: VendorModel): string | null {
-  const cost = tryParseDecimal(vendor.restaurantCost ?? '');
-  if (cost === null || cost <= 0) return null;
-  return `${Constant.amountShow(vendor.restaurantCost)} for two`;
-}
+import { costForTwoText } from '@/features/marketplace/home/vendor-card-facts';
 
 export function MapVendorCard({ vendor, onOpen }: { readonly vendor: VendorModel; readonly onOpen: () => void }) {
   const costForTwo = costForTwoText(vendor);

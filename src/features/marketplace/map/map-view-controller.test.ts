@@ -6,7 +6,7 @@ import { VendorModel } from '@/models/vendor-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { FoodHomeController } from '@/features/marketplace/food-home-controller';
-import { costForTwoText } from './map-vendor-card';
+import { costForTwoText } from '@/features/marketplace/home/vendor-card-facts';
 import { MapViewController, googlePoint, type MapPoint } from './map-view-controller';
 
 const vendor = (id: string, fields: DocumentData = {}): VendorModel =>
