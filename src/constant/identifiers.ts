@@ -32,3 +32,30 @@ function randomBelow(limit: number): number {
 export function getReferralCode(): string {
   return String(100000 + randomBelow(900000));
 }
+
+let lastV1Time = 0;
+let v1Sequence = 0;
+const v1Node = crypto.getRandomValues(new Uint8Array(6));
+v1Node[0] = v1Node[0]! | 0x01; // a random node id carries the multicast bit, never a real MAC address
+const v1ClockSequence = crypto.getRandomValues(new Uint16Array(1))[0]! & 0x3fff;
+
+/**
+ * A new time-based UUID of version 1, lower-case with hyphens: 100-nanosecond intervals since
+ * 15 October 1582, a random clock sequence and a random node id. Ids made in one millisecond differ
+ * by their sub-millisecond count.
+ */
+export function getUuidV1(now: number = Date.now()): string {
+  if (now === lastV1Time) v1Sequence += 1;
+  else {
+    lastV1Time = now;
+    v1Sequence = 0;
+  }
+  const intervals = (BigInt(now) + 12219292800000n) * 10000n + BigInt(v1Sequence % 10000);
+  const timeLow = Number(intervals & 0xffffffffn);
+  const timeMid = Number((intervals >> 32n) & 0xffffn);
+  const timeHigh = Number((intervals >> 48n) & 0x0fffn) | 0x1000;
+  const hex = (value: number, digits: number): string => value.toString(16).padStart(digits, '0');
+  const clock = v1ClockSequence | 0x8000;
+  const node = Array.from(v1Node, (byte) => hex(byte, 2)).join('');
+  return `${hex(timeLow, 8)}-${hex(timeMid, 4)}-${hex(timeHigh, 4)}-${hex(clock, 4)}-${node}`;
+}

@@ -1,6 +1,7 @@
 // The platform of a test: the documents engine in this process and every other port held in memory,
 // so that a test sees and steers what the app asked of the device and the cloud.
 import { MemoryAuth } from './auth/memory-auth';
+import { MemoryCardSheet } from './card-sheet/memory-card-sheet';
 import { MemoryCallables } from './callables/memory-callables';
 import { MemoryClipboard } from './clipboard/memory-clipboard';
 import { MemoryConnectivity } from './connectivity/memory-connectivity';
@@ -22,6 +23,7 @@ import { MemoryPreferences } from './preferences/memory-preferences';
 import { MemorySealingKeyStore } from './protected-store/memory-sealing-key-store';
 import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
 import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
+import { MemoryRazorpayCheckout } from './razorpay-checkout/memory-razorpay-checkout';
 import { MemoryShare } from './share/memory-share';
 import { MemorySystemUi } from './system-ui/memory-system-ui';
 import { MemoryWebView } from './web-view/memory-web-view';
@@ -56,6 +58,8 @@ export function memoryPlatform(): Platform {
     links: new MemoryLinks(),
     inAppReview: new NoInAppReview(),
     webView: new MemoryWebView(),
+    cardSheet: new MemoryCardSheet(),
+    razorpayCheckout: new MemoryRazorpayCheckout(),
     connectivity: new MemoryConnectivity(),
     systemUi: new MemorySystemUi(),
   };

@@ -1,5 +1,6 @@
 // Every port the app uses, one field each; `platform()` of the index hands out the wired set.
 import type { AuthPort } from './auth/auth-port';
+import type { CardSheetPort } from './card-sheet/card-sheet-port';
 import type { CallablesPort } from './callables/callables-port';
 import type { ClipboardPort } from './clipboard/clipboard-port';
 import type { ConnectivityPort } from './connectivity/connectivity-port';
@@ -17,6 +18,7 @@ import type { MediaPickerPort } from './media-picker/media-picker-port';
 import type { PreferencesPort } from './preferences/preferences-port';
 import type { ProtectedStorePort } from './protected-store/protected-store-port';
 import type { PushSendingPort } from './push-sending/push-sending-port';
+import type { RazorpayCheckoutPort } from './razorpay-checkout/razorpay-checkout-port';
 import type { SharePort } from './share/share-port';
 import type { SystemUiPort } from './system-ui/system-ui-port';
 import type { InAppWebViewPort } from './web-view/in-app-web-view-port';
@@ -43,6 +45,8 @@ export interface Platform {
   readonly links: LinksPort;
   readonly inAppReview: InAppReviewPort;
   readonly webView: InAppWebViewPort;
+  readonly cardSheet: CardSheetPort;
+  readonly razorpayCheckout: RazorpayCheckoutPort;
   readonly connectivity: ConnectivityPort;
   readonly systemUi: SystemUiPort;
 }

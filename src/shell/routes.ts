@@ -21,6 +21,8 @@ import type { SearchArguments } from '@/features/marketplace/search-screen';
 import type { EnterManuallyLocationArguments } from '@/features/location/enter-manually-location-controller';
 import type { UniversalScreenArguments } from '@/features/home/universal-screen-arguments';
 import type { TermsAndConditionArguments } from '@/features/profile/terms-and-condition-screen';
+import type { PayPalCheckoutArguments } from '@/features/payment/gateways/pay-pal-checkout-screen';
+import type { WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-screen';
 import type { ChatArguments } from '@/messaging/chat-controller';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -92,6 +94,11 @@ declare module '@/app/navigation/navigation' {
     dineIn: NoArguments;
     dineInBooking: NoArguments;
     giftCard: NoArguments;
+    // payments
+    paymentList: NoArguments;
+    selectGiftPayment: NoArguments;
+    payPalCheckout: PayPalCheckoutArguments;
+    webCheckout: WebCheckoutArguments;
     cashbackOffers: NoArguments;
     changeLanguage: NoArguments;
     // messages
@@ -233,6 +240,18 @@ export const routes: Omit<RouteTable, TestRouteName> = {
     import('@/features/dinein/dine-in-booking-screen').then((module) => module.DineInBookingScreen),
   ),
   giftCard: route(() => import('@/features/payment/gift-card-screen').then((module) => module.GiftCardScreen)),
+  paymentList: route(() =>
+    import('@/features/payment/wallet/payment-list-screen').then((module) => module.PaymentListScreen),
+  ),
+  selectGiftPayment: route(() =>
+    import('@/features/payment/wallet/select-gift-payment-screen').then((module) => module.SelectGiftPaymentScreen),
+  ),
+  payPalCheckout: route(() =>
+    import('@/features/payment/gateways/pay-pal-checkout-screen').then((module) => module.PayPalCheckoutScreen),
+  ),
+  webCheckout: route(() =>
+    import('@/features/payment/web-checkout/web-checkout-screen').then((module) => module.WebCheckoutScreen),
+  ),
   cashbackOffers: route(() =>
     import('@/features/cart/cashback-offers-list-screen').then((module) => module.CashbackOffersListScreen),
   ),

@@ -25,6 +25,7 @@ export const realWebServiceUrls: WebServiceUrls = {
   'midtrans-sandbox': 'https://api.sandbox.midtrans.com',
   orange: 'https://api.orange.com',
   xendit: 'https://api.xendit.co',
+  razorpay: 'https://api.razorpay.com',
 };
 
 export const webServiceNames = Object.keys(realWebServiceUrls) as WebServiceName[];

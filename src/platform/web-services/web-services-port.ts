@@ -22,7 +22,8 @@ export type WebServiceName =
   | 'midtrans'
   | 'midtrans-sandbox'
   | 'orange'
-  | 'xendit';
+  | 'xendit'
+  | 'razorpay';
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

@@ -10,6 +10,17 @@ export interface WebViewHandlers {
   onPageFinished?(url: string | null): void;
   /** The web view was closed by the customer (not by `close`). */
   onClosed?(): void;
+  /**
+   * The page is about to head for `url` (a link, a form, a script or a redirect of a page that reports
+   * its navigations); loading the first source is not one. "prevent" keeps the page where it is.
+   * Web views that cannot see a page's navigations never call it.
+   */
+  onNavigationRequest?(url: string): 'allow' | 'prevent';
+}
+
+export interface WebViewOpenOptions {
+  /** Empties the web view's cache before the page loads. */
+  readonly clearCache?: boolean;
 }
 
 export interface WebViewSession {
@@ -20,5 +31,10 @@ export interface InAppWebViewPort {
   /** True when pages show inside the given container; false when they show over the app. */
   readonly isEmbedded: boolean;
   /** Shows the page; `container` receives it where the web view is embedded. */
-  open(container: HTMLElement | null, source: WebViewSource, handlers?: WebViewHandlers): Promise<WebViewSession>;
+  open(
+    container: HTMLElement | null,
+    source: WebViewSource,
+    handlers?: WebViewHandlers,
+    options?: WebViewOpenOptions,
+  ): Promise<WebViewSession>;
 }

@@ -1,0 +1,85 @@
+// What every checkout that takes money shares: the hosts (one per purchase kind), the settings
+// records they read back, and what a gateway step needs of the host that runs it. A gateway step is
+// written once; how it differs from host to host stands in its own table keyed by `HostName`.
+import type { CodSettingModel } from '@/models/payment/cod-setting-model';
+import type { FlutterWaveModel } from '@/models/payment/flutter-wave-model';
+import type { MercadoPagoModel } from '@/models/payment/mercado-pago-model';
+import type { MidTrans } from '@/models/payment/mid-trans';
+import type { OrangeMoney } from '@/models/payment/orange-money';
+import type { PayFastModel } from '@/models/payment/pay-fast-model';
+import type { PayPalModel } from '@/models/payment/pay-pal-model';
+import type { PayStackModel } from '@/models/payment/pay-stack-model';
+import type { PaymentGateway } from '@/models/payment/payment-gateway';
+import type { PaytmModel } from '@/models/payment/paytm-model';
+import type { RazorPayModel } from '@/models/payment/razor-pay-model';
+import type { StripeModel } from '@/models/payment/stripe-model';
+import type { WalletSettingModel } from '@/models/payment/wallet-setting-model';
+import type { Xendit } from '@/models/payment/xendit';
+import type { UserModel } from '@/models/user-model';
+
+/** The payment hosts, by their controller's name. */
+export type HostName =
+  | 'CartController'
+  | 'CabBookingController'
+  | 'IntercityHomeController'
+  | 'MyCabBookingController'
+  | 'RentalOrderDetailsController'
+  | 'ParcelOrderConfirmationController'
+  | 'OnDemandPaymentController'
+  | 'WalletController'
+  | 'GiftCardController';
+
+/** The thirteen settings records a host reads back from the payment-settings cache. */
+export interface PaymentSettingsRecords {
+  readonly wallet: WalletSettingModel;
+  readonly cod: CodSettingModel;
+  readonly stripe: StripeModel;
+  readonly paypal: PayPalModel;
+  readonly payStack: PayStackModel;
+  readonly mercadoPago: MercadoPagoModel;
+  readonly flutterWave: FlutterWaveModel;
+  readonly payFast: PayFastModel;
+  readonly razorpay: RazorPayModel;
+  readonly midTrans: MidTrans;
+  readonly orangeMoney: OrangeMoney;
+  readonly xendit: Xendit;
+  readonly paytm: PaytmModel;
+}
+
+/**
+ * A payment the gateway itself confirmed: its own lookup said paid, for the amount and in the
+ * currency asked, under the reference of this attempt. Only this starts a host's success routine.
+ */
+export interface VerifiedPayment {
+  readonly method: PaymentGateway;
+  /** In major units of `currency` (the amount the attempt asked for). */
+  readonly amount: number;
+  /** ISO 4217 code, upper case. */
+  readonly currency: string;
+  /** The gateway's id of the payment (intent, payment, transaction, invoice), for the ledger and support. */
+  readonly reference: string;
+}
+
+/** What a gateway step reads and runs on the host that started it. */
+export interface PaymentHost {
+  readonly hostName: HostName;
+  /** The records as last read back; every switch off until then. */
+  readonly settings: PaymentSettingsRecords;
+  /** The chosen method id; "" when none is chosen. */
+  readonly selectedPaymentMethod: string;
+  /** The reference of the current attempt (a new one per attempt). */
+  readonly transactionRef: string;
+  /** Makes a new `transactionRef` in the host's form. */
+  setRef(): void;
+  /** The customer whose details the requests carry (the host's own copy or the signed-in customer). */
+  readonly customer: UserModel | null;
+  /** The host's success routine; runs once per verified payment, and its end ends the attempt. */
+  onPaymentVerified(payment: VerifiedPayment): Promise<void>;
+}
+
+/**
+ * One gateway's step: takes the amount as decimal text and runs the whole attempt (request, the
+ * gateway's page or sheet, its own verification, the host's success routine). The promise settles
+ * when the attempt has ended either way; outcomes reach the customer as toasts.
+ */
+export type GatewayStep = (host: PaymentHost, amountText: string) => Promise<void>;

@@ -1,0 +1,4 @@
+// Not built yet: the wallet top-up.
+export function PaymentListScreen() {
+  return null;
+}
