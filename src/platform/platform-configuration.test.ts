@@ -18,6 +18,7 @@ describe('readPlatformConfiguration: the local cloud by default', () => {
     expect(configuration.webServiceUrls.push).toBe('http://127.0.0.1:8787/web/push');
     expect(configuration.mailRelayUrl).toBe('http://127.0.0.1:8787/mail/send');
     expect(configuration.connectivityProbeUrl).toBe('http://127.0.0.1:8787/');
+    expect(configuration.customerWebsiteUrl).toBe('http://127.0.0.1:8787/site');
     expect(configuration.mapApiKey).toBe('');
     expect(configuration.functionsRegion).toBe('us-central1');
   });
@@ -44,6 +45,7 @@ describe('readPlatformConfiguration: Firebase only with its configuration', () =
     expect(configuration.webServiceUrls.geocoding).toBe('https://maps.googleapis.com');
     expect(configuration.webServiceUrls.push).toBe('https://fcm.googleapis.com');
     expect(configuration.mailRelayUrl).toBeNull();
+    expect(configuration.customerWebsiteUrl).toBeNull();
     expect(configuration.mapApiKey).toBe('map-key');
   });
 
@@ -92,12 +94,14 @@ describe('readPlatformConfiguration: addresses from the environment', () => {
       VITE_WEB_SERVICE_URLS: JSON.stringify({ osrm: 'http://127.0.0.1:5000/', stripe: 'https://stripe.test' }),
       VITE_MAIL_RELAY_URL: 'https://mail.example/send',
       VITE_CONNECTIVITY_PROBE_URL: 'https://probe.example/ok',
+      VITE_CUSTOMER_WEBSITE_URL: 'https://shop.example/',
     });
     expect(configuration.webServiceUrls.osrm).toBe('http://127.0.0.1:5000');
     expect(configuration.webServiceUrls.stripe).toBe('https://stripe.test');
     expect(configuration.webServiceUrls.places).toBe('https://places.googleapis.com');
     expect(configuration.mailRelayUrl).toBe('https://mail.example/send');
     expect(configuration.connectivityProbeUrl).toBe('https://probe.example/ok');
+    expect(configuration.customerWebsiteUrl).toBe('https://shop.example');
   });
 
   it.each([
@@ -114,6 +118,10 @@ describe('readPlatformConfiguration: addresses from the environment', () => {
       message: 'VITE_LOCAL_CLOUD_URL must be an http or https address',
     },
     { env: { VITE_MAIL_RELAY_URL: 'not an address' }, message: 'VITE_MAIL_RELAY_URL is not an address' },
+    {
+      env: { VITE_CUSTOMER_WEBSITE_URL: 'ftp://shop.example' },
+      message: 'VITE_CUSTOMER_WEBSITE_URL must be an http or https address',
+    },
   ])('refuses $env', ({ env, message }) => {
     expect(() => readPlatformConfiguration(env)).toThrow(message);
   });

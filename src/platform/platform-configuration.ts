@@ -9,6 +9,7 @@
 //   VITE_MAIL_RELAY_URL       where the browser hands its e-mail (default: the local cloud's relay)
 //   VITE_CONNECTIVITY_PROBE_URL  the address whose answer proves the network
 //   VITE_FUNCTIONS_REGION     the region of the callables, default us-central1
+//   VITE_CUSTOMER_WEBSITE_URL the operator's customer web site (default on the local cloud: its /site)
 import type { FirebaseOptions } from 'firebase/app';
 import { PlatformError } from './platform-error';
 import {
@@ -34,6 +35,11 @@ export interface PlatformConfiguration {
   /** null: this build cannot send e-mail. */
   readonly mailRelayUrl: string | null;
   readonly connectivityProbeUrl: string;
+  /**
+   * The operator's customer web site, apart from its web back end (a checkout may end on its pages);
+   * null when this build has none.
+   */
+  readonly customerWebsiteUrl: string | null;
   /** True inside the Android app, where the Capacitor plugins are native. */
   readonly isNative: boolean;
 }
@@ -107,6 +113,7 @@ export function readPlatformConfiguration(env: PlatformEnvironment, isNative = f
   }
   const relay = text(env, 'VITE_MAIL_RELAY_URL');
   const probe = text(env, 'VITE_CONNECTIVITY_PROBE_URL');
+  const customerWebsite = text(env, 'VITE_CUSTOMER_WEBSITE_URL');
   return {
     backend,
     localCloudUrl,
@@ -126,6 +133,12 @@ export function readPlatformConfiguration(env: PlatformEnvironment, isNative = f
         : backend === 'local'
           ? `${localCloudUrl}/`
           : publicProbeUrl,
+    customerWebsiteUrl:
+      customerWebsite !== null
+        ? httpUrl('VITE_CUSTOMER_WEBSITE_URL', customerWebsite)
+        : backend === 'local'
+          ? `${localCloudUrl}/site`
+          : null,
     isNative,
   };
 }
