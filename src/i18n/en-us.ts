@@ -819,6 +819,7 @@ const plainEntries: readonly string[] = [
   // the in-app web checkout and its gateways (Paystack, Mercado Pago, Flutterwave, PayFast)
   'The payment page could not be opened.',
   'Complete the payment on the page that opened.',
+  'The payment could not be confirmed. If you were charged, contact support with this reference:',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,6 +1,172 @@
-// Not built yet: this gateway's step.
-import type { GatewayStep } from '@/features/payment/family/payment-host';
+// Paystack: a transaction initialised from the device, Paystack's hosted checkout in the in-app web
+// checkout, and Paystack's own verification of the transaction before the host counts it as paid.
+import { errorText, log } from '@/app/log';
+import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
+import type { WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
+import { LocalizationService } from '@/i18n/localization-service';
+import { platform, platformConfiguration } from '@/platform';
+import {
+  activeCurrencyCode,
+  lookUpPayment,
+  openWebCheckout,
+  originsOf,
+  toast,
+  toastUnconfirmed,
+  webCheckoutTimeoutMs,
+} from './hosted-checkout';
+import { PayStackURLGen } from './pay-stack-url-gen';
 
-export const payStackPayment: GatewayStep = async () => {
-  throw new Error('this gateway is not built yet');
+/** How a host's Paystack step differs. */
+export interface PayStackHostRow {
+  /** The step's toasts: the refusal, "Payment Successful!!" and "Payment UnSuccessful!!". */
+  readonly showsToasts: boolean;
+  /** Without a callback address in the settings the step does not start. */
+  readonly needsCallbackUrl: boolean;
+}
+
+const reference: PayStackHostRow = { showsToasts: true, needsCallbackUrl: false };
+const quiet: PayStackHostRow = { showsToasts: false, needsCallbackUrl: true };
+
+/** The hosts that carry the Paystack step; the cart does not. */
+export const payStackHosts: Readonly<Record<HostName, PayStackHostRow | null>> = {
+  CartController: null,
+  CabBookingController: quiet,
+  IntercityHomeController: reference,
+  MyCabBookingController: reference,
+  RentalOrderDetailsController: reference,
+  ParcelOrderConfirmationController: reference,
+  OnDemandPaymentController: reference,
+  WalletController: quiet,
+  GiftCardController: reference,
 };
+
+/** Paystack's own pages that end its checkout: its callback, its close and its sign-in page. */
+export interface PayStackFixedPages {
+  readonly callback: string;
+  readonly close: string;
+  readonly login: string;
+}
+
+const realPayStackApi = 'https://api.paystack.co';
+
+/** The fixed pages of the Paystack in use: the real service's, or those of the stand-in at the API's base. */
+export function payStackFixedPages(apiBase: string): PayStackFixedPages {
+  if (apiBase === realPayStackApi)
+    return {
+      callback: 'https://standard.paystack.co/callback',
+      close: 'https://standard.paystack.co/close',
+      login: 'https://paystack.com/login',
+    };
+  return { callback: `${apiBase}/callback`, close: `${apiBase}/close`, login: `${apiBase}/login` };
+}
+
+/** The addresses whose request ends a Paystack checkout, each to be met exactly. */
+export function payStackFinishingAddresses(
+  transactionReference: string,
+  customerWebsiteUrl: string | null,
+  callbackUrl: string | null,
+  fixed: PayStackFixedPages,
+): string[] {
+  const query = `trxref=${transactionReference}&reference=${transactionReference}`;
+  const addresses: string[] = [];
+  if (customerWebsiteUrl) addresses.push(`${customerWebsiteUrl.replace(/\/+$/, '')}/success?${query}`);
+  if (callbackUrl) addresses.push(`${callbackUrl}?${query}`);
+  addresses.push(fixed.callback, fixed.close, fixed.login);
+  return addresses;
+}
+
+export const payStackPayment: GatewayStep = async (host, amountText) => {
+  const row = payStackHosts[host.hostName];
+  if (row === null) {
+    log(`Paystack is not offered by ${host.hostName}`);
+    return;
+  }
+  const refuse = (): void => {
+    if (row.showsToasts) toast('Something went wrong, please contact admin.');
+  };
+  const settings = host.settings.payStack;
+  const secretKey = (settings.secretKey ?? '').trim();
+  const callbackUrl = (settings.callbackURL ?? '').trim();
+  const amount = minorUnits(amountText);
+  const currency = activeCurrencyCode();
+  if (secretKey === '' || (row.needsCallbackUrl && callbackUrl === '')) {
+    log('Paystack is not configured: its secret key or callback address is missing');
+    refuse();
+    return;
+  }
+  if (amount === null || amount <= 0 || currency === null) {
+    log('Paystack: no amount above 0 or no active currency to ask for');
+    refuse();
+    return;
+  }
+  const customer = host.customer;
+  if (customer === null || (customer.email ?? '').trim() === '') {
+    log('Paystack: the customer has no e-mail address');
+    return;
+  }
+
+  let initialised;
+  try {
+    initialised = await PayStackURLGen.payStackURLGen(String(amount), secretKey, customer, currency);
+  } catch (error) {
+    log('Paystack initialise failed: ' + errorText(error));
+    return;
+  }
+  if (initialised === null) {
+    refuse();
+    return;
+  }
+  const transactionReference = initialised.data!.reference!;
+  const checkoutPage = initialised.data!.authorization_url!;
+  const apiBase = platform().webServices.baseUrl('paystack');
+  const customerWebsiteUrl = platformConfiguration()?.customerWebsiteUrl ?? null;
+  const finishing = new Set(
+    payStackFinishingAddresses(
+      transactionReference,
+      customerWebsiteUrl,
+      callbackUrl === '' ? null : callbackUrl,
+      payStackFixedPages(apiBase),
+    ),
+  );
+
+  const outcome: WebCheckoutOutcome | undefined = await openWebCheckout({
+    source: { url: checkoutPage },
+    title: LocalizationService.translate('Payment'),
+    darkAppBar: false,
+    showsLoading: true,
+    clearCache: false,
+    // Shown as written.
+    dialog: { title: 'Cancel Payment', message: 'cancelPayment?', leaveLabel: 'Cancel', stayLabel: 'Continue' },
+    followedOrigins: originsOf([checkoutPage, apiBase, customerWebsiteUrl, callbackUrl, ...finishing]),
+    onNavigation: (url) => (finishing.has(url) ? 'finish' : 'continue'),
+    polling: null,
+    timeoutMs: webCheckoutTimeoutMs,
+  });
+  log(`Paystack checkout ended: ${outcome?.kind ?? 'closed'}`);
+
+  // Whatever ended the checkout, Paystack is asked once: a payment made just before the customer
+  // left still counts, and an address reached without paying counts for nothing.
+  const answer = await lookUpPayment(() =>
+    PayStackURLGen.verifyTransaction(transactionReference, secretKey, { amountMinorUnits: amount, currency }),
+  );
+  await finish(host, row, answer, transactionReference);
+};
+
+async function finish(
+  host: PaymentHost,
+  row: PayStackHostRow,
+  answer: Awaited<ReturnType<typeof PayStackURLGen.verifyTransaction>>,
+  transactionReference: string,
+): Promise<void> {
+  if (answer.kind === 'paid') {
+    if (row.showsToasts) toast('Payment Successful!!');
+    await host.onPaymentVerified(answer.payment);
+    return;
+  }
+  if (answer.kind === 'unknown') {
+    toastUnconfirmed(transactionReference);
+    return;
+  }
+  if (row.showsToasts) toast('Payment UnSuccessful!!');
+}
