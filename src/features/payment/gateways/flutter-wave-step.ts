@@ -13,7 +13,7 @@ import {
   activeCurrencyCode,
   isPage,
   jsonObjectOf,
-  lookUpPayment,
+  confirmPayment,
   minorUnitsOfReply,
   objectField,
   openWebCheckout,
@@ -216,7 +216,7 @@ export const flutterWaveInitiatePayment: GatewayStep = async (host, amountText) 
 
   // Whatever ended the checkout, Flutterwave is asked by the reference: the redirect's own "status"
   // proves nothing, and a payment made just before the customer left still counts.
-  const answer = await lookUpPayment(() =>
+  const answer = await confirmPayment(() =>
     verifyFlutterWavePayment(txRef, secretKey, { amountMinorUnits: amount, currency }),
   );
   if (answer.kind === 'paid') {

@@ -2,6 +2,7 @@
 // for, the operator's pages a checkout ends on, the description of each host's purchase, opening the
 // checkout, and asking the gateway again when its answer did not arrive.
 import { errorText, log } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
@@ -125,6 +126,11 @@ export async function lookUpPayment<T>(
     if (answer.kind !== 'unknown' || attempt >= tries) return answer;
     await new Promise((resolve) => setTimeout(resolve, delayMs));
   }
+}
+
+/** Asks the gateway about the payment (as `lookUpPayment`) while the overlay shows the wait. */
+export function confirmPayment<T>(lookup: () => Promise<LookupAnswer<T>>): Promise<LookupAnswer<T>> {
+  return LoadingOverlay.instance.during(() => lookUpPayment(lookup), LocalizationService.translate('Please wait...'));
 }
 
 /** The JSON object of a reply body; null when the body is no JSON object. */

@@ -11,7 +11,7 @@ import {
   activeCurrencyCode,
   isPage,
   jsonObjectOf,
-  lookUpPayment,
+  confirmPayment,
   minorUnitsOfReply,
   openWebCheckout,
   operatorReturnPages,
@@ -224,7 +224,7 @@ export const mercadoPagoMakePayment: GatewayStep = async (host, amountText) => {
   const answer: LookupAnswer<VerifiedPayment> =
     paymentId === null
       ? { kind: 'unpaid' }
-      : await lookUpPayment(() =>
+      : await confirmPayment(() =>
           lookUpMercadoPagoPayment(paymentId, accessToken, { amountMinorUnits: amount, currency, externalReference }),
         );
   if (answer.kind === 'paid') {

@@ -136,6 +136,13 @@ describe("PayFast checkout: the page's addresses", () => {
   ])('$url: $decision', ({ url, decision }) => {
     expect(payFastDecision(settings(), url)).toBe(decision);
   });
+
+  it('meets the addresses as the form sent them, without the blanks around a setting', () => {
+    const padded = settings({ return_url: ` ${returnUrl} `, cancel_url: `${cancelUrl}\n`, notify_url: null });
+    expect(payFastDecision(padded, returnUrl)).toBe('finish');
+    expect(payFastDecision(padded, cancelUrl)).toBe('ask-cancel');
+    expect(payFastDecision(padded, '')).toBe('continue');
+  });
 });
 
 describe('PayFast step: the notification decides', () => {

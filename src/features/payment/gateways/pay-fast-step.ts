@@ -14,7 +14,7 @@ import { platform } from '@/platform';
 import {
   activeCurrencyCode,
   jsonObjectOf,
-  lookUpPayment,
+  confirmPayment,
   minorUnitsOfReply,
   openWebCheckout,
   originsOf,
@@ -51,8 +51,11 @@ export const payFastHosts: Readonly<Record<HostName, PayFastHostRow | null>> = {
 
 /** The page's navigation as the PayFast settings decide it: each address met exactly. */
 export function payFastDecision(settings: PayFastModel, url: string): 'finish' | 'ask-cancel' | 'continue' {
-  if (url === settings.return_url || url === settings.notify_url) return 'finish';
-  if (url === settings.cancel_url) return 'ask-cancel';
+  // The form sends the addresses trimmed, so PayFast heads for them trimmed.
+  const isAddress = (address: string | null): boolean =>
+    address !== null && address.trim() !== '' && url === address.trim();
+  if (isAddress(settings.return_url) || isAddress(settings.notify_url)) return 'finish';
+  if (isAddress(settings.cancel_url)) return 'ask-cancel';
   return 'continue';
 }
 
@@ -152,8 +155,8 @@ export const payFastPayment: GatewayStep = async (host, amountText) => {
 
   // The return address is only a hint: the payment counts once PayFast's notification, which the
   // operator's back end checked with PayFast, said so. A customer who left is asked about too.
-  const hasReturned = outcome?.kind === 'finished' && outcome.url === settings.return_url;
-  const answer = await lookUpPayment(() =>
+  const hasReturned = outcome?.kind === 'finished' && outcome.url === (settings.return_url ?? '').trim();
+  const answer = await confirmPayment(() =>
     lookUpPayFastPayment(paymentId, { amountMinorUnits: amount, currency }, hasReturned),
   );
   if (row.closesSheetAndToasts) Navigation.back();

@@ -8,7 +8,7 @@ import { LocalizationService } from '@/i18n/localization-service';
 import { platform, platformConfiguration } from '@/platform';
 import {
   activeCurrencyCode,
-  lookUpPayment,
+  confirmPayment,
   openWebCheckout,
   originsOf,
   toast,
@@ -147,7 +147,7 @@ export const payStackPayment: GatewayStep = async (host, amountText) => {
 
   // Whatever ended the checkout, Paystack is asked once: a payment made just before the customer
   // left still counts, and an address reached without paying counts for nothing.
-  const answer = await lookUpPayment(() =>
+  const answer = await confirmPayment(() =>
     PayStackURLGen.verifyTransaction(transactionReference, secretKey, { amountMinorUnits: amount, currency }),
   );
   await finish(host, row, answer, transactionReference);
