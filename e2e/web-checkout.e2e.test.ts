@@ -19,30 +19,33 @@ const gatewayPage =
   '<p data-testid="gateway-amount">USD 19.99</p><button>Pay</button></body></html>';
 
 /** The app on its sign-in page with a web checkout opened over it; its outcome lands in `window.checkoutOutcome`. */
-async function openCheckout(mode: 'light' | 'dark' = 'light'): Promise<AppPage> {
+async function openCheckout(mode: 'light' | 'dark' = 'light', darkAppBar = false): Promise<AppPage> {
   const app = await environment.openApp('', {
     localStorage: mode === 'dark' ? { 'CapacitorStorage.themKey': 'dark' } : {},
   });
   await app.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-  await app.page.evaluate((html) => {
-    const target = window as Window & { checkoutOutcome?: unknown };
-    void window.appTest
-      .open('webCheckout', {
-        source: { html },
-        title: 'Payment',
-        darkAppBar: false,
-        showsLoading: true,
-        clearCache: false,
-        dialog: { title: 'Cancel Payment', message: 'Cancel Payment?', leaveLabel: 'Cancel', stayLabel: 'Continue' },
-        followedOrigins: [],
-        onNavigation: () => 'continue',
-        polling: null,
-        timeoutMs: 60_000,
-      })
-      .then((outcome) => {
-        target.checkoutOutcome = outcome ?? 'none';
-      });
-  }, gatewayPage);
+  await app.page.evaluate(
+    ({ html, darkAppBar }) => {
+      const target = window as Window & { checkoutOutcome?: unknown };
+      void window.appTest
+        .open('webCheckout', {
+          source: { html },
+          title: 'Payment',
+          darkAppBar,
+          showsLoading: true,
+          clearCache: false,
+          dialog: { title: 'Cancel Payment', message: 'Cancel Payment?', leaveLabel: 'Cancel', stayLabel: 'Continue' },
+          followedOrigins: [],
+          onNavigation: () => 'continue',
+          polling: null,
+          timeoutMs: 60_000,
+        })
+        .then((outcome) => {
+          target.checkoutOutcome = outcome ?? 'none';
+        });
+    },
+    { html: gatewayPage, darkAppBar },
+  );
   await app.page.getByTestId('web-checkout-screen').waitFor();
   return app;
 }
@@ -92,5 +95,16 @@ describe('the web checkout', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await screen.isVisible()).toBe(true);
     expect(await outcomeOf(page)).toBeNull();
+  });
+
+  it.each(['light', 'dark'] as const)('draws the black bar with a white arrow in %s mode', async (mode) => {
+    const { page } = await openCheckout(mode, true);
+    const bar = page.getByTestId('web-checkout-screen').locator('.app-bar-page__bar');
+    const colours = await bar.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { background: style.backgroundColor, text: style.color };
+    });
+    expect(colours).toEqual({ background: 'rgb(0, 0, 0)', text: 'rgb(255, 255, 255)' });
+    await page.screenshot({ path: `/tmp/web-checkout-dark-bar-${mode}.png` });
   });
 });
