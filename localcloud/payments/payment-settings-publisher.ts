@@ -136,7 +136,8 @@ const fills: readonly SettingsFill[] = [
     fields: (keys, base) => ({
       clientId: keys.clientId!,
       clientSecret: keys.clientSecret!,
-      auth: keys.authorization!,
+      // The app sends "Basic " followed by this credential, as Orange's console hands it out.
+      auth: keys.authorization!.slice('Basic '.length),
       merchantKey: keys.merchantKey!,
       enable: true,
       isSandbox: true,
