@@ -130,7 +130,6 @@ function xenditGateway(sandbox: PaymentSandbox, options: XenditSandboxOptions): 
       user_id: userId(),
       status,
       merchant_name: 'Sandbox merchant',
-      merchant_profile_picture_url: `${sandbox.serviceUrl('xendit')}/web/merchant.png`,
       amount: invoice.amount,
       ...(invoice.payerEmail === null ? {} : { payer_email: invoice.payerEmail }),
       ...(invoice.description === null ? {} : { description: invoice.description }),
