@@ -124,7 +124,7 @@ function buttonClass(testId: string): string {
 export function pageDocument(title: string, body: string, scripts: readonly string[] = []): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title><style>${pageStyle}</style></head>
+<meta name="referrer" content="same-origin"><title>${escapeHtml(title)}</title><style>${pageStyle}</style></head>
 <body>${body}<script>${reporterScript}</script>${scripts.map((script) => `<script>${script}</script>`).join('')}</body></html>
 `;
 }
@@ -186,9 +186,12 @@ export function sendSandboxPage(
   html: string,
   frameAncestors: readonly string[],
 ): void {
+  // "same-origin": a button's form post to the sandbox carries the page's origin, which the local
+  // cloud takes (a policy of no referrer at all sends the origin "null", refused), while the
+  // addresses a page goes to elsewhere learn nothing of it.
   sendHtml(response, status, html, {
     'content-security-policy': pagePolicy(html, frameAncestors),
-    'referrer-policy': 'no-referrer',
+    'referrer-policy': 'same-origin',
     'x-content-type-options': 'nosniff',
   });
 }
