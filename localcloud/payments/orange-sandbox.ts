@@ -442,7 +442,8 @@ export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandb
       return true;
     }
     if (action !== undefined) await act(exchange, payment, action);
-    else showPage(exchange, payment.status === 'INITIATED' ? update(payment, 'PENDING') : payment);
+    // The customer has the page before them (a HEAD only asks about it).
+    else showPage(exchange, payment.status === 'INITIATED' && method === 'GET' ? update(payment, 'PENDING') : payment);
     return true;
   };
 
