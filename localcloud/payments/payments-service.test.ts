@@ -244,6 +244,8 @@ describe('the demo payment settings', () => {
       razorpaySecret: keys.razorpay.keySecret,
     });
     expect((await read('payFastSettings')).notify_url).toBe(`${fixture.url}/payment/payfast/notify`);
+    // The app sends "Basic " followed by the stored credential.
+    expect(`Basic ${(await read('orange_money_settings')).auth as string}`).toBe(keys.orange.authorization);
     expect((await read('Version')).websiteUrl).toBe(fixture.url);
     await fixture.close();
     fixtures = [];
