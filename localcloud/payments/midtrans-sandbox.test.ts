@@ -142,10 +142,11 @@ describe('paying a link', () => {
       status_code: '200',
       order_id: orderId,
       gross_amount: '150.00',
-      currency: 'IDR',
       transaction_status: 'settlement',
       fraud_status: 'accept',
     });
+    // A link that named no currency is paid in the merchant's own, which the lookup leaves unnamed.
+    expect(json).not.toHaveProperty('currency');
     const serverKey = under.keys.midtrans!.serverKey!;
     expect(json.signature_key).toBe(createHash('sha512').update(`${orderId}200150.00${serverKey}`).digest('hex'));
 
@@ -160,6 +161,14 @@ describe('paying a link', () => {
     const recorded = JSON.stringify(await under.payments.requests('midtrans'));
     expect(recorded).not.toContain(serverKey);
     expect(recorded).toContain('"gross_amount":150');
+  });
+
+  it('reports the currency a link named', async () => {
+    const under = await start();
+    const pageUrl = (await createLink(under, linkBody('order-usd', { currency: 'USD' }))).json.payment_url as string;
+    expect(await (await fetch(pageUrl)).text()).toContain('USD 150');
+    await press(pageUrl, 'sandbox-pay');
+    expect((await statusOf(under, 'order-usd')).json.currency).toBe('USD');
   });
 
   it('takes as many payments as the usage limit allows', async () => {

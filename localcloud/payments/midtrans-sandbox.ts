@@ -47,6 +47,8 @@ const maxUsageLimit = 1000;
 const defaultLinkLifetimeMs = 24 * 60 * 60_000;
 /** How soon a link made under a scripted "expire" stops taking payments. */
 const scriptedExpiryMs = 1_000;
+/** What a link that names no currency is paid in, as the merchant's account shows it. */
+const merchantCurrency = 'IDR';
 const supportedCurrencies = new Set(['IDR', 'USD', 'SGD', 'MYR', 'PHP', 'THB', 'VND', 'AUD', 'EUR', 'GBP', 'JPY']);
 const unitMs: Readonly<Record<string, number>> = { minutes: 60_000, hours: 3_600_000, days: 86_400_000 };
 
@@ -57,7 +59,8 @@ interface PaymentLink {
   readonly environment: MidtransEnvironment;
   readonly orderId: string;
   readonly grossAmount: number;
-  readonly currency: string;
+  /** The currency the link named; null for the merchant's own (which the lookup then leaves unnamed). */
+  readonly currency: string | null;
   readonly usageLimit: number;
   readonly usageCount: number;
   readonly finishUrl: string | null;
@@ -72,7 +75,7 @@ interface Transaction {
   readonly transactionId: string;
   readonly orderId: string;
   readonly grossAmount: number;
-  readonly currency: string;
+  readonly currency: string | null;
   readonly status: TransactionStatus;
   readonly transactionTime: number;
   readonly settlementTime: number | null;
@@ -130,7 +133,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
     | {
         orderId: string;
         grossAmount: number;
-        currency: string;
+        currency: string | null;
         usageLimit: number;
         finishUrl: string | null;
         lifetimeMs: number;
@@ -149,8 +152,8 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
       faults.push('transaction_details.gross_amount must be an integer');
     else if (grossAmount < 1 || grossAmount > maxGrossAmount)
       faults.push('transaction_details.gross_amount must be between 1 and 99999999999');
-    const currencyValue = body.currency ?? (details as Record<string, unknown>).currency ?? 'IDR';
-    if (typeof currencyValue !== 'string' || !supportedCurrencies.has(currencyValue))
+    const currencyValue = body.currency ?? (details as Record<string, unknown>).currency ?? null;
+    if (currencyValue !== null && (typeof currencyValue !== 'string' || !supportedCurrencies.has(currencyValue)))
       faults.push('currency is not supported');
     const usageLimit = body.usage_limit ?? 1;
     if (typeof usageLimit !== 'number' || !Number.isInteger(usageLimit) || usageLimit < 1 || usageLimit > maxUsageLimit)
@@ -178,7 +181,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
     return {
       orderId: orderId as string,
       grossAmount: grossAmount as number,
-      currency: currencyValue as string,
+      currency: currencyValue as string | null,
       usageLimit: usageLimit as number,
       finishUrl,
       lifetimeMs,
@@ -259,7 +262,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
   const showPage = (exchange: SandboxRequest, link: PaymentLink): void => {
     const reason = closedReason(link);
     const base = `${sandbox.serviceUrl(link.environment)}/payment-links/${link.linkId}`;
-    const lines = [moneyLine(link.grossAmount, link.currency), `Order ${link.orderId}`];
+    const lines = [moneyLine(link.grossAmount, link.currency ?? merchantCurrency), `Order ${link.orderId}`];
     const html =
       reason === null
         ? sandbox.hostedPage({
@@ -292,7 +295,11 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
     sandbox.sendPage(
       exchange.response,
       200,
-      sandbox.hostedPage({ title: 'Midtrans', lines: [moneyLine(link.grossAmount, link.currency), line], buttons: [] }),
+      sandbox.hostedPage({
+        title: 'Midtrans',
+        lines: [moneyLine(link.grossAmount, link.currency ?? merchantCurrency), line],
+        buttons: [],
+      }),
     );
 
   const act = async (exchange: SandboxRequest, link: PaymentLink, action: 'pay' | 'fail' | 'cancel'): Promise<void> => {
@@ -381,7 +388,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
       order_id: transaction.orderId,
       merchant_id: 'G000000001',
       gross_amount: grossAmount,
-      currency: transaction.currency,
+      ...(transaction.currency === null ? {} : { currency: transaction.currency }),
       payment_type: 'bank_transfer',
       transaction_time: jakartaTime(transaction.transactionTime),
       transaction_status: transaction.status,
