@@ -124,7 +124,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
   };
 
   const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('midtrans', { method: exchange.request.method ?? 'GET', path: exchange.url.pathname, status, body });
+    sandbox.record('midtrans', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
 
   /** The link's terms from a request body; a list of Midtrans' validation messages when they are wrong. */
   const linkTermsOf = (

@@ -119,7 +119,13 @@ describe('credentials', () => {
       expect(refused.status, authorization).toBe(401);
       expect(refused.json.code).toBe(41);
     }
-    const recorded = JSON.stringify(await under.payments.requests('orange'));
+    const requests = await under.payments.requests('orange');
+    // Paths as the app names them, below the service.
+    expect(requests.map((entry) => `${entry.method} ${entry.path} ${entry.status}`).slice(0, 2)).toEqual([
+      'POST /oauth/v3/token 401',
+      'POST /oauth/v3/token 400',
+    ]);
+    const recorded = JSON.stringify(requests);
     expect(recorded).not.toContain(token.json.access_token as string);
     expect(recorded).not.toContain(under.keys.orange!.clientSecret!);
   });

@@ -93,7 +93,7 @@ const invalidCredentials = (response: ServerResponse): void =>
 
 export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandbox) => {
   const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('orange', { method: exchange.request.method ?? 'GET', path: exchange.url.pathname, status, body });
+    sandbox.record('orange', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
 
   const isClientAuthorized = (exchange: SandboxRequest): boolean => {
     const presented = basicCredentialOf(exchange.request);

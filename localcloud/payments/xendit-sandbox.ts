@@ -83,7 +83,7 @@ function xenditGateway(sandbox: PaymentSandbox, options: XenditSandboxOptions): 
   const now = options.now ?? Date.now;
   const settleAfterMs = options.settleAfterMs ?? 60_000;
   const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('xendit', { method: exchange.request.method ?? 'GET', path: exchange.url.pathname, status, body });
+    sandbox.record('xendit', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
 
   const isAuthorized = (exchange: SandboxRequest): boolean => {
     return isSameSecret(basicUserOf(exchange.request), sandbox.credentials('xendit').secretKey);
