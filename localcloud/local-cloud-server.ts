@@ -101,6 +101,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     dataDir,
     adminKey,
     baseUrl: () => baseUrl,
+    allowedOrigins: () => origins.list(),
     log,
     tokenVerifier: () => null,
   };

@@ -4,6 +4,7 @@ import { createBackendApiService } from '../backend/backend-api-service';
 import { createCallablesService } from '../functions/callables-service';
 import { createGeoWebServices } from '../geo/web-services';
 import { createMailService } from '../mail/mail-service';
+import { createPaymentsService } from '../payments/payments-service';
 import { createPushService } from '../push/push-service';
 import { createFilesService } from '../storage/files-service';
 import type { LocalCloudServiceFactory } from './local-cloud-service';
@@ -13,6 +14,7 @@ export const defaultServices: readonly LocalCloudServiceFactory[] = [
   createFilesService,
   createCallablesService,
   createGeoWebServices,
+  createPaymentsService,
   createPushService,
   createMailService,
   createBackendApiService,

@@ -24,6 +24,8 @@ export interface LocalCloudContext {
   readonly adminKey: string;
   /** The server's base URL, "http://127.0.0.1:<port>", known once it listens. */
   baseUrl(): string;
+  /** The web pages' origins allowed to use the local cloud now (its own among them once it listens). */
+  allowedOrigins?(): readonly string[];
   /** A line for the local cloud's log (the console of `npm start`). */
   log(line: string): void;
   /** The sign-in service sets how ID tokens are checked; until then no token is valid. */
