@@ -840,6 +840,7 @@ const plainEntries: readonly string[] = [
   'Your payment was received but could not be added to your wallet. Please contact support with the payment reference',
   'Payment failed. Please try again.',
   'No payment method is available right now.',
+  'Gift card purchase is not available yet.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -31,7 +31,6 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { textFormOf } from '@/models/record-reader';
 import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { AppButton } from '@/ui/page-kit/app-button';
@@ -102,7 +101,7 @@ const WalletContent = observer(function WalletContent({ controller }: { readonly
     await Navigation.open('paymentList');
     await controller.getWalletTransaction();
   };
-  const balance = Constant.amountShow(textFormOf(controller.userModel.wallet_amount ?? 0));
+  const balance = Constant.amountShow(controller.balanceText);
   return (
     <IonContent className="wallet-screen__content" data-testid="wallet-content">
       <IonRefresher slot="fixed" onIonRefresh={refresh}>

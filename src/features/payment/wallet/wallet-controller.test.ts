@@ -10,11 +10,39 @@ import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { Timestamp, numberOf, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { GatewayStep, VerifiedPayment } from '@/features/payment/family/payment-host';
 import { topUpCreditAttempts, WalletController } from './wallet-controller';
 
 let fixture: DataAccessFixture;
 let toasts: string[];
+
+/** The gateway steps the top-up runs: each records its amount and waits until the test lets it pay. */
+const steps: { method: string; amount: string; pay: () => Promise<void> }[] = [];
+
+vi.mock('@/features/payment/family/gateway-steps', async (original) => {
+  const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
+  return {
+    ...actual,
+    gatewayStepOf:
+      async (method: string): Promise<GatewayStep> =>
+      (host, amount) =>
+        new Promise<void>((resolve) => {
+          steps.push({
+            method,
+            amount,
+            pay: async () => {
+              await host.onPaymentVerified({
+                method: method as PaymentGateway,
+                amount: Number(amount),
+                currency: 'USD',
+                reference: `ref-${steps.length}`,
+              });
+              resolve();
+            },
+          });
+        }),
+  };
+});
 
 function payment(amount: number, reference = 'pi_test_1'): VerifiedPayment {
   return { method: PaymentGateway.stripe, amount, currency: 'USD', reference };
@@ -44,6 +72,7 @@ beforeEach(async () => {
   Constant.userModel = null;
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   toasts = [];
+  steps.length = 0;
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
 });
 
@@ -71,7 +100,7 @@ describe('getWalletTransaction', () => {
     const controller = newController();
     await controller.getWalletTransaction();
     expect(controller.walletTransactionList.map((entry) => entry.id)).toEqual(['new', 'old']);
-    expect(numberOf(controller.userModel.wallet_amount!)).toBe(75);
+    expect(numberOf(controller.userModel!.wallet_amount!)).toBe(75);
   });
 });
 
@@ -84,6 +113,50 @@ describe('the top-up amount check', () => {
     ['250', null],
   ])('%j is refused with %j', (text, refusal) => {
     expect(WalletController.amountRefusal(text)).toBe(refusal);
+  });
+});
+
+describe('the top-up button', () => {
+  function withStripeOn(controller: WalletController): WalletController {
+    controller.settings.stripe.isEnabled = true;
+    return controller;
+  }
+
+  it.each([
+    { amount: '', method: 'stripe', toast: 'Please Enter Amount' },
+    { amount: '0', method: 'stripe', toast: 'Please Enter minimum amount of $ 1.00' },
+    { amount: '12', method: '', toast: 'Please select payment method' },
+    // A method whose switch is off, or that the wallet does not offer, runs nothing.
+    { amount: '12', method: 'paypal', toast: 'Please select payment method' },
+    { amount: '12', method: 'wallet', toast: 'Please select payment method' },
+    { amount: '12', method: 'cod', toast: 'Please select payment method' },
+  ])('$amount with "$method" is refused with "$toast"', async ({ amount, method, toast }) => {
+    const controller = withStripeOn(newController());
+    controller.topUpAmountController.setText(amount);
+    controller.selectPaymentMethod(method);
+    await controller.topUp();
+    expect(steps).toEqual([]);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('pays the typed amount with the chosen gateway once however often it is tapped, and credits it once', async () => {
+    await signInWithBalance(40);
+    const controller = withStripeOn(newController());
+    controller.topUpAmountController.setText('250');
+    controller.selectPaymentMethod('stripe');
+    const first = controller.topUp();
+    await vi.waitFor(() => expect(steps).toHaveLength(1));
+    expect(controller.isPaying).toBe(true);
+    await controller.topUp();
+    await controller.topUp();
+    expect(steps.map((step) => [step.method, step.amount])).toEqual([['stripe', '250']]);
+
+    await steps[0]!.pay();
+    await first;
+    expect(controller.isPaying).toBe(false);
+    expect(await balance()).toBe(290);
+    expect(await ledger()).toHaveLength(1);
+    expect(toasts).toEqual(['Amount Top-up successfully']);
   });
 });
 

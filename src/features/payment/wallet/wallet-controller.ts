@@ -10,18 +10,20 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
-import { doubleText, parseDoubleText } from '@/models/record-reader';
+import { doubleText, parseDoubleText, textFormOf } from '@/models/record-reader';
 import { CabOrderModel } from '@/models/cab-order-model';
 import { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { OrderModel } from '@/models/order-model';
 import { ParcelOrderModel } from '@/models/parcel-order-model';
 import { RentalOrderModel } from '@/models/rental-order-model';
-import { UserModel } from '@/models/user-model';
+import type { UserModel } from '@/models/user-model';
 import { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { Timestamp } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
+import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
 import type { DocumentData } from '@/platform/documents/values';
 import { linkedOrderId } from './wallet-history-texts';
 
@@ -35,33 +37,59 @@ export const topUpAmountDigits = 9;
 /** The smallest top-up: one whole unit of the currency. */
 export const minimumTopUp = 1;
 
-export class WalletController implements Controller {
+export class WalletController extends PaymentHostBase implements Controller {
   /** True until the first history read has run. */
   isLoading = true;
   /** The amount typed on the top-up screen. */
   readonly topUpAmountController = new TextEditingController();
   /** The signed-in customer's wallet transactions, newest first. */
   walletTransactionList: WalletTransactionModel[] = [];
-  /** The customer's user document as last read. */
-  userModel: UserModel = new UserModel();
 
   /** Waits between credit attempts; a test makes it immediate. */
   pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   constructor() {
+    super('WalletController');
     makeObservable<WalletController, 'setHistory'>(this, {
       isLoading: observable,
       walletTransactionList: observableRef,
-      userModel: observableRef,
       setHistory: action,
     });
   }
 
   onInit(): void {
+    void this.getPaymentSettings();
     void this.getWalletTransaction();
+    this.bindRazorpayHandlers();
   }
 
-  onClose(): void {}
+  onClose(): void {
+    this.releaseRazorpayHandlers();
+  }
+
+  /** The customer's balance as last read, as text ("0.0" before any read). */
+  get balanceText(): string {
+    return textFormOf(this.userModel?.wallet_amount ?? 0);
+  }
+
+  /**
+   * The top-up button: refuses an amount that takes no money, then runs the chosen gateway's step
+   * for the amount as typed. Nothing starts while a payment of this wallet runs.
+   */
+  async topUp(): Promise<void> {
+    if (this.isPaying) return;
+    const amountText = this.topUpAmountController.text;
+    const refusal = WalletController.amountRefusal(amountText);
+    if (refusal !== null) {
+      ShowToastDialog.showToast(refusal);
+      return;
+    }
+    await dispatchPayment(this, amountText);
+  }
+
+  onPaymentVerified(payment: VerifiedPayment): Promise<void> {
+    return this.walletTopUp(payment);
+  }
 
   /** Reloads the transactions and the profile of the signed-in customer; a guest reads nothing. */
   async getWalletTransaction(): Promise<void> {
