@@ -118,7 +118,7 @@ describe('the top-up screen', () => {
     const admin = environment.admin();
     await admin.set('settings/stripeSettings', { isEnabled: true }, { merge: true });
     await admin.set('settings/paypalSettings', { isEnabled: true }, { merge: true });
-    const { page } = await walletOf(demoCustomers.maya);
+    const { page } = await walletOf(demoCustomers.maya, { isDark: true });
     await page.getByTestId('wallet-add-money').click();
     const screen = page.getByTestId('payment-list-screen');
     await screen.waitFor({ timeout: 10_000 });
@@ -148,7 +148,7 @@ describe('the top-up screen', () => {
     expect(await screen.getByTestId('payment-method-stripe').getAttribute('aria-checked')).toBe('true');
     await topUp.click();
     await expect.poll(() => page.getByTestId('toast').innerText()).toBe('Please Enter minimum amount of $ 1.00');
-    if (screenshots) await page.screenshot({ path: '/tmp/top-up-light.png', fullPage: true });
+    if (screenshots) await page.screenshot({ path: '/tmp/top-up-dark.png', fullPage: true });
 
     // Back closes the top-up screen and the wallet is read again.
     await page.goBack();
