@@ -29,10 +29,12 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
+import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { BackButton } from '@/ui/back-button';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { WalletController } from './wallet/wallet-controller';
 import {
@@ -57,24 +59,32 @@ function fittedSize(text: string, size: number, fitsCharacters: number): number 
 
 export const WalletScreen = observer(function WalletScreen() {
   const controller = useController(WalletController, () => new WalletController());
+  // Opened as a page of its own (not as a dashboard's tab), it carries a back control.
+  const hasBackButton = usePage()?.route === 'wallet' && Navigation.canGoBack;
   if (controller.isLoading) {
     return (
       <IonPage className="wallet-screen" data-testid="wallet-screen" aria-busy="true">
+        {hasBackButton && <BackButton className="wallet-screen__back" />}
         <BouncingDotsLoader />
       </IonPage>
     );
   }
   return (
     <IonPage className="wallet-screen" data-testid="wallet-screen">
-      {Constant.userModel === null ? <LoginPrompt /> : <WalletContent controller={controller} />}
+      {Constant.userModel === null ? (
+        <LoginPrompt hasBackButton={hasBackButton} />
+      ) : (
+        <WalletContent controller={controller} hasBackButton={hasBackButton} />
+      )}
     </IonPage>
   );
 });
 
-function LoginPrompt() {
+function LoginPrompt({ hasBackButton }: { readonly hasBackButton: boolean }) {
   const { t } = useTranslation();
   return (
     <IonContent className="wallet-screen__content">
+      {hasBackButton && <BackButton className="wallet-screen__back" />}
       <div className="wallet-screen__prompt" data-testid="wallet-login-prompt">
         <div className="wallet-screen__prompt-badge">
           <IonIcon icon={wallet} aria-hidden="true" />
@@ -91,7 +101,13 @@ function LoginPrompt() {
   );
 }
 
-const WalletContent = observer(function WalletContent({ controller }: { readonly controller: WalletController }) {
+const WalletContent = observer(function WalletContent({
+  controller,
+  hasBackButton,
+}: {
+  readonly controller: WalletController;
+  readonly hasBackButton: boolean;
+}) {
   const { t } = useTranslation();
   const transactions = controller.walletTransactionList;
   const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
@@ -110,6 +126,7 @@ const WalletContent = observer(function WalletContent({ controller }: { readonly
       <div className="wallet-screen__page">
         <header className="wallet-screen__header">
           <div className="wallet-screen__brand">
+            {hasBackButton && <BackButton className="wallet-screen__header-back" colour="var(--wallet-on-band)" />}
             <span className="wallet-screen__brand-icon">
               <IonIcon icon={walletOutline} aria-hidden="true" />
             </span>
