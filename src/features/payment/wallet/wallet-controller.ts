@@ -18,13 +18,12 @@ import { ParcelOrderModel } from '@/models/parcel-order-model';
 import { RentalOrderModel } from '@/models/rental-order-model';
 import type { UserModel } from '@/models/user-model';
 import { WalletTransactionModel } from '@/models/wallet-transaction-model';
-import { Timestamp } from '@/platform/documents/values';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { VerifiedPayment } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
-import type { DocumentData } from '@/platform/documents/values';
 import { linkedOrderId } from './wallet-history-texts';
 
 /** How often a credit is tried in all after a verified payment, and the pause before each retry. */
