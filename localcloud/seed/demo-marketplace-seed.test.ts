@@ -37,6 +37,7 @@ import { SectionModel } from '../../src/models/section-model';
 import { StoryModel } from '../../src/models/story-model';
 import { TaxModel } from '../../src/models/tax-model';
 import { UserModel } from '../../src/models/user-model';
+import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import { VendorCategoryModel } from '../../src/models/vendor-category-model';
 import { VendorModel } from '../../src/models/vendor-model';
 import { ZoneModel } from '../../src/models/zone-model';
@@ -92,6 +93,7 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   parcel_orders: ParcelOrderModel.fromJson,
   rental_orders: RentalOrderModel.fromJson,
   provider_orders: OnProviderOrderModel.fromJson,
+  wallet: WalletTransactionModel.fromJson,
   favorite_vendor: FavouriteModel.fromJson,
   favorite_item: FavouriteItemModel.fromJson,
   items_review: RatingModel.fromJson,

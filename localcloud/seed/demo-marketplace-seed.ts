@@ -14,6 +14,7 @@ import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { demoSections } from './demo-sections';
 import { demoSettings } from './demo-settings';
 import { demoStoriesAndAds } from './demo-stories-and-ads';
+import { demoWalletHistory } from './demo-wallet-history';
 import { withVendorPageFields } from './demo-vendor-page';
 import type { SeedDocument } from './seed-document';
 
@@ -29,6 +30,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoCustomerOrders,
   demoHomeFeed,
   demoStoriesAndAds,
+  demoWalletHistory,
 ];
 
 /**

@@ -1,0 +1,190 @@
+// The payment hosts: what each checkout reads back, which method it starts with, how its pay button
+// dispatches, and the texts it gives the gateways. A new checkout is a row here and its own success
+// routine; the gateway steps keep their own per-host differences beside their code.
+import { PaymentGateway } from '@/models/payment/payment-gateway';
+import type { HostName } from './payment-host';
+import type { SettingsRecordName } from './payment-methods';
+
+/** How `setRef` makes a reference: "AndroidRef" + year + a random number, or "AndroidRef" + milliseconds. */
+export type ReferenceForm = 'year' | 'milliseconds';
+
+/** Whose details the gateway requests carry: the host's own copy of the customer, or the signed-in one. */
+export type CustomerSource = 'host' | 'signedIn';
+
+/** What "wallet" asks of the customer's balance before the success routine runs. */
+export type WalletRule =
+  /** Straight to the success routine (which checks the balance itself, or the method is not offered). */
+  | { readonly kind: 'direct' }
+  /** The balance must cover the amount. */
+  | { readonly kind: 'covers'; readonly shortText: string }
+  /** The balance must be above 0 and cover the amount. */
+  | { readonly kind: 'nonZeroAndCovers'; readonly zeroText: string; readonly shortText: string };
+
+export interface PaymentHostRow {
+  readonly records: readonly SettingsRecordName[];
+  /** The methods walked for the first enabled one; empty: the customer's tap alone chooses. */
+  readonly startingOrder: readonly PaymentGateway[];
+  /**
+   * A method saved in the preferences: 'before' the walk (taken when it is enabled), or 'after' it
+   * (replaces the walked one when it is enabled).
+   */
+  readonly savedMethod: {
+    readonly key: string;
+    readonly when: 'before' | 'after';
+    readonly except?: readonly PaymentGateway[];
+  } | null;
+  readonly stripeMerchantIdentifier: string;
+  readonly referenceForm: ReferenceForm;
+  /** The refresh of the settings cache gives up after this long (the cache as it stands is read). */
+  readonly refreshTimeoutMs: number | null;
+  /** The gateway methods the pay button runs. */
+  readonly gateways: readonly PaymentGateway[];
+  /** Whether "cod" goes straight to the success routine. */
+  readonly offersCash: boolean;
+  /** null: "wallet" is not offered. */
+  readonly wallet: WalletRule | null;
+  /** The text when no method is chosen; null: the host's own method list opens instead. */
+  readonly noMethodText: string | null;
+  /** The text for a method the pay button does not run. */
+  readonly unknownMethodText: string;
+  readonly customer: CustomerSource;
+  /** What the purchase is, as the gateways' requests describe it. */
+  readonly description: string;
+  /** Whether the Razorpay events are bound when the settings are read (else at the host's own start-up). */
+  readonly bindsRazorpayOnSettings: boolean;
+}
+
+const allRecords: readonly SettingsRecordName[] = [
+  'wallet',
+  'cod',
+  'stripe',
+  'paypal',
+  'payStack',
+  'mercadoPago',
+  'flutterWave',
+  'payFast',
+  'razorpay',
+  'midTrans',
+  'orangeMoney',
+  'xendit',
+  'paytm',
+];
+
+const gatewayRecords = allRecords.filter((name) => name !== 'wallet' && name !== 'cod' && name !== 'paytm');
+
+const {
+  wallet,
+  cod,
+  stripe,
+  paypal,
+  payStack,
+  mercadoPago,
+  flutterWave,
+  payFast,
+  razorpay,
+  midTrans,
+  orangeMoney,
+  xendit,
+} = PaymentGateway;
+
+/** Every gateway, in the order the starting walk takes them. */
+export const allGateways: readonly PaymentGateway[] = [
+  stripe,
+  paypal,
+  payStack,
+  mercadoPago,
+  flutterWave,
+  payFast,
+  razorpay,
+  midTrans,
+  orangeMoney,
+  xendit,
+];
+
+const walletFirst: readonly PaymentGateway[] = [wallet, cod, ...allGateways];
+const cashFirst: readonly PaymentGateway[] = [cod, wallet, ...allGateways];
+
+const selectText = 'Please select payment method';
+const direct: WalletRule = { kind: 'direct' };
+
+const reference: PaymentHostRow = {
+  records: allRecords,
+  startingOrder: walletFirst,
+  savedMethod: null,
+  stripeMerchantIdentifier: 'Zelvano Customer',
+  referenceForm: 'year',
+  refreshTimeoutMs: null,
+  gateways: allGateways,
+  offersCash: true,
+  wallet: {
+    kind: 'nonZeroAndCovers',
+    zeroText: 'Wallet balance is 0. Please recharge wallet.',
+    shortText: 'Insufficient wallet balance. Please add funds.',
+  },
+  noMethodText: selectText,
+  unknownMethodText: selectText,
+  customer: 'signedIn',
+  description: 'On-Demand Service Payment',
+  bindsRazorpayOnSettings: true,
+};
+
+const payNowSheet: Pick<PaymentHostRow, 'wallet' | 'noMethodText'> = {
+  wallet: { kind: 'covers', shortText: 'You do not have sufficient wallet balance' },
+  noMethodText: 'Please select a payment method',
+};
+
+const rideHost: PaymentHostRow = {
+  ...reference,
+  startingOrder: cashFirst,
+  savedMethod: { key: 'lastCabPaymentMethod', when: 'before' },
+  wallet: direct,
+  customer: 'host',
+};
+
+export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
+  OnDemandPaymentController: reference,
+  ParcelOrderConfirmationController: {
+    ...reference,
+    wallet: { kind: 'covers', shortText: 'Insufficient wallet balance' },
+    description: 'Parcel Order Payment',
+  },
+  MyCabBookingController: { ...reference, ...payNowSheet, description: 'Cab Booking Payment' },
+  RentalOrderDetailsController: { ...reference, ...payNowSheet, description: 'Rental Order Payment' },
+  CartController: {
+    ...reference,
+    savedMethod: { key: 'lastPaymentMethod', when: 'after', except: [mercadoPago] },
+    stripeMerchantIdentifier: 'Yumbra Customer',
+    gateways: [stripe, paypal, razorpay],
+    wallet: direct,
+    noMethodText: null,
+    customer: 'host',
+    description: 'Order Payment',
+  },
+  IntercityHomeController: { ...rideHost, description: 'Intercity Booking Payment' },
+  CabBookingController: {
+    ...rideHost,
+    referenceForm: 'milliseconds',
+    refreshTimeoutMs: 12_000,
+    description: 'Cab Booking Payment',
+  },
+  GiftCardController: {
+    ...reference,
+    startingOrder: [wallet, ...allGateways],
+    stripeMerchantIdentifier: 'Rolvik',
+    offersCash: false,
+    wallet: direct,
+    customer: 'host',
+    description: 'Gift Card Purchase',
+  },
+  WalletController: {
+    ...reference,
+    records: gatewayRecords,
+    startingOrder: [],
+    referenceForm: 'milliseconds',
+    offersCash: false,
+    wallet: null,
+    customer: 'host',
+    description: 'Wallet Top-up',
+    bindsRazorpayOnSettings: false,
+  },
+};

@@ -1,0 +1,38 @@
+// One row of a method list: the method's icon in a 50 by 50 box, its label (and a line under it, the
+// wallet's balance), and a radio that is on when the row's method is the chosen one.
+import { IonIcon } from '@ionic/react';
+import { card } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { paymentMethods } from '@/features/payment/family/payment-methods';
+import type { PaymentGateway } from '@/models/payment/payment-gateway';
+
+export interface PaymentMethodRowProps {
+  readonly id: PaymentGateway;
+  readonly isSelected: boolean;
+  readonly onSelect: (id: PaymentGateway) => void;
+  /** Under the label (the wallet's balance). */
+  readonly detail?: ReactNode;
+}
+
+export function PaymentMethodRow({ id, isSelected, onSelect, detail }: PaymentMethodRowProps) {
+  const method = paymentMethods.find((each) => each.id === id)!;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={isSelected}
+      className="payment-methods__row"
+      data-testid={`payment-method-${id}`}
+      onClick={() => onSelect(id)}
+    >
+      <span className="payment-methods__icon" aria-hidden="true">
+        {method.icon.kind === 'image' ? <img src={method.icon.src} alt="" /> : <IonIcon icon={card} />}
+      </span>
+      <span className="payment-methods__label">
+        <span>{method.label}</span>
+        {detail !== undefined && <span className="payment-methods__balance">{detail}</span>}
+      </span>
+      <span className="payment-methods__radio" aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,227 @@
+// The customer's wallet: the history and fresh profile the wallet screen shows, and the wallet's
+// payment host, whose top-up credits the money a gateway has verified. The credit is the ledger
+// record and the balance increment in one transaction, so a top-up is either wholly in the wallet
+// or not at all; a credit that fails after the payment was taken is tried again and, if it still
+// fails, the customer is given the payment's reference instead of a success message.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { doubleText, parseDoubleText, textFormOf } from '@/models/record-reader';
+import { CabOrderModel } from '@/models/cab-order-model';
+import { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { OrderModel } from '@/models/order-model';
+import { ParcelOrderModel } from '@/models/parcel-order-model';
+import { RentalOrderModel } from '@/models/rental-order-model';
+import type { UserModel } from '@/models/user-model';
+import { WalletTransactionModel } from '@/models/wallet-transaction-model';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { TextEditingController } from '@/ui/text-editing-controller';
+import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
+import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
+import { linkedOrderId } from './wallet-history-texts';
+
+/** How often a credit is tried in all after a verified payment, and the pause before each retry. */
+export const topUpCreditAttempts = 3;
+const retryPauseMs = [1000, 2000];
+
+/** The typed amount is a whole number: digits only, at most this many. */
+export const topUpAmountDigits = 9;
+
+/** The smallest top-up: one whole unit of the currency. */
+export const minimumTopUp = 1;
+
+export class WalletController extends PaymentHostBase implements Controller {
+  /** True until the first history read has run. */
+  isLoading = true;
+  /** The amount typed on the top-up screen. */
+  readonly topUpAmountController = new TextEditingController();
+  /** The signed-in customer's wallet transactions, newest first. */
+  walletTransactionList: WalletTransactionModel[] = [];
+
+  /** Waits between credit attempts; a test makes it immediate. */
+  pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  constructor() {
+    super('WalletController');
+    makeObservable<WalletController, 'setHistory'>(this, {
+      isLoading: observable,
+      walletTransactionList: observableRef,
+      setHistory: action,
+    });
+  }
+
+  onInit(): void {
+    void this.getPaymentSettings();
+    void this.getWalletTransaction();
+    this.bindRazorpayHandlers();
+  }
+
+  onClose(): void {
+    this.releaseRazorpayHandlers();
+  }
+
+  /** The customer's balance as last read, as text ("0.0" before any read). */
+  get balanceText(): string {
+    return textFormOf(this.userModel?.wallet_amount ?? 0);
+  }
+
+  /**
+   * The top-up button: refuses an amount that takes no money, then runs the chosen gateway's step
+   * for the amount as typed. Nothing starts while a payment of this wallet runs.
+   */
+  async topUp(): Promise<void> {
+    if (this.isPaying) return;
+    const amountText = this.topUpAmountController.text;
+    const refusal = WalletController.amountRefusal(amountText);
+    if (refusal !== null) {
+      ShowToastDialog.showToast(refusal);
+      return;
+    }
+    await dispatchPayment(this, amountText);
+  }
+
+  onPaymentVerified(payment: VerifiedPayment): Promise<void> {
+    return this.walletTopUp(payment);
+  }
+
+  /** Reloads the transactions and the profile of the signed-in customer; a guest reads nothing. */
+  async getWalletTransaction(): Promise<void> {
+    if (Constant.userModel !== null) {
+      const transactions = await FireStoreUtils.getWalletTransaction();
+      this.setHistory(transactions, null);
+      const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+      if (user !== null) this.setHistory(null, user);
+    }
+    runInAction(() => {
+      this.isLoading = false;
+    });
+  }
+
+  private setHistory(transactions: WalletTransactionModel[] | null, user: UserModel | null): void {
+    if (transactions !== null) this.walletTransactionList = transactions;
+    if (user !== null) this.userModel = user;
+  }
+
+  /**
+   * The top-up's amount check: the refusal to show, or null when the typed amount may be paid. The
+   * field lets only digits through, so an amount is a whole number; 0 takes no money and is refused.
+   */
+  static amountRefusal(amountText: string): string | null {
+    if (amountText === '') return LocalizationService.translate('Please Enter Amount');
+    const amount = parseDoubleText(amountText);
+    if (amount === null || !(amount >= minimumTopUp))
+      return (
+        LocalizationService.translate('Please Enter minimum amount of') +
+        ' ' +
+        Constant.amountShow(doubleText(minimumTopUp))
+      );
+    return null;
+  }
+
+  /**
+   * The wallet host's success routine: credits the verified payment to the signed-in customer's
+   * wallet (ledger record and balance together), then reloads the history, clears the amount and
+   * closes the top-up screen.
+   */
+  async walletTopUp(payment: VerifiedPayment): Promise<void> {
+    const uid = FireStoreUtils.getCurrentUid();
+    const transaction = new WalletTransactionModel();
+    transaction.id = Constant.getUuid();
+    transaction.user_id = uid;
+    transaction.payment_method = payment.method;
+    transaction.amount = payment.amount;
+    transaction.isTopUp = true;
+    transaction.order_id = null;
+    transaction.payment_status = 'success';
+    transaction.date = Timestamp.now();
+    transaction.transactionUser = 'user';
+    transaction.note = 'Wallet Top-up';
+
+    if (!(await this.credit(transaction, uid))) {
+      log(`Wallet top-up of ${payment.method} payment ${payment.reference} was paid but could not be credited`);
+      ShowToastDialog.showToast(
+        LocalizationService.translate(
+          'Your payment was received but could not be added to your wallet. Please contact support with the payment reference',
+        ) +
+          ' ' +
+          payment.reference,
+      );
+      return;
+    }
+    void this.getWalletTransaction();
+    this.topUpAmountController.clear();
+    // The top-up screen closes; any other page the customer has gone to meanwhile stays.
+    if (Navigation.stack.top?.route === 'paymentList') Navigation.back();
+    ShowToastDialog.showToast(LocalizationService.translate('Amount Top-up successfully'));
+  }
+
+  /**
+   * Writes the credit, trying again after a failure. A failed attempt may still have been committed
+   * (its answer lost), so before each retry the ledger is read: a record already there is the credit.
+   */
+  private async credit(transaction: WalletTransactionModel, uid: string): Promise<boolean> {
+    const amountText = doubleText(transaction.amount ?? 0);
+    for (let attempt = 1; attempt <= topUpCreditAttempts; attempt += 1) {
+      if (attempt > 1) {
+        await this.pause(retryPauseMs[attempt - 2] ?? retryPauseMs.at(-1)!);
+        try {
+          const ledger = await FireStoreUtils.getWalletTransaction();
+          if (ledger.some((entry) => entry.id === transaction.id)) return true;
+        } catch (error) {
+          log('Wallet top-up: the ledger could not be read before a retry: ' + errorText(error));
+        }
+      }
+      if (await FireStoreUtils.updateUserWallet(amountText, uid, transaction)) return true;
+      log(`Wallet top-up: credit attempt ${attempt} of ${topUpCreditAttempts} failed`);
+    }
+    return false;
+  }
+
+  /** Opens the details of the order, ride or booking a transaction is linked to, above the wallet. */
+  async openOrderDetails(transaction: WalletTransactionModel): Promise<void> {
+    const id = linkedOrderId(transaction);
+    if (id === null) {
+      ShowToastDialog.showToast(LocalizationService.translate('No linked order for this transaction'));
+      return;
+    }
+    const found = await FireStoreUtils.getOrderByIdFromAllCollections(id);
+    if (found === null || !openDetailsOf(found)) {
+      ShowToastDialog.showToast(LocalizationService.translate('Order details not available'));
+    }
+  }
+}
+
+/** Opens the details screen of the collection the order was found in; false when there is none or it cannot be read. */
+function openDetailsOf(found: DocumentData): boolean {
+  const { collection_name: collection, ...data } = found;
+  try {
+    switch (collection) {
+      case 'parcel_orders':
+        void Navigation.open('parcelOrderDetails', { parcelOrderModel: ParcelOrderModel.fromJson(data) });
+        return true;
+      case 'provider_orders':
+        void Navigation.open('onDemandOrderDetails', { onProviderOrderModel: OnProviderOrderModel.fromJson(data) });
+        return true;
+      case 'rental_orders':
+        void Navigation.open('rentalOrderDetails', { rentalOrderModel: RentalOrderModel.fromJson(data) });
+        return true;
+      case 'rides':
+        void Navigation.open('cabOrderDetails', { cabOrderModel: CabOrderModel.fromJson(data) });
+        return true;
+      case 'vendor_orders':
+        void Navigation.open('orderDetails', { orderModel: OrderModel.fromJson(data) });
+        return true;
+      default:
+        return false;
+    }
+  } catch (error) {
+    log('Wallet: the linked order could not be read: ' + errorText(error));
+    return false;
+  }
+}
