@@ -816,6 +816,8 @@ const plainEntries: readonly string[] = [
   'Coupon copied!',
   'Selected variant is unavailable',
   'Please select all options',
+  // the Midtrans, Orange Money and Xendit payments
+  'something went wrong, please contact admin.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
