@@ -816,6 +816,9 @@ const plainEntries: readonly string[] = [
   'Coupon copied!',
   'Selected variant is unavailable',
   'Please select all options',
+  // the in-app web checkout and its gateways (Paystack, Mercado Pago, Flutterwave, PayFast)
+  'The payment page could not be opened.',
+  'Complete the payment on the page that opened.',
   // the Midtrans, Orange Money and Xendit payments
   'something went wrong, please contact admin.',
 ];

@@ -1,56 +1,80 @@
 // The in-app web checkout: a gateway's hosted page in the in-app web view, over the screen that
 // started the payment. It closes exactly once, with a `WebCheckoutOutcome` for the step that opened it.
-import type { WebViewSource } from '@/platform/web-view/in-app-web-view-port';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBackHandler } from '@/app/navigation/back-handlers';
+import { Navigation } from '@/app/navigation/navigation';
+import { usePage } from '@/app/navigation/page-context';
+import { useController } from '@/app/navigation/use-controller';
+import { LocalizationService } from '@/i18n/localization-service';
+import { platform } from '@/platform';
+import { AppDialog, type DialogHandle } from '@/ui/app-dialog';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import type { WebCheckoutArguments, WebCheckoutOutcome } from './web-checkout-arguments';
+import { WebCheckoutController } from './web-checkout-controller';
+import { WebCheckoutCancelDialog } from './web-checkout-cancel-dialog';
+import './web-checkout-screen.css';
 
-export type WebCheckoutOutcome =
-  /** The page headed for an address the step's `onNavigation` called a finish. */
-  | { readonly kind: 'finished'; readonly url: string }
-  /** The polling check saw a final status. */
-  | { readonly kind: 'final'; readonly paid: boolean }
-  /** The customer left through the cancel dialog. */
-  | { readonly kind: 'cancelled' }
-  /** The overall time limit ran out. */
-  | { readonly kind: 'timed-out' };
+export type {
+  WebCheckoutArguments,
+  WebCheckoutDialog,
+  WebCheckoutOutcome,
+  WebCheckoutPolling,
+} from './web-checkout-arguments';
 
-/** The cancel dialog, its texts as shown (already translated where they are). */
-export interface WebCheckoutDialog {
-  readonly title: string;
-  readonly message: string;
-  /** Red: closes the dialog and leaves the checkout. */
-  readonly leaveLabel: string;
-  /** Green: closes the dialog only (as does a tap outside it). */
-  readonly stayLabel: string;
+/** The checkout's own page: closes it only while it is the top page, so no other page goes by mistake. */
+function closePage(pageKey: string | null, outcome: WebCheckoutOutcome | undefined): void {
+  if (pageKey !== null && Navigation.stack.top?.key !== pageKey) return;
+  Navigation.back(outcome);
 }
 
-export interface WebCheckoutPolling {
-  readonly firstDelayMs: number;
-  readonly intervalMs: number;
-  /** One status check: "paid" or "failed" for a final status, null to go on polling. */
-  check(): Promise<'paid' | 'failed' | null>;
-}
+export const WebCheckoutScreen = observer(function WebCheckoutScreen(props: WebCheckoutArguments) {
+  const { t } = useTranslation();
+  const pageKey = usePage()?.key ?? null;
+  const frame = useRef<HTMLDivElement>(null);
+  const controller = useController(WebCheckoutController, () => {
+    let question: DialogHandle<boolean> | null = null;
+    return new WebCheckoutController(props, {
+      webView: platform().webView,
+      links: platform().links,
+      close: (outcome) => closePage(pageKey, outcome),
+      askToLeave: async () => {
+        question = AppDialog.show<boolean>(<WebCheckoutCancelDialog dialog={props.dialog} />);
+        const answer = await question.closed;
+        question = null;
+        return answer === true;
+      },
+      dismissQuestion: () => question?.close(false),
+      reportOpenFailure: () =>
+        ShowToastDialog.showToast(LocalizationService.translate('The payment page could not be opened.')),
+    });
+  });
+  useBackHandler(controller.requestCancel);
+  useEffect(() => {
+    void controller.start(frame.current);
+  }, [controller]);
 
-export interface WebCheckoutArguments {
-  readonly source: WebViewSource;
-  /** The app bar's title; null for none. */
-  readonly title: string | null;
-  /** A black app bar with a white back arrow. */
-  readonly darkAppBar: boolean;
-  /** A progress indicator over the page until it has finished loading. */
-  readonly showsLoading: boolean;
-  readonly clearCache: boolean;
-  readonly dialog: WebCheckoutDialog;
-  /** Origins the web view follows; a navigation to any other address opens outside the app. */
-  readonly followedOrigins: readonly string[];
-  /**
-   * Each navigation request of the page: "finish" closes the checkout with it, "ask-cancel" opens
-   * the cancel dialog, "continue" lets it proceed.
-   */
-  readonly onNavigation: (url: string) => 'finish' | 'ask-cancel' | 'continue';
-  readonly polling: WebCheckoutPolling | null;
-  /** The checkout gives up after this long. */
-  readonly timeoutMs: number;
-}
-
-export function WebCheckoutScreen(_props: WebCheckoutArguments) {
-  return null;
-}
+  return (
+    <AppBarPage
+      title={props.title ?? ''}
+      className={props.darkAppBar ? 'web-checkout web-checkout--dark-bar' : 'web-checkout'}
+      pageTestId="web-checkout-screen"
+      onBackTap={controller.requestCancel}
+      contentClassName="web-checkout__content"
+    >
+      <div slot="fixed" className="web-checkout__frame" ref={frame} data-testid="web-checkout-frame" />
+      {controller.isShownOverApp && (
+        <div slot="fixed" className="web-checkout__over-app">
+          {t('Complete the payment on the page that opened.')}
+        </div>
+      )}
+      {props.showsLoading && controller.isLoading && !controller.isClosed && (
+        <div slot="fixed" className="web-checkout__progress" role="progressbar" data-testid="web-checkout-progress">
+          <div className="web-checkout__progress-bar" />
+        </div>
+      )}
+    </AppBarPage>
+  );
+});
