@@ -5,7 +5,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Constant } from '@/constant/constant';
-import type { WebCheckoutArguments, WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-screen';
+import type { WebCheckoutArguments, WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import { parseDoubleText } from '@/models/record-reader';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';

@@ -6,7 +6,7 @@
 import { log } from '@/app/log';
 import { getUuid } from '@/constant/identifiers';
 import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
-import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-screen';
+import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
 import type { OrangeMoney } from '@/models/payment/orange-money';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';

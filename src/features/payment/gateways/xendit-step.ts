@@ -5,7 +5,7 @@ import { log } from '@/app/log';
 import { getUuidV1 } from '@/constant/identifiers';
 import { basicAuthHeader } from '@/features/payment/family/gateway-amounts';
 import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
-import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-screen';
+import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
