@@ -27,7 +27,7 @@ function hostOf(name: HostName, isSandbox = true): RecordingHost {
 }
 
 interface LinkBody {
-  transaction_details: { order_id: string; gross_amount: number };
+  transaction_details: { order_id: string; gross_amount: number; currency: string };
   usage_limit: number;
   callbacks: { finish: string };
 }
@@ -80,12 +80,12 @@ async function start(host: RecordingHost, amount = '150.0'): Promise<{ done: Pro
 }
 
 describe('the Midtrans payment link', () => {
-  it('is paid once, and finishes at the operator page carrying the same order id', async () => {
+  it('is paid once, in the active currency, and finishes at the operator page carrying the same order id', async () => {
     await start(hostOf('OnDemandPaymentController'));
     const body = link();
     expect(Object.keys(body)).toEqual(['transaction_details', 'usage_limit', 'callbacks']);
     expect(body.usage_limit).toBe(1);
-    expect(body.transaction_details.gross_amount).toBe(150);
+    expect(body.transaction_details).toMatchObject({ gross_amount: 150, currency: 'USD' });
     const orderId = body.transaction_details.order_id;
     expect(orderId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(body.callbacks.finish).toBe(`https://operator.example/payment/success?merchant_order_id=${orderId}`);
@@ -197,6 +197,7 @@ describe('the Midtrans checkout', () => {
     { name: 'captured but challenged', change: { transaction_status: 'capture', fraud_status: 'challenge' } },
     { name: 'settled for another amount', change: { gross_amount: '15.00' } },
     { name: 'settled in another currency', change: { currency: 'IDR' } },
+    { name: "settled in the merchant's own, unnamed currency", change: { currency: undefined } },
     { name: 'settled for another order', change: { order_id: 'someone-else' } },
   ])('a finish address whose order is $name', ({ change }) => {
     it('credits nothing; the full copies say it was unsuccessful', async () => {

@@ -68,7 +68,11 @@ export interface MidtransLinkRequest {
   readonly path: '/v1/payment-links';
   readonly headers: Readonly<Record<string, string>>;
   readonly json: {
-    readonly transaction_details: { readonly order_id: string; readonly gross_amount: number };
+    readonly transaction_details: {
+      readonly order_id: string;
+      readonly gross_amount: number;
+      readonly currency: string;
+    };
     readonly usage_limit: number;
     readonly callbacks: { readonly finish: string };
   };
@@ -107,13 +111,20 @@ function headersOf(row: MidtransHostRow, serverKey: string): Record<string, stri
   return headers;
 }
 
-/** The link request: one use only, so a link that was paid cannot be paid again. */
+/**
+ * The link request: one use only, so a link that was paid cannot be paid again, and in the app's
+ * currency, so that Midtrans never charges the amount in the merchant's own.
+ */
 export function midtransLinkRequest(row: MidtransHostRow, attempt: MidtransAttempt): MidtransLinkRequest {
   return {
     path: '/v1/payment-links',
     headers: headersOf(row, attempt.serverKey),
     json: {
-      transaction_details: { order_id: attempt.orderId, gross_amount: attempt.grossAmount },
+      transaction_details: {
+        order_id: attempt.orderId,
+        gross_amount: attempt.grossAmount,
+        currency: attempt.currency,
+      },
       usage_limit: 1,
       callbacks: { finish: attempt.finishAddress },
     },
@@ -201,11 +212,9 @@ export function judgeMidtransStatus(
   const amount = typeof grossAmount === 'string' ? parseDoubleText(grossAmount) : grossAmount;
   const currency = textField(reply, 'currency').toUpperCase();
   const isThisAttempt =
-    textField(reply, 'order_id') === attempt.orderId &&
-    amount === attempt.grossAmount &&
-    (currency === '' || currency === attempt.currency);
+    textField(reply, 'order_id') === attempt.orderId && amount === attempt.grossAmount && currency === attempt.currency;
   if (!isThisAttempt) {
-    log('Midtrans reports the order paid, but not for the amount or order this attempt asked');
+    log('Midtrans reports the order paid, but not for the amount, currency or order this attempt asked');
     return null;
   }
   const transactionId = textField(reply, 'transaction_id');

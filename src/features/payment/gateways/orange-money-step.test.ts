@@ -88,17 +88,17 @@ async function start(host: RecordingHost, amount = '150.0'): Promise<{ done: Pro
 
 describe('the Orange Money requests', () => {
   it.each([
-    { isSandbox: true, environment: 'dev', currency: 'OUV' },
-    { isSandbox: false, environment: 'cm', currency: 'USD' },
+    { isSandbox: true, environment: 'dev' },
+    { isSandbox: false, environment: 'cm' },
   ])(
-    'use the $environment paths and $currency when the sandbox switch is $isSandbox',
-    async ({ isSandbox, environment, currency }) => {
+    'use the $environment paths when the sandbox switch is $isSandbox, in the active currency',
+    async ({ isSandbox, environment }) => {
       await start(hostOf('OnDemandPaymentController', isSandbox));
       expect(gateway.sent.map((request) => request.path)).toEqual([
         '/oauth/v3/token',
         `/orange-money-webpay/${environment}/v1/webpayment`,
       ]);
-      expect(bodyOf(webpayments()[0]).currency).toBe(currency);
+      expect(bodyOf(webpayments()[0]).currency).toBe('USD');
       await vi.advanceTimersByTimeAsync(3000);
       expect(statusChecks()[0]!.path).toBe(`/orange-money-webpay/${environment}/v1/transactionstatus`);
     },

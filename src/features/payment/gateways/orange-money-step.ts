@@ -99,9 +99,6 @@ export const orangePollingTimes = { firstDelayMs: 3_000, intervalMs: 3_000 } as 
 /** A payment still open after this long ends the wait; Orange is then asked once more. */
 export const orangeCheckoutTimeoutMs = 15 * 60_000;
 
-/** Orange's test environment ("dev") and its only currency; the live one ("cm") takes the active currency. */
-const sandboxCurrency = 'OUV';
-
 /** One attempt's own state: made fresh by every attempt and shared with nothing else. */
 export interface OrangeAttempt {
   readonly orderId: string;
@@ -135,7 +132,8 @@ export function orangeAmountText(row: OrangeHostRow, amountText: string): string
 export function orangeAttemptOf(row: OrangeHostRow, settings: OrangeMoney, amountText: string): OrangeAttempt | null {
   const text = orangeAmountText(row, amountText);
   const isSandbox = settings.isSandbox === true;
-  const currency = isSandbox ? sandboxCurrency : activeCurrency();
+  // The test environment ("dev") and the live one ("cm") both charge in the app's own currency.
+  const currency = activeCurrency();
   if (text === null || currency === null) return null;
   return {
     orderId: getUuid(),
