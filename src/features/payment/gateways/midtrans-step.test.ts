@@ -165,6 +165,11 @@ describe('the Midtrans checkout', () => {
       clearCache: true,
       polling: null,
       dialog: { title: 'Cancel Payment', message: 'Cancel Payment?', leaveLabel: 'Cancel', stayLabel: 'Continue' },
+      followedOrigins: [
+        'https://app.midtrans.example',
+        'https://midtrans-sandbox.gateway.example',
+        'https://operator.example',
+      ],
     });
     expect(checkout.controller.decide('https://app.midtrans.example/payment-links/abc/card')).toBe('allow');
     expect(checkout.outcome).toBeUndefined();

@@ -247,6 +247,11 @@ describe('the Orange Money checkout', () => {
         leaveLabel: 'Yes',
         stayLabel: 'No',
       },
+      followedOrigins: [
+        'https://webpayment.orange.example',
+        'https://orange.gateway.example',
+        'https://operator.example',
+      ],
     });
     await vi.advanceTimersByTimeAsync(2999);
     expect(statusChecks()).toHaveLength(0);

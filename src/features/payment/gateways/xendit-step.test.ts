@@ -154,6 +154,11 @@ describe('the Xendit checkout', () => {
       clearCache: true,
       polling: { firstDelayMs: 9000, intervalMs: 4000 },
       dialog: { title: 'Cancel Payment', message: 'Cancel Payment?', leaveLabel: 'Cancel', stayLabel: 'Continue' },
+      followedOrigins: [
+        'https://checkout.xendit.example',
+        'https://xendit.gateway.example',
+        'https://operator.example',
+      ],
     });
     await vi.advanceTimersByTimeAsync(8999);
     expect(gateway.to('/v2/invoices/inv%2F1')).toHaveLength(0);

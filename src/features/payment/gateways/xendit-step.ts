@@ -231,7 +231,7 @@ export const xenditPayment: GatewayStep = async (host, amountText) => {
   let payment = seen.payment;
   if (payment === null && outcome.kind !== 'final') {
     // Left, or the time ran out: the invoice may have been paid meanwhile, so Xendit is asked once more.
-    const last = await checkStatus(invoiceId, attempt.apiKey);
+    const last = await whileWaiting(() => checkStatus(invoiceId, attempt.apiKey));
     const verdict = last === null ? null : judgeInvoice(last, invoiceId, attempt);
     if (verdict !== null && verdict !== 'failed') payment = verdict;
   }
