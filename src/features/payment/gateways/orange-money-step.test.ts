@@ -224,11 +224,13 @@ describe('Orange Money failures before the page', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('asks Orange nothing for an amount that is none', async () => {
+  it('asks Orange nothing for an amount that is none, or not in a form Orange takes', async () => {
     await orangeMakePayment(hostOf('OnDemandPaymentController'), '0');
     await orangeMakePayment(hostOf('OnDemandPaymentController'), 'ten');
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), '150.005');
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), '1e3');
     expect(gateway.sent).toEqual([]);
-    expect(toasts).toEqual(['Payment Unsuccessful!!', 'Payment Unsuccessful!!']);
+    expect(toasts).toEqual(Array(4).fill('Payment Unsuccessful!!'));
   });
 });
 

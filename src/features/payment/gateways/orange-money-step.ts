@@ -121,11 +121,16 @@ export function orangePaths(isSandbox: boolean): { webpayment: string; transacti
   };
 }
 
-/** The amount text an attempt sends; null when it is no amount above 0. */
+/**
+ * The amount text an attempt sends; null when it is no amount above 0, or one Orange would not take
+ * as it stands (more than two decimals, an exponent).
+ */
 export function orangeAmountText(row: OrangeHostRow, amountText: string): string | null {
   const amount = positiveAmountOf(amountText);
   if (amount === null) return null;
-  return row.amountForm === 'two-decimals' ? amount.toFixed(2) : amountText.trim();
+  if (row.amountForm === 'two-decimals') return amount.toFixed(2);
+  const text = amountText.trim();
+  return /^\d+(\.\d{1,2})?$/.test(text) ? text : null;
 }
 
 /** A new attempt, or null when the amount or the currency is missing. */
