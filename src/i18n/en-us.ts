@@ -845,6 +845,8 @@ const plainEntries: readonly string[] = [
   'Payment failed. Please try again.',
   'No payment method is available right now.',
   'Gift card purchase is not available yet.',
+  // the Midtrans, Orange Money and Xendit payments
+  'something went wrong, please contact admin.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/constant';
+import type { HostName } from '@/features/payment/family/payment-host';
+import { CurrencyModel } from '@/models/currency-model';
+import { configurePlatform } from '@/platform';
+import { midtransHosts, midtransMakePayment, midtransNavigation } from './midtrans-step';
+import {
+  GatewayStandIn,
+  RecordingHost,
+  recordToasts,
+  runCheckoutsWithoutScreen,
+  settle,
+  type OpenedCheckout,
+} from './testing/hosted-checkout-kit';
+
+let gateway: GatewayStandIn;
+let toasts: string[];
+let opened: OpenedCheckout[];
+/** Midtrans' status reply of the order, filled with what the link asked. */
+let status: Record<string, unknown>;
+
+function hostOf(name: HostName, isSandbox = true): RecordingHost {
+  const host = new RecordingHost(name);
+  host.settings.midTrans.serverKey = 'SB-Mid-server-key';
+  host.settings.midTrans.isSandbox = isSandbox;
+  return host;
+}
+
+interface LinkBody {
+  transaction_details: { order_id: string; gross_amount: number; currency: string };
+  usage_limit: number;
+  callbacks: { finish: string };
+}
+
+function link(): LinkBody {
+  return gateway.to('/v1/payment-links')[0]!.json as LinkBody;
+}
+
+function statusPath(): string {
+  return `/v2/${encodeURIComponent(link().transaction_details.order_id)}/status`;
+}
+
+beforeEach(() => {
+  // An open checkout's time limit never runs out during a test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  gateway = new GatewayStandIn();
+  configurePlatform({ webServices: gateway });
+  Constant.currencyModel = Object.assign(new CurrencyModel(), { code: 'USD' });
+  Constant.websiteUrl = 'https://operator.example/';
+  toasts = recordToasts();
+  ({ opened } = runCheckoutsWithoutScreen());
+  status = { transaction_status: 'settlement', status_code: '200' };
+  gateway.answer = (request) => {
+    if (request.path === '/v1/payment-links')
+      return { status: 201, body: { order_id: 'x', payment_url: 'https://app.midtrans.example/payment-links/abc' } };
+    if (request.method === 'GET' && request.path === statusPath())
+      return {
+        status: 200,
+        body: {
+          order_id: link().transaction_details.order_id,
+          gross_amount: `${link().transaction_details.gross_amount}.00`,
+          currency: 'USD',
+          transaction_id: 'tx-1',
+          ...status,
+        },
+      };
+    return undefined;
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function start(host: RecordingHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
+  const done = midtransMakePayment(host, amount);
+  await settle();
+  return { done };
+}
+
+describe('the Midtrans payment link', () => {
+  it('is paid once, in the active currency, and finishes at the operator page carrying the same order id', async () => {
+    await start(hostOf('OnDemandPaymentController'));
+    const body = link();
+    expect(Object.keys(body)).toEqual(['transaction_details', 'usage_limit', 'callbacks']);
+    expect(body.usage_limit).toBe(1);
+    expect(body.transaction_details).toMatchObject({ gross_amount: 150, currency: 'USD' });
+    const orderId = body.transaction_details.order_id;
+    expect(orderId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(body.callbacks.finish).toBe(`https://operator.example/payment/success?merchant_order_id=${orderId}`);
+    expect(body.callbacks.finish.endsWith(`?merchant_order_id=${orderId}`)).toBe(true);
+  });
+
+  it.each([
+    { isSandbox: true, service: 'midtrans-sandbox' },
+    { isSandbox: false, service: 'midtrans' },
+  ])('goes to $service when the sandbox switch is $isSandbox, at the same path', async ({ isSandbox, service }) => {
+    await start(hostOf('RentalOrderDetailsController', isSandbox));
+    expect(gateway.sent[0]).toMatchObject({ service, path: '/v1/payment-links', method: 'POST' });
+  });
+
+  it.each([
+    {
+      host: 'GiftCardController' as const,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    },
+    { host: 'WalletController' as const, headers: { 'Content-Type': 'application/json' } },
+  ])('authorises with the server key; $host sends its own headers', async ({ host, headers }) => {
+    await start(hostOf(host));
+    expect(gateway.sent[0]!.headers).toEqual({ ...headers, Authorization: `Basic ${btoa('SB-Mid-server-key:')}` });
+  });
+
+  it('makes a new order id for every attempt', async () => {
+    const host = hostOf('WalletController');
+    await start(host);
+    await start(host);
+    const ids = gateway
+      .to('/v1/payment-links')
+      .map((request) => (request.json as LinkBody).transaction_details.order_id);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('refuses a fraction rather than charging a cut amount, asking Midtrans nothing', async () => {
+    await midtransMakePayment(hostOf('OnDemandPaymentController'), '150.75');
+    await midtransMakePayment(hostOf('WalletController'), '99.99');
+    expect(gateway.sent).toEqual([]);
+    expect(toasts).toEqual(['something went wrong, please contact admin.']);
+  });
+
+  it('tells a refused link once (full copies only) and opens no page', async () => {
+    gateway.answer = () => ({ status: 401, body: { error_messages: ['Access denied'] } });
+    await midtransMakePayment(hostOf('OnDemandPaymentController'), '150');
+    await midtransMakePayment(hostOf('CabBookingController'), '150');
+    gateway.answer = () => ({ status: 201, body: {} });
+    await midtransMakePayment(hostOf('OnDemandPaymentController'), '150');
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual(['something went wrong, please contact admin.']);
+  });
+
+  it('is not offered at the cart', () => {
+    expect(midtransHosts.CartController).toBeNull();
+  });
+});
+
+describe('the Midtrans checkout', () => {
+  it.each([
+    { url: 'https://operator.example/payment/success?merchant_order_id=abc', decision: 'finish' },
+    { url: 'https://operator.example/payment/success?merchant_order_id=', decision: 'finish' },
+    { url: 'https://other.example/x?a=1&merchant_order_id=abc', decision: 'finish' },
+    { url: 'https://app.midtrans.example/payment-links/abc#/bank-transfer', decision: 'continue' },
+    { url: 'https://app.midtrans.example/snap/v1/pay?order_id=abc', decision: 'continue' },
+    { url: 'not an address', decision: 'continue' },
+  ])('reads a navigation to $url as $decision', ({ url, decision }) => {
+    expect(midtransNavigation(url)).toBe(decision);
+  });
+
+  it('opens the link page and follows the in-page navigations without deciding on them', async () => {
+    await start(hostOf('OnDemandPaymentController'));
+    const checkout = opened[0]!;
+    expect(checkout.args).toMatchObject({
+      source: { url: 'https://app.midtrans.example/payment-links/abc' },
+      title: null,
+      darkAppBar: true,
+      clearCache: true,
+      polling: null,
+      dialog: { title: 'Cancel Payment', message: 'Cancel Payment?', leaveLabel: 'Cancel', stayLabel: 'Continue' },
+      followedOrigins: [
+        'https://app.midtrans.example',
+        'https://midtrans-sandbox.gateway.example',
+        'https://operator.example',
+      ],
+    });
+    expect(checkout.controller.decide('https://app.midtrans.example/payment-links/abc/card')).toBe('allow');
+    expect(checkout.outcome).toBeUndefined();
+  });
+
+  it('credits a settled order once Midtrans confirms it after the finish address', async () => {
+    const host = hostOf('ParcelOrderConfirmationController');
+    const { done } = await start(host);
+    expect(gateway.to(statusPath())).toHaveLength(0);
+    opened[0]!.controller.decide(link().callbacks.finish);
+    await done;
+    expect(gateway.to(statusPath())).toHaveLength(1);
+    expect(toasts).toEqual(['Payment Successful!!']);
+    expect(host.payments).toEqual([{ method: 'midTrans', amount: 150, currency: 'USD', reference: 'tx-1' }]);
+  });
+
+  it('credits a captured card payment that fraud checks accepted, and runs the short copies silently', async () => {
+    status = { transaction_status: 'capture', fraud_status: 'accept' };
+    const host = hostOf('WalletController');
+    const { done } = await start(host);
+    opened[0]!.controller.decide(link().callbacks.finish);
+    await done;
+    expect(host.payments).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  describe.each([
+    { name: 'still pending', change: { transaction_status: 'pending', status_code: '201' } },
+    { name: 'unknown to Midtrans', change: { transaction_status: undefined, status_code: '404' } },
+    { name: 'captured but challenged', change: { transaction_status: 'capture', fraud_status: 'challenge' } },
+    { name: 'settled for another amount', change: { gross_amount: '15.00' } },
+    { name: 'settled in another currency', change: { currency: 'IDR' } },
+    { name: "settled in the merchant's own, unnamed currency", change: { currency: undefined } },
+    { name: 'settled for another order', change: { order_id: 'someone-else' } },
+  ])('a finish address whose order is $name', ({ change }) => {
+    it('credits nothing; the full copies say it was unsuccessful', async () => {
+      status = { ...status, ...change };
+      const host = hostOf('IntercityHomeController');
+      const { done } = await start(host);
+      opened[0]!.controller.decide(link().callbacks.finish);
+      await done;
+      expect(host.payments).toEqual([]);
+      expect(toasts).toEqual(['Payment Unsuccessful!!']);
+    });
+  });
+
+  it('asks Midtrans once more when the customer leaves, and credits an order paid meanwhile', async () => {
+    const host = hostOf('MyCabBookingController');
+    const { done } = await start(host);
+    opened[0]!.leave();
+    await done;
+    expect(opened[0]!.outcome).toEqual({ kind: 'cancelled' });
+    expect(gateway.to(statusPath())).toHaveLength(1);
+    expect(host.payments).toHaveLength(1);
+  });
+
+  it('credits nothing when the customer leaves an unpaid link', async () => {
+    status = { transaction_status: 'pending' };
+    const host = hostOf('MyCabBookingController');
+    const { done } = await start(host);
+    opened[0]!.leave();
+    await done;
+    expect(host.payments).toEqual([]);
+    expect(toasts).toEqual(['Payment Unsuccessful!!']);
+  });
+});

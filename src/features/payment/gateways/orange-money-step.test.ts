@@ -1,0 +1,364 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/constant';
+import type { HostName } from '@/features/payment/family/payment-host';
+import { CurrencyModel } from '@/models/currency-model';
+import { configurePlatform } from '@/platform';
+import { orangeHosts, orangeMakePayment } from './orange-money-step';
+import {
+  GatewayStandIn,
+  RecordingHost,
+  recordToasts,
+  runCheckoutsWithoutScreen,
+  settle,
+  type OpenedCheckout,
+  type SentRequest,
+} from './testing/hosted-checkout-kit';
+
+let gateway: GatewayStandIn;
+let toasts: string[];
+let opened: OpenedCheckout[];
+let tokenReply: { status: number; body?: unknown };
+let webpaymentReply: (request: SentRequest) => { status: number; body?: unknown };
+/** Orange's status of each order, by order id. */
+let statusOf: (orderId: string) => string;
+
+function hostOf(name: HostName, isSandbox = true): RecordingHost {
+  const host = new RecordingHost(name);
+  const settings = host.settings.orangeMoney;
+  settings.auth = 'Y2xpZW50OnNlY3JldA==';
+  settings.merchantKey = 'merchant-1';
+  settings.isSandbox = isSandbox;
+  settings.returnUrl = 'https://operator.example/payment/success';
+  settings.cancelUrl = 'https://operator.example/payment/failure';
+  settings.notifUrl = 'https://operator.example/notif';
+  settings.notifyUrl = 'https://operator.example/notify';
+  return host;
+}
+
+const webpayments = (): SentRequest[] => gateway.sent.filter((request) => request.path.endsWith('/webpayment'));
+const statusChecks = (): SentRequest[] => gateway.sent.filter((request) => request.path.endsWith('/transactionstatus'));
+const bodyOf = (request: SentRequest | undefined): Record<string, unknown> => request!.json as Record<string, unknown>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  gateway = new GatewayStandIn();
+  configurePlatform({ webServices: gateway });
+  Constant.currencyModel = Object.assign(new CurrencyModel(), { code: 'USD' });
+  Constant.websiteUrl = 'https://operator.example';
+  toasts = recordToasts();
+  ({ opened } = runCheckoutsWithoutScreen());
+  tokenReply = { status: 200, body: { token_type: 'Bearer', access_token: 'access-1', expires_in: 3600 } };
+  let payments = 0;
+  webpaymentReply = (request) => {
+    payments += 1;
+    return {
+      status: 201,
+      body: {
+        status: 201,
+        message: 'OK',
+        pay_token: `pay-${payments}`,
+        payment_url: `https://webpayment.orange.example/payment/pay-${payments}`,
+        notif_token: 'n',
+        order: bodyOf(request).order_id,
+      },
+    };
+  };
+  statusOf = () => 'INITIATED';
+  gateway.answer = (request) => {
+    if (request.path === '/oauth/v3/token') return tokenReply;
+    if (request.path.endsWith('/webpayment')) return webpaymentReply(request);
+    if (request.path.endsWith('/transactionstatus')) {
+      const orderId = String(bodyOf(request).order_id);
+      return { status: 201, body: { status: statusOf(orderId), order_id: orderId, txnid: 'MP1' } };
+    }
+    return undefined;
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function start(host: RecordingHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
+  const done = orangeMakePayment(host, amount);
+  await settle();
+  return { done };
+}
+
+describe('the Orange Money requests', () => {
+  it.each([
+    { isSandbox: true, environment: 'dev' },
+    { isSandbox: false, environment: 'cm' },
+  ])(
+    'use the $environment paths when the sandbox switch is $isSandbox, in the active currency',
+    async ({ isSandbox, environment }) => {
+      await start(hostOf('OnDemandPaymentController', isSandbox));
+      expect(gateway.sent.map((request) => request.path)).toEqual([
+        '/oauth/v3/token',
+        `/orange-money-webpay/${environment}/v1/webpayment`,
+      ]);
+      expect(bodyOf(webpayments()[0]).currency).toBe('USD');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(statusChecks()[0]!.path).toBe(`/orange-money-webpay/${environment}/v1/transactionstatus`);
+    },
+  );
+
+  it('asks the token with the stored credential and the web payment with it, in the full form', async () => {
+    await start(hostOf('OnDemandPaymentController'));
+    const [token, payment] = gateway.sent;
+    expect(token).toMatchObject({
+      service: 'orange',
+      method: 'POST',
+      headers: {
+        Authorization: 'Basic Y2xpZW50OnNlY3JldA==',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Accept: 'application/json',
+      },
+      form: 'grant_type=client_credentials',
+    });
+    expect(payment!.headers).toEqual({
+      Authorization: 'Bearer access-1',
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
+    const body = bodyOf(payment);
+    expect(Object.keys(body)).toEqual([
+      'merchant_key',
+      'currency',
+      'order_id',
+      'amount',
+      'reference',
+      'lang',
+      'return_url',
+      'cancel_url',
+      'notif_url',
+    ]);
+    expect(body).toMatchObject({
+      merchant_key: 'merchant-1',
+      amount: '150.0',
+      reference: 'On-Demand Service Payment',
+      lang: 'en',
+      return_url: 'https://operator.example/payment/success',
+      cancel_url: 'https://operator.example/payment/failure',
+      notif_url: 'https://operator.example/notif',
+    });
+    expect(body.order_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('sends the short form from the short copies: no Accept, reference or language, missing settings as null', async () => {
+    const host = hostOf('WalletController');
+    host.settings.orangeMoney.cancelUrl = null;
+    await start(host);
+    const [token, payment] = gateway.sent;
+    expect(Object.keys(token!.headers)).toEqual(['Authorization', 'Content-Type']);
+    expect(payment!.headers).toEqual({ Authorization: 'Bearer access-1', 'Content-Type': 'application/json' });
+    expect(Object.keys(bodyOf(payment))).toEqual([
+      'merchant_key',
+      'currency',
+      'order_id',
+      'amount',
+      'return_url',
+      'cancel_url',
+      'notif_url',
+    ]);
+    expect(bodyOf(payment).cancel_url).toBeNull();
+  });
+
+  it('writes the parcel amount with two decimals in the web payment and in every status check alike', async () => {
+    await start(hostOf('ParcelOrderConfirmationController'));
+    expect(bodyOf(webpayments()[0])).toMatchObject({ amount: '150.00', notif_url: 'https://operator.example/notify' });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(statusChecks().map((check) => bodyOf(check).amount)).toEqual(['150.00', '150.00']);
+  });
+
+  it('is not offered at the cart', () => {
+    expect(orangeHosts.CartController).toBeNull();
+  });
+});
+
+describe('Orange Money failures before the page', () => {
+  it('ends the reference copy at a reply without a token', async () => {
+    tokenReply = { status: 200, body: {} };
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), '150');
+    expect(webpayments()).toEqual([]);
+    expect(toasts).toEqual(['Failed to get access token', 'Payment Unsuccessful!!']);
+  });
+
+  it('lets the other full copies go on without a token, so that Orange refuses it', async () => {
+    tokenReply = { status: 200, body: {} };
+    webpaymentReply = () => ({ status: 401, body: { code: 42, message: 'Expired credentials' } });
+    await orangeMakePayment(hostOf('IntercityHomeController'), '150');
+    expect(webpayments()[0]!.headers.Authorization).toBe('Bearer ');
+    expect(toasts).toEqual(['Something went wrong, please contact admin.', 'Payment Unsuccessful!!']);
+  });
+
+  it('tells a refused token, and an empty credential still goes out as "Basic "', async () => {
+    tokenReply = { status: 401, body: { error: 'invalid_client' } };
+    const host = hostOf('GiftCardController');
+    host.settings.orangeMoney.auth = null;
+    await orangeMakePayment(host, '150');
+    expect(gateway.sent[0]!.headers.Authorization).toBe('Basic ');
+    expect(toasts).toEqual(['Something went wrong, please contact admin.', 'Payment Unsuccessful!!']);
+  });
+
+  it('opens no page for a web payment whose message is not "OK" (full copies); the short copies open it', async () => {
+    const refusing = webpaymentReply;
+    webpaymentReply = (request) => {
+      const reply = refusing(request);
+      return { ...reply, body: { ...(reply.body as object), message: 'Pending' } };
+    };
+    await orangeMakePayment(hostOf('RentalOrderDetailsController'), '150');
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual(['Payment Unsuccessful!!']);
+    await start(hostOf('CabBookingController'));
+    expect(opened).toHaveLength(1);
+  });
+
+  it('ends the short copies without a word', async () => {
+    tokenReply = { status: 500 };
+    await orangeMakePayment(hostOf('WalletController'), '150');
+    gateway.answer = () => 'unreachable';
+    await orangeMakePayment(hostOf('WalletController'), '150');
+    expect(opened).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('asks Orange nothing for an amount that is none, or not in a form Orange takes', async () => {
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), '0');
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), 'ten');
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), '150.005');
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), '1e3');
+    expect(gateway.sent).toEqual([]);
+    expect(toasts).toEqual(Array(4).fill('Payment Unsuccessful!!'));
+  });
+});
+
+describe('the Orange Money checkout', () => {
+  it('shows its title and question, and checks the status first 3 seconds after opening, then every 3', async () => {
+    const startedAt = Date.now();
+    await start(hostOf('OnDemandPaymentController'));
+    expect(opened[0]!.args).toMatchObject({
+      source: { url: 'https://webpayment.orange.example/payment/pay-1' },
+      title: 'Orange Money Payment',
+      darkAppBar: true,
+      clearCache: true,
+      dialog: {
+        title: 'Cancel Payment',
+        message: 'Are you sure you want to cancel this payment?',
+        leaveLabel: 'Yes',
+        stayLabel: 'No',
+      },
+      followedOrigins: [
+        'https://webpayment.orange.example',
+        'https://orange.gateway.example',
+        'https://operator.example',
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(statusChecks()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(6001);
+    expect(statusChecks().map((check) => check.at - startedAt)).toEqual([3000, 6000, 9000]);
+    const orderId = bodyOf(webpayments()[0]).order_id;
+    expect(bodyOf(statusChecks()[0])).toEqual({ order_id: orderId, amount: '150.0', pay_token: 'pay-1' });
+    expect(statusChecks()[0]!.headers.Authorization).toBe('Bearer access-1');
+  });
+
+  it('credits a SUCCESS once, with the amount and currency asked', async () => {
+    const host = hostOf('OnDemandPaymentController', false);
+    const { done } = await start(host);
+    statusOf = () => 'SUCCESS';
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    expect(opened[0]!.outcome).toEqual({ kind: 'final', paid: true });
+    expect(toasts).toEqual(['Payment Successful!!']);
+    const orderId = bodyOf(webpayments()[0]).order_id;
+    expect(host.payments).toEqual([{ method: 'orangeMoney', amount: 150, currency: 'USD', reference: orderId }]);
+  });
+
+  describe.each(['FAILED', 'CANCELLED', 'EXPIRED'])('a status %s', (final) => {
+    it('ends the wait unpaid: the reference copy says nothing, the parcel host says so', async () => {
+      const reference = hostOf('OnDemandPaymentController');
+      const parcel = hostOf('ParcelOrderConfirmationController');
+      const first = await start(reference);
+      const second = await start(parcel);
+      statusOf = () => final;
+      await vi.advanceTimersByTimeAsync(3000);
+      await Promise.all([first.done, second.done]);
+      expect(opened.map((checkout) => checkout.outcome)).toEqual([
+        { kind: 'final', paid: false },
+        { kind: 'final', paid: false },
+      ]);
+      expect(reference.payments).toEqual([]);
+      expect(parcel.payments).toEqual([]);
+      expect(toasts).toEqual(['Payment Unsuccessful!!']);
+    });
+  });
+
+  it('keeps polling through other statuses and failed checks', async () => {
+    const { done } = await start(hostOf('OnDemandPaymentController'));
+    const answers: ('unreachable' | { status: number; body?: unknown })[] = [
+      { status: 201, body: { status: 'PENDING' } },
+      { status: 500 },
+      'unreachable',
+      { status: 201, body: { message: 'no status' } },
+    ];
+    const normal = gateway.answer;
+    gateway.answer = (request) =>
+      request.path.endsWith('/transactionstatus') && answers.length > 0 ? answers.shift() : normal(request);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(opened[0]!.outcome).toBeUndefined();
+    statusOf = () => 'SUCCESS';
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    expect(opened[0]!.outcome).toEqual({ kind: 'final', paid: true });
+  });
+
+  it('asks once more when the customer leaves, and credits a payment that succeeded meanwhile', async () => {
+    const host = hostOf('WalletController');
+    const { done } = await start(host);
+    await vi.advanceTimersByTimeAsync(3000);
+    statusOf = () => 'SUCCESS';
+    opened[0]!.leave();
+    await done;
+    expect(opened[0]!.outcome).toEqual({ kind: 'cancelled' });
+    expect(statusChecks()).toHaveLength(2);
+    expect(host.payments).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('credits nothing when the customer leaves an open payment, and checks nothing after', async () => {
+    const host = hostOf('GiftCardController');
+    const { done } = await start(host);
+    opened[0]!.leave();
+    await done;
+    statusOf = () => 'SUCCESS';
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(statusChecks()).toHaveLength(1);
+    expect(host.payments).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('gives each attempt its own token, pay token and order id, even two hosts at once', async () => {
+    tokenReply = { status: 200, body: { access_token: 'access-1' } };
+    const first = hostOf('OnDemandPaymentController');
+    const second = hostOf('OnDemandPaymentController');
+    const firstAttempt = await start(first, '10');
+    tokenReply = { status: 200, body: { access_token: 'access-2' } };
+    const secondAttempt = await start(second, '20');
+    const [firstOrder, secondOrder] = webpayments().map((request) => bodyOf(request).order_id);
+    expect(firstOrder).not.toBe(secondOrder);
+    statusOf = (orderId) => (orderId === firstOrder ? 'SUCCESS' : 'INITIATED');
+    await vi.advanceTimersByTimeAsync(3000);
+    await firstAttempt.done;
+    expect(statusChecks().map((check) => [check.headers.Authorization, bodyOf(check)])).toEqual([
+      ['Bearer access-1', { order_id: firstOrder, amount: '10', pay_token: 'pay-1' }],
+      ['Bearer access-2', { order_id: secondOrder, amount: '20', pay_token: 'pay-2' }],
+    ]);
+    expect(first.payments.map((payment) => payment.amount)).toEqual([10]);
+    expect(second.payments).toEqual([]);
+    opened[1]!.leave();
+    await secondAttempt.done;
+    expect(second.payments).toEqual([]);
+  });
+});
