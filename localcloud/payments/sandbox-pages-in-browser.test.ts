@@ -15,11 +15,12 @@ import { paymentsServiceFactory } from './payments-service';
 const appPage = `<!doctype html><html><body><iframe id="frame" style="width:400px;height:700px"></iframe><script>
   window.messages = [];
   window.preventedPrefixes = [];
+  window.isSilent = false;
   var frame = document.getElementById('frame');
   window.addEventListener('message', function (event) {
     if (event.source !== frame.contentWindow) return;
     window.messages.push(event.data);
-    if (event.data && event.data.type === 'web-view:navigation-request') {
+    if (event.data && event.data.type === 'web-view:navigation-request' && !window.isSilent) {
       var allow = !window.preventedPrefixes.some(function (prefix) { return event.data.url.indexOf(prefix) === 0; });
       frame.contentWindow.postMessage({ type: 'web-view:navigation-decision', id: event.data.id, allow: allow }, '*');
     }
@@ -174,30 +175,35 @@ describe('the Razorpay checkout', () => {
   });
 });
 
+async function payPalPayment(): Promise<{ payment: Json; approval: string }> {
+  const keys = (await payments.credentials()).paypal;
+  const tokenResponse = await fetch(`${fixture.url}/web/paypal-sandbox/v1/oauth2/token`, {
+    method: 'POST',
+    headers: {
+      authorization: `Basic ${Buffer.from(`${keys.clientId}:${keys.clientSecret}`).toString('base64')}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: 'grant_type=client_credentials',
+  });
+  const token = ((await tokenResponse.json()) as Json).access_token as string;
+  const created = await fetch(`${fixture.url}/web/paypal-sandbox/v1/payments/payment`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      intent: 'sale',
+      payer: { payment_method: 'paypal' },
+      transactions: [{ amount: { total: '5.00', currency: 'USD' } }],
+      redirect_urls: { return_url: 'com.example.app://paypalpay', cancel_url: 'com.example.app://paypalcancel' },
+    }),
+  });
+  const payment = (await created.json()) as Json;
+  const approval = (payment.links as Json[]).find((link) => link.rel === 'approval_url')!.href as string;
+  return { payment, approval };
+}
+
 describe('the PayPal approval page', () => {
   it('asks before each address, and stays when the parent prevents the return address', async () => {
-    const keys = (await payments.credentials()).paypal;
-    const tokenResponse = await fetch(`${fixture.url}/web/paypal-sandbox/v1/oauth2/token`, {
-      method: 'POST',
-      headers: {
-        authorization: `Basic ${Buffer.from(`${keys.clientId}:${keys.clientSecret}`).toString('base64')}`,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      body: 'grant_type=client_credentials',
-    });
-    const token = ((await tokenResponse.json()) as Json).access_token as string;
-    const created = await fetch(`${fixture.url}/web/paypal-sandbox/v1/payments/payment`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        intent: 'sale',
-        payer: { payment_method: 'paypal' },
-        transactions: [{ amount: { total: '5.00', currency: 'USD' } }],
-        redirect_urls: { return_url: 'com.example.app://paypalpay', cancel_url: 'com.example.app://paypalcancel' },
-      }),
-    });
-    const payment = (await created.json()) as Json;
-    const approval = (payment.links as Json[]).find((link) => link.rel === 'approval_url')!.href as string;
+    const { payment, approval } = await payPalPayment();
     await page.evaluate(() => {
       (window as unknown as { preventedPrefixes: string[] }).preventedPrefixes = ['com.example.app://'];
     });
@@ -219,5 +225,24 @@ describe('the PayPal approval page', () => {
     // Prevented: the frame stays on the sandbox's page.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(page.frames()[1]!.url()).toBe(`${fixture.url}/web/paypal-sandbox/cgi-bin/webscr/approve`);
+  });
+
+  it('goes on its own when the parent gives no decision within two seconds', async () => {
+    const { approval } = await payPalPayment();
+    await page.evaluate(() => {
+      (window as unknown as { isSilent: boolean }).isSilent = true;
+    });
+    await frameTo(approval);
+    await page.frameLocator('#frame').getByTestId('sandbox-cancel').click();
+    const startedAt = Date.now();
+    await page.waitForFunction(() =>
+      (window as unknown as { messages: Json[] }).messages.some(
+        (message) => message?.type === 'web-view:navigation-request',
+      ),
+    );
+    await expect
+      .poll(() => page.frames()[1]!.url(), { timeout: 5000 })
+      .toBe(`${fixture.url}/web/paypal-sandbox/cgi-bin/webscr/approve`);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1500);
   });
 });
