@@ -265,4 +265,20 @@ describe('the demo payment settings', () => {
     expect((await readMoved('xendit_settings')).apiKey).toBe('xnd_operator_own');
     expect((await readMoved('stripeSettings')).stripeSecret).toBe(keys.stripe.secretKey);
   });
+
+  it('get the keys when the demo settings are loaded after the start, as the end-to-end flows load them', async () => {
+    const { fixture, payments } = await start();
+    const keys = await payments.credentials();
+    const seeded = demoSettings().filter((document) => /stripeSettings|razorpaySettings|Version/.test(document.path));
+    for (const document of seeded) await fixture.admin.set(document.path, document.data);
+    const read = async (id: string): Promise<Record<string, unknown>> =>
+      (await fixture.admin.get(`settings/${id}`))?.data ?? {};
+    const stripe = await settled(
+      () => read('stripeSettings'),
+      (data) => data.stripeSecret !== '',
+    );
+    expect(stripe).toMatchObject({ stripeSecret: keys.stripe.secretKey, isEnabled: true });
+    expect((await read('razorpaySettings')).razorpayKey).toBe(keys.razorpay.keyId);
+    expect((await read('Version')).websiteUrl).toBe(fixture.url);
+  });
 });
