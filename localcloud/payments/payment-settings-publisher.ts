@@ -159,6 +159,12 @@ const fills: readonly SettingsFill[] = [
 
 const versionPath = 'settings/Version';
 
+/** The documents the sandbox fills or follows. */
+export const publishedSettingsPaths: readonly string[] = [
+  ...fills.map((fill) => `settings/${fill.document}`),
+  versionPath,
+];
+
 function rebased(value: unknown, from: string, to: string): string | null {
   return typeof value === 'string' && from !== to && value.startsWith(`${from}/`)
     ? `${to}${value.slice(from.length)}`

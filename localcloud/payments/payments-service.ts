@@ -36,7 +36,7 @@ import {
   type ScriptedOutcomeName,
   type SettleStatus,
 } from './payment-sandbox';
-import { publishPaymentSettings } from './payment-settings-publisher';
+import { publishedSettingsPaths, publishPaymentSettings } from './payment-settings-publisher';
 import { makeCredentials } from './sandbox-credentials';
 import { sandboxGateways } from './sandbox-gateways';
 import { goPageHtml, hostedPageHtml, sendSandboxPage } from './sandbox-pages';
@@ -331,11 +331,30 @@ export function paymentsServiceFactory(options: PaymentsServiceOptions = {}): Lo
     const admin = adminRoutes(core, gateways, context);
 
     // The demo's payment settings get the sandbox's keys and the operator's addresses once the
-    // cloud knows its own address.
+    // cloud knows its own address, and again whenever one of them is written (a seed loaded after
+    // the start, say); a document that has its keys is left as it is, so this settles at once.
+    const stopWatching: (() => void)[] = [];
+    let isClosed = false;
+    const publish = (): void => {
+      if (!isClosed) publishPaymentSettings(context, core, store);
+    };
     const publisher = setInterval(() => {
       if (context.baseUrl() === '') return;
       clearInterval(publisher);
-      publishPaymentSettings(context, core, store);
+      publish();
+      for (const path of publishedSettingsPaths)
+        stopWatching.push(
+          context.engine.listen(
+            { document: path },
+            {
+              // Written after the engine has told every listener of the change that woke this one.
+              next: ({ documents }) => {
+                if (documents.length > 0) queueMicrotask(publish);
+              },
+              error: (error) => context.log(`payments: ${path} can no longer be watched: ${error.message}`),
+            },
+          ),
+        );
     }, 5);
     publisher.unref();
 
@@ -382,7 +401,9 @@ export function paymentsServiceFactory(options: PaymentsServiceOptions = {}): Lo
         }
       },
       close: () => {
+        isClosed = true;
         clearInterval(publisher);
+        for (const stop of stopWatching) stop();
         store.close();
       },
     };
