@@ -104,7 +104,8 @@ export function openFrameOverlay(options: FrameOverlayOptions): FrameOverlay {
   notice.setAttribute('role', 'alert');
   notice.textContent = notAnsweringText;
 
-  const frame = element('iframe', { flex: '1', width: '100%', border: '0', background: 'var(--app-surface)' });
+  // A page that paints no background of its own is drawn on white, as a browser draws it.
+  const frame = element('iframe', { flex: '1', width: '100%', border: '0', background: '#ffffff' });
   frame.title = options.title;
   frame.referrerPolicy = 'no-referrer';
   // The page runs its scripts and forms inside the frame; it may not move the app itself.
@@ -135,7 +136,6 @@ export function openFrameOverlay(options: FrameOverlayOptions): FrameOverlay {
   sheet.append(header, progress, notice, frame);
   frame.src = options.url;
   document.body.appendChild(sheet);
-  closeButton.focus();
 
   return {
     close: () => {
