@@ -7,9 +7,7 @@
 // - `configurePlatform(overrides)` in tests: every port in memory (documents through the engine in
 //   this process), with the test's own adapters in place of any of them.
 import { Capacitor } from '@capacitor/core';
-import type { CardSheetPort } from './card-sheet/card-sheet-port';
 import { DeferredCardSheet } from './card-sheet/deferred-card-sheet';
-import { UnavailableCardSheet } from './card-sheet/unavailable-card-sheet';
 import { BrowserDevicePush } from './device-push/browser-device-push';
 import type { DevicePushPort } from './device-push/device-push-port';
 import { pushSocketPath } from './device-push/local-cloud-push-protocol';
@@ -37,12 +35,14 @@ import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-
 import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
 import { LocalCloudPushSender } from './push-sending/local-cloud-push-sender';
 import { DeferredRazorpayCheckout } from './razorpay-checkout/deferred-razorpay-checkout';
-import type { RazorpayCheckoutPort } from './razorpay-checkout/razorpay-checkout-port';
 import { FetchWebServices } from './web-services/fetch-web-services';
 import type { WebServicesPort } from './web-services/web-services-port';
 
 export type { Platform } from './platform';
 export type { PlatformConfiguration, PlatformEnvironment } from './platform-configuration';
+
+/** The card sheet and the Razorpay checkout, chosen when a payment first needs one. */
+const paymentSheets = () => import('./payment-sheets');
 
 let current: Platform | null = null;
 let currentConfiguration: PlatformConfiguration | null = null;
@@ -110,8 +110,10 @@ export async function initPlatform(
     protectedStore: new WebCryptoProtectedStore(new IndexedDbSealingKeyStore()),
     geocoder: new WebServiceGeocoder(webServices, mapKey),
     links: new WindowLinks(configuration.isNative),
-    cardSheet: cardSheetOf(configuration),
-    razorpayCheckout: razorpayCheckoutOf(configuration),
+    cardSheet: new DeferredCardSheet(async () => (await paymentSheets()).cardSheetOf(configuration)),
+    razorpayCheckout: new DeferredRazorpayCheckout(async () =>
+      (await paymentSheets()).razorpayCheckoutOf(configuration),
+    ),
     inAppReview: new NoInAppReview(),
     ...overrides,
   };
@@ -254,34 +256,6 @@ async function browserDevice(configuration: PlatformConfiguration): Promise<Devi
 async function localCloudDevicePush(configuration: PlatformConfiguration): Promise<DevicePushPort> {
   const { LocalCloudDevicePush } = await import('./device-push/local-cloud-device-push');
   return new LocalCloudDevicePush({ url: `${configuration.localCloudUrl.replace(/^http/, 'ws')}${pushSocketPath}` });
-}
-
-// The card sheet and the Razorpay checkout: on the local cloud its gateways' stand-ins show them as
-// pages (in the Android app as well, since the real SDKs cannot reach the stand-ins); otherwise the
-// device SDK where the app carries one. No card SDK is carried yet, so cards stay unavailable there.
-function cardSheetOf(configuration: PlatformConfiguration): CardSheetPort {
-  if (configuration.backend !== 'local') return new UnavailableCardSheet();
-  return new DeferredCardSheet(async () => {
-    const { LocalCloudCardSheet } = await import('./card-sheet/local-cloud-card-sheet');
-    return new LocalCloudCardSheet(configuration.webServiceUrls.stripe);
-  });
-}
-
-function razorpayCheckoutOf(configuration: PlatformConfiguration): RazorpayCheckoutPort {
-  if (configuration.backend === 'local')
-    return new DeferredRazorpayCheckout(async () => {
-      const { LocalCloudRazorpayCheckout } = await import('./razorpay-checkout/local-cloud-razorpay-checkout');
-      return new LocalCloudRazorpayCheckout(configuration.webServiceUrls.razorpay);
-    });
-  if (configuration.isNative)
-    return new DeferredRazorpayCheckout(async () => {
-      const { CapacitorRazorpayCheckout } = await import('./razorpay-checkout/capacitor-razorpay-checkout');
-      return new CapacitorRazorpayCheckout();
-    });
-  return new DeferredRazorpayCheckout(async () => {
-    const { UnavailableRazorpayCheckout } = await import('./razorpay-checkout/unavailable-razorpay-checkout');
-    return new UnavailableRazorpayCheckout();
-  });
 }
 
 function mailOf(

@@ -1,6 +1,5 @@
 // A Razorpay checkout whose adapter loads when an instance first opens, so that nothing of it weighs
 // on the app's start. Handlers bound before then are the ones the loaded instance calls.
-import { RazorpayHandlerTable, type RazorpayEvent } from './razorpay-checkout-events';
 import type {
   RazorpayCheckout,
   RazorpayCheckoutPort,
@@ -9,29 +8,25 @@ import type {
 } from './razorpay-checkout-port';
 
 class DeferredCheckout implements RazorpayCheckout {
-  private readonly handlers = new RazorpayHandlerTable();
+  private handlers: { -readonly [E in RazorpayEventName]?: RazorpayEventHandlers[E] } = {};
   private inner: Promise<RazorpayCheckout> | null = null;
 
   constructor(private readonly port: () => Promise<RazorpayCheckoutPort>) {}
 
   on<E extends RazorpayEventName>(event: E, handler: NonNullable<RazorpayEventHandlers[E]>): void {
-    this.handlers.on(event, handler);
+    (this.handlers as Record<string, unknown>)[event] = handler;
   }
 
   clear(): void {
-    this.handlers.clear();
+    this.handlers = {};
   }
 
   async open(options: Readonly<Record<string, unknown>>): Promise<void> {
     this.inner ??= this.port().then((port) => {
       const inner = port.create();
-      const forward =
-        <E extends RazorpayEvent['event']>(event: E) =>
-        (response: Extract<RazorpayEvent, { event: E }>['response']) =>
-          this.handlers.emit({ event, response } as RazorpayEvent);
-      inner.on('payment.success', forward('payment.success'));
-      inner.on('payment.error', forward('payment.error'));
-      inner.on('payment.external_wallet', forward('payment.external_wallet'));
+      inner.on('payment.success', (response) => this.handlers['payment.success']?.(response));
+      inner.on('payment.error', (response) => this.handlers['payment.error']?.(response));
+      inner.on('payment.external_wallet', (response) => this.handlers['payment.external_wallet']?.(response));
       return inner;
     });
     this.inner.catch(() => {
