@@ -32,15 +32,20 @@ const pageCount = (page: Page) => page.evaluate(() => window.appTest.pageCount()
 const cardSheetOutcomes = (page: Page) => page.evaluate(() => [...window.deviceSheetsTest!.cardSheetOutcomes]);
 const razorpayEvents = (page: Page) => page.evaluate(() => [...window.deviceSheetsTest!.razorpayEvents]);
 
-async function presentCardSheet(page: Page, base = `${standIns.origin}/web/stripe`): Promise<void> {
+async function presentCardSheet(
+  page: Page,
+  base = `${standIns.origin}/web/stripe`,
+  loadTimeoutMs?: number,
+): Promise<void> {
   await page.evaluate(
-    (stripeBaseUrl) =>
+    ({ stripeBaseUrl, timeout }) =>
       window.deviceSheetsTest!.presentCardSheet(stripeBaseUrl, {
         publishableKey: 'pk_test_standin',
         clientSecret: 'pi_1_secret_x&y',
         merchant: 'Zelvano',
+        loadTimeoutMs: timeout,
       }),
-    base,
+    { stripeBaseUrl: base, timeout: loadTimeoutMs },
   );
   await page.getByTestId('card-sheet').waitFor();
 }
@@ -125,6 +130,23 @@ describe('the card sheet on the local cloud', () => {
     await page.screenshot({ path: '/tmp/device-sheets-card-light.png' });
     await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
     await page.screenshot({ path: '/tmp/device-sheets-card-dark.png' });
+  });
+
+  it('says so when the page does not load in time, and still closes as a cancel', async () => {
+    const page = await appWithAPageOpen();
+    await presentCardSheet(page, `${standIns.origin}/hang/web/stripe`, 1000);
+    expect(await page.getByTestId('card-sheet-progress').isVisible()).toBe(true);
+    await page.getByTestId('card-sheet-notice').waitFor({ timeout: 5000 });
+    expect(await page.getByTestId('card-sheet-notice').innerText()).toBe(
+      'The payment page is not answering. Close it and try again.',
+    );
+    expect(await page.getByTestId('card-sheet-progress').isVisible()).toBe(false);
+    await page.screenshot({ path: '/tmp/device-sheets-card-notice-light.png' });
+    await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+    await page.screenshot({ path: '/tmp/device-sheets-card-notice-dark.png' });
+    await page.getByTestId('card-sheet-close').click();
+    await page.getByTestId('card-sheet').waitFor({ state: 'detached' });
+    expect(await cardSheetOutcomes(page)).toEqual([{ outcome: 'failed', detail: canceledDetail }]);
   });
 });
 

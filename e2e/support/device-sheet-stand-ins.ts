@@ -1,7 +1,7 @@
 // Stand-ins, on a loopback origin of their own, for the local cloud's pages that the app's device
 // adapters show: the card sheet page, the Razorpay checkout page and pages that report their
 // navigations. They speak the adapters' messages and nothing more; each page echoes its query so a
-// flow can check what the adapter opened it with.
+// flow can check what the adapter opened it with. Below "/slow" pages come late, below "/hang" never.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -85,6 +85,8 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...headers });
     response.end(body);
   };
+  // Below "/hang" nothing is ever answered: a page that does not load.
+  if (url.pathname.startsWith('/hang/')) return;
   const path = url.pathname.replace(/^\/slow/, '');
   const delay = url.pathname.startsWith('/slow/') ? 1500 : 0;
   setTimeout(() => {
@@ -128,6 +130,10 @@ export async function startDeviceSheetStandIns(): Promise<DeviceSheetStandIns> {
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -20,8 +20,14 @@ export class LocalCloudCardSheet implements CardSheetPort {
   private prepared: CardSheetOptions | null = null;
   private isPresenting = false;
 
-  /** `stripeBaseUrl`: the card gateway's base on the local cloud ("<local cloud>/web/stripe"). */
-  constructor(private readonly stripeBaseUrl: string) {}
+  /**
+   * `stripeBaseUrl`: the card gateway's base on the local cloud ("<local cloud>/web/stripe");
+   * `loadTimeoutMs`: how long the sheet's page may take to load before the sheet says so.
+   */
+  constructor(
+    private readonly stripeBaseUrl: string,
+    private readonly loadTimeoutMs?: number,
+  ) {}
 
   async configure(configuration: CardSheetConfiguration): Promise<void> {
     this.configuration = configuration;
@@ -54,6 +60,7 @@ export class LocalCloudCardSheet implements CardSheetPort {
       const overlay = openFrameOverlay({
         testId: 'card-sheet',
         title: prepared.merchantDisplayName,
+        loadTimeoutMs: this.loadTimeoutMs,
         url: cardSheetPageUrl(this.stripeBaseUrl, {
           clientSecret: prepared.clientSecret,
           publishableKey,

@@ -11,6 +11,8 @@ export interface FrameOverlayOptions {
   /** The sheet's heading (the merchant's name). */
   readonly title: string;
   readonly url: string;
+  /** How long the page may take to load before the sheet says it is not answering. */
+  readonly loadTimeoutMs?: number;
   /** A message of the page; the owner reads it and closes the sheet when it is the outcome. */
   onMessage(data: unknown): void;
   /** The customer closed the sheet (its close control or the back gesture). */
@@ -22,8 +24,7 @@ export interface FrameOverlay {
   close(): void;
 }
 
-/** How long the page may take to load before the sheet says it is not answering. */
-export const frameLoadTimeoutMs = 20_000;
+export const defaultLoadTimeoutMs = 20_000;
 
 const notAnsweringText = 'The payment page is not answering. Close it and try again.';
 
@@ -104,8 +105,7 @@ export function openFrameOverlay(options: FrameOverlayOptions): FrameOverlay {
   notice.setAttribute('role', 'alert');
   notice.textContent = notAnsweringText;
 
-  // A page that paints no background of its own is drawn on white, as a browser draws it.
-  const frame = element('iframe', { flex: '1', width: '100%', border: '0', background: '#ffffff' });
+  const frame = element('iframe', { flex: '1', width: '100%', border: '0', background: 'transparent' });
   frame.title = options.title;
   frame.referrerPolicy = 'no-referrer';
   // The page runs its scripts and forms inside the frame; it may not move the app itself.
@@ -115,9 +115,11 @@ export function openFrameOverlay(options: FrameOverlayOptions): FrameOverlay {
   const loadTimer = setTimeout(() => {
     progress.style.display = 'none';
     notice.style.display = 'block';
-  }, frameLoadTimeoutMs);
+  }, options.loadTimeoutMs ?? defaultLoadTimeoutMs);
   const onLoad = (): void => {
     clearTimeout(loadTimer);
+    // A page that paints no background of its own is drawn on white, as a browser draws it.
+    frame.style.background = '#ffffff';
     progress.style.display = 'none';
     notice.style.display = 'none';
   };

@@ -21,7 +21,10 @@ class LocalCloudCheckout implements RazorpayCheckout {
   private readonly handlers = new RazorpayHandlerTable();
   private overlay: FrameOverlay | null = null;
 
-  constructor(private readonly razorpayBaseUrl: string) {}
+  constructor(
+    private readonly razorpayBaseUrl: string,
+    private readonly loadTimeoutMs: number | undefined,
+  ) {}
 
   on<E extends RazorpayEventName>(event: E, handler: NonNullable<RazorpayEventHandlers[E]>): void {
     this.handlers.on(event, handler);
@@ -44,6 +47,7 @@ class LocalCloudCheckout implements RazorpayCheckout {
       testId: 'razorpay-checkout',
       title: typeof options.name === 'string' && options.name !== '' ? options.name : 'Razorpay',
       url,
+      loadTimeoutMs: this.loadTimeoutMs,
       onMessage: (data) => {
         const event = readCheckoutPageEvent(data);
         if (event) end(event);
@@ -54,10 +58,16 @@ class LocalCloudCheckout implements RazorpayCheckout {
 }
 
 export class LocalCloudRazorpayCheckout implements RazorpayCheckoutPort {
-  /** `razorpayBaseUrl`: the gateway's base on the local cloud ("<local cloud>/web/razorpay"). */
-  constructor(private readonly razorpayBaseUrl: string) {}
+  /**
+   * `razorpayBaseUrl`: the gateway's base on the local cloud ("<local cloud>/web/razorpay");
+   * `loadTimeoutMs`: how long the checkout's page may take to load before the sheet says so.
+   */
+  constructor(
+    private readonly razorpayBaseUrl: string,
+    private readonly loadTimeoutMs?: number,
+  ) {}
 
   create(): RazorpayCheckout {
-    return new LocalCloudCheckout(this.razorpayBaseUrl);
+    return new LocalCloudCheckout(this.razorpayBaseUrl, this.loadTimeoutMs);
   }
 }

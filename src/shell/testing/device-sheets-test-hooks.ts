@@ -25,7 +25,7 @@ export interface DeviceSheetsTestHandle {
   /** Presents a card sheet on the card gateway's base given; its outcome lands in `cardSheetOutcomes`. */
   presentCardSheet(
     stripeBaseUrl: string,
-    sheet: { publishableKey: string; clientSecret: string; merchant: string },
+    sheet: { publishableKey: string; clientSecret: string; merchant: string; loadTimeoutMs?: number },
   ): Promise<void>;
   readonly cardSheetOutcomes: CardSheetTestOutcome[];
   /** Opens the page's one Razorpay checkout (made on the first base given); its events land in `razorpayEvents`. */
@@ -62,7 +62,7 @@ export function install(target: Window): void {
     razorpayEvents,
     webView,
     presentCardSheet: async (stripeBaseUrl, sheet) => {
-      const cardSheet = new LocalCloudCardSheet(stripeBaseUrl);
+      const cardSheet = new LocalCloudCardSheet(stripeBaseUrl, sheet.loadTimeoutMs);
       await cardSheet.configure({ publishableKey: sheet.publishableKey, merchantIdentifier: 'Zelvano Customer' });
       await cardSheet.initPaymentSheet({
         clientSecret: sheet.clientSecret,
