@@ -83,3 +83,35 @@ describe('initPlatform: which backend', () => {
     expect(() => index.platform()).toThrow('the platform is not initialised');
   });
 });
+
+describe('initPlatform: the card sheet and the Razorpay checkout', () => {
+  it('shows both through the local cloud’s pages on the local cloud, loaded only when first used', async () => {
+    vi.stubGlobal('WebSocket', WebSocket);
+    const index = await freshIndex();
+    await index.initPlatform({ VITE_LOCAL_CLOUD_URL: 'http://127.0.0.1:40123' });
+    const { DeferredCardSheet } = await import('./card-sheet/deferred-card-sheet');
+    const { LocalCloudCardSheet } = await import('./card-sheet/local-cloud-card-sheet');
+    const { DeferredRazorpayCheckout } = await import('./razorpay-checkout/deferred-razorpay-checkout');
+    const { LocalCloudRazorpayCheckout } = await import('./razorpay-checkout/local-cloud-razorpay-checkout');
+    const { cardSheet, razorpayCheckout } = index.platform();
+    expect(cardSheet).toBeInstanceOf(DeferredCardSheet);
+    expect(await (cardSheet as InstanceType<typeof DeferredCardSheet>).loaded()).toBeInstanceOf(LocalCloudCardSheet);
+    expect(razorpayCheckout).toBeInstanceOf(DeferredRazorpayCheckout);
+    expect(await (razorpayCheckout as InstanceType<typeof DeferredRazorpayCheckout>).loaded()).toBeInstanceOf(
+      LocalCloudRazorpayCheckout,
+    );
+  });
+
+  it('offers neither in the web build on the real cloud', async () => {
+    const index = await freshIndex();
+    await index.initPlatform({
+      VITE_FIREBASE_CONFIG: JSON.stringify({ apiKey: 'test-api-key', projectId: 'demo-project', appId: '1:2:web:3' }),
+    });
+    const { CardSheetFailure } = await import('./card-sheet/card-sheet-port');
+    const { cardSheet, razorpayCheckout } = index.platform();
+    await expect(cardSheet.presentPaymentSheet()).rejects.toBeInstanceOf(CardSheetFailure);
+    await expect(razorpayCheckout.create().open({ key: 'k', order_id: 'o' })).rejects.toMatchObject({
+      code: 'unimplemented',
+    });
+  });
+});

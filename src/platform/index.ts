@@ -7,7 +7,7 @@
 // - `configurePlatform(overrides)` in tests: every port in memory (documents through the engine in
 //   this process), with the test's own adapters in place of any of them.
 import { Capacitor } from '@capacitor/core';
-import { UnavailableCardSheet } from './card-sheet/unavailable-card-sheet';
+import { DeferredCardSheet } from './card-sheet/deferred-card-sheet';
 import { BrowserDevicePush } from './device-push/browser-device-push';
 import type { DevicePushPort } from './device-push/device-push-port';
 import { pushSocketPath } from './device-push/local-cloud-push-protocol';
@@ -34,12 +34,15 @@ import { IndexedDbSealingKeyStore } from './protected-store/indexed-db-sealing-k
 import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
 import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
 import { LocalCloudPushSender } from './push-sending/local-cloud-push-sender';
-import { MemoryRazorpayCheckout } from './razorpay-checkout/memory-razorpay-checkout';
+import { DeferredRazorpayCheckout } from './razorpay-checkout/deferred-razorpay-checkout';
 import { FetchWebServices } from './web-services/fetch-web-services';
 import type { WebServicesPort } from './web-services/web-services-port';
 
 export type { Platform } from './platform';
 export type { PlatformConfiguration, PlatformEnvironment } from './platform-configuration';
+
+/** The card sheet and the Razorpay checkout, chosen when a payment first needs one. */
+const paymentSheets = () => import('./payment-sheets');
 
 let current: Platform | null = null;
 let currentConfiguration: PlatformConfiguration | null = null;
@@ -107,8 +110,10 @@ export async function initPlatform(
     protectedStore: new WebCryptoProtectedStore(new IndexedDbSealingKeyStore()),
     geocoder: new WebServiceGeocoder(webServices, mapKey),
     links: new WindowLinks(configuration.isNative),
-    cardSheet: new UnavailableCardSheet(),
-    razorpayCheckout: new MemoryRazorpayCheckout(),
+    cardSheet: new DeferredCardSheet(async () => (await paymentSheets()).cardSheetOf(configuration)),
+    razorpayCheckout: new DeferredRazorpayCheckout(async () =>
+      (await paymentSheets()).razorpayCheckoutOf(configuration),
+    ),
     inAppReview: new NoInAppReview(),
     ...overrides,
   };

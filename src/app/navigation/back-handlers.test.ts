@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { OverlayBackGesture } from '@/platform/device-overlay/overlay-back-gesture';
 import { BackHandlers } from './back-handlers';
 import { Navigation } from './navigation';
 
@@ -25,5 +26,30 @@ describe('BackHandlers', () => {
     remove();
     expect(BackHandlers.handle()).toBe(false);
     expect(taken).toEqual(['chooser']);
+  });
+
+  it('gives the back gesture to the latest device sheet open over the app before the page', () => {
+    void Navigation.stack.replaceAll(Screen, {});
+    const taken: string[] = [];
+    const removePage = BackHandlers.set(Navigation.stack.top!.key, () => taken.push('page'));
+    const removeSheet = OverlayBackGesture.take(() => taken.push('sheet'));
+    const removeCheckout = OverlayBackGesture.take(() => taken.push('checkout'));
+    expect(BackHandlers.handle()).toBe(true);
+    removeCheckout();
+    expect(BackHandlers.handle()).toBe(true);
+    removeSheet();
+    expect(BackHandlers.handle()).toBe(true);
+    removePage();
+    expect(taken).toEqual(['checkout', 'sheet', 'page']);
+  });
+
+  it('lets the back gesture close the page beneath a device sheet only once the sheet is gone', () => {
+    void Navigation.stack.replaceAll(Screen, {});
+    void Navigation.stack.open(Screen, {});
+    const removeSheet = OverlayBackGesture.take(() => undefined);
+    expect(BackHandlers.handle()).toBe(true);
+    expect(Navigation.stack.pages).toHaveLength(2);
+    removeSheet();
+    expect(BackHandlers.handle()).toBe(false);
   });
 });

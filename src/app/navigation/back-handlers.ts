@@ -1,6 +1,7 @@
 // A page may take the device's back gesture itself (the section chooser switches to its home tab or
 // asks before the app closes); any other page simply goes back.
 import { useEffect } from 'react';
+import { OverlayBackGesture } from '@/platform/device-overlay/overlay-back-gesture';
 import { Navigation } from './navigation';
 import { usePage } from './page-context';
 
@@ -15,8 +16,12 @@ export class BackHandlers {
     };
   }
 
-  /** Gives the back gesture to the top page's own handler; false when it has none. */
+  /**
+   * Gives the back gesture to a device sheet open over the app (which it closes), else to the top
+   * page's own handler; false when neither takes it.
+   */
   static handle(): boolean {
+    if (OverlayBackGesture.handle()) return true;
     const top = Navigation.stack.top;
     const handler = top ? BackHandlers.handlers.get(top.key) : undefined;
     if (!handler) return false;

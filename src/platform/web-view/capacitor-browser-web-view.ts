@@ -1,6 +1,8 @@
 // Web pages in the system's in-app browser tab on the device (Capacitor browser plugin). The tab shows
 // over the app and does not reveal its addresses: finished pages report null. It can show addresses
-// only, not HTML texts.
+// only, not HTML texts. Nor does it see a page's navigations, so it never asks `onNavigationRequest`
+// (a page that reports its navigations gets no decision and goes on), and it has no cache of its own
+// to empty: the tab shares the system browser's.
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PlatformError } from '@/platform/platform-error';

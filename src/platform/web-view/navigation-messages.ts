@@ -1,0 +1,42 @@
+// The navigation reporting of the pages shown in the embedded web view: before a page goes anywhere
+// it posts a request with the address to its parent and waits for the decision posted back (no
+// decision within its own wait counts as allowed, so a page shown elsewhere just goes).
+export interface NavigationRequest {
+  readonly id: string;
+  /** The address in its normalised absolute form; null when it is no http or https address. */
+  readonly url: string | null;
+}
+
+export interface NavigationDecision {
+  readonly type: 'web-view:navigation-decision';
+  readonly id: string;
+  readonly allow: boolean;
+}
+
+const maxIdLength = 200;
+const maxUrlLength = 16_384;
+
+/** A page's navigation request, or null for any other message (one that cannot be answered). */
+export function readNavigationRequest(data: unknown): NavigationRequest | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  if (message.type !== 'web-view:navigation-request') return null;
+  const id = message.id;
+  if (typeof id !== 'string' || id === '' || id.length > maxIdLength) return null;
+  return { id, url: httpAddress(message.url) };
+}
+
+function httpAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > maxUrlLength) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+export function navigationDecision(id: string, allow: boolean): NavigationDecision {
+  return { type: 'web-view:navigation-decision', id, allow };
+}
