@@ -4,6 +4,7 @@ import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { HostName } from '@/features/payment/family/payment-host';
 import { FakeGatewayServices, type GatewayRequest } from '@/features/payment/family/testing/fake-gateway-services';
+import { paymentNotConfirmedText } from '@/features/payment/family/payment-hosts';
 import { RecordingPaymentHost } from '@/features/payment/family/testing/recording-payment-host';
 import { CurrencyModel } from '@/models/currency-model';
 import { StripeModel } from '@/models/payment/stripe-model';
@@ -11,7 +12,7 @@ import { UserModel } from '@/models/user-model';
 import { CardSheetFailure } from '@/platform/card-sheet/card-sheet-port';
 import { MemoryCardSheet } from '@/platform/card-sheet/memory-card-sheet';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { stripeIntentForm, stripeMakePayment, stripeNotConfirmedText } from './stripe-step';
+import { stripeIntentForm, stripeMakePayment } from './stripe-step';
 
 let gateway: FakeGatewayServices;
 let sheet: MemoryCardSheet;
@@ -176,7 +177,7 @@ describe('a completed sheet', () => {
     reported = change;
     await stripeMakePayment(host, '5');
     expect(host.verified).toEqual([]);
-    expect(toasts()).toEqual([stripeNotConfirmedText]);
+    expect(toasts()).toEqual([paymentNotConfirmedText]);
   });
 });
 

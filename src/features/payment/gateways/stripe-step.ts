@@ -6,7 +6,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { activeCurrencyCode } from '@/features/payment/family/payment-host-base';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { paymentHosts, paymentNotConfirmedText } from '@/features/payment/family/payment-hosts';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { CardSheetFailure, type CardSheetOptions } from '@/platform/card-sheet/card-sheet-port';
@@ -19,7 +19,6 @@ const t = (text: string): string => LocalizationService.translate(text);
 
 const requestTimeoutMs = 30_000;
 const somethingWentWrong = 'Something went wrong, please contact admin.';
-export const stripeNotConfirmedText = 'The payment could not be confirmed. Please contact admin.';
 
 /** A text to show, and whether it passes through the translation table. */
 interface Notice {
@@ -229,7 +228,7 @@ export async function displayStripePaymentSheet(host: PaymentHost, attempt: Stri
     return;
   }
   if (!(await isIntentPaid(host, attempt))) {
-    ShowToastDialog.showToast(t(stripeNotConfirmedText));
+    ShowToastDialog.showToast(t(paymentNotConfirmedText));
     return;
   }
   show(row.successText);
