@@ -816,6 +816,21 @@ const plainEntries: readonly string[] = [
   'Coupon copied!',
   'Selected variant is unavailable',
   'Please select all options',
+  // the payment family: card, Razorpay and PayPal steps
+  'The payment could not be confirmed. Please contact admin.',
+  'Stripe error',
+  'Something went wrong with Stripe.',
+  'Stripe error. Please try again.',
+  'Payment failed.',
+  'Payment Failed: ',
+  'Processing external wallet...',
+  'Payment not configured',
+  'Could not open Razorpay.',
+  'Payment failed. Please try again.',
+  'Razorpay Key is not configured. Please contact admin.',
+  'Razorpay Secret is not configured. Please contact admin.',
+  'Payment gateway error. Please try again.',
+  'Payment error',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

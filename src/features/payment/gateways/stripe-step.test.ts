@@ -89,6 +89,13 @@ describe.each([
   });
 });
 
+describe('intent amount in a currency without cents', () => {
+  it('is the whole amount', () => {
+    Constant.currencyModel = CurrencyModel.fromJson({ code: 'JPY', symbol: '¥' });
+    expect(stripeIntentForm(hostOf('WalletController'), '1200.5')?.get('amount')).toBe('1201');
+  });
+});
+
 describe('intent body by host', () => {
   it('carries the host description, the active currency and the customer own address', () => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'eur', symbol: '€' });

@@ -4,7 +4,7 @@
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { activeCurrencyCode } from '@/features/payment/family/payment-host-base';
-import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import { minorUnits, roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
 import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
 import { paymentHosts, paymentNotConfirmedText } from '@/features/payment/family/payment-hosts';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -84,9 +84,21 @@ export const stripeHosts: { readonly [H in HostName]: StripeHostRow } = {
   },
 };
 
+// Currencies Stripe counts in whole units: their smallest unit is the unit itself.
+const zeroDecimalCurrencies: ReadonlySet<string> = new Set(
+  'BIF CLP DJF GNF JPY KMF KRW MGA PYG RWF UGX VND VUV XAF XOF XPF'.split(' '),
+);
+
+/** The attempt's amount in Stripe's smallest unit of `currency`: cents, or whole units where there are no cents. */
+export function stripeAmount(amountText: string, currency: string): number | null {
+  const cents = minorUnits(amountText);
+  if (cents === null) return null;
+  return zeroDecimalCurrencies.has(currency) ? roundHalfAwayFromZero(cents / 100) : cents;
+}
+
 /** The form of the payment-intent request, or null when the attempt cannot make one. */
 export function stripeIntentForm(host: PaymentHost, amountText: string): URLSearchParams | null {
-  const amount = minorUnits(amountText);
+  const amount = stripeAmount(amountText, activeCurrencyCode());
   if (amount === null || amount <= 0) return null;
   const row = stripeHosts[host.hostName];
   const form = new URLSearchParams();
@@ -199,7 +211,8 @@ export const stripeMakePayment: GatewayStep = async (host, amountText) => {
       show(row.noIntent);
       return;
     }
-    attempt = { intentId, amount: minorUnits(amountText)!, currency: activeCurrencyCode() };
+    const currency = activeCurrencyCode();
+    attempt = { intentId, amount: stripeAmount(amountText, currency)!, currency };
     await platform().cardSheet.initPaymentSheet(sheetOptions(host, clientSecret));
   } catch (error) {
     log(`Stripe: the sheet could not be prepared: ${errorText(error)}`);
@@ -234,7 +247,7 @@ export async function displayStripePaymentSheet(host: PaymentHost, attempt: Stri
   show(row.successText);
   await host.onPaymentVerified({
     method: PaymentGateway.stripe,
-    amount: attempt.amount / 100,
+    amount: zeroDecimalCurrencies.has(attempt.currency) ? attempt.amount : attempt.amount / 100,
     currency: attempt.currency,
     reference: attempt.intentId,
   });
