@@ -137,7 +137,11 @@ export class PayPalCheckoutSession {
       this.webView = await platform().webView.open(
         container,
         { url: this.approvalUrl },
-        { onNavigationRequest: (url) => this.onNavigationRequest(url) },
+        {
+          onNavigationRequest: (url) => this.onNavigationRequest(url),
+          // A web view shown over the app that the customer closed: nothing was approved here.
+          onClosed: () => void this.cancelByCustomer(),
+        },
         { clearCache: true },
       );
     } catch (error) {

@@ -253,6 +253,15 @@ describe('leaving the approval page', () => {
     expect(toasts()).toEqual(['Payment UnSuccessful!!']);
   });
 
+  it('by closing a web view shown over the app counts as a cancel', async () => {
+    const host = hostOf('OnDemandPaymentController');
+    const { paying } = await atApproval(host);
+    webView.handlers.onClosed?.();
+    await paying;
+    expect(toasts()).toEqual(['Payment UnSuccessful!!']);
+    expect(host.verified).toEqual([]);
+  });
+
   it('opens an address of another site outside the app', async () => {
     const { paying } = await atApproval(hostOf('OnDemandPaymentController'));
     expect(webView.navigate('https://elsewhere.test/help')).toBe('prevent');
