@@ -847,6 +847,20 @@ const plainEntries: readonly string[] = [
   'Gift card purchase is not available yet.',
   // the Midtrans, Orange Money and Xendit payments
   'something went wrong, please contact admin.',
+  // the payment family: card, Razorpay and PayPal steps
+  'The payment could not be confirmed. Please contact admin.',
+  'Stripe error',
+  'Something went wrong with Stripe.',
+  'Stripe error. Please try again.',
+  'Payment failed.',
+  'Payment Failed: ',
+  'Processing external wallet...',
+  'Payment not configured',
+  'Could not open Razorpay.',
+  'Razorpay Key is not configured. Please contact admin.',
+  'Razorpay Secret is not configured. Please contact admin.',
+  'Payment gateway error. Please try again.',
+  'Payment error',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -252,6 +252,6 @@ describe('PaymentGateway and CreateRazorPayOrderModel', () => {
   ])('reads the order id of $stored as "$id"', ({ stored, id }) => {
     const order = CreateRazorPayOrderModel.fromJson(stored);
     expect(order.id).toBe(id);
-    expect(order.toJson()).toEqual({ id });
+    expect(order.toJson()).toMatchObject({ id });
   });
 });

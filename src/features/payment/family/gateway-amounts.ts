@@ -13,9 +13,9 @@ export function minorUnits(amountText: string): number | null {
   return roundHalfAwayFromZero(amount * 100);
 }
 
-/** Basic authentication with `key` as the user name and an empty password. */
-export function basicAuthHeader(key: string): string {
-  const bytes = new TextEncoder().encode(`${key}:`);
+/** Basic authentication with `key` as the user name and `password` (empty unless given). */
+export function basicAuthHeader(key: string, password = ''): string {
+  const bytes = new TextEncoder().encode(`${key}:${password}`);
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return `Basic ${btoa(binary)}`;

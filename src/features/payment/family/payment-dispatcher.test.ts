@@ -28,6 +28,7 @@ vi.mock('./gateway-steps', async (original) => {
 
 beforeEach(async () => {
   await DataAccessFixture.start();
+  vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
   stepCalls.length = 0;
   pending = null;
 });
@@ -35,6 +36,11 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+/** The toasts shown since the test began. */
+function toasts(): string[] {
+  return vi.mocked(ShowToastDialog.showToast).mock.calls.map(([message]) => message);
+}
 
 function customer(balance: number): UserModel {
   return UserModel.fromJson({ id: 'maya', wallet_amount: balance });
@@ -121,7 +127,7 @@ describe.each([
     await pay(host, amount);
     expect(host.paidWithoutGateway).toBe(text === null ? 1 : 0);
     expect(stepCalls).toEqual([]);
-    if (text !== null) expect(ShowToastDialog.currentMessage).toBe(text);
+    expect(toasts()).toEqual(text === null ? [] : [text]);
   });
 });
 
@@ -141,7 +147,7 @@ describe('gateway methods', () => {
     const host = await hostWith('OnDemandPaymentController', 'stripe', []);
     await pay(host, '1');
     expect(stepCalls).toEqual([]);
-    expect(ShowToastDialog.currentMessage).toBe('Please select payment method');
+    expect(toasts()).toEqual(['Please select payment method']);
   });
 
   it('opens the cart list when nothing is chosen', async () => {
@@ -182,6 +188,6 @@ describe('gateway methods', () => {
     vi.spyOn(host, 'onPaidWithoutGateway').mockRejectedValue(new Error('write refused'));
     await pay(host, '1');
     expect(host.isPaying).toBe(false);
-    expect(ShowToastDialog.currentMessage).toBe('Something went wrong, please contact admin.');
+    expect(toasts()).toEqual(['Something went wrong, please contact admin.']);
   });
 });

@@ -5,6 +5,9 @@ import { PaymentGateway } from '@/models/payment/payment-gateway';
 import type { HostName } from './payment-host';
 import type { SettingsRecordName } from './payment-methods';
 
+/** Shown when a gateway reported a payment that its own lookup does not confirm for this attempt. */
+export const paymentNotConfirmedText = 'The payment could not be confirmed. Please contact admin.';
+
 /** How `setRef` makes a reference: "AndroidRef" + year + a random number, or "AndroidRef" + milliseconds. */
 export type ReferenceForm = 'year' | 'milliseconds';
 

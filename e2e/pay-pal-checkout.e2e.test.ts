@@ -1,0 +1,109 @@
+// The PayPal checkout page in Chromium: it waits with progress while it gets the token and the payment,
+// shows PayPal's approval page inside the app, takes Back as a cancel, and reports refused credentials
+// as an error. PayPal is answered here by the browser itself, so that only the page is under test.
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCustomers } from '../localcloud/seed/demo-customers';
+import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
+import { E2eEnvironment } from './support/e2e-environment';
+
+let environment: E2eEnvironment;
+
+beforeAll(async () => {
+  environment = await E2eEnvironment.start();
+  await environment.admin().seed(demoSeedDocuments());
+});
+
+afterAll(async () => {
+  await environment?.close();
+});
+
+const cors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, content-type, accept',
+  'Access-Control-Allow-Methods': 'GET, POST',
+};
+
+/** PayPal's sandbox as this test plays it: a token (or a refusal), a payment, and an approval page. */
+async function playPayPal(page: Page, options: { refuseToken?: boolean } = {}): Promise<void> {
+  const base = `${environment.cloudUrl}/web/paypal-sandbox`;
+  await page.route(`${base}/**`, async (route: Route) => {
+    const request = route.request();
+    const path = new URL(request.url()).pathname.slice(new URL(base).pathname.length);
+    const json = (status: number, body: unknown) =>
+      route.fulfill({ status, headers: { ...cors, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    if (path === '/v1/oauth2/token')
+      return options.refuseToken
+        ? json(401, { error: 'invalid_client', error_description: 'Client Authentication failed' })
+        : json(200, { access_token: 'A21.test', token_type: 'Bearer' });
+    if (path === '/v1/payments/payment')
+      return json(201, { id: 'PAYID-1', state: 'created', links: [{ rel: 'approval_url', href: `${base}/approve` }] });
+    if (path === '/approve')
+      return route.fulfill({
+        status: 200,
+        headers: { 'Content-Type': 'text/html' },
+        body: '<!doctype html><meta name="color-scheme" content="light dark"><h1 data-testid="approval">Log in to pay $2.50</h1>',
+      });
+    return json(404, { name: 'INVALID_RESOURCE_ID' });
+  });
+}
+
+/** Opens the checkout page with callbacks that record the outcome and close it, as a step's do. */
+async function openCheckout(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const outcomes: string[] = [];
+    (window as unknown as { payPalOutcomes: string[] }).payPalOutcomes = outcomes;
+    void window.appTest.open('payPalCheckout', {
+      sandboxMode: true,
+      clientId: 'client',
+      secretKey: 'secret',
+      transactions: [{ amount: { total: '2.50', currency: 'USD' } }],
+      note: '',
+      returnURL: 'com.zelvano.customer://paypalpay',
+      cancelURL: 'com.zelvano.customer://paypalcancel',
+      onSuccess: async () => void outcomes.push('success'),
+      onError: () => {
+        outcomes.push('error');
+        window.appTest.back();
+      },
+      onCancel: () => {
+        outcomes.push('cancel');
+        window.appTest.back();
+      },
+    });
+  });
+}
+
+function outcomes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { payPalOutcomes: string[] }).payPalOutcomes);
+}
+
+describe('the PayPal checkout page', () => {
+  it.each([{ mode: 'light' }, { mode: 'dark' }])(
+    'shows the approval page inside the app and takes Back as a cancel ($mode)',
+    async ({ mode }) => {
+      const { page } = await environment.openOnTheChooser(demoCustomers.maya, { isDark: mode === 'dark' });
+      await playPayPal(page);
+      // The browser keeps the app's own entries only once the customer has touched the app.
+      await page.keyboard.press('Shift');
+      await openCheckout(page);
+      const approval = page.getByTestId('pay-pal-checkout-page').frameLocator('iframe').getByTestId('approval');
+      await approval.waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: `/tmp/pay-pal-checkout-${mode}.png` });
+      expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
+      await page.goBack();
+      await expect.poll(() => outcomes(page), { timeout: 10_000 }).toEqual(['cancel']);
+      await page.getByTestId('pay-pal-checkout').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);
+    },
+  );
+
+  it('reports credentials PayPal refuses as an error and opens no approval page', async () => {
+    const { page } = await environment.openOnTheChooser(demoCustomers.maya);
+    await playPayPal(page, { refuseToken: true });
+    await openCheckout(page);
+    await expect.poll(() => outcomes(page), { timeout: 10_000 }).toEqual(['error']);
+    await page.getByTestId('pay-pal-checkout').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+});
