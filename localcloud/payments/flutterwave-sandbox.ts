@@ -226,20 +226,20 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
   const chargeOf = (link: Record<string, unknown>): Record<string, unknown> | null =>
     link.chargeId === null ? null : sandbox.get('flutterwave', paymentKind, String(link.chargeId));
 
-  const page = (exchange: SandboxRequest, status: number, lines: string[], buttons = false): void => {
+  const page = (exchange: SandboxRequest, status: number, lines: string[], actions: readonly string[] = []): void => {
     const pageUrl = `${sandbox.serviceUrl('flutterwave')}${exchange.path}`;
-    const button = (label: string, action: string) => ({
-      label,
-      testId: `sandbox-${action}`,
-      go: { method: 'POST' as const, url: pageUrl, fields: { action } },
-    });
+    const labels: Record<string, string> = { pay: 'Pay', fail: 'Fail', cancel: 'Cancel' };
     sandbox.sendPage(
       exchange.response,
       status,
       sandbox.hostedPage({
         title: 'Flutterwave',
         lines,
-        buttons: buttons ? [button('Pay', 'pay'), button('Fail', 'fail'), button('Cancel', 'cancel')] : [],
+        buttons: actions.map((action) => ({
+          label: labels[action]!,
+          testId: `sandbox-${action}`,
+          go: { method: 'POST' as const, url: pageUrl, fields: { action } },
+        })),
       }),
     );
   };
@@ -251,9 +251,15 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
     if (link === null) return page(exchange, 404, ['This payment link does not exist.']);
     const amountLine = `${String(link.currency)} ${(link.amount as number).toFixed(2)}`;
     const about = [link.title, link.description].filter((text) => typeof text === 'string' && text !== '') as string[];
-    if (link.script === 'expire') return page(exchange, 200, [amountLine, 'This payment link has expired.']);
+    if (link.script === 'expire')
+      return page(exchange, 200, [amountLine, 'This payment link has expired.'], ['cancel']);
     if (link.chargeId !== null) return page(exchange, 200, [amountLine, 'This payment link has already been used.']);
-    page(exchange, 200, [...about, amountLine, String((link.customer as Record<string, unknown>).email)], true);
+    page(
+      exchange,
+      200,
+      [...about, amountLine, String((link.customer as Record<string, unknown>).email)],
+      ['pay', 'fail', 'cancel'],
+    );
   };
 
   const hostedAction = async (exchange: SandboxRequest, linkId: string): Promise<void> => {
@@ -263,7 +269,6 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
     record(exchange, link === null ? 404 : 200, { action });
     if (link === null || (action !== 'pay' && action !== 'fail' && action !== 'cancel'))
       return page(exchange, link === null ? 404 : 400, ['This payment cannot be made.']);
-    if (link.script === 'expire') return page(exchange, 410, ['This payment link has expired.']);
     const txRef = String(link.txRef);
     let made = chargeOf(link);
     let query: Record<string, string>;
@@ -271,6 +276,8 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
       // A charge the customer's bank completed as they gave up is a transaction all the same.
       if (link.script === 'succeed-late') charge(link, 'successful');
       query = { status: 'cancelled', tx_ref: txRef };
+    } else if (link.script === 'expire') {
+      return page(exchange, 410, ['This payment link has expired.']);
     } else {
       if (made === null) {
         const status: ChargeStatus =
