@@ -112,6 +112,16 @@ describe('Flutterwave payments', () => {
   });
 });
 
+describe('Flutterwave settled out of band', () => {
+  it('a payment settled paid by its tx_ref after a cancel verifies as successful; settled failed, as failed', async () => {
+    const { txRef } = await press('sandbox-cancel');
+    expect(await payments.settle('flutterwave', 'paid', txRef)).toMatchObject({ tx_ref: txRef, status: 'successful' });
+    expect((await verify(txRef)).body.data.status).toBe('successful');
+    await payments.settle('flutterwave', 'failed', txRef);
+    expect((await verify(txRef)).body.data.status).toBe('failed');
+  });
+});
+
 describe('Flutterwave hosted page and verify by reference', () => {
   it('pays: redirect_url gets status, tx_ref and transaction_id, and verify says successful with amount and currency', async () => {
     const { txRef, address } = await press('sandbox-pay');

@@ -306,6 +306,23 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
   return {
     name: 'flutterwave',
     services: ['flutterwave'],
+    // A payment is named by its tx_ref.
+    settle: ({ reference, status }) => {
+      const link =
+        reference === undefined ? (sandbox.list('flutterwave', linkKind).at(-1) ?? null) : linkOfReference(reference);
+      if (link === null) return null;
+      if (status === 'expired') {
+        const expired = { ...link, script: 'expire' };
+        sandbox.put('flutterwave', linkKind, String(link.linkId), expired);
+        return { tx_ref: link.txRef, status: 'expired' };
+      }
+      const wanted: ChargeStatus = status === 'paid' ? 'successful' : 'failed';
+      const existing = chargeOf(link);
+      if (existing === null) charge(link, wanted);
+      else sandbox.put('flutterwave', paymentKind, String(existing.id), { ...existing, status: wanted });
+      const settled = sandbox.get('flutterwave', linkKind, String(link.linkId))!;
+      return transactionData(settled, chargeOf(settled)!);
+    },
     handle: async (exchange) => {
       const { request, path } = exchange;
       const method = request.method ?? 'GET';

@@ -199,6 +199,16 @@ describe('Mercado Pago checkout and payment lookup', () => {
   });
 });
 
+describe('Mercado Pago settled out of band', () => {
+  it('a checkout settled paid by its external reference after a cancel has an approved payment', async () => {
+    const body = { ...preferenceBody(), external_reference: 'AndroidRefLate1' };
+    await press('sandbox-cancel', body);
+    const settled = await payments.settle('mercadopago', 'paid', 'AndroidRefLate1');
+    expect(settled).toMatchObject({ status: 'approved', external_reference: 'AndroidRefLate1' });
+    expect((await getPayment(String(settled.id))).body.status).toBe('approved');
+  });
+});
+
 describe('the operator’s return pages', () => {
   it.each(['/payment/success', '/payment/failure', '/payment/pending'])(
     '%s is a plain page for GET and refuses other methods',

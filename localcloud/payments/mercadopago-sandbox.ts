@@ -397,6 +397,36 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
   return {
     name: 'mercadopago',
     services: ['mercadopago'],
+    // A preference is named by its id or by the external_reference it carries.
+    settle: ({ reference, status }) => {
+      const preferences = sandbox.list('mercadopago', preferenceKind);
+      const preference =
+        reference === undefined
+          ? (preferences.at(-1) ?? null)
+          : (sandbox.get('mercadopago', preferenceKind, reference) ??
+            [...preferences].reverse().find((each) => each.external_reference === reference) ??
+            null);
+      if (preference === null) return null;
+      if (status === 'expired') {
+        const expired = { ...preference, expires: true, expiration_date_to: new Date().toISOString() };
+        sandbox.put('mercadopago', preferenceKind, String(preference.id), expired);
+        return expired;
+      }
+      const wanted: PaymentStatus = status === 'paid' ? 'approved' : 'rejected';
+      const existing =
+        preference.paymentId === null ? null : sandbox.get('mercadopago', paymentKind, String(preference.paymentId));
+      if (existing === null) return pay(preference, wanted);
+      const now = new Date().toISOString();
+      const settled = {
+        ...existing,
+        status: wanted,
+        status_detail: statusDetails[wanted],
+        date_last_updated: now,
+        date_approved: wanted === 'approved' ? now : null,
+      };
+      sandbox.put('mercadopago', paymentKind, String(existing.id), settled);
+      return settled;
+    },
     handleSite: (request, response, url) => operatorPages.handle(request, response, url),
     handle: async (exchange) => {
       const { request, path } = exchange;

@@ -182,6 +182,19 @@ describe('PayFast payment, notification and status', () => {
   });
 });
 
+describe('PayFast settled out of band', () => {
+  it('a payment settled paid after a cancel notifies the operator as COMPLETE', async () => {
+    const fields = form();
+    await press('sandbox-cancel', fields);
+    expect((await status(fields.m_payment_id!)).status).toBe(404);
+    expect(await payments.settle('payfast', 'paid', fields.m_payment_id)).toEqual({
+      m_payment_id: fields.m_payment_id,
+      status: 'COMPLETE',
+    });
+    expect((await status(fields.m_payment_id!)).body.payment_status).toBe('COMPLETE');
+  });
+});
+
 describe('PayFast validation and the operator’s receiver', () => {
   /** The ITN the sandbox posts for a payment, caught by pointing notify_url at a recorder. */
   async function notificationOf(): Promise<{ fields: [string, string][]; paymentId: string }> {

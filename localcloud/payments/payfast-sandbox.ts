@@ -341,6 +341,22 @@ export const createPayFastSandbox: SandboxGatewayFactory = (sandbox: PaymentSand
   return {
     name: 'payfast',
     services: payFastServices,
+    // A payment is named by the merchant's m_payment_id; settling it paid or failed notifies the
+    // merchant as the customer's own press would.
+    settle: async ({ reference, status }) => {
+      const all = sandbox.list('payfast', paymentKind);
+      const payment =
+        reference === undefined
+          ? (all.at(-1) ?? null)
+          : ([...all].reverse().find((each) => (each.fields as Record<string, string>).m_payment_id === reference) ??
+            null);
+      if (payment === null) return null;
+      if (status === 'expired')
+        sandbox.put('payfast', paymentKind, String(payment.id), { ...payment, script: 'expire' });
+      else await finish(payment, status === 'paid' ? 'COMPLETE' : 'FAILED');
+      const settled = sandbox.get('payfast', paymentKind, String(payment.id))!;
+      return { m_payment_id: (settled.fields as Record<string, string>).m_payment_id ?? null, status: settled.status };
+    },
     handleSite: (request, response, url) => operatorPages.handle(request, response, url),
     handle: async (exchange) => {
       const { request, path } = exchange;

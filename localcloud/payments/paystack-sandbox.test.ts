@@ -201,6 +201,22 @@ describe('Paystack checkout and verify', () => {
   });
 });
 
+describe('Paystack settled out of band', () => {
+  it('a transaction settled paid after the customer closed the checkout verifies as success; one expired takes no payment', async () => {
+    const { reference, page } = await checkout();
+    await follow(pageButtons(page)['sandbox-cancel']!);
+    expect(await payments.settle('paystack', 'paid', reference)).toMatchObject({ reference, status: 'success' });
+    expect((await verify(reference)).body.data.status).toBe('success');
+
+    const expiring = await checkout();
+    await payments.settle('paystack', 'expired');
+    const forced = await follow(pageButtons(expiring.page)['sandbox-pay']!);
+    expect(forced.status).toBe(410);
+    expect((await verify(expiring.reference)).body.data.status).toBe('abandoned');
+    await expect(payments.settle('paystack', 'paid', 'no-such-reference')).rejects.toThrow(/404/);
+  });
+});
+
 describe('the customer site', () => {
   it.each(['/site/success', '/site/callback'])('%s is a plain page that records nothing', async (path) => {
     const response = await fetch(`${fixture.url}${path}?trxref=abc&reference=abc`);

@@ -322,6 +322,22 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
   return {
     name: 'paystack',
     services: ['paystack'],
+    settle: ({ reference, status }) => {
+      const transaction =
+        reference === undefined
+          ? (sandbox.list('paystack', transactionKind).at(-1) ?? null)
+          : sandbox.get('paystack', transactionKind, reference);
+      if (transaction === null) return null;
+      if (status === 'expired') {
+        // An expired access code takes no payment: the transaction stays abandoned for good.
+        sandbox.put('paystack', transactionKind, String(transaction.reference), {
+          ...transaction,
+          status: 'abandoned',
+          script: 'expire',
+        });
+      } else settle(transaction, status === 'paid' ? 'success' : 'failed');
+      return transactionData(sandbox.get('paystack', transactionKind, String(transaction.reference))!);
+    },
     handleSite: (request, response, url) => operatorPages.handle(request, response, url),
     handle: async (exchange) => {
       const { request, path } = exchange;
