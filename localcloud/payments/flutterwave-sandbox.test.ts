@@ -173,7 +173,7 @@ describe('Flutterwave hosted page and verify by reference', () => {
     const { body: reply } = await createPayment(body);
     const page = await (await fetch(reply.data.link as string)).text();
     expect(Object.keys(pageButtons(page))).toEqual(['sandbox-cancel']);
-    const forced = await follow({ method: 'POST', url: reply.data.link as string, fields: { action: 'pay' } });
+    const forced = await follow({ method: 'GET', url: `${String(reply.data.link)}/pay`, fields: {} });
     expect(forced.status).toBe(410);
     expect((await verify(body.tx_ref as string)).status).toBe(400);
   });

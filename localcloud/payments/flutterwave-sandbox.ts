@@ -2,7 +2,8 @@
 //
 //   POST /v3/payments                              Bearer secret key; tx_ref, amount, currency,
 //                                                  redirect_url, customer… → data.link
-//   GET  /v3/hosted/pay/<link id>                  the hosted payment page (Pay, Fail, Cancel)
+//   GET  /v3/hosted/pay/<link id>                  the hosted payment page; its buttons GET
+//                                                  …/pay, …/fail, …/cancel (as Paystack's)
 //   GET  /v3/transactions/verify_by_reference      Bearer secret key; ?tx_ref= → the transaction
 //
 // The page ends at redirect_url with "status", "tx_ref" and, once a charge was made,
@@ -226,8 +227,14 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
   const chargeOf = (link: Record<string, unknown>): Record<string, unknown> | null =>
     link.chargeId === null ? null : sandbox.get('flutterwave', paymentKind, String(link.chargeId));
 
-  const page = (exchange: SandboxRequest, status: number, lines: string[], actions: readonly string[] = []): void => {
-    const pageUrl = `${sandbox.serviceUrl('flutterwave')}${exchange.path}`;
+  const page = (
+    exchange: SandboxRequest,
+    linkId: string,
+    status: number,
+    lines: string[],
+    actions: readonly string[] = [],
+  ): void => {
+    const pageUrl = `${sandbox.serviceUrl('flutterwave')}/v3/hosted/pay/${linkId}`;
     const labels: Record<string, string> = { pay: 'Pay', fail: 'Fail', cancel: 'Cancel' };
     sandbox.sendPage(
       exchange.response,
@@ -238,7 +245,7 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
         buttons: actions.map((action) => ({
           label: labels[action]!,
           testId: `sandbox-${action}`,
-          go: { method: 'POST' as const, url: pageUrl, fields: { action } },
+          go: { method: 'GET' as const, url: `${pageUrl}/${action}` },
         })),
       }),
     );
@@ -248,27 +255,28 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
     exchange.request.resume();
     const link = sandbox.get('flutterwave', linkKind, linkId);
     record(exchange, link === null ? 404 : 200);
-    if (link === null) return page(exchange, 404, ['This payment link does not exist.']);
+    if (link === null) return page(exchange, linkId, 404, ['This payment link does not exist.']);
     const amountLine = `${String(link.currency)} ${(link.amount as number).toFixed(2)}`;
     const about = [link.title, link.description].filter((text) => typeof text === 'string' && text !== '') as string[];
     if (link.script === 'expire')
-      return page(exchange, 200, [amountLine, 'This payment link has expired.'], ['cancel']);
-    if (link.chargeId !== null) return page(exchange, 200, [amountLine, 'This payment link has already been used.']);
+      return page(exchange, linkId, 200, [amountLine, 'This payment link has expired.'], ['cancel']);
+    if (link.chargeId !== null)
+      return page(exchange, linkId, 200, [amountLine, 'This payment link has already been used.']);
     page(
       exchange,
+      linkId,
       200,
-      [...about, amountLine, String((link.customer as Record<string, unknown>).email)],
+      [amountLine, ...about, String((link.customer as Record<string, unknown>).email)],
       ['pay', 'fail', 'cancel'],
     );
   };
 
-  const hostedAction = async (exchange: SandboxRequest, linkId: string): Promise<void> => {
-    const body = await readGatewayBody(exchange.request, ['form'], 1024);
-    const action = body.kind === 'form' ? body.fields.action : undefined;
+  const hostedAction = (exchange: SandboxRequest, linkId: string, action: string): void => {
+    exchange.request.resume();
     const link = sandbox.get('flutterwave', linkKind, linkId);
     record(exchange, link === null ? 404 : 200, { action });
     if (link === null || (action !== 'pay' && action !== 'fail' && action !== 'cancel'))
-      return page(exchange, link === null ? 404 : 400, ['This payment cannot be made.']);
+      return page(exchange, linkId, link === null ? 404 : 400, ['This payment cannot be made.']);
     const txRef = String(link.txRef);
     let made = chargeOf(link);
     let query: Record<string, string>;
@@ -277,7 +285,7 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
       if (link.script === 'succeed-late') charge(link, 'successful');
       query = { status: 'cancelled', tx_ref: txRef };
     } else if (link.script === 'expire') {
-      return page(exchange, 410, ['This payment link has expired.']);
+      return page(exchange, linkId, 410, ['This payment link has expired.']);
     } else {
       if (made === null) {
         const status: ChargeStatus =
@@ -327,11 +335,11 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
       const { request, path } = exchange;
       const method = request.method ?? 'GET';
       const isRead = method === 'GET' || method === 'HEAD';
-      const hostedMatch = /^\/v3\/hosted\/pay\/([0-9a-f]{40})$/.exec(path);
+      const hostedMatch = /^\/v3\/hosted\/pay\/([0-9a-f]{40})(?:\/(pay|fail|cancel))?$/.exec(path);
       if (path === '/v3/payments' && method === 'POST') await createPayment(exchange);
       else if (path === '/v3/transactions/verify_by_reference' && isRead) verifyByReference(exchange);
-      else if (hostedMatch && isRead) hostedPage(exchange, hostedMatch[1]!);
-      else if (hostedMatch && method === 'POST') await hostedAction(exchange, hostedMatch[1]!);
+      else if (hostedMatch && isRead && hostedMatch[2] === undefined) hostedPage(exchange, hostedMatch[1]!);
+      else if (hostedMatch && isRead) hostedAction(exchange, hostedMatch[1]!, hostedMatch[2]!);
       else {
         request.resume();
         answer(exchange, 404, refusal('Not found'));

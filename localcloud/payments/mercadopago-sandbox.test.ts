@@ -176,7 +176,11 @@ describe('Mercado Pago checkout and payment lookup', () => {
     const { body } = await createPreference(preferenceBody());
     const page = await (await fetch(String(body.init_point))).text();
     expect(Object.keys(pageButtons(page))).toEqual(['sandbox-cancel']);
-    const forced = await follow({ method: 'POST', url: String(body.init_point), fields: { action: 'pay' } });
+    const forced = await follow({
+      method: 'GET',
+      url: String(body.init_point).replace('/redirect?', '/redirect/pay?'),
+      fields: {},
+    });
     expect(forced.status).toBe(410);
   });
 

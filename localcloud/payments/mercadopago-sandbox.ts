@@ -1,7 +1,8 @@
 // Mercado Pago's Checkout Pro as the app meets it under /web/mercadopago:
 //
 //   POST /checkout/preferences         Bearer access token; items, payer, back_urls, auto_return…
-//   GET  /checkout/v1/redirect?pref_id the checkout page (Pay, Fail, Cancel): its init_point
+//   GET  /checkout/v1/redirect?pref_id the checkout page, its init_point; its buttons GET
+//        /checkout/v1/redirect/<pay|fail|cancel>?pref_id (plain navigations, as Paystack's)
 //   GET  /v1/payments/<id>             Bearer access token; the payment and its status
 //
 // The checkout ends at the preference's back_urls with the payment named in the query
@@ -140,6 +141,9 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
     );
     return true;
   };
+
+  /** The address of a checkout button: the page's path and one of pay, fail or cancel, the same query. */
+  const actionUrl = (pageUrl: string, action: string): string => pageUrl.replace('/redirect?', `/redirect/${action}?`);
 
   const checkoutUrl = (preferenceId: string): string =>
     `${sandbox.serviceUrl('mercadopago')}/checkout/v1/redirect?pref_id=${encodeURIComponent(preferenceId)}`;
@@ -281,7 +285,7 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
                 {
                   label: 'Cancel',
                   testId: 'sandbox-cancel',
-                  go: { method: 'POST', url: withCancel, fields: { action: 'cancel' } },
+                  go: { method: 'GET', url: actionUrl(withCancel, 'cancel') },
                 },
               ],
       }),
@@ -314,26 +318,25 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
       sandbox.hostedPage({
         title: 'Mercado Pago',
         lines: [
-          items.map((item) => item.title).join(', '),
           amountLine,
+          items.map((item) => item.title).join(', '),
           ...(typeof payerEmail === 'string' && payerEmail !== '' ? [payerEmail] : []),
         ],
         buttons: [
-          { label: 'Pay', testId: 'sandbox-pay', go: { method: 'POST', url: pageUrl, fields: { action: 'pay' } } },
-          { label: 'Fail', testId: 'sandbox-fail', go: { method: 'POST', url: pageUrl, fields: { action: 'fail' } } },
+          { label: 'Pay', testId: 'sandbox-pay', go: { method: 'GET', url: actionUrl(pageUrl, 'pay') } },
+          { label: 'Fail', testId: 'sandbox-fail', go: { method: 'GET', url: actionUrl(pageUrl, 'fail') } },
           {
             label: 'Cancel',
             testId: 'sandbox-cancel',
-            go: { method: 'POST', url: pageUrl, fields: { action: 'cancel' } },
+            go: { method: 'GET', url: actionUrl(pageUrl, 'cancel') },
           },
         ],
       }),
     );
   };
 
-  const checkoutAction = async (exchange: SandboxRequest): Promise<void> => {
-    const body = await readGatewayBody(exchange.request, ['form'], 1024);
-    const action = body.kind === 'form' ? body.fields.action : undefined;
+  const checkoutAction = (exchange: SandboxRequest, action: string): void => {
+    exchange.request.resume();
     const preference = preferenceOfPage(exchange);
     record(exchange, preference === null ? 404 : 200, { action });
     if (preference === null || (action !== 'pay' && action !== 'fail' && action !== 'cancel'))
@@ -433,9 +436,10 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
       const method = request.method ?? 'GET';
       const isRead = method === 'GET' || method === 'HEAD';
       const paymentMatch = /^\/v1\/payments\/([^/]+)$/.exec(path);
+      const actionMatch = /^\/checkout\/v1\/redirect\/(pay|fail|cancel)$/.exec(path);
       if (path === '/checkout/preferences' && method === 'POST') await createPreference(exchange);
       else if (path === '/checkout/v1/redirect' && isRead) checkoutPage(exchange);
-      else if (path === '/checkout/v1/redirect' && method === 'POST') await checkoutAction(exchange);
+      else if (actionMatch && isRead) checkoutAction(exchange, actionMatch[1]!);
       else if (paymentMatch && isRead) getPayment(exchange, paymentMatch[1]!);
       else {
         request.resume();

@@ -79,7 +79,7 @@ describe('PayFast payment form', () => {
     async (service) => {
       const { status, html } = await process(form(), service);
       expect(status).toBe(200);
-      expect(pageLines(html)).toEqual(['Wallet top-up', 'ZAR 2.50', 'Ada Lovelace']);
+      expect(pageLines(html)).toEqual(['ZAR 2.50', 'Wallet top-up', 'Ada Lovelace']);
       const buttons = pageButtons(html);
       expect(Object.keys(buttons)).toEqual(['sandbox-pay', 'sandbox-fail', 'sandbox-cancel']);
       for (const go of Object.values(buttons)) {

@@ -9,8 +9,8 @@
 //
 // Pay first posts the Instant Transaction Notification (ITN) to notify_url and only then sends the
 // customer to return_url: the operator has heard of the payment before the app looks for it. The
-// page's buttons are plain GET navigations because the app shows the answered HTML in a frame of
-// no origin, whose form posts a server cannot tell from a stranger's.
+// page's buttons are plain GET navigations: the app shows the answered HTML in a frame of no origin,
+// whose form posts name the origin "null", which the local cloud refuses.
 import { randomUUID } from 'node:crypto';
 import { sendText } from '../http/replies';
 import {
@@ -157,7 +157,7 @@ export const createPayFastSandbox: SandboxGatewayFactory = (sandbox: PaymentSand
     const customer = [fields.name_first, fields.name_last]
       .filter((part) => part !== undefined && part !== '')
       .join(' ');
-    const lines = [fields.item_name ?? '', amountLine, ...(customer === '' ? [] : [customer])];
+    const lines = [amountLine, fields.item_name ?? '', ...(customer === '' ? [] : [customer])];
     if (payment.script === 'expire')
       return sandbox.sendPage(
         exchange.response,

@@ -172,7 +172,7 @@ describe('Paystack checkout and verify', () => {
     await payments.script('paystack', 'expire');
     const { reference, page, url } = await checkout();
     expect(Object.keys(pageButtons(page))).toEqual(['sandbox-cancel']);
-    const forced = await follow({ method: 'POST', url, fields: { action: 'pay' } });
+    const forced = await follow({ method: 'GET', url: `${url}/pay`, fields: {} });
     expect(forced.status).toBe(410);
     expect((await verify(reference)).body.data.status).toBe('abandoned');
   });

@@ -2,12 +2,14 @@
 //
 //   POST /transaction/initialize          Bearer secret key; email, amount (integer subunits), currency…
 //   GET  /transaction/verify/<reference>  Bearer secret key; the transaction and its status
-//   GET  /checkout/<access_code>          the checkout page (Pay, Fail, Cancel)
+//   GET  /checkout/<access_code>          the checkout page; its buttons GET …/pay, …/fail, …/cancel
 //   GET  /close                           where the checkout goes when the customer closes it
 //
 // A paid or failed checkout goes to the callback address with "?trxref=<ref>&reference=<ref>" as
 // Paystack does: the initialise request's callback_url, else the merchant's own, the customer web
 // site's "/success" page. Reaching it proves nothing: only the verify call says what was paid.
+// The checkout's buttons are plain GET navigations: its pages send no referrer, and a browser names
+// the origin of a form posted under that policy "null", which the local cloud refuses.
 import type { ServerResponse } from 'node:http';
 import { sendJson } from '../http/replies';
 import {
@@ -215,7 +217,7 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
     const cancel = {
       label: 'Cancel',
       testId: 'sandbox-cancel',
-      go: { method: 'POST' as const, url: pageUrl, fields: { action: 'cancel' } },
+      go: { method: 'GET' as const, url: `${pageUrl}/cancel` },
     };
     if (transaction === null)
       return sandbox.sendPage(
@@ -251,17 +253,16 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
         title: 'Paystack',
         lines: [amountLine, String(transaction.email)],
         buttons: [
-          { label: 'Pay', testId: 'sandbox-pay', go: { method: 'POST', url: pageUrl, fields: { action: 'pay' } } },
-          { label: 'Fail', testId: 'sandbox-fail', go: { method: 'POST', url: pageUrl, fields: { action: 'fail' } } },
+          { label: 'Pay', testId: 'sandbox-pay', go: { method: 'GET', url: `${pageUrl}/pay` } },
+          { label: 'Fail', testId: 'sandbox-fail', go: { method: 'GET', url: `${pageUrl}/fail` } },
           cancel,
         ],
       }),
     );
   };
 
-  const checkoutAction = async (exchange: SandboxRequest, accessCode: string): Promise<void> => {
-    const body = await readGatewayBody(exchange.request, ['form'], 1024);
-    const action = body.kind === 'form' ? body.fields.action : undefined;
+  const checkoutAction = (exchange: SandboxRequest, accessCode: string, action: string): void => {
+    exchange.request.resume();
     const transaction = transactionOfAccess(accessCode);
     record(exchange, transaction === null ? 404 : 200, { action });
     if (transaction === null || (action !== 'pay' && action !== 'fail' && action !== 'cancel'))
@@ -344,11 +345,11 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
       const method = request.method ?? 'GET';
       const isRead = method === 'GET' || method === 'HEAD';
       const verifyMatch = /^\/transaction\/verify\/([^/]+)$/.exec(path);
-      const checkoutMatch = /^\/checkout\/([a-z0-9]{1,40})$/.exec(path);
+      const checkoutMatch = /^\/checkout\/([a-z0-9]{1,40})(?:\/(pay|fail|cancel))?$/.exec(path);
       if (path === '/transaction/initialize' && method === 'POST') await initialize(exchange);
       else if (verifyMatch && isRead) verify(exchange, verifyMatch[1]!);
-      else if (checkoutMatch && isRead) checkoutPage(exchange, checkoutMatch[1]!);
-      else if (checkoutMatch && method === 'POST') await checkoutAction(exchange, checkoutMatch[1]!);
+      else if (checkoutMatch && isRead && checkoutMatch[2] === undefined) checkoutPage(exchange, checkoutMatch[1]!);
+      else if (checkoutMatch && isRead) checkoutAction(exchange, checkoutMatch[1]!, checkoutMatch[2]!);
       else if (path === '/close' && isRead) closePage(exchange);
       else {
         request.resume();
