@@ -339,7 +339,7 @@ export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: Payment
       if (path === '/v3/payments' && method === 'POST') await createPayment(exchange);
       else if (path === '/v3/transactions/verify_by_reference' && isRead) verifyByReference(exchange);
       else if (hostedMatch && isRead && hostedMatch[2] === undefined) hostedPage(exchange, hostedMatch[1]!);
-      else if (hostedMatch && isRead) hostedAction(exchange, hostedMatch[1]!, hostedMatch[2]!);
+      else if (hostedMatch && method === 'GET') hostedAction(exchange, hostedMatch[1]!, hostedMatch[2]!);
       else {
         request.resume();
         answer(exchange, 404, refusal('Not found'));

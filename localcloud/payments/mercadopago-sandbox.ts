@@ -439,7 +439,7 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
       const actionMatch = /^\/checkout\/v1\/redirect\/(pay|fail|cancel)$/.exec(path);
       if (path === '/checkout/preferences' && method === 'POST') await createPreference(exchange);
       else if (path === '/checkout/v1/redirect' && isRead) checkoutPage(exchange);
-      else if (actionMatch && isRead) checkoutAction(exchange, actionMatch[1]!);
+      else if (actionMatch && method === 'GET') checkoutAction(exchange, actionMatch[1]!);
       else if (paymentMatch && isRead) getPayment(exchange, paymentMatch[1]!);
       else {
         request.resume();

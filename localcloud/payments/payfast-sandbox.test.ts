@@ -164,6 +164,13 @@ describe('PayFast payment, notification and status', () => {
     expect((await status(fields.m_payment_id!)).status).toBe(404);
   });
 
+  it('a HEAD of the Pay address pays nothing', async () => {
+    const fields = form();
+    const { html } = await process(fields);
+    expect((await fetch(pageButtons(html)['sandbox-pay']!.url, { method: 'HEAD' })).status).toBe(404);
+    expect((await status(fields.m_payment_id!)).status).toBe(404);
+  });
+
   it('a payment made once is not notified again by a second press', async () => {
     const fields = form();
     const { html } = await process(fields);

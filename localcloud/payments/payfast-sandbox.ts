@@ -364,7 +364,8 @@ export const createPayFastSandbox: SandboxGatewayFactory = (sandbox: PaymentSand
       const isRead = method === 'GET' || method === 'HEAD';
       const pageMatch = /^\/eng\/process\/payment\/([^/]{1,40})(?:\/(pay|fail|cancel))?$/.exec(path);
       if (path === '/eng/process' && method === 'POST') await process(exchange);
-      else if (pageMatch && isRead) await pageAction(exchange, pageMatch[1]!, pageMatch[2]);
+      else if (pageMatch && (pageMatch[2] === undefined ? isRead : method === 'GET'))
+        await pageAction(exchange, pageMatch[1]!, pageMatch[2]);
       else if (path === '/eng/query/validate' && method === 'POST') await validate(exchange);
       else {
         request.resume();

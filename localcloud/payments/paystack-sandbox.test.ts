@@ -177,6 +177,12 @@ describe('Paystack checkout and verify', () => {
     expect((await verify(reference)).body.data.status).toBe('abandoned');
   });
 
+  it('a HEAD of the Pay address pays nothing', async () => {
+    const { reference, url } = await checkout();
+    expect((await fetch(`${url}/pay`, { method: 'HEAD' })).status).toBe(404);
+    expect((await verify(reference)).body.data.status).toBe('abandoned');
+  });
+
   it('a paid checkout pressed again changes nothing', async () => {
     const { reference, page } = await checkout();
     await follow(pageButtons(page)['sandbox-pay']!);

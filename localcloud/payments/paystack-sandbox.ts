@@ -349,7 +349,8 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
       if (path === '/transaction/initialize' && method === 'POST') await initialize(exchange);
       else if (verifyMatch && isRead) verify(exchange, verifyMatch[1]!);
       else if (checkoutMatch && isRead && checkoutMatch[2] === undefined) checkoutPage(exchange, checkoutMatch[1]!);
-      else if (checkoutMatch && isRead) checkoutAction(exchange, checkoutMatch[1]!, checkoutMatch[2]!);
+      // A button's address is pressed by a GET alone; a HEAD of it (a link checker's) presses nothing.
+      else if (checkoutMatch && method === 'GET') checkoutAction(exchange, checkoutMatch[1]!, checkoutMatch[2]!);
       else if (path === '/close' && isRead) closePage(exchange);
       else {
         request.resume();
