@@ -8,8 +8,9 @@
 // A paid or failed checkout goes to the callback address with "?trxref=<ref>&reference=<ref>" as
 // Paystack does: the initialise request's callback_url, else the merchant's own, the customer web
 // site's "/success" page. Reaching it proves nothing: only the verify call says what was paid.
-// The checkout's buttons are plain GET navigations: its pages send no referrer, and a browser names
-// the origin of a form posted under that policy "null", which the local cloud refuses.
+// The checkout's buttons are plain GET navigations, which a page may make from any frame: a form
+// posted from a frame without an origin of its own names the origin "null", which the local cloud
+// refuses.
 import type { ServerResponse } from 'node:http';
 import { sendJson } from '../http/replies';
 import {
