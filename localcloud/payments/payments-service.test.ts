@@ -196,7 +196,7 @@ describe('hosted pages', () => {
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(policy).toMatch(/frame-ancestors 'self' [^;]*http:\/\/127\.0\.0\.1:5173/);
     expect(policy).toMatch(/script-src 'sha256-[^']+'(;|$)/);
-    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     const html = await response.text();
     expect(html).toContain('Pay &lt;Rose City&gt;');
     expect(html).toContain('data-testid="sandbox-pay"');

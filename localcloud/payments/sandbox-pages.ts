@@ -124,7 +124,7 @@ function buttonClass(testId: string): string {
 export function pageDocument(title: string, body: string, scripts: readonly string[] = []): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer"><title>${escapeHtml(title)}</title><style>${pageStyle}</style></head>
+<meta name="referrer" content="strict-origin-when-cross-origin"><title>${escapeHtml(title)}</title><style>${pageStyle}</style></head>
 <body>${body}<script>${reporterScript}</script>${scripts.map((script) => `<script>${script}</script>`).join('')}</body></html>
 `;
 }
@@ -188,7 +188,7 @@ export function sendSandboxPage(
 ): void {
   sendHtml(response, status, html, {
     'content-security-policy': pagePolicy(html, frameAncestors),
-    'referrer-policy': 'no-referrer',
+    'referrer-policy': 'strict-origin-when-cross-origin',
     'x-content-type-options': 'nosniff',
   });
 }

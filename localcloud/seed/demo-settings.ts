@@ -78,7 +78,11 @@ function appSettings(): SeedDocument[] {
   ];
 }
 
-/** Every payment method's document: cash on delivery and the wallet on, every gateway off and keyless. */
+/**
+ * Every payment method's document: cash on delivery and the wallet on, every gateway off and keyless
+ * as seeded; the payment sandbox switches each gateway on with the keys it makes at its first start
+ * and the operator's addresses on the local cloud (payments/payment-settings-publisher.ts).
+ */
 function paymentSettings(): SeedDocument[] {
   return [
     setting('payFastSettings', {
