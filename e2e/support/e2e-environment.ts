@@ -10,6 +10,7 @@ import { inject, onTestFinished } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../localcloud/local-cloud-server';
 import { AuthAdminClient } from '../../localcloud/testing/auth-admin-client';
 import { LocalCloudAdminClient } from '../../localcloud/testing/local-cloud-admin-client';
+import { PaymentsAdminClient } from '../../localcloud/testing/payments-admin-client';
 import type { DemoCustomer } from '../../localcloud/seed/demo-customers';
 import { AuthError } from '../../src/platform/auth/auth-port';
 import { LocalCloudAuth, type SessionStore } from '../../src/platform/auth/local-cloud-auth';
@@ -98,6 +99,12 @@ export class E2eEnvironment {
   authAdmin(): AuthAdminClient {
     if (!this.cloud) throw new Error('the local cloud is stopped');
     return new AuthAdminClient(this.cloud.url, this.cloud.adminKey);
+  }
+
+  /** The payment sandbox's admin API: recorded gateway requests, scripted outcomes, late settling. */
+  paymentsAdmin(): PaymentsAdminClient {
+    if (!this.cloud) throw new Error('the local cloud is stopped');
+    return new PaymentsAdminClient(this.cloud.url, this.cloud.adminKey);
   }
 
   async stopCloud(): Promise<void> {
