@@ -32,8 +32,7 @@ import { PlatformError } from './platform-error';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { IndexedDbSealingKeyStore } from './protected-store/indexed-db-sealing-key-store';
 import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
-import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
-import { LocalCloudPushSender } from './push-sending/local-cloud-push-sender';
+import { DeferredPushSender } from './push-sending/deferred-push-sender';
 import { DeferredRazorpayCheckout } from './razorpay-checkout/deferred-razorpay-checkout';
 import { FetchWebServices } from './web-services/fetch-web-services';
 import type { WebServicesPort } from './web-services/web-services-port';
@@ -102,8 +101,14 @@ export async function initPlatform(
     // The local cloud's push service serves signed-in apps only; the real one takes the OAuth token alone.
     pushSending:
       configuration.backend === 'local'
-        ? new LocalCloudPushSender(webServices, configuration.localCloudUrl, () => cloud.auth.getIdToken())
-        : new HttpV1PushSender(webServices),
+        ? new DeferredPushSender(async () => {
+            const { LocalCloudPushSender } = await import('./push-sending/local-cloud-push-sender');
+            return new LocalCloudPushSender(webServices, configuration.localCloudUrl, () => cloud.auth.getIdToken());
+          })
+        : new DeferredPushSender(async () => {
+            const { HttpV1PushSender } = await import('./push-sending/http-v1-push-sender');
+            return new HttpV1PushSender(webServices);
+          }),
     mail: mailOf(configuration, webServices, () => cloud.auth.getIdToken()),
     webServices,
     preferences: new CapacitorPreferences(),
