@@ -115,20 +115,31 @@ describe('the wallet tab', () => {
 
 describe('the top-up screen', () => {
   it('keeps digits only, refuses a missing or zero amount and a missing method, and shows the methods switched on', async () => {
-    const admin = environment.admin();
-    await admin.set('settings/stripeSettings', { isEnabled: true }, { merge: true });
-    await admin.set('settings/paypalSettings', { isEnabled: true }, { merge: true });
+    // The demo switches every gateway on with its sandbox keys.
     const { page } = await walletOf(demoCustomers.maya, { isDark: true });
     await page.getByTestId('wallet-add-money').click();
     const screen = page.getByTestId('payment-list-screen');
     await screen.waitFor({ timeout: 10_000 });
-    await screen.getByTestId('payment-method-paypal').waitFor({ timeout: 10_000 });
+    await screen.getByTestId('payment-method-xendit').waitFor({ timeout: 10_000 });
     // In the list's order, one row per method switched on, none chosen at first.
     expect(
       await screen
         .locator('[data-testid^="payment-method-"]')
         .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid'))),
-    ).toEqual(['payment-method-stripe', 'payment-method-paypal']);
+    ).toEqual(
+      [
+        'stripe',
+        'paypal',
+        'payStack',
+        'mercadoPago',
+        'flutterWave',
+        'payFast',
+        'razorpay',
+        'midTrans',
+        'orangeMoney',
+        'xendit',
+      ].map((method) => `payment-method-${method}`),
+    );
     expect(await screen.getByRole('radio', { checked: true }).count()).toBe(0);
 
     const amount = screen.getByPlaceholder('Enter Amount');

@@ -4,7 +4,7 @@
 //
 // Pages that report their navigations (the gateways' pages on the local cloud) post each request to
 // this frame's parent; the request goes to `onNavigationRequest` and its decision back to the page.
-// Messages of any other window are not this web view's. A page whose address is no http or https
+// Messages of any other window are not this web view's. A page heading for a script, data or file
 // address is kept where it is without asking.
 //
 // A frame cannot empty the browser's cache; asked to, it loads the page credentialless instead: in a

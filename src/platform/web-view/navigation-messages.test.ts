@@ -11,6 +11,12 @@ describe('a page’s navigation request', () => {
     { name: 'an https address, normalised', url: 'HTTPS://Example.com', read: 'https://example.com/' },
     { name: 'a script address, never asked about', url: 'javascript:alert(1)', read: null },
     { name: 'a data address', url: 'data:text/html,<p>x</p>', read: null },
+    { name: 'a file address', url: 'file:///etc/passwd', read: null },
+    {
+      name: "a return address in the app's own scheme",
+      url: 'com.zelvano.customer://paypalpay?paymentId=PAYID-1&PayerID=P1',
+      read: 'com.zelvano.customer://paypalpay?paymentId=PAYID-1&PayerID=P1',
+    },
     { name: 'a relative address', url: '/payment/success', read: null },
     { name: 'no address', url: undefined, read: null },
     { name: 'an oversized address', url: `https://example.com/${'a'.repeat(16_400)}`, read: null },

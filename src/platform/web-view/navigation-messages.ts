@@ -3,7 +3,11 @@
 // decision within its own wait counts as allowed, so a page shown elsewhere just goes).
 export interface NavigationRequest {
   readonly id: string;
-  /** The address in its normalised absolute form; null when it is no http or https address. */
+  /**
+   * The address in its normalised absolute form: an http or https address, or one of an app's own
+   * scheme (a gateway's return address into the app); null for a script, data, file or other
+   * address the page must never be let go to, and for anything that is no absolute address.
+   */
   readonly url: string | null;
 }
 
@@ -23,10 +27,12 @@ export function readNavigationRequest(data: unknown): NavigationRequest | null {
   if (message.type !== 'web-view:navigation-request') return null;
   const id = message.id;
   if (typeof id !== 'string' || id === '' || id.length > maxIdLength) return null;
-  return { id, url: httpAddress(message.url) };
+  return { id, url: reportableAddress(message.url) };
 }
 
-function httpAddress(value: unknown): string | null {
+const refusedSchemes = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:', 'about:', 'filesystem:']);
+
+function reportableAddress(value: unknown): string | null {
   if (typeof value !== 'string' || value.length > maxUrlLength) return null;
   let url: URL;
   try {
@@ -34,7 +40,7 @@ function httpAddress(value: unknown): string | null {
   } catch {
     return null;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  return refusedSchemes.has(url.protocol) ? null : url.href;
 }
 
 export function navigationDecision(id: string, allow: boolean): NavigationDecision {

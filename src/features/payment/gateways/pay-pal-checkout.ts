@@ -210,13 +210,14 @@ export class PayPalCheckoutSession {
     }
     if (this.hasReported) return;
     this.hasReported = true;
+    // The page goes before the success routine runs, so that the routine finds the screen the
+    // payment was started from on top (the top-up closes it; the cart opens the order's page).
+    this.setState('ended');
+    this.close();
     try {
       await this.args.onSuccess(data);
     } catch (error) {
       log(`PayPal checkout: the success routine failed: ${errorText(error)}`);
-    } finally {
-      this.setState('ended');
-      this.close();
     }
   }
 

@@ -100,6 +100,8 @@ export const paypalPaymentSheet: GatewayStep = async (host, amountText) => {
     show(row.errorText);
     return;
   }
+  // The page closes before the success routine ends: the attempt lasts until both have.
+  let successRoutine: Promise<void> = Promise.resolve();
   const args: PayPalCheckoutArguments = {
     sandboxMode: settings.isLive !== true,
     clientId: settings.paypalClient ?? '',
@@ -108,14 +110,17 @@ export const paypalPaymentSheet: GatewayStep = async (host, amountText) => {
     note: row.note,
     returnURL: payPalReturnUrl,
     cancelURL: payPalCancelUrl,
-    onSuccess: async (data) => {
-      await host.onPaymentVerified({
-        method: PaymentGateway.paypal,
-        amount: Number(total),
-        currency,
-        reference: data.paymentId,
-      });
-      show(row.successText);
+    onSuccess: (data) => {
+      successRoutine = (async () => {
+        await host.onPaymentVerified({
+          method: PaymentGateway.paypal,
+          amount: Number(total),
+          currency,
+          reference: data.paymentId,
+        });
+        show(row.successText);
+      })();
+      return successRoutine;
     },
     onError: () => {
       if (row.errorToastFirst) show(row.errorText);
@@ -128,4 +133,5 @@ export const paypalPaymentSheet: GatewayStep = async (host, amountText) => {
     },
   };
   await Navigation.open('payPalCheckout', args);
+  await successRoutine;
 };
