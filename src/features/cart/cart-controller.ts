@@ -170,7 +170,7 @@ export class CartController extends PaymentHostBase implements Controller {
   }
 
   onInit(): void {
-    this.selectedAddress = Constant.selectedLocation;
+    runInAction(() => (this.selectedAddress = Constant.selectedLocation));
     void this.getCartData().catch((error: unknown) => log(`getCartData failed: ${errorText(error)}`));
     void this.getPaymentSettings();
   }
