@@ -344,32 +344,3 @@ describe('CartController: placing the order', () => {
     expect(vi.mocked(placeCartOrder).mock.calls.every(([cart]) => cart === controller)).toBe(true);
   });
 });
-
-describe('CartController: the starting payment method', () => {
-  const switches: Record<string, [string, string]> = {
-    wallet: ['walletSettings', 'isEnabled'],
-    cod: ['CODSettings', 'isEnabled'],
-    stripe: ['stripeSettings', 'isEnabled'],
-    payStack: ['payStack', 'isEnable'],
-    razorpay: ['razorpaySettings', 'isEnabled'],
-  };
-
-  it.each([
-    {
-      case: 'a method the cart does not take gives way to one it does',
-      on: ['payStack', 'razorpay'],
-      saved: '',
-      start: 'razorpay',
-    },
-    { case: 'no method the cart takes leaves none chosen', on: ['payStack'], saved: '', start: '' },
-    { case: 'wallet first among those it takes', on: ['cod', 'wallet', 'stripe'], saved: '', start: 'wallet' },
-    { case: 'the last order’s method when on', on: ['cod', 'stripe'], saved: 'stripe', start: 'stripe' },
-    { case: 'not the last order’s method when off', on: ['cod'], saved: 'stripe', start: 'cod' },
-  ])('$case', async ({ on, saved, start }) => {
-    for (const [method, [document, key]] of Object.entries(switches))
-      await fixture.put(`settings/${document}`, { [key]: on.includes(method) });
-    if (saved !== '') await Preferences.setString('lastPaymentMethod', saved);
-    await controller.getPaymentSettings();
-    expect(controller.selectedPaymentMethod).toBe(start);
-  });
-});

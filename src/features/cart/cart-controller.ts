@@ -14,7 +14,6 @@ import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
-import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { CashbackModel } from '@/models/cashback-model';
 import { CouponModel } from '@/models/coupon-model';
 import { DeliveryCharge } from '@/models/delivery-charge';
@@ -46,15 +45,6 @@ export { unitPriceOf } from './cart-bill';
 export const outOfStockText = 'Out of stock';
 
 export type DeliveryTimeType = 'instant' | 'schedule';
-
-/** The methods the cart takes payment with, in the order the starting choice walks them. */
-export const cartPaymentMethods: readonly PaymentGateway[] = [
-  PaymentGateway.wallet,
-  PaymentGateway.cod,
-  PaymentGateway.stripe,
-  PaymentGateway.paypal,
-  PaymentGateway.razorpay,
-];
 
 /** The distance between two points given as decimal texts, in the configured unit. */
 function distanceBetween(from: ShippingAddress, vendor: VendorModel): number {
@@ -221,17 +211,6 @@ export class CartController extends PaymentHostBase implements Controller {
       const coupons = await FireStoreUtils.getAllVendorPublicCoupons(vendorId);
       runInAction(() => (this.couponList = coupons));
     }
-  }
-
-  /**
-   * Reads the payment settings and starts on a method the cart can take: a saved or first enabled
-   * method the cart does not pay with gives way to the first enabled one it does (none: no method).
-   */
-  override async getPaymentSettings(): Promise<void> {
-    await super.getPaymentSettings();
-    const chosen = this.selectedPaymentMethod;
-    if (cartPaymentMethods.some((id) => id === chosen)) return;
-    this.selectPaymentMethod(cartPaymentMethods.find((id) => this.isEnabled(id)) ?? '');
   }
 
   // ---- the bill ----
