@@ -29,11 +29,15 @@ afterAll(async () => {
   await environment?.close();
 });
 
-async function placedInTheFoodSection(isDark: boolean): Promise<AppPage> {
+function placedInTheFoodSection(isDark: boolean): Promise<AppPage> {
+  return placedIn('Food Delivery', 'dash-board-screen', isDark);
+}
+
+async function placedIn(section: string, dashboard: string, isDark: boolean): Promise<AppPage> {
   const app = await environment.openOnTheChooser(maya, { isDark });
   await app.page.setViewportSize({ width: 390, height: 844 });
-  await app.page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
-  await app.page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
+  await app.page.getByTestId('service-card').filter({ hasText: section }).click();
+  await app.page.getByTestId(dashboard).waitFor({ timeout: 15_000 });
   await app.page.waitForFunction(() => window.orderPlacingTest !== undefined);
   await app.page.evaluate((stored) => void window.orderPlacingTest!.open(stored), order);
   await app.page.getByTestId('order-placing').waitFor({ timeout: 10_000 });
@@ -67,5 +71,17 @@ describe('the order-placed screen', () => {
     await page.screenshot({ path: '/tmp/order-placing-dark.png' });
     await page.getByTestId('order-placed').waitFor({ timeout: 8_000 });
     await page.screenshot({ path: '/tmp/order-placed-dark.png' });
+  });
+
+  it.each([
+    { section: 'Shop', dashboard: 'dash-board-ecommerce-screen' },
+    { section: 'Rose City Pharmacy', dashboard: 'dash-board-single-vendor-screen' },
+  ])('Track Order of a $section order opens its dashboard on the orders tab', async ({ section, dashboard }) => {
+    const { page } = await placedIn(section, dashboard, false);
+    await page.getByTestId('order-placed').waitFor({ timeout: 8_000 });
+    await page.getByTestId('track-order').click();
+    await page.getByTestId('order-placing-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId(dashboard).getByTestId('dashboard-tab-content').innerText()).toBe('Orders');
+    expect(await page.evaluate(() => window.appTest!.pageCount())).toBe(1);
   });
 });
