@@ -10,6 +10,7 @@ import { SendNotification } from '@/messaging/send-notification';
 import { CartProductModel } from '@/models/cart-product-model';
 import { CouponModel } from '@/models/coupon-model';
 import { CurrencyModel } from '@/models/currency-model';
+import { OrderModel } from '@/models/order-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { Double, numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { MemoryDatabaseFileStore } from '@/platform/local-sql/memory-database-file-store';
@@ -325,6 +326,10 @@ describe('a cash order', () => {
       specialType: 'amount',
     });
     expect(order['createdAt']).toBeInstanceOf(Timestamp);
+    // The store's and the driver's apps read it back with the same record.
+    const readBack = OrderModel.fromJson(order);
+    expect(readBack.products?.map((each) => each.id)).toEqual(['A', 'V~large', 'V~small', 'B']);
+    expect(readBack.vendor?.title).toBe('Pizzeria');
     expect((order['vendor'] as DocumentData)['id']).toBe('v1');
     expect((order['author'] as DocumentData)['id']).toBe(uid);
     const lines = order['products'] as DocumentData[];
