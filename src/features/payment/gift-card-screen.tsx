@@ -52,7 +52,7 @@ export const GiftCardScreen = observer(function GiftCardScreen() {
           <button
             type="button"
             className="gift-card-screen__action"
-            aria-label={t('Gift card history')}
+            aria-label={t('History')}
             data-testid="gift-card-history"
             onClick={open(giftCardHistoryRoute)}
           >
@@ -160,7 +160,7 @@ const DesignCarousel = observer(function DesignCarousel({ controller }: { contro
       className="gift-card-screen__carousel"
       data-testid="gift-card-carousel"
       onScroll={onScroll}
-      aria-label={t('Gift card designs')}
+      aria-label={t('Gift Card')}
     >
       {designs.map((design, index) => (
         <div key={design.id ?? index} className="gift-card-screen__page">
