@@ -34,6 +34,9 @@ const t = (text: string): string => LocalizationService.translate(text);
 /** The amount is a whole number typed as digits, at most this many. */
 export const giftAmountDigits = 9;
 
+/** The longest message a card carries. */
+export const giftMessageLength = 500;
+
 /** The pages the gift card screen leads to: the buyer's cards and the redemption. */
 export const giftCardHistoryRoute = 'historyGiftCard';
 export const redeemGiftCardRoute = 'redeemGiftCard';
@@ -212,7 +215,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     const choice: GiftCardChoice = {
       design: this.giftCardList.length === 0 ? null : this.selectedGiftCard,
       price: this.amountController.text.trim(),
-      message: this.messageController.text,
+      message: this.messageController.text.slice(0, giftMessageLength),
     };
     try {
       this.pending = { choice, giftCode: await drawUnusedGiftCode() };

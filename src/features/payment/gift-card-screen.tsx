@@ -21,6 +21,7 @@ import {
   GiftCardController,
   giftAmountDigits,
   giftCardHistoryRoute,
+  giftMessageLength,
   openGiftCardPage,
   redeemGiftCardRoute,
 } from './gift-card-controller';
@@ -28,6 +29,7 @@ import { GiftCardPurchaseSheet } from './gift-card/gift-card-purchase-sheet';
 import './gift-card/gift-card-screen.css';
 
 const amountFormatters = [TextInputFormatters.digitsOnly, TextInputFormatters.lengthLimit(giftAmountDigits)];
+const messageFormatters = [TextInputFormatters.lengthLimit(giftMessageLength)];
 
 export const GiftCardScreen = observer(function GiftCardScreen() {
   const controller = useController(GiftCardController, () => new GiftCardController());
@@ -122,6 +124,7 @@ export const GiftCardScreen = observer(function GiftCardScreen() {
             controller={controller.messageController}
             keyboardType="multiline"
             maxLines={6}
+            inputFormatters={messageFormatters}
           />
         </div>
       )}
