@@ -217,12 +217,16 @@ export class GiftCardController extends PaymentHostBase implements Controller {
       price: this.amountController.text.trim(),
       message: this.messageController.text.slice(0, giftMessageLength),
     };
+    // The pay button stays taken while the code is drawn; the payment takes it over at once.
+    this.setPaying(true);
     try {
       this.pending = { choice, giftCode: await drawUnusedGiftCode() };
     } catch (error) {
       log('Gift card purchase: no code could be drawn: ' + errorText(error));
       ShowToastDialog.showToast(t('Something went wrong, please contact admin.'));
       return;
+    } finally {
+      this.setPaying(false);
     }
     try {
       await dispatchPayment(this, choice.price);
