@@ -844,7 +844,6 @@ const plainEntries: readonly string[] = [
   'Your payment was received but could not be added to your wallet. Please contact support with the payment reference',
   'Payment failed. Please try again.',
   'No payment method is available right now.',
-  'Gift card purchase is not available yet.',
   // the Midtrans, Orange Money and Xendit payments
   'something went wrong, please contact admin.',
   // the payment family: card, Razorpay and PayPal steps
@@ -876,6 +875,13 @@ const plainEntries: readonly string[] = [
   'The amount paid does not match the order total.',
   'The amount paid has been added to your wallet.',
   'Your payment was received but the order could not be placed. Please contact support with the payment reference',
+  // the gift card purchase
+  'Please enter an amount above 0',
+  'This gift card cannot be bought right now.',
+  'The gift card could not be bought. Please try again.',
+  'Your payment was received but the gift card could not be written. Please contact support with the payment reference',
+  'This page is not available yet.',
+  'No gift card designs are available right now.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
