@@ -4,6 +4,7 @@
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { GatewayStep, HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
@@ -19,7 +20,6 @@ import {
   openWebCheckout,
   operatorReturnPages,
   originsOf,
-  purchaseDescriptions,
   toast,
   toastUnconfirmed,
   webCheckoutTimeoutMs,
@@ -103,7 +103,7 @@ export function flutterWavePaymentBody(
     phonenumber: customer ? customer.phoneNumber : null,
     name: customer ? customer.fullName() : null,
   };
-  body['customizations'] = { title: 'Payment for Services', description: purchaseDescriptions[request.hostName] };
+  body['customizations'] = { title: 'Payment for Services', description: paymentHosts[request.hostName].description };
   return body;
 }
 

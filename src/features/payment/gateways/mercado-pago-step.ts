@@ -3,6 +3,7 @@
 // counts it as paid.
 import { errorText, log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { GatewayStep, HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
@@ -16,7 +17,6 @@ import {
   openWebCheckout,
   operatorReturnPages,
   originsOf,
-  purchaseDescriptions,
   toast,
   toastUnconfirmed,
   webCheckoutTimeoutMs,
@@ -84,7 +84,7 @@ export interface PreferenceRequest {
 
 /** The checkout preference's body, its keys in the order Mercado Pago's documents give them. */
 export function preferenceBody(row: MercadoPagoHostRow, request: PreferenceRequest): Record<string, unknown> {
-  const description = purchaseDescriptions[request.hostName];
+  const description = paymentHosts[request.hostName].description;
   const item: Record<string, unknown> = { title: row.itemTitle ?? description };
   if (row.hasItemDescription) item['description'] = description;
   item['quantity'] = 1;

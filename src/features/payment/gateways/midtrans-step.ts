@@ -11,7 +11,7 @@ import { parseDoubleText } from '@/models/record-reader';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
-  activeCurrency,
+  activeCurrencyCode,
   errorName,
   gatewayRequestTimeoutMs,
   jsonObjectOf,
@@ -24,7 +24,7 @@ import {
   translated,
   whileWaiting,
   wholeAmountOf,
-} from './hosted-checkout-support';
+} from './hosted-checkout';
 
 /** How a host runs the Midtrans step. */
 export interface MidtransHostRow {
@@ -89,7 +89,7 @@ export function midtransFinishAddress(website: string, orderId: string): string 
 /** The attempt's figures, or null when it cannot be asked as it stands (amount, currency, site). */
 export function midtransAttemptOf(settings: MidTrans, amountText: string): MidtransAttempt | null {
   const grossAmount = wholeAmountOf(amountText);
-  const currency = activeCurrency();
+  const currency = activeCurrencyCode();
   const website = operatorWebsite();
   if (grossAmount === null || currency === null || originOf(website) === null) return null;
   const orderId = getUuidV1();
@@ -146,10 +146,7 @@ export async function createPaymentLink(row: MidtransHostRow, attempt: MidtransA
       if (row.copy === 'full') toast('something went wrong, please contact admin.');
       return '';
     }
-    return textField(
-      jsonObjectOf(() => response.json()),
-      'payment_url',
-    );
+    return textField(jsonObjectOf(response.body), 'payment_url');
   } catch (error) {
     log(`Midtrans payment link request failed: ${errorName(error)}`);
     if (row.copy === 'full') toast('something went wrong, please contact admin.');
@@ -184,10 +181,7 @@ export async function midtransTransactionStatus(
       log(`Midtrans status read refused: status ${response.status}`);
       return null;
     }
-    return judgeMidtransStatus(
-      jsonObjectOf(() => response.json()),
-      attempt,
-    );
+    return judgeMidtransStatus(jsonObjectOf(response.body), attempt);
   } catch (error) {
     log(`Midtrans status read failed: ${errorName(error)}`);
     return null;

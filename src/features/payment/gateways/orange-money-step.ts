@@ -11,7 +11,7 @@ import type { OrangeMoney } from '@/models/payment/orange-money';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
-  activeCurrency,
+  activeCurrencyCode,
   errorName,
   gatewayRequestTimeoutMs,
   jsonObjectOf,
@@ -23,7 +23,7 @@ import {
   toast,
   translated,
   whileWaiting,
-} from './hosted-checkout-support';
+} from './hosted-checkout';
 
 /** How a host runs the Orange Money step. */
 export interface OrangeHostRow {
@@ -138,7 +138,7 @@ export function orangeAttemptOf(row: OrangeHostRow, settings: OrangeMoney, amoun
   const text = orangeAmountText(row, amountText);
   const isSandbox = settings.isSandbox === true;
   // The test environment ("dev") and the live one ("cm") both charge in the app's own currency.
-  const currency = activeCurrency();
+  const currency = activeCurrencyCode();
   if (text === null || currency === null) return null;
   return {
     orderId: getUuid(),
@@ -232,10 +232,7 @@ export async function fetchToken(row: OrangeHostRow, attempt: OrangeAttempt): Pr
       if (tells) toast('Something went wrong, please contact admin.');
       return '';
     }
-    attempt.accessToken = textField(
-      jsonObjectOf(() => response.json()),
-      'access_token',
-    );
+    attempt.accessToken = textField(jsonObjectOf(response.body), 'access_token');
   } catch (error) {
     log(`Orange token request failed: ${errorName(error)}`);
     if (tells) toast('Something went wrong, please contact admin.');
@@ -262,7 +259,7 @@ export async function webpayment(row: OrangeHostRow, attempt: OrangeAttempt): Pr
       if (tells) toast('Something went wrong, please contact admin.');
       return '';
     }
-    const reply = jsonObjectOf(() => response.json());
+    const reply = jsonObjectOf(response.body);
     const message = textField(reply, 'message');
     // Short copies take the page whatever the message; full ones only an accepted payment's.
     if (row.copy === 'full' && message !== 'OK') {
@@ -285,7 +282,7 @@ export async function transactionStatus(row: OrangeHostRow, attempt: OrangeAttem
   try {
     const response = await send(orangeStatusRequest(row, attempt));
     if (response.status !== 201) return '';
-    const reply = jsonObjectOf(() => response.json());
+    const reply = jsonObjectOf(response.body);
     const status = textField(reply, 'status');
     const orderId = textField(reply, 'order_id');
     if (status === '') {

@@ -9,7 +9,7 @@ import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/paymen
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
-  activeCurrency,
+  activeCurrencyCode,
   errorName,
   gatewayRequestTimeoutMs,
   jsonObjectOf,
@@ -20,7 +20,7 @@ import {
   translated,
   whileWaiting,
   wholeAmountOf,
-} from './hosted-checkout-support';
+} from './hosted-checkout';
 import { XenditModel } from './xendit-model';
 
 /** How a host runs the Xendit step. */
@@ -94,7 +94,7 @@ export function xenditInvoiceRequest(
 /** The attempt's figures, or null when the amount cannot be charged as it stands. */
 export function xenditAttemptOf(host: PaymentHost, amountText: string): XenditAttempt | null {
   const amount = wholeAmountOf(amountText);
-  const currency = activeCurrency();
+  const currency = activeCurrencyCode();
   if (amount === null || currency === null) return null;
   return { externalId: getUuidV1(), amount, currency, apiKey: host.settings.xendit.apiKey ?? '' };
 }
@@ -117,7 +117,7 @@ export async function createXenditInvoice(
       log(`Xendit refused the invoice: status ${response.status}`);
       return new XenditModel();
     }
-    const invoice = XenditModel.tryRead(jsonObjectOf(() => response.json()));
+    const invoice = XenditModel.tryRead(jsonObjectOf(response.body));
     if (invoice === null) log('Xendit answered the invoice with a reply that is not an invoice');
     return invoice ?? new XenditModel();
   } catch (error) {
@@ -135,7 +135,7 @@ export async function checkStatus(invoiceId: string, apiKey: string): Promise<Xe
       timeoutMs: gatewayRequestTimeoutMs,
     });
     if (response.status !== 200) return null;
-    return XenditModel.tryRead(jsonObjectOf(() => response.json()));
+    return XenditModel.tryRead(jsonObjectOf(response.body));
   } catch (error) {
     log(`Xendit invoice read failed: ${errorName(error)}`);
     return null;
