@@ -7,9 +7,16 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import type { WebCheckoutArguments, WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
+import type { PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type {
+  WebCheckoutArguments,
+  WebCheckoutDialog,
+  WebCheckoutOutcome,
+} from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import { parseDoubleText } from '@/models/record-reader';
+import { platform } from '@/platform';
+import type { WebServiceName } from '@/platform/web-services/web-services-port';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 /** A web checkout left open gives up after this long. */
@@ -105,6 +112,59 @@ export function openWebCheckout(args: WebCheckoutArguments): Promise<WebCheckout
   return Navigation.open<'webCheckout', WebCheckoutOutcome>('webCheckout', args);
 }
 
+/** The cancel question of most gateways' checkouts, translated. */
+export function cancelPaymentDialog(): WebCheckoutDialog {
+  return {
+    title: translated('Cancel Payment'),
+    message: translated('Cancel Payment?'),
+    leaveLabel: translated('Cancel'),
+    stayLabel: translated('Continue'),
+  };
+}
+
+/** How a checkout runs its course: what it follows, where it ends, what it polls, how long it waits. */
+export type CheckoutCourse = Pick<WebCheckoutArguments, 'followedOrigins' | 'onNavigation' | 'polling' | 'timeoutMs'>;
+
+/**
+ * The checkout of a gateway's payment page under the dark app bar, untitled, its cache cleared, with
+ * the standard cancel question.
+ */
+export function darkPageCheckout(pageUrl: string, course: CheckoutCourse): WebCheckoutArguments {
+  return {
+    source: { url: pageUrl },
+    title: null,
+    darkAppBar: true,
+    showsLoading: true,
+    clearCache: true,
+    dialog: cancelPaymentDialog(),
+    ...course,
+  };
+}
+
+/**
+ * Opens a gateway's hosted page titled "Payment" with the standard cancel question; the checkout ends
+ * on any of the operator's return pages, whatever query the gateway appended.
+ */
+export function openHostedPage(
+  checkoutPage: string,
+  service: WebServiceName,
+  pages: OperatorReturnPages,
+): Promise<WebCheckoutOutcome | undefined> {
+  return openWebCheckout({
+    source: { url: checkoutPage },
+    title: translated('Payment'),
+    darkAppBar: false,
+    showsLoading: true,
+    clearCache: false,
+    dialog: cancelPaymentDialog(),
+    followedOrigins: originsOf([checkoutPage, platform().webServices.baseUrl(service), pages.success]),
+    onNavigation: (url) =>
+      isPage(url, pages.success) || isPage(url, pages.failure) || isPage(url, pages.pending) ? 'finish' : 'continue',
+    polling: null,
+    timeoutMs: webCheckoutTimeoutMs,
+  });
+}
+
 /** Opens the web checkout and waits until it closes; a checkout closed some other way counts as left. */
 export async function runWebCheckout(args: WebCheckoutArguments): Promise<WebCheckoutOutcome> {
   try {
@@ -144,6 +204,35 @@ export const paymentUnconfirmedText =
  */
 export function toastUnconfirmed(reference: string): void {
   ShowToastDialog.showToast(`${translated(paymentUnconfirmedText)} ${reference}`);
+}
+
+/** The toasts of an attempt that tells its end: "Payment Successful!!" and "Payment UnSuccessful!!". */
+export const hostedToasts = { paid: 'Payment Successful!!', unpaid: 'Payment UnSuccessful!!' } as const;
+
+/** An attempt that ends without a word (the unconfirmed reference is still shown). */
+export const noToasts = { paid: null, unpaid: null } as const;
+
+/**
+ * Ends an attempt by the gateway's answer: a payment runs the host's success routine after the paid
+ * toast; no answer gives the customer the reference to ask about; a payment not made shows the unpaid
+ * toast. A toast of null is not shown.
+ */
+export async function endAttempt(
+  host: PaymentHost,
+  answer: LookupAnswer<VerifiedPayment>,
+  reference: string,
+  toasts: { readonly paid: string | null; readonly unpaid: string | null },
+): Promise<void> {
+  if (answer.kind === 'paid') {
+    if (toasts.paid !== null) toast(toasts.paid);
+    await host.onPaymentVerified(answer.payment);
+    return;
+  }
+  if (answer.kind === 'unknown') {
+    toastUnconfirmed(reference);
+    return;
+  }
+  if (toasts.unpaid !== null) toast(toasts.unpaid);
 }
 
 /** Runs a gateway request under the loading overlay, which goes away however the request ends. */

@@ -12,6 +12,7 @@ import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
   activeCurrencyCode,
+  darkPageCheckout,
   errorName,
   gatewayRequestTimeoutMs,
   jsonObjectOf,
@@ -21,7 +22,6 @@ import {
   runWebCheckout,
   textField,
   toast,
-  translated,
   whileWaiting,
   wholeAmountOf,
 } from './hosted-checkout';
@@ -221,18 +221,7 @@ export function judgeMidtransStatus(
 }
 
 function checkoutArguments(paymentUrl: string, attempt: MidtransAttempt): WebCheckoutArguments {
-  return {
-    source: { url: paymentUrl },
-    title: null,
-    darkAppBar: true,
-    showsLoading: true,
-    clearCache: true,
-    dialog: {
-      title: translated('Cancel Payment'),
-      message: translated('Cancel Payment?'),
-      leaveLabel: translated('Cancel'),
-      stayLabel: translated('Continue'),
-    },
+  return darkPageCheckout(paymentUrl, {
     followedOrigins: originsOf([paymentUrl, platform().webServices.baseUrl(attempt.service), attempt.finishAddress]),
     onNavigation: (url) => {
       const decision = midtransNavigation(url);
@@ -241,7 +230,7 @@ function checkoutArguments(paymentUrl: string, attempt: MidtransAttempt): WebChe
     },
     polling: null,
     timeoutMs: midtransCheckoutTimeoutMs,
-  };
+  });
 }
 
 /** Pays `amountText` with a Midtrans payment link; ends when the attempt and the host's success routine have ended. */

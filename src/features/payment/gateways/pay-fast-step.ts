@@ -14,16 +14,16 @@ import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
   activeCurrencyCode,
-  jsonObjectOf,
   confirmPayment,
+  endAttempt,
+  jsonObjectOf,
+  type LookupAnswer,
   minorUnitsOfReply,
+  noToasts,
   openWebCheckout,
   operatorWebsite,
   originsOf,
-  toast,
-  toastUnconfirmed,
   webCheckoutTimeoutMs,
-  type LookupAnswer,
 } from './hosted-checkout';
 import { PayStackURLGen } from './pay-stack-url-gen';
 
@@ -161,14 +161,10 @@ export const payFastPayment: GatewayStep = async (host, amountText) => {
     lookUpPayFastPayment(paymentId, { amountMinorUnits: amount, currency }, hasReturned),
   );
   if (row.closesSheetAndToasts) Navigation.back();
-  if (answer.kind === 'paid') {
-    if (row.closesSheetAndToasts) toast('Payment successfully');
-    await host.onPaymentVerified(answer.payment);
-    return;
-  }
-  if (answer.kind === 'unknown') {
-    toastUnconfirmed(paymentId);
-    return;
-  }
-  if (row.closesSheetAndToasts) toast('Payment Failed');
+  await endAttempt(
+    host,
+    answer,
+    paymentId,
+    row.closesSheetAndToasts ? { paid: 'Payment successfully', unpaid: 'Payment Failed' } : noToasts,
+  );
 };
