@@ -1,7 +1,7 @@
 // What the sandboxes of the hosted-checkout gateways (Paystack, Mercado Pago, Flutterwave, PayFast)
 // share: bounded bodies in the two forms those APIs take, ids in their own alphabets, amounts and
-// addresses checked as the real services check them, keys compared in constant time.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// addresses checked as the real services check them.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { BodyTooLargeError, readBody } from '../http/request-body';
 
@@ -173,12 +173,4 @@ export function withQuery(address: string, parameters: Record<string, string>): 
   const base = hashAt < 0 ? address : address.slice(0, hashAt);
   const separator = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
   return `${base}${separator}${query}`;
-}
-
-/** Whether a key a caller sent is the one the sandbox made, compared in constant time. */
-export function isSameSecret(given: string | null, expected: string | undefined): boolean {
-  if (given === null || expected === undefined || expected === '') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -16,7 +16,6 @@ import {
   decimalAmount,
   emailAddress,
   fieldsOf,
-  isSameSecret,
   pathSegment,
   randomNumber,
   readGatewayBody,
@@ -25,6 +24,7 @@ import {
   webAddress,
   withQuery,
 } from './gateway-request-kit';
+import { isSameSecret } from './sandbox-http';
 import { createOperatorPages, operatorPathsOf } from './operator-pages';
 import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
 

@@ -18,7 +18,6 @@ import {
   basicUserOf,
   decodedSegment,
   discardBody,
-  isSameSecret,
   moneyLine,
   pageBodyLimitBytes,
   randomHex,
@@ -26,6 +25,7 @@ import {
   readJsonBody,
   withQuery,
 } from './hosted-gateway-kit';
+import { isSameSecret } from './sandbox-http';
 import type {
   PaymentSandbox,
   SandboxGatewayFactory,

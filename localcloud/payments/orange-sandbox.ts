@@ -23,13 +23,13 @@ import {
   bearerOf,
   digestOf,
   discardBody,
-  isSameSecret,
   moneyLine,
   pageBodyLimitBytes,
   randomHex,
   readFormBody,
   readJsonBody,
 } from './hosted-gateway-kit';
+import { isSameSecret } from './sandbox-http';
 import type {
   PaymentSandbox,
   SandboxGatewayFactory,

@@ -16,7 +16,6 @@ import { sendJson } from '../http/replies';
 import {
   emailAddress,
   fieldsOf,
-  isSameSecret,
   pathSegment,
   randomId,
   randomNumber,
@@ -25,6 +24,7 @@ import {
   webAddress,
   withQuery,
 } from './gateway-request-kit';
+import { isSameSecret } from './sandbox-http';
 import { createOperatorPages, operatorPathsOf } from './operator-pages';
 import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
 import { bearerToken } from '../http/bearer-token';

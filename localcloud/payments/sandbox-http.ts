@@ -141,9 +141,12 @@ export function basicOf(request: IncomingMessage): { user: string; password: str
   return { user: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
-/** Compares in constant time (both hashed first, so the lengths tell nothing). */
-export function isSameSecret(given: string | null | undefined, expected: string): boolean {
-  if (given === null || given === undefined) return false;
+/**
+ * Whether a secret a caller sent is the one expected, compared in constant time (both hashed first,
+ * so the lengths tell nothing). No secret is expected when it is missing or empty: nothing matches it.
+ */
+export function isSameSecret(given: string | null | undefined, expected: string | undefined): boolean {
+  if (given === null || given === undefined || expected === undefined || expected === '') return false;
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);

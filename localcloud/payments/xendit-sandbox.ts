@@ -17,13 +17,13 @@ import {
   BadBody,
   basicUserOf,
   discardBody,
-  isSameSecret,
   moneyLine,
   pageBodyLimitBytes,
   randomHex,
   readFormBody,
   readJsonBody,
 } from './hosted-gateway-kit';
+import { isSameSecret } from './sandbox-http';
 import type {
   PaymentSandbox,
   SandboxGateway,
