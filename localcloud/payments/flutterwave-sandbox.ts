@@ -16,7 +16,6 @@ import {
   decimalAmount,
   emailAddress,
   fieldsOf,
-  randomId,
   randomNumber,
   readGatewayBody,
   roundCents,
@@ -24,7 +23,7 @@ import {
   webAddress,
   withQuery,
 } from './gateway-request-kit';
-import { isSameSecret } from './sandbox-http';
+import { isSameSecret, randomId } from './sandbox-http';
 import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
 
 /** The currencies the sandbox's merchant takes; any other is refused. */

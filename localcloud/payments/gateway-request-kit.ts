@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { BodyTooLargeError, readBody } from '../http/request-body';
+import { randomId } from './sandbox-http';
 
 /** An API call of these gateways is a few hundred bytes; nothing real comes near this. */
 export const maxApiBodyBytes = 32 * 1024;
@@ -67,15 +68,8 @@ export function fieldsOf(body: ParsedBody): Record<string, unknown> {
   return body.kind === 'json' || body.kind === 'form' ? body.fields : {};
 }
 
-const alphanumeric = 'abcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A random id of `length` characters of `alphabet` (lower-case letters and digits by default). */
-export function randomId(length: number, alphabet = alphanumeric): string {
-  const bytes = randomBytes(length);
-  let id = '';
-  for (const byte of bytes) id += alphabet[byte % alphabet.length];
-  return id;
-}
+/** Lower-case letters and digits: the alphabet of these gateways' own references and codes. */
+export const lowerAlphanumeric = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A random whole number of `digits` digits, never starting with 0. */
 export function randomNumber(digits: number): number {

@@ -17,14 +17,14 @@ import {
   emailAddress,
   fieldsOf,
   pathSegment,
-  randomId,
+  lowerAlphanumeric,
   randomNumber,
   readGatewayBody,
   textField,
   webAddress,
   withQuery,
 } from './gateway-request-kit';
-import { isSameSecret } from './sandbox-http';
+import { isSameSecret, randomId } from './sandbox-http';
 import { createOperatorPages, operatorPathsOf } from './operator-pages';
 import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
 import { bearerToken } from '../http/bearer-token';
@@ -149,7 +149,7 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
       return answer(exchange, 400, refusal('Currency not supported by merchant'), recorded);
     let reference: string;
     if (fields.reference === undefined || fields.reference === '') {
-      reference = randomId(10);
+      reference = randomId(10, lowerAlphanumeric);
     } else {
       if (typeof fields.reference !== 'string' || !referencePattern.test(fields.reference))
         return answer(exchange, 400, refusal('Invalid transaction reference'), recorded);
@@ -167,7 +167,7 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
     const script = sandbox.takeScript('paystack');
     if (script?.outcome === 'refuse-next')
       return answer(exchange, 400, refusal('Transaction could not be initialized'), recorded);
-    const accessCode = randomId(15);
+    const accessCode = randomId(15, lowerAlphanumeric);
     const now = new Date().toISOString();
     sandbox.put('paystack', transactionKind, reference, {
       id: randomNumber(10),
