@@ -25,6 +25,7 @@ import {
   withQuery,
 } from './gateway-request-kit';
 import { isSameSecret } from './sandbox-http';
+import { payFailCancelButtons } from './sandbox-pages';
 import { createOperatorPages, operatorPathsOf } from './operator-pages';
 import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
 
@@ -322,15 +323,7 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
           items.map((item) => item.title).join(', '),
           ...(typeof payerEmail === 'string' && payerEmail !== '' ? [payerEmail] : []),
         ],
-        buttons: [
-          { label: 'Pay', testId: 'sandbox-pay', go: { method: 'GET', url: actionUrl(pageUrl, 'pay') } },
-          { label: 'Fail', testId: 'sandbox-fail', go: { method: 'GET', url: actionUrl(pageUrl, 'fail') } },
-          {
-            label: 'Cancel',
-            testId: 'sandbox-cancel',
-            go: { method: 'GET', url: actionUrl(pageUrl, 'cancel') },
-          },
-        ],
+        buttons: payFailCancelButtons('GET', (action) => actionUrl(pageUrl, action)),
       }),
     );
   };

@@ -26,6 +26,7 @@ import {
   withQuery,
 } from './hosted-gateway-kit';
 import { isSameSecret } from './sandbox-http';
+import { payFailCancelButtons } from './sandbox-pages';
 import type {
   PaymentSandbox,
   SandboxGatewayFactory,
@@ -268,11 +269,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
         ? sandbox.hostedPage({
             title: 'Midtrans',
             lines,
-            buttons: [
-              { label: 'Pay', testId: 'sandbox-pay', go: { method: 'POST', url: `${base}/pay` } },
-              { label: 'Fail', testId: 'sandbox-fail', go: { method: 'POST', url: `${base}/fail` } },
-              { label: 'Cancel', testId: 'sandbox-cancel', go: { method: 'POST', url: `${base}/cancel` } },
-            ],
+            buttons: payFailCancelButtons('POST', (action) => `${base}/${action}`),
           })
         : sandbox.hostedPage({
             title: 'Midtrans',

@@ -30,6 +30,7 @@ import {
   readJsonBody,
 } from './hosted-gateway-kit';
 import { isSameSecret } from './sandbox-http';
+import { payFailCancelButtons } from './sandbox-pages';
 import type {
   PaymentSandbox,
   SandboxGatewayFactory,
@@ -352,11 +353,7 @@ export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandb
       ? sandbox.hostedPage({
           title: 'Orange Money',
           lines,
-          buttons: [
-            { label: 'Pay', testId: 'sandbox-pay', go: { method: 'POST', url: `${base}/pay` } },
-            { label: 'Fail', testId: 'sandbox-fail', go: { method: 'POST', url: `${base}/fail` } },
-            { label: 'Cancel', testId: 'sandbox-cancel', go: { method: 'POST', url: `${base}/cancel` } },
-          ],
+          buttons: payFailCancelButtons('POST', (action) => `${base}/${action}`),
         })
       : sandbox.hostedPage({
           title: 'Orange Money',

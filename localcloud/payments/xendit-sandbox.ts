@@ -24,6 +24,7 @@ import {
   readJsonBody,
 } from './hosted-gateway-kit';
 import { isSameSecret } from './sandbox-http';
+import { payFailCancelButtons } from './sandbox-pages';
 import type {
   PaymentSandbox,
   SandboxGateway,
@@ -294,11 +295,12 @@ function xenditGateway(sandbox: PaymentSandbox, options: XenditSandboxOptions): 
     if (note !== undefined) lines.push(note);
     if (invoice.status === 'EXPIRED') return page(exchange, 200, [...lines, 'This invoice has expired.']);
     if (invoice.status === 'PAID') return page(exchange, 200, [...lines, 'This invoice is paid.']);
-    page(exchange, 200, lines, [
-      { label: 'Pay', testId: 'sandbox-pay', go: { method: 'POST', url: `${base}/pay` } },
-      { label: 'Fail', testId: 'sandbox-fail', go: { method: 'POST', url: `${base}/fail` } },
-      { label: 'Cancel', testId: 'sandbox-cancel', go: { method: 'POST', url: `${base}/cancel` } },
-    ]);
+    page(
+      exchange,
+      200,
+      lines,
+      payFailCancelButtons('POST', (action) => `${base}/${action}`),
+    );
   };
 
   const pay = (invoice: Invoice): Invoice => {
