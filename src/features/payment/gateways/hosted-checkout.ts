@@ -8,10 +8,11 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import type { PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
-import type {
-  WebCheckoutArguments,
-  WebCheckoutDialog,
-  WebCheckoutOutcome,
+import {
+  originOf,
+  type WebCheckoutArguments,
+  type WebCheckoutDialog,
+  type WebCheckoutOutcome,
 } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import { parseDoubleText } from '@/models/record-reader';
@@ -68,16 +69,6 @@ export function operatorReturnPages(): OperatorReturnPages | null {
   const base = operatorWebsite();
   if (originOf(base) === null) return null;
   return { success: `${base}/payment/success`, failure: `${base}/payment/failure`, pending: `${base}/payment/pending` };
-}
-
-/** The origin of an http or https address; null for any other text. */
-export function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The origins of the given addresses, each once, the unusable ones left out. */

@@ -5,7 +5,7 @@ import { log } from '@/app/log';
 import { getUuidV1 } from '@/constant/identifiers';
 import { basicAuthHeader } from '@/features/payment/family/gateway-amounts';
 import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
-import type { WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-arguments';
+import { originOf, type WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-arguments';
 import type { MidTrans } from '@/models/payment/mid-trans';
 import { parseDoubleText } from '@/models/record-reader';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
@@ -17,7 +17,6 @@ import {
   gatewayRequestTimeoutMs,
   jsonObjectOf,
   operatorWebsite,
-  originOf,
   originsOf,
   runWebCheckout,
   textField,
