@@ -209,14 +209,20 @@ export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandb
     }
   };
 
-  const webPayment = async (exchange: SandboxRequest, environment: OrangeEnvironment): Promise<void> => {
-    const { request, response } = exchange;
+  /** The body of a call made with a valid token; null once the call was refused and answered. */
+  const authorizedBody = async (exchange: SandboxRequest): Promise<Record<string, unknown> | null> => {
     const fault = tokenFault(exchange);
     if (fault !== null) {
-      discardBody(request);
-      return refuseToken(exchange, fault);
+      discardBody(exchange.request);
+      refuseToken(exchange, fault);
+      return null;
     }
-    const body = await readApiBody(exchange);
+    return readApiBody(exchange);
+  };
+
+  const webPayment = async (exchange: SandboxRequest, environment: OrangeEnvironment): Promise<void> => {
+    const { response } = exchange;
+    const body = await authorizedBody(exchange);
     if (body === null) return;
     const script = sandbox.takeScript('orange');
     if (script?.outcome === 'refuse-next') {
@@ -304,13 +310,8 @@ export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandb
   }
 
   const transactionStatus = async (exchange: SandboxRequest, environment: OrangeEnvironment): Promise<void> => {
-    const { request, response } = exchange;
-    const fault = tokenFault(exchange);
-    if (fault !== null) {
-      discardBody(request);
-      return refuseToken(exchange, fault);
-    }
-    const body = await readApiBody(exchange);
+    const { response } = exchange;
+    const body = await authorizedBody(exchange);
     if (body === null) return;
     const { order_id: orderId, pay_token: payToken } = body;
     const amount = amountOf(body.amount, 2, true);
