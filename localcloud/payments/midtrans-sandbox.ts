@@ -27,12 +27,13 @@ import {
 } from './hosted-gateway-kit';
 import { isSameSecret } from './sandbox-http';
 import { payFailCancelButtons } from './sandbox-pages';
-import type {
-  PaymentSandbox,
-  SandboxGatewayFactory,
-  SandboxRequest,
-  ScriptedOutcome,
-  SettleRequest,
+import {
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+  type ScriptedOutcome,
+  type SettleRequest,
 } from './payment-sandbox';
 
 const services = ['midtrans', 'midtrans-sandbox'] as const;
@@ -124,8 +125,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
     };
   };
 
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('midtrans', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'midtrans');
 
   /** The link's terms from a request body; a list of Midtrans' validation messages when they are wrong. */
   const linkTermsOf = (

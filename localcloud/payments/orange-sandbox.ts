@@ -31,12 +31,13 @@ import {
 } from './hosted-gateway-kit';
 import { isSameSecret } from './sandbox-http';
 import { payFailCancelButtons } from './sandbox-pages';
-import type {
-  PaymentSandbox,
-  SandboxGatewayFactory,
-  SandboxRequest,
-  ScriptedOutcome,
-  SettleRequest,
+import {
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+  type ScriptedOutcome,
+  type SettleRequest,
 } from './payment-sandbox';
 import { operatorPaths } from './payment-settings-publisher';
 
@@ -93,8 +94,7 @@ const invalidCredentials = (response: ServerResponse): void =>
   );
 
 export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandbox) => {
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('orange', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'orange');
 
   const isClientAuthorized = (exchange: SandboxRequest): boolean => {
     const presented = basicCredentialOf(exchange.request);

@@ -26,7 +26,13 @@ import {
 } from './gateway-request-kit';
 import { isSameSecret, randomId } from './sandbox-http';
 import { createOperatorPages, operatorPathsOf } from './operator-pages';
-import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
+import {
+  exchangeAnswer,
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+} from './payment-sandbox';
 import { bearerToken } from '../http/bearer-token';
 
 /** The currencies the sandbox's merchant account takes; Paystack refuses any other. */
@@ -110,13 +116,9 @@ function transactionData(transaction: Record<string, unknown>): Record<string, u
 }
 
 export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSandbox) => {
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('paystack', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'paystack');
 
-  const answer = (exchange: SandboxRequest, status: number, body: Record<string, unknown>, fields?: unknown): void => {
-    record(exchange, status, fields);
-    sendPaystack(exchange.response, status, body);
-  };
+  const answer = exchangeAnswer(record, sendPaystack);
 
   const isAuthorized = (exchange: SandboxRequest): boolean =>
     isSameSecret(bearerToken(exchange.request), sandbox.credentials('paystack').secretKey);

@@ -25,13 +25,14 @@ import {
 } from './hosted-gateway-kit';
 import { isSameSecret } from './sandbox-http';
 import { payFailCancelButtons } from './sandbox-pages';
-import type {
-  PaymentSandbox,
-  SandboxGateway,
-  SandboxGatewayFactory,
-  SandboxRequest,
-  ScriptedOutcome,
-  SettleRequest,
+import {
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGateway,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+  type ScriptedOutcome,
+  type SettleRequest,
 } from './payment-sandbox';
 
 type InvoiceStatus = 'PENDING' | 'PAID' | 'SETTLED' | 'EXPIRED';
@@ -83,8 +84,7 @@ export function xenditSandboxWith(options: XenditSandboxOptions = {}): SandboxGa
 function xenditGateway(sandbox: PaymentSandbox, options: XenditSandboxOptions): SandboxGateway {
   const now = options.now ?? Date.now;
   const settleAfterMs = options.settleAfterMs ?? 60_000;
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('xendit', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'xendit');
 
   const isAuthorized = (exchange: SandboxRequest): boolean => {
     return isSameSecret(basicUserOf(exchange.request), sandbox.credentials('xendit').secretKey);
