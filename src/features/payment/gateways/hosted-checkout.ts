@@ -47,7 +47,11 @@ export function wholeAmountOf(amountText: string): number | null {
   return Number.isSafeInteger(whole) ? whole : null;
 }
 
-/** The app's active currency as the gateways take it (an ISO 4217 code); null when none is set. */
+/**
+ * The app's active currency as the web-checkout gateways take it (an ISO 4217 code); null when none
+ * is set, so that no checkout is opened in a currency the operator did not choose (the card,
+ * Razorpay and PayPal checkouts ask for "USD" then).
+ */
 export function activeCurrencyCode(): string | null {
   const code = (Constant.currencyModel?.code ?? '').trim().toUpperCase();
   return /^[A-Z]{3}$/.test(code) ? code : null;
