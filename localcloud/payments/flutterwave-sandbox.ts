@@ -16,8 +16,6 @@ import {
   decimalAmount,
   emailAddress,
   fieldsOf,
-  isSameSecret,
-  randomId,
   randomNumber,
   readGatewayBody,
   roundCents,
@@ -25,7 +23,14 @@ import {
   webAddress,
   withQuery,
 } from './gateway-request-kit';
-import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
+import { isSameSecret, randomId } from './sandbox-http';
+import {
+  exchangeAnswer,
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+} from './payment-sandbox';
 
 /** The currencies the sandbox's merchant takes; any other is refused. */
 export const flutterwaveCurrencies: readonly string[] = [
@@ -119,13 +124,9 @@ function customerOf(value: unknown): Record<string, unknown> | string {
 }
 
 export const createFlutterwaveSandbox: SandboxGatewayFactory = (sandbox: PaymentSandbox) => {
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('flutterwave', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'flutterwave');
 
-  const answer = (exchange: SandboxRequest, status: number, body: Record<string, unknown>, fields?: unknown): void => {
-    record(exchange, status, fields);
-    sendFlutterwave(exchange.response, status, body);
-  };
+  const answer = exchangeAnswer(record, sendFlutterwave);
 
   const refuseUnauthorized = (exchange: SandboxRequest, fields?: unknown): boolean => {
     if (isSameSecret(bearerToken(exchange.request), sandbox.credentials('flutterwave').secretKey)) return false;

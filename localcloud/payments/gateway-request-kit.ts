@@ -1,9 +1,10 @@
 // What the sandboxes of the hosted-checkout gateways (Paystack, Mercado Pago, Flutterwave, PayFast)
 // share: bounded bodies in the two forms those APIs take, ids in their own alphabets, amounts and
-// addresses checked as the real services check them, keys compared in constant time.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// addresses checked as the real services check them.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { BodyTooLargeError, readBody } from '../http/request-body';
+import { randomId } from './sandbox-http';
 
 /** An API call of these gateways is a few hundred bytes; nothing real comes near this. */
 export const maxApiBodyBytes = 32 * 1024;
@@ -67,15 +68,8 @@ export function fieldsOf(body: ParsedBody): Record<string, unknown> {
   return body.kind === 'json' || body.kind === 'form' ? body.fields : {};
 }
 
-const alphanumeric = 'abcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A random id of `length` characters of `alphabet` (lower-case letters and digits by default). */
-export function randomId(length: number, alphabet = alphanumeric): string {
-  const bytes = randomBytes(length);
-  let id = '';
-  for (const byte of bytes) id += alphabet[byte % alphabet.length];
-  return id;
-}
+/** Lower-case letters and digits: the alphabet of these gateways' own references and codes. */
+export const lowerAlphanumeric = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A random whole number of `digits` digits, never starting with 0. */
 export function randomNumber(digits: number): number {
@@ -173,12 +167,4 @@ export function withQuery(address: string, parameters: Record<string, string>): 
   const base = hashAt < 0 ? address : address.slice(0, hashAt);
   const separator = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
   return `${base}${separator}${query}`;
-}
-
-/** Whether a key a caller sent is the one the sandbox made, compared in constant time. */
-export function isSameSecret(given: string | null, expected: string | undefined): boolean {
-  if (given === null || expected === undefined || expected === '') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -2,14 +2,11 @@
 // frames as the app's web view makes them: an address in a frame that keeps its origin, PayFast's
 // answered HTML in a frame of no origin at all. Each button asks the app's page before it goes, and
 // the payment it makes is the one the gateway then reports.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, type ChromiumSession } from '../../e2e/support/chromium-browser';
-import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import type { LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { PaymentsAdminClient } from '../testing/payments-admin-client';
-import { paymentsServiceFactory } from './payments-service';
+import { startFramedPages, type FramedPages } from './framed-page-test-kit';
 
 /** The app's page: one frame, and every navigation request of it noted and allowed. */
 const appPage = `<!doctype html><html><body><iframe id="frame" style="width:400px;height:700px"></iframe><script>
@@ -22,38 +19,20 @@ const appPage = `<!doctype html><html><body><iframe id="frame" style="width:400p
   });
 </script></body></html>`;
 
-let browser: ChromiumSession;
+let framed: FramedPages;
 let fixture: LocalCloudFixture;
 let keys: Record<string, Record<string, string>>;
-let appServer: Server;
-let appUrl: string;
 let page: Page;
 
 beforeAll(async () => {
-  appServer = createServer((_, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(appPage);
-  });
-  await new Promise<void>((resolve) => appServer.listen(0, '127.0.0.1', resolve));
-  appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
-  fixture = await startLocalCloudFixture({
-    isSignedIn: false,
-    log: () => {},
-    services: [paymentsServiceFactory()],
-    allowedOrigins: [appUrl],
-  });
+  framed = await startFramedPages(appPage);
+  fixture = framed.fixture;
   keys = await new PaymentsAdminClient(fixture.url, fixture.cloud.adminKey).credentials();
-  browser = await launchChromium();
 }, 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-  await new Promise((resolve) => appServer?.close(resolve));
-});
+afterAll(() => framed?.close());
 beforeEach(async () => {
   await page?.close();
-  page = await browser.context.newPage();
-  await page.goto(`${appUrl}/`);
+  page = await framed.openAppPage();
 });
 
 /** Shows an address or an HTML text in the frame, sandboxed as the app's web view sandboxes each. */

@@ -1,7 +1,7 @@
 // What the sandboxes of the hosted-page gateways (Midtrans, Orange Money, Xendit) share: bounded body
 // readers, credential headers read as the real gateways read them, the checks of an address and an
 // amount, and fresh ids. Each gateway keeps its own error shapes; these only say what is wrong.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { readBody } from '../http/request-body';
 
@@ -71,14 +71,6 @@ export function basicUserOf(request: IncomingMessage): string | null {
 export function bearerOf(request: IncomingMessage): string | null {
   const match = /^Bearer +(\S+)$/i.exec(headerOf(request, 'authorization').trim());
   return match && match[1]!.length <= 1024 ? match[1]! : null;
-}
-
-/** Compares a presented secret with the expected one without telling by the time how much matched. */
-export function isSameSecret(presented: string | null, expected: string | undefined): boolean {
-  if (presented === null || expected === undefined || expected === '') return false;
-  const left = createHash('sha256').update(presented).digest();
-  const right = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(left, right);
 }
 
 /** A token kept only as its digest: the store never holds a usable one. */

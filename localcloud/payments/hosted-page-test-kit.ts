@@ -3,6 +3,7 @@
 // or a visit), following the sandbox's "redirect" pages to where they go.
 import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { PaymentsAdminClient } from '../testing/payments-admin-client';
+import { pageButtons, pageGoesTo } from '../testing/sandbox-page-reader';
 import type { SandboxGatewayFactory } from './payment-sandbox';
 import { paymentsServiceFactory } from './payments-service';
 
@@ -22,31 +23,22 @@ export async function startSandbox(gateways: readonly SandboxGatewayFactory[]): 
   return { fixture, payments, keys: await payments.credentials() };
 }
 
-function unescaped(text: string): string {
-  return text
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-}
-
 /** The test ids of a page's buttons, in order. */
 export function buttonsOf(html: string): string[] {
-  return [...html.matchAll(/data-testid="([^"]*)"/g)].map((match) => unescaped(match[1]!));
+  return Object.keys(pageButtons(html));
 }
 
 /** Where a button goes: its method and address. */
 export function targetOf(html: string, testId: string): { method: string; url: string } {
-  const match = new RegExp(`data-testid="${testId}" data-go-method="(GET|POST)" data-go-url="([^"]*)"`).exec(html);
-  if (!match) throw new Error(`no button ${testId} on the page`);
-  return { method: match[1]!, url: unescaped(match[2]!) };
+  const button = pageButtons(html)[testId];
+  if (!button) throw new Error(`no button ${testId} on the page`);
+  return { method: button.method, url: button.url };
 }
 
-/** Where a "redirect" page goes; null when the page is no redirect. */
+/** Where a "redirect" page goes; null when the page is no redirect (or one that posts). */
 export function redirectOf(html: string): string | null {
-  const match = /data-go-now data-go-method="GET" data-go-url="([^"]*)"/.exec(html);
-  return match ? unescaped(match[1]!) : null;
+  const go = pageGoesTo(html);
+  return go?.method === 'GET' ? go.url : null;
 }
 
 /** Presses a button of the page at `pageUrl`: the answer's status and page. */

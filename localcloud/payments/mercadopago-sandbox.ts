@@ -16,7 +16,6 @@ import {
   decimalAmount,
   emailAddress,
   fieldsOf,
-  isSameSecret,
   pathSegment,
   randomNumber,
   readGatewayBody,
@@ -25,8 +24,16 @@ import {
   webAddress,
   withQuery,
 } from './gateway-request-kit';
+import { isSameSecret } from './sandbox-http';
+import { payFailCancelButtons } from './sandbox-pages';
 import { createOperatorPages, operatorPathsOf } from './operator-pages';
-import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
+import {
+  exchangeAnswer,
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+} from './payment-sandbox';
 
 /** The currencies the sandbox's seller takes; any other is refused as Mercado Pago refuses it. */
 export const mercadoPagoCurrencies: readonly string[] = ['ARS', 'BRL', 'CLP', 'COP', 'MXN', 'PEN', 'UYU', 'USD'];
@@ -121,13 +128,9 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
     ) %
       9e8);
 
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('mercadopago', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'mercadopago');
 
-  const answer = (exchange: SandboxRequest, status: number, body: Record<string, unknown>, fields?: unknown): void => {
-    record(exchange, status, fields);
-    sendMercadoPago(exchange.response, status, body);
-  };
+  const answer = exchangeAnswer(record, sendMercadoPago);
 
   /** A missing or wrong token is refused before anything else, with Mercado Pago's 401. */
   const refuseUnauthorized = (exchange: SandboxRequest, fields?: unknown): boolean => {
@@ -322,15 +325,7 @@ export const createMercadoPagoSandbox: SandboxGatewayFactory = (sandbox: Payment
           items.map((item) => item.title).join(', '),
           ...(typeof payerEmail === 'string' && payerEmail !== '' ? [payerEmail] : []),
         ],
-        buttons: [
-          { label: 'Pay', testId: 'sandbox-pay', go: { method: 'GET', url: actionUrl(pageUrl, 'pay') } },
-          { label: 'Fail', testId: 'sandbox-fail', go: { method: 'GET', url: actionUrl(pageUrl, 'fail') } },
-          {
-            label: 'Cancel',
-            testId: 'sandbox-cancel',
-            go: { method: 'GET', url: actionUrl(pageUrl, 'cancel') },
-          },
-        ],
+        buttons: payFailCancelButtons('GET', (action) => actionUrl(pageUrl, action)),
       }),
     );
   };

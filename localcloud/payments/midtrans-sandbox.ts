@@ -18,7 +18,6 @@ import {
   basicUserOf,
   decodedSegment,
   discardBody,
-  isSameSecret,
   moneyLine,
   pageBodyLimitBytes,
   randomHex,
@@ -26,12 +25,15 @@ import {
   readJsonBody,
   withQuery,
 } from './hosted-gateway-kit';
-import type {
-  PaymentSandbox,
-  SandboxGatewayFactory,
-  SandboxRequest,
-  ScriptedOutcome,
-  SettleRequest,
+import { isSameSecret } from './sandbox-http';
+import { payFailCancelButtons } from './sandbox-pages';
+import {
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+  type ScriptedOutcome,
+  type SettleRequest,
 } from './payment-sandbox';
 
 const services = ['midtrans', 'midtrans-sandbox'] as const;
@@ -123,8 +125,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
     };
   };
 
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('midtrans', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'midtrans');
 
   /** The link's terms from a request body; a list of Midtrans' validation messages when they are wrong. */
   const linkTermsOf = (
@@ -268,11 +269,7 @@ export const createMidtransSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
         ? sandbox.hostedPage({
             title: 'Midtrans',
             lines,
-            buttons: [
-              { label: 'Pay', testId: 'sandbox-pay', go: { method: 'POST', url: `${base}/pay` } },
-              { label: 'Fail', testId: 'sandbox-fail', go: { method: 'POST', url: `${base}/fail` } },
-              { label: 'Cancel', testId: 'sandbox-cancel', go: { method: 'POST', url: `${base}/cancel` } },
-            ],
+            buttons: payFailCancelButtons('POST', (action) => `${base}/${action}`),
           })
         : sandbox.hostedPage({
             title: 'Midtrans',

@@ -11,7 +11,8 @@
 // merchant and PayFast itself answers "VALID" for it; only then does the status answer name it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendCodedError, sendEmpty, sendJson } from '../http/replies';
-import { isSameSecret, readGatewayBody, textField } from './gateway-request-kit';
+import { readGatewayBody, textField } from './gateway-request-kit';
+import { isSameSecret } from './sandbox-http';
 import type { PaymentSandbox } from './payment-sandbox';
 import { payFastParameterText, payFastSignature } from './payfast-signature';
 

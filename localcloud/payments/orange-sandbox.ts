@@ -23,19 +23,21 @@ import {
   bearerOf,
   digestOf,
   discardBody,
-  isSameSecret,
   moneyLine,
   pageBodyLimitBytes,
   randomHex,
   readFormBody,
   readJsonBody,
 } from './hosted-gateway-kit';
-import type {
-  PaymentSandbox,
-  SandboxGatewayFactory,
-  SandboxRequest,
-  ScriptedOutcome,
-  SettleRequest,
+import { isSameSecret } from './sandbox-http';
+import { payFailCancelButtons } from './sandbox-pages';
+import {
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+  type ScriptedOutcome,
+  type SettleRequest,
 } from './payment-sandbox';
 import { operatorPaths } from './payment-settings-publisher';
 
@@ -92,8 +94,7 @@ const invalidCredentials = (response: ServerResponse): void =>
   );
 
 export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandbox) => {
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('orange', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'orange');
 
   const isClientAuthorized = (exchange: SandboxRequest): boolean => {
     const presented = basicCredentialOf(exchange.request);
@@ -208,14 +209,20 @@ export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandb
     }
   };
 
-  const webPayment = async (exchange: SandboxRequest, environment: OrangeEnvironment): Promise<void> => {
-    const { request, response } = exchange;
+  /** The body of a call made with a valid token; null once the call was refused and answered. */
+  const authorizedBody = async (exchange: SandboxRequest): Promise<Record<string, unknown> | null> => {
     const fault = tokenFault(exchange);
     if (fault !== null) {
-      discardBody(request);
-      return refuseToken(exchange, fault);
+      discardBody(exchange.request);
+      refuseToken(exchange, fault);
+      return null;
     }
-    const body = await readApiBody(exchange);
+    return readApiBody(exchange);
+  };
+
+  const webPayment = async (exchange: SandboxRequest, environment: OrangeEnvironment): Promise<void> => {
+    const { response } = exchange;
+    const body = await authorizedBody(exchange);
     if (body === null) return;
     const script = sandbox.takeScript('orange');
     if (script?.outcome === 'refuse-next') {
@@ -303,13 +310,8 @@ export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandb
   }
 
   const transactionStatus = async (exchange: SandboxRequest, environment: OrangeEnvironment): Promise<void> => {
-    const { request, response } = exchange;
-    const fault = tokenFault(exchange);
-    if (fault !== null) {
-      discardBody(request);
-      return refuseToken(exchange, fault);
-    }
-    const body = await readApiBody(exchange);
+    const { response } = exchange;
+    const body = await authorizedBody(exchange);
     if (body === null) return;
     const { order_id: orderId, pay_token: payToken } = body;
     const amount = amountOf(body.amount, 2, true);
@@ -352,11 +354,7 @@ export const createOrangeSandbox: SandboxGatewayFactory = (sandbox: PaymentSandb
       ? sandbox.hostedPage({
           title: 'Orange Money',
           lines,
-          buttons: [
-            { label: 'Pay', testId: 'sandbox-pay', go: { method: 'POST', url: `${base}/pay` } },
-            { label: 'Fail', testId: 'sandbox-fail', go: { method: 'POST', url: `${base}/fail` } },
-            { label: 'Cancel', testId: 'sandbox-cancel', go: { method: 'POST', url: `${base}/cancel` } },
-          ],
+          buttons: payFailCancelButtons('POST', (action) => `${base}/${action}`),
         })
       : sandbox.hostedPage({
           title: 'Orange Money',

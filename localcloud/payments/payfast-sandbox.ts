@@ -17,13 +17,13 @@ import {
   decimalAmount,
   emailAddress,
   localCloudAddress,
-  isSameSecret,
   randomNumber,
   readGatewayBody,
   roundCents,
   textField,
   webAddress,
 } from './gateway-request-kit';
+import { isSameSecret } from './sandbox-http';
 import { payFastParameterText, payFastSignature } from './payfast-signature';
 import { createOperatorPages, operatorPathsOf } from './operator-pages';
 import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';

@@ -147,3 +147,29 @@ export interface PaymentSandbox {
   sendPage(response: ServerResponse, status: number, html: string): void;
   log(line: string): void;
 }
+
+/** Records the answer to an exchange in the gateway's request log (its method and path, the status, the body). */
+export type ExchangeRecorder = (exchange: SandboxRequest, status: number, body?: unknown) => void;
+
+export function exchangeRecorder(sandbox: PaymentSandbox, gateway: SandboxGatewayName): ExchangeRecorder {
+  return (exchange, status, body) =>
+    sandbox.record(gateway, { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+}
+
+/** Answers an exchange with a gateway's JSON reply, recording the status and the request's `fields`. */
+export type ExchangeAnswer = (
+  exchange: SandboxRequest,
+  status: number,
+  body: Record<string, unknown>,
+  fields?: unknown,
+) => void;
+
+export function exchangeAnswer(
+  record: ExchangeRecorder,
+  send: (response: ServerResponse, status: number, body: Record<string, unknown>) => void,
+): ExchangeAnswer {
+  return (exchange, status, body, fields) => {
+    record(exchange, status, fields);
+    send(exchange.response, status, body);
+  };
+}

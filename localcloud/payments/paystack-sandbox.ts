@@ -16,17 +16,23 @@ import { sendJson } from '../http/replies';
 import {
   emailAddress,
   fieldsOf,
-  isSameSecret,
   pathSegment,
-  randomId,
+  lowerAlphanumeric,
   randomNumber,
   readGatewayBody,
   textField,
   webAddress,
   withQuery,
 } from './gateway-request-kit';
+import { isSameSecret, randomId } from './sandbox-http';
 import { createOperatorPages, operatorPathsOf } from './operator-pages';
-import type { PaymentSandbox, SandboxGatewayFactory, SandboxRequest } from './payment-sandbox';
+import {
+  exchangeAnswer,
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+} from './payment-sandbox';
 import { bearerToken } from '../http/bearer-token';
 
 /** The currencies the sandbox's merchant account takes; Paystack refuses any other. */
@@ -110,13 +116,9 @@ function transactionData(transaction: Record<string, unknown>): Record<string, u
 }
 
 export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSandbox) => {
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('paystack', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'paystack');
 
-  const answer = (exchange: SandboxRequest, status: number, body: Record<string, unknown>, fields?: unknown): void => {
-    record(exchange, status, fields);
-    sendPaystack(exchange.response, status, body);
-  };
+  const answer = exchangeAnswer(record, sendPaystack);
 
   const isAuthorized = (exchange: SandboxRequest): boolean =>
     isSameSecret(bearerToken(exchange.request), sandbox.credentials('paystack').secretKey);
@@ -149,7 +151,7 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
       return answer(exchange, 400, refusal('Currency not supported by merchant'), recorded);
     let reference: string;
     if (fields.reference === undefined || fields.reference === '') {
-      reference = randomId(10);
+      reference = randomId(10, lowerAlphanumeric);
     } else {
       if (typeof fields.reference !== 'string' || !referencePattern.test(fields.reference))
         return answer(exchange, 400, refusal('Invalid transaction reference'), recorded);
@@ -167,7 +169,7 @@ export const createPaystackSandbox: SandboxGatewayFactory = (sandbox: PaymentSan
     const script = sandbox.takeScript('paystack');
     if (script?.outcome === 'refuse-next')
       return answer(exchange, 400, refusal('Transaction could not be initialized'), recorded);
-    const accessCode = randomId(15);
+    const accessCode = randomId(15, lowerAlphanumeric);
     const now = new Date().toISOString();
     sandbox.put('paystack', transactionKind, reference, {
       id: randomNumber(10),

@@ -93,28 +93,8 @@ function contentTypeOf(request: IncomingMessage): string {
   return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-/** A form-encoded body, or a JSON object body when the request says it sends JSON. */
-export async function readGatewayBody(request: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = await bodyText(request);
-  if (contentTypeOf(request) === 'application/json') {
-    if (text.trim() === '') return {};
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw new UnreadableBody(400, 'the body is not JSON');
-    }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
-      throw new UnreadableBody(400, 'the body must be a JSON object');
-    return parsed as Record<string, unknown>;
-  }
-  return parseForm(text);
-}
-
-/** A JSON object body whatever the content type says (as the JSON-only APIs read theirs). */
-export async function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>> {
-  const text = await bodyText(request);
-  if (text.trim() === '') throw new UnreadableBody(400, 'the body is empty');
+/** The JSON object a body text holds; an UnreadableBody when it holds anything else. */
+function jsonObjectOf(text: string): Record<string, unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -124,6 +104,22 @@ export async function readJsonBody(request: IncomingMessage): Promise<Record<str
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
     throw new UnreadableBody(400, 'the body must be a JSON object');
   return parsed as Record<string, unknown>;
+}
+
+/** A form-encoded body, or a JSON object body when the request says it sends JSON. */
+export async function readGatewayBody(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await bodyText(request);
+  if (contentTypeOf(request) === 'application/json') {
+    return text.trim() === '' ? {} : jsonObjectOf(text);
+  }
+  return parseForm(text);
+}
+
+/** A JSON object body whatever the content type says (as the JSON-only APIs read theirs). */
+export async function readJsonBody(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await bodyText(request);
+  if (text.trim() === '') throw new UnreadableBody(400, 'the body is empty');
+  return jsonObjectOf(text);
 }
 
 export function bearerOf(request: IncomingMessage): string | null {
@@ -141,9 +137,12 @@ export function basicOf(request: IncomingMessage): { user: string; password: str
   return { user: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
-/** Compares in constant time (both hashed first, so the lengths tell nothing). */
-export function isSameSecret(given: string | null | undefined, expected: string): boolean {
-  if (given === null || given === undefined) return false;
+/**
+ * Whether a secret a caller sent is the one expected, compared in constant time (both hashed first,
+ * so the lengths tell nothing). No secret is expected when it is missing or empty: nothing matches it.
+ */
+export function isSameSecret(given: string | null | undefined, expected: string | undefined): boolean {
+  if (given === null || given === undefined || expected === undefined || expected === '') return false;
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);

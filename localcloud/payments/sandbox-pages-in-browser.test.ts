@@ -2,14 +2,11 @@
 // own origin that answers their navigation requests, the card sheet and the Razorpay checkout tell
 // their parent the outcome, and the PayPal approval page asks before each address it goes to and
 // stays where it is when the parent prevents one.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, type ChromiumSession } from '../../e2e/support/chromium-browser';
-import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import type { LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { PaymentsAdminClient } from '../testing/payments-admin-client';
-import { paymentsServiceFactory } from './payments-service';
+import { startFramedPages, type FramedPages } from './framed-page-test-kit';
 
 /** The app's page: a frame, the messages of that frame, and an answer to each navigation request. */
 const appPage = `<!doctype html><html><body><iframe id="frame" style="width:400px;height:700px"></iframe><script>
@@ -29,38 +26,20 @@ const appPage = `<!doctype html><html><body><iframe id="frame" style="width:400p
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let browser: ChromiumSession;
+let framed: FramedPages;
 let fixture: LocalCloudFixture;
 let payments: PaymentsAdminClient;
-let appServer: Server;
-let appUrl: string;
 let page: Page;
 
 beforeAll(async () => {
-  appServer = createServer((_, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(appPage);
-  });
-  await new Promise<void>((resolve) => appServer.listen(0, '127.0.0.1', resolve));
-  appUrl = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
-  fixture = await startLocalCloudFixture({
-    isSignedIn: false,
-    log: () => {},
-    services: [paymentsServiceFactory()],
-    allowedOrigins: [appUrl],
-  });
+  framed = await startFramedPages(appPage);
+  fixture = framed.fixture;
   payments = new PaymentsAdminClient(fixture.url, fixture.cloud.adminKey);
-  browser = await launchChromium();
 }, 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-  await new Promise((resolve) => appServer?.close(resolve));
-});
+afterAll(() => framed?.close());
 beforeEach(async () => {
   await page?.close();
-  page = await browser.context.newPage();
-  await page.goto(`${appUrl}/`);
+  page = await framed.openAppPage();
 });
 
 async function frameTo(url: string): Promise<void> {

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { sendHtml } from '../http/replies';
-import type { HostedPage } from './payment-sandbox';
+import type { HostedPage, HostedPageButton, HostedPageMethod } from './payment-sandbox';
 
 /** How long a page waits for its parent's decision before it goes anyway. */
 export const navigationDecisionTimeoutMs = 2000;
@@ -118,6 +118,18 @@ function buttonClass(testId: string): string {
   if (testId === 'sandbox-pay') return 'primary';
   if (testId === 'sandbox-fail') return 'danger';
   return '';
+}
+
+/** A checkout page's three choices, Pay, Fail and Cancel, each going to its action's address. */
+export function payFailCancelButtons(
+  method: HostedPageMethod,
+  actionUrl: (action: 'pay' | 'fail' | 'cancel') => string,
+): HostedPageButton[] {
+  return [
+    { label: 'Pay', testId: 'sandbox-pay', go: { method, url: actionUrl('pay') } },
+    { label: 'Fail', testId: 'sandbox-fail', go: { method, url: actionUrl('fail') } },
+    { label: 'Cancel', testId: 'sandbox-cancel', go: { method, url: actionUrl('cancel') } },
+  ];
 }
 
 /** A whole page around a body of HTML (already escaped) and scripts of its own after the reporter. */

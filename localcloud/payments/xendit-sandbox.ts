@@ -17,20 +17,22 @@ import {
   BadBody,
   basicUserOf,
   discardBody,
-  isSameSecret,
   moneyLine,
   pageBodyLimitBytes,
   randomHex,
   readFormBody,
   readJsonBody,
 } from './hosted-gateway-kit';
-import type {
-  PaymentSandbox,
-  SandboxGateway,
-  SandboxGatewayFactory,
-  SandboxRequest,
-  ScriptedOutcome,
-  SettleRequest,
+import { isSameSecret } from './sandbox-http';
+import { payFailCancelButtons } from './sandbox-pages';
+import {
+  exchangeRecorder,
+  type PaymentSandbox,
+  type SandboxGateway,
+  type SandboxGatewayFactory,
+  type SandboxRequest,
+  type ScriptedOutcome,
+  type SettleRequest,
 } from './payment-sandbox';
 
 type InvoiceStatus = 'PENDING' | 'PAID' | 'SETTLED' | 'EXPIRED';
@@ -82,8 +84,7 @@ export function xenditSandboxWith(options: XenditSandboxOptions = {}): SandboxGa
 function xenditGateway(sandbox: PaymentSandbox, options: XenditSandboxOptions): SandboxGateway {
   const now = options.now ?? Date.now;
   const settleAfterMs = options.settleAfterMs ?? 60_000;
-  const record = (exchange: SandboxRequest, status: number, body?: unknown): void =>
-    sandbox.record('xendit', { method: exchange.request.method ?? 'GET', path: exchange.path, status, body });
+  const record = exchangeRecorder(sandbox, 'xendit');
 
   const isAuthorized = (exchange: SandboxRequest): boolean => {
     return isSameSecret(basicUserOf(exchange.request), sandbox.credentials('xendit').secretKey);
@@ -294,11 +295,12 @@ function xenditGateway(sandbox: PaymentSandbox, options: XenditSandboxOptions): 
     if (note !== undefined) lines.push(note);
     if (invoice.status === 'EXPIRED') return page(exchange, 200, [...lines, 'This invoice has expired.']);
     if (invoice.status === 'PAID') return page(exchange, 200, [...lines, 'This invoice is paid.']);
-    page(exchange, 200, lines, [
-      { label: 'Pay', testId: 'sandbox-pay', go: { method: 'POST', url: `${base}/pay` } },
-      { label: 'Fail', testId: 'sandbox-fail', go: { method: 'POST', url: `${base}/fail` } },
-      { label: 'Cancel', testId: 'sandbox-cancel', go: { method: 'POST', url: `${base}/cancel` } },
-    ]);
+    page(
+      exchange,
+      200,
+      lines,
+      payFailCancelButtons('POST', (action) => `${base}/${action}`),
+    );
   };
 
   const pay = (invoice: Invoice): Invoice => {

@@ -14,7 +14,7 @@ import {
   openSheetPage,
   openedCheckout,
   recordToasts,
-} from './web-checkout-test-kit';
+} from './testing/hosted-checkout-kit';
 
 const success = 'https://operator.test/payment/success';
 let gateway: GatewayStandIn;

@@ -4,26 +4,21 @@
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { GatewayStep, HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
-import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import type { UserModel } from '@/models/user-model';
 import { platform } from '@/platform';
 import {
   activeCurrencyCode,
-  isPage,
-  jsonObjectOf,
   confirmPayment,
+  endAttempt,
+  jsonObjectOf,
+  type LookupAnswer,
   minorUnitsOfReply,
   objectField,
-  openWebCheckout,
+  openHostedPage,
   operatorReturnPages,
-  originsOf,
-  purchaseDescriptions,
-  toast,
-  toastUnconfirmed,
-  webCheckoutTimeoutMs,
-  type LookupAnswer,
 } from './hosted-checkout';
 
 /** How a host's Flutterwave step differs. */
@@ -103,7 +98,7 @@ export function flutterWavePaymentBody(
     phonenumber: customer ? customer.phoneNumber : null,
     name: customer ? customer.fullName() : null,
   };
-  body['customizations'] = { title: 'Payment for Services', description: purchaseDescriptions[request.hostName] };
+  body['customizations'] = { title: 'Payment for Services', description: paymentHosts[request.hostName].description };
   return body;
 }
 
@@ -194,24 +189,7 @@ export const flutterWaveInitiatePayment: GatewayStep = async (host, amountText) 
     return;
   }
 
-  const outcome = await openWebCheckout({
-    source: { url: checkoutPage },
-    title: LocalizationService.translate('Payment'),
-    darkAppBar: false,
-    showsLoading: true,
-    clearCache: false,
-    dialog: {
-      title: LocalizationService.translate('Cancel Payment'),
-      message: LocalizationService.translate('Cancel Payment?'),
-      leaveLabel: LocalizationService.translate('Cancel'),
-      stayLabel: LocalizationService.translate('Continue'),
-    },
-    followedOrigins: originsOf([checkoutPage, platform().webServices.baseUrl('flutterwave'), pages.success]),
-    onNavigation: (url) =>
-      isPage(url, pages.success) || isPage(url, pages.failure) || isPage(url, pages.pending) ? 'finish' : 'continue',
-    polling: null,
-    timeoutMs: webCheckoutTimeoutMs,
-  });
+  const outcome = await openHostedPage(checkoutPage, 'flutterwave', pages);
   log(`Flutterwave checkout ended: ${outcome?.kind ?? 'closed'}`);
 
   // Whatever ended the checkout, Flutterwave is asked by the reference: the redirect's own "status"
@@ -219,15 +197,6 @@ export const flutterWaveInitiatePayment: GatewayStep = async (host, amountText) 
   const answer = await confirmPayment(() =>
     verifyFlutterWavePayment(txRef, secretKey, { amountMinorUnits: amount, currency }),
   );
-  if (answer.kind === 'paid') {
-    if (row.successToast !== null) toast(row.successToast);
-    await host.onPaymentVerified(answer.payment);
-    return;
-  }
-  if (answer.kind === 'unknown') {
-    toastUnconfirmed(txRef);
-    return;
-  }
-  if (row.failureToast !== null) toast(row.failureToast);
-  if (row.closesSheetWhenUnpaid) Navigation.back();
+  await endAttempt(host, answer, txRef, { paid: row.successToast, unpaid: row.failureToast });
+  if (answer.kind === 'unpaid' && row.closesSheetWhenUnpaid) Navigation.back();
 };

@@ -1,35 +1,65 @@
-// What the gateways whose page shows in the in-app web checkout share: the active currency they ask
-// for, the operator's pages a checkout ends on, the description of each host's purchase, opening the
-// checkout, and asking the gateway again when its answer did not arrive.
+// What the gateways whose page shows in the in-app web checkout share: the amount and active currency
+// they ask for, the operator's pages a checkout ends on, the standard checkout with its cancel
+// question, the wait overlay and the toasts, asking the gateway again when its answer did not arrive,
+// and the reading of the gateways' JSON replies. Each step keeps its own requests, decision and host
+// table.
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import type { HostName } from '@/features/payment/family/payment-host';
-import type { WebCheckoutArguments, WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
+import type { PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
+import {
+  originOf,
+  type WebCheckoutArguments,
+  type WebCheckoutDialog,
+  type WebCheckoutOutcome,
+} from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
+import { parseDoubleText } from '@/models/record-reader';
+import { platform } from '@/platform';
+import type { WebServiceName } from '@/platform/web-services/web-services-port';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 /** A web checkout left open gives up after this long. */
 export const webCheckoutTimeoutMs = 20 * 60_000;
 
-/** The description a host's purchase carries to the gateway (the customer sees it on the gateway's page). */
-export const purchaseDescriptions: Readonly<Record<HostName, string>> = {
-  CartController: 'Order Payment',
-  CabBookingController: 'Cab Booking Payment',
-  IntercityHomeController: 'Intercity Booking Payment',
-  MyCabBookingController: 'Cab Booking Payment',
-  RentalOrderDetailsController: 'Rental Order Payment',
-  ParcelOrderConfirmationController: 'Parcel Order Payment',
-  OnDemandPaymentController: 'On-Demand Service Payment',
-  WalletController: 'Wallet Top-up',
-  GiftCardController: 'Gift Card Purchase',
-};
+/** No gateway request may hang an attempt: a request that gets no answer in this time counts as none. */
+export const gatewayRequestTimeoutMs = 30_000;
 
-/** The app's active currency as the gateways take it (an ISO 4217 code); null when none is set. */
+/** The amount text as a number above 0, or null when it is none. */
+export function positiveAmountOf(amountText: string): number | null {
+  const amount = parseDoubleText(amountText);
+  if (amount === null || !Number.isFinite(amount) || amount <= 0) return null;
+  return amount;
+}
+
+/**
+ * The amount as a whole number, for the gateways that charge whole units only; null when the text is
+ * no amount above 0 or has a fraction (after rounding to cents), since cutting it would charge
+ * something other than the purchase.
+ */
+export function wholeAmountOf(amountText: string): number | null {
+  const amount = positiveAmountOf(amountText);
+  if (amount === null) return null;
+  const cents = Math.round(amount * 100);
+  if (cents % 100 !== 0) return null;
+  const whole = cents / 100;
+  return Number.isSafeInteger(whole) ? whole : null;
+}
+
+/**
+ * The app's active currency as the web-checkout gateways take it (an ISO 4217 code); null when none
+ * is set, so that no checkout is opened in a currency the operator did not choose (the card,
+ * Razorpay and PayPal checkouts ask for "USD" then).
+ */
 export function activeCurrencyCode(): string | null {
   const code = (Constant.currencyModel?.code ?? '').trim().toUpperCase();
   return /^[A-Z]{3}$/.test(code) ? code : null;
+}
+
+/** The operator's web back end, without a trailing slash; "" when it is not set. */
+export function operatorWebsite(): string {
+  return (Constant.websiteUrl ?? '').trim().replace(/\/+$/, '');
 }
 
 /** The operator's return pages, on its web back end; null when the app knows no back end. */
@@ -40,26 +70,16 @@ export interface OperatorReturnPages {
 }
 
 export function operatorReturnPages(): OperatorReturnPages | null {
-  const base = (Constant.websiteUrl ?? '').trim().replace(/\/+$/, '');
-  if (originOfAddress(base) === null) return null;
+  const base = operatorWebsite();
+  if (originOf(base) === null) return null;
   return { success: `${base}/payment/success`, failure: `${base}/payment/failure`, pending: `${base}/payment/pending` };
-}
-
-/** The origin of an http or https address; null for any other text. */
-export function originOfAddress(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The origins of the given addresses, each once, the unusable ones left out. */
 export function originsOf(addresses: readonly (string | null | undefined)[]): string[] {
   const origins = new Set<string>();
   for (const address of addresses) {
-    const origin = address ? originOfAddress(address) : null;
+    const origin = address ? originOf(address) : null;
     if (origin !== null) origins.add(origin);
   }
   return [...origins];
@@ -87,19 +107,132 @@ export function openWebCheckout(args: WebCheckoutArguments): Promise<WebCheckout
   return Navigation.open<'webCheckout', WebCheckoutOutcome>('webCheckout', args);
 }
 
-/** A toast of the gateway's text, through the translation table unless it is shown as written. */
-export function toast(text: string, isTranslated = true): void {
-  ShowToastDialog.showToast(isTranslated ? LocalizationService.translate(text) : text);
+/** The cancel question of most gateways' checkouts, translated. */
+export function cancelPaymentDialog(): WebCheckoutDialog {
+  return {
+    title: translated('Cancel Payment'),
+    message: translated('Cancel Payment?'),
+    leaveLabel: translated('Cancel'),
+    stayLabel: translated('Continue'),
+  };
 }
+
+/** How a checkout runs its course: what it follows, where it ends, what it polls, how long it waits. */
+export type CheckoutCourse = Pick<WebCheckoutArguments, 'followedOrigins' | 'onNavigation' | 'polling' | 'timeoutMs'>;
+
+/**
+ * The checkout of a gateway's payment page under the dark app bar, untitled, its cache cleared, with
+ * the standard cancel question.
+ */
+export function darkPageCheckout(pageUrl: string, course: CheckoutCourse): WebCheckoutArguments {
+  return {
+    source: { url: pageUrl },
+    title: null,
+    darkAppBar: true,
+    showsLoading: true,
+    clearCache: true,
+    dialog: cancelPaymentDialog(),
+    ...course,
+  };
+}
+
+/**
+ * Opens a gateway's hosted page titled "Payment" with the standard cancel question; the checkout ends
+ * on any of the operator's return pages, whatever query the gateway appended.
+ */
+export function openHostedPage(
+  checkoutPage: string,
+  service: WebServiceName,
+  pages: OperatorReturnPages,
+): Promise<WebCheckoutOutcome | undefined> {
+  return openWebCheckout({
+    source: { url: checkoutPage },
+    title: translated('Payment'),
+    darkAppBar: false,
+    showsLoading: true,
+    clearCache: false,
+    dialog: cancelPaymentDialog(),
+    followedOrigins: originsOf([checkoutPage, platform().webServices.baseUrl(service), pages.success]),
+    onNavigation: (url) =>
+      isPage(url, pages.success) || isPage(url, pages.failure) || isPage(url, pages.pending) ? 'finish' : 'continue',
+    polling: null,
+    timeoutMs: webCheckoutTimeoutMs,
+  });
+}
+
+/** Opens the web checkout and waits until it closes; a checkout closed some other way counts as left. */
+export async function runWebCheckout(args: WebCheckoutArguments): Promise<WebCheckoutOutcome> {
+  try {
+    const outcome = await openWebCheckout(args);
+    return outcome ?? { kind: 'cancelled' };
+  } catch (error) {
+    log(`The web checkout could not open: ${errorName(error)}`);
+    return { kind: 'cancelled' };
+  }
+}
+
+/** The kind of a failure for the log, never its text (which may carry an address with a reference). */
+export function errorName(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' ? `${error.name} ${code}` : error.name;
+  }
+  return typeof error;
+}
+
+export function translated(text: string): string {
+  return LocalizationService.translate(text);
+}
+
+/** A step's toast, through the translation table. */
+export function toast(text: string): void {
+  ShowToastDialog.showToast(translated(text));
+}
+
+/** What the customer is told when the gateway's answer could not be had; the reference follows it. */
+export const paymentUnconfirmedText =
+  'The payment could not be confirmed. If you were charged, contact support with this reference:';
 
 /**
  * The customer paid, perhaps, but the gateway's answer could not be had: the payment is not counted,
  * and the customer gets the reference to ask about it.
  */
 export function toastUnconfirmed(reference: string): void {
-  ShowToastDialog.showToast(
-    `${LocalizationService.translate('The payment could not be confirmed. If you were charged, contact support with this reference:')} ${reference}`,
-  );
+  ShowToastDialog.showToast(`${translated(paymentUnconfirmedText)} ${reference}`);
+}
+
+/** The toasts of an attempt that tells its end: "Payment Successful!!" and "Payment UnSuccessful!!". */
+export const hostedToasts = { paid: 'Payment Successful!!', unpaid: 'Payment UnSuccessful!!' } as const;
+
+/** An attempt that ends without a word (the unconfirmed reference is still shown). */
+export const noToasts = { paid: null, unpaid: null } as const;
+
+/**
+ * Ends an attempt by the gateway's answer: a payment runs the host's success routine after the paid
+ * toast; no answer gives the customer the reference to ask about; a payment not made shows the unpaid
+ * toast. A toast of null is not shown.
+ */
+export async function endAttempt(
+  host: PaymentHost,
+  answer: LookupAnswer<VerifiedPayment>,
+  reference: string,
+  toasts: { readonly paid: string | null; readonly unpaid: string | null },
+): Promise<void> {
+  if (answer.kind === 'paid') {
+    if (toasts.paid !== null) toast(toasts.paid);
+    await host.onPaymentVerified(answer.payment);
+    return;
+  }
+  if (answer.kind === 'unknown') {
+    toastUnconfirmed(reference);
+    return;
+  }
+  if (toasts.unpaid !== null) toast(toasts.unpaid);
+}
+
+/** Runs a gateway request under the loading overlay, which goes away however the request ends. */
+export function whileWaiting<T>(task: () => Promise<T>, status: string = translated('Please wait...')): Promise<T> {
+  return LoadingOverlay.instance.during(task, status);
 }
 
 /** What one question to the gateway about a payment can answer. */
@@ -130,7 +263,7 @@ export async function lookUpPayment<T>(
 
 /** Asks the gateway about the payment (as `lookUpPayment`) while the overlay shows the wait. */
 export function confirmPayment<T>(lookup: () => Promise<LookupAnswer<T>>): Promise<LookupAnswer<T>> {
-  return LoadingOverlay.instance.during(() => lookUpPayment(lookup), LocalizationService.translate('Please wait...'));
+  return whileWaiting(() => lookUpPayment(lookup));
 }
 
 /** The JSON object of a reply body; null when the body is no JSON object. */
@@ -143,6 +276,12 @@ export function jsonObjectOf(body: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+/** A reply's text field; "" when missing or of another kind. */
+export function textField(object: Record<string, unknown> | null, key: string): string {
+  const value = object?.[key];
+  return typeof value === 'string' ? value : '';
 }
 
 /** A field of a JSON object that is itself an object; null otherwise. */

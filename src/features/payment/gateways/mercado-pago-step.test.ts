@@ -11,7 +11,7 @@ import {
   isCheckoutOpen,
   openedCheckout,
   recordToasts,
-} from './web-checkout-test-kit';
+} from './testing/hosted-checkout-kit';
 
 const success = 'https://operator.test/payment/success';
 const pages = {

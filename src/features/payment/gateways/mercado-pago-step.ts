@@ -3,24 +3,22 @@
 // counts it as paid.
 import { errorText, log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { GatewayStep, HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
-import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
   activeCurrencyCode,
+  confirmPayment,
+  endAttempt,
+  hostedToasts,
   isPage,
   jsonObjectOf,
-  confirmPayment,
-  minorUnitsOfReply,
-  openWebCheckout,
-  operatorReturnPages,
-  originsOf,
-  purchaseDescriptions,
-  toast,
-  toastUnconfirmed,
-  webCheckoutTimeoutMs,
   type LookupAnswer,
+  minorUnitsOfReply,
+  noToasts,
+  openHostedPage,
+  operatorReturnPages,
   type OperatorReturnPages,
 } from './hosted-checkout';
 
@@ -84,7 +82,7 @@ export interface PreferenceRequest {
 
 /** The checkout preference's body, its keys in the order Mercado Pago's documents give them. */
 export function preferenceBody(row: MercadoPagoHostRow, request: PreferenceRequest): Record<string, unknown> {
-  const description = purchaseDescriptions[request.hostName];
+  const description = paymentHosts[request.hostName].description;
   const item: Record<string, unknown> = { title: row.itemTitle ?? description };
   if (row.hasItemDescription) item['description'] = description;
   item['quantity'] = 1;
@@ -198,24 +196,7 @@ export const mercadoPagoMakePayment: GatewayStep = async (host, amountText) => {
     return;
   }
 
-  const outcome = await openWebCheckout({
-    source: { url: checkoutPage },
-    title: LocalizationService.translate('Payment'),
-    darkAppBar: false,
-    showsLoading: true,
-    clearCache: false,
-    dialog: {
-      title: LocalizationService.translate('Cancel Payment'),
-      message: LocalizationService.translate('Cancel Payment?'),
-      leaveLabel: LocalizationService.translate('Cancel'),
-      stayLabel: LocalizationService.translate('Continue'),
-    },
-    followedOrigins: originsOf([checkoutPage, platform().webServices.baseUrl('mercadopago'), pages.success]),
-    onNavigation: (url) =>
-      isPage(url, pages.success) || isPage(url, pages.failure) || isPage(url, pages.pending) ? 'finish' : 'continue',
-    polling: null,
-    timeoutMs: webCheckoutTimeoutMs,
-  });
+  const outcome = await openHostedPage(checkoutPage, 'mercadopago', pages);
   log(`Mercado Pago checkout ended: ${outcome?.kind ?? 'closed'}`);
 
   // Only the success page names a payment; a pending or refused one, or none, is not paid.
@@ -227,12 +208,5 @@ export const mercadoPagoMakePayment: GatewayStep = async (host, amountText) => {
       : await confirmPayment(() =>
           lookUpMercadoPagoPayment(paymentId, accessToken, { amountMinorUnits: amount, currency, externalReference }),
         );
-  if (answer.kind === 'paid') {
-    if (row.showsToasts) toast('Payment Successful!!');
-    await host.onPaymentVerified(answer.payment);
-  } else if (answer.kind === 'unknown') {
-    toastUnconfirmed(paymentId ?? externalReference);
-  } else if (row.showsToasts) {
-    toast('Payment UnSuccessful!!');
-  }
+  await endAttempt(host, answer, paymentId ?? externalReference, row.showsToasts ? hostedToasts : noToasts);
 };

@@ -6,7 +6,7 @@ import { configurePlatform } from '@/platform';
 import { midtransHosts, midtransMakePayment, midtransNavigation } from './midtrans-step';
 import {
   GatewayStandIn,
-  RecordingHost,
+  TestHost,
   recordToasts,
   runCheckoutsWithoutScreen,
   settle,
@@ -19,8 +19,8 @@ let opened: OpenedCheckout[];
 /** Midtrans' status reply of the order, filled with what the link asked. */
 let status: Record<string, unknown>;
 
-function hostOf(name: HostName, isSandbox = true): RecordingHost {
-  const host = new RecordingHost(name);
+function hostOf(name: HostName, isSandbox = true): TestHost {
+  const host = new TestHost(name);
   host.settings.midTrans.serverKey = 'SB-Mid-server-key';
   host.settings.midTrans.isSandbox = isSandbox;
   return host;
@@ -50,7 +50,7 @@ beforeEach(() => {
   toasts = recordToasts();
   ({ opened } = runCheckoutsWithoutScreen());
   status = { transaction_status: 'settlement', status_code: '200' };
-  gateway.answer = (request) => {
+  gateway.answerEach = (request) => {
     if (request.path === '/v1/payment-links')
       return { status: 201, body: { order_id: 'x', payment_url: 'https://app.midtrans.example/payment-links/abc' } };
     if (request.method === 'GET' && request.path === statusPath())
@@ -73,7 +73,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start(host: RecordingHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
+async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
   const done = midtransMakePayment(host, amount);
   await settle();
   return { done };
@@ -129,10 +129,10 @@ describe('the Midtrans payment link', () => {
   });
 
   it('tells a refused link once (full copies only) and opens no page', async () => {
-    gateway.answer = () => ({ status: 401, body: { error_messages: ['Access denied'] } });
+    gateway.answerEach = () => ({ status: 401, body: { error_messages: ['Access denied'] } });
     await midtransMakePayment(hostOf('OnDemandPaymentController'), '150');
     await midtransMakePayment(hostOf('CabBookingController'), '150');
-    gateway.answer = () => ({ status: 201, body: {} });
+    gateway.answerEach = () => ({ status: 201, body: {} });
     await midtransMakePayment(hostOf('OnDemandPaymentController'), '150');
     expect(opened).toEqual([]);
     expect(toasts).toEqual(['something went wrong, please contact admin.']);
@@ -165,11 +165,7 @@ describe('the Midtrans checkout', () => {
       clearCache: true,
       polling: null,
       dialog: { title: 'Cancel Payment', message: 'Cancel Payment?', leaveLabel: 'Cancel', stayLabel: 'Continue' },
-      followedOrigins: [
-        'https://app.midtrans.example',
-        'https://midtrans-sandbox.gateway.example',
-        'https://operator.example',
-      ],
+      followedOrigins: ['https://app.midtrans.example', 'https://midtrans-sandbox.test', 'https://operator.example'],
     });
     expect(checkout.controller.decide('https://app.midtrans.example/payment-links/abc/card')).toBe('allow');
     expect(checkout.outcome).toBeUndefined();
@@ -183,7 +179,7 @@ describe('the Midtrans checkout', () => {
     await done;
     expect(gateway.to(statusPath())).toHaveLength(1);
     expect(toasts).toEqual(['Payment Successful!!']);
-    expect(host.payments).toEqual([{ method: 'midTrans', amount: 150, currency: 'USD', reference: 'tx-1' }]);
+    expect(host.verified).toEqual([{ method: 'midTrans', amount: 150, currency: 'USD', reference: 'tx-1' }]);
   });
 
   it('credits a captured card payment that fraud checks accepted, and runs the short copies silently', async () => {
@@ -192,7 +188,7 @@ describe('the Midtrans checkout', () => {
     const { done } = await start(host);
     opened[0]!.controller.decide(link().callbacks.finish);
     await done;
-    expect(host.payments).toHaveLength(1);
+    expect(host.verified).toHaveLength(1);
     expect(toasts).toEqual([]);
   });
 
@@ -211,7 +207,7 @@ describe('the Midtrans checkout', () => {
       const { done } = await start(host);
       opened[0]!.controller.decide(link().callbacks.finish);
       await done;
-      expect(host.payments).toEqual([]);
+      expect(host.verified).toEqual([]);
       expect(toasts).toEqual(['Payment Unsuccessful!!']);
     });
   });
@@ -223,7 +219,7 @@ describe('the Midtrans checkout', () => {
     await done;
     expect(opened[0]!.outcome).toEqual({ kind: 'cancelled' });
     expect(gateway.to(statusPath())).toHaveLength(1);
-    expect(host.payments).toHaveLength(1);
+    expect(host.verified).toHaveLength(1);
   });
 
   it('credits nothing when the customer leaves an unpaid link', async () => {
@@ -232,7 +228,7 @@ describe('the Midtrans checkout', () => {
     const { done } = await start(host);
     opened[0]!.leave();
     await done;
-    expect(host.payments).toEqual([]);
+    expect(host.verified).toEqual([]);
     expect(toasts).toEqual(['Payment Unsuccessful!!']);
   });
 });

@@ -5,26 +5,25 @@ import { log } from '@/app/log';
 import { getUuidV1 } from '@/constant/identifiers';
 import { basicAuthHeader } from '@/features/payment/family/gateway-amounts';
 import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
-import type { WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-arguments';
+import { originOf, type WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-arguments';
 import type { MidTrans } from '@/models/payment/mid-trans';
 import { parseDoubleText } from '@/models/record-reader';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
-  activeCurrency,
+  activeCurrencyCode,
+  darkPageCheckout,
   errorName,
   gatewayRequestTimeoutMs,
   jsonObjectOf,
   operatorWebsite,
-  originOf,
   originsOf,
   runWebCheckout,
   textField,
   toast,
-  translated,
   whileWaiting,
   wholeAmountOf,
-} from './hosted-checkout-support';
+} from './hosted-checkout';
 
 /** How a host runs the Midtrans step. */
 export interface MidtransHostRow {
@@ -89,7 +88,7 @@ export function midtransFinishAddress(website: string, orderId: string): string 
 /** The attempt's figures, or null when it cannot be asked as it stands (amount, currency, site). */
 export function midtransAttemptOf(settings: MidTrans, amountText: string): MidtransAttempt | null {
   const grossAmount = wholeAmountOf(amountText);
-  const currency = activeCurrency();
+  const currency = activeCurrencyCode();
   const website = operatorWebsite();
   if (grossAmount === null || currency === null || originOf(website) === null) return null;
   const orderId = getUuidV1();
@@ -146,10 +145,7 @@ export async function createPaymentLink(row: MidtransHostRow, attempt: MidtransA
       if (row.copy === 'full') toast('something went wrong, please contact admin.');
       return '';
     }
-    return textField(
-      jsonObjectOf(() => response.json()),
-      'payment_url',
-    );
+    return textField(jsonObjectOf(response.body), 'payment_url');
   } catch (error) {
     log(`Midtrans payment link request failed: ${errorName(error)}`);
     if (row.copy === 'full') toast('something went wrong, please contact admin.');
@@ -184,10 +180,7 @@ export async function midtransTransactionStatus(
       log(`Midtrans status read refused: status ${response.status}`);
       return null;
     }
-    return judgeMidtransStatus(
-      jsonObjectOf(() => response.json()),
-      attempt,
-    );
+    return judgeMidtransStatus(jsonObjectOf(response.body), attempt);
   } catch (error) {
     log(`Midtrans status read failed: ${errorName(error)}`);
     return null;
@@ -227,18 +220,7 @@ export function judgeMidtransStatus(
 }
 
 function checkoutArguments(paymentUrl: string, attempt: MidtransAttempt): WebCheckoutArguments {
-  return {
-    source: { url: paymentUrl },
-    title: null,
-    darkAppBar: true,
-    showsLoading: true,
-    clearCache: true,
-    dialog: {
-      title: translated('Cancel Payment'),
-      message: translated('Cancel Payment?'),
-      leaveLabel: translated('Cancel'),
-      stayLabel: translated('Continue'),
-    },
+  return darkPageCheckout(paymentUrl, {
     followedOrigins: originsOf([paymentUrl, platform().webServices.baseUrl(attempt.service), attempt.finishAddress]),
     onNavigation: (url) => {
       const decision = midtransNavigation(url);
@@ -247,7 +229,7 @@ function checkoutArguments(paymentUrl: string, attempt: MidtransAttempt): WebChe
     },
     polling: null,
     timeoutMs: midtransCheckoutTimeoutMs,
-  };
+  });
 }
 
 /** Pays `amountText` with a Midtrans payment link; ends when the attempt and the host's success routine have ended. */

@@ -6,7 +6,7 @@ import { configurePlatform } from '@/platform';
 import { orangeHosts, orangeMakePayment } from './orange-money-step';
 import {
   GatewayStandIn,
-  RecordingHost,
+  TestHost,
   recordToasts,
   runCheckoutsWithoutScreen,
   settle,
@@ -22,8 +22,8 @@ let webpaymentReply: (request: SentRequest) => { status: number; body?: unknown 
 /** Orange's status of each order, by order id. */
 let statusOf: (orderId: string) => string;
 
-function hostOf(name: HostName, isSandbox = true): RecordingHost {
-  const host = new RecordingHost(name);
+function hostOf(name: HostName, isSandbox = true): TestHost {
+  const host = new TestHost(name);
   const settings = host.settings.orangeMoney;
   settings.auth = 'Y2xpZW50OnNlY3JldA==';
   settings.merchantKey = 'merchant-1';
@@ -64,7 +64,7 @@ beforeEach(() => {
     };
   };
   statusOf = () => 'INITIATED';
-  gateway.answer = (request) => {
+  gateway.answerEach = (request) => {
     if (request.path === '/oauth/v3/token') return tokenReply;
     if (request.path.endsWith('/webpayment')) return webpaymentReply(request);
     if (request.path.endsWith('/transactionstatus')) {
@@ -80,7 +80,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start(host: RecordingHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
+async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
   const done = orangeMakePayment(host, amount);
   await settle();
   return { done };
@@ -218,7 +218,7 @@ describe('Orange Money failures before the page', () => {
   it('ends the short copies without a word', async () => {
     tokenReply = { status: 500 };
     await orangeMakePayment(hostOf('WalletController'), '150');
-    gateway.answer = () => 'unreachable';
+    gateway.answerEach = () => 'unreachable';
     await orangeMakePayment(hostOf('WalletController'), '150');
     expect(opened).toEqual([]);
     expect(toasts).toEqual([]);
@@ -249,11 +249,7 @@ describe('the Orange Money checkout', () => {
         leaveLabel: 'Yes',
         stayLabel: 'No',
       },
-      followedOrigins: [
-        'https://webpayment.orange.example',
-        'https://orange.gateway.example',
-        'https://operator.example',
-      ],
+      followedOrigins: ['https://webpayment.orange.example', 'https://orange.test', 'https://operator.example'],
     });
     await vi.advanceTimersByTimeAsync(2999);
     expect(statusChecks()).toHaveLength(0);
@@ -273,7 +269,7 @@ describe('the Orange Money checkout', () => {
     expect(opened[0]!.outcome).toEqual({ kind: 'final', paid: true });
     expect(toasts).toEqual(['Payment Successful!!']);
     const orderId = bodyOf(webpayments()[0]).order_id;
-    expect(host.payments).toEqual([{ method: 'orangeMoney', amount: 150, currency: 'USD', reference: orderId }]);
+    expect(host.verified).toEqual([{ method: 'orangeMoney', amount: 150, currency: 'USD', reference: orderId }]);
   });
 
   describe.each(['FAILED', 'CANCELLED', 'EXPIRED'])('a status %s', (final) => {
@@ -289,8 +285,8 @@ describe('the Orange Money checkout', () => {
         { kind: 'final', paid: false },
         { kind: 'final', paid: false },
       ]);
-      expect(reference.payments).toEqual([]);
-      expect(parcel.payments).toEqual([]);
+      expect(reference.verified).toEqual([]);
+      expect(parcel.verified).toEqual([]);
       expect(toasts).toEqual(['Payment Unsuccessful!!']);
     });
   });
@@ -303,8 +299,8 @@ describe('the Orange Money checkout', () => {
       'unreachable',
       { status: 201, body: { message: 'no status' } },
     ];
-    const normal = gateway.answer;
-    gateway.answer = (request) =>
+    const normal = gateway.answerEach!;
+    gateway.answerEach = (request) =>
       request.path.endsWith('/transactionstatus') && answers.length > 0 ? answers.shift() : normal(request);
     await vi.advanceTimersByTimeAsync(15000);
     expect(opened[0]!.outcome).toBeUndefined();
@@ -323,7 +319,7 @@ describe('the Orange Money checkout', () => {
     await done;
     expect(opened[0]!.outcome).toEqual({ kind: 'cancelled' });
     expect(statusChecks()).toHaveLength(2);
-    expect(host.payments).toHaveLength(1);
+    expect(host.verified).toHaveLength(1);
     expect(toasts).toEqual([]);
   });
 
@@ -335,7 +331,7 @@ describe('the Orange Money checkout', () => {
     statusOf = () => 'SUCCESS';
     await vi.advanceTimersByTimeAsync(30000);
     expect(statusChecks()).toHaveLength(1);
-    expect(host.payments).toEqual([]);
+    expect(host.verified).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
@@ -355,10 +351,10 @@ describe('the Orange Money checkout', () => {
       ['Bearer access-1', { order_id: firstOrder, amount: '10', pay_token: 'pay-1' }],
       ['Bearer access-2', { order_id: secondOrder, amount: '20', pay_token: 'pay-2' }],
     ]);
-    expect(first.payments.map((payment) => payment.amount)).toEqual([10]);
-    expect(second.payments).toEqual([]);
+    expect(first.verified.map((payment) => payment.amount)).toEqual([10]);
+    expect(second.verified).toEqual([]);
     opened[1]!.leave();
     await secondAttempt.done;
-    expect(second.payments).toEqual([]);
+    expect(second.verified).toEqual([]);
   });
 });

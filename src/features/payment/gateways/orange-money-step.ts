@@ -5,13 +5,14 @@
 // meanwhile is still credited.
 import { log } from '@/app/log';
 import { getUuid } from '@/constant/identifiers';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
 import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
 import type { OrangeMoney } from '@/models/payment/orange-money';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
-  activeCurrency,
+  activeCurrencyCode,
   errorName,
   gatewayRequestTimeoutMs,
   jsonObjectOf,
@@ -23,7 +24,7 @@ import {
   toast,
   translated,
   whileWaiting,
-} from './hosted-checkout-support';
+} from './hosted-checkout';
 
 /** How a host runs the Orange Money step. */
 export interface OrangeHostRow {
@@ -46,8 +47,6 @@ export interface OrangeHostRow {
   readonly toastsFailure: boolean;
   /** Writes the attempt's progress to the log (never a token, key or reply body). */
   readonly logsProgress: boolean;
-  /** What the payment is for, as Orange shows it to the payer. */
-  readonly reference: string;
 }
 
 const full = {
@@ -74,11 +73,11 @@ const short = {
 
 /** Each host's Orange Money step; null where the host offers no Orange Money. */
 export const orangeHosts: Readonly<Record<HostName, OrangeHostRow | null>> = {
-  OnDemandPaymentController: { ...full, stopsWithoutToken: true, reference: 'On-Demand Service Payment' },
-  IntercityHomeController: { ...full, reference: 'Intercity Booking Payment' },
-  MyCabBookingController: { ...full, reference: 'Cab Booking Payment' },
-  RentalOrderDetailsController: { ...full, reference: 'Rental Order Payment' },
-  GiftCardController: { ...full, reference: 'Gift Card Purchase' },
+  OnDemandPaymentController: { ...full, stopsWithoutToken: true },
+  IntercityHomeController: full,
+  MyCabBookingController: full,
+  RentalOrderDetailsController: full,
+  GiftCardController: full,
   ParcelOrderConfirmationController: {
     ...full,
     amountForm: 'two-decimals',
@@ -86,10 +85,9 @@ export const orangeHosts: Readonly<Record<HostName, OrangeHostRow | null>> = {
     waitText: 'Initializing payment...',
     toastsFailure: true,
     logsProgress: true,
-    reference: 'Parcel Order Payment',
   },
-  CabBookingController: { ...short, reference: 'Cab Booking Payment' },
-  WalletController: { ...short, reference: 'Wallet Top-up' },
+  CabBookingController: short,
+  WalletController: short,
   CartController: null,
 };
 
@@ -108,6 +106,8 @@ export interface OrangeAttempt {
   readonly currency: string;
   readonly isSandbox: boolean;
   readonly settings: OrangeMoney;
+  /** What the payment is for, as Orange shows it to the payer. */
+  readonly reference: string;
   accessToken: string;
   payToken: string;
 }
@@ -134,11 +134,16 @@ export function orangeAmountText(row: OrangeHostRow, amountText: string): string
 }
 
 /** A new attempt, or null when the amount or the currency is missing. */
-export function orangeAttemptOf(row: OrangeHostRow, settings: OrangeMoney, amountText: string): OrangeAttempt | null {
+export function orangeAttemptOf(
+  row: OrangeHostRow,
+  settings: OrangeMoney,
+  amountText: string,
+  reference: string,
+): OrangeAttempt | null {
   const text = orangeAmountText(row, amountText);
   const isSandbox = settings.isSandbox === true;
   // The test environment ("dev") and the live one ("cm") both charge in the app's own currency.
-  const currency = activeCurrency();
+  const currency = activeCurrencyCode();
   if (text === null || currency === null) return null;
   return {
     orderId: getUuid(),
@@ -147,6 +152,7 @@ export function orangeAttemptOf(row: OrangeHostRow, settings: OrangeMoney, amoun
     currency,
     isSandbox,
     settings,
+    reference,
     accessToken: '',
     payToken: '',
   };
@@ -188,7 +194,7 @@ export function orangeWebpaymentRequest(row: OrangeHostRow, attempt: OrangeAttem
     amount: attempt.amountText,
   };
   if (row.copy === 'full') {
-    json.reference = row.reference;
+    json.reference = attempt.reference;
     json.lang = 'en';
   }
   json.return_url = setting(settings.returnUrl);
@@ -232,10 +238,7 @@ export async function fetchToken(row: OrangeHostRow, attempt: OrangeAttempt): Pr
       if (tells) toast('Something went wrong, please contact admin.');
       return '';
     }
-    attempt.accessToken = textField(
-      jsonObjectOf(() => response.json()),
-      'access_token',
-    );
+    attempt.accessToken = textField(jsonObjectOf(response.body), 'access_token');
   } catch (error) {
     log(`Orange token request failed: ${errorName(error)}`);
     if (tells) toast('Something went wrong, please contact admin.');
@@ -262,7 +265,7 @@ export async function webpayment(row: OrangeHostRow, attempt: OrangeAttempt): Pr
       if (tells) toast('Something went wrong, please contact admin.');
       return '';
     }
-    const reply = jsonObjectOf(() => response.json());
+    const reply = jsonObjectOf(response.body);
     const message = textField(reply, 'message');
     // Short copies take the page whatever the message; full ones only an accepted payment's.
     if (row.copy === 'full' && message !== 'OK') {
@@ -285,7 +288,7 @@ export async function transactionStatus(row: OrangeHostRow, attempt: OrangeAttem
   try {
     const response = await send(orangeStatusRequest(row, attempt));
     if (response.status !== 201) return '';
-    const reply = jsonObjectOf(() => response.json());
+    const reply = jsonObjectOf(response.body);
     const status = textField(reply, 'status');
     const orderId = textField(reply, 'order_id');
     if (status === '') {
@@ -360,7 +363,7 @@ export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amountTe
     return;
   }
   const tells = row.copy === 'full';
-  const attempt = orangeAttemptOf(row, host.settings.orangeMoney, amountText);
+  const attempt = orangeAttemptOf(row, host.settings.orangeMoney, amountText, paymentHosts[host.hostName].description);
   if (attempt === null) {
     log('Orange Money needs an amount above 0 and the active currency; one is missing');
     if (tells) toast('Payment Unsuccessful!!');

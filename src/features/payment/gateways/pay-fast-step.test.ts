@@ -16,7 +16,7 @@ import {
   openSheetPage,
   openedCheckout,
   recordToasts,
-} from './web-checkout-test-kit';
+} from './testing/hosted-checkout-kit';
 
 const returnUrl = 'https://operator.test/payment/payfast/return';
 const cancelUrl = 'https://operator.test/payment/payfast/cancel';

@@ -5,6 +5,7 @@ import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { GatewayStep, HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
 import type { WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -13,16 +14,16 @@ import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
   activeCurrencyCode,
-  jsonObjectOf,
   confirmPayment,
-  minorUnitsOfReply,
-  openWebCheckout,
-  originsOf,
-  purchaseDescriptions,
-  toast,
-  toastUnconfirmed,
-  webCheckoutTimeoutMs,
+  endAttempt,
+  jsonObjectOf,
   type LookupAnswer,
+  minorUnitsOfReply,
+  noToasts,
+  openWebCheckout,
+  operatorWebsite,
+  originsOf,
+  webCheckoutTimeoutMs,
 } from './hosted-checkout';
 import { PayStackURLGen } from './pay-stack-url-gen';
 
@@ -74,7 +75,7 @@ export async function lookUpPayFastPayment(
   expected: { readonly amountMinorUnits: number; readonly currency: string },
   isExpected: boolean,
 ): Promise<LookupAnswer<VerifiedPayment>> {
-  const base = (Constant.websiteUrl ?? '').trim().replace(/\/+$/, '');
+  const base = operatorWebsite();
   if (base === '') return { kind: 'unknown' };
   const response = await platform().webServices.requestUrl(`${base}/payment/payfast/status`, {
     query: { m_payment_id: paymentId },
@@ -119,7 +120,7 @@ export const payFastPayment: GatewayStep = async (host, amountText) => {
   try {
     html = await PayStackURLGen.getPayHTML(payFastAmount(amount), settings, customer, {
       paymentId,
-      itemName: purchaseDescriptions[host.hostName],
+      itemName: paymentHosts[host.hostName].description,
     });
   } catch (error) {
     log('PayFast form post failed: ' + errorText(error));
@@ -160,14 +161,10 @@ export const payFastPayment: GatewayStep = async (host, amountText) => {
     lookUpPayFastPayment(paymentId, { amountMinorUnits: amount, currency }, hasReturned),
   );
   if (row.closesSheetAndToasts) Navigation.back();
-  if (answer.kind === 'paid') {
-    if (row.closesSheetAndToasts) toast('Payment successfully');
-    await host.onPaymentVerified(answer.payment);
-    return;
-  }
-  if (answer.kind === 'unknown') {
-    toastUnconfirmed(paymentId);
-    return;
-  }
-  if (row.closesSheetAndToasts) toast('Payment Failed');
+  await endAttempt(
+    host,
+    answer,
+    paymentId,
+    row.closesSheetAndToasts ? { paid: 'Payment successfully', unpaid: 'Payment Failed' } : noToasts,
+  );
 };

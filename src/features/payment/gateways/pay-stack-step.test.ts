@@ -12,7 +12,7 @@ import {
   openedCheckout,
   recordToasts,
   type SentRequest,
-} from './web-checkout-test-kit';
+} from './testing/hosted-checkout-kit';
 
 const reference = 'ps_ref_77';
 const callbackUrl = 'https://operator.test/paystack/callback';

@@ -2,17 +2,19 @@
 // checkout, and Paystack's own verification of the transaction before the host counts it as paid.
 import { errorText, log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
-import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName } from '@/features/payment/family/payment-host';
 import type { WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import { platform, platformConfiguration } from '@/platform';
 import {
   activeCurrencyCode,
   confirmPayment,
+  endAttempt,
+  hostedToasts,
+  noToasts,
   openWebCheckout,
   originsOf,
   toast,
-  toastUnconfirmed,
   webCheckoutTimeoutMs,
 } from './hosted-checkout';
 import { PayStackURLGen } from './pay-stack-url-gen';
@@ -150,23 +152,5 @@ export const payStackPayment: GatewayStep = async (host, amountText) => {
   const answer = await confirmPayment(() =>
     PayStackURLGen.verifyTransaction(transactionReference, secretKey, { amountMinorUnits: amount, currency }),
   );
-  await finish(host, row, answer, transactionReference);
+  await endAttempt(host, answer, transactionReference, row.showsToasts ? hostedToasts : noToasts);
 };
-
-async function finish(
-  host: PaymentHost,
-  row: PayStackHostRow,
-  answer: Awaited<ReturnType<typeof PayStackURLGen.verifyTransaction>>,
-  transactionReference: string,
-): Promise<void> {
-  if (answer.kind === 'paid') {
-    if (row.showsToasts) toast('Payment Successful!!');
-    await host.onPaymentVerified(answer.payment);
-    return;
-  }
-  if (answer.kind === 'unknown') {
-    toastUnconfirmed(transactionReference);
-    return;
-  }
-  if (row.showsToasts) toast('Payment UnSuccessful!!');
-}

@@ -5,7 +5,7 @@ import { CurrencyModel } from '@/models/currency-model';
 import { configurePlatform } from '@/platform';
 import {
   GatewayStandIn,
-  RecordingHost,
+  TestHost,
   recordToasts,
   runCheckoutsWithoutScreen,
   settle,
@@ -21,8 +21,8 @@ let opened: OpenedCheckout[];
 let invoiceStatus: string;
 let invoiceChange: Record<string, unknown>;
 
-function hostOf(name: HostName, email: string | null = 'maya@example.com'): RecordingHost {
-  const host = new RecordingHost(name, email);
+function hostOf(name: HostName, email: string | null = 'maya@example.com'): TestHost {
+  const host = new TestHost(name, email);
   host.settings.xendit.apiKey = 'xnd_test_key';
   return host;
 }
@@ -54,7 +54,7 @@ beforeEach(() => {
   ({ opened } = runCheckoutsWithoutScreen());
   invoiceStatus = 'PENDING';
   invoiceChange = {};
-  gateway.answer = (request) => {
+  gateway.answerEach = (request) => {
     if (request.path === '/v2/invoices') return { status: 201, body: { ...invoiceReply(), status: 'PENDING' } };
     if (request.path === '/v2/invoices/inv%2F1') return { status: 200, body: invoiceReply() };
     return undefined;
@@ -67,7 +67,7 @@ afterEach(() => {
 });
 
 /** Starts a payment and lets it reach its checkout; `done` settles when the attempt has ended. */
-async function start(host: RecordingHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
+async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
   const done = xenditPayment(host, amount);
   await settle();
   return { done };
@@ -126,10 +126,10 @@ describe('the Xendit invoice request', () => {
 
   it('opens nothing and says nothing when the reply has no invoice id, or is not an invoice', async () => {
     for (const body of [{ status: 'PENDING' }, { id: 'inv/1', amount: 150.5, invoice_url: 'https://x.example' }]) {
-      gateway.answer = () => ({ status: 201, body });
+      gateway.answerEach = () => ({ status: 201, body });
       await xenditPayment(hostOf('OnDemandPaymentController'), '150');
     }
-    gateway.answer = () => ({ status: 401, body: { error_code: 'INVALID_API_KEY' } });
+    gateway.answerEach = () => ({ status: 401, body: { error_code: 'INVALID_API_KEY' } });
     await xenditPayment(hostOf('OnDemandPaymentController'), '150');
     expect(opened).toEqual([]);
     expect(toasts).toEqual([]);
@@ -154,11 +154,7 @@ describe('the Xendit checkout', () => {
       clearCache: true,
       polling: { firstDelayMs: 9000, intervalMs: 4000 },
       dialog: { title: 'Cancel Payment', message: 'Cancel Payment?', leaveLabel: 'Cancel', stayLabel: 'Continue' },
-      followedOrigins: [
-        'https://checkout.xendit.example',
-        'https://xendit.gateway.example',
-        'https://operator.example',
-      ],
+      followedOrigins: ['https://checkout.xendit.example', 'https://xendit.test', 'https://operator.example'],
     });
     await vi.advanceTimersByTimeAsync(8999);
     expect(gateway.to('/v2/invoices/inv%2F1')).toHaveLength(0);
@@ -178,7 +174,7 @@ describe('the Xendit checkout', () => {
       await payment;
       expect(opened[0]!.outcome).toEqual({ kind: 'final', paid: true });
       expect(toasts).toEqual(['Payment Successful!!']);
-      expect(host.payments).toEqual([{ method: 'xendit', amount: 150, currency: 'USD', reference: 'inv/1' }]);
+      expect(host.verified).toEqual([{ method: 'xendit', amount: 150, currency: 'USD', reference: 'inv/1' }]);
     });
   });
 
@@ -198,7 +194,7 @@ describe('the Xendit checkout', () => {
       await payment;
       expect(opened[0]!.outcome).toEqual({ kind: 'final', paid: false });
       expect(toasts).toEqual(['Payment Unsuccessful!!']);
-      expect(host.payments).toEqual([]);
+      expect(host.verified).toEqual([]);
     });
   });
 
@@ -206,8 +202,8 @@ describe('the Xendit checkout', () => {
     const host = hostOf('OnDemandPaymentController');
     const { done: payment } = await start(host);
     const answers = [{ status: 200, body: { id: 'inv/1', status: 'PENDING' } }, { status: 500 }];
-    const normal = gateway.answer;
-    gateway.answer = (request) =>
+    const normal = gateway.answerEach!;
+    gateway.answerEach = (request) =>
       request.path.startsWith('/v2/invoices/') ? (answers.shift() ?? normal(request)) : normal(request);
     invoiceChange = { amount: 150.5 };
     await vi.advanceTimersByTimeAsync(9000 + 4000 + 4000);
@@ -216,7 +212,7 @@ describe('the Xendit checkout', () => {
     invoiceStatus = 'PAID';
     await vi.advanceTimersByTimeAsync(4000);
     await payment;
-    expect(host.payments).toHaveLength(1);
+    expect(host.verified).toHaveLength(1);
   });
 
   it('asks once more when the customer leaves, and credits an invoice paid meanwhile', async () => {
@@ -227,7 +223,7 @@ describe('the Xendit checkout', () => {
     await payment;
     expect(opened[0]!.outcome).toEqual({ kind: 'cancelled' });
     expect(gateway.to('/v2/invoices/inv%2F1')).toHaveLength(1);
-    expect(host.payments).toHaveLength(1);
+    expect(host.verified).toHaveLength(1);
     expect(toasts).toEqual(['Payment Successful!!']);
   });
 
@@ -240,8 +236,8 @@ describe('the Xendit checkout', () => {
     const { done: topUp } = await start(short);
     opened[1]!.leave();
     await topUp;
-    expect(full.payments).toEqual([]);
-    expect(short.payments).toEqual([]);
+    expect(full.verified).toEqual([]);
+    expect(short.verified).toEqual([]);
     expect(toasts).toEqual(['Payment Unsuccessful!!']);
   });
 
@@ -250,7 +246,7 @@ describe('the Xendit checkout', () => {
     const startedAt = Date.now();
     const { done: payment } = await start(host);
     // Paid just as the time runs out: only the last question finds it.
-    gateway.answer = (request) =>
+    gateway.answerEach = (request) =>
       request.path === '/v2/invoices/inv%2F1'
         ? {
             status: 200,
@@ -260,7 +256,7 @@ describe('the Xendit checkout', () => {
     await vi.advanceTimersByTimeAsync(30 * 60_000);
     await payment;
     expect(opened[0]!.outcome).toEqual({ kind: 'timed-out' });
-    expect(host.payments).toEqual([{ method: 'xendit', amount: 150, currency: 'USD', reference: 'inv/1' }]);
+    expect(host.verified).toEqual([{ method: 'xendit', amount: 150, currency: 'USD', reference: 'inv/1' }]);
     expect(toasts).toEqual([]);
   });
 });

@@ -4,12 +4,14 @@
 import { log } from '@/app/log';
 import { getUuidV1 } from '@/constant/identifiers';
 import { basicAuthHeader } from '@/features/payment/family/gateway-amounts';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
 import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
-  activeCurrency,
+  activeCurrencyCode,
+  darkPageCheckout,
   errorName,
   gatewayRequestTimeoutMs,
   jsonObjectOf,
@@ -17,10 +19,9 @@ import {
   originsOf,
   runWebCheckout,
   toast,
-  translated,
   whileWaiting,
   wholeAmountOf,
-} from './hosted-checkout-support';
+} from './hosted-checkout';
 import { XenditModel } from './xendit-model';
 
 /** How a host runs the Xendit step. */
@@ -30,20 +31,18 @@ export interface XenditHostRow {
    * send only the id, amount and currency, and run the success routine without a word.
    */
   readonly copy: 'full' | 'short';
-  /** What the invoice is for, as the payer sees it on Xendit's page and receipt. */
-  readonly description: string;
 }
 
 /** Each host's Xendit step; null where the host offers no Xendit. */
 export const xenditHosts: Readonly<Record<HostName, XenditHostRow | null>> = {
-  OnDemandPaymentController: { copy: 'full', description: 'On-Demand Service Payment' },
-  RentalOrderDetailsController: { copy: 'full', description: 'Rental Order Payment' },
-  IntercityHomeController: { copy: 'full', description: 'Intercity Booking Payment' },
-  MyCabBookingController: { copy: 'full', description: 'Cab Booking Payment' },
-  ParcelOrderConfirmationController: { copy: 'full', description: 'Parcel Order Payment' },
-  GiftCardController: { copy: 'full', description: 'Gift Card Purchase' },
-  CabBookingController: { copy: 'short', description: 'Cab Booking Payment' },
-  WalletController: { copy: 'short', description: 'Wallet Top-up' },
+  OnDemandPaymentController: { copy: 'full' },
+  RentalOrderDetailsController: { copy: 'full' },
+  IntercityHomeController: { copy: 'full' },
+  MyCabBookingController: { copy: 'full' },
+  ParcelOrderConfirmationController: { copy: 'full' },
+  GiftCardController: { copy: 'full' },
+  CabBookingController: { copy: 'short' },
+  WalletController: { copy: 'short' },
   CartController: null,
 };
 
@@ -81,7 +80,8 @@ export function xenditInvoiceRequest(
     // Only the customer's own address is sent; without one Xendit asks the payer on its page.
     const email = (host.customer?.email ?? '').trim();
     if (email !== '') json.payer_email = email;
-    json.description = row.description;
+    // What the invoice is for, as the payer sees it on Xendit's page and receipt.
+    json.description = paymentHosts[host.hostName].description;
   }
   json.currency = attempt.currency;
   return {
@@ -94,7 +94,7 @@ export function xenditInvoiceRequest(
 /** The attempt's figures, or null when the amount cannot be charged as it stands. */
 export function xenditAttemptOf(host: PaymentHost, amountText: string): XenditAttempt | null {
   const amount = wholeAmountOf(amountText);
-  const currency = activeCurrency();
+  const currency = activeCurrencyCode();
   if (amount === null || currency === null) return null;
   return { externalId: getUuidV1(), amount, currency, apiKey: host.settings.xendit.apiKey ?? '' };
 }
@@ -117,7 +117,7 @@ export async function createXenditInvoice(
       log(`Xendit refused the invoice: status ${response.status}`);
       return new XenditModel();
     }
-    const invoice = XenditModel.tryRead(jsonObjectOf(() => response.json()));
+    const invoice = XenditModel.tryRead(jsonObjectOf(response.body));
     if (invoice === null) log('Xendit answered the invoice with a reply that is not an invoice');
     return invoice ?? new XenditModel();
   } catch (error) {
@@ -135,7 +135,7 @@ export async function checkStatus(invoiceId: string, apiKey: string): Promise<Xe
       timeoutMs: gatewayRequestTimeoutMs,
     });
     if (response.status !== 200) return null;
-    return XenditModel.tryRead(jsonObjectOf(() => response.json()));
+    return XenditModel.tryRead(jsonObjectOf(response.body));
   } catch (error) {
     log(`Xendit invoice read failed: ${errorName(error)}`);
     return null;
@@ -185,24 +185,13 @@ function invoicePolling(invoiceId: string, attempt: XenditAttempt, seen: { payme
 }
 
 function checkoutArguments(invoiceUrl: string, polling: WebCheckoutPolling): WebCheckoutArguments {
-  return {
-    source: { url: invoiceUrl },
-    title: null,
-    darkAppBar: true,
-    showsLoading: true,
-    clearCache: true,
-    dialog: {
-      title: translated('Cancel Payment'),
-      message: translated('Cancel Payment?'),
-      leaveLabel: translated('Cancel'),
-      stayLabel: translated('Continue'),
-    },
+  return darkPageCheckout(invoiceUrl, {
     followedOrigins: originsOf([invoiceUrl, platform().webServices.baseUrl('xendit'), operatorWebsite()]),
     // The invoice's status alone decides; the page may go where it likes in between.
     onNavigation: () => 'continue',
     polling,
     timeoutMs: xenditCheckoutTimeoutMs,
-  };
+  });
 }
 
 /** Pays `amountText` with a Xendit invoice; ends when the attempt and the host's success routine have ended. */

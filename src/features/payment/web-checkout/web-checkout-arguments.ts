@@ -1,4 +1,5 @@
-// What a gateway step hands the in-app web checkout, and what the checkout ends with.
+// What a gateway step hands the in-app web checkout, and what the checkout ends with; and the origin
+// of an address, which both sides read the same way.
 import type { WebViewSource } from '@/platform/web-view/in-app-web-view-port';
 
 export type WebCheckoutOutcome =
@@ -48,4 +49,14 @@ export interface WebCheckoutArguments {
   readonly polling: WebCheckoutPolling | null;
   /** The checkout gives up after this long. */
   readonly timeoutMs: number;
+}
+
+/** The origin of an http or https address; null for any other address. */
+export function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
 }

@@ -6,7 +6,7 @@ import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import type { LinksPort } from '@/platform/links/links-port';
 import type { InAppWebViewPort, WebViewSession } from '@/platform/web-view/in-app-web-view-port';
-import type { WebCheckoutArguments, WebCheckoutOutcome } from './web-checkout-arguments';
+import { originOf, type WebCheckoutArguments, type WebCheckoutOutcome } from './web-checkout-arguments';
 
 export interface WebCheckoutDependencies {
   readonly webView: InAppWebViewPort;
@@ -19,16 +19,6 @@ export interface WebCheckoutDependencies {
   readonly dismissQuestion: () => void;
   /** Tells the customer the page could not be shown. */
   readonly reportOpenFailure: () => void;
-}
-
-/** The origin of an http or https address; null for any other address. */
-export function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
 }
 
 export class WebCheckoutController implements Controller {

@@ -1,8 +1,9 @@
-// For the web-checkout gateways' tests: a host that records what it was paid, a gateway stand-in
-// that records every request and answers as the test says, and the real web checkout's course run
-// without a screen, so that its timers, navigations and cancel question drive the step.
+// For the web-checkout gateways' tests: the gateways' APIs answered as the test says (every request
+// recorded), a host whose success routine records what it was paid, and the web checkout either played
+// by the test on the page stack or run through its real course without a screen, so that its timers,
+// navigations and cancel question drive the step.
 import { vi } from 'vitest';
-import { Navigation } from '@/app/navigation/navigation';
+import { route, Navigation } from '@/app/navigation/navigation';
 import type {
   HostName,
   PaymentHost,
@@ -35,6 +36,96 @@ import type {
 import type { InAppWebViewPort, WebViewHandlers } from '@/platform/web-view/in-app-web-view-port';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
+export interface SentRequest {
+  readonly method: string;
+  readonly service: WebServiceName | 'url';
+  /** The path (or the whole address for `requestUrl`), without the query. */
+  readonly path: string;
+  readonly request: HttpRequest;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The JSON body as it went out (a copy), undefined without one. */
+  readonly json: unknown;
+  /** A form body as its text; null without one. */
+  readonly form: string | null;
+  /** When it was sent, in the test's clock. */
+  readonly at: number;
+}
+
+export type Answer = { readonly status: number; readonly body?: unknown } | 'unreachable';
+
+/**
+ * The gateways' APIs as the test answers them: by "METHOD service path" (a path ending in "*" matching
+ * its prefix), else by `answerEach`, which answers 404 where it gives nothing. A request neither
+ * answers fails.
+ */
+export class GatewayStandIn implements WebServicesPort {
+  readonly sent: SentRequest[] = [];
+  answerEach: ((sent: SentRequest) => Answer | undefined) | null = null;
+  private readonly answers = new Map<string, (sent: SentRequest) => Answer>();
+
+  answer(key: string, answer: Answer | ((sent: SentRequest) => Answer)): void {
+    this.answers.set(key, typeof answer === 'function' ? answer : () => answer);
+  }
+
+  baseUrl(service: WebServiceName): string {
+    return `https://${service}.test`;
+  }
+
+  request(service: WebServiceName, path: string, request: HttpRequest = {}): Promise<HttpResponse> {
+    return this.reply(sentOf(service, path, request));
+  }
+
+  requestUrl(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
+    return this.reply(sentOf('url', url, request));
+  }
+
+  /** The requests sent to `path`, in order. */
+  to(path: string): SentRequest[] {
+    return this.sent.filter((request) => request.path === path);
+  }
+
+  private async reply(sent: SentRequest): Promise<HttpResponse> {
+    this.sent.push(sent);
+    const answer = this.answerOf(sent);
+    if (answer === 'unreachable') throw new Error('the host cannot be reached');
+    const body =
+      answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    return {
+      status: answer.status,
+      ok: answer.status >= 200 && answer.status < 300,
+      url: sent.service === 'url' ? sent.path : `${this.baseUrl(sent.service)}${sent.path}`,
+      header: () => null,
+      body,
+      json: () => JSON.parse(body),
+    };
+  }
+
+  private answerOf(sent: SentRequest): Answer {
+    const key = `${sent.method} ${sent.service} ${sent.path}`;
+    let answerOf = this.answers.get(key);
+    if (!answerOf) {
+      for (const [pattern, candidate] of this.answers)
+        if (pattern.endsWith('*') && key.startsWith(pattern.slice(0, -1))) answerOf = candidate;
+    }
+    if (answerOf) return answerOf(sent);
+    if (this.answerEach === null) throw new Error(`no answer for ${key}`);
+    return this.answerEach(sent) ?? { status: 404, body: { message: 'not here' } };
+  }
+}
+
+function sentOf(service: WebServiceName | 'url', address: string, request: HttpRequest): SentRequest {
+  return {
+    method: request.method ?? (request.body !== undefined || request.json !== undefined ? 'POST' : 'GET'),
+    service,
+    path: address.split('?')[0]!,
+    request,
+    headers: { ...(request.headers ?? {}) },
+    json: request.json === undefined ? undefined : JSON.parse(JSON.stringify(request.json)),
+    form: request.body instanceof URLSearchParams ? request.body.toString() : null,
+    at: Date.now(),
+  };
+}
+
 export function emptySettings(): PaymentSettingsRecords {
   return {
     wallet: new WalletSettingModel(),
@@ -53,87 +144,80 @@ export function emptySettings(): PaymentSettingsRecords {
   };
 }
 
-export class RecordingHost implements PaymentHost {
-  readonly payments: VerifiedPayment[] = [];
-  readonly settings: PaymentSettingsRecords = emptySettings();
+export function demoCustomer(): UserModel {
+  const customer = new UserModel();
+  customer.email = 'maya@example.com';
+  customer.firstName = 'Maya';
+  customer.lastName = 'Okafor';
+  customer.phoneNumber = '+2348000000001';
+  return customer;
+}
+
+/** A host whose success routine records the payments it received. */
+export class TestHost implements PaymentHost {
+  readonly verified: VerifiedPayment[] = [];
+  readonly settings = emptySettings();
   selectedPaymentMethod = '';
-  transactionRef = '';
-  customer: UserModel | null;
+  transactionRef = 'AndroidRef0';
+  customer: UserModel | null = demoCustomer();
+  private refs = 0;
 
   constructor(
     readonly hostName: HostName,
     email: string | null = 'maya@example.com',
   ) {
-    this.customer = new UserModel();
-    this.customer.id = 'maya';
-    this.customer.email = email;
+    this.customer!.email = email;
   }
 
   setRef(): void {
-    this.transactionRef = `AndroidRef${Date.now()}`;
+    this.refs += 1;
+    this.transactionRef = `AndroidRef2026${this.refs}`;
   }
 
   async onPaymentVerified(payment: VerifiedPayment): Promise<void> {
-    this.payments.push(payment);
+    this.verified.push(payment);
   }
 }
 
-export interface SentRequest {
-  readonly service: WebServiceName;
-  readonly path: string;
-  readonly method: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly json: unknown;
-  readonly form: string | null;
-  /** When it was sent, in the test's clock. */
-  readonly at: number;
+/** The bottom page the checkout opens over. */
+function BottomPage() {
+  return null;
 }
 
-export interface StandInAnswer {
-  readonly status: number;
-  readonly body?: unknown;
+/** Gives the test a page stack with the checkout's route, the checkout played by the test. */
+export function installWebCheckoutRoute(): void {
+  Navigation.installRoutes({ webCheckout: route(async () => BottomPage) });
+  if (Navigation.stack.pages.length === 0) Navigation.stack.start(BottomPage);
+  while (Navigation.stack.canGoBack) Navigation.back();
 }
 
-/** The gateways' stand-in: answers each request with what `answer` gives (404 when it gives nothing). */
-export class GatewayStandIn implements WebServicesPort {
-  readonly sent: SentRequest[] = [];
-  answer: (request: SentRequest) => StandInAnswer | 'unreachable' | undefined = () => undefined;
+/** Opens a page that stands for the sheet a payment starts from. */
+export function openSheetPage(): void {
+  void Navigation.stack.open(BottomPage);
+}
 
-  baseUrl(service: WebServiceName): string {
-    return `https://${service}.gateway.example`;
-  }
+/** The checkout the step opened, as it was asked for; closes it with an outcome. */
+export interface OpenCheckout {
+  readonly args: WebCheckoutArguments;
+  close(outcome?: WebCheckoutOutcome): void;
+}
 
-  async request(service: WebServiceName, path: string, request: HttpRequest = {}): Promise<HttpResponse> {
-    const sent: SentRequest = {
-      service,
-      path,
-      method: request.method ?? (request.body !== undefined || request.json !== undefined ? 'POST' : 'GET'),
-      headers: { ...(request.headers ?? {}) },
-      json: request.json === undefined ? undefined : JSON.parse(JSON.stringify(request.json)),
-      form: request.body instanceof URLSearchParams ? request.body.toString() : null,
-      at: Date.now(),
-    };
-    this.sent.push(sent);
-    const answer = this.answer(sent) ?? { status: 404, body: { message: 'not here' } };
-    if (answer === 'unreachable') throw new Error('unreachable');
-    const body = answer.body === undefined ? '' : JSON.stringify(answer.body);
-    return {
-      status: answer.status,
-      ok: answer.status >= 200 && answer.status < 300,
-      url: `${this.baseUrl(service)}${path}`,
-      header: () => null,
-      body,
-      json: () => JSON.parse(body),
-    };
-  }
+export async function openedCheckout(): Promise<OpenCheckout> {
+  await vi.waitFor(() => {
+    if (Navigation.stack.top?.route !== 'webCheckout') throw new Error('no checkout is open');
+  });
+  const page = Navigation.stack.top!;
+  return {
+    args: page.arguments as WebCheckoutArguments,
+    close: (outcome) => {
+      if (Navigation.stack.top?.key === page.key) Navigation.back(outcome);
+    },
+  };
+}
 
-  async requestUrl(): Promise<HttpResponse> {
-    throw new Error('not used by these gateways');
-  }
-
-  to(path: string): SentRequest[] {
-    return this.sent.filter((request) => request.path === path);
-  }
+/** Whether a checkout is open now. */
+export function isCheckoutOpen(): boolean {
+  return Navigation.stack.top?.route === 'webCheckout';
 }
 
 /** A web view that shows nothing; the test plays the page's navigations through the checkout. */
@@ -193,7 +277,7 @@ export function runCheckoutsWithoutScreen(): { opened: OpenedCheckout[] } {
   return { opened };
 }
 
-/** The toasts shown, in order. */
+/** The toasts shown from now on, in order. */
 export function recordToasts(): string[] {
   const toasts: string[] = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((message: string) => void toasts.push(message));
