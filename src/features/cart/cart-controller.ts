@@ -1,85 +1,374 @@
-// The cart page's controller: it follows the cart store into `cartItem`, totals the lines, changes
-// quantities within the stock, keeps lines aside for later and the customer's notes. The bill's
-// further rows, the payment choice and placing the order come with the checkout.
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+// The cart page's controller and the cart's payment host: it follows the cart store into `cartItem`,
+// holds the store, the customer, the delivery address, the coupon, the tip and the bill worked out by
+// the bill rules, the best cashback offer, the lines kept aside and the payment choice. Every visit of
+// the cart starts from a fresh controller that loads all of it again. Placing the order is the order
+// placement's; a verified gateway payment reaches it through this host with the payment attached.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { cartItem } from '@/constant/cart-item';
+import { Constant } from '@/constant/constant';
+import { Preferences } from '@/constant/preferences';
 import { tryParseDecimal } from '@/constant/number-text';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
+import { CashbackModel } from '@/models/cashback-model';
+import { CouponModel } from '@/models/coupon-model';
+import { DeliveryCharge } from '@/models/delivery-charge';
+import { ShippingAddress } from '@/models/shipping-address';
+import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { TextEditingController } from '@/ui/text-editing-controller';
+import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
+import {
+  bestCashbackOf,
+  billRefusalOf,
+  computeBill,
+  deliveryFoodType,
+  hasUsesLeft,
+  isCashbackOpen,
+  isCouponApplicable,
+  minimumOrderShortfall,
+  taxLinesOf,
+  type BillRefusal,
+  type TaxLine,
+} from './cart-bill';
 import { CartProvider, isAddedToCart } from './cart-provider';
 import { canAddOneMore, productIdOfLine, stockLimitOf } from './cart-stock';
+import { placeCartOrder } from './order-placement';
+
+export { unitPriceOf } from './cart-bill';
 
 export const outOfStockText = 'Out of stock';
 
-/** A price text as a number; 0 when it is none. */
-function amountOf(text: string | null): number {
+export type DeliveryTimeType = 'instant' | 'schedule';
+
+/** The distance between two points given as decimal texts, in the configured unit. */
+function distanceBetween(from: ShippingAddress, vendor: VendorModel): number {
+  const latitude = from.location?.latitude;
+  const longitude = from.location?.longitude;
+  // Without both positions there is nothing to measure: the rule's minimum charge applies.
+  if (latitude == null || longitude == null || vendor.latitude === null || vendor.longitude === null) return 0;
+  const text = Constant.getDistance({
+    lat1: String(latitude),
+    lng1: String(longitude),
+    lat2: String(vendor.latitude),
+    lng2: String(vendor.longitude),
+  });
   return tryParseDecimal(text) ?? 0;
 }
 
-/** The unit price a line is charged: its discount price when it has one, else its price. */
-export function unitPriceOf(line: CartProductModel): number {
-  const discount = amountOf(line.discountPrice);
-  return discount > 0 ? discount : amountOf(line.price);
-}
+export class CartController extends PaymentHostBase implements Controller {
+  // ---- the order's parties ----
+  /** The delivery address of this cart; only the cart's, never the app's delivery location. */
+  selectedAddress: ShippingAddress = new ShippingAddress();
+  /** The store of the cart's lines. */
+  vendorModel: VendorModel = new VendorModel();
+  /** The settings' delivery rule; empty until read. */
+  deliveryChargeModel: DeliveryCharge = new DeliveryCharge();
 
-export class CartController implements Controller {
-  /** Lines put aside on this visit of the cart; they leave only when they are back in the cart. */
-  readonly savedForLaterList = observable.array<CartProductModel>([], { deep: false });
-  /** The chosen payment method's id; empty while none is chosen. */
-  selectedPaymentMethod = '';
+  // ---- coupon, note and the order's kind ----
+  /** The store's enabled, public, unexpired coupons. */
+  couponList: CouponModel[] = [];
+  /** The applied coupon; no coupon while its id is empty. */
+  selectedCouponModel: CouponModel = new CouponModel();
+  readonly couponCodeController = new TextEditingController();
+  /** The note to the restaurant. */
+  readonly reMarkController = new TextEditingController();
+  /** "Delivery" or "TakeAway". */
+  selectedFoodType: string = deliveryFoodType;
+  deliveryTimeType: DeliveryTimeType = 'instant';
+  /** The chosen delivery time while scheduled. */
+  scheduleDateTime: Date = new Date();
+
+  /** From the pay button's tap until placement has ended; a tap meanwhile starts nothing. */
+  isOrderPlacing = false;
+  /** The gateway payment the order under placement was paid with; null for cash, wallet or no order. */
+  verifiedPayment: VerifiedPayment | null = null;
+
+  // ---- the bill ----
+  deliveryDistance = 0;
+  deliveryCharges = 0;
   /** The lines at their unit prices with their add-ons. */
   subTotal = 0;
+  couponAmount = 0;
+  /** The matched slot's discount: a percentage or an amount, by `specialType`. */
+  specialDiscount = 0;
+  specialType = '';
+  specialDiscountAmount = 0;
+  deliveryTips = 0;
+  /** The item total after both discounts, never below 0: what the taxes are charged on. */
+  taxableAmount = 0;
+  taxAmount = 0;
   totalAmount = 0;
+
+  // ---- cashback ----
+  isCashbackApply = false;
+  /** The best applicable offer, its `cashbackValue` the cashback in money. */
+  selectedCashback: CashbackModel = new CashbackModel();
+
+  /** Lines put aside on this visit of the cart; they leave only when they are back in the cart. */
+  readonly savedForLaterList = observable.array<CartProductModel>([], { deep: false });
   /** Keys of the lines whose change is under way (their controls take no second tap). */
   readonly busyLineIds = observable.set<string>();
+
   private cartSubscription: StreamSubscription | null = null;
   private isClosed = false;
+  /** Each cashback look-up's number; only the latest one started sets the offer. */
+  private cashbackRun = 0;
 
   constructor(readonly cartProvider: CartProvider = CartProvider.instance) {
-    makeAutoObservable<CartController, 'cartSubscription' | 'isClosed'>(
-      this,
-      { cartProvider: false, cartSubscription: false, isClosed: false },
-      { autoBind: true },
-    );
+    super('CartController');
+    makeObservable<CartController, 'applyBill' | 'setCashback'>(this, {
+      selectedAddress: observableRef,
+      vendorModel: observableRef,
+      deliveryChargeModel: observableRef,
+      couponList: observableRef,
+      selectedCouponModel: observableRef,
+      selectedFoodType: observable,
+      deliveryTimeType: observable,
+      scheduleDateTime: observableRef,
+      isOrderPlacing: observable,
+      verifiedPayment: observableRef,
+      deliveryDistance: observable,
+      deliveryCharges: observable,
+      subTotal: observable,
+      couponAmount: observable,
+      specialDiscount: observable,
+      specialType: observable,
+      specialDiscountAmount: observable,
+      deliveryTips: observable,
+      taxableAmount: observable,
+      taxAmount: observable,
+      totalAmount: observable,
+      isCashbackApply: observable,
+      selectedCashback: observableRef,
+      calculatePrice: action,
+      applyBill: action,
+      setCashback: action,
+      applyCoupon: action,
+      setDeliveryTips: action,
+      setSelectedAddress: action,
+      setDeliveryTimeType: action,
+      setScheduleDateTime: action,
+      setOrderPlacing: action,
+    });
+    this.selectedAddress = Constant.selectedLocation;
   }
 
   onInit(): void {
+    this.selectedAddress = Constant.selectedLocation;
     void this.getCartData().catch((error: unknown) => log(`getCartData failed: ${errorText(error)}`));
+    void this.getPaymentSettings();
   }
 
   onClose(): void {
     this.isClosed = true;
     this.cartSubscription?.cancel();
     this.cartSubscription = null;
+    this.releaseRazorpayHandlers();
   }
 
-  /** Shows the cart as stored and follows every change of it. */
+  // ---- loading ----
+
+  /** Shows the cart as stored and follows every change of it, then reads the store, customer, rule and coupons. */
   async getCartData(): Promise<void> {
     await this.cartProvider.ensureInitialized();
     if (this.isClosed) return;
-    const lines = this.cartProvider.getCartItems();
-    runInAction(() => cartItem.replace(lines));
+    runInAction(() => cartItem.replace(this.cartProvider.getCartItems()));
+    const first = cartItem[0];
+    if (first !== undefined) {
+      const vendor = await FireStoreUtils.getVendorById((first.vendorID ?? '').trim());
+      if (vendor !== null) runInAction(() => (this.vendorModel = vendor));
+    }
+    if (this.isClosed) return;
     this.calculatePrice();
     this.cartSubscription = this.cartProvider.cartStream.listen((next) => {
       runInAction(() => cartItem.replace(next));
       this.calculatePrice();
     });
+    const foodType = Preferences.getString('foodDeliveryType', { defaultValue: deliveryFoodType });
+    runInAction(() => (this.selectedFoodType = foodType === '' ? deliveryFoodType : foodType));
+    const uid = FireStoreUtils.getCurrentUid();
+    if (uid !== '') {
+      const user = await FireStoreUtils.getUserProfile(uid);
+      if (user !== null) runInAction(() => (this.userModel = user));
+    }
+    const rule = await FireStoreUtils.getDeliveryCharge();
+    if (rule !== null && !this.isClosed) {
+      runInAction(() => (this.deliveryChargeModel = rule));
+      this.calculatePrice();
+    }
+    const vendorId = this.vendorModel.id;
+    if (vendorId !== null && vendorId !== '') {
+      const coupons = await FireStoreUtils.getAllVendorPublicCoupons(vendorId);
+      runInAction(() => (this.couponList = coupons));
+    }
   }
 
+  // ---- the bill ----
+
+  /** Works the bill out again from the cart and the choices; a coupon that no longer holds is taken off. */
   calculatePrice(): void {
-    let subTotal = 0;
-    for (const line of cartItem) {
-      const quantity = line.quantity ?? 0;
-      subTotal += (unitPriceOf(line) + amountOf(line.extrasPrice)) * quantity;
-    }
-    this.subTotal = subTotal;
-    this.totalAmount = subTotal;
+    const coupon = this.hasCoupon ? this.selectedCouponModel : null;
+    const bill = computeBill({
+      lines: cartItem,
+      section: Constant.sectionConstantModel,
+      foodType: this.selectedFoodType,
+      vendor: this.vendorModel,
+      settingsRule: this.deliveryChargeModel,
+      isSelfDeliveryEnabled: Constant.isSelfDelivery === true,
+      distance: () => distanceBetween(this.selectedAddress, this.vendorModel),
+      coupon,
+      isSpecialDiscountEnabled: Constant.isSpecialDiscountEnabled === true,
+      taxes: Constant.taxList,
+      tip: this.deliveryTips,
+      now: new Date(),
+    });
+    this.applyBill(bill);
+    void this.getCashback();
   }
+
+  private applyBill(bill: ReturnType<typeof computeBill>): void {
+    if (!bill.isCouponKept) this.selectedCouponModel = new CouponModel();
+    if (bill.deliveryDistance !== null) this.deliveryDistance = bill.deliveryDistance;
+    this.deliveryCharges = bill.deliveryCharges;
+    this.subTotal = bill.subTotal;
+    this.couponAmount = bill.couponAmount;
+    this.specialDiscount = bill.specialDiscount;
+    this.specialType = bill.specialType;
+    this.specialDiscountAmount = bill.specialDiscountAmount;
+    this.taxableAmount = bill.taxableAmount;
+    this.taxAmount = bill.taxAmount;
+    this.totalAmount = bill.totalAmount;
+  }
+
+  get hasCoupon(): boolean {
+    const id = this.selectedCouponModel.id;
+    return id !== null && id !== '';
+  }
+
+  /** One line per tax of the section, on the taxable amount. */
+  get taxLines(): TaxLine[] {
+    return taxLinesOf(Constant.taxList, this.taxableAmount);
+  }
+
+  /** What the item total lacks of the store's minimum order (0: nothing). */
+  get minimumOrderShortfall(): number {
+    return minimumOrderShortfall(this.vendorModel, this.subTotal);
+  }
+
+  /** What the bill itself refuses before any payment, or null; the minimum-order text is translated. */
+  billRefusal(): BillRefusal | null {
+    const refusal = billRefusalOf({
+      vendor: this.vendorModel,
+      subTotal: this.subTotal,
+      couponAmount: this.couponAmount,
+      specialDiscountAmount: this.specialDiscountAmount,
+    });
+    if (refusal?.kind === 'minimumOrder') return { ...refusal, text: LocalizationService.translate(refusal.text) };
+    return refusal;
+  }
+
+  /** Applies the coupon when it takes off less than the item total; false (nothing changes) otherwise. */
+  applyCoupon(coupon: CouponModel): boolean {
+    if (!isCouponApplicable(coupon, this.subTotal)) return false;
+    this.selectedCouponModel = coupon;
+    this.calculatePrice();
+    return true;
+  }
+
+  setDeliveryTips(amount: number): void {
+    this.deliveryTips = Number.isFinite(amount) && amount > 0 ? amount : 0;
+    this.calculatePrice();
+  }
+
+  /** The cart's delivery address (the zone check is the caller's); the delivery charge follows it. */
+  setSelectedAddress(address: ShippingAddress): void {
+    this.selectedAddress = address;
+    this.calculatePrice();
+  }
+
+  setDeliveryTimeType(type: DeliveryTimeType): void {
+    this.deliveryTimeType = type;
+  }
+
+  setScheduleDateTime(dateTime: Date): void {
+    this.scheduleDateTime = dateTime;
+  }
+
+  setOrderPlacing(isPlacing: boolean): void {
+    this.isOrderPlacing = isPlacing;
+  }
+
+  // ---- cashback ----
+
+  /** Chooses the best offer for the chosen method and the item total; a newer look-up replaces an older one. */
+  async getCashback(): Promise<void> {
+    const run = ++this.cashbackRun;
+    if (Constant.isCashbackEnabled !== true) {
+      this.setCashback(run, null, 0);
+      return;
+    }
+    const context = {
+      now: new Date(),
+      subTotal: this.subTotal,
+      method: this.selectedPaymentMethod,
+      uid: FireStoreUtils.getCurrentUid(),
+    };
+    try {
+      const offers = await FireStoreUtils.getAllCashbak();
+      const usable: CashbackModel[] = [];
+      for (const offer of offers) {
+        if (!isCashbackOpen(offer, context)) continue;
+        const uses = await FireStoreUtils.getRedeemedCashbacks(offer.id ?? '');
+        if (hasUsesLeft(offer, uses === null ? null : uses.length)) usable.push(offer);
+      }
+      const best = bestCashbackOf(usable, context.subTotal);
+      this.setCashback(run, best?.offer ?? null, best?.value ?? 0);
+    } catch (error) {
+      log(`getCashback failed: ${errorText(error)}`);
+      this.setCashback(run, null, 0);
+    }
+  }
+
+  private setCashback(run: number, offer: CashbackModel | null, value: number): void {
+    if (run !== this.cashbackRun || this.isClosed) return;
+    if (offer === null) {
+      this.selectedCashback = new CashbackModel();
+      this.isCashbackApply = false;
+      return;
+    }
+    const chosen = Object.assign(new CashbackModel(), offer);
+    chosen.cashbackValue = value;
+    this.selectedCashback = chosen;
+    this.isCashbackApply = true;
+  }
+
+  // ---- placing the order ----
+
+  /** Places the order of this cart (the checks, the payment's record and the order itself). */
+  placeOrder(): Promise<void> {
+    return placeCartOrder(this);
+  }
+
+  async onPaymentVerified(payment: VerifiedPayment): Promise<void> {
+    runInAction(() => (this.verifiedPayment = payment));
+    try {
+      await this.placeOrder();
+    } finally {
+      runInAction(() => (this.verifiedPayment = null));
+    }
+  }
+
+  override onPaidWithoutGateway(): Promise<void> {
+    return this.placeOrder();
+  }
+
+  // ---- the lines ----
 
   /** Raises the line to `quantity` (increase) or lowers it, 0 deleting it. */
   async addToCart(line: CartProductModel, isIncrease: boolean, quantity: number): Promise<boolean> {
@@ -101,7 +390,7 @@ export class CartController implements Controller {
 
   /** Puts the line aside and out of the cart; it stays in the cart when the cart cannot let it go. */
   async saveForLater(line: CartProductModel): Promise<void> {
-    this.savedForLaterList.push(line);
+    runInAction(() => this.savedForLaterList.push(line));
     const isRemoved = await this.addToCart(line, false, 0);
     if (!isRemoved) runInAction(() => this.savedForLaterList.remove(line));
     this.calculatePrice();
