@@ -861,6 +861,12 @@ const plainEntries: readonly string[] = [
   'Razorpay Secret is not configured. Please contact admin.',
   'Payment gateway error. Please try again.',
   'Payment error',
+  // the cart's checkout: coupon list, delivery address and delivery time
+  'No coupons available',
+  'Check back later for exclusive deals and discounts.',
+  'Deliver to',
+  'Add new address',
+  'The delivery time you chose has passed. Please choose a new time.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -85,6 +85,8 @@ declare module '@/app/navigation/navigation' {
     search: SearchArguments;
     reviewList: ReviewListArguments;
     cart: NoArguments;
+    selectPayment: NoArguments;
+    couponList: NoArguments;
     // the account
     profile: NoArguments;
     editProfile: NoArguments;
@@ -225,6 +227,10 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   ),
 
   cart: route(() => import('@/features/cart/cart-screen').then((module) => module.CartScreen)),
+  selectPayment: route(() =>
+    import('@/features/cart/select-payment-screen').then((module) => module.SelectPaymentScreen),
+  ),
+  couponList: route(() => import('@/features/cart/coupon-list-screen').then((module) => module.CouponListScreen)),
 
   profile: route(() => import('@/features/profile/profile-screen').then((module) => module.ProfileScreen)),
   editProfile: route(() => import('@/features/profile/edit-profile-screen').then((module) => module.EditProfileScreen)),

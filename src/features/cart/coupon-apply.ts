@@ -3,6 +3,7 @@
 // expired, disabled or other store's code is as unknown as a made-up one.
 import { Constant } from '@/constant/constant';
 import type { CouponModel } from '@/models/coupon-model';
+import { isCouponApplicable } from './cart-bill';
 
 export const couponNotAppliedText = 'Coupon code not applied';
 export const enterCouponCodeText = 'Please enter coupon code';
@@ -19,8 +20,7 @@ export function couponOfCode(coupons: readonly CouponModel[], typed: string): Co
  * worth the whole item total or more would leave nothing to pay for the items and is refused.
  */
 export function couponRefusal(coupon: CouponModel, subTotal: number): string | null {
-  const discount = Constant.calculateDiscount(String(subTotal), coupon);
-  return discount < subTotal ? null : couponNotAppliedText;
+  return isCouponApplicable(coupon, subTotal) ? null : couponNotAppliedText;
 }
 
 export type CouponChoice = { readonly coupon: CouponModel } | { readonly refusal: string };
