@@ -4,6 +4,7 @@ import { AdvertisementModel } from '../../src/models/advertisement-model';
 import { AttributesModel } from '../../src/models/attributes-model';
 import { BannerModel } from '../../src/models/banner-model';
 import { CabOrderModel } from '../../src/models/cab-order-model';
+import { CashbackModel } from '../../src/models/cashback-model';
 import { CouponModel } from '../../src/models/coupon-model';
 import { CurrencyModel } from '../../src/models/currency-model';
 import { DeliveryCharge } from '../../src/models/delivery-charge';
@@ -86,6 +87,7 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   vendor_attributes: AttributesModel.fromJson,
   vendor_products: ProductModel.fromJson,
   coupons: CouponModel.fromJson,
+  cashback: CashbackModel.fromJson,
   users: UserModel.fromJson,
   referral: ReferralModel.fromJson,
   vendor_orders: OrderModel.fromJson,
