@@ -867,6 +867,21 @@ const plainEntries: readonly string[] = [
   'Deliver to',
   'Add new address',
   'The delivery time you chose has passed. Please choose a new time.',
+  // placing a cart order
+  'Store details are missing. Please refresh cart and try again.',
+  'This store is not available right now. Please try another store.',
+  'Unable to verify store status. Please check your connection and try again.',
+  'One of the products is invalid and was removed from cart.',
+  'A product in your cart is no longer available and was removed.',
+  'is currently unavailable and was removed from cart.',
+  'has limited stock. Please update quantity.',
+  'Order Amount debited',
+  'Your cart is empty.',
+  'Unable to check the products of your cart. Please try again.',
+  'Your order could not be placed. Please try again.',
+  'The amount paid does not match the order total.',
+  'The amount paid has been added to your wallet.',
+  'Your payment was received but the order could not be placed. Please contact support with the payment reference',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

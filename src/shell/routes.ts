@@ -21,6 +21,8 @@ import type { SearchArguments } from '@/features/marketplace/search-screen';
 import type { EnterManuallyLocationArguments } from '@/features/location/enter-manually-location-controller';
 import type { UniversalScreenArguments } from '@/features/home/universal-screen-arguments';
 import type { TermsAndConditionArguments } from '@/features/profile/terms-and-condition-screen';
+import type { OrderPlacingArguments } from '@/features/cart/order-placing-screen';
+import type { StoreFrontDashboardArguments } from '@/features/home/least-section-dashboard';
 import type { PayPalCheckoutArguments } from '@/features/payment/gateways/pay-pal-checkout-screen';
 import type { WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-screen';
 import type { ChatArguments } from '@/messaging/chat-controller';
@@ -58,8 +60,8 @@ declare module '@/app/navigation/navigation' {
     wallet: NoArguments;
     // the section dashboards
     marketplaceDashboard: NoArguments;
-    ecommerceDashboard: NoArguments;
-    singleVendorDashboard: NoArguments;
+    ecommerceDashboard: StoreFrontDashboardArguments;
+    singleVendorDashboard: StoreFrontDashboardArguments;
     cabDashboard: NoArguments;
     rentalDashboard: NoArguments;
     parcelDashboard: NoArguments;
@@ -87,6 +89,7 @@ declare module '@/app/navigation/navigation' {
     cart: NoArguments;
     selectPayment: NoArguments;
     couponList: NoArguments;
+    orderPlacing: OrderPlacingArguments;
     // the account
     profile: NoArguments;
     editProfile: NoArguments;
@@ -231,6 +234,10 @@ export const routes: Omit<RouteTable, TestRouteName> = {
     import('@/features/cart/select-payment-screen').then((module) => module.SelectPaymentScreen),
   ),
   couponList: route(() => import('@/features/cart/coupon-list-screen').then((module) => module.CouponListScreen)),
+  orderPlacing: route(
+    () => import('@/features/cart/order-placing-screen').then((module) => module.OrderPlacingScreen),
+    needsSignIn,
+  ),
 
   profile: route(() => import('@/features/profile/profile-screen').then((module) => module.ProfileScreen)),
   editProfile: route(() => import('@/features/profile/edit-profile-screen').then((module) => module.EditProfileScreen)),

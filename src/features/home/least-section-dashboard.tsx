@@ -10,7 +10,12 @@ import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { TabBar } from '@/ui/page-kit/tab-bar';
 import './least-section-dashboard.css';
 
-export interface LeastSectionDashboardProps {
+/** A store-front dashboard opened on a chosen tab (the orders tab after an order). */
+export interface StoreFrontDashboardArguments {
+  readonly initialTab?: 'orders';
+}
+
+export interface LeastSectionDashboardProps extends StoreFrontDashboardArguments {
   /** Marks the page for the flows that look for it ("cab-dashboard-screen" and the like). */
   readonly testId: string;
   /** The first tab's label: the section's home. */
@@ -21,7 +26,13 @@ export interface LeastSectionDashboardProps {
   readonly ordersLabel: string;
 }
 
-export function LeastSectionDashboard({ testId, homeLabel, hasFavourites, ordersLabel }: LeastSectionDashboardProps) {
+export function LeastSectionDashboard({
+  testId,
+  homeLabel,
+  hasFavourites,
+  ordersLabel,
+  initialTab,
+}: LeastSectionDashboardProps) {
   const { t } = useTranslation();
   // The colour of the moment the dashboard opens: the entered section's.
   const [primary] = useState(() => AppThemeData.primary300);
@@ -32,7 +43,7 @@ export function LeastSectionDashboard({ testId, homeLabel, hasFavourites, orders
     ...(Constant.isWalletEnabled ? ['Wallet'] : []),
     'Profile',
   ];
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(() => (initialTab === 'orders' ? tabs.indexOf(ordersLabel) : 0));
   const title = Constant.sectionConstantModel?.name ?? '';
   // The profile hub of every dashboard, loaded when its tab is first chosen.
   const ProfileScreen = Navigation.screenOf('profile');
