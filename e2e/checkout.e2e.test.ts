@@ -5,6 +5,7 @@
 // order document and its push. A scheduled order carries its time; a declined card places nothing.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultPushProjectId } from '../localcloud/push/push-service';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoCategoryIds, demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
@@ -40,6 +41,9 @@ beforeAll(async () => {
   environment = await E2eEnvironment.start();
   const admin = environment.admin();
   await admin.seed(demoSeedDocuments());
+  // The seed names the demo's push project; this local cloud made its service account before the seed
+  // was written, so the settings are pointed at that account's project for the owner's pushes to go.
+  await admin.update('settings/notification_setting', { senderId: defaultPushProjectId });
   await admin.set(
     `vendor_products/${lasagnaId}`,
     menuProduct(lasagnaId, { name: 'Lasagna', price: '12.50', disPrice: '0', quantity: 100 }),
@@ -232,8 +236,8 @@ describe('the bill of the cart', () => {
     await page.getByTestId('bill-taxes').getByRole('button', { name: 'Show taxes' }).click();
     const taxRows = await page.getByTestId('bill-tax-row').allInnerTexts();
     expect(taxRows.map((row) => row.replace(/\s+/g, ' '))).toEqual([
-      'Service Tax (5%) $ 1.00',
       'Packaging Fee ($ 0.50) $ 0.50',
+      'Service Tax (5%) $ 1.00',
     ]);
     const delivery = await billValue(page, 'delivery-fee');
     const deliveryCharge = delivery === 'FREE' ? 0 : amountOf(delivery);
@@ -241,8 +245,8 @@ describe('the bill of the cart', () => {
     const total = (25 - 5 + 1 + 0.5 + deliveryCharge + 30).toFixed(2);
     expect(await page.getByTestId('bill-total').innerText()).toBe(`$ ${total}`);
     expect(await page.getByTestId('cart-total').innerText()).toBe(`$ ${total}`);
-    // 10 % back on 25.00 for any method.
-    await expect.poll(() => page.getByTestId('bill-cashback').innerText()).toBe("You'll earn $ 2.50 cashback!");
+    // Paying from the wallet, Maya's first method: its 3.00 offer beats 10 % of 25.00 for any method.
+    await expect.poll(() => page.getByTestId('bill-cashback').innerText()).toBe("You'll earn $ 3.00 cashback!");
   });
 });
 
@@ -274,6 +278,8 @@ describe('placing the order', () => {
       scheduleTime: null,
       section_id: demoSectionIds.food,
     });
+    // 10 % of 32.00, the offer for any method.
+    expect((order['cashback'] as DocumentData)['id']).toBe('cashback-food-10-percent');
     const products = order['products'] as DocumentData[];
     expect(products.map((line) => [line['id'], line['quantity']])).toEqual([[calzoneId, 2]]);
     expect(typeof order['deliveryCharge']).toBe('string');
