@@ -4,13 +4,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartItem } from '@/constant/cart-item';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProductModel } from '@/models/cart-product-model';
-import type { DocumentData } from '@/platform/documents/values';
 import { MemoryDatabaseFileStore } from '@/platform/local-sql/memory-database-file-store';
 import { SqlJsLocalSql } from '@/platform/local-sql/sql-js-local-sql';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { CashbackModel } from '@/models/cashback-model';
+import { CouponModel } from '@/models/coupon-model';
+import { TaxModel } from '@/models/tax-model';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import { Preferences } from '@/constant/preferences';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { session } from '@/session/session-store';
+import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { CartController } from './cart-controller';
+import { placeCartOrder } from './order-placement';
 import { CartProvider } from './cart-provider';
 import { DatabaseHelper } from './database-helper';
+
+vi.mock('./order-placement', () => ({ placeCartOrder: vi.fn(() => Promise.resolve()) }));
 
 let fixture: DataAccessFixture;
 let provider: CartProvider;
@@ -123,5 +135,212 @@ describe('CartController: saved for later', () => {
     expect(storeToasts).toEqual(['Pasta is currently unavailable.']);
     expect(controller.savedForLaterList.map((each) => each.id)).toEqual(['B']);
     expect(summary()).toEqual([]);
+  });
+});
+
+describe('CartController: the bill of the cart as it stands', () => {
+  // 6 km north of the store, as the distance rule measures it.
+  const sixKmNorth = ((6000 / 6378137) * 180) / Math.PI;
+
+  async function openCart(): Promise<CartController> {
+    controller.onClose();
+    controller = new CartController(provider);
+    await controller.getCartData();
+    return controller;
+  }
+
+  beforeEach(async () => {
+    await fixture.put('vendors/v1', {
+      id: 'v1',
+      reststatus: true,
+      latitude: 0,
+      longitude: 0,
+      DeliveryCharge: {
+        minimum_delivery_charges_within_km: 5,
+        minimum_delivery_charges: 20,
+        delivery_charges_per_km: 3,
+      },
+    });
+    await fixture.put('settings/DeliveryCharge', {
+      minimum_delivery_charges_within_km: 3,
+      minimum_delivery_charges: 10,
+      delivery_charges_per_km: 2,
+      vendor_can_modify: true,
+    });
+    fixture.deliverTo(sixKmNorth, 0);
+    session.loadTaxes([TaxModel.fromJson({ title: 'VAT', tax: '5', type: 'percentage', enable: true })]);
+  });
+
+  afterEach(() => {
+    session.loadTaxes([]);
+    session.applySettings({ isCashbackEnabled: false });
+  });
+
+  it('reads the store, its rule and its coupons, and prices the delivery by the distance to the address', async () => {
+    await provider.addToCart(line('B', { price: '50', extrasPrice: '5' }), 2);
+    await fixture.putAll('coupons', {
+      c1: {
+        id: 'c1',
+        code: 'TEN',
+        vendorID: 'v1',
+        isEnabled: true,
+        isPublic: true,
+        discountType: 'Percentage',
+        discount: '10',
+        expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000),
+      },
+      c2: {
+        id: 'c2',
+        code: 'HIDDEN',
+        vendorID: 'v1',
+        isEnabled: true,
+        isPublic: false,
+        discountType: 'Fix Price',
+        discount: '5',
+        expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000),
+      },
+    });
+    const cart = await openCart();
+    expect(cart.deliveryDistance).toBe(6);
+    expect(cart.deliveryCharges).toBeCloseTo(18);
+    expect(cart.couponList.map((each) => each.code)).toEqual(['TEN']);
+
+    expect(cart.applyCoupon(cart.couponList[0]!)).toBe(true);
+    cart.setDeliveryTips(30);
+    expect(cart.subTotal).toBe(110);
+    expect(cart.couponAmount).toBeCloseTo(11);
+    expect(cart.taxAmount).toBeCloseTo(4.95);
+    expect(cart.taxLines.map((each) => each.amount)).toEqual([cart.taxAmount]);
+    expect(cart.totalAmount).toBeCloseTo(99 + 4.95 + 18 + 30);
+  });
+
+  it('takes the coupon off when the cart shrinks to its value, and refuses one worth the whole item total', async () => {
+    await provider.addToCart(line('B', { price: '50' }), 2);
+    const cart = await openCart();
+    const fifty = CouponModel.fromJson({ id: 'c50', code: 'FIFTY', discountType: 'Fix Price', discount: '50' });
+    const hundred = CouponModel.fromJson({ id: 'c100', code: 'ALL', discountType: 'Fix Price', discount: '100' });
+    expect(cart.applyCoupon(hundred)).toBe(false);
+    expect(cart.hasCoupon).toBe(false);
+    expect(cart.applyCoupon(fifty)).toBe(true);
+    expect(cart.couponAmount).toBe(50);
+
+    await cart.addToCart(cartItem[0]!, false, 1);
+    expect(cart.subTotal).toBe(50);
+    expect(cart.hasCoupon).toBe(false);
+    expect(cart.couponAmount).toBe(0);
+    expect(cart.taxableAmount).toBe(50);
+  });
+
+  it('goes to the new address for the delivery charge, and charges none for a take-away', async () => {
+    await provider.addToCart(line('B', { price: '50' }), 1);
+    const cart = await openCart();
+    const near = new ShippingAddress();
+    near.location = Object.assign(new UserLocation(), { latitude: sixKmNorth / 2, longitude: 0 });
+    cart.setSelectedAddress(near);
+    expect(cart.deliveryCharges).toBe(20);
+
+    cart.onClose();
+    await Preferences.setString('foodDeliveryType', 'TakeAway');
+    const takeAway = await openCart();
+    expect(takeAway.selectedFoodType).toBe('TakeAway');
+    expect(takeAway.deliveryCharges).toBe(0);
+  });
+
+  it('refuses an item total below the store’s minimum with the amount it lacks', async () => {
+    await fixture.put('vendors/v1', { id: 'v1', reststatus: true, minimumOrderAmount: '150' });
+    await provider.addToCart(line('B', { price: '60' }), 2);
+    const cart = await openCart();
+    expect(cart.minimumOrderShortfall).toBe(30);
+    expect(cart.billRefusal()).toEqual({
+      kind: 'minimumOrder',
+      text: 'Add $ 30.00 more to meet the minimum order amount.',
+    });
+  });
+});
+
+describe('CartController: the best cashback offer', () => {
+  const day = 86_400_000;
+  const offer = (id: string, fields: DocumentData = {}): DocumentData => ({
+    id,
+    title: id,
+    cashbackType: 'Fixed',
+    cashbackAmount: 15,
+    allPayment: true,
+    allCustomer: true,
+    redeemLimit: 1,
+    isEnabled: true,
+    startDate: Timestamp.fromMillis(Date.now() - day),
+    endDate: Timestamp.fromMillis(Date.now() + day),
+    ...fields,
+  });
+
+  beforeEach(async () => {
+    session.applySettings({ isCashbackEnabled: true });
+    await fixture.signInCustomer('u1');
+    await provider.addToCart(line('B', { price: '100' }), 10);
+  });
+
+  afterEach(() => session.applySettings({ isCashbackEnabled: false }));
+
+  it('grants the offer worth most among those switched on, running and with uses left', async () => {
+    await fixture.putAll('cashback', {
+      off: offer('off', { cashbackAmount: 500, isEnabled: false }),
+      used: offer('used', { cashbackAmount: 400 }),
+      capped: offer('capped', { cashbackType: 'Percent', cashbackAmount: 10, maximumDiscount: 50 }),
+      fixed: offer('fixed', { cashbackAmount: 40 }),
+    });
+    await fixture.put('cashback_redeem/r1', { id: 'r1', cashbackId: 'used', userId: 'u1', orderId: 'o1' });
+    await controller.getCashback();
+    expect(controller.isCashbackApply).toBe(true);
+    expect(controller.selectedCashback.id).toBe('capped');
+    expect(controller.selectedCashback.cashbackValue).toBe(50);
+  });
+
+  it('grants nothing when cashback is switched off for the app', async () => {
+    await fixture.putAll('cashback', { fixed: offer('fixed') });
+    session.applySettings({ isCashbackEnabled: false });
+    await controller.getCashback();
+    expect(controller.isCashbackApply).toBe(false);
+    expect(controller.selectedCashback.id).toBeNull();
+  });
+
+  it('keeps the offer of the latest look-up when an earlier one answers after it', async () => {
+    await fixture.putAll('cashback', {
+      walletOnly: offer('walletOnly', { allPayment: false, paymentMethods: ['wallet'], cashbackAmount: 90 }),
+      anyMethod: offer('anyMethod', { cashbackAmount: 10 }),
+    });
+    controller.selectPaymentMethod('wallet');
+    fixture.fault({ collection: 'cashback', delayMs: 150, times: 1 });
+    const earlier = controller.getCashback();
+    controller.selectPaymentMethod('cod');
+    await controller.getCashback();
+    await earlier;
+    expect(controller.selectedCashback.id).toBe('anyMethod');
+  });
+
+  it('carries its chosen offer into the order with the cashback worked out', async () => {
+    await fixture.putAll('cashback', { fixed: offer('fixed') });
+    await controller.getCashback();
+    const chosen = controller.selectedCashback;
+    expect(chosen).toBeInstanceOf(CashbackModel);
+    const written = chosen.toJson();
+    expect(written['id']).toBe('fixed');
+    expect(Number(written['cashbackValue']?.valueOf())).toBe(15);
+  });
+});
+
+describe('CartController: placing the order', () => {
+  it('places with the gateway payment attached while placement runs, and without one for cash', async () => {
+    const seen: unknown[] = [];
+    vi.mocked(placeCartOrder).mockImplementation((cart) => {
+      seen.push(cart.verifiedPayment);
+      return Promise.resolve();
+    });
+    const payment: VerifiedPayment = { method: PaymentGateway.stripe, amount: 12, currency: 'USD', reference: 'pi_1' };
+    await controller.onPaymentVerified(payment);
+    await controller.onPaidWithoutGateway();
+    expect(seen).toEqual([payment, null]);
+    expect(controller.verifiedPayment).toBeNull();
+    expect(vi.mocked(placeCartOrder).mock.calls.every(([cart]) => cart === controller)).toBe(true);
   });
 });

@@ -160,7 +160,7 @@ export class CartController extends PaymentHostBase implements Controller {
   }
 
   onInit(): void {
-    this.selectedAddress = Constant.selectedLocation;
+    runInAction(() => (this.selectedAddress = Constant.selectedLocation));
     void this.getCartData().catch((error: unknown) => log(`getCartData failed: ${errorText(error)}`));
     void this.getPaymentSettings();
   }
@@ -178,7 +178,17 @@ export class CartController extends PaymentHostBase implements Controller {
   async getCartData(): Promise<void> {
     await this.cartProvider.ensureInitialized();
     if (this.isClosed) return;
-    runInAction(() => cartItem.replace(this.cartProvider.getCartItems()));
+    // The order type decides the delivery rows, so it is known before the first bill.
+    const foodType = Preferences.getString('foodDeliveryType', { defaultValue: deliveryFoodType });
+    runInAction(() => {
+      this.selectedFoodType = foodType === '' ? deliveryFoodType : foodType;
+      cartItem.replace(this.cartProvider.getCartItems());
+    });
+    // Followed from here on, so that no change made while the store is read goes unseen.
+    this.cartSubscription = this.cartProvider.cartStream.listen((next) => {
+      runInAction(() => cartItem.replace(next));
+      this.calculatePrice();
+    });
     const first = cartItem[0];
     if (first !== undefined) {
       const vendor = await FireStoreUtils.getVendorById((first.vendorID ?? '').trim());
@@ -186,12 +196,6 @@ export class CartController extends PaymentHostBase implements Controller {
     }
     if (this.isClosed) return;
     this.calculatePrice();
-    this.cartSubscription = this.cartProvider.cartStream.listen((next) => {
-      runInAction(() => cartItem.replace(next));
-      this.calculatePrice();
-    });
-    const foodType = Preferences.getString('foodDeliveryType', { defaultValue: deliveryFoodType });
-    runInAction(() => (this.selectedFoodType = foodType === '' ? deliveryFoodType : foodType));
     const uid = FireStoreUtils.getCurrentUid();
     if (uid !== '') {
       const user = await FireStoreUtils.getUserProfile(uid);
