@@ -10,6 +10,7 @@ import { SendNotification } from '@/messaging/send-notification';
 import { CartProductModel } from '@/models/cart-product-model';
 import { CouponModel } from '@/models/coupon-model';
 import { CurrencyModel } from '@/models/currency-model';
+import { OrderModel } from '@/models/order-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { Double, numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { MemoryDatabaseFileStore } from '@/platform/local-sql/memory-database-file-store';
@@ -325,6 +326,10 @@ describe('a cash order', () => {
       specialType: 'amount',
     });
     expect(order['createdAt']).toBeInstanceOf(Timestamp);
+    // The store's and the driver's apps read it back with the same record.
+    const readBack = OrderModel.fromJson(order);
+    expect(readBack.products?.map((each) => each.id)).toEqual(['A', 'V~large', 'V~small', 'B']);
+    expect(readBack.vendor?.title).toBe('Pizzeria');
     expect((order['vendor'] as DocumentData)['id']).toBe('v1');
     expect((order['author'] as DocumentData)['id']).toBe(uid);
     const lines = order['products'] as DocumentData[];
@@ -461,28 +466,62 @@ describe('a wallet order', () => {
   });
 });
 
-describe('a gateway payment whose order cannot be placed', () => {
-  const payment: VerifiedPayment = { method: PaymentGateway.stripe, amount: 30, currency: 'USD', reference: 'pi_42' };
+describe('a verified gateway payment', () => {
+  const payment = (amount: number): VerifiedPayment => ({
+    method: PaymentGateway.stripe,
+    amount,
+    currency: 'USD',
+    reference: 'pi_42',
+  });
 
-  it('is credited to the wallet once, with a ledger note naming the payment, and the customer is told', async () => {
+  it('that covers the total places the order and leaves the wallet alone', async () => {
     const cart = await cartOf([line('A', 2)], 'stripe');
-    expect(await checkBeforePayment(cart)).toBe(true);
-    // Another customer takes the last units while the card is being charged.
-    await products({ A: { ...pizza, quantity: 1 } });
-    runInAction(() => (cart.verifiedPayment = payment));
+    runInAction(() => (cart.verifiedPayment = payment(cart.totalAmount)));
     await placeCartOrder(cart);
-    await placeCartOrder(cart);
+    const [id] = await fixture.ids('vendor_orders');
+    expect((await fixture.read(`vendor_orders/${id}`))!['payment_method']).toBe('stripe');
+    expect(await fixture.ids('wallet')).toEqual([]);
+    expect(Preferences.getString('lastPaymentMethod')).toBe('stripe');
+  });
 
-    expect(await fixture.ids('vendor_orders')).toEqual([]);
-    expect((await stock('A'))['quantity']).toBe(1);
-    expect(numberOf((await fixture.read(`users/${uid}`))!['wallet_amount'])).toBe(80);
-    const ledger = await ledgerRecords();
-    expect(ledger).toHaveLength(1);
-    expect(ledger[0]).toMatchObject({ amount: 30, isTopUp: true, payment_method: 'stripe', order_id: null });
-    expect(ledger[0]!['note']).toContain('pi_42');
-    expect(toasts[0]).toBe(
-      'Pizza has limited stock. Please update quantity. The amount paid has been added to your wallet.',
-    );
-    expect(opened).toEqual([]);
+  describe.each([
+    {
+      name: 'the last units were taken while the card was charged',
+      meanwhile: () => products({ A: { ...pizza, quantity: 1 } }),
+      amount: 30,
+      text: 'Pizza has limited stock. Please update quantity.',
+    },
+    {
+      name: 'the store paused while the card was charged',
+      meanwhile: () => fixture.put('vendors/v1', { id: 'v1', reststatus: false }),
+      amount: 30,
+      text: 'This store is paused for new orders right now.',
+    },
+    {
+      name: 'the payment is short of the total',
+      meanwhile: async () => undefined,
+      amount: 5,
+      text: 'The amount paid does not match the order total.',
+    },
+  ])('whose order cannot be placed: $name', ({ meanwhile, amount, text }) => {
+    it('is credited to the wallet once, with a ledger note naming the payment, and the customer is told', async () => {
+      const cart = await cartOf([line('A', 2)], 'stripe');
+      expect(await checkBeforePayment(cart)).toBe(true);
+      await meanwhile();
+      runInAction(() => (cart.verifiedPayment = payment(amount)));
+      await placeCartOrder(cart);
+      // The same payment reported twice is credited once.
+      await placeCartOrder(cart);
+
+      expect(await fixture.ids('vendor_orders')).toEqual([]);
+      expect(numberOf((await fixture.read(`users/${uid}`))!['wallet_amount'])).toBe(50 + amount);
+      const ledger = await ledgerRecords();
+      expect(ledger).toHaveLength(1);
+      expect(ledger[0]).toMatchObject({ amount, isTopUp: true, payment_method: 'stripe', order_id: null });
+      expect(ledger[0]!['note']).toContain('pi_42');
+      expect(toasts[0]).toBe(`${text} The amount paid has been added to your wallet.`);
+      expect(opened).toEqual([]);
+      expect(Preferences.getString('lastPaymentMethod')).toBe('');
+    });
   });
 });

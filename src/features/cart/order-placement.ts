@@ -104,7 +104,8 @@ async function readStore(source: CartController): Promise<VendorModel> {
   }
   if ((store.id ?? '') === '') store.id = id;
   runInAction(() => (source.vendorModel = store));
-  if (store.reststatus !== true) throw new PlacementRefusal(storePausedText);
+  // A store without the flag takes orders, as its page and the cart treat it.
+  if (store.reststatus === false) throw new PlacementRefusal(storePausedText);
   if (isOverCapacity(store)) throw new PlacementRefusal(capacityText);
   return store;
 }

@@ -58,5 +58,6 @@ export function install(target: Window): void {
   (target as Window & { appTest?: AppTestHandle }).appTest = handle;
   void import('@/features/location/testing/place-picker-test-hooks').then((hooks) => hooks.install(target));
   void import('@/features/cart/testing/cart-test-hooks').then((hooks) => hooks.install(target));
+  void import('@/features/cart/testing/order-placing-test-hooks').then((hooks) => hooks.install(target));
   void import('./device-sheets-test-hooks').then((hooks) => hooks.install(target));
 }
