@@ -224,6 +224,12 @@ describe('the bill of the cart', () => {
     // The address: the sheet of saved addresses; Seattle is outside every zone, Work is taken.
     await page.getByTestId('cart-delivery-address').click();
     const sheet = page.getByTestId('address-picker-sheet');
+    // Back closes the sheet and leaves the cart open.
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await page.getByTestId('cart-screen').isVisible()).toBe(true);
+    await page.getByTestId('cart-delivery-address').click();
     await sheet.locator(`[data-address-id="${farAddressId}"]`).click();
     await toast(page, 'Service not available in this area');
     expect(await page.getByTestId('cart-address-label').innerText()).toBe('Deliver to Home');

@@ -15,9 +15,10 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { LocalizationService } from '@/i18n/localization-service';
 import { ShippingAddress } from '@/models/shipping-address';
-import { AppDialog, useDialog } from '@/ui/app-dialog';
+import { useDialog } from '@/ui/app-dialog';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { CartController } from './cart-controller';
+import { showCartSheet } from './cart-sheet';
 import './cart-checkout.css';
 
 export const serviceNotAvailableText = 'Service not available in this area';
@@ -125,9 +126,9 @@ export async function chooseDeliveryAddress(controller: CartController): Promise
     await addressFromBook(controller);
     return;
   }
-  const choice = await AppDialog.show<SheetChoice>(
+  const choice = await showCartSheet<SheetChoice>(
     <AddressPickerSheet addresses={saved} currentId={controller.selectedAddress.id} />,
-  ).closed;
+  );
   if (choice === undefined) return;
   if (choice === 'addNew') await addressFromBook(controller);
   else takeAddressInZone(controller, choice.address);

@@ -3,8 +3,9 @@
 // moment that has already passed, leaves the order's delivery time as it was.
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { AppDialog, useDialog } from '@/ui/app-dialog';
+import { useDialog } from '@/ui/app-dialog';
 import { AppButton } from '@/ui/page-kit/app-button';
+import { showCartSheet } from './cart-sheet';
 import './cart-checkout.css';
 
 export const pastScheduleText = 'Please choose a time in the future.';
@@ -76,5 +77,5 @@ function SchedulePicker({ opened }: { readonly opened: Date }) {
 
 /** Asks for the delivery time; settles with a confirmed future moment, or nothing. */
 export function showSchedulePicker(opened: Date): Promise<Date | undefined> {
-  return AppDialog.show<Date>(<SchedulePicker opened={opened} />).closed;
+  return showCartSheet<Date>(<SchedulePicker opened={opened} />);
 }
