@@ -11,6 +11,7 @@ import { startLocalCloud, type LocalCloud } from '../../localcloud/local-cloud-s
 import { AuthAdminClient } from '../../localcloud/testing/auth-admin-client';
 import { LocalCloudAdminClient } from '../../localcloud/testing/local-cloud-admin-client';
 import { PaymentsAdminClient } from '../../localcloud/testing/payments-admin-client';
+import { PushAdminClient } from '../../localcloud/testing/push-admin-client';
 import type { DemoCustomer } from '../../localcloud/seed/demo-customers';
 import { AuthError } from '../../src/platform/auth/auth-port';
 import { LocalCloudAuth, type SessionStore } from '../../src/platform/auth/local-cloud-auth';
@@ -105,6 +106,12 @@ export class E2eEnvironment {
   paymentsAdmin(): PaymentsAdminClient {
     if (!this.cloud) throw new Error('the local cloud is stopped');
     return new PaymentsAdminClient(this.cloud.url, this.cloud.adminKey);
+  }
+
+  /** The push service's admin API: every message sent, and to whom. */
+  pushAdmin(): PushAdminClient {
+    if (!this.cloud) throw new Error('the local cloud is stopped');
+    return new PushAdminClient(this.cloud.url, this.cloud.adminKey);
   }
 
   async stopCloud(): Promise<void> {

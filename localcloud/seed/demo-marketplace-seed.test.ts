@@ -5,6 +5,7 @@ import { GiftCardsModel } from '../../src/models/gift-cards-model';
 import { AttributesModel } from '../../src/models/attributes-model';
 import { BannerModel } from '../../src/models/banner-model';
 import { CabOrderModel } from '../../src/models/cab-order-model';
+import { CashbackModel } from '../../src/models/cashback-model';
 import { CouponModel } from '../../src/models/coupon-model';
 import { CurrencyModel } from '../../src/models/currency-model';
 import { DeliveryCharge } from '../../src/models/delivery-charge';
@@ -87,6 +88,7 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   vendor_attributes: AttributesModel.fromJson,
   vendor_products: ProductModel.fromJson,
   coupons: CouponModel.fromJson,
+  cashback: CashbackModel.fromJson,
   users: UserModel.fromJson,
   referral: ReferralModel.fromJson,
   vendor_orders: OrderModel.fromJson,

@@ -52,7 +52,7 @@ function appSettings(): SeedDocument[] {
     setting('placeHolderImage', { image: '' }),
     // The service-account address is put here by the push stand-in once it has made its key file.
     setting('notification_setting', { senderId: demoPushProjectId, serviceJson: '' }),
-    setting('cashbackOffer', { isEnable: false }),
+    setting('cashbackOffer', { isEnable: true }),
     setting('privacyPolicy', { privacy_policy: privacyPolicy }),
     setting('termsAndConditions', { termsAndConditions }),
     setting('walletSettings', { isEnabled: true }),

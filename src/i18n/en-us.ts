@@ -860,6 +860,12 @@ const plainEntries: readonly string[] = [
   'Razorpay Secret is not configured. Please contact admin.',
   'Payment gateway error. Please try again.',
   'Payment error',
+  // the cart's checkout: coupon list, delivery address and delivery time
+  'No coupons available',
+  'Check back later for exclusive deals and discounts.',
+  'Deliver to',
+  'Add new address',
+  'The delivery time you chose has passed. Please choose a new time.',
   // placing a cart order
   'Store details are missing. Please refresh cart and try again.',
   'This store is not available right now. Please try another store.',

@@ -87,6 +87,8 @@ declare module '@/app/navigation/navigation' {
     search: SearchArguments;
     reviewList: ReviewListArguments;
     cart: NoArguments;
+    selectPayment: NoArguments;
+    couponList: NoArguments;
     orderPlacing: OrderPlacingArguments;
     // the account
     profile: NoArguments;
@@ -228,6 +230,10 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   ),
 
   cart: route(() => import('@/features/cart/cart-screen').then((module) => module.CartScreen)),
+  selectPayment: route(() =>
+    import('@/features/cart/select-payment-screen').then((module) => module.SelectPaymentScreen),
+  ),
+  couponList: route(() => import('@/features/cart/coupon-list-screen').then((module) => module.CouponListScreen)),
   orderPlacing: route(
     () => import('@/features/cart/order-placing-screen').then((module) => module.OrderPlacingScreen),
     needsSignIn,

@@ -1,11 +1,12 @@
 // The cart page: the one-restaurant cart's lines with their options, add-ons, notes and quantities,
-// the lines saved for later, and the bottom bar with the total and "Place Order". The bill's further
-// rows and the checkout come with the checkout; until then "Place Order" says so.
+// the lines saved for later, the checkout cards (bill, coupon, delivery, tip, note), and the bottom
+// bar with the total, the payment method and "Place Order".
 import { IonIcon } from '@ionic/react';
 import {
   arrowForward,
   bagHandleOutline,
   bookmarkOutline,
+  card,
   cardOutline,
   cartOutline,
   cashOutline,
@@ -18,25 +19,23 @@ import { errorText, log } from '@/app/log';
 import { useController } from '@/app/navigation/use-controller';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
-import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
 import { MySeparator } from '@/ui/my-separator';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
-import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { CartCheckoutSections } from './cart-checkout-sections';
 import { CartController, unitPriceOf } from './cart-controller';
 import { showItemNoteDialog, type SwipeChoice } from './cart-dialogs';
 import { CartLineEntry } from './cart-line-entry';
+import { choosePaymentMethod, handlePayment } from './cart-pay-action';
 import { paymentLabel } from './payment-label';
 import './cart-screen.css';
-
-/** Shown by "Place Order" and the payment row until the checkout lands. */
-export const checkoutComingText = 'Checkout is coming soon.';
 
 function paymentIcon(methodId: string): string {
   if (methodId === 'wallet') return walletOutline;
   if (methodId === 'cod') return cashOutline;
+  if (methodId === 'razorpay') return card;
   return cardOutline;
 }
 
@@ -143,7 +142,8 @@ function EmptyCart() {
 const BottomBar = observer(function BottomBar({ controller }: { readonly controller: CartController }) {
   const count = cartItem.length;
   const method = controller.selectedPaymentMethod;
-  const checkout = (): void => ShowToastDialog.showToast(LocalizationService.translate(checkoutComingText));
+  const choose = (): void => report(choosePaymentMethod(controller));
+  const pay = (): void => report(handlePayment(controller));
   return (
     <div className="cart-bottom-bar" data-testid="cart-bottom-bar">
       <div className="cart-bottom-bar__summary">
@@ -159,7 +159,7 @@ const BottomBar = observer(function BottomBar({ controller }: { readonly control
         </div>
       </div>
       <div className="cart-bottom-bar__actions">
-        <button type="button" className="cart-bottom-bar__payment" data-testid="cart-payment-row" onClick={checkout}>
+        <button type="button" className="cart-bottom-bar__payment" data-testid="cart-payment-row" onClick={choose}>
           <IonIcon icon={paymentIcon(method)} aria-hidden="true" />
           <span className="cart-bottom-bar__payment-text">
             <span className="cart-bottom-bar__pay-via">Pay via</span>
@@ -170,7 +170,8 @@ const BottomBar = observer(function BottomBar({ controller }: { readonly control
         <AppButton
           className={`cart-bottom-bar__place${method === '' ? ' cart-bottom-bar__place--unchosen' : ''}`}
           testId="place-order"
-          onClick={checkout}
+          busy={controller.isOrderPlacing}
+          onClick={pay}
         >
           Place Order
           <IonIcon icon={arrowForward} aria-hidden="true" />
@@ -192,7 +193,14 @@ export const CartScreen = observer(function CartScreen() {
       footer={isEmpty ? undefined : <BottomBar controller={controller} />}
     >
       <div className="cart-page__body" data-testid="cart-body" data-state={isEmpty ? 'empty' : 'lines'}>
-        {isEmpty ? <EmptyCart /> : <CartItems controller={controller} />}
+        {isEmpty ? (
+          <EmptyCart />
+        ) : (
+          <>
+            <CartItems controller={controller} />
+            <CartCheckoutSections controller={controller} />
+          </>
+        )}
         {/* Saved lines stay in sight while the cart is empty, so they can come back. */}
         {isEmpty && hasSaved && (
           <section className="cart-card">

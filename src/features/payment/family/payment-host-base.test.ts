@@ -90,6 +90,27 @@ describe.each([
     saved: { lastPaymentMethod: 'mercadoPago' },
     start: 'wallet',
   },
+  {
+    case: 'the cart passes over a gateway its pay button does not run',
+    host: 'CartController',
+    on: ['payStack', 'razorpay'],
+    saved: {},
+    start: 'razorpay',
+  },
+  {
+    case: 'the cart with no method it can pay with',
+    host: 'CartController',
+    on: ['payStack', 'xendit'],
+    saved: {},
+    start: '',
+  },
+  {
+    case: 'the cart never resumes a gateway its pay button does not run',
+    host: 'CartController',
+    on: ['cod', 'flutterWave'],
+    saved: { lastPaymentMethod: 'flutterWave' },
+    start: 'cod',
+  },
   { case: 'the top-up waits for a tap', host: 'WalletController', on: ['stripe', 'paypal'], saved: {}, start: '' },
 ] as const)('starting method: $case', ({ host, on, saved, start }) => {
   it(`starts ${host} with "${start}"`, async () => {

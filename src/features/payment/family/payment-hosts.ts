@@ -104,6 +104,9 @@ export const allGateways: readonly PaymentGateway[] = [
   xendit,
 ];
 
+/** The gateways the cart's pay button runs. */
+const cartGateways: readonly PaymentGateway[] = [stripe, paypal, razorpay];
+
 const walletFirst: readonly PaymentGateway[] = [wallet, cod, ...allGateways];
 const cashFirst: readonly PaymentGateway[] = [cod, wallet, ...allGateways];
 
@@ -155,9 +158,15 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
   RentalOrderDetailsController: { ...reference, ...payNowSheet, description: 'Rental Order Payment' },
   CartController: {
     ...reference,
-    savedMethod: { key: 'lastPaymentMethod', when: 'after', except: [mercadoPago] },
+    // The cart starts with, and resumes, only a method its pay button runs.
+    startingOrder: [wallet, cod, ...cartGateways],
+    savedMethod: {
+      key: 'lastPaymentMethod',
+      when: 'after',
+      except: allGateways.filter((id) => !cartGateways.includes(id)),
+    },
     stripeMerchantIdentifier: 'Yumbra Customer',
-    gateways: [stripe, paypal, razorpay],
+    gateways: cartGateways,
     wallet: direct,
     noMethodText: null,
     customer: 'host',
