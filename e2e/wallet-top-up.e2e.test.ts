@@ -38,7 +38,6 @@ async function topUpsBy(method: string): Promise<number> {
   ).length;
 }
 
-
 /** The top-up screen over Maya's wallet tab in the food section. */
 async function topUpScreen(): Promise<AppPage> {
   const app = await environment.openOnTheChooser(maya);

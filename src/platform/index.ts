@@ -15,12 +15,11 @@ import { BackendDocuments } from './documents/client/backend-documents';
 import type { DocumentsPort } from './documents/documents-port';
 import { LocalCloudBackend } from './documents/localcloud/local-cloud-backend';
 import { documentsSocketPath } from './documents/localcloud/documents-protocol';
-import { WebServiceGeocoder } from './geocoder/web-service-geocoder';
+import { DeferredGeocoder } from './geocoder/deferred-geocoder';
 import { NoInAppReview } from './in-app-review/no-in-app-review';
 import { WindowLinks } from './links/window-links';
 import type { MailPort } from './mail/mail-port';
-import { NoRelayMail } from './mail/no-relay-mail';
-import { RelayMail } from './mail/relay-mail';
+import { DeferredMail } from './mail/deferred-mail';
 import { memoryPlatform } from './memory-platform';
 import type { Platform } from './platform';
 import {
@@ -113,7 +112,10 @@ export async function initPlatform(
     webServices,
     preferences: new CapacitorPreferences(),
     protectedStore: new WebCryptoProtectedStore(new IndexedDbSealingKeyStore()),
-    geocoder: new WebServiceGeocoder(webServices, mapKey),
+    geocoder: new DeferredGeocoder(async () => {
+      const { WebServiceGeocoder } = await import('./geocoder/web-service-geocoder');
+      return new WebServiceGeocoder(webServices, mapKey);
+    }),
     links: new WindowLinks(configuration.isNative),
     cardSheet: new DeferredCardSheet(async () => (await paymentSheets()).cardSheetOf(configuration)),
     razorpayCheckout: new DeferredRazorpayCheckout(async () =>
@@ -268,7 +270,10 @@ function mailOf(
   webServices: WebServicesPort,
   idToken: () => Promise<string | null>,
 ): MailPort {
-  return configuration.mailRelayUrl === null
-    ? new NoRelayMail()
-    : new RelayMail(webServices, configuration.mailRelayUrl, undefined, idToken);
+  const relayUrl = configuration.mailRelayUrl;
+  return new DeferredMail(async () => {
+    if (relayUrl === null) return new (await import('./mail/no-relay-mail')).NoRelayMail();
+    const { RelayMail } = await import('./mail/relay-mail');
+    return new RelayMail(webServices, relayUrl, undefined, idToken);
+  });
 }

@@ -1,20 +1,14 @@
 // The push sender of a running app, loaded when the app first sends a push (after a purchase), so
 // that its token flow stays out of the first load.
+import { onFirstUse } from '@/platform/first-use';
 import type { HttpResponse } from '@/platform/web-services/web-services-port';
 import type { PushSendingPort, ServiceAccountKey } from './push-sending-port';
 
 export class DeferredPushSender implements PushSendingPort {
-  private sender: Promise<PushSendingPort> | null = null;
+  private readonly loaded: () => Promise<PushSendingPort>;
 
-  constructor(private readonly load: () => Promise<PushSendingPort>) {}
-
-  private loaded(): Promise<PushSendingPort> {
-    // A failed load is tried again at the next send.
-    this.sender ??= this.load().catch((error: unknown) => {
-      this.sender = null;
-      throw error;
-    });
-    return this.sender;
+  constructor(load: () => Promise<PushSendingPort>) {
+    this.loaded = onFirstUse(load);
   }
 
   async accessToken(key: ServiceAccountKey, scopes: readonly string[]): Promise<string> {

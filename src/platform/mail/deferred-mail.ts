@@ -1,0 +1,15 @@
+// The mail sender of a running app, loaded when the app first sends a message.
+import { onFirstUse } from '@/platform/first-use';
+import type { MailMessage, MailPort, SmtpServer } from './mail-port';
+
+export class DeferredMail implements MailPort {
+  private readonly mail: () => Promise<MailPort>;
+
+  constructor(load: () => Promise<MailPort>) {
+    this.mail = onFirstUse(load);
+  }
+
+  async send(server: SmtpServer, message: MailMessage): Promise<void> {
+    return (await this.mail()).send(server, message);
+  }
+}
