@@ -861,6 +861,13 @@ const plainEntries: readonly string[] = [
   'Razorpay Secret is not configured. Please contact admin.',
   'Payment gateway error. Please try again.',
   'Payment error',
+  // the gift card history and redemption
+  'Gift cards could not be loaded. Please try again.',
+  'Hide PIN',
+  'Show PIN',
+  'This gift card cannot be redeemed. Please contact support.',
+  'Your wallet could not be found. Please contact support.',
+  'The gift card could not be redeemed. Please try again.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
