@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AdvertisementModel } from '../../src/models/advertisement-model';
+import { GiftCardsModel } from '../../src/models/gift-cards-model';
 import { AttributesModel } from '../../src/models/attributes-model';
 import { BannerModel } from '../../src/models/banner-model';
 import { CabOrderModel } from '../../src/models/cab-order-model';
@@ -100,6 +101,7 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   review_attributes: ReviewAttributeModel.fromJson,
   story: StoryModel.fromJson,
   advertisements: AdvertisementModel.fromJson,
+  gift_cards: GiftCardsModel.fromJson,
 };
 
 /** Favourites are stored under ids the database chose and carry none of their own; reviews carry theirs as `Id`. */

@@ -8,6 +8,7 @@ import { demoCustomerOrders } from './demo-customer-orders';
 import { demoCustomerDocuments } from './demo-customers';
 import { demoHomeFeed, withHomeBannerPictures } from './demo-home-feed';
 import { demoDiscovery, withDiscoveryFields } from './demo-discovery';
+import { demoGiftCards } from './demo-gift-cards';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
@@ -31,6 +32,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoHomeFeed,
   demoStoriesAndAds,
   demoWalletHistory,
+  demoGiftCards,
 ];
 
 /**

@@ -70,6 +70,7 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
   for (const advertisement of all(engine, 'advertisements'))
     for (const key of ['coverImage', 'profileImage'])
       if (advertisement[key] !== '') fields.push([`${String(advertisement.id)} ${key}`, advertisement[key]!]);
+  for (const design of all(engine, 'gift_cards')) fields.push([`${String(design.id)} image`, design.image!]);
   return fields;
 }
 

@@ -844,7 +844,6 @@ const plainEntries: readonly string[] = [
   'Your payment was received but could not be added to your wallet. Please contact support with the payment reference',
   'Payment failed. Please try again.',
   'No payment method is available right now.',
-  'Gift card purchase is not available yet.',
   // the Midtrans, Orange Money and Xendit payments
   'something went wrong, please contact admin.',
   // the payment family: card, Razorpay and PayPal steps
@@ -861,6 +860,15 @@ const plainEntries: readonly string[] = [
   'Razorpay Secret is not configured. Please contact admin.',
   'Payment gateway error. Please try again.',
   'Payment error',
+  // the gift card purchase
+  'Please enter an amount above 0',
+  'This gift card cannot be bought right now.',
+  'The gift card could not be bought. Please try again.',
+  'Your payment was received but the gift card could not be written. Please contact support with the payment reference',
+  'This page is not available yet.',
+  'Gift card history',
+  'Gift card designs',
+  'No gift card designs are available right now.',
   // the gift card history and redemption
   'Gift cards could not be loaded. Please try again.',
   'Hide PIN',

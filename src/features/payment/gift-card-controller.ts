@@ -1,30 +1,103 @@
-// The gift card purchase's payment host: the payment frame, the gift card's amount and the customer's
-// own record for the wallet row. The purchase itself (the card written, the wallet debited) comes with
-// the gift card pages; until then its success routines record nothing and say so.
-import { action, makeObservable } from 'mobx';
-import { log } from '@/app/log';
+// The gift card purchase: the designs on sale, the amount and message the customer chooses, and the
+// gift card's payment host. A wallet purchase takes the money and writes the card in one transaction;
+// a gateway purchase writes the card once the gateway has verified the payment. What was chosen is
+// held from the pay button on, so that the card written is the one paid for.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { errorText, log } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import type { RouteName } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
+import { GiftCardsModel } from '@/models/gift-cards-model';
+import { PaymentGateway } from '@/models/payment/payment-gateway';
+import { parseDoubleText, parseIntegerText, textFormOf } from '@/models/record-reader';
 import type { UserModel } from '@/models/user-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { VerifiedPayment } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
+import {
+  buyWithWallet,
+  drawUnusedGiftCode,
+  expiryDaysOf,
+  giftPurchaseRecord,
+  writePaidGiftCard,
+  type GiftCardChoice,
+} from '@/features/payment/gift-card/gift-card-purchase';
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+/** The amount is a whole number typed as digits, at most this many. */
+export const giftAmountDigits = 9;
+
+/** The pages the gift card screen leads to: the buyer's cards and the redemption. */
+export const giftCardHistoryRoute = 'historyGiftCard';
+export const redeemGiftCardRoute = 'redeemGiftCard';
+
+/** Opens `route` when the app has it; false when it has not. */
+export function openGiftCardPage(route: string, replace = false): boolean {
+  if (!Navigation.routeNames.includes(route as RouteName)) return false;
+  const name = route as RouteName;
+  void (replace ? Navigation.replace(name, {} as never) : Navigation.open(name, {} as never));
+  return true;
+}
+
+/** A purchase chosen and ready to pay: what is bought and the code its card will hold. */
+interface PendingPurchase {
+  readonly choice: GiftCardChoice;
+  readonly giftCode: string;
+}
 
 export class GiftCardController extends PaymentHostBase implements Controller {
-  /** The gift card's amount, checked by the gift card screen before the payment choice opens. */
+  /** True until the designs are read. */
+  isLoading = true;
+  /** The designs on sale, in the order the database gives them. */
+  giftCardList: GiftCardsModel[] = [];
+  /** The design being bought; an empty record until the designs are read. */
+  selectedGiftCard: GiftCardsModel = new GiftCardsModel();
+  /** The amount chips, in this order. */
+  readonly amountList: readonly string[] = ['1000', '2000', '5000'];
+  /** The amount the chips mark as chosen. */
+  selectedAmount = '1000';
+  /** The carousel page last swiped to. */
+  selectedPageIndex = 0;
+  /** The amount; its text is the card's price. */
   readonly amountController = new TextEditingController();
+  readonly messageController = new TextEditingController();
+  /** The purchase sheet is open. */
+  isSheetOpen = false;
+  /** The purchase being paid for, from the pay button until its card is written or the attempt ends. */
+  private pending: PendingPurchase | null = null;
+
+  /** Waits between write attempts of a paid card; a test makes it immediate. */
+  pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   constructor() {
     super('GiftCardController');
-    makeObservable<GiftCardController, 'setCustomer'>(this, { setCustomer: action });
+    makeObservable<GiftCardController, 'setCustomer' | 'setDesigns'>(this, {
+      isLoading: observable,
+      giftCardList: observableRef,
+      selectedGiftCard: observableRef,
+      selectedAmount: observable,
+      selectedPageIndex: observable,
+      isSheetOpen: observable,
+      setCustomer: action,
+      setDesigns: action,
+      selectPage: action,
+      selectGiftCard: action,
+      selectAmount: action,
+      onAmountChanged: action,
+      setSheetOpen: action,
+    });
   }
 
   onInit(): void {
     this.setCustomer(Constant.userModel);
-    void this.getPaymentSettings();
+    void this.getGiftCard();
   }
 
   onClose(): void {
@@ -35,22 +108,210 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     this.userModel = customer;
   }
 
-  /** The pay button of the payment choice: the wallet or the chosen gateway, one payment at a time. */
-  payNow(): Promise<void> {
-    return dispatchPayment(this, this.amountController.text);
+  /** Reads the designs, then the buyer's profile (for the wallet), then the payment settings. */
+  async getGiftCard(): Promise<void> {
+    let designs: GiftCardsModel[] = [];
+    try {
+      designs = await FireStoreUtils.getGiftCard();
+    } catch (error) {
+      log('Gift cards: the designs could not be read: ' + errorText(error));
+    }
+    this.setDesigns(designs);
+    const uid = FireStoreUtils.getCurrentUid();
+    if (uid !== '') {
+      const user = await FireStoreUtils.getUserProfile(uid);
+      if (user !== null) this.setCustomer(user);
+    }
+    await this.getPaymentSettings();
+  }
+
+  private setDesigns(designs: GiftCardsModel[]): void {
+    this.giftCardList = designs;
+    const first = designs[0];
+    if (first !== undefined) this.selectGiftCard(first);
+    this.isLoading = false;
+  }
+
+  /** The carousel was swiped to page `index`. */
+  selectPage(index: number): void {
+    const design = this.giftCardList[index];
+    if (design === undefined) return;
+    this.selectedPageIndex = index;
+    this.selectGiftCard(design);
+  }
+
+  /** A design was chosen: its default message goes into the message field (a design without one empties it). */
+  selectGiftCard(design: GiftCardsModel): void {
+    this.selectedGiftCard = design;
+    this.messageController.setText(design.message ?? '');
+  }
+
+  /** An amount chip was tapped. */
+  selectAmount(amount: string): void {
+    this.selectedAmount = amount;
+    this.amountController.setText(amount);
+  }
+
+  /** The amount field changed. */
+  onAmountChanged(text: string): void {
+    this.selectedAmount = text;
+  }
+
+  setSheetOpen(isOpen: boolean): void {
+    this.isSheetOpen = isOpen;
+  }
+
+  /** The buyer's balance as last read, as text ("0.0" before any read). */
+  get balanceText(): string {
+    return textFormOf(this.userModel?.wallet_amount ?? 0);
+  }
+
+  /**
+   * Why the chosen purchase cannot go on to payment, or null when it can: an amount that is missing
+   * or not above 0, a guest, a design whose validity cannot be read.
+   */
+  purchaseRefusal(): string | null {
+    const amount = this.amountController.text.trim();
+    if (amount === '') return t('Please enter Amount');
+    const value = parseIntegerText(amount);
+    if (value === null || value <= 0 || amount.length > giftAmountDigits) return t('Please enter an amount above 0');
+    if (Constant.userModel === null || FireStoreUtils.getCurrentUid() === '')
+      return t('Please log in to the application. You are not logged in.');
+    if (expiryDaysOf(this.giftCardList.length === 0 ? null : this.selectedGiftCard) === null)
+      return t('This gift card cannot be bought right now.');
+    return null;
+  }
+
+  /** The screen's Continue: opens the purchase sheet, or says why not. */
+  continueToPurchase(): void {
+    const refusal = this.purchaseRefusal();
+    if (refusal !== null) {
+      ShowToastDialog.showToast(refusal);
+      return;
+    }
+    this.setSheetOpen(true);
+  }
+
+  /** The sheet's Pay: the payment choice takes the sheet's place above this screen. */
+  openPaymentChoice(): void {
+    this.setSheetOpen(false);
+    void Navigation.open('selectGiftPayment');
+  }
+
+  /**
+   * The pay button of the payment choice. The purchase is checked again and its code drawn before any
+   * money moves, so that nothing but the card's write is left once a gateway has taken the payment.
+   */
+  async payNow(): Promise<void> {
+    if (this.isPaying) return;
+    const refusal = this.purchaseRefusal();
+    if (refusal !== null) {
+      ShowToastDialog.showToast(refusal);
+      return;
+    }
+    const choice: GiftCardChoice = {
+      design: this.giftCardList.length === 0 ? null : this.selectedGiftCard,
+      price: this.amountController.text.trim(),
+      message: this.messageController.text,
+    };
+    try {
+      this.pending = { choice, giftCode: await drawUnusedGiftCode() };
+    } catch (error) {
+      log('Gift card purchase: no code could be drawn: ' + errorText(error));
+      ShowToastDialog.showToast(t('Something went wrong, please contact admin.'));
+      return;
+    }
+    try {
+      await dispatchPayment(this, choice.price);
+    } finally {
+      this.pending = null;
+    }
   }
 
   onPaymentVerified(payment: VerifiedPayment): Promise<void> {
-    log(`A gift card payment ${payment.reference} was verified before gift card purchases are recorded`);
-    return this.placeOrder();
+    return this.placeOrder(payment);
   }
 
   override onPaidWithoutGateway(): Promise<void> {
     return this.placeOrder();
   }
 
-  /** The purchase; recorded by the gift card pages once they come. */
-  async placeOrder(): Promise<void> {
-    ShowToastDialog.showToast(LocalizationService.translate('Gift card purchase is not available yet.'));
+  /**
+   * The success routine: a wallet purchase is refused at once when the balance as last read is short
+   * (the transaction checks it again at commit); then the card is written.
+   */
+  async placeOrder(payment: VerifiedPayment | null = null): Promise<void> {
+    if (payment === null && this.selectedPaymentMethod === PaymentGateway.wallet) {
+      const balance = parseDoubleText(this.balanceText) ?? 0;
+      const amount = parseDoubleText(this.pending?.choice.price ?? this.amountController.text) ?? 0;
+      if (balance < amount) {
+        ShowToastDialog.showToast(t("You don't have sufficient wallet balance to purchase gift card"));
+        return;
+      }
+    }
+    await this.setOrder(payment);
+  }
+
+  /** Writes the card under the loading overlay and, once it is written, opens the buyer's cards. */
+  async setOrder(payment: VerifiedPayment | null = null): Promise<void> {
+    const pending = this.pending;
+    const uid = FireStoreUtils.getCurrentUid();
+    if (pending === null || uid === '') {
+      log('Gift card purchase: a payment ended with no purchase under way');
+      if (payment !== null) this.reportUnwrittenPaidCard(payment);
+      return;
+    }
+    const method = payment?.method ?? this.selectedPaymentMethod;
+    const purchase = giftPurchaseRecord(pending.choice, method, uid, pending.giftCode);
+    if (purchase === null) {
+      if (payment !== null) this.reportUnwrittenPaidCard(payment);
+      else ShowToastDialog.showToast(t('This gift card cannot be bought right now.'));
+      return;
+    }
+    const written = await LoadingOverlay.instance.during(async () => {
+      if (payment !== null) return (await writePaidGiftCard(purchase, this.pause)) ? 'bought' : 'unwritten';
+      if (method !== PaymentGateway.wallet) return 'failed';
+      return (await buyWithWallet(purchase, uid)).kind;
+    }, t('Please wait...'));
+
+    switch (written) {
+      case 'bought':
+        break;
+      case 'short':
+        ShowToastDialog.showToast(t("You don't have sufficient wallet balance to purchase gift card"));
+        void this.refreshCustomer(uid);
+        return;
+      case 'unwritten':
+        this.reportUnwrittenPaidCard(payment!);
+        return;
+      default:
+        ShowToastDialog.showToast(t('The gift card could not be bought. Please try again.'));
+        return;
+    }
+    if (method === PaymentGateway.wallet) void this.refreshCustomer(uid);
+    // The buyer's cards take the payment choice's place; any other page the buyer went to stays.
+    if (Navigation.stack.top?.route === 'selectGiftPayment') {
+      if (!openGiftCardPage(giftCardHistoryRoute, true)) Navigation.back();
+    }
+    ShowToastDialog.showToast(t('Gift card Purchases successfully'));
+  }
+
+  private reportUnwrittenPaidCard(payment: VerifiedPayment): void {
+    log(`Gift card purchase: ${payment.method} payment ${payment.reference} was paid but its card was not written`);
+    ShowToastDialog.showToast(
+      t(
+        'Your payment was received but the gift card could not be written. Please contact support with the payment reference',
+      ) +
+        ' ' +
+        payment.reference,
+    );
+  }
+
+  /** The buyer's balance after a wallet purchase, for this screen and the rest of the app. */
+  private async refreshCustomer(uid: string): Promise<void> {
+    const user = await FireStoreUtils.getUserProfile(uid);
+    if (user === null) return;
+    runInAction(() => this.setCustomer(user));
+    if (FireStoreUtils.getCurrentUid() === uid) Constant.userModel = user;
   }
 }
