@@ -14,6 +14,8 @@ describe('the demo gift card designs', () => {
   it('offers several designs that can be bought, each with its own picture, message and validity', () => {
     const onSale = designs.filter((design) => design.isEnable === true);
     expect(onSale.map((design) => design.id)).toEqual(demoGiftCardIds);
+    // The database gives them by id: the ids keep the seed's order.
+    expect([...demoGiftCardIds].sort()).toEqual(demoGiftCardIds);
     expect(onSale.length).toBeGreaterThanOrEqual(3);
     expect(designs.some((design) => design.isEnable === false)).toBe(true);
     for (const design of onSale) {
@@ -27,7 +29,7 @@ describe('the demo gift card designs', () => {
     for (const [path, svg] of urls) {
       expect(svg, path).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
     }
-    expect(urls.get('demo/gift-cards/demo-gift-card-birthday.svg')).toContain('Happy Birthday');
+    expect(urls.get('demo/gift-cards/demo-gift-card-1-birthday.svg')).toContain('Happy Birthday');
     const stored = new Set(demoPictures().map((picture) => picture.path));
     for (const path of urls.keys()) expect(stored.has(path), path).toBe(true);
   });

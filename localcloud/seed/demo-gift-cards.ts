@@ -1,5 +1,6 @@
 // The gift card designs the demo operator sells: four on sale, each a card picture with its title and
 // a few emoji, a default message and a validity, and one withdrawn design that the app does not offer.
+// Their ids keep them in the order the database gives them to the app.
 import { darker, emoji, lighter, noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { at, byId, type SeedDocument } from './seed-document';
 
@@ -16,7 +17,7 @@ interface DesignSpec {
 
 const designs: readonly DesignSpec[] = [
   {
-    id: 'demo-gift-card-birthday',
+    id: 'demo-gift-card-1-birthday',
     title: 'Happy Birthday',
     message: 'Happy birthday! Treat yourself to something delicious.',
     expiryDay: '30',
@@ -26,7 +27,7 @@ const designs: readonly DesignSpec[] = [
     createdAt: '2026-10-01T09:00:00Z',
   },
   {
-    id: 'demo-gift-card-thank-you',
+    id: 'demo-gift-card-2-thank-you',
     title: 'Thank You',
     message: 'Thank you for everything. This one is on me.',
     expiryDay: '90',
@@ -36,7 +37,7 @@ const designs: readonly DesignSpec[] = [
     createdAt: '2026-10-02T09:00:00Z',
   },
   {
-    id: 'demo-gift-card-congratulations',
+    id: 'demo-gift-card-3-congratulations',
     title: 'Congratulations',
     message: 'Congratulations! Celebrate with a meal on us.',
     expiryDay: '60',
@@ -46,7 +47,7 @@ const designs: readonly DesignSpec[] = [
     createdAt: '2026-10-03T09:00:00Z',
   },
   {
-    id: 'demo-gift-card-season',
+    id: 'demo-gift-card-4-season',
     title: 'Season’s Greetings',
     message: 'Warm wishes for the holidays and the new year.',
     expiryDay: '365',
@@ -56,7 +57,7 @@ const designs: readonly DesignSpec[] = [
     createdAt: '2026-10-04T09:00:00Z',
   },
   {
-    id: 'demo-gift-card-summer',
+    id: 'demo-gift-card-5-summer',
     title: 'Summer Treat',
     message: 'Sunny days and cold drinks.',
     expiryDay: '30',
