@@ -77,7 +77,7 @@ async function buyCard(page: Page, amount: string, method: string): Promise<void
   const screen = page.getByTestId('gift-card-screen');
   await screen.getByPlaceholder('Enter gift card amount').fill(amount);
   await screen.getByTestId('gift-card-continue').click();
-  await page.getByTestId('gift-card-pay').dispatchEvent('click', undefined, { timeout: 10_000 });
+  await page.getByTestId('gift-card-pay').click({ timeout: 10_000 });
   const choice = page.getByTestId('select-gift-payment-screen');
   await choice.waitFor({ timeout: 10_000 });
   await choice.getByTestId(`payment-method-${method}`).click({ timeout: 10_000 });
