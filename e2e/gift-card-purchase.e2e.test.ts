@@ -103,6 +103,17 @@ describe('the gift card screen', () => {
     await expect
       .poll(() => screen.getByPlaceholder('Add message here....').inputValue())
       .toBe('Thank you for everything. This one is on me.');
+
+    // Back closes the sheet first, then the page.
+    await screen.getByTestId('gift-card-amount-2000').click();
+    await screen.getByTestId('gift-card-continue').click();
+    await page.getByTestId('gift-card-sheet').getByTestId('gift-card-pay').waitFor();
+    await page.goBack();
+    await page.getByTestId('gift-card-sheet').waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(await screen.getByPlaceholder('Enter gift card amount').inputValue()).toBe('2000');
+    await page.goBack();
+    await page.getByTestId('gift-card-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('universal-profile-screen').waitFor();
   });
 
   it('buys with the wallet: the balance goes down once and the card is written with its debit', async () => {

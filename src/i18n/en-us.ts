@@ -866,8 +866,6 @@ const plainEntries: readonly string[] = [
   'The gift card could not be bought. Please try again.',
   'Your payment was received but the gift card could not be written. Please contact support with the payment reference',
   'This page is not available yet.',
-  'Gift card history',
-  'Gift card designs',
   'No gift card designs are available right now.',
   // the gift card history and redemption
   'Gift cards could not be loaded. Please try again.',

@@ -188,6 +188,16 @@ describe('buying with the wallet', () => {
     expect(Constant.userModel?.wallet_amount?.valueOf()).toBe(0);
   });
 
+  it('buys once however often the pay button is tapped', async () => {
+    await withDesigns();
+    await signInWithBalance(1000);
+    const controller = await startedController();
+    controller.amountController.setText('300');
+    await Promise.all([controller.payNow(), controller.payNow(), controller.payNow()]);
+    expect(await cards()).toHaveLength(1);
+    expect(await storedBalance()).toBe(700);
+  });
+
   it('refuses a purchase one cent above the balance and writes nothing', async () => {
     await buy(1499.99, '1500');
     expect(toasts).toEqual(["You don't have sufficient wallet balance to purchase gift card"]);

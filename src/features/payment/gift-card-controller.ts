@@ -34,6 +34,9 @@ const t = (text: string): string => LocalizationService.translate(text);
 /** The amount is a whole number typed as digits, at most this many. */
 export const giftAmountDigits = 9;
 
+/** The longest message a card carries. */
+export const giftMessageLength = 500;
+
 /** The pages the gift card screen leads to: the buyer's cards and the redemption. */
 export const giftCardHistoryRoute = 'historyGiftCard';
 export const redeemGiftCardRoute = 'redeemGiftCard';
@@ -212,14 +215,18 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     const choice: GiftCardChoice = {
       design: this.giftCardList.length === 0 ? null : this.selectedGiftCard,
       price: this.amountController.text.trim(),
-      message: this.messageController.text,
+      message: this.messageController.text.slice(0, giftMessageLength),
     };
+    // The pay button stays taken while the code is drawn; the payment takes it over at once.
+    this.setPaying(true);
     try {
       this.pending = { choice, giftCode: await drawUnusedGiftCode() };
     } catch (error) {
       log('Gift card purchase: no code could be drawn: ' + errorText(error));
       ShowToastDialog.showToast(t('Something went wrong, please contact admin.'));
       return;
+    } finally {
+      this.setPaying(false);
     }
     try {
       await dispatchPayment(this, choice.price);

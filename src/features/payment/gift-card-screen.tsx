@@ -21,6 +21,7 @@ import {
   GiftCardController,
   giftAmountDigits,
   giftCardHistoryRoute,
+  giftMessageLength,
   openGiftCardPage,
   redeemGiftCardRoute,
 } from './gift-card-controller';
@@ -28,6 +29,7 @@ import { GiftCardPurchaseSheet } from './gift-card/gift-card-purchase-sheet';
 import './gift-card/gift-card-screen.css';
 
 const amountFormatters = [TextInputFormatters.digitsOnly, TextInputFormatters.lengthLimit(giftAmountDigits)];
+const messageFormatters = [TextInputFormatters.lengthLimit(giftMessageLength)];
 
 export const GiftCardScreen = observer(function GiftCardScreen() {
   const controller = useController(GiftCardController, () => new GiftCardController());
@@ -52,7 +54,7 @@ export const GiftCardScreen = observer(function GiftCardScreen() {
           <button
             type="button"
             className="gift-card-screen__action"
-            aria-label={t('Gift card history')}
+            aria-label={t('History')}
             data-testid="gift-card-history"
             onClick={open(giftCardHistoryRoute)}
           >
@@ -122,6 +124,7 @@ export const GiftCardScreen = observer(function GiftCardScreen() {
             controller={controller.messageController}
             keyboardType="multiline"
             maxLines={6}
+            inputFormatters={messageFormatters}
           />
         </div>
       )}
@@ -160,7 +163,7 @@ const DesignCarousel = observer(function DesignCarousel({ controller }: { contro
       className="gift-card-screen__carousel"
       data-testid="gift-card-carousel"
       onScroll={onScroll}
-      aria-label={t('Gift card designs')}
+      aria-label={t('Gift Card')}
     >
       {designs.map((design, index) => (
         <div key={design.id ?? index} className="gift-card-screen__page">
