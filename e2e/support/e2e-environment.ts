@@ -10,6 +10,7 @@ import { inject, onTestFinished } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../localcloud/local-cloud-server';
 import { AuthAdminClient } from '../../localcloud/testing/auth-admin-client';
 import { LocalCloudAdminClient } from '../../localcloud/testing/local-cloud-admin-client';
+import { MailAdminClient } from '../../localcloud/testing/mail-admin-client';
 import { PaymentsAdminClient } from '../../localcloud/testing/payments-admin-client';
 import { PushAdminClient } from '../../localcloud/testing/push-admin-client';
 import type { DemoCustomer } from '../../localcloud/seed/demo-customers';
@@ -112,6 +113,12 @@ export class E2eEnvironment {
   pushAdmin(): PushAdminClient {
     if (!this.cloud) throw new Error('the local cloud is stopped');
     return new PushAdminClient(this.cloud.url, this.cloud.adminKey);
+  }
+
+  /** The mail relay's admin API: the messages kept in its outbox. */
+  mailAdmin(): MailAdminClient {
+    if (!this.cloud) throw new Error('the local cloud is stopped');
+    return new MailAdminClient(this.cloud.url, this.cloud.adminKey);
   }
 
   async stopCloud(): Promise<void> {

@@ -888,6 +888,13 @@ const plainEntries: readonly string[] = [
   'Your payment was received but the gift card could not be written. Please contact support with the payment reference',
   'This page is not available yet.',
   'No gift card designs are available right now.',
+  // the gift card history and redemption
+  'Gift cards could not be loaded. Please try again.',
+  'Hide PIN',
+  'Show PIN',
+  'This gift card cannot be redeemed. Please contact support.',
+  'Your wallet could not be found. Please contact support.',
+  'The gift card could not be redeemed. Please try again.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

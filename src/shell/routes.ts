@@ -99,6 +99,8 @@ declare module '@/app/navigation/navigation' {
     dineIn: NoArguments;
     dineInBooking: NoArguments;
     giftCard: NoArguments;
+    historyGiftCard: NoArguments;
+    redeemGiftCard: NoArguments;
     // payments
     paymentList: NoArguments;
     selectGiftPayment: NoArguments;
@@ -253,6 +255,14 @@ export const routes: Omit<RouteTable, TestRouteName> = {
     import('@/features/dinein/dine-in-booking-screen').then((module) => module.DineInBookingScreen),
   ),
   giftCard: route(() => import('@/features/payment/gift-card-screen').then((module) => module.GiftCardScreen)),
+  historyGiftCard: route(
+    () => import('@/features/payment/gift-card/history-gift-card').then((module) => module.HistoryGiftCard),
+    needsSignIn,
+  ),
+  redeemGiftCard: route(
+    () => import('@/features/payment/gift-card/redeem-gift-card-screen').then((module) => module.RedeemGiftCardScreen),
+    needsSignIn,
+  ),
   paymentList: route(() =>
     import('@/features/payment/wallet/payment-list-screen').then((module) => module.PaymentListScreen),
   ),

@@ -41,7 +41,7 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { builtInCurrency, shownPrice } from '@/constant/money';
 
 /** The dashboards opened over the chooser, by the section's kind; other kinds are marketplaces. */
-const dashboardByKind: Readonly<Record<string, SectionDashboard>> = {
+export const dashboardByKind: Readonly<Record<string, SectionDashboard>> = {
   'ecommerce-service': 'ecommerce',
   'cab-service': 'cab',
   'rental-service': 'rental',
