@@ -888,6 +888,17 @@ const plainEntries: readonly string[] = [
   'Your payment was received but the gift card could not be written. Please contact support with the payment reference',
   'This page is not available yet.',
   'No gift card designs are available right now.',
+  // the marketplace orders list
+  'My Orders',
+  'No Orders Yet',
+  'Your placed orders will appear here.',
+  'No In Progress Orders',
+  'Active and preparing orders will show here.',
+  'No Delivered Orders',
+  'Delivered orders will appear here.',
+  'Items added to cart',
+  'Some items could not be added to cart',
+  'No items were added to cart',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
