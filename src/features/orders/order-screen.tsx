@@ -7,6 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import type { RouteName } from '@/app/navigation/navigation';
+import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import type { OrderModel } from '@/models/order-model';
@@ -48,7 +49,8 @@ function openTracking(order: OrderModel): void {
 
 export const OrderScreen = observer(function OrderScreen() {
   const { t } = useTranslation();
-  const hasBack = Navigation.canGoBack;
+  // Opened as a page of its own (a tapped push), not as a dashboard's tab, it carries a back control.
+  const hasBack = usePage()?.route === 'orders' && Navigation.canGoBack;
   const body = <OrdersBody />;
   if (!hasBack) return body;
   return (
