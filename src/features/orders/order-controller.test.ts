@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProvider, type CartAddOutcome } from '@/features/cart/cart-provider';
 import { DatabaseHelper } from '@/features/cart/database-helper';
@@ -219,6 +220,42 @@ describe('OrderController following the orders', () => {
     await fixture.put('vendor_orders/late', { id: 'late', authorID: 'maya', section_id: 'food', createdAt: at(9) });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(current.allOrders).toHaveLength(3);
+  });
+});
+
+describe('OrderController when the live query fails', () => {
+  afterEach(() => {
+    Constant.userModel = null;
+    vi.restoreAllMocks();
+  });
+
+  it('stops loading, keeps the last lists, and lets a refresh replace them', async () => {
+    Constant.userModel = new UserModel();
+    let deliver: ((orders: OrderModel[]) => void) | null = null;
+    let fail: ((error: unknown) => void) | null = null;
+    const cancel = vi.fn();
+    vi.spyOn(FireStoreUtils, 'streamAllOrder').mockReturnValue({
+      listen: (onData: (orders: OrderModel[]) => void, onError?: (error: unknown) => void) => {
+        deliver = onData;
+        fail = onError ?? null;
+        return { cancel };
+      },
+    } as unknown as ReturnType<typeof FireStoreUtils.streamAllOrder>);
+    const controller = new OrderController();
+    controller.onInit();
+    fail!(new Error('unavailable'));
+    expect(controller.isLoading).toBe(false);
+    expect(controller.allOrders).toEqual([]);
+    deliver!([order({ id: 'a', status: 'In Transit' })]);
+    fail!(new Error('unavailable'));
+    expect(controller.inProgressOrders.map((each) => each.id)).toEqual(['a']);
+
+    vi.spyOn(FireStoreUtils, 'getAllOrder').mockResolvedValue([]);
+    await controller.getOrder();
+    expect(controller.allOrders).toEqual([]);
+    expect(controller.inProgressOrders).toEqual([]);
+    controller.onClose();
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 });
 
