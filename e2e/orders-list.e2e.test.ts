@@ -152,4 +152,29 @@ describe('the marketplace orders tab', () => {
       .poll(() => page.evaluate(() => window.cartTest!.lines().map((line) => `${line.id}×${line.quantity}`)))
       .toEqual(ordered.map((line) => `${line.id}×${line.quantity}`));
   });
+  it('asks a guest to sign in, and "Log In" leaves no way back to the dashboard', async () => {
+    const app = await environment.openApp('');
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    const context = page.context();
+    await context.setGeolocation({ latitude: 45.5285, longitude: -122.6818 });
+    await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByText('Skip').click();
+    await page.getByTestId('location-permission-screen').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Use current location' }).click();
+    const sheet = page.getByTestId('save-address-sheet');
+    await sheet.waitFor({ timeout: 20_000 });
+    await sheet.getByRole('button', { name: 'Save Address' }).click();
+    await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
+    await page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
+    await selectTab(page, 'Orders');
+    const prompt = page.getByTestId('orders-login-prompt');
+    await prompt.waitFor({ timeout: 10_000 });
+    expect(await prompt.innerText()).toContain('Login to view your orders');
+    await prompt.getByRole('button', { name: 'Log In' }).click();
+    await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.evaluate(() => window.appTest.pageCount())).toBe(1);
+  });
 });
