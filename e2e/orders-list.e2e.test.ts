@@ -50,6 +50,22 @@ async function selectTab(page: Page, label: string): Promise<void> {
     .click();
 }
 
+/** A finger moving `dx` pixels sideways across the middle of the list. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  await page.evaluate((distance) => {
+    const target = document.querySelector('.orders-tab__pages')!;
+    const box = target.getBoundingClientRect();
+    const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: box.top + 40 });
+    const startX = box.left + box.width / 2;
+    target.dispatchEvent(
+      new TouchEvent('touchstart', { bubbles: true, touches: [touch(startX)], changedTouches: [touch(startX)] }),
+    );
+    target.dispatchEvent(
+      new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(startX + distance)] }),
+    );
+  }, dx);
+}
+
 const cardOf = (page: Page, id: string) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
 const tabLabels = (page: Page) =>
   page.getByTestId('order-screen').locator('[role="tab"][data-testid^="orders-tab-"]').allInnerTexts();
@@ -90,6 +106,12 @@ describe('the marketplace orders tab', () => {
       expect(await card.getByTestId('order-track').count()).toBe(0);
       expect(await card.getByTestId('order-reorder').count()).toBe(0);
     }
+
+    // A sideways swipe over the list moves to the neighbouring tab.
+    await swipe(page, -120);
+    await expect.poll(() => page.getByTestId('orders-tab-inProgress').getAttribute('aria-selected')).toBe('true');
+    await swipe(page, 120);
+    await expect.poll(() => page.getByTestId('orders-tab-all').getAttribute('aria-selected')).toBe('true');
 
     // The store hands the tacos over: the order moves to "Delivered" without a reload.
     await environment

@@ -3,7 +3,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { cubeOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import type { RouteName } from '@/app/navigation/navigation';
@@ -30,6 +30,8 @@ const emptyTexts: Record<TabKey, { title: string; subtitle: string }> = {
 /** The cards come in one after another, eight steps to a round. */
 const cardStepMs = 34;
 const cardSteps = 8;
+/** How far a finger moves sideways before the swipe counts as a change of tab. */
+const swipeMinPx = 60;
 
 function openDetails(order: OrderModel): void {
   void Navigation.open('orderDetails', { orderModel: order });
@@ -104,6 +106,23 @@ const OrdersBody = observer(function OrdersBody() {
     { key: 'delivered', label: `Delivered (${lists.delivered.length})` },
   ];
   const orders = lists[tab];
+  const tabOrder: TabKey[] = ['all', 'inProgress', 'delivered'];
+  // A sideways swipe over the list moves to the neighbouring tab; a mostly vertical one scrolls.
+  const swipeStart = { x: 0, y: 0 };
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>): void => {
+    const touch = event.touches[0];
+    if (touch !== undefined) Object.assign(swipeStart, { x: touch.clientX, y: touch.clientY });
+  };
+  const onTouchEnd = (event: TouchEvent<HTMLDivElement>): void => {
+    const touch = event.changedTouches[0];
+    if (touch === undefined) return;
+    const dx = touch.clientX - swipeStart.x;
+    const dy = touch.clientY - swipeStart.y;
+    if (Math.abs(dx) < swipeMinPx || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+    const next = tabOrder.indexOf(tab) + (dx < 0 ? 1 : -1);
+    const target = tabOrder[next];
+    if (target !== undefined) setTab(target);
+  };
   const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
     void controller.getOrder().finally(() => event.detail.complete());
   };
@@ -166,7 +185,9 @@ const OrdersBody = observer(function OrdersBody() {
         </div>
       </FadeSlideIn>
       <FadeSlideIn delay={140} duration={380}>
-        {content}
+        <div className="orders-tab__pages" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          {content}
+        </div>
       </FadeSlideIn>
     </IonContent>
   );
