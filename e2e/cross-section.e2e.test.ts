@@ -22,12 +22,17 @@ describe('the cross-section tabs of the section chooser', () => {
     const orders = page.getByTestId('universal-orders-screen');
     await expect
       .poll(() => orders.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 })
-      .toBe('Active (2)');
+      .toBe('Active (4)');
     expect(await orders.getByTestId('orders-tab-past').innerText()).toBe('Past (3)');
-    expect(await orders.getByTestId('orders-tab-cancelled').innerText()).toBe('Cancelled (2)');
+    expect(await orders.getByTestId('orders-tab-cancelled').innerText()).toBe('Cancelled (3)');
     const titles = () => orders.getByTestId('order-title').allInnerTexts();
-    expect(await titles()).toEqual(['Pearl Street Pizza Co.', 'Documents']);
-    expect(await orders.getByTestId('order-status-badge').allInnerTexts()).toEqual(['Pending', 'Order Accepted']);
+    expect(await titles()).toEqual(['Hawthorne Taqueria', 'Rose City Burgers', 'Pearl Street Pizza Co.', 'Documents']);
+    expect(await orders.getByTestId('order-status-badge').allInnerTexts()).toEqual([
+      'Order Accepted',
+      'In Transit',
+      'Pending',
+      'Order Accepted',
+    ]);
 
     await orders.getByTestId('orders-tab-past').click();
     expect(await titles()).toEqual(['Sedan', 'West End Noodle Bar', 'SUV']);
@@ -35,11 +40,11 @@ describe('the cross-section tabs of the section chooser', () => {
     expect((await orders.getByTestId('order-amount').allInnerTexts())[2]).toMatch(/110\.00/);
 
     await orders.getByTestId('orders-tab-cancelled').click();
-    expect(await titles()).toEqual(['Hatchback', 'Home Deep Cleaning']);
+    expect(await titles()).toEqual(['Alberta Street Bakery', 'Hatchback', 'Home Deep Cleaning']);
     const cancelled = orders.getByTestId('universal-order-card');
     for (const text of await cancelled.allInnerTexts()) expect(text).toContain('View Order');
 
-    await cancelled.first().click();
+    await cancelled.filter({ hasText: 'Hatchback' }).click();
     await page.getByTestId('cab-order-details').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('cab-order-details-id').innerText()).toBe('demo-ride-maya-cancelled');
     expect(
@@ -93,7 +98,7 @@ describe('the cross-section tabs of the section chooser', () => {
     await ordersPage.waitFor({ timeout: 15_000 });
     await expect
       .poll(() => ordersPage.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 })
-      .toBe('Active (2)');
+      .toBe('Active (4)');
     expect(await ordersPage.getByTestId('universal-bottom-nav').count()).toBe(0);
     expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
   });

@@ -10,6 +10,7 @@ import { demoCustomerDocuments } from './demo-customers';
 import { demoHomeFeed, withHomeBannerPictures } from './demo-home-feed';
 import { demoDiscovery, withDiscoveryFields } from './demo-discovery';
 import { demoGiftCards } from './demo-gift-cards';
+import { demoMarketplaceOrders } from './demo-marketplace-orders';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
@@ -30,6 +31,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoDiscovery,
   demoCustomerDocuments,
   demoCustomerOrders,
+  demoMarketplaceOrders,
   demoHomeFeed,
   demoStoriesAndAds,
   demoWalletHistory,

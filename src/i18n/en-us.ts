@@ -895,6 +895,17 @@ const plainEntries: readonly string[] = [
   'This gift card cannot be redeemed. Please contact support.',
   'Your wallet could not be found. Please contact support.',
   'The gift card could not be redeemed. Please try again.',
+  // the marketplace orders list
+  'My Orders',
+  'No Orders Yet',
+  'Your placed orders will appear here.',
+  'No In Progress Orders',
+  'Active and preparing orders will show here.',
+  'No Delivered Orders',
+  'Delivered orders will appear here.',
+  'Items added to cart',
+  'Some items could not be added to cart',
+  'No items were added to cart',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

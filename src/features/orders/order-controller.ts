@@ -1,0 +1,214 @@
+// The signed-in customer's marketplace orders of the current section, followed live and sorted into
+// the three tabs of the orders list, with the card texts and the reorder of a delivered order.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { CartProvider, isAddedToCart, type CartAddOutcome } from '@/features/cart/cart-provider';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { CartProductModel } from '@/models/cart-product-model';
+import type { OrderModel } from '@/models/order-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+
+/** Statuses of an order under way, compared exactly (letter case and blanks included). */
+export const inProgressStatuses: readonly string[] = [
+  'Order Accepted',
+  'Driver Pending',
+  'Driver Accepted',
+  'Driver Rejected',
+  'Order Shipped',
+  'In Transit',
+];
+export const deliveredStatus = 'Order Completed';
+
+export const reorderAddedText = 'Items added to cart';
+export const reorderPartlyText = 'Some items could not be added to cart';
+export const reorderNothingText = 'No items were added to cart';
+
+export function isInProgress(order: OrderModel): boolean {
+  return order.status !== null && inProgressStatuses.includes(order.status);
+}
+
+export function isDelivered(order: OrderModel): boolean {
+  return order.status === deliveredStatus;
+}
+
+/** Whether the card offers following the rider. */
+export function canTrack(order: OrderModel): boolean {
+  return order.status === 'Order Shipped' || order.status === 'In Transit';
+}
+
+/** A stored text as a number: missing counts as 0, a text that is no number as 0. */
+function amountOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const text = String(value).trim();
+  if (text === '') return 0;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function quantityOf(line: CartProductModel): number {
+  return line.quantity ?? 1;
+}
+
+/** What the order came to, from its stored lines, discounts, taxes, delivery charge and tip. */
+export function orderTotal(order: OrderModel): number {
+  let subtotal = 0;
+  for (const line of order.products ?? []) {
+    const quantity = quantityOf(line);
+    const discounted = amountOf(line.discountPrice);
+    const unitPrice = discounted > 0 ? discounted : amountOf(line.price);
+    subtotal += unitPrice * quantity + amountOf(line.extrasPrice) * quantity;
+  }
+  const discount = amountOf(order.discount === null ? null : Number(order.discount));
+  const specialDiscount = amountOf(order.specialDiscount?.['special_discount'] ?? null);
+  const taxable = subtotal - discount - specialDiscount;
+  let taxes = 0;
+  for (const tax of order.taxSetting ?? []) taxes += Constant.calculateTax(String(taxable), tax);
+  return taxable + taxes + amountOf(order.deliveryCharge) + amountOf(order.tip_amount);
+}
+
+export function orderTotalText(order: OrderModel): string {
+  return Constant.amountShow(orderTotal(order).toFixed(2));
+}
+
+export function shortOrderId(order: OrderModel): string {
+  const id = order.id ?? '';
+  return `Order #${id === '' ? 'N/A' : id.slice(0, 8)}`;
+}
+
+export function countLine(order: OrderModel): string {
+  const count = (order.products ?? []).length;
+  return `${count} item${count > 1 ? 's' : ''}  •  ${orderTotalText(order)}`;
+}
+
+export function itemsPreview(order: OrderModel): string {
+  const lines = order.products ?? [];
+  if (lines.length === 0) return 'No items';
+  const names = lines
+    .slice(0, 3)
+    .map((line) => line.name ?? '')
+    .join(', ');
+  return lines.length > 3 ? `${names} +${lines.length - 3} more` : names;
+}
+
+/** The preparation estimate, shown while the store prepares; null when it does not apply. */
+export function preparationLine(order: OrderModel): string | null {
+  const minutes = order.estimatedTimeToPrepare ?? '';
+  if (minutes === '') return null;
+  if (order.status !== 'Order Accepted' && order.status !== 'Driver Pending') return null;
+  return `Est. ready in ${minutes} mins`;
+}
+
+export function storeName(order: OrderModel): string {
+  const title = order.vendor?.title ?? '';
+  return title === '' ? 'Store' : title;
+}
+
+export function orderDate(order: OrderModel): string {
+  return order.createdAt === null ? '' : Constant.timestampToDateTime(order.createdAt);
+}
+
+/** What to tell the customer once every add of a reorder has come to its outcome. */
+export function reorderOutcomeText(outcomes: readonly CartAddOutcome[]): string {
+  const added = outcomes.filter(isAddedToCart).length;
+  if (outcomes.length > 0 && added === outcomes.length) return reorderAddedText;
+  return added > 0 ? reorderPartlyText : reorderNothingText;
+}
+
+export class OrderController implements Controller {
+  allOrders: OrderModel[] = [];
+  inProgressOrders: OrderModel[] = [];
+  deliveredOrders: OrderModel[] = [];
+  isLoading = true;
+  /** The order whose reorder is running; its button shows progress and refuses taps. */
+  reorderingId: string | null = null;
+  readonly cartProvider: CartProvider;
+  private ordersSubscription: Subscriptions | null = null;
+  private isClosed = false;
+
+  constructor(cartProvider: CartProvider = CartProvider.instance) {
+    this.cartProvider = cartProvider;
+    makeObservable(this, {
+      allOrders: observableRef,
+      inProgressOrders: observableRef,
+      deliveredOrders: observableRef,
+      isLoading: observable,
+      reorderingId: observable,
+    });
+  }
+
+  onInit(): void {
+    this.listenOrders();
+  }
+
+  onClose(): void {
+    this.isClosed = true;
+    this.ordersSubscription?.cancelAll();
+    this.ordersSubscription = null;
+  }
+
+  listenOrders(): void {
+    if (Constant.userModel === null) {
+      runInAction(() => (this.isLoading = false));
+      return;
+    }
+    this.ordersSubscription?.cancelAll();
+    const subscriptions = new Subscriptions();
+    this.ordersSubscription = subscriptions;
+    subscriptions.add(
+      FireStoreUtils.streamAllOrder().listen(
+        (orders) => {
+          this.rebuildBuckets(orders);
+          runInAction(() => (this.isLoading = false));
+        },
+        (error) => {
+          log(`The orders could not be followed: ${errorText(error)}`);
+          runInAction(() => (this.isLoading = false));
+        },
+      ),
+    );
+  }
+
+  /** The pull-to-refresh read: its list stands until the live query delivers its next one. */
+  async getOrder(): Promise<void> {
+    try {
+      if (Constant.userModel !== null) {
+        const orders = await FireStoreUtils.getAllOrder();
+        if (!this.isClosed) this.rebuildBuckets(orders);
+      }
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  rebuildBuckets(orders: readonly OrderModel[]): void {
+    runInAction(() => {
+      this.allOrders = [...orders];
+      this.inProgressOrders = orders.filter(isInProgress);
+      this.deliveredOrders = orders.filter(isDelivered);
+    });
+  }
+
+  /**
+   * Puts every line of the order back into the cart through the cart store's queue, all started at
+   * once so that a cart of another store meets one replace question; the toast tells what came of it.
+   */
+  async reorder(order: OrderModel): Promise<string> {
+    runInAction(() => (this.reorderingId = order.id ?? ''));
+    try {
+      const adds = (order.products ?? []).map((line) => this.cartProvider.addToCart(line, quantityOf(line)));
+      const outcomes = await Promise.all(adds);
+      const text = reorderOutcomeText(outcomes);
+      // A customer who kept the other store's cart chose so: no toast says otherwise.
+      if (!outcomes.every((outcome) => outcome === 'cancelled') || outcomes.length === 0)
+        ShowToastDialog.showToast(LocalizationService.translate(text));
+      return text;
+    } finally {
+      runInAction(() => (this.reorderingId = null));
+    }
+  }
+}
