@@ -296,6 +296,18 @@ describe('the arrival countdown', () => {
     expect(controller.countdownText).toBe(text);
   });
 
+  it('drops the countdown as soon as the order is completed', async () => {
+    clock = Date.parse('2026-12-27T10:20:53Z');
+    const controller = await started({ createdAt, estimatedTimeToPrepare: '25' });
+    expect(controller.countdownText).toBe('04:07');
+    await fixture.put(
+      'vendor_orders/order-1',
+      orderDocument({ createdAt, estimatedTimeToPrepare: '25', status: 'Order Completed' }),
+    );
+    await vi.waitFor(() => expect(controller.currentStatus).toBe('Order Completed'));
+    expect(controller.countdownText).toBe('');
+  });
+
   it('reads "Arriving soon" once the target has passed', async () => {
     clock = Date.parse('2026-12-27T10:26:00Z');
     const controller = await started({ createdAt, estimatedTimeToPrepare: '25' });

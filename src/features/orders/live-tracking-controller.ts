@@ -395,6 +395,8 @@ export class LiveTrackingController implements Controller {
             return;
           }
           runInAction(() => (this.order = next));
+          // A delivered or rescheduled order changes the countdown now, not at the next tick.
+          if (this.countdownTimer !== null) this.updateCountdown();
           this.syncOrderLocations();
           this.attachDriverListener();
           void this.updateLiveTracking();
