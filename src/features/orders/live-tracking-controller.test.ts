@@ -246,6 +246,36 @@ describe('following the order and its rider', () => {
     expect(osrmRequests()).toHaveLength(requests);
   });
 
+  it('asks Google for the route on the Google map and draws its line with the markers', async () => {
+    Constant.selectedMapType = 'google';
+    Constant.mapAPIKey = 'maps-key';
+    web.answer(({ service }) =>
+      service === 'directions'
+        ? { status: 200, body: { status: 'OK', routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] } }
+        : { status: 404 },
+    );
+    await putRider('rider-1', 12.9, 77.6);
+    const controller = await started();
+    await vi.waitFor(() => expect(controller.googlePolylines.get('poly')?.points).toHaveLength(2));
+    const request = web.requests.find((recorded) => recorded.service === 'directions')!;
+    expect(request.path).toBe('/maps/api/directions/json');
+    expect(request.request.query).toMatchObject({
+      origin: '12.9,77.6',
+      destination: '12.97,77.59',
+      mode: 'driving',
+      key: 'maps-key',
+    });
+    expect([...controller.googleMarkers.keys()]).toEqual(['Driver', 'Pickup']);
+    expect(controller.routeFailed).toBe(false);
+
+    // A reply without a route: the markers stay and the route is told as failed.
+    web.answer(() => ({ status: 200, body: { status: 'ZERO_RESULTS', routes: [] } }));
+    await putRider('rider-1', 12.95, 77.6);
+    await vi.waitFor(() => expect(controller.routeFailed).toBe(true));
+    expect([...controller.googleMarkers.keys()]).toEqual(['Driver', 'Pickup']);
+    expect(controller.googlePolylines.size).toBe(0);
+  });
+
   it('tells that an order without id cannot be tracked', async () => {
     const controller = new LiveTrackingController({ initialOrder: OrderModel.fromJson({ id: '  ' }) });
     controllers.push(controller);
