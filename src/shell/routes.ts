@@ -72,6 +72,7 @@ declare module '@/app/navigation/navigation' {
     onDemandDetails: { providerModel: ProviderServiceModel };
     orders: NoArguments;
     orderDetails: { orderModel: OrderModel };
+    liveTracking: { orderModel: OrderModel };
     cabOrderDetails: { cabOrderModel: CabOrderModel };
     parcelOrderDetails: { parcelOrderModel: ParcelOrderModel };
     rentalOrderDetails: { rentalOrderModel: RentalOrderModel };
@@ -193,6 +194,9 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   orders: route(() => import('@/features/orders/order-screen').then((module) => module.OrderScreen)),
   orderDetails: route(() =>
     import('@/features/orders/order-details-screen').then((module) => module.OrderDetailsScreen),
+  ),
+  liveTracking: route(() =>
+    import('@/features/orders/live-tracking-screen').then((module) => module.LiveTrackingScreen),
   ),
   cabOrderDetails: route(() => import('@/features/cab/cab-order-details').then((module) => module.CabOrderDetails)),
   parcelOrderDetails: route(() =>

@@ -5,6 +5,8 @@ import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation, type RouteArguments, type RouteName } from '@/app/navigation/navigation';
 import type { StartupStep } from '@/shell/app-startup';
 import { LoadingOverlay } from '@/app/loading-overlay';
+import { OrderModel } from '@/models/order-model';
+import type { DocumentData } from '@/platform/documents/values';
 import { ProbeController } from './probe-controller';
 import { ProbeLog } from './probe-log';
 import { ProbeRecord } from './probe-record';
@@ -28,6 +30,8 @@ export function withForcedFailure(steps: readonly StartupStep[], search: string)
 export interface AppTestHandle {
   /** Opens a page by its route name, as the app does. */
   open<N extends RouteName>(route: N, args?: RouteArguments[N]): Promise<unknown>;
+  /** Opens an order's page with the order read from its document's fields, as a list hands it over. */
+  openWithOrder(route: 'liveTracking' | 'orderDetails', order: DocumentData): Promise<unknown>;
   openProbe(depth: number): Promise<unknown>;
   openBrokenScreen(): Promise<unknown>;
   openBrokenElementScreen(): Promise<unknown>;
@@ -44,6 +48,7 @@ export function install(target: Window): void {
   Navigation.installRoutes(testRoutes);
   const handle: AppTestHandle = {
     open: (route, args) => (Navigation.open as (name: RouteName, args?: object) => Promise<unknown>)(route, args),
+    openWithOrder: (route, order) => Navigation.open(route, { orderModel: OrderModel.fromJson(order) }),
     openProbe: (depth) => Navigation.open('navigationProbe', { record: new ProbeRecord(depth) }),
     openBrokenScreen: () => Navigation.open('brokenProbe'),
     openBrokenElementScreen: () => Navigation.open('brokenElementProbe'),
