@@ -914,6 +914,18 @@ const plainEntries: readonly string[] = [
   'Submitting review...',
   'Thank you for your review!',
   'Failed to submit review. Please try again.',
+  // the order details page and its cards
+  'Items added to cart',
+  'Some items could not be added to the cart',
+  'Your cart was kept as it was',
+  'Order Status',
+  'Rider Assigned',
+  'View Full Map',
+  'Rate Experience',
+  'Rider details are syncing.',
+  'Rider not assigned yet.',
+  'Delivery Tip',
+  'Delivery type',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -2,9 +2,9 @@
 // outcome of the customer's actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
-import type { CartProvider } from '@/features/cart/cart-provider';
+import type { CartAddOutcome, CartProvider } from '@/features/cart/cart-provider';
 import { OrderModel } from '@/models/order-model';
-import type { DocumentData } from '@/platform/documents/values';
+import { Double, type DocumentData } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { OrderDetailsController, orderBill, type OrderDetailsActions } from './order-details-controller';
 
@@ -182,13 +182,12 @@ describe('the live order and its driver', () => {
   });
 });
 
-describe('the customer actions tell their outcome', () => {
+describe('the customer actions', () => {
   it('a cancellation that is refused leaves the status on screen unchanged', async () => {
     const details = open(order(billFixture), { cancelOrder: () => Promise.resolve(false) });
     await details.getArgument();
     expect(await details.cancelOrder('Other')).toBe(false);
     expect(details.orderModel.status).toBe('Order Placed');
-    expect(ShowToastDialog.showToast).toHaveBeenLastCalledWith('Failed to cancel order. Please try again.');
   });
 
   it('a stored cancellation shows the cancelled status at once', async () => {
@@ -198,42 +197,61 @@ describe('the customer actions tell their outcome', () => {
     expect(await details.cancelOrder('I changed my mind')).toBe(true);
     expect(cancel).toHaveBeenCalledWith(details.orderModel, 'I changed my mind');
     expect(details.orderModel.status).toBe('Order Cancelled');
-    expect(ShowToastDialog.showToast).toHaveBeenLastCalledWith('Order cancelled');
   });
 
   it.each([
-    { name: 'stored', outcome: () => Promise.resolve(true), rated: true, toast: 'Thank you for your review!' },
-    {
-      name: 'refused',
-      outcome: () => Promise.resolve(false),
-      rated: false,
-      toast: 'Failed to submit review. Please try again.',
-    },
-    {
-      name: 'failing',
-      outcome: () => Promise.reject(new Error('down')),
-      rated: false,
-      toast: 'Failed to submit review. Please try again.',
-    },
-  ])('a rating $name', async ({ outcome, rated, toast }) => {
+    { name: 'stored', outcome: () => Promise.resolve(true), rated: true },
+    { name: 'refused', outcome: () => Promise.resolve(false), rated: false },
+    { name: 'failing', outcome: () => Promise.reject(new Error('down')), rated: false },
+  ])('a rating $name', async ({ outcome, rated }) => {
     const details = open(order({ ...billFixture, status: 'Order Completed' }), { submitRating: outcome });
     await details.getArgument();
     expect(await details.submitRating('Great', 5)).toBe(rated);
     expect(details.isRated).toBe(rated);
-    expect(ShowToastDialog.showToast).toHaveBeenLastCalledWith(toast);
   });
 
-  it.each([
-    { name: 'stored', outcome: () => Promise.resolve(true), toast: "Issue reported. We'll look into it shortly." },
-    {
-      name: 'failing',
-      outcome: () => Promise.reject(new Error('down')),
-      toast: 'Failed to submit report. Please try again.',
-    },
-  ])('an issue report $name', async ({ outcome, toast }) => {
-    const details = open(order(billFixture), { reportIssue: outcome });
-    await details.getArgument();
-    await details.reportIssue('Late delivery', '');
-    expect(ShowToastDialog.showToast).toHaveBeenLastCalledWith(toast);
+  it('a review written through the details is found when the details open again', async () => {
+    const stored = { ...billFixture, status: 'Order Completed' };
+    await fixture.signInCustomer('maya', { firstName: 'Maya' });
+    await fixture.put('vendor_orders/o1', { ...stored, authorID: 'maya' });
+    const first = new OrderDetailsController(order(stored), { cartProvider: {} as CartProvider });
+    await first.getArgument();
+    expect(await first.submitRating('Lovely', 4)).toBe(true);
+    first.onClose();
+    const again = open(order(stored));
+    await again.getArgument();
+    expect(again.isRated).toBe(true);
+    const reviews = (await fixture.db.collection('items_review').get()).docs.map((document) => document.data());
+    expect(reviews).toHaveLength(1);
+    expect(reviews[0]).toMatchObject({ orderid: 'o1', productId: '', rating: new Double(4), comment: 'Lovely' });
+  });
+});
+
+describe('reorder', () => {
+  function cartWith(outcomes: CartAddOutcome[]): { provider: CartProvider; added: unknown[][] } {
+    const added: unknown[][] = [];
+    let call = 0;
+    const provider = {
+      addToCart: (line: unknown, quantity: number) => {
+        added.push([line, quantity]);
+        return Promise.resolve(outcomes[call++] ?? 'added');
+      },
+    } as unknown as CartProvider;
+    return { provider, added };
+  }
+
+  it.each<{ name: string; outcomes: CartAddOutcome[]; toast: string | null }>([
+    { name: 'every line added', outcomes: ['added', 'updated'], toast: 'Items added to cart' },
+    { name: 'one line refused', outcomes: ['added', 'refused'], toast: 'Some items could not be added to the cart' },
+    { name: 'the other cart kept', outcomes: ['cancelled', 'cancelled'], toast: 'Your cart was kept as it was' },
+    { name: 'every line refused', outcomes: ['refused', 'refused'], toast: null },
+  ])('tells the outcome truly: $name', async ({ outcomes, toast }) => {
+    const { provider, added } = cartWith(outcomes);
+    controller = new OrderDetailsController(order(billFixture), { actions: noActions, cartProvider: provider });
+    await controller.getArgument();
+    await controller.reorder();
+    expect(added.map(([, quantity]) => quantity)).toEqual([2, 1]);
+    if (toast === null) expect(ShowToastDialog.showToast).not.toHaveBeenCalled();
+    else expect(ShowToastDialog.showToast).toHaveBeenLastCalledWith(toast);
   });
 });

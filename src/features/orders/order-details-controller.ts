@@ -4,14 +4,18 @@
 // actions: cancel, report an issue, rate.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
+import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
-import { CartProvider } from '@/features/cart/cart-provider';
+import { CartProvider, isAddedToCart } from '@/features/cart/cart-provider';
 import { LocalizationService } from '@/i18n/localization-service';
 import { OrderModel } from '@/models/order-model';
 import type { UserModel } from '@/models/user-model';
+import { cancelOrder } from './order-cancel';
+import { reportIssue } from './order-issue';
+import { submitRating } from './order-rating';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 /** A number read from a stored text or number; what reads as no number is `fallback`. */
@@ -71,7 +75,7 @@ export function orderBill(order: OrderModel): OrderBill {
   };
 }
 
-/** The writes behind the customer's actions; each reports whether it was stored. */
+/** The writes behind the customer's actions; each tells its outcome and reports whether it was stored. */
 export interface OrderDetailsActions {
   cancelOrder(order: OrderModel, reason: string): Promise<boolean>;
   reportIssue(order: OrderModel, category: string, description: string): Promise<boolean>;
@@ -86,12 +90,11 @@ export interface OrderDetailsDependencies {
 
 const tr = (text: string): string => LocalizationService.translate(text);
 
-/** Until the action writes are wired in, the cancel goes through the data layer's guarded cancel. */
-const pendingActions: OrderDetailsActions = {
-  cancelOrder: (order, reason) => FireStoreUtils.cancelOrder(order.id ?? '', reason),
-  reportIssue: () => Promise.resolve(false),
-  submitRating: () => Promise.resolve(false),
-};
+/**
+ * The cancel (with the refund of a prepaid order), the issue report and the rating; each shows its
+ * progress and tells its own outcome.
+ */
+const orderActions: OrderDetailsActions = { cancelOrder, reportIssue, submitRating };
 
 export class OrderDetailsController implements Controller {
   isLoading = true;
@@ -117,7 +120,7 @@ export class OrderDetailsController implements Controller {
     dependencies: Partial<OrderDetailsDependencies> = {},
   ) {
     this.cartProvider = dependencies.cartProvider ?? CartProvider.instance;
-    this.actions = dependencies.actions ?? pendingActions;
+    this.actions = dependencies.actions ?? orderActions;
     makeAutoObservable<
       OrderDetailsController,
       'argumentOrder' | 'actions' | 'orderSubscription' | 'driverSubscription' | 'listenedDriverId' | 'isClosed'
@@ -173,63 +176,62 @@ export class OrderDetailsController implements Controller {
     return Promise.resolve();
   }
 
+  /** Cancels the order (the write shows its progress and tells the outcome); true when cancelled. */
   async cancelOrder(reason: string): Promise<boolean> {
-    LoadingOverlay.instance.show(tr('Cancelling order...'));
-    let isCancelled: boolean;
-    try {
-      isCancelled = await this.actions.cancelOrder(this.orderModel, reason);
-    } catch {
-      isCancelled = false;
-    }
-    LoadingOverlay.instance.dismiss();
-    if (!isCancelled) {
-      ShowToastDialog.showToast(tr('Failed to cancel order. Please try again.'));
-      return false;
-    }
-    runInAction(() => {
-      this.orderModel.status = 'Order Cancelled';
-      this.notify();
-    });
-    ShowToastDialog.showToast(tr('Order cancelled'));
-    return true;
+    const isCancelled = await this.outcomeOf(() => this.actions.cancelOrder(this.orderModel, reason));
+    if (isCancelled)
+      runInAction(() => {
+        this.orderModel.status = 'Order Cancelled';
+        this.notify();
+      });
+    return isCancelled;
   }
 
-  async reportIssue(category: string, description: string): Promise<boolean> {
-    LoadingOverlay.instance.show(tr('Submitting report...'));
-    let isStored: boolean;
-    try {
-      isStored = await this.actions.reportIssue(this.orderModel, category, description);
-    } catch {
-      isStored = false;
-    }
-    LoadingOverlay.instance.dismiss();
-    ShowToastDialog.showToast(
-      tr(isStored ? "Issue reported. We'll look into it shortly." : 'Failed to submit report. Please try again.'),
-    );
+  /** Reports an issue with the order; true when the report was stored. */
+  reportIssue(category: string, description: string): Promise<boolean> {
+    return this.outcomeOf(() => this.actions.reportIssue(this.orderModel, category, description));
+  }
+
+  /** Rates the order; true when the review was stored, and from then on the order counts as rated. */
+  async submitRating(comment: string, rating: number): Promise<boolean> {
+    const isStored = await this.outcomeOf(() => this.actions.submitRating(this.orderModel, comment, rating));
+    if (isStored) runInAction(() => (this.isRated = true));
     return isStored;
   }
 
-  async submitRating(comment: string, rating: number): Promise<boolean> {
-    LoadingOverlay.instance.show(tr('Submitting review...'));
-    let isStored: boolean;
-    try {
-      isStored = await this.actions.submitRating(this.orderModel, comment, rating);
-    } catch {
-      isStored = false;
-    }
-    LoadingOverlay.instance.dismiss();
-    if (!isStored) {
-      ShowToastDialog.showToast(tr('Failed to submit review. Please try again.'));
-      return false;
-    }
-    runInAction(() => (this.isRated = true));
-    ShowToastDialog.showToast(tr('Thank you for your review!'));
-    return true;
+  /**
+   * Puts the order's lines back into the cart through the cart store's queue, so a cart of another
+   * store meets one replace question, and tells what came of it once every line has been answered.
+   * The store itself tells why a line was refused; keeping the other cart adds nothing and says so.
+   */
+  async reorder(): Promise<void> {
+    const lines = this.orderModel.products ?? [];
+    if (lines.length === 0) return;
+    const outcomes = await Promise.all(
+      lines.map((line) => this.cartProvider.addToCart(line, line.quantity ?? 1).catch(() => 'refused' as const)),
+    );
+    this.notify();
+    const added = outcomes.filter(isAddedToCart).length;
+    if (added === lines.length) ShowToastDialog.showToast(tr('Items added to cart'));
+    else if (added > 0) ShowToastDialog.showToast(tr('Some items could not be added to the cart'));
+    else if (outcomes.every((outcome) => outcome === 'cancelled'))
+      ShowToastDialog.showToast(tr('Your cart was kept as it was'));
   }
 
   /** Whether a driver subscription is open (the screen shows the live driver while it is). */
   get isFollowingDriver(): boolean {
     return this.driverSubscription !== null;
+  }
+
+  /** An action's outcome; one that fails outright has its overlay taken away and counts as not done. */
+  private async outcomeOf(action: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await action();
+    } catch (error) {
+      LoadingOverlay.instance.dismiss();
+      log(`An order action failed: ${errorText(error)}`);
+      return false;
+    }
   }
 
   notify(): void {
