@@ -88,15 +88,21 @@ async function toastText(page: Page): Promise<string> {
   return toast.innerText();
 }
 
-/** Maya's details of the order, opened from the wallet entry that paid for it. */
-async function detailsFromTheWallet(options: { isDark?: boolean; order?: string; debit?: string } = {}): Promise<Page> {
-  const { order = orderId, debit = debitId } = options;
+/** Maya's wallet tab in the food section. */
+async function walletTab(options: { isDark?: boolean } = {}): Promise<Page> {
   const { page } = await environment.openOnTheChooser(maya, options);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
   await page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Wallet' }).click();
   await page.getByTestId('wallet-content').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** Maya's details of the order, opened from the wallet entry that paid for it. */
+async function detailsFromTheWallet(options: { isDark?: boolean; order?: string; debit?: string } = {}): Promise<Page> {
+  const { order = orderId, debit = debitId } = options;
+  const page = await walletTab(options);
   await page.locator(`[data-testid="wallet-entry"][data-entry-id="${debit}"]`).getByRole('button').click();
   await page.getByTestId('order-details-screen').waitFor({ timeout: 10_000 });
   expect(await page.getByTestId('order-details-id').innerText()).toBe(order);
@@ -155,6 +161,20 @@ describe('cancelling a wallet-paid order', () => {
     await details.waitFor({ timeout: 10_000 });
     expect(await details.getByRole('button', { name: 'Cancel Order' }).count()).toBe(0);
     expect(await balanceOfMaya()).toBe(before + 24);
+
+    // The wallet, opened anew, shows the refunded balance and the one refund.
+    const wallet = await walletTab();
+    const shown = (before + 24).toFixed(2);
+    expect(await wallet.getByTestId('wallet-balance').innerText()).toBe(`$ ${shown}`);
+    expect(await wallet.locator(`[data-testid="wallet-entry"][data-entry-id="cancel-refund-${orderId}"]`).count()).toBe(
+      1,
+    );
+    expect(
+      await wallet
+        .locator(`[data-testid="wallet-entry"][data-entry-id="cancel-refund-${orderId}"]`)
+        .getByTestId('wallet-entry-amount')
+        .innerText(),
+    ).toBe('+$ 24.00');
   });
 });
 
