@@ -29,7 +29,7 @@ beforeEach(async () => {
   if (seeded === undefined) throw new Error('the noodle order is not seeded');
   await environment.admin().set(orderPath, seeded.data);
   for (const review of await environment.admin().list('items_review'))
-    if (review.data['orderid'] === demoOrderIds.noodles) await environment.admin().delete(`items_review/${review.id}`);
+    if (review.data['orderid'] === demoOrderIds.noodles) await environment.admin().delete(review.path);
 });
 
 /** The details of Maya's noodle order, opened from the wallet entry that paid for it. */
@@ -74,19 +74,17 @@ describe('the order details', () => {
     expect(await screen.getByTestId('bill-tip').innerText()).toBe('$ 2.00');
     expect(await screen.getByTestId('bill-total').innerText()).toBe(`$ ${total.toFixed(2)}`);
     await statusChip(page, 'Order Completed');
-    expect(await screen.getByTestId('order-rate').count()).toBe(1);
+    expect(await screen.getByTestId('order-details-rate').count()).toBe(1);
     if (screenshots) await page.screenshot({ path: '/tmp/order-details-light.png', fullPage: true });
 
     // The driver turns the order down: the page shows it waiting for a driver, with no actions.
-    await environment
-      .admin()
-      .set('users/demo-driver-e2e', {
-        id: 'demo-driver-e2e',
-        firstName: 'Ravi',
-        lastName: 'Kumar',
-        role: 'driver',
-        phoneNumber: '+15035550100',
-      });
+    await environment.admin().set('users/demo-driver-e2e', {
+      id: 'demo-driver-e2e',
+      firstName: 'Ravi',
+      lastName: 'Kumar',
+      role: 'driver',
+      phoneNumber: '+15035550100',
+    });
     await environment.admin().update(orderPath, { status: 'Driver Rejected', driverID: 'demo-driver-e2e' });
     await statusChip(page, 'Driver Pending');
     await screen.getByTestId('order-rider-name').filter({ hasText: 'Ravi Kumar' }).waitFor({ timeout: 10_000 });
@@ -112,7 +110,7 @@ describe('the order details', () => {
 
   it('rates a delivered order once, then offers the reorder, which fills the cart', async () => {
     const { page } = await noodleOrder();
-    await details(page).getByTestId('order-rate').click();
+    await details(page).getByTestId('order-details-rate').click();
     await page.getByTestId('rating-star').nth(3).click();
     await page.getByTestId('rating-comment').fill('  Lovely broth  ');
     await page.getByTestId('submit-review').click();

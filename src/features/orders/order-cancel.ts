@@ -5,6 +5,7 @@
 // can never credit the same order twice.
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
+import { Constant } from '@/constant/constant';
 import { calculateTax } from '@/constant/money';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { cartGatewayMethods } from '@/features/cart/cart-payment-methods';
@@ -217,6 +218,12 @@ export async function cancelOrderWithRefund(orderId: string, reason: string): Pr
   }
 }
 
+/** Reads the signed-in customer again, so the balance shown elsewhere is the refunded one. */
+async function refreshCustomer(): Promise<void> {
+  const fresh = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+  if (fresh !== null && Constant.userModel?.id === fresh.id) Constant.userModel = fresh;
+}
+
 /**
  * The order details' cancellation: the overlay while it runs, the outcome toasted; true when the
  * order is cancelled (the caller shows "Order Cancelled" at once, the live order brings the same).
@@ -230,6 +237,7 @@ export async function cancelOrder(order: OrderModel, reason: string): Promise<bo
     ShowToastDialog.showToast(t('Failed to cancel order. Please try again.'));
     return false;
   }
+  if (isPrepaid(order.payment_method)) void refreshCustomer();
   ShowToastDialog.showToast(t('Order cancelled'));
   return true;
 }

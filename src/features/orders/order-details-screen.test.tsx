@@ -107,11 +107,15 @@ describe('the page by status', () => {
   });
 
   it.each([
-    { status: 'Order Placed', shown: ['order-cancel'], hidden: ['order-full-map', 'vendor-call'] },
-    { status: 'In Transit', shown: ['order-full-map', 'order-embedded-map', 'vendor-call'], hidden: ['order-cancel'] },
+    { status: 'Order Placed', shown: ['order-details-cancel'], hidden: ['order-full-map', 'vendor-call'] },
+    {
+      status: 'In Transit',
+      shown: ['order-full-map', 'order-embedded-map', 'vendor-call'],
+      hidden: ['order-details-cancel'],
+    },
     {
       status: 'Order Completed',
-      shown: ['order-report-issue', 'order-rate'],
+      shown: ['order-details-report', 'order-details-rate'],
       hidden: ['order-reorder', 'vendor-call'],
     },
   ])('$status offers its own actions', async ({ status, shown, hidden }) => {
@@ -123,7 +127,7 @@ describe('the page by status', () => {
   it('a rated completed order offers "Reorder" beside the flag', async () => {
     const markup = await page({ status: 'Order Completed' }, true);
     expect(has(markup, 'order-reorder')).toBe(true);
-    expect(has(markup, 'order-rate')).toBe(false);
+    expect(has(markup, 'order-details-rate')).toBe(false);
   });
 
   it('the rider card shows a nameless driver without reviews as "Delivery Rider", "New"', async () => {

@@ -124,7 +124,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Orde
         <button
           type="button"
           className="order-details__button order-details__button--outlined"
-          data-testid="order-cancel"
+          data-testid="order-details-cancel"
           onClick={() => orderDetailsSlots.showCancelDialog(controller)}
         >
           {t('Cancel Order')}
@@ -148,7 +148,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Orde
             className="order-details__button order-details__button--square"
             title="Report Issue"
             aria-label="Report Issue"
-            data-testid="order-report-issue"
+            data-testid="order-details-report"
             onClick={() => orderDetailsSlots.showReportIssueSheet(controller)}
           >
             <IonIcon icon={flagOutline} aria-hidden="true" />
@@ -166,7 +166,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Orde
             <button
               type="button"
               className="order-details__button order-details__button--amber"
-              data-testid="order-rate"
+              data-testid="order-details-rate"
               onClick={() => orderDetailsSlots.showRateSheet(controller)}
             >
               <IonIcon icon={star} aria-hidden="true" />
