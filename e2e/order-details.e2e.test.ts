@@ -96,6 +96,7 @@ describe('the order details', () => {
     await screen.getByTestId('order-embedded-map').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('order-full-map').count()).toBe(1);
     expect(await screen.getByTestId('rider-call').count()).toBe(1);
+    if (screenshots) await page.screenshot({ path: '/tmp/order-details-transit.png' });
     const current = screen.locator('[data-testid="timeline-step"][data-current="true"]');
     expect(await current.innerText()).toContain('On the Way');
 
@@ -129,7 +130,11 @@ describe('the order details', () => {
 
   it('shares the invoice as text with the amounts charged', async () => {
     const { page } = await noodleOrder({ isDark: true });
-    if (screenshots) await page.screenshot({ path: '/tmp/order-details-dark.png', fullPage: true });
+    if (screenshots) {
+      await details(page).getByTestId('order-bill').scrollIntoViewIfNeeded();
+      await details(page).getByText('Show taxes').click();
+      await page.screenshot({ path: '/tmp/order-details-dark.png' });
+    }
     await page.evaluate(() => {
       const shared: string[] = [];
       (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
