@@ -140,7 +140,7 @@ describe("Ionic's layout utilities", () => {
   it('pad a page marked ion-padding away from the screen edges', async () => {
     const { page } = await mayaOnTheChooser();
     const details = await openFirstActiveOrder(page);
-    const heading = details.getByRole('heading', { name: 'Order Details' });
+    const heading = details.getByRole('heading', { name: 'Order Details', level: 1 });
     const box = (await heading.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(box.x).toBeGreaterThanOrEqual(12);

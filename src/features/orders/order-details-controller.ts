@@ -1,0 +1,284 @@
+// The details of one marketplace order: the order kept live while its page is open, its driver
+// followed through the driver's user document, the bill worked out from what the order stores (the
+// order document holds no total), whether the customer has rated it, and the customer's three
+// actions: cancel, report an issue, rate.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { StreamSubscription } from '@/data/live-stream';
+import { CartProvider, isAddedToCart } from '@/features/cart/cart-provider';
+import { LocalizationService } from '@/i18n/localization-service';
+import { OrderModel } from '@/models/order-model';
+import type { UserModel } from '@/models/user-model';
+import { cancelOrder } from './order-cancel';
+import { reportIssue } from './order-issue';
+import { submitRating } from './order-rating';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+
+/** A number read from a stored text or number; what reads as no number is `fallback`. */
+function numberOf(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (value !== null && typeof value === 'object' && 'value' in value) return numberOf(value.value, fallback);
+  if (typeof value !== 'string' || value.trim() === '') return fallback;
+  const number = Number(value.trim());
+  return Number.isFinite(number) ? number : fallback;
+}
+
+/** The bill of an order as its stored fields give it. */
+export interface OrderBill {
+  readonly subTotal: number;
+  readonly couponDiscount: number;
+  readonly specialDiscountAmount: number;
+  /** What each tax rule of the order adds, in the order's rule order. */
+  readonly taxes: readonly number[];
+  readonly taxAmount: number;
+  readonly deliveryCharge: number;
+  readonly tip: number;
+  readonly totalAmount: number;
+}
+
+/**
+ * Item totals (the discounted unit price when there is one, add-ons per unit), less the coupon and
+ * the special discount, plus every tax rule on that same base, plus the delivery charge and the tip
+ * exactly as the order stores them.
+ */
+export function orderBill(order: OrderModel): OrderBill {
+  let subTotal = 0;
+  for (const line of order.products ?? []) {
+    const price = numberOf(line.price);
+    const discountPrice = numberOf(line.discountPrice);
+    const quantity = line.quantity === null ? 1 : line.quantity;
+    const addOns = numberOf(line.extrasPrice);
+    const unit = discountPrice > 0 ? discountPrice : price;
+    subTotal += unit * quantity + addOns * quantity;
+  }
+  const special = order.specialDiscount?.['special_discount'];
+  const specialDiscountAmount = special === undefined || special === null ? 0 : numberOf(special);
+  const couponDiscount = numberOf(order.discount);
+  const base = String(subTotal - couponDiscount - specialDiscountAmount);
+  const taxes = (order.taxSetting ?? []).map((rule) => Constant.calculateTax(base, rule));
+  const taxAmount = taxes.reduce((sum, tax) => sum + tax, 0);
+  const deliveryCharge = numberOf(order.deliveryCharge);
+  const tip = numberOf(order.tip_amount);
+  return {
+    subTotal,
+    couponDiscount,
+    specialDiscountAmount,
+    taxes,
+    taxAmount,
+    deliveryCharge,
+    tip,
+    totalAmount: subTotal - couponDiscount - specialDiscountAmount + taxAmount + deliveryCharge + tip,
+  };
+}
+
+/** The writes behind the customer's actions; each tells its outcome and reports whether it was stored. */
+export interface OrderDetailsActions {
+  cancelOrder(order: OrderModel, reason: string): Promise<boolean>;
+  reportIssue(order: OrderModel, category: string, description: string): Promise<boolean>;
+  submitRating(order: OrderModel, comment: string, rating: number): Promise<boolean>;
+}
+
+/** The data reads the controller follows; tests give their own. */
+export interface OrderDetailsDependencies {
+  readonly actions: OrderDetailsActions;
+  readonly cartProvider: CartProvider;
+}
+
+const tr = (text: string): string => LocalizationService.translate(text);
+
+/**
+ * The cancel (with the refund of a prepaid order), the issue report and the rating; each shows its
+ * progress and tells its own outcome.
+ */
+const orderActions: OrderDetailsActions = { cancelOrder, reportIssue, submitRating };
+
+export class OrderDetailsController implements Controller {
+  isLoading = true;
+  orderModel: OrderModel = new OrderModel();
+  driverModel: UserModel | null = null;
+  subTotal = 0;
+  specialDiscountAmount = 0;
+  taxAmount = 0;
+  totalAmount = 0;
+  isRated = false;
+  /** Bumped when the screen is to redraw beyond the fields above. */
+  revision = 0;
+  readonly cartProvider: CartProvider;
+  private readonly actions: OrderDetailsActions;
+  private orderSubscription: StreamSubscription | null = null;
+  private driverSubscription: StreamSubscription | null = null;
+  /** The driver the open driver subscription follows. */
+  private listenedDriverId = '';
+  private isClosed = false;
+
+  constructor(
+    private readonly argumentOrder: OrderModel | null,
+    dependencies: Partial<OrderDetailsDependencies> = {},
+  ) {
+    this.cartProvider = dependencies.cartProvider ?? CartProvider.instance;
+    this.actions = dependencies.actions ?? orderActions;
+    makeAutoObservable<
+      OrderDetailsController,
+      'argumentOrder' | 'actions' | 'orderSubscription' | 'driverSubscription' | 'listenedDriverId' | 'isClosed'
+    >(
+      this,
+      {
+        argumentOrder: false,
+        actions: false,
+        cartProvider: false,
+        orderSubscription: false,
+        driverSubscription: false,
+        listenedDriverId: false,
+        isClosed: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getArgument();
+  }
+
+  onClose(): void {
+    this.isClosed = true;
+    this.orderSubscription?.cancel();
+    this.orderSubscription = null;
+    this.driverSubscription?.cancel();
+    this.driverSubscription = null;
+  }
+
+  async getArgument(): Promise<void> {
+    if (this.argumentOrder !== null) {
+      this.orderModel = this.argumentOrder;
+      this.attachDriverListener(this.argumentOrder);
+      this.listenOrderUpdates(this.argumentOrder.id ?? '');
+    }
+    await this.calculatePrice();
+    const order = this.orderModel;
+    if ((order.id ?? '') !== '' && order.status === 'Order Completed') {
+      const review = await FireStoreUtils.getOrderReviewsByID(order.id!);
+      if (review !== null) runInAction(() => (this.isRated = true));
+    }
+    this.notify();
+  }
+
+  calculatePrice(): Promise<void> {
+    const bill = orderBill(this.orderModel);
+    this.subTotal = bill.subTotal;
+    this.specialDiscountAmount = bill.specialDiscountAmount;
+    this.taxAmount = bill.taxAmount;
+    this.totalAmount = bill.totalAmount;
+    this.isLoading = false;
+    return Promise.resolve();
+  }
+
+  /** Cancels the order (the write shows its progress and tells the outcome); true when cancelled. */
+  async cancelOrder(reason: string): Promise<boolean> {
+    const isCancelled = await this.outcomeOf(() => this.actions.cancelOrder(this.orderModel, reason));
+    if (isCancelled)
+      runInAction(() => {
+        this.orderModel.status = 'Order Cancelled';
+        this.notify();
+      });
+    return isCancelled;
+  }
+
+  /** Reports an issue with the order; true when the report was stored. */
+  reportIssue(category: string, description: string): Promise<boolean> {
+    return this.outcomeOf(() => this.actions.reportIssue(this.orderModel, category, description));
+  }
+
+  /** Rates the order; true when the review was stored, and from then on the order counts as rated. */
+  async submitRating(comment: string, rating: number): Promise<boolean> {
+    const isStored = await this.outcomeOf(() => this.actions.submitRating(this.orderModel, comment, rating));
+    if (isStored) runInAction(() => (this.isRated = true));
+    return isStored;
+  }
+
+  /**
+   * Puts the order's lines back into the cart through the cart store's queue, so a cart of another
+   * store meets one replace question, and tells what came of it once every line has been answered.
+   * The store itself tells why a line was refused; keeping the other cart adds nothing and says so.
+   */
+  async reorder(): Promise<void> {
+    const lines = this.orderModel.products ?? [];
+    if (lines.length === 0) return;
+    const outcomes = await Promise.all(
+      lines.map((line) => this.cartProvider.addToCart(line, line.quantity ?? 1).catch(() => 'refused' as const)),
+    );
+    this.notify();
+    const added = outcomes.filter(isAddedToCart).length;
+    if (added === lines.length) ShowToastDialog.showToast(tr('Items added to cart'));
+    else if (added > 0) ShowToastDialog.showToast(tr('Some items could not be added to the cart'));
+    else if (outcomes.every((outcome) => outcome === 'cancelled'))
+      ShowToastDialog.showToast(tr('Your cart was kept as it was'));
+  }
+
+  /** Whether a driver subscription is open (the screen shows the live driver while it is). */
+  get isFollowingDriver(): boolean {
+    return this.driverSubscription !== null;
+  }
+
+  /** An action's outcome; one that fails outright has its overlay taken away and counts as not done. */
+  private async outcomeOf(action: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await action();
+    } catch (error) {
+      LoadingOverlay.instance.dismiss();
+      log(`An order action failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  notify(): void {
+    this.revision += 1;
+  }
+
+  private listenOrderUpdates(orderId: string): void {
+    if (orderId.trim() === '' || this.isClosed) return;
+    this.orderSubscription?.cancel();
+    this.orderSubscription = FireStoreUtils.streamOrderById(orderId).listen(
+      (order) => {
+        if (order === null || this.isClosed) return;
+        runInAction(() => {
+          this.orderModel = order;
+          this.attachDriverListener(order);
+        });
+        void this.calculatePrice().then(() => this.notify());
+      },
+      () => undefined,
+    );
+  }
+
+  private attachDriverListener(order: OrderModel): void {
+    const driverId = (order.driverID ?? '').trim();
+    if (driverId === '') {
+      this.driverSubscription?.cancel();
+      this.driverSubscription = null;
+      this.listenedDriverId = '';
+      this.driverModel = order.driver;
+      return;
+    }
+    // The same driver keeps the open subscription, whether or not the driver's document has arrived.
+    if (this.listenedDriverId === driverId && this.driverSubscription !== null) return;
+    this.driverSubscription?.cancel();
+    this.driverSubscription = null;
+    if (order.driver !== null) this.driverModel = order.driver;
+    if (this.isClosed) return;
+    this.listenedDriverId = driverId;
+    this.driverSubscription = FireStoreUtils.driverStream(driverId).listen(
+      (driver) => {
+        if (driver === null || this.isClosed) return;
+        runInAction(() => {
+          this.driverModel = driver;
+          this.notify();
+        });
+      },
+      () => undefined,
+    );
+  }
+}

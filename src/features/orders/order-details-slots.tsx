@@ -1,0 +1,62 @@
+// The parts of the order details page that come from elsewhere: the small live map and the
+// full-screen map of the live tracking, and the cancel, issue report and rating sheets. The page
+// reaches them through this one table.
+import { IonIcon } from '@ionic/react';
+import { bicycleOutline, expandOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { log } from '@/app/log';
+import { Navigation, type RouteName } from '@/app/navigation/navigation';
+import type { OrderModel } from '@/models/order-model';
+import type { OrderDetailsController } from './order-details-controller';
+import { showCancelDialog, showRateSheet, showReportIssueSheet } from './order-sheets/order-sheets';
+
+export interface OrderDetailsSlots {
+  /** The live map of an order on its way, in a box of the page. */
+  embeddedMap(order: OrderModel): ReactNode;
+  /** Opens the full-screen live map of the order. */
+  openFullMap(order: OrderModel): void;
+  showCancelDialog(controller: OrderDetailsController): void;
+  showReportIssueSheet(controller: OrderDetailsController): void;
+  showRateSheet(controller: OrderDetailsController): void;
+}
+
+const liveTrackingRoute = 'liveTracking';
+
+function openFullMap(order: OrderModel): void {
+  if (!Navigation.routeNames.includes(liveTrackingRoute as RouteName)) {
+    log('The live map is not available in this build');
+    return;
+  }
+  const open = Navigation.open as (route: string, args: { orderModel: OrderModel }) => Promise<unknown>;
+  void open(liveTrackingRoute, { orderModel: order });
+}
+
+function EmbeddedMapBox({ order }: { order: OrderModel }) {
+  return (
+    <div className="order-details__map" data-testid="order-embedded-map">
+      <div className="order-details__map-placeholder">
+        <IonIcon icon={bicycleOutline} aria-hidden="true" />
+      </div>
+      <span className="order-details__live">
+        <span className="order-details__live-dot" />
+        LIVE
+      </span>
+      <button
+        type="button"
+        className="order-details__map-expand"
+        aria-label="Full screen"
+        onClick={() => openFullMap(order)}
+      >
+        <IonIcon icon={expandOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+export const orderDetailsSlots: OrderDetailsSlots = {
+  embeddedMap: (order) => <EmbeddedMapBox order={order} />,
+  openFullMap,
+  showCancelDialog: (controller) => void showCancelDialog(controller),
+  showReportIssueSheet: (controller) => void showReportIssueSheet(controller),
+  showRateSheet: (controller) => void showRateSheet(controller),
+};

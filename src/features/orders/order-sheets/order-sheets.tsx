@@ -1,0 +1,215 @@
+// The three small flows of an order's details: the cancel dialog, the issue report sheet and the
+// rating sheet. Each keeps its choices only while it is open, closes itself, and only then hands
+// the choice to the order's details, whose operation shows the overlay, writes and toasts.
+import { IonIcon } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { BackHandlers } from '@/app/navigation/back-handlers';
+import { Navigation } from '@/app/navigation/navigation';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { OrderModel } from '@/models/order-model';
+import { AppDialog, useDialog } from '@/ui/app-dialog';
+import { issueCategories, issueDescriptionLimit } from '@/features/orders/order-issue';
+import { ratingCommentLimit, ratingWord } from '@/features/orders/order-rating';
+import './order-sheets.css';
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+/** What the sheets need of the order's details: the order shown and its three operations. */
+export interface OrderSheetHost {
+  readonly orderModel: OrderModel;
+  cancelOrder(reason: string): Promise<boolean>;
+  reportIssue(category: string, description: string): Promise<boolean>;
+  submitRating(comment: string, rating: number): Promise<boolean>;
+}
+
+/** The reasons offered, shown and sent as written; the first is chosen at first. */
+export const cancelReasons: readonly string[] = [
+  'I changed my mind',
+  'Ordered by mistake',
+  'Delivery time is too long',
+  'Found a better option',
+  'Other',
+];
+
+/** Shows the content over the page; Back closes it first. Settles with its result (none when dismissed). */
+function showOver<R>(content: ReactNode): Promise<R | undefined> {
+  const handle = AppDialog.show<R>(content);
+  const pageKey = Navigation.stack.top?.key ?? null;
+  const release = pageKey === null ? () => undefined : BackHandlers.set(pageKey, () => handle.close());
+  return handle.closed.finally(release);
+}
+
+function CancelDialog() {
+  const dialog = useDialog();
+  const [reason, setReason] = useState(cancelReasons[0]!);
+  return (
+    <div className="order-sheet-dialog" role="dialog" aria-modal="true" aria-label={t('Cancel Order')}>
+      <div className="order-sheet__title">{t('Cancel Order')}</div>
+      <div className="order-sheet__text">{t('Please select a reason:')}</div>
+      <div role="radiogroup" className="order-sheet__reasons">
+        {cancelReasons.map((each) => (
+          <button
+            key={each}
+            type="button"
+            role="radio"
+            aria-checked={each === reason}
+            className="order-sheet__reason"
+            data-testid="cancel-reason"
+            onClick={() => setReason(each)}
+          >
+            <span
+              className={`order-sheet__ring${each === reason ? ' order-sheet__ring--on' : ''}`}
+              aria-hidden="true"
+            />
+            {each}
+          </button>
+        ))}
+      </div>
+      <div className="order-sheet__actions">
+        <button
+          type="button"
+          className="order-sheet__text-button"
+          data-testid="keep-order"
+          onClick={() => dialog?.close()}
+        >
+          {t('Keep Order')}
+        </button>
+        <button
+          type="button"
+          className="order-sheet__text-button order-sheet__text-button--accent"
+          data-testid="confirm-cancel"
+          onClick={() => dialog?.close(reason)}
+        >
+          {t('Confirm Cancel')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ReportIssueSheet({ orderId }: { readonly orderId: string }) {
+  const dialog = useDialog();
+  const [category, setCategory] = useState(issueCategories[0]!);
+  const [description, setDescription] = useState('');
+  return (
+    <div className="order-sheet" role="dialog" aria-modal="true" aria-label={t('Report an Issue')}>
+      <div className="order-sheet__handle" aria-hidden="true" />
+      <div className="order-sheet__title">{t('Report an Issue')}</div>
+      <div className="order-sheet__muted">Order #{orderId}</div>
+      <div className="order-sheet__label">{t('What went wrong?')}</div>
+      <div className="order-sheet__chips">
+        {issueCategories.map((each) => (
+          <button
+            key={each}
+            type="button"
+            aria-pressed={each === category}
+            className={`order-sheet__chip${each === category ? ' order-sheet__chip--on' : ''}`}
+            data-testid="issue-category"
+            onClick={() => setCategory(each)}
+          >
+            {t(each)}
+          </button>
+        ))}
+      </div>
+      <textarea
+        className="order-sheet__field"
+        data-testid="issue-description"
+        rows={3}
+        maxLength={issueDescriptionLimit}
+        placeholder={t('Describe the issue (optional)')}
+        value={description}
+        onChange={(event) => setDescription(event.target.value.slice(0, issueDescriptionLimit))}
+      />
+      <div className="order-sheet__counter" aria-live="polite">
+        {description.length}/{issueDescriptionLimit}
+      </div>
+      <button
+        type="button"
+        className="order-sheet__button"
+        data-testid="submit-report"
+        onClick={() => dialog?.close({ category, description: description.trim() })}
+      >
+        {t('Submit Report')}
+      </button>
+    </div>
+  );
+}
+
+function RateSheet({ vendorTitle }: { readonly vendorTitle: string }) {
+  const dialog = useDialog();
+  const [rating, setRating] = useState(0);
+  const [comment, setComment] = useState('');
+  return (
+    <div className="order-sheet" role="dialog" aria-modal="true" aria-label={t('Rate Your Experience')}>
+      <div className="order-sheet__handle" aria-hidden="true" />
+      <div className="order-sheet__title">{t('Rate Your Experience')}</div>
+      <div className="order-sheet__muted">{vendorTitle}</div>
+      <div className="order-sheet__stars">
+        {[1, 2, 3, 4, 5].map((n) => (
+          <button
+            key={n}
+            type="button"
+            className="order-sheet__star"
+            aria-label={`${n}`}
+            aria-pressed={rating >= n}
+            data-testid="rating-star"
+            onClick={() => setRating(n)}
+          >
+            <IonIcon icon={rating >= n ? star : starOutline} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      <div
+        className={`order-sheet__word${rating > 0 ? ' order-sheet__word--on' : ''}`}
+        data-testid="rating-word"
+        aria-live="polite"
+      >
+        {ratingWord(rating)}
+      </div>
+      <textarea
+        className="order-sheet__field"
+        data-testid="rating-comment"
+        rows={3}
+        maxLength={ratingCommentLimit}
+        placeholder={t('Share your experience (optional)')}
+        value={comment}
+        onChange={(event) => setComment(event.target.value.slice(0, ratingCommentLimit))}
+      />
+      <div className="order-sheet__counter" aria-live="polite">
+        {comment.length}/{ratingCommentLimit}
+      </div>
+      <button
+        type="button"
+        className="order-sheet__button order-sheet__button--amber"
+        data-testid="submit-review"
+        disabled={rating === 0}
+        onClick={() => dialog?.close({ comment: comment.trim(), rating })}
+      >
+        {t('Submit Review')}
+      </button>
+    </div>
+  );
+}
+
+/** The cancel dialog; "Confirm Cancel" closes it and then cancels with the chosen reason. */
+export async function showCancelDialog(host: OrderSheetHost): Promise<void> {
+  const reason = await showOver<string>(<CancelDialog />);
+  if (reason !== undefined) await host.cancelOrder(reason);
+}
+
+/** The issue report sheet; "Submit Report" closes it and then reports the chosen category. */
+export async function showReportIssueSheet(host: OrderSheetHost): Promise<void> {
+  const report = await showOver<{ category: string; description: string }>(
+    <ReportIssueSheet orderId={host.orderModel.id ?? ''} />,
+  );
+  if (report !== undefined) await host.reportIssue(report.category, report.description);
+}
+
+/** The rating sheet; "Submit Review" (once a star is chosen) closes it and then stores the review. */
+export async function showRateSheet(host: OrderSheetHost): Promise<void> {
+  const review = await showOver<{ comment: string; rating: number }>(
+    <RateSheet vendorTitle={host.orderModel.vendor?.title ?? ''} />,
+  );
+  if (review !== undefined) await host.submitRating(review.comment, review.rating);
+}
