@@ -184,6 +184,14 @@ describe('the issue report and the rating of a completed order', () => {
   it('reports the untouched sheet as "Wrong item delivered", a blank description as empty, and caps it at 300', async () => {
     const page = await detailsFromTheWallet(opened);
     const sheet = page.getByRole('dialog', { name: 'Report an Issue' });
+    // Dragged down by its handle, the sheet closes without a report.
+    await page.getByTestId('order-details-report').click();
+    const handle = (await page.getByTestId('sheet-handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + 120, { steps: 5 });
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('order-details-report').click();
     expect(await sheet.innerText()).toContain(`Order #${completedId}`);
     expect(await sheet.locator('[aria-pressed="true"]').innerText()).toBe('Wrong item delivered');

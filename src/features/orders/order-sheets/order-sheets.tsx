@@ -3,7 +3,7 @@
 // the choice to the order's details, whose operation shows the overlay, writes and toasts.
 import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { BackHandlers } from '@/app/navigation/back-handlers';
 import { Navigation } from '@/app/navigation/navigation';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -38,6 +38,35 @@ function showOver<R>(content: ReactNode): Promise<R | undefined> {
   const pageKey = Navigation.stack.top?.key ?? null;
   const release = pageKey === null ? () => undefined : BackHandlers.set(pageKey, () => handle.close());
   return handle.closed.finally(release);
+}
+
+/** How far the handle is dragged down before the sheet closes, in pixels. */
+const dragCloseDistance = 60;
+
+/** The sheet's drag handle: dragged down far enough, it closes the sheet with no result. */
+function DragHandle() {
+  const dialog = useDialog();
+  const startY = useRef<number | null>(null);
+  const end = (event: PointerEvent<HTMLDivElement>): void => {
+    const start = startY.current;
+    startY.current = null;
+    if (start !== null && event.clientY - start >= dragCloseDistance) dialog?.close();
+  };
+  return (
+    <div
+      className="order-sheet__handle-area"
+      data-testid="sheet-handle"
+      aria-hidden="true"
+      onPointerDown={(event) => {
+        startY.current = event.clientY;
+        event.currentTarget.setPointerCapture(event.pointerId);
+      }}
+      onPointerUp={end}
+      onPointerCancel={() => (startY.current = null)}
+    >
+      <div className="order-sheet__handle" />
+    </div>
+  );
 }
 
 function CancelDialog() {
@@ -94,7 +123,7 @@ function ReportIssueSheet({ orderId }: { readonly orderId: string }) {
   const [description, setDescription] = useState('');
   return (
     <div className="order-sheet" role="dialog" aria-modal="true" aria-label={t('Report an Issue')}>
-      <div className="order-sheet__handle" aria-hidden="true" />
+      <DragHandle />
       <div className="order-sheet__title">{t('Report an Issue')}</div>
       <div className="order-sheet__muted">Order #{orderId}</div>
       <div className="order-sheet__label">{t('What went wrong?')}</div>
@@ -142,7 +171,7 @@ function RateSheet({ vendorTitle }: { readonly vendorTitle: string }) {
   const [comment, setComment] = useState('');
   return (
     <div className="order-sheet" role="dialog" aria-modal="true" aria-label={t('Rate Your Experience')}>
-      <div className="order-sheet__handle" aria-hidden="true" />
+      <DragHandle />
       <div className="order-sheet__title">{t('Rate Your Experience')}</div>
       <div className="order-sheet__muted">{vendorTitle}</div>
       <div className="order-sheet__stars">
