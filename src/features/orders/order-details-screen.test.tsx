@@ -20,6 +20,8 @@ vi.mock('@ionic/react', () => ({
   IonButton: ({ children }: { children?: ReactNode }) => <button>{children}</button>,
   IonModal: () => null,
 }));
+// The page's small live map follows the order on a map of its own; the page's tests look at the page.
+vi.mock('./live-tracking-screen', () => ({ EmbeddedTrackingMap: () => <div data-testid="embedded-tracking-map" /> }));
 
 beforeEach(async () => {
   await DataAccessFixture.start();

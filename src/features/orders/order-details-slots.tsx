@@ -1,12 +1,11 @@
 // The parts of the order details page that come from elsewhere: the small live map and the
 // full-screen map of the live tracking, and the cancel, issue report and rating sheets. The page
 // reaches them through this one table.
-import { IonIcon } from '@ionic/react';
-import { bicycleOutline, expandOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { log } from '@/app/log';
 import { Navigation, type RouteName } from '@/app/navigation/navigation';
 import type { OrderModel } from '@/models/order-model';
+import { EmbeddedTrackingMap } from './live-tracking-screen';
 import type { OrderDetailsController } from './order-details-controller';
 import { showCancelDialog, showRateSheet, showReportIssueSheet } from './order-sheets/order-sheets';
 
@@ -31,24 +30,11 @@ function openFullMap(order: OrderModel): void {
   void open(liveTrackingRoute, { orderModel: order });
 }
 
+/** The order's live map in a box of the page, with its own tracking apart from the full screen's. */
 function EmbeddedMapBox({ order }: { order: OrderModel }) {
   return (
     <div className="order-details__map" data-testid="order-embedded-map">
-      <div className="order-details__map-placeholder">
-        <IonIcon icon={bicycleOutline} aria-hidden="true" />
-      </div>
-      <span className="order-details__live">
-        <span className="order-details__live-dot" />
-        LIVE
-      </span>
-      <button
-        type="button"
-        className="order-details__map-expand"
-        aria-label="Full screen"
-        onClick={() => openFullMap(order)}
-      >
-        <IonIcon icon={expandOutline} aria-hidden="true" />
-      </button>
+      <EmbeddedTrackingMap order={order} />
     </div>
   );
 }
