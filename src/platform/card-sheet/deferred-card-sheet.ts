@@ -1,20 +1,13 @@
 // A card sheet whose adapter loads on first use, so that nothing of it weighs on the app's start.
+import { onFirstUse } from '@/platform/first-use';
 import type { CardSheetConfiguration, CardSheetOptions, CardSheetPort } from './card-sheet-port';
 
 export class DeferredCardSheet implements CardSheetPort {
-  private adapter: Promise<CardSheetPort> | null = null;
-
-  constructor(private readonly load: () => Promise<CardSheetPort>) {}
-
   /** The loaded adapter; a load that failed is tried again on the next use. */
-  loaded(): Promise<CardSheetPort> {
-    if (!this.adapter) {
-      this.adapter = this.load();
-      this.adapter.catch(() => {
-        this.adapter = null;
-      });
-    }
-    return this.adapter;
+  readonly loaded: () => Promise<CardSheetPort>;
+
+  constructor(load: () => Promise<CardSheetPort>) {
+    this.loaded = onFirstUse(load);
   }
 
   async configure(configuration: CardSheetConfiguration): Promise<void> {
