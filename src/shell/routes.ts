@@ -23,6 +23,10 @@ import type { UniversalScreenArguments } from '@/features/home/universal-screen-
 import type { TermsAndConditionArguments } from '@/features/profile/terms-and-condition-screen';
 import type { OrderPlacingArguments } from '@/features/cart/order-placing-screen';
 import type { StoreFrontDashboardArguments } from '@/features/home/least-section-dashboard';
+import type { AllCategoryProductArguments } from '@/features/ecommerce/all-category-product-screen';
+import type { EcommerceStoreArguments } from '@/features/ecommerce/store/ecommerce-store-screen';
+import type { EcommerceProductDetailsArguments } from '@/features/ecommerce/store/ecommerce-product-details-screen';
+import type { SingleVendorProductDetailsArguments } from '@/features/ecommerce/single-vendor/single-vendor-product-details-screen';
 import type { PayPalCheckoutArguments } from '@/features/payment/gateways/pay-pal-checkout-screen';
 import type { WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-screen';
 import type { ChatArguments } from '@/messaging/chat-controller';
@@ -62,6 +66,11 @@ declare module '@/app/navigation/navigation' {
     marketplaceDashboard: NoArguments;
     ecommerceDashboard: StoreFrontDashboardArguments;
     singleVendorDashboard: StoreFrontDashboardArguments;
+    // the store fronts
+    allCategoryProduct: AllCategoryProductArguments;
+    ecommerceStore: EcommerceStoreArguments;
+    ecommerceProductDetails: EcommerceProductDetailsArguments;
+    singleVendorProductDetails: SingleVendorProductDetailsArguments;
     cabDashboard: NoArguments;
     rentalDashboard: NoArguments;
     parcelDashboard: NoArguments;
@@ -170,6 +179,22 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   ),
   singleVendorDashboard: route(() =>
     import('@/features/ecommerce/dash-board-single-vendor-screen').then((module) => module.DashBoardSingleVendorScreen),
+  ),
+  allCategoryProduct: route(() =>
+    import('@/features/ecommerce/all-category-product-screen').then((module) => module.AllCategoryProductScreen),
+  ),
+  ecommerceStore: route(() =>
+    import('@/features/ecommerce/store/ecommerce-store-screen').then((module) => module.EcommerceStoreScreen),
+  ),
+  ecommerceProductDetails: route(() =>
+    import('@/features/ecommerce/store/ecommerce-product-details-screen').then(
+      (module) => module.EcommerceProductDetailsScreen,
+    ),
+  ),
+  singleVendorProductDetails: route(() =>
+    import('@/features/ecommerce/single-vendor/single-vendor-product-details-screen').then(
+      (module) => module.SingleVendorProductDetailsScreen,
+    ),
   ),
   cabDashboard: route(() => import('@/features/cab/cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
   rentalDashboard: route(() =>

@@ -455,7 +455,7 @@ export class ServiceListController implements Controller {
   /** Removes the store-front controllers of an earlier entry, so the dashboard builds fresh ones. */
   private async resetEcommerceControllers(): Promise<void> {
     const [{ HomeECommerceController }, { DashBoardEcommerceController }] = await Promise.all([
-      import('@/features/ecommerce/home-e-commerce-controller'),
+      import('@/features/ecommerce/home/home-e-commerce-controller'),
       import('@/features/ecommerce/dash-board-ecommerce-controller'),
     ]);
     ControllerRegistry.instance.delete(HomeECommerceController);
