@@ -1,0 +1,731 @@
+// The shopping section's catalogue: four stores around Portland with their owners, brands and
+// categories for the home page, products with several pictures, variants of size, colour and
+// storage with their own stock, add-ons, discounts and specifications (some sold out), the
+// section's top banners and the stores' coupons. The businesses and brands are invented; the
+// streets are real.
+import { demoAttributeIds } from './demo-marketplace-ids';
+import { bannerPicture, noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
+import { demoSectionIds } from './demo-sections';
+import {
+  demoShopBrandIds,
+  demoShopCategoryIds,
+  demoShopProductIds,
+  demoShopVendorIds,
+  demoStoreFrontAttributeIds,
+} from './demo-store-front-ids';
+import {
+  storeFrontCategory,
+  storeFrontCoupon,
+  storeFrontOwner,
+  storeFrontShelf,
+  storeFrontVendor,
+  type StoreFrontCategorySpec,
+  type StoreFrontCouponSpec,
+  type StoreFrontShelfSpec,
+  type StoreFrontStoreSpec,
+} from './demo-store-front-documents';
+import { byId, type SeedDocument } from './seed-document';
+
+const section = demoSectionIds.ecommerce;
+const category = demoShopCategoryIds;
+const product = demoShopProductIds;
+const brand = demoShopBrandIds;
+const { colour, storage } = demoStoreFrontAttributeIds;
+const { size } = demoAttributeIds;
+
+const categories: readonly StoreFrontCategorySpec[] = [
+  {
+    id: category.accessories,
+    title: 'Accessories',
+    description: 'Cases, cables and bags',
+    emoji: 'backpack',
+    colour: '#5E35B1',
+    isOnHomePage: true,
+  },
+  {
+    id: category.electronics,
+    title: 'Electronics',
+    description: 'Audio, laptops and wearables',
+    emoji: 'laptop',
+    colour: '#1E88E5',
+    isOnHomePage: true,
+  },
+  {
+    id: category.homeKitchen,
+    title: 'Home & Kitchen',
+    description: 'Cookware, lamps and candles',
+    emoji: 'teapot',
+    colour: '#8D6E63',
+    isOnHomePage: true,
+  },
+  {
+    id: category.phones,
+    title: 'Mobile Phones',
+    description: 'Phones and what goes with them',
+    emoji: 'mobile-phone',
+    colour: '#3949AB',
+    isOnHomePage: true,
+  },
+  {
+    id: category.style,
+    title: 'Fashion',
+    description: 'Tees, denim and sneakers',
+    emoji: 't-shirt',
+    colour: '#D81B60',
+    isOnHomePage: true,
+  },
+];
+
+const titleOf = (id: string): string => categories.find((each) => each.id === id)!.title;
+const carried = (...ids: string[]): (readonly [string, string])[] => ids.map((id) => [id, titleOf(id)] as const);
+
+const brands: readonly (readonly [id: string, title: string, emoji: string, colour: string])[] = [
+  [brand.nimbus, 'Nimbus', 'mobile-phone', '#3949AB'],
+  [brand.cascadia, 'Cascadia Audio', 'headphone', '#1E88E5'],
+  [brand.ridgeline, 'Ridgeline', 'watch', '#00897B'],
+  [brand.timberline, 'Timberline Home', 'teapot', '#8D6E63'],
+  [brand.willamette, 'Willamette Wear', 't-shirt', '#D81B60'],
+];
+
+const stores: readonly StoreFrontStoreSpec[] = [
+  {
+    id: demoShopVendorIds.mobile,
+    sectionId: section,
+    title: 'Burnside Mobile Hub',
+    photos: [['mobile-phone', 'battery'], ['headphone', 'electric-plug'], ['mobile-phone-with-arrow']],
+    colour: '#3949AB',
+    description: 'Unlocked phones, cases, chargers and same-day screen repair downtown.',
+    address: '820 SW Alder St, Portland, OR 97205, USA',
+    latitude: 45.51967,
+    longitude: -122.67982,
+    phone: '+1 503-555-0301',
+    owner: { firstName: 'Dana', lastName: 'Whitaker', email: 'dana@burnsidemobile.example' },
+    categories: carried(category.phones, category.accessories),
+    createdAt: '2024-07-01T16:00:00Z',
+    reviewsCount: 142,
+    reviewsSum: 638,
+    displayOrder: 1,
+    isFeatured: true,
+    minimumOrderAmount: 0,
+    personalization: {
+      categoryOrder: [category.phones, category.accessories],
+      featuredProductIds: [product.nimbusPhone, product.phoneCase],
+      announcementText: 'Free screen protector with every phone this month.',
+    },
+  },
+  {
+    id: demoShopVendorIds.electronics,
+    sectionId: section,
+    title: 'Pearl Electronics Co.',
+    photos: [['laptop', 'headphone'], ['speaker-high-volume'], ['keyboard', 'computer-mouse']],
+    colour: '#1E88E5',
+    description: 'Headphones, speakers, laptops and wearables, tested in our Pearl District studio.',
+    address: '1209 NW Lovejoy St, Portland, OR 97209, USA',
+    latitude: 45.52985,
+    longitude: -122.68466,
+    phone: '+1 503-555-0302',
+    owner: { firstName: 'Felix', lastName: 'Navarro', email: 'felix@pearlelectronics.example' },
+    categories: carried(category.electronics, category.accessories),
+    createdAt: '2024-03-18T16:00:00Z',
+    reviewsCount: 96,
+    reviewsSum: 441,
+    displayOrder: 2,
+    minimumOrderAmount: 0,
+    personalization: {
+      categoryOrder: [category.electronics, category.accessories],
+      featuredProductIds: [product.headphones, product.laptop],
+      announcementText: 'Try any headphones in the studio before you buy.',
+    },
+  },
+  {
+    id: demoShopVendorIds.home,
+    sectionId: section,
+    title: 'Hawthorne Home & Kitchen',
+    photos: [['teapot', 'candle'], ['cooking'], ['couch-and-lamp', 'potted-plant']],
+    colour: '#8D6E63',
+    description: 'Cast iron, pour-over sets, lamps and candles for a cosy home.',
+    address: '3343 SE Hawthorne Blvd, Portland, OR 97214, USA',
+    latitude: 45.51208,
+    longitude: -122.63015,
+    phone: '+1 503-555-0303',
+    owner: { firstName: 'Ingrid', lastName: 'Holm', email: 'ingrid@hawthornehome.example' },
+    categories: carried(category.homeKitchen),
+    createdAt: '2023-10-05T16:00:00Z',
+    reviewsCount: 58,
+    reviewsSum: 271,
+    displayOrder: 3,
+    isSelfDelivery: true,
+    minimumOrderAmount: 0,
+  },
+  {
+    id: demoShopVendorIds.threads,
+    sectionId: section,
+    title: 'Alberta Threads',
+    photos: [
+      ['t-shirt', 'jeans'],
+      ['running-shoe', 'billed-cap'],
+    ],
+    colour: '#D81B60',
+    description: 'Locally printed tees, raw denim and trail sneakers from NE Alberta.',
+    address: '1620 NE Alberta St, Portland, OR 97211, USA',
+    latitude: 45.55903,
+    longitude: -122.64913,
+    phone: '+1 503-555-0304',
+    owner: { firstName: 'Jonah', lastName: 'Reyes', email: 'jonah@albertathreads.example' },
+    categories: carried(category.style, category.accessories),
+    createdAt: '2025-01-12T16:00:00Z',
+    reviewsCount: 37,
+    reviewsSum: 166,
+    displayOrder: 4,
+    minimumOrderAmount: 0,
+    personalization: {
+      categoryOrder: [category.style, category.accessories],
+      featuredProductIds: [product.tShirt, product.sneakers],
+      announcementText: 'New spring tees just landed.',
+    },
+  },
+];
+
+const shelves: readonly StoreFrontShelfSpec[] = [
+  {
+    vendorId: demoShopVendorIds.mobile,
+    sectionId: section,
+    colour: '#3949AB',
+    since: '2024-07-03T12:00:00Z',
+    products: [
+      {
+        id: product.nimbusPhone,
+        categoryId: category.phones,
+        brandId: brand.nimbus,
+        name: 'Nimbus X2 Smartphone',
+        pictures: [['mobile-phone'], ['mobile-phone', 'battery'], ['mobile-phone', 'camera']],
+        description: 'A 6.3-inch OLED phone with a two-day battery and a 50 MP camera, unlocked.',
+        price: '499.00',
+        disPrice: '449.00',
+        addOns: [
+          ['Screen protector', '9.99'],
+          ['Extended warranty (2 years)', '49.00'],
+        ],
+        attributes: [
+          [storage, ['128 GB', '256 GB']],
+          [colour, ['Midnight', 'Glacier']],
+        ],
+        variants: [
+          { options: ['128 GB', 'Midnight'], price: '449.00', quantity: '12' },
+          { options: ['128 GB', 'Glacier'], price: '449.00', quantity: '5' },
+          { options: ['256 GB', 'Midnight'], price: '529.00', quantity: '3' },
+          { options: ['256 GB', 'Glacier'], price: '529.00', quantity: '0' },
+        ],
+        specification: { Display: '6.3-inch OLED', Battery: '4,800 mAh', Camera: '50 MP' },
+        reviewsCount: 64,
+        reviewsSum: 291,
+      },
+      {
+        id: product.phoneCase,
+        categoryId: category.accessories,
+        brandId: brand.nimbus,
+        name: 'Nimbus X2 Clear Case',
+        pictures: [['mobile-phone', 'sparkles'], ['mobile-phone']],
+        description: 'A slim, shock-absorbing case that keeps the colour of your phone in view.',
+        price: '3.00',
+        disPrice: '2.00',
+        attributes: [[colour, ['Clear', 'Smoke', 'Rose']]],
+        variants: [
+          { options: ['Clear'], price: '2.00', quantity: '40' },
+          { options: ['Smoke'], price: '2.00', quantity: '25' },
+          { options: ['Rose'], price: '2.00', quantity: '0' },
+        ],
+        specification: { Material: 'TPU' },
+        reviewsCount: 22,
+        reviewsSum: 97,
+      },
+      {
+        id: product.usbCable,
+        categoryId: category.accessories,
+        brandId: brand.nimbus,
+        name: 'USB-C Charging Cable (2 m)',
+        pictures: [['electric-plug'], ['electric-plug', 'battery']],
+        description: 'Braided USB-C to USB-C cable for fast charging and data.',
+        price: '8.00',
+        disPrice: '7.00',
+        quantity: 60,
+        specification: { Length: '2 m', Power: '60 W' },
+        reviewsCount: 18,
+        reviewsSum: 83,
+      },
+      {
+        id: product.powerBank,
+        categoryId: category.accessories,
+        brandId: brand.nimbus,
+        name: 'Pocket Power Bank',
+        pictures: [['battery'], ['battery', 'mobile-phone']],
+        description: 'A 10,000 mAh power bank that charges a phone twice. Back in stock soon.',
+        price: '29.00',
+        quantity: 0,
+        specification: { Capacity: '10,000 mAh' },
+        reviewsCount: 9,
+        reviewsSum: 38,
+      },
+    ],
+  },
+  {
+    vendorId: demoShopVendorIds.electronics,
+    sectionId: section,
+    colour: '#1E88E5',
+    since: '2024-03-20T12:00:00Z',
+    products: [
+      {
+        id: product.headphones,
+        categoryId: category.electronics,
+        brandId: brand.cascadia,
+        name: 'Cascadia Noise-Cancelling Headphones',
+        pictures: [['headphone'], ['headphone', 'musical-note'], ['headphone', 'battery']],
+        description: 'Over-ear headphones with adaptive noise cancelling and 40 hours of play.',
+        price: '199.00',
+        disPrice: '159.00',
+        addOns: [
+          ['Hard carry case', '19.00'],
+          ['Spare ear cushions', '14.00'],
+        ],
+        attributes: [[colour, ['Black', 'Sand']]],
+        variants: [
+          { options: ['Black'], price: '159.00', quantity: '8' },
+          { options: ['Sand'], price: '159.00', quantity: '4' },
+        ],
+        specification: { Battery: '40 hours', Bluetooth: '5.3' },
+        reviewsCount: 51,
+        reviewsSum: 236,
+      },
+      {
+        id: product.speaker,
+        categoryId: category.electronics,
+        brandId: brand.cascadia,
+        name: 'Cascadia Trail Speaker',
+        pictures: [['speaker-high-volume'], ['speaker-high-volume', 'sparkles']],
+        description: 'A waterproof Bluetooth speaker with a strap for the bike or the backpack.',
+        price: '79.00',
+        quantity: 15,
+        specification: { Waterproof: 'IP67' },
+        reviewsCount: 27,
+        reviewsSum: 121,
+      },
+      {
+        id: product.smartWatch,
+        categoryId: category.electronics,
+        brandId: brand.ridgeline,
+        name: 'Ridgeline Smart Watch',
+        pictures: [['watch'], ['watch', 'stopwatch']],
+        description: 'Heart rate, GPS and a week of battery in a light aluminium case.',
+        price: '249.00',
+        disPrice: '219.00',
+        attributes: [
+          [size, ['40 mm', '44 mm']],
+          [colour, ['Graphite', 'Silver']],
+        ],
+        variants: [
+          { options: ['40 mm', 'Graphite'], price: '219.00', quantity: '6' },
+          { options: ['40 mm', 'Silver'], price: '219.00', quantity: '6' },
+          { options: ['44 mm', 'Graphite'], price: '239.00', quantity: '4' },
+          { options: ['44 mm', 'Silver'], price: '239.00', quantity: '2' },
+        ],
+        specification: { Battery: '7 days', 'Water resistance': '5 ATM' },
+        reviewsCount: 33,
+        reviewsSum: 152,
+      },
+      {
+        id: product.laptop,
+        categoryId: category.electronics,
+        brandId: brand.ridgeline,
+        name: 'Ridgeline 14 Laptop',
+        pictures: [['laptop'], ['laptop', 'keyboard'], ['laptop', 'battery']],
+        description: 'A 14-inch laptop with 16 GB of memory, a backlit keyboard and all-day battery.',
+        price: '999.00',
+        attributes: [[storage, ['512 GB', '1 TB']]],
+        variants: [
+          { options: ['512 GB'], price: '999.00', quantity: '3' },
+          { options: ['1 TB'], price: '1199.00', quantity: '1' },
+        ],
+        specification: { Display: '14-inch, 2.8K', Memory: '16 GB' },
+        reviewsCount: 12,
+        reviewsSum: 57,
+      },
+      {
+        id: product.keyboard,
+        categoryId: category.accessories,
+        brandId: brand.ridgeline,
+        name: 'Mechanical Keyboard',
+        pictures: [['keyboard'], ['keyboard', 'computer-mouse']],
+        description: 'A compact wireless keyboard with hot-swappable switches. Sold out for now.',
+        price: '89.00',
+        quantity: 0,
+        specification: { Layout: '75 %' },
+        reviewsCount: 14,
+        reviewsSum: 66,
+      },
+    ],
+  },
+  {
+    vendorId: demoShopVendorIds.home,
+    sectionId: section,
+    colour: '#8D6E63',
+    since: '2023-10-08T12:00:00Z',
+    products: [
+      {
+        id: product.coffeeMaker,
+        categoryId: category.homeKitchen,
+        brandId: brand.timberline,
+        name: 'Pour-over Coffee Set',
+        pictures: [['hot-beverage'], ['hot-beverage', 'teacup-without-handle']],
+        description: 'A glass pour-over brewer with a reusable steel filter and two cups.',
+        price: '48.00',
+        disPrice: '39.00',
+        addOns: [
+          ['Bag of house beans', '16.00'],
+          ['Paper filters (100)', '6.00'],
+        ],
+        specification: { Capacity: '800 ml' },
+        reviewsCount: 29,
+        reviewsSum: 134,
+      },
+      {
+        id: product.teapot,
+        categoryId: category.homeKitchen,
+        brandId: brand.timberline,
+        name: 'Cast Iron Teapot',
+        pictures: [['teapot'], ['teapot', 'herb']],
+        description: 'A traditional cast iron teapot with an enamelled inside and a steel infuser.',
+        price: '54.00',
+        quantity: 7,
+        specification: { Capacity: '900 ml' },
+        reviewsCount: 11,
+        reviewsSum: 52,
+      },
+      {
+        id: product.skillet,
+        categoryId: category.homeKitchen,
+        brandId: brand.timberline,
+        name: 'Cast Iron Skillet',
+        pictures: [['cooking'], ['cooking', 'fire']],
+        description: 'Pre-seasoned and ready for the stove, the oven or the campfire.',
+        price: '36.00',
+        attributes: [[size, ['10 inch', '12 inch']]],
+        variants: [
+          { options: ['10 inch'], price: '36.00', quantity: '10' },
+          { options: ['12 inch'], price: '44.00', quantity: '0' },
+        ],
+        specification: { Material: 'Cast iron' },
+        reviewsCount: 24,
+        reviewsSum: 113,
+      },
+      {
+        id: product.lamp,
+        categoryId: category.homeKitchen,
+        brandId: brand.timberline,
+        name: 'Brass Reading Lamp',
+        pictures: [['light-bulb'], ['couch-and-lamp']],
+        description: 'A dimmable reading lamp with a warm LED and a brushed brass arm.',
+        price: '89.00',
+        disPrice: '69.00',
+        quantity: 5,
+        specification: { Bulb: 'LED, 2700 K' },
+        reviewsCount: 8,
+        reviewsSum: 37,
+      },
+      {
+        id: product.candle,
+        categoryId: category.homeKitchen,
+        brandId: brand.timberline,
+        name: 'Cedar & Rain Candle',
+        pictures: [['candle'], ['candle', 'evergreen-tree']],
+        description: 'A soy candle that smells like a walk in Forest Park after the rain.',
+        price: '22.00',
+        quantity: 0,
+        specification: { 'Burn time': '45 hours' },
+        reviewsCount: 19,
+        reviewsSum: 90,
+      },
+    ],
+  },
+  {
+    vendorId: demoShopVendorIds.threads,
+    sectionId: section,
+    colour: '#D81B60',
+    since: '2025-01-14T12:00:00Z',
+    products: [
+      {
+        id: product.tShirt,
+        categoryId: category.style,
+        brandId: brand.willamette,
+        name: 'Rose City Graphic Tee',
+        pictures: [['t-shirt'], ['t-shirt', 'rose'], ['t-shirt', 'sparkles']],
+        description: 'Organic cotton tee, screen-printed in Portland.',
+        price: '28.00',
+        disPrice: '24.00',
+        addOns: [['Gift wrap', '4.00']],
+        attributes: [
+          [size, ['S', 'M', 'L']],
+          [colour, ['Black', 'White']],
+        ],
+        variants: [
+          { options: ['S', 'Black'], price: '24.00', quantity: '6' },
+          { options: ['S', 'White'], price: '24.00', quantity: '4' },
+          { options: ['M', 'Black'], price: '24.00', quantity: '10' },
+          { options: ['M', 'White'], price: '24.00', quantity: '0' },
+          { options: ['L', 'Black'], price: '26.00', quantity: '5' },
+          { options: ['L', 'White'], price: '26.00', quantity: '3' },
+        ],
+        specification: { Material: '100 % organic cotton', Fit: 'Regular' },
+        reviewsCount: 44,
+        reviewsSum: 203,
+      },
+      {
+        id: product.jeans,
+        categoryId: category.style,
+        brandId: brand.willamette,
+        name: 'Raw Denim Jeans',
+        pictures: [['jeans'], ['jeans', 'sparkles']],
+        description: 'Selvedge denim in a straight cut that fades to your own shape.',
+        price: '98.00',
+        attributes: [[size, ['30', '32', '34']]],
+        variants: [
+          { options: ['30'], price: '98.00', quantity: '2' },
+          { options: ['32'], price: '98.00', quantity: '5' },
+          { options: ['34'], price: '98.00', quantity: '0' },
+        ],
+        specification: { Material: '14 oz selvedge denim' },
+        reviewsCount: 16,
+        reviewsSum: 74,
+      },
+      {
+        id: product.sneakers,
+        categoryId: category.style,
+        brandId: brand.willamette,
+        name: 'Trail Sneakers',
+        pictures: [['running-shoe'], ['running-shoe', 'hiking-boot']],
+        description: 'Grippy, light sneakers for the city and the Wildwood Trail.',
+        price: '120.00',
+        disPrice: '96.00',
+        attributes: [
+          [size, ['8', '9', '10', '11']],
+          [colour, ['Moss', 'Slate']],
+        ],
+        variants: [
+          { options: ['8', 'Moss'], price: '96.00', quantity: '3' },
+          { options: ['8', 'Slate'], price: '96.00', quantity: '2' },
+          { options: ['9', 'Moss'], price: '96.00', quantity: '4' },
+          { options: ['9', 'Slate'], price: '96.00', quantity: '0' },
+          { options: ['10', 'Moss'], price: '96.00', quantity: '5' },
+          { options: ['10', 'Slate'], price: '96.00', quantity: '3' },
+          { options: ['11', 'Moss'], price: '96.00', quantity: '1' },
+          { options: ['11', 'Slate'], price: '96.00', quantity: '2' },
+        ],
+        specification: { Sole: 'Recycled rubber' },
+        reviewsCount: 21,
+        reviewsSum: 99,
+      },
+      {
+        id: product.backpack,
+        categoryId: category.accessories,
+        brandId: brand.willamette,
+        name: 'Commuter Backpack',
+        pictures: [['backpack'], ['backpack', 'laptop']],
+        description: 'A weatherproof 20 l backpack with a padded laptop sleeve.',
+        price: '75.00',
+        quantity: 9,
+        specification: { Volume: '20 l' },
+        reviewsCount: 13,
+        reviewsSum: 61,
+      },
+      {
+        id: product.sunglasses,
+        categoryId: category.accessories,
+        brandId: brand.willamette,
+        name: 'Polarised Sunglasses',
+        pictures: [['sunglasses'], ['sunglasses', 'sun']],
+        description: 'Polarised lenses in a light recycled frame, for the rare sunny day.',
+        price: '45.00',
+        disPrice: '36.00',
+        quantity: 12,
+        specification: { Lenses: 'Polarised, UV400' },
+        reviewsCount: 10,
+        reviewsSum: 44,
+      },
+      {
+        id: product.beanie,
+        categoryId: category.style,
+        brandId: brand.willamette,
+        name: 'Merino Beanie',
+        pictures: [['billed-cap'], ['scarf']],
+        description: 'A warm merino beanie for the long grey winter.',
+        price: '26.00',
+        quantity: 0,
+        reviewsCount: 7,
+        reviewsSum: 33,
+      },
+    ],
+  },
+];
+
+const coupons: readonly StoreFrontCouponSpec[] = [
+  {
+    id: 'coupon-shop-mobile-10',
+    vendorId: demoShopVendorIds.mobile,
+    code: 'HUB10',
+    discountType: 'Percentage',
+    discount: '10',
+    description: '10% off phones and accessories',
+    isPublic: true,
+  },
+  {
+    id: 'coupon-shop-mobile-5',
+    vendorId: demoShopVendorIds.mobile,
+    code: 'CABLE5',
+    discountType: 'Fix Price',
+    discount: '5',
+    description: '$5 off orders over $30',
+    isPublic: true,
+  },
+  {
+    id: 'coupon-shop-electronics-15',
+    vendorId: demoShopVendorIds.electronics,
+    code: 'PEARL15',
+    discountType: 'Percentage',
+    discount: '15',
+    description: '15% off audio',
+    isPublic: true,
+  },
+  {
+    id: 'coupon-shop-home-8',
+    vendorId: demoShopVendorIds.home,
+    code: 'COSY8',
+    discountType: 'Fix Price',
+    discount: '8',
+    description: '$8 off cookware',
+    isPublic: true,
+  },
+  {
+    id: 'coupon-shop-threads-20',
+    vendorId: demoShopVendorIds.threads,
+    code: 'THREADS20',
+    discountType: 'Percentage',
+    discount: '20',
+    description: '20% off your first order',
+    isPublic: true,
+  },
+  // A private code: accepted at checkout, never listed.
+  {
+    id: 'coupon-shop-threads-friends',
+    vendorId: demoShopVendorIds.threads,
+    code: 'ALBERTAFRIEND',
+    discountType: 'Percentage',
+    discount: '25',
+    description: 'Friends of the shop save 25%',
+    isPublic: false,
+  },
+];
+
+interface ShopBannerSpec {
+  readonly id: string;
+  readonly order: number;
+  readonly title: string;
+  readonly emoji: readonly string[];
+  readonly colour: string;
+  readonly position: 'top' | 'middle';
+  readonly redirectType: 'store' | 'product' | 'external_link';
+  readonly redirectId: string;
+}
+
+const banners: readonly ShopBannerSpec[] = [
+  {
+    id: 'banner-shop-nimbus-x2',
+    order: 1,
+    title: 'The Nimbus X2 is here',
+    emoji: ['mobile-phone', 'sparkles', 'battery'],
+    colour: '#3D5AFE',
+    position: 'top',
+    redirectType: 'product',
+    redirectId: product.nimbusPhone,
+  },
+  {
+    id: 'banner-shop-alberta-threads',
+    order: 2,
+    title: 'Spring tees from Alberta',
+    emoji: ['t-shirt', 'running-shoe', 'sunglasses'],
+    colour: '#D81B60',
+    position: 'top',
+    redirectType: 'store',
+    redirectId: demoShopVendorIds.threads,
+  },
+  {
+    id: 'banner-shop-cosy-home',
+    order: 3,
+    title: 'A cosy home for winter',
+    emoji: ['candle', 'teapot', 'couch-and-lamp'],
+    colour: '#8D6E63',
+    position: 'top',
+    redirectType: 'store',
+    redirectId: demoShopVendorIds.home,
+  },
+  {
+    id: 'banner-shop-gift-guide',
+    order: 1,
+    title: 'The gift guide',
+    emoji: ['wrapped-gift', 'headphone'],
+    colour: '#00897B',
+    position: 'middle',
+    redirectType: 'external_link',
+    redirectId: 'https://example.com/gift-guide',
+  },
+];
+
+function banner(spec: ShopBannerSpec, pictureUrl: PictureUrl): SeedDocument {
+  return byId('banner_items', {
+    id: spec.id,
+    position: spec.position,
+    sectionId: section,
+    set_order: spec.order,
+    photo: pictureUrl(bannerPicture(`demo/banners/${spec.id}.svg`, spec.title, spec.emoji, spec.colour)),
+    title: spec.title,
+    is_publish: true,
+    redirect_type: spec.redirectType,
+    redirect_id: spec.redirectId,
+  });
+}
+
+const attributeTitles: readonly (readonly [id: string, title: string])[] = [
+  [demoStoreFrontAttributeIds.colour, 'Colour'],
+  [demoStoreFrontAttributeIds.storage, 'Storage'],
+  [demoStoreFrontAttributeIds.count, 'Count'],
+];
+
+/** The product attributes the store fronts' variants use beside the marketplace's. */
+function attributes(): SeedDocument[] {
+  return attributeTitles.map(([id, title]) => byId('vendor_attributes', { id, title }));
+}
+
+function brandDocument(
+  [id, title, emoji, tint]: readonly [string, string, string, string],
+  pictureUrl: PictureUrl,
+): SeedDocument {
+  return byId('brands', {
+    id,
+    title,
+    photo: pictureUrl(squarePhoto(`demo/brands/${id}.svg`, [emoji], tint)),
+    sectionId: section,
+    is_publish: true,
+  });
+}
+
+/** The shopping section's stores, owners, brands, categories, products, banners and coupons. */
+export function demoStoreFronts(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
+  return [
+    ...attributes(),
+    ...brands.map((each) => brandDocument(each, pictureUrl)),
+    ...categories.map((spec) => storeFrontCategory(section, spec, pictureUrl)),
+    ...stores.map((store) => storeFrontVendor(store, pictureUrl)),
+    ...stores.map(storeFrontOwner),
+    ...shelves.flatMap((shelf) => storeFrontShelf(shelf, pictureUrl)),
+    ...banners.map((spec) => banner(spec, pictureUrl)),
+    ...coupons.map((spec) => storeFrontCoupon(section, spec)),
+  ];
+}
