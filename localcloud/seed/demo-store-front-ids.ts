@@ -41,6 +41,10 @@ export const demoStoreFrontAttributeIds = {
 export const demoShopProductIds = {
   /** A phone in two storage sizes and two colours, each with its own stock, with add-ons. */
   nimbusPhone: 'product-shop-nimbus-x2',
+  /** The smaller phone, discounted. */
+  nimbusLite: 'product-shop-nimbus-lite',
+  /** A refurbished phone, sold out. */
+  refurbishedPhone: 'product-shop-refurbished-phone',
   /** A phone case in three colours, discounted. */
   phoneCase: 'product-shop-nimbus-case',
   /** A charging cable at 8.00 offered at 7.00. */
