@@ -12,6 +12,7 @@ import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Double, Timestamp, type DocumentData, type DocumentValue } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { enterSection, openCart, orderPlaced, payWith, trackOrder } from './support/order-road-steps';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -99,14 +100,7 @@ async function ordersOfMaya(): Promise<{ id: string; data: DocumentData }[]> {
 async function cartWith(app: AppPage, lines: [string, number][]): Promise<Page> {
   const { page } = app;
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
-  await page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
-  await page
-    .locator('[data-testid="home-screen"][data-body="feed"]')
-    .waitFor({ timeout: 20_000 })
-    .catch((error: unknown) => {
-      throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
-    });
+  await enterSection(app, 'Food Delivery', 'home-screen');
   await page.getByTestId('home-vendor-title').filter({ hasText: vendorTitle }).first().click();
   await page.getByTestId('menu-section').first().waitFor({ timeout: 15_000 });
   for (const [id, quantity] of lines) {
@@ -120,12 +114,7 @@ async function cartWith(app: AppPage, lines: [string, number][]): Promise<Page> 
       await expect.poll(() => dish.getByTestId('menu-quantity').innerText()).toBe(String(count));
     }
   }
-  await page.getByTestId('cart-bar').click();
-  await page.getByTestId('cart-screen').waitFor({ timeout: 15_000 });
-  // The bill is worked out once the store, the delivery rule and the payment settings are read.
-  await expect
-    .poll(() => page.getByTestId('cart-payment-row').innerText(), { timeout: 15_000 })
-    .not.toContain('Select method');
+  await openCart(page);
   return page;
 }
 
@@ -134,34 +123,6 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 const billValue = async (page: Page, row: string): Promise<string> => page.getByTestId(`bill-${row}-value`).innerText();
-
-/** Chooses the method on the payment choice and comes back to the cart with "Pay Now". */
-async function payWith(page: Page, method: string, label: string): Promise<void> {
-  await page.getByTestId('cart-payment-row').click();
-  const screen = page.getByTestId('select-payment-screen');
-  await screen.getByTestId(`payment-method-${method}`).click({ timeout: 10_000 });
-  await screen.getByTestId('select-payment-pay-now').click();
-  await screen.waitFor({ state: 'detached', timeout: 10_000 });
-  await expect.poll(() => page.getByTestId('cart-payment-row').innerText()).toContain(label);
-}
-
-/** The order-placed screen: placing, then "Order Placed" with the order's id; its id. */
-async function orderPlaced(page: Page): Promise<string> {
-  await page.getByTestId('order-placing').waitFor({ timeout: 20_000 });
-  await page.getByTestId('order-placed').waitFor({ timeout: 10_000 });
-  expect(await page.getByTestId('order-placed').innerText()).toContain('Order Placed');
-  return (await page.getByTestId('placed-order-id').innerText()).trim();
-}
-
-/** "Track Order" lands on the marketplace dashboard on its orders tab. */
-async function trackOrder(page: Page): Promise<void> {
-  await page.getByTestId('track-order').click();
-  await page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
-  await expect
-    .poll(() => page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Orders' }).getAttribute('aria-pressed'))
-    .toBe('true');
-  await page.getByTestId('order-screen').waitFor({ timeout: 15_000 });
-}
 
 /** Makes the store owner's device the page's own: the owner's pushes are then recorded as delivered. */
 async function ownerDeviceIsThisPage(page: Page): Promise<string> {

@@ -1,12 +1,12 @@
 // The live tracking of one marketplace order as its rider drives: the vendor's and the rider's side
 // are played through the admin API (the order's status, the rider's position), and the screen moves
 // the rider's marker along the route with the arrival countdown, then gives way to "Delivered".
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { Timestamp } from '../src/platform/documents/values';
 import { E2eEnvironment } from './support/e2e-environment';
+import { riderFrom } from './support/order-road-steps';
 
 let environment: E2eEnvironment;
 const orderId = 'e2e-tracked-order';
@@ -35,14 +35,6 @@ async function putRider(latitude: number, longitude: number): Promise<void> {
     location: { latitude, longitude },
     rotation: 90,
   });
-}
-
-/** Where the rider's marker stands from the store's on the screen (the camera follows the rider). */
-async function riderFromStore(page: Page): Promise<{ x: number; y: number }> {
-  const rider = await page.locator('.leaflet-marker-icon[title="Driver"]').boundingBox();
-  const pickup = await page.locator('.leaflet-marker-icon[title="Pickup"]').boundingBox();
-  if (rider === null || pickup === null) throw new Error('the rider or the store has no marker');
-  return { x: Math.round(rider.x - pickup.x), y: Math.round(rider.y - pickup.y) };
 }
 
 describe('the live tracking of an order', () => {
@@ -83,14 +75,14 @@ describe('the live tracking of an order', () => {
     // The rider drives towards the store: each written position moves the marker on the screen.
     // Recentring brings the camera to the rider at the zoom every later route keeps.
     await page.getByTestId('live-tracking-recenter').click();
-    let previous = await riderFromStore(page);
+    let previous = await riderFrom(page, 'Pickup');
     for (const step of [1, 2, 3]) {
       const latitude = 45.5301 - step * 0.002;
       const longitude = -122.6901 + step * 0.004;
       await putRider(latitude, longitude);
       await expect.poll(() => view.getAttribute('data-rider'), { timeout: 10_000 }).toBe(`${latitude},${longitude}`);
-      await expect.poll(() => riderFromStore(page), { timeout: 10_000 }).not.toEqual(previous);
-      const moved = await riderFromStore(page);
+      await expect.poll(() => riderFrom(page, 'Pickup'), { timeout: 10_000 }).not.toEqual(previous);
+      const moved = await riderFrom(page, 'Pickup');
       // Towards the store: the rider's marker comes nearer to the store's.
       expect(Math.hypot(moved.x, moved.y)).toBeLessThan(Math.hypot(previous.x, previous.y));
       previous = moved;

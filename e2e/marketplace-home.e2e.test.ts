@@ -5,7 +5,8 @@ import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Timestamp } from '../src/platform/documents/values';
-import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { E2eEnvironment } from './support/e2e-environment';
+import { enterSection } from './support/order-road-steps';
 
 // E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
@@ -31,19 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await environment?.close();
 });
-
-/** The section's home, once its feed shows. */
-async function enterSection(app: AppPage, name: string, homeTestId: string): Promise<void> {
-  const { page } = app;
-  await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
-  await page.getByTestId('service-card').filter({ hasText: name }).click();
-  await page
-    .locator(`[data-testid="${homeTestId}"][data-body="feed"]`)
-    .waitFor({ timeout: 20_000 })
-    .catch((error: unknown) => {
-      throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
-    });
-}
 
 async function titles(page: Page): Promise<string[]> {
   return page.getByTestId('home-vendor-title').allInnerTexts();

@@ -10,6 +10,7 @@ import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoGyozaStock } from '../localcloud/seed/demo-vendor-page';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { enterSection, openFromHome } from './support/order-road-steps';
 
 // E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
@@ -33,24 +34,8 @@ afterAll(async () => {
 
 /** Maya on the restaurant home, then on the page of the restaurant named `title`. */
 async function openRestaurant(app: AppPage, title: string): Promise<void> {
-  const { page } = app;
-  await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
-  await page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
-  await page
-    .locator('[data-testid="home-screen"][data-body="feed"]')
-    .waitFor({ timeout: 20_000 })
-    .catch((error: unknown) => {
-      throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
-    });
-  await openFromHome(page, title);
-}
-
-async function openFromHome(page: Page, title: string): Promise<void> {
-  await page.getByTestId('home-vendor-title').filter({ hasText: title }).first().click();
-  await expect
-    .poll(() => page.getByTestId('restaurant-details-title').last().innerText(), { timeout: 15_000 })
-    .toBe(title);
-  await page.getByTestId('menu-section').first().waitFor({ timeout: 15_000 });
+  await enterSection(app, 'Food Delivery', 'home-screen');
+  await openFromHome(app.page, title);
 }
 
 const names = (page: Page) => page.getByTestId('menu-product-name').allInnerTexts();

@@ -6,7 +6,6 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
-import type { RouteName } from '@/app/navigation/navigation';
 import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
@@ -37,16 +36,9 @@ function openDetails(order: OrderModel): void {
   void Navigation.open('orderDetails', { orderModel: order });
 }
 
-/** The rider's live map, where the app has it; the order's details otherwise. */
+/** The rider's live map of the order. */
 function openTracking(order: OrderModel): void {
-  const tracking = 'liveTracking' as RouteName;
-  if (Navigation.routeNames.includes(tracking)) {
-    void (Navigation.open as (route: RouteName, args: { orderModel: OrderModel }) => Promise<unknown>)(tracking, {
-      orderModel: order,
-    });
-  } else {
-    openDetails(order);
-  }
+  void Navigation.open('liveTracking', { orderModel: order });
 }
 
 export const OrderScreen = observer(function OrderScreen() {
