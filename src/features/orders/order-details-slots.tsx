@@ -2,8 +2,7 @@
 // full-screen map of the live tracking, and the cancel, issue report and rating sheets. The page
 // reaches them through this one table.
 import type { ReactNode } from 'react';
-import { log } from '@/app/log';
-import { Navigation, type RouteName } from '@/app/navigation/navigation';
+import { Navigation } from '@/app/navigation/navigation';
 import type { OrderModel } from '@/models/order-model';
 import { EmbeddedTrackingMap } from './live-tracking-screen';
 import type { OrderDetailsController } from './order-details-controller';
@@ -19,15 +18,8 @@ export interface OrderDetailsSlots {
   showRateSheet(controller: OrderDetailsController): void;
 }
 
-const liveTrackingRoute = 'liveTracking';
-
 function openFullMap(order: OrderModel): void {
-  if (!Navigation.routeNames.includes(liveTrackingRoute as RouteName)) {
-    log('The live map is not available in this build');
-    return;
-  }
-  const open = Navigation.open as (route: string, args: { orderModel: OrderModel }) => Promise<unknown>;
-  void open(liveTrackingRoute, { orderModel: order });
+  void Navigation.open('liveTracking', { orderModel: order });
 }
 
 /** The order's live map in a box of the page, with its own tracking apart from the full screen's. */
