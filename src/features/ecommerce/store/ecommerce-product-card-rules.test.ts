@@ -286,6 +286,11 @@ describe('the add control with the cart store', () => {
     expect(await addOne(controller, lamp, vi.fn())).toBe('added');
     expect(cartQuantityOf(lamp)).toBe(1);
     expect(cartItem.map((line) => [line.id, line.vendorID, line.price])).toEqual([['p1', 'v1', '20.0']]);
+
+    // At one unit, the minus takes the line out and the card offers the plain add again.
+    expect(await removeOne(controller, lamp, vi.fn())).toBe(true);
+    expect(cartQuantityOf(lamp)).toBe(0);
+    expect(cartItem).toHaveLength(0);
   });
 
   it("keeps another store's cart when the customer declines to replace it", async () => {
