@@ -220,6 +220,40 @@ describe('the store page', () => {
     ]);
   });
 
+  it('asks a guest to sign in at either heart, and shows a guest no coupons', async () => {
+    const app = await environment.openApp();
+    const { page } = app;
+    const context = page.context();
+    await context.setGeolocation({ latitude: 45.5285, longitude: -122.6818 });
+    await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByTestId('location-permission-screen').waitFor();
+    await page.getByRole('button', { name: 'Use current location' }).click();
+    const sheet = page.getByTestId('save-address-sheet');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Home', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Save Address' }).click();
+    await openStore(app);
+    const before = (await environment.admin().list('favorite_item')).length;
+
+    expect(await page.getByTestId('store-coupons').count()).toBe(0);
+    await page.getByTestId('store-favourite').click();
+    await page.getByText('Sign In Required').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByText('Sign In Required').count()).toBe(0);
+    expect(await page.getByTestId('store-favourite').getAttribute('aria-pressed')).toBe('false');
+
+    const heart = card(page, demoShopProductIds.usbCable).getByTestId('store-card-heart');
+    await heart.click();
+    await page.getByText('Sign In Required').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    // The heart's tap opened nothing beneath it.
+    expect(await page.getByTestId('ecommerce-product-details-screen').count()).toBe(0);
+    expect((await environment.admin().list('favorite_item')).length).toBe(before);
+  });
+
   it('reads well in dark mode', async () => {
     const app = await environment.openOnTheChooser(maya, { isDark: true });
     const page = await openStore(app);

@@ -240,16 +240,26 @@ export const EcommerceStoreScreen = observer(function EcommerceStoreScreen(
 function ActionButton({
   label,
   testId,
+  isPressed,
   onTap,
   children,
 }: {
   readonly label: string;
   readonly testId: string;
+  /** For a toggle: whether it is on. */
+  readonly isPressed?: boolean;
   readonly onTap: () => void;
   readonly children: ReactNode;
 }) {
   return (
-    <button type="button" className="store-page__action" aria-label={label} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="store-page__action"
+      aria-label={label}
+      aria-pressed={isPressed}
+      data-testid={testId}
+      onClick={onTap}
+    >
       {children}
     </button>
   );
@@ -266,6 +276,7 @@ const HeaderActions = observer(function HeaderActions({
       <ActionButton
         label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
         testId="store-favourite"
+        isPressed={isFavourite}
         onTap={() => void toggleFavouriteStore(controller)}
       >
         <IonIcon
