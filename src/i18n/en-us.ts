@@ -975,6 +975,14 @@ const plainEntries: readonly string[] = [
   'Rider not assigned yet.',
   'Delivery Tip',
   'Delivery type',
+  // the store page of a store front and its product cards
+  'Out of Stock',
+  'This product is currently unavailable.',
+  'Link copied!',
+  'Closed',
+  'COPY',
+  'Coupon code copied!',
+  'Search products in this store...',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
