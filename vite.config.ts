@@ -143,6 +143,30 @@ function importsNamedBy(
 }
 
 /**
+ * Ionic React's code with what no screen uses left for the build to drop. Ionic React marks most of its
+ * top-level calls free of side effects, not all, and its classes extend `React.Component` read from
+ * React's CommonJS exports, a read the build keeps (it could be a getter): unmarked, the navigation, tab
+ * and back-button wrappers no screen uses would ship with their elements. The unmarked calls only make
+ * React components, and the base classes are read once, before any class is declared.
+ */
+function withUnusedPartsDroppable(code: string): string {
+  const marked = code.replace(
+    /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+    '$1/*@__PURE__*/ $2(',
+  );
+  const imports = [...marked.matchAll(/^import [^\n]*;$/gm)];
+  const last = imports.at(-1);
+  if (!last || !/^import React\b/m.test(marked)) return marked;
+  const afterImports = last.index + last[0].length;
+  const classes = marked
+    .slice(afterImports)
+    .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends React$$$1 {');
+  return `${marked.slice(0, afterImports)}
+const React$Component = React.Component;
+const React$PureComponent = React.PureComponent;${classes}`;
+}
+
+/**
  * The Ionic React components (those Ionic React makes with one `createComponent` call each, and its
  * routing components and inline overlays) as modules of their own. Ionic React is one module that
  * imports every element it wraps, so an element used by any screen would ship in the first chunk,
@@ -204,12 +228,7 @@ function ionicComponentsOneByOne(): Plugin {
         if (id !== ionicReact) return null;
         for (const factory of ionicReactFactories)
           if (!new RegExp(`^const ${factory} = `, 'm').test(code)) this.error(`Ionic React has no ${factory}`);
-        // Ionic React marks most of its top-level calls free of side effects, not all: unmarked, the
-        // navigation, tab and back-button wrappers no screen uses would ship with their elements.
-        const marked = code.replace(
-          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
-          '$1/*@__PURE__*/ $2(',
-        );
+        const marked = withUnusedPartsDroppable(code);
         return { code: `${marked}\nexport { ${ionicReactFactories.join(', ')} };\n`, map: null };
       }
       if (!code.includes('@ionic/react')) return null;
