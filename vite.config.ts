@@ -257,13 +257,28 @@ function ionicComponentsOneByOne(): Plugin {
               `import { createComponent } from ${JSON.stringify(await resolveFromIonicReact('@stencil/react-output-target/runtime'))};`,
             ]
           : [`import { ${component.factory} } from ${JSON.stringify(ionicReact)};`];
+      // A routing component hands Ionic React its element's class alone, which defines that element
+      // but not the elements drawn inside it (the ripple of a button): its module's definer defines all.
+      const definesParts = component.factory === 'createRoutingComponent';
       const elementImports = await Promise.all(
-        [...component.elementImports].map(
-          async ([module, specifiers]) =>
-            `import { ${specifiers.join(', ')} } from ${JSON.stringify(await resolveFromIonicReact(module))};`,
-        ),
+        [...component.elementImports].map(async ([module, specifiers]) => {
+          const resolved = await resolveFromIonicReact(module);
+          const withDefiner =
+            definesParts && /\bas defineCustomElement\b/.test(readFileSync(resolved, 'utf8'))
+              ? [...specifiers, 'defineCustomElement as defineElementAndParts']
+              : specifiers;
+          return `import { ${withDefiner.join(', ')} } from ${JSON.stringify(resolved)};`;
+        }),
       );
-      return [...factoryImport, ...elementImports, `export const ${name} = ${component.definition};`].join('\n');
+      const definitions = elementImports.some((line) => line.includes('defineElementAndParts'))
+        ? ['defineElementAndParts();']
+        : [];
+      return [
+        ...factoryImport,
+        ...elementImports,
+        ...definitions,
+        `export const ${name} = ${component.definition};`,
+      ].join('\n');
     },
   };
 }
