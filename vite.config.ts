@@ -93,21 +93,86 @@ function iconsOneByOne(): Plugin {
 
 const ionicComponentPrefix = '\0ionic-react:';
 
+/**
+ * The factories inside Ionic React that make its routing components (`IonButton`, `IonItem`, …) and
+ * its inline overlays (`IonModal`, `IonActionSheet`, …). Ionic React keeps them to itself; the build
+ * exports them so that such a component, too, can be made in a module of its own by Ionic React's own
+ * call, while the factory and the state it shares (contexts, overlay watches) stay in Ionic React.
+ */
+const ionicReactFactories = ['createRoutingComponent', 'createInlineOverlayComponent'] as const;
+
 interface IonicComponentSource {
-  /** The `createComponent({ … })` call that makes the component in Ionic React. */
+  /** The call that makes the component in Ionic React (`createComponent({ … })`, `createRoutingComponent(…)`, …). */
   readonly definition: string;
-  /** The Ionic module of its element, and the local names Ionic React gives its two imports. */
-  readonly elementModule: string;
-  readonly elementClass: string;
-  readonly defineCustomElement: string;
+  /** Where the call's function comes from: the Stencil runtime, or one of Ionic React's own factories. */
+  readonly factory: 'createComponent' | (typeof ionicReactFactories)[number];
+  /** The Ionic modules of its element, each with the import specifiers (Ionic React's local names) it takes. */
+  readonly elementImports: ReadonlyMap<string, readonly string[]>;
+}
+
+/** An element import of Ionic React: its module and the specifier (`IonButton as IonButton$1`) of one local name. */
+interface ElementImport {
+  readonly module: string;
+  readonly specifier: string;
+}
+
+/** Ionic React's imports of its elements' modules, by the local name each imported name takes. */
+function elementImportsOf(code: string): Map<string, ElementImport> {
+  const imports = new Map<string, ElementImport>();
+  for (const match of code.matchAll(/^import \{ ([^}]+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm)) {
+    for (const specifier of match[1]!.split(',').map((part) => part.trim())) {
+      const [, local] = /^\w+ as (\S+)$/.exec(specifier) ?? [];
+      if (local) imports.set(local, { module: match[2]!, specifier });
+    }
+  }
+  return imports;
+}
+
+/** The element imports a component's call names, grouped by module; null when it names one Ionic React does not import. */
+function importsNamedBy(
+  names: readonly string[],
+  elementImports: ReadonlyMap<string, ElementImport>,
+): Map<string, string[]> | null {
+  const byModule = new Map<string, string[]>();
+  for (const name of names) {
+    const element = elementImports.get(name);
+    if (!element) return null;
+    byModule.set(element.module, [...(byModule.get(element.module) ?? []), element.specifier]);
+  }
+  return byModule;
 }
 
 /**
- * The plain Ionic React components (those Ionic React makes with one `createComponent` call each) as
- * modules of their own. Ionic React is one module that imports every element it wraps, so an element
- * used by any screen would ship in the first chunk, beside the frame that needs none of them. Each
- * such component is built here by Ionic React's own call, in a module that imports its element alone;
- * the other names (the app, pages, icons, overlays, hooks) still come from Ionic React.
+ * Ionic React's code with what no screen uses left for the build to drop. Ionic React marks most of its
+ * top-level calls free of side effects, not all, and its classes extend `React.Component` read from
+ * React's CommonJS exports, a read the build keeps (it could be a getter): unmarked, the navigation, tab
+ * and back-button wrappers no screen uses would ship with their elements. The unmarked calls only make
+ * React components, and the base classes are read once, before any class is declared.
+ */
+function withUnusedPartsDroppable(code: string): string {
+  const marked = code.replace(
+    /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+    '$1/*@__PURE__*/ $2(',
+  );
+  const imports = [...marked.matchAll(/^import [^\n]*;$/gm)];
+  const last = imports.at(-1);
+  if (!last || !/^import React\b/m.test(marked)) return marked;
+  const afterImports = last.index + last[0].length;
+  const classes = marked
+    .slice(afterImports)
+    .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends React$$$1 {');
+  return `${marked.slice(0, afterImports)}
+const React$Component = React.Component;
+const React$PureComponent = React.PureComponent;${classes}`;
+}
+
+/**
+ * The Ionic React components (those Ionic React makes with one `createComponent` call each, and its
+ * routing components and inline overlays) as modules of their own. Ionic React is one module that
+ * imports every element it wraps, so an element used by any screen would ship in the first chunk,
+ * beside the frame that needs none of them. Each such component is built here by Ionic React's own
+ * call, in a module that imports its element alone; the other names (the app, pages, icons, overlay
+ * hooks) still come from Ionic React.
  */
 function ionicComponentsOneByOne(): Plugin {
   let sources:
@@ -116,19 +181,7 @@ function ionicComponentsOneByOne(): Plugin {
     sources ??= resolve('@ionic/react').then((resolved) => {
       if (!resolved) throw new Error('"@ionic/react" cannot be found');
       const code = readFileSync(resolved.id, 'utf8');
-      const elementImports = new Map<
-        string,
-        { readonly module: string; readonly elementClass: string; readonly defineCustomElement: string }
-      >();
-      for (const match of code.matchAll(
-        /^import \{ (\w+) as (\S+), defineCustomElement as (\S+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm,
-      )) {
-        elementImports.set(match[2]!, {
-          module: match[4]!,
-          elementClass: `${match[1]!} as ${match[2]!}`,
-          defineCustomElement: match[3]!,
-        });
-      }
+      const elementImports = elementImportsOf(code);
       const components = new Map<string, IonicComponentSource>();
       for (const match of code.matchAll(
         /^const (Ion\w+) = (\/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\));$/gm,
@@ -136,14 +189,27 @@ function ionicComponentsOneByOne(): Plugin {
         const definition = match[2]!;
         const elementClass = /^\s*elementClass: (\S+),$/m.exec(definition)?.[1];
         const defineCustomElement = /^\s*defineCustomElement: (\S+)$/m.exec(definition)?.[1];
-        const element = elementClass ? elementImports.get(elementClass) : undefined;
-        if (!element || element.defineCustomElement !== defineCustomElement) continue;
-        components.set(match[1]!, {
-          definition,
-          elementModule: element.module,
-          elementClass: element.elementClass,
-          defineCustomElement,
-        });
+        if (!elementClass || !defineCustomElement) continue;
+        const imports = importsNamedBy([elementClass, defineCustomElement], elementImports);
+        // Both names must come from the one module of the element.
+        if (imports?.size === 1)
+          components.set(match[1]!, { definition, factory: 'createComponent', elementImports: imports });
+      }
+      for (const match of code.matchAll(
+        /^const (Ion\w+) = (\/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\(([^()]*)\));$/gm,
+      )) {
+        // The arguments: the tag in quotes, the element (its class or its definer), maybe a flag.
+        const names = match[4]!
+          .split(',')
+          .map((argument) => argument.trim())
+          .filter((argument) => /^[A-Za-z_$][\w$]*$/.test(argument) && argument !== 'true' && argument !== 'false');
+        const imports = importsNamedBy(names, elementImports);
+        if (imports?.size === 1)
+          components.set(match[1]!, {
+            definition: match[2]!,
+            factory: match[3] as IonicComponentSource['factory'],
+            elementImports: imports,
+          });
       }
       return { components, ionicReact: resolved.id };
     });
@@ -156,7 +222,16 @@ function ionicComponentsOneByOne(): Plugin {
     apply: 'build',
     enforce: 'pre',
     async transform(code, id) {
-      if (!isAppModule(id) || !code.includes('@ionic/react')) return null;
+      if (!isAppModule(id)) {
+        if (!id.includes('/node_modules/@ionic/react/')) return null;
+        const { ionicReact } = await componentSources((wanted) => this.resolve(wanted));
+        if (id !== ionicReact) return null;
+        for (const factory of ionicReactFactories)
+          if (!new RegExp(`^const ${factory} = `, 'm').test(code)) this.error(`Ionic React has no ${factory}`);
+        const marked = withUnusedPartsDroppable(code);
+        return { code: `${marked}\nexport { ${ionicReactFactories.join(', ')} };\n`, map: null };
+      }
+      if (!code.includes('@ionic/react')) return null;
       const { components } = await componentSources((wanted) => this.resolve(wanted));
       const rewritten = importsOneByOne(code, '@ionic/react', (name) =>
         components.has(name) ? `${ionicComponentPrefix}${name}` : null,
@@ -169,16 +244,39 @@ function ionicComponentsOneByOne(): Plugin {
       const { components, ionicReact } = await componentSources((wanted) => this.resolve(wanted));
       const name = id.slice(ionicComponentPrefix.length);
       const component = components.get(name);
-      if (!component) return this.error(`Ionic React makes no plain component named ${name}`);
+      if (!component) return this.error(`Ionic React makes no component named ${name} in one call`);
       const resolveFromIonicReact = async (wanted: string): Promise<string> => {
         const resolved = await this.resolve(wanted, ionicReact);
         if (!resolved) this.error(`${wanted} cannot be found from Ionic React`);
         return resolved.id;
       };
+      const factoryImport =
+        component.factory === 'createComponent'
+          ? [
+              `import React from 'react';`,
+              `import { createComponent } from ${JSON.stringify(await resolveFromIonicReact('@stencil/react-output-target/runtime'))};`,
+            ]
+          : [`import { ${component.factory} } from ${JSON.stringify(ionicReact)};`];
+      // A routing component hands Ionic React its element's class alone, which defines that element
+      // but not the elements drawn inside it (the ripple of a button): its module's definer defines all.
+      const definesParts = component.factory === 'createRoutingComponent';
+      const elementImports = await Promise.all(
+        [...component.elementImports].map(async ([module, specifiers]) => {
+          const resolved = await resolveFromIonicReact(module);
+          const withDefiner =
+            definesParts && /\bas defineCustomElement\b/.test(readFileSync(resolved, 'utf8'))
+              ? [...specifiers, 'defineCustomElement as defineElementAndParts']
+              : specifiers;
+          return `import { ${withDefiner.join(', ')} } from ${JSON.stringify(resolved)};`;
+        }),
+      );
+      const definitions = elementImports.some((line) => line.includes('defineElementAndParts'))
+        ? ['defineElementAndParts();']
+        : [];
       return [
-        `import React from 'react';`,
-        `import { createComponent } from ${JSON.stringify(await resolveFromIonicReact('@stencil/react-output-target/runtime'))};`,
-        `import { ${component.elementClass}, defineCustomElement as ${component.defineCustomElement} } from ${JSON.stringify(await resolveFromIonicReact(component.elementModule))};`,
+        ...factoryImport,
+        ...elementImports,
+        ...definitions,
         `export const ${name} = ${component.definition};`,
       ].join('\n');
     },

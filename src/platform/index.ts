@@ -11,9 +11,7 @@ import { DeferredCardSheet } from './card-sheet/deferred-card-sheet';
 import { BrowserDevicePush } from './device-push/browser-device-push';
 import type { DevicePushPort } from './device-push/device-push-port';
 import { pushSocketPath } from './device-push/local-cloud-push-protocol';
-import { BackendDocuments } from './documents/client/backend-documents';
 import type { DocumentsPort } from './documents/documents-port';
-import { LocalCloudBackend } from './documents/localcloud/local-cloud-backend';
 import { documentsSocketPath } from './documents/localcloud/documents-protocol';
 import { DeferredGeocoder } from './geocoder/deferred-geocoder';
 import { NoInAppReview } from './in-app-review/no-in-app-review';
@@ -139,10 +137,20 @@ export function configurePlatform(overrides: Partial<Platform> = {}): Platform {
 type CloudPorts = Pick<Platform, 'documents' | 'auth' | 'files' | 'callables'>;
 
 async function localCloud(configuration: PlatformConfiguration): Promise<CloudPorts> {
-  const [{ LocalCloudAuth }, { LocalCloudFiles }, { LocalCloudCallables }] = await Promise.all([
+  // The documents client and its socket come with the local cloud's other adapters: a Firebase build
+  // never needs them, and the first script of the page stays small.
+  const [
+    { LocalCloudAuth },
+    { LocalCloudFiles },
+    { LocalCloudCallables },
+    { BackendDocuments },
+    { LocalCloudBackend },
+  ] = await Promise.all([
     import('./auth/local-cloud-auth'),
     import('./files/local-cloud-files'),
     import('./callables/local-cloud-callables'),
+    import('./documents/client/backend-documents'),
+    import('./documents/localcloud/local-cloud-backend'),
   ]);
   const auth = new LocalCloudAuth({ url: configuration.localCloudUrl });
   const socketUrl = `${configuration.localCloudUrl.replace(/^http/, 'ws')}${documentsSocketPath}`;
