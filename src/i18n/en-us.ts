@@ -975,6 +975,10 @@ const plainEntries: readonly string[] = [
   'Rider not assigned yet.',
   'Delivery Tip',
   'Delivery type',
+  // the single-vendor store's home and product page
+  'Loading store...',
+  'No products found',
+  'Added to cart',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
