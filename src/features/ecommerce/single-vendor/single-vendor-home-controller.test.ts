@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
@@ -13,6 +13,7 @@ import {
   cartTotalOf,
   isDeal,
   SingleVendorHomeController,
+  storeLoadLimitMs,
   type SingleVendorCartStore,
   type SingleVendorHomeArguments,
 } from './single-vendor-home-controller';
@@ -39,6 +40,10 @@ beforeEach(async () => {
   Constant.taxList = [];
   cart = new RecordingCart();
   cartItem.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 function product(id: string, fields: DocumentData = {}): DocumentData {
@@ -120,6 +125,23 @@ describe('finding the store', () => {
     fixture.enterSection({ id: 's1', singleVendorId: 'v1', adminCommision: noCommission });
     await putStore([product('p1', { categoryID: 'missing' }), product('p2', { categoryID: 'c1' })]);
     expect(ids((await loaded()).categories)).toEqual(['c1']);
+  });
+});
+
+describe('a store that does not come', () => {
+  it('gives up after the time limit with a message, and a retry loads it', async () => {
+    await putStore([product('p1')]);
+    fixture.fault({ collection: 'vendor_products', delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const controller = new SingleVendorHomeController(null, { cartStore: cart });
+    const started = controller.loadData();
+    await vi.advanceTimersByTimeAsync(storeLoadLimitMs);
+    await started;
+    expect([controller.isLoading, controller.hasLoadFailed, controller.products]).toEqual([false, true, []]);
+    vi.useRealTimers();
+    fixture.engine.faults.clear();
+    await controller.loadData();
+    expect([controller.hasLoadFailed, ids(controller.products)]).toEqual([false, ['p1']]);
   });
 });
 

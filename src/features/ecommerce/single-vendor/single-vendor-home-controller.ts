@@ -6,8 +6,10 @@
 // add-ons is not added plain: its options open, on a vendor-page controller of the store.
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
+import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
+import { TimeLimitError, within } from '@/app/time-limit';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { tryParseDecimal } from '@/constant/number-text';
@@ -29,6 +31,9 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 /** The most deals the home shows. */
 export const dealLimit = 10;
+/** How long the store may take to load before the home gives up and offers to try again. */
+export const storeLoadLimitMs = 20_000;
+export const storeLoadFailedText = 'The store could not be loaded. Please try again.';
 
 /** What the home may be opened with: the store itself, or its id. */
 export interface SingleVendorHomeArguments {
@@ -92,6 +97,8 @@ export function plainLine(product: ProductModel, vendor: VendorModel, quantity: 
 
 export class SingleVendorHomeController implements Controller {
   isLoading = true;
+  /** The store did not arrive in time: the home says so and offers to try again. */
+  hasLoadFailed = false;
   vendor: VendorModel = new VendorModel();
   products: ProductModel[] = [];
   categories: VendorCategoryModel[] = [];
@@ -102,18 +109,21 @@ export class SingleVendorHomeController implements Controller {
   cartProvider: SingleVendorCartStore;
   /** The store's vendor-page controller the options sheet works on, made when first needed. */
   private storeController: RestaurantDetailsController | null = null;
+  /** The number of the latest load: a load that was given up on changes nothing when it answers late. */
+  private attempt = 0;
 
   constructor(
     private readonly routeArguments: SingleVendorHomeArguments | null = null,
     options: { cartStore?: SingleVendorCartStore } = {},
   ) {
     this.cartProvider = options.cartStore ?? CartProvider.instance;
-    makeAutoObservable<SingleVendorHomeController, 'routeArguments' | 'storeController'>(
+    makeAutoObservable<SingleVendorHomeController, 'routeArguments' | 'storeController' | 'attempt'>(
       this,
       {
         routeArguments: false,
         cartProvider: false,
         storeController: false,
+        attempt: false,
         vendor: observableRef,
         products: observableShallow,
         categories: observableShallow,
@@ -132,7 +142,9 @@ export class SingleVendorHomeController implements Controller {
   onClose(): void {}
 
   async loadData(): Promise<void> {
+    const attempt = ++this.attempt;
     this.isLoading = true;
+    this.hasLoadFailed = false;
     try {
       let vendorId: string | null = null;
       const args = this.routeArguments;
@@ -147,19 +159,35 @@ export class SingleVendorHomeController implements Controller {
       if (vendorId !== null) {
         const id = vendorId;
         const found = await LoadingOverlay.instance.during(
-          () => FireStoreUtils.getVendorById(id),
+          () => within(FireStoreUtils.getVendorById(id), storeLoadLimitMs),
           LocalizationService.translate('Loading store...'),
         );
+        if (attempt !== this.attempt) return;
         if (found !== null) this.setVendor(found);
       }
-      if ((this.vendor.id ?? '') !== '') {
-        const products = await FireStoreUtils.getProductByVendorId(this.vendor.id!);
-        const categories = await this.categoriesOf(products);
-        this.setCatalogue(products, categories);
+      const storeId = this.vendor.id ?? '';
+      if (storeId !== '') {
+        const catalogue = await within(
+          (async () => {
+            const products = await FireStoreUtils.getProductByVendorId(storeId);
+            return { products, categories: await this.categoriesOf(products) };
+          })(),
+          storeLoadLimitMs,
+        );
+        if (attempt !== this.attempt) return;
+        this.setCatalogue(catalogue.products, catalogue.categories);
       }
+    } catch (error) {
+      if (attempt !== this.attempt) return;
+      log(`SingleVendorHomeController.loadData ${errorText(error)}`);
+      if (error instanceof TimeLimitError) this.setLoadFailed(true);
     } finally {
-      this.endLoading();
+      if (attempt === this.attempt) this.endLoading();
     }
+  }
+
+  private setLoadFailed(hasFailed: boolean): void {
+    this.hasLoadFailed = hasFailed;
   }
 
   /** The categories of the products, read one after another in the order their ids first occur. */

@@ -24,7 +24,7 @@ import type { ProductModel } from '@/models/product-model';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
-import { SingleVendorHomeController } from './single-vendor-home-controller';
+import { SingleVendorHomeController, storeLoadFailedText } from './single-vendor-home-controller';
 import { cardPrices, cartButtonLabel } from './single-vendor-prices';
 import './single-vendor-palette.css';
 import './single-vendor-home-screen.css';
@@ -52,7 +52,16 @@ export const SingleVendorHomeScreen = observer(function SingleVendorHomeScreen()
     <div className="sv-home" data-testid="single-vendor-home-screen">
       <div className="sv-home__scroll">
         <HomeHeader vendor={controller.vendor} onSearch={() => setSearchOpen(true)} />
-        {(controller.vendor.id ?? '') !== '' && <HomeBody controller={controller} />}
+        {controller.hasLoadFailed ? (
+          <div className="sv-home__failed" role="alert" data-testid="sv-load-failed">
+            <p>{storeLoadFailedText}</p>
+            <button type="button" className="sv-home__retry" onClick={() => void controller.loadData()}>
+              Retry
+            </button>
+          </div>
+        ) : (
+          (controller.vendor.id ?? '') !== '' && <HomeBody controller={controller} />
+        )}
         <div className="sv-home__end" />
       </div>
       {cartItem.length > 0 && (
