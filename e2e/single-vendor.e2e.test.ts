@@ -105,6 +105,20 @@ describe('the single-vendor store', () => {
     await page.goBack();
     await details.waitFor({ state: 'detached', timeout: 10_000 });
     expect(await page.getByTestId('single-vendor-home-screen').isVisible()).toBe(true);
+
+    // A product with sizes: "Add to Cart" on its page opens its options; Back closes them, then the page.
+    await page.getByTestId('sv-product-card').filter({ hasText: 'Vitamin D3' }).click();
+    await details.waitFor({ timeout: 10_000 });
+    await details.getByTestId('sv-details-add').click();
+    const options = page.getByTestId('options-sheet');
+    await options.waitFor({ timeout: 10_000 });
+    expect(await options.getByTestId('option-chip').allInnerTexts()).toEqual(['60 softgels', '120 softgels']);
+    await page.goBack();
+    await options.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await details.isVisible()).toBe(true);
+    await page.goBack();
+    await details.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByTestId('sv-cart-badge').count()).toBe(0);
   });
 
   it('adds from the home and from the product page, and places the order by cash', async () => {
