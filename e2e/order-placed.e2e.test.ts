@@ -81,7 +81,7 @@ describe('the order-placed screen', () => {
     await page.getByTestId('order-placed').waitFor({ timeout: 8_000 });
     await page.getByTestId('track-order').click();
     await page.getByTestId('order-placing-screen').waitFor({ state: 'detached' });
-    expect(await page.getByTestId(dashboard).getByTestId('dashboard-tab-content').innerText()).toBe('Orders');
+    await page.getByTestId(dashboard).locator('[data-page="OrderScreen"]').waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => window.appTest!.pageCount())).toBe(1);
   });
 });

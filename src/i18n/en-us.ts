@@ -983,6 +983,10 @@ const plainEntries: readonly string[] = [
   'COPY',
   'Coupon code copied!',
   'Search products in this store...',
+  // the single-vendor store's home and product page
+  'Loading store...',
+  'No products found',
+  'Added to cart',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

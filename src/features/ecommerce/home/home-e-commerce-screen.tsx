@@ -1,0 +1,4 @@
+// The Home tab of the e-commerce dashboard (being built).
+export function HomeECommerceScreen() {
+  return <div data-testid="home-e-commerce-screen" />;
+}

@@ -1,0 +1,132 @@
+import { runInAction } from 'mobx';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
+import { cartItem } from '@/constant/cart-item';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { CartProductModel } from '@/models/cart-product-model';
+import { CurrencyModel } from '@/models/currency-model';
+import { ProductModel } from '@/models/product-model';
+import { VendorCategoryModel } from '@/models/vendor-category-model';
+import { VendorModel } from '@/models/vendor-model';
+import type { DocumentData } from '@/platform/documents/values';
+import { SingleVendorHomeController } from './single-vendor-home-controller';
+import { SingleVendorHomeScreen } from './single-vendor-home-screen';
+
+beforeEach(async () => {
+  const fixture = await DataAccessFixture.start();
+  fixture.enterSection({ id: 's1', adminCommision: { enable: false, type: 'percentage', commission: '0' } });
+  Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, symbolAtRight: false });
+  Constant.taxList = [];
+  cartItem.clear();
+});
+
+afterEach(() => {
+  ControllerRegistry.instance.delete(SingleVendorHomeController);
+  cartItem.clear();
+});
+
+/** The markup's elements marked `testId`, each as its text and its opening tag. */
+interface Marked {
+  readonly text: string;
+  readonly tag: string;
+}
+
+/**
+ * The elements of the markup marked `testId`, each with its text: the markup from its opening tag to
+ * where the element closes, found by counting the tags of the same name.
+ */
+function marked(markup: string, testId: string): Marked[] {
+  const found: Marked[] = [];
+  const opening = new RegExp(`<(\\w+)[^>]*data-testid="${testId}"[^>]*>`, 'g');
+  for (const match of markup.matchAll(opening)) {
+    const name = match[1]!;
+    const tags = new RegExp(`<(/?)${name}(?=[\\s>])[^>]*>`, 'g');
+    tags.lastIndex = match.index + match[0].length;
+    let depth = 1;
+    let end = markup.length;
+    for (let tag = tags.exec(markup); tag !== null; tag = tags.exec(markup)) {
+      depth += tag[1] === '/' ? -1 : tag[0].endsWith('/>') ? 0 : 1;
+      if (depth === 0) {
+        end = tag.index;
+        break;
+      }
+    }
+    const inner = markup.slice(match.index + match[0].length, end);
+    found.push({
+      text: inner
+        .replace(/<[^>]*>/g, '')
+        .replace(/&amp;/g, '&')
+        .trim(),
+      tag: match[0],
+    });
+  }
+  return found;
+}
+
+/** The home drawn over a store already loaded with these products and categories. */
+function home(products: DocumentData[], categories: DocumentData[] = [{ id: 'c1', title: 'Tea' }]): string {
+  const controller = new SingleVendorHomeController(null);
+  runInAction(() => {
+    controller.vendor = VendorModel.fromJson({ id: 'v1', title: 'Corner Shop', location: 'Main St' });
+    controller.products = products.map((each) => ProductModel.fromJson({ categoryID: 'c1', ...each }));
+    controller.categories = categories.map((each) => VendorCategoryModel.fromJson(each));
+    controller.isLoading = false;
+  });
+  ControllerRegistry.instance.put(SingleVendorHomeController, controller, { initialiseNow: false });
+  return renderToStaticMarkup(<SingleVendorHomeScreen />);
+}
+
+const texts = (markup: string, testId: string) => marked(markup, testId).map((each) => each.text);
+
+describe('the single-vendor home', () => {
+  it('shows the offers with their badge and struck price, and the out-of-stock cards', () => {
+    const root = home([
+      { id: 'p1', name: 'Green tea', price: '200', disPrice: '150' },
+      { id: 'p2', name: 'Black tea', price: '200', disPrice: '0' },
+      { id: 'p3', name: 'White tea', price: '50', disPrice: '40', quantity: 0 },
+    ]);
+    const deals = texts(root, 'sv-deal-card');
+    expect(deals).toEqual(['25% OFFGreen tea$150$200Add', '20% OFFOut of StockWhite tea$40$50Out of Stock']);
+    const grid = texts(root, 'sv-product-card');
+    expect(grid).toEqual([
+      '25% OFFGreen tea$150$200ADD',
+      'Black tea$200ADD',
+      '20% OFFOut of StockWhite tea$40$50Out of Stock',
+    ]);
+    expect(marked(root, 'sv-deal-add').map((each) => each.tag.includes('disabled'))).toEqual([false, true]);
+    expect(texts(root, 'sv-store-title')).toEqual(['Corner Shop']);
+    expect(root).toContain('3 items');
+  });
+
+  it('shows neither badge nor cart button with an empty cart, and the line count with the total otherwise', () => {
+    expect(texts(home([{ id: 'p1' }]), 'sv-cart-fab')).toEqual([]);
+    ControllerRegistry.instance.delete(SingleVendorHomeController);
+    runInAction(() =>
+      cartItem.replace([
+        CartProductModel.fromJson({ id: 'p1', price: '50', discountPrice: '0', quantity: 2, extras_price: '5' }),
+      ]),
+    );
+    const root = home([{ id: 'p1' }]);
+    expect(texts(root, 'sv-cart-badge')).toEqual(['1']);
+    expect(texts(root, 'sv-cart-fab')).toEqual(['1 item · $ 110.00']);
+  });
+
+  it('gives the tiles the eight colours in turn', () => {
+    const categories = Array.from({ length: 10 }, (_, index) => ({ id: `c${index + 1}`, title: `C${index + 1}` }));
+    const root = home([], categories);
+    const colours = marked(root, 'sv-category-tile').map((tile) => /sv-category--(\d)/.exec(tile.tag)?.[1]);
+    expect(colours).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '0', '1']);
+  });
+
+  it('a store that was not found shows "Store" and the search box only', () => {
+    const controller = new SingleVendorHomeController(null);
+    runInAction(() => (controller.isLoading = false));
+    ControllerRegistry.instance.put(SingleVendorHomeController, controller, { initialiseNow: false });
+    const root = renderToStaticMarkup(<SingleVendorHomeScreen />);
+    expect(texts(root, 'sv-store-title')).toEqual(['Store']);
+    expect(texts(root, 'sv-search-box')).toEqual(['Search products...']);
+    expect(root).not.toContain('<section');
+  });
+});

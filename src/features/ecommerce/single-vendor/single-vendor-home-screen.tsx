@@ -1,0 +1,427 @@
+// The home of the single-vendor store: the store's name and place with the cart and the search, its
+// announcement, featured products, categories, best offers and a grid per category, with a floating
+// cart button while the cart holds lines. A product chosen with options opens its options sheet.
+import { IonIcon } from '@ionic/react';
+import {
+  bagHandleOutline,
+  closeOutline,
+  flameOutline,
+  gridOutline,
+  megaphoneOutline,
+  searchOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BackHandlers } from '@/app/navigation/back-handlers';
+import { Navigation } from '@/app/navigation/navigation';
+import { usePage } from '@/app/navigation/page-context';
+import { useController } from '@/app/navigation/use-controller';
+import { cartItem } from '@/constant/cart-item';
+import { ProductOptionsSheet } from '@/features/marketplace/product-options-sheet';
+import type { ProductModel } from '@/models/product-model';
+import type { VendorCategoryModel } from '@/models/vendor-category-model';
+import type { VendorModel } from '@/models/vendor-model';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { SingleVendorHomeController, storeLoadFailedText } from './single-vendor-home-controller';
+import { cardPrices, cartButtonLabel } from './single-vendor-prices';
+import './single-vendor-palette.css';
+import './single-vendor-home-screen.css';
+
+/** How many colours the category tiles take in turn. */
+export const categoryColourCount = 8;
+
+export const SingleVendorHomeScreen = observer(function SingleVendorHomeScreen() {
+  const controller = useController(SingleVendorHomeController, () => new SingleVendorHomeController(null));
+  const [isSearchOpen, setSearchOpen] = useState(false);
+  const pageKey = usePage()?.key ?? null;
+  const product = controller.optionsProduct;
+  const hasOverlay = isSearchOpen || product !== null;
+  // While the search or an options sheet is up, Back closes it, not the page.
+  useEffect(() => {
+    if (!hasOverlay || pageKey === null) return undefined;
+    return BackHandlers.set(pageKey, () => {
+      setSearchOpen(false);
+      controller.closeOptions();
+    });
+  }, [hasOverlay, pageKey, controller]);
+
+  if (controller.isLoading) return <ShimmerSkeleton />;
+  return (
+    <div className="sv-home" data-testid="single-vendor-home-screen">
+      <div className="sv-home__scroll">
+        <HomeHeader vendor={controller.vendor} onSearch={() => setSearchOpen(true)} />
+        {controller.hasLoadFailed ? (
+          <div className="sv-home__failed" role="alert" data-testid="sv-load-failed">
+            <p>{storeLoadFailedText}</p>
+            <button type="button" className="sv-home__retry" onClick={() => void controller.loadData()}>
+              Retry
+            </button>
+          </div>
+        ) : (
+          (controller.vendor.id ?? '') !== '' && <HomeBody controller={controller} />
+        )}
+        <div className="sv-home__end" />
+      </div>
+      {cartItem.length > 0 && (
+        <button
+          type="button"
+          className="sv-home__fab"
+          data-testid="sv-cart-fab"
+          onClick={() => void Navigation.open('cart')}
+        >
+          <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+          <span>{cartButtonLabel(cartItem.length, controller.cartTotal)}</span>
+        </button>
+      )}
+      {isSearchOpen && <SearchSheet controller={controller} onClose={() => setSearchOpen(false)} />}
+      {product !== null && (
+        <ProductOptionsSheet
+          key={product.id ?? ''}
+          controller={controller.optionsController()}
+          product={product}
+          existingCartItem={null}
+          onClose={controller.closeOptions}
+        />
+      )}
+    </div>
+  );
+});
+
+const HomeHeader = observer(function HomeHeader({
+  vendor,
+  onSearch,
+}: {
+  readonly vendor: VendorModel;
+  readonly onSearch: () => void;
+}) {
+  const { t } = useTranslation();
+  const photo = vendor.photo ?? '';
+  const location = vendor.location ?? '';
+  return (
+    <header className="sv-home__bar">
+      <div className="sv-home__bar-row">
+        <div className="sv-home__store-tile">
+          {photo !== '' ? (
+            <NetworkImageWidget imageUrl={photo} width={36} height={36} fit="cover" />
+          ) : (
+            <IonIcon icon={storefrontOutline} aria-hidden="true" />
+          )}
+        </div>
+        <div className="sv-home__store-text">
+          <h1 data-testid="sv-store-title">{vendor.title ?? 'Store'}</h1>
+          {location !== '' && <p>{location}</p>}
+        </div>
+        <button
+          type="button"
+          className="sv-home__cart"
+          aria-label={t('View Cart')}
+          data-testid="sv-cart-button"
+          onClick={() => void Navigation.open('cart')}
+        >
+          <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+          {cartItem.length > 0 && (
+            <span className="sv-home__badge" data-testid="sv-cart-badge">
+              {cartItem.length}
+            </span>
+          )}
+        </button>
+      </div>
+      <button type="button" className="sv-home__search" data-testid="sv-search-box" onClick={onSearch}>
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <span>Search products...</span>
+      </button>
+    </header>
+  );
+});
+
+const HomeBody = observer(function HomeBody({ controller }: { readonly controller: SingleVendorHomeController }) {
+  const { t } = useTranslation();
+  const vendor = controller.vendor;
+  const deals = controller.deals;
+  return (
+    <>
+      {controller.hasAnnouncement && (
+        <div className="sv-home__announcement" data-testid="sv-announcement">
+          <IonIcon icon={megaphoneOutline} aria-hidden="true" />
+          <span>{controller.announcementText}</span>
+        </div>
+      )}
+      {controller.featuredProducts.length > 0 && (
+        <section className="sv-home__section" data-testid="sv-featured">
+          <h2 className="sv-home__heading">
+            <IonIcon icon={flameOutline} aria-hidden="true" className="sv-home__fire" />
+            {t('Featured Products')}
+          </h2>
+          <DealShelf products={controller.featuredProducts} vendor={vendor} controller={controller} />
+        </section>
+      )}
+      {controller.categories.length > 0 && (
+        <section className="sv-home__section" data-testid="sv-categories">
+          <h2 className="sv-home__heading">
+            <span className="sv-home__heading-bar" />
+            Shop by Category
+          </h2>
+          <div className="sv-home__category-grid">
+            {controller.categories.map((category, index) => (
+              <CategoryTile key={category.id ?? index} category={category} colour={index % categoryColourCount} />
+            ))}
+          </div>
+        </section>
+      )}
+      {deals.length > 0 && (
+        <section className="sv-home__section" data-testid="sv-deals">
+          <h2 className="sv-home__heading">
+            <span className="sv-home__deal-tag">DEALS</span>
+            Best Offers
+          </h2>
+          <DealShelf products={deals} vendor={vendor} controller={controller} />
+        </section>
+      )}
+      {controller.categories.map((category, index) => {
+        const products = controller.getProductsByCategory(category.id ?? '');
+        if (products.length === 0) return null;
+        return (
+          <section
+            className="sv-home__section"
+            key={category.id ?? index}
+            data-testid="sv-category-section"
+            data-category={category.id ?? ''}
+          >
+            <div className="sv-home__section-head">
+              <h2 className="sv-home__heading">{category.title ?? ''}</h2>
+              <span className="sv-home__count">{`${products.length} items`}</span>
+            </div>
+            <div className="sv-home__grid">
+              {products.map((each, position) => (
+                <ProductCard
+                  key={each.id ?? position}
+                  product={each}
+                  vendor={vendor}
+                  onTap={() => controller.onProductTap(each)}
+                />
+              ))}
+            </div>
+          </section>
+        );
+      })}
+    </>
+  );
+});
+
+function DealShelf({
+  products,
+  vendor,
+  controller,
+}: {
+  readonly products: readonly ProductModel[];
+  readonly vendor: VendorModel;
+  readonly controller: SingleVendorHomeController;
+}) {
+  return (
+    <div className="sv-home__shelf">
+      {products.map((product, index) => (
+        <DealCard
+          key={product.id ?? index}
+          product={product}
+          vendor={vendor}
+          onTap={() => controller.onProductTap(product)}
+          onAdd={() => void controller.quickAdd(product)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function CardImage({ product, vendor }: { readonly product: ProductModel; readonly vendor: VendorModel }) {
+  const prices = cardPrices(product, vendor);
+  return (
+    <div className="sv-card__image">
+      <NetworkImageWidget
+        imageUrl={product.photo ?? ''}
+        width="100%"
+        height="100%"
+        fit="cover"
+        errorWidget={<div className="sv-card__no-image" />}
+      />
+      {prices.percent !== null && <span className="sv-card__badge">{`${prices.percent}% OFF`}</span>}
+      {prices.isOutOfStock && <div className="sv-card__sold-out">Out of Stock</div>}
+    </div>
+  );
+}
+
+function PriceRow({ product, vendor }: { readonly product: ProductModel; readonly vendor: VendorModel }) {
+  const prices = cardPrices(product, vendor);
+  return (
+    <div className="sv-card__prices">
+      <span className="sv-card__price" data-testid="sv-card-price">
+        {prices.shown}
+      </span>
+      {prices.struck !== null && <s className="sv-card__struck">{prices.struck}</s>}
+    </div>
+  );
+}
+
+/** A card of the featured and best-offer shelves: a tap opens the product, "Add" puts it in the cart. */
+function DealCard({
+  product,
+  vendor,
+  onTap,
+  onAdd,
+}: {
+  readonly product: ProductModel;
+  readonly vendor: VendorModel;
+  readonly onTap: () => void;
+  readonly onAdd: () => void;
+}) {
+  const isOutOfStock = cardPrices(product, vendor).isOutOfStock;
+  return (
+    <div className="sv-card sv-card--deal" role="button" tabIndex={0} data-testid="sv-deal-card" onClick={onTap}>
+      <CardImage product={product} vendor={vendor} />
+      <div className="sv-card__body">
+        <p className="sv-card__name">{product.name ?? ''}</p>
+        <PriceRow product={product} vendor={vendor} />
+        <button
+          type="button"
+          className={isOutOfStock ? 'sv-card__add sv-card__add--off' : 'sv-card__add'}
+          data-testid="sv-deal-add"
+          disabled={isOutOfStock}
+          onClick={(event) => {
+            event.stopPropagation();
+            if (!isOutOfStock) onAdd();
+          }}
+        >
+          {isOutOfStock ? 'Out of Stock' : 'Add'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A card of a category's grid and of the search: a tap anywhere opens the product. */
+function ProductCard({
+  product,
+  vendor,
+  onTap,
+}: {
+  readonly product: ProductModel;
+  readonly vendor: VendorModel;
+  readonly onTap: () => void;
+}) {
+  const isOutOfStock = cardPrices(product, vendor).isOutOfStock;
+  return (
+    <div className="sv-card sv-card--grid" role="button" tabIndex={0} data-testid="sv-product-card" onClick={onTap}>
+      <CardImage product={product} vendor={vendor} />
+      <div className="sv-card__body">
+        <p className="sv-card__name">{product.name ?? ''}</p>
+        <PriceRow product={product} vendor={vendor} />
+        <span className={isOutOfStock ? 'sv-card__add sv-card__add--off' : 'sv-card__add'}>
+          {isOutOfStock ? 'Out of Stock' : 'ADD'}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function CategoryTile({ category, colour }: { readonly category: VendorCategoryModel; readonly colour: number }) {
+  const photo = category.photo ?? '';
+  return (
+    <div className={`sv-category sv-category--${colour}`} data-testid="sv-category-tile">
+      <div className="sv-category__square">
+        {photo !== '' ? (
+          <NetworkImageWidget
+            imageUrl={photo}
+            width="100%"
+            height="100%"
+            fit="contain"
+            errorWidget={<IonIcon icon={gridOutline} aria-hidden="true" />}
+          />
+        ) : (
+          <IonIcon icon={gridOutline} aria-hidden="true" />
+        )}
+      </div>
+      <span className="sv-category__title">{category.title ?? ''}</span>
+    </div>
+  );
+}
+
+/** The store's search: every change searches again; the last results stay for the next opening. */
+const SearchSheet = observer(function SearchSheet({
+  controller,
+  onClose,
+}: {
+  readonly controller: SingleVendorHomeController;
+  readonly onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  const results = controller.searchResults;
+  return (
+    <div
+      className="sv-search__barrier"
+      role="presentation"
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+    >
+      <section className="sv-search" role="dialog" aria-label="Search products..." data-testid="sv-search-sheet">
+        <div className="sv-search__handle" />
+        <div className="sv-search__top">
+          <label className="sv-search__field">
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <input
+              // The sheet is opened to type in it.
+              autoFocus
+              value={text}
+              placeholder="Search products..."
+              data-testid="sv-search-input"
+              onChange={(event) => {
+                setText(event.target.value);
+                controller.search(event.target.value);
+              }}
+            />
+          </label>
+          <button
+            type="button"
+            className="sv-search__close"
+            aria-label={t('Close')}
+            data-testid="sv-search-close"
+            onClick={onClose}
+          >
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="sv-search__results">
+          {results.length > 0 ? (
+            <div className="sv-home__grid">
+              {results.map((product, index) => (
+                <ProductCard
+                  key={product.id ?? index}
+                  product={product}
+                  vendor={controller.vendor}
+                  onTap={() => {
+                    onClose();
+                    controller.onProductTap(product);
+                  }}
+                />
+              ))}
+            </div>
+          ) : (
+            <p className="sv-search__empty" data-testid="sv-search-empty">
+              {t('No products found')}
+            </p>
+          )}
+        </div>
+      </section>
+    </div>
+  );
+});
+
+function ShimmerSkeleton() {
+  return (
+    <div className="sv-home sv-home--loading" data-testid="single-vendor-home-loading" aria-busy="true">
+      {[100, 200, 200, 200, 200, 200].map((height, index) => (
+        <div key={index} className="sv-home__block" style={{ height }} />
+      ))}
+    </div>
+  );
+}
