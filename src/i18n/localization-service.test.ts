@@ -7,7 +7,7 @@ const table = LocalizationService.keys['en_US']!;
 describe('the en_US table', () => {
   it('holds 950 entries, each plain one displayed as it is keyed', () => {
     expect(Object.keys(LocalizationService.keys)).toEqual(['en_US']);
-    expect(Object.keys(table)).toHaveLength(950);
+    expect(Object.keys(table)).toHaveLength(960);
     const differing = Object.entries(table).filter(([key, text]) => key !== text);
     expect(differing.map(([key]) => key).sort()).toEqual(
       [
