@@ -5,7 +5,7 @@ import { LocalizationService } from './localization-service';
 const table = LocalizationService.keys['en_US']!;
 
 describe('the en_US table', () => {
-  it('holds 950 entries, each plain one displayed as it is keyed', () => {
+  it('holds 960 entries, each plain one displayed as it is keyed', () => {
     expect(Object.keys(LocalizationService.keys)).toEqual(['en_US']);
     expect(Object.keys(table)).toHaveLength(960);
     const differing = Object.entries(table).filter(([key, text]) => key !== text);
