@@ -975,6 +975,9 @@ const plainEntries: readonly string[] = [
   'Rider not assigned yet.',
   'Delivery Tip',
   'Delivery type',
+  // the e-commerce home
+  'Zelvano Market is getting ready',
+  'Products and stores for this section will appear here.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
