@@ -74,14 +74,18 @@ describe('the order-placed screen', () => {
   });
 
   it.each([
-    { section: 'Shop', dashboard: 'dash-board-ecommerce-screen' },
-    { section: 'Rose City Pharmacy', dashboard: 'dash-board-single-vendor-screen' },
-  ])('Track Order of a $section order opens its dashboard on the orders tab', async ({ section, dashboard }) => {
-    const { page } = await placedIn(section, dashboard, false);
-    await page.getByTestId('order-placed').waitFor({ timeout: 8_000 });
-    await page.getByTestId('track-order').click();
-    await page.getByTestId('order-placing-screen').waitFor({ state: 'detached' });
-    expect(await page.getByTestId(dashboard).getByTestId('dashboard-tab-content').innerText()).toBe('Orders');
-    expect(await page.evaluate(() => window.appTest!.pageCount())).toBe(1);
-  });
+    { section: 'Shop', dashboard: 'dash-board-ecommerce-screen', ordersPage: '[data-page="OrderScreen"]' },
+    { section: 'Rose City Pharmacy', dashboard: 'dash-board-single-vendor-screen', ordersPage: null },
+  ])(
+    'Track Order of a $section order opens its dashboard on the orders tab',
+    async ({ section, dashboard, ordersPage }) => {
+      const { page } = await placedIn(section, dashboard, false);
+      await page.getByTestId('order-placed').waitFor({ timeout: 8_000 });
+      await page.getByTestId('track-order').click();
+      await page.getByTestId('order-placing-screen').waitFor({ state: 'detached' });
+      if (ordersPage !== null) await page.getByTestId(dashboard).locator(ordersPage).waitFor({ timeout: 10_000 });
+      else expect(await page.getByTestId(dashboard).getByTestId('dashboard-tab-content').innerText()).toBe('Orders');
+      expect(await page.evaluate(() => window.appTest!.pageCount())).toBe(1);
+    },
+  );
 });

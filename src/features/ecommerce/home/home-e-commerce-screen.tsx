@@ -55,6 +55,9 @@ import {
 } from './home-sections';
 import './home-e-commerce-screen.css';
 
+if (import.meta.env.MODE === 'e2e')
+  void import('@/features/ecommerce/testing/ecommerce-home-test-hooks').then((hooks) => hooks.install(window));
+
 export const marketTitle = 'Zelvano Market';
 
 const shortcutIcons: Readonly<Record<ShortcutIconKind, string>> = {
