@@ -1,8 +1,8 @@
 // The e-commerce home's change of delivery place, from its location chips. A signed-in customer picks
 // one of their saved addresses. A guest, once the location permission is granted, is located by the
 // device and then picks the place on the map; when the device cannot say where the guest is, they are
-// told so and the address stays as it was (no place is ever made up). The home follows the new address
-// on its own.
+// told so and may still point at the place on the map. No place is ever made up: leaving the map
+// without a pick keeps the address as it was. The home follows a new address on its own.
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
@@ -24,10 +24,11 @@ export const positionUnavailableText = 'Unable to fetch current location';
 export function pickedAddress(
   latitude: number | null | undefined,
   longitude: number | null | undefined,
+  locality = 'Picked from Map',
 ): ShippingAddress {
   const address = new ShippingAddress();
   address.addressAs = 'Home';
-  address.locality = 'Picked from Map';
+  address.locality = locality;
   const location = new UserLocation();
   location.latitude = latitude ?? 0;
   location.longitude = longitude ?? 0;
@@ -39,7 +40,9 @@ export function pickedAddress(
 async function pickOnMap(): Promise<ShippingAddress | null> {
   if (Constant.selectedMapType === 'osm') {
     const place = await Navigation.open('mapPicker');
-    return place instanceof PlaceModel ? pickedAddress(place.coordinates.latitude, place.coordinates.longitude) : null;
+    if (!(place instanceof PlaceModel)) return null;
+    const named = place.address.trim();
+    return pickedAddress(place.coordinates.latitude, place.coordinates.longitude, named || undefined);
   }
   const selected = await Navigation.open('locationPicker');
   return selected instanceof SelectedLocationModel
@@ -72,10 +75,7 @@ export async function changeEcommerceDeliveryAddress(context: ScreenContext): Pr
     return;
   }
   await Constant.checkPermission(context, async () => {
-    if (!(await locateDevice())) {
-      ShowToastDialog.showToast(LocalizationService.translate(positionUnavailableText));
-      return;
-    }
+    if (!(await locateDevice())) ShowToastDialog.showToast(LocalizationService.translate(positionUnavailableText));
     if (!context.isMounted) return;
     const picked = await pickOnMap();
     if (picked !== null) Constant.selectedLocation = picked;
