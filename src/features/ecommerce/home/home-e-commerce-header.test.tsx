@@ -1,6 +1,10 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { BannerModel } from '@/models/banner-model';
+import { ProductModel } from '@/models/product-model';
 import { VendorCategoryModel } from '@/models/vendor-category-model';
+import { VendorModel } from '@/models/vendor-model';
+import { HomeECommerceController, type HomeCartFeed, type HomeECommerceReads } from './home-e-commerce-controller';
 import {
   expandedHeaderOpacity,
   headerProgress,
@@ -8,7 +12,7 @@ import {
   sectionSubtitle,
   shortcutIconForTitle,
 } from './home-e-commerce-header-texts';
-import { EcommerceHomeHeader, type EcommerceHomeHeaderProps } from './home-e-commerce-screen';
+import { EcommerceHomeHeader, hasMarketContent, type EcommerceHomeHeaderProps } from './home-e-commerce-screen';
 
 const categories = (...titles: string[]) =>
   titles.map((title, index) => VendorCategoryModel.fromJson({ id: `c${index}`, title }));
@@ -108,5 +112,31 @@ describe('the header’s cart buttons and delivery text', () => {
     const scrolled = header({ scrollOffset: 216 });
     expect(scrolled).toMatch(/data-testid="ecommerce-expanded-header" style="opacity:0;visibility:hidden"/);
     expect(scrolled).toMatch(/data-testid="ecommerce-slim-bar" style="opacity:1;visibility:visible"/);
+  });
+});
+
+describe('the empty state', () => {
+  const idle = () => new HomeECommerceController({} as HomeECommerceReads, {} as HomeCartFeed);
+
+  it('shows while the home has no banners, categories, stores or category products', () => {
+    const controller = idle();
+    expect(hasMarketContent(controller)).toBe(false);
+    // Categories whose product lists are all empty are nothing to show.
+    controller.categoryProductMap.set('phones', []);
+    expect(hasMarketContent(controller)).toBe(false);
+  });
+
+  it.each([
+    { name: 'a banner', fill: (c: HomeECommerceController) => (c.topBannerList = [BannerModel.fromJson({ id: 'b' })]) },
+    { name: 'a category', fill: (c: HomeECommerceController) => (c.homeCategoryList = categories('Phones')) },
+    { name: 'a store', fill: (c: HomeECommerceController) => (c.vendorList = [VendorModel.fromJson({ id: 's' })]) },
+    {
+      name: 'a category product',
+      fill: (c: HomeECommerceController) => c.categoryProductMap.set('phones', [ProductModel.fromJson({ id: 'p' })]),
+    },
+  ])('gives way to $name', ({ fill }) => {
+    const controller = idle();
+    fill(controller);
+    expect(hasMarketContent(controller)).toBe(true);
   });
 });
