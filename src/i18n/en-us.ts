@@ -987,6 +987,9 @@ const plainEntries: readonly string[] = [
   'Loading store...',
   'No products found',
   'Added to cart',
+  // the e-commerce home
+  'Zelvano Market is getting ready',
+  'Products and stores for this section will appear here.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
