@@ -975,6 +975,15 @@ const plainEntries: readonly string[] = [
   'Rider not assigned yet.',
   'Delivery Tip',
   'Delivery type',
+  // the store front's product page
+  'Select Options',
+  'Customize',
+  'Optional',
+  'Read more',
+  'Show less',
+  'Specifications',
+  'Added to cart!',
+  'Failed to add to cart',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
