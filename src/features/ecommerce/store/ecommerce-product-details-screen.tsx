@@ -6,7 +6,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, heart, heartOutline, shareSocialOutline, star, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { usePage } from '@/app/navigation/page-context';
@@ -59,9 +59,11 @@ export const EcommerceProductDetailsScreen = observer(function EcommerceProductD
   const [zoomIndex, setZoomIndex] = useState<number | null>(null);
   const [isAdding, setAdding] = useState(false);
   const isAddRunning = useRef(false);
+  const pictureEnd = useRef<HTMLDivElement>(null);
   // Every opening starts from the first option of each attribute, no add-on and one unit.
   useLayoutEffect(() => prepareSelection(controller, productModel), [controller, productModel]);
   const closeZoom = useCallback(() => setZoomIndex(null), []);
+  const isCollapsed = useIsScrolledPast(pictureEnd);
   const images = productImages(productModel);
   const percent = discountPercent(vendorModel, productModel);
 
@@ -84,7 +86,7 @@ export const EcommerceProductDetailsScreen = observer(function EcommerceProductD
     <AppBarPage
       title={<span className="product-page__bar-title">{productModel.name ?? ''}</span>}
       pageTestId="ecommerce-product-details-screen"
-      className="product-page"
+      className={isCollapsed ? 'product-page product-page--collapsed' : 'product-page'}
       endActions={<HeaderActions controller={controller} vendor={vendorModel} product={productModel} />}
       footer={
         <ProductBottomBar
@@ -100,6 +102,7 @@ export const EcommerceProductDetailsScreen = observer(function EcommerceProductD
         discountText={percent !== null && percent > 0 ? discountPillText(percent) : null}
         onZoom={setZoomIndex}
       />
+      <div ref={pictureEnd} aria-hidden="true" />
       <FadeSlideIn className="product-page__content" duration={500} beginOffset={[0, 0.05]}>
         <PriceHeader vendor={vendorModel} product={productModel} />
         <StoreRow vendor={vendorModel} />
@@ -113,6 +116,24 @@ export const EcommerceProductDetailsScreen = observer(function EcommerceProductD
     </AppBarPage>
   );
 });
+
+/** The bar's height: once the picture's foot has gone under it, the bar takes a background of its own. */
+const barHeight = 56;
+
+function useIsScrolledPast(marker: RefObject<HTMLDivElement | null>): boolean {
+  const [isPast, setPast] = useState(false);
+  useEffect(() => {
+    const element = marker.current;
+    if (element === null || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver(
+      ([entry]) => setPast(entry !== undefined && !entry.isIntersecting && entry.boundingClientRect.top < barHeight),
+      { rootMargin: `-${barHeight}px 0px 0px 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [marker]);
+  return isPast;
+}
 
 const HeaderActions = observer(function HeaderActions({
   controller,

@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { BackHandlers } from '@/app/navigation/back-handlers';
 import { usePage } from '@/app/navigation/page-context';
 import { ProgressRing } from '@/ui/progress-ring';
@@ -231,7 +232,8 @@ export function ProductPictureZoom({ images, startIndex, onClose }: ProductPictu
     if (box !== null) box.scrollLeft = startIndex * box.clientWidth;
   }, [startIndex]);
 
-  return (
+  // Over the whole app, the page's own bar included.
+  return createPortal(
     <div className="product-zoom" role="dialog" aria-modal="true" aria-label="Pictures" data-testid="product-zoom">
       <div
         ref={pager}
@@ -253,6 +255,7 @@ export function ProductPictureZoom({ images, startIndex, onClose }: ProductPictu
       >
         <IonIcon icon={close} aria-hidden="true" />
       </button>
-    </div>
+    </div>,
+    document.body,
   );
 }
