@@ -2,7 +2,8 @@
 // tee, pages its pictures by swipe and thumbnail, zooms one and closes the zoom by Back and by its
 // cross; picks a size and a colour while the total with the section's sales tax follows, meets a sold
 // out combination, ticks the gift wrap, takes two and adds them; the page closes and the cart holds
-// the line of that variant. The page is photographed in both themes.
+// the line of that variant. A cable of another store stays out while she keeps her cart and goes in
+// once she lets it replace the cart. A guest's heart asks for sign-in. Both themes are photographed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
@@ -43,15 +44,20 @@ async function openTee(app: AppPage): Promise<Page> {
   await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
   await page.getByTestId('service-card').filter({ hasText: 'Shop' }).click();
   await page.getByTestId('dash-board-ecommerce-screen').waitFor({ timeout: 20_000 });
+  await openProduct(app, tee, store);
+  return page;
+}
+
+async function openProduct(app: AppPage, productId: string, vendorId: string): Promise<void> {
+  const { page } = app;
   await expect.poll(() => page.evaluate(() => window.productPageTest !== undefined)).toBe(true);
-  await page.evaluate(([productId, vendorId]) => window.productPageTest!.open(productId, vendorId), [tee, store]);
+  await page.evaluate(([product, vendor]) => window.productPageTest!.open(product, vendor), [productId, vendorId]);
   await page
     .getByTestId('ecommerce-product-details-screen')
     .waitFor({ timeout: 15_000 })
     .catch((error: unknown) => {
       throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
     });
-  return page;
 }
 
 const addButton = (page: Page) => page.getByTestId('product-add');
@@ -147,6 +153,26 @@ describe('the product page of a store front', () => {
     for (const part of ['Rose City Graphic Tee', 'Size: L', 'Colour: White', '+ Gift wrap'])
       expect(text).toContain(part);
     expect(await line.getByTestId('cart-line-quantity').innerText()).toBe('2');
+
+    // A cable of another store: kept out while Maya keeps her cart, in once she lets it be replaced.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('cart-screen').count()).toBe(0);
+    await openProduct(app, demoShopProductIds.usbCable, demoShopVendorIds.mobile);
+    expect(await page.getByTestId('product-discount-pill').innerText()).toBe('13% OFF');
+    expect(await page.getByTestId('product-options').count()).toBe(0);
+    await expect.poll(() => addButton(page).innerText()).toBe('Add to Cart · $ 7.35');
+    await addButton(page).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
+    expect(await page.getByTestId('ecommerce-product-details-screen').count()).toBe(1);
+    expect(await page.evaluate(() => window.cartTest!.lines().map((each) => each.id))).toEqual([lineId]);
+    await addButton(page).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => page.getByTestId('ecommerce-product-details-screen').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('toast').innerText()).toBe('Added to cart!');
+    expect(await page.evaluate(() => window.cartTest!.lines())).toEqual([
+      { id: demoShopProductIds.usbCable, quantity: 1, item_note: null },
+    ]);
   });
 
   it('keeps a favourite for Maya, and reads well in dark mode', async () => {
