@@ -238,7 +238,11 @@ function DescriptionSection({ description }: { readonly description: string }) {
   return (
     <section className="product-page__block" data-testid="product-description">
       <h2 className="product-page__block-title">{t('Description')}</h2>
-      <p className="product-page__description" data-testid="product-description-text">
+      <p
+        key={isExpanded ? 'whole' : 'folded'}
+        className="product-page__description"
+        data-testid="product-description-text"
+      >
         {isExpanded ? description : folded.text}
       </p>
       {folded.isLong && (

@@ -21,14 +21,18 @@ import {
   addProductLine,
   discountPercent,
   discountPillText,
+  averageRating,
   foldedDescription,
   lineTotalWithTaxes,
   prepareSelection,
   productImages,
+  reviewCount,
   selectedVariantPrice,
   selectOption,
+  specificationRows,
   stepQuantity,
   toggleAddOn,
+  vegMark,
 } from './ecommerce-product-selection';
 import { storePageControllerFor } from './use-product-page-controller';
 
@@ -335,6 +339,37 @@ describe('adding the line', () => {
     prepareSelection(controller, tee);
     expect(await addProductLine(controller, tee)).toBe(false);
     expect(toasts).toEqual(['Failed to add to cart']);
+  });
+});
+
+describe('the price header', () => {
+  it.each([
+    { name: 'no reviews', fields: { reviewsCount: 0, reviewsSum: 0 }, rating: '0.0', count: 0 },
+    { name: 'reviews missing altogether', fields: {}, rating: '0.0', count: 0 },
+    { name: 'three reviews', fields: { reviewsCount: 3, reviewsSum: 13 }, rating: '4.3', count: 3 },
+  ] as { name: string; fields: DocumentData; rating: string; count: number }[])(
+    'rates $name as $rating ($count)',
+    ({ fields, rating, count }) => {
+      const item = product(fields);
+      expect(averageRating(item).toFixed(1)).toBe(rating);
+      expect(reviewCount(item)).toBe(count);
+    },
+  );
+
+  it.each([
+    { veg: true, nonveg: true, mark: 'Veg' },
+    { veg: false, nonveg: true, mark: 'Non-Veg' },
+    { veg: false, nonveg: false, mark: null },
+  ])('marks veg $veg and non-veg $nonveg as $mark', ({ veg, nonveg, mark }) => {
+    expect(vegMark(product({ veg, nonveg }))).toBe(mark);
+  });
+
+  it('lists the specifications in their order, and none for an empty map', () => {
+    expect(specificationRows(product({ product_specification: { Display: '6.3-inch', Weight: 180 } }))).toEqual([
+      { label: 'Display', value: '6.3-inch' },
+      { label: 'Weight', value: '180' },
+    ]);
+    expect(specificationRows(product({ product_specification: {} }))).toEqual([]);
   });
 });
 
