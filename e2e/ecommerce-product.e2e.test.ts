@@ -98,6 +98,7 @@ describe('the product page of a store front', () => {
     const zoomed = page.getByTestId('product-zoom-page').nth(1);
     await zoomed.dblclick();
     await expect.poll(() => zoomed.getAttribute('data-scale')).toBe('2.00');
+    if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-product-zoom.png' });
     await page.goBack();
     await expect.poll(() => zoom.count()).toBe(0);
     expect(await page.getByTestId('ecommerce-product-details-screen').count()).toBe(1);
@@ -180,6 +181,13 @@ describe('the product page of a store front', () => {
     const page = await openTee(app);
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-product-dark.png' });
     await page.getByTestId('product-addon').first().scrollIntoViewIfNeeded();
+    // Scrolled past the picture, the bar takes a strip of its own over the content.
+    await page.locator('.product-page--collapsed').waitFor({ timeout: 5_000 });
+    await expect
+      .poll(() =>
+        page.locator('.product-page .app-bar-page__bar').evaluate((bar) => getComputedStyle(bar).backgroundColor),
+      )
+      .toBe('rgb(17, 20, 24)');
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-product-options-dark.png' });
 
     // Signed in, the heart fills and the favourite is stored.
