@@ -990,6 +990,15 @@ const plainEntries: readonly string[] = [
   // the e-commerce home
   'Zelvano Market is getting ready',
   'Products and stores for this section will appear here.',
+  // the store front's product page
+  'Select Options',
+  'Customize',
+  'Optional',
+  'Read more',
+  'Show less',
+  'Specifications',
+  'Added to cart!',
+  'Failed to add to cart',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

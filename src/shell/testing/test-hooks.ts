@@ -66,4 +66,5 @@ export function install(target: Window): void {
   void import('@/features/cart/testing/order-placing-test-hooks').then((hooks) => hooks.install(target));
   void import('./device-sheets-test-hooks').then((hooks) => hooks.install(target));
   void import('@/features/ecommerce/testing/store-front-test-hooks').then((hooks) => hooks.install(target));
+  void import('@/features/ecommerce/store/testing/product-page-test-hooks').then((hooks) => hooks.install(target));
 }

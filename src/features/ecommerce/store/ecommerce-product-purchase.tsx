@@ -1,0 +1,166 @@
+// The purchase half of the store front's product page: the options (one chip per value of every
+// attribute; the chosen values name the variant), the optional add-ons, and the bar at the foot with
+// the quantity and the "Add to Cart" button that shows the line total with taxes. Every value is the
+// vendor page controller's: these parts only draw it and change it.
+import { IonIcon } from '@ionic/react';
+import { add, bagHandleOutline, checkmark, remove } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Constant } from '@/constant/constant';
+import type { RestaurantDetailsController } from '@/features/marketplace/restaurant-details-controller';
+import type { ProductModel } from '@/models/product-model';
+import {
+  addButtonText,
+  addOnRows,
+  attributeHeading,
+  isOptionSelected,
+  lineTotalWithTaxes,
+  selectedVariantPrice,
+  selectOption,
+  stepQuantity,
+  toggleAddOn,
+} from './ecommerce-product-selection';
+
+export interface PurchasePartProps {
+  readonly controller: RestaurantDetailsController;
+  readonly product: ProductModel;
+}
+
+export const ProductOptionsSection = observer(function ProductOptionsSection({
+  controller,
+  product,
+}: PurchasePartProps) {
+  const { t } = useTranslation();
+  const variantPrice = selectedVariantPrice(controller, product);
+  const chosen = controller.selectedVariants;
+  return (
+    <section className="product-page__block" data-testid="product-options">
+      <div className="product-page__block-head">
+        <h2 className="product-page__block-title">{t('Select Options')}</h2>
+        {chosen.length > 0 && (
+          <span className="product-page__pill" data-testid="product-options-summary">
+            {chosen.join(' · ')}
+          </span>
+        )}
+      </div>
+      {(product.item_attribute?.attributes ?? []).map((attribute, position) => (
+        <div
+          key={`${attribute.attribute_id ?? ''}-${position}`}
+          className="product-page__attribute"
+          data-testid="product-attribute"
+        >
+          <div className="product-page__attribute-head">
+            <h3 className="product-page__attribute-title">{attributeHeading(controller, attribute.attribute_id)}</h3>
+            {variantPrice !== null && (
+              <span className="product-page__accent-text" data-testid="product-variant-price">
+                {`+${Constant.amountShow(variantPrice)}`}
+              </span>
+            )}
+          </div>
+          <div className="product-page__chips">
+            {(attribute.attribute_options ?? []).map((option, index) => {
+              const isChosen = isOptionSelected(controller, position, index);
+              return (
+                <button
+                  key={`${option}-${index}`}
+                  type="button"
+                  className={`product-page__chip${isChosen ? ' product-page__chip--on' : ''}`}
+                  aria-pressed={isChosen}
+                  data-testid="product-option-chip"
+                  onClick={() => selectOption(controller, position, option, index)}
+                >
+                  {option}
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      ))}
+    </section>
+  );
+});
+
+export const ProductAddOnsSection = observer(function ProductAddOnsSection({ controller, product }: PurchasePartProps) {
+  const { t } = useTranslation();
+  return (
+    <section className="product-page__block" data-testid="product-addons">
+      <div className="product-page__block-head">
+        <h2 className="product-page__block-title">{t('Customize')}</h2>
+        <span className="product-page__pill">{t('Optional')}</span>
+      </div>
+      {addOnRows(controller.vendorModel, product).map(({ title, price }, index) => {
+        const isTicked = controller.selectedAddOns.includes(title);
+        return (
+          <button
+            key={`${title}-${index}`}
+            type="button"
+            role="checkbox"
+            aria-checked={isTicked}
+            className={`product-page__addon${isTicked ? ' product-page__addon--on' : ''}`}
+            data-testid="product-addon"
+            onClick={() => toggleAddOn(controller, title)}
+          >
+            <span className="product-page__tick" aria-hidden="true">
+              {isTicked && <IonIcon icon={checkmark} />}
+            </span>
+            <span className="product-page__addon-title">{title}</span>
+            <span className="product-page__accent-text">{`+${Constant.amountShow(price)}`}</span>
+          </button>
+        );
+      })}
+    </section>
+  );
+});
+
+export interface ProductBottomBarProps extends PurchasePartProps {
+  readonly isAdding: boolean;
+  readonly onAdd: () => void;
+}
+
+export const ProductBottomBar = observer(function ProductBottomBar({
+  controller,
+  product,
+  isAdding,
+  onAdd,
+}: ProductBottomBarProps) {
+  const text = addButtonText(lineTotalWithTaxes(controller, product));
+  return (
+    <div className="product-page__bar" data-testid="product-bar">
+      <div className="product-page__quantity">
+        <button
+          type="button"
+          className="product-page__step"
+          aria-label="Fewer"
+          data-testid="product-minus"
+          onClick={() => stepQuantity(controller, -1)}
+        >
+          <IonIcon icon={remove} aria-hidden="true" />
+        </button>
+        <span className="product-page__count" data-testid="product-quantity">
+          {controller.quantity}
+        </span>
+        <button
+          type="button"
+          className="product-page__step"
+          aria-label="More"
+          data-testid="product-plus"
+          onClick={() => stepQuantity(controller, 1)}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+      {/* Held while an add runs, so a second tap cannot close a page below this one. */}
+      <button
+        type="button"
+        className="product-page__add"
+        data-testid="product-add"
+        aria-busy={isAdding}
+        disabled={isAdding}
+        onClick={onAdd}
+      >
+        <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+        <span className="product-page__add-text">{text}</span>
+      </button>
+    </div>
+  );
+});
