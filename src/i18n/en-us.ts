@@ -975,6 +975,11 @@ const plainEntries: readonly string[] = [
   'Rider not assigned yet.',
   'Delivery Tip',
   'Delivery type',
+  // the e-commerce home's sections and the products of a category
+  'Store not found for this product',
+  'Added to cart',
+  'Verified Stores',
+  'The products could not be loaded. Please try again.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
