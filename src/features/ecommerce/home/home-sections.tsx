@@ -269,11 +269,13 @@ function MarketProductCard({ product, controller }: ProductCardProps) {
     >
       <CardPicture product={product} discountMark={discount > 0 ? `${discount}%` : null} />
       <ProductName product={product} />
-      <MarketProductMetaPill product={product} />
-      <span className="market-pill market-rating">
-        <IonIcon icon={star} aria-hidden="true" />
-        {productRating(product)}
-      </span>
+      <div className="market-card__chips">
+        <MarketProductMetaPill product={product} />
+        <span className="market-pill market-rating" data-testid="market-rating">
+          <IonIcon icon={star} aria-hidden="true" />
+          {productRating(product)}
+        </span>
+      </div>
       <CardPrices shown={shown} struck={struck} />
       <div className="market-card__bottom">
         <MarketAddToCartButton product={product} controller={controller} />
