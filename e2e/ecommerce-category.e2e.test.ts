@@ -115,6 +115,21 @@ beforeAll(async () => {
     }),
   );
   await admin.set('vendor_products/e2e-lamp', product('e2e-lamp', farStoreId, 'desk lamp', { price: '30' }));
+  // Two top banners: the far store's own, and the cable, whose store is the near one.
+  const banner = (id: string, order: number, redirect_type: string, redirect_id: string, colour: string) =>
+    admin.set(`banner_items/${id}`, {
+      id,
+      title: id,
+      position: 'top',
+      sectionId: shop,
+      set_order: order,
+      photo: picture(colour),
+      is_publish: true,
+      redirect_type,
+      redirect_id,
+    });
+  await banner('e2e-banner-store', 1, 'store', farStoreId, '#8E24AA');
+  await banner('e2e-banner-product', 2, 'product', 'e2e-cable', '#F4511E');
 });
 
 afterAll(async () => {
@@ -223,5 +238,20 @@ describe("the home's sections", () => {
     expect(await line.getByTestId('cart-line-price').innerText()).toBe('$ 16.50');
     expect(await line.getByTestId('cart-line-quantity').innerText()).toBe('1');
     expect(await page.locator('[data-testid="cart-line"]').count()).toBe(1);
+  });
+});
+
+describe('the banner carousel', () => {
+  it('turns by itself and opens the store of a product banner', async () => {
+    const { page } = await enterShop();
+    await openSections(page);
+    const carousel = page.getByTestId('market-banner-carousel');
+    expect(await carousel.getByTestId('market-banner').count()).toBe(2);
+    expect(await carousel.getAttribute('data-index')).toBe('0');
+    await expect.poll(() => carousel.getAttribute('data-index'), { timeout: 7_000 }).toBe('1');
+
+    await carousel.getByTestId('market-banner').nth(1).click();
+    await page.getByTestId('ecommerce-store-screen').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('ecommerce-store-screen').innerText()).toContain('Hoyt Gadget House');
   });
 });
