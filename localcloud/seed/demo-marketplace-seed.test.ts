@@ -4,6 +4,7 @@ import { AdvertisementModel } from '../../src/models/advertisement-model';
 import { GiftCardsModel } from '../../src/models/gift-cards-model';
 import { AttributesModel } from '../../src/models/attributes-model';
 import { BannerModel } from '../../src/models/banner-model';
+import { BrandsModel } from '../../src/models/brands-model';
 import { CabOrderModel } from '../../src/models/cab-order-model';
 import { CashbackModel } from '../../src/models/cashback-model';
 import { CouponModel } from '../../src/models/coupon-model';
@@ -104,6 +105,7 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   story: StoryModel.fromJson,
   advertisements: AdvertisementModel.fromJson,
   gift_cards: GiftCardsModel.fromJson,
+  brands: BrandsModel.fromJson,
 };
 
 /** Favourites are stored under ids the database chose and carry none of their own; reviews carry theirs as `Id`. */
@@ -315,9 +317,9 @@ describe('the catalogue hangs together', () => {
   const attributes = new Set(collection('vendor_attributes').map(idOf));
   const vendorById = new Map(vendors.map((vendor) => [vendor.id!, vendor]));
 
-  it('has restaurants and groceries, each with its owner', () => {
+  it('has restaurants, groceries and store fronts, each with its owner', () => {
     const sections = new Set(vendors.map((vendor) => vendor.section_id));
-    expect(sections).toEqual(new Set(['section-food', 'section-grocery']));
+    expect(sections).toEqual(new Set(['section-food', 'section-grocery', 'section-ecommerce', 'section-single-store']));
     for (const vendor of vendors) {
       const owner = engine.getDocumentNow(`users/${vendor.author}`);
       expect(owner, vendor.title!).not.toBeNull();

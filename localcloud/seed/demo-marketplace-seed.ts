@@ -16,7 +16,9 @@ import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { demoSections } from './demo-sections';
 import { demoSettings } from './demo-settings';
+import { demoSingleVendorStore } from './demo-single-vendor-store';
 import { demoStoriesAndAds } from './demo-stories-and-ads';
+import { demoStoreFronts } from './demo-store-fronts';
 import { demoWalletHistory } from './demo-wallet-history';
 import { withVendorPageFields } from './demo-vendor-page';
 import type { SeedDocument } from './seed-document';
@@ -37,6 +39,8 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoWalletHistory,
   demoGiftCards,
   demoCheckout,
+  demoStoreFronts,
+  demoSingleVendorStore,
 ];
 
 /**

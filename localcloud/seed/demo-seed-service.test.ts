@@ -54,8 +54,14 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
       fields.push([`${String(vendor.id)} photos ${index}`, photo]),
     );
   }
-  for (const product of all(engine, 'vendor_products'))
-    fields.push([`${String(product.id)} photo`, product.photo!], [`${String(product.id)} photos`, product.photos!]);
+  for (const product of all(engine, 'vendor_products')) {
+    // A store-front product pages through several pictures: each is a picture of its own, and
+    // every product has at least one.
+    const photos = product.photos as DocumentValue[];
+    fields.push([`${String(product.id)} photo`, product.photo!], [`${String(product.id)} photos 0`, photos[0]!]);
+    photos.slice(1).forEach((photo, index) => fields.push([`${String(product.id)} photos ${index + 1}`, photo]));
+  }
+  for (const brand of all(engine, 'brands')) fields.push([`${String(brand.id)} photo`, brand.photo!]);
   for (const category of all(engine, 'vendor_categories'))
     fields.push([`${String(category.id)} photo`, category.photo!]);
   for (const homeBanner of all(engine, 'banner_items'))

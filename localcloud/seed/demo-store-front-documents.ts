@@ -1,0 +1,320 @@
+// The documents the store fronts' stores are made of: a store with its owner's account, its
+// products with several pictures, variants built from attribute options (a variant's sku is its
+// options joined with "-", so no option holds a "-" itself) and add-ons, and its coupons.
+import { mathUtils } from '../../src/data/geo/math-utils';
+import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
+import { demoZoneId } from './demo-configuration';
+import { squarePhoto, type PictureUrl } from './demo-pictures';
+import { at, byId, type SeedDocument } from './seed-document';
+
+const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** Open all day, every day, so that the demo can be walked at any hour. */
+const allDayHours = weekdays.map((day) => ({ day, timeslot: [{ to: '23:59', from: '00:00' }] }));
+
+const oneDay = 24 * 60 * 60 * 1000;
+
+export interface StorePersonalizationSpec {
+  readonly categoryOrder: readonly string[];
+  readonly hiddenCategoryIds?: readonly string[];
+  readonly featuredProductIds: readonly string[];
+  readonly announcementText: string;
+}
+
+export interface StoreFrontStoreSpec {
+  readonly id: string;
+  readonly sectionId: string;
+  readonly title: string;
+  /** Its photos: each the first emoji large and the next in a corner, on the colour, pale. */
+  readonly photos: readonly (readonly string[])[];
+  readonly colour: string;
+  readonly description: string;
+  /** A real street address, with its coordinates. */
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly phone: string;
+  readonly owner: { readonly firstName: string; readonly lastName: string; readonly email: string };
+  /** The ids and titles of the categories it carries, in its own order. */
+  readonly categories: readonly (readonly [id: string, title: string])[];
+  readonly createdAt: string;
+  readonly reviewsCount: number;
+  readonly reviewsSum: number;
+  readonly displayOrder: number;
+  readonly isFeatured?: boolean;
+  /** Delivers with its own couriers: its page shows free shipping. */
+  readonly isSelfDelivery?: boolean;
+  readonly minimumOrderAmount: number;
+  readonly personalization?: StorePersonalizationSpec;
+}
+
+export interface StoreFrontVariantSpec {
+  /** The option of each attribute, in the attributes' order. */
+  readonly options: readonly string[];
+  readonly price: string;
+  /** Stock as text; unlimited when left out. */
+  readonly quantity?: string;
+}
+
+export interface StoreFrontProductSpec {
+  readonly id: string;
+  readonly categoryId: string;
+  readonly brandId?: string;
+  readonly name: string;
+  /** Its pictures, in order: each a main emoji and, optionally, one for a corner. */
+  readonly pictures: readonly (readonly string[])[];
+  readonly description: string;
+  readonly price: string;
+  /** The discounted price; no discount when left out. */
+  readonly disPrice?: string;
+  /** Stock; unlimited when left out, sold out at 0. */
+  readonly quantity?: number;
+  readonly addOns?: readonly (readonly [title: string, price: string])[];
+  readonly attributes?: readonly (readonly [attributeId: string, options: readonly string[]])[];
+  readonly variants?: readonly StoreFrontVariantSpec[];
+  readonly specification?: { readonly [name: string]: string };
+  readonly reviewsCount?: number;
+  readonly reviewsSum?: number;
+  readonly unit?: string;
+  /** Left unpublished: kept out of every list the customer sees. */
+  readonly isUnpublished?: boolean;
+}
+
+export interface StoreFrontShelfSpec {
+  readonly vendorId: string;
+  readonly sectionId: string;
+  /** The tint of its products' pictures. */
+  readonly colour: string;
+  /** When the first product was put on the shelf; each next one a day later, so shelves keep this order. */
+  readonly since: string;
+  readonly products: readonly StoreFrontProductSpec[];
+}
+
+/** The owner's account of a store: a "users" document of role "vendor", tied to the store. */
+export function storeFrontOwnerIdOf(vendorId: string): string {
+  return `owner-${vendorId.replace(/^vendor-/, '')}`;
+}
+
+export function storeFrontVendor(store: StoreFrontStoreSpec, pictureUrl: PictureUrl): SeedDocument {
+  const photos = store.photos
+    .map((emoji, index) =>
+      pictureUrl(squarePhoto(`demo/vendors/${store.id}${index === 0 ? '' : `-${index + 1}`}.svg`, emoji, store.colour)),
+    )
+    .filter((photo) => photo !== '');
+  const { latitude, longitude } = store;
+  const data: DocumentData = {
+    author: storeFrontOwnerIdOf(store.id),
+    dine_in_active: false,
+    openDineTime: '',
+    categoryID: store.categories.map(([id]) => id),
+    id: store.id,
+    categoryPhoto: '',
+    restaurantMenuPhotos: [],
+    subscriptionTotalOrders: '-1',
+    section_id: store.sectionId,
+    isFeatured: store.isFeatured ?? false,
+    showOnTop: false,
+    displayOrder: store.displayOrder,
+    workingHours: allDayHours,
+    location: store.address,
+    fcmToken: '',
+    g: { geohash: mathUtils().encode(9, latitude, longitude), geopoint: new GeoPoint(latitude, longitude) },
+    hidephotos: false,
+    reststatus: true,
+    filters: {},
+    reviewsCount: store.reviewsCount,
+    photo: photos[0] ?? '',
+    description: store.description,
+    walletAmount: 0,
+    closeDineTime: '',
+    zoneId: demoZoneId,
+    createdAt: at(store.createdAt),
+    longitude,
+    enabledDiveInFuture: false,
+    restaurantCost: '0',
+    minimumOrderAmount: store.minimumOrderAmount,
+    authorProfilePic: '',
+    authorName: `${store.owner.firstName} ${store.owner.lastName}`,
+    phonenumber: store.phone,
+    specialDiscountEnable: false,
+    coordinates: new GeoPoint(latitude, longitude),
+    reviewsSum: store.reviewsSum,
+    photos,
+    title: store.title,
+    categoryTitle: store.categories.map(([, title]) => title),
+    latitude,
+    isSelfDelivery: store.isSelfDelivery ?? false,
+    // Not part of the store record; the cross-section search reads only published stores.
+    publish: true,
+  };
+  if (store.personalization !== undefined) {
+    const personalization = store.personalization;
+    data['personalization'] = {
+      categoryOrder: [...personalization.categoryOrder],
+      hiddenCategoryIds: [...(personalization.hiddenCategoryIds ?? [])],
+      featuredProductIds: [...personalization.featuredProductIds],
+      announcementEnabled: true,
+      announcementText: personalization.announcementText,
+    };
+  }
+  return byId('vendors', data as DocumentData & { id: string });
+}
+
+export function storeFrontOwner(store: StoreFrontStoreSpec): SeedDocument {
+  return byId('users', {
+    id: storeFrontOwnerIdOf(store.id),
+    email: store.owner.email,
+    firstName: store.owner.firstName,
+    lastName: store.owner.lastName,
+    profilePictureURL: '',
+    fcmToken: '',
+    countryCode: '+1',
+    phoneNumber: store.phone.replace(/^\+1/, '').replace(/\D/g, ''),
+    wallet_amount: 0,
+    createdAt: at(store.createdAt),
+    active: true,
+    isActive: true,
+    role: 'vendor',
+    isDocumentVerify: true,
+    zoneId: demoZoneId,
+    sectionId: store.sectionId,
+    inProgressOrderID: [],
+    vendorID: store.id,
+    venueProviderID: '',
+    appIdentifier: 'android',
+    provider: 'email',
+    reviewsCount: '0',
+    reviewsSum: '0',
+  });
+}
+
+/** The variant id of a product's option combination, as its documents and cart lines carry it. */
+export function storeFrontVariantId(productId: string, options: readonly string[]): string {
+  return `${productId}-${options
+    .join('-')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')}`;
+}
+
+export function storeFrontProduct(
+  shelf: StoreFrontShelfSpec,
+  spec: StoreFrontProductSpec,
+  index: number,
+  pictureUrl: PictureUrl,
+): SeedDocument {
+  if (spec.pictures.length === 0) throw new Error(`the product ${spec.id} needs a picture`);
+  const photos = spec.pictures.map((emoji, at) =>
+    pictureUrl(squarePhoto(`demo/products/${spec.id}${at === 0 ? '' : `-${at + 1}`}.svg`, emoji, shelf.colour)),
+  );
+  const shown = photos.filter((photo) => photo !== '');
+  const data: DocumentData = {
+    fats: 0,
+    vendorID: shelf.vendorId,
+    veg: true,
+    publish: spec.isUnpublished !== true,
+    addOnsTitle: (spec.addOns ?? []).map(([title]) => title),
+    addOnsPrice: (spec.addOns ?? []).map(([, price]) => price),
+    calories: 0,
+    proteins: 0,
+    reviewsSum: spec.reviewsSum ?? 0,
+    // Store-front lists show only products that are not take-away only.
+    takeawayOption: false,
+    name: spec.name,
+    product_specification: { ...(spec.specification ?? {}) },
+    id: spec.id,
+    quantity: spec.quantity ?? -1,
+    grams: 0,
+    reviewsCount: spec.reviewsCount ?? 0,
+    disPrice: spec.disPrice ?? '0',
+    photos: shown,
+    nonveg: false,
+    photo: shown[0] ?? '',
+    price: spec.price,
+    categoryID: spec.categoryId,
+    description: spec.description,
+    createdAt: at(new Date(Date.parse(shelf.since) + index * oneDay).toISOString()),
+    section_id: shelf.sectionId,
+    brandID: spec.brandId ?? '',
+    unit: spec.unit ?? '',
+  };
+  if (spec.attributes !== undefined) {
+    const optionCount = spec.attributes.length;
+    for (const variant of spec.variants ?? []) {
+      if (variant.options.length !== optionCount || variant.options.some((option) => option.includes('-'))) {
+        throw new Error(`the product ${spec.id} has a variant that does not match its attributes`);
+      }
+    }
+    data['item_attribute'] = {
+      attributes: spec.attributes.map(([attributeId, options]) => ({
+        attribute_id: attributeId,
+        attribute_options: [...options],
+      })),
+      variants: (spec.variants ?? []).map((variant) => ({
+        variant_id: storeFrontVariantId(spec.id, variant.options),
+        variant_image: '',
+        variant_price: variant.price,
+        variant_quantity: variant.quantity ?? '-1',
+        variant_sku: variant.options.join('-'),
+      })),
+    };
+  }
+  return byId('vendor_products', data as DocumentData & { id: string });
+}
+
+export function storeFrontShelf(shelf: StoreFrontShelfSpec, pictureUrl: PictureUrl): SeedDocument[] {
+  return shelf.products.map((spec, index) => storeFrontProduct(shelf, spec, index, pictureUrl));
+}
+
+export interface StoreFrontCouponSpec {
+  readonly id: string;
+  readonly vendorId: string;
+  readonly code: string;
+  readonly discountType: 'Percentage' | 'Fix Price';
+  readonly discount: string;
+  readonly description: string;
+  readonly isPublic: boolean;
+}
+
+export function storeFrontCoupon(sectionId: string, spec: StoreFrontCouponSpec): SeedDocument {
+  return byId('coupons', {
+    discountType: spec.discountType,
+    id: spec.id,
+    code: spec.code,
+    discount: spec.discount,
+    image: '',
+    expiresAt: at('2035-12-31T23:59:59Z'),
+    description: spec.description,
+    isPublic: spec.isPublic,
+    vendorID: spec.vendorId,
+    isEnabled: true,
+    createdAt: at('2025-01-01T08:00:00Z'),
+    section_id: sectionId,
+  });
+}
+
+export interface StoreFrontCategorySpec {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly emoji: string;
+  readonly colour: string;
+  readonly isOnHomePage: boolean;
+}
+
+export function storeFrontCategory(
+  sectionId: string,
+  spec: StoreFrontCategorySpec,
+  pictureUrl: PictureUrl,
+): SeedDocument {
+  return byId('vendor_categories', {
+    review_attributes: [],
+    photo: pictureUrl(squarePhoto(`demo/categories/${spec.id}.svg`, [spec.emoji], spec.colour)),
+    description: spec.description,
+    id: spec.id,
+    title: spec.title,
+    // Not part of the category record; the home and category queries filter on them.
+    section_id: sectionId,
+    show_in_homepage: spec.isOnHomePage,
+    publish: true,
+  });
+}
