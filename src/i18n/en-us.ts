@@ -977,7 +977,6 @@ const plainEntries: readonly string[] = [
   'Delivery type',
   // the e-commerce home's sections and the products of a category
   'Store not found for this product',
-  'Added to cart',
   'Verified Stores',
   'The products could not be loaded. Please try again.',
 ];
