@@ -999,6 +999,10 @@ const plainEntries: readonly string[] = [
   'Specifications',
   'Added to cart!',
   'Failed to add to cart',
+  // the e-commerce home's sections and the products of a category
+  'Store not found for this product',
+  'Verified Stores',
+  'The products could not be loaded. Please try again.',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({
