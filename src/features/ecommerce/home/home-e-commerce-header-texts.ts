@@ -64,14 +64,19 @@ export const defaultShortcuts: readonly MarketplaceShortcut[] = [
   { label: 'Deals', icon: 'local_offer', category: null },
 ];
 
-/** The first four home categories as shortcuts; the four defaults while there are none. */
-export function sectionShortcuts(categories: readonly VendorCategoryModel[]): readonly MarketplaceShortcut[] {
-  if (categories.length === 0) return defaultShortcuts;
-  return categories.slice(0, 4).map((category) => ({
+/** A home category as a shortcut or tile: its title trimmed ("Category" when blank) and its icon. */
+export function shortcutOf(category: VendorCategoryModel): MarketplaceShortcut {
+  return {
     label: (category.title ?? '').trim() || 'Category',
     icon: shortcutIconForTitle(category.title),
     category,
-  }));
+  };
+}
+
+/** The first four home categories as shortcuts; the four defaults while there are none. */
+export function sectionShortcuts(categories: readonly VendorCategoryModel[]): readonly MarketplaceShortcut[] {
+  if (categories.length === 0) return defaultShortcuts;
+  return categories.slice(0, 4).map(shortcutOf);
 }
 
 /** The delivery text of the header: the address, or the prompt to set one. */

@@ -4,21 +4,7 @@
 // floating cart button while the cart holds lines. Its texts are shown as written, except the empty
 // state's and the toasts.
 import { IonIcon } from '@ionic/react';
-import {
-  cart,
-  cartOutline,
-  chevronDown,
-  cubeOutline,
-  headset,
-  laptop,
-  location,
-  phonePortrait,
-  pricetagOutline,
-  restaurant,
-  search,
-  shapes,
-  storefront,
-} from 'ionicons/icons';
+import { cart, cartOutline, chevronDown, location, search, storefront } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -41,8 +27,8 @@ import {
   sectionShortcuts,
   sectionSubtitle,
   type MarketplaceShortcut,
-  type ShortcutIconKind,
 } from './home-e-commerce-header-texts';
+import { shortcutIcon } from './market-shortcuts';
 import { changeEcommerceDeliveryAddress } from './home-e-commerce-location';
 import {
   CategoryProductSections,
@@ -59,21 +45,6 @@ if (import.meta.env.MODE === 'e2e')
   void import('@/features/ecommerce/testing/ecommerce-home-test-hooks').then((hooks) => hooks.install(window));
 
 export const marketTitle = 'Zelvano Market';
-
-const shortcutIcons: Readonly<Record<ShortcutIconKind, string>> = {
-  smartphone: phonePortrait,
-  kitchen: restaurant,
-  devices_other: laptop,
-  headphones: headset,
-  local_offer: pricetagOutline,
-  storefront,
-  category: shapes,
-  inventory: cubeOutline,
-};
-
-export function shortcutIcon(kind: ShortcutIconKind): string {
-  return shortcutIcons[kind];
-}
 
 /** What the header's buttons do; the screen gives the navigation, a test gives nothing. */
 export interface HeaderActions {

@@ -48,7 +48,7 @@ import {
   storeLimit,
   storeRating,
 } from './market-product-facts';
-import { categoryShortcuts, sectionDisplayName, type MarketplaceShortcut } from './market-shortcuts';
+import { categoryShortcuts, sectionDisplayName, shortcutIcon, type MarketplaceShortcut } from './market-shortcuts';
 import './home-sections.css';
 
 export interface HomeSectionProps {
@@ -443,7 +443,7 @@ function CategoryTile({ tile, position }: { readonly tile: MarketplaceShortcut; 
         {category !== null && photo !== '' ? (
           <NetworkImageWidget imageUrl={photo} width={40} height={40} fit="contain" />
         ) : (
-          <IonIcon icon={tile.icon} aria-hidden="true" />
+          <IonIcon icon={shortcutIcon(tile.icon)} aria-hidden="true" />
         )}
       </span>
       <span className="market-category-tile__label">{tile.label}</span>
