@@ -1,16 +1,10 @@
 // The documents the store fronts' stores are made of: a store with its owner's account, its
 // products with several pictures, variants built from attribute options (a variant's sku is its
 // options joined with "-", so no option holds a "-" itself) and add-ons, and its coupons.
-import { mathUtils } from '../../src/data/geo/math-utils';
-import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
-import { demoZoneId } from './demo-configuration';
+import type { DocumentData } from '../../src/platform/documents/values';
 import { squarePhoto, type PictureUrl } from './demo-pictures';
+import { storeOwnerAccount, storeRecord } from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
-
-const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
-/** Open all day, every day, so that the demo can be walked at any hour. */
-const allDayHours = weekdays.map((day) => ({ day, timeslot: [{ to: '23:59', from: '00:00' }] }));
 
 const oneDay = 24 * 60 * 60 * 1000;
 
@@ -90,63 +84,22 @@ export interface StoreFrontShelfSpec {
   readonly products: readonly StoreFrontProductSpec[];
 }
 
-/** The owner's account of a store: a "users" document of role "vendor", tied to the store. */
-export function storeFrontOwnerIdOf(vendorId: string): string {
-  return `owner-${vendorId.replace(/^vendor-/, '')}`;
-}
-
 export function storeFrontVendor(store: StoreFrontStoreSpec, pictureUrl: PictureUrl): SeedDocument {
   const photos = store.photos
     .map((emoji, index) =>
       pictureUrl(squarePhoto(`demo/vendors/${store.id}${index === 0 ? '' : `-${index + 1}`}.svg`, emoji, store.colour)),
     )
     .filter((photo) => photo !== '');
-  const { latitude, longitude } = store;
-  const data: DocumentData = {
-    author: storeFrontOwnerIdOf(store.id),
-    dine_in_active: false,
-    openDineTime: '',
-    categoryID: store.categories.map(([id]) => id),
-    id: store.id,
-    categoryPhoto: '',
-    restaurantMenuPhotos: [],
-    subscriptionTotalOrders: '-1',
-    section_id: store.sectionId,
-    isFeatured: store.isFeatured ?? false,
-    showOnTop: false,
-    displayOrder: store.displayOrder,
-    workingHours: allDayHours,
+  const data: DocumentData = storeRecord({
+    ...store,
+    categoryIds: store.categories.map(([id]) => id),
+    categoryTitles: store.categories.map(([, title]) => title),
     location: store.address,
-    fcmToken: '',
-    g: { geohash: mathUtils().encode(9, latitude, longitude), geopoint: new GeoPoint(latitude, longitude) },
-    hidephotos: false,
-    reststatus: true,
-    filters: {},
-    reviewsCount: store.reviewsCount,
     photo: photos[0] ?? '',
-    description: store.description,
-    walletAmount: 0,
-    closeDineTime: '',
-    zoneId: demoZoneId,
-    createdAt: at(store.createdAt),
-    longitude,
-    enabledDiveInFuture: false,
-    restaurantCost: '0',
-    minimumOrderAmount: store.minimumOrderAmount,
-    authorProfilePic: '',
-    authorName: `${store.owner.firstName} ${store.owner.lastName}`,
-    phonenumber: store.phone,
-    specialDiscountEnable: false,
-    coordinates: new GeoPoint(latitude, longitude),
-    reviewsSum: store.reviewsSum,
     photos,
-    title: store.title,
-    categoryTitle: store.categories.map(([, title]) => title),
-    latitude,
+    isFeatured: store.isFeatured ?? false,
     isSelfDelivery: store.isSelfDelivery ?? false,
-    // Not part of the store record; the cross-section search reads only published stores.
-    publish: true,
-  };
+  });
   if (store.personalization !== undefined) {
     const personalization = store.personalization;
     data['personalization'] = {
@@ -161,31 +114,7 @@ export function storeFrontVendor(store: StoreFrontStoreSpec, pictureUrl: Picture
 }
 
 export function storeFrontOwner(store: StoreFrontStoreSpec): SeedDocument {
-  return byId('users', {
-    id: storeFrontOwnerIdOf(store.id),
-    email: store.owner.email,
-    firstName: store.owner.firstName,
-    lastName: store.owner.lastName,
-    profilePictureURL: '',
-    fcmToken: '',
-    countryCode: '+1',
-    phoneNumber: store.phone.replace(/^\+1/, '').replace(/\D/g, ''),
-    wallet_amount: 0,
-    createdAt: at(store.createdAt),
-    active: true,
-    isActive: true,
-    role: 'vendor',
-    isDocumentVerify: true,
-    zoneId: demoZoneId,
-    sectionId: store.sectionId,
-    inProgressOrderID: [],
-    vendorID: store.id,
-    venueProviderID: '',
-    appIdentifier: 'android',
-    provider: 'email',
-    reviewsCount: '0',
-    reviewsSum: '0',
-  });
+  return storeOwnerAccount(store, store.sectionId);
 }
 
 /** The variant id of a product's option combination, as its documents and cart lines carry it. */
