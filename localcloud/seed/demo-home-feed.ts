@@ -4,11 +4,10 @@
 // page; and the grocery section's neighbourhood stores, with their owners, shelves and coupons, so
 // that the grocery home has more stores than it lists. The businesses are invented; the streets are
 // real.
-import type { DocumentData } from '../../src/platform/documents/values';
 import { demoAttributeIds, demoCategoryIds, demoVendorIds } from './demo-marketplace-ids';
 import { bannerPicture, noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
 import { demoSectionIds } from './demo-sections';
-import { storeOwnerAccount, storeRecord } from './demo-store-records';
+import { productRecord, storeOwnerAccount, storeRecord } from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
 
 const oneDay = 24 * 60 * 60 * 1000;
@@ -635,49 +634,25 @@ function groceryOwner(store: GroceryStoreSpec): SeedDocument {
 
 function shelfItem(store: GroceryStoreSpec, item: ShelfItem, index: number, pictureUrl: PictureUrl): SeedDocument {
   const photo = pictureUrl(squarePhoto(`demo/products/${item.id}.svg`, [item.emoji], store.colour));
-  const data: DocumentData = {
-    fats: 0,
-    vendorID: store.id,
-    veg: true,
-    publish: true,
-    addOnsTitle: [],
-    addOnsPrice: [],
-    calories: 0,
-    proteins: 0,
-    reviewsSum: 0,
-    takeawayOption: false,
-    name: item.name,
-    product_specification: {},
+  const packs = item.packs;
+  return productRecord({
     id: item.id,
-    quantity: -1,
-    grams: 0,
-    reviewsCount: 0,
-    disPrice: '0',
-    photos: photo === '' ? [] : [photo],
-    nonveg: false,
-    photo,
-    price: item.price,
-    categoryID: categoryIdOf(item.category),
+    vendorId: store.id,
+    sectionId: demoSectionIds.grocery,
+    categoryId: categoryIdOf(item.category),
+    name: item.name,
     description: `${item.name} from ${store.title}.`,
-    createdAt: at(new Date(Date.parse(store.createdAt) + (index + 1) * oneDay).toISOString()),
-    section_id: demoSectionIds.grocery,
-    unit: '',
-  };
-  if (item.packs !== undefined) {
-    const [single, [multiName, multiPrice]] = item.packs;
-    const variant = (option: string, price: string) => ({
-      variant_id: `${item.id}-${option.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
-      variant_image: '',
-      variant_price: price,
-      variant_quantity: '-1',
-      variant_sku: option,
-    });
-    data['item_attribute'] = {
-      attributes: [{ attribute_id: demoAttributeIds.pack, attribute_options: ['Single', multiName] }],
-      variants: [variant('Single', single), variant(multiName, multiPrice)],
-    };
-  }
-  return byId('vendor_products', data as DocumentData & { id: string });
+    price: item.price,
+    createdAt: new Date(Date.parse(store.createdAt) + (index + 1) * oneDay).toISOString(),
+    photos: photo === '' ? [] : [photo],
+    ...(packs !== undefined && {
+      attributes: [[demoAttributeIds.pack, ['Single', packs[1][0]]]],
+      variants: [
+        { options: ['Single'], price: packs[0] },
+        { options: [packs[1][0]], price: packs[1][1] },
+      ],
+    }),
+  });
 }
 
 function groceryCoupons(): SeedDocument[] {

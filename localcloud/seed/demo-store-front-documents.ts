@@ -3,7 +3,13 @@
 // options joined with "-", so no option holds a "-" itself) and add-ons, and its coupons.
 import type { DocumentData } from '../../src/platform/documents/values';
 import { squarePhoto, type PictureUrl } from './demo-pictures';
-import { storeOwnerAccount, storeRecord } from './demo-store-records';
+import {
+  productRecord,
+  storeOwnerAccount,
+  storeRecord,
+  variantIdOf,
+  type ProductVariantSpec,
+} from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
 
 const oneDay = 24 * 60 * 60 * 1000;
@@ -42,13 +48,7 @@ export interface StoreFrontStoreSpec {
   readonly personalization?: StorePersonalizationSpec;
 }
 
-export interface StoreFrontVariantSpec {
-  /** The option of each attribute, in the attributes' order. */
-  readonly options: readonly string[];
-  readonly price: string;
-  /** Stock as text; unlimited when left out. */
-  readonly quantity?: string;
-}
+export type StoreFrontVariantSpec = ProductVariantSpec;
 
 export interface StoreFrontProductSpec {
   readonly id: string;
@@ -118,12 +118,7 @@ export function storeFrontOwner(store: StoreFrontStoreSpec): SeedDocument {
 }
 
 /** The variant id of a product's option combination, as its documents and cart lines carry it. */
-export function storeFrontVariantId(productId: string, options: readonly string[]): string {
-  return `${productId}-${options
-    .join('-')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')}`;
-}
+export const storeFrontVariantId = variantIdOf;
 
 export function storeFrontProduct(
   shelf: StoreFrontShelfSpec,
@@ -135,37 +130,6 @@ export function storeFrontProduct(
   const photos = spec.pictures.map((emoji, at) =>
     pictureUrl(squarePhoto(`demo/products/${spec.id}${at === 0 ? '' : `-${at + 1}`}.svg`, emoji, shelf.colour)),
   );
-  const shown = photos.filter((photo) => photo !== '');
-  const data: DocumentData = {
-    fats: 0,
-    vendorID: shelf.vendorId,
-    veg: true,
-    publish: spec.isUnpublished !== true,
-    addOnsTitle: (spec.addOns ?? []).map(([title]) => title),
-    addOnsPrice: (spec.addOns ?? []).map(([, price]) => price),
-    calories: 0,
-    proteins: 0,
-    reviewsSum: spec.reviewsSum ?? 0,
-    // Store-front lists show only products that are not take-away only.
-    takeawayOption: false,
-    name: spec.name,
-    product_specification: { ...(spec.specification ?? {}) },
-    id: spec.id,
-    quantity: spec.quantity ?? -1,
-    grams: 0,
-    reviewsCount: spec.reviewsCount ?? 0,
-    disPrice: spec.disPrice ?? '0',
-    photos: shown,
-    nonveg: false,
-    photo: shown[0] ?? '',
-    price: spec.price,
-    categoryID: spec.categoryId,
-    description: spec.description,
-    createdAt: at(new Date(Date.parse(shelf.since) + index * oneDay).toISOString()),
-    section_id: shelf.sectionId,
-    brandID: spec.brandId ?? '',
-    unit: spec.unit ?? '',
-  };
   if (spec.attributes !== undefined) {
     const optionCount = spec.attributes.length;
     for (const variant of spec.variants ?? []) {
@@ -173,21 +137,16 @@ export function storeFrontProduct(
         throw new Error(`the product ${spec.id} has a variant that does not match its attributes`);
       }
     }
-    data['item_attribute'] = {
-      attributes: spec.attributes.map(([attributeId, options]) => ({
-        attribute_id: attributeId,
-        attribute_options: [...options],
-      })),
-      variants: (spec.variants ?? []).map((variant) => ({
-        variant_id: storeFrontVariantId(spec.id, variant.options),
-        variant_image: '',
-        variant_price: variant.price,
-        variant_quantity: variant.quantity ?? '-1',
-        variant_sku: variant.options.join('-'),
-      })),
-    };
   }
-  return byId('vendor_products', data as DocumentData & { id: string });
+  return productRecord({
+    ...spec,
+    vendorId: shelf.vendorId,
+    sectionId: shelf.sectionId,
+    isPublished: spec.isUnpublished !== true,
+    createdAt: new Date(Date.parse(shelf.since) + index * oneDay).toISOString(),
+    photos: photos.filter((photo) => photo !== ''),
+    brandId: spec.brandId ?? '',
+  });
 }
 
 export function storeFrontShelf(shelf: StoreFrontShelfSpec, pictureUrl: PictureUrl): SeedDocument[] {

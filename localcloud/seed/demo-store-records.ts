@@ -129,3 +129,106 @@ export function storeRecord(store: StoreRecordSpec): DocumentData & { id: string
     publish: true,
   };
 }
+
+/** The variant id of a product's option combination, as its documents and cart lines carry it. */
+export function variantIdOf(productId: string, options: readonly string[]): string {
+  return `${productId}-${options
+    .join('-')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')}`;
+}
+
+export interface ProductVariantSpec {
+  /** The option of each attribute, in the attributes' order. */
+  readonly options: readonly string[];
+  readonly price: string;
+  /** Stock as text; unlimited when left out. */
+  readonly quantity?: string;
+}
+
+/** The values a product's document is filled in with; what is left out is the plain product's. */
+export interface ProductRecordSpec {
+  readonly id: string;
+  readonly vendorId: string;
+  readonly sectionId: string;
+  readonly categoryId: string;
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly disPrice?: string;
+  /** When it was put on the shelf, as an ISO time. */
+  readonly createdAt: string;
+  /** Its pictures that exist, the first shown on lists. */
+  readonly photos: readonly string[];
+  readonly isPublished?: boolean;
+  readonly isVeg?: boolean;
+  readonly fats?: number;
+  readonly calories?: number;
+  readonly proteins?: number;
+  readonly grams?: number;
+  /** Stock; unlimited when left out, sold out at 0. */
+  readonly quantity?: number;
+  readonly addOns?: readonly (readonly [title: string, price: string])[];
+  readonly specification?: { readonly [name: string]: string };
+  readonly reviewsCount?: number;
+  readonly reviewsSum?: number;
+  /** Written only where the section's products carry brands. */
+  readonly brandId?: string;
+  readonly unit?: string;
+  readonly attributes?: readonly (readonly [attributeId: string, options: readonly string[]])[];
+  readonly variants?: readonly ProductVariantSpec[];
+}
+
+/**
+ * A product's "vendor_products" document; its variants' skus are their options joined with "-"
+ * (so no option holds a "-" itself).
+ */
+export function productRecord(spec: ProductRecordSpec): SeedDocument {
+  const isVeg = spec.isVeg ?? true;
+  const data: DocumentData = {
+    fats: spec.fats ?? 0,
+    vendorID: spec.vendorId,
+    veg: isVeg,
+    publish: spec.isPublished ?? true,
+    addOnsTitle: (spec.addOns ?? []).map(([title]) => title),
+    addOnsPrice: (spec.addOns ?? []).map(([, price]) => price),
+    calories: spec.calories ?? 0,
+    proteins: spec.proteins ?? 0,
+    reviewsSum: spec.reviewsSum ?? 0,
+    // The stores' lists show only products that are not take-away only.
+    takeawayOption: false,
+    name: spec.name,
+    product_specification: { ...(spec.specification ?? {}) },
+    id: spec.id,
+    quantity: spec.quantity ?? -1,
+    grams: spec.grams ?? 0,
+    reviewsCount: spec.reviewsCount ?? 0,
+    disPrice: spec.disPrice ?? '0',
+    photos: [...spec.photos],
+    nonveg: !isVeg,
+    photo: spec.photos[0] ?? '',
+    price: spec.price,
+    categoryID: spec.categoryId,
+    description: spec.description,
+    createdAt: at(spec.createdAt),
+    section_id: spec.sectionId,
+  };
+  if (spec.brandId !== undefined) data['brandID'] = spec.brandId;
+  data['unit'] = spec.unit ?? '';
+  if (spec.attributes !== undefined) {
+    data['item_attribute'] = {
+      attributes: spec.attributes.map(([attributeId, options]) => ({
+        attribute_id: attributeId,
+        attribute_options: [...options],
+      })),
+      variants: (spec.variants ?? []).map((variant) => ({
+        variant_id: variantIdOf(spec.id, variant.options),
+        variant_image: '',
+        variant_price: variant.price,
+        variant_quantity: variant.quantity ?? '-1',
+        variant_sku: variant.options.join('-'),
+      })),
+    };
+  }
+  return byId('vendor_products', data as DocumentData & { id: string });
+}
