@@ -7,7 +7,7 @@
 import { demoAttributeIds, demoCategoryIds, demoVendorIds } from './demo-marketplace-ids';
 import { bannerPicture, noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
 import { demoSectionIds } from './demo-sections';
-import { productRecord, storeOwnerAccount, storeRecord } from './demo-store-records';
+import { productRecord, storeOwnerAccount, storeRecord, type StoreOwnerSpec } from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
 
 const oneDay = 24 * 60 * 60 * 1000;
@@ -258,8 +258,7 @@ interface ShelfItem {
   readonly packs?: readonly [single: string, multi: readonly [name: string, price: string]];
 }
 
-interface GroceryStoreSpec {
-  readonly id: string;
+interface GroceryStoreSpec extends StoreOwnerSpec {
   readonly title: string;
   readonly emoji: readonly string[];
   readonly colour: string;
@@ -267,10 +266,7 @@ interface GroceryStoreSpec {
   readonly address: string;
   readonly latitude: number;
   readonly longitude: number;
-  readonly phone: string;
-  readonly owner: { readonly firstName: string; readonly lastName: string; readonly email: string };
   readonly categories: readonly GroceryCategory[];
-  readonly createdAt: string;
   readonly reviewsCount: number;
   readonly reviewsSum: number;
   readonly displayOrder: number;

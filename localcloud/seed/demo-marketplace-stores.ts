@@ -6,23 +6,19 @@ import { demoPlace } from './demo-city';
 import { demoCategoryIds, demoVendorIds } from './demo-marketplace-ids';
 import { demoSectionIds } from './demo-sections';
 import { noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
-import { ownerIdOf, storeOwnerAccount, storeRecord, weekdays } from './demo-store-records';
+import { ownerIdOf, storeOwnerAccount, storeRecord, weekdays, type StoreOwnerSpec } from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
 
 export { ownerIdOf };
 
-interface StoreSpec {
-  readonly id: string;
+interface StoreSpec extends StoreOwnerSpec {
   readonly sectionId: string;
   readonly title: string;
   /** Its photo: the first emoji large, the next in a corner, on the colour, pale. */
   readonly picture: { readonly emoji: readonly string[]; readonly colour: string };
   readonly description: string;
   readonly placeId: string;
-  readonly phone: string;
-  readonly owner: { readonly firstName: string; readonly lastName: string; readonly email: string };
   readonly categories: readonly (keyof typeof demoCategoryIds)[];
-  readonly createdAt: string;
   readonly reviewsCount: number;
   readonly reviewsSum: number;
   readonly displayOrder: number;

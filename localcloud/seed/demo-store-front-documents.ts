@@ -9,6 +9,7 @@ import {
   storeRecord,
   variantIdOf,
   type ProductVariantSpec,
+  type StoreOwnerSpec,
 } from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
 
@@ -21,8 +22,7 @@ export interface StorePersonalizationSpec {
   readonly announcementText: string;
 }
 
-export interface StoreFrontStoreSpec {
-  readonly id: string;
+export interface StoreFrontStoreSpec extends StoreOwnerSpec {
   readonly sectionId: string;
   readonly title: string;
   /** Its photos: each the first emoji large and the next in a corner, on the colour, pale. */
@@ -33,11 +33,8 @@ export interface StoreFrontStoreSpec {
   readonly address: string;
   readonly latitude: number;
   readonly longitude: number;
-  readonly phone: string;
-  readonly owner: { readonly firstName: string; readonly lastName: string; readonly email: string };
   /** The ids and titles of the categories it carries, in its own order. */
   readonly categories: readonly (readonly [id: string, title: string])[];
-  readonly createdAt: string;
   readonly reviewsCount: number;
   readonly reviewsSum: number;
   readonly displayOrder: number;
