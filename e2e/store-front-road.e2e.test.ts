@@ -20,8 +20,14 @@ import {
 } from '../localcloud/seed/demo-store-front-ids';
 import type { DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment } from './support/e2e-environment';
-import { orderPlaced, payWith } from './support/order-road-steps';
-import { colourPicture, ecommerceHome, enterStoreFront, toast } from './support/store-front-steps';
+import {
+  ecommerceHome,
+  enterStoreFront,
+  giveTheTeePictures,
+  jumpToCategory,
+  placeByCash,
+  toast,
+} from './support/store-front-steps';
 
 const maya = demoCustomers.maya;
 const tee = demoShopProductIds.tShirt;
@@ -32,27 +38,12 @@ let environment: E2eEnvironment;
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
-  // The seed written without its files has no pictures: the tee gets three that load.
-  const pictures = ['#D81B60', '#43A047', '#1E88E5'].map(colourPicture);
-  await environment
-    .admin()
-    .set(`vendor_products/${tee}`, { photo: pictures[0], photos: pictures.slice(1) }, { merge: true });
+  await giveTheTeePictures(environment);
 });
 
 afterAll(async () => {
   await environment?.close();
 });
-
-const storeSectionTop = (page: Page, categoryId: string) =>
-  page
-    .locator(`[data-testid="store-category-section"][data-category-id="${categoryId}"]`)
-    .evaluate((element) => Math.round(element.getBoundingClientRect().top));
-
-/** True once the category's grid stands just under the store page's pinned chips. */
-const isJumpedTo = async (page: Page, categoryId: string) => {
-  const top = await storeSectionTop(page, categoryId);
-  return top > 60 && top < 220;
-};
 
 /** True once the whole of the category's grid shows below the pinned chips. */
 const isInView = (page: Page, categoryId: string) =>
@@ -64,16 +55,17 @@ const isInView = (page: Page, categoryId: string) =>
 const optionChip = (page: Page, text: string) =>
   page.getByTestId('product-option-chip').filter({ hasText: new RegExp(`^${text}$`) });
 
-async function placeByCash(page: Page): Promise<DocumentData> {
-  await page.getByTestId('cart-screen').waitFor({ timeout: 15_000 });
-  await expect
-    .poll(() => page.getByTestId('cart-payment-row').innerText(), { timeout: 15_000 })
-    .not.toContain('Select method');
-  await payWith(page, 'cod', 'Cash on Delivery');
-  await page.getByTestId('place-order').click();
-  const orderId = await orderPlaced(page);
+/** The cart checked out by cash: the placed order's document, Maya's, of that store and section. */
+async function orderByCash(page: Page, vendorID: string, section_id: string): Promise<DocumentData> {
+  const orderId = await placeByCash(page);
   const order = (await environment.admin().get(`vendor_orders/${orderId}`))?.data;
-  expect(order).toBeDefined();
+  expect(order).toMatchObject({
+    status: 'Order Placed',
+    payment_method: 'cod',
+    vendorID,
+    authorID: maya.uid,
+    section_id,
+  });
   return order!;
 }
 
@@ -128,8 +120,7 @@ describe('the store-front road', () => {
     await page.getByTestId('store-category-chip').filter({ hasText: 'Accessories' }).click();
     // The last grid is short: the page ends before it can reach the chips, so it comes whole into view.
     await expect.poll(() => isInView(page, demoShopCategoryIds.accessories)).toBe(true);
-    await page.getByTestId('store-category-chip').filter({ hasText: 'Fashion' }).click();
-    await expect.poll(() => isJumpedTo(page, demoShopCategoryIds.style)).toBe(true);
+    await jumpToCategory(page, 'Fashion', demoShopCategoryIds.style);
 
     // Its link and its public coupon go on the clipboard.
     await page.getByTestId('store-share').click();
@@ -183,14 +174,7 @@ describe('the store-front road', () => {
     for (const part of ['Rose City Graphic Tee', 'Size: L', 'Colour: White']) expect(text).toContain(part);
 
     // Cash on delivery places the order, with the variant's line.
-    const order = await placeByCash(page);
-    expect(order).toMatchObject({
-      status: 'Order Placed',
-      payment_method: 'cod',
-      vendorID: threads,
-      authorID: maya.uid,
-      section_id: demoSectionIds.ecommerce,
-    });
+    const order = await orderByCash(page, threads, demoSectionIds.ecommerce);
     const products = order['products'] as DocumentData[];
     expect(products.map((each) => [each['id'], each['quantity']])).toEqual([[lineId, 1]]);
   });
@@ -229,14 +213,7 @@ describe('the store-front road', () => {
     await expect.poll(() => page.getByTestId('sv-cart-badge').innerText()).toBe('2');
 
     await page.getByTestId('sv-cart-fab').click();
-    const order = await placeByCash(page);
-    expect(order).toMatchObject({
-      status: 'Order Placed',
-      payment_method: 'cod',
-      vendorID: demoSingleStoreVendorId,
-      authorID: maya.uid,
-      section_id: demoSectionIds.singleStore,
-    });
+    const order = await orderByCash(page, demoSingleStoreVendorId, demoSectionIds.singleStore);
     const lines = (order['products'] as DocumentData[]).map((each) => [each['id'], each['quantity']]);
     expect(lines).toEqual(
       expect.arrayContaining([
