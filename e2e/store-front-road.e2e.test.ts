@@ -177,6 +177,14 @@ describe('the store-front road', () => {
     const order = await orderByCash(page, threads, demoSectionIds.ecommerce);
     const products = order['products'] as DocumentData[];
     expect(products.map((each) => [each['id'], each['quantity']])).toEqual([[lineId, 1]]);
+    // The line names its variant: the large white one, at the large size's 26.00.
+    const stored = products[0]!['variant_info'];
+    const variant = (typeof stored === 'string' ? JSON.parse(stored) : stored) as DocumentData;
+    expect(variant).toMatchObject({
+      variantId: storeFrontVariantId(tee, ['L', 'White']),
+      variantSku: 'L-White',
+      variantPrice: '26.00',
+    });
   });
 
   it('searches the single-vendor store, adds from its home and from a product page, and places the order', async () => {
