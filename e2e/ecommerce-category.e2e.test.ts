@@ -2,8 +2,9 @@
 // "Shop" section: a category lists what the nearby stores offer (not a far store's product), each
 // priced with the operator's commission; a tap opens the product's store. On the home's sections a
 // plain product's ADD puts the line in the cart at that price, while a product with models opens its
-// own page. The stores, category and products are the vendors' own, written through the admin API.
-import type { Page } from 'playwright-core';
+// own page; all of it reached from the home as she meets it. The stores, category and products are the
+// vendors' own, written through the admin API.
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mathUtils } from '../src/data/geo/math-utils';
 import { GeoPoint, Timestamp, type DocumentData } from '../src/platform/documents/values';
@@ -12,6 +13,7 @@ import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { colourPicture, ecommerceHome, enterStoreFront } from './support/store-front-steps';
 
 // E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
@@ -21,10 +23,6 @@ const categoryId = 'e2e-gadgets';
 const nearStoreId = 'e2e-hoyt-gadgets';
 const farStoreId = 'e2e-salem-gadgets';
 const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
-function picture(colour: string): string {
-  return `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="${colour}"/></svg>`)}`;
-}
 
 /** A store of the section, `km` north of the customer's home, on a plan without limits. */
 function store(id: string, title: string, km: number): DocumentData {
@@ -47,7 +45,7 @@ function store(id: string, title: string, km: number): DocumentData {
     categoryTitle: ['Gadgets', 'Chargers', 'Cables'],
     reviewsCount: 4,
     reviewsSum: 18,
-    photo: picture('#1E88E5'),
+    photo: colourPicture('#1E88E5'),
     photos: [],
     subscription_plan: { id: 'plan-open', itemLimit: '-1', expiryDay: '-1' },
     subscriptionTotalOrders: '-1',
@@ -63,7 +61,7 @@ function product(id: string, vendorID: string, name: string, fields: DocumentDat
     section_id: shop,
     categoryID: categoryId,
     publish: true,
-    photo: picture('#43A047'),
+    photo: colourPicture('#43A047'),
     photos: [],
     quantity: -1,
     reviewsCount: 4,
@@ -123,7 +121,7 @@ beforeAll(async () => {
       position: 'top',
       sectionId: shop,
       set_order: order,
-      photo: picture(colour),
+      photo: colourPicture(colour),
       is_publish: true,
       redirect_type,
       redirect_id,
@@ -136,28 +134,24 @@ afterAll(async () => {
   await environment?.close();
 });
 
-/** Maya in the "Shop" section, then on `route` opened as the section's pages open it. */
+/** Maya on the "Shop" section's home, once its stores have come. */
 async function enterShop(options: { isDark?: boolean } = {}): Promise<AppPage> {
   const app = await environment.openOnTheChooser(demoCustomers.maya, options);
-  await app.page.getByTestId('service-card').filter({ hasText: 'Shop' }).click();
-  await app.page.getByTestId('dash-board-ecommerce-screen').waitFor({ timeout: 20_000 });
+  await enterStoreFront(app, 'Shop', ecommerceHome);
   return app;
 }
 
-async function openCategory(page: Page): Promise<void> {
-  await page.evaluate(
-    (category) => void window.appTest.open('allCategoryProduct', { categoryModel: category as never }),
-    {
-      id: categoryId,
-      title: 'Gadgets',
-    },
-  );
-  await page.getByTestId('category-products').waitFor({ timeout: 20_000 });
+/** The home's section of the gadgets, once its products have come. */
+async function gadgetsSection(page: Page): Promise<Locator> {
+  const section = page.locator(`[data-testid="market-category-section"][data-category-id="${categoryId}"]`);
+  await section.getByTestId('market-product-card').first().waitFor({ timeout: 20_000 });
+  return section;
 }
 
-async function openSections(page: Page): Promise<void> {
-  await page.evaluate(() => void window.appTest.open('storeFrontSectionsProbe'));
-  await page.locator('[data-testid="sections-probe-state"][data-state="ready"]').waitFor({ timeout: 20_000 });
+/** The gadgets' products, from "View All" of their section on the home. */
+async function openCategory(page: Page): Promise<void> {
+  await (await gadgetsSection(page)).getByRole('button', { name: 'View All' }).click();
+  await page.getByTestId('category-products').waitFor({ timeout: 20_000 });
 }
 
 const cellOf = (page: Page, id: string) => page.locator(`[data-testid="category-product"][data-product-id="${id}"]`);
@@ -198,10 +192,9 @@ describe("a category's products", () => {
     });
     try {
       const { page } = await enterShop({ isDark: true });
-      await page.evaluate(
-        (category) => void window.appTest.open('allCategoryProduct', { categoryModel: category as never }),
-        { id: categoryId, title: 'Gadgets' },
-      );
+      await page
+        .locator(`[data-testid="market-category-tile"][data-category-id="${categoryId}"]`)
+        .click({ timeout: 20_000 });
       await expect
         .poll(() => page.getByTestId('all-category-product').innerText(), { timeout: 20_000 })
         .toContain('The products could not be loaded. Please try again.');
@@ -214,10 +207,7 @@ describe("a category's products", () => {
 describe("the home's sections", () => {
   it('puts a plain product in the cart with ADD at its price, and opens the page of a product with models', async () => {
     const { page } = await enterShop();
-    await openSections(page);
-
-    const section = page.locator(`[data-testid="market-category-section"][data-category-id="${categoryId}"]`);
-    await section.waitFor({ timeout: 15_000 });
+    const section = await gadgetsSection(page);
     const card = (id: string) => section.locator(`[data-testid="market-product-card"][data-product-id="${id}"]`);
     expect(await card('e2e-charger').getByTestId('market-discount').innerText()).toBe('25%');
     expect(await card('e2e-charger').getByTestId('market-price').innerText()).toBe('$ 16.50');
@@ -232,7 +222,7 @@ describe("the home's sections", () => {
     await page.getByTestId('ecommerce-product-details-screen').waitFor({ timeout: 15_000 });
     await page.goBack();
 
-    await page.evaluate(() => void window.appTest.open('cart'));
+    await page.getByTestId('ecommerce-cart-fab').click();
     const line = page.locator('[data-testid="cart-line"][data-line-id="e2e-charger"]');
     await line.waitFor({ timeout: 15_000 });
     expect(await line.getByTestId('cart-line-price').innerText()).toBe('$ 16.50');
@@ -244,13 +234,17 @@ describe("the home's sections", () => {
 describe('the banner carousel', () => {
   it('turns by itself and opens the store of a product banner', async () => {
     const { page } = await enterShop();
-    await openSections(page);
     const carousel = page.getByTestId('market-banner-carousel');
-    expect(await carousel.getByTestId('market-banner').count()).toBe(2);
+    // The section's own banners come with the two written here, each named by its title.
+    await carousel.waitFor({ timeout: 15_000 });
+    const titles = await carousel
+      .getByTestId('market-banner')
+      .evaluateAll((banners) => banners.map((banner) => banner.getAttribute('aria-label')));
+    expect(titles).toEqual(expect.arrayContaining(['e2e-banner-store', 'e2e-banner-product']));
     expect(await carousel.getAttribute('data-index')).toBe('0');
     await expect.poll(() => carousel.getAttribute('data-index'), { timeout: 7_000 }).toBe('1');
 
-    await carousel.getByTestId('market-banner').nth(1).click();
+    await carousel.getByRole('button', { name: 'e2e-banner-product' }).click();
     await page.getByTestId('ecommerce-store-screen').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('ecommerce-store-screen').innerText()).toContain('Hoyt Gadget House');
   });

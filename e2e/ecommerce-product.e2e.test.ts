@@ -11,6 +11,8 @@ import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoShopProductIds, demoShopVendorIds } from '../localcloud/seed/demo-store-front-ids';
 import { storeFrontVariantId } from '../localcloud/seed/demo-store-front-documents';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { startAsGuest } from './support/guest-start';
+import { giveTheTeePictures } from './support/store-front-steps';
 
 // E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
@@ -23,14 +25,7 @@ let environment: E2eEnvironment;
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
-  // The seed written without its files has no pictures: the tee gets three of its own.
-  const pictures = ['#D81B60', '#43A047', '#1E88E5'].map(
-    (colour) =>
-      `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="${colour}"/></svg>`)}`,
-  );
-  await environment
-    .admin()
-    .set(`vendor_products/${tee}`, { photo: pictures[0], photos: pictures.slice(1) }, { merge: true });
+  await giveTheTeePictures(environment);
 });
 
 afterAll(async () => {
@@ -203,17 +198,7 @@ describe('the product page of a store front', () => {
     const app = await environment.openApp('');
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
-    const context = page.context();
-    await context.setGeolocation({ latitude: 45.5285, longitude: -122.6818 });
-    await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-    await page.getByText('Skip').click();
-    await page.getByTestId('location-permission-screen').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Use current location' }).click();
-    const sheet = page.getByTestId('save-address-sheet');
-    await sheet.waitFor({ timeout: 20_000 });
-    await sheet.getByRole('button', { name: 'Save Address' }).click();
-    await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
+    await startAsGuest(app);
     await openTee(app);
     const before = (await environment.admin().list('favorite_item')).length;
 

@@ -11,6 +11,8 @@ import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { demoShopCategoryIds, demoShopProductIds, demoShopVendorIds } from '../localcloud/seed/demo-store-front-ids';
 import type { DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { startAsGuest } from './support/guest-start';
+import { colourPicture, jumpToCategory, placeByCash, toast } from './support/store-front-steps';
 
 // E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
@@ -23,10 +25,7 @@ beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
   // The seed written without its files has no pictures: the store's header gets three of its own.
-  const photos = ['#3949AB', '#43A047', '#E53935'].map(
-    (colour) =>
-      `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="${colour}"/></svg>`)}`,
-  );
+  const photos = ['#3949AB', '#43A047', '#E53935'].map(colourPicture);
   await environment.admin().set(`vendors/${storeId}`, { photos, photo: photos[0]! }, { merge: true });
 });
 
@@ -58,16 +57,6 @@ async function openStore(app: AppPage): Promise<Page> {
 
 const card = (page: Page, productId: string) =>
   page.locator(`[data-testid="store-category-section"] [data-product-id="${productId}"]`);
-
-/** How far a category's section sits below the top of the page's view. */
-const sectionTop = (page: Page, categoryId: string) =>
-  page
-    .locator(`[data-testid="store-category-section"][data-category-id="${categoryId}"]`)
-    .evaluate((element) => Math.round(element.getBoundingClientRect().top));
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
-}
 
 describe('the store page', () => {
   it('shows the store, jumps between its pinned categories, searches, and copies its link and a coupon', async () => {
@@ -110,25 +99,13 @@ describe('the store page', () => {
 
     // A chip brings its section up under the pinned chips, which stay on screen.
     const chips = page.getByTestId('store-category-chips');
-    await page.getByTestId('store-category-chip').filter({ hasText: 'Accessories' }).click();
-    await expect
-      .poll(async () => {
-        const top = await sectionTop(page, demoShopCategoryIds.accessories);
-        return top > 60 && top < 220;
-      })
-      .toBe(true);
+    await jumpToCategory(page, 'Accessories', demoShopCategoryIds.accessories);
     const chipsTop = await chips.evaluate((element) => Math.round(element.getBoundingClientRect().top));
     expect(chipsTop).toBeGreaterThanOrEqual(50);
     expect(chipsTop).toBeLessThan(80);
     expect(await page.getByTestId('store-title').isVisible()).toBe(true);
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-store-pinned-light.png' });
-    await page.getByTestId('store-category-chip').filter({ hasText: 'Mobile Phones' }).click();
-    await expect
-      .poll(async () => {
-        const top = await sectionTop(page, demoShopCategoryIds.phones);
-        return top > 60 && top < 220;
-      })
-      .toBe(true);
+    await jumpToCategory(page, 'Mobile Phones', demoShopCategoryIds.phones);
 
     // The search narrows the grids and the count, and drops a grid without a match but not its chip.
     const search = page.getByTestId('store-search');
@@ -191,19 +168,7 @@ describe('the store page', () => {
 
     // The floating bar opens the cart; cash on delivery places the order.
     await page.getByTestId('store-cart-bar').click();
-    await page.getByTestId('cart-screen').waitFor({ timeout: 15_000 });
-    await expect
-      .poll(() => page.getByTestId('cart-payment-row').innerText(), { timeout: 15_000 })
-      .not.toContain('Select method');
-    await page.getByTestId('cart-payment-row').click();
-    const choice = page.getByTestId('select-payment-screen');
-    await choice.getByTestId('payment-method-cod').click({ timeout: 10_000 });
-    await choice.getByTestId('select-payment-pay-now').click();
-    await choice.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(() => page.getByTestId('cart-payment-row').innerText()).toContain('Cash on Delivery');
-    await page.getByTestId('place-order').click();
-    await page.getByTestId('order-placed').waitFor({ timeout: 30_000 });
-    const orderId = (await page.getByTestId('placed-order-id').innerText()).trim();
+    const orderId = await placeByCash(page);
 
     const order = (await environment.admin().get(`vendor_orders/${orderId}`))?.data as DocumentData | undefined;
     expect(order).toMatchObject({
@@ -223,17 +188,7 @@ describe('the store page', () => {
   it('asks a guest to sign in at either heart, and shows a guest no coupons', async () => {
     const app = await environment.openApp();
     const { page } = app;
-    const context = page.context();
-    await context.setGeolocation({ latitude: 45.5285, longitude: -122.6818 });
-    await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByTestId('location-permission-screen').waitFor();
-    await page.getByRole('button', { name: 'Use current location' }).click();
-    const sheet = page.getByTestId('save-address-sheet');
-    await sheet.waitFor();
-    await sheet.getByRole('button', { name: 'Home', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Save Address' }).click();
+    await startAsGuest(app, { label: 'Home' });
     await openStore(app);
     const before = (await environment.admin().list('favorite_item')).length;
 
@@ -259,13 +214,7 @@ describe('the store page', () => {
     const page = await openStore(app);
     expect(await page.getByTestId('store-name').innerText()).toBe('Burnside Mobile Hub');
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-store-dark.png' });
-    await page.getByTestId('store-category-chip').filter({ hasText: 'Accessories' }).click();
-    await expect
-      .poll(async () => {
-        const top = await sectionTop(page, demoShopCategoryIds.accessories);
-        return top > 60 && top < 220;
-      })
-      .toBe(true);
+    await jumpToCategory(page, 'Accessories', demoShopCategoryIds.accessories);
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-store-pinned-dark.png' });
   });
 });

@@ -12,6 +12,7 @@ import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import type {} from '../src/features/marketplace/testing/home-feed-test-hooks';
 import type { DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { startAsGuest } from './support/guest-start';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -226,17 +227,7 @@ describe('the favourites tab', () => {
     const app = await environment.openApp('');
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
-    const context = page.context();
-    await context.setGeolocation({ latitude: 45.5285, longitude: -122.6818 });
-    await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-    await page.getByText('Skip').click();
-    await page.getByTestId('location-permission-screen').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Use current location' }).click();
-    const sheet = page.getByTestId('save-address-sheet');
-    await sheet.waitFor({ timeout: 20_000 });
-    await sheet.getByRole('button', { name: 'Save Address' }).click();
-    await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
+    await startAsGuest(app);
     await enterFoodSection(page);
     await expect(tabBar(page).getByTestId('orders-badge').count()).resolves.toBe(0);
     await selectTab(page, 'Favourites');

@@ -7,6 +7,7 @@ import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Timestamp } from '../src/platform/documents/values';
 import { E2eEnvironment } from './support/e2e-environment';
 import { enterSection } from './support/order-road-steps';
+import { startAsGuest } from './support/guest-start';
 
 // E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
@@ -204,17 +205,7 @@ describe("a guest's heart", () => {
   it('asks the guest to sign in and stores nothing', async () => {
     const app = await environment.openApp();
     const { page } = app;
-    const context = page.context();
-    await context.setGeolocation({ latitude: 45.5285, longitude: -122.6818 });
-    await context.grantPermissions(['geolocation'], { origin: environment.appUrl });
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByTestId('location-permission-screen').waitFor();
-    await page.getByRole('button', { name: 'Use current location' }).click();
-    const sheet = page.getByTestId('save-address-sheet');
-    await sheet.waitFor();
-    await sheet.getByRole('button', { name: 'Home', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Save Address' }).click();
+    await startAsGuest(app, { label: 'Home' });
     await enterSection(app, 'Food Delivery', 'home-screen');
 
     const heart = page.getByTestId('home-vendor-heart').first();

@@ -11,6 +11,7 @@ import { demoSectionIds, demoSingleStoreVendorId } from '../localcloud/seed/demo
 import { demoPharmacyProductIds } from '../localcloud/seed/demo-store-front-ids';
 import type { DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { enterStoreFront, placeByCash, toast } from './support/store-front-steps';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -26,21 +27,8 @@ afterAll(async () => {
 });
 
 async function enterPharmacy(app: AppPage): Promise<Page> {
-  const { page } = app;
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
-  await page.getByTestId('service-card').filter({ hasText: 'Rose City Pharmacy' }).click();
-  await page
-    .getByTestId('single-vendor-home-screen')
-    .waitFor({ timeout: 20_000 })
-    .catch((error: unknown) => {
-      throw new Error(`${String(error)}\n${app.consoleLines.join('\n')}`);
-    });
-  return page;
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
+  await app.page.setViewportSize({ width: 390, height: 844 });
+  return enterStoreFront(app, 'Rose City Pharmacy', '[data-testid="single-vendor-home-screen"]');
 }
 
 function dealCard(page: Page, shelf: 'sv-featured' | 'sv-deals', name: string) {
@@ -159,18 +147,7 @@ describe('the single-vendor store', () => {
 
     // The cart and the order by cash.
     await page.getByTestId('sv-cart-fab').click();
-    await page.getByTestId('cart-screen').waitFor({ timeout: 15_000 });
-    await expect
-      .poll(() => page.getByTestId('cart-payment-row').innerText(), { timeout: 15_000 })
-      .not.toContain('Select method');
-    await page.getByTestId('cart-payment-row').click();
-    const payment = page.getByTestId('select-payment-screen');
-    await payment.getByTestId('payment-method-cod').click({ timeout: 10_000 });
-    await payment.getByTestId('select-payment-pay-now').click();
-    await payment.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByTestId('place-order').click();
-    await page.getByTestId('order-placed').waitFor({ timeout: 30_000 });
-    const orderId = (await page.getByTestId('placed-order-id').innerText()).trim();
+    const orderId = await placeByCash(page);
 
     const order = (await environment.admin().get(`vendor_orders/${orderId}`))!.data;
     expect(order).toMatchObject({

@@ -11,6 +11,7 @@ import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoGyozaStock } from '../localcloud/seed/demo-vendor-page';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 import { enterSection, openFromHome } from './support/order-road-steps';
+import { colourPicture } from './support/store-front-steps';
 
 // E2E_SCREENSHOTS=1 saves the screens this flow passes under /tmp, to look at them by eye.
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
@@ -21,10 +22,7 @@ beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
   // The seed written without its files has no pictures: the noodle bar's header gets three of its own.
-  const photos = ['#E53935', '#43A047', '#1E88E5'].map(
-    (colour) =>
-      `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="${colour}"/></svg>`)}`,
-  );
+  const photos = ['#E53935', '#43A047', '#1E88E5'].map(colourPicture);
   await environment.admin().set(`vendors/${demoVendorIds.noodleBar}`, { photos }, { merge: true });
 });
 

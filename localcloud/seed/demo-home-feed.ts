@@ -4,16 +4,12 @@
 // page; and the grocery section's neighbourhood stores, with their owners, shelves and coupons, so
 // that the grocery home has more stores than it lists. The businesses are invented; the streets are
 // real.
-import { mathUtils } from '../../src/data/geo/math-utils';
-import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
-import { demoZoneId } from './demo-configuration';
 import { demoAttributeIds, demoCategoryIds, demoVendorIds } from './demo-marketplace-ids';
 import { bannerPicture, noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
 import { demoSectionIds } from './demo-sections';
+import { productRecord, storeOwnerAccount, storeRecord, type StoreOwnerSpec } from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
 
-const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const allDayHours = weekdays.map((day) => ({ day, timeslot: [{ to: '23:59', from: '00:00' }] }));
 const oneDay = 24 * 60 * 60 * 1000;
 
 /** The grocery categories the neighbourhood stores add to the section's. */
@@ -262,8 +258,7 @@ interface ShelfItem {
   readonly packs?: readonly [single: string, multi: readonly [name: string, price: string]];
 }
 
-interface GroceryStoreSpec {
-  readonly id: string;
+interface GroceryStoreSpec extends StoreOwnerSpec {
   readonly title: string;
   readonly emoji: readonly string[];
   readonly colour: string;
@@ -271,10 +266,7 @@ interface GroceryStoreSpec {
   readonly address: string;
   readonly latitude: number;
   readonly longitude: number;
-  readonly phone: string;
-  readonly owner: { readonly firstName: string; readonly lastName: string; readonly email: string };
   readonly categories: readonly GroceryCategory[];
-  readonly createdAt: string;
   readonly reviewsCount: number;
   readonly reviewsSum: number;
   readonly displayOrder: number;
@@ -602,58 +594,22 @@ const groceryStores: readonly GroceryStoreSpec[] = [
   },
 ];
 
-function ownerIdOf(vendorId: string): string {
-  return `owner-${vendorId.replace(/^vendor-/, '')}`;
-}
-
 function groceryVendor(store: GroceryStoreSpec, pictureUrl: PictureUrl): SeedDocument {
   const photo = pictureUrl(squarePhoto(`demo/vendors/${store.id}.svg`, store.emoji, store.colour));
-  const { latitude, longitude } = store;
-  return byId('vendors', {
-    author: ownerIdOf(store.id),
-    dine_in_active: false,
-    openDineTime: '',
-    categoryID: store.categories.map(categoryIdOf),
-    id: store.id,
-    categoryPhoto: '',
-    restaurantMenuPhotos: [],
-    subscriptionTotalOrders: '-1',
-    section_id: demoSectionIds.grocery,
-    isFeatured: false,
-    showOnTop: false,
-    displayOrder: store.displayOrder,
-    workingHours: allDayHours,
-    location: store.address,
-    fcmToken: '',
-    g: { geohash: mathUtils().encode(9, latitude, longitude), geopoint: new GeoPoint(latitude, longitude) },
-    hidephotos: false,
-    reststatus: true,
-    filters: {},
-    reviewsCount: store.reviewsCount,
-    photo,
-    description: store.description,
-    walletAmount: 0,
-    closeDineTime: '',
-    zoneId: demoZoneId,
-    createdAt: at(store.createdAt),
-    longitude,
-    enabledDiveInFuture: false,
-    restaurantCost: '0',
-    minimumOrderAmount: store.minimumOrderAmount,
-    authorProfilePic: '',
-    authorName: `${store.owner.firstName} ${store.owner.lastName}`,
-    phonenumber: store.phone,
-    specialDiscountEnable: false,
-    coordinates: new GeoPoint(latitude, longitude),
-    reviewsSum: store.reviewsSum,
-    photos: photo === '' ? [] : [photo],
-    title: store.title,
-    categoryTitle: store.categories.map((key) => categoryTitleOf(key)),
-    latitude,
-    isSelfDelivery: store.isSelfDelivery ?? false,
-    // Not part of the store record; the cross-section search reads only published stores.
-    publish: true,
-  });
+  return byId(
+    'vendors',
+    storeRecord({
+      ...store,
+      sectionId: demoSectionIds.grocery,
+      categoryIds: store.categories.map(categoryIdOf),
+      categoryTitles: store.categories.map((key) => categoryTitleOf(key)),
+      location: store.address,
+      photo,
+      photos: photo === '' ? [] : [photo],
+      isFeatured: false,
+      isSelfDelivery: store.isSelfDelivery ?? false,
+    }),
+  );
 }
 
 const baseCategoryTitles: Record<string, string> = {
@@ -669,78 +625,30 @@ function categoryTitleOf(key: GroceryCategory): string {
 }
 
 function groceryOwner(store: GroceryStoreSpec): SeedDocument {
-  return byId('users', {
-    id: ownerIdOf(store.id),
-    email: store.owner.email,
-    firstName: store.owner.firstName,
-    lastName: store.owner.lastName,
-    profilePictureURL: '',
-    fcmToken: '',
-    countryCode: '+1',
-    phoneNumber: store.phone.replace(/^\+1/, '').replace(/\D/g, ''),
-    wallet_amount: 0,
-    createdAt: at(store.createdAt),
-    active: true,
-    isActive: true,
-    role: 'vendor',
-    isDocumentVerify: true,
-    zoneId: demoZoneId,
-    sectionId: demoSectionIds.grocery,
-    inProgressOrderID: [],
-    vendorID: store.id,
-    venueProviderID: '',
-    appIdentifier: 'android',
-    provider: 'email',
-    reviewsCount: '0',
-    reviewsSum: '0',
-  });
+  return storeOwnerAccount(store, demoSectionIds.grocery);
 }
 
 function shelfItem(store: GroceryStoreSpec, item: ShelfItem, index: number, pictureUrl: PictureUrl): SeedDocument {
   const photo = pictureUrl(squarePhoto(`demo/products/${item.id}.svg`, [item.emoji], store.colour));
-  const data: DocumentData = {
-    fats: 0,
-    vendorID: store.id,
-    veg: true,
-    publish: true,
-    addOnsTitle: [],
-    addOnsPrice: [],
-    calories: 0,
-    proteins: 0,
-    reviewsSum: 0,
-    takeawayOption: false,
-    name: item.name,
-    product_specification: {},
+  const packs = item.packs;
+  return productRecord({
     id: item.id,
-    quantity: -1,
-    grams: 0,
-    reviewsCount: 0,
-    disPrice: '0',
-    photos: photo === '' ? [] : [photo],
-    nonveg: false,
-    photo,
-    price: item.price,
-    categoryID: categoryIdOf(item.category),
+    vendorId: store.id,
+    sectionId: demoSectionIds.grocery,
+    categoryId: categoryIdOf(item.category),
+    name: item.name,
     description: `${item.name} from ${store.title}.`,
-    createdAt: at(new Date(Date.parse(store.createdAt) + (index + 1) * oneDay).toISOString()),
-    section_id: demoSectionIds.grocery,
-    unit: '',
-  };
-  if (item.packs !== undefined) {
-    const [single, [multiName, multiPrice]] = item.packs;
-    const variant = (option: string, price: string) => ({
-      variant_id: `${item.id}-${option.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
-      variant_image: '',
-      variant_price: price,
-      variant_quantity: '-1',
-      variant_sku: option,
-    });
-    data['item_attribute'] = {
-      attributes: [{ attribute_id: demoAttributeIds.pack, attribute_options: ['Single', multiName] }],
-      variants: [variant('Single', single), variant(multiName, multiPrice)],
-    };
-  }
-  return byId('vendor_products', data as DocumentData & { id: string });
+    price: item.price,
+    createdAt: new Date(Date.parse(store.createdAt) + (index + 1) * oneDay).toISOString(),
+    photos: photo === '' ? [] : [photo],
+    ...(packs !== undefined && {
+      attributes: [[demoAttributeIds.pack, ['Single', packs[1][0]]]],
+      variants: [
+        { options: ['Single'], price: packs[0] },
+        { options: [packs[1][0]], price: packs[1][1] },
+      ],
+    }),
+  });
 }
 
 function groceryCoupons(): SeedDocument[] {

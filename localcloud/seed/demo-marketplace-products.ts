@@ -1,11 +1,11 @@
 // The demo stores' menus and shelves: products with prices as text, add-ons, and variants built
 // from the shared product attributes (a variant's sku is its options joined with "-", so no option
 // holds a "-" itself).
-import type { DocumentData } from '../../src/platform/documents/values';
 import { demoAttributeIds, demoCategoryIds, demoProductIds, demoVendorIds } from './demo-marketplace-ids';
 import { demoSectionIds } from './demo-sections';
 import { noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
-import { at, byId, type SeedDocument } from './seed-document';
+import { productRecord, type ProductVariantSpec } from './demo-store-records';
+import { byId, type SeedDocument } from './seed-document';
 
 type CategoryKey = keyof typeof demoCategoryIds;
 type AttributeKey = keyof typeof demoAttributeIds;
@@ -18,14 +18,6 @@ const attributeTitles: Record<AttributeKey, string> = {
   weight: 'Weight',
   pack: 'Pack',
 };
-
-interface VariantSpec {
-  /** The option of each attribute, in the attributes' order. */
-  readonly options: readonly string[];
-  readonly price: string;
-  /** Stock as text; unlimited when left out. */
-  readonly quantity?: string;
-}
 
 interface ProductSpec {
   readonly id: string;
@@ -46,7 +38,7 @@ interface ProductSpec {
   readonly quantity?: number;
   readonly addOns?: readonly (readonly [title: string, price: string])[];
   readonly attributes?: readonly (readonly [attribute: AttributeKey, options: readonly string[]])[];
-  readonly variants?: readonly VariantSpec[];
+  readonly variants?: readonly ProductVariantSpec[];
   readonly unit?: string;
   readonly specification?: { readonly [name: string]: string };
   readonly reviewsCount?: number;
@@ -67,54 +59,15 @@ const oneDay = 24 * 60 * 60 * 1000;
 
 function product(shelf: ShelfSpec, spec: ProductSpec, index: number, pictureUrl: PictureUrl): SeedDocument {
   const photo = pictureUrl(squarePhoto(`demo/products/${spec.id}.svg`, [spec.emoji], shelf.colour));
-  const data: DocumentData = {
-    fats: spec.fats ?? 0,
-    vendorID: shelf.vendorId,
-    veg: spec.isVeg,
-    publish: true,
-    addOnsTitle: (spec.addOns ?? []).map(([title]) => title),
-    addOnsPrice: (spec.addOns ?? []).map(([, price]) => price),
-    calories: spec.calories ?? 0,
-    proteins: spec.proteins ?? 0,
-    reviewsSum: spec.reviewsSum ?? 0,
-    // Delivery menus show only products that are not take-away only.
-    takeawayOption: false,
-    name: spec.name,
-    product_specification: { ...(spec.specification ?? {}) },
-    id: spec.id,
-    quantity: spec.quantity ?? -1,
-    grams: spec.grams ?? 0,
-    reviewsCount: spec.reviewsCount ?? 0,
-    disPrice: spec.disPrice ?? '0',
+  return productRecord({
+    ...spec,
+    vendorId: shelf.vendorId,
+    sectionId: shelf.sectionId,
+    categoryId: demoCategoryIds[spec.category],
+    createdAt: new Date(Date.parse(shelf.since) + index * oneDay).toISOString(),
     photos: photo === '' ? [] : [photo],
-    nonveg: !spec.isVeg,
-    photo,
-    price: spec.price,
-    categoryID: demoCategoryIds[spec.category],
-    description: spec.description,
-    createdAt: at(new Date(Date.parse(shelf.since) + index * oneDay).toISOString()),
-    section_id: shelf.sectionId,
-    unit: spec.unit ?? '',
-  };
-  if (spec.attributes !== undefined) {
-    data['item_attribute'] = {
-      attributes: spec.attributes.map(([attribute, options]) => ({
-        attribute_id: demoAttributeIds[attribute],
-        attribute_options: [...options],
-      })),
-      variants: (spec.variants ?? []).map((variant) => {
-        const sku = variant.options.join('-');
-        return {
-          variant_id: `${spec.id}-${sku.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
-          variant_image: '',
-          variant_price: variant.price,
-          variant_quantity: variant.quantity ?? '-1',
-          variant_sku: sku,
-        };
-      }),
-    };
-  }
-  return byId('vendor_products', data as DocumentData & { id: string });
+    attributes: spec.attributes?.map(([attribute, options]) => [demoAttributeIds[attribute], options] as const),
+  });
 }
 
 const shelves: readonly ShelfSpec[] = [

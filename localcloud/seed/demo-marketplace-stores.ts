@@ -1,32 +1,24 @@
 // The demo marketplace's stores: six restaurants of the food section and two groceries, all within
 // a few miles of downtown Portland, with their owners' accounts, the sections' vendor categories
 // and the stores' coupons. The businesses are invented; their addresses are real streets.
-import { mathUtils } from '../../src/data/geo/math-utils';
-import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
+import type { DocumentData } from '../../src/platform/documents/values';
 import { demoPlace } from './demo-city';
-import { demoZoneId } from './demo-configuration';
 import { demoCategoryIds, demoVendorIds } from './demo-marketplace-ids';
 import { demoSectionIds } from './demo-sections';
 import { noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
+import { ownerIdOf, storeOwnerAccount, storeRecord, weekdays, type StoreOwnerSpec } from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
 
-const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+export { ownerIdOf };
 
-/** Open all day, every day, so that the demo can be walked at any hour. */
-const allDayHours = weekdays.map((day) => ({ day, timeslot: [{ to: '23:59', from: '00:00' }] }));
-
-interface StoreSpec {
-  readonly id: string;
+interface StoreSpec extends StoreOwnerSpec {
   readonly sectionId: string;
   readonly title: string;
   /** Its photo: the first emoji large, the next in a corner, on the colour, pale. */
   readonly picture: { readonly emoji: readonly string[]; readonly colour: string };
   readonly description: string;
   readonly placeId: string;
-  readonly phone: string;
-  readonly owner: { readonly firstName: string; readonly lastName: string; readonly email: string };
   readonly categories: readonly (keyof typeof demoCategoryIds)[];
-  readonly createdAt: string;
   readonly reviewsCount: number;
   readonly reviewsSum: number;
   readonly displayOrder: number;
@@ -233,60 +225,23 @@ const stores: readonly StoreSpec[] = [
   },
 ];
 
-/** The owner's account of a store: a "users" document of role "vendor", tied to the store. */
-export function ownerIdOf(vendorId: string): string {
-  return `owner-${vendorId.replace(/^vendor-/, '')}`;
-}
-
 function vendor(store: StoreSpec, pictureUrl: PictureUrl): SeedDocument {
   const place = demoPlace(store.placeId);
   const photo = pictureUrl(squarePhoto(`demo/vendors/${store.id}.svg`, store.picture.emoji, store.picture.colour));
-  const { latitude, longitude } = place;
-  const data: DocumentData = {
-    author: ownerIdOf(store.id),
-    dine_in_active: store.dineIn !== undefined,
-    openDineTime: store.dineIn?.opens ?? '',
-    categoryID: store.categories.map((key) => demoCategoryIds[key]),
-    id: store.id,
-    categoryPhoto: '',
-    restaurantMenuPhotos: [],
-    subscriptionTotalOrders: '-1',
-    section_id: store.sectionId,
-    isFeatured: store.isFeatured ?? false,
-    showOnTop: false,
-    displayOrder: store.displayOrder,
-    workingHours: allDayHours,
+  const data: DocumentData = storeRecord({
+    ...store,
+    categoryIds: store.categories.map((key) => demoCategoryIds[key]),
+    categoryTitles: store.categories.map((key) => categoryTitles[key]),
     location: place.formattedAddress,
-    fcmToken: '',
-    g: { geohash: mathUtils().encode(9, latitude, longitude), geopoint: new GeoPoint(latitude, longitude) },
-    hidephotos: false,
-    reststatus: true,
-    filters: Object.fromEntries(amenityKeys.map((key) => [key, store.amenities.includes(key) ? 'Yes' : 'No'])),
-    reviewsCount: store.reviewsCount,
+    latitude: place.latitude,
+    longitude: place.longitude,
     photo,
-    description: store.description,
-    walletAmount: 0,
-    closeDineTime: store.dineIn?.closes ?? '',
-    zoneId: demoZoneId,
-    createdAt: at(store.createdAt),
-    longitude,
-    enabledDiveInFuture: store.dineIn !== undefined,
-    restaurantCost: store.restaurantCost,
-    minimumOrderAmount: store.minimumOrderAmount,
-    authorProfilePic: '',
-    authorName: `${store.owner.firstName} ${store.owner.lastName}`,
-    phonenumber: store.phone,
-    specialDiscountEnable: store.specialDiscountPercent !== undefined,
-    coordinates: new GeoPoint(latitude, longitude),
-    reviewsSum: store.reviewsSum,
     photos: photo === '' ? [] : [photo],
-    title: store.title,
-    categoryTitle: store.categories.map((key) => categoryTitles[key]),
-    latitude,
+    isFeatured: store.isFeatured ?? false,
     isSelfDelivery: false,
-    // Not part of the store record; the cross-section search reads only published stores.
-    publish: true,
-  };
+    filters: Object.fromEntries(amenityKeys.map((key) => [key, store.amenities.includes(key) ? 'Yes' : 'No'])),
+    hasSpecialDiscount: store.specialDiscountPercent !== undefined,
+  });
   if (store.specialDiscountPercent !== undefined) {
     const window = {
       discount: store.specialDiscountPercent,
@@ -301,32 +256,7 @@ function vendor(store: StoreSpec, pictureUrl: PictureUrl): SeedDocument {
 }
 
 function owner(store: StoreSpec): SeedDocument {
-  const phoneDigits = store.phone.replace(/^\+1/, '').replace(/\D/g, '');
-  return byId('users', {
-    id: ownerIdOf(store.id),
-    email: store.owner.email,
-    firstName: store.owner.firstName,
-    lastName: store.owner.lastName,
-    profilePictureURL: '',
-    fcmToken: '',
-    countryCode: '+1',
-    phoneNumber: phoneDigits,
-    wallet_amount: 0,
-    createdAt: at(store.createdAt),
-    active: true,
-    isActive: true,
-    role: 'vendor',
-    isDocumentVerify: true,
-    zoneId: demoZoneId,
-    sectionId: store.sectionId,
-    inProgressOrderID: [],
-    vendorID: store.id,
-    venueProviderID: '',
-    appIdentifier: 'android',
-    provider: 'email',
-    reviewsCount: '0',
-    reviewsSum: '0',
-  });
+  return storeOwnerAccount(store, store.sectionId);
 }
 
 function vendorCategory(

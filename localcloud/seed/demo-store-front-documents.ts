@@ -1,16 +1,17 @@
 // The documents the store fronts' stores are made of: a store with its owner's account, its
 // products with several pictures, variants built from attribute options (a variant's sku is its
 // options joined with "-", so no option holds a "-" itself) and add-ons, and its coupons.
-import { mathUtils } from '../../src/data/geo/math-utils';
-import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
-import { demoZoneId } from './demo-configuration';
+import type { DocumentData } from '../../src/platform/documents/values';
 import { squarePhoto, type PictureUrl } from './demo-pictures';
+import {
+  productRecord,
+  storeOwnerAccount,
+  storeRecord,
+  variantIdOf,
+  type ProductVariantSpec,
+  type StoreOwnerSpec,
+} from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
-
-const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
-/** Open all day, every day, so that the demo can be walked at any hour. */
-const allDayHours = weekdays.map((day) => ({ day, timeslot: [{ to: '23:59', from: '00:00' }] }));
 
 const oneDay = 24 * 60 * 60 * 1000;
 
@@ -21,8 +22,7 @@ export interface StorePersonalizationSpec {
   readonly announcementText: string;
 }
 
-export interface StoreFrontStoreSpec {
-  readonly id: string;
+export interface StoreFrontStoreSpec extends StoreOwnerSpec {
   readonly sectionId: string;
   readonly title: string;
   /** Its photos: each the first emoji large and the next in a corner, on the colour, pale. */
@@ -33,11 +33,8 @@ export interface StoreFrontStoreSpec {
   readonly address: string;
   readonly latitude: number;
   readonly longitude: number;
-  readonly phone: string;
-  readonly owner: { readonly firstName: string; readonly lastName: string; readonly email: string };
   /** The ids and titles of the categories it carries, in its own order. */
   readonly categories: readonly (readonly [id: string, title: string])[];
-  readonly createdAt: string;
   readonly reviewsCount: number;
   readonly reviewsSum: number;
   readonly displayOrder: number;
@@ -48,13 +45,7 @@ export interface StoreFrontStoreSpec {
   readonly personalization?: StorePersonalizationSpec;
 }
 
-export interface StoreFrontVariantSpec {
-  /** The option of each attribute, in the attributes' order. */
-  readonly options: readonly string[];
-  readonly price: string;
-  /** Stock as text; unlimited when left out. */
-  readonly quantity?: string;
-}
+export type StoreFrontVariantSpec = ProductVariantSpec;
 
 export interface StoreFrontProductSpec {
   readonly id: string;
@@ -90,63 +81,22 @@ export interface StoreFrontShelfSpec {
   readonly products: readonly StoreFrontProductSpec[];
 }
 
-/** The owner's account of a store: a "users" document of role "vendor", tied to the store. */
-export function storeFrontOwnerIdOf(vendorId: string): string {
-  return `owner-${vendorId.replace(/^vendor-/, '')}`;
-}
-
 export function storeFrontVendor(store: StoreFrontStoreSpec, pictureUrl: PictureUrl): SeedDocument {
   const photos = store.photos
     .map((emoji, index) =>
       pictureUrl(squarePhoto(`demo/vendors/${store.id}${index === 0 ? '' : `-${index + 1}`}.svg`, emoji, store.colour)),
     )
     .filter((photo) => photo !== '');
-  const { latitude, longitude } = store;
-  const data: DocumentData = {
-    author: storeFrontOwnerIdOf(store.id),
-    dine_in_active: false,
-    openDineTime: '',
-    categoryID: store.categories.map(([id]) => id),
-    id: store.id,
-    categoryPhoto: '',
-    restaurantMenuPhotos: [],
-    subscriptionTotalOrders: '-1',
-    section_id: store.sectionId,
-    isFeatured: store.isFeatured ?? false,
-    showOnTop: false,
-    displayOrder: store.displayOrder,
-    workingHours: allDayHours,
+  const data: DocumentData = storeRecord({
+    ...store,
+    categoryIds: store.categories.map(([id]) => id),
+    categoryTitles: store.categories.map(([, title]) => title),
     location: store.address,
-    fcmToken: '',
-    g: { geohash: mathUtils().encode(9, latitude, longitude), geopoint: new GeoPoint(latitude, longitude) },
-    hidephotos: false,
-    reststatus: true,
-    filters: {},
-    reviewsCount: store.reviewsCount,
     photo: photos[0] ?? '',
-    description: store.description,
-    walletAmount: 0,
-    closeDineTime: '',
-    zoneId: demoZoneId,
-    createdAt: at(store.createdAt),
-    longitude,
-    enabledDiveInFuture: false,
-    restaurantCost: '0',
-    minimumOrderAmount: store.minimumOrderAmount,
-    authorProfilePic: '',
-    authorName: `${store.owner.firstName} ${store.owner.lastName}`,
-    phonenumber: store.phone,
-    specialDiscountEnable: false,
-    coordinates: new GeoPoint(latitude, longitude),
-    reviewsSum: store.reviewsSum,
     photos,
-    title: store.title,
-    categoryTitle: store.categories.map(([, title]) => title),
-    latitude,
+    isFeatured: store.isFeatured ?? false,
     isSelfDelivery: store.isSelfDelivery ?? false,
-    // Not part of the store record; the cross-section search reads only published stores.
-    publish: true,
-  };
+  });
   if (store.personalization !== undefined) {
     const personalization = store.personalization;
     data['personalization'] = {
@@ -161,40 +111,11 @@ export function storeFrontVendor(store: StoreFrontStoreSpec, pictureUrl: Picture
 }
 
 export function storeFrontOwner(store: StoreFrontStoreSpec): SeedDocument {
-  return byId('users', {
-    id: storeFrontOwnerIdOf(store.id),
-    email: store.owner.email,
-    firstName: store.owner.firstName,
-    lastName: store.owner.lastName,
-    profilePictureURL: '',
-    fcmToken: '',
-    countryCode: '+1',
-    phoneNumber: store.phone.replace(/^\+1/, '').replace(/\D/g, ''),
-    wallet_amount: 0,
-    createdAt: at(store.createdAt),
-    active: true,
-    isActive: true,
-    role: 'vendor',
-    isDocumentVerify: true,
-    zoneId: demoZoneId,
-    sectionId: store.sectionId,
-    inProgressOrderID: [],
-    vendorID: store.id,
-    venueProviderID: '',
-    appIdentifier: 'android',
-    provider: 'email',
-    reviewsCount: '0',
-    reviewsSum: '0',
-  });
+  return storeOwnerAccount(store, store.sectionId);
 }
 
 /** The variant id of a product's option combination, as its documents and cart lines carry it. */
-export function storeFrontVariantId(productId: string, options: readonly string[]): string {
-  return `${productId}-${options
-    .join('-')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')}`;
-}
+export const storeFrontVariantId = variantIdOf;
 
 export function storeFrontProduct(
   shelf: StoreFrontShelfSpec,
@@ -206,37 +127,6 @@ export function storeFrontProduct(
   const photos = spec.pictures.map((emoji, at) =>
     pictureUrl(squarePhoto(`demo/products/${spec.id}${at === 0 ? '' : `-${at + 1}`}.svg`, emoji, shelf.colour)),
   );
-  const shown = photos.filter((photo) => photo !== '');
-  const data: DocumentData = {
-    fats: 0,
-    vendorID: shelf.vendorId,
-    veg: true,
-    publish: spec.isUnpublished !== true,
-    addOnsTitle: (spec.addOns ?? []).map(([title]) => title),
-    addOnsPrice: (spec.addOns ?? []).map(([, price]) => price),
-    calories: 0,
-    proteins: 0,
-    reviewsSum: spec.reviewsSum ?? 0,
-    // Store-front lists show only products that are not take-away only.
-    takeawayOption: false,
-    name: spec.name,
-    product_specification: { ...(spec.specification ?? {}) },
-    id: spec.id,
-    quantity: spec.quantity ?? -1,
-    grams: 0,
-    reviewsCount: spec.reviewsCount ?? 0,
-    disPrice: spec.disPrice ?? '0',
-    photos: shown,
-    nonveg: false,
-    photo: shown[0] ?? '',
-    price: spec.price,
-    categoryID: spec.categoryId,
-    description: spec.description,
-    createdAt: at(new Date(Date.parse(shelf.since) + index * oneDay).toISOString()),
-    section_id: shelf.sectionId,
-    brandID: spec.brandId ?? '',
-    unit: spec.unit ?? '',
-  };
   if (spec.attributes !== undefined) {
     const optionCount = spec.attributes.length;
     for (const variant of spec.variants ?? []) {
@@ -244,21 +134,16 @@ export function storeFrontProduct(
         throw new Error(`the product ${spec.id} has a variant that does not match its attributes`);
       }
     }
-    data['item_attribute'] = {
-      attributes: spec.attributes.map(([attributeId, options]) => ({
-        attribute_id: attributeId,
-        attribute_options: [...options],
-      })),
-      variants: (spec.variants ?? []).map((variant) => ({
-        variant_id: storeFrontVariantId(spec.id, variant.options),
-        variant_image: '',
-        variant_price: variant.price,
-        variant_quantity: variant.quantity ?? '-1',
-        variant_sku: variant.options.join('-'),
-      })),
-    };
   }
-  return byId('vendor_products', data as DocumentData & { id: string });
+  return productRecord({
+    ...spec,
+    vendorId: shelf.vendorId,
+    sectionId: shelf.sectionId,
+    isPublished: spec.isUnpublished !== true,
+    createdAt: new Date(Date.parse(shelf.since) + index * oneDay).toISOString(),
+    photos: photos.filter((photo) => photo !== ''),
+    brandId: spec.brandId ?? '',
+  });
 }
 
 export function storeFrontShelf(shelf: StoreFrontShelfSpec, pictureUrl: PictureUrl): SeedDocument[] {

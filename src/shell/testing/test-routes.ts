@@ -11,19 +11,14 @@ declare module '@/app/navigation/navigation' {
     brokenProbe: NoArguments;
     brokenElementProbe: NoArguments;
     sharedUiProbe: NoArguments;
-    storeFrontSectionsProbe: NoArguments;
   }
 }
 
-export type TestRouteName =
-  'navigationProbe' | 'brokenProbe' | 'brokenElementProbe' | 'sharedUiProbe' | 'storeFrontSectionsProbe';
+export type TestRouteName = 'navigationProbe' | 'brokenProbe' | 'brokenElementProbe' | 'sharedUiProbe';
 
 export const testRoutes: Pick<RouteTable, TestRouteName> = {
   navigationProbe: route(() => import('./navigation-probe-screen').then((module) => module.NavigationProbeScreen)),
   brokenProbe: route(() => import('./broken-screen').then((module) => module.BrokenScreen)),
   brokenElementProbe: route(() => import('./broken-element-screen').then((module) => module.BrokenElementScreen)),
   sharedUiProbe: route(() => import('./shared-ui-probe-screen').then((module) => module.SharedUiProbeScreen)),
-  storeFrontSectionsProbe: route(() =>
-    import('./store-front-sections-probe-screen').then((module) => module.StoreFrontSectionsProbeScreen),
-  ),
 };
