@@ -116,7 +116,9 @@ describe('the single-vendor home', () => {
   it('gives the tiles the eight colours in turn', () => {
     const categories = Array.from({ length: 10 }, (_, index) => ({ id: `c${index + 1}`, title: `C${index + 1}` }));
     const root = home([], categories);
-    const colours = marked(root, 'sv-category-tile').map((tile) => /sv-category--(\d)/.exec(tile.tag)?.[1]);
+    const colours = marked(root, 'sv-category-tile').map(
+      (tile) => /--sv-category:var\(--sv-cat-(\d)\)/.exec(tile.tag)?.[1],
+    );
     expect(colours).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '0', '1']);
   });
 

@@ -2,17 +2,9 @@
 // announcement, featured products, categories, best offers and a grid per category, with a floating
 // cart button while the cart holds lines. A product chosen with options opens its options sheet.
 import { IonIcon } from '@ionic/react';
-import {
-  bagHandleOutline,
-  closeOutline,
-  flameOutline,
-  gridOutline,
-  megaphoneOutline,
-  searchOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import { bagHandleOutline, closeOutline, gridOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandlers } from '@/app/navigation/back-handlers';
 import { Navigation } from '@/app/navigation/navigation';
@@ -20,6 +12,7 @@ import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { cartItem } from '@/constant/cart-item';
 import { ProductOptionsSheet } from '@/features/marketplace/product-options-sheet';
+import { AnnouncementStrip, FeaturedHeading } from '@/features/marketplace/vendor-page-parts';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
@@ -137,23 +130,20 @@ const HomeHeader = observer(function HomeHeader({
 });
 
 const HomeBody = observer(function HomeBody({ controller }: { readonly controller: SingleVendorHomeController }) {
-  const { t } = useTranslation();
   const vendor = controller.vendor;
   const deals = controller.deals;
   return (
     <>
       {controller.hasAnnouncement && (
-        <div className="sv-home__announcement" data-testid="sv-announcement">
-          <IonIcon icon={megaphoneOutline} aria-hidden="true" />
-          <span>{controller.announcementText}</span>
-        </div>
+        <AnnouncementStrip
+          text={controller.announcementText}
+          className="sv-home__announcement"
+          testId="sv-announcement"
+        />
       )}
       {controller.featuredProducts.length > 0 && (
         <section className="sv-home__section" data-testid="sv-featured">
-          <h2 className="sv-home__heading">
-            <IonIcon icon={flameOutline} aria-hidden="true" className="sv-home__fire" />
-            {t('Featured Products')}
-          </h2>
+          <FeaturedHeading className="sv-home__heading" iconClassName="sv-home__fire" level={2} />
           <DealShelf products={controller.featuredProducts} vendor={vendor} controller={controller} />
         </section>
       )}
@@ -327,7 +317,12 @@ function ProductCard({
 function CategoryTile({ category, colour }: { readonly category: VendorCategoryModel; readonly colour: number }) {
   const photo = category.photo ?? '';
   return (
-    <div className={`sv-category sv-category--${colour}`} data-testid="sv-category-tile">
+    <div
+      className="sv-category"
+      data-testid="sv-category-tile"
+      data-colour={colour}
+      style={{ '--sv-category': `var(--sv-cat-${colour})` } as CSSProperties}
+    >
       <div className="sv-category__square">
         {photo !== '' ? (
           <NetworkImageWidget
