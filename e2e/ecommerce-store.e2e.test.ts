@@ -65,6 +65,17 @@ const sectionTop = (page: Page, categoryId: string) =>
     .locator(`[data-testid="store-category-section"][data-category-id="${categoryId}"]`)
     .evaluate((element) => Math.round(element.getBoundingClientRect().top));
 
+/** Taps the chip titled `title` and waits until its section has come up under the pinned chips. */
+async function jumpWithChip(page: Page, title: string, categoryId: string): Promise<void> {
+  await page.getByTestId('store-category-chip').filter({ hasText: title }).click();
+  await expect
+    .poll(async () => {
+      const top = await sectionTop(page, categoryId);
+      return top > 60 && top < 220;
+    })
+    .toBe(true);
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
 }
@@ -110,25 +121,13 @@ describe('the store page', () => {
 
     // A chip brings its section up under the pinned chips, which stay on screen.
     const chips = page.getByTestId('store-category-chips');
-    await page.getByTestId('store-category-chip').filter({ hasText: 'Accessories' }).click();
-    await expect
-      .poll(async () => {
-        const top = await sectionTop(page, demoShopCategoryIds.accessories);
-        return top > 60 && top < 220;
-      })
-      .toBe(true);
+    await jumpWithChip(page, 'Accessories', demoShopCategoryIds.accessories);
     const chipsTop = await chips.evaluate((element) => Math.round(element.getBoundingClientRect().top));
     expect(chipsTop).toBeGreaterThanOrEqual(50);
     expect(chipsTop).toBeLessThan(80);
     expect(await page.getByTestId('store-title').isVisible()).toBe(true);
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-store-pinned-light.png' });
-    await page.getByTestId('store-category-chip').filter({ hasText: 'Mobile Phones' }).click();
-    await expect
-      .poll(async () => {
-        const top = await sectionTop(page, demoShopCategoryIds.phones);
-        return top > 60 && top < 220;
-      })
-      .toBe(true);
+    await jumpWithChip(page, 'Mobile Phones', demoShopCategoryIds.phones);
 
     // The search narrows the grids and the count, and drops a grid without a match but not its chip.
     const search = page.getByTestId('store-search');
@@ -259,13 +258,7 @@ describe('the store page', () => {
     const page = await openStore(app);
     expect(await page.getByTestId('store-name').innerText()).toBe('Burnside Mobile Hub');
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-store-dark.png' });
-    await page.getByTestId('store-category-chip').filter({ hasText: 'Accessories' }).click();
-    await expect
-      .poll(async () => {
-        const top = await sectionTop(page, demoShopCategoryIds.accessories);
-        return top > 60 && top < 220;
-      })
-      .toBe(true);
+    await jumpWithChip(page, 'Accessories', demoShopCategoryIds.accessories);
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-store-pinned-dark.png' });
   });
 });

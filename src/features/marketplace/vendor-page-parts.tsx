@@ -102,7 +102,7 @@ export function AnnouncementStrip({
   readonly testId: string;
 }) {
   return (
-    <div className={className} data-testid={testId}>
+    <div className={`announcement-strip ${className}`} data-testid={testId}>
       <IonIcon icon={megaphoneOutline} aria-hidden="true" />
       <span>{text}</span>
     </div>
