@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, closeOutline, gridOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandlers } from '@/app/navigation/back-handlers';
 import { Navigation } from '@/app/navigation/navigation';
@@ -24,6 +24,19 @@ import './single-vendor-home-screen.css';
 
 /** How many colours the category tiles take in turn. */
 export const categoryColourCount = 8;
+
+/** The search sheet's height as a share of the screen: where it opens, and how far it may be dragged. */
+export const searchSheetHeights = { initial: 0.9, min: 0.5, max: 0.95 } as const;
+
+/**
+ * The search sheet's height after its handle was dragged `dragged` pixels down (up when negative)
+ * from a height of `start`, on a screen `screenHeight` high; kept between the sheet's least and most.
+ */
+export function draggedSheetHeight(start: number, dragged: number, screenHeight: number): number {
+  if (!(screenHeight > 0) || !Number.isFinite(dragged)) return start;
+  const height = start - dragged / screenHeight;
+  return Math.min(Math.max(height, searchSheetHeights.min), searchSheetHeights.max);
+}
 
 export const SingleVendorHomeScreen = observer(function SingleVendorHomeScreen() {
   const controller = useController(SingleVendorHomeController, () => new SingleVendorHomeController(null));
@@ -351,6 +364,8 @@ const SearchSheet = observer(function SearchSheet({
 }) {
   const { t } = useTranslation();
   const [text, setText] = useState('');
+  const [height, setHeight] = useState<number>(searchSheetHeights.initial);
+  const drag = useRef<{ y: number; height: number } | null>(null);
   const results = controller.searchResults;
   return (
     <div
@@ -358,8 +373,34 @@ const SearchSheet = observer(function SearchSheet({
       role="presentation"
       onClick={(event) => event.target === event.currentTarget && onClose()}
     >
-      <section className="sv-search" role="dialog" aria-label="Search products..." data-testid="sv-search-sheet">
-        <div className="sv-search__handle" />
+      <section
+        className="sv-search"
+        role="dialog"
+        aria-label="Search products..."
+        data-testid="sv-search-sheet"
+        style={{ height: `${height * 100}vh` }}
+      >
+        <div
+          className="sv-search__grip"
+          data-testid="sv-search-grip"
+          onPointerDown={(event) => {
+            drag.current = { y: event.clientY, height };
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }}
+          onPointerMove={(event) => {
+            const start = drag.current;
+            if (start === null) return;
+            setHeight(draggedSheetHeight(start.height, event.clientY - start.y, window.innerHeight));
+          }}
+          onPointerUp={() => {
+            drag.current = null;
+          }}
+          onPointerCancel={() => {
+            drag.current = null;
+          }}
+        >
+          <div className="sv-search__handle" />
+        </div>
         <div className="sv-search__top">
           <label className="sv-search__field">
             <IonIcon icon={searchOutline} aria-hidden="true" />
