@@ -68,6 +68,21 @@ describe('the single-vendor store', () => {
     await expect.poll(() => sheet.getByTestId('sv-product-card').allInnerTexts()).toHaveLength(1);
     expect(await sheet.getByTestId('sv-product-card').innerText()).toContain('Honey Cough Syrup');
     await page.screenshot({ path: '/tmp/single-vendor-search-light.png' });
+    // The sheet opens at 90 % of the screen; its handle drags it between half and 95 %.
+    const share = () =>
+      sheet.evaluate((element) => Math.round((element.getBoundingClientRect().height / window.innerHeight) * 100));
+    expect(await share()).toBe(90);
+    const dragGrip = async (to: number) => {
+      const grip = (await sheet.getByTestId('sv-search-grip').boundingBox())!;
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(grip.x + grip.width / 2, to, { steps: 8 });
+      await page.mouse.up();
+    };
+    await dragGrip(800);
+    expect(await share()).toBe(50);
+    await dragGrip(0);
+    expect(await share()).toBe(95);
     await sheet.getByTestId('sv-search-close').click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('sv-search-box').click();

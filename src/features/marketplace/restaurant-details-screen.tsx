@@ -10,12 +10,8 @@ import {
   chevronForward,
   chevronUp,
   close,
-  flame,
-  heart,
-  heartOutline,
   imagesOutline,
   listOutline,
-  megaphoneOutline,
   pricetagOutline,
   restaurantOutline,
   searchOutline,
@@ -53,6 +49,13 @@ import { ProductImageGallery } from './product-image-gallery';
 import { ProductOptionsSheet } from './product-options-sheet';
 import { commissionPrice, menuLoadFailedText, RestaurantDetailsController } from './restaurant-details-controller';
 import { VendorMenuProductCard } from './vendor-menu-product-card';
+import {
+  AnnouncementStrip,
+  CartBarButton,
+  FavouriteHeart,
+  FeaturedHeading,
+  VendorPhotoPager,
+} from './vendor-page-parts';
 import './restaurant-details-screen.css';
 import { costForTwoText } from './home/vendor-card-facts';
 import { hasFreeDelivery } from './vendor-facts';
@@ -94,7 +97,6 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
     RestaurantDetailsController,
     () => new RestaurantDetailsController(routeArguments.vendorModel === undefined ? null : routeArguments),
   );
-  const { t } = useTranslation();
   const [overlay, setOverlay] = useState<Overlay>(null);
   const pageKey = usePage()?.key ?? null;
   // While a sheet or the gallery is up, Back closes it, not the page.
@@ -131,17 +133,14 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
       endActions={<HeaderActions controller={controller} />}
       footer={
         isCartShown ? (
-          <button
-            type="button"
+          <CartBarButton
+            lineCount={cartItem.length}
+            text={cartBarText(cartItem.length)}
+            viewText="View Cart"
             className="vendor-page__cart-bar"
-            data-testid="cart-bar"
-            onClick={() => void Navigation.open('cart')}
-          >
-            <span className="vendor-page__cart-badge">{cartItem.length}</span>
-            <span className="vendor-page__cart-text">{cartBarText(cartItem.length)}</span>
-            <span className="vendor-page__cart-view">View Cart</span>
-            <IonIcon icon={chevronForward} aria-hidden="true" />
-          </button>
+            testId="cart-bar"
+            onTap={() => void Navigation.open('cart')}
+          />
         ) : undefined
       }
     >
@@ -181,17 +180,15 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
           )}
           <VendorFacts vendor={vendor} />
           {controller.hasAnnouncement && (
-            <div className="vendor-page__announcement" data-testid="vendor-announcement">
-              <IonIcon icon={megaphoneOutline} aria-hidden="true" />
-              <span>{controller.announcementText}</span>
-            </div>
+            <AnnouncementStrip
+              text={controller.announcementText}
+              className="vendor-page__announcement"
+              testId="vendor-announcement"
+            />
           )}
           {controller.featuredProductList.length > 0 && (
             <section className="vendor-page__featured" data-testid="featured-products">
-              <h3 className="vendor-page__heading">
-                <IonIcon icon={flame} aria-hidden="true" className="vendor-page__flame" />
-                {t('Featured Products')}
-              </h3>
+              <FeaturedHeading className="vendor-page__heading" iconClassName="vendor-page__flame" />
               <div className="vendor-page__featured-row">
                 {controller.featuredProductList.map((product, index) => (
                   <FeaturedCard
@@ -356,16 +353,7 @@ const HeaderActions = observer(function HeaderActions({
         </span>
       )}
       {Constant.userModel !== null && (
-        <button
-          type="button"
-          className={`vendor-page__action${isFavourite ? ' vendor-page__action--on' : ''}`}
-          aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-          aria-pressed={isFavourite}
-          data-testid="vendor-favourite"
-          onClick={toggle}
-        >
-          <IonIcon icon={isFavourite ? heart : heartOutline} aria-hidden="true" />
-        </button>
+        <FavouriteHeart isOn={isFavourite} className="vendor-page__action" testId="vendor-favourite" onTap={toggle} />
       )}
       <span className="vendor-page__action" aria-hidden="true">
         <IonIcon icon={shareSocialOutline} />
@@ -380,33 +368,22 @@ const PhotoHeader = observer(function PhotoHeader({
   readonly controller: RestaurantDetailsController;
 }) {
   const vendor = controller.vendorModel;
-  const photos = (vendor.photos ?? []).map((each) => textFormOf(each));
-  if (photos.length === 0) {
-    return (
-      <div className="vendor-page__photos" data-testid="vendor-photos" data-index="0">
-        <div className="vendor-page__photo" style={{ viewTransitionName: `restaurant-${vendor.id ?? ''}` }}>
-          <NetworkImageWidget imageUrl={vendor.photo ?? ''} height="100%" width="100%" fit="cover" />
-        </div>
-      </div>
-    );
-  }
-  const index = Math.min(controller.currentPhotoIndex, photos.length - 1);
   return (
-    <div className="vendor-page__photos" data-testid="vendor-photos" data-index={index}>
-      <div className="vendor-page__photo-track" style={{ transform: `translateX(-${index * 100}%)` }}>
-        {photos.map((photo, position) => (
-          <div key={`${photo}-${position}`} className="vendor-page__photo">
-            <NetworkImageWidget imageUrl={photo} height="100%" width="100%" fit="cover" />
-          </div>
-        ))}
-      </div>
-      {photos.length > 1 && (
-        <span className="vendor-page__photo-count" data-testid="photo-count">
-          <IonIcon icon={imagesOutline} aria-hidden="true" />
-          {photos.length}
-        </span>
-      )}
-    </div>
+    <VendorPhotoPager
+      vendor={vendor}
+      currentIndex={controller.currentPhotoIndex}
+      className="vendor-page__photos"
+      testId="vendor-photos"
+      singlePhotoTransitionName={`restaurant-${vendor.id ?? ''}`}
+      overlay={(_index, count) =>
+        count > 1 && (
+          <span className="vendor-page__photo-count" data-testid="photo-count">
+            <IonIcon icon={imagesOutline} aria-hidden="true" />
+            {count}
+          </span>
+        )
+      }
+    />
   );
 });
 

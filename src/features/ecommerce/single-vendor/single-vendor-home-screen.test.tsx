@@ -12,7 +12,7 @@ import { VendorCategoryModel } from '@/models/vendor-category-model';
 import { VendorModel } from '@/models/vendor-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { SingleVendorHomeController } from './single-vendor-home-controller';
-import { SingleVendorHomeScreen } from './single-vendor-home-screen';
+import { draggedSheetHeight, SingleVendorHomeScreen } from './single-vendor-home-screen';
 
 beforeEach(async () => {
   const fixture = await DataAccessFixture.start();
@@ -116,7 +116,9 @@ describe('the single-vendor home', () => {
   it('gives the tiles the eight colours in turn', () => {
     const categories = Array.from({ length: 10 }, (_, index) => ({ id: `c${index + 1}`, title: `C${index + 1}` }));
     const root = home([], categories);
-    const colours = marked(root, 'sv-category-tile').map((tile) => /sv-category--(\d)/.exec(tile.tag)?.[1]);
+    const colours = marked(root, 'sv-category-tile').map(
+      (tile) => /--sv-category:var\(--sv-cat-(\d)\)/.exec(tile.tag)?.[1],
+    );
     expect(colours).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '0', '1']);
   });
 
@@ -128,5 +130,23 @@ describe('the single-vendor home', () => {
     expect(texts(root, 'sv-store-title')).toEqual(['Store']);
     expect(texts(root, 'sv-search-box')).toEqual(['Search products...']);
     expect(root).not.toContain('<section');
+  });
+});
+
+describe('the search sheet dragged by its handle', () => {
+  // On a screen 1000 high: a drag of 100 pixels is a tenth of the screen.
+  it.each([
+    ['opens at 90 % and stays there without a drag', 0.9, 0, 0.9],
+    ['grows as the handle goes up', 0.9, -30, 0.93],
+    ['shrinks as the handle goes down', 0.9, 250, 0.65],
+    ['stops at 95 % however far up', 0.9, -400, 0.95],
+    ['stops at half the screen however far down', 0.9, 900, 0.5],
+    ['starts the next drag where the last one left it', 0.5, -200, 0.7],
+  ])('%s', (_, start, dragged, height) => {
+    expect(draggedSheetHeight(start, dragged, 1000)).toBeCloseTo(height, 6);
+  });
+
+  it('keeps its height when the screen has no height to measure by', () => {
+    expect(draggedSheetHeight(0.8, 120, 0)).toBe(0.8);
   });
 });

@@ -2,17 +2,9 @@
 // announcement, featured products, categories, best offers and a grid per category, with a floating
 // cart button while the cart holds lines. A product chosen with options opens its options sheet.
 import { IonIcon } from '@ionic/react';
-import {
-  bagHandleOutline,
-  closeOutline,
-  flameOutline,
-  gridOutline,
-  megaphoneOutline,
-  searchOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import { bagHandleOutline, closeOutline, gridOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandlers } from '@/app/navigation/back-handlers';
 import { Navigation } from '@/app/navigation/navigation';
@@ -20,6 +12,7 @@ import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { cartItem } from '@/constant/cart-item';
 import { ProductOptionsSheet } from '@/features/marketplace/product-options-sheet';
+import { AnnouncementStrip, FeaturedHeading } from '@/features/marketplace/vendor-page-parts';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
@@ -31,6 +24,19 @@ import './single-vendor-home-screen.css';
 
 /** How many colours the category tiles take in turn. */
 export const categoryColourCount = 8;
+
+/** The search sheet's height as a share of the screen: where it opens, and how far it may be dragged. */
+export const searchSheetHeights = { initial: 0.9, min: 0.5, max: 0.95 } as const;
+
+/**
+ * The search sheet's height after its handle was dragged `dragged` pixels down (up when negative)
+ * from a height of `start`, on a screen `screenHeight` high; kept between the sheet's least and most.
+ */
+export function draggedSheetHeight(start: number, dragged: number, screenHeight: number): number {
+  if (!(screenHeight > 0) || !Number.isFinite(dragged)) return start;
+  const height = start - dragged / screenHeight;
+  return Math.min(Math.max(height, searchSheetHeights.min), searchSheetHeights.max);
+}
 
 export const SingleVendorHomeScreen = observer(function SingleVendorHomeScreen() {
   const controller = useController(SingleVendorHomeController, () => new SingleVendorHomeController(null));
@@ -137,23 +143,20 @@ const HomeHeader = observer(function HomeHeader({
 });
 
 const HomeBody = observer(function HomeBody({ controller }: { readonly controller: SingleVendorHomeController }) {
-  const { t } = useTranslation();
   const vendor = controller.vendor;
   const deals = controller.deals;
   return (
     <>
       {controller.hasAnnouncement && (
-        <div className="sv-home__announcement" data-testid="sv-announcement">
-          <IonIcon icon={megaphoneOutline} aria-hidden="true" />
-          <span>{controller.announcementText}</span>
-        </div>
+        <AnnouncementStrip
+          text={controller.announcementText}
+          className="sv-home__announcement"
+          testId="sv-announcement"
+        />
       )}
       {controller.featuredProducts.length > 0 && (
         <section className="sv-home__section" data-testid="sv-featured">
-          <h2 className="sv-home__heading">
-            <IonIcon icon={flameOutline} aria-hidden="true" className="sv-home__fire" />
-            {t('Featured Products')}
-          </h2>
+          <FeaturedHeading className="sv-home__heading" iconClassName="sv-home__fire" level={2} />
           <DealShelf products={controller.featuredProducts} vendor={vendor} controller={controller} />
         </section>
       )}
@@ -327,7 +330,12 @@ function ProductCard({
 function CategoryTile({ category, colour }: { readonly category: VendorCategoryModel; readonly colour: number }) {
   const photo = category.photo ?? '';
   return (
-    <div className={`sv-category sv-category--${colour}`} data-testid="sv-category-tile">
+    <div
+      className="sv-category"
+      data-testid="sv-category-tile"
+      data-colour={colour}
+      style={{ '--sv-category': `var(--sv-cat-${colour})` } as CSSProperties}
+    >
       <div className="sv-category__square">
         {photo !== '' ? (
           <NetworkImageWidget
@@ -356,6 +364,8 @@ const SearchSheet = observer(function SearchSheet({
 }) {
   const { t } = useTranslation();
   const [text, setText] = useState('');
+  const [height, setHeight] = useState<number>(searchSheetHeights.initial);
+  const drag = useRef<{ y: number; height: number } | null>(null);
   const results = controller.searchResults;
   return (
     <div
@@ -363,8 +373,34 @@ const SearchSheet = observer(function SearchSheet({
       role="presentation"
       onClick={(event) => event.target === event.currentTarget && onClose()}
     >
-      <section className="sv-search" role="dialog" aria-label="Search products..." data-testid="sv-search-sheet">
-        <div className="sv-search__handle" />
+      <section
+        className="sv-search"
+        role="dialog"
+        aria-label="Search products..."
+        data-testid="sv-search-sheet"
+        style={{ height: `${height * 100}vh` }}
+      >
+        <div
+          className="sv-search__grip"
+          data-testid="sv-search-grip"
+          onPointerDown={(event) => {
+            drag.current = { y: event.clientY, height };
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }}
+          onPointerMove={(event) => {
+            const start = drag.current;
+            if (start === null) return;
+            setHeight(draggedSheetHeight(start.height, event.clientY - start.y, window.innerHeight));
+          }}
+          onPointerUp={() => {
+            drag.current = null;
+          }}
+          onPointerCancel={() => {
+            drag.current = null;
+          }}
+        >
+          <div className="sv-search__handle" />
+        </div>
         <div className="sv-search__top">
           <label className="sv-search__field">
             <IonIcon icon={searchOutline} aria-hidden="true" />

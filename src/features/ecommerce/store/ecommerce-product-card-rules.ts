@@ -18,6 +18,7 @@ import { FavouriteItemModel } from '@/models/favourite-item-model';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { favouriteOwnerId } from './ecommerce-store-rules';
 
 export const unavailableProductText = 'This product is currently unavailable.';
 export const outOfStockText = 'Out of stock';
@@ -145,11 +146,8 @@ export async function toggleFavouriteProduct(
   product: ProductModel,
   signIn: () => Promise<void> = askToSignIn,
 ): Promise<void> {
-  const userId = FireStoreUtils.getCurrentUid();
-  if (userId === '') {
-    await signIn();
-    return;
-  }
+  const userId = await favouriteOwnerId(signIn);
+  if (userId === null) return;
   const existing = controller.favouriteItemList.find((each) => each.product_id === product.id);
   if (existing !== undefined) {
     controller.setFavouriteItems(controller.favouriteItemList.filter((each) => each.product_id !== product.id));

@@ -3,12 +3,13 @@
 // quantity control once it is there). The card holds nothing of its own: it reads the product, the
 // store page's controller and the cart lines, and a tap anywhere else opens the product's page.
 import { IonIcon } from '@ionic/react';
-import { add, heart, heartOutline, remove, star } from 'ionicons/icons';
+import { add, remove, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
 import type { RestaurantDetailsController } from '@/features/marketplace/restaurant-details-controller';
+import { FavouriteHeart } from '@/features/marketplace/vendor-page-parts';
 import type { ProductModel } from '@/models/product-model';
 import { textFormOf } from '@/models/record-reader';
 import { numberOf } from '@/platform/documents/values';
@@ -94,7 +95,7 @@ export const EcommerceProductCard = observer(function EcommerceProductCard({
             {discountMarkText(percent)}
           </span>
         )}
-        <FavouriteHeart controller={controller} product={product} />
+        <FavButton controller={controller} product={product} />
         {isVegMarked && (
           <span
             className={`store-card__veg${product.veg === true ? '' : ' store-card__veg--nonveg'}`}
@@ -195,7 +196,7 @@ function AddControl({
   );
 }
 
-const FavouriteHeart = observer(function FavouriteHeart({
+const FavButton = observer(function FavButton({
   controller,
   product,
 }: {
@@ -204,15 +205,11 @@ const FavouriteHeart = observer(function FavouriteHeart({
 }) {
   const isFavourite = isFavouriteProduct(controller, product);
   return (
-    <button
-      type="button"
-      className={`store-card__heart${isFavourite ? ' store-card__heart--on' : ''}`}
-      aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-      aria-pressed={isFavourite}
-      data-testid="store-card-heart"
-      onClick={own(() => void toggleFavouriteProduct(controller, product))}
-    >
-      <IonIcon icon={isFavourite ? heart : heartOutline} aria-hidden="true" />
-    </button>
+    <FavouriteHeart
+      isOn={isFavourite}
+      className="store-card__heart"
+      testId="store-card-heart"
+      onTap={own(() => void toggleFavouriteProduct(controller, product))}
+    />
   );
 });

@@ -4,7 +4,7 @@
 // cart. It works on the store page's vendor page controller, which holds the choices, the favourites
 // and the add; opened without the store page beneath, it holds a controller of its own for the store.
 import { IonIcon } from '@ionic/react';
-import { chevronForward, heart, heartOutline, shareSocialOutline, star, storefrontOutline } from 'ionicons/icons';
+import { chevronForward, shareSocialOutline, star, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,6 +13,7 @@ import { usePage } from '@/app/navigation/page-context';
 import { Constant } from '@/constant/constant';
 import { askToSignIn } from '@/features/home/sign-in-gate';
 import type { RestaurantDetailsController } from '@/features/marketplace/restaurant-details-controller';
+import { FavouriteHeart } from '@/features/marketplace/vendor-page-parts';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorModel } from '@/models/vendor-model';
@@ -155,16 +156,7 @@ const HeaderActions = observer(function HeaderActions({
   };
   return (
     <div className="product-page__actions">
-      <button
-        type="button"
-        className={`product-page__round${isFavourite ? ' product-page__round--on' : ''}`}
-        aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-        aria-pressed={isFavourite}
-        data-testid="product-favourite"
-        onClick={onHeart}
-      >
-        <IonIcon icon={isFavourite ? heart : heartOutline} aria-hidden="true" />
-      </button>
+      <FavouriteHeart isOn={isFavourite} className="product-page__round" testId="product-favourite" onTap={onHeart} />
       <span className="product-page__round" aria-hidden="true">
         <IonIcon icon={shareSocialOutline} />
       </span>

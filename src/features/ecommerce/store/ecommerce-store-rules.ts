@@ -87,6 +87,17 @@ export function isFavouriteStore(controller: RestaurantDetailsController): boole
 }
 
 /**
+ * The signed-in customer's id, for a favourite of theirs; a guest is asked to sign in instead, and
+ * gets null, since a favourite belongs to a customer.
+ */
+export async function favouriteOwnerId(signIn: () => Promise<void> = askToSignIn): Promise<string | null> {
+  const userId = FireStoreUtils.getCurrentUid();
+  if (userId !== '') return userId;
+  await signIn();
+  return null;
+}
+
+/**
  * The store's heart: a guest is asked to sign in, since a favourite belongs to a customer. For a
  * customer the list changes first, so the heart answers the tap at once, and the favourites
  * collection follows.
@@ -95,11 +106,8 @@ export async function toggleFavouriteStore(
   controller: RestaurantDetailsController,
   signIn: () => Promise<void> = askToSignIn,
 ): Promise<void> {
-  const userId = FireStoreUtils.getCurrentUid();
-  if (userId === '') {
-    await signIn();
-    return;
-  }
+  const userId = await favouriteOwnerId(signIn);
+  if (userId === null) return;
   const vendorId = controller.vendorModel.id;
   const favourite = new FavouriteModel();
   favourite.store_id = vendorId;

@@ -7,14 +7,9 @@ import { IonIcon } from '@ionic/react';
 import {
   bagHandleOutline,
   carOutline,
-  chevronForward,
   cubeOutline,
-  flame,
   gridOutline,
-  heart,
-  heartOutline,
   locationOutline,
-  megaphoneOutline,
   pricetagOutline,
   searchOutline,
   shareSocialOutline,
@@ -27,8 +22,14 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { cartItem } from '@/constant/cart-item';
 import { menuLoadFailedText, RestaurantDetailsController } from '@/features/marketplace/restaurant-details-controller';
+import {
+  AnnouncementStrip,
+  CartBarButton,
+  FavouriteHeart,
+  FeaturedHeading,
+  VendorPhotoPager,
+} from '@/features/marketplace/vendor-page-parts';
 import type { ProductModel } from '@/models/product-model';
-import { textFormOf } from '@/models/record-reader';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { isDarkTheme } from '@/ui/is-dark-theme';
@@ -167,17 +168,15 @@ export const EcommerceStoreScreen = observer(function EcommerceStoreScreen(
             )}
             <CouponsStrip controller={controller} />
             {controller.hasAnnouncement && (
-              <div className="store-page__announcement" data-testid="store-announcement">
-                <IonIcon icon={megaphoneOutline} aria-hidden="true" />
-                <span>{controller.announcementText}</span>
-              </div>
+              <AnnouncementStrip
+                text={controller.announcementText}
+                className="store-page__announcement"
+                testId="store-announcement"
+              />
             )}
             {controller.featuredProductList.length > 0 && (
               <section className="store-page__featured" data-testid="store-featured">
-                <h3 className="store-page__heading">
-                  <IonIcon icon={flame} aria-hidden="true" className="store-page__flame" />
-                  {t('Featured Products')}
-                </h3>
+                <FeaturedHeading className="store-page__heading" iconClassName="store-page__flame" />
                 <div className="store-page__featured-row">
                   {controller.featuredProductList.map((product, index) => (
                     <div key={`${product.id ?? ''}-${index}`} className="store-page__featured-cell">
@@ -240,26 +239,16 @@ export const EcommerceStoreScreen = observer(function EcommerceStoreScreen(
 function ActionButton({
   label,
   testId,
-  isPressed,
   onTap,
   children,
 }: {
   readonly label: string;
   readonly testId: string;
-  /** For a toggle: whether it is on. */
-  readonly isPressed?: boolean;
   readonly onTap: () => void;
   readonly children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      className="store-page__action"
-      aria-label={label}
-      aria-pressed={isPressed}
-      data-testid={testId}
-      onClick={onTap}
-    >
+    <button type="button" className="store-page__action" aria-label={label} data-testid={testId} onClick={onTap}>
       {children}
     </button>
   );
@@ -273,18 +262,12 @@ const HeaderActions = observer(function HeaderActions({
   const isFavourite = isFavouriteStore(controller);
   return (
     <div className="store-page__actions">
-      <ActionButton
-        label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+      <FavouriteHeart
+        isOn={isFavourite}
+        className="store-page__action"
         testId="store-favourite"
-        isPressed={isFavourite}
         onTap={() => void toggleFavouriteStore(controller)}
-      >
-        <IonIcon
-          icon={isFavourite ? heart : heartOutline}
-          aria-hidden="true"
-          className={isFavourite ? 'store-page__heart--on' : undefined}
-        />
-      </ActionButton>
+      />
       <ActionButton
         label="Share"
         testId="store-share"
@@ -309,52 +292,23 @@ const PhotoHeader = observer(function PhotoHeader({
 }: {
   readonly controller: RestaurantDetailsController;
 }) {
-  const vendor = controller.vendorModel;
-  const photos = (vendor.photos ?? []).map((each) => textFormOf(each));
-  const swipeStart = useRef<number | null>(null);
-  if (photos.length === 0) {
-    return (
-      <div className="store-page__header" data-testid="store-photos" data-index="0" data-count="0">
-        <NetworkImageWidget imageUrl={vendor.photo ?? ''} width="100%" height="100%" fit="cover" />
-      </div>
-    );
-  }
-  const index = Math.min(controller.currentPhotoIndex, photos.length - 1);
-  const turn = (by: number): void => controller.setCurrentPhotoIndex((index + by + photos.length) % photos.length);
   return (
-    <div
+    <VendorPhotoPager
+      vendor={controller.vendorModel}
+      currentIndex={controller.currentPhotoIndex}
       className="store-page__header"
-      data-testid="store-photos"
-      data-index={index}
-      data-count={photos.length}
-      onPointerDown={(event) => {
-        swipeStart.current = event.clientX;
-      }}
-      onPointerUp={(event) => {
-        const start = swipeStart.current;
-        swipeStart.current = null;
-        if (start === null || Math.abs(event.clientX - start) < 40) return;
-        turn(event.clientX < start ? 1 : -1);
-      }}
-    >
-      <div className="store-page__photo-track" style={{ transform: `translateX(-${index * 100}%)` }}>
-        {photos.map((photo, position) => (
-          <div key={`${photo}-${position}`} className="store-page__photo">
-            <NetworkImageWidget imageUrl={photo} width="100%" height="100%" fit="cover" />
+      testId="store-photos"
+      onTurn={(index) => controller.setCurrentPhotoIndex(index)}
+      overlay={(index, count) =>
+        count >= 2 && (
+          <div className="store-page__dots" data-testid="store-photo-dots">
+            {Array.from({ length: count }, (_, position) => (
+              <span key={position} className={`store-page__dot${position === index ? ' store-page__dot--on' : ''}`} />
+            ))}
           </div>
-        ))}
-      </div>
-      {photos.length >= 2 && (
-        <div className="store-page__dots" data-testid="store-photo-dots">
-          {photos.map((photo, position) => (
-            <span
-              key={`${photo}-${position}`}
-              className={`store-page__dot${position === index ? ' store-page__dot--on' : ''}`}
-            />
-          ))}
-        </div>
-      )}
-    </div>
+        )
+      }
+    />
   );
 });
 
@@ -531,19 +485,15 @@ const FloatingCartBar = observer(function FloatingCartBar() {
   const { t } = useTranslation();
   if (cartItem.length === 0) return null;
   return (
-    <button
-      type="button"
+    <CartBarButton
+      lineCount={cartItem.length}
+      text={floatingCartText(cartItem.length)}
+      viewText={t('View Cart')}
       className="store-page__cart-bar"
-      data-testid="store-cart-bar"
-      onClick={() => void Navigation.open('cart')}
-    >
-      <span className="store-page__cart-count">{cartItem.length}</span>
-      <span className="store-page__cart-text" data-testid="store-cart-bar-text">
-        {floatingCartText(cartItem.length)}
-      </span>
-      <span className="store-page__cart-view">{t('View Cart')}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
-    </button>
+      testId="store-cart-bar"
+      textTestId="store-cart-bar-text"
+      onTap={() => void Navigation.open('cart')}
+    />
   );
 });
 
