@@ -3,53 +3,15 @@
 // wallet is switched on), orders, profile. Switching tabs replaces the page, so the page of the tab left
 // goes away (the home's controller with it) and is built afresh when its tab is chosen again.
 import { IonPage } from '@ionic/react';
-import { heartOutline, homeOutline, personOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
+import { dashBoardBarItems, RoutedTabPage } from '@/features/marketplace/dash-board-tab-pages';
 import { FavouriteScreen } from '@/features/marketplace/favourite-screen';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { TabBar } from '@/ui/page-kit/tab-bar';
+import { clampTabIndex } from '@/features/marketplace/dash-board-controller';
+import type { StoreFrontPage } from './store-front-dashboard-controller';
 import './store-front-dashboard-frame.css';
-
-/** The pages a store-front dashboard can show, one per tab. */
-export type StoreFrontPage = 'HomeScreen' | 'FavouriteScreen' | 'WalletScreen' | 'OrderScreen' | 'ProfileScreen';
-
-/** The tab pages in bar order: the wallet tab stands third while the wallet is switched on. */
-export function storeFrontPageList(isWalletEnabled: boolean): StoreFrontPage[] {
-  return [
-    'HomeScreen',
-    'FavouriteScreen',
-    ...(isWalletEnabled ? (['WalletScreen'] as const) : []),
-    'OrderScreen',
-    'ProfileScreen',
-  ];
-}
-
-/** The position of the Orders tab: after the wallet tab when there is one. */
-export function storeFrontOrdersIndex(isWalletEnabled: boolean): number {
-  return storeFrontPageList(isWalletEnabled).indexOf('OrderScreen');
-}
-
-/** `index` brought into 0 .. `length` - 1 (0 for no tabs, and for an index that is not a whole number). */
-export function clampTabIndex(index: number, length: number): number {
-  if (length <= 0) return 0;
-  return Math.min(Math.max(Number.isInteger(index) ? index : 0, 0), length - 1);
-}
-
-interface BarItem {
-  /** Shown through the translation table. */
-  readonly label: string;
-  readonly icon: string;
-}
-
-export const storeFrontBarItems: Readonly<Record<StoreFrontPage, BarItem>> = {
-  HomeScreen: { label: 'Home', icon: homeOutline },
-  FavouriteScreen: { label: 'Favourites', icon: heartOutline },
-  WalletScreen: { label: 'Wallet', icon: walletOutline },
-  OrderScreen: { label: 'Orders', icon: receiptOutline },
-  ProfileScreen: { label: 'Profile', icon: personOutline },
-};
 
 export interface StoreFrontDashboardFrameProps {
   /** Marks the page for the flows that look for it ("dash-board-ecommerce-screen" and the like). */
@@ -100,8 +62,8 @@ export function StoreFrontDashboardFrame({
           testId="dashboard-tabs"
           tabs={pages.map((each, itemIndex) => ({
             key: itemIndex,
-            label: t(storeFrontBarItems[each].label),
-            icon: storeFrontBarItems[each].icon,
+            label: t(dashBoardBarItems[each].label),
+            icon: dashBoardBarItems[each].icon,
             testId: `dashboard-tab-${itemIndex}`,
           }))}
           selected={index}
@@ -120,19 +82,10 @@ function StoreFrontTabPage({ page, home: Home }: { readonly page: StoreFrontPage
     case 'FavouriteScreen':
       return <FavouriteScreen />;
     case 'WalletScreen':
-      return <RoutedPage route="wallet" />;
+      return <RoutedTabPage route="wallet" />;
     case 'OrderScreen':
-      return <RoutedPage route="orders" />;
+      return <RoutedTabPage route="orders" />;
     case 'ProfileScreen':
-      return <RoutedPage route="profile" />;
+      return <RoutedTabPage route="profile" />;
   }
-}
-
-function RoutedPage({ route }: { readonly route: 'wallet' | 'orders' | 'profile' }) {
-  const Screen = Navigation.screenOf(route);
-  return (
-    <Suspense fallback={<BouncingDotsLoader />}>
-      <Screen />
-    </Suspense>
-  );
 }

@@ -2,16 +2,15 @@
 // Switching tabs replaces the page, so the page of the tab left goes away (the home's controller
 // with it) and is built afresh when its tab is chosen again.
 import { IonPage } from '@ionic/react';
-import { heartOutline, homeOutline, personOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { TabBar } from '@/ui/page-kit/tab-bar';
 import { chatBadgeText, DashBoardController, type DashBoardPage } from './dash-board-controller';
+import { dashBoardBarItems, RoutedTabPage, type DashBoardBarItem } from './dash-board-tab-pages';
 import { FavouriteScreen } from './favourite-screen';
 import { FoodHomeController } from './food-home-controller';
 import { HomeScreen } from './home-screen';
@@ -21,19 +20,9 @@ import './dash-board-screen.css';
 if (import.meta.env.MODE === 'e2e')
   void import('./testing/home-feed-test-hooks').then((hooks) => hooks.install(window));
 
-interface BarItem {
-  /** Shown through the translation table. */
-  readonly label: string;
-  readonly icon: string;
-}
-
-const barItems: Readonly<Record<DashBoardPage, BarItem>> = {
-  HomeScreen: { label: 'Home', icon: homeOutline },
-  HomeScreenTwo: { label: 'Home', icon: homeOutline },
-  FavouriteScreen: { label: 'Favourites', icon: heartOutline },
-  WalletScreen: { label: 'Wallet', icon: walletOutline },
-  OrderScreen: { label: 'Orders', icon: receiptOutline },
-  ProfileScreen: { label: 'Profile', icon: personOutline },
+const barItems: Readonly<Record<DashBoardPage, DashBoardBarItem>> = {
+  ...dashBoardBarItems,
+  HomeScreenTwo: dashBoardBarItems.HomeScreen,
 };
 
 export const DashBoardScreen = observer(function DashBoardScreen() {
@@ -98,11 +87,11 @@ function TabPage({ page }: { readonly page: DashBoardPage }) {
     case 'FavouriteScreen':
       return <FavouriteScreen />;
     case 'WalletScreen':
-      return <RoutedPage route="wallet" />;
+      return <RoutedTabPage route="wallet" />;
     case 'OrderScreen':
-      return <RoutedPage route="orders" />;
+      return <RoutedTabPage route="orders" />;
     case 'ProfileScreen':
-      return <RoutedPage route="profile" />;
+      return <RoutedTabPage route="profile" />;
   }
 }
 
@@ -113,13 +102,4 @@ function TabPage({ page }: { readonly page: DashBoardPage }) {
 function HomeTab({ layout: Layout }: { readonly layout: ComponentType }) {
   useController(FoodHomeController, () => new FoodHomeController());
   return <Layout />;
-}
-
-function RoutedPage({ route }: { readonly route: 'wallet' | 'orders' | 'profile' }) {
-  const Screen = Navigation.screenOf(route);
-  return (
-    <Suspense fallback={<BouncingDotsLoader />}>
-      <Screen />
-    </Suspense>
-  );
 }
