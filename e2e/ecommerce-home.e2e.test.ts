@@ -121,6 +121,12 @@ describe('the e-commerce home', () => {
       .getByTestId('market-store-card')
       .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-vendor-id')));
     expect(storeIds).toEqual(state.vendorIds.slice(0, 8));
+    // Every store's rating star keeps its size, however long the store's category line.
+    const starWidths = await page
+      .getByTestId('market-store-card')
+      .locator('.market-rating ion-icon')
+      .evaluateAll((stars) => stars.map((each) => Math.round(each.getBoundingClientRect().width)));
+    expect(new Set(starWidths).size).toBe(1);
 
     // One section per home-page category with products, in their order, each of at most 8 cards.
     const sections = page.getByTestId('market-category-section');
