@@ -142,6 +142,18 @@ describe('the e-commerce home', () => {
     expect(await cable.getByTestId('market-price').innerText()).toContain('7.00');
     expect(await cable.getByTestId('market-old-price').innerText()).toContain('8.00');
     expect(await cable.getByTestId('market-add').innerText()).toBe('ADD');
+    // A name on two lines does not push a card's ADD out of the card.
+    const overflowing = await page
+      .locator('[data-testid="market-product-card"], [data-testid="market-deal-card"]')
+      .evaluateAll((cards) =>
+        cards
+          .filter((card) => {
+            const add = card.querySelector('[data-testid="market-add"]');
+            return add !== null && add.getBoundingClientRect().bottom > card.getBoundingClientRect().bottom - 1;
+          })
+          .map((card) => card.getAttribute('data-product-id')),
+      );
+    expect(overflowing).toEqual([]);
     // With content there is no empty state, and an empty cart has no badge and no floating button.
     expect(await page.getByTestId('ecommerce-empty-state').count()).toBe(0);
     expect(await page.getByTestId('ecommerce-cart-button-badge').count()).toBe(0);
