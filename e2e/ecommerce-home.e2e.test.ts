@@ -219,7 +219,7 @@ describe('the e-commerce home', () => {
 
     // Another tab replaces the home; coming back builds it afresh, with the cart as it stands.
     await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Orders' }).click();
-    await page.locator('.store-front-dashboard__page[data-page="OrderScreen"]').waitFor();
+    await page.locator('.store-front-dashboard .dash-board__page[data-page="OrderScreen"]').waitFor();
     expect(await page.getByTestId('home-e-commerce-screen').count()).toBe(0);
     await page.getByTestId('dashboard-tab-0').click();
     await home(page).waitFor({ timeout: 20_000 });

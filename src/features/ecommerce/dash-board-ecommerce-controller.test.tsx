@@ -83,7 +83,7 @@ describe('the frame', () => {
     const markup = renderToStaticMarkup(
       <StoreFrontDashboardFrame testId="frame" pages={[]} selectedIndex={0} onSelect={() => {}} home={Home} />,
     );
-    expect(markup).toContain('store-front-dashboard--waiting');
+    expect(markup).toContain('dash-board--waiting');
     expect(markup).not.toContain('dashboard-tabs');
     expect(markup).not.toContain('market home');
   });

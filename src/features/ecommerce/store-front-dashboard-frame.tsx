@@ -2,13 +2,9 @@
 // selected tab over the bottom bar. The tabs stand in the order home, favourites, wallet (only while the
 // wallet is switched on), orders, profile. Switching tabs replaces the page, so the page of the tab left
 // goes away (the home's controller with it) and is built afresh when its tab is chosen again.
-import { IonPage } from '@ionic/react';
 import { useEffect, type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
-import { dashBoardBarItems, RoutedTabPage } from '@/features/marketplace/dash-board-tab-pages';
+import { dashBoardBarItems, DashBoardTabFrame, RoutedTabPage } from '@/features/marketplace/dash-board-tab-pages';
 import { FavouriteScreen } from '@/features/marketplace/favourite-screen';
-import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { TabBar } from '@/ui/page-kit/tab-bar';
 import { clampTabIndex } from '@/features/marketplace/dash-board-controller';
 import type { StoreFrontPage } from './store-front-dashboard-controller';
 import './store-front-dashboard-frame.css';
@@ -32,45 +28,23 @@ export function StoreFrontDashboardFrame({
   onSelect,
   home,
 }: StoreFrontDashboardFrameProps) {
-  const { t } = useTranslation();
   const index = clampTabIndex(selectedIndex, pages.length);
   // An index set from outside (after an order) or left from another tab set is stored clamped.
   useEffect(() => {
     if (pages.length > 0 && index !== selectedIndex) onSelect(index);
   }, [pages.length, index, selectedIndex, onSelect]);
 
-  if (pages.length === 0) {
-    return (
-      <IonPage data-testid={testId}>
-        <div className="store-front-dashboard store-front-dashboard--waiting">
-          <BouncingDotsLoader />
-        </div>
-      </IonPage>
-    );
-  }
-  const page = pages[index]!;
   return (
-    <IonPage data-testid={testId}>
-      <div className="store-front-dashboard">
-        <main className="store-front-dashboard__body">
-          <div className="store-front-dashboard__page" key={`${index}-${page}`} data-page={page}>
-            <StoreFrontTabPage page={page} home={home} />
-          </div>
-        </main>
-        <TabBar
-          className="store-front-dashboard__bar"
-          testId="dashboard-tabs"
-          tabs={pages.map((each, itemIndex) => ({
-            key: itemIndex,
-            label: t(dashBoardBarItems[each].label),
-            icon: dashBoardBarItems[each].icon,
-            testId: `dashboard-tab-${itemIndex}`,
-          }))}
-          selected={index}
-          onSelect={onSelect}
-        />
-      </div>
-    </IonPage>
+    <DashBoardTabFrame
+      testId={testId}
+      className="store-front-dashboard"
+      pages={pages}
+      index={index}
+      barItems={dashBoardBarItems}
+      onSelect={onSelect}
+    >
+      {pages.length > 0 && <StoreFrontTabPage page={pages[index]!} home={home} />}
+    </DashBoardTabFrame>
   );
 }
 

@@ -1,16 +1,12 @@
 // The frame of a restaurant or grocery section: the page of the selected tab over the bottom bar.
 // Switching tabs replaces the page, so the page of the tab left goes away (the home's controller
 // with it) and is built afresh when its tab is chosen again.
-import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { TabBar } from '@/ui/page-kit/tab-bar';
-import { chatBadgeText, DashBoardController, type DashBoardPage } from './dash-board-controller';
-import { dashBoardBarItems, RoutedTabPage, type DashBoardBarItem } from './dash-board-tab-pages';
+import { chatBadgeText, clampTabIndex, DashBoardController, type DashBoardPage } from './dash-board-controller';
+import { dashBoardBarItems, DashBoardTabFrame, RoutedTabPage, type DashBoardBarItem } from './dash-board-tab-pages';
 import { FavouriteScreen } from './favourite-screen';
 import { FoodHomeController } from './food-home-controller';
 import { HomeScreen } from './home-screen';
@@ -30,50 +26,27 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
     DashBoardController,
     () => new DashBoardController(Constant.sectionConstantModel?.theme ?? null),
   );
-  const { t } = useTranslation();
   const pages = controller.pageList;
-  const index = pages.length === 0 ? 0 : Math.min(Math.max(controller.selectedIndex, 0), pages.length - 1);
+  const index = clampTabIndex(controller.selectedIndex, pages.length);
   // An index set from outside (after an order, a redemption) that lies beyond the tabs is stored clamped.
   useEffect(() => {
     controller.clampSelectedIndex();
   }, [controller, controller.selectedIndex, pages.length]);
 
-  if (pages.length === 0) {
-    return (
-      <IonPage data-testid="dash-board-screen">
-        <div className="dash-board dash-board--waiting">
-          <BouncingDotsLoader />
-        </div>
-      </IonPage>
-    );
-  }
-  const page = pages[index]!;
   const badge = chatBadgeText(controller.unreadChatCount);
   return (
-    <IonPage data-testid="dash-board-screen">
-      <div className="dash-board">
-        <main className="dash-board__body">
-          <div className="dash-board__page" key={page} data-page={page}>
-            <TabPage page={page} />
-          </div>
-        </main>
-        <TabBar
-          className="dash-board__bar"
-          testId="dashboard-tabs"
-          tabs={pages.map((each, itemIndex) => ({
-            key: itemIndex,
-            label: t(barItems[each].label),
-            icon: barItems[each].icon,
-            testId: `dashboard-tab-${itemIndex}`,
-            ...(each === 'OrderScreen' && badge !== null
-              ? { badge: <span data-testid="orders-badge">{badge}</span> }
-              : {}),
-          }))}
-          selected={index}
-          onSelect={controller.selectTab}
-        />
-      </div>
-    </IonPage>
+    <DashBoardTabFrame
+      testId="dash-board-screen"
+      pages={pages}
+      index={index}
+      barItems={barItems}
+      badgeOf={(each) =>
+        each === 'OrderScreen' && badge !== null ? <span data-testid="orders-badge">{badge}</span> : null
+      }
+      onSelect={controller.selectTab}
+    >
+      {pages.length > 0 && <TabPage page={pages[index]!} />}
+    </DashBoardTabFrame>
   );
 });
 
