@@ -3,8 +3,7 @@
 // wallet is switched on), orders, profile. Switching tabs replaces the page, so the page of the tab left
 // goes away (the home's controller with it) and is built afresh when its tab is chosen again.
 import { useEffect, type ComponentType } from 'react';
-import { dashBoardBarItems, DashBoardTabFrame, RoutedTabPage } from '@/features/marketplace/dash-board-tab-pages';
-import { FavouriteScreen } from '@/features/marketplace/favourite-screen';
+import { dashBoardBarItems, DashBoardTabFrame, DashBoardTabPage } from '@/features/marketplace/dash-board-tab-pages';
 import { clampTabIndex } from '@/features/marketplace/dash-board-controller';
 import type { StoreFrontPage } from './store-front-dashboard-controller';
 import './store-front-dashboard-frame.css';
@@ -43,23 +42,7 @@ export function StoreFrontDashboardFrame({
       barItems={dashBoardBarItems}
       onSelect={onSelect}
     >
-      {pages.length > 0 && <StoreFrontTabPage page={pages[index]!} home={home} />}
+      {pages.length > 0 && <DashBoardTabPage page={pages[index]!} home={home} />}
     </DashBoardTabFrame>
   );
-}
-
-/** The page of one tab; the wallet, orders and profile screens load when their tab is first chosen. */
-function StoreFrontTabPage({ page, home: Home }: { readonly page: StoreFrontPage; readonly home: ComponentType }) {
-  switch (page) {
-    case 'HomeScreen':
-      return <Home />;
-    case 'FavouriteScreen':
-      return <FavouriteScreen />;
-    case 'WalletScreen':
-      return <RoutedTabPage route="wallet" />;
-    case 'OrderScreen':
-      return <RoutedTabPage route="orders" />;
-    case 'ProfileScreen':
-      return <RoutedTabPage route="profile" />;
-  }
 }

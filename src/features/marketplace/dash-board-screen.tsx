@@ -6,8 +6,7 @@ import { useEffect, type ComponentType } from 'react';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { chatBadgeText, clampTabIndex, DashBoardController, type DashBoardPage } from './dash-board-controller';
-import { dashBoardBarItems, DashBoardTabFrame, RoutedTabPage, type DashBoardBarItem } from './dash-board-tab-pages';
-import { FavouriteScreen } from './favourite-screen';
+import { dashBoardBarItems, DashBoardTabFrame, DashBoardTabPage, type DashBoardBarItem } from './dash-board-tab-pages';
 import { FoodHomeController } from './food-home-controller';
 import { HomeScreen } from './home-screen';
 import { HomeScreenTwo } from './home-screen-two';
@@ -52,21 +51,12 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
 
 /** The page of one tab; the screens of other features load when their tab is first chosen. */
 function TabPage({ page }: { readonly page: DashBoardPage }) {
-  switch (page) {
-    case 'HomeScreen':
-      return <HomeTab layout={HomeScreen} />;
-    case 'HomeScreenTwo':
-      return <HomeTab layout={HomeScreenTwo} />;
-    case 'FavouriteScreen':
-      return <FavouriteScreen />;
-    case 'WalletScreen':
-      return <RoutedTabPage route="wallet" />;
-    case 'OrderScreen':
-      return <RoutedTabPage route="orders" />;
-    case 'ProfileScreen':
-      return <RoutedTabPage route="profile" />;
-  }
+  if (page === 'HomeScreenTwo') return <DashBoardTabPage page="HomeScreen" home={GroceryHome} />;
+  return <DashBoardTabPage page={page} home={RestaurantHome} />;
 }
+
+const RestaurantHome = () => <HomeTab layout={HomeScreen} />;
+const GroceryHome = () => <HomeTab layout={HomeScreenTwo} />;
 
 /**
  * The home tab holds the home feed's controller while it is shown: the layout finds it as this page's,

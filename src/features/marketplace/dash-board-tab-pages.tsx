@@ -3,11 +3,12 @@
 // profile pages, which load when their tab is first chosen.
 import { IonPage } from '@ionic/react';
 import { heartOutline, homeOutline, personOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { TabBar } from '@/ui/page-kit/tab-bar';
+import { FavouriteScreen } from './favourite-screen';
 import './dash-board-tab-pages.css';
 
 export interface DashBoardBarItem {
@@ -26,8 +27,30 @@ export const dashBoardBarItems: Readonly<Record<DashBoardTabKind, DashBoardBarIt
   ProfileScreen: { label: 'Profile', icon: personOutline },
 };
 
+/** The page of one tab: the section's own home, or a page every dashboard shows alike. */
+export function DashBoardTabPage({
+  page,
+  home: Home,
+}: {
+  readonly page: DashBoardTabKind;
+  readonly home: ComponentType;
+}) {
+  switch (page) {
+    case 'HomeScreen':
+      return <Home />;
+    case 'FavouriteScreen':
+      return <FavouriteScreen />;
+    case 'WalletScreen':
+      return <RoutedTabPage route="wallet" />;
+    case 'OrderScreen':
+      return <RoutedTabPage route="orders" />;
+    case 'ProfileScreen':
+      return <RoutedTabPage route="profile" />;
+  }
+}
+
 /** The page of a wallet, orders or profile tab. */
-export function RoutedTabPage({ route }: { readonly route: 'wallet' | 'orders' | 'profile' }) {
+function RoutedTabPage({ route }: { readonly route: 'wallet' | 'orders' | 'profile' }) {
   const Screen = Navigation.screenOf(route);
   return (
     <Suspense fallback={<BouncingDotsLoader />}>
