@@ -6,12 +6,9 @@ import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { TaxModel } from '@/models/tax-model';
 import { session } from '@/session/session-store';
 import { DashBoardEcommerceController } from './dash-board-ecommerce-controller';
-import {
-  clampTabIndex,
-  storeFrontOrdersIndex,
-  StoreFrontDashboardFrame,
-  storeFrontPageList,
-} from './store-front-dashboard-frame';
+import { clampTabIndex } from '@/features/marketplace/dash-board-controller';
+import { storeFrontOrdersIndex, storeFrontPageList } from './store-front-dashboard-controller';
+import { StoreFrontDashboardFrame } from './store-front-dashboard-frame';
 
 let fixture: DataAccessFixture;
 
@@ -86,7 +83,7 @@ describe('the frame', () => {
     const markup = renderToStaticMarkup(
       <StoreFrontDashboardFrame testId="frame" pages={[]} selectedIndex={0} onSelect={() => {}} home={Home} />,
     );
-    expect(markup).toContain('store-front-dashboard--waiting');
+    expect(markup).toContain('dash-board--waiting');
     expect(markup).not.toContain('dashboard-tabs');
     expect(markup).not.toContain('market home');
   });

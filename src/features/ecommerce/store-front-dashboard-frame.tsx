@@ -2,54 +2,11 @@
 // selected tab over the bottom bar. The tabs stand in the order home, favourites, wallet (only while the
 // wallet is switched on), orders, profile. Switching tabs replaces the page, so the page of the tab left
 // goes away (the home's controller with it) and is built afresh when its tab is chosen again.
-import { IonPage } from '@ionic/react';
-import { heartOutline, homeOutline, personOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { Suspense, useEffect, type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
-import { FavouriteScreen } from '@/features/marketplace/favourite-screen';
-import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { TabBar } from '@/ui/page-kit/tab-bar';
+import { useEffect, type ComponentType } from 'react';
+import { dashBoardBarItems, DashBoardTabFrame, DashBoardTabPage } from '@/features/marketplace/dash-board-tab-pages';
+import { clampTabIndex } from '@/features/marketplace/dash-board-controller';
+import type { StoreFrontPage } from './store-front-dashboard-controller';
 import './store-front-dashboard-frame.css';
-
-/** The pages a store-front dashboard can show, one per tab. */
-export type StoreFrontPage = 'HomeScreen' | 'FavouriteScreen' | 'WalletScreen' | 'OrderScreen' | 'ProfileScreen';
-
-/** The tab pages in bar order: the wallet tab stands third while the wallet is switched on. */
-export function storeFrontPageList(isWalletEnabled: boolean): StoreFrontPage[] {
-  return [
-    'HomeScreen',
-    'FavouriteScreen',
-    ...(isWalletEnabled ? (['WalletScreen'] as const) : []),
-    'OrderScreen',
-    'ProfileScreen',
-  ];
-}
-
-/** The position of the Orders tab: after the wallet tab when there is one. */
-export function storeFrontOrdersIndex(isWalletEnabled: boolean): number {
-  return storeFrontPageList(isWalletEnabled).indexOf('OrderScreen');
-}
-
-/** `index` brought into 0 .. `length` - 1 (0 for no tabs, and for an index that is not a whole number). */
-export function clampTabIndex(index: number, length: number): number {
-  if (length <= 0) return 0;
-  return Math.min(Math.max(Number.isInteger(index) ? index : 0, 0), length - 1);
-}
-
-interface BarItem {
-  /** Shown through the translation table. */
-  readonly label: string;
-  readonly icon: string;
-}
-
-export const storeFrontBarItems: Readonly<Record<StoreFrontPage, BarItem>> = {
-  HomeScreen: { label: 'Home', icon: homeOutline },
-  FavouriteScreen: { label: 'Favourites', icon: heartOutline },
-  WalletScreen: { label: 'Wallet', icon: walletOutline },
-  OrderScreen: { label: 'Orders', icon: receiptOutline },
-  ProfileScreen: { label: 'Profile', icon: personOutline },
-};
 
 export interface StoreFrontDashboardFrameProps {
   /** Marks the page for the flows that look for it ("dash-board-ecommerce-screen" and the like). */
@@ -70,69 +27,22 @@ export function StoreFrontDashboardFrame({
   onSelect,
   home,
 }: StoreFrontDashboardFrameProps) {
-  const { t } = useTranslation();
   const index = clampTabIndex(selectedIndex, pages.length);
   // An index set from outside (after an order) or left from another tab set is stored clamped.
   useEffect(() => {
     if (pages.length > 0 && index !== selectedIndex) onSelect(index);
   }, [pages.length, index, selectedIndex, onSelect]);
 
-  if (pages.length === 0) {
-    return (
-      <IonPage data-testid={testId}>
-        <div className="store-front-dashboard store-front-dashboard--waiting">
-          <BouncingDotsLoader />
-        </div>
-      </IonPage>
-    );
-  }
-  const page = pages[index]!;
   return (
-    <IonPage data-testid={testId}>
-      <div className="store-front-dashboard">
-        <main className="store-front-dashboard__body">
-          <div className="store-front-dashboard__page" key={`${index}-${page}`} data-page={page}>
-            <StoreFrontTabPage page={page} home={home} />
-          </div>
-        </main>
-        <TabBar
-          className="store-front-dashboard__bar"
-          testId="dashboard-tabs"
-          tabs={pages.map((each, itemIndex) => ({
-            key: itemIndex,
-            label: t(storeFrontBarItems[each].label),
-            icon: storeFrontBarItems[each].icon,
-            testId: `dashboard-tab-${itemIndex}`,
-          }))}
-          selected={index}
-          onSelect={onSelect}
-        />
-      </div>
-    </IonPage>
-  );
-}
-
-/** The page of one tab; the wallet, orders and profile screens load when their tab is first chosen. */
-function StoreFrontTabPage({ page, home: Home }: { readonly page: StoreFrontPage; readonly home: ComponentType }) {
-  switch (page) {
-    case 'HomeScreen':
-      return <Home />;
-    case 'FavouriteScreen':
-      return <FavouriteScreen />;
-    case 'WalletScreen':
-      return <RoutedPage route="wallet" />;
-    case 'OrderScreen':
-      return <RoutedPage route="orders" />;
-    case 'ProfileScreen':
-      return <RoutedPage route="profile" />;
-  }
-}
-
-function RoutedPage({ route }: { readonly route: 'wallet' | 'orders' | 'profile' }) {
-  const Screen = Navigation.screenOf(route);
-  return (
-    <Suspense fallback={<BouncingDotsLoader />}>
-      <Screen />
-    </Suspense>
+    <DashBoardTabFrame
+      testId={testId}
+      className="store-front-dashboard"
+      pages={pages}
+      index={index}
+      barItems={dashBoardBarItems}
+      onSelect={onSelect}
+    >
+      {pages.length > 0 && <DashBoardTabPage page={pages[index]!} home={home} />}
+    </DashBoardTabFrame>
   );
 }

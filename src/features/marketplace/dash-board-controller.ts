@@ -16,6 +16,42 @@ export type DashBoardPage =
 /** The home theme of the restaurant layout; every other theme gets the grocery layout. */
 export const restaurantTheme = 'theme_2';
 
+/** A dashboard's tabs in bar order: its home, favourites, the wallet while it is switched on, orders, profile. */
+export function dashBoardPageList<Home extends DashBoardPage>(
+  home: Home,
+  isWalletEnabled: boolean,
+): (Home | 'FavouriteScreen' | 'WalletScreen' | 'OrderScreen' | 'ProfileScreen')[] {
+  return [
+    home,
+    'FavouriteScreen',
+    ...(isWalletEnabled ? (['WalletScreen'] as const) : []),
+    'OrderScreen',
+    'ProfileScreen',
+  ];
+}
+
+/** `index` brought into 0 .. `length` - 1 (0 for no tabs, and for an index that is not a whole number). */
+export function clampTabIndex(index: number, length: number): number {
+  if (length <= 0) return 0;
+  return Math.min(Math.max(Number.isInteger(index) ? index : 0, 0), length - 1);
+}
+
+/**
+ * Loads the current section's taxes for the delivery country, for the checkout; without a section id
+ * nothing is read, and a list that cannot be read leaves the one in use.
+ */
+export async function loadSectionTaxList(): Promise<void> {
+  const sectionId = Constant.sectionConstantModel?.id ?? '';
+  if (sectionId === '') return;
+  try {
+    const taxes = await FireStoreUtils.getTaxList(sectionId);
+    if (taxes !== null) Constant.taxList = taxes;
+  } catch (error) {
+    // The delivery address could not be placed in a country: the chooser's list stays in use.
+    log(`getTaxList: ${errorText(error)}`);
+  }
+}
+
 type ChatCollection = 'chat_store' | 'chat_driver';
 
 export class DashBoardController implements Controller {
@@ -63,27 +99,13 @@ export class DashBoardController implements Controller {
   }
 
   /** The section's taxes for the delivery country; a list that cannot be read leaves the one in use. */
-  async getTaxList(): Promise<void> {
-    const sectionId = Constant.sectionConstantModel?.id ?? '';
-    if (sectionId === '') return;
-    try {
-      const taxes = await FireStoreUtils.getTaxList(sectionId);
-      if (taxes !== null) Constant.taxList = taxes;
-    } catch (error) {
-      // The delivery address could not be placed in a country: the chooser's list stays in use.
-      log(`getTaxList: ${errorText(error)}`);
-    }
+  getTaxList(): Promise<void> {
+    return loadSectionTaxList();
   }
 
   _rebuildPageList(): void {
     const home: DashBoardPage = this.isRestaurantHome ? 'HomeScreen' : 'HomeScreenTwo';
-    this.pageList = [
-      home,
-      'FavouriteScreen',
-      ...(Constant.isWalletEnabled ? (['WalletScreen'] as const) : []),
-      'OrderScreen',
-      'ProfileScreen',
-    ];
+    this.pageList = dashBoardPageList(home, Constant.isWalletEnabled);
     if (this.pageList.length === 0 || this.selectedIndex < 0 || this.selectedIndex >= this.pageList.length)
       this.selectedIndex = 0;
   }
@@ -109,10 +131,7 @@ export class DashBoardController implements Controller {
   /** The selected index brought into the tabs, stored when it had to change. */
   clampSelectedIndex(): number {
     if (this.pageList.length === 0) return 0;
-    const clamped = Math.min(
-      Math.max(Number.isInteger(this.selectedIndex) ? this.selectedIndex : 0, 0),
-      this.pageList.length - 1,
-    );
+    const clamped = clampTabIndex(this.selectedIndex, this.pageList.length);
     if (clamped !== this.selectedIndex) this.selectedIndex = clamped;
     return clamped;
   }

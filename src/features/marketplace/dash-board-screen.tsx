@@ -1,18 +1,12 @@
 // The frame of a restaurant or grocery section: the page of the selected tab over the bottom bar.
 // Switching tabs replaces the page, so the page of the tab left goes away (the home's controller
 // with it) and is built afresh when its tab is chosen again.
-import { IonPage } from '@ionic/react';
-import { heartOutline, homeOutline, personOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
+import { useEffect, type ComponentType } from 'react';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { TabBar } from '@/ui/page-kit/tab-bar';
-import { chatBadgeText, DashBoardController, type DashBoardPage } from './dash-board-controller';
-import { FavouriteScreen } from './favourite-screen';
+import { chatBadgeText, clampTabIndex, DashBoardController, type DashBoardPage } from './dash-board-controller';
+import { dashBoardBarItems, DashBoardTabFrame, DashBoardTabPage, type DashBoardBarItem } from './dash-board-tab-pages';
 import { FoodHomeController } from './food-home-controller';
 import { HomeScreen } from './home-screen';
 import { HomeScreenTwo } from './home-screen-two';
@@ -21,19 +15,9 @@ import './dash-board-screen.css';
 if (import.meta.env.MODE === 'e2e')
   void import('./testing/home-feed-test-hooks').then((hooks) => hooks.install(window));
 
-interface BarItem {
-  /** Shown through the translation table. */
-  readonly label: string;
-  readonly icon: string;
-}
-
-const barItems: Readonly<Record<DashBoardPage, BarItem>> = {
-  HomeScreen: { label: 'Home', icon: homeOutline },
-  HomeScreenTwo: { label: 'Home', icon: homeOutline },
-  FavouriteScreen: { label: 'Favourites', icon: heartOutline },
-  WalletScreen: { label: 'Wallet', icon: walletOutline },
-  OrderScreen: { label: 'Orders', icon: receiptOutline },
-  ProfileScreen: { label: 'Profile', icon: personOutline },
+const barItems: Readonly<Record<DashBoardPage, DashBoardBarItem>> = {
+  ...dashBoardBarItems,
+  HomeScreenTwo: dashBoardBarItems.HomeScreen,
 };
 
 export const DashBoardScreen = observer(function DashBoardScreen() {
@@ -41,70 +25,38 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
     DashBoardController,
     () => new DashBoardController(Constant.sectionConstantModel?.theme ?? null),
   );
-  const { t } = useTranslation();
   const pages = controller.pageList;
-  const index = pages.length === 0 ? 0 : Math.min(Math.max(controller.selectedIndex, 0), pages.length - 1);
+  const index = clampTabIndex(controller.selectedIndex, pages.length);
   // An index set from outside (after an order, a redemption) that lies beyond the tabs is stored clamped.
   useEffect(() => {
     controller.clampSelectedIndex();
   }, [controller, controller.selectedIndex, pages.length]);
 
-  if (pages.length === 0) {
-    return (
-      <IonPage data-testid="dash-board-screen">
-        <div className="dash-board dash-board--waiting">
-          <BouncingDotsLoader />
-        </div>
-      </IonPage>
-    );
-  }
-  const page = pages[index]!;
   const badge = chatBadgeText(controller.unreadChatCount);
   return (
-    <IonPage data-testid="dash-board-screen">
-      <div className="dash-board">
-        <main className="dash-board__body">
-          <div className="dash-board__page" key={page} data-page={page}>
-            <TabPage page={page} />
-          </div>
-        </main>
-        <TabBar
-          className="dash-board__bar"
-          testId="dashboard-tabs"
-          tabs={pages.map((each, itemIndex) => ({
-            key: itemIndex,
-            label: t(barItems[each].label),
-            icon: barItems[each].icon,
-            testId: `dashboard-tab-${itemIndex}`,
-            ...(each === 'OrderScreen' && badge !== null
-              ? { badge: <span data-testid="orders-badge">{badge}</span> }
-              : {}),
-          }))}
-          selected={index}
-          onSelect={controller.selectTab}
-        />
-      </div>
-    </IonPage>
+    <DashBoardTabFrame
+      testId="dash-board-screen"
+      pages={pages}
+      index={index}
+      barItems={barItems}
+      badgeOf={(each) =>
+        each === 'OrderScreen' && badge !== null ? <span data-testid="orders-badge">{badge}</span> : null
+      }
+      onSelect={controller.selectTab}
+    >
+      {pages.length > 0 && <TabPage page={pages[index]!} />}
+    </DashBoardTabFrame>
   );
 });
 
 /** The page of one tab; the screens of other features load when their tab is first chosen. */
 function TabPage({ page }: { readonly page: DashBoardPage }) {
-  switch (page) {
-    case 'HomeScreen':
-      return <HomeTab layout={HomeScreen} />;
-    case 'HomeScreenTwo':
-      return <HomeTab layout={HomeScreenTwo} />;
-    case 'FavouriteScreen':
-      return <FavouriteScreen />;
-    case 'WalletScreen':
-      return <RoutedPage route="wallet" />;
-    case 'OrderScreen':
-      return <RoutedPage route="orders" />;
-    case 'ProfileScreen':
-      return <RoutedPage route="profile" />;
-  }
+  if (page === 'HomeScreenTwo') return <DashBoardTabPage page="HomeScreen" home={GroceryHome} />;
+  return <DashBoardTabPage page={page} home={RestaurantHome} />;
 }
+
+const RestaurantHome = () => <HomeTab layout={HomeScreen} />;
+const GroceryHome = () => <HomeTab layout={HomeScreenTwo} />;
 
 /**
  * The home tab holds the home feed's controller while it is shown: the layout finds it as this page's,
@@ -113,13 +65,4 @@ function TabPage({ page }: { readonly page: DashBoardPage }) {
 function HomeTab({ layout: Layout }: { readonly layout: ComponentType }) {
   useController(FoodHomeController, () => new FoodHomeController());
   return <Layout />;
-}
-
-function RoutedPage({ route }: { readonly route: 'wallet' | 'orders' | 'profile' }) {
-  const Screen = Navigation.screenOf(route);
-  return (
-    <Suspense fallback={<BouncingDotsLoader />}>
-      <Screen />
-    </Suspense>
-  );
 }

@@ -156,6 +156,57 @@ describe('HomeECommerceController: the nearby stores', () => {
   });
 });
 
+describe('HomeECommerceController: a store list that does not come', () => {
+  it('gives up waiting after the time limit and says so; a retry listens again and a list ends it', async () => {
+    vi.useFakeTimers();
+    try {
+      controller = new HomeECommerceController(reads, cart, 1_000);
+      controller.onInit();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(controller.isLoading).toBe(true);
+      expect(controller.hasStoresTimedOut).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.isLoading).toBe(false);
+      expect(controller.hasStoresTimedOut).toBe(true);
+
+      controller.retry();
+      expect(controller.isLoading).toBe(true);
+      expect(controller.hasStoresTimedOut).toBe(false);
+      expect(reads.storeSinks).toHaveLength(2);
+      expect(reads.storeSinks[0]!.isStopped).toBe(true);
+      reads.stores([store({ id: 's1' })]);
+      expect(controller.isLoading).toBe(false);
+      // The list came in time: the limit no longer applies.
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(controller.hasStoresTimedOut).toBe(false);
+      expect(ids(controller.vendorList)).toEqual(['s1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a list that comes late still fills the home, and a closed home sets no limit off', async () => {
+    vi.useFakeTimers();
+    try {
+      controller = new HomeECommerceController(reads, cart, 1_000);
+      controller.onInit();
+      await vi.advanceTimersByTimeAsync(1_000);
+      reads.stores([store({ id: 'late' })]);
+      expect(controller.hasStoresTimedOut).toBe(false);
+      expect(ids(controller.vendorList)).toEqual(['late']);
+
+      const closed = new HomeECommerceController(reads, cart, 1_000);
+      closed.onInit();
+      closed.onClose();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(closed.hasStoresTimedOut).toBe(false);
+      expect(closed.isLoading).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('HomeECommerceController: the category products and the banners', () => {
   it('reads the products of every home-page category, then the top banners', async () => {
     reads.productsById = { phones: [product('p1'), product('p2')], kitchen: [product('k1')] };

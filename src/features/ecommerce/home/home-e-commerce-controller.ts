@@ -3,6 +3,8 @@
 // When the customer picks another delivery address the home follows it: it listens to the stores near
 // the new address and reads the category products (which depend on the nearby stores) again.
 // Entering an e-commerce section removes a stale one, so the home builds a fresh one for the section.
+// The placeholder waits for the first list of nearby stores for a limited time only: then the home
+// says something went wrong and offers to try again (a list that comes later still counts).
 import { makeAutoObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
@@ -41,6 +43,11 @@ const appReads: HomeECommerceReads = {
   getHomeTopBanner: () => FireStoreUtils.getHomeTopBanner(),
 };
 
+/** How long the home waits for its first list of nearby stores before it says so. */
+export const storesLoadLimitMs = 20_000;
+// The app's general failure text: the stores or the connection to them, the customer cannot tell which.
+export const storesFailedText = 'Something went wrong. Please try again.';
+
 /** The category ids the stores carry: every text entry of their category lists, each once. */
 export function carriedCategoryIds(stores: readonly VendorModel[]): Set<string> {
   const ids = new Set<string>();
@@ -50,6 +57,8 @@ export function carriedCategoryIds(stores: readonly VendorModel[]): Set<string> 
 
 export class HomeECommerceController implements Controller {
   isLoading = true;
+  /** No store list came within the time limit: the home says so in place of its sections. */
+  hasStoresTimedOut = false;
   vendorList: VendorModel[] = [];
   /** The same stores by id (a later store with the same id replaces an earlier one). */
   readonly vendorMap: Map<string, VendorModel> = observable.map<string, VendorModel>([], { deep: false });
@@ -70,6 +79,7 @@ export class HomeECommerceController implements Controller {
   private storeSubscription: StreamSubscription | null = null;
   private cartSubscription: StreamSubscription | null = null;
   private addressReaction: IReactionDisposer | null = null;
+  private storesTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts the category loads: a load overtaken by a newer one (a new address) keeps nothing it read. */
   private loadRound = 0;
   private isClosed = false;
@@ -77,6 +87,7 @@ export class HomeECommerceController implements Controller {
   constructor(
     private readonly reads: HomeECommerceReads = appReads,
     readonly cartProvider: HomeCartFeed = CartProvider.instance,
+    private readonly storesWaitMs = storesLoadLimitMs,
   ) {
     makeAutoObservable<
       HomeECommerceController,
@@ -86,6 +97,8 @@ export class HomeECommerceController implements Controller {
       | 'storeSubscription'
       | 'cartSubscription'
       | 'addressReaction'
+      | 'storesTimer'
+      | 'storesWaitMs'
       | 'loadRound'
       | 'isClosed'
     >(
@@ -104,6 +117,8 @@ export class HomeECommerceController implements Controller {
         storeSubscription: false,
         cartSubscription: false,
         addressReaction: false,
+        storesTimer: false,
+        storesWaitMs: false,
         loadRound: false,
         isClosed: false,
       },
@@ -124,6 +139,7 @@ export class HomeECommerceController implements Controller {
   /** Follows the local cart into `cartItem` and the nearby stores into the lists. */
   getData(): void {
     this.isLoading = true;
+    this.hasStoresTimedOut = false;
     this.cartSubscription?.cancel();
     if (this.cartProvider.loaded) cartItem.replace(this.cartProvider.getCartItems());
     this.cartSubscription = this.cartProvider.cartStream.listen((lines) => cartItem.replace(lines));
@@ -165,8 +181,16 @@ export class HomeECommerceController implements Controller {
     if (isCurrent()) this.setTopBanners(banners);
   }
 
+  /** After the stores could not be loaded: listens to them again and reads the categories again. */
+  retry(): void {
+    if (this.isClosed) return;
+    this.getData();
+    void this.getVendorCategory();
+  }
+
   onClose(): void {
     this.isClosed = true;
+    this.stopStoresTimer();
     this.storeSubscription?.cancel();
     this.storeSubscription = null;
     this.cartSubscription?.cancel();
@@ -177,6 +201,8 @@ export class HomeECommerceController implements Controller {
 
   /** One list of nearby stores, handled whole before the next one. */
   onStoreList(stores: readonly VendorModel[]): void {
+    this.stopStoresTimer();
+    this.hasStoresTimedOut = false;
     this.vendorList = [...stores];
     Constant.restaurantList = this.vendorList;
     this.vendorMap.clear();
@@ -188,7 +214,21 @@ export class HomeECommerceController implements Controller {
 
   private listenStores(): void {
     this.storeSubscription?.cancel();
+    this.stopStoresTimer();
+    if (this.isLoading) this.storesTimer = setTimeout(this.giveUpWaiting, this.storesWaitMs);
     this.storeSubscription = this.reads.getAllNearestRestaurant().listen(this.onStoreList);
+  }
+
+  private giveUpWaiting(): void {
+    this.storesTimer = null;
+    if (this.isClosed || !this.isLoading) return;
+    this.hasStoresTimedOut = true;
+    this.isLoading = false;
+  }
+
+  private stopStoresTimer(): void {
+    if (this.storesTimer !== null) clearTimeout(this.storesTimer);
+    this.storesTimer = null;
   }
 
   private followAddress(): void {

@@ -4,7 +4,7 @@
 // floating cart button while the cart holds lines. Its texts are shown as written, except the empty
 // state's and the toasts.
 import { IonIcon } from '@ionic/react';
-import { cart, cartOutline, chevronDown, location, search, storefront } from 'ionicons/icons';
+import { cart, cartOutline, chevronDown, cloudOfflineOutline, location, search, storefront } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -17,7 +17,7 @@ import { pageScreenContext } from '@/features/location/location-permission';
 import { isDarkTheme } from '@/ui/is-dark-theme';
 import { ShimmerBox } from '@/ui/shimmer-box';
 import { ShimmerSweep } from '@/ui/shimmer-sweep';
-import { HomeECommerceController } from './home-e-commerce-controller';
+import { HomeECommerceController, storesFailedText } from './home-e-commerce-controller';
 import {
   collapsedHeaderHeight,
   deliveryText,
@@ -229,6 +229,24 @@ export function MarketEmptyState() {
   );
 }
 
+/** The first list of nearby stores did not come in time: said so, with the way to try again. */
+export function StoresUnavailable({ onRetry }: { readonly onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <section className="ecommerce-home__empty" data-testid="ecommerce-stores-failed" role="alert">
+      <span className="ecommerce-home__empty-icon" aria-hidden="true">
+        <IonIcon icon={cloudOfflineOutline} />
+      </span>
+      <div className="ecommerce-home__empty-texts">
+        <p>{t(storesFailedText)}</p>
+      </div>
+      <button type="button" className="ecommerce-home__retry" data-testid="ecommerce-stores-retry" onClick={onRetry}>
+        {t('Retry')}
+      </button>
+    </section>
+  );
+}
+
 const CartFab = observer(function CartFab() {
   if (cartItem.length === 0) return null;
   return (
@@ -323,17 +341,23 @@ export const HomeECommerceScreen = observer(function HomeECommerceScreen() {
           sectionName={Constant.sectionConstantModel?.name ?? null}
           shortcuts={sectionShortcuts(controller.homeCategoryList)}
         />
-        <div className="ecommerce-home__content">
-          {!hasMarketContent(controller) && <MarketEmptyState />}
-          {controller.topBannerList.length > 0 && <MarketBannerCarousel controller={controller} isDark={isDark} />}
-          <MarketCategoryGrid controller={controller} isDark={isDark} />
-          <MarketplacePromiseStrip controller={controller} isDark={isDark} />
-          <DealShelf controller={controller} isDark={isDark} />
-          <TopProductsSection controller={controller} isDark={isDark} />
-          <StoresListSection controller={controller} isDark={isDark} />
-          <CategoryProductSections controller={controller} isDark={isDark} />
-          <div style={{ height: 100 }} />
-        </div>
+        {controller.hasStoresTimedOut ? (
+          <div className="ecommerce-home__content">
+            <StoresUnavailable onRetry={controller.retry} />
+          </div>
+        ) : (
+          <div className="ecommerce-home__content">
+            {!hasMarketContent(controller) && <MarketEmptyState />}
+            {controller.topBannerList.length > 0 && <MarketBannerCarousel controller={controller} isDark={isDark} />}
+            <MarketCategoryGrid controller={controller} isDark={isDark} />
+            <MarketplacePromiseStrip controller={controller} isDark={isDark} />
+            <DealShelf controller={controller} isDark={isDark} />
+            <TopProductsSection controller={controller} isDark={isDark} />
+            <StoresListSection controller={controller} isDark={isDark} />
+            <CategoryProductSections controller={controller} isDark={isDark} />
+            <div style={{ height: 100 }} />
+          </div>
+        )}
       </div>
       <CartFab />
     </div>
