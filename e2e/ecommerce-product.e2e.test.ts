@@ -69,7 +69,7 @@ describe('the product page of a store front', () => {
     expect(await page.getByTestId('product-discount-pill').innerText()).toBe('14% OFF');
     expect(await page.getByTestId('product-was-price').innerText()).toBe('$ 28.00');
     expect(await page.getByTestId('product-price').innerText()).toBe('$ 24.00');
-    expect(await page.getByTestId('product-specification').allInnerTexts()).toEqual([
+    expect(await page.getByTestId('product-technical-detail').allInnerTexts()).toEqual([
       expect.stringContaining('100 % organic cotton'),
       expect.stringContaining('Regular'),
     ]);

@@ -44,7 +44,7 @@ export class ProductModel {
   takeawayOption: boolean | null = null;
   name: string | null = null;
   reviewAttributes: DocumentData | null = null;
-  /** Specification lines of the product page, name to value. */
+  /** The technical details the product page lists, name to value. */
   product_specification: DocumentData | null = null;
   item_attribute: ItemAttribute | null = null;
   id: string | null = null;
@@ -88,8 +88,8 @@ export class ProductModel {
     model.takeawayOption = read.bool('takeawayOption');
     model.name = read.text('name');
     model.reviewAttributes = read.map('reviewAttributes');
-    const specification = read.value('product_specification');
-    model.product_specification = isPlainMap(specification) ? read.map('product_specification') : {};
+    const details = read.value('product_specification');
+    model.product_specification = isPlainMap(details) ? read.map('product_specification') : {};
     model.item_attribute = read.lenientNested('item_attribute', ItemAttribute.fromJson);
     model.id = read.text('id');
     model.quantity = ProductModel.asInt(read, 'quantity');

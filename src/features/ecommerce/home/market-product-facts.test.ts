@@ -44,13 +44,13 @@ describe.each([
 
 describe.each([
   {
-    name: 'a labelled specification',
+    name: 'a labelled technical detail',
     fields: { product_specification: { Colour: ' Blue ', RAM: '8 GB' } },
     label: 'Colour: Blue',
   },
-  { name: 'an unlabelled specification', fields: { product_specification: { ' ': 'Blue' } }, label: 'Blue' },
+  { name: 'an unlabelled technical detail', fields: { product_specification: { ' ': 'Blue' } }, label: 'Blue' },
   {
-    name: 'a blank specification, three models',
+    name: 'a blank technical detail, three models',
     fields: { product_specification: { Colour: ' ' }, item_attribute: { variants: [{}, {}, {}] } },
     label: '3 model options',
   },

@@ -65,11 +65,11 @@ export function productRating(product: ProductModel): string {
   return Number.isFinite(rating) ? rating.toFixed(1) : '0.0';
 }
 
-/** The product's meta line: its first specification, else the number of its models. */
+/** The product's meta line: its first technical detail, else the number of its models. */
 export function metaLabel(product: ProductModel): string {
-  const specification = Object.entries(product.product_specification ?? {});
-  if (specification.length > 0) {
-    const [key, value] = specification[0]!;
+  const details = Object.entries(product.product_specification ?? {});
+  if (details.length > 0) {
+    const [key, value] = details[0]!;
     const label = key.trim();
     const text = value === undefined ? '' : textFormOf(value).trim();
     if (label !== '' && text !== '') return `${label}: ${text}`;

@@ -1,6 +1,6 @@
 // The product page of an e-commerce store front: the square picture pager with its thumbnails and
 // zoom view, the price header with rating and veg marks, the store that sells it, the options and
-// add-ons, the description and specifications, and the bar at the foot that puts the line in the
+// add-ons, the description and technical details, and the bar at the foot that puts the line in the
 // cart. It works on the store page's vendor page controller, which holds the choices, the favourites
 // and the add; opened without the store page beneath, it holds a controller of its own for the store.
 import { IonIcon } from '@ionic/react';
@@ -38,7 +38,7 @@ import {
   prepareSelection,
   productImages,
   reviewCount,
-  specificationRows,
+  technicalDetailRows,
   toggleFavouriteProduct,
   vegMark,
 } from './ecommerce-product-selection';
@@ -110,7 +110,7 @@ export const EcommerceProductDetailsScreen = observer(function EcommerceProductD
         {hasVariants(productModel) && <ProductOptionsSection controller={controller} product={productModel} />}
         {hasAddOns(productModel) && <ProductAddOnsSection controller={controller} product={productModel} />}
         <DescriptionSection description={productModel.description ?? ''} />
-        <SpecificationsSection product={productModel} />
+        <TechnicalDetailsSection product={productModel} />
         <div className="product-page__end" />
       </FadeSlideIn>
       {zoomIndex !== null && <ProductPictureZoom images={images} startIndex={zoomIndex} onClose={closeZoom} />}
@@ -252,16 +252,16 @@ function DescriptionSection({ description }: { readonly description: string }) {
   );
 }
 
-function SpecificationsSection({ product }: { readonly product: ProductModel }) {
+function TechnicalDetailsSection({ product }: { readonly product: ProductModel }) {
   const { t } = useTranslation();
-  const rows = specificationRows(product);
+  const rows = technicalDetailRows(product);
   if (rows.length === 0) return null;
   return (
-    <section className="product-page__block" data-testid="product-specifications">
+    <section className="product-page__block" data-testid="product-technical-details">
       <h2 className="product-page__block-title">{t('Specifications')}</h2>
       <dl className="product-page__specs">
         {rows.map(({ label, value }) => (
-          <div key={label} className="product-page__spec" data-testid="product-specification">
+          <div key={label} className="product-page__spec" data-testid="product-technical-detail">
             <dt>{label}</dt>
             <dd>{value}</dd>
           </div>

@@ -29,7 +29,7 @@ import {
   reviewCount,
   selectedVariantPrice,
   selectOption,
-  specificationRows,
+  technicalDetailRows,
   stepQuantity,
   toggleAddOn,
   vegMark,
@@ -364,12 +364,12 @@ describe('the price header', () => {
     expect(vegMark(product({ veg, nonveg }))).toBe(mark);
   });
 
-  it('lists the specifications in their order, and none for an empty map', () => {
-    expect(specificationRows(product({ product_specification: { Display: '6.3-inch', Weight: 180 } }))).toEqual([
+  it('lists the technical details in their order, and none for an empty map', () => {
+    expect(technicalDetailRows(product({ product_specification: { Display: '6.3-inch', Weight: 180 } }))).toEqual([
       { label: 'Display', value: '6.3-inch' },
       { label: 'Weight', value: '180' },
     ]);
-    expect(specificationRows(product({ product_specification: {} }))).toEqual([]);
+    expect(technicalDetailRows(product({ product_specification: {} }))).toEqual([]);
   });
 });
 

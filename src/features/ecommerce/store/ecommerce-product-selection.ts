@@ -114,8 +114,8 @@ export function foldedDescription(description: string): { text: string; isLong: 
   return { text: isLong ? `${description.slice(0, descriptionFoldLength)}...` : description, isLong };
 }
 
-/** The specification rows in the map's order, label and value as texts. */
-export function specificationRows(product: ProductModel): { label: string; value: string }[] {
+/** The product's technical details, one row per entry of its map in order, label and value as texts. */
+export function technicalDetailRows(product: ProductModel): { label: string; value: string }[] {
   return Object.entries(product.product_specification ?? {}).map(([label, value]) => ({
     label,
     value: entryText(value),
