@@ -2,11 +2,9 @@
 // service booking in several states (under way, completed, cancelled), and the stores and dishes
 // she marked as favourites, so that the cross-section orders and favourites have something to show.
 // The stores and dishes are the seeded ones, copied into the orders as the checkout copies them.
-import type { DocumentData } from '../../src/platform/documents/values';
 import { demoCustomers } from './demo-customers';
 import { demoVendorIds } from './demo-marketplace-ids';
-import { demoMarketplaceProducts } from './demo-marketplace-products';
-import { demoMarketplaceStores } from './demo-marketplace-stores';
+import { orderLine, orderStoreCopy } from './demo-order-parts';
 import { demoSectionIds } from './demo-sections';
 import { at, byId, type SeedDocument } from './seed-document';
 
@@ -22,34 +20,6 @@ export const demoOrderIds = {
   rental: 'demo-rental-maya-weekend',
   service: 'demo-service-maya-cleaning',
 } as const;
-
-function seeded(documents: SeedDocument[], collection: string, id: string): DocumentData {
-  const document = documents.find((candidate) => candidate.path === `${collection}/${id}`);
-  if (document === undefined) throw new Error(`the demo orders name ${collection}/${id}, which is not seeded`);
-  return document.data;
-}
-
-/** The store as an order embeds it: its id, title and picture. */
-function storeCopy(vendorId: string): DocumentData {
-  const store = seeded(demoMarketplaceStores(), 'vendors', vendorId);
-  return { id: store['id'], title: store['title'], photo: store['photo'] };
-}
-
-/** One cart line of a seeded product, at its own price. */
-function line(productId: string, quantity: number): DocumentData {
-  const product = seeded(demoMarketplaceProducts(), 'vendor_products', productId);
-  return {
-    id: productId,
-    name: product['name'],
-    photo: product['photo'],
-    price: product['price'],
-    discountPrice: '0',
-    vendorID: product['vendorID'],
-    quantity,
-    extras_price: '0',
-    extras: [],
-  };
-}
 
 const serviceTax = { id: 'tax-food-service', title: 'Service Tax', tax: '5', type: 'percentage', enable: true };
 
@@ -69,8 +39,12 @@ function marketplaceOrders(): SeedDocument[] {
       status: 'Order Completed',
       createdAt: at('2026-11-28T19:05:00Z'),
       vendorID: demoVendorIds.noodleBar,
-      vendor: storeCopy(demoVendorIds.noodleBar),
-      products: [line('product-tonkotsu-ramen', 2), line('product-pork-gyoza', 1), line('product-thai-iced-tea', 2)],
+      vendor: orderStoreCopy(demoVendorIds.noodleBar),
+      products: [
+        orderLine('product-tonkotsu-ramen', 2),
+        orderLine('product-pork-gyoza', 1),
+        orderLine('product-thai-iced-tea', 2),
+      ],
       deliveryCharge: '3.50',
       tip_amount: '2',
     }),
@@ -80,8 +54,8 @@ function marketplaceOrders(): SeedDocument[] {
       status: 'Order Placed',
       createdAt: at('2026-12-20T18:30:00Z'),
       vendorID: demoVendorIds.pizza,
-      vendor: storeCopy(demoVendorIds.pizza),
-      products: [line('product-margherita-pizza', 1), line('product-garlic-knots', 1)],
+      vendor: orderStoreCopy(demoVendorIds.pizza),
+      products: [orderLine('product-margherita-pizza', 1), orderLine('product-garlic-knots', 1)],
       deliveryCharge: '2.50',
       tip_amount: '0',
     }),

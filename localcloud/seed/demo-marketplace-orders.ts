@@ -2,11 +2,9 @@
 // rider) and a cancelled one, and the rider who carries one, with a position, so that the orders
 // list's tabs, an order's details and the rider's live map have something to show on a fresh machine.
 // The stores and dishes are the seeded ones, copied into the orders as the checkout copies them.
-import type { DocumentData } from '../../src/platform/documents/values';
 import { demoCustomers } from './demo-customers';
 import { demoVendorIds } from './demo-marketplace-ids';
-import { demoMarketplaceProducts } from './demo-marketplace-products';
-import { demoMarketplaceStores } from './demo-marketplace-stores';
+import { orderLine, orderStoreCopy } from './demo-order-parts';
 import { demoSectionIds } from './demo-sections';
 import { at, byId, type SeedDocument } from './seed-document';
 
@@ -19,35 +17,6 @@ export const demoMarketplaceOrderIds = {
   cancelled: 'demo-order-maya-pastries',
   rider: 'demo-driver-riley',
 } as const;
-
-function seeded(documents: SeedDocument[], collection: string, id: string): DocumentData {
-  const document = documents.find((candidate) => candidate.path === `${collection}/${id}`);
-  if (document === undefined) throw new Error(`the demo orders name ${collection}/${id}, which is not seeded`);
-  return document.data;
-}
-
-function storeCopy(vendorId: string): DocumentData {
-  const store = seeded(demoMarketplaceStores(), 'vendors', vendorId);
-  const copy: DocumentData = { id: store['id'], title: store['title'], photo: store['photo'] };
-  // The rider's map routes from the store: its position goes with the copy.
-  for (const key of ['latitude', 'longitude'] as const) if (store[key] !== undefined) copy[key] = store[key];
-  return copy;
-}
-
-function line(productId: string, quantity: number): DocumentData {
-  const product = seeded(demoMarketplaceProducts(), 'vendor_products', productId);
-  return {
-    id: productId,
-    name: product['name'],
-    photo: product['photo'],
-    price: product['price'],
-    discountPrice: '0',
-    vendorID: product['vendorID'],
-    quantity,
-    extras_price: '0',
-    extras: [],
-  };
-}
 
 /** The rider's user document: a driver on duty a few streets from the burger place. */
 function rider(): SeedDocument {
@@ -86,8 +55,8 @@ export function demoMarketplaceOrders(): SeedDocument[] {
       status: 'Order Accepted',
       createdAt: at('2026-12-26T18:10:00Z'),
       vendorID: demoVendorIds.taqueria,
-      vendor: storeCopy(demoVendorIds.taqueria),
-      products: [line('product-carne-asada-tacos', 2), line('product-horchata', 1)],
+      vendor: orderStoreCopy(demoVendorIds.taqueria, { withPosition: true }),
+      products: [orderLine('product-carne-asada-tacos', 2), orderLine('product-horchata', 1)],
       estimatedTimeToPrepare: '20',
       deliveryCharge: '3',
       tip_amount: '1',
@@ -98,14 +67,14 @@ export function demoMarketplaceOrders(): SeedDocument[] {
       status: 'In Transit',
       createdAt: at('2026-12-26T17:45:00Z'),
       vendorID: demoVendorIds.burgers,
-      vendor: storeCopy(demoVendorIds.burgers),
+      vendor: orderStoreCopy(demoVendorIds.burgers, { withPosition: true }),
       driverID: demoMarketplaceOrderIds.rider,
       products: [
-        line('product-mushroom-swiss', 1),
-        line('product-garden-burger', 1),
-        line('product-hand-cut-fries', 2),
-        line('product-milkshake', 1),
-        line('product-rose-city-classic', 1),
+        orderLine('product-mushroom-swiss', 1),
+        orderLine('product-garden-burger', 1),
+        orderLine('product-hand-cut-fries', 2),
+        orderLine('product-milkshake', 1),
+        orderLine('product-rose-city-classic', 1),
       ],
       deliveryCharge: '4',
       tip_amount: '3',
@@ -117,8 +86,8 @@ export function demoMarketplaceOrders(): SeedDocument[] {
       cancelReason: 'Ordered by mistake',
       createdAt: at('2026-12-15T08:20:00Z'),
       vendorID: demoVendorIds.bakery,
-      vendor: storeCopy(demoVendorIds.bakery),
-      products: [line('product-butter-croissant', 2), line('product-morning-bun', 1)],
+      vendor: orderStoreCopy(demoVendorIds.bakery, { withPosition: true }),
+      products: [orderLine('product-butter-croissant', 2), orderLine('product-morning-bun', 1)],
       deliveryCharge: '2',
       tip_amount: '0',
     }),
