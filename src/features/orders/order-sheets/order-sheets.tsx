@@ -117,6 +117,34 @@ function CancelDialog() {
   );
 }
 
+/** A few lines of free text cut at `limit` characters, with the count used so far under them. */
+function CappedTextField(props: {
+  readonly testId: string;
+  readonly limit: number;
+  /** Shown through the translation table. */
+  readonly hint: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+}) {
+  const { testId, limit, hint, value, onChange } = props;
+  return (
+    <>
+      <textarea
+        className="order-sheet__field"
+        data-testid={testId}
+        rows={3}
+        maxLength={limit}
+        placeholder={t(hint)}
+        value={value}
+        onChange={(event) => onChange(event.target.value.slice(0, limit))}
+      />
+      <div className="order-sheet__counter" aria-live="polite">
+        {value.length}/{limit}
+      </div>
+    </>
+  );
+}
+
 function ReportIssueSheet({ orderId }: { readonly orderId: string }) {
   const dialog = useDialog();
   const [category, setCategory] = useState(issueCategories[0]!);
@@ -141,18 +169,13 @@ function ReportIssueSheet({ orderId }: { readonly orderId: string }) {
           </button>
         ))}
       </div>
-      <textarea
-        className="order-sheet__field"
-        data-testid="issue-description"
-        rows={3}
-        maxLength={issueDescriptionLimit}
-        placeholder={t('Describe the issue (optional)')}
+      <CappedTextField
+        testId="issue-description"
+        limit={issueDescriptionLimit}
+        hint="Describe the issue (optional)"
         value={description}
-        onChange={(event) => setDescription(event.target.value.slice(0, issueDescriptionLimit))}
+        onChange={setDescription}
       />
-      <div className="order-sheet__counter" aria-live="polite">
-        {description.length}/{issueDescriptionLimit}
-      </div>
       <button
         type="button"
         className="order-sheet__button"
@@ -196,18 +219,13 @@ function RateSheet({ vendorTitle }: { readonly vendorTitle: string }) {
       >
         {ratingWord(rating)}
       </div>
-      <textarea
-        className="order-sheet__field"
-        data-testid="rating-comment"
-        rows={3}
-        maxLength={ratingCommentLimit}
-        placeholder={t('Share your experience (optional)')}
+      <CappedTextField
+        testId="rating-comment"
+        limit={ratingCommentLimit}
+        hint="Share your experience (optional)"
         value={comment}
-        onChange={(event) => setComment(event.target.value.slice(0, ratingCommentLimit))}
+        onChange={setComment}
       />
-      <div className="order-sheet__counter" aria-live="polite">
-        {comment.length}/{ratingCommentLimit}
-      </div>
       <button
         type="button"
         className="order-sheet__button order-sheet__button--amber"
