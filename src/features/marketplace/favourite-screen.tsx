@@ -6,14 +6,13 @@ import { fastFoodOutline, heart, heartOutline, storefrontOutline } from 'ionicon
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { FadeSlideIn } from '@/ui/fade-slide-in';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
-import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { SignInPrompt } from '@/ui/sign-in-prompt';
 import { favouritePriceLine, FavouriteController } from './favourite-controller';
 import './favourite-screen.css';
 
@@ -39,20 +38,13 @@ export const FavouriteScreen = observer(function FavouriteScreen() {
   if (controller.isGuest) {
     return (
       <div className="favourite-tab favourite-tab--centre" data-testid="favourite-screen">
-        <div className="favourite-tab__prompt" data-testid="favourite-login-prompt">
-          <div className="favourite-tab__badge">
-            <IonIcon icon={heart} />
-          </div>
-          <p className="favourite-tab__prompt-title">{t('Please log in to continue')}</p>
-          <p className="favourite-tab__prompt-text">Sign in to see your saved stores and favourite items.</p>
-          <RoundedButtonFill
-            title="Log In"
-            widthPercent={60}
-            color="var(--app-primary)"
-            textColor="var(--app-on-primary)"
-            onTap={() => void Navigation.replaceAll('login')}
-          />
-        </div>
+        <SignInPrompt
+          blockClass="favourite-tab"
+          testId="favourite-login-prompt"
+          icon={heart}
+          title={t('Please log in to continue')}
+          text="Sign in to see your saved stores and favourite items."
+        />
       </div>
     );
   }

@@ -13,7 +13,7 @@ import type { OrderModel } from '@/models/order-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { FadeSlideIn } from '@/ui/fade-slide-in';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
-import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { SignInPrompt } from '@/ui/sign-in-prompt';
 import { OrderCard } from './order-card';
 import { OrderController } from './order-controller';
 import './order-screen.css';
@@ -69,20 +69,13 @@ const OrdersBody = observer(function OrdersBody() {
   if (Constant.userModel === null) {
     return (
       <div className="orders-tab orders-tab--centre" data-testid="order-screen">
-        <div className="orders-tab__prompt" data-testid="orders-login-prompt">
-          <div className="orders-tab__badge">
-            <IonIcon icon={receiptOutline} />
-          </div>
-          <p className="orders-tab__prompt-title">Login to view your orders</p>
-          <p className="orders-tab__prompt-text">Sign in to track live status, view details and reorder quickly.</p>
-          <RoundedButtonFill
-            title="Log In"
-            widthPercent={60}
-            color="var(--app-primary)"
-            textColor="var(--app-on-primary)"
-            onTap={() => void Navigation.replaceAll('login')}
-          />
-        </div>
+        <SignInPrompt
+          blockClass="orders-tab"
+          testId="orders-login-prompt"
+          icon={receiptOutline}
+          title="Login to view your orders"
+          text="Sign in to track live status, view details and reorder quickly."
+        />
       </div>
     );
   }
