@@ -6,6 +6,9 @@ import type {
   WebServiceName,
   WebServicesPort,
 } from '@/platform/web-services/web-services-port';
+import { fakeHttpResponse, type FakeAnswer } from '@/platform/web-services/testing/fake-http-response';
+
+export type { FakeAnswer };
 
 export interface RecordedRequest {
   readonly service: WebServiceName;
@@ -13,27 +16,7 @@ export interface RecordedRequest {
   readonly request: HttpRequest;
 }
 
-export interface FakeAnswer {
-  readonly status?: number;
-  /** A text body as it stands; anything else is sent as JSON. */
-  readonly body?: unknown;
-}
-
 export type FakeHandler = (recorded: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
-
-function responseOf(answer: FakeAnswer, url: string): HttpResponse {
-  const status = answer.status ?? 200;
-  const body =
-    answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-  return {
-    status,
-    ok: status >= 200 && status <= 299,
-    url,
-    header: () => null,
-    body,
-    json: () => JSON.parse(body) as unknown,
-  };
-}
 
 export class FakeWebServices implements WebServicesPort {
   readonly requests: RecordedRequest[] = [];
@@ -52,7 +35,7 @@ export class FakeWebServices implements WebServicesPort {
   async request(service: WebServiceName, path: string, request: HttpRequest = {}): Promise<HttpResponse> {
     const recorded = { service, path, request };
     this.requests.push(recorded);
-    return responseOf(await this.handler(recorded), `${this.baseUrl(service)}${path}`);
+    return fakeHttpResponse(await this.handler(recorded), `${this.baseUrl(service)}${path}`);
   }
 
   requestUrl(url: string): Promise<HttpResponse> {

@@ -7,6 +7,7 @@ import type {
   WebServiceName,
   WebServicesPort,
 } from '@/platform/web-services/web-services-port';
+import { fakeHttpResponse, type FakeAnswer } from '@/platform/web-services/testing/fake-http-response';
 
 export interface GatewayRequest {
   /** The service, or null for an address given whole. */
@@ -19,11 +20,7 @@ export interface GatewayRequest {
   readonly form: Record<string, string> | null;
 }
 
-export interface GatewayAnswer {
-  readonly status?: number;
-  /** A text body as it stands; anything else is sent as JSON. */
-  readonly body?: unknown;
-}
+export type GatewayAnswer = FakeAnswer;
 
 /** An answer, or 'unreachable' for a host that cannot be reached. */
 export type GatewayHandler = (
@@ -68,16 +65,6 @@ export class FakeGatewayServices implements WebServicesPort {
     this.requests.push(recorded);
     const answer = await this.handler(recorded);
     if (answer === 'unreachable') throw new PlatformError('unavailable', `cannot reach ${url}`);
-    const status = answer.status ?? 200;
-    const body =
-      answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return {
-      status,
-      ok: status >= 200 && status <= 299,
-      url,
-      header: () => null,
-      body,
-      json: () => JSON.parse(body) as unknown,
-    };
+    return fakeHttpResponse(answer, url);
   }
 }
