@@ -9,38 +9,19 @@ import { UserModel } from '@/models/user-model';
 import { numberOf, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { GatewayStep } from '@/features/payment/family/payment-host';
+import type { HeldStep } from '@/features/payment/family/testing/held-gateway-steps';
 import { GiftCardController } from './gift-card-controller';
 
 let fixture: DataAccessFixture;
 let toasts: string[];
 
 /** The gateway steps a purchase runs: each waits until the test lets the gateway verify the payment. */
-const steps: { method: string; amount: string; pay: () => Promise<void> }[] = [];
+const steps: HeldStep[] = [];
 
 vi.mock('@/features/payment/family/gateway-steps', async (original) => {
   const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
-  return {
-    ...actual,
-    gatewayStepOf:
-      async (method: string): Promise<GatewayStep> =>
-      (host, amount) =>
-        new Promise<void>((resolve) => {
-          steps.push({
-            method,
-            amount,
-            pay: async () => {
-              await host.onPaymentVerified({
-                method: method as PaymentGateway,
-                amount: Number(amount),
-                currency: 'USD',
-                reference: `ref-${steps.length}`,
-              });
-              resolve();
-            },
-          });
-        }),
-  };
+  const { heldGatewayStep } = await import('@/features/payment/family/testing/held-gateway-steps');
+  return { ...actual, gatewayStepOf: async (method: string) => heldGatewayStep(method, steps) };
 });
 
 beforeEach(async () => {

@@ -10,38 +10,20 @@ import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { Timestamp, numberOf, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { GatewayStep, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { HeldStep } from '@/features/payment/family/testing/held-gateway-steps';
+import type { VerifiedPayment } from '@/features/payment/family/payment-host';
 import { topUpCreditAttempts, WalletController } from './wallet-controller';
 
 let fixture: DataAccessFixture;
 let toasts: string[];
 
 /** The gateway steps the top-up runs: each records its amount and waits until the test lets it pay. */
-const steps: { method: string; amount: string; pay: () => Promise<void> }[] = [];
+const steps: HeldStep[] = [];
 
 vi.mock('@/features/payment/family/gateway-steps', async (original) => {
   const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
-  return {
-    ...actual,
-    gatewayStepOf:
-      async (method: string): Promise<GatewayStep> =>
-      (host, amount) =>
-        new Promise<void>((resolve) => {
-          steps.push({
-            method,
-            amount,
-            pay: async () => {
-              await host.onPaymentVerified({
-                method: method as PaymentGateway,
-                amount: Number(amount),
-                currency: 'USD',
-                reference: `ref-${steps.length}`,
-              });
-              resolve();
-            },
-          });
-        }),
-  };
+  const { heldGatewayStep } = await import('@/features/payment/family/testing/held-gateway-steps');
+  return { ...actual, gatewayStepOf: async (method: string) => heldGatewayStep(method, steps) };
 });
 
 function payment(amount: number, reference = 'pi_test_1'): VerifiedPayment {
