@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoCategoryIds, demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
-import { demoSectionIds } from '../localcloud/seed/demo-sections';
-import { Timestamp, type DocumentData } from '../src/platform/documents/values';
+import type { DocumentData } from '../src/platform/documents/values';
 import type { CartTestLine } from '../src/features/cart/testing/cart-test-hooks';
+import { menuProduct } from './support/menu-product';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
@@ -24,21 +24,6 @@ const products: Record<string, DocumentData> = {
   'e2e-cart-soda': { name: 'Lemon Soda', price: '2' },
 };
 const otherProductId = 'e2e-cart-taco';
-
-/** A product as the menu reads it: published, for delivery, in a section of the menu. */
-function menuProduct(id: string, vendorID: string, categoryID: string, fields: DocumentData): DocumentData {
-  return {
-    id,
-    vendorID,
-    categoryID,
-    publish: true,
-    takeawayOption: false,
-    photo: '',
-    section_id: demoSectionIds.food,
-    createdAt: Timestamp.fromMillis(Date.parse('2026-01-01T12:00:00Z')),
-    ...fields,
-  };
-}
 
 beforeAll(async () => {
   environment = await E2eEnvironment.start();

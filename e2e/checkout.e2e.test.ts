@@ -11,6 +11,7 @@ import { demoCategoryIds, demoVendorIds } from '../localcloud/seed/demo-marketpl
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Double, Timestamp, type DocumentData, type DocumentValue } from '../src/platform/documents/values';
+import { menuProduct } from './support/menu-product';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 import { enterSection, openCart, orderPlaced, payWith, trackOrder } from './support/order-road-steps';
 
@@ -24,20 +25,6 @@ const calzoneId = 'e2e-checkout-calzone';
 /** An address of Maya's in Seattle, outside every zone the marketplace serves. */
 const farAddressId = 'e2e-checkout-seattle';
 
-function menuProduct(id: string, fields: DocumentData): DocumentData {
-  return {
-    id,
-    vendorID: vendorId,
-    categoryID: demoCategoryIds.pizza,
-    publish: true,
-    takeawayOption: false,
-    photo: '',
-    section_id: demoSectionIds.food,
-    createdAt: Timestamp.fromMillis(Date.parse('2026-01-01T12:00:00Z')),
-    ...fields,
-  };
-}
-
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
   const admin = environment.admin();
@@ -47,11 +34,21 @@ beforeAll(async () => {
   await admin.update('settings/notification_setting', { senderId: defaultPushProjectId });
   await admin.set(
     `vendor_products/${lasagnaId}`,
-    menuProduct(lasagnaId, { name: 'Lasagna', price: '12.50', disPrice: '0', quantity: 100 }),
+    menuProduct(lasagnaId, vendorId, demoCategoryIds.pizza, {
+      name: 'Lasagna',
+      price: '12.50',
+      disPrice: '0',
+      quantity: 100,
+    }),
   );
   await admin.set(
     `vendor_products/${calzoneId}`,
-    menuProduct(calzoneId, { name: 'Calzone', price: '16', disPrice: '0', quantity: -1 }),
+    menuProduct(calzoneId, vendorId, demoCategoryIds.pizza, {
+      name: 'Calzone',
+      price: '16',
+      disPrice: '0',
+      quantity: -1,
+    }),
   );
   const user = (await admin.get(`users/${maya.uid}`))!.data;
   const addresses = (user['shippingAddress'] as DocumentData[]) ?? [];
