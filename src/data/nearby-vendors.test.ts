@@ -12,6 +12,7 @@ import {
   getAllStoresFuture,
   getAllVendorsUniversal,
   getProductListByCategoryId,
+  shownProductIds,
   getProviderFuture,
   getProviderServiceByProviderId,
 } from './nearby-vendors';
@@ -367,6 +368,23 @@ describe('getProductListByCategoryId', () => {
   it("keeps the category's products that the nearby stores show, within each store's item limit", async () => {
     // The limited store shows its two oldest products (l1 of another category, l2); l3 is beyond its limit.
     expect((await getProductListByCategoryId('pizza')).map((p) => p.id)).toEqual(['blank', 'f1', 'l2']);
+  });
+
+  it('reads the nearby stores once for the categories that share a reading', async () => {
+    const shown = shownProductIds();
+    expect((await getProductListByCategoryId('pizza', shown)).map((p) => p.id)).toEqual(['blank', 'f1', 'l2']);
+    // The free store moves out of reach: a fresh reading drops its product, the shared one was made before.
+    await fixture.put('vendors/free', vendor('free', 9));
+    expect((await getProductListByCategoryId('pizza', shown)).map((p) => p.id)).toEqual(['blank', 'f1', 'l2']);
+    expect((await getProductListByCategoryId('pizza')).map((p) => p.id)).toEqual(['l2']);
+  });
+
+  it('counts the products of the stores it is given', async () => {
+    const stores = [VendorModel.fromJson(vendor('free', 2))];
+    expect((await getProductListByCategoryId('pizza', shownProductIds(stores))).map((p) => p.id)).toEqual([
+      'blank',
+      'f1',
+    ]);
   });
 
   it('passes an item limit that is no whole number on to the caller', async () => {

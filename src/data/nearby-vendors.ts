@@ -103,22 +103,41 @@ export async function getAllStoresFuture(): Promise<VendorModel[]> {
   return applyVendorDisplayPriority(stores);
 }
 
+/** The ids of the products the nearby stores show, read on the first ask and shared by every later one. */
+export type ShownProductIds = () => Promise<ReadonlySet<string | null>>;
+
 /**
- * The published products of a category that the nearby stores show: each store shows its oldest
- * published products of the section, as many as its plan's item limit allows while the rule is on
- * for it. The result keeps the category read's order.
+ * The products the nearby stores show: each store shows its oldest published products of the section,
+ * as many as its plan's item limit allows while the rule is on for it. The stores are `stores` when
+ * given, else read when first asked; several category reads of one load share one such reading.
  */
-export async function getProductListByCategoryId(categoryId: string): Promise<ProductModel[]> {
+export function shownProductIds(stores?: readonly VendorModel[]): ShownProductIds {
+  let shown: Promise<ReadonlySet<string | null>> | null = null;
+  return () =>
+    (shown ??= (async () => {
+      const ids = new Set<string | null>();
+      for (const store of stores ?? (await getAllStoresFuture())) {
+        for (const product of shownProducts(store, await getAllProducts(store.id ?? ''))) ids.add(product.id);
+      }
+      return ids;
+    })());
+}
+
+/**
+ * The published products of a category that the nearby stores show (`shown`, read afresh unless a
+ * reading is given). The result keeps the category read's order.
+ */
+export async function getProductListByCategoryId(
+  categoryId: string,
+  shown: ShownProductIds = shownProductIds(),
+): Promise<ProductModel[]> {
   const snapshot = await db()
     .collection('vendor_products')
     .where('categoryID', '==', categoryId)
     .where('publish', '==', true)
     .get();
   const products = snapshot.docs.map(productWithId).filter((product): product is ProductModel => product !== null);
-  const shownIds = new Set<string | null>();
-  for (const store of await getAllStoresFuture()) {
-    for (const product of shownProducts(store, await getAllProducts(store.id ?? ''))) shownIds.add(product.id);
-  }
+  const shownIds = await shown();
   return products.filter((product) => shownIds.has(product.id));
 }
 

@@ -7,6 +7,7 @@ import type { Controller } from '@/app/navigation/controller';
 import { within } from '@/app/time-limit';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { ShownProductIds } from '@/data/nearby-vendors';
 import { commissionPrice, variantFor } from '@/features/marketplace/restaurant-details-controller';
 import { defaultChoices } from '@/features/marketplace/vendor-menu-product-card';
 import { tryParseDecimal } from '@/constant/number-text';
@@ -26,7 +27,7 @@ export const categoryProductsFailedText = 'The products could not be loaded. Ple
 /** The reads the page makes; tests give their own. */
 export interface CategoryProductReads {
   getAllStoresFuture(): Promise<VendorModel[]>;
-  getProductListByCategoryId(categoryId: string): Promise<ProductModel[]>;
+  getProductListByCategoryId(categoryId: string, shown?: ShownProductIds): Promise<ProductModel[]>;
 }
 
 export class AllCategoryProductController implements Controller {
@@ -82,7 +83,11 @@ export class AllCategoryProductController implements Controller {
     const stores = await this.reads.getAllStoresFuture();
     this.vendorMap.clear();
     for (const store of stores) if (store.id !== null) this.vendorMap.set(store.id, store);
-    const products = await this.reads.getProductListByCategoryId(this.categoryModel.id ?? '');
+    // The stores just read are the ones whose products count.
+    const products = await this.reads.getProductListByCategoryId(
+      this.categoryModel.id ?? '',
+      FireStoreUtils.shownProductIds(stores),
+    );
     this.setProducts(products);
   }
 

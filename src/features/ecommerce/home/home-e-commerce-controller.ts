@@ -11,6 +11,7 @@ import type { Controller } from '@/app/navigation/controller';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { ShownProductIds } from '@/data/nearby-vendors';
 import type { LiveStream, StreamSubscription } from '@/data/live-stream';
 import { CartProvider } from '@/features/cart/cart-provider';
 import type { BannerModel } from '@/models/banner-model';
@@ -24,7 +25,7 @@ export interface HomeECommerceReads {
   getAllNearestRestaurant(): LiveStream<VendorModel[]>;
   getHomeVendorCategory(): Promise<VendorCategoryModel[]>;
   getHomePageShowCategory(): Promise<VendorCategoryModel[]>;
-  getProductListByCategoryId(categoryId: string): Promise<ProductModel[]>;
+  getProductListByCategoryId(categoryId: string, shown?: ShownProductIds): Promise<ProductModel[]>;
   getHomeTopBanner(): Promise<BannerModel[]>;
 }
 
@@ -39,7 +40,7 @@ const appReads: HomeECommerceReads = {
   getAllNearestRestaurant: () => FireStoreUtils.getAllNearestRestaurant(),
   getHomeVendorCategory: () => FireStoreUtils.getHomeVendorCategory(),
   getHomePageShowCategory: () => FireStoreUtils.getHomePageShowCategory(),
-  getProductListByCategoryId: (categoryId) => FireStoreUtils.getProductListByCategoryId(categoryId),
+  getProductListByCategoryId: (categoryId, shown) => FireStoreUtils.getProductListByCategoryId(categoryId, shown),
   getHomeTopBanner: () => FireStoreUtils.getHomeTopBanner(),
 };
 
@@ -159,11 +160,13 @@ export class HomeECommerceController implements Controller {
     if (pageCategories.length > 0) {
       this.clearCategoryProducts();
       // A category whose products cannot be read gets no section; the others and the banners still come.
+      // The nearby stores' products are read once for all the categories.
+      const shown = FireStoreUtils.shownProductIds();
       await Promise.all(
         pageCategories.map(async (category) => {
           if (category.id === null || category.id === '') return;
           try {
-            const products = await this.reads.getProductListByCategoryId(category.id);
+            const products = await this.reads.getProductListByCategoryId(category.id, shown);
             if (isCurrent()) this.setCategoryProducts(category.id, products);
           } catch (error) {
             log(`getProductListByCategoryId: ${errorText(error)}`);
