@@ -24,6 +24,7 @@ import { ensurePrivateFile, makePrivateDirectory, tightenTree } from './private-
 import { outboxPagePath } from './mail/mail-service';
 import { DocumentsConnection } from './documents/documents-connection';
 import { SqlitePersistence } from './documents/sqlite-persistence';
+import { noGatewaySecrets } from '../backend/payments/gateway-secrets';
 import { defaultServices } from './services/default-services';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from './services/local-cloud-service';
 
@@ -104,6 +105,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     allowedOrigins: () => origins.list(),
     log,
     tokenVerifier: () => null,
+    gatewaySecrets: noGatewaySecrets,
   };
   const services: LocalCloudService[] = [];
   try {

@@ -13,6 +13,7 @@ import { BodyTooLargeError, readText, type BodyLimit } from '../http/request-bod
 import { RouteTable } from '../http/route-table';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { CallableError } from './callable-error';
+import { operationCallables } from './operation-callables';
 import { placeCallables, type CallableHandler } from './place-callables';
 
 const bodyLimit: BodyLimit = { limitBytes: 1024 * 1024, past: 'stop' };
@@ -104,4 +105,4 @@ export function createCallablesServiceWith(
 }
 
 export const createCallablesService: LocalCloudServiceFactory = (context) =>
-  createCallablesServiceWith(placeCallables(new Gazetteer()))(context);
+  createCallablesServiceWith({ ...placeCallables(new Gazetteer()), ...operationCallables(context) })(context);

@@ -36,6 +36,7 @@ import {
   type ScriptedOutcomeName,
   type SettleStatus,
 } from './payment-sandbox';
+import type { GatewaySecrets } from '../../backend/payments/gateway-secrets';
 import { publishedSettingsPaths, publishPaymentSettings } from './payment-settings-publisher';
 import { makeCredentials } from './sandbox-credentials';
 import { sandboxGateways } from './sandbox-gateways';
@@ -321,6 +322,12 @@ export function paymentsServiceFactory(options: PaymentsServiceOptions = {}): Lo
     let gateways: SandboxGateway[];
     try {
       core = new SandboxCore(context, store);
+      const sandbox = core;
+      // The back end pays with the sandbox's keys, as a deployment's back end holds the real ones.
+      context.gatewaySecrets = () =>
+        Object.fromEntries(
+          sandboxGatewayNames.map((gateway) => [gateway, sandbox.credentials(gateway)]),
+        ) as GatewaySecrets;
       gateways = (options.gateways ?? sandboxGateways).map((factory) => factory(core));
     } catch (error) {
       store.close();

@@ -54,6 +54,7 @@ import { demoCity } from './demo-city';
 import { demoCustomers } from './demo-customers';
 import { demoSeedDocuments, isEmpty, seedDemoMarketplace } from './demo-marketplace-seed';
 import { createDemoSeedService } from './demo-seed-service';
+import { noGatewaySecrets } from '../../backend/payments/gateway-secrets';
 
 function seededEngine(): DocumentEngine {
   const engine = new DocumentEngine();
@@ -161,6 +162,7 @@ describe('seeding', () => {
       baseUrl: () => '',
       log: (line) => lines.push(line),
       tokenVerifier: () => null,
+      gatewaySecrets: noGatewaySecrets,
     });
 
     it('seeds a fresh data directory and says so', async () => {

@@ -15,6 +15,7 @@ import { demoCustomers } from './demo-customers';
 import { demoPictures, demoSeedDocuments } from './demo-marketplace-seed';
 import { bannerPicture, wrappedLines } from './demo-pictures';
 import { demoSeedServiceFactory } from './demo-seed-service';
+import { noGatewaySecrets } from '../../backend/payments/gateway-secrets';
 
 const dataDirs: string[] = [];
 afterAll(async () => {
@@ -32,6 +33,7 @@ async function contextOf(engine: DocumentEngine, dataDir?: string): Promise<Loca
     baseUrl: () => '',
     log: (line) => lines.push(line),
     tokenVerifier: () => null,
+    gatewaySecrets: noGatewaySecrets,
     lines,
   };
 }

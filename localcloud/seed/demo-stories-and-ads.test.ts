@@ -11,6 +11,7 @@ import { freshDataDir } from '../testing/local-cloud-fixture';
 import { demoSeedServiceFactory } from './demo-seed-service';
 import { demoSectionIds } from './demo-sections';
 import { maxVideoBytes } from './media/demo-videos';
+import { noGatewaySecrets } from '../../backend/payments/gateway-secrets';
 
 const dataDirs: string[] = [];
 afterAll(async () => {
@@ -28,6 +29,7 @@ async function seeded(): Promise<{ engine: DocumentEngine; dataDir: string }> {
     baseUrl: () => '',
     log: () => undefined,
     tokenVerifier: () => null,
+    gatewaySecrets: noGatewaySecrets,
   });
   return { engine, dataDir };
 }

@@ -4,6 +4,7 @@
 // readers, its own error shapes. CORS is the server's alone; a service writes no CORS header.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { GatewaySecrets } from '../../backend/payments/gateway-secrets';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 
 export interface LocalCloudService {
@@ -30,6 +31,8 @@ export interface LocalCloudContext {
   log(line: string): void;
   /** The sign-in service sets how ID tokens are checked; until then no token is valid. */
   tokenVerifier: TokenVerifier;
+  /** The payments service sets where the back end finds the gateways' keys; until then it has none. */
+  gatewaySecrets: () => GatewaySecrets;
 }
 
 export type LocalCloudServiceFactory = (context: LocalCloudContext) => LocalCloudService | Promise<LocalCloudService>;

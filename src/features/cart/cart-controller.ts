@@ -21,7 +21,7 @@ import { ShippingAddress } from '@/models/shipping-address';
 import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
-import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
 import {
   bestCashbackOf,
@@ -87,7 +87,7 @@ export class CartController extends PaymentHostBase implements Controller {
   /** From the pay button's tap until placement has ended; a tap meanwhile starts nothing. */
   isOrderPlacing = false;
   /** The gateway payment the order under placement was paid with; null for cash, wallet or no order. */
-  verifiedPayment: VerifiedPayment | null = null;
+  verifiedPayment: PaymentReport | null = null;
 
   // ---- the bill ----
   deliveryDistance = 0;
@@ -359,7 +359,7 @@ export class CartController extends PaymentHostBase implements Controller {
     return placeCartOrder(this);
   }
 
-  async onPaymentVerified(payment: VerifiedPayment): Promise<void> {
+  async onPaymentReported(payment: PaymentReport): Promise<void> {
     runInAction(() => (this.verifiedPayment = payment));
     try {
       await this.placeOrder();

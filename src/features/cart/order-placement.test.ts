@@ -17,7 +17,7 @@ import { MemoryDatabaseFileStore } from '@/platform/local-sql/memory-database-fi
 import { SqlJsLocalSql } from '@/platform/local-sql/sql-js-local-sql';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { CartController } from './cart-controller';
 import { CartProvider } from './cart-provider';
 import { DatabaseHelper } from './database-helper';
@@ -467,7 +467,7 @@ describe('a wallet order', () => {
 });
 
 describe('a verified gateway payment', () => {
-  const payment = (amount: number): VerifiedPayment => ({
+  const payment = (amount: number): PaymentReport => ({
     method: PaymentGateway.stripe,
     amount,
     currency: 'USD',

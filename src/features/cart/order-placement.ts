@@ -23,7 +23,7 @@ import { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { Double, numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { db } from '@/platform/index';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
 import type { CartController } from './cart-controller';
 import {
   commitCartOrder,
@@ -286,7 +286,7 @@ async function isOrderStored(order: OrderModel): Promise<boolean> {
 
 type Outcome = { readonly order: OrderModel } | { readonly refusal: PlacementRefusal };
 
-async function place(source: CartController, payment: VerifiedPayment | null): Promise<Outcome> {
+async function place(source: CartController, payment: PaymentReport | null): Promise<Outcome> {
   try {
     const uid = FireStoreUtils.getCurrentUid();
     const store = await refusalOrStore(source);
@@ -315,7 +315,7 @@ async function place(source: CartController, payment: VerifiedPayment | null): P
 }
 
 /** The ledger record giving a verified payment back: its id and note name the payment. */
-function paymentCreditOf(payment: VerifiedPayment, uid: string): WalletTransactionModel {
+function paymentCreditOf(payment: PaymentReport, uid: string): WalletTransactionModel {
   const record = new WalletTransactionModel();
   record.id = `refund-${payment.method}-${payment.reference}`;
   record.user_id = uid;
@@ -331,7 +331,7 @@ function paymentCreditOf(payment: VerifiedPayment, uid: string): WalletTransacti
 }
 
 /** Gives a verified payment whose order was refused back to the wallet, and tells the customer. */
-async function creditPayment(payment: VerifiedPayment, refusal: PlacementRefusal): Promise<void> {
+async function creditPayment(payment: PaymentReport, refusal: PlacementRefusal): Promise<void> {
   const uid = FireStoreUtils.getCurrentUid();
   let isCredited = false;
   try {

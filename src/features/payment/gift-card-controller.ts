@@ -18,7 +18,7 @@ import type { UserModel } from '@/models/user-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
-import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
 import {
   buyWithWallet,
@@ -235,7 +235,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     }
   }
 
-  onPaymentVerified(payment: VerifiedPayment): Promise<void> {
+  onPaymentReported(payment: PaymentReport): Promise<void> {
     return this.placeOrder(payment);
   }
 
@@ -247,7 +247,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
    * The success routine: a wallet purchase is refused at once when the balance as last read is short
    * (the transaction checks it again at commit); then the card is written.
    */
-  async placeOrder(payment: VerifiedPayment | null = null): Promise<void> {
+  async placeOrder(payment: PaymentReport | null = null): Promise<void> {
     if (payment === null && this.selectedPaymentMethod === PaymentGateway.wallet) {
       const balance = parseDoubleText(this.balanceText) ?? 0;
       const amount = parseDoubleText(this.pending?.choice.price ?? this.amountController.text) ?? 0;
@@ -260,7 +260,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
   }
 
   /** Writes the card under the loading overlay and, once it is written, opens the buyer's cards. */
-  async setOrder(payment: VerifiedPayment | null = null): Promise<void> {
+  async setOrder(payment: PaymentReport | null = null): Promise<void> {
     const pending = this.pending;
     const uid = FireStoreUtils.getCurrentUid();
     if (pending === null || uid === '') {
@@ -303,7 +303,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     ShowToastDialog.showToast(t('Gift card Purchases successfully'));
   }
 
-  private reportUnwrittenPaidCard(payment: VerifiedPayment): void {
+  private reportUnwrittenPaidCard(payment: PaymentReport): void {
     log(`Gift card purchase: ${payment.method} payment ${payment.reference} was paid but its card was not written`);
     ShowToastDialog.showToast(
       t(

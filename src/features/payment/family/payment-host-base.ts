@@ -17,7 +17,7 @@ import type {
   RazorpayFailureResponse,
   RazorpaySuccessResponse,
 } from '@/platform/razorpay-checkout/razorpay-checkout-port';
-import type { HostName, PaymentHost, PaymentSettingsRecords, VerifiedPayment } from './payment-host';
+import type { HostName, PaymentHost, PaymentSettingsRecords, PaymentReport } from './payment-host';
 import { paymentHosts, type PaymentHostRow, type ReferenceForm } from './payment-hosts';
 import {
   emptySettingsRecords,
@@ -260,7 +260,7 @@ export abstract class PaymentHostBase implements RazorpayCapableHost {
   }
 
   /** The success routine after a gateway's own verification. */
-  abstract onPaymentVerified(payment: VerifiedPayment): Promise<void>;
+  abstract onPaymentReported(payment: PaymentReport): Promise<void>;
 
   /**
    * The success routine of a method that takes no gateway ("cod", "wallet"); only hosts that offer

@@ -47,17 +47,20 @@ export interface PaymentSettingsRecords {
 }
 
 /**
- * A payment the gateway itself confirmed: its own lookup said paid, for the amount and in the
- * currency asked, under the reference of this attempt. Only this starts a host's success routine.
+ * A payment as the gateway's page or sheet reported it: the reference the back end started it under
+ * and what the page handed back. It proves nothing by itself: the host's success routine hands it to
+ * the back end's operation, whose own lookup with the gateway decides whether it was paid.
  */
-export interface VerifiedPayment {
+export interface PaymentReport {
   readonly method: PaymentGateway;
   /** In major units of `currency` (the amount the attempt asked for). */
   readonly amount: number;
   /** ISO 4217 code, upper case. */
   readonly currency: string;
-  /** The gateway's id of the payment (intent, payment, transaction, invoice), for the ledger and support. */
+  /** The reference the back end answered when it started the payment. */
   readonly reference: string;
+  /** What the page handed back that the back end's lookup needs (a payment id, a signature); empty when nothing. */
+  readonly proof?: Readonly<Record<string, string>>;
 }
 
 /** What a gateway step reads and runs on the host that started it. */
@@ -73,8 +76,8 @@ export interface PaymentHost {
   setRef(): void;
   /** The customer whose details the requests carry (the host's own copy or the signed-in customer). */
   readonly customer: UserModel | null;
-  /** The host's success routine; runs once per verified payment, and its end ends the attempt. */
-  onPaymentVerified(payment: VerifiedPayment): Promise<void>;
+  /** The host's success routine; runs once per reported payment (the back end verifies it), and its end ends the attempt. */
+  onPaymentReported(payment: PaymentReport): Promise<void>;
 }
 
 /**

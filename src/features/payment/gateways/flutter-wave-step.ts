@@ -5,7 +5,7 @@ import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import type { UserModel } from '@/models/user-model';
 import { platform } from '@/platform';
@@ -107,7 +107,7 @@ export async function verifyFlutterWavePayment(
   txRef: string,
   secretKey: string,
   expected: { readonly amountMinorUnits: number; readonly currency: string },
-): Promise<LookupAnswer<VerifiedPayment>> {
+): Promise<LookupAnswer<PaymentReport>> {
   const response = await platform().webServices.request('flutterwave', '/v3/transactions/verify_by_reference', {
     query: { tx_ref: txRef },
     headers: { Authorization: `Bearer ${secretKey}`, 'Content-Type': 'application/json' },

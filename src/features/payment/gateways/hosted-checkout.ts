@@ -7,7 +7,7 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import type { PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import {
   originOf,
   type WebCheckoutArguments,
@@ -214,13 +214,13 @@ export const noToasts = { paid: null, unpaid: null } as const;
  */
 export async function endAttempt(
   host: PaymentHost,
-  answer: LookupAnswer<VerifiedPayment>,
+  answer: LookupAnswer<PaymentReport>,
   reference: string,
   toasts: { readonly paid: string | null; readonly unpaid: string | null },
 ): Promise<void> {
   if (answer.kind === 'paid') {
     if (toasts.paid !== null) toast(toasts.paid);
-    await host.onPaymentVerified(answer.payment);
+    await host.onPaymentReported(answer.payment);
     return;
   }
   if (answer.kind === 'unknown') {

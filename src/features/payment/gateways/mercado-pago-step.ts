@@ -4,7 +4,7 @@
 import { errorText, log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
@@ -116,7 +116,7 @@ export async function lookUpMercadoPagoPayment(
   paymentId: string,
   accessToken: string,
   expected: { readonly amountMinorUnits: number; readonly currency: string; readonly externalReference: string },
-): Promise<LookupAnswer<VerifiedPayment>> {
+): Promise<LookupAnswer<PaymentReport>> {
   const response = await platform().webServices.request(
     'mercadopago',
     `/v1/payments/${encodeURIComponent(paymentId)}`,
@@ -202,7 +202,7 @@ export const mercadoPagoMakePayment: GatewayStep = async (host, amountText) => {
   // Only the success page names a payment; a pending or refused one, or none, is not paid.
   const paymentId =
     outcome?.kind === 'finished' && isPage(outcome.url, pages.success) ? paymentIdOf(outcome.url) : null;
-  const answer: LookupAnswer<VerifiedPayment> =
+  const answer: LookupAnswer<PaymentReport> =
     paymentId === null
       ? { kind: 'unpaid' }
       : await confirmPayment(() =>

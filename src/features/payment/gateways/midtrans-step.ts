@@ -4,7 +4,7 @@
 import { log } from '@/app/log';
 import { getUuidV1 } from '@/constant/identifiers';
 import { basicAuthHeader } from '@/features/payment/family/gateway-amounts';
-import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import { originOf, type WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-arguments';
 import type { MidTrans } from '@/models/payment/mid-trans';
 import { parseDoubleText } from '@/models/record-reader';
@@ -169,7 +169,7 @@ export function midtransNavigation(url: string): 'finish' | 'continue' {
 export async function midtransTransactionStatus(
   row: MidtransHostRow,
   attempt: MidtransAttempt,
-): Promise<VerifiedPayment | null> {
+): Promise<PaymentReport | null> {
   try {
     const response = await platform().webServices.request(
       attempt.service,
@@ -191,7 +191,7 @@ export async function midtransTransactionStatus(
 export function judgeMidtransStatus(
   reply: Record<string, unknown> | null,
   attempt: MidtransAttempt,
-): VerifiedPayment | null {
+): PaymentReport | null {
   const transactionStatus = textField(reply, 'transaction_status');
   const fraudStatus = textField(reply, 'fraud_status');
   const isPaid =
@@ -256,5 +256,5 @@ export const midtransMakePayment: GatewayStep = async (host: PaymentHost, amount
     return;
   }
   if (tells) toast('Payment Successful!!');
-  await host.onPaymentVerified(payment);
+  await host.onPaymentReported(payment);
 };

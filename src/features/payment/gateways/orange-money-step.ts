@@ -6,7 +6,7 @@
 import { log } from '@/app/log';
 import { getUuid } from '@/constant/identifiers';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
 import type { OrangeMoney } from '@/models/payment/orange-money';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
@@ -314,7 +314,7 @@ export function orangeVerdict(status: string): 'paid' | 'failed' | null {
   return null;
 }
 
-function verifiedPayment(attempt: OrangeAttempt): VerifiedPayment {
+function verifiedPayment(attempt: OrangeAttempt): PaymentReport {
   return {
     method: PaymentGateway.orangeMoney,
     amount: attempt.amount,
@@ -390,5 +390,5 @@ export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amountTe
   log(`✅ Payment successful for Order ID: ${attempt.orderId}`);
   progress(row, `🎉 Payment Successful for Order ID: ${attempt.orderId}`);
   if (row.toastsSuccess) toast('Payment Successful!!');
-  await host.onPaymentVerified(verifiedPayment(attempt));
+  await host.onPaymentReported(verifiedPayment(attempt));
 };

@@ -6,7 +6,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentReport } from '@/features/payment/family/payment-host';
 import type { WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { PayFastModel } from '@/models/payment/pay-fast-model';
@@ -74,7 +74,7 @@ export async function lookUpPayFastPayment(
   paymentId: string,
   expected: { readonly amountMinorUnits: number; readonly currency: string },
   isExpected: boolean,
-): Promise<LookupAnswer<VerifiedPayment>> {
+): Promise<LookupAnswer<PaymentReport>> {
   const base = operatorWebsite();
   if (base === '') return { kind: 'unknown' };
   const response = await platform().webServices.requestUrl(`${base}/payment/payfast/status`, {

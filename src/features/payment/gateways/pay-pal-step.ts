@@ -112,7 +112,7 @@ export const paypalPaymentSheet: GatewayStep = async (host, amountText) => {
     cancelURL: payPalCancelUrl,
     onSuccess: (data) => {
       successRoutine = (async () => {
-        await host.onPaymentVerified({
+        await host.onPaymentReported({
           method: PaymentGateway.paypal,
           amount: Number(total),
           currency,

@@ -1,7 +1,7 @@
 // The requests of the Paystack step (a transaction's initialise and its verification) and the form
 // post of the PayFast step, which shows PayFast's answer page in the web checkout.
 import { log } from '@/app/log';
-import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import type { PayFastModel } from '@/models/payment/pay-fast-model';
 import type { UserModel } from '@/models/user-model';
@@ -63,7 +63,7 @@ export class PayStackURLGen {
     reference: string,
     secretKey: string,
     expected: PayStackExpectedPayment,
-  ): Promise<LookupAnswer<VerifiedPayment>> {
+  ): Promise<LookupAnswer<PaymentReport>> {
     const response = await platform().webServices.request(
       'paystack',
       `/transaction/verify/${encodeURIComponent(reference)}`,

@@ -281,7 +281,7 @@ export async function openCheckout(
     return;
   }
   react(row.success);
-  await host.onPaymentVerified({
+  await host.onPaymentReported({
     method: PaymentGateway.razorpay,
     amount: attempt.amount / 100,
     currency: attempt.currency,

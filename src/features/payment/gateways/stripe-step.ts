@@ -245,7 +245,7 @@ export async function displayStripePaymentSheet(host: PaymentHost, attempt: Stri
     return;
   }
   show(row.successText);
-  await host.onPaymentVerified({
+  await host.onPaymentReported({
     method: PaymentGateway.stripe,
     amount: zeroDecimalCurrencies.has(attempt.currency) ? attempt.amount : attempt.amount / 100,
     currency: attempt.currency,

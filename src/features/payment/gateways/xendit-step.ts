@@ -5,7 +5,7 @@ import { log } from '@/app/log';
 import { getUuidV1 } from '@/constant/identifiers';
 import { basicAuthHeader } from '@/features/payment/family/gateway-amounts';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentHost, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
@@ -151,7 +151,7 @@ export function judgeInvoice(
   invoice: XenditModel,
   invoiceId: string,
   attempt: XenditAttempt,
-): VerifiedPayment | 'failed' | null {
+): PaymentReport | 'failed' | null {
   const status = invoice.status ?? '';
   if (status === 'FAILED' || status === 'EXPIRED') return 'failed';
   if (status !== 'PAID' && status !== 'SETTLED') return null;
@@ -168,7 +168,7 @@ export function judgeInvoice(
 }
 
 /** The polling of the web checkout; the verified payment it saw is kept in `seen`. */
-function invoicePolling(invoiceId: string, attempt: XenditAttempt, seen: { payment: VerifiedPayment | null }) {
+function invoicePolling(invoiceId: string, attempt: XenditAttempt, seen: { payment: PaymentReport | null }) {
   const polling: WebCheckoutPolling = {
     firstDelayMs: xenditPollingTimes.firstDelayMs,
     intervalMs: xenditPollingTimes.intervalMs,
@@ -215,7 +215,7 @@ export const xenditPayment: GatewayStep = async (host, amountText) => {
     if (invoiceId !== '') log('Xendit made an invoice without a payment page');
     return;
   }
-  const seen: { payment: VerifiedPayment | null } = { payment: null };
+  const seen: { payment: PaymentReport | null } = { payment: null };
   const outcome = await runWebCheckout(checkoutArguments(invoiceUrl, invoicePolling(invoiceId, attempt, seen)));
   let payment = seen.payment;
   if (payment === null && outcome.kind !== 'final') {
@@ -229,5 +229,5 @@ export const xenditPayment: GatewayStep = async (host, amountText) => {
     return;
   }
   if (tells) toast('Payment Successful!!');
-  await host.onPaymentVerified(payment);
+  await host.onPaymentReported(payment);
 };

@@ -11,7 +11,7 @@ import { Timestamp, numberOf, type DocumentData } from '@/platform/documents/val
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { HeldStep } from '@/features/payment/family/testing/held-gateway-steps';
-import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { topUpCreditAttempts, WalletController } from './wallet-controller';
 
 let fixture: DataAccessFixture;
@@ -26,7 +26,7 @@ vi.mock('@/features/payment/family/gateway-steps', async (original) => {
   return { ...actual, gatewayStepOf: async (method: string) => heldGatewayStep(method, steps) };
 });
 
-function payment(amount: number, reference = 'pi_test_1'): VerifiedPayment {
+function payment(amount: number, reference = 'pi_test_1'): PaymentReport {
   return { method: PaymentGateway.stripe, amount, currency: 'USD', reference };
 }
 

@@ -22,7 +22,7 @@ import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
-import type { VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
 import { linkedOrderId } from './wallet-history-texts';
 
@@ -86,7 +86,7 @@ export class WalletController extends PaymentHostBase implements Controller {
     await dispatchPayment(this, amountText);
   }
 
-  onPaymentVerified(payment: VerifiedPayment): Promise<void> {
+  onPaymentReported(payment: PaymentReport): Promise<void> {
     return this.walletTopUp(payment);
   }
 
@@ -129,7 +129,7 @@ export class WalletController extends PaymentHostBase implements Controller {
    * wallet (ledger record and balance together), then reloads the history, clears the amount and
    * closes the top-up screen.
    */
-  async walletTopUp(payment: VerifiedPayment): Promise<void> {
+  async walletTopUp(payment: PaymentReport): Promise<void> {
     const uid = FireStoreUtils.getCurrentUid();
     const transaction = new WalletTransactionModel();
     transaction.id = Constant.getUuid();

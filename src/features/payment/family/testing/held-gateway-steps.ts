@@ -18,7 +18,7 @@ export function heldGatewayStep(method: string, steps: HeldStep[]): GatewayStep 
         method,
         amount,
         pay: async () => {
-          await host.onPaymentVerified({
+          await host.onPaymentReported({
             method: method as PaymentGateway,
             amount: Number(amount),
             currency: 'USD',

@@ -1,10 +1,10 @@
 // A checkout for tests: the payment frame of any host, whose success routines only record that they ran.
 import { makeObservable, observable } from 'mobx';
-import type { HostName, VerifiedPayment } from '@/features/payment/family/payment-host';
+import type { HostName, PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
 
 export class RecordingPaymentHost extends PaymentHostBase {
-  readonly verified: VerifiedPayment[] = [];
+  readonly verified: PaymentReport[] = [];
   paidWithoutGateway = 0;
   /** Set to make the success routine fail. */
   successFailure: Error | null = null;
@@ -14,7 +14,7 @@ export class RecordingPaymentHost extends PaymentHostBase {
     makeObservable(this, { paidWithoutGateway: observable });
   }
 
-  async onPaymentVerified(payment: VerifiedPayment): Promise<void> {
+  async onPaymentReported(payment: PaymentReport): Promise<void> {
     if (this.successFailure) throw this.successFailure;
     this.verified.push(payment);
   }

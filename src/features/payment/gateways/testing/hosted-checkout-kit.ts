@@ -8,7 +8,7 @@ import type {
   HostName,
   PaymentHost,
   PaymentSettingsRecords,
-  VerifiedPayment,
+  PaymentReport,
 } from '@/features/payment/family/payment-host';
 import type { WebCheckoutArguments, WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { WebCheckoutController } from '@/features/payment/web-checkout/web-checkout-controller';
@@ -155,7 +155,7 @@ export function demoCustomer(): UserModel {
 
 /** A host whose success routine records the payments it received. */
 export class TestHost implements PaymentHost {
-  readonly verified: VerifiedPayment[] = [];
+  readonly verified: PaymentReport[] = [];
   readonly settings = emptySettings();
   selectedPaymentMethod = '';
   transactionRef = 'AndroidRef0';
@@ -174,7 +174,7 @@ export class TestHost implements PaymentHost {
     this.transactionRef = `AndroidRef2026${this.refs}`;
   }
 
-  async onPaymentVerified(payment: VerifiedPayment): Promise<void> {
+  async onPaymentReported(payment: PaymentReport): Promise<void> {
     this.verified.push(payment);
   }
 }

@@ -1,0 +1,8 @@
+// Every back-end operation by its callable name: the local cloud's callables service and the Cloud
+// Functions package both host exactly these.
+import type { Operation } from './operation-kit';
+import { startGatewayPayment } from './operations/start-gateway-payment';
+
+export const operations: readonly Operation[] = [startGatewayPayment];
+
+export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

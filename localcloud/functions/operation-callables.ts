@@ -1,0 +1,50 @@
+// The back end of operations behind the local cloud's callables: each operation of the table answers
+// at "/functions/<name>" with the caller's verified uid, over the documents engine with full rights,
+// the payment sandbox as its gateways and the sandbox's keys as its secrets.
+import { OperationError, type BackendContext } from '../../backend/operation-kit';
+import { operations } from '../../backend/operations-table';
+import { serverGateways } from '../../backend/payments/gateway-registry';
+import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
+import type { DocumentsPort } from '../../src/platform/documents/documents-port';
+import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
+import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
+import { operatorPaths } from '../payments/payment-settings-publisher';
+import type { LocalCloudContext } from '../services/local-cloud-service';
+import { CallableError } from './callable-error';
+import type { CallableHandler } from './place-callables';
+
+/** The back end's context on a local cloud; the base address is read at each call (it is known once the cloud listens). */
+export function localBackendContext(context: LocalCloudContext, documents: DocumentsPort): BackendContext {
+  const base = context.baseUrl();
+  return {
+    documents,
+    webServices: new FetchWebServices(localCloudWebServiceUrls(base)),
+    secrets: context.gatewaySecrets(),
+    gateways: serverGateways,
+    returnUrls: {
+      success: `${base}${operatorPaths.success}`,
+      failure: `${base}${operatorPaths.failure}`,
+      pending: `${base}${operatorPaths.pending}`,
+      payFastNotify: `${base}${operatorPaths.payFastNotify}`,
+      orangeNotify: `${base}${operatorPaths.orangeNotify}`,
+    },
+    now: () => new Date(),
+    log: (line) => context.log(line),
+  };
+}
+
+export function operationCallables(context: LocalCloudContext): Readonly<Record<string, CallableHandler>> {
+  const documents = new BackendDocuments(context.engine);
+  const handlers: Record<string, CallableHandler> = {};
+  for (const operation of operations) {
+    handlers[operation.name] = async (data, caller) => {
+      try {
+        return await operation.run(localBackendContext(context, documents), caller, data);
+      } catch (error) {
+        if (error instanceof OperationError) throw new CallableError(error.code, error.message);
+        throw error;
+      }
+    };
+  }
+  return handlers;
+}
