@@ -27,6 +27,9 @@ const floors = [
   ['src/i18n'],
   // Constant's helpers (money, dates, zones, links, preferences): they read the session, never Constant.
   ['src/constant'],
+  // The order kinds, the bill of a stored order and the stock rule: shared with the back end, so they
+  // read no session and draw nothing.
+  ['src/commerce'],
   // Shared components.
   ['src/ui'],
   // Mail: the receipts and confirmations the data layer and the checkouts send.
