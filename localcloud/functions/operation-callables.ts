@@ -8,6 +8,7 @@ import { BackendDocuments } from '../../src/platform/documents/client/backend-do
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
+import { RateLimiter } from '../auth/rate-limiter';
 import { operatorPaths } from '../payments/payment-settings-publisher';
 import type { LocalCloudContext } from '../services/local-cloud-service';
 import { CallableError } from './callable-error';
@@ -33,11 +34,23 @@ export function localBackendContext(context: LocalCloudContext, documents: Docum
   };
 }
 
+/**
+ * Calls an account may make a minute, per operation, where each call leaves a record behind without
+ * moving money (a started payment keeps its attempt): past this the call is refused before any work.
+ */
+export const callsPerMinute: Readonly<Record<string, number>> = { startGatewayPayment: 30 };
+
+export const tooManyCallsText = 'Too many attempts. Please try again later.';
+
 export function operationCallables(context: LocalCloudContext): Readonly<Record<string, CallableHandler>> {
   const documents = new BackendDocuments(context.engine);
   const handlers: Record<string, CallableHandler> = {};
   for (const operation of operations) {
+    const limit = callsPerMinute[operation.name];
+    const limiter = limit === undefined ? null : new RateLimiter({ limit, windowMs: 60_000 });
     handlers[operation.name] = async (data, caller) => {
+      if (limiter !== null && caller.uid !== null && !limiter.take(caller.uid))
+        throw new CallableError('resource-exhausted', tooManyCallsText);
       try {
         return await operation.run(localBackendContext(context, documents), caller, data);
       } catch (error) {
