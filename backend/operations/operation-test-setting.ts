@@ -47,7 +47,7 @@ export async function operationTestSetting(engine: DocumentsEngine): Promise<Ope
       documents,
       webServices: noWebServices,
       secrets: noGatewaySecrets(),
-      gateways: Object.fromEntries(gatewayMethods.map((method) => [method, gateway])) as Record<
+      gateways: Object.fromEntries(gatewayMethods.map((method) => [method, gateway])) as unknown as Record<
         GatewayMethod,
         ServerGateway
       >,
