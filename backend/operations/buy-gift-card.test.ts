@@ -6,8 +6,10 @@ import {
   alreadyBoughtText,
   buyGiftCard,
   cannotBeBoughtText,
+  codeDrawAttempts,
   insufficientBalanceText,
   paymentShortText,
+  unusedCode,
 } from './buy-gift-card';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 
@@ -226,6 +228,16 @@ for (const engine of documentsEngines()) {
         expect((await refusalOf(byGateway('p1', '20', claim))).code).toBe('failed-precondition');
         expect(await setting.list('gift_purchases')).toEqual([]);
       });
+    });
+
+    it('draws the code again while the drawn one is on a card, and gives up after every draw met one', async () => {
+      await setting.put('gift_purchases/old', { id: 'old', giftCode: '1'.repeat(16) });
+      let draws = 0;
+      const firstOnesThenTwos = () => (draws++ < 16 ? 0 : 1);
+      expect(await unusedCode(setting.context, firstOnesThenTwos)).toBe('2'.repeat(16));
+      expect(setting.logs).toEqual(['gift cards: a drawn code is already on a card; drawing again']);
+      expect((await refusalOf(unusedCode(setting.context, () => 0))).code).toBe('unavailable');
+      expect(setting.logs).toHaveLength(1 + codeDrawAttempts);
     });
   });
 }

@@ -21,7 +21,7 @@ import { balanceTolerance, covers, readWallet, writeLedger, type WalletRead } fr
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
 import { claimOf } from '../payments/payment-inputs';
 import { isGatewayMethod } from '../payments/server-gateway';
-import { generateGiftCode, generateGiftPin } from '../gift-cards/gift-card-codes';
+import { cryptoRandomBelow, generateGiftCode, generateGiftPin, type RandomBelow } from '../gift-cards/gift-card-codes';
 import {
   boughtCardAnswer,
   expiryDaysOf,
@@ -76,9 +76,9 @@ export function giftPurchaseLedgerId(purchaseId: string): string {
 }
 
 /** A code no card holds yet; refuses when every draw met a card. */
-async function unusedCode(context: BackendContext): Promise<string> {
+export async function unusedCode(context: BackendContext, random: RandomBelow = cryptoRandomBelow): Promise<string> {
   for (let attempt = 0; attempt < codeDrawAttempts; attempt += 1) {
-    const code = generateGiftCode();
+    const code = generateGiftCode(random);
     const found = await context.documents
       .collection(giftPurchasesCollection)
       .where('giftCode', '==', code)
