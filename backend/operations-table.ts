@@ -1,8 +1,11 @@
 // Every back-end operation by its callable name: the local cloud's callables service and the Cloud
 // Functions package both host exactly these.
 import type { Operation } from './operation-kit';
+import { buyGiftCard } from './operations/buy-gift-card';
+import { redeemGiftCard } from './operations/redeem-gift-card';
 import { startGatewayPayment } from './operations/start-gateway-payment';
+import { topUpWallet } from './operations/top-up-wallet';
 
-export const operations: readonly Operation[] = [startGatewayPayment];
+export const operations: readonly Operation[] = [startGatewayPayment, topUpWallet, buyGiftCard, redeemGiftCard];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashbackRedeemModel } from '@/models/cashback-redeem-model';
-import { GiftCardsOrderModel } from '@/models/gift-cards-order-model';
 import { Timestamp } from '@/platform/documents/values';
 import {
-  checkRedeemCode,
   getAllCashbak,
   getCashbackList,
   getGiftCard,
   getGiftHistory,
   getRedeemedCashbacks,
-  placeGiftCardOrder,
   setCashbackRedeemModel,
 } from './gift-card-and-cashback-operations';
 import { DataAccessFixture } from './testing/data-access-fixture';
@@ -37,22 +34,19 @@ describe('gift cards', () => {
     expect(fixture.logs.filter((line) => line.startsWith('FireStoreUtils.get Currency Parse error '))).toHaveLength(1);
   });
 
-  it('a purchase is stored under its id and found by its code; an unknown code gives null, a shared one the first', async () => {
+  it("getGiftHistory gives the signed-in buyer's cards only", async () => {
     await fixture.signIn('c1');
-    const purchase = new GiftCardsOrderModel();
-    purchase.id = 'p1';
-    purchase.giftCode = 'CODE1';
-    purchase.userid = 'c1';
-    expect(await placeGiftCardOrder(purchase)).toBe(purchase);
-    await fixture.put('gift_purchases/p2', { id: 'p2', giftCode: 'CODE1', userid: 'c2' });
-    expect((await checkRedeemCode('CODE1'))?.id).toBe('p1');
-    expect(await checkRedeemCode('NONE')).toBeNull();
+    await fixture.putAll('gift_purchases', {
+      p1: { id: 'p1', giftCode: 'CODE1', userid: 'c1' },
+      p2: { id: 'p2', giftCode: 'CODE2', userid: 'c2' },
+    });
     expect((await getGiftHistory()).map((p) => p.id)).toEqual(['p1']);
   });
 
   it('passes a query error on', async () => {
+    await fixture.signIn('c1');
     fixture.fault({ operation: 'query', collection: 'gift_purchases', error: 'unavailable' });
-    await expect(checkRedeemCode('CODE1')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(getGiftHistory()).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
 

@@ -1,6 +1,6 @@
-// Gift cards: the designs on sale ("gift_cards"), the purchases with their code and PIN
-// ("gift_purchases"); cashback: the offers ("cashback") and the customer's redemptions of them
-// ("cashback_redeem").
+// Gift cards: the designs on sale ("gift_cards") and the signed-in buyer's own purchases with their
+// code and PIN ("gift_purchases"; the back end buys and redeems them); cashback: the offers
+// ("cashback") and the customer's redemptions of them ("cashback_redeem").
 import { errorText, log, stackTraceOf } from '@/app/log';
 import { CashbackModel } from '@/models/cashback-model';
 import { CashbackRedeemModel } from '@/models/cashback-redeem-model';
@@ -36,21 +36,7 @@ export async function getGiftCard(): Promise<GiftCardsModel[]> {
   return cards;
 }
 
-export async function placeGiftCardOrder(purchase: GiftCardsOrderModel): Promise<GiftCardsOrderModel> {
-  await db()
-    .collection(GIFT_PURCHASES)
-    .doc(purchase.id ?? '')
-    .set(purchase.toJson());
-  return purchase;
-}
-
-/** The purchase holding this gift code, or null when no purchase has it (the code is invalid). */
-export async function checkRedeemCode(code: string): Promise<GiftCardsOrderModel | null> {
-  const snapshot = await db().collection(GIFT_PURCHASES).where('giftCode', '==', code).get();
-  const first = snapshot.docs[0];
-  return first === undefined ? null : GiftCardsOrderModel.fromJson(first.data());
-}
-
+/** The signed-in buyer's cards, in the order the database gives them. */
 export async function getGiftHistory(): Promise<GiftCardsOrderModel[]> {
   const snapshot = await db().collection(GIFT_PURCHASES).where('userid', '==', signedInUid()).get();
   return snapshot.docs.map((document) => GiftCardsOrderModel.fromJson(document.data()));

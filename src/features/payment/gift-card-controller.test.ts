@@ -9,23 +9,61 @@ import { UserModel } from '@/models/user-model';
 import { numberOf, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { HeldStep } from '@/features/payment/family/testing/held-gateway-steps';
+import type { PaymentHost } from '@/features/payment/family/payment-host';
+import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { standInGateway, type StandInGateway } from '../../../backend/testing/stand-in-gateway';
 import { GiftCardController } from './gift-card-controller';
 
 let fixture: DataAccessFixture;
 let toasts: string[];
+let gateway: StandInGateway;
 
-/** The gateway steps a purchase runs: each waits until the test lets the gateway verify the payment. */
+interface HeldStep {
+  readonly method: string;
+  readonly amount: string;
+  /** The reference the back end started the payment under, once paid. */
+  reference: string;
+  pay(): Promise<void>;
+}
+
+/**
+ * The gateway steps a purchase runs: each waits until the test lets it pay; the payment is started
+ * through the back end (the stand-in gateway) and reported under its reference.
+ */
 const steps: HeldStep[] = [];
 
 vi.mock('@/features/payment/family/gateway-steps', async (original) => {
   const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
-  const { heldGatewayStep } = await import('@/features/payment/family/testing/held-gateway-steps');
-  return { ...actual, gatewayStepOf: async (method: string) => heldGatewayStep(method, steps) };
+  const { startGatewayPayment } = await import('@/features/payment/family/gateway-start');
+  return {
+    ...actual,
+    gatewayStepOf: async (method: string) => (host: PaymentHost, amount: string) =>
+      new Promise<void>((resolve) => {
+        const step: HeldStep = {
+          method,
+          amount,
+          reference: '',
+          pay: async () => {
+            const started = await startGatewayPayment(host, method as PaymentGateway, Number(amount), 'USD');
+            step.reference = started.reference;
+            await host.onPaymentReported({
+              method: method as PaymentGateway,
+              amount: Number(amount),
+              currency: 'USD',
+              reference: started.reference,
+            });
+            resolve();
+          },
+        };
+        steps.push(step);
+      }),
+  };
 });
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
+  gateway = standInGateway('pi');
+  serveOperationsInProcess(fixture.platform, { gateways: { stripe: gateway } });
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   toasts = [];
   steps.length = 0;
@@ -199,7 +237,7 @@ describe('buying with the wallet', () => {
     expect(await storedBalance()).toBe(1000);
   });
 
-  it('says so and takes nothing when the purchase cannot be written', async () => {
+  it('says so and takes nothing when the back end never answers', async () => {
     await withDesigns();
     await signInWithBalance(500);
     const controller = await startedController();
@@ -224,7 +262,7 @@ describe('buying through a gateway', () => {
     return { controller, paid };
   }
 
-  it('pays the amount, writes no card before the payment is verified, then the card and no debit', async () => {
+  it('pays the amount, buys no card before the payment is verified, then the card and no debit', async () => {
     const { paid } = await startPaying('2000');
     expect(steps[0]).toMatchObject({ method: 'stripe', amount: '2000' });
     expect(await cards()).toEqual([]);
@@ -236,7 +274,7 @@ describe('buying through a gateway', () => {
     expect(toasts).toEqual(['Gift card Purchases successfully']);
   });
 
-  it('writes the card that was paid for, even when the fields change while the payment runs', async () => {
+  it('buys the card that was paid for, even when the fields change while the payment runs', async () => {
     const { controller, paid } = await startPaying('2000');
     controller.amountController.setText('9');
     controller.messageController.setText('changed');
@@ -245,15 +283,25 @@ describe('buying through a gateway', () => {
     expect(await cards()).toEqual([expect.objectContaining({ price: '2000', message: 'Happy birthday' })]);
   });
 
-  it('gives the payment reference, never success, when the paid card cannot be written', async () => {
+  it('gives the payment reference, never success, when the back end never answers for the paid card', async () => {
     const { paid } = await startPaying('2000');
     fixture.fault({ operation: 'commit', collection: 'gift_purchases', error: 'unavailable' });
     await steps[0]!.pay();
     await paid;
     expect(await cards()).toEqual([]);
+    expect(steps[0]!.reference).toBe('pi_1');
     expect(toasts).toEqual([
-      'Your payment was received but the gift card could not be written. Please contact support with the payment reference ref-1',
+      'Your payment was received but the gift card could not be written. Please contact support with the payment reference pi_1',
     ]);
+  });
+
+  it("tells the back end's refusal of a payment the gateway does not find paid, and buys nothing", async () => {
+    const { paid } = await startPaying('2000');
+    gateway.lookups.set('pi_1', null);
+    await steps[0]!.pay();
+    await paid;
+    expect(await cards()).toEqual([]);
+    expect(toasts).toEqual(['The payment could not be confirmed. Please try again.']);
   });
 });
 

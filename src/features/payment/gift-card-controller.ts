@@ -1,7 +1,8 @@
 // The gift card purchase: the designs on sale, the amount and message the customer chooses, and the
-// gift card's payment host. A wallet purchase takes the money and writes the card in one transaction;
-// a gateway purchase writes the card once the gateway has verified the payment. What was chosen is
-// held from the pay button on, so that the card written is the one paid for.
+// gift card's payment host. The back end buys the card: from the wallet, the balance checked and the
+// debit written with the card in one transaction; through a gateway, once its own lookup has
+// confirmed the payment. What was chosen is held from the pay button on, with the purchase's own id,
+// so that the card bought is the one paid for and asking again buys nothing more.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
@@ -20,14 +21,7 @@ import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
-import {
-  buyWithWallet,
-  drawUnusedGiftCode,
-  expiryDaysOf,
-  giftPurchaseRecord,
-  writePaidGiftCard,
-  type GiftCardChoice,
-} from '@/features/payment/gift-card/gift-card-purchase';
+import { buyGiftCard, expiryDaysOf, type GiftCardChoice } from '@/features/payment/gift-card/gift-card-purchase';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -49,10 +43,10 @@ export function openGiftCardPage(route: string, replace = false): boolean {
   return true;
 }
 
-/** A purchase chosen and ready to pay: what is bought and the code its card will hold. */
+/** A purchase chosen and ready to pay: what is bought, under its own id. */
 interface PendingPurchase {
   readonly choice: GiftCardChoice;
-  readonly giftCode: string;
+  readonly purchaseId: string;
 }
 
 export class GiftCardController extends PaymentHostBase implements Controller {
@@ -73,10 +67,10 @@ export class GiftCardController extends PaymentHostBase implements Controller {
   readonly messageController = new TextEditingController();
   /** The purchase sheet is open. */
   isSheetOpen = false;
-  /** The purchase being paid for, from the pay button until its card is written or the attempt ends. */
+  /** The purchase being paid for, from the pay button until its card is bought or the attempt ends. */
   private pending: PendingPurchase | null = null;
 
-  /** Waits between write attempts of a paid card; a test makes it immediate. */
+  /** Waits between calls of a purchase that got no answer; a test makes it immediate. */
   pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   constructor() {
@@ -202,8 +196,8 @@ export class GiftCardController extends PaymentHostBase implements Controller {
   }
 
   /**
-   * The pay button of the payment choice. The purchase is checked again and its code drawn before any
-   * money moves, so that nothing but the card's write is left once a gateway has taken the payment.
+   * The pay button of the payment choice. The purchase is checked again and given its id before any
+   * money moves, so that nothing but the card's purchase is left once a gateway has taken the payment.
    */
   async payNow(): Promise<void> {
     if (this.isPaying) return;
@@ -217,17 +211,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
       price: this.amountController.text.trim(),
       message: this.messageController.text.slice(0, giftMessageLength),
     };
-    // The pay button stays taken while the code is drawn; the payment takes it over at once.
-    this.setPaying(true);
-    try {
-      this.pending = { choice, giftCode: await drawUnusedGiftCode() };
-    } catch (error) {
-      log('Gift card purchase: no code could be drawn: ' + errorText(error));
-      ShowToastDialog.showToast(t('Something went wrong, please contact admin.'));
-      return;
-    } finally {
-      this.setPaying(false);
-    }
+    this.pending = { choice, purchaseId: Constant.getUuid() };
     try {
       await dispatchPayment(this, choice.price);
     } finally {
@@ -259,7 +243,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     await this.setOrder(payment);
   }
 
-  /** Writes the card under the loading overlay and, once it is written, opens the buyer's cards. */
+  /** Has the back end buy the card under the loading overlay and, once bought, opens the buyer's cards. */
   async setOrder(payment: PaymentReport | null = null): Promise<void> {
     const pending = this.pending;
     const uid = FireStoreUtils.getCurrentUid();
@@ -269,30 +253,25 @@ export class GiftCardController extends PaymentHostBase implements Controller {
       return;
     }
     const method = payment?.method ?? this.selectedPaymentMethod;
-    const purchase = giftPurchaseRecord(pending.choice, method, uid, pending.giftCode);
-    if (purchase === null) {
-      if (payment !== null) this.reportUnwrittenPaidCard(payment);
-      else ShowToastDialog.showToast(t('This gift card cannot be bought right now.'));
+    if (payment === null && method !== PaymentGateway.wallet) {
+      ShowToastDialog.showToast(t('The gift card could not be bought. Please try again.'));
       return;
     }
-    const written = await LoadingOverlay.instance.during(async () => {
-      if (payment !== null) return (await writePaidGiftCard(purchase, this.pause)) ? 'bought' : 'unwritten';
-      if (method !== PaymentGateway.wallet) return 'failed';
-      return (await buyWithWallet(purchase, uid)).kind;
-    }, t('Please wait...'));
+    const outcome = await LoadingOverlay.instance.during(
+      () => buyGiftCard({ purchaseId: pending.purchaseId, choice: pending.choice, method, payment }, this.pause),
+      t('Please wait...'),
+    );
 
-    switch (written) {
+    switch (outcome.kind) {
       case 'bought':
         break;
-      case 'short':
-        ShowToastDialog.showToast(t("You don't have sufficient wallet balance to purchase gift card"));
-        void this.refreshCustomer(uid);
+      case 'refused':
+        ShowToastDialog.showToast(t(outcome.text));
+        if (method === PaymentGateway.wallet) void this.refreshCustomer(uid);
         return;
-      case 'unwritten':
-        this.reportUnwrittenPaidCard(payment!);
-        return;
-      default:
-        ShowToastDialog.showToast(t('The gift card could not be bought. Please try again.'));
+      case 'unanswered':
+        if (payment !== null) this.reportUnwrittenPaidCard(payment);
+        else ShowToastDialog.showToast(t('The gift card could not be bought. Please try again.'));
         return;
     }
     if (method === PaymentGateway.wallet) void this.refreshCustomer(uid);

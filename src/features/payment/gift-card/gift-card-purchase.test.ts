@@ -1,184 +1,109 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { GiftCardsModel } from '@/models/gift-cards-model';
-import { Double, numberOf, Timestamp } from '@/platform/documents/values';
-import {
-  buyWithWallet,
-  codeDrawAttempts,
-  cryptoRandomBelow,
-  drawUnusedGiftCode,
-  generateGiftCode,
-  generateGiftPin,
-  giftCardExpiry,
-  giftPurchaseRecord,
-  writePaidGiftCard,
-  type GiftCardChoice,
-} from './gift-card-purchase';
+import type { MemoryCallables } from '@/platform/callables/memory-callables';
+import { numberOf } from '@/platform/documents/values';
+import { PlatformError } from '@/platform/platform-error';
+import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
+import { buyGiftCard, expiryDaysOf, purchaseAttempts, type GiftCardPurchaseRequest } from './gift-card-purchase';
 
 const design = (fields: Record<string, unknown> = {}): GiftCardsModel =>
   GiftCardsModel.fromJson({ id: 'd1', title: 'Birthday', message: 'Happy birthday', isEnable: true, ...fields });
 
-const choice = (price: string, fields: Record<string, unknown> = { expiryDay: '30' }): GiftCardChoice => ({
-  design: design(fields),
-  price,
-  message: 'For you',
-});
-
-describe('code and PIN', () => {
-  it('are 16 and 6 digits from 1 to 9, the lowest and highest draw giving 1 and 9', () => {
-    expect(generateGiftCode(() => 0)).toBe('1'.repeat(16));
-    expect(generateGiftCode(() => 8)).toBe('9'.repeat(16));
-    expect(generateGiftPin(() => 4)).toBe('555555');
-    for (let draw = 0; draw < 50; draw += 1) {
-      expect(generateGiftCode()).toMatch(/^[1-9]{16}$/);
-      expect(generateGiftPin()).toMatch(/^[1-9]{6}$/);
-    }
-  });
-
-  it('draw every digit from the cryptographic source, none favoured', () => {
-    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues');
-    const counts = new Array<number>(9).fill(0);
-    for (let draw = 0; draw < 9000; draw += 1) counts[cryptoRandomBelow(9)]! += 1;
-    expect(spy).toHaveBeenCalled();
-    for (const count of counts) expect(count).toBeGreaterThan(800);
-    spy.mockRestore();
-  });
-
-  it('a code already on a card is drawn again; every draw taken fails the purchase', async () => {
-    const taken = new Set(['1'.repeat(16)]);
-    let next = 0;
-    const random = () => (next < 16 ? (next++, 0) : 1);
-    expect(await drawUnusedGiftCode(async (code) => taken.has(code), random)).toBe('2'.repeat(16));
-    const asked: string[] = [];
-    await expect(
-      drawUnusedGiftCode(async (code) => {
-        asked.push(code);
-        return true;
-      }),
-    ).rejects.toThrow(/no unused gift code/);
-    expect(asked).toHaveLength(codeDrawAttempts);
-  });
-});
-
-describe('expiry', () => {
-  const bought = Timestamp.fromDate(new Date('2026-06-01T10:15:00Z'));
-
+describe("a design's validity", () => {
   it.each([
-    { expiryDay: '30', expires: '2026-07-01T10:15:00.000Z' },
-    { expiryDay: ' 7 ', expires: '2026-06-08T10:15:00.000Z' },
-    { expiryDay: undefined, expires: '2026-06-03T10:15:00.000Z' },
-    { expiryDay: '', expires: '2026-06-03T10:15:00.000Z' },
-  ])('a design valid for "$expiryDay" days gives $expires', ({ expiryDay, expires }) => {
-    expect(giftCardExpiry(design({ expiryDay }), bought)?.toDate().toISOString()).toBe(expires);
+    { expiryDay: '30', days: 30 },
+    { expiryDay: ' 7 ', days: 7 },
+    { expiryDay: undefined, days: 2 },
+    { expiryDay: '', days: 2 },
+    { expiryDay: '2.5', days: null },
+    { expiryDay: 'thirty', days: null },
+    { expiryDay: '0', days: null },
+    { expiryDay: '-3', days: null },
+    { expiryDay: '999999999', days: null },
+  ])('"$expiryDay" gives $days days', ({ expiryDay, days }) => {
+    expect(expiryDaysOf(design({ expiryDay }))).toBe(days);
   });
 
-  it('with no design at all, the card is valid for 48 hours', () => {
-    expect(giftCardExpiry(null, bought)?.toMillis()).toBe(bought.toMillis() + 48 * 3600 * 1000);
-  });
-
-  it.each(['2.5', 'thirty', '0', '-3', '999999999'])('a validity of "%s" sells no card', (expiryDay) => {
-    expect(giftCardExpiry(design({ expiryDay }), bought)).toBeNull();
-    expect(giftPurchaseRecord(choice('100', { expiryDay }), 'wallet', 'c1', '1'.repeat(16), bought)).toBeNull();
-  });
-});
-
-describe('the purchase record', () => {
-  it('holds the choice, the code, a PIN, not redeemed, the buyer and the method', () => {
-    const now = Timestamp.fromDate(new Date('2026-06-01T10:15:00Z'));
-    const purchase = giftPurchaseRecord(choice('2000'), 'stripe', 'c1', '2'.repeat(16), now, () => 2)!;
-    expect(purchase.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(purchase.toJson()).toEqual({
-      id: purchase.id,
-      price: '2000',
-      expireDate: Timestamp.fromDate(new Date('2026-07-01T10:15:00Z')),
-      createdDate: now,
-      message: 'For you',
-      giftId: 'd1',
-      giftTitle: 'Birthday',
-      giftCode: '2'.repeat(16),
-      giftPin: '333333',
-      redeem: false,
-      paymentType: 'stripe',
-      userid: 'c1',
-    });
+  it('with no design at all, a card is valid for 2 days', () => {
+    expect(expiryDaysOf(null)).toBe(2);
   });
 });
 
-describe('buying from the wallet', () => {
+describe('asking the back end for a card', () => {
   let fixture: DataAccessFixture;
+  let pauses: number[];
+  const pause = async (ms: number) => void pauses.push(ms);
+
+  const request = (price: string, purchaseId = 'p1'): GiftCardPurchaseRequest => ({
+    purchaseId,
+    choice: { design: design({ expiryDay: '30' }), price, message: 'For you' },
+    method: 'wallet',
+    payment: null,
+  });
+
+  const callables = (): MemoryCallables => fixture.platform.callables as MemoryCallables;
+  const balance = async () => numberOf((await fixture.read('users/c1'))?.['wallet_amount'] ?? null);
 
   beforeEach(async () => {
     fixture = await DataAccessFixture.start();
+    serveOperationsInProcess(fixture.platform);
     await fixture.signInCustomer('c1', { wallet_amount: 1500 });
+    await fixture.put('gift_cards/d1', design({ expiryDay: '30' }).toJson());
+    pauses = [];
   });
 
-  afterEach(() => vi.restoreAllMocks());
-
-  const balance = async () => numberOf((await fixture.read('users/c1'))?.['wallet_amount'] ?? null);
-  const purchaseOf = (price: string) => giftPurchaseRecord(choice(price), 'wallet', 'c1', generateGiftCode())!;
-
-  it('takes exactly the balance, writing the debit linked to the card and the card together', async () => {
-    const purchase = purchaseOf('1500');
-    expect(await buyWithWallet(purchase, 'c1')).toEqual({ kind: 'bought', balance: 0 });
-    expect(await balance()).toBe(0);
-    expect(await fixture.read(`gift_purchases/${purchase.id}`)).toMatchObject({ price: '1500', redeem: false });
-    const [debitId] = await fixture.ids('wallet');
-    expect(await fixture.read(`wallet/${debitId}`)).toMatchObject({
-      user_id: 'c1',
-      amount: Double.of(1500),
-      isTopUp: false,
-      order_id: purchase.id,
-      payment_method: 'wallet',
-      payment_status: 'success',
-      transactionUser: 'user',
-      note: 'Gift card purchase amount debited',
+  it("sends the choice under the purchase's id, never the buyer, and answers the card bought", async () => {
+    const outcome = await buyGiftCard(request('1500'), pause);
+    expect(outcome).toEqual({
+      kind: 'bought',
+      card: {
+        id: 'p1',
+        price: '1500',
+        giftCode: expect.stringMatching(/^[1-9]{16}$/),
+        giftPin: expect.stringMatching(/^[1-9]{6}$/),
+      },
+      balance: 0,
     });
-  });
-
-  it('refuses a price one cent above the balance and writes nothing', async () => {
-    await fixture.put('users/c1', { id: 'c1', wallet_amount: 1499.99 });
-    expect(await buyWithWallet(purchaseOf('1500'), 'c1')).toEqual({ kind: 'short' });
-    expect(await balance()).toBe(1499.99);
-    expect(await fixture.ids('wallet')).toEqual([]);
-    expect(await fixture.ids('gift_purchases')).toEqual([]);
-  });
-
-  it('writes neither debit nor balance when the card cannot be written', async () => {
-    fixture.fault({ operation: 'commit', collection: 'gift_purchases', error: 'unavailable' });
-    expect(await buyWithWallet(purchaseOf('100'), 'c1')).toEqual({ kind: 'failed' });
-    expect(await balance()).toBe(1500);
-    expect(await fixture.ids('wallet')).toEqual([]);
-  });
-
-  it('lets only one of two purchases at once take money the wallet holds once', async () => {
-    const outcomes = await Promise.all([
-      buyWithWallet(purchaseOf('1000'), 'c1'),
-      buyWithWallet(purchaseOf('1000'), 'c1'),
+    expect(callables().calls).toEqual([
+      {
+        name: 'buyGiftCard',
+        data: { purchaseId: 'p1', giftCardId: 'd1', amount: '1500', message: 'For you', method: 'wallet' },
+      },
     ]);
-    expect(outcomes.map((outcome) => outcome.kind).sort()).toEqual(['bought', 'short']);
-    expect(await balance()).toBe(500);
-    expect(await fixture.ids('gift_purchases')).toHaveLength(1);
-    expect(await fixture.ids('wallet')).toHaveLength(1);
+    expect(await fixture.read('gift_purchases/p1')).toMatchObject({ userid: 'c1', price: '1500' });
+    expect(await balance()).toBe(0);
   });
 
-  it('refuses a price of 0 or one that is no number', async () => {
-    for (const price of ['0', '', 'abc']) {
-      expect(await buyWithWallet(purchaseOf(price), 'c1')).toEqual({ kind: 'failed' });
-    }
-    expect(await fixture.ids('gift_purchases')).toEqual([]);
-  });
-});
-
-describe('a card paid through a gateway', () => {
-  it('is written again after a failed write, under the same id', async () => {
-    const fixture = await DataAccessFixture.start();
-    await fixture.signInCustomer('c1');
-    const purchase = giftPurchaseRecord(choice('50'), 'stripe', 'c1', generateGiftCode())!;
+  it('asks again after a call that got no answer, and buys once', async () => {
     fixture.fault({ operation: 'commit', collection: 'gift_purchases', error: 'unavailable', times: 1 });
-    const pauses: number[] = [];
-    expect(await writePaidGiftCard(purchase, async (ms) => void pauses.push(ms))).toBe(true);
+    expect((await buyGiftCard(request('100'), pause)).kind).toBe('bought');
     expect(pauses).toEqual([1000]);
-    expect(await fixture.ids('gift_purchases')).toEqual([purchase.id]);
-    expect(await fixture.ids('wallet')).toEqual([]);
+    expect(await fixture.ids('gift_purchases')).toEqual(['p1']);
+    expect(await balance()).toBe(1400);
+  });
+
+  it('buys once when a purchase landed but its answer was lost', async () => {
+    const real = callables().call.bind(callables());
+    vi.spyOn(callables(), 'call').mockImplementationOnce(async (name, data) => {
+      await real(name, data);
+      throw new PlatformError('deadline-exceeded', 'no answer in time');
+    });
+    const outcome = await buyGiftCard(request('100'), pause);
+    expect(outcome.kind).toBe('bought');
+    expect(await fixture.ids('gift_purchases')).toEqual(['p1']);
+    expect(await fixture.ids('wallet')).toHaveLength(1);
+    expect(await balance()).toBe(1400);
+  });
+
+  it("answers the back end's refusal with its text, and no answer at all as unanswered", async () => {
+    expect(await buyGiftCard(request('1501'), pause)).toEqual({
+      kind: 'refused',
+      text: "You don't have sufficient wallet balance to purchase gift card",
+    });
+    vi.spyOn(callables(), 'call').mockRejectedValue(new PlatformError('unavailable', 'offline'));
+    expect(await buyGiftCard(request('10', 'p2'), pause)).toEqual({ kind: 'unanswered' });
+    expect(pauses).toHaveLength(purchaseAttempts - 1);
+    expect(await fixture.ids('gift_purchases')).toEqual([]);
   });
 });

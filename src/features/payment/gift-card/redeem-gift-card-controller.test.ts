@@ -12,6 +12,7 @@ import { MemoryMail } from '@/platform/mail/memory-mail';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { DashBoardController } from '@/features/marketplace/dash-board-controller';
+import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 import { RedeemGiftCardController } from './redeem-gift-card-controller';
 
 const minute = 60_000;
@@ -68,6 +69,7 @@ function controllerWith(codeText: string, pinText: string): RedeemGiftCardContro
 beforeEach(async () => {
   mail = new MemoryMail();
   fixture = await DataAccessFixture.start({ mail });
+  serveOperationsInProcess(fixture.platform);
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   session.applySettings({ isWalletEnabled: true });
   Constant.mailSettings = MailSettings.fromJson({
@@ -151,8 +153,21 @@ describe('refused redemptions write nothing', () => {
     expect(Navigation.replace).not.toHaveBeenCalled();
   });
 
+  it('tells a customer who guessed 5 wrong PINs this hour to wait, even with the right one', async () => {
+    await signIn('sam', 150);
+    for (let guess = 0; guess < 5; guess += 1) await controllerWith(code, `11111${guess}`).redeem();
+    expect(toasts).toEqual(new Array(5).fill('Gift Pin Invalid'));
+    toasts.length = 0;
+    await controllerWith(code, pin).redeem();
+    expect(toasts).toEqual(['Too many attempts. Please try again later.']);
+    expect(await balanceOf('sam')).toBe(150);
+    expect((await fixture.read('gift_purchases/card-1'))!['redeem']).toBe(false);
+    expect(fixture.logs.join('\n')).not.toContain(pin);
+  });
+
   it('refuses a guest before anything is read', async () => {
     await controllerWith(code, pin).redeem();
+    expect(fixture.platform.callables).toMatchObject({ calls: [] });
     expect(toasts).toEqual(['Please log in to the application. You are not logged in.']);
     expect((await fixture.read('gift_purchases/card-1'))!['redeem']).toBe(false);
     expect(await ledger()).toEqual([]);

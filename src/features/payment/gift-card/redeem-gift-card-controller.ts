@@ -1,6 +1,7 @@
 // The redemption of a gift card by whoever holds its code and PIN: the two fields, the checks that
-// need no database, then the one transaction that credits the signed-in customer's wallet and marks
-// the card redeemed. The top-up e-mail follows a committed redemption, and its failure undoes nothing.
+// need no database, then the back end's redemption, which credits the signed-in customer's wallet and
+// marks the card redeemed in one transaction. The top-up e-mail follows a redemption the back end
+// answered, and its failure undoes nothing.
 // Afterwards the customer lands on the wallet: the wallet tab of the marketplace dashboard when the
 // current section has that dashboard, else the wallet screen.
 import { makeObservable, observable, runInAction } from 'mobx';
@@ -14,23 +15,12 @@ import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { UserModel } from '@/models/user-model';
 import { Double } from '@/platform/documents/values';
-import { db } from '@/platform/index';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dashboardByKind } from '@/features/home/service-list-controller';
 import type { SectionModel } from '@/models/section-model';
-import { redeemGiftCard, type RedemptionOutcome, type RedemptionRefusal } from './gift-card-redemption';
+import { redeemGiftCard, type RedemptionOutcome } from './gift-card-redemption';
 import { typedGiftCode } from './gift-card-texts';
-
-/** What the customer is told for each refusal. */
-export const refusalTexts: Readonly<Record<RedemptionRefusal, string>> = {
-  invalidCode: 'Invalid Gift Code',
-  alreadyRedeemed: 'Gift voucher already redeemed',
-  wrongPin: 'Gift Pin Invalid',
-  expired: 'Gift Voucher expire',
-  notCreditable: 'This gift card cannot be redeemed. Please contact support.',
-  noWallet: 'Your wallet could not be found. Please contact support.',
-};
 
 /** Whether entering `section` opens the marketplace dashboard: every kind without a dashboard of its own. */
 export function opensMarketplaceDashboard(section: SectionModel): boolean {
@@ -76,10 +66,7 @@ export class RedeemGiftCardController implements Controller {
     runInAction(() => (this.isRedeeming = true));
     let outcome: RedemptionOutcome;
     try {
-      outcome = await LoadingOverlay.instance.during(
-        () => redeemGiftCard(db(), { uid, code: codeText, pin }),
-        t('Please wait...'),
-      );
+      outcome = await LoadingOverlay.instance.during(() => redeemGiftCard(codeText, pin), t('Please wait...'));
     } catch (error) {
       log('Gift card redemption failed: ' + errorText(error));
       ShowToastDialog.showToast(t('The gift card could not be redeemed. Please try again.'));
@@ -88,14 +75,12 @@ export class RedeemGiftCardController implements Controller {
       runInAction(() => (this.isRedeeming = false));
     }
     if (outcome.kind === 'refused') {
-      ShowToastDialog.showToast(t(refusalTexts[outcome.refusal]));
+      ShowToastDialog.showToast(t(outcome.text));
       return;
     }
 
     await this.refreshCustomer(uid, outcome.balance);
-    const price = outcome.card.price ?? '';
-    const creditId = outcome.credit.id ?? '';
-    this.topUpMail = FireStoreUtils.sendTopUpMail(price, creditId).catch((error: unknown) =>
+    this.topUpMail = FireStoreUtils.sendTopUpMail(outcome.price, outcome.transactionId).catch((error: unknown) =>
       log('Gift card redemption: the top-up e-mail could not be sent: ' + errorText(error)),
     );
     await this.landOnWallet();

@@ -9,25 +9,64 @@ import { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { Timestamp, numberOf, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
+import type { MemoryCallables } from '@/platform/callables/memory-callables';
+import { PlatformError } from '@/platform/platform-error';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { HeldStep } from '@/features/payment/family/testing/held-gateway-steps';
-import type { PaymentReport } from '@/features/payment/family/payment-host';
+import { startGatewayPayment } from '@/features/payment/family/gateway-start';
+import type { PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
+import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
+import { standInGateway, type StandInGateway } from '../../../../backend/testing/stand-in-gateway';
 import { topUpCreditAttempts, WalletController } from './wallet-controller';
 
 let fixture: DataAccessFixture;
 let toasts: string[];
+let gateway: StandInGateway;
 
-/** The gateway steps the top-up runs: each records its amount and waits until the test lets it pay. */
+interface HeldStep {
+  readonly method: string;
+  readonly amount: string;
+  pay(): Promise<void>;
+}
+
+/**
+ * The gateway steps the top-up runs: each records its amount and waits until the test lets it pay;
+ * the payment is started through the back end (the stand-in gateway) and reported under its reference.
+ */
 const steps: HeldStep[] = [];
 
 vi.mock('@/features/payment/family/gateway-steps', async (original) => {
   const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
-  const { heldGatewayStep } = await import('@/features/payment/family/testing/held-gateway-steps');
-  return { ...actual, gatewayStepOf: async (method: string) => heldGatewayStep(method, steps) };
+  const { startGatewayPayment: start } = await import('@/features/payment/family/gateway-start');
+  return {
+    ...actual,
+    gatewayStepOf: async (method: string) => (host: PaymentHost, amount: string) =>
+      new Promise<void>((resolve) => {
+        steps.push({
+          method,
+          amount,
+          pay: async () => {
+            const started = await start(host, method as PaymentGateway, Number(amount), 'USD');
+            await host.onPaymentReported({
+              method: method as PaymentGateway,
+              amount: Number(amount),
+              currency: 'USD',
+              reference: started.reference,
+            });
+            resolve();
+          },
+        });
+      }),
+  };
 });
 
-function payment(amount: number, reference = 'pi_test_1'): PaymentReport {
-  return { method: PaymentGateway.stripe, amount, currency: 'USD', reference };
+/** A payment of `amount` started through the back end for the signed-in customer, reported as paid. */
+async function payment(controller: WalletController, amount: number): Promise<PaymentReport> {
+  const started = await startGatewayPayment(controller, PaymentGateway.stripe, amount, 'USD');
+  return { method: PaymentGateway.stripe, amount, currency: 'USD', reference: started.reference };
+}
+
+function callables(): MemoryCallables {
+  return fixture.platform.callables as MemoryCallables;
 }
 
 function newController(): WalletController {
@@ -51,6 +90,8 @@ async function ledger(): Promise<DocumentData[]> {
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
+  gateway = standInGateway('pi');
+  serveOperationsInProcess(fixture.platform, { gateways: { stripe: gateway } });
   Constant.userModel = null;
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   toasts = [];
@@ -143,16 +184,18 @@ describe('the top-up button', () => {
 });
 
 describe('walletTopUp', () => {
-  it('credits the verified amount: one ledger record and the raised balance, then reloads and clears', async () => {
+  it('has the back end credit what the gateway confirmed: one ledger record and the raised balance, then reloads and clears', async () => {
     await signInWithBalance(40);
     const controller = newController();
     controller.topUpAmountController.setText('250');
-    await controller.walletTopUp(payment(250));
+    const paid = await payment(controller, 250);
+    await controller.walletTopUp({ ...paid, amount: 9999 });
 
     expect(await balance()).toBe(290);
     const records = await ledger();
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({
+      id: `topup-stripe-${paid.reference}`,
       user_id: 'c1',
       payment_method: 'stripe',
       isTopUp: true,
@@ -162,32 +205,43 @@ describe('walletTopUp', () => {
       note: 'Wallet Top-up',
     });
     expect(numberOf(records[0]!['amount']!)).toBe(250);
-    expect(records[0]!['id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
     expect(records[0]!['date']).toBeInstanceOf(Timestamp);
     expect(controller.topUpAmountController.text).toBe('');
     expect(toasts).toEqual(['Amount Top-up successfully']);
     await vi.waitFor(() =>
       expect(controller.walletTransactionList.map((entry) => entry.id)).toEqual([records[0]!['id']]),
     );
-    expect(Constant.userModel?.wallet_amount !== null && numberOf(Constant.userModel!.wallet_amount!)).toBe(290);
+    await vi.waitFor(() => expect(numberOf(Constant.userModel!.wallet_amount!)).toBe(290));
+    expect(callables().calls.map((call) => call.name)).toEqual(['startGatewayPayment', 'topUpWallet']);
   });
 
   it('counts a stored balance that is no number as 0', async () => {
     await fixture.signInCustomer('c1', {});
     await fixture.db.doc('users/c1').update({ wallet_amount: Number.NaN });
     Constant.userModel = new UserModel();
-    await newController().walletTopUp(payment(30));
+    const controller = newController();
+    await controller.walletTopUp(await payment(controller, 30));
     expect(await balance()).toBe(30);
   });
 
-  it('tries a failed credit again and credits it once', async () => {
+  it('credits once when the same payment is reported twice', async () => {
     await signInWithBalance(10);
-    fixture.fault({ operation: 'commit', collection: 'users', error: 'unavailable', times: 1 });
-    const credits = vi.spyOn(FireStoreUtils, 'updateUserWallet');
     const controller = newController();
+    const paid = await payment(controller, 20);
+    await controller.walletTopUp(paid);
+    await controller.walletTopUp(paid);
+    expect(await balance()).toBe(30);
+    expect(await ledger()).toHaveLength(1);
+  });
+
+  it('asks again after a call that got no answer, and credits once', async () => {
+    await signInWithBalance(10);
+    const controller = newController();
+    const paid = await payment(controller, 20);
+    fixture.fault({ operation: 'commit', collection: 'users', error: 'unavailable', times: 1 });
     controller.topUpAmountController.setText('20');
-    await controller.walletTopUp(payment(20));
-    expect(credits).toHaveBeenCalledTimes(2);
+    await controller.walletTopUp(paid);
+    expect(callables().calls.filter((call) => call.name === 'topUpWallet')).toHaveLength(2);
     expect(await balance()).toBe(30);
     expect(await ledger()).toHaveLength(1);
     expect(toasts).toEqual(['Amount Top-up successfully']);
@@ -195,39 +249,66 @@ describe('walletTopUp', () => {
 
   it('does not credit twice when a credit landed but its answer was lost', async () => {
     await signInWithBalance(10);
-    const real = FireStoreUtils.updateUserWallet;
-    const credits = vi
-      .spyOn(FireStoreUtils, 'updateUserWallet')
-      .mockImplementationOnce(async (...args) => {
-        await real(...args);
-        return false;
-      })
-      .mockImplementation(real);
-    await newController().walletTopUp(payment(20));
-    expect(credits).toHaveBeenCalledTimes(1);
+    const controller = newController();
+    const paid = await payment(controller, 20);
+    const real = callables().call.bind(callables());
+    vi.spyOn(callables(), 'call').mockImplementationOnce(async (name, data) => {
+      await real(name, data);
+      throw new PlatformError('deadline-exceeded', 'no answer in time');
+    });
+    await controller.walletTopUp(paid);
     expect(await balance()).toBe(30);
     expect(await ledger()).toHaveLength(1);
     expect(toasts).toEqual(['Amount Top-up successfully']);
   });
 
-  it('tells the customer the payment reference, never success, when every credit attempt fails', async () => {
+  it('tells the customer the payment reference, never success, when no call is answered', async () => {
     await signInWithBalance(10);
-    const credits = vi.spyOn(FireStoreUtils, 'updateUserWallet').mockResolvedValue(false);
-    const back = vi.spyOn(Navigation, 'back');
     const controller = newController();
+    const paid = await payment(controller, 20);
+    const calls = vi.spyOn(callables(), 'call').mockRejectedValue(new PlatformError('unavailable', 'offline'));
+    const back = vi.spyOn(Navigation, 'back');
     controller.topUpAmountController.setText('20');
-    await controller.walletTopUp(payment(20, 'pi_lost_77'));
+    await controller.walletTopUp(paid);
 
-    expect(credits).toHaveBeenCalledTimes(topUpCreditAttempts);
+    expect(calls).toHaveBeenCalledTimes(topUpCreditAttempts);
     expect(await balance()).toBe(10);
     expect(await ledger()).toHaveLength(0);
     expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toContain('pi_lost_77');
+    expect(toasts[0]).toContain(paid.reference);
     expect(toasts[0]).not.toContain('successfully');
     // The amount stays and the top-up screen stays open.
     expect(controller.topUpAmountController.text).toBe('20');
     expect(back).not.toHaveBeenCalled();
-    expect(fixture.logs.some((line) => line.includes('pi_lost_77'))).toBe(true);
+    expect(fixture.logs.some((line) => line.includes(paid.reference))).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a payment the gateway does not find paid',
+      report: async (controller: WalletController) => {
+        const paid = await payment(controller, 20);
+        gateway.lookups.set(paid.reference, null);
+        return paid;
+      },
+      toast: 'The payment could not be confirmed. Please try again.',
+    },
+    {
+      name: 'a reference the back end never started',
+      report: async () => ({ method: PaymentGateway.stripe, amount: 20, currency: 'USD', reference: 'pi_made_up' }),
+      toast: 'The payment could not be confirmed. Please try again.',
+    },
+  ])("tells the back end's refusal of $name, credits nothing and keeps the screen", async ({ report, toast }) => {
+    await signInWithBalance(10);
+    const controller = newController();
+    const back = vi.spyOn(Navigation, 'back');
+    controller.topUpAmountController.setText('20');
+    await controller.walletTopUp(await report(controller));
+    expect(toasts).toEqual([toast]);
+    expect(await balance()).toBe(10);
+    expect(await ledger()).toEqual([]);
+    expect(controller.topUpAmountController.text).toBe('20');
+    expect(back).not.toHaveBeenCalled();
   });
 });
 

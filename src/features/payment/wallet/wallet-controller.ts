@@ -1,13 +1,14 @@
 // The customer's wallet: the history and fresh profile the wallet screen shows, and the wallet's
-// payment host, whose top-up credits the money a gateway has verified. The credit is the ledger
-// record and the balance increment in one transaction, so a top-up is either wholly in the wallet
-// or not at all; a credit that fails after the payment was taken is tried again and, if it still
-// fails, the customer is given the payment's reference instead of a success message.
+// payment host. A reported payment is handed to the back end, whose own lookup with the gateway
+// decides what was paid and which credits it once; a call whose answer is lost is made again with
+// the same payment (the back end credits a payment once), and when no answer comes at all the
+// customer is given the payment's reference instead of a success message.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
+import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { doubleText, parseDoubleText, textFormOf } from '@/models/record-reader';
@@ -17,8 +18,8 @@ import { OrderModel } from '@/models/order-model';
 import { ParcelOrderModel } from '@/models/parcel-order-model';
 import { RentalOrderModel } from '@/models/rental-order-model';
 import type { UserModel } from '@/models/user-model';
-import { WalletTransactionModel } from '@/models/wallet-transaction-model';
-import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
+import type { DocumentData } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
@@ -26,7 +27,7 @@ import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
 import { linkedOrderId } from './wallet-history-texts';
 
-/** How often a credit is tried in all after a verified payment, and the pause before each retry. */
+/** How often the back end is asked in all to credit a reported payment, and the pause before each retry. */
 export const topUpCreditAttempts = 3;
 const retryPauseMs = [1000, 2000];
 
@@ -125,25 +126,14 @@ export class WalletController extends PaymentHostBase implements Controller {
   }
 
   /**
-   * The wallet host's success routine: credits the verified payment to the signed-in customer's
-   * wallet (ledger record and balance together), then reloads the history, clears the amount and
+   * The wallet host's success routine: asks the back end to credit the reported payment to the
+   * signed-in customer's wallet, then reloads the history and the balance, clears the amount and
    * closes the top-up screen.
    */
   async walletTopUp(payment: PaymentReport): Promise<void> {
-    const uid = FireStoreUtils.getCurrentUid();
-    const transaction = new WalletTransactionModel();
-    transaction.id = Constant.getUuid();
-    transaction.user_id = uid;
-    transaction.payment_method = payment.method;
-    transaction.amount = payment.amount;
-    transaction.isTopUp = true;
-    transaction.order_id = null;
-    transaction.payment_status = 'success';
-    transaction.date = Timestamp.now();
-    transaction.transactionUser = 'user';
-    transaction.note = 'Wallet Top-up';
-
-    if (!(await this.credit(transaction, uid))) {
+    const outcome = await this.credit(payment);
+    if (outcome === 'refused') return;
+    if (outcome === 'unanswered') {
       log(`Wallet top-up of ${payment.method} payment ${payment.reference} was paid but could not be credited`);
       ShowToastDialog.showToast(
         LocalizationService.translate(
@@ -154,7 +144,7 @@ export class WalletController extends PaymentHostBase implements Controller {
       );
       return;
     }
-    void this.getWalletTransaction();
+    void this.reloadAfterCredit(FireStoreUtils.getCurrentUid());
     this.topUpAmountController.clear();
     // The top-up screen closes; any other page the customer has gone to meanwhile stays.
     if (Navigation.stack.top?.route === 'paymentList') Navigation.back();
@@ -162,25 +152,36 @@ export class WalletController extends PaymentHostBase implements Controller {
   }
 
   /**
-   * Writes the credit, trying again after a failure. A failed attempt may still have been committed
-   * (its answer lost), so before each retry the ledger is read: a record already there is the credit.
+   * Asks the back end to credit the payment, again after a call that got no answer (it may have run;
+   * the back end credits one payment once). A refusal is told to the customer as the back end words it.
    */
-  private async credit(transaction: WalletTransactionModel, uid: string): Promise<boolean> {
-    const amountText = doubleText(transaction.amount ?? 0);
+  private async credit(payment: PaymentReport): Promise<'credited' | 'refused' | 'unanswered'> {
+    const request = {
+      payment: { method: payment.method, reference: payment.reference, proof: payment.proof ?? {} },
+    };
     for (let attempt = 1; attempt <= topUpCreditAttempts; attempt += 1) {
-      if (attempt > 1) {
-        await this.pause(retryPauseMs[attempt - 2] ?? retryPauseMs.at(-1)!);
-        try {
-          const ledger = await FireStoreUtils.getWalletTransaction();
-          if (ledger.some((entry) => entry.id === transaction.id)) return true;
-        } catch (error) {
-          log('Wallet top-up: the ledger could not be read before a retry: ' + errorText(error));
+      if (attempt > 1) await this.pause(retryPauseMs[attempt - 2] ?? retryPauseMs.at(-1)!);
+      try {
+        await callOperation('topUpWallet', request);
+        return 'credited';
+      } catch (error) {
+        if (error instanceof OperationRefusal) {
+          log(`Wallet top-up of ${payment.method} payment ${payment.reference} was refused: ${error.text}`);
+          ShowToastDialog.showToast(LocalizationService.translate(error.text));
+          return 'refused';
         }
+        log(`Wallet top-up: credit attempt ${attempt} of ${topUpCreditAttempts} failed: ${errorText(error)}`);
       }
-      if (await FireStoreUtils.updateUserWallet(amountText, uid, transaction)) return true;
-      log(`Wallet top-up: credit attempt ${attempt} of ${topUpCreditAttempts} failed`);
     }
-    return false;
+    return 'unanswered';
+  }
+
+  /** The history and the balance after a credit, for this screen and the rest of the app. */
+  private async reloadAfterCredit(uid: string): Promise<void> {
+    await this.getWalletTransaction();
+    const customer = this.userModel;
+    if (customer !== null && uid !== '' && customer.id === uid && FireStoreUtils.getCurrentUid() === uid)
+      Constant.userModel = customer;
   }
 
   /** Opens the details of the order, ride or booking a transaction is linked to, above the wallet. */
