@@ -20,7 +20,10 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { callOperation } from '@/data/backend-operations';
 import type { MemoryCallables } from '@/platform/callables/memory-callables';
+import { placeCartOrder as placeCartOrderOperation } from '../../../backend/operations/place-cart-order';
+import type { BackendContext } from '../../../backend/operation-kit';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { PlatformError } from '@/platform/platform-error';
 import { standInGateway, type StandInGateway } from '../../../backend/testing/stand-in-gateway';
 import { CartController } from './cart-controller';
 import { CartProvider } from './cart-provider';
@@ -35,6 +38,7 @@ let opened: { route: string; args: unknown }[];
 let pushes: { type: string; token: string; data: unknown }[];
 let mails: unknown[];
 let gateway: StandInGateway;
+let backend: BackendContext;
 
 const uid = 'ada';
 
@@ -117,7 +121,7 @@ beforeEach(async () => {
   fixture.enterSection({ id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service' });
   // The back end places the orders, in this process, over the same documents.
   gateway = standInGateway('pi');
-  serveOperationsInProcess(fixture.platform, { gateways: { stripe: gateway } });
+  backend = serveOperationsInProcess(fixture.platform, { gateways: { stripe: gateway } });
   await fixture.put('sections/s1', { id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service', isActive: true });
   const localSql = new SqlJsLocalSql(() => initSqlJs(), new MemoryDatabaseFileStore());
   provider = new CartProvider({
@@ -438,6 +442,17 @@ describe('a cash order', () => {
     await vi.waitFor(() => expect(pushes.map((each) => each.type)).toEqual(['schedule_order']));
   });
 
+  it('takes out of the cart a line the back end refuses as unpublished after the checks passed', async () => {
+    const cart = await cartOf([line('B', 1), line('A', 1)]);
+    expect(await checkBeforePayment(cart)).toBe(true);
+    await products({ A: { ...pizza, publish: false } });
+    await placeCartOrder(cart);
+    expect(toasts).toEqual(['Pizza is currently unavailable and was removed from cart.']);
+    expect(cartItem.map((each) => `${each.id}×${each.quantity}`)).toEqual(['B×1']);
+    expect(await fixture.ids('vendor_orders')).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
   it('sends no push to an owner without a token, and still e-mails and opens the placed screen', async () => {
     await fixture.put('users/owner', { id: 'owner', fcmToken: '' });
     await placeCartOrder(await cartOf([line('B', 1)]));
@@ -487,6 +502,26 @@ describe('a wallet order', () => {
       }),
     ]);
     expect(Preferences.getString('lastPaymentMethod')).toBe('wallet');
+  });
+
+  it('asks again with the same order id when the answer is lost, and the order lands once', async () => {
+    const callables = fixture.platform.callables as MemoryCallables;
+    let calls = 0;
+    callables.handle('placeCartOrder', async (data) => {
+      calls += 1;
+      const answer = await placeCartOrderOperation.run(backend, { uid }, data);
+      if (calls === 1) throw new PlatformError('unavailable', 'the connection dropped');
+      return answer;
+    });
+    const cart = await cartOf([line('B', 3)], 'wallet');
+    await placeCartOrder(cart);
+    expect(calls).toBe(2);
+    const sent = callables.calls.filter((each) => each.name === 'placeCartOrder').map((each) => each.data);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(await fixture.ids('vendor_orders')).toHaveLength(1);
+    expect(await ledgerRecords()).toHaveLength(1);
+    expect(numberOf((await fixture.read(`users/${uid}`))!['wallet_amount'])).toBe(20);
+    expect(opened.map((each) => each.route)).toEqual(['orderPlacing']);
   });
 });
 
