@@ -224,6 +224,17 @@ for (const engine of documentsEngines()) {
         expect(order).toMatchObject({ adminCommission: '10', adminCommissionType: 'percent' });
       });
 
+      it('prices by the store’s own section, whichever section the draft names', async () => {
+        await documents
+          .doc('sections/s1')
+          .update({ adminCommision: { enable: true, commission: '10', type: 'percent' } });
+        await documents.doc('sections/free').set({ id: 'free', name: 'No commission', isActive: true });
+        await documents.doc('vendors/v1').update({ section_id: 's1' });
+        const order = storedOrder(await place(ada, draft({ sectionId: 'free', lines: [line('B', 1)] })));
+        expect((order['products'] as DocumentData[])[0]).toMatchObject({ price: '13.2', discountPrice: '11.0' });
+        expect(order['section_id']).toBe('s1');
+      });
+
       it('bills the coupon, the taxes of the delivery country, the delivery rule and the tip, and records the cashback', async () => {
         const hour = 3_600_000;
         await documents.doc('coupons/c10').set({
@@ -236,28 +247,24 @@ for (const engine of documentsEngines()) {
           isPublic: true,
           expiresAt: Timestamp.fromMillis(Date.now() + hour),
         });
-        await documents
-          .doc('tax/vat')
-          .set({
-            id: 'vat',
-            title: 'VAT',
-            tax: '5',
-            type: 'percentage',
-            enable: true,
-            sectionId: 's1',
-            country: 'France',
-          });
-        await documents
-          .doc('tax/other')
-          .set({
-            id: 'other',
-            title: 'GST',
-            tax: '50',
-            type: 'percentage',
-            enable: true,
-            sectionId: 's1',
-            country: 'India',
-          });
+        await documents.doc('tax/vat').set({
+          id: 'vat',
+          title: 'VAT',
+          tax: '5',
+          type: 'percentage',
+          enable: true,
+          sectionId: 's1',
+          country: 'France',
+        });
+        await documents.doc('tax/other').set({
+          id: 'other',
+          title: 'GST',
+          tax: '50',
+          type: 'percentage',
+          enable: true,
+          sectionId: 's1',
+          country: 'India',
+        });
         await documents.doc('settings/DeliveryCharge').set({
           vendor_can_modify: false,
           minimum_delivery_charges: 5,

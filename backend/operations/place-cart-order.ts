@@ -10,6 +10,7 @@
 import {
   emptyCartText,
   paymentAmountMismatchText,
+  productIdsOfLines,
   refusalOf,
   storeIdMissingText,
   storeNotFoundText,
@@ -19,7 +20,6 @@ import {
   walletTooLowText,
   type PlacementRefusalOf,
 } from '../../src/commerce/cart-placement-rules';
-import { productIdsOfLines } from '../../src/commerce/cart-placement-rules';
 import { CashbackRedeemModel } from '../../src/models/cashback-redeem-model';
 import { UserModel } from '../../src/models/user-model';
 import { VendorModel } from '../../src/models/vendor-model';

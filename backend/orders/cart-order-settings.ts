@@ -1,7 +1,7 @@
 // What prices a cart's order besides its store and products, read from the documents the app reads
 // for its bill: the section, the active currency, the operator's switches (plan capacity, self
 // delivery, special discounts, cashback, the distance unit), the delivery rule, the section's taxes
-// for the delivery country, the coupon and the cashback offer with the customer's uses of it.
+// for the delivery country (the store's section, else the draft's), the coupon and the cashback offer with the customer's uses of it.
 import { builtInCurrency } from '../../src/constant/money';
 import { CashbackModel } from '../../src/models/cashback-model';
 import { CouponModel } from '../../src/models/coupon-model';
@@ -124,7 +124,14 @@ export async function placementSettingsOf(
       settingsOf(documents, id),
     ),
   );
-  const section = await sectionOf(documents, draft.sectionId);
+  // The store's own section prices it (its commission, its delivery charge): a draft naming another
+  // section cannot choose a cheaper one.
+  const storeData =
+    draft.storeId === '' ? undefined : (await documents.collection('vendors').doc(draft.storeId).get()).data();
+  const storeSection = storeData?.['section_id'];
+  const sectionId =
+    typeof storeSection === 'string' && storeSection.trim() !== '' ? storeSection.trim() : draft.sectionId;
+  const section = await sectionOf(documents, sectionId);
   const coupon = await couponOf(documents, draft.couponId);
   const isCashbackEnabled = isOn(cashbackSwitch, 'isEnable');
   const cashback = isCashbackEnabled ? await cashbackOf(documents, draft.cashbackId) : null;
