@@ -2,10 +2,17 @@
 // Functions package both host exactly these.
 import type { Operation } from './operation-kit';
 import { buyGiftCard } from './operations/buy-gift-card';
+import { placeCartOrder } from './operations/place-cart-order';
 import { redeemGiftCard } from './operations/redeem-gift-card';
 import { startGatewayPayment } from './operations/start-gateway-payment';
 import { topUpWallet } from './operations/top-up-wallet';
 
-export const operations: readonly Operation[] = [startGatewayPayment, topUpWallet, buyGiftCard, redeemGiftCard];
+export const operations: readonly Operation[] = [
+  startGatewayPayment,
+  topUpWallet,
+  placeCartOrder,
+  buyGiftCard,
+  redeemGiftCard,
+];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -28,7 +28,7 @@ import { doubleText } from '@/models/record-reader';
 import { Timestamp } from '@/platform/documents/values';
 import { MySeparator } from '@/ui/my-separator';
 import { TaxBreakdownToggle } from '@/ui/tax-breakdown-toggle';
-import { takeAwayFoodType } from './cart-bill';
+import { takeAwayFoodType } from '@/commerce/cart-bill';
 import { chooseDeliveryAddress } from './cart-address-picker';
 import type { CartController } from './cart-controller';
 import { showSchedulePicker } from './cart-schedule-picker';

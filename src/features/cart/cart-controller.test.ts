@@ -333,14 +333,14 @@ describe('CartController: placing the order', () => {
   it('places with the gateway payment attached while placement runs, and without one for cash', async () => {
     const seen: unknown[] = [];
     vi.mocked(placeCartOrder).mockImplementation((cart) => {
-      seen.push(cart.verifiedPayment);
+      seen.push(cart.reportedPayment);
       return Promise.resolve();
     });
     const payment: PaymentReport = { method: PaymentGateway.stripe, amount: 12, currency: 'USD', reference: 'pi_1' };
     await controller.onPaymentReported(payment);
     await controller.onPaidWithoutGateway();
     expect(seen).toEqual([payment, null]);
-    expect(controller.verifiedPayment).toBeNull();
+    expect(controller.reportedPayment).toBeNull();
     expect(vi.mocked(placeCartOrder).mock.calls.every(([cart]) => cart === controller)).toBe(true);
   });
 });

@@ -9,7 +9,7 @@ import type { Controller } from '@/app/navigation/controller';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { Preferences } from '@/constant/preferences';
-import { tryParseDecimal } from '@/constant/number-text';
+import { builtInCurrency } from '@/constant/money';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -27,6 +27,7 @@ import {
   bestCashbackOf,
   billRefusalOf,
   computeBill,
+  deliveryDistanceOf,
   deliveryFoodType,
   hasUsesLeft,
   isCashbackOpen,
@@ -35,31 +36,16 @@ import {
   taxLinesOf,
   type BillRefusal,
   type TaxLine,
-} from './cart-bill';
+} from '@/commerce/cart-bill';
 import { CartProvider, isAddedToCart } from './cart-provider';
 import { canAddOneMore, productIdOfLine, stockLimitOf } from './cart-stock';
 import { placeCartOrder } from './order-placement';
 
-export { unitPriceOf } from './cart-bill';
+export { unitPriceOf } from '@/commerce/cart-bill';
 
 export const outOfStockText = 'Out of stock';
 
 export type DeliveryTimeType = 'instant' | 'schedule';
-
-/** The distance between two points given as decimal texts, in the configured unit. */
-function distanceBetween(from: ShippingAddress, vendor: VendorModel): number {
-  const latitude = from.location?.latitude;
-  const longitude = from.location?.longitude;
-  // Without both positions there is nothing to measure: the rule's minimum charge applies.
-  if (latitude == null || longitude == null || vendor.latitude === null || vendor.longitude === null) return 0;
-  const text = Constant.getDistance({
-    lat1: String(latitude),
-    lng1: String(longitude),
-    lat2: String(vendor.latitude),
-    lng2: String(vendor.longitude),
-  });
-  return tryParseDecimal(text) ?? 0;
-}
 
 export class CartController extends PaymentHostBase implements Controller {
   // ---- the order's parties ----
@@ -86,8 +72,8 @@ export class CartController extends PaymentHostBase implements Controller {
 
   /** From the pay button's tap until placement has ended; a tap meanwhile starts nothing. */
   isOrderPlacing = false;
-  /** The gateway payment the order under placement was paid with; null for cash, wallet or no order. */
-  verifiedPayment: PaymentReport | null = null;
+  /** The gateway payment the order under placement was reported paid with (the back end verifies it); null for cash, wallet or no order. */
+  reportedPayment: PaymentReport | null = null;
 
   // ---- the bill ----
   deliveryDistance = 0;
@@ -132,7 +118,7 @@ export class CartController extends PaymentHostBase implements Controller {
       deliveryTimeType: observable,
       scheduleDateTime: observableRef,
       isOrderPlacing: observable,
-      verifiedPayment: observableRef,
+      reportedPayment: observableRef,
       deliveryDistance: observable,
       deliveryCharges: observable,
       subTotal: observable,
@@ -225,7 +211,7 @@ export class CartController extends PaymentHostBase implements Controller {
       vendor: this.vendorModel,
       settingsRule: this.deliveryChargeModel,
       isSelfDeliveryEnabled: Constant.isSelfDelivery === true,
-      distance: () => distanceBetween(this.selectedAddress, this.vendorModel),
+      distance: () => deliveryDistanceOf(this.selectedAddress, this.vendorModel, Constant.distanceType),
       coupon,
       isSpecialDiscountEnabled: Constant.isSpecialDiscountEnabled === true,
       taxes: Constant.taxList,
@@ -269,6 +255,7 @@ export class CartController extends PaymentHostBase implements Controller {
   billRefusal(): BillRefusal | null {
     const refusal = billRefusalOf({
       vendor: this.vendorModel,
+      currency: Constant.currencyModel ?? builtInCurrency(),
       subTotal: this.subTotal,
       couponAmount: this.couponAmount,
       specialDiscountAmount: this.specialDiscountAmount,
@@ -360,11 +347,11 @@ export class CartController extends PaymentHostBase implements Controller {
   }
 
   async onPaymentReported(payment: PaymentReport): Promise<void> {
-    runInAction(() => (this.verifiedPayment = payment));
+    runInAction(() => (this.reportedPayment = payment));
     try {
       await this.placeOrder();
     } finally {
-      runInAction(() => (this.verifiedPayment = null));
+      runInAction(() => (this.reportedPayment = null));
     }
   }
 

@@ -3,7 +3,7 @@
 // expired, disabled or other store's code is as unknown as a made-up one.
 import { Constant } from '@/constant/constant';
 import type { CouponModel } from '@/models/coupon-model';
-import { isCouponApplicable } from './cart-bill';
+import { isCouponApplicable } from '@/commerce/cart-bill';
 
 export const couponNotAppliedText = 'Coupon code not applied';
 export const enterCouponCodeText = 'Please enter coupon code';

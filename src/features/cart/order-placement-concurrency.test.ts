@@ -1,5 +1,6 @@
-// Checkouts racing each other on a started local cloud, over its WebSocket connections: the stock and
-// the wallet balance are decided at commit time, so exactly one of two racing orders wins.
+// Checkouts racing each other on a started local cloud, placed by its back end through its callables:
+// the stock and the wallet balance are decided in the placement's transaction, so exactly one of two
+// racing orders wins.
 import initSqlJs from 'sql.js';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,15 +14,17 @@ import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProductModel } from '@/models/cart-product-model';
-import { OrderModel } from '@/models/order-model';
+import { LocalCloudCallables } from '@/platform/callables/local-cloud-callables';
 import { BackendDocuments } from '@/platform/documents/client/backend-documents';
 import { numberOf } from '@/platform/documents/values';
 import { MemoryDatabaseFileStore } from '@/platform/local-sql/memory-database-file-store';
 import { SqlJsLocalSql } from '@/platform/local-sql/sql-js-local-sql';
+import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
+import { localCloudWebServiceUrls } from '@/platform/web-services/web-service-urls';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { CartController } from './cart-controller';
-import { commitCartOrder, limitedStockText, PlacementRefusal, walletTooLowText } from './cart-order-commit';
+import { limitedStockText, walletTooLowText } from '@/commerce/cart-placement-rules';
 import { CartProvider } from './cart-provider';
 import { DatabaseHelper } from './database-helper';
 import { placeCartOrder } from './order-placement';
@@ -58,25 +61,32 @@ async function ordersOf(uid: string): Promise<string[]> {
   return orders.filter((order) => order.data['authorID'] === uid).map((order) => order.path);
 }
 
-function lastUnitOrder(uid: string, productId: string): { order: OrderModel; line: CartProductModel } {
-  const line = CartProductModel.fromJson({
-    id: productId,
-    name: 'Last pizza',
-    price: '10',
-    vendorID: 'v1',
-    quantity: 1,
+/** The local cloud's callables as the app calls them, signed in as `uid`. */
+function callablesOf(uid: string): LocalCloudCallables {
+  return new LocalCloudCallables({
+    url: cloud.url,
+    webServices: new FetchWebServices(localCloudWebServiceUrls(cloud.url)),
+    idToken: () => cloud.auth.idToken(uid),
   });
-  const order = Object.assign(new OrderModel(), {
-    id: `order-of-${uid}-${productId}`,
-    authorID: uid,
-    vendorID: 'v1',
-    status: 'Order Placed',
-    products: [line],
-  });
-  return { order, line };
+}
+
+/** A cash order of one unit of the product, as the cart drafts it. */
+function lastUnitDraft(uid: string, productId: string): Record<string, unknown> {
+  return {
+    orderId: `order-of-${uid}-${productId}`,
+    storeId: 'v1',
+    sectionId: '',
+    lines: [{ key: productId, quantity: 1, extras: [], variantInfo: null, itemNote: null, name: 'Last pizza' }],
+    paymentMethod: 'cod',
+    payment: null,
+  };
 }
 
 describe('two customers ordering the last unit at once', () => {
+  beforeAll(async () => {
+    await cloud.admin.set('vendors/v1', { id: 'v1', title: 'Pizzeria', reststatus: true, author: 'nobody' });
+  });
+
   it.each([1, 2, 3, 4, 5])('round %i: one order, one "limited stock" refusal, the stock at 0', async (round) => {
     const productId = `last-${round}`;
     await cloud.admin.set(`vendor_products/${productId}`, {
@@ -84,33 +94,19 @@ describe('two customers ordering the last unit at once', () => {
       name: 'Last pizza',
       publish: true,
       quantity: 1,
+      price: '10',
       vendorID: 'v1',
     });
-    const ada = new BackendDocuments(cloud.backend());
-    const other = new BackendDocuments(cloud.backend({ authToken: () => cloud.auth.idToken(bea.uid) }));
-    const [first, second] = [lastUnitOrder(fixtureUser.uid, productId), lastUnitOrder(bea.uid, productId)];
 
-    const outcomes = await Promise.allSettled([
-      commitCartOrder(ada, {
-        uid: fixtureUser.uid,
-        order: first.order,
-        lines: [first.line],
-        walletDebit: null,
-        cashbackRedeem: null,
-      }),
-      commitCartOrder(other, {
-        uid: bea.uid,
-        order: second.order,
-        lines: [second.line],
-        walletDebit: null,
-        cashbackRedeem: null,
-      }),
+    const answers = (await Promise.all([
+      callablesOf(fixtureUser.uid).call('placeCartOrder', lastUnitDraft(fixtureUser.uid, productId)),
+      callablesOf(bea.uid).call('placeCartOrder', lastUnitDraft(bea.uid, productId)),
+    ])) as Record<string, { text?: string }>[];
+
+    expect(answers.filter((answer) => 'placed' in answer)).toHaveLength(1);
+    expect(answers.filter((answer) => 'refused' in answer).map((answer) => answer['refused']!.text)).toEqual([
+      limitedStockText,
     ]);
-
-    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
-    const refused = outcomes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult;
-    expect(refused.reason).toBeInstanceOf(PlacementRefusal);
-    expect((refused.reason as PlacementRefusal).text).toBe(limitedStockText);
     expect((await cloud.admin.get(`vendor_products/${productId}`))!.data['quantity']).toBe(0);
     const orders = [...(await ordersOf(fixtureUser.uid)), ...(await ordersOf(bea.uid))].filter((path) =>
       path.endsWith(productId),
@@ -123,7 +119,10 @@ describe('two checkouts of one customer whose wallet covers one order', () => {
   let provider: CartProvider;
 
   beforeEach(async () => {
-    const data = await DataAccessFixture.start({ documents: new BackendDocuments(cloud.backend()) });
+    const data = await DataAccessFixture.start({
+      documents: new BackendDocuments(cloud.backend()),
+      callables: callablesOf(fixtureUser.uid),
+    });
     // The app's sign-in names the same account as the connection's token.
     await data.signIn(fixtureUser.uid, { email: fixtureUser.email });
     session.applySettings({ isSubscriptionModelEnabled: false, isCashbackEnabled: false });
@@ -140,6 +139,7 @@ describe('two checkouts of one customer whose wallet covers one order', () => {
       name: 'Pasta',
       publish: true,
       quantity: 100,
+      price: '10',
       vendorID: 'v1',
     });
     const localSql = new SqlJsLocalSql(() => initSqlJs(), new MemoryDatabaseFileStore());

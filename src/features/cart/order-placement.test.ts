@@ -18,6 +18,13 @@ import { SqlJsLocalSql } from '@/platform/local-sql/sql-js-local-sql';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
+import { callOperation } from '@/data/backend-operations';
+import type { MemoryCallables } from '@/platform/callables/memory-callables';
+import { placeCartOrder as placeCartOrderOperation } from '../../../backend/operations/place-cart-order';
+import type { BackendContext } from '../../../backend/operation-kit';
+import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { PlatformError } from '@/platform/platform-error';
+import { standInGateway, type StandInGateway } from '../../../backend/testing/stand-in-gateway';
 import { CartController } from './cart-controller';
 import { CartProvider } from './cart-provider';
 import { DatabaseHelper } from './database-helper';
@@ -30,6 +37,8 @@ let toasts: string[];
 let opened: { route: string; args: unknown }[];
 let pushes: { type: string; token: string; data: unknown }[];
 let mails: unknown[];
+let gateway: StandInGateway;
+let backend: BackendContext;
 
 const uid = 'ada';
 
@@ -68,11 +77,14 @@ const shake = {
   name: 'Shake',
   publish: true,
   quantity: 7,
+  price: '10',
+  addOnsTitle: ['Ice'],
+  addOnsPrice: ['1.5'],
   item_attribute: {
     attributes: [],
     variants: [
-      { variant_id: 'large', variant_quantity: '1' },
-      { variant_id: 'small', variant_quantity: '-1' },
+      { variant_id: 'large', variant_quantity: '1', variant_price: '10' },
+      { variant_id: 'small', variant_quantity: '-1', variant_price: '10' },
     ],
   },
 };
@@ -107,6 +119,10 @@ beforeEach(async () => {
   Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, symbolAtRight: false });
   session.applySettings({ isSubscriptionModelEnabled: false, isCashbackEnabled: false });
   fixture.enterSection({ id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service' });
+  // The back end places the orders, in this process, over the same documents.
+  gateway = standInGateway('pi');
+  backend = serveOperationsInProcess(fixture.platform, { gateways: { stripe: gateway } });
+  await fixture.put('sections/s1', { id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service', isActive: true });
   const localSql = new SqlJsLocalSql(() => initSqlJs(), new MemoryDatabaseFileStore());
   provider = new CartProvider({
     database: new DatabaseHelper(() => localSql),
@@ -142,6 +158,7 @@ describe('the checks before any payment', () => {
       name: 'a store whose plan has no order left',
       prepare: async () => {
         session.applySettings({ isSubscriptionModelEnabled: true });
+        await fixture.put('settings/vendor', { subscription_model: true });
         await fixture.put('vendors/v1', {
           id: 'v1',
           reststatus: true,
@@ -237,8 +254,8 @@ describe('a cash order', () => {
         item_attribute: {
           ...shake.item_attribute,
           variants: [
-            { variant_id: 'large', variant_quantity: '4' },
-            { variant_id: 'small', variant_quantity: '-1' },
+            { variant_id: 'large', variant_quantity: '4', variant_price: '10' },
+            { variant_id: 'small', variant_quantity: '-1', variant_price: '10' },
           ],
         },
       },
@@ -362,8 +379,8 @@ describe('a cash order', () => {
     const shakeAfter = await stock('V');
     expect(shakeAfter['quantity']).toBe(7);
     expect((shakeAfter['item_attribute'] as DocumentData)['variants']).toEqual([
-      { variant_id: 'large', variant_quantity: '1' },
-      { variant_id: 'small', variant_quantity: '-1' },
+      { variant_id: 'large', variant_quantity: '1', variant_price: '10' },
+      { variant_id: 'small', variant_quantity: '-1', variant_price: '10' },
     ]);
     expect(await stock('B')).toEqual({ id: 'B', name: 'Pasta', publish: true, vendorID: 'v1', price: '10' });
 
@@ -375,6 +392,17 @@ describe('a cash order', () => {
 
   it('carries the coupon, the cashback offer with its value and the scheduled time; its push is "schedule_order"', async () => {
     session.applySettings({ isCashbackEnabled: true });
+    await fixture.put('settings/cashbackOffer', { isEnable: true });
+    await fixture.put('coupons/c10', {
+      id: 'c10',
+      code: 'TEN',
+      discountType: 'Percentage',
+      discount: '10',
+      vendorID: 'v1',
+      isEnabled: true,
+      isPublic: true,
+      expiresAt: Timestamp.fromMillis(Date.now() + 3_600_000),
+    });
     await fixture.put('cashback/cb1', {
       id: 'cb1',
       title: 'Three back',
@@ -412,6 +440,17 @@ describe('a cash order', () => {
     const [redemption] = (await fixture.db.collection('cashback_redeem').get()).docs.map((each) => each.data());
     expect(redemption).toMatchObject({ cashbackId: 'cb1', userId: uid, orderId: id });
     await vi.waitFor(() => expect(pushes.map((each) => each.type)).toEqual(['schedule_order']));
+  });
+
+  it('takes out of the cart a line the back end refuses as unpublished after the checks passed', async () => {
+    const cart = await cartOf([line('B', 1), line('A', 1)]);
+    expect(await checkBeforePayment(cart)).toBe(true);
+    await products({ A: { ...pizza, publish: false } });
+    await placeCartOrder(cart);
+    expect(toasts).toEqual(['Pizza is currently unavailable and was removed from cart.']);
+    expect(cartItem.map((each) => `${each.id}×${each.quantity}`)).toEqual(['B×1']);
+    expect(await fixture.ids('vendor_orders')).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
   it('sends no push to an owner without a token, and still e-mails and opens the placed screen', async () => {
@@ -464,24 +503,71 @@ describe('a wallet order', () => {
     ]);
     expect(Preferences.getString('lastPaymentMethod')).toBe('wallet');
   });
+
+  it('asks again with the same order id when the answer is lost, and the order lands once', async () => {
+    const callables = fixture.platform.callables as MemoryCallables;
+    let calls = 0;
+    callables.handle('placeCartOrder', async (data) => {
+      calls += 1;
+      const answer = await placeCartOrderOperation.run(backend, { uid }, data);
+      if (calls === 1) throw new PlatformError('unavailable', 'the connection dropped');
+      return answer;
+    });
+    const cart = await cartOf([line('B', 3)], 'wallet');
+    await placeCartOrder(cart);
+    expect(calls).toBe(2);
+    const sent = callables.calls.filter((each) => each.name === 'placeCartOrder').map((each) => each.data);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(await fixture.ids('vendor_orders')).toHaveLength(1);
+    expect(await ledgerRecords()).toHaveLength(1);
+    expect(numberOf((await fixture.read(`users/${uid}`))!['wallet_amount'])).toBe(20);
+    expect(opened.map((each) => each.route)).toEqual(['orderPlacing']);
+  });
 });
 
-describe('a verified gateway payment', () => {
-  const payment = (amount: number): PaymentReport => ({
-    method: PaymentGateway.stripe,
-    amount,
-    currency: 'USD',
-    reference: 'pi_42',
-  });
+describe('a gateway payment', () => {
+  /** A payment of `amount` the back end started for the signed-in customer, as the gateway step reports it. */
+  async function payment(amount: number): Promise<PaymentReport> {
+    const started = await callOperation<{ reference: string }>('startGatewayPayment', {
+      method: 'stripe',
+      host: 'CartController',
+      amount,
+      currency: 'USD',
+      attemptReference: 'AndroidRef1',
+      details: {},
+    });
+    return { method: PaymentGateway.stripe, amount, currency: 'USD', reference: started.reference, proof: { id: 'x' } };
+  }
 
-  it('that covers the total places the order and leaves the wallet alone', async () => {
+  it('that covers the total places the order through the back end with its claim, and leaves the wallet alone', async () => {
     const cart = await cartOf([line('A', 2)], 'stripe');
-    runInAction(() => (cart.verifiedPayment = payment(cart.totalAmount)));
-    await placeCartOrder(cart);
+    const report = await payment(cart.totalAmount);
+    await cart.onPaymentReported(report);
     const [id] = await fixture.ids('vendor_orders');
     expect((await fixture.read(`vendor_orders/${id}`))!['payment_method']).toBe('stripe');
+    const calls = (fixture.platform.callables as MemoryCallables).calls.filter(
+      (each) => each.name === 'placeCartOrder',
+    );
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.data).toMatchObject({
+      orderId: id,
+      paymentMethod: 'stripe',
+      payment: { method: 'stripe', reference: report.reference, proof: { id: 'x' } },
+    });
     expect(await fixture.ids('wallet')).toEqual([]);
     expect(Preferences.getString('lastPaymentMethod')).toBe('stripe');
+    expect(opened.map((each) => each.route)).toEqual(['orderPlacing']);
+  });
+
+  it('that the gateway does not find paid places nothing and credits nothing', async () => {
+    const cart = await cartOf([line('A', 2)], 'stripe');
+    const report = await payment(cart.totalAmount);
+    gateway.lookups.set(report.reference, null);
+    await cart.onPaymentReported(report);
+    expect(await fixture.ids('vendor_orders')).toEqual([]);
+    expect(await fixture.ids('wallet')).toEqual([]);
+    expect(toasts).toEqual(['The payment could not be confirmed. Please try again.']);
+    expect(opened).toEqual([]);
   });
 
   describe.each([
@@ -507,10 +593,11 @@ describe('a verified gateway payment', () => {
     it('is credited to the wallet once, with a ledger note naming the payment, and the customer is told', async () => {
       const cart = await cartOf([line('A', 2)], 'stripe');
       expect(await checkBeforePayment(cart)).toBe(true);
+      const report = await payment(amount);
       await meanwhile();
-      runInAction(() => (cart.verifiedPayment = payment(amount)));
+      runInAction(() => (cart.reportedPayment = report));
       await placeCartOrder(cart);
-      // The same payment reported twice is credited once.
+      // The same payment reported twice is credited once (and pays for no other order).
       await placeCartOrder(cart);
 
       expect(await fixture.ids('vendor_orders')).toEqual([]);
@@ -518,7 +605,7 @@ describe('a verified gateway payment', () => {
       const ledger = await ledgerRecords();
       expect(ledger).toHaveLength(1);
       expect(ledger[0]).toMatchObject({ amount, isTopUp: true, payment_method: 'stripe', order_id: null });
-      expect(ledger[0]!['note']).toContain('pi_42');
+      expect(ledger[0]!['note']).toContain(report.reference);
       expect(toasts[0]).toBe(`${text} The amount paid has been added to your wallet.`);
       expect(opened).toEqual([]);
       expect(Preferences.getString('lastPaymentMethod')).toBe('');

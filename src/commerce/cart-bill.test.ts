@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CartProductModel } from '@/models/cart-product-model';
 import { CashbackModel } from '@/models/cashback-model';
 import { CouponModel } from '@/models/coupon-model';
+import { CurrencyModel } from '@/models/currency-model';
 import { DeliveryCharge } from '@/models/delivery-charge';
 import { SectionModel } from '@/models/section-model';
 import { TaxModel } from '@/models/tax-model';
@@ -325,11 +326,17 @@ describe('the coupon on the item total', () => {
 });
 
 describe('the minimum order and the bill’s refusals', () => {
-  it('names what the item total lacks, before discounts', () => {
+  const dollar = CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false });
+
+  it('names what the item total lacks, before discounts, in the currency given', () => {
     const store = vendor({ minimumOrderAmount: '150' });
     expect(minimumOrderShortfall(store, 120)).toBe(30);
-    expect(minimumOrderText(30)).toBe('Add $ 30.00 more to meet the minimum order amount.');
-    expect(billRefusalOf({ vendor: store, subTotal: 120, couponAmount: 0, specialDiscountAmount: 0 })).toEqual({
+    expect(minimumOrderText(30, dollar)).toBe('Add $ 30.00 more to meet the minimum order amount.');
+    const euroAtRight = CurrencyModel.fromJson({ code: 'EUR', symbol: '€', decimal_degits: 0, symbolAtRight: true });
+    expect(minimumOrderText(29.6, euroAtRight)).toBe('Add 30 € more to meet the minimum order amount.');
+    expect(
+      billRefusalOf({ vendor: store, currency: dollar, subTotal: 120, couponAmount: 0, specialDiscountAmount: 0 }),
+    ).toEqual({
       kind: 'minimumOrder',
       text: 'Add $ 30.00 more to meet the minimum order amount.',
     });
@@ -347,11 +354,14 @@ describe('the minimum order and the bill’s refusals', () => {
   it('refuses a coupon or a special discount worth more than the item total, never one below 1', () => {
     const store = vendor();
     const refusal = (couponAmount: number, specialDiscountAmount: number) =>
-      billRefusalOf({ vendor: store, subTotal: 20, couponAmount, specialDiscountAmount })?.kind ?? null;
+      billRefusalOf({ vendor: store, currency: dollar, subTotal: 20, couponAmount, specialDiscountAmount })?.kind ??
+      null;
     expect(refusal(25, 0)).toBe('coupon');
     expect(refusal(0, 25)).toBe('specialDiscount');
     expect(refusal(20, 20)).toBeNull();
-    expect(billRefusalOf({ vendor: store, subTotal: 0, couponAmount: 0.5, specialDiscountAmount: 0.5 })).toBeNull();
+    expect(
+      billRefusalOf({ vendor: store, currency: dollar, subTotal: 0, couponAmount: 0.5, specialDiscountAmount: 0.5 }),
+    ).toBeNull();
   });
 });
 

@@ -1,14 +1,17 @@
 // The cart's bill as rules on plain values: the delivery charge, the item total, the coupon, the
 // store's special discount of the hour, the taxes, the tip and the total, the minimum order, and the
-// cashback an offer is worth. The cart controller feeds them its state; nothing here reads or writes
-// the database, so every figure of the bill can be worked out and checked on its own.
-import { amountShow, calculateDiscount, getTaxValue } from '@/constant/money';
+// cashback an offer is worth. The cart controller feeds them its state and the back end the stored
+// documents, so the bill the customer is shown is the bill the order is placed with; nothing here
+// reads the session or the database.
+import { calculateDiscount, getTaxValue } from '@/constant/money';
 import { tryParseDecimal } from '@/constant/number-text';
 import type { CartProductModel } from '@/models/cart-product-model';
+import type { CurrencyModel } from '@/models/currency-model';
 import type { CashbackModel } from '@/models/cashback-model';
 import type { CouponModel } from '@/models/coupon-model';
 import type { DeliveryCharge } from '@/models/delivery-charge';
 import type { SectionModel } from '@/models/section-model';
+import type { ShippingAddress } from '@/models/shipping-address';
 import type { TaxModel } from '@/models/tax-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { numberOf, type Timestamp } from '@/platform/documents/values';
@@ -52,6 +55,27 @@ export function itemTotalOf(lines: readonly CartProductModel[]): number {
 }
 
 // ---- delivery ----
+
+const earthRadiusMetres = 6378137;
+const metresPerMile = 1609;
+
+/**
+ * The great-circle distance from the delivery address to the store, in miles when `unit` is "miles"
+ * and in kilometres otherwise, to 2 decimals. Without both positions there is nothing to measure: 0,
+ * so the rule's minimum charge applies.
+ */
+export function deliveryDistanceOf(address: ShippingAddress | null, vendor: VendorModel, unit: string): number {
+  const latitude = address?.location?.latitude;
+  const longitude = address?.location?.longitude;
+  if (latitude == null || longitude == null || vendor.latitude === null || vendor.longitude === null) return 0;
+  const points = [latitude, longitude, vendor.latitude, vendor.longitude].map(Number);
+  if (points.some((each) => !Number.isFinite(each))) return 0;
+  const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
+  const [lat1, lng1, lat2, lng2] = points.map(toRadians) as [number, number, number, number];
+  const h = Math.sin((lat2 - lat1) / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin((lng2 - lng1) / 2) ** 2;
+  const metres = 2 * earthRadiusMetres * Math.asin(Math.sqrt(Math.min(1, h)));
+  return Number((metres / (unit === 'miles' ? metresPerMile : 1000)).toFixed(2));
+}
 
 export interface DeliveryInput {
   readonly hasLines: boolean;
@@ -236,13 +260,27 @@ export function minimumOrderShortfall(vendor: VendorModel, subTotal: number): nu
   return Math.max(0, minimum - subTotal);
 }
 
+/**
+ * An amount in the given currency: symbol, blank, number, or number, blank, symbol when the currency
+ * puts its symbol on the right; as many decimals as the currency has.
+ */
+export function amountInCurrency(currency: CurrencyModel, amount: number): string {
+  const digits = Math.min(100, Math.max(0, currency.decimal_degits ?? 0));
+  const number = (Number.isFinite(amount) ? amount : 0).toFixed(digits);
+  const symbol = currency.symbol ?? '';
+  return currency.symbolAtRight === true ? `${number} ${symbol}` : `${symbol} ${number}`;
+}
+
 /** The refusal of an item total below the minimum, in English (the caller translates it). */
-export function minimumOrderText(shortfall: number): string {
-  return `Add ${amountShow(shortfall.toFixed(2))} more to meet the minimum order amount.`;
+export function minimumOrderText(shortfall: number, currency: CurrencyModel): string {
+  const amount = tryParseDecimal(shortfall.toFixed(2)) ?? 0;
+  return `Add ${amountInCurrency(currency, amount)} more to meet the minimum order amount.`;
 }
 
 export interface BillRefusalInput {
   readonly vendor: VendorModel;
+  /** The currency the minimum order is named in. */
+  readonly currency: CurrencyModel;
   readonly subTotal: number;
   readonly couponAmount: number;
   readonly specialDiscountAmount: number;
@@ -259,7 +297,7 @@ export type BillRefusal =
  */
 export function billRefusalOf(bill: BillRefusalInput): BillRefusal | null {
   const shortfall = minimumOrderShortfall(bill.vendor, bill.subTotal);
-  if (shortfall > 0) return { kind: 'minimumOrder', text: minimumOrderText(shortfall) };
+  if (shortfall > 0) return { kind: 'minimumOrder', text: minimumOrderText(shortfall, bill.currency) };
   if (bill.couponAmount >= 1 && bill.couponAmount > bill.subTotal)
     return { kind: 'coupon', text: couponAboveTotalText };
   if (bill.specialDiscountAmount >= 1 && bill.specialDiscountAmount > bill.subTotal) {
