@@ -38,9 +38,13 @@ export async function forgetClientWrites(environment: E2eEnvironment): Promise<v
   if (cloud !== null) await call(cloud, 'DELETE');
 }
 
-/** Fails, naming each write, when the app wrote anything only the back end may write. */
+/**
+ * Fails, naming each write, when the app wrote anything only the back end may write since the last
+ * check; the record is then forgotten, so that each check names the writes of its own test.
+ */
 export async function expectNoClientWrites(environment: E2eEnvironment): Promise<void> {
   const writes = await clientWrites(environment);
+  await forgetClientWrites(environment);
   const lines = writes.map(
     (write) => `${write.uid} ${write.kind} ${write.path} [${write.fields.join(', ')}]: ${write.reasons.join('; ')}`,
   );
