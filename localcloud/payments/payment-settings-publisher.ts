@@ -158,7 +158,10 @@ function rebased(value: unknown, from: string, to: string): string | null {
     : null;
 }
 
-/** Fills the payment settings documents that exist and hold no keys; moves the addresses to a new base. */
+/**
+ * Fills the payment settings documents that exist and are not set up yet, empties every secret field
+ * that holds a value, and moves the addresses to a new base.
+ */
 export function publishPaymentSettings(context: LocalCloudContext, sandbox: PaymentSandbox, store: SandboxStore): void {
   const base = context.baseUrl();
   const previousBase = store.meta(publishedBaseMeta);
