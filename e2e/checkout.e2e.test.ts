@@ -4,7 +4,7 @@
 // "Track Order" opens the orders tab; the store's owner, played through the admin API, finds the
 // order document and its push. A scheduled order carries its time; a declined card places nothing.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultPushProjectId } from '../localcloud/push/push-service';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoCategoryIds, demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
@@ -13,6 +13,7 @@ import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Double, Timestamp, type DocumentData, type DocumentValue } from '../src/platform/documents/values';
 import { menuProduct } from './support/menu-product';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 import { enterSection, openCart, orderPlaced, payWith, trackOrder } from './support/order-road-steps';
 
 let environment: E2eEnvironment;
@@ -67,6 +68,9 @@ beforeAll(async () => {
     ],
   });
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

@@ -3,13 +3,14 @@
 // the payment choice. A wallet purchase takes the money and writes the card with its debit; a
 // sandbox card payment writes the card only once the payment has gone through.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoGiftCards } from '../localcloud/seed/demo-gift-cards';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import type { DemoPicture } from '../localcloud/seed/demo-pictures';
 import { Double, type DocumentData, type DocumentValue } from '../src/platform/documents/values';
 import { E2eEnvironment } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -42,6 +43,9 @@ beforeAll(async () => {
   await environment.admin().seed(demoSeedDocuments());
   await seedDesignsWithPictures();
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

@@ -2,11 +2,12 @@
 // revealed, and the other demo customer redeeming one of them into his wallet: the balance goes up
 // once, the card reads as redeemed, and the top-up e-mail is in the local cloud's outbox.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { Double, type DocumentData, type DocumentValue } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 import type {} from './support/app-test-window';
 
 const screenshots = process.env['E2E_SCREENSHOTS'] === '1';
@@ -23,6 +24,9 @@ beforeAll(async () => {
   ]!;
   await environment.admin().set(`users/${sam.uid}`, { shippingAddress: addresses }, { merge: true });
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

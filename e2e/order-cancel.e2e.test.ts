@@ -2,11 +2,12 @@
 // paid it: the dialog's reason is stored, the amount comes back to the wallet once with its ledger
 // record, the stock is given back and the cancel button goes.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { at } from '../localcloud/seed/seed-document';
 import { E2eEnvironment } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 
 let environment: E2eEnvironment;
 const screenshots = process.env['E2E_SCREENSHOTS'] === '1';
@@ -73,6 +74,9 @@ beforeAll(async () => {
     transactionUser: 'customer',
   });
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

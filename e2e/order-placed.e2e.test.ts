@@ -1,11 +1,12 @@
 // The order-placed screen in Chromium: opened for an order of the food section, it shows the order
 // as placing (its address and lines) with "Track Order" idle, counts to "Order Placed" with the order's
 // id, and "Track Order" then leaves for the section's dashboard on its orders tab, back not returning.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import type {} from '../src/features/cart/testing/order-placing-test-hooks';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -24,6 +25,9 @@ beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

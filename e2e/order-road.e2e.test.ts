@@ -6,13 +6,14 @@
 // her, while the live map moves the rider's marker along the route with the arrival countdown. Once
 // delivered, she rates the order, and the review of the whole order is stored.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoMarketplaceOrderIds } from '../localcloud/seed/demo-marketplace-orders';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { Double, type DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 import {
   enterSection,
   openCart,
@@ -56,6 +57,9 @@ beforeAll(async () => {
   // The seeded rider carries a vehicle the tracking's rider box shows.
   await admin.update(`users/${riderId}`, { vehicleType: 'Scooter', carNumber: 'OR 17 RP' });
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

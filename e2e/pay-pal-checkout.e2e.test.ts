@@ -2,10 +2,11 @@
 // shows PayPal's approval page inside the app, takes Back as a cancel, and reports refused credentials
 // as an error. PayPal is answered here by the browser itself, so that only the page is under test.
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { E2eEnvironment } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 
 let environment: E2eEnvironment;
 
@@ -13,6 +14,9 @@ beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

@@ -7,7 +7,7 @@
 // line. In "Rose City Pharmacy": the store searched, a product added from the home and one from its
 // page, and the order placed.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoSectionIds, demoSingleStoreVendorId } from '../localcloud/seed/demo-sections';
@@ -20,6 +20,7 @@ import {
 } from '../localcloud/seed/demo-store-front-ids';
 import type { DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 import {
   ecommerceHome,
   enterStoreFront,
@@ -40,6 +41,9 @@ beforeAll(async () => {
   await environment.admin().seed(demoSeedDocuments());
   await giveTheTeePictures(environment);
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

@@ -3,11 +3,12 @@
 // the hosted checkouts in the in-app web view. A payment changes the balance and the history once;
 // a failed, cancelled or expired one, or a return address reached without paying, changes nothing.
 import type { FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { Double, type DocumentValue } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -16,6 +17,9 @@ beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

@@ -2,12 +2,13 @@
 // sums, the records pill and chips, entries that open their ride or order (and one whose purchase is
 // no order), an empty wallet, and the top-up screen's amount rules and method choice.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
 import { demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoWalletEntryIds } from '../localcloud/seed/demo-wallet-history';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 
 let environment: E2eEnvironment;
 const screenshots = process.env['E2E_SCREENSHOTS'] === '1';
@@ -16,6 +17,9 @@ beforeAll(async () => {
   environment = await E2eEnvironment.start();
   await environment.admin().seed(demoSeedDocuments());
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

@@ -1,14 +1,18 @@
 // The in-app web checkout in Chromium: the gateway's page inside the screen, the cancel question on
 // the back arrow and on the browser's Back, staying, leaving with "cancelled", in light and dark mode.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { expectNoClientWrites } from './support/client-writes';
 
 let environment: E2eEnvironment;
 
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
 });
+
+// Every balance, ledger record, paid flag, stock and redemption write of the flow was the back end's.
+afterEach(() => expectNoClientWrites(environment));
 
 afterAll(async () => {
   await environment?.close();

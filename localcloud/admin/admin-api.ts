@@ -12,6 +12,11 @@
 //   DELETE /admin/faults                                         -> {}        (clears every rule)
 //   DELETE /admin/faults/<id>                                    -> {}
 //   POST   /admin/connections/drop                               -> {dropped} (cuts every documents socket)
+//   GET    /admin/client-writes                                  -> {writes: ClientWrite[]} (oldest first:
+//                                                                   client commits that wrote a balance, a
+//                                                                   ledger record, a paid flag, stock, a
+//                                                                   redemption flag or another user's document)
+//   DELETE /admin/client-writes                                  -> {}        (forgets them)
 //
 // Values in bodies are in the wire codec's typed JSON; errors are {error: {code, message}}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -32,6 +37,7 @@ import {
   encodeStoredDocument,
   type JsonValue,
 } from '../../src/platform/documents/wire-codec';
+import { clientWriteSpyOf } from '../documents/client-write-spy';
 import { sendJson } from '../http/replies';
 import { BodyTooLargeError, readBody } from '../http/request-body';
 import { RouteTable, type Exchange, type Route, type RouteMethod } from '../http/route-table';
@@ -184,6 +190,14 @@ export class AdminApi {
           });
           this.engine.commitNow(writes);
           return { count: writes.length };
+        }),
+        // The client commits that wrote what only the back end may write (documents/client-write-spy.ts).
+        answer('GET', '/admin/client-writes', () => ({
+          writes: clientWriteSpyOf(this.engine).list() as unknown as JsonValue,
+        })),
+        answer('DELETE', '/admin/client-writes', () => {
+          clientWriteSpyOf(this.engine).clear();
+          return {};
         }),
         answer('GET', '/admin/faults', () => ({ faults: this.engine.faults.list() as unknown as JsonValue })),
         answer('DELETE', '/admin/faults', () => {

@@ -5,7 +5,8 @@
 // message). Reads are open, since the app reads its settings before anyone signs in; a commit is
 // refused with "unauthenticated" unless the token is one the sign-in service signed and still valid
 // at the time of the commit, so a token that expires on a long-lived connection stops its writes
-// until the app sends a fresh one.
+// until the app sends a fresh one. Every applied commit passes the engine's client-write spy, which
+// records the writes only the back end may make (see client-write-spy.ts).
 //
 // What one connection may hold is bounded, so that a client that never reads, or sends without end,
 // cannot take the process's memory: output waiting to be sent (past the limit the reader counts as
@@ -15,6 +16,7 @@ import { WebSocket, type RawData } from 'ws';
 import { DocumentsError } from '../../src/platform/documents/documents-port';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import type { TokenVerifier } from '../services/local-cloud-service';
+import { ClientWriteSpy, clientWriteSpyOf } from './client-write-spy';
 import type { StoredDocument } from '../../src/platform/documents/backend';
 import {
   documentsProtocolVersion,
@@ -371,12 +373,15 @@ export class DocumentsConnection {
       case 'query':
         return documentsText(await this.engine.runQuery(decodeQuery(request.query)));
       case 'commit': {
-        await this.requireCaller();
+        const uid = await this.requireCaller();
         const writes = listOf(request.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
         const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) =>
           decodePrecondition(p, `preconditions[${index}]`),
         );
-        return JSON.stringify(encodeCommitResult(await this.engine.commit(writes, preconditions)));
+        const existed = ClientWriteSpy.existing(this.engine, writes);
+        const result = await this.engine.commit(writes, preconditions);
+        clientWriteSpyOf(this.engine).observe(uid, writes, existed);
+        return JSON.stringify(encodeCommitResult(result));
       }
       default:
         throw invalid(`unknown request "${message.type}"`);

@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
@@ -18,13 +18,14 @@ import {
 import { MailAdminClient } from '../testing/mail-admin-client';
 import { TestCertificateAuthority } from '../testing/test-certificate-authority';
 import { createMailService, mailServiceFactory, mailSettingsPath, type MailServiceOptions } from './mail-service';
+import { mailAccountFileName } from './mail-account-file';
 import { outboxFileName } from './mail-outbox';
 import type { SmtpRelayOptions } from './smtp-relay';
 
 const operatorAddress = 'orders@rosecity.example';
 const operatorPassword = 'operator-secret-9f2c';
 
-/** The app's SMTP server argument: the relay never reads it (the login stays in the documents). */
+/** The app's SMTP server argument: the relay never reads it (the login stays with the relay). */
 const ignoredServer: SmtpServer = {
   host: 'ignored.example',
   port: 465,
@@ -155,6 +156,18 @@ async function startRelayCloud(
   };
 }
 
+/** The mail settings document once it satisfies the check (or as it is after a second). */
+async function settledDocument(
+  relay: RelayCloud,
+  isDone: (data: Record<string, unknown>) => boolean,
+): Promise<Record<string, unknown>> {
+  for (let attempt = 0; ; attempt++) {
+    const data = (await relay.documents.get(mailSettingsPath))?.data ?? {};
+    if (isDone(data) || attempt > 50) return data;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function setMailSettings(relay: RelayCloud, changes: Record<string, string> = {}): Promise<void> {
   await relay.documents.set(mailSettingsPath, {
     emailSetting: 'smtp',
@@ -239,6 +252,41 @@ describe('the mail relay with the operator’s mail settings', () => {
     await expect(relay.relay().send(ignoredServer, receipt)).rejects.toMatchObject({ code: 'unavailable' });
 
     expect(delivered).toEqual([]);
+  });
+});
+
+describe('the SMTP password', () => {
+  it('lives in the relay’s own configuration: one written into the settings document moves there and is emptied', async () => {
+    const relay = await startRelayCloud();
+    await setMailSettings(relay);
+
+    // The document every client reads keeps its field, empty, once the relay has taken the password.
+    const settings = await settledDocument(relay, (data) => data.password === '');
+    expect(settings).toMatchObject({ password: '', host: '127.0.0.1', userName: operatorAddress });
+    const file = join(relay.fixture.dataDir, mailAccountFileName);
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ password: operatorPassword });
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+
+    await relay.relay().send(ignoredServer, receipt);
+    expect(delivered).toHaveLength(1);
+    expect(relay.log.join('\n')).not.toContain(operatorPassword);
+  });
+
+  it('is taken from the data directory when the settings document holds none, across a restart', async () => {
+    const dataDir = await freshDataDir();
+    const first = await startRelayCloud({ dataDir });
+    // Made at the first start, with no password: the demo's mail stays in the outbox.
+    expect(JSON.parse(await readFile(join(dataDir, mailAccountFileName), 'utf8'))).toEqual({ password: '' });
+    await first.fixture.close();
+    await writeFile(join(dataDir, mailAccountFileName), JSON.stringify({ password: operatorPassword }));
+
+    const relay = await startRelayCloud({ dataDir });
+    await setMailSettings(relay, { password: '' });
+    await relay.relay().send(ignoredServer, receipt);
+
+    expect(delivered).toHaveLength(1);
+    expect(delivered[0]!.user).toBe(operatorAddress);
+    expect(await relay.admin.outbox()).toEqual([]);
   });
 });
 

@@ -1,8 +1,10 @@
 // Mail relay: the web build cannot open SMTP connections, so it hands each composed message here.
-// With the operator's complete mail settings (the "emailSetting" document: host, user name,
-// password, sender name) the relay sends it over SMTP as the operator; otherwise it keeps it in the
-// outbox. The account is read from the documents at each send, never from the request, and no
-// password or login ever reaches the log or an answer. The message is passed on as written: the
+// With the operator's complete mail account (host, user name and sender name from the "emailSetting"
+// document; the password from the relay's own configuration in the data directory, never from a
+// document a client can read) the relay sends it over SMTP as the operator; otherwise it keeps it in
+// the outbox. The account is read at each send, never from the request, and no password or login
+// ever reaches the log or an answer. A password written into the settings document (as an older
+// build kept it) is moved into the relay's configuration at once and emptied in the document. The message is passed on as written: the
 // sender has escaped what needed escaping.
 //
 // The relay sends only what the app sends: a receipt or confirmation to the signed-in customer (the
@@ -31,6 +33,7 @@ import { BodyTooLargeError, readBody } from '../http/request-body';
 import { RouteTable } from '../http/route-table';
 import type { LocalCloudService, LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { defaultOutboxLimits, MailOutbox, type OutboxLimits, type OutboxMessage } from './mail-outbox';
+import { MailAccountFile } from './mail-account-file';
 import { mailOutboxPage, outboxPagePolicy } from './mail-outbox-page';
 import { SmtpRelay, type SmtpAccount, type SmtpRelayOptions } from './smtp-relay';
 
@@ -143,13 +146,42 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
     const verifyIdToken = (token: string | null): Promise<string | null> =>
       Promise.resolve(context.tokenVerifier(token));
 
+    const accountFile = new MailAccountFile(context.dataDir);
+
+    /** Moves a password found in the settings document into the relay's configuration. */
+    const adoptDocumentPassword = (): void => {
+      const password = context.engine.getDocumentNow(mailSettingsPath)?.data.password;
+      if (typeof password !== 'string' || password === '') return;
+      accountFile.setPassword(password);
+      try {
+        context.engine.commitNow([{ kind: 'set', path: mailSettingsPath, data: { password: '' }, merge: true }]);
+        context.log("mail: the SMTP password of the mail settings is now in the relay's configuration");
+      } catch (error) {
+        context.log(
+          `mail: the mail settings could not be cleared of their password: ${error instanceof Error ? error.name : 'error'}`,
+        );
+      }
+    };
+    adoptDocumentPassword();
+    const stopWatching = context.engine.listen(
+      { document: mailSettingsPath },
+      {
+        // Written after the engine has told every listener of the change that woke this one.
+        next: ({ documents }) => {
+          if (documents.length > 0) queueMicrotask(adoptDocumentPassword);
+        },
+        error: (error) => context.log(`mail: ${mailSettingsPath} can no longer be watched: ${error.message}`),
+      },
+    );
+
     const accountOfSettings = (): SmtpAccount | null => {
+      adoptDocumentPassword();
       const settings = context.engine.getDocumentNow(mailSettingsPath)?.data ?? {};
       const text = (key: string): string => (typeof settings[key] === 'string' ? (settings[key] as string).trim() : '');
       const account = {
         host: text('host'),
         userName: text('userName'),
-        password: typeof settings.password === 'string' ? settings.password : '',
+        password: accountFile.password(),
         fromName: text('fromName'),
       };
       return account.host !== '' && account.userName !== '' && account.password !== '' ? account : null;
@@ -278,7 +310,10 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
     return {
       name: 'mail',
       handle: (request, response, url) => routes.handle(request, response, url),
-      close: () => outbox.flush(),
+      close: () => {
+        stopWatching();
+        return outbox.flush();
+      },
     } satisfies LocalCloudService;
   };
 }

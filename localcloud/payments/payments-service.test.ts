@@ -1,12 +1,10 @@
 // The payment sandbox's core on a local cloud of its own: keys made once per data directory, the
-// admin routes (record, scripts, settling), the pages' policy and reporter, and the demo's payment
-// settings filled with the sandbox's keys and addresses.
+// admin routes (record, scripts, settling), the pages' policy and reporter. The demo's payment
+// settings are payment-settings-publisher.test.ts's.
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../http/replies';
-import { demoSettings } from '../seed/demo-settings';
-import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { PaymentsAdminClient } from '../testing/payments-admin-client';
 import type { SandboxGatewayFactory } from './payment-sandbox';
@@ -57,15 +55,6 @@ const testGateway: SandboxGatewayFactory = (sandbox) => ({
   settle: ({ reference, status }) => (reference === 'known' ? { reference, status } : null),
 });
 
-/** The demo's settings written at the first start of a data directory, as the seed does. */
-const settingsSeed: LocalCloudServiceFactory = (context) => {
-  if (context.engine.getDocumentNow('settings/stripeSettings') === null)
-    context.engine.commitNow(
-      demoSettings().map((document) => ({ kind: 'set', path: document.path, data: document.data, merge: false })),
-    );
-  return { name: 'settings-seed' };
-};
-
 let fixtures: LocalCloudFixture[] = [];
 afterEach(async () => {
   for (const fixture of fixtures) await fixture.close();
@@ -73,28 +62,17 @@ afterEach(async () => {
 });
 
 async function start(
-  options: { dataDir?: string; gateways?: SandboxGatewayFactory[]; seed?: boolean; allowedOrigins?: string[] } = {},
+  options: { dataDir?: string; gateways?: SandboxGatewayFactory[]; allowedOrigins?: string[] } = {},
 ): Promise<{ fixture: LocalCloudFixture; payments: PaymentsAdminClient }> {
   const fixture = await startLocalCloudFixture({
     isSignedIn: false,
     dataDir: options.dataDir,
     log: () => {},
     allowedOrigins: options.allowedOrigins,
-    services: [
-      ...(options.seed ? [settingsSeed] : []),
-      paymentsServiceFactory(options.gateways ? { gateways: options.gateways } : {}),
-    ],
+    services: [paymentsServiceFactory(options.gateways ? { gateways: options.gateways } : {})],
   });
   fixtures.push(fixture);
   return { fixture, payments: new PaymentsAdminClient(fixture.url, fixture.cloud.adminKey) };
-}
-
-async function settled<T>(read: () => Promise<T>, isDone: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const value = await read();
-    if (isDone(value) || attempt > 100) return value;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 describe('sandbox keys', () => {
@@ -208,63 +186,5 @@ describe('hosted pages', () => {
     const { fixture } = await start({ gateways: [testGateway] });
     expect((await fetch(`${fixture.url}/web/testpay/nothing`)).status).toBe(404);
     expect((await fetch(`${fixture.url}/web/unknown/x`)).status).toBe(404);
-  });
-});
-
-describe('the demo payment settings', () => {
-  it('get every gateway switched on with the sandbox keys and the local cloud addresses, which follow a new base', async () => {
-    const dataDir = await freshDataDir();
-    const { fixture, payments } = await start({ dataDir, seed: true });
-    const keys = await payments.credentials();
-    const read = async (id: string): Promise<Record<string, unknown>> =>
-      (await fixture.admin.get(`settings/${id}`))?.data ?? {};
-    const stripe = await settled(
-      () => read('stripeSettings'),
-      (data) => data.stripeSecret !== '',
-    );
-    expect(stripe).toMatchObject({
-      stripeSecret: keys.stripe.secretKey,
-      clientpublishableKey: keys.stripe.publishableKey,
-      isEnabled: true,
-    });
-    for (const [id, switchKey] of [
-      ['razorpaySettings', 'isEnabled'],
-      ['paypalSettings', 'isEnabled'],
-      ['payStack', 'isEnable'],
-      ['MercadoPago', 'isEnabled'],
-      ['flutterWave', 'isEnable'],
-      ['payFastSettings', 'isEnable'],
-      ['midtrans_settings', 'enable'],
-      ['orange_money_settings', 'enable'],
-      ['xendit_settings', 'enable'],
-    ] as const)
-      expect((await read(id))[switchKey], id).toBe(true);
-    expect(await read('razorpaySettings')).toMatchObject({
-      razorpayKey: keys.razorpay.keyId,
-      razorpaySecret: keys.razorpay.keySecret,
-    });
-    expect((await read('payFastSettings')).notify_url).toBe(`${fixture.url}/payment/payfast/notify`);
-    // The app sends "Basic " followed by the stored credential.
-    expect(`Basic ${(await read('orange_money_settings')).auth as string}`).toBe(keys.orange.authorization);
-    expect((await read('Version')).websiteUrl).toBe(fixture.url);
-    await fixture.close();
-    fixtures = [];
-
-    // An operator's own key stays; the addresses move with the cloud.
-    const again = await start({ dataDir, seed: true });
-    await again.fixture.admin.set('settings/xendit_settings', { apiKey: 'xnd_operator_own' }, { merge: true });
-    await again.fixture.close();
-    fixtures = [];
-    const moved = await start({ dataDir, seed: true });
-    const readMoved = async (id: string): Promise<Record<string, unknown>> =>
-      (await moved.fixture.admin.get(`settings/${id}`))?.data ?? {};
-    const payFast = await settled(
-      () => readMoved('payFastSettings'),
-      (data) => data.notify_url === `${moved.fixture.url}/payment/payfast/notify`,
-    );
-    expect(payFast.notify_url).toBe(`${moved.fixture.url}/payment/payfast/notify`);
-    expect((await readMoved('Version')).websiteUrl).toBe(moved.fixture.url);
-    expect((await readMoved('xendit_settings')).apiKey).toBe('xnd_operator_own');
-    expect((await readMoved('stripeSettings')).stripeSecret).toBe(keys.stripe.secretKey);
   });
 });

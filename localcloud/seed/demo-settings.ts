@@ -1,7 +1,8 @@
 // The operator's "settings" documents for the demo: what the app reads at start-up and keeps live,
 // the payment methods, the default delivery charge, the section chooser's banners and the language
-// list. No secret is written: the gateways are switched off and their keys are empty texts; the
-// local cloud's own services put the addresses and keys they make at first start beside these.
+// list. No secret is written, ever: the gateways are switched off and their keys are empty texts; the
+// local cloud's own services put the addresses and publishable keys they make at first start beside
+// these, and keep the secret ones (gateway keys, the SMTP password) in the data directory.
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoProductIds, demoVendorIds } from './demo-marketplace-ids';
 import { bannerPicture, noPictures, type PictureUrl } from './demo-pictures';
@@ -63,7 +64,9 @@ function appSettings(): SeedDocument[] {
       websiteUrl: demoWebsiteUrl,
     }),
     setting('story', { isEnabled: true }),
-    // No SMTP host: the mail relay keeps every message in its outbox until an operator sets one.
+    // No SMTP host: the mail relay keeps every message in its outbox until an operator sets one. The
+    // password field stays empty: the relay's password is in its own file of the data directory
+    // (mail/mail-account-file.ts), which it makes at the first start.
     setting('emailSetting', {
       emailSetting: 'smtp',
       fromName: 'Rose City Marketplace',

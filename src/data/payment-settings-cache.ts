@@ -1,6 +1,10 @@
 // The payment settings cache: every gateway's settings document, read into its record and kept in
-// the preferences as the JSON text of the record, where each checkout reads it. The values carry
-// gateway secrets: the preferences keep these keys sealed at rest, and they are never logged.
+// the preferences as the JSON text of the record, where each checkout reads it. The cache holds no
+// gateway secret: every request that needs one is the back end's, and a secret field of a record
+// (a stored document of an older deployment may still hold one) is emptied before it is cached. An
+// entry an older build wrote with secrets is rewritten without them at the start of every refresh,
+// before anything is read, so that a refresh that fails or is slow leaves none behind either. The
+// preferences keep these keys sealed at rest all the same.
 import { Preferences } from '@/constant/preferences';
 import { CodSettingModel } from '@/models/payment/cod-setting-model';
 import { FlutterWaveModel } from '@/models/payment/flutter-wave-model';
@@ -10,6 +14,7 @@ import { OrangeMoney } from '@/models/payment/orange-money';
 import { PayFastModel } from '@/models/payment/pay-fast-model';
 import { PayPalModel } from '@/models/payment/pay-pal-model';
 import { PayStackModel } from '@/models/payment/pay-stack-model';
+import { heldSecretFields, withoutSecretValues } from '@/models/payment/payment-settings-secrets';
 import { PaytmModel } from '@/models/payment/paytm-model';
 import { RazorPayModel } from '@/models/payment/razor-pay-model';
 import { StripeModel } from '@/models/payment/stripe-model';
@@ -41,17 +46,50 @@ const cachedSettings: readonly CachedSettings[] = [
   { document: 'xendit_settings', preferenceKey: 'xenditSettings', read: Xendit.fromJson },
 ];
 
+/** The map of an entry as it is cached; null for a text that is no JSON map. */
+function cachedMap(text: string): DocumentData | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as DocumentData) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Refreshes the cache, one document after another. A missing document leaves its key as it was; the
+ * Rewrites every cached entry that holds a secret without it (its field kept, empty), as an older
+ * build cached them; the other entries stay as they are. The readers see the rewritten entries at once.
+ */
+export async function forgetCachedSecrets(): Promise<void> {
+  const writes: Promise<void>[] = [];
+  for (const settings of cachedSettings) {
+    let text: string;
+    try {
+      text = Preferences.getString(settings.preferenceKey);
+    } catch {
+      continue; // not a text: no entry this cache wrote
+    }
+    const map = cachedMap(text);
+    if (map === null || heldSecretFields(settings.document, map).length === 0) continue;
+    writes.push(
+      Preferences.setString(settings.preferenceKey, JSON.stringify(withoutSecretValues(settings.document, map))),
+    );
+  }
+  await Promise.all(writes);
+}
+
+/**
+ * Forgets the secrets an older build cached, then refreshes the cache, one document after another. A missing document leaves its key as it was; the
  * first failure (a read, a record, a write) ends the refresh and reaches the checkout that asked.
  */
 export async function getPaymentSettingsData(): Promise<void> {
+  await forgetCachedSecrets();
   for (const settings of cachedSettings) {
     const snapshot = await db().collection('settings').doc(settings.document).get();
     const data = snapshot.data();
     if (!snapshot.exists || data === undefined) continue;
-    // The record's own map: its defaults filled in, keys it does not carry left out.
-    const json = JSON.stringify(settings.read(data).toJson());
+    // The record's own map: its defaults filled in, keys it does not carry left out, no secret.
+    const json = JSON.stringify(withoutSecretValues(settings.document, settings.read(data).toJson()));
     await Preferences.setString(settings.preferenceKey, json);
   }
 }

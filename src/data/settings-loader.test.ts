@@ -116,6 +116,9 @@ describe('getSettings with every document present', () => {
     });
     expect(Constant.mapAPIKey).toBe('maps-key');
     expect(Constant.mailSettings?.host).toBe('smtp.example');
+    // A password an older deployment left in the document is never kept by the app.
+    expect(Constant.mailSettings?.password).toBeNull();
+    expect(JSON.stringify(Constant.mailSettings)).not.toContain('mail-password');
     expect(AppThemeData.primary300).toBe('#1A2B3C');
     expect(fixture.logs).toEqual([]);
   });

@@ -108,7 +108,8 @@ export async function getSettings(): Promise<void> {
   );
 
   await readOnce('emailSetting', (settings) => {
-    applyOperatorSettings({ mailSettings: MailSettings.fromJson(settings.data) });
+    // The app never keeps the SMTP password: the mail relay sends with its own.
+    applyOperatorSettings({ mailSettings: MailSettings.fromJson(settings.data).withoutPassword() });
   });
 
   await readOnce(

@@ -1,5 +1,7 @@
 // The SMTP account through which the app sends e-mail receipts. The password is a secret of the
-// operator: it is handed to the SMTP client only, never logged or shown.
+// operator that the app never holds: the mail relay sends with its own. A settings document of an
+// older deployment may still carry one; the record reads it and the app drops it at once
+// (`withoutPassword`).
 
 import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from './record-reader';
@@ -31,6 +33,13 @@ export class MailSettings {
     model.port = read.text('port');
     model.userName = read.text('userName');
     return model;
+  }
+
+  /** The same settings with no password. */
+  withoutPassword(): MailSettings {
+    const copy = Object.assign(new MailSettings(), this);
+    copy.password = null;
+    return copy;
   }
 
   toJson(): DocumentData {

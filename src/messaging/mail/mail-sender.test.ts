@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 describe('sendMail', () => {
-  it('sends from the operator account over implicit TLS on 465, the body as text and HTML', async () => {
+  it('sends from the operator account over implicit TLS on 465, the body as text and HTML, with no password', async () => {
     await Constant.sendMail({
       subject: 'Your order',
       body: '<p>Thanks</p>',
@@ -49,7 +49,8 @@ describe('sendMail', () => {
       port: 465,
       isImplicitTls: true,
       username: 'orders@rosecity.example',
-      password,
+      // A password left in the settings record never goes with the message: the relay has its own.
+      password: '',
     });
     expect(message).toEqual({
       from: { address: 'orders@rosecity.example', name: 'Rose City Marketplace' },

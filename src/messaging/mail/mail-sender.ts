@@ -1,6 +1,9 @@
-// The one e-mail sender of the app: every receipt and confirmation goes out through the operator's
-// mail account of the settings document "emailSetting". The account's user name and password reach
-// the mail client only; they are never logged, shown or put into an error text.
+// The one e-mail sender of the app: every receipt and confirmation goes out from the operator's mail
+// account of the settings document "emailSetting" (host, user name, sender name). The app never
+// holds the account's password: the mail port hands the message to a relay that sends it with its
+// own (the local cloud's keeps it in its data directory), and an adapter that opens SMTP itself takes
+// the password from its own configuration, never from a document a client reads. The user name and
+// any password a record still carries are never logged, shown or put into an error text.
 import { errorText, log } from '@/app/log';
 import { platform } from '@/platform/index';
 import { MailError, type SmtpServer } from '@/platform/mail/mail-port';
@@ -21,7 +24,7 @@ export function smtpServer(): SmtpServer {
       port: 465,
       isImplicitTls: true,
       username: settings.userName ?? '',
-      password: settings.password ?? '',
+      password: '',
     };
   }
   return server;
@@ -54,7 +57,7 @@ export async function sendMail({ subject, body, isSendToAdmin, recipients }: Mai
   const account = settings.userName ?? '';
   if (isSendToAdmin) recipients.push(account);
   const mailServer = smtpServer();
-  const secrets = [mailServer.password, settings.password ?? ''];
+  const secrets = [settings.password ?? ''];
   try {
     await platform().mail.send(mailServer, {
       from: settings.fromName ? { address: account, name: settings.fromName } : { address: account },

@@ -1,5 +1,6 @@
 // The Midtrans settings: the server key authorises the payment-link requests.
-// Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
+// Its secret fields are read from older documents only: the settings cache keeps them empty, as the
+// back end alone holds the keys (payment-settings-secrets.ts); nothing here logs them.
 
 import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from '@/models/record-reader';

@@ -1,5 +1,6 @@
-// The Razorpay settings: the key id opens the checkout; the key secret goes with it when a gateway order is created.
-// Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
+// The Razorpay settings: the key id opens the checkout; the key secret is the back end's (it creates the gateway orders).
+// Its secret fields are read from older documents only: the settings cache keeps them empty, as the
+// back end alone holds the keys (payment-settings-secrets.ts); nothing here logs them.
 
 import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from '@/models/record-reader';

@@ -1,5 +1,6 @@
-// The card gateway's settings: the secret key creates payment intents, the publishable key opens the payment sheet.
-// Its keys and secrets exist only in the database and the encrypted settings cache; nothing here logs them.
+// The card gateway's settings: the publishable key opens the payment sheet; the secret key is the back end's.
+// Its secret fields are read from older documents only: the settings cache keeps them empty, as the
+// back end alone holds the keys (payment-settings-secrets.ts); nothing here logs them.
 
 import type { DocumentData } from '@/platform/documents/values';
 import { reader, recordMap } from '@/models/record-reader';
