@@ -133,7 +133,7 @@ async function start(context: BackendContext, _uid: string, request: GatewayStar
     throw startRefused(context, `orange: the token was refused (status ${token.status})`, orangeTroubleText);
   if (token.token === '' && details['stopsWithoutToken'] === 'true') {
     context.log('orange: the token reply held no token');
-    throw new OperationError('unavailable', orangeNoTokenText);
+    throw new OperationError('failed-precondition', orangeNoTokenText);
   }
 
   const json: Record<string, string> = { merchant_key: merchantKey, currency: request.currency, order_id: orderId };
