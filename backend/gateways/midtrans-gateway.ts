@@ -85,9 +85,11 @@ async function start(context: BackendContext, _uid: string, request: GatewayStar
   } catch (error) {
     throw startRefused(context, `midtrans: the payment link request failed: ${errorName(error)}`, midtransTroubleText);
   }
-  const paymentUrl = status === 200 || status === 201 ? textField(reply, 'payment_url') : '';
-  if (paymentUrl === '')
-    throw startRefused(context, `midtrans: no payment link was made (status ${status})`, midtransTroubleText);
+  if (status !== 200 && status !== 201)
+    throw startRefused(context, `midtrans: the payment link was refused (status ${status})`, midtransTroubleText);
+  // A link answered without its page opens nothing (and the app says nothing of it).
+  const paymentUrl = textField(reply, 'payment_url');
+  if (paymentUrl === '') context.log('midtrans: the payment link came without its page');
   return {
     reference: orderId,
     fields: { checkoutUrl: paymentUrl, orderId, finishUrl: finish, service, kept: { service } },
