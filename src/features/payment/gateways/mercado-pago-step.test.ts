@@ -155,7 +155,7 @@ describe('Mercado Pago step', () => {
     await run;
   });
 
-  it('the success page reports the payment it names, unverified; the back end confirms it for this attempt', async () => {
+  it('the success page reports the payment it names once the back end finds it approved for this attempt', async () => {
     const testHost = host();
     const run = mercadoPagoMakePayment(testHost, '19.99');
     (await openedCheckout()).close({ kind: 'finished', url: `${success}?payment_id=1234567&status=approved` });
@@ -165,12 +165,11 @@ describe('Mercado Pago step', () => {
       { method: 'mercadoPago', amount: 19.99, currency: 'USD', reference, proof: { paymentId: '1234567' } },
     ]);
     expect(toasts).toEqual(['Payment Successful!!']);
-    // The app asked Mercado Pago nothing: the lookup is the back end's, when the host records the payment.
-    expect(backEnd.gateway.to('/v1/payments/1234567')).toEqual([]);
-    expect(await backEnd.confirms(testHost.verified[0]!)).toBe(true);
+    // The lookup was the back end's, with its own key; the host's routine has it confirmed once more.
     expect(backEnd.gateway.to('/v1/payments/1234567')[0]?.headers).toMatchObject({
       Authorization: `Bearer ${backEndKeys.mercadopago.accessToken}`,
     });
+    expect(await backEnd.confirms(testHost.verified[0]!)).toBe(true);
   });
 
   it.each([
@@ -179,14 +178,27 @@ describe('Mercado Pago step', () => {
     { name: 'a smaller amount', reply: approved({ transaction_amount: 1.99 }) },
     { name: 'another currency', reply: approved({ currency_id: 'BRL' }) },
     { name: 'no such payment', reply: () => ({ status: 404, body: { message: 'Payment not found' } }) },
-  ])('the back end confirms nothing for $name named on the success page', async ({ reply }) => {
+  ])('$name named on the success page is reported as not paid', async ({ reply }) => {
     backEnd.gateway.answer('GET mercadopago /v1/payments/1234567', reply);
     const testHost = host();
     const run = mercadoPagoMakePayment(testHost, '19.99');
     (await openedCheckout()).close({ kind: 'finished', url: `${success}?payment_id=1234567` });
     await run;
-    expect(testHost.verified).toHaveLength(1);
-    expect(await backEnd.confirms(testHost.verified[0]!)).toBe(false);
+    expect(testHost.verified).toEqual([]);
+    expect(toasts).toEqual(['Payment UnSuccessful!!']);
+  });
+
+  it('a payment id that would climb out of the path is looked up by nobody', async () => {
+    const testHost = host('WalletController');
+    const run = mercadoPagoMakePayment(testHost, '19.99');
+    (await openedCheckout()).close({
+      kind: 'finished',
+      url: `${success}?payment_id=${encodeURIComponent('1/../../x')}`,
+    });
+    await run;
+    expect(backEnd.gateway.sent.map((sent) => sent.path)).toEqual(['/checkout/preferences']);
+    expect(testHost.verified).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('the pending page counts as not paid and reports nothing', async () => {

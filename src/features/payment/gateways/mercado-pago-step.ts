@@ -1,18 +1,22 @@
 // Mercado Pago: the back end makes the checkout preference with the access token, Mercado Pago's
-// checkout shows in the in-app web checkout, and the payment the success page names is reported to
-// the host, whose success routine has the back end look it up at Mercado Pago before it counts.
+// checkout shows in the in-app web checkout, and the payment the success page names is looked up by
+// the back end at Mercado Pago; one it finds paid is reported to the host, whose success routine has
+// the back end verify it again as it records the purchase.
 import { log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import {
   activeCurrencyCode,
+  backEndLookup,
+  confirmPayment,
   endAttempt,
   errorName,
   hostedToasts,
   isPage,
+  type LookupAnswer,
   noToasts,
   openHostedPage,
   operatorReturnPages,
@@ -146,25 +150,22 @@ export const mercadoPagoMakePayment: GatewayStep = async (host, amountText) => {
   const outcome = await openHostedPage(checkoutPage, 'mercadopago', pages);
   log(`Mercado Pago checkout ended: ${outcome?.kind ?? 'closed'}`);
 
-  // Only the success page names a payment; a pending or refused one, or none, is not paid. The
-  // host's success routine has the back end look the named payment up before anything counts.
+  // Only the success page names a payment; a pending or refused one, or none, is not paid. The back
+  // end looks the named payment up at Mercado Pago (the host's success routine has it verified once
+  // more as it records the purchase).
   const paymentId =
     outcome?.kind === 'finished' && isPage(outcome.url, pages.success) ? paymentIdOf(outcome.url) : null;
-  await endAttempt(
-    host,
+  const answer: LookupAnswer<PaymentReport> =
     paymentId === null
       ? { kind: 'unpaid' }
-      : {
-          kind: 'paid',
-          payment: {
+      : await confirmPayment(() =>
+          backEndLookup({
             method: PaymentGateway.mercadoPago,
             amount: amount / 100,
             currency,
             reference: started.reference,
             proof: { paymentId },
-          },
-        },
-    started.reference,
-    row.showsToasts ? hostedToasts : noToasts,
-  );
+          }),
+        );
+  await endAttempt(host, answer, started.reference, row.showsToasts ? hostedToasts : noToasts);
 };
