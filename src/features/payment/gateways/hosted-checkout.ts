@@ -1,13 +1,13 @@
 // What the gateways whose page shows in the in-app web checkout share: the amount and active currency
 // they ask for, the operator's pages a checkout ends on, the standard checkout with its cancel
-// question, the wait overlay and the toasts, asking the gateway again when its answer did not arrive,
-// and the reading of the gateways' JSON replies. Each step keeps its own requests, decision and host
-// table.
+// question, the wait overlay and the toasts, asking again when an answer did not arrive, asking the
+// back end what the gateway says of a payment it started, and the reading of the gateways' JSON
+// replies. Each step keeps its own requests, decision and host table.
 import { errorText, log } from '@/app/log';
-import { callOperation } from '@/data/backend-operations';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
+import { callOperation } from '@/data/backend-operations';
 import type { PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import {
   originOf,
