@@ -2,6 +2,7 @@
 // Functions package both host exactly these.
 import type { Operation } from './operation-kit';
 import { buyGiftCard } from './operations/buy-gift-card';
+import { checkGatewayPayment } from './operations/check-gateway-payment';
 import { placeCartOrder } from './operations/place-cart-order';
 import { redeemGiftCard } from './operations/redeem-gift-card';
 import { startGatewayPayment } from './operations/start-gateway-payment';
@@ -9,6 +10,7 @@ import { topUpWallet } from './operations/top-up-wallet';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
+  checkGatewayPayment,
   topUpWallet,
   placeCartOrder,
   buyGiftCard,

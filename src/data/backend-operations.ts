@@ -9,6 +9,7 @@ import type { PlatformErrorCode } from '@/platform/platform-error';
 /** The operations' names, as the back end's table holds them. */
 export type OperationName =
   | 'startGatewayPayment'
+  | 'checkGatewayPayment'
   | 'topUpWallet'
   | 'placeCartOrder'
   | 'cancelOrder'

@@ -3,27 +3,38 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
 import { CurrencyModel } from '@/models/currency-model';
-import { configurePlatform } from '@/platform';
-import { flutterWaveHosts, flutterWaveInitiatePayment, flutterWavePaymentBody } from './flutter-wave-step';
+import { flutterWaveInitiatePayment } from './flutter-wave-step';
 import {
   GatewayStandIn,
   TestHost,
-  demoCustomer,
   installWebCheckoutRoute,
   isCheckoutOpen,
   openSheetPage,
   openedCheckout,
   recordToasts,
+  type SentRequest,
 } from './testing/hosted-checkout-kit';
+import {
+  backEndKeys,
+  serveHostedGatewaysBackEnd,
+  type HostedGatewaysBackEnd,
+} from '../../../../backend/testing/hosted-gateways-in-process';
 
 const success = 'https://operator.test/payment/success';
+let backEnd: HostedGatewaysBackEnd<GatewayStandIn>;
 let gateway: GatewayStandIn;
 let toasts: string[];
 
 function host(hostName: HostName = 'OnDemandPaymentController'): TestHost {
-  const testHost = new TestHost(hostName);
-  testHost.settings.flutterWave.secretKey = 'FLWSECK_TEST-secret';
-  return testHost;
+  return new TestHost(hostName);
+}
+
+function payments(): SentRequest[] {
+  return gateway.sent.filter((sent) => sent.path === '/v3/payments');
+}
+
+function txRefs(): unknown[] {
+  return payments().map((sent) => (sent.request.json as Record<string, unknown>)['tx_ref']);
 }
 
 /** Flutterwave's verify answer for whichever reference was asked. */
@@ -38,9 +49,9 @@ function verifiedAs(data: Record<string, unknown>) {
   });
 }
 
-beforeEach(() => {
-  gateway = new GatewayStandIn();
-  configurePlatform({ webServices: gateway });
+beforeEach(async () => {
+  backEnd = await serveHostedGatewaysBackEnd(new GatewayStandIn(), new GatewayStandIn());
+  gateway = backEnd.gateway;
   installWebCheckoutRoute();
   toasts = recordToasts();
   const currency = new CurrencyModel();
@@ -59,23 +70,16 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // No request of the app's own ever went to a gateway: the keys stay with the back end.
+  expect(backEnd.appRequests.sent).toEqual([]);
   vi.restoreAllMocks();
 });
 
-describe('Flutterwave payment bodies, by host', () => {
-  const request = {
-    txRef: 'AndroidRef20264711',
-    amountMinorUnits: 1999,
-    currency: 'USD',
-    redirectUrl: success,
-    customer: demoCustomer(),
-  };
-
+describe('the Flutterwave payment the back end makes, by host', () => {
   it.each([
     {
       hostName: 'OnDemandPaymentController',
       body: {
-        tx_ref: 'AndroidRef20264711',
         amount: '19.99',
         currency: 'USD',
         redirect_url: success,
@@ -86,58 +90,53 @@ describe('Flutterwave payment bodies, by host', () => {
     },
     {
       hostName: 'CabBookingController',
-      body: {
-        tx_ref: 'AndroidRef20264711',
-        amount: '19.99',
-        currency: 'USD',
-        redirect_url: success,
-        customer: { email: 'maya@example.com' },
-      },
+      body: { amount: '19.99', currency: 'USD', redirect_url: success, customer: { email: 'maya@example.com' } },
     },
     {
       hostName: 'WalletController',
       body: {
-        tx_ref: 'AndroidRef20264711',
         amount: '19.99',
         currency: 'USD',
         redirect_url: success,
         customer: { email: 'maya@example.com', name: 'Maya Okafor' },
       },
     },
-  ] as const)('$hostName', ({ hostName, body }) => {
-    expect(JSON.stringify(flutterWavePaymentBody(flutterWaveHosts[hostName]!, { ...request, hostName }))).toBe(
-      JSON.stringify(body),
-    );
+  ] as const)('$hostName', async ({ hostName, body }) => {
+    const run = flutterWaveInitiatePayment(host(hostName), '19.99');
+    (await openedCheckout()).close({ kind: 'cancelled' });
+    await run;
+    const { tx_ref: txRef, ...rest } = payments()[0]!.json as Record<string, unknown>;
+    expect(JSON.stringify(rest)).toBe(JSON.stringify(body));
+    expect(txRef).toMatch(/^AndroidRef20261-[a-z0-9]{10}$/);
+    expect(Object.keys(payments()[0]!.json as object)[0]).toBe('tx_ref');
   });
 
-  it('the amount is one canonical decimal text', () => {
-    const body = flutterWavePaymentBody(flutterWaveHosts.GiftCardController!, {
-      ...request,
-      amountMinorUnits: 13,
-      hostName: 'GiftCardController',
-    });
-    expect(body['amount']).toBe('0.13');
+  it('the amount is one canonical decimal text', async () => {
+    const run = flutterWaveInitiatePayment(host('GiftCardController'), '0.13');
+    (await openedCheckout()).close({ kind: 'cancelled' });
+    await run;
+    expect((payments()[0]!.json as Record<string, unknown>)['amount']).toBe('0.13');
   });
 });
 
 describe('Flutterwave step', () => {
-  it('each attempt sends a reference of its own, and verification asks by it', async () => {
+  it('each attempt goes under a reference of its own, and the back end asks Flutterwave by it', async () => {
     const testHost = host('WalletController');
     for (let attempt = 0; attempt < 2; attempt += 1) {
       const run = flutterWaveInitiatePayment(testHost, '19.99');
       (await openedCheckout()).close({ kind: 'finished', url: `${success}?status=successful` });
       await run;
     }
-    const payments = gateway.sent.filter((sent) => sent.path === '/v3/payments');
-    const references = payments.map((sent) => (sent.request.json as Record<string, unknown>)['tx_ref']);
-    expect(references).toEqual(['AndroidRef20261', 'AndroidRef20262']);
+    const references = txRefs() as string[];
+    expect(references[0]).toMatch(/^AndroidRef20261-/);
+    expect(references[1]).toMatch(/^AndroidRef20262-/);
     const verifications = gateway.sent.filter((sent) => sent.path === '/v3/transactions/verify_by_reference');
-    expect(verifications.map((sent) => sent.request.query)).toEqual([
-      { tx_ref: 'AndroidRef20261' },
-      { tx_ref: 'AndroidRef20262' },
-    ]);
-    expect(payments[0]?.request.headers).toMatchObject({ Authorization: 'Bearer FLWSECK_TEST-secret' });
-    expect(testHost.verified.map((payment) => payment.amount)).toEqual([19.99, 19.99]);
+    expect(verifications.map((sent) => sent.request.query)).toEqual(references.map((txRef) => ({ tx_ref: txRef })));
+    for (const sent of [...payments(), ...verifications])
+      expect(sent.request.headers).toMatchObject({ Authorization: `Bearer ${backEndKeys.flutterwave.secretKey}` });
+    expect(testHost.verified).toEqual(
+      references.map((reference) => ({ method: 'flutterWave', amount: 19.99, currency: 'USD', reference })),
+    );
     expect(toasts).toEqual([]);
   });
 
@@ -177,13 +176,29 @@ describe('Flutterwave step', () => {
     { name: 'a smaller amount', data: { status: 'successful', amount: 1.99 } },
     { name: 'another currency', data: { status: 'successful', currency: 'NGN' } },
     { name: 'another reference', data: { status: 'successful', tx_ref: 'AndroidRef1' } },
-  ])('$name counts nothing', async ({ data }) => {
+  ])('$name reports nothing', async ({ data }) => {
     gateway.answer('GET flutterwave /v3/transactions/verify_by_reference', verifiedAs(data));
     const testHost = host();
     const run = flutterWaveInitiatePayment(testHost, '19.99');
     (await openedCheckout()).close({ kind: 'finished', url: success });
     await run;
     expect(testHost.verified).toEqual([]);
+    expect(toasts).toEqual(['Payment UnSuccessful!!']);
+  });
+
+  it('tells the customer the reference to ask about when the back end could not be asked', async () => {
+    const testHost = host();
+    const run = flutterWaveInitiatePayment(testHost, '19.99');
+    const checkout = await openedCheckout();
+    backEnd.callables.handle('checkGatewayPayment', () => Promise.reject(new Error('offline')));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    checkout.close({ kind: 'finished', url: success });
+    await vi.advanceTimersByTimeAsync(5_000);
+    await run;
+    vi.useRealTimers();
+    expect(testHost.verified).toEqual([]);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toContain(String(txRefs()[0]));
   });
 
   it('a payment verified after the customer cancelled is still credited, with the toast', async () => {
@@ -192,9 +207,10 @@ describe('Flutterwave step', () => {
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     expect(testHost.verified).toEqual([
-      { method: 'flutterWave', amount: 19.99, currency: 'USD', reference: '288200108' },
+      { method: 'flutterWave', amount: 19.99, currency: 'USD', reference: txRefs()[0] },
     ]);
     expect(toasts).toEqual(['Payment Successful!!']);
+    expect(await backEnd.confirms(testHost.verified[0]!)).toBe(true);
   });
 
   it('the parcel host closes its payment sheet after an unpaid attempt, with its own text', async () => {

@@ -1,26 +1,26 @@
-// Flutterwave: a hosted payment made from the device under this attempt's reference, Flutterwave's
-// page in the in-app web checkout, and Flutterwave's verification by that reference before the host
-// counts it as paid.
-import { errorText, log } from '@/app/log';
+// Flutterwave: the back end makes the hosted payment with the secret key under this attempt's
+// reference, Flutterwave's page shows in the in-app web checkout, and whatever ended it the back end
+// is asked what Flutterwave says of the reference; a payment it finds is reported to the host, whose
+// success routine has the back end verify it before it counts.
+import { log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
+import { OperationRefusal } from '@/data/backend-operations';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentReport } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
-import type { UserModel } from '@/models/user-model';
-import { platform } from '@/platform';
 import {
   activeCurrencyCode,
+  backEndLookup,
   confirmPayment,
   endAttempt,
-  jsonObjectOf,
-  type LookupAnswer,
-  minorUnitsOfReply,
-  objectField,
+  errorName,
   openHostedPage,
   operatorReturnPages,
+  startedText,
+  type OperatorReturnPages,
 } from './hosted-checkout';
-
 /** How a host's Flutterwave step differs. */
 export interface FlutterWaveHostRow {
   /** The payment request's body: the whole one, or the short one with the customer's e-mail (and name). */
@@ -63,78 +63,34 @@ export const flutterWaveHosts: Readonly<Record<HostName, FlutterWaveHostRow | nu
   GiftCardController: reference,
 };
 
-export interface FlutterWavePaymentRequest {
-  readonly hostName: HostName;
-  readonly txRef: string;
-  readonly amountMinorUnits: number;
-  readonly currency: string;
-  readonly redirectUrl: string;
-  readonly customer: UserModel | null;
-}
-
-/** The payment request's body, its keys in Flutterwave's order; the amount is a decimal text. */
-export function flutterWavePaymentBody(
+/**
+ * What the back end puts in the payment request for this host: which body ("full", "email",
+ * "email-and-name"), the customer's details (left out where they are null), what the payment is for,
+ * and the return pages.
+ */
+export function flutterWaveDetails(
   row: FlutterWaveHostRow,
-  request: FlutterWavePaymentRequest,
-): Record<string, unknown> {
-  const { customer } = request;
-  const body: Record<string, unknown> = {
-    tx_ref: request.txRef,
-    amount: String(request.amountMinorUnits / 100),
-    currency: request.currency,
-    redirect_url: request.redirectUrl,
+  host: PaymentHost,
+  pages: OperatorReturnPages,
+): Record<string, string> {
+  const customer = host.customer;
+  const details: Record<string, string> = { body: row.body };
+  const put = (key: string, value: string | null | undefined) => {
+    if (value !== null && value !== undefined) details[key] = value;
   };
-  if (row.body === 'email') {
-    body['customer'] = { email: customer?.email ?? null };
-    return body;
+  if (row.body === 'full') {
+    put('email', customer ? (customer.email ?? '') : null);
+    put('phone', customer?.phoneNumber);
+    put('name', customer ? customer.fullName() : null);
+    details['description'] = paymentHosts[host.hostName].description;
+  } else {
+    put('email', customer?.email);
+    if (row.body === 'email-and-name') put('name', customer ? customer.fullName() : null);
   }
-  if (row.body === 'email-and-name') {
-    body['customer'] = { email: customer?.email ?? null, name: customer ? customer.fullName() : null };
-    return body;
-  }
-  body['payment_options'] = 'ussd, card, barter, payattitude';
-  body['customer'] = {
-    email: customer ? (customer.email ?? '') : null,
-    phonenumber: customer ? customer.phoneNumber : null,
-    name: customer ? customer.fullName() : null,
-  };
-  body['customizations'] = { title: 'Payment for Services', description: paymentHosts[request.hostName].description };
-  return body;
-}
-
-/** Asks Flutterwave about the reference: paid when "successful" for this attempt's amount and currency. */
-export async function verifyFlutterWavePayment(
-  txRef: string,
-  secretKey: string,
-  expected: { readonly amountMinorUnits: number; readonly currency: string },
-): Promise<LookupAnswer<PaymentReport>> {
-  const response = await platform().webServices.request('flutterwave', '/v3/transactions/verify_by_reference', {
-    query: { tx_ref: txRef },
-    headers: { Authorization: `Bearer ${secretKey}`, 'Content-Type': 'application/json' },
-  });
-  const reply = jsonObjectOf(response.body);
-  if (reply === null || response.status >= 500) return { kind: 'unknown' };
-  const data = objectField(reply, 'data');
-  if (response.status !== 200 || reply['status'] !== 'success' || data === null) return { kind: 'unpaid' };
-  const currency = typeof data['currency'] === 'string' ? data['currency'].toUpperCase() : null;
-  const isPaid =
-    data['status'] === 'successful' &&
-    data['tx_ref'] === txRef &&
-    minorUnitsOfReply(data['amount']) === expected.amountMinorUnits &&
-    currency === expected.currency;
-  if (!isPaid) {
-    if (data['status'] === 'successful') log('Flutterwave reports a payment that differs from the one asked for');
-    return { kind: 'unpaid' };
-  }
-  return {
-    kind: 'paid',
-    payment: {
-      method: PaymentGateway.flutterWave,
-      amount: expected.amountMinorUnits / 100,
-      currency: expected.currency,
-      reference: data['id'] === undefined || data['id'] === null ? txRef : String(data['id']),
-    },
-  };
+  details['successUrl'] = pages.success;
+  details['failureUrl'] = pages.failure;
+  details['pendingUrl'] = pages.pending;
+  return details;
 }
 
 export const flutterWaveInitiatePayment: GatewayStep = async (host, amountText) => {
@@ -143,60 +99,60 @@ export const flutterWaveInitiatePayment: GatewayStep = async (host, amountText) 
     log(`Flutterwave is not offered by ${host.hostName}`);
     return;
   }
-  const secretKey = (host.settings.flutterWave.secretKey ?? '').trim();
   const amount = minorUnits(amountText);
   const currency = activeCurrencyCode();
-  const pages = operatorReturnPages();
-  const customer = host.customer;
-  if (secretKey === '' || pages === null || amount === null || amount <= 0 || currency === null) {
-    log('Flutterwave: no secret key, no return pages, no amount above 0 or no active currency');
+  const appPages = operatorReturnPages();
+  if (appPages === null || amount === null || amount <= 0 || currency === null) {
+    log('Flutterwave: no return pages, no amount above 0 or no active currency');
     return;
   }
-  if (row.needsCustomer && customer === null) {
+  if (row.needsCustomer && host.customer === null) {
     log('Flutterwave: no customer is signed in');
     return;
   }
   // Each attempt is a payment of its own, under a reference of its own.
   host.setRef();
-  const txRef = host.transactionRef;
 
-  let checkoutPage: string;
+  let started: StartedPayment;
   try {
-    const response = await platform().webServices.request('flutterwave', '/v3/payments', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${secretKey}`, 'Content-Type': 'application/json' },
-      json: flutterWavePaymentBody(row, {
-        hostName: host.hostName,
-        txRef,
-        amountMinorUnits: amount,
-        currency,
-        redirectUrl: pages.success,
-        customer,
-      }),
-    });
-    const link = response.status === 200 ? objectField(jsonObjectOf(response.body), 'data')?.['link'] : null;
-    if (typeof link !== 'string' || link === '') {
-      log(
-        row.logsRefusal
-          ? 'Payment initialization failed: ' + response.body.slice(0, 500)
-          : `Flutterwave made no payment page (status ${response.status})`,
-      );
-      return;
-    }
-    checkoutPage = link;
+    started = await startGatewayPayment(
+      host,
+      PaymentGateway.flutterWave,
+      amount / 100,
+      currency,
+      flutterWaveDetails(row, host, appPages),
+    );
   } catch (error) {
-    log('Flutterwave payment request failed: ' + errorText(error));
+    log(
+      row.logsRefusal
+        ? 'Payment initialization failed: ' + (error instanceof OperationRefusal ? error.text : errorName(error))
+        : `Flutterwave made no payment page: ${errorName(error)}`,
+    );
     return;
   }
-
+  const checkoutPage = startedText(started.fields, 'checkoutUrl');
+  if (checkoutPage === '' || started.reference === '') {
+    log('Flutterwave made no payment page');
+    return;
+  }
+  const pages: OperatorReturnPages = {
+    success: startedText(started.fields, 'successUrl') || appPages.success,
+    failure: startedText(started.fields, 'failureUrl') || appPages.failure,
+    pending: startedText(started.fields, 'pendingUrl') || appPages.pending,
+  };
   const outcome = await openHostedPage(checkoutPage, 'flutterwave', pages);
   log(`Flutterwave checkout ended: ${outcome?.kind ?? 'closed'}`);
 
-  // Whatever ended the checkout, Flutterwave is asked by the reference: the redirect's own "status"
-  // proves nothing, and a payment made just before the customer left still counts.
+  // Whatever ended the checkout, the back end asks Flutterwave by the reference: the redirect's own
+  // "status" proves nothing, and a payment made just before the customer left still counts.
   const answer = await confirmPayment(() =>
-    verifyFlutterWavePayment(txRef, secretKey, { amountMinorUnits: amount, currency }),
+    backEndLookup({
+      method: PaymentGateway.flutterWave,
+      amount: amount / 100,
+      currency,
+      reference: started.reference,
+    }),
   );
-  await endAttempt(host, answer, txRef, { paid: row.successToast, unpaid: row.failureToast });
+  await endAttempt(host, answer, started.reference, { paid: row.successToast, unpaid: row.failureToast });
   if (answer.kind === 'unpaid' && row.closesSheetWhenUnpaid) Navigation.back();
 };

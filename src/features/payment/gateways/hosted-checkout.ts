@@ -1,12 +1,13 @@
 // What the gateways whose page shows in the in-app web checkout share: the amount and active currency
 // they ask for, the operator's pages a checkout ends on, the standard checkout with its cancel
-// question, the wait overlay and the toasts, asking the gateway again when its answer did not arrive,
-// and the reading of the gateways' JSON replies. Each step keeps its own requests, decision and host
-// table.
+// question, the wait overlay and the toasts, asking again when an answer did not arrive, asking the
+// back end what the gateway says of a payment it started, and the reading of the gateways' JSON
+// replies. Each step keeps its own requests, decision and host table.
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
+import { callOperation } from '@/data/backend-operations';
 import type { PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import {
   originOf,
@@ -15,6 +16,7 @@ import {
   type WebCheckoutOutcome,
 } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
+import type { PaymentGateway } from '@/models/payment/payment-gateway';
 import { parseDoubleText } from '@/models/record-reader';
 import { platform } from '@/platform';
 import type { WebServiceName } from '@/platform/web-services/web-services-port';
@@ -297,4 +299,44 @@ export function minorUnitsOfReply(value: unknown): number | null {
   const amount = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   if (!Number.isFinite(amount) || (typeof value === 'string' && value.trim() === '')) return null;
   return Math.round(amount * 100);
+}
+
+/** A text field of a start's answer; "" when missing or of another kind. */
+export function startedText(fields: Readonly<Record<string, unknown>>, key: string): string {
+  const value = fields[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** What the back end's lookup of a started payment says now: paid, pending or failed. */
+export type CheckedPaymentStatus = 'paid' | 'pending' | 'failed';
+
+/**
+ * Asks the back end what the gateway says now of a payment it started (the gateway's key never
+ * reaches the app); null when the back end could not be asked or refused to tell.
+ */
+export async function checkStartedPayment(
+  method: PaymentGateway,
+  reference: string,
+  proof: Readonly<Record<string, string>> = {},
+): Promise<CheckedPaymentStatus | null> {
+  try {
+    const answer = await callOperation<{ status?: unknown }>('checkGatewayPayment', {
+      payment: { method, reference, proof },
+    });
+    const status = answer?.status;
+    return status === 'paid' || status === 'pending' || status === 'failed' ? status : null;
+  } catch (error) {
+    log(`The payment check got no answer: ${errorName(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The back end's lookup as a lookup answer: paid gives the report to hand the host (which has the
+ * back end verify it once more as it records the purchase); no answer is worth asking again.
+ */
+export async function backEndLookup(report: PaymentReport): Promise<LookupAnswer<PaymentReport>> {
+  const status = await checkStartedPayment(report.method, report.reference, report.proof ?? {});
+  if (status === null) return { kind: 'unknown' };
+  return status === 'paid' ? { kind: 'paid', payment: report } : { kind: 'unpaid' };
 }

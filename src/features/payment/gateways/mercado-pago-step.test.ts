@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
 import { CurrencyModel } from '@/models/currency-model';
-import { configurePlatform } from '@/platform';
-import { mercadoPagoHosts, mercadoPagoMakePayment, paymentIdOf, preferenceBody } from './mercado-pago-step';
+import { mercadoPagoHosts, mercadoPagoMakePayment, paymentIdOf } from './mercado-pago-step';
 import {
   GatewayStandIn,
   TestHost,
@@ -11,7 +10,14 @@ import {
   isCheckoutOpen,
   openedCheckout,
   recordToasts,
+  type SentRequest,
 } from './testing/hosted-checkout-kit';
+import {
+  backEndKeys,
+  backEndSecretTexts,
+  serveHostedGatewaysBackEnd,
+  type HostedGatewaysBackEnd,
+} from '../../../../backend/testing/hosted-gateways-in-process';
 
 const success = 'https://operator.test/payment/success';
 const pages = {
@@ -19,58 +25,53 @@ const pages = {
   failure: 'https://operator.test/payment/failure',
   pending: 'https://operator.test/payment/pending',
 };
-let gateway: GatewayStandIn;
+let backEnd: HostedGatewaysBackEnd<GatewayStandIn>;
 let toasts: string[];
 
 function host(hostName: HostName = 'OnDemandPaymentController'): TestHost {
-  const testHost = new TestHost(hostName);
-  testHost.settings.mercadoPago.AccessToken = 'APP_USR-token';
-  return testHost;
+  return new TestHost(hostName);
+}
+
+function preference(): SentRequest {
+  return backEnd.gateway.to('/checkout/preferences')[0]!;
 }
 
 function approved(overrides: Record<string, unknown> = {}) {
-  return {
+  return () => ({
     status: 200,
     body: {
       id: 1234567,
       status: 'approved',
       transaction_amount: 19.99,
       currency_id: 'USD',
-      external_reference: 'AndroidRef20261',
+      external_reference: (preference().json as { external_reference: string }).external_reference,
       ...overrides,
     },
-  };
+  });
 }
 
-beforeEach(() => {
-  gateway = new GatewayStandIn();
-  configurePlatform({ webServices: gateway });
+beforeEach(async () => {
+  backEnd = await serveHostedGatewaysBackEnd(new GatewayStandIn(), new GatewayStandIn());
   installWebCheckoutRoute();
   toasts = recordToasts();
   const currency = new CurrencyModel();
   currency.code = 'usd';
   Constant.currencyModel = currency;
   Constant.websiteUrl = 'https://operator.test/';
-  gateway.answer('POST mercadopago /checkout/preferences', {
+  backEnd.gateway.answer('POST mercadopago /checkout/preferences', {
     status: 201,
     body: { id: 'pref-1', init_point: 'https://www.mercadopago.test/checkout?pref_id=pref-1' },
   });
-  gateway.answer('GET mercadopago /v1/payments/1234567', approved());
+  backEnd.gateway.answer('GET mercadopago /v1/payments/1234567', approved());
 });
 
 afterEach(() => {
+  // No request of the app's own ever went to a gateway: the keys stay with the back end.
+  expect(backEnd.appRequests.sent).toEqual([]);
   vi.restoreAllMocks();
 });
 
-describe('Mercado Pago preference bodies, by host', () => {
-  const request = {
-    amountMinorUnits: 1999,
-    currency: 'USD',
-    email: 'maya@example.com',
-    pages,
-    externalReference: 'AndroidRef1',
-  };
-
+describe('the Mercado Pago preference the back end makes, by host', () => {
   it.each([
     {
       hostName: 'OnDemandPaymentController',
@@ -87,7 +88,6 @@ describe('Mercado Pago preference bodies, by host', () => {
         payer: { email: 'maya@example.com' },
         back_urls: { failure: pages.failure, pending: pages.pending, success },
         auto_return: 'approved',
-        external_reference: 'AndroidRef1',
       },
     },
     {
@@ -96,7 +96,6 @@ describe('Mercado Pago preference bodies, by host', () => {
         items: [{ title: 'Ride', quantity: 1, currency_id: 'USD', unit_price: 19.99 }],
         back_urls: { failure: pages.failure, pending: pages.pending, success },
         auto_return: 'approved',
-        external_reference: 'AndroidRef1',
       },
     },
     {
@@ -106,32 +105,37 @@ describe('Mercado Pago preference bodies, by host', () => {
         payer: { email: 'maya@example.com' },
         back_urls: { failure: pages.failure, pending: pages.pending, success },
         auto_return: 'approved',
-        external_reference: 'AndroidRef1',
       },
     },
-  ] as const)('$hostName', ({ hostName, body }) => {
+  ] as const)('$hostName', async ({ hostName, body }) => {
+    const run = mercadoPagoMakePayment(host(hostName), '19.99');
+    (await openedCheckout()).close({ kind: 'cancelled' });
+    await run;
+    const { external_reference: externalReference, ...rest } = preference().json as Record<string, unknown>;
     // The order of the keys is the wire's.
-    expect(JSON.stringify(preferenceBody(mercadoPagoHosts[hostName]!, { ...request, hostName }))).toBe(
-      JSON.stringify(body),
-    );
+    expect(JSON.stringify(rest)).toBe(JSON.stringify(body));
+    expect(externalReference).toMatch(/^AndroidRef20261-[a-z0-9]{10}$/);
+    expect(preference().headers).toMatchObject({ Authorization: `Bearer ${backEndKeys.mercadopago.accessToken}` });
   });
 });
 
 describe('Mercado Pago step', () => {
-  it('sends the preference with the token and opens its checkout for a 201 as for a 200', async () => {
-    const run = mercadoPagoMakePayment(host(), '19.99');
+  it('has the back end make the preference and opens its checkout, the key never reaching the app', async () => {
+    const testHost = host();
+    const run = mercadoPagoMakePayment(testHost, '19.99');
     const checkout = await openedCheckout();
     expect(checkout.args.source).toEqual({ url: 'https://www.mercadopago.test/checkout?pref_id=pref-1' });
-    const [preference] = gateway.sent;
-    expect(preference?.request.headers).toEqual({ Authorization: 'Bearer APP_USR-token' });
-    expect(preference?.request.json).toMatchObject({ external_reference: 'AndroidRef20261', auto_return: 'approved' });
+    const asked = backEnd.callables.calls.find((call) => call.name === 'startGatewayPayment');
+    for (const secret of backEndSecretTexts()) expect(JSON.stringify(backEnd.callables.calls)).not.toContain(secret);
+    expect(asked?.data).toMatchObject({ method: 'mercadoPago', amount: 19.99, currency: 'USD' });
     checkout.close({ kind: 'cancelled' });
     await run;
     expect(toasts).toEqual(['Payment UnSuccessful!!']);
+    expect(testHost.verified).toEqual([]);
   });
 
   it('a refused preference opens nothing and says nothing', async () => {
-    gateway.answer('POST mercadopago /checkout/preferences', { status: 400, body: { message: 'invalid' } });
+    backEnd.gateway.answer('POST mercadopago /checkout/preferences', { status: 400, body: { message: 'invalid' } });
     await mercadoPagoMakePayment(host(), '19.99');
     expect(isCheckoutOpen()).toBe(false);
     expect(toasts).toEqual([]);
@@ -151,25 +155,31 @@ describe('Mercado Pago step', () => {
     await run;
   });
 
-  it('the success page counts once Mercado Pago reports the payment it names approved for this attempt', async () => {
+  it('the success page reports the payment it names once the back end finds it approved for this attempt', async () => {
     const testHost = host();
     const run = mercadoPagoMakePayment(testHost, '19.99');
     (await openedCheckout()).close({ kind: 'finished', url: `${success}?payment_id=1234567&status=approved` });
     await run;
+    const reference = (preference().json as { external_reference: string }).external_reference;
     expect(testHost.verified).toEqual([
-      { method: 'mercadoPago', amount: 19.99, currency: 'USD', reference: '1234567' },
+      { method: 'mercadoPago', amount: 19.99, currency: 'USD', reference, proof: { paymentId: '1234567' } },
     ]);
     expect(toasts).toEqual(['Payment Successful!!']);
+    // The lookup was the back end's, with its own key; the host's routine has it confirmed once more.
+    expect(backEnd.gateway.to('/v1/payments/1234567')[0]?.headers).toMatchObject({
+      Authorization: `Bearer ${backEndKeys.mercadopago.accessToken}`,
+    });
+    expect(await backEnd.confirms(testHost.verified[0]!)).toBe(true);
   });
 
   it.each([
     { name: 'a pending payment', reply: approved({ status: 'in_process' }) },
-    { name: "another attempt's payment", reply: approved({ external_reference: 'AndroidRef20250' }) },
+    { name: "another attempt's payment", reply: approved({ external_reference: 'AndroidRef20250-aaaaaaaaaa' }) },
     { name: 'a smaller amount', reply: approved({ transaction_amount: 1.99 }) },
     { name: 'another currency', reply: approved({ currency_id: 'BRL' }) },
-    { name: 'no such payment', reply: { status: 404, body: { message: 'Payment not found' } } },
-  ])('$name on the success page counts nothing', async ({ reply }) => {
-    gateway.answer('GET mercadopago /v1/payments/1234567', reply);
+    { name: 'no such payment', reply: () => ({ status: 404, body: { message: 'Payment not found' } }) },
+  ])('$name named on the success page is reported as not paid', async ({ reply }) => {
+    backEnd.gateway.answer('GET mercadopago /v1/payments/1234567', reply);
     const testHost = host();
     const run = mercadoPagoMakePayment(testHost, '19.99');
     (await openedCheckout()).close({ kind: 'finished', url: `${success}?payment_id=1234567` });
@@ -178,26 +188,35 @@ describe('Mercado Pago step', () => {
     expect(toasts).toEqual(['Payment UnSuccessful!!']);
   });
 
-  it('puts the payment id into the path encoded', async () => {
-    gateway.answer('GET mercadopago /v1/payments/*', { status: 404, body: {} });
-    const run = mercadoPagoMakePayment(host('WalletController'), '19.99');
+  it('a payment id that would climb out of the path is looked up by nobody', async () => {
+    const testHost = host('WalletController');
+    const run = mercadoPagoMakePayment(testHost, '19.99');
     (await openedCheckout()).close({
       kind: 'finished',
       url: `${success}?payment_id=${encodeURIComponent('1/../../x')}`,
     });
     await run;
-    expect(gateway.sent.at(-1)?.path).toBe('/v1/payments/1%2F..%2F..%2Fx');
+    expect(backEnd.gateway.sent.map((sent) => sent.path)).toEqual(['/checkout/preferences']);
+    expect(testHost.verified).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
-  it('the pending page counts as not paid and asks nothing', async () => {
+  it('the pending page counts as not paid and reports nothing', async () => {
     const testHost = host();
     const run = mercadoPagoMakePayment(testHost, '19.99');
     (await openedCheckout()).close({ kind: 'finished', url: `${pages.pending}?payment_id=1234567` });
     await run;
-    expect(gateway.sent).toHaveLength(1);
+    expect(backEnd.gateway.sent).toHaveLength(1);
     expect(testHost.verified).toEqual([]);
     expect(toasts).toEqual(['Payment UnSuccessful!!']);
+  });
+
+  it('the wallet and cab hosts say nothing either way', async () => {
+    const run = mercadoPagoMakePayment(host('WalletController'), '19.99');
+    (await openedCheckout()).close({ kind: 'finished', url: pages.failure });
+    await run;
+    expect(toasts).toEqual([]);
+    expect(mercadoPagoHosts.CartController).toBeNull();
   });
 
   it.each([

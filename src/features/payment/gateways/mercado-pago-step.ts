@@ -1,27 +1,28 @@
-// Mercado Pago: a checkout preference made from the device, Mercado Pago's checkout in the in-app
-// web checkout, and the payment the success page names looked up at Mercado Pago before the host
-// counts it as paid.
-import { errorText, log } from '@/app/log';
+// Mercado Pago: the back end makes the checkout preference with the access token, Mercado Pago's
+// checkout shows in the in-app web checkout, and the payment the success page names is looked up by
+// the back end at Mercado Pago; one it finds paid is reported to the host, whose success routine has
+// the back end verify it again as it records the purchase.
+import { log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
+import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentReport } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
-import { platform } from '@/platform';
 import {
   activeCurrencyCode,
+  backEndLookup,
   confirmPayment,
   endAttempt,
+  errorName,
   hostedToasts,
   isPage,
-  jsonObjectOf,
   type LookupAnswer,
-  minorUnitsOfReply,
   noToasts,
   openHostedPage,
   operatorReturnPages,
+  startedText,
   type OperatorReturnPages,
 } from './hosted-checkout';
-
 /** How a host's Mercado Pago step differs. */
 export interface MercadoPagoHostRow {
   /** The item's title; null: the host's purchase description. */
@@ -69,35 +70,23 @@ export const mercadoPagoHosts: Readonly<Record<HostName, MercadoPagoHostRow | nu
   GiftCardController: reference,
 };
 
-export interface PreferenceRequest {
-  readonly hostName: HostName;
-  /** The canonical amount of the attempt, in minor units. */
-  readonly amountMinorUnits: number;
-  readonly currency: string;
-  readonly email: string | null;
-  readonly pages: OperatorReturnPages;
-  /** This attempt's reference, which the payment carries back. */
-  readonly externalReference: string;
-}
-
-/** The checkout preference's body, its keys in the order Mercado Pago's documents give them. */
-export function preferenceBody(row: MercadoPagoHostRow, request: PreferenceRequest): Record<string, unknown> {
-  const description = paymentHosts[request.hostName].description;
-  const item: Record<string, unknown> = { title: row.itemTitle ?? description };
-  if (row.hasItemDescription) item['description'] = description;
-  item['quantity'] = 1;
-  item['currency_id'] = request.currency;
-  item['unit_price'] = request.amountMinorUnits / 100;
-  const body: Record<string, unknown> = { items: [item] };
-  if (row.hasPayer) body['payer'] = { email: request.email };
-  body['back_urls'] = {
-    failure: request.pages.failure,
-    pending: request.pages.pending,
-    success: request.pages.success,
-  };
-  body['auto_return'] = 'approved';
-  body['external_reference'] = request.externalReference;
-  return body;
+/**
+ * What the back end puts in the preference for this host: the item's title (and description), the
+ * payer where the host names one ("" for a customer without an e-mail), and the return pages.
+ */
+export function preferenceDetails(
+  row: MercadoPagoHostRow,
+  host: PaymentHost,
+  pages: OperatorReturnPages,
+): Record<string, string> {
+  const description = paymentHosts[host.hostName].description;
+  const details: Record<string, string> = { itemTitle: row.itemTitle ?? description };
+  if (row.hasItemDescription) details['itemDescription'] = description;
+  if (row.hasPayer) details['payerEmail'] = host.customer?.email ?? '';
+  details['successUrl'] = pages.success;
+  details['failureUrl'] = pages.failure;
+  details['pendingUrl'] = pages.pending;
+  return details;
 }
 
 /** The payment id Mercado Pago appends to the success page's address; null when there is none. */
@@ -111,40 +100,12 @@ export function paymentIdOf(url: string): string | null {
   }
 }
 
-/** Asks Mercado Pago about a payment: paid when "approved" for this attempt's reference, amount and currency. */
-export async function lookUpMercadoPagoPayment(
-  paymentId: string,
-  accessToken: string,
-  expected: { readonly amountMinorUnits: number; readonly currency: string; readonly externalReference: string },
-): Promise<LookupAnswer<PaymentReport>> {
-  const response = await platform().webServices.request(
-    'mercadopago',
-    `/v1/payments/${encodeURIComponent(paymentId)}`,
-    {
-      headers: { Authorization: `Bearer ${accessToken}` },
-    },
-  );
-  const payment = jsonObjectOf(response.body);
-  if (payment === null || response.status >= 500) return { kind: 'unknown' };
-  if (response.status !== 200) return { kind: 'unpaid' };
-  const currency = typeof payment['currency_id'] === 'string' ? payment['currency_id'].toUpperCase() : null;
-  const isPaid =
-    payment['status'] === 'approved' &&
-    payment['external_reference'] === expected.externalReference &&
-    minorUnitsOfReply(payment['transaction_amount']) === expected.amountMinorUnits &&
-    currency === expected.currency;
-  if (!isPaid) {
-    if (payment['status'] === 'approved') log('Mercado Pago reports a payment that differs from the one asked for');
-    return { kind: 'unpaid' };
-  }
+/** The return pages the back end made the preference with (the app's own where it answered none). */
+function pagesOf(started: StartedPayment, pages: OperatorReturnPages): OperatorReturnPages {
   return {
-    kind: 'paid',
-    payment: {
-      method: PaymentGateway.mercadoPago,
-      amount: expected.amountMinorUnits / 100,
-      currency: expected.currency,
-      reference: String(payment['id'] ?? paymentId),
-    },
+    success: startedText(started.fields, 'successUrl') || pages.success,
+    failure: startedText(started.fields, 'failureUrl') || pages.failure,
+    pending: startedText(started.fields, 'pendingUrl') || pages.pending,
   };
 }
 
@@ -154,59 +115,57 @@ export const mercadoPagoMakePayment: GatewayStep = async (host, amountText) => {
     log(`Mercado Pago is not offered by ${host.hostName}`);
     return;
   }
-  const accessToken = (host.settings.mercadoPago.AccessToken ?? '').trim();
   const amount = minorUnits(amountText);
   const currency = activeCurrencyCode();
-  const pages = operatorReturnPages();
-  const customer = host.customer;
-  if (accessToken === '' || pages === null || amount === null || amount <= 0 || currency === null) {
-    log('Mercado Pago: no access token, no return pages, no amount above 0 or no active currency');
+  const appPages = operatorReturnPages();
+  if (appPages === null || amount === null || amount <= 0 || currency === null) {
+    log('Mercado Pago: no return pages, no amount above 0 or no active currency');
     return;
   }
-  if (row.needsCustomer && customer === null) {
+  if (row.needsCustomer && host.customer === null) {
     log('Mercado Pago: no customer is signed in');
     return;
   }
   host.setRef();
-  const externalReference = host.transactionRef;
 
-  let checkoutPage: string;
+  let started: StartedPayment;
   try {
-    const response = await platform().webServices.request('mercadopago', '/checkout/preferences', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${accessToken}` },
-      json: preferenceBody(row, {
-        hostName: host.hostName,
-        amountMinorUnits: amount,
-        currency,
-        email: customer?.email ?? null,
-        pages,
-        externalReference,
-      }),
-    });
-    const initPoint =
-      response.status === 200 || response.status === 201 ? jsonObjectOf(response.body)?.['init_point'] : null;
-    if (typeof initPoint !== 'string' || initPoint === '') {
-      log(`Mercado Pago made no checkout (status ${response.status})`);
-      return;
-    }
-    checkoutPage = initPoint;
+    started = await startGatewayPayment(
+      host,
+      PaymentGateway.mercadoPago,
+      amount / 100,
+      currency,
+      preferenceDetails(row, host, appPages),
+    );
   } catch (error) {
-    log('Mercado Pago preference failed: ' + errorText(error));
+    log(`Mercado Pago made no checkout: ${errorName(error)}`);
     return;
   }
-
+  const checkoutPage = startedText(started.fields, 'checkoutUrl');
+  if (checkoutPage === '' || started.reference === '') {
+    log('Mercado Pago made no checkout');
+    return;
+  }
+  const pages = pagesOf(started, appPages);
   const outcome = await openHostedPage(checkoutPage, 'mercadopago', pages);
   log(`Mercado Pago checkout ended: ${outcome?.kind ?? 'closed'}`);
 
-  // Only the success page names a payment; a pending or refused one, or none, is not paid.
+  // Only the success page names a payment; a pending or refused one, or none, is not paid. The back
+  // end looks the named payment up at Mercado Pago (the host's success routine has it verified once
+  // more as it records the purchase).
   const paymentId =
     outcome?.kind === 'finished' && isPage(outcome.url, pages.success) ? paymentIdOf(outcome.url) : null;
   const answer: LookupAnswer<PaymentReport> =
     paymentId === null
       ? { kind: 'unpaid' }
       : await confirmPayment(() =>
-          lookUpMercadoPagoPayment(paymentId, accessToken, { amountMinorUnits: amount, currency, externalReference }),
+          backEndLookup({
+            method: PaymentGateway.mercadoPago,
+            amount: amount / 100,
+            currency,
+            reference: started.reference,
+            proof: { paymentId },
+          }),
         );
-  await endAttempt(host, answer, paymentId ?? externalReference, row.showsToasts ? hostedToasts : noToasts);
+  await endAttempt(host, answer, started.reference, row.showsToasts ? hostedToasts : noToasts);
 };

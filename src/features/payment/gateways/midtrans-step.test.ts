@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
 import { CurrencyModel } from '@/models/currency-model';
-import { configurePlatform } from '@/platform';
+import {
+  backEndKeys,
+  serveHostedGatewaysBackEnd,
+  type HostedGatewaysBackEnd,
+} from '../../../../backend/testing/hosted-gateways-in-process';
 import { midtransHosts, midtransMakePayment, midtransNavigation } from './midtrans-step';
 import {
   GatewayStandIn,
@@ -13,17 +17,20 @@ import {
   type OpenedCheckout,
 } from './testing/hosted-checkout-kit';
 
+let backEnd: HostedGatewaysBackEnd<GatewayStandIn>;
 let gateway: GatewayStandIn;
 let toasts: string[];
 let opened: OpenedCheckout[];
 /** Midtrans' status reply of the order, filled with what the link asked. */
 let status: Record<string, unknown>;
 
-function hostOf(name: HostName, isSandbox = true): TestHost {
-  const host = new TestHost(name);
-  host.settings.midTrans.serverKey = 'SB-Mid-server-key';
-  host.settings.midTrans.isSandbox = isSandbox;
-  return host;
+function hostOf(name: HostName): TestHost {
+  return new TestHost(name);
+}
+
+/** The operator's Midtrans settings, as the back end reads them. */
+function operatorChooses(isSandbox: boolean): Promise<void> {
+  return backEnd.context.documents.collection('settings').doc('midtrans_settings').set({ enable: true, isSandbox });
 }
 
 interface LinkBody {
@@ -40,11 +47,12 @@ function statusPath(): string {
   return `/v2/${encodeURIComponent(link().transaction_details.order_id)}/status`;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  backEnd = await serveHostedGatewaysBackEnd(new GatewayStandIn(), new GatewayStandIn());
+  gateway = backEnd.gateway;
+  await operatorChooses(true);
   // An open checkout's time limit never runs out during a test.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  gateway = new GatewayStandIn();
-  configurePlatform({ webServices: gateway });
   Constant.currencyModel = Object.assign(new CurrencyModel(), { code: 'USD' });
   Constant.websiteUrl = 'https://operator.example/';
   toasts = recordToasts();
@@ -69,6 +77,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // No request of the app's own ever went to a gateway: the key stays with the back end.
+  expect(backEnd.appRequests.sent).toEqual([]);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -79,7 +89,7 @@ async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<
   return { done };
 }
 
-describe('the Midtrans payment link', () => {
+describe('the Midtrans payment link the back end makes', () => {
   it('is paid once, in the active currency, and finishes at the operator page carrying the same order id', async () => {
     await start(hostOf('OnDemandPaymentController'));
     const body = link();
@@ -95,10 +105,14 @@ describe('the Midtrans payment link', () => {
   it.each([
     { isSandbox: true, service: 'midtrans-sandbox' },
     { isSandbox: false, service: 'midtrans' },
-  ])('goes to $service when the sandbox switch is $isSandbox, at the same path', async ({ isSandbox, service }) => {
-    await start(hostOf('RentalOrderDetailsController', isSandbox));
-    expect(gateway.sent[0]).toMatchObject({ service, path: '/v1/payment-links', method: 'POST' });
-  });
+  ])(
+    'goes to $service when the operator sets the sandbox switch to $isSandbox, at the same path',
+    async ({ isSandbox, service }) => {
+      await operatorChooses(isSandbox);
+      await start(hostOf('RentalOrderDetailsController'));
+      expect(gateway.sent[0]).toMatchObject({ service, path: '/v1/payment-links', method: 'POST' });
+    },
+  );
 
   it.each([
     {
@@ -108,7 +122,10 @@ describe('the Midtrans payment link', () => {
     { host: 'WalletController' as const, headers: { 'Content-Type': 'application/json' } },
   ])('authorises with the server key; $host sends its own headers', async ({ host, headers }) => {
     await start(hostOf(host));
-    expect(gateway.sent[0]!.headers).toEqual({ ...headers, Authorization: `Basic ${btoa('SB-Mid-server-key:')}` });
+    expect(gateway.sent[0]!.headers).toEqual({
+      ...headers,
+      Authorization: `Basic ${btoa(`${backEndKeys.midtrans.serverKey}:`)}`,
+    });
   });
 
   it('makes a new order id for every attempt', async () => {
@@ -171,7 +188,7 @@ describe('the Midtrans checkout', () => {
     expect(checkout.outcome).toBeUndefined();
   });
 
-  it('credits a settled order once Midtrans confirms it after the finish address', async () => {
+  it('reports a settled order once the back end finds it so after the finish address', async () => {
     const host = hostOf('ParcelOrderConfirmationController');
     const { done } = await start(host);
     expect(gateway.to(statusPath())).toHaveLength(0);
@@ -179,10 +196,12 @@ describe('the Midtrans checkout', () => {
     await done;
     expect(gateway.to(statusPath())).toHaveLength(1);
     expect(toasts).toEqual(['Payment Successful!!']);
-    expect(host.verified).toEqual([{ method: 'midTrans', amount: 150, currency: 'USD', reference: 'tx-1' }]);
+    const reference = link().transaction_details.order_id;
+    expect(host.verified).toEqual([{ method: 'midTrans', amount: 150, currency: 'USD', reference }]);
+    expect(await backEnd.confirms(host.verified[0]!)).toBe(true);
   });
 
-  it('credits a captured card payment that fraud checks accepted, and runs the short copies silently', async () => {
+  it('reports a captured card payment that fraud checks accepted, and runs the short copies silently', async () => {
     status = { transaction_status: 'capture', fraud_status: 'accept' };
     const host = hostOf('WalletController');
     const { done } = await start(host);
@@ -201,7 +220,7 @@ describe('the Midtrans checkout', () => {
     { name: "settled in the merchant's own, unnamed currency", change: { currency: undefined } },
     { name: 'settled for another order', change: { order_id: 'someone-else' } },
   ])('a finish address whose order is $name', ({ change }) => {
-    it('credits nothing; the full copies say it was unsuccessful', async () => {
+    it('reports nothing; the full copies say it was unsuccessful', async () => {
       status = { ...status, ...change };
       const host = hostOf('IntercityHomeController');
       const { done } = await start(host);
@@ -212,7 +231,7 @@ describe('the Midtrans checkout', () => {
     });
   });
 
-  it('asks Midtrans once more when the customer leaves, and credits an order paid meanwhile', async () => {
+  it('has the back end ask Midtrans once more when the customer leaves, and reports an order paid meanwhile', async () => {
     const host = hostOf('MyCabBookingController');
     const { done } = await start(host);
     opened[0]!.leave();
@@ -222,7 +241,7 @@ describe('the Midtrans checkout', () => {
     expect(host.verified).toHaveLength(1);
   });
 
-  it('credits nothing when the customer leaves an unpaid link', async () => {
+  it('reports nothing when the customer leaves an unpaid link', async () => {
     status = { transaction_status: 'pending' };
     const host = hostOf('MyCabBookingController');
     const { done } = await start(host);

@@ -1,25 +1,23 @@
-// Midtrans: a payment link made from the device, paid once, its page in the web checkout. The page
-// ends at the finish address that the link carries; that only says the customer is done. Whether
-// the order was paid, and for how much, Midtrans' own status of the order says.
+// Midtrans: the back end makes a payment link for one use with the server key, its page shows in the
+// web checkout, and the page ends at the finish address the link carries; that only says the
+// customer is done. Whether the order was paid, and for how much, the back end asks Midtrans, and a
+// paid order is reported to the host, whose success routine has the back end verify it again.
 import { log } from '@/app/log';
-import { getUuidV1 } from '@/constant/identifiers';
-import { basicAuthHeader } from '@/features/payment/family/gateway-amounts';
-import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
+import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
+import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
 import { originOf, type WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-arguments';
-import type { MidTrans } from '@/models/payment/mid-trans';
-import { parseDoubleText } from '@/models/record-reader';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
   activeCurrencyCode,
+  backEndLookup,
   darkPageCheckout,
   errorName,
-  gatewayRequestTimeoutMs,
-  jsonObjectOf,
+  lookUpPayment,
   operatorWebsite,
   originsOf,
   runWebCheckout,
-  textField,
+  startedText,
   toast,
   whileWaiting,
   wholeAmountOf,
@@ -53,104 +51,16 @@ export const merchantOrderIdParameter = 'merchant_order_id';
 /** A link whose page is still open after this long ends the wait; Midtrans is then asked once more. */
 export const midtransCheckoutTimeoutMs = 30 * 60_000;
 
-/** What one attempt asked Midtrans for. */
-export interface MidtransAttempt {
-  readonly orderId: string;
-  readonly grossAmount: number;
-  readonly currency: string;
-  readonly service: 'midtrans' | 'midtrans-sandbox';
-  readonly serverKey: string;
-  readonly finishAddress: string;
-}
-
-export interface MidtransLinkRequest {
-  readonly path: '/v1/payment-links';
-  readonly headers: Readonly<Record<string, string>>;
-  readonly json: {
-    readonly transaction_details: {
-      readonly order_id: string;
-      readonly gross_amount: number;
-      readonly currency: string;
-    };
-    readonly usage_limit: number;
-    readonly callbacks: { readonly finish: string };
-  };
-}
+/** What the full copies show when no link was made. */
+const troubleText = 'something went wrong, please contact admin.';
 
 /**
- * The page the link returns to: the operator's payment success page with the order id. Any page
- * would do, since the checkout looks only at the parameter; this one exists on the operator's site.
+ * The page the link returns to, before the back end adds the order id: the operator's payment
+ * success page. Any page would do, since the checkout looks only at the parameter; this one exists on
+ * the operator's site.
  */
-export function midtransFinishAddress(website: string, orderId: string): string {
-  return `${website}/payment/success?${merchantOrderIdParameter}=${encodeURIComponent(orderId)}`;
-}
-
-/** The attempt's figures, or null when it cannot be asked as it stands (amount, currency, site). */
-export function midtransAttemptOf(settings: MidTrans, amountText: string): MidtransAttempt | null {
-  const grossAmount = wholeAmountOf(amountText);
-  const currency = activeCurrencyCode();
-  const website = operatorWebsite();
-  if (grossAmount === null || currency === null || originOf(website) === null) return null;
-  const orderId = getUuidV1();
-  return {
-    orderId,
-    grossAmount,
-    currency,
-    service: settings.isSandbox === true ? 'midtrans-sandbox' : 'midtrans',
-    serverKey: settings.serverKey ?? '',
-    finishAddress: midtransFinishAddress(website, orderId),
-  };
-}
-
-function headersOf(row: MidtransHostRow, serverKey: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  if (row.copy === 'full') headers.Accept = 'application/json';
-  headers['Content-Type'] = 'application/json';
-  headers.Authorization = basicAuthHeader(serverKey);
-  return headers;
-}
-
-/**
- * The link request: one use only, so a link that was paid cannot be paid again, and in the app's
- * currency, so that Midtrans never charges the amount in the merchant's own.
- */
-export function midtransLinkRequest(row: MidtransHostRow, attempt: MidtransAttempt): MidtransLinkRequest {
-  return {
-    path: '/v1/payment-links',
-    headers: headersOf(row, attempt.serverKey),
-    json: {
-      transaction_details: {
-        order_id: attempt.orderId,
-        gross_amount: attempt.grossAmount,
-        currency: attempt.currency,
-      },
-      usage_limit: 1,
-      callbacks: { finish: attempt.finishAddress },
-    },
-  };
-}
-
-/** Creates the link; its payment page address, or "" when Midtrans made none. */
-export async function createPaymentLink(row: MidtransHostRow, attempt: MidtransAttempt): Promise<string> {
-  const request = midtransLinkRequest(row, attempt);
-  try {
-    const response = await platform().webServices.request(attempt.service, request.path, {
-      method: 'POST',
-      headers: request.headers,
-      json: request.json,
-      timeoutMs: gatewayRequestTimeoutMs,
-    });
-    if (response.status !== 200 && response.status !== 201) {
-      log(`Midtrans refused the payment link: status ${response.status}`);
-      if (row.copy === 'full') toast('something went wrong, please contact admin.');
-      return '';
-    }
-    return textField(jsonObjectOf(response.body), 'payment_url');
-  } catch (error) {
-    log(`Midtrans payment link request failed: ${errorName(error)}`);
-    if (row.copy === 'full') toast('something went wrong, please contact admin.');
-    return '';
-  }
+export function midtransFinishPage(website: string): string {
+  return `${website}/payment/success`;
 }
 
 /** The checkout's reading of a navigation: the finish address ends it, anything else goes on. */
@@ -162,66 +72,14 @@ export function midtransNavigation(url: string): 'finish' | 'continue' {
   }
 }
 
-/**
- * Midtrans' status of the attempt's order: the verified payment when it is settled (or captured and
- * accepted) for the attempt's amount; null otherwise, also when the status cannot be read.
- */
-export async function midtransTransactionStatus(
-  row: MidtransHostRow,
-  attempt: MidtransAttempt,
-): Promise<PaymentReport | null> {
-  try {
-    const response = await platform().webServices.request(
-      attempt.service,
-      `/v2/${encodeURIComponent(attempt.orderId)}/status`,
-      { method: 'GET', headers: headersOf(row, attempt.serverKey), timeoutMs: gatewayRequestTimeoutMs },
-    );
-    if (response.status !== 200) {
-      log(`Midtrans status read refused: status ${response.status}`);
-      return null;
-    }
-    return judgeMidtransStatus(jsonObjectOf(response.body), attempt);
-  } catch (error) {
-    log(`Midtrans status read failed: ${errorName(error)}`);
-    return null;
-  }
-}
-
-/** What a status reply says of this attempt; null unless it is paid for this order and amount. */
-export function judgeMidtransStatus(
-  reply: Record<string, unknown> | null,
-  attempt: MidtransAttempt,
-): PaymentReport | null {
-  const transactionStatus = textField(reply, 'transaction_status');
-  const fraudStatus = textField(reply, 'fraud_status');
-  const isPaid =
-    transactionStatus === 'settlement' ||
-    (transactionStatus === 'capture' && (fraudStatus === '' || fraudStatus === 'accept'));
-  if (!isPaid) {
-    log(`Midtrans status of the order: ${transactionStatus === '' ? 'none' : transactionStatus}`);
-    return null;
-  }
-  const grossAmount = reply?.gross_amount;
-  const amount = typeof grossAmount === 'string' ? parseDoubleText(grossAmount) : grossAmount;
-  const currency = textField(reply, 'currency').toUpperCase();
-  const isThisAttempt =
-    textField(reply, 'order_id') === attempt.orderId && amount === attempt.grossAmount && currency === attempt.currency;
-  if (!isThisAttempt) {
-    log('Midtrans reports the order paid, but not for the amount, currency or order this attempt asked');
-    return null;
-  }
-  const transactionId = textField(reply, 'transaction_id');
-  return {
-    method: PaymentGateway.midTrans,
-    amount: attempt.grossAmount,
-    currency: attempt.currency,
-    reference: transactionId === '' ? attempt.orderId : transactionId,
-  };
-}
-
-function checkoutArguments(paymentUrl: string, attempt: MidtransAttempt): WebCheckoutArguments {
+function checkoutArguments(paymentUrl: string, started: StartedPayment): WebCheckoutArguments {
+  const service = startedText(started.fields, 'service') === 'midtrans-sandbox' ? 'midtrans-sandbox' : 'midtrans';
   return darkPageCheckout(paymentUrl, {
-    followedOrigins: originsOf([paymentUrl, platform().webServices.baseUrl(attempt.service), attempt.finishAddress]),
+    followedOrigins: originsOf([
+      paymentUrl,
+      platform().webServices.baseUrl(service),
+      startedText(started.fields, 'finishUrl'),
+    ]),
     onNavigation: (url) => {
       const decision = midtransNavigation(url);
       log(`Midtrans :: ${originOf(url) ?? 'a page'}${decision === 'finish' ? ' (finish)' : ''}`);
@@ -240,21 +98,41 @@ export const midtransMakePayment: GatewayStep = async (host: PaymentHost, amount
     return;
   }
   const tells = row.copy === 'full';
-  const attempt = midtransAttemptOf(host.settings.midTrans, amountText);
-  if (attempt === null) {
+  const grossAmount = wholeAmountOf(amountText);
+  const currency = activeCurrencyCode();
+  const website = operatorWebsite();
+  if (grossAmount === null || currency === null || originOf(website) === null) {
     log('Midtrans needs a whole amount above 0, the active currency and the web site address; one is missing');
-    if (tells) toast('something went wrong, please contact admin.');
+    if (tells) toast(troubleText);
     return;
   }
-  const paymentUrl = await whileWaiting(() => createPaymentLink(row, attempt));
-  if (paymentUrl === '') return;
+  let started: StartedPayment;
+  try {
+    started = await whileWaiting(() =>
+      startGatewayPayment(host, PaymentGateway.midTrans, grossAmount, currency, {
+        copy: row.copy,
+        finishPage: midtransFinishPage(website),
+      }),
+    );
+  } catch (error) {
+    log(`Midtrans made no payment link: ${errorName(error)}`);
+    if (tells) toast(troubleText);
+    return;
+  }
+  const paymentUrl = startedText(started.fields, 'checkoutUrl');
+  if (paymentUrl === '' || started.reference === '') return;
   // Whichever way the page ends (finish address, cancel, time-out), only Midtrans' status decides.
-  await runWebCheckout(checkoutArguments(paymentUrl, attempt));
-  const payment = await whileWaiting(() => midtransTransactionStatus(row, attempt));
-  if (payment === null) {
+  await runWebCheckout(checkoutArguments(paymentUrl, started));
+  const answer = await whileWaiting(() =>
+    lookUpPayment(() =>
+      backEndLookup({ method: PaymentGateway.midTrans, amount: grossAmount, currency, reference: started.reference }),
+    ),
+  );
+  if (answer.kind !== 'paid') {
+    log(`Midtrans order not paid (${answer.kind})`);
     if (tells) toast('Payment Unsuccessful!!');
     return;
   }
   if (tells) toast('Payment Successful!!');
-  await host.onPaymentReported(payment);
+  await host.onPaymentReported(answer.payment);
 };

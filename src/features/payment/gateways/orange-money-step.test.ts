@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
 import { CurrencyModel } from '@/models/currency-model';
-import { configurePlatform } from '@/platform';
+import {
+  backEndKeys,
+  serveHostedGatewaysBackEnd,
+  type HostedGatewaysBackEnd,
+} from '../../../../backend/testing/hosted-gateways-in-process';
 import { orangeHosts, orangeMakePayment } from './orange-money-step';
 import {
   GatewayStandIn,
@@ -14,6 +18,7 @@ import {
   type SentRequest,
 } from './testing/hosted-checkout-kit';
 
+let backEnd: HostedGatewaysBackEnd<GatewayStandIn>;
 let gateway: GatewayStandIn;
 let toasts: string[];
 let opened: OpenedCheckout[];
@@ -22,27 +27,35 @@ let webpaymentReply: (request: SentRequest) => { status: number; body?: unknown 
 /** Orange's status of each order, by order id. */
 let statusOf: (orderId: string) => string;
 
-function hostOf(name: HostName, isSandbox = true): TestHost {
-  const host = new TestHost(name);
-  const settings = host.settings.orangeMoney;
-  settings.auth = 'Y2xpZW50OnNlY3JldA==';
-  settings.merchantKey = 'merchant-1';
-  settings.isSandbox = isSandbox;
-  settings.returnUrl = 'https://operator.example/payment/success';
-  settings.cancelUrl = 'https://operator.example/payment/failure';
-  settings.notifUrl = 'https://operator.example/notif';
-  settings.notifyUrl = 'https://operator.example/notify';
-  return host;
+function hostOf(name: HostName): TestHost {
+  return new TestHost(name);
+}
+
+/** The operator's Orange Money settings, as the back end reads them. */
+function operatorSettings(change: Record<string, unknown> = {}): Promise<void> {
+  return backEnd.context.documents
+    .collection('settings')
+    .doc('orange_money_settings')
+    .set({
+      enable: true,
+      isSandbox: true,
+      returnUrl: 'https://operator.example/payment/success',
+      cancelUrl: 'https://operator.example/payment/failure',
+      notifUrl: 'https://operator.example/notif',
+      notifyUrl: 'https://operator.example/notify',
+      ...change,
+    } as Record<string, string | boolean>);
 }
 
 const webpayments = (): SentRequest[] => gateway.sent.filter((request) => request.path.endsWith('/webpayment'));
 const statusChecks = (): SentRequest[] => gateway.sent.filter((request) => request.path.endsWith('/transactionstatus'));
 const bodyOf = (request: SentRequest | undefined): Record<string, unknown> => request!.json as Record<string, unknown>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  backEnd = await serveHostedGatewaysBackEnd(new GatewayStandIn(), new GatewayStandIn());
+  gateway = backEnd.gateway;
+  await operatorSettings();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  gateway = new GatewayStandIn();
-  configurePlatform({ webServices: gateway });
   Constant.currencyModel = Object.assign(new CurrencyModel(), { code: 'USD' });
   Constant.websiteUrl = 'https://operator.example';
   toasts = recordToasts();
@@ -76,6 +89,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // No request of the app's own ever went to a gateway: the keys stay with the back end.
+  expect(backEnd.appRequests.sent).toEqual([]);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -86,14 +101,15 @@ async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<
   return { done };
 }
 
-describe('the Orange Money requests', () => {
+describe('the Orange Money requests the back end makes', () => {
   it.each([
     { isSandbox: true, environment: 'dev' },
     { isSandbox: false, environment: 'cm' },
   ])(
-    'use the $environment paths when the sandbox switch is $isSandbox, in the active currency',
+    "use the $environment paths when the operator's sandbox switch is $isSandbox, in the active currency",
     async ({ isSandbox, environment }) => {
-      await start(hostOf('OnDemandPaymentController', isSandbox));
+      await operatorSettings({ isSandbox });
+      await start(hostOf('OnDemandPaymentController'));
       expect(gateway.sent.map((request) => request.path)).toEqual([
         '/oauth/v3/token',
         `/orange-money-webpay/${environment}/v1/webpayment`,
@@ -104,14 +120,14 @@ describe('the Orange Money requests', () => {
     },
   );
 
-  it('asks the token with the stored credential and the web payment with it, in the full form', async () => {
+  it("asks the token with the back end's credential and the web payment with it, in the full form", async () => {
     await start(hostOf('OnDemandPaymentController'));
     const [token, payment] = gateway.sent;
     expect(token).toMatchObject({
       service: 'orange',
       method: 'POST',
       headers: {
-        Authorization: 'Basic Y2xpZW50OnNlY3JldA==',
+        Authorization: backEndKeys.orange.authorization,
         'Content-Type': 'application/x-www-form-urlencoded',
         Accept: 'application/json',
       },
@@ -135,7 +151,7 @@ describe('the Orange Money requests', () => {
       'notif_url',
     ]);
     expect(body).toMatchObject({
-      merchant_key: 'merchant-1',
+      merchant_key: backEndKeys.orange.merchantKey,
       amount: '150.0',
       reference: 'On-Demand Service Payment',
       lang: 'en',
@@ -146,10 +162,9 @@ describe('the Orange Money requests', () => {
     expect(body.order_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
-  it('sends the short form from the short copies: no Accept, reference or language, missing settings as null', async () => {
-    const host = hostOf('WalletController');
-    host.settings.orangeMoney.cancelUrl = null;
-    await start(host);
+  it("sends the short form from the short copies: no Accept, reference or language; a missing address is the back end's", async () => {
+    await operatorSettings({ cancelUrl: null });
+    await start(hostOf('WalletController'));
     const [token, payment] = gateway.sent;
     expect(Object.keys(token!.headers)).toEqual(['Authorization', 'Content-Type']);
     expect(payment!.headers).toEqual({ Authorization: 'Bearer access-1', 'Content-Type': 'application/json' });
@@ -162,7 +177,7 @@ describe('the Orange Money requests', () => {
       'cancel_url',
       'notif_url',
     ]);
-    expect(bodyOf(payment).cancel_url).toBeNull();
+    expect(bodyOf(payment).cancel_url).toBe('https://operator.test/payment/failure');
   });
 
   it('writes the parcel amount with two decimals in the web payment and in every status check alike', async () => {
@@ -193,12 +208,10 @@ describe('Orange Money failures before the page', () => {
     expect(toasts).toEqual(['Something went wrong, please contact admin.', 'Payment Unsuccessful!!']);
   });
 
-  it('tells a refused token, and an empty credential still goes out as "Basic "', async () => {
+  it('tells a refused token', async () => {
     tokenReply = { status: 401, body: { error: 'invalid_client' } };
-    const host = hostOf('GiftCardController');
-    host.settings.orangeMoney.auth = null;
-    await orangeMakePayment(host, '150');
-    expect(gateway.sent[0]!.headers.Authorization).toBe('Basic ');
+    await orangeMakePayment(hostOf('GiftCardController'), '150');
+    expect(webpayments()).toEqual([]);
     expect(toasts).toEqual(['Something went wrong, please contact admin.', 'Payment Unsuccessful!!']);
   });
 
@@ -260,8 +273,9 @@ describe('the Orange Money checkout', () => {
     expect(statusChecks()[0]!.headers.Authorization).toBe('Bearer access-1');
   });
 
-  it('credits a SUCCESS once, with the amount and currency asked', async () => {
-    const host = hostOf('OnDemandPaymentController', false);
+  it('reports a SUCCESS once, with the amount and currency asked', async () => {
+    await operatorSettings({ isSandbox: false });
+    const host = hostOf('OnDemandPaymentController');
     const { done } = await start(host);
     statusOf = () => 'SUCCESS';
     await vi.advanceTimersByTimeAsync(3000);
@@ -270,6 +284,7 @@ describe('the Orange Money checkout', () => {
     expect(toasts).toEqual(['Payment Successful!!']);
     const orderId = bodyOf(webpayments()[0]).order_id;
     expect(host.verified).toEqual([{ method: 'orangeMoney', amount: 150, currency: 'USD', reference: orderId }]);
+    expect(await backEnd.confirms(host.verified[0]!)).toBe(true);
   });
 
   describe.each(['FAILED', 'CANCELLED', 'EXPIRED'])('a status %s', (final) => {
@@ -310,7 +325,7 @@ describe('the Orange Money checkout', () => {
     expect(opened[0]!.outcome).toEqual({ kind: 'final', paid: true });
   });
 
-  it('asks once more when the customer leaves, and credits a payment that succeeded meanwhile', async () => {
+  it('asks the back end once more when the customer leaves, and reports a payment that succeeded meanwhile', async () => {
     const host = hostOf('WalletController');
     const { done } = await start(host);
     await vi.advanceTimersByTimeAsync(3000);
@@ -323,7 +338,7 @@ describe('the Orange Money checkout', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('credits nothing when the customer leaves an open payment, and checks nothing after', async () => {
+  it('reports nothing when the customer leaves an open payment, and checks nothing after', async () => {
     const host = hostOf('GiftCardController');
     const { done } = await start(host);
     opened[0]!.leave();
@@ -335,21 +350,19 @@ describe('the Orange Money checkout', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('gives each attempt its own token, pay token and order id, even two hosts at once', async () => {
-    tokenReply = { status: 200, body: { access_token: 'access-1' } };
+  it('gives each attempt its own pay token and order id, even two hosts at once', async () => {
     const first = hostOf('OnDemandPaymentController');
     const second = hostOf('OnDemandPaymentController');
     const firstAttempt = await start(first, '10');
-    tokenReply = { status: 200, body: { access_token: 'access-2' } };
     const secondAttempt = await start(second, '20');
     const [firstOrder, secondOrder] = webpayments().map((request) => bodyOf(request).order_id);
     expect(firstOrder).not.toBe(secondOrder);
     statusOf = (orderId) => (orderId === firstOrder ? 'SUCCESS' : 'INITIATED');
     await vi.advanceTimersByTimeAsync(3000);
     await firstAttempt.done;
-    expect(statusChecks().map((check) => [check.headers.Authorization, bodyOf(check)])).toEqual([
-      ['Bearer access-1', { order_id: firstOrder, amount: '10', pay_token: 'pay-1' }],
-      ['Bearer access-2', { order_id: secondOrder, amount: '20', pay_token: 'pay-2' }],
+    expect(statusChecks().map((check) => bodyOf(check))).toEqual([
+      { order_id: firstOrder, amount: '10', pay_token: 'pay-1' },
+      { order_id: secondOrder, amount: '20', pay_token: 'pay-2' },
     ]);
     expect(first.verified.map((payment) => payment.amount)).toEqual([10]);
     expect(second.verified).toEqual([]);

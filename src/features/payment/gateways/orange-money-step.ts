@@ -1,26 +1,25 @@
-// Orange Money: a token from Orange's OAuth endpoint, a web payment, its page in the web checkout,
-// and Orange's transaction status polled until it is final. Each attempt keeps its own token, pay
-// token, order id and amount, so two attempts (or two hosts) never read each other's. A customer who
-// leaves is not taken at their word: Orange is asked once more, and a payment that went through
-// meanwhile is still credited.
+// Orange Money: the back end takes Orange's token and makes the web payment with the operator's
+// authorization and merchant key; its page shows in the web checkout, and the back end is asked for
+// Orange's transaction status until it is final. A customer who leaves is not taken at their word:
+// the back end is asked once more, and a payment that went through meanwhile is still reported. The
+// host's success routine has the back end verify the payment before it counts.
 import { log } from '@/app/log';
-import { getUuid } from '@/constant/identifiers';
+import { OperationRefusal } from '@/data/backend-operations';
+import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
-import type { OrangeMoney } from '@/models/payment/orange-money';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import {
   activeCurrencyCode,
+  checkStartedPayment,
   errorName,
-  gatewayRequestTimeoutMs,
-  jsonObjectOf,
   operatorWebsite,
   originsOf,
   positiveAmountOf,
   runWebCheckout,
-  textField,
+  startedText,
   toast,
   translated,
   whileWaiting,
@@ -97,30 +96,6 @@ export const orangePollingTimes = { firstDelayMs: 3_000, intervalMs: 3_000 } as 
 /** A payment still open after this long ends the wait; Orange is then asked once more. */
 export const orangeCheckoutTimeoutMs = 15 * 60_000;
 
-/** One attempt's own state: made fresh by every attempt and shared with nothing else. */
-export interface OrangeAttempt {
-  readonly orderId: string;
-  /** The amount as the web payment and the status checks both carry it. */
-  readonly amountText: string;
-  readonly amount: number;
-  readonly currency: string;
-  readonly isSandbox: boolean;
-  readonly settings: OrangeMoney;
-  /** What the payment is for, as Orange shows it to the payer. */
-  readonly reference: string;
-  accessToken: string;
-  payToken: string;
-}
-
-/** The web payment and status paths of the environment. */
-export function orangePaths(isSandbox: boolean): { webpayment: string; transactionStatus: string } {
-  const environment = isSandbox ? 'dev' : 'cm';
-  return {
-    webpayment: `/orange-money-webpay/${environment}/v1/webpayment`,
-    transactionStatus: `/orange-money-webpay/${environment}/v1/transactionstatus`,
-  };
-}
-
 /**
  * The amount text an attempt sends; null when it is no amount above 0, or one Orange would not take
  * as it stands (more than two decimals, an exponent).
@@ -133,200 +108,44 @@ export function orangeAmountText(row: OrangeHostRow, amountText: string): string
   return /^\d+(\.\d{1,2})?$/.test(text) ? text : null;
 }
 
-/** A new attempt, or null when the amount or the currency is missing. */
-export function orangeAttemptOf(
-  row: OrangeHostRow,
-  settings: OrangeMoney,
-  amountText: string,
-  reference: string,
-): OrangeAttempt | null {
-  const text = orangeAmountText(row, amountText);
-  const isSandbox = settings.isSandbox === true;
-  // The test environment ("dev") and the live one ("cm") both charge in the app's own currency.
-  const currency = activeCurrencyCode();
-  if (text === null || currency === null) return null;
+/** What the full copies show when Orange's token reply held no token (the back end's word for it). */
+export const orangeNoTokenText = 'Failed to get access token';
+
+/** What the full copies show when Orange refused the token or the web payment. */
+const troubleText = 'Something went wrong, please contact admin.';
+
+/** What the back end puts in the web payment for this host. */
+export function orangeDetails(row: OrangeHostRow, host: PaymentHost, amountText: string): Record<string, string> {
   return {
-    orderId: getUuid(),
-    amountText: text,
-    amount: positiveAmountOf(text)!,
-    currency,
-    isSandbox,
-    settings,
-    reference,
-    accessToken: '',
-    payToken: '',
+    copy: row.copy,
+    amountText,
+    reference: paymentHosts[host.hostName].description,
+    notifyField: row.notifyField,
+    stopsWithoutToken: String(row.stopsWithoutToken),
   };
 }
 
-export interface OrangeRequest {
-  readonly path: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body?: URLSearchParams;
-  readonly json?: Readonly<Record<string, string | null>>;
-}
-
-export function orangeTokenRequest(row: OrangeHostRow, attempt: OrangeAttempt): OrangeRequest {
-  const headers: Record<string, string> = {
-    Authorization: `Basic ${attempt.settings.auth ?? ''}`,
-    'Content-Type': 'application/x-www-form-urlencoded',
-  };
-  if (row.copy === 'full') headers.Accept = 'application/json';
-  return { path: '/oauth/v3/token', headers, body: new URLSearchParams({ grant_type: 'client_credentials' }) };
-}
-
-function jsonHeaders(row: OrangeHostRow, accessToken: string): Record<string, string> {
-  const headers: Record<string, string> = {
-    Authorization: `Bearer ${accessToken}`,
-    'Content-Type': 'application/json',
-  };
-  if (row.copy === 'full') headers.Accept = 'application/json';
-  return headers;
-}
-
-export function orangeWebpaymentRequest(row: OrangeHostRow, attempt: OrangeAttempt): OrangeRequest {
-  const settings = attempt.settings;
-  // Short requests send a setting that is not there as null, full ones as an empty text.
-  const setting = (value: string | null): string | null => (row.copy === 'short' ? value : (value ?? ''));
-  const json: Record<string, string | null> = {
-    merchant_key: setting(settings.merchantKey),
-    currency: attempt.currency,
-    order_id: attempt.orderId,
-    amount: attempt.amountText,
-  };
-  if (row.copy === 'full') {
-    json.reference = attempt.reference;
-    json.lang = 'en';
-  }
-  json.return_url = setting(settings.returnUrl);
-  json.cancel_url = setting(settings.cancelUrl);
-  json.notif_url = setting(settings[row.notifyField]);
-  return { path: orangePaths(attempt.isSandbox).webpayment, headers: jsonHeaders(row, attempt.accessToken), json };
-}
-
-export function orangeStatusRequest(row: OrangeHostRow, attempt: OrangeAttempt): OrangeRequest {
-  return {
-    path: orangePaths(attempt.isSandbox).transactionStatus,
-    headers: jsonHeaders(row, attempt.accessToken),
-    json: { order_id: attempt.orderId, amount: attempt.amountText, pay_token: attempt.payToken },
-  };
-}
-
-function send(request: OrangeRequest) {
-  return platform().webServices.request('orange', request.path, {
-    method: 'POST',
-    headers: request.headers,
-    ...(request.body !== undefined ? { body: request.body } : { json: request.json }),
-    timeoutMs: gatewayRequestTimeoutMs,
-  });
+/** What a status says: paid, failed (failed, cancelled or expired), or null while it is open. */
+function verdictOf(status: string | null): 'paid' | 'failed' | null {
+  return status === 'paid' || status === 'failed' ? status : null;
 }
 
 function progress(row: OrangeHostRow, line: string): void {
   if (row.logsProgress) log(line);
 }
 
-/** Asks the token and then the web payment; the payment page address, or "" when the attempt failed. */
-export async function fetchToken(row: OrangeHostRow, attempt: OrangeAttempt): Promise<string> {
-  const tells = row.copy === 'full';
-  const request = orangeTokenRequest(row, attempt);
-  progress(row, '🔐 Fetching access token from Orange API...');
-  try {
-    const response = await send(request);
-    progress(row, `POST ${request.path} 🔍 Response Code: ${response.status}`);
-    if (response.status !== 200) {
-      log(`Orange refused the token: status ${response.status}`);
-      progress(row, '❌ Failed to fetch access token.');
-      if (tells) toast('Something went wrong, please contact admin.');
-      return '';
-    }
-    attempt.accessToken = textField(jsonObjectOf(response.body), 'access_token');
-  } catch (error) {
-    log(`Orange token request failed: ${errorName(error)}`);
-    if (tells) toast('Something went wrong, please contact admin.');
-    return '';
-  }
-  if (attempt.accessToken === '' && row.stopsWithoutToken) {
-    toast('Failed to get access token');
-    return '';
-  }
-  return webpayment(row, attempt);
+/** Tells a start that failed the way the host tells it (nothing from the short copies). */
+function tellStartFailure(row: OrangeHostRow, error: unknown): void {
+  log(`Orange Money made no web payment: ${errorName(error)}`);
+  progress(row, '❌ Payment request failed.');
+  if (row.copy !== 'full') return;
+  toast(error instanceof OperationRefusal && error.text === orangeNoTokenText ? orangeNoTokenText : troubleText);
 }
 
-/** Creates the web payment; the payment page address, or "" when Orange made none. */
-export async function webpayment(row: OrangeHostRow, attempt: OrangeAttempt): Promise<string> {
-  const tells = row.copy === 'full';
-  const request = orangeWebpaymentRequest(row, attempt);
-  progress(row, '💳 Creating Web Payment...');
-  try {
-    const response = await send(request);
-    progress(row, `POST ${request.path} 🔍 Response Code: ${response.status}`);
-    if (response.status !== 201) {
-      log(`Orange refused the web payment: status ${response.status}`);
-      progress(row, '❌ Payment request failed.');
-      if (tells) toast('Something went wrong, please contact admin.');
-      return '';
-    }
-    const reply = jsonObjectOf(response.body);
-    const message = textField(reply, 'message');
-    // Short copies take the page whatever the message; full ones only an accepted payment's.
-    if (row.copy === 'full' && message !== 'OK') {
-      log(`Orange answered the web payment with the message "${message.slice(0, 80)}"`);
-      return '';
-    }
-    attempt.payToken = textField(reply, 'pay_token');
-    const paymentUrl = textField(reply, 'payment_url');
-    progress(row, `🌍 Payment URL: ${paymentUrl === '' ? 'none' : 'received'}`);
-    return paymentUrl;
-  } catch (error) {
-    log(`Orange web payment request failed: ${errorName(error)}`);
-    if (tells) toast('Something went wrong, please contact admin.');
-    return '';
-  }
-}
-
-/** One status check: Orange's status text for the attempt, or "" when it could not be read. */
-export async function transactionStatus(row: OrangeHostRow, attempt: OrangeAttempt): Promise<string> {
-  try {
-    const response = await send(orangeStatusRequest(row, attempt));
-    if (response.status !== 201) return '';
-    const reply = jsonObjectOf(response.body);
-    const status = textField(reply, 'status');
-    const orderId = textField(reply, 'order_id');
-    if (status === '') {
-      log('⚠️ Orange status check without a status');
-      return '';
-    }
-    if (orderId !== '' && orderId !== attempt.orderId) {
-      log('⚠️ Orange answered the status of another order');
-      return '';
-    }
-    log(`🔍 Transaction Status: ${status}`);
-    return status;
-  } catch (error) {
-    log(`⚠️ Orange status check failed: ${errorName(error)}`);
-    return '';
-  }
-}
-
-/** What a status says: paid, failed (failed, cancelled or expired), or null while it is open. */
-export function orangeVerdict(status: string): 'paid' | 'failed' | null {
-  if (status === 'SUCCESS') return 'paid';
-  if (status === 'FAILED' || status === 'CANCELLED' || status === 'EXPIRED') return 'failed';
-  return null;
-}
-
-function verifiedPayment(attempt: OrangeAttempt): PaymentReport {
-  return {
-    method: PaymentGateway.orangeMoney,
-    amount: attempt.amount,
-    currency: attempt.currency,
-    reference: attempt.orderId,
-  };
-}
-
-function checkoutArguments(row: OrangeHostRow, attempt: OrangeAttempt, paymentUrl: string): WebCheckoutArguments {
+function checkoutArguments(paymentUrl: string, started: StartedPayment): WebCheckoutArguments {
   const polling: WebCheckoutPolling = {
     ...orangePollingTimes,
-    check: async () => orangeVerdict(await transactionStatus(row, attempt)),
+    check: async () => verdictOf(await checkStartedPayment(PaymentGateway.orangeMoney, started.reference)),
   };
   return {
     source: { url: paymentUrl },
@@ -344,8 +163,8 @@ function checkoutArguments(row: OrangeHostRow, attempt: OrangeAttempt, paymentUr
     followedOrigins: originsOf([
       paymentUrl,
       platform().webServices.baseUrl('orange'),
-      attempt.settings.returnUrl,
-      attempt.settings.cancelUrl,
+      startedText(started.fields, 'returnUrl'),
+      startedText(started.fields, 'cancelUrl'),
       operatorWebsite(),
     ]),
     // Orange's status alone decides; its return and cancel pages are only where the page ends up.
@@ -363,32 +182,53 @@ export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amountTe
     return;
   }
   const tells = row.copy === 'full';
-  const attempt = orangeAttemptOf(row, host.settings.orangeMoney, amountText, paymentHosts[host.hostName].description);
-  if (attempt === null) {
+  const text = orangeAmountText(row, amountText);
+  // The test environment ("dev") and the live one ("cm") both charge in the app's own currency.
+  const currency = activeCurrencyCode();
+  if (text === null || currency === null) {
     log('Orange Money needs an amount above 0 and the active currency; one is missing');
     if (tells) toast('Payment Unsuccessful!!');
     return;
   }
+  const amount = positiveAmountOf(text)!;
   progress(row, '🟩 Starting OrangePay Payment...');
-  progress(row, `💰 Amount: ${attempt.amountText} | 🆔 Order ID: ${attempt.orderId}`);
-  const paymentUrl = await whileWaiting(() => fetchToken(row, attempt), translated(row.waitText));
-  if (paymentUrl === '') {
+  progress(row, `💰 Amount: ${text}`);
+  let started: StartedPayment;
+  try {
+    started = await whileWaiting(
+      () => startGatewayPayment(host, PaymentGateway.orangeMoney, amount, currency, orangeDetails(row, host, text)),
+      translated(row.waitText),
+    );
+  } catch (error) {
+    tellStartFailure(row, error);
     if (tells) toast('Payment Unsuccessful!!');
     return;
   }
-  const outcome = await runWebCheckout(checkoutArguments(row, attempt, paymentUrl));
+  const paymentUrl = startedText(started.fields, 'checkoutUrl');
+  progress(row, `🌍 Payment URL: ${paymentUrl === '' ? 'none' : 'received'} | 🆔 Order ID: ${started.reference}`);
+  if (paymentUrl === '' || started.reference === '') {
+    if (tells) toast('Payment Unsuccessful!!');
+    return;
+  }
+  const outcome = await runWebCheckout(checkoutArguments(paymentUrl, started));
   let isPaid = outcome.kind === 'final' && outcome.paid;
   if (outcome.kind !== 'final') {
     // Left or timed out: the payment may have gone through meanwhile, so Orange is asked once more.
-    isPaid = orangeVerdict(await whileWaiting(() => transactionStatus(row, attempt))) === 'paid';
+    isPaid = (await whileWaiting(() => checkStartedPayment(PaymentGateway.orangeMoney, started.reference))) === 'paid';
   }
   if (!isPaid) {
     progress(row, '⚠️ The payment flow closed without success.');
     if (row.toastsFailure) toast('Payment Unsuccessful!!');
     return;
   }
-  log(`✅ Payment successful for Order ID: ${attempt.orderId}`);
-  progress(row, `🎉 Payment Successful for Order ID: ${attempt.orderId}`);
+  log(`✅ Payment successful for Order ID: ${started.reference}`);
+  progress(row, `🎉 Payment Successful for Order ID: ${started.reference}`);
   if (row.toastsSuccess) toast('Payment Successful!!');
-  await host.onPaymentReported(verifiedPayment(attempt));
+  const report: PaymentReport = {
+    method: PaymentGateway.orangeMoney,
+    amount,
+    currency,
+    reference: started.reference,
+  };
+  await host.onPaymentReported(report);
 };

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
 import { CurrencyModel } from '@/models/currency-model';
-import { configurePlatform } from '@/platform';
+import {
+  backEndKeys,
+  serveHostedGatewaysBackEnd,
+  type HostedGatewaysBackEnd,
+} from '../../../../backend/testing/hosted-gateways-in-process';
 import {
   GatewayStandIn,
   TestHost,
@@ -14,6 +18,7 @@ import {
 } from './testing/hosted-checkout-kit';
 import { xenditHosts, xenditPayment } from './xendit-step';
 
+let backEnd: HostedGatewaysBackEnd<GatewayStandIn>;
 let gateway: GatewayStandIn;
 let toasts: string[];
 let opened: OpenedCheckout[];
@@ -22,10 +27,14 @@ let invoiceStatus: string;
 let invoiceChange: Record<string, unknown>;
 
 function hostOf(name: HostName, email: string | null = 'maya@example.com'): TestHost {
-  const host = new TestHost(name, email);
-  host.settings.xendit.apiKey = 'xnd_test_key';
-  return host;
+  return new TestHost(name, email);
 }
+
+function externalId(): string {
+  return (created().json as { external_id: string }).external_id;
+}
+
+const basicKey = `Basic ${btoa(`${backEndKeys.xendit.secretKey}:`)}`;
 
 function created(): SentRequest {
   return gateway.to('/v2/invoices')[0]!;
@@ -44,10 +53,10 @@ function invoiceReply(): Record<string, unknown> {
   };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  backEnd = await serveHostedGatewaysBackEnd(new GatewayStandIn(), new GatewayStandIn());
+  gateway = backEnd.gateway;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  gateway = new GatewayStandIn();
-  configurePlatform({ webServices: gateway });
   Constant.currencyModel = Object.assign(new CurrencyModel(), { code: 'USD' });
   Constant.websiteUrl = 'https://operator.example';
   toasts = recordToasts();
@@ -62,6 +71,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // No request of the app's own ever went to a gateway: the key stays with the back end.
+  expect(backEnd.appRequests.sent).toEqual([]);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -73,15 +84,12 @@ async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<
   return { done };
 }
 
-describe('the Xendit invoice request', () => {
+describe('the Xendit invoice the back end makes', () => {
   it('sends the full body in order, the amount as a whole number and the active currency', async () => {
     await start(hostOf('OnDemandPaymentController'));
     const request = created();
     expect(request).toMatchObject({ service: 'xendit', method: 'POST' });
-    expect(request.headers).toEqual({
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${btoa('xnd_test_key:')}`,
-    });
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: basicKey });
     const body = request.json as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['external_id', 'amount', 'payer_email', 'description', 'currency']);
     expect(body).toMatchObject({
@@ -162,11 +170,11 @@ describe('the Xendit checkout', () => {
     await vi.advanceTimersByTimeAsync(8000);
     const reads = gateway.to('/v2/invoices/inv%2F1');
     expect(reads.map((read) => read.at - startedAt)).toEqual([9000, 13000, 17000]);
-    expect(reads[0]).toMatchObject({ method: 'GET', headers: { Authorization: `Basic ${btoa('xnd_test_key:')}` } });
+    expect(reads[0]).toMatchObject({ method: 'GET', headers: { Authorization: basicKey } });
   });
 
   describe.each(['PAID', 'SETTLED'])('an invoice read back %s for this attempt', (status) => {
-    it('tells the customer and runs the success routine once with the verified payment', async () => {
+    it('tells the customer and reports the payment once; the back end confirms it', async () => {
       const host = hostOf('ParcelOrderConfirmationController');
       const { done: payment } = await start(host);
       invoiceStatus = status;
@@ -174,7 +182,8 @@ describe('the Xendit checkout', () => {
       await payment;
       expect(opened[0]!.outcome).toEqual({ kind: 'final', paid: true });
       expect(toasts).toEqual(['Payment Successful!!']);
-      expect(host.verified).toEqual([{ method: 'xendit', amount: 150, currency: 'USD', reference: 'inv/1' }]);
+      expect(host.verified).toEqual([{ method: 'xendit', amount: 150, currency: 'USD', reference: externalId() }]);
+      expect(await backEnd.confirms(host.verified[0]!)).toBe(true);
     });
   });
 
@@ -185,7 +194,7 @@ describe('the Xendit checkout', () => {
     { name: 'PAID in another currency', status: 'PAID', change: { currency: 'IDR' } },
     { name: 'PAID for another external id', status: 'PAID', change: { external_id: 'someone-else' } },
   ])('an invoice read back $name', ({ status, change }) => {
-    it('ends the wait unpaid: the full copies say so, nothing is credited', async () => {
+    it('ends the wait unpaid: the full copies say so, nothing is reported', async () => {
       const host = hostOf('IntercityHomeController');
       const { done: payment } = await start(host);
       invoiceStatus = status;
@@ -215,7 +224,7 @@ describe('the Xendit checkout', () => {
     expect(host.verified).toHaveLength(1);
   });
 
-  it('asks once more when the customer leaves, and credits an invoice paid meanwhile', async () => {
+  it('asks the back end once more when the customer leaves, and reports an invoice paid meanwhile', async () => {
     const host = hostOf('MyCabBookingController');
     const { done: payment } = await start(host);
     invoiceStatus = 'PAID';
@@ -227,7 +236,7 @@ describe('the Xendit checkout', () => {
     expect(toasts).toEqual(['Payment Successful!!']);
   });
 
-  it('credits nothing when the customer leaves an open invoice; the short copies say nothing', async () => {
+  it('reports nothing when the customer leaves an open invoice; the short copies say nothing', async () => {
     const full = hostOf('MyCabBookingController');
     const { done: paying } = await start(full);
     opened[0]!.leave();
@@ -256,7 +265,7 @@ describe('the Xendit checkout', () => {
     await vi.advanceTimersByTimeAsync(30 * 60_000);
     await payment;
     expect(opened[0]!.outcome).toEqual({ kind: 'timed-out' });
-    expect(host.verified).toEqual([{ method: 'xendit', amount: 150, currency: 'USD', reference: 'inv/1' }]);
+    expect(host.verified).toEqual([{ method: 'xendit', amount: 150, currency: 'USD', reference: externalId() }]);
     expect(toasts).toEqual([]);
   });
 });
