@@ -48,7 +48,8 @@ function objectOf(body: string): Record<string, unknown> | null {
 }
 
 function minorUnitsOf(value: unknown): number | null {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const amount =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(amount) ? Math.round(amount * 100) : null;
 }
 

@@ -179,7 +179,9 @@ async function executeAndRead(
   const reported = (transactions[0] as { amount?: { total?: unknown; currency?: unknown } } | undefined)?.amount;
   const payer = (payment?.['payer'] as { payer_info?: { payer_id?: unknown } } | undefined)?.payer_info?.payer_id;
   const total = Number(reported?.total);
-  const expected = Math.round(Number(attempt.kept['total'] ?? payPalAmountText(attempt.amount, attempt.currency)) * 100);
+  const expected = Math.round(
+    Number(attempt.kept['total'] ?? payPalAmountText(attempt.amount, attempt.currency)) * 100,
+  );
   const isPaid =
     read.ok &&
     payment !== null &&

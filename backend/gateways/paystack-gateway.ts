@@ -99,10 +99,14 @@ async function lookUp(
   reference: string,
   attempt: PaymentAttemptRecord,
 ): Promise<GatewayCharge | null | 'unknown'> {
-  const response = await context.webServices.request('paystack', `/transaction/verify/${encodeURIComponent(reference)}`, {
-    headers: { Authorization: `Bearer ${secretKey}` },
-    timeoutMs: requestTimeoutMs,
-  });
+  const response = await context.webServices.request(
+    'paystack',
+    `/transaction/verify/${encodeURIComponent(reference)}`,
+    {
+      headers: { Authorization: `Bearer ${secretKey}` },
+      timeoutMs: requestTimeoutMs,
+    },
+  );
   const reply = objectOf(response.body);
   if (reply === null || response.status >= 500) return 'unknown';
   const data = objectField(reply, 'data');

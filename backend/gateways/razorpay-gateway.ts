@@ -104,12 +104,17 @@ export const razorpayGateway: ServerGateway = {
     const expected = razorpayMinorAmount(attempt.amount);
     for (let tried = 1; ; tried += 1) {
       try {
-        const response = await context.webServices.request('razorpay', `/v1/payments/${encodeURIComponent(paymentId)}`, {
-          headers: { Authorization: basicAuth(keyId, keySecret) },
-          timeoutMs: requestTimeoutMs,
-        });
+        const response = await context.webServices.request(
+          'razorpay',
+          `/v1/payments/${encodeURIComponent(paymentId)}`,
+          {
+            headers: { Authorization: basicAuth(keyId, keySecret) },
+            timeoutMs: requestTimeoutMs,
+          },
+        );
         const payment = objectOf(response.body);
-        if (response.ok && payment !== null) return chargeOf(context, payment, orderId, paymentId, expected, attempt.currency);
+        if (response.ok && payment !== null)
+          return chargeOf(context, payment, orderId, paymentId, expected, attempt.currency);
         context.log(`razorpay: the payment lookup answered ${response.status}`);
         if (response.status < 500) return null;
       } catch (error) {

@@ -107,7 +107,8 @@ export const stripeGateway: ServerGateway = {
           { headers: { Authorization: `Bearer ${secret}` }, timeoutMs: requestTimeoutMs },
         );
         const intent = objectOf(response.body);
-        if (response.ok && intent !== null) return chargeOf(context, intent, claim.reference, expected, attempt.currency);
+        if (response.ok && intent !== null)
+          return chargeOf(context, intent, claim.reference, expected, attempt.currency);
         context.log(`stripe: retrieving an intent answered ${response.status}`);
         // Stripe's word that the intent is not one of this key (a wrong key, no such intent): no payment.
         if (response.status < 500) return null;
