@@ -34,13 +34,14 @@ function basicAuth(keyId: string, keySecret: string): string {
 }
 
 /** The reason Razorpay gave for refusing an order, in the words the customer's top-up shows. */
-function refusalText(status: number, reply: Record<string, unknown> | null): string {
+function refusalText(status: number, body: string, reply: Record<string, unknown> | null): string {
   const error = reply?.['error'];
   if (error !== null && typeof error === 'object' && 'description' in error)
     return `Razorpay Error: ${String((error as { description: unknown }).description).slice(0, 300)}`;
   if (typeof error === 'string') return `Razorpay Error: ${error.slice(0, 300)}`;
   if (error !== undefined) return razorpayGatewayErrorText;
-  return `Server error (${status}).`;
+  if (status !== 200) return `Server error (${status}). Body: ${body.slice(0, 300)}`;
+  return 'Connection error: the reply is not a JSON object';
 }
 
 /** Hex HMAC-SHA256 of `message` with `secret`. */
@@ -76,7 +77,7 @@ export const razorpayGateway: ServerGateway = {
       reply = objectOf(response.body);
       context.log(`razorpay: order creation answered ${response.status}`);
       if (!response.ok || reply === null || 'error' in reply)
-        throw new OperationError('unavailable', refusalText(response.status, reply));
+        throw new OperationError('unavailable', refusalText(response.status, response.body, reply));
     } catch (error) {
       if (error instanceof OperationError) throw error;
       throw new OperationError('unavailable', `Connection error: ${error instanceof Error ? error.name : 'error'}`);
