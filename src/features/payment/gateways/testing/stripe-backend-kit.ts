@@ -3,8 +3,10 @@
 // of recorded requests: the app's own (which must never need a key) and the back end's to the gateway.
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { FakeGatewayServices, type GatewayRequest } from '@/features/payment/family/testing/fake-gateway-services';
+import type { HostName, PaymentReport } from '@/features/payment/family/payment-host';
 import type { Platform } from '@/platform/platform';
 import type { WebServicesPort } from '@/platform/web-services/web-services-port';
+import { TestHost } from './hosted-checkout-kit';
 
 export interface StepBackend {
   readonly fixture: DataAccessFixture;
@@ -47,4 +49,29 @@ export function requestText(request: GatewayRequest): string {
 /** Whether any request of `services` carried `secret`. */
 export function anyCarries(services: FakeGatewayServices, secret: string): boolean {
   return services.requests.some((request) => requestText(request).includes(secret));
+}
+
+/** A claim as a host's success routine hands it to the back end. */
+export interface ReportedClaim {
+  readonly method: PaymentReport['method'];
+  readonly reference: string;
+  readonly proof: Readonly<Record<string, string>>;
+}
+
+/**
+ * A host whose success routine has the back end check the reported payment first (as the hosts'
+ * operations do): `check` rejects as the operation would (an `OperationRefusal` when it refused).
+ */
+export class BackendCheckedHost extends TestHost {
+  constructor(
+    hostName: HostName,
+    private readonly check: (claim: ReportedClaim) => Promise<void>,
+  ) {
+    super(hostName);
+  }
+
+  override async onPaymentReported(payment: PaymentReport): Promise<void> {
+    await this.check({ method: payment.method, reference: payment.reference, proof: payment.proof ?? {} });
+    this.verified.push(payment);
+  }
 }
