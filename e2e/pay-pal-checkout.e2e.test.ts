@@ -1,6 +1,7 @@
-// The PayPal checkout page in Chromium: it waits with progress while it gets the token and the payment,
-// shows PayPal's approval page inside the app, takes Back as a cancel, and reports refused credentials
-// as an error. PayPal is answered here by the browser itself, so that only the page is under test.
+// The PayPal checkout page in Chromium: it waits with progress while the payment is started, shows
+// PayPal's approval page inside the app, takes Back as a cancel, and reports a payment that could not
+// be started as an error. PayPal's approval page is answered here by the browser itself, and the start
+// is the test's, so that only the page is under test.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
@@ -28,8 +29,8 @@ const cors = {
   'Access-Control-Allow-Methods': 'GET, POST',
 };
 
-/** PayPal's sandbox as this test plays it: a token (or a refusal), a payment, and an approval page. */
-async function playPayPal(page: Page, options: { refuseToken?: boolean } = {}): Promise<void> {
+/** PayPal's sandbox as this test plays it: an approval page. */
+async function playPayPal(page: Page): Promise<void> {
   const base = `${environment.cloudUrl}/web/paypal-sandbox`;
   await page.route(`${base}/**`, async (route: Route) => {
     const request = route.request();
@@ -37,12 +38,6 @@ async function playPayPal(page: Page, options: { refuseToken?: boolean } = {}): 
     const json = (status: number, body: unknown) =>
       route.fulfill({ status, headers: { ...cors, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    if (path === '/v1/oauth2/token')
-      return options.refuseToken
-        ? json(401, { error: 'invalid_client', error_description: 'Client Authentication failed' })
-        : json(200, { access_token: 'A21.test', token_type: 'Bearer' });
-    if (path === '/v1/payments/payment')
-      return json(201, { id: 'PAYID-1', state: 'created', links: [{ rel: 'approval_url', href: `${base}/approve` }] });
     if (path === '/approve')
       return route.fulfill({
         status: 200,
@@ -53,30 +48,37 @@ async function playPayPal(page: Page, options: { refuseToken?: boolean } = {}): 
   });
 }
 
-/** Opens the checkout page with callbacks that record the outcome and close it, as a step's do. */
-async function openCheckout(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const outcomes: string[] = [];
-    (window as unknown as { payPalOutcomes: string[] }).payPalOutcomes = outcomes;
-    void window.appTest.open('payPalCheckout', {
-      sandboxMode: true,
-      clientId: 'client',
-      secretKey: 'secret',
-      transactions: [{ amount: { total: '2.50', currency: 'USD' } }],
-      note: '',
-      returnURL: 'com.zelvano.customer://paypalpay',
-      cancelURL: 'com.zelvano.customer://paypalcancel',
-      onSuccess: async () => void outcomes.push('success'),
-      onError: () => {
-        outcomes.push('error');
-        window.appTest.back();
-      },
-      onCancel: () => {
-        outcomes.push('cancel');
-        window.appTest.back();
-      },
-    });
-  });
+/**
+ * Opens the checkout page with a start that answers the payment (or is refused) and callbacks that
+ * record the outcome and close it, as a step's do.
+ */
+async function openCheckout(page: Page, options: { isRefused?: boolean } = {}): Promise<void> {
+  const approvalUrl = `${environment.cloudUrl}/web/paypal-sandbox/approve`;
+  await page.evaluate(
+    ({ approvalUrl, isRefused }) => {
+      const outcomes: string[] = [];
+      (window as unknown as { payPalOutcomes: string[] }).payPalOutcomes = outcomes;
+      void window.appTest.open('payPalCheckout', {
+        sandboxMode: true,
+        start: () =>
+          isRefused
+            ? Promise.reject(new Error('This payment method is not available right now.'))
+            : Promise.resolve({ paymentId: 'PAYID-1', approvalUrl }),
+        returnURL: 'com.zelvano.customer://paypalpay',
+        cancelURL: 'com.zelvano.customer://paypalcancel',
+        onSuccess: async () => void outcomes.push('success'),
+        onError: () => {
+          outcomes.push('error');
+          window.appTest.back();
+        },
+        onCancel: () => {
+          outcomes.push('cancel');
+          window.appTest.back();
+        },
+      });
+    },
+    { approvalUrl, isRefused: options.isRefused === true },
+  );
 }
 
 function outcomes(page: Page): Promise<string[]> {
@@ -103,10 +105,10 @@ describe('the PayPal checkout page', () => {
     },
   );
 
-  it('reports credentials PayPal refuses as an error and opens no approval page', async () => {
+  it('reports a payment the back end could not start as an error and opens no approval page', async () => {
     const { page } = await environment.openOnTheChooser(demoCustomers.maya);
-    await playPayPal(page, { refuseToken: true });
-    await openCheckout(page);
+    await playPayPal(page);
+    await openCheckout(page, { isRefused: true });
     await expect.poll(() => outcomes(page), { timeout: 10_000 }).toEqual(['error']);
     await page.getByTestId('pay-pal-checkout').waitFor({ state: 'detached', timeout: 10_000 });
   });

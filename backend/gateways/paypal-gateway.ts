@@ -1,9 +1,200 @@
-// The paypal gateway on the back end: it makes the payment with the secret key and looks it up.
-import { OperationError } from '../operation-kit';
-import { paymentNotSetUpText } from '../payments/gateway-secrets';
-import type { ServerGateway } from '../payments/server-gateway';
+// The PayPal gateway on the back end: with the client id and secret it gets an access token and
+// creates a payment of intent "sale" for the attempt (the app shows its approval page), and once the
+// payer approved it, it executes the payment with the payer's id and reads it back: only a payment
+// PayPal keeps as approved, for the attempt's amount and currency, is paid.
+import { OperationError, type BackendContext } from '../operation-kit';
+import { secretOf } from '../payments/gateway-secrets';
+import type { GatewayCharge, PaymentAttemptRecord, ServerGateway } from '../payments/server-gateway';
+
+type PayPalService = 'paypal' | 'paypal-sandbox';
+
+const requestTimeoutMs = 30_000;
+const lookupTries = 3;
+const lookupPauseMs = 1_000;
+const settingsPath = 'settings/paypalSettings';
+
+export const payPalNoPaymentText = 'Payment UnSuccessful!!';
+
+// Currencies PayPal takes in whole units only.
+const wholeUnitCurrencies: ReadonlySet<string> = new Set(['HUF', 'JPY', 'TWD']);
+
+/** The amount as PayPal writes it (2.5 gives "2.50"; whole units where the currency has no cents). */
+export function payPalAmountText(amount: number, currency: string): string {
+  const minor = Math.round(amount * 100);
+  if (wholeUnitCurrencies.has(currency.toUpperCase())) return String(Math.round(minor / 100));
+  return (minor / 100).toFixed(2);
+}
+
+function objectOf(body: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(body);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The operator's switch decides the host: the sandbox unless the settings say live. */
+async function serviceOf(context: BackendContext): Promise<PayPalService> {
+  const settings = (await context.documents.doc(settingsPath).get()).data();
+  return settings?.['isLive'] === true ? 'paypal' : 'paypal-sandbox';
+}
+
+async function accessToken(context: BackendContext, service: PayPalService): Promise<string> {
+  const clientId = secretOf(context.secrets, 'paypal', 'clientId');
+  const clientSecret = secretOf(context.secrets, 'paypal', 'clientSecret');
+  const response = await context.webServices.request(service, '/v1/oauth2/token', {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${clientId}:${clientSecret}`).toString('base64')}`,
+      Accept: 'application/json',
+    },
+    body: new URLSearchParams({ grant_type: 'client_credentials' }),
+    timeoutMs: requestTimeoutMs,
+  });
+  const token = objectOf(response.body)?.['access_token'];
+  if (!response.ok || typeof token !== 'string' || token === '') {
+    context.log(`paypal: no access token (status ${response.status})`);
+    throw new OperationError('unavailable', payPalNoPaymentText);
+  }
+  return token;
+}
+
+/** An app address PayPal sends the payer back to: the app's own scheme (or a web address), bounded. */
+function appAddress(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (text.length === 0 || text.length > 300 || !/^[a-z][a-z0-9+.-]*:\/\/\S+$/i.test(text))
+    throw new OperationError('invalid-argument', '"details.returnUrl" and "details.cancelUrl" must be addresses');
+  return text;
+}
 
 export const paypalGateway: ServerGateway = {
-  start: () => Promise.reject(new OperationError('unimplemented', paymentNotSetUpText)),
-  verify: () => Promise.resolve(null),
+  async start(context, _uid, request) {
+    const service = await serviceOf(context);
+    const returnUrl = appAddress(request.details['returnUrl']);
+    const cancelUrl = appAddress(request.details['cancelUrl']);
+    if (!(request.amount > 0)) throw new OperationError('invalid-argument', payPalNoPaymentText);
+    const total = payPalAmountText(request.amount, request.currency);
+    const amount =
+      request.details['itemised'] === 'true'
+        ? { total, currency: request.currency, details: { subtotal: total } }
+        : { total, currency: request.currency };
+    let payment: Record<string, unknown> | null;
+    try {
+      const token = await accessToken(context, service);
+      const response = await context.webServices.request(service, '/v1/payments/payment', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        json: {
+          intent: 'sale',
+          payer: { payment_method: 'paypal' },
+          transactions: [{ amount }],
+          note_to_payer: (request.details['note'] ?? '').slice(0, 165),
+          redirect_urls: { return_url: returnUrl, cancel_url: cancelUrl },
+        },
+        timeoutMs: requestTimeoutMs,
+      });
+      payment = objectOf(response.body);
+      if (!response.ok || payment === null) {
+        context.log(`paypal: the payment was refused (status ${response.status})`);
+        throw new OperationError('unavailable', payPalNoPaymentText);
+      }
+    } catch (error) {
+      if (error instanceof OperationError) throw error;
+      context.log(`paypal: the payment could not be created: ${error instanceof Error ? error.name : 'error'}`);
+      throw new OperationError('unavailable', payPalNoPaymentText);
+    }
+    const id = payment['id'];
+    const links = Array.isArray(payment['links']) ? (payment['links'] as unknown[]) : [];
+    const approval = links.find(
+      (link): link is { href: string } =>
+        link !== null &&
+        typeof link === 'object' &&
+        (link as { rel?: unknown }).rel === 'approval_url' &&
+        typeof (link as { href?: unknown }).href === 'string',
+    );
+    if (typeof id !== 'string' || id === '' || approval === undefined)
+      throw new OperationError('unavailable', payPalNoPaymentText);
+    return { reference: id, fields: { approvalUrl: approval.href, kept: { service, total } } };
+  },
+
+  async verify(context, claim, attempt) {
+    const payerId = claim.proof['payerId']?.trim() ?? '';
+    if (payerId === '') return null;
+    const service: PayPalService = attempt.kept['service'] === 'paypal' ? 'paypal' : 'paypal-sandbox';
+    for (let tried = 1; ; tried += 1) {
+      try {
+        const answer = await executeAndRead(context, service, claim.reference, payerId, attempt);
+        if (answer !== 'unknown') return answer;
+      } catch (error) {
+        if (error instanceof OperationError || tried >= lookupTries) throw error;
+      }
+      if (tried >= lookupTries) throw new Error('PayPal gave no answer about the payment');
+      await pause(lookupPauseMs);
+    }
+  },
 };
+
+/**
+ * Executes the approved payment unless PayPal already keeps it executed (a lookup asked again after
+ * its answer was lost), then reads it back.
+ */
+async function executeAndRead(
+  context: BackendContext,
+  service: PayPalService,
+  paymentId: string,
+  payerId: string,
+  attempt: PaymentAttemptRecord,
+): Promise<GatewayCharge | null | 'unknown'> {
+  const token = await accessToken(context, service);
+  const path = `/v1/payments/payment/${encodeURIComponent(paymentId)}`;
+  const headers = { Authorization: `Bearer ${token}` };
+  const before = await context.webServices.request(service, path, { headers, timeoutMs: requestTimeoutMs });
+  if (before.status >= 500) return 'unknown';
+  const kept = objectOf(before.body);
+  if (!before.ok || kept === null) return null;
+  if (kept['state'] === 'created') {
+    const executed = await context.webServices.request(service, `${path}/execute`, {
+      method: 'POST',
+      headers,
+      json: { payer_id: payerId },
+      timeoutMs: requestTimeoutMs,
+    });
+    if (executed.status >= 500) return 'unknown';
+    if (!executed.ok || objectOf(executed.body)?.['state'] !== 'approved') {
+      context.log(`paypal: a payment was not executed (status ${executed.status})`);
+      return null;
+    }
+  }
+  const read = await context.webServices.request(service, path, { headers, timeoutMs: requestTimeoutMs });
+  if (read.status >= 500) return 'unknown';
+  const payment = objectOf(read.body);
+  const transactions = Array.isArray(payment?.['transactions']) ? (payment['transactions'] as unknown[]) : [];
+  const reported = (transactions[0] as { amount?: { total?: unknown; currency?: unknown } } | undefined)?.amount;
+  const payer = (payment?.['payer'] as { payer_info?: { payer_id?: unknown } } | undefined)?.payer_info?.payer_id;
+  const total = Number(reported?.total);
+  const expected = Math.round(
+    Number(attempt.kept['total'] ?? payPalAmountText(attempt.amount, attempt.currency)) * 100,
+  );
+  const isPaid =
+    read.ok &&
+    payment !== null &&
+    payment['id'] === paymentId &&
+    payment['state'] === 'approved' &&
+    (payer === undefined || payer === payerId) &&
+    Number.isFinite(total) &&
+    Math.round(total * 100) === expected &&
+    typeof reported?.currency === 'string' &&
+    reported.currency.toUpperCase() === attempt.currency.toUpperCase();
+  if (!isPaid) {
+    context.log('paypal: a payment is not approved as started');
+    return null;
+  }
+  return { amount: expected / 100, currency: attempt.currency.toUpperCase(), paymentId };
+}

@@ -1,31 +1,19 @@
-// PayFast: the payment form posted from the device under this attempt's reference, PayFast's answer
-// page in the in-app web checkout, and the operator's back end asked whether PayFast's notification
-// of that reference reported the payment complete before the host counts it as paid.
+// PayFast: the payment form posted by the back end with the merchant's key under a reference of its
+// own, PayFast's answer page in the in-app web checkout, and the payment reported to the host, whose
+// back end asks whether PayFast's checked notification of that reference reported it complete before
+// anything counts as paid.
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentReport } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName } from '@/features/payment/family/payment-host';
 import type { WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
-import type { PayFastModel } from '@/models/payment/pay-fast-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
-import {
-  activeCurrencyCode,
-  confirmPayment,
-  endAttempt,
-  jsonObjectOf,
-  type LookupAnswer,
-  minorUnitsOfReply,
-  noToasts,
-  openWebCheckout,
-  operatorWebsite,
-  originsOf,
-  webCheckoutTimeoutMs,
-} from './hosted-checkout';
-import { PayStackURLGen } from './pay-stack-url-gen';
+import { activeCurrencyCode, noToasts, openWebCheckout, originsOf, webCheckoutTimeoutMs } from './hosted-checkout';
+import { PayStackURLGen, reportHostedPayment, type PayFastPage } from './pay-stack-url-gen';
 
 /** How a host's PayFast step differs. */
 export interface PayFastHostRow {
@@ -50,53 +38,19 @@ export const payFastHosts: Readonly<Record<HostName, PayFastHostRow | null>> = {
   GiftCardController: reference,
 };
 
-/** The page's navigation as the PayFast settings decide it: each address met exactly. */
-export function payFastDecision(settings: PayFastModel, url: string): 'finish' | 'ask-cancel' | 'continue' {
-  // The form sends the addresses trimmed, so PayFast heads for them trimmed.
-  const isAddress = (address: string | null): boolean =>
-    address !== null && address.trim() !== '' && url === address.trim();
-  if (isAddress(settings.return_url) || isAddress(settings.notify_url)) return 'finish';
-  if (isAddress(settings.cancel_url)) return 'ask-cancel';
+/** The addresses the form told PayFast to end on (the back end's). */
+export interface PayFastAddresses {
+  readonly returnUrl: string;
+  readonly cancelUrl: string;
+  readonly notifyUrl: string;
+}
+
+/** The page's navigation as the form's addresses decide it: each address met exactly. */
+export function payFastDecision(addresses: PayFastAddresses, url: string): 'finish' | 'ask-cancel' | 'continue' {
+  const isAddress = (address: string): boolean => address.trim() !== '' && url === address.trim();
+  if (isAddress(addresses.returnUrl) || isAddress(addresses.notifyUrl)) return 'finish';
+  if (isAddress(addresses.cancelUrl)) return 'ask-cancel';
   return 'continue';
-}
-
-/** The amount PayFast is asked for: the canonical amount with two decimals. */
-export function payFastAmount(amountMinorUnits: number): string {
-  return (amountMinorUnits / 100).toFixed(2);
-}
-
-/**
- * Asks the operator's back end what PayFast's notification said of the payment: paid when it reported
- * "COMPLETE" for this reference and amount. `isExpected` (the customer reached the return address)
- * makes a payment not heard of yet worth asking about again, since the notification may lag.
- */
-export async function lookUpPayFastPayment(
-  paymentId: string,
-  expected: { readonly amountMinorUnits: number; readonly currency: string },
-  isExpected: boolean,
-): Promise<LookupAnswer<PaymentReport>> {
-  const base = operatorWebsite();
-  if (base === '') return { kind: 'unknown' };
-  const response = await platform().webServices.requestUrl(`${base}/payment/payfast/status`, {
-    query: { m_payment_id: paymentId },
-  });
-  if (response.status === 404) return isExpected ? { kind: 'unknown' } : { kind: 'unpaid' };
-  const status = jsonObjectOf(response.body);
-  if (status === null || response.status !== 200) return { kind: 'unknown' };
-  const isPaid =
-    status['payment_status'] === 'COMPLETE' &&
-    status['m_payment_id'] === paymentId &&
-    minorUnitsOfReply(status['amount_gross']) === expected.amountMinorUnits;
-  if (!isPaid) return { kind: 'unpaid' };
-  return {
-    kind: 'paid',
-    payment: {
-      method: PaymentGateway.payFast,
-      amount: expected.amountMinorUnits / 100,
-      currency: expected.currency,
-      reference: paymentId,
-    },
-  };
 }
 
 export const payFastPayment: GatewayStep = async (host, amountText) => {
@@ -113,24 +67,21 @@ export const payFastPayment: GatewayStep = async (host, amountText) => {
     log('PayFast: no customer, no amount above 0 or no active currency');
     return;
   }
-  host.setRef();
-  const paymentId = host.transactionRef;
 
-  let html: string | null;
+  let page: PayFastPage | null;
   try {
-    html = await PayStackURLGen.getPayHTML(payFastAmount(amount), settings, customer, {
-      paymentId,
+    page = await PayStackURLGen.getPayHTML(host, amount / 100, currency, customer, {
       itemName: paymentHosts[host.hostName].description,
     });
   } catch (error) {
     log('PayFast form post failed: ' + errorText(error));
     return;
   }
-  if (html === null) return;
+  if (page === null) return;
 
   const service = settings.isSandbox === false ? 'payfast' : 'payfast-sandbox';
   const outcome: WebCheckoutOutcome | undefined = await openWebCheckout({
-    source: { html },
+    source: { html: page.html },
     title: null,
     darkAppBar: false,
     showsLoading: true,
@@ -143,28 +94,31 @@ export const payFastPayment: GatewayStep = async (host, amountText) => {
     },
     followedOrigins: originsOf([
       platform().webServices.baseUrl(service),
-      settings.return_url,
-      settings.cancel_url,
-      settings.notify_url,
+      page.returnUrl,
+      page.cancelUrl,
+      page.notifyUrl,
       Constant.websiteUrl,
     ]),
-    onNavigation: (url) => payFastDecision(settings, url),
+    onNavigation: (url) => payFastDecision(page, url),
     polling: null,
     timeoutMs: webCheckoutTimeoutMs,
   });
   log(`PayFast checkout ended: ${outcome?.kind ?? 'closed'}`);
 
   // The return address is only a hint: the payment counts once PayFast's notification, which the
-  // operator's back end checked with PayFast, said so. A customer who left is asked about too.
-  const hasReturned = outcome?.kind === 'finished' && outcome.url === (settings.return_url ?? '').trim();
-  const answer = await confirmPayment(() =>
-    lookUpPayFastPayment(paymentId, { amountMinorUnits: amount, currency }, hasReturned),
-  );
+  // operator's receiver checked with PayFast, said so; the back end asks. A customer who left is
+  // asked about too.
+  const hasReturned = outcome?.kind === 'finished' && outcome.url === page.returnUrl.trim();
   if (row.closesSheetAndToasts) Navigation.back();
-  await endAttempt(
+  await reportHostedPayment(
     host,
-    answer,
-    paymentId,
+    {
+      method: PaymentGateway.payFast,
+      amount: amount / 100,
+      currency,
+      reference: page.paymentId,
+      proof: hasReturned ? { returned: 'true' } : {},
+    },
     row.closesSheetAndToasts ? { paid: 'Payment successfully', unpaid: 'Payment Failed' } : noToasts,
   );
 };

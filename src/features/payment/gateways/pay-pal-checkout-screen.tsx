@@ -1,5 +1,5 @@
 // The PayPal checkout page: a full page over the one that started the payment, showing PayPal's
-// approval page once the token and the payment are there. Back counts as a cancel.
+// approval page once the back end has created the payment. Back counts as a cancel.
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';

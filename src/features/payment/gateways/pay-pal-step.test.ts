@@ -1,11 +1,10 @@
-// PayPal through the host table: the transactions, the checkout page's requests and approval page, and
-// a payment credited only once PayPal executed it and reads it back approved for the amount asked.
+// PayPal through the host table: the transaction the back end creates, the checkout page's approval
+// page, and an approval reported to the host with the payer's id for the back end to execute.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { HostName } from '@/features/payment/family/payment-host';
-import { FakeGatewayServices, type GatewayAnswer } from '@/features/payment/family/testing/fake-gateway-services';
+import type { GatewayAnswer } from '@/features/payment/family/testing/fake-gateway-services';
 import { RecordingPaymentHost } from '@/features/payment/family/testing/recording-payment-host';
 import { CurrencyModel } from '@/models/currency-model';
 import { PayPalModel } from '@/models/payment/pay-pal-model';
@@ -17,8 +16,11 @@ import type {
   WebViewSource,
 } from '@/platform/web-view/in-app-web-view-port';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { noGatewaySecrets, type GatewaySecrets } from '../../../../backend/payments/gateway-secrets';
+import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 import { PayPalCheckoutSession, type PayPalCheckoutArguments } from './pay-pal-checkout';
-import { payPalAmountText, paypalPaymentSheet, payPalTransactions } from './pay-pal-step';
+import { payPalAmountText, paypalPaymentSheet } from './pay-pal-step';
+import { anyCarries, startStepBackend, type StepBackend } from './testing/stripe-backend-kit';
 
 /** The in-app web view of a test: the page it shows and the navigations the test makes in it. */
 class TestWebView implements InAppWebViewPort {
@@ -44,34 +46,35 @@ class TestWebView implements InAppWebViewPort {
 
 const approvalUrl = 'http://gateway.test/paypal-sandbox/sandbox/approve?token=EC-1';
 
-let gateway: FakeGatewayServices;
+const keys = { clientId: 'client-1', clientSecret: 'secret-1-made-up' };
+
+let backend: StepBackend;
 let webView: TestWebView;
-let fixture: DataAccessFixture;
-/** PayPal's record of the payment, changed by a test. */
-let payment: Record<string, unknown>;
-let executeAnswer: GatewayAnswer;
 let tokenAnswer: GatewayAnswer;
 /** The checkout page while it is open. */
 let page: { session: PayPalCheckoutSession; args: PayPalCheckoutArguments; isOpen: boolean } | null;
 
+function start(secrets: Partial<GatewaySecrets>): Promise<StepBackend> {
+  return startStepBackend(
+    (platform, webServices) =>
+      serveOperationsInProcess(platform, { webServices, secrets: { ...noGatewaySecrets(), ...secrets } }),
+    { webView },
+  );
+}
+
 beforeEach(async () => {
-  gateway = new FakeGatewayServices();
   webView = new TestWebView();
-  fixture = await DataAccessFixture.start({ webServices: gateway, webView });
+  backend = await start({ paypal: keys });
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
   Constant.currencyModel = CurrencyModel.fromJson({ code: 'USD', symbol: '$' });
   tokenAnswer = { body: { access_token: 'A21.made_up', token_type: 'Bearer' } };
-  executeAnswer = { body: { id: 'PAYID-1', state: 'approved' } };
-  payment = { id: 'PAYID-1', state: 'approved', transactions: [{ amount: { total: '2.50', currency: 'USD' } }] };
-  gateway.answer(({ method, path }) => {
+  backend.gateway.answer(({ method, path }) => {
     if (path === '/v1/oauth2/token') return tokenAnswer;
     if (method === 'POST' && path === '/v1/payments/payment')
       return {
         status: 201,
         body: { id: 'PAYID-1', state: 'created', links: [{ rel: 'approval_url', href: approvalUrl }] },
       };
-    if (path === '/v1/payments/payment/PAYID-1/execute') return executeAnswer;
-    if (method === 'GET' && path === '/v1/payments/payment/PAYID-1') return { body: payment };
     return { status: 404, body: { name: 'INVALID_RESOURCE_ID' } };
   });
   // The page stack of a test: the checkout page's work runs without drawing it.
@@ -109,12 +112,7 @@ function toasts(): string[] {
 
 function hostOf(hostName: HostName, settings: Record<string, unknown> = {}): RecordingPaymentHost {
   const host = new RecordingPaymentHost(hostName);
-  const paypal = PayPalModel.fromJson({
-    isEnabled: true,
-    paypalClient: 'client-1',
-    paypalSecret: 'secret-1',
-    ...settings,
-  });
+  const paypal = PayPalModel.fromJson({ isEnabled: true, ...settings });
   (host as unknown as { settings: object }).settings = { ...host.settings, paypal };
   return host;
 }
@@ -150,19 +148,24 @@ describe('the transaction', () => {
     },
     { host: 'CabBookingController', amount: { total: '2.50', currency: 'EUR' } },
     { host: 'WalletController', amount: { total: '2.50', currency: 'EUR' } },
-  ] as const)('of $host', ({ host, amount }) => {
-    expect(payPalTransactions(hostOf(host), '2.50', 'EUR')).toEqual([{ amount }]);
+  ] as const)('of $host', async ({ host, amount }) => {
+    Constant.currencyModel = CurrencyModel.fromJson({ code: 'EUR', symbol: '€' });
+    const { paying } = await atApproval(hostOf(host));
+    const create = backend.gateway.requests.find((request) => request.path === '/v1/payments/payment');
+    expect((create!.request.json as { transactions: unknown }).transactions).toEqual([{ amount }]);
+    page!.session.cancelByCustomer();
+    await paying;
   });
 });
 
 describe('a payment approved on the approval page', () => {
-  it('is executed, read back and credited once', async () => {
+  it('is reported to the host with the payer id, the back end alone holding the credentials', async () => {
     const host = hostOf('OnDemandPaymentController');
     const { paying } = await atApproval(host);
     expect(webView.source).toEqual({ url: approvalUrl });
-    const [token, create] = gateway.requests;
+    const [token, create] = backend.gateway.requests;
     expect(token!.service).toBe('paypal-sandbox');
-    expect(token!.request.headers?.['Authorization']).toBe(`Basic ${btoa('client-1:secret-1')}`);
+    expect(token!.request.headers?.['Authorization']).toBe(`Basic ${btoa(`client-1:${keys.clientSecret}`)}`);
     expect(token!.form).toEqual({ grant_type: 'client_credentials' });
     expect(create!.request.headers).toEqual({ Authorization: 'Bearer A21.made_up' });
     expect(create!.request.json).toEqual({
@@ -180,54 +183,37 @@ describe('a payment approved on the approval page', () => {
       'prevent',
     );
     await paying;
-    expect(gateway.requests.slice(2).map(({ method, path, request }) => [method, path, request.json])).toEqual([
-      ['POST', '/v1/payments/payment/PAYID-1/execute', { payer_id: 'PAYER-9' }],
-      ['GET', '/v1/payments/payment/PAYID-1', undefined],
+    // Nothing is executed by the app or yet by the back end: the host's operation does that.
+    expect(backend.gateway.requests).toHaveLength(2);
+    expect(backend.app.requests).toEqual([]);
+    expect(anyCarries(backend.app, keys.clientSecret)).toBe(false);
+    expect(host.verified).toEqual([
+      { method: 'paypal', amount: 2.5, currency: 'USD', reference: 'PAYID-1', proof: { payerId: 'PAYER-9' } },
     ]);
-    expect(host.verified).toEqual([{ method: 'paypal', amount: 2.5, currency: 'USD', reference: 'PAYID-1' }]);
     expect(toasts()).toEqual(['Payment Successful!!']);
     expect(page?.isOpen).toBe(false);
     expect(webView.isClosed).toBe(true);
   });
 
   it('uses the live service when the settings say live', async () => {
+    await backend.fixture.put('settings/paypalSettings', { isEnabled: true, isLive: true });
     const { paying } = await atApproval(hostOf('WalletController', { isLive: true }));
-    expect(new Set(gateway.requests.map((request) => request.service))).toEqual(new Set(['paypal']));
+    expect(new Set(backend.gateway.requests.map((request) => request.service))).toEqual(new Set(['paypal']));
     page!.session.cancelByCustomer();
     await paying;
   });
 
-  it.each([
-    {
-      case: 'the execution is refused',
-      change: () => (executeAnswer = { status: 400, body: { name: 'PAYMENT_NOT_APPROVED_FOR_EXECUTION' } }),
-    },
-    {
-      case: 'PayPal reads back another amount',
-      change: () => (payment['transactions'] = [{ amount: { total: '0.50', currency: 'USD' } }]),
-    },
-    {
-      case: 'PayPal reads back another currency',
-      change: () => (payment['transactions'] = [{ amount: { total: '2.50', currency: 'EUR' } }]),
-    },
-    { case: 'PayPal reads it back not approved', change: () => (payment['state'] = 'created') },
-  ])('credits nothing when $case', async ({ change }) => {
-    change();
-    const host = hostOf('OnDemandPaymentController');
-    const { paying } = await atApproval(host);
-    webView.navigate('com.zelvano.customer://paypalpay?paymentId=PAYID-1&PayerID=PAYER-9');
-    await paying;
-    expect(host.verified).toEqual([]);
-    expect(toasts()).toEqual(['Payment UnSuccessful!!']);
-  });
-
-  it('credits nothing for a return address naming another payment', async () => {
+  it('credits nothing for a return address naming another payment, or none', async () => {
     const host = hostOf('GiftCardController');
-    const { paying } = await atApproval(host);
+    const first = await atApproval(host);
     webView.navigate('com.zelvano.customer://paypalpay?paymentId=PAYID-0&PayerID=PAYER-9');
-    await paying;
+    await first.paying;
+    webView.source = null;
+    const second = await atApproval(host);
+    webView.navigate('com.zelvano.customer://paypalpay?paymentId=PAYID-1');
+    await second.paying;
     expect(host.verified).toEqual([]);
-    expect(gateway.requests.map(({ path }) => path)).not.toContain('/v1/payments/payment/PAYID-1/execute');
+    expect(toasts()).toEqual(['Payment UnSuccessful!!', 'Payment UnSuccessful!!']);
   });
 });
 
@@ -266,7 +252,7 @@ describe('leaving the approval page', () => {
     const { paying } = await atApproval(hostOf('OnDemandPaymentController'));
     expect(webView.navigate('https://elsewhere.test/help')).toBe('prevent');
     await vi.waitFor(() =>
-      expect((fixture.platform.links as MemoryLinks).opened).toEqual(['https://elsewhere.test/help']),
+      expect((backend.fixture.platform.links as MemoryLinks).opened).toEqual(['https://elsewhere.test/help']),
     );
     page!.session.cancelByCustomer();
     await paying;
@@ -277,13 +263,21 @@ describe.each([
   { host: 'OnDemandPaymentController', text: 'Payment UnSuccessful!!' },
   { host: 'CabBookingController', text: 'Payment Failed' },
   { host: 'WalletController', text: 'Payment error' },
-] as const)('credentials PayPal refuses at $host', ({ host: hostName, text }) => {
-  it(`close the page with "${text}"`, async () => {
+] as const)('a payment the back end cannot start at $host', ({ host: hostName, text }) => {
+  it(`closes the page with "${text}" when PayPal refuses the credentials`, async () => {
     tokenAnswer = { status: 401, body: { error: 'invalid_client', error_description: 'Client Authentication failed' } };
     const host = hostOf(hostName);
     await paypalPaymentSheet(host, '2.5');
     expect(webView.source).toBeNull();
     expect(toasts()).toEqual([text]);
     expect(page?.isOpen).toBe(false);
+  });
+
+  it(`closes the page with "${text}" when the back end holds no credentials`, async () => {
+    backend = await start({});
+    await paypalPaymentSheet(hostOf(hostName), '2.5');
+    expect(backend.gateway.requests).toEqual([]);
+    expect(webView.source).toBeNull();
+    expect(toasts()).toEqual([text]);
   });
 });

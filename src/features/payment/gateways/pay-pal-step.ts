@@ -1,15 +1,17 @@
-// The PayPal payment: the checkout page is pushed with the operator's credentials and one transaction
-// for this attempt's amount in the active currency; its one outcome (a payment executed and confirmed
-// by PayPal, an error, or a cancel) ends the attempt.
+// The PayPal payment: the back end creates the payment (one transaction for this attempt's amount in
+// the active currency) with the operator's credentials, the checkout page shows its approval page, and
+// its one outcome ends the attempt: an approval is reported to the host with the payer's id (the back
+// end executes and confirms it), an error or a cancel is told as the host says.
 import { log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
-import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
+import type { GatewayStep, HostName } from '@/features/payment/family/payment-host';
+import { startGatewayPayment } from '@/features/payment/family/gateway-start';
 import { activeCurrencyCode } from '@/features/payment/family/payment-host-base';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { PayPalCheckoutArguments, PayPalTransaction } from './pay-pal-checkout';
+import type { PayPalCheckoutArguments } from './pay-pal-checkout';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -22,7 +24,7 @@ export const payPalCancelUrl = `${appScheme}://paypalcancel`;
 const wholeUnitCurrencies: ReadonlySet<string> = new Set(['HUF', 'JPY', 'TWD']);
 
 export interface PayPalHostRow {
-  /** "detailed": the amount with its subtotal in "details"; "plain": total and currency only. */
+  /** "detailed": the amount with its subtotal in "details"; "plain": total and currency only (the back end writes it so). */
   readonly transaction: 'detailed' | 'plain';
   readonly note: string;
   /** Shown after the success routine; null: none. */
@@ -78,14 +80,6 @@ export function payPalAmountText(amountText: string, currency: string): string |
   return (minor / 100).toFixed(2);
 }
 
-/** The one transaction of the payment, as the host sends it. */
-export function payPalTransactions(host: PaymentHost, total: string, currency: string): PayPalTransaction[] {
-  const row = payPalHosts[host.hostName];
-  const amount =
-    row.transaction === 'detailed' ? { total, currency, details: { subtotal: total } } : { total, currency };
-  return [{ amount }];
-}
-
 function show(text: string | null): void {
   if (text !== null) ShowToastDialog.showToast(t(text));
 }
@@ -104,19 +98,27 @@ export const paypalPaymentSheet: GatewayStep = async (host, amountText) => {
   let successRoutine: Promise<void> = Promise.resolve();
   const args: PayPalCheckoutArguments = {
     sandboxMode: settings.isLive !== true,
-    clientId: settings.paypalClient ?? '',
-    secretKey: settings.paypalSecret ?? '',
-    transactions: payPalTransactions(host, total, currency),
-    note: row.note,
+    start: async () => {
+      const started = await startGatewayPayment(host, PaymentGateway.paypal, Number(total), currency, {
+        returnUrl: payPalReturnUrl,
+        cancelUrl: payPalCancelUrl,
+        note: row.note,
+        itemised: row.transaction === 'detailed' ? 'true' : 'false',
+      });
+      const approvalUrl = started.fields['approvalUrl'];
+      return { paymentId: started.reference, approvalUrl: typeof approvalUrl === 'string' ? approvalUrl : '' };
+    },
     returnURL: payPalReturnUrl,
     cancelURL: payPalCancelUrl,
     onSuccess: (data) => {
       successRoutine = (async () => {
+        // The back end executes the approved payment and reads it back before anything counts.
         await host.onPaymentReported({
           method: PaymentGateway.paypal,
           amount: Number(total),
           currency,
           reference: data.paymentId,
+          proof: { payerId: data.payerId },
         });
         show(row.successText);
       })();

@@ -1,8 +1,15 @@
+// Paystack through the host table: the transaction the back end initialises, the hosted checkout and
+// its finishing addresses, and the transaction reported to the host, whose back end asks Paystack.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
+import { OperationRefusal } from '@/data/backend-operations';
 import type { HostName } from '@/features/payment/family/payment-host';
 import { CurrencyModel } from '@/models/currency-model';
-import { configurePlatform } from '@/platform';
+import { OperationError, type BackendContext } from '../../../../backend/operation-kit';
+import { noGatewaySecrets, type GatewaySecrets } from '../../../../backend/payments/gateway-secrets';
+import { verifyClaim } from '../../../../backend/payments/payment-attempts';
+import type { PaymentClaim } from '../../../../backend/payments/server-gateway';
+import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 import { payStackFinishingAddresses, payStackFixedPages, payStackPayment } from './pay-stack-step';
 import {
   GatewayStandIn,
@@ -13,15 +20,38 @@ import {
   recordToasts,
   type SentRequest,
 } from './testing/hosted-checkout-kit';
+import { BackendCheckedHost, stepCustomerUid, startStepBackend, type StepBackend } from './testing/stripe-backend-kit';
 
 const reference = 'ps_ref_77';
 const callbackUrl = 'https://operator.test/paystack/callback';
+const secretKey = 'sk_test_secret_made_up';
 let gateway: GatewayStandIn;
+let backend: StepBackend;
+let context: BackendContext;
 let toasts: string[];
 
+async function start(secrets: Partial<GatewaySecrets>): Promise<void> {
+  backend = await startStepBackend((platform) => {
+    context = serveOperationsInProcess(platform, {
+      webServices: gateway,
+      secrets: { ...noGatewaySecrets(), ...secrets },
+    });
+  });
+  installWebCheckoutRoute();
+  toasts = recordToasts();
+}
+
+/** A host whose success routine has the back end look the payment up, as the hosts' operations do. */
 function host(hostName: HostName = 'OnDemandPaymentController'): TestHost {
-  const testHost = new TestHost(hostName);
-  testHost.settings.payStack.secretKey = 'sk_test_secret';
+  const testHost = new BackendCheckedHost(hostName, async (claim) => {
+    try {
+      await verifyClaim(context, stepCustomerUid, claim as PaymentClaim);
+    } catch (error) {
+      if (error instanceof OperationError && error.code !== 'unavailable')
+        throw new OperationRefusal(error.code, error.message);
+      throw error;
+    }
+  });
   testHost.settings.payStack.callbackURL = callbackUrl;
   return testHost;
 }
@@ -37,11 +67,9 @@ function formOf(sent: SentRequest): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(sent.request.body as URLSearchParams));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   gateway = new GatewayStandIn();
-  configurePlatform({ webServices: gateway });
-  installWebCheckoutRoute();
-  toasts = recordToasts();
+  await start({ paystack: { secretKey } });
   const currency = new CurrencyModel();
   currency.code = 'USD';
   Constant.currencyModel = currency;
@@ -72,8 +100,10 @@ describe('Paystack initialise', () => {
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     const [initialise] = gateway.sent;
-    expect(initialise?.request.headers).toEqual({ Authorization: 'Bearer sk_test_secret' });
+    // The back end's request, with its key; the app itself sends nothing to Paystack.
+    expect(initialise?.request.headers).toEqual({ Authorization: `Bearer ${secretKey}` });
     expect(formOf(initialise!)).toEqual({ email: 'maya@example.com', amount: sent, currency: 'USD' });
+    expect(backend.app.requests).toEqual([]);
   });
 
   it.each([
@@ -90,6 +120,20 @@ describe('Paystack initialise', () => {
     expect(isCheckoutOpen()).toBe(false);
     expect(toasts).toEqual(expected);
   });
+
+  it.each([
+    { hostName: 'OnDemandPaymentController', toasts: ['Something went wrong, please contact admin.'] },
+    { hostName: 'WalletController', toasts: [] },
+  ] as const)(
+    'a back end without the key at $hostName opens nothing and tells $toasts',
+    async ({ hostName, toasts: expected }) => {
+      await start({});
+      await payStackPayment(host(hostName), '2.5');
+      expect(gateway.sent).toEqual([]);
+      expect(isCheckoutOpen()).toBe(false);
+      expect(toasts).toEqual(expected);
+    },
+  );
 
   it('the wallet host needs the callback address; the reference host does not', async () => {
     const wallet = host('WalletController');
@@ -129,7 +173,8 @@ describe('Paystack checkout: its finishing addresses', () => {
 
   it.each([
     { url: `${callbackUrl}?trxref=${reference}&reference=${reference}`, decision: 'finish' },
-    { url: `https://paystack.test/close`, decision: 'finish' },
+    // The app's Paystack is the test's stand-in at its base address.
+    { url: 'http://gateway.test/paystack/close', decision: 'finish' },
     { url: `${callbackUrl}?trxref=${reference}&reference=${reference}&extra=1`, decision: 'continue' },
     { url: `${callbackUrl}?trxref=other&reference=other`, decision: 'continue' },
     { url: 'https://checkout.paystack.test/ac_1/otp', decision: 'continue' },
@@ -151,7 +196,17 @@ describe('Paystack checkout: its finishing addresses', () => {
   });
 });
 
-describe('Paystack verification decides', () => {
+describe('Paystack: the back end verification decides', () => {
+  it('the step itself reports the transaction and asks Paystack nothing', async () => {
+    const recording = new TestHost('OnDemandPaymentController');
+    const run = payStackPayment(recording, '2.5');
+    (await openedCheckout()).close({ kind: 'finished', url: 'https://paystack.test/close' });
+    await run;
+    expect(recording.verified).toEqual([{ method: 'payStack', amount: 2.5, currency: 'USD', reference }]);
+    expect(gateway.sent.map((sent) => sent.path)).toEqual(['/transaction/initialize']);
+    expect(backend.app.requests).toEqual([]);
+  });
+
   it('a verified payment runs the success routine once, with the toast', async () => {
     const testHost = host();
     const run = payStackPayment(testHost, '2.5');
@@ -196,11 +251,11 @@ describe('Paystack verification decides', () => {
   });
 
   it('no answer from Paystack after three tries counts nothing and names the reference', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     gateway.answer(`GET paystack /transaction/verify/${reference}`, 'unreachable');
     const testHost = host();
     const run = payStackPayment(testHost, '2.5');
     await vi.waitFor(() => expect(isCheckoutOpen()).toBe(true));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     (await openedCheckout()).close({ kind: 'finished', url: 'https://paystack.test/close' });
     await vi.runAllTimersAsync();
     await run;

@@ -1,15 +1,15 @@
-// Paystack: a transaction initialised from the device, Paystack's hosted checkout in the in-app web
-// checkout, and Paystack's own verification of the transaction before the host counts it as paid.
+// Paystack: a transaction the back end initialises with the secret key, Paystack's hosted checkout in
+// the in-app web checkout, and the transaction reported to the host, whose back end asks Paystack's
+// verification before anything counts as paid.
 import { errorText, log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import type { GatewayStep, HostName } from '@/features/payment/family/payment-host';
 import type { WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import { platform, platformConfiguration } from '@/platform';
+import { PaymentGateway } from '@/models/payment/payment-gateway';
 import {
   activeCurrencyCode,
-  confirmPayment,
-  endAttempt,
   hostedToasts,
   noToasts,
   openWebCheckout,
@@ -17,7 +17,7 @@ import {
   toast,
   webCheckoutTimeoutMs,
 } from './hosted-checkout';
-import { PayStackURLGen } from './pay-stack-url-gen';
+import { PayStackURLGen, reportHostedPayment } from './pay-stack-url-gen';
 
 /** How a host's Paystack step differs. */
 export interface PayStackHostRow {
@@ -88,12 +88,11 @@ export const payStackPayment: GatewayStep = async (host, amountText) => {
     if (row.showsToasts) toast('Something went wrong, please contact admin.');
   };
   const settings = host.settings.payStack;
-  const secretKey = (settings.secretKey ?? '').trim();
   const callbackUrl = (settings.callbackURL ?? '').trim();
   const amount = minorUnits(amountText);
   const currency = activeCurrencyCode();
-  if (secretKey === '' || (row.needsCallbackUrl && callbackUrl === '')) {
-    log('Paystack is not configured: its secret key or callback address is missing');
+  if (row.needsCallbackUrl && callbackUrl === '') {
+    log('Paystack is not configured: its callback address is missing');
     refuse();
     return;
   }
@@ -110,7 +109,7 @@ export const payStackPayment: GatewayStep = async (host, amountText) => {
 
   let initialised;
   try {
-    initialised = await PayStackURLGen.payStackURLGen(String(amount), secretKey, customer, currency);
+    initialised = await PayStackURLGen.payStackURLGen(host, amount, customer, currency);
   } catch (error) {
     log('Paystack initialise failed: ' + errorText(error));
     return;
@@ -147,10 +146,11 @@ export const payStackPayment: GatewayStep = async (host, amountText) => {
   });
   log(`Paystack checkout ended: ${outcome?.kind ?? 'closed'}`);
 
-  // Whatever ended the checkout, Paystack is asked once: a payment made just before the customer
-  // left still counts, and an address reached without paying counts for nothing.
-  const answer = await confirmPayment(() =>
-    PayStackURLGen.verifyTransaction(transactionReference, secretKey, { amountMinorUnits: amount, currency }),
+  // Whatever ended the checkout, the host's back end asks Paystack once: a payment made just before
+  // the customer left still counts, and an address reached without paying counts for nothing.
+  await reportHostedPayment(
+    host,
+    { method: PaymentGateway.payStack, amount: amount / 100, currency, reference: transactionReference },
+    row.showsToasts ? hostedToasts : noToasts,
   );
-  await endAttempt(host, answer, transactionReference, row.showsToasts ? hostedToasts : noToasts);
 };

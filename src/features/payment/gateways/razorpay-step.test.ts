@@ -1,51 +1,44 @@
-// Razorpay through the host table: the order replies and their reasons, the checkout options, and a
-// success that counts only with its signature and Razorpay's own record of the payment.
+// Razorpay through the host table: the order the back end creates and the reasons of a refused one,
+// the checkout options, and a success reported with its signature for the back end to check.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
-import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { HostName } from '@/features/payment/family/payment-host';
-import { paymentNotConfirmedText } from '@/features/payment/family/payment-hosts';
-import {
-  FakeGatewayServices,
-  type GatewayAnswer,
-  type GatewayRequest,
-} from '@/features/payment/family/testing/fake-gateway-services';
+import type { GatewayAnswer, GatewayRequest } from '@/features/payment/family/testing/fake-gateway-services';
 import { RecordingPaymentHost } from '@/features/payment/family/testing/recording-payment-host';
 import { CurrencyModel } from '@/models/currency-model';
 import { CreateRazorPayOrderModel } from '@/models/payment/create-razor-pay-order-model';
 import { RazorPayModel } from '@/models/payment/razor-pay-model';
 import { UserModel } from '@/models/user-model';
 import type { MemoryRazorpayCheckoutInstance } from '@/platform/razorpay-checkout/memory-razorpay-checkout';
-import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { hmacSha256Hex, RazorPayController, razorpayPayment } from './razorpay-step';
+import { noGatewaySecrets, type GatewaySecrets } from '../../../../backend/payments/gateway-secrets';
+import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
+import { RazorPayController, razorpayPayment } from './razorpay-step';
+import { anyCarries, startStepBackend, type StepBackend } from './testing/stripe-backend-kit';
 
-const secret = 'made_up_secret';
-const settings = RazorPayModel.fromJson({
-  isEnabled: true,
-  razorpayKey: 'rzp_test_made_up',
-  razorpaySecret: secret,
-  isSandboxEnabled: true,
-});
+const secret = 'made_up_secret_0123';
+const keys = { keyId: 'rzp_test_made_up', keySecret: secret };
+/** The settings as clients read them: the switch and the public key id. */
+const settings = RazorPayModel.fromJson({ isEnabled: true, razorpayKey: 'rzp_test_made_up', isSandboxEnabled: true });
 
-let gateway: FakeGatewayServices;
-/** The operator's reply to the order request, set by a test. */
+let backend: StepBackend;
+/** Razorpay's reply to the order request, set by a test. */
 let orderReply: GatewayAnswer | 'unreachable';
-/** Razorpay's record of the payment, changed by a test. */
-let payment: Record<string, unknown>;
+
+function start(secrets: Partial<GatewaySecrets>): Promise<StepBackend> {
+  return startStepBackend((platform, webServices) =>
+    serveOperationsInProcess(platform, { webServices, secrets: { ...noGatewaySecrets(), ...secrets } }),
+  );
+}
 
 beforeEach(async () => {
-  gateway = new FakeGatewayServices();
-  await DataAccessFixture.start({ webServices: gateway });
+  backend = await start({ razorpay: keys });
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
-  session.applySettings({ websiteUrl: 'http://operator.test/' });
   Constant.currencyModel = CurrencyModel.fromJson({ code: 'INR', symbol: '₹' });
   Constant.userModel = UserModel.fromJson({ id: 'maya', phoneNumber: '9876543210', email: 'maya@example.test' });
   orderReply = { body: { id: 'order_1', entity: 'order', amount: 1050, currency: 'INR', status: 'created' } };
-  payment = { id: 'pay_1', order_id: 'order_1', status: 'captured', amount: 1050, currency: 'INR' };
-  gateway.answer((request) => {
-    if (request.service === null) return orderReply;
-    if (request.path === '/v1/payments/pay_1') return { body: payment };
+  backend.gateway.answer((request) => {
+    if (request.path === '/v1/orders') return orderReply;
     return { status: 404, body: { error: { code: 'BAD_REQUEST_ERROR', description: 'not found' } } };
   });
 });
@@ -59,7 +52,15 @@ function toasts(): string[] {
 }
 
 function orderRequests(): GatewayRequest[] {
-  return gateway.requests.filter((request) => request.service === null);
+  return backend.gateway.requests.filter((request) => request.path === '/v1/orders');
+}
+
+function hostOf(hostName: HostName, given: RazorPayModel = settings): RecordingPaymentHost {
+  const host = new RecordingPaymentHost(hostName);
+  (host as unknown as { settings: object }).settings = { ...host.settings, razorpay: given };
+  host.userModel = UserModel.fromJson({ id: 'maya', phoneNumber: '5550001', email: 'own@example.test' });
+  host.bindRazorpayHandlers();
+  return host;
 }
 
 describe.each([
@@ -90,33 +91,29 @@ describe.each([
   it(`is refused with "${error}"`, async () => {
     orderReply = reply;
     const controller = new RazorPayController();
-    expect(await controller.createOrderRazorPay(settings, 10.5)).toBeNull();
+    expect(await controller.createOrderRazorPay(hostOf('WalletController'), 10.5)).toBeNull();
     expect(controller.lastError).toBe(error);
   });
 });
 
 describe('order creation', () => {
-  it('posts the one amount in paise, the active currency and the keys to the back end', async () => {
-    const order = await new RazorPayController().createOrderRazorPay(settings, 10.5);
+  it('has the back end ask Razorpay for the one amount in paise and the active currency, with its keys', async () => {
+    const controller = new RazorPayController();
+    const order = await controller.createOrderRazorPay(hostOf('WalletController'), 10.5);
     expect(order?.id).toBe('order_1');
+    expect(controller.keyId).toBe('rzp_test_made_up');
     const [request] = orderRequests();
-    expect(request!.path).toBe('http://operator.test/payments/razorpay/createorder');
-    expect(request!.form).toEqual({
-      amount: '1050',
-      receipt_id: expect.stringMatching(/^\d{13}$/),
-      currency: 'INR',
-      razorpaykey: 'rzp_test_made_up',
-      razorPaySecret: secret,
-      isSandBoxEnabled: 'true',
-    });
+    expect(request!.request.json).toMatchObject({ amount: 1050, currency: 'INR' });
+    expect(request!.request.headers).toMatchObject({ Authorization: `Basic ${btoa(`rzp_test_made_up:${secret}`)}` });
+    expect(backend.app.requests).toEqual([]);
   });
 
   it('accepts an attempted order and clears the last reason', async () => {
     const controller = new RazorPayController();
     orderReply = { status: 503, body: '' };
-    await controller.createOrderRazorPay(settings, 1);
+    await controller.createOrderRazorPay(hostOf('WalletController'), 1);
     orderReply = { body: { id: 'order_2', status: 'attempted' } };
-    expect((await controller.createOrderRazorPay(settings, 1))?.id).toBe('order_2');
+    expect((await controller.createOrderRazorPay(hostOf('WalletController'), 1))?.id).toBe('order_2');
     expect(controller.lastError).toBeNull();
   });
 
@@ -126,19 +123,25 @@ describe('order creation', () => {
   ])('names the connection for $case', async ({ reply }) => {
     orderReply = reply;
     const controller = new RazorPayController();
-    expect(await controller.createOrderRazorPay(settings, 1)).toBeNull();
+    expect(await controller.createOrderRazorPay(hostOf('WalletController'), 1)).toBeNull();
     expect(controller.lastError).toMatch(/^Connection error: /);
   });
 
-  it.each([
-    { key: '', secret, error: 'Razorpay Key is not configured. Please contact admin.' },
-    { key: 'rzp_test_made_up', secret: '', error: 'Razorpay Secret is not configured. Please contact admin.' },
-  ])('makes no request without a key or secret ($error)', async ({ key, secret, error }) => {
+  it('makes no request without the public key id in the settings', async () => {
     const controller = new RazorPayController();
-    const missing = RazorPayModel.fromJson({ razorpayKey: key, razorpaySecret: secret });
-    expect(await controller.createOrderRazorPay(missing, 1)).toBeNull();
-    expect(controller.lastError).toBe(error);
-    expect(gateway.requests).toEqual([]);
+    const host = hostOf('WalletController', RazorPayModel.fromJson({ isEnabled: true, razorpayKey: '' }));
+    expect(await controller.createOrderRazorPay(host, 1)).toBeNull();
+    expect(controller.lastError).toBe('Razorpay Key is not configured. Please contact admin.');
+    expect(backend.gateway.requests).toEqual([]);
+  });
+
+  it('tells a back end without the key secret as the secret missing, for the customer', async () => {
+    backend = await start({});
+    const controller = new RazorPayController();
+    expect(await controller.createOrderRazorPay(hostOf('WalletController'), 1)).toBeNull();
+    expect(controller.lastError).toBe('Razorpay Secret is not configured. Please contact admin.');
+    expect(controller.customerError).toBe(controller.lastError);
+    expect(backend.gateway.requests).toEqual([]);
   });
 });
 
@@ -170,14 +173,6 @@ describe('the order read back', () => {
   });
 });
 
-function hostOf(hostName: HostName): RecordingPaymentHost {
-  const host = new RecordingPaymentHost(hostName);
-  (host as unknown as { settings: object }).settings = { ...host.settings, razorpay: settings };
-  host.userModel = UserModel.fromJson({ id: 'maya', phoneNumber: '5550001', email: 'own@example.test' });
-  host.bindRazorpayHandlers();
-  return host;
-}
-
 function checkoutOf(host: RecordingPaymentHost): MemoryRazorpayCheckoutInstance {
   return host.razorPay as MemoryRazorpayCheckoutInstance;
 }
@@ -194,9 +189,8 @@ async function payWith(
   await paying;
 }
 
-async function paid(checkout: MemoryRazorpayCheckoutInstance, signatureSecret = secret): Promise<void> {
-  const signature = await hmacSha256Hex(signatureSecret, 'order_1|pay_1');
-  checkout.handlers['payment.success']?.({ paymentId: 'pay_1', orderId: 'order_1', signature });
+function paid(checkout: MemoryRazorpayCheckoutInstance): void {
+  checkout.handlers['payment.success']?.({ paymentId: 'pay_1', orderId: 'order_1', signature: 'c0ffee' });
 }
 
 describe('the checkout', () => {
@@ -230,27 +224,28 @@ describe('the checkout', () => {
     });
   });
 
-  it('runs the success routine once the signature and the captured payment agree', async () => {
+  it('reports a success under the order with its payment id and signature, checking nothing itself', async () => {
     const host = hostOf('WalletController');
     await payWith(host, '10.5', (checkout) => paid(checkout));
-    expect(gateway.requests.at(-1)!.request.headers).toEqual({
-      Authorization: `Basic ${btoa(`rzp_test_made_up:${secret}`)}`,
-    });
-    expect(host.verified).toEqual([{ method: 'razorpay', amount: 10.5, currency: 'INR', reference: 'pay_1' }]);
+    expect(host.verified).toEqual([
+      {
+        method: 'razorpay',
+        amount: 10.5,
+        currency: 'INR',
+        reference: 'order_1',
+        proof: { paymentId: 'pay_1', signature: 'c0ffee' },
+      },
+    ]);
     expect(toasts()).toEqual(['Payment Successful!!']);
+    expect(backend.app.requests).toEqual([]);
+    expect(backend.gateway.requests.map(({ path }) => path)).toEqual(['/v1/orders']);
+    expect(anyCarries(backend.app, secret)).toBe(false);
   });
 
-  it.each([
-    { case: 'a signature made without the secret', secretUsed: 'guess', change: {} },
-    { case: 'a payment only authorised', secretUsed: secret, change: { status: 'authorized' } },
-    { case: 'a payment of another amount', secretUsed: secret, change: { amount: 105 } },
-    { case: 'a payment of another order', secretUsed: secret, change: { order_id: 'order_9' } },
-  ])('credits nothing for $case', async ({ secretUsed, change }) => {
-    Object.assign(payment, change);
-    const host = hostOf('GiftCardController');
-    await payWith(host, '10.5', (checkout) => paid(checkout, secretUsed));
-    expect(host.verified).toEqual([]);
-    expect(toasts()).toEqual([paymentNotConfirmedText]);
+  it('opens with the key id the back end answered', async () => {
+    const host = hostOf('GiftCardController', RazorPayModel.fromJson({ isEnabled: true, razorpayKey: 'rzp_test_old' }));
+    await payWith(host, '10.5', (checkout) => paid(checkout));
+    expect(checkoutOf(host).opened[0]).toMatchObject({ key: 'rzp_test_made_up' });
   });
 
   it.each([

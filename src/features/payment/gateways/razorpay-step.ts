@@ -1,25 +1,25 @@
-// The Razorpay payment, in two stages: the operator's back end creates the order, then the host's
-// checkout instance takes the payment and reports it as an event. A reported success counts only when
-// its signature is the key secret's over this order and payment, and Razorpay's own record of the
-// payment is captured for this order, amount and currency.
+// The Razorpay payment, in two stages: the back end creates the order with the key secret, then the
+// host's checkout instance takes the payment and reports it as an event. A reported success goes to
+// the host with its signature; the back end counts it only when the signature is the key secret's
+// over this order and payment, and Razorpay's own record of the payment is captured for this order,
+// amount and currency.
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
-import { Constant } from '@/constant/constant';
-import { basicAuthHeader, roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
+import { OperationRefusal } from '@/data/backend-operations';
+import { roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
+import { startGatewayPayment } from '@/features/payment/family/gateway-start';
 import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
 import {
   activeCurrencyCode,
   isRazorpayCapableHost,
   type RazorpayCapableHost,
 } from '@/features/payment/family/payment-host-base';
-import { paymentHosts, paymentNotConfirmedText } from '@/features/payment/family/payment-hosts';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { LocalizationService } from '@/i18n/localization-service';
 import { CreateRazorPayOrderModel } from '@/models/payment/create-razor-pay-order-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
-import type { RazorPayModel } from '@/models/payment/razor-pay-model';
 import { parseDoubleText } from '@/models/record-reader';
-import { platform } from '@/platform/index';
 import type {
   RazorpayFailureResponse,
   RazorpaySuccessResponse,
@@ -28,80 +28,70 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
-const requestTimeoutMs = 30_000;
-const orderPath = '/payments/razorpay/createorder';
-
 const keyMissing = 'Razorpay Key is not configured. Please contact admin.';
 const secretMissing = 'Razorpay Secret is not configured. Please contact admin.';
 const gatewayError = 'Payment gateway error. Please try again.';
 
-/** Creates a Razorpay order through the operator's back end; one per payment. */
+/** The back end's reasons that only the log may hold (they may quote Razorpay's or a server's words). */
+const reasonsForTheLog = /^(Razorpay Error: |Server error \(|Connection error: )/;
+
+/** Has the back end create a Razorpay order; one per payment. */
 export class RazorPayController {
   /** Why the last order creation failed; cleared by a success. Logged, never carrying a key or secret. */
   lastError: string | null = null;
   /** A reason the customer may read (a fixed text); null when only the log may hold the reason. */
   customerError: string | null = null;
+  /** The public key id the checkout opens with, as the back end answered it; null before an order. */
+  keyId: string | null = null;
 
-  /** The order for `amount` (major units) in `currency`, or null with the reason in `lastError`. */
+  /**
+   * The order for `amount` (major units) in `currency`, made by the back end with its key secret for
+   * `host`'s purchase, or null with the reason in `lastError`.
+   */
   async createOrderRazorPay(
-    settings: RazorPayModel,
+    host: PaymentHost,
     amount: number,
     currency: string = activeCurrencyCode(),
   ): Promise<CreateRazorPayOrderModel | null> {
-    const receiptId = String(Date.now());
-    const key = settings.razorpayKey?.trim() ?? '';
-    const secret = settings.razorpaySecret?.trim() ?? '';
-    if (key === '') return this.fail(keyMissing, true);
-    if (secret === '') return this.fail(secretMissing, true);
-    // The order carries the one amount of this attempt, in paise; the checkout is opened with the same.
-    const minor = roundHalfAwayFromZero(amount * 100);
-    const isSandbox = settings.isSandboxEnabled === true;
-    log(`Razorpay order: ${orderPath}, amount ${minor} ${currency}, receipt ${receiptId}, sandbox ${isSandbox}`);
-    const form = new URLSearchParams({
-      amount: String(minor),
-      receipt_id: receiptId,
-      currency,
-      razorpaykey: key,
-      razorPaySecret: secret,
-      isSandBoxEnabled: isSandbox ? 'true' : 'false',
-    });
+    if ((host.settings.razorpay.razorpayKey?.trim() ?? '') === '') return this.fail(keyMissing, true);
+    log(`Razorpay order: amount ${roundHalfAwayFromZero(amount * 100)} ${currency}`);
+    let fields: Readonly<Record<string, unknown>>;
     try {
-      const base = (Constant.websiteUrl ?? '').trim().replace(/\/+$/, '');
-      if (base === '') throw new Error('the web back end has no address');
-      const response = await platform().webServices.requestUrl(`${base}${orderPath}`, {
-        method: 'POST',
-        body: form,
-        timeoutMs: requestTimeoutMs,
-      });
-      log(`Razorpay order reply ${response.status}: ${response.body.slice(0, 500)}`);
-      if (response.status !== 200) return this.fail(`Server error (${response.status}). Body: ${response.body}`);
-      const reply: unknown = response.json();
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
-        throw new Error('the reply is not a JSON object');
-      const json = reply as Record<string, unknown>;
-      if ('error' in json) {
-        const error = json['error'];
-        if (error !== null && typeof error === 'object' && 'description' in error)
-          return this.fail(`Razorpay Error: ${String((error as { description: unknown }).description)}`);
-        if (typeof error === 'string') return this.fail(`Razorpay Error: ${error}`);
-        return this.fail(gatewayError, true);
-      }
-      if ('status' in json) {
-        const status = String(json['status']);
-        if (status !== 'created' && status !== 'attempted') {
-          return this.fail(`Order creation failed (status: ${status}). Please try again.`, true);
-        }
-      }
-      if ('message' in json) return this.fail(`Server: ${String(json['message'])}`);
-      const order = CreateRazorPayOrderModel.fromJson(json as never);
-      // An order without an id cannot be paid; the checkout would open for nothing.
-      if ((order.id ?? '') === '') return this.fail(gatewayError, true);
-      this.lastError = null;
-      this.customerError = null;
-      return order;
+      fields = (await startGatewayPayment(host, PaymentGateway.razorpay, amount, currency)).fields;
     } catch (error) {
-      return this.fail(`Connection error: ${errorText(error)}`);
+      if (error instanceof OperationRefusal)
+        return this.fail(error.code === 'failed-precondition' ? secretMissing : error.text, true);
+      const reason = error instanceof Error ? error.message : errorText(error);
+      if (reasonsForTheLog.test(reason)) return this.fail(reason);
+      if (reason === gatewayError || reason.startsWith('Order creation failed')) return this.fail(reason, true);
+      return this.fail(`Connection error: ${reason}`);
     }
+    const reply = fields['order'];
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply))
+      return this.fail('Connection error: the reply is not a JSON object');
+    const json = reply as Record<string, unknown>;
+    if ('error' in json) {
+      const error = json['error'];
+      if (error !== null && typeof error === 'object' && 'description' in error)
+        return this.fail(`Razorpay Error: ${String((error as { description: unknown }).description)}`);
+      if (typeof error === 'string') return this.fail(`Razorpay Error: ${error}`);
+      return this.fail(gatewayError, true);
+    }
+    if ('status' in json) {
+      const status = String(json['status']);
+      if (status !== 'created' && status !== 'attempted') {
+        return this.fail(`Order creation failed (status: ${status}). Please try again.`, true);
+      }
+    }
+    if ('message' in json) return this.fail(`Server: ${String(json['message'])}`);
+    const order = CreateRazorPayOrderModel.fromJson(json as never);
+    // An order without an id cannot be paid; the checkout would open for nothing.
+    if ((order.id ?? '') === '') return this.fail(gatewayError, true);
+    const keyId = fields['keyId'];
+    this.keyId = typeof keyId === 'string' && keyId.trim() !== '' ? keyId.trim() : null;
+    this.lastError = null;
+    this.customerError = null;
+    return order;
   }
 
   private fail(reason: string, isForCustomer = false): null {
@@ -177,10 +167,11 @@ export function razorpayCheckoutOptions(
   host: PaymentHost,
   orderId: string,
   minorAmount: number,
+  key: string = host.settings.razorpay.razorpayKey ?? '',
 ): Record<string, unknown> {
   const customer = host.customer;
   const common = {
-    key: host.settings.razorpay.razorpayKey ?? '',
+    key,
     amount: minorAmount,
     order_id: orderId,
     currency: activeCurrencyCode(),
@@ -219,7 +210,7 @@ export const razorpayPayment: GatewayStep = async (host, amountText) => {
   const controller = new RazorPayController();
   let order: CreateRazorPayOrderModel | null = null;
   if (amount !== null && Number.isFinite(amount) && amount > 0) {
-    const creating = () => controller.createOrderRazorPay(host.settings.razorpay, amount);
+    const creating = () => controller.createOrderRazorPay(host, amount);
     order = row.showsOverlay ? await LoadingOverlay.instance.during(creating, t('Please wait...')) : await creating();
   } else {
     log(`Razorpay: no order for the amount ${amountText}`);
@@ -229,26 +220,27 @@ export const razorpayPayment: GatewayStep = async (host, amountText) => {
     ShowToastDialog.showToast(t(row.noOrderText ?? controller.customerError ?? 'Payment failed. Please try again.'));
     return;
   }
-  await openCheckout(host, order, roundHalfAwayFromZero(amount! * 100));
+  await openCheckout(host, order, roundHalfAwayFromZero(amount! * 100), controller.keyId);
 };
 
 /**
- * Opens the checkout for the order and `minorAmount` (paise) and waits for its event; a success is
- * checked before the success routine.
+ * Opens the checkout for the order and `minorAmount` (paise) with the public key id (the back end's,
+ * else the settings'), and waits for its event; a success is reported to the host with what the
+ * back end needs to check it (the payment id and Razorpay's signature).
  */
 export async function openCheckout(
   host: RazorpayCapableHost,
   order: CreateRazorPayOrderModel,
   minorAmount: number,
+  keyId: string | null = null,
 ): Promise<void> {
   const row = razorpayHosts[host.hostName];
-  const settings = host.settings.razorpay;
-  if ((settings.razorpayKey?.trim() ?? '') === '') {
+  const key = keyId ?? host.settings.razorpay.razorpayKey?.trim() ?? '';
+  if (key === '') {
     ShowToastDialog.showToast(t('Payment not configured'));
     return;
   }
   const orderId = order.id ?? '';
-  const attempt = { orderId, amount: minorAmount, currency: activeCurrencyCode() };
   let outcome: CheckoutOutcome;
   try {
     outcome = await new Promise<CheckoutOutcome>((resolve, reject) => {
@@ -257,7 +249,7 @@ export async function openCheckout(
         onError: (response) => resolve({ kind: 'error', response }),
         onExternalWallet: () => resolve({ kind: 'externalWallet' }),
       });
-      host.razorPay.open(razorpayCheckoutOptions(host, orderId, minorAmount)).catch(reject);
+      host.razorPay.open(razorpayCheckoutOptions(host, orderId, minorAmount, key)).catch(reject);
     });
   } catch (error) {
     log(`Razorpay Error: ${errorText(error)}`);
@@ -275,77 +267,15 @@ export async function openCheckout(
     react(row.externalWallet);
     return;
   }
-  const { paymentId } = outcome.response;
-  if (!(await isPaymentVerified(settings, attempt, outcome.response))) {
-    ShowToastDialog.showToast(t(paymentNotConfirmedText));
-    return;
-  }
+  const { paymentId, signature } = outcome.response;
+  if (outcome.response.orderId !== orderId) log(`Razorpay: a success names another order than ${orderId}`);
   react(row.success);
+  // The back end checks the signature with the key secret and Razorpay's record before anything counts.
   await host.onPaymentReported({
     method: PaymentGateway.razorpay,
-    amount: attempt.amount / 100,
-    currency: attempt.currency,
-    reference: paymentId,
+    amount: minorAmount / 100,
+    currency: activeCurrencyCode(),
+    reference: orderId,
+    proof: { paymentId, signature },
   });
-}
-
-/** Hex HMAC-SHA256 of `message` with `secret`. */
-export async function hmacSha256Hex(secret: string, message: string): Promise<string> {
-  const encoder = new TextEncoder();
-  const key = await crypto.subtle.importKey('raw', encoder.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
-    'sign',
-  ]);
-  const signature = new Uint8Array(await crypto.subtle.sign('HMAC', key, encoder.encode(message)));
-  return Array.from(signature, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-interface RazorpayAttempt {
-  readonly orderId: string;
-  /** In paise, as the order carries it. */
-  readonly amount: number;
-  readonly currency: string;
-}
-
-/** The signature over this order and payment, then Razorpay's own record of the payment. */
-async function isPaymentVerified(
-  settings: RazorPayModel,
-  attempt: RazorpayAttempt,
-  response: RazorpaySuccessResponse,
-): Promise<boolean> {
-  const secret = settings.razorpaySecret?.trim() ?? '';
-  const key = settings.razorpayKey?.trim() ?? '';
-  if (response.orderId !== attempt.orderId || response.paymentId === '') {
-    log(`Razorpay: a success names another order than ${attempt.orderId}`);
-    return false;
-  }
-  try {
-    const expected = await hmacSha256Hex(secret, `${attempt.orderId}|${response.paymentId}`);
-    if (expected !== response.signature.trim().toLowerCase()) {
-      log(`Razorpay: the signature of payment ${response.paymentId} does not match`);
-      return false;
-    }
-    const lookup = await platform().webServices.request(
-      'razorpay',
-      `/v1/payments/${encodeURIComponent(response.paymentId)}`,
-      { headers: { Authorization: basicAuthHeader(key, secret) }, timeoutMs: requestTimeoutMs },
-    );
-    if (!lookup.ok) {
-      log(`Razorpay: the payment lookup of ${response.paymentId} answered ${lookup.status}`);
-      return false;
-    }
-    const payment = lookup.json() as Record<string, unknown> | null;
-    const isPaid =
-      payment !== null &&
-      payment['id'] === response.paymentId &&
-      payment['order_id'] === attempt.orderId &&
-      payment['status'] === 'captured' &&
-      payment['amount'] === attempt.amount &&
-      typeof payment['currency'] === 'string' &&
-      payment['currency'].toUpperCase() === attempt.currency;
-    if (!isPaid) log(`Razorpay: payment ${response.paymentId} is not captured as asked`);
-    return isPaid;
-  } catch (error) {
-    log(`Razorpay: the payment ${response.paymentId} could not be checked: ${errorText(error)}`);
-    return false;
-  }
 }

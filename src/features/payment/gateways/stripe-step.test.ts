@@ -1,10 +1,9 @@
-// The card payment through the host table: the intent's body, the sheet, and Stripe's own word on the intent.
+// The card payment through the host table: the intent the back end makes from the host's fields, the
+// sheet, and the completed sheet reported to the host for the back end to check.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
-import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { HostName } from '@/features/payment/family/payment-host';
-import { FakeGatewayServices, type GatewayRequest } from '@/features/payment/family/testing/fake-gateway-services';
-import { paymentNotConfirmedText } from '@/features/payment/family/payment-hosts';
+import type { GatewayRequest } from '@/features/payment/family/testing/fake-gateway-services';
 import { RecordingPaymentHost } from '@/features/payment/family/testing/recording-payment-host';
 import { CurrencyModel } from '@/models/currency-model';
 import { StripeModel } from '@/models/payment/stripe-model';
@@ -12,14 +11,24 @@ import { UserModel } from '@/models/user-model';
 import { CardSheetFailure } from '@/platform/card-sheet/card-sheet-port';
 import { MemoryCardSheet } from '@/platform/card-sheet/memory-card-sheet';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { stripeIntentForm, stripeMakePayment } from './stripe-step';
+import { stripeIntentRequest, stripeMakePayment } from './stripe-step';
+import { anyCarries, startStepBackend, type StepBackend } from './testing/stripe-backend-kit';
+import { noGatewaySecrets, type GatewaySecrets } from '../../../../backend/payments/gateway-secrets';
+import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 
-let gateway: FakeGatewayServices;
+const secretKey = 'sk_test_made_up_key_1234';
+
+let backend: StepBackend;
 let sheet: MemoryCardSheet;
-/** The intent as Stripe keeps it, changed by the test. */
-let stored: Record<string, unknown>;
-/** What Stripe reports differently from what was asked, set by a test. */
-let reported: Record<string, unknown>;
+
+/** The app over the back end holding `secrets`. */
+function start(secrets: Partial<GatewaySecrets>): Promise<StepBackend> {
+  return startStepBackend(
+    (platform, webServices) =>
+      serveOperationsInProcess(platform, { webServices, secrets: { ...noGatewaySecrets(), ...secrets } }),
+    { cardSheet: sheet },
+  );
+}
 
 const customer = UserModel.fromJson({
   id: 'maya',
@@ -34,37 +43,26 @@ const customer = UserModel.fromJson({
 function hostOf(hostName: HostName, settings: Record<string, unknown> = {}): RecordingPaymentHost {
   const host = new RecordingPaymentHost(hostName);
   const records = { ...host.settings };
-  records.stripe = StripeModel.fromJson({ isEnabled: true, stripeSecret: 'sk_made_up', ...settings });
+  records.stripe = StripeModel.fromJson({ isEnabled: true, ...settings });
   (host as unknown as { settings: typeof records }).settings = records;
   host.userModel = customer;
   return host;
 }
 
+/** The intents the back end asked Stripe for. */
 function intentRequests(): GatewayRequest[] {
-  return gateway.requests.filter((request) => request.method === 'POST');
+  return backend.gateway.requests.filter((request) => request.method === 'POST');
 }
 
 beforeEach(async () => {
-  gateway = new FakeGatewayServices();
   sheet = new MemoryCardSheet();
-  await DataAccessFixture.start({ webServices: gateway, cardSheet: sheet });
+  backend = await start({ stripe: { secretKey } });
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
   Constant.userModel = customer;
   Constant.currencyModel = CurrencyModel.fromJson({ code: 'USD', symbol: '$' });
-  stored = {};
-  reported = {};
-  gateway.answer(({ method, path, form }) => {
-    if (method === 'POST' && path === '/v1/payment_intents') {
-      stored = {
-        id: 'pi_1/x',
-        client_secret: 'pi_1_secret_2',
-        amount: Number(form!['amount']),
-        currency: form!['currency']!.toLowerCase(),
-        status: 'succeeded',
-      };
-      return { body: { id: stored['id'], client_secret: stored['client_secret'], amount: stored['amount'] } };
-    }
-    if (method === 'GET' && path === '/v1/payment_intents/pi_1%2Fx') return { body: { ...stored, ...reported } };
+  backend.gateway.answer(({ method, path }) => {
+    if (method === 'POST' && path === '/v1/payment_intents')
+      return { body: { id: 'pi_1/x', client_secret: 'pi_1_secret_2', status: 'requires_payment_method' } };
     return { status: 404, body: { error: { message: 'No such payment_intent' } } };
   });
 });
@@ -84,23 +82,26 @@ describe.each([
   { amount: '0.125', cents: '13' },
   { amount: '1.005', cents: '100' },
 ])('intent amount of "$amount"', ({ amount, cents }) => {
-  it(`is ${cents} cents`, () => {
-    expect(stripeIntentForm(hostOf('OnDemandPaymentController'), amount)?.get('amount')).toBe(cents);
+  it(`is ${cents} cents at Stripe`, async () => {
+    await stripeMakePayment(hostOf('OnDemandPaymentController'), amount);
+    expect(intentRequests()[0]!.form?.['amount']).toBe(cents);
   });
 });
 
 describe('intent amount in a currency without cents', () => {
-  it('is the whole amount', () => {
+  it('is the whole amount', async () => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'JPY', symbol: '¥' });
-    expect(stripeIntentForm(hostOf('WalletController'), '1200.5')?.get('amount')).toBe('1201');
+    expect(stripeIntentRequest(hostOf('WalletController'), '1200.5')).toMatchObject({ amount: 1201, currency: 'JPY' });
+    await stripeMakePayment(hostOf('WalletController'), '1200.5');
+    expect(intentRequests()[0]!.form?.['amount']).toBe('1201');
   });
 });
 
 describe('intent body by host', () => {
-  it('carries the host description, the active currency and the customer own address', () => {
+  it('carries the host description, the active currency and the customer own address', async () => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'eur', symbol: '€' });
-    const form = stripeIntentForm(hostOf('ParcelOrderConfirmationController'), '10');
-    expect(Object.fromEntries(form!.entries())).toEqual({
+    await stripeMakePayment(hostOf('ParcelOrderConfirmationController'), '10');
+    expect(intentRequests()[0]!.form).toEqual({
       amount: '1000',
       currency: 'EUR',
       'payment_method_types[]': 'card',
@@ -111,8 +112,9 @@ describe('intent body by host', () => {
     });
   });
 
-  it('sends the top-up short body', () => {
-    expect(Object.fromEntries(stripeIntentForm(hostOf('WalletController'), '25')!.entries())).toEqual({
+  it('sends the top-up short body', async () => {
+    await stripeMakePayment(hostOf('WalletController'), '25');
+    expect(intentRequests()[0]!.form).toEqual({
       amount: '2500',
       currency: 'USD',
       'payment_method_types[]': 'card',
@@ -120,35 +122,33 @@ describe('intent body by host', () => {
     });
   });
 
-  it('sends the ride only the amount, currency and card', () => {
-    expect([...stripeIntentForm(hostOf('CabBookingController'), '25')!.keys()]).toEqual([
-      'amount',
-      'currency',
-      'payment_method_types[]',
-    ]);
+  it('sends the ride only the amount, currency and card', async () => {
+    await stripeMakePayment(hostOf('CabBookingController'), '25');
+    expect(Object.keys(intentRequests()[0]!.form!)).toEqual(['amount', 'currency', 'payment_method_types[]']);
   });
 
-  it('sends no address for a customer without one, and no body without a customer', () => {
+  it('sends no address for a customer without one, and no intent without a customer', () => {
     const host = hostOf('OnDemandPaymentController');
     Constant.userModel = UserModel.fromJson({ id: 'maya', firstName: 'Maya' });
-    expect(stripeIntentForm(host, '5')!.has('shipping[name]')).toBe(false);
+    expect(stripeIntentRequest(host, '5')!.details).not.toHaveProperty('shipping[name]');
     Constant.userModel = null;
-    expect(stripeIntentForm(host, '5')).toBeNull();
+    expect(stripeIntentRequest(host, '5')).toBeNull();
   });
 
-  it.each(['abc', '', '0', '-5'])('makes no body for the amount "%s"', (amount) => {
-    expect(stripeIntentForm(hostOf('WalletController'), amount)).toBeNull();
+  it.each(['abc', '', '0', '-5'])('makes no intent for the amount "%s"', (amount) => {
+    expect(stripeIntentRequest(hostOf('WalletController'), amount)).toBeNull();
   });
 });
 
 describe('a completed sheet', () => {
-  it('is checked with Stripe before the success routine', async () => {
+  it('is reported to the host under the intent, the key used by the back end only', async () => {
     const host = hostOf('OnDemandPaymentController', { isSandboxEnabled: true });
     await stripeMakePayment(host, '19.99');
-    expect(intentRequests()[0]!.request.headers).toMatchObject({ Authorization: 'Bearer sk_made_up' });
-    expect(gateway.requests.map(({ method, path }) => `${method} ${path}`)).toEqual([
+    expect(intentRequests()[0]!.request.headers).toMatchObject({ Authorization: `Bearer ${secretKey}` });
+    // The app itself asks Stripe nothing; the back end makes the intent and checks nothing yet.
+    expect(backend.app.requests).toEqual([]);
+    expect(backend.gateway.requests.map(({ method, path }) => `${method} ${path}`)).toEqual([
       'POST /v1/payment_intents',
-      'GET /v1/payment_intents/pi_1%2Fx',
     ]);
     expect(sheet.prepared).toEqual([
       expect.objectContaining({
@@ -162,29 +162,20 @@ describe('a completed sheet', () => {
     ]);
     expect(host.verified).toEqual([{ method: 'stripe', amount: 19.99, currency: 'USD', reference: 'pi_1/x' }]);
     expect(toasts()).toEqual(['Payment successfully']);
+    expect(await backend.fixture.read('payment_attempts/stripe-pi_1_x')).toMatchObject({
+      uid: 'maya',
+      currency: 'USD',
+    });
   });
 
   it('gives the top-up and the ride the plain sheet, and live keys a live Google Pay', async () => {
-    const wallet = hostOf('WalletController');
-    await stripeMakePayment(wallet, '5');
-    const cart = hostOf('CartController', { isSandboxEnabled: false });
-    await stripeMakePayment(cart, '5');
+    await stripeMakePayment(hostOf('WalletController'), '5');
+    await stripeMakePayment(hostOf('CartController', { isSandboxEnabled: false }), '5');
     expect(sheet.prepared.map((options) => [options.merchantDisplayName, options.googlePay?.testEnv ?? null])).toEqual([
       ['Zelvano', null],
       ['Rolvik', false],
     ]);
-  });
-
-  it.each([
-    { case: 'still waiting for a card', change: { status: 'requires_payment_method' } },
-    { case: 'for another amount', change: { amount: 1 } },
-    { case: 'in another currency', change: { currency: 'inr' } },
-  ])('credits nothing when Stripe reports the intent $case', async ({ change }) => {
-    const host = hostOf('WalletController');
-    reported = change;
-    await stripeMakePayment(host, '5');
-    expect(host.verified).toEqual([]);
-    expect(toasts()).toEqual([paymentNotConfirmedText]);
+    expect(anyCarries(backend.app, secretKey)).toBe(false);
   });
 });
 
@@ -202,7 +193,6 @@ describe.each([
     const host = hostOf(hostName);
     await stripeMakePayment(host, '5');
     expect(host.verified).toEqual([]);
-    expect(gateway.requests.filter((request) => request.method === 'GET')).toEqual([]);
     expect(toasts()).toEqual(text === null ? [] : [text]);
   });
 });
@@ -211,20 +201,28 @@ describe.each([
   { host: 'OnDemandPaymentController', text: 'Something went wrong, please contact admin.' },
   { host: 'WalletController', text: 'Something went wrong with Stripe.' },
   { host: 'CabBookingController', text: 'Stripe error' },
-] as const)('a refused intent at $host', ({ host: hostName, text }) => {
-  it(`shows "${text}" and opens no sheet`, async () => {
-    gateway.answer(() => ({ status: 400, body: { error: { message: 'Invalid API Key provided: sk_made_up' } } }));
+] as const)('no intent at $host', ({ host: hostName, text }) => {
+  it(`shows "${text}" and opens no sheet when Stripe refuses`, async () => {
+    backend.gateway.answer(() => ({ status: 401, body: { error: { message: 'Invalid API Key provided' } } }));
     const host = hostOf(hostName);
     await stripeMakePayment(host, '5');
     expect(sheet.prepared).toEqual([]);
-    expect(toasts()).toEqual(text === null ? [] : [text]);
+    expect(toasts()).toEqual([text]);
+  });
+
+  it(`shows "${text}" when the back end holds no key`, async () => {
+    backend = await start({});
+    await stripeMakePayment(hostOf(hostName), '5');
+    expect(backend.gateway.requests).toEqual([]);
+    expect(sheet.prepared).toEqual([]);
+    expect(toasts()).toEqual([text]);
   });
 });
 
 describe('an amount that is not a number', () => {
   it('makes no request and says so', async () => {
     await stripeMakePayment(hostOf('OnDemandPaymentController'), 'ten');
-    expect(gateway.requests).toEqual([]);
+    expect(backend.gateway.requests).toEqual([]);
     expect(toasts()).toEqual(['Something went wrong, please contact admin.']);
   });
 });

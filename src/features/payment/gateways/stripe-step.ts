@@ -1,12 +1,15 @@
-// The card payment: the device creates a payment intent with the secret key, the card sheet confirms
-// that intent, and the intent is then retrieved from Stripe: only an intent that Stripe reports
-// "succeeded" for this attempt's amount and currency counts as paid.
+// The card payment: the back end creates the payment intent with the secret key, the card sheet
+// confirms that intent with its client secret, and the completed sheet is reported to the host: the
+// back end then retrieves the intent, and only an intent Stripe reports "succeeded" for this
+// attempt's amount and currency counts as paid.
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { activeCurrencyCode } from '@/features/payment/family/payment-host-base';
 import { minorUnits, roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
 import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
-import { paymentHosts, paymentNotConfirmedText } from '@/features/payment/family/payment-hosts';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { startGatewayPayment } from '@/features/payment/family/gateway-start';
+import { OperationRefusal } from '@/data/backend-operations';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { CardSheetFailure, type CardSheetOptions } from '@/platform/card-sheet/card-sheet-port';
@@ -17,7 +20,6 @@ import { StripePayFailedModel } from './stripe-pay-failed-model';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
-const requestTimeoutMs = 30_000;
 const somethingWentWrong = 'Something went wrong, please contact admin.';
 
 /** A text to show, and whether it passes through the translation table. */
@@ -96,18 +98,29 @@ export function stripeAmount(amountText: string, currency: string): number | nul
   return zeroDecimalCurrencies.has(currency) ? roundHalfAwayFromZero(cents / 100) : cents;
 }
 
-/** The form of the payment-intent request, or null when the attempt cannot make one. */
-export function stripeIntentForm(host: PaymentHost, amountText: string): URLSearchParams | null {
-  const amount = stripeAmount(amountText, activeCurrencyCode());
-  if (amount === null || amount <= 0) return null;
+/** The attempt's amount in major units, as Stripe will charge it (whole cents, or whole units). */
+function canonicalAmount(minor: number, currency: string): number {
+  return zeroDecimalCurrencies.has(currency) ? minor : minor / 100;
+}
+
+/** What the back end is asked to make the intent with: the amount and the host's fields, which carry no secret. */
+export interface StripeIntentRequest {
+  /** In major units of `currency`. */
+  readonly amount: number;
+  readonly currency: string;
+  readonly details: Readonly<Record<string, string>>;
+}
+
+/** The intent to ask for, or null when the attempt cannot make one. */
+export function stripeIntentRequest(host: PaymentHost, amountText: string): StripeIntentRequest | null {
+  const currency = activeCurrencyCode();
+  const minor = stripeAmount(amountText, currency);
+  if (minor === null || minor <= 0) return null;
   const row = stripeHosts[host.hostName];
-  const form = new URLSearchParams();
-  form.set('amount', String(amount));
-  form.set('currency', activeCurrencyCode());
-  form.set('payment_method_types[]', 'card');
-  if (row.body === 'bare') return form;
-  form.set('description', paymentHosts[host.hostName].description);
-  if (row.body === 'described') return form;
+  const request = { amount: canonicalAmount(minor, currency), currency };
+  if (row.body === 'bare') return { ...request, details: {} };
+  const details: Record<string, string> = { description: paymentHosts[host.hostName].description };
+  if (row.body === 'described') return { ...request, details };
   const customer = host.customer;
   if (customer === null) return null;
   // The customer's own name and, when the customer keeps one, their delivery address; never a sample.
@@ -115,51 +128,18 @@ export function stripeIntentForm(host: PaymentHost, amountText: string): URLSear
   const address = addresses.find((entry) => entry.isDefault === true) ?? addresses[0] ?? null;
   const line = address?.address?.trim() ?? '';
   if (line !== '') {
-    form.set('shipping[name]', customer.fullName().trim().slice(0, 200));
-    form.set('shipping[address][line1]', line.slice(0, 200));
+    details['shipping[name]'] = customer.fullName().trim().slice(0, 200);
+    details['shipping[address][line1]'] = line.slice(0, 200);
     const city = address?.locality?.trim() ?? '';
-    if (city !== '') form.set('shipping[address][city]', city.slice(0, 200));
+    if (city !== '') details['shipping[address][city]'] = city.slice(0, 200);
   }
-  return form;
+  return { ...request, details };
 }
 
-function secretKeyOf(host: PaymentHost): string {
-  return host.settings.stripe.stripeSecret?.trim() ?? '';
-}
-
-/** Creates the payment intent; the decoded reply, or null when there is none to decode. */
-export async function createStripeIntent(
-  host: PaymentHost,
-  amountText: string,
-): Promise<Record<string, unknown> | null> {
-  const form = stripeIntentForm(host, amountText);
-  const secret = secretKeyOf(host);
-  if (form === null || secret === '') {
-    log(`Stripe: no intent for the amount ${amountText}`);
-    return null;
-  }
-  try {
-    const response = await platform().webServices.request('stripe', '/v1/payment_intents', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form,
-      timeoutMs: requestTimeoutMs,
-    });
-    const reply: unknown = response.json();
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-      log(`Stripe: the intent reply for ${amountText} is not an object (status ${response.status})`);
-      return null;
-    }
-    return reply as Record<string, unknown>;
-  } catch (error) {
-    log(`Stripe: the intent for ${amountText} failed: ${errorText(error)}`);
-    return null;
-  }
-}
-
-/** One attempt: the intent created for it and what Stripe must report of it. */
+/** One attempt: the intent the back end made for it. */
 interface StripeAttempt {
   readonly intentId: string;
+  /** In major units of `currency`. */
   readonly amount: number;
   readonly currency: string;
 }
@@ -193,26 +173,31 @@ function sheetOptions(host: PaymentHost, clientSecret: string): CardSheetOptions
 
 export const stripeMakePayment: GatewayStep = async (host, amountText) => {
   const row = stripeHosts[host.hostName];
+  const noIntent = (): void => {
+    if (row.noIntentGoesBack) Navigation.back();
+    show(row.noIntent);
+  };
+  const asked = stripeIntentRequest(host, amountText);
+  if (asked === null) {
+    log(`Stripe: no intent for the amount ${amountText}`);
+    noIntent();
+    return;
+  }
   let attempt: StripeAttempt;
+  let clientSecret: string;
   try {
-    const intent = await createStripeIntent(host, amountText);
-    const clientSecret = intent?.['client_secret'];
-    const intentId = intent?.['id'];
-    if (
-      intent === null ||
-      'error' in intent ||
-      typeof clientSecret !== 'string' ||
-      clientSecret === '' ||
-      typeof intentId !== 'string' ||
-      intentId === ''
-    ) {
-      if (intent !== null) log(`Stripe refused the intent for ${amountText}`);
-      if (row.noIntentGoesBack) Navigation.back();
-      show(row.noIntent);
-      return;
-    }
-    const currency = activeCurrencyCode();
-    attempt = { intentId, amount: stripeAmount(amountText, currency)!, currency };
+    // The back end makes the intent with the secret key; the app gets its client secret only.
+    const started = await startGatewayPayment(host, PaymentGateway.stripe, asked.amount, asked.currency, asked.details);
+    const secret = started.fields['client_secret'];
+    if (started.reference === '' || typeof secret !== 'string' || secret === '') throw new Error('no client secret');
+    attempt = { intentId: started.reference, amount: asked.amount, currency: asked.currency };
+    clientSecret = secret;
+  } catch (error) {
+    log(`Stripe: no intent for ${amountText}: ${error instanceof OperationRefusal ? error.code : errorText(error)}`);
+    noIntent();
+    return;
+  }
+  try {
     await platform().cardSheet.initPaymentSheet(sheetOptions(host, clientSecret));
   } catch (error) {
     log(`Stripe: the sheet could not be prepared: ${errorText(error)}`);
@@ -222,7 +207,7 @@ export const stripeMakePayment: GatewayStep = async (host, amountText) => {
   await displayStripePaymentSheet(host, attempt);
 };
 
-/** Presents the prepared sheet; a completed sheet is then checked with Stripe before the success routine. */
+/** Presents the prepared sheet; a completed sheet is reported to the host, whose back end checks it with Stripe. */
 export async function displayStripePaymentSheet(host: PaymentHost, attempt: StripeAttempt): Promise<void> {
   const row = stripeHosts[host.hostName];
   try {
@@ -240,49 +225,12 @@ export async function displayStripePaymentSheet(host: PaymentHost, attempt: Stri
     }
     return;
   }
-  if (!(await isIntentPaid(host, attempt))) {
-    ShowToastDialog.showToast(t(paymentNotConfirmedText));
-    return;
-  }
   show(row.successText);
+  // The back end retrieves the intent before anything counts as paid.
   await host.onPaymentReported({
     method: PaymentGateway.stripe,
-    amount: zeroDecimalCurrencies.has(attempt.currency) ? attempt.amount : attempt.amount / 100,
+    amount: attempt.amount,
     currency: attempt.currency,
     reference: attempt.intentId,
   });
-}
-
-const verificationTries = 3;
-const verificationPauseMs = 1_000;
-
-/** Whether Stripe reports the intent succeeded, for this amount and currency; asks again after a lost reply. */
-async function isIntentPaid(host: PaymentHost, attempt: StripeAttempt): Promise<boolean> {
-  for (let tried = 1; tried <= verificationTries; tried += 1) {
-    try {
-      const response = await platform().webServices.request(
-        'stripe',
-        `/v1/payment_intents/${encodeURIComponent(attempt.intentId)}`,
-        { headers: { Authorization: `Bearer ${secretKeyOf(host)}` }, timeoutMs: requestTimeoutMs },
-      );
-      if (response.ok) {
-        const intent = response.json() as Record<string, unknown> | null;
-        const isPaid =
-          intent !== null &&
-          intent['id'] === attempt.intentId &&
-          intent['status'] === 'succeeded' &&
-          intent['amount'] === attempt.amount &&
-          typeof intent['currency'] === 'string' &&
-          intent['currency'].toUpperCase() === attempt.currency;
-        if (!isPaid) log(`Stripe: the intent ${attempt.intentId} is not paid as asked`);
-        return isPaid;
-      }
-      log(`Stripe: retrieving the intent ${attempt.intentId} answered ${response.status}`);
-      if (response.status < 500) return false;
-    } catch (error) {
-      log(`Stripe: retrieving the intent ${attempt.intentId} failed: ${errorText(error)}`);
-    }
-    if (tried < verificationTries) await new Promise((resolve) => setTimeout(resolve, verificationPauseMs));
-  }
-  return false;
 }
