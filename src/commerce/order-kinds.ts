@@ -13,14 +13,7 @@ import { ParcelOrderModel } from '@/models/parcel-order-model';
 import { RentalOrderModel } from '@/models/rental-order-model';
 import { VenueBookingModel } from '@/models/venue-booking-model';
 import type { DocumentData, DocumentValue } from '@/platform/documents/values';
-import {
-  marketplaceBill,
-  onDemandTotal,
-  parcelTotal,
-  rentalTotal,
-  rideTotal,
-  storedAmount,
-} from './stored-order-bill';
+import { marketplaceBill, onDemandTotal, parcelTotal, rentalTotal, rideTotal, storedAmount } from './stored-order-bill';
 
 export type OrderKindId = 'vendor' | 'cab' | 'parcel' | 'rental' | 'onDemand' | 'venue' | 'dineIn';
 
@@ -268,7 +261,9 @@ export const orderKinds: Readonly<Record<OrderKindId, OrderKind>> = {
     cancellable: ['Order Placed', 'Order Accepted'],
     final: ['Order Completed', 'Order Rejected', 'Order Cancelled'],
     // An accepted booking's cancel also writes the provider's records: that is its own settlement.
-    customerChanges: [{ from: ['Order Placed'], to: 'Order Cancelled', reasonField: 'reason', onlyWithoutRefund: true }],
+    customerChanges: [
+      { from: ['Order Placed'], to: 'Order Cancelled', reasonField: 'reason', onlyWithoutRefund: true },
+    ],
     details: { route: 'onDemandOrderDetails', argument: 'onProviderOrderModel' },
     dashboards: { onDemand: 'onDemandDashboard' },
     chatType: 'Provider',
