@@ -101,7 +101,7 @@ function paidAheadNotCash(method: DocumentValue | undefined): boolean {
 
 const never = (): boolean => false;
 
-export const orderKinds: Readonly<Record<OrderKindId, OrderKind>> = {
+const table = {
   vendor: {
     id: 'vendor',
     collection: 'vendor_orders',
@@ -316,7 +316,12 @@ export const orderKinds: Readonly<Record<OrderKindId, OrderKind>> = {
     // No money moves in a table booking: it carries the slot's discount for the vendor to honour.
     billOf: () => 0,
   },
-};
+} as const satisfies Readonly<Record<OrderKindId, OrderKind>>;
+
+export const orderKinds: Readonly<Record<OrderKindId, OrderKind>> = table;
+
+/** The table with its texts as written: the screens check its route names against their routes. */
+export type OrderKindTable = typeof table;
 
 export const orderKindIds = Object.keys(orderKinds) as OrderKindId[];
 

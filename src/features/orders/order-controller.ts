@@ -4,6 +4,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Subscriptions } from '@/app/navigation/subscriptions';
+import { marketplaceBill } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { CartProvider, isAddedToCart, type CartAddOutcome } from '@/features/cart/cart-provider';
@@ -40,35 +41,13 @@ export function canTrack(order: OrderModel): boolean {
   return order.status === 'Order Shipped' || order.status === 'In Transit';
 }
 
-/** A stored text as a number: missing counts as 0, a text that is no number as 0. */
-function amountOf(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = String(value).trim();
-  if (text === '') return 0;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : 0;
-}
-
 function quantityOf(line: CartProductModel): number {
   return line.quantity ?? 1;
 }
 
 /** What the order came to, from its stored lines, discounts, taxes, delivery charge and tip. */
 export function orderTotal(order: OrderModel): number {
-  let subtotal = 0;
-  for (const line of order.products ?? []) {
-    const quantity = quantityOf(line);
-    const discounted = amountOf(line.discountPrice);
-    const unitPrice = discounted > 0 ? discounted : amountOf(line.price);
-    subtotal += unitPrice * quantity + amountOf(line.extrasPrice) * quantity;
-  }
-  const discount = amountOf(order.discount === null ? null : Number(order.discount));
-  const specialDiscount = amountOf(order.specialDiscount?.['special_discount'] ?? null);
-  const taxable = subtotal - discount - specialDiscount;
-  let taxes = 0;
-  for (const tax of order.taxSetting ?? []) taxes += Constant.calculateTax(String(taxable), tax);
-  return taxable + taxes + amountOf(order.deliveryCharge) + amountOf(order.tip_amount);
+  return marketplaceBill(order).totalAmount;
 }
 
 export function orderTotalText(order: OrderModel): string {

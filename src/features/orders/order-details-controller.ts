@@ -6,7 +6,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
-import { Constant } from '@/constant/constant';
+import { marketplaceBill, type MarketplaceBill } from '@/commerce/stored-order-bill';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { CartProvider, isAddedToCart } from '@/features/cart/cart-provider';
@@ -18,61 +18,12 @@ import { reportIssue } from './order-issue';
 import { submitRating } from './order-rating';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
-/** A number read from a stored text or number; what reads as no number is `fallback`. */
-function numberOf(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (value !== null && typeof value === 'object' && 'value' in value) return numberOf(value.value, fallback);
-  if (typeof value !== 'string' || value.trim() === '') return fallback;
-  const number = Number(value.trim());
-  return Number.isFinite(number) ? number : fallback;
-}
-
 /** The bill of an order as its stored fields give it. */
-export interface OrderBill {
-  readonly subTotal: number;
-  readonly couponDiscount: number;
-  readonly specialDiscountAmount: number;
-  /** What each tax rule of the order adds, in the order's rule order. */
-  readonly taxes: readonly number[];
-  readonly taxAmount: number;
-  readonly deliveryCharge: number;
-  readonly tip: number;
-  readonly totalAmount: number;
-}
+export type OrderBill = MarketplaceBill;
 
-/**
- * Item totals (the discounted unit price when there is one, add-ons per unit), less the coupon and
- * the special discount, plus every tax rule on that same base, plus the delivery charge and the tip
- * exactly as the order stores them.
- */
+/** The order's bill, the same one every screen and the back end work out. */
 export function orderBill(order: OrderModel): OrderBill {
-  let subTotal = 0;
-  for (const line of order.products ?? []) {
-    const price = numberOf(line.price);
-    const discountPrice = numberOf(line.discountPrice);
-    const quantity = line.quantity === null ? 1 : line.quantity;
-    const addOns = numberOf(line.extrasPrice);
-    const unit = discountPrice > 0 ? discountPrice : price;
-    subTotal += unit * quantity + addOns * quantity;
-  }
-  const special = order.specialDiscount?.['special_discount'];
-  const specialDiscountAmount = special === undefined || special === null ? 0 : numberOf(special);
-  const couponDiscount = numberOf(order.discount);
-  const base = String(subTotal - couponDiscount - specialDiscountAmount);
-  const taxes = (order.taxSetting ?? []).map((rule) => Constant.calculateTax(base, rule));
-  const taxAmount = taxes.reduce((sum, tax) => sum + tax, 0);
-  const deliveryCharge = numberOf(order.deliveryCharge);
-  const tip = numberOf(order.tip_amount);
-  return {
-    subTotal,
-    couponDiscount,
-    specialDiscountAmount,
-    taxes,
-    taxAmount,
-    deliveryCharge,
-    tip,
-    totalAmount: subTotal - couponDiscount - specialDiscountAmount + taxAmount + deliveryCharge + tip,
-  };
+  return marketplaceBill(order);
 }
 
 /** The writes behind the customer's actions; each tells its outcome and reports whether it was stored. */
