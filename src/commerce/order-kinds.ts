@@ -321,6 +321,7 @@ const table = {
 export const orderKinds: Readonly<Record<OrderKindId, OrderKind>> = table;
 
 /** The table with its texts as written: the screens check its route names against their routes. */
+export const orderKindTable = table;
 export type OrderKindTable = typeof table;
 
 export const orderKindIds = Object.keys(orderKinds) as OrderKindId[];
