@@ -4,10 +4,10 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Subscriptions } from '@/app/navigation/subscriptions';
+import { cartLines, isAddedToCart, type CartAddOutcome, type CartLines } from '@/commerce/cart-lines-port';
 import { marketplaceBill } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
-import { CartProvider, isAddedToCart, type CartAddOutcome } from '@/features/cart/cart-provider';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
@@ -105,12 +105,13 @@ export class OrderController implements Controller {
   isLoading = true;
   /** The order whose reorder is running; its button shows progress and refuses taps. */
   reorderingId: string | null = null;
-  readonly cartProvider: CartProvider;
+  private readonly givenCart: CartLines | null;
   private ordersSubscription: Subscriptions | null = null;
   private isClosed = false;
 
-  constructor(cartProvider: CartProvider = CartProvider.instance) {
-    this.cartProvider = cartProvider;
+  /** The cart the reorder fills: the one given, else the app's cart store. */
+  constructor(cartProvider: CartLines | null = null) {
+    this.givenCart = cartProvider;
     makeObservable(this, {
       allOrders: observableRef,
       inProgressOrders: observableRef,
@@ -172,6 +173,10 @@ export class OrderController implements Controller {
     });
   }
 
+  private get cart(): CartLines {
+    return this.givenCart ?? cartLines();
+  }
+
   /**
    * Puts every line of the order back into the cart through the cart store's queue, all started at
    * once so that a cart of another store meets one replace question; the toast tells what came of it.
@@ -179,7 +184,7 @@ export class OrderController implements Controller {
   async reorder(order: OrderModel): Promise<string> {
     runInAction(() => (this.reorderingId = order.id ?? ''));
     try {
-      const adds = (order.products ?? []).map((line) => this.cartProvider.addToCart(line, quantityOf(line)));
+      const adds = (order.products ?? []).map((line) => this.cart.addToCart(line, quantityOf(line)));
       const outcomes = await Promise.all(adds);
       const text = reorderOutcomeText(outcomes);
       // A customer who kept the other store's cart chose so: no toast says otherwise.

@@ -6,10 +6,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { cartLines, isAddedToCart, type CartLines } from '@/commerce/cart-lines-port';
 import { marketplaceBill, type MarketplaceBill } from '@/commerce/stored-order-bill';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
-import { CartProvider, isAddedToCart } from '@/features/cart/cart-provider';
 import { LocalizationService } from '@/i18n/localization-service';
 import { OrderModel } from '@/models/order-model';
 import type { UserModel } from '@/models/user-model';
@@ -36,7 +36,7 @@ export interface OrderDetailsActions {
 /** The data reads the controller follows; tests give their own. */
 export interface OrderDetailsDependencies {
   readonly actions: OrderDetailsActions;
-  readonly cartProvider: CartProvider;
+  readonly cartProvider: CartLines;
 }
 
 const tr = (text: string): string => LocalizationService.translate(text);
@@ -58,7 +58,7 @@ export class OrderDetailsController implements Controller {
   isRated = false;
   /** Bumped when the screen is to redraw beyond the fields above. */
   revision = 0;
-  readonly cartProvider: CartProvider;
+  private readonly givenCart: CartLines | null;
   private readonly actions: OrderDetailsActions;
   private orderSubscription: StreamSubscription | null = null;
   private driverSubscription: StreamSubscription | null = null;
@@ -70,17 +70,25 @@ export class OrderDetailsController implements Controller {
     private readonly argumentOrder: OrderModel | null,
     dependencies: Partial<OrderDetailsDependencies> = {},
   ) {
-    this.cartProvider = dependencies.cartProvider ?? CartProvider.instance;
+    this.givenCart = dependencies.cartProvider ?? null;
     this.actions = dependencies.actions ?? orderActions;
     makeAutoObservable<
       OrderDetailsController,
-      'argumentOrder' | 'actions' | 'orderSubscription' | 'driverSubscription' | 'listenedDriverId' | 'isClosed'
+      | 'argumentOrder'
+      | 'givenCart'
+      | 'cart'
+      | 'actions'
+      | 'orderSubscription'
+      | 'driverSubscription'
+      | 'listenedDriverId'
+      | 'isClosed'
     >(
       this,
       {
         argumentOrder: false,
         actions: false,
-        cartProvider: false,
+        givenCart: false,
+        cart: false,
         orderSubscription: false,
         driverSubscription: false,
         listenedDriverId: false,
@@ -159,7 +167,7 @@ export class OrderDetailsController implements Controller {
     const lines = this.orderModel.products ?? [];
     if (lines.length === 0) return;
     const outcomes = await Promise.all(
-      lines.map((line) => this.cartProvider.addToCart(line, line.quantity ?? 1).catch(() => 'refused' as const)),
+      lines.map((line) => this.cart.addToCart(line, line.quantity ?? 1).catch(() => 'refused' as const)),
     );
     this.notify();
     const added = outcomes.filter(isAddedToCart).length;
@@ -167,6 +175,11 @@ export class OrderDetailsController implements Controller {
     else if (added > 0) ShowToastDialog.showToast(tr('Some items could not be added to the cart'));
     else if (outcomes.every((outcome) => outcome === 'cancelled'))
       ShowToastDialog.showToast(tr('Your cart was kept as it was'));
+  }
+
+  /** The cart the reorder fills: the one given, else the app's cart store. */
+  private get cart(): CartLines {
+    return this.givenCart ?? cartLines();
   }
 
   /** Whether a driver subscription is open (the screen shows the live driver while it is). */
