@@ -2,6 +2,7 @@
 // step, which sections and which bottom bar show, and the shared invoice text. Every decision of the
 // page, its cards and the invoice reads the status through `normalizedOrderStatus`.
 import { orderKinds } from '@/commerce/order-kinds';
+import { storedAmount } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
@@ -105,9 +106,7 @@ export function showsCourierBox(order: OrderModel, serviceTypeFlag: string | nul
 
 /** A stored number text read for showing; what is no number counts as 0. */
 export function amountOf(value: string | number | null | undefined): number {
-  if (typeof value === 'number') return value;
-  const number = Number((value ?? '').trim());
-  return (value ?? '').trim() === '' || !Number.isFinite(number) ? 0 : number;
+  return storedAmount(value);
 }
 
 /** The unit price a line was sold at: its discount price when above 0, else its price. */
