@@ -2,6 +2,8 @@
 // Functions package both host exactly these.
 import type { Operation } from './operation-kit';
 import { buyGiftCard } from './operations/buy-gift-card';
+import { cancelOrder } from './operations/cancel-order';
+import { changeOrderStatus } from './operations/change-order-status';
 import { checkGatewayPayment } from './operations/check-gateway-payment';
 import { placeCartOrder } from './operations/place-cart-order';
 import { redeemGiftCard } from './operations/redeem-gift-card';
@@ -13,6 +15,8 @@ export const operations: readonly Operation[] = [
   checkGatewayPayment,
   topUpWallet,
   placeCartOrder,
+  cancelOrder,
+  changeOrderStatus,
   buyGiftCard,
   redeemGiftCard,
 ];

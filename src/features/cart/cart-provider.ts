@@ -9,6 +9,7 @@
 // restaurant's adds that were already waiting.
 import { runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
+import { registerCartLines } from '@/commerce/cart-lines-port';
 import { cartItem } from '@/constant/cart-item';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
@@ -100,7 +101,7 @@ export class CartProvider {
 
   /** The one cart store of the app, made on first use. */
   static get instance(): CartProvider {
-    return (CartProvider.shared ??= new CartProvider());
+    return (CartProvider.shared ??= registerCartLines(new CartProvider()));
   }
 
   /** Every list published after a listener joins; nothing earlier. */

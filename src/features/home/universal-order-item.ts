@@ -1,21 +1,20 @@
 // One row of the cross-section orders list: an order of any service brought to the same shape (a
 // title, a line under it, the section's name, the amount in the active currency, a picture), with
-// the record it was made from, which its details page opens. Its amount and its tab are worked out
-// here, once, when the row is made.
+// the record it was made from, which its details page opens. Its amount is its kind's bill of the
+// stored order, worked out once when the row is made.
+import type { OrderKindId } from '@/commerce/order-kinds';
+import { marketplaceBill, onDemandTotal, parcelTotal, rentalTotal, rideTotal } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
-import { shownPrice } from '@/constant/money';
-import { numberText, tryParseDecimal } from '@/constant/number-text';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { OrderModel } from '@/models/order-model';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import { textFormOf } from '@/models/record-reader';
 import type { RentalOrderModel } from '@/models/rental-order-model';
-import type { TaxModel } from '@/models/tax-model';
-import { numberOf, type DocumentValue, type Timestamp } from '@/platform/documents/values';
+import type { DocumentValue, Timestamp } from '@/platform/documents/values';
 
-/** The kind of a row, in the order rows of each kind are gathered. */
-export type UniversalOrderType = 'vendor' | 'cab' | 'parcel' | 'rental' | 'onDemand';
+/** The kinds of order the list gathers (its rows' kinds, in the order they are read). */
+export type UniversalOrderType = Extract<OrderKindId, 'vendor' | 'cab' | 'parcel' | 'rental' | 'onDemand'>;
 
 export type UniversalOrderSource =
   OrderModel | CabOrderModel | ParcelOrderModel | RentalOrderModel | OnProviderOrderModel;
@@ -25,27 +24,6 @@ export type UniversalOrderTab = 'active' | 'past' | 'cancelled';
 
 /** The active sections' names by section id. */
 export type SectionNames = ReadonlyMap<string, string>;
-
-/** A money text as a number; missing or not a number counts as 0. */
-function money(text: string | null | undefined): number {
-  return tryParseDecimal(text) ?? 0;
-}
-
-/** The taxes of the order's rules on the taxable base. */
-function taxesOn(base: number, taxSetting: readonly TaxModel[] | null): number {
-  let taxes = 0;
-  for (const tax of taxSetting ?? []) taxes += Constant.calculateTax(numberText(base), tax);
-  return taxes;
-}
-
-/**
- * The amount after its discounts, plus taxes on it. A discount larger than what it discounts leaves
- * nothing to pay rather than money owed to the customer, so the base never goes below 0.
- */
-function discountedWithTaxes(amount: number, discounts: number, taxSetting: readonly TaxModel[] | null): number {
-  const base = Math.max(0, amount - discounts);
-  return base + taxesOn(base, taxSetting);
-}
 
 function textOrEmpty(text: string | null | undefined): string {
   return text ?? '';
@@ -80,50 +58,6 @@ export class UniversalOrderItem {
     readonly source: UniversalOrderSource,
   ) {}
 
-  // ---- totals ----
-
-  static vendorOrderTotal(order: OrderModel): number {
-    let items = 0;
-    for (const line of order.products ?? []) {
-      const quantity = line.quantity ?? 1;
-      const unitPrice = money(shownPrice(line.price, line.discountPrice));
-      items += unitPrice * quantity + money(line.extrasPrice) * quantity;
-    }
-    const discount = numberOf(order.discount) ?? 0;
-    const specialValue = order.specialDiscount?.['special_discount'];
-    const specialDiscount = specialValue === undefined || specialValue === null ? 0 : money(textFormOf(specialValue));
-    return (
-      discountedWithTaxes(items, discount + specialDiscount, order.taxSetting) +
-      money(order.deliveryCharge) +
-      money(order.tip_amount)
-    );
-  }
-
-  static cabOrderTotal(ride: CabOrderModel): number {
-    const total = money(ride.totalAmount);
-    if (total > 0) return total;
-    return Constant.calculateTaxInclusiveTotal(ride.taxSetting, money(ride.subTotal), {
-      discount: money(ride.discount),
-    });
-  }
-
-  static parcelOrderTotal(parcel: ParcelOrderModel): number {
-    return discountedWithTaxes(money(parcel.subTotal), money(parcel.discount), parcel.taxSetting);
-  }
-
-  static rentalOrderTotal(rental: RentalOrderModel): number {
-    return discountedWithTaxes(money(rental.subTotal), money(rental.discount), rental.taxSetting);
-  }
-
-  static providerOrderTotal(booking: OnProviderOrderModel): number {
-    const service = booking.provider;
-    const unitPrice = money(shownPrice(service?.price, service?.disPrice));
-    return (
-      discountedWithTaxes(unitPrice * (booking.quantity ?? 0), money(booking.discount), booking.taxSetting) +
-      money(booking.extraCharges)
-    );
-  }
-
   // ---- rows ----
 
   /** The section's name, or the kind's own name when the order names no active section. */
@@ -145,7 +79,7 @@ export class UniversalOrderItem {
       `${order.products?.length ?? 0} item(s)`,
       textOrEmpty(order.status),
       UniversalOrderItem.serviceName(names, order.section_id, 'Store'),
-      UniversalOrderItem.amountTextOf(UniversalOrderItem.vendorOrderTotal(order)),
+      UniversalOrderItem.amountTextOf(marketplaceBill(order).totalAmount),
       order.vendor?.photo ?? null,
       order.createdAt,
       order,
@@ -160,7 +94,7 @@ export class UniversalOrderItem {
       `${orElse(ride.sourceLocationName, 'Pickup')} to ${orElse(ride.destinationLocationName, 'Drop')}`,
       textOrEmpty(ride.status),
       UniversalOrderItem.serviceName(names, ride.sectionId, 'Cab'),
-      UniversalOrderItem.amountTextOf(UniversalOrderItem.cabOrderTotal(ride)),
+      UniversalOrderItem.amountTextOf(rideTotal(ride)),
       ride.vehicleType?.vehicle_icon ?? null,
       ride.createdAt,
       ride,
@@ -175,7 +109,7 @@ export class UniversalOrderItem {
       `${orElse(parcel.sender?.address, 'Sender')} to ${orElse(parcel.receiver?.address, 'Receiver')}`,
       textOrEmpty(parcel.status),
       UniversalOrderItem.serviceName(names, parcel.sectionId, 'Parcel'),
-      UniversalOrderItem.amountTextOf(UniversalOrderItem.parcelOrderTotal(parcel)),
+      UniversalOrderItem.amountTextOf(parcelTotal(parcel)),
       firstAsText(parcel.parcelImages),
       parcel.createdAt,
       parcel,
@@ -190,7 +124,7 @@ export class UniversalOrderItem {
       textOrEmpty(rental.sourceLocationName),
       textOrEmpty(rental.status),
       UniversalOrderItem.serviceName(names, rental.sectionId, 'Rental'),
-      UniversalOrderItem.amountTextOf(UniversalOrderItem.rentalOrderTotal(rental)),
+      UniversalOrderItem.amountTextOf(rentalTotal(rental)),
       rental.rentalVehicleType?.rental_vehicle_icon ?? null,
       rental.createdAt,
       rental,
@@ -205,7 +139,7 @@ export class UniversalOrderItem {
       textOrEmpty(booking.provider?.address),
       textOrEmpty(booking.status),
       UniversalOrderItem.serviceName(names, booking.sectionId, 'On Demand'),
-      UniversalOrderItem.amountTextOf(UniversalOrderItem.providerOrderTotal(booking)),
+      UniversalOrderItem.amountTextOf(onDemandTotal(booking)),
       firstAsText(booking.provider?.photos),
       booking.createdAt,
       booking,

@@ -5,25 +5,52 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
-import { Navigation } from '@/app/navigation/navigation';
+import { orderKinds } from '@/commerce/order-kinds';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
-import { CabOrderModel } from '@/models/cab-order-model';
-import { OnProviderOrderModel } from '@/models/on-provider-order-model';
-import { OrderModel } from '@/models/order-model';
-import { ParcelOrderModel } from '@/models/parcel-order-model';
-import { RentalOrderModel } from '@/models/rental-order-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
-import { UniversalOrderItem, type UniversalOrderSource } from './universal-order-item';
+import {
+  UniversalOrderItem,
+  type SectionNames,
+  type UniversalOrderSource,
+  type UniversalOrderType,
+} from './universal-order-item';
+import { openOrderDetails } from './universal-order-opening';
 
 /** The place of the orders in the standalone bottom bar. */
 export const ordersNavIndex = 3;
 
-/** The record's `id` is set: the record itself can be opened without reading it again. */
-function hasId(record: UniversalOrderSource): boolean {
-  return (record.id ?? '') !== '';
+/** Each kind of order the list shows: how the customer's orders of it are read and made rows. */
+interface ListedKind {
+  readonly kind: UniversalOrderType;
+  readonly load: () => Promise<readonly UniversalOrderSource[]>;
+  readonly row: (record: never, names: SectionNames) => UniversalOrderItem;
 }
+
+const listedKinds: readonly ListedKind[] = [
+  {
+    kind: 'vendor',
+    load: () => FireStoreUtils.getAllVendorOrdersForCurrentUser(),
+    row: UniversalOrderItem.fromVendorOrder,
+  },
+  { kind: 'cab', load: () => FireStoreUtils.getAllCabOrdersForCurrentUser(), row: UniversalOrderItem.fromCabOrder },
+  {
+    kind: 'parcel',
+    load: () => FireStoreUtils.getAllParcelOrdersForCurrentUser(),
+    row: UniversalOrderItem.fromParcelOrder,
+  },
+  {
+    kind: 'rental',
+    load: () => FireStoreUtils.getAllRentalOrdersForCurrentUser(),
+    row: UniversalOrderItem.fromRentalOrder,
+  },
+  {
+    kind: 'onDemand',
+    load: () => FireStoreUtils.getAllProviderOrdersForCurrentUser(),
+    row: UniversalOrderItem.fromProviderOrder,
+  },
+];
 
 export class UniversalOrdersController implements Controller {
   activeOrders: UniversalOrderItem[] = [];
@@ -56,7 +83,7 @@ export class UniversalOrdersController implements Controller {
   }
 
   /**
-   * Reads the five order collections one after another and rebuilds the tabs. Signed out, nothing is
+   * Reads the customer's orders of each listed kind one after another and rebuilds the tabs. Signed out, nothing is
    * read; a failed read ends the load and the tabs keep what they showed.
    */
   async loadOrders(): Promise<void> {
@@ -70,16 +97,9 @@ export class UniversalOrdersController implements Controller {
       const names = new Map<string, string>();
       for (const section of sections) names.set(section.id ?? '', section.name ?? 'Unknown');
       const rows: UniversalOrderItem[] = [];
-      for (const order of await FireStoreUtils.getAllVendorOrdersForCurrentUser())
-        rows.push(UniversalOrderItem.fromVendorOrder(order, names));
-      for (const ride of await FireStoreUtils.getAllCabOrdersForCurrentUser())
-        rows.push(UniversalOrderItem.fromCabOrder(ride, names));
-      for (const parcel of await FireStoreUtils.getAllParcelOrdersForCurrentUser())
-        rows.push(UniversalOrderItem.fromParcelOrder(parcel, names));
-      for (const rental of await FireStoreUtils.getAllRentalOrdersForCurrentUser())
-        rows.push(UniversalOrderItem.fromRentalOrder(rental, names));
-      for (const booking of await FireStoreUtils.getAllProviderOrdersForCurrentUser())
-        rows.push(UniversalOrderItem.fromProviderOrder(booking, names));
+      // One kind after another, in the table's order.
+      for (const listed of listedKinds)
+        for (const record of await listed.load()) rows.push(listed.row(record as never, names));
       rows.sort(UniversalOrderItem.newestFirst);
       if (this.isClosed) return;
       runInAction(() => {
@@ -109,62 +129,9 @@ export class UniversalOrdersController implements Controller {
     }
   }
 
-  /** False when the row's order is not found. */
-  private async openResolved(row: UniversalOrderItem): Promise<boolean> {
-    const source = row.source;
-    switch (row.type) {
-      case 'vendor': {
-        const order =
-          source instanceof OrderModel && hasId(source)
-            ? source
-            : row.id === ''
-              ? null
-              : await FireStoreUtils.getOrderByOrderId(row.id);
-        if (order === null) return false;
-        void Navigation.open('orderDetails', { orderModel: order });
-        return true;
-      }
-      case 'cab': {
-        let ride = source instanceof CabOrderModel && hasId(source) ? source : null;
-        if (ride === null && row.id !== '')
-          ride = (await FireStoreUtils.getCabOrderById(row.id)) ?? (await FireStoreUtils.getIntercityOrder(row.id));
-        if (ride === null) return false;
-        void Navigation.open('cabOrderDetails', { cabOrderModel: ride });
-        return true;
-      }
-      case 'parcel': {
-        const parcel =
-          source instanceof ParcelOrderModel && hasId(source)
-            ? source
-            : row.id === ''
-              ? null
-              : await FireStoreUtils.getParcelOrder(row.id);
-        if (parcel === null) return false;
-        void Navigation.open('parcelOrderDetails', { parcelOrderModel: parcel });
-        return true;
-      }
-      case 'rental': {
-        const rental =
-          source instanceof RentalOrderModel && hasId(source)
-            ? source
-            : row.id === ''
-              ? null
-              : await FireStoreUtils.getRentalOrderById(row.id);
-        if (rental === null) return false;
-        void Navigation.open('rentalOrderDetails', { rentalOrderModel: rental });
-        return true;
-      }
-      case 'onDemand': {
-        const booking =
-          source instanceof OnProviderOrderModel && hasId(source)
-            ? source
-            : row.id === ''
-              ? null
-              : await FireStoreUtils.getProviderOrderById(row.id);
-        if (booking === null) return false;
-        void Navigation.open('onDemandOrderDetails', { onProviderOrderModel: booking });
-        return true;
-      }
-    }
+  /** False when the row's order cannot be opened: a record stored without its id. */
+  private openResolved(row: UniversalOrderItem): Promise<boolean> {
+    if ((row.source.id ?? '') === '') return Promise.resolve(false);
+    return Promise.resolve(openOrderDetails(orderKinds[row.type], row.source));
   }
 }

@@ -9,6 +9,7 @@
 // between, the rider's marker moves along the route already shown.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Controller } from '@/app/navigation/controller';
+import { orderKinds } from '@/commerce/order-kinds';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { GoogleCamera, MapPoint, MarkerIcon } from '@/features/marketplace/map/map-view-controller';
@@ -381,7 +382,7 @@ export class LiveTrackingController implements Controller {
     await this.updateLiveTracking();
     if (this.isClosed) return;
     this.orderSubscription = FireStoreUtils.fireStore
-      .collection('vendor_orders')
+      .collection(orderKinds.vendor.collection)
       .doc(order.id!.trim())
       .onSnapshot(
         (snapshot) => {

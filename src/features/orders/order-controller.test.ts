@@ -5,7 +5,8 @@ import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
-import { CartProvider, type CartAddOutcome } from '@/features/cart/cart-provider';
+import type { CartAddOutcome, CartLines } from '@/commerce/cart-lines-port';
+import { CartProvider } from '@/features/cart/cart-provider';
 import { DatabaseHelper } from '@/features/cart/database-helper';
 import { CartProductModel } from '@/models/cart-product-model';
 import { OrderModel } from '@/models/order-model';
@@ -276,7 +277,7 @@ describe('OrderController reorder', () => {
   ])('tells $outcomes as $toast', async ({ outcomes, toast }) => {
     const toasts = vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => {});
     const queue = [...outcomes];
-    const cart = { addToCart: vi.fn(async () => queue.shift()!) } as unknown as CartProvider;
+    const cart = { addToCart: vi.fn(async () => queue.shift()!) } as CartLines;
     await new OrderController(cart).reorder(twoLines);
     expect(toasts.mock.calls.map((call) => call[0])).toEqual(toast === null ? [] : [toast]);
   });

@@ -4,9 +4,10 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Subscriptions } from '@/app/navigation/subscriptions';
+import { cartLines, isAddedToCart, type CartAddOutcome, type CartLines } from '@/commerce/cart-lines-port';
+import { marketplaceBill } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
-import { CartProvider, isAddedToCart, type CartAddOutcome } from '@/features/cart/cart-provider';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
@@ -40,35 +41,13 @@ export function canTrack(order: OrderModel): boolean {
   return order.status === 'Order Shipped' || order.status === 'In Transit';
 }
 
-/** A stored text as a number: missing counts as 0, a text that is no number as 0. */
-function amountOf(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = String(value).trim();
-  if (text === '') return 0;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : 0;
-}
-
 function quantityOf(line: CartProductModel): number {
   return line.quantity ?? 1;
 }
 
 /** What the order came to, from its stored lines, discounts, taxes, delivery charge and tip. */
 export function orderTotal(order: OrderModel): number {
-  let subtotal = 0;
-  for (const line of order.products ?? []) {
-    const quantity = quantityOf(line);
-    const discounted = amountOf(line.discountPrice);
-    const unitPrice = discounted > 0 ? discounted : amountOf(line.price);
-    subtotal += unitPrice * quantity + amountOf(line.extrasPrice) * quantity;
-  }
-  const discount = amountOf(order.discount === null ? null : Number(order.discount));
-  const specialDiscount = amountOf(order.specialDiscount?.['special_discount'] ?? null);
-  const taxable = subtotal - discount - specialDiscount;
-  let taxes = 0;
-  for (const tax of order.taxSetting ?? []) taxes += Constant.calculateTax(String(taxable), tax);
-  return taxable + taxes + amountOf(order.deliveryCharge) + amountOf(order.tip_amount);
+  return marketplaceBill(order).totalAmount;
 }
 
 export function orderTotalText(order: OrderModel): string {
@@ -126,12 +105,13 @@ export class OrderController implements Controller {
   isLoading = true;
   /** The order whose reorder is running; its button shows progress and refuses taps. */
   reorderingId: string | null = null;
-  readonly cartProvider: CartProvider;
+  private readonly givenCart: CartLines | null;
   private ordersSubscription: Subscriptions | null = null;
   private isClosed = false;
 
-  constructor(cartProvider: CartProvider = CartProvider.instance) {
-    this.cartProvider = cartProvider;
+  /** The cart the reorder fills: the one given, else the app's cart store. */
+  constructor(cartProvider: CartLines | null = null) {
+    this.givenCart = cartProvider;
     makeObservable(this, {
       allOrders: observableRef,
       inProgressOrders: observableRef,
@@ -193,6 +173,10 @@ export class OrderController implements Controller {
     });
   }
 
+  private get cart(): CartLines {
+    return this.givenCart ?? cartLines();
+  }
+
   /**
    * Puts every line of the order back into the cart through the cart store's queue, all started at
    * once so that a cart of another store meets one replace question; the toast tells what came of it.
@@ -200,7 +184,7 @@ export class OrderController implements Controller {
   async reorder(order: OrderModel): Promise<string> {
     runInAction(() => (this.reorderingId = order.id ?? ''));
     try {
-      const adds = (order.products ?? []).map((line) => this.cartProvider.addToCart(line, quantityOf(line)));
+      const adds = (order.products ?? []).map((line) => this.cart.addToCart(line, quantityOf(line)));
       const outcomes = await Promise.all(adds);
       const text = reorderOutcomeText(outcomes);
       // A customer who kept the other store's cart chose so: no toast says otherwise.

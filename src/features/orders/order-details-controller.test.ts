@@ -2,7 +2,7 @@
 // outcome of the customer's actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
-import type { CartAddOutcome, CartProvider } from '@/features/cart/cart-provider';
+import type { CartAddOutcome, CartLines } from '@/commerce/cart-lines-port';
 import { OrderModel } from '@/models/order-model';
 import { Double, type DocumentData } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -51,7 +51,7 @@ const noActions: OrderDetailsActions = {
 function open(argument: OrderModel | null, actions: Partial<OrderDetailsActions> = {}): OrderDetailsController {
   controller = new OrderDetailsController(argument, {
     actions: { ...noActions, ...actions },
-    cartProvider: {} as CartProvider,
+    cartProvider: {} as CartLines,
   });
   return controller;
 }
@@ -214,7 +214,7 @@ describe('the customer actions', () => {
     const stored = { ...billFixture, status: 'Order Completed' };
     await fixture.signInCustomer('maya', { firstName: 'Maya' });
     await fixture.put('vendor_orders/o1', { ...stored, authorID: 'maya' });
-    const first = new OrderDetailsController(order(stored), { cartProvider: {} as CartProvider });
+    const first = new OrderDetailsController(order(stored), { cartProvider: {} as CartLines });
     await first.getArgument();
     expect(await first.submitRating('Lovely', 4)).toBe(true);
     first.onClose();
@@ -228,7 +228,7 @@ describe('the customer actions', () => {
 });
 
 describe('reorder', () => {
-  function cartWith(outcomes: CartAddOutcome[]): { provider: CartProvider; added: unknown[][] } {
+  function cartWith(outcomes: CartAddOutcome[]): { provider: CartLines; added: unknown[][] } {
     const added: unknown[][] = [];
     let call = 0;
     const provider = {
@@ -236,7 +236,7 @@ describe('reorder', () => {
         added.push([line, quantity]);
         return Promise.resolve(outcomes[call++] ?? 'added');
       },
-    } as unknown as CartProvider;
+    } as unknown as CartLines;
     return { provider, added };
   }
 

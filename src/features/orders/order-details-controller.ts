@@ -6,10 +6,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
-import { Constant } from '@/constant/constant';
+import { cartLines, isAddedToCart, type CartLines } from '@/commerce/cart-lines-port';
+import { marketplaceBill, type MarketplaceBill } from '@/commerce/stored-order-bill';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
-import { CartProvider, isAddedToCart } from '@/features/cart/cart-provider';
 import { LocalizationService } from '@/i18n/localization-service';
 import { OrderModel } from '@/models/order-model';
 import type { UserModel } from '@/models/user-model';
@@ -18,61 +18,12 @@ import { reportIssue } from './order-issue';
 import { submitRating } from './order-rating';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
-/** A number read from a stored text or number; what reads as no number is `fallback`. */
-function numberOf(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (value !== null && typeof value === 'object' && 'value' in value) return numberOf(value.value, fallback);
-  if (typeof value !== 'string' || value.trim() === '') return fallback;
-  const number = Number(value.trim());
-  return Number.isFinite(number) ? number : fallback;
-}
-
 /** The bill of an order as its stored fields give it. */
-export interface OrderBill {
-  readonly subTotal: number;
-  readonly couponDiscount: number;
-  readonly specialDiscountAmount: number;
-  /** What each tax rule of the order adds, in the order's rule order. */
-  readonly taxes: readonly number[];
-  readonly taxAmount: number;
-  readonly deliveryCharge: number;
-  readonly tip: number;
-  readonly totalAmount: number;
-}
+export type OrderBill = MarketplaceBill;
 
-/**
- * Item totals (the discounted unit price when there is one, add-ons per unit), less the coupon and
- * the special discount, plus every tax rule on that same base, plus the delivery charge and the tip
- * exactly as the order stores them.
- */
+/** The order's bill, the same one every screen and the back end work out. */
 export function orderBill(order: OrderModel): OrderBill {
-  let subTotal = 0;
-  for (const line of order.products ?? []) {
-    const price = numberOf(line.price);
-    const discountPrice = numberOf(line.discountPrice);
-    const quantity = line.quantity === null ? 1 : line.quantity;
-    const addOns = numberOf(line.extrasPrice);
-    const unit = discountPrice > 0 ? discountPrice : price;
-    subTotal += unit * quantity + addOns * quantity;
-  }
-  const special = order.specialDiscount?.['special_discount'];
-  const specialDiscountAmount = special === undefined || special === null ? 0 : numberOf(special);
-  const couponDiscount = numberOf(order.discount);
-  const base = String(subTotal - couponDiscount - specialDiscountAmount);
-  const taxes = (order.taxSetting ?? []).map((rule) => Constant.calculateTax(base, rule));
-  const taxAmount = taxes.reduce((sum, tax) => sum + tax, 0);
-  const deliveryCharge = numberOf(order.deliveryCharge);
-  const tip = numberOf(order.tip_amount);
-  return {
-    subTotal,
-    couponDiscount,
-    specialDiscountAmount,
-    taxes,
-    taxAmount,
-    deliveryCharge,
-    tip,
-    totalAmount: subTotal - couponDiscount - specialDiscountAmount + taxAmount + deliveryCharge + tip,
-  };
+  return marketplaceBill(order);
 }
 
 /** The writes behind the customer's actions; each tells its outcome and reports whether it was stored. */
@@ -85,7 +36,7 @@ export interface OrderDetailsActions {
 /** The data reads the controller follows; tests give their own. */
 export interface OrderDetailsDependencies {
   readonly actions: OrderDetailsActions;
-  readonly cartProvider: CartProvider;
+  readonly cartProvider: CartLines;
 }
 
 const tr = (text: string): string => LocalizationService.translate(text);
@@ -107,7 +58,7 @@ export class OrderDetailsController implements Controller {
   isRated = false;
   /** Bumped when the screen is to redraw beyond the fields above. */
   revision = 0;
-  readonly cartProvider: CartProvider;
+  private readonly givenCart: CartLines | null;
   private readonly actions: OrderDetailsActions;
   private orderSubscription: StreamSubscription | null = null;
   private driverSubscription: StreamSubscription | null = null;
@@ -119,17 +70,25 @@ export class OrderDetailsController implements Controller {
     private readonly argumentOrder: OrderModel | null,
     dependencies: Partial<OrderDetailsDependencies> = {},
   ) {
-    this.cartProvider = dependencies.cartProvider ?? CartProvider.instance;
+    this.givenCart = dependencies.cartProvider ?? null;
     this.actions = dependencies.actions ?? orderActions;
     makeAutoObservable<
       OrderDetailsController,
-      'argumentOrder' | 'actions' | 'orderSubscription' | 'driverSubscription' | 'listenedDriverId' | 'isClosed'
+      | 'argumentOrder'
+      | 'givenCart'
+      | 'cart'
+      | 'actions'
+      | 'orderSubscription'
+      | 'driverSubscription'
+      | 'listenedDriverId'
+      | 'isClosed'
     >(
       this,
       {
         argumentOrder: false,
         actions: false,
-        cartProvider: false,
+        givenCart: false,
+        cart: false,
         orderSubscription: false,
         driverSubscription: false,
         listenedDriverId: false,
@@ -208,7 +167,7 @@ export class OrderDetailsController implements Controller {
     const lines = this.orderModel.products ?? [];
     if (lines.length === 0) return;
     const outcomes = await Promise.all(
-      lines.map((line) => this.cartProvider.addToCart(line, line.quantity ?? 1).catch(() => 'refused' as const)),
+      lines.map((line) => this.cart.addToCart(line, line.quantity ?? 1).catch(() => 'refused' as const)),
     );
     this.notify();
     const added = outcomes.filter(isAddedToCart).length;
@@ -216,6 +175,11 @@ export class OrderDetailsController implements Controller {
     else if (added > 0) ShowToastDialog.showToast(tr('Some items could not be added to the cart'));
     else if (outcomes.every((outcome) => outcome === 'cancelled'))
       ShowToastDialog.showToast(tr('Your cart was kept as it was'));
+  }
+
+  /** The cart the reorder fills: the one given, else the app's cart store. */
+  private get cart(): CartLines {
+    return this.givenCart ?? cartLines();
   }
 
   /** Whether a driver subscription is open (the screen shows the live driver while it is). */

@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
-import type { CartProvider } from '@/features/cart/cart-provider';
+import type { CartLines } from '@/commerce/cart-lines-port';
 import { CurrencyModel } from '@/models/currency-model';
 import { OrderModel } from '@/models/order-model';
 import type { DocumentData } from '@/platform/documents/values';
@@ -60,7 +60,7 @@ const billFixture: DocumentData = {
 
 async function page(fields: DocumentData, rated = false): Promise<string> {
   const controller = new OrderDetailsController(OrderModel.fromJson({ ...billFixture, ...fields }), {
-    cartProvider: {} as CartProvider,
+    cartProvider: {} as CartLines,
   });
   ControllerRegistry.instance.put(OrderDetailsController, controller, { page: null, initialiseNow: false });
   await controller.getArgument();

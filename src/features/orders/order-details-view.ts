@@ -1,6 +1,8 @@
 // What the order details page decides from an order: the status as the page shows it, the timeline
 // step, which sections and which bottom bar show, and the shared invoice text. Every decision of the
 // page, its cards and the invoice reads the status through `normalizedOrderStatus`.
+import { orderKinds } from '@/commerce/order-kinds';
+import { storedAmount } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
@@ -77,7 +79,7 @@ export function orderTimeline(status: string): Timeline {
 export type BottomBar = 'cancel' | 'fullMap' | 'empty' | 'completed' | 'none';
 
 export function bottomBarOf(status: string, serviceTypeFlag: string | null | undefined): BottomBar {
-  if (status === 'Order Placed' || status === 'Order Accepted') return 'cancel';
+  if (orderKinds.vendor.cancellable.includes(status)) return 'cancel';
   if (status === 'Order Shipped' || status === 'In Transit')
     return isEcommerceSection(serviceTypeFlag) ? 'empty' : 'fullMap';
   if (status === 'Order Completed') return 'completed';
@@ -104,9 +106,7 @@ export function showsCourierBox(order: OrderModel, serviceTypeFlag: string | nul
 
 /** A stored number text read for showing; what is no number counts as 0. */
 export function amountOf(value: string | number | null | undefined): number {
-  if (typeof value === 'number') return value;
-  const number = Number((value ?? '').trim());
-  return (value ?? '').trim() === '' || !Number.isFinite(number) ? 0 : number;
+  return storedAmount(value);
 }
 
 /** The unit price a line was sold at: its discount price when above 0, else its price. */

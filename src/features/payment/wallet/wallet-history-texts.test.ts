@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CabOrderModel } from '@/models/cab-order-model';
 import { CurrencyModel } from '@/models/currency-model';
+import { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { OrderModel } from '@/models/order-model';
+import { ParcelOrderModel } from '@/models/parcel-order-model';
+import { RentalOrderModel } from '@/models/rental-order-model';
 import { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
@@ -8,6 +13,7 @@ import {
   formatStatus,
   formatTransactionDate,
   linkedOrderId,
+  linkedOrderOf,
   overviewAmount,
   signedAmount,
   statusTone,
@@ -130,5 +136,44 @@ describe('the date and the linked order', () => {
     [' order-7 ', 'order-7'],
   ])('order_id %j links %j', (orderId, linked) => {
     expect(linkedOrderId(entry({ order_id: orderId }))).toBe(linked);
+  });
+});
+
+describe('the order a transaction links to', () => {
+  it.each([
+    { collection: 'vendor_orders', kind: 'vendor', record: OrderModel, route: 'orderDetails', argument: 'orderModel' },
+    { collection: 'rides', kind: 'cab', record: CabOrderModel, route: 'cabOrderDetails', argument: 'cabOrderModel' },
+    {
+      collection: 'parcel_orders',
+      kind: 'parcel',
+      record: ParcelOrderModel,
+      route: 'parcelOrderDetails',
+      argument: 'parcelOrderModel',
+    },
+    {
+      collection: 'rental_orders',
+      kind: 'rental',
+      record: RentalOrderModel,
+      route: 'rentalOrderDetails',
+      argument: 'rentalOrderModel',
+    },
+    {
+      collection: 'provider_orders',
+      kind: 'onDemand',
+      record: OnProviderOrderModel,
+      route: 'onDemandOrderDetails',
+      argument: 'onProviderOrderModel',
+    },
+  ])('found in "$collection": the $kind record, opened on $route', ({ collection, kind, record, route, argument }) => {
+    const linked = linkedOrderOf({ id: 'o1', status: 'Order Placed', collection_name: collection });
+    expect(linked?.kind.id).toBe(kind);
+    expect(linked?.kind.details).toEqual({ route, argument });
+    expect(linked?.record).toBeInstanceOf(record);
+    expect(linked?.record.id).toBe('o1');
+  });
+
+  it('a collection of no order kind links nowhere', () => {
+    expect(linkedOrderOf({ id: 'o1', collection_name: 'users' })).toBeNull();
+    expect(linkedOrderOf({ id: 'o1' })).toBeNull();
   });
 });

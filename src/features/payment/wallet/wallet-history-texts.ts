@@ -1,9 +1,11 @@
 // What the wallet history shows of a transaction: its title, signed amount, status and method chips,
 // date, the colour a status carries, and the credited and spent sums. A transaction whose `isTopUp`
 // is true is a credit; any other value shows as a debit, but only an explicit false counts as spent.
+import { orderKindOfCollection, type OrderKind, type OrderKindRecord } from '@/commerce/order-kinds';
 import { Constant } from '@/constant/constant';
 import { doubleText } from '@/models/record-reader';
 import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
+import type { DocumentData } from '@/platform/documents/values';
 
 /** The meaning a colour carries on the wallet screen (each a CSS role with light and dark values). */
 export type WalletTone = 'credit' | 'debit' | 'pending';
@@ -84,4 +86,15 @@ export function formatTransactionDate(transaction: WalletTransactionModel): stri
 export function linkedOrderId(transaction: WalletTransactionModel): string | null {
   const id = (transaction.order_id ?? '').trim();
   return id === '' ? null : id;
+}
+
+/**
+ * The kind and record of a linked order as the search of every order collection found it (its map
+ * with `collection_name` naming the collection); null for a collection of no order kind. Throws when
+ * the document cannot be read as its kind's record.
+ */
+export function linkedOrderOf(found: DocumentData): { kind: OrderKind; record: OrderKindRecord } | null {
+  const { collection_name: collection, ...data } = found;
+  const kind = orderKindOfCollection(typeof collection === 'string' ? collection : null);
+  return kind === null ? null : { kind, record: kind.recordOf(data) };
 }

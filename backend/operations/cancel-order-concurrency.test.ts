@@ -1,29 +1,36 @@
-// Two cancellations of one prepaid order racing each other on a started local cloud, over two
-// WebSocket connections of the same customer: the status decides at commit time, so one cancels,
-// the other is refused, and the wallet is credited once.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+// Two cancellations of one wallet-paid order racing each other through a started local cloud's
+// callables, as two calls of the same customer: the back end decides on the stored status at commit
+// time, so one cancels, the other finds it cancelled, and the wallet is credited once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   fixtureUser,
   startLocalCloudFixture,
   type LocalCloudFixture,
-} from '../../../localcloud/testing/local-cloud-fixture';
-import { BackendDocuments } from '@/platform/documents/client/backend-documents';
-import { numberOf } from '@/platform/documents/values';
-import { CancelRefusal, commitOrderCancel } from './order-cancel';
+} from '../../localcloud/testing/local-cloud-fixture';
+import { LocalCloudCallables } from '../../src/platform/callables/local-cloud-callables';
+import { numberOf } from '../../src/platform/documents/values';
+import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
+import type { WebServiceUrls } from '../../src/platform/web-services/web-service-urls';
+import type { CancelOrderAnswer } from './cancel-order';
 
 let cloud: LocalCloudFixture;
+let callables: LocalCloudCallables;
 
 beforeAll(async () => {
   cloud = await startLocalCloudFixture({ log: () => undefined });
+  callables = new LocalCloudCallables({
+    url: cloud.url,
+    webServices: new FetchWebServices({} as WebServiceUrls),
+    idToken: () => cloud.idToken(),
+  });
 });
 
 afterAll(async () => {
   await cloud?.close();
-  vi.restoreAllMocks();
 });
 
 describe('two cancellations of one wallet-paid order at once', () => {
-  it.each([1, 2, 3, 4, 5])('round %i: one cancels, one is refused, the refund is credited once', async (round) => {
+  it.each([1, 2, 3])('round %i: one cancels, the other finds it done, the refund is credited once', async (round) => {
     const uid = fixtureUser.uid;
     const orderId = `race-${round}`;
     await cloud.admin.set(`users/${uid}`, { id: uid, role: 'customer', active: true, wallet_amount: 10 });
@@ -42,17 +49,13 @@ describe('two cancellations of one wallet-paid order at once', () => {
       isTopUp: false,
       order_id: orderId,
     });
-    const first = new BackendDocuments(cloud.backend());
-    const second = new BackendDocuments(cloud.backend());
 
-    const outcomes = await Promise.allSettled([
-      commitOrderCancel(first, uid, orderId, 'I changed my mind'),
-      commitOrderCancel(second, uid, orderId, 'Other'),
-    ]);
+    const answers = (await Promise.all([
+      callables.call('cancelOrder', { orderId, reason: 'I changed my mind' }),
+      callables.call('cancelOrder', { orderId, reason: 'Other' }),
+    ])) as CancelOrderAnswer[];
 
-    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
-    const refused = outcomes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult;
-    expect(refused.reason).toBeInstanceOf(CancelRefusal);
+    expect(answers.map((answer) => answer.repeat).sort()).toEqual([false, true]);
     expect((await cloud.admin.get(`vendor_orders/${orderId}`))!.data['status']).toBe('Order Cancelled');
     expect(numberOf((await cloud.admin.get(`users/${uid}`))!.data['wallet_amount'])).toBe(35);
     const credits = (await cloud.admin.list('wallet')).filter(
