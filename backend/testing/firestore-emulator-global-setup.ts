@@ -95,7 +95,8 @@ class Emulator {
     child.once('error', () => undefined);
     const deadline = Date.now() + startTimeoutMs;
     while (!(await answers(host))) {
-      if (hasExited) throw new Error(`the emulator exited while starting; its log (${this.logPath}):\n${tailOf(this.logPath)}`);
+      if (hasExited)
+        throw new Error(`the emulator exited while starting; its log (${this.logPath}):\n${tailOf(this.logPath)}`);
       if (Date.now() > deadline) {
         await this.stop();
         throw new Error(`the emulator did not answer within ${startTimeoutMs / 1000} s; its log: ${this.logPath}`);

@@ -23,8 +23,7 @@ import { toSdkData, toSdkFieldUpdates, toSdkUpdateData } from './admin-value-cod
 
 /** The SDK's arguments of an update: a map of field paths, or field and value pairs. */
 export type SdkUpdate =
-  | { readonly data: Record<string, unknown> }
-  | { readonly pairs: [string | SdkFieldPath, unknown, ...unknown[]] };
+  { readonly data: Record<string, unknown> } | { readonly pairs: [string | SdkFieldPath, unknown, ...unknown[]] };
 
 export function toSdkUpdate(dataOrField: WriteData | string | FieldPath, valueAndMore: readonly unknown[]): SdkUpdate {
   if (typeof dataOrField !== 'string' && !(dataOrField instanceof FieldPath))

@@ -1,7 +1,11 @@
 // The Admin SDK reports a failure of the database as a gRPC error with a numeric status code, and a
 // value or path it refuses before sending as a plain Error. The back end only ever sees DocumentsError:
 // the status by its name, a refusal before sending as "invalid-argument", the message kept.
-import { DocumentsError, documentsErrorCodes, type DocumentsErrorCode } from '../../../src/platform/documents/documents-port';
+import {
+  DocumentsError,
+  documentsErrorCodes,
+  type DocumentsErrorCode,
+} from '../../../src/platform/documents/documents-port';
 
 // The SDK's error behind each translated one, so that a transaction can hand the original back to the
 // SDK, which decides from its status whether to run the transaction again.

@@ -61,10 +61,7 @@ export class AdminQuery implements Query {
       throw new DocumentsError('invalid-argument', `A '${op}' filter needs a non-empty list`);
     const notIn = this.notInFilters + (op === 'not-in' ? 1 : 0);
     if (notIn > 1) throw new DocumentsError('invalid-argument', "A query may hold only one 'not-in' filter");
-    return this.narrowed(
-      (query) => query.where(toSdkFieldPath(field), op as WhereFilterOp, toSdkValue(value)),
-      notIn,
-    );
+    return this.narrowed((query) => query.where(toSdkFieldPath(field), op as WhereFilterOp, toSdkValue(value)), notIn);
   }
 
   orderBy(field: string | FieldPath, direction: OrderDirection = 'asc'): Query {
@@ -96,9 +93,7 @@ export class AdminQuery implements Query {
   }
 
   get(): Promise<QuerySnapshot> {
-    return translateRejections(
-      async () => this.documents.querySnapshotOf(await this.sdkQuery.get(), this),
-    );
+    return translateRejections(async () => this.documents.querySnapshotOf(await this.sdkQuery.get(), this));
   }
 
   onSnapshot(
@@ -114,8 +109,6 @@ export class AdminQuery implements Query {
   }
 
   private narrowed(constraint: (query: SdkQuery) => SdkQuery, notInFilters = this.notInFilters): Query {
-    return translateErrors(
-      () => new AdminQuery(this.documents, constraint(this.sdkQuery), this.path, notInFilters),
-    );
+    return translateErrors(() => new AdminQuery(this.documents, constraint(this.sdkQuery), this.path, notInFilters));
   }
 }

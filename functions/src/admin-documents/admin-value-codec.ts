@@ -34,7 +34,10 @@ const reservedName = /^__.*__$/;
 
 function checkedKey(key: string): string {
   if (reservedName.test(key))
-    throw new DocumentsError('invalid-argument', `The field name "${key}" is reserved: names may not begin and end with "__"`);
+    throw new DocumentsError(
+      'invalid-argument',
+      `The field name "${key}" is reserved: names may not begin and end with "__"`,
+    );
   return key;
 }
 

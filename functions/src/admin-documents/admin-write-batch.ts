@@ -66,6 +66,9 @@ export class AdminWriteBatch implements WriteBatch {
   // A batch commits once, as the web SDK's: a later write or commit is refused.
   private checkOpen(): void {
     if (this.isCommitted)
-      throw new DocumentsError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+      throw new DocumentsError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
   }
 }
