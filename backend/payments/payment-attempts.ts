@@ -96,9 +96,17 @@ function publicFieldsOf(result: GatewayStartResult): Record<string, unknown> {
   return fields;
 }
 
+/** Amounts in major units that the gateway may have turned into minor units and back. */
+function isSameAmount(charged: number, asked: number): boolean {
+  return Math.abs(charged - asked) < amountTolerance;
+}
+
+const amountTolerance = 1e-6;
+
 /**
  * Checks a claim for the caller, outside any transaction: the attempt must be the caller's own, and
- * the gateway's lookup must say paid. Refuses with "failed-precondition" otherwise.
+ * the gateway's lookup must say paid, in the attempt's amount and currency. Refuses with
+ * "failed-precondition" otherwise.
  */
 export async function verifyClaim(context: BackendContext, uid: string, claim: PaymentClaim): Promise<VerifiedClaim> {
   const snapshot = await attemptRef(context.documents, claim.method, claim.reference).get();
@@ -117,7 +125,12 @@ export async function verifyClaim(context: BackendContext, uid: string, claim: P
     );
     throw new OperationError('unavailable', paymentNotConfirmedText);
   }
-  if (charge === null || !(charge.amount > 0) || charge.currency.toUpperCase() !== attempt.currency.toUpperCase())
+  if (
+    charge === null ||
+    !(charge.amount > 0) ||
+    !isSameAmount(charge.amount, attempt.amount) ||
+    charge.currency.toUpperCase() !== attempt.currency.toUpperCase()
+  )
     throw new OperationError('failed-precondition', paymentNotConfirmedText);
   return { claim, attempt, charge: { ...charge, currency: charge.currency.toUpperCase() } };
 }
