@@ -79,7 +79,7 @@ for (const engine of documentsEngines()) {
       return verifyClaim(context, uid, claimOf(reference));
     }
 
-    function useIn(verified: VerifiedClaim, use: PaymentUse): Promise<'fresh' | 'repeat'> {
+    function spendIn(verified: VerifiedClaim, use: PaymentUse): Promise<'fresh' | 'repeat'> {
       return documents.runTransaction(async (transaction) => {
         const state = await readPaymentUse(transaction, documents, verified, use);
         if (state === 'fresh') markPaymentUsed(transaction, documents, verified, use, now);
@@ -188,7 +188,7 @@ for (const engine of documentsEngines()) {
     it('readPaymentUse answers "fresh", then "repeat" for the same use once marked, and refuses another use', async () => {
       const verified = await verifiedFor('u1');
       const topUpUse = { operation: 'topUpWallet', id: 'topup-1' };
-      expect(await useIn(verified, topUpUse)).toBe('fresh');
+      expect(await spendIn(verified, topUpUse)).toBe('fresh');
       const marked = (
         await documents
           .collection(paymentAttemptsCollection)
@@ -200,12 +200,12 @@ for (const engine of documentsEngines()) {
       expect(numberOf(marked.paidAmount)).toBe(25);
       expect((marked.usedAt as Timestamp).toMillis()).toBe(now.getTime());
 
-      expect(await useIn(verified, topUpUse)).toBe('repeat');
+      expect(await spendIn(verified, topUpUse)).toBe('repeat');
       for (const other of [
         { operation: 'topUpWallet', id: 'topup-2' },
         { operation: 'placeOrder', id: 'topup-1' },
       ]) {
-        expect(await refusalOf(useIn(verified, other))).toEqual({
+        expect(await refusalOf(spendIn(verified, other))).toEqual({
           code: 'already-exists',
           message: paymentAlreadyUsedText,
         });
@@ -224,8 +224,8 @@ for (const engine of documentsEngines()) {
       async () => {
         const verified = await verifiedFor('u1');
         const outcomes = await Promise.allSettled([
-          useIn(verified, { operation: 'topUpWallet', id: 'a' }),
-          useIn(verified, { operation: 'placeOrder', id: 'b' }),
+          spendIn(verified, { operation: 'topUpWallet', id: 'a' }),
+          spendIn(verified, { operation: 'placeOrder', id: 'b' }),
         ]);
         expect(outcomes.filter((outcome) => outcome.status === 'fulfilled').map((outcome) => outcome.value)).toEqual([
           'fresh',
@@ -239,7 +239,7 @@ for (const engine of documentsEngines()) {
     it('readPaymentUse refuses an attempt that is not stored', async () => {
       const verified = await verifiedFor('u1');
       const missing = { ...verified, claim: claimOf('pi_gone') };
-      expect(await refusalOf(useIn(missing, { operation: 'topUpWallet', id: 'x' }))).toEqual({
+      expect(await refusalOf(spendIn(missing, { operation: 'topUpWallet', id: 'x' }))).toEqual({
         code: 'failed-precondition',
         message: paymentNotConfirmedText,
       });
