@@ -11,7 +11,6 @@ export default defineConfig({
       'backend/**/*.test.ts',
       'functions/**/*.test.ts',
     ],
-    exclude: ['**/node_modules/**', 'functions/lib/**'],
     // One Cloud Firestore emulator per run, started when a test first needs it; each test file then
     // finds it among the engines of backend/testing/documents-engines.ts.
     globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],

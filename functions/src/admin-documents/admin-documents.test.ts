@@ -1,6 +1,8 @@
 // The documents port's shared contract, run against the firebase-admin adapter on the Cloud Firestore
 // emulator: the back end's client and another party's are two apps of one emulator project.
-import { beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DocumentsPort } from '../../../src/platform/documents/documents-port';
+import { Double, Timestamp } from '../../../src/platform/documents/values';
 import { describeDocumentsContract } from '../../../src/platform/documents/contract/documents-contract';
 import { AdminDocuments } from './admin-documents';
 import {
@@ -34,6 +36,11 @@ const differences: readonly { readonly test: RegExp; readonly reason: string }[]
     test: /keeps changing|^runs at most maxAttempts times$|deleted by another party after it was read/,
     reason:
       "the server's transactions lock what they read: another party's write waits for the transaction, which here waits for it",
+  },
+  {
+    test: /^of two parties creating one absent document, exactly one commits/,
+    reason:
+      "the emulator settles the two parties' lock conflict by its timeout, which may run the winner again too (checked below without the counts of runs)",
   },
   {
     test: /^50 concurrent increments by transaction/,
@@ -72,4 +79,44 @@ describeDocumentsContract('firebase-admin on the Cloud Firestore emulator', asyn
     },
     teardown: () => closeEmulatorClients(),
   };
+});
+
+describe('firebase-admin on the Cloud Firestore emulator, where it differs', () => {
+  let db: DocumentsPort;
+  let other: DocumentsPort;
+
+  beforeAll(async () => {
+    if (!hasFirestoreEmulator()) return;
+    const projectId = freshProjectId();
+    db = new AdminDocuments(await emulatorFirestore(projectId));
+    other = new AdminDocuments(await emulatorFirestore(projectId));
+  }, 120_000);
+
+  afterAll(() => closeEmulatorClients());
+
+  it('two parties booking one absent day: one commits, the other sees its booking', async () => {
+    const path = 'bookings/day';
+    const book = (party: DocumentsPort, name: string): Promise<string> =>
+      party.runTransaction(async (transaction) => {
+        const day = await transaction.get(party.doc(path));
+        if (day.exists) throw new Error(`already booked by ${String(day.get('by'))}`);
+        transaction.set(party.doc(path), { by: name });
+        return name;
+      });
+    const results = await Promise.allSettled([book(db, 'first'), book(other, 'second')]);
+    const winners = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    const losers = results.flatMap((result) => (result.status === 'rejected' ? [String(result.reason)] : []));
+    expect(winners).toHaveLength(1);
+    expect(losers).toEqual([`Error: already booked by ${winners[0]}`]);
+    expect((await db.doc(path).get()).data()).toEqual({ by: winners[0] });
+  }, 60_000);
+
+  it('stores a whole Double as an integer and keeps timestamps to the microsecond', async () => {
+    const ref = db.doc('limits/values');
+    await ref.set({ whole: new Double(5), fraction: 2.5, at: new Timestamp(1_700_000_000, 123_456_789) });
+    const data = (await ref.get()).data()!;
+    expect(data.whole).toBe(5);
+    expect(data.fraction).toBe(2.5);
+    expect(data.at).toEqual(new Timestamp(1_700_000_000, 123_456_000));
+  });
 });
