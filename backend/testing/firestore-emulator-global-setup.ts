@@ -7,7 +7,7 @@
 //
 // FIRESTORE_EMULATOR=off leaves the emulator out: the suites that need it are skipped with a note.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, openSync, closeSync, readFileSync } from 'node:fs';
+import { accessSync, closeSync, constants, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -67,12 +67,27 @@ class Emulator {
   private child: ChildProcess | null = null;
   private exited: Promise<void> = Promise.resolve();
   private starting: Promise<string> | null = null;
-  readonly logPath = join(mkdtempSync(join(tmpdir(), 'firestore-emulator-')), 'emulator.log');
+  /** The emulator's output, in a folder of its own under the OS temp dir; kept when the start failed. */
+  private logFolder: string | null = null;
+  private startFailed = false;
+
+  private get logPath(): string {
+    this.logFolder ??= mkdtempSync(join(tmpdir(), 'firestore-emulator-'));
+    return join(this.logFolder, 'emulator.log');
+  }
 
   /** The host once the emulator answers; the first call starts it. */
   host(): Promise<string> {
-    this.starting ??= this.start();
+    this.starting ??= this.start().catch((error: unknown) => {
+      this.startFailed = true;
+      throw error;
+    });
     return this.starting;
+  }
+
+  /** Forgets the log of a run whose emulator started well. */
+  removeLog(): void {
+    if (this.logFolder !== null && !this.startFailed) rmSync(this.logFolder, { recursive: true, force: true });
   }
 
   private async start(): Promise<string> {
@@ -173,6 +188,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await emulator.stop();
+    emulator.removeLog();
     process.off('exit', stopOnExit);
   };
 }
