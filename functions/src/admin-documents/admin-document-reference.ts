@@ -39,7 +39,8 @@ export class AdminDocumentReference implements DocumentReference {
 
   /** The SDK's reference behind one of ours; a reference of another database has none. */
   static sdkReferenceOf(ref: DocumentReference, documents: AdminDocuments): SdkDocumentReference {
-    if (ref instanceof AdminDocumentReference && ref.documents === documents) return ref.sdkReference;
+    if (ref instanceof AdminDocumentReference && ref.documents.firestore === documents.firestore)
+      return ref.sdkReference;
     throw new DocumentsError('invalid-argument', `The document reference ${ref.path} does not belong to this database`);
   }
 
