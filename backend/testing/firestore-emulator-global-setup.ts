@@ -48,8 +48,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function answers(host: string): Promise<boolean> {
   try {
+    // The emulator answers "Ok" at its root; anything else is some other server on the port.
     const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(1000) });
-    return response.ok;
+    return response.ok && (await response.text()).trim() === 'Ok';
   } catch {
     return false;
   }
@@ -62,6 +63,8 @@ function tailOf(path: string): string {
     return '';
   }
 }
+
+class EmulatorExited extends Error {}
 
 class Emulator {
   private child: ChildProcess | null = null;
@@ -90,7 +93,18 @@ class Emulator {
     if (this.logFolder !== null && !this.startFailed) rmSync(this.logFolder, { recursive: true, force: true });
   }
 
+  // A port found free may be taken before the emulator binds it: then it exits, and another port is tried.
   private async start(): Promise<string> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.startOnce();
+      } catch (error) {
+        if (!(error instanceof EmulatorExited) || attempt === 3) throw error;
+      }
+    }
+  }
+
+  private async startOnce(): Promise<string> {
     const port = await freePort();
     const host = `127.0.0.1:${port}`;
     const log = openSync(this.logPath, 'a');
@@ -110,8 +124,12 @@ class Emulator {
     child.once('error', () => undefined);
     const deadline = Date.now() + startTimeoutMs;
     while (!(await answers(host))) {
-      if (hasExited)
-        throw new Error(`the emulator exited while starting; its log (${this.logPath}):\n${tailOf(this.logPath)}`);
+      if (hasExited) {
+        await this.stop();
+        throw new EmulatorExited(
+          `the emulator exited while starting; its log (${this.logPath}):\n${tailOf(this.logPath)}`,
+        );
+      }
       if (Date.now() > deadline) {
         await this.stop();
         throw new Error(`the emulator did not answer within ${startTimeoutMs / 1000} s; its log: ${this.logPath}`);

@@ -8,6 +8,7 @@ import { AdminDocuments } from './admin-documents';
 import {
   closeEmulatorClients,
   emulatorFirestore,
+  firestoreEmulatorHost,
   freshProjectId,
   hasFirestoreEmulator,
 } from '../testing/emulator-firestore';
@@ -52,6 +53,11 @@ const differences: readonly { readonly test: RegExp; readonly reason: string }[]
     reason: 'the emulator takes no injected faults',
   },
 ];
+
+// The run's emulator starts on the first request, which may take longer than a hook of the contract waits.
+beforeAll(async () => {
+  if (hasFirestoreEmulator()) await firestoreEmulatorHost();
+}, 120_000);
 
 beforeEach((context) => {
   if (!hasFirestoreEmulator()) context.skip('the run has no Cloud Firestore emulator');
