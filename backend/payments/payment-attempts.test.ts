@@ -117,6 +117,35 @@ for (const engine of documentsEngines()) {
       expect((data.createdAt as Timestamp).toMillis()).toBe(now.getTime());
     });
 
+    it("startPayment never makes a used attempt fresh again, nor takes over another customer's", async () => {
+      // A gateway that takes the merchant's reference answers the same one for the same attempt reference.
+      const sameReference: StandInGateway = { ...gateway, start: async () => ({ reference: 'order-7', fields: {} }) };
+      const reusing = { ...context, gateways: { ...context.gateways, stripe: sameReference } };
+      await startPayment(reusing, 'u1', topUp);
+      // Started again before it paid for anything: the customer's own attempt is kept afresh.
+      await startPayment(reusing, 'u1', { ...topUp, amount: 30 });
+      const verified = await verifyClaim(
+        { ...reusing, gateways: { ...reusing.gateways, stripe: { ...sameReference, verify: gateway.verify } } },
+        'u1',
+        claimOf('order-7'),
+      );
+      expect(verified.attempt.amount).toBe(30);
+      expect(await refusalOf(startPayment(reusing, 'u2', topUp))).toEqual({
+        code: 'already-exists',
+        message: paymentAlreadyUsedText,
+      });
+      expect(await spendIn(verified, { operation: 'topUpWallet', id: 'topup-1' })).toBe('fresh');
+      expect(await refusalOf(startPayment(reusing, 'u1', topUp))).toEqual({
+        code: 'already-exists',
+        message: paymentAlreadyUsedText,
+      });
+      const stored = (
+        await documents.collection(paymentAttemptsCollection).doc(attemptDocumentId('stripe', 'order-7')).get()
+      ).data()!;
+      expect(stored).toMatchObject({ uid: 'u1', usedFor: { operation: 'topUpWallet', id: 'topup-1' } });
+      expect(numberOf(stored.amount)).toBe(30);
+    });
+
     it("verifyClaim answers the gateway's confirmed charge for the caller's own attempt", async () => {
       const verified = await verifiedFor('u1');
       expect(verified.attempt).toMatchObject({ uid: 'u1', method: 'stripe', amount: 25, currency: 'USD' });

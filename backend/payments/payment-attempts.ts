@@ -72,16 +72,25 @@ export async function startPayment(
 ): Promise<GatewayStartResult> {
   const result = await context.gateways[request.method].start(context, uid, request);
   if (result.reference === '') throw new OperationError('unavailable', paymentNotConfirmedText);
-  await attemptRef(context.documents, request.method, result.reference).set({
-    uid,
-    method: request.method,
-    reference: result.reference,
-    host: request.host,
-    amount: Double.of(request.amount),
-    currency: request.currency,
-    kept: { ...kept(result), ...keptFieldsOf(result) },
-    createdAt: Timestamp.fromDate(context.now()),
-    usedFor: null,
+  const ref = attemptRef(context.documents, request.method, result.reference);
+  // A gateway that takes the merchant's own reference may answer one it answered before: the attempt
+  // kept under it is replaced only while it is the same customer's and has paid for nothing, so that a
+  // used payment can never be made fresh again, nor another customer's taken over.
+  await context.documents.runTransaction(async (transaction) => {
+    const stored = (await transaction.get(ref)).data();
+    if (stored !== undefined && (stored['uid'] !== uid || (stored['usedFor'] ?? null) !== null))
+      throw new OperationError('already-exists', paymentAlreadyUsedText);
+    transaction.set(ref, {
+      uid,
+      method: request.method,
+      reference: result.reference,
+      host: request.host,
+      amount: Double.of(request.amount),
+      currency: request.currency,
+      kept: { ...kept(result), ...keptFieldsOf(result) },
+      createdAt: Timestamp.fromDate(context.now()),
+      usedFor: null,
+    });
   });
   return { reference: result.reference, fields: publicFieldsOf(result) };
 }
