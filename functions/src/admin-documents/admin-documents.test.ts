@@ -1,7 +1,13 @@
 // The documents port's shared contract, run against the firebase-admin adapter on the Cloud Firestore
 // emulator: the back end's client and another party's are two apps of one emulator project.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentsPort } from '../../../src/platform/documents/documents-port';
+import {
+  DocumentsError,
+  FieldPath,
+  type DocumentsPort,
+  type QuerySnapshot,
+} from '../../../src/platform/documents/documents-port';
+import { SnapshotRecorder } from '../../../src/platform/documents/contract/snapshot-recorder';
 import { Double, Timestamp } from '../../../src/platform/documents/values';
 import { describeDocumentsContract } from '../../../src/platform/documents/contract/documents-contract';
 import { AdminDocuments } from './admin-documents';
@@ -116,6 +122,23 @@ describe('firebase-admin on the Cloud Firestore emulator, where it differs', () 
     expect(losers).toEqual([`Error: already booked by ${winners[0]}`]);
     expect((await db.doc(path).get()).data()).toEqual({ by: winners[0] });
   }, 60_000);
+
+  it("hands the server's refusal of a query to its get and to its listener as a DocumentsError", async () => {
+    await db.doc('refused/a').set({ n: 1 });
+    // The emulator cannot scan ids backwards: a refusal of the server itself.
+    const query = db.collection('refused').orderBy(FieldPath.documentId(), 'desc');
+    await expect(query.get()).rejects.toMatchObject({ name: 'DocumentsError', code: 'failed-precondition' });
+    const recorder = new SnapshotRecorder<QuerySnapshot>();
+    const unsubscribe = query.onSnapshot(recorder);
+    try {
+      const error = await recorder.firstError(10_000);
+      expect(error).toBeInstanceOf(DocumentsError);
+      expect(error.code).toBe('failed-precondition');
+      expect(recorder.snapshots).toEqual([]);
+    } finally {
+      unsubscribe();
+    }
+  });
 
   it('stores a whole Double as an integer and keeps timestamps to the microsecond', async () => {
     const ref = db.doc('limits/values');

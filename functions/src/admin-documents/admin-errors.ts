@@ -14,11 +14,16 @@ const sdkErrors = new WeakMap<DocumentsError, unknown>();
 // gRPC status codes 1 to 16, in the order of the canonical names.
 const statusNames: readonly DocumentsErrorCode[] = documentsErrorCodes;
 
+function statusName(code: number): DocumentsErrorCode | null {
+  return Number.isInteger(code) && code >= 1 && code <= statusNames.length ? statusNames[code - 1]! : null;
+}
+
 function statusOf(error: unknown): DocumentsErrorCode | null {
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'number' && Number.isInteger(code) && code >= 1 && code <= statusNames.length)
-    return statusNames[code - 1]!;
-  return null;
+  if (typeof code === 'number') return statusName(code);
+  // A listener the server ends reports its status in the text only: "Error 9: …".
+  const reported = error instanceof Error ? /^Error (\d+): /.exec(error.message) : null;
+  return reported ? statusName(Number(reported[1])) : null;
 }
 
 /** A failure of the SDK as a DocumentsError; a DocumentsError as it is. */
