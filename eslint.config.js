@@ -88,7 +88,7 @@ const credentialInLog = [`${logCallee} Identifier[name=${credentialName}]`].map(
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'android/**', 'coverage/**'],
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'android/**', 'coverage/**', 'functions/lib/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -72,16 +72,25 @@ export async function startPayment(
 ): Promise<GatewayStartResult> {
   const result = await context.gateways[request.method].start(context, uid, request);
   if (result.reference === '') throw new OperationError('unavailable', paymentNotConfirmedText);
-  await attemptRef(context.documents, request.method, result.reference).set({
-    uid,
-    method: request.method,
-    reference: result.reference,
-    host: request.host,
-    amount: Double.of(request.amount),
-    currency: request.currency,
-    kept: { ...kept(result), ...keptFieldsOf(result) },
-    createdAt: Timestamp.fromDate(context.now()),
-    usedFor: null,
+  const ref = attemptRef(context.documents, request.method, result.reference);
+  // A gateway that takes the merchant's own reference may answer one it answered before: the attempt
+  // kept under it is replaced only while it is the same customer's and has paid for nothing, so that a
+  // used payment can never be made fresh again, nor another customer's taken over.
+  await context.documents.runTransaction(async (transaction) => {
+    const stored = (await transaction.get(ref)).data();
+    if (stored !== undefined && (stored['uid'] !== uid || (stored['usedFor'] ?? null) !== null))
+      throw new OperationError('already-exists', paymentAlreadyUsedText);
+    transaction.set(ref, {
+      uid,
+      method: request.method,
+      reference: result.reference,
+      host: request.host,
+      amount: Double.of(request.amount),
+      currency: request.currency,
+      kept: { ...kept(result), ...keptFieldsOf(result) },
+      createdAt: Timestamp.fromDate(context.now()),
+      usedFor: null,
+    });
   });
   return { reference: result.reference, fields: publicFieldsOf(result) };
 }
@@ -96,9 +105,17 @@ function publicFieldsOf(result: GatewayStartResult): Record<string, unknown> {
   return fields;
 }
 
+/** Amounts in major units that the gateway may have turned into minor units and back. */
+function isSameAmount(charged: number, asked: number): boolean {
+  return Math.abs(charged - asked) < amountTolerance;
+}
+
+const amountTolerance = 1e-6;
+
 /**
  * Checks a claim for the caller, outside any transaction: the attempt must be the caller's own, and
- * the gateway's lookup must say paid. Refuses with "failed-precondition" otherwise.
+ * the gateway's lookup must say paid, in the attempt's amount and currency. Refuses with
+ * "failed-precondition" otherwise.
  */
 export async function verifyClaim(context: BackendContext, uid: string, claim: PaymentClaim): Promise<VerifiedClaim> {
   const snapshot = await attemptRef(context.documents, claim.method, claim.reference).get();
@@ -117,7 +134,12 @@ export async function verifyClaim(context: BackendContext, uid: string, claim: P
     );
     throw new OperationError('unavailable', paymentNotConfirmedText);
   }
-  if (charge === null || !(charge.amount > 0) || charge.currency.toUpperCase() !== attempt.currency.toUpperCase())
+  if (
+    charge === null ||
+    !(charge.amount > 0) ||
+    !isSameAmount(charge.amount, attempt.amount) ||
+    charge.currency.toUpperCase() !== attempt.currency.toUpperCase()
+  )
     throw new OperationError('failed-precondition', paymentNotConfirmedText);
   return { claim, attempt, charge: { ...charge, currency: charge.currency.toUpperCase() } };
 }

@@ -1,0 +1,30 @@
+// The bundle that deploys: it builds from the sources (the app's '@/…' names resolved), loads in
+// plain Node with only the two packages outside it, and exports every operation's callable.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { operations } from '../backend/operations-table';
+import { bundleFunctions } from './bundle-functions';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+// Inside the package's own (ignored) output folder, so that the bundle finds the packages as deployed.
+const output = join(root, 'functions', 'lib');
+mkdirSync(output, { recursive: true });
+const folder = mkdtempSync(join(output, 'test-'));
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('the functions bundle', () => {
+  it('builds, loads in Node and exports one callable per operation', async () => {
+    const outfile = join(folder, 'index.js');
+    await bundleFunctions(root, relative(root, outfile));
+    const loaded = createRequire(import.meta.url)(outfile) as Record<
+      string,
+      { __endpoint?: { callableTrigger?: object } }
+    >;
+    expect(Object.keys(loaded).sort()).toEqual(operations.map((operation) => operation.name).sort());
+    for (const operation of operations) expect(loaded[operation.name]?.__endpoint?.callableTrigger).toBeDefined();
+  }, 60_000);
+});

@@ -1,0 +1,16 @@
+// The back end's operations as Cloud Functions: one callable per operation of the table, each named
+// after it, with the gateways' keys as its secret.
+import { onCall, type CallableFunction } from 'firebase-functions/v2/https';
+import { operationsByName } from '../../backend/operations-table';
+import { functionsBackendContext, gatewaySecrets } from './functions-backend-context';
+import { runOperation } from './run-operation';
+
+function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
+  const operation = operationsByName.get(name);
+  if (operation === undefined) throw new Error(`No operation is named "${name}"`);
+  return onCall({ secrets: [gatewaySecrets] }, (request) =>
+    runOperation(operation, functionsBackendContext(), request.auth, request.data),
+  );
+}
+
+export const startGatewayPayment = callable('startGatewayPayment');
