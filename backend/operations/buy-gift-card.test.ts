@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Double, Timestamp } from '../../src/platform/documents/values';
+import { Timestamp } from '../../src/platform/documents/values';
 import { paymentAlreadyUsedText } from '../payments/payment-attempts';
-import { documentsEngines } from '../testing/documents-engines';
+import { documentsEngines, wholeDouble } from '../testing/documents-engines';
 import {
   alreadyBoughtText,
   buyGiftCard,
@@ -75,7 +75,7 @@ for (const engine of documentsEngines()) {
             id: 'giftcard-p1',
             user_id: 'c1',
             payment_method: 'wallet',
-            amount: Double.of(1500),
+            amount: wholeDouble(engine, 1500),
             isTopUp: false,
             order_id: 'p1',
             payment_status: 'success',

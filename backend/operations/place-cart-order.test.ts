@@ -10,7 +10,7 @@ import { OperationError, type BackendContext } from '../operation-kit';
 import { noGatewaySecrets } from '../payments/gateway-secrets';
 import { serverGateways } from '../payments/gateway-registry';
 import { attemptDocumentId } from '../payments/payment-attempts';
-import { documentsEngines } from '../testing/documents-engines';
+import { documentsEngines, readBack, wholeDouble } from '../testing/documents-engines';
 import { standInGateway, type StandInGateway } from '../testing/stand-in-gateway';
 import { placeCartOrder, type PlaceCartOrderAnswer } from './place-cart-order';
 import { startGatewayPayment } from './start-gateway-payment';
@@ -185,7 +185,7 @@ for (const engine of documentsEngines()) {
         });
         expect(OrderModel.fromJson(order).vendor?.title).toBe('Pizzeria');
         expect((order['author'] as DocumentData)['id']).toBe(ada);
-        expect(await read('vendor_orders/order-1')).toEqual(order);
+        expect(readBack(engine, await read('vendor_orders/order-1'))).toEqual(readBack(engine, order));
         expect((await read('vendor_products/A'))!['quantity']).toBe(0);
         const shakeAfter = (await read('vendor_products/V'))!;
         expect(shakeAfter['quantity']).toBe(7);
@@ -429,7 +429,7 @@ for (const engine of documentsEngines()) {
         const input = draft({ paymentMethod: 'wallet', lines: [line('B', 2)] });
         const first = await place(ada, input);
         const again = await place(ada, input);
-        expect(again).toEqual(first);
+        expect(readBack(engine, again)).toEqual(readBack(engine, first));
         expect(await ids('vendor_orders')).toEqual(['order-1']);
         expect(await balance(ada)).toBe(30);
         const ledger = (await documents.collection('wallet').get()).docs.map((each) => each.data());
@@ -438,7 +438,7 @@ for (const engine of documentsEngines()) {
             id: expect.any(String),
             user_id: ada,
             payment_method: 'wallet',
-            amount: Double.of(20),
+            amount: wholeDouble(engine, 20),
             isTopUp: false,
             order_id: 'order-1',
             payment_status: 'success',
@@ -551,7 +551,7 @@ for (const engine of documentsEngines()) {
               id: `refund-stripe-${reference}`,
               user_id: ada,
               payment_method: 'stripe',
-              amount: Double.of(amount),
+              amount: wholeDouble(engine, amount),
               isTopUp: true,
               order_id: null,
               payment_status: 'success',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Double, Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { guessWindowMs, tooManyAttemptsText } from '../gift-cards/gift-card-attempts';
-import { documentsEngines } from '../testing/documents-engines';
+import { documentsEngines, wholeDouble } from '../testing/documents-engines';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 import { redeemGiftCard, redemptionTexts } from './redeem-gift-card';
 
@@ -51,7 +51,7 @@ for (const engine of documentsEngines()) {
           id: 'giftvoucher-card-1',
           user_id: 'sam',
           payment_method: 'Wallet',
-          amount: Double.of(2000),
+          amount: wholeDouble(engine, 2000),
           isTopUp: true,
           order_id: null,
           payment_status: 'success',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Double, Timestamp } from '../../src/platform/documents/values';
+import { Timestamp } from '../../src/platform/documents/values';
 import { paymentAlreadyUsedText, paymentNotConfirmedText } from '../payments/payment-attempts';
-import { documentsEngines } from '../testing/documents-engines';
+import { documentsEngines, wholeDouble } from '../testing/documents-engines';
 import { buyGiftCard } from './buy-gift-card';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 import { topUpWallet } from './top-up-wallet';
@@ -27,7 +27,7 @@ for (const engine of documentsEngines()) {
           id,
           user_id: 'c1',
           payment_method: 'stripe',
-          amount: Double.of(250),
+          amount: wholeDouble(engine, 250),
           isTopUp: true,
           order_id: null,
           payment_status: 'success',
@@ -41,11 +41,14 @@ for (const engine of documentsEngines()) {
       });
     });
 
-    it('credits the amount the gateway says was paid, not the one the attempt asked for', async () => {
+    it('credits nothing when the gateway says another amount was paid than the attempt asked, whatever the app claims', async () => {
       const claim = await setting.paidClaim('c1', 250);
       setting.gateway.lookups.set(claim.reference, { amount: 12.5, currency: 'USD', paymentId: 'ch_1' });
-      await setting.run(topUpWallet, 'c1', { payment: claim, amount: 250 });
-      expect(await setting.balanceOf('c1')).toBe(52.5);
+      await expect(setting.run(topUpWallet, 'c1', { payment: claim, amount: 250 })).rejects.toMatchObject({
+        code: 'failed-precondition',
+      });
+      expect(await setting.balanceOf('c1')).toBe(40);
+      expect(await setting.list('wallet')).toHaveLength(0);
     });
 
     it('answers the same credit when the same payment is claimed again, and credits nothing more', async () => {

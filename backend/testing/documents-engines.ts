@@ -5,11 +5,22 @@
 // Every unit test file imports this module (through the run's setup file), so the engines load only
 // when a test asks for a fresh database.
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
+import { Double } from '../../src/platform/documents/values';
 
 export interface DocumentsEngine {
   readonly name: string;
   /** A fresh, empty database with full rights (a new namespace on a shared emulator). */
   fresh(): Promise<DocumentsPort>;
+  /** False where a whole-valued double is stored and read back as an integer (Cloud Firestore through its SDKs). */
+  readonly keepsWholeDoubles?: boolean;
+}
+
+/**
+ * A double as the engine reads it back: a `Double` where the engine keeps whole doubles apart, the
+ * plain number where it reads them back as integers.
+ */
+export function wholeDouble(engine: DocumentsEngine, value: number): number | Double {
+  return engine.keepsWholeDoubles === false ? value : Double.of(value);
 }
 
 const inProcess: DocumentsEngine = {
@@ -34,4 +45,25 @@ export function registerDocumentsEngine(engine: DocumentsEngine): void {
 
 export function documentsEngines(): readonly DocumentsEngine[] {
   return [inProcess, ...extra];
+}
+
+/**
+ * A value (documents or their typed JSON) as the engine reads it back: where whole doubles come back
+ * as integers, every double in it is the plain number, so that what was written and what was read can
+ * be compared.
+ */
+export function readBack<T>(engine: DocumentsEngine, value: T): T {
+  if (engine.keepsWholeDoubles !== false) return value;
+  const plain = (each: unknown): unknown => {
+    if (each instanceof Double) return each.value;
+    if (Array.isArray(each)) return each.map(plain);
+    if (each !== null && typeof each === 'object') {
+      const entries = Object.entries(each);
+      if (entries.length === 1 && entries[0]![0] === '$double') return entries[0]![1];
+      if (Object.getPrototypeOf(each) !== Object.prototype) return each;
+      return Object.fromEntries(entries.map(([key, inner]) => [key, plain(inner)]));
+    }
+    return each;
+  };
+  return plain(value) as T;
 }

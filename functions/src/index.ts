@@ -14,3 +14,10 @@ function callable(name: string): CallableFunction<unknown, Promise<unknown>> {
 }
 
 export const startGatewayPayment = callable('startGatewayPayment');
+export const checkGatewayPayment = callable('checkGatewayPayment');
+export const topUpWallet = callable('topUpWallet');
+export const placeCartOrder = callable('placeCartOrder');
+export const cancelOrder = callable('cancelOrder');
+export const changeOrderStatus = callable('changeOrderStatus');
+export const buyGiftCard = callable('buyGiftCard');
+export const redeemGiftCard = callable('redeemGiftCard');

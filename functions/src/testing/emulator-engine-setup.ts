@@ -8,6 +8,7 @@ if (inject('firestoreEmulatorControl') !== null) {
   let opened = false;
   registerDocumentsEngine({
     name: 'Cloud Firestore emulator',
+    keepsWholeDoubles: false,
     fresh: async () => {
       opened = true;
       const { freshEmulatorDocuments } = await import('./emulator-firestore');
