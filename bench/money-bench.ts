@@ -1,5 +1,5 @@
 // Figures of the back end's order placement ("placeCartOrder") where placements contend:
-// - one wallet: N clients (8, then 32) of ONE customer place wallet-paid orders of a cheap product of
+// - one wallet: N clients (1, 8, then 32) of ONE customer place wallet-paid orders of a cheap product of
 //   unlimited stock until the wallet, which covers exactly K orders, runs out;
 // - one stock item: many customers (32), each signed in on their own, place cash orders of one unit of
 //   a product whose stock is S until it is gone;
@@ -13,8 +13,8 @@
 // that every further placement is refused. It exits with status 1 when any of that is not so.
 // Reading the figures: a transaction whose commit is aborted runs again after a pause of 0.5 to 1.5 s
 // (the documents client's first retry delay), so one collision shows as a latency of about a second.
-// In-process the clients start in the same turn of the event loop and collide at once; the local
-// cloud takes its calls one request at a time, so there the figures show queueing more than aborts.
+// In-process the clients start in the same turn of the event loop and collide at once; over the local
+// cloud the calls arrive one request at a time and seldom collide, so there they show queueing.
 // Every loop is bounded by a count and a time limit; all traffic goes to 127.0.0.1.
 // Run: npm run bench:money
 import { performance } from 'node:perf_hooks';
@@ -36,7 +36,7 @@ import { startLocalCloudFixture } from '../localcloud/testing/local-cloud-fixtur
 
 /** Orders the wallet covers exactly. */
 const walletOrders = 200;
-/** The product's price: a binary fraction, so that the exact balance is a fair demand of floating point. */
+/** The product's price: a binary fraction, so that its sums are exact in floating point and the balance can be compared for equality. */
 const price = 2.5;
 /** One client is the uncontended cost of a placement. */
 const walletClients = [1, 8, 32];
