@@ -1,0 +1,522 @@
+// Figures of the back end's order placement ("placeCartOrder") where placements contend:
+// - one wallet: N clients (1, 8, then 32) of ONE customer place wallet-paid orders of a cheap product of
+//   unlimited stock until the wallet, which covers exactly K orders, runs out;
+// - one stock item: many customers (32), each signed in on their own, place cash orders of one unit of
+//   a product whose stock is S until it is gone;
+// each over the local cloud (callables over HTTP with each customer's verified ID token) and in-process
+// (the operation's own `run` on an in-process document engine, no network), beside the bare
+// read-modify-write transaction on one document in-process, for scale.
+// Each run prints placements per second, the median and p95 latency of an answered call, the refusals,
+// and the calls that failed (a transaction that gave up; called again with the same order id, as the
+// app does). After each run it checks that the money and the stock are exact: the balance is the start
+// less K times the price, with K orders and K ledger records, or the stock is 0 with S orders, and
+// that every further placement is refused. It exits with status 1 when any of that is not so.
+// Reading the figures: a transaction whose commit is aborted runs again after a pause of 0.5 to 1.5 s
+// (the documents client's first retry delay), so one collision shows as a latency of about a second.
+// In-process the clients start in the same turn of the event loop and collide at once; over the local
+// cloud the calls arrive one request at a time and seldom collide, so there they show queueing.
+// Every loop is bounded by a count and a time limit; all traffic goes to 127.0.0.1.
+// Run: npm run bench:money
+import { performance } from 'node:perf_hooks';
+import { OperationError, type BackendContext } from '../backend/operation-kit';
+import { placeCartOrder, type PlaceCartOrderAnswer } from '../backend/operations/place-cart-order';
+import { noGatewaySecrets } from '../backend/payments/gateway-secrets';
+import { serverGateways } from '../backend/payments/gateway-registry';
+import { limitedStockText, walletTooLowText } from '../src/commerce/cart-placement-rules';
+import { LocalCloudCallables } from '../src/platform/callables/local-cloud-callables';
+import { BackendDocuments } from '../src/platform/documents/client/backend-documents';
+import { DocumentsError, type DocumentsPort } from '../src/platform/documents/documents-port';
+import { DocumentEngine } from '../src/platform/documents/engine/document-engine';
+import { Double, numberOf, type DocumentData } from '../src/platform/documents/values';
+import { encodeData } from '../src/platform/documents/wire-codec';
+import { PlatformError } from '../src/platform/platform-error';
+import { FetchWebServices } from '../src/platform/web-services/fetch-web-services';
+import { localCloudWebServiceUrls } from '../src/platform/web-services/web-service-urls';
+import { startLocalCloudFixture } from '../localcloud/testing/local-cloud-fixture';
+
+/** Orders the wallet covers exactly. */
+const walletOrders = 200;
+/** The product's price: a binary fraction, so that its sums are exact in floating point and the balance can be compared for equality. */
+const price = 2.5;
+/** One client is the uncontended cost of a placement. */
+const walletClients = [1, 8, 32];
+/** Units of the contended stock item. */
+const stockUnits = 200;
+const stockCustomers = [32];
+/** The time one run may take; a run stops by itself past it. */
+const runLimitMs = 90_000;
+/** Calls of one order id (the first and the calls again after a failure). */
+const callsPerOrder = 5;
+const bareSeconds = 3;
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))]!;
+}
+
+const faults: string[] = [];
+
+/** Records and prints a check of a run's outcome. */
+function check(label: string, isExact: boolean, detail: string): void {
+  if (!isExact) faults.push(`${label}: ${detail}`);
+  console.log(`    ${isExact ? 'exact' : 'NOT EXACT'}: ${detail}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where the placements run: over the local cloud, or in-process
+
+/** Places the draft for one signed-in customer; rejects when the call failed (no answer). */
+type Placer = (draft: Record<string, unknown>) => Promise<PlaceCartOrderAnswer>;
+
+interface Place {
+  readonly name: string;
+  seed(documents: readonly { path: string; data: DocumentData }[]): Promise<void>;
+  read(path: string): Promise<DocumentData | undefined>;
+  /** The documents of a collection whose field equals the value. */
+  where(collection: string, field: string, value: string): Promise<DocumentData[]>;
+  /** A client of the customer (a new account when the place has none of that uid). */
+  client(uid: string): Promise<Placer>;
+  /** The lines the host logged since the last call. */
+  takeLog(): string[];
+  /** The transactions run since the last call, each run again after an abort counted; null where it cannot be seen. */
+  takeTransactionRuns(): number | null;
+}
+
+async function localCloudPlace(): Promise<Place & { close(): Promise<void> }> {
+  const log: string[] = [];
+  const fixture = await startLocalCloudFixture({ log: (line) => log.push(line) });
+  // What the cloud logs as it starts is none of the runs'.
+  log.splice(0);
+  const webServices = new FetchWebServices(localCloudWebServiceUrls(fixture.url));
+  const accounts = new Map<string, Promise<void>>();
+  return {
+    name: 'local cloud',
+    seed: async (documents) => void (await fixture.admin.seed(documents)),
+    read: async (path) => (await fixture.admin.get(path))?.data,
+    where: async (collection, field, value) =>
+      (await fixture.admin.query({ collection, filters: [{ field: [field], op: '==', value }], orderBy: [] })).map(
+        (document) => document.data,
+      ),
+    client: async (uid) => {
+      // The clients of one customer are made at once: the account is made by the first of them.
+      let account = accounts.get(uid);
+      if (account === undefined) {
+        account = fixture.auth.createAccount({ uid, email: `${uid}@example.com` }).then(() => undefined);
+        accounts.set(uid, account);
+      }
+      await account;
+      // Each client signs in on its own, as one device of the customer.
+      const token = await fixture.auth.idToken(uid);
+      const callables = new LocalCloudCallables({ url: fixture.url, webServices, idToken: async () => token });
+      return async (draft) => (await callables.call('placeCartOrder', draft)) as PlaceCartOrderAnswer;
+    },
+    takeLog: () => log.splice(0),
+    takeTransactionRuns: () => null,
+    close: () => fixture.close(),
+  };
+}
+
+function inProcessPlace(): Place & { close(): void } {
+  const engine = new DocumentEngine();
+  const documents = new BackendDocuments(engine);
+  const log: string[] = [];
+  let runs = 0;
+  // The operation's documents, counting each run of a transaction's function.
+  const counted: DocumentsPort = {
+    collection: (path) => documents.collection(path),
+    doc: (path) => documents.doc(path),
+    batch: () => documents.batch(),
+    runTransaction: (update, options) =>
+      documents.runTransaction((transaction) => {
+        runs++;
+        return update(transaction);
+      }, options),
+  };
+  const context: BackendContext = {
+    documents: counted,
+    // Cash and wallet orders reach no gateway.
+    webServices: undefined as never,
+    secrets: noGatewaySecrets(),
+    gateways: serverGateways,
+    returnUrls: { success: '', failure: '', pending: '', payFastNotify: '', orangeNotify: '' },
+    now: () => new Date(),
+    log: (line) => log.push(line),
+  };
+  return {
+    name: 'in-process',
+    seed: async (list) => {
+      engine.commitNow(list.map((each) => ({ kind: 'set' as const, path: each.path, data: each.data, merge: false })));
+    },
+    read: async (path) => (await documents.doc(path).get()).data(),
+    where: async (collection, field, value) =>
+      (await documents.collection(collection).where(field, '==', value).get()).docs.map((each) => each.data()),
+    client: async (uid) => async (draft) => (await placeCartOrder.run(context, { uid }, draft)) as PlaceCartOrderAnswer,
+    takeLog: () => log.splice(0),
+    takeTransactionRuns: () => {
+      const taken = runs;
+      runs = 0;
+      return taken;
+    },
+    close: () => engine.close(),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The store, its product and the customers of one run
+
+const sectionId = 'bench-section';
+
+function storeDocuments(
+  storeId: string,
+  productId: string,
+  quantity: number | null,
+): { path: string; data: DocumentData }[] {
+  const product: DocumentData = {
+    id: productId,
+    name: 'Bench tea',
+    publish: true,
+    price: String(price),
+    vendorID: storeId,
+  };
+  if (quantity !== null) product['quantity'] = quantity;
+  return [
+    {
+      path: `sections/${sectionId}`,
+      data: { id: sectionId, name: 'Bench', serviceTypeFlag: 'delivery-service', isActive: true },
+    },
+    {
+      path: `vendors/${storeId}`,
+      data: { id: storeId, title: 'Bench store', reststatus: true, author: 'owner', latitude: 0, longitude: 0 },
+    },
+    { path: `vendor_products/${productId}`, data: product },
+  ];
+}
+
+function customerDocument(uid: string, balance: number): { path: string; data: DocumentData } {
+  return { path: `users/${uid}`, data: { id: uid, firstName: 'Bench', role: 'customer', wallet_amount: balance } };
+}
+
+const address = encodeData({
+  id: 'home',
+  address: '1 Main St',
+  location: { latitude: Double.of(0), longitude: Double.of(0) },
+});
+
+/** The cart's draft of one unit of the product, as the app sends it. */
+function draftOf(
+  orderId: string,
+  storeId: string,
+  productId: string,
+  paymentMethod: 'wallet' | 'cod',
+): Record<string, unknown> {
+  return {
+    orderId,
+    storeId,
+    sectionId,
+    lines: [{ key: productId, quantity: 1, extras: [], variantInfo: null, itemNote: null, name: null }],
+    couponId: '',
+    cashbackId: '',
+    address,
+    tip: 0,
+    takeAway: false,
+    scheduleTime: null,
+    notes: '',
+    paymentMethod,
+    payment: null,
+    taxCountry: '',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// One run: clients placing until they are refused
+
+interface RunFigures {
+  placed: number;
+  /** Refusals with the text the run ends on (the wallet or the stock is used up). */
+  refused: number;
+  /** Refusals with any other text. */
+  otherRefusals: Map<string, number>;
+  /** Calls that failed without an answer, by error code. */
+  failures: Map<string, number>;
+  /** Order ids that got no answer in `callsPerOrder` calls. */
+  unanswered: number;
+  latencies: number[];
+  elapsedMs: number;
+  isTimedOut: boolean;
+}
+
+function codeOf(error: unknown): string {
+  if (error instanceof PlatformError || error instanceof DocumentsError || error instanceof OperationError)
+    return error.code;
+  return error instanceof Error ? error.name : 'unknown';
+}
+
+function bump(map: Map<string, number>, key: string): void {
+  map.set(key, (map.get(key) ?? 0) + 1);
+}
+
+/**
+ * Each client places one order after another until it is refused with `endText` (or anything else),
+ * at most `maxOrders` orders and until the time limit. A call that fails is made again with the same
+ * order id, which places it at most once.
+ */
+async function placeUntilRefused(
+  clients: readonly Placer[],
+  draftFor: (client: number, order: number) => Record<string, unknown>,
+  endText: string,
+  maxOrders: number,
+): Promise<RunFigures> {
+  const figures: RunFigures = {
+    placed: 0,
+    refused: 0,
+    otherRefusals: new Map(),
+    failures: new Map(),
+    unanswered: 0,
+    latencies: [],
+    elapsedMs: 0,
+    isTimedOut: false,
+  };
+  const start = performance.now();
+  const deadline = start + runLimitMs;
+  await Promise.all(
+    clients.map(async (place, client) => {
+      for (let order = 0; order < maxOrders; order++) {
+        const draft = draftFor(client, order);
+        let answer: PlaceCartOrderAnswer | null = null;
+        for (let call = 0; call < callsPerOrder && answer === null; call++) {
+          if (performance.now() > deadline) {
+            figures.isTimedOut = true;
+            return;
+          }
+          const sent = performance.now();
+          try {
+            answer = await place(draft);
+            figures.latencies.push(performance.now() - sent);
+          } catch (error) {
+            bump(figures.failures, codeOf(error));
+          }
+        }
+        if (answer === null) {
+          figures.unanswered++;
+          continue;
+        }
+        if ('placed' in answer) {
+          figures.placed++;
+          continue;
+        }
+        if (answer.refused.text === endText) figures.refused++;
+        else bump(figures.otherRefusals, answer.refused.text);
+        return;
+      }
+    }),
+  );
+  figures.elapsedMs = performance.now() - start;
+  figures.latencies.sort((a, b) => a - b);
+  return figures;
+}
+
+function printFigures(place: Place, label: string, figures: RunFigures): void {
+  const seconds = figures.elapsedMs / 1000;
+  const failed = [...figures.failures].map(([code, count]) => `${count} ${code}`).join(', ') || 'none';
+  console.log(
+    `  ${place.name}, ${label}: ${figures.placed} placed in ${seconds.toFixed(2)} s = ${(figures.placed / seconds).toFixed(1)} placements/s; ` +
+      `latency median ${percentile(figures.latencies, 0.5).toFixed(1)} ms, p95 ${percentile(figures.latencies, 0.95).toFixed(1)} ms, ` +
+      `max ${percentile(figures.latencies, 1).toFixed(1)} ms; ${figures.refused} refused; failed calls (made again): ${failed}`,
+  );
+  for (const [text, count] of figures.otherRefusals) console.log(`    other refusal x${count}: ${text}`);
+  const runs = place.takeTransactionRuns();
+  if (runs !== null) {
+    const answered = figures.latencies.length;
+    console.log(
+      `    ${runs} transaction runs for ${answered} answered calls: ${runs - answered} run again after an abort`,
+    );
+  }
+  const logged = place.takeLog();
+  if (logged.length > 0) {
+    console.log(`    the host logged ${logged.length} line(s); the first: ${logged[0]!.slice(0, 200)}`);
+  }
+}
+
+/** Places once more from every client, all at once: every one must be refused with `endText`. */
+async function furtherPlacements(
+  clients: readonly Placer[],
+  draftFor: (client: number) => Record<string, unknown>,
+  endText: string,
+): Promise<{ refused: number; other: string[] }> {
+  const outcomes = await Promise.all(
+    clients.map(async (place, client) => {
+      try {
+        const answer = await place(draftFor(client));
+        return 'refused' in answer && answer.refused.text === endText ? null : JSON.stringify(answer).slice(0, 120);
+      } catch (error) {
+        return `failed: ${codeOf(error)}`;
+      }
+    }),
+  );
+  const other = outcomes.filter((each): each is string => each !== null);
+  return { refused: outcomes.length - other.length, other };
+}
+
+// ---------------------------------------------------------------------------------------------
+// One contended wallet
+
+async function oneWallet(place: Place, clientCount: number): Promise<void> {
+  const tag = `w${clientCount}`;
+  const uid = `bench-wallet-${tag}`;
+  const storeId = `store-${tag}`;
+  const productId = `tea-${tag}`;
+  const startBalance = walletOrders * price;
+  await place.seed([...storeDocuments(storeId, productId, null), customerDocument(uid, startBalance)]);
+  const clients = await Promise.all(Array.from({ length: clientCount }, () => place.client(uid)));
+  const draftFor = (client: number, order: number) =>
+    draftOf(`${tag}-c${client}-o${order}`, storeId, productId, 'wallet');
+  const label = `one wallet, ${clientCount} client${clientCount === 1 ? '' : 's'} of one customer`;
+  const figures = await placeUntilRefused(clients, draftFor, walletTooLowText, walletOrders + 1);
+  printFigures(place, label, figures);
+
+  const fault = `${place.name}, ${label}`;
+  const balance = numberOf((await place.read(`users/${uid}`))?.['wallet_amount']);
+  const expected = startBalance - walletOrders * price;
+  check(fault, balance === expected, `balance ${balance} = ${startBalance} − ${walletOrders} × ${price} = ${expected}`);
+  const orders = await place.where('vendor_orders', 'authorID', uid);
+  check(
+    fault,
+    orders.length === walletOrders && figures.placed === walletOrders,
+    `${orders.length} orders stored, ${figures.placed} answered placed, of ${walletOrders}`,
+  );
+  const ledger = await place.where('wallet', 'user_id', uid);
+  const debited = ledger.reduce((sum, record) => sum + (numberOf(record['amount']) ?? NaN), 0);
+  const ledgerOrders = new Set(ledger.map((record) => record['order_id']));
+  check(
+    fault,
+    ledger.length === walletOrders && ledgerOrders.size === walletOrders && debited === walletOrders * price,
+    `${ledger.length} ledger records for ${ledgerOrders.size} orders, debiting ${debited} in all`,
+  );
+  const further = await furtherPlacements(clients, (client) => draftFor(client, walletOrders + 1), walletTooLowText);
+  check(
+    fault,
+    further.other.length === 0,
+    `${further.refused} of ${clients.length} further placements refused${further.other.length > 0 ? `; others: ${further.other.join(' | ')}` : ''}`,
+  );
+  check(
+    fault,
+    !figures.isTimedOut && figures.unanswered === 0,
+    `stopped by itself (${figures.unanswered} orders unanswered)`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// One contended stock item
+
+async function oneStockItem(place: Place, customerCount: number): Promise<void> {
+  const tag = `s${customerCount}`;
+  const storeId = `store-${tag}`;
+  const productId = `tea-${tag}`;
+  const uids = Array.from({ length: customerCount }, (_, i) => `bench-stock-${tag}-${i}`);
+  await place.seed([...storeDocuments(storeId, productId, stockUnits), ...uids.map((uid) => customerDocument(uid, 0))]);
+  const clients = await Promise.all(uids.map((uid) => place.client(uid)));
+  const draftFor = (client: number, order: number) => draftOf(`${tag}-c${client}-o${order}`, storeId, productId, 'cod');
+  const label = `one stock item of ${stockUnits}, ${customerCount} customers`;
+  const figures = await placeUntilRefused(clients, draftFor, limitedStockText, stockUnits + 1);
+  printFigures(place, label, figures);
+
+  const fault = `${place.name}, ${label}`;
+  const stock = (await place.read(`vendor_products/${productId}`))?.['quantity'];
+  check(fault, stock === 0, `stock ${String(stock)} of ${stockUnits}`);
+  const orders = await place.where('vendor_orders', 'vendorID', storeId);
+  check(
+    fault,
+    orders.length === stockUnits && figures.placed === stockUnits,
+    `${orders.length} orders stored, ${figures.placed} answered placed, of ${stockUnits}`,
+  );
+  const further = await furtherPlacements(clients, (client) => draftFor(client, stockUnits + 1), limitedStockText);
+  check(
+    fault,
+    further.other.length === 0,
+    `${further.refused} of ${clients.length} further placements refused${further.other.length > 0 ? `; others: ${further.other.join(' | ')}` : ''}`,
+  );
+  check(
+    fault,
+    !figures.isTimedOut && figures.unanswered === 0,
+    `stopped by itself (${figures.unanswered} orders unanswered)`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The bare read-modify-write transaction on one document, in-process
+
+async function bareTransactions(clientCount: number): Promise<void> {
+  const engine = new DocumentEngine();
+  const path = 'bench_tx/counter';
+  const clients = Array.from({ length: clientCount }, () => new BackendDocuments(engine));
+  const first: DocumentsPort = clients[0]!;
+  await first.doc(path).set({ n: 0 });
+  let commits = 0;
+  let failures = 0;
+  const end = performance.now() + bareSeconds * 1000;
+  await Promise.all(
+    clients.map(async (db) => {
+      while (performance.now() < end) {
+        try {
+          await db.runTransaction(async (transaction) => {
+            const snapshot = await transaction.get(db.doc(path));
+            transaction.update(db.doc(path), { n: (snapshot.get('n') as number) + 1 });
+          });
+          commits++;
+        } catch {
+          failures++;
+        }
+      }
+    }),
+  );
+  const stored = (await first.doc(path).get()).get('n');
+  engine.close();
+  console.log(
+    `  in-process, bare read-modify-write of one document, ${clientCount} client${clientCount === 1 ? '' : 's'} for ${bareSeconds} s: ` +
+      `${(commits / bareSeconds).toFixed(0)} transactions/s committed, ${failures} gave up; counter ${String(stored)} = commits ${commits}`,
+  );
+  check(
+    `bare transactions, ${clientCount} clients`,
+    stored === commits,
+    `counter ${String(stored)} = commits ${commits}`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+console.log(
+  `placeCartOrder on one contended wallet (${walletOrders} orders of ${price}) and one contended stock item (${stockUnits} units)`,
+);
+const cloud = await localCloudPlace();
+try {
+  const inProcess = inProcessPlace();
+  try {
+    for (const count of walletClients) {
+      console.log(`\none wallet, ${count} client${count === 1 ? '' : 's'} of one customer`);
+      await oneWallet(cloud, count);
+      await oneWallet(inProcess, count);
+      await bareTransactions(count);
+    }
+    for (const count of stockCustomers) {
+      console.log(`\none stock item, ${count} customers`);
+      await oneStockItem(cloud, count);
+      await oneStockItem(inProcess, count);
+      await bareTransactions(count);
+    }
+  } finally {
+    inProcess.close();
+  }
+} finally {
+  await cloud.close();
+}
+
+if (faults.length > 0) {
+  console.log(`\n${faults.length} check(s) NOT EXACT:`);
+  for (const fault of faults) console.log(`  ${fault}`);
+  process.exitCode = 1;
+} else {
+  console.log('\nevery balance, ledger, order count and stock is exact');
+}
