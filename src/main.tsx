@@ -22,6 +22,7 @@ import { createRoot } from 'react-dom/client';
 import { AppStartup, type StartupStep } from './shell/app-startup';
 import { ConnectivityService } from './app/connectivity-service';
 import { GlobalErrorHandling } from './app/global-error-handling';
+import { errorText, log } from './app/log';
 import { LoadingOverlay } from './app/loading-overlay';
 import { MyApp } from './shell/my-app';
 import { followAndroidBackButton, followBrowserHistory } from './app/navigation/android-back-button';
@@ -78,6 +79,15 @@ const startupSteps: readonly StartupStep[] = [
     run: async () => (await import('./features/cart/cart-provider')).CartProvider.instance.ensureInitialized(),
   },
   { name: 'preferences', run: () => Preferences.initPref(platform().preferences) },
+  {
+    name: 'cached payment settings',
+    // A cache an older build wrote may still hold gateway keys: it is rewritten without them.
+    // The app starts the same when it cannot: the next settings refresh rewrites it again.
+    run: () =>
+      import('./data/payment-settings-cache')
+        .then((cache) => cache.forgetCachedSecrets())
+        .catch((error: unknown) => log(`The cached payment settings were not rewritten: ${errorText(error)}`)),
+  },
   { name: 'theme', run: () => void registry.put(ThemeController, new ThemeController(Preferences)) },
   {
     name: 'connectivity',

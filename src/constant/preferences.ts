@@ -1,8 +1,8 @@
 // The app's key-value preferences: opened once at start-up, read synchronously from an in-memory copy,
 // written through to the device's store. Values are texts, lists of texts or flags; the device keeps
 // texts only, so lists and flags are stored in a tagged form that a plain text can never take.
-// The cached payment-gateway settings carry secrets: the device holds them sealed by the protected
-// store, while readers get back exactly the text that was stored.
+// The cached payment-gateway settings are kept sealed by the protected store (they hold no secret key,
+// but an older build's cache did), while readers get back exactly the text that was stored.
 import { errorText, log } from '@/app/log';
 import { platform } from '@/platform/index';
 import type { PreferencesPort } from '@/platform/preferences/preferences-port';

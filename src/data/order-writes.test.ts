@@ -6,7 +6,6 @@ import { OrderModel } from '@/models/order-model';
 import {
   addInProgressOrderForCurrentUser,
   cabOrderPlace,
-  cancelOrder,
   onDemandOrderPlace,
   removeInProgressOrderForCurrentUser,
   setBookedOrder,
@@ -78,73 +77,6 @@ describe('boolean writers', () => {
     fixture.fault({ operation: 'commit', collection, error: 'permission-denied' });
     expect(await write()).toBe(false);
     expect(fixture.logs).toEqual([expect.stringMatching(/^Failed to update user: \[permission-denied\]/)]);
-  });
-});
-
-describe('cancelOrder', () => {
-  beforeEach(async () => {
-    await fixture.signIn('c1');
-  });
-
-  it.each([
-    { status: 'Order Placed', isCancelled: true },
-    { status: 'Order Accepted', isCancelled: true },
-    { status: 'Driver Pending', isCancelled: false },
-    { status: 'Driver Accepted', isCancelled: false },
-    { status: 'Order Shipped', isCancelled: false },
-    { status: 'Order Completed', isCancelled: false },
-    { status: 'Order Rejected', isCancelled: false },
-  ])('an order at "$status" is cancelled: $isCancelled', async ({ status, isCancelled }) => {
-    await fixture.put('vendor_orders/o1', { id: 'o1', authorID: 'c1', status, cancelReason: '', notes: 'ring twice' });
-    expect(await cancelOrder('o1', 'I changed my mind')).toBe(isCancelled);
-    expect(await stored('vendor_orders/o1')).toEqual(
-      isCancelled
-        ? {
-            id: 'o1',
-            authorID: 'c1',
-            status: 'Order Cancelled',
-            cancelReason: 'I changed my mind',
-            notes: 'ring twice',
-          }
-        : { id: 'o1', authorID: 'c1', status, cancelReason: '', notes: 'ring twice' },
-    );
-    if (!isCancelled)
-      expect(fixture.logs).toEqual([expect.stringMatching(/^cancelOrder failed: .*no longer allows a cancellation/)]);
-  });
-
-  it('does not cancel an order the store moved on after the customer saw it accepted', async () => {
-    await fixture.put('vendor_orders/o1', { id: 'o1', authorID: 'c1', status: 'Order Accepted' });
-    const shown = (await fixture.db.doc('vendor_orders/o1').get()).get('status');
-    await fixture.db.doc('vendor_orders/o1').update({ status: 'Order Shipped' });
-    expect(shown).toBe('Order Accepted');
-    expect(await cancelOrder('o1', 'Too late')).toBe(false);
-    expect(await stored('vendor_orders/o1')).toEqual({ id: 'o1', authorID: 'c1', status: 'Order Shipped' });
-  });
-
-  it("refuses another customer's order, and any order with nobody signed in", async () => {
-    await fixture.put('vendor_orders/o1', { id: 'o1', authorID: 'c2', status: 'Order Placed' });
-    expect(await cancelOrder('o1', 'not mine')).toBe(false);
-    await fixture.put('vendor_orders/o2', { id: 'o2', status: 'Order Placed' });
-    expect(await cancelOrder('o2', 'no owner')).toBe(false);
-    await fixture.platform.auth.signOut();
-    await fixture.put('vendor_orders/o3', { id: 'o3', authorID: '', status: 'Order Placed' });
-    expect(await cancelOrder('o3', 'nobody')).toBe(false);
-    expect((await stored('vendor_orders/o1'))!['status']).toBe('Order Placed');
-    expect((await stored('vendor_orders/o3'))!['status']).toBe('Order Placed');
-    expect(fixture.logs).toEqual([
-      expect.stringMatching(/^cancelOrder failed: .*not the signed-in customer's/),
-      expect.stringMatching(/^cancelOrder failed: .*not the signed-in customer's/),
-      expect.stringMatching(/^cancelOrder failed: .*not the signed-in customer's/),
-    ]);
-  });
-
-  it('stores an empty reason as it is, and gives false for a missing order without creating it', async () => {
-    await fixture.put('vendor_orders/o1', { id: 'o1', authorID: 'c1', status: 'Order Placed' });
-    expect(await cancelOrder('o1', '')).toBe(true);
-    expect(await stored('vendor_orders/o1')).toMatchObject({ cancelReason: '' });
-    expect(await cancelOrder('o2', 'gone')).toBe(false);
-    expect(await fixture.ids('vendor_orders')).toEqual(['o1']);
-    expect(fixture.logs).toEqual([expect.stringMatching(/^cancelOrder failed: /)]);
   });
 });
 

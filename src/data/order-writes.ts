@@ -16,7 +16,6 @@ const VENDOR_ORDERS = 'vendor_orders';
 const RIDES = 'rides';
 
 /** The statuses of a marketplace order that the customer may still cancel: before the store ships it. */
-const CANCELLABLE_STATUSES: readonly string[] = ['Order Placed', 'Order Accepted'];
 
 export async function setOrder(order: OrderModel): Promise<boolean> {
   try {
@@ -85,35 +84,6 @@ export async function setBookedOrder(booking: DineInBookingModel): Promise<boole
     return true;
   } catch (error) {
     log('Failed to update user: ' + errorText(error));
-    return false;
-  }
-}
-
-/**
- * Cancels the signed-in customer's marketplace order with their reason. The status is read and changed
- * in one transaction, so an order that the store or a driver has moved on meanwhile is not cancelled
- * under them; false when the order is missing, another customer's, no longer cancellable, or the write
- * fails.
- */
-export async function cancelOrder(orderId: string, reason: string): Promise<boolean> {
-  try {
-    const uid = signedInUid();
-    const ref = db().collection(VENDOR_ORDERS).doc(orderId);
-    await db().runTransaction(async (transaction) => {
-      const snapshot = await transaction.get(ref);
-      if (!snapshot.exists) throw new Error(`no order ${orderId}`);
-      // Only the customer who placed the order may cancel it.
-      if (uid === '' || snapshot.get('authorID') !== uid)
-        throw new Error(`the order ${orderId} is not the signed-in customer's`);
-      const status = snapshot.get('status');
-      if (typeof status !== 'string' || !CANCELLABLE_STATUSES.includes(status)) {
-        throw new Error(`the order's status ${JSON.stringify(status ?? null)} no longer allows a cancellation`);
-      }
-      transaction.update(ref, { status: 'Order Cancelled', cancelReason: reason });
-    });
-    return true;
-  } catch (error) {
-    log('cancelOrder failed: ' + errorText(error));
     return false;
   }
 }

@@ -12,11 +12,6 @@ import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { doubleText, parseDoubleText, textFormOf } from '@/models/record-reader';
-import { CabOrderModel } from '@/models/cab-order-model';
-import { OnProviderOrderModel } from '@/models/on-provider-order-model';
-import { OrderModel } from '@/models/order-model';
-import { ParcelOrderModel } from '@/models/parcel-order-model';
-import { RentalOrderModel } from '@/models/rental-order-model';
 import type { UserModel } from '@/models/user-model';
 import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import type { DocumentData } from '@/platform/documents/values';
@@ -25,7 +20,8 @@ import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
-import { linkedOrderId } from './wallet-history-texts';
+import { openOrderDetails } from '@/features/home/universal-order-opening';
+import { linkedOrderId, linkedOrderOf } from './wallet-history-texts';
 
 /** How often the back end is asked in all to credit a reported payment, and the pause before each retry. */
 export const topUpCreditAttempts = 3;
@@ -198,29 +194,11 @@ export class WalletController extends PaymentHostBase implements Controller {
   }
 }
 
-/** Opens the details screen of the collection the order was found in; false when there is none or it cannot be read. */
+/** Opens the details screen of the order's kind; false when it has none or the order cannot be read. */
 function openDetailsOf(found: DocumentData): boolean {
-  const { collection_name: collection, ...data } = found;
   try {
-    switch (collection) {
-      case 'parcel_orders':
-        void Navigation.open('parcelOrderDetails', { parcelOrderModel: ParcelOrderModel.fromJson(data) });
-        return true;
-      case 'provider_orders':
-        void Navigation.open('onDemandOrderDetails', { onProviderOrderModel: OnProviderOrderModel.fromJson(data) });
-        return true;
-      case 'rental_orders':
-        void Navigation.open('rentalOrderDetails', { rentalOrderModel: RentalOrderModel.fromJson(data) });
-        return true;
-      case 'rides':
-        void Navigation.open('cabOrderDetails', { cabOrderModel: CabOrderModel.fromJson(data) });
-        return true;
-      case 'vendor_orders':
-        void Navigation.open('orderDetails', { orderModel: OrderModel.fromJson(data) });
-        return true;
-      default:
-        return false;
-    }
+    const linked = linkedOrderOf(found);
+    return linked !== null && openOrderDetails(linked.kind, linked.record);
   } catch (error) {
     log('Wallet: the linked order could not be read: ' + errorText(error));
     return false;
