@@ -285,6 +285,6 @@ export function recordToasts(): string[] {
 }
 
 /** Lets pending promise work run (a few rounds of microtasks), in fake or real time. */
-export async function settle(rounds = 20): Promise<void> {
+export async function settle(rounds = 200): Promise<void> {
   for (let round = 0; round < rounds; round += 1) await Promise.resolve();
 }
