@@ -62,7 +62,7 @@ export function flutterwavePaymentBody(
 
 async function start(context: BackendContext, _uid: string, request: GatewayStartRequest) {
   const secretKey = secretOf(context.secrets, 'flutterwave', 'secretKey');
-  const pages = returnPagesOf(context, request.details);
+  const pages = await returnPagesOf(context, request.details);
   const txRef = merchantReference(request.attemptReference);
   let status: number;
   let reply: Record<string, unknown> | null;

@@ -166,15 +166,46 @@ export function webAddressOf(value: string | undefined): string | null {
   }
 }
 
-/** The operator's return pages of an attempt: the app's where it named valid ones, else the back end's. */
-export function returnPagesOf(
+/** The settings document that names the operator's web back end ("websiteUrl"), whose pages the app names. */
+const operatorWebsitePath = { collection: 'settings', document: 'Version' } as const;
+
+/** The origins of the operator's own pages: the back end's return pages and the operator's web back end. */
+export async function operatorOrigins(context: BackendContext): Promise<ReadonlySet<string>> {
+  const origins = new Set<string>();
+  const add = (value: unknown): void => {
+    const address = typeof value === 'string' ? webAddressOf(value) : null;
+    if (address !== null) origins.add(new URL(address).origin);
+  };
+  add(context.returnUrls.success);
+  add(context.returnUrls.failure);
+  add(context.returnUrls.pending);
+  const website = await context.documents
+    .collection(operatorWebsitePath.collection)
+    .doc(operatorWebsitePath.document)
+    .get();
+  add(website.data()?.['websiteUrl']);
+  return origins;
+}
+
+/**
+ * A page the app named for the operator's: taken only on one of the operator's own origins, so that
+ * no client sends a payer (and what the gateway hands back with them) to a site of its choosing.
+ */
+export function operatorPageOf(value: string | undefined, origins: ReadonlySet<string>): string | null {
+  const address = webAddressOf(value);
+  return address !== null && origins.has(new URL(address).origin) ? address : null;
+}
+
+/** The operator's return pages of an attempt: the app's where it named the operator's own, else the back end's. */
+export async function returnPagesOf(
   context: BackendContext,
   details: Readonly<Record<string, string>>,
-): { success: string; failure: string; pending: string } {
+): Promise<{ success: string; failure: string; pending: string }> {
+  const origins = await operatorOrigins(context);
   return {
-    success: webAddressOf(details['successUrl']) ?? context.returnUrls.success,
-    failure: webAddressOf(details['failureUrl']) ?? context.returnUrls.failure,
-    pending: webAddressOf(details['pendingUrl']) ?? context.returnUrls.pending,
+    success: operatorPageOf(details['successUrl'], origins) ?? context.returnUrls.success,
+    failure: operatorPageOf(details['failureUrl'], origins) ?? context.returnUrls.failure,
+    pending: operatorPageOf(details['pendingUrl'], origins) ?? context.returnUrls.pending,
   };
 }
 

@@ -50,7 +50,7 @@ export function preferenceBody(
 
 async function start(context: BackendContext, _uid: string, request: GatewayStartRequest) {
   const accessToken = secretOf(context.secrets, 'mercadopago', 'accessToken');
-  const pages = returnPagesOf(context, request.details);
+  const pages = await returnPagesOf(context, request.details);
   const externalReference = merchantReference(request.attemptReference);
   let reply: Record<string, unknown> | null;
   let status: number;

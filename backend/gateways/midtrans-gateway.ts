@@ -19,7 +19,8 @@ import {
   startRefused,
   statefulGateway,
   textField,
-  webAddressOf,
+  operatorOrigins,
+  operatorPageOf,
 } from './hosted-page-gateway-kit';
 
 /** The settings document whose switch chooses Midtrans' sandbox. */
@@ -65,7 +66,8 @@ async function start(context: BackendContext, _uid: string, request: GatewayStar
     throw new OperationError('invalid-argument', 'Midtrans takes whole amounts only: "amount" has a fraction');
   const service = await serviceOf(context);
   const orderId = getUuidV1();
-  const finish = finishAddress(webAddressOf(request.details['finishPage']) ?? context.returnUrls.success, orderId);
+  const finishPage = operatorPageOf(request.details['finishPage'], await operatorOrigins(context));
+  const finish = finishAddress(finishPage ?? context.returnUrls.success, orderId);
   let status: number;
   let reply: Record<string, unknown> | null;
   try {

@@ -66,10 +66,21 @@ async function accessToken(context: BackendContext, service: PayPalService): Pro
   return token;
 }
 
-/** An app address PayPal sends the payer back to: the app's own scheme (or a web address), bounded. */
+/**
+ * The customer app's own scheme (its app id): PayPal sends the payer, with the payer id that executes
+ * the payment, back into the app, never to a site or an app a client names.
+ */
+export const payPalAppScheme = 'com.zelvano.customer';
+
+/** An app address PayPal sends the payer back to: one of the app's own scheme, bounded. */
 function appAddress(value: string | undefined): string {
   const text = value?.trim() ?? '';
-  if (text.length === 0 || text.length > 300 || !/^[a-z][a-z0-9+.-]*:\/\/\S+$/i.test(text))
+  if (
+    text.length === 0 ||
+    text.length > 300 ||
+    !/^[a-z][a-z0-9+.-]*:\/\/\S+$/i.test(text) ||
+    !text.toLowerCase().startsWith(`${payPalAppScheme}://`)
+  )
     throw new OperationError('invalid-argument', '"details.returnUrl" and "details.cancelUrl" must be addresses');
   return text;
 }

@@ -9,6 +9,7 @@ import {
   optionalText,
   requiredText,
   signedInUid,
+  type BackendContext,
   type Operation,
 } from '../operation-kit';
 import { startPayment } from '../payments/payment-attempts';
@@ -32,6 +33,17 @@ function detailsOf(value: unknown): Record<string, string> {
   return details;
 }
 
+/**
+ * The operator's active currency (the first active "currencies" document, as the app and the cart's
+ * placement read it), upper case; null while the operator keeps none.
+ */
+async function activeCurrencyOf(context: BackendContext): Promise<string | null> {
+  const snapshot = await context.documents.collection('currencies').where('isActive', '==', true).get();
+  const code = snapshot.docs[0]?.data()['code'];
+  const text = typeof code === 'string' ? code.trim().toUpperCase() : '';
+  return text === '' ? null : text;
+}
+
 export const startGatewayPayment: Operation = {
   name: 'startGatewayPayment',
   async run(context, caller, data) {
@@ -43,6 +55,11 @@ export const startGatewayPayment: Operation = {
     if (!/^[A-Z]{3}$/.test(currency))
       throw new OperationError('invalid-argument', '"currency" must be an ISO 4217 code');
     const amount = boundedNumber(input, 'amount', 0.01, maxPaymentAmount);
+    // The wallet and the orders count in the active currency: a payment in another one would be
+    // credited as the same figure in it (a million rupiah as a million dollars).
+    const active = await activeCurrencyOf(context);
+    if (active !== null && currency !== active)
+      throw new OperationError('invalid-argument', '"currency" must be the active currency');
     const result = await startPayment(context, uid, {
       method,
       host: requiredText(input, 'host', 60),

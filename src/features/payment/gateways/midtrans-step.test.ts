@@ -54,7 +54,9 @@ beforeEach(async () => {
   // An open checkout's time limit never runs out during a test.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   Constant.currencyModel = Object.assign(new CurrencyModel(), { code: 'USD' });
+  // The operator's web back end, as the settings the app reads it from name it.
   Constant.websiteUrl = 'https://operator.example/';
+  await backEnd.context.documents.collection('settings').doc('Version').set({ websiteUrl: Constant.websiteUrl });
   toasts = recordToasts();
   ({ opened } = runCheckoutsWithoutScreen());
   status = { transaction_status: 'settlement', status_code: '200' };
