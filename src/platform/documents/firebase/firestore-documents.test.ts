@@ -626,6 +626,14 @@ describe('errors', () => {
     expect((error as DocumentsError).code).toBe('invalid-argument');
   });
 
+  it('refuses a map that holds itself as a DocumentsError, before the SDK parses it', () => {
+    const loop: Record<string, unknown> = { n: 1 };
+    loop.self = { inner: loop };
+    const error = thrownBy(() => documents.batch().set(documents.doc('errors/loop'), loop as DocumentData));
+    expect(error).toBeInstanceOf(DocumentsError);
+    expect((error as DocumentsError).code).toBe('invalid-argument');
+  });
+
   it('refuses a reference that another database made', () => {
     const foreign = { path: 'vendors/a', id: 'a' } as DocumentReference;
     const error = thrownBy(() => documents.batch().delete(foreign));

@@ -8,17 +8,18 @@ import {
   type Firestore,
   type TransactionOptions as SdkTransactionOptions,
 } from 'firebase/firestore';
-import type {
-  CollectionReference,
-  DocumentReference,
-  DocumentsPort,
-  Transaction,
-  TransactionOptions,
-  WriteBatch,
+import {
+  DocumentsError,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentsPort,
+  type Transaction,
+  type TransactionOptions,
+  type WriteBatch,
 } from '@/platform/documents/documents-port';
 import { FirestoreCollectionReference } from './firestore-collection-reference';
 import { FirestoreDocumentReference } from './firestore-document-reference';
-import { firestoreErrorOf, translateErrors, translateRejections } from './firestore-errors';
+import { documentsErrorOf, firestoreErrorOf, translateErrors, translateRejections } from './firestore-errors';
 import { FirestoreTransaction } from './firestore-transaction';
 import { FirestoreWriteBatch } from './firestore-write-batch';
 
@@ -40,20 +41,44 @@ export class FirestoreDocuments implements DocumentsPort {
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const sdkOptions: SdkTransactionOptions | undefined =
       options?.maxAttempts === undefined ? undefined : { maxAttempts: options.maxAttempts };
-    return translateRejections(() =>
-      runTransaction(
-        this.firestore,
-        async (sdkTransaction) => {
-          try {
-            return await update(new FirestoreTransaction(sdkTransaction));
-          } catch (error) {
-            // Firestore runs the function again only for its own retryable errors, so a failure of its
-            // read that the function passes on goes back to it as Firestore's error.
-            throw firestoreErrorOf(error);
-          }
-        },
-        sdkOptions,
-      ),
-    );
+    // What the function itself threw, as against what the SDK's commit failed with.
+    const thrownByFunction = new WeakSet<object>();
+    return translateRejections(async () => {
+      try {
+        return await runTransaction(
+          this.firestore,
+          async (sdkTransaction) => {
+            const transaction = new FirestoreTransaction(sdkTransaction);
+            let result: T;
+            try {
+              result = await update(transaction);
+            } catch (error) {
+              // Firestore runs the function again only for its own retryable errors, so a failure of its
+              // read that the function passes on goes back to it as Firestore's error.
+              const original = firestoreErrorOf(error);
+              if (typeof original === 'object' && original !== null) thrownByFunction.add(original);
+              throw original;
+            }
+            // Not a Firestore error, so the SDK neither commits nor runs the function again.
+            if (transaction.failure) throw transaction.failure;
+            return result;
+          },
+          sdkOptions,
+        );
+      } catch (error) {
+        throw thrownByFunction.has(error as object) ? error : contentionAsAborted(error);
+      }
+    });
   }
+}
+
+// The SDK's transactions commit with the versions they read as preconditions; when another party
+// changed a document meanwhile, the commit fails with "failed-precondition" (or "already-exists" for a
+// document read as absent), and the SDK runs the function again up to its attempts. The port calls a
+// transaction that gave up on such conflicts "aborted", whichever engine runs it.
+function contentionAsAborted(error: unknown): unknown {
+  const translated = documentsErrorOf(error);
+  if (!(translated instanceof DocumentsError)) return error;
+  if (translated.code !== 'failed-precondition' && translated.code !== 'already-exists') return error;
+  return new DocumentsError('aborted', `The documents this transaction read kept changing: ${translated.message}`);
 }

@@ -16,18 +16,18 @@ import {
   type QuerySnapshot as SdkQuerySnapshot,
   type QueryConstraint,
 } from 'firebase/firestore';
-import type {
-  CursorValue,
-  DocumentSnapshot,
+import {
   DocumentsError,
-  FieldPath,
-  OrderDirection,
-  Query,
-  QuerySnapshot,
-  SnapshotListenOptions,
-  SnapshotObserver,
-  Unsubscribe,
-  WhereOp,
+  type CursorValue,
+  type DocumentSnapshot,
+  type FieldPath,
+  type OrderDirection,
+  type Query,
+  type QuerySnapshot,
+  type SnapshotListenOptions,
+  type SnapshotObserver,
+  type Unsubscribe,
+  type WhereOp,
 } from '@/platform/documents/documents-port';
 import type { DocumentValue } from '@/platform/documents/values';
 import { FirestoreDocumentSnapshot } from './firestore-document-snapshot';
@@ -43,8 +43,38 @@ type SdkCursor = { readonly snapshot: SdkDocumentSnapshot } | { readonly values:
 
 function toSdkCursor(values: CursorArguments): SdkCursor {
   const [first] = values;
-  if (values.length === 1 && first instanceof FirestoreDocumentSnapshot) return { snapshot: first.sdkSnapshot };
-  return { values: (values as DocumentValue[]).map(toSdkValue) };
+  if (values.length === 1 && first instanceof FirestoreDocumentSnapshot) {
+    // The SDK calls this "not-found"; it is the caller's mistake, as every other bad cursor.
+    if (!first.exists)
+      throw new DocumentsError('invalid-argument', `A cursor cannot start at the missing document ${first.id}`);
+    return { snapshot: first.sdkSnapshot };
+  }
+  return { values: (values as DocumentValue[]).map((value) => toSdkValue(value)) };
+}
+
+const whereOps: ReadonlySet<string> = new Set<WhereOp>([
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+]);
+
+// Filters the SDK lets through unchecked, refused here at once, as the other engines of the port refuse
+// them: an unknown operator fails an internal assertion of the SDK, which stops the whole client, and
+// an order comparison with null silently matches nothing on the server.
+function checkFilter(op: WhereOp, value: DocumentValue): void {
+  if (!whereOps.has(op)) throw new DocumentsError('invalid-argument', `Invalid query: unknown filter operator '${op}'`);
+  if (value === null && op !== '==' && op !== '!=')
+    throw new DocumentsError(
+      'invalid-argument',
+      `Invalid query: null can only be compared with '==' or '!=', not '${op}'`,
+    );
 }
 
 export class FirestoreQuery implements Query {
@@ -55,6 +85,7 @@ export class FirestoreQuery implements Query {
   ) {}
 
   where(field: string | FieldPath, op: WhereOp, value: DocumentValue): Query {
+    checkFilter(op, value);
     return this.narrowed(() => where(toSdkFieldPath(field), op, toSdkValue(value)));
   }
 

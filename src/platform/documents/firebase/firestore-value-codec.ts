@@ -1,5 +1,10 @@
 // Values between the app's types and the Firestore SDK's, both ways.
 //
+// Cloud Firestore takes maps and lists nested at most 20 levels and refuses deeper ones itself; the
+// SDK's own parser, though, overflows the stack on a value nested some thousands of levels (or on a map
+// that holds itself). Values nested far beyond what a document may hold are refused here, before the
+// SDK parses them, with the "invalid-argument" Firestore gives the shallower ones.
+//
 // Known limit: the web SDK writes every safe whole number as an integer, so a whole-valued Double (5.0)
 // is stored as the integer 5, and an increment by a whole-valued Double adds an integer. The SDK also
 // reads integers and doubles back as plain JavaScript numbers, so a stored whole-valued double reads
@@ -20,7 +25,7 @@ import {
   type DocumentData as SdkDocumentData,
   type FieldValue as SdkFieldValue,
 } from 'firebase/firestore';
-import { FieldPath } from '@/platform/documents/documents-port';
+import { DocumentsError, FieldPath } from '@/platform/documents/documents-port';
 import {
   Double,
   FieldValue,
@@ -36,34 +41,43 @@ import {
   setOwnField,
 } from '@/platform/documents/values';
 
-export function toSdkValue(value: WriteValue): unknown {
+/** Deeper than any document Firestore takes (20 levels), and shallow enough for the SDK's parser. */
+const deepestLevel = 100;
+
+export function toSdkValue(value: WriteValue, level = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Double) return value.value;
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof GeoPoint) return new SdkGeoPoint(value.latitude, value.longitude);
-  if (value instanceof FieldValue) return toSdkTransform(value.transform);
-  if (Array.isArray(value)) return value.map(toSdkValue);
-  if (isPlainMap(value)) return toSdkData(value as WriteData);
+  if (value instanceof FieldValue) return toSdkTransform(value.transform, level);
+  if (level >= deepestLevel)
+    throw new DocumentsError(
+      'invalid-argument',
+      `A value nested more than ${deepestLevel} levels cannot be written: Cloud Firestore takes at most 20`,
+    );
+  if (Array.isArray(value)) return value.map((element: WriteValue) => toSdkValue(element, level + 1));
+  if (isPlainMap(value)) return toSdkData(value as WriteData, level + 1);
   // Anything else is no document value: the SDK rejects it with its own message.
   return value;
 }
 
-export function toSdkData(data: WriteData): SdkDocumentData {
+export function toSdkData(data: WriteData, level = 0): SdkDocumentData {
   const converted: SdkDocumentData = {};
-  for (const [key, value] of Object.entries(data)) setOwnField(converted, key, toSdkValue(value));
+  for (const [key, value] of Object.entries(data)) setOwnField(converted, key, toSdkValue(value, level));
   return converted;
 }
 
-function toSdkTransform(transform: FieldTransform): SdkFieldValue {
+function toSdkTransform(transform: FieldTransform, level: number): SdkFieldValue {
+  const elements = (values: readonly WriteValue[]) => values.map((element) => toSdkValue(element, level + 1));
   switch (transform.kind) {
     case 'serverTimestamp':
       return serverTimestamp();
     case 'increment':
       return increment(numberOf(transform.by)!);
     case 'arrayUnion':
-      return arrayUnion(...transform.elements.map(toSdkValue));
+      return arrayUnion(...elements(transform.elements));
     case 'arrayRemove':
-      return arrayRemove(...transform.elements.map(toSdkValue));
+      return arrayRemove(...elements(transform.elements));
     case 'delete':
       return deleteField();
   }

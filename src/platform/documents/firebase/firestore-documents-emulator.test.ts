@@ -1,0 +1,381 @@
+// The documents port's shared contract, run against the app's Firebase adapter (the web SDK) on the
+// Cloud Firestore emulator of the test run: the app's client and another party's are two apps of one
+// emulator project, each with its own memory cache. The emulator runs without rules, so it lets every
+// request in.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describeDocumentsContract } from '@/platform/documents/contract/documents-contract';
+import { SnapshotRecorder } from '@/platform/documents/contract/snapshot-recorder';
+import { DocumentsError, FieldPath, type DocumentsPort, type QuerySnapshot } from '@/platform/documents/documents-port';
+import { Double, FieldValue, Timestamp } from '@/platform/documents/values';
+import {
+  firestoreEmulatorHost,
+  freshProjectId,
+  hasFirestoreEmulator,
+} from '../../../../functions/src/testing/emulator-host';
+import { FirestoreDocuments } from './firestore-documents';
+
+// Cases where Cloud Firestore itself, or the web SDK in front of it, differs from the contract, which
+// the in-process engine and the local cloud keep. Each is skipped here, with the reason; what the
+// client does instead is checked below.
+const differences: readonly { readonly test: RegExp; readonly reason: string }[] = [
+  {
+    test: /whole ones as Double|^increment adds to integers and doubles|so its transforms start from no stored field/,
+    reason: 'the web SDK writes a whole number as an integer and reads both kinds as plain numbers',
+  },
+  { test: /^round-trips text, booleans, timestamps/, reason: 'Cloud Firestore keeps timestamps to the microsecond' },
+  {
+    test: /a document of exactly 1 MiB/,
+    reason: 'Cloud Firestore takes at most 1,048,487 bytes in one field, less than a document of 1 MiB',
+  },
+  {
+    test: /^filters and orders by the document id$/,
+    reason: 'the emulator cannot order by the document id descending',
+  },
+  {
+    test: /^delivers a first snapshot, then every change/,
+    reason:
+      "the web SDK answers a listener first from its cache (fromCache) when the cache holds the query's documents, and the server's confirmation changes only metadata",
+  },
+  {
+    test: /^takes callbacks and the includeMetadataChanges option$/,
+    reason:
+      "the web SDK answers a new listener at once with this client's own pending write, so the empty first snapshot never comes",
+  },
+  {
+    test: /^places the changes of one commit|^gives changes that, replayed|^commits every write at once, seen by a listener/,
+    reason:
+      'the emulator answers a deletion by resetting the listening query: the web SDK shows the other changes first and the deleted document leaves one snapshot later',
+  },
+  {
+    test: /^errors reach a|^the fault of one listener|^fault injection|chosen code|^a rule limited in times|^delays replies|^matches collections by pattern|^fails a chosen query shape/,
+    reason: 'the emulator takes no injected faults',
+  },
+];
+
+let appCount = 0;
+
+/** A web SDK client of `projectId` on the emulator, which it is pointed at before any other call. */
+function emulatorApp(projectId: string, address: string): { app: FirebaseApp; firestore: Firestore } {
+  appCount += 1;
+  const app = initializeApp(
+    { projectId, apiKey: 'demo-emulator-key', appId: 'demo-emulator-app' },
+    `${projectId}-${appCount}`,
+  );
+  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const [hostname, port] = address.split(':') as [string, string];
+  connectFirestoreEmulator(firestore, hostname, Number(port));
+  return { app, firestore };
+}
+
+interface Parties {
+  readonly db: DocumentsPort;
+  readonly other: DocumentsPort;
+}
+
+let opened: { parties: Promise<Parties>; close: () => Promise<void> } | null = null;
+
+/** The app's client and another party's, over one fresh project, for both suites of this file. */
+function parties(): Promise<Parties> {
+  if (opened === null) {
+    const clients = firestoreEmulatorHost().then((address) => {
+      const projectId = freshProjectId();
+      return [emulatorApp(projectId, address), emulatorApp(projectId, address)];
+    });
+    opened = {
+      parties: clients.then(([db, other]) => ({
+        db: new FirestoreDocuments(db!.firestore),
+        other: new FirestoreDocuments(other!.firestore),
+      })),
+      close: async () => {
+        const all = await clients;
+        await Promise.all(all.map(({ firestore }) => terminate(firestore)));
+        await Promise.all(all.map(({ app }) => deleteApp(app)));
+      },
+    };
+  }
+  return opened.parties;
+}
+
+afterAll(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+// The run's emulator starts on the first request, which may take longer than a hook of the contract waits.
+beforeAll(async () => {
+  if (hasFirestoreEmulator()) await firestoreEmulatorHost();
+}, 120_000);
+
+beforeEach((context) => {
+  if (!hasFirestoreEmulator()) context.skip('the run has no Cloud Firestore emulator');
+  const difference = differences.find(({ test }) => test.test(context.task.name));
+  if (difference) context.skip(difference.reason);
+});
+
+describeDocumentsContract('the Firebase web SDK on the Cloud Firestore emulator', async () => {
+  if (!hasFirestoreEmulator())
+    return {
+      db: null!,
+      other: null!,
+      faults: { add: () => undefined, clear: () => undefined },
+      teardown: async () => undefined,
+    };
+  const { db, other } = await parties();
+  return {
+    db,
+    other,
+    faults: {
+      add: () => {
+        throw new Error('the emulator takes no injected faults');
+      },
+      clear: () => undefined,
+    },
+    // The clients close at the end of the file.
+    teardown: async () => undefined,
+  };
+});
+
+const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
+const changesOf = (snapshot: QuerySnapshot): [string, string, number, number][] =>
+  snapshot.docChanges().map((change) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
+
+/** The previous result with a snapshot's changes applied, each at its old and new index. */
+function replayed(previous: readonly string[], snapshot: QuerySnapshot): string[] {
+  const result = [...previous];
+  for (const change of snapshot.docChanges()) {
+    if (change.type !== 'added') {
+      expect(result[change.oldIndex]).toBe(change.doc.id);
+      result.splice(change.oldIndex, 1);
+    }
+    if (change.type !== 'removed') result.splice(change.newIndex, 0, change.doc.id);
+  }
+  return result;
+}
+
+describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs', () => {
+  let db: DocumentsPort;
+  let other: DocumentsPort;
+  let collectionCount = 0;
+  const freshCollection = (label: string) => `${label}-${++collectionCount}`;
+
+  beforeAll(async () => {
+    if (!hasFirestoreEmulator()) return;
+    ({ db, other } = await parties());
+  }, 120_000);
+
+  /**
+   * Waits until the listener shows `expected`, checking that every snapshot it delivered on the way,
+   * from the one at `from`, replays onto the one before. Answers the count of snapshots delivered.
+   */
+  async function settles(recorder: SnapshotRecorder<QuerySnapshot>, from: number, expected: string[]): Promise<number> {
+    let seen = from;
+    for (;;) {
+      const snapshot = await recorder.snapshot(seen);
+      expect(replayed(ids(recorder.snapshots[seen - 1]!), snapshot)).toEqual(ids(snapshot));
+      seen += 1;
+      if (ids(snapshot).join() === expected.join() && recorder.snapshots.length === seen) return seen;
+    }
+  }
+
+  it('answers a listener first from its cache, then hands every change over with its old and new index', async () => {
+    const collection = freshCollection('listen-query');
+    await db
+      .batch()
+      .set(db.doc(`${collection}/b`), { n: 2 })
+      .set(db.doc(`${collection}/d`), { n: 4 })
+      .commit();
+    const query = db.collection(collection).orderBy('n');
+    const recorder = new SnapshotRecorder<QuerySnapshot>();
+    const unsubscribe = query.onSnapshot(recorder);
+    // Only a listener of metadata changes learns when the server has answered the query.
+    const synced = new SnapshotRecorder<QuerySnapshot>();
+    const stopSynced = query.onSnapshot(synced.next, synced.error, { includeMetadataChanges: true });
+    try {
+      const first = await recorder.snapshot(0);
+      expect(ids(first)).toEqual(['b', 'd']);
+      expect(changesOf(first)).toEqual([
+        ['added', 'b', -1, 0],
+        ['added', 'd', -1, 1],
+      ]);
+      // This client wrote them: its cache answers before the server does.
+      expect(first.metadata).toEqual({ fromCache: true, hasPendingWrites: false });
+      // The server's answer changes only metadata: the plain listener does not hear of it. (Writing
+      // before it came has been seen to garble the emulator's listen stream, once in some runs.)
+      expect((await synced.snapshot(1)).metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+      expect(recorder.snapshots).toHaveLength(1);
+
+      await db.doc(`${collection}/c`).set({ n: 3 });
+      const afterAdd = await recorder.snapshot(1);
+      expect(changesOf(afterAdd)).toEqual([['added', 'c', -1, 1]]);
+      // Shown as soon as it is written, before the server confirmed it.
+      expect(afterAdd.metadata.hasPendingWrites).toBe(true);
+
+      await other.doc(`${collection}/b`).update({ n: 5 });
+      const afterModify = await recorder.snapshot(2);
+      expect(ids(afterModify)).toEqual(['c', 'd', 'b']);
+      expect(changesOf(afterModify)).toEqual([['modified', 'b', 0, 2]]);
+      expect(afterModify.docChanges()[0]!.doc.data()).toEqual({ n: 5 });
+      expect(afterModify.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+
+      await other.doc(`${collection}/d`).delete();
+      const afterRemove = await recorder.snapshot(3);
+      expect(ids(afterRemove)).toEqual(['c', 'b']);
+      expect(changesOf(afterRemove)).toEqual([['removed', 'd', 1, -1]]);
+      expect(afterRemove.docChanges()[0]!.doc.data()).toEqual({ n: 4 });
+      expect(recorder.errors).toEqual([]);
+    } finally {
+      unsubscribe();
+      stopSynced();
+    }
+  });
+
+  it("shows a commit's additions and changes in one snapshot, its deletions in that one or a later one", async () => {
+    const collection = freshCollection('listen-batch');
+    await other
+      .batch()
+      .set(other.doc(`${collection}/m`), { n: 1 })
+      .set(other.doc(`${collection}/u`), { n: 5 })
+      .set(other.doc(`${collection}/r`), { n: 7 })
+      .commit();
+    const recorder = new SnapshotRecorder<QuerySnapshot>();
+    const unsubscribe = db.collection(collection).orderBy('n').onSnapshot(recorder);
+    try {
+      expect(ids(await recorder.snapshot(0))).toEqual(['m', 'u', 'r']);
+      await other
+        .batch()
+        .delete(other.doc(`${collection}/r`))
+        .update(other.doc(`${collection}/m`), { n: 10 })
+        .set(other.doc(`${collection}/x`), { n: 3 })
+        .commit();
+      const delivered = await settles(recorder, 1, ['x', 'u', 'm']);
+      // Each snapshot's changes, as "type id", in the order they were delivered.
+      const changes = recorder.snapshots
+        .slice(1, delivered)
+        .map((snapshot) => changesOf(snapshot).map(([type, id]) => `${type} ${id}`));
+      expect(changes[0]).toEqual(expect.arrayContaining(['added x', 'modified m']));
+      expect(changes.flat().sort()).toEqual(['added x', 'modified m', 'removed r']);
+    } finally {
+      unsubscribe();
+    }
+  });
+
+  it('hands over changes that replay each result onto the next, through random commits of both parties, until it shows what the server holds', async () => {
+    const collection = freshCollection('listen-replay');
+    // A small deterministic random source, so that a failing run can be replayed.
+    let state = 7;
+    const next = () => ((state = (state * 1664525 + 1013904223) >>> 0), state / 2 ** 32);
+    const recorder = new SnapshotRecorder<QuerySnapshot>();
+    const query = db.collection(collection).where('n', '>=', 10).orderBy('n', 'desc').limit(6);
+    const unsubscribe = query.onSnapshot(recorder);
+    try {
+      await recorder.snapshot(0);
+      let delivered = 1;
+      for (let round = 0; round < 15; round++) {
+        const party = round % 2 === 0 ? db : other;
+        const batch = party.batch();
+        for (let k = 0; k < 3; k++) {
+          const ref = party.doc(`${collection}/d${Math.floor(next() * 10)}`);
+          if (next() < 0.25) batch.delete(ref);
+          else batch.set(ref, { n: Math.floor(next() * 30) });
+        }
+        await batch.commit();
+        const expected = ids(await query.get());
+        if (
+          ids(recorder.snapshots[delivered - 1]!).join() === expected.join() &&
+          recorder.snapshots.length === delivered
+        )
+          continue;
+        delivered = await settles(recorder, delivered, expected);
+      }
+      expect(recorder.errors).toEqual([]);
+    } finally {
+      unsubscribe();
+    }
+  }, 30_000);
+
+  it('lists metadata changes only to a listener that asked for them', async () => {
+    const collection = db.collection(freshCollection('listen-metadata'));
+    const withMetadata = new SnapshotRecorder<QuerySnapshot>();
+    const plain = new SnapshotRecorder<QuerySnapshot>();
+    const stopWithMetadata = collection.onSnapshot(withMetadata.next, withMetadata.error, {
+      includeMetadataChanges: true,
+    });
+    const stopPlain = collection.onSnapshot(plain);
+    try {
+      // Nothing of the collection is cached: both first answers come from the server.
+      for (const recorder of [withMetadata, plain])
+        expect((await recorder.snapshot(0)).metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+      await collection.doc('a').set({ a: 1 });
+      const [pending, confirmed] = [await withMetadata.snapshot(1), await withMetadata.snapshot(2)];
+      expect(pending.metadata.hasPendingWrites).toBe(true);
+      expect(changesOf(pending)).toEqual([['added', 'a', -1, 0]]);
+      // The server's confirmation changes only metadata, listed only when asked for.
+      expect(confirmed.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+      expect(confirmed.docChanges()).toEqual([]);
+      expect(confirmed.docChanges({ includeMetadataChanges: true }).map((change) => change.doc.id)).toEqual(['a']);
+
+      const written = await plain.snapshot(1);
+      expect(written.metadata.hasPendingWrites).toBe(true);
+      expect(changesOf(written)).toEqual([['added', 'a', -1, 0]]);
+      const error = (() => {
+        try {
+          written.docChanges({ includeMetadataChanges: true });
+        } catch (failure) {
+          return failure;
+        }
+      })();
+      expect(error).toBeInstanceOf(DocumentsError);
+      expect((error as DocumentsError).code).toBe('invalid-argument');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(plain.snapshots).toHaveLength(2);
+    } finally {
+      stopWithMetadata();
+      stopPlain();
+    }
+  });
+
+  it("hands the server's refusal of a query to its get and to its listener as a DocumentsError", async () => {
+    const collection = freshCollection('refused');
+    await db.doc(`${collection}/a`).set({ n: 1 });
+    // The emulator cannot scan ids backwards: a refusal of the server itself.
+    const query = other.collection(collection).orderBy(FieldPath.documentId(), 'desc');
+    await expect(query.get()).rejects.toMatchObject({ name: 'DocumentsError', code: 'failed-precondition' });
+    const recorder = new SnapshotRecorder<QuerySnapshot>();
+    const unsubscribe = query.onSnapshot(recorder);
+    try {
+      const error = await recorder.firstError(10_000);
+      expect(error).toBeInstanceOf(DocumentsError);
+      expect(error.code).toBe('failed-precondition');
+      expect(recorder.snapshots).toEqual([]);
+    } finally {
+      unsubscribe();
+    }
+  });
+
+  it('stores a whole Double as an integer and keeps timestamps to the microsecond', async () => {
+    const ref = db.doc(`${freshCollection('limits')}/values`);
+    await ref.set({
+      whole: new Double(5),
+      fraction: 2.5,
+      at: new Timestamp(1_700_000_000, 123_456_789),
+      before1970: new Timestamp(-100, 5),
+    });
+    await ref.update({ counted: FieldValue.increment(new Double(2)) });
+    const data = (await other.doc(ref.path).get()).data()!;
+    expect(data).toStrictEqual({
+      whole: 5,
+      fraction: 2.5,
+      at: new Timestamp(1_700_000_000, 123_456_000),
+      before1970: new Timestamp(-100, 0),
+      counted: 2,
+    });
+  });
+});
