@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/documents/values';
-import { paymentAlreadyUsedText } from '../payments/payment-attempts';
+import { paymentAlreadyUsedText, startPayment } from '../payments/payment-attempts';
 import { documentsEngines, wholeDouble } from '../testing/documents-engines';
 import {
   alreadyBoughtText,
@@ -12,6 +12,7 @@ import {
   unusedCode,
 } from './buy-gift-card';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
+import { paymentCurrencyText } from './top-up-wallet';
 
 const day = 24 * 3600 * 1000;
 
@@ -220,6 +221,25 @@ for (const engine of documentsEngines()) {
         expect((await refusalOf(byGateway('p1', '20', unpaid))).code).toBe('failed-precondition');
         expect(await setting.list('gift_purchases')).toEqual([]);
         expect(await setting.read(`payment_attempts/stripe-${unpaid.reference}`)).toMatchObject({ usedFor: null });
+      });
+
+      it('refuses a payment made in another currency than the active one, and keeps it unused', async () => {
+        await setting.put('currencies/usd', { id: 'usd', code: 'USD', symbol: '$', isActive: true });
+        const started = await startPayment(setting.context, 'c1', {
+          method: 'stripe',
+          host: 'GiftCardController',
+          amount: 2000,
+          currency: 'JPY',
+          attemptReference: '',
+          details: {},
+        });
+        const claim = { method: 'stripe', reference: started.reference, proof: {} };
+        expect(await refusalOf(byGateway('p1', '2000', claim))).toEqual({
+          code: 'failed-precondition',
+          message: paymentCurrencyText,
+        });
+        expect(await setting.list('gift_purchases')).toEqual([]);
+        expect(await setting.read(`payment_attempts/stripe-${claim.reference}`)).toMatchObject({ usedFor: null });
       });
 
       it("refuses another customer's payment", async () => {

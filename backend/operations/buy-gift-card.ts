@@ -30,7 +30,7 @@ import {
   giftPurchaseRecord,
   giftPurchasesCollection,
 } from '../gift-cards/gift-card-records';
-import { walletNotFoundText } from './top-up-wallet';
+import { refuseOtherCurrency, walletNotFoundText } from './top-up-wallet';
 
 export const buyGiftCardOperation = 'buyGiftCard';
 
@@ -110,6 +110,7 @@ export const buyGiftCard: Operation = {
       const claim = claimOf(input, 'payment');
       if (claim.method !== method) throw invalid('"payment.method" must be the purchase\'s method');
       verified = await verifyClaim(context, uid, claim);
+      await refuseOtherCurrency(context, verified);
       if (verified.charge.amount < price.value - balanceTolerance)
         throw new OperationError('failed-precondition', paymentShortText);
     }

@@ -123,6 +123,26 @@ for (const engine of documentsEngines()) {
       expect(await ids('cashback_redeem')).toEqual(['cr2']);
     });
 
+    it("of the wallet: gives back no more than the order came to, whatever else of the customer's names its id", async () => {
+      // The order id is the app's: a gift card bought by wallet under the same id, or a ride paid by
+      // wallet, leaves its own debit naming it. Only what this order took comes back.
+      await placeOrder();
+      await put('wallet/debit-1', { id: 'debit-1', user_id: 'maya', amount: 253, isTopUp: false, order_id: 'o1' });
+      await put('wallet/giftcard-o1', {
+        id: 'giftcard-o1',
+        user_id: 'maya',
+        payment_method: 'wallet',
+        amount: 1000,
+        isTopUp: false,
+        order_id: 'o1',
+        note: 'Gift card purchase amount debited',
+      });
+
+      expect(await cancel('maya')).toEqual({ status: 'Order Cancelled', refund: 253, repeat: false });
+      expect(await balance()).toBe(300);
+      expect(numberOf((await stored(`wallet/${cancelRefundId('o1')}`))!['amount'])).toBe(253);
+    });
+
     it('paid through a gateway: credits the bill the order stores', async () => {
       await placeOrder({ payment_method: 'stripe', status: 'Order Accepted' });
       expect(await cancel('maya')).toMatchObject({ refund: 253 });

@@ -19,6 +19,9 @@ export const cancelRefundNote = 'Refund of cancelled order';
 /** The longest reason kept with a cancelled order. */
 export const maxCancelReasonLength = 200;
 
+/** A wallet debit this close above the stored bill is the bill itself, summed in another order. */
+const refundTolerance = 0.005;
+
 export const orderNotFoundText = 'Order not found';
 export const notCancellableText = 'This order can no longer be cancelled';
 
@@ -73,6 +76,11 @@ export async function commitOrderCancel(
         if (debit !== undefined && debit['user_id'] === uid && debit['isTopUp'] !== true)
           refund += storedAmount(debit['amount']);
       }
+      // The order id is chosen by the app, so another debit of the customer's (a gift card bought
+      // under the same id, a ride paid by wallet) may name it too: no more than this order came to
+      // goes back.
+      const bill = marketplaceBill(order).totalAmount;
+      if (refund > bill + refundTolerance) refund = bill;
     } else if (kind.refundsOnCancel(data)) refund = marketplaceBill(order).totalAmount;
     const wallet = refund > 0 ? await readWallet(transaction, documents, uid, refundId) : null;
 

@@ -407,6 +407,26 @@ for (const engine of documentsEngines()) {
         expect((await read('vendor_products/A'))?.['quantity'] ?? 1).toBe(1);
       });
 
+      it("refuses a line of another store's product: its stock, price and store stay its own", async () => {
+        // The store's coupon, delivery and plan apply to its own products only; the cart holds one store's.
+        await documents
+          .doc('vendor_products/Z')
+          .set({ id: 'Z', name: 'Sushi', publish: true, quantity: 3, price: '1', vendorID: 'v2' });
+        const answer = await place(ada, draft({ paymentMethod: 'wallet', lines: [line('B', 1), line('Z', 2)] }));
+        expect(answer).toEqual({
+          refused: {
+            text: 'A product in your cart is no longer available and was removed.',
+            itemName: null,
+            removedLineKey: 'Z',
+            credited: null,
+          },
+        });
+        expect(await ids('vendor_orders')).toEqual([]);
+        expect(await ids('wallet')).toEqual([]);
+        expect(await balance(ada)).toBe(50);
+        expect((await read('vendor_products/Z'))!['quantity']).toBe(3);
+      });
+
       it.each([
         ['no signed-in caller', null, draft(), 'unauthenticated'],
         ['an order id with a path in it', ada, draft({ orderId: 'a/b' }), 'invalid-argument'],

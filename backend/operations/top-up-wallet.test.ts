@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/documents/values';
-import { paymentAlreadyUsedText, paymentNotConfirmedText } from '../payments/payment-attempts';
+import { paymentAlreadyUsedText, paymentNotConfirmedText, startPayment } from '../payments/payment-attempts';
 import { documentsEngines, wholeDouble } from '../testing/documents-engines';
 import { buyGiftCard } from './buy-gift-card';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
-import { topUpWallet } from './top-up-wallet';
+import { paymentCurrencyText, topUpWallet } from './top-up-wallet';
 
 for (const engine of documentsEngines()) {
   describe(`topping the wallet up (${engine.name})`, () => {
@@ -49,6 +49,30 @@ for (const engine of documentsEngines()) {
       });
       expect(await setting.balanceOf('c1')).toBe(40);
       expect(await setting.list('wallet')).toHaveLength(0);
+    });
+
+    it('credits nothing for a payment made in another currency than the active one, and keeps it unused', async () => {
+      // The attempt's currency is the app's word: 250 000 rupiah paid must not become 250 000 dollars.
+      await setting.put('currencies/usd', { id: 'usd', code: 'USD', symbol: '$', isActive: true });
+      const started = await startPayment(setting.context, 'c1', {
+        method: 'stripe',
+        host: 'WalletController',
+        amount: 250_000,
+        currency: 'IDR',
+        attemptReference: '',
+        details: {},
+      });
+      const claim = { method: 'stripe', reference: started.reference, proof: {} };
+      expect(await refusalOf(setting.run(topUpWallet, 'c1', { payment: claim }))).toEqual({
+        code: 'failed-precondition',
+        message: paymentCurrencyText,
+      });
+      expect(await setting.balanceOf('c1')).toBe(40);
+      expect(await setting.list('wallet')).toEqual([]);
+      expect(await setting.read(`payment_attempts/stripe-${claim.reference}`)).toMatchObject({ usedFor: null });
+      // A payment in the active currency is credited as before.
+      await setting.run(topUpWallet, 'c1', { payment: await setting.paidClaim('c1', 25) });
+      expect(await setting.balanceOf('c1')).toBe(65);
     });
 
     it('answers the same credit when the same payment is claimed again, and credits nothing more', async () => {

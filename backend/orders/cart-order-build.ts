@@ -7,6 +7,7 @@ import { linePriceOf } from '../../src/commerce/cart-line-price';
 import {
   couponNotAppliedText,
   orderCommissionOf,
+  productGoneText,
   productUnavailableText,
   refusalOf,
   takeStockOf,
@@ -110,12 +111,25 @@ function cashbackOf(parts: StoredOrderParts, draft: CartOrderDraft, subTotal: nu
   return chosen;
 }
 
+/**
+ * Whether the product is another store's: the order goes to its store, whose coupon, delivery and
+ * plan apply to its own products only (a product stored without a store is taken as the store's).
+ */
+function isOtherStoresProduct(product: DocumentData | undefined, store: VendorModel): boolean {
+  const owner = product?.['vendorID'];
+  return typeof owner === 'string' && owner.trim() !== '' && owner.trim() !== (store.id ?? '').trim();
+}
+
 /** The order the draft comes to on the stored documents, or the refusal that stops it. */
 export function buildCartOrder(
   parts: StoredOrderParts,
   draft: CartOrderDraft,
 ): { readonly plan: CartOrderPlan } | { readonly refusal: PlacementRefusalOf } {
   const { settings, store } = parts;
+  const foreign = draft.lines.find((line) =>
+    isOtherStoresProduct(parts.products.get(productIdOfLine(line.key).trim()), store),
+  );
+  if (foreign !== undefined) return { refusal: refusalOf(productGoneText, null, foreign.key) };
   const taking = takeStockOf(
     parts.products,
     draft.lines.map((line) => ({ key: line.key, quantity: line.quantity, name: line.name })),

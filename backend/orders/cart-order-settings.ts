@@ -58,6 +58,11 @@ async function currencyOf(documents: DocumentsPort): Promise<CurrencyModel> {
   return first === undefined ? builtInCurrency() : CurrencyModel.fromJson(first.data());
 }
 
+/** The active currency's code in upper case, as the app charges in it; "" when it has none. */
+export async function activeCurrencyCode(documents: DocumentsPort): Promise<string> {
+  return ((await currencyOf(documents)).code ?? '').trim().toUpperCase();
+}
+
 async function taxesOf(documents: DocumentsPort, sectionId: string, country: string): Promise<TaxModel[]> {
   if (sectionId === '' || country === '') return [];
   const snapshot = await documents
