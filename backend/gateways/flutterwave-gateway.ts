@@ -11,17 +11,16 @@ import {
   failedState,
   gatewayRequestTimeoutMs,
   GatewayUnanswered,
-  jsonObjectOf,
   merchantReference,
   minorUnitsOf,
   minorUnitsOfReply,
-  objectField,
   pendingState,
   returnPagesOf,
   startRefused,
   statefulGateway,
   textField,
 } from './hosted-page-gateway-kit';
+import { jsonObjectOf, objectField } from './gateway-request-kit';
 
 /**
  * The payment request's body, its keys in Flutterwave's order; the amount is a decimal text. The

@@ -11,6 +11,7 @@ import type {
   PaymentClaim,
   ServerGateway,
 } from '../payments/server-gateway';
+import { askAgainAfterLostAnswer, lookupPauseMs, lookupTries } from './gateway-request-kit';
 
 /** What the gateway's lookup says of an attempt's payment. */
 export type PaymentState =
@@ -40,21 +41,19 @@ export class GatewayUnanswered extends Error {
 }
 
 /** How often, and how far apart, a lookup whose answer was lost is asked again. */
-export const lookupRetries = { tries: 3, delayMs: 1_000 };
+export const lookupRetries = { tries: lookupTries, delayMs: lookupPauseMs };
 
 /** No gateway request may hang an operation. */
 export const gatewayRequestTimeoutMs = 20_000;
 
 /** Runs a lookup until it answers, at most `lookupRetries.tries` times; the last failure rejects. */
-export async function withRetries<T>(lookup: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await lookup();
-    } catch (error) {
-      if (error instanceof OperationError || attempt >= lookupRetries.tries) throw error;
-      await new Promise((resolve) => setTimeout(resolve, lookupRetries.delayMs));
-    }
-  }
+export function withRetries<T>(lookup: () => Promise<T>): Promise<T> {
+  return askAgainAfterLostAnswer(lookup, {
+    unanswered: 'The gateway gave no answer',
+    tries: lookupRetries.tries,
+    pauseMs: lookupRetries.delayMs,
+    rethrowsRefusals: true,
+  });
 }
 
 /**
@@ -95,30 +94,10 @@ export function errorName(error: unknown): string {
   return typeof error;
 }
 
-/** The JSON object of a reply body; null when the body is no JSON object. */
-export function jsonObjectOf(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A reply's text field; "" when missing or of another kind. */
 export function textField(object: Record<string, unknown> | null, key: string): string {
   const value = object?.[key];
   return typeof value === 'string' ? value : '';
-}
-
-/** A field that is itself an object; null otherwise. */
-export function objectField(value: Record<string, unknown> | null, key: string): Record<string, unknown> | null {
-  const field = value?.[key];
-  return typeof field === 'object' && field !== null && !Array.isArray(field)
-    ? (field as Record<string, unknown>)
-    : null;
 }
 
 /** A gateway's amount (a JSON number or a decimal text) in minor units; null when it is neither. */

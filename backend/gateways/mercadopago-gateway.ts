@@ -11,7 +11,6 @@ import {
   failedState,
   gatewayRequestTimeoutMs,
   GatewayUnanswered,
-  jsonObjectOf,
   merchantReference,
   minorUnitsOf,
   minorUnitsOfReply,
@@ -21,6 +20,7 @@ import {
   statefulGateway,
   textField,
 } from './hosted-page-gateway-kit';
+import { jsonObjectOf } from './gateway-request-kit';
 
 /**
  * The preference's body, its keys in the order Mercado Pago's documents give them. The details say

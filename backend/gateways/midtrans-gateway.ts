@@ -13,7 +13,6 @@ import {
   failedState,
   gatewayRequestTimeoutMs,
   GatewayUnanswered,
-  jsonObjectOf,
   minorUnitsOf,
   pendingState,
   startRefused,
@@ -22,6 +21,7 @@ import {
   operatorOrigins,
   operatorPageOf,
 } from './hosted-page-gateway-kit';
+import { jsonObjectOf } from './gateway-request-kit';
 
 /** The settings document whose switch chooses Midtrans' sandbox. */
 export const midtransSettingsPath = { collection: 'settings', document: 'midtrans_settings' } as const;

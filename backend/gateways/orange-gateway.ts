@@ -12,7 +12,6 @@ import {
   failedState,
   gatewayRequestTimeoutMs,
   GatewayUnanswered,
-  jsonObjectOf,
   minorUnitsOf,
   pendingState,
   startRefused,
@@ -20,6 +19,7 @@ import {
   textField,
   webAddressOf,
 } from './hosted-page-gateway-kit';
+import { jsonObjectOf } from './gateway-request-kit';
 
 /** The settings document that holds the switch of Orange's test environment and the operator's addresses. */
 export const orangeSettingsPath = { collection: 'settings', document: 'orange_money_settings' } as const;

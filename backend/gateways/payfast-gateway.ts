@@ -6,9 +6,14 @@ import { createHash, randomUUID } from 'node:crypto';
 import { OperationError, type BackendContext } from '../operation-kit';
 import { secretOf } from '../payments/gateway-secrets';
 import type { GatewayCharge, PaymentAttemptRecord, ServerGateway } from '../payments/server-gateway';
+import {
+  apiRequestTimeoutMs,
+  askAgainAfterLostAnswer,
+  jsonObjectOf,
+  unknownAnswer,
+  type UnknownAnswer,
+} from './gateway-request-kit';
 
-const requestTimeoutMs = 30_000;
-const lookupTries = 3;
 const lookupPauseMs = 1_500;
 const settingsPath = 'settings/payFastSettings';
 
@@ -36,25 +41,10 @@ export function payFastAmountText(amount: number): string {
   return (Math.round(amount * 100) / 100).toFixed(2);
 }
 
-function objectOf(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 function minorUnitsOf(value: unknown): number | null {
   const amount =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(amount) ? Math.round(amount * 100) : null;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function detail(details: Readonly<Record<string, string>>, key: string, maxLength: number): string {
@@ -101,7 +91,7 @@ export const payfastGateway: ServerGateway = {
       const response = await context.webServices.request(service, '/eng/process', {
         method: 'POST',
         body: new URLSearchParams(fields),
-        timeoutMs: requestTimeoutMs,
+        timeoutMs: apiRequestTimeoutMs,
       });
       context.log(`payfast: the payment form answered ${response.status}`);
       // PayFast's page whatever its status: an error page is shown like any other, and left by its cancel.
@@ -116,16 +106,10 @@ export const payfastGateway: ServerGateway = {
   async verify(context, claim, attempt) {
     // A customer who reached the return page has paid, perhaps before the notification arrived.
     const hasReturned = claim.proof['returned'] === 'true';
-    for (let tried = 1; ; tried += 1) {
-      try {
-        const answer = await lookUp(context, claim.reference, attempt, hasReturned);
-        if (answer !== 'unknown') return answer;
-      } catch (error) {
-        if (tried >= lookupTries) throw error;
-      }
-      if (tried >= lookupTries) throw new Error('PayFast gave no word about the payment');
-      await pause(lookupPauseMs);
-    }
+    return askAgainAfterLostAnswer(() => lookUp(context, claim.reference, attempt, hasReturned), {
+      unanswered: 'PayFast gave no word about the payment',
+      pauseMs: lookupPauseMs,
+    });
   },
 };
 
@@ -134,14 +118,14 @@ async function lookUp(
   paymentId: string,
   attempt: PaymentAttemptRecord,
   hasReturned: boolean,
-): Promise<GatewayCharge | null | 'unknown'> {
+): Promise<GatewayCharge | null | UnknownAnswer> {
   const response = await context.webServices.requestUrl(statusAddress(context), {
     query: { m_payment_id: paymentId },
-    timeoutMs: requestTimeoutMs,
+    timeoutMs: apiRequestTimeoutMs,
   });
-  if (response.status === 404) return hasReturned ? 'unknown' : null;
-  const status = objectOf(response.body);
-  if (status === null || response.status !== 200) return 'unknown';
+  if (response.status === 404) return hasReturned ? unknownAnswer : null;
+  const status = jsonObjectOf(response.body);
+  if (status === null || response.status !== 200) return unknownAnswer;
   const expected = Math.round(attempt.amount * 100);
   const isPaid =
     status['payment_status'] === 'COMPLETE' &&

@@ -5,12 +5,16 @@
 import { OperationError, type BackendContext } from '../operation-kit';
 import { secretOf } from '../payments/gateway-secrets';
 import type { GatewayCharge, PaymentAttemptRecord, ServerGateway } from '../payments/server-gateway';
+import {
+  apiRequestTimeoutMs,
+  askAgainAfterLostAnswer,
+  jsonObjectOf,
+  unknownAnswer,
+  type UnknownAnswer,
+} from './gateway-request-kit';
 
 type PayPalService = 'paypal' | 'paypal-sandbox';
 
-const requestTimeoutMs = 30_000;
-const lookupTries = 3;
-const lookupPauseMs = 1_000;
 const settingsPath = 'settings/paypalSettings';
 
 export const payPalNoPaymentText = 'Payment UnSuccessful!!';
@@ -23,21 +27,6 @@ export function payPalAmountText(amount: number, currency: string): string {
   const minor = Math.round(amount * 100);
   if (wholeUnitCurrencies.has(currency.toUpperCase())) return String(Math.round(minor / 100));
   return (minor / 100).toFixed(2);
-}
-
-function objectOf(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The operator's switch decides the host: the sandbox unless the settings say live. */
@@ -56,9 +45,9 @@ async function accessToken(context: BackendContext, service: PayPalService): Pro
       Accept: 'application/json',
     },
     body: new URLSearchParams({ grant_type: 'client_credentials' }),
-    timeoutMs: requestTimeoutMs,
+    timeoutMs: apiRequestTimeoutMs,
   });
-  const token = objectOf(response.body)?.['access_token'];
+  const token = jsonObjectOf(response.body)?.['access_token'];
   if (!response.ok || typeof token !== 'string' || token === '') {
     context.log(`paypal: no access token (status ${response.status})`);
     throw new OperationError('unavailable', payPalNoPaymentText);
@@ -109,9 +98,9 @@ export const paypalGateway: ServerGateway = {
           note_to_payer: (request.details['note'] ?? '').slice(0, 165),
           redirect_urls: { return_url: returnUrl, cancel_url: cancelUrl },
         },
-        timeoutMs: requestTimeoutMs,
+        timeoutMs: apiRequestTimeoutMs,
       });
-      payment = objectOf(response.body);
+      payment = jsonObjectOf(response.body);
       if (!response.ok || payment === null) {
         context.log(`paypal: the payment was refused (status ${response.status})`);
         throw new OperationError('unavailable', payPalNoPaymentText);
@@ -139,16 +128,10 @@ export const paypalGateway: ServerGateway = {
     const payerId = claim.proof['payerId']?.trim() ?? '';
     if (payerId === '') return null;
     const service: PayPalService = attempt.kept['service'] === 'paypal' ? 'paypal' : 'paypal-sandbox';
-    for (let tried = 1; ; tried += 1) {
-      try {
-        const answer = await executeAndRead(context, service, claim.reference, payerId, attempt);
-        if (answer !== 'unknown') return answer;
-      } catch (error) {
-        if (error instanceof OperationError || tried >= lookupTries) throw error;
-      }
-      if (tried >= lookupTries) throw new Error('PayPal gave no answer about the payment');
-      await pause(lookupPauseMs);
-    }
+    return askAgainAfterLostAnswer(() => executeAndRead(context, service, claim.reference, payerId, attempt), {
+      unanswered: 'PayPal gave no answer about the payment',
+      rethrowsRefusals: true,
+    });
   },
 };
 
@@ -162,30 +145,30 @@ async function executeAndRead(
   paymentId: string,
   payerId: string,
   attempt: PaymentAttemptRecord,
-): Promise<GatewayCharge | null | 'unknown'> {
+): Promise<GatewayCharge | null | UnknownAnswer> {
   const token = await accessToken(context, service);
   const path = `/v1/payments/payment/${encodeURIComponent(paymentId)}`;
   const headers = { Authorization: `Bearer ${token}` };
-  const before = await context.webServices.request(service, path, { headers, timeoutMs: requestTimeoutMs });
-  if (before.status >= 500) return 'unknown';
-  const kept = objectOf(before.body);
+  const before = await context.webServices.request(service, path, { headers, timeoutMs: apiRequestTimeoutMs });
+  if (before.status >= 500) return unknownAnswer;
+  const kept = jsonObjectOf(before.body);
   if (!before.ok || kept === null) return null;
   if (kept['state'] === 'created') {
     const executed = await context.webServices.request(service, `${path}/execute`, {
       method: 'POST',
       headers,
       json: { payer_id: payerId },
-      timeoutMs: requestTimeoutMs,
+      timeoutMs: apiRequestTimeoutMs,
     });
-    if (executed.status >= 500) return 'unknown';
-    if (!executed.ok || objectOf(executed.body)?.['state'] !== 'approved') {
+    if (executed.status >= 500) return unknownAnswer;
+    if (!executed.ok || jsonObjectOf(executed.body)?.['state'] !== 'approved') {
       context.log(`paypal: a payment was not executed (status ${executed.status})`);
       return null;
     }
   }
-  const read = await context.webServices.request(service, path, { headers, timeoutMs: requestTimeoutMs });
-  if (read.status >= 500) return 'unknown';
-  const payment = objectOf(read.body);
+  const read = await context.webServices.request(service, path, { headers, timeoutMs: apiRequestTimeoutMs });
+  if (read.status >= 500) return unknownAnswer;
+  const payment = jsonObjectOf(read.body);
   const transactions = Array.isArray(payment?.['transactions']) ? (payment['transactions'] as unknown[]) : [];
   const reported = (transactions[0] as { amount?: { total?: unknown; currency?: unknown } } | undefined)?.amount;
   const payer = (payment?.['payer'] as { payer_info?: { payer_id?: unknown } } | undefined)?.payer_info?.payer_id;

@@ -4,9 +4,15 @@
 import { OperationError, type BackendContext } from '../operation-kit';
 import { secretOf } from '../payments/gateway-secrets';
 import type { GatewayCharge, PaymentAttemptRecord, ServerGateway } from '../payments/server-gateway';
+import {
+  apiRequestTimeoutMs,
+  askAgainAfterLostAnswer,
+  jsonObjectOf,
+  objectField,
+  unknownAnswer,
+  type UnknownAnswer,
+} from './gateway-request-kit';
 
-const requestTimeoutMs = 30_000;
-const lookupTries = 3;
 const lookupPauseMs = 1_500;
 
 export const payStackRefusedText = 'Something went wrong, please contact admin.';
@@ -14,28 +20,6 @@ export const payStackRefusedText = 'Something went wrong, please contact admin.'
 /** The amount in Paystack's subunits (kobo, cents): times 100, halves away from zero. */
 export function payStackMinorAmount(amount: number): number {
   return Math.sign(amount) * Math.round(Math.abs(amount * 100));
-}
-
-function objectOf(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-function objectField(value: Record<string, unknown> | null, key: string): Record<string, unknown> | null {
-  const field = value?.[key];
-  return field !== null && typeof field === 'object' && !Array.isArray(field)
-    ? (field as Record<string, unknown>)
-    : null;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export const paystackGateway: ServerGateway = {
@@ -52,9 +36,9 @@ export const paystackGateway: ServerGateway = {
         method: 'POST',
         headers: { Authorization: `Bearer ${secretKey}` },
         body: new URLSearchParams({ email, amount: String(amount), currency: request.currency }),
-        timeoutMs: requestTimeoutMs,
+        timeoutMs: apiRequestTimeoutMs,
       });
-      reply = objectOf(response.body);
+      reply = jsonObjectOf(response.body);
       if (reply === null || reply['status'] !== true) {
         context.log(`paystack: the initialise was refused (status ${response.status})`);
         throw new OperationError('unavailable', payStackRefusedText);
@@ -80,16 +64,10 @@ export const paystackGateway: ServerGateway = {
 
   async verify(context, claim, attempt) {
     const secretKey = secretOf(context.secrets, 'paystack', 'secretKey');
-    for (let tried = 1; ; tried += 1) {
-      try {
-        const answer = await lookUp(context, secretKey, claim.reference, attempt);
-        if (answer !== 'unknown') return answer;
-      } catch (error) {
-        if (tried >= lookupTries) throw error;
-      }
-      if (tried >= lookupTries) throw new Error('Paystack gave no answer about the transaction');
-      await pause(lookupPauseMs);
-    }
+    return askAgainAfterLostAnswer(() => lookUp(context, secretKey, claim.reference, attempt), {
+      unanswered: 'Paystack gave no answer about the transaction',
+      pauseMs: lookupPauseMs,
+    });
   },
 };
 
@@ -98,17 +76,17 @@ async function lookUp(
   secretKey: string,
   reference: string,
   attempt: PaymentAttemptRecord,
-): Promise<GatewayCharge | null | 'unknown'> {
+): Promise<GatewayCharge | null | UnknownAnswer> {
   const response = await context.webServices.request(
     'paystack',
     `/transaction/verify/${encodeURIComponent(reference)}`,
     {
       headers: { Authorization: `Bearer ${secretKey}` },
-      timeoutMs: requestTimeoutMs,
+      timeoutMs: apiRequestTimeoutMs,
     },
   );
-  const reply = objectOf(response.body);
-  if (reply === null || response.status >= 500) return 'unknown';
+  const reply = jsonObjectOf(response.body);
+  if (reply === null || response.status >= 500) return unknownAnswer;
   const data = objectField(reply, 'data');
   if (reply['status'] !== true || data === null) return null;
   const expected = payStackMinorAmount(attempt.amount);

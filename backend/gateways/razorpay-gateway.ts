@@ -6,27 +6,13 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { OperationError, type BackendContext } from '../operation-kit';
 import { secretOf } from '../payments/gateway-secrets';
 import type { ServerGateway } from '../payments/server-gateway';
-
-const requestTimeoutMs = 30_000;
-const lookupTries = 3;
-const lookupPauseMs = 1_000;
+import { apiRequestTimeoutMs, askAgainAfterLostAnswer, jsonObjectOf, unknownAnswer } from './gateway-request-kit';
 
 export const razorpayGatewayErrorText = 'Payment gateway error. Please try again.';
 
 /** The order's amount in paise: the attempt's amount times 100, halves away from zero. */
 export function razorpayMinorAmount(amount: number): number {
   return Math.sign(amount) * Math.round(Math.abs(amount * 100));
-}
-
-function objectOf(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 function basicAuth(keyId: string, keySecret: string): string {
@@ -55,10 +41,6 @@ function isSameSignature(expected: string, given: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export const razorpayGateway: ServerGateway = {
   async start(context, _uid, request) {
     const keyId = secretOf(context.secrets, 'razorpay', 'keyId');
@@ -72,9 +54,9 @@ export const razorpayGateway: ServerGateway = {
         method: 'POST',
         headers: { Authorization: basicAuth(keyId, keySecret) },
         json: { amount, currency: request.currency, receipt, notes: {} },
-        timeoutMs: requestTimeoutMs,
+        timeoutMs: apiRequestTimeoutMs,
       });
-      reply = objectOf(response.body);
+      reply = jsonObjectOf(response.body);
       context.log(`razorpay: order creation answered ${response.status}`);
       if (!response.ok || reply === null || 'error' in reply)
         throw new OperationError('unavailable', refusalText(response.status, response.body, reply));
@@ -103,27 +85,24 @@ export const razorpayGateway: ServerGateway = {
       return null;
     }
     const expected = razorpayMinorAmount(attempt.amount);
-    for (let tried = 1; ; tried += 1) {
-      try {
+    return askAgainAfterLostAnswer(
+      async () => {
         const response = await context.webServices.request(
           'razorpay',
           `/v1/payments/${encodeURIComponent(paymentId)}`,
           {
             headers: { Authorization: basicAuth(keyId, keySecret) },
-            timeoutMs: requestTimeoutMs,
+            timeoutMs: apiRequestTimeoutMs,
           },
         );
-        const payment = objectOf(response.body);
+        const payment = jsonObjectOf(response.body);
         if (response.ok && payment !== null)
           return chargeOf(context, payment, orderId, paymentId, expected, attempt.currency);
         context.log(`razorpay: the payment lookup answered ${response.status}`);
-        if (response.status < 500) return null;
-      } catch (error) {
-        if (tried >= lookupTries) throw error;
-      }
-      if (tried >= lookupTries) throw new Error('Razorpay gave no answer about the payment');
-      await pause(lookupPauseMs);
-    }
+        return response.status < 500 ? null : unknownAnswer;
+      },
+      { unanswered: 'Razorpay gave no answer about the payment' },
+    );
   },
 };
 

@@ -4,10 +4,7 @@
 import { OperationError, type BackendContext } from '../operation-kit';
 import { secretOf } from '../payments/gateway-secrets';
 import type { GatewayCharge, ServerGateway } from '../payments/server-gateway';
-
-const requestTimeoutMs = 30_000;
-const lookupTries = 3;
-const lookupPauseMs = 1_000;
+import { apiRequestTimeoutMs, askAgainAfterLostAnswer, jsonObjectOf, unknownAnswer } from './gateway-request-kit';
 
 export const stripeNoIntentText = 'Something went wrong, please contact admin.';
 
@@ -37,21 +34,6 @@ function majorAmount(minor: number, currency: string): number {
   return zeroDecimalCurrencies.has(currency.toUpperCase()) ? minor : minor / 100;
 }
 
-function objectOf(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export const stripeGateway: ServerGateway = {
   async start(context, _uid, request) {
     const secret = secretOf(context.secrets, 'stripe', 'secretKey');
@@ -77,9 +59,9 @@ export const stripeGateway: ServerGateway = {
         method: 'POST',
         headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: form,
-        timeoutMs: requestTimeoutMs,
+        timeoutMs: apiRequestTimeoutMs,
       });
-      reply = objectOf(response.body);
+      reply = jsonObjectOf(response.body);
       if (!response.ok || reply === null || 'error' in reply) {
         context.log(`stripe: the intent was refused (status ${response.status})`);
         throw new OperationError('unavailable', stripeNoIntentText);
@@ -99,25 +81,22 @@ export const stripeGateway: ServerGateway = {
   async verify(context, claim, attempt) {
     const secret = secretOf(context.secrets, 'stripe', 'secretKey');
     const expected = stripeMinorAmount(attempt.amount, attempt.currency);
-    for (let tried = 1; ; tried += 1) {
-      try {
+    return askAgainAfterLostAnswer(
+      async () => {
         const response = await context.webServices.request(
           'stripe',
           `/v1/payment_intents/${encodeURIComponent(claim.reference)}`,
-          { headers: { Authorization: `Bearer ${secret}` }, timeoutMs: requestTimeoutMs },
+          { headers: { Authorization: `Bearer ${secret}` }, timeoutMs: apiRequestTimeoutMs },
         );
-        const intent = objectOf(response.body);
+        const intent = jsonObjectOf(response.body);
         if (response.ok && intent !== null)
           return chargeOf(context, intent, claim.reference, expected, attempt.currency);
         context.log(`stripe: retrieving an intent answered ${response.status}`);
         // Stripe's word that the intent is not one of this key (a wrong key, no such intent): no payment.
-        if (response.status < 500) return null;
-      } catch (error) {
-        if (tried >= lookupTries) throw error;
-      }
-      if (tried >= lookupTries) throw new Error('Stripe gave no answer about the intent');
-      await pause(lookupPauseMs);
-    }
+        return response.status < 500 ? null : unknownAnswer;
+      },
+      { unanswered: 'Stripe gave no answer about the intent' },
+    );
   },
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonObjectOf } from './hosted-page-gateway-kit';
+import { jsonObjectOf } from './gateway-request-kit';
 import { readXenditInvoice } from './xendit-gateway';
 
 const invoice = {

@@ -13,12 +13,12 @@ import {
   failedState,
   gatewayRequestTimeoutMs,
   GatewayUnanswered,
-  jsonObjectOf,
   minorUnitsOf,
   pendingState,
   startRefused,
   statefulGateway,
 } from './hosted-page-gateway-kit';
+import { jsonObjectOf } from './gateway-request-kit';
 
 /** The fields of an invoice the back end reads. */
 export interface XenditInvoice {
