@@ -2,25 +2,14 @@
 // with the merchant's key under its own payment id, the app given only PayFast's page and the
 // addresses it ends on, and the operator's record of PayFast's checked notification the only word
 // on whether it was paid.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { noGatewaySecrets, paymentNotSetUpText } from '../payments/gateway-secrets';
 import { startPayment, verifyClaim } from '../payments/payment-attempts';
 import type { PaymentAttemptRecord, PaymentClaim } from '../payments/server-gateway';
-import {
-  carriesAny,
-  secretValues,
-  startRequest,
-  startSandboxBackend,
-  type SandboxBackend,
-} from '../testing/stripe-sandbox-backend';
+import { carriesAny, secretValues, startRequest, sandboxBackendOfFile } from '../testing/stripe-sandbox-backend';
 import { payfastGateway } from './payfast-gateway';
 
-let backend: SandboxBackend;
-
-beforeAll(async () => {
-  backend = await startSandboxBackend();
-});
-afterAll(() => backend.close());
+const backend = sandboxBackendOfFile({ clearsScripts: false });
 
 const uid = 'maya';
 const details = { itemName: 'Gift Card Purchase', firstName: 'Maya', lastName: 'Rao', email: 'maya@example.com' };

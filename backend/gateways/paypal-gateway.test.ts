@@ -1,26 +1,14 @@
 // The PayPal gateway against the local cloud's sandbox: the payment created with the back end's
 // client secret, the app given only its approval page, and the execution with the payer's id, read
 // back, the only word on whether it was paid.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { noGatewaySecrets, paymentNotSetUpText } from '../payments/gateway-secrets';
 import { startPayment, verifyClaim } from '../payments/payment-attempts';
 import type { PaymentAttemptRecord, PaymentClaim } from '../payments/server-gateway';
-import {
-  carriesAny,
-  secretValues,
-  startRequest,
-  startSandboxBackend,
-  type SandboxBackend,
-} from '../testing/stripe-sandbox-backend';
+import { carriesAny, secretValues, startRequest, sandboxBackendOfFile } from '../testing/stripe-sandbox-backend';
 import { paypalGateway } from './paypal-gateway';
 
-let backend: SandboxBackend;
-
-beforeAll(async () => {
-  backend = await startSandboxBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.payments.clearScripts());
+const backend = sandboxBackendOfFile();
 
 const uid = 'maya';
 const addresses = { returnUrl: 'com.zelvano.customer://paypalpay', cancelUrl: 'com.zelvano.customer://paypalcancel' };

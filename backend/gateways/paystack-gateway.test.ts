@@ -1,26 +1,14 @@
 // The Paystack gateway against the local cloud's sandbox: the transaction initialised with the back
 // end's secret key, the app given only its checkout page, and Paystack's verification the only word
 // on whether it was paid.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { noGatewaySecrets, paymentNotSetUpText } from '../payments/gateway-secrets';
 import { startPayment, verifyClaim } from '../payments/payment-attempts';
 import type { PaymentAttemptRecord, PaymentClaim } from '../payments/server-gateway';
-import {
-  carriesAny,
-  secretValues,
-  startRequest,
-  startSandboxBackend,
-  type SandboxBackend,
-} from '../testing/stripe-sandbox-backend';
+import { carriesAny, secretValues, startRequest, sandboxBackendOfFile } from '../testing/stripe-sandbox-backend';
 import { paystackGateway } from './paystack-gateway';
 
-let backend: SandboxBackend;
-
-beforeAll(async () => {
-  backend = await startSandboxBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.payments.clearScripts());
+const backend = sandboxBackendOfFile();
 
 const uid = 'maya';
 const details = { email: 'maya@example.com' };

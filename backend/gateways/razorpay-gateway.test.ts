@@ -1,26 +1,14 @@
 // The Razorpay gateway against the local cloud's sandbox: the order made with the back end's keys,
 // the app given the order and the public key id, and a payment counted only with the key secret's
 // signature and Razorpay's own record of it.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { noGatewaySecrets, paymentNotSetUpText } from '../payments/gateway-secrets';
 import { startPayment, verifyClaim } from '../payments/payment-attempts';
 import type { PaymentAttemptRecord, PaymentClaim } from '../payments/server-gateway';
-import {
-  carriesAny,
-  secretValues,
-  startRequest,
-  startSandboxBackend,
-  type SandboxBackend,
-} from '../testing/stripe-sandbox-backend';
+import { carriesAny, secretValues, startRequest, sandboxBackendOfFile } from '../testing/stripe-sandbox-backend';
 import { razorpayGateway, razorpaySignature } from './razorpay-gateway';
 
-let backend: SandboxBackend;
-
-beforeAll(async () => {
-  backend = await startSandboxBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.payments.clearScripts());
+const backend = sandboxBackendOfFile();
 
 const uid = 'maya';
 

@@ -1,25 +1,13 @@
 // The Stripe gateway against the local cloud's sandbox: the intent made with the back end's key, the
 // app given only its client secret, and the intent's retrieval the only word on whether it was paid.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { noGatewaySecrets, paymentNotSetUpText, type GatewaySecrets } from '../payments/gateway-secrets';
 import { startPayment, verifyClaim } from '../payments/payment-attempts';
 import type { PaymentAttemptRecord } from '../payments/server-gateway';
-import {
-  carriesAny,
-  secretValues,
-  startRequest,
-  startSandboxBackend,
-  type SandboxBackend,
-} from '../testing/stripe-sandbox-backend';
+import { carriesAny, secretValues, startRequest, sandboxBackendOfFile } from '../testing/stripe-sandbox-backend';
 import { stripeGateway } from './stripe-gateway';
 
-let backend: SandboxBackend;
-
-beforeAll(async () => {
-  backend = await startSandboxBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.payments.clearScripts());
+const backend = sandboxBackendOfFile();
 
 const uid = 'maya';
 

@@ -1,6 +1,7 @@
 // The back end over a started local cloud's payment sandbox, for the gateways' own tests: the real
 // server sides with the sandbox's keys, the sandbox at the gateways' paths, fresh documents in this
 // process, and the admin API to pay, fail or script what the sandbox does.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
@@ -60,6 +61,40 @@ export async function startSandboxBackend(): Promise<SandboxBackend> {
     withSecrets: contextWith,
     logs,
     close: () => fixture.close(),
+  };
+}
+
+/**
+ * The sandbox back end of one test file: started before its tests and closed after them, and (unless
+ * `clearsScripts` is false) with the sandbox's scripts cleared before each test. Its fields may be read
+ * inside the tests and hooks only, once it has started.
+ */
+export function sandboxBackendOfFile(options: { clearsScripts?: boolean } = {}): SandboxBackend {
+  let started: SandboxBackend | undefined;
+  const current = (): SandboxBackend => {
+    if (started === undefined) throw new Error('The sandbox back end is not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startSandboxBackend();
+  });
+  afterAll(() => started?.close());
+  if (options.clearsScripts !== false) beforeEach(() => current().payments.clearScripts());
+  return {
+    get fixture() {
+      return current().fixture;
+    },
+    get payments() {
+      return current().payments;
+    },
+    get context() {
+      return current().context;
+    },
+    withSecrets: (secrets) => current().withSecrets(secrets),
+    get logs() {
+      return current().logs;
+    },
+    close: () => current().close(),
   };
 }
 
