@@ -6,7 +6,7 @@ import { BackendDocuments } from '../../src/platform/documents/client/backend-do
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
-import { operatorPaths } from '../../localcloud/payments/payment-settings-publisher';
+import { operatorReturnUrls } from '../../localcloud/payments/payment-settings-publisher';
 import { paymentsServiceFactory } from '../../localcloud/payments/payments-service';
 import { startLocalCloudFixture, type LocalCloudFixture } from '../../localcloud/testing/local-cloud-fixture';
 import { PaymentsAdminClient } from '../../localcloud/testing/payments-admin-client';
@@ -44,13 +44,7 @@ export async function startSandboxBackend(): Promise<SandboxBackend> {
     webServices: new FetchWebServices(localCloudWebServiceUrls(base)),
     secrets: given,
     gateways: serverGateways,
-    returnUrls: {
-      success: `${base}${operatorPaths.success}`,
-      failure: `${base}${operatorPaths.failure}`,
-      pending: `${base}${operatorPaths.pending}`,
-      payFastNotify: `${base}${operatorPaths.payFastNotify}`,
-      orangeNotify: `${base}${operatorPaths.orangeNotify}`,
-    },
+    returnUrls: operatorReturnUrls(base),
     now: () => new Date(),
     log: (line) => void logs.push(line),
   });

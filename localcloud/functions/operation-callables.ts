@@ -9,7 +9,7 @@ import type { DocumentsPort } from '../../src/platform/documents/documents-port'
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
 import { RateLimiter } from '../auth/rate-limiter';
-import { operatorPaths } from '../payments/payment-settings-publisher';
+import { operatorReturnUrls } from '../payments/payment-settings-publisher';
 import type { LocalCloudContext } from '../services/local-cloud-service';
 import { CallableError } from './callable-error';
 import type { CallableHandler } from './place-callables';
@@ -22,13 +22,7 @@ export function localBackendContext(context: LocalCloudContext, documents: Docum
     webServices: new FetchWebServices(localCloudWebServiceUrls(base)),
     secrets: context.gatewaySecrets(),
     gateways: serverGateways,
-    returnUrls: {
-      success: `${base}${operatorPaths.success}`,
-      failure: `${base}${operatorPaths.failure}`,
-      pending: `${base}${operatorPaths.pending}`,
-      payFastNotify: `${base}${operatorPaths.payFastNotify}`,
-      orangeNotify: `${base}${operatorPaths.orangeNotify}`,
-    },
+    returnUrls: operatorReturnUrls(base),
     now: () => new Date(),
     log: (line) => context.log(line),
   };

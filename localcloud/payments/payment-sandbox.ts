@@ -5,31 +5,12 @@
 // built in), their objects (persisted in "payments.sqlite"), the record of requests and the scripted
 // outcomes that tests drive through the admin API, and the pages' navigation reporting.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gatewayNames, type GatewayName } from '../../backend/payments/gateway-secrets';
 
-export type SandboxGatewayName =
-  | 'stripe'
-  | 'razorpay'
-  | 'paypal'
-  | 'paystack'
-  | 'mercadopago'
-  | 'flutterwave'
-  | 'payfast'
-  | 'midtrans'
-  | 'orange'
-  | 'xendit';
+/** The sandbox stands in for each gateway the back end talks to, under the same name. */
+export type SandboxGatewayName = GatewayName;
 
-export const sandboxGatewayNames: readonly SandboxGatewayName[] = [
-  'stripe',
-  'razorpay',
-  'paypal',
-  'paystack',
-  'mercadopago',
-  'flutterwave',
-  'payfast',
-  'midtrans',
-  'orange',
-  'xendit',
-];
+export const sandboxGatewayNames: readonly SandboxGatewayName[] = gatewayNames;
 
 export function isSandboxGatewayName(value: unknown): value is SandboxGatewayName {
   return typeof value === 'string' && (sandboxGatewayNames as readonly string[]).includes(value);

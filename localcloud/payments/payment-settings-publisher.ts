@@ -9,6 +9,7 @@
 // it when it starts at another one, as does the operator's web back end address when it is the one
 // the demo was seeded with.
 import { heldSecretFields, paymentSettingsSecretFields } from '../../src/models/payment/payment-settings-secrets';
+import type { ReturnUrls } from '../../backend/operation-kit';
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoWebsiteUrl } from '../seed/demo-settings';
 import type { LocalCloudContext } from '../services/local-cloud-service';
@@ -27,6 +28,17 @@ export const operatorPaths = {
   orangeNotify: '/payment/orange/notify',
   customerSuccess: '/site/success',
 } as const;
+
+/** The operator's return and notify pages on a local cloud at `base`, as the back end hands them to the gateways. */
+export function operatorReturnUrls(base: string): ReturnUrls {
+  return {
+    success: `${base}${operatorPaths.success}`,
+    failure: `${base}${operatorPaths.failure}`,
+    pending: `${base}${operatorPaths.pending}`,
+    payFastNotify: `${base}${operatorPaths.payFastNotify}`,
+    orangeNotify: `${base}${operatorPaths.orangeNotify}`,
+  };
+}
 
 interface SettingsFill {
   readonly document: string;
