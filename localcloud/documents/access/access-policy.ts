@@ -1,0 +1,476 @@
+// Who may read and write which documents over a client's documents connection: the same policy as
+// firestore.rules, written as plain functions per collection. The back end of operations and the admin
+// API work on the engine in-process and are never asked.
+//
+// A read of a document is allowed when its collection's `read` allows that stored document. A query
+// (or a query listener) is allowed only when every document it could return would be: its `list`
+// looks at the query's equality filters, never at the documents that happen to match today, as Cloud
+// Firestore does. A commit is allowed when every document it writes is: `create`, `update` or `delete`
+// get the document as stored before the commit and as it will be after it (transforms applied), and
+// reads that see either state, so a rule may look at another document written in the same commit.
+//
+// A collection that is not listed here is neither readable nor writable by any client.
+import type { FilterSpec, QuerySpec } from '../../../src/platform/documents/backend';
+import { valuesEqual, type DocumentData, type DocumentValue } from '../../../src/platform/documents/values';
+
+/** The signed-in caller as its verified ID token names it; null for a guest. */
+export type Caller = { readonly uid: string } | null;
+
+/** Documents a rule may look at besides the one it decides on. */
+export interface PolicyReads {
+  /** As stored before the request. */
+  get(path: string): DocumentData | null;
+  /** As it will be once the commit being decided applies; for a read, as stored. */
+  getAfter(path: string): DocumentData | null;
+}
+
+/** The parts of a matched path: `{orderId}` of "chat_store/{orderId}/thread/{messageId}". */
+export type PathParams = Readonly<Record<string, string>>;
+
+interface Request {
+  readonly caller: Caller;
+  readonly params: PathParams;
+  readonly reads: PolicyReads;
+}
+
+interface CollectionRules {
+  /** Whether the caller may read this stored document (null: it does not exist). */
+  readonly read: (request: Request, data: DocumentData | null) => boolean;
+  /** Whether the caller may run this query: true only when every document it could return is readable. */
+  readonly list: (request: Request, query: QuerySpec) => boolean;
+  readonly create?: (request: Request, after: DocumentData) => boolean;
+  readonly update?: (request: Request, before: DocumentData, after: DocumentData) => boolean;
+  /** `before` is null when there is nothing to delete: a rule that reads it then refuses, as Firestore does. */
+  readonly delete?: (request: Request, before: DocumentData | null) => boolean;
+}
+
+// ---- Reading the data and the query ----
+
+function field(data: DocumentData | null, name: string): DocumentValue | undefined {
+  return data === null || !Object.hasOwn(data, name) ? undefined : data[name];
+}
+
+function textField(data: DocumentData | null, name: string): string | null {
+  const value = field(data, name);
+  return typeof value === 'string' ? value : null;
+}
+
+function isSignedIn(caller: Caller): caller is { readonly uid: string } {
+  return caller !== null && caller.uid !== '';
+}
+
+/** Whether the document names the caller in one of these fields. */
+function namesCaller(caller: Caller, data: DocumentData | null, fields: readonly string[]): boolean {
+  return isSignedIn(caller) && fields.some((name) => textField(data, name) === caller.uid);
+}
+
+function isFilterOn(filter: FilterSpec, name: string): boolean {
+  return filter.field.length === 1 && filter.field[0] === name;
+}
+
+/** Whether the query keeps only documents whose field equals this value. */
+function filtersEqual(query: QuerySpec, name: string, value: DocumentValue): boolean {
+  return query.filters.some(
+    (filter) => isFilterOn(filter, name) && filter.op === '==' && valuesEqual(filter.value, value),
+  );
+}
+
+/** Whether the query keeps only documents whose field is one of these values. */
+function filtersWithin(query: QuerySpec, name: string, allowed: readonly string[]): boolean {
+  return query.filters.some((filter) => {
+    if (!isFilterOn(filter, name)) return false;
+    if (filter.op === '==') return typeof filter.value === 'string' && allowed.includes(filter.value);
+    if (filter.op === 'in' && Array.isArray(filter.value))
+      return filter.value.every((value) => typeof value === 'string' && allowed.includes(value));
+    return false;
+  });
+}
+
+/** Whether the query keeps only documents that name the caller in one of these fields. */
+function filtersCaller(caller: Caller, query: QuerySpec, fields: readonly string[]): boolean {
+  return isSignedIn(caller) && fields.some((name) => filtersEqual(query, name, caller.uid));
+}
+
+/** The keys whose values differ between the two states (added, removed or changed). */
+export function changedKeys(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => {
+    const a = field(before, key);
+    const b = field(after, key);
+    if (a === undefined || b === undefined) return a !== b;
+    return !valuesEqual(a, b);
+  });
+}
+
+function changesOnly(before: DocumentData, after: DocumentData, allowed: readonly string[]): boolean {
+  return changedKeys(before, after).every((key) => allowed.includes(key));
+}
+
+function changesNone(before: DocumentData, after: DocumentData, kept: readonly string[]): boolean {
+  const changed = changedKeys(before, after);
+  return kept.every((key) => !changed.includes(key));
+}
+
+// ---- Kinds of collections ----
+
+/** Read by anyone, guests too; written by no client (the operator's panel and the back end write it). */
+const catalogue: CollectionRules = { read: () => true, list: () => true };
+
+/**
+ * A customer's own records, named by `owner`: read and listed by that customer only; created and
+ * changed only as the caller's own (and never handed to someone else); written not at all when
+ * `isWritable` is false (the back end's records).
+ */
+function ownRecords(owner: string, isWritable: boolean): CollectionRules {
+  const isOwn = ({ caller }: Request, data: DocumentData | null) => namesCaller(caller, data, [owner]);
+  if (!isWritable) return { read: isOwn, list: ({ caller }, query) => filtersCaller(caller, query, [owner]) };
+  return {
+    read: isOwn,
+    list: ({ caller }, query) => filtersCaller(caller, query, [owner]),
+    create: isOwn,
+    update: (request, before, after) => isOwn(request, before) && isOwn(request, after),
+    delete: (request, before) => isOwn(request, before),
+  };
+}
+
+/** A record the customer raises and then leaves to others (a complaint, an SOS alert, an issue report). */
+function raisedRecords(owner: string): CollectionRules {
+  const isOwn = ({ caller }: Request, data: DocumentData | null) => namesCaller(caller, data, [owner]);
+  return { read: isOwn, list: ({ caller }, query) => filtersCaller(caller, query, [owner]), create: isOwn };
+}
+
+/** Reviews: read by everyone; written by their author only, who stays their author. */
+function reviews(author: string): CollectionRules {
+  const isOwn = ({ caller }: Request, data: DocumentData | null) => namesCaller(caller, data, [author]);
+  return {
+    read: () => true,
+    list: () => true,
+    create: isOwn,
+    update: (request, before, after) => isOwn(request, before) && isOwn(request, after),
+  };
+}
+
+// ---- Users ----
+
+/** Roles whose user documents the customers who deal with them may read. */
+export const partyRoles = ['vendor', 'driver', 'provider', 'worker'] as const;
+
+/** The fields of a user document that only the back end and the operator move. */
+export const protectedUserFields = [
+  'wallet_amount',
+  'role',
+  'active',
+  'isDocumentVerify',
+  'reviewsCount',
+  'reviewsSum',
+] as const;
+
+function roleOf(data: DocumentData | null): string | null {
+  return textField(data, 'role');
+}
+
+function isZeroOrAbsent(value: DocumentValue | undefined): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === 0 ||
+    value === '0' ||
+    (typeof value === 'object' && valuesEqual(value, 0))
+  );
+}
+
+const users: CollectionRules = {
+  read: ({ caller, params }, data) =>
+    isSignedIn(caller) && (params.uid === caller.uid || (partyRoles as readonly string[]).includes(roleOf(data) ?? '')),
+  list: ({ caller }, query) => isSignedIn(caller) && filtersWithin(query, 'role', partyRoles),
+  // A sign-up: the caller's own document, as a customer with nothing in the wallet and no reviews.
+  create: ({ caller, params }, after) =>
+    isSignedIn(caller) &&
+    params.uid === caller.uid &&
+    roleOf(after) === 'customer' &&
+    isZeroOrAbsent(field(after, 'wallet_amount')) &&
+    isZeroOrAbsent(field(after, 'reviewsCount')) &&
+    isZeroOrAbsent(field(after, 'reviewsSum')) &&
+    (field(after, 'isDocumentVerify') ?? false) !== true,
+  update: ({ caller, params }, before, after) =>
+    isSignedIn(caller) && params.uid === caller.uid && changesNone(before, after, protectedUserFields),
+  delete: ({ caller, params }) => isSignedIn(caller) && params.uid === caller.uid,
+};
+
+// ---- Orders and bookings ----
+
+/** The fields that say whether something was paid; only the back end sets them. */
+const paidFields = ['paymentStatus', 'payment_status', 'extraPaymentStatus'] as const;
+
+const paidStatuses = ['paid', 'success', 'successful', 'succeeded', 'completed', 'complete', 'captured'];
+
+function isPaid(value: DocumentValue | undefined): boolean {
+  return value === true || (typeof value === 'string' && paidStatuses.includes(value.trim().toLowerCase()));
+}
+
+interface BookingShape {
+  /** The field naming the customer. */
+  readonly customer: string;
+  /** The field holding the status. */
+  readonly status: string;
+  /** The status a customer's new booking starts in; null when no client creates it. */
+  readonly firstStatus: string | null;
+  /** The statuses the customer's cancellation writes. */
+  readonly cancelStatuses: readonly string[];
+  /** The statuses from which the customer may still cancel. */
+  readonly cancellableFrom: readonly string[];
+  /** Fields naming the assigned driver, provider or worker by uid. */
+  readonly assigned: readonly string[];
+  /** A field naming the vendor whose owner ("author" of "vendors") is assigned. */
+  readonly vendor?: string;
+  /** False where the back end makes every change the customer asks for (cancelling, paying). */
+  readonly isChangedByCustomer: boolean;
+}
+
+/** The uid of the vendor's owner, from the vendor document the booking names. */
+function vendorOwner(reads: PolicyReads, data: DocumentData | null, vendorField: string | undefined): string | null {
+  if (vendorField === undefined) return null;
+  const vendorId = textField(data, vendorField);
+  if (vendorId === null || vendorId === '' || vendorId.includes('/')) return null;
+  return textField(reads.get(`vendors/${vendorId}`), 'author');
+}
+
+function isAssignedParty({ caller, reads }: Request, shape: BookingShape, data: DocumentData | null): boolean {
+  if (!isSignedIn(caller)) return false;
+  return namesCaller(caller, data, shape.assigned) || vendorOwner(reads, data, shape.vendor) === caller.uid;
+}
+
+/**
+ * A booking document: read by its customer and the parties assigned to it. The customer creates it
+ * in its first status, unpaid, and afterwards may cancel it while it has not started; nothing else
+ * moves its status, its customer or its paid flags. The assigned parties move its status, no more.
+ */
+function bookings(shape: BookingShape): CollectionRules {
+  const isCustomers = ({ caller }: Request, data: DocumentData | null) => namesCaller(caller, data, [shape.customer]);
+  return {
+    read: (request, data) => isCustomers(request, data) || isAssignedParty(request, shape, data),
+    list: ({ caller }, query) => filtersCaller(caller, query, [shape.customer, ...shape.assigned]),
+    create:
+      shape.firstStatus === null
+        ? undefined
+        : (request, after) =>
+            isCustomers(request, after) &&
+            field(after, shape.status) === shape.firstStatus &&
+            paidFields.every((name) => !isPaid(field(after, name))),
+    update: (request, before, after) => {
+      const status = field(after, shape.status);
+      const isStatusKept = valuesEqual(field(before, shape.status) ?? null, status ?? null);
+      const isCancel =
+        typeof status === 'string' &&
+        shape.cancelStatuses.includes(status) &&
+        shape.cancellableFrom.includes(textField(before, shape.status) ?? '');
+      const byCustomer =
+        shape.isChangedByCustomer &&
+        isCustomers(request, before) &&
+        isCustomers(request, after) &&
+        (isStatusKept || isCancel) &&
+        changesNone(before, after, paidFields);
+      return byCustomer || (isAssignedParty(request, shape, before) && changesOnly(before, after, [shape.status]));
+    },
+  };
+}
+
+const placedOrder = {
+  customer: 'authorID',
+  status: 'status',
+  firstStatus: 'Order Placed',
+  cancelStatuses: ['Order Cancelled'],
+  cancellableFrom: ['Order Placed'],
+  isChangedByCustomer: true,
+} as const;
+
+// ---- Chats ----
+
+/** The conversation document of a chat, in one of the four chat collections. */
+function conversations(): CollectionRules {
+  const isParty = ({ caller }: Request, data: DocumentData | null) =>
+    namesCaller(caller, data, ['customerId', 'restaurantId']);
+  return {
+    read: isParty,
+    list: ({ caller }, query) => filtersCaller(caller, query, ['customerId', 'restaurantId']),
+    create: isParty,
+    update: (request, before, after) =>
+      isParty(request, before) && changesNone(before, after, ['customerId', 'restaurantId', 'orderId']),
+  };
+}
+
+/** The messages of a conversation: read by its parties, added by them as themselves, never changed. */
+function threads(chat: string): CollectionRules {
+  const isParty = ({ caller, params }: Request, conversation: DocumentData | null) =>
+    namesCaller(caller, conversation, ['customerId', 'restaurantId']) && params.orderId !== undefined;
+  const conversation = (request: Request, after: boolean) =>
+    (after ? request.reads.getAfter : request.reads.get).call(request.reads, `${chat}/${request.params.orderId}`);
+  return {
+    read: (request) => isParty(request, conversation(request, false)),
+    list: (request) => isParty(request, conversation(request, false)),
+    create: (request, after) =>
+      isParty(request, conversation(request, true)) && namesCaller(request.caller, after, ['senderId']),
+  };
+}
+
+// ---- The collections ----
+
+const catalogueCollections = [
+  'settings',
+  'sections',
+  'zone',
+  'tax',
+  'currencies',
+  'banner_items',
+  'advertisements',
+  'story',
+  'coupons',
+  'vendors',
+  'vendor_products',
+  'vendor_categories',
+  'vendor_attributes',
+  'review_attributes',
+  'brands',
+  'popular_destinations',
+  'vehicle_type',
+  'rental_vehicle_type',
+  'rental_packages',
+  'rental_coupons',
+  'parcel_categories',
+  'parcel_weight',
+  'providers_services',
+  'provider_categories',
+  'providers_coupons',
+  'providers_workers',
+  'venues',
+  'venue_slots',
+  'venue_packages',
+  'promos',
+  'cashback',
+  'gift_cards',
+  'dynamic_notification',
+  'email_templates',
+] as const;
+
+/** Path patterns, each segment a name or a `{param}`, and their rules. */
+const rules: readonly (readonly [string, CollectionRules])[] = [
+  ...catalogueCollections.map((name) => [`${name}/{id}`, catalogue] as const),
+  ['users/{uid}', users],
+  [
+    'referral/{uid}',
+    {
+      read: ({ caller }) => isSignedIn(caller),
+      list: ({ caller }) => isSignedIn(caller),
+      create: ({ caller, params }, after) =>
+        isSignedIn(caller) && params.uid === caller.uid && textField(after, 'id') === caller.uid,
+    },
+  ],
+  [
+    'vendor_orders/{id}',
+    bookings({
+      ...placedOrder,
+      firstStatus: null,
+      isChangedByCustomer: false,
+      assigned: ['driverID'],
+      vendor: 'vendorID',
+    }),
+  ],
+  [
+    'rides/{id}',
+    bookings({
+      ...placedOrder,
+      cancelStatuses: ['Order Cancelled', 'Order Rejected'],
+      cancellableFrom: ['Order Placed', 'Driver Pending'],
+      assigned: ['driverId'],
+    }),
+  ],
+  ['rental_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
+  ['parcel_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
+  ['provider_orders/{id}', bookings({ ...placedOrder, assigned: ['workerId'] })],
+  ['booked_table/{id}', bookings({ ...placedOrder, assigned: [], vendor: 'vendorID' })],
+  [
+    'venue_bookings/{id}',
+    bookings({
+      customer: 'userId',
+      status: 'bookingStatus',
+      firstStatus: 'pending',
+      cancelStatuses: ['cancelled'],
+      cancellableFrom: ['pending'],
+      isChangedByCustomer: true,
+      assigned: ['venueProviderId'],
+    }),
+  ],
+  ['wallet/{id}', ownRecords('user_id', false)],
+  ['gift_purchases/{id}', ownRecords('userid', false)],
+  ['cashback_redeem/{id}', ownRecords('userId', false)],
+  ['favorite_vendor/{id}', ownRecords('user_id', true)],
+  ['favorite_item/{id}', ownRecords('user_id', true)],
+  ['favorite_service/{id}', ownRecords('user_id', true)],
+  ['items_review/{id}', reviews('CustomerId')],
+  ['venue_reviews/{id}', reviews('userId')],
+  ['complaints/{id}', raisedRecords('customerId')],
+  ['SOS/{id}', raisedRecords('customerId')],
+  ['order_issues/{id}', raisedRecords('customerId')],
+  ...(['chat_store', 'chat_driver', 'chat_provider', 'chat_worker'] as const).flatMap(
+    (chat) =>
+      [
+        [`${chat}/{orderId}`, conversations()],
+        [`${chat}/{orderId}/thread/{messageId}`, threads(chat)],
+      ] as const,
+  ),
+];
+
+/** The rules of a document path and the parts the pattern named; null when no client may touch it. */
+function rulesOf(path: string): { rules: CollectionRules; params: PathParams } | null {
+  const segments = path.split('/');
+  for (const [pattern, collectionRules] of rules) {
+    const parts = pattern.split('/');
+    if (parts.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = parts.every((part, index) => {
+      const segment = segments[index]!;
+      if (part.startsWith('{')) {
+        params[part.slice(1, -1)] = segment;
+        return true;
+      }
+      return part === segment;
+    });
+    if (matches) return { rules: collectionRules, params };
+  }
+  return null;
+}
+
+// ---- What the documents connection asks ----
+
+/** Whether the caller may read the document at `path`, stored as `data` (null: missing). */
+export function mayGet(caller: Caller, path: string, data: DocumentData | null, reads: PolicyReads): boolean {
+  const matched = rulesOf(path);
+  return matched !== null && matched.rules.read({ caller, params: matched.params, reads }, data);
+}
+
+/** Whether the caller may run the query: allowed only when every document it could return is. */
+export function mayQuery(caller: Caller, query: QuerySpec, reads: PolicyReads): boolean {
+  // Any id stands for the documents of the collection: the rules of a collection do not look at it.
+  const matched = rulesOf(`${query.collection}/{any}`);
+  return matched !== null && matched.rules.list({ caller, params: matched.params, reads }, query);
+}
+
+/** Whether the caller may write the document at `path` from `before` to `after` (null: missing). */
+export function mayWrite(
+  caller: Caller,
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+  reads: PolicyReads,
+): boolean {
+  const matched = rulesOf(path);
+  if (matched === null) return false;
+  const request = { caller, params: matched.params, reads };
+  const { create, update, delete: remove } = matched.rules;
+  if (after === null) return remove !== undefined && remove(request, before);
+  if (before === null) return create !== undefined && create(request, after);
+  return update !== undefined && update(request, before, after);
+}
+
+/** Cloud Firestore's own answer to a request the rules refuse. */
+export const permissionDeniedText = 'Missing or insufficient permissions.';
