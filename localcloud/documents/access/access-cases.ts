@@ -1,0 +1,396 @@
+// The access table: who may do what to which document, one row per case, run on both engines (the
+// local cloud's policy over its documents socket, and firestore.rules on the Cloud Firestore emulator)
+// so that the two agree. Each section adds its own rows here, beside the rules it adds to both.
+//
+// Every row starts from the same small world below: two customers, a vendor who owns a store, a
+// driver, and one of everything they own.
+import type { WhereOp } from '../../../src/platform/documents/documents-port';
+import { FieldValue, type DocumentData, type WriteData } from '../../../src/platform/documents/values';
+
+/** The people of the world, by the uid their ID tokens name. */
+export const actors = {
+  alice: 'customer-alice',
+  bob: 'customer-bob',
+  vendor: 'vendor-vera',
+  driver: 'driver-dan',
+  /** Signed in, with no user document yet: the one who signs up. */
+  carol: 'customer-carol',
+} as const;
+
+export type Actor = keyof typeof actors | 'guest';
+
+const { alice, bob, vendor, driver, carol } = actors;
+
+const user = (uid: string, role: string, extra: DocumentData = {}): DocumentData => ({
+  id: uid,
+  firstName: uid,
+  email: `${uid}@example.com`,
+  role,
+  active: true,
+  wallet_amount: 25,
+  fcmToken: '',
+  ...extra,
+});
+
+const order = (id: string, customer: string, status: string, extra: DocumentData = {}): DocumentData => ({
+  id,
+  authorID: customer,
+  vendorID: 'store-1',
+  status,
+  section_id: 'food',
+  ...extra,
+});
+
+/** The documents every row starts from, by path. */
+export const world: Readonly<Record<string, DocumentData>> = {
+  'settings/globalSettings': { appName: 'Demo' },
+  'vendors/store-1': { id: 'store-1', title: 'Store', author: vendor, publish: true, reviewsCount: 2, reviewsSum: 9 },
+  'vendor_products/product-1': { id: 'product-1', vendorID: 'store-1', publish: true, quantity: 5, price: '4' },
+  [`users/${alice}`]: user(alice, 'customer'),
+  [`users/${bob}`]: user(bob, 'customer'),
+  [`users/${vendor}`]: user(vendor, 'vendor', { vendorID: 'store-1' }),
+  [`users/${driver}`]: user(driver, 'driver', { reviewsCount: '3', reviewsSum: '12' }),
+  [`referral/${bob}`]: { id: bob, referralCode: 'BOB123', referralBy: '' },
+  'vendor_orders/order-alice': order('order-alice', alice, 'Order Placed', { driverID: driver }),
+  'vendor_orders/order-bob': order('order-bob', bob, 'Order Placed'),
+  'rides/ride-alice': {
+    id: 'ride-alice',
+    authorID: alice,
+    driverId: driver,
+    status: 'In Transit',
+    paymentStatus: false,
+    sectionId: 'cab',
+  },
+  'rides/ride-alice-waiting': {
+    id: 'ride-alice-waiting',
+    authorID: alice,
+    status: 'Order Placed',
+    paymentStatus: false,
+  },
+  'booked_table/table-bob': { id: 'table-bob', authorID: bob, vendorID: 'store-1', status: 'Order Placed' },
+  'wallet/ledger-alice': { id: 'ledger-alice', user_id: alice, amount: 25, isTopUp: true, payment_status: 'success' },
+  'wallet/ledger-bob': { id: 'ledger-bob', user_id: bob, amount: 10, isTopUp: true, payment_status: 'success' },
+  'gift_purchases/gift-bob': { id: 'gift-bob', userid: bob, giftCode: 'CODE1', giftPin: '1234', redeem: false },
+  'cashback_redeem/redeem-bob': { id: 'redeem-bob', userId: bob, cashbackId: 'cb-1', orderId: 'order-bob' },
+  'favorite_vendor/fav-bob': { user_id: bob, store_id: 'store-1', section_id: 'food' },
+  'items_review/review-bob': {
+    Id: 'review-bob',
+    CustomerId: bob,
+    VendorId: 'store-1',
+    orderid: 'order-bob',
+    rating: 4,
+  },
+  'chat_store/order-bob': { orderId: 'order-bob', customerId: bob, restaurantId: 'store-1', lastMessage: 'hi' },
+  'chat_store/order-bob/thread/m1': {
+    id: 'm1',
+    senderId: bob,
+    receiverId: 'store-1',
+    orderId: 'order-bob',
+    message: 'hi',
+  },
+  'complaints/complaint-bob': { id: 'complaint-bob', customerId: bob, orderId: 'ride-bob', status: 'Initiated' },
+  'payment_attempts/stripe-ref1': { uid: alice, amount: 10, currency: 'usd' },
+  'gift_card_attempts/bob-1': { uid: bob, count: 1 },
+};
+
+export type Filter = readonly [field: string, op: WhereOp, value: unknown];
+
+/** One write of a commit: `set` replaces (or merges), `update` changes fields, `delete` removes. */
+export type AccessWrite =
+  | { readonly set: string; readonly data: WriteData; readonly merge?: boolean }
+  | { readonly update: string; readonly data: WriteData }
+  | { readonly delete: string };
+
+export type AccessOperation =
+  | { readonly get: string }
+  | { readonly query: string; readonly where?: readonly Filter[] }
+  | { readonly listen: string }
+  | { readonly commit: readonly AccessWrite[] };
+
+export interface AccessCase {
+  readonly actor: Actor;
+  readonly does: AccessOperation;
+  readonly allowed: boolean;
+  /** Why: the flow that makes this request, or the attack it stands for. */
+  readonly reason: string;
+}
+
+const get = (path: string) => ({ get: path });
+const query = (collection: string, ...where: Filter[]) => ({ query: collection, where });
+const set = (path: string, data: WriteData, merge = false) => ({ commit: [{ set: path, data, merge }] });
+const update = (path: string, data: WriteData) => ({ commit: [{ update: path, data }] });
+const remove = (path: string) => ({ commit: [{ delete: path }] });
+
+const allowed = (actor: Actor, does: AccessOperation, reason: string): AccessCase => ({
+  actor,
+  does,
+  allowed: true,
+  reason,
+});
+const refused = (actor: Actor, does: AccessOperation, reason: string): AccessCase => ({
+  actor,
+  does,
+  allowed: false,
+  reason,
+});
+
+export const accessCases: readonly AccessCase[] = [
+  // The catalogue and the settings: read by everyone, written by no client.
+  allowed('guest', get('settings/globalSettings'), 'the app reads its settings before anyone signs in'),
+  allowed('guest', query('vendors', ['publish', '==', true]), 'a guest browses the stores'),
+  allowed('guest', query('vendor_products', ['vendorID', '==', 'store-1']), "a guest browses a store's products"),
+  refused('guest', set('settings/globalSettings', { appName: 'Mine' }), 'a guest writes nothing'),
+  refused('alice', update('settings/globalSettings', { appName: 'Mine' }), 'the settings are the operator’s'),
+  refused('alice', update('vendor_products/product-1', { quantity: 500 }), 'stock moves in the back end only'),
+  refused(
+    'alice',
+    update('vendors/store-1', { reviewsCount: 3, reviewsSum: 14 }),
+    "a customer writes no store's counters",
+  ),
+  refused(
+    'vendor',
+    update('vendor_products/product-1', { price: '1' }),
+    'the vendor edits its catalogue in its own panel',
+  ),
+
+  // The customer's own user document.
+  allowed('alice', get(`users/${alice}`), 'the app reads the signed-in customer'),
+  allowed('alice', update(`users/${alice}`, { firstName: 'Alicia', fcmToken: 'token-1' }), 'the profile page saves'),
+  allowed(
+    'alice',
+    set(`users/${alice}`, { ...user(alice, 'customer'), firstName: 'Alicia' }, true),
+    'a merge of the whole user that leaves the balance as stored',
+  ),
+  allowed(
+    'carol',
+    set(`users/${carol}`, { id: carol, role: 'customer', wallet_amount: 0, active: true, reviewsCount: '0' }),
+    'a sign-up makes the caller’s own user document with an empty wallet',
+  ),
+  allowed('alice', remove(`users/${alice}`), 'a customer deletes their account'),
+  refused('alice', update(`users/${alice}`, { wallet_amount: 1000 }), 'raising one’s own balance'),
+  refused(
+    'alice',
+    update(`users/${alice}`, { wallet_amount: FieldValue.increment(100) }),
+    'raising one’s own balance by an increment',
+  ),
+  refused('alice', set(`users/${alice}`, { wallet_amount: 1000 }, true), 'raising one’s own balance by a merge'),
+  refused('alice', update(`users/${alice}`, { role: 'vendor' }), 'a customer changes no role'),
+  refused('alice', update(`users/${alice}`, { active: true, isDocumentVerify: true }), 'approval is the operator’s'),
+  refused(
+    'carol',
+    set(`users/${carol}`, { id: carol, role: 'customer', wallet_amount: 50 }),
+    'a sign-up that starts with money in the wallet',
+  ),
+  refused('carol', set(`users/${carol}`, { id: carol, role: 'driver', wallet_amount: 0 }), 'a sign-up as another role'),
+  refused('guest', set(`users/${carol}`, { id: carol, role: 'customer', wallet_amount: 0 }), 'a guest writes nothing'),
+
+  // Other people's user documents.
+  refused('alice', get(`users/${bob}`), "reading another customer's user document"),
+  refused('alice', query('users', ['email', '==', `${bob}@example.com`]), 'looking up another customer by e-mail'),
+  refused('alice', query('users'), 'listing the users'),
+  allowed('alice', get(`users/${driver}`), 'the customer sees the driver of their order'),
+  allowed('alice', get(`users/${vendor}`), 'the customer reaches the vendor of their order'),
+  allowed('alice', query('users', ['role', '==', 'driver']), 'the map shows the drivers around'),
+  refused('guest', get(`users/${driver}`), 'a guest reads no user'),
+  refused('alice', update(`users/${bob}`, { firstName: 'X' }), "writing another customer's user document"),
+  refused('alice', update(`users/${driver}`, { reviewsCount: '4', reviewsSum: '17' }), "writing a driver's counters"),
+  refused('driver', update(`users/${driver}`, { wallet_amount: 999 }), 'a driver raises no balance either'),
+
+  // Referral codes.
+  allowed(
+    'alice',
+    query('referral', ['referralCode', '==', 'BOB123']),
+    'a sign-up checks the referral code it was given',
+  ),
+  allowed(
+    'alice',
+    set(`referral/${alice}`, { id: alice, referralCode: 'ALI999', referralBy: bob }),
+    'a sign-up stores its own referral code',
+  ),
+  refused(
+    'alice',
+    set(`referral/${bob}`, { id: bob, referralCode: 'MINE', referralBy: alice }),
+    "rewriting another's referral",
+  ),
+
+  // Marketplace orders: placed, cancelled and paid in the back end.
+  allowed('alice', get('vendor_orders/order-alice'), 'the order page follows the customer’s order'),
+  allowed('alice', query('vendor_orders', ['authorID', '==', alice]), 'the order history'),
+  refused('alice', get('vendor_orders/order-bob'), "reading another customer's order"),
+  refused('alice', query('vendor_orders', ['vendorID', '==', 'store-1']), "a query that could return others' orders"),
+  refused('alice', query('vendor_orders'), 'listing every order'),
+  refused('alice', { listen: 'vendor_orders/order-bob' }, "following another customer's order"),
+  refused(
+    'alice',
+    set('vendor_orders/order-new', order('order-new', alice, 'Order Placed')),
+    'orders are placed by the back end',
+  ),
+  refused('alice', update('vendor_orders/order-alice', { status: 'Order Completed' }), 'a customer completes no order'),
+  refused('alice', update('vendor_orders/order-alice', { paymentStatus: true }), 'marking an order paid'),
+  refused(
+    'alice',
+    update('vendor_orders/order-alice', { status: 'Order Cancelled' }),
+    'cancelling is the back end’s, which refunds',
+  ),
+  allowed('vendor', get('vendor_orders/order-bob'), 'the vendor sees the orders of its store'),
+  allowed('vendor', update('vendor_orders/order-bob', { status: 'Order Accepted' }), 'the vendor accepts an order'),
+  refused(
+    'vendor',
+    update('vendor_orders/order-bob', { status: 'Order Accepted', discount: 5 }),
+    'the vendor moves the status only',
+  ),
+  allowed('driver', get('vendor_orders/order-alice'), 'the driver sees the order they deliver'),
+  refused('driver', get('vendor_orders/order-bob'), 'a driver sees no order they do not deliver'),
+
+  // Rides.
+  allowed('alice', query('rides', ['authorID', '==', alice]), 'the ride history'),
+  refused('bob', get('rides/ride-alice'), "reading another customer's ride"),
+  refused('alice', update('rides/ride-alice', { status: 'Order Placed' }), 'moving a ride back from "In Transit"'),
+  refused('alice', update('rides/ride-alice', { status: 'Order Rejected' }), 'a ride under way is not cancelled'),
+  refused('alice', update('rides/ride-alice', { paymentStatus: true }), 'marking a ride paid'),
+  allowed(
+    'alice',
+    update('rides/ride-alice-waiting', { status: 'Order Rejected' }),
+    'cancelling a ride that waits for a driver',
+  ),
+  allowed('driver', update('rides/ride-alice', { status: 'Ride Completed' }), 'the driver ends the ride'),
+  refused(
+    'driver',
+    update('rides/ride-alice', { status: 'Ride Completed', paymentStatus: true }),
+    'the driver marks no ride paid',
+  ),
+  allowed(
+    'alice',
+    set('rides/ride-new', { id: 'ride-new', authorID: alice, status: 'Order Placed', paymentStatus: false }),
+    'the customer books a ride in its first status',
+  ),
+  refused(
+    'alice',
+    set('rides/ride-new', { id: 'ride-new', authorID: alice, status: 'Ride Completed', paymentStatus: false }),
+    'a ride booked in a later status',
+  ),
+  refused(
+    'alice',
+    set('rides/ride-new', { id: 'ride-new', authorID: bob, status: 'Order Placed' }),
+    'a ride booked for someone else',
+  ),
+
+  // Table bookings.
+  allowed('bob', query('booked_table', ['authorID', '==', bob]), "the customer's table bookings"),
+  allowed('vendor', get('booked_table/table-bob'), 'the store sees the tables booked with it'),
+  refused('alice', get('booked_table/table-bob'), "reading another customer's booking"),
+  allowed('bob', update('booked_table/table-bob', { status: 'Order Cancelled' }), 'the customer cancels a booking'),
+
+  // The wallet ledger, gift cards, cashback and payment records: the back end's.
+  allowed('alice', query('wallet', ['user_id', '==', alice]), 'the wallet page lists the customer’s transactions'),
+  refused('alice', get('wallet/ledger-bob'), "reading another customer's wallet"),
+  refused('alice', query('wallet'), 'listing every wallet transaction'),
+  refused(
+    'alice',
+    set('wallet/ledger-new', { id: 'ledger-new', user_id: alice, amount: 500, isTopUp: true }),
+    'writing a ledger record',
+  ),
+  refused('alice', update('wallet/ledger-alice', { amount: 2500 }), 'changing one’s own ledger record'),
+  allowed('bob', query('gift_purchases', ['userid', '==', bob]), 'the buyer lists their gift cards'),
+  refused('alice', get('gift_purchases/gift-bob'), "reading another customer's gift card and its PIN"),
+  refused('alice', query('gift_purchases', ['giftCode', '==', 'CODE1']), 'finding a gift card by its code'),
+  refused('bob', update('gift_purchases/gift-bob', { redeem: true }), 'redeeming happens in the back end'),
+  refused(
+    'bob',
+    set('cashback_redeem/redeem-new', { id: 'redeem-new', userId: bob, cashbackId: 'cb-1' }),
+    'cashback is recorded by the back end',
+  ),
+  refused('bob', remove('cashback_redeem/redeem-bob'), 'forgetting a cashback use to use it again'),
+  refused('alice', get('payment_attempts/stripe-ref1'), 'payment attempts are the back end’s'),
+  refused('alice', set('payment_attempts/stripe-ref2', { uid: alice, amount: 1 }), 'writing a payment attempt'),
+  refused('bob', remove('gift_card_attempts/bob-1'), 'resetting the gift card attempt count'),
+
+  // Favourites, reviews, complaints.
+  allowed('bob', query('favorite_vendor', ['user_id', '==', bob]), 'the favourites page'),
+  allowed(
+    'alice',
+    set('favorite_vendor/fav-alice', { user_id: alice, store_id: 'store-1', section_id: 'food' }),
+    'liking a store',
+  ),
+  allowed('bob', remove('favorite_vendor/fav-bob'), 'unliking a store'),
+  refused('alice', remove('favorite_vendor/fav-bob'), "removing another customer's favourite"),
+  refused(
+    'alice',
+    set('favorite_vendor/fav-x', { user_id: bob, store_id: 'store-1' }),
+    'a favourite under another customer',
+  ),
+  allowed('guest', query('items_review', ['VendorId', '==', 'store-1']), "a store's reviews are public"),
+  allowed(
+    'alice',
+    set('items_review/review-alice', { Id: 'review-alice', CustomerId: alice, VendorId: 'store-1', rating: 5 }),
+    'the customer reviews an order',
+  ),
+  refused('alice', update('items_review/review-bob', { rating: 1 }), "changing another customer's review"),
+  refused('alice', set('items_review/review-x', { CustomerId: bob, rating: 1 }), 'a review in another customer’s name'),
+  allowed(
+    'alice',
+    set('complaints/complaint-alice', {
+      id: 'complaint-alice',
+      customerId: alice,
+      orderId: 'ride-alice',
+      status: 'Initiated',
+    }),
+    'the customer complains about a ride',
+  ),
+  refused('alice', query('complaints', ['orderId', '==', 'ride-bob']), "reading another customer's complaint"),
+  allowed(
+    'bob',
+    query('complaints', ['customerId', '==', bob], ['orderId', '==', 'ride-bob']),
+    'the ride page shows its complaint',
+  ),
+  allowed(
+    'alice',
+    set('SOS/sos-alice', { id: 'sos-alice', customerId: alice, orderId: 'ride-alice', status: 'Initiated' }),
+    'an SOS alert',
+  ),
+  refused(
+    'alice',
+    set('SOS/sos-x', { id: 'sos-x', customerId: bob, orderId: 'ride-alice' }),
+    'an alert in another customer’s name',
+  ),
+
+  // Chats.
+  allowed('bob', get('chat_store/order-bob'), 'the customer opens the chat of their order'),
+  allowed('bob', query('chat_store/order-bob/thread'), 'the chat shows its messages'),
+  refused('alice', get('chat_store/order-bob'), "reading another customer's chat"),
+  refused('alice', query('chat_store/order-bob/thread'), "reading another customer's messages"),
+  refused('alice', query('chat_store'), 'listing every conversation'),
+  allowed('bob', query('chat_store', ['customerId', '==', bob]), "the customer's inbox"),
+  {
+    actor: 'alice',
+    does: {
+      commit: [
+        {
+          set: 'chat_store/order-alice',
+          data: { orderId: 'order-alice', customerId: alice, restaurantId: 'store-1' },
+          merge: true,
+        },
+        {
+          set: 'chat_store/order-alice/thread/m2',
+          data: { id: 'm2', senderId: alice, orderId: 'order-alice', message: 'hello' },
+        },
+      ],
+    },
+    allowed: true,
+    reason: 'the first message of a chat and its conversation, in one commit',
+  },
+  refused(
+    'alice',
+    set('chat_store/order-bob/thread/m3', { id: 'm3', senderId: alice, orderId: 'order-bob', message: 'spam' }),
+    "writing into another customer's chat",
+  ),
+  refused(
+    'bob',
+    set('chat_store/order-bob/thread/m4', { id: 'm4', senderId: 'store-1', orderId: 'order-bob', message: 'fake' }),
+    'a message in the other party’s name',
+  ),
+
+  // What no rule names.
+  refused('alice', get('secrets/x'), 'a collection the rules do not name'),
+  refused('alice', set('anything/x', { a: 1 }), 'writing a collection the rules do not name'),
+];

@@ -1,0 +1,87 @@
+// The access table on firestore.rules, loaded into the Cloud Firestore emulator of the test run: each
+// actor is a web SDK client of its own, signed in by a mock ID token naming its uid (a guest has none),
+// and the app's Firebase adapter makes the requests, as in the app.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  setLogLevel,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+import { beforeAll, beforeEach } from 'vitest';
+import { FirestoreDocuments } from '../../../src/platform/documents/firebase/firestore-documents';
+import type { DocumentsPort } from '../../../src/platform/documents/documents-port';
+import {
+  firestoreEmulatorHost,
+  freshProjectId,
+  hasFirestoreEmulator,
+} from '../../../functions/src/testing/emulator-host';
+import { describeAccessCases, type AccessEngine } from './access-case-runner';
+import { actors, world, type Actor } from './access-cases';
+
+const rulesPath = join(import.meta.dirname, '../../../firestore.rules');
+
+async function emulatorRules(): Promise<AccessEngine> {
+  const address = await firestoreEmulatorHost();
+  const [host, port] = address.split(':') as [string, string];
+  const projectId = freshProjectId();
+  const environment: RulesTestEnvironment = await initializeTestEnvironment({
+    projectId,
+    firestore: { host, port: Number(port), rules: readFileSync(rulesPath, 'utf8') },
+  });
+  // A refused request is what most rows expect: the SDK's warning for each would only be noise.
+  setLogLevel('error');
+  const clients = new Map<Actor, { app: FirebaseApp; firestore: Firestore; db: DocumentsPort }>();
+  return {
+    async reset() {
+      await environment.clearFirestore();
+      await environment.withSecurityRulesDisabled(async (context) => {
+        const batch = context.firestore().batch();
+        for (const [path, data] of Object.entries(world)) batch.set(context.firestore().doc(path), data);
+        await batch.commit();
+      });
+    },
+    as(actor) {
+      let client = clients.get(actor);
+      if (client === undefined) {
+        const app = initializeApp(
+          { projectId, apiKey: 'demo-emulator-key', appId: 'demo-emulator-app' },
+          `${projectId}-${actor}`,
+        );
+        const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+        connectFirestoreEmulator(
+          firestore,
+          host,
+          Number(port),
+          actor === 'guest' ? {} : { mockUserToken: { user_id: actors[actor], sub: actors[actor] } },
+        );
+        client = { app, firestore, db: new FirestoreDocuments(firestore) };
+        clients.set(actor, client);
+      }
+      return client.db;
+    },
+    async close() {
+      for (const { app, firestore } of clients.values()) {
+        await terminate(firestore);
+        await deleteApp(app);
+      }
+      await environment.cleanup();
+    },
+  };
+}
+
+// The run's emulator starts on the first request, which may take longer than a test waits.
+beforeAll(async () => {
+  if (hasFirestoreEmulator()) await firestoreEmulatorHost();
+}, 120_000);
+
+beforeEach((context) => {
+  if (!hasFirestoreEmulator()) context.skip('the run has no Cloud Firestore emulator');
+});
+
+describeAccessCases('firestore.rules on the Cloud Firestore emulator', emulatorRules);
