@@ -146,18 +146,27 @@ describe('single orders', () => {
 });
 
 describe('getOrderByIdFromAllCollections', () => {
-  it('takes the first collection in order that holds the id, and names it', async () => {
-    await fixture.put('rides/x1', { id: 'x1', rideType: 'ride' });
-    await fixture.put('vendor_orders/x1', { id: 'x1' });
+  it("takes the first collection in order that holds the customer's order of that id, and names it", async () => {
+    await fixture.signIn('c1');
+    await fixture.put('parcel_orders/x1', { id: 'x1', authorID: 'c2' });
+    await fixture.put('rides/x1', { id: 'x1', authorID: 'c1', rideType: 'ride' });
+    await fixture.put('vendor_orders/x1', { id: 'x1', authorID: 'c1' });
     expect(await getOrderByIdFromAllCollections('x1')).toEqual({
       id: 'x1',
+      authorID: 'c1',
       rideType: 'ride',
       collection_name: 'rides',
     });
   });
 
+  it('finds nothing while nobody is signed in', async () => {
+    await fixture.put('vendor_orders/x1', { id: 'x1', authorID: 'c1' });
+    expect(await getOrderByIdFromAllCollections('x1')).toBeNull();
+  });
+
   it('passes over a collection that cannot be read, and logs an id found nowhere', async () => {
-    await fixture.put('vendor_orders/x1', { id: 'x1' });
+    await fixture.signIn('c1');
+    await fixture.put('vendor_orders/x1', { id: 'x1', authorID: 'c1' });
     fixture.fault({ operation: 'query', collection: 'parcel_orders', error: 'permission-denied' });
     expect(await getOrderByIdFromAllCollections('x1')).toMatchObject({ collection_name: 'vendor_orders' });
     expect(fixture.logs).toEqual([

@@ -140,13 +140,22 @@ export async function getProviderOrderById(orderId: string): Promise<OnProviderO
 }
 
 /**
- * The first order with this id in any service, as its document map with `collection_name` naming the
- * collection it was found in; a collection that cannot be read is passed over.
+ * The signed-in customer's first order with this id in any service, as its document map with
+ * `collection_name` naming the collection it was found in; a collection that cannot be read is passed
+ * over. Only the customer's own orders are asked for: the database refuses a query that could return
+ * another customer's.
  */
 export async function getOrderByIdFromAllCollections(orderId: string): Promise<DocumentData | null> {
+  const uid = signedInUid();
+  if (uid === '') return null;
   for (const collection of ORDER_COLLECTIONS) {
     try {
-      const snapshot = await db().collection(collection).where('id', '==', orderId).limit(1).get();
+      const snapshot = await db()
+        .collection(collection)
+        .where('id', '==', orderId)
+        .where('authorID', '==', uid)
+        .limit(1)
+        .get();
       const first = snapshot.docs[0];
       if (first !== undefined) return { ...first.data(), collection_name: collection };
     } catch (error) {

@@ -32,20 +32,29 @@ function position(latitude: number, longitude: number): UserLocation {
 }
 
 describe('SOS alerts', () => {
-  it('a ride has an alert only once one is raised, stored under its own generated id', async () => {
+  it("a ride has the customer's alert only once they raise one, stored under its own generated id", async () => {
+    await fixture.signIn('c1');
+    await fixture.put('SOS/other', { id: 'other', orderId: 'r1', customerId: 'c2', status: 'Initiated' });
     expect(await getSOS('r1')).toBe(false);
     expect(await setSos('r1', position(45.52, -122.68))).toBe(true);
     expect(await getSOS('r1')).toBe(true);
-    const [alert] = (await fixture.db.collection('SOS').get()).docs;
+    const [alert] = (await fixture.db.collection('SOS').where('customerId', '==', 'c1').get()).docs;
     expect(alert!.data()).toEqual({
       id: alert!.id,
       orderId: 'r1',
+      customerId: 'c1',
       status: 'Initiated',
       latLong: { latitude: 45.52, longitude: -122.68 },
     });
   });
 
+  it('raises no alert while nobody is signed in', async () => {
+    expect(await setSos('r1', position(45.52, -122.68))).toBe(false);
+    expect(await fixture.ids('SOS')).toEqual([]);
+  });
+
   it('reports an alert that could not be written', async () => {
+    await fixture.signIn('c1');
     fixture.fault({ operation: 'commit', collection: 'SOS', error: 'unavailable' });
     expect(await setSos('r1', position(45.52, -122.68))).toBe(false);
     expect(await fixture.ids('SOS')).toEqual([]);
@@ -63,7 +72,9 @@ describe('ride complaints', () => {
     title: 'Route',
   };
 
-  it('files one complaint, stamped on the device and "Initiated", and gives it back', async () => {
+  it('files one complaint, stamped on the device and "Initiated", and gives it back to its customer only', async () => {
+    await fixture.signIn('c1');
+    await fixture.put('complaints/other', { id: 'other', orderId: 'r1', customerId: 'c2', title: 'Other' });
     expect(await isRideComplainAdded('r1')).toBe(false);
     const before = Timestamp.now().toMillis();
     await setRideComplain(complaint);
@@ -71,7 +82,8 @@ describe('ride complaints', () => {
     const stored = await getRideComplainData('r1');
     expect(stored).toMatchObject({ ...complaint, status: 'Initiated' });
     expect((stored!['createdAt'] as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
-    expect(stored!['id']).toBe((await fixture.ids('complaints'))[0]);
+    expect(stored!['id']).not.toBe('other');
+    expect(await fixture.ids('complaints')).toContain(stored!['id']);
   });
 
   it('answers no complaint when the read fails, and passes a refused write on', async () => {

@@ -5,8 +5,9 @@ import { PopularDestination } from '@/models/popular-destination';
 import type { UserLocation } from '@/models/user-location';
 import { VehicleType } from '@/models/vehicle-type';
 import { db } from '@/platform/index';
+import type { Query } from '@/platform/documents/documents-port';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
-import { currentSection } from './data-context';
+import { currentSection, signedInUid } from './data-context';
 import { readableRecordsOf } from './query-records';
 import { sectionCoupons } from './section-coupons';
 
@@ -15,9 +16,14 @@ const COMPLAINTS = 'complaints';
 /** The status of an alert or complaint as the customer raises it; the back office moves it on. */
 const INITIATED = 'Initiated';
 
+// An alert and a complaint name their customer: the database lets only that customer read them back,
+// so every read asks for the signed-in customer's own.
+
 export async function getSOS(rideId: string): Promise<boolean> {
+  const uid = signedInUid();
+  if (uid === '') return false;
   try {
-    const snapshot = await db().collection(SOS).where('orderId', '==', rideId).get();
+    const snapshot = await db().collection(SOS).where('customerId', '==', uid).where('orderId', '==', rideId).get();
     return snapshot.docs.some((document) => document.get('orderId') === rideId);
   } catch {
     return false;
@@ -26,9 +32,11 @@ export async function getSOS(rideId: string): Promise<boolean> {
 
 /** Raises an SOS alert for the ride at the customer's position; false when it could not be written. */
 export async function setSos(rideId: string, position: UserLocation): Promise<boolean> {
+  const uid = signedInUid();
+  if (uid === '') return false;
   try {
     const ref = db().collection(SOS).doc();
-    await ref.set({ id: ref.id, orderId: rideId, status: INITIATED, latLong: position.toJson() });
+    await ref.set({ id: ref.id, orderId: rideId, customerId: uid, status: INITIATED, latLong: position.toJson() });
     return true;
   } catch {
     return false;
@@ -61,9 +69,13 @@ export async function setRideComplain(complaint: RideComplaint): Promise<void> {
   });
 }
 
+function ownComplaints(rideId: string): Query {
+  return db().collection(COMPLAINTS).where('customerId', '==', signedInUid()).where('orderId', '==', rideId);
+}
+
 export async function isRideComplainAdded(rideId: string): Promise<boolean> {
   try {
-    return !(await db().collection(COMPLAINTS).where('orderId', '==', rideId).limit(1).get()).empty;
+    return !(await ownComplaints(rideId).limit(1).get()).empty;
   } catch {
     return false;
   }
@@ -72,7 +84,7 @@ export async function isRideComplainAdded(rideId: string): Promise<boolean> {
 /** The stored complaint's map, so the screen can show its title and description. */
 export async function getRideComplainData(rideId: string): Promise<DocumentData | null> {
   try {
-    const snapshot = await db().collection(COMPLAINTS).where('orderId', '==', rideId).limit(1).get();
+    const snapshot = await ownComplaints(rideId).limit(1).get();
     return snapshot.docs[0]?.data() ?? null;
   } catch {
     return null;
