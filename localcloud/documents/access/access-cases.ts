@@ -360,6 +360,10 @@ export const accessCases: readonly AccessCase[] = [
   refused('alice', get('chat_store/order-bob'), "reading another customer's chat"),
   refused('alice', query('chat_store/order-bob/thread'), "reading another customer's messages"),
   refused('alice', query('chat_store'), 'listing every conversation'),
+  allowed('alice', query('chat_driver/order-alice/thread'), 'the chat of an order nobody has written in yet'),
+  allowed('alice', get('chat_driver/order-alice'), 'the chat page reads the conversation of its order'),
+  refused('bob', query('chat_driver/order-alice/thread'), "the chat of another customer's order"),
+  refused('bob', get('chat_driver/order-alice'), "the conversation of another customer's order"),
   allowed('bob', query('chat_store', ['customerId', '==', bob]), "the customer's inbox"),
   {
     actor: 'alice',

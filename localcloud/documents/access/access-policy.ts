@@ -286,12 +286,26 @@ const placedOrder = {
 
 // ---- Chats ----
 
-/** The conversation document of a chat, in one of the four chat collections. */
+/** The collections of the orders a chat may be about. */
+const orderCollections = ['vendor_orders', 'rides', 'parcel_orders', 'rental_orders', 'provider_orders'] as const;
+
+/** Whether the caller is the customer of the order with this id, in any of the order collections. */
+function isOwnOrder({ caller, reads }: Request, orderId: string | undefined): boolean {
+  if (!isSignedIn(caller) || orderId === undefined) return false;
+  return orderCollections.some(
+    (collection) => textField(reads.get(`${collection}/${orderId}`), 'authorID') === caller.uid,
+  );
+}
+
+/**
+ * The conversation document of a chat, in one of the four chat collections: read by its parties and
+ * by the customer of its order (before anyone has written, the chat page already follows it).
+ */
 function conversations(): CollectionRules {
   const isParty = ({ caller }: Request, data: DocumentData | null) =>
     namesCaller(caller, data, ['customerId', 'restaurantId']);
   return {
-    read: isParty,
+    read: (request, data) => isParty(request, data) || isOwnOrder(request, request.params.orderId),
     list: ({ caller }, query) => filtersCaller(caller, query, ['customerId', 'restaurantId']),
     create: isParty,
     update: (request, before, after) =>
@@ -299,15 +313,22 @@ function conversations(): CollectionRules {
   };
 }
 
-/** The messages of a conversation: read by its parties, added by them as themselves, never changed. */
+/**
+ * The messages of a conversation: read by its parties and the customer of its order, added by the
+ * parties as themselves, never changed.
+ */
 function threads(chat: string): CollectionRules {
-  const isParty = ({ caller, params }: Request, conversation: DocumentData | null) =>
-    namesCaller(caller, conversation, ['customerId', 'restaurantId']) && params.orderId !== undefined;
-  const conversation = (request: Request, after: boolean) =>
-    (after ? request.reads.getAfter : request.reads.get).call(request.reads, `${chat}/${request.params.orderId}`);
+  const conversation = (request: Request, after: boolean) => {
+    const path = `${chat}/${request.params.orderId}`;
+    return after ? request.reads.getAfter(path) : request.reads.get(path);
+  };
+  const isParty = (request: Request, data: DocumentData | null) =>
+    namesCaller(request.caller, data, ['customerId', 'restaurantId']);
+  const mayRead = (request: Request) =>
+    isParty(request, conversation(request, false)) || isOwnOrder(request, request.params.orderId);
   return {
-    read: (request) => isParty(request, conversation(request, false)),
-    list: (request) => isParty(request, conversation(request, false)),
+    read: mayRead,
+    list: mayRead,
     create: (request, after) =>
       isParty(request, conversation(request, true)) && namesCaller(request.caller, after, ['senderId']),
   };
