@@ -13,6 +13,7 @@ import { LocalCloudAdminClient } from '../../localcloud/testing/local-cloud-admi
 import { MailAdminClient } from '../../localcloud/testing/mail-admin-client';
 import { PaymentsAdminClient } from '../../localcloud/testing/payments-admin-client';
 import { PushAdminClient } from '../../localcloud/testing/push-admin-client';
+import { demoPushTemplates } from '../../localcloud/seed/demo-configuration';
 import type { DemoCustomer } from '../../localcloud/seed/demo-customers';
 import { AuthError } from '../../src/platform/auth/auth-port';
 import { LocalCloudAuth, type SessionStore } from '../../src/platform/auth/local-cloud-auth';
@@ -50,7 +51,10 @@ export class E2eEnvironment {
       },
     );
     appServer.setLocalCloudUrl(cloud.url);
-    return new E2eEnvironment(cloud, cloud.port, dataDir, appServer);
+    const environment = new E2eEnvironment(cloud, cloud.port, dataDir, appServer);
+    // The operator's push templates, as every installation has them (no client may write them).
+    await environment.admin().seed(demoPushTemplates());
+    return environment;
   }
 
   get appUrl(): string {

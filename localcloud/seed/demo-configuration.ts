@@ -1,5 +1,7 @@
 // The operator's configuration outside "settings": the currencies, the service zone around the demo
-// city, the taxes of every section, the sections' home banners and the e-mail templates.
+// city, the taxes of every section, the sections' home banners, the e-mail templates and the push
+// templates (the app's built-in texts: a client may not write them, so the operator's set is complete).
+import { builtInNotificationTemplates } from '../../src/messaging/built-in-notification-templates';
 import { GeoPoint } from '../../src/platform/documents/values';
 import { demoCity } from './demo-city';
 import { demoProductIds, demoVendorIds } from './demo-marketplace-ids';
@@ -190,6 +192,10 @@ function emailTemplates(): SeedDocument[] {
   ];
 }
 
+export function demoPushTemplates(): SeedDocument[] {
+  return builtInNotificationTemplates.map((template) => byId('dynamic_notification', template.toJson()));
+}
+
 export function demoConfiguration(): SeedDocument[] {
-  return [...currencies(), ...zones(), ...taxes(), ...banners(), ...emailTemplates()];
+  return [...currencies(), ...zones(), ...taxes(), ...banners(), ...emailTemplates(), ...demoPushTemplates()];
 }

@@ -1,3 +1,4 @@
+import { NotificationModel } from '../../src/models/notification-model';
 import { rm } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AdvertisementModel } from '../../src/models/advertisement-model';
@@ -85,6 +86,7 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   currencies: CurrencyModel.fromJson,
   banner_items: BannerModel.fromJson,
   email_templates: EmailTemplateModel.fromJson,
+  dynamic_notification: NotificationModel.fromJson,
   vendors: VendorModel.fromJson,
   vendor_categories: VendorCategoryModel.fromJson,
   vendor_attributes: AttributesModel.fromJson,
