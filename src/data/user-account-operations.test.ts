@@ -89,6 +89,19 @@ describe('updateUser', () => {
     expect(numberOf((await stored('users/c1'))!['wallet_amount']!)).toBe(150);
   });
 
+  it('leaves the stored role, active flag and verification, and the missing ones missing, to the operator', async () => {
+    await fixture.put('users/c2', { id: 'c2', firstName: 'Bea', role: 'customer', active: true, wallet_amount: 0 });
+    await fixture.signIn('c2');
+    const user = (await getUserProfile('c2'))!;
+    user.firstName = 'Beatriz';
+    user.role = 'vendor';
+    user.active = false;
+    expect(await updateUser(user)).toBe(true);
+    const saved = (await stored('users/c2'))!;
+    expect(saved).toMatchObject({ firstName: 'Beatriz', role: 'customer', active: true });
+    expect(saved).not.toHaveProperty('isDocumentVerify');
+  });
+
   it('writes no null over a value the record never held, but the null the customer set over one it read', async () => {
     const user = (await getUserProfile('c1'))!;
     await fixture.db

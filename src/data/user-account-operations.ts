@@ -27,6 +27,13 @@ const REFERRAL = 'referral';
 const COUNTER_KEYS = ['reviewsCount', 'reviewsSum'] as const;
 
 /**
+ * What only the operator and the back end move in a stored user document: a save leaves them as
+ * stored (the database refuses a client's change to them, and a record reads a missing one as its
+ * default, which a save would otherwise write back as a change).
+ */
+const OPERATOR_KEYS = ['role', 'active', 'isDocumentVerify'] as const;
+
+/**
  * Floating-point sums of decimal amounts drift by tiny fractions; a debit that leaves less than this
  * below zero is the same as one that empties the wallet.
  */
@@ -51,8 +58,9 @@ export async function getUserProfile(uid: string): Promise<UserModel | null> {
 
 /**
  * Saves the whole record into the user document by merge. The list of rides in progress is left to
- * its own array operations, a stored balance to the wallet operation, a stored value that the record
- * never saw is not overwritten with null, and the review counters move by what the record changed.
+ * its own array operations, a stored balance to the back end, a stored role, active flag and
+ * verification to the operator, a stored value that the record never saw is not overwritten with
+ * null, and the review counters move by what the record changed.
  */
 export async function updateUser(user: UserModel): Promise<boolean> {
   try {
@@ -77,6 +85,7 @@ function userSaveMap(user: UserModel, written: DocumentData, stored: DocumentDat
   const map: WriteData = withoutUnseenNulls(written, stored, seen);
   delete map['inProgressOrderID'];
   if (stored !== null && stored['wallet_amount'] !== undefined) delete map['wallet_amount'];
+  if (stored !== null) for (const key of OPERATOR_KEYS) delete map[key];
   if (stored !== null && seen !== null) {
     for (const key of COUNTER_KEYS) {
       const change = counterValue(written[key]) - counterValue(seen[key]);
