@@ -28,7 +28,12 @@ beforeAll(async () => {
     (document) => document.path === `vendors/${demoVendorIds.noodleBar}` || document.path === `users/${ownerId}`,
   );
   expect(store).toHaveLength(2);
-  await environment.admin().seed([...demoCustomerDocuments(), ...store]);
+  // Maya's orders with the noodle bar: a chat is always about one of the customer's orders.
+  const orders = ['e2e-chat-order-1', 'e2e-chat-order-2', 'e2e-chat-order-3'].map((id) => ({
+    path: `vendor_orders/${id}`,
+    data: { id, authorID: maya.uid, vendorID: demoVendorIds.noodleBar, status: 'Order Placed' },
+  }));
+  await environment.admin().seed([...demoCustomerDocuments(), ...store, ...orders]);
 });
 
 afterAll(async () => {

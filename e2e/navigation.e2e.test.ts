@@ -83,13 +83,13 @@ describe('navigation', () => {
   it("goes back with a result, and the closed screen's listener is cancelled while the one beneath keeps listening", async () => {
     const { page } = await openAppAtSignIn();
     const admin = environment.admin();
-    await admin.set('e2e_probe/depth-1', { value: 'first' });
+    await admin.set('settings/e2e_probe_depth-1', { value: 'first' });
     await page.evaluate(() => void window.appTest.openProbe(1));
     await expect.poll(() => probe(page, 1).getByTestId('probe-value').textContent()).toBe('first');
 
     await probe(page, 1).getByRole('button', { name: 'Open next' }).click();
     await probe(page, 2).waitFor();
-    await admin.set('e2e_probe/depth-2', { value: 'second' });
+    await admin.set('settings/e2e_probe_depth-2', { value: 'second' });
     await expect.poll(() => probe(page, 2).getByTestId('probe-value').textContent()).toBe('second');
 
     await probe(page, 2).getByRole('button', { name: 'Back with result' }).click();
@@ -98,8 +98,8 @@ describe('navigation', () => {
     expect(await events(page)).toEqual(['init 1', 'init 2', 'close 2']);
 
     const seenByClosed = await snapshotsOf(page, 2);
-    await admin.set('e2e_probe/depth-2', { value: 'after close' });
-    await admin.set('e2e_probe/depth-1', { value: 'still listening' });
+    await admin.set('settings/e2e_probe_depth-2', { value: 'after close' });
+    await admin.set('settings/e2e_probe_depth-1', { value: 'still listening' });
     await expect.poll(() => probe(page, 1).getByTestId('probe-value').textContent()).toBe('still listening');
     expect(await snapshotsOf(page, 2)).toBe(seenByClosed);
   });

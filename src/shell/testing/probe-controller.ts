@@ -5,7 +5,8 @@ import type { Controller } from '@/app/navigation/controller';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { ProbeLog } from './probe-log';
 
-export const probeCollection = 'e2e_probe';
+/** The probe's documents are readable by anyone, as the settings are: the probe runs before sign-in. */
+export const probePathPrefix = 'settings/e2e_probe_';
 
 export class ProbeController implements Controller {
   value = '';
@@ -25,7 +26,7 @@ export class ProbeController implements Controller {
     ProbeLog.snapshots[this.depth] = 0;
     this.subscriptions.add(
       db()
-        .doc(`${probeCollection}/depth-${this.depth}`)
+        .doc(`${probePathPrefix}depth-${this.depth}`)
         .onSnapshot((snapshot) => {
           ProbeLog.snapshots[this.depth] = (ProbeLog.snapshots[this.depth] ?? 0) + 1;
           this.setValue(String(snapshot.data()?.value ?? ''));
