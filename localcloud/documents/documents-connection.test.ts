@@ -91,6 +91,8 @@ interface Served {
   ended: number;
   /** Until opened, every check of a caller's token waits. */
   holdTokenChecks(): () => void;
+  /** Tokens that verify no more, as an expired one. */
+  readonly endedTokens: Set<string>;
 }
 
 const closers: (() => Promise<void>)[] = [];
@@ -111,6 +113,7 @@ async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> 
     logs: [],
     sent: [],
     ended: 0,
+    endedTokens: new Set(),
     holdTokenChecks: () => {
       let open: () => void = () => undefined;
       gate = new Promise<void>((resolve) => (open = resolve));
@@ -130,6 +133,7 @@ async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> 
       () => (served.ended += 1),
       async (token) => {
         await gate;
+        if (token === null || served.endedTokens.has(token)) return null;
         if (token === 'good') return 'uid';
         return token?.startsWith('as:') ? token.slice(3) : null;
       },
@@ -426,6 +430,22 @@ describe('access of one connection', () => {
     expect(refusalLines(served)).toEqual([
       'localcloud documents: refused commit users/uid for uid',
       'localcloud documents: refused commit users/uid for uid',
+    ]);
+  });
+
+  it('verifies the token at every read: one that ended makes a guest of the caller', async () => {
+    const served = await guarded();
+    const client = await Client.open(served.url, 'as:uid');
+    expect((await client.request({ type: 'get', path: 'users/uid' })).type).toBe('result');
+    served.endedTokens.add('as:uid');
+    expect((await client.request({ type: 'get', path: 'users/uid' })).error).toEqual(denied);
+    const listen = client.send({ type: 'listen', target: { document: 'users/uid' } });
+    expect((await client.until((m) => m.listen === listen)).error).toEqual(denied);
+    const write = setWrite('favorite_item/f1', { user_id: 'uid' });
+    expect((await client.request({ type: 'commit', writes: [write] })).error.code).toBe('unauthenticated');
+    expect(refusalLines(served)).toEqual([
+      'localcloud documents: refused get users/uid for guest',
+      'localcloud documents: refused listen users/uid for guest',
     ]);
   });
 

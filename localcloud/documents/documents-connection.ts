@@ -8,10 +8,10 @@
 // signs in). A commit is refused with "unauthenticated" unless the token is one the sign-in service
 // signed and still valid at the time of the commit, so a token that expires on a long-lived connection
 // stops its writes until the app sends a fresh one; then the engine asks the policy about every
-// document the commit writes, once its writes are staged, before anything is saved. Listeners belong
-// to the caller of the hello or of the latest "auth" message: a query listener is asked about when it
-// starts, a document listener on each of its snapshots, and all of them again when an "auth" message
-// names another caller. A refusal is Cloud Firestore's own "permission-denied" answer, and a line in
+// document the commit writes, once its writes are staged, before anything is saved. A listener belongs
+// to its caller when it started: a query listener is asked about then, a document listener on each of
+// its snapshots, and all of them again when an "auth" message names another caller (or nobody), whose
+// listeners they then are. A refusal is Cloud Firestore's own "permission-denied" answer, and a line in
 // the log (a bounded number per second, so that a client cannot flood it). Every applied commit passes
 // the engine's client-write spy, which records the writes only the back end may make (see
 // client-write-spy.ts).
@@ -79,6 +79,8 @@ interface ListenerState {
   readonly id: number;
   isStopped: boolean;
   stop(): void;
+  /** Whose listener it is: the caller when it started, or the one a later "auth" message named. */
+  caller: Caller;
   /** Whether this caller may have the listener; asked again when the connection's caller changes. */
   isAllowed(caller: Caller): boolean;
   /** Ends the listener with a refusal; its snapshots not yet sent are dropped. */
@@ -180,8 +182,6 @@ function sizeOf(data: RawData): number {
 export class DocumentsConnection {
   /** The ID token the app presented last, in its hello or an "auth" message; null when signed out. */
   token: string | null = null;
-  /** The caller of the connection's listeners: whom the token of the hello or latest "auth" names. */
-  private listenCaller: Caller = null;
   private hasHello = false;
   private isClosed = false;
   /** Settles when every request received so far has been handled. */
@@ -392,7 +392,7 @@ export class DocumentsConnection {
       return;
     }
     if (message.type === 'listen') {
-      this.listen(id, message);
+      await this.listen(id, message);
       return;
     }
     let text: string;
@@ -414,14 +414,13 @@ export class DocumentsConnection {
       const token = tokenOf(message);
       this.token = token;
       this.hasHello = true;
-      this.listenCaller = await this.callerOf(token);
       return JSON.stringify({ protocol: documentsProtocolVersion });
     }
     if (!this.hasHello) throw new DocumentsError('failed-precondition', 'the connection must begin with hello');
     if (message.type === 'auth') {
       const token = tokenOf(message);
       this.token = token;
-      this.changeListenCaller(await this.callerOf(token));
+      this.changeListenersCaller(await this.callerOf(token));
       return 'null';
     }
     const request = message as unknown as ClientMessage;
@@ -495,13 +494,12 @@ export class DocumentsConnection {
     this.refusalsUnlogged = 0;
   }
 
-  /** A new caller for the listeners: those it may not have end with a refusal. */
-  private changeListenCaller(caller: Caller): void {
-    const previous = this.listenCaller;
-    this.listenCaller = caller;
-    if ((previous?.uid ?? null) === (caller?.uid ?? null)) return;
+  /** A new caller for the listeners: those started by another that it may not have end with a refusal. */
+  private changeListenersCaller(caller: Caller): void {
     for (const listener of [...this.listeners.values()]) {
-      if (!listener.isAllowed(caller)) listener.refuse(this.refused('listen', listener.where, caller));
+      if ((listener.caller?.uid ?? null) === (caller?.uid ?? null)) continue;
+      if (listener.isAllowed(caller)) listener.caller = caller;
+      else listener.refuse(this.refused('listen', listener.where, caller));
     }
   }
 
@@ -517,7 +515,7 @@ export class DocumentsConnection {
     );
   }
 
-  private listen(id: number, message: Request): void {
+  private async listen(id: number, message: Request): Promise<void> {
     const refuse = (error: unknown): void => this.post({ kind: 'text', text: listenErrorText(id, error) });
     if (!this.hasHello) {
       refuse(new DocumentsError('failed-precondition', 'the connection must begin with hello'));
@@ -538,18 +536,23 @@ export class DocumentsConnection {
     let hasEnded = false;
     let stopEngine: (() => void) | null = null;
     let target: ListenTarget;
+    let caller: Caller;
     try {
       target = decodeListenTarget(message.target);
+      caller = await this.callerOf(this.token);
     } catch (error) {
       refuse(error);
       return;
     }
+    // A connection that closed meanwhile keeps no listener.
+    if (this.isClosed) return;
     const mayRead = (caller: Caller, data: DocumentData | null): boolean =>
       'document' in target
         ? this.access.mayGet(caller, target.document, data, this.storedReads)
         : this.access.mayQuery(caller, target.query, this.storedReads);
     const listener: ListenerState = {
       id,
+      caller,
       isStopped: false,
       stop: () => undefined,
       where: targetPath(target),
@@ -564,16 +567,16 @@ export class DocumentsConnection {
       },
     };
     // A query is decided from its filters, once; a document from what it holds, on each snapshot.
-    if (!('document' in target) && !mayRead(this.listenCaller, null)) {
-      refuse(this.refused('listen', listener.where, this.listenCaller));
+    if (!('document' in target) && !mayRead(listener.caller, null)) {
+      refuse(this.refused('listen', listener.where, listener.caller));
       return;
     }
     try {
       const stop = this.engine.listen(target, {
         next: (event) => {
           if (hasEnded) return;
-          if ('document' in target && !mayRead(this.listenCaller, event.documents[0]?.data ?? null)) {
-            listener.refuse(this.refused('listen', listener.where, this.listenCaller));
+          if ('document' in target && !mayRead(listener.caller, event.documents[0]?.data ?? null)) {
+            listener.refuse(this.refused('listen', listener.where, listener.caller));
             return;
           }
           this.post({ kind: 'snapshot', listener, documents: event.documents, fromCache: event.fromCache });
