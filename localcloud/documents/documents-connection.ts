@@ -411,8 +411,7 @@ export class DocumentsConnection {
       if (message.protocol !== documentsProtocolVersion) {
         throw new DocumentsError('failed-precondition', `this local cloud speaks protocol ${documentsProtocolVersion}`);
       }
-      const token = tokenOf(message);
-      this.token = token;
+      this.token = tokenOf(message);
       this.hasHello = true;
       return JSON.stringify({ protocol: documentsProtocolVersion });
     }
