@@ -54,7 +54,8 @@ let fixture: LocalCloudFixture;
 let backend: LocalCloudBackend;
 
 beforeAll(async () => {
-  fixture = await startLocalCloudFixture();
+  // The client's own behaviour, on collections of the test's own: open, as the access policy is not its subject.
+  fixture = await startLocalCloudFixture({ access: 'open' });
 });
 
 afterEach(async () => {

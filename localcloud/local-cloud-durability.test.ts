@@ -32,7 +32,7 @@ describe('local cloud durability: kill -9 after acknowledged writes', () => {
       expect(first.startupOutput).toContain('localcloud listening on http://127.0.0.1:');
       expect(first.startupOutput).not.toContain(first.adminKey);
 
-      // The writes come from a signed-in user, as the local cloud takes no others.
+      // The writes come from a signed-in user, as the local cloud takes no others: favourites of their own.
       const auth = new AuthAdminClient(first.url, first.adminKey);
       await auth.createAccount(fixtureUser);
       const token = await auth.idToken(fixtureUser.uid);
@@ -51,16 +51,16 @@ describe('local cloud durability: kill -9 after acknowledged writes', () => {
               ? backend.commit([
                   {
                     kind: 'set',
-                    path: `durable/d${n}`,
-                    data: { n, half: new Double(n / 2), at: FieldValue.serverTimestamp() },
+                    path: `favorite_item/d${n}`,
+                    data: { user_id: fixtureUser.uid, n, half: new Double(n / 2), at: FieldValue.serverTimestamp() },
                     merge: false,
                   },
                 ])
               : backend.commit([
-                  { kind: 'set', path: `durable/d${n}`, data: { n }, merge: false },
+                  { kind: 'set', path: `favorite_item/d${n}`, data: { user_id: fixtureUser.uid, n }, merge: false },
                   {
                     kind: 'update',
-                    path: `durable/d${n}`,
+                    path: `favorite_item/d${n}`,
                     fields: [{ field: ['counter'], value: FieldValue.increment(1) }],
                   },
                 ]);
@@ -75,12 +75,12 @@ describe('local cloud durability: kill -9 after acknowledged writes', () => {
       processes.push(second);
       expect(second.adminKey).toBe(first.adminKey);
       const admin = new LocalCloudAdminClient(second.url, second.adminKey);
-      const documents = await admin.list('durable');
+      const documents = await admin.list('favorite_item');
       expect(documents).toHaveLength(total);
       const byNumber = new Map(documents.map((d) => [d.data.n as number, d]));
       for (let n = 0; n < total; n++) {
         const document = byNumber.get(n);
-        expect(document, `durable/d${n}`).toBeDefined();
+        expect(document, `favorite_item/d${n}`).toBeDefined();
         if (n % 2 === 0) {
           expect(document!.data.half).toBeInstanceOf(Double);
           expect(document!.data.at).toBeInstanceOf(Timestamp);
@@ -125,12 +125,13 @@ describe('local cloud durability: one document never keeps the data directory fr
       await auth.createAccount(fixtureUser);
       const token = await auth.idToken(fixtureUser.uid);
       const admin = new LocalCloudAdminClient(first.url, first.adminKey);
-      await admin.set('nested/good', { n: 1 });
+      const own = { user_id: fixtureUser.uid };
+      await admin.set('favorite_item/good', { ...own, n: 1 });
 
       const client = await rawClient(first.documentsUrl, token);
       const deepList = `${'['.repeat(2300)}"x"${']'.repeat(2300)}`;
       const reply = await client.send(
-        `{"type":"commit","id":1,"writes":[{"kind":"set","path":"nested/bad","merge":false,"data":{"a":${deepList}}}],"preconditions":[]}`,
+        `{"type":"commit","id":1,"writes":[{"kind":"set","path":"favorite_item/bad","merge":false,"data":{"user_id":"${fixtureUser.uid}","a":${deepList}}}],"preconditions":[]}`,
         1,
       );
       expect(reply).toMatchObject({ type: 'error', id: 1, error: { code: 'invalid-argument' } });
@@ -138,14 +139,14 @@ describe('local cloud durability: one document never keeps the data directory fr
       let deepMap = '"x"';
       for (let level = 0; level < 21; level++) deepMap = `{"k":${deepMap}}`;
       const second = await client.send(
-        `{"type":"commit","id":2,"writes":[{"kind":"set","path":"nested/bad","merge":false,"data":{"a":${deepMap}}}],"preconditions":[]}`,
+        `{"type":"commit","id":2,"writes":[{"kind":"set","path":"favorite_item/bad","merge":false,"data":{"user_id":"${fixtureUser.uid}","a":${deepMap}}}],"preconditions":[]}`,
         2,
       );
       expect(second).toMatchObject({ type: 'error', id: 2, error: { code: 'invalid-argument' } });
       expect((second.error as { message: string }).message).toContain('nested more than 20 levels');
       client.close();
       // The admin API's writes pass the same checks.
-      await expect(admin.set('nested/bad', { a: JSON.parse(deepMap) as DocumentData })).rejects.toMatchObject({
+      await expect(admin.set('favorite_item/bad', { a: JSON.parse(deepMap) as DocumentData })).rejects.toMatchObject({
         code: 'invalid-argument',
       });
 
@@ -154,17 +155,20 @@ describe('local cloud durability: one document never keeps the data directory fr
         WebSocket: WebSocket as unknown as WebSocketConstructor,
         authToken: () => token,
       });
-      expect((await backend.runQuery({ collection: 'nested', filters: [], orderBy: [] })).map((d) => d.path)).toEqual([
-        'nested/good',
-      ]);
+      const ownFavourites = {
+        collection: 'favorite_item',
+        filters: [{ field: ['user_id'], op: '==' as const, value: fixtureUser.uid }],
+        orderBy: [],
+      };
+      expect((await backend.runQuery(ownFavourites)).map((d) => d.path)).toEqual(['favorite_item/good']);
       backend.close();
       await first.kill('SIGKILL');
 
       const restarted = await startLocalCloudProcess({ dataDir });
       processes.push(restarted);
       expect(
-        (await new LocalCloudAdminClient(restarted.url, restarted.adminKey).list('nested')).map((d) => d.path),
-      ).toEqual(['nested/good']);
+        (await new LocalCloudAdminClient(restarted.url, restarted.adminKey).list('favorite_item')).map((d) => d.path),
+      ).toEqual(['favorite_item/good']);
       await restarted.kill('SIGTERM');
     },
   );

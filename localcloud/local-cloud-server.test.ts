@@ -83,7 +83,8 @@ async function connect(options?: { hello?: boolean }): Promise<RawConnection> {
 }
 
 beforeAll(async () => {
-  fixture = await startLocalCloudFixture();
+  // The socket's protocol on collections of the test's own: open, as the access policy is not its subject.
+  fixture = await startLocalCloudFixture({ access: 'open' });
 });
 
 afterEach(async () => {

@@ -1,6 +1,8 @@
 // The local cloud: one Node process on loopback that stands in for the hosted services. Documents are
 // served over a WebSocket at /documents from one engine whose commits land in SQLite before they are
-// acknowledged; the admin API lives under /admin. Web pages may use it only from the app's own
+// acknowledged; the admin API lives under /admin. Every client's request over the documents socket is
+// asked of the access policy (documents/access/access-policy.ts), as Cloud Firestore's security rules
+// would be; the back end of operations and the admin API use the engine in-process, with full rights. Web pages may use it only from the app's own
 // origins (see allowed-origins.ts), and its data directory is the user's alone.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +24,7 @@ import { loadOrCreateAdminKey } from './admin/admin-key';
 import { sendCodedError, sendEmpty, sendText } from './http/replies';
 import { ensurePrivateFile, makePrivateDirectory, tightenTree } from './private-data-dir';
 import { outboxPagePath } from './mail/mail-service';
+import { accessPolicy, openAccess } from './documents/access/documents-access';
 import { DocumentsConnection } from './documents/documents-connection';
 import { SqlitePersistence } from './documents/sqlite-persistence';
 import { noGatewaySecrets } from '../backend/payments/gateway-secrets';
@@ -45,6 +48,11 @@ export interface LocalCloudOptions {
    * shell's and its own, and those of the LOCAL_CLOUD_ALLOWED_ORIGINS environment variable.
    */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * 'open' lets every client read and write everything, guests too: only for tests whose subject is
+   * not access (the documents contract writes arbitrary collections). The access policy by default.
+   */
+  readonly access?: 'open' | 'policy';
 }
 
 export interface LocalCloud {
@@ -88,6 +96,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw error;
   }
 
+  const access = options.access === 'open' ? openAccess : accessPolicy;
   const connections = new Set<DocumentsConnection>();
   const dropConnections = (): number => {
     const count = connections.size;
@@ -207,7 +216,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
           engine,
           (connection) => connections.delete(connection),
           (token) => context.tokenVerifier(token),
-          { log },
+          { log, access },
         ),
       );
     });

@@ -1,14 +1,21 @@
 // Document writes name their caller by ID token: the local cloud refuses a commit without a valid
-// one, keeps reads open, and takes a fresh token on a connection that outlives the old one. A token
-// of an account deleted or disabled since it was signed names nobody.
+// one (before its access policy is asked), answers a guest's reads of what anyone may read, and takes
+// a fresh token on a connection that outlives the old one. A token of an account deleted or disabled
+// since it was signed names nobody. The writes are the callers' own favourites, which the policy allows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalCloudAuth, type GoogleAccountChooser } from '../../src/platform/auth/local-cloud-auth';
 import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
 import type { WebSocketConstructor } from '../../src/platform/documents/localcloud/local-cloud-backend';
+import type { DocumentData } from '../../src/platform/documents/values';
 import { demoCustomers } from '../seed/demo-customers';
-import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import { fixtureUser, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { authServiceFactory } from './auth-service';
+
+/** A favourite of this user: a document the access policy lets its owner write. */
+function favouriteOf(uid: string, fields: DocumentData = {}): DocumentData {
+  return { user_id: uid, ...fields };
+}
 
 function chooserOf(url: string, email: string): GoogleAccountChooser {
   return {
@@ -51,7 +58,7 @@ beforeAll(async () => {
     startLocalCloudFixture({ log: () => undefined }),
     startLocalCloudFixture({ log: () => undefined }),
   ]);
-  await fixture.admin.set('open/o1', { visible: true });
+  await fixture.admin.set('settings/o1', { visible: true });
 });
 
 afterAll(async () => {
@@ -78,20 +85,21 @@ describe('document writes refused without a valid token', () => {
   describe.each(cases)('$name', ({ token }) => {
     it('refuses the commit with "unauthenticated", writes nothing, and still answers reads', async () => {
       const db = new BackendDocuments(fixture.backend({ authToken: token }));
-      const path = `refused/${Math.random().toString(36).slice(2)}`;
-      await expect(db.doc(path).set({ hacked: true })).rejects.toMatchObject({ code: 'unauthenticated' });
-      await expect(
-        db.runTransaction(async (transaction) => transaction.set(db.doc(path), { hacked: true })),
-      ).rejects.toMatchObject({ code: 'unauthenticated' });
+      const path = `favorite_item/${Math.random().toString(36).slice(2)}`;
+      const data = favouriteOf(demoCustomers.maya.uid);
+      await expect(db.doc(path).set(data)).rejects.toMatchObject({ code: 'unauthenticated' });
+      await expect(db.runTransaction(async (transaction) => transaction.set(db.doc(path), data))).rejects.toMatchObject(
+        { code: 'unauthenticated' },
+      );
       expect(await fixture.admin.get(path)).toBeNull();
-      expect((await db.doc('open/o1').get()).data()).toEqual({ visible: true });
+      expect((await db.doc('settings/o1').get()).data()).toEqual({ visible: true });
     });
   });
 
   it('takes the write of a valid token of this local cloud', async () => {
     const db = new BackendDocuments(fixture.backend());
-    await db.doc('accepted/a1').set({ ok: true });
-    expect((await fixture.admin.get('accepted/a1'))?.data).toEqual({ ok: true });
+    await db.doc('favorite_item/a1').set(favouriteOf(fixtureUser.uid));
+    expect((await fixture.admin.get('favorite_item/a1'))?.data).toEqual(favouriteOf(fixtureUser.uid));
   });
 });
 
@@ -110,12 +118,17 @@ describe('the token follows sign-in and sign-out on an open connection', () => {
         authTokenChanges: (listener) => auth.onIdTokenChanged(listener),
       }),
     );
-    await expect(db.doc('followed/f1').set({ step: 'guest' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    const sam = demoCustomers.sam.uid;
+    await expect(db.doc('favorite_item/f1').set(favouriteOf(sam, { step: 'guest' }))).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
     await auth.signInWithGoogle();
-    await db.doc('followed/f1').set({ step: 'signed in' });
+    await db.doc('favorite_item/f1').set(favouriteOf(sam, { step: 'signed in' }));
     await auth.signOut();
-    await expect(db.doc('followed/f1').set({ step: 'signed out' })).rejects.toMatchObject({ code: 'unauthenticated' });
-    expect((await fixture.admin.get('followed/f1'))?.data).toEqual({ step: 'signed in' });
+    await expect(db.doc('favorite_item/f1').set(favouriteOf(sam, { step: 'signed out' }))).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect((await fixture.admin.get('favorite_item/f1'))?.data).toEqual(favouriteOf(sam, { step: 'signed in' }));
     expect(counting.opened()).toBe(1);
   });
 
@@ -136,7 +149,7 @@ describe('the token follows sign-in and sign-out on an open connection', () => {
     };
     const commit = {
       type: 'commit',
-      writes: [{ kind: 'set', path: 'raw/r1', data: { n: 1 }, merge: false }],
+      writes: [{ kind: 'set', path: 'favorite_item/r1', data: favouriteOf(fixtureUser.uid), merge: false }],
       preconditions: [],
     };
     await request({ type: 'hello', protocol: 1, token: null });
@@ -193,22 +206,24 @@ describe('a token that ends on a long-lived connection', () => {
           : {}),
       }),
     );
-    await db.doc('long/l1').set({ hour: 0 });
+    const maya = demoCustomers.maya.uid;
+    await db.doc('favorite_item/l1').set(favouriteOf(maya, { hour: 0 }));
     clock += 2 * 3600_000;
-    await db.doc('long/l1').set({ hour: 2 });
-    expect((await timed.admin.get('long/l1'))?.data).toEqual({ hour: 2 });
+    await db.doc('favorite_item/l1').set(favouriteOf(maya, { hour: 2 }));
+    expect((await timed.admin.get('favorite_item/l1'))?.data).toEqual(favouriteOf(maya, { hour: 2 }));
     expect(counting.opened()).toBe(1);
   });
 
   it('stays refused when no newer token is to be had', async () => {
-    const token = await timed.auth.idToken(
-      (await timed.auth.createAccount({ email: `ended-${clock}@example.com` })).uid,
-    );
+    const { uid } = await timed.auth.createAccount({ email: `ended-${clock}@example.com` });
+    const token = await timed.auth.idToken(uid);
     const db = new BackendDocuments(timed.backend({ authToken: () => token }));
-    await db.doc('long/l2').set({ n: 1 });
+    await db.doc('favorite_item/l2').set(favouriteOf(uid, { n: 1 }));
     clock += 2 * 3600_000;
-    await expect(db.doc('long/l2').set({ n: 2 })).rejects.toMatchObject({ code: 'unauthenticated' });
-    expect((await timed.admin.get('long/l2'))?.data).toEqual({ n: 1 });
+    await expect(db.doc('favorite_item/l2').set(favouriteOf(uid, { n: 2 }))).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect((await timed.admin.get('favorite_item/l2'))?.data).toEqual(favouriteOf(uid, { n: 1 }));
   });
 });
 
@@ -240,7 +255,7 @@ describe('a token of an account that is deleted or disabled', () => {
       });
       const token = await fixture.auth.idToken(uid);
       const db = new BackendDocuments(fixture.backend({ authToken: async () => token }));
-      await db.doc(`users/${uid}`).set({ step: 'before' });
+      await db.doc(`users/${uid}`).set({ role: 'customer', step: 'before' });
       const upload = (): Promise<Response> =>
         fetch(`${fixture.url}/files/upload?path=${encodeURIComponent(`images/${uid}.png`)}`, {
           method: 'POST',
@@ -251,8 +266,10 @@ describe('a token of an account that is deleted or disabled', () => {
 
       await end(uid);
 
-      await expect(db.doc(`users/${uid}`).set({ step: 'after' })).rejects.toMatchObject({ code: 'unauthenticated' });
-      expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ step: 'before' });
+      await expect(db.doc(`users/${uid}`).set({ role: 'customer', step: 'after' })).rejects.toMatchObject({
+        code: 'unauthenticated',
+      });
+      expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ role: 'customer', step: 'before' });
       expect((await upload()).status).toBe(401);
       const deletion = await fetch(`${fixture.url}/api/delete-user`, {
         method: 'POST',
@@ -261,8 +278,8 @@ describe('a token of an account that is deleted or disabled', () => {
       expect(deletion.status).toBe(401);
       if (restore) {
         await restore(uid);
-        await db.doc(`users/${uid}`).set({ step: 'enabled again' });
-        expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ step: 'enabled again' });
+        await db.doc(`users/${uid}`).set({ role: 'customer', step: 'enabled again' });
+        expect((await fixture.admin.get(`users/${uid}`))?.data).toEqual({ role: 'customer', step: 'enabled again' });
       }
     },
   );

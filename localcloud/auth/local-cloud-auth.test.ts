@@ -111,7 +111,7 @@ describe('phone sign-in: a code round trip', () => {
     expect(states).toEqual([null, result.user]);
 
     const db = new BackendDocuments(fixture.backend({ authToken: () => auth.getIdToken() }));
-    await db.doc(`users/${result.user!.uid}`).set({ id: result.user!.uid, phoneNumber });
+    await db.doc(`users/${result.user!.uid}`).set({ id: result.user!.uid, phoneNumber, role: 'customer' });
     expect((await fixture.admin.get(`users/${result.user!.uid}`))?.data.phoneNumber).toBe(phoneNumber);
     expect((await fixture.auth.codes(phoneNumber)).at(-1)).toMatchObject({ isUsed: true, isValid: false });
   });
@@ -523,9 +523,10 @@ describe('ID tokens over time', () => {
     clock += 10 * 60_000;
     // The first token has ended by now; the renewed one writes.
     const db = new BackendDocuments(timed.backend({ authToken: () => auth.getIdToken() }));
-    await db.doc('renewed/r1').set({ ok: true });
+    const favourite = { user_id: auth.currentUser()!.uid };
+    await db.doc('favorite_item/r1').set(favourite);
     const stale = new BackendDocuments(timed.backend({ authToken: () => first }));
-    await expect(stale.doc('renewed/r2').set({ ok: true })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(stale.doc('favorite_item/r2').set(favourite)).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
   it('signs out when the renewal finds the account deleted', async () => {
@@ -552,7 +553,7 @@ describe('the signing key and the accounts across restarts', () => {
     try {
       expect((await stat(join(dataDir, signingKeyFileName))).mode & 0o777).toBe(0o600);
       const db = new BackendDocuments(second.backend({ authToken: () => token }));
-      await db.doc('kept/k1').set({ ok: true });
+      await db.doc('favorite_item/k1').set({ user_id: 'kept-account' });
       const auth = new LocalCloudAuth({ url: second.url, sessionStore: null });
       expect(await auth.signInWithEmailAndPassword('kept@example.com', 'kept password')).toMatchObject({
         user: { uid: 'kept-account' },

@@ -90,7 +90,7 @@ describe('POST /api/delete-user', () => {
     const auth = new LocalCloudAuth({ url: fixture.url, sessionStore: null });
     await auth.signInWithEmailAndPassword(email, 'a password');
     const db = new BackendDocuments(fixture.backend({ authToken: () => auth.getIdToken() }));
-    await db.doc(`users/${uid}`).set({ id: uid });
+    await db.doc(`users/${uid}`).set({ id: uid, role: 'customer' });
 
     await db.doc(`users/${uid}`).delete();
     expect((await deleteUser(uid, await auth.getIdToken())).status).toBe(200);

@@ -37,7 +37,12 @@ describe('the client-write spy', () => {
       backEnd = new BackendDocuments(context.engine);
       return { name: 'back-end-host' };
     };
-    fixture = await startLocalCloudFixture({ log: () => {}, services: [createAuthService, backEndHost] });
+    // Open, so that the commits the access policy would refuse reach the spy behind it.
+    fixture = await startLocalCloudFixture({
+      log: () => {},
+      services: [createAuthService, backEndHost],
+      access: 'open',
+    });
     await fixture.admin.set('users/someone-else', { wallet_amount: 10 });
     const app = fixture.backend();
 

@@ -5,13 +5,19 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { QueryPlan } from '../../src/platform/documents/engine/query-plan';
 import { slowReaderCloseCode } from '../../src/platform/documents/localcloud/documents-protocol';
+import type { FilterSpec } from '../../src/platform/documents/backend';
+import { FieldValue, type DocumentData } from '../../src/platform/documents/values';
 import { encodeQuery, encodeWriteOp } from '../../src/platform/documents/wire-codec';
-import { DocumentsConnection, type DocumentsConnectionOptions } from './documents-connection';
+import { permissionDeniedText } from './access/access-policy';
+import { accessPolicy, openAccess } from './access/documents-access';
+import { DocumentsConnection, maxRefusalLinesPerSecond, type DocumentsConnectionOptions } from './documents-connection';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Message = Record<string, any> & { type: string };
 
-const wholeCollection = (collection: string) => ({ query: encodeQuery({ collection, filters: [], orderBy: [] }) });
+const wholeCollection = (collection: string, filters: FilterSpec[] = []) => ({
+  query: encodeQuery({ collection, filters, orderBy: [] }),
+});
 const setWrite = (path: string, data: Record<string, unknown>) =>
   encodeWriteOp({ kind: 'set', path, data: data as never, merge: false });
 
@@ -85,10 +91,16 @@ interface Served {
   ended: number;
   /** Until opened, every check of a caller's token waits. */
   holdTokenChecks(): () => void;
+  /** Tokens that verify no more, as an expired one. */
+  readonly endedTokens: Set<string>;
 }
 
 const closers: (() => Promise<void>)[] = [];
 
+/**
+ * A documents socket on a fresh engine; open to everyone unless the test gives a policy. The token
+ * "good" names the user "uid", "as:<uid>" names that user, any other nobody.
+ */
 async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> {
   const engine = new DocumentEngine();
   const server: Server = createServer();
@@ -101,6 +113,7 @@ async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> 
     logs: [],
     sent: [],
     ended: 0,
+    endedTokens: new Set(),
     holdTokenChecks: () => {
       let open: () => void = () => undefined;
       gate = new Promise<void>((resolve) => (open = resolve));
@@ -120,9 +133,11 @@ async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> 
       () => (served.ended += 1),
       async (token) => {
         await gate;
-        return token === 'good' ? 'uid' : null;
+        if (token === null || served.endedTokens.has(token)) return null;
+        if (token === 'good') return 'uid';
+        return token?.startsWith('as:') ? token.slice(3) : null;
       },
-      { ...options, log: (line) => served.logs.push(line) },
+      { access: openAccess, ...options, log: (line) => served.logs.push(line) },
     );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -328,5 +343,165 @@ describe('listeners of a connection', () => {
       (m) => m.type === 'snapshot' && m.listen === document && m.documents.length === 1,
     );
     expect(snapshot.documents[0].path).toBe('c/poison');
+  });
+});
+
+describe('access of one connection', () => {
+  const denied = { code: 'permission-denied', message: permissionDeniedText };
+  const authorIs = (uid: string): FilterSpec => ({ field: ['authorID'], op: '==', value: uid });
+
+  async function guarded(): Promise<Served> {
+    const served = await serve({ access: accessPolicy });
+    const documents: Record<string, DocumentData> = {
+      'users/uid': { role: 'customer', wallet_amount: 5 },
+      'users/other': { role: 'customer' },
+      'users/vendor': { role: 'vendor' },
+      'vendor_orders/mine': { authorID: 'uid', status: 'Order Placed' },
+      'vendor_orders/theirs': { authorID: 'other', status: 'Order Placed' },
+      'settings/app': { name: 'app' },
+    };
+    served.engine.commitNow(
+      Object.entries(documents).map(([path, data]) => ({ kind: 'set' as const, path, data, merge: false })),
+    );
+    return served;
+  }
+
+  const refusalLines = (served: Served) => served.logs.filter((line) => line.includes(' refused '));
+
+  it('refuses the reads the policy does not allow with permission-denied and a log line, and answers the others', async () => {
+    const served = await guarded();
+    const client = await Client.open(served.url);
+    expect((await client.request({ type: 'get', path: 'users/uid' })).result).toMatchObject({
+      data: { role: 'customer' },
+    });
+    expect((await client.request({ type: 'get', path: 'users/other' })).error).toEqual(denied);
+    const own = await client.request({ type: 'query', ...wholeCollection('vendor_orders', [authorIs('uid')]) });
+    expect(own.result.map((d: Message) => d.path)).toEqual(['vendor_orders/mine']);
+    // Refused from its filters, though the caller could read some of what it would find.
+    expect((await client.request({ type: 'query', ...wholeCollection('vendor_orders') })).error).toEqual(denied);
+    const listens = [
+      client.send({ type: 'listen', target: wholeCollection('vendor_orders') }),
+      client.send({ type: 'listen', target: { document: 'vendor_orders/theirs' } }),
+    ];
+    for (const listen of listens)
+      expect((await client.until((m) => m.listen === listen)).error).toMatchObject({ code: 'permission-denied' });
+    // No token, or one that does not verify: a guest, who reads the catalogue and nothing of users.
+    for (const token of [null, 'forged']) {
+      const guest = await Client.open(served.url, token);
+      expect((await guest.request({ type: 'get', path: 'settings/app' })).type).toBe('result');
+      expect((await guest.request({ type: 'get', path: 'users/uid' })).error).toEqual(denied);
+    }
+    expect(refusalLines(served)).toEqual([
+      'localcloud documents: refused get users/other for uid',
+      'localcloud documents: refused query vendor_orders for uid',
+      'localcloud documents: refused listen vendor_orders for uid',
+      'localcloud documents: refused listen vendor_orders/theirs for uid',
+      'localcloud documents: refused get users/uid for guest',
+      'localcloud documents: refused get users/uid for guest',
+    ]);
+  });
+
+  it('refuses a commit the policy does not allow as a whole, after the token and the preconditions', async () => {
+    const served = await guarded();
+    const guest = await Client.open(served.url, null);
+    const favourite = setWrite('favorite_item/f1', { user_id: 'uid' });
+    expect((await guest.request({ type: 'commit', writes: [favourite] })).error.code).toBe('unauthenticated');
+    const client = await Client.open(served.url);
+    const raise = encodeWriteOp({
+      kind: 'update',
+      path: 'users/uid',
+      fields: [{ field: ['wallet_amount'], value: 500 }],
+    });
+    const increment = encodeWriteOp({
+      kind: 'set',
+      path: 'users/uid',
+      data: { wallet_amount: FieldValue.increment(100) },
+      merge: true,
+    });
+    for (const write of [raise, increment])
+      expect((await client.request({ type: 'commit', writes: [favourite, write] })).error).toEqual(denied);
+    expect(served.engine.getDocumentNow('favorite_item/f1')).toBeNull();
+    expect(served.engine.getDocumentNow('users/uid')!.data.wallet_amount).toBe(5);
+    const stale = { path: 'users/uid', version: null };
+    const conflict = await client.request({ type: 'commit', writes: [raise], preconditions: [stale] });
+    expect(conflict.error.code).toBe('aborted');
+    expect((await client.request({ type: 'commit', writes: [favourite] })).type).toBe('result');
+    expect(served.engine.getDocumentNow('favorite_item/f1')!.data).toEqual({ user_id: 'uid' });
+    expect(refusalLines(served)).toEqual([
+      'localcloud documents: refused commit users/uid for uid',
+      'localcloud documents: refused commit users/uid for uid',
+    ]);
+  });
+
+  it('verifies the token at every read: one that ended makes a guest of the caller', async () => {
+    const served = await guarded();
+    const client = await Client.open(served.url, 'as:uid');
+    expect((await client.request({ type: 'get', path: 'users/uid' })).type).toBe('result');
+    served.endedTokens.add('as:uid');
+    expect((await client.request({ type: 'get', path: 'users/uid' })).error).toEqual(denied);
+    const listen = client.send({ type: 'listen', target: { document: 'users/uid' } });
+    expect((await client.until((m) => m.listen === listen)).error).toEqual(denied);
+    const write = setWrite('favorite_item/f1', { user_id: 'uid' });
+    expect((await client.request({ type: 'commit', writes: [write] })).error.code).toBe('unauthenticated');
+    expect(refusalLines(served)).toEqual([
+      'localcloud documents: refused get users/uid for guest',
+      'localcloud documents: refused listen users/uid for guest',
+    ]);
+  });
+
+  it('ends a document listener once its document becomes unreadable, without sending what it became', async () => {
+    const served = await guarded();
+    const client = await Client.open(served.url);
+    const listen = client.send({ type: 'listen', target: { document: 'vendor_orders/mine' } });
+    await client.until((m) => m.type === 'snapshot' && m.listen === listen);
+    served.engine.commitNow([
+      { kind: 'set', path: 'vendor_orders/mine', data: { authorID: 'other', secret: 1 }, merge: false },
+    ]);
+    const ended = await client.until((m) => m.type === 'listenError' && m.listen === listen);
+    expect(ended.error).toEqual(denied);
+    expect(client.messages.filter((m) => m.listen === listen).map((m) => m.type)).toEqual(['snapshot', 'listenError']);
+  });
+
+  it('checks every listener again when an auth message names another caller, and keeps those still allowed', async () => {
+    const served = await guarded();
+    const client = await Client.open(served.url, 'as:uid');
+    const own = client.send({ type: 'listen', target: { document: 'users/uid' } });
+    const orders = client.send({ type: 'listen', target: wholeCollection('vendor_orders', [authorIs('uid')]) });
+    const vendor = client.send({ type: 'listen', target: { document: 'users/vendor' } });
+    const settings = client.send({ type: 'listen', target: { document: 'settings/app' } });
+    for (const id of [own, orders, vendor, settings])
+      await client.until((m) => m.type === 'snapshot' && m.listen === id);
+    // A fresh token of the same user changes nothing.
+    await client.request({ type: 'auth', token: 'good' });
+    await client.request({ type: 'auth', token: 'as:other' });
+    for (const id of [own, orders])
+      expect((await client.until((m) => m.type === 'listenError' && m.listen === id)).error).toEqual(denied);
+    await client.request({ type: 'auth', token: null });
+    expect((await client.until((m) => m.type === 'listenError' && m.listen === vendor)).error).toEqual(denied);
+    served.engine.commitNow([{ kind: 'set', path: 'settings/app', data: { name: 'new' }, merge: false }]);
+    await client.until((m) => m.type === 'snapshot' && m.listen === settings && m.documents[0].data.name === 'new');
+    expect(client.messages.some((m) => m.type === 'listenError' && m.listen === settings)).toBe(false);
+    expect(refusalLines(served)).toEqual([
+      'localcloud documents: refused listen users/uid for other',
+      'localcloud documents: refused listen vendor_orders for other',
+      'localcloud documents: refused listen users/vendor for guest',
+    ]);
+  });
+
+  it("logs a bounded number of one connection's refusals a second, and counts the rest", async () => {
+    const served = await guarded();
+    const client = await Client.open(served.url);
+    const gets = Array.from({ length: 60 }, () => client.send({ type: 'get', path: 'users/other' }));
+    for (const id of gets) expect((await client.until(replyTo(id))).error).toEqual(denied);
+    client.socket.close();
+    while (served.ended === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const lines = refusalLines(served);
+    const each = lines.filter((line) => line.endsWith('refused get users/other for uid'));
+    const counted = lines
+      .map((line) => /refused (\d+) more requests/.exec(line))
+      .reduce((sum, match) => sum + (match ? Number(match[1]) : 0), 0);
+    expect(each.length).toBeGreaterThanOrEqual(maxRefusalLinesPerSecond);
+    expect(each.length).toBeLessThan(60);
+    expect(each.length + counted).toBe(60);
   });
 });

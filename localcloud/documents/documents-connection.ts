@@ -2,11 +2,19 @@
 // another and writes the answers back, and keeps its live listeners until it closes.
 //
 // The caller is whoever the connection's ID token names (from its hello, replaced by each "auth"
-// message). Reads are open, since the app reads its settings before anyone signs in; a commit is
-// refused with "unauthenticated" unless the token is one the sign-in service signed and still valid
-// at the time of the commit, so a token that expires on a long-lived connection stops its writes
-// until the app sends a fresh one. Every applied commit passes the engine's client-write spy, which
-// records the writes only the back end may make (see client-write-spy.ts).
+// message). Every get, query, listen and commit is asked of the access policy (access/access-policy.ts)
+// with that caller: a read's caller is the uid the current token verifies as at the time of the read,
+// or a guest when there is no token or it does not verify (the app reads its settings before anyone
+// signs in). A commit is refused with "unauthenticated" unless the token is one the sign-in service
+// signed and still valid at the time of the commit, so a token that expires on a long-lived connection
+// stops its writes until the app sends a fresh one; then the engine asks the policy about every
+// document the commit writes, once its writes are staged, before anything is saved. A listener belongs
+// to its caller when it started: a query listener is asked about then, a document listener on each of
+// its snapshots, and all of them again when an "auth" message names another caller (or nobody), whose
+// listeners they then are. A refusal is Cloud Firestore's own "permission-denied" answer, and a line in
+// the log (a bounded number per second, so that a client cannot flood it). Every applied commit passes
+// the engine's client-write spy, which records the writes only the back end may make (see
+// client-write-spy.ts).
 //
 // What one connection may hold is bounded, so that a client that never reads, or sends without end,
 // cannot take the process's memory: output waiting to be sent (past the limit the reader counts as
@@ -16,8 +24,11 @@ import { WebSocket, type RawData } from 'ws';
 import { DocumentsError } from '../../src/platform/documents/documents-port';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import type { TokenVerifier } from '../services/local-cloud-service';
+import { permissionDeniedText, type Caller, type PolicyReads } from './access/access-policy';
+import { accessPolicy, type AccessPolicy } from './access/documents-access';
 import { ClientWriteSpy, clientWriteSpyOf } from './client-write-spy';
-import type { StoredDocument } from '../../src/platform/documents/backend';
+import type { ListenTarget, StoredDocument } from '../../src/platform/documents/backend';
+import type { DocumentData } from '../../src/platform/documents/values';
 import {
   documentsProtocolVersion,
   slowReaderCloseCode,
@@ -45,8 +56,13 @@ export interface DocumentsConnectionOptions {
   readonly maxListeners?: number;
   /** How long a reader that was cut off has to take its close frame before the socket is destroyed. */
   readonly closeGraceMs?: number;
+  /** Who may read and write what; the real policy unless a test of other behaviour opens it. */
+  readonly access?: AccessPolicy;
   readonly log?: (line: string) => void;
 }
+
+/** Lines about refused requests one connection may add to the log per second; the rest are counted. */
+export const maxRefusalLinesPerSecond = 10;
 
 export const defaultConnectionLimits = {
   maxBufferedBytes: 64 * 1024 * 1024,
@@ -63,6 +79,14 @@ interface ListenerState {
   readonly id: number;
   isStopped: boolean;
   stop(): void;
+  /** Whose listener it is: the caller when it started, or the one a later "auth" message named. */
+  caller: Caller;
+  /** Whether this caller may have the listener; asked again when the connection's caller changes. */
+  isAllowed(caller: Caller): boolean;
+  /** Ends the listener with a refusal; its snapshots not yet sent are dropped. */
+  refuse(error: DocumentsError): void;
+  /** The document or collection it listens to, for the log. */
+  readonly where: string;
 }
 
 type Outgoing =
@@ -134,6 +158,22 @@ function listOf(value: unknown, name: string): unknown[] {
   return value;
 }
 
+/** The caller as the log names it. */
+function callerName(caller: Caller): string {
+  return caller === null ? 'guest' : caller.uid;
+}
+
+/** A client's path as a log line may carry it: one line, and not too long. */
+function shownPath(path: string): string {
+  // eslint-disable-next-line no-control-regex
+  const line = path.replace(/[\u0000-\u001f\u007f]/g, '?');
+  return line.length > 200 ? `${line.slice(0, 200)}…` : line;
+}
+
+function targetPath(target: ListenTarget): string {
+  return 'document' in target ? target.document : target.query.collection;
+}
+
 function sizeOf(data: RawData): number {
   if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
   return data instanceof ArrayBuffer ? data.byteLength : data.length;
@@ -153,8 +193,14 @@ export class DocumentsConnection {
   private readonly listeners = new Map<number, ListenerState>();
   private outbox: Outgoing[] = [];
   private isFlushScheduled = false;
-  private readonly limits: Required<Omit<DocumentsConnectionOptions, 'log'>>;
+  private readonly limits: Required<Omit<DocumentsConnectionOptions, 'log' | 'access'>>;
   private readonly log: (line: string) => void;
+  private readonly access: AccessPolicy;
+  /** What the policy may read besides the document it decides on: the documents as stored now. */
+  private readonly storedReads: PolicyReads;
+  private refusalWindowStart = 0;
+  private refusalsLogged = 0;
+  private refusalsUnlogged = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -164,8 +210,19 @@ export class DocumentsConnection {
     private readonly verifyToken: TokenVerifier = () => null,
     options: DocumentsConnectionOptions = {},
   ) {
-    this.limits = { ...defaultConnectionLimits, closeGraceMs: 1000, ...options };
-    this.log = options.log ?? ((line) => console.warn(line));
+    const { access, log, ...limits } = options;
+    this.limits = { ...defaultConnectionLimits, closeGraceMs: 1000, ...limits };
+    this.log = log ?? ((line) => console.warn(line));
+    this.access = access ?? accessPolicy;
+    const stored = (path: string) => {
+      try {
+        return engine.getDocumentNow(path)?.data ?? null;
+      } catch {
+        // A path that names no document (or a closed engine): nothing a rule can rely on.
+        return null;
+      }
+    };
+    this.storedReads = { get: stored, getAfter: stored };
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.end());
     // A socket error is followed by its close, which ends the connection.
@@ -335,7 +392,7 @@ export class DocumentsConnection {
       return;
     }
     if (message.type === 'listen') {
-      this.listen(id, message);
+      await this.listen(id, message);
       return;
     }
     let text: string;
@@ -360,31 +417,88 @@ export class DocumentsConnection {
     }
     if (!this.hasHello) throw new DocumentsError('failed-precondition', 'the connection must begin with hello');
     if (message.type === 'auth') {
-      this.token = tokenOf(message);
+      const token = tokenOf(message);
+      this.token = token;
+      this.changeListenersCaller(await this.callerOf(token));
       return 'null';
     }
     const request = message as unknown as ClientMessage;
     switch (request.type) {
       case 'get': {
         if (typeof request.path !== 'string') throw invalid('path must be text');
+        const caller = await this.callerOf(this.token);
         const document = await this.engine.getDocument(request.path);
+        if (!this.access.mayGet(caller, request.path, document?.data ?? null, this.storedReads))
+          throw this.refused('get', request.path, caller);
         return document ? documentText(document) : 'null';
       }
-      case 'query':
-        return documentsText(await this.engine.runQuery(decodeQuery(request.query)));
+      case 'query': {
+        const query = decodeQuery(request.query);
+        const caller = await this.callerOf(this.token);
+        if (!this.access.mayQuery(caller, query, this.storedReads))
+          throw this.refused('query', query.collection, caller);
+        return documentsText(await this.engine.runQuery(query));
+      }
       case 'commit': {
         const uid = await this.requireCaller();
+        const caller = { uid };
         const writes = listOf(request.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
         const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) =>
           decodePrecondition(p, `preconditions[${index}]`),
         );
         const existed = ClientWriteSpy.existing(this.engine, writes);
-        const result = await this.engine.commit(writes, preconditions);
+        const result = await this.engine.commit(writes, preconditions, (written, reads) => {
+          for (const { path, before, after } of written)
+            if (!this.access.mayWrite(caller, path, before, after, reads)) throw this.refused('commit', path, caller);
+        });
         clientWriteSpyOf(this.engine).observe(uid, writes, existed);
         return JSON.stringify(encodeCommitResult(result));
       }
       default:
         throw invalid(`unknown request "${message.type}"`);
+    }
+  }
+
+  /** Whom a token names: the signed-in user it verifies as, or a guest. */
+  private async callerOf(token: string | null): Promise<Caller> {
+    const uid = token === null ? null : await this.verifyToken(token);
+    return uid === null || uid === '' ? null : { uid };
+  }
+
+  /**
+   * The refusal of a request the policy does not allow, and its line in the log: at most
+   * `maxRefusalLinesPerSecond` lines a second; those beyond are counted, and the count logged later.
+   */
+  private refused(request: 'get' | 'query' | 'listen' | 'commit', path: string, caller: Caller): DocumentsError {
+    const now = Date.now();
+    if (now - this.refusalWindowStart >= 1000) {
+      this.logUnloggedRefusals();
+      this.refusalWindowStart = now;
+      this.refusalsLogged = 0;
+    }
+    if (this.refusalsLogged < maxRefusalLinesPerSecond) {
+      this.refusalsLogged += 1;
+      this.log(`localcloud documents: refused ${request} ${shownPath(path)} for ${callerName(caller)}`);
+    } else {
+      this.refusalsUnlogged += 1;
+    }
+    return new DocumentsError('permission-denied', permissionDeniedText);
+  }
+
+  private logUnloggedRefusals(): void {
+    if (this.refusalsUnlogged === 0) return;
+    this.log(
+      `localcloud documents: refused ${this.refusalsUnlogged} more requests of one connection, not logged one by one`,
+    );
+    this.refusalsUnlogged = 0;
+  }
+
+  /** A new caller for the listeners: those started by another that it may not have end with a refusal. */
+  private changeListenersCaller(caller: Caller): void {
+    for (const listener of [...this.listeners.values()]) {
+      if ((listener.caller?.uid ?? null) === (caller?.uid ?? null)) continue;
+      if (listener.isAllowed(caller)) listener.caller = caller;
+      else listener.refuse(this.refused('listen', listener.where, caller));
     }
   }
 
@@ -400,7 +514,7 @@ export class DocumentsConnection {
     );
   }
 
-  private listen(id: number, message: Request): void {
+  private async listen(id: number, message: Request): Promise<void> {
     const refuse = (error: unknown): void => this.post({ kind: 'text', text: listenErrorText(id, error) });
     if (!this.hasHello) {
       refuse(new DocumentsError('failed-precondition', 'the connection must begin with hello'));
@@ -419,12 +533,51 @@ export class DocumentsConnection {
       return;
     }
     let hasEnded = false;
-    const listener: ListenerState = { id, isStopped: false, stop: () => undefined };
+    let stopEngine: (() => void) | null = null;
+    let target: ListenTarget;
+    let caller: Caller;
     try {
-      const target = decodeListenTarget(message.target);
+      target = decodeListenTarget(message.target);
+      caller = await this.callerOf(this.token);
+    } catch (error) {
+      refuse(error);
+      return;
+    }
+    // A connection that closed meanwhile keeps no listener.
+    if (this.isClosed) return;
+    const mayRead = (caller: Caller, data: DocumentData | null): boolean =>
+      'document' in target
+        ? this.access.mayGet(caller, target.document, data, this.storedReads)
+        : this.access.mayQuery(caller, target.query, this.storedReads);
+    const listener: ListenerState = {
+      id,
+      caller,
+      isStopped: false,
+      stop: () => undefined,
+      where: targetPath(target),
+      isAllowed: (caller) => mayRead(caller, 'document' in target ? this.storedReads.get(target.document) : null),
+      refuse: (error) => {
+        if (hasEnded) return;
+        hasEnded = true;
+        listener.isStopped = true;
+        stopEngine?.();
+        if (this.listeners.get(id) === listener) this.listeners.delete(id);
+        this.post({ kind: 'text', text: listenErrorText(id, error) });
+      },
+    };
+    // A query is decided from its filters, once; a document from what it holds, on each snapshot.
+    if (!('document' in target) && !mayRead(listener.caller, null)) {
+      refuse(this.refused('listen', listener.where, listener.caller));
+      return;
+    }
+    try {
       const stop = this.engine.listen(target, {
         next: (event) => {
           if (hasEnded) return;
+          if ('document' in target && !mayRead(listener.caller, event.documents[0]?.data ?? null)) {
+            listener.refuse(this.refused('listen', listener.where, listener.caller));
+            return;
+          }
           this.post({ kind: 'snapshot', listener, documents: event.documents, fromCache: event.fromCache });
         },
         error: (error) => {
@@ -434,11 +587,16 @@ export class DocumentsConnection {
           this.post({ kind: 'text', text: listenErrorText(id, error) });
         },
       });
+      stopEngine = stop;
       listener.stop = () => {
         hasEnded = true;
         stop();
       };
-      if (hasEnded) return;
+      if (hasEnded) {
+        // Refused by its first snapshot, delivered while the engine started it.
+        stop();
+        return;
+      }
       this.listeners.set(id, listener);
     } catch (error) {
       hasEnded = true;
@@ -461,6 +619,7 @@ export class DocumentsConnection {
   private end(): void {
     if (this.isClosed) return;
     this.isClosed = true;
+    this.logUnloggedRefusals();
     for (const listener of this.listeners.values()) {
       listener.isStopped = true;
       listener.stop();

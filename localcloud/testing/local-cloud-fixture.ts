@@ -1,7 +1,8 @@
 // A local cloud for one test file: its own server on a free port with a fresh data directory, an admin
 // client to play the other parties, and app-side backends that speak to it over WebSocket. The
 // backends are signed in as the fixture's test user unless a test gives its own `authToken`, since
-// the local cloud takes writes only from a signed-in caller.
+// the local cloud takes writes only from a signed-in caller. Its access policy is on, as in every run
+// of the app, unless a test whose subject is not access runs it open.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import {
   type LocalCloudBackendOptions,
   type WebSocketConstructor,
 } from '../../src/platform/documents/localcloud/local-cloud-backend';
-import { startLocalCloud, type LocalCloud } from '../local-cloud-server';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from '../local-cloud-server';
 import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { AuthAdminClient } from './auth-admin-client';
 import { LocalCloudAdminClient } from './local-cloud-admin-client';
@@ -62,6 +63,8 @@ export interface LocalCloudFixtureOptions {
   readonly log?: (line: string) => void;
   /** Origins of web pages that may call the local cloud (see LocalCloudOptions). */
   readonly allowedOrigins?: readonly string[];
+  /** 'open': every client may read and write everything (see LocalCloudOptions); the policy by default. */
+  readonly access?: LocalCloudOptions['access'];
 }
 
 export async function startLocalCloudFixture(options: LocalCloudFixtureOptions = {}): Promise<LocalCloudFixture> {
@@ -72,6 +75,7 @@ export async function startLocalCloudFixture(options: LocalCloudFixtureOptions =
     services: options.services,
     log: options.log,
     allowedOrigins: options.allowedOrigins,
+    access: options.access,
   });
   const documentsUrl = documentsUrlOf(cloud.url);
   const backends: LocalCloudBackend[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FilterSpec, OrderSpec, QuerySpec, StoredDocument } from '@/platform/documents/backend';
-import { Double, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
-import { DocumentEngine, type EnginePersistence } from './document-engine';
+import { Double, FieldValue, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
+import { DocumentEngine, type CommitAuthorizer, type EnginePersistence, type WrittenDocument } from './document-engine';
 import { QueryPlan } from './query-plan';
 
 // A small deterministic random source, so that a failing case can be replayed.
@@ -221,5 +221,122 @@ describe('commits', () => {
     const first = engine.commitNow([{ kind: 'set', path: 'c/a', data: {}, merge: false }]).commitTime;
     const second = engine.commitNow([{ kind: 'set', path: 'c/b', data: {}, merge: false }]).commitTime;
     expect(second.valueOf() > first.valueOf()).toBe(true);
+  });
+});
+
+describe('a commit with an authorizer', () => {
+  function seeded(saved: unknown[] = []): DocumentEngine {
+    const engine = new DocumentEngine({
+      now: () => new Timestamp(50, 0),
+      persistence: { load: () => [], save: (changes) => saved.push(changes) },
+    });
+    engine.commitNow([
+      { kind: 'set', path: 'c/a', data: { n: 1, tag: 'x' }, merge: false },
+      { kind: 'set', path: 'c/gone', data: { n: 9 }, merge: false },
+      { kind: 'set', path: 'c/other', data: { n: 5 }, merge: false },
+    ]);
+    saved.length = 0;
+    return engine;
+  }
+
+  it('is asked once with every written path before and after (transforms applied), and reads both states', () => {
+    const engine = seeded();
+    const asked: { written: readonly WrittenDocument[]; reads: Record<string, unknown> }[] = [];
+    const authorize: CommitAuthorizer = (written, reads) => {
+      const seen: Record<string, unknown> = {};
+      for (const path of ['c/a', 'c/gone', 'c/new', 'c/other', 'c/none'])
+        seen[path] = { get: reads.get(path), getAfter: reads.getAfter(path) };
+      asked.push({ written, reads: seen });
+    };
+    engine.commitNow(
+      [
+        { kind: 'update', path: 'c/a', fields: [{ field: ['n'], value: FieldValue.increment(2) }] },
+        { kind: 'set', path: 'c/a', data: { at: FieldValue.serverTimestamp() }, merge: true },
+        { kind: 'delete', path: 'c/gone' },
+        { kind: 'set', path: 'c/new', data: { n: 3 }, merge: false },
+        // Writes that change nothing are asked about too.
+        { kind: 'set', path: 'c/other', data: { n: 5 }, merge: false },
+        { kind: 'delete', path: 'c/none' },
+      ],
+      [],
+      authorize,
+    );
+    expect(asked).toHaveLength(1);
+    const at = new Timestamp(50, 1000);
+    const after = { n: 3, tag: 'x', at };
+    expect(asked[0]!.written).toEqual([
+      { path: 'c/a', before: { n: 1, tag: 'x' }, after },
+      { path: 'c/gone', before: { n: 9 }, after: null },
+      { path: 'c/new', before: null, after: { n: 3 } },
+      { path: 'c/other', before: { n: 5 }, after: { n: 5 } },
+      { path: 'c/none', before: null, after: null },
+    ]);
+    expect(asked[0]!.reads).toEqual({
+      'c/a': { get: { n: 1, tag: 'x' }, getAfter: after },
+      'c/gone': { get: { n: 9 }, getAfter: null },
+      'c/new': { get: null, getAfter: { n: 3 } },
+      'c/other': { get: { n: 5 }, getAfter: { n: 5 } },
+      'c/none': { get: null, getAfter: null },
+    });
+    expect(Object.isFrozen(asked[0]!.written[0]!.after)).toBe(true);
+    expect(engine.getDocumentNow('c/a')!.data).toEqual(after);
+  });
+
+  it('that refuses leaves everything as it was: nothing stored, saved or told to listeners', () => {
+    const saved: unknown[] = [];
+    const engine = seeded(saved);
+    const seen: number[] = [];
+    engine.listen({ document: 'c/a' }, { next: (e) => seen.push(e.documents.length), error: () => {} });
+    const before = engine.getDocumentNow('c/a');
+    const refusal = new Error('refused');
+    expect(() =>
+      engine.commitNow(
+        [
+          { kind: 'set', path: 'c/fresh', data: { n: 1 }, merge: false },
+          { kind: 'delete', path: 'c/a' },
+        ],
+        [],
+        () => {
+          throw refusal;
+        },
+      ),
+    ).toThrow(refusal);
+    expect(engine.getDocumentNow('c/a')).toBe(before);
+    expect(engine.getDocumentNow('c/fresh')).toBeNull();
+    expect(saved).toEqual([]);
+    expect(seen).toEqual([1]);
+    // The next commit goes on as if the refused one had never been.
+    engine.commitNow([{ kind: 'set', path: 'c/fresh', data: { n: 2 }, merge: false }], [], () => undefined);
+    expect(engine.getDocumentNow('c/fresh')!.version).toBe(before!.version + 1);
+  });
+
+  it.each([
+    {
+      name: 'a precondition that fails',
+      writes: [{ kind: 'set' as const, path: 'c/a', data: {}, merge: false }],
+      preconditions: [{ path: 'c/a', version: null }],
+      code: 'aborted',
+    },
+    {
+      name: 'a write that cannot be staged',
+      writes: [{ kind: 'update' as const, path: 'c/missing', fields: [{ field: ['n'], value: 1 }] }],
+      preconditions: [],
+      code: 'not-found',
+    },
+    {
+      name: 'a document over the limits',
+      writes: [{ kind: 'set' as const, path: 'c/a', data: { text: 'x'.repeat(1_100_000) }, merge: false }],
+      preconditions: [],
+      code: 'invalid-argument',
+    },
+  ])('is not asked about $name, which fails as before', async ({ writes, preconditions, code }) => {
+    const engine = seeded();
+    let isAsked = false;
+    await expect(
+      engine.commit(writes, preconditions, () => {
+        isAsked = true;
+      }),
+    ).rejects.toMatchObject({ code });
+    expect(isAsked).toBe(false);
   });
 });

@@ -56,6 +56,28 @@ export interface EnginePersistence {
   save(changes: readonly DocumentChangeRecord[], commit: CommitMark): void;
 }
 
+/** One document a commit writes, as stored before it (null: missing) and as it will be after (null: deleted). */
+export interface WrittenDocument {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/** What an authorizer may look at besides the written documents. */
+export interface CommitReads {
+  /** A document as stored before the commit; null when missing. */
+  get(path: string): DocumentData | null;
+  /** A document as it will be once the commit applies: its staged state if the commit writes it, else as stored. */
+  getAfter(path: string): DocumentData | null;
+}
+
+/**
+ * Decides whether a commit may apply, once its writes are staged (transforms applied) and checked and
+ * before anything is saved or any listener told: it refuses by throwing, and the commit then changes
+ * nothing. It gets every path the commit writes, those whose data stays the same too, once each.
+ */
+export type CommitAuthorizer = (written: readonly WrittenDocument[], reads: CommitReads) => void;
+
 export interface DocumentEngineOptions {
   readonly persistence?: EnginePersistence;
   readonly now?: () => Timestamp;
@@ -417,7 +439,11 @@ export class DocumentEngine implements DocumentsBackend {
     return result;
   }
 
-  commitNow(writes: readonly WriteOp[], preconditions: readonly Precondition[] = []): CommitResult {
+  commitNow(
+    writes: readonly WriteOp[],
+    preconditions: readonly Precondition[] = [],
+    authorize?: CommitAuthorizer,
+  ): CommitResult {
     this.checkOpen();
     for (const precondition of preconditions) {
       checkDocumentPath(precondition.path);
@@ -459,6 +485,15 @@ export class DocumentEngine implements DocumentsBackend {
       }
     }
     for (const [path, data] of staged) if (data !== null) checkStoredDocument(path, data);
+    if (authorize) {
+      // Frozen, as stored documents are, so that the authorizer cannot change what is then saved.
+      const written = [...staged].map(([path, after]) => ({
+        path,
+        before: this.stored(path)?.data ?? null,
+        after: deepFreeze(after),
+      }));
+      authorize(written, { get: (path) => this.stored(path)?.data ?? null, getAfter: stateOf });
+    }
     const version = this.lastVersion + 1;
     const changes: DocumentChangeRecord[] = [];
     for (const [path, data] of staged) {
@@ -615,12 +650,16 @@ export class DocumentEngine implements DocumentsBackend {
     return this.runQueryNow(spec);
   }
 
-  async commit(writes: readonly WriteOp[], preconditions: readonly Precondition[] = []): Promise<CommitResult> {
+  async commit(
+    writes: readonly WriteOp[],
+    preconditions: readonly Precondition[] = [],
+    authorize?: CommitAuthorizer,
+  ): Promise<CommitResult> {
     await this.applyFaults({
       operation: 'commit',
       collections: [...new Set(writes.map((w) => parentCollection(w.path)))],
     });
-    return this.commitNow(writes, preconditions);
+    return this.commitNow(writes, preconditions, authorize);
   }
 
   listen(target: ListenTarget, observer: ListenObserver): () => void {
