@@ -463,7 +463,8 @@ async function inProcess(): Promise<void> {
 }
 
 async function overLocalCloud(): Promise<void> {
-  const fixture: LocalCloudFixture = await startLocalCloudFixture();
+  // The bench's own collections are none the access policy names: it measures the transport, open.
+  const fixture: LocalCloudFixture = await startLocalCloudFixture({ access: 'open' });
   try {
     const main = new BackendDocuments(fixture.backend());
     const target: Target = {

@@ -53,7 +53,8 @@ function riderAt(move: number): { latitude: number; longitude: number } {
   };
 }
 
-const fixture = await startLocalCloudFixture({ log: () => undefined });
+// One client plays the rider and writes where only its own app may: the transport is measured, open.
+const fixture = await startLocalCloudFixture({ log: () => undefined, access: 'open' });
 try {
   const app = new BackendDocuments(fixture.backend());
   const rider = new BackendDocuments(fixture.backend());

@@ -1,5 +1,6 @@
-// Document writes name their caller by ID token: the local cloud refuses a commit without a valid
-// one (before its access policy is asked), answers a guest's reads of what anyone may read, and takes
+// Document writes name their caller by ID token: the local cloud refuses a commit whose token does not
+// verify with "unauthenticated" (before its access policy is asked), takes a commit without a token
+// as a guest's, which the policy refuses ("permission-denied", as Cloud Firestore), answers a guest's reads of what anyone may read, and takes
 // a fresh token on a connection that outlives the old one. A token of an account deleted or disabled
 // since it was signed names nobody. The writes are the callers' own favourites, which the policy allows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,8 +67,8 @@ afterAll(async () => {
 });
 
 describe('document writes refused without a valid token', () => {
-  const cases: { name: string; token: () => Promise<string | null> }[] = [
-    { name: 'no token', token: async () => null },
+  const cases: { name: string; token: () => Promise<string | null>; code?: string }[] = [
+    { name: 'no token', token: async () => null, code: 'permission-denied' },
     { name: 'a token signed with the key of another local cloud', token: () => other.idToken() },
     {
       name: 'a token whose payload was changed to name someone else',
@@ -82,14 +83,14 @@ describe('document writes refused without a valid token', () => {
     { name: 'text that is no token', token: async () => 'not.a.token' },
   ];
 
-  describe.each(cases)('$name', ({ token }) => {
-    it('refuses the commit with "unauthenticated", writes nothing, and still answers reads', async () => {
+  describe.each(cases)('$name', ({ token, code = 'unauthenticated' }) => {
+    it('refuses the commit, writes nothing, and still answers reads', async () => {
       const db = new BackendDocuments(fixture.backend({ authToken: token }));
       const path = `favorite_item/${Math.random().toString(36).slice(2)}`;
       const data = favouriteOf(demoCustomers.maya.uid);
-      await expect(db.doc(path).set(data)).rejects.toMatchObject({ code: 'unauthenticated' });
+      await expect(db.doc(path).set(data)).rejects.toMatchObject({ code });
       await expect(db.runTransaction(async (transaction) => transaction.set(db.doc(path), data))).rejects.toMatchObject(
-        { code: 'unauthenticated' },
+        { code },
       );
       expect(await fixture.admin.get(path)).toBeNull();
       expect((await db.doc('settings/o1').get()).data()).toEqual({ visible: true });
@@ -120,13 +121,13 @@ describe('the token follows sign-in and sign-out on an open connection', () => {
     );
     const sam = demoCustomers.sam.uid;
     await expect(db.doc('favorite_item/f1').set(favouriteOf(sam, { step: 'guest' }))).rejects.toMatchObject({
-      code: 'unauthenticated',
+      code: 'permission-denied',
     });
     await auth.signInWithGoogle();
     await db.doc('favorite_item/f1').set(favouriteOf(sam, { step: 'signed in' }));
     await auth.signOut();
     await expect(db.doc('favorite_item/f1').set(favouriteOf(sam, { step: 'signed out' }))).rejects.toMatchObject({
-      code: 'unauthenticated',
+      code: 'permission-denied',
     });
     expect((await fixture.admin.get('favorite_item/f1'))?.data).toEqual(favouriteOf(sam, { step: 'signed in' }));
     expect(counting.opened()).toBe(1);
@@ -153,7 +154,7 @@ describe('the token follows sign-in and sign-out on an open connection', () => {
       preconditions: [],
     };
     await request({ type: 'hello', protocol: 1, token: null });
-    expect(await request(commit)).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
+    expect(await request(commit)).toMatchObject({ type: 'error', error: { code: 'permission-denied' } });
     expect(await request({ type: 'auth', token: await fixture.idToken() })).toEqual({
       type: 'result',
       id: 3,
@@ -161,7 +162,7 @@ describe('the token follows sign-in and sign-out on an open connection', () => {
     });
     expect(await request(commit)).toMatchObject({ type: 'result' });
     await request({ type: 'auth', token: null });
-    expect(await request(commit)).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
+    expect(await request(commit)).toMatchObject({ type: 'error', error: { code: 'permission-denied' } });
     expect(await request({ type: 'auth', token: 42 })).toMatchObject({
       type: 'error',
       error: { code: 'invalid-argument' },

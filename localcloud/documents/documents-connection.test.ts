@@ -405,7 +405,7 @@ describe('access of one connection', () => {
     const served = await guarded();
     const guest = await Client.open(served.url, null);
     const favourite = setWrite('favorite_item/f1', { user_id: 'uid' });
-    expect((await guest.request({ type: 'commit', writes: [favourite] })).error.code).toBe('unauthenticated');
+    expect((await guest.request({ type: 'commit', writes: [favourite] })).error.code).toBe('permission-denied');
     const client = await Client.open(served.url);
     const raise = encodeWriteOp({
       kind: 'update',
@@ -428,6 +428,7 @@ describe('access of one connection', () => {
     expect((await client.request({ type: 'commit', writes: [favourite] })).type).toBe('result');
     expect(served.engine.getDocumentNow('favorite_item/f1')!.data).toEqual({ user_id: 'uid' });
     expect(refusalLines(served)).toEqual([
+      'localcloud documents: refused commit favorite_item/f1 for guest',
       'localcloud documents: refused commit users/uid for uid',
       'localcloud documents: refused commit users/uid for uid',
     ]);

@@ -5,10 +5,11 @@
 // message). Every get, query, listen and commit is asked of the access policy (access/access-policy.ts)
 // with that caller: a read's caller is the uid the current token verifies as at the time of the read,
 // or a guest when there is no token or it does not verify (the app reads its settings before anyone
-// signs in). A commit is refused with "unauthenticated" unless the token is one the sign-in service
-// signed and still valid at the time of the commit, so a token that expires on a long-lived connection
-// stops its writes until the app sends a fresh one; then the engine asks the policy about every
-// document the commit writes, once its writes are staged, before anything is saved. A listener belongs
+// signs in). A commit with a token is refused with "unauthenticated" unless the token is one the
+// sign-in service signed and still valid at the time of the commit, so a token that expires on a
+// long-lived connection stops its writes until the app sends a fresh one; a commit without a token is
+// a guest's. Then the engine asks the policy about every document the commit writes, once its writes
+// are staged, before anything is saved. A listener belongs
 // to its caller when it started: a query listener is asked about then, a document listener on each of
 // its snapshots, and all of them again when an "auth" message names another caller (or nobody), whose
 // listeners they then are. A refusal is Cloud Firestore's own "permission-denied" answer, and a line in
@@ -440,8 +441,9 @@ export class DocumentsConnection {
         return documentsText(await this.engine.runQuery(query));
       }
       case 'commit': {
-        const uid = await this.requireCaller();
-        const caller = { uid };
+        // Without a token the commit is a guest's, which the policy decides (and refuses, as Cloud
+        // Firestore's rules do); a token that does not verify is refused so that the app sends a fresh one.
+        const caller: Caller = this.token === null ? null : { uid: await this.requireCaller() };
         const writes = listOf(request.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
         const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) =>
           decodePrecondition(p, `preconditions[${index}]`),
@@ -451,7 +453,7 @@ export class DocumentsConnection {
           for (const { path, before, after } of written)
             if (!this.access.mayWrite(caller, path, before, after, reads)) throw this.refused('commit', path, caller);
         });
-        clientWriteSpyOf(this.engine).observe(uid, writes, existed);
+        if (caller !== null) clientWriteSpyOf(this.engine).observe(caller.uid, writes, existed);
         return JSON.stringify(encodeCommitResult(result));
       }
       default:
@@ -502,16 +504,11 @@ export class DocumentsConnection {
     }
   }
 
-  /** The uid of the signed-in caller; refuses with "unauthenticated" when there is none. */
+  /** The uid the connection's token verifies as; refuses with "unauthenticated" when it does not. */
   private async requireCaller(): Promise<string> {
     const uid = this.token === null ? null : await this.verifyToken(this.token);
-    if (uid !== null) return uid;
-    throw new DocumentsError(
-      'unauthenticated',
-      this.token === null
-        ? 'Writes need a signed-in user: this connection has no ID token'
-        : 'The ID token is not valid or has expired: send a fresh one',
-    );
+    if (uid !== null && uid !== '') return uid;
+    throw new DocumentsError('unauthenticated', 'The ID token is not valid or has expired: send a fresh one');
   }
 
   private async listen(id: number, message: Request): Promise<void> {

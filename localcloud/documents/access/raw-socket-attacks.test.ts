@@ -241,7 +241,7 @@ describe('a guest on a socket of its own', () => {
     const socket = await open(null);
     expect(await socket.request(commit(...writes))).toMatchObject({
       type: 'error',
-      error: { code: 'unauthenticated' },
+      error: { code: 'permission-denied' },
     });
     expect(await stored()).toEqual(before);
   });

@@ -13,9 +13,10 @@
 //
 // Who the caller is comes from the ID token of the hello, replaced by each "auth" message (answered
 // with a null result) when the app signs in, signs out or refreshes its token: a connection outlives
-// its tokens, so the app sends a fresh one rather than reconnecting. Reads are open; a commit without
-// a valid token (none, expired, or not signed by this local cloud) fails with "unauthenticated" and
-// is not applied.
+// its tokens, so the app sends a fresh one rather than reconnecting. A commit whose token does not
+// verify (expired, or not signed by this local cloud) fails with "unauthenticated" and is not
+// applied; every request is then asked of the local cloud's access policy, with a guest for a
+// connection without a token, and one it does not allow fails with "permission-denied".
 //
 // A connection's share of the server is bounded. Past the server's limits of requests waiting for an
 // answer, or of live listeners, a request is refused at once with "resource-exhausted" (a "listen" with
