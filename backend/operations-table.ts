@@ -5,6 +5,7 @@ import { buyGiftCard } from './operations/buy-gift-card';
 import { cancelOrder } from './operations/cancel-order';
 import { changeOrderStatus } from './operations/change-order-status';
 import { checkGatewayPayment } from './operations/check-gateway-payment';
+import { checkPhoneNumber } from './operations/check-phone-number';
 import { placeCartOrder } from './operations/place-cart-order';
 import { redeemGiftCard } from './operations/redeem-gift-card';
 import { startGatewayPayment } from './operations/start-gateway-payment';
@@ -19,6 +20,7 @@ export const operations: readonly Operation[] = [
   changeOrderStatus,
   buyGiftCard,
   redeemGiftCard,
+  checkPhoneNumber,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -21,3 +21,4 @@ export const cancelOrder = callable('cancelOrder');
 export const changeOrderStatus = callable('changeOrderStatus');
 export const buyGiftCard = callable('buyGiftCard');
 export const redeemGiftCard = callable('redeemGiftCard');
+export const checkPhoneNumber = callable('checkPhoneNumber');

@@ -1,5 +1,6 @@
 // The back end's operations as the local cloud hosts them: the caller is whoever the ID token names,
-// a refusal keeps its code and text, and a call that leaves a record behind is limited per account.
+// a refusal keeps its code and text, a call that leaves a record behind or tells of other accounts is
+// limited per account, and one a guest may make is limited for all guests together.
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInRequiredText } from '../../backend/operation-kit';
@@ -10,7 +11,7 @@ import { startLocalCloud } from '../local-cloud-server';
 import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { freshDataDir } from '../testing/local-cloud-fixture';
 import { createCallablesService } from './callables-service';
-import { callsPerMinute, tooManyCallsText } from './operation-callables';
+import { callsPerMinute, guestCallsPerMinute, tooManyCallsText } from './operation-callables';
 
 const oneToken: LocalCloudServiceFactory = (context) => {
   context.tokenVerifier = (token) =>
@@ -77,5 +78,29 @@ describe('the operations on the local cloud', () => {
       code: 'resource-exhausted',
       message: tooManyCallsText,
     });
+  });
+
+  it("answers a guest whether a number is a vendor's, and refuses all guests together past the minute's limit", async () => {
+    const number = { phoneNumber: '9876543210', countryCode: '+91' };
+    const limit = guestCallsPerMinute['checkPhoneNumber']!;
+    // Guests on two devices count together: a guest has no account of their own.
+    const guests = [client(null), client(null)];
+    for (let index = 0; index < limit; index++) {
+      await expect(guests[index % 2]!.call('checkPhoneNumber', number)).resolves.toEqual({ isVendorNumber: false });
+    }
+    for (const guest of guests) {
+      await expect(guest.call('checkPhoneNumber', number)).rejects.toMatchObject({
+        code: 'resource-exhausted',
+        message: tooManyCallsText,
+      });
+    }
+    // A signed-in customer counts against their own account, not the guests'.
+    const kai = client('token-of-kai');
+    const accountLimit = callsPerMinute['checkPhoneNumber']!;
+    for (let index = 0; index < accountLimit; index++) {
+      await expect(kai.call('checkPhoneNumber', number)).resolves.toEqual({ isVendorNumber: false });
+    }
+    await expect(kai.call('checkPhoneNumber', number)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    await expect(client('token-of-lea').call('checkPhoneNumber', number)).resolves.toEqual({ isVendorNumber: false });
   });
 });

@@ -30,9 +30,16 @@ export function localBackendContext(context: LocalCloudContext, documents: Docum
 
 /**
  * Calls an account may make a minute, per operation, where each call leaves a record behind without
- * moving money (a started payment keeps its attempt): past this the call is refused before any work.
+ * moving money (a started payment keeps its attempt) or tells something of other accounts (whether a
+ * number is a vendor's): past this the call is refused before any work.
  */
-export const callsPerMinute: Readonly<Record<string, number>> = { startGatewayPayment: 30 };
+export const callsPerMinute: Readonly<Record<string, number>> = { startGatewayPayment: 30, checkPhoneNumber: 30 };
+
+/**
+ * Calls all callers without sign-in may make a minute together, per operation a guest may call: a
+ * guest has no account to count against, so past this every guest is refused until the minute passes.
+ */
+export const guestCallsPerMinute: Readonly<Record<string, number>> = { checkPhoneNumber: 60 };
 
 export const tooManyCallsText = 'Too many attempts. Please try again later.';
 
@@ -42,8 +49,12 @@ export function operationCallables(context: LocalCloudContext): Readonly<Record<
   for (const operation of operations) {
     const limit = callsPerMinute[operation.name];
     const limiter = limit === undefined ? null : new RateLimiter({ limit, windowMs: 60_000 });
+    const guestLimit = guestCallsPerMinute[operation.name];
+    const guests = guestLimit === undefined ? null : new RateLimiter({ limit: guestLimit, windowMs: 60_000 });
     handlers[operation.name] = async (data, caller) => {
       if (limiter !== null && caller.uid !== null && !limiter.take(caller.uid))
+        throw new CallableError('resource-exhausted', tooManyCallsText);
+      if (guests !== null && caller.uid === null && !guests.take('guests'))
         throw new CallableError('resource-exhausted', tooManyCallsText);
       try {
         return await operation.run(localBackendContext(context, documents), caller, data);

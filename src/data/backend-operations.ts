@@ -15,7 +15,8 @@ export type OperationName =
   | 'cancelOrder'
   | 'changeOrderStatus'
   | 'buyGiftCard'
-  | 'redeemGiftCard';
+  | 'redeemGiftCard'
+  | 'checkPhoneNumber';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;

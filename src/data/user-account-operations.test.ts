@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveOperationsInProcess } from '../../backend/testing/in-process-backend';
 import { Constant } from '@/constant/constant';
 import { ReferralModel } from '@/models/referral-model';
 import { UserModel } from '@/models/user-model';
 import { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import { AuthError } from '@/platform/auth/auth-port';
+import type { MemoryCallables } from '@/platform/callables/memory-callables';
+import { PlatformError } from '@/platform/platform-error';
 import { Timestamp, numberOf, type DocumentData } from '@/platform/documents/values';
 import { addInProgressOrderForCurrentUser } from './order-writes';
 import { DataAccessFixture } from './testing/data-access-fixture';
@@ -18,6 +21,7 @@ import {
   getUsersByWholePhoneNumber,
   getWalletTransaction,
   isLogin,
+  isVendorPhoneNumber,
   normalizeCountryCode,
   normalizePhoneNumber,
   referralAdd,
@@ -336,6 +340,63 @@ describe('getUserByPhoneNumber', () => {
     expect(fixture.logs).toEqual([]);
     expect(await getUserByPhoneNumber('5550001')).toBeNull();
     expect(fixture.logs).toEqual([expect.stringMatching(/^Failed to get user by phone number: /)]);
+  });
+});
+
+describe('isVendorPhoneNumber', () => {
+  beforeEach(async () => {
+    serveOperationsInProcess(fixture.platform);
+    await fixture.putAll('users', {
+      a: customer('a', { phoneNumber: '9876543210', countryCode: '44' }),
+      b: customer('b', { role: ' Vendor ', phoneNumber: '9876543210', countryCode: '+91' }),
+      owner: customer('owner', { role: 'vendor', phoneNumber: '5550001' }),
+    });
+  });
+
+  it.each([
+    { phone: '(98765) 43-210', countryCode: '91', expected: true },
+    { phone: '9876543210', countryCode: '+44', expected: false },
+    { phone: '9876543210', countryCode: undefined, expected: false },
+    { phone: '555-0001', countryCode: '+1', expected: true },
+    { phone: '5550002', countryCode: '+1', expected: false },
+  ])('answers $expected for $phone under $countryCode', async ({ phone, countryCode, expected }) => {
+    expect(await isVendorPhoneNumber(phone, { countryCode })).toBe(expected);
+  });
+
+  it("never counts the signed-in customer's own account", async () => {
+    await fixture.signIn('owner');
+    expect(await isVendorPhoneNumber('5550001')).toBe(false);
+  });
+
+  it('reads no user document itself: the back end answers', async () => {
+    fixture.fault({ operation: 'query', collection: 'users', error: 'permission-denied' });
+    const callables = fixture.platform.callables as MemoryCallables;
+    const asked: unknown[] = [];
+    callables.handle('checkPhoneNumber', (data) => {
+      asked.push(data);
+      return { isVendorNumber: true };
+    });
+    expect(await isVendorPhoneNumber(' 555 0001 ', { countryCode: '+1' })).toBe(true);
+    expect(asked).toEqual([{ phoneNumber: '5550001', countryCode: '+1' }]);
+  });
+
+  it.each([
+    { name: 'cannot be reached', error: new PlatformError('unavailable', 'down') },
+    { name: 'refuses', error: new PlatformError('resource-exhausted', 'Too many attempts. Please try again later.') },
+  ])('answers false, after a log line, when the back end $name', async ({ error }) => {
+    (fixture.platform.callables as MemoryCallables).handle('checkPhoneNumber', () => {
+      throw error;
+    });
+    expect(await isVendorPhoneNumber('5550001')).toBe(false);
+    expect(fixture.logs).toEqual([expect.stringMatching(/^Failed to check phone number: /)]);
+  });
+
+  it('asks nothing for a text without digits', async () => {
+    const asked: unknown[] = [];
+    (fixture.platform.callables as MemoryCallables).handle('checkPhoneNumber', (data) => void asked.push(data));
+    expect(await isVendorPhoneNumber(' + ')).toBe(false);
+    expect(asked).toEqual([]);
+    expect(fixture.logs).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The customer's account: the user document ("users"), its wallet balance and ledger ("wallet"),
-// account deletion, look-ups by phone number and e-mail, and referral records ("referral").
+// account deletion, look-ups by phone number and e-mail, whether a number is a vendor's (asked of the
+// back end), and referral records ("referral").
 import { errorText, log, stackTraceOf } from '@/app/log';
 import { parseDoubleText, textFormOf, doubleText } from '@/models/record-reader';
 import { ReferralModel } from '@/models/referral-model';
@@ -16,6 +17,7 @@ import {
   type DocumentValue,
   type WriteData,
 } from '@/platform/documents/values';
+import { callOperation } from './backend-operations';
 import { refreshSignedInCustomer, signedInUid } from './data-context';
 import { baselineOf, rememberBaseline } from './read-baselines';
 
@@ -256,6 +258,30 @@ export async function getUserByPhoneNumber(phone: string, options: PhoneLookupOp
   } catch (error) {
     log('Failed to get user by phone number: ' + errorText(error));
     return null;
+  }
+}
+
+/**
+ * Whether the number belongs to a vendor owner's account, chosen among the same digits by the
+ * country code as `getUserByPhoneNumber` chooses, the signed-in customer's own account never counting.
+ * The back end answers it (no client reads other users' documents); false, after a log line, when it
+ * cannot be reached or refuses, so that sign-in goes on as for any other number.
+ */
+export async function isVendorPhoneNumber(
+  phone: string,
+  options: Pick<PhoneLookupOptions, 'countryCode'> = {},
+): Promise<boolean> {
+  const digits = normalizePhoneNumber(phone);
+  if (digits === '') return false;
+  try {
+    const answer = await callOperation<{ readonly isVendorNumber?: unknown } | null>('checkPhoneNumber', {
+      phoneNumber: digits,
+      countryCode: options.countryCode ?? '',
+    });
+    return answer?.isVendorNumber === true;
+  } catch (error) {
+    log('Failed to check phone number: ' + errorText(error));
+    return false;
   }
 }
 

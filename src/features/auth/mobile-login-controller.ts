@@ -8,11 +8,9 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
-import type { UserModel } from '@/models/user-model';
 import { AuthError, type AuthPort } from '@/platform/auth/auth-port';
 import { platform } from '@/platform/index';
 import { TextEditingController } from '@/ui/text-editing-controller';
-import { CustomerAccess } from './customer-access';
 import { OtpVerifyController } from './otp-verify-controller';
 import { SignInMessages } from './sign-in-messages';
 
@@ -24,7 +22,7 @@ export class MobileLoginController implements Controller {
   readonly countryCodeController = new TextEditingController(Constant.defaultCountryCode);
   isLoading = false;
   private readonly auth: AuthPort = platform().auth;
-  /** The number is looked up before `isLoading` is set: a second tap meanwhile starts no second request. */
+  /** The number is checked before `isLoading` is set: a second tap meanwhile starts no second request. */
   private isCheckingNumber = false;
 
   constructor() {
@@ -53,13 +51,13 @@ export class MobileLoginController implements Controller {
       return;
     }
     this.isCheckingNumber = true;
-    let known: UserModel | null;
+    let isVendorNumber: boolean;
     try {
-      known = await FireStoreUtils.getUserByPhoneNumber(digits, { countryCode });
+      isVendorNumber = await FireStoreUtils.isVendorPhoneNumber(digits, { countryCode });
     } finally {
       this.isCheckingNumber = false;
     }
-    if (CustomerAccess.isVendorRole(known)) {
+    if (isVendorNumber) {
       SignInMessages.show('This phone number is linked to a Vendor account. Please use the Vendor app to sign in.');
       return;
     }

@@ -13,7 +13,6 @@ import { UserModel } from '@/models/user-model';
 import { FieldValue, Timestamp, type WriteData } from '@/platform/documents/values';
 import { db } from '@/platform/index';
 import { TextEditingController } from '@/ui/text-editing-controller';
-import { CustomerAccess } from './customer-access';
 import { CustomerEntry } from './customer-entry';
 import { SignInMessages } from './sign-in-messages';
 
@@ -65,9 +64,8 @@ export class NameSetupController implements Controller {
     }
     this.setSaving(true);
     try {
-      const { uid, countryCode, phoneNumber } = this.setup;
-      const other = await FireStoreUtils.getUserByPhoneNumber(phoneNumber, { countryCode, excludeUserId: uid });
-      if (CustomerAccess.isVendorRole(other)) {
+      const { countryCode, phoneNumber } = this.setup;
+      if (await FireStoreUtils.isVendorPhoneNumber(phoneNumber, { countryCode })) {
         SignInMessages.show('This phone number is linked to a Vendor account. Please use Vendor app login.');
         this.setSaving(false);
         return;

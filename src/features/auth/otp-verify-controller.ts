@@ -163,8 +163,7 @@ export class OtpVerifyController implements Controller {
       const uid = result.user?.uid ?? '';
       if (uid === '') throw new AuthError('missing-user', 'Phone verification did not return a user.');
 
-      const other = await FireStoreUtils.getUserByPhoneNumber(phoneNumber, { countryCode, excludeUserId: uid });
-      if (CustomerAccess.isVendorRole(other)) {
+      if (await FireStoreUtils.isVendorPhoneNumber(phoneNumber, { countryCode })) {
         await refuse('This phone number is linked to a Vendor account. Please use Vendor app login.');
         return true;
       }

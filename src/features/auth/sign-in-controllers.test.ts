@@ -1,7 +1,9 @@
 // The outcomes of the sign-in flows: what the customer is told, where each flow goes, what is signed
-// in and what is written, against the in-process documents engine and the memory sign-in.
+// in and what is written, against the in-process documents engine, the memory sign-in and the back
+// end's operations served in process.
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
@@ -9,6 +11,8 @@ import { Constant } from '@/constant/constant';
 import { customerDocument, DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { NotificationService } from '@/messaging/notification-service';
 import { AuthError } from '@/platform/auth/auth-port';
+import type { MemoryCallables } from '@/platform/callables/memory-callables';
+import { PlatformError } from '@/platform/platform-error';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import type { DocumentData } from '@/platform/documents/values';
 import { db } from '@/platform/index';
@@ -70,6 +74,7 @@ async function settle(): Promise<void> {
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
+  serveOperationsInProcess(fixture.platform);
   auth = fixture.auth;
   Constant.defaultCountryCode = '+1';
   LoadingOverlay.instance.dismiss();
@@ -134,6 +139,20 @@ describe('phone number entry and code request', () => {
     expect(toasts).toEqual([toast]);
     expect(auth.verifications).toEqual([]);
     expect(LoadingOverlay.instance.isShown).toBe(false);
+  });
+
+  it("sends a code when the back end cannot say whether the number is a vendor's", async () => {
+    await db()
+      .collection('users')
+      .doc('owner')
+      .set({ id: 'owner', role: 'vendor', countryCode: '+1', phoneNumber: '5035550141' });
+    (fixture.platform.callables as MemoryCallables).handle('checkPhoneNumber', () => {
+      throw new PlatformError('unavailable', 'the back end is down');
+    });
+    expect(await requestCode('503-555-0141')).not.toBeNull();
+    expect(toasts).toEqual([]);
+    expect(auth.verifications.map((verification) => verification.phoneNumber)).toEqual(['+15035550141']);
+    expect(fixture.logs).toEqual([expect.stringMatching(/^Failed to check phone number: /)]);
   });
 
   it("sends a code to a driver's number (the refusal comes after the code) and opens the code page with the request", async () => {
