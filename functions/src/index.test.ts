@@ -19,7 +19,10 @@ describe('the Cloud Functions package', () => {
     for (const operation of operations) expect(callables[operation.name]?.__endpoint?.callableTrigger).toBeDefined();
   });
 
-  it.each(operations.map((operation) => operation.name))(
+  // The sign-in pages ask whether a number is a vendor's before anyone is signed in.
+  const guestOperations = ['checkPhoneNumber'];
+
+  it.each(operations.map((operation) => operation.name).filter((name) => !guestOperations.includes(name)))(
     '%s refuses a call without a signed-in user, even one naming a uid in its data',
     async (name) => {
       await expect(callables[name]!.run(unauthenticatedRequest({ uid: 'someone', amount: 10 }))).rejects.toMatchObject({
@@ -28,4 +31,10 @@ describe('the Cloud Functions package', () => {
       });
     },
   );
+
+  it("checkPhoneNumber takes a guest's call: one without a number is refused for the number, not the caller", async () => {
+    await expect(callables['checkPhoneNumber']!.run(unauthenticatedRequest({ uid: 'someone' }))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
 });
