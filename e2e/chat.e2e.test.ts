@@ -86,7 +86,16 @@ async function storeSends(orderId: string, id: string, fields: DocumentData, at 
     {
       kind: 'set',
       path: `chat_store/${orderId}`,
-      data: { lastMessage: String(fields['message'] ?? ''), lastSenderId: ownerId, createdAt: at, storeSeenAt: at },
+      // Its parties too: the store may be the first to write.
+      data: {
+        orderId,
+        customerId: maya.uid,
+        restaurantId: ownerId,
+        lastMessage: String(fields['message'] ?? ''),
+        lastSenderId: ownerId,
+        createdAt: at,
+        storeSeenAt: at,
+      },
       merge: true,
     },
   ]);
