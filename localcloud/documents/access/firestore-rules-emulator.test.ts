@@ -4,17 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-  setLogLevel,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import { setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { beforeAll, beforeEach } from 'vitest';
 import { FirestoreDocuments } from '../../../src/platform/documents/firebase/firestore-documents';
+import { emulatorWebApp } from '../../../src/platform/documents/firebase/testing/emulator-web-app';
 import type { DocumentsPort } from '../../../src/platform/documents/documents-port';
 import {
   firestoreEmulatorHost,
@@ -49,17 +43,7 @@ async function emulatorRules(): Promise<AccessEngine> {
     as(actor) {
       let client = clients.get(actor);
       if (client === undefined) {
-        const app = initializeApp(
-          { projectId, apiKey: 'demo-emulator-key', appId: 'demo-emulator-app' },
-          `${projectId}-${actor}`,
-        );
-        const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-        connectFirestoreEmulator(
-          firestore,
-          host,
-          Number(port),
-          actor === 'guest' ? {} : { mockUserToken: { user_id: actors[actor], sub: actors[actor] } },
-        );
+        const { app, firestore } = emulatorWebApp(projectId, address, actor === 'guest' ? null : actors[actor]);
         client = { app, firestore, db: new FirestoreDocuments(firestore) };
         clients.set(actor, client);
       }

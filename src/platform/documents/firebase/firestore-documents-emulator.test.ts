@@ -2,14 +2,8 @@
 // Cloud Firestore emulator of the test run: the app's client and another party's are two apps of one
 // emulator project, each with its own memory cache. The emulator runs without rules, so it lets every
 // request in.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteApp } from 'firebase/app';
+import { terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { describeDocumentsContract } from '@/platform/documents/contract/documents-contract';
 import { SnapshotRecorder } from '@/platform/documents/contract/snapshot-recorder';
@@ -21,6 +15,7 @@ import {
   hasFirestoreEmulator,
 } from '../../../../functions/src/testing/emulator-host';
 import { FirestoreDocuments } from './firestore-documents';
+import { emulatorWebApp } from './testing/emulator-web-app';
 
 // Cases where Cloud Firestore itself, or the web SDK in front of it, differs from the contract, which
 // the in-process engine and the local cloud keep. Each is skipped here, with the reason; what the
@@ -60,21 +55,6 @@ const differences: readonly { readonly test: RegExp; readonly reason: string }[]
   },
 ];
 
-let appCount = 0;
-
-/** A web SDK client of `projectId` on the emulator, which it is pointed at before any other call. */
-function emulatorApp(projectId: string, address: string): { app: FirebaseApp; firestore: Firestore } {
-  appCount += 1;
-  const app = initializeApp(
-    { projectId, apiKey: 'demo-emulator-key', appId: 'demo-emulator-app' },
-    `${projectId}-${appCount}`,
-  );
-  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-  const [hostname, port] = address.split(':') as [string, string];
-  connectFirestoreEmulator(firestore, hostname, Number(port));
-  return { app, firestore };
-}
-
 interface Parties {
   readonly db: DocumentsPort;
   readonly other: DocumentsPort;
@@ -87,7 +67,7 @@ function parties(): Promise<Parties> {
   if (opened === null) {
     const clients = firestoreEmulatorHost().then((address) => {
       const projectId = freshProjectId();
-      return [emulatorApp(projectId, address), emulatorApp(projectId, address)];
+      return [emulatorWebApp(projectId, address), emulatorWebApp(projectId, address)];
     });
     opened = {
       parties: clients.then(([db, other]) => ({
