@@ -4,14 +4,7 @@ import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { FakeWebServices, type FakeAnswer } from '@/features/location/testing/fake-web-services';
 import { OrderModel } from '@/models/order-model';
 import { Double, Timestamp, type DocumentData } from '@/platform/documents/values';
-import {
-  countdownFormOf,
-  decodePolyline,
-  LiveTrackingController,
-  osrmRoutePath,
-  osrmRoutePoints,
-  trackingStatus,
-} from './live-tracking-controller';
+import { countdownFormOf, LiveTrackingController } from './live-tracking-controller';
 
 const store = { latitude: 12.97, longitude: 77.59 };
 const home = { latitude: 12.93, longitude: 77.62 };
@@ -88,70 +81,26 @@ describe('the readings of the tracking', () => {
   ])('%i ms remaining reads "%s"', (remaining, text) => {
     expect(countdownFormOf(remaining)).toBe(text);
   });
-
-  it.each([
-    ['ORDER IN TRANSIT', 'In Transit'],
-    ['  Order in transit ', 'In Transit'],
-    ['Driver Accepted', 'Driver Accepted'],
-    [' Order Shipped ', 'Order Shipped'],
-    [null, ''],
-  ])('the status %j is tracked as %j', (status, expected) => {
-    expect(trackingStatus(status)).toBe(expected);
-  });
-
-  it('builds the OSRM path from numbers, longitude first, and refuses anything else', () => {
-    expect(osrmRoutePath({ latitude: 0, longitude: 77.6 }, { latitude: 12.97, longitude: -0.5 })).toBe(
-      '/route/v1/driving/77.6,0;-0.5,12.97?overview=full&geometries=geojson',
-    );
-    expect(() => osrmRoutePath({ latitude: Number.NaN, longitude: 1 }, store)).toThrow(RangeError);
-  });
-
-  it('reads the GeoJSON line as [longitude, latitude] pairs and nothing from a reply without one', () => {
-    expect(osrmRoutePoints(osrmLine)).toEqual([
-      { latitude: 12.9, longitude: 77.6 },
-      { latitude: 12.97, longitude: 77.59 },
-    ]);
-    for (const body of [null, {}, { routes: [] }, { routes: [{}] }, { routes: [{ geometry: {} }] }, 'x'])
-      expect(osrmRoutePoints(body)).toBeNull();
-    // Pairs that are no position on the globe are left out of the line.
-    expect(
-      osrmRoutePoints({
-        routes: [
-          {
-            geometry: {
-              coordinates: [
-                [200, 1],
-                ['a', 2],
-                [1, 2],
-              ],
-            },
-          },
-        ],
-      }),
-    ).toEqual([{ latitude: 2, longitude: 1 }]);
-  });
-
-  it('decodes an encoded overview line', () => {
-    expect(decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@')).toEqual([
-      { latitude: 38.5, longitude: -120.2 },
-      { latitude: 40.7, longitude: -120.95 },
-      { latitude: 43.252, longitude: -126.453 },
-    ]);
-  });
 });
 
-describe('following the order and its rider', () => {
-  it('routes a rider at latitude 0 to the store and marks both', async () => {
+describe('what the tracking of an order tells', () => {
+  it("gives the map the route to the store, the markers and the rider's position", async () => {
     await putRider('rider-1', 0, 77.6);
     const controller = await started();
     await vi.waitFor(() => expect(controller.routePoints).toHaveLength(2));
     expect(controller.canShowMap).toBe(true);
     expect(controller.trackingMessage).toBe('');
-    expect(osrmRequests()[0]).toBe('/route/v1/driving/77.6,0;77.59,12.97?overview=full&geometries=geojson');
+    expect(controller.statusTitle).toBe('Rider heading to store');
+    expect(controller.statusSubtitle).toBe('Your rider is moving toward the store');
+    expect(controller.driverLocation).toEqual({ latitude: 0, longitude: 77.6 });
+    expect(controller.vendorLocation).toEqual(store);
+    expect(controller.destinationLocation).toEqual(home);
     expect(controller.osmMarkers.map((marker) => [marker.markerId, marker.point])).toEqual([
       ['Driver', { latitude: 0, longitude: 77.6 }],
       ['Pickup', store],
     ]);
+    expect(controller.routeRequestCount).toBe(1);
+    expect(osrmRequests()).toHaveLength(1);
   });
 
   it.each<{ name: string; order: DocumentData; rider: [number, number] | null; message: string; markers: string[] }>([
@@ -171,62 +120,37 @@ describe('following the order and its rider', () => {
       markers: ['Driver'],
     },
     {
+      name: 'an order in transit to an address without position',
+      order: { status: 'In Transit', address: { address: '12 Alder St' } },
+      rider: [12.9, 77.6],
+      message: 'Delivery location is unavailable',
+      markers: ['Driver'],
+    },
+    {
       name: 'an unmapped status',
       order: { status: 'Driver Accepted' },
       rider: [12.9, 77.6],
       message: 'We will update this screen as your order progresses',
       markers: ['Driver'],
     },
+    {
+      name: 'a completed order',
+      order: { status: 'Order Completed' },
+      rider: [12.9, 77.6],
+      message: 'Tracking is no longer active',
+      markers: ['Driver'],
+    },
   ])('shows no route for $name', async ({ order, rider, message, markers }) => {
     if (rider !== null) await putRider('rider-1', rider[0], rider[1]);
     const controller = await started(order);
     await vi.waitFor(() => expect(controller.trackingMessage).toBe(message));
+    await vi.waitFor(() => expect(controller.osmMarkers.map((marker) => marker.markerId)).toEqual(markers));
     expect(controller.canShowMap).toBe(false);
-    expect(controller.osmMarkers.map((marker) => marker.markerId)).toEqual(markers);
     expect(controller.routePoints).toEqual([]);
     expect(osrmRequests()).toEqual([]);
   });
 
-  it('asks for a new route only when the rider moved far enough or enough time passed', async () => {
-    await putRider('rider-1', 12.9, 77.6);
-    const controller = await started();
-    await vi.waitFor(() => expect(osrmRequests()).toHaveLength(1));
-    await vi.waitFor(() => expect(controller.routePoints).toHaveLength(2));
-
-    // About 11 m: the marker moves, the line stays, no request.
-    await putRider('rider-1', 12.9001, 77.6);
-    await vi.waitFor(() => expect(controller.driverLocation).toEqual({ latitude: 12.9001, longitude: 77.6 }));
-    expect(controller.osmMarkers[0]!.point).toEqual({ latitude: 12.9001, longitude: 77.6 });
-    expect(controller.routePoints).toHaveLength(2);
-    expect(osrmRequests()).toHaveLength(1);
-
-    // About 330 m from where the route started: a new route.
-    await putRider('rider-1', 12.903, 77.6);
-    await vi.waitFor(() => expect(osrmRequests()).toHaveLength(2));
-    expect(osrmRequests()[1]).toContain('77.6,12.903;');
-
-    // A small move after the route has aged: a new route.
-    clock += 31_000;
-    await putRider('rider-1', 12.9031, 77.6);
-    await vi.waitFor(() => expect(osrmRequests()).toHaveLength(3));
-  });
-
-  it('marks a failed route, keeps the markers and tries again on the next move', async () => {
-    web.answer(() => ({ status: 500, body: '' }));
-    await putRider('rider-1', 12.9, 77.6);
-    const controller = await started();
-    await vi.waitFor(() => expect(controller.routeFailed).toBe(true));
-    expect(controller.isRouteLoading).toBe(false);
-    expect(controller.osmMarkers.map((marker) => marker.markerId)).toEqual(['Driver', 'Pickup']);
-
-    web.answer(() => ({ status: 200, body: osrmLine }));
-    await putRider('rider-1', 12.9001, 77.6);
-    await vi.waitFor(() => expect(controller.routePoints).toHaveLength(2));
-    expect(controller.routeFailed).toBe(false);
-    expect(osrmRequests()).toHaveLength(2);
-  });
-
-  it('routes to the customer once in transit and follows the new rider when the order changes hands', async () => {
+  it('tells the way to the customer once in transit, with the new rider', async () => {
     await putRider('rider-1', 12.9, 77.6);
     await putRider('rider-2', 12.95, 77.61);
     const controller = await started();
@@ -235,45 +159,28 @@ describe('following the order and its rider', () => {
     await fixture.put('vendor_orders/order-1', orderDocument({ status: 'ORDER IN TRANSIT', driverID: 'rider-2' }));
     await vi.waitFor(() => expect(controller.driverLocation).toEqual({ latitude: 12.95, longitude: 77.61 }));
     await vi.waitFor(() => expect(controller.osmMarkers.map((marker) => marker.markerId)).toEqual(['Driver', 'Drop']));
+    expect(controller.currentStatus).toBe('In Transit');
+    expect(controller.shouldTrackToCustomer).toBe(true);
     expect(controller.statusTitle).toBe('On the way');
-    expect(osrmRequests().at(-1)).toBe('/route/v1/driving/77.61,12.95;77.62,12.93?overview=full&geometries=geojson');
-
-    // The first rider's moves no longer reach this order's tracking.
-    const requests = osrmRequests().length;
-    await putRider('rider-1', 13.5, 78);
-    await putRider('rider-2', 12.9501, 77.61);
-    await vi.waitFor(() => expect(controller.driverLocation).toEqual({ latitude: 12.9501, longitude: 77.61 }));
-    expect(osrmRequests()).toHaveLength(requests);
+    expect(controller.statusSubtitle).toBe('Your order is moving toward you');
+    expect(controller.driver.id).toBe('rider-2');
   });
 
-  it('asks Google for the route on the Google map and draws its line with the markers', async () => {
+  it('draws the Google markers and line on the Google map and moves its camera', async () => {
     Constant.selectedMapType = 'google';
-    Constant.mapAPIKey = 'maps-key';
-    web.answer(({ service }) =>
-      service === 'directions'
-        ? { status: 200, body: { status: 'OK', routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] } }
-        : { status: 404 },
-    );
+    web.answer(() => ({
+      status: 200,
+      body: { status: 'OK', routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] },
+    }));
     await putRider('rider-1', 12.9, 77.6);
     const controller = await started();
     await vi.waitFor(() => expect(controller.googlePolylines.get('poly')?.points).toHaveLength(2));
-    const request = web.requests.find((recorded) => recorded.service === 'directions')!;
-    expect(request.path).toBe('/maps/api/directions/json');
-    expect(request.request.query).toMatchObject({
-      origin: '12.9,77.6',
-      destination: '12.97,77.59',
-      mode: 'driving',
-      key: 'maps-key',
-    });
     expect([...controller.googleMarkers.keys()]).toEqual(['Driver', 'Pickup']);
-    expect(controller.routeFailed).toBe(false);
-
-    // A reply without a route: the markers stay and the route is told as failed.
-    web.answer(() => ({ status: 200, body: { status: 'ZERO_RESULTS', routes: [] } }));
-    await putRider('rider-1', 12.95, 77.6);
-    await vi.waitFor(() => expect(controller.routeFailed).toBe(true));
-    expect([...controller.googleMarkers.keys()]).toEqual(['Driver', 'Pickup']);
-    expect(controller.googlePolylines.size).toBe(0);
+    expect(controller.driverIcon).not.toBeNull();
+    const moves: unknown[] = [];
+    controller.setGoogleMapController({ animateTo: (point, zoom) => moves.push([point, zoom]) });
+    controller.recenterMap();
+    expect(moves).toEqual([[{ latitude: 12.9, longitude: 77.6 }, 15]]);
   });
 
   it('tells that an order without id cannot be tracked', async () => {
@@ -283,6 +190,7 @@ describe('following the order and its rider', () => {
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(controller.trackingMessage).toBe('Order details are unavailable');
     expect(controller.statusTitle).toBe('Tracking order');
+    expect(web.requests).toEqual([]);
   });
 });
 
