@@ -11,7 +11,6 @@ import { MapNote } from './map-note';
 import type { AppMapProps, MapHandlers } from './map-types';
 
 export type { MapCamera, MapPoint, MoveOptions } from './map-camera';
-export { mapLoadLimitMs } from './google-map';
 export { MapNote } from './map-note';
 export { mapKindOf, type AppMapProps, type MapKind, type MapLine, type MapMarker, type MapNoteLook } from './map-types';
 
