@@ -4,21 +4,14 @@
 //
 // Where the Maps JavaScript API cannot be loaded (no key, no network to it, a refused key), the map
 // area says so; search, the device position and confirming a found place go on working.
-import {
-  APIProvider,
-  APILoadingStatus,
-  Map as GoogleMap,
-  useApiLoadingStatus,
-  useMap,
-} from '@vis.gl/react-google-maps';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, closeCircle, informationCircle, locate, location, mapOutline, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
+import { AppMap, MapNote, type MapCamera } from '@/ui/map/app-map';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
@@ -37,86 +30,24 @@ export interface LocationPickerScreenArguments {
 }
 
 const mapZoom = 15;
-/** A map script that has neither loaded nor failed by then is taken as out of reach. */
-const mapLoadLimitMs = 15_000;
 
-function MapCameraBridge({ controller, point }: { readonly controller: LocationController; readonly point: LatLng }) {
-  const map = useMap();
-  useEffect(() => {
-    if (map === null) return;
-    const animateCamera = (target: LatLng, zoom: number): void => {
-      map.panTo({ lat: target.latitude, lng: target.longitude });
-      map.setZoom(zoom);
-    };
-    controller.setMapController({ animateCamera });
-    // Once the map exists its camera goes to the point it was built with.
-    animateCamera(point, mapZoom);
-    return () => controller.setMapController(null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- later points move the camera through the controller
-  }, [controller, map]);
-  return null;
-}
+/** The look of the note that takes the map's place while it loads or when it cannot. */
+const mapNote = {
+  className: 'place-picker__map-message',
+  loadingTestId: 'location-picker-map-loading',
+  failedTestId: 'location-picker-map-unavailable',
+  icon: mapOutline,
+};
 
-/** The Google map, or the note that it could not load. */
-const PickerMap = observer(function PickerMap({
-  controller,
-  point,
-}: {
-  readonly controller: LocationController;
-  readonly point: LatLng;
-}) {
-  const status = useApiLoadingStatus();
-  const { t } = useTranslation();
-  const [isTooLate, setTooLate] = useState(false);
-  useEffect(() => {
-    if (status === APILoadingStatus.LOADED) return;
-    const timer = setTimeout(() => setTooLate(true), mapLoadLimitMs);
-    return () => clearTimeout(timer);
-  }, [status]);
-  if (
-    status === APILoadingStatus.FAILED ||
-    status === APILoadingStatus.AUTH_FAILURE ||
-    (isTooLate && status !== APILoadingStatus.LOADED)
-  ) {
-    return <MapUnavailable message={t('The map could not load.')} />;
+/** Hands the controller the camera, which then goes to the point as it stands once the map exists. */
+function handCamera(controller: LocationController, camera: MapCamera | null): void {
+  if (camera === null) {
+    controller.setMapController(null);
+    return;
   }
-  if (status !== APILoadingStatus.LOADED) return <MapSpinner />;
-  return (
-    <GoogleMap
-      className="place-picker__map"
-      defaultCenter={{ lat: point.latitude, lng: point.longitude }}
-      defaultZoom={mapZoom}
-      mapTypeId="roadmap"
-      gestureHandling="greedy"
-      rotateControl
-      zoomControl={false}
-      streetViewControl={false}
-      fullscreenControl={false}
-      mapTypeControl={false}
-      clickableIcons={false}
-      onCameraChanged={(event) => controller.onMapMoved(new LatLng(event.detail.center.lat, event.detail.center.lng))}
-      onIdle={() => controller.onCameraIdle()}
-    >
-      <MapCameraBridge controller={controller} point={point} />
-    </GoogleMap>
-  );
-});
-
-function MapSpinner() {
-  return (
-    <div className="place-picker__map-message" data-testid="location-picker-map-loading">
-      <IonSpinner name="crescent" />
-    </div>
-  );
-}
-
-function MapUnavailable({ message }: { readonly message: string }) {
-  return (
-    <div className="place-picker__map-message" data-testid="location-picker-map-unavailable">
-      <IonIcon icon={mapOutline} style={{ fontSize: 40 }} />
-      <span>{message}</span>
-    </div>
-  );
+  controller.setMapController({ animateCamera: (target, zoom) => camera.moveTo(target, zoom) });
+  const point = controller.selectedLatLng;
+  if (point !== null) camera.moveTo(point, mapZoom);
 }
 
 export const LocationPickerScreen = observer(function LocationPickerScreen(args: LocationPickerScreenArguments) {
@@ -129,18 +60,23 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
       }),
   );
   const { t } = useTranslation();
-  const [apiKey] = useState(() => Constant.mapAPIKey.trim());
   const point = controller.selectedLatLng;
 
   const mapArea =
     point === null ? (
-      <MapSpinner />
-    ) : apiKey === '' ? (
-      <MapUnavailable message={t('The map could not load.')} />
+      <MapNote look={mapNote} state="loading" />
     ) : (
-      <APIProvider apiKey={apiKey} language="en">
-        <PickerMap controller={controller} point={point} />
-      </APIProvider>
+      <AppMap
+        kind="google"
+        googleKey={Constant.mapAPIKey}
+        start={{ point, zoom: mapZoom }}
+        className="place-picker__map"
+        note={mapNote}
+        clickableIcons={false}
+        onMove={(centre) => controller.onMapMoved(new LatLng(centre.latitude, centre.longitude))}
+        onIdle={() => controller.onCameraIdle()}
+        onCamera={(camera) => handCamera(controller, camera)}
+      />
     );
 
   return (

@@ -3,36 +3,17 @@
 // with the chosen `PlaceModel`. Back closes it without a result. Opened with no arguments.
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, locate, location, search } from 'ionicons/icons';
-import 'leaflet/dist/leaflet.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
-import { platform } from '@/platform/index';
+import { AppMap } from '@/ui/map/app-map';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
 import { LatLng } from './lat-lng';
 import { OSMMapController, osmZoom, type NominatimResult } from './osm-map-controller';
 import './place-picker.css';
-
-/** Hands the controller the map's camera and readiness, and every change of the camera. */
-function MapBridge({ controller }: { readonly controller: OSMMapController }) {
-  const map = useMap();
-  useMapEvents({
-    move: () => {
-      const centre = map.getCenter();
-      controller.onMapPositionChanged(new LatLng(centre.lat, centre.lng), map.getZoom(), false);
-    },
-  });
-  useEffect(() => {
-    controller.setMapController({ move: (point, zoom) => void map.setView([point.latitude, point.longitude], zoom) });
-    controller.onMapReady();
-    return () => controller.setMapController(null);
-  }, [controller, map]);
-  return null;
-}
 
 export const MapPickerPage = observer(function MapPickerPage() {
   const controller = useController(OSMMapController, () => new OSMMapController());
@@ -55,19 +36,21 @@ export const MapPickerPage = observer(function MapPickerPage() {
   return (
     <IonPage className="map-picker-page" data-testid="map-picker-page">
       <div className="place-picker">
-        <MapContainer
+        <AppMap
+          kind="osm"
+          googleKey=""
+          start={{ point: initialCenter, zoom: osmZoom }}
           className="place-picker__map"
-          center={[initialCenter.latitude, initialCenter.longitude]}
-          zoom={osmZoom}
-          zoomControl={false}
-          data-testid="osm-map"
-        >
-          <TileLayer
-            url={`${platform().webServices.baseUrl('tiles')}/{z}/{x}/{y}.png`}
-            attribution="&copy; OpenStreetMap contributors"
-          />
-          <MapBridge controller={controller} />
-        </MapContainer>
+          testId="osm-map"
+          note={{ className: 'place-picker__map-message' }}
+          onMove={(centre, zoom) =>
+            controller.onMapPositionChanged(new LatLng(centre.latitude, centre.longitude), zoom, false)
+          }
+          onCamera={(camera) => {
+            controller.setMapController(camera === null ? null : { move: (point, zoom) => camera.moveTo(point, zoom) });
+            if (camera !== null) controller.onMapReady();
+          }}
+        />
         <IonIcon className="place-picker__pin" icon={location} />
 
         <div className="place-picker__top">

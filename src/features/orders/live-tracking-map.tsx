@@ -1,146 +1,48 @@
-/// <reference types="google.maps" />
 // The map of the live tracking, OpenStreetMap or Google by the operator's setting: the route line,
 // the markers and the camera the controller moves. Loaded with the first map shown.
-import { APIProvider, Map as GoogleMap, Marker, Polyline, useMap as useGoogleMap } from '@vis.gl/react-google-maps';
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
-import { MapContainer, Marker as LeafletMarker, Polyline as LeafletPolyline, TileLayer, useMap } from 'react-leaflet';
+import { useState } from 'react';
 import { Constant } from '@/constant/constant';
-import type { MapPoint } from '@/features/marketplace/map/map-view-controller';
-import { platform } from '@/platform/index';
+import { AppMap, mapKindOf, type MapCamera, type MapLine, type MapMarker } from '@/ui/map/app-map';
 import { startZoom, type LiveTrackingController, type TrackingMarker } from './live-tracking-controller';
 
-function OsmCameraBridge({ controller }: { readonly controller: LiveTrackingController }) {
-  const map = useMap();
-  useEffect(() => {
-    controller.osmMapController.attach((point, zoom) =>
-      map.setView([point.latitude, point.longitude], zoom, { animate: false }),
+/** A marker of the tracking: centred on its point, the rider's turned to its heading on OpenStreetMap. */
+function trackingMarker(marker: TrackingMarker, isOsm: boolean): MapMarker {
+  return {
+    id: marker.markerId,
+    point: marker.point,
+    icon: marker.icon,
+    ...(isOsm ? { rotation: marker.rotation, title: marker.markerId, className: 'live-tracking__osm-marker' } : {}),
+  };
+}
+
+/** The route: one line of the fetched road on OpenStreetMap, the controller's polylines on Google. */
+function trackingLines(controller: LiveTrackingController): MapLine[] {
+  if (!controller.isOsm) {
+    return [...controller.googlePolylines.values()].map((line) => ({
+      id: line.polylineId,
+      points: line.points,
+      color: line.color,
+      width: line.width,
+    }));
+  }
+  if (controller.routePoints.length === 0) return [];
+  return [{ id: 'route', points: controller.routePoints, color: '#1e88e5', width: 4.5 }];
+}
+
+/** Hands the controller the camera in the shape it takes for the map it drew. */
+function handCamera(controller: LiveTrackingController, camera: MapCamera | null): void {
+  if (controller.isOsm) {
+    controller.osmMapController.attach(
+      camera === null ? null : (point, zoom) => camera.moveTo(point, zoom, { animate: false }),
     );
-    return () => controller.osmMapController.attach(null);
-  }, [controller, map]);
-  return null;
-}
-
-function osmIcon(marker: TrackingMarker): L.DivIcon {
-  const { url, width, height } = marker.icon;
-  return L.divIcon({
-    className: 'live-tracking__osm-marker',
-    html: `<img src="${url}" width="${width}" height="${height}" alt="" style="transform: rotate(${marker.rotation}deg)" />`,
-    iconSize: [width, height],
-    iconAnchor: [width / 2, height / 2],
-  });
-}
-
-const OsmTrackingMap = observer(function OsmTrackingMap({
-  controller,
-  start,
-}: {
-  readonly controller: LiveTrackingController;
-  readonly start: MapPoint;
-}) {
-  return (
-    <MapContainer
-      className="live-tracking__map"
-      center={[start.latitude, start.longitude]}
-      zoom={startZoom}
-      zoomControl={false}
-      data-testid="live-tracking-osm"
-    >
-      <TileLayer
-        url={`${platform().webServices.baseUrl('tiles')}/{z}/{x}/{y}.png`}
-        attribution="&copy; OpenStreetMap contributors"
-      />
-      {controller.routePoints.length > 0 && (
-        <LeafletPolyline
-          positions={controller.routePoints.map((point) => [point.latitude, point.longitude] as [number, number])}
-          pathOptions={{ color: '#1e88e5', weight: 4.5 }}
-        />
-      )}
-      {controller.osmMarkers.map((marker) => (
-        <OsmMarker key={marker.markerId} marker={marker} />
-      ))}
-      <OsmCameraBridge controller={controller} />
-    </MapContainer>
+    return;
+  }
+  controller.setGoogleMapController(
+    camera === null ? null : { animateTo: (point, zoom) => camera.moveTo(point, zoom) },
   );
-});
-
-function OsmMarker({ marker }: { readonly marker: TrackingMarker }) {
-  const icon = useMemo(() => osmIcon(marker), [marker]);
-  return (
-    <LeafletMarker
-      position={[marker.point.latitude, marker.point.longitude]}
-      icon={icon}
-      title={marker.markerId}
-      interactive={false}
-    />
-  );
+  if (camera !== null) controller.recenterMap();
 }
-
-function GoogleCameraBridge({ controller }: { readonly controller: LiveTrackingController }) {
-  const map = useGoogleMap();
-  useEffect(() => {
-    if (map === null) return;
-    controller.setGoogleMapController({
-      animateTo: (point, zoom) => {
-        map.panTo({ lat: point.latitude, lng: point.longitude });
-        map.setZoom(zoom);
-      },
-    });
-    controller.recenterMap();
-    return () => controller.setGoogleMapController(null);
-  }, [controller, map]);
-  return null;
-}
-
-const GoogleTrackingMap = observer(function GoogleTrackingMap({
-  controller,
-  start,
-  isEmbedded,
-}: {
-  readonly controller: LiveTrackingController;
-  readonly start: MapPoint;
-  readonly isEmbedded: boolean;
-}) {
-  return (
-    <GoogleMap
-      className="live-tracking__map"
-      defaultCenter={{ lat: start.latitude, lng: start.longitude }}
-      defaultZoom={startZoom}
-      defaultHeading={0}
-      defaultTilt={0}
-      gestureHandling="greedy"
-      zoomControl={false}
-      rotateControl={isEmbedded}
-      streetViewControl={false}
-      fullscreenControl={false}
-      mapTypeControl={false}
-    >
-      {[...controller.googleMarkers.values()].map((marker) => (
-        <Marker
-          key={marker.markerId}
-          position={{ lat: marker.point.latitude, lng: marker.point.longitude }}
-          icon={{
-            url: marker.icon.url,
-            scaledSize: new google.maps.Size(marker.icon.width, marker.icon.height),
-            anchor: new google.maps.Point(marker.icon.width / 2, marker.icon.height / 2),
-          }}
-          draggable={false}
-        />
-      ))}
-      {[...controller.googlePolylines.values()].map((line) => (
-        <Polyline
-          key={line.polylineId}
-          path={line.points.map((point) => ({ lat: point.latitude, lng: point.longitude }))}
-          strokeColor={line.color}
-          strokeWeight={line.width}
-        />
-      ))}
-      <GoogleCameraBridge controller={controller} />
-    </GoogleMap>
-  );
-});
 
 /** The map of the tracking, OpenStreetMap or Google by the operator's setting, starting on the rider. */
 export const TrackingMap = observer(function TrackingMap({
@@ -150,13 +52,24 @@ export const TrackingMap = observer(function TrackingMap({
   readonly controller: LiveTrackingController;
   readonly isEmbedded: boolean;
 }) {
-  const [start] = useState(() => controller.driverLocation ?? { latitude: 0, longitude: 0 });
-  const [apiKey] = useState(() => Constant.mapAPIKey.trim());
-  if (controller.isOsm) return <OsmTrackingMap controller={controller} start={start} />;
-  if (apiKey === '') return <div className="live-tracking__map live-tracking__map-note">The map could not load.</div>;
+  const [start] = useState(() => ({
+    point: controller.driverLocation ?? { latitude: 0, longitude: 0 },
+    zoom: startZoom,
+  }));
+  const isOsm = controller.isOsm;
+  const markers = isOsm ? controller.osmMarkers : [...controller.googleMarkers.values()];
   return (
-    <APIProvider apiKey={apiKey} language="en">
-      <GoogleTrackingMap controller={controller} start={start} isEmbedded={isEmbedded} />
-    </APIProvider>
+    <AppMap
+      kind={mapKindOf(Constant.selectedMapType)}
+      googleKey={Constant.mapAPIKey}
+      start={start}
+      className="live-tracking__map"
+      testId={isOsm ? 'live-tracking-osm' : undefined}
+      note={{ className: 'live-tracking__map live-tracking__map-note' }}
+      markers={markers.map((marker) => trackingMarker(marker, isOsm))}
+      lines={trackingLines(controller)}
+      rotateControl={isEmbedded}
+      onCamera={(camera) => handCamera(controller, camera)}
+    />
   );
 });
