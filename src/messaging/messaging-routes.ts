@@ -1,6 +1,6 @@
-// The message pages: their route names, the arguments each takes and the code that loads it,
-// spread into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's
-// code comes in its own chunk when first opened.
+// The message pages: their route names, the arguments each takes and the code that loads it, spread
+// into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's code
+// comes in its own chunk when first opened.
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { ChatArguments } from './chat-controller';
 

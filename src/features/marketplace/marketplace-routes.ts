@@ -1,6 +1,6 @@
-// The restaurant and grocery section pages: their route names, the arguments each takes and the code that loads it,
-// spread into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's
-// code comes in its own chunk when first opened.
+// The restaurant and grocery section pages: their route names, the arguments each takes and the
+// code that loads it, spread into the app's route table. Each entry holds only a `() => import()`
+// thunk, so a screen's code comes in its own chunk when first opened.
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { VendorModel } from '@/models/vendor-model';
 import type { CategoryRestaurantArguments } from './category-restaurant-screen';
