@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { WebSocketConstructor } from '../../src/platform/documents/localcloud/local-cloud-backend';
 import type { PushMessage } from '../../src/platform/device-push/device-push-port';
@@ -74,9 +74,33 @@ async function downloadServiceAccount(
   return (await response.json()) as ServiceAccountKey & { project_id: string; token_uri: string };
 }
 
+/**
+ * The push admin routes of a cloud that a whole group of tests shares: `messages` lists only what was
+ * sent since the last `mark`, so each test sees its own sends (the cloud keeps the last 1,000).
+ */
+class MarkedPushAdminClient extends PushAdminClient {
+  private seen = 0;
+
+  async mark(): Promise<void> {
+    this.seen = (await super.messages()).length;
+  }
+
+  override async messages(): Promise<PushRecord[]> {
+    return (await super.messages()).slice(this.seen);
+  }
+}
+
+/** A new signed-in account of the cloud and its ID token: its own send and token quotas. */
+async function freshSenderToken(cloud: LocalCloudFixture): Promise<string> {
+  const { uid } = await cloud.auth.createAccount({ email: `app-${Math.random().toString(36).slice(2)}@example.com` });
+  return cloud.auth.idToken(uid);
+}
+
+// One cloud serves the group: each test sends as an account of its own (the quotas are per account),
+// sees only its own sends, and closes the devices it opened.
 describe('the push service against the app’s sender and device push', () => {
   let cloud: LocalCloudFixture;
-  let admin: PushAdminClient;
+  let admin: MarkedPushAdminClient;
   let sender: LocalCloudPushSender;
   let webServices: FetchWebServices;
   let idToken: string;
@@ -113,18 +137,25 @@ describe('the push service against the app’s sender and device push', () => {
     return { status: response.status, body: response.json() as Record<string, unknown> };
   }
 
-  beforeEach(async () => {
+  beforeAll(async () => {
     cloud = await startLocalCloudFixture({ services: demoServices, log: () => undefined });
-    admin = new PushAdminClient(cloud.url, cloud.cloud.adminKey);
+    admin = new MarkedPushAdminClient(cloud.url, cloud.cloud.adminKey);
     webServices = new FetchWebServices(localCloudWebServiceUrls(cloud.url));
-    idToken = (await cloud.idToken())!;
-    sender = new LocalCloudPushSender(webServices, cloud.url, async () => idToken);
     settings = await pushSettingsOf(cloud);
-    key = await downloadServiceAccount(settings.serviceJson, idToken);
+    key = await downloadServiceAccount(settings.serviceJson, (await cloud.idToken())!);
   });
 
-  afterEach(async () => {
+  beforeEach(async () => {
+    idToken = await freshSenderToken(cloud);
+    sender = new LocalCloudPushSender(webServices, cloud.url, async () => idToken);
+    await admin.mark();
+  });
+
+  afterEach(() => {
     for (const push of devices.splice(0)) push.close();
+  });
+
+  afterAll(async () => {
     await cloud.close();
   });
 
@@ -721,25 +752,38 @@ describe('LocalCloudDevicePush without a push service', () => {
   });
 });
 
+// One cloud serves the group. Its push clock moves on a day before each test, so that every test
+// starts with the whole registration quota; the devices earlier tests left are the ones heard from
+// longest ago, dropped first as a test fills the list.
 describe('the device list is bounded', () => {
   let cloud: LocalCloudFixture;
   const devices: LocalCloudDevicePush[] = [];
+  let clockOffsetMs = 0;
+  const now = (): number => Date.now() + clockOffsetMs;
   const limited = pushServiceFactory({
+    now,
     limits: {
       devices: { maxDevices: 3, maxTopicsPerDevice: 2 },
       registrationsPerClient: { limit: 5, windowMs: 60_000 },
     },
   });
 
-  beforeEach(async () => {
+  beforeAll(async () => {
     cloud = await startLocalCloudFixture({
       services: demoServices.map((factory) => (factory === createPushService ? limited : factory)),
       log: () => undefined,
     });
   });
 
-  afterEach(async () => {
+  beforeEach(() => {
+    clockOffsetMs += 24 * 3600 * 1000;
+  });
+
+  afterEach(() => {
     for (const push of devices.splice(0)) push.close();
+  });
+
+  afterAll(async () => {
     await cloud.close();
   });
 
@@ -762,6 +806,8 @@ describe('the device list is bounded', () => {
       new FetchWebServices(localCloudWebServiceUrls(cloud.url)),
       cloud.url,
       async () => idToken,
+      // The assertion is dated by the push service's clock.
+      () => Math.floor(now() / 1000),
     );
     const key = await downloadServiceAccount(settings.serviceJson, idToken);
     return (

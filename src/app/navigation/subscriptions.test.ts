@@ -40,10 +40,12 @@ describe('Subscriptions', () => {
   it('keeps working after cancelAll, but cancels what arrives after close at once', () => {
     const subscriptions = new Subscriptions();
     subscriptions.cancelAll();
+    expect(subscriptions.isClosed).toBe(false);
     const kept = vi.fn();
     subscriptions.add(kept);
     expect(kept).not.toHaveBeenCalled();
     subscriptions.close();
+    expect(subscriptions.isClosed).toBe(true);
     expect(kept).toHaveBeenCalledTimes(1);
     const late = vi.fn();
     subscriptions.add(late);

@@ -3,7 +3,12 @@ export type Cancellable = (() => void) | { cancel(): void } | { unsubscribe(): v
 
 export class Subscriptions {
   private readonly cancels = new Set<() => void>();
-  private isClosed = false;
+  private closed = false;
+
+  /** Whether the owner is gone: a read that ends after this drops its result. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
 
   /** How many listeners and timers are running. */
   get size(): number {
@@ -17,7 +22,7 @@ export class Subscriptions {
    */
   add(subscription: Cancellable): void {
     const cancel = cancelFunctionOf(subscription);
-    if (this.isClosed) {
+    if (this.closed) {
       cancel();
       return;
     }
@@ -26,7 +31,7 @@ export class Subscriptions {
 
   /** Runs `callback` once after `delayMs`, unless cancelled first. */
   setTimeout(callback: () => void, delayMs: number): void {
-    if (this.isClosed) return;
+    if (this.closed) return;
     const cancel = (): void => clearTimeout(handle);
     const handle = setTimeout(() => {
       this.cancels.delete(cancel);
@@ -37,7 +42,7 @@ export class Subscriptions {
 
   /** Runs `callback` every `periodMs` until cancelled. */
   setInterval(callback: () => void, periodMs: number): void {
-    if (this.isClosed) return;
+    if (this.closed) return;
     const handle = setInterval(callback, periodMs);
     this.cancels.add(() => clearInterval(handle));
   }
@@ -63,7 +68,7 @@ export class Subscriptions {
 
   /** Cancels everything now and everything added from now on: the owner is gone. */
   close(): void {
-    this.isClosed = true;
+    this.closed = true;
     this.cancelAll();
   }
 }

@@ -4,6 +4,7 @@
 import { makeAutoObservable } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
@@ -34,13 +35,13 @@ export class NameSetupController implements Controller {
   readonly nameController = new TextEditingController();
   readonly referralController: TextEditingController;
   isSaving = false;
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
 
   constructor(private readonly setup: NameSetupArguments) {
     this.referralController = new TextEditingController(setup.referralCode.trim());
-    makeAutoObservable<NameSetupController, 'setup' | 'isClosed'>(
+    makeAutoObservable<NameSetupController, 'setup' | 'subscriptions'>(
       this,
-      { setup: false, isClosed: false },
+      { setup: false, subscriptions: false },
       { autoBind: true },
     );
   }
@@ -48,11 +49,11 @@ export class NameSetupController implements Controller {
   onInit(): void {}
 
   onClose(): void {
-    this.isClosed = true;
+    this.subscriptions.close();
   }
 
   setSaving(isSaving: boolean): void {
-    if (!this.isClosed || isSaving) this.isSaving = isSaving;
+    if (!this.subscriptions.isClosed || isSaving) this.isSaving = isSaving;
   }
 
   async save(): Promise<void> {

@@ -6,12 +6,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { Preferences } from '@/constant/preferences';
 import { builtInCurrency } from '@/constant/money';
 import { FireStoreUtils } from '@/data/fire-store-utils';
-import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
 import { CashbackModel } from '@/models/cashback-model';
@@ -101,8 +101,7 @@ export class CartController extends PaymentHostBase implements Controller {
   /** Keys of the lines whose change is under way (their controls take no second tap). */
   readonly busyLineIds = observable.set<string>();
 
-  private cartSubscription: StreamSubscription | null = null;
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
   /** Each cashback look-up's number; only the latest one started sets the offer. */
   private cashbackRun = 0;
 
@@ -152,9 +151,7 @@ export class CartController extends PaymentHostBase implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
-    this.cartSubscription?.cancel();
-    this.cartSubscription = null;
+    this.subscriptions.close();
     this.releaseRazorpayHandlers();
   }
 
@@ -163,7 +160,7 @@ export class CartController extends PaymentHostBase implements Controller {
   /** Shows the cart as stored and follows every change of it, then reads the store, customer, rule and coupons. */
   async getCartData(): Promise<void> {
     await this.cartProvider.ensureInitialized();
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     // The order type decides the delivery rows, so it is known before the first bill.
     const foodType = Preferences.getString('foodDeliveryType', { defaultValue: deliveryFoodType });
     runInAction(() => {
@@ -171,16 +168,18 @@ export class CartController extends PaymentHostBase implements Controller {
       cartItem.replace(this.cartProvider.getCartItems());
     });
     // Followed from here on, so that no change made while the store is read goes unseen.
-    this.cartSubscription = this.cartProvider.cartStream.listen((next) => {
-      runInAction(() => cartItem.replace(next));
-      this.calculatePrice();
-    });
+    this.subscriptions.add(
+      this.cartProvider.cartStream.listen((next) => {
+        runInAction(() => cartItem.replace(next));
+        this.calculatePrice();
+      }),
+    );
     const first = cartItem[0];
     if (first !== undefined) {
       const vendor = await FireStoreUtils.getVendorById((first.vendorID ?? '').trim());
       if (vendor !== null) runInAction(() => (this.vendorModel = vendor));
     }
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     this.calculatePrice();
     const uid = FireStoreUtils.getCurrentUid();
     if (uid !== '') {
@@ -188,7 +187,7 @@ export class CartController extends PaymentHostBase implements Controller {
       if (user !== null) runInAction(() => (this.userModel = user));
     }
     const rule = await FireStoreUtils.getDeliveryCharge();
-    if (rule !== null && !this.isClosed) {
+    if (rule !== null && !this.subscriptions.isClosed) {
       runInAction(() => (this.deliveryChargeModel = rule));
       this.calculatePrice();
     }
@@ -327,7 +326,7 @@ export class CartController extends PaymentHostBase implements Controller {
   }
 
   private setCashback(run: number, offer: CashbackModel | null, value: number): void {
-    if (run !== this.cashbackRun || this.isClosed) return;
+    if (run !== this.cashbackRun || this.subscriptions.isClosed) return;
     if (offer === null) {
       this.selectedCashback = new CashbackModel();
       this.isCashbackApply = false;

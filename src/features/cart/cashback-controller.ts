@@ -3,6 +3,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CashbackModel } from '@/models/cashback-model';
@@ -16,7 +17,7 @@ export const cashbackReadFailedText = 'Something went wrong. Please try again.';
 export class CashbackController implements Controller {
   cashbackList: CashbackModel[] = [];
   isLoading = true;
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
 
   constructor(private readonly timeoutMs: number = cashbackReadTimeoutMs) {
     makeObservable(this, { cashbackList: observableRef, isLoading: observable });
@@ -27,7 +28,7 @@ export class CashbackController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.subscriptions.close();
   }
 
   async getCashback(): Promise<void> {
@@ -37,7 +38,7 @@ export class CashbackController implements Controller {
     });
     try {
       const offers = await Promise.race([FireStoreUtils.getCashbackList(), gaveUp]);
-      if (this.isClosed) return;
+      if (this.subscriptions.isClosed) return;
       if (offers === null) {
         log('The cashback offers did not answer in time');
         ShowToastDialog.showToast(LocalizationService.translate(cashbackReadFailedText));

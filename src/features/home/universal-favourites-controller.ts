@@ -5,6 +5,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
 import { FireStoreUtils } from '@/data/fire-store-utils';
@@ -24,12 +25,12 @@ export class UniversalFavouritesController implements Controller {
   isLoading = true;
   /** Rows whose deletion runs: hidden until it ends. */
   removingRows: ReadonlySet<UniversalFavouriteItem> = new Set();
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
 
   constructor(readonly showBottomNav: boolean) {
-    makeAutoObservable<UniversalFavouritesController, 'isClosed'>(
+    makeAutoObservable<UniversalFavouritesController, 'subscriptions'>(
       this,
-      { rows: observableRef, removingRows: observableRef, isClosed: false, showBottomNav: false },
+      { rows: observableRef, removingRows: observableRef, subscriptions: false, showBottomNav: false },
       { autoBind: true },
     );
   }
@@ -40,7 +41,7 @@ export class UniversalFavouritesController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.subscriptions.close();
   }
 
   get visibleRows(): UniversalFavouriteItem[] {
@@ -81,7 +82,7 @@ export class UniversalFavouritesController implements Controller {
         const service = found[0];
         if (service !== undefined) rows.push(UniversalFavouriteItem.fromService(service, favourite));
       }
-      if (this.isClosed) return;
+      if (this.subscriptions.isClosed) return;
       runInAction(() => (this.rows = rows));
     } catch (error) {
       log('UniversalFavouritesController loadFavourites error: ' + errorText(error));
@@ -90,7 +91,7 @@ export class UniversalFavouritesController implements Controller {
   }
 
   private finishLoading(): void {
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     runInAction(() => (this.isLoading = false));
   }
 

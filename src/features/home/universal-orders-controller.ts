@@ -4,6 +4,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { orderKinds } from '@/commerce/order-kinds';
 import { FireStoreUtils } from '@/data/fire-store-utils';
@@ -57,16 +58,16 @@ export class UniversalOrdersController implements Controller {
   pastOrders: UniversalOrderItem[] = [];
   cancelledOrders: UniversalOrderItem[] = [];
   isLoading = true;
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
 
   constructor(readonly showBottomNav: boolean) {
-    makeAutoObservable<UniversalOrdersController, 'isClosed'>(
+    makeAutoObservable<UniversalOrdersController, 'subscriptions'>(
       this,
       {
         activeOrders: observableRef,
         pastOrders: observableRef,
         cancelledOrders: observableRef,
-        isClosed: false,
+        subscriptions: false,
         showBottomNav: false,
       },
       { autoBind: true },
@@ -79,7 +80,7 @@ export class UniversalOrdersController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.subscriptions.close();
   }
 
   /**
@@ -101,7 +102,7 @@ export class UniversalOrdersController implements Controller {
       for (const listed of listedKinds)
         for (const record of await listed.load()) rows.push(listed.row(record as never, names));
       rows.sort(UniversalOrderItem.newestFirst);
-      if (this.isClosed) return;
+      if (this.subscriptions.isClosed) return;
       runInAction(() => {
         this.activeOrders = rows.filter((row) => row.isActive);
         this.pastOrders = rows.filter((row) => row.isPast);
@@ -114,7 +115,7 @@ export class UniversalOrdersController implements Controller {
   }
 
   private finishLoading(): void {
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     runInAction(() => (this.isLoading = false));
   }
 

@@ -19,9 +19,6 @@ import { PlacePicker } from './place-picker';
 import { SaveAddressSheet } from './save-address-sheet';
 import './location-screens.css';
 
-// The end-to-end build shows its flows the delivery address; other builds leave this out.
-if (import.meta.env.MODE === 'e2e') void import('./testing/location-test-hooks').then((hooks) => hooks.install(window));
-
 function logged(work: () => Promise<void>): () => void {
   return () => {
     work().catch((error: unknown) => log('Location screen error: ' + errorText(error)));

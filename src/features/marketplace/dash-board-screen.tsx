@@ -12,9 +12,6 @@ import { HomeScreen } from './home-screen';
 import { HomeScreenTwo } from './home-screen-two';
 import './dash-board-screen.css';
 
-if (import.meta.env.MODE === 'e2e')
-  void import('./testing/home-feed-test-hooks').then((hooks) => hooks.install(window));
-
 const barItems: Readonly<Record<DashBoardPage, DashBoardBarItem>> = {
   ...dashBoardBarItems,
   HomeScreenTwo: dashBoardBarItems.HomeScreen,

@@ -6,6 +6,7 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { within } from '@/app/time-limit';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { tryParseDecimal } from '@/constant/number-text';
@@ -63,15 +64,15 @@ export class FavouriteController implements Controller {
   favouriteProductList: ProductModel[] = [];
   /** Set when a reload stopped at a failed read: the tab shows what was gathered, with this message. */
   errorMessage = '';
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
   /** Counts the reloads: a reload given up on adds nothing once a later one has begun. */
   private reloadCount = 0;
 
   constructor(private readonly loadLimitMs = favouritesLoadLimitMs) {
-    makeAutoObservable<FavouriteController, 'isClosed' | 'reloadCount' | 'loadLimitMs'>(
+    makeAutoObservable<FavouriteController, 'subscriptions' | 'reloadCount' | 'loadLimitMs'>(
       this,
       {
-        isClosed: false,
+        subscriptions: false,
         reloadCount: false,
         loadLimitMs: false,
         favouriteStoreList: observableShallow,
@@ -182,11 +183,11 @@ export class FavouriteController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.subscriptions.close();
   }
 
   private async gather(reload: number): Promise<void> {
-    const isCurrent = (): boolean => reload === this.reloadCount && !this.isClosed;
+    const isCurrent = (): boolean => reload === this.reloadCount && !this.subscriptions.isClosed;
     const stores = await FireStoreUtils.getFavouriteRestaurant();
     if (!isCurrent()) return;
     this.setStoreRecords(stores);
@@ -228,7 +229,7 @@ export class FavouriteController implements Controller {
   }
 
   private endLoading(): void {
-    if (!this.isClosed) this.isLoading = false;
+    if (!this.subscriptions.isClosed) this.isLoading = false;
   }
 
   private setError(message: string): void {

@@ -7,6 +7,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { parseDecimal } from '@/constant/number-text';
@@ -87,12 +88,12 @@ export class FoodHomeController implements Controller {
   bottomBannerList: BannerModel[] = [];
   favouriteList: FavouriteModel[] = [];
 
-  private cartSubscription: StreamSubscription | null = null;
-  private readonly loadingTimers = new Set<ReturnType<typeof setTimeout>>();
-  private isClosed = false;
+  /** The cart's listener, started again by each load of the cart lines. */
+  private readonly cartListener = new Subscriptions();
+  private readonly subscriptions = new Subscriptions();
 
   constructor() {
-    makeAutoObservable<FoodHomeController, 'cartSubscription' | 'loadingTimers' | 'isClosed'>(
+    makeAutoObservable<FoodHomeController, 'cartListener' | 'subscriptions'>(
       this,
       {
         cartProvider: false,
@@ -101,9 +102,8 @@ export class FoodHomeController implements Controller {
         bottomBannerPageController: false,
         topBannerTimer: false,
         bottomBannerTimer: false,
-        cartSubscription: false,
-        loadingTimers: false,
-        isClosed: false,
+        cartListener: false,
+        subscriptions: false,
         // Lists hold the records as they are, never observable copies of them.
         vendorCategoryList: observableShallow,
         allNearestRestaurant: observableShallow,
@@ -119,6 +119,16 @@ export class FoodHomeController implements Controller {
       },
       { autoBind: true },
     );
+    // Everything the home started ends with it.
+    this.subscriptions.add(() => {
+      this.vendorSubscription?.cancel();
+      this.vendorSubscription = null;
+    });
+    this.subscriptions.add(() => this.cartListener.close());
+    this.subscriptions.add(() => this.cancelTopTimer());
+    this.subscriptions.add(() => this.cancelBottomTimer());
+    this.subscriptions.add(() => this.topBannerPageController.dispose());
+    this.subscriptions.add(() => this.bottomBannerPageController.dispose());
   }
 
   onInit(): void {
@@ -137,7 +147,7 @@ export class FoodHomeController implements Controller {
       await this.getZone();
       this.vendorSubscription?.cancel();
       this.vendorSubscription = null;
-      if (this.isClosed) return;
+      if (this.subscriptions.isClosed) return;
       this.vendorSubscription = FireStoreUtils.getAllNearestRestaurant().listen(
         (vendors) => void this.onVendorList(vendors),
         (error: unknown) => this.failLoading(`getAllNearestRestaurant stream error: ${errorText(error)}`),
@@ -154,10 +164,10 @@ export class FoodHomeController implements Controller {
     const store = this.cartProvider as CartProvider & Partial<CartLineFeed>;
     if (typeof store.getCartItems !== 'function' || store.cartStream === undefined) return;
     const lines = await store.getCartItems();
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     cartItem.replace(lines);
-    this.cartSubscription?.cancel();
-    this.cartSubscription = store.cartStream.listen((next) => cartItem.replace(next));
+    this.cartListener.cancelAll();
+    this.cartListener.add(store.cartStream.listen((next) => cartItem.replace(next)));
   }
 
   /**
@@ -185,7 +195,7 @@ export class FoodHomeController implements Controller {
   async setLoading(): Promise<void> {
     await this.delay(shortestLoadingMs);
     if (this.allNearestRestaurant.length === 0) await this.delay(furtherLoadingMs);
-    if (!this.isClosed) this.endLoading();
+    if (!this.subscriptions.isClosed) this.endLoading();
   }
 
   /** Reads the home categories that nearby vendors carry, both banner lists and the favourites. */
@@ -223,17 +233,7 @@ export class FoodHomeController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
-    this.vendorSubscription?.cancel();
-    this.vendorSubscription = null;
-    this.cartSubscription?.cancel();
-    this.cartSubscription = null;
-    this.cancelTopTimer();
-    this.cancelBottomTimer();
-    for (const timer of this.loadingTimers) clearTimeout(timer);
-    this.loadingTimers.clear();
-    this.topBannerPageController.dispose();
-    this.bottomBannerPageController.dispose();
+    this.subscriptions.close();
   }
 
   // ---- the derivation of one vendor list ----
@@ -251,7 +251,7 @@ export class FoodHomeController implements Controller {
       const stories = started(FireStoreUtils.getStory());
       const advertisements = Constant.isEnableAdsFeature ? started(FireStoreUtils.getAllAdvertisement()) : null;
       await this.applyCategoryReads(categoryReads);
-      if (this.isClosed) return;
+      if (this.subscriptions.isClosed) return;
       this.setCoupons(await coupons);
       this.setStories(await stories);
       if (advertisements !== null) this.setAdvertisements(await advertisements);
@@ -364,13 +364,13 @@ export class FoodHomeController implements Controller {
   _startTopBannerAutoScroll(): void {
     this.cancelTopTimer();
     // A list's reads may end after the home has closed: no timer outlives it.
-    if (this.topBannerList.length === 0 || this.isClosed) return;
+    if (this.topBannerList.length === 0 || this.subscriptions.isClosed) return;
     this.topBannerTimer = setInterval(() => this.turnTopBanner(), bannerTurnPeriodMs);
   }
 
   _startBottomBannerAutoScroll(): void {
     this.cancelBottomTimer();
-    if (this.bottomBannerList.length === 0 || this.isClosed) return;
+    if (this.bottomBannerList.length === 0 || this.subscriptions.isClosed) return;
     this.bottomBannerTimer = setInterval(() => this.turnBottomBanner(), bannerTurnPeriodMs);
   }
 
@@ -417,13 +417,8 @@ export class FoodHomeController implements Controller {
   }
 
   private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.loadingTimers.delete(timer);
-        resolve();
-      }, ms);
-      this.loadingTimers.add(timer);
-    });
+    // A wait cut short by the close never ends: nothing after it runs.
+    return new Promise((resolve) => this.subscriptions.setTimeout(resolve, ms));
   }
 }
 

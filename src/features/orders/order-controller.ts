@@ -106,8 +106,9 @@ export class OrderController implements Controller {
   /** The order whose reorder is running; its button shows progress and refuses taps. */
   reorderingId: string | null = null;
   private readonly givenCart: CartLines | null;
-  private ordersSubscription: Subscriptions | null = null;
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
+  /** The orders' listener, started again by each `listenOrders`. */
+  private readonly ordersListener = new Subscriptions();
 
   /** The cart the reorder fills: the one given, else the app's cart store. */
   constructor(cartProvider: CartLines | null = null) {
@@ -119,6 +120,7 @@ export class OrderController implements Controller {
       isLoading: observable,
       reorderingId: observable,
     });
+    this.subscriptions.add(() => this.ordersListener.close());
   }
 
   onInit(): void {
@@ -126,9 +128,7 @@ export class OrderController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
-    this.ordersSubscription?.cancelAll();
-    this.ordersSubscription = null;
+    this.subscriptions.close();
   }
 
   listenOrders(): void {
@@ -136,10 +136,8 @@ export class OrderController implements Controller {
       runInAction(() => (this.isLoading = false));
       return;
     }
-    this.ordersSubscription?.cancelAll();
-    const subscriptions = new Subscriptions();
-    this.ordersSubscription = subscriptions;
-    subscriptions.add(
+    this.ordersListener.cancelAll();
+    this.ordersListener.add(
       FireStoreUtils.streamAllOrder().listen(
         (orders) => {
           this.rebuildBuckets(orders);
@@ -158,7 +156,7 @@ export class OrderController implements Controller {
     try {
       if (Constant.userModel !== null) {
         const orders = await FireStoreUtils.getAllOrder();
-        if (!this.isClosed) this.rebuildBuckets(orders);
+        if (!this.subscriptions.isClosed) this.rebuildBuckets(orders);
       }
     } finally {
       runInAction(() => (this.isLoading = false));

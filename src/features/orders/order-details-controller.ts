@@ -6,10 +6,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartLines, isAddedToCart, type CartLines } from '@/commerce/cart-lines-port';
 import { marketplaceBill, type MarketplaceBill } from '@/commerce/stored-order-bill';
 import { FireStoreUtils } from '@/data/fire-store-utils';
-import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
 import { OrderModel } from '@/models/order-model';
 import type { UserModel } from '@/models/user-model';
@@ -60,11 +60,12 @@ export class OrderDetailsController implements Controller {
   revision = 0;
   private readonly givenCart: CartLines | null;
   private readonly actions: OrderDetailsActions;
-  private orderSubscription: StreamSubscription | null = null;
-  private driverSubscription: StreamSubscription | null = null;
-  /** The driver the open driver subscription follows. */
+  /** The order's listener, and the listener of its driver (another driver, another listener). */
+  private readonly orderListener = new Subscriptions();
+  private readonly driverListener = new Subscriptions();
+  /** The driver the open driver listener follows. */
   private listenedDriverId = '';
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
 
   constructor(
     private readonly argumentOrder: OrderModel | null,
@@ -78,10 +79,10 @@ export class OrderDetailsController implements Controller {
       | 'givenCart'
       | 'cart'
       | 'actions'
-      | 'orderSubscription'
-      | 'driverSubscription'
+      | 'orderListener'
+      | 'driverListener'
       | 'listenedDriverId'
-      | 'isClosed'
+      | 'subscriptions'
     >(
       this,
       {
@@ -89,13 +90,15 @@ export class OrderDetailsController implements Controller {
         actions: false,
         givenCart: false,
         cart: false,
-        orderSubscription: false,
-        driverSubscription: false,
+        orderListener: false,
+        driverListener: false,
         listenedDriverId: false,
-        isClosed: false,
+        subscriptions: false,
       },
       { autoBind: true },
     );
+    this.subscriptions.add(() => this.orderListener.close());
+    this.subscriptions.add(() => this.driverListener.close());
   }
 
   onInit(): void {
@@ -103,11 +106,7 @@ export class OrderDetailsController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
-    this.orderSubscription?.cancel();
-    this.orderSubscription = null;
-    this.driverSubscription?.cancel();
-    this.driverSubscription = null;
+    this.subscriptions.close();
   }
 
   async getArgument(): Promise<void> {
@@ -182,9 +181,9 @@ export class OrderDetailsController implements Controller {
     return this.givenCart ?? cartLines();
   }
 
-  /** Whether a driver subscription is open (the screen shows the live driver while it is). */
+  /** Whether a driver listener is open (the screen shows the live driver while it is). */
   get isFollowingDriver(): boolean {
-    return this.driverSubscription !== null;
+    return this.driverListener.size > 0;
   }
 
   /** An action's outcome; one that fails outright has its overlay taken away and counts as not done. */
@@ -203,46 +202,48 @@ export class OrderDetailsController implements Controller {
   }
 
   private listenOrderUpdates(orderId: string): void {
-    if (orderId.trim() === '' || this.isClosed) return;
-    this.orderSubscription?.cancel();
-    this.orderSubscription = FireStoreUtils.streamOrderById(orderId).listen(
-      (order) => {
-        if (order === null || this.isClosed) return;
-        runInAction(() => {
-          this.orderModel = order;
-          this.attachDriverListener(order);
-        });
-        void this.calculatePrice().then(() => this.notify());
-      },
-      () => undefined,
+    if (orderId.trim() === '' || this.subscriptions.isClosed) return;
+    this.orderListener.cancelAll();
+    this.orderListener.add(
+      FireStoreUtils.streamOrderById(orderId).listen(
+        (order) => {
+          if (order === null || this.subscriptions.isClosed) return;
+          runInAction(() => {
+            this.orderModel = order;
+            this.attachDriverListener(order);
+          });
+          void this.calculatePrice().then(() => this.notify());
+        },
+        () => undefined,
+      ),
     );
   }
 
   private attachDriverListener(order: OrderModel): void {
     const driverId = (order.driverID ?? '').trim();
     if (driverId === '') {
-      this.driverSubscription?.cancel();
-      this.driverSubscription = null;
+      this.driverListener.cancelAll();
       this.listenedDriverId = '';
       this.driverModel = order.driver;
       return;
     }
     // The same driver keeps the open subscription, whether or not the driver's document has arrived.
-    if (this.listenedDriverId === driverId && this.driverSubscription !== null) return;
-    this.driverSubscription?.cancel();
-    this.driverSubscription = null;
+    if (this.listenedDriverId === driverId && this.driverListener.size > 0) return;
+    this.driverListener.cancelAll();
     if (order.driver !== null) this.driverModel = order.driver;
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     this.listenedDriverId = driverId;
-    this.driverSubscription = FireStoreUtils.driverStream(driverId).listen(
-      (driver) => {
-        if (driver === null || this.isClosed) return;
-        runInAction(() => {
-          this.driverModel = driver;
-          this.notify();
-        });
-      },
-      () => undefined,
+    this.driverListener.add(
+      FireStoreUtils.driverStream(driverId).listen(
+        (driver) => {
+          if (driver === null || this.subscriptions.isClosed) return;
+          runInAction(() => {
+            this.driverModel = driver;
+            this.notify();
+          });
+        },
+        () => undefined,
+      ),
     );
   }
 }

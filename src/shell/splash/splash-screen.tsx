@@ -7,15 +7,6 @@ import { useController } from '@/app/navigation/use-controller';
 import { SplashController } from './splash-controller';
 import './splash-screen.css';
 
-// The end-to-end build opens the language screen from its flows; other builds leave this out.
-if (import.meta.env.MODE === 'e2e')
-  void import('@/features/profile/testing/language-test-hooks').then((hooks) => hooks.install(window));
-// … and the order chat and its inboxes.
-if (import.meta.env.MODE === 'e2e')
-  void import('@/messaging/testing/chat-test-hooks').then((hooks) => hooks.install(window));
-if (import.meta.env.MODE === 'e2e')
-  void import('@/features/profile/testing/profile-test-hooks').then((hooks) => hooks.install(window));
-
 /** The entrance steps, each wait measured from the start of the step before it. */
 const logoDelayMs = 250;
 const titleDelayMs = 500;

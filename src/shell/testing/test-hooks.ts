@@ -1,6 +1,7 @@
 // Hooks that only the end-to-end build carries (built with mode "e2e"; the production build leaves
 // this module out): a start-up step forced to fail, named by the page's query ("?startupFault=cart"),
-// and a handle on the running app for the flows to drive it.
+// and a handle on the running app for the flows to drive it. Every handle of the flows is installed
+// from here, once, before the first page is drawn.
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation, type RouteArguments, type RouteName } from '@/app/navigation/navigation';
 import type { StartupStep } from '@/shell/app-startup';
@@ -61,6 +62,13 @@ export function install(target: Window): void {
     probeLog: ProbeLog,
   };
   (target as Window & { appTest?: AppTestHandle }).appTest = handle;
+  // Every other handle of the flows, each in the folder of what it drives.
+  void import('@/features/profile/testing/language-test-hooks').then((hooks) => hooks.install(target));
+  void import('@/messaging/testing/chat-test-hooks').then((hooks) => hooks.install(target));
+  void import('@/features/profile/testing/profile-test-hooks').then((hooks) => hooks.install(target));
+  void import('@/features/marketplace/testing/home-feed-test-hooks').then((hooks) => hooks.install(target));
+  void import('@/features/location/testing/location-test-hooks').then((hooks) => hooks.install(target));
+  void import('@/features/ecommerce/testing/ecommerce-home-test-hooks').then((hooks) => hooks.install(target));
   void import('@/features/location/testing/place-picker-test-hooks').then((hooks) => hooks.install(target));
   void import('@/features/cart/testing/cart-test-hooks').then((hooks) => hooks.install(target));
   void import('@/features/cart/testing/order-placing-test-hooks').then((hooks) => hooks.install(target));

@@ -5,9 +5,10 @@
 // Entering an e-commerce section removes a stale one, so the home builds a fresh one for the section.
 // The placeholder waits for the first list of nearby stores for a limited time only: then the home
 // says something went wrong and offers to try again (a list that comes later still counts).
-import { makeAutoObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { makeAutoObservable, observable, observableRef, reaction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
@@ -77,13 +78,13 @@ export class HomeECommerceController implements Controller {
   private allHomeCategories: VendorCategoryModel[] = [];
   /** The category ids of the last store list; none before the first list arrives. */
   private nearbyCategoryIds: ReadonlySet<string> | null = null;
-  private storeSubscription: StreamSubscription | null = null;
-  private cartSubscription: StreamSubscription | null = null;
-  private addressReaction: IReactionDisposer | null = null;
+  /** The stores' and the cart's listeners, each started again by a reload. */
+  private readonly storeListener = new Subscriptions();
+  private readonly cartListener = new Subscriptions();
   private storesTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts the category loads: a load overtaken by a newer one (a new address) keeps nothing it read. */
   private loadRound = 0;
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
 
   constructor(
     private readonly reads: HomeECommerceReads = appReads,
@@ -95,13 +96,12 @@ export class HomeECommerceController implements Controller {
       | 'reads'
       | 'allHomeCategories'
       | 'nearbyCategoryIds'
-      | 'storeSubscription'
-      | 'cartSubscription'
-      | 'addressReaction'
+      | 'storeListener'
+      | 'cartListener'
       | 'storesTimer'
       | 'storesWaitMs'
       | 'loadRound'
-      | 'isClosed'
+      | 'subscriptions'
     >(
       this,
       {
@@ -115,25 +115,29 @@ export class HomeECommerceController implements Controller {
         topBannerList: observableRef,
         allHomeCategories: false,
         nearbyCategoryIds: false,
-        storeSubscription: false,
-        cartSubscription: false,
-        addressReaction: false,
+        storeListener: false,
+        cartListener: false,
         storesTimer: false,
         storesWaitMs: false,
         loadRound: false,
-        isClosed: false,
+        subscriptions: false,
       },
       { autoBind: true },
     );
+    this.subscriptions.add(() => this.stopStoresTimer());
+    this.subscriptions.add(() => this.storeListener.close());
+    this.subscriptions.add(() => this.cartListener.close());
   }
 
   onInit(): void {
     void this.getVendorCategory();
     this.getData();
     // A new delivery address: the stores near it, and what they offer, replace the lists on screen.
-    this.addressReaction = reaction(
-      () => Constant.selectedLocation,
-      () => this.followAddress(),
+    this.subscriptions.add(
+      reaction(
+        () => Constant.selectedLocation,
+        () => this.followAddress(),
+      ),
     );
   }
 
@@ -141,16 +145,16 @@ export class HomeECommerceController implements Controller {
   getData(): void {
     this.isLoading = true;
     this.hasStoresTimedOut = false;
-    this.cartSubscription?.cancel();
+    this.cartListener.cancelAll();
     if (this.cartProvider.loaded) cartItem.replace(this.cartProvider.getCartItems());
-    this.cartSubscription = this.cartProvider.cartStream.listen((lines) => cartItem.replace(lines));
+    this.cartListener.add(this.cartProvider.cartStream.listen((lines) => cartItem.replace(lines)));
     this.listenStores();
   }
 
   /** The home categories, the products of each home-page category, then the top banners. */
   async getVendorCategory(): Promise<void> {
     const round = ++this.loadRound;
-    const isCurrent = (): boolean => !this.isClosed && round === this.loadRound;
+    const isCurrent = (): boolean => !this.subscriptions.isClosed && round === this.loadRound;
     const categories = await this.reads.getHomeVendorCategory();
     if (!isCurrent()) return;
     this.setHomeCategories(categories);
@@ -186,20 +190,13 @@ export class HomeECommerceController implements Controller {
 
   /** After the stores could not be loaded: listens to them again and reads the categories again. */
   retry(): void {
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     this.getData();
     void this.getVendorCategory();
   }
 
   onClose(): void {
-    this.isClosed = true;
-    this.stopStoresTimer();
-    this.storeSubscription?.cancel();
-    this.storeSubscription = null;
-    this.cartSubscription?.cancel();
-    this.cartSubscription = null;
-    this.addressReaction?.();
-    this.addressReaction = null;
+    this.subscriptions.close();
   }
 
   /** One list of nearby stores, handled whole before the next one. */
@@ -216,15 +213,15 @@ export class HomeECommerceController implements Controller {
   }
 
   private listenStores(): void {
-    this.storeSubscription?.cancel();
+    this.storeListener.cancelAll();
     this.stopStoresTimer();
     if (this.isLoading) this.storesTimer = setTimeout(this.giveUpWaiting, this.storesWaitMs);
-    this.storeSubscription = this.reads.getAllNearestRestaurant().listen(this.onStoreList);
+    this.storeListener.add(this.reads.getAllNearestRestaurant().listen(this.onStoreList));
   }
 
   private giveUpWaiting(): void {
     this.storesTimer = null;
-    if (this.isClosed || !this.isLoading) return;
+    if (this.subscriptions.isClosed || !this.isLoading) return;
     this.hasStoresTimedOut = true;
     this.isLoading = false;
   }
@@ -235,7 +232,7 @@ export class HomeECommerceController implements Controller {
   }
 
   private followAddress(): void {
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     this.listenStores();
     void this.getVendorCategory();
   }

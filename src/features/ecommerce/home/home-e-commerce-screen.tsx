@@ -41,9 +41,6 @@ import {
 } from './home-sections';
 import './home-e-commerce-screen.css';
 
-if (import.meta.env.MODE === 'e2e')
-  void import('@/features/ecommerce/testing/ecommerce-home-test-hooks').then((hooks) => hooks.install(window));
-
 export const marketTitle = 'Zelvano Market';
 
 /** What the header's buttons do; the screen gives the navigation, a test gives nothing. */

@@ -5,9 +5,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import type { StreamSubscription } from '@/data/live-stream';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { AdvertisementModel } from '@/models/advertisement-model';
@@ -32,8 +32,9 @@ export class AdvertisementListController implements Controller {
   errorMessage = '';
   advertisementList: AdvertisementModel[] = [];
   favouriteList: FavouriteModel[] = [];
-  vendorSubscription: StreamSubscription | null = null;
-  private isClosed = false;
+  private readonly subscriptions = new Subscriptions();
+  /** The nearby vendors' listener of the latest load, ended by the next load. */
+  private readonly listSubscriptions = new Subscriptions();
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly askGuestToSignIn: () => Promise<void>;
   private readonly loadingLimitMs: number;
@@ -43,18 +44,19 @@ export class AdvertisementListController implements Controller {
     this.loadingLimitMs = options.loadingLimitMs ?? advertisementLoadingLimitMs;
     makeAutoObservable<
       AdvertisementListController,
-      'askGuestToSignIn' | 'isClosed' | 'loadingTimer' | 'loadingLimitMs'
+      'askGuestToSignIn' | 'subscriptions' | 'listSubscriptions' | 'loadingTimer' | 'loadingLimitMs'
     >(
       this,
       {
-        vendorSubscription: false,
         askGuestToSignIn: false,
-        isClosed: false,
+        subscriptions: false,
+        listSubscriptions: false,
         loadingTimer: false,
         loadingLimitMs: false,
       },
       { autoBind: true },
     );
+    this.subscriptions.add(() => this.listSubscriptions.close());
   }
 
   onInit(): void {
@@ -63,10 +65,8 @@ export class AdvertisementListController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.subscriptions.close();
     this.clearLoadingTimer();
-    this.vendorSubscription?.cancel();
-    this.vendorSubscription = null;
   }
 
   /** The signed-in customer's favourite vendors of the section; a guest has none. */
@@ -85,9 +85,9 @@ export class AdvertisementListController implements Controller {
     this.advertisementList = [];
     this.clearLoadingTimer();
     this.loadingTimer = setTimeout(() => this.giveUpLoading(), this.loadingLimitMs);
-    this.vendorSubscription?.cancel();
-    this.vendorSubscription = FireStoreUtils.getAllNearestRestaurant().listen(
-      (vendors) => void this.showAdvertisementsOf(vendors),
+    this.listSubscriptions.cancelAll();
+    this.listSubscriptions.add(
+      FireStoreUtils.getAllNearestRestaurant().listen((vendors) => void this.showAdvertisementsOf(vendors)),
     );
   }
 
@@ -101,7 +101,7 @@ export class AdvertisementListController implements Controller {
       log(`AdvertisementListController.getAllAdvertisement: ${errorText(error)}`);
       return;
     }
-    if (this.isClosed) return;
+    if (this.subscriptions.isClosed) return;
     const nearby = new Set(vendors.map((vendor) => vendor.id));
     runInAction(() => {
       this.advertisementList = running.filter((advertisement) => nearby.has(advertisement.vendorId));
@@ -114,7 +114,7 @@ export class AdvertisementListController implements Controller {
   /** The first list has not come: the wait ends with a message (a later list still shows). */
   giveUpLoading(): void {
     this.loadingTimer = null;
-    if (!this.isLoading || this.isClosed) return;
+    if (!this.isLoading || this.subscriptions.isClosed) return;
     this.isLoading = false;
     this.errorMessage = advertisementLoadErrorText;
   }

@@ -4,6 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import type { LinksPort } from '@/platform/links/links-port';
 import type { InAppWebViewPort, WebViewSession } from '@/platform/web-view/in-app-web-view-port';
 import { originOf, type WebCheckoutArguments, type WebCheckoutOutcome } from './web-checkout-arguments';
@@ -31,7 +32,8 @@ export class WebCheckoutController implements Controller {
   private session: WebViewSession | null = null;
   private isAsking = false;
   private isStarted = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The time limit and the polling's next check. */
+  private readonly subscriptions = new Subscriptions();
   private readonly followed: ReadonlySet<string>;
 
   constructor(
@@ -193,22 +195,14 @@ export class WebCheckoutController implements Controller {
   }
 
   private later(delayMs: number, run: () => void): void {
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(timer);
-        run();
-      },
-      Math.max(0, delayMs),
-    );
-    this.timers.add(timer);
+    this.subscriptions.setTimeout(run, Math.max(0, delayMs));
   }
 
   /** Ends the checkout once: `null` when its page has already gone, so nothing is closed. */
   private end(outcome: WebCheckoutOutcome | undefined | null): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.subscriptions.close();
     if (this.isAsking) this.dependencies.dismissQuestion();
     const session = this.session;
     this.session = null;

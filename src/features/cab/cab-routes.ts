@@ -1,0 +1,21 @@
+// The cab section pages: their route names, the arguments each takes and the code that loads it,
+// spread into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's
+// code comes in its own chunk when first opened.
+import { route, type RouteTable } from '@/app/navigation/navigation';
+import type { CabOrderModel } from '@/models/cab-order-model';
+
+type NoArguments = Record<never, never>;
+
+declare module '@/app/navigation/navigation' {
+  interface RouteArguments {
+    cabDashboard: NoArguments;
+    cabOrderDetails: { cabOrderModel: CabOrderModel };
+  }
+}
+
+export type CabRouteName = 'cabDashboard' | 'cabOrderDetails';
+
+export const cabRoutes: Pick<RouteTable, CabRouteName> = {
+  cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
+  cabOrderDetails: route(() => import('./cab-order-details').then((module) => module.CabOrderDetails)),
+};

@@ -1,0 +1,23 @@
+// The rental section pages: their route names, the arguments each takes and the code that loads it,
+// spread into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's
+// code comes in its own chunk when first opened.
+import { route, type RouteTable } from '@/app/navigation/navigation';
+import type { RentalOrderModel } from '@/models/rental-order-model';
+
+type NoArguments = Record<never, never>;
+
+declare module '@/app/navigation/navigation' {
+  interface RouteArguments {
+    rentalDashboard: NoArguments;
+    rentalOrderDetails: { rentalOrderModel: RentalOrderModel };
+  }
+}
+
+export type RentalRouteName = 'rentalDashboard' | 'rentalOrderDetails';
+
+export const rentalRoutes: Pick<RouteTable, RentalRouteName> = {
+  rentalDashboard: route(() => import('./rental-dashboard-screen').then((module) => module.RentalDashboardScreen)),
+  rentalOrderDetails: route(() =>
+    import('./rental-order-details-screen').then((module) => module.RentalOrderDetailsScreen),
+  ),
+};
