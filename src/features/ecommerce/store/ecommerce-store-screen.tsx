@@ -32,10 +32,11 @@ import {
 import type { ProductModel } from '@/models/product-model';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
+import { EntranceTiming } from '@/ui/entrance-timing';
 import { isDarkTheme } from '@/ui/is-dark-theme';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
-import { ScaleTapWidget } from '@/ui/scale-tap-widget';
+import { Tappable } from '@/ui/page-kit/tappable';
 import { ShimmerBox } from '@/ui/shimmer-box';
 import { ShimmerSweep } from '@/ui/shimmer-sweep';
 import { StaggeredListItem } from '@/ui/staggered-list-item';
@@ -323,9 +324,9 @@ const StoreInfoCard = observer(function StoreInfoCard({
   return (
     <div className="store-page__card" data-testid="store-info-card">
       <div className="store-page__card-row">
-        <ScaleTapWidget className="store-page__logo">
+        <Tappable className="store-page__logo" pressedScale={0.95} pressMs={150} pressEasing={EntranceTiming.easeInOut}>
           <NetworkImageWidget imageUrl={vendor.photo ?? ''} width={72} height={72} fit="cover" />
-        </ScaleTapWidget>
+        </Tappable>
         <div className="store-page__card-text">
           <h2 className="store-page__name" data-testid="store-name">
             {vendor.title ?? ''}
