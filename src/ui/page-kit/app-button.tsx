@@ -13,7 +13,7 @@ export type AppButtonSize = 'small' | 'medium' | 'large';
 export type AppButtonShape = 'pill' | 'round' | 'square';
 
 /** Data attributes a screen marks its button with (`data-product-id`, …). */
-export type DataAttributes = Readonly<Partial<Record<`data-${string}`, string>>>;
+export type DataAttributes = Readonly<Partial<Record<`data-${string}`, string | number | boolean>>>;
 
 export interface AppButtonProps {
   readonly variant?: AppButtonVariant;
@@ -35,7 +35,7 @@ export interface AppButtonProps {
   readonly ariaChecked?: boolean;
   readonly ariaSelected?: boolean;
   readonly ariaExpanded?: boolean;
-  readonly ariaCurrent?: 'page' | 'step' | 'true';
+  readonly ariaCurrent?: 'page' | 'step' | boolean;
   /** Hidden from assistive technology (a duplicate of a named control beside it). */
   readonly ariaHidden?: boolean;
   readonly title?: string;
