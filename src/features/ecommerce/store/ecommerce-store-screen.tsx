@@ -57,6 +57,7 @@ import {
   shownCoupons,
   toggleFavouriteStore,
 } from './ecommerce-store-rules';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './ecommerce-store-screen.css';
 
 export interface EcommerceStoreArguments {
@@ -162,9 +163,9 @@ export const EcommerceStoreScreen = observer(function EcommerceStoreScreen(
             {controller.hasLoadFailed && (
               <div className="store-page__failed" role="alert" data-testid="store-load-failed">
                 <p>{menuLoadFailedText}</p>
-                <button type="button" onClick={() => void controller.retry()}>
+                <AppButton variant="plain" onClick={() => void controller.retry()}>
                   Retry
-                </button>
+                </AppButton>
               </div>
             )}
             <CouponsStrip controller={controller} />
@@ -205,15 +206,15 @@ export const EcommerceStoreScreen = observer(function EcommerceStoreScreen(
             {controller.vendorCategoryList.length > 0 && (
               <div className="store-page__chips" data-testid="store-category-chips">
                 {controller.vendorCategoryList.map((category, index) => (
-                  <button
+                  <AppButton
+                    variant="plain"
                     key={`${category.id ?? ''}-${index}`}
-                    type="button"
                     className="store-page__chip"
-                    data-testid="store-category-chip"
+                    testId="store-category-chip"
                     onClick={() => jumpTo(category)}
                   >
                     {category.title ?? ''}
-                  </button>
+                  </AppButton>
                 ))}
               </div>
             )}
@@ -249,9 +250,9 @@ function ActionButton({
   readonly children: ReactNode;
 }) {
   return (
-    <button type="button" className="store-page__action" aria-label={label} data-testid={testId} onClick={onTap}>
+    <AppButton variant="plain" className="store-page__action" ariaLabel={label} testId={testId} onClick={onTap}>
       {children}
-    </button>
+    </AppButton>
   );
 }
 
@@ -399,9 +400,9 @@ function StatChip({
       {content}
     </div>
   ) : (
-    <button type="button" className={className} data-testid={testId} onClick={onTap}>
+    <AppButton variant="plain" className={className} testId={testId} onClick={onTap}>
       {content}
-    </button>
+    </AppButton>
   );
 }
 
@@ -423,14 +424,14 @@ const CouponsStrip = observer(function CouponsStrip({
           <span className="store-page__coupon-code" data-testid="store-coupon-code">
             {coupon.code ?? ''}
           </span>
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="store-page__copy"
-            data-testid="store-coupon-copy"
+            testId="store-coupon-copy"
             onClick={() => void copyText(coupon.code ?? '', couponCopiedText)}
           >
             {t('COPY')}
-          </button>
+          </AppButton>
         </div>
       ))}
     </div>
