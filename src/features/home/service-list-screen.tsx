@@ -111,7 +111,7 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
             <span className="service-list__tagline">{t('The All-in-One Super App')}</span>
           </div>
           <AppButton
-            variant="text"
+            variant="plain"
             className="service-list__location-chip"
             testId="location-chip"
             onClick={() => void controller.changeDeliveryLocation(pageScreenContext(pageKey))}
@@ -221,7 +221,7 @@ const Avatar = observer(function Avatar({ size, onTap }: { readonly size: number
   const initial = (customer?.fullName().trim() ?? '').charAt(0).toUpperCase() || 'U';
   return (
     <AppButton
-      variant="text"
+      variant="plain"
       className="service-list__avatar"
       testId="service-list-avatar"
       style={{ width: size, height: size }}
