@@ -45,7 +45,7 @@ export const ChatInboxView = observer(function ChatInboxView({ kind, title }: Ch
             const inbox = InboxModel.fromJson(documents[index]!.data());
             return (
               <AppButton
-                variant="text"
+                variant="plain"
                 className="chat-inbox__row"
                 testId="inbox-row"
                 onClick={() => void controller.openChat(inbox)}

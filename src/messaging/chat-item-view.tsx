@@ -48,7 +48,7 @@ export function ChatItemView({ isMe, data }: ChatItemViewProps) {
   } else if (data.messageType === 'image') {
     content = (
       <AppButton
-        variant="text"
+        variant="plain"
         className="chat-item-view__media"
         ariaLabel="Picture"
         onClick={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: address })}
@@ -68,16 +68,16 @@ export function ChatItemView({ isMe, data }: ChatItemViewProps) {
     );
   } else {
     content = (
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="chat-item-view__play"
-        aria-label="Play video"
-        data-testid="chat-video"
-        data-hero-tag={data.id ?? ''}
+        ariaLabel="Play video"
+        testId="chat-video"
         onClick={() => void Navigation.stack.open(FullScreenVideoViewer, { videoUrl: address, heroTag: data.id ?? '' })}
+        data={{ 'data-hero-tag': data.id ?? '' }}
       >
         <IonIcon icon={play} />
-      </button>
+      </AppButton>
     );
   }
   return (

@@ -64,7 +64,7 @@ export const ChatScreen = observer(function ChatScreen() {
         <div className="chat-screen__messages">{messages}</div>
         <div className="chat-screen__input-bar">
           <AppButton
-            variant="text"
+            variant="plain"
             className="chat-screen__media-button"
             ariaLabel="Send Media"
             testId="chat-media-button"
@@ -89,7 +89,7 @@ export const ChatScreen = observer(function ChatScreen() {
             }}
           />
           <AppButton
-            variant="text"
+            variant="plain"
             className="chat-screen__send-button"
             ariaLabel="Send"
             testId="chat-send-button"

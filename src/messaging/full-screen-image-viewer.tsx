@@ -4,6 +4,7 @@ import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { arrowBack } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { Navigation } from '@/app/navigation/navigation';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './media-viewer.css';
 
 export interface FullScreenImageViewerProps {
@@ -70,9 +71,14 @@ export function FullScreenImageViewer({ imageUrl }: FullScreenImageViewerProps) 
       <IonHeader className="ion-no-border">
         <IonToolbar className="media-viewer__bar">
           <IonButtons slot="start">
-            <button type="button" className="media-viewer__back" aria-label="Back" onClick={() => Navigation.back()}>
+            <AppButton
+              variant="plain"
+              className="media-viewer__back"
+              ariaLabel="Back"
+              onClick={() => Navigation.back()}
+            >
               <IonIcon icon={arrowBack} />
-            </button>
+            </AppButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -4,6 +4,7 @@ import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { arrowBack, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Navigation } from '@/app/navigation/navigation';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './media-viewer.css';
 
 export interface FullScreenVideoViewerProps {
@@ -45,9 +46,14 @@ export function FullScreenVideoViewer({ videoUrl, heroTag }: FullScreenVideoView
       <IonHeader className="ion-no-border">
         <IonToolbar className="media-viewer__bar">
           <IonButtons slot="start">
-            <button type="button" className="media-viewer__back" aria-label="Back" onClick={() => Navigation.back()}>
+            <AppButton
+              variant="plain"
+              className="media-viewer__back"
+              ariaLabel="Back"
+              onClick={() => Navigation.back()}
+            >
               <IonIcon icon={arrowBack} />
-            </button>
+            </AppButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -64,16 +70,16 @@ export function FullScreenVideoViewer({ videoUrl, heroTag }: FullScreenVideoView
           onPause={() => setPlaying(false)}
         />
       </div>
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="media-viewer__play"
-        aria-label={isPlaying ? 'Pause' : 'Play'}
-        data-testid="video-play-button"
-        data-hero-tag={heroTag}
+        ariaLabel={isPlaying ? 'Pause' : 'Play'}
+        testId="video-play-button"
         onClick={toggle}
+        data={{ 'data-hero-tag': heroTag }}
       >
         <IonIcon icon={isPlaying ? pause : play} />
-      </button>
+      </AppButton>
     </IonPage>
   );
 }

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { ConnectivityService } from '@/app/connectivity-service';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 export const ConnectivityBanner = observer(function ConnectivityBanner() {
   const service = ControllerRegistry.instance.find(ConnectivityService);
@@ -15,9 +16,9 @@ export const ConnectivityBanner = observer(function ConnectivityBanner() {
         <path d="M3 3l18 18" />
       </svg>
       <span className="connectivity-banner__text">No internet connection</span>
-      <button type="button" className="connectivity-banner__retry" onClick={() => void service.retry()}>
+      <AppButton variant="plain" className="connectivity-banner__retry" onClick={() => void service.retry()}>
         Retry
-      </button>
+      </AppButton>
     </div>
   );
 });

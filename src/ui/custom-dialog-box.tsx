@@ -43,6 +43,7 @@ export const CustomDialogBox = observer(function CustomDialogBox({
         <div style={{ height: 20 }} />
         <div className="custom-dialog-box__buttons">
           <AppButton
+            variant="plain"
             className="custom-dialog-box__button custom-dialog-box__button--negative"
             style={buttonStyle}
             onClick={onNegative}
@@ -50,6 +51,7 @@ export const CustomDialogBox = observer(function CustomDialogBox({
             <span className="custom-dialog-box__button-label">{t(negativeText)}</span>
           </AppButton>
           <AppButton
+            variant="plain"
             className="custom-dialog-box__button custom-dialog-box__button--positive"
             style={buttonStyle}
             onClick={onPositive}

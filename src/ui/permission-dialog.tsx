@@ -48,7 +48,7 @@ export function PermissionDialog() {
         </div>
         <div style={{ height: 20 }} />
         <div className="permission-dialog__buttons">
-          <AppButton variant="outlined" className="permission-dialog__close" onClick={() => dialog?.close()}>
+          <AppButton variant="plain" className="permission-dialog__close" onClick={() => dialog?.close()}>
             {t('close')}
           </AppButton>
           <div className="permission-dialog__settings">

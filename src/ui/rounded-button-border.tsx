@@ -32,7 +32,7 @@ export function RoundedButtonBorder({ title, icon, onTap }: RoundedButtonBorderP
   };
   return (
     <AppButton
-      variant="outlined"
+      variant="plain"
       className="rounded-button-border"
       style={boxStyle}
       onClick={() => {

@@ -69,7 +69,7 @@ export function RoundedButtonFill({
   const iconElement = hasIcon ? <span className="rounded-button__icon">{icon}</span> : null;
   return (
     <AppButton
-      variant="text"
+      variant="plain"
       className="rounded-button-fill"
       style={boxStyle}
       busy={busy}

@@ -3,6 +3,7 @@
 // keeps its state while shown, and takes no space at all without rows.
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
+import { AppButton } from './page-kit/app-button';
 import './shared-ui.css';
 
 export interface TaxBreakdownToggleProps {
@@ -39,10 +40,10 @@ export const TaxBreakdownToggle = observer(function TaxBreakdownToggle({
     <div className="tax-breakdown-toggle" style={{ padding: outerSpace }}>
       <div className="tax-breakdown-toggle__line">
         <span className="tax-breakdown-toggle__note">incl. of all taxes</span>
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="tax-breakdown-toggle__switch"
-          aria-expanded={isExpanded}
+          ariaExpanded={isExpanded}
           onClick={() => setIsExpanded((expanded) => !expanded)}
         >
           <span className="tax-breakdown-toggle__switch-text">{view.toggleText}</span>
@@ -56,7 +57,7 @@ export const TaxBreakdownToggle = observer(function TaxBreakdownToggle({
               }
             />
           </svg>
-        </button>
+        </AppButton>
       </div>
       {view.rows.map((row, index) => (
         <div key={index} className="tax-breakdown-toggle__row">

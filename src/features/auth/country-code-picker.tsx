@@ -18,6 +18,7 @@ import { useState } from 'react';
 import { Constant } from '@/constant/constant';
 import type { TextEditingController } from '@/ui/text-editing-controller';
 import { countries, countryOfDialCode, type Country } from './country-list';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 export interface CountryCodePickerProps {
   readonly controller: TextEditingController;
@@ -41,16 +42,16 @@ export const CountryCodePicker = observer(function CountryCodePicker({ controlle
   };
   return (
     <>
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="sign-in__country-code"
-        data-testid="country-code-picker"
-        data-country={shownCountry?.isoCode ?? ''}
+        testId="country-code-picker"
         onClick={() => setIsOpen(true)}
+        data={{ 'data-country': shownCountry?.isoCode ?? '' }}
       >
         {flag && <span aria-hidden="true">{flag} </span>}
         {shown}
-      </button>
+      </AppButton>
       <IonModal isOpen={isOpen} onDidDismiss={() => setIsOpen(false)}>
         <IonHeader>
           <IonToolbar>

@@ -55,7 +55,7 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
                 onChange={(event) => controller.passwordController.setText(event.target.value)}
               />
               <AppButton
-                variant="text"
+                variant="plain"
                 ariaLabel={controller.isPasswordHidden ? 'Show password' : 'Hide password'}
                 onClick={controller.togglePasswordHidden}
               >
@@ -63,7 +63,7 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
               </AppButton>
             </div>
             <AppButton
-              variant="text"
+              variant="plain"
               className="sign-in__link-button sign-in__accent-link"
               style={{ alignSelf: 'flex-end' }}
               onClick={() => void Navigation.open('forgotPassword')}
@@ -79,7 +79,7 @@ export const EmailLoginScreen = observer(function EmailLoginScreen() {
           />
           <div className="sign-in__footer">
             {t("Don't have an account? ")}
-            <AppButton variant="text" onClick={() => void Navigation.replaceAll('signUp')}>
+            <AppButton variant="plain" onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
             </AppButton>
           </div>

@@ -27,7 +27,7 @@ export const LoginScreen = observer(function LoginScreen() {
         <div className="sign-in__header">
           <div className="sign-in__header-top">
             <span />
-            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
+            <AppButton variant="plain" className="sign-in__link-button" onClick={controller.skip}>
               Skip <IonIcon icon={arrowForward} />
             </AppButton>
           </div>
@@ -79,7 +79,7 @@ export const LoginScreen = observer(function LoginScreen() {
           />
           <div className="sign-in__footer">
             {t("Don't have an account? ")}
-            <AppButton variant="text" onClick={() => void Navigation.replaceAll('signUp')}>
+            <AppButton variant="plain" onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
             </AppButton>
           </div>

@@ -47,6 +47,7 @@ export const NameSetupScreen = observer(function NameSetupScreen(setup: NameSetu
           </div>
           <div style={{ flex: 1 }} />
           <AppButton
+            variant="plain"
             className="rounded-button-fill"
             style={{
               height: 48,

@@ -25,7 +25,7 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(
         <div className="sign-in__body">
           <div className="sign-in__header-top">
             <BackButton className="sign-in__back" />
-            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
+            <AppButton variant="plain" className="sign-in__link-button" onClick={controller.skip}>
               {t('Skip')} <IonIcon icon={arrowForward} />
             </AppButton>
           </div>
@@ -35,7 +35,7 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(
           </h2>
           <OtpCodeField controller={controller.otpController} />
           <AppButton
-            variant="text"
+            variant="plain"
             className="sign-in__link-button sign-in__accent-link"
             style={{ alignSelf: 'flex-start' }}
             onClick={() => {
@@ -53,7 +53,7 @@ export const OtpVerificationScreen = observer(function OtpVerificationScreen(
           />
           <div className="sign-in__footer">
             {t("Didn't have an account?")}{' '}
-            <AppButton variant="text" onClick={() => void Navigation.replaceAll('signUp')}>
+            <AppButton variant="plain" onClick={() => void Navigation.replaceAll('signUp')}>
               {t('Sign up')}
             </AppButton>
           </div>

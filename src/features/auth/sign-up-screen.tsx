@@ -39,7 +39,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
         <div className="sign-in__header">
           <div className="sign-in__header-top">
             <span />
-            <AppButton variant="text" className="sign-in__link-button" onClick={controller.skip}>
+            <AppButton variant="plain" className="sign-in__link-button" onClick={controller.skip}>
               {t('Skip')} <IonIcon icon={arrowForward} />
             </AppButton>
           </div>
@@ -87,7 +87,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
           />
           <div className="sign-in__footer">
             {t('Already have an account?')}
-            <AppButton variant="text" onClick={() => void Navigation.replaceAll('login')}>
+            <AppButton variant="plain" onClick={() => void Navigation.replaceAll('login')}>
               {t(' Log in')}
             </AppButton>
           </div>

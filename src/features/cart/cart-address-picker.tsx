@@ -19,6 +19,7 @@ import { useDialog } from '@/ui/app-dialog';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { CartController } from './cart-controller';
 import { showCartSheet } from './cart-sheet';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './cart-checkout.css';
 
 export const serviceNotAvailableText = 'Service not available in this area';
@@ -76,14 +77,14 @@ function AddressPickerSheet({
         const isCurrent = address.id !== null && address.id === currentId;
         const label = address.addressAs ?? '';
         return (
-          <button
+          <AppButton
+            variant="plain"
             key={address.id ?? index}
-            type="button"
             className={`cart-address-row${isCurrent ? ' cart-address-row--current' : ''}`}
-            data-testid="address-picker-row"
-            data-address-id={address.id ?? ''}
-            aria-current={isCurrent}
+            testId="address-picker-row"
+            ariaCurrent={isCurrent}
             onClick={() => dialog?.close({ address } satisfies SheetChoice)}
+            data={{ 'data-address-id': address.id ?? '' }}
           >
             <span className="cart-address-row__icon" aria-hidden="true">
               <IonIcon icon={addressIcon(address.addressAs)} />
@@ -97,18 +98,18 @@ function AddressPickerSheet({
               </span>
             </span>
             {isCurrent && <IonIcon icon={checkmarkCircle} className="cart-address-row__check" aria-hidden="true" />}
-          </button>
+          </AppButton>
         );
       })}
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="cart-address-sheet__add"
-        data-testid="address-picker-add-new"
+        testId="address-picker-add-new"
         onClick={() => dialog?.close('addNew' satisfies SheetChoice)}
       >
         <IonIcon icon={addCircleOutline} aria-hidden="true" />
         {t('Add new address')}
-      </button>
+      </AppButton>
     </div>
   );
 }

@@ -32,6 +32,7 @@ import { takeAwayFoodType } from '@/commerce/cart-bill';
 import { chooseDeliveryAddress } from './cart-address-picker';
 import type { CartController } from './cart-controller';
 import { showSchedulePicker } from './cart-schedule-picker';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './cart-checkout.css';
 
 /** The tip chips, in the active currency whatever it is. */
@@ -181,10 +182,10 @@ export const BillDetails = observer(function BillDetails({ controller }: { reado
 export const OffersSection = observer(function OffersSection({ controller }: { readonly controller: CartController }) {
   const isSaving = controller.couponAmount > 0;
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="cart-tap-card"
-      data-testid="cart-coupon-card"
+      testId="cart-coupon-card"
       onClick={() => void Navigation.open('couponList')}
     >
       <span className="cart-checkout__header-icon" aria-hidden="true">
@@ -201,7 +202,7 @@ export const OffersSection = observer(function OffersSection({ controller }: { r
         </span>
       </span>
       <IonIcon icon={chevronForward} className="cart-tap-card__arrow" aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 });
 
@@ -239,12 +240,12 @@ function DeliveryOption({
   readonly testId: string;
 }) {
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       role="radio"
-      aria-checked={isSelected}
+      ariaChecked={isSelected}
       className="cart-delivery-option"
-      data-testid={testId}
+      testId={testId}
       onClick={onTap}
     >
       <IonIcon icon={icon} className="cart-delivery-option__icon" aria-hidden="true" />
@@ -257,7 +258,7 @@ function DeliveryOption({
       <span className="cart-delivery-option__mark" aria-hidden="true">
         {isSelected && <IonIcon icon={checkmark} />}
       </span>
-    </button>
+    </AppButton>
   );
 }
 
@@ -314,10 +315,10 @@ export const DeliveryAddressSection = observer(function DeliveryAddressSection({
   const address = controller.selectedAddress;
   const label = address.addressAs ?? '';
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="cart-tap-card"
-      data-testid="cart-delivery-address"
+      testId="cart-delivery-address"
       onClick={() =>
         void chooseDeliveryAddress(controller).catch((error: unknown) =>
           log(`choosing the delivery address failed: ${errorText(error)}`),
@@ -337,7 +338,7 @@ export const DeliveryAddressSection = observer(function DeliveryAddressSection({
         Change
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </span>
-    </button>
+    </AppButton>
   );
 });
 
@@ -348,16 +349,16 @@ export const TipSection = observer(function TipSection({ controller }: { readonl
       <div className="cart-card__subtitle">Delivering with care deserves appreciation</div>
       <div className="cart-tips">
         {tipAmounts.map((amount) => (
-          <button
+          <AppButton
+            variant="plain"
             key={amount}
-            type="button"
             className="cart-tip-chip"
-            aria-pressed={controller.deliveryTips === amount}
-            data-testid={`cart-tip-${amount}`}
+            ariaPressed={controller.deliveryTips === amount}
+            testId={`cart-tip-${amount}`}
             onClick={() => controller.setDeliveryTips(amount)}
           >
             {money(amount)}
-          </button>
+          </AppButton>
         ))}
       </div>
     </section>

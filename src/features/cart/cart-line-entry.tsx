@@ -10,6 +10,7 @@ import type { CartProductModel } from '@/models/cart-product-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { unitPriceOf } from './cart-controller';
 import { showDeleteConfirmation, type SwipeChoice } from './cart-dialogs';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './cart-screen.css';
 
 /** The share of the entry's width a swipe must cross to count. */
@@ -148,16 +149,16 @@ export const CartLineEntry = observer(function CartLineEntry({
             </div>
           )}
           {note !== '' ? (
-            <button type="button" className="cart-line__note" data-testid="cart-line-note" onClick={onNote}>
+            <AppButton variant="plain" className="cart-line__note" testId="cart-line-note" onClick={onNote}>
               <IonIcon icon={documentTextOutline} aria-hidden="true" />
               <span className="cart-line__note-text">{note}</span>
               <IonIcon icon={createOutline} aria-label="Edit note" />
-            </button>
+            </AppButton>
           ) : (
-            <button type="button" className="cart-line__add-note" data-testid="cart-line-add-note" onClick={onNote}>
+            <AppButton variant="plain" className="cart-line__add-note" testId="cart-line-add-note" onClick={onNote}>
               <IonIcon icon={add} aria-hidden="true" />
               Add note
-            </button>
+            </AppButton>
           )}
           <div className="cart-line__price-row">
             <span className="cart-line__price" data-testid="cart-line-price">
@@ -167,29 +168,29 @@ export const CartLineEntry = observer(function CartLineEntry({
               <span className="cart-line__full-price">{money(Number(line.price ?? '0') * quantity)}</span>
             )}
             <div className="cart-stepper" aria-busy={isBusy}>
-              <button
-                type="button"
+              <AppButton
+                variant="plain"
                 className="cart-stepper__button"
-                aria-label="Less"
-                data-testid="cart-minus"
+                ariaLabel="Less"
+                testId="cart-minus"
                 disabled={isBusy}
                 onClick={onMinus}
               >
                 <IonIcon icon={remove} />
-              </button>
+              </AppButton>
               <span className="cart-stepper__quantity" data-testid="cart-line-quantity">
                 {quantity}
               </span>
-              <button
-                type="button"
+              <AppButton
+                variant="plain"
                 className="cart-stepper__button"
-                aria-label="More"
-                data-testid="cart-plus"
+                ariaLabel="More"
+                testId="cart-plus"
                 disabled={isBusy}
                 onClick={onPlus}
               >
                 <IonIcon icon={add} />
-              </button>
+              </AppButton>
             </div>
           </div>
         </div>

@@ -159,14 +159,14 @@ const BottomBar = observer(function BottomBar({ controller }: { readonly control
         </div>
       </div>
       <div className="cart-bottom-bar__actions">
-        <button type="button" className="cart-bottom-bar__payment" data-testid="cart-payment-row" onClick={choose}>
+        <AppButton variant="plain" className="cart-bottom-bar__payment" testId="cart-payment-row" onClick={choose}>
           <IonIcon icon={paymentIcon(method)} aria-hidden="true" />
           <span className="cart-bottom-bar__payment-text">
             <span className="cart-bottom-bar__pay-via">Pay via</span>
             <span className="cart-bottom-bar__method">{method === '' ? 'Select method' : paymentLabel(method)}</span>
           </span>
           <IonIcon icon={chevronDown} aria-hidden="true" />
-        </button>
+        </AppButton>
         <AppButton
           className={`cart-bottom-bar__place${method === '' ? ' cart-bottom-bar__place--unchosen' : ''}`}
           testId="place-order"

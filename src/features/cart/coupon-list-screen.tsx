@@ -15,6 +15,7 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextFieldWidget } from '@/ui/text-field-widget';
 import { CartController } from './cart-controller';
 import { couponAmountLabel, couponForTypedCode, couponRefusal } from './coupon-apply';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './cart-checkout.css';
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -48,9 +49,9 @@ const CouponCard = observer(function CouponCard({
       <div className="coupon-card__body">
         <div className="coupon-card__top">
           <span className="coupon-card__code">{coupon.code ?? ''}</span>
-          <button type="button" className="coupon-card__apply" data-testid="coupon-tap-to-apply" onClick={onApply}>
+          <AppButton variant="plain" className="coupon-card__apply" testId="coupon-tap-to-apply" onClick={onApply}>
             {t('Tap To Apply')}
-          </button>
+          </AppButton>
         </div>
         <MySeparator height={1} color="var(--app-divider)" />
         <p className="coupon-card__description">{coupon.description ?? ''}</p>
@@ -79,9 +80,9 @@ export const CouponListScreen = observer(function CouponListScreen() {
             controller={controller.couponCodeController}
             textInputAction="go"
             suffix={
-              <button type="button" className="coupon-list__apply" data-testid="coupon-apply" onClick={applyTyped}>
+              <AppButton variant="plain" className="coupon-list__apply" testId="coupon-apply" onClick={applyTyped}>
                 {t('Apply')}
-              </button>
+              </AppButton>
             }
           />
         </div>

@@ -21,6 +21,7 @@ import {
   categoryProductsFailedText,
   type AllCategoryProductArguments,
 } from './all-category-product-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './all-category-product-screen.css';
 
 export type { AllCategoryProductArguments } from './all-category-product-controller';
@@ -69,12 +70,12 @@ function ProductCell({
   const hasDiscount = (tryParseDecimal(discountPrice) ?? 0) > 0;
   const photo = product.photo ?? '';
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="category-product"
-      data-testid="category-product"
-      data-product-id={product.id ?? ''}
+      testId="category-product"
       onClick={() => void Navigation.open('restaurantDetails', { vendorModel: store })}
+      data={{ 'data-product-id': product.id ?? '' }}
     >
       <span className="category-product__photo">
         <NetworkImageWidget
@@ -101,6 +102,6 @@ function ProductCell({
         <IonIcon icon={star} aria-hidden="true" />
         {categoryCellRating(product)}
       </span>
-    </button>
+    </AppButton>
   );
 }

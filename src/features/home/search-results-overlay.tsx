@@ -43,7 +43,7 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
   return (
     <div className="search-results-overlay search-results-overlay--surface" data-testid="search-results-overlay">
       <div className="search-results-overlay__close-row">
-        <AppButton variant="text" className="search-results-overlay__close" ariaLabel={t('Close')} onClick={onClose}>
+        <AppButton variant="plain" className="search-results-overlay__close" ariaLabel={t('Close')} onClick={onClose}>
           <IonIcon icon={closeOutline} />
         </AppButton>
       </div>
@@ -51,11 +51,11 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
         <section data-testid="search-sections">
           <h3 className="search-results-overlay__heading">{t('Services')}</h3>
           {sections.map((section, index) => (
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               key={`${section.id ?? ''}-${index}`}
               className="search-results-overlay__row"
-              data-testid="search-section-row"
+              testId="search-section-row"
               onClick={() => {
                 onClose();
                 void controller.onServiceTap(section);
@@ -64,7 +64,7 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
               <IonIcon icon={gridOutline} className="search-results-overlay__accent" />
               <span className="search-results-overlay__row-title">{section.name ?? ''}</span>
               <IonIcon icon={arrowForward} />
-            </button>
+            </AppButton>
           ))}
           <hr className="search-results-overlay__divider" />
         </section>
@@ -73,11 +73,11 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
         <section data-testid="search-stores">
           <h3 className="search-results-overlay__heading">{t('Stores')}</h3>
           {stores.map((vendor, index) => (
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               key={`${vendor.id ?? ''}-${index}`}
               className="search-results-overlay__row"
-              data-testid="search-store-row"
+              testId="search-store-row"
               onClick={() => openVendor(vendor)}
             >
               <span className="search-results-overlay__thumb">
@@ -88,7 +88,7 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
                 <span className="search-results-overlay__row-subtitle">{vendor.description ?? ''}</span>
               </span>
               <IonIcon icon={arrowForward} />
-            </button>
+            </AppButton>
           ))}
           <hr className="search-results-overlay__divider" />
         </section>
@@ -97,11 +97,11 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
         <section data-testid="search-products">
           <h3 className="search-results-overlay__heading">{t('Products')}</h3>
           {products.map((product, index) => (
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               key={`${product.id ?? ''}-${index}`}
               className="search-results-overlay__row"
-              data-testid="search-product-row"
+              testId="search-product-row"
               onClick={() => openProduct(product)}
             >
               <span className="search-results-overlay__thumb">
@@ -117,7 +117,7 @@ export const SearchResultsOverlay = observer(function SearchResultsOverlay({
                 </span>
               </span>
               <IonIcon icon={cartOutline} className="search-results-overlay__accent" />
-            </button>
+            </AppButton>
           ))}
         </section>
       )}

@@ -3,6 +3,7 @@
 import type { DocumentData } from '@/platform/documents/values';
 import { BannerPager, bannerText } from './banner-pager';
 import { BannerPicture } from './banner-picture';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 export interface ServiceBannersViewProps {
   readonly banners: readonly DocumentData[];
@@ -17,10 +18,10 @@ export function ServiceBannersView({ banners, onBannerTap }: ServiceBannersViewP
       renderPage={(banner) => {
         const title = bannerText(banner, 'title');
         return (
-          <button type="button" className="service-banner" onClick={() => onBannerTap(banner)}>
+          <AppButton variant="plain" className="service-banner" onClick={() => onBannerTap(banner)}>
             <BannerPicture photo={bannerText(banner, 'photo')} />
             {title !== '' && <span className="service-banner__tag">{title}</span>}
-          </button>
+          </AppButton>
         );
       }}
     />

@@ -25,10 +25,10 @@ import { Constant } from '@/constant/constant';
 import { pageScreenContext } from '@/features/location/location-permission';
 import { FadeSlideIn } from '@/ui/fade-slide-in';
 import { Haptics } from '@/ui/haptics';
-import { InteractiveTap } from '@/ui/interactive-tap';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { TabBar, type TabBarTab } from '@/ui/page-kit/tab-bar';
+import { Tappable } from '@/ui/page-kit/tappable';
 import { BannerView } from './banner-view';
 import { crossSectionScreens } from './cross-section-screens';
 import { SearchResultsOverlay } from './search-results-overlay';
@@ -111,7 +111,7 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
             <span className="service-list__tagline">{t('The All-in-One Super App')}</span>
           </div>
           <AppButton
-            variant="text"
+            variant="plain"
             className="service-list__location-chip"
             testId="location-chip"
             onClick={() => void controller.changeDeliveryLocation(pageScreenContext(pageKey))}
@@ -152,7 +152,7 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
         <div className="service-list-grid" data-testid="section-grid">
           {controller.sectionList.map((section, index) => (
             <FadeSlideIn key={`${section.id ?? ''}-${index}`} delay={(index % 9) * 35}>
-              <InteractiveTap
+              <Tappable
                 onTap={() => {
                   void Haptics.light();
                   void controller.onServiceTap(section);
@@ -162,7 +162,7 @@ export const ServiceListScreen = observer(function ServiceListScreen() {
                   section={section}
                   gradientColors={serviceCardGradients[index % serviceCardGradients.length]!}
                 />
-              </InteractiveTap>
+              </Tappable>
             </FadeSlideIn>
           ))}
         </div>
@@ -221,7 +221,7 @@ const Avatar = observer(function Avatar({ size, onTap }: { readonly size: number
   const initial = (customer?.fullName().trim() ?? '').charAt(0).toUpperCase() || 'U';
   return (
     <AppButton
-      variant="text"
+      variant="plain"
       className="service-list__avatar"
       testId="service-list-avatar"
       style={{ width: size, height: size }}

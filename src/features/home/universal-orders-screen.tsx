@@ -22,6 +22,7 @@ import type { UniversalScreenArguments } from './universal-screen-arguments';
 import { UniversalOrdersController } from './universal-orders-controller';
 import type { UniversalOrderItem, UniversalOrderTab, UniversalOrderType } from './universal-order-item';
 import { UniversalScreenFrame } from './universal-screen-frame';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 const kinds: Readonly<Record<UniversalOrderType, { colour: string; icon: string }>> = {
   vendor: { colour: '#FF6A2A', icon: storefrontOutline },
@@ -68,17 +69,17 @@ export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({
   const tabBar = (
     <div className="universal-orders__tabs" role="tablist">
       {tabs.map((entry) => (
-        <button
+        <AppButton
+          variant="plain"
           key={entry.tab}
-          type="button"
           role="tab"
           className="universal-orders__tab"
-          data-testid={`orders-tab-${entry.tab}`}
-          aria-selected={entry.tab === selected}
+          testId={`orders-tab-${entry.tab}`}
+          ariaSelected={entry.tab === selected}
           onClick={() => setSelected(entry.tab)}
         >
           {`${entry.label}${rowsOf(entry.tab).length})`}
-        </button>
+        </AppButton>
       ))}
     </div>
   );
@@ -120,7 +121,7 @@ function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly
   const badge = row.badge;
   const preview = row.itemsPreview;
   return (
-    <button type="button" className="universal-screen__card" data-testid="universal-order-card" onClick={onOpen}>
+    <AppButton variant="plain" className="universal-screen__card" testId="universal-order-card" onClick={onOpen}>
       <div className="universal-orders__card-row">
         <div className="universal-orders__tile" style={{ background: `${kind.colour}1A`, color: kind.colour }}>
           {row.imageUrl !== null && row.imageUrl !== '' ? (
@@ -166,6 +167,6 @@ function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly
         <span>Tap to open order details</span>
         <span className="universal-orders__action">{row.actionText}</span>
       </div>
-    </button>
+    </AppButton>
   );
 }

@@ -132,11 +132,11 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
       <p className="universal-profile__section-title">{t(title)}</p>
       <div className="universal-screen__card" data-testid={testId}>
         {entries.map((tile) => (
-          <button
+          <AppButton
+            variant="plain"
             key={tile.title}
-            type="button"
             className="universal-profile__tile"
-            data-testid="profile-tile"
+            testId="profile-tile"
             onClick={tap(tile.action)}
           >
             <IonIcon icon={tile.icon} />
@@ -144,7 +144,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
               <div className="universal-profile__tile-title">{t(tile.title)}</div>
               <div className="universal-profile__tile-subtitle">{t(tile.subtitle)}</div>
             </span>
-          </button>
+          </AppButton>
         ))}
       </div>
     </>
@@ -160,7 +160,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
       onRefresh={() => controller.authSession.refreshCurrentCustomer()}
       barEnd={
         <AppButton
-          variant="text"
+          variant="plain"
           className="universal-screen__back universal-profile__edit"
           ariaLabel={t('Edit Profile')}
           onClick={tap(guarded('editProfile'))}
@@ -208,7 +208,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
           ].map((entry) => (
             <AppButton
               key={entry.label}
-              variant="text"
+              variant="plain"
               className="universal-profile__action"
               testId={`profile-quick-${entry.label.toLowerCase()}`}
               onClick={tap(entry.action)}
@@ -223,7 +223,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
         {tiles('Preferences & Legal', preferences, 'profile-preferences')}
         {controller.hasSession ? (
           <AppButton
-            variant="text"
+            variant="plain"
             className="universal-screen__card universal-profile__account universal-profile__account--danger"
             testId="profile-sign-out"
             onClick={() => {
@@ -236,7 +236,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
           </AppButton>
         ) : (
           <AppButton
-            variant="text"
+            variant="plain"
             className="universal-screen__card universal-profile__account universal-profile__account--accent"
             testId="profile-sign-in"
             onClick={() => {
@@ -250,7 +250,7 @@ export const UniversalProfileScreen = observer(function UniversalProfileScreen({
         )}
         {controller.hasSession && (
           <AppButton
-            variant="text"
+            variant="plain"
             className="universal-screen__card universal-profile__account universal-profile__account--danger"
             testId="profile-delete-account"
             onClick={() => {

@@ -73,7 +73,7 @@ export const UniversalSearchScreen = observer(function UniversalSearchScreen({
         />
         {controller.query !== '' && (
           <AppButton
-            variant="text"
+            variant="plain"
             className="universal-search__clear"
             ariaLabel="Clear"
             onClick={() => controller.setQuery('')}
@@ -150,16 +150,16 @@ const Suggestions = observer(function Suggestions({ controller }: { readonly con
         Recent Searches
       </div>
       {controller.recentSearches.map((entry) => (
-        <button
+        <AppButton
+          variant="plain"
           key={entry}
-          type="button"
           className="universal-search__recent"
           onClick={() => controller.setQuery(entry)}
         >
           <IonIcon icon={searchOutline} />
           <span style={{ flex: 1 }}>{entry}</span>
           <IonIcon icon={arrowUpOutline} style={{ transform: 'rotate(-45deg)' }} />
-        </button>
+        </AppButton>
       ))}
       <div className="universal-search__heading">
         <IonIcon icon={trendingUpOutline} />
@@ -169,7 +169,7 @@ const Suggestions = observer(function Suggestions({ controller }: { readonly con
         {controller.trendingSearches.map((entry) => (
           <AppButton
             key={entry}
-            variant="text"
+            variant="plain"
             className="universal-search__chip"
             onClick={() => controller.setQuery(entry)}
           >
@@ -191,10 +191,10 @@ function ResultCard({
   readonly onOpen: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="universal-screen__card universal-search__result"
-      data-testid="search-result-card"
+      testId="search-result-card"
       onClick={onOpen}
     >
       <div className="universal-search__picture" style={{ background: `${colour}1A`, color: colour }}>
@@ -216,6 +216,6 @@ function ResultCard({
         </div>
       </div>
       <IonIcon icon={chevronForward} />
-    </button>
+    </AppButton>
   );
 }

@@ -89,7 +89,7 @@ export const AddressListScreen = observer(function AddressListScreen() {
                       </div>
                     </div>
                     <AppButton
-                      variant="text"
+                      variant="plain"
                       className="address-list__icon address-list__icon--delete"
                       ariaLabel={t('Delete')}
                       onClick={(event) => {
@@ -100,7 +100,7 @@ export const AddressListScreen = observer(function AddressListScreen() {
                       <IonIcon icon={trashOutline} />
                     </AppButton>
                     <AppButton
-                      variant="text"
+                      variant="plain"
                       className="address-list__icon"
                       ariaLabel={t('Edit')}
                       onClick={(event) => {

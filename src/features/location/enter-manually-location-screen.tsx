@@ -79,7 +79,7 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
             suffix={<IonIcon icon={locateOutline} className="enter-location__locate" />}
           />
           <AppButton
-            variant="text"
+            variant="plain"
             ariaLabel={t('Choose Location')}
             testId="choose-location"
             className="enter-location__picker-target"
@@ -107,7 +107,7 @@ export const EnterManuallyLocationScreen = observer(function EnterManuallyLocati
             return (
               <AppButton
                 key={label}
-                variant="text"
+                variant="plain"
                 className="location-chip"
                 ariaPressed={isSelected}
                 onClick={() => controller.selectSaveAs(label)}

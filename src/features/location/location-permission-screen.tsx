@@ -90,7 +90,7 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
           />
           {isSignedIn && (
             <AppButton
-              variant="text"
+              variant="plain"
               className="location-permission__link"
               style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: 'var(--app-primary)' })}
               onClick={enterManually}

@@ -32,7 +32,7 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({
   return (
     <div className="save-address-sheet location-page" role="dialog" aria-modal="true" data-testid="save-address-sheet">
       <AppButton
-        variant="text"
+        variant="plain"
         className="save-address-sheet__drag-bar"
         ariaLabel="Close"
         onClick={() => dialog?.close()}
@@ -57,7 +57,7 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({
           return (
             <AppButton
               key={label}
-              variant="text"
+              variant="plain"
               className="location-chip"
               ariaPressed={isSelected}
               onClick={() => controller.selectLabel(label)}
@@ -75,6 +75,7 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({
         onChange={(event) => controller.landmarkController.setText(event.target.value)}
       />
       <AppButton
+        variant="plain"
         className="save-address-sheet__save"
         disabled={controller.isSaving}
         onClick={() => void controller.save()}

@@ -14,6 +14,7 @@ import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { DiscountRestaurantListController, discountTag } from './discount-restaurant-list-controller';
 import { ratingWithCountText } from './vendor-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './discovery-lists.css';
 
 export interface DiscountRestaurantListArguments {
@@ -53,11 +54,11 @@ export const DiscountRestaurantListScreen = observer(function DiscountRestaurant
       ) : (
         <div className="discovery-list">
           {controller.rows.map(({ vendor, coupon }, index) => (
-            <button
+            <AppButton
+              variant="plain"
               key={`${vendor.id ?? ''}-${coupon.id ?? index}`}
-              type="button"
               className="discount-card"
-              data-testid="discount-card"
+              testId="discount-card"
               onClick={() => void Navigation.open('restaurantDetails', { vendorModel: vendor })}
             >
               <div
@@ -86,7 +87,7 @@ export const DiscountRestaurantListScreen = observer(function DiscountRestaurant
                   {coupon.code ?? ''}
                 </span>
               </div>
-            </button>
+            </AppButton>
           ))}
         </div>
       )}

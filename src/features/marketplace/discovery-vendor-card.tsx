@@ -8,6 +8,7 @@ import type { VendorModel } from '@/models/vendor-model';
 import { RestaurantImageView } from '@/ui/restaurant-image-view';
 import { Responsive, useScreen } from '@/ui/responsive';
 import { distanceText, hasFreeDelivery, ratingWithCountText } from './vendor-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './discovery-lists.css';
 
 export interface DiscoveryVendorCardProps {
@@ -22,7 +23,7 @@ export function DiscoveryVendorCard({ vendor, onOpen, favourite }: DiscoveryVend
   const screen = useScreen();
   return (
     <article className="discovery-card" data-testid="vendor-card" data-vendor-id={vendor.id ?? ''}>
-      <button type="button" className="discovery-card__open" onClick={onOpen} aria-label={vendor.title ?? ''}>
+      <AppButton variant="plain" className="discovery-card__open" onClick={onOpen} ariaLabel={vendor.title ?? ''}>
         <div className="discovery-card__photo" style={{ height: Responsive.height(screen, 20) }}>
           <RestaurantImageView vendorModel={vendor} />
           <div className="discovery-card__shade" />
@@ -49,18 +50,18 @@ export function DiscoveryVendorCard({ vendor, onOpen, favourite }: DiscoveryVend
           </div>
           <div className="discovery-card__address">{vendor.location ?? ''}</div>
         </div>
-      </button>
+      </AppButton>
       {favourite && (
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="discovery-card__heart"
-          data-testid="vendor-heart"
-          aria-pressed={favourite.isFavourite}
-          aria-label="Favourite"
+          testId="vendor-heart"
+          ariaPressed={favourite.isFavourite}
+          ariaLabel="Favourite"
           onClick={favourite.onToggle}
         >
           <IonIcon icon={favourite.isFavourite ? heart : heartOutline} aria-hidden="true" />
-        </button>
+        </AppButton>
       )}
     </article>
   );

@@ -14,6 +14,7 @@ import { FadeSlideIn } from '@/ui/fade-slide-in';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { SignInPrompt } from '@/ui/sign-in-prompt';
 import { favouritePriceLine, FavouriteController } from './favourite-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './favourite-screen.css';
 
 /** The rows of a list come in one after another, eight steps to a round. */
@@ -66,17 +67,17 @@ export const FavouriteScreen = observer(function FavouriteScreen() {
               { isStore: true, label: 'Favourite Stores' },
               { isStore: false, label: 'Favourite Items' },
             ].map((segment) => (
-              <button
+              <AppButton
+                variant="plain"
                 key={segment.label}
-                type="button"
                 role="tab"
-                aria-selected={controller.isStoreTab === segment.isStore}
+                ariaSelected={controller.isStoreTab === segment.isStore}
                 className="favourite-tab__segment"
-                data-testid={segment.isStore ? 'favourite-stores-tab' : 'favourite-items-tab'}
+                testId={segment.isStore ? 'favourite-stores-tab' : 'favourite-items-tab'}
                 onClick={() => controller.setStoreTab(segment.isStore)}
               >
                 {t(segment.label)}
-              </button>
+              </AppButton>
             ))}
           </div>
         </FadeSlideIn>
@@ -206,20 +207,20 @@ function FavouriteRow({
           <div className="favourite-row__description">{description}</div>
           {children}
         </div>
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="favourite-row__heart"
-          data-favourite={isFavourite ? 'true' : 'false'}
-          data-testid="favourite-heart"
-          aria-label="Remove favourite"
-          aria-pressed={isFavourite}
+          testId="favourite-heart"
+          ariaLabel="Remove favourite"
+          ariaPressed={isFavourite}
           onClick={(event) => {
             event.stopPropagation();
             onHeart();
           }}
+          data={{ 'data-favourite': isFavourite ? 'true' : 'false' }}
         >
           <IonIcon icon={isFavourite ? heart : heartOutline} />
-        </button>
+        </AppButton>
       </div>
     </FadeSlideIn>
   );

@@ -15,6 +15,7 @@ import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { MoreStoriesState, playableStories } from './story/more-stories-state';
 import { StoryItem } from './story/story-item';
 import { StoryView } from './story/story-view';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './story/more-stories.css';
 
 export interface MoreStoriesArguments {
@@ -48,7 +49,7 @@ function VendorHeader({
   if (vendor === null) return null;
   return (
     <div className="more-stories__header" data-testid="more-stories-header">
-      <button type="button" className="more-stories__vendor" onClick={() => onOpen(vendor)}>
+      <AppButton variant="plain" className="more-stories__vendor" onClick={() => onOpen(vendor)}>
         <span className="more-stories__photo">
           <NetworkImageWidget imageUrl={vendor.photo ?? ''} width={50} height={50} fit="cover" />
         </span>
@@ -59,16 +60,16 @@ function VendorHeader({
             {`${Constant.calculateReview(String(vendor.reviewsCount ?? 0), String(vendor.reviewsSum ?? 0))} ${t('reviews')}`}
           </span>
         </span>
-      </button>
-      <button
-        type="button"
+      </AppButton>
+      <AppButton
+        variant="plain"
         className="more-stories__close"
-        aria-label={t('Close')}
-        data-testid="more-stories-close"
+        ariaLabel={t('Close')}
+        testId="more-stories-close"
         onClick={onClose}
       >
         <IonIcon icon={close} />
-      </button>
+      </AppButton>
     </div>
   );
 }

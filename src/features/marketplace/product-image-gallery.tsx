@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './product-options-sheet.css';
 
 export interface ProductImageGalleryProps {
@@ -30,9 +31,9 @@ export function ProductImageGallery({ images, onClose }: ProductImageGalleryProp
       <span className="image-gallery__counter" data-testid="gallery-counter">
         {page + 1} / {images.length}
       </span>
-      <button type="button" className="image-gallery__close" aria-label="Close" onClick={onClose}>
+      <AppButton variant="plain" className="image-gallery__close" ariaLabel="Close" onClick={onClose}>
         <IonIcon icon={close} aria-hidden="true" />
-      </button>
+      </AppButton>
       {images.length > 1 && (
         <div className="image-gallery__dots" aria-hidden="true">
           {images.map((image, index) => (

@@ -24,6 +24,7 @@ import {
   variantFor,
   type RestaurantDetailsController,
 } from './restaurant-details-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './product-options-sheet.css';
 
 /** What the customer has chosen in the sheet. */
@@ -220,16 +221,16 @@ export const ProductOptionsSheet = observer(function ProductOptionsSheet({
                     {(attribute.attribute_options ?? []).map((option, index) => {
                       const isChosen = selection.optionIndexKeys.includes(`${position}_${index}`);
                       return (
-                        <button
+                        <AppButton
+                          variant="plain"
                           key={`${option}-${index}`}
-                          type="button"
                           className={`options-sheet__chip${isChosen ? ' options-sheet__chip--on' : ''}`}
-                          aria-pressed={isChosen}
-                          data-testid="option-chip"
+                          ariaPressed={isChosen}
+                          testId="option-chip"
                           onClick={() => setSelection((current) => chooseOption(current, position, option, index))}
                         >
                           {option}
-                        </button>
+                        </AppButton>
                       );
                     })}
                   </div>
@@ -258,35 +259,35 @@ export const ProductOptionsSheet = observer(function ProductOptionsSheet({
         </div>
         <div className="options-sheet__bar">
           <div className="options-sheet__stepper">
-            <button
-              type="button"
-              aria-label="Fewer"
-              data-testid="sheet-minus"
+            <AppButton
+              variant="plain"
+              ariaLabel="Fewer"
+              testId="sheet-minus"
               onClick={() =>
                 setSelection((current) => ({ ...current, quantity: current.quantity > 1 ? current.quantity - 1 : 1 }))
               }
             >
               <IonIcon icon={remove} aria-hidden="true" />
-            </button>
+            </AppButton>
             <span data-testid="sheet-quantity">{selection.quantity}</span>
-            <button
-              type="button"
-              aria-label="More"
-              data-testid="sheet-plus"
+            <AppButton
+              variant="plain"
+              ariaLabel="More"
+              testId="sheet-plus"
               onClick={() => setSelection((current) => ({ ...current, quantity: current.quantity + 1 }))}
             >
               <IonIcon icon={add} aria-hidden="true" />
-            </button>
+            </AppButton>
           </div>
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="options-sheet__add"
-            data-testid="sheet-add"
+            testId="sheet-add"
             disabled={isAdding}
             onClick={() => void addItem()}
           >
             {`Add Item · ${Constant.amountShow(total)}`}
-          </button>
+          </AppButton>
         </div>
       </section>
     </div>

@@ -56,6 +56,7 @@ import {
   FeaturedHeading,
   VendorPhotoPager,
 } from './vendor-page-parts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './restaurant-details-screen.css';
 import { costForTwoText } from './home/vendor-card-facts';
 import { hasFreeDelivery } from './vendor-facts';
@@ -151,9 +152,9 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
       ) : controller.hasLoadFailed ? (
         <div className="vendor-page__failed" role="alert" data-testid="menu-load-failed">
           <p>{menuLoadFailedText}</p>
-          <button type="button" className="vendor-page__retry" onClick={() => void controller.retry()}>
+          <AppButton variant="plain" className="vendor-page__retry" onClick={() => void controller.retry()}>
             Retry
-          </button>
+          </AppButton>
         </div>
       ) : (
         <>
@@ -166,14 +167,14 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
                     <strong>{`${coupon.discount ?? ''}% OFF`}</strong>
                     <span data-testid="coupon-code">{coupon.code ?? ''}</span>
                   </div>
-                  <button
-                    type="button"
+                  <AppButton
+                    variant="plain"
                     className="vendor-page__copy"
-                    data-testid="coupon-copy"
+                    testId="coupon-copy"
                     onClick={() => void copyCoupon(coupon.code ?? '')}
                   >
                     COPY
-                  </button>
+                  </AppButton>
                 </div>
               ))}
             </div>
@@ -214,26 +215,26 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
             </label>
             {Constant.sectionConstantModel?.is_product_details === true && (
               <div className="vendor-page__filters">
-                <button
-                  type="button"
+                <AppButton
+                  variant="plain"
                   className={`vendor-page__chip${controller.isVegFilter ? ' vendor-page__chip--on' : ''}`}
-                  aria-pressed={controller.isVegFilter}
-                  data-testid="veg-chip"
+                  ariaPressed={controller.isVegFilter}
+                  testId="veg-chip"
                   onClick={() => controller.setVegFilter(!controller.isVegFilter)}
                 >
                   <span className="menu-card__veg-mark" aria-hidden="true" />
                   Veg
-                </button>
-                <button
-                  type="button"
+                </AppButton>
+                <AppButton
+                  variant="plain"
                   className={`vendor-page__chip${controller.isNonVegFilter ? ' vendor-page__chip--on' : ''}`}
-                  aria-pressed={controller.isNonVegFilter}
-                  data-testid="nonveg-chip"
+                  ariaPressed={controller.isNonVegFilter}
+                  testId="nonveg-chip"
                   onClick={() => controller.setNonVegFilter(!controller.isNonVegFilter)}
                 >
                   <span className="menu-card__veg-mark menu-card__veg-mark--nonveg" aria-hidden="true" />
                   Non-Veg
-                </button>
+                </AppButton>
                 <span className="vendor-page__count" data-testid="menu-count">
                   {`${controller.productList.length} items`}
                 </span>
@@ -256,10 +257,10 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
         </>
       )}
       {!controller.isLoading && categories.length > 0 && (
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className={`vendor-page__menu-button${isCartShown ? ' vendor-page__menu-button--raised' : ''}`}
-          data-testid="menu-button"
+          testId="menu-button"
           onClick={() => {
             void Haptics.light();
             setOverlay({ kind: 'categories' });
@@ -269,7 +270,7 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
           <span>Menu</span>
           <small>{`${categories.length} sections`}</small>
           <IonIcon icon={chevronUp} aria-hidden="true" />
-        </button>
+        </AppButton>
       )}
       {overlay?.kind === 'options' && (
         <ProductOptionsSheet
@@ -399,17 +400,17 @@ const InfoPanel = observer(function InfoPanel({ controller }: { readonly control
           <h2 className="vendor-page__name">{vendor.title ?? ''}</h2>
           <p className="vendor-page__location">{vendor.location ?? ''}</p>
           <div className="vendor-page__chips">
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               className="vendor-page__rating"
-              data-testid="restaurant-rating-chip"
-              aria-label={`Rated ${average}, ${count} reviews`}
+              testId="restaurant-rating-chip"
+              ariaLabel={`Rated ${average}, ${count} reviews`}
               onClick={() => void Navigation.open('reviewList', { vendorModel: vendor })}
             >
               <IonIcon icon={star} aria-hidden="true" className="vendor-page__star" />
               <span>{average}</span>
               <span className="vendor-page__review-count">({count})</span>
-            </button>
+            </AppButton>
           </div>
         </div>
         <div className="vendor-page__status-column">
@@ -420,9 +421,9 @@ const InfoPanel = observer(function InfoPanel({ controller }: { readonly control
             {controller.isOpen ? 'OPEN' : 'CLOSED'}
           </span>
           {vendor.dine_in_active === true && (
-            <button type="button" className="vendor-page__book" onClick={() => void Navigation.open('dineIn')}>
+            <AppButton variant="plain" className="vendor-page__book" onClick={() => void Navigation.open('dineIn')}>
               Book a Table
-            </button>
+            </AppButton>
           )}
         </div>
       </div>
@@ -447,13 +448,13 @@ const FeaturedCard = observer(function FeaturedCard({
         : (Constant.placeHolderImage ?? '');
   const price = (tryParseDecimal(product.disPrice) ?? 0) > 0 ? product.disPrice : product.price;
   return (
-    <button type="button" className="vendor-page__featured-card" data-testid="featured-card" onClick={onOpen}>
+    <AppButton variant="plain" className="vendor-page__featured-card" testId="featured-card" onClick={onOpen}>
       <NetworkImageWidget imageUrl={picture} height={96} width="100%" fit="cover" />
       <span className="vendor-page__featured-name">{product.name ?? ''}</span>
       <span className="vendor-page__featured-price">
         {Constant.amountShow(commissionPrice(controller.vendorModel, price))}
       </span>
-    </button>
+    </AppButton>
   );
 });
 
@@ -480,10 +481,10 @@ const CategorySection = observer(function CategorySection({
       data-testid="menu-section"
       data-category-id={category.id ?? ''}
     >
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="vendor-page__section-header"
-        aria-expanded={isExpanded}
+        ariaExpanded={isExpanded}
         onClick={() => setExpanded(!isExpanded)}
       >
         <span className="vendor-page__section-title" data-testid="menu-section-title">
@@ -491,7 +492,7 @@ const CategorySection = observer(function CategorySection({
         </span>
         <span className="vendor-page__section-count">({products.length})</span>
         <IonIcon icon={isExpanded ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
+      </AppButton>
       {isExpanded &&
         products.map((product, index) => (
           <VendorMenuProductCard
@@ -541,17 +542,17 @@ const CategoriesSheet = observer(function CategoriesSheet({
             <strong>{t('Explore menu')}</strong>
             <small>{`${categories.length} sections • ${total} items`}</small>
           </div>
-          <button type="button" className="vendor-page__action" aria-label="Close" onClick={onClose}>
+          <AppButton variant="plain" className="vendor-page__action" ariaLabel="Close" onClick={onClose}>
             <IonIcon icon={close} aria-hidden="true" />
-          </button>
+          </AppButton>
         </div>
         <div className="vendor-page__categories-list">
           {categories.map((category, index) => (
-            <button
+            <AppButton
+              variant="plain"
               key={category.id ?? index}
-              type="button"
               className="vendor-page__category-row"
-              data-testid="category-row"
+              testId="category-row"
               onClick={() => onChoose(category)}
             >
               {(category.photo ?? '') !== '' ? (
@@ -563,7 +564,7 @@ const CategoriesSheet = observer(function CategoriesSheet({
               <small>{counts[index] === 1 ? '1 item' : `${counts[index]} items`}</small>
               <span className="vendor-page__category-badge">{index + 1}</span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
+            </AppButton>
           ))}
         </div>
       </section>

@@ -64,11 +64,11 @@ export const RestaurantListScreen = observer(function RestaurantListScreen(route
   };
 
   const tuneButton = (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="discovery-page__action"
-      data-testid="filter-button"
-      aria-label="Sort & Filter"
+      testId="filter-button"
+      ariaLabel="Sort & Filter"
       onClick={() => setSheetOpen(true)}
     >
       <IonIcon icon={optionsOutline} aria-hidden="true" />
@@ -77,7 +77,7 @@ export const RestaurantListScreen = observer(function RestaurantListScreen(route
           {controller.activeFilterCount}
         </span>
       )}
-    </button>
+    </AppButton>
   );
 
   return (
@@ -93,22 +93,22 @@ export const RestaurantListScreen = observer(function RestaurantListScreen(route
         <div className="discovery-list">
           {controller.availableCuisines.length > 0 && (
             <div className="discovery-chips" data-testid="cuisine-chips">
-              <button
-                type="button"
+              <AppButton
+                variant="plain"
                 className={`discovery-chip${controller.selectedCuisine === '' ? ' discovery-chip--on' : ''}`}
                 onClick={controller.clearCuisine}
               >
                 {t('All')}
-              </button>
+              </AppButton>
               {controller.availableCuisines.map((cuisine) => (
-                <button
+                <AppButton
+                  variant="plain"
                   key={cuisine}
-                  type="button"
                   className={`discovery-chip${controller.selectedCuisine === cuisine ? ' discovery-chip--on' : ''}`}
                   onClick={() => controller.toggleCuisine(cuisine)}
                 >
                   {cuisine}
-                </button>
+                </AppButton>
               ))}
             </div>
           )}
@@ -160,14 +160,14 @@ const ActiveChoices = observer(function ActiveChoices({
       {chips.map((chip) => (
         <span key={chip.key} className="discovery-chip discovery-chip--active" data-testid="active-choice">
           {chip.label}
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="discovery-chip__close"
-            aria-label={`Remove ${chip.label}`}
+            ariaLabel={`Remove ${chip.label}`}
             onClick={() => controller.clearChoice(chip.key)}
           >
             <IonIcon icon={close} aria-hidden="true" />
-          </button>
+          </AppButton>
         </span>
       ))}
     </div>
@@ -216,15 +216,15 @@ const FilterSheet = observer(function FilterSheet({
         <h3 className="discovery-sheet__caption">Sort by</h3>
         <div className="discovery-chips discovery-chips--wrap">
           {sortChips.map((chip) => (
-            <button
+            <AppButton
+              variant="plain"
               key={chip.key}
-              type="button"
-              data-testid={`sort-${chip.key}`}
+              testId={`sort-${chip.key}`}
               className={`discovery-chip${controller.sortBy === chip.key ? ' discovery-chip--on' : ''}`}
               onClick={() => controller.setSortBy(chip.key)}
             >
               {chip.label}
-            </button>
+            </AppButton>
           ))}
         </div>
         <h3 className="discovery-sheet__caption">Filters</h3>

@@ -5,19 +5,20 @@ import { chevronForward, star } from 'ionicons/icons';
 import { Navigation } from '@/app/navigation/navigation';
 import type { VendorModel } from '@/models/vendor-model';
 import { ratingWithCountText } from './vendor-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './restaurant-rating-chip.css';
 
 export function RestaurantRatingChip({ vendorModel }: { readonly vendorModel: VendorModel }) {
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="restaurant-rating-chip"
-      data-testid="restaurant-rating-chip"
+      testId="restaurant-rating-chip"
       onClick={() => void Navigation.open('reviewList', { vendorModel })}
     >
       <IonIcon icon={star} aria-hidden="true" className="restaurant-rating-chip__star" />
       <span>{ratingWithCountText(vendorModel)}</span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 }

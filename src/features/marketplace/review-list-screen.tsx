@@ -22,6 +22,7 @@ import {
   reviewedProductName,
   starFills,
 } from './review-list-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './discovery-lists.css';
 
 export interface ReviewListArguments {
@@ -117,16 +118,16 @@ function ReviewCard({ review }: { readonly review: RatingModel }) {
       {photos.length > 0 && (
         <div className="review-card__photos" style={{ height: photoHeight }} data-testid="review-photos">
           {photos.map((photo, index) => (
-            <button
+            <AppButton
+              variant="plain"
               key={`${photo}-${index}`}
-              type="button"
               className="review-card__photo"
-              aria-label="Photo"
+              ariaLabel="Photo"
               style={{ height: photoHeight, width: photoWidth }}
               onClick={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: photo })}
             >
               <NetworkImageWidget imageUrl={photo} fit="fill" height="100%" width="100%" />
-            </button>
+            </AppButton>
           ))}
         </div>
       )}

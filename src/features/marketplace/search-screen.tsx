@@ -14,6 +14,7 @@ import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { SearchScreenController } from './search-screen-controller';
 import { averageRatingText, distanceText, hasFreeDelivery, ratingWithCountText } from './vendor-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './discovery-lists.css';
 
 export interface SearchArguments {
@@ -62,15 +63,15 @@ export const SearchScreen = observer(function SearchScreen(routeArguments: Searc
             onChange={(event) => controller.onSearchTextChanged(event.target.value)}
           />
           {controller.searchText !== '' && (
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               className="search-bar__clear"
-              aria-label="Clear"
-              data-testid="search-clear"
+              ariaLabel="Clear"
+              testId="search-clear"
               onClick={() => controller.onSearchTextChanged('')}
             >
               <IonIcon icon={closeOutline} aria-hidden="true" />
-            </button>
+            </AppButton>
           )}
         </form>
       }
@@ -125,29 +126,29 @@ const SearchHome = observer(function SearchHome({ controller }: { readonly contr
     <div className="discovery-list" data-testid="search-home">
       <div className="search-history__header">
         <h2 className="search-heading">{t('Recent Searches')}</h2>
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="search-history__clear-all"
-          data-testid="search-history-clear"
+          testId="search-history-clear"
           onClick={() => void controller.clearHistory()}
         >
           {t('Clear all')}
-        </button>
+        </AppButton>
       </div>
       {controller.recentSearches.map((term) => (
         <div key={term} className="search-history__row" data-testid="search-history-row">
-          <button type="button" className="search-history__term" onClick={() => controller.submitSearch(term)}>
+          <AppButton variant="plain" className="search-history__term" onClick={() => controller.submitSearch(term)}>
             <IonIcon icon={timeOutline} aria-hidden="true" />
             <span>{term}</span>
-          </button>
-          <button
-            type="button"
+          </AppButton>
+          <AppButton
+            variant="plain"
             className="search-history__remove"
-            aria-label={`Remove ${term}`}
+            ariaLabel={`Remove ${term}`}
             onClick={() => void controller.removeFromHistory(term)}
           >
             <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
+          </AppButton>
         </div>
       ))}
     </div>
@@ -158,10 +159,10 @@ function SearchVendorCard({ vendor }: { readonly vendor: VendorModel }) {
   // Only what the vendor's own data says: its cost for two when it has one.
   const cost = (vendor.restaurantCost ?? '').trim();
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="search-vendor"
-      data-testid="search-vendor"
+      testId="search-vendor"
       onClick={() => void Navigation.open('restaurantDetails', { vendorModel: vendor })}
     >
       <div className="search-vendor__photo">
@@ -191,7 +192,7 @@ function SearchVendorCard({ vendor }: { readonly vendor: VendorModel }) {
           </div>
         )}
       </div>
-    </button>
+    </AppButton>
   );
 }
 
@@ -200,7 +201,7 @@ function SearchProductCard({ product, onOpen }: { readonly product: ProductModel
   const discounted = Number.parseFloat(product.disPrice ?? '0');
   const hasDiscount = Number.isFinite(discounted) && discounted > 0;
   return (
-    <button type="button" className="search-product" data-testid="search-product" onClick={onOpen}>
+    <AppButton variant="plain" className="search-product" testId="search-product" onClick={onOpen}>
       <NetworkImageWidget imageUrl={product.photo ?? ''} fit="cover" height={100} width={100} />
       <div className="search-product__text">
         {showsDetails && (
@@ -220,6 +221,6 @@ function SearchProductCard({ product, onOpen }: { readonly product: ProductModel
         </span>
         <span className="search-product__description">{product.description ?? ''}</span>
       </div>
-    </button>
+    </AppButton>
   );
 }

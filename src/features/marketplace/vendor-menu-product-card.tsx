@@ -17,6 +17,7 @@ import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { isInStock } from './product-stock';
 import { commissionPrice, variantFor, type RestaurantDetailsController } from './restaurant-details-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './vendor-menu-product-card.css';
 
 /** The first option of every attribute that offers one, in attribute order. */
@@ -125,10 +126,10 @@ export const VendorMenuProductCard = observer(function VendorMenuProductCard({
           </div>
         </div>
         <div className="menu-card__picture-column">
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="menu-card__picture"
-            aria-label={`Photos of ${product.name ?? 'the item'}`}
+            ariaLabel={`Photos of ${product.name ?? 'the item'}`}
             onClick={() => {
               const images = galleryOf(product);
               if (images.length > 0) onOpenGallery(images);
@@ -141,31 +142,31 @@ export const VendorMenuProductCard = observer(function VendorMenuProductCard({
               fit="cover"
             />
             {photoCount > 1 && <span className="menu-card__photo-count">+{photoCount}</span>}
-          </button>
+          </AppButton>
           {controller.isOpen && isSignedIn && (
             <div className="menu-card__control">
               {lines.length === 0 ? (
-                <button type="button" className="menu-card__add" data-testid="menu-add" onClick={addFirst}>
+                <AppButton variant="plain" className="menu-card__add" testId="menu-add" onClick={addFirst}>
                   ADD
-                </button>
+                </AppButton>
               ) : customisable ? (
-                <button
-                  type="button"
+                <AppButton
+                  variant="plain"
                   className="menu-card__add"
-                  data-testid="menu-added"
+                  testId="menu-added"
                   onClick={() => onOpenOptions(product, lines[0])}
                 >
                   ADDED
-                </button>
+                </AppButton>
               ) : (
                 <div className="menu-card__stepper" data-testid="menu-stepper">
-                  <button type="button" aria-label="Remove one" data-testid="menu-minus" onClick={minus}>
+                  <AppButton variant="plain" ariaLabel="Remove one" testId="menu-minus" onClick={minus}>
                     <IonIcon icon={remove} aria-hidden="true" />
-                  </button>
+                  </AppButton>
                   <span data-testid="menu-quantity">{cartQuantity}</span>
-                  <button type="button" aria-label="Add one" data-testid="menu-plus" onClick={plus}>
+                  <AppButton variant="plain" ariaLabel="Add one" testId="menu-plus" onClick={plus}>
                     <IonIcon icon={add} aria-hidden="true" />
-                  </button>
+                  </AppButton>
                 </div>
               )}
             </div>
@@ -202,14 +203,14 @@ const FavouriteBookmark = observer(function FavouriteBookmark({
     }
   };
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className={`menu-card__bookmark${isFavourite ? ' menu-card__bookmark--on' : ''}`}
-      aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-      aria-pressed={isFavourite}
+      ariaLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+      ariaPressed={isFavourite}
       onClick={toggle}
     >
       <IonIcon icon={isFavourite ? bookmark : bookmarkOutline} aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 });

@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { textFormOf } from '@/models/record-reader';
 import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './vendor-page-parts.css';
 
 /** How far a finger travels sideways before the photos turn. */
@@ -151,14 +152,14 @@ export function CartBarButton({
   readonly onTap: () => void;
 }) {
   return (
-    <button type="button" className={`cart-bar-button ${className}`} data-testid={testId} onClick={onTap}>
+    <AppButton variant="plain" className={`cart-bar-button ${className}`} testId={testId} onClick={onTap}>
       <span className="cart-bar-button__count">{lineCount}</span>
       <span className="cart-bar-button__text" data-testid={textTestId}>
         {text}
       </span>
       <span className="cart-bar-button__view">{viewText}</span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 }
 
@@ -175,15 +176,15 @@ export const FavouriteHeart = observer(function FavouriteHeart({
   readonly onTap: (event: MouseEvent) => void;
 }) {
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className={`${className}${isOn ? ` ${className}--on` : ''}`}
-      aria-label={isOn ? 'Remove from favourites' : 'Add to favourites'}
-      aria-pressed={isOn}
-      data-testid={testId}
+      ariaLabel={isOn ? 'Remove from favourites' : 'Add to favourites'}
+      ariaPressed={isOn}
+      testId={testId}
       onClick={onTap}
     >
       <IonIcon icon={isOn ? heart : heartOutline} aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 });

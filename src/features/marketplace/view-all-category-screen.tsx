@@ -8,6 +8,7 @@ import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { ViewAllCategoryController } from './view-all-category-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './discovery-lists.css';
 
 export const ViewAllCategoryScreen = observer(function ViewAllCategoryScreen() {
@@ -24,11 +25,11 @@ export const ViewAllCategoryScreen = observer(function ViewAllCategoryScreen() {
       ) : (
         <div className="category-grid">
           {controller.vendorCategoryList.map((category) => (
-            <button
+            <AppButton
+              variant="plain"
               key={category.id ?? ''}
-              type="button"
               className="category-grid__tile"
-              data-testid="category-tile"
+              testId="category-tile"
               onClick={() =>
                 void Navigation.open('categoryRestaurant', { vendorCategoryModel: category, dineIn: false })
               }
@@ -37,7 +38,7 @@ export const ViewAllCategoryScreen = observer(function ViewAllCategoryScreen() {
                 <NetworkImageWidget imageUrl={category.photo ?? ''} fit="cover" height={60} width={60} />
               </span>
               <span className="category-grid__title">{category.title ?? ''}</span>
-            </button>
+            </AppButton>
           ))}
         </div>
       )}

@@ -27,6 +27,7 @@ import { BackButton } from '@/ui/back-button';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { LiveTrackingController } from './live-tracking-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './live-tracking-screen.css';
 
 const LazyTrackingMap = lazy(() => import('./live-tracking-map').then((module) => ({ default: module.TrackingMap })));
@@ -68,9 +69,9 @@ function MapCircleButton({
   readonly testId: string;
 }) {
   return (
-    <button type="button" className="live-tracking__circle" aria-label={label} data-testid={testId} onClick={onTap}>
+    <AppButton variant="plain" className="live-tracking__circle" ariaLabel={label} testId={testId} onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 }
 
@@ -341,15 +342,15 @@ const EmbeddedBody = observer(function EmbeddedBody({
         <span className="live-tracking__live-dot" />
         LIVE
       </span>
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="live-tracking__expand"
-        aria-label={openLabel}
-        data-testid="embedded-tracking-open"
+        ariaLabel={openLabel}
+        testId="embedded-tracking-open"
         onClick={() => void Navigation.open('liveTracking', { orderModel: order })}
       >
         <IonIcon icon={expand} aria-hidden="true" />
-      </button>
+      </AppButton>
     </div>
   );
 });

@@ -25,6 +25,7 @@ import { TaxBreakdownToggle } from '@/ui/tax-breakdown-toggle';
 import type { OrderDetailsController } from './order-details-controller';
 import { orderBill } from './order-details-controller';
 import { amountOf, deliveryFeeText, normalizedOrderStatus, showsTipRow, unitPriceOf } from './order-details-view';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 interface CardProps {
   readonly controller: OrderDetailsController;
@@ -44,9 +45,9 @@ function ActionButton({
   testId: string;
 }) {
   return (
-    <button type="button" className="order-details__action" aria-label={label} data-testid={testId} onClick={onTap}>
+    <AppButton variant="plain" className="order-details__action" ariaLabel={label} testId={testId} onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 }
 

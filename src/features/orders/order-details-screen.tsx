@@ -43,6 +43,7 @@ import {
   showsEmbeddedMap,
   type TimelineIcon,
 } from './order-details-view';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './order-details-screen.css';
 
 export interface OrderDetailsArguments {
@@ -121,57 +122,57 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Orde
   return (
     <div className="order-details__bottom-bar" data-testid="order-bottom-bar">
       {bar === 'cancel' && (
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="order-details__button order-details__button--outlined"
-          data-testid="order-details-cancel"
+          testId="order-details-cancel"
           onClick={() => orderDetailsSlots.showCancelDialog(controller)}
         >
           {t('Cancel Order')}
-        </button>
+        </AppButton>
       )}
       {bar === 'fullMap' && (
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="order-details__button order-details__button--yellow"
-          data-testid="order-full-map"
+          testId="order-full-map"
           onClick={() => orderDetailsSlots.openFullMap(controller.orderModel)}
         >
           <IonIcon icon={locationOutline} aria-hidden="true" />
           {t('View Full Map')}
-        </button>
+        </AppButton>
       )}
       {bar === 'completed' && (
         <>
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="order-details__button order-details__button--square"
             title="Report Issue"
-            aria-label="Report Issue"
-            data-testid="order-details-report"
+            ariaLabel="Report Issue"
+            testId="order-details-report"
             onClick={() => orderDetailsSlots.showReportIssueSheet(controller)}
           >
             <IonIcon icon={flagOutline} aria-hidden="true" />
-          </button>
+          </AppButton>
           {controller.isRated ? (
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               className="order-details__button order-details__button--primary"
-              data-testid="order-reorder"
+              testId="order-reorder"
               onClick={() => void controller.reorder()}
             >
               {t('Reorder')}
-            </button>
+            </AppButton>
           ) : (
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               className="order-details__button order-details__button--amber"
-              data-testid="order-details-rate"
+              testId="order-details-rate"
               onClick={() => orderDetailsSlots.showRateSheet(controller)}
             >
               <IonIcon icon={star} aria-hidden="true" />
               {t('Rate Experience')}
-            </button>
+            </AppButton>
           )}
         </>
       )}
@@ -193,16 +194,16 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen({ orderMo
       pageTestId="order-details-screen"
       className="order-details"
       endActions={
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="order-details__share"
           title="Share Invoice"
-          aria-label="Share Invoice"
-          data-testid="order-share-invoice"
+          ariaLabel="Share Invoice"
+          testId="order-share-invoice"
           onClick={() => void shareInvoice(controller)}
         >
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-        </button>
+        </AppButton>
       }
       footer={<BottomBar controller={controller} />}
     >

@@ -16,6 +16,7 @@ import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { SignInPrompt } from '@/ui/sign-in-prompt';
 import { OrderCard } from './order-card';
 import { OrderController } from './order-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './order-screen.css';
 
 type TabKey = 'all' | 'inProgress' | 'delivered';
@@ -155,17 +156,17 @@ const OrdersBody = observer(function OrdersBody() {
       <FadeSlideIn delay={80} duration={380}>
         <div className="orders-tab__switch" role="tablist">
           {tabs.map((each) => (
-            <button
+            <AppButton
+              variant="plain"
               key={each.key}
-              type="button"
               role="tab"
-              aria-selected={tab === each.key}
+              ariaSelected={tab === each.key}
               className="orders-tab__segment"
-              data-testid={`orders-tab-${each.key}`}
+              testId={`orders-tab-${each.key}`}
               onClick={() => setTab(each.key)}
             >
               {each.label}
-            </button>
+            </AppButton>
           ))}
         </div>
       </FadeSlideIn>

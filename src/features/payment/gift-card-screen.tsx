@@ -51,24 +51,24 @@ export const GiftCardScreen = observer(function GiftCardScreen() {
       contentClassName="gift-card-screen__content"
       endActions={
         <>
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="gift-card-screen__action"
-            aria-label={t('History')}
-            data-testid="gift-card-history"
+            ariaLabel={t('History')}
+            testId="gift-card-history"
             onClick={open(giftCardHistoryRoute)}
           >
             <IonIcon icon={timeOutline} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
+          </AppButton>
+          <AppButton
+            variant="plain"
             className="gift-card-screen__action"
-            aria-label={t('Redeem Gift Card')}
-            data-testid="gift-card-redeem"
+            ariaLabel={t('Redeem Gift Card')}
+            testId="gift-card-redeem"
             onClick={open(redeemGiftCardRoute)}
           >
             <IonIcon icon={giftOutline} aria-hidden="true" />
-          </button>
+          </AppButton>
         </>
       }
       footer={
@@ -102,20 +102,20 @@ export const GiftCardScreen = observer(function GiftCardScreen() {
           />
           <div className="gift-card-screen__chips" role="group" aria-label={t('Choose an amount')}>
             {controller.amountList.map((amount) => (
-              <button
+              <AppButton
+                variant="plain"
                 key={amount}
-                type="button"
                 className={
                   controller.selectedAmount === amount
                     ? 'gift-card-screen__chip gift-card-screen__chip--chosen'
                     : 'gift-card-screen__chip'
                 }
-                aria-pressed={controller.selectedAmount === amount}
-                data-testid={`gift-card-amount-${amount}`}
+                ariaPressed={controller.selectedAmount === amount}
+                testId={`gift-card-amount-${amount}`}
                 onClick={() => controller.selectAmount(amount)}
               >
                 {Constant.amountShow(amount)}
-              </button>
+              </AppButton>
             ))}
           </div>
           <TextFieldWidget
@@ -167,20 +167,20 @@ const DesignCarousel = observer(function DesignCarousel({ controller }: { contro
     >
       {designs.map((design, index) => (
         <div key={design.id ?? index} className="gift-card-screen__page">
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className={
               controller.selectedGiftCard === design
                 ? 'gift-card-screen__design gift-card-screen__design--chosen'
                 : 'gift-card-screen__design'
             }
-            aria-pressed={controller.selectedGiftCard === design}
-            aria-label={design.title ?? ''}
-            data-testid={`gift-card-design-${index}`}
+            ariaPressed={controller.selectedGiftCard === design}
+            ariaLabel={design.title ?? ''}
+            testId={`gift-card-design-${index}`}
             onClick={() => controller.selectGiftCard(design)}
           >
             <NetworkImageWidget imageUrl={design.image ?? ''} width="100%" height="100%" fit="cover" />
-          </button>
+          </AppButton>
         </div>
       ))}
     </div>

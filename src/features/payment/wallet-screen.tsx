@@ -303,9 +303,9 @@ function TransactionCard({
   return (
     <li className="wallet-screen__entry" data-testid="wallet-entry" data-entry-id={transaction.id ?? ''}>
       {isLinked ? (
-        <button type="button" className="wallet-card wallet-card--linked" onClick={onOpen}>
+        <AppButton variant="plain" className="wallet-card wallet-card--linked" onClick={onOpen}>
           {body}
-        </button>
+        </AppButton>
       ) : (
         <div className="wallet-card">{body}</div>
       )}

@@ -28,7 +28,7 @@ export const ChangeLanguageScreen = observer(function ChangeLanguageScreen() {
               const isSelected = controller.isSelected(language);
               return (
                 <AppButton
-                  variant="text"
+                  variant="plain"
                   key={`${language.slug}-${index}`}
                   className="change-language-screen__tile"
                   testId="language-tile"

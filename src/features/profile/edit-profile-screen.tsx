@@ -27,12 +27,12 @@ function showSourceSheet(controller: EditProfileController, height: number): voi
     <div className="edit-profile-screen__sheet" style={{ minHeight: height }} data-testid="picture-source-sheet">
       <div>please select</div>
       <div className="edit-profile-screen__sources">
-        <AppButton variant="text" className="edit-profile-screen__source" onClick={() => void pick('camera')}>
+        <AppButton variant="plain" className="edit-profile-screen__source" onClick={() => void pick('camera')}>
           <IonIcon icon={camera} />
           <span>camera</span>
         </AppButton>
         <AppButton
-          variant="text"
+          variant="plain"
           className="edit-profile-screen__source"
           testId="pick-from-gallery"
           onClick={() => void pick('gallery')}
@@ -85,7 +85,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             <img src={image} alt="" />
           )}
           <AppButton
-            variant="text"
+            variant="plain"
             className="edit-profile-screen__edit-picture"
             ariaLabel={t('Choose a image and upload here')}
             testId="edit-picture"

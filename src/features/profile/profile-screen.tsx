@@ -187,7 +187,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         </div>
         {customer !== null && (
           <AppButton
-            variant="text"
+            variant="plain"
             className="profile-screen__edit"
             ariaLabel={t('Profile Information')}
             onClick={() => openRow(controller, 'editProfile')}
@@ -204,7 +204,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               <div className="profile-screen__card">
                 {group.rows.map((row) => (
                   <AppButton
-                    variant="text"
+                    variant="plain"
                     key={row.action}
                     className="profile-screen__row"
                     testId="profile-row"
@@ -233,7 +233,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </section>
           ))}
           {customer !== null && (
-            <AppButton variant="text" className="profile-screen__delete" onClick={() => showDeleteDialog(controller)}>
+            <AppButton variant="plain" className="profile-screen__delete" onClick={() => showDeleteDialog(controller)}>
               {t('Delete Account')}
             </AppButton>
           )}

@@ -43,7 +43,7 @@ export const ReferFriendScreen = observer(function ReferFriendScreen() {
           <div className="refer-friend-screen__code" data-testid="referral-code">
             <span>{controller.referralCode}</span>
             <AppButton
-              variant="text"
+              variant="plain"
               className="refer-friend-screen__copy"
               ariaLabel={t('Copied')}
               onClick={() => void controller.copyCode()}

@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { HtmlSanitiser } from './html-sanitiser';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './profile-screen.css';
 
 export interface TermsAndConditionArguments {
@@ -26,14 +27,14 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
       <IonHeader className="ion-no-border">
         <IonToolbar className="legal-page__bar">
           <div className="profile-page-bar">
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               className="round-icon-button"
-              aria-label={t('Back')}
+              ariaLabel={t('Back')}
               onClick={() => Navigation.back()}
             >
               <IonIcon icon={chevronBack} />
-            </button>
+            </AppButton>
             <h1 className="profile-page-bar__title">{t(isPrivacy ? 'Privacy Policy' : 'Terms & Conditions')}</h1>
           </div>
         </IonToolbar>

@@ -5,6 +5,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { ProbeController } from './probe-controller';
 import { ProbeRecord } from './probe-record';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 export interface NavigationProbeArguments {
   readonly record: ProbeRecord;
@@ -23,18 +24,21 @@ export const NavigationProbeScreen = observer(function NavigationProbeScreen({ r
       <div data-testid="probe-class">{record instanceof ProbeRecord ? 'ProbeRecord' : typeof record}</div>
       <div data-testid="probe-value">{controller.value}</div>
       <div data-testid="probe-result">{controller.result}</div>
-      <button type="button" onClick={() => void Navigation.open('navigationProbe', next()).then(controller.setResult)}>
+      <AppButton
+        variant="plain"
+        onClick={() => void Navigation.open('navigationProbe', next()).then(controller.setResult)}
+      >
         Open next
-      </button>
-      <button type="button" onClick={() => void Navigation.replace('navigationProbe', next())}>
+      </AppButton>
+      <AppButton variant="plain" onClick={() => void Navigation.replace('navigationProbe', next())}>
         Replace
-      </button>
-      <button type="button" onClick={() => void Navigation.replaceAll('navigationProbe', next())}>
+      </AppButton>
+      <AppButton variant="plain" onClick={() => void Navigation.replaceAll('navigationProbe', next())}>
         Replace all
-      </button>
-      <button type="button" onClick={() => Navigation.back(`result from ${record.depth}`)}>
+      </AppButton>
+      <AppButton variant="plain" onClick={() => Navigation.back(`result from ${record.depth}`)}>
         Back with result
-      </button>
+      </AppButton>
     </div>
   );
 });

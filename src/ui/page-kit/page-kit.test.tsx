@@ -164,3 +164,47 @@ describe('AppButton: taps', () => {
     expect(renderToStaticMarkup(<AppButton>Pay</AppButton>)).not.toContain('app-button__progress');
   });
 });
+
+describe('AppButton: looks and marks', () => {
+  const classesOf = (props: Parameters<typeof AppButton>[0]) =>
+    String((AppButton(props) as AnyElement).props['className']).split(' ');
+
+  it.each([
+    { props: {}, has: ['app-button--filled', 'app-button--medium'], lacks: ['app-button--round'] },
+    { props: { shape: 'round', size: 'small' }, has: ['app-button--round', 'app-button--small'], lacks: [] },
+    { props: { shape: 'square', variant: 'outlined' }, has: ['app-button--square', 'app-button--outlined'], lacks: [] },
+    // A plain button draws none of the family's boxes: the screen's own class does.
+    {
+      props: { variant: 'plain', shape: 'round', size: 'large', className: 'chip' },
+      has: ['app-button', 'app-button--plain', 'chip'],
+      lacks: ['app-button--large', 'app-button--round'],
+    },
+  ] as const)('classes for $props', ({ props, has, lacks }) => {
+    const classes = classesOf(props);
+    for (const name of has) expect(classes).toContain(name);
+    for (const name of lacks) expect(classes).not.toContain(name);
+  });
+
+  it('carries the screen’s data marks, role and states onto the button', () => {
+    const markup = renderToStaticMarkup(
+      <AppButton
+        variant="plain"
+        role="tab"
+        ariaSelected
+        ariaExpanded={false}
+        title="Pizza"
+        testId="chip"
+        data={{ 'data-category-id': 'pizza' }}
+      >
+        Pizza
+      </AppButton>,
+    );
+    expect(markup).toContain('data-category-id="pizza"');
+    expect(markup).toContain('role="tab"');
+    expect(markup).toContain('aria-selected="true"');
+    expect(markup).toContain('aria-expanded="false"');
+    expect(markup).toContain('title="Pizza"');
+    expect(markup).toContain('data-testid="chip"');
+    expect(markup).toContain('type="button"');
+  });
+});

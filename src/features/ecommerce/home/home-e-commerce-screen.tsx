@@ -39,6 +39,7 @@ import {
   StoresListSection,
   TopProductsSection,
 } from './home-sections';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-e-commerce-screen.css';
 
 export const marketTitle = 'Zelvano Market';
@@ -72,14 +73,14 @@ function CartButton({
   readonly className: string;
 }) {
   return (
-    <button type="button" className={className} data-testid={testId} aria-label="Cart" onClick={onTap}>
+    <AppButton variant="plain" className={className} testId={testId} ariaLabel="Cart" onClick={onTap}>
       <IonIcon icon={count > 0 ? cart : cartOutline} data-filled={count > 0 ? 'true' : 'false'} aria-hidden="true" />
       {count > 0 && (
         <span className="ecommerce-home__badge" data-testid={`${testId}-badge`}>
           {count}
         </span>
       )}
-    </button>
+    </AppButton>
   );
 }
 
@@ -121,10 +122,10 @@ function ExpandedHeader(props: EcommerceHomeHeaderProps & { readonly opacity: nu
           onTap={props.onCart}
         />
       </div>
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="ecommerce-home__location"
-        data-testid="ecommerce-location"
+        testId="ecommerce-location"
         onClick={props.onLocation}
       >
         <IonIcon icon={location} aria-hidden="true" />
@@ -135,24 +136,24 @@ function ExpandedHeader(props: EcommerceHomeHeaderProps & { readonly opacity: nu
           </span>
         </span>
         <IonIcon icon={chevronDown} aria-hidden="true" />
-      </button>
-      <button type="button" className="ecommerce-home__search" data-testid="ecommerce-search" onClick={props.onSearch}>
+      </AppButton>
+      <AppButton variant="plain" className="ecommerce-home__search" testId="ecommerce-search" onClick={props.onSearch}>
         <IonIcon icon={search} aria-hidden="true" />
         <span>Search in {marketTitle}</span>
-      </button>
+      </AppButton>
       <div className="ecommerce-home__shortcuts" data-testid="ecommerce-shortcuts">
         {props.shortcuts.map((shortcut, index) => (
-          <button
+          <AppButton
+            variant="plain"
             key={`${index}-${shortcut.label}`}
-            type="button"
             className="ecommerce-home__shortcut"
-            data-testid="ecommerce-shortcut"
-            data-icon={shortcut.icon}
+            testId="ecommerce-shortcut"
             onClick={() => props.onShortcut(shortcut)}
+            data={{ 'data-icon': shortcut.icon }}
           >
             <IonIcon icon={shortcutIcon(shortcut.icon)} aria-hidden="true" />
             <span>{shortcut.label}</span>
-          </button>
+          </AppButton>
         ))}
       </div>
     </div>
@@ -172,25 +173,25 @@ function SlimBar(props: EcommerceHomeHeaderProps & { readonly opacity: number })
         <IonIcon icon={storefront} />
       </span>
       <span className="ecommerce-home__slim-title">{marketTitle}</span>
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="ecommerce-home__slim-location"
-        data-testid="ecommerce-slim-location"
+        testId="ecommerce-slim-location"
         onClick={props.onLocation}
       >
         <IonIcon icon={location} aria-hidden="true" />
         <span>{deliveryText(props.address, 'Set location')}</span>
         <IonIcon icon={chevronDown} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
+      </AppButton>
+      <AppButton
+        variant="plain"
         className="ecommerce-home__slim-button"
-        data-testid="ecommerce-slim-search"
-        aria-label="Search"
+        testId="ecommerce-slim-search"
+        ariaLabel="Search"
         onClick={props.onSearch}
       >
         <IonIcon icon={search} aria-hidden="true" />
-      </button>
+      </AppButton>
       <CartButton
         className="ecommerce-home__slim-button"
         count={props.cartCount}
@@ -237,9 +238,9 @@ export function StoresUnavailable({ onRetry }: { readonly onRetry: () => void })
       <div className="ecommerce-home__empty-texts">
         <p>{t(storesFailedText)}</p>
       </div>
-      <button type="button" className="ecommerce-home__retry" data-testid="ecommerce-stores-retry" onClick={onRetry}>
+      <AppButton variant="plain" className="ecommerce-home__retry" testId="ecommerce-stores-retry" onClick={onRetry}>
         {t('Retry')}
-      </button>
+      </AppButton>
     </section>
   );
 }
@@ -247,15 +248,15 @@ export function StoresUnavailable({ onRetry }: { readonly onRetry: () => void })
 const CartFab = observer(function CartFab() {
   if (cartItem.length === 0) return null;
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="ecommerce-home__fab"
-      data-testid="ecommerce-cart-fab"
-      aria-label="Cart"
+      testId="ecommerce-cart-fab"
+      ariaLabel="Cart"
       onClick={() => void Navigation.open('cart')}
     >
       <IonIcon icon={cart} aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 });
 

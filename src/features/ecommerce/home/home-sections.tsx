@@ -49,6 +49,7 @@ import {
   storeRating,
 } from './market-product-facts';
 import { categoryShortcuts, sectionDisplayName, shortcutIcon, type MarketplaceShortcut } from './market-shortcuts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-sections.css';
 
 export interface HomeSectionProps {
@@ -108,9 +109,9 @@ function MarketSectionHeader({ title, subtitle, actionText, onAction, trailing }
       </div>
       {trailing ??
         (actionText !== undefined && (
-          <button type="button" className="market-pill market-header__action" onClick={onAction}>
+          <AppButton variant="plain" className="market-pill market-header__action" onClick={onAction}>
             {actionText}
-          </button>
+          </AppButton>
         ))}
     </div>
   );
@@ -174,16 +175,16 @@ function MarketAddToCartButton({
     void addProductFromHome(product, controller.vendorMap).finally(() => setIsAdding(false));
   };
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="market-add"
-      data-testid="market-add"
+      testId="market-add"
       disabled={isAdding}
-      aria-label={`Add ${product.name ?? 'the product'} to the cart`}
+      ariaLabel={`Add ${product.name ?? 'the product'} to the cart`}
       onClick={add}
     >
       ADD
-    </button>
+    </AppButton>
   );
 }
 
@@ -378,16 +379,16 @@ function BannerPager({ banners }: { readonly banners: readonly BannerModel[] }) 
     <section className="market-section market-carousel" data-testid="market-banner-carousel" data-index={page}>
       <div ref={pager} className="market-carousel__pager" onScroll={followScroll}>
         {banners.map((banner, index) => (
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             key={`${banner.id ?? ''}-${index}`}
             className="market-carousel__page"
-            data-testid="market-banner"
-            aria-label={banner.title ?? `Banner ${index + 1}`}
+            testId="market-banner"
+            ariaLabel={banner.title ?? `Banner ${index + 1}`}
             onClick={() => void openBanner(banner)}
           >
             <NetworkImageWidget imageUrl={banner.photo ?? ''} width="100%" height="100%" fit="cover" />
-          </button>
+          </AppButton>
         ))}
       </div>
       <div className="market-carousel__dots" aria-hidden="true">
@@ -430,14 +431,14 @@ function CategoryTile({ tile, position }: { readonly tile: MarketplaceShortcut; 
   const category = tile.category;
   const photo = category?.photo ?? '';
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="market-category-tile"
-      data-testid="market-category-tile"
-      data-category-id={category?.id ?? ''}
+      testId="market-category-tile"
       onClick={() => {
         if (category !== null) openCategory(category);
       }}
+      data={{ 'data-category-id': category?.id ?? '' }}
     >
       <span className={`market-category-tile__square market-tint-${position % 5}`}>
         {category !== null && photo !== '' ? (
@@ -447,7 +448,7 @@ function CategoryTile({ tile, position }: { readonly tile: MarketplaceShortcut; 
         )}
       </span>
       <span className="market-category-tile__label">{tile.label}</span>
-    </button>
+    </AppButton>
   );
 }
 

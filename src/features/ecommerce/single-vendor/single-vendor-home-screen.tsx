@@ -19,6 +19,7 @@ import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { SingleVendorHomeController, storeLoadFailedText } from './single-vendor-home-controller';
 import { cardPrices, cartButtonLabel } from './single-vendor-prices';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './single-vendor-palette.css';
 import './single-vendor-home-screen.css';
 
@@ -61,9 +62,9 @@ export const SingleVendorHomeScreen = observer(function SingleVendorHomeScreen()
         {controller.hasLoadFailed ? (
           <div className="sv-home__failed" role="alert" data-testid="sv-load-failed">
             <p>{storeLoadFailedText}</p>
-            <button type="button" className="sv-home__retry" onClick={() => void controller.loadData()}>
+            <AppButton variant="plain" className="sv-home__retry" onClick={() => void controller.loadData()}>
               Retry
-            </button>
+            </AppButton>
           </div>
         ) : (
           (controller.vendor.id ?? '') !== '' && <HomeBody controller={controller} />
@@ -71,15 +72,15 @@ export const SingleVendorHomeScreen = observer(function SingleVendorHomeScreen()
         <div className="sv-home__end" />
       </div>
       {cartItem.length > 0 && (
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="sv-home__fab"
-          data-testid="sv-cart-fab"
+          testId="sv-cart-fab"
           onClick={() => void Navigation.open('cart')}
         >
           <IonIcon icon={bagHandleOutline} aria-hidden="true" />
           <span>{cartButtonLabel(cartItem.length, controller.cartTotal)}</span>
-        </button>
+        </AppButton>
       )}
       {isSearchOpen && <SearchSheet controller={controller} onClose={() => setSearchOpen(false)} />}
       {product !== null && (
@@ -119,11 +120,11 @@ const HomeHeader = observer(function HomeHeader({
           <h1 data-testid="sv-store-title">{vendor.title ?? 'Store'}</h1>
           {location !== '' && <p>{location}</p>}
         </div>
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="sv-home__cart"
-          aria-label={t('View Cart')}
-          data-testid="sv-cart-button"
+          ariaLabel={t('View Cart')}
+          testId="sv-cart-button"
           onClick={() => void Navigation.open('cart')}
         >
           <IonIcon icon={bagHandleOutline} aria-hidden="true" />
@@ -132,12 +133,12 @@ const HomeHeader = observer(function HomeHeader({
               {cartItem.length}
             </span>
           )}
-        </button>
+        </AppButton>
       </div>
-      <button type="button" className="sv-home__search" data-testid="sv-search-box" onClick={onSearch}>
+      <AppButton variant="plain" className="sv-home__search" testId="sv-search-box" onClick={onSearch}>
         <IonIcon icon={searchOutline} aria-hidden="true" />
         <span>Search products...</span>
-      </button>
+      </AppButton>
     </header>
   );
 });
@@ -285,10 +286,10 @@ function DealCard({
       <div className="sv-card__body">
         <p className="sv-card__name">{product.name ?? ''}</p>
         <PriceRow product={product} vendor={vendor} />
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className={isOutOfStock ? 'sv-card__add sv-card__add--off' : 'sv-card__add'}
-          data-testid="sv-deal-add"
+          testId="sv-deal-add"
           disabled={isOutOfStock}
           onClick={(event) => {
             event.stopPropagation();
@@ -296,7 +297,7 @@ function DealCard({
           }}
         >
           {isOutOfStock ? 'Out of Stock' : 'Add'}
-        </button>
+        </AppButton>
       </div>
     </div>
   );
@@ -416,15 +417,15 @@ const SearchSheet = observer(function SearchSheet({
               }}
             />
           </label>
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="sv-search__close"
-            aria-label={t('Close')}
-            data-testid="sv-search-close"
+            ariaLabel={t('Close')}
+            testId="sv-search-close"
             onClick={onClose}
           >
             <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
+          </AppButton>
         </div>
         <div className="sv-search__results">
           {results.length > 0 ? (

@@ -28,6 +28,7 @@ import {
   shownPrice,
   toggleFavouriteProduct,
 } from './ecommerce-product-card-rules';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './ecommerce-product-card.css';
 
 export interface EcommerceProductCardProps {
@@ -109,9 +110,9 @@ export const EcommerceProductCard = observer(function EcommerceProductCard({
         )}
       </div>
       <div className="store-card__body">
-        <button type="button" className="store-card__name" data-testid="store-card-name" onClick={own(onTap)}>
+        <AppButton variant="plain" className="store-card__name" testId="store-card-name" onClick={own(onTap)}>
           {product.name ?? ''}
-        </button>
+        </AppButton>
         {rating !== null && (
           <div className="store-card__rating" data-testid="store-card-rating">
             <span className="store-card__stars">
@@ -162,36 +163,36 @@ function AddControl({
 }) {
   if (quantity < 1) {
     return (
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="store-card__add"
-        aria-label={isChosenOnPage ? 'Choose options' : 'Add to cart'}
-        data-testid="store-card-add"
+        ariaLabel={isChosenOnPage ? 'Choose options' : 'Add to cart'}
+        testId="store-card-add"
         onClick={own(onPlus)}
       >
         <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      </AppButton>
     );
   }
   // A sold-out product's control only shows what is in the cart.
   const isInert = isSoldOut;
   return (
     <div className="store-card__stepper" data-testid="store-card-stepper" onClick={(event) => event.stopPropagation()}>
-      <button
-        type="button"
-        aria-label="Remove one"
-        data-testid="store-card-minus"
+      <AppButton
+        variant="plain"
+        ariaLabel="Remove one"
+        testId="store-card-minus"
         disabled={isInert}
         onClick={own(onMinus)}
       >
         <IonIcon icon={remove} aria-hidden="true" />
-      </button>
+      </AppButton>
       <span className="store-card__quantity" data-testid="store-card-quantity">
         {quantity}
       </span>
-      <button type="button" aria-label="Add one" data-testid="store-card-plus" disabled={isInert} onClick={own(onPlus)}>
+      <AppButton variant="plain" ariaLabel="Add one" testId="store-card-plus" disabled={isInert} onClick={own(onPlus)}>
         <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      </AppButton>
     </div>
   );
 }

@@ -43,6 +43,7 @@ import {
   vegMark,
 } from './ecommerce-product-selection';
 import { useProductPageController } from './use-product-page-controller';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './ecommerce-product-details-screen.css';
 
 export interface EcommerceProductDetailsArguments {
@@ -238,15 +239,15 @@ function DescriptionSection({ description }: { readonly description: string }) {
         {isExpanded ? description : folded.text}
       </p>
       {folded.isLong && (
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="product-page__link"
-          data-testid="product-description-toggle"
-          aria-expanded={isExpanded}
+          testId="product-description-toggle"
+          ariaExpanded={isExpanded}
           onClick={() => setExpanded((current) => !current)}
         >
           {isExpanded ? t('Show less') : t('Read more')}
-        </button>
+        </AppButton>
       )}
     </section>
   );

@@ -7,6 +7,7 @@ import { createPortal } from 'react-dom';
 import { BackHandlers } from '@/app/navigation/back-handlers';
 import { usePage } from '@/app/navigation/page-context';
 import { ProgressRing } from '@/ui/progress-ring';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 /** Dots stand for the first pictures only; the counter and the thumbnails show every one. */
 export const maxPagerDots = 8;
@@ -76,16 +77,16 @@ export function ProductPicturePager({ images, discountText, onZoom }: ProductPic
         onScroll={(event) => setCurrent(pageIndexOf(event.currentTarget, images.length))}
       >
         {images.map((image, index) => (
-          <button
+          <AppButton
+            variant="plain"
             key={`${image}-${index}`}
-            type="button"
             className="product-pictures__page"
-            aria-label={`Picture ${index + 1}`}
-            data-testid="product-picture"
+            ariaLabel={`Picture ${index + 1}`}
+            testId="product-picture"
             onClick={() => onZoom(index)}
           >
             <PagerPicture address={image} fit="cover" />
-          </button>
+          </AppButton>
         ))}
       </div>
       <div className="product-pictures__shade" aria-hidden="true" />
@@ -114,17 +115,17 @@ export function ProductPicturePager({ images, discountText, onZoom }: ProductPic
       {hasMany && (
         <div className="product-pictures__thumbs" data-testid="product-thumbnails">
           {images.map((image, index) => (
-            <button
+            <AppButton
+              variant="plain"
               key={`${image}-${index}`}
-              type="button"
               className={`product-pictures__thumb${index === current ? ' product-pictures__thumb--on' : ''}`}
-              aria-label={`Show picture ${index + 1}`}
-              aria-pressed={index === current}
-              data-testid="product-thumbnail"
+              ariaLabel={`Show picture ${index + 1}`}
+              ariaPressed={index === current}
+              testId="product-thumbnail"
               onClick={() => showPage(index)}
             >
               <img src={image} alt="" draggable={false} />
-            </button>
+            </AppButton>
           ))}
         </div>
       )}
@@ -246,15 +247,15 @@ export function ProductPictureZoom({ images, startIndex, onClose }: ProductPictu
           <ZoomablePicture key={`${image}-${index}`} address={image} />
         ))}
       </div>
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="product-zoom__close"
-        aria-label="Close"
-        data-testid="product-zoom-close"
+        ariaLabel="Close"
+        testId="product-zoom-close"
         onClick={onClose}
       >
         <IonIcon icon={close} aria-hidden="true" />
-      </button>
+      </AppButton>
     </div>,
     document.body,
   );

@@ -20,6 +20,7 @@ import {
   stepQuantity,
   toggleAddOn,
 } from './ecommerce-product-selection';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 export interface PurchasePartProps {
   readonly controller: RestaurantDetailsController;
@@ -61,16 +62,16 @@ export const ProductOptionsSection = observer(function ProductOptionsSection({
             {(attribute.attribute_options ?? []).map((option, index) => {
               const isChosen = isOptionSelected(controller, position, index);
               return (
-                <button
+                <AppButton
+                  variant="plain"
                   key={`${option}-${index}`}
-                  type="button"
                   className={`product-page__chip${isChosen ? ' product-page__chip--on' : ''}`}
-                  aria-pressed={isChosen}
-                  data-testid="product-option-chip"
+                  ariaPressed={isChosen}
+                  testId="product-option-chip"
                   onClick={() => selectOption(controller, position, option, index)}
                 >
                   {option}
-                </button>
+                </AppButton>
               );
             })}
           </div>
@@ -91,13 +92,13 @@ export const ProductAddOnsSection = observer(function ProductAddOnsSection({ con
       {addOnRows(controller.vendorModel, product).map(({ title, price }, index) => {
         const isTicked = controller.selectedAddOns.includes(title);
         return (
-          <button
+          <AppButton
+            variant="plain"
             key={`${title}-${index}`}
-            type="button"
             role="checkbox"
-            aria-checked={isTicked}
+            ariaChecked={isTicked}
             className={`product-page__addon${isTicked ? ' product-page__addon--on' : ''}`}
-            data-testid="product-addon"
+            testId="product-addon"
             onClick={() => toggleAddOn(controller, title)}
           >
             <span className="product-page__tick" aria-hidden="true">
@@ -105,7 +106,7 @@ export const ProductAddOnsSection = observer(function ProductAddOnsSection({ con
             </span>
             <span className="product-page__addon-title">{title}</span>
             <span className="product-page__accent-text">{`+${Constant.amountShow(price)}`}</span>
-          </button>
+          </AppButton>
         );
       })}
     </section>
@@ -127,27 +128,27 @@ export const ProductBottomBar = observer(function ProductBottomBar({
   return (
     <div className="product-page__bar" data-testid="product-bar">
       <div className="product-page__quantity">
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="product-page__step"
-          aria-label="Fewer"
-          data-testid="product-minus"
+          ariaLabel="Fewer"
+          testId="product-minus"
           onClick={() => stepQuantity(controller, -1)}
         >
           <IonIcon icon={remove} aria-hidden="true" />
-        </button>
+        </AppButton>
         <span className="product-page__count" data-testid="product-quantity">
           {controller.quantity}
         </span>
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="product-page__step"
-          aria-label="More"
-          data-testid="product-plus"
+          ariaLabel="More"
+          testId="product-plus"
           onClick={() => stepQuantity(controller, 1)}
         >
           <IonIcon icon={add} aria-hidden="true" />
-        </button>
+        </AppButton>
       </div>
       {/* Held while an add runs, so a second tap cannot close a page below this one. */}
       <button

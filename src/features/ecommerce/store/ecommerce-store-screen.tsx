@@ -32,10 +32,11 @@ import {
 import type { ProductModel } from '@/models/product-model';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
+import { EntranceTiming } from '@/ui/entrance-timing';
 import { isDarkTheme } from '@/ui/is-dark-theme';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
-import { ScaleTapWidget } from '@/ui/scale-tap-widget';
+import { Tappable } from '@/ui/page-kit/tappable';
 import { ShimmerBox } from '@/ui/shimmer-box';
 import { ShimmerSweep } from '@/ui/shimmer-sweep';
 import { StaggeredListItem } from '@/ui/staggered-list-item';
@@ -56,6 +57,7 @@ import {
   shownCoupons,
   toggleFavouriteStore,
 } from './ecommerce-store-rules';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './ecommerce-store-screen.css';
 
 export interface EcommerceStoreArguments {
@@ -161,9 +163,9 @@ export const EcommerceStoreScreen = observer(function EcommerceStoreScreen(
             {controller.hasLoadFailed && (
               <div className="store-page__failed" role="alert" data-testid="store-load-failed">
                 <p>{menuLoadFailedText}</p>
-                <button type="button" onClick={() => void controller.retry()}>
+                <AppButton variant="plain" onClick={() => void controller.retry()}>
                   Retry
-                </button>
+                </AppButton>
               </div>
             )}
             <CouponsStrip controller={controller} />
@@ -204,15 +206,15 @@ export const EcommerceStoreScreen = observer(function EcommerceStoreScreen(
             {controller.vendorCategoryList.length > 0 && (
               <div className="store-page__chips" data-testid="store-category-chips">
                 {controller.vendorCategoryList.map((category, index) => (
-                  <button
+                  <AppButton
+                    variant="plain"
                     key={`${category.id ?? ''}-${index}`}
-                    type="button"
                     className="store-page__chip"
-                    data-testid="store-category-chip"
+                    testId="store-category-chip"
                     onClick={() => jumpTo(category)}
                   >
                     {category.title ?? ''}
-                  </button>
+                  </AppButton>
                 ))}
               </div>
             )}
@@ -248,9 +250,9 @@ function ActionButton({
   readonly children: ReactNode;
 }) {
   return (
-    <button type="button" className="store-page__action" aria-label={label} data-testid={testId} onClick={onTap}>
+    <AppButton variant="plain" className="store-page__action" ariaLabel={label} testId={testId} onClick={onTap}>
       {children}
-    </button>
+    </AppButton>
   );
 }
 
@@ -323,9 +325,9 @@ const StoreInfoCard = observer(function StoreInfoCard({
   return (
     <div className="store-page__card" data-testid="store-info-card">
       <div className="store-page__card-row">
-        <ScaleTapWidget className="store-page__logo">
+        <Tappable className="store-page__logo" pressedScale={0.95} pressMs={150} pressEasing={EntranceTiming.easeInOut}>
           <NetworkImageWidget imageUrl={vendor.photo ?? ''} width={72} height={72} fit="cover" />
-        </ScaleTapWidget>
+        </Tappable>
         <div className="store-page__card-text">
           <h2 className="store-page__name" data-testid="store-name">
             {vendor.title ?? ''}
@@ -398,9 +400,9 @@ function StatChip({
       {content}
     </div>
   ) : (
-    <button type="button" className={className} data-testid={testId} onClick={onTap}>
+    <AppButton variant="plain" className={className} testId={testId} onClick={onTap}>
       {content}
-    </button>
+    </AppButton>
   );
 }
 
@@ -422,14 +424,14 @@ const CouponsStrip = observer(function CouponsStrip({
           <span className="store-page__coupon-code" data-testid="store-coupon-code">
             {coupon.code ?? ''}
           </span>
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="store-page__copy"
-            data-testid="store-coupon-copy"
+            testId="store-coupon-copy"
             onClick={() => void copyText(coupon.code ?? '', couponCopiedText)}
           >
             {t('COPY')}
-          </button>
+          </AppButton>
         </div>
       ))}
     </div>

@@ -14,6 +14,7 @@ import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { VideoAdvWidget } from '@/ui/video-adv-widget';
 import type { AdvertisementListController } from './advertisement-list-controller';
 import { asksForRatingChip, ratingChipOf } from './advertisement-rating';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './advertisement-card.css';
 
 /** The chip, from the vendor read each time the card is built; nothing while it loads or when it is gone. */
@@ -83,20 +84,20 @@ export const AdvertisementCard = observer(function AdvertisementCard({
           <span className="advertisement-card__description">{advertisement.description ?? ''}</span>
         </span>
         {isImagePromotion ? (
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="advertisement-card__heart"
-            aria-label={t('Favourite Store')}
-            aria-pressed={isFavourite}
-            data-testid="advertisement-heart"
-            data-favourite={isFavourite}
+            ariaLabel={t('Favourite Store')}
+            ariaPressed={isFavourite}
+            testId="advertisement-heart"
             onClick={(event) => {
               event.stopPropagation();
               void controller.toggleFavourite(advertisement);
             }}
+            data={{ 'data-favourite': isFavourite }}
           >
             <IonIcon icon={isFavourite ? heart : heartOutline} />
-          </button>
+          </AppButton>
         ) : (
           <span className="advertisement-card__arrow" data-testid="advertisement-arrow">
             <IonIcon icon={arrowForward} />

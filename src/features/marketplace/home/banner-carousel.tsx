@@ -7,6 +7,7 @@ import type { BannerPageController } from '@/features/marketplace/banner-page-co
 import type { BannerModel } from '@/models/banner-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { handleBannerTap } from './banner-tap';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export interface BannerCarouselProps {
@@ -97,12 +98,12 @@ export const BannerCarousel = observer(function BannerCarousel({
       data-current-page={String(currentPage)}
     >
       {banners.map((banner, index) => (
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           key={`${banner.id ?? ''}-${index}`}
           className="banner-carousel__page"
           style={{ flexBasis: `${pageController.viewportFraction * 100}%` }}
-          data-testid={`${testId}-page`}
+          testId={`${testId}-page`}
           onClick={() => void handleBannerTap(banner)}
         >
           <NetworkImageWidget imageUrl={banner.photo ?? ''} height="100%" width="100%" fit="cover" />
@@ -112,7 +113,7 @@ export const BannerCarousel = observer(function BannerCarousel({
               <span className="banner-carousel__title">{banner.title ?? ''}</span>
             </>
           )}
-        </button>
+        </AppButton>
       ))}
     </div>
   );

@@ -11,6 +11,7 @@ import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { handleBannerTap } from './banner-tap';
 import { HomeSectionHeading } from './home-section-heading';
 import { hasFreeDelivery, liveCouponsOf, offerBadgeText, ratingText } from './vendor-card-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export const groceryStoreCount = 8;
@@ -20,17 +21,17 @@ export const QuickBanners = observer(function QuickBanners({ banners }: { readon
     <section className="home-quick-banners" data-testid="home-quick-banners">
       <div className="home-strip">
         {banners.map((banner, index) => (
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             key={`${banner.id ?? ''}-${index}`}
             className="home-quick-banner"
-            data-testid="home-quick-banner"
+            testId="home-quick-banner"
             onClick={() => void handleBannerTap(banner)}
           >
             <NetworkImageWidget imageUrl={banner.photo ?? ''} width="100%" height="100%" fit="cover" />
             <span className="banner-carousel__shade" />
             <span className="banner-carousel__title">{banner.title ?? ''}</span>
-          </button>
+          </AppButton>
         ))}
       </div>
     </section>
@@ -46,10 +47,10 @@ interface GroceryStoresProps {
 function GroceryStoreCard({ vendor, coupons, onVendorPageClosed }: GroceryStoresProps & { vendor: VendorModel }) {
   const coupon = liveCouponsOf(vendor, coupons, Date.now())[0];
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="home-store-card"
-      data-testid="home-store-card"
+      testId="home-store-card"
       onClick={() => void Navigation.open('restaurantDetails', { vendorModel: vendor }).then(onVendorPageClosed)}
     >
       <span className="home-store-card__photo">
@@ -76,7 +77,7 @@ function GroceryStoreCard({ vendor, coupons, onVendorPageClosed }: GroceryStores
           {hasFreeDelivery(vendor) ? 'Free Delivery' : 'Delivery'}
         </span>
       </span>
-    </button>
+    </AppButton>
   );
 }
 

@@ -6,6 +6,7 @@ import type { AdvertisementModel } from '@/models/advertisement-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { openVendorById } from './banner-tap';
 import { HomeSectionHeading } from './home-section-heading';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export const highlightCardCount = 10;
@@ -25,17 +26,17 @@ export const HighlightsRow = observer(function HighlightsRow({ advertisements, o
       />
       <div className="home-strip">
         {advertisements.slice(0, highlightCardCount).map((advertisement, index) => (
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             key={`${advertisement.id ?? ''}-${index}`}
             className="home-highlight-card"
-            data-testid="home-highlight-card"
+            testId="home-highlight-card"
             onClick={() => void openVendorById(advertisement.vendorId ?? '')}
           >
             <NetworkImageWidget imageUrl={advertisement.coverImage ?? ''} width="100%" height={130} fit="cover" />
             <span className="home-card-title">{advertisement.title ?? ''}</span>
             <span className="home-highlight-card__description">{advertisement.description ?? ''}</span>
-          </button>
+          </AppButton>
         ))}
       </div>
     </section>

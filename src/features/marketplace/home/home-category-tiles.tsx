@@ -6,6 +6,7 @@ import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { HomeSectionHeading } from './home-section-heading';
 import type { HomeVariant } from './home-hero-header';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export const homeCategoryCount = 8;
@@ -25,18 +26,18 @@ export const HomeCategoryTiles = observer(function HomeCategoryTiles({ variant, 
       />
       <div className="home-categories__tiles">
         {shown.map((category, index) => (
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             key={category.id ?? index}
             className="home-category"
-            data-testid="home-category"
+            testId="home-category"
             onClick={() => void Navigation.open('categoryRestaurant', { vendorCategoryModel: category, dineIn: false })}
           >
             <span className={`home-category__tile home-category__tile--${index % homeCategoryCount}`}>
               <NetworkImageWidget imageUrl={category.photo ?? ''} width={44} height={44} fit="contain" />
             </span>
             <span className="home-category__title">{category.title ?? ''}</span>
-          </button>
+          </AppButton>
         ))}
       </div>
     </section>

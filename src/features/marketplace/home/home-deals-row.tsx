@@ -12,6 +12,7 @@ import { NetworkImageWidget } from '@/ui/network-image-widget';
 import type { HomeVariant } from './home-hero-header';
 import { HomeSectionHeading } from './home-section-heading';
 import { distanceText, offerBadgeText, ratingText } from './vendor-card-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export const dealCardCounts: Record<HomeVariant, number> = { restaurant: 10, grocery: 12 };
@@ -54,11 +55,11 @@ export const HomeDealsRow = observer(function HomeDealsRow({ variant, vendors, c
         {vendors.slice(0, dealCardCounts[variant]).map((vendor, index) => {
           const coupon = coupons[index];
           return (
-            <button
-              type="button"
+            <AppButton
+              variant="plain"
               key={`${vendor.id ?? ''}-${coupon?.id ?? index}`}
               className="home-deal-card"
-              data-testid="home-deal-card"
+              testId="home-deal-card"
               onClick={() => void Navigation.open('restaurantDetails', { vendorModel: vendor })}
             >
               <span className="home-deal-card__photo">
@@ -86,7 +87,7 @@ export const HomeDealsRow = observer(function HomeDealsRow({ variant, vendors, c
                   </span>
                 )}
               </span>
-            </button>
+            </AppButton>
           );
         })}
       </div>

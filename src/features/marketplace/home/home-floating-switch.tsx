@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { list, map } from 'ionicons/icons';
 import type { HomeVariant } from './home-hero-header';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export interface HomeFloatingSwitchProps {
@@ -13,26 +14,26 @@ export interface HomeFloatingSwitchProps {
 export function HomeFloatingSwitch({ variant, isListView, onChange }: HomeFloatingSwitchProps) {
   return (
     <div className={`home-switch home-switch--${variant}`} role="group" data-testid="home-switch">
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="home-switch__button"
-        aria-label="List"
-        aria-pressed={isListView}
-        data-testid="home-switch-list"
+        ariaLabel="List"
+        ariaPressed={isListView}
+        testId="home-switch-list"
         onClick={() => onChange(true)}
       >
         <IonIcon icon={list} />
-      </button>
-      <button
-        type="button"
+      </AppButton>
+      <AppButton
+        variant="plain"
         className="home-switch__button"
-        aria-label="Map"
-        aria-pressed={!isListView}
-        data-testid="home-switch-map"
+        ariaLabel="Map"
+        ariaPressed={!isListView}
+        testId="home-switch-map"
         onClick={() => onChange(false)}
       >
         <IonIcon icon={map} />
-      </button>
+      </AppButton>
     </div>
   );
 }

@@ -4,6 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { bag, bagOutline, chevronDown, location, restaurant, search, storefront } from 'ionicons/icons';
 import { collapsedHeaderHeight, headerMotion, type HeaderMotionShape } from './home-header-motion';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export type HomeVariant = 'restaurant' | 'grocery';
@@ -34,12 +35,12 @@ interface HeaderIconButtonProps {
 /** A translucent square with a white icon, its corner a third of its size, an optional count pill. */
 function HeaderIconButton({ icon, size = 40, badge, label, testId, onTap }: HeaderIconButtonProps) {
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       className="home-hero__icon-button"
       style={{ width: size, height: size, borderRadius: size / 3 }}
-      aria-label={label}
-      data-testid={testId}
+      ariaLabel={label}
+      testId={testId}
       onClick={onTap}
     >
       <IonIcon icon={icon} style={{ fontSize: size * 0.52 }} />
@@ -48,7 +49,7 @@ function HeaderIconButton({ icon, size = 40, badge, label, testId, onTap }: Head
           {badge}
         </span>
       )}
-    </button>
+    </AppButton>
   );
 }
 
@@ -102,7 +103,7 @@ export function HomeHeroHeader({
             onTap={onCart}
           />
         </div>
-        <button type="button" className="home-hero__location" data-testid="home-location" onClick={onLocation}>
+        <AppButton variant="plain" className="home-hero__location" testId="home-location" onClick={onLocation}>
           <IonIcon icon={location} className="home-hero__location-pin" />
           <span className="home-hero__location-texts">
             <span className="home-hero__location-label">Delivering to</span>
@@ -111,11 +112,11 @@ export function HomeHeroHeader({
             </span>
           </span>
           <IonIcon icon={chevronDown} />
-        </button>
-        <button type="button" className="home-hero__search" data-testid="home-search" onClick={onSearch}>
+        </AppButton>
+        <AppButton variant="plain" className="home-hero__search" testId="home-search" onClick={onSearch}>
           <IonIcon icon={search} className="home-hero__search-icon" />
           <span>{searchHint}</span>
-        </button>
+        </AppButton>
       </div>
       <div
         className="home-hero__collapsed"
@@ -127,11 +128,11 @@ export function HomeHeroHeader({
           <IonIcon icon={brandIcon} />
         </span>
         <BrandTexts />
-        <button type="button" className="home-hero__location home-hero__location--slim" onClick={onLocation}>
+        <AppButton variant="plain" className="home-hero__location home-hero__location--slim" onClick={onLocation}>
           <IonIcon icon={location} />
           <span className="home-hero__location-address">{addressText === '' ? 'Set location' : addressText}</span>
           <IonIcon icon={chevronDown} />
-        </button>
+        </AppButton>
         <HeaderIconButton icon={search} label="Search" testId="home-collapsed-search" onTap={onSearch} />
         <HeaderIconButton
           icon={cartIcon}

@@ -1,5 +1,6 @@
 // The heading over a home section: its title, an optional line under it, and "See all" at the end.
 import type { ReactNode } from 'react';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export interface HomeSectionHeadingProps {
@@ -20,9 +21,9 @@ export function HomeSectionHeading({ title, subtitle, leading, onSeeAll, testId 
         {subtitle !== undefined && <p className="home-heading__subtitle">{subtitle}</p>}
       </div>
       {onSeeAll !== undefined && (
-        <button type="button" className="home-heading__see-all" onClick={onSeeAll}>
+        <AppButton variant="plain" className="home-heading__see-all" onClick={onSeeAll}>
           See all
-        </button>
+        </AppButton>
       )}
     </div>
   );

@@ -7,6 +7,7 @@ import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { HomeSectionHeading } from './home-section-heading';
 import { ratingText } from './vendor-card-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export const newArrivalCardCount = 10;
@@ -24,11 +25,11 @@ export const NewArrivalsRow = observer(function NewArrivalsRow({
       />
       <div className="home-strip">
         {vendors.slice(0, newArrivalCardCount).map((vendor, index) => (
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             key={vendor.id ?? index}
             className="home-deal-card"
-            data-testid="home-new-arrival-card"
+            testId="home-new-arrival-card"
             onClick={() => void Navigation.open('restaurantDetails', { vendorModel: vendor })}
           >
             <span className="home-deal-card__photo">
@@ -42,7 +43,7 @@ export const NewArrivalsRow = observer(function NewArrivalsRow({
                 {ratingText(vendor)}
               </span>
             </span>
-          </button>
+          </AppButton>
         ))}
       </div>
     </section>

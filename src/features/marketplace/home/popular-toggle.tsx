@@ -1,5 +1,6 @@
 // The switch over the restaurant home's vendor list: the best rated first, or every vendor in
 // display order.
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export interface PopularToggleProps {
@@ -16,15 +17,15 @@ export function PopularToggle({ isPopularSelected, onChange }: PopularToggleProp
           { label: 'Popular', isPopular: true },
           { label: 'All', isPopular: false },
         ].map(({ label, isPopular }) => (
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             key={label}
             className="home-segments__segment"
-            aria-pressed={isPopular === isPopularSelected}
+            ariaPressed={isPopular === isPopularSelected}
             onClick={() => onChange(isPopular)}
           >
             {label}
-          </button>
+          </AppButton>
         ))}
       </div>
     </section>

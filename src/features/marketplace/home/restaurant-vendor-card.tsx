@@ -20,6 +20,7 @@ import {
   offerCountText,
   ratingText,
 } from './vendor-card-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 export interface RestaurantVendorCardProps {
@@ -69,16 +70,16 @@ export const RestaurantVendorCard = observer(function RestaurantVendorCard({
             {discountBadge}
           </span>
         )}
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="home-vendor-card__heart"
-          aria-label={isMarked ? 'Remove from favourites' : 'Add to favourites'}
-          aria-pressed={isMarked}
-          data-testid="home-vendor-heart"
+          ariaLabel={isMarked ? 'Remove from favourites' : 'Add to favourites'}
+          ariaPressed={isMarked}
+          testId="home-vendor-heart"
           onClick={onHeart}
         >
           <IonIcon icon={isMarked ? heart : heartOutline} />
-        </button>
+        </AppButton>
         <span className="home-vendor-card__chips">
           <span className="home-chip" data-testid="home-vendor-distance">
             <IonIcon icon={location} />

@@ -7,6 +7,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StoryModel } from '@/models/story-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
 
 function StoryVendorName({ vendorId }: { readonly vendorId: string }) {
@@ -28,11 +29,11 @@ export const StoriesRow = observer(function StoriesRow({ stories }: { readonly s
     <section className="home-stories" data-testid="home-stories">
       <div className="home-strip home-strip--stories">
         {stories.map((story, index) => (
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             key={`${story.vendorID ?? ''}-${index}`}
             className="home-story"
-            data-testid="home-story"
+            testId="home-story"
             onClick={() => void Navigation.open('moreStories', { storyList: stories, index })}
           >
             <span className="home-story__ring">
@@ -41,7 +42,7 @@ export const StoriesRow = observer(function StoriesRow({ stories }: { readonly s
               </span>
             </span>
             <StoryVendorName vendorId={story.vendorID ?? ''} />
-          </button>
+          </AppButton>
         ))}
       </div>
     </section>

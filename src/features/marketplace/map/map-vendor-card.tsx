@@ -6,11 +6,12 @@ import { Constant } from '@/constant/constant';
 import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { costForTwoText } from '@/features/marketplace/home/vendor-card-facts';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 export function MapVendorCard({ vendor, onOpen }: { readonly vendor: VendorModel; readonly onOpen: () => void }) {
   const costForTwo = costForTwoText(vendor);
   return (
-    <button type="button" className="map-vendor-card" data-testid="map-vendor-card" onClick={onOpen}>
+    <AppButton variant="plain" className="map-vendor-card" testId="map-vendor-card" onClick={onOpen}>
       <span className="map-vendor-card__photo">
         <NetworkImageWidget imageUrl={vendor.photo ?? ''} height={110} width="100%" fit="cover" />
         <span className="map-vendor-card__rating">
@@ -25,6 +26,6 @@ export function MapVendorCard({ vendor, onOpen }: { readonly vendor: VendorModel
           {costForTwo}
         </span>
       )}
-    </button>
+    </AppButton>
   );
 }

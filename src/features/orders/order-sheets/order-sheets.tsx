@@ -11,6 +11,7 @@ import type { OrderModel } from '@/models/order-model';
 import { AppDialog, useDialog } from '@/ui/app-dialog';
 import { issueCategories, issueDescriptionLimit } from '@/features/orders/order-issue';
 import { ratingCommentLimit, ratingWord } from '@/features/orders/order-rating';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './order-sheets.css';
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -78,13 +79,13 @@ function CancelDialog() {
       <div className="order-sheet__text">{t('Please select a reason:')}</div>
       <div role="radiogroup" className="order-sheet__reasons">
         {cancelReasons.map((each) => (
-          <button
+          <AppButton
+            variant="plain"
             key={each}
-            type="button"
             role="radio"
-            aria-checked={each === reason}
+            ariaChecked={each === reason}
             className="order-sheet__reason"
-            data-testid="cancel-reason"
+            testId="cancel-reason"
             onClick={() => setReason(each)}
           >
             <span
@@ -92,26 +93,26 @@ function CancelDialog() {
               aria-hidden="true"
             />
             {each}
-          </button>
+          </AppButton>
         ))}
       </div>
       <div className="order-sheet__actions">
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="order-sheet__text-button"
-          data-testid="keep-order"
+          testId="keep-order"
           onClick={() => dialog?.close()}
         >
           {t('Keep Order')}
-        </button>
-        <button
-          type="button"
+        </AppButton>
+        <AppButton
+          variant="plain"
           className="order-sheet__text-button order-sheet__text-button--accent"
-          data-testid="confirm-cancel"
+          testId="confirm-cancel"
           onClick={() => dialog?.close(reason)}
         >
           {t('Confirm Cancel')}
-        </button>
+        </AppButton>
       </div>
     </div>
   );
@@ -157,16 +158,16 @@ function ReportIssueSheet({ orderId }: { readonly orderId: string }) {
       <div className="order-sheet__label">{t('What went wrong?')}</div>
       <div className="order-sheet__chips">
         {issueCategories.map((each) => (
-          <button
+          <AppButton
+            variant="plain"
             key={each}
-            type="button"
-            aria-pressed={each === category}
+            ariaPressed={each === category}
             className={`order-sheet__chip${each === category ? ' order-sheet__chip--on' : ''}`}
-            data-testid="issue-category"
+            testId="issue-category"
             onClick={() => setCategory(each)}
           >
             {t(each)}
-          </button>
+          </AppButton>
         ))}
       </div>
       <CappedTextField
@@ -176,14 +177,14 @@ function ReportIssueSheet({ orderId }: { readonly orderId: string }) {
         value={description}
         onChange={setDescription}
       />
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="order-sheet__button"
-        data-testid="submit-report"
+        testId="submit-report"
         onClick={() => dialog?.close({ category, description: description.trim() })}
       >
         {t('Submit Report')}
-      </button>
+      </AppButton>
     </div>
   );
 }
@@ -199,17 +200,17 @@ function RateSheet({ vendorTitle }: { readonly vendorTitle: string }) {
       <div className="order-sheet__muted">{vendorTitle}</div>
       <div className="order-sheet__stars">
         {[1, 2, 3, 4, 5].map((n) => (
-          <button
+          <AppButton
+            variant="plain"
             key={n}
-            type="button"
             className="order-sheet__star"
-            aria-label={`${n}`}
-            aria-pressed={rating >= n}
-            data-testid="rating-star"
+            ariaLabel={`${n}`}
+            ariaPressed={rating >= n}
+            testId="rating-star"
             onClick={() => setRating(n)}
           >
             <IonIcon icon={rating >= n ? star : starOutline} aria-hidden="true" />
-          </button>
+          </AppButton>
         ))}
       </div>
       <div
@@ -226,15 +227,15 @@ function RateSheet({ vendorTitle }: { readonly vendorTitle: string }) {
         value={comment}
         onChange={setComment}
       />
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="order-sheet__button order-sheet__button--amber"
-        data-testid="submit-review"
+        testId="submit-review"
         disabled={rating === 0}
         onClick={() => dialog?.close({ comment: comment.trim(), rating })}
       >
         {t('Submit Review')}
-      </button>
+      </AppButton>
     </div>
   );
 }

@@ -86,16 +86,16 @@ function GiftHistoryCard({ card, isPinVisible, onTogglePin, onShare }: GiftHisto
           <span className="gift-history__value" data-testid="gift-history-pin">
             {isPinVisible ? (card.giftPin ?? '') : '****'}
           </span>
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="gift-history__eye"
-            data-testid="gift-history-eye"
-            aria-label={t(isPinVisible ? 'Hide PIN' : 'Show PIN')}
-            aria-pressed={isPinVisible}
+            testId="gift-history-eye"
+            ariaLabel={t(isPinVisible ? 'Hide PIN' : 'Show PIN')}
+            ariaPressed={isPinVisible}
             onClick={onTogglePin}
           >
             <IonIcon icon={isPinVisible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-          </button>
+          </AppButton>
         </span>
       </div>
       <MySeparator color="var(--app-divider)" height={1} />

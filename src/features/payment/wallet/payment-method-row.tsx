@@ -5,6 +5,7 @@ import { card } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { paymentMethods } from '@/features/payment/family/payment-methods';
 import type { PaymentGateway } from '@/models/payment/payment-gateway';
+import { AppButton } from '@/ui/page-kit/app-button';
 
 export interface PaymentMethodRowProps {
   readonly id: PaymentGateway;
@@ -17,12 +18,12 @@ export interface PaymentMethodRowProps {
 export function PaymentMethodRow({ id, isSelected, onSelect, detail }: PaymentMethodRowProps) {
   const method = paymentMethods.find((each) => each.id === id)!;
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
       role="radio"
-      aria-checked={isSelected}
+      ariaChecked={isSelected}
       className="payment-methods__row"
-      data-testid={`payment-method-${id}`}
+      testId={`payment-method-${id}`}
       onClick={() => onSelect(id)}
     >
       <span className="payment-methods__icon" aria-hidden="true">
@@ -33,6 +34,6 @@ export function PaymentMethodRow({ id, isSelected, onSelect, detail }: PaymentMe
         {detail !== undefined && <span className="payment-methods__balance">{detail}</span>}
       </span>
       <span className="payment-methods__radio" aria-hidden="true" />
-    </button>
+    </AppButton>
   );
 }

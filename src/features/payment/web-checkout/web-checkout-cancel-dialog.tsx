@@ -2,6 +2,7 @@
 // payment, green stays on it). A tap beside it stays as well.
 import { useDialog } from '@/ui/app-dialog';
 import type { WebCheckoutDialog } from './web-checkout-arguments';
+import { AppButton } from '@/ui/page-kit/app-button';
 import './web-checkout-screen.css';
 
 export function WebCheckoutCancelDialog({ dialog }: { readonly dialog: WebCheckoutDialog }) {
@@ -17,22 +18,22 @@ export function WebCheckoutCancelDialog({ dialog }: { readonly dialog: WebChecko
       <h2 className="web-checkout-dialog__title">{dialog.title}</h2>
       <p className="web-checkout-dialog__message">{dialog.message}</p>
       <div className="web-checkout-dialog__actions">
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="web-checkout-dialog__button web-checkout-dialog__button--leave"
-          data-testid="web-checkout-leave"
+          testId="web-checkout-leave"
           onClick={() => handle?.close(true)}
         >
           {dialog.leaveLabel}
-        </button>
-        <button
-          type="button"
+        </AppButton>
+        <AppButton
+          variant="plain"
           className="web-checkout-dialog__button web-checkout-dialog__button--stay"
-          data-testid="web-checkout-stay"
+          testId="web-checkout-stay"
           onClick={() => handle?.close(false)}
         >
           {dialog.stayLabel}
-        </button>
+        </AppButton>
       </div>
     </div>
   );
