@@ -22,7 +22,11 @@ import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
-import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import type { UserModel } from '@/models/user-model';
+import type { PaymentSettingsRecords } from '@/features/payment/family/payment-methods';
+import type { PaymentGateway } from '@/models/payment/payment-gateway';
 import {
   bestCashbackOf,
   billRefusalOf,
@@ -47,7 +51,11 @@ export const outOfStockText = 'Out of stock';
 
 export type DeliveryTimeType = 'instant' | 'schedule';
 
-export class CartController extends PaymentHostBase implements Controller {
+export class CartController implements Controller, PaymentOwner {
+  /** The payment of this checkout: its settings, chosen method, reference and pay guard. */
+  readonly payment: PaymentSession = new PaymentSession(paymentHosts.CartController, this);
+  /** This checkout's own copy of the customer (its wallet balance, its details for the gateways). */
+  userModel: UserModel | null = null;
   // ---- the order's parties ----
   /** The delivery address of this cart; only the cart's, never the app's delivery location. */
   selectedAddress: ShippingAddress = new ShippingAddress();
@@ -107,8 +115,8 @@ export class CartController extends PaymentHostBase implements Controller {
   private cashbackRun = 0;
 
   constructor(readonly cartProvider: CartProvider = CartProvider.instance) {
-    super('CartController');
     makeObservable<CartController, 'applyBill' | 'setCashback'>(this, {
+      userModel: observableRef,
       selectedAddress: observableRef,
       vendorModel: observableRef,
       deliveryChargeModel: observableRef,
@@ -145,17 +153,43 @@ export class CartController extends PaymentHostBase implements Controller {
     this.selectedAddress = Constant.selectedLocation;
   }
 
+  // ---- the payment, as the screens read it ----
+
+  get settings(): PaymentSettingsRecords {
+    return this.payment.settings;
+  }
+
+  get selectedPaymentMethod(): string {
+    return this.payment.selectedPaymentMethod;
+  }
+
+  get isPaying(): boolean {
+    return this.payment.isPaying;
+  }
+
+  get isLoadingPaymentSettings(): boolean {
+    return this.payment.isLoadingPaymentSettings;
+  }
+
+  selectPaymentMethod(id: string): void {
+    this.payment.selectPaymentMethod(id);
+  }
+
+  isEnabled(id: PaymentGateway): boolean {
+    return this.payment.isEnabled(id);
+  }
+
   onInit(): void {
     runInAction(() => (this.selectedAddress = Constant.selectedLocation));
     void this.getCartData().catch((error: unknown) => log(`getCartData failed: ${errorText(error)}`));
-    void this.getPaymentSettings();
+    void this.payment.getPaymentSettings();
   }
 
   onClose(): void {
     this.isClosed = true;
     this.cartSubscription?.cancel();
     this.cartSubscription = null;
-    this.releaseRazorpayHandlers();
+    this.payment.releaseRazorpayHandlers();
   }
 
   // ---- loading ----
@@ -355,7 +389,7 @@ export class CartController extends PaymentHostBase implements Controller {
     }
   }
 
-  override onPaidWithoutGateway(): Promise<void> {
+  onPaidWithoutGateway(): Promise<void> {
     return this.placeOrder();
   }
 

@@ -8,7 +8,7 @@ import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import { requiredVariant } from '@/features/payment/family/gateway-variants';
 import type { GatewayStep } from '@/features/payment/family/payment-host';
 import { startGatewayPayment } from '@/features/payment/family/gateway-start';
-import { activeCurrencyCode } from '@/features/payment/family/payment-host-base';
+import { activeCurrencyCode } from '@/features/payment/family/payment-session';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';

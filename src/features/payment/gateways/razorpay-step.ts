@@ -15,7 +15,7 @@ import {
   activeCurrencyCode,
   isRazorpayCapableHost,
   type RazorpayCapableHost,
-} from '@/features/payment/family/payment-host-base';
+} from '@/features/payment/family/payment-session';
 import { LocalizationService } from '@/i18n/localization-service';
 import { CreateRazorPayOrderModel } from '@/models/payment/create-razor-pay-order-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';

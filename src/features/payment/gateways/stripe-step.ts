@@ -4,7 +4,7 @@
 // attempt's amount and currency counts as paid.
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
-import { activeCurrencyCode } from '@/features/payment/family/payment-host-base';
+import { activeCurrencyCode } from '@/features/payment/family/payment-session';
 import { minorUnits, roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
 import { requiredVariant, type Notice } from '@/features/payment/family/gateway-variants';
 import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
