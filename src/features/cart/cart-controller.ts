@@ -43,7 +43,7 @@ import {
 } from '@/commerce/cart-bill';
 import { CartProvider, isAddedToCart } from './cart-provider';
 import { canAddOneMore, productIdOfLine, stockLimitOf } from './cart-stock';
-import { placeCartOrder } from './order-placement';
+import { cartOrderDraft, placeCartOrder } from './order-placement';
 
 export { unitPriceOf } from '@/commerce/cart-bill';
 
@@ -80,8 +80,6 @@ export class CartController implements Controller, PaymentOwner {
 
   /** From the pay button's tap until placement has ended; a tap meanwhile starts nothing. */
   isOrderPlacing = false;
-  /** The gateway payment the order under placement was reported paid with (the back end verifies it); null for cash, wallet or no order. */
-  reportedPayment: PaymentReport | null = null;
 
   // ---- the bill ----
   deliveryDistance = 0;
@@ -110,6 +108,8 @@ export class CartController implements Controller, PaymentOwner {
   readonly busyLineIds = observable.set<string>();
 
   private cartSubscription: StreamSubscription | null = null;
+  /** An order of this cart is with the back end. */
+  private isPlacingDraft = false;
   private isClosed = false;
   /** Each cashback look-up's number; only the latest one started sets the offer. */
   private cashbackRun = 0;
@@ -126,7 +126,6 @@ export class CartController implements Controller, PaymentOwner {
       deliveryTimeType: observable,
       scheduleDateTime: observableRef,
       isOrderPlacing: observable,
-      reportedPayment: observableRef,
       deliveryDistance: observable,
       deliveryCharges: observable,
       subTotal: observable,
@@ -375,18 +374,22 @@ export class CartController implements Controller, PaymentOwner {
 
   // ---- placing the order ----
 
-  /** Places the order of this cart (the checks, the payment's record and the order itself). */
-  placeOrder(): Promise<void> {
-    return placeCartOrder(this);
+  /**
+   * Places the order of this cart: its draft as it stands, with the reported gateway payment (null for
+   * cash or wallet). A second placement while one runs starts nothing.
+   */
+  async placeOrder(payment: PaymentReport | null = null): Promise<void> {
+    if (this.isPlacingDraft) return;
+    this.isPlacingDraft = true;
+    try {
+      await placeCartOrder({ draft: cartOrderDraft(this), payment, cart: this.cartProvider });
+    } finally {
+      this.isPlacingDraft = false;
+    }
   }
 
-  async onPaymentReported(payment: PaymentReport): Promise<void> {
-    runInAction(() => (this.reportedPayment = payment));
-    try {
-      await this.placeOrder();
-    } finally {
-      runInAction(() => (this.reportedPayment = null));
-    }
+  onPaymentReported(payment: PaymentReport): Promise<void> {
+    return this.placeOrder(payment);
   }
 
   onPaidWithoutGateway(): Promise<void> {
