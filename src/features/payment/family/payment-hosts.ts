@@ -71,6 +71,8 @@ export interface PaymentHostRow {
   readonly bindsRazorpayOnSettings: boolean;
   /** How each gateway the host offers runs for it. */
   readonly variants: GatewayVariants;
+  /** What the log calls the host's payment settings when they cannot be read. */
+  readonly logSubject: string;
 }
 
 const allRecords: readonly SettingsRecordName[] = [
@@ -151,6 +153,7 @@ const reference: PaymentHostRow = {
   description: 'On-Demand Service Payment',
   bindsRazorpayOnSettings: true,
   variants: referenceVariants,
+  logSubject: 'payment',
 };
 
 const needsCustomer = {
@@ -253,6 +256,7 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
     referenceForm: 'milliseconds',
     refreshTimeoutMs: 12_000,
     description: 'Cab Booking Payment',
+    logSubject: 'cab payment',
     variants: {
       ...quietVariants,
       stripe: {

@@ -172,7 +172,7 @@ export class PaymentSession implements RazorpayCapableHost {
    */
   async getPaymentSettings(): Promise<void> {
     const row = this.row;
-    const subject = row.name === 'CabBookingController' ? 'cab payment' : 'payment';
+    const subject = row.logSubject;
     runInAction(() => (this.isLoadingPaymentSettings = true));
     try {
       try {
