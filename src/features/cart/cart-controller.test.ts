@@ -22,7 +22,10 @@ import { placeCartOrder } from './order-placement';
 import { CartProvider } from './cart-provider';
 import { DatabaseHelper } from './database-helper';
 
-vi.mock('./order-placement', () => ({ placeCartOrder: vi.fn(() => Promise.resolve()) }));
+vi.mock('./order-placement', async (original) => ({
+  ...(await original<typeof import('./order-placement')>()),
+  placeCartOrder: vi.fn(() => Promise.resolve()),
+}));
 
 let fixture: DataAccessFixture;
 let provider: CartProvider;
@@ -330,17 +333,26 @@ describe('CartController: the best cashback offer', () => {
 });
 
 describe('CartController: placing the order', () => {
-  it('places with the gateway payment attached while placement runs, and without one for cash', async () => {
-    const seen: unknown[] = [];
-    vi.mocked(placeCartOrder).mockImplementation((cart) => {
-      seen.push(cart.reportedPayment);
-      return Promise.resolve();
-    });
+  it('hands placement the draft of the cart with the gateway payment, and without one for cash', async () => {
+    vi.mocked(placeCartOrder).mockClear();
     const payment: PaymentReport = { method: PaymentGateway.stripe, amount: 12, currency: 'USD', reference: 'pi_1' };
     await controller.onPaymentReported(payment);
+    controller.payment.selectPaymentMethod('cod');
     await controller.onPaidWithoutGateway();
-    expect(seen).toEqual([payment, null]);
-    expect(controller.reportedPayment).toBeNull();
-    expect(vi.mocked(placeCartOrder).mock.calls.every(([cart]) => cart === controller)).toBe(true);
+    const placements = vi.mocked(placeCartOrder).mock.calls.map(([placement]) => placement);
+    expect(placements.map((placement) => placement.payment)).toEqual([payment, null]);
+    expect(placements.map((placement) => placement.draft.paymentMethod)).toEqual(['', 'cod']);
+    expect(placements.every((placement) => placement.cart === provider)).toBe(true);
+  });
+
+  it('starts no second placement while one runs', async () => {
+    let finish: () => void = () => undefined;
+    vi.mocked(placeCartOrder).mockClear();
+    vi.mocked(placeCartOrder).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const first = controller.onPaidWithoutGateway();
+    await controller.onPaidWithoutGateway();
+    finish();
+    await first;
+    expect(placeCartOrder).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,7 +22,11 @@ import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
-import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import type { UserModel } from '@/models/user-model';
+import type { PaymentSettingsRecords } from '@/features/payment/family/payment-methods';
+import type { PaymentGateway } from '@/models/payment/payment-gateway';
 import {
   bestCashbackOf,
   billRefusalOf,
@@ -39,7 +43,7 @@ import {
 } from '@/commerce/cart-bill';
 import { CartProvider, isAddedToCart } from './cart-provider';
 import { canAddOneMore, productIdOfLine, stockLimitOf } from './cart-stock';
-import { placeCartOrder } from './order-placement';
+import { cartOrderDraft, placeCartOrder } from './order-placement';
 
 export { unitPriceOf } from '@/commerce/cart-bill';
 
@@ -47,7 +51,11 @@ export const outOfStockText = 'Out of stock';
 
 export type DeliveryTimeType = 'instant' | 'schedule';
 
-export class CartController extends PaymentHostBase implements Controller {
+export class CartController implements Controller, PaymentOwner {
+  /** The payment of this checkout: its settings, chosen method, reference and pay guard. */
+  readonly payment: PaymentSession = new PaymentSession(paymentHosts.CartController, this);
+  /** This checkout's own copy of the customer (its wallet balance, its details for the gateways). */
+  userModel: UserModel | null = null;
   // ---- the order's parties ----
   /** The delivery address of this cart; only the cart's, never the app's delivery location. */
   selectedAddress: ShippingAddress = new ShippingAddress();
@@ -72,8 +80,6 @@ export class CartController extends PaymentHostBase implements Controller {
 
   /** From the pay button's tap until placement has ended; a tap meanwhile starts nothing. */
   isOrderPlacing = false;
-  /** The gateway payment the order under placement was reported paid with (the back end verifies it); null for cash, wallet or no order. */
-  reportedPayment: PaymentReport | null = null;
 
   // ---- the bill ----
   deliveryDistance = 0;
@@ -102,12 +108,14 @@ export class CartController extends PaymentHostBase implements Controller {
   readonly busyLineIds = observable.set<string>();
 
   private readonly subscriptions = new Subscriptions();
+  /** An order of this cart is with the back end. */
+  private isPlacingDraft = false;
   /** Each cashback look-up's number; only the latest one started sets the offer. */
   private cashbackRun = 0;
 
   constructor(readonly cartProvider: CartProvider = CartProvider.instance) {
-    super('CartController');
     makeObservable<CartController, 'applyBill' | 'setCashback'>(this, {
+      userModel: observableRef,
       selectedAddress: observableRef,
       vendorModel: observableRef,
       deliveryChargeModel: observableRef,
@@ -117,7 +125,6 @@ export class CartController extends PaymentHostBase implements Controller {
       deliveryTimeType: observable,
       scheduleDateTime: observableRef,
       isOrderPlacing: observable,
-      reportedPayment: observableRef,
       deliveryDistance: observable,
       deliveryCharges: observable,
       subTotal: observable,
@@ -144,15 +151,41 @@ export class CartController extends PaymentHostBase implements Controller {
     this.selectedAddress = Constant.selectedLocation;
   }
 
+  // ---- the payment, as the screens read it ----
+
+  get settings(): PaymentSettingsRecords {
+    return this.payment.settings;
+  }
+
+  get selectedPaymentMethod(): string {
+    return this.payment.selectedPaymentMethod;
+  }
+
+  get isPaying(): boolean {
+    return this.payment.isPaying;
+  }
+
+  get isLoadingPaymentSettings(): boolean {
+    return this.payment.isLoadingPaymentSettings;
+  }
+
+  selectPaymentMethod(id: string): void {
+    this.payment.selectPaymentMethod(id);
+  }
+
+  isEnabled(id: PaymentGateway): boolean {
+    return this.payment.isEnabled(id);
+  }
+
   onInit(): void {
     runInAction(() => (this.selectedAddress = Constant.selectedLocation));
     void this.getCartData().catch((error: unknown) => log(`getCartData failed: ${errorText(error)}`));
-    void this.getPaymentSettings();
+    void this.payment.getPaymentSettings();
   }
 
   onClose(): void {
     this.subscriptions.close();
-    this.releaseRazorpayHandlers();
+    this.payment.releaseRazorpayHandlers();
   }
 
   // ---- loading ----
@@ -340,21 +373,25 @@ export class CartController extends PaymentHostBase implements Controller {
 
   // ---- placing the order ----
 
-  /** Places the order of this cart (the checks, the payment's record and the order itself). */
-  placeOrder(): Promise<void> {
-    return placeCartOrder(this);
-  }
-
-  async onPaymentReported(payment: PaymentReport): Promise<void> {
-    runInAction(() => (this.reportedPayment = payment));
+  /**
+   * Places the order of this cart: its draft as it stands, with the reported gateway payment (null for
+   * cash or wallet). A second placement while one runs starts nothing.
+   */
+  async placeOrder(payment: PaymentReport | null = null): Promise<void> {
+    if (this.isPlacingDraft) return;
+    this.isPlacingDraft = true;
     try {
-      await this.placeOrder();
+      await placeCartOrder({ draft: cartOrderDraft(this), payment, cart: this.cartProvider });
     } finally {
-      runInAction(() => (this.reportedPayment = null));
+      this.isPlacingDraft = false;
     }
   }
 
-  override onPaidWithoutGateway(): Promise<void> {
+  onPaymentReported(payment: PaymentReport): Promise<void> {
+    return this.placeOrder(payment);
+  }
+
+  onPaidWithoutGateway(): Promise<void> {
     return this.placeOrder();
   }
 

@@ -67,7 +67,7 @@ export async function handlePayment(
     if (!context.isCartShown()) return;
     if (!(await context.checkBeforePayment(controller))) return;
     if (!context.isCartShown()) return;
-    await dispatchPayment(controller, payAmountText(controller.totalAmount), {
+    await dispatchPayment(controller.payment, payAmountText(controller.totalAmount), {
       openMethodList: () => void choosePaymentMethod(controller, context),
     });
   } catch (error) {

@@ -27,7 +27,6 @@ import { CartController } from './cart-controller';
 import { limitedStockText, walletTooLowText } from '@/commerce/cart-placement-rules';
 import { CartProvider } from './cart-provider';
 import { DatabaseHelper } from './database-helper';
-import { placeCartOrder } from './order-placement';
 
 const bea = { uid: 'bea-customer', email: 'bea@example.com' };
 
@@ -162,7 +161,7 @@ describe('two checkouts of one customer whose wallet covers one order', () => {
       expect(checkout.totalAmount).toBe(20);
     }
 
-    await Promise.all(checkouts.map((checkout) => placeCartOrder(checkout)));
+    await Promise.all(checkouts.map((checkout) => checkout.placeOrder()));
     for (const checkout of checkouts) checkout.onClose();
 
     const walletOrders = (await cloud.admin.list('vendor_orders')).filter(

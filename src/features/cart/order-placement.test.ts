@@ -28,7 +28,7 @@ import { standInGateway, type StandInGateway } from '../../../backend/testing/st
 import { CartController } from './cart-controller';
 import { CartProvider } from './cart-provider';
 import { DatabaseHelper } from './database-helper';
-import { checkBeforePayment, placeCartOrder } from './order-placement';
+import { checkBeforePayment } from './order-placement';
 
 let fixture: DataAccessFixture;
 let provider: CartProvider;
@@ -219,7 +219,7 @@ describe('the checks before any payment', () => {
 
       // A line taken out leaves a cart that may be ordered; one that stays is refused again at placement.
       if (!isRemoved) {
-        await placeCartOrder(cart);
+        await cart.placeOrder();
         expect(toasts).toEqual([text, text]);
       }
       expect(await fixture.ids('vendor_orders')).toEqual([]);
@@ -272,7 +272,7 @@ describe('a cash order', () => {
     });
     cart.calculatePrice();
 
-    await placeCartOrder(cart);
+    await cart.placeOrder();
 
     const ids = await fixture.ids('vendor_orders');
     expect(ids).toHaveLength(1);
@@ -429,7 +429,7 @@ describe('a cash order', () => {
       cart.deliveryTimeType = 'schedule';
       cart.scheduleDateTime = at;
     });
-    await placeCartOrder(cart);
+    await cart.placeOrder();
 
     const [id] = await fixture.ids('vendor_orders');
     const order = (await fixture.read(`vendor_orders/${id}`))!;
@@ -446,7 +446,7 @@ describe('a cash order', () => {
     const cart = await cartOf([line('B', 1), line('A', 1)]);
     expect(await checkBeforePayment(cart)).toBe(true);
     await products({ A: { ...pizza, publish: false } });
-    await placeCartOrder(cart);
+    await cart.placeOrder();
     expect(toasts).toEqual(['Pizza is currently unavailable and was removed from cart.']);
     expect(cartItem.map((each) => `${each.id}×${each.quantity}`)).toEqual(['B×1']);
     expect(await fixture.ids('vendor_orders')).toEqual([]);
@@ -455,7 +455,7 @@ describe('a cash order', () => {
 
   it('sends no push to an owner without a token, and still e-mails and opens the placed screen', async () => {
     await fixture.put('users/owner', { id: 'owner', fcmToken: '' });
-    await placeCartOrder(await cartOf([line('B', 1)]));
+    await (await cartOf([line('B', 1)])).placeOrder();
     await vi.waitFor(() => expect(mails).toHaveLength(1));
     expect(pushes).toEqual([]);
     expect(opened.map((each) => each.route)).toEqual(['orderPlacing']);
@@ -463,14 +463,14 @@ describe('a cash order', () => {
 
   it('opens the placed screen without waiting for a push that never answers', async () => {
     vi.mocked(SendNotification.sendFcmMessage).mockImplementation(() => new Promise(() => undefined));
-    await placeCartOrder(await cartOf([line('B', 1)]));
+    await (await cartOf([line('B', 1)])).placeOrder();
     expect(opened.map((each) => each.route)).toEqual(['orderPlacing']);
   });
 
   it('leaves nothing written and stays on the cart when the commit fails', async () => {
     const cart = await cartOf([line('A', 1)], 'wallet');
     fixture.fault({ operation: 'commit', error: 'unavailable' });
-    await placeCartOrder(cart);
+    await cart.placeOrder();
     expect(toasts).toEqual(['Your order could not be placed. Please try again.']);
     expect(await fixture.ids('vendor_orders')).toEqual([]);
     expect(await fixture.ids('wallet')).toEqual([]);
@@ -484,7 +484,7 @@ describe('a cash order', () => {
 describe('a wallet order', () => {
   it('debits the total once, with its ledger record, in the same commit as the order', async () => {
     const cart = await cartOf([line('B', 3)], 'wallet');
-    await Promise.all([placeCartOrder(cart), placeCartOrder(cart)]);
+    await Promise.all([cart.placeOrder(), cart.placeOrder()]);
     const [id] = await fixture.ids('vendor_orders');
     expect(await fixture.ids('vendor_orders')).toHaveLength(1);
     expect(numberOf((await fixture.read(`users/${uid}`))!['wallet_amount'])).toBe(50 - cart.totalAmount);
@@ -514,7 +514,7 @@ describe('a wallet order', () => {
       return answer;
     });
     const cart = await cartOf([line('B', 3)], 'wallet');
-    await placeCartOrder(cart);
+    await cart.placeOrder();
     expect(calls).toBe(2);
     const sent = callables.calls.filter((each) => each.name === 'placeCartOrder').map((each) => each.data);
     expect(sent[1]).toEqual(sent[0]);
@@ -595,10 +595,9 @@ describe('a gateway payment', () => {
       expect(await checkBeforePayment(cart)).toBe(true);
       const report = await payment(amount);
       await meanwhile();
-      runInAction(() => (cart.reportedPayment = report));
-      await placeCartOrder(cart);
+      await cart.placeOrder(report);
       // The same payment reported twice is credited once (and pays for no other order).
-      await placeCartOrder(cart);
+      await cart.placeOrder(report);
 
       expect(await fixture.ids('vendor_orders')).toEqual([]);
       expect(numberOf((await fixture.read(`users/${uid}`))!['wallet_amount'])).toBe(50 + amount);

@@ -37,6 +37,7 @@ import { db } from '@/platform/index';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import type { CartController } from './cart-controller';
+import type { CartProvider } from './cart-provider';
 
 export {
   capacityText,
@@ -219,15 +220,35 @@ export async function checkBeforePayment(source: CartController): Promise<boolea
 
 /**
  * The cart's draft of the order for the back end: the lines by key and quantity with the customer's
- * choices, and how it is paid. It carries no price: the back end prices it from the stored documents.
+ * choices, and the chosen method. It carries no price: the back end prices it from the stored
+ * documents. Taken from the cart once, when the order is placed.
  */
-export function cartOrderDraft(
-  source: CartController,
-  orderId: string,
-  payment: PaymentReport | null,
-): Record<string, unknown> {
+export interface CartOrderDraft {
+  readonly storeId: string;
+  readonly sectionId: string;
+  readonly lines: readonly {
+    readonly key: string;
+    readonly quantity: number;
+    readonly extras: readonly string[];
+    readonly variantInfo: unknown;
+    readonly itemNote: string | null | undefined;
+    readonly name: string | null | undefined;
+  }[];
+  readonly couponId: string;
+  readonly cashbackId: string;
+  readonly address: unknown;
+  readonly tip: number;
+  readonly takeAway: boolean;
+  readonly scheduleTime: number | null;
+  readonly notes: string;
+  readonly paymentMethod: string;
+  /** The taxes the cart billed are the section's for the delivery address's country. */
+  readonly taxCountry: string;
+}
+
+/** The draft of the cart as it stands now. */
+export function cartOrderDraft(source: CartController): CartOrderDraft {
   return {
-    orderId,
     storeId: storeIdOf(source),
     sectionId: Constant.sectionConstantModel?.id ?? '',
     lines: cartItem.map((line) => ({
@@ -245,11 +266,28 @@ export function cartOrderDraft(
     takeAway: source.selectedFoodType !== 'Delivery',
     scheduleTime: source.deliveryTimeType === 'schedule' ? source.scheduleDateTime.getTime() : null,
     notes: source.reMarkController.text,
-    paymentMethod: source.selectedPaymentMethod,
+    paymentMethod: source.payment.selectedPaymentMethod,
+    taxCountry: Constant.taxList[0]?.country ?? '',
+  };
+}
+
+/** An order to place: the cart's draft, the payment reported for it, and the cart whose lines it holds. */
+export interface CartPlacement {
+  readonly draft: CartOrderDraft;
+  /** The gateway payment the back end verifies; null for cash or wallet. */
+  readonly payment: PaymentReport | null;
+  /** The cart's lines, which let go of a line the back end refused for good. */
+  readonly cart: Pick<CartProvider, 'removeFromCart'>;
+}
+
+/** What the back end is asked to place: the draft under its order id, with the payment's claim. */
+export function placementRequest(placement: CartPlacement, orderId: string): Record<string, unknown> {
+  const { payment } = placement;
+  return {
+    orderId,
+    ...placement.draft,
     payment:
       payment === null ? null : { method: payment.method, reference: payment.reference, proof: payment.proof ?? {} },
-    // The taxes the cart billed are the section's for the delivery address's country.
-    taxCountry: Constant.taxList[0]?.country ?? '',
   };
 }
 
@@ -277,14 +315,14 @@ type Outcome =
   | { readonly order: OrderModel }
   | { readonly refusal: PlacementRefusal; readonly credited?: number | null; readonly isUnknown?: boolean };
 
-async function place(source: CartController, payment: PaymentReport | null): Promise<Outcome> {
+async function place(placement: CartPlacement): Promise<Outcome> {
   if (FireStoreUtils.getCurrentUid() === '') return { refusal: new PlacementRefusal(signInText) };
-  const draft = cartOrderDraft(source, Constant.getUuid(), payment);
+  const request = placementRequest(placement, Constant.getUuid());
   try {
-    const answer = await askToPlace(draft);
+    const answer = await askToPlace(request);
     if ('placed' in answer) return { order: OrderModel.fromJson(decodeData(answer.placed.order)) };
     const refusal = cartRefusalOf(answer.refused);
-    await letGoOf(source, refusal);
+    if (refusal.removedLine !== null) await placement.cart.removeFromCart(refusal.removedLine, 0);
     return { refusal, credited: answer.refused.credited };
   } catch (error) {
     if (error instanceof OperationRefusal) return { refusal: new PlacementRefusal(error.text) };
@@ -336,37 +374,27 @@ export async function notifyOrderPlaced(order: OrderModel): Promise<void> {
   }
 }
 
-/** Controllers whose order is being placed: a second success for the same cart starts nothing. */
-const placing = new WeakSet<CartController>();
-
 /**
  * Places the cart's order: cash and wallet orders straight from the pay button, gateway orders once
- * their payment was reported (the controller's `reportedPayment`, which the back end verifies). A
- * refused order leaves the customer on the cart with the reason; a refused gateway order has its
- * payment credited to the wallet by the back end.
+ * their payment was reported (the back end verifies it). A refused order leaves the customer on the
+ * cart with the reason; a refused gateway order has its payment credited to the wallet by the back end.
  */
-export async function placeCartOrder(source: CartController): Promise<void> {
-  const payment = source.reportedPayment;
-  if (placing.has(source)) return;
-  placing.add(source);
-  try {
-    const outcome = await LoadingOverlay.instance.during(() => place(source, payment), t('Please wait...'));
-    if ('refusal' in outcome) {
-      if (payment === null) showRefusal(outcome.refusal);
-      else showPaymentOutcome(payment, outcome);
-      return;
-    }
-    const { order } = outcome;
-    void Preferences.setString('lastPaymentMethod', source.selectedPaymentMethod).catch((error: unknown) =>
-      log(`lastPaymentMethod was not kept: ${errorText(error)}`),
-    );
-    if (source.selectedPaymentMethod === 'wallet') void refreshCustomer(order.authorID ?? '');
-    void notifyOrderPlaced(order);
-    const onCart = Navigation.stack.top?.route === 'cart';
-    void (onCart
-      ? Navigation.replace('orderPlacing', { orderModel: order })
-      : Navigation.open('orderPlacing', { orderModel: order }));
-  } finally {
-    placing.delete(source);
+export async function placeCartOrder(placement: CartPlacement): Promise<void> {
+  const { draft, payment } = placement;
+  const outcome = await LoadingOverlay.instance.during(() => place(placement), t('Please wait...'));
+  if ('refusal' in outcome) {
+    if (payment === null) showRefusal(outcome.refusal);
+    else showPaymentOutcome(payment, outcome);
+    return;
   }
+  const { order } = outcome;
+  void Preferences.setString('lastPaymentMethod', draft.paymentMethod).catch((error: unknown) =>
+    log(`lastPaymentMethod was not kept: ${errorText(error)}`),
+  );
+  if (draft.paymentMethod === 'wallet') void refreshCustomer(order.authorID ?? '');
+  void notifyOrderPlaced(order);
+  const onCart = Navigation.stack.top?.route === 'cart';
+  void (onCart
+    ? Navigation.replace('orderPlacing', { orderModel: order })
+    : Navigation.open('orderPlacing', { orderModel: order }));
 }

@@ -20,7 +20,9 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
-import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import type { PaymentSettingsRecords } from '@/features/payment/family/payment-methods';
 import { buyGiftCard, expiryDaysOf, type GiftCardChoice } from '@/features/payment/gift-card/gift-card-purchase';
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -49,7 +51,11 @@ interface PendingPurchase {
   readonly purchaseId: string;
 }
 
-export class GiftCardController extends PaymentHostBase implements Controller {
+export class GiftCardController implements Controller, PaymentOwner {
+  /** The payment of this checkout: its settings, chosen method, reference and pay guard. */
+  readonly payment: PaymentSession = new PaymentSession(paymentHosts.GiftCardController, this);
+  /** This checkout's own copy of the customer (its wallet balance, its details for the gateways). */
+  userModel: UserModel | null = null;
   /** True until the designs are read. */
   isLoading = true;
   /** The designs on sale, in the order the database gives them. */
@@ -74,8 +80,8 @@ export class GiftCardController extends PaymentHostBase implements Controller {
   pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   constructor() {
-    super('GiftCardController');
     makeObservable<GiftCardController, 'setCustomer' | 'setDesigns'>(this, {
+      userModel: observableRef,
       isLoading: observable,
       giftCardList: observableRef,
       selectedGiftCard: observableRef,
@@ -92,13 +98,39 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     });
   }
 
+  // ---- the payment, as the screens read it ----
+
+  get settings(): PaymentSettingsRecords {
+    return this.payment.settings;
+  }
+
+  get selectedPaymentMethod(): string {
+    return this.payment.selectedPaymentMethod;
+  }
+
+  get isPaying(): boolean {
+    return this.payment.isPaying;
+  }
+
+  get isLoadingPaymentSettings(): boolean {
+    return this.payment.isLoadingPaymentSettings;
+  }
+
+  selectPaymentMethod(id: string): void {
+    this.payment.selectPaymentMethod(id);
+  }
+
+  isEnabled(id: PaymentGateway): boolean {
+    return this.payment.isEnabled(id);
+  }
+
   onInit(): void {
     this.setCustomer(Constant.userModel);
     void this.getGiftCard();
   }
 
   onClose(): void {
-    this.releaseRazorpayHandlers();
+    this.payment.releaseRazorpayHandlers();
   }
 
   private setCustomer(customer: UserModel | null): void {
@@ -119,7 +151,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
       const user = await FireStoreUtils.getUserProfile(uid);
       if (user !== null) this.setCustomer(user);
     }
-    await this.getPaymentSettings();
+    await this.payment.getPaymentSettings();
   }
 
   private setDesigns(designs: GiftCardsModel[]): void {
@@ -213,7 +245,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     };
     this.pending = { choice, purchaseId: Constant.getUuid() };
     try {
-      await dispatchPayment(this, choice.price);
+      await dispatchPayment(this.payment, choice.price);
     } finally {
       this.pending = null;
     }
@@ -223,7 +255,7 @@ export class GiftCardController extends PaymentHostBase implements Controller {
     return this.placeOrder(payment);
   }
 
-  override onPaidWithoutGateway(): Promise<void> {
+  onPaidWithoutGateway(): Promise<void> {
     return this.placeOrder();
   }
 

@@ -27,7 +27,7 @@ export async function startGatewayPayment(
 ): Promise<StartedPayment> {
   const answer = await callOperation<{ reference?: unknown; fields?: unknown }>('startGatewayPayment', {
     method,
-    host: host.hostName,
+    host: host.row.name,
     amount,
     currency,
     attemptReference: host.transactionRef,

@@ -7,7 +7,7 @@ import { parseDoubleText } from '@/models/record-reader';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { gatewayStepOf, isGatewayId } from './gateway-steps';
-import type { PaymentHostBase } from './payment-host-base';
+import type { PaymentSession } from './payment-session';
 import type { WalletRule } from './payment-hosts';
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -31,7 +31,7 @@ export function walletRefusal(rule: WalletRule, balance: number, amountText: str
  * one runs does nothing.
  */
 export async function dispatchPayment(
-  host: PaymentHostBase,
+  host: PaymentSession,
   amountText: string,
   options: DispatchOptions = {},
 ): Promise<void> {
@@ -47,7 +47,7 @@ export async function dispatchPayment(
   }
 }
 
-async function runChosenMethod(host: PaymentHostBase, amountText: string, options: DispatchOptions): Promise<void> {
+async function runChosenMethod(host: PaymentSession, amountText: string, options: DispatchOptions): Promise<void> {
   const row = host.row;
   const method = host.selectedPaymentMethod;
   if (method === '') {

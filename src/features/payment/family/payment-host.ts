@@ -1,50 +1,12 @@
-// What every checkout that takes money shares: the hosts (one per purchase kind), the settings
-// records they read back, and what a gateway step needs of the host that runs it. A gateway step is
-// written once; how it differs from host to host stands in its own table keyed by `HostName`.
-import type { CodSettingModel } from '@/models/payment/cod-setting-model';
-import type { FlutterWaveModel } from '@/models/payment/flutter-wave-model';
-import type { MercadoPagoModel } from '@/models/payment/mercado-pago-model';
-import type { MidTrans } from '@/models/payment/mid-trans';
-import type { OrangeMoney } from '@/models/payment/orange-money';
-import type { PayFastModel } from '@/models/payment/pay-fast-model';
-import type { PayPalModel } from '@/models/payment/pay-pal-model';
-import type { PayStackModel } from '@/models/payment/pay-stack-model';
+// What a gateway step needs of the checkout that runs it, and what it reports back. A gateway step is
+// written once; how it differs from host to host is the variant the host's row carries.
 import type { PaymentGateway } from '@/models/payment/payment-gateway';
-import type { PaytmModel } from '@/models/payment/paytm-model';
-import type { RazorPayModel } from '@/models/payment/razor-pay-model';
-import type { StripeModel } from '@/models/payment/stripe-model';
-import type { WalletSettingModel } from '@/models/payment/wallet-setting-model';
-import type { Xendit } from '@/models/payment/xendit';
 import type { UserModel } from '@/models/user-model';
+import type { PaymentHostRow } from './payment-hosts';
+import type { PaymentSettingsRecords } from './payment-methods';
 
-/** The payment hosts, by their controller's name. */
-export type HostName =
-  | 'CartController'
-  | 'CabBookingController'
-  | 'IntercityHomeController'
-  | 'MyCabBookingController'
-  | 'RentalOrderDetailsController'
-  | 'ParcelOrderConfirmationController'
-  | 'OnDemandPaymentController'
-  | 'WalletController'
-  | 'GiftCardController';
-
-/** The thirteen settings records a host reads back from the payment-settings cache. */
-export interface PaymentSettingsRecords {
-  readonly wallet: WalletSettingModel;
-  readonly cod: CodSettingModel;
-  readonly stripe: StripeModel;
-  readonly paypal: PayPalModel;
-  readonly payStack: PayStackModel;
-  readonly mercadoPago: MercadoPagoModel;
-  readonly flutterWave: FlutterWaveModel;
-  readonly payFast: PayFastModel;
-  readonly razorpay: RazorPayModel;
-  readonly midTrans: MidTrans;
-  readonly orangeMoney: OrangeMoney;
-  readonly xendit: Xendit;
-  readonly paytm: PaytmModel;
-}
+export type { HostName } from './payment-hosts';
+export type { PaymentSettingsRecords } from './payment-methods';
 
 /**
  * A payment as the gateway's page or sheet reported it: the reference the back end started it under
@@ -65,7 +27,8 @@ export interface PaymentReport {
 
 /** What a gateway step reads and runs on the host that started it. */
 export interface PaymentHost {
-  readonly hostName: HostName;
+  /** The host's row: its name, texts and gateway variants. */
+  readonly row: PaymentHostRow;
   /** The records as last read back; every switch off until then. */
   readonly settings: PaymentSettingsRecords;
   /** The chosen method id; "" when none is chosen. */

@@ -1,9 +1,21 @@
 // The payment hosts: what each checkout reads back, which method it starts with, how its pay button
-// dispatches, and the texts it gives the gateways. A new checkout is a row here and its own success
-// routine; the gateway steps keep their own per-host differences beside their code.
+// dispatches, the texts it gives the gateways and its variant of each gateway it offers. A new
+// checkout is a row here and its own success routine; no gateway step names a host.
 import { PaymentGateway } from '@/models/payment/payment-gateway';
-import type { HostName } from './payment-host';
+import { quietVariants, referenceVariants, type GatewayVariants } from './gateway-variants';
 import type { SettingsRecordName } from './payment-methods';
+
+/** The payment hosts of the app, by their controller's name. */
+export type HostName =
+  | 'CartController'
+  | 'CabBookingController'
+  | 'IntercityHomeController'
+  | 'MyCabBookingController'
+  | 'RentalOrderDetailsController'
+  | 'ParcelOrderConfirmationController'
+  | 'OnDemandPaymentController'
+  | 'WalletController'
+  | 'GiftCardController';
 
 /** Shown when a gateway reported a payment that its own lookup does not confirm for this attempt. */
 export const paymentNotConfirmedText = 'The payment could not be confirmed. Please contact admin.';
@@ -24,6 +36,8 @@ export type WalletRule =
   | { readonly kind: 'nonZeroAndCovers'; readonly zeroText: string; readonly shortText: string };
 
 export interface PaymentHostRow {
+  /** The host's name, as the back end keeps it with each payment attempt. */
+  readonly name: string;
   readonly records: readonly SettingsRecordName[];
   /** The methods walked for the first enabled one; empty: the customer's tap alone chooses. */
   readonly startingOrder: readonly PaymentGateway[];
@@ -55,6 +69,10 @@ export interface PaymentHostRow {
   readonly description: string;
   /** Whether the Razorpay events are bound when the settings are read (else at the host's own start-up). */
   readonly bindsRazorpayOnSettings: boolean;
+  /** How each gateway the host offers runs for it. */
+  readonly variants: GatewayVariants;
+  /** What the log calls the host's payment settings when they cannot be read. */
+  readonly logSubject: string;
 }
 
 const allRecords: readonly SettingsRecordName[] = [
@@ -111,9 +129,11 @@ const walletFirst: readonly PaymentGateway[] = [wallet, cod, ...allGateways];
 const cashFirst: readonly PaymentGateway[] = [cod, wallet, ...allGateways];
 
 const selectText = 'Please select payment method';
+const somethingWentWrong = 'Something went wrong, please contact admin.';
 const direct: WalletRule = { kind: 'direct' };
 
 const reference: PaymentHostRow = {
+  name: 'OnDemandPaymentController',
   records: allRecords,
   startingOrder: walletFirst,
   savedMethod: null,
@@ -132,7 +152,14 @@ const reference: PaymentHostRow = {
   customer: 'signedIn',
   description: 'On-Demand Service Payment',
   bindsRazorpayOnSettings: true,
+  variants: referenceVariants,
+  logSubject: 'payment',
 };
+
+const needsCustomer = {
+  mercadoPago: { ...referenceVariants.mercadoPago, needsCustomer: true },
+  flutterWave: { ...referenceVariants.flutterWave, needsCustomer: true },
+} as const satisfies GatewayVariants;
 
 const payNowSheet: Pick<PaymentHostRow, 'wallet' | 'noMethodText'> = {
   wallet: { kind: 'covers', shortText: 'You do not have sufficient wallet balance' },
@@ -148,16 +175,53 @@ const rideHost: PaymentHostRow = {
 };
 
 export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
-  OnDemandPaymentController: reference,
+  OnDemandPaymentController: {
+    ...reference,
+    variants: {
+      ...referenceVariants,
+      orangeMoney: { ...referenceVariants.orangeMoney, stopsWithoutToken: true },
+    },
+  },
   ParcelOrderConfirmationController: {
     ...reference,
+    name: 'ParcelOrderConfirmationController',
     wallet: { kind: 'covers', shortText: 'Insufficient wallet balance' },
     description: 'Parcel Order Payment',
+    variants: {
+      ...referenceVariants,
+      flutterWave: {
+        ...referenceVariants.flutterWave,
+        failureToast: 'Payment Unsuccessful!!',
+        closesSheetWhenUnpaid: true,
+        logsRefusal: true,
+      },
+      orangeMoney: {
+        ...referenceVariants.orangeMoney,
+        amountForm: 'two-decimals',
+        notifyField: 'notifyUrl',
+        waitText: 'Initializing payment...',
+        toastsFailure: true,
+        logsProgress: true,
+      },
+    },
   },
-  MyCabBookingController: { ...reference, ...payNowSheet, description: 'Cab Booking Payment' },
-  RentalOrderDetailsController: { ...reference, ...payNowSheet, description: 'Rental Order Payment' },
+  MyCabBookingController: {
+    ...reference,
+    ...payNowSheet,
+    name: 'MyCabBookingController',
+    description: 'Cab Booking Payment',
+    variants: { ...referenceVariants, ...needsCustomer },
+  },
+  RentalOrderDetailsController: {
+    ...reference,
+    ...payNowSheet,
+    name: 'RentalOrderDetailsController',
+    description: 'Rental Order Payment',
+    variants: { ...referenceVariants, ...needsCustomer },
+  },
   CartController: {
     ...reference,
+    name: 'CartController',
     // The cart starts with, and resumes, only a method its pay button runs.
     startingOrder: [wallet, cod, ...cartGateways],
     savedMethod: {
@@ -171,25 +235,83 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
     noMethodText: null,
     customer: 'host',
     description: 'Order Payment',
+    variants: {
+      stripe: referenceVariants.stripe,
+      paypal: referenceVariants.paypal,
+      razorpay: { ...referenceVariants.razorpay, success: { goesBack: false, text: 'Payment Successful!!' } },
+    },
   },
-  IntercityHomeController: { ...rideHost, description: 'Intercity Booking Payment' },
+  IntercityHomeController: {
+    ...rideHost,
+    name: 'IntercityHomeController',
+    description: 'Intercity Booking Payment',
+    variants: {
+      ...referenceVariants,
+      razorpay: { ...referenceVariants.razorpay, noOrderText: 'Something went wrong' },
+    },
+  },
   CabBookingController: {
     ...rideHost,
+    name: 'CabBookingController',
     referenceForm: 'milliseconds',
     refreshTimeoutMs: 12_000,
     description: 'Cab Booking Payment',
+    logSubject: 'cab payment',
+    variants: {
+      ...quietVariants,
+      stripe: {
+        body: 'bare',
+        sheet: 'plain',
+        merchantDisplayName: 'Rolvik',
+        successText: null,
+        noIntent: { text: 'Stripe error', isTranslated: true },
+        noIntentGoesBack: false,
+        errorText: null,
+        sheetFailure: null,
+      },
+      paypal: {
+        transaction: 'plain',
+        note: '',
+        successText: null,
+        errorText: 'Payment Failed',
+        errorToastFirst: false,
+        cancelText: null,
+      },
+      mercadoPago: {
+        itemTitle: 'Ride',
+        hasItemDescription: false,
+        hasPayer: false,
+        showsToasts: false,
+        needsCustomer: false,
+      },
+      flutterWave: { ...referenceVariants.flutterWave, body: 'email', successToast: null, failureToast: null },
+      razorpay: {
+        ...referenceVariants.razorpay,
+        noOrderText: 'Something went wrong',
+        options: 'reduced',
+        success: { goesBack: false, text: null },
+        error: { goesBack: false, text: 'Payment Failed' },
+        externalWallet: { goesBack: false, text: null },
+      },
+    },
   },
   GiftCardController: {
     ...reference,
+    name: 'GiftCardController',
     startingOrder: [wallet, ...allGateways],
     stripeMerchantIdentifier: 'Rolvik',
     offersCash: false,
     wallet: direct,
     customer: 'host',
     description: 'Gift Card Purchase',
+    variants: {
+      ...referenceVariants,
+      stripe: { ...referenceVariants.stripe, noIntent: { text: somethingWentWrong, isTranslated: false } },
+    },
   },
   WalletController: {
     ...reference,
+    name: 'WalletController',
     records: gatewayRecords,
     startingOrder: [],
     referenceForm: 'milliseconds',
@@ -198,5 +320,49 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
     customer: 'host',
     description: 'Wallet Top-up',
     bindsRazorpayOnSettings: false,
+    variants: {
+      ...quietVariants,
+      stripe: {
+        body: 'described',
+        sheet: 'plain',
+        merchantDisplayName: 'Zelvano',
+        successText: 'Payment successfully',
+        noIntent: { text: 'Something went wrong with Stripe.', isTranslated: true },
+        noIntentGoesBack: false,
+        errorText: 'Stripe error. Please try again.',
+        sheetFailure: 'Payment failed.',
+      },
+      paypal: {
+        transaction: 'plain',
+        note: '',
+        successText: null,
+        errorText: 'Payment error',
+        errorToastFirst: true,
+        cancelText: null,
+      },
+      mercadoPago: {
+        itemTitle: 'Wallet Top-up',
+        hasItemDescription: false,
+        hasPayer: true,
+        showsToasts: false,
+        needsCustomer: false,
+      },
+      flutterWave: {
+        ...referenceVariants.flutterWave,
+        body: 'email-and-name',
+        successToast: null,
+        failureToast: null,
+      },
+      razorpay: {
+        noOrderText: null,
+        // The overlay's dismissal is the top-up's way back; the top-up screen itself stays.
+        noOrderGoesBack: false,
+        showsOverlay: true,
+        options: 'full',
+        success: { goesBack: false, text: 'Payment Successful!!' },
+        error: { goesBack: false, text: 'Payment Failed: ' },
+        externalWallet: { goesBack: false, text: 'Processing external wallet...' },
+      },
+    },
   },
 };

@@ -25,7 +25,23 @@ import { StripeModel } from '@/models/payment/stripe-model';
 import { WalletSettingModel } from '@/models/payment/wallet-setting-model';
 import { Xendit } from '@/models/payment/xendit';
 import type { DocumentData } from '@/platform/documents/values';
-import type { PaymentSettingsRecords } from './payment-host';
+
+/** The thirteen settings records a host reads back from the payment-settings cache. */
+export interface PaymentSettingsRecords {
+  readonly wallet: WalletSettingModel;
+  readonly cod: CodSettingModel;
+  readonly stripe: StripeModel;
+  readonly paypal: PayPalModel;
+  readonly payStack: PayStackModel;
+  readonly mercadoPago: MercadoPagoModel;
+  readonly flutterWave: FlutterWaveModel;
+  readonly payFast: PayFastModel;
+  readonly razorpay: RazorPayModel;
+  readonly midTrans: MidTrans;
+  readonly orangeMoney: OrangeMoney;
+  readonly xendit: Xendit;
+  readonly paytm: PaytmModel;
+}
 
 export type SettingsRecordName = keyof PaymentSettingsRecords;
 

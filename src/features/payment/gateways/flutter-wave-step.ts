@@ -7,8 +7,8 @@ import { Navigation } from '@/app/navigation/navigation';
 import { OperationRefusal } from '@/data/backend-operations';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
+import type { FlutterWaveVariant } from '@/features/payment/family/gateway-variants';
+import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import {
   activeCurrencyCode,
@@ -21,47 +21,6 @@ import {
   startedText,
   type OperatorReturnPages,
 } from './hosted-checkout';
-/** How a host's Flutterwave step differs. */
-export interface FlutterWaveHostRow {
-  /** The payment request's body: the whole one, or the short one with the customer's e-mail (and name). */
-  readonly body: 'full' | 'email' | 'email-and-name';
-  /** Toasts after the checkout: "Payment Successful!!" and the not-paid text, null for none. */
-  readonly successToast: string | null;
-  readonly failureToast: string | null;
-  /** After a payment that is not made, one more page closes (the sheet the payment started from). */
-  readonly closesSheetWhenUnpaid: boolean;
-  /** A refused payment request's answer goes to the log. */
-  readonly logsRefusal: boolean;
-  /** Without a customer the step does not start. */
-  readonly needsCustomer: boolean;
-}
-
-const reference: FlutterWaveHostRow = {
-  body: 'full',
-  successToast: 'Payment Successful!!',
-  failureToast: 'Payment UnSuccessful!!',
-  closesSheetWhenUnpaid: false,
-  logsRefusal: false,
-  needsCustomer: false,
-};
-
-/** The hosts that carry the Flutterwave step; the cart does not. */
-export const flutterWaveHosts: Readonly<Record<HostName, FlutterWaveHostRow | null>> = {
-  CartController: null,
-  CabBookingController: { ...reference, body: 'email', successToast: null, failureToast: null },
-  IntercityHomeController: reference,
-  MyCabBookingController: { ...reference, needsCustomer: true },
-  RentalOrderDetailsController: { ...reference, needsCustomer: true },
-  ParcelOrderConfirmationController: {
-    ...reference,
-    failureToast: 'Payment Unsuccessful!!',
-    closesSheetWhenUnpaid: true,
-    logsRefusal: true,
-  },
-  OnDemandPaymentController: reference,
-  WalletController: { ...reference, body: 'email-and-name', successToast: null, failureToast: null },
-  GiftCardController: reference,
-};
 
 /**
  * What the back end puts in the payment request for this host: which body ("full", "email",
@@ -69,7 +28,7 @@ export const flutterWaveHosts: Readonly<Record<HostName, FlutterWaveHostRow | nu
  * and the return pages.
  */
 export function flutterWaveDetails(
-  row: FlutterWaveHostRow,
+  row: FlutterWaveVariant,
   host: PaymentHost,
   pages: OperatorReturnPages,
 ): Record<string, string> {
@@ -82,7 +41,7 @@ export function flutterWaveDetails(
     put('email', customer ? (customer.email ?? '') : null);
     put('phone', customer?.phoneNumber);
     put('name', customer ? customer.fullName() : null);
-    details['description'] = paymentHosts[host.hostName].description;
+    details['description'] = host.row.description;
   } else {
     put('email', customer?.email);
     if (row.body === 'email-and-name') put('name', customer ? customer.fullName() : null);
@@ -94,9 +53,9 @@ export function flutterWaveDetails(
 }
 
 export const flutterWaveInitiatePayment: GatewayStep = async (host, amountText) => {
-  const row = flutterWaveHosts[host.hostName];
-  if (row === null) {
-    log(`Flutterwave is not offered by ${host.hostName}`);
+  const row = host.row.variants.flutterWave;
+  if (row === undefined) {
+    log(`Flutterwave is not offered by ${host.row.name}`);
     return;
   }
   const amount = minorUnits(amountText);

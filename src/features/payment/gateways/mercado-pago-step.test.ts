@@ -1,8 +1,9 @@
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
 import { CurrencyModel } from '@/models/currency-model';
-import { mercadoPagoHosts, mercadoPagoMakePayment, paymentIdOf } from './mercado-pago-step';
+import { mercadoPagoMakePayment, paymentIdOf } from './mercado-pago-step';
 import {
   GatewayStandIn,
   TestHost,
@@ -216,7 +217,7 @@ describe('Mercado Pago step', () => {
     (await openedCheckout()).close({ kind: 'finished', url: pages.failure });
     await run;
     expect(toasts).toEqual([]);
-    expect(mercadoPagoHosts.CartController).toBeNull();
+    expect(paymentHosts.CartController.variants.mercadoPago).toBeUndefined();
   });
 
   it.each([

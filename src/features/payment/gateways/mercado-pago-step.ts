@@ -5,8 +5,8 @@
 import { log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
 import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
+import type { MercadoPagoVariant } from '@/features/payment/family/gateway-variants';
+import type { GatewayStep, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import {
   activeCurrencyCode,
@@ -23,63 +23,17 @@ import {
   startedText,
   type OperatorReturnPages,
 } from './hosted-checkout';
-/** How a host's Mercado Pago step differs. */
-export interface MercadoPagoHostRow {
-  /** The item's title; null: the host's purchase description. */
-  readonly itemTitle: string | null;
-  /** The item carries the purchase description as well. */
-  readonly hasItemDescription: boolean;
-  /** The preference names the payer by e-mail. */
-  readonly hasPayer: boolean;
-  /** "Payment Successful!!" and "Payment UnSuccessful!!". */
-  readonly showsToasts: boolean;
-  /** Without a customer the step does not start. */
-  readonly needsCustomer: boolean;
-}
-
-const reference: MercadoPagoHostRow = {
-  itemTitle: null,
-  hasItemDescription: true,
-  hasPayer: true,
-  showsToasts: true,
-  needsCustomer: false,
-};
-
-/** The hosts that carry the Mercado Pago step; the cart does not. */
-export const mercadoPagoHosts: Readonly<Record<HostName, MercadoPagoHostRow | null>> = {
-  CartController: null,
-  CabBookingController: {
-    itemTitle: 'Ride',
-    hasItemDescription: false,
-    hasPayer: false,
-    showsToasts: false,
-    needsCustomer: false,
-  },
-  IntercityHomeController: reference,
-  MyCabBookingController: { ...reference, needsCustomer: true },
-  RentalOrderDetailsController: { ...reference, needsCustomer: true },
-  ParcelOrderConfirmationController: reference,
-  OnDemandPaymentController: reference,
-  WalletController: {
-    itemTitle: 'Wallet Top-up',
-    hasItemDescription: false,
-    hasPayer: true,
-    showsToasts: false,
-    needsCustomer: false,
-  },
-  GiftCardController: reference,
-};
 
 /**
  * What the back end puts in the preference for this host: the item's title (and description), the
  * payer where the host names one ("" for a customer without an e-mail), and the return pages.
  */
 export function preferenceDetails(
-  row: MercadoPagoHostRow,
+  row: MercadoPagoVariant,
   host: PaymentHost,
   pages: OperatorReturnPages,
 ): Record<string, string> {
-  const description = paymentHosts[host.hostName].description;
+  const description = host.row.description;
   const details: Record<string, string> = { itemTitle: row.itemTitle ?? description };
   if (row.hasItemDescription) details['itemDescription'] = description;
   if (row.hasPayer) details['payerEmail'] = host.customer?.email ?? '';
@@ -110,9 +64,9 @@ function pagesOf(started: StartedPayment, pages: OperatorReturnPages): OperatorR
 }
 
 export const mercadoPagoMakePayment: GatewayStep = async (host, amountText) => {
-  const row = mercadoPagoHosts[host.hostName];
-  if (row === null) {
-    log(`Mercado Pago is not offered by ${host.hostName}`);
+  const row = host.row.variants.mercadoPago;
+  if (row === undefined) {
+    log(`Mercado Pago is not offered by ${host.row.name}`);
     return;
   }
   const amount = minorUnits(amountText);

@@ -1,3 +1,4 @@
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
@@ -7,7 +8,7 @@ import {
   serveHostedGatewaysBackEnd,
   type HostedGatewaysBackEnd,
 } from '../../../../backend/testing/hosted-gateways-in-process';
-import { midtransHosts, midtransMakePayment, midtransNavigation } from './midtrans-step';
+import { midtransMakePayment, midtransNavigation } from './midtrans-step';
 import {
   GatewayStandIn,
   TestHost,
@@ -158,7 +159,7 @@ describe('the Midtrans payment link the back end makes', () => {
   });
 
   it('is not offered at the cart', () => {
-    expect(midtransHosts.CartController).toBeNull();
+    expect(paymentHosts.CartController.variants.midTrans).toBeUndefined();
   });
 });
 

@@ -4,7 +4,7 @@
 // paid order is reported to the host, whose success routine has the back end verify it again.
 import { log } from '@/app/log';
 import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
-import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
+import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
 import { originOf, type WebCheckoutArguments } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
@@ -22,28 +22,6 @@ import {
   whileWaiting,
   wholeAmountOf,
 } from './hosted-checkout';
-
-/** How a host runs the Midtrans step. */
-export interface MidtransHostRow {
-  /**
-   * Full copies send "Accept" and tell a refused link and the outcome by toast; short copies run the
-   * success routine without a word and end any failure silently.
-   */
-  readonly copy: 'full' | 'short';
-}
-
-/** Each host's Midtrans step; null where the host offers no Midtrans. */
-export const midtransHosts: Readonly<Record<HostName, MidtransHostRow | null>> = {
-  OnDemandPaymentController: { copy: 'full' },
-  IntercityHomeController: { copy: 'full' },
-  MyCabBookingController: { copy: 'full' },
-  RentalOrderDetailsController: { copy: 'full' },
-  ParcelOrderConfirmationController: { copy: 'full' },
-  GiftCardController: { copy: 'full' },
-  CabBookingController: { copy: 'short' },
-  WalletController: { copy: 'short' },
-  CartController: null,
-};
 
 /** The query parameter the finish address carries; its presence marks the page's end. */
 export const merchantOrderIdParameter = 'merchant_order_id';
@@ -92,9 +70,9 @@ function checkoutArguments(paymentUrl: string, started: StartedPayment): WebChec
 
 /** Pays `amountText` with a Midtrans payment link; ends when the attempt and the host's success routine have ended. */
 export const midtransMakePayment: GatewayStep = async (host: PaymentHost, amountText: string) => {
-  const row = midtransHosts[host.hostName];
-  if (row === null) {
-    log(`Midtrans is not offered at ${host.hostName}`);
+  const row = host.row.variants.midTrans;
+  if (row === undefined) {
+    log(`Midtrans is not offered at ${host.row.name}`);
     return;
   }
   const tells = row.copy === 'full';

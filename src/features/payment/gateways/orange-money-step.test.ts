@@ -1,3 +1,4 @@
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
@@ -7,7 +8,7 @@ import {
   serveHostedGatewaysBackEnd,
   type HostedGatewaysBackEnd,
 } from '../../../../backend/testing/hosted-gateways-in-process';
-import { orangeHosts, orangeMakePayment } from './orange-money-step';
+import { orangeMakePayment } from './orange-money-step';
 import {
   GatewayStandIn,
   TestHost,
@@ -188,7 +189,7 @@ describe('the Orange Money requests the back end makes', () => {
   });
 
   it('is not offered at the cart', () => {
-    expect(orangeHosts.CartController).toBeNull();
+    expect(paymentHosts.CartController.variants.orangeMoney).toBeUndefined();
   });
 });
 

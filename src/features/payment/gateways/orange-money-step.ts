@@ -6,8 +6,8 @@
 import { log } from '@/app/log';
 import { OperationRefusal } from '@/data/backend-operations';
 import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
+import type { OrangeMoneyVariant } from '@/features/payment/family/gateway-variants';
+import type { GatewayStep, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
@@ -25,71 +25,6 @@ import {
   whileWaiting,
 } from './hosted-checkout';
 
-/** How a host runs the Orange Money step. */
-export interface OrangeHostRow {
-  /**
-   * Full requests carry "Accept", the reference and the language, and the host tells each failure by
-   * toast; short ones carry only what Orange needs, and every failure ends without a word.
-   */
-  readonly copy: 'full' | 'short';
-  /** A token reply without a token ends the attempt ("Failed to get access token") instead of going on. */
-  readonly stopsWithoutToken: boolean;
-  /** How the amount is written, in the web payment and in every status check alike. */
-  readonly amountForm: 'as-passed' | 'two-decimals';
-  /** The settings field whose address Orange notifies. */
-  readonly notifyField: 'notifUrl' | 'notifyUrl';
-  /** The overlay's text while the token and the web payment are asked. */
-  readonly waitText: string;
-  /** "Payment Successful!!" before the success routine. */
-  readonly toastsSuccess: boolean;
-  /** "Payment Unsuccessful!!" when the checkout ends unpaid. */
-  readonly toastsFailure: boolean;
-  /** Writes the attempt's progress to the log (never a token, key or reply body). */
-  readonly logsProgress: boolean;
-}
-
-const full = {
-  copy: 'full',
-  stopsWithoutToken: false,
-  amountForm: 'as-passed',
-  notifyField: 'notifUrl',
-  waitText: 'Please wait...',
-  toastsSuccess: true,
-  toastsFailure: false,
-  logsProgress: false,
-} as const;
-
-const short = {
-  copy: 'short',
-  stopsWithoutToken: false,
-  amountForm: 'as-passed',
-  notifyField: 'notifUrl',
-  waitText: 'Please wait...',
-  toastsSuccess: false,
-  toastsFailure: false,
-  logsProgress: false,
-} as const;
-
-/** Each host's Orange Money step; null where the host offers no Orange Money. */
-export const orangeHosts: Readonly<Record<HostName, OrangeHostRow | null>> = {
-  OnDemandPaymentController: { ...full, stopsWithoutToken: true },
-  IntercityHomeController: full,
-  MyCabBookingController: full,
-  RentalOrderDetailsController: full,
-  GiftCardController: full,
-  ParcelOrderConfirmationController: {
-    ...full,
-    amountForm: 'two-decimals',
-    notifyField: 'notifyUrl',
-    waitText: 'Initializing payment...',
-    toastsFailure: true,
-    logsProgress: true,
-  },
-  CabBookingController: short,
-  WalletController: short,
-  CartController: null,
-};
-
 /** Orange's status is read every 3 seconds from the page's opening. */
 export const orangePollingTimes = { firstDelayMs: 3_000, intervalMs: 3_000 } as const;
 
@@ -100,7 +35,7 @@ export const orangeCheckoutTimeoutMs = 15 * 60_000;
  * The amount text an attempt sends; null when it is no amount above 0, or one Orange would not take
  * as it stands (more than two decimals, an exponent).
  */
-export function orangeAmountText(row: OrangeHostRow, amountText: string): string | null {
+export function orangeAmountText(row: OrangeMoneyVariant, amountText: string): string | null {
   const amount = positiveAmountOf(amountText);
   if (amount === null) return null;
   if (row.amountForm === 'two-decimals') return amount.toFixed(2);
@@ -115,11 +50,11 @@ export const orangeNoTokenText = 'Failed to get access token';
 const troubleText = 'Something went wrong, please contact admin.';
 
 /** What the back end puts in the web payment for this host. */
-export function orangeDetails(row: OrangeHostRow, host: PaymentHost, amountText: string): Record<string, string> {
+export function orangeDetails(row: OrangeMoneyVariant, host: PaymentHost, amountText: string): Record<string, string> {
   return {
     copy: row.copy,
     amountText,
-    reference: paymentHosts[host.hostName].description,
+    reference: host.row.description,
     notifyField: row.notifyField,
     stopsWithoutToken: String(row.stopsWithoutToken),
   };
@@ -130,12 +65,12 @@ function verdictOf(status: string | null): 'paid' | 'failed' | null {
   return status === 'paid' || status === 'failed' ? status : null;
 }
 
-function progress(row: OrangeHostRow, line: string): void {
+function progress(row: OrangeMoneyVariant, line: string): void {
   if (row.logsProgress) log(line);
 }
 
 /** Tells a start that failed the way the host tells it (nothing from the short copies). */
-function tellStartFailure(row: OrangeHostRow, error: unknown): void {
+function tellStartFailure(row: OrangeMoneyVariant, error: unknown): void {
   log(`Orange Money made no web payment: ${errorName(error)}`);
   progress(row, '❌ Payment request failed.');
   if (row.copy !== 'full') return;
@@ -176,9 +111,9 @@ function checkoutArguments(paymentUrl: string, started: StartedPayment): WebChec
 
 /** Pays `amountText` with Orange Money; ends when the attempt and the host's success routine have ended. */
 export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amountText: string) => {
-  const row = orangeHosts[host.hostName];
-  if (row === null) {
-    log(`Orange Money is not offered at ${host.hostName}`);
+  const row = host.row.variants.orangeMoney;
+  if (row === undefined) {
+    log(`Orange Money is not offered at ${host.row.name}`);
     return;
   }
   const tells = row.copy === 'full';

@@ -6,37 +6,13 @@ import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName } from '@/features/payment/family/payment-host';
+import type { GatewayStep } from '@/features/payment/family/payment-host';
 import type { WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
 import { activeCurrencyCode, noToasts, openWebCheckout, originsOf, webCheckoutTimeoutMs } from './hosted-checkout';
 import { PayStackURLGen, reportHostedPayment, type PayFastPage } from './pay-stack-url-gen';
-
-/** How a host's PayFast step differs. */
-export interface PayFastHostRow {
-  /** After the checkout one more page closes (the sheet or screen the payment started from), and
-   *  "Payment successfully" or "Payment Failed" shows. */
-  readonly closesSheetAndToasts: boolean;
-}
-
-const reference: PayFastHostRow = { closesSheetAndToasts: true };
-const quiet: PayFastHostRow = { closesSheetAndToasts: false };
-
-/** The hosts that carry the PayFast step; the cart does not. */
-export const payFastHosts: Readonly<Record<HostName, PayFastHostRow | null>> = {
-  CartController: null,
-  CabBookingController: quiet,
-  IntercityHomeController: reference,
-  MyCabBookingController: reference,
-  RentalOrderDetailsController: reference,
-  ParcelOrderConfirmationController: reference,
-  OnDemandPaymentController: reference,
-  WalletController: quiet,
-  GiftCardController: reference,
-};
 
 /** The addresses the form told PayFast to end on (the back end's). */
 export interface PayFastAddresses {
@@ -54,9 +30,9 @@ export function payFastDecision(addresses: PayFastAddresses, url: string): 'fini
 }
 
 export const payFastPayment: GatewayStep = async (host, amountText) => {
-  const row = payFastHosts[host.hostName];
-  if (row === null) {
-    log(`PayFast is not offered by ${host.hostName}`);
+  const row = host.row.variants.payFast;
+  if (row === undefined) {
+    log(`PayFast is not offered by ${host.row.name}`);
     return;
   }
   const settings = host.settings.payFast;
@@ -71,7 +47,7 @@ export const payFastPayment: GatewayStep = async (host, amountText) => {
   let page: PayFastPage | null;
   try {
     page = await PayStackURLGen.getPayHTML(host, amount / 100, currency, customer, {
-      itemName: paymentHosts[host.hostName].description,
+      itemName: host.row.description,
     });
   } catch (error) {
     log('PayFast form post failed: ' + errorText(error));

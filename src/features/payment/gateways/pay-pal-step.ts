@@ -5,9 +5,10 @@
 import { log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
-import type { GatewayStep, HostName } from '@/features/payment/family/payment-host';
+import { requiredVariant } from '@/features/payment/family/gateway-variants';
+import type { GatewayStep } from '@/features/payment/family/payment-host';
 import { startGatewayPayment } from '@/features/payment/family/gateway-start';
-import { activeCurrencyCode } from '@/features/payment/family/payment-host-base';
+import { activeCurrencyCode } from '@/features/payment/family/payment-session';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -23,55 +24,6 @@ export const payPalCancelUrl = `${appScheme}://paypalcancel`;
 // Currencies PayPal takes in whole units only.
 const wholeUnitCurrencies: ReadonlySet<string> = new Set(['HUF', 'JPY', 'TWD']);
 
-export interface PayPalHostRow {
-  /** "detailed": the amount with its subtotal in "details"; "plain": total and currency only (the back end writes it so). */
-  readonly transaction: 'detailed' | 'plain';
-  readonly note: string;
-  /** Shown after the success routine; null: none. */
-  readonly successText: string | null;
-  readonly errorText: string | null;
-  /** Whether the error's toast shows before the page closes (else after). */
-  readonly errorToastFirst: boolean;
-  readonly cancelText: string | null;
-}
-
-const unsuccessful = 'Payment UnSuccessful!!';
-
-const reference: PayPalHostRow = {
-  transaction: 'detailed',
-  note: 'Contact us for any questions on your order.',
-  successText: 'Payment Successful!!',
-  errorText: unsuccessful,
-  errorToastFirst: false,
-  cancelText: unsuccessful,
-};
-
-export const payPalHosts: { readonly [H in HostName]: PayPalHostRow } = {
-  OnDemandPaymentController: reference,
-  CartController: reference,
-  IntercityHomeController: reference,
-  MyCabBookingController: reference,
-  RentalOrderDetailsController: reference,
-  ParcelOrderConfirmationController: reference,
-  GiftCardController: reference,
-  CabBookingController: {
-    transaction: 'plain',
-    note: '',
-    successText: null,
-    errorText: 'Payment Failed',
-    errorToastFirst: false,
-    cancelText: null,
-  },
-  WalletController: {
-    transaction: 'plain',
-    note: '',
-    successText: null,
-    errorText: 'Payment error',
-    errorToastFirst: true,
-    cancelText: null,
-  },
-};
-
 /** The attempt's amount as PayPal writes it ("2.5" gives "2.50"), or null when it is no positive amount. */
 export function payPalAmountText(amountText: string, currency: string): string | null {
   const minor = minorUnits(amountText);
@@ -85,7 +37,7 @@ function show(text: string | null): void {
 }
 
 export const paypalPaymentSheet: GatewayStep = async (host, amountText) => {
-  const row = payPalHosts[host.hostName];
+  const row = requiredVariant(host.row.variants, 'paypal');
   const settings = host.settings.paypal;
   const currency = activeCurrencyCode();
   const total = payPalAmountText(amountText, currency);

@@ -3,7 +3,7 @@
 // verification before anything counts as paid.
 import { errorText, log } from '@/app/log';
 import { minorUnits } from '@/features/payment/family/gateway-amounts';
-import type { GatewayStep, HostName } from '@/features/payment/family/payment-host';
+import type { GatewayStep } from '@/features/payment/family/payment-host';
 import type { WebCheckoutOutcome } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import { platform, platformConfiguration } from '@/platform';
@@ -18,30 +18,6 @@ import {
   webCheckoutTimeoutMs,
 } from './hosted-checkout';
 import { PayStackURLGen, reportHostedPayment } from './pay-stack-url-gen';
-
-/** How a host's Paystack step differs. */
-export interface PayStackHostRow {
-  /** The step's toasts: the refusal, "Payment Successful!!" and "Payment UnSuccessful!!". */
-  readonly showsToasts: boolean;
-  /** Without a callback address in the settings the step does not start. */
-  readonly needsCallbackUrl: boolean;
-}
-
-const reference: PayStackHostRow = { showsToasts: true, needsCallbackUrl: false };
-const quiet: PayStackHostRow = { showsToasts: false, needsCallbackUrl: true };
-
-/** The hosts that carry the Paystack step; the cart does not. */
-export const payStackHosts: Readonly<Record<HostName, PayStackHostRow | null>> = {
-  CartController: null,
-  CabBookingController: quiet,
-  IntercityHomeController: reference,
-  MyCabBookingController: reference,
-  RentalOrderDetailsController: reference,
-  ParcelOrderConfirmationController: reference,
-  OnDemandPaymentController: reference,
-  WalletController: quiet,
-  GiftCardController: reference,
-};
 
 /** Paystack's own pages that end its checkout: its callback, its close and its sign-in page. */
 export interface PayStackFixedPages {
@@ -79,9 +55,9 @@ export function payStackFinishingAddresses(
 }
 
 export const payStackPayment: GatewayStep = async (host, amountText) => {
-  const row = payStackHosts[host.hostName];
-  if (row === null) {
-    log(`Paystack is not offered by ${host.hostName}`);
+  const row = host.row.variants.payStack;
+  if (row === undefined) {
+    log(`Paystack is not offered by ${host.row.name}`);
     return;
   }
   const refuse = (): void => {

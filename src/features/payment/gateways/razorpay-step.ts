@@ -9,13 +9,13 @@ import { Navigation } from '@/app/navigation/navigation';
 import { OperationRefusal } from '@/data/backend-operations';
 import { roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
 import { startGatewayPayment } from '@/features/payment/family/gateway-start';
-import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
+import { requiredVariant, type EventReaction } from '@/features/payment/family/gateway-variants';
+import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
 import {
   activeCurrencyCode,
   isRazorpayCapableHost,
   type RazorpayCapableHost,
-} from '@/features/payment/family/payment-host-base';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
+} from '@/features/payment/family/payment-session';
 import { LocalizationService } from '@/i18n/localization-service';
 import { CreateRazorPayOrderModel } from '@/models/payment/create-razor-pay-order-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
@@ -25,6 +25,8 @@ import type {
   RazorpaySuccessResponse,
 } from '@/platform/razorpay-checkout/razorpay-checkout-port';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+
+const somethingWentWrong = 'Something went wrong, please contact admin.';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -102,66 +104,6 @@ export class RazorPayController {
   }
 }
 
-/** What the host does after an event: whether it goes back a page, and what it shows. */
-interface EventReaction {
-  readonly goesBack: boolean;
-  readonly text: string | null;
-}
-
-export interface RazorpayHostRow {
-  /** No order: the text shown (null: the order's reason for the customer, else the fallback). */
-  readonly noOrderText: string | null;
-  readonly noOrderGoesBack: boolean;
-  /** The loading overlay shows while the order is created. */
-  readonly showsOverlay: boolean;
-  /** "reduced": only key, amount, order, currency, description and prefill. */
-  readonly options: 'full' | 'reduced';
-  readonly success: EventReaction;
-  /** A text ending in ": " is followed by the failure's message. */
-  readonly error: EventReaction;
-  readonly externalWallet: EventReaction;
-}
-
-const somethingWentWrong = 'Something went wrong, please contact admin.';
-
-const reference: RazorpayHostRow = {
-  noOrderText: somethingWentWrong,
-  noOrderGoesBack: true,
-  showsOverlay: false,
-  options: 'full',
-  success: { goesBack: true, text: 'Payment Successful!!' },
-  error: { goesBack: true, text: 'Payment Failed!!' },
-  externalWallet: { goesBack: true, text: 'Payment Processing!! via' },
-};
-
-export const razorpayHosts: { readonly [H in HostName]: RazorpayHostRow } = {
-  OnDemandPaymentController: reference,
-  ParcelOrderConfirmationController: reference,
-  MyCabBookingController: reference,
-  RentalOrderDetailsController: reference,
-  GiftCardController: reference,
-  CartController: { ...reference, success: { goesBack: false, text: 'Payment Successful!!' } },
-  IntercityHomeController: { ...reference, noOrderText: 'Something went wrong' },
-  CabBookingController: {
-    ...reference,
-    noOrderText: 'Something went wrong',
-    options: 'reduced',
-    success: { goesBack: false, text: null },
-    error: { goesBack: false, text: 'Payment Failed' },
-    externalWallet: { goesBack: false, text: null },
-  },
-  WalletController: {
-    noOrderText: null,
-    // The overlay's dismissal is the top-up's way back; the top-up screen itself stays.
-    noOrderGoesBack: false,
-    showsOverlay: true,
-    options: 'full',
-    success: { goesBack: false, text: 'Payment Successful!!' },
-    error: { goesBack: false, text: 'Payment Failed: ' },
-    externalWallet: { goesBack: false, text: 'Processing external wallet...' },
-  },
-};
-
 /** The options the checkout opens with. */
 export function razorpayCheckoutOptions(
   host: PaymentHost,
@@ -175,10 +117,10 @@ export function razorpayCheckoutOptions(
     amount: minorAmount,
     order_id: orderId,
     currency: activeCurrencyCode(),
-    description: paymentHosts[host.hostName].description,
+    description: host.row.description,
     prefill: { contact: customer?.phoneNumber ?? '', email: customer?.email ?? '' },
   };
-  if (razorpayHosts[host.hostName].options === 'reduced') return common;
+  if (requiredVariant(host.row.variants, 'razorpay').options === 'reduced') return common;
   return {
     ...common,
     name: 'Zelvano',
@@ -200,9 +142,9 @@ function react(reaction: EventReaction, message = ''): void {
 }
 
 export const razorpayPayment: GatewayStep = async (host, amountText) => {
-  const row = razorpayHosts[host.hostName];
+  const row = requiredVariant(host.row.variants, 'razorpay');
   if (!isRazorpayCapableHost(host)) {
-    log(`${host.hostName} has no Razorpay checkout`);
+    log(`${host.row.name} has no Razorpay checkout`);
     ShowToastDialog.showToast(t(somethingWentWrong));
     return;
   }
@@ -234,7 +176,7 @@ export async function openCheckout(
   minorAmount: number,
   keyId: string | null = null,
 ): Promise<void> {
-  const row = razorpayHosts[host.hostName];
+  const row = requiredVariant(host.row.variants, 'razorpay');
   const key = keyId ?? host.settings.razorpay.razorpayKey?.trim() ?? '';
   if (key === '') {
     ShowToastDialog.showToast(t('Payment not configured'));

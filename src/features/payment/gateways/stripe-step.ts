@@ -4,10 +4,10 @@
 // attempt's amount and currency counts as paid.
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
-import { activeCurrencyCode } from '@/features/payment/family/payment-host-base';
+import { activeCurrencyCode } from '@/features/payment/family/payment-session';
 import { minorUnits, roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
-import type { GatewayStep, HostName, PaymentHost } from '@/features/payment/family/payment-host';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { requiredVariant, type Notice } from '@/features/payment/family/gateway-variants';
+import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
 import { startGatewayPayment } from '@/features/payment/family/gateway-start';
 import { OperationRefusal } from '@/data/backend-operations';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -21,70 +21,6 @@ import { StripePayFailedModel } from './stripe-pay-failed-model';
 const t = (text: string): string => LocalizationService.translate(text);
 
 const somethingWentWrong = 'Something went wrong, please contact admin.';
-
-/** A text to show, and whether it passes through the translation table. */
-interface Notice {
-  readonly text: string;
-  readonly isTranslated: boolean;
-}
-
-export interface StripeHostRow {
-  /** "full": the customer's name and address with the host's description; "described": the description; "bare": amount, currency and card only. */
-  readonly body: 'full' | 'described' | 'bare';
-  /** "full": Google Pay, the system's style and the app's colour; "plain": the sheet's own look. */
-  readonly sheet: 'full' | 'plain';
-  readonly merchantDisplayName: string;
-  /** Shown before the success routine; null: none. */
-  readonly successText: string | null;
-  /** No intent (no reply, a refusal, no customer): what is shown, and whether the step goes back a page. */
-  readonly noIntent: Notice | null;
-  readonly noIntentGoesBack: boolean;
-  /** An error on the way to the sheet; null: dropped (logged only). */
-  readonly errorText: string | null;
-  /** A sheet closed or refused: "sheet" shows the sheet's own message; null: dropped (logged only). */
-  readonly sheetFailure: 'sheet' | string | null;
-}
-
-const reference: StripeHostRow = {
-  body: 'full',
-  sheet: 'full',
-  merchantDisplayName: 'Rolvik',
-  successText: 'Payment successfully',
-  noIntent: { text: somethingWentWrong, isTranslated: true },
-  noIntentGoesBack: true,
-  errorText: somethingWentWrong,
-  sheetFailure: 'sheet',
-};
-
-export const stripeHosts: { readonly [H in HostName]: StripeHostRow } = {
-  OnDemandPaymentController: reference,
-  ParcelOrderConfirmationController: reference,
-  MyCabBookingController: reference,
-  RentalOrderDetailsController: reference,
-  CartController: reference,
-  IntercityHomeController: reference,
-  GiftCardController: { ...reference, noIntent: { text: somethingWentWrong, isTranslated: false } },
-  CabBookingController: {
-    body: 'bare',
-    sheet: 'plain',
-    merchantDisplayName: 'Rolvik',
-    successText: null,
-    noIntent: { text: 'Stripe error', isTranslated: true },
-    noIntentGoesBack: false,
-    errorText: null,
-    sheetFailure: null,
-  },
-  WalletController: {
-    body: 'described',
-    sheet: 'plain',
-    merchantDisplayName: 'Zelvano',
-    successText: 'Payment successfully',
-    noIntent: { text: 'Something went wrong with Stripe.', isTranslated: true },
-    noIntentGoesBack: false,
-    errorText: 'Stripe error. Please try again.',
-    sheetFailure: 'Payment failed.',
-  },
-};
 
 // Currencies Stripe counts in whole units: their smallest unit is the unit itself.
 const zeroDecimalCurrencies: ReadonlySet<string> = new Set(
@@ -116,10 +52,10 @@ export function stripeIntentRequest(host: PaymentHost, amountText: string): Stri
   const currency = activeCurrencyCode();
   const minor = stripeAmount(amountText, currency);
   if (minor === null || minor <= 0) return null;
-  const row = stripeHosts[host.hostName];
+  const row = requiredVariant(host.row.variants, 'stripe');
   const request = { amount: canonicalAmount(minor, currency), currency };
   if (row.body === 'bare') return { ...request, details: {} };
-  const details: Record<string, string> = { description: paymentHosts[host.hostName].description };
+  const details: Record<string, string> = { description: host.row.description };
   if (row.body === 'described') return { ...request, details };
   const customer = host.customer;
   if (customer === null) return null;
@@ -151,7 +87,7 @@ function show(notice: Notice | string | null): void {
 }
 
 function sheetOptions(host: PaymentHost, clientSecret: string): CardSheetOptions {
-  const row = stripeHosts[host.hostName];
+  const row = requiredVariant(host.row.variants, 'stripe');
   const full = row.sheet === 'full';
   return {
     clientSecret,
@@ -172,7 +108,7 @@ function sheetOptions(host: PaymentHost, clientSecret: string): CardSheetOptions
 }
 
 export const stripeMakePayment: GatewayStep = async (host, amountText) => {
-  const row = stripeHosts[host.hostName];
+  const row = requiredVariant(host.row.variants, 'stripe');
   const noIntent = (): void => {
     if (row.noIntentGoesBack) Navigation.back();
     show(row.noIntent);
@@ -209,7 +145,7 @@ export const stripeMakePayment: GatewayStep = async (host, amountText) => {
 
 /** Presents the prepared sheet; a completed sheet is reported to the host, whose back end checks it with Stripe. */
 export async function displayStripePaymentSheet(host: PaymentHost, attempt: StripeAttempt): Promise<void> {
-  const row = stripeHosts[host.hostName];
+  const row = requiredVariant(host.row.variants, 'stripe');
   try {
     await platform().cardSheet.presentPaymentSheet();
   } catch (error) {

@@ -1,3 +1,4 @@
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import type { HostName } from '@/features/payment/family/payment-host';
@@ -16,7 +17,7 @@ import {
   type OpenedCheckout,
   type SentRequest,
 } from './testing/hosted-checkout-kit';
-import { xenditHosts, xenditPayment } from './xendit-step';
+import { xenditPayment } from './xendit-step';
 
 let backEnd: HostedGatewaysBackEnd<GatewayStandIn>;
 let gateway: GatewayStandIn;
@@ -144,7 +145,7 @@ describe('the Xendit invoice the back end makes', () => {
   });
 
   it('is not offered at the cart', async () => {
-    expect(xenditHosts.CartController).toBeNull();
+    expect(paymentHosts.CartController.variants.xendit).toBeUndefined();
     await xenditPayment(hostOf('CartController'), '150');
     expect(gateway.sent).toEqual([]);
   });

@@ -4,8 +4,8 @@
 // external id, is reported to the host, whose success routine has the back end verify it again.
 import { log } from '@/app/log';
 import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import type { GatewayStep, HostName, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
+import type { XenditVariant } from '@/features/payment/family/gateway-variants';
+import type { GatewayStep, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import type { WebCheckoutArguments, WebCheckoutPolling } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { platform } from '@/platform';
@@ -23,28 +23,6 @@ import {
   wholeAmountOf,
 } from './hosted-checkout';
 
-/** How a host runs the Xendit step. */
-export interface XenditHostRow {
-  /**
-   * Full copies send the payer and the host's description and tell the outcome by toast; short copies
-   * send only the id, amount and currency, and run the success routine without a word.
-   */
-  readonly copy: 'full' | 'short';
-}
-
-/** Each host's Xendit step; null where the host offers no Xendit. */
-export const xenditHosts: Readonly<Record<HostName, XenditHostRow | null>> = {
-  OnDemandPaymentController: { copy: 'full' },
-  RentalOrderDetailsController: { copy: 'full' },
-  IntercityHomeController: { copy: 'full' },
-  MyCabBookingController: { copy: 'full' },
-  ParcelOrderConfirmationController: { copy: 'full' },
-  GiftCardController: { copy: 'full' },
-  CabBookingController: { copy: 'short' },
-  WalletController: { copy: 'short' },
-  CartController: null,
-};
-
 /**
  * The invoice is read every 4 seconds, each read going out 5 seconds after its tick: the first 9
  * seconds after the page opens, the next ones 4 seconds apart.
@@ -59,12 +37,12 @@ export const xenditCheckoutTimeoutMs = 30 * 60_000;
  * customer's own address; without one Xendit asks the payer on its page) and what the invoice is
  * for, as the payer sees it on Xendit's page and receipt; short copies send neither.
  */
-export function xenditDetails(host: PaymentHost, row: XenditHostRow): Record<string, string> {
+export function xenditDetails(host: PaymentHost, row: XenditVariant): Record<string, string> {
   if (row.copy !== 'full') return {};
   const details: Record<string, string> = {};
   const email = (host.customer?.email ?? '').trim();
   if (email !== '') details['payerEmail'] = email;
-  details['description'] = paymentHosts[host.hostName].description;
+  details['description'] = host.row.description;
   return details;
 }
 
@@ -92,9 +70,9 @@ function checkoutArguments(invoiceUrl: string, polling: WebCheckoutPolling): Web
 
 /** Pays `amountText` with a Xendit invoice; ends when the attempt and the host's success routine have ended. */
 export const xenditPayment: GatewayStep = async (host, amountText) => {
-  const row = xenditHosts[host.hostName];
-  if (row === null) {
-    log(`Xendit is not offered at ${host.hostName}`);
+  const row = host.row.variants.xendit;
+  if (row === undefined) {
+    log(`Xendit is not offered at ${host.row.name}`);
     return;
   }
   const tells = row.copy === 'full';

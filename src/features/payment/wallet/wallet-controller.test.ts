@@ -61,7 +61,7 @@ vi.mock('@/features/payment/family/gateway-steps', async (original) => {
 
 /** A payment of `amount` started through the back end for the signed-in customer, reported as paid. */
 async function payment(controller: WalletController, amount: number): Promise<PaymentReport> {
-  const started = await startGatewayPayment(controller, PaymentGateway.stripe, amount, 'USD');
+  const started = await startGatewayPayment(controller.payment, PaymentGateway.stripe, amount, 'USD');
   return { method: PaymentGateway.stripe, amount, currency: 'USD', reference: started.reference };
 }
 

@@ -19,7 +19,10 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
-import { PaymentHostBase } from '@/features/payment/family/payment-host-base';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import type { PaymentSettingsRecords } from '@/features/payment/family/payment-methods';
+import type { PaymentGateway } from '@/models/payment/payment-gateway';
 import { openOrderDetails } from '@/features/home/universal-order-opening';
 import { linkedOrderId, linkedOrderOf } from './wallet-history-texts';
 
@@ -33,7 +36,11 @@ export const topUpAmountDigits = 9;
 /** The smallest top-up: one whole unit of the currency. */
 export const minimumTopUp = 1;
 
-export class WalletController extends PaymentHostBase implements Controller {
+export class WalletController implements Controller, PaymentOwner {
+  /** The payment of this checkout: its settings, chosen method, reference and pay guard. */
+  readonly payment: PaymentSession = new PaymentSession(paymentHosts.WalletController, this);
+  /** This checkout's own copy of the customer (its wallet balance, its details for the gateways). */
+  userModel: UserModel | null = null;
   /** True until the first history read has run. */
   isLoading = true;
   /** The amount typed on the top-up screen. */
@@ -45,22 +52,48 @@ export class WalletController extends PaymentHostBase implements Controller {
   pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   constructor() {
-    super('WalletController');
     makeObservable<WalletController, 'setHistory'>(this, {
+      userModel: observableRef,
       isLoading: observable,
       walletTransactionList: observableRef,
       setHistory: action,
     });
   }
 
+  // ---- the payment, as the screens read it ----
+
+  get settings(): PaymentSettingsRecords {
+    return this.payment.settings;
+  }
+
+  get selectedPaymentMethod(): string {
+    return this.payment.selectedPaymentMethod;
+  }
+
+  get isPaying(): boolean {
+    return this.payment.isPaying;
+  }
+
+  get isLoadingPaymentSettings(): boolean {
+    return this.payment.isLoadingPaymentSettings;
+  }
+
+  selectPaymentMethod(id: string): void {
+    this.payment.selectPaymentMethod(id);
+  }
+
+  isEnabled(id: PaymentGateway): boolean {
+    return this.payment.isEnabled(id);
+  }
+
   onInit(): void {
-    void this.getPaymentSettings();
+    void this.payment.getPaymentSettings();
     void this.getWalletTransaction();
-    this.bindRazorpayHandlers();
+    this.payment.bindRazorpayHandlers();
   }
 
   onClose(): void {
-    this.releaseRazorpayHandlers();
+    this.payment.releaseRazorpayHandlers();
   }
 
   /** The customer's balance as last read, as text ("0.0" before any read). */
@@ -80,7 +113,7 @@ export class WalletController extends PaymentHostBase implements Controller {
       ShowToastDialog.showToast(refusal);
       return;
     }
-    await dispatchPayment(this, amountText);
+    await dispatchPayment(this.payment, amountText);
   }
 
   onPaymentReported(payment: PaymentReport): Promise<void> {

@@ -2,6 +2,7 @@
 // recorded), a host whose success routine records what it was paid, and the web checkout either played
 // by the test on the page stack or run through its real course without a screen, so that its timers,
 // navigations and cancel question drive the step.
+import { paymentHosts, type PaymentHostRow } from '@/features/payment/family/payment-hosts';
 import { vi } from 'vitest';
 import { route, Navigation } from '@/app/navigation/navigation';
 import type {
@@ -162,10 +163,11 @@ export class TestHost implements PaymentHost {
   customer: UserModel | null = demoCustomer();
   private refs = 0;
 
-  constructor(
-    readonly hostName: HostName,
-    email: string | null = 'maya@example.com',
-  ) {
+  readonly row: PaymentHostRow;
+
+  /** The host of the app named `host`, or a row of the test's own. */
+  constructor(host: HostName | PaymentHostRow, email: string | null = 'maya@example.com') {
+    this.row = typeof host === 'string' ? paymentHosts[host] : host;
     this.customer!.email = email;
   }
 

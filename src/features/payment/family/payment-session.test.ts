@@ -7,7 +7,7 @@ import type { MemoryCardSheet } from '@/platform/card-sheet/memory-card-sheet';
 import type { MemoryRazorpayCheckoutInstance } from '@/platform/razorpay-checkout/memory-razorpay-checkout';
 import type { PaymentGateway } from '@/models/payment/payment-gateway';
 import type { HostName } from './payment-host';
-import { makeTransactionRef } from './payment-host-base';
+import { makeTransactionRef } from './payment-session';
 import { paymentMethodLabel, paymentMethods } from './payment-methods';
 import { RecordingPaymentHost } from './testing/recording-payment-host';
 

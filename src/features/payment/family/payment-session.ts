@@ -1,8 +1,7 @@
-// The payment frame every checkout carries: the settings records read back from the cache, the chosen
-// method, the transaction reference, the Razorpay checkout instance with its three handlers, and the
-// guard that keeps one payment running per pay button. A checkout extends it with its purchase and its
-// success routine; subclasses annotate their own fields with `makeObservable` (MobX refuses
-// `makeAutoObservable` on a subclass).
+// The payment of a checkout, as a value the checkout owns: the settings records read back from the
+// cache, the chosen method, the transaction reference, the Razorpay checkout instance with its three
+// handlers, and the guard that keeps one payment running per pay button. The checkout gives it its
+// row and its success routines; the dispatcher and the gateway steps run on the session.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { Constant } from '@/constant/constant';
@@ -17,8 +16,8 @@ import type {
   RazorpayFailureResponse,
   RazorpaySuccessResponse,
 } from '@/platform/razorpay-checkout/razorpay-checkout-port';
-import type { HostName, PaymentHost, PaymentSettingsRecords, PaymentReport } from './payment-host';
-import { paymentHosts, type PaymentHostRow, type ReferenceForm } from './payment-hosts';
+import type { PaymentHost, PaymentSettingsRecords, PaymentReport } from './payment-host';
+import type { PaymentHostRow, ReferenceForm } from './payment-hosts';
 import {
   emptySettingsRecords,
   isMethodEnabled,
@@ -106,26 +105,36 @@ function withTimeout<T>(promise: Promise<T>, timeoutMs: number | null): Promise<
   });
 }
 
-export abstract class PaymentHostBase implements RazorpayCapableHost {
+/** What a checkout gives the payment it owns: its success routines and its own copy of the customer. */
+export interface PaymentOwner {
+  /** The success routine after a gateway's report (the back end verifies the payment). */
+  onPaymentReported(payment: PaymentReport): Promise<void>;
+  /** The success routine of a method that takes no gateway ("cod", "wallet"), for the checkouts that offer one. */
+  onPaidWithoutGateway?(): Promise<void>;
+  /** The checkout's own copy of the customer, for the rows whose requests carry it. */
+  readonly userModel?: UserModel | null;
+}
+
+export class PaymentSession implements RazorpayCapableHost {
   settings: PaymentSettingsRecords = emptySettingsRecords();
   selectedPaymentMethod = '';
   transactionRef = '';
-  /** The host's own copy of the customer, for the hosts that load one for their checkout. */
-  userModel: UserModel | null = null;
   /** From the pay button's tap until its payment and its success routine have ended. */
   isPaying = false;
   isLoadingPaymentSettings = false;
-  /** Created with the host and kept as long as it lives. */
+  /** Created with the session and kept as long as it lives. */
   readonly razorPay: RazorpayCheckout;
   private razorpayListener: RazorpayEventListener | null = null;
 
-  protected constructor(readonly hostName: HostName) {
+  constructor(
+    readonly row: PaymentHostRow,
+    private readonly owner: PaymentOwner,
+  ) {
     this.razorPay = platform().razorpayCheckout.create();
-    makeObservable<PaymentHostBase, 'setSettings'>(this, {
+    makeObservable<PaymentSession, 'setSettings'>(this, {
       settings: observable,
       selectedPaymentMethod: observable,
       transactionRef: observable,
-      userModel: observable,
       isPaying: observable,
       isLoadingPaymentSettings: observable,
       selectPaymentMethod: action,
@@ -135,12 +144,8 @@ export abstract class PaymentHostBase implements RazorpayCapableHost {
     });
   }
 
-  get row(): PaymentHostRow {
-    return paymentHosts[this.hostName];
-  }
-
   get customer(): UserModel | null {
-    return this.row.customer === 'host' ? this.userModel : Constant.userModel;
+    return this.row.customer === 'host' ? (this.owner.userModel ?? null) : Constant.userModel;
   }
 
   /** The customer's tap on a method of the list. */
@@ -167,7 +172,7 @@ export abstract class PaymentHostBase implements RazorpayCapableHost {
    */
   async getPaymentSettings(): Promise<void> {
     const row = this.row;
-    const subject = this.hostName === 'CabBookingController' ? 'cab payment' : 'payment';
+    const subject = row.logSubject;
     runInAction(() => (this.isLoadingPaymentSettings = true));
     try {
       try {
@@ -259,14 +264,15 @@ export abstract class PaymentHostBase implements RazorpayCapableHost {
     else log('A Razorpay external wallet was reported with no payment under way');
   }
 
-  /** The success routine after a gateway's own verification. */
-  abstract onPaymentReported(payment: PaymentReport): Promise<void>;
+  /** The owner's success routine after a gateway's report. */
+  onPaymentReported(payment: PaymentReport): Promise<void> {
+    return this.owner.onPaymentReported(payment);
+  }
 
-  /**
-   * The success routine of a method that takes no gateway ("cod", "wallet"); only hosts that offer
-   * one of them override it.
-   */
+  /** The owner's success routine of a method that takes no gateway. */
   onPaidWithoutGateway(): Promise<void> {
-    return Promise.reject(new Error(`${this.hostName} takes no payment without a gateway`));
+    if (this.owner.onPaidWithoutGateway === undefined)
+      return Promise.reject(new Error(`${this.row.name} takes no payment without a gateway`));
+    return this.owner.onPaidWithoutGateway();
   }
 }
