@@ -88,7 +88,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
         <div className="place-picker__top">
           <div className="place-picker__top-row">
             <AppButton
-              variant="text"
+              variant="plain"
               className="place-picker__round-button place-picker__back"
               ariaLabel={t('Back')}
               onClick={() => Navigation.back()}
@@ -110,7 +110,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
                 <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
               ) : controller.searchQuery !== '' ? (
                 <AppButton
-                  variant="text"
+                  variant="plain"
                   className="place-picker__search-end"
                   ariaLabel={t('Clear')}
                   onClick={() => controller.clearSearchState({ clearQuery: true })}
@@ -135,7 +135,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
               ) : controller.suggestions.length > 0 ? (
                 controller.suggestions.map((suggestion) => (
                   <AppButton
-                    variant="text"
+                    variant="plain"
                     key={suggestion.placeId}
                     className="place-picker__panel-row"
                     onClick={() => void controller.selectSearchResult(suggestion)}
@@ -161,7 +161,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
         </div>
 
         <AppButton
-          variant="text"
+          variant="plain"
           className="place-picker__round-button place-picker__my-location"
           ariaLabel={t('My location')}
           onClick={() => void controller.getCurrentLocation()}

@@ -56,7 +56,7 @@ export const MapPickerPage = observer(function MapPickerPage() {
         <div className="place-picker__top">
           <div className="place-picker__top-row">
             <AppButton
-              variant="text"
+              variant="plain"
               className="place-picker__round-button place-picker__back"
               ariaLabel={t('Back')}
               onClick={() => Navigation.back()}
@@ -81,7 +81,7 @@ export const MapPickerPage = observer(function MapPickerPage() {
             >
               {controller.searchResults.map((result, index) => (
                 <AppButton
-                  variant="text"
+                  variant="plain"
                   key={`${String(result['place_id'] ?? '')}-${index}`}
                   className="place-picker__panel-row"
                   onClick={() => chooseResult(result)}
@@ -95,7 +95,7 @@ export const MapPickerPage = observer(function MapPickerPage() {
         </div>
 
         <AppButton
-          variant="text"
+          variant="plain"
           className="place-picker__round-button place-picker__my-location"
           ariaLabel={t('My location')}
           onClick={() => {

@@ -11,6 +11,7 @@ import {
   useMap as useGoogleMap,
 } from '@vis.gl/react-google-maps';
 import { useEffect, useState } from 'react';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { googleCamera, type MapCamera } from './map-camera';
 import { MapNote } from './map-note';
 import { anchorOf, type AppMapProps, type MapHandlers } from './map-types';
@@ -104,9 +105,9 @@ export function GoogleMapOrNote({ props, handlers }: { readonly props: AppMapPro
           pixelOffset={[0, -anchorOf(labelled, labelled.icon.width, labelled.icon.height)[1]]}
           onClose={() => setOpenLabel(null)}
         >
-          <button type="button" className={labelled.label.className} onClick={labelled.label.onTap}>
+          <AppButton variant="plain" className={labelled.label.className} onClick={labelled.label.onTap}>
             {labelled.label.text}
-          </button>
+          </AppButton>
         </InfoWindow>
       )}
       <GoogleBridge handlers={handlers} />

@@ -13,6 +13,7 @@ import {
   useMapEvents,
 } from 'react-leaflet';
 import { platform } from '@/platform/index';
+import { AppButton } from '@/ui/page-kit/app-button';
 import { leafletCamera, type MapCamera } from './map-camera';
 import { anchorOf, type AppMapProps, type MapHandlers, type MapMarker } from './map-types';
 import './app-map.css';
@@ -76,9 +77,9 @@ function OsmMarker({ marker }: { readonly marker: MapMarker }) {
     >
       {marker.label !== undefined && (
         <Popup>
-          <button type="button" className={marker.label.className} onClick={marker.label.onTap}>
+          <AppButton variant="plain" className={marker.label.className} onClick={marker.label.onTap}>
             {marker.label.text}
-          </button>
+          </AppButton>
         </Popup>
       )}
     </LeafletMarker>
