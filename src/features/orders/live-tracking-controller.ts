@@ -5,7 +5,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/navigation/controller';
 import { Subscriptions } from '@/app/navigation/subscriptions';
-import type { GoogleCamera, MapPoint, MarkerIcon, OsmCamera } from '@/features/marketplace/map/map-view-controller';
+import type { MapPoint } from '@/ui/map/map-camera';
+import type { GoogleCamera, MarkerIcon, OsmCamera } from '@/ui/map/map-controller-cameras';
 import { marketplaceOrderSubject, trackingStatus } from '@/features/tracking/marketplace-order-subject';
 import { RouteFollower, type TrackingMarker, type TrackingPolyline } from '@/features/tracking/route-follower';
 import { isValidPosition } from '@/features/tracking/tracking-positions';

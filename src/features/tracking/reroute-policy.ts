@@ -3,7 +3,7 @@
 // has moved far enough from where the last route started, when enough time has passed, when the
 // target changed or when the last request failed; in between, the marker moves along the route
 // already shown.
-import type { MapPoint } from '@/features/marketplace/map/map-view-controller';
+import type { MapPoint } from '@/ui/map/map-camera';
 import { distanceMetres } from './tracking-positions';
 
 /** A new route once the party is this far from where the last one started. */

@@ -7,8 +7,9 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
-import type { GoogleCamera, MapPoint, MarkerIcon } from '@/features/marketplace/map/map-view-controller';
-import { OsmCamera } from '@/features/marketplace/map/map-view-controller';
+import type { MapPoint } from '@/ui/map/map-camera';
+import type { GoogleCamera, MarkerIcon } from '@/ui/map/map-controller-cameras';
+import { OsmCamera } from '@/ui/map/map-controller-cameras';
 import { ReroutePolicy } from './reroute-policy';
 import { routeSourceFor } from './route-sources';
 import { dropMarkerIcon, pickupMarkerIcon } from './tracking-marker-icons';

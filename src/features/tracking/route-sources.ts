@@ -2,7 +2,7 @@
 // the Google map (the map-type setting chooses). Both answer the same way: the route's points, or
 // none, and whether the request failed.
 import { Constant } from '@/constant/constant';
-import type { MapPoint } from '@/features/marketplace/map/map-view-controller';
+import type { MapPoint } from '@/ui/map/map-camera';
 import { platform } from '@/platform/index';
 import { isValidPosition } from './tracking-positions';
 

@@ -1,5 +1,5 @@
 // The pictures of the tracking's markers, drawn as SVG data addresses.
-import type { MarkerIcon } from '@/features/marketplace/map/map-view-controller';
+import type { MarkerIcon } from '@/ui/map/map-controller-cameras';
 
 function svgIcon(svg: string, size: number): MarkerIcon {
   return { url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`, width: size, height: size };

@@ -1,6 +1,6 @@
 // Positions as the tracking reads them: what can be drawn, how far apart two are, and a stored
 // latitude and longitude pair read as a position.
-import type { MapPoint } from '@/features/marketplace/map/map-view-controller';
+import type { MapPoint } from '@/ui/map/map-camera';
 
 /** A position that can be drawn: both coordinates finite numbers within the globe's ranges. */
 export function isValidPosition(point: MapPoint | null): point is MapPoint {

@@ -2,7 +2,8 @@
 // document gives the moving position (a driver's user document, say), and the leg the route takes
 // by the document's status (to the pick-up place first, to the drop place after). A new kind of
 // order is one such object handed to the route follower.
-import type { MapPoint, MarkerIcon } from '@/features/marketplace/map/map-view-controller';
+import type { MapPoint } from '@/ui/map/map-camera';
+import type { MarkerIcon } from '@/ui/map/map-controller-cameras';
 import type { DocumentData } from '@/platform/documents/values';
 
 /** Where the route goes: the pick-up place or the drop place. */

@@ -9,17 +9,17 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import type { VendorModel } from '@/models/vendor-model';
 import { FoodHomeController } from '@/features/marketplace/food-home-controller';
+import type { MapPoint } from '@/ui/map/map-camera';
+import { OsmCamera, type GoogleCamera, type MarkerIcon } from '@/ui/map/map-controller-cameras';
 import { vendorMarkerImage } from './vendor-marker-image';
+
+export { OsmCamera };
+export type { GoogleCamera, MapPoint, MarkerIcon };
 
 export const osmZoom = 12;
 export const googleZoom = 14;
 /** The camera's zoom on a vendor chosen in the pager. */
 export const vendorZoom = 15;
-
-export interface MapPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 /** A marker of the OpenStreetMap view: the vendor it opens and where it stands. */
 export interface OsmMarker {
@@ -33,30 +33,6 @@ export interface GoogleMarker {
   readonly point: MapPoint;
   readonly icon: MarkerIcon;
   readonly title: string;
-}
-
-export interface MarkerIcon {
-  readonly url: string;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Moves the OpenStreetMap camera once the screen has given it its map. */
-export class OsmCamera {
-  private move: ((point: MapPoint, zoom: number) => void) | null = null;
-
-  attach(move: ((point: MapPoint, zoom: number) => void) | null): void {
-    this.move = move;
-  }
-
-  jumpTo(point: MapPoint, zoom: number): void {
-    this.move?.(point, zoom);
-  }
-}
-
-/** The Google camera as the controller uses it. */
-export interface GoogleCamera {
-  animateTo(point: MapPoint, zoom: number): void;
 }
 
 /** A vendor's position; a missing coordinate counts as 0. */
