@@ -149,7 +149,7 @@ describe('the bill rows', () => {
 describe('the payment choice of the cart', () => {
   it('lists only the methods the cart pays with that are on, the wallet with its balance', () => {
     ControllerRegistry.instance.put(CartController, controller, { initialiseNow: false });
-    const records = controller.settings as unknown as Record<
+    const records = controller.payment.settings as unknown as Record<
       string,
       { isEnabled?: boolean | null; isEnable?: boolean | null }
     >;
@@ -159,7 +159,7 @@ describe('the payment choice of the cart', () => {
       controller.userModel = UserModel.fromJson({ id: 'maya', wallet_amount: 150 });
       controller.totalAmount = 51.5;
     });
-    controller.selectPaymentMethod('cod');
+    controller.payment.selectPaymentMethod('cod');
     const markup = renderToStaticMarkup(<SelectPaymentScreen />);
     expect([...markup.matchAll(/data-testid="payment-method-([a-zA-Z]+)"/g)].map((match) => match[1])).toEqual([
       'wallet',

@@ -312,10 +312,10 @@ describe('CartController: the best cashback offer', () => {
       walletOnly: offer('walletOnly', { allPayment: false, paymentMethods: ['wallet'], cashbackAmount: 90 }),
       anyMethod: offer('anyMethod', { cashbackAmount: 10 }),
     });
-    controller.selectPaymentMethod('wallet');
+    controller.payment.selectPaymentMethod('wallet');
     fixture.fault({ collection: 'cashback', delayMs: 150, times: 1 });
     const earlier = controller.getCashback();
-    controller.selectPaymentMethod('cod');
+    controller.payment.selectPaymentMethod('cod');
     await controller.getCashback();
     await earlier;
     expect(controller.selectedCashback.id).toBe('anyMethod');

@@ -25,8 +25,6 @@ import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import type { UserModel } from '@/models/user-model';
-import type { PaymentSettingsRecords } from '@/features/payment/family/payment-methods';
-import type { PaymentGateway } from '@/models/payment/payment-gateway';
 import {
   bestCashbackOf,
   billRefusalOf,
@@ -149,32 +147,6 @@ export class CartController implements Controller, PaymentOwner {
       setOrderPlacing: action,
     });
     this.selectedAddress = Constant.selectedLocation;
-  }
-
-  // ---- the payment, as the screens read it ----
-
-  get settings(): PaymentSettingsRecords {
-    return this.payment.settings;
-  }
-
-  get selectedPaymentMethod(): string {
-    return this.payment.selectedPaymentMethod;
-  }
-
-  get isPaying(): boolean {
-    return this.payment.isPaying;
-  }
-
-  get isLoadingPaymentSettings(): boolean {
-    return this.payment.isLoadingPaymentSettings;
-  }
-
-  selectPaymentMethod(id: string): void {
-    this.payment.selectPaymentMethod(id);
-  }
-
-  isEnabled(id: PaymentGateway): boolean {
-    return this.payment.isEnabled(id);
   }
 
   onInit(): void {
@@ -339,7 +311,7 @@ export class CartController implements Controller, PaymentOwner {
     const context = {
       now: new Date(),
       subTotal: this.subTotal,
-      method: this.selectedPaymentMethod,
+      method: this.payment.selectedPaymentMethod,
       uid: FireStoreUtils.getCurrentUid(),
     };
     try {

@@ -28,7 +28,7 @@ let events: string[];
 let toasts: string[];
 
 function switchOn(...ids: string[]): void {
-  const records = controller.settings as unknown as Record<string, { isEnabled: boolean | null }>;
+  const records = controller.payment.settings as unknown as Record<string, { isEnabled: boolean | null }>;
   for (const id of ids) records[id]!.isEnabled = true;
 }
 
@@ -36,7 +36,7 @@ function context(overrides: Partial<PayActionContext> = {}): PayActionContext {
   return {
     openPaymentChoice: async () => {
       events.push('choice');
-      controller.selectPaymentMethod('cod');
+      controller.payment.selectPaymentMethod('cod');
     },
     isCartShown: () => true,
     checkBeforePayment: async () => {
@@ -74,21 +74,21 @@ describe('handlePayment', () => {
   });
 
   it('places a cash order after the checks, with the guard held until placement has ended', async () => {
-    controller.selectPaymentMethod('cod');
+    controller.payment.selectPaymentMethod('cod');
     await handlePayment(controller, context());
     expect(events).toEqual(['cashback', 'check', 'place while placing: true']);
     expect(controller.isOrderPlacing).toBe(false);
   });
 
   it('asks no gateway for money when a check refuses the order', async () => {
-    controller.selectPaymentMethod('stripe');
+    controller.payment.selectPaymentMethod('stripe');
     await handlePayment(controller, context({ checkBeforePayment: async () => false }));
     expect(stepCalls).toEqual([]);
     expect(controller.isOrderPlacing).toBe(false);
   });
 
   it('starts nothing for a second tap while the first attempt runs', async () => {
-    controller.selectPaymentMethod('wallet');
+    controller.payment.selectPaymentMethod('wallet');
     let release: (answer: boolean) => void = () => undefined;
     const checks = vi.fn(() => new Promise<boolean>((resolve) => (release = resolve)));
     const first = handlePayment(controller, context({ checkBeforePayment: checks }));
@@ -105,7 +105,7 @@ describe('handlePayment', () => {
     { name: 'the moment itself counts as passed', offsetMs: 0, refused: true },
     { name: 'a time still ahead goes on', offsetMs: 60_000, refused: false },
   ])('a scheduled order: $name', async ({ offsetMs, refused }) => {
-    controller.selectPaymentMethod('cod');
+    controller.payment.selectPaymentMethod('cod');
     controller.setScheduleDateTime(new Date(now.getTime() + offsetMs));
     controller.setDeliveryTimeType('schedule');
     await handlePayment(controller, context());
@@ -114,13 +114,13 @@ describe('handlePayment', () => {
   });
 
   it('stops when the cart page is no longer shown once the cashback is known', async () => {
-    controller.selectPaymentMethod('cod');
+    controller.payment.selectPaymentMethod('cod');
     await handlePayment(controller, context({ isCartShown: () => false }));
     expect(events).toEqual(['cashback']);
   });
 
   it('asks the card gateway for the total to the cent', async () => {
-    controller.selectPaymentMethod('stripe');
+    controller.payment.selectPaymentMethod('stripe');
     controller.totalAmount = 215.25000000000003;
     await handlePayment(controller, context());
     expect(stepCalls).toEqual([{ method: 'stripe', amount: '215.25' }]);

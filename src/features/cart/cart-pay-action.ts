@@ -50,7 +50,7 @@ export async function handlePayment(
   context: PayActionContext = cartPayActionContext,
 ): Promise<void> {
   if (controller.isOrderPlacing) return;
-  if (controller.selectedPaymentMethod === '') {
+  if (controller.payment.selectedPaymentMethod === '') {
     await choosePaymentMethod(controller, context);
     return;
   }

@@ -141,7 +141,7 @@ function EmptyCart() {
 
 const BottomBar = observer(function BottomBar({ controller }: { readonly controller: CartController }) {
   const count = cartItem.length;
-  const method = controller.selectedPaymentMethod;
+  const method = controller.payment.selectedPaymentMethod;
   const choose = (): void => report(choosePaymentMethod(controller));
   const pay = (): void => report(handlePayment(controller));
   return (

@@ -157,7 +157,7 @@ describe('two checkouts of one customer whose wallet covers one order', () => {
     const checkouts = [new CartController(provider), new CartController(provider)];
     for (const checkout of checkouts) {
       await checkout.getCartData();
-      checkout.selectPaymentMethod('wallet');
+      checkout.payment.selectPaymentMethod('wallet');
       expect(checkout.totalAmount).toBe(20);
     }
 

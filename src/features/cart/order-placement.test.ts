@@ -68,7 +68,7 @@ async function cartOf(lines: CartProductModel[], method = 'cod'): Promise<CartCo
   for (const each of lines) await provider.addToCart(each, each.quantity ?? 1);
   controller = new CartController(provider);
   await controller.getCartData();
-  controller.selectPaymentMethod(method);
+  controller.payment.selectPaymentMethod(method);
   return controller;
 }
 

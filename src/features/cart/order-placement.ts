@@ -187,7 +187,7 @@ async function checkEverything(source: CartController): Promise<void> {
   if (FireStoreUtils.getCurrentUid() === '') throw new PlacementRefusal(signInText);
   if (cartItem.length === 0) throw new PlacementRefusal(emptyCartText);
   throwBillRefusal(source);
-  if (source.selectedPaymentMethod === 'wallet' && (await currentBalance(source)) < source.totalAmount)
+  if (source.payment.selectedPaymentMethod === 'wallet' && (await currentBalance(source)) < source.totalAmount)
     throw new PlacementRefusal(walletTooLowText);
   await readStore(source);
   // The store as read now may ask a higher minimum than the one the cart opened with.

@@ -21,13 +21,13 @@ import './cart-checkout.css';
 export const SelectPaymentScreen = observer(function SelectPaymentScreen() {
   const controller = useHostController(CartController, () => new CartController());
   const { t } = useTranslation();
-  const { preferred, other } = cartPaymentChoice(controller.settings);
-  const select = (id: PaymentGateway): void => controller.selectPaymentMethod(id);
+  const { preferred, other } = cartPaymentChoice(controller.payment.settings);
+  const select = (id: PaymentGateway): void => controller.payment.selectPaymentMethod(id);
   const row = (id: PaymentGateway) => (
     <PaymentMethodRow
       key={id}
       id={id}
-      isSelected={controller.selectedPaymentMethod === id}
+      isSelected={controller.payment.selectedPaymentMethod === id}
       onSelect={select}
       detail={
         id === PaymentGateway.wallet ? (
@@ -65,7 +65,7 @@ export const SelectPaymentScreen = observer(function SelectPaymentScreen() {
         {other.map(row)}
         {preferred.length === 0 &&
           other.length === 0 &&
-          (controller.isLoadingPaymentSettings ? (
+          (controller.payment.isLoadingPaymentSettings ? (
             <BouncingDotsLoader />
           ) : (
             <p className="payment-methods__none">{t('No payment method is available right now.')}</p>

@@ -83,7 +83,7 @@ async function startedController(cached: Record<string, object> = bothMethods): 
   controller.pause = () => Promise.resolve();
   controller.onInit();
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));
-  await vi.waitFor(() => expect(controller.isLoadingPaymentSettings).toBe(false));
+  await vi.waitFor(() => expect(controller.payment.isLoadingPaymentSettings).toBe(false));
   return controller;
 }
 
@@ -177,7 +177,7 @@ describe('buying with the wallet', () => {
     await withDesigns();
     await signInWithBalance(balance);
     const controller = await startedController();
-    expect(controller.selectedPaymentMethod).toBe(PaymentGateway.wallet);
+    expect(controller.payment.selectedPaymentMethod).toBe(PaymentGateway.wallet);
     controller.amountController.setText(amount);
     controller.messageController.setText('For Sam');
     await controller.payNow();
@@ -255,7 +255,7 @@ describe('buying through a gateway', () => {
     await withDesigns();
     await signInWithBalance(10);
     const controller = await startedController();
-    controller.selectPaymentMethod(PaymentGateway.stripe);
+    controller.payment.selectPaymentMethod(PaymentGateway.stripe);
     controller.amountController.setText(amount);
     const paid = controller.payNow();
     await vi.waitFor(() => expect(steps).toHaveLength(1));
@@ -310,7 +310,7 @@ describe('the gift card payment choice', () => {
     await withDesigns();
     await signInWithBalance(0);
     const controller = await startedController({ CODSettings: { isEnabled: true } });
-    expect(controller.selectedPaymentMethod).toBe('');
+    expect(controller.payment.selectedPaymentMethod).toBe('');
     controller.amountController.setText('25');
     await controller.payNow();
     expect(toasts).toEqual(['Please select payment method']);

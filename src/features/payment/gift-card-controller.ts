@@ -22,7 +22,6 @@ import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
-import type { PaymentSettingsRecords } from '@/features/payment/family/payment-methods';
 import { buyGiftCard, expiryDaysOf, type GiftCardChoice } from '@/features/payment/gift-card/gift-card-purchase';
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -96,32 +95,6 @@ export class GiftCardController implements Controller, PaymentOwner {
       onAmountChanged: action,
       setSheetOpen: action,
     });
-  }
-
-  // ---- the payment, as the screens read it ----
-
-  get settings(): PaymentSettingsRecords {
-    return this.payment.settings;
-  }
-
-  get selectedPaymentMethod(): string {
-    return this.payment.selectedPaymentMethod;
-  }
-
-  get isPaying(): boolean {
-    return this.payment.isPaying;
-  }
-
-  get isLoadingPaymentSettings(): boolean {
-    return this.payment.isLoadingPaymentSettings;
-  }
-
-  selectPaymentMethod(id: string): void {
-    this.payment.selectPaymentMethod(id);
-  }
-
-  isEnabled(id: PaymentGateway): boolean {
-    return this.payment.isEnabled(id);
   }
 
   onInit(): void {
@@ -232,7 +205,7 @@ export class GiftCardController implements Controller, PaymentOwner {
    * money moves, so that nothing but the card's purchase is left once a gateway has taken the payment.
    */
   async payNow(): Promise<void> {
-    if (this.isPaying) return;
+    if (this.payment.isPaying) return;
     const refusal = this.purchaseRefusal();
     if (refusal !== null) {
       ShowToastDialog.showToast(refusal);
@@ -264,7 +237,7 @@ export class GiftCardController implements Controller, PaymentOwner {
    * (the transaction checks it again at commit); then the card is written.
    */
   async placeOrder(payment: PaymentReport | null = null): Promise<void> {
-    if (payment === null && this.selectedPaymentMethod === PaymentGateway.wallet) {
+    if (payment === null && this.payment.selectedPaymentMethod === PaymentGateway.wallet) {
       const balance = parseDoubleText(this.balanceText) ?? 0;
       const amount = parseDoubleText(this.pending?.choice.price ?? this.amountController.text) ?? 0;
       if (balance < amount) {
@@ -284,7 +257,7 @@ export class GiftCardController implements Controller, PaymentOwner {
       if (payment !== null) this.reportUnwrittenPaidCard(payment);
       return;
     }
-    const method = payment?.method ?? this.selectedPaymentMethod;
+    const method = payment?.method ?? this.payment.selectedPaymentMethod;
     if (payment === null && method !== PaymentGateway.wallet) {
       ShowToastDialog.showToast(t('The gift card could not be bought. Please try again.'));
       return;

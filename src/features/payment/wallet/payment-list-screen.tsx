@@ -19,7 +19,7 @@ const amountFormatters = [TextInputFormatters.digitsOnly, TextInputFormatters.le
 export const PaymentListScreen = observer(function PaymentListScreen() {
   const controller = useHostController(WalletController, () => new WalletController());
   const { t } = useTranslation();
-  const shown = allGateways.filter((id) => controller.isEnabled(id));
+  const shown = allGateways.filter((id) => controller.payment.isEnabled(id));
   return (
     <AppBarPage
       title={t('Top up Wallet')}
@@ -31,7 +31,7 @@ export const PaymentListScreen = observer(function PaymentListScreen() {
           fullWidth
           size="large"
           testId="top-up-button"
-          busy={controller.isPaying}
+          busy={controller.payment.isPaying}
           onClick={() => void controller.topUp()}
         >
           {t('Top-up')}
@@ -52,12 +52,12 @@ export const PaymentListScreen = observer(function PaymentListScreen() {
           <PaymentMethodRow
             key={id}
             id={id}
-            isSelected={controller.selectedPaymentMethod === id}
-            onSelect={(id) => controller.selectPaymentMethod(id)}
+            isSelected={controller.payment.selectedPaymentMethod === id}
+            onSelect={(id) => controller.payment.selectPaymentMethod(id)}
           />
         ))}
         {shown.length === 0 &&
-          (controller.isLoadingPaymentSettings ? (
+          (controller.payment.isLoadingPaymentSettings ? (
             <BouncingDotsLoader />
           ) : (
             <p className="payment-methods__none">{t('No payment method is available right now.')}</p>

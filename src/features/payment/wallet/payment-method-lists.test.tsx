@@ -58,7 +58,7 @@ describe('the gift card payment choice', () => {
     });
     controller.userModel = UserModel.fromJson({ id: 'sam' });
     controller.userModel.wallet_amount = null;
-    switchOn(controller.settings, ['xendit', 'wallet', 'stripe', 'cod', 'payStack']);
+    switchOn(controller.payment.settings, ['xendit', 'wallet', 'stripe', 'cod', 'payStack']);
     const markup = renderToStaticMarkup(<SelectGiftPaymentScreen />);
     expect(rows(markup)).toEqual(['wallet', 'stripe', 'payStack', 'xendit']);
     expect(markup).toContain('$ 0.00');
@@ -69,7 +69,7 @@ describe('the gift card payment choice', () => {
     const controller = ControllerRegistry.instance.put(GiftCardController, new GiftCardController(), {
       initialiseNow: false,
     });
-    switchOn(controller.settings, ['stripe']);
+    switchOn(controller.payment.settings, ['stripe']);
     const markup = renderToStaticMarkup(<SelectGiftPaymentScreen />);
     expect(rows(markup)).toEqual(['stripe']);
     expect(markup).not.toContain('>Other Payment Options</h2>');
@@ -81,8 +81,8 @@ describe('the top-up method list', () => {
     const controller = ControllerRegistry.instance.put(WalletController, new WalletController(), {
       initialiseNow: false,
     });
-    switchOn(controller.settings, ['razorpay', 'wallet', 'cod', 'stripe', 'midTrans', 'paypal']);
-    controller.selectPaymentMethod('midTrans');
+    switchOn(controller.payment.settings, ['razorpay', 'wallet', 'cod', 'stripe', 'midTrans', 'paypal']);
+    controller.payment.selectPaymentMethod('midTrans');
     const markup = renderToStaticMarkup(<PaymentListScreen />);
     expect(rows(markup)).toEqual(['stripe', 'paypal', 'razorpay', 'midTrans']);
     expect(markup).toMatch(/aria-checked="true"[^>]*data-testid="payment-method-midTrans"/);

@@ -17,9 +17,9 @@ import './wallet-screen.css';
 export const SelectGiftPaymentScreen = observer(function SelectGiftPaymentScreen() {
   const controller = useHostController(GiftCardController, () => new GiftCardController());
   const { t } = useTranslation();
-  const select = (id: PaymentGateway): void => controller.selectPaymentMethod(id);
-  const gateways = allGateways.filter((id) => controller.isEnabled(id));
-  const hasWallet = controller.isEnabled(PaymentGateway.wallet);
+  const select = (id: PaymentGateway): void => controller.payment.selectPaymentMethod(id);
+  const gateways = allGateways.filter((id) => controller.payment.isEnabled(id));
+  const hasWallet = controller.payment.isEnabled(PaymentGateway.wallet);
   return (
     <AppBarPage
       title={t('Payment Option')}
@@ -31,7 +31,7 @@ export const SelectGiftPaymentScreen = observer(function SelectGiftPaymentScreen
           fullWidth
           size="large"
           testId="gift-pay-now"
-          busy={controller.isPaying}
+          busy={controller.payment.isPaying}
           onClick={() => void controller.payNow()}
         >
           {t('Pay Now')}
@@ -44,7 +44,7 @@ export const SelectGiftPaymentScreen = observer(function SelectGiftPaymentScreen
           <div className="payment-methods__card" role="radiogroup" aria-label={t('Preferred Payment')}>
             <PaymentMethodRow
               id={PaymentGateway.wallet}
-              isSelected={controller.selectedPaymentMethod === PaymentGateway.wallet}
+              isSelected={controller.payment.selectedPaymentMethod === PaymentGateway.wallet}
               onSelect={select}
               detail={Constant.amountShow(textFormOf(controller.userModel?.wallet_amount ?? 0))}
             />
@@ -54,9 +54,14 @@ export const SelectGiftPaymentScreen = observer(function SelectGiftPaymentScreen
       )}
       <div className="payment-methods__card" role="radiogroup" aria-label={t('Other Payment Options')}>
         {gateways.map((id) => (
-          <PaymentMethodRow key={id} id={id} isSelected={controller.selectedPaymentMethod === id} onSelect={select} />
+          <PaymentMethodRow
+            key={id}
+            id={id}
+            isSelected={controller.payment.selectedPaymentMethod === id}
+            onSelect={select}
+          />
         ))}
-        {gateways.length === 0 && controller.isLoadingPaymentSettings && <BouncingDotsLoader />}
+        {gateways.length === 0 && controller.payment.isLoadingPaymentSettings && <BouncingDotsLoader />}
       </div>
     </AppBarPage>
   );

@@ -141,7 +141,7 @@ describe('the top-up amount check', () => {
 
 describe('the top-up button', () => {
   function withStripeOn(controller: WalletController): WalletController {
-    controller.settings.stripe.isEnabled = true;
+    controller.payment.settings.stripe.isEnabled = true;
     return controller;
   }
 
@@ -156,7 +156,7 @@ describe('the top-up button', () => {
   ])('$amount with "$method" is refused with "$toast"', async ({ amount, method, toast }) => {
     const controller = withStripeOn(newController());
     controller.topUpAmountController.setText(amount);
-    controller.selectPaymentMethod(method);
+    controller.payment.selectPaymentMethod(method);
     await controller.topUp();
     expect(steps).toEqual([]);
     expect(toasts).toEqual([toast]);
@@ -166,17 +166,17 @@ describe('the top-up button', () => {
     await signInWithBalance(40);
     const controller = withStripeOn(newController());
     controller.topUpAmountController.setText('250');
-    controller.selectPaymentMethod('stripe');
+    controller.payment.selectPaymentMethod('stripe');
     const first = controller.topUp();
     await vi.waitFor(() => expect(steps).toHaveLength(1));
-    expect(controller.isPaying).toBe(true);
+    expect(controller.payment.isPaying).toBe(true);
     await controller.topUp();
     await controller.topUp();
     expect(steps.map((step) => [step.method, step.amount])).toEqual([['stripe', '250']]);
 
     await steps[0]!.pay();
     await first;
-    expect(controller.isPaying).toBe(false);
+    expect(controller.payment.isPaying).toBe(false);
     expect(await balance()).toBe(290);
     expect(await ledger()).toHaveLength(1);
     expect(toasts).toEqual(['Amount Top-up successfully']);

@@ -21,8 +21,6 @@ import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
-import type { PaymentSettingsRecords } from '@/features/payment/family/payment-methods';
-import type { PaymentGateway } from '@/models/payment/payment-gateway';
 import { openOrderDetails } from '@/features/home/universal-order-opening';
 import { linkedOrderId, linkedOrderOf } from './wallet-history-texts';
 
@@ -60,32 +58,6 @@ export class WalletController implements Controller, PaymentOwner {
     });
   }
 
-  // ---- the payment, as the screens read it ----
-
-  get settings(): PaymentSettingsRecords {
-    return this.payment.settings;
-  }
-
-  get selectedPaymentMethod(): string {
-    return this.payment.selectedPaymentMethod;
-  }
-
-  get isPaying(): boolean {
-    return this.payment.isPaying;
-  }
-
-  get isLoadingPaymentSettings(): boolean {
-    return this.payment.isLoadingPaymentSettings;
-  }
-
-  selectPaymentMethod(id: string): void {
-    this.payment.selectPaymentMethod(id);
-  }
-
-  isEnabled(id: PaymentGateway): boolean {
-    return this.payment.isEnabled(id);
-  }
-
   onInit(): void {
     void this.payment.getPaymentSettings();
     void this.getWalletTransaction();
@@ -106,7 +78,7 @@ export class WalletController implements Controller, PaymentOwner {
    * for the amount as typed. Nothing starts while a payment of this wallet runs.
    */
   async topUp(): Promise<void> {
-    if (this.isPaying) return;
+    if (this.payment.isPaying) return;
     const amountText = this.topUpAmountController.text;
     const refusal = WalletController.amountRefusal(amountText);
     if (refusal !== null) {
