@@ -4,8 +4,6 @@
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { ChatArguments } from './chat-controller';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     restaurantInbox: NoArguments;

@@ -29,8 +29,6 @@ import { profileRoutes } from '@/features/profile/profile-routes';
 import { dineInRoutes } from '@/features/dinein/dinein-routes';
 import { messagingRoutes } from '@/messaging/messaging-routes';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     maintenanceMode: NoArguments;

@@ -39,6 +39,9 @@ export function route<A extends object>(load: () => Promise<ScreenType<A>>, flag
 
 export type RouteTable = { readonly [N in RouteName]: RouteEntry<RouteArguments[N]> };
 
+/** The arguments of a page that takes none (route files name it inside their augmentation of this module, where its names are in scope). */
+export type NoArguments = Record<never, never>;
+
 /**
  * Asked before a route that needs a signed-in customer opens: true when the session holds one;
  * otherwise it asks the visitor to sign in and answers false.

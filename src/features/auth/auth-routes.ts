@@ -5,8 +5,6 @@ import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { NameSetupArguments } from './name-setup-controller';
 import type { OtpVerificationArguments } from './otp-verify-controller';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     login: NoArguments;

@@ -4,8 +4,6 @@
 import { route, type RouteFlags, type RouteTable } from '@/app/navigation/navigation';
 import type { OrderPlacingArguments } from './order-placing-screen';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     cart: NoArguments;

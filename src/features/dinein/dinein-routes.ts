@@ -3,8 +3,6 @@
 // comes in its own chunk when first opened.
 import { route, type RouteTable } from '@/app/navigation/navigation';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     dineIn: NoArguments;

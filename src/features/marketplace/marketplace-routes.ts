@@ -10,8 +10,6 @@ import type { RestaurantListArguments } from './restaurant-list-screen';
 import type { ReviewListArguments } from './review-list-screen';
 import type { SearchArguments } from './search-screen';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     marketplaceDashboard: NoArguments;

@@ -5,8 +5,6 @@ import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { ProviderServiceModel } from '@/models/provider-service-model';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     onDemandDashboard: NoArguments;

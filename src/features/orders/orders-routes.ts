@@ -4,8 +4,6 @@
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { OrderModel } from '@/models/order-model';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     orders: NoArguments;

@@ -5,8 +5,6 @@ import { route, type RouteFlags, type RouteTable } from '@/app/navigation/naviga
 import type { PayPalCheckoutArguments } from './gateways/pay-pal-checkout-screen';
 import type { WebCheckoutArguments } from './web-checkout/web-checkout-screen';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     wallet: NoArguments;

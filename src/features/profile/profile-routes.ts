@@ -4,8 +4,6 @@
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { TermsAndConditionArguments } from './terms-and-condition-screen';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     profile: NoArguments;

@@ -4,8 +4,6 @@
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     rentalDashboard: NoArguments;

@@ -3,8 +3,6 @@
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { ProbeRecord } from './probe-record';
 
-type NoArguments = Record<never, never>;
-
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     navigationProbe: { record: ProbeRecord };
