@@ -12,6 +12,7 @@
 import type { WriteOp } from '../../src/platform/documents/backend';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { Double, FieldValue, isPlainMap, type WriteValue } from '../../src/platform/documents/values';
+import { isPaid } from './access/access-policy';
 
 export interface ClientWrite {
   /** When the commit was applied (ISO 8601). */
@@ -28,8 +29,6 @@ export interface ClientWrite {
 
 export const maxClientWrites = 1000;
 
-/** The statuses of a paid flag that mean paid. */
-const paidStatuses = new Set(['paid', 'success', 'successful', 'succeeded', 'completed', 'complete', 'captured']);
 const stockFields = ['quantity', 'item_attribute.variants'];
 
 /** Each field a write sets, dotted, with its value; a map of a set is walked into its fields. */
@@ -50,11 +49,6 @@ function writtenFields(write: WriteOp): { field: string; value: WriteValue }[] {
 
 function isZero(value: WriteValue): boolean {
   return value === 0 || (value instanceof Double && value.value === 0);
-}
-
-function meansPaid(value: WriteValue): boolean {
-  if (value === true) return true;
-  return typeof value === 'string' && paidStatuses.has(value.trim().toLowerCase());
 }
 
 /** A field at or below one of the names ("item_attribute.variants.0" is below "item_attribute.variants"). */
@@ -85,7 +79,7 @@ export function reasonsOf(uid: string, write: WriteOp, existed: boolean): string
       balance.every(({ field, value }) => field === 'wallet_amount' && !(value instanceof FieldValue) && isZero(value));
     if (!isOwnSignUp) reasons.push('writes wallet_amount');
   }
-  if (fields.some(({ field, value }) => /(^|\.)(paymentStatus|payment_status)$/.test(field) && meansPaid(value)))
+  if (fields.some(({ field, value }) => /(^|\.)(paymentStatus|payment_status)$/.test(field) && isPaid(value)))
     reasons.push('sets a paid flag');
   if (collection === 'vendor_products' && fields.some(({ field }) => touches(field, stockFields)))
     reasons.push('writes stock');

@@ -204,7 +204,8 @@ const paidFields = ['paymentStatus', 'payment_status', 'extraPaymentStatus'] as 
 
 const paidStatuses = ['paid', 'success', 'successful', 'succeeded', 'completed', 'complete', 'captured'];
 
-function isPaid(value: DocumentValue | undefined): boolean {
+/** Whether a paid flag's value means paid: true, or a status such as "paid" or "success". */
+export function isPaid(value: unknown): boolean {
   return value === true || (typeof value === 'string' && paidStatuses.includes(value.trim().toLowerCase()));
 }
 
