@@ -6,9 +6,9 @@ import type { GatewayStep } from '@/features/payment/family/payment-host';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { CartController } from './cart-controller';
 import type { CartProvider } from './cart-provider';
-import { handlePayment, payAmountText, scheduleTimePassedText, type PayActionContext } from './cart-pay-action';
+import { handlePayment, payAmount, scheduleTimePassedText, type PayActionContext } from './cart-pay-action';
 
-const stepCalls: { method: string; amount: string }[] = [];
+const stepCalls: { method: string; amount: number }[] = [];
 
 vi.mock('@/features/payment/family/gateway-steps', async (original) => {
   const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
@@ -123,17 +123,19 @@ describe('handlePayment', () => {
     controller.payment.selectPaymentMethod('stripe');
     controller.totalAmount = 215.25000000000003;
     await handlePayment(controller, context());
-    expect(stepCalls).toEqual([{ method: 'stripe', amount: '215.25' }]);
+    expect(stepCalls).toEqual([{ method: 'stripe', amount: 215.25 }]);
   });
 });
 
-describe('payAmountText', () => {
+describe('payAmount', () => {
   it.each([
-    [215.25, '215.25'],
-    [0.1 + 0.2, '0.3'],
-    [12, '12.0'],
-    [19.999, '20.0'],
-  ])('%s gives %s', (total, text) => {
-    expect(payAmountText(total)).toBe(text);
+    [215.25, 215.25],
+    [0.1 + 0.2, 0.3],
+    [12, 12],
+    [19.999, 20],
+    [12.345, 12.35],
+    [1.005, 1],
+  ])('%s gives %s', (total, amount) => {
+    expect(payAmount(total)).toBe(amount);
   });
 });

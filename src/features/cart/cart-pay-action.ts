@@ -6,7 +6,6 @@ import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import { LocalizationService } from '@/i18n/localization-service';
-import { doubleText } from '@/models/record-reader';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { CartController } from './cart-controller';
 import { checkBeforePayment } from './order-placement';
@@ -30,9 +29,9 @@ export const cartPayActionContext: PayActionContext = {
   now: () => new Date(),
 };
 
-/** The amount the gateways are asked for: the total to the cent, as decimal text. */
-export function payAmountText(totalAmount: number): string {
-  return doubleText(Math.round(totalAmount * 100) / 100);
+/** The amount the gateways are asked for: the total rounded to the cent. */
+export function payAmount(totalAmount: number): number {
+  return Math.round(totalAmount * 100) / 100;
 }
 
 /** The payment choice, then the cashback offer for the method chosen there. */
@@ -67,7 +66,7 @@ export async function handlePayment(
     if (!context.isCartShown()) return;
     if (!(await context.checkBeforePayment(controller))) return;
     if (!context.isCartShown()) return;
-    await dispatchPayment(controller.payment, payAmountText(controller.totalAmount), {
+    await dispatchPayment(controller.payment, payAmount(controller.totalAmount), {
       openMethodList: () => void choosePaymentMethod(controller, context),
     });
   } catch (error) {

@@ -1,16 +1,20 @@
-// Amounts as the gateways want them. Every amount reaches a step as decimal text.
-import { parseDoubleText } from '@/models/record-reader';
+// Amounts as the gateways want them. Every amount reaches a step as a number in major units of the
+// active currency; a step turns it into text or minor units only where its request needs them.
 
 /** Rounds to a whole number with halves away from zero (-2.5 gives -3, 2.5 gives 3). */
 export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The amount in minor units (cents, paise, kobo): the parsed text times 100, halves away from zero; null when it is no number. */
-export function minorUnits(amountText: string): number | null {
-  const amount = parseDoubleText(amountText.trim());
-  if (amount === null || !Number.isFinite(amount)) return null;
+/** The amount in minor units (cents, paise, kobo): the amount times 100, halves away from zero; null when it is no finite number. */
+export function minorUnits(amount: number): number | null {
+  if (!Number.isFinite(amount)) return null;
   return roundHalfAwayFromZero(amount * 100);
+}
+
+/** The amount when it is a finite number above 0, else null: nothing else is worth asking a gateway for. */
+export function positiveAmount(amount: number): number | null {
+  return Number.isFinite(amount) && amount > 0 ? amount : null;
 }
 
 /** Basic authentication with `key` as the user name and `password` (empty unless given). */

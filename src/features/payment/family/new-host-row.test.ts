@@ -106,7 +106,7 @@ describe('a checkout given only as a row', () => {
   it('pays by card: the intent carries its description, the sheet its merchant, the report reaches its routine', async () => {
     const parking = booking();
     parking.payment.selectPaymentMethod(PaymentGateway.stripe);
-    await dispatchPayment(parking.payment, '12.5');
+    await dispatchPayment(parking.payment, 12.5);
     const intent = backend.gateway.requests.find((request) => request.path === '/v1/payment_intents');
     expect(intent?.form).toMatchObject({ amount: '1250', currency: 'USD', description: 'Parking Booking' });
     expect(sheet.prepared[0]).toMatchObject({ clientSecret: 'pi_7_secret', merchantDisplayName: 'Parking' });
@@ -118,7 +118,7 @@ describe('a checkout given only as a row', () => {
   it('pays with Razorpay: the reduced options in its words, its own success text', async () => {
     const parking = booking();
     parking.payment.selectPaymentMethod(PaymentGateway.razorpay);
-    const paying = dispatchPayment(parking.payment, '12.5');
+    const paying = dispatchPayment(parking.payment, 12.5);
     const checkout = parking.payment.razorPay as MemoryRazorpayCheckoutInstance;
     await vi.waitFor(() => expect(checkout.opened.length).toBe(1));
     expect(checkout.opened[0]).toEqual({
@@ -146,7 +146,7 @@ describe('a checkout given only as a row', () => {
   it('runs no gateway the row does not carry', async () => {
     const parking = booking();
     parking.payment.selectPaymentMethod(PaymentGateway.payStack);
-    await dispatchPayment(parking.payment, '12.5');
+    await dispatchPayment(parking.payment, 12.5);
     expect(backend.gateway.requests).toEqual([]);
     expect(parking.reports).toEqual([]);
     expect(toasts()).toEqual([parkingRow.unknownMethodText]);

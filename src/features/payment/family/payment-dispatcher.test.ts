@@ -8,7 +8,7 @@ import type { GatewayStep, HostName } from './payment-host';
 import { dispatchPayment } from './payment-dispatcher';
 import { RecordingPaymentHost } from './testing/recording-payment-host';
 
-const stepCalls: { method: string; amount: string; reference: string }[] = [];
+const stepCalls: { method: string; amount: number; reference: string }[] = [];
 let pending: (() => void) | null = null;
 
 vi.mock('./gateway-steps', async (original) => {
@@ -63,7 +63,7 @@ async function hostWith(hostName: HostName, method: string, on: string[] = [meth
 }
 
 /** Runs the pay button to its end, releasing a gateway step at once. */
-async function pay(host: RecordingPaymentHost, amount: string): Promise<void> {
+async function pay(host: RecordingPaymentHost, amount: number): Promise<void> {
   const paying = dispatchPayment(host, amount);
   await vi.waitFor(() => expect(pending !== null || !host.isPaying).toBe(true));
   pending?.();
@@ -75,45 +75,52 @@ describe.each([
     host: 'OnDemandPaymentController',
     method: 'wallet',
     balance: 0,
-    amount: '5',
+    amount: 5,
     text: 'Wallet balance is 0. Please recharge wallet.',
   },
   {
     host: 'OnDemandPaymentController',
     method: 'wallet',
     balance: 4,
-    amount: '5',
+    amount: 5,
     text: 'Insufficient wallet balance. Please add funds.',
   },
-  { host: 'OnDemandPaymentController', method: 'wallet', balance: 5, amount: '5', text: null },
+  { host: 'OnDemandPaymentController', method: 'wallet', balance: 5, amount: 5, text: null },
+  {
+    host: 'OnDemandPaymentController',
+    method: 'wallet',
+    balance: 5,
+    amount: Number.NaN,
+    text: 'Insufficient wallet balance. Please add funds.',
+  },
   {
     host: 'MyCabBookingController',
     method: 'wallet',
     balance: 4.99,
-    amount: '5',
+    amount: 5,
     text: 'You do not have sufficient wallet balance',
   },
-  { host: 'RentalOrderDetailsController', method: 'wallet', balance: 0, amount: '0', text: null },
+  { host: 'RentalOrderDetailsController', method: 'wallet', balance: 0, amount: 0, text: null },
   {
     host: 'ParcelOrderConfirmationController',
     method: 'wallet',
     balance: 1,
-    amount: '2',
+    amount: 2,
     text: 'Insufficient wallet balance',
   },
-  { host: 'CabBookingController', method: 'wallet', balance: 0, amount: '9', text: null },
-  { host: 'GiftCardController', method: 'wallet', balance: 0, amount: '9', text: null },
-  { host: 'OnDemandPaymentController', method: 'cod', balance: 0, amount: '9', text: null },
-  { host: 'GiftCardController', method: 'cod', balance: 0, amount: '9', text: 'Please select payment method' },
-  { host: 'WalletController', method: 'wallet', balance: 9, amount: '9', text: 'Please select payment method' },
-  { host: 'MyCabBookingController', method: '', balance: 0, amount: '9', text: 'Please select a payment method' },
-  { host: 'GiftCardController', method: '', balance: 0, amount: '9', text: 'Please select payment method' },
-  { host: 'CartController', method: 'payStack', balance: 0, amount: '9', text: 'Please select payment method' },
+  { host: 'CabBookingController', method: 'wallet', balance: 0, amount: 9, text: null },
+  { host: 'GiftCardController', method: 'wallet', balance: 0, amount: 9, text: null },
+  { host: 'OnDemandPaymentController', method: 'cod', balance: 0, amount: 9, text: null },
+  { host: 'GiftCardController', method: 'cod', balance: 0, amount: 9, text: 'Please select payment method' },
+  { host: 'WalletController', method: 'wallet', balance: 9, amount: 9, text: 'Please select payment method' },
+  { host: 'MyCabBookingController', method: '', balance: 0, amount: 9, text: 'Please select a payment method' },
+  { host: 'GiftCardController', method: '', balance: 0, amount: 9, text: 'Please select payment method' },
+  { host: 'CartController', method: 'payStack', balance: 0, amount: 9, text: 'Please select payment method' },
   {
     host: 'OnDemandPaymentController',
     method: 'Stripe',
     balance: 0,
-    amount: '9',
+    amount: 9,
     text: 'Please select payment method',
     on: ['stripe'],
   },
@@ -137,15 +144,15 @@ describe('gateway methods', () => {
     ['OnDemandPaymentController', 'midTrans'],
     ['WalletController', 'xendit'],
     ['CartController', 'razorpay'],
-  ] as const)('%s runs the %s step with the amount as typed', async (hostName, method) => {
+  ] as const)('%s runs the %s step with the amount it was given', async (hostName, method) => {
     const host = await hostWith(hostName, method);
-    await pay(host, '12.50');
-    expect(stepCalls.map(({ method, amount }) => [method, amount])).toEqual([[method, '12.50']]);
+    await pay(host, 12.5);
+    expect(stepCalls.map(({ method, amount }) => [method, amount])).toEqual([[method, 12.5]]);
   });
 
   it('runs no step of a method switched off', async () => {
     const host = await hostWith('OnDemandPaymentController', 'stripe', []);
-    await pay(host, '1');
+    await pay(host, 1);
     expect(stepCalls).toEqual([]);
     expect(toasts()).toEqual(['Please select payment method']);
   });
@@ -153,14 +160,14 @@ describe('gateway methods', () => {
   it('opens the cart list when nothing is chosen', async () => {
     const host = await hostWith('CartController', '', []);
     const openMethodList = vi.fn();
-    await dispatchPayment(host, '1', { openMethodList });
+    await dispatchPayment(host, 1, { openMethodList });
     expect(openMethodList).toHaveBeenCalledOnce();
   });
 
   it('starts one payment for a double tap, and another once the first has ended', async () => {
     const host = await hostWith('WalletController', 'stripe');
-    const first = dispatchPayment(host, '10');
-    const second = dispatchPayment(host, '10');
+    const first = dispatchPayment(host, 10);
+    const second = dispatchPayment(host, 10);
     await vi.waitFor(() => expect(pending).not.toBeNull());
     expect(host.isPaying).toBe(true);
     await second;
@@ -169,7 +176,7 @@ describe('gateway methods', () => {
     await first;
     expect(host.isPaying).toBe(false);
     pending = null;
-    await pay(host, '10');
+    await pay(host, 10);
     expect(stepCalls).toHaveLength(2);
     expect(stepCalls[0]!.reference).not.toBe('');
   });
@@ -177,16 +184,16 @@ describe('gateway methods', () => {
   it('makes a new reference for every attempt', async () => {
     const host = await hostWith('OnDemandPaymentController', 'flutterWave');
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
-    await pay(host, '1');
+    await pay(host, 1);
     pending = null;
-    await pay(host, '1');
+    await pay(host, 1);
     expect(stepCalls[0]!.reference).not.toBe(stepCalls[1]!.reference);
   });
 
   it('frees the button when the success routine fails', async () => {
     const host = await hostWith('GiftCardController', 'wallet');
     vi.spyOn(host, 'onPaidWithoutGateway').mockRejectedValue(new Error('write refused'));
-    await pay(host, '1');
+    await pay(host, 1);
     expect(host.isPaying).toBe(false);
     expect(toasts()).toEqual(['Something went wrong, please contact admin.']);
   });

@@ -3,7 +3,6 @@
 // payment and its success routine have ended, another tap starts nothing.
 import { errorText, log } from '@/app/log';
 import { LocalizationService } from '@/i18n/localization-service';
-import { parseDoubleText } from '@/models/record-reader';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { gatewayStepOf, isGatewayId } from './gateway-steps';
@@ -18,27 +17,26 @@ export interface DispatchOptions {
 }
 
 /** The text refusing a wallet payment, or null when the balance allows it. */
-export function walletRefusal(rule: WalletRule, balance: number, amountText: string): string | null {
+export function walletRefusal(rule: WalletRule, balance: number, amount: number): string | null {
   if (rule.kind === 'direct') return null;
-  const amount = parseDoubleText(amountText.trim());
   if (rule.kind === 'nonZeroAndCovers' && balance === 0) return rule.zeroText;
-  if (amount === null || !Number.isFinite(amount) || balance < amount) return rule.shortText;
+  if (!Number.isFinite(amount) || balance < amount) return rule.shortText;
   return null;
 }
 
 /**
- * Runs the chosen method for `amountText` and settles when the whole attempt has ended. A tap while
- * one runs does nothing.
+ * Runs the chosen method for `amount` (major units of the active currency) and settles when the
+ * whole attempt has ended. A tap while one runs does nothing.
  */
 export async function dispatchPayment(
   host: PaymentSession,
-  amountText: string,
+  amount: number,
   options: DispatchOptions = {},
 ): Promise<void> {
   if (host.isPaying) return;
   host.setPaying(true);
   try {
-    await runChosenMethod(host, amountText, options);
+    await runChosenMethod(host, amount, options);
   } catch (error) {
     log(`The payment with ${host.selectedPaymentMethod} ended in an error: ${errorText(error)}`);
     ShowToastDialog.showToast(t('Something went wrong, please contact admin.'));
@@ -47,7 +45,7 @@ export async function dispatchPayment(
   }
 }
 
-async function runChosenMethod(host: PaymentSession, amountText: string, options: DispatchOptions): Promise<void> {
+async function runChosenMethod(host: PaymentSession, amount: number, options: DispatchOptions): Promise<void> {
   const row = host.row;
   const method = host.selectedPaymentMethod;
   if (method === '') {
@@ -60,7 +58,7 @@ async function runChosenMethod(host: PaymentSession, amountText: string, options
     return;
   }
   if (method === PaymentGateway.wallet && row.wallet !== null && host.isEnabled(PaymentGateway.wallet)) {
-    const refusal = walletRefusal(row.wallet, Number(host.customer?.wallet_amount ?? 0), amountText);
+    const refusal = walletRefusal(row.wallet, Number(host.customer?.wallet_amount ?? 0), amount);
     if (refusal !== null) {
       ShowToastDialog.showToast(t(refusal));
       return;
@@ -79,5 +77,5 @@ async function runChosenMethod(host: PaymentSession, amountText: string, options
   // A new reference for every attempt, so that no earlier payment can stand for this one.
   host.setRef();
   const step = await gatewayStepOf(method);
-  await step(host, amountText);
+  await step(host, amount);
 }

@@ -44,9 +44,9 @@ export interface PaymentHost {
 }
 
 /**
- * One gateway's step: takes the amount as decimal text and runs the whole attempt (the payment started
- * by the back end, the gateway's page or sheet, the report to the host's success routine, whose
- * back-end operation verifies it). The promise settles when the attempt has ended either way;
+ * One gateway's step: takes the amount (a number in major units of the active currency) and runs the
+ * whole attempt (the payment started by the back end, the gateway's page or sheet, the report to the
+ * host's success routine, whose back-end operation verifies it). The promise settles when the attempt has ended either way;
  * outcomes reach the customer as toasts.
  */
-export type GatewayStep = (host: PaymentHost, amountText: string) => Promise<void>;
+export type GatewayStep = (host: PaymentHost, amount: number) => Promise<void>;

@@ -102,7 +102,7 @@ describe('the Flutterwave payment the back end makes, by host', () => {
       },
     },
   ] as const)('$hostName', async ({ hostName, body }) => {
-    const run = flutterWaveInitiatePayment(host(hostName), '19.99');
+    const run = flutterWaveInitiatePayment(host(hostName), 19.99);
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     const { tx_ref: txRef, ...rest } = payments()[0]!.json as Record<string, unknown>;
@@ -112,7 +112,7 @@ describe('the Flutterwave payment the back end makes, by host', () => {
   });
 
   it('the amount is one canonical decimal text', async () => {
-    const run = flutterWaveInitiatePayment(host('GiftCardController'), '0.13');
+    const run = flutterWaveInitiatePayment(host('GiftCardController'), 0.13);
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     expect((payments()[0]!.json as Record<string, unknown>)['amount']).toBe('0.13');
@@ -123,7 +123,7 @@ describe('Flutterwave step', () => {
   it('each attempt goes under a reference of its own, and the back end asks Flutterwave by it', async () => {
     const testHost = host('WalletController');
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const run = flutterWaveInitiatePayment(testHost, '19.99');
+      const run = flutterWaveInitiatePayment(testHost, 19.99);
       (await openedCheckout()).close({ kind: 'finished', url: `${success}?status=successful` });
       await run;
     }
@@ -145,7 +145,7 @@ describe('Flutterwave step', () => {
       status: 201,
       body: { status: 'success', data: { link: 'https://x.test' } },
     });
-    await flutterWaveInitiatePayment(host(), '19.99');
+    await flutterWaveInitiatePayment(host(), 19.99);
     expect(isCheckoutOpen()).toBe(false);
     expect(toasts).toEqual([]);
   });
@@ -155,7 +155,7 @@ describe('Flutterwave step', () => {
     { url: `${success}?status=cancelled&tx_ref=AndroidRef20261`, decision: 'finish' },
     { url: 'https://checkout.flutterwave.test/v3/hosted/pay/abc/ussd', decision: 'continue' },
   ])('the page heading for $url: $decision', async ({ url, decision }) => {
-    const run = flutterWaveInitiatePayment(host(), '19.99');
+    const run = flutterWaveInitiatePayment(host(), 19.99);
     const checkout = await openedCheckout();
     expect(checkout.args.onNavigation(url)).toBe(decision);
     checkout.close({ kind: 'cancelled' });
@@ -165,7 +165,7 @@ describe('Flutterwave step', () => {
   it('a redirect that says "successful" proves nothing: Flutterwave\'s own answer decides', async () => {
     gateway.answer('GET flutterwave /v3/transactions/verify_by_reference', verifiedAs({ status: 'failed' }));
     const testHost = host();
-    const run = flutterWaveInitiatePayment(testHost, '19.99');
+    const run = flutterWaveInitiatePayment(testHost, 19.99);
     (await openedCheckout()).close({ kind: 'finished', url: `${success}?status=successful&tx_ref=AndroidRef20261` });
     await run;
     expect(testHost.verified).toEqual([]);
@@ -179,7 +179,7 @@ describe('Flutterwave step', () => {
   ])('$name reports nothing', async ({ data }) => {
     gateway.answer('GET flutterwave /v3/transactions/verify_by_reference', verifiedAs(data));
     const testHost = host();
-    const run = flutterWaveInitiatePayment(testHost, '19.99');
+    const run = flutterWaveInitiatePayment(testHost, 19.99);
     (await openedCheckout()).close({ kind: 'finished', url: success });
     await run;
     expect(testHost.verified).toEqual([]);
@@ -188,7 +188,7 @@ describe('Flutterwave step', () => {
 
   it('tells the customer the reference to ask about when the back end could not be asked', async () => {
     const testHost = host();
-    const run = flutterWaveInitiatePayment(testHost, '19.99');
+    const run = flutterWaveInitiatePayment(testHost, 19.99);
     const checkout = await openedCheckout();
     backEnd.callables.handle('checkGatewayPayment', () => Promise.reject(new Error('offline')));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -203,7 +203,7 @@ describe('Flutterwave step', () => {
 
   it('a payment verified after the customer cancelled is still credited, with the toast', async () => {
     const testHost = host('GiftCardController');
-    const run = flutterWaveInitiatePayment(testHost, '19.99');
+    const run = flutterWaveInitiatePayment(testHost, 19.99);
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     expect(testHost.verified).toEqual([
@@ -217,7 +217,7 @@ describe('Flutterwave step', () => {
     gateway.answer('GET flutterwave /v3/transactions/verify_by_reference', verifiedAs({ status: 'failed' }));
     openSheetPage();
     const pagesBefore = Navigation.stack.pages.length;
-    const run = flutterWaveInitiatePayment(host('ParcelOrderConfirmationController'), '19.99');
+    const run = flutterWaveInitiatePayment(host('ParcelOrderConfirmationController'), 19.99);
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     expect(Navigation.stack.pages.length).toBe(pagesBefore - 1);

@@ -52,13 +52,13 @@ export function flutterWaveDetails(
   return details;
 }
 
-export const flutterWaveInitiatePayment: GatewayStep = async (host, amountText) => {
+export const flutterWaveInitiatePayment: GatewayStep = async (host, given) => {
   const row = host.row.variants.flutterWave;
   if (row === undefined) {
     log(`Flutterwave is not offered by ${host.row.name}`);
     return;
   }
-  const amount = minorUnits(amountText);
+  const amount = minorUnits(given);
   const currency = activeCurrencyCode();
   const appPages = operatorReturnPages();
   if (appPages === null || amount === null || amount <= 0 || currency === null) {

@@ -8,6 +8,7 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { callOperation } from '@/data/backend-operations';
+import { positiveAmount } from '@/features/payment/family/gateway-amounts';
 import type { PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import {
   originOf,
@@ -17,7 +18,6 @@ import {
 } from '@/features/payment/web-checkout/web-checkout-arguments';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { PaymentGateway } from '@/models/payment/payment-gateway';
-import { parseDoubleText } from '@/models/record-reader';
 import { platform } from '@/platform';
 import type { WebServiceName } from '@/platform/web-services/web-services-port';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -28,20 +28,13 @@ export const webCheckoutTimeoutMs = 20 * 60_000;
 /** No gateway request may hang an attempt: a request that gets no answer in this time counts as none. */
 export const gatewayRequestTimeoutMs = 30_000;
 
-/** The amount text as a number above 0, or null when it is none. */
-export function positiveAmountOf(amountText: string): number | null {
-  const amount = parseDoubleText(amountText);
-  if (amount === null || !Number.isFinite(amount) || amount <= 0) return null;
-  return amount;
-}
-
 /**
- * The amount as a whole number, for the gateways that charge whole units only; null when the text is
- * no amount above 0 or has a fraction (after rounding to cents), since cutting it would charge
+ * The amount as a whole number, for the gateways that charge whole units only; null when it is no
+ * amount above 0 or has a fraction (after rounding to cents), since cutting it would charge
  * something other than the purchase.
  */
-export function wholeAmountOf(amountText: string): number | null {
-  const amount = positiveAmountOf(amountText);
+export function wholeAmountOf(given: number): number | null {
+  const amount = positiveAmount(given);
   if (amount === null) return null;
   const cents = Math.round(amount * 100);
   if (cents % 100 !== 0) return null;

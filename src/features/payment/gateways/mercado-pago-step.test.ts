@@ -109,7 +109,7 @@ describe('the Mercado Pago preference the back end makes, by host', () => {
       },
     },
   ] as const)('$hostName', async ({ hostName, body }) => {
-    const run = mercadoPagoMakePayment(host(hostName), '19.99');
+    const run = mercadoPagoMakePayment(host(hostName), 19.99);
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     const { external_reference: externalReference, ...rest } = preference().json as Record<string, unknown>;
@@ -123,7 +123,7 @@ describe('the Mercado Pago preference the back end makes, by host', () => {
 describe('Mercado Pago step', () => {
   it('has the back end make the preference and opens its checkout, the key never reaching the app', async () => {
     const testHost = host();
-    const run = mercadoPagoMakePayment(testHost, '19.99');
+    const run = mercadoPagoMakePayment(testHost, 19.99);
     const checkout = await openedCheckout();
     expect(checkout.args.source).toEqual({ url: 'https://www.mercadopago.test/checkout?pref_id=pref-1' });
     const asked = backEnd.callables.calls.find((call) => call.name === 'startGatewayPayment');
@@ -137,7 +137,7 @@ describe('Mercado Pago step', () => {
 
   it('a refused preference opens nothing and says nothing', async () => {
     backEnd.gateway.answer('POST mercadopago /checkout/preferences', { status: 400, body: { message: 'invalid' } });
-    await mercadoPagoMakePayment(host(), '19.99');
+    await mercadoPagoMakePayment(host(), 19.99);
     expect(isCheckoutOpen()).toBe(false);
     expect(toasts).toEqual([]);
   });
@@ -149,7 +149,7 @@ describe('Mercado Pago step', () => {
     { url: `https://elsewhere.test/?next=${encodeURIComponent(success)}`, decision: 'continue' },
     { url: 'https://www.mercadopago.test/checkout/card', decision: 'continue' },
   ])('the page heading for $url: $decision', async ({ url, decision }) => {
-    const run = mercadoPagoMakePayment(host(), '19.99');
+    const run = mercadoPagoMakePayment(host(), 19.99);
     const checkout = await openedCheckout();
     expect(checkout.args.onNavigation(url)).toBe(decision);
     checkout.close({ kind: 'cancelled' });
@@ -158,7 +158,7 @@ describe('Mercado Pago step', () => {
 
   it('the success page reports the payment it names once the back end finds it approved for this attempt', async () => {
     const testHost = host();
-    const run = mercadoPagoMakePayment(testHost, '19.99');
+    const run = mercadoPagoMakePayment(testHost, 19.99);
     (await openedCheckout()).close({ kind: 'finished', url: `${success}?payment_id=1234567&status=approved` });
     await run;
     const reference = (preference().json as { external_reference: string }).external_reference;
@@ -182,7 +182,7 @@ describe('Mercado Pago step', () => {
   ])('$name named on the success page is reported as not paid', async ({ reply }) => {
     backEnd.gateway.answer('GET mercadopago /v1/payments/1234567', reply);
     const testHost = host();
-    const run = mercadoPagoMakePayment(testHost, '19.99');
+    const run = mercadoPagoMakePayment(testHost, 19.99);
     (await openedCheckout()).close({ kind: 'finished', url: `${success}?payment_id=1234567` });
     await run;
     expect(testHost.verified).toEqual([]);
@@ -191,7 +191,7 @@ describe('Mercado Pago step', () => {
 
   it('a payment id that would climb out of the path is looked up by nobody', async () => {
     const testHost = host('WalletController');
-    const run = mercadoPagoMakePayment(testHost, '19.99');
+    const run = mercadoPagoMakePayment(testHost, 19.99);
     (await openedCheckout()).close({
       kind: 'finished',
       url: `${success}?payment_id=${encodeURIComponent('1/../../x')}`,
@@ -204,7 +204,7 @@ describe('Mercado Pago step', () => {
 
   it('the pending page counts as not paid and reports nothing', async () => {
     const testHost = host();
-    const run = mercadoPagoMakePayment(testHost, '19.99');
+    const run = mercadoPagoMakePayment(testHost, 19.99);
     (await openedCheckout()).close({ kind: 'finished', url: `${pages.pending}?payment_id=1234567` });
     await run;
     expect(backEnd.gateway.sent).toHaveLength(1);
@@ -213,7 +213,7 @@ describe('Mercado Pago step', () => {
   });
 
   it('the wallet and cab hosts say nothing either way', async () => {
-    const run = mercadoPagoMakePayment(host('WalletController'), '19.99');
+    const run = mercadoPagoMakePayment(host('WalletController'), 19.99);
     (await openedCheckout()).close({ kind: 'finished', url: pages.failure });
     await run;
     expect(toasts).toEqual([]);

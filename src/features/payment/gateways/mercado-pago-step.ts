@@ -63,13 +63,13 @@ function pagesOf(started: StartedPayment, pages: OperatorReturnPages): OperatorR
   };
 }
 
-export const mercadoPagoMakePayment: GatewayStep = async (host, amountText) => {
+export const mercadoPagoMakePayment: GatewayStep = async (host, given) => {
   const row = host.row.variants.mercadoPago;
   if (row === undefined) {
     log(`Mercado Pago is not offered by ${host.row.name}`);
     return;
   }
-  const amount = minorUnits(amountText);
+  const amount = minorUnits(given);
   const currency = activeCurrencyCode();
   const appPages = operatorReturnPages();
   if (appPages === null || amount === null || amount <= 0 || currency === null) {

@@ -86,7 +86,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
+async function start(host: TestHost, amount = 150): Promise<{ done: Promise<void> }> {
   const done = midtransMakePayment(host, amount);
   await settle();
   return { done };
@@ -142,18 +142,18 @@ describe('the Midtrans payment link the back end makes', () => {
   });
 
   it('refuses a fraction rather than charging a cut amount, asking Midtrans nothing', async () => {
-    await midtransMakePayment(hostOf('OnDemandPaymentController'), '150.75');
-    await midtransMakePayment(hostOf('WalletController'), '99.99');
+    await midtransMakePayment(hostOf('OnDemandPaymentController'), 150.75);
+    await midtransMakePayment(hostOf('WalletController'), 99.99);
     expect(gateway.sent).toEqual([]);
     expect(toasts).toEqual(['something went wrong, please contact admin.']);
   });
 
   it('tells a refused link once (full copies only) and opens no page', async () => {
     gateway.answerEach = () => ({ status: 401, body: { error_messages: ['Access denied'] } });
-    await midtransMakePayment(hostOf('OnDemandPaymentController'), '150');
-    await midtransMakePayment(hostOf('CabBookingController'), '150');
+    await midtransMakePayment(hostOf('OnDemandPaymentController'), 150);
+    await midtransMakePayment(hostOf('CabBookingController'), 150);
     gateway.answerEach = () => ({ status: 201, body: {} });
-    await midtransMakePayment(hostOf('OnDemandPaymentController'), '150');
+    await midtransMakePayment(hostOf('OnDemandPaymentController'), 150);
     expect(opened).toEqual([]);
     expect(toasts).toEqual(['something went wrong, please contact admin.']);
   });

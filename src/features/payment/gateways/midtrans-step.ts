@@ -68,15 +68,15 @@ function checkoutArguments(paymentUrl: string, started: StartedPayment): WebChec
   });
 }
 
-/** Pays `amountText` with a Midtrans payment link; ends when the attempt and the host's success routine have ended. */
-export const midtransMakePayment: GatewayStep = async (host: PaymentHost, amountText: string) => {
+/** Pays `amount` with a Midtrans payment link; ends when the attempt and the host's success routine have ended. */
+export const midtransMakePayment: GatewayStep = async (host: PaymentHost, amount: number) => {
   const row = host.row.variants.midTrans;
   if (row === undefined) {
     log(`Midtrans is not offered at ${host.row.name}`);
     return;
   }
   const tells = row.copy === 'full';
-  const grossAmount = wholeAmountOf(amountText);
+  const grossAmount = wholeAmountOf(amount);
   const currency = activeCurrencyCode();
   const website = operatorWebsite();
   if (grossAmount === null || currency === null || originOf(website) === null) {

@@ -8,7 +8,7 @@ import {
   serveHostedGatewaysBackEnd,
   type HostedGatewaysBackEnd,
 } from '../../../../backend/testing/hosted-gateways-in-process';
-import { orangeMakePayment } from './orange-money-step';
+import { orangeAmountText, orangeMakePayment } from './orange-money-step';
 import {
   GatewayStandIn,
   TestHost,
@@ -96,7 +96,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
+async function start(host: TestHost, amount = 150): Promise<{ done: Promise<void> }> {
   const done = orangeMakePayment(host, amount);
   await settle();
   return { done };
@@ -153,7 +153,7 @@ describe('the Orange Money requests the back end makes', () => {
     ]);
     expect(body).toMatchObject({
       merchant_key: backEndKeys.orange.merchantKey,
-      amount: '150.0',
+      amount: '150',
       reference: 'On-Demand Service Payment',
       lang: 'en',
       return_url: 'https://operator.example/payment/success',
@@ -196,7 +196,7 @@ describe('the Orange Money requests the back end makes', () => {
 describe('Orange Money failures before the page', () => {
   it('ends the reference copy at a reply without a token', async () => {
     tokenReply = { status: 200, body: {} };
-    await orangeMakePayment(hostOf('OnDemandPaymentController'), '150');
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), 150);
     expect(webpayments()).toEqual([]);
     expect(toasts).toEqual(['Failed to get access token', 'Payment Unsuccessful!!']);
   });
@@ -204,14 +204,14 @@ describe('Orange Money failures before the page', () => {
   it('lets the other full copies go on without a token, so that Orange refuses it', async () => {
     tokenReply = { status: 200, body: {} };
     webpaymentReply = () => ({ status: 401, body: { code: 42, message: 'Expired credentials' } });
-    await orangeMakePayment(hostOf('IntercityHomeController'), '150');
+    await orangeMakePayment(hostOf('IntercityHomeController'), 150);
     expect(webpayments()[0]!.headers.Authorization).toBe('Bearer ');
     expect(toasts).toEqual(['Something went wrong, please contact admin.', 'Payment Unsuccessful!!']);
   });
 
   it('tells a refused token', async () => {
     tokenReply = { status: 401, body: { error: 'invalid_client' } };
-    await orangeMakePayment(hostOf('GiftCardController'), '150');
+    await orangeMakePayment(hostOf('GiftCardController'), 150);
     expect(webpayments()).toEqual([]);
     expect(toasts).toEqual(['Something went wrong, please contact admin.', 'Payment Unsuccessful!!']);
   });
@@ -222,7 +222,7 @@ describe('Orange Money failures before the page', () => {
       const reply = refusing(request);
       return { ...reply, body: { ...(reply.body as object), message: 'Pending' } };
     };
-    await orangeMakePayment(hostOf('RentalOrderDetailsController'), '150');
+    await orangeMakePayment(hostOf('RentalOrderDetailsController'), 150);
     expect(opened).toEqual([]);
     expect(toasts).toEqual(['Payment Unsuccessful!!']);
     await start(hostOf('CabBookingController'));
@@ -231,21 +231,45 @@ describe('Orange Money failures before the page', () => {
 
   it('ends the short copies without a word', async () => {
     tokenReply = { status: 500 };
-    await orangeMakePayment(hostOf('WalletController'), '150');
+    await orangeMakePayment(hostOf('WalletController'), 150);
     gateway.answerEach = () => 'unreachable';
-    await orangeMakePayment(hostOf('WalletController'), '150');
+    await orangeMakePayment(hostOf('WalletController'), 150);
     expect(opened).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
   it('asks Orange nothing for an amount that is none, or not in a form Orange takes', async () => {
-    await orangeMakePayment(hostOf('OnDemandPaymentController'), '0');
-    await orangeMakePayment(hostOf('OnDemandPaymentController'), 'ten');
-    await orangeMakePayment(hostOf('OnDemandPaymentController'), '150.005');
-    await orangeMakePayment(hostOf('OnDemandPaymentController'), '1e3');
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), 0);
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), Number.NaN);
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), 150.005);
+    await orangeMakePayment(hostOf('OnDemandPaymentController'), 1e21);
     expect(gateway.sent).toEqual([]);
     expect(toasts).toEqual(Array(4).fill('Payment Unsuccessful!!'));
   });
+});
+
+describe('the Orange Money amount as written', () => {
+  const asPassed = paymentHosts.OnDemandPaymentController.variants.orangeMoney!;
+  const twoDecimals = paymentHosts.ParcelOrderConfirmationController.variants.orangeMoney!;
+
+  it.each([
+    { amount: 150, asPassed: '150', twoDecimals: '150.00' },
+    { amount: 10.5, asPassed: '10.5', twoDecimals: '10.50' },
+    { amount: 0.3, asPassed: '0.3', twoDecimals: '0.30' },
+    { amount: 0.1 + 0.2, asPassed: null, twoDecimals: '0.30' },
+    { amount: 150.005, asPassed: null, twoDecimals: '150.00' },
+    { amount: 1e21, asPassed: null, twoDecimals: null },
+    { amount: 0, asPassed: null, twoDecimals: null },
+    { amount: -5, asPassed: null, twoDecimals: null },
+    { amount: Number.NaN, asPassed: null, twoDecimals: null },
+    { amount: Number.POSITIVE_INFINITY, asPassed: null, twoDecimals: null },
+  ])(
+    'of $amount is $asPassed as passed and $twoDecimals with two decimals',
+    ({ amount, asPassed: shortest, twoDecimals: fixed }) => {
+      expect(orangeAmountText(asPassed, amount)).toBe(shortest);
+      expect(orangeAmountText(twoDecimals, amount)).toBe(fixed);
+    },
+  );
 });
 
 describe('the Orange Money checkout', () => {
@@ -270,7 +294,7 @@ describe('the Orange Money checkout', () => {
     await vi.advanceTimersByTimeAsync(6001);
     expect(statusChecks().map((check) => check.at - startedAt)).toEqual([3000, 6000, 9000]);
     const orderId = bodyOf(webpayments()[0]).order_id;
-    expect(bodyOf(statusChecks()[0])).toEqual({ order_id: orderId, amount: '150.0', pay_token: 'pay-1' });
+    expect(bodyOf(statusChecks()[0])).toEqual({ order_id: orderId, amount: '150', pay_token: 'pay-1' });
     expect(statusChecks()[0]!.headers.Authorization).toBe('Bearer access-1');
   });
 
@@ -354,8 +378,8 @@ describe('the Orange Money checkout', () => {
   it('gives each attempt its own pay token and order id, even two hosts at once', async () => {
     const first = hostOf('OnDemandPaymentController');
     const second = hostOf('OnDemandPaymentController');
-    const firstAttempt = await start(first, '10');
-    const secondAttempt = await start(second, '20');
+    const firstAttempt = await start(first, 10);
+    const secondAttempt = await start(second, 20);
     const [firstOrder, secondOrder] = webpayments().map((request) => bodyOf(request).order_id);
     expect(firstOrder).not.toBe(secondOrder);
     statusOf = (orderId) => (orderId === firstOrder ? 'SUCCESS' : 'INITIATED');

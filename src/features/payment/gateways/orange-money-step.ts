@@ -5,6 +5,7 @@
 // host's success routine has the back end verify the payment before it counts.
 import { log } from '@/app/log';
 import { OperationRefusal } from '@/data/backend-operations';
+import { positiveAmount } from '@/features/payment/family/gateway-amounts';
 import { startGatewayPayment, type StartedPayment } from '@/features/payment/family/gateway-start';
 import type { OrangeMoneyVariant } from '@/features/payment/family/gateway-variants';
 import type { GatewayStep, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
@@ -17,7 +18,6 @@ import {
   errorName,
   operatorWebsite,
   originsOf,
-  positiveAmountOf,
   runWebCheckout,
   startedText,
   toast,
@@ -32,14 +32,15 @@ export const orangePollingTimes = { firstDelayMs: 3_000, intervalMs: 3_000 } as 
 export const orangeCheckoutTimeoutMs = 15 * 60_000;
 
 /**
- * The amount text an attempt sends; null when it is no amount above 0, or one Orange would not take
- * as it stands (more than two decimals, an exponent).
+ * The amount as the web payment and every status check write it: with two decimals, or in its
+ * shortest decimal form ("10.5", "150"), by the host's row; null when it is no amount above 0, or
+ * one Orange would not take as it stands (more than two decimals, or so large that only an exponent
+ * writes it).
  */
-export function orangeAmountText(row: OrangeMoneyVariant, amountText: string): string | null {
-  const amount = positiveAmountOf(amountText);
-  if (amount === null) return null;
-  if (row.amountForm === 'two-decimals') return amount.toFixed(2);
-  const text = amountText.trim();
+export function orangeAmountText(row: OrangeMoneyVariant, amount: number): string | null {
+  const positive = positiveAmount(amount);
+  if (positive === null) return null;
+  const text = row.amountForm === 'two-decimals' ? positive.toFixed(2) : String(positive);
   return /^\d+(\.\d{1,2})?$/.test(text) ? text : null;
 }
 
@@ -109,15 +110,15 @@ function checkoutArguments(paymentUrl: string, started: StartedPayment): WebChec
   };
 }
 
-/** Pays `amountText` with Orange Money; ends when the attempt and the host's success routine have ended. */
-export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amountText: string) => {
+/** Pays `amount` with Orange Money; ends when the attempt and the host's success routine have ended. */
+export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amount: number) => {
   const row = host.row.variants.orangeMoney;
   if (row === undefined) {
     log(`Orange Money is not offered at ${host.row.name}`);
     return;
   }
   const tells = row.copy === 'full';
-  const text = orangeAmountText(row, amountText);
+  const text = orangeAmountText(row, amount);
   // The test environment ("dev") and the live one ("cm") both charge in the app's own currency.
   const currency = activeCurrencyCode();
   if (text === null || currency === null) {
@@ -125,13 +126,14 @@ export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amountTe
     if (tells) toast('Payment Unsuccessful!!');
     return;
   }
-  const amount = positiveAmountOf(text)!;
+  // The amount as written, so that the start, the status checks and the report name one amount.
+  const charged = Number(text);
   progress(row, '🟩 Starting OrangePay Payment...');
   progress(row, `💰 Amount: ${text}`);
   let started: StartedPayment;
   try {
     started = await whileWaiting(
-      () => startGatewayPayment(host, PaymentGateway.orangeMoney, amount, currency, orangeDetails(row, host, text)),
+      () => startGatewayPayment(host, PaymentGateway.orangeMoney, charged, currency, orangeDetails(row, host, text)),
       translated(row.waitText),
     );
   } catch (error) {
@@ -161,7 +163,7 @@ export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amountTe
   if (row.toastsSuccess) toast('Payment Successful!!');
   const report: PaymentReport = {
     method: PaymentGateway.orangeMoney,
-    amount,
+    amount: charged,
     currency,
     reference: started.reference,
   };

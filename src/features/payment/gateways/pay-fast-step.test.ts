@@ -96,7 +96,7 @@ async function payThrough(
   testHost: TestHost,
   close: Parameters<Awaited<ReturnType<typeof openedCheckout>>['close']>[0],
 ) {
-  const run = payFastPayment(testHost, '19.99');
+  const run = payFastPayment(testHost, 19.99);
   (await openedCheckout()).close(close);
   await run;
 }
@@ -150,7 +150,7 @@ describe('PayFast form post', () => {
     if (secrets === null) await start({});
     const testHost = host();
     prepare(testHost);
-    await payFastPayment(testHost, '19.99');
+    await payFastPayment(testHost, 19.99);
     expect(gateway.sent).toEqual([]);
     expect(isCheckoutOpen()).toBe(false);
     expect(toasts).toEqual([]);
@@ -177,7 +177,7 @@ describe("PayFast checkout: the page's addresses", () => {
   });
 
   it('follows the addresses the back end answered', async () => {
-    const run = payFastPayment(host('WalletController'), '19.99');
+    const run = payFastPayment(host('WalletController'), 19.99);
     const checkout = await openedCheckout();
     expect(checkout.args.onNavigation(addresses.returnUrl)).toBe('finish');
     expect(checkout.args.onNavigation(addresses.cancelUrl)).toBe('ask-cancel');
@@ -190,7 +190,7 @@ describe("PayFast checkout: the page's addresses", () => {
 describe('PayFast step: the notification decides, through the back end', () => {
   it('shows the page PayFast answered and credits the wallet once the notification said COMPLETE', async () => {
     const testHost = host('WalletController');
-    const run = payFastPayment(testHost, '19.99');
+    const run = payFastPayment(testHost, 19.99);
     const checkout = await openedCheckout();
     expect(checkout.args.source).toEqual({ html: '<html><body>PayFast</body></html>' });
     expect(checkout.args.title).toBeNull();
@@ -223,7 +223,7 @@ describe('PayFast step: the notification decides, through the back end', () => {
   it('a return address reached with no notification behind it credits nothing and names the reference', async () => {
     gateway.answer(`GET url ${addresses.status}`, { status: 404, body: { error: 'not found' } });
     const testHost = host('OnDemandPaymentController');
-    const run = payFastPayment(testHost, '19.99');
+    const run = payFastPayment(testHost, 19.99);
     const checkout = await openedCheckout();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     checkout.close({ kind: 'finished', url: addresses.returnUrl });

@@ -29,14 +29,14 @@ export function payFastDecision(addresses: PayFastAddresses, url: string): 'fini
   return 'continue';
 }
 
-export const payFastPayment: GatewayStep = async (host, amountText) => {
+export const payFastPayment: GatewayStep = async (host, given) => {
   const row = host.row.variants.payFast;
   if (row === undefined) {
     log(`PayFast is not offered by ${host.row.name}`);
     return;
   }
   const settings = host.settings.payFast;
-  const amount = minorUnits(amountText);
+  const amount = minorUnits(given);
   const currency = activeCurrencyCode();
   const customer = host.customer;
   if (customer === null || amount === null || amount <= 0 || currency === null) {

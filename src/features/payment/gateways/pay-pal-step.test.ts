@@ -118,7 +118,7 @@ function hostOf(hostName: HostName, settings: Record<string, unknown> = {}): Rec
 }
 
 /** Starts the step and waits for the approval page. */
-async function atApproval(host: RecordingPaymentHost, amount = '2.5'): Promise<{ paying: Promise<void> }> {
+async function atApproval(host: RecordingPaymentHost, amount = 2.5): Promise<{ paying: Promise<void> }> {
   const paying = paypalPaymentSheet(host, amount);
   await vi.waitFor(() => expect(webView.source ?? page?.session.state === 'ended').toBeTruthy());
   // Wrapped: an async function handing back a bare promise would wait for it.
@@ -127,17 +127,17 @@ async function atApproval(host: RecordingPaymentHost, amount = '2.5'): Promise<{
 
 describe('the transaction', () => {
   it.each([
-    ['2.5', '2.50'],
-    ['10', '10.00'],
-    ['0.125', '0.13'],
-    ['ten', null],
-    ['0', null],
-  ])('of "%s" is written %s', (amount, text) => {
+    [2.5, '2.50'],
+    [10, '10.00'],
+    [0.125, '0.13'],
+    [Number.NaN, null],
+    [0, null],
+  ])('of %s is written %s', (amount, text) => {
     expect(payPalAmountText(amount, 'USD')).toBe(text);
   });
 
   it('takes whole units in a currency without cents', () => {
-    expect(payPalAmountText('1200.4', 'JPY')).toBe('1200');
+    expect(payPalAmountText(1200.4, 'JPY')).toBe('1200');
   });
 
   it.each([
@@ -267,7 +267,7 @@ describe.each([
   it(`closes the page with "${text}" when PayPal refuses the credentials`, async () => {
     tokenAnswer = { status: 401, body: { error: 'invalid_client', error_description: 'Client Authentication failed' } };
     const host = hostOf(hostName);
-    await paypalPaymentSheet(host, '2.5');
+    await paypalPaymentSheet(host, 2.5);
     expect(webView.source).toBeNull();
     expect(toasts()).toEqual([text]);
     expect(page?.isOpen).toBe(false);
@@ -275,7 +275,7 @@ describe.each([
 
   it(`closes the page with "${text}" when the back end holds no credentials`, async () => {
     backend = await start({});
-    await paypalPaymentSheet(hostOf(hostName), '2.5');
+    await paypalPaymentSheet(hostOf(hostName), 2.5);
     expect(backend.gateway.requests).toEqual([]);
     expect(webView.source).toBeNull();
     expect(toasts()).toEqual([text]);

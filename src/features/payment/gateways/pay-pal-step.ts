@@ -24,9 +24,9 @@ export const payPalCancelUrl = `${appScheme}://paypalcancel`;
 // Currencies PayPal takes in whole units only.
 const wholeUnitCurrencies: ReadonlySet<string> = new Set(['HUF', 'JPY', 'TWD']);
 
-/** The attempt's amount as PayPal writes it ("2.5" gives "2.50"), or null when it is no positive amount. */
-export function payPalAmountText(amountText: string, currency: string): string | null {
-  const minor = minorUnits(amountText);
+/** The attempt's amount as PayPal writes it (2.5 gives "2.50"), or null when it is no positive amount. */
+export function payPalAmountText(amount: number, currency: string): string | null {
+  const minor = minorUnits(amount);
   if (minor === null || minor <= 0) return null;
   if (wholeUnitCurrencies.has(currency)) return String(Math.round(minor / 100));
   return (minor / 100).toFixed(2);
@@ -36,13 +36,13 @@ function show(text: string | null): void {
   if (text !== null) ShowToastDialog.showToast(t(text));
 }
 
-export const paypalPaymentSheet: GatewayStep = async (host, amountText) => {
+export const paypalPaymentSheet: GatewayStep = async (host, amount) => {
   const row = requiredVariant(host.row.variants, 'paypal');
   const settings = host.settings.paypal;
   const currency = activeCurrencyCode();
-  const total = payPalAmountText(amountText, currency);
+  const total = payPalAmountText(amount, currency);
   if (total === null) {
-    log(`PayPal: no payment for the amount ${amountText}`);
+    log(`PayPal: no payment for the amount ${amount}`);
     show(row.errorText);
     return;
   }

@@ -91,10 +91,10 @@ afterEach(() => {
 
 describe('Paystack initialise', () => {
   it.each([
-    { amount: '2.5', sent: '250' },
-    { amount: '19.99', sent: '1999' },
-    { amount: '0.125', sent: '13' },
-    { amount: '1.005', sent: '100' },
+    { amount: 2.5, sent: '250' },
+    { amount: 19.99, sent: '1999' },
+    { amount: 0.125, sent: '13' },
+    { amount: 1.005, sent: '100' },
   ])('sends $amount as the whole minor units $sent, in the active currency', async ({ amount, sent }) => {
     const run = payStackPayment(host(), amount);
     (await openedCheckout()).close({ kind: 'cancelled' });
@@ -116,7 +116,7 @@ describe('Paystack initialise', () => {
       status: 401,
       body: { status: false, message: 'Invalid key', data: { authorization_url: 'https://x.test', reference } },
     });
-    await payStackPayment(host(hostName), '2.5');
+    await payStackPayment(host(hostName), 2.5);
     expect(isCheckoutOpen()).toBe(false);
     expect(toasts).toEqual(expected);
   });
@@ -128,7 +128,7 @@ describe('Paystack initialise', () => {
     'a back end without the key at $hostName opens nothing and tells $toasts',
     async ({ hostName, toasts: expected }) => {
       await start({});
-      await payStackPayment(host(hostName), '2.5');
+      await payStackPayment(host(hostName), 2.5);
       expect(gateway.sent).toEqual([]);
       expect(isCheckoutOpen()).toBe(false);
       expect(toasts).toEqual(expected);
@@ -138,19 +138,20 @@ describe('Paystack initialise', () => {
   it('the wallet host needs the callback address; the reference host does not', async () => {
     const wallet = host('WalletController');
     wallet.settings.payStack.callbackURL = null;
-    await payStackPayment(wallet, '2.5');
+    await payStackPayment(wallet, 2.5);
     expect(gateway.sent).toEqual([]);
     const onDemand = host();
     onDemand.settings.payStack.callbackURL = null;
-    const run = payStackPayment(onDemand, '2.5');
+    const run = payStackPayment(onDemand, 2.5);
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     expect(gateway.sent[0]?.path).toBe('/transaction/initialize');
   });
 
   it.each([
-    { name: 'an amount of 0', amount: '0' },
-    { name: 'a text that is no amount', amount: 'ten' },
+    { name: 'an amount of 0', amount: 0 },
+    { name: 'an amount that is no number', amount: Number.NaN },
+    { name: 'an amount without end', amount: Number.POSITIVE_INFINITY },
   ])('$name sends nothing', async ({ amount }) => {
     await payStackPayment(host(), amount);
     expect(gateway.sent).toEqual([]);
@@ -179,7 +180,7 @@ describe('Paystack checkout: its finishing addresses', () => {
     { url: `${callbackUrl}?trxref=other&reference=other`, decision: 'continue' },
     { url: 'https://checkout.paystack.test/ac_1/otp', decision: 'continue' },
   ])('$url: $decision', async ({ url, decision }) => {
-    const run = payStackPayment(host(), '2.5');
+    const run = payStackPayment(host(), 2.5);
     const checkout = await openedCheckout();
     expect(checkout.args.onNavigation(url)).toBe(decision);
     expect(checkout.args.followedOrigins).toEqual(
@@ -199,7 +200,7 @@ describe('Paystack checkout: its finishing addresses', () => {
 describe('Paystack: the back end verification decides', () => {
   it('the step itself reports the transaction and asks Paystack nothing', async () => {
     const recording = new TestHost('OnDemandPaymentController');
-    const run = payStackPayment(recording, '2.5');
+    const run = payStackPayment(recording, 2.5);
     (await openedCheckout()).close({ kind: 'finished', url: 'https://paystack.test/close' });
     await run;
     expect(recording.verified).toEqual([{ method: 'payStack', amount: 2.5, currency: 'USD', reference }]);
@@ -209,7 +210,7 @@ describe('Paystack: the back end verification decides', () => {
 
   it('a verified payment runs the success routine once, with the toast', async () => {
     const testHost = host();
-    const run = payStackPayment(testHost, '2.5');
+    const run = payStackPayment(testHost, 2.5);
     (await openedCheckout()).close({
       kind: 'finished',
       url: `${callbackUrl}?trxref=${reference}&reference=${reference}`,
@@ -234,7 +235,7 @@ describe('Paystack: the back end verification decides', () => {
   ])('$name counts as not paid', async ({ data }) => {
     gateway.answer(`GET paystack /transaction/verify/${reference}`, verified(data));
     const testHost = host();
-    const run = payStackPayment(testHost, '2.5');
+    const run = payStackPayment(testHost, 2.5);
     (await openedCheckout()).close({ kind: 'finished', url: 'https://paystack.test/close' });
     await run;
     expect(testHost.verified).toEqual([]);
@@ -243,7 +244,7 @@ describe('Paystack: the back end verification decides', () => {
 
   it('a payment made just before the customer left through the cancel dialog still counts', async () => {
     const testHost = host('WalletController');
-    const run = payStackPayment(testHost, '2.5');
+    const run = payStackPayment(testHost, 2.5);
     (await openedCheckout()).close({ kind: 'cancelled' });
     await run;
     expect(testHost.verified).toHaveLength(1);
@@ -253,7 +254,7 @@ describe('Paystack: the back end verification decides', () => {
   it('no answer from Paystack after three tries counts nothing and names the reference', async () => {
     gateway.answer(`GET paystack /transaction/verify/${reference}`, 'unreachable');
     const testHost = host();
-    const run = payStackPayment(testHost, '2.5');
+    const run = payStackPayment(testHost, 2.5);
     await vi.waitFor(() => expect(isCheckoutOpen()).toBe(true));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     (await openedCheckout()).close({ kind: 'finished', url: 'https://paystack.test/close' });

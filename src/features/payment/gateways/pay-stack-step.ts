@@ -54,7 +54,7 @@ export function payStackFinishingAddresses(
   return addresses;
 }
 
-export const payStackPayment: GatewayStep = async (host, amountText) => {
+export const payStackPayment: GatewayStep = async (host, given) => {
   const row = host.row.variants.payStack;
   if (row === undefined) {
     log(`Paystack is not offered by ${host.row.name}`);
@@ -65,7 +65,7 @@ export const payStackPayment: GatewayStep = async (host, amountText) => {
   };
   const settings = host.settings.payStack;
   const callbackUrl = (settings.callbackURL ?? '').trim();
-  const amount = minorUnits(amountText);
+  const amount = minorUnits(given);
   const currency = activeCurrencyCode();
   if (row.needsCallbackUrl && callbackUrl === '') {
     log('Paystack is not configured: its callback address is missing');

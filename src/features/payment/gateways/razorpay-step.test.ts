@@ -180,7 +180,7 @@ function checkoutOf(host: RecordingPaymentHost): MemoryRazorpayCheckoutInstance 
 /** Runs the step, and once the checkout is open lets `event` happen in it. */
 async function payWith(
   host: RecordingPaymentHost,
-  amount: string,
+  amount: number,
   event: (checkout: MemoryRazorpayCheckoutInstance) => void | Promise<void>,
 ): Promise<void> {
   const paying = razorpayPayment(host, amount);
@@ -196,7 +196,7 @@ function paid(checkout: MemoryRazorpayCheckoutInstance): void {
 describe('the checkout', () => {
   it('opens with the reference options and the signed-in customer', async () => {
     const host = hostOf('OnDemandPaymentController');
-    await payWith(host, '10.5', (checkout) => paid(checkout));
+    await payWith(host, 10.5, (checkout) => paid(checkout));
     expect(checkoutOf(host).opened[0]).toEqual({
       key: 'rzp_test_made_up',
       amount: 1050,
@@ -213,7 +213,7 @@ describe('the checkout', () => {
 
   it('opens the ride with the reduced options and its own customer', async () => {
     const host = hostOf('CabBookingController');
-    await payWith(host, '10.5', (checkout) => paid(checkout));
+    await payWith(host, 10.5, (checkout) => paid(checkout));
     expect(checkoutOf(host).opened[0]).toEqual({
       key: 'rzp_test_made_up',
       amount: 1050,
@@ -226,7 +226,7 @@ describe('the checkout', () => {
 
   it('reports a success under the order with its payment id and signature, checking nothing itself', async () => {
     const host = hostOf('WalletController');
-    await payWith(host, '10.5', (checkout) => paid(checkout));
+    await payWith(host, 10.5, (checkout) => paid(checkout));
     expect(host.verified).toEqual([
       {
         method: 'razorpay',
@@ -244,7 +244,7 @@ describe('the checkout', () => {
 
   it('opens with the key id the back end answered', async () => {
     const host = hostOf('GiftCardController', RazorPayModel.fromJson({ isEnabled: true, razorpayKey: 'rzp_test_old' }));
-    await payWith(host, '10.5', (checkout) => paid(checkout));
+    await payWith(host, 10.5, (checkout) => paid(checkout));
     expect(checkoutOf(host).opened[0]).toMatchObject({ key: 'rzp_test_made_up' });
   });
 
@@ -254,7 +254,7 @@ describe('the checkout', () => {
     { host: 'WalletController', text: 'Payment Failed: Payment processing cancelled by user' },
   ] as const)('tells a failure at $host as "$text"', async ({ host: hostName, text }) => {
     const host = hostOf(hostName);
-    await payWith(host, '5', (checkout) =>
+    await payWith(host, 5, (checkout) =>
       checkout.handlers['payment.error']?.({ code: 2, message: 'Payment processing cancelled by user' }),
     );
     expect(host.verified).toEqual([]);
@@ -263,7 +263,7 @@ describe('the checkout', () => {
 
   it('tells an external wallet as the host says', async () => {
     const host = hostOf('WalletController');
-    await payWith(host, '5', (checkout) => checkout.handlers['payment.external_wallet']?.({ walletName: 'paytm' }));
+    await payWith(host, 5, (checkout) => checkout.handlers['payment.external_wallet']?.({ walletName: 'paytm' }));
     expect(toasts()).toEqual(['Processing external wallet...']);
     expect(host.verified).toEqual([]);
   });
@@ -271,9 +271,22 @@ describe('the checkout', () => {
   it('says so when the checkout cannot open', async () => {
     const host = hostOf('OnDemandPaymentController');
     checkoutOf(host).openFailure = new Error('no activity');
-    await razorpayPayment(host, '5');
+    await razorpayPayment(host, 5);
     expect(toasts()).toEqual(['Could not open Razorpay.']);
   });
+});
+
+describe('an amount that takes no money', () => {
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'of %s asks for no order and opens no checkout',
+    async (amount) => {
+      const host = hostOf('WalletController');
+      await razorpayPayment(host, amount);
+      expect(orderRequests()).toEqual([]);
+      expect(checkoutOf(host).opened).toEqual([]);
+      expect(toasts()).toEqual(['Payment failed. Please try again.']);
+    },
+  );
 });
 
 describe.each([
@@ -293,7 +306,7 @@ describe.each([
   it(`shows "${text}" and opens no checkout`, async () => {
     orderReply = reply;
     const host = hostOf(hostName);
-    await razorpayPayment(host, '5');
+    await razorpayPayment(host, 5);
     expect(checkoutOf(host).opened).toEqual([]);
     expect(toasts()).toEqual([text]);
   });

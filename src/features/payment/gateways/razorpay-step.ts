@@ -7,7 +7,7 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { OperationRefusal } from '@/data/backend-operations';
-import { roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
+import { positiveAmount, roundHalfAwayFromZero } from '@/features/payment/family/gateway-amounts';
 import { startGatewayPayment } from '@/features/payment/family/gateway-start';
 import { requiredVariant, type EventReaction } from '@/features/payment/family/gateway-variants';
 import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
@@ -19,7 +19,6 @@ import {
 import { LocalizationService } from '@/i18n/localization-service';
 import { CreateRazorPayOrderModel } from '@/models/payment/create-razor-pay-order-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
-import { parseDoubleText } from '@/models/record-reader';
 import type {
   RazorpayFailureResponse,
   RazorpaySuccessResponse,
@@ -141,21 +140,21 @@ function react(reaction: EventReaction, message = ''): void {
   ShowToastDialog.showToast(reaction.text.endsWith(': ') ? `${t(reaction.text)}${message}` : t(reaction.text));
 }
 
-export const razorpayPayment: GatewayStep = async (host, amountText) => {
+export const razorpayPayment: GatewayStep = async (host, given) => {
   const row = requiredVariant(host.row.variants, 'razorpay');
   if (!isRazorpayCapableHost(host)) {
     log(`${host.row.name} has no Razorpay checkout`);
     ShowToastDialog.showToast(t(somethingWentWrong));
     return;
   }
-  const amount = parseDoubleText(amountText.trim());
+  const amount = positiveAmount(given);
   const controller = new RazorPayController();
   let order: CreateRazorPayOrderModel | null = null;
-  if (amount !== null && Number.isFinite(amount) && amount > 0) {
+  if (amount !== null) {
     const creating = () => controller.createOrderRazorPay(host, amount);
     order = row.showsOverlay ? await LoadingOverlay.instance.during(creating, t('Please wait...')) : await creating();
   } else {
-    log(`Razorpay: no order for the amount ${amountText}`);
+    log(`Razorpay: no order for the amount ${given}`);
   }
   if (order === null) {
     if (row.noOrderGoesBack) Navigation.back();

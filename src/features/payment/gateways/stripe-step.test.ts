@@ -77,11 +77,11 @@ function toasts(): string[] {
 }
 
 describe.each([
-  { amount: '150.0', cents: '15000' },
-  { amount: '19.99', cents: '1999' },
-  { amount: '0.125', cents: '13' },
-  { amount: '1.005', cents: '100' },
-])('intent amount of "$amount"', ({ amount, cents }) => {
+  { amount: 150, cents: '15000' },
+  { amount: 19.99, cents: '1999' },
+  { amount: 0.125, cents: '13' },
+  { amount: 1.005, cents: '100' },
+])('intent amount of $amount', ({ amount, cents }) => {
   it(`is ${cents} cents at Stripe`, async () => {
     await stripeMakePayment(hostOf('OnDemandPaymentController'), amount);
     expect(intentRequests()[0]!.form?.['amount']).toBe(cents);
@@ -91,8 +91,8 @@ describe.each([
 describe('intent amount in a currency without cents', () => {
   it('is the whole amount', async () => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'JPY', symbol: '¥' });
-    expect(stripeIntentRequest(hostOf('WalletController'), '1200.5')).toMatchObject({ amount: 1201, currency: 'JPY' });
-    await stripeMakePayment(hostOf('WalletController'), '1200.5');
+    expect(stripeIntentRequest(hostOf('WalletController'), 1200.5)).toMatchObject({ amount: 1201, currency: 'JPY' });
+    await stripeMakePayment(hostOf('WalletController'), 1200.5);
     expect(intentRequests()[0]!.form?.['amount']).toBe('1201');
   });
 });
@@ -100,7 +100,7 @@ describe('intent amount in a currency without cents', () => {
 describe('intent body by host', () => {
   it('carries the host description, the active currency and the customer own address', async () => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'eur', symbol: '€' });
-    await stripeMakePayment(hostOf('ParcelOrderConfirmationController'), '10');
+    await stripeMakePayment(hostOf('ParcelOrderConfirmationController'), 10);
     expect(intentRequests()[0]!.form).toEqual({
       amount: '1000',
       currency: 'EUR',
@@ -113,7 +113,7 @@ describe('intent body by host', () => {
   });
 
   it('sends the top-up short body', async () => {
-    await stripeMakePayment(hostOf('WalletController'), '25');
+    await stripeMakePayment(hostOf('WalletController'), 25);
     expect(intentRequests()[0]!.form).toEqual({
       amount: '2500',
       currency: 'USD',
@@ -123,19 +123,19 @@ describe('intent body by host', () => {
   });
 
   it('sends the ride only the amount, currency and card', async () => {
-    await stripeMakePayment(hostOf('CabBookingController'), '25');
+    await stripeMakePayment(hostOf('CabBookingController'), 25);
     expect(Object.keys(intentRequests()[0]!.form!)).toEqual(['amount', 'currency', 'payment_method_types[]']);
   });
 
   it('sends no address for a customer without one, and no intent without a customer', () => {
     const host = hostOf('OnDemandPaymentController');
     Constant.userModel = UserModel.fromJson({ id: 'maya', firstName: 'Maya' });
-    expect(stripeIntentRequest(host, '5')!.details).not.toHaveProperty('shipping[name]');
+    expect(stripeIntentRequest(host, 5)!.details).not.toHaveProperty('shipping[name]');
     Constant.userModel = null;
-    expect(stripeIntentRequest(host, '5')).toBeNull();
+    expect(stripeIntentRequest(host, 5)).toBeNull();
   });
 
-  it.each(['abc', '', '0', '-5'])('makes no intent for the amount "%s"', (amount) => {
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 0, -5])('makes no intent for the amount %s', (amount) => {
     expect(stripeIntentRequest(hostOf('WalletController'), amount)).toBeNull();
   });
 });
@@ -143,7 +143,7 @@ describe('intent body by host', () => {
 describe('a completed sheet', () => {
   it('is reported to the host under the intent, the key used by the back end only', async () => {
     const host = hostOf('OnDemandPaymentController', { isSandboxEnabled: true });
-    await stripeMakePayment(host, '19.99');
+    await stripeMakePayment(host, 19.99);
     expect(intentRequests()[0]!.request.headers).toMatchObject({ Authorization: `Bearer ${secretKey}` });
     // The app itself asks Stripe nothing; the back end makes the intent and checks nothing yet.
     expect(backend.app.requests).toEqual([]);
@@ -169,8 +169,8 @@ describe('a completed sheet', () => {
   });
 
   it('gives the top-up and the ride the plain sheet, and live keys a live Google Pay', async () => {
-    await stripeMakePayment(hostOf('WalletController'), '5');
-    await stripeMakePayment(hostOf('CartController', { isSandboxEnabled: false }), '5');
+    await stripeMakePayment(hostOf('WalletController'), 5);
+    await stripeMakePayment(hostOf('CartController', { isSandboxEnabled: false }), 5);
     expect(sheet.prepared.map((options) => [options.merchantDisplayName, options.googlePay?.testEnv ?? null])).toEqual([
       ['Zelvano', null],
       ['Rolvik', false],
@@ -191,7 +191,7 @@ describe.each([
       localizedMessage: 'The payment flow has been canceled',
     });
     const host = hostOf(hostName);
-    await stripeMakePayment(host, '5');
+    await stripeMakePayment(host, 5);
     expect(host.verified).toEqual([]);
     expect(toasts()).toEqual(text === null ? [] : [text]);
   });
@@ -205,14 +205,14 @@ describe.each([
   it(`shows "${text}" and opens no sheet when Stripe refuses`, async () => {
     backend.gateway.answer(() => ({ status: 401, body: { error: { message: 'Invalid API Key provided' } } }));
     const host = hostOf(hostName);
-    await stripeMakePayment(host, '5');
+    await stripeMakePayment(host, 5);
     expect(sheet.prepared).toEqual([]);
     expect(toasts()).toEqual([text]);
   });
 
   it(`shows "${text}" when the back end holds no key`, async () => {
     backend = await start({});
-    await stripeMakePayment(hostOf(hostName), '5');
+    await stripeMakePayment(hostOf(hostName), 5);
     expect(backend.gateway.requests).toEqual([]);
     expect(sheet.prepared).toEqual([]);
     expect(toasts()).toEqual([text]);
@@ -221,7 +221,7 @@ describe.each([
 
 describe('an amount that is not a number', () => {
   it('makes no request and says so', async () => {
-    await stripeMakePayment(hostOf('OnDemandPaymentController'), 'ten');
+    await stripeMakePayment(hostOf('OnDemandPaymentController'), Number.NaN);
     expect(backend.gateway.requests).toEqual([]);
     expect(toasts()).toEqual(['Something went wrong, please contact admin.']);
   });

@@ -28,8 +28,8 @@ const zeroDecimalCurrencies: ReadonlySet<string> = new Set(
 );
 
 /** The attempt's amount in Stripe's smallest unit of `currency`: cents, or whole units where there are no cents. */
-export function stripeAmount(amountText: string, currency: string): number | null {
-  const cents = minorUnits(amountText);
+export function stripeAmount(amount: number, currency: string): number | null {
+  const cents = minorUnits(amount);
   if (cents === null) return null;
   return zeroDecimalCurrencies.has(currency) ? roundHalfAwayFromZero(cents / 100) : cents;
 }
@@ -48,9 +48,9 @@ export interface StripeIntentRequest {
 }
 
 /** The intent to ask for, or null when the attempt cannot make one. */
-export function stripeIntentRequest(host: PaymentHost, amountText: string): StripeIntentRequest | null {
+export function stripeIntentRequest(host: PaymentHost, amount: number): StripeIntentRequest | null {
   const currency = activeCurrencyCode();
-  const minor = stripeAmount(amountText, currency);
+  const minor = stripeAmount(amount, currency);
   if (minor === null || minor <= 0) return null;
   const row = requiredVariant(host.row.variants, 'stripe');
   const request = { amount: canonicalAmount(minor, currency), currency };
@@ -107,15 +107,15 @@ function sheetOptions(host: PaymentHost, clientSecret: string): CardSheetOptions
   };
 }
 
-export const stripeMakePayment: GatewayStep = async (host, amountText) => {
+export const stripeMakePayment: GatewayStep = async (host, amount) => {
   const row = requiredVariant(host.row.variants, 'stripe');
   const noIntent = (): void => {
     if (row.noIntentGoesBack) Navigation.back();
     show(row.noIntent);
   };
-  const asked = stripeIntentRequest(host, amountText);
+  const asked = stripeIntentRequest(host, amount);
   if (asked === null) {
-    log(`Stripe: no intent for the amount ${amountText}`);
+    log(`Stripe: no intent for the amount ${amount}`);
     noIntent();
     return;
   }
@@ -129,7 +129,7 @@ export const stripeMakePayment: GatewayStep = async (host, amountText) => {
     attempt = { intentId: started.reference, amount: asked.amount, currency: asked.currency };
     clientSecret = secret;
   } catch (error) {
-    log(`Stripe: no intent for ${amountText}: ${error instanceof OperationRefusal ? error.code : errorText(error)}`);
+    log(`Stripe: no intent for ${amount}: ${error instanceof OperationRefusal ? error.code : errorText(error)}`);
     noIntent();
     return;
   }

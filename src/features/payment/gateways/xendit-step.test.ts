@@ -79,7 +79,7 @@ afterEach(() => {
 });
 
 /** Starts a payment and lets it reach its checkout; `done` settles when the attempt has ended. */
-async function start(host: TestHost, amount = '150.0'): Promise<{ done: Promise<void> }> {
+async function start(host: TestHost, amount = 150): Promise<{ done: Promise<void> }> {
   const done = xenditPayment(host, amount);
   await settle();
   return { done };
@@ -121,10 +121,10 @@ describe('the Xendit invoice the back end makes', () => {
   });
 
   describe.each([
-    { amount: '150.5', why: 'a fraction Xendit would not charge as asked' },
-    { amount: '0', why: 'nothing to pay' },
-    { amount: 'abc', why: 'no number' },
-  ])('an amount of "$amount" ($why)', ({ amount }) => {
+    { amount: 150.5, why: 'a fraction Xendit would not charge as asked' },
+    { amount: 0, why: 'nothing to pay' },
+    { amount: Number.NaN, why: 'no number' },
+  ])('an amount of $amount ($why)', ({ amount }) => {
     it('asks Xendit nothing; the full copies say it failed', async () => {
       await xenditPayment(hostOf('RentalOrderDetailsController'), amount);
       await xenditPayment(hostOf('WalletController'), amount);
@@ -136,17 +136,17 @@ describe('the Xendit invoice the back end makes', () => {
   it('opens nothing and says nothing when the reply has no invoice id, or is not an invoice', async () => {
     for (const body of [{ status: 'PENDING' }, { id: 'inv/1', amount: 150.5, invoice_url: 'https://x.example' }]) {
       gateway.answerEach = () => ({ status: 201, body });
-      await xenditPayment(hostOf('OnDemandPaymentController'), '150');
+      await xenditPayment(hostOf('OnDemandPaymentController'), 150);
     }
     gateway.answerEach = () => ({ status: 401, body: { error_code: 'INVALID_API_KEY' } });
-    await xenditPayment(hostOf('OnDemandPaymentController'), '150');
+    await xenditPayment(hostOf('OnDemandPaymentController'), 150);
     expect(opened).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
   it('is not offered at the cart', async () => {
     expect(paymentHosts.CartController.variants.xendit).toBeUndefined();
-    await xenditPayment(hostOf('CartController'), '150');
+    await xenditPayment(hostOf('CartController'), 150);
     expect(gateway.sent).toEqual([]);
   });
 });

@@ -68,15 +68,15 @@ function checkoutArguments(invoiceUrl: string, polling: WebCheckoutPolling): Web
   });
 }
 
-/** Pays `amountText` with a Xendit invoice; ends when the attempt and the host's success routine have ended. */
-export const xenditPayment: GatewayStep = async (host, amountText) => {
+/** Pays `amount` with a Xendit invoice; ends when the attempt and the host's success routine have ended. */
+export const xenditPayment: GatewayStep = async (host, given) => {
   const row = host.row.variants.xendit;
   if (row === undefined) {
     log(`Xendit is not offered at ${host.row.name}`);
     return;
   }
   const tells = row.copy === 'full';
-  const amount = wholeAmountOf(amountText);
+  const amount = wholeAmountOf(given);
   const currency = activeCurrencyCode();
   if (amount === null || currency === null) {
     log('Xendit takes a whole amount above 0 in the active currency; this attempt has neither');

@@ -20,7 +20,7 @@ let gateway: StandInGateway;
 
 interface HeldStep {
   readonly method: string;
-  readonly amount: string;
+  readonly amount: number;
   /** The reference the back end started the payment under, once paid. */
   reference: string;
   pay(): Promise<void>;
@@ -37,18 +37,18 @@ vi.mock('@/features/payment/family/gateway-steps', async (original) => {
   const { startGatewayPayment } = await import('@/features/payment/family/gateway-start');
   return {
     ...actual,
-    gatewayStepOf: async (method: string) => (host: PaymentHost, amount: string) =>
+    gatewayStepOf: async (method: string) => (host: PaymentHost, amount: number) =>
       new Promise<void>((resolve) => {
         const step: HeldStep = {
           method,
           amount,
           reference: '',
           pay: async () => {
-            const started = await startGatewayPayment(host, method as PaymentGateway, Number(amount), 'USD');
+            const started = await startGatewayPayment(host, method as PaymentGateway, amount, 'USD');
             step.reference = started.reference;
             await host.onPaymentReported({
               method: method as PaymentGateway,
-              amount: Number(amount),
+              amount,
               currency: 'USD',
               reference: started.reference,
             });
@@ -264,7 +264,7 @@ describe('buying through a gateway', () => {
 
   it('pays the amount, buys no card before the payment is verified, then the card and no debit', async () => {
     const { paid } = await startPaying('2000');
-    expect(steps[0]).toMatchObject({ method: 'stripe', amount: '2000' });
+    expect(steps[0]).toMatchObject({ method: 'stripe', amount: 2000 });
     expect(await cards()).toEqual([]);
     await steps[0]!.pay();
     await paid;

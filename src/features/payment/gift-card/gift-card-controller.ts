@@ -218,7 +218,7 @@ export class GiftCardController implements Controller, PaymentOwner {
     };
     this.pending = { choice, purchaseId: Constant.getUuid() };
     try {
-      await dispatchPayment(this.payment, choice.price);
+      await dispatchPayment(this.payment, parseDoubleText(choice.price) ?? Number.NaN);
     } finally {
       this.pending = null;
     }

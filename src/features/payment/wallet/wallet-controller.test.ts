@@ -24,7 +24,7 @@ let gateway: StandInGateway;
 
 interface HeldStep {
   readonly method: string;
-  readonly amount: string;
+  readonly amount: number;
   pay(): Promise<void>;
 }
 
@@ -39,16 +39,16 @@ vi.mock('@/features/payment/family/gateway-steps', async (original) => {
   const { startGatewayPayment: start } = await import('@/features/payment/family/gateway-start');
   return {
     ...actual,
-    gatewayStepOf: async (method: string) => (host: PaymentHost, amount: string) =>
+    gatewayStepOf: async (method: string) => (host: PaymentHost, amount: number) =>
       new Promise<void>((resolve) => {
         steps.push({
           method,
           amount,
           pay: async () => {
-            const started = await start(host, method as PaymentGateway, Number(amount), 'USD');
+            const started = await start(host, method as PaymentGateway, amount, 'USD');
             await host.onPaymentReported({
               method: method as PaymentGateway,
-              amount: Number(amount),
+              amount,
               currency: 'USD',
               reference: started.reference,
             });
@@ -172,7 +172,7 @@ describe('the top-up button', () => {
     expect(controller.payment.isPaying).toBe(true);
     await controller.topUp();
     await controller.topUp();
-    expect(steps.map((step) => [step.method, step.amount])).toEqual([['stripe', '250']]);
+    expect(steps.map((step) => [step.method, step.amount])).toEqual([['stripe', 250]]);
 
     await steps[0]!.pay();
     await first;

@@ -85,7 +85,7 @@ export class WalletController implements Controller, PaymentOwner {
       ShowToastDialog.showToast(refusal);
       return;
     }
-    await dispatchPayment(this.payment, amountText);
+    await dispatchPayment(this.payment, parseDoubleText(amountText) ?? Number.NaN);
   }
 
   onPaymentReported(payment: PaymentReport): Promise<void> {

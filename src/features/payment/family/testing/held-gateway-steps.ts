@@ -5,7 +5,7 @@ import type { GatewayStep } from '@/features/payment/family/payment-host';
 
 export interface HeldStep {
   readonly method: string;
-  readonly amount: string;
+  readonly amount: number;
   /** Verifies the payment with the host and ends the step. */
   pay(): Promise<void>;
 }
@@ -20,7 +20,7 @@ export function heldGatewayStep(method: string, steps: HeldStep[]): GatewayStep 
         pay: async () => {
           await host.onPaymentReported({
             method: method as PaymentGateway,
-            amount: Number(amount),
+            amount,
             currency: 'USD',
             reference: `ref-${steps.length}`,
           });
