@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '@/app/navigation/navigation';
+import type { PageEntry } from '@/app/navigation/page-stack';
 import type { PaymentSettingsRecords } from './payment-host';
-import { choiceMethods } from './payment-choice';
+import { choiceMethods, isPaymentChoiceShown, type PaymentChoice } from './payment-choice';
 import { paymentHosts, type PaymentHostRow } from './payment-hosts';
 import {
   emptySettingsRecords,
@@ -77,5 +79,28 @@ describe('choiceMethods', () => {
     },
   ] as const)('$name', ({ row, on, preferred, other }) => {
     expect(choiceMethods(row, switchedOn(on))).toEqual({ preferred, other });
+  });
+});
+
+describe('isPaymentChoiceShown', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const mine = { pageName: 'mine' } as PaymentChoice;
+  const another = { pageName: 'another' } as PaymentChoice;
+
+  it.each([
+    { name: 'the choice page showing this choice', route: 'paymentChoice', args: { choice: mine }, shown: true },
+    {
+      name: "the choice page showing another checkout's choice",
+      route: 'paymentChoice',
+      args: { choice: another },
+      shown: false,
+    },
+    { name: 'another page with the same argument', route: 'cart', args: { choice: mine }, shown: false },
+    { name: 'no page', route: null, args: {}, shown: false },
+  ])('$name', ({ route, args, shown }) => {
+    const top = route === null ? undefined : ({ key: 'p1', route, arguments: args } as unknown as PageEntry);
+    vi.spyOn(Navigation.stack, 'top', 'get').mockReturnValue(top);
+    expect(isPaymentChoiceShown(mine)).toBe(shown);
   });
 });
