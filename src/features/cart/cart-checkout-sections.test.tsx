@@ -8,13 +8,11 @@ import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CurrencyModel } from '@/models/currency-model';
 import { TaxModel } from '@/models/tax-model';
-import { UserModel } from '@/models/user-model';
 import { VendorModel } from '@/models/vendor-model';
 import { session } from '@/session/session-store';
 import { CartCheckoutSections, taxLabel } from './cart-checkout-sections';
 import { CartController } from './cart-controller';
 import type { CartProvider } from './cart-provider';
-import { SelectPaymentScreen } from './select-payment-screen';
 
 vi.mock('@ionic/react', () => ({
   IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
@@ -143,32 +141,5 @@ describe('the bill rows', () => {
       controller.selectedCashback.cashbackValue = 2.5;
     });
     expect(bill({})).toContain('You&#x27;ll earn $ 2.50 cashback!');
-  });
-});
-
-describe('the payment choice of the cart', () => {
-  it('lists only the methods the cart pays with that are on, the wallet with its balance', () => {
-    ControllerRegistry.instance.put(CartController, controller, { initialiseNow: false });
-    const records = controller.payment.settings as unknown as Record<
-      string,
-      { isEnabled?: boolean | null; isEnable?: boolean | null }
-    >;
-    for (const id of ['wallet', 'cod', 'stripe', 'razorpay', 'mercadoPago']) records[id]!.isEnabled = true;
-    records['payStack']!.isEnable = true;
-    runInAction(() => {
-      controller.userModel = UserModel.fromJson({ id: 'maya', wallet_amount: 150 });
-      controller.totalAmount = 51.5;
-    });
-    controller.payment.selectPaymentMethod('cod');
-    const markup = renderToStaticMarkup(<SelectPaymentScreen />);
-    expect([...markup.matchAll(/data-testid="payment-method-([a-zA-Z]+)"/g)].map((match) => match[1])).toEqual([
-      'wallet',
-      'cod',
-      'stripe',
-      'razorpay',
-    ]);
-    expect(markup).toContain('$ 150.00');
-    expect(markup).toContain('Pay Now | $ 51.50');
-    expect(markup).toMatch(/aria-checked="true"[^>]*data-testid="payment-method-cod"/);
   });
 });

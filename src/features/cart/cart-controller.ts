@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
@@ -17,10 +18,12 @@ import type { CartProductModel } from '@/models/cart-product-model';
 import { CashbackModel } from '@/models/cashback-model';
 import { CouponModel } from '@/models/coupon-model';
 import { DeliveryCharge } from '@/models/delivery-charge';
+import { doubleText, textFormOf } from '@/models/record-reader';
 import { ShippingAddress } from '@/models/shipping-address';
 import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
+import type { PaymentChoice } from '@/features/payment/family/payment-choice';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
@@ -54,6 +57,26 @@ export class CartController implements Controller, PaymentOwner {
   readonly payment: PaymentSession = new PaymentSession(paymentHosts.CartController, this);
   /** This checkout's own copy of the customer (its wallet balance, its details for the gateways). */
   userModel: UserModel | null = null;
+  /**
+   * The cart's choice page: the wallet with its balance and cash first, the cart's gateways after;
+   * "Pay Now" and the back gesture both return to the cart with the choice kept, and the payment
+   * itself starts from "Place Order".
+   */
+  readonly paymentChoice: PaymentChoice = {
+    session: this.payment,
+    pageName: 'select-payment-screen',
+    title: 'Payment Option',
+    firstHeading: 'Preferred Payment',
+    walletBalance: () => textFormOf(this.userModel?.wallet_amount ?? 0),
+    walletBalanceTestId: 'select-payment-wallet-balance',
+    amountEntry: null,
+    confirm: {
+      testId: 'select-payment-pay-now',
+      label: () => `Pay Now | ${Constant.amountShow(doubleText(this.totalAmount))}`,
+      showsPaying: false,
+      run: () => void Navigation.back(),
+    },
+  };
   // ---- the order's parties ----
   /** The delivery address of this cart; only the cart's, never the app's delivery location. */
   selectedAddress: ShippingAddress = new ShippingAddress();

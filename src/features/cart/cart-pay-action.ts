@@ -4,6 +4,7 @@
 // has ended, so a second tap meanwhile starts nothing.
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
+import { openPaymentChoice } from '@/features/payment/family/payment-choice';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import { LocalizationService } from '@/i18n/localization-service';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -14,8 +15,8 @@ export const scheduleTimePassedText = 'The delivery time you chose has passed. P
 
 /** What the pay action needs besides the controller; the cart screen gives the real ones. */
 export interface PayActionContext {
-  /** Opens the payment choice and settles when it closes. */
-  readonly openPaymentChoice: () => Promise<unknown>;
+  /** Opens the cart's payment choice and settles when it closes. */
+  readonly openPaymentChoice: (controller: CartController) => Promise<unknown>;
   /** Whether the cart page is still the page shown. */
   readonly isCartShown: () => boolean;
   readonly checkBeforePayment: (controller: CartController) => Promise<boolean>;
@@ -23,7 +24,7 @@ export interface PayActionContext {
 }
 
 export const cartPayActionContext: PayActionContext = {
-  openPaymentChoice: () => Navigation.open('selectPayment'),
+  openPaymentChoice: (controller) => openPaymentChoice(controller.paymentChoice),
   isCartShown: () => Navigation.stack.top?.route === 'cart',
   checkBeforePayment,
   now: () => new Date(),
@@ -39,7 +40,7 @@ export async function choosePaymentMethod(
   controller: CartController,
   context: PayActionContext = cartPayActionContext,
 ): Promise<void> {
-  await context.openPaymentChoice();
+  await context.openPaymentChoice(controller);
   await controller.getCashback();
 }
 

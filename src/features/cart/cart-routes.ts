@@ -7,21 +7,19 @@ import type { OrderPlacingArguments } from './order-placing-screen';
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     cart: NoArguments;
-    selectPayment: NoArguments;
     couponList: NoArguments;
     orderPlacing: OrderPlacingArguments;
     cashbackOffers: NoArguments;
   }
 }
 
-export type CartRouteName = 'cart' | 'selectPayment' | 'couponList' | 'orderPlacing' | 'cashbackOffers';
+export type CartRouteName = 'cart' | 'couponList' | 'orderPlacing' | 'cashbackOffers';
 
 /** Pages that hold the customer's own account: a guest is asked to sign in instead. */
 const needsSignIn: RouteFlags = { needsSignIn: true };
 
 export const cartRoutes: Pick<RouteTable, CartRouteName> = {
   cart: route(() => import('./cart-screen').then((module) => module.CartScreen)),
-  selectPayment: route(() => import('./select-payment-screen').then((module) => module.SelectPaymentScreen)),
   couponList: route(() => import('./coupon-list-screen').then((module) => module.CouponListScreen)),
   orderPlacing: route(() => import('./order-placing-screen').then((module) => module.OrderPlacingScreen), needsSignIn),
   cashbackOffers: route(() =>

@@ -2,6 +2,7 @@
 // that loads it, spread into the app's route table. Each entry holds only a `() => import()` thunk,
 // so a screen's code comes in its own chunk when first opened.
 import { route, type RouteFlags, type RouteTable } from '@/app/navigation/navigation';
+import type { PaymentChoiceArguments } from './choice/payment-choice-screen';
 import type { PayPalCheckoutArguments } from './gateways/pay-pal-checkout-screen';
 import type { WebCheckoutArguments } from './web-checkout/web-checkout-screen';
 
@@ -11,22 +12,14 @@ declare module '@/app/navigation/navigation' {
     giftCard: NoArguments;
     historyGiftCard: NoArguments;
     redeemGiftCard: NoArguments;
-    paymentList: NoArguments;
-    selectGiftPayment: NoArguments;
+    paymentChoice: PaymentChoiceArguments;
     payPalCheckout: PayPalCheckoutArguments;
     webCheckout: WebCheckoutArguments;
   }
 }
 
 export type PaymentRouteName =
-  | 'wallet'
-  | 'giftCard'
-  | 'historyGiftCard'
-  | 'redeemGiftCard'
-  | 'paymentList'
-  | 'selectGiftPayment'
-  | 'payPalCheckout'
-  | 'webCheckout';
+  'wallet' | 'giftCard' | 'historyGiftCard' | 'redeemGiftCard' | 'paymentChoice' | 'payPalCheckout' | 'webCheckout';
 
 /** Pages that hold the customer's own account: a guest is asked to sign in instead. */
 const needsSignIn: RouteFlags = { needsSignIn: true };
@@ -42,10 +35,7 @@ export const paymentRoutes: Pick<RouteTable, PaymentRouteName> = {
     () => import('./gift-card/redeem-gift-card-screen').then((module) => module.RedeemGiftCardScreen),
     needsSignIn,
   ),
-  paymentList: route(() => import('./wallet/payment-list-screen').then((module) => module.PaymentListScreen)),
-  selectGiftPayment: route(() =>
-    import('./wallet/select-gift-payment-screen').then((module) => module.SelectGiftPaymentScreen),
-  ),
+  paymentChoice: route(() => import('./choice/payment-choice-screen').then((module) => module.PaymentChoiceScreen)),
   payPalCheckout: route(() =>
     import('./gateways/pay-pal-checkout-screen').then((module) => module.PayPalCheckoutScreen),
   ),

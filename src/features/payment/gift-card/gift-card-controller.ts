@@ -20,6 +20,7 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
+import { isPaymentChoiceShown, openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { buyGiftCard, expiryDaysOf, type GiftCardChoice } from './gift-card-purchase';
@@ -72,6 +73,16 @@ export class GiftCardController implements Controller, PaymentOwner {
   readonly messageController = new TextEditingController();
   /** The purchase sheet is open. */
   isSheetOpen = false;
+  /** The card's choice page: the wallet with its balance, the gateways, and "Pay Now" paying the card. */
+  readonly paymentChoice: PaymentChoice = {
+    session: this.payment,
+    pageName: 'select-gift-payment-screen',
+    title: 'Payment Option',
+    firstHeading: 'Preferred Payment',
+    walletBalance: () => this.balanceText,
+    amountEntry: null,
+    confirm: { testId: 'gift-pay-now', label: () => 'Pay Now', showsPaying: true, run: () => this.payNow() },
+  };
   /** The purchase being paid for, from the pay button until its card is bought or the attempt ends. */
   private pending: PendingPurchase | null = null;
 
@@ -197,7 +208,7 @@ export class GiftCardController implements Controller, PaymentOwner {
   /** The sheet's Pay: the payment choice takes the sheet's place above this screen. */
   openPaymentChoice(): void {
     this.setSheetOpen(false);
-    void Navigation.open('selectGiftPayment');
+    void openPaymentChoice(this.paymentChoice);
   }
 
   /**
@@ -281,7 +292,7 @@ export class GiftCardController implements Controller, PaymentOwner {
     }
     if (method === PaymentGateway.wallet) void this.refreshCustomer(uid);
     // The buyer's cards take the payment choice's place; any other page the buyer went to stays.
-    if (Navigation.stack.top?.route === 'selectGiftPayment') {
+    if (isPaymentChoiceShown(this.paymentChoice)) {
       if (!openGiftCardPage(giftCardHistoryRoute, true)) Navigation.back();
     }
     ShowToastDialog.showToast(t('Gift card Purchases successfully'));

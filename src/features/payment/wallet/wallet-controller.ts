@@ -19,6 +19,7 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
+import { isPaymentChoiceShown, type PaymentChoice } from '@/features/payment/family/payment-choice';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { openOrderDetails } from '@/features/home/universal-order-opening';
@@ -45,6 +46,16 @@ export class WalletController implements Controller, PaymentOwner {
   readonly topUpAmountController = new TextEditingController();
   /** The signed-in customer's wallet transactions, newest first. */
   walletTransactionList: WalletTransactionModel[] = [];
+  /** The top-up's choice page: the amount, the gateways switched on, and "Top-up" paying it. */
+  readonly paymentChoice: PaymentChoice = {
+    session: this.payment,
+    pageName: 'payment-list-screen',
+    title: 'Top up Wallet',
+    firstHeading: 'Select Top up Options',
+    walletBalance: () => this.balanceText,
+    amountEntry: { controller: this.topUpAmountController, digits: topUpAmountDigits },
+    confirm: { testId: 'top-up-button', label: () => 'Top-up', showsPaying: true, run: () => this.topUp() },
+  };
 
   /** Waits between credit attempts; a test makes it immediate. */
   pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -148,7 +159,7 @@ export class WalletController implements Controller, PaymentOwner {
     void this.reloadAfterCredit(FireStoreUtils.getCurrentUid());
     this.topUpAmountController.clear();
     // The top-up screen closes; any other page the customer has gone to meanwhile stays.
-    if (Navigation.stack.top?.route === 'paymentList') Navigation.back();
+    if (isPaymentChoiceShown(this.paymentChoice)) Navigation.back();
     ShowToastDialog.showToast(LocalizationService.translate('Amount Top-up successfully'));
   }
 

@@ -32,6 +32,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
+import { openPaymentChoice } from '@/features/payment/family/payment-choice';
 import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { BackButton } from '@/ui/back-button';
@@ -114,7 +115,7 @@ const WalletContent = observer(function WalletContent({
     void controller.getWalletTransaction().finally(() => event.detail.complete());
   };
   const addMoney = async (): Promise<void> => {
-    await Navigation.open('paymentList');
+    await openPaymentChoice(controller.paymentChoice);
     await controller.getWalletTransaction();
   };
   const balance = Constant.amountShow(controller.balanceText);

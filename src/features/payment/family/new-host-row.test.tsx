@@ -1,5 +1,8 @@
-// A checkout the app does not have yet, given only as a row: its session and the pay button run the
-// gateways' own steps with the row's variants, over the back end in this process.
+// A checkout the app does not have yet, given only as a row and its choice: its session and the pay
+// button run the gateways' own steps with the row's variants, over the back end in this process, and
+// the one payment choice page lists its gateways and pays with the one tapped.
+import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { CurrencyModel } from '@/models/currency-model';
@@ -10,14 +13,28 @@ import { UserModel } from '@/models/user-model';
 import { MemoryCardSheet } from '@/platform/card-sheet/memory-card-sheet';
 import type { MemoryRazorpayCheckoutInstance } from '@/platform/razorpay-checkout/memory-razorpay-checkout';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { PaymentChoiceScreen } from '@/features/payment/choice/payment-choice-screen';
+import { forgetTaps, isBusy, tap } from '@/features/payment/choice/testing/page-taps';
 import { startStepBackend, type StepBackend } from '@/features/payment/gateways/testing/stripe-backend-kit';
 import { noGatewaySecrets } from '../../../../backend/payments/gateway-secrets';
 import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 import { referenceVariants } from './gateway-variants';
+import type { PaymentChoice } from './payment-choice';
 import type { PaymentReport } from './payment-host';
 import { dispatchPayment } from './payment-dispatcher';
 import { paymentHosts, type PaymentHostRow } from './payment-hosts';
 import { PaymentSession, type PaymentOwner } from './payment-session';
+
+vi.mock('@ionic/react', () => ({
+  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
+  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
+  IonIcon: () => <i />,
+  IonButton: ({ children }: { children?: ReactNode }) => <button>{children}</button>,
+}));
+
+vi.mock('@/ui/page-kit/app-button', async (importOriginal) =>
+  (await import('@/features/payment/choice/testing/page-taps')).withTaps(await importOriginal()),
+);
 
 /** A parking booking that takes cards and Razorpay, in its own words. */
 const parkingRow: PaymentHostRow = {
@@ -47,6 +64,21 @@ class ParkingBooking implements PaymentOwner {
   readonly reports: PaymentReport[] = [];
   readonly userModel = driver;
   readonly payment = new PaymentSession(parkingRow, this);
+  /** Its choice page: the two gateways, and "Book the spot" paying the fee with the one chosen. */
+  readonly paymentChoice: PaymentChoice = {
+    session: this.payment,
+    pageName: 'parking-payment-screen',
+    title: 'Pay for Parking',
+    firstHeading: 'Pay with',
+    walletBalance: () => '0',
+    amountEntry: null,
+    confirm: {
+      testId: 'parking-pay',
+      label: () => 'Book the spot',
+      showsPaying: true,
+      run: () => dispatchPayment(this.payment, '12.5'),
+    },
+  };
 
   async onPaymentReported(payment: PaymentReport): Promise<void> {
     this.reports.push(payment);
@@ -82,6 +114,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  forgetTaps();
   vi.restoreAllMocks();
 });
 
@@ -150,5 +183,61 @@ describe('a checkout given only as a row', () => {
     expect(backend.gateway.requests).toEqual([]);
     expect(parking.reports).toEqual([]);
     expect(toasts()).toEqual([parkingRow.unknownMethodText]);
+  });
+});
+
+describe('a checkout given only as a row, paid through the payment choice page', () => {
+  const render = (parking: ParkingBooking): string =>
+    renderToStaticMarkup(<PaymentChoiceScreen choice={parking.paymentChoice} />);
+  const rows = (markup: string): string[] =>
+    [...markup.matchAll(/data-testid="payment-method-([a-zA-Z]+)"/g)].map((match) => match[1]!);
+
+  it('lists its two gateways under its own heading, no wallet or cash, and its button', () => {
+    const markup = render(booking());
+    expect(rows(markup)).toEqual(['stripe', 'razorpay']);
+    expect(markup).toContain('>Pay with</h2>');
+    expect(markup).toContain('Pay for Parking');
+    expect(markup).not.toContain('Other Payment Options');
+    expect(markup).toMatch(/data-testid="parking-pay">Book the spot</);
+  });
+
+  it('pays by card once its row and the button are tapped', async () => {
+    const parking = booking();
+    parking.payment.selectPaymentMethod(PaymentGateway.razorpay);
+    render(parking);
+    tap('payment-method-stripe');
+    expect(render(parking)).toMatch(/aria-checked="true"[^>]*data-testid="payment-method-stripe"/);
+    expect(tap('parking-pay')).toBe(true);
+    await vi.waitFor(() => expect(parking.payment.isPaying).toBe(false));
+    expect(parking.reports).toEqual([{ method: 'stripe', amount: 12.5, currency: 'USD', reference: 'pi_7' }]);
+    expect(sheet.prepared[0]).toMatchObject({ merchantDisplayName: 'Parking' });
+  });
+
+  it('pays with Razorpay, the button busy and refusing a second tap until the checkout answers', async () => {
+    const parking = booking();
+    render(parking);
+    tap('payment-method-razorpay');
+    render(parking);
+    expect(tap('parking-pay')).toBe(true);
+    const checkout = parking.payment.razorPay as MemoryRazorpayCheckoutInstance;
+    await vi.waitFor(() => expect(checkout.opened.length).toBe(1));
+    render(parking);
+    expect(isBusy('parking-pay')).toBe(true);
+    expect(tap('parking-pay')).toBe(false);
+    checkout.handlers['payment.success']?.({ paymentId: 'pay_7', orderId: 'order_7', signature: 'c0ffee' });
+    await vi.waitFor(() => expect(parking.payment.isPaying).toBe(false));
+    expect(checkout.opened).toHaveLength(1);
+    expect(parking.reports).toEqual([
+      {
+        method: 'razorpay',
+        amount: 12.5,
+        currency: 'USD',
+        reference: 'order_7',
+        proof: { paymentId: 'pay_7', signature: 'c0ffee' },
+      },
+    ]);
+    expect(toasts()).toEqual(['Your spot is booked']);
+    render(parking);
+    expect(isBusy('parking-pay')).toBe(false);
   });
 });
