@@ -76,7 +76,7 @@ class ParkingBooking implements PaymentOwner {
       testId: 'parking-pay',
       label: () => 'Book the spot',
       showsPaying: true,
-      run: () => dispatchPayment(this.payment, '12.5'),
+      run: () => dispatchPayment(this.payment, 12.5),
     },
   };
 
