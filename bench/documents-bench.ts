@@ -13,8 +13,10 @@
 //   who writes its position 10 times a second without waiting for each acknowledgement: the rider's
 //   acknowledgements per second and their delay, and the delay from a write to each screen seeing it
 //   (or a later position), p50 and p95; the screens and the rider run in processes of their own, so
-//   that the figures are the server's alone.
-// Run: npm run bench:documents (or `npm run bench:documents -- tracking` for the tracking screens only)
+//   that the figures are the server's alone;
+// - over the local cloud, a connection that never reads and asks for thousands of large answers: how
+//   soon it is cut off, and how much the process grows meanwhile.
+// Run: npm run bench:documents (or `npm run bench:documents -- load` for the last two only)
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Socket } from 'node:net';
 import { createInterface } from 'node:readline';
@@ -708,9 +710,61 @@ function counted(pairs: [number, number][]): (p: number) => number {
   };
 }
 
+/** A raw client that never reads asks for 3,000 answers of up to a megabyte each. */
+async function neverReader(fixture: LocalCloudFixture, cutOffs: { onCutOff: () => void }): Promise<void> {
+  await fixture.admin.seed([
+    ...Array.from({ length: 400 }, (_, i) => ({ path: `bench_unread/d${i}`, data: { n: i, text: 'x'.repeat(2000) } })),
+    { path: 'bench_unread_one/big', data: { text: 'y'.repeat(1_000_000) } },
+  ]);
+  const socket = new WebSocket(fixture.documentsUrl);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.on('error', () => undefined);
+  let closedAfter: number | null = null;
+  const hello = new Promise<void>((resolve) => socket.once('message', () => resolve()));
+  socket.send(JSON.stringify({ type: 'hello', id: 0, protocol: 1, token: null }));
+  await hello;
+  (socket as unknown as { _socket: Socket })._socket.pause();
+  global.gc?.();
+  const rssBefore = process.memoryUsage().rss;
+  let rssPeak = rssBefore;
+  const start = performance.now();
+  // The reader does not read its close frame either: the server's log says when it let go.
+  const ended = new Promise<void>((resolve) => {
+    cutOffs.onCutOff = () => {
+      closedAfter = performance.now() - start;
+      resolve();
+    };
+  });
+  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 5);
+  const query = encodeQuery({ collection: 'bench_unread', filters: [], orderBy: [] });
+  for (let id = 1; id <= 1000; id++) {
+    socket.send(JSON.stringify({ type: 'query', id: id * 3, query }));
+    socket.send(JSON.stringify({ type: 'get', id: id * 3 + 1, path: 'bench_unread_one/big' }));
+    socket.send(JSON.stringify({ type: 'listen', id: id * 3 + 2, target: { query } }));
+  }
+  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  clearInterval(sampler);
+  socket.terminate();
+  console.log(
+    `local cloud: a connection that never reads, asking for 1,000 results of 800 KB, 1,000 documents of 1 MB and 1,000 listeners of 800 KB: ${closedAfter === null ? 'still open after 10 s' : `cut off after ${(closedAfter as number).toFixed(0)} ms`}; the process grew by at most ${((rssPeak - rssBefore) / 1e6).toFixed(0)} MB (${(rssBefore / 1e6).toFixed(0)} MB before)`,
+  );
+}
+
 async function trackingScreens(): Promise<void> {
-  const fixture: LocalCloudFixture = await startLocalCloudFixture({ access: 'open', isSignedIn: false });
+  const cutOffs = { onCutOff: () => undefined as void };
+  const fixture: LocalCloudFixture = await startLocalCloudFixture({
+    access: 'open',
+    isSignedIn: false,
+    log: (line) => {
+      if (line.includes('cut off a connection')) cutOffs.onCutOff();
+      else console.log(line);
+    },
+  });
   try {
+    await neverReader(fixture, cutOffs);
     const largest = screenCounts[screenCounts.length - 1]!;
     for (let i = 0; i < largest; i += 5000)
       await fixture.admin.seed(
@@ -780,7 +834,7 @@ if (role === 'screens') {
   await screensProcess(roleArgs[0]!, Number(roleArgs[1]), Number(roleArgs[2]));
 } else if (role === 'rider') {
   await riderProcess(roleArgs[0]!, Number(roleArgs[1]));
-} else if (role === 'tracking') {
+} else if (role === 'load') {
   await trackingScreens();
 } else {
   await inProcess();
