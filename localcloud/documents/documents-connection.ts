@@ -131,16 +131,36 @@ interface ListenerState {
   refuse(error: DocumentsError): void;
   /** The document or collection it listens to, for the log. */
   readonly where: string;
+  /** How each of its snapshot messages begins. */
+  readonly head: string;
 }
 
-/** A listener's latest snapshot not yet sent: a newer one replaces it in its place in the outbox. */
+/**
+ * A listener's latest snapshot not yet sent: a newer one replaces it in its place in the outbox. Its
+ * message is put together when it goes out, from the result's text that every listener of the result
+ * shares; until then only its length is counted.
+ */
 interface PendingSnapshot {
   readonly kind: 'snapshot';
   readonly listener: ListenerState;
-  text: string;
+  documents: string;
+  fromCache: boolean;
+  length: number;
 }
 
 type Outgoing = PendingSnapshot | { readonly kind: 'text'; readonly text: string };
+
+function snapshotHead(listen: number): string {
+  return `{"type":"snapshot","listen":${listen},"documents":`;
+}
+
+function snapshotTail(fromCache: boolean): string {
+  return fromCache ? ',"fromCache":true}' : ',"fromCache":false}';
+}
+
+function lengthOf(outgoing: Outgoing): number {
+  return outgoing.kind === 'text' ? outgoing.text.length : outgoing.length;
+}
 
 // A document version is encoded once, however many listeners and replies carry it; a result that
 // many listeners share (the engine hands the same one to every listener of one query) is joined once.
@@ -325,27 +345,31 @@ export class DocumentsConnection {
   }
 
   private post(outgoing: Outgoing): void {
-    if (this.isClosed || this.isOverOutputLimit(outgoing.text.length)) return;
+    const length = lengthOf(outgoing);
+    if (this.isClosed || this.isOverOutputLimit(length)) return;
     this.outbox.push(outgoing);
-    this.queuedBytes += outgoing.text.length;
+    this.queuedBytes += length;
     this.scheduleFlush();
   }
 
   /** Queues a listener's snapshot, in the place of the one it still has waiting, if any. */
-  private postSnapshot(listener: ListenerState, text: string): void {
+  private postSnapshot(listener: ListenerState, documents: string, fromCache: boolean): void {
+    const length = listener.head.length + documents.length + snapshotTail(fromCache).length;
     const waiting = this.pendingSnapshots.get(listener);
     if (waiting === undefined) {
-      const pending: PendingSnapshot = { kind: 'snapshot', listener, text };
-      if (this.isClosed || this.isOverOutputLimit(text.length)) return;
+      const pending: PendingSnapshot = { kind: 'snapshot', listener, documents, fromCache, length };
+      if (this.isClosed || this.isOverOutputLimit(length)) return;
       this.pendingSnapshots.set(listener, pending);
       this.outbox.push(pending);
-      this.queuedBytes += text.length;
+      this.queuedBytes += length;
       this.scheduleFlush();
       return;
     }
-    if (this.isOverOutputLimit(text.length - waiting.text.length)) return;
-    this.queuedBytes += text.length - waiting.text.length;
-    waiting.text = text;
+    if (length > waiting.length && this.isOverOutputLimit(length - waiting.length)) return;
+    this.queuedBytes += length - waiting.length;
+    waiting.documents = documents;
+    waiting.fromCache = fromCache;
+    waiting.length = length;
   }
 
   /**
@@ -394,11 +418,14 @@ export class DocumentsConnection {
           return;
         }
         const outgoing = pending[i]!;
-        const text = outgoing.text;
-        this.queuedBytes -= text.length;
+        this.queuedBytes -= lengthOf(outgoing);
+        let text: string;
         if (outgoing.kind === 'snapshot') {
           this.pendingSnapshots.delete(outgoing.listener);
           if (outgoing.listener.isStopped) continue;
+          text = outgoing.listener.head + outgoing.documents + snapshotTail(outgoing.fromCache);
+        } else {
+          text = outgoing.text;
         }
         if (!this.write(text)) {
           this.dropOutbox();
@@ -415,14 +442,10 @@ export class DocumentsConnection {
     this.queuedBytes = 0;
   }
 
-  /** The message of a listener's snapshot; a result that cannot be sent ends its listener with the reason. */
-  private snapshotText(
-    listener: ListenerState,
-    documents: readonly StoredDocument[],
-    fromCache: boolean,
-  ): string | null {
+  /** The text of a listener's result; a result that cannot be sent ends its listener with the reason. */
+  private resultText(listener: ListenerState, documents: readonly StoredDocument[]): string | null {
     try {
-      return `{"type":"snapshot","listen":${listener.id},"documents":${documentsText(documents)},"fromCache":${fromCache}}`;
+      return documentsText(documents);
     } catch (error) {
       this.stopListener(listener);
       this.post({ kind: 'text', text: listenErrorText(listener.id, error) });
@@ -681,6 +704,7 @@ export class DocumentsConnection {
       isStopped: false,
       stop: () => undefined,
       where: targetPath(target),
+      head: snapshotHead(id),
       isAllowed: (caller) => mayRead(caller, 'document' in target ? this.storedReads.get(target.document) : null),
       refuse: (error) => {
         if (hasEnded) return;
@@ -705,8 +729,8 @@ export class DocumentsConnection {
             return;
           }
           if (this.isClosed) return;
-          const text = this.snapshotText(listener, event.documents, event.fromCache);
-          if (text !== null) this.postSnapshot(listener, text);
+          const text = this.resultText(listener, event.documents);
+          if (text !== null) this.postSnapshot(listener, text, event.fromCache);
         },
         error: (error) => {
           if (hasEnded) return;
