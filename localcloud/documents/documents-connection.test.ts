@@ -8,7 +8,12 @@ import { slowReaderCloseCode } from '../../src/platform/documents/localcloud/doc
 import type { FilterSpec } from '../../src/platform/documents/backend';
 import { FieldValue, type DocumentData } from '../../src/platform/documents/values';
 import { encodeQuery, encodeWriteOp } from '../../src/platform/documents/wire-codec';
+import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
 import { documentLimits } from '../../src/platform/documents/engine/document-limits';
+import {
+  LocalCloudBackend,
+  type WebSocketConstructor,
+} from '../../src/platform/documents/localcloud/local-cloud-backend';
 import { permissionDeniedText } from './access/access-policy';
 import { accessPolicy, openAccess } from './access/documents-access';
 import {
@@ -291,6 +296,63 @@ describe('a connection that never reads', () => {
     expect(lastWhole.documents.map((d: Message) => [d.path, d.data.n])).toEqual(
       served.engine.runQueryNow({ collection: 'c', filters: [], orderBy: [] }).map((d) => [d.path, d.data.n]),
     );
+  });
+});
+
+describe("the app's listener of a query whose snapshots were coalesced", () => {
+  it('sees the same final result, and changes that lead from each result it saw to the next', async () => {
+    const served = await serve();
+    seed(served.engine, 'c', 3);
+    const backend = new LocalCloudBackend({ url: served.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    closers.push(async () => backend.close());
+    const db = new BackendDocuments(backend);
+    type Row = [path: string, n: unknown];
+    const results: Row[][] = [];
+    const replayed: Row[][] = [];
+    const stop = db
+      .collection('c')
+      .orderBy('n')
+      .onSnapshot((snapshot) => {
+        const rows = (previous: Row[]): Row[] => {
+          const list = [...previous];
+          for (const change of snapshot.docChanges()) {
+            if (change.oldIndex >= 0) list.splice(change.oldIndex, 1);
+            if (change.newIndex >= 0) list.splice(change.newIndex, 0, [change.doc.ref.path, change.doc.get('n')]);
+          }
+          return list;
+        };
+        replayed.push(rows(results.at(-1) ?? []));
+        results.push(snapshot.docs.map((doc) => [doc.ref.path, doc.get('n')]));
+      });
+    closers.push(async () => stop());
+    while (results.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const writer = await Client.open(served.url);
+    // Documents come and go, and one moves, in commits that reach the server together.
+    const tcp = (writer.socket as unknown as { _socket: Socket })._socket;
+    tcp.cork();
+    const commits = Array.from({ length: 30 }, (_, i) =>
+      writer.send({
+        type: 'commit',
+        writes: [
+          setWrite('c/d1', { n: 100 + i }),
+          setWrite(`c/new${i}`, { n: 50 + i }),
+          encodeWriteOp({ kind: 'delete', path: i === 0 ? 'c/d0' : `c/new${i - 1}` }),
+        ],
+      }),
+    );
+    tcp.uncork();
+    for (const id of commits) expect((await writer.until(replyTo(id))).type).toBe('result');
+    const final: Row[] = [
+      ['c/d2', 2],
+      ['c/new29', 79],
+      ['c/d1', 129],
+    ];
+    const deadline = Date.now() + 5000;
+    while (JSON.stringify(results.at(-1)) !== JSON.stringify(final) && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(results.at(-1)).toEqual(final);
+    expect(replayed).toEqual(results);
+    expect(results.length).toBeLessThan(commits.length + 1);
   });
 });
 
