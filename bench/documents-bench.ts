@@ -14,9 +14,10 @@
 //   acknowledgements per second and their delay, and the delay from a write to each screen seeing it
 //   (or a later position), p50 and p95; the screens and the rider run in processes of their own, so
 //   that the figures are the server's alone;
-// - over the local cloud, a connection that never reads and asks for thousands of large answers: how
-//   soon it is cut off, and how much the process grows meanwhile.
-// Run: npm run bench:documents (or `npm run bench:documents -- load` for the last two only)
+// - over the local cloud, a commit of 100,000 writes (about 10 MB, and 20 MB) beside another client's
+//   reads, and a connection that never reads and asks for thousands of large answers: how soon each is
+//   refused or cut off, how long the other client waits, and how much the process grows meanwhile.
+// Run: npm run bench:documents (or `npm run bench:documents -- load` for the last three only)
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Socket } from 'node:net';
 import { createInterface } from 'node:readline';
@@ -753,6 +754,63 @@ async function neverReader(fixture: LocalCloudFixture, cutOffs: { onCutOff: () =
   );
 }
 
+/** Opens a raw client of the documents socket and says hello. */
+async function rawClient(documentsUrl: string): Promise<{ socket: WebSocket; request(text: string): Promise<string> }> {
+  const socket = new WebSocket(documentsUrl);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.on('error', () => undefined);
+  const request = (text: string): Promise<string> =>
+    new Promise((resolve) => {
+      socket.once('message', (data) => resolve(String(data)));
+      socket.once('close', (code) => resolve(`closed ${code}`));
+      socket.send(text);
+    });
+  await request(JSON.stringify({ type: 'hello', id: 0, protocol: 1, token: null }));
+  return { socket, request };
+}
+
+/**
+ * A commit of 100,000 writes in a message of about 10 MB, and one of 20 MB, beside another client that
+ * reads one document every 5 ms: how soon each is refused, and the longest the other client waited.
+ * Both clients run in the server's process, so what they spend sending counts too: the figures are
+ * the most the server takes.
+ */
+async function oversizedCommits(fixture: LocalCloudFixture): Promise<void> {
+  await fixture.admin.seed([{ path: 'bench_other/one', data: { n: 1 } }]);
+  const other = await rawClient(fixture.documentsUrl);
+  for (const padding of [0, 100]) {
+    const sender = await rawClient(fixture.documentsUrl);
+    const writes = Array.from({ length: 100_000 }, (_, i) =>
+      encodeWriteOp({ kind: 'set', path: `bench_many/d${i}`, data: { n: i, text: 'z'.repeat(padding) }, merge: false }),
+    );
+    const text = JSON.stringify({ type: 'commit', id: 1, writes, preconditions: [] });
+    let longestWait = 0;
+    let isDone = false;
+    const reads = (async () => {
+      while (!isDone) {
+        const start = performance.now();
+        await other.request(JSON.stringify({ type: 'get', id: 1, path: 'bench_other/one' }));
+        longestWait = Math.max(longestWait, performance.now() - start);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+    const start = performance.now();
+    const answer = await sender.request(text);
+    const refusedAfter = performance.now() - start;
+    isDone = true;
+    await reads;
+    sender.socket.terminate();
+    const outcome = answer.startsWith('closed') ? `the socket was ${answer}` : answer.slice(0, 90);
+    console.log(
+      `local cloud: a commit of 100,000 writes in ${(text.length / 1e6).toFixed(1)} MB: answered after ${refusedAfter.toFixed(0)} ms (${outcome}); another client's reads waited at most ${longestWait.toFixed(0)} ms`,
+    );
+  }
+  other.socket.terminate();
+}
+
 async function trackingScreens(): Promise<void> {
   const cutOffs = { onCutOff: () => undefined as void };
   const fixture: LocalCloudFixture = await startLocalCloudFixture({
@@ -764,6 +822,7 @@ async function trackingScreens(): Promise<void> {
     },
   });
   try {
+    await oversizedCommits(fixture);
     await neverReader(fixture, cutOffs);
     const largest = screenCounts[screenCounts.length - 1]!;
     for (let i = 0; i < largest; i += 5000)

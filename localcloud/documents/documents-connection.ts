@@ -519,7 +519,7 @@ export class DocumentsConnection {
   private async handle(message: Request): Promise<void> {
     // What the connection's earlier requests made goes out first: a reader that has not taken it is
     // cut off before more work is done for it.
-    this.flush();
+    this.corked(() => this.flush());
     if (this.isClosed || this.isOverOutputLimit()) return;
     if (message.type === 'unlisten') {
       this.unlisten(message.listen);
