@@ -8,9 +8,20 @@ import { slowReaderCloseCode } from '../../src/platform/documents/localcloud/doc
 import type { FilterSpec } from '../../src/platform/documents/backend';
 import { FieldValue, type DocumentData } from '../../src/platform/documents/values';
 import { encodeQuery, encodeWriteOp } from '../../src/platform/documents/wire-codec';
+import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
+import { documentLimits } from '../../src/platform/documents/engine/document-limits';
+import {
+  LocalCloudBackend,
+  type WebSocketConstructor,
+} from '../../src/platform/documents/localcloud/local-cloud-backend';
 import { permissionDeniedText } from './access/access-policy';
 import { accessPolicy, openAccess } from './access/documents-access';
-import { DocumentsConnection, maxRefusalLinesPerSecond, type DocumentsConnectionOptions } from './documents-connection';
+import {
+  DocumentsConnection,
+  documentsSocketOptions,
+  maxRefusalLinesPerSecond,
+  type DocumentsConnectionOptions,
+} from './documents-connection';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Message = Record<string, any> & { type: string };
@@ -88,6 +99,8 @@ interface Served {
   readonly logs: string[];
   /** The server's messages in the order it sent them, as "<connection number> <type>". */
   readonly sent: string[];
+  /** The server's side of each connection, in the order they opened. */
+  readonly connections: DocumentsConnection[];
   ended: number;
   /** Until opened, every check of a caller's token waits. */
   holdTokenChecks(): () => void;
@@ -104,7 +117,7 @@ const closers: (() => Promise<void>)[] = [];
 async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> {
   const engine = new DocumentEngine();
   const server: Server = createServer();
-  const sockets = new WebSocketServer({ server });
+  const sockets = new WebSocketServer({ server, ...documentsSocketOptions });
   let gate: Promise<void> = Promise.resolve();
   let count = 0;
   const served: Served = {
@@ -112,6 +125,7 @@ async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> 
     engine,
     logs: [],
     sent: [],
+    connections: [],
     ended: 0,
     endedTokens: new Set(),
     holdTokenChecks: () => {
@@ -127,7 +141,7 @@ async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> 
       served.sent.push(`${number} ${(JSON.parse(data) as Message).type}`);
       return send(data, ...rest);
     }) as typeof socket.send;
-    new DocumentsConnection(
+    const connection = new DocumentsConnection(
       socket,
       engine,
       () => (served.ended += 1),
@@ -139,6 +153,7 @@ async function serve(options: DocumentsConnectionOptions = {}): Promise<Served> 
       },
       { access: openAccess, ...options, log: (line) => served.logs.push(line) },
     );
+    served.connections.push(connection);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   (served as { url: string }).url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -183,12 +198,10 @@ describe('a connection that does not read', () => {
       },
     },
     {
-      name: 'the snapshots of its listener',
+      name: 'the replies to its gets',
       flood: async (reader: Client, served: Served) => {
-        reader.send({ type: 'listen', target: wholeCollection('big') });
-        const writer = await Client.open(served.url);
-        for (let i = 0; i < 400; i++) writer.send({ type: 'commit', writes: [setWrite('big/d0', { n: -i })] });
-        await writer.until(replyTo(401), 20_000);
+        served.engine.commitNow([{ kind: 'set', path: 'huge/one', data: { text: 'x'.repeat(160_000) }, merge: false }]);
+        for (let i = 0; i < 400; i++) reader.send({ type: 'get', path: 'huge/one' });
       },
     },
   ])(
@@ -213,6 +226,169 @@ describe('a connection that does not read', () => {
     },
     60_000,
   );
+});
+
+describe('a connection that never reads', () => {
+  it('is cut off within a second of asking for more than it may leave unread, and never holds more', async () => {
+    const limit = 1024 * 1024;
+    const served = await serve({ maxBufferedBytes: limit });
+    seed(served.engine, 'big', 400);
+    served.engine.commitNow([{ kind: 'set', path: 'huge/one', data: { text: 'x'.repeat(400_000) }, merge: false }]);
+    const reader = await Client.open(served.url);
+    const connection = served.connections[0]!;
+    reader.pauseReading();
+    let mostUnread = 0;
+    const sampler = setInterval(() => (mostUnread = Math.max(mostUnread, connection.unreadBytes())), 1);
+    const start = Date.now();
+    // Answers of 160 KB and 400 KB, thousands of them: gigabytes if they were all made.
+    for (let i = 0; i < 1000; i++) {
+      reader.send({ type: 'listen', target: wholeCollection('big') });
+      reader.send({ type: 'get', path: 'huge/one' });
+      reader.send({ type: 'query', ...wholeCollection('big') });
+    }
+    while (served.ended === 0 && Date.now() - start < 5000) await new Promise((resolve) => setTimeout(resolve, 5));
+    const cutOffAfter = Date.now() - start;
+    clearInterval(sampler);
+    expect(served.ended).toBe(1);
+    expect(cutOffAfter).toBeLessThan(1000);
+    expect(mostUnread).toBeLessThanOrEqual(limit);
+    expect(connection.unreadBytes()).toBeLessThanOrEqual(limit);
+    expect(served.logs).toEqual([expect.stringMatching(/does not read its messages: \d+ bytes wait to be sent/)]);
+    // The close frame is the last thing it gets, within the grace the server leaves it.
+    reader.resumeReading();
+    expect(await reader.closed).toBe(slowReaderCloseCode);
+  });
+
+  it('keeps one snapshot of each listener waiting, the latest, however many commits change its result', async () => {
+    const served = await serve();
+    seed(served.engine, 'c', 3);
+    const watcher = await Client.open(served.url);
+    const whole = watcher.send({ type: 'listen', target: wholeCollection('c') });
+    const one = watcher.send({ type: 'listen', target: { document: 'c/d1' } });
+    await watcher.until((m) => m.type === 'snapshot' && m.listen === one);
+    const writer = await Client.open(served.url);
+    // The commits reach the server together, wait on their token checks, and then all apply before the
+    // watcher's turn comes.
+    const open = served.holdTokenChecks();
+    const tcp = (writer.socket as unknown as { _socket: Socket })._socket;
+    tcp.cork();
+    const commits = Array.from({ length: 50 }, (_, i) =>
+      writer.send({
+        type: 'commit',
+        writes: [
+          setWrite('c/d1', { n: 100 + i }),
+          setWrite(`c/new${i}`, { n: i }),
+          encodeWriteOp({ kind: 'delete', path: i === 0 ? 'c/d0' : `c/new${i - 1}` }),
+        ],
+      }),
+    );
+    tcp.uncork();
+    open();
+    for (const id of commits) expect((await writer.until(replyTo(id))).type).toBe('result');
+    const last = await watcher.until((m) => m.type === 'snapshot' && m.listen === one && m.documents[0].data.n === 149);
+    const lastWhole = await watcher.until(
+      (m) => m.type === 'snapshot' && m.listen === whole && m.documents.some((d: Message) => d.path === 'c/new49'),
+    );
+    const snapshots = (id: number) => watcher.messages.filter((m) => m.type === 'snapshot' && m.listen === id);
+    expect(snapshots(one)).toEqual([expect.anything(), last]);
+    expect(snapshots(whole)).toEqual([expect.anything(), lastWhole]);
+    // The latest result is the engine's own: the documents that came and went in between are not in it.
+    expect(lastWhole.documents.map((d: Message) => [d.path, d.data.n])).toEqual(
+      served.engine.runQueryNow({ collection: 'c', filters: [], orderBy: [] }).map((d) => [d.path, d.data.n]),
+    );
+  });
+});
+
+describe("the app's listener of a query whose snapshots were coalesced", () => {
+  it('sees the same final result, and changes that lead from each result it saw to the next', async () => {
+    const served = await serve();
+    seed(served.engine, 'c', 3);
+    const backend = new LocalCloudBackend({ url: served.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+    closers.push(async () => backend.close());
+    const db = new BackendDocuments(backend);
+    type Row = [path: string, n: unknown];
+    const results: Row[][] = [];
+    const replayed: Row[][] = [];
+    const stop = db
+      .collection('c')
+      .orderBy('n')
+      .onSnapshot((snapshot) => {
+        const rows = (previous: Row[]): Row[] => {
+          const list = [...previous];
+          for (const change of snapshot.docChanges()) {
+            if (change.oldIndex >= 0) list.splice(change.oldIndex, 1);
+            if (change.newIndex >= 0) list.splice(change.newIndex, 0, [change.doc.ref.path, change.doc.get('n')]);
+          }
+          return list;
+        };
+        replayed.push(rows(results.at(-1) ?? []));
+        results.push(snapshot.docs.map((doc) => [doc.ref.path, doc.get('n')]));
+      });
+    closers.push(async () => stop());
+    while (results.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const writer = await Client.open(served.url);
+    // Documents come and go, and one moves, in commits that reach the server together.
+    const tcp = (writer.socket as unknown as { _socket: Socket })._socket;
+    tcp.cork();
+    const commits = Array.from({ length: 30 }, (_, i) =>
+      writer.send({
+        type: 'commit',
+        writes: [
+          setWrite('c/d1', { n: 100 + i }),
+          setWrite(`c/new${i}`, { n: 50 + i }),
+          encodeWriteOp({ kind: 'delete', path: i === 0 ? 'c/d0' : `c/new${i - 1}` }),
+        ],
+      }),
+    );
+    tcp.uncork();
+    for (const id of commits) expect((await writer.until(replyTo(id))).type).toBe('result');
+    const final: Row[] = [
+      ['c/d2', 2],
+      ['c/new29', 79],
+      ['c/d1', 129],
+    ];
+    const deadline = Date.now() + 5000;
+    while (JSON.stringify(results.at(-1)) !== JSON.stringify(final) && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(results.at(-1)).toEqual(final);
+    expect(replayed).toEqual(results);
+    expect(results.length).toBeLessThan(commits.length + 1);
+  });
+});
+
+describe('what one message may ask', () => {
+  it.each([
+    { writes: 500, outcome: 'result' },
+    { writes: 501, outcome: 'invalid-argument' },
+  ])('a commit of $writes writes: $outcome', async ({ writes, outcome }) => {
+    const served = await serve();
+    const client = await Client.open(served.url);
+    const reply = await client.request({
+      type: 'commit',
+      writes: Array.from({ length: writes }, (_, i) => setWrite(`c/d${i}`, { n: i })),
+    });
+    expect(reply.type === 'result' ? 'result' : reply.error.code).toBe(outcome);
+    expect(served.engine.size('c')).toBe(outcome === 'result' ? writes : 0);
+  });
+
+  it('refuses a message longer than a request may be as it arrives, while the other connections are answered', async () => {
+    const served = await serve();
+    seed(served.engine, 'c', 1);
+    const sender = await Client.open(served.url);
+    const other = await Client.open(served.url);
+    // A text frame announcing one byte more than a request may have, of which only the start is sent.
+    const length = documentLimits.clientRequestBytes + 1;
+    const header = Buffer.alloc(14);
+    header[0] = 0x81;
+    header[1] = 0x80 | 127;
+    header.writeBigUInt64BE(BigInt(length), 2);
+    header.writeUInt32BE(0, 10); // a mask of zeros leaves the payload as it is
+    const tcp = (sender.socket as unknown as { _socket: Socket })._socket;
+    tcp.write(Buffer.concat([header, Buffer.from('{"type":"commit","id":1,"writes":[')]));
+    expect(await sender.closed).toBe(1009);
+    expect((await other.request({ type: 'get', path: 'c/d0' })).type).toBe('result');
+    expect(served.ended).toBe(1);
+  });
 });
 
 describe('limits of one connection', () => {
@@ -300,7 +476,7 @@ describe('listeners of a connection', () => {
     expect(served.sent.slice(2)).toEqual(Array.from({ length: 50 }, () => '1 snapshot'));
   });
 
-  it('see every commit that changes their result, in commit order, when their messages go out a slice at a time', async () => {
+  it('see the commits that change their result in commit order, and the last one, when their messages go out a slice at a time', async () => {
     const served = await serve();
     // Results of about 160 KB: a few of them fill the slice a connection sends at a time.
     seed(served.engine, 'big', 400);
@@ -317,7 +493,10 @@ describe('listeners of a connection', () => {
       const seen = watcher.messages
         .filter((m) => m.type === 'snapshot' && m.listen === id)
         .map((m) => m.documents[0].data.n as number);
-      expect(seen).toEqual([0, ...commits.map((_, i) => -1 - i)]);
+      // A snapshot still waiting when a newer commit came was replaced by the newer one.
+      expect(seen[0]).toBe(0);
+      expect(seen.at(-1)).toBe(-12);
+      expect(seen.slice(1).every((n, i) => n < seen[i]!)).toBe(true);
     }
   });
 

@@ -18,9 +18,19 @@
 // client-write-spy.ts).
 //
 // What one connection may hold is bounded, so that a client that never reads, or sends without end,
-// cannot take the process's memory: output waiting to be sent (past the limit the reader counts as
-// not reading and is cut off), requests received and not yet answered, and live listeners (past
-// those, requests are refused with "resource-exhausted").
+// cannot take the process's memory: its output not yet taken, both the answers and snapshots built and
+// waiting for their turn and what its socket holds unsent (past the limit the reader counts as not
+// reading: nothing more is made for it and it is cut off at once), requests received and not yet
+// answered, and live listeners (past those, requests are refused with "resource-exhausted"). A
+// message longer than a request may be is refused as it arrives, before it is read, and a commit of
+// more writes than a client may make in one is refused before its writes are read.
+//
+// A listener's snapshots are coalesced: while one waits to be sent, a newer result of the same
+// listener takes its place, so a reader slower than the writes gets the latest state, never an older
+// one after a newer, and the work for it does not grow with the writes. The app's adapter works out
+// the changes between the results it got, so it sees the same final state and the same documents
+// added and removed. A connection's waiting messages go out together, as one write to its socket.
+import { performance } from 'node:perf_hooks';
 import { WebSocket, type RawData } from 'ws';
 import { DocumentsError } from '../../src/platform/documents/documents-port';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
@@ -30,6 +40,7 @@ import { accessPolicy, type AccessPolicy } from './access/documents-access';
 import { ClientWriteSpy, clientWriteSpyOf } from './client-write-spy';
 import type { ListenTarget, StoredDocument } from '../../src/platform/documents/backend';
 import type { DocumentData } from '../../src/platform/documents/values';
+import { documentLimits } from '../../src/platform/documents/engine/document-limits';
 import {
   documentsProtocolVersion,
   slowReaderCloseCode,
@@ -48,7 +59,7 @@ import {
 type Request = Record<string, unknown> & { type: string; id?: unknown };
 
 export interface DocumentsConnectionOptions {
-  /** Bytes waiting to be sent past which the reader is cut off. */
+  /** Bytes of output not yet taken (built and waiting, or unsent in the socket) past which the reader is cut off. */
   readonly maxBufferedBytes?: number;
   /** Requests received and not yet answered. */
   readonly maxRequestsInFlight?: number;
@@ -75,7 +86,39 @@ export const defaultConnectionLimits = {
 /** About how much one connection sends of its listener messages before the others have their turn. */
 const flushSliceBytes = 256 * 1024;
 
-/** A listener's messages wait here until the connection's next flush, and are dropped once it stops. */
+/** How long the connections' listener messages are sent at a stretch before the requests waiting are read. */
+const flushTurnMs = 4;
+
+/**
+ * The connections with listener messages waiting, in the order they are to send them. They send in
+ * turns of a few milliseconds, between which the process reads what has arrived, so that a commit is
+ * answered while the snapshots of the commits before it are still going out to thousands of sockets.
+ */
+const flushing = new Set<{ flushTurn(): boolean }>();
+let isFlushTurnScheduled = false;
+
+function scheduleFlushTurn(): void {
+  if (isFlushTurnScheduled) return;
+  isFlushTurnScheduled = true;
+  setImmediate(() => {
+    isFlushTurnScheduled = false;
+    const end = performance.now() + flushTurnMs;
+    for (const connection of flushing) {
+      flushing.delete(connection);
+      if (connection.flushTurn()) flushing.add(connection);
+      if (performance.now() >= end) break;
+    }
+    if (flushing.size > 0) scheduleFlushTurn();
+  });
+}
+
+/**
+ * The options of the socket server the connections come from: a message longer than a client's request
+ * may be is refused while it arrives (close code 1009), before it is gathered or read.
+ */
+export const documentsSocketOptions = { maxPayload: documentLimits.clientRequestBytes } as const;
+
+/** A listener's snapshot waits here until the connection's next flush, and is dropped once it stops. */
 interface ListenerState {
   readonly id: number;
   isStopped: boolean;
@@ -88,16 +131,36 @@ interface ListenerState {
   refuse(error: DocumentsError): void;
   /** The document or collection it listens to, for the log. */
   readonly where: string;
+  /** How each of its snapshot messages begins. */
+  readonly head: string;
 }
 
-type Outgoing =
-  | {
-      readonly kind: 'snapshot';
-      readonly listener: ListenerState;
-      readonly documents: readonly StoredDocument[];
-      readonly fromCache: boolean;
-    }
-  | { readonly kind: 'text'; readonly text: string };
+/**
+ * A listener's latest snapshot not yet sent: a newer one replaces it in its place in the outbox. Its
+ * message is put together when it goes out, from the result's text that every listener of the result
+ * shares; until then only its length is counted.
+ */
+interface PendingSnapshot {
+  readonly kind: 'snapshot';
+  readonly listener: ListenerState;
+  documents: string;
+  fromCache: boolean;
+  length: number;
+}
+
+type Outgoing = PendingSnapshot | { readonly kind: 'text'; readonly text: string };
+
+function snapshotHead(listen: number): string {
+  return `{"type":"snapshot","listen":${listen},"documents":`;
+}
+
+function snapshotTail(fromCache: boolean): string {
+  return fromCache ? ',"fromCache":true}' : ',"fromCache":false}';
+}
+
+function lengthOf(outgoing: Outgoing): number {
+  return outgoing.kind === 'text' ? outgoing.text.length : outgoing.length;
+}
 
 // A document version is encoded once, however many listeners and replies carry it; a result that
 // many listeners share (the engine hands the same one to every listener of one query) is joined once.
@@ -121,6 +184,9 @@ function documentsText(documents: readonly StoredDocument[]): string {
   }
   return text;
 }
+
+/** Thrown to stop a request's work once its connection is cut off; nothing is answered. */
+const cutOff = new Error('the connection was cut off');
 
 function invalid(message: string): DocumentsError {
   return new DocumentsError('invalid-argument', message);
@@ -193,7 +259,10 @@ export class DocumentsConnection {
   private requestBytesInFlight = 0;
   private readonly listeners = new Map<number, ListenerState>();
   private outbox: Outgoing[] = [];
-  private isFlushScheduled = false;
+  /** The snapshot of each listener that waits in the outbox. */
+  private readonly pendingSnapshots = new Map<ListenerState, PendingSnapshot>();
+  /** The length of the texts in the outbox. */
+  private queuedBytes = 0;
   private readonly limits: Required<Omit<DocumentsConnectionOptions, 'log' | 'access'>>;
   private readonly log: (line: string) => void;
   private readonly access: AccessPolicy;
@@ -236,20 +305,30 @@ export class DocumentsConnection {
     this.end();
   }
 
+  /** Output not yet taken by the reader: the messages waiting their turn and what the socket holds unsent. */
+  unreadBytes(): number {
+    return this.queuedBytes + this.socket.bufferedAmount;
+  }
+
   /** Sends one message; a reader that has left too much unread is cut off instead. */
   private write(text: string): boolean {
     if (this.isClosed || this.socket.readyState !== WebSocket.OPEN) return false;
-    if (this.isOverOutputLimit()) return false;
+    if (this.isOverOutputLimit(text.length)) return false;
     this.socket.send(text);
     return true;
   }
 
-  private isOverOutputLimit(): boolean {
-    const buffered = this.socket.bufferedAmount;
-    if (buffered <= this.limits.maxBufferedBytes) return false;
+  /**
+   * Whether `adding` more bytes would take the output not yet taken past the limit; if so the reader
+   * is cut off: nothing more is made or sent for it, its socket is closed with the slow reader's code,
+   * and destroyed if it does not take its close frame in time.
+   */
+  private isOverOutputLimit(adding = 0): boolean {
     if (this.isClosed) return true;
+    const unread = this.unreadBytes();
+    if (unread + adding <= this.limits.maxBufferedBytes) return false;
     this.log(
-      `localcloud documents: cut off a connection that does not read its messages: ${buffered} bytes wait to be sent, over the limit of ${this.limits.maxBufferedBytes}`,
+      `localcloud documents: cut off a connection that does not read its messages: ${unread + adding} bytes wait to be sent, over the limit of ${this.limits.maxBufferedBytes}`,
     );
     this.socket.close(slowReaderCloseCode, 'too much unread output');
     setTimeout(() => this.socket.terminate(), this.limits.closeGraceMs).unref();
@@ -259,13 +338,56 @@ export class DocumentsConnection {
 
   /** A reply: the listener messages before it go first, so a commit's snapshots precede its result. */
   private reply(text: string): void {
-    this.flush();
-    this.write(text);
+    this.corked(() => {
+      this.flush();
+      this.write(text);
+    });
   }
 
   private post(outgoing: Outgoing): void {
+    const length = lengthOf(outgoing);
+    if (this.isClosed || this.isOverOutputLimit(length)) return;
     this.outbox.push(outgoing);
+    this.queuedBytes += length;
     this.scheduleFlush();
+  }
+
+  /** Queues a listener's snapshot, in the place of the one it still has waiting, if any. */
+  private postSnapshot(listener: ListenerState, documents: string, fromCache: boolean): void {
+    const length = listener.head.length + documents.length + snapshotTail(fromCache).length;
+    const waiting = this.pendingSnapshots.get(listener);
+    if (waiting === undefined) {
+      const pending: PendingSnapshot = { kind: 'snapshot', listener, documents, fromCache, length };
+      if (this.isClosed || this.isOverOutputLimit(length)) return;
+      this.pendingSnapshots.set(listener, pending);
+      this.outbox.push(pending);
+      this.queuedBytes += length;
+      this.scheduleFlush();
+      return;
+    }
+    if (length > waiting.length && this.isOverOutputLimit(length - waiting.length)) return;
+    this.queuedBytes += length - waiting.length;
+    waiting.documents = documents;
+    waiting.fromCache = fromCache;
+    waiting.length = length;
+  }
+
+  /**
+   * Runs `send` with the socket's writes held back and then handed to the network together, so that
+   * the messages of one flush cost one write rather than one each.
+   */
+  private corked(send: () => void): void {
+    const stream = (this.socket as unknown as { _socket?: { cork?(): void; uncork?(): void } })._socket;
+    if (typeof stream?.cork !== 'function' || typeof stream.uncork !== 'function') {
+      send();
+      return;
+    }
+    stream.cork();
+    try {
+      send();
+    } finally {
+      stream.uncork();
+    }
   }
 
   /**
@@ -274,13 +396,14 @@ export class DocumentsConnection {
    * connection with thousands of them does not hold up the other connections' requests meanwhile.
    */
   private scheduleFlush(): void {
-    if (this.isFlushScheduled) return;
-    this.isFlushScheduled = true;
-    setImmediate(() => {
-      this.isFlushScheduled = false;
-      this.flush(flushSliceBytes);
-      if (this.outbox.length > 0) this.scheduleFlush();
-    });
+    flushing.add(this);
+    scheduleFlushTurn();
+  }
+
+  /** Sends a slice of the waiting listener messages; true when some still wait. */
+  flushTurn(): boolean {
+    this.corked(() => this.flush(flushSliceBytes));
+    return this.outbox.length > 0 && !this.isClosed;
   }
 
   /** Sends the waiting listener messages, all of them or about `budget` bytes' worth. */
@@ -295,22 +418,17 @@ export class DocumentsConnection {
           return;
         }
         const outgoing = pending[i]!;
+        this.queuedBytes -= lengthOf(outgoing);
         let text: string;
-        if (outgoing.kind === 'text') {
-          text = outgoing.text;
+        if (outgoing.kind === 'snapshot') {
+          this.pendingSnapshots.delete(outgoing.listener);
+          if (outgoing.listener.isStopped) continue;
+          text = outgoing.listener.head + outgoing.documents + snapshotTail(outgoing.fromCache);
         } else {
-          const listener = outgoing.listener;
-          if (listener.isStopped) continue;
-          try {
-            text = `{"type":"snapshot","listen":${listener.id},"documents":${documentsText(outgoing.documents)},"fromCache":${outgoing.fromCache}}`;
-          } catch (error) {
-            // A result that cannot be sent ends its listener with the reason, as any listener error.
-            this.stopListener(listener);
-            text = listenErrorText(listener.id, error);
-          }
+          text = outgoing.text;
         }
         if (!this.write(text)) {
-          this.outbox = [];
+          this.dropOutbox();
           return;
         }
         sent += text.length;
@@ -318,11 +436,32 @@ export class DocumentsConnection {
     }
   }
 
+  private dropOutbox(): void {
+    this.outbox = [];
+    this.pendingSnapshots.clear();
+    this.queuedBytes = 0;
+  }
+
+  /** The text of a listener's result; a result that cannot be sent ends its listener with the reason. */
+  private resultText(listener: ListenerState, documents: readonly StoredDocument[]): string | null {
+    try {
+      return documentsText(documents);
+    } catch (error) {
+      this.stopListener(listener);
+      this.post({ kind: 'text', text: listenErrorText(listener.id, error) });
+      return null;
+    }
+  }
+
   private receive(data: RawData, isBinary: boolean): void {
     if (this.isClosed) return;
     let message: Request;
+    const size = sizeOf(data);
     try {
       if (isBinary) throw invalid('messages are JSON text');
+      // The socket server refuses these as they arrive; a longer message is never read.
+      if (size > documentLimits.clientRequestBytes)
+        throw invalid(`a message is at most ${documentLimits.clientRequestBytes} bytes long`);
       const parsed: unknown = JSON.parse(String(data));
       if (
         parsed === null ||
@@ -338,7 +477,6 @@ export class DocumentsConnection {
       this.reply(errorText(null, body));
       return;
     }
-    const size = sizeOf(data);
     if (
       this.requestsInFlight >= this.limits.maxRequestsInFlight ||
       this.requestBytesInFlight + size > this.limits.maxRequestBytesInFlight
@@ -381,7 +519,7 @@ export class DocumentsConnection {
   private async handle(message: Request): Promise<void> {
     // What the connection's earlier requests made goes out first: a reader that has not taken it is
     // cut off before more work is done for it.
-    this.flush();
+    this.corked(() => this.flush());
     if (this.isClosed || this.isOverOutputLimit()) return;
     if (message.type === 'unlisten') {
       this.unlisten(message.listen);
@@ -400,9 +538,15 @@ export class DocumentsConnection {
     try {
       text = `{"type":"result","id":${id},"result":${await this.answer(message)}}`;
     } catch (error) {
+      if (error === cutOff) return;
       text = errorText(id, error);
     }
     this.reply(text);
+  }
+
+  /** Stops the work of a request once its connection has been cut off (or was over its limit). */
+  private checkStillAnswering(): void {
+    if (this.isOverOutputLimit()) throw cutOff;
   }
 
   /** The JSON text of a request's result. */
@@ -431,6 +575,7 @@ export class DocumentsConnection {
         const document = await this.engine.getDocument(request.path);
         if (!this.access.mayGet(caller, request.path, document?.data ?? null, this.storedReads))
           throw this.refused('get', request.path, caller);
+        this.checkStillAnswering();
         return document ? documentText(document) : 'null';
       }
       case 'query': {
@@ -438,13 +583,20 @@ export class DocumentsConnection {
         const caller = await this.callerOf(this.token);
         if (!this.access.mayQuery(caller, query, this.storedReads))
           throw this.refused('query', query.collection, caller);
-        return documentsText(await this.engine.runQuery(query));
+        const documents = await this.engine.runQuery(query);
+        this.checkStillAnswering();
+        return documentsText(documents);
       }
       case 'commit': {
         // Without a token the commit is a guest's, which the policy decides (and refuses, as Cloud
         // Firestore's rules do); a token that does not verify is refused so that the app sends a fresh one.
         const caller: Caller = this.token === null ? null : { uid: await this.requireCaller() };
-        const writes = listOf(request.writes, 'writes').map((write, index) => decodeWriteOp(write, `writes[${index}]`));
+        const listed = listOf(request.writes, 'writes');
+        if (listed.length > documentLimits.clientWritesPerCommit)
+          throw invalid(
+            `A commit has ${listed.length} writes; at most ${documentLimits.clientWritesPerCommit} are allowed in one`,
+          );
+        const writes = listed.map((write, index) => decodeWriteOp(write, `writes[${index}]`));
         const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) =>
           decodePrecondition(p, `preconditions[${index}]`),
         );
@@ -552,6 +704,7 @@ export class DocumentsConnection {
       isStopped: false,
       stop: () => undefined,
       where: targetPath(target),
+      head: snapshotHead(id),
       isAllowed: (caller) => mayRead(caller, 'document' in target ? this.storedReads.get(target.document) : null),
       refuse: (error) => {
         if (hasEnded) return;
@@ -575,7 +728,9 @@ export class DocumentsConnection {
             listener.refuse(this.refused('listen', listener.where, listener.caller));
             return;
           }
-          this.post({ kind: 'snapshot', listener, documents: event.documents, fromCache: event.fromCache });
+          if (this.isClosed) return;
+          const text = this.resultText(listener, event.documents);
+          if (text !== null) this.postSnapshot(listener, text, event.fromCache);
         },
         error: (error) => {
           if (hasEnded) return;
@@ -622,7 +777,8 @@ export class DocumentsConnection {
       listener.stop();
     }
     this.listeners.clear();
-    this.outbox = [];
+    this.dropOutbox();
+    flushing.delete(this);
     this.onEnd(this);
   }
 }

@@ -215,6 +215,20 @@ describe('a signed-in customer on a socket of its own', () => {
     expect(await storedState()).toEqual(before);
   });
 
+  it('writes at most 500 times in one commit, which the admin seed, no client, may go beyond', async () => {
+    const socket = await open(token);
+    const renames = (count: number, name: string) =>
+      commit(...Array.from({ length: count }, () => update(`users/${customer}`, 'firstName', name)));
+    expect(await socket.request(renames(501, 'Many'))).toMatchObject({
+      type: 'error',
+      error: { code: 'invalid-argument' },
+    });
+    expect((await fixture.admin.get(`users/${customer}`))?.data.firstName).toBe('Rae');
+    expect(await socket.request(renames(500, 'Rae'))).toMatchObject({ type: 'result' });
+    await fixture.admin.seed(Array.from({ length: 600 }, (_, i) => ({ path: `raw_bulk/d${i}`, data: { n: i } })));
+    expect((await fixture.admin.get('raw_bulk/d599'))?.data).toEqual({ n: 599 });
+  });
+
   it('is named in the log with what it was refused', async () => {
     const socket = await open(token);
     await socket.request({ type: 'get', path: 'vendor_orders/theirs' });

@@ -23,6 +23,13 @@ export const documentLimits = {
   pathBytes: 6_144,
   /** A top-level collection and a hundred levels of sub-collections under it, each with its document. */
   pathSegments: 202,
+  /**
+   * Writes in one commit of a client (an app over the socket). The back end's own tools, such as the
+   * admin API's seed, are not clients and may write more at once.
+   */
+  clientWritesPerCommit: 500,
+  /** One request of a client, as it arrives: a message longer than this is refused before it is read. */
+  clientRequestBytes: 10 * 1024 * 1024,
 } as const;
 
 const reservedId = /^__.*__$/;
