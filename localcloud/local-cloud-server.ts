@@ -25,7 +25,7 @@ import { sendCodedError, sendEmpty, sendText } from './http/replies';
 import { ensurePrivateFile, makePrivateDirectory, tightenTree } from './private-data-dir';
 import { outboxPagePath } from './mail/mail-service';
 import { accessPolicy, openAccess } from './documents/access/documents-access';
-import { DocumentsConnection } from './documents/documents-connection';
+import { DocumentsConnection, documentsSocketOptions } from './documents/documents-connection';
 import { SqlitePersistence } from './documents/sqlite-persistence';
 import { noGatewaySecrets } from '../backend/payments/gateway-secrets';
 import { defaultServices } from './services/default-services';
@@ -183,8 +183,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       response.end('internal error\n');
     });
   });
-  // A document is at most about a megabyte; one message carries a batch of them at most.
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  // A message larger than the documents' request limit is refused while it arrives, before it is read.
+  const sockets = new WebSocketServer({ noServer: true, ...documentsSocketOptions });
   server.on('upgrade', (request, socket, head) => {
     // Every socket, the documents' and each service's own, is a page's only when the page is the app's.
     if (!origins.permits(request.headers.origin) || !isHostAllowed(request.headers.host, host)) {

@@ -9,7 +9,8 @@
 // "snapshot" messages for it (the first one at once) until "unlisten", or one "listenError" that ends
 // it. A commit's snapshots for the committing connection reach its socket before the commit's result,
 // so a client sees its own writes in its listeners before the commit resolves; other connections get
-// theirs right after the result was sent, in commit order, each commit that changes a result once.
+// theirs right after the result was sent, in commit order; a listener's newer snapshot replaces one
+// not yet sent to it, so a slow reader gets the latest result, never an older one after a newer.
 //
 // Who the caller is comes from the ID token of the hello, replaced by each "auth" message (answered
 // with a null result) when the app signs in, signs out or refreshes its token: a connection outlives
