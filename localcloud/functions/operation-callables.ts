@@ -2,6 +2,7 @@
 // at "/functions/<name>" with the caller's verified uid, over the documents engine with full rights,
 // the payment sandbox as its gateways and the sandbox's keys as its secrets.
 import { OperationError, type BackendContext } from '../../backend/operation-kit';
+import { serviceAccountPushDelivery, type PushDelivery } from '../../backend/messaging/push-delivery';
 import { operations } from '../../backend/operations-table';
 import { serverGateways } from '../../backend/payments/gateway-registry';
 import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
@@ -14,8 +15,32 @@ import type { LocalCloudContext } from '../services/local-cloud-service';
 import { CallableError } from './callable-error';
 import type { CallableHandler } from './place-callables';
 
+/**
+ * The back end's pushes on a local cloud: the push service's own endpoints, with the service account
+ * the push service hands over. Made once, so that its access token serves many sends.
+ */
+export function localPushDelivery(context: LocalCloudContext): PushDelivery {
+  let webServices: { base: string; services: FetchWebServices } | null = null;
+  const services = (): FetchWebServices => {
+    const base = context.baseUrl();
+    if (webServices?.base !== base)
+      webServices = { base, services: new FetchWebServices(localCloudWebServiceUrls(base)) };
+    return webServices.services;
+  };
+  const lazyWebServices = {
+    baseUrl: (service: Parameters<FetchWebServices['baseUrl']>[0]) => services().baseUrl(service),
+    request: (...args: Parameters<FetchWebServices['request']>) => services().request(...args),
+    requestUrl: (...args: Parameters<FetchWebServices['requestUrl']>) => services().requestUrl(...args),
+  };
+  return serviceAccountPushDelivery(lazyWebServices, () => context.pushServiceAccount?.() ?? null);
+}
+
 /** The back end's context on a local cloud; the base address is read at each call (it is known once the cloud listens). */
-export function localBackendContext(context: LocalCloudContext, documents: DocumentsPort): BackendContext {
+export function localBackendContext(
+  context: LocalCloudContext,
+  documents: DocumentsPort,
+  push?: PushDelivery,
+): BackendContext {
   const base = context.baseUrl();
   return {
     documents,
@@ -23,6 +48,7 @@ export function localBackendContext(context: LocalCloudContext, documents: Docum
     secrets: context.gatewaySecrets(),
     gateways: serverGateways,
     returnUrls: operatorReturnUrls(base),
+    ...(push === undefined ? {} : { push }),
     now: () => new Date(),
     log: (line) => context.log(line),
   };
@@ -30,10 +56,15 @@ export function localBackendContext(context: LocalCloudContext, documents: Docum
 
 /**
  * Calls an account may make a minute, per operation, where each call leaves a record behind without
- * moving money (a started payment keeps its attempt) or tells something of other accounts (whether a
- * number is a vendor's): past this the call is refused before any work.
+ * moving money (a started payment keeps its attempt), tells something of other accounts (whether a
+ * number is a vendor's) or reaches another person's device (a push): past this the call is refused
+ * before any work.
  */
-export const callsPerMinute: Readonly<Record<string, number>> = { startGatewayPayment: 30, checkPhoneNumber: 30 };
+export const callsPerMinute: Readonly<Record<string, number>> = {
+  startGatewayPayment: 30,
+  checkPhoneNumber: 30,
+  sendNotification: 60,
+};
 
 /**
  * Calls all callers without sign-in may make a minute together, per operation a guest may call: a
@@ -45,6 +76,7 @@ export const tooManyCallsText = 'Too many attempts. Please try again later.';
 
 export function operationCallables(context: LocalCloudContext): Readonly<Record<string, CallableHandler>> {
   const documents = new BackendDocuments(context.engine);
+  const push = localPushDelivery(context);
   const handlers: Record<string, CallableHandler> = {};
   for (const operation of operations) {
     const limit = callsPerMinute[operation.name];
@@ -57,7 +89,7 @@ export function operationCallables(context: LocalCloudContext): Readonly<Record<
       if (guests !== null && caller.uid === null && !guests.take('guests'))
         throw new CallableError('resource-exhausted', tooManyCallsText);
       try {
-        return await operation.run(localBackendContext(context, documents), caller, data);
+        return await operation.run(localBackendContext(context, documents, push), caller, data);
       } catch (error) {
         if (error instanceof OperationError) throw new CallableError(error.code, error.message);
         throw error;
