@@ -9,6 +9,7 @@ import { BackendDocuments } from '../../src/platform/documents/client/backend-do
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
+import type { WebServicesPort } from '../../src/platform/web-services/web-services-port';
 import { RateLimiter } from '../auth/rate-limiter';
 import { operatorReturnUrls } from '../payments/payment-settings-publisher';
 import type { LocalCloudContext } from '../services/local-cloud-service';
@@ -20,19 +21,19 @@ import type { CallableHandler } from './place-callables';
  * the push service hands over. Made once, so that its access token serves many sends.
  */
 export function localPushDelivery(context: LocalCloudContext): PushDelivery {
-  let webServices: { base: string; services: FetchWebServices } | null = null;
-  const services = (): FetchWebServices => {
+  // The cloud's address is known once it listens: the web services follow it.
+  let made: { readonly base: string; readonly services: WebServicesPort } | null = null;
+  const current = (): WebServicesPort => {
     const base = context.baseUrl();
-    if (webServices?.base !== base)
-      webServices = { base, services: new FetchWebServices(localCloudWebServiceUrls(base)) };
-    return webServices.services;
+    if (made?.base !== base) made = { base, services: new FetchWebServices(localCloudWebServiceUrls(base)) };
+    return made.services;
   };
-  const lazyWebServices = {
-    baseUrl: (service: Parameters<FetchWebServices['baseUrl']>[0]) => services().baseUrl(service),
-    request: (...args: Parameters<FetchWebServices['request']>) => services().request(...args),
-    requestUrl: (...args: Parameters<FetchWebServices['requestUrl']>) => services().requestUrl(...args),
+  const webServices: WebServicesPort = {
+    baseUrl: (service) => current().baseUrl(service),
+    request: (service, path, request) => current().request(service, path, request),
+    requestUrl: (url, request) => current().requestUrl(url, request),
   };
-  return serviceAccountPushDelivery(lazyWebServices, () => context.pushServiceAccount?.() ?? null);
+  return serviceAccountPushDelivery(webServices, () => context.pushServiceAccount?.() ?? null);
 }
 
 /** The back end's context on a local cloud; the base address is read at each call (it is known once the cloud listens). */
