@@ -5,6 +5,7 @@
 import type { DocumentsPort } from '../src/platform/documents/documents-port';
 import type { PlatformErrorCode } from '../src/platform/platform-error';
 import type { WebServicesPort } from '../src/platform/web-services/web-services-port';
+import type { PushDelivery } from './messaging/push-delivery';
 import type { GatewaySecrets } from './payments/gateway-secrets';
 import type { GatewayMethod, ServerGateway } from './payments/server-gateway';
 
@@ -19,6 +20,11 @@ export interface BackendContext {
   readonly gateways: Readonly<Record<GatewayMethod, ServerGateway>>;
   /** The operator's web addresses the gateways send a customer back to (success, failure, notify). */
   readonly returnUrls: ReturnUrls;
+  /**
+   * The push service, reached with the server's own credential; absent where the host sends no
+   * pushes (the notifying operation then answers "unavailable").
+   */
+  readonly push?: PushDelivery;
   readonly now: () => Date;
   /** A line for the host's log; never a key, token or PIN. */
   readonly log: (line: string) => void;

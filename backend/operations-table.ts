@@ -8,6 +8,7 @@ import { checkGatewayPayment } from './operations/check-gateway-payment';
 import { checkPhoneNumber } from './operations/check-phone-number';
 import { placeCartOrder } from './operations/place-cart-order';
 import { redeemGiftCard } from './operations/redeem-gift-card';
+import { sendNotification } from './operations/send-notification';
 import { startGatewayPayment } from './operations/start-gateway-payment';
 import { topUpWallet } from './operations/top-up-wallet';
 
@@ -21,6 +22,7 @@ export const operations: readonly Operation[] = [
   buyGiftCard,
   redeemGiftCard,
   checkPhoneNumber,
+  sendNotification,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -1,11 +1,12 @@
-// Pushes reaching the running app: the test plays a vendor whose app pushes to the customer's device
-// token (the one the app stored on her user document) through the local cloud's push service, with
-// the operator's service account, and the customer taps the notification.
+// Pushes reaching the running app: the test plays the vendor's side, whose push to the customer's
+// device token (the one the app stored on her user document) goes through the local cloud's push
+// service with the operator's service account (read through the admin API: no app holds it), and the
+// customer taps the notification.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
 import { defaultPushProjectId } from '../localcloud/push/push-service';
-import { LocalCloudPushSender } from '../src/platform/push-sending/local-cloud-push-sender';
+import { HttpV1PushSender } from '../src/platform/push-sending/http-v1-push-sender';
 import { pushMessagingScope, type ServiceAccountKey } from '../src/platform/push-sending/push-sending-port';
 import { FetchWebServices } from '../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../src/platform/web-services/web-service-urls';
@@ -59,39 +60,24 @@ async function storedDeviceToken(app: AppPage, customer: DemoCustomer): Promise<
   return token;
 }
 
-/** The operator's push settings, once the push service has put its service account's address in. */
+/** The operator's push settings, once the push service has put its service account's project in. */
 async function pushSettings(): Promise<Record<string, unknown>> {
   let settings: Record<string, unknown> = {};
   await expect
     .poll(async () => {
       settings = (await environment.admin().get('settings/notification_setting'))?.data ?? {};
-      return settings['serviceJson'] ?? '';
+      return settings['senderId'] ?? '';
     })
     .not.toBe('');
   return settings;
 }
 
-/** The vendor's account, signed in to the local cloud as the vendor's app is. */
-let vendorIdToken: Promise<string> | null = null;
-
-function vendorToken(): Promise<string> {
-  vendorIdToken ??= (async () => {
-    const admin = environment.authAdmin();
-    const vendor =
-      (await admin.account({ uid: 'push-vendor' })) ??
-      (await admin.createAccount({ uid: 'push-vendor', email: 'push.vendor@example.com' }));
-    return admin.idToken(vendor.uid);
-  })();
-  return vendorIdToken;
-}
-
-/** Sends a push as the vendor's app does: the operator's service account, the HTTP v1 API, signed in. */
+/** Sends a push as the vendor's side does: the operator's service account, the HTTP v1 API. */
 async function pushAsVendor(token: string, data: Record<string, string>): Promise<void> {
   const settings = await pushSettings();
   const webServices = new FetchWebServices(localCloudWebServiceUrls(environment.cloudUrl));
-  const idToken = await vendorToken();
-  const sender = new LocalCloudPushSender(webServices, environment.cloudUrl, async () => idToken);
-  const key = (await sender.keyFile(String(settings['serviceJson']))).json() as ServiceAccountKey;
+  const sender = new HttpV1PushSender(webServices);
+  const key = (await environment.pushAdmin().serviceAccount()) as unknown as ServiceAccountKey;
   const accessToken = await sender.accessToken(key, [pushMessagingScope]);
   const response = await sender.send(String(settings['senderId']), accessToken, {
     token,
@@ -133,7 +119,7 @@ describe('an order push', () => {
   beforeAll(async () => {
     await environment.admin().seed([
       ...demoCustomerDocuments(),
-      { path: 'settings/notification_setting', data: { senderId: defaultPushProjectId, serviceJson: '' } },
+      { path: 'settings/notification_setting', data: { senderId: defaultPushProjectId } },
       {
         path: 'vendor_orders/push-order-1',
         data: { id: 'push-order-1', authorID: maya.uid, status: 'Order Accepted' },

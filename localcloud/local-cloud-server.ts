@@ -115,6 +115,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     log,
     tokenVerifier: () => null,
     gatewaySecrets: noGatewaySecrets,
+    pushServiceAccount: () => null,
   };
   const services: LocalCloudService[] = [];
   try {

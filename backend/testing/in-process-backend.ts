@@ -4,6 +4,7 @@
 import type { Platform } from '../../src/platform/platform';
 import { MemoryCallables } from '../../src/platform/callables/memory-callables';
 import type { WebServicesPort } from '../../src/platform/web-services/web-services-port';
+import type { PushDelivery } from '../messaging/push-delivery';
 import { OperationError, type BackendContext } from '../operation-kit';
 import { operations } from '../operations-table';
 import { noGatewaySecrets, type GatewaySecrets } from '../payments/gateway-secrets';
@@ -15,6 +16,8 @@ export interface InProcessBackendOptions {
   readonly gateways?: Partial<Record<GatewayMethod, ServerGateway>>;
   readonly secrets?: GatewaySecrets;
   readonly webServices?: WebServicesPort;
+  /** Where pushes go; without one the back end sends none. */
+  readonly push?: PushDelivery;
   readonly now?: () => Date;
 }
 
@@ -32,6 +35,7 @@ export function inProcessBackendContext(platform: Platform, options: InProcessBa
       payFastNotify: 'https://operator.test/payment/payfast/notify',
       orangeNotify: 'https://operator.test/payment/orange/notify',
     },
+    ...(options.push === undefined ? {} : { push: options.push }),
     now: options.now ?? (() => new Date()),
     log: () => undefined,
   };

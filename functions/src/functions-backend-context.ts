@@ -1,10 +1,12 @@
 // The back end's context in Cloud Functions: the project's Cloud Firestore with the Admin SDK's full
-// rights, the gateways' real hosts, their keys from the "GATEWAY_SECRETS" secret, and the operator's
-// return addresses from the functions' parameters (set at deployment).
-import { getApps, initializeApp } from 'firebase-admin/app';
+// rights, the gateways' real hosts, their keys from the "GATEWAY_SECRETS" secret, the operator's
+// return addresses from the functions' parameters (set at deployment), and pushes through the push
+// service's HTTP v1 API with the functions' own runtime account (no key file anywhere).
+import { applicationDefault, getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { HttpV1PushDelivery, type PushDelivery } from '../../backend/messaging/push-delivery';
 import type { BackendContext } from '../../backend/operation-kit';
 import { serverGateways } from '../../backend/payments/gateway-registry';
 import type { GatewaySecrets } from '../../backend/payments/gateway-secrets';
@@ -39,6 +41,21 @@ function gatewaySecretsNow(): GatewaySecrets {
   return secrets.parsed;
 }
 
+let push: PushDelivery | null = null;
+
+/** Pushes of this instance, to the functions' own project, kept so that one access token serves many sends. */
+function pushDelivery(): PushDelivery {
+  push ??= new HttpV1PushDelivery(
+    new FetchWebServices(realWebServiceUrls),
+    () => process.env['GCLOUD_PROJECT'] ?? process.env['GOOGLE_CLOUD_PROJECT'] ?? '',
+    async () => {
+      const { access_token, expires_in } = await applicationDefault().getAccessToken();
+      return { token: access_token, lifetimeMs: expires_in * 1000 };
+    },
+  );
+  return push;
+}
+
 /** The context of one call; the database client and the parsed keys are made once per instance, when first used. */
 export function functionsBackendContext(): BackendContext {
   return {
@@ -50,6 +67,9 @@ export function functionsBackendContext(): BackendContext {
       return gatewaySecretsNow();
     },
     gateways: serverGateways,
+    get push() {
+      return pushDelivery();
+    },
     get returnUrls() {
       return {
         success: returnUrls.success.value(),

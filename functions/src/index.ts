@@ -22,3 +22,4 @@ export const changeOrderStatus = callable('changeOrderStatus');
 export const buyGiftCard = callable('buyGiftCard');
 export const redeemGiftCard = callable('redeemGiftCard');
 export const checkPhoneNumber = callable('checkPhoneNumber');
+export const sendNotification = callable('sendNotification');

@@ -2,20 +2,46 @@
 // at "/functions/<name>" with the caller's verified uid, over the documents engine with full rights,
 // the payment sandbox as its gateways and the sandbox's keys as its secrets.
 import { OperationError, type BackendContext } from '../../backend/operation-kit';
+import { serviceAccountPushDelivery, type PushDelivery } from '../../backend/messaging/push-delivery';
 import { operations } from '../../backend/operations-table';
 import { serverGateways } from '../../backend/payments/gateway-registry';
 import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
+import type { WebServicesPort } from '../../src/platform/web-services/web-services-port';
 import { RateLimiter } from '../auth/rate-limiter';
 import { operatorReturnUrls } from '../payments/payment-settings-publisher';
 import type { LocalCloudContext } from '../services/local-cloud-service';
 import { CallableError } from './callable-error';
 import type { CallableHandler } from './place-callables';
 
+/**
+ * The back end's pushes on a local cloud: the push service's own endpoints, with the service account
+ * the push service hands over. Made once, so that its access token serves many sends.
+ */
+export function localPushDelivery(context: LocalCloudContext): PushDelivery {
+  // The cloud's address is known once it listens: the web services follow it.
+  let made: { readonly base: string; readonly services: WebServicesPort } | null = null;
+  const current = (): WebServicesPort => {
+    const base = context.baseUrl();
+    if (made?.base !== base) made = { base, services: new FetchWebServices(localCloudWebServiceUrls(base)) };
+    return made.services;
+  };
+  const webServices: WebServicesPort = {
+    baseUrl: (service) => current().baseUrl(service),
+    request: (service, path, request) => current().request(service, path, request),
+    requestUrl: (url, request) => current().requestUrl(url, request),
+  };
+  return serviceAccountPushDelivery(webServices, () => context.pushServiceAccount?.() ?? null);
+}
+
 /** The back end's context on a local cloud; the base address is read at each call (it is known once the cloud listens). */
-export function localBackendContext(context: LocalCloudContext, documents: DocumentsPort): BackendContext {
+export function localBackendContext(
+  context: LocalCloudContext,
+  documents: DocumentsPort,
+  push?: PushDelivery,
+): BackendContext {
   const base = context.baseUrl();
   return {
     documents,
@@ -23,6 +49,7 @@ export function localBackendContext(context: LocalCloudContext, documents: Docum
     secrets: context.gatewaySecrets(),
     gateways: serverGateways,
     returnUrls: operatorReturnUrls(base),
+    ...(push === undefined ? {} : { push }),
     now: () => new Date(),
     log: (line) => context.log(line),
   };
@@ -30,10 +57,15 @@ export function localBackendContext(context: LocalCloudContext, documents: Docum
 
 /**
  * Calls an account may make a minute, per operation, where each call leaves a record behind without
- * moving money (a started payment keeps its attempt) or tells something of other accounts (whether a
- * number is a vendor's): past this the call is refused before any work.
+ * moving money (a started payment keeps its attempt), tells something of other accounts (whether a
+ * number is a vendor's) or reaches another person's device (a push): past this the call is refused
+ * before any work.
  */
-export const callsPerMinute: Readonly<Record<string, number>> = { startGatewayPayment: 30, checkPhoneNumber: 30 };
+export const callsPerMinute: Readonly<Record<string, number>> = {
+  startGatewayPayment: 30,
+  checkPhoneNumber: 30,
+  sendNotification: 60,
+};
 
 /**
  * Calls all callers without sign-in may make a minute together, per operation a guest may call: a
@@ -45,6 +77,7 @@ export const tooManyCallsText = 'Too many attempts. Please try again later.';
 
 export function operationCallables(context: LocalCloudContext): Readonly<Record<string, CallableHandler>> {
   const documents = new BackendDocuments(context.engine);
+  const push = localPushDelivery(context);
   const handlers: Record<string, CallableHandler> = {};
   for (const operation of operations) {
     const limit = callsPerMinute[operation.name];
@@ -57,7 +90,7 @@ export function operationCallables(context: LocalCloudContext): Readonly<Record<
       if (guests !== null && caller.uid === null && !guests.take('guests'))
         throw new CallableError('resource-exhausted', tooManyCallsText);
       try {
-        return await operation.run(localBackendContext(context, documents), caller, data);
+        return await operation.run(localBackendContext(context, documents, push), caller, data);
       } catch (error) {
         if (error instanceof OperationError) throw new CallableError(error.code, error.message);
         throw error;

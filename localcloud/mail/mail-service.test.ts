@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { MailMessage, SmtpServer } from '../../src/platform/mail/mail-port';
+import type { MailMessage } from '../../src/platform/mail/mail-port';
 import { RelayMail } from '../../src/platform/mail/relay-mail';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { realWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
@@ -24,15 +24,6 @@ import type { SmtpRelayOptions } from './smtp-relay';
 
 const operatorAddress = 'orders@rosecity.example';
 const operatorPassword = 'operator-secret-9f2c';
-
-/** The app's SMTP server argument: the relay never reads it (the login stays with the relay). */
-const ignoredServer: SmtpServer = {
-  host: 'ignored.example',
-  port: 465,
-  isImplicitTls: true,
-  username: 'nobody',
-  password: 'never-sent',
-};
 
 /** What the app sends: a receipt to the signed-in customer's own address. */
 const receipt: MailMessage = {
@@ -187,7 +178,7 @@ describe('the mail relay with the operator’s mail settings', () => {
     const relay = await startRelayCloud();
     await setMailSettings(relay);
 
-    await relay.relay().send(ignoredServer, { ...receipt, to: [fixtureUser.email, operatorAddress] });
+    await relay.relay().send({ ...receipt, to: [fixtureUser.email, operatorAddress] });
 
     expect(delivered).toHaveLength(1);
     const [mail] = delivered as [Received];
@@ -228,10 +219,14 @@ describe('the mail relay with the operator’s mail settings', () => {
   ])('reports $name as $code, and delivers nothing', async ({ settings, message, code }) => {
     const relay = await startRelayCloud();
     await setMailSettings(relay, settings);
-    // The customer's user document names the address the app sends the receipt to.
-    await relay.documents.set(`users/${fixtureUser.uid}`, { email: message.to[0]! });
+    // The receipt goes to the signed-in account's own address.
+    const to = message.to[0]!;
+    const token =
+      to === fixtureUser.email
+        ? relay.idToken
+        : await relay.fixture.auth.idToken((await relay.fixture.auth.createAccount({ email: to })).uid);
 
-    await expect(relay.relay().send(ignoredServer, message)).rejects.toMatchObject({ code });
+    await expect(relay.relay(token).send(message)).rejects.toMatchObject({ code });
 
     expect(delivered).toEqual([]);
     expect(await relay.admin.outbox()).toEqual([]);
@@ -249,7 +244,7 @@ describe('the mail relay with the operator’s mail settings', () => {
     });
     await setMailSettings(relay);
 
-    await expect(relay.relay().send(ignoredServer, receipt)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(relay.relay().send(receipt)).rejects.toMatchObject({ code: 'unavailable' });
 
     expect(delivered).toEqual([]);
   });
@@ -267,7 +262,7 @@ describe('the SMTP password', () => {
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ password: operatorPassword });
     expect((await stat(file)).mode & 0o777).toBe(0o600);
 
-    await relay.relay().send(ignoredServer, receipt);
+    await relay.relay().send(receipt);
     expect(delivered).toHaveLength(1);
     expect(relay.log.join('\n')).not.toContain(operatorPassword);
   });
@@ -282,7 +277,7 @@ describe('the SMTP password', () => {
 
     const relay = await startRelayCloud({ dataDir });
     await setMailSettings(relay, { password: '' });
-    await relay.relay().send(ignoredServer, receipt);
+    await relay.relay().send(receipt);
 
     expect(delivered).toHaveLength(1);
     expect(delivered[0]!.user).toBe(operatorAddress);
@@ -298,7 +293,7 @@ describe('the mail relay refuses', () => {
     const relay = await startRelayCloud();
     await setMailSettings(relay);
 
-    await expect(relay.relay(token).send(ignoredServer, receipt)).rejects.toMatchObject({ code: 'rejected' });
+    await expect(relay.relay(token).send(receipt)).rejects.toMatchObject({ code: 'rejected' });
 
     expect(delivered).toEqual([]);
     expect(await relay.admin.outbox()).toEqual([]);
@@ -340,7 +335,7 @@ describe('the mail relay’s outbox', () => {
     if (settings === null) await relay.documents.delete(mailSettingsPath);
     else await setMailSettings(relay, settings);
 
-    await relay.relay().send(ignoredServer, receipt);
+    await relay.relay().send(receipt);
 
     expect(delivered).toEqual([]);
     const outbox = await relay.admin.outbox();
@@ -359,13 +354,13 @@ describe('the mail relay’s outbox', () => {
     const dataDir = await freshDataDir();
     const first = await startRelayCloud({ dataDir });
     await first.documents.delete(mailSettingsPath);
-    await first.relay().send(ignoredServer, receipt);
+    await first.relay().send(receipt);
     await first.fixture.close();
     fixtures.splice(0);
 
     const second = await startRelayCloud({ dataDir });
     await second.documents.delete(mailSettingsPath);
-    await second.relay().send(ignoredServer, { ...receipt, subject: 'Second' });
+    await second.relay().send({ ...receipt, subject: 'Second' });
 
     expect((await second.admin.outbox()).map((message) => message.subject)).toEqual([receipt.subject, 'Second']);
     expect((await stat(join(dataDir, outboxFileName))).mode & 0o777).toBe(0o600);
@@ -374,7 +369,7 @@ describe('the mail relay’s outbox', () => {
   it('shows its messages on a page to the admin key only, escaping what the senders wrote', async () => {
     const relay = await startRelayCloud();
     await relay.documents.delete(mailSettingsPath);
-    await relay.relay().send(ignoredServer, {
+    await relay.relay().send({
       ...receipt,
       subject: '<script>alert(1)</script>',
       html: '<p onclick="x()">Hi "there"</p>',
@@ -441,17 +436,14 @@ describe('the mail relay sends only what the app sends', () => {
     expect(await relay.admin.outbox()).toEqual([]);
   });
 
-  it('sends to the address of the customer’s user document and to the operator, in any letter case', async () => {
+  it('sends to the address of the customer’s account and to the operator, in any letter case', async () => {
     const relay = await startRelayCloud();
     await setMailSettings(relay);
-    await relay.documents.set(`users/${fixtureUser.uid}`, { email: 'Ada.Customer@example.com' });
 
-    await relay
-      .relay()
-      .send(ignoredServer, { ...receipt, to: ['ada.customer@example.com', operatorAddress.toUpperCase()] });
+    await relay.relay().send({ ...receipt, to: [fixtureUser.email.toUpperCase(), operatorAddress.toUpperCase()] });
 
     expect(delivered.map((mail) => mail.to.map((address) => address.toLowerCase()))).toEqual([
-      ['ada.customer@example.com', operatorAddress],
+      [fixtureUser.email, operatorAddress],
     ]);
   });
 
@@ -480,7 +472,7 @@ describe('the mail relay sends only what the app sends', () => {
     let clock = Date.now();
     const relay = await startRelayCloud({ mail: { now: () => clock } });
     await relay.documents.delete(mailSettingsPath);
-    for (let sent = 0; sent < 30; sent++) await relay.relay().send(ignoredServer, receipt);
+    for (let sent = 0; sent < 30; sent++) await relay.relay().send(receipt);
 
     const refused = await fetch(`${relay.url}/mail/send`, {
       method: 'POST',
@@ -491,7 +483,7 @@ describe('the mail relay sends only what the app sends', () => {
     expect(refused.status).toBe(429);
     expect(await refused.json()).toMatchObject({ error: { code: 'resource-exhausted' } });
     clock += 60 * 60_000 + 1;
-    await relay.relay().send(ignoredServer, receipt);
+    await relay.relay().send(receipt);
     expect(await relay.admin.outbox()).toHaveLength(31);
   });
 
@@ -500,8 +492,7 @@ describe('the mail relay sends only what the app sends', () => {
     const limits = { mail: { outbox: { maxMessages: 5, maxBytes: 1024 * 1024 } } };
     const first = await startRelayCloud({ dataDir, ...limits });
     await first.documents.delete(mailSettingsPath);
-    for (let sent = 1; sent <= 12; sent++)
-      await first.relay().send(ignoredServer, { ...receipt, subject: `Receipt ${sent}` });
+    for (let sent = 1; sent <= 12; sent++) await first.relay().send({ ...receipt, subject: `Receipt ${sent}` });
     const kept = (await first.admin.outbox()).map((message) => message.subject);
     expect(kept.length).toBeLessThanOrEqual(5);
     expect(kept.at(-1)).toBe('Receipt 12');

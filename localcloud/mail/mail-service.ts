@@ -1,19 +1,20 @@
 // Mail relay: the web build cannot open SMTP connections, so it hands each composed message here.
 // With the operator's complete mail account (host, user name and sender name from the "emailSetting"
-// document; the password from the relay's own configuration in the data directory, never from a
-// document a client can read) the relay sends it over SMTP as the operator; otherwise it keeps it in
-// the outbox. The account is read at each send, never from the request, and no password or login
-// ever reaches the log or an answer. A password written into the settings document (as an older
-// build kept it) is moved into the relay's configuration at once and emptied in the document. The message is passed on as written: the
-// sender has escaped what needed escaping.
+// document, which no client reads or writes; the password from the relay's own configuration in the
+// data directory) the relay sends it over SMTP as the operator; otherwise it keeps it in the outbox.
+// The account is read at each send, never from the request, and no password or login ever reaches
+// the log or an answer. A password written into the settings document (as an older build kept it) is
+// moved into the relay's configuration at once and emptied in the document. The message is passed
+// on as written: the sender has escaped what needed escaping.
 //
-// The relay sends only what the app sends: a receipt or confirmation to the signed-in customer (the
-// address of the account, or of the customer's user document) and a copy to the operator's own
-// address (the mail settings' user name). Any other recipient is refused, as are more than three
-// recipients, a message over 256 KB, and more than 30 messages an hour from one account; the
-// outbox keeps the newest 1,000 messages (16 MB) only.
+// The relay sends only what the app sends: a receipt or confirmation to the signed-in customer, at
+// the address of the account itself (the account store's, never a field the customer writes in its
+// user document), and a copy to the operator's own address (the mail settings' user name) when the
+// message asks for one. Any other recipient is refused, as are more than two recipients, a message
+// over 256 KB, and more than 30 messages an hour from one account; the outbox keeps the newest 1,000
+// messages (16 MB) only.
 //
-//   POST /mail/send          "Authorization: Bearer <ID token>"; {from, to, subject, text, html}
+//   POST /mail/send          "Authorization: Bearer <ID token>"; {from?, to, subject, text, html, copyToOperator?}
 //                            200 {status: "sent", id} | 202 {status: "queued", id} (kept in the outbox)
 //                            400 malformed, 401 no valid ID token, 403 a recipient the relay does not
 //                            send to, 413 too large, 429 too many messages from the account,
@@ -46,8 +47,8 @@ export const outboxAdminPath = '/admin/mail/outbox';
 const maxMessageBytes = 256 * 1024;
 /** The JSON of a message of the largest size, with room for its escapes. */
 const maxBodyBytes = 2 * maxMessageBytes;
-/** The customer, the operator's copy, and the customer's second address (account and user document). */
-const maxRecipients = 3;
+/** The customer and the operator's copy. */
+const maxRecipients = 2;
 /** One address, without a display name and without anything that could end a header line. */
 const addressPattern = /^[^\s@<>(),;:"\\[\]]+@[^\s@<>(),;:"\\[\]]+$/;
 
@@ -62,11 +63,13 @@ export interface MailServiceOptions {
 }
 
 interface RelayRequest {
-  readonly from: { readonly address: string; readonly name?: string };
+  /** The sender the app named, if any: it must be the operator's address. */
+  readonly from?: { readonly address: string; readonly name?: string };
   readonly to: readonly string[];
   readonly subject: string;
   readonly text: string;
   readonly html: string;
+  readonly copyToOperator: boolean;
 }
 
 class RequestProblem extends Error {
@@ -99,14 +102,20 @@ async function readJson(request: IncomingMessage): Promise<unknown> {
 function relayRequestOf(body: unknown): RelayRequest {
   const invalid = (message: string): RequestProblem => new RequestProblem(400, 'invalid-argument', message);
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw invalid('the body must be a JSON object');
-  const { from, to, subject, text, html } = body as Record<string, unknown>;
-  if (from === null || typeof from !== 'object' || Array.isArray(from))
-    throw invalid('"from" must be {address, name?}');
-  const { address, name } = from as Record<string, unknown>;
-  if (typeof address !== 'string' || !addressPattern.test(address))
-    throw invalid('"from.address" must be one e-mail address');
-  if (name !== undefined && (typeof name !== 'string' || /[\r\n]/.test(name)))
-    throw invalid('"from.name" must be a text of one line');
+  const { from, to, subject, text, html, copyToOperator } = body as Record<string, unknown>;
+  let sender: RelayRequest['from'];
+  if (from !== undefined) {
+    if (from === null || typeof from !== 'object' || Array.isArray(from))
+      throw invalid('"from" must be {address, name?}');
+    const { address, name } = from as Record<string, unknown>;
+    if (typeof address !== 'string' || !addressPattern.test(address))
+      throw invalid('"from.address" must be one e-mail address');
+    if (name !== undefined && (typeof name !== 'string' || /[\r\n]/.test(name)))
+      throw invalid('"from.name" must be a text of one line');
+    sender = name === undefined ? { address } : { address, name: name as string };
+  }
+  if (copyToOperator !== undefined && typeof copyToOperator !== 'boolean')
+    throw invalid('"copyToOperator" must be true or false');
   if (
     !Array.isArray(to) ||
     to.length === 0 ||
@@ -117,11 +126,12 @@ function relayRequestOf(body: unknown): RelayRequest {
   for (const [key, value] of Object.entries({ subject, text, html }))
     if (typeof value !== 'string') throw invalid(`"${key}" must be a text`);
   return {
-    from: name === undefined ? { address } : { address, name: name as string },
+    ...(sender === undefined ? {} : { from: sender }),
     to: to as string[],
     subject: subject as string,
     text: text as string,
     html: html as string,
+    copyToOperator: copyToOperator === true,
   };
 }
 
@@ -187,16 +197,37 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
       return account.host !== '' && account.userName !== '' && account.password !== '' ? account : null;
     };
 
-    /** The addresses a message of the account may go to, lower-cased. */
+    /** The operator's own address, the mail settings' user name, lower-cased; "" for none. */
+    const operatorAddress = (): string => {
+      const userName = context.engine.getDocumentNow(mailSettingsPath)?.data.userName;
+      return typeof userName === 'string' ? userName.trim().toLowerCase() : '';
+    };
+
+    /** The operator's address and sender name as the settings give them, for a message that names no sender. */
+    const operatorSender = (): { address: string; name?: string } => {
+      const settings = context.engine.getDocumentNow(mailSettingsPath)?.data ?? {};
+      const address = typeof settings.userName === 'string' ? settings.userName.trim() : '';
+      const name = typeof settings.fromName === 'string' ? settings.fromName.trim() : '';
+      return name === '' ? { address } : { address, name };
+    };
+
+    /** The addresses a message of the account may go to, lower-cased: its own and the operator's. */
     const allowedRecipients = (uid: string): Set<string> => {
       const addresses = new Set<string>();
       const add = (value: unknown): void => {
         if (typeof value === 'string' && value.trim() !== '') addresses.add(value.trim().toLowerCase());
       };
-      add(context.engine.getDocumentNow(mailSettingsPath)?.data.userName);
+      add(operatorAddress());
       add(accountEmailOf(context)?.(uid));
-      add(context.engine.getDocumentNow(`users/${uid}`)?.data.email);
       return addresses;
+    };
+
+    /** The message's recipients, the operator's copy added when asked for. */
+    const recipientsOf = (message: RelayRequest): RelayRequest => {
+      const operator = operatorAddress();
+      if (!message.copyToOperator || operator === '') return message;
+      if (message.to.some((recipient) => recipient.toLowerCase() === operator)) return message;
+      return { ...message, to: [...message.to, operator] };
     };
 
     /** Why the relay will not take the message, or null. */
@@ -230,7 +261,7 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
       }
       let message: RelayRequest;
       try {
-        message = relayRequestOf(await readJson(request));
+        message = recipientsOf(relayRequestOf(await readJson(request)));
       } catch (error) {
         if (!(error instanceof RequestProblem)) throw error;
         return sendCodedError(response, error.status, error.code, error.message);
@@ -243,14 +274,21 @@ export function mailServiceFactory(options: MailServiceOptions = {}): LocalCloud
       const id = randomUUID();
       const account = accountOfSettings();
       if (account === null) {
-        const kept: OutboxMessage = { id, receivedAt: new Date(now()).toISOString(), uid, ...message };
+        const { copyToOperator: _copy, from, ...content } = message;
+        const kept: OutboxMessage = {
+          id,
+          receivedAt: new Date(now()).toISOString(),
+          uid,
+          from: from ?? operatorSender(),
+          ...content,
+        };
         await outbox.add(kept);
         context.log(
           `mail: message ${id} from ${uid} kept in the outbox (the mail settings name no complete SMTP account)`,
         );
         return sendJson(response, 202, { status: 'queued', id });
       }
-      if (message.from.address.toLowerCase() !== account.userName.toLowerCase()) {
+      if (message.from !== undefined && message.from.address.toLowerCase() !== account.userName.toLowerCase()) {
         context.log(`mail: message ${id} from ${uid} refused: it is not from the operator's address`);
         return sendCodedError(response, 422, 'rejected', "the relay sends only from the operator's address");
       }

@@ -17,21 +17,18 @@ beforeAll(async () => {
 afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 describe('AccessTokenIssuer', () => {
-  it('keeps ten live tokens per account at most, the oldest forgotten first, and leaves other accounts’ tokens alone', async () => {
+  it('keeps ten live tokens per client at most, the oldest forgotten first, and leaves other clients’ tokens alone', async () => {
     const nowSeconds = Math.floor(Date.now() / 1000);
     const issuer = new AccessTokenIssuer(account, () => nowSeconds);
     const key = account.keyFile(audience);
-    const issue = async (uid: string): Promise<string> => {
+    const issue = async (client: string): Promise<string> => {
       const assertion = await serviceAccountAssertion(
         { client_email: key.client_email!, private_key: key.private_key!, private_key_id: key.private_key_id! },
         [messagingScope],
         audience,
         nowSeconds,
       );
-      const exchange = issuer.exchange(jwtBearerGrantType, assertion, [audience], {
-        uid,
-        idToken: `id-token-of-${uid}`,
-      });
+      const exchange = issuer.exchange(jwtBearerGrantType, assertion, [audience], client);
       if (!exchange.isGranted) throw new Error(exchange.description);
       return exchange.accessToken;
     };
@@ -41,7 +38,7 @@ describe('AccessTokenIssuer', () => {
 
     const live = tokens.map((token) => issuer.grantOf(`Bearer ${token}`) !== null);
     expect(live).toEqual([...Array<boolean>(5).fill(false), ...Array<boolean>(10).fill(true)]);
-    expect(issuer.grantOf(`Bearer ${other}`)?.holder).toEqual({ uid: 'other', idToken: 'id-token-of-other' });
+    expect(issuer.grantOf(`Bearer ${other}`)?.holder).toBe('other');
     expect(issuer.size).toBe(11);
   });
 });

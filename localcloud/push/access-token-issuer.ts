@@ -1,9 +1,10 @@
 // The token endpoint's work: trades a service account's signed JWT (the JWT bearer grant) for a
 // short-lived access token, and tells whether the bearer token of a send is one it issued and still
 // valid. The signature is checked before any claim is believed. Tokens are kept by their hash only,
-// and looked up by it, so that a lookup takes no longer for a near miss. Each token is issued to the
-// signed-in account that asked for it (the local push service serves signed-in apps only), and only
-// so many are kept: a few live ones per account, ten thousand in all, the oldest forgotten first.
+// and looked up by it, so that a lookup takes no longer for a near miss. Only the key's holders (the
+// back end, the operator) can sign an assertion; each token is kept with the client that asked for
+// it, and only so many are kept: a few live ones per client, ten thousand in all, the oldest
+// forgotten first.
 import { createHash, randomBytes, verify } from 'node:crypto';
 import type { PushServiceAccount } from './push-service-account';
 
@@ -14,15 +15,12 @@ const accessTokenLifetimeSeconds = 3600;
 /** The token endpoint takes assertions of an hour at most, as the real one does. */
 const maxAssertionLifetimeSeconds = 3600;
 const clockSkewSeconds = 60;
-/** The app asks for a token at each send; a few live ones per account are plenty. */
-const maxGrantsPerAccount = 10;
+/** A sender keeps its token for most of its hour; a few live ones per client are plenty. */
+const maxGrantsPerHolder = 10;
 const maxGrants = 10_000;
 
-/** The signed-in account a token is issued to, and the ID token it showed (asked again at each send). */
-export interface GrantHolder {
-  readonly uid: string;
-  readonly idToken: string;
-}
+/** Who asked for a token: the client's network address. */
+export type GrantHolder = string;
 
 export interface AccessGrant {
   readonly projectId: string;
@@ -122,7 +120,7 @@ export class AccessTokenIssuer {
     if (!scopes.includes(messagingScope))
       return refused('invalid_scope', `The push service grants only the scope ${messagingScope}`);
 
-    this.makeRoom(now, holder.uid);
+    this.makeRoom(now, holder);
     const accessToken = `localcloud.${randomBytes(32).toString('base64url')}`;
     const grant: AccessGrant = {
       projectId: this.account.projectId,
@@ -150,20 +148,20 @@ export class AccessTokenIssuer {
     return this.grants.size;
   }
 
-  /** Forgets expired tokens, then the account's oldest past its share, then the oldest of all past the cap. */
-  private makeRoom(now: number, uid: string): void {
+  /** Forgets expired tokens, then the holder's oldest past its share, then the oldest of all past the cap. */
+  private makeRoom(now: number, holder: GrantHolder): void {
     let held = 0;
     const ofHolder: string[] = [];
     for (const [hash, grant] of this.grants) {
       if (grant.expiresAt <= now) {
         this.grants.delete(hash);
-      } else if (grant.holder.uid === uid) {
+      } else if (grant.holder === holder) {
         held += 1;
         ofHolder.push(hash);
       }
     }
     // The map is in the order tokens were issued: the first are the oldest.
-    for (const hash of ofHolder.slice(0, Math.max(0, held - maxGrantsPerAccount + 1))) this.grants.delete(hash);
+    for (const hash of ofHolder.slice(0, Math.max(0, held - maxGrantsPerHolder + 1))) this.grants.delete(hash);
     for (const hash of this.grants.keys()) {
       if (this.grants.size < maxGrants) break;
       this.grants.delete(hash);

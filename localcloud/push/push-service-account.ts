@@ -1,18 +1,9 @@
 // The service account that senders use with the push stand-in: a key file in the standard
 // service-account form, made at the first start of a data directory with a fresh RSA key pair and
 // kept where only its owner can read it. The token endpoint checks assertions against its public key.
-// The file can be downloaded at an address that holds a key derived from the private key, so that
-// only those who were given the address (through the operator's settings) can fetch it.
-import {
-  createHmac,
-  createHash,
-  createPrivateKey,
-  createPublicKey,
-  generateKeyPair,
-  randomBytes,
-  timingSafeEqual,
-  type KeyObject,
-} from 'node:crypto';
+// The key stays on the server: the back end sends with it, and the operator reads it through the
+// admin API.
+import { createPrivateKey, createPublicKey, generateKeyPair, randomBytes, type KeyObject } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -49,11 +40,9 @@ async function newKeyFile(projectId: string): Promise<ServiceAccountKeyFile> {
 
 export class PushServiceAccount {
   readonly publicKey: KeyObject;
-  private readonly downloadKeyText: string;
 
   private constructor(private readonly file: ServiceAccountKeyFile) {
     this.publicKey = createPublicKey(createPrivateKey(file.private_key));
-    this.downloadKeyText = createHmac('sha256', file.private_key).update('service-account download').digest('hex');
   }
 
   /** The data directory's account, made for `projectId()` when the directory has none yet. */
@@ -110,19 +99,13 @@ export class PushServiceAccount {
     return this.file.private_key_id;
   }
 
-  /** The secret part of the download address. */
-  get downloadKey(): string {
-    return this.downloadKeyText;
+  /** The key as the server's own push sender uses it. */
+  serverKey(): Pick<ServiceAccountKeyFile, 'project_id' | 'client_email' | 'private_key' | 'private_key_id'> {
+    const { project_id, client_email, private_key, private_key_id } = this.file;
+    return { project_id, client_email, private_key, private_key_id };
   }
 
-  /** Compares in constant time; hashing first makes the lengths equal. */
-  isDownloadKey(given: string): boolean {
-    const a = createHash('sha256').update(given).digest();
-    const b = createHash('sha256').update(this.downloadKeyText).digest();
-    return timingSafeEqual(a, b);
-  }
-
-  /** The key file as senders read it, naming the token endpoint they reach now. */
+  /** The key file as the operator reads it, naming the token endpoint they reach now. */
   keyFile(tokenUri: string): Record<string, string> {
     return { ...this.file, token_uri: tokenUri };
   }

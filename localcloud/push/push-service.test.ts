@@ -13,9 +13,8 @@ import {
 } from '../../src/platform/device-push/local-cloud-device-push';
 import { pushSocketPath } from '../../src/platform/device-push/local-cloud-push-protocol';
 import { HttpV1PushSender } from '../../src/platform/push-sending/http-v1-push-sender';
-import { LocalCloudPushSender } from '../../src/platform/push-sending/local-cloud-push-sender';
-import { serviceAccountAssertion } from '../../src/platform/push-sending/service-account-assertion';
 import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
+import type { WebServicesPort } from '../../src/platform/web-services/web-services-port';
 import { pushMessagingScope, type ServiceAccountKey } from '../../src/platform/push-sending/push-sending-port';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
@@ -36,7 +35,6 @@ const demoServices: readonly LocalCloudServiceFactory[] = [createDemoSeedService
 
 interface PushSettings {
   readonly senderId: string;
-  readonly serviceJson: string;
 }
 
 function memoryInstanceStore(): PushInstanceStore & { instance: PushInstance | null } {
@@ -52,26 +50,32 @@ function socketUrlOf(url: string): string {
   return `${url.replace(/^http/, 'ws')}${pushSocketPath}`;
 }
 
-/** The push settings once the push service has published its service account into them. */
+/** The push settings once the push service has published its service account's project into them. */
 async function pushSettingsOf(cloud: LocalCloudFixture): Promise<PushSettings> {
   return vi.waitFor(
     async () => {
       const data = (await cloud.admin.get(pushSettingsPath))?.data as Partial<PushSettings> | undefined;
-      if (!data?.serviceJson || !data.senderId) throw new Error('the push settings are not published yet');
+      if (!data?.senderId) throw new Error('the push settings are not published yet');
       return data as PushSettings;
     },
     { timeout: 2000, interval: 10 },
   );
 }
 
-/** What the app does: a GET of the address in the settings as the signed-in customer, read as a key file. */
-async function downloadServiceAccount(
-  address: string,
-  idToken: string,
+/** The key file as the operator reads it, through the admin API: no client can have it. */
+async function operatorServiceAccount(
+  url: string,
+  adminKey: string,
 ): Promise<ServiceAccountKey & { project_id: string; token_uri: string }> {
-  const response = await fetch(address, { headers: { Authorization: `Bearer ${idToken}` } });
-  expect(response.status).toBe(200);
-  return (await response.json()) as ServiceAccountKey & { project_id: string; token_uri: string };
+  return (await new PushAdminClient(url, adminKey).serviceAccount()) as unknown as ServiceAccountKey & {
+    project_id: string;
+    token_uri: string;
+  };
+}
+
+/** The sender of the key's holder (the back end, the operator's tools): the HTTP v1 flow as it is. */
+function keyHolderSender(webServices: WebServicesPort, nowSeconds?: () => number): HttpV1PushSender {
+  return new HttpV1PushSender(webServices, nowSeconds);
 }
 
 /**
@@ -90,20 +94,12 @@ class MarkedPushAdminClient extends PushAdminClient {
   }
 }
 
-/** A new signed-in account of the cloud and its ID token: its own send and token quotas. */
-async function freshSenderToken(cloud: LocalCloudFixture): Promise<string> {
-  const { uid } = await cloud.auth.createAccount({ email: `app-${Math.random().toString(36).slice(2)}@example.com` });
-  return cloud.auth.idToken(uid);
-}
-
-// One cloud serves the group: each test sends as an account of its own (the quotas are per account),
-// sees only its own sends, and closes the devices it opened.
-describe('the push service against the app’s sender and device push', () => {
+// One cloud serves the group: each test sees only its own sends, and closes the devices it opened.
+describe('the push service against the key holder’s sender and the app’s device push', () => {
   let cloud: LocalCloudFixture;
   let admin: MarkedPushAdminClient;
-  let sender: LocalCloudPushSender;
+  let sender: HttpV1PushSender;
   let webServices: FetchWebServices;
-  let idToken: string;
   let settings: PushSettings;
   let key: ServiceAccountKey;
   const devices: LocalCloudDevicePush[] = [];
@@ -142,12 +138,11 @@ describe('the push service against the app’s sender and device push', () => {
     admin = new MarkedPushAdminClient(cloud.url, cloud.cloud.adminKey);
     webServices = new FetchWebServices(localCloudWebServiceUrls(cloud.url));
     settings = await pushSettingsOf(cloud);
-    key = await downloadServiceAccount(settings.serviceJson, (await cloud.idToken())!);
+    key = await operatorServiceAccount(cloud.url, cloud.cloud.adminKey);
   });
 
   beforeEach(async () => {
-    idToken = await freshSenderToken(cloud);
-    sender = new LocalCloudPushSender(webServices, cloud.url, async () => idToken);
+    sender = keyHolderSender(webServices);
     await admin.mark();
   });
 
@@ -160,27 +155,14 @@ describe('the push service against the app’s sender and device push', () => {
   });
 
   describe('the service account', () => {
-    it('is made at first start, kept for its owner only, and named by the settings as a file of the settings’ project', async () => {
+    it('is made at first start, kept for its owner only, and is a key file of the settings’ project', async () => {
       const file = await stat(join(cloud.dataDir, serviceAccountFileName));
       expect(file.mode & 0o777).toBe(0o600);
-      const downloaded = await downloadServiceAccount(settings.serviceJson, idToken);
-      expect(downloaded.project_id).toBe(settings.senderId);
-      expect(downloaded.client_email).toMatch(/@/);
-      expect(downloaded.private_key).toContain('BEGIN PRIVATE KEY');
-      expect(downloaded.token_uri).toBe(`${cloud.url}/web/oauth/token`);
-      expect(await admin.serviceAccount()).toEqual(downloaded);
-    });
-
-    it.each([
-      {
-        name: 'another download key',
-        address: (url: string) => url.replace(/.$/, (last) => (last === '0' ? '1' : '0')),
-      },
-      { name: 'no download key', address: (url: string) => url.slice(0, url.lastIndexOf('/') + 1) },
-    ])('is not given out at an address with $name', async ({ address }) => {
-      const response = await fetch(address(settings.serviceJson), { headers: { Authorization: `Bearer ${idToken}` } });
-      expect(response.status).toBe(404);
-      expect(await response.text()).not.toContain('PRIVATE KEY');
+      const operators = await operatorServiceAccount(cloud.url, cloud.cloud.adminKey);
+      expect(operators.project_id).toBe(settings.senderId);
+      expect(operators.client_email).toMatch(/@/);
+      expect(operators.private_key).toContain('BEGIN PRIVATE KEY');
+      expect(operators.token_uri).toBe(`${cloud.url}/web/oauth/token`);
     });
 
     it('is not given out by the admin routes without the admin key', async () => {
@@ -365,93 +347,13 @@ describe('the push service against the app’s sender and device push', () => {
     );
   });
 
-  describe('serves signed-in apps only', () => {
-    it.each([
-      { name: 'no ID token', headers: {} as Record<string, string> },
-      { name: 'a made-up ID token', headers: { Authorization: 'Bearer not.a.token' } },
-      { name: 'a Google account assertion instead of an ID token', headers: { Authorization: 'Bearer google' } },
-    ])(
-      'gives a caller with $name neither the key nor an access token, while the settings stay readable',
-      async ({ headers }) => {
-        const given = { ...headers };
-        if (given.Authorization === 'Bearer google') {
-          const { accounts } = (await (await fetch(`${cloud.url}/auth/google/accounts`)).json()) as {
-            accounts: { idToken: string }[];
-          };
-          given.Authorization = `Bearer ${accounts[0]!.idToken}`;
-        }
-        const download = await fetch(settings.serviceJson, { headers: given });
-        expect(download.status).toBe(401);
-        expect(await download.text()).not.toContain('PRIVATE KEY');
-        const audience = `${cloud.url}/web/oauth/token`;
-        const assertion = await serviceAccountAssertion(
-          key,
-          [pushMessagingScope],
-          audience,
-          Math.floor(Date.now() / 1000),
-        );
-        const token = await fetch(audience, {
-          method: 'POST',
-          headers: given,
-          body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
-        });
-        expect(token.status).toBe(401);
-        expect(await token.text()).not.toContain('access_token');
-        // The real service's sender, which shows no ID token, gets nowhere either.
-        await expect(new HttpV1PushSender(webServices).accessToken(key, [pushMessagingScope])).rejects.toMatchObject({
-          code: 'unauthenticated',
-        });
-        const anonymous = new BackendDocuments(cloud.backend({ authToken: async () => null }));
-        expect((await anonymous.doc(pushSettingsPath).get()).data()).toMatchObject({ senderId: settings.senderId });
-      },
-    );
-
-    it.each([
-      { name: 'disabled', end: (uid: string) => cloud.auth.setDisabled(uid, true) },
-      {
-        name: 'deleted',
-        end: async (uid: string) =>
-          void (await fetch(`${cloud.url}/api/delete-user`, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${await cloud.auth.idToken(uid)}` },
-          })),
-      },
-    ])('stops taking the access token of an account once it is $name', async ({ end }) => {
-      const { uid } = await cloud.auth.createAccount({
-        email: `sender-${Math.random().toString(36).slice(2)}@example.com`,
-      });
-      const token = await cloud.auth.idToken(uid);
-      const own = new LocalCloudPushSender(webServices, cloud.url, async () => token);
-      const accessToken = await own.accessToken(key, [pushMessagingScope]);
-      expect((await own.send(settings.senderId, accessToken, { topic: 'customer' })).status).toBe(200);
-
-      await end(uid);
-
-      expect((await own.send(settings.senderId, accessToken, { topic: 'customer' })).status).toBe(401);
-      expect(await admin.messages()).toHaveLength(1);
-    });
-
-    it('takes 60 sends a minute from an account, then answers 429 "RESOURCE_EXHAUSTED"; another account still sends', async () => {
-      const accessToken = await sender.accessToken(key, [pushMessagingScope]);
-      const statuses: number[] = [];
-      for (let sent = 0; sent < 60; sent++)
-        statuses.push((await sender.send(settings.senderId, accessToken, { topic: 'customer' })).status);
-      expect(new Set(statuses)).toEqual(new Set([200]));
-
-      const refused = await sender.send(settings.senderId, accessToken, { topic: 'customer' });
-
-      expect(refused.status).toBe(429);
-      expect(refused.json()).toMatchObject({
-        error: { code: 429, status: 'RESOURCE_EXHAUSTED', details: [{ errorCode: 'QUOTA_EXCEEDED' }] },
-      });
-      expect(await admin.messages()).toHaveLength(60);
-      const samToken = await cloud.auth.idToken(demoCustomers.sam.uid);
-      const other = new LocalCloudPushSender(webServices, cloud.url, async () => samToken);
-      expect(
-        (await other.send(settings.senderId, await other.accessToken(key, [pushMessagingScope]), { topic: 'customer' }))
-          .status,
-      ).toBe(200);
-      expect((await admin.messages()).at(-1)).toMatchObject({ senderUid: demoCustomers.sam.uid });
+  describe('serves the key’s holders only', () => {
+    it('gives its access tokens for a signed assertion, without any account, and keeps the push settings readable', async () => {
+      const anonymousSender = new HttpV1PushSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)));
+      const accessToken = await anonymousSender.accessToken(key, [pushMessagingScope]);
+      expect((await anonymousSender.send(settings.senderId, accessToken, { topic: 'customer' })).status).toBe(200);
+      const anonymous = new BackendDocuments(cloud.backend({ authToken: async () => null }));
+      expect((await anonymous.doc(pushSettingsPath).get()).data()).toMatchObject({ senderId: settings.senderId });
     });
   });
 
@@ -481,7 +383,7 @@ describe('the push service against the app’s sender and device push', () => {
       { name: 'an assertion made in the future', change: (): Partial<ServiceAccountKey> => ({}), clock: 3600 },
     ])('$name, and the app’s sender reports unauthenticated', async ({ change, clock }) => {
       const nowSeconds = (): number => Math.floor(Date.now() / 1000) + clock;
-      const sending = new LocalCloudPushSender(webServices, cloud.url, async () => idToken, nowSeconds);
+      const sending = keyHolderSender(webServices, nowSeconds);
       await expect(sending.accessToken({ ...key, ...change() }, [pushMessagingScope])).rejects.toMatchObject({
         code: 'unauthenticated',
       });
@@ -508,19 +410,16 @@ describe('the push service against the app’s sender and device push', () => {
       },
     ])('$name', async ({ form, error }) => {
       let assertion = '';
-      const capturing = new LocalCloudPushSender(
+      const capturing = keyHolderSender(
         new FetchWebServices(localCloudWebServiceUrls(cloud.url), async (url, init) => {
           assertion = new URLSearchParams(String(init?.body)).get('assertion') ?? '';
           return fetch(url, init);
         }),
-        cloud.url,
-        async () => idToken,
       );
       await capturing.accessToken(key, [pushMessagingScope]);
 
       const response = await fetch(`${cloud.url}/web/oauth/token`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${idToken}` },
         body: new URLSearchParams(form(assertion)),
       });
 
@@ -551,23 +450,12 @@ describe('the push service across restarts and clocks', () => {
     for (const cloud of clouds.splice(0)) await cloud.close();
   });
 
-  /** An ID token of a demo customer of the cloud: the account a signed-in app sends as. */
-  function customerToken(cloud: LocalCloud): Promise<string> {
-    return new AuthAdminClient(cloud.url, cloud.adminKey).idToken(demoCustomers.maya.uid);
+  async function senderOf(cloud: LocalCloud, nowSeconds?: () => number): Promise<HttpV1PushSender> {
+    return keyHolderSender(new FetchWebServices(localCloudWebServiceUrls(cloud.url)), nowSeconds);
   }
 
-  async function senderOf(cloud: LocalCloud, nowSeconds?: () => number): Promise<LocalCloudPushSender> {
-    const token = await customerToken(cloud);
-    return new LocalCloudPushSender(
-      new FetchWebServices(localCloudWebServiceUrls(cloud.url)),
-      cloud.url,
-      async () => token,
-      nowSeconds,
-    );
-  }
-
-  async function keyOf(cloud: LocalCloud, address: string): Promise<ServiceAccountKey & { project_id: string }> {
-    return downloadServiceAccount(address, await customerToken(cloud));
+  async function keyOf(cloud: LocalCloud): Promise<ServiceAccountKey & { project_id: string }> {
+    return operatorServiceAccount(cloud.url, cloud.adminKey);
   }
 
   async function start(
@@ -586,8 +474,7 @@ describe('the push service across restarts and clocks', () => {
       vi.waitFor(
         async () => {
           const data = (await documents.get(pushSettingsPath))?.data as Partial<PushSettings> | undefined;
-          if (!data?.serviceJson?.startsWith(cloud.url) || !data.senderId)
-            throw new Error('not published for this address yet');
+          if (!data?.senderId) throw new Error('not published yet');
           return data as PushSettings;
         },
         { timeout: 2000, interval: 10 },
@@ -607,11 +494,11 @@ describe('the push service across restarts and clocks', () => {
     return push;
   }
 
-  it('keeps the service account, the device token and its topics, and names the new address in the settings', async () => {
+  it('keeps the service account, the device token and its topics', async () => {
     const dataDir = await freshDataDir();
     const first = await start(dataDir);
-    const firstSettings = await first.settings();
-    const firstKey = await keyOf(first.cloud, firstSettings.serviceJson);
+    await first.settings();
+    const firstKey = await keyOf(first.cloud);
     const store = memoryInstanceStore();
     await device(first.cloud, store).subscribeToTopic('customer');
     const token = store.instance?.token;
@@ -621,8 +508,7 @@ describe('the push service across restarts and clocks', () => {
 
     const second = await start(dataDir);
     const secondSettings = await second.settings();
-    expect(secondSettings.serviceJson).not.toBe(firstSettings.serviceJson);
-    const secondKey = await keyOf(second.cloud, secondSettings.serviceJson);
+    const secondKey = await keyOf(second.cloud);
     expect(secondKey.private_key_id).toBe(firstKey.private_key_id);
     const push = device(second.cloud, store);
     const messages: PushMessage[] = [];
@@ -670,13 +556,12 @@ describe('the push service across restarts and clocks', () => {
     expect(await push.getToken()).toBe(token);
 
     const documents = new LocalCloudAdminClient(cloud.url, cloud.adminKey);
-    const { senderId, serviceJson } = (await documents.get(pushSettingsPath))!.data as unknown as PushSettings;
+    const { senderId } = (await documents.get(pushSettingsPath))!.data as unknown as PushSettings;
     const sender = await senderOf(cloud);
-    const response = await sender.send(
-      senderId,
-      await sender.accessToken(await keyOf(cloud, serviceJson), [pushMessagingScope]),
-      { token, data: { type: 'chat' } },
-    );
+    const response = await sender.send(senderId, await sender.accessToken(await keyOf(cloud), [pushMessagingScope]), {
+      token,
+      data: { type: 'chat' },
+    });
     expect(response.status).toBe(200);
     await vi.waitFor(() => expect(messages).toHaveLength(1));
   });
@@ -695,7 +580,7 @@ describe('the push service across restarts and clocks', () => {
     expect((await second.documents.get(pushSettingsPath))?.data.serviceJson).toBe(operatorAddress);
   });
 
-  it('writes no push settings where the operator keeps none, and fills a document written later', async () => {
+  it('writes no push settings where the operator keeps none, fills a document written later, and empties an old key address', async () => {
     const cloud = await startLocalCloud({
       port: 0,
       dataDir: await freshDataDir(),
@@ -707,24 +592,29 @@ describe('the push service across restarts and clocks', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await documents.get(pushSettingsPath)).toBeNull();
 
-    await documents.set(pushSettingsPath, { serviceJson: '' });
+    // The key download address an earlier run published: no such address answers any more.
+    const oldAddress = `${cloud.url}/push/service-account/${'a'.repeat(64)}`;
+    await documents.set(pushSettingsPath, { serviceJson: oldAddress });
 
     const settings = await vi.waitFor(
       async () => {
         const data = (await documents.get(pushSettingsPath))?.data as Partial<PushSettings> | undefined;
-        if (!data?.serviceJson) throw new Error('not filled yet');
-        return data as PushSettings;
+        if (!data?.senderId) throw new Error('not filled yet');
+        return data as PushSettings & { serviceJson: string };
       },
       { timeout: 2000, interval: 10 },
     );
-    expect((await keyOf(cloud, settings.serviceJson)).project_id).toBe(settings.senderId);
+    expect((await keyOf(cloud)).project_id).toBe(settings.senderId);
+    await vi.waitFor(async () => expect((await documents.get(pushSettingsPath))?.data.serviceJson).toBe(''));
+    const customer = await new AuthAdminClient(cloud.url, cloud.adminKey).idToken(demoCustomers.maya.uid);
+    expect((await fetch(oldAddress, { headers: { Authorization: `Bearer ${customer}` } })).status).toBe(404);
   });
 
   it('refuses an access token once its hour is over', async () => {
     let now = Date.now();
     const { cloud, settings } = await start(await freshDataDir(), pushServiceFactory({ now: () => now }));
-    const { senderId, serviceJson } = await settings();
-    const key = await keyOf(cloud, serviceJson);
+    const { senderId } = await settings();
+    const key = await keyOf(cloud);
     const sender = await senderOf(cloud, () => Math.floor(now / 1000));
     const accessToken = await sender.accessToken(key, [pushMessagingScope]);
     expect((await sender.send(senderId, accessToken, { topic: 'customer' })).status).toBe(200);
@@ -800,16 +690,13 @@ describe('the device list is bounded', () => {
   }
 
   async function sendTo(token: string): Promise<number> {
-    const idToken = (await cloud.idToken())!;
     const settings = await pushSettingsOf(cloud);
-    const sender = new LocalCloudPushSender(
+    const sender = keyHolderSender(
       new FetchWebServices(localCloudWebServiceUrls(cloud.url)),
-      cloud.url,
-      async () => idToken,
       // The assertion is dated by the push service's clock.
       () => Math.floor(now() / 1000),
     );
-    const key = await downloadServiceAccount(settings.serviceJson, idToken);
+    const key = await operatorServiceAccount(cloud.url, cloud.cloud.adminKey);
     return (
       await sender.send(settings.senderId, await sender.accessToken(key, [pushMessagingScope]), {
         token,

@@ -1,16 +1,13 @@
 // Push: the push service's HTTP v1 send endpoint and its OAuth token endpoint, with delivery to the
 // app instances connected to the push socket. At the first start of a data directory a service
-// account is made; its download address and project go into the "notification_setting" document
-// where the operator's configuration keeps them, unless the operator has put addresses of their own.
-// The settings stay readable by anyone (the app reads them before sign-in), but the key, the tokens
-// and the sends are for signed-in apps only: the key's download and the token request carry the
-// caller's ID token ("Authorization: Bearer <ID token>"), each access token is issued to that account
-// and stops working when the account is deleted or disabled, and each account sends 60 pushes a
-// minute at most (then 429 "RESOURCE_EXHAUSTED", as the real service answers a spent quota).
+// account is made and kept there; its project goes into the "notification_setting" document where the
+// operator's configuration keeps it, unless the operator has named one. The key never leaves the
+// server: the back end sends with it (the context hands it over), and the operator reads it through
+// the admin API. No client holds it, so the token endpoint serves whoever signs an assertion with it;
+// apps push through the back end, which sends only to a party of the customer's own order.
 //
-//   POST /web/oauth/token                               Bearer ID token; the JWT bearer grant -> {access_token, expires_in, token_type}
+//   POST /web/oauth/token                               the JWT bearer grant -> {access_token, expires_in, token_type}
 //   POST /web/push/v1/projects/<project>/messages:send  Bearer access token; {message} -> {name}
-//   GET  /push/service-account/<download key>           Bearer ID token -> the service-account key file
 //   WS   /push                                          app instances: hello with a device token and its key, topics, messages
 //   GET  /admin/push/messages                           the last 1,000 messages sent, oldest first (x-admin-key)
 //   GET  /admin/push/service-account                    the service-account key file (x-admin-key)
@@ -27,7 +24,6 @@ import {
 } from '../../src/platform/device-push/local-cloud-push-protocol';
 import { adminKeyHeader, hasAdminKey } from '../admin/admin-key';
 import { RateLimiter, type RateLimit } from '../auth/rate-limiter';
-import { bearerToken } from '../http/bearer-token';
 import { sendJson } from '../http/replies';
 import { BodyTooLargeError, readBody, type BodyLimit } from '../http/request-body';
 import { RouteTable } from '../http/route-table';
@@ -38,14 +34,14 @@ import { checkPushMessage, type PushTarget } from './push-message-check';
 import { PushServiceAccount } from './push-service-account';
 
 export const tokenEndpointPath = '/web/oauth/token';
-export const serviceAccountPathPrefix = '/push/service-account/';
+/** Where older data directories' settings name a key download; no such address answers any more. */
+const serviceAccountPathPrefix = '/push/service-account/';
 export const pushSettingsPath = 'settings/notification_setting';
 
 /** The project of a service account made where the operator's settings name none. */
 export const defaultPushProjectId = 'localcloud-push';
 
 const sendPathPattern = /^\/web\/push\/v1\/projects\/([^/]+)\/messages:send$/;
-const serviceAccountPathPattern = /^\/push\/service-account\/(.*)$/;
 const maxBodyBytes = 256 * 1024;
 const maxSocketFrameBytes = 64 * 1024;
 /** The messages the admin API lists: the newest ones. */
@@ -60,8 +56,6 @@ export interface PushRecord {
   readonly sentAt: string;
   /** The service account's e-mail. */
   readonly sender: string;
-  /** The signed-in account whose app sent it. */
-  readonly senderUid: string;
   readonly target: PushTarget;
   /** The message as posted. */
   readonly message: Readonly<Record<string, unknown>>;
@@ -70,18 +64,15 @@ export interface PushRecord {
 }
 
 export interface PushLimits {
-  /** Sends per signed-in account. */
-  readonly sendsPerAccount: RateLimit;
-  /** Access tokens per signed-in account (the app asks for one at each send). */
-  readonly tokensPerAccount: RateLimit;
+  /** Access tokens per client (its network address); the back end keeps its token for most of its hour. */
+  readonly tokensPerClient: RateLimit;
   /** New device tokens handed out per client (its network address). */
   readonly registrationsPerClient: RateLimit;
   readonly devices: DeviceRegistryLimits;
 }
 
 export const defaultPushLimits: PushLimits = {
-  sendsPerAccount: { limit: 60, windowMs: 60_000 },
-  tokensPerAccount: { limit: 120, windowMs: 60_000 },
+  tokensPerClient: { limit: 120, windowMs: 60_000 },
   registrationsPerClient: { limit: 120, windowMs: 10 * 60_000 },
   devices: defaultDeviceRegistryLimits,
 };
@@ -114,9 +105,6 @@ function replyPushError(response: ServerResponse, status: number, message: strin
   });
 }
 
-const signInNeeded =
-  'The local push service serves signed-in apps only: send the ID token as "Authorization: Bearer <ID token>".';
-
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Whether an address is one a local cloud on this machine made for its service account. */
@@ -142,8 +130,7 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
   return async (context) => {
     const now = options.now ?? (() => Date.now());
     const limits = { ...defaultPushLimits, ...options.limits };
-    const sendLimiter = new RateLimiter(limits.sendsPerAccount, now);
-    const tokenLimiter = new RateLimiter(limits.tokensPerAccount, now);
+    const tokenLimiter = new RateLimiter(limits.tokensPerClient, now);
     const registrationLimiter = new RateLimiter(limits.registrationsPerClient, now);
     const account = await PushServiceAccount.loadOrCreate(
       context.dataDir,
@@ -155,10 +142,11 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
     const sockets = new Map<string, Set<WebSocket>>();
     const socketServer = new WebSocketServer({ noServer: true, maxPayload: maxSocketFrameBytes });
     context.log(`push: service account ${account.clientEmail} of project "${account.projectId}"`);
+    // The back end's credential: the key file as a server reads its own, naming the token endpoint.
+    context.pushServiceAccount = () => account.serverKey();
 
-    // The download address names the server's own port, known only once it listens. From then on the
-    // push settings are watched, so that a document the operator (or the seed) writes later, without
-    // the address, gets it too. Without such a document nothing is written.
+    // Once the server listens, the push settings are watched, so that a document the operator (or the
+    // seed) writes later, without a project, gets it too. Without such a document nothing is written.
     let stopWatching: (() => void) | null = null;
     let hasWarnedOfProject = false;
     const publisher = setInterval(() => {
@@ -274,29 +262,24 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
         request.resume();
         return sendJson(response, 405, { error: 'invalid_request', error_description: 'use POST' });
       }
-      const idToken = bearerToken(request);
-      const uid = idToken === null ? null : await context.tokenVerifier(idToken);
-      if (idToken === null || uid === null) {
-        request.resume();
-        return sendJson(response, 401, { error: 'invalid_client', error_description: signInNeeded });
-      }
-      if (!tokenLimiter.take(uid)) {
+      const client = request.socket.remoteAddress ?? 'unknown';
+      if (!tokenLimiter.take(client)) {
         request.resume();
         return sendJson(response, 429, {
           error: 'rate_limit_exceeded',
-          error_description: 'This account asked for too many access tokens: try again in a minute.',
+          error_description: 'This client asked for too many access tokens: try again in a minute.',
         });
       }
       const form = new URLSearchParams((await readBody(request, bodyLimit)).toString('utf8'));
       const audiences = [`${context.baseUrl()}${tokenEndpointPath}`];
       if (typeof request.headers.host === 'string')
         audiences.push(`http://${request.headers.host}${tokenEndpointPath}`);
-      const exchange = issuer.exchange(form.get('grant_type'), form.get('assertion'), audiences, { uid, idToken });
+      const exchange = issuer.exchange(form.get('grant_type'), form.get('assertion'), audiences, client);
       if (!exchange.isGranted) {
         context.log(`push: token request refused (${exchange.error})`);
         return sendJson(response, 400, { error: exchange.error, error_description: exchange.description });
       }
-      context.log(`push: access token issued to ${exchange.grant.clientEmail} for the account ${uid}`);
+      context.log(`push: access token issued to ${exchange.grant.clientEmail}`);
       sendJson(response, 200, {
         access_token: exchange.accessToken,
         expires_in: exchange.expiresIn,
@@ -319,16 +302,6 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
           'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
         );
       }
-      // The account the token was issued to must still be there, enabled and signed in.
-      const uid = await context.tokenVerifier(grant.holder.idToken);
-      if (uid === null || uid !== grant.holder.uid) {
-        request.resume();
-        return replyPushError(
-          response,
-          401,
-          'The account this access token was issued to is signed out, deleted or disabled.',
-        );
-      }
       let projectId: string;
       try {
         projectId = decodeURIComponent(encodedProject);
@@ -342,15 +315,6 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
           403,
           `The service account may not send to project "${projectId}".`,
           'SENDER_ID_MISMATCH',
-        );
-      }
-      if (!sendLimiter.take(uid)) {
-        request.resume();
-        return replyPushError(
-          response,
-          429,
-          `Quota exceeded: an account sends ${limits.sendsPerAccount.limit} messages a minute at most.`,
-          'QUOTA_EXCEEDED',
         );
       }
       let body: unknown;
@@ -373,7 +337,6 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
         projectId,
         sentAt: new Date(now()).toISOString(),
         sender: grant.clientEmail,
-        senderUid: uid,
         target: check.target,
         message: check.message,
         deliveredTo,
@@ -382,20 +345,6 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
       const target = 'token' in check.target ? 'a device' : `topic "${check.target.topic}"`;
       context.log(`push: message ${id} to ${target} handed to ${deliveredTo} connected app instance(s)`);
       sendJson(response, 200, { name });
-    };
-
-    const answerServiceAccount = async (
-      request: IncomingMessage,
-      response: ServerResponse,
-      key: string,
-    ): Promise<void> => {
-      request.resume();
-      if (request.method === 'GET' && (await context.tokenVerifier(bearerToken(request))) === null)
-        return replyPushError(response, 401, signInNeeded);
-      // An address with another key is answered as if nothing were there.
-      if (request.method !== 'GET' || !account.isDownloadKey(key))
-        return sendJson(response, 404, { error: { code: 404, message: 'not found' } });
-      sendJson(response, 200, account.keyFile(`${context.baseUrl()}${tokenEndpointPath}`));
     };
 
     const answerAdmin = (
@@ -431,11 +380,6 @@ export function pushServiceFactory(options: PushServiceOptions = {}): LocalCloud
         method: '*',
         path: sendPathPattern,
         handle: ({ request, response, params }) => handleSend(request, response, params[0]!),
-      },
-      {
-        method: '*',
-        path: serviceAccountPathPattern,
-        handle: ({ request, response, params }) => answerServiceAccount(request, response, params[0]!),
       },
       {
         method: '*',
@@ -479,23 +423,17 @@ function projectIdOfSettings(context: LocalCloudContext): string | null {
 }
 
 /**
- * Puts the project and the download address into the operator's push settings where they are
- * missing, or where the address is one a local cloud put there before (another port, another key).
+ * Puts the service account's project into the operator's push settings where it is missing, and
+ * empties a key download address that a local cloud put there before (no such address answers now).
  * Returns whether the settings name a project other than the service account's.
  */
 function publishServiceAccount(context: LocalCloudContext, account: PushServiceAccount): boolean {
   const settings = context.engine.getDocumentNow(pushSettingsPath)?.data;
   if (!settings) return false;
-  const address = `${context.baseUrl()}${serviceAccountPathPrefix}${account.downloadKey}`;
   const updates: Record<string, string> = {};
   const { senderId, serviceJson } = settings;
   if (typeof senderId !== 'string' || senderId === '') updates.senderId = account.projectId;
-  if (
-    typeof serviceJson !== 'string' ||
-    serviceJson === '' ||
-    (serviceJson !== address && isLocalServiceAccountAddress(serviceJson))
-  )
-    updates.serviceJson = address;
+  if (typeof serviceJson === 'string' && isLocalServiceAccountAddress(serviceJson)) updates.serviceJson = '';
   if (Object.keys(updates).length > 0) {
     try {
       context.engine.commitNow([{ kind: 'set', path: pushSettingsPath, data: updates, merge: true }]);

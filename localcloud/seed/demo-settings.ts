@@ -51,7 +51,7 @@ function appSettings(): SeedDocument[] {
     }),
     setting('googleMapKey', { key: '' }),
     setting('placeHolderImage', { image: '' }),
-    // The service-account address is put here by the push stand-in once it has made its key file.
+    // The push key is the server's alone: no client downloads it, so no address is published here.
     setting('notification_setting', { senderId: demoPushProjectId, serviceJson: '' }),
     setting('cashbackOffer', { isEnable: true }),
     setting('privacyPolicy', { privacy_policy: privacyPolicy }),

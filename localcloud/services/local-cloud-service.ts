@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { GatewaySecrets } from '../../backend/payments/gateway-secrets';
+import type { ServiceAccountKey } from '../../src/platform/push-sending/push-sending-port';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 
 export interface LocalCloudService {
@@ -33,6 +34,11 @@ export interface LocalCloudContext {
   tokenVerifier: TokenVerifier;
   /** The payments service sets where the back end finds the gateways' keys; until then it has none. */
   gatewaySecrets: () => GatewaySecrets;
+  /** The push service sets the back end's push credential (its service-account key); until then there is none. */
+  pushServiceAccount?: () => PushServiceAccountKey | null;
 }
+
+/** A service-account key as a server reads its own. */
+export type PushServiceAccountKey = ServiceAccountKey & { readonly project_id: string };
 
 export type LocalCloudServiceFactory = (context: LocalCloudContext) => LocalCloudService | Promise<LocalCloudService>;

@@ -12,7 +12,6 @@ import type { UserModel } from '@/models/user-model';
 import type { VendorModel } from '@/models/vendor-model';
 import type { ZoneModel } from '@/models/zone-model';
 import { mapKey, setMapKey } from '@/platform/index';
-import type { SmtpServer } from '@/platform/mail/mail-port';
 import { defaultSettings, session, type DevicePosition, type SessionSettings } from '@/session/session-store';
 import { calculateDifference, stringToDate, timestampToDate, timestampToDateTime, timestampToDateTime2 } from './dates';
 import { showEmptyView } from '@/ui/empty-view';
@@ -27,7 +26,7 @@ import {
   saveSelectedLocation,
 } from './location-and-links';
 import { checkPermission } from '@/features/location/location-permission';
-import { sendMail, smtpServer } from '@/messaging/mail/mail-sender';
+import { sendMail } from '@/messaging/mail/mail-sender';
 import { getBytesFromAsset, getBytesFromUrl, uploadUserImageToFireStorage } from './marker-images';
 import {
   amountShow,
@@ -207,11 +206,6 @@ export class Constant {
   // ---- mail ----
   static sendMail = sendMail;
   static sendOrderEmail = sendOrderEmail;
-
-  /** The operator's SMTP server, made from the mail settings on first use and kept for the run. */
-  static get smtpServer(): SmtpServer {
-    return smtpServer();
-  }
 
   // ---- instance operations: a `new Constant()` holds nothing and only lends these ----
   getBytesFromUrl = getBytesFromUrl;

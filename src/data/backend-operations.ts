@@ -16,7 +16,8 @@ export type OperationName =
   | 'changeOrderStatus'
   | 'buyGiftCard'
   | 'redeemGiftCard'
-  | 'checkPhoneNumber';
+  | 'checkPhoneNumber'
+  | 'sendNotification';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;

@@ -115,10 +115,8 @@ describe('getSettings with every document present', () => {
       isSpecialDiscountEnabled: true,
     });
     expect(Constant.mapAPIKey).toBe('maps-key');
-    expect(Constant.mailSettings?.host).toBe('smtp.example');
-    // A password an older deployment left in the document is never kept by the app.
-    expect(Constant.mailSettings?.password).toBeNull();
-    expect(JSON.stringify(Constant.mailSettings)).not.toContain('mail-password');
+    // The mail settings are the mail relay's: the app never reads them.
+    expect(Constant.mailSettings).toBeNull();
     expect(AppThemeData.primary300).toBe('#1A2B3C');
     expect(fixture.logs).toEqual([]);
   });
@@ -169,12 +167,10 @@ describe('getSettings when one document cannot be read', () => {
     await vi.waitFor(() => expect(Constant.senderId).toBe('sender-1'));
   });
 
-  it('logs a mail settings document that cannot be read, without its values, and reads the next document', async () => {
+  it('never reads the mail settings: a document of any shape there logs nothing and stops nothing', async () => {
     await seed({ ...allSettings, emailSetting: { host: 'smtp.example', password: 1234567 } });
     await getSettings();
-    expect(fixture.logs).toEqual([
-      'getSettings() Error: RecordReadError: MailSettings.password: expected text, got an integer',
-    ]);
+    expect(fixture.logs).toEqual([]);
     expect(Constant.mailSettings).toBeNull();
     expect(Constant.isSpecialDiscountEnabled).toBe(true);
   });

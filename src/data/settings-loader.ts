@@ -6,7 +6,6 @@
 // one bad document never keeps the later ones, or their listeners, from loading.
 import { GlobalErrorHandling } from '@/app/global-error-handling';
 import { errorText, log, stackTraceOf } from '@/app/log';
-import { MailSettings } from '@/models/mail-settings';
 import { kindOf, textFormOf } from '@/models/record-reader';
 import type { DocumentReference } from '@/platform/documents/documents-port';
 import type { DocumentData } from '@/platform/documents/values';
@@ -107,10 +106,7 @@ export async function getSettings(): Promise<void> {
     },
   );
 
-  await readOnce('emailSetting', (settings) => {
-    // The app never keeps the SMTP password: the mail relay sends with its own.
-    applyOperatorSettings({ mailSettings: MailSettings.fromJson(settings.data).withoutPassword() });
-  });
+  // The mail settings ("emailSetting") are the mail relay's alone: the app neither reads nor needs them.
 
   await readOnce(
     'specialDiscountOffer',

@@ -1,25 +1,18 @@
 // Pushes to the other parties' devices (a vendor's, a driver's, a provider's, a venue owner's, the other
-// side of a chat), sent by this app straight through the push service's HTTP v1 API with an access
-// token that the operator's service-account key obtains. The message layout, channels and data keys
-// are what the other parties' apps read. Neither the key nor a token is ever logged: only status codes.
+// side of a chat). The app holds no push credential: it asks the back end's "sendNotification" to
+// notify the party of one of the customer's own orders, rides or bookings, and the back end finds the
+// party's device on the stored documents and sends with the server's credential. The device token a
+// caller passes is the one it showed the customer; the back end never takes a token from the app.
 import { errorText, log } from '@/app/log';
-import { FireStoreUtils } from '@/data/fire-store-utils';
+import { callOperation } from '@/data/backend-operations';
 import { textFormOf } from '@/models/record-reader';
 import type { DocumentValue } from '@/platform/documents/values';
-import { platform } from '@/platform/index';
-import { pushMessagingScope, type ServiceAccountKey } from '@/platform/push-sending/push-sending-port';
-import type { HttpResponse } from '@/platform/web-services/web-services-port';
-import { session } from '@/session/session-store';
 
 export type PushDataInput = Readonly<Record<string, unknown>>;
 
-const defaultAndroidChannelId = 'vendor_order_alerts_v2';
-
-interface PushContent {
-  readonly title: string;
-  readonly body: string;
-  readonly data: Record<string, string>;
-  readonly androidChannelId: string;
+interface NotifyAnswer {
+  readonly sent: boolean;
+  readonly status: number;
 }
 
 function textOf(value: unknown): string {
@@ -31,13 +24,7 @@ function textOf(value: unknown): string {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export class SendNotification {
-  static readonly _scopes: readonly string[] = [pushMessagingScope];
-
   /** The caller's entries with a key that is not blank and a value that is set, each value as text. */
   static pushData(data: PushDataInput): Record<string, string> {
     const texts: Record<string, string> = {};
@@ -48,78 +35,34 @@ export class SendNotification {
     return texts;
   }
 
-  /** The message as the push service takes it, in the order its fields are written. */
-  static message(token: string, { title, body, data, androidChannelId }: PushContent): Record<string, unknown> {
-    return {
-      token,
-      notification: { body, title },
-      data,
-      android: { priority: 'HIGH', notification: { channel_id: androidChannelId, sound: 'default' } },
-      apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default', 'content-available': 1 } } },
-    };
-  }
-
-  /**
-   * Downloads the service-account key file from the address the operator's settings give (on the
-   * local cloud, as the signed-in customer: its push service gives the key to signed-in apps only).
-   */
-  static getCharacters(): Promise<HttpResponse> {
-    return platform().pushSending.keyFile(session.settings.serviceJson);
-  }
-
-  /** A fresh access token for sending pushes; nothing is kept between sends. Fails on any failure. */
-  static async getAccessToken(): Promise<string> {
-    const response = await SendNotification.getCharacters();
-    if (!response.ok) throw new Error(`the service-account key could not be downloaded (status ${response.status})`);
-    let file: unknown;
-    try {
-      file = response.json();
-    } catch {
-      // The decoder's message quotes the text, which may be the key itself.
-      throw new Error('the service-account key file is not JSON');
-    }
-    if (!isMap(file)) throw new Error('the service-account key file is not a JSON object');
-    const key: ServiceAccountKey = {
-      client_email: file['client_email'] as string,
-      private_key: file['private_key'] as string,
-      ...(typeof file['private_key_id'] === 'string' ? { private_key_id: file['private_key_id'] } : {}),
-    };
-    return platform().pushSending.accessToken(key, SendNotification._scopes);
-  }
-
-  /** Posts one message; true only when the push service took it (a 2xx answer). */
-  private static async post(token: string, accessToken: string, content: PushContent): Promise<boolean> {
-    const response = await platform().pushSending.send(
-      session.settings.senderId,
-      accessToken,
-      SendNotification.message(token, content),
-    );
+  /** Asks the back end to notify; true only when the push service took the push. */
+  private static async notify(request: Readonly<Record<string, unknown>>): Promise<boolean> {
+    const answer = await callOperation<NotifyAnswer>('sendNotification', request);
     log('Notification=======>');
-    log(String(response.status));
-    return response.ok;
+    log(String(answer.status));
+    return answer.sent;
   }
 
   /**
-   * A push with the title and body of the operator's template of `type`, to one device. The data
-   * carries "type" = `type` unless the caller's map has its own. True when the push service took it;
-   * false after any failure, which is logged. Never fails.
+   * A push with the title and body of the operator's template of `type` to the party of the order
+   * `orderId` (by default the data's "orderId"). The data carries "type" = `type` unless the caller's
+   * map has its own. True when the push service took it; false after any failure, which is logged.
+   * Never fails.
    */
   static async sendFcmMessage(
     type: string,
-    token: string,
-    data: PushDataInput,
-    { androidChannelId }: { androidChannelId?: string } = {},
+    _token: string,
+    data: PushDataInput = {},
+    { androidChannelId, orderId }: { androidChannelId?: string; orderId?: string } = {},
   ): Promise<boolean> {
     try {
-      const accessToken = await SendNotification.getAccessToken();
-      const template = await FireStoreUtils.getNotificationContent(type);
       const texts = SendNotification.pushData(data);
-      if (!('type' in texts)) texts['type'] = type;
-      return await SendNotification.post(token, accessToken, {
-        title: template.subject ?? '',
-        body: template.message ?? '',
+      return await SendNotification.notify({
+        push: 'template',
+        type,
+        orderId: orderId ?? texts['orderId'] ?? '',
         data: texts,
-        androidChannelId: androidChannelId ?? defaultAndroidChannelId,
+        ...(androidChannelId === undefined ? {} : { androidChannelId }),
       });
     } catch (error) {
       log(errorText(error));
@@ -128,30 +71,27 @@ export class SendNotification {
   }
 
   /** The venue booking request to the venue's owner. True when the push service took it; never fails. */
-  static async sendOneNotification(data: PushDataInput, token: string): Promise<boolean> {
+  static async sendOneNotification(data: PushDataInput, _token: string): Promise<boolean> {
     try {
-      const accessToken = await SendNotification.getAccessToken();
-      return await SendNotification.post(token, accessToken, {
-        title: 'New Venue Booking',
-        body: 'You have a new venue booking request.',
-        data: SendNotification.pushData(data),
-        androidChannelId: defaultAndroidChannelId,
-      });
+      const texts = SendNotification.pushData(data);
+      return await SendNotification.notify({ push: 'venueBooking', bookingId: texts['bookingId'] ?? '', data: texts });
     } catch (error) {
       log(errorText(error));
       return false;
     }
   }
 
-  /** A chat message to the other side of the chat. True when the push service took it; never fails. */
-  static async sendChatFcmMessage(title: string, body: string, token: string, data: PushDataInput): Promise<boolean> {
+  /** A chat message to the other side of the chat of the data's order. True when the push service took it; never fails. */
+  static async sendChatFcmMessage(title: string, body: string, _token: string, data: PushDataInput): Promise<boolean> {
     try {
-      const accessToken = await SendNotification.getAccessToken();
-      return await SendNotification.post(token, accessToken, {
+      const texts = SendNotification.pushData(data);
+      return await SendNotification.notify({
+        push: 'chat',
+        chatType: texts['chatType'] ?? '',
+        orderId: texts['orderId'] ?? '',
         title,
         body,
-        data: SendNotification.pushData(data),
-        androidChannelId: defaultAndroidChannelId,
+        data: texts,
       });
     } catch {
       return false;

@@ -29,7 +29,6 @@ import { PlatformError } from './platform-error';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { IndexedDbSealingKeyStore } from './protected-store/indexed-db-sealing-key-store';
 import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
-import { DeferredPushSender } from './push-sending/deferred-push-sender';
 import { DeferredRazorpayCheckout } from './razorpay-checkout/deferred-razorpay-checkout';
 import { FetchWebServices } from './web-services/fetch-web-services';
 import type { WebServicesPort } from './web-services/web-services-port';
@@ -95,17 +94,6 @@ export async function initPlatform(
       configuration.backend === 'local'
         ? await localCloudDevicePush(configuration)
         : (device.devicePush ?? new BrowserDevicePush('this web build receives no pushes')),
-    // The local cloud's push service serves signed-in apps only; the real one takes the OAuth token alone.
-    pushSending:
-      configuration.backend === 'local'
-        ? new DeferredPushSender(async () => {
-            const { LocalCloudPushSender } = await import('./push-sending/local-cloud-push-sender');
-            return new LocalCloudPushSender(webServices, configuration.localCloudUrl, () => cloud.auth.getIdToken());
-          })
-        : new DeferredPushSender(async () => {
-            const { HttpV1PushSender } = await import('./push-sending/http-v1-push-sender');
-            return new HttpV1PushSender(webServices);
-          }),
     mail: mailOf(configuration, webServices, () => cloud.auth.getIdToken()),
     webServices,
     preferences: new CapacitorPreferences(),

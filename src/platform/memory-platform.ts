@@ -22,7 +22,6 @@ import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/memory-preferences';
 import { MemorySealingKeyStore } from './protected-store/memory-sealing-key-store';
 import { WebCryptoProtectedStore } from './protected-store/web-crypto-protected-store';
-import { HttpV1PushSender } from './push-sending/http-v1-push-sender';
 import { MemoryRazorpayCheckout } from './razorpay-checkout/memory-razorpay-checkout';
 import { MemoryShare } from './share/memory-share';
 import { MemorySystemUi } from './system-ui/memory-system-ui';
@@ -44,7 +43,6 @@ export function memoryPlatform(): Platform {
     callables: new MemoryCallables(),
     devicePush: new MemoryDevicePush(),
     localNotifications: new MemoryLocalNotifications(),
-    pushSending: new HttpV1PushSender(webServices),
     mail: new MemoryMail(),
     webServices,
     preferences: new MemoryPreferences(),

@@ -17,7 +17,6 @@ import type { MailPort } from './mail/mail-port';
 import type { MediaPickerPort } from './media-picker/media-picker-port';
 import type { PreferencesPort } from './preferences/preferences-port';
 import type { ProtectedStorePort } from './protected-store/protected-store-port';
-import type { PushSendingPort } from './push-sending/push-sending-port';
 import type { RazorpayCheckoutPort } from './razorpay-checkout/razorpay-checkout-port';
 import type { SharePort } from './share/share-port';
 import type { SystemUiPort } from './system-ui/system-ui-port';
@@ -31,7 +30,6 @@ export interface Platform {
   readonly callables: CallablesPort;
   readonly devicePush: DevicePushPort;
   readonly localNotifications: LocalNotificationsPort;
-  readonly pushSending: PushSendingPort;
   readonly mail: MailPort;
   readonly webServices: WebServicesPort;
   readonly preferences: PreferencesPort;

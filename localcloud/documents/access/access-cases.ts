@@ -44,6 +44,7 @@ const order = (id: string, customer: string, status: string, extra: DocumentData
 /** The documents every row starts from, by path. */
 export const world: Readonly<Record<string, DocumentData>> = {
   'settings/globalSettings': { appName: 'Demo' },
+  'settings/emailSetting': { host: 'smtp.operator.example', userName: 'orders@operator.example', password: '' },
   'vendors/store-1': { id: 'store-1', title: 'Store', author: vendor, publish: true, reviewsCount: 2, reviewsSum: 9 },
   'vendor_products/product-1': { id: 'product-1', vendorID: 'store-1', publish: true, quantity: 5, price: '4' },
   [`users/${alice}`]: user(alice, 'customer'),
@@ -141,6 +142,20 @@ export const accessCases: readonly AccessCase[] = [
   allowed('guest', query('vendor_products', ['vendorID', '==', 'store-1']), "a guest browses a store's products"),
   refused('guest', set('settings/globalSettings', { appName: 'Mine' }), 'a guest writes nothing'),
   refused('alice', update('settings/globalSettings', { appName: 'Mine' }), 'the settings are the operator’s'),
+  // The mail settings are the mail relay's alone: no client reads them, none points them elsewhere.
+  refused('guest', get('settings/emailSetting'), 'the mail account is the mail relay’s alone'),
+  refused('alice', get('settings/emailSetting'), 'a customer never reads the mail account'),
+  refused('alice', query('settings'), 'a query of the settings would return the mail account too'),
+  refused(
+    'alice',
+    update('settings/emailSetting', { host: 'smtp.alice.example' }),
+    'a customer cannot point the relay at a server of its own',
+  ),
+  refused(
+    'alice',
+    set('settings/emailSetting', { host: 'smtp.alice.example', userName: 'me@alice.example' }),
+    'a customer cannot write the mail account',
+  ),
   refused('alice', update('vendor_products/product-1', { quantity: 500 }), 'stock moves in the back end only'),
   refused(
     'alice',

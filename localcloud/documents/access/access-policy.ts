@@ -116,6 +116,15 @@ function changesNone(before: DocumentData, after: DocumentData, kept: readonly s
 /** Read by anyone, guests too; written by no client (the operator's panel and the back end write it). */
 const catalogue: CollectionRules = { read: () => true, list: () => true };
 
+/** The settings document holding the mail account: the mail relay's alone, read by no client. */
+const mailSettingsId = 'emailSetting';
+
+/**
+ * The operator's settings: each document read by anyone by its id, except the mail settings; never
+ * listed, since a query could return those too. Written by no client.
+ */
+const settings: CollectionRules = { read: ({ params }) => params.id !== mailSettingsId, list: () => false };
+
 /**
  * A customer's own records, named by `owner`: read and listed by that customer only; created and
  * changed only as the caller's own (and never handed to someone else); written not at all when
@@ -338,7 +347,6 @@ function threads(chat: string): CollectionRules {
 // ---- The collections ----
 
 const catalogueCollections = [
-  'settings',
   'sections',
   'zone',
   'tax',
@@ -376,6 +384,7 @@ const catalogueCollections = [
 
 /** Path patterns, each segment a name or a `{param}`, and their rules. */
 const rules: readonly (readonly [string, CollectionRules])[] = [
+  ['settings/{id}', settings],
   ...catalogueCollections.map((name) => [`${name}/{id}`, catalogue] as const),
   ['users/{uid}', users],
   [

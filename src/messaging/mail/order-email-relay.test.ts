@@ -14,14 +14,12 @@ import { MailAdminClient } from '../../../localcloud/testing/mail-admin-client';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProductModel } from '@/models/cart-product-model';
 import { CurrencyModel } from '@/models/currency-model';
-import { MailSettings } from '@/models/mail-settings';
 import { OrderModel } from '@/models/order-model';
 import { ShippingAddress } from '@/models/shipping-address';
 import { TaxModel } from '@/models/tax-model';
 import { UserModel } from '@/models/user-model';
 import { BackendDocuments } from '@/platform/documents/client/backend-documents';
 import { Timestamp } from '@/platform/documents/values';
-import { db } from '@/platform/index';
 import { RelayMail } from '@/platform/mail/relay-mail';
 import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
 import { realWebServiceUrls } from '@/platform/web-services/web-service-urls';
@@ -35,8 +33,8 @@ beforeAll(async () => {
     (document) => document.path.startsWith('email_templates/') || document.path === 'settings/emailSetting',
   );
   await fixture.admin.seed(seed);
-  // The relay sends to the signed-in customer's own address: the one of her user document.
-  await fixture.admin.set(`users/${fixtureUser.uid}`, { email: 'ada@example.com' });
+  // The relay sends to the signed-in customer's own address: the one of her account.
+  await fixture.admin.set(`users/${fixtureUser.uid}`, { email: fixtureUser.email });
   const idToken = (await fixture.idToken())!;
   // The relay takes messages only from a signed-in app: its ID token rides on the request.
   const webServices = new FetchWebServices(realWebServiceUrls, (url, init) =>
@@ -72,8 +70,6 @@ function line(
 
 describe('the order e-mail through the local cloud', () => {
   it('arrives in the relay outbox with the operator template filled', async () => {
-    const settings = await db().doc('settings/emailSetting').get();
-    Constant.mailSettings = MailSettings.fromJson(settings.data()!);
     Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, symbolAtRight: false });
     Constant.taxList = [
       Object.assign(new TaxModel(), { title: 'Sales tax', type: 'percentage', tax: '5', enable: true }),
@@ -82,7 +78,7 @@ describe('the order e-mail through the local cloud', () => {
       id: 'u1',
       firstName: 'Ada',
       lastName: '<Lovelace>',
-      email: 'ada@example.com',
+      email: fixtureUser.email,
       wallet_amount: 42.5,
     });
     const order = Object.assign(new OrderModel(), {
@@ -104,7 +100,7 @@ describe('the order e-mail through the local cloud', () => {
     expect(outbox).toHaveLength(1);
     const [message] = outbox as [(typeof outbox)[0]];
     expect(message.from).toEqual({ address: 'orders@rosecity-marketplace.example', name: 'Rose City Marketplace' });
-    expect(message.to).toEqual(['ada@example.com', 'orders@rosecity-marketplace.example']);
+    expect(message.to).toEqual([fixtureUser.email, 'orders@rosecity-marketplace.example']);
     expect(message.subject).toBe('Your order #7c0a5f7e-2f43-4a38-9a51-5d0b8c1e2a10 is placed');
     expect(message.text).toBe(message.html);
     for (const filled of [

@@ -278,7 +278,9 @@ describe('sendOrderEmail', () => {
   it('sends the same message to the operator as well when the template asks for a copy', async () => {
     await putTemplate({ ...template, isSendToAdmin: true });
     await Constant.sendOrderEmail(order());
-    expect(mail.outbox.map((sent) => sent.message.to)).toEqual([['ada@example.com', 'orders@rosecity.example']]);
+    expect(mail.outbox.map((sent) => [sent.message.to, sent.message.copyToOperator])).toEqual([
+      [['ada@example.com'], true],
+    ]);
   });
 
   it('sends nothing, and fails nothing, without an "order_placed" template', async () => {
@@ -287,11 +289,11 @@ describe('sendOrderEmail', () => {
     expect(mail.outbox).toEqual([]);
   });
 
-  it('sends nothing, and fails nothing, without mail settings', async () => {
+  it('hands the receipt on without any mail settings in the app: the account is the relay’s', async () => {
     Constant.mailSettings = null;
     await putTemplate();
     await expect(Constant.sendOrderEmail(order())).resolves.toBeUndefined();
-    expect(mail.outbox).toEqual([]);
+    expect(mail.outbox.map((sent) => sent.message.to)).toEqual([['ada@example.com']]);
   });
 
   it('completes for the caller when the mail server refuses the password', async () => {

@@ -1,6 +1,6 @@
 // The mail sender of a running app, loaded when the app first sends a message.
 import { onFirstUse } from '@/platform/first-use';
-import type { MailMessage, MailPort, SmtpServer } from './mail-port';
+import type { MailMessage, MailPort } from './mail-port';
 
 export class DeferredMail implements MailPort {
   private readonly mail: () => Promise<MailPort>;
@@ -9,7 +9,7 @@ export class DeferredMail implements MailPort {
     this.mail = onFirstUse(load);
   }
 
-  async send(server: SmtpServer, message: MailMessage): Promise<void> {
-    return (await this.mail()).send(server, message);
+  async send(message: MailMessage): Promise<void> {
+    return (await this.mail()).send(message);
   }
 }

@@ -8,11 +8,11 @@ import { RelayMail } from './relay-mail';
 import { SmtpMail } from './smtp-mail';
 
 const message: MailMessage = {
-  from: { address: 'orders@shop.example', name: 'Shop' },
-  to: ['customer@example.com', 'orders@shop.example'],
+  to: ['customer@example.com'],
   subject: 'Order 42',
   text: '<p>Thanks</p>',
   html: '<p>Thanks</p>',
+  copyToOperator: true,
 };
 
 const server: SmtpServer = {
@@ -24,7 +24,7 @@ const server: SmtpServer = {
 };
 
 describe('RelayMail', () => {
-  it('hands the message to the relay as JSON, without the SMTP login', async () => {
+  it('hands the message to the relay as JSON, with no account and no login', async () => {
     const sent: { url: string; body: string }[] = [];
     const relay = new RelayMail(
       new FetchWebServices(realWebServiceUrls, async (url, init) => {
@@ -33,15 +33,15 @@ describe('RelayMail', () => {
       }),
       'http://127.0.0.1:8787/mail/send',
     );
-    await relay.send(server, message);
+    await relay.send(message);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.url).toBe('http://127.0.0.1:8787/mail/send');
     expect(JSON.parse(sent[0]!.body)).toEqual({
-      from: message.from,
       to: message.to,
       subject: 'Order 42',
       text: '<p>Thanks</p>',
       html: '<p>Thanks</p>',
+      copyToOperator: true,
     });
     expect(sent[0]!.body).not.toContain('operator-secret');
   });
@@ -53,13 +53,9 @@ describe('RelayMail', () => {
       return new Response(null, { status: 202 });
     });
     await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => 'id-token-1').send(
-      server,
       message,
     );
-    await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => null).send(
-      server,
-      message,
-    );
+    await new RelayMail(webServices, 'http://127.0.0.1:8787/mail/send', undefined, async () => null).send(message);
     expect(headers).toEqual(['Bearer id-token-1', null]);
   });
 
@@ -74,8 +70,8 @@ describe('RelayMail', () => {
       new FetchWebServices(realWebServiceUrls, async () => new Response('', { status })),
       'http://127.0.0.1:8787/mail/send',
     );
-    if (code === null) await expect(relay.send(server, message)).resolves.toBeUndefined();
-    else await expect(relay.send(server, message)).rejects.toMatchObject({ code });
+    if (code === null) await expect(relay.send(message)).resolves.toBeUndefined();
+    else await expect(relay.send(message)).rejects.toMatchObject({ code });
   });
 
   it('takes a relay that cannot be reached as unavailable', async () => {
@@ -85,7 +81,7 @@ describe('RelayMail', () => {
       }),
       'http://127.0.0.1:8787/mail/send',
     );
-    await expect(relay.send(server, message)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(relay.send(message)).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
 
@@ -123,8 +119,8 @@ describe('SmtpMail', () => {
       else if (/^AUTH/i.test(line)) write('535 5.7.8 Authentication failed');
       else if (/^QUIT/i.test(line)) write('221 bye');
     });
-    const error = await new SmtpMail(5000)
-      .send({ ...server, port, isImplicitTls: false }, message)
+    const error = await new SmtpMail({ ...server, port, isImplicitTls: false }, 5000)
+      .send(message)
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'rejected' });
     expect(String(error)).not.toContain('operator-secret');
@@ -134,6 +130,6 @@ describe('SmtpMail', () => {
     const port = await listen(() => undefined);
     await new Promise<void>((resolve) => smtp!.close(() => resolve()));
     smtp = null;
-    await expect(new SmtpMail(5000).send({ ...server, port }, message)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(new SmtpMail({ ...server, port }, 5000).send(message)).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

@@ -1,5 +1,6 @@
 // Mail from the browser: the message goes as JSON to a relay (the local cloud's, or the operator's)
-// that sends it with its own account. The SMTP login stays behind: only the message travels.
+// that sends it from the operator's account, to the signed-in customer's own address (and the
+// operator's, for a copy). The app knows neither the account nor its login: only the message travels.
 // The relay answers 2xx when it sent or queued the message, 4xx when it refuses it, 5xx when it
 // cannot send now; no answer at all (or a 404: no relay there) counts as unavailable.
 import type { WebServicesPort } from '@/platform/web-services/web-services-port';
@@ -15,14 +16,21 @@ export class RelayMail implements MailPort {
     private readonly idToken: () => Promise<string | null> = async () => null,
   ) {}
 
-  async send(_server: unknown, message: MailMessage): Promise<void> {
+  async send(message: MailMessage): Promise<void> {
     let status: number;
     try {
       const token = await this.idToken();
       const response = await this.webServices.requestUrl(this.relayUrl, {
         method: 'POST',
         ...(token ? { headers: { authorization: `Bearer ${token}` } } : {}),
-        json: { from: message.from, to: message.to, subject: message.subject, text: message.text, html: message.html },
+        json: {
+          ...(message.from === undefined ? {} : { from: message.from }),
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+          html: message.html,
+          ...(message.copyToOperator === true ? { copyToOperator: true } : {}),
+        },
         timeoutMs: this.timeoutMs,
       });
       status = response.status;

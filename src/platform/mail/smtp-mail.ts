@@ -1,5 +1,6 @@
-// Mail over SMTP with nodemailer, where sockets exist (Node: tools, the local cloud's relay). Server
-// certificates are always checked. The browser build never imports this file.
+// Mail over SMTP with nodemailer, where sockets exist (Node tools), with the operator's account of
+// its own configuration: every message goes from the account's address. Server certificates are
+// always checked. The browser build never imports this file.
 import { createTransport } from 'nodemailer';
 import { MailError, type MailMessage, type MailPort, type SmtpServer } from './mail-port';
 
@@ -7,9 +8,13 @@ import { MailError, type MailMessage, type MailPort, type SmtpServer } from './m
 const refusalCodes = new Set(['EAUTH', 'EENVELOPE', 'EMESSAGE', 'EPROTOCOL', 'ESTREAM']);
 
 export class SmtpMail implements MailPort {
-  constructor(private readonly timeoutMs = 30_000) {}
+  constructor(
+    private readonly server: SmtpServer,
+    private readonly timeoutMs = 30_000,
+  ) {}
 
-  async send(server: SmtpServer, message: MailMessage): Promise<void> {
+  async send(message: MailMessage): Promise<void> {
+    const server = this.server;
     const transport = createTransport({
       host: server.host,
       port: server.port,
@@ -22,8 +27,8 @@ export class SmtpMail implements MailPort {
     });
     try {
       await transport.sendMail({
-        from: message.from.name ? { name: message.from.name, address: message.from.address } : message.from.address,
-        to: [...message.to],
+        from: server.fromName ? { name: server.fromName, address: server.username } : server.username,
+        to: message.copyToOperator === true ? [...message.to, server.username] : [...message.to],
         subject: message.subject,
         text: message.text,
         html: message.html,

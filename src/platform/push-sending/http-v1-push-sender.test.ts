@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FetchWebServices } from '@/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls, realWebServiceUrls } from '@/platform/web-services/web-service-urls';
 import { HttpV1PushSender } from './http-v1-push-sender';
-import { LocalCloudPushSender } from './local-cloud-push-sender';
 import { pushMessagingScope, type ServiceAccountKey } from './push-sending-port';
 
 interface Sent {
@@ -136,58 +135,5 @@ describe('HttpV1PushSender.send', () => {
       Authorization: 'Bearer ya29.token',
     });
     expect(JSON.parse(String(sent[0]!.init.body))).toEqual({ message: { token: 'device', data: { type: 'chat' } } });
-  });
-});
-
-describe('LocalCloudPushSender', () => {
-  const cloud = 'http://127.0.0.1:8787';
-
-  function headersOf(sent: Sent): Record<string, string> {
-    return Object.fromEntries(
-      Object.entries((sent.init.headers ?? {}) as Record<string, string>).map(([name, value]) => [
-        name.toLowerCase(),
-        value,
-      ]),
-    );
-  }
-
-  it('shows the ID token to the local cloud where a request carries no authorisation of its own, and to no other host', async () => {
-    const { sent, fetch } = fakeFetch(
-      (url) => new Response(url.endsWith('/token') ? '{"access_token":"access-1"}' : '{}', { status: 200 }),
-    );
-    const sender = new LocalCloudPushSender(
-      new FetchWebServices(localCloudWebServiceUrls(cloud), fetch),
-      cloud,
-      async () => 'id-token-1',
-    );
-
-    await sender.keyFile(`${cloud}/push/service-account/key-1`);
-    await sender.keyFile('https://operator.example/keys/push.json');
-    const accessToken = await sender.accessToken(key, [pushMessagingScope]);
-    await sender.send('demo-project', accessToken, { topic: 'customer' });
-
-    expect(sent.map((request) => [request.url, headersOf(request).authorization ?? null])).toEqual([
-      [`${cloud}/push/service-account/key-1`, 'Bearer id-token-1'],
-      ['https://operator.example/keys/push.json', null],
-      [`${cloud}/web/oauth/token`, 'Bearer id-token-1'],
-      [`${cloud}/web/push/v1/projects/demo-project/messages:send`, 'Bearer access-1'],
-    ]);
-  });
-
-  it('sends as the real sender does while nobody is signed in, or when the services are the real hosts', async () => {
-    const { sent, fetch } = fakeFetch(() => new Response('{"access_token":"access-1"}', { status: 200 }));
-    const signedOut = new LocalCloudPushSender(
-      new FetchWebServices(localCloudWebServiceUrls(cloud), fetch),
-      cloud,
-      async () => null,
-    );
-    await signedOut.keyFile(`${cloud}/push/service-account/key-1`);
-    const onRealHosts = new LocalCloudPushSender(
-      new FetchWebServices(realWebServiceUrls, fetch),
-      cloud,
-      async () => 'id-token-1',
-    );
-    await onRealHosts.accessToken(key, [pushMessagingScope]);
-    expect(sent.map((request) => headersOf(request).authorization ?? null)).toEqual([null, null]);
   });
 });

@@ -38,10 +38,6 @@ export class HttpV1PushSender implements PushSendingPort {
     return token;
   }
 
-  keyFile(address: string): Promise<HttpResponse> {
-    return this.webServices.requestUrl(address);
-  }
-
   send(projectId: string, accessToken: string, message: Readonly<Record<string, unknown>>): Promise<HttpResponse> {
     return this.webServices.request('push', `/v1/projects/${encodeURIComponent(projectId)}/messages:send`, {
       method: 'POST',

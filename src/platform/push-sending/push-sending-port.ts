@@ -1,5 +1,6 @@
 // Sending pushes to other parties' devices through the push service's HTTP v1 API, authorised by an
-// OAuth 2.0 access token that a service-account key obtains (the JWT bearer flow).
+// OAuth 2.0 access token that a service-account key obtains (the JWT bearer flow). Only the back end
+// sends so, with the server's own key: the app holds no push credential and asks the back end.
 import type { HttpResponse } from '@/platform/web-services/web-services-port';
 
 /** The fields of a service-account key file that the token flow uses. */
@@ -19,8 +20,6 @@ export interface PushSendingPort {
    * reached.
    */
   accessToken(key: ServiceAccountKey, scopes: readonly string[]): Promise<string>;
-  /** Downloads the service-account key file from the address the operator's settings give; any status is an answer. */
-  keyFile(address: string): Promise<HttpResponse>;
   /** Posts `{ "message": message }` to the project's send endpoint; any status is an answer. */
   send(projectId: string, accessToken: string, message: Readonly<Record<string, unknown>>): Promise<HttpResponse>;
 }
