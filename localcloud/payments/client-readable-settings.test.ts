@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StoredDocument } from '../../src/platform/documents/backend';
+import { DocumentsError } from '../../src/platform/documents/documents-port';
 import { mailAccountFileName } from '../mail/mail-account-file';
 import { mailSettingsPath } from '../mail/mail-service';
 import { demoCustomers } from '../seed/demo-customers';
@@ -37,15 +38,28 @@ async function startDemo(dataDir: string, afterSeed: LocalCloudServiceFactory[] 
   return fixture;
 }
 
-/** Every "settings" document as the connection reads it: by query, then each one by its path. */
+/**
+ * Every "settings" document the connection may read, each by its path (clients cannot list the
+ * collection), and the paths it was refused.
+ */
 async function readSettings(
   fixture: LocalCloudFixture,
   token: string | null,
-): Promise<{ path: string; data: unknown }[]> {
+): Promise<{ documents: { path: string; data: unknown }[]; refused: string[] }> {
   const backend = fixture.backend({ authToken: () => token });
-  const listed = await backend.runQuery({ collection: 'settings', filters: [], orderBy: [] });
-  const each = await Promise.all(listed.map((document) => backend.getDocument(document.path)));
-  return [...listed, ...each.filter((document): document is StoredDocument => document !== null)];
+  const paths = (await fixture.admin.list('settings')).map((document) => document.path);
+  const documents: StoredDocument[] = [];
+  const refused: string[] = [];
+  for (const path of paths) {
+    try {
+      const document = await backend.getDocument(path);
+      if (document !== null) documents.push(document);
+    } catch (error) {
+      if (!(error instanceof DocumentsError) || error.code !== 'permission-denied') throw error;
+      refused.push(path);
+    }
+  }
+  return { documents, refused };
 }
 
 async function settled<T>(read: () => Promise<T>, isDone: (value: T) => boolean): Promise<T> {
@@ -98,10 +112,11 @@ describe('the settings documents a client reads', () => {
     const customerToken = await fixture.auth.idToken(demoCustomers.maya.uid);
 
     for (const token of [customerToken, null]) {
-      const documents = await readSettings(fixture, token);
+      const { documents, refused } = await readSettings(fixture, token);
       expect(documents.map((document) => document.path)).toEqual(
-        expect.arrayContaining(['settings/stripeSettings', 'settings/emailSetting', 'settings/xendit_settings']),
+        expect.arrayContaining(['settings/stripeSettings', 'settings/xendit_settings']),
       );
+      expect(refused).toEqual([mailSettingsPath]);
       expect(secretsFound(documents, secrets), token === null ? 'guest' : 'customer').toEqual([]);
     }
     // The shape stays: the secret fields are there, empty; the relay still has its password.
