@@ -32,8 +32,8 @@ export type PaymentRouteName =
 const needsSignIn: RouteFlags = { needsSignIn: true };
 
 export const paymentRoutes: Pick<RouteTable, PaymentRouteName> = {
-  wallet: route(() => import('./wallet-screen').then((module) => module.WalletScreen), needsSignIn),
-  giftCard: route(() => import('./gift-card-screen').then((module) => module.GiftCardScreen)),
+  wallet: route(() => import('./wallet/wallet-screen').then((module) => module.WalletScreen), needsSignIn),
+  giftCard: route(() => import('./gift-card/gift-card-screen').then((module) => module.GiftCardScreen)),
   historyGiftCard: route(
     () => import('./gift-card/history-gift-card').then((module) => module.HistoryGiftCard),
     needsSignIn,

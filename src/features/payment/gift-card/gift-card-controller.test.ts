@@ -10,8 +10,8 @@ import { numberOf, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { PaymentHost } from '@/features/payment/family/payment-host';
-import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
-import { standInGateway, type StandInGateway } from '../../../backend/testing/stand-in-gateway';
+import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
+import { standInGateway, type StandInGateway } from '../../../../backend/testing/stand-in-gateway';
 import { GiftCardController } from './gift-card-controller';
 
 let fixture: DataAccessFixture;

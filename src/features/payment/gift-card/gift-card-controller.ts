@@ -22,7 +22,7 @@ import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
-import { buyGiftCard, expiryDaysOf, type GiftCardChoice } from '@/features/payment/gift-card/gift-card-purchase';
+import { buyGiftCard, expiryDaysOf, type GiftCardChoice } from './gift-card-purchase';
 
 const t = (text: string): string => LocalizationService.translate(text);
 

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppButton } from '@/ui/page-kit/app-button';
-import type { GiftCardController } from '@/features/payment/gift-card-controller';
+import type { GiftCardController } from './gift-card-controller';
 import { expiryDaysOf } from './gift-card-purchase';
 
 /** The sheet's height as a share of the screen. */

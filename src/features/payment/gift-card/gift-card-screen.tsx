@@ -25,8 +25,8 @@ import {
   openGiftCardPage,
   redeemGiftCardRoute,
 } from './gift-card-controller';
-import { GiftCardPurchaseSheet } from './gift-card/gift-card-purchase-sheet';
-import './gift-card/gift-card-screen.css';
+import { GiftCardPurchaseSheet } from './gift-card-purchase-sheet';
+import './gift-card-screen.css';
 
 const amountFormatters = [TextInputFormatters.digitsOnly, TextInputFormatters.lengthLimit(giftAmountDigits)];
 const messageFormatters = [TextInputFormatters.lengthLimit(giftMessageLength)];

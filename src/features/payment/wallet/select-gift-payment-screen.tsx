@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
 import { allGateways } from '@/features/payment/family/payment-hosts';
-import { GiftCardController } from '@/features/payment/gift-card-controller';
+import { GiftCardController } from '@/features/payment/gift-card/gift-card-controller';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { textFormOf } from '@/models/record-reader';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';

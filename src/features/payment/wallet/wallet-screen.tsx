@@ -36,7 +36,7 @@ import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { BackButton } from '@/ui/back-button';
 import { AppButton } from '@/ui/page-kit/app-button';
-import { WalletController } from './wallet/wallet-controller';
+import { WalletController } from './wallet-controller';
 import {
   formatPaymentMethod,
   formatStatus,
@@ -49,8 +49,8 @@ import {
   sumTransactions,
   transactionTitle,
   type WalletTone,
-} from './wallet/wallet-history-texts';
-import './wallet/wallet-screen.css';
+} from './wallet-history-texts';
+import './wallet-screen.css';
 
 /** A one-line amount shrinks with its length so that it fits its place. */
 function fittedSize(text: string, size: number, fitsCharacters: number): number {
