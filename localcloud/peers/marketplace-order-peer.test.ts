@@ -302,11 +302,19 @@ describe('the marketplace order peer in its other modes', () => {
     expect(recorder.of(`users/${rider}`)).toHaveLength(1);
   });
 
-  it('leaves the order at "Order Placed" when the store does not answer', async () => {
+  it('leaves the order at "Order Placed" while the store does not answer, and answers once it does', async () => {
     const recorder = await start({ modes: { marketplace: 'no answer' } }, [placedOrder('order-1')]);
+    const path = 'vendor_orders/order-1';
     // Longer than the whole way takes at this pace.
     await settle(800);
-    expect(recorder.statuses('vendor_orders/order-1')).toEqual(['Order Placed']);
+    expect(recorder.statuses(path)).toEqual(['Order Placed']);
+    const response = await fetch(`${fixture!.url}${peersAdminPath}`, {
+      method: 'POST',
+      headers: { [adminKeyHeader]: fixture!.cloud.adminKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ modes: { marketplace: 'answer' } }),
+    });
+    expect(response.status).toBe(200);
+    await until(() => recorder.statuses(path).includes('Order Completed'));
   });
 
   it('answers nothing while off, and takes the waiting order up once switched on', async () => {

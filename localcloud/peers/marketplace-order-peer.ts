@@ -231,12 +231,15 @@ class MarketplaceOrderPeers {
     // The store's owner is the one the store names, whose listener handed the order over.
     const storeOwner = this.storeOwners.get(String(order['vendorID'] ?? ''));
     if (storeOwner === undefined) return;
-    const mode = this.context.mode();
     if (answer.status === 'Order Placed') {
-      if (mode === 'no answer') return;
-      answer.after(marketplacePace.answer, async () => {
-        const isRejected = this.context.mode() === 'reject';
-        if (this.context.mode() === 'no answer') return;
+      // A store that does not answer keeps the order waiting, and answers it once its mode changes.
+      const answerPlaced = async (): Promise<void> => {
+        const mode = this.context.mode();
+        if (mode === 'no answer') {
+          answer.after(marketplacePace.answer, answerPlaced);
+          return;
+        }
+        const isRejected = mode === 'reject';
         const moved = await this.move(storeOwner, orderId, ['Order Placed'], (): WriteData =>
           isRejected
             ? { status: 'Order Rejected' }
@@ -244,7 +247,8 @@ class MarketplaceOrderPeers {
         );
         if (moved !== null)
           this.push(storeOwner, moved, isRejected ? 'restaurant_rejected' : 'restaurant_accepted', orderId);
-      });
+      };
+      answer.after(marketplacePace.answer, answerPlaced);
       return;
     }
     // Accepted (or declined by a rider): the store hands the order over when it is ready.
