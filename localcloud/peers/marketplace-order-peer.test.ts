@@ -16,7 +16,8 @@ import { defaultServices } from '../services/default-services';
 import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { adminKeyHeader } from '../admin/admin-key';
 import { PushAdminClient } from '../testing/push-admin-client';
-import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import { freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import { rm } from 'node:fs/promises';
 import type { PeerSettings } from './peer-settings';
 import { peersAdminPath } from './peers-service';
 
@@ -77,8 +78,12 @@ class Recorder {
   readonly events: { path: string; data: DocumentData }[] = [];
   onState: (path: string, data: DocumentData, engine: DocumentEngine) => void = () => undefined;
 
+  /** `paths` are followed from the cloud's start, before the peers answer anything. */
+  constructor(private readonly paths: readonly string[] = []) {}
+
   readonly service: LocalCloudServiceFactory = (context) => {
     this.engine = context.engine;
+    for (const path of this.paths) this.follow(path);
     return { name: 'recorder' };
   };
 
@@ -123,9 +128,11 @@ async function start(
   settings: Partial<PeerSettings>,
   orders: DocumentData[],
   riderIds: readonly string[] = [rider],
+  dataDir?: string,
 ): Promise<Recorder> {
   const recorder = new Recorder();
   fixture = await startLocalCloudFixture({
+    dataDir,
     services: [...defaultServices, recorder.service],
     peers: { settings: { isOn: true, speed, modes: {}, ...settings }, riderIds },
     log: () => undefined,
@@ -289,6 +296,43 @@ describe('the marketplace order peer answering', () => {
     // The second hand-over found the rider where the first delivery left it: at the customer's.
     const handedOver = recorder.of(order(secondId!)).find((state) => state['status'] === 'Driver Pending')!;
     expect(greatCircleDistance(locationOf(handedOver['driver'] as DocumentData), home)).toBeLessThan(1);
+  });
+});
+
+describe('the marketplace order peer after a restart', () => {
+  it('takes an order left on its way up where it stands, the rider from where it stopped', async () => {
+    const dataDir = await freshDataDir();
+    try {
+      const first = await start({}, [placedOrder('order-1')], [rider], dataDir);
+      const path = 'vendor_orders/order-1';
+      // The cloud stops while the rider drives to the store.
+      await until(() => first.of(`users/${rider}`).length >= 4);
+      await fixture!.close();
+      fixture = null;
+      const stoppedAt = locationOf(first.of(`users/${rider}`).at(-1)!);
+      const statusThen = first.statuses(path).at(-1);
+      expect(statusThen).toBe('Order Shipped');
+
+      const recorder = new Recorder([path, `users/${rider}`]);
+      fixture = await startLocalCloudFixture({
+        dataDir,
+        services: [...defaultServices, recorder.service],
+        peers: { settings: { isOn: true, speed, modes: {} }, riderIds: [rider] },
+        log: () => undefined,
+      });
+      await until(() => recorder.statuses(path).includes('Order Completed'));
+      expect(recorder.statuses(path)).toEqual(['Order Shipped', 'In Transit', 'Order Completed']);
+      // The first position after the restart is one step on from where the rider stopped, on its way.
+      const resumed = recorder.of(`users/${rider}`);
+      expect(locationOf(resumed[0]!)).toEqual(stoppedAt);
+      const storeRoute = await osrmRoute(stoppedAt, store);
+      expect(distanceToLine(locationOf(resumed[1]!), storeRoute)).toBeLessThan(2);
+      expect(greatCircleDistance(locationOf(resumed[1]!), store)).toBeLessThan(greatCircleDistance(stoppedAt, store));
+    } finally {
+      await fixture?.close();
+      fixture = null;
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
