@@ -12,7 +12,7 @@ import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoPeerRiderIds } from '../localcloud/seed/demo-peer-riders';
 import { defaultPushProjectId } from '../localcloud/push/push-service';
 import { expectNoClientWrites } from './support/client-writes';
-import { E2eEnvironment } from './support/e2e-environment';
+import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 import { menuProduct } from './support/menu-product';
 import { enterSection, openCart, orderPlaced, payWith, riderFrom, trackOrder } from './support/order-road-steps';
 
@@ -82,24 +82,40 @@ async function pixelsFrom(page: Page, pin: 'Pickup' | 'Drop'): Promise<number> {
   return Math.hypot(x, y);
 }
 
+/** Maya's cash order of one pizza to her home, from the section chooser to the order-placed screen; its id. */
+async function placeCashOrder(app: AppPage): Promise<string> {
+  const { page } = app;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterSection(app, 'Food Delivery', 'home-screen');
+  await page.getByTestId('home-vendor-title').filter({ hasText: vendorTitle }).first().click();
+  await page.getByTestId('menu-section').first().waitFor({ timeout: 15_000 });
+  const dish = page.locator(
+    `[data-testid="menu-section"] [data-testid="menu-product-card"][data-product-id="${pizzaId}"]`,
+  );
+  await dish.getByTestId('menu-add').click();
+  await expect.poll(() => dish.getByTestId('menu-quantity').innerText()).toBe('1');
+  await openCart(page);
+  await expect.poll(() => page.getByTestId('cart-address-label').innerText()).toBe('Deliver to Home');
+  await payWith(page, 'cod', 'Cash on Delivery');
+  await page.getByTestId('place-order').click();
+  return orderPlaced(page);
+}
+
+/** The push types the store's and the rider's apps sent about the order. */
+async function pushTypesOf(orderId: string): Promise<Set<string | undefined>> {
+  return new Set(
+    (await environment.pushAdmin().messages())
+      .map((record) => (record.message as { data?: Record<string, string> }).data ?? {})
+      .filter((data) => data['orderId'] === orderId)
+      .map((data) => data['type']),
+  );
+}
+
 describe('an order answered by the demo peers', () => {
   it('moves a cash order through accepted, the rider on the map to the store and to Maya, and delivered', async () => {
     const app = await environment.openOnTheChooser(maya);
     const { page } = app;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await enterSection(app, 'Food Delivery', 'home-screen');
-    await page.getByTestId('home-vendor-title').filter({ hasText: vendorTitle }).first().click();
-    await page.getByTestId('menu-section').first().waitFor({ timeout: 15_000 });
-    const dish = page.locator(
-      `[data-testid="menu-section"] [data-testid="menu-product-card"][data-product-id="${pizzaId}"]`,
-    );
-    await dish.getByTestId('menu-add').click();
-    await expect.poll(() => dish.getByTestId('menu-quantity').innerText()).toBe('1');
-    await openCart(page);
-    await expect.poll(() => page.getByTestId('cart-address-label').innerText()).toBe('Deliver to Home');
-    await payWith(page, 'cod', 'Cash on Delivery');
-    await page.getByTestId('place-order').click();
-    const orderId = await orderPlaced(page);
+    const orderId = await placeCashOrder(app);
     await trackOrder(page);
     await recordCardStatuses(page, orderId);
 
@@ -161,11 +177,7 @@ describe('an order answered by the demo peers', () => {
       .toBe('ORDER COMPLETED');
 
     // The store's and the rider's apps told Maya's device of each step.
-    const types = (await environment.pushAdmin().messages())
-      .map((record) => (record.message as { data?: Record<string, string> }).data ?? {})
-      .filter((data) => data['orderId'] === orderId)
-      .map((data) => data['type']);
-    expect(new Set(types)).toEqual(
+    expect(await pushTypesOf(orderId)).toEqual(
       new Set([
         'restaurant_accepted',
         'driver_assigned',
@@ -175,5 +187,31 @@ describe('an order answered by the demo peers', () => {
         'order_completed',
       ]),
     );
+  });
+
+  it('shows the store’s rejection: the card, the cancelled timeline of the details, and its push', async () => {
+    await environment.peersAdmin().change({ modes: { marketplace: 'reject' } });
+    const app = await environment.openOnTheChooser(maya);
+    const { page } = app;
+    const orderId = await placeCashOrder(app);
+    await trackOrder(page);
+    const card = page.locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
+    await expect
+      .poll(() => card.getByTestId('order-card-status').innerText(), { timeout: 20_000 })
+      .toBe('ORDER REJECTED');
+    expect(await card.getByTestId('order-track').count()).toBe(0);
+    await card.getByTestId('order-card-store').click();
+    const details = page.getByTestId('order-details-screen');
+    await expect
+      .poll(() => details.getByTestId('order-status-chip').innerText(), { timeout: 15_000 })
+      .toBe('Order Rejected');
+    const steps = details.getByTestId('timeline-step');
+    expect(await steps.allInnerTexts()).toEqual(['Order Placed', 'Cancelled']);
+    expect(await details.locator('[data-testid="timeline-step"][data-current="true"]').innerText()).toBe('Cancelled');
+    expect(await details.getByTestId('order-details-cancel').count()).toBe(0);
+    const order = (await environment.admin().get(`vendor_orders/${orderId}`))!.data;
+    expect(order['status']).toBe('Order Rejected');
+    expect(order['driverID'] ?? '').toBe('');
+    await expect.poll(() => pushTypesOf(orderId), { timeout: 10_000 }).toEqual(new Set(['restaurant_rejected']));
   });
 });
