@@ -48,6 +48,8 @@ const world = (): { path: string; data: DocumentData }[] => [
     },
   },
   { path: `users/${customer}`, data: { id: customer, role: 'customer', firstName: 'Pat' } },
+  { path: 'sections/food', data: { id: 'food', serviceTypeFlag: 'delivery-service' } },
+  { path: 'sections/shop', data: { id: 'shop', serviceTypeFlag: 'ecommerce-service' } },
   ...demoPushTemplates(),
 ];
 
@@ -56,6 +58,7 @@ function placedOrder(id: string, extra: DocumentData = {}): DocumentData {
     id,
     authorID: customer,
     vendorID: 'store-1',
+    section_id: 'food',
     status: 'Order Placed',
     payment_method: 'cod',
     takeAway: false,
@@ -268,6 +271,24 @@ describe('the marketplace order peer answering', () => {
     await until(() => recorder.statuses(path).includes('Order Completed'));
     expect(recorder.statuses(path)).toEqual(['Order Placed', 'Order Accepted', 'Order Completed']);
     expect(recorder.of(path).at(-1)!['driverID']).toBe('');
+    expect(recorder.of(`users/${rider}`)).toHaveLength(1);
+  });
+
+  it('ships an order of an e-commerce section with a courier, and reports its way, without a rider', async () => {
+    const recorder = await start({}, [placedOrder('order-1', { section_id: 'shop' })]);
+    const path = 'vendor_orders/order-1';
+    await until(() => recorder.statuses(path).includes('Order Completed'));
+    expect(steps(recorder.of(path))).toEqual([
+      { status: 'Order Accepted', changed: ['estimatedTimeToPrepare', 'status'] },
+      { status: 'Order Shipped', changed: ['courierCompanyName', 'courierTrackingId', 'status'] },
+      { status: 'In Transit', changed: ['status'] },
+      { status: 'Order Completed', changed: ['status'] },
+    ]);
+    expect(recorder.of(path).at(-1)).toMatchObject({
+      driverID: '',
+      courierCompanyName: 'Rose City Couriers',
+      courierTrackingId: 'RCC-ORDER1',
+    });
     expect(recorder.of(`users/${rider}`)).toHaveLength(1);
   });
 

@@ -3,7 +3,9 @@
 // (or rejects them, or never answers, by the mode), then hands each delivery to a free demo rider;
 // the rider's app accepts it, sets off to the store ("Order Shipped"), reports its position along the
 // route about every second, picks the order up ("In Transit"), drives to the customer and delivers
-// ("Order Completed"). A take-away order is handed over by the store once it is ready. Each move is
+// ("Order Completed"). A take-away order is handed over by the store once it is ready; an order of an
+// e-commerce section is sent with a courier, whose name and tracking id the store gives when it ships
+// ("Order Shipped"), and whose progress it reports ("In Transit", "Order Completed"). Each move is
 // the party's own client commit, in a transaction that first reads the order and changes nothing
 // when it has moved meanwhile (the customer cancelled, or someone else answered), and is followed by
 // the push the party's app sends the customer by the status's template.
@@ -34,11 +36,25 @@ export const marketplacePace = {
   pickUp: 3_000,
   /** Before a store asks again for a rider when every one is out. */
   riderWait: 3_000,
+  /** A courier's parcel: from "Order Shipped" to "In Transit", and on to "Order Completed". */
+  courierPicksUp: 10_000,
+  courierDelivers: 20_000,
   drive: { tickMs: 1_000, minTicks: 8, maxTicks: 40 } satisfies DrivePace,
 };
 
-/** What the store answers, by the status it sees. */
-const storeStatuses = ['Order Placed', 'Order Accepted', 'Driver Rejected'];
+/** What the store answers, by the status it sees (the last two for an order it sent with a courier). */
+const storeStatuses = ['Order Placed', 'Order Accepted', 'Driver Rejected', 'Order Shipped', 'In Transit'];
+
+/** The courier the demo's e-commerce stores ship with. */
+export const demoCourier = 'Rose City Couriers';
+
+/** The courier's tracking id of an order: its own, from the order's id. */
+export function courierTrackingIdOf(orderId: string): string {
+  return `RCC-${orderId
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(0, 8)
+    .toUpperCase()}`;
+}
 /** What the rider answers, by the status it sees. */
 const riderStatuses = ['Driver Pending', 'Driver Accepted', 'Order Shipped', 'In Transit'];
 
@@ -251,6 +267,17 @@ class MarketplaceOrderPeers {
       answer.after(marketplacePace.answer, answerPlaced);
       return;
     }
+    if (answer.status === 'Order Shipped' || answer.status === 'In Transit') {
+      // Only an order the store sent with a courier; a rider's delivery is the rider's to report.
+      if (String(order['driverID'] ?? '') !== '' || String(order['courierTrackingId'] ?? '') === '') return;
+      const isShipped = answer.status === 'Order Shipped';
+      answer.after(isShipped ? marketplacePace.courierPicksUp : marketplacePace.courierDelivers, async () => {
+        const next = isShipped ? 'In Transit' : 'Order Completed';
+        const moved = await this.move(storeOwner, orderId, [answer.status], () => ({ status: next }));
+        if (moved !== null) this.push(storeOwner, moved, isShipped ? 'order_picked_up' : 'order_completed', orderId);
+      });
+      return;
+    }
     // Accepted (or declined by a rider): the store hands the order over when it is ready.
     answer.after(marketplacePace.prepare, () => this.handOver(storeOwner, order, answer));
   }
@@ -260,6 +287,19 @@ class MarketplaceOrderPeers {
     if (order['takeAway'] === true) {
       const moved = await this.move(storeOwner, orderId, ['Order Accepted'], () => ({ status: 'Order Completed' }));
       if (moved !== null) this.push(storeOwner, moved, 'takeaway_completed', orderId);
+      return;
+    }
+    const section = await this.context
+      .documentsAs(storeOwner)
+      .doc(`sections/${String(order['section_id'] ?? '') || '-'}`)
+      .get();
+    if (section.data()?.['serviceTypeFlag'] === 'ecommerce-service') {
+      const moved = await this.move(storeOwner, orderId, ['Order Accepted'], () => ({
+        status: 'Order Shipped',
+        courierCompanyName: demoCourier,
+        courierTrackingId: courierTrackingIdOf(orderId),
+      }));
+      if (moved !== null) this.push(storeOwner, moved, 'order_shipped', orderId);
       return;
     }
     const riderId = this.freeRider();

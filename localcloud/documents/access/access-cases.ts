@@ -267,6 +267,20 @@ export const accessCases: readonly AccessCase[] = [
     update('vendor_orders/order-bob', { status: 'Driver Pending', driverID: alice, driver: { id: alice } }),
     'a customer is no rider',
   ),
+  allowed(
+    'vendor',
+    update('vendor_orders/order-bob', {
+      status: 'Order Shipped',
+      courierCompanyName: 'Couriers',
+      courierTrackingId: 'RCC-1',
+    }),
+    'the store ships with a courier',
+  ),
+  refused(
+    'driver',
+    update('vendor_orders/order-alice', { courierTrackingId: 'RCC-2' }),
+    'the courier is the store’s to name',
+  ),
   refused(
     'vendor',
     update('vendor_orders/order-bob', { driverID: driver, authorID: vendor }),

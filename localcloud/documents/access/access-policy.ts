@@ -228,7 +228,8 @@ interface BookingShape {
   readonly isListedByVendor?: boolean;
   /**
    * What the vendor's owner may change besides the status: the preparation estimate it gives when it
-   * accepts, and the rider it hands the order to (the field naming them and their embedded copy).
+   * accepts, the rider it hands the order to (the field naming them and their embedded copy), and the
+   * courier it ships with.
    */
   readonly vendorChanges?: {
     readonly fields: readonly string[];
@@ -448,7 +449,7 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
       vendor: 'vendorID',
       isListedByVendor: true,
       vendorChanges: {
-        fields: ['estimatedTimeToPrepare', 'driverID', 'driver'],
+        fields: ['estimatedTimeToPrepare', 'driverID', 'driver', 'courierCompanyName', 'courierTrackingId'],
         rider: { field: 'driverID', role: 'driver' },
       },
     }),
