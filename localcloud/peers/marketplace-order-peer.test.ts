@@ -15,6 +15,7 @@ import { demoPushTemplates } from '../seed/demo-configuration';
 import { defaultServices } from '../services/default-services';
 import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { adminKeyHeader } from '../admin/admin-key';
+import { PeersAdminClient } from '../testing/peers-admin-client';
 import { PushAdminClient } from '../testing/push-admin-client';
 import { freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { rm } from 'node:fs/promises';
@@ -317,6 +318,24 @@ describe('the marketplace order peer answering', () => {
     // The second hand-over found the rider where the first delivery left it: at the customer's.
     const handedOver = recorder.of(order(secondId!)).find((state) => state['status'] === 'Driver Pending')!;
     expect(greatCircleDistance(locationOf(handedOver['driver'] as DocumentData), home)).toBeLessThan(1);
+  });
+});
+
+describe('the marketplace order peer as stores come', () => {
+  it('answers the orders of a store opened after it started, and still those of the others', async () => {
+    const recorder = await start({ modes: { marketplace: 'no answer' } }, [placedOrder('order-1')]);
+    recorder.follow('vendor_orders/order-2');
+    await settle(100);
+    await fixture!.admin.seed([
+      { path: 'vendors/store-2', data: { id: 'store-2', title: 'Tacos', author: 'owner-store-2', ...store } },
+      { path: 'users/owner-store-2', data: { id: 'owner-store-2', role: 'vendor', vendorID: 'store-2' } },
+      { path: 'vendor_orders/order-2', data: placedOrder('order-2', { vendorID: 'store-2' }) },
+    ]);
+    await settle(100);
+    await new PeersAdminClient(fixture!.url, fixture!.cloud.adminKey).change({ modes: { marketplace: 'answer' } });
+    await until(() =>
+      ['order-1', 'order-2'].every((id) => recorder.statuses(`vendor_orders/${id}`).includes('Order Completed')),
+    );
   });
 });
 

@@ -160,6 +160,8 @@ class MarketplaceOrderPeers {
   /** Each store's owner, as its "vendors" document names it ("author"). */
   private readonly storeOwners = new Map<string, string>();
   private readonly storeAnswers: Answers;
+  /** The orders each store's listener gave last, by store id: the store answers follow them all together. */
+  private readonly storeOrders = new Map<string, DocumentData[]>();
   private readonly riderAnswers = new Map<string, Answers>();
   /** Riders a store is handing an order to right now, by order id. */
   private readonly handingTo = new Map<string, string>();
@@ -218,9 +220,10 @@ class MarketplaceOrderPeers {
     this.storeOwners.clear();
     for (const [storeId, owner] of owners) this.storeOwners.set(storeId, owner);
     // The answers of all stores are kept together; each store's listener hands over only its own orders.
-    const results = new Map<string, DocumentData[]>();
     const followAll = (): void =>
-      this.storeAnswers.follow([...results.values()].flat(), (order, answer) => this.answerAsStore(order, answer));
+      this.storeAnswers.follow([...this.storeOrders.values()].flat(), (order, answer) =>
+        this.answerAsStore(order, answer),
+      );
     for (const [storeId, owner] of owners) {
       if (this.stopStores.has(storeId)) continue;
       const stop = this.context
@@ -230,14 +233,14 @@ class MarketplaceOrderPeers {
         .where('status', 'in', storeStatuses)
         .onSnapshot(
           (orders) => {
-            results.set(storeId, dataOf(orders));
+            this.storeOrders.set(storeId, dataOf(orders));
             followAll();
           },
           (error) => this.context.log(`peers: store ${storeId} can no longer follow its orders: ${error.message}`),
         );
       this.stopStores.set(storeId, () => {
         stop();
-        results.delete(storeId);
+        this.storeOrders.delete(storeId);
       });
     }
   }
