@@ -87,7 +87,13 @@ export function peersServiceFactory(options: PeersOptions = {}): LocalCloudServi
     const refusalLog = (uid: string | null) => (request: string, path: string) =>
       context.log(`peers: the access policy refused ${request} ${path} for ${uid ?? 'a guest'}`);
     const documentsAs = (uid: string | null) => partyDocuments(context.engine, uid, refusalLog(uid));
-    const push = new PeerPush({ baseUrl: context.baseUrl, adminKey: context.adminKey, documentsAs, log: context.log });
+    // A push still on its way when the cloud closes fails quietly: the cloud is going, not the push.
+    const push = new PeerPush({
+      baseUrl: context.baseUrl,
+      adminKey: context.adminKey,
+      documentsAs,
+      log: (line) => (isClosed ? undefined : context.log(line)),
+    });
 
     const start = (): void => {
       if (running !== null || isClosed || !settings.isOn) return;
