@@ -28,6 +28,7 @@ import { accessPolicy, openAccess } from './documents/access/documents-access';
 import { DocumentsConnection, documentsSocketOptions } from './documents/documents-connection';
 import { SqlitePersistence } from './documents/sqlite-persistence';
 import { noGatewaySecrets } from '../backend/payments/gateway-secrets';
+import { peersServiceFactory, type PeersOptions } from './peers/peers-service';
 import { defaultServices } from './services/default-services';
 import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } from './services/local-cloud-service';
 
@@ -53,6 +54,11 @@ export interface LocalCloudOptions {
    * not access (the documents contract writes arbitrary collections). The access policy by default.
    */
   readonly access?: 'open' | 'policy';
+  /**
+   * The demo peers, which answer as the stores' and riders' apps would (peers/peers-service.ts):
+   * always there, answering only when these settings turn them on (the admin API can, later).
+   */
+  readonly peers?: PeersOptions;
 }
 
 export interface LocalCloud {
@@ -119,7 +125,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
   const services: LocalCloudService[] = [];
   try {
-    for (const factory of options.services ?? defaultServices) services.push(await factory(context));
+    for (const factory of [...(options.services ?? defaultServices), peersServiceFactory(options.peers)])
+      services.push(await factory(context));
     // What the services made at their first start (their databases, keys and files) is private too.
     await tightenTree(dataDir);
   } catch (error) {

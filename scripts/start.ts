@@ -1,12 +1,15 @@
 // `npm start`: the local cloud and the app, both on loopback, then the address to open.
 //   tsx scripts/start.ts [--port 5173] [--cloud-port 8787] [--data-dir ./.localcloud-data] [--reset] [--preview]
+//                        [--no-peers] [--peer-speed 1]
 // A fresh data directory gets the demo marketplace; --reset empties the data directory first (only one
 // that looks like a local cloud's), so that the demo starts afresh. --preview serves the last
-// `npm run build` (dist/) instead of the development server.
+// `npm run build` (dist/) instead of the development server. The demo peers (the stores' and riders'
+// apps) answer the customer's orders unless --no-peers is given, at the pace --peer-speed sets.
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import { adminKeyFile } from '../localcloud/admin/admin-key';
 import { loopbackOrigins } from '../localcloud/allowed-origins';
 import { startLocalCloud } from '../localcloud/local-cloud-server';
+import { defaultPeerSettings, peerSpeedOf } from '../localcloud/peers/peer-settings';
 import { baseUrlOf, concretePort, demoServices, resetDataDir } from '../localcloud/seed/demo-start';
 
 interface StartOptions {
@@ -15,6 +18,8 @@ interface StartOptions {
   dataDir: string;
   isReset: boolean;
   isPreview: boolean;
+  arePeersOn: boolean;
+  peerSpeed: number;
 }
 
 function portNumber(name: string, text: string | undefined): number {
@@ -30,6 +35,8 @@ function parseArguments(argv: readonly string[]): StartOptions {
     dataDir: './.localcloud-data',
     isReset: false,
     isPreview: false,
+    arePeersOn: true,
+    peerSpeed: defaultPeerSettings.speed,
   };
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
@@ -57,8 +64,17 @@ function parseArguments(argv: readonly string[]): StartOptions {
       case '--preview':
         options.isPreview = true;
         break;
+      case '--no-peers':
+        if (inline !== undefined) throw new Error('--no-peers takes no value');
+        options.arePeersOn = false;
+        break;
+      case '--peer-speed':
+        options.peerSpeed = peerSpeedOf(value(), '--peer-speed');
+        break;
       default:
-        throw new Error(`unknown argument "${argument}" (use --port, --cloud-port, --data-dir, --reset and --preview)`);
+        throw new Error(
+          `unknown argument "${argument}" (use --port, --cloud-port, --data-dir, --reset, --preview, --no-peers and --peer-speed)`,
+        );
     }
   }
   return options;
@@ -76,6 +92,7 @@ async function main(): Promise<void> {
     host: cloudHost,
     dataDir: options.dataDir,
     services: demoServices(baseUrlOf(cloudHost, cloudPort)),
+    peers: { settings: { ...defaultPeerSettings, isOn: options.arePeersOn, speed: options.peerSpeed } },
   });
   console.log(`localcloud listening on ${cloud.url}`);
   console.log(`localcloud admin key file: ${adminKeyFile(cloud.dataDir)}`);

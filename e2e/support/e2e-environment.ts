@@ -7,11 +7,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
-import { startLocalCloud, type LocalCloud } from '../../localcloud/local-cloud-server';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from '../../localcloud/local-cloud-server';
 import { AuthAdminClient } from '../../localcloud/testing/auth-admin-client';
 import { LocalCloudAdminClient } from '../../localcloud/testing/local-cloud-admin-client';
 import { MailAdminClient } from '../../localcloud/testing/mail-admin-client';
 import { PaymentsAdminClient } from '../../localcloud/testing/payments-admin-client';
+import { PeersAdminClient } from '../../localcloud/testing/peers-admin-client';
 import { PushAdminClient } from '../../localcloud/testing/push-admin-client';
 import { demoPushTemplates } from '../../localcloud/seed/demo-configuration';
 import type { DemoCustomer } from '../../localcloud/seed/demo-customers';
@@ -30,28 +31,37 @@ export interface AppPage {
   waitForConsoleLine(text: string, timeoutMs?: number): Promise<string>;
 }
 
+export interface E2eEnvironmentOptions {
+  /** The demo peers, for a flow that wants the stores and riders to answer by themselves; off by default. */
+  readonly peers?: LocalCloudOptions['peers'];
+}
+
 export class E2eEnvironment {
   private constructor(
     private cloud: LocalCloud | null,
     private readonly cloudPort: number,
     private readonly dataDir: string,
     private readonly appServer: StaticAppServer,
+    private readonly options: E2eEnvironmentOptions,
   ) {}
 
   private readonly browsers = new Set<ChromiumSession>();
 
-  static async start(): Promise<E2eEnvironment> {
+  static async start(options: E2eEnvironmentOptions = {}): Promise<E2eEnvironment> {
     const dataDir = await mkdtemp(join(tmpdir(), 'e2e-localcloud-'));
     // The app's server first: the local cloud takes the app's calls from its origin only.
     const appServer = await startStaticAppServer({ root: inject('appDir'), localCloudUrl: '' });
-    const cloud = await startLocalCloud({ port: 0, dataDir, allowedOrigins: [appServer.origin] }).catch(
-      async (error: unknown) => {
-        await appServer.close();
-        throw error;
-      },
-    );
+    const cloud = await startLocalCloud({
+      port: 0,
+      dataDir,
+      allowedOrigins: [appServer.origin],
+      peers: options.peers,
+    }).catch(async (error: unknown) => {
+      await appServer.close();
+      throw error;
+    });
     appServer.setLocalCloudUrl(cloud.url);
-    const environment = new E2eEnvironment(cloud, cloud.port, dataDir, appServer);
+    const environment = new E2eEnvironment(cloud, cloud.port, dataDir, appServer, options);
     // The operator's push templates, as every installation has them (no client may write them).
     await environment.admin().seed(demoPushTemplates());
     return environment;
@@ -119,6 +129,12 @@ export class E2eEnvironment {
     return new PushAdminClient(this.cloud.url, this.cloud.adminKey);
   }
 
+  /** The demo peers' settings: on or off, their speed, each kind's mode. */
+  peersAdmin(): PeersAdminClient {
+    if (!this.cloud) throw new Error('the local cloud is stopped');
+    return new PeersAdminClient(this.cloud.url, this.cloud.adminKey);
+  }
+
   /** The mail relay's admin API: the messages kept in its outbox. */
   mailAdmin(): MailAdminClient {
     if (!this.cloud) throw new Error('the local cloud is stopped');
@@ -137,6 +153,7 @@ export class E2eEnvironment {
       port: this.cloudPort,
       dataDir: this.dataDir,
       allowedOrigins: [this.appServer.origin],
+      peers: this.options.peers,
     });
   }
 

@@ -11,6 +11,7 @@ import { demoHomeFeed, withHomeBannerPictures } from './demo-home-feed';
 import { demoDiscovery, withDiscoveryFields } from './demo-discovery';
 import { demoGiftCards } from './demo-gift-cards';
 import { demoMarketplaceOrders } from './demo-marketplace-orders';
+import { demoPeerRiders } from './demo-peer-riders';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
@@ -34,6 +35,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoCustomerDocuments,
   demoCustomerOrders,
   demoMarketplaceOrders,
+  demoPeerRiders,
   demoHomeFeed,
   demoStoriesAndAds,
   demoWalletHistory,

@@ -65,6 +65,8 @@ export interface LocalCloudFixtureOptions {
   readonly allowedOrigins?: readonly string[];
   /** 'open': every client may read and write everything (see LocalCloudOptions); the policy by default. */
   readonly access?: LocalCloudOptions['access'];
+  /** The demo peers' settings: off unless a test turns them on (see LocalCloudOptions). */
+  readonly peers?: LocalCloudOptions['peers'];
 }
 
 export async function startLocalCloudFixture(options: LocalCloudFixtureOptions = {}): Promise<LocalCloudFixture> {
@@ -76,6 +78,7 @@ export async function startLocalCloudFixture(options: LocalCloudFixtureOptions =
     log: options.log,
     allowedOrigins: options.allowedOrigins,
     access: options.access,
+    peers: options.peers,
   });
   const documentsUrl = documentsUrlOf(cloud.url);
   const backends: LocalCloudBackend[] = [];

@@ -256,6 +256,73 @@ export const accessCases: readonly AccessCase[] = [
   ),
   allowed('driver', get('vendor_orders/order-alice'), 'the driver sees the order they deliver'),
   refused('driver', get('vendor_orders/order-bob'), 'a driver sees no order they do not deliver'),
+  allowed(
+    'vendor',
+    query('vendor_orders', ['vendorID', '==', 'store-1'], ['status', '==', 'Order Placed']),
+    "the vendor's app lists the new orders of its store",
+  ),
+  refused('vendor', query('vendor_orders', ['vendorID', '==', 'store-2']), "listing another store's orders"),
+  refused('vendor', query('vendor_orders'), 'listing every store’s orders'),
+  allowed(
+    'vendor',
+    update('vendor_orders/order-bob', { status: 'Order Accepted', estimatedTimeToPrepare: '15' }),
+    'the vendor accepts an order with its preparation estimate',
+  ),
+  allowed(
+    'vendor',
+    update('vendor_orders/order-bob', {
+      status: 'Driver Pending',
+      driverID: driver,
+      driver: { id: driver, firstName: driver, role: 'driver' },
+    }),
+    'the vendor hands the order to a rider',
+  ),
+  refused(
+    'vendor',
+    update('vendor_orders/order-bob', { status: 'Driver Pending', driverID: alice, driver: { id: alice } }),
+    'a customer is no rider',
+  ),
+  allowed(
+    'vendor',
+    update('vendor_orders/order-bob', {
+      status: 'Order Shipped',
+      courierCompanyName: 'Couriers',
+      courierTrackingId: 'RCC-1',
+    }),
+    'the store ships with a courier',
+  ),
+  refused(
+    'driver',
+    update('vendor_orders/order-alice', { courierTrackingId: 'RCC-2' }),
+    'the courier is the store’s to name',
+  ),
+  refused(
+    'vendor',
+    update('vendor_orders/order-bob', { driverID: driver, authorID: vendor }),
+    'assigning a rider moves nothing else',
+  ),
+  refused('alice', update('vendor_orders/order-alice', { driverID: '', driver: null }), 'a customer assigns no rider'),
+  allowed('driver', query('vendor_orders', ['driverID', '==', driver]), "the rider's app lists what it delivers"),
+  allowed(
+    'driver',
+    update('vendor_orders/order-alice', { status: 'Driver Accepted' }),
+    'the rider accepts the delivery',
+  ),
+  refused(
+    'driver',
+    update('vendor_orders/order-alice', { status: 'Driver Accepted', driverID: bob }),
+    'the rider hands the order to nobody else',
+  ),
+  refused(
+    'driver',
+    update('vendor_orders/order-bob', { status: 'Order Shipped' }),
+    'a rider moves no order they do not deliver',
+  ),
+  allowed(
+    'driver',
+    update(`users/${driver}`, { location: { latitude: 45.52, longitude: -122.68 }, rotation: 90 }),
+    "the rider's app reports its position and heading",
+  ),
 
   // Rides.
   allowed('alice', query('rides', ['authorID', '==', alice]), 'the ride history'),

@@ -233,6 +233,18 @@ interface BookingShape {
   readonly assigned: readonly string[];
   /** A field naming the vendor whose owner ("author" of "vendors") is assigned. */
   readonly vendor?: string;
+  /** Whether the vendor's owner may list the bookings of its store (its app's order list). */
+  readonly isListedByVendor?: boolean;
+  /**
+   * What the vendor's owner may change besides the status: the preparation estimate it gives when it
+   * accepts, the rider it hands the order to (the field naming them and their embedded copy), and the
+   * courier it ships with.
+   */
+  readonly vendorChanges?: {
+    readonly fields: readonly string[];
+    /** The field naming the rider the vendor assigns, and the role that rider's user document must have. */
+    readonly rider: { readonly field: string; readonly role: string };
+  };
   /** False where the back end makes every change the customer asks for (cancelling, paying). */
   readonly isChangedByCustomer: boolean;
 }
@@ -250,16 +262,52 @@ function isAssignedParty({ caller, reads }: Request, shape: BookingShape, data: 
   return namesCaller(caller, data, shape.assigned) || vendorOwner(reads, data, shape.vendor) === caller.uid;
 }
 
+function isVendorOwner({ caller, reads }: Request, shape: BookingShape, data: DocumentData | null): boolean {
+  return isSignedIn(caller) && vendorOwner(reads, data, shape.vendor) === caller.uid;
+}
+
+/** Whether the query keeps only documents of a store the caller owns. */
+function filtersOwnStore({ caller, reads }: Request, shape: BookingShape, query: QuerySpec): boolean {
+  const vendorField = shape.vendor;
+  if (!isSignedIn(caller) || vendorField === undefined || shape.isListedByVendor !== true) return false;
+  return query.filters.some(
+    (filter) =>
+      isFilterOn(filter, vendorField) &&
+      filter.op === '==' &&
+      typeof filter.value === 'string' &&
+      vendorOwner(reads, { [vendorField]: filter.value }, vendorField) === caller.uid,
+  );
+}
+
+/**
+ * A change the vendor's owner makes besides the status: its preparation estimate, or the rider it
+ * hands the order to, who must be a user of the rider's role (or nobody, to take the order back).
+ */
+function isVendorChange(request: Request, shape: BookingShape, before: DocumentData, after: DocumentData): boolean {
+  const changes = shape.vendorChanges;
+  if (changes === undefined || !isVendorOwner(request, shape, before)) return false;
+  if (!changesOnly(before, after, [shape.status, ...changes.fields])) return false;
+  if (!changedKeys(before, after).includes(changes.rider.field)) return true;
+  const rider = field(after, changes.rider.field);
+  if (rider === '') return true;
+  if (typeof rider !== 'string' || rider.includes('/')) return false;
+  return roleOf(request.reads.getAfter(`users/${rider}`)) === changes.rider.role;
+}
+
 /**
  * A booking document: read by its customer and the parties assigned to it. The customer creates it
  * in its first status, unpaid, and afterwards may cancel it while it has not started; nothing else
- * moves its status, its customer or its paid flags. The assigned parties move its status, no more.
+ * moves its status, its customer or its paid flags. The assigned parties move its status, no more;
+ * a vendor's owner may also give its estimate and hand the order to a rider, where the shape says so.
+ * Where the shape says so, the owner lists the bookings of its own store.
  */
 function bookings(shape: BookingShape): CollectionRules {
   const isCustomers = ({ caller }: Request, data: DocumentData | null) => namesCaller(caller, data, [shape.customer]);
   return {
     read: (request, data) => isCustomers(request, data) || isAssignedParty(request, shape, data),
-    list: ({ caller }, query) => filtersCaller(caller, query, [shape.customer, ...shape.assigned]),
+    list: (request, query) =>
+      filtersCaller(request.caller, query, [shape.customer, ...shape.assigned]) ||
+      filtersOwnStore(request, shape, query),
     create:
       shape.firstStatus === null
         ? undefined
@@ -280,7 +328,11 @@ function bookings(shape: BookingShape): CollectionRules {
         isCustomers(request, after) &&
         (isStatusKept || isCancel) &&
         changesNone(before, after, paidFields);
-      return byCustomer || (isAssignedParty(request, shape, before) && changesOnly(before, after, [shape.status]));
+      return (
+        byCustomer ||
+        (isAssignedParty(request, shape, before) && changesOnly(before, after, [shape.status])) ||
+        isVendorChange(request, shape, before, after)
+      );
     },
   };
 }
@@ -404,6 +456,11 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
       isChangedByCustomer: false,
       assigned: ['driverID'],
       vendor: 'vendorID',
+      isListedByVendor: true,
+      vendorChanges: {
+        fields: ['estimatedTimeToPrepare', 'driverID', 'driver', 'courierCompanyName', 'courierTrackingId'],
+        rider: { field: 'driverID', role: 'driver' },
+      },
     }),
   ],
   [
