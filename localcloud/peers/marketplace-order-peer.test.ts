@@ -479,20 +479,20 @@ describe('the pushes the store and the rider send the customer', () => {
         notification: { title: string };
         data: Record<string, string>;
       };
-      return { sender: record.senderUid, token: message.token, title: message.notification.title, data: message.data };
+      return { token: message.token, title: message.notification.title, data: message.data };
     });
     const expected = [
-      { sender: owner, type: 'restaurant_accepted', title: 'Order Accepted' },
-      { sender: owner, type: 'driver_assigned', title: 'Driver Assigned' },
-      { sender: rider, type: 'driver_accepted', title: 'Driver Accepted' },
-      { sender: rider, type: 'order_shipped', title: 'Order Shipped' },
-      { sender: rider, type: 'order_picked_up', title: 'Order Picked Up' },
-      { sender: rider, type: 'order_completed', title: 'Order Completed' },
+      { type: 'restaurant_accepted', title: 'Order Accepted' },
+      { type: 'driver_assigned', title: 'Driver Assigned' },
+      { type: 'driver_accepted', title: 'Driver Accepted' },
+      { type: 'order_shipped', title: 'Order Shipped' },
+      { type: 'order_picked_up', title: 'Order Picked Up' },
+      { type: 'order_completed', title: 'Order Completed' },
     ];
     const byType = (a: { type: string }, b: { type: string }) => a.type.localeCompare(b.type);
-    expect(
-      sent.map((push) => ({ sender: push.sender, type: push.data['type']!, title: push.title })).sort(byType),
-    ).toEqual([...expected].sort(byType));
+    expect(sent.map((push) => ({ type: push.data['type']!, title: push.title })).sort(byType)).toEqual(
+      [...expected].sort(byType),
+    );
     for (const push of sent) {
       expect(push.token).toBe(deviceToken);
       expect(push.data['orderId']).toBe('order-1');

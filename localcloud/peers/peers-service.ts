@@ -17,6 +17,7 @@ import type { LocalCloudContext, LocalCloudService, LocalCloudServiceFactory } f
 import { partyDocuments } from './party-documents';
 import type { PeerContext, PeerKind } from './peer-kind';
 import { peerKinds } from './peer-kinds';
+import { localPushDelivery } from '../functions/operation-callables';
 import { PeerPush } from './peer-push';
 import { changedPeerSettings, PeerSettingsError, peersOff, type PeerSettings } from './peer-settings';
 import { demoPeerRiderIds } from '../seed/demo-peer-riders';
@@ -89,8 +90,7 @@ export function peersServiceFactory(options: PeersOptions = {}): LocalCloudServi
     const documentsAs = (uid: string | null) => partyDocuments(context.engine, uid, refusalLog(uid));
     // A push still on its way when the cloud closes fails quietly: the cloud is going, not the push.
     const push = new PeerPush({
-      baseUrl: context.baseUrl,
-      adminKey: context.adminKey,
+      delivery: localPushDelivery(context),
       documentsAs,
       log: (line) => (isClosed ? undefined : context.log(line)),
     });
