@@ -1,21 +1,69 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
-export default defineConfig({
+const testFiles = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'localcloud/**/*.test.ts',
+  'backend/**/*.test.ts',
+  'functions/**/*.test.ts',
+];
+
+// Test files that need a module graph of their own: they replace modules (vi.mock, resetModules),
+// stub globals or the environment, or rely on module-level state that lives for the whole run (the page
+// stack started once, the mail sender's first server). Every other file shares its worker's modules
+// with the files before it, which saves loading React, Ionic, MobX and the platform again per file.
+const isolatedFiles = [
+  // Replace modules, reset the module registry, stub globals or read the environment.
+  'functions/src/functions-backend-context.test.ts',
+  'src/constant/marker-images.test.ts',
+  'src/features/cart/cart-checkout-sections.test.tsx',
+  'src/features/cart/cart-controller.test.ts',
+  'src/features/cart/cart-pay-action.test.ts',
+  'src/features/home/universal-profile-controller.test.ts',
+  'src/features/marketplace/restaurant-list-controller.test.ts',
+  'src/features/orders/order-details-screen.test.tsx',
+  'src/features/payment/family/payment-dispatcher.test.ts',
+  'src/features/payment/gift-card/gift-card-controller.test.ts',
+  'src/features/payment/wallet/payment-method-lists.test.tsx',
+  'src/features/payment/wallet/wallet-controller.test.ts',
+  'src/platform/index.test.ts',
+  'src/shell/routes.test.ts',
+  'src/ui/map/app-map.test.tsx',
+  'src/ui/page-kit/page-kit.test.tsx',
+  'src/ui/page-kit/tappable.test.tsx',
+  // Start the app's one page stack, which starts once per module graph.
+  'src/features/location/place-picker.test.ts',
+  // Prove that the mail sender keeps the first server it made for the rest of the run.
+  'src/messaging/mail/mail-sender.test.ts',
+];
+
+const shared = {
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'localcloud/**/*.test.ts',
-      'backend/**/*.test.ts',
-      'functions/**/*.test.ts',
-    ],
-    // One Cloud Firestore emulator per run, started when a test first needs it; each test file then
-    // finds it among the engines of backend/testing/documents-engines.ts.
-    globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
-    setupFiles: ['functions/src/testing/emulator-engine-setup.ts'],
+    // Each test file finds the run's emulator (below) among the engines of backend/testing/documents-engines.ts.
+    setupFiles: ['backend/testing/unit-file-setup.ts', 'functions/src/testing/emulator-engine-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
+  },
+} satisfies TestProjectInlineConfiguration;
+
+export default defineConfig({
+  test: {
+    // One Cloud Firestore emulator per run, started when a test first needs it.
+    globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
+    projects: [
+      {
+        ...shared,
+        test: {
+          ...shared.test,
+          name: 'shared',
+          include: testFiles,
+          exclude: [...configDefaults.exclude, ...isolatedFiles],
+          isolate: false,
+        },
+      },
+      { ...shared, test: { ...shared.test, name: 'isolated', include: isolatedFiles, isolate: true } },
+    ],
   },
 });

@@ -145,7 +145,10 @@ class Emulator {
     if (child === null || child.pid === undefined) return;
     this.child = null;
     this.killGroup(child.pid, 'SIGTERM');
-    await Promise.race([this.exited, pause(stopTimeoutMs)]);
+    // The wait's timer is cleared once the group has gone: a pending one would hold the run open.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.exited, new Promise((resolve) => (timer = setTimeout(resolve, stopTimeoutMs)))]);
+    clearTimeout(timer);
     // Java may outlive gcloud: what is left of the group is killed hard either way.
     this.killGroup(child.pid, 'SIGKILL');
   }
