@@ -1,5 +1,7 @@
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 const testFiles = [
   'src/**/*.test.ts',
@@ -48,10 +50,33 @@ const shared = {
   },
 } satisfies TestProjectInlineConfiguration;
 
+/** A file that took at least this long last time starts among the first, in either project. */
+const longFileMs = 5_000;
+
+/**
+ * The order files are handed to the workers: the longest first (as last run measured them; files not
+ * measured yet before all), so that no long file starts late behind short ones. Short isolated files
+ * go last: a worker that shares its modules is kept for the next file only while the next file in line
+ * shares them too, so an isolated file in the middle of the line would make it load them all again.
+ */
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const durationOf = (file: TestSpecification): number =>
+      this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`)
+        ?.duration ?? Number.POSITIVE_INFINITY;
+    const rankOf = (file: TestSpecification): number =>
+      file.project.config.isolate && durationOf(file) < longFileMs ? 1 : 0;
+    const longer = (a: TestSpecification, b: TestSpecification): number =>
+      durationOf(a) === durationOf(b) ? 0 : durationOf(a) > durationOf(b) ? -1 : 1;
+    return [...files].sort((a, b) => rankOf(a) - rankOf(b) || longer(a, b));
+  }
+}
+
 export default defineConfig({
   test: {
     // One Cloud Firestore emulator per run, started when a test first needs it.
     globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         ...shared,
