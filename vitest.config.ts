@@ -76,7 +76,8 @@ export default defineConfig({
   test: {
     // One Cloud Firestore emulator per run, started when a test first needs it.
     globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
-    sequence: { sequencer: LongestFirst },
+    // A run asked to shuffle the files (--sequence.shuffle.files) keeps Vitest's own random order.
+    sequence: process.argv.some((arg) => arg.startsWith('--sequence.shuffle')) ? {} : { sequencer: LongestFirst },
     projects: [
       {
         ...shared,
