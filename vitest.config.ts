@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
@@ -11,29 +12,25 @@ const testFiles = [
   'functions/**/*.test.ts',
 ];
 
-// Test files that need a module graph of their own: they replace modules (vi.mock, resetModules),
-// stub globals or the environment, or rely on module-level state that lives for the whole run (the page
-// stack started once, the mail sender's first server). Every other file shares its worker's modules
-// with the files before it, which saves loading React, Ionic, MobX and the platform again per file.
+// Test files that need a module graph of their own: those that replace modules (vi.mock, resetModules),
+// stub globals or the environment, or read it (found by their text, so a new such file is isolated
+// without being listed), and those that rely on module-level state that lives for the whole run. Every
+// other file shares its worker's modules with the files before it, which saves loading React, Ionic,
+// MobX and the platform again per file.
+const replacesModules = /\bvi\.(mock|doMock|resetModules|stubGlobal|stubEnv)\(|process\.env/;
+
+function testFilesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = `${folder}/${entry.name}`;
+    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name === 'lib' ? [] : testFilesUnder(path);
+    return /\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
 const isolatedFiles = [
-  // Replace modules, reset the module registry, stub globals or read the environment.
-  'functions/src/functions-backend-context.test.ts',
-  'src/constant/marker-images.test.ts',
-  'src/features/cart/cart-checkout-sections.test.tsx',
-  'src/features/cart/cart-controller.test.ts',
-  'src/features/cart/cart-pay-action.test.ts',
-  'src/features/home/universal-profile-controller.test.ts',
-  'src/features/marketplace/restaurant-list-controller.test.ts',
-  'src/features/orders/order-details-screen.test.tsx',
-  'src/features/payment/family/payment-dispatcher.test.ts',
-  'src/features/payment/gift-card/gift-card-controller.test.ts',
-  'src/features/payment/wallet/payment-method-lists.test.tsx',
-  'src/features/payment/wallet/wallet-controller.test.ts',
-  'src/platform/index.test.ts',
-  'src/shell/routes.test.ts',
-  'src/ui/map/app-map.test.tsx',
-  'src/ui/page-kit/page-kit.test.tsx',
-  'src/ui/page-kit/tappable.test.tsx',
+  ...['src', 'localcloud', 'backend', 'functions']
+    .flatMap(testFilesUnder)
+    .filter((path) => replacesModules.test(readFileSync(path, 'utf8'))),
   // Start the app's one page stack, which starts once per module graph.
   'src/features/location/place-picker.test.ts',
   // Prove that the mail sender keeps the first server it made for the rest of the run.
