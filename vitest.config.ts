@@ -1,21 +1,92 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
-export default defineConfig({
+const testFiles = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'localcloud/**/*.test.ts',
+  'backend/**/*.test.ts',
+  'functions/**/*.test.ts',
+];
+
+// Test files that need a module graph of their own: those that replace modules (vi.mock, resetModules),
+// stub globals or the environment, or read it (found by their text, so a new such file is isolated
+// without being listed), and those that rely on module-level state that lives for the whole run. Every
+// other file shares its worker's modules with the files before it, which saves loading React, Ionic,
+// MobX and the platform again per file.
+const replacesModules = /\bvi\.(mock|doMock|resetModules|stubGlobal|stubEnv)\(|process\.env/;
+
+function testFilesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = `${folder}/${entry.name}`;
+    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name === 'lib' ? [] : testFilesUnder(path);
+    return /\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const isolatedFiles = [
+  ...['src', 'localcloud', 'backend', 'functions']
+    .flatMap(testFilesUnder)
+    .filter((path) => replacesModules.test(readFileSync(path, 'utf8'))),
+  // Start the app's one page stack, which starts once per module graph.
+  'src/features/location/place-picker.test.ts',
+  // Prove that the mail sender keeps the first server it made for the rest of the run.
+  'src/messaging/mail/mail-sender.test.ts',
+];
+
+const shared = {
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'localcloud/**/*.test.ts',
-      'backend/**/*.test.ts',
-      'functions/**/*.test.ts',
-    ],
-    // One Cloud Firestore emulator per run, started when a test first needs it; each test file then
-    // finds it among the engines of backend/testing/documents-engines.ts.
-    globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
-    setupFiles: ['functions/src/testing/emulator-engine-setup.ts'],
+    // Each test file finds the run's emulator (below) among the engines of backend/testing/documents-engines.ts.
+    setupFiles: ['backend/testing/unit-file-setup.ts', 'functions/src/testing/emulator-engine-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
+  },
+} satisfies TestProjectInlineConfiguration;
+
+/** A file that took at least this long last time starts among the first, in either project. */
+const longFileMs = 5_000;
+
+/**
+ * The order files are handed to the workers: the longest first (as last run measured them; files not
+ * measured yet before all), so that no long file starts late behind short ones. Short isolated files
+ * go last: a worker that shares its modules is kept for the next file only while the next file in line
+ * shares them too, so an isolated file in the middle of the line would make it load them all again.
+ */
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const durationOf = (file: TestSpecification): number =>
+      this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`)
+        ?.duration ?? Number.POSITIVE_INFINITY;
+    const rankOf = (file: TestSpecification): number =>
+      file.project.config.isolate && durationOf(file) < longFileMs ? 1 : 0;
+    const longer = (a: TestSpecification, b: TestSpecification): number =>
+      durationOf(a) === durationOf(b) ? 0 : durationOf(a) > durationOf(b) ? -1 : 1;
+    return [...files].sort((a, b) => rankOf(a) - rankOf(b) || longer(a, b));
+  }
+}
+
+export default defineConfig({
+  test: {
+    // One Cloud Firestore emulator per run, started when a test first needs it.
+    globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
+    // A run asked to shuffle the files (--sequence.shuffle.files) keeps Vitest's own random order.
+    sequence: process.argv.some((arg) => arg.startsWith('--sequence.shuffle')) ? {} : { sequencer: LongestFirst },
+    projects: [
+      {
+        ...shared,
+        test: {
+          ...shared.test,
+          name: 'shared',
+          include: testFiles,
+          exclude: [...configDefaults.exclude, ...isolatedFiles],
+          isolate: false,
+        },
+      },
+      { ...shared, test: { ...shared.test, name: 'isolated', include: isolatedFiles, isolate: true } },
+    ],
   },
 });

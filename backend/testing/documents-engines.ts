@@ -39,8 +39,14 @@ const inProcess: DocumentsEngine = {
 /** Extra engines registered by the test run (the Cloud Firestore emulator's, when one is started). */
 const extra: DocumentsEngine[] = [];
 
+/**
+ * Adds an engine, or puts it in the place of the one of the same name: the run's setup file registers
+ * the emulator before every test file, and files that share one module graph must not see it twice.
+ */
 export function registerDocumentsEngine(engine: DocumentsEngine): void {
-  extra.push(engine);
+  const known = extra.findIndex((each) => each.name === engine.name);
+  if (known === -1) extra.push(engine);
+  else extra[known] = engine;
 }
 
 export function documentsEngines(): readonly DocumentsEngine[] {

@@ -3,7 +3,8 @@
 // process and some seconds): this setup serves a small control address on loopback, provided to the
 // test workers, whose POST /emulator starts the emulator on a free port and answers its host once it
 // answers. At the end of the run, failed or not, the emulator's whole process group is stopped
-// (gcloud starts a shell, which starts Java).
+// (gcloud starts a shell, which starts Java). A run of the whole suite, which needs it for sure, starts
+// it at once instead, while the first files load.
 //
 // FIRESTORE_EMULATOR=off leaves the emulator out: the suites that need it are skipped with a note.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -145,7 +146,10 @@ class Emulator {
     if (child === null || child.pid === undefined) return;
     this.child = null;
     this.killGroup(child.pid, 'SIGTERM');
-    await Promise.race([this.exited, pause(stopTimeoutMs)]);
+    // The wait's timer is cleared once the group has gone: a pending one would hold the run open.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.exited, new Promise((resolve) => (timer = setTimeout(resolve, stopTimeoutMs)))]);
+    clearTimeout(timer);
     // Java may outlive gcloud: what is left of the group is killed hard either way.
     this.killGroup(child.pid, 'SIGKILL');
   }
@@ -182,6 +186,12 @@ function controlServer(emulator: Emulator): Server {
   });
 }
 
+/** Whether the run was given no file filters (Vitest keeps them on its instance, unset without any). */
+function isWholeSuite(project: TestProject): boolean {
+  const { filenamePattern } = project.vitest as unknown as { filenamePattern?: readonly string[] };
+  return filenamePattern === undefined || filenamePattern.length === 0;
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (process.env.FIRESTORE_EMULATOR === 'off') {
     console.log('FIRESTORE_EMULATOR=off: the suites on the Cloud Firestore emulator are skipped.');
@@ -202,6 +212,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('the emulator control has no port');
   project.provide('firestoreEmulatorControl', `http://127.0.0.1:${address.port}`);
+  // No file filters on the command line: the whole suite runs. A start that fails is reported to the
+  // first test that asks for the emulator.
+  if (isWholeSuite(project)) emulator.host().catch(() => undefined);
   return async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -7,6 +7,7 @@ import type { BackendContext } from '../operation-kit';
 import { noGatewaySecrets, type GatewaySecrets } from '../payments/gateway-secrets';
 import { attemptDocumentId, paymentAttemptsCollection, verifyClaim } from '../payments/payment-attempts';
 import type { GatewayMethod } from '../payments/server-gateway';
+import { restoreAfterFile } from './file-state';
 import { serveOperationsInProcess } from './in-process-backend';
 import { configurePlatform } from '../../src/platform';
 import type { MemoryAuth } from '../../src/platform/auth/memory-auth';
@@ -54,7 +55,9 @@ export async function serveHostedGatewaysBackEnd<Services extends WebServicesPor
   await auth.signInWithEmailAndPassword('maya@example.com', 'secret-pass');
   const secrets = { ...noGatewaySecrets(), ...backEndKeys } as GatewaySecrets;
   // The steps' own waits are the tests' to drive; the back end asks the gateway once per question.
+  const tries = lookupRetries.tries;
   lookupRetries.tries = 1;
+  restoreAfterFile(() => (lookupRetries.tries = tries));
   const context = serveOperationsInProcess(platform, { webServices: gateway, secrets });
   return {
     gateway,

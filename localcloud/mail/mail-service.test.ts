@@ -2,8 +2,9 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MailMessage } from '../../src/platform/mail/mail-port';
+import type { DocumentData } from '../../src/platform/documents/values';
 import { RelayMail } from '../../src/platform/mail/relay-mail';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { realWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
@@ -147,6 +148,40 @@ async function startRelayCloud(
   };
 }
 
+/**
+ * One relay cloud with the default mail service for the tests of a group, started before the first and
+ * closed after the last. Before each test the customer's user document and the mail settings are put
+ * back as the cloud started with them, and the messages the mail server received are forgotten (after
+ * each test), so each test begins where a cloud of its own would.
+ */
+function relayCloudOfGroup(): () => RelayCloud {
+  let shared: RelayCloud | null = null;
+  let startedWith: { user: DocumentData | null; settings: DocumentData | null } | null = null;
+  beforeAll(async () => {
+    const relay = await startRelayCloud();
+    // Closed by the group, not after its first test.
+    fixtures.splice(fixtures.indexOf(relay.fixture), 1);
+    shared = relay;
+    startedWith = {
+      user: (await relay.documents.get(`users/${fixtureUser.uid}`))?.data ?? null,
+      settings: (await relay.documents.get(mailSettingsPath))?.data ?? null,
+    };
+  });
+  beforeEach(async () => {
+    const relay = shared!;
+    const { user, settings } = startedWith!;
+    if (user === null) await relay.documents.delete(`users/${fixtureUser.uid}`);
+    else await relay.documents.set(`users/${fixtureUser.uid}`, user);
+    if (settings === null) await relay.documents.delete(mailSettingsPath);
+    else await relay.documents.set(mailSettingsPath, settings);
+  });
+  afterAll(async () => {
+    await shared?.fixture.close();
+    shared = null;
+  });
+  return () => shared!;
+}
+
 /** The mail settings document once it satisfies the check (or as it is after a second). */
 async function settledDocument(
   relay: RelayCloud,
@@ -174,8 +209,10 @@ async function setMailSettings(relay: RelayCloud, changes: Record<string, string
 }
 
 describe('the mail relay with the operator’s mail settings', () => {
+  const relayOfGroup = relayCloudOfGroup();
+
   it('sends the message over implicit TLS with the operator’s account, as written, and logs no login', async () => {
-    const relay = await startRelayCloud();
+    const relay = relayOfGroup();
     await setMailSettings(relay);
 
     await relay.relay().send({ ...receipt, to: [fixtureUser.email, operatorAddress] });
@@ -217,7 +254,7 @@ describe('the mail relay with the operator’s mail settings', () => {
     },
     { name: 'a mail server that is not there', settings: { host: '127.0.0.2' }, message: receipt, code: 'unavailable' },
   ])('reports $name as $code, and delivers nothing', async ({ settings, message, code }) => {
-    const relay = await startRelayCloud();
+    const relay = relayOfGroup();
     await setMailSettings(relay, settings);
     // The receipt goes to the signed-in account's own address.
     const to = message.to[0]!;
@@ -286,11 +323,13 @@ describe('the SMTP password', () => {
 });
 
 describe('the mail relay refuses', () => {
+  const relayOfGroup = relayCloudOfGroup();
+
   it.each([
     { name: 'a message without an ID token', token: null },
     { name: 'a message with an ID token it cannot verify', token: 'forged-token' },
   ])('$name, reading neither settings nor outbox', async ({ token }) => {
-    const relay = await startRelayCloud();
+    const relay = relayOfGroup();
     await setMailSettings(relay);
 
     await expect(relay.relay(token).send(receipt)).rejects.toMatchObject({ code: 'rejected' });
@@ -311,7 +350,7 @@ describe('the mail relay refuses', () => {
       body: { ...receipt, from: { address: operatorAddress, name: 'Shop\r\nBcc: all@example.com' } },
     },
   ])('$name as malformed (400)', async ({ body }) => {
-    const relay = await startRelayCloud();
+    const relay = relayOfGroup();
     await setMailSettings(relay);
 
     const response = await fetch(`${relay.url}/mail/send`, {
@@ -400,6 +439,8 @@ describe('the mail relay’s outbox', () => {
 });
 
 describe('the mail relay sends only what the app sends', () => {
+  const relayOfGroup = relayCloudOfGroup();
+
   const stranger = 'someone.else@example.com';
   const manyRecipients = Array.from({ length: 1000 }, (_, index) => `victim-${index}@example.com`);
 
@@ -420,7 +461,7 @@ describe('the mail relay sends only what the app sends', () => {
       isOutbox: true,
     },
   ])('refuses $name with $status "$code", delivering and keeping nothing', async ({ to, status, code, isOutbox }) => {
-    const relay = await startRelayCloud();
+    const relay = relayOfGroup();
     if (isOutbox) await relay.documents.delete(mailSettingsPath);
     else await setMailSettings(relay);
 
@@ -437,7 +478,7 @@ describe('the mail relay sends only what the app sends', () => {
   });
 
   it('sends to the address of the customer’s account and to the operator, in any letter case', async () => {
-    const relay = await startRelayCloud();
+    const relay = relayOfGroup();
     await setMailSettings(relay);
 
     await relay.relay().send({ ...receipt, to: [fixtureUser.email.toUpperCase(), operatorAddress.toUpperCase()] });
@@ -448,7 +489,7 @@ describe('the mail relay sends only what the app sends', () => {
   });
 
   it('refuses a message over 256 KB with 413, even with no SMTP account to send it through', async () => {
-    const relay = await startRelayCloud();
+    const relay = relayOfGroup();
     await relay.documents.delete(mailSettingsPath);
     const html = 'x'.repeat(200 * 1024);
 

@@ -289,12 +289,22 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
       includeMetadataChanges: true,
     });
     const stopPlain = collection.onSnapshot(plain);
+    // A new listener's first answer takes a round trip to the emulator, which serves every test file of
+    // the run: on a busy machine that can take seconds. Each wait ends as soon as its snapshot is there,
+    // and gives up well inside the test's own time.
+    const serverAnswerMs = 15_000;
     try {
       // Nothing of the collection is cached: both first answers come from the server.
       for (const recorder of [withMetadata, plain])
-        expect((await recorder.snapshot(0)).metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+        expect((await recorder.snapshot(0, serverAnswerMs)).metadata).toEqual({
+          fromCache: false,
+          hasPendingWrites: false,
+        });
       await collection.doc('a').set({ a: 1 });
-      const [pending, confirmed] = [await withMetadata.snapshot(1), await withMetadata.snapshot(2)];
+      const [pending, confirmed] = [
+        await withMetadata.snapshot(1, serverAnswerMs),
+        await withMetadata.snapshot(2, serverAnswerMs),
+      ];
       expect(pending.metadata.hasPendingWrites).toBe(true);
       expect(changesOf(pending)).toEqual([['added', 'a', -1, 0]]);
       // The server's confirmation changes only metadata, listed only when asked for.
@@ -302,7 +312,7 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
       expect(confirmed.docChanges()).toEqual([]);
       expect(confirmed.docChanges({ includeMetadataChanges: true }).map((change) => change.doc.id)).toEqual(['a']);
 
-      const written = await plain.snapshot(1);
+      const written = await plain.snapshot(1, serverAnswerMs);
       expect(written.metadata.hasPendingWrites).toBe(true);
       expect(changesOf(written)).toEqual([['added', 'a', -1, 0]]);
       const error = (() => {
@@ -320,7 +330,7 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
       stopWithMetadata();
       stopPlain();
     }
-  });
+  }, 30_000);
 
   it("hands the server's refusal of a query to its get and to its listener as a DocumentsError", async () => {
     const collection = freshCollection('refused');
