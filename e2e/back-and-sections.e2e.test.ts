@@ -60,6 +60,14 @@ async function onTheChooser(isDark: boolean): Promise<AppPage> {
   return app;
 }
 
+/** The page once its transitions and fades are over, for a look at it. */
+async function screenshot(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path });
+}
+
 /** The chooser's tile of `name`; a tap enters the section. */
 const tile = (page: Page, name: string) => page.getByTestId('service-card').filter({ hasText: name });
 
@@ -111,7 +119,7 @@ describe('a section opened from the chooser', () => {
     await page.getByTestId('track-order').click();
     await page.locator('[data-testid="dash-board-screen"] .dash-board__page[data-page="OrderScreen"]').waitFor();
     await page.getByTestId('order-placing-screen').waitFor({ state: 'detached' });
-    await page.screenshot({ path: `/tmp/back-track-order-${isDark ? 'dark' : 'light'}.png` });
+    await screenshot(page, `/tmp/back-track-order-${isDark ? 'dark' : 'light'}.png`);
     expect(await pageCount(page)).toBe(2);
 
     await backToTheChooser(page);
@@ -139,7 +147,7 @@ describe("the cart question and a section's own cart", () => {
       await tile(page, 'Grocery').click();
       const question = page.getByRole('dialog', { name: 'Alert!' });
       await question.waitFor({ timeout: 15_000 });
-      await page.screenshot({ path: `/tmp/back-cart-question-${isDark ? 'dark' : 'light'}.png` });
+      await screenshot(page, `/tmp/back-cart-question-${isDark ? 'dark' : 'light'}.png`);
       await question.getByRole('button', { name: 'Cancel' }).click();
       await question.waitFor({ state: 'detached' });
       expect(await pageCount(page)).toBe(1);
@@ -151,7 +159,7 @@ describe("the cart question and a section's own cart", () => {
       await page.locator('[data-testid="home-screen-two"][data-body="feed"]').waitFor({ timeout: 20_000 });
       expect(await cartLines(page)).toEqual([]);
       expect(await page.getByTestId('home-cart-button-badge').count()).toBe(0);
-      await page.screenshot({ path: `/tmp/back-grocery-after-ok-${isDark ? 'dark' : 'light'}.png` });
+      await screenshot(page, `/tmp/back-grocery-after-ok-${isDark ? 'dark' : 'light'}.png`);
       expect(await pageCount(page)).toBe(2);
       await backToTheChooser(page);
     },
@@ -195,7 +203,7 @@ describe('Back with a dialog open', () => {
       }
       await pressBack(page);
       await question.waitFor({ timeout: 10_000 });
-      await page.screenshot({ path: `/tmp/back-exit-question-${isDark ? 'dark' : 'light'}.png` });
+      await screenshot(page, `/tmp/back-exit-question-${isDark ? 'dark' : 'light'}.png`);
       expect(await dialogCount(page)).toBe(1);
       expect(await pageCount(page)).toBe(1);
     },
@@ -212,7 +220,7 @@ describe('Back with a dialog open', () => {
     await page.locator(`[data-testid="cart-line"][data-line-id="${dishId}"]`).getByTestId('cart-line-add-note').click();
     const field = page.getByTestId('item-note-field');
     await field.waitFor();
-    await page.screenshot({ path: `/tmp/back-note-dialog-${isDark ? 'dark' : 'light'}.png` });
+    await screenshot(page, `/tmp/back-note-dialog-${isDark ? 'dark' : 'light'}.png`);
 
     await pressBack(page);
     await field.waitFor({ state: 'detached', timeout: 10_000 });
@@ -303,7 +311,7 @@ describe('the next customer after a sign-out', () => {
       await page.getByTestId('profile-row').filter({ hasText: 'Log Out' }).click({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Confirm' }).click();
       await signInAsSam(page);
-      await page.screenshot({ path: `/tmp/back-next-customer-${isDark ? 'dark' : 'light'}.png` });
+      await screenshot(page, `/tmp/back-next-customer-${isDark ? 'dark' : 'light'}.png`);
       await expectFreshFood(page);
     },
   );
