@@ -147,12 +147,12 @@ describe('gift cards bought, listed and redeemed', () => {
     await screen.getByTestId('redeem-gift-card').dblclick();
     expect(await toastText(page)).toBe('Voucher redeem successfully');
 
-    // The wallet tab of the food section's dashboard, with no page to go back to.
+    // The wallet tab of the food section's dashboard, with only the section chooser beneath it.
     await page.getByTestId('wallet-content').waitFor({ timeout: 15_000 });
     await expect
       .poll(() => page.getByTestId('wallet-balance').innerText(), { timeout: 10_000 })
       .toBe(`$ ${(before + 30).toFixed(2)}`);
-    expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);
+    expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
     expect(await balanceOf(sam)).toBe(before + 30);
     const credits = (await environment.admin().list('wallet')).filter(
       (entry) => entry.data['user_id'] === sam.uid && entry.data['note'] === 'Gift Voucher',
@@ -180,6 +180,14 @@ describe('gift cards bought, listed and redeemed', () => {
       .poll(() => page.getByTestId('toast').innerText(), { timeout: 10_000 })
       .toBe('Gift voucher already redeemed');
     expect(await balanceOf(sam)).toBe(before + 30);
+
+    // The browser's Back leads out page by page, through the dashboard, to the section chooser.
+    const pageCount = () => page.evaluate(() => window.appTest.pageCount());
+    for (let open = await pageCount(); open > 1; open -= 1) {
+      await page.goBack();
+      await expect.poll(pageCount, { timeout: 10_000 }).toBe(open - 1);
+    }
+    await page.getByTestId('section-grid').waitFor({ timeout: 10_000 });
 
     // The buyer's history now reads it as redeemed.
     const buyer = await giftCardPageOf(maya, { isDark: true });

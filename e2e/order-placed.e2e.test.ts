@@ -1,6 +1,7 @@
 // The order-placed screen in Chromium: opened for an order of the food section, it shows the order
 // as placing (its address and lines) with "Track Order" idle, counts to "Order Placed" with the order's
-// id, and "Track Order" then leaves for the section's dashboard on its orders tab, back not returning.
+// id, and "Track Order" then leaves for the section's dashboard on its orders tab, over the section
+// chooser, back not returning to the order.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
@@ -67,7 +68,8 @@ describe('the order-placed screen', () => {
     await page.getByTestId('track-order').click();
     await page.locator('[data-testid="dash-board-screen"] .dash-board__page[data-page="OrderScreen"]').waitFor();
     await page.getByTestId('order-placing-screen').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.appTest!.pageCount())).toBe(1);
+    // The dashboard stands over the chooser, and nothing else.
+    expect(await page.evaluate(() => window.appTest!.pageCount())).toBe(2);
   });
 
   it('reads in dark mode', async () => {
@@ -86,6 +88,7 @@ describe('the order-placed screen', () => {
     await page.getByTestId('track-order').click();
     await page.getByTestId('order-placing-screen').waitFor({ state: 'detached' });
     await page.getByTestId(dashboard).locator('[data-page="OrderScreen"]').waitFor({ timeout: 10_000 });
-    expect(await page.evaluate(() => window.appTest!.pageCount())).toBe(1);
+    // The dashboard stands over the chooser, and nothing else.
+    expect(await page.evaluate(() => window.appTest!.pageCount())).toBe(2);
   });
 });

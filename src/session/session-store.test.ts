@@ -205,3 +205,13 @@ describe('the signed-in customer has one copy', () => {
     expect(readers()).toEqual([null, null, null, null]);
   });
 });
+
+describe('signing out', () => {
+  it('leaves no customer, no section and no section taxes for whoever signs in next', () => {
+    const store = new SessionStore();
+    store.signIn(maya);
+    store.enterSection(SectionModel.fromJson({ id: 'food' }), [TaxModel.fromJson({ id: 'sales' })]);
+    store.signOut();
+    expect([store.customer, store.section, store.taxes]).toEqual([null, null, []]);
+  });
+});

@@ -104,8 +104,11 @@ export class SessionStore {
     this.customer = customer;
   }
 
+  /** No customer, and no section: the next customer starts on the chooser as a fresh one. */
   signOut(): void {
     this.customer = null;
+    this.section = null;
+    this.taxes = [];
   }
 
   /** The section becomes current with its taxes; taxes that could not be read (null) leave the list in use. */

@@ -1,10 +1,13 @@
 // The app's dialog facility: a dialog is shown over the pages by whoever needs it (a screen, a
 // controller, a helper) and closed by its own actions or by its caller; a tap on the dimmed area
 // around it closes it too unless the caller says otherwise. The content finds its own handle with
-// `useDialog()`, so a dialog with no parameters can still close itself.
+// `useDialog()`, so a dialog with no parameters can still close itself. The back gesture closes the
+// latest dialog first, as a tap beside it would (a dialog that must be answered stays, and so does
+// the page beneath it).
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
+import { BackHandlers } from '@/app/navigation/back-handlers';
 import { OverlayRoot } from './overlay-root';
 import './shared-ui.css';
 
@@ -65,6 +68,7 @@ export class AppDialog {
     layer.ensureMounted();
     const id = nextId++;
     let isOpen = true;
+    const isDismissible = options.isDismissible ?? true;
     let settle: (result: R | undefined) => void = () => undefined;
     const closed = new Promise<R | undefined>((resolve) => {
       settle = resolve;
@@ -77,6 +81,7 @@ export class AppDialog {
       close: (result?: R) => {
         if (!isOpen) return;
         isOpen = false;
+        releaseBack();
         runInAction(() => {
           const index = openDialogs.findIndex((entry) => entry.id === id);
           if (index >= 0) openDialogs.splice(index, 1);
@@ -84,11 +89,14 @@ export class AppDialog {
         settle(result);
       },
     };
+    const releaseBack = BackHandlers.takeForDialog(() => {
+      if (isDismissible) handle.close();
+    });
     runInAction(() => {
       openDialogs.push({
         id,
         content,
-        isDismissible: options.isDismissible ?? true,
+        isDismissible,
         handle: handle as DialogHandle<never>,
       });
     });

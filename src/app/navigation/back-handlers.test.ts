@@ -52,4 +52,30 @@ describe('BackHandlers', () => {
     removeSheet();
     expect(BackHandlers.handle()).toBe(false);
   });
+
+  it("gives the back gesture to the latest dialog, then the page's latest sheet, then the page itself", () => {
+    void Navigation.stack.replaceAll(Screen, {});
+    const page = Navigation.stack.top!.key;
+    const taken: string[] = [];
+    BackHandlers.set(page, () => taken.push('page'));
+    const removeSheet = BackHandlers.set(page, () => taken.push('sheet'));
+    const removeFirst = BackHandlers.takeForDialog(() => taken.push('first dialog'));
+    const removeSecond = BackHandlers.takeForDialog(() => taken.push('second dialog'));
+    for (const remove of [removeSecond, removeFirst, removeSheet, () => undefined]) {
+      expect(BackHandlers.handle()).toBe(true);
+      remove();
+    }
+    // The page's own handler is still there once its sheet has gone.
+    expect(taken).toEqual(['second dialog', 'first dialog', 'sheet', 'page']);
+  });
+
+  it('lets a dialog take the back gesture before the page beneath it goes back', () => {
+    void Navigation.stack.replaceAll(Screen, {});
+    void Navigation.stack.open(Screen, {});
+    const removeDialog = BackHandlers.takeForDialog(() => undefined);
+    expect(BackHandlers.handle()).toBe(true);
+    expect(Navigation.stack.pages).toHaveLength(2);
+    removeDialog();
+    expect(BackHandlers.handle()).toBe(false);
+  });
 });

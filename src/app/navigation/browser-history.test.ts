@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserHistorySync, type HistoryPort } from './browser-history';
+import { BrowserHistorySync, type HistoryPort, type TopLevelTraversal } from './browser-history';
 import { PageStack } from './page-stack';
 
 const Home = () => null;
@@ -160,5 +160,127 @@ describe('BrowserHistorySync', () => {
     expect(browser.entries).toHaveLength(2);
     await browser.press(-1);
     expect(stack.pages).toHaveLength(2);
+  });
+});
+
+/**
+ * A browser whose page holds a frame that moves too (a gateway's checkout): the frame's moves are
+ * entries of the same history, and a step over one of them moves the frame only, with no
+ * "popstate" for the app. The navigation interface moves to the app's own entries by key.
+ */
+class FramedBrowser implements HistoryPort, TopLevelTraversal {
+  readonly events = new EventTarget();
+  entries: { readonly state: unknown; readonly key: string; readonly isFrame: boolean }[] = [
+    { state: null, key: 'k0', isFrame: false },
+  ];
+  index = 0;
+  private nextKey = 1;
+
+  get state(): unknown {
+    return this.pageEntryAt(this.index).state;
+  }
+
+  pushState(state: unknown): void {
+    this.add({ state, key: `k${this.nextKey++}`, isFrame: false });
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = { ...this.entries[this.index]!, state };
+  }
+
+  /** The frame moves to another page of its own. */
+  frameMoves(): void {
+    this.add({ state: null, key: `k${this.nextKey++}`, isFrame: true });
+  }
+
+  go(delta: number): void {
+    this.moveTo(this.index + delta);
+  }
+
+  currentKey(): string | null {
+    return this.pageEntryAt(this.index).key;
+  }
+
+  traverseTo(key: string, onUnknown: () => void): boolean {
+    const target = this.entries.findIndex((entry) => entry.key === key && !entry.isFrame);
+    if (target < 0) setTimeout(onUnknown, 0);
+    else this.moveTo(target);
+    return true;
+  }
+
+  async press(delta: number): Promise<void> {
+    this.go(delta);
+    await settle();
+  }
+
+  private add(entry: FramedBrowser['entries'][number]): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), entry];
+    this.index = this.entries.length - 1;
+  }
+
+  private moveTo(target: number): void {
+    setTimeout(() => {
+      if (target < 0 || target >= this.entries.length) return;
+      const before = this.pageEntryAt(this.index);
+      this.index = target;
+      const after = this.pageEntryAt(target);
+      if (after !== before) this.events.dispatchEvent(Object.assign(new Event('popstate'), { state: after.state }));
+    }, 0);
+  }
+
+  private pageEntryAt(index: number): FramedBrowser['entries'][number] {
+    for (let at = index; at > 0; at -= 1) if (!this.entries[at]!.isFrame) return this.entries[at]!;
+    return this.entries[0]!;
+  }
+}
+
+describe('BrowserHistorySync with a page whose frame moved', () => {
+  function framedApp(options: { hasTraversal: boolean }) {
+    const browser = new FramedBrowser();
+    const stack = new PageStack();
+    stack.start(Home);
+    new BrowserHistorySync({
+      history: browser,
+      events: browser.events,
+      stack,
+      goBack: () => void stack.back(),
+      ...(options.hasTraversal ? { traversal: browser } : {}),
+    }).start();
+    browser.events.dispatchEvent(new Event('pointerdown'));
+    return { browser, stack };
+  }
+
+  it("leaves no dead Back once the checkout page closes itself after its frame's moves", async () => {
+    const { browser, stack } = framedApp({ hasTraversal: true });
+    stack.open(Orders);
+    // The checkout: its gateway page moves twice before the payment is done and the page closes.
+    stack.open(Details);
+    browser.frameMoves();
+    browser.frameMoves();
+    stack.back();
+    await settle();
+    expect(stack.pages).toHaveLength(2);
+    stack.open(Details);
+    await settle();
+    // Each Back closes one page.
+    await browser.press(-1);
+    expect(stack.pages).toHaveLength(2);
+    await browser.press(-1);
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('falls back to the plain move when the browser knows no entry of the key', async () => {
+    const { browser, stack } = framedApp({ hasTraversal: true });
+    stack.open(Orders);
+    await settle();
+    // Entries the browser dropped (another page of the app's origin took their place).
+    browser.entries = browser.entries.map((entry) => ({ ...entry, key: `${entry.key}-gone` }));
+    stack.back();
+    await settle();
+    await settle();
+    expect(browser.index).toBe(1);
+    stack.open(Details);
+    await browser.press(-1);
+    expect(stack.pages).toHaveLength(1);
   });
 });

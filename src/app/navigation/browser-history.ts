@@ -25,6 +25,22 @@ interface AppHistoryState {
   readonly depth: number;
 }
 
+/**
+ * Moves of the page's own history entries alone (the browser's navigation interface, where it has
+ * one). A frame inside a page (a gateway's checkout) adds entries of its own to the browser's
+ * history when it moves; a plain `history.go(-1)` then steps that frame back instead of the app, and
+ * the customer's next Back would do nothing. A move to the app's own entry skips the frame's.
+ */
+export interface TopLevelTraversal {
+  /** The key of the entry the page is on now; null when it cannot be told. */
+  currentKey(): string | null;
+  /**
+   * Moves to the page's entry with `key`; false when it could not be asked for. `onUnknown` runs when
+   * the browser answers later that it has no such entry.
+   */
+  traverseTo(key: string, onUnknown: () => void): boolean;
+}
+
 export interface BrowserHistorySyncOptions {
   readonly history: HistoryPort;
   /** Where the browser's "popstate" events arrive (the window). */
@@ -32,6 +48,7 @@ export interface BrowserHistorySyncOptions {
   readonly stack: PageStack;
   /** One step back as the device's back button takes it: the top page's own handler, else one page closes. */
   readonly goBack: () => void;
+  readonly traversal?: TopLevelTraversal;
 }
 
 /** What counts as the customer's touch of the app (the browser's own "user activation"). */
@@ -46,6 +63,8 @@ export class BrowserHistorySync {
   private isTraversing = false;
   /** Set by the customer's first touch or key press; until then the app adds no entries. */
   private isArmed = false;
+  /** The keys of the app's entries by depth, where the browser tells them. */
+  private keys: (string | null)[] = [];
 
   constructor(private readonly options: BrowserHistorySyncOptions) {}
 
@@ -57,6 +76,7 @@ export class BrowserHistorySync {
     const { history, events, stack } = this.options;
     history.replaceState(this.entry(0), '');
     this.depth = 0;
+    this.noteKey();
     const onPopState = (event: Event): void => this.onPopState((event as PopStateEvent).state);
     const onFirstTouch = (): void => {
       stopArming();
@@ -110,17 +130,35 @@ export class BrowserHistorySync {
     const { history, stack } = this.options;
     const pages = Math.max(stack.pages.length, 1);
     if (pages > this.depth) {
-      while (this.depth < pages) history.pushState(this.entry(++this.depth), '');
+      while (this.depth < pages) {
+        history.pushState(this.entry(++this.depth), '');
+        this.noteKey();
+      }
     } else if (pages < this.depth) {
       this.isTraversing = true;
-      history.go(pages - this.depth);
+      const key = this.keys[pages] ?? null;
+      const onUnknown = (): void => {
+        // The entries are not the ones remembered: the keys are forgotten and the plain move is made.
+        this.keys = [];
+        if (!this.isTraversing) return;
+        this.isTraversing = false;
+        this.sync();
+      };
+      if (key === null || this.options.traversal?.traverseTo(key, onUnknown) !== true) history.go(pages - this.depth);
     }
+  }
+
+  /** Remembers the key of the entry at the current depth. */
+  private noteKey(): void {
+    this.keys.length = this.depth;
+    this.keys[this.depth] = this.options.traversal?.currentKey() ?? null;
   }
 
   private guardFirstPage(): void {
     // Whatever entry the browser landed on beneath the first page now stands as the guard.
     this.options.history.replaceState(this.entry(0), '');
     this.depth = 0;
+    this.noteKey();
   }
 
   private entry(depth: number): AppHistoryState {

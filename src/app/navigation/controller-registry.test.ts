@@ -84,6 +84,18 @@ describe('ControllerRegistry: release', () => {
     expect(Recording.events.at(-1)).toBe('close theme');
   });
 
+  it("releases the app-wide controller of a type on request, and leaves a page's own of that type", () => {
+    const registry = fresh();
+    const appWide = registry.put(VendorController, new VendorController('app-wide'));
+    const pages = registry.put(VendorController, new VendorController('page'), { page: 'p1' });
+    expect(registry.releaseAppWide(VendorController)).toBe(true);
+    expect(registry.findForPage(VendorController, 'p1')).toBe(pages);
+    expect(registry.findForPage(VendorController, null)).toBeUndefined();
+    expect(registry.releaseAppWide(VendorController)).toBe(false);
+    expect(Recording.events).toEqual(['init app-wide', 'init page', 'close app-wide']);
+    expect(appWide.name).toBe('app-wide');
+  });
+
   it('releases only the closed page, without closing a controller that never started', () => {
     const registry = fresh();
     const started = registry.put(VendorController, new VendorController('started'), {

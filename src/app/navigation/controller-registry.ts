@@ -118,6 +118,14 @@ export class ControllerRegistry {
     return true;
   }
 
+  /** Releases the app-wide controller of `type` (not a page's own); false when there is none or it is permanent. */
+  releaseAppWide(type: ControllerType): boolean {
+    const registration = this.registrations.get(type)?.find((candidate) => candidate.page === null);
+    if (!registration || registration.isPermanent) return false;
+    this.release([registration]);
+    return true;
+  }
+
   private registrationOf(controller: Controller): Registration | undefined {
     for (const registrations of this.registrations.values()) {
       const registration = registrations.find((candidate) => candidate.controller === controller);

@@ -126,6 +126,24 @@ export class Navigation {
     );
   }
 
+  /**
+   * Opens `route` in place of every page above the lowest page of `baseRoute`, which stays beneath it
+   * (a section's dashboard over the section chooser); without such a page, in place of every page.
+   */
+  static replaceAbove<N extends RouteName, R = unknown>(
+    baseRoute: RouteName,
+    route: N,
+    ...args: ArgumentsOf<RouteArguments[N]>
+  ): Promise<R | undefined> {
+    return Navigation.whenAdmitted(route, () => {
+      const base = Navigation.stack.pages.find((page) => page.route === baseRoute);
+      const screen = Navigation.screenOf(route);
+      return base === undefined
+        ? Navigation.stack.replaceAll<R>(screen, args[0] ?? {}, route)
+        : Navigation.stack.replaceAbove<R>(base.key, screen, args[0] ?? {}, route);
+    });
+  }
+
   /** Closes the current page with `result` for its opener; false on the first page. */
   static back(result?: unknown): boolean {
     return Navigation.stack.back(result);

@@ -107,6 +107,35 @@ describe('PageStack: replace and replace all', () => {
     stack.finishTransition();
     expect(closed).toEqual([home, vendor, cart]);
   });
+
+  it('replace above keeps the base page and those under it, and Back from the new page reaches the base', async () => {
+    const { stack, closed, screens } = recordingStack();
+    const home = stack.top!.key;
+    const vendorResult = stack.open(Vendor, {});
+    const vendor = stack.top!.key;
+    const cartResult = stack.open(Cart, {});
+    const cart = stack.top!.key;
+    void stack.replaceAbove(home, Orders);
+    expect(screens()).toEqual([Home, Orders]);
+    expect(stack.transition).toMatchObject({ direction: 'forward', outgoing: cart });
+    // The hidden page between goes at once, the one on screen after its transition.
+    expect(closed).toEqual([vendor]);
+    await expect(Promise.all([vendorResult, cartResult])).resolves.toEqual([undefined, undefined]);
+    stack.finishTransition();
+    expect(closed).toEqual([vendor, cart]);
+    expect(stack.back()).toBe(true);
+    expect(screens()).toEqual([Home]);
+  });
+
+  it.each([
+    { name: 'the base is the top page: the new page opens above it', depth: 0, expected: [Home, Orders] },
+    { name: 'a key not on the stack: every page is replaced', depth: -1, expected: [Orders] },
+  ])('replace above when $name', ({ depth, expected }) => {
+    const { stack, screens } = recordingStack();
+    const base = depth < 0 ? 'page-none' : stack.pages[depth]!.key;
+    void stack.replaceAbove(base, Orders);
+    expect(screens()).toEqual(expected);
+  });
 });
 
 describe('PageStack: calls during a transition', () => {

@@ -52,6 +52,7 @@ export class PageStack {
       open: action,
       replace: action,
       replaceAll: action,
+      replaceAbove: action,
       back: action,
       finishTransition: action,
       closePages: action,
@@ -108,6 +109,34 @@ export class PageStack {
       this.pages = [page];
       if (outgoing) this.departing = [outgoing];
       // The pages beneath the current one are not on screen: they close now.
+      this.closePages(closing.slice(0, -1));
+      for (const closed of closing) closed.complete(undefined);
+      this.begin('forward', page.key, outgoing?.key ?? null);
+    });
+  }
+
+  /**
+   * Opens a page in place of every page above the page with key `baseKey`, which stays beneath it with
+   * the pages under it; the pages above close with no result. A key that is not on the stack replaces
+   * every page.
+   */
+  replaceAbove<R = unknown>(
+    baseKey: string,
+    screen: ScreenType,
+    args: object = {},
+    route?: string,
+  ): Promise<R | undefined> {
+    const baseIndex = this.pages.findIndex((page) => page.key === baseKey);
+    if (baseIndex < 0) return this.replaceAll<R>(screen, args, route);
+    this.finishTransition();
+    return new Promise<R | undefined>((resolve) => {
+      const kept = this.pages.slice(0, baseIndex + 1);
+      const closing = this.pages.slice(baseIndex + 1);
+      const outgoing = this.pages.at(-1);
+      const page = this.makePage(screen, args, (result) => resolve(result as R | undefined), route);
+      this.pages = [...kept, page];
+      // The current page leaves with the transition; the ones between it and the base are not on screen.
+      if (closing.length > 0) this.departing = [closing.at(-1)!];
       this.closePages(closing.slice(0, -1));
       for (const closed of closing) closed.complete(undefined);
       this.begin('forward', page.key, outgoing?.key ?? null);

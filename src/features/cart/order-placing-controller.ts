@@ -64,18 +64,19 @@ export class OrderPlacingController implements Controller {
   }
 
   /**
-   * Opens the dashboard of the order's section on its orders tab, in place of every page; nothing
-   * happens while the order is still being shown as placing.
+   * Opens the dashboard of the order's section on its orders tab, in place of every page above the
+   * section chooser, so that Back from it reaches the chooser; nothing happens while the order is
+   * still being shown as placing.
    */
   async trackOrder(): Promise<void> {
     if (!this.isPlaced) return;
     const kind = Constant.sectionConstantModel?.serviceTypeFlag ?? '';
     if (kind === 'ecommerce-service') {
-      await Navigation.replaceAll('ecommerceDashboard', { initialTab: 'orders' });
+      await Navigation.replaceAbove('serviceList', 'ecommerceDashboard', { initialTab: 'orders' });
       return;
     }
     if (kind === 'single-vendor-service') {
-      await Navigation.replaceAll('singleVendorDashboard', { initialTab: 'orders' });
+      await Navigation.replaceAbove('serviceList', 'singleVendorDashboard', { initialTab: 'orders' });
       return;
     }
     const { DashBoardController } = await import('@/features/marketplace/dash-board-controller');
@@ -86,7 +87,7 @@ export class OrderPlacingController implements Controller {
       registry.put(DashBoardController, new DashBoardController(Constant.sectionConstantModel?.theme ?? null));
     // The orders tab follows the wallet tab when the wallet is on.
     dashboard.setIndex(dashboard.ordersIndex >= 0 ? dashboard.ordersIndex : Constant.isWalletEnabled ? 3 : 2);
-    await Navigation.replaceAll('marketplaceDashboard');
+    await Navigation.replaceAbove('serviceList', 'marketplaceDashboard');
   }
 
   private stopTimer(): void {

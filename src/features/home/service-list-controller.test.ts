@@ -90,8 +90,9 @@ function deliveryAddress(location: DocumentData | null): ShippingAddress {
   });
 }
 
-function cartLine(): CartProductModel {
-  return CartProductModel.fromJson({ id: 'p1', name: 'Burger', quantity: 1, price: '9', discountPrice: '0' });
+/** A line of the store "burger-bar", whose section is "section-1"; "corner-shop" is another section's. */
+function cartLine(vendorID = 'burger-bar'): CartProductModel {
+  return CartProductModel.fromJson({ id: 'p1', name: 'Burger', quantity: 1, price: '9', discountPrice: '0', vendorID });
 }
 
 let geocoder: StubGeocoder;
@@ -131,6 +132,10 @@ beforeEach(async () => {
     questions.push(question);
     return answer;
   };
+  await fixture.putAll('vendors', {
+    'burger-bar': { id: 'burger-bar', title: 'Burger Bar', section_id: 'section-1' },
+    'corner-shop': { id: 'corner-shop', title: 'Corner Shop', section_id: 'section-2' },
+  });
   await fixture.putAll('tax', {
     sales: {
       id: 'sales',
@@ -197,24 +202,31 @@ describe('entering a section by its kind', () => {
     expect(ControllerRegistry.instance.isRegistered(FoodHomeController)).toBe(false);
   });
 
-  it('enters a "grocery-service" section with items in the cart without asking and keeps the cart', async () => {
-    cartItem.push(cartLine());
-    await controller.onServiceTap(section({ serviceTypeFlag: 'grocery-service' }));
-    expect(questions).toEqual([]);
-    expect(dashboardsOpened()).toEqual(['marketplace']);
-    expect(cartItem.length).toBe(1);
-  });
+  describe.each([
+    { kind: 'delivery-service', dashboard: 'marketplace' },
+    { kind: 'grocery-service', dashboard: 'marketplace' },
+    { kind: 'ecommerce-service', dashboard: 'ecommerce' },
+    { kind: 'single-vendor-service', dashboard: 'singleVendor' },
+  ] as const)('a "$kind" section with items in the cart', ({ kind, dashboard }) => {
+    it("keeps its own section's cart without asking", async () => {
+      cartItem.push(cartLine('burger-bar'));
+      await controller.onServiceTap(section({ serviceTypeFlag: kind }));
+      expect(questions).toEqual([]);
+      expect(dashboardsOpened()).toEqual([dashboard]);
+      expect(cartItem.length).toBe(1);
+    });
 
-  describe('a section of an unlisted kind with items in the cart', () => {
-    it('asks first; "OK" empties the cart and puts the marketplace in the chooser\'s place', async () => {
-      cartItem.push(cartLine());
-      const entered = section({ serviceTypeFlag: 'delivery-service', theme: 'theme_1' });
+    it.each([
+      { cart: "another section's store", vendor: 'corner-shop' },
+      { cart: 'a store that is not there', vendor: 'closed-down' },
+    ])('asks about $cart; "OK" empties the cart and opens the dashboard over the chooser', async ({ vendor }) => {
+      cartItem.push(cartLine(vendor));
+      const entered = section({ serviceTypeFlag: kind, theme: 'theme_1' });
       await controller.onServiceTap(entered);
       expect(questions).toEqual(['clearCart']);
       expect(cartItem.length).toBe(0);
-      expect(opened).toEqual([]);
-      expect(replaced).toEqual([sectionDashboards.marketplace]);
-      expect(ControllerRegistry.instance.get(DashBoardController).theme).toBe('theme_1');
+      expect(dashboardsOpened()).toEqual([dashboard]);
+      expect([...replaced, ...replacedAll]).toEqual([]);
       expect(Constant.sectionConstantModel).toBe(entered);
       expect(AppThemeData.primary300).toBe('#4CAF50');
     });
@@ -222,9 +234,9 @@ describe('entering a section by its kind', () => {
     it('"Cancel" keeps the cart, the chooser, and the section and colour of before', async () => {
       const earlier = section({ id: 'earlier', color: '#123456' });
       Constant.sectionConstantModel = earlier;
-      cartItem.push(cartLine());
+      cartItem.push(cartLine('corner-shop'));
       answer = false;
-      await controller.onServiceTap(section({ serviceTypeFlag: 'delivery-service' }));
+      await controller.onServiceTap(section({ serviceTypeFlag: kind }));
       expect(questions).toEqual(['clearCart']);
       expect(cartItem.length).toBe(1);
       expect([...opened, ...replaced, ...replacedAll]).toEqual([]);
@@ -233,6 +245,23 @@ describe('entering a section by its kind', () => {
       expect(Constant.taxList).toEqual([]);
     });
   });
+
+  it('the marketplace entered after "OK" takes a controller of its own theme', async () => {
+    cartItem.push(cartLine('corner-shop'));
+    await controller.onServiceTap(section({ serviceTypeFlag: 'delivery-service', theme: 'theme_1' }));
+    expect(ControllerRegistry.instance.get(DashBoardController).theme).toBe('theme_1');
+  });
+
+  it.each(['cab-service', 'rental-service', 'parcel_delivery', 'ondemand-service', 'venue-booking'])(
+    'a "%s" section, which shows no cart, keeps another section\'s cart without asking',
+    async (kind) => {
+      cartItem.push(cartLine('corner-shop'));
+      await controller.onServiceTap(section({ serviceTypeFlag: kind }));
+      expect(questions).toEqual([]);
+      expect(cartItem.length).toBe(1);
+      expect(opened).toHaveLength(1);
+    },
+  );
 });
 
 describe('the section colour', () => {

@@ -93,7 +93,7 @@ class SectionEntryOffline extends Error {}
 /** How the waits of a section entry ended: refused, entered with these taxes, or no place to deliver to. */
 type SectionEntry =
   | { readonly kind: 'refused' }
-  | { readonly kind: 'allowed'; readonly taxes: TaxModel[] | null }
+  | { readonly kind: 'allowed'; readonly taxes: TaxModel[] | null; readonly isCartElsewhere: boolean }
   | { readonly kind: 'location-unknown'; readonly reason: string };
 
 /** How long a section entry waits for the cloud before it gives up. */
@@ -285,7 +285,7 @@ export class ServiceListController implements Controller {
         if (await this.askCustomer('setLocation')) this.onSetLocation();
         return;
       }
-      await this.navigate(section, entry.taxes);
+      await this.navigate(section, entry.taxes, entry.isCartElsewhere);
     } catch (error) {
       log(`[onServiceTap] error: ${errorText(error)}`);
       if (error instanceof TimeLimitError || error instanceof SectionEntryOffline)
@@ -302,7 +302,12 @@ export class ServiceListController implements Controller {
     const isAllowed = await within(this.checkSignedInAccount(), sectionEntryLimitMs);
     if (!isAllowed) return { kind: 'refused' };
     try {
-      return { kind: 'allowed', taxes: await within(this.loadTaxes(section), sectionEntryLimitMs) };
+      const taxes = await within(this.loadTaxes(section), sectionEntryLimitMs);
+      return {
+        kind: 'allowed',
+        taxes,
+        isCartElsewhere: await within(this.isCartElsewhere(section), sectionEntryLimitMs),
+      };
     } catch (error) {
       if (!(error instanceof DeliveryLocationUnknown)) throw error;
       return { kind: 'location-unknown', reason: error.message };
@@ -355,6 +360,20 @@ export class ServiceListController implements Controller {
     }
   }
 
+  /**
+   * Whether the cart holds lines that are not this section's, for a section that shows the cart: the
+   * cart is one store's, and its store's section is the cart's. A store that cannot be read counts as
+   * another section's, so that the customer is asked rather than shown a cart of nowhere.
+   */
+  private async isCartElsewhere(section: SectionModel): Promise<boolean> {
+    if (!usesCart(section) || cartItem.length === 0) return false;
+    const vendorId = (cartItem[0]!.vendorID ?? '').trim();
+    const vendor = vendorId === '' ? null : await FireStoreUtils.getVendorById(vendorId);
+    const cartSection = vendor?.section_id ?? null;
+    log(`[onServiceTap] cart store: ${vendorId}, its section: ${cartSection ?? 'unknown'}`);
+    return cartSection === null || cartSection !== section.id;
+  }
+
   /** The section's taxes for the delivery address's country; an address that cannot be placed throws `DeliveryLocationUnknown`. */
   private async loadTaxes(section: SectionModel): Promise<TaxModel[] | null> {
     const location = Constant.selectedLocation.location;
@@ -368,21 +387,20 @@ export class ServiceListController implements Controller {
     }
   }
 
-  /** Opens the section's dashboard by its kind; the section becomes current just before. */
-  private async navigate(section: SectionModel, taxes: TaxModel[] | null): Promise<void> {
+  /**
+   * Opens the section's dashboard by its kind, over the chooser; the section becomes current just
+   * before. A cart of another section is given up first, once the customer agrees.
+   */
+  private async navigate(section: SectionModel, taxes: TaxModel[] | null, isCartElsewhere: boolean): Promise<void> {
+    if (isCartElsewhere && !(await this.showAlertDialog())) return;
     const kind = section.serviceTypeFlag ?? '';
     if (kind === 'ecommerce-service') await this.resetEcommerceControllers();
     const dashboard = dashboardByKind[kind];
+    this.makeCurrent(section, taxes);
     if (dashboard !== undefined) {
-      this.makeCurrent(section, taxes);
       void Navigation.open(sectionDashboards[dashboard]);
       return;
     }
-    if (kind !== 'grocery-service' && cartItem.length > 0) {
-      await this.showAlertDialog(section, taxes);
-      return;
-    }
-    this.makeCurrent(section, taxes);
     await this.routeToMultiVendor(section);
   }
 
@@ -394,15 +412,13 @@ export class ServiceListController implements Controller {
   }
 
   /**
-   * A marketplace entered with items of another section in the cart: on "OK" the cart is emptied
-   * and the marketplace takes the chooser's place; "Cancel" leaves everything as it was.
+   * A section entered with another section's lines in the cart: on "OK" the cart is emptied and the
+   * entry goes on (true); "Cancel" leaves everything as it was (false).
    */
-  async showAlertDialog(section: SectionModel, taxes: TaxModel[] | null): Promise<void> {
-    if (!(await this.askCustomer('clearCart'))) return;
+  async showAlertDialog(): Promise<boolean> {
+    if (!(await this.askCustomer('clearCart'))) return false;
     this.clearCart();
-    this.makeCurrent(section, taxes);
-    await this.registerDashBoardController(ServiceListController.themeOf(section));
-    void Navigation.replace(sectionDashboards.marketplace);
+    return true;
   }
 
   private clearCart(): void {
@@ -530,6 +546,14 @@ export class ServiceListController implements Controller {
   static priceText(product: ProductModel): string {
     return Constant.amountShow(shownPrice(product.price ?? '0', product.disPrice));
   }
+}
+
+/** The sections whose screens show the cart: the stores' sections; rides, rentals, parcels, services and venues do not. */
+const kindsWithoutCart: ReadonlySet<string> = new Set(['cab', 'rental', 'parcel', 'onDemand', 'venue']);
+
+function usesCart(section: SectionModel): boolean {
+  const dashboard = dashboardByKind[section.serviceTypeFlag ?? ''];
+  return dashboard === undefined || !kindsWithoutCart.has(dashboard);
 }
 
 function includes(text: string | null, needle: string): boolean {

@@ -9,6 +9,8 @@ import type { DocumentData } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { AuthSessionController } from '@/features/auth/auth-session-controller';
 import { MyProfileController } from '@/features/profile/my-profile-controller';
+import { DashBoardController } from '@/features/marketplace/dash-board-controller';
+import { FoodHomeController } from '@/features/marketplace/food-home-controller';
 import { UniversalProfileController } from './universal-profile-controller';
 
 const dialog = vi.hoisted(() => ({ answers: [] as boolean[], asked: [] as string[] }));
@@ -177,5 +179,31 @@ describe('leaving', () => {
     expect(toast).toHaveBeenCalledWith('Account deleted successfully');
     expect([Constant.userModel, session.customer, session.firebaseUser]).toEqual([null, null, null]);
     expect(replaceAll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the next customer after a sign-out', () => {
+  it.each([
+    {
+      hub: 'the chooser',
+      signOut: async (controller: UniversalProfileController) => {
+        dialog.answers = [true];
+        await controller.confirmSignOut();
+      },
+    },
+    { hub: "a section's profile tab", signOut: () => new MyProfileController().logOut() },
+  ])('finds no section and no dashboard left behind, signed out from $hub', async ({ signOut }) => {
+    vi.spyOn(Navigation, 'replaceAll').mockResolvedValue(undefined);
+    const controller = await signedIn({ uid: 'maya' }, customerDocument('maya'));
+    Constant.sectionConstantModel = SectionModel.fromJson({ id: 'food', serviceTypeFlag: 'delivery-service' });
+    const registry = ControllerRegistry.instance;
+    // Maya left the food dashboard on its wallet tab, and its home feed with it.
+    const dashboard = registry.put(DashBoardController, new DashBoardController('theme_2'));
+    dashboard.selectTab(2);
+    registry.put(FoodHomeController, new FoodHomeController(), { initialiseNow: false });
+    await signOut(controller);
+    expect(Constant.sectionConstantModel).toBeNull();
+    expect(registry.isRegistered(DashBoardController)).toBe(false);
+    expect(registry.isRegistered(FoodHomeController)).toBe(false);
   });
 });

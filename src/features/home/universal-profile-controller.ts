@@ -16,6 +16,7 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { AuthSessionController } from '@/features/auth/auth-session-controller';
 import { PhoneIdentity } from '@/features/auth/phone-identity';
 import { MyProfileController } from '@/features/profile/my-profile-controller';
+import { leaveSections } from './section-leaving';
 import { askWithSectionChooserDialog } from './section-chooser-dialog';
 import { askToSignIn, isSignedInCustomer } from './sign-in-gate';
 import { BottomNavController } from './bottom-nav-controller';
@@ -204,7 +205,7 @@ export class UniversalProfileController implements Controller {
 
   async signOut(): Promise<void> {
     await platform().auth.signOut();
-    this.clearSession();
+    await this.clearSession();
     void Navigation.replaceAll('login');
   }
 
@@ -239,7 +240,7 @@ export class UniversalProfileController implements Controller {
         ShowToastDialog.showToast(t('Unable to delete account. Please login again and try.'));
         return;
       }
-      this.clearSession();
+      await this.clearSession();
       ShowToastDialog.showToast(t('Account deleted successfully'));
       void Navigation.replaceAll('login');
     } catch (error) {
@@ -248,8 +249,10 @@ export class UniversalProfileController implements Controller {
     }
   }
 
-  private clearSession(): void {
+  /** Nobody is signed in, and the sections keep nothing of the customer who was. */
+  private async clearSession(): Promise<void> {
     session.signOut();
     this.authSession.setFirebaseUser(null);
+    await leaveSections();
   }
 }

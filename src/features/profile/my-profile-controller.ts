@@ -13,6 +13,7 @@ import type { AuthUser } from '@/platform/auth/auth-port';
 import type { DocumentData } from '@/platform/documents/values';
 import { platform } from '@/platform/index';
 import { session } from '@/session/session-store';
+import { leaveSections } from '@/features/home/section-leaving';
 import { ThemeController, themeKey } from '@/themes/theme-controller';
 
 const USERS = 'users';
@@ -176,7 +177,8 @@ export class MyProfileController implements Controller {
 
   /**
    * Takes this device's push token off the customer's user document (a token another device wrote
-   * since stays: that device still receives the customer's pushes), then signs out.
+   * since stays: that device still receives the customer's pushes), then signs out; the sections
+   * keep nothing of the customer.
    */
   async logOut(): Promise<void> {
     const account = platform().auth.currentUser();
@@ -202,6 +204,7 @@ export class MyProfileController implements Controller {
     if (Constant.userModel) Constant.userModel.fcmToken = '';
     session.signOut();
     await platform().auth.signOut();
+    await leaveSections();
   }
 
   /**

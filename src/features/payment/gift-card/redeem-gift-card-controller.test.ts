@@ -80,7 +80,7 @@ beforeEach(async () => {
   });
   toasts = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(Navigation, 'replaceAll').mockResolvedValue(undefined);
+  vi.spyOn(Navigation, 'replaceAbove').mockResolvedValue(undefined);
   vi.spyOn(Navigation, 'replace').mockResolvedValue(undefined);
   await fixture.put('gift_purchases/card-1', card());
 });
@@ -149,7 +149,7 @@ describe('refused redemptions write nothing', () => {
     expect(await ledger()).toEqual([]);
     expect(await fixture.read('gift_purchases/card-1')).toEqual(before);
     expect(LoadingOverlay.instance.isShown).toBe(false);
-    expect(Navigation.replaceAll).not.toHaveBeenCalled();
+    expect(Navigation.replaceAbove).not.toHaveBeenCalled();
     expect(Navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -272,14 +272,14 @@ describe('the top-up e-mail after a redemption', () => {
 });
 
 describe('where the customer lands after a redemption', () => {
-  it('on the wallet tab of the marketplace dashboard, in place of every page', async () => {
+  it('on the wallet tab of the marketplace dashboard, in place of every page above the section chooser', async () => {
     fixture.enterSection({ id: 'food', serviceTypeFlag: 'delivery-service', theme: 'theme_2' });
     await signIn('sam', 150);
     await controllerWith(code, pin).redeem();
     const dashboard = ControllerRegistry.instance.find(DashBoardController)!;
     expect(dashboard.pageList[dashboard.selectedIndex]).toBe('WalletScreen');
     expect(dashboard.selectedIndex).toBe(2);
-    expect(Navigation.replaceAll).toHaveBeenCalledWith('marketplaceDashboard');
+    expect(Navigation.replaceAbove).toHaveBeenCalledWith('serviceList', 'marketplaceDashboard');
     expect(Navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -291,7 +291,7 @@ describe('where the customer lands after a redemption', () => {
     await controllerWith(code, pin).redeem();
     expect(ControllerRegistry.instance.find(DashBoardController)).toBe(registered);
     expect(registered.selectedIndex).toBe(2);
-    expect(Navigation.replaceAll).toHaveBeenCalledWith('marketplaceDashboard');
+    expect(Navigation.replaceAbove).toHaveBeenCalledWith('serviceList', 'marketplaceDashboard');
   });
 
   it.each([
@@ -305,7 +305,7 @@ describe('where the customer lands after a redemption', () => {
     await signIn('sam', 150);
     await controllerWith(code, pin).redeem();
     expect(Navigation.replace).toHaveBeenCalledWith('wallet');
-    expect(Navigation.replaceAll).not.toHaveBeenCalled();
+    expect(Navigation.replaceAbove).not.toHaveBeenCalled();
     expect(ControllerRegistry.instance.find(DashBoardController)).toBeUndefined();
   });
 
@@ -317,7 +317,7 @@ describe('where the customer lands after a redemption', () => {
     await controller.redeem();
     expect(toasts).toEqual(['Voucher redeem successfully']);
     expect(Navigation.replace).not.toHaveBeenCalled();
-    expect(Navigation.replaceAll).not.toHaveBeenCalled();
+    expect(Navigation.replaceAbove).not.toHaveBeenCalled();
     expect([controller.giftCodeController.text, controller.giftPinController.text]).toEqual([code, pin]);
   });
 });

@@ -100,8 +100,8 @@ export class RedeemGiftCardController implements Controller {
   }
 
   /**
-   * With the wallet offered: the marketplace dashboard's wallet tab, in place of every open page,
-   * when the current section has that dashboard and the tab; else the wallet screen in place of this
+   * With the wallet offered: the marketplace dashboard's wallet tab, in place of every page above
+   * the section chooser (Back from it reaches the chooser), when the current section has that dashboard and the tab; else the wallet screen in place of this
    * one. Without the wallet the redeem screen stays as it is.
    */
   private async landOnWallet(): Promise<void> {
@@ -117,7 +117,7 @@ export class RedeemGiftCardController implements Controller {
       const walletTab = dashboard.pageList.indexOf('WalletScreen');
       if (walletTab >= 0) {
         dashboard.setIndex(walletTab);
-        void Navigation.replaceAll('marketplaceDashboard');
+        void Navigation.replaceAbove('serviceList', 'marketplaceDashboard');
         return;
       }
     }
