@@ -99,20 +99,20 @@ export function calculateDiscount(amount: string, offerModel: CouponModel): numb
   return parseDecimal(offerModel.discount);
 }
 
-/** A percentage coupon ("Percentage", however cased); every other kind takes an amount off. */
+/** A percentage coupon ("Percentage" or "percentage"); every other kind takes an amount off. */
 export function isPercentageCoupon(coupon: Pick<CouponModel, 'discountType'>): boolean {
-  return (coupon.discountType ?? '').toLowerCase() === 'percentage';
+  return coupon.discountType === 'Percentage' || coupon.discountType === 'percentage';
 }
 
 /**
  * A coupon's label before translation: "5% OFF" for a percentage, the amount in the active currency
- * for any other kind ("$5 OFF", "$2.50 OFF", "5 € OFF" for a symbol on the right), so a flat coupon is
+ * for any other kind ("$5 OFF", "$2.50 OFF", "5€ OFF" for a symbol on the right), so a flat coupon is
  * never read as a share. A whole amount drops its decimals; a discount that is no number shows as it is.
  */
 export function couponOffText(coupon: Pick<CouponModel, 'discountType' | 'discount'>): string {
   const text = (coupon.discount ?? '').trim();
   const number = tryParseDecimal(text);
-  if (isPercentageCoupon(coupon)) return `${number === null ? text : numberText(number)}% OFF`;
+  if (isPercentageCoupon(coupon)) return `${number === null ? text : String(number)}% OFF`;
   if (number === null) return `${text} OFF`;
   return `${compactAmountShow(number)} OFF`;
 }
@@ -127,7 +127,7 @@ export function compactAmountShow(amount: number): string {
   const rounded = roundAmount(Number.isFinite(amount) ? amount : 0, digits);
   const number = Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(digits);
   const symbol = currency.symbol ?? '';
-  return currency.symbolAtRight === true ? `${number} ${symbol}` : `${symbol}${number}`;
+  return currency.symbolAtRight === true ? `${number}${symbol}` : `${symbol}${number}`;
 }
 
 /**

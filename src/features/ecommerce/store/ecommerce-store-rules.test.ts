@@ -94,8 +94,12 @@ describe('the coupons strip', () => {
     expect(shownCoupons([])).toEqual([]);
   });
 
-  it('marks a coupon of a fixed amount with its discount as a share too', () => {
-    expect(couponMarkText(coupon('FLAT5', { discount: '5', discountType: 'Fix Price' }))).toBe('5% OFF');
+  it.each([
+    { discountType: 'Fix Price', discount: '5', mark: '$5 OFF' },
+    { discountType: 'Percentage', discount: '5', mark: '5% OFF' },
+    { discountType: 'Fix Price', discount: '12.5', mark: '$12.50 OFF' },
+  ])('marks a "$discountType" coupon of $discount as "$mark"', ({ discountType, discount, mark }) => {
+    expect(couponMarkText(coupon('C', { discount, discountType }))).toBe(mark);
   });
 
   it('copies a code and says so; a missing code copies an empty text; a refusing clipboard is reported', async () => {

@@ -2,6 +2,7 @@
 // products of each category, the texts of its share action, shipping chip and floating cart bar, the
 // heart of the store, and where a category chip scrolls the page to.
 import { Constant } from '@/constant/constant';
+import { couponOffText } from '@/constant/money';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { askToSignIn } from '@/features/home/sign-in-gate';
 import type { RestaurantDetailsController } from '@/features/marketplace/restaurant-details-controller';
@@ -27,9 +28,9 @@ export function shownCoupons(coupons: readonly CouponModel[]): CouponModel[] {
   return coupons.slice(0, shownCouponLimit);
 }
 
-/** A coupon chip's mark: its discount as a share, whatever the coupon's type. */
+/** A coupon chip's mark: "5% OFF" for a percentage, the amount in the active currency ("$5 OFF") for any other. */
 export function couponMarkText(coupon: CouponModel): string {
-  return `${coupon.discount ?? ''}% OFF`;
+  return couponOffText(coupon);
 }
 
 /** What the share action puts on the clipboard. */
