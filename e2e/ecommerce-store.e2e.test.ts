@@ -76,7 +76,8 @@ describe('the store page', () => {
     expect((await page.getByTestId('store-stat-rating').innerText()).split('\n')).toEqual(['4.5', '142 reviews']);
     const productCount = Number((await page.getByTestId('store-stat-products').innerText()).split('\n')[0]);
     expect(productCount).toBeGreaterThanOrEqual(6);
-    expect(await page.getByTestId('store-stat-shipping').innerText()).toContain('Available');
+    // The Shop charges its flat delivery charge on every order, and the chip names it.
+    expect(await page.getByTestId('store-stat-shipping').innerText()).toContain('$ 4.99');
 
     // Its announcement, its featured products and its chips, in the store's own category order.
     expect(await page.getByTestId('store-announcement').innerText()).toContain('Free screen protector');
