@@ -81,9 +81,9 @@ export async function commitOrderCancel(
       // The order id is chosen by the app, so another debit of the customer's (a gift card bought
       // under the same id, a ride paid by wallet) may name it too: no more than this order came to
       // goes back.
-      const bill = marketplaceBill(order).totalAmount;
+      const bill = marketplaceBill(order, digits).totalAmount;
       if (refund > bill + refundTolerance) refund = bill;
-    } else if (kind.refundsOnCancel(data)) refund = marketplaceBill(order).totalAmount;
+    } else if (kind.refundsOnCancel(data)) refund = marketplaceBill(order, digits).totalAmount;
     const wallet = refund > 0 ? await readWallet(transaction, documents, uid, refundId, digits) : null;
     if (wallet !== null) refund = ledgerAmount(wallet, refund);
 
