@@ -91,6 +91,11 @@ describe('the store page', () => {
     // COPY puts a coupon's code on the clipboard; share puts the store's line there.
     const codes = await page.getByTestId('store-coupon-code').allInnerTexts();
     expect([...codes].sort()).toEqual(['CABLE5', 'HUB10']);
+    // A flat coupon reads its amount, a percentage one its share.
+    const markOf = async (code: string) =>
+      (await page.getByTestId('store-coupon').filter({ hasText: code }).locator('strong').innerText()).trim();
+    expect(await markOf('CABLE5')).toBe('$5 OFF');
+    expect(await markOf('HUB10')).toBe('10% OFF');
     await page.getByTestId('store-coupon-copy').first().click();
     await toast(page, 'Coupon code copied!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codes[0]);
