@@ -56,8 +56,8 @@ async function openProduct(app: AppPage, productId: string, vendorId: string): P
 }
 
 const addButton = (page: Page) => page.getByTestId('product-add');
-const chip = (page: Page, text: string) =>
-  page.getByTestId('product-option-chip').filter({ hasText: new RegExp(`^${text}$`) });
+const chip = (page: Page, option: string) =>
+  page.locator(`[data-testid="product-option-chip"][data-option="${option}"]`);
 
 describe('the product page of a store front', () => {
   it('pages and zooms the pictures, picks a size and colour, and adds the variant to the cart', async () => {
@@ -114,14 +114,18 @@ describe('the product page of a store front', () => {
     await expect.poll(() => addButton(page).innerText()).toBe('Add to Cart · $ 27.30');
     await chip(page, 'White').click();
     expect(await page.getByTestId('product-options-summary').innerText()).toBe('L · White');
-    expect(await page.getByTestId('product-variant-price').first().innerText()).toBe('+$ 26.00');
+    // The price follows the chosen variant, and each option shows the price of its own.
+    expect(await page.getByTestId('product-price').innerText()).toBe('$ 26.00');
+    expect(await chip(page, 'L').getByTestId('product-option-price').innerText()).toBe('$ 26.00');
+    expect(await chip(page, 'S').getByTestId('product-option-price').innerText()).toBe('$ 24.00');
+    // The section's taxes are added on top of the price, and the page says so.
+    expect(await page.getByTestId('product-taxes-note').innerText()).toBe('* Taxes are added on top of this price');
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-product-light.png' });
 
-    // A medium in white is sold out: the page says so and stays.
-    await chip(page, 'M').click();
-    await addButton(page).click();
-    await expect.poll(() => page.getByTestId('toast').innerText()).toBe('Out of stock');
-    expect(await page.getByTestId('ecommerce-product-details-screen').count()).toBe(1);
+    // A medium in white is sold out: its chip says so before anything is tapped, and cannot be chosen.
+    expect(await chip(page, 'M').getByTestId('product-option-price').innerText()).toBe('Out of stock');
+    expect(await chip(page, 'M').isDisabled()).toBe(true);
+    expect(await page.getByTestId('product-options-summary').innerText()).toBe('L · White');
 
     // Large and white with a gift wrap, two of them.
     await chip(page, 'L').click();

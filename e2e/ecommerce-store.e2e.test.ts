@@ -76,7 +76,8 @@ describe('the store page', () => {
     expect((await page.getByTestId('store-stat-rating').innerText()).split('\n')).toEqual(['4.5', '142 reviews']);
     const productCount = Number((await page.getByTestId('store-stat-products').innerText()).split('\n')[0]);
     expect(productCount).toBeGreaterThanOrEqual(6);
-    expect(await page.getByTestId('store-stat-shipping').innerText()).toContain('Available');
+    // The Shop charges its flat delivery charge on every order, and the chip names it.
+    expect(await page.getByTestId('store-stat-shipping').innerText()).toContain('$ 4.99');
 
     // Its announcement, its featured products and its chips, in the store's own category order.
     expect(await page.getByTestId('store-announcement').innerText()).toContain('Free screen protector');
@@ -90,6 +91,11 @@ describe('the store page', () => {
     // COPY puts a coupon's code on the clipboard; share puts the store's line there.
     const codes = await page.getByTestId('store-coupon-code').allInnerTexts();
     expect([...codes].sort()).toEqual(['CABLE5', 'HUB10']);
+    // A flat coupon reads its amount, a percentage one its share.
+    const markOf = async (code: string) =>
+      (await page.getByTestId('store-coupon').filter({ hasText: code }).locator('strong').innerText()).trim();
+    expect(await markOf('CABLE5')).toBe('$5 OFF');
+    expect(await markOf('HUB10')).toBe('10% OFF');
     await page.getByTestId('store-coupon-copy').first().click();
     await toast(page, 'Coupon code copied!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(codes[0]);

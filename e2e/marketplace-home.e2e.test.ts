@@ -65,7 +65,7 @@ describe('the restaurant home', () => {
 
     // One deal per public coupon of a nearby store, labelled by its kind.
     expect((await page.getByTestId('home-deal-badge').allInnerTexts()).sort()).toEqual(
-      ['10% OFF', '15% OFF', '20% OFF', 'Flat 4 OFF', 'Flat 5 OFF'].sort(),
+      ['10% OFF', '15% OFF', '20% OFF', '$4 OFF', '$5 OFF'].sort(),
     );
 
     // Popular: best rated first; All: in display order, the featured stores first.
@@ -80,7 +80,7 @@ describe('the restaurant home', () => {
 
     // A flat coupon's best discount is an amount in the active currency, never a percentage.
     const burgers = page.getByTestId('home-vendor-card').filter({ hasText: 'Rose City Burgers' });
-    expect(await burgers.getByTestId('home-vendor-discount').innerText()).toBe('UPTO $ 5.00 OFF');
+    expect(await burgers.getByTestId('home-vendor-discount').innerText()).toBe('UPTO $5 OFF');
     expect(await burgers.getByTestId('home-vendor-cost').innerText()).toBe('$ 25.00 for two');
 
     const distances = page.getByTestId('home-vendor-distance');
@@ -185,7 +185,7 @@ describe('the grocery home', () => {
     expect(await page.getByTestId('home-quick-banner').count()).toBe(3);
     expect(await page.getByTestId('home-store-card').count()).toBe(8);
     const badges = await page.getByTestId('home-deal-badge').allInnerTexts();
-    expect(badges).toEqual(expect.arrayContaining(['15% OFF', 'Flat 5 OFF', 'Flat 3 OFF', '10% OFF']));
+    expect(badges).toEqual(expect.arrayContaining(['15% OFF', '$5 OFF', '$3 OFF', '10% OFF']));
     if (screenshots) await page.screenshot({ path: '/tmp/home-grocery-light.png' });
     await page.getByTestId('home-switch-map').click();
     await page.locator('[data-testid="home-screen-two"][data-body="map"]').waitFor();

@@ -197,11 +197,11 @@ describe('the other shared components on the page', () => {
   it('the tax breakdown unfolds on a tap and folds on the next', async () => {
     const { page } = await openProbe();
     const toggle = page.locator('.tax-breakdown-toggle');
-    expect(await toggle.textContent()).toBe('incl. of all taxesShow taxes');
+    expect(await toggle.textContent()).toBe('Taxes added to the priceShow taxes');
     await toggle.getByRole('button').click();
-    expect(await toggle.textContent()).toBe('incl. of all taxesHideGST (5%)Service fee');
+    expect(await toggle.textContent()).toBe('Taxes added to the priceHideGST (5%)Service fee');
     await toggle.getByRole('button').click();
-    expect(await toggle.textContent()).toBe('incl. of all taxesShow taxes');
+    expect(await toggle.textContent()).toBe('Taxes added to the priceShow taxes');
   });
 
   it('the photo strip opens on the first photo and glides to the second at its first tick', async () => {

@@ -53,6 +53,8 @@ describe('the single-vendor store', () => {
     // The offers: the cough syrup at 7.99 instead of 9.99, 20 % off.
     const syrup = dealCard(page, 'sv-deals', 'Honey Cough Syrup');
     expect((await syrup.innerText()).replace(/\s+/g, ' ')).toContain('20% OFF');
+    // Its prices keep their cents: 7.99 struck 9.99, never rounded to whole dollars.
+    expect(await syrup.innerText()).toMatch(/\$7\.99\s*\$9\.99/);
     // Out of stock on the grid card.
     const thermometer = page.getByTestId('sv-product-card').filter({ hasText: 'Digital Thermometer' });
     expect(await thermometer.innerText()).toContain('Out of Stock');

@@ -57,7 +57,7 @@ const isInView = (page: Page, categoryId: string) =>
   });
 
 const optionChip = (page: Page, text: string) =>
-  page.getByTestId('product-option-chip').filter({ hasText: new RegExp(`^${text}$`) });
+  page.locator(`[data-testid="product-option-chip"][data-option="${text}"]`);
 
 /** The cart checked out by cash: the placed order's document, Maya's, of that store and section. */
 async function orderByCash(page: Page, vendorID: string, section_id: string): Promise<DocumentData> {

@@ -1,5 +1,5 @@
-// The wallet ledger on every engine the back end runs on: the balance moves by an increment in the
-// same transaction as its ledger record, once per ledger id.
+// The wallet ledger on every engine the back end runs on: the balance moves in the same transaction
+// as its ledger record, once per ledger id, and is stored rounded to the currency's decimals.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { Double, numberOf, type DocumentData, type DocumentValue } from '../../src/platform/documents/values';
@@ -24,9 +24,9 @@ for (const engine of documentsEngines()) {
       (await documents.doc(`users/${uid}`).get()).get('wallet_amount');
 
     /** One transaction: reads the wallet, and moves it by `change` unless a debit is not covered. */
-    function move(uid: string, ledgerId: string, change: number): Promise<WalletRead> {
+    function move(uid: string, ledgerId: string, change: number, digits = 2): Promise<WalletRead> {
       return documents.runTransaction(async (transaction) => {
-        const wallet = await readWallet(transaction, documents, uid, ledgerId);
+        const wallet = await readWallet(transaction, documents, uid, ledgerId, digits);
         if (change < 0 && !covers(wallet, -change)) return wallet;
         writeLedger(transaction, documents, wallet, change, recordOf(ledgerId, uid, Math.abs(change), change > 0));
         return wallet;
@@ -96,11 +96,26 @@ for (const engine of documentsEngines()) {
       expect(numberOf((await balance('u1'))!)).toBe(start + 2.5);
     });
 
+    it.each<[string, DocumentValue, readonly number[], number, number]>([
+      ['two credits whose binary sum drifts', 0, [0.1, 0.2], 2, 0.3],
+      ['a debit whose binary difference drifts', 10, [-8.15], 2, 1.85],
+      ['a balance stored with a third decimal', 150.005, [-22.46], 2, 127.55],
+      ['a credit with more decimals than the currency has', 0, [5.555], 2, 5.56],
+      ['many small credits', 0, Array.from({ length: 10 }, () => 0.07), 2, 0.7],
+      ['a currency without decimals', 10, [2.4, -3.5], 0, 8],
+    ])('stores the balance rounded after %s', async (_, start, changes, digits, expected) => {
+      await documents.doc('users/u1').set({ wallet_amount: start });
+      for (const [index, change] of changes.entries()) await move('u1', `l-${index}`, change, digits);
+      const stored = await balance('u1');
+      expect(numberOf(stored!)).toBe(expected);
+      expect(typeof stored === 'string').toBe(false);
+    });
+
     it('reads a missing user as no balance, and refuses to credit it', async () => {
       await expect(move('nobody', 'topup-1', 5)).rejects.toMatchObject({ code: 'not-found' });
       expect((await documents.doc(`${walletCollection}/topup-1`).get()).exists).toBe(false);
       const wallet = await documents.runTransaction((transaction) =>
-        readWallet(transaction, documents, 'nobody', 'topup-1'),
+        readWallet(transaction, documents, 'nobody', 'topup-1', 2),
       );
       expect(wallet).toMatchObject({ hasUser: false, balance: 0, isRecorded: false });
     });
@@ -115,6 +130,7 @@ describe('covers and balanceOf', () => {
     balance: amount,
     isRecorded: false,
     ledgerId: 'l',
+    digits: 2,
   });
 
   it.each<[number, number, boolean]>([

@@ -1,11 +1,14 @@
-// The wallet ledger: a balance ("users/<uid>.wallet_amount") moves only by an increment in the same
-// transaction as its ledger record ("wallet/<id>"), and a record id is written once, so a repeated
-// credit or debit under the same id finds its record and changes nothing.
+// The wallet ledger: a balance ("users/<uid>.wallet_amount") moves only in the same transaction as its
+// ledger record ("wallet/<id>"), and a record id is written once, so a repeated credit or debit under
+// the same id finds its record and changes nothing. Every move is rounded to the currency's decimals
+// here, and the balance is written as the rounded sum of what the transaction read and the move: an
+// increment would add binary fractions on the server (127.545, 1.8500000000000014). The transaction
+// read the balance, so a balance changed meanwhile makes it run again on the new one.
+import { roundAmount } from '../../src/constant/money';
 import { parseDoubleText } from '../../src/models/record-reader';
 import type { DocumentsPort, Transaction } from '../../src/platform/documents/documents-port';
 import {
   Double,
-  FieldValue,
   numberOf,
   type DocumentData,
   type DocumentValue,
@@ -24,10 +27,9 @@ export function balanceOf(value: DocumentValue | undefined): number {
   return typeof value === 'string' ? (parseDoubleText(value) ?? 0) : 0;
 }
 
-/** The balance write: an increment on a stored number, else the new balance itself. */
-export function balanceWrite(stored: DocumentValue | undefined, change: number, newBalance: number): WriteValue {
-  const number = numberOf(stored);
-  return number !== null && Number.isFinite(number) ? FieldValue.increment(Double.of(change)) : Double.of(newBalance);
+/** The balance write: the new balance, a decimal number as the app stores it. */
+export function balanceWrite(newBalance: number): WriteValue {
+  return Double.of(newBalance);
 }
 
 /** The customer's wallet as one transaction read it, with whether the ledger record is written already. */
@@ -38,14 +40,20 @@ export interface WalletRead {
   readonly balance: number;
   readonly isRecorded: boolean;
   readonly ledgerId: string;
+  /** The currency's decimals: every move and balance is rounded to them. */
+  readonly digits: number;
 }
 
-/** Reads the user and the ledger record; call before the transaction's first write. */
+/**
+ * Reads the user and the ledger record; call before the transaction's first write. `digits` are the
+ * active currency's decimals (`currencyDigits`).
+ */
 export async function readWallet(
   transaction: Transaction,
   documents: DocumentsPort,
   uid: string,
   ledgerId: string,
+  digits: number,
 ): Promise<WalletRead> {
   const user = await transaction.get(documents.collection('users').doc(uid));
   const ledger = await transaction.get(documents.collection(walletCollection).doc(ledgerId));
@@ -57,17 +65,30 @@ export async function readWallet(
     balance: balanceOf(data?.['wallet_amount']),
     isRecorded: ledger.exists,
     ledgerId,
+    digits,
   };
 }
 
-/** Whether the balance read covers a debit of `amount`. */
+/** The amount as the ledger moves it: rounded to the wallet's currency decimals. */
+export function ledgerAmount(wallet: WalletRead, amount: number): number {
+  return roundAmount(amount, wallet.digits);
+}
+
+/** Whether the balance read covers a debit of `amount` (both as the ledger rounds them). */
 export function covers(wallet: WalletRead, amount: number): boolean {
-  return amount >= 0 && wallet.balance - amount >= -balanceTolerance;
+  return amount >= 0 && ledgerAmount(wallet, wallet.balance) - ledgerAmount(wallet, amount) >= -balanceTolerance;
+}
+
+/** The balance after a move of `change`, as the ledger writes it. */
+export function balanceAfter(wallet: WalletRead, change: number): number {
+  return ledgerAmount(wallet, ledgerAmount(wallet, wallet.balance) + ledgerAmount(wallet, change));
 }
 
 /**
  * Moves the balance by `change` (positive: a credit, negative: a debit) and writes the ledger record,
- * unless the record is written already. The caller checked that a debit is covered.
+ * unless the record is written already. The move and the new balance are rounded to the currency's
+ * decimals; the record's amount is the caller's, built from the same rounded amount
+ * (`ledgerAmount`). The caller checked that a debit is covered.
  */
 export function writeLedger(
   transaction: Transaction,
@@ -78,7 +99,7 @@ export function writeLedger(
 ): void {
   if (wallet.isRecorded) return;
   transaction.update(documents.collection('users').doc(wallet.uid), {
-    wallet_amount: balanceWrite(wallet.stored, change, wallet.balance + change),
+    wallet_amount: balanceWrite(balanceAfter(wallet, change)),
   });
   transaction.set(documents.collection(walletCollection).doc(wallet.ledgerId), record);
 }

@@ -17,7 +17,15 @@ import {
   type BackendContext,
   type Operation,
 } from '../operation-kit';
-import { balanceTolerance, covers, readWallet, writeLedger, type WalletRead } from '../money/wallet-ledger';
+import {
+  balanceAfter,
+  balanceTolerance,
+  covers,
+  readWallet,
+  writeLedger,
+  type WalletRead,
+} from '../money/wallet-ledger';
+import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
 import { claimOf } from '../payments/payment-inputs';
 import { isGatewayMethod } from '../payments/server-gateway';
@@ -120,13 +128,16 @@ export const buyGiftCard: Operation = {
     const ledgerId = giftPurchaseLedgerId(purchaseId);
     const { documents } = context;
     const cardRef = documents.collection(giftPurchasesCollection).doc(purchaseId);
+    const digits = byWallet ? await activeCurrencyDigits(documents) : 0;
 
     return documents.runTransaction(async (transaction) => {
       const paymentState = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
       const stored = await transaction.get(cardRef);
       const designSnapshot =
         giftCardId === '' ? null : await transaction.get(documents.collection(giftCardsCollection).doc(giftCardId));
-      const wallet: WalletRead | null = byWallet ? await readWallet(transaction, documents, uid, ledgerId) : null;
+      const wallet: WalletRead | null = byWallet
+        ? await readWallet(transaction, documents, uid, ledgerId, digits)
+        : null;
 
       const storedData = stored.data();
       if (stored.exists && storedData !== undefined) {
@@ -175,7 +186,7 @@ export const buyGiftCard: Operation = {
       if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
       return {
         card: boughtCardAnswer(card),
-        balance: wallet === null ? null : Math.max(0, wallet.balance - price.value),
+        balance: wallet === null ? null : Math.max(0, balanceAfter(wallet, -price.value)),
       };
     });
   },

@@ -10,7 +10,8 @@ import { adjustStock, productIdOfLine } from '../../src/commerce/stock-rule';
 import { OrderModel } from '../../src/models/order-model';
 import type { DocumentReference, DocumentsPort } from '../../src/platform/documents/documents-port';
 import { Double, Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import { readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
+import { ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
+import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 
 const kind = orderKinds.vendor;
@@ -56,6 +57,7 @@ export async function commitOrderCancel(
   const redeemIds = await idsWhere(documents, 'cashback_redeem', 'orderId', orderId);
   const orderRef = documents.collection(kind.collection).doc(orderId);
   const refundId = cancelRefundId(orderId);
+  const digits = await activeCurrencyDigits(documents);
   return documents.runTransaction(async (transaction): Promise<CancelOrderAnswer> => {
     // Every read comes before the first write.
     const snapshot = await transaction.get(orderRef);
@@ -79,10 +81,11 @@ export async function commitOrderCancel(
       // The order id is chosen by the app, so another debit of the customer's (a gift card bought
       // under the same id, a ride paid by wallet) may name it too: no more than this order came to
       // goes back.
-      const bill = marketplaceBill(order).totalAmount;
+      const bill = marketplaceBill(order, digits).totalAmount;
       if (refund > bill + refundTolerance) refund = bill;
-    } else if (kind.refundsOnCancel(data)) refund = marketplaceBill(order).totalAmount;
-    const wallet = refund > 0 ? await readWallet(transaction, documents, uid, refundId) : null;
+    } else if (kind.refundsOnCancel(data)) refund = marketplaceBill(order, digits).totalAmount;
+    const wallet = refund > 0 ? await readWallet(transaction, documents, uid, refundId, digits) : null;
+    if (wallet !== null) refund = ledgerAmount(wallet, refund);
 
     const products = new Map<string, { ref: DocumentReference; data: DocumentData | undefined }>();
     for (const line of order.products ?? []) {

@@ -469,6 +469,16 @@ for (const engine of documentsEngines()) {
         ]);
       });
 
+      it('stores the balance and the debit in the currency’s decimals, never a binary fraction', async () => {
+        // A balance left with a third decimal, and a total whose binary product drifts (3 × 7.49).
+        await documents.doc(`users/${ada}`).update({ wallet_amount: 150.005 });
+        await documents.doc('vendor_products/B').update({ price: '8', disPrice: '7.49' });
+        await place(ada, draft({ paymentMethod: 'wallet', lines: [line('B', 3)] }));
+        expect(await balance(ada)).toBe(127.54);
+        const [debit] = (await documents.collection('wallet').get()).docs.map((each) => each.data());
+        expect(numberOf(debit!['amount'])).toBe(22.47);
+      });
+
       it('refuses another customer the same order id', async () => {
         await place(ada, draft());
         await expect(place(bea, draft())).rejects.toMatchObject({ code: 'already-exists' });

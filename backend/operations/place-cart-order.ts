@@ -27,11 +27,12 @@ import { WalletTransactionModel } from '../../src/models/wallet-transaction-mode
 import type { DocumentReference, Transaction } from '../../src/platform/documents/documents-port';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
-import { covers, readWallet, writeLedger, type WalletRead } from '../money/wallet-ledger';
+import { covers, ledgerAmount, readWallet, writeLedger, type WalletRead } from '../money/wallet-ledger';
 import { inputMap, OperationError, signedInUid, type BackendContext, type Operation } from '../operation-kit';
 import { cartOrderDraftOf, type CartOrderDraft } from '../orders/cart-order-draft';
 import { buildCartOrder } from '../orders/cart-order-build';
-import { placementSettingsOf, type PlacementSettings } from '../orders/cart-order-settings';
+import { currencyDigits } from '../../src/constant/money';
+import { activeCurrencyDigits, placementSettingsOf, type PlacementSettings } from '../orders/cart-order-settings';
 import {
   markPaymentUsed,
   readPaymentUse,
@@ -146,7 +147,9 @@ async function placeInTransaction(
     const user = (await transaction.get(documents.collection('users').doc(uid))).data();
     const debitId = uuid();
     const wallet: WalletRead | null =
-      draft.paymentMethod === 'wallet' ? await readWallet(transaction, documents, uid, debitId) : null;
+      draft.paymentMethod === 'wallet'
+        ? await readWallet(transaction, documents, uid, debitId, currencyDigits(settings.currency))
+        : null;
 
     const built = buildCartOrder({ uid, store, products, author: authorOf(user, context.log), settings, now }, draft);
     if ('refusal' in built) return { refusal: built.refusal };
@@ -202,29 +205,37 @@ async function creditPayment(
   uid: string,
   draft: CartOrderDraft,
   verified: VerifiedClaim,
+  digits: number,
 ): Promise<number | null> {
   const { documents } = context;
   const { claim, charge } = verified;
   const use: PaymentUse = { operation: 'placeCartOrder', id: draft.orderId };
   return documents.runTransaction(async (transaction) => {
     const paymentUse = await readPaymentUse(transaction, documents, verified, use);
-    const wallet = await readWallet(transaction, documents, uid, paymentCreditId(claim.method, claim.reference));
-    if (paymentUse === 'repeat' || wallet.isRecorded) return charge.amount;
+    const wallet = await readWallet(
+      transaction,
+      documents,
+      uid,
+      paymentCreditId(claim.method, claim.reference),
+      digits,
+    );
+    const credited = ledgerAmount(wallet, charge.amount);
+    if (paymentUse === 'repeat' || wallet.isRecorded) return credited;
     if (!wallet.hasUser) return null;
     const record = new WalletTransactionModel();
     record.id = wallet.ledgerId;
     record.user_id = uid;
     record.payment_method = claim.method;
-    record.amount = charge.amount;
+    record.amount = credited;
     record.isTopUp = true;
     record.order_id = null;
     record.payment_status = 'success';
     record.note = `Refund of ${claim.method} payment ${claim.reference}: the order could not be placed`;
     record.date = Timestamp.fromDate(context.now());
     record.transactionUser = 'customer';
-    writeLedger(transaction, documents, wallet, charge.amount, record.toJson());
+    writeLedger(transaction, documents, wallet, credited, record.toJson());
     markPaymentUsed(transaction, documents, verified, use, context.now());
-    return charge.amount;
+    return credited;
   });
 }
 
@@ -251,6 +262,7 @@ export const placeCartOrder: Operation = {
     }
     if ('answer' in outcome) return outcome.answer;
     if (verified === null) return refused(outcome.refusal);
-    return refused(outcome.refusal, await creditPayment(context, uid, draft, verified));
+    const digits = await activeCurrencyDigits(context.documents);
+    return refused(outcome.refusal, await creditPayment(context, uid, draft, verified, digits));
   },
 };

@@ -12,7 +12,8 @@ import { GiftCardsOrderModel } from '../../src/models/gift-cards-order-model';
 import { parseDoubleText } from '../../src/models/record-reader';
 import type { DocumentData } from '../../src/platform/documents/values';
 import { inputMap, OperationError, signedInUid, type Operation } from '../operation-kit';
-import { readWallet, writeLedger } from '../money/wallet-ledger';
+import { balanceAfter, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import {
   accountCounterRef,
   cardCounterRef,
@@ -105,12 +106,13 @@ export const redeemGiftCard: Operation = {
 
     const cardRef = found.ref;
     const ledgerId = redemptionLedgerId(found.id);
+    const digits = await activeCurrencyDigits(documents);
     const outcome = await documents.runTransaction(async (transaction): Promise<Outcome> => {
       const now = context.now();
       const account = await readCounter(transaction, accountRef, now);
       const cardCounter = await readCounter(transaction, cardCounterRef(documents, found.id), now);
       const snapshot = await transaction.get(cardRef);
-      const wallet = await readWallet(transaction, documents, uid, ledgerId);
+      const wallet = await readWallet(transaction, documents, uid, ledgerId, digits);
       if (isExhausted(account) || isExhausted(cardCounter)) return { kind: 'refused', error: tooManyAttempts() };
 
       const card = cardOf(snapshot.exists ? snapshot.data() : undefined);
@@ -127,15 +129,20 @@ export const redeemGiftCard: Operation = {
       // A card without an expiry cannot be shown to be valid.
       if (card.expireDate === null || card.expireDate.toMillis() < now.getTime())
         return refused('failed-precondition', redemptionTexts.expired);
-      const amount = parseDoubleText(card.price ?? '');
-      if (amount === null || !Number.isFinite(amount) || amount <= 0)
-        return refused('failed-precondition', redemptionTexts.notCreditable);
+      const price = parseDoubleText(card.price ?? '');
+      const amount = price === null || !Number.isFinite(price) ? null : ledgerAmount(wallet, price);
+      if (amount === null || amount <= 0) return refused('failed-precondition', redemptionTexts.notCreditable);
       if (!wallet.hasUser) return refused('failed-precondition', walletNotFoundText);
       if (wallet.isRecorded) return refused('failed-precondition', redemptionTexts.alreadyRedeemed);
 
       transaction.update(cardRef, { redeem: true });
       writeLedger(transaction, documents, wallet, amount, giftVoucherCredit(ledgerId, uid, amount, now).toJson());
-      return { kind: 'redeemed', transactionId: ledgerId, amount: card.price ?? '', balance: wallet.balance + amount };
+      return {
+        kind: 'redeemed',
+        transactionId: ledgerId,
+        amount: card.price ?? '',
+        balance: balanceAfter(wallet, amount),
+      };
     });
     if (outcome.kind === 'refused') throw outcome.error;
     return { transactionId: outcome.transactionId, amount: outcome.amount, balance: outcome.balance };

@@ -8,8 +8,8 @@
 import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import { Timestamp } from '../../src/platform/documents/values';
 import { inputMap, OperationError, signedInUid, type BackendContext, type Operation } from '../operation-kit';
-import { readWallet, writeLedger } from '../money/wallet-ledger';
-import { activeCurrencyCode } from '../orders/cart-order-settings';
+import { balanceAfter, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { activeCurrencyCode, activeCurrencyDigits } from '../orders/cart-order-settings';
 import {
   attemptDocumentId,
   markPaymentUsed,
@@ -71,11 +71,12 @@ export const topUpWallet: Operation = {
     await refuseOtherCurrency(context, verified);
     const ledgerId = topUpLedgerId(claim);
     const use = { operation: topUpOperation, id: ledgerId };
-    const amount = verified.charge.amount;
     const { documents } = context;
+    const digits = await activeCurrencyDigits(documents);
     return documents.runTransaction(async (transaction) => {
       const state = await readPaymentUse(transaction, documents, verified, use);
-      const wallet = await readWallet(transaction, documents, uid, ledgerId);
+      const wallet = await readWallet(transaction, documents, uid, ledgerId, digits);
+      const amount = ledgerAmount(wallet, verified.charge.amount);
       if (state === 'repeat') return { transactionId: ledgerId, amount, balance: wallet.balance };
       const now = context.now();
       // A ledger record already there is this very credit (the record id is the payment's).
@@ -85,7 +86,7 @@ export const topUpWallet: Operation = {
         writeLedger(transaction, documents, wallet, amount, record.toJson());
       }
       markPaymentUsed(transaction, documents, verified, use, now);
-      return { transactionId: ledgerId, amount, balance: wallet.balance + (wallet.isRecorded ? 0 : amount) };
+      return { transactionId: ledgerId, amount, balance: balanceAfter(wallet, wallet.isRecorded ? 0 : amount) };
     });
   },
 };

@@ -2,6 +2,7 @@
 // now, the customer's profile and the settings of the bill. Each line is priced from its product (the
 // commission, the variant, the add-ons), the bill is the cart's own rules on those lines, and the
 // order document carries exactly the keys and value kinds the store's and drivers' apps read.
+import { currencyDigits } from '../../src/constant/money';
 import { billRefusalOf, computeBill, deliveryDistanceOf, type Bill } from '../../src/commerce/cart-bill';
 import { linePriceOf } from '../../src/commerce/cart-line-price';
 import {
@@ -154,6 +155,7 @@ export function buildCartOrder(
     taxes: settings.taxes,
     tip: draft.tip,
     now: parts.now,
+    digits: currencyDigits(settings.currency),
   });
   if (!bill.isCouponKept) return { refusal: refusalOf(couponNotAppliedText) };
   const billRefusal = billRefusalOf({ ...bill, vendor: store, currency: settings.currency });

@@ -2,7 +2,7 @@
 // for its bill: the section, the active currency, the operator's switches (plan capacity, self
 // delivery, special discounts, cashback, the distance unit), the delivery rule, the section's taxes
 // for the delivery country (the store's section, else the draft's), the coupon and the cashback offer with the customer's uses of it.
-import { builtInCurrency } from '../../src/constant/money';
+import { builtInCurrency, currencyDigits } from '../../src/constant/money';
 import { CashbackModel } from '../../src/models/cashback-model';
 import { CouponModel } from '../../src/models/coupon-model';
 import { CurrencyModel } from '../../src/models/currency-model';
@@ -56,6 +56,11 @@ async function currencyOf(documents: DocumentsPort): Promise<CurrencyModel> {
   const snapshot = await documents.collection('currencies').where('isActive', '==', true).get();
   const first = snapshot.docs[0];
   return first === undefined ? builtInCurrency() : CurrencyModel.fromJson(first.data());
+}
+
+/** The active currency's decimals: what every amount of a money move is rounded to. */
+export async function activeCurrencyDigits(documents: DocumentsPort): Promise<number> {
+  return currencyDigits(await currencyOf(documents));
 }
 
 /** The active currency's code in upper case, as the app charges in it; "" when it has none. */

@@ -39,7 +39,7 @@ export interface StoreFrontStoreSpec extends StoreOwnerSpec {
   readonly reviewsSum: number;
   readonly displayOrder: number;
   readonly isFeatured?: boolean;
-  /** Delivers with its own couriers: its page shows free shipping. */
+  /** Delivers with its own couriers (its orders still pay the section's flat delivery charge). */
   readonly isSelfDelivery?: boolean;
   readonly minimumOrderAmount: number;
   readonly personalization?: StorePersonalizationSpec;

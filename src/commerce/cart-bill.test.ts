@@ -22,6 +22,7 @@ import {
   minimumOrderShortfall,
   minimumOrderText,
   specialDiscountOf,
+  taxLinesOf,
   type BillInput,
   type CashbackContext,
 } from './cart-bill';
@@ -76,6 +77,7 @@ function input(fields: Partial<BillInput>): BillInput {
     taxes: [],
     tip: 0,
     now: monday(11, 0),
+    digits: 2,
     ...fields,
   };
 }
@@ -181,6 +183,63 @@ describe('the whole bill', () => {
     );
     expect(bill.taxAmount).toBe(0);
     expect(bill.totalAmount).toBe(100);
+  });
+});
+
+describe('the bill in the currency’s decimals', () => {
+  /** The lines the cart shows, each as its text, summed back: what a customer adds up by hand. */
+  function shownSum(bill: ReturnType<typeof computeBill>, taxes: readonly TaxModel[], digits: number): string {
+    const shown = (amount: number): number => Number(amount.toFixed(digits));
+    let sum = shown(bill.subTotal) - shown(bill.couponAmount) - shown(bill.specialDiscountAmount);
+    for (const each of taxLinesOf(taxes, bill.taxableAmount, digits)) sum += shown(each.amount);
+    sum += shown(bill.deliveryCharges);
+    return sum.toFixed(digits);
+  }
+
+  it.each<{ name: string; fields: Partial<BillInput>; total: number; digits?: number }>([
+    {
+      name: 'two taxes whose unrounded sum rounds up: 21.40 + 0.21 + 0.21',
+      fields: {
+        foodType: 'TakeAway',
+        lines: [line({ price: '21.40' })],
+        taxes: [tax('percentage', '1'), tax('percentage', '1')],
+      },
+      total: 21.82,
+    },
+    {
+      name: 'a 10 % coupon of half a cent, a tax on the rounded rest and a delivery charge',
+      fields: {
+        lines: [line({ price: '4.99', quantity: 5 })],
+        coupon: coupon('Percentage', '10'),
+        taxes: [tax('percentage', '8.875')],
+        section: SectionModel.fromJson({ serviceTypeFlag: 'ecommerce-service', delivery_charge: '4.99' }),
+      },
+      // 24.95 - 2.50 = 22.45; 8.875 % of it is 1.9924 → 1.99; + 4.99.
+      total: 29.43,
+    },
+    {
+      name: 'a charge per distance with more decimals than the currency has',
+      fields: { distance: () => 3.33, settingsRule: settingsRule({ delivery_charges_per_km: 1.5 }) },
+      // 100 + 3.33 × 1.5 = 4.995 → 5.00.
+      total: 105,
+    },
+    {
+      name: 'a currency without decimals',
+      fields: {
+        foodType: 'TakeAway',
+        lines: [line({ price: '10.60' })],
+        taxes: [tax('percentage', '5'), tax('percentage', '5')],
+      },
+      // 11 + 1 + 1 (each 5 % of 11 is 0.55).
+      total: 13,
+      digits: 0,
+    },
+  ])('adds the shown lines up to the total: $name', ({ fields, total, digits = 2 }) => {
+    const bill = computeBill(input({ ...fields, digits }));
+    expect(bill.totalAmount).toBe(total);
+    expect(shownSum(bill, fields.taxes ?? [], digits)).toBe(total.toFixed(digits));
+    for (const amount of [bill.subTotal, bill.couponAmount, bill.taxableAmount, bill.taxAmount, bill.deliveryCharges])
+      expect(Number(amount.toFixed(digits))).toBe(amount);
   });
 });
 

@@ -3,7 +3,7 @@
 // cashback an offer is worth. The cart controller feeds them its state and the back end the stored
 // documents, so the bill the customer is shown is the bill the order is placed with; nothing here
 // reads the session or the database.
-import { calculateDiscount, getTaxValue } from '@/constant/money';
+import { calculateDiscount, getTaxValue, roundAmount } from '@/constant/money';
 import { tryParseDecimal } from '@/constant/number-text';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { CurrencyModel } from '@/models/currency-model';
@@ -197,6 +197,8 @@ export function isCouponApplicable(coupon: CouponModel, subTotal: number): boole
 
 export interface BillInput extends Omit<DeliveryInput, 'hasLines'> {
   readonly lines: readonly CartProductModel[];
+  /** The currency's decimals: every part of the bill is rounded to them before it is added up. */
+  readonly digits: number;
   /** The applied coupon, or null. */
   readonly coupon: CouponModel | null;
   readonly isSpecialDiscountEnabled: boolean;
@@ -223,24 +225,40 @@ export interface TaxLine {
   readonly amount: number;
 }
 
-/** One line per tax, in list order, on the taxable amount (a tax whose rate is no number counts 0). */
-export function taxLinesOf(taxes: readonly TaxModel[], taxableAmount: number): TaxLine[] {
-  return taxes.map((tax) => ({ tax, amount: getTaxValue(String(taxableAmount), tax) }));
+/**
+ * One line per tax, in list order, on the taxable amount (a tax whose rate is no number counts 0),
+ * each rounded to the currency's decimals: the lines the customer is shown are the amounts added up.
+ */
+export function taxLinesOf(taxes: readonly TaxModel[], taxableAmount: number, digits: number): TaxLine[] {
+  return taxes.map((tax) => ({ tax, amount: roundAmount(getTaxValue(String(taxableAmount), tax), digits) }));
 }
 
+/**
+ * The bill. Each part the customer is shown (item total, coupon, special discount, every tax line,
+ * delivery charge, tip) is rounded to the currency's decimals first, the taxes are charged on the
+ * rounded taxable amount, and the total is the sum of those rounded parts, so the shown lines add up
+ * to the total and the cart and the back end come to the same amounts.
+ */
 export function computeBill(input: BillInput): Bill {
+  const round = (amount: number): number => roundAmount(amount, input.digits);
   const delivery = deliveryChargeOf({ ...input, hasLines: input.lines.length > 0 });
-  const subTotal = itemTotalOf(input.lines);
+  const deliveryCharges = round(delivery.charge);
+  const subTotal = round(itemTotalOf(input.lines));
   const isCouponKept = input.coupon === null || isCouponApplicable(input.coupon, subTotal);
-  const couponAmount = input.coupon !== null && isCouponKept ? (couponDiscountOf(input.coupon, subTotal) ?? 0) : 0;
+  const couponAmount = round(
+    input.coupon !== null && isCouponKept ? (couponDiscountOf(input.coupon, subTotal) ?? 0) : 0,
+  );
   const special = specialDiscountOf(input.vendor, input.isSpecialDiscountEnabled, subTotal, input.now);
-  const taxableAmount = Math.max(0, subTotal - couponAmount - special.specialDiscountAmount);
+  const specialDiscountAmount = round(special.specialDiscountAmount);
+  const taxableAmount = Math.max(0, round(subTotal - couponAmount - specialDiscountAmount));
   let taxAmount = 0;
-  for (const line of taxLinesOf(input.taxes, taxableAmount)) taxAmount += line.amount;
-  const totalAmount = Math.max(0, taxableAmount + taxAmount + delivery.charge + input.tip);
+  for (const line of taxLinesOf(input.taxes, taxableAmount, input.digits)) taxAmount += line.amount;
+  taxAmount = round(taxAmount);
+  const totalAmount = Math.max(0, round(taxableAmount + taxAmount + deliveryCharges + round(input.tip)));
   return {
     ...special,
-    deliveryCharges: delivery.charge,
+    specialDiscountAmount,
+    deliveryCharges,
     deliveryDistance: delivery.distance,
     subTotal,
     isCouponKept,

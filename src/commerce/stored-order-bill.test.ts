@@ -36,6 +36,24 @@ describe('the bill of a stored marketplace order', () => {
     expect(orderKinds.vendor.billOf(order)).toBe(253);
   });
 
+  it('in the currency’s decimals: each part rounded, the total their sum, as the cart charged it', () => {
+    const stored = OrderModel.fromJson({
+      products: [{ id: 'p1', name: 'Cable', price: '21.40', discountPrice: '0', quantity: 1 }],
+      taxSetting: [
+        { enable: true, type: 'percentage', tax: '1', title: 'A' },
+        { enable: true, type: 'percentage', tax: '1', title: 'B' },
+      ],
+      deliveryCharge: '4.995',
+      tip_amount: '0',
+    });
+    const bill = marketplaceBill(stored, 2);
+    expect(bill.taxes).toEqual([0.21, 0.21]);
+    expect(bill.deliveryCharge).toBe(5);
+    expect(bill.totalAmount).toBe(26.82);
+    // Without the currency's decimals the parts stay as computed.
+    expect(marketplaceBill(stored).totalAmount).toBeCloseTo(21.4 + 0.428 + 4.995);
+  });
+
   it('a take-away order with no delivery charge or tip: the items and taxes only', () => {
     const takeAway = { ...order, takeAway: true, deliveryCharge: '0', tip_amount: '0' };
     expect(marketplaceBill(OrderModel.fromJson(takeAway))).toMatchObject({

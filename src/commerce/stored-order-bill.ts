@@ -1,6 +1,7 @@
 // The bill of a stored order, one per kind, as the customer was charged: the order documents store
 // the parts of their bill (lines, discounts, tax rules, charges) and most store no total, so every
 // screen that shows an amount and the back end that refunds one work it out here, the same way.
+import { roundAmount } from '@/constant/money';
 import { numberText, tryParseDecimal } from '@/constant/number-text';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -67,9 +68,12 @@ export interface MarketplaceBill {
  * Item totals (the discounted unit price when there is one, add-ons per unit), less the coupon and
  * the special discount, plus every tax rule on that same base, plus the delivery charge and the tip
  * exactly as the order stores them. A take-away order stores no delivery charge and no tip, so the
- * same sum serves it; a delivery charge of 0 is shown as "Free".
+ * same sum serves it; a delivery charge of 0 is shown as "Free". Given the currency's `digits`, every
+ * part is rounded to them before it is added, as the cart's bill was, so the lines shown add up to
+ * the total charged.
  */
-export function marketplaceBill(order: OrderModel): MarketplaceBill {
+export function marketplaceBill(order: OrderModel, digits: number | null = null): MarketplaceBill {
+  const round = (amount: number): number => (digits === null ? amount : roundAmount(amount, digits));
   let subTotal = 0;
   for (const line of order.products ?? []) {
     const quantity = line.quantity ?? 1;
@@ -77,14 +81,15 @@ export function marketplaceBill(order: OrderModel): MarketplaceBill {
     subTotal += unit * quantity + storedAmount(line.extrasPrice) * quantity;
   }
   const special = order.specialDiscount?.['special_discount'];
-  const specialDiscountAmount = storedAmount(special ?? null);
-  const couponDiscount = storedAmount(order.discount);
+  subTotal = round(subTotal);
+  const specialDiscountAmount = round(storedAmount(special ?? null));
+  const couponDiscount = round(storedAmount(order.discount));
   // As at checkout: discounts larger than the items leave them at 0, never money owed to the customer.
-  const base = Math.max(0, subTotal - couponDiscount - specialDiscountAmount);
-  const taxes = taxesOn(base, order.taxSetting);
-  const taxAmount = sum(taxes);
-  const deliveryCharge = storedAmount(order.deliveryCharge);
-  const tip = storedAmount(order.tip_amount);
+  const base = Math.max(0, round(subTotal - couponDiscount - specialDiscountAmount));
+  const taxes = taxesOn(base, order.taxSetting).map(round);
+  const taxAmount = round(sum(taxes));
+  const deliveryCharge = round(storedAmount(order.deliveryCharge));
+  const tip = round(storedAmount(order.tip_amount));
   return {
     subTotal,
     couponDiscount,
@@ -93,7 +98,7 @@ export function marketplaceBill(order: OrderModel): MarketplaceBill {
     taxAmount,
     deliveryCharge,
     tip,
-    totalAmount: base + taxAmount + deliveryCharge + tip,
+    totalAmount: round(base + taxAmount + deliveryCharge + tip),
   };
 }
 

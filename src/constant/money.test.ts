@@ -7,7 +7,7 @@ import { TaxModel } from '@/models/tax-model';
 import { VendorModel } from '@/models/vendor-model';
 import { Constant } from './constant';
 import { FormatException } from './format-exception';
-import { shownPrice } from './money';
+import { roundAmount, shownPrice } from './money';
 
 function currency(symbol: string, digits: number, symbolAtRight: boolean): CurrencyModel {
   return CurrencyModel.fromJson({ symbol, decimal_degits: digits, symbolAtRight });
@@ -258,5 +258,21 @@ describe.each([
 ])('shownPrice with $name', ({ price, discounted, shown }) => {
   it(`shows "${shown}"`, () => {
     expect(shownPrice(price, discounted)).toBe(shown);
+  });
+});
+
+describe('roundAmount', () => {
+  it.each<[number, number, number]>([
+    [1.005, 2, 1.01],
+    [1.845, 2, 1.85],
+    [0.1 + 0.2, 2, 0.3],
+    [10 - 8.15, 2, 1.85],
+    [127.545, 2, 127.55],
+    [-2.345, 2, -2.35],
+    [-0.001, 2, 0],
+    [2.5, 0, 3],
+    [1234.5678, 3, 1234.568],
+  ])('rounds %d to %d decimals as %d', (amount, digits, expected) => {
+    expect(roundAmount(amount, digits)).toBe(expected);
   });
 });

@@ -24,6 +24,23 @@ export function builtInCurrency(): CurrencyModel {
   return currency;
 }
 
+/** The number of decimals the currency's amounts have (as many as an amount of it is shown with). */
+export function currencyDigits(currency: CurrencyModel | null | undefined): number {
+  return Math.min(10, Math.max(0, Math.trunc(currency?.decimal_degits ?? 0)));
+}
+
+/**
+ * The amount rounded to `digits` decimals, halves away from zero. The amount is first read to 15
+ * significant digits, so a sum that drifted below a half (1.845 held as 1.84499999…) still rounds
+ * up, and the result is the number nearest the decimal, which is what every balance and bill stores.
+ */
+export function roundAmount(amount: number, digits: number): number {
+  if (!Number.isFinite(amount)) return amount;
+  const factor = 10 ** digits;
+  const scaled = Number((Math.abs(amount) * factor).toPrecision(15));
+  return (Math.sign(amount) * Math.round(scaled)) / factor || 0;
+}
+
 /**
  * The amount in the active currency: symbol, blank, number, or number, blank, symbol when the
  * currency puts its symbol on the right. An empty amount shows "0.0" whatever the digits; an amount
@@ -76,10 +93,41 @@ export function calculateTaxInclusiveTotal(
 
 /** The coupon's discount on the amount; a fixed discount is not capped at the amount. */
 export function calculateDiscount(amount: string, offerModel: CouponModel): number {
-  if (offerModel.discountType === 'Percentage' || offerModel.discountType === 'percentage') {
+  if (isPercentageCoupon(offerModel)) {
     return (parseDecimal(amount) * parseDecimal(offerModel.discount)) / 100;
   }
   return parseDecimal(offerModel.discount);
+}
+
+/** A percentage coupon ("Percentage" or "percentage"); every other kind takes an amount off. */
+export function isPercentageCoupon(coupon: Pick<CouponModel, 'discountType'>): boolean {
+  return coupon.discountType === 'Percentage' || coupon.discountType === 'percentage';
+}
+
+/**
+ * A coupon's label before translation: "5% OFF" for a percentage, the amount in the active currency
+ * for any other kind ("$5 OFF", "$2.50 OFF", "5€ OFF" for a symbol on the right), so a flat coupon is
+ * never read as a share. A whole amount drops its decimals; a discount that is no number shows as it is.
+ */
+export function couponOffText(coupon: Pick<CouponModel, 'discountType' | 'discount'>): string {
+  const text = (coupon.discount ?? '').trim();
+  const number = tryParseDecimal(text);
+  if (isPercentageCoupon(coupon)) return `${number === null ? text : String(number)}% OFF`;
+  if (number === null) return `${text} OFF`;
+  return `${compactAmountShow(number)} OFF`;
+}
+
+/**
+ * A price as the cards and labels show it: the symbol against the number, a whole amount without
+ * decimals ("$200"), any other with the currency's decimals ("$9.49", "$99.60").
+ */
+export function compactAmountShow(amount: number): string {
+  const currency = session.currency ?? builtInCurrency();
+  const digits = currencyDigits(currency);
+  const rounded = roundAmount(Number.isFinite(amount) ? amount : 0, digits);
+  const number = Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(digits);
+  const symbol = currency.symbol ?? '';
+  return currency.symbolAtRight === true ? `${number}${symbol}` : `${symbol}${number}`;
 }
 
 /**

@@ -26,7 +26,9 @@ describe('taxBreakdownView', () => {
 describe('TaxBreakdownToggle as first shown', () => {
   it('shows the first line folded, without the rows', () => {
     const html = renderToStaticMarkup(<TaxBreakdownToggle taxRows={rows} outerSpace={8} />);
-    expect(html).toContain('incl. of all taxes');
+    // The taxes are added on top of the prices: the line never claims they are included.
+    expect(html).toContain('Taxes added to the price');
+    expect(html).not.toMatch(/incl/i);
     expect(html).toContain('Show taxes');
     expect(html).toContain('aria-expanded="false"');
     expect(html).not.toContain('GST (5%)');

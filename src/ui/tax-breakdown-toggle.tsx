@@ -1,4 +1,4 @@
-// The line "incl. of all taxes" under a price, with a toggle that unfolds the tax rows the caller
+// The line "Taxes added to the price" under a bill whose taxes are added on top, with a toggle that unfolds the tax rows the caller
 // built (one per tax of the section). It computes nothing itself; it starts folded at each showing,
 // keeps its state while shown, and takes no space at all without rows.
 import { observer } from 'mobx-react-lite';
@@ -39,7 +39,7 @@ export const TaxBreakdownToggle = observer(function TaxBreakdownToggle({
   return (
     <div className="tax-breakdown-toggle" style={{ padding: outerSpace }}>
       <div className="tax-breakdown-toggle__line">
-        <span className="tax-breakdown-toggle__note">incl. of all taxes</span>
+        <span className="tax-breakdown-toggle__note">Taxes added to the price</span>
         <AppButton
           variant="plain"
           className="tax-breakdown-toggle__switch"

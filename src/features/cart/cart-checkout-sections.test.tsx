@@ -104,12 +104,18 @@ describe('the bill rows', () => {
     expect(full).toContain('data-testid="bill-total">$ 51.50<');
   });
 
-  it('shows the taxes folded under the rows only when the section has some', () => {
+  it('shows the taxes as a line of their own, unfolded on demand, only when the section has some', () => {
     expect(has(bill({}), 'bill-taxes')).toBe(false);
+    expect(has(bill({}), 'bill-tax-total')).toBe(false);
     Constant.taxList = [TaxModel.fromJson({ title: 'Service Tax', tax: '5', type: 'percentage', enable: true })];
-    const markup = bill({ subTotal: 20 });
-    expect(markup).toContain('incl. of all taxes');
+    const markup = bill({ subTotal: 50, taxableAmount: 50, taxAmount: 2.5, deliveryCharges: 4, totalAmount: 56.5 });
+    expect(valueOf(markup, 'item-total')).toBe('$ 50.00');
+    expect(valueOf(markup, 'delivery-fee')).toBe('$ 4.00');
+    expect(valueOf(markup, 'tax-total')).toBe('$ 2.50');
+    expect(markup).toContain('data-testid="bill-total">$ 56.50<');
     expect(markup).toContain('Show taxes');
+    // The taxes are added on top: nothing says the prices include them.
+    expect(markup).not.toMatch(/inclusive|incl\./i);
   });
 
   it.each([

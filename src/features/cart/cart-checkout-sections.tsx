@@ -123,6 +123,10 @@ export const BillDetails = observer(function BillDetails({ controller }: { reado
     );
   if (controller.deliveryTips > 0)
     rows.push(<BillRow key="tip" label="Delivery Tip" value={money(controller.deliveryTips)} testId="bill-tip" />);
+  // The taxes are added on top of the prices: their sum is a line of the bill like any other, so the
+  // shown lines add up to the total; the toggle unfolds it into one line per tax.
+  if (controller.taxLines.length > 0)
+    rows.push(<BillRow key="taxes" label="Taxes" value={money(controller.taxAmount)} testId="bill-tax-total" />);
   const taxRows = controller.taxLines.map(({ tax, amount }, index) => (
     <div key={tax.id ?? index} className="cart-bill__tax-row" data-testid="bill-tax-row">
       <span>{taxLabel(tax.title, tax.type, tax.tax)}</span>
@@ -160,7 +164,7 @@ export const BillDetails = observer(function BillDetails({ controller }: { reado
         <IonIcon icon={cashOutline} className="cart-bill__total-icon" aria-hidden="true" />
         <div className="cart-bill__total-text">
           Total Amount
-          <div className="cart-bill__total-note">Inclusive of taxes and charges</div>
+          <div className="cart-bill__total-note">Item total with the charges and taxes above</div>
         </div>
         <span className="cart-bill__total-value" data-testid="bill-total">
           {money(controller.totalAmount)}

@@ -11,7 +11,7 @@ import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { Preferences } from '@/constant/preferences';
-import { builtInCurrency } from '@/constant/money';
+import { builtInCurrency, currencyDigits } from '@/constant/money';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
@@ -244,6 +244,7 @@ export class CartController implements Controller, PaymentOwner {
       taxes: Constant.taxList,
       tip: this.deliveryTips,
       now: new Date(),
+      digits: currencyDigits(Constant.currencyModel ?? builtInCurrency()),
     });
     this.applyBill(bill);
     void this.getCashback();
@@ -270,7 +271,11 @@ export class CartController implements Controller, PaymentOwner {
 
   /** One line per tax of the section, on the taxable amount. */
   get taxLines(): TaxLine[] {
-    return taxLinesOf(Constant.taxList, this.taxableAmount);
+    return taxLinesOf(
+      Constant.taxList,
+      this.taxableAmount,
+      currencyDigits(Constant.currencyModel ?? builtInCurrency()),
+    );
   }
 
   /** What the item total lacks of the store's minimum order (0: nothing). */

@@ -2,7 +2,7 @@
 // belongs to the vendor at index i, so a vendor with two coupons is listed twice.
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Controller } from '@/app/navigation/controller';
-import { Constant } from '@/constant/constant';
+import { couponOffText } from '@/constant/money';
 import type { CouponModel } from '@/models/coupon-model';
 import type { VendorModel } from '@/models/vendor-model';
 
@@ -57,17 +57,9 @@ export class DiscountRestaurantListController implements Controller {
 }
 
 /**
- * The coupon's tag before translation: a percentage reads "10% OFF", a flat amount carries the active
- * currency's symbol ("$5 OFF"), any other kind its number and " OFF".
+ * The coupon's tag before translation: a percentage reads "10% OFF"; every other kind takes an
+ * amount off and carries the active currency's symbol ("$5 OFF").
  */
 export function discountTag(coupon: Pick<CouponModel, 'discountType' | 'discount'>): string {
-  const discount = coupon.discount ?? '';
-  if (coupon.discountType === 'Percentage') return `${discount}% off`.toUpperCase();
-  if (coupon.discountType === 'Fix Price') {
-    const currency = Constant.currencyModel;
-    const symbol = currency?.symbol ?? '';
-    const amount = currency?.symbolAtRight === true ? `${discount}${symbol}` : `${symbol}${discount}`;
-    return `${amount} off`.toUpperCase();
-  }
-  return `${discount} off`.toUpperCase();
+  return couponOffText(coupon);
 }

@@ -51,7 +51,9 @@ describe('discount tags', () => {
     { type: 'Percentage', discount: '10', tag: '10% OFF' },
     { type: 'Fix Price', discount: '5', tag: '$5 OFF' },
     { type: 'Fix Price', discount: '5', symbolAtRight: true, tag: '5$ OFF' },
-    { type: 'Voucher', discount: '7', tag: '7 OFF' },
+    // The bill takes an amount off for every kind but a percentage.
+    { type: 'Voucher', discount: '7', tag: '$7 OFF' },
+    { type: 'Fix Price', discount: '2.5', tag: '$2.50 OFF' },
     { type: null, discount: null, tag: ' OFF' },
   ])('a $type coupon of $discount reads "$tag"', ({ type, discount, symbolAtRight, tag }) => {
     session.loadCurrency(

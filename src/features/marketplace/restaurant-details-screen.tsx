@@ -27,6 +27,7 @@ import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
+import { couponOffText } from '@/constant/money';
 import { tryParseDecimal } from '@/constant/number-text';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -164,7 +165,7 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
                 <div key={`${coupon.id ?? ''}-${index}`} className="vendor-page__coupon" data-testid="vendor-coupon">
                   <IonIcon icon={pricetagOutline} aria-hidden="true" className="vendor-page__coupon-icon" />
                   <div className="vendor-page__coupon-text">
-                    <strong>{`${coupon.discount ?? ''}% OFF`}</strong>
+                    <strong>{couponOffText(coupon)}</strong>
                     <span data-testid="coupon-code">{coupon.code ?? ''}</span>
                   </div>
                   <AppButton

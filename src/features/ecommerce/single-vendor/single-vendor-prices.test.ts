@@ -25,7 +25,9 @@ describe('the card prices', () => {
     { fields: { price: '200', disPrice: '0' }, shown: '$200', struck: null, percent: null },
     { fields: { price: '3', disPrice: '2' }, shown: '$2', struck: '$3', percent: 33 },
     { fields: { price: '8', disPrice: '7' }, shown: '$7', struck: '$8', percent: 13 },
-    { fields: { price: '99.6' }, shown: '$100', struck: null, percent: null },
+    { fields: { price: '99.6' }, shown: '$99.60', struck: null, percent: null },
+    // Cents are kept: a pharmacy price is never rounded to whole dollars.
+    { fields: { price: '11.99', disPrice: '9.49' }, shown: '$9.49', struck: '$11.99', percent: 21 },
     { fields: { price: 'n/a', disPrice: 'n/a' }, shown: '$0', struck: null, percent: null },
     // A discount above the price is still charged, but no percentage is claimed.
     { fields: { price: '100', disPrice: '120' }, shown: '$120', struck: '$100', percent: null },

@@ -1,15 +1,17 @@
-// The prices the single-vendor store shows: on its cards (whole amounts, the discount with the price
+// The prices the single-vendor store shows: on its cards (the amounts with their cents, a whole one
+// without decimals; the discount with the price
 // struck through and its percentage), on its product page (the amounts as the store wrote them), and
 // the floating cart button's label. Every price carries the operator's commission for the store, as
 // the line put into the cart does, so the customer is charged what the card showed.
 import { Constant } from '@/constant/constant';
+import { compactAmountShow } from '@/constant/money';
 import { tryParseDecimal } from '@/constant/number-text';
 import { commissionPrice } from '@/features/marketplace/restaurant-details-controller';
 import type { ProductModel } from '@/models/product-model';
 import type { VendorModel } from '@/models/vendor-model';
 
 export interface CardPrices {
-  /** The amount charged: the symbol and the whole number. */
+  /** The amount charged: the symbol and the number, its cents kept ("$9.49", "$200"). */
   readonly shown: string;
   /** The price struck through beside a discount, or null. */
   readonly struck: string | null;
@@ -41,11 +43,9 @@ export function discountPercent(price: number, discount: number): number | null 
 
 export function cardPrices(product: ProductModel, vendor: VendorModel): CardPrices {
   const { price, discount } = pricesOf(product, vendor);
-  const symbol = currencySymbol();
-  const whole = (value: number) => `${symbol}${Math.round(value)}`;
   return {
-    shown: whole(discount > 0 ? discount : price),
-    struck: discount > 0 ? whole(price) : null,
+    shown: compactAmountShow(discount > 0 ? discount : price),
+    struck: discount > 0 ? compactAmountShow(price) : null,
     percent: discountPercent(price, discount),
     // A product without a stock count is sold without a limit.
     isOutOfStock: product.quantity === 0,

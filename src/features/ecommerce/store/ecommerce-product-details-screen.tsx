@@ -27,11 +27,10 @@ import {
   addedText,
   addProductLine,
   averageRating,
-  discountPercent,
   discountPillText,
-  displayDisPrice,
-  displayPrice,
   foldedDescription,
+  hasTaxes,
+  headerPrices,
   hasAddOns,
   hasVariants,
   isFavouriteProduct,
@@ -67,7 +66,7 @@ export const EcommerceProductDetailsScreen = observer(function EcommerceProductD
   const closeZoom = useCallback(() => setZoomIndex(null), []);
   const isCollapsed = useIsScrolledPast(pictureEnd);
   const images = productImages(productModel);
-  const percent = discountPercent(vendorModel, productModel);
+  const percent = headerPrices(controller, productModel).percent;
 
   const addToCart = async (): Promise<void> => {
     if (isAddRunning.current) return;
@@ -106,7 +105,7 @@ export const EcommerceProductDetailsScreen = observer(function EcommerceProductD
       />
       <div ref={pictureEnd} aria-hidden="true" />
       <FadeSlideIn className="product-page__content" duration={500} beginOffset={[0, 0.05]}>
-        <PriceHeader vendor={vendorModel} product={productModel} />
+        <PriceHeader controller={controller} product={productModel} />
         <StoreRow vendor={vendorModel} />
         {hasVariants(productModel) && <ProductOptionsSection controller={controller} product={productModel} />}
         {hasAddOns(productModel) && <ProductAddOnsSection controller={controller} product={productModel} />}
@@ -165,9 +164,15 @@ const HeaderActions = observer(function HeaderActions({
   );
 });
 
-function PriceHeader({ vendor, product }: { readonly vendor: VendorModel; readonly product: ProductModel }) {
-  const percent = discountPercent(vendor, product);
-  const hasDiscount = percent !== null && percent > 0;
+/** The name, rating and marks, and the price of the current choice (it follows the chosen options). */
+const PriceHeader = observer(function PriceHeader({
+  controller,
+  product,
+}: {
+  readonly controller: RestaurantDetailsController;
+  readonly product: ProductModel;
+}) {
+  const prices = headerPrices(controller, product);
   const mark = vegMark(product);
   return (
     <div className="product-page__header" data-testid="product-price-header">
@@ -187,20 +192,27 @@ function PriceHeader({ vendor, product }: { readonly vendor: VendorModel; readon
           </span>
         )}
         <span className="product-page__prices">
-          {hasDiscount && (
+          {prices.was !== null && (
             <s className="product-page__was" data-testid="product-was-price">
-              {Constant.amountShow(displayPrice(vendor, product))}
+              {Constant.amountShow(prices.was)}
             </s>
           )}
-          <span className="product-page__price" data-testid="product-price">
-            {Constant.amountShow(hasDiscount ? displayDisPrice(vendor, product) : displayPrice(vendor, product))}
-          </span>
+          {prices.price !== null && (
+            <span className="product-page__price" data-testid="product-price">
+              {Constant.amountShow(prices.price)}
+            </span>
+          )}
         </span>
       </div>
-      <p className="product-page__taxes-note">* Inclusive of all taxes</p>
+      {/* The section's taxes are added on top of the price; the button's total carries them. */}
+      {hasTaxes(Constant.taxList) && (
+        <p className="product-page__taxes-note" data-testid="product-taxes-note">
+          * Taxes are added on top of this price
+        </p>
+      )}
     </div>
   );
-}
+});
 
 function StoreRow({ vendor }: { readonly vendor: VendorModel }) {
   const photo = vendor.photo ?? '';

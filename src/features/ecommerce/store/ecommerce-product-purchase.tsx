@@ -15,7 +15,8 @@ import {
   attributeHeading,
   isOptionSelected,
   lineTotalWithTaxes,
-  selectedVariantPrice,
+  optionOffer,
+  selectionRefusal,
   selectOption,
   stepQuantity,
   toggleAddOn,
@@ -32,7 +33,6 @@ export const ProductOptionsSection = observer(function ProductOptionsSection({
   product,
 }: PurchasePartProps) {
   const { t } = useTranslation();
-  const variantPrice = selectedVariantPrice(controller, product);
   const chosen = controller.selectedVariants;
   return (
     <section className="product-page__block" data-testid="product-options">
@@ -52,25 +52,35 @@ export const ProductOptionsSection = observer(function ProductOptionsSection({
         >
           <div className="product-page__attribute-head">
             <h3 className="product-page__attribute-title">{attributeHeading(controller, attribute.attribute_id)}</h3>
-            {variantPrice !== null && (
-              <span className="product-page__accent-text" data-testid="product-variant-price">
-                {`+${Constant.amountShow(variantPrice)}`}
-              </span>
-            )}
           </div>
           <div className="product-page__chips">
             {(attribute.attribute_options ?? []).map((option, index) => {
               const isChosen = isOptionSelected(controller, position, index);
+              // Each option shows the price of the variant it leads to with the other choices, or
+              // why it cannot be chosen; one that cannot is not offered.
+              const offer = optionOffer(controller, product, position, option);
+              const isRefused = offer.refusal !== null && !isChosen;
               return (
                 <AppButton
                   variant="plain"
                   key={`${option}-${index}`}
-                  className={`product-page__chip${isChosen ? ' product-page__chip--on' : ''}`}
+                  className={`product-page__chip${isChosen ? ' product-page__chip--on' : ''}${
+                    isRefused ? ' product-page__chip--off' : ''
+                  }`}
                   ariaPressed={isChosen}
+                  disabled={isRefused}
                   testId="product-option-chip"
+                  data={{ 'data-option': option }}
                   onClick={() => selectOption(controller, position, option, index)}
                 >
-                  {option}
+                  <span className="product-page__chip-name">{option}</span>
+                  <span className="product-page__chip-price" data-testid="product-option-price">
+                    {offer.refusal !== null
+                      ? t(offer.refusal)
+                      : offer.price !== null
+                        ? Constant.amountShow(offer.price)
+                        : ''}
+                  </span>
                 </AppButton>
               );
             })}
@@ -124,7 +134,10 @@ export const ProductBottomBar = observer(function ProductBottomBar({
   isAdding,
   onAdd,
 }: ProductBottomBarProps) {
-  const text = addButtonText(lineTotalWithTaxes(controller, product));
+  const { t } = useTranslation();
+  // A choice that cannot be bought says so on the button, which is held until another is chosen.
+  const refusal = selectionRefusal(controller, product);
+  const text = refusal !== null ? t(refusal) : addButtonText(lineTotalWithTaxes(controller, product));
   return (
     <div className="product-page__bar" data-testid="product-bar">
       <div className="product-page__quantity">
@@ -156,7 +169,7 @@ export const ProductBottomBar = observer(function ProductBottomBar({
         className="product-page__add"
         data-testid="product-add"
         aria-busy={isAdding}
-        disabled={isAdding}
+        disabled={isAdding || refusal !== null}
         onClick={onAdd}
       >
         <IonIcon icon={bagHandleOutline} aria-hidden="true" />

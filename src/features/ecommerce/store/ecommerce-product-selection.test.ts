@@ -6,6 +6,7 @@ import { LiveStream } from '@/data/live-stream';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import type { CartAddOutcome } from '@/features/cart/cart-provider';
 import {
+  commissionPrice,
   RestaurantDetailsController,
   type VendorPageCartStore,
 } from '@/features/marketplace/restaurant-details-controller';
@@ -23,11 +24,14 @@ import {
   discountPillText,
   averageRating,
   foldedDescription,
+  headerPrices,
   lineTotalWithTaxes,
+  optionOffer,
   prepareSelection,
   productImages,
   reviewCount,
   selectedVariantPrice,
+  selectionRefusal,
   selectOption,
   technicalDetailRows,
   stepQuantity,
@@ -87,6 +91,11 @@ function commission(enable: boolean, type = 'percentage', amount = '10'): void {
   Constant.sectionConstantModel!.adminCommision!.enable = enable;
   Constant.sectionConstantModel!.adminCommision!.type = type;
   Constant.sectionConstantModel!.adminCommision!.commission = amount;
+}
+
+/** A price with the section's commission, as the vendor page works it out. */
+function commissionPriceOf(price: string): string {
+  return commissionPrice(vendor, price);
 }
 
 let toasts: string[];
@@ -173,6 +182,94 @@ describe('the options', () => {
     prepareSelection(controller, tee);
     selectOption(controller, 0, 'M', 1);
     expect(selectedVariantPrice(controller, tee)).toBeNull();
+  });
+});
+
+describe('the price and the options of a product with variants', () => {
+  it('the header follows the chosen variant, with the product’s higher price struck beside it', () => {
+    const controller = controllerFor();
+    const phone = product({ ...tee.toJson(), price: '125', disPrice: '100' });
+    prepareSelection(controller, phone);
+    expect(headerPrices(controller, phone)).toEqual({ price: '100', was: '125', percent: 20 });
+    selectOption(controller, 1, 'Blue', 1);
+    selectOption(controller, 0, 'M', 1);
+    expect(headerPrices(controller, phone)).toMatchObject({ price: '120', was: '125' });
+    selectOption(controller, 1, 'Red', 0);
+    selectOption(controller, 0, 'L', 2);
+    // Dearer than the listed price: nothing to strike, no discount claimed.
+    expect(headerPrices(controller, phone)).toEqual({ price: '130', was: null, percent: null });
+    selectOption(controller, 0, 'M', 1);
+    expect(headerPrices(controller, phone)).toEqual({ price: null, was: null, percent: null });
+  });
+
+  it('the header of a product without variants shows its price and discount', () => {
+    const controller = controllerFor();
+    expect(headerPrices(controller, product({ price: '50', disPrice: '40' }))).toEqual({
+      price: '40',
+      was: '50',
+      percent: 20,
+    });
+    expect(headerPrices(controller, product({ price: '50' }))).toEqual({ price: '50', was: null, percent: null });
+  });
+
+  it.each([
+    // With Red chosen: S and L lead to variants in stock, M to none.
+    { chosen: ['S', 'Red'], position: 0, option: 'S', offer: { price: '100', refusal: null } },
+    { chosen: ['S', 'Red'], position: 0, option: 'M', offer: { price: null, refusal: 'Unavailable' } },
+    { chosen: ['S', 'Red'], position: 0, option: 'L', offer: { price: '130', refusal: null } },
+    // With Blue chosen: M has 4 left, L none.
+    { chosen: ['M', 'Blue'], position: 0, option: 'L', offer: { price: '130', refusal: 'Out of stock' } },
+    { chosen: ['M', 'Blue'], position: 1, option: 'Red', offer: { price: null, refusal: 'Unavailable' } },
+    { chosen: ['L', 'Red'], position: 1, option: 'Blue', offer: { price: '130', refusal: 'Out of stock' } },
+  ])('each option shows its own variant’s price: $option after $chosen', ({ chosen, position, option, offer }) => {
+    const controller = controllerFor();
+    controller.setSelection({ variants: chosen, optionKeys: [], optionIndexKeys: [], addOns: [], quantity: 1 });
+    expect(optionOffer(controller, tee, position, option)).toEqual(offer);
+  });
+
+  it('options carry the commission the line is charged', () => {
+    commission(true, 'percentage', '10');
+    const controller = controllerFor();
+    prepareSelection(controller, tee);
+    expect(optionOffer(controller, tee, 0, 'L').price).toBe(commissionPriceOf('130'));
+  });
+
+  it('a choice out of stock or with no variant is refused before "Add to Cart", and more units than are left too', () => {
+    const controller = controllerFor();
+    const choose = (variants: string[], quantity = 1) =>
+      controller.setSelection({ variants, optionKeys: [], optionIndexKeys: [], addOns: [], quantity });
+    choose(['S', 'Red']);
+    expect(selectionRefusal(controller, tee)).toBeNull();
+    choose(['L', 'Blue']);
+    expect(selectionRefusal(controller, tee)).toBe('Out of stock');
+    choose(['M', 'Red']);
+    expect(selectionRefusal(controller, tee)).toBe('Unavailable');
+    choose(['M', 'Blue'], 4);
+    expect(selectionRefusal(controller, tee)).toBeNull();
+    choose(['M', 'Blue'], 5);
+    expect(selectionRefusal(controller, tee)).toBe('Out of stock');
+    expect(selectionRefusal(controller, product({ price: '5' }))).toBeNull();
+  });
+
+  it('the page opens on the first variant in stock, even one whose options hold a "-"', () => {
+    const controller = controllerFor();
+    const soldOutFirst = product({
+      item_attribute: {
+        attributes: [
+          { attribute_id: 'size', attribute_options: ['S', 'X-L'] },
+          { attribute_id: 'colour', attribute_options: ['Red', 'Blue'] },
+        ],
+        variants: [
+          { variant_id: 'sr', variant_sku: 'S-Red', variant_price: '10', variant_quantity: '0' },
+          { variant_id: 'sb', variant_sku: 'S-Blue', variant_price: '10', variant_quantity: '0' },
+          { variant_id: 'xb', variant_sku: 'X-L-Blue', variant_price: '12', variant_quantity: '2' },
+        ],
+      },
+    });
+    prepareSelection(controller, soldOutFirst);
+    expect(controller.selectedVariants).toEqual(['X-L', 'Blue']);
+    expect([...controller.selectedOptionIndexKeys].sort()).toEqual(['0_1', '1_1']);
+    expect(selectionRefusal(controller, soldOutFirst)).toBeNull();
   });
 });
 

@@ -34,6 +34,7 @@ export const selectAllOptionsText = 'Please select all options';
 export const addFailedText = 'Failed to add to cart';
 export const addedText = 'Added to cart!';
 export const outOfStockText = 'Out of stock';
+export const unavailableOptionText = 'Unavailable';
 
 function decimal(text: string | null | undefined): number {
   return tryParseDecimal(text) ?? 0;
@@ -65,6 +66,37 @@ export function productImages(product: ProductModel, placeholder: string = Const
 /** The product's price as the customer pays it. */
 export function displayPrice(vendor: VendorModel, product: ProductModel): string {
   return commissionPrice(vendor, product.price ?? '0');
+}
+
+/**
+ * The price header for the current choice: a product with variants is charged its chosen variant's
+ * price, so the header follows the chosen options, with the product's own price struck beside it
+ * when that is higher; a product without variants shows its price and discount. `was` is null
+ * without a higher price to strike; `price` is null while the options name no variant.
+ */
+export function headerPrices(
+  controller: RestaurantDetailsController,
+  product: ProductModel,
+): { price: string | null; was: string | null; percent: number | null } {
+  const vendor = controller.vendorModel;
+  if (!hasVariants(product)) {
+    const percent = discountPercent(vendor, product);
+    const hasDiscount = percent !== null && percent > 0;
+    return {
+      price: hasDiscount ? displayDisPrice(vendor, product) : displayPrice(vendor, product),
+      was: hasDiscount ? displayPrice(vendor, product) : null,
+      percent: hasDiscount ? percent : null,
+    };
+  }
+  const price = selectedVariantPrice(controller, product);
+  if (price === null) return { price: null, was: null, percent: null };
+  const listed = displayPrice(vendor, product);
+  const isLower = decimal(price) > 0 && decimal(listed) > decimal(price);
+  return {
+    price,
+    was: isLower ? listed : null,
+    percent: isLower ? ((decimal(listed) - decimal(price)) / decimal(listed)) * 100 : null,
+  };
 }
 
 /** The product's discount price as the customer pays it; "0" when it has no discount. */
@@ -163,19 +195,85 @@ export function selectionOf(controller: RestaurantDetailsController): OptionsSel
 }
 
 /**
- * The selection the page opens with: the first option of every attribute that offers one, no add-on,
- * one unit. Whatever an earlier opening left in the controller is dropped.
+ * The options of the first variant in stock, one per attribute, as indexes into each attribute's
+ * options; null when no variant in stock is made of the attributes' options.
+ */
+function firstVariantInStock(product: ProductModel): number[] | null {
+  const attributes = product.item_attribute?.attributes ?? [];
+  for (const variant of product.item_attribute?.variants ?? []) {
+    if (!isInStock(product, 1, variant.variant_id)) continue;
+    const indexes: number[] = [];
+    let rest = variant.variant_sku ?? '';
+    // A sku is the options joined with "-"; an option may hold a "-" itself, so each attribute's
+    // option is matched at the front of what is left.
+    for (const [position, attribute] of attributes.entries()) {
+      const isLast = position === attributes.length - 1;
+      const index = (attribute.attribute_options ?? []).findIndex((option) =>
+        isLast ? rest === option : rest.startsWith(`${option}-`),
+      );
+      if (index < 0) break;
+      indexes.push(index);
+      rest = rest.slice(attribute.attribute_options![index].length + 1);
+    }
+    if (indexes.length === attributes.length && attributes.length > 0) return indexes;
+  }
+  return null;
+}
+
+/**
+ * The selection the page opens with: the options of the first variant in stock (else the first
+ * option of every attribute that offers one), no add-on, one unit. Whatever an earlier opening left
+ * in the controller is dropped.
  */
 export function prepareSelection(controller: RestaurantDetailsController, product: ProductModel): void {
   const selection: OptionsSelection = { variants: [], optionKeys: [], optionIndexKeys: [], addOns: [], quantity: 1 };
+  const inStock = hasVariants(product) ? firstVariantInStock(product) : null;
   (product.item_attribute?.attributes ?? []).forEach((attribute, position) => {
-    const first = attribute.attribute_options?.[0];
-    if (first === undefined) return;
-    selection.variants.push(first);
-    selection.optionKeys.push(`${position}_${first}`);
-    selection.optionIndexKeys.push(`${position}_0`);
+    const index = inStock?.[position] ?? 0;
+    const option = attribute.attribute_options?.[index];
+    if (option === undefined) return;
+    selection.variants.push(option);
+    selection.optionKeys.push(`${position}_${option}`);
+    selection.optionIndexKeys.push(`${position}_${index}`);
   });
   controller.setSelection(selection);
+}
+
+export interface OptionOffer {
+  /** The price of the variant the option leads to, as the customer pays it; null when there is none. */
+  readonly price: string | null;
+  /** "Out of stock" or "Unavailable" when the option cannot be chosen with the other choices; else null. */
+  readonly refusal: string | null;
+}
+
+/**
+ * What choosing option `option` of the attribute at `position` leads to, the other choices kept: the
+ * variant's own price, or why it cannot be chosen (no such variant, or none of it left).
+ */
+export function optionOffer(
+  controller: RestaurantDetailsController,
+  product: ProductModel,
+  position: number,
+  option: string,
+): OptionOffer {
+  const values = [...controller.selectedVariants];
+  values[position] = option;
+  const variant = variantFor(product, values);
+  if (variant === null) return { price: null, refusal: unavailableOptionText };
+  const price = commissionPrice(controller.vendorModel, variant.variant_price ?? '0');
+  if (!isInStock(product, 1, variant.variant_id)) return { price, refusal: outOfStockText };
+  return { price, refusal: null };
+}
+
+/**
+ * Why the current choice cannot be added, before "Add to Cart" is tapped: its variant does not exist
+ * or has no stock left. Null when it can be added (or the product has no variants).
+ */
+export function selectionRefusal(controller: RestaurantDetailsController, product: ProductModel): string | null {
+  if (!hasVariants(product)) return null;
+  const variant = selectedVariant(controller, product);
+  if (variant === null) return unavailableOptionText;
+  return isInStock(product, Math.max(1, controller.quantity), variant.variant_id) ? null : outOfStockText;
 }
 
 /** Option `index` of the attribute at `position` was tapped: that attribute's value becomes it. */
@@ -240,6 +338,11 @@ export function lineTotalWithTaxes(
 ): string {
   const amount = decimal(controller.calculatePrice(product));
   return Constant.calculateTaxInclusiveTotal(taxList, amount).toFixed(2);
+}
+
+/** Whether any tax of the list is charged on top of a price. */
+export function hasTaxes(taxList: readonly TaxModel[] | null | undefined): boolean {
+  return (taxList ?? []).some((tax) => tax.enable === true);
 }
 
 export function addButtonText(total: string): string {

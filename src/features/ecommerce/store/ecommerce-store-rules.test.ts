@@ -6,6 +6,7 @@ import type { CartProductModel } from '@/models/cart-product-model';
 import { CouponModel } from '@/models/coupon-model';
 import { FavouriteModel } from '@/models/favourite-model';
 import { VendorModel } from '@/models/vendor-model';
+import { SectionModel } from '@/models/section-model';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import type { MemoryClipboard } from '@/platform/clipboard/memory-clipboard';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -61,11 +62,21 @@ describe('the store card and its actions', () => {
   });
 
   it.each([
-    { isSelfDelivery: true, text: 'Free' },
-    { isSelfDelivery: false, text: 'Available' },
-  ])('ships $text when the store delivering itself is $isSelfDelivery', ({ isSelfDelivery, text }) => {
-    expect(shippingText(VendorModel.fromJson({ isSelfDelivery }))).toBe(text);
-  });
+    // A store front's section charges its flat charge whoever delivers: the chip says what the cart charges.
+    { flag: 'ecommerce-service', charge: '4.99', isSelfDelivery: true, operator: true, text: '$ 4.99' },
+    { flag: 'ecommerce-service', charge: '4.99', isSelfDelivery: false, operator: false, text: '$ 4.99' },
+    { flag: 'ecommerce-service', charge: '0', isSelfDelivery: false, operator: false, text: 'Free' },
+    { flag: 'ecommerce-service', charge: '', isSelfDelivery: false, operator: false, text: 'Free' },
+    { flag: 'grocery-service', charge: '', isSelfDelivery: true, operator: true, text: 'Free' },
+    { flag: 'grocery-service', charge: '', isSelfDelivery: true, operator: false, text: 'Available' },
+    { flag: 'grocery-service', charge: '', isSelfDelivery: false, operator: true, text: 'Available' },
+  ])(
+    'a $flag section charging "$charge", the store delivering itself $isSelfDelivery (allowed $operator): $text',
+    ({ flag, charge, isSelfDelivery, operator, text }) => {
+      const section = SectionModel.fromJson({ id: 's', serviceTypeFlag: flag, delivery_charge: charge });
+      expect(shippingText(VendorModel.fromJson({ isSelfDelivery }), section, operator)).toBe(text);
+    },
+  );
 
   it.each([
     { fields: { reviewsCount: 3, reviewsSum: 14 }, average: '4.7', label: '3 reviews' },
@@ -94,8 +105,12 @@ describe('the coupons strip', () => {
     expect(shownCoupons([])).toEqual([]);
   });
 
-  it('marks a coupon of a fixed amount with its discount as a share too', () => {
-    expect(couponMarkText(coupon('FLAT5', { discount: '5', discountType: 'Fix Price' }))).toBe('5% OFF');
+  it.each([
+    { discountType: 'Fix Price', discount: '5', mark: '$5 OFF' },
+    { discountType: 'Percentage', discount: '5', mark: '5% OFF' },
+    { discountType: 'Fix Price', discount: '12.5', mark: '$12.50 OFF' },
+  ])('marks a "$discountType" coupon of $discount as "$mark"', ({ discountType, discount, mark }) => {
+    expect(couponMarkText(coupon('C', { discount, discountType }))).toBe(mark);
   });
 
   it('copies a code and says so; a missing code copies an empty text; a refusing clipboard is reported', async () => {

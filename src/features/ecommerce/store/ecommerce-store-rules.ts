@@ -1,7 +1,10 @@
 // What the store page of a store front works out from its controller: the coupons it offers, the
 // products of each category, the texts of its share action, shipping chip and floating cart bar, the
 // heart of the store, and where a category chip scrolls the page to.
+import { ecommerceServiceFlag } from '@/commerce/cart-bill';
 import { Constant } from '@/constant/constant';
+import { tryParseDecimal } from '@/constant/number-text';
+import { couponOffText } from '@/constant/money';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { askToSignIn } from '@/features/home/sign-in-gate';
 import type { RestaurantDetailsController } from '@/features/marketplace/restaurant-details-controller';
@@ -9,6 +12,7 @@ import { LocalizationService } from '@/i18n/localization-service';
 import type { CouponModel } from '@/models/coupon-model';
 import { FavouriteModel } from '@/models/favourite-model';
 import type { ProductModel } from '@/models/product-model';
+import type { SectionModel } from '@/models/section-model';
 import { textFormOf } from '@/models/record-reader';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
@@ -27,9 +31,9 @@ export function shownCoupons(coupons: readonly CouponModel[]): CouponModel[] {
   return coupons.slice(0, shownCouponLimit);
 }
 
-/** A coupon chip's mark: its discount as a share, whatever the coupon's type. */
+/** A coupon chip's mark: "5% OFF" for a percentage, the amount in the active currency ("$5 OFF") for any other. */
 export function couponMarkText(coupon: CouponModel): string {
-  return `${coupon.discount ?? ''}% OFF`;
+  return couponOffText(coupon);
 }
 
 /** What the share action puts on the clipboard. */
@@ -37,9 +41,22 @@ export function shareText(vendor: VendorModel): string {
   return `Check out ${vendor.title ?? ''}`;
 }
 
-/** The shipping chip: free when the store delivers itself. */
-export function shippingText(vendor: VendorModel): string {
-  return vendor.isSelfDelivery === true ? 'Free' : 'Available';
+/**
+ * The shipping chip, by the rule the cart charges delivery with: a store front's section charges its
+ * flat "delivery_charge" on every order (the chip names it, "Free" only when it is none); elsewhere
+ * the charge depends on the way, and is free only for a store that delivers itself while the operator
+ * lets it.
+ */
+export function shippingText(
+  vendor: VendorModel,
+  section: SectionModel | null = Constant.sectionConstantModel,
+  isSelfDeliveryEnabled: boolean = Constant.isSelfDelivery === true,
+): string {
+  if (section?.serviceTypeFlag === ecommerceServiceFlag) {
+    const charge = tryParseDecimal(section.delivery_charge) ?? 0;
+    return charge > 0 ? Constant.amountShow(String(charge)) : 'Free';
+  }
+  return vendor.isSelfDelivery === true && isSelfDeliveryEnabled ? 'Free' : 'Available';
 }
 
 /** The rating chip: the average rating, and the reviews count with its label. */

@@ -51,7 +51,7 @@ describe('the restaurant vendor card', () => {
       coupon('v1', 'Fix Price', '25'),
       coupon('v2', 'Percentage', '50'),
     ]);
-    expect(texts(html, 'home-vendor-discount')).toEqual(['UPTO 10.0% OFF']);
+    expect(texts(html, 'home-vendor-discount')).toEqual(['UPTO 10% OFF']);
     expect(html).toContain('Apply coupon for extra savings');
     expect(html).toContain('2 offers');
   });
@@ -104,7 +104,7 @@ describe('the deals row', () => {
   ])('shows the first $cards deals on the $variant home, each with its own coupon', ({ variant, cards }) => {
     const html = renderToStaticMarkup(<HomeDealsRow variant={variant} vendors={fourteen} coupons={coupons} />);
     expect(count(html, 'home-deal-card')).toBe(cards);
-    expect(texts(html, 'home-deal-badge').slice(0, 3)).toEqual(['1% OFF', 'Flat 2 OFF', '3% OFF']);
+    expect(texts(html, 'home-deal-badge').slice(0, 3)).toEqual(['1% OFF', '$2 OFF', '3% OFF']);
   });
 
   it('gives a store with two coupons two cards, each with its own label', () => {
@@ -116,7 +116,7 @@ describe('the deals row', () => {
         coupons={[coupon('twice', 'Percentage', '15'), coupon('twice', 'Fix Price', '5')]}
       />,
     );
-    expect(texts(html, 'home-deal-badge')).toEqual(['15% OFF', 'Flat 5 OFF']);
+    expect(texts(html, 'home-deal-badge')).toEqual(['15% OFF', '$5 OFF']);
   });
 });
 
@@ -135,7 +135,7 @@ describe('the grocery stores and the category tiles', () => {
       />,
     );
     expect(texts(html, 'home-store-title')).toEqual(twelve.slice(0, 8).map((entry) => entry.title));
-    expect(texts(html, 'home-store-badge')).toEqual(['Flat 50 OFF', '10% OFF']);
+    expect(texts(html, 'home-store-badge')).toEqual(['$50 OFF', '10% OFF']);
     expect(html.match(/>Delivery</g)).toHaveLength(8);
   });
 

@@ -42,8 +42,9 @@ beforeEach(() => {
 describe('offerBadgeText', () => {
   it.each([
     { type: 'Percentage', discount: '10', text: '10% OFF' },
-    { type: 'Fix Price', discount: '50', text: 'Flat 50 OFF' },
-    { type: 'percentage', discount: '5', text: 'Flat 5 OFF' },
+    { type: 'Fix Price', discount: '50', text: '$50 OFF' },
+    // The bill reads a lower-case "percentage" as a share too.
+    { type: 'percentage', discount: '5', text: '5% OFF' },
   ])('labels a "$type" coupon of $discount as "$text"', ({ type, discount, text }) => {
     expect(offerBadgeText(coupon('v1', type, discount))).toBe(text);
   });
@@ -70,7 +71,7 @@ describe('bestDiscountBadgeText', () => {
         ['Percentage', '20'],
         ['Percentage', '12.5'],
       ],
-      text: 'UPTO 20.0% OFF',
+      text: 'UPTO 20% OFF',
     },
     { name: 'a fractional percentage as it is', coupons: [['Percentage', '12.5']], text: 'UPTO 12.5% OFF' },
     // A flat 25 is not 25 %: with a percentage coupon beside it the badge names the percentage.
@@ -80,7 +81,7 @@ describe('bestDiscountBadgeText', () => {
         ['Percentage', '10'],
         ['Fix Price', '25'],
       ],
-      text: 'UPTO 10.0% OFF',
+      text: 'UPTO 10% OFF',
     },
     {
       name: 'flat amounts only, in the currency',
@@ -88,7 +89,7 @@ describe('bestDiscountBadgeText', () => {
         ['Fix Price', '5'],
         ['Fix Price', '25'],
       ],
-      text: 'UPTO $ 25.00 OFF',
+      text: 'UPTO $25 OFF',
     },
     {
       name: 'no badge for discounts that are no number',
@@ -105,7 +106,7 @@ describe('bestDiscountBadgeText', () => {
 
   it('writes a flat amount in the active currency, whichever side its symbol stands', () => {
     useCurrency('€', 1, true);
-    expect(bestDiscountBadgeText([coupon('v1', 'Fix Price', '3')])).toBe('UPTO 3.0 € OFF');
+    expect(bestDiscountBadgeText([coupon('v1', 'Fix Price', '3')])).toBe('UPTO 3€ OFF');
   });
 
   it('counts offers, one or many', () => {

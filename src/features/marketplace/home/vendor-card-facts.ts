@@ -2,20 +2,17 @@
 // its cost for two, the labels of its coupons. Every fact comes from the vendor's own record or its
 // coupons; a fact the record does not hold is left off the card rather than made up.
 import { Constant } from '@/constant/constant';
-import { numberText, tryParseDecimal } from '@/constant/number-text';
+import { compactAmountShow, couponOffText, isPercentageCoupon } from '@/constant/money';
+import { tryParseDecimal } from '@/constant/number-text';
 import type { CouponModel } from '@/models/coupon-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { numberOf } from '@/platform/documents/values';
 
-/** The coupon is a percentage off; any other type is an amount off. */
-export function isPercentageCoupon(coupon: CouponModel): boolean {
-  return coupon.discountType === 'Percentage';
-}
+export { isPercentageCoupon };
 
-/** A deal's label: "10% OFF" for a percentage, "Flat 50 OFF" for an amount. */
+/** A deal's label: "10% OFF" for a percentage, the amount in the active currency ("$50 OFF") for any other. */
 export function offerBadgeText(coupon: CouponModel): string {
-  const discount = coupon.discount ?? '';
-  return isPercentageCoupon(coupon) ? `${discount}% OFF` : `Flat ${discount} OFF`;
+  return couponOffText(coupon);
 }
 
 /** The vendor's coupons still running at `now`, in list order. */
@@ -27,8 +24,8 @@ export function liveCouponsOf(vendor: VendorModel, coupons: readonly CouponModel
 
 /**
  * The vendor card's "best discount" badge. Percentages and amounts are not comparable, so the badge
- * names the greatest percentage when the vendor has percentage coupons ("UPTO 20.0% OFF"), and
- * otherwise the greatest amount, in the active currency ("UPTO $ 25.00 OFF"); a discount that is no
+ * names the greatest percentage when the vendor has percentage coupons ("UPTO 20% OFF"), and
+ * otherwise the greatest amount, in the active currency as every coupon label writes it ("UPTO $25 OFF"); a discount that is no
  * number counts for nothing. Null when no live coupon has a usable discount.
  */
 export function bestDiscountBadgeText(liveCoupons: readonly CouponModel[]): string | null {
@@ -43,9 +40,9 @@ export function bestDiscountBadgeText(liveCoupons: readonly CouponModel[]): stri
     return found;
   };
   const percentage = best(true);
-  if (percentage !== null) return `UPTO ${numberText(percentage)}% OFF`;
+  if (percentage !== null) return `UPTO ${String(percentage)}% OFF`;
   const amount = best(false);
-  if (amount !== null) return `UPTO ${Constant.amountShow(String(amount))} OFF`;
+  if (amount !== null) return `UPTO ${compactAmountShow(amount)} OFF`;
   return null;
 }
 
