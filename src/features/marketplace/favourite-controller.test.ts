@@ -28,8 +28,9 @@ let fixture: DataAccessFixture;
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
-  fixture.enterSection({ id: 'food' });
+  // A guest, in the food section (signing out leaves no section, so the section comes after).
   session.signOut();
+  fixture.enterSection({ id: 'food' });
   Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, symbolAtRight: false });
 });
 

@@ -49,10 +49,11 @@ const controllers: FoodHomeController[] = [];
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
+  // A guest, in the food section (signing out leaves no section, so the section comes after).
+  session.signOut();
   fixture.enterSection({ id: 'food', nearByRadius: 5 });
   fixture.deliverTo(center.latitude, center.longitude);
   session.setZoneAvailable(null);
-  session.signOut();
   session.loadRestaurants([]);
   session.applySettings({ isEnableAdsFeature: false });
 });
