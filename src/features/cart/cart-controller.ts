@@ -8,7 +8,7 @@ import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Subscriptions } from '@/app/navigation/subscriptions';
-import { cartItem } from '@/constant/cart-item';
+import { cartItem, showCartLines } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { Preferences } from '@/constant/preferences';
 import { builtInCurrency, currencyDigits } from '@/constant/money';
@@ -193,12 +193,12 @@ export class CartController implements Controller, PaymentOwner {
     const foodType = Preferences.getString('foodDeliveryType', { defaultValue: deliveryFoodType });
     runInAction(() => {
       this.selectedFoodType = foodType === '' ? deliveryFoodType : foodType;
-      cartItem.replace(this.cartProvider.getCartItems());
+      showCartLines(this.cartProvider.getCartItems());
     });
     // Followed from here on, so that no change made while the store is read goes unseen.
     this.subscriptions.add(
       this.cartProvider.cartStream.listen((next) => {
-        runInAction(() => cartItem.replace(next));
+        showCartLines(next);
         this.calculatePrice();
       }),
     );

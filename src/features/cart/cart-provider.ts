@@ -10,7 +10,7 @@
 import { runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { registerCartLines } from '@/commerce/cart-lines-port';
-import { cartItem } from '@/constant/cart-item';
+import { showCartLines } from '@/constant/cart-item';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -193,7 +193,7 @@ export class CartProvider {
   clearDatabase(): Promise<void> {
     log('=== CartProvider.clearDatabase called ===');
     this.lines = [];
-    runInAction(() => cartItem.clear());
+    showCartLines([]);
     return this.enqueue(async () => {
       await this.dependencies.database.deleteAllCartProducts();
       this.lines = [];
@@ -328,7 +328,7 @@ export class CartProvider {
   /** `cartItem` and the broadcast take the in-memory lines. */
   private mirror(): void {
     const lines = [...this.lines];
-    runInAction(() => cartItem.replace(lines));
+    showCartLines(lines);
     this.broadcast.add(lines);
   }
 

@@ -12,7 +12,7 @@ import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
 import { CustomerPushToken } from '@/features/auth/customer-push-token';
 import { TimeLimitError, within } from '@/app/time-limit';
-import { cartItem } from '@/constant/cart-item';
+import { cartItem, showCartLines } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -430,7 +430,7 @@ export class ServiceListController implements Controller {
       return;
     }
     // The cart store keeps its lines in memory only for now: emptying them empties the cart.
-    runInAction(() => cartItem.clear());
+    showCartLines([]);
   }
 
   /** The section's home theme: "theme_2" when it names none, trimmed and lower-cased. */

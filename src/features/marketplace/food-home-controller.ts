@@ -8,7 +8,7 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Subscriptions } from '@/app/navigation/subscriptions';
-import { cartItem } from '@/constant/cart-item';
+import { showCartLines } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { parseDecimal } from '@/constant/number-text';
 import { Preferences } from '@/constant/preferences';
@@ -165,9 +165,9 @@ export class FoodHomeController implements Controller {
     if (typeof store.getCartItems !== 'function' || store.cartStream === undefined) return;
     const lines = await store.getCartItems();
     if (this.subscriptions.isClosed) return;
-    cartItem.replace(lines);
+    showCartLines(lines);
     this.cartListener.cancelAll();
-    this.cartListener.add(store.cartStream.listen((next) => cartItem.replace(next)));
+    this.cartListener.add(store.cartStream.listen(showCartLines));
   }
 
   /**

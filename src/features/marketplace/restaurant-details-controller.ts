@@ -9,7 +9,7 @@ import { errorText, log, stackTraceOf } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { TimeLimitError, within } from '@/app/time-limit';
 import { Subscriptions } from '@/app/navigation/subscriptions';
-import { cartItem } from '@/constant/cart-item';
+import { cartItem, showCartLines } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { numberText, tryParseDecimal } from '@/constant/number-text';
 import { FireStoreUtils } from '@/data/fire-store-utils';
@@ -166,7 +166,7 @@ export class RestaurantDetailsController implements Controller {
 
   async getArgument(): Promise<void> {
     try {
-      this.subscriptions.add(this.cartProvider.cartStream.listen((lines) => cartItem.replace(lines)));
+      this.subscriptions.add(this.cartProvider.cartStream.listen(showCartLines));
       if (this.routeArguments !== null) {
         const vendor = this.routeArguments.vendorModel;
         if (!(vendor instanceof VendorModel)) throw new TypeError('the page was opened without a vendorModel');

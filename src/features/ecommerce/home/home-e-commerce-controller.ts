@@ -9,7 +9,7 @@ import { makeAutoObservable, observable, observableRef, reaction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Subscriptions } from '@/app/navigation/subscriptions';
-import { cartItem } from '@/constant/cart-item';
+import { showCartLines } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { ShownProductIds } from '@/data/nearby-vendors';
@@ -146,8 +146,8 @@ export class HomeECommerceController implements Controller {
     this.isLoading = true;
     this.hasStoresTimedOut = false;
     this.cartListener.cancelAll();
-    if (this.cartProvider.loaded) cartItem.replace(this.cartProvider.getCartItems());
-    this.cartListener.add(this.cartProvider.cartStream.listen((lines) => cartItem.replace(lines)));
+    if (this.cartProvider.loaded) showCartLines(this.cartProvider.getCartItems());
+    this.cartListener.add(this.cartProvider.cartStream.listen(showCartLines));
     this.listenStores();
   }
 
