@@ -184,14 +184,30 @@ describe("the cart question and a section's own cart", () => {
   });
 });
 
+/**
+ * The customer's first touch, which lets the app keep the browser's history: touched again until the
+ * app has made its entry (a touch before the app listens for it counts for nothing).
+ */
+async function touchTheChooser(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await page.getByTestId('section-grid').click({ position: { x: 2, y: 2 } });
+    try {
+      await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 1, undefined, {
+        timeout: 5_000,
+      });
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
+}
+
 describe('Back with a dialog open', () => {
   it.each(modes)(
     'asks "Exit App" on the chooser once at most, and the next Back closes it ($mode)',
     async ({ isDark }) => {
       const { page } = await onTheChooser(isDark);
-      // The customer's first touch lets the app keep the browser's history.
-      await page.getByTestId('section-grid').click({ position: { x: 2, y: 2 } });
-      await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 1);
+      await touchTheChooser(page);
       const question = page.getByRole('dialog', { name: 'Exit App' });
       for (let round = 0; round < 2; round += 1) {
         await pressBack(page);
@@ -238,8 +254,7 @@ describe('Back with a dialog open', () => {
 describe('Back after a paid gateway page', () => {
   it.each(modes)('closes a page at every press once the checkout closed itself ($mode)', async ({ isDark }) => {
     const { page } = await onTheChooser(isDark);
-    await page.getByTestId('section-grid').click({ position: { x: 2, y: 2 } });
-    await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 1);
+    await touchTheChooser(page);
     // The gateway's page moves inside the checkout before the payment is seen as done.
     await page.evaluate((origin) => {
       const paid = window as Window & { isGatewayPaid?: boolean };
