@@ -59,7 +59,7 @@ describe('the e-commerce home', () => {
 
     const header = page.getByTestId('ecommerce-expanded-header');
     expect(await header.locator('.ecommerce-home__title').innerText()).toBe('Zelvano Market');
-    expect(await page.getByTestId('ecommerce-subtitle').innerText()).toBe('Shop shop from verified stores');
+    expect(await page.getByTestId('ecommerce-subtitle').innerText()).toBe('Shop from verified stores');
     const delivery = await page.getByTestId('ecommerce-delivery-text').innerText();
     expect(delivery).not.toBe('Set your location');
     expect(delivery.length).toBeGreaterThan(0);
