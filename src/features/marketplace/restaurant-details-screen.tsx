@@ -3,6 +3,7 @@
 // menu as one collapsible section per category, a "Menu" button that jumps to a category, and the
 // cart bar. Every page has its own controller, so a vendor page opened over another shows its own
 // vendor; the photo timer and the cart subscription end when the page closes.
+import { countText } from '@/constant/count-text';
 import { IonIcon } from '@ionic/react';
 import {
   bicycleOutline,
@@ -78,7 +79,7 @@ function productsOf(controller: RestaurantDetailsController, category: VendorCat
 
 /** "1 item added", "3 items added": the number of cart lines, not of units. */
 export function cartBarText(lineCount: number): string {
-  return `${lineCount} item${lineCount >= 2 ? 's' : ''} added`;
+  return `${countText(lineCount, 'item')} added`;
 }
 
 /** The categories sheet's height: 68 a row plus 170, between 280 and 74 % of the screen. */
@@ -237,7 +238,7 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
                   Non-Veg
                 </AppButton>
                 <span className="vendor-page__count" data-testid="menu-count">
-                  {`${controller.productList.length} items`}
+                  {countText(controller.productList.length, 'item')}
                 </span>
               </div>
             )}
@@ -541,7 +542,7 @@ const CategoriesSheet = observer(function CategoriesSheet({
           <IonIcon icon={listOutline} aria-hidden="true" />
           <div>
             <strong>{t('Explore menu')}</strong>
-            <small>{`${categories.length} sections • ${total} items`}</small>
+            <small>{`${countText(categories.length, 'section')} • ${countText(total, 'item')}`}</small>
           </div>
           <AppButton variant="plain" className="vendor-page__action" ariaLabel="Close" onClick={onClose}>
             <IonIcon icon={close} aria-hidden="true" />
@@ -562,7 +563,7 @@ const CategoriesSheet = observer(function CategoriesSheet({
                 <IonIcon icon={restaurantOutline} aria-hidden="true" />
               )}
               <span className="vendor-page__category-title">{category.title ?? ''}</span>
-              <small>{counts[index] === 1 ? '1 item' : `${counts[index]} items`}</small>
+              <small>{countText(counts[index] ?? 0, 'item')}</small>
               <span className="vendor-page__category-badge">{index + 1}</span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </AppButton>

@@ -136,7 +136,7 @@ describe('the card texts', () => {
   });
 
   it.each([
-    { names: [], count: '0 item', preview: 'No items' },
+    { names: [], count: '0 items', preview: 'No items' },
     { names: ['Ramen'], count: '1 item', preview: 'Ramen' },
     { names: ['A', 'B', 'C'], count: '3 items', preview: 'A, B, C' },
     { names: ['A', 'B', 'C', 'D', 'E'], count: '5 items', preview: 'A, B, C +2 more' },

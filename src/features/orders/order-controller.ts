@@ -1,5 +1,6 @@
 // The signed-in customer's marketplace orders of the current section, followed live and sorted into
 // the three tabs of the orders list, with the card texts and the reorder of a delivered order.
+import { countText } from '@/constant/count-text';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
@@ -61,8 +62,7 @@ export function shortOrderId(order: OrderModel): string {
 }
 
 export function countLine(order: OrderModel): string {
-  const count = (order.products ?? []).length;
-  return `${count} item${count > 1 ? 's' : ''}  •  ${orderTotalText(order)}`;
+  return `${countText((order.products ?? []).length, 'item')}  •  ${orderTotalText(order)}`;
 }
 
 export function itemsPreview(order: OrderModel): string {

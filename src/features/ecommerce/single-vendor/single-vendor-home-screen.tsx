@@ -1,6 +1,7 @@
 // The home of the single-vendor store: the store's name and place with the cart and the search, its
 // announcement, featured products, categories, best offers and a grid per category, with a floating
 // cart button while the cart holds lines. A product chosen with options opens its options sheet.
+import { countText } from '@/constant/count-text';
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, closeOutline, gridOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -195,7 +196,7 @@ const HomeBody = observer(function HomeBody({ controller }: { readonly controlle
           >
             <div className="sv-home__section-head">
               <h2 className="sv-home__heading">{category.title ?? ''}</h2>
-              <span className="sv-home__count">{`${products.length} items`}</span>
+              <span className="sv-home__count">{countText(products.length, 'item')}</span>
             </div>
             <div className="sv-home__grid">
               {products.map((each, position) => (
