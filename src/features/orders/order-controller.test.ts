@@ -126,9 +126,13 @@ describe('the card total', () => {
 
 describe('the card texts', () => {
   it.each([
-    { id: 'abcdefgh', shown: 'Order #abcdefgh' },
-    { id: 'abcdefghijklmnopqrst', shown: 'Order #abcdefgh' },
-    { id: 'abc', shown: 'Order #abc' },
+    { id: 'abcdefgh', shown: 'Order #ABCDEFGH' },
+    { id: 'abcdefghijklmnopqrst', shown: 'Order #MNOPQRST' },
+    { id: '3f2a9b1c-7d4e-4a6b-9c8d-4c1d9e2f', shown: 'Order #4C1D9E2F' },
+    { id: 'demo-order-maya-noodles', shown: 'Order #ANOODLES' },
+    { id: 'demo-order-maya-pizza', shown: 'Order #AYAPIZZA' },
+    { id: 'abc', shown: 'Order #ABC' },
+    { id: '--', shown: 'Order #N/A' },
     { id: '', shown: 'Order #N/A' },
     { id: undefined, shown: 'Order #N/A' },
   ])('short id of "$id" is "$shown"', ({ id, shown }) => {

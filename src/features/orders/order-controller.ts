@@ -1,5 +1,6 @@
 // The signed-in customer's marketplace orders of the current section, followed live and sorted into
 // the three tabs of the orders list, with the card texts and the reorder of a delivered order.
+import { shortOrderNumber } from '@/constant/identifiers';
 import { countText } from '@/constant/count-text';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
@@ -57,8 +58,7 @@ export function orderTotalText(order: OrderModel): string {
 }
 
 export function shortOrderId(order: OrderModel): string {
-  const id = order.id ?? '';
-  return `Order #${id === '' ? 'N/A' : id.slice(0, 8)}`;
+  return `Order #${shortOrderNumber(order.id)}`;
 }
 
 export function countLine(order: OrderModel): string {
