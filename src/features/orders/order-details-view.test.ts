@@ -95,7 +95,7 @@ describe('the shared invoice', () => {
     discount: 5,
     deliveryCharge: '4',
     tip_amount: '2',
-    payment_method: 'wallet',
+    payment_method: 'cod',
   };
 
   it('lists the lines at their unit price and adds what was charged', () => {
@@ -121,7 +121,7 @@ describe('the shared invoice', () => {
       'Delivery Tip    : $ 2.00',
       'Total Paid      : $ 94.00',
       '',
-      'Payment : wallet',
+      'Payment : Cash on Delivery',
       '',
     ]);
   });
