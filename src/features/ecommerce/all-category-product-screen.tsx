@@ -7,7 +7,6 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { tryParseDecimal } from '@/constant/number-text';
-import { StringExtension } from '@/constant/string-extension';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { ProductModel } from '@/models/product-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
@@ -86,7 +85,7 @@ function ProductCell({
         />
       </span>
       <span className="category-product__name" data-testid="category-product-name">
-        {StringExtension.capitalizeString(product.name ?? '')}
+        {product.name ?? ''}
       </span>
       {hasDiscount ? (
         <span className="category-product__prices" data-testid="category-product-price">

@@ -21,7 +21,6 @@ import { Observer, observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { StringExtension } from '@/constant/string-extension';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { BannerModel } from '@/models/banner-model';
 import type { ProductModel } from '@/models/product-model';
@@ -201,7 +200,7 @@ function cardFigures(product: ProductModel, controller: HomeECommerceController,
 function ProductName({ product }: { readonly product: ProductModel }) {
   return (
     <h3 className="market-card__name" data-testid="market-product-name">
-      {StringExtension.capitalizeString(product.name ?? '')}
+      {product.name ?? ''}
     </h3>
   );
 }
