@@ -117,9 +117,11 @@ function MarketSectionHeader({ title, subtitle, actionText, onAction, trailing }
 }
 
 function MarketProductMetaPill({ product }: { readonly product: ProductModel }) {
+  const label = metaLabel(product);
+  if (label === '') return null;
   return (
     <span className="market-pill market-meta" data-testid="market-product-meta">
-      {metaLabel(product)}
+      {label}
     </span>
   );
 }
