@@ -33,8 +33,8 @@ export function shouldShowRiderSection(order: OrderModel, serviceTypeFlag: strin
   if (isEcommerceSection(serviceTypeFlag) || order.takeAway === true) return false;
   const status = normalizedOrderStatus(order.status);
   if (['Order Rejected', 'Order Cancelled', 'Order Placed'].includes(status)) return false;
-  if (['Order Accepted', 'Driver Pending', 'Order Shipped', 'In Transit', 'Order Completed'].includes(status))
-    return true;
+  if (['Order Accepted', 'Driver Pending', 'Order Shipped', 'In Transit'].includes(status)) return true;
+  // A delivered order speaks of its rider only when it had one: "not assigned yet" says nothing there.
   return hasDriverReference(order);
 }
 
