@@ -213,6 +213,9 @@ describe('the e-commerce home', () => {
 
     await page.getByTestId('ecommerce-shortcut').filter({ hasText: 'Mobile Phones' }).click();
     await page.getByTestId('all-category-product-screen').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('all-category-product-screen').getByTestId('page-title').innerText()).toBe(
+      'Mobile Phones',
+    );
     await page.goBack();
     await page.getByTestId('all-category-product-screen').waitFor({ state: 'detached', timeout: 10_000 });
     await home(page).waitFor();

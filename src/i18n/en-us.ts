@@ -407,6 +407,7 @@ const plainEntries: readonly string[] = [
   "You don't have sufficient wallet balance to purchase gift card",
   'Gift card Purchases successfully',
   'Purchased Gift card not found',
+  'Purchased Gift Cards',
   'Gift Code',
   'Gift Pin',
   'Share',

@@ -34,7 +34,7 @@ export const AllCategoryProductScreen = observer(function AllCategoryProductScre
   );
   return (
     <AppBarPage
-      title=""
+      title={<span data-testid="page-title">{controller.categoryModel.title ?? ''}</span>}
       pageTestId="all-category-product-screen"
       testId="all-category-product"
       hasBackButton={true}
