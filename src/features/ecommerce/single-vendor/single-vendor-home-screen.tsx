@@ -329,6 +329,15 @@ function ProductCard({
   );
 }
 
+/** Brings the category's product section into view; a category without products has none. */
+export function showCategorySection(categoryId: string, root: ParentNode = document): boolean {
+  const section = [...root.querySelectorAll<HTMLElement>('[data-testid="sv-category-section"]')].find(
+    (element) => element.dataset['category'] === categoryId,
+  );
+  section?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  return section !== undefined;
+}
+
 function CategoryTile({ category, colour }: { readonly category: VendorCategoryModel; readonly colour: number }) {
   const photo = category.photo ?? '';
   return (
@@ -336,6 +345,12 @@ function CategoryTile({ category, colour }: { readonly category: VendorCategoryM
       className="sv-category"
       data-testid="sv-category-tile"
       data-colour={colour}
+      role="button"
+      tabIndex={0}
+      onClick={() => void showCategorySection(category.id ?? '')}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') showCategorySection(category.id ?? '');
+      }}
       style={{ '--sv-category': `var(--sv-cat-${colour})` } as CSSProperties}
     >
       <div className="sv-category__square">
@@ -429,7 +444,7 @@ const SearchSheet = observer(function SearchSheet({
           </AppButton>
         </div>
         <div className="sv-search__results">
-          {results.length > 0 ? (
+          {text.trim() === '' && results.length === 0 ? null : results.length > 0 ? (
             <div className="sv-home__grid">
               {results.map((product, index) => (
                 <ProductCard
