@@ -73,7 +73,7 @@ function ProductCell({
       variant="plain"
       className="category-product"
       testId="category-product"
-      onClick={() => void Navigation.open('restaurantDetails', { vendorModel: store })}
+      onClick={() => void Navigation.open('ecommerceProductDetails', { productModel: product, vendorModel: store })}
       data={{ 'data-product-id': product.id ?? '' }}
     >
       <span className="category-product__photo">

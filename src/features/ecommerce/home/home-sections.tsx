@@ -29,7 +29,7 @@ import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { useScreen } from '@/ui/responsive';
 import type { HomeECommerceController } from './home-e-commerce-controller';
-import { addProductFromHome, canBeAdded, openBanner, openProductStore } from './market-add-to-cart';
+import { addProductFromHome, canBeAdded, openBanner, openProductPage } from './market-add-to-cart';
 import {
   calcDiscount,
   categoryGridColumns,
@@ -248,7 +248,7 @@ function MarketDealProductCard({ product, controller, discount }: ProductCardPro
       className="market-card market-card--deal"
       data-testid="market-deal-card"
       data-product-id={product.id ?? ''}
-      onClick={() => void openProductStore(product, controller.vendorMap)}
+      onClick={() => void openProductPage(product, controller.vendorMap)}
     >
       <CardPicture product={product} discountMark={discount > 0 ? `${discount}% OFF` : null} />
       <ProductName product={product} />
@@ -267,7 +267,7 @@ function MarketProductCard({ product, controller }: ProductCardProps) {
       className="market-card market-card--product"
       data-testid="market-product-card"
       data-product-id={product.id ?? ''}
-      onClick={() => void openProductStore(product, controller.vendorMap)}
+      onClick={() => void openProductPage(product, controller.vendorMap)}
     >
       <CardPicture product={product} discountMark={discount > 0 ? `${discount}%` : null} />
       <ProductName product={product} />
