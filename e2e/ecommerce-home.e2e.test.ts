@@ -223,6 +223,7 @@ describe('the e-commerce home', () => {
     await page.goBack();
     await productPage.waitFor({ state: 'detached', timeout: 10_000 });
     await home(page).waitFor();
+    await page.getByTestId('ecommerce-home-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
 
     await page.getByTestId('ecommerce-shortcut').filter({ hasText: 'Mobile Phones' }).click();
     await page.getByTestId('all-category-product-screen').waitFor({ timeout: 10_000 });
