@@ -77,7 +77,10 @@ describe('the marketplace orders tab', () => {
     const app = await mayaOnTheOrdersTab();
     const { page } = app;
     const statuses = seededStatuses();
-    const inProgress = statuses.filter((status) => ['Order Accepted', 'In Transit'].includes(status)).length;
+    // The order just placed is under way as well.
+    const inProgress = statuses.filter((status) =>
+      ['Order Placed', 'Order Accepted', 'In Transit'].includes(status),
+    ).length;
     const delivered = statuses.filter((status) => status === 'Order Completed').length;
     await expect
       .poll(() => tabLabels(page), { timeout: 15_000 })

@@ -45,7 +45,7 @@ const linesNamed = (...names: string[]) => names.map((name) => lineJson(name));
 
 describe('the tab of each status', () => {
   it.each([
-    { status: 'Order Placed', inProgress: false, delivered: false, track: false },
+    { status: 'Order Placed', inProgress: true, delivered: false, track: false },
     { status: 'Order Accepted', inProgress: true, delivered: false, track: false },
     { status: 'Driver Pending', inProgress: true, delivered: false, track: false },
     { status: 'Driver Accepted', inProgress: true, delivered: false, track: false },
@@ -208,7 +208,7 @@ describe('OrderController following the orders', () => {
     const current = controller;
     await vi.waitFor(() => expect(current.isLoading).toBe(false));
     expect(ids(current.allOrders)).toEqual(['done', 'transit', 'placed']);
-    expect(ids(current.inProgressOrders)).toEqual(['transit']);
+    expect(ids(current.inProgressOrders)).toEqual(['transit', 'placed']);
     expect(ids(current.deliveredOrders)).toEqual(['done']);
 
     await fixture.put('vendor_orders/transit', {
@@ -219,7 +219,7 @@ describe('OrderController following the orders', () => {
       createdAt: at(2),
     });
     await vi.waitFor(() => expect(ids(current.deliveredOrders)).toEqual(['done', 'transit']));
-    expect(current.inProgressOrders).toEqual([]);
+    expect(ids(current.inProgressOrders)).toEqual(['placed']);
 
     current.onClose();
     await fixture.put('vendor_orders/late', { id: 'late', authorID: 'maya', section_id: 'food', createdAt: at(9) });

@@ -16,8 +16,12 @@ import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
-/** Statuses of an order under way, compared exactly (letter case and blanks included). */
+/**
+ * Statuses of an order under way, compared exactly (letter case and blanks included); a just-placed
+ * order the store has not taken yet is under way too.
+ */
 export const inProgressStatuses: readonly string[] = [
+  'Order Placed',
   'Order Accepted',
   'Driver Pending',
   'Driver Accepted',
