@@ -53,6 +53,26 @@ describe('the vendor page', () => {
     await expect.poll(() => photos.getAttribute('data-index'), { timeout: 6_000 }).toBe('2');
     expect(await page.getByTestId('vendor-status').innerText()).toBe('OPEN');
 
+    // The share buttons hand the store, and a dish at the store, to the share sheet.
+    await page.evaluate(() => {
+      const shared: string[] = [];
+      (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (content: { text?: string }) => {
+          shared.push(content.text ?? '');
+          return Promise.resolve();
+        },
+      });
+    });
+    const sharedTexts = () => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+    await page.getByTestId('vendor-share').click();
+    await expect.poll(async () => (await sharedTexts()).length).toBe(1);
+    expect((await sharedTexts())[0]).toMatch(/^West End Noodle Bar\n./);
+    await card(page, 'Tonkotsu Ramen').getByTestId('menu-card-share').first().click();
+    await expect.poll(async () => (await sharedTexts()).length).toBe(2);
+    expect((await sharedTexts())[1]).toMatch(/^Tonkotsu Ramen at West End Noodle Bar\n./);
+
     // COPY puts the coupon's code on the clipboard.
     // The noodle bar's public coupon; COPY puts its code on the clipboard.
     expect(await page.getByTestId('coupon-code').allInnerTexts()).toEqual(['RAMEN10']);

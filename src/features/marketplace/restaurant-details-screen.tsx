@@ -62,6 +62,7 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import './restaurant-details-screen.css';
 import { costForTwoText } from './home/vendor-card-facts';
 import { hasFreeDelivery } from './vendor-facts';
+import { shareFromVendorPage, vendorShareText } from './vendor-share';
 
 export type { RestaurantDetailsArguments } from './restaurant-details-controller';
 
@@ -358,9 +359,15 @@ const HeaderActions = observer(function HeaderActions({
       {Constant.userModel !== null && (
         <FavouriteHeart isOn={isFavourite} className="vendor-page__action" testId="vendor-favourite" onTap={toggle} />
       )}
-      <span className="vendor-page__action" aria-hidden="true">
-        <IonIcon icon={shareSocialOutline} />
-      </span>
+      <AppButton
+        variant="plain"
+        className="vendor-page__action"
+        testId="vendor-share"
+        ariaLabel="Share"
+        onClick={() => void shareFromVendorPage(vendor.title ?? '', vendorShareText(vendor))}
+      >
+        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+      </AppButton>
     </div>
   );
 });
