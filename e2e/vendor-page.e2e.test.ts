@@ -194,6 +194,27 @@ describe('the vendor page', () => {
     await expect.poll(() => page.getByTestId('cart-bar').innerText()).toContain('1 item added');
   });
 
+  it('keeps the search icon its size, and the last dish clear of the Menu button over the cart bar', async () => {
+    const app = await environment.openOnTheChooser(demoCustomers.maya);
+    const { page } = app;
+    await openRestaurant(app, 'West End Noodle Bar');
+    const icon = (await page.locator('.vendor-page__search ion-icon').boundingBox())!;
+    expect(icon.width).toBeGreaterThanOrEqual(16);
+    expect(icon.height).toBeGreaterThanOrEqual(16);
+    expect(await page.getByTestId('menu-button').innerText()).toMatch(/\d+ sections?\b/);
+
+    await card(page, 'Pork Gyoza').getByTestId('menu-add').click();
+    await page.locator('.vendor-page__menu-button--raised').waitFor({ timeout: 10_000 });
+    await page.getByTestId('menu-end-space').evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    const lastCard = page.getByTestId('menu-product-card').last();
+    await expect
+      .poll(async () => {
+        const [dish, menu] = [(await lastCard.boundingBox())!, (await page.getByTestId('menu-button').boundingBox())!];
+        return dish.y + dish.height <= menu.y;
+      })
+      .toBe(true);
+  });
+
   it('reads well in dark mode', async () => {
     const app = await environment.openOnTheChooser(demoCustomers.maya, { isDark: true });
     const { page } = app;

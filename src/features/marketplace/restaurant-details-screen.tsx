@@ -256,7 +256,11 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
               />
             </StaggeredListItem>
           ))}
-          <div className="vendor-page__end-space" />
+          {/* Room under the last dish, so the floating Menu button (raised over the cart bar) covers no ADD. */}
+          <div
+            className={`vendor-page__end-space${isCartShown ? ' vendor-page__end-space--cart' : ''}`}
+            data-testid="menu-end-space"
+          />
         </>
       )}
       {!controller.isLoading && categories.length > 0 && (
@@ -271,7 +275,7 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
         >
           <IonIcon icon={listOutline} aria-hidden="true" />
           <span>Menu</span>
-          <small>{`${categories.length} sections`}</small>
+          <small>{countText(categories.length, 'section')}</small>
           <IonIcon icon={chevronUp} aria-hidden="true" />
         </AppButton>
       )}
