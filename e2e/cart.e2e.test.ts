@@ -214,7 +214,7 @@ describe('the cart page', () => {
     await page.locator('[data-testid="saved-line"]').getByTestId('move-to-cart').click();
     await entry(page, 'e2e-cart-margherita').waitFor({ timeout: 5_000 });
     expect(await page.getByTestId('cart-ready-count').innerText()).toBe('1 item ready to order');
-    expect(await page.getByTestId('cart-items-chip').innerText()).toBe('1 items');
+    expect(await page.getByTestId('cart-items-chip').innerText()).toBe('1 item');
 
     // Back closes the cart.
     await page.goBack();

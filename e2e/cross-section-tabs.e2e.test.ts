@@ -1,6 +1,7 @@
 // The cross-section tabs of the section chooser on a phone-sized screen: pulling a tab down reloads
 // what it shows, every tab and the chooser's search overlay read well in light and dark mode (the
 // profile keeps its light colours in both), and a suggestion searches for what it says.
+import { shortOrderNumber } from '../src/constant/identifiers';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
@@ -142,10 +143,13 @@ describe('an order card', () => {
           time: await card.locator('.universal-orders__meta .universal-orders__items').innerText(),
         })),
       );
+    const numbers = (await shown()).map((card) => card.id);
+    // Each order goes by a number of its own.
+    expect(new Set(numbers).size).toBe(numbers.length);
     const timeById = Object.fromEntries((await shown()).map((card) => [card.id, card.time]));
     // The marketplace order and the parcel of Maya's demo history.
-    expect(timeById[`Order #${demoOrderIds.pizza.slice(0, 8)}`]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(timeById[`Order #${demoOrderIds.parcel.slice(0, 8)}`]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(timeById[`Order #${shortOrderNumber(demoOrderIds.pizza)}`]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(timeById[`Order #${shortOrderNumber(demoOrderIds.parcel)}`]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 });
 

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isStoreOpen } from '../src/features/marketplace/vendor-opening-hours';
+import { VendorModel } from '../src/models/vendor-model';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
+import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { E2eEnvironment } from './support/e2e-environment';
 
@@ -62,7 +65,15 @@ describe('the cross-section tabs of the section chooser', () => {
     await expect
       .poll(titles, { timeout: 15_000 })
       .toEqual(['Alberta Street Bakery', 'West End Noodle Bar', 'Tonkotsu Ramen']);
-    expect((await favourites.getByTestId('favourite-badge').allInnerTexts()).slice(0, 2)).toEqual(['Open', 'Open']);
+    // Each store reads open or closed as its own page does, by its hours at this moment.
+    const shownOnItsPage = (id: string) => {
+      const seeded = demoSeedDocuments().find((document) => document.path === `vendors/${id}`)!;
+      return isStoreOpen(VendorModel.fromJson(seeded.data), new Date()) ? 'Open' : 'Closed';
+    };
+    expect((await favourites.getByTestId('favourite-badge').allInnerTexts()).slice(0, 2)).toEqual([
+      shownOnItsPage(demoVendorIds.bakery),
+      shownOnItsPage(demoVendorIds.noodleBar),
+    ]);
 
     await favourites.getByTestId('favourite-remove').first().click();
     await expect.poll(titles).toEqual(['West End Noodle Bar', 'Tonkotsu Ramen']);

@@ -157,12 +157,13 @@ async function openCategory(page: Page): Promise<void> {
 const cellOf = (page: Page, id: string) => page.locator(`[data-testid="category-product"][data-product-id="${id}"]`);
 
 describe("a category's products", () => {
-  it('lists what the nearby stores offer, priced with the commission, and opens the store of a product', async () => {
+  it('lists what the nearby stores offer, priced with the commission, and opens the page of a product', async () => {
     const { page } = await enterShop();
     await openCategory(page);
 
     const names = await page.getByTestId('category-product-name').allInnerTexts();
-    expect([...names].sort()).toEqual(['Braided cable', 'Pocket speaker', 'Usb charger']);
+    // Each name as its store wrote it.
+    expect([...names].sort()).toEqual(['braided cable', 'pocket speaker', 'usb charger']);
     // 20 reduced to 15, each with 10 percent: 22.00 struck through, then 16.50.
     expect(await cellOf(page, 'e2e-charger').getByTestId('category-product-price').innerText()).toMatch(
       /\$ 22\.00\s*\$ 16\.50/,
@@ -174,9 +175,9 @@ describe("a category's products", () => {
     if (screenshots) await page.screenshot({ path: '/tmp/ecommerce-category-light.png' });
 
     await cellOf(page, 'e2e-cable').click();
-    await expect
-      .poll(() => page.getByTestId('restaurant-details-title').last().innerText(), { timeout: 15_000 })
-      .toBe('Hoyt Gadget House');
+    const productPage = page.getByTestId('ecommerce-product-details-screen');
+    await productPage.waitFor({ timeout: 15_000 });
+    expect(await productPage.getByTestId('product-name').innerText()).toBe('braided cable');
     // Back comes to the category's products again.
     await page.goBack();
     await expect.poll(() => cellOf(page, 'e2e-cable').isVisible(), { timeout: 10_000 }).toBe(true);

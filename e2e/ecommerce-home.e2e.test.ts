@@ -59,7 +59,7 @@ describe('the e-commerce home', () => {
 
     const header = page.getByTestId('ecommerce-expanded-header');
     expect(await header.locator('.ecommerce-home__title').innerText()).toBe('Zelvano Market');
-    expect(await page.getByTestId('ecommerce-subtitle').innerText()).toBe('Shop shop from verified stores');
+    expect(await page.getByTestId('ecommerce-subtitle').innerText()).toBe('Shop from verified stores');
     const delivery = await page.getByTestId('ecommerce-delivery-text').innerText();
     expect(delivery).not.toBe('Set your location');
     expect(delivery.length).toBeGreaterThan(0);
@@ -211,8 +211,30 @@ describe('the e-commerce home', () => {
     await page.goBack();
     await page.getByTestId('search-screen').waitFor({ state: 'detached', timeout: 10_000 });
 
+    // A card opens its product's page, the name as the store wrote it.
+    await page
+      .locator(`[data-testid="market-category-section"][data-category-id="${demoShopCategoryIds.accessories}"]`)
+      .locator(`[data-testid="market-product-card"][data-product-id="${demoShopProductIds.usbCable}"]`)
+      .getByTestId('market-product-name')
+      .click();
+    const productPage = page.getByTestId('ecommerce-product-details-screen');
+    await productPage.waitFor({ timeout: 10_000 });
+    expect(await productPage.getByTestId('product-name').innerText()).toBe('USB-C Charging Cable (2 m)');
+    await page.goBack();
+    await productPage.waitFor({ state: 'detached', timeout: 10_000 });
+    await home(page).waitFor();
+    await page.getByTestId('ecommerce-home-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
+
     await page.getByTestId('ecommerce-shortcut').filter({ hasText: 'Mobile Phones' }).click();
     await page.getByTestId('all-category-product-screen').waitFor({ timeout: 10_000 });
+    // Its cards open their product's page too.
+    await page.getByTestId('all-category-product-screen').getByTestId('category-product').first().click();
+    await productPage.waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await productPage.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByTestId('all-category-product-screen').getByTestId('page-title').innerText()).toBe(
+      'Mobile Phones',
+    );
     await page.goBack();
     await page.getByTestId('all-category-product-screen').waitFor({ state: 'detached', timeout: 10_000 });
     await home(page).waitFor();

@@ -99,6 +99,7 @@ describe('gift cards bought, listed and redeemed', () => {
     await buyCard(page, '30', 'wallet');
     const history = page.getByTestId('history-gift-card');
     await history.waitFor({ timeout: 15_000 });
+    expect(await history.getByTestId('page-title').innerText()).toBe('Purchased Gift Cards');
     expect(await balanceOf(maya)).toBe(before - 30);
     await history.getByTestId('back-button').click();
     await page.getByTestId('gift-card-screen').waitFor({ timeout: 10_000 });

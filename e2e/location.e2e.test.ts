@@ -111,6 +111,9 @@ describe('the first-run location screen', () => {
     const app = await openSignedIn(sam, 'allowed');
     const { page } = app;
     await page.getByTestId('location-permission-screen').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('location-permission-screen').innerText()).toContain(
+      'Allow location access to discover stores and services near you.',
+    );
     await page.getByRole('button', { name: 'Use current location' }).click();
     await saveInSheet(page, 'Work', '  Blue door  ');
     const [saved, ...others] = await storedAddresses(sam);

@@ -149,6 +149,7 @@ describe('the category and discount lists', () => {
     await expect
       .poll(() => category.getByTestId('vendor-title').allInnerTexts(), { timeout: 15_000 })
       .toEqual(['Mississippi Curry House']);
+    expect(await category.getByTestId('page-title').innerText()).toBe('Indian');
     await category.getByTestId('back-button').click();
     await expect.poll(() => page.getByTestId('category-restaurant-screen').count()).toBe(0);
 

@@ -1,6 +1,7 @@
 // Maya cancels an order she paid from her wallet, from its details opened by the wallet entry that
 // paid it: the dialog's reason is stored, the amount comes back to the wallet once with its ledger
 // record, the stock is given back and the cancel button goes.
+import { shortOrderNumber } from '../src/constant/identifiers';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
@@ -109,7 +110,7 @@ async function detailsFromTheWallet(options: { isDark?: boolean; order?: string;
   const page = await walletTab(options);
   await page.locator(`[data-testid="wallet-entry"][data-entry-id="${debit}"]`).getByRole('button').click();
   await page.getByTestId('order-details-screen').waitFor({ timeout: 10_000 });
-  expect(await page.getByTestId('order-details-id').innerText()).toBe(order);
+  expect(await page.getByTestId('order-details-id').innerText()).toBe(shortOrderNumber(order));
   return page;
 }
 
@@ -197,7 +198,7 @@ describe('the issue report and the rating of a completed order', () => {
     await page.mouse.up();
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('order-details-report').click();
-    expect(await sheet.innerText()).toContain(`Order #${completedId}`);
+    expect(await sheet.innerText()).toContain(`Order #${shortOrderNumber(completedId)}`);
     expect(await sheet.locator('[aria-pressed="true"]').innerText()).toBe('Wrong item delivered');
     await page.getByTestId('issue-description').fill('   ');
     if (screenshots) await page.screenshot({ path: '/tmp/order-report-sheet-light.png' });

@@ -1,6 +1,7 @@
 // A marketplace order's details on the running app: the bill from the stored charges, the page
 // following the order as the store and the driver move it on (played through the admin API), the
 // rating of a delivered order and the reorder it then offers, and the shared invoice.
+import { shortOrderNumber } from '../src/constant/identifiers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCustomerOrders, demoOrderIds } from '../localcloud/seed/demo-customer-orders';
@@ -65,7 +66,7 @@ describe('the order details', () => {
   it('shows the bill from the stored charges and follows the order as it moves on', async () => {
     const { page } = await noodleOrder();
     const screen = details(page);
-    expect(await screen.getByTestId('order-details-id').innerText()).toBe(demoOrderIds.noodles);
+    expect(await screen.getByTestId('order-details-id').innerText()).toBe(shortOrderNumber(demoOrderIds.noodles));
     // Two ramen at 15, a gyoza at 7.50, two teas at 4.50; 5 % service tax; delivery 3.50 and a tip of 2.
     const subTotal = 2 * 15 + 7.5 + 2 * 4.5;
     const total = subTotal - 0 - 0 + (subTotal * 5) / 100 + 3.5 + 2;

@@ -1,6 +1,7 @@
 // The marketplace orders tab of the food section: Maya's seeded orders in their tabs with their card
 // texts, a status written by the store moving an order between tabs live, and a delivered order
 // reordered into a cart of another store through one replace question.
+import { shortOrderNumber } from '../src/constant/identifiers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
@@ -76,7 +77,10 @@ describe('the marketplace orders tab', () => {
     const app = await mayaOnTheOrdersTab();
     const { page } = app;
     const statuses = seededStatuses();
-    const inProgress = statuses.filter((status) => ['Order Accepted', 'In Transit'].includes(status)).length;
+    // The order just placed is under way as well.
+    const inProgress = statuses.filter((status) =>
+      ['Order Placed', 'Order Accepted', 'In Transit'].includes(status),
+    ).length;
     const delivered = statuses.filter((status) => status === 'Order Completed').length;
     await expect
       .poll(() => tabLabels(page), { timeout: 15_000 })
@@ -88,7 +92,7 @@ describe('the marketplace orders tab', () => {
     const burgers = cardOf(page, demoMarketplaceOrderIds.onTheWay);
     expect(await burgers.getByTestId('order-card-status').innerText()).toBe('IN TRANSIT');
     expect(await burgers.getByTestId('order-card-id').innerText()).toBe(
-      `Order #${demoMarketplaceOrderIds.onTheWay.slice(0, 8)}`,
+      `Order #${shortOrderNumber(demoMarketplaceOrderIds.onTheWay)}`,
     );
     expect(await burgers.getByTestId('order-card-preview').innerText()).toMatch(/ \+2 more$/);
     expect(await burgers.getByTestId('order-card-count').textContent()).toMatch(/^5 items {2}• {2}\$ \d+\.\d\d$/);
@@ -127,7 +131,9 @@ describe('the marketplace orders tab', () => {
     // A card opens the order's details, and back comes to the list.
     await cardOf(page, demoMarketplaceOrderIds.preparing).getByTestId('order-card-store').click();
     await page.getByTestId('order-details-screen').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('order-details-id').innerText()).toBe(demoMarketplaceOrderIds.preparing);
+    expect(await page.getByTestId('order-details-id').innerText()).toBe(
+      shortOrderNumber(demoMarketplaceOrderIds.preparing),
+    );
     await page.goBack();
     await page.getByTestId('order-details-screen').waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('orders-list').waitFor();

@@ -2,6 +2,7 @@
 // device token (the one the app stored on her user document) goes through the local cloud's push
 // service with the operator's service account (read through the admin API: no app holds it), and the
 // customer taps the notification.
+import { shortOrderNumber } from '../src/constant/identifiers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomerDocuments, demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
@@ -139,7 +140,7 @@ describe('an order push', () => {
     ]);
     await tapNotification(app.page, 0);
     await app.page.getByTestId('order-details-screen').waitFor();
-    expect(await app.page.getByTestId('order-details-id').textContent()).toBe('push-order-1');
+    expect(await app.page.getByTestId('order-details-id').textContent()).toBe(shortOrderNumber('push-order-1'));
     expect(await app.page.evaluate(() => window.appTest.pageCount())).toBe(2);
   });
 
@@ -154,7 +155,7 @@ describe('an order push', () => {
     await app.page.evaluate(() => void ((window as unknown as { isPageHidden: boolean }).isPageHidden = false));
     await tapNotification(app.page, 0);
     await app.page.getByTestId('order-details-screen').waitFor();
-    expect(await app.page.getByTestId('order-details-id').textContent()).toBe('push-order-1');
+    expect(await app.page.getByTestId('order-details-id').textContent()).toBe(shortOrderNumber('push-order-1'));
   });
 
   it("of another customer's order opens the order list instead", async () => {

@@ -60,6 +60,12 @@ describe('the single-vendor store', () => {
     expect(await thermometer.innerText()).toContain('Out of Stock');
     expect(await page.getByTestId('sv-cart-badge').count()).toBe(0);
     await page.screenshot({ path: '/tmp/single-vendor-home-light.png' });
+    // A category tile brings its products into view.
+    await page.getByTestId('sv-category-tile').filter({ hasText: 'Cold & Flu' }).click();
+    const coldAndFlu = page.getByTestId('sv-category-section').filter({ hasText: 'Cold & Flu' });
+    await expect
+      .poll(() => coldAndFlu.evaluate((element) => Math.round(element.getBoundingClientRect().top)))
+      .toBeLessThan(200);
     await page.getByTestId('sv-category-section').first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: '/tmp/single-vendor-grid-light.png' });
 
@@ -90,10 +96,13 @@ describe('the single-vendor store', () => {
     await page.getByTestId('sv-search-box').click();
     expect(await sheet.getByTestId('sv-search-input').inputValue()).toBe('');
     expect(await sheet.getByTestId('sv-product-card').count()).toBe(1);
-    await sheet.getByTestId('sv-search-input').fill('x');
-    await sheet.getByTestId('sv-search-input').fill('');
+    // A word that matches nothing says so; an empty field says nothing.
+    await sheet.getByTestId('sv-search-input').fill('xyzzy');
     await sheet.getByTestId('sv-search-empty').waitFor();
     expect(await sheet.getByTestId('sv-search-empty').innerText()).toBe('No products found');
+    await sheet.getByTestId('sv-search-input').fill('');
+    await sheet.getByTestId('sv-search-empty').waitFor({ state: 'detached' });
+    expect(await sheet.getByTestId('sv-product-card').count()).toBe(0);
     // Back closes the sheet, not the store.
     await page.goBack();
     await sheet.waitFor({ state: 'detached', timeout: 5_000 });

@@ -53,6 +53,26 @@ describe('the vendor page', () => {
     await expect.poll(() => photos.getAttribute('data-index'), { timeout: 6_000 }).toBe('2');
     expect(await page.getByTestId('vendor-status').innerText()).toBe('OPEN');
 
+    // The share buttons hand the store, and a dish at the store, to the share sheet.
+    await page.evaluate(() => {
+      const shared: string[] = [];
+      (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (content: { text?: string }) => {
+          shared.push(content.text ?? '');
+          return Promise.resolve();
+        },
+      });
+    });
+    const sharedTexts = () => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+    await page.getByTestId('vendor-share').click();
+    await expect.poll(async () => (await sharedTexts()).length).toBe(1);
+    expect((await sharedTexts())[0]).toMatch(/^West End Noodle Bar\n./);
+    await card(page, 'Tonkotsu Ramen').getByTestId('menu-card-share').first().click();
+    await expect.poll(async () => (await sharedTexts()).length).toBe(2);
+    expect((await sharedTexts())[1]).toMatch(/^Tonkotsu Ramen at West End Noodle Bar\n./);
+
     // COPY puts the coupon's code on the clipboard.
     // The noodle bar's public coupon; COPY puts its code on the clipboard.
     expect(await page.getByTestId('coupon-code').allInnerTexts()).toEqual(['RAMEN10']);
@@ -172,6 +192,27 @@ describe('the vendor page', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => salad.getByTestId('menu-quantity').innerText()).toBe('1');
     await expect.poll(() => page.getByTestId('cart-bar').innerText()).toContain('1 item added');
+  });
+
+  it('keeps the search icon its size, and the last dish clear of the Menu button over the cart bar', async () => {
+    const app = await environment.openOnTheChooser(demoCustomers.maya);
+    const { page } = app;
+    await openRestaurant(app, 'West End Noodle Bar');
+    const icon = (await page.locator('.vendor-page__search ion-icon').boundingBox())!;
+    expect(icon.width).toBeGreaterThanOrEqual(16);
+    expect(icon.height).toBeGreaterThanOrEqual(16);
+    expect(await page.getByTestId('menu-button').innerText()).toMatch(/\d+ sections?\b/);
+
+    await card(page, 'Pork Gyoza').getByTestId('menu-add').click();
+    await page.locator('.vendor-page__menu-button--raised').waitFor({ timeout: 10_000 });
+    await page.getByTestId('menu-end-space').evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    const lastCard = page.getByTestId('menu-product-card').last();
+    await expect
+      .poll(async () => {
+        const [dish, menu] = [(await lastCard.boundingBox())!, (await page.getByTestId('menu-button').boundingBox())!];
+        return dish.y + dish.height <= menu.y;
+      })
+      .toBe(true);
   });
 
   it('reads well in dark mode', async () => {

@@ -1,6 +1,7 @@
 // The wallet tab of the food section's dashboard: Maya's seeded history with its credited and spent
 // sums, the records pill and chips, entries that open their ride or order (and one whose purchase is
 // no order), an empty wallet, and the top-up screen's amount rules and method choice.
+import { shortOrderNumber } from '../src/constant/identifiers';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
@@ -92,7 +93,7 @@ describe('the wallet tab', () => {
 
     await entry(page, demoWalletEntryIds.cashback).getByRole('button').click();
     await page.getByTestId('order-details-screen').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('order-details-id').innerText()).toBe(demoOrderIds.noodles);
+    expect(await page.getByTestId('order-details-id').innerText()).toBe(shortOrderNumber(demoOrderIds.noodles));
     await page.getByTestId('order-details-screen').getByTestId('back-button').click();
     await page.getByTestId('wallet-content').waitFor({ timeout: 10_000 });
 

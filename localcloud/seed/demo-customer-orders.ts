@@ -2,10 +2,12 @@
 // service booking in several states (under way, completed, cancelled), and the stores and dishes
 // she marked as favourites, so that the cross-section orders and favourites have something to show.
 // The stores and dishes are the seeded ones, copied into the orders as the checkout copies them.
-import { demoCustomers } from './demo-customers';
+import { demoCustomers, mayaHomeAddress } from './demo-customers';
 import { demoVendorIds } from './demo-marketplace-ids';
+import { demoMarketplaceOrderIds } from './demo-marketplace-orders';
 import { orderLine, orderStoreCopy } from './demo-order-parts';
 import { demoSectionIds } from './demo-sections';
+import { noPictures, type PictureUrl } from './demo-pictures';
 import { at, byId, type SeedDocument } from './seed-document';
 
 const maya = demoCustomers.maya;
@@ -23,7 +25,7 @@ export const demoOrderIds = {
 
 const serviceTax = { id: 'tax-food-service', title: 'Service Tax', tax: '5', type: 'percentage', enable: true };
 
-function marketplaceOrders(): SeedDocument[] {
+function marketplaceOrders(pictureUrl: PictureUrl): SeedDocument[] {
   const common = {
     authorID: maya.uid,
     section_id: demoSectionIds.food,
@@ -31,6 +33,7 @@ function marketplaceOrders(): SeedDocument[] {
     taxSetting: [serviceTax],
     discount: 0,
     takeAway: false,
+    address: mayaHomeAddress(),
   };
   return [
     byId('vendor_orders', {
@@ -39,11 +42,13 @@ function marketplaceOrders(): SeedDocument[] {
       status: 'Order Completed',
       createdAt: at('2026-11-28T19:05:00Z'),
       vendorID: demoVendorIds.noodleBar,
-      vendor: orderStoreCopy(demoVendorIds.noodleBar),
+      // Riley delivered it.
+      driverID: demoMarketplaceOrderIds.rider,
+      vendor: orderStoreCopy(demoVendorIds.noodleBar, { pictureUrl }),
       products: [
-        orderLine('product-tonkotsu-ramen', 2),
-        orderLine('product-pork-gyoza', 1),
-        orderLine('product-thai-iced-tea', 2),
+        orderLine('product-tonkotsu-ramen', 2, pictureUrl),
+        orderLine('product-pork-gyoza', 1, pictureUrl),
+        orderLine('product-thai-iced-tea', 2, pictureUrl),
       ],
       deliveryCharge: '3.50',
       tip_amount: '2',
@@ -54,8 +59,11 @@ function marketplaceOrders(): SeedDocument[] {
       status: 'Order Placed',
       createdAt: at('2026-12-20T18:30:00Z'),
       vendorID: demoVendorIds.pizza,
-      vendor: orderStoreCopy(demoVendorIds.pizza),
-      products: [orderLine('product-margherita-pizza', 1), orderLine('product-garlic-knots', 1)],
+      vendor: orderStoreCopy(demoVendorIds.pizza, { pictureUrl }),
+      products: [
+        orderLine('product-margherita-pizza', 1, pictureUrl),
+        orderLine('product-garlic-knots', 1, pictureUrl),
+      ],
       deliveryCharge: '2.50',
       tip_amount: '0',
     }),
@@ -191,6 +199,13 @@ function favourites(): SeedDocument[] {
   ];
 }
 
-export function demoCustomerOrders(): SeedDocument[] {
-  return [...marketplaceOrders(), ...rides(), ...parcels(), ...rentals(), ...serviceBookings(), ...favourites()];
+export function demoCustomerOrders(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
+  return [
+    ...marketplaceOrders(pictureUrl),
+    ...rides(),
+    ...parcels(),
+    ...rentals(),
+    ...serviceBookings(),
+    ...favourites(),
+  ];
 }

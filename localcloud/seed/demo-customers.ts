@@ -110,18 +110,23 @@ function referral(person: DemoCustomer, referredBy: string): SeedDocument {
   return byId('referral', { id: person.uid, referralCode: person.referralCode, referralBy: referredBy });
 }
 
+/** Maya's home, her default address, which her demo orders are delivered to. */
+export function mayaHomeAddress(): DocumentData {
+  return shippingAddress(
+    '7c1e9a52-3f4b-4d8e-9a61-2b5c8d0e4f13',
+    'pdx-1230-nw-hoyt',
+    'Apt 4B',
+    'Near Jamison Square',
+    'Home',
+    true,
+  );
+}
+
 export function demoCustomerDocuments(): SeedDocument[] {
   const { maya, sam } = demoCustomers;
   return [
     customer(maya, '2025-02-03T18:20:00Z', new Double(150), [
-      shippingAddress(
-        '7c1e9a52-3f4b-4d8e-9a61-2b5c8d0e4f13',
-        'pdx-1230-nw-hoyt',
-        'Apt 4B',
-        'Near Jamison Square',
-        'Home',
-        true,
-      ),
+      mayaHomeAddress(),
       shippingAddress(
         'b2d4f6a8-1c3e-4a5b-8d7f-9e0a1b2c3d4e',
         'pdx-1000-sw-broadway',

@@ -2,10 +2,11 @@
 // rider) and a cancelled one, and the rider who carries one, with a position, so that the orders
 // list's tabs, an order's details and the rider's live map have something to show on a fresh machine.
 // The stores and dishes are the seeded ones, copied into the orders as the checkout copies them.
-import { demoCustomers } from './demo-customers';
+import { demoCustomers, mayaHomeAddress } from './demo-customers';
 import { demoVendorIds } from './demo-marketplace-ids';
 import { orderLine, orderStoreCopy } from './demo-order-parts';
 import { demoSectionIds } from './demo-sections';
+import { noPictures, type PictureUrl } from './demo-pictures';
 import { at, byId, type SeedDocument } from './seed-document';
 
 const maya = demoCustomers.maya;
@@ -38,7 +39,7 @@ function rider(): SeedDocument {
   });
 }
 
-export function demoMarketplaceOrders(): SeedDocument[] {
+export function demoMarketplaceOrders(pictureUrl: PictureUrl = noPictures): SeedDocument[] {
   const serviceTax = { id: 'tax-food-service', title: 'Service Tax', tax: '5', type: 'percentage', enable: true };
   const common = {
     authorID: maya.uid,
@@ -47,6 +48,7 @@ export function demoMarketplaceOrders(): SeedDocument[] {
     taxSetting: [serviceTax],
     discount: 0,
     takeAway: false,
+    address: mayaHomeAddress(),
   };
   return [
     byId('vendor_orders', {
@@ -55,8 +57,8 @@ export function demoMarketplaceOrders(): SeedDocument[] {
       status: 'Order Accepted',
       createdAt: at('2026-12-26T18:10:00Z'),
       vendorID: demoVendorIds.taqueria,
-      vendor: orderStoreCopy(demoVendorIds.taqueria, { withPosition: true }),
-      products: [orderLine('product-carne-asada-tacos', 2), orderLine('product-horchata', 1)],
+      vendor: orderStoreCopy(demoVendorIds.taqueria, { withPosition: true, pictureUrl }),
+      products: [orderLine('product-carne-asada-tacos', 2, pictureUrl), orderLine('product-horchata', 1, pictureUrl)],
       estimatedTimeToPrepare: '20',
       deliveryCharge: '3',
       tip_amount: '1',
@@ -67,14 +69,14 @@ export function demoMarketplaceOrders(): SeedDocument[] {
       status: 'In Transit',
       createdAt: at('2026-12-26T17:45:00Z'),
       vendorID: demoVendorIds.burgers,
-      vendor: orderStoreCopy(demoVendorIds.burgers, { withPosition: true }),
+      vendor: orderStoreCopy(demoVendorIds.burgers, { withPosition: true, pictureUrl }),
       driverID: demoMarketplaceOrderIds.rider,
       products: [
-        orderLine('product-mushroom-swiss', 1),
-        orderLine('product-garden-burger', 1),
-        orderLine('product-hand-cut-fries', 2),
-        orderLine('product-milkshake', 1),
-        orderLine('product-rose-city-classic', 1),
+        orderLine('product-mushroom-swiss', 1, pictureUrl),
+        orderLine('product-garden-burger', 1, pictureUrl),
+        orderLine('product-hand-cut-fries', 2, pictureUrl),
+        orderLine('product-milkshake', 1, pictureUrl),
+        orderLine('product-rose-city-classic', 1, pictureUrl),
       ],
       deliveryCharge: '4',
       tip_amount: '3',
@@ -86,8 +88,8 @@ export function demoMarketplaceOrders(): SeedDocument[] {
       cancelReason: 'Ordered by mistake',
       createdAt: at('2026-12-15T08:20:00Z'),
       vendorID: demoVendorIds.bakery,
-      vendor: orderStoreCopy(demoVendorIds.bakery, { withPosition: true }),
-      products: [orderLine('product-butter-croissant', 2), orderLine('product-morning-bun', 1)],
+      vendor: orderStoreCopy(demoVendorIds.bakery, { withPosition: true, pictureUrl }),
+      products: [orderLine('product-butter-croissant', 2, pictureUrl), orderLine('product-morning-bun', 1, pictureUrl)],
       deliveryCharge: '2',
       tip_amount: '0',
     }),

@@ -487,6 +487,21 @@ describe('the demo customers', () => {
       expect(engine.getDocumentNow(`vendor_products/${favourite.product_id}`), favourite.product_id!).not.toBeNull();
   });
 
+  it("gives Maya's food orders the pictures of their dishes and store, her address, and a rider once they are carried", () => {
+    const pictured = demoSeedDocuments((picture) => `https://pictures.test/${picture.path}`);
+    const orders = pictured
+      .filter((document) => document.path.startsWith('vendor_orders/'))
+      .map((document) => OrderModel.fromJson(document.data));
+    expect(orders.length).toBeGreaterThan(0);
+    for (const order of orders) {
+      expect(order.vendor?.photo, order.id!).toMatch(/^https:\/\/pictures\.test\//);
+      for (const line of order.products!) expect(line.photo, line.name!).toMatch(/^https:\/\/pictures\.test\//);
+      expect(order.address?.location?.latitude, order.id!).toBeTypeOf('number');
+      if (['Order Completed', 'In Transit'].includes(order.status ?? ''))
+        expect(order.driverID, order.id!).not.toBe('');
+    }
+  });
+
   it('gives Sam no address and an empty wallet, as a new sign-up has', () => {
     const user = read(sam.uid);
     expect(user.shippingAddress).toEqual([]);

@@ -2,6 +2,7 @@
 // store an order embeds and its cart lines, each read from the seeded documents by id.
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
+import { noPictures, type PictureUrl } from './demo-pictures';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
 import type { SeedDocument } from './seed-document';
 
@@ -15,17 +16,20 @@ function seeded(documents: SeedDocument[], collection: string, id: string): Docu
  * The store as an order embeds it: its id, title and picture, and its position when the order is one
  * a rider's map routes from the store.
  */
-export function orderStoreCopy(vendorId: string, options: { withPosition?: boolean } = {}): DocumentData {
-  const store = seeded(demoMarketplaceStores(), 'vendors', vendorId);
+export function orderStoreCopy(
+  vendorId: string,
+  options: { withPosition?: boolean; pictureUrl?: PictureUrl } = {},
+): DocumentData {
+  const store = seeded(demoMarketplaceStores(options.pictureUrl ?? noPictures), 'vendors', vendorId);
   const copy: DocumentData = { id: store['id'], title: store['title'], photo: store['photo'] };
   if (options.withPosition === true)
     for (const key of ['latitude', 'longitude'] as const) if (store[key] !== undefined) copy[key] = store[key];
   return copy;
 }
 
-/** One cart line of a seeded product, at its own price. */
-export function orderLine(productId: string, quantity: number): DocumentData {
-  const product = seeded(demoMarketplaceProducts(), 'vendor_products', productId);
+/** One cart line of a seeded product, at its own price, with the product's picture. */
+export function orderLine(productId: string, quantity: number, pictureUrl: PictureUrl = noPictures): DocumentData {
+  const product = seeded(demoMarketplaceProducts(pictureUrl), 'vendor_products', productId);
   return {
     id: productId,
     name: product['name'],

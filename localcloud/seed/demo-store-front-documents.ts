@@ -137,6 +137,8 @@ export function storeFrontProduct(
   }
   return productRecord({
     ...spec,
+    // Phones, cables, skillets and medicines are no food: they carry no veg mark.
+    isVeg: null,
     vendorId: shelf.vendorId,
     sectionId: shelf.sectionId,
     isPublished: spec.isUnpublished !== true,

@@ -177,6 +177,16 @@ describe('the shopping section', () => {
     }
   });
 
+  it('marks none of its products veg or non-veg, as none of them is food', () => {
+    const products = [...demoStoreFronts(), ...demoSingleVendorStore()].filter((document) =>
+      document.path.startsWith('vendor_products/'),
+    );
+    expect(products.length).toBeGreaterThan(0);
+    expect(products.filter((document) => document.data['veg'] === true || document.data['nonveg'] === true)).toEqual(
+      [],
+    );
+  });
+
   it('shelves products with several pictures, brands, specifications, deals and sold-out stock', () => {
     const products = shopStoreIds.flatMap(menuOf);
     const brandIds = new Set(

@@ -161,7 +161,8 @@ export interface ProductRecordSpec {
   /** Its pictures that exist, the first shown on lists. */
   readonly photos: readonly string[];
   readonly isPublished?: boolean;
-  readonly isVeg?: boolean;
+  /** Veg or not for food (veg when left out); null for what is no food, which carries neither mark. */
+  readonly isVeg?: boolean | null;
   readonly fats?: number;
   readonly calories?: number;
   readonly proteins?: number;
@@ -184,11 +185,12 @@ export interface ProductRecordSpec {
  * (so no option holds a "-" itself).
  */
 export function productRecord(spec: ProductRecordSpec): SeedDocument {
+  const isFood = spec.isVeg !== null;
   const isVeg = spec.isVeg ?? true;
   const data: DocumentData = {
     fats: spec.fats ?? 0,
     vendorID: spec.vendorId,
-    veg: isVeg,
+    veg: isFood && isVeg,
     publish: spec.isPublished ?? true,
     addOnsTitle: (spec.addOns ?? []).map(([title]) => title),
     addOnsPrice: (spec.addOns ?? []).map(([, price]) => price),
@@ -205,7 +207,7 @@ export function productRecord(spec: ProductRecordSpec): SeedDocument {
     reviewsCount: spec.reviewsCount ?? 0,
     disPrice: spec.disPrice ?? '0',
     photos: [...spec.photos],
-    nonveg: !isVeg,
+    nonveg: isFood && !isVeg,
     photo: spec.photos[0] ?? '',
     price: spec.price,
     categoryID: spec.categoryId,

@@ -7,6 +7,16 @@ export function orderId(id: string): string {
 }
 
 /**
+ * The short number an order goes by on its card, its page and its sheets: the last 8 letters and
+ * digits of its id, in capitals ("…-4c1d9e2f" gives "4C1D9E2F"), the whole of a shorter id, and "N/A"
+ * for none. The end of an id tells orders apart where their beginnings are alike.
+ */
+export function shortOrderNumber(id: string | null | undefined): string {
+  const plain = (id ?? '').replace(/[^0-9a-z]/gi, '').toUpperCase();
+  return plain === '' ? 'N/A' : plain.slice(-8);
+}
+
+/**
  * A new random UUID of version 4, lower-case with hyphens. Built from the random source every
  * context has (`randomUUID` exists only on secure origins).
  */

@@ -1,6 +1,7 @@
 // The cart page: the one-restaurant cart's lines with their options, add-ons, notes and quantities,
 // the lines saved for later, the checkout cards (bill, coupon, delivery, tip, note), and the bottom
 // bar with the total, the payment method and "Place Order".
+import { countText } from '@/constant/count-text';
 import { IonIcon } from '@ionic/react';
 import {
   arrowForward,
@@ -96,7 +97,7 @@ const CartItems = observer(function CartItems({ controller }: { readonly control
       <div className="cart-card__header">
         <span className="cart-card__title">Order Summary</span>
         <span className="cart-count-chip" data-testid="cart-items-chip">
-          {lines.length} items
+          {countText(lines.length, 'item')}
         </span>
       </div>
       <div className="cart-card__subtitle">Review items and quantities</div>

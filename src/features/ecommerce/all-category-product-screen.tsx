@@ -7,7 +7,6 @@ import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { tryParseDecimal } from '@/constant/number-text';
-import { StringExtension } from '@/constant/string-extension';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { ProductModel } from '@/models/product-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
@@ -35,7 +34,7 @@ export const AllCategoryProductScreen = observer(function AllCategoryProductScre
   );
   return (
     <AppBarPage
-      title=""
+      title={<span data-testid="page-title">{controller.categoryModel.title ?? ''}</span>}
       pageTestId="all-category-product-screen"
       testId="all-category-product"
       hasBackButton={true}
@@ -74,7 +73,7 @@ function ProductCell({
       variant="plain"
       className="category-product"
       testId="category-product"
-      onClick={() => void Navigation.open('restaurantDetails', { vendorModel: store })}
+      onClick={() => void Navigation.open('ecommerceProductDetails', { productModel: product, vendorModel: store })}
       data={{ 'data-product-id': product.id ?? '' }}
     >
       <span className="category-product__photo">
@@ -86,7 +85,7 @@ function ProductCell({
         />
       </span>
       <span className="category-product__name" data-testid="category-product-name">
-        {StringExtension.capitalizeString(product.name ?? '')}
+        {product.name ?? ''}
       </span>
       {hasDiscount ? (
         <span className="category-product__prices" data-testid="category-product-price">

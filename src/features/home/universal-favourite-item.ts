@@ -1,5 +1,6 @@
 // One row of the cross-section favourites: the store, item or service a favourite names, brought to
 // the same shape, with the favourite record it was made from (a removal deletes through it).
+import { isStoreOpen } from '@/features/marketplace/vendor-opening-hours';
 import { Constant } from '@/constant/constant';
 import { shownPrice } from '@/constant/money';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -40,14 +41,19 @@ export class UniversalFavouriteItem {
     return this.target.type;
   }
 
-  static fromVendor(vendor: VendorModel, favourite: FavouriteModel, storeId: string): UniversalFavouriteItem {
+  static fromVendor(
+    vendor: VendorModel,
+    favourite: FavouriteModel,
+    storeId: string,
+    now: Date = new Date(),
+  ): UniversalFavouriteItem {
     return new UniversalFavouriteItem(
       { type: 'vendor', model: vendor, favourite },
       orElse(vendor.id, storeId),
       orElse(vendor.title, 'Store'),
       vendor.description ?? '',
       vendor.photo ?? null,
-      vendor.reststatus === true ? 'Open' : 'Closed',
+      isStoreOpen(vendor, now) ? 'Open' : 'Closed',
     );
   }
 

@@ -3,8 +3,10 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CurrencyModel } from '@/models/currency-model';
+import { FavouriteModel } from '@/models/favourite-model';
 import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { UniversalFavouriteItem } from './universal-favourite-item';
 import { UniversalFavouritesController } from './universal-favourites-controller';
 
 let fixture: DataAccessFixture;
@@ -20,7 +22,17 @@ beforeEach(async () => {
     isActive: true,
   });
   await fixture.putAll('vendors', {
-    open: { id: 'open', title: 'Noodle Bar', description: 'Noodles', photo: 'noodles.png', reststatus: true },
+    open: {
+      id: 'open',
+      title: 'Noodle Bar',
+      description: 'Noodles',
+      photo: 'noodles.png',
+      reststatus: true,
+      workingHours: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map((day) => ({
+        day,
+        timeslot: [{ from: '00:00', to: '24:00' }],
+      })),
+    },
     closed: { id: 'closed', title: 'Night Diner', reststatus: false },
   });
   await fixture.putAll('vendor_products', {
@@ -79,6 +91,21 @@ async function loaded(): Promise<UniversalFavouritesController> {
   await controller.loadFavourites();
   return controller;
 }
+
+describe('a favourite store', () => {
+  it('reads Open and Closed by the rule its page follows: switched on and inside its hours', () => {
+    const bakery = VendorModel.fromJson({
+      id: 'bakery',
+      reststatus: true,
+      workingHours: [{ day: 'Monday', timeslot: [{ from: '06:00', to: '14:00' }] }],
+    });
+    const favourite = FavouriteModel.fromJson({ store_id: 'bakery', user_id: uid });
+    // A Monday in the device's own time zone.
+    const monday = (hour: number) => new Date(2024, 2, 4, hour, 0);
+    expect(UniversalFavouriteItem.fromVendor(bakery, favourite, 'bakery', monday(9)).trailingText).toBe('Open');
+    expect(UniversalFavouriteItem.fromVendor(bakery, favourite, 'bakery', monday(20)).trailingText).toBe('Closed');
+  });
+});
 
 describe('loading the favourites', () => {
   it('lists stores, then items, then services, each with the document it names, leaving out the missing and the blank', async () => {

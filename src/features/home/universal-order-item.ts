@@ -2,6 +2,8 @@
 // title, a line under it, the section's name, the amount in the active currency, a picture), with
 // the record it was made from, which its details page opens. Its amount is its kind's bill of the
 // stored order, worked out once when the row is made.
+import { countText } from '@/constant/count-text';
+import { shortOrderNumber } from '@/constant/identifiers';
 import type { OrderKindId } from '@/commerce/order-kinds';
 import { marketplaceBill, onDemandTotal, parcelTotal, rentalTotal, rideTotal } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
@@ -38,12 +40,6 @@ function firstAsText(list: readonly DocumentValue[] | null | undefined): string 
   return first === undefined || first === null ? null : textFormOf(first);
 }
 
-/** The first 8 characters of an id, the whole of a shorter one, "N/A" for none. */
-function shortOrderId(id: string): string {
-  if (id === '') return 'N/A';
-  return id.length > 8 ? id.slice(0, 8) : id;
-}
-
 export class UniversalOrderItem {
   constructor(
     readonly type: UniversalOrderType,
@@ -76,7 +72,7 @@ export class UniversalOrderItem {
       'vendor',
       textOrEmpty(order.id),
       orElse(order.vendor?.title, 'Store Order'),
-      `${order.products?.length ?? 0} item(s)`,
+      countText(order.products?.length ?? 0, 'item'),
       textOrEmpty(order.status),
       UniversalOrderItem.serviceName(names, order.section_id, 'Store'),
       UniversalOrderItem.amountTextOf(marketplaceBill(order).totalAmount),
@@ -170,9 +166,9 @@ export class UniversalOrderItem {
     return this.isCancelled ? 'cancelled' : this.isPast ? 'past' : 'active';
   }
 
-  /** "N/A" without an id, else at most its first 8 characters. */
+  /** The order's short number, "N/A" without an id. */
   get shortId(): string {
-    return shortOrderId(this.id);
+    return shortOrderNumber(this.id);
   }
 
   /** The order's number as the card shows it, the same for every kind. */

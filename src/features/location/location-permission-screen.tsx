@@ -65,7 +65,7 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
             {t('Enable Location for a Personalized Experience')}
           </div>
           <div style={AppThemeData.regularTextStyle('var(--location-secondary-text)', { fontSize: 14 })}>
-            {t('Allow location access to discover beauty stores and services near you.')}
+            {t('Allow location access to discover stores and services near you.')}
           </div>
           {controller.isLocationUnavailable && (
             <div className="location-permission__notice" role="alert" data-testid="location-unavailable">

@@ -31,7 +31,11 @@ export const CategoryRestaurantScreen = observer(function CategoryRestaurantScre
   );
   const { t } = useTranslation();
   return (
-    <AppBarPage title="" pageTestId="category-restaurant-screen" className="discovery-page">
+    <AppBarPage
+      title={<span data-testid="page-title">{controller.vendorCategoryModel.title ?? ''}</span>}
+      pageTestId="category-restaurant-screen"
+      className="discovery-page"
+    >
       {controller.isLoading ? (
         <BouncingDotsLoader />
       ) : controller.vendorList.length === 0 ? (

@@ -1,6 +1,7 @@
 // The Favourites tab of a marketplace dashboard: the customer's favourite stores or items of the
 // section, a switch between the two, a heart that removes a favourite, a pull from the top that
 // reloads. A guest is asked to sign in instead.
+import { isStoreOpen } from './vendor-opening-hours';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { fastFoodOutline, heart, heartOutline, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -227,7 +228,7 @@ function FavouriteRow({
 }
 
 function StatusChip({ vendor }: { readonly vendor: VendorModel }) {
-  const isOpen = vendor.reststatus === true;
+  const isOpen = isStoreOpen(vendor, new Date());
   return (
     <span className={`favourite-row__chip favourite-row__chip--${isOpen ? 'open' : 'closed'}`}>
       {isOpen ? 'Open' : 'Closed'}

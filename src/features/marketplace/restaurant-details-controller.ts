@@ -29,7 +29,7 @@ import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { FoodHomeController } from './food-home-controller';
-import { isVendorOpen } from './vendor-opening-hours';
+import { isStoreOpen } from './vendor-opening-hours';
 
 /** How long the menu may take to load before the page gives up and offers to try again. */
 export const menuLoadLimitMs = 20_000;
@@ -229,7 +229,7 @@ export class RestaurantDetailsController implements Controller {
    * end is not after its start runs past midnight); a vendor without slots for today is closed.
    */
   statusCheck(): void {
-    this.isOpen = this.vendorModel.reststatus !== false && isVendorOpen(this.vendorModel, this.now());
+    this.isOpen = isStoreOpen(this.vendorModel, this.now());
   }
 
   async getProduct(): Promise<void> {

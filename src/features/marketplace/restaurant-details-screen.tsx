@@ -3,6 +3,7 @@
 // menu as one collapsible section per category, a "Menu" button that jumps to a category, and the
 // cart bar. Every page has its own controller, so a vendor page opened over another shows its own
 // vendor; the photo timer and the cart subscription end when the page closes.
+import { countText } from '@/constant/count-text';
 import { IonIcon } from '@ionic/react';
 import {
   bicycleOutline,
@@ -61,6 +62,7 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import './restaurant-details-screen.css';
 import { costForTwoText } from './home/vendor-card-facts';
 import { hasFreeDelivery } from './vendor-facts';
+import { shareFromVendorPage, vendorShareText } from './vendor-share';
 
 export type { RestaurantDetailsArguments } from './restaurant-details-controller';
 
@@ -78,7 +80,7 @@ function productsOf(controller: RestaurantDetailsController, category: VendorCat
 
 /** "1 item added", "3 items added": the number of cart lines, not of units. */
 export function cartBarText(lineCount: number): string {
-  return `${lineCount} item${lineCount >= 2 ? 's' : ''} added`;
+  return `${countText(lineCount, 'item')} added`;
 }
 
 /** The categories sheet's height: 68 a row plus 170, between 280 and 74 % of the screen. */
@@ -237,7 +239,7 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
                   Non-Veg
                 </AppButton>
                 <span className="vendor-page__count" data-testid="menu-count">
-                  {`${controller.productList.length} items`}
+                  {countText(controller.productList.length, 'item')}
                 </span>
               </div>
             )}
@@ -254,7 +256,11 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
               />
             </StaggeredListItem>
           ))}
-          <div className="vendor-page__end-space" />
+          {/* Room under the last dish, so the floating Menu button (raised over the cart bar) covers no ADD. */}
+          <div
+            className={`vendor-page__end-space${isCartShown ? ' vendor-page__end-space--cart' : ''}`}
+            data-testid="menu-end-space"
+          />
         </>
       )}
       {!controller.isLoading && categories.length > 0 && (
@@ -269,7 +275,7 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
         >
           <IonIcon icon={listOutline} aria-hidden="true" />
           <span>Menu</span>
-          <small>{`${categories.length} sections`}</small>
+          <small>{countText(categories.length, 'section')}</small>
           <IonIcon icon={chevronUp} aria-hidden="true" />
         </AppButton>
       )}
@@ -357,9 +363,15 @@ const HeaderActions = observer(function HeaderActions({
       {Constant.userModel !== null && (
         <FavouriteHeart isOn={isFavourite} className="vendor-page__action" testId="vendor-favourite" onTap={toggle} />
       )}
-      <span className="vendor-page__action" aria-hidden="true">
-        <IonIcon icon={shareSocialOutline} />
-      </span>
+      <AppButton
+        variant="plain"
+        className="vendor-page__action"
+        testId="vendor-share"
+        ariaLabel="Share"
+        onClick={() => void shareFromVendorPage(vendor.title ?? '', vendorShareText(vendor))}
+      >
+        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+      </AppButton>
     </div>
   );
 });
@@ -541,7 +553,7 @@ const CategoriesSheet = observer(function CategoriesSheet({
           <IonIcon icon={listOutline} aria-hidden="true" />
           <div>
             <strong>{t('Explore menu')}</strong>
-            <small>{`${categories.length} sections • ${total} items`}</small>
+            <small>{`${countText(categories.length, 'section')} • ${countText(total, 'item')}`}</small>
           </div>
           <AppButton variant="plain" className="vendor-page__action" ariaLabel="Close" onClick={onClose}>
             <IonIcon icon={close} aria-hidden="true" />
@@ -562,7 +574,7 @@ const CategoriesSheet = observer(function CategoriesSheet({
                 <IonIcon icon={restaurantOutline} aria-hidden="true" />
               )}
               <span className="vendor-page__category-title">{category.title ?? ''}</span>
-              <small>{counts[index] === 1 ? '1 item' : `${counts[index]} items`}</small>
+              <small>{countText(counts[index] ?? 0, 'item')}</small>
               <span className="vendor-page__category-badge">{index + 1}</span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </AppButton>

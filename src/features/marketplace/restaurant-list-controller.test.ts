@@ -6,7 +6,7 @@ import { VendorModel } from '@/models/vendor-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { RestaurantListController, sortVendors } from './restaurant-list-controller';
-import { isVendorOpen, parseTime } from './vendor-opening-hours';
+import { isStoreOpen, isVendorOpen, parseTime } from './vendor-opening-hours';
 
 const askToSignIn = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('@/features/home/sign-in-gate', () => ({ askToSignIn }));
@@ -64,6 +64,15 @@ describe('open now', () => {
     expect(isVendorOpen(vendor(hours(['09:00', '17:00'])), at('12:00', 29))).toBe(false);
     const lowerCase = vendor({ workingHours: [{ day: 'monday', timeslot: [{ from: '09:00', to: '17:00' }] }] });
     expect(isVendorOpen(lowerCase, at('12:00'))).toBe(false);
+  });
+
+  it.each<{ name: string; fields: DocumentData; time: string; isOpen: boolean }>([
+    { name: 'switched on, inside its hours', fields: { reststatus: true }, time: '12:00', isOpen: true },
+    { name: 'never switched either way, inside its hours', fields: {}, time: '12:00', isOpen: true },
+    { name: 'switched off, inside its hours', fields: { reststatus: false }, time: '12:00', isOpen: false },
+    { name: 'switched on, outside its hours', fields: { reststatus: true }, time: '18:00', isOpen: false },
+  ])('a store $name is open: $isOpen, on every screen', ({ fields, time, isOpen }) => {
+    expect(isStoreOpen(vendor({ ...hours(['09:00', '17:00']), ...fields }), at(time))).toBe(isOpen);
   });
 
   it('searches every entry of the day, in order', () => {

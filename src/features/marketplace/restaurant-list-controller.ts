@@ -11,7 +11,7 @@ import { FavouriteModel } from '@/models/favourite-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { askToSignIn } from '@/features/home/sign-in-gate';
 import { averageRatingText, counterOf, distanceFromCustomer, hasFreeDelivery } from './vendor-facts';
-import { isVendorOpen } from './vendor-opening-hours';
+import { isStoreOpen } from './vendor-opening-hours';
 
 export type VendorSortKey = 'default' | 'rating' | 'popular' | 'nearme';
 
@@ -147,7 +147,7 @@ export class RestaurantListController implements Controller {
   }
 
   isOpen(vendor: VendorModel): boolean {
-    return isVendorOpen(vendor, this.now());
+    return isStoreOpen(vendor, this.now());
   }
 
   applyFiltersAndSort(): void {

@@ -19,6 +19,7 @@ import { isInStock } from './product-stock';
 import { commissionPrice, variantFor, type RestaurantDetailsController } from './restaurant-details-controller';
 import { AppButton } from '@/ui/page-kit/app-button';
 import './vendor-menu-product-card.css';
+import { productShareText, shareFromVendorPage } from './vendor-share';
 
 /** The first option of every attribute that offers one, in attribute order. */
 export function defaultChoices(product: ProductModel): string[] {
@@ -122,7 +123,17 @@ export const VendorMenuProductCard = observer(function VendorMenuProductCard({
           {(product.description ?? '') !== '' && <p className="menu-card__description">{product.description}</p>}
           <div className="menu-card__icons">
             <FavouriteBookmark product={product} controller={controller} />
-            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+            <AppButton
+              variant="plain"
+              className="menu-card__share"
+              testId="menu-card-share"
+              ariaLabel="Share"
+              onClick={() =>
+                void shareFromVendorPage(product.name ?? '', productShareText(product, controller.vendorModel))
+              }
+            >
+              <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+            </AppButton>
           </div>
         </div>
         <div className="menu-card__picture-column">

@@ -50,3 +50,11 @@ export function isVendorOpen(vendor: Pick<VendorModel, 'workingHours'>, now: Dat
   }
   return false;
 }
+
+/**
+ * Whether the store takes orders now, the one rule every screen shows: not switched off by its owner
+ * (a store that never said so counts as on) and inside one of today's working hours.
+ */
+export function isStoreOpen(vendor: Pick<VendorModel, 'workingHours' | 'reststatus'>, now: Date): boolean {
+  return vendor.reststatus !== false && isVendorOpen(vendor, now);
+}

@@ -45,7 +45,7 @@ const linesNamed = (...names: string[]) => names.map((name) => lineJson(name));
 
 describe('the tab of each status', () => {
   it.each([
-    { status: 'Order Placed', inProgress: false, delivered: false, track: false },
+    { status: 'Order Placed', inProgress: true, delivered: false, track: false },
     { status: 'Order Accepted', inProgress: true, delivered: false, track: false },
     { status: 'Driver Pending', inProgress: true, delivered: false, track: false },
     { status: 'Driver Accepted', inProgress: true, delivered: false, track: false },
@@ -126,9 +126,13 @@ describe('the card total', () => {
 
 describe('the card texts', () => {
   it.each([
-    { id: 'abcdefgh', shown: 'Order #abcdefgh' },
-    { id: 'abcdefghijklmnopqrst', shown: 'Order #abcdefgh' },
-    { id: 'abc', shown: 'Order #abc' },
+    { id: 'abcdefgh', shown: 'Order #ABCDEFGH' },
+    { id: 'abcdefghijklmnopqrst', shown: 'Order #MNOPQRST' },
+    { id: '3f2a9b1c-7d4e-4a6b-9c8d-4c1d9e2f', shown: 'Order #4C1D9E2F' },
+    { id: 'demo-order-maya-noodles', shown: 'Order #ANOODLES' },
+    { id: 'demo-order-maya-pizza', shown: 'Order #AYAPIZZA' },
+    { id: 'abc', shown: 'Order #ABC' },
+    { id: '--', shown: 'Order #N/A' },
     { id: '', shown: 'Order #N/A' },
     { id: undefined, shown: 'Order #N/A' },
   ])('short id of "$id" is "$shown"', ({ id, shown }) => {
@@ -136,7 +140,7 @@ describe('the card texts', () => {
   });
 
   it.each([
-    { names: [], count: '0 item', preview: 'No items' },
+    { names: [], count: '0 items', preview: 'No items' },
     { names: ['Ramen'], count: '1 item', preview: 'Ramen' },
     { names: ['A', 'B', 'C'], count: '3 items', preview: 'A, B, C' },
     { names: ['A', 'B', 'C', 'D', 'E'], count: '5 items', preview: 'A, B, C +2 more' },
@@ -204,7 +208,7 @@ describe('OrderController following the orders', () => {
     const current = controller;
     await vi.waitFor(() => expect(current.isLoading).toBe(false));
     expect(ids(current.allOrders)).toEqual(['done', 'transit', 'placed']);
-    expect(ids(current.inProgressOrders)).toEqual(['transit']);
+    expect(ids(current.inProgressOrders)).toEqual(['transit', 'placed']);
     expect(ids(current.deliveredOrders)).toEqual(['done']);
 
     await fixture.put('vendor_orders/transit', {
@@ -215,7 +219,7 @@ describe('OrderController following the orders', () => {
       createdAt: at(2),
     });
     await vi.waitFor(() => expect(ids(current.deliveredOrders)).toEqual(['done', 'transit']));
-    expect(current.inProgressOrders).toEqual([]);
+    expect(ids(current.inProgressOrders)).toEqual(['placed']);
 
     current.onClose();
     await fixture.put('vendor_orders/late', { id: 'late', authorID: 'maya', section_id: 'food', createdAt: at(9) });

@@ -1,5 +1,7 @@
 // The signed-in customer's marketplace orders of the current section, followed live and sorted into
 // the three tabs of the orders list, with the card texts and the reorder of a delivered order.
+import { shortOrderNumber } from '@/constant/identifiers';
+import { countText } from '@/constant/count-text';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
@@ -14,8 +16,12 @@ import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
-/** Statuses of an order under way, compared exactly (letter case and blanks included). */
+/**
+ * Statuses of an order under way, compared exactly (letter case and blanks included); a just-placed
+ * order the store has not taken yet is under way too.
+ */
 export const inProgressStatuses: readonly string[] = [
+  'Order Placed',
   'Order Accepted',
   'Driver Pending',
   'Driver Accepted',
@@ -56,13 +62,11 @@ export function orderTotalText(order: OrderModel): string {
 }
 
 export function shortOrderId(order: OrderModel): string {
-  const id = order.id ?? '';
-  return `Order #${id === '' ? 'N/A' : id.slice(0, 8)}`;
+  return `Order #${shortOrderNumber(order.id)}`;
 }
 
 export function countLine(order: OrderModel): string {
-  const count = (order.products ?? []).length;
-  return `${count} item${count > 1 ? 's' : ''}  •  ${orderTotalText(order)}`;
+  return `${countText((order.products ?? []).length, 'item')}  •  ${orderTotalText(order)}`;
 }
 
 export function itemsPreview(order: OrderModel): string {

@@ -26,6 +26,7 @@ import type { OrderDetailsController } from './order-details-controller';
 import { orderBill } from './order-details-controller';
 import { amountOf, deliveryFeeText, normalizedOrderStatus, showsTipRow, unitPriceOf } from './order-details-view';
 import { AppButton } from '@/ui/page-kit/app-button';
+import { storedMethodLabel } from '@/features/payment/family/payment-methods';
 
 interface CardProps {
   readonly controller: OrderDetailsController;
@@ -387,7 +388,7 @@ export const OrderInfoCard = observer(function OrderInfoCard({ controller }: Car
   const deliveryType = order.takeAway === true ? 'TakeAway' : isScheduled ? 'Schedule' : 'Standard';
   const rows: [string, string, boolean, string][] = [
     [t('Delivery type'), t(deliveryType), isScheduled, 'delivery-type'],
-    [t('Payment Method'), text(order.payment_method), false, 'payment'],
+    [t('Payment Method'), text(storedMethodLabel(order.payment_method)), false, 'payment'],
     [t('Date and Time'), order.createdAt === null ? '' : Constant.timestampToDateTime(order.createdAt), false, 'date'],
     [t('Phone Number'), text(order.author?.phoneNumber), false, 'phone'],
   ];

@@ -1,6 +1,7 @@
 // One marketplace order's details: its status and progress, the live map while it is on its way, the
 // store, the rider, the items, the bill, the order facts and the remarks, with a bottom bar whose
 // buttons follow the status, and the order as a shared plain-text invoice.
+import { shortOrderNumber } from '@/constant/identifiers';
 import { IonIcon } from '@ionic/react';
 import {
   bicycleOutline,
@@ -213,7 +214,7 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen({ orderMo
         <main className="order-details__body">
           <div className="order-details__header">
             <span className="order-details__strong">
-              {t('Order')} #<span data-testid="order-details-id">{order.id ?? ''}</span>
+              {t('Order')} #<span data-testid="order-details-id">{shortOrderNumber(order.id)}</span>
             </span>
             <span
               className="order-details__status"

@@ -34,7 +34,7 @@ describe.each([
   { stored: 'Order Cancelled', shown: 'Order Cancelled', step: 'Cancelled', bar: 'none', rider: false },
   { stored: 'Order Placed', shown: 'Order Placed', step: 'Order Placed', bar: 'cancel', rider: false },
   { stored: 'Order Accepted', shown: 'Order Accepted', step: 'Accepted', bar: 'cancel', rider: true },
-  { stored: 'Order Completed', shown: 'Order Completed', step: 'Delivered', bar: 'completed', rider: true },
+  { stored: 'Order Completed', shown: 'Order Completed', step: 'Delivered', bar: 'completed', rider: false },
   { stored: 'Order Ongoing', shown: 'Order Ongoing', step: 'Order Placed', bar: 'none', rider: false },
   { stored: null, shown: '', step: 'Order Placed', bar: 'none', rider: false },
 ])('the stored status $stored', ({ stored, shown, step, bar, rider }) => {
@@ -52,6 +52,11 @@ describe('sections that depend on the section and the driver', () => {
   it('a status outside the timeline shows the rider section only when a driver is referenced', () => {
     expect(shouldShowRiderSection(order({ status: 'Order Ongoing', driverID: ' d1 ' }), food)).toBe(true);
     expect(shouldShowRiderSection(order({ status: 'Order Ongoing', driver: { id: 'd1' } }), food)).toBe(true);
+  });
+
+  it('a delivered order shows the rider section only when it had a rider', () => {
+    expect(shouldShowRiderSection(order({ status: 'Order Completed', driverID: 'd1' }), food)).toBe(true);
+    expect(shouldShowRiderSection(order({ status: 'Order Completed', driverID: '' }), food)).toBe(false);
   });
 
   it('a take-away order and a shop order never show the rider section', () => {
@@ -95,7 +100,7 @@ describe('the shared invoice', () => {
     discount: 5,
     deliveryCharge: '4',
     tip_amount: '2',
-    payment_method: 'wallet',
+    payment_method: 'cod',
   };
 
   it('lists the lines at their unit price and adds what was charged', () => {
@@ -121,7 +126,7 @@ describe('the shared invoice', () => {
       'Delivery Tip    : $ 2.00',
       'Total Paid      : $ 94.00',
       '',
-      'Payment : wallet',
+      'Payment : Cash on Delivery',
       '',
     ]);
   });

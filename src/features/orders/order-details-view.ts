@@ -6,6 +6,7 @@ import { storedAmount } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { OrderModel } from '@/models/order-model';
+import { storedMethodLabel } from '@/features/payment/family/payment-methods';
 import type { OrderBill } from './order-details-controller';
 
 const ecommerceService = 'ecommerce-service';
@@ -32,8 +33,8 @@ export function shouldShowRiderSection(order: OrderModel, serviceTypeFlag: strin
   if (isEcommerceSection(serviceTypeFlag) || order.takeAway === true) return false;
   const status = normalizedOrderStatus(order.status);
   if (['Order Rejected', 'Order Cancelled', 'Order Placed'].includes(status)) return false;
-  if (['Order Accepted', 'Driver Pending', 'Order Shipped', 'In Transit', 'Order Completed'].includes(status))
-    return true;
+  if (['Order Accepted', 'Driver Pending', 'Order Shipped', 'In Transit'].includes(status)) return true;
+  // A delivered order speaks of its rider only when it had one: "not assigned yet" says nothing there.
   return hasDriverReference(order);
 }
 
@@ -147,6 +148,6 @@ export function invoiceText(order: OrderModel, bill: OrderBill): string {
   if (bill.couponDiscount > 0) lines.push(`Discount        : - ${Constant.amountShow(String(bill.couponDiscount))}`);
   if (bill.tip > 0) lines.push(`Delivery Tip    : ${Constant.amountShow(String(bill.tip))}`);
   lines.push(`Total Paid      : ${Constant.amountShow(String(bill.totalAmount))}`);
-  lines.push('', `Payment : ${order.payment_method ?? ''}`);
+  lines.push('', `Payment : ${storedMethodLabel(order.payment_method)}`);
   return lines.map((line) => `${line}\n`).join('');
 }

@@ -27,8 +27,12 @@ export function sectionDisplayName(name: string | null | undefined, fallback = '
   return trimmed === '' ? fallback : trimmed;
 }
 
+/** "Shop <section> from verified stores"; a section named for shopping itself is not said twice. */
 export function sectionSubtitle(name: string | null | undefined): string {
-  return `Shop ${sectionDisplayName(name).toLowerCase()} from verified stores`;
+  const section = sectionDisplayName(name).toLowerCase();
+  return ['shop', 'shops', 'store', 'stores'].includes(section)
+    ? 'Shop from verified stores'
+    : `Shop ${section} from verified stores`;
 }
 
 /** The kinds of icon a shortcut or category tile can carry. */

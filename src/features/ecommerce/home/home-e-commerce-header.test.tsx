@@ -37,6 +37,8 @@ describe('the section texts and the shortcuts', () => {
     { name: '  Electronics  ', subtitle: 'Shop electronics from verified stores' },
     { name: null, subtitle: 'Shop market from verified stores' },
     { name: '   ', subtitle: 'Shop market from verified stores' },
+    { name: 'Shop', subtitle: 'Shop from verified stores' },
+    { name: ' Stores ', subtitle: 'Shop from verified stores' },
   ])('the section "$name" gives "$subtitle"', ({ name, subtitle }) => {
     expect(sectionSubtitle(name)).toBe(subtitle);
   });

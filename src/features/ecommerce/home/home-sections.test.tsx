@@ -67,6 +67,15 @@ describe('the product cards', () => {
     expect(markup).toContain('>20%<');
   });
 
+  it('show each product name as it is stored', () => {
+    const controller = home({
+      phones: [product({ id: 'p1', name: 'USB-C Charging Cable (2 m)' }), product({ id: 'p2', name: 'Nimbus X2' })],
+    });
+    const markup = renderToStaticMarkup(<CategoryProductSections controller={controller} isDark={false} />);
+    expect(markup).toContain('>USB-C Charging Cable (2 m)<');
+    expect(markup).toContain('>Nimbus X2<');
+  });
+
   it('show each category with products as a section, and the deals with their marks', () => {
     const controller = home(
       {

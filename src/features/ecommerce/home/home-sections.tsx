@@ -21,7 +21,6 @@ import { Observer, observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { StringExtension } from '@/constant/string-extension';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { BannerModel } from '@/models/banner-model';
 import type { ProductModel } from '@/models/product-model';
@@ -30,7 +29,7 @@ import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { useScreen } from '@/ui/responsive';
 import type { HomeECommerceController } from './home-e-commerce-controller';
-import { addProductFromHome, canBeAdded, openBanner, openProductStore } from './market-add-to-cart';
+import { addProductFromHome, canBeAdded, openBanner, openProductPage } from './market-add-to-cart';
 import {
   calcDiscount,
   categoryGridColumns,
@@ -118,9 +117,11 @@ function MarketSectionHeader({ title, subtitle, actionText, onAction, trailing }
 }
 
 function MarketProductMetaPill({ product }: { readonly product: ProductModel }) {
+  const label = metaLabel(product);
+  if (label === '') return null;
   return (
     <span className="market-pill market-meta" data-testid="market-product-meta">
-      {metaLabel(product)}
+      {label}
     </span>
   );
 }
@@ -201,7 +202,7 @@ function cardFigures(product: ProductModel, controller: HomeECommerceController,
 function ProductName({ product }: { readonly product: ProductModel }) {
   return (
     <h3 className="market-card__name" data-testid="market-product-name">
-      {StringExtension.capitalizeString(product.name ?? '')}
+      {product.name ?? ''}
     </h3>
   );
 }
@@ -247,7 +248,7 @@ function MarketDealProductCard({ product, controller, discount }: ProductCardPro
       className="market-card market-card--deal"
       data-testid="market-deal-card"
       data-product-id={product.id ?? ''}
-      onClick={() => void openProductStore(product, controller.vendorMap)}
+      onClick={() => void openProductPage(product, controller.vendorMap)}
     >
       <CardPicture product={product} discountMark={discount > 0 ? `${discount}% OFF` : null} />
       <ProductName product={product} />
@@ -266,7 +267,7 @@ function MarketProductCard({ product, controller }: ProductCardProps) {
       className="market-card market-card--product"
       data-testid="market-product-card"
       data-product-id={product.id ?? ''}
-      onClick={() => void openProductStore(product, controller.vendorMap)}
+      onClick={() => void openProductPage(product, controller.vendorMap)}
     >
       <CardPicture product={product} discountMark={discount > 0 ? `${discount}%` : null} />
       <ProductName product={product} />

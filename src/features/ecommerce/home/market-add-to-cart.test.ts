@@ -10,7 +10,7 @@ import {
   addProductFromHome,
   canBeAdded,
   openBanner,
-  openProductStore,
+  openProductPage,
   type MarketCartDependencies,
 } from './market-add-to-cart';
 
@@ -171,14 +171,14 @@ describe('ADD on the home', () => {
 });
 
 describe('card and banner taps', () => {
-  it("opens the product's store from the nearby ones, or reads it, or says it was not found", async () => {
+  it("opens the product's page with its store from the nearby ones, or read, or says the store was not found", async () => {
     const { dependencies, events } = recorder({ vendors: { far: {} } });
-    await openProductStore(product({}), nearby(), dependencies);
-    await openProductStore(product({ vendorID: 'far' }), nearby(), dependencies);
-    await openProductStore(product({ vendorID: 'gone' }), nearby(), dependencies);
-    expect(events.filter((event) => event.startsWith('store') || event.startsWith('toast'))).toEqual([
-      'store v1',
-      'store far',
+    await openProductPage(product({}), nearby(), dependencies);
+    await openProductPage(product({ vendorID: 'far' }), nearby(), dependencies);
+    await openProductPage(product({ vendorID: 'gone' }), nearby(), dependencies);
+    expect(events.filter((event) => /^(store|details|toast)/.test(event))).toEqual([
+      'details p1 of v1',
+      'details p1 of far',
       'toast Store not found',
     ]);
   });

@@ -118,15 +118,15 @@ export async function addProductFromHome(
   return 'added';
 }
 
-/** A card's tap: the product's store page, or "Store not found". */
-export async function openProductStore(
+/** A card's tap: the product's own page in its store, or "Store not found". */
+export async function openProductPage(
   product: ProductModel,
   vendorMap: ReadonlyMap<string, VendorModel>,
   dependencies: MarketCartDependencies = appMarketDependencies(),
 ): Promise<void> {
   const vendor = await storeOf(product, vendorMap, dependencies);
   if (vendor === null) dependencies.showToast(translate(storeNotFoundText));
-  else dependencies.openStore(vendor);
+  else dependencies.openProductDetails(product, vendor);
 }
 
 /**

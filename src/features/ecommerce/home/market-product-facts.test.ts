@@ -46,7 +46,12 @@ describe.each([
   {
     name: 'a labelled technical detail',
     fields: { product_specification: { Colour: ' Blue ', RAM: '8 GB' } },
-    label: 'Colour: Blue',
+    label: 'Blue',
+  },
+  {
+    name: 'a long labelled detail',
+    fields: { product_specification: { Capacity: '10,000 mAh' } },
+    label: '10,000 mAh',
   },
   { name: 'an unlabelled technical detail', fields: { product_specification: { ' ': 'Blue' } }, label: 'Blue' },
   {
@@ -55,7 +60,7 @@ describe.each([
     label: '3 model options',
   },
   { name: 'one model', fields: { item_attribute: { variants: [{ variant_id: 'a' }] } }, label: '1 model option' },
-  { name: 'nothing to say', fields: {}, label: 'Zelvano Market item' },
+  { name: 'nothing to say', fields: {}, label: '' },
 ] as Array<{ name: string; fields: DocumentData; label: string }>)('the meta line: $name', ({ fields, label }) => {
   it(`reads "${label}"`, () => {
     expect(metaLabel(product(fields))).toBe(label);

@@ -1,6 +1,7 @@
 // What the e-commerce home's sections work out from the home's data: a product's discount, rating and
 // meta line, the deals and popular picks, the shape of the product grids, the stores' lines and the
 // prices a card shows and a cart line takes.
+import { countText } from '@/constant/count-text';
 import { Constant } from '@/constant/constant';
 import { tryParseDecimal } from '@/constant/number-text';
 import { commissionPrice } from '@/features/marketplace/restaurant-details-controller';
@@ -65,19 +66,20 @@ export function productRating(product: ProductModel): string {
   return Number.isFinite(rating) ? rating.toFixed(1) : '0.0';
 }
 
-/** The product's meta line: its first technical detail, else the number of its models. */
+/**
+ * The product's meta chip: the value of its first technical detail ("10,000 mAh", short enough for
+ * the chip whole, where its label would push the value out), else the number of its models, else
+ * nothing, and the card shows no chip.
+ */
 export function metaLabel(product: ProductModel): string {
   const details = Object.entries(product.product_specification ?? {});
   if (details.length > 0) {
-    const [key, value] = details[0]!;
-    const label = key.trim();
+    const [, value] = details[0]!;
     const text = value === undefined ? '' : textFormOf(value).trim();
-    if (label !== '' && text !== '') return `${label}: ${text}`;
     if (text !== '') return text;
   }
   const models = (product.item_attribute?.variants ?? []).length;
-  if (models === 0) return `${marketName} item`;
-  return `${models} model option${models >= 2 ? 's' : ''}`;
+  return models === 0 ? '' : countText(models, 'model option');
 }
 
 /** Every product of the home's categories, in the map's order and each list's order. */

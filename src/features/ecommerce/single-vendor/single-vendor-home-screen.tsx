@@ -1,6 +1,7 @@
 // The home of the single-vendor store: the store's name and place with the cart and the search, its
 // announcement, featured products, categories, best offers and a grid per category, with a floating
 // cart button while the cart holds lines. A product chosen with options opens its options sheet.
+import { countText } from '@/constant/count-text';
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, closeOutline, gridOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -195,7 +196,7 @@ const HomeBody = observer(function HomeBody({ controller }: { readonly controlle
           >
             <div className="sv-home__section-head">
               <h2 className="sv-home__heading">{category.title ?? ''}</h2>
-              <span className="sv-home__count">{`${products.length} items`}</span>
+              <span className="sv-home__count">{countText(products.length, 'item')}</span>
             </div>
             <div className="sv-home__grid">
               {products.map((each, position) => (
@@ -328,6 +329,15 @@ function ProductCard({
   );
 }
 
+/** Brings the category's product section into view; a category without products has none. */
+export function showCategorySection(categoryId: string, root: ParentNode = document): boolean {
+  const section = [...root.querySelectorAll<HTMLElement>('[data-testid="sv-category-section"]')].find(
+    (element) => element.dataset['category'] === categoryId,
+  );
+  section?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  return section !== undefined;
+}
+
 function CategoryTile({ category, colour }: { readonly category: VendorCategoryModel; readonly colour: number }) {
   const photo = category.photo ?? '';
   return (
@@ -335,6 +345,12 @@ function CategoryTile({ category, colour }: { readonly category: VendorCategoryM
       className="sv-category"
       data-testid="sv-category-tile"
       data-colour={colour}
+      role="button"
+      tabIndex={0}
+      onClick={() => void showCategorySection(category.id ?? '')}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') showCategorySection(category.id ?? '');
+      }}
       style={{ '--sv-category': `var(--sv-cat-${colour})` } as CSSProperties}
     >
       <div className="sv-category__square">
@@ -428,7 +444,7 @@ const SearchSheet = observer(function SearchSheet({
           </AppButton>
         </div>
         <div className="sv-search__results">
-          {results.length > 0 ? (
+          {text.trim() === '' && results.length === 0 ? null : results.length > 0 ? (
             <div className="sv-home__grid">
               {results.map((product, index) => (
                 <ProductCard

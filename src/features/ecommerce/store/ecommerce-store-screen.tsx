@@ -3,6 +3,7 @@
 // its featured products, the product search, the pinned category chips that jump to their section,
 // a grid of product cards per category, and the floating bar to the cart. The page runs on a vendor
 // page controller of its own, so the product page opened from it works on the same store.
+import { countText } from '@/constant/count-text';
 import { IonIcon } from '@ionic/react';
 import {
   bagHandleOutline,
@@ -465,7 +466,7 @@ const CategoryProducts = observer(function CategoryProducts({
         <h3 className="store-page__section-title" data-testid="store-category-title">
           {category.title ?? ''}
         </h3>
-        <span className="store-page__section-count">{`${products.length} items`}</span>
+        <span className="store-page__section-count">{countText(products.length, 'item')}</span>
       </div>
       <div className="store-page__grid">
         {products.map((product, index) => (

@@ -110,7 +110,7 @@ describe('bestDiscountBadgeText', () => {
   });
 
   it('counts offers, one or many', () => {
-    expect(offerCountText([coupon('v1', 'Percentage', '10')])).toBe('1 offers');
+    expect(offerCountText([coupon('v1', 'Percentage', '10')])).toBe('1 offer');
     expect(offerCountText([coupon('v1', 'Percentage', '10'), coupon('v1', 'Fix Price', '25')])).toBe('2 offers');
   });
 });

@@ -1,6 +1,7 @@
 // What the home feeds' cards say about a vendor: its rating, its distance from the delivery address,
 // its cost for two, the labels of its coupons. Every fact comes from the vendor's own record or its
 // coupons; a fact the record does not hold is left off the card rather than made up.
+import { countText } from '@/constant/count-text';
 import { Constant } from '@/constant/constant';
 import { compactAmountShow, couponOffText, isPercentageCoupon } from '@/constant/money';
 import { tryParseDecimal } from '@/constant/number-text';
@@ -46,9 +47,9 @@ export function bestDiscountBadgeText(liveCoupons: readonly CouponModel[]): stri
   return null;
 }
 
-/** The label of the vendor's offers strip: "2 offers" (also for a single one). */
+/** The label of the vendor's offers strip: "1 offer", "2 offers". */
 export function offerCountText(liveCoupons: readonly CouponModel[]): string {
-  return `${liveCoupons.length} offers`;
+  return countText(liveCoupons.length, 'offer');
 }
 
 /** The average rating as the cards show it: "4.4", or "0" when unrated. */

@@ -1,6 +1,7 @@
 // The three small flows of an order's details: the cancel dialog, the issue report sheet and the
 // rating sheet. Each keeps its choices only while it is open, closes itself, and only then hands
 // the choice to the order's details, whose operation shows the overlay, writes and toasts.
+import { shortOrderNumber } from '@/constant/identifiers';
 import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
@@ -154,7 +155,7 @@ function ReportIssueSheet({ orderId }: { readonly orderId: string }) {
     <div className="order-sheet" role="dialog" aria-modal="true" aria-label={t('Report an Issue')}>
       <DragHandle />
       <div className="order-sheet__title">{t('Report an Issue')}</div>
-      <div className="order-sheet__muted">Order #{orderId}</div>
+      <div className="order-sheet__muted">Order #{shortOrderNumber(orderId)}</div>
       <div className="order-sheet__label">{t('What went wrong?')}</div>
       <div className="order-sheet__chips">
         {issueCategories.map((each) => (

@@ -196,6 +196,16 @@ export function isPaymentMethodId(text: string): text is PaymentGateway {
   return (Object.values(PaymentGateway) as string[]).includes(text);
 }
 
+/**
+ * The method an order or transaction stored, as a customer reads it: a method id ("stripe", "cod", in
+ * any case) by its label, any other text as it is.
+ */
+export function storedMethodLabel(stored: string | null | undefined): string {
+  const text = (stored ?? '').trim();
+  const id = Object.values(PaymentGateway).find((method) => method.toLowerCase() === text.toLowerCase());
+  return id === undefined ? text : paymentMethodLabel(id);
+}
+
 /** Whether the records switch the method on. */
 export function isMethodEnabled(records: PaymentSettingsRecords, id: PaymentGateway): boolean {
   const settings = settingsRecordEntries[id] as SettingsRecordEntry;

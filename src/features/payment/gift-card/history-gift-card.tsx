@@ -22,7 +22,7 @@ export const HistoryGiftCard = observer(function HistoryGiftCard() {
   const { t } = useTranslation();
   return (
     <AppBarPage
-      title=""
+      title={<span data-testid="page-title">{t('Purchased Gift Cards')}</span>}
       pageTestId="history-gift-card"
       className="gift-card-pages"
       contentClassName="gift-card-pages__content ion-padding"

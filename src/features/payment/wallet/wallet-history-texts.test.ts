@@ -90,7 +90,8 @@ describe('the status and method chips', () => {
     ['Wallet', { text: 'Wallet', isTranslated: true }],
     [' WALLET ', { text: 'Wallet', isTranslated: true }],
     ['payStack', { text: 'Paystack', isTranslated: false }],
-    ['cod', { text: 'Cod', isTranslated: false }],
+    ['cod', { text: 'Cash on Delivery', isTranslated: false }],
+    ['stripe', { text: 'Stripe', isTranslated: false }],
     ['orange_money', { text: 'Orange money', isTranslated: false }],
   ])('method %j reads %j', (method, text) => {
     expect(formatPaymentMethod(method)).toEqual(text);

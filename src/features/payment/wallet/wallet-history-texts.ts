@@ -3,6 +3,7 @@
 // is true is a credit; any other value shows as a debit, but only an explicit false counts as spent.
 import { orderKindOfCollection, type OrderKind, type OrderKindRecord } from '@/commerce/order-kinds';
 import { Constant } from '@/constant/constant';
+import { storedMethodLabel } from '@/features/payment/family/payment-methods';
 import { doubleText } from '@/models/record-reader';
 import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import type { DocumentData } from '@/platform/documents/values';
@@ -57,7 +58,8 @@ export function formatPaymentMethod(method: string | null | undefined): { text: 
   const text = (method ?? '').trim();
   if (text === '') return { text: '', isTranslated: false };
   if (text.toLowerCase() === 'wallet') return { text: 'Wallet', isTranslated: true };
-  return { text: sentenceCase(text), isTranslated: false };
+  const label = storedMethodLabel(text);
+  return { text: label === text ? sentenceCase(text) : label, isTranslated: false };
 }
 
 /**

@@ -1,6 +1,7 @@
 // The customer's wallet: the balance with a way to add money, the credited and spent sums, and the
 // whole history of wallet transactions, each opening the order, ride or booking it paid for. A tab of
 // the section dashboards and a page of its own; a guest is asked to sign in instead.
+import { countNoun } from '@/constant/count-text';
 import {
   IonContent,
   IonIcon,
@@ -185,7 +186,7 @@ const WalletContent = observer(function WalletContent({
             <p className="wallet-screen__history-hint">{t('Tap linked order transactions to view details.')}</p>
           </div>
           <span className="wallet-screen__records" data-testid="wallet-records">
-            {`${transactions.length} ${t('records')}`}
+            {`${transactions.length} ${t(countNoun(transactions.length, 'record'))}`}
           </span>
         </div>
 
