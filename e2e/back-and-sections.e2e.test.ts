@@ -120,7 +120,7 @@ describe('a section opened from the chooser', () => {
     await page.locator('[data-testid="dash-board-screen"] .dash-board__page[data-page="OrderScreen"]').waitFor();
     await page.getByTestId('order-placing-screen').waitFor({ state: 'detached' });
     await screenshot(page, `/tmp/back-track-order-${isDark ? 'dark' : 'light'}.png`);
-    expect(await pageCount(page)).toBe(2);
+    await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(2);
 
     await backToTheChooser(page);
     expect(await page.getByTestId('dash-board-screen').count()).toBe(0);
@@ -150,7 +150,7 @@ describe("the cart question and a section's own cart", () => {
       await screenshot(page, `/tmp/back-cart-question-${isDark ? 'dark' : 'light'}.png`);
       await question.getByRole('button', { name: 'Cancel' }).click();
       await question.waitFor({ state: 'detached' });
-      expect(await pageCount(page)).toBe(1);
+      await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(1);
       expect((await cartLines(page)).map((line) => line.id)).toEqual([dishId]);
 
       // "OK" empties the cart and opens Grocery over the chooser, with no cart of its own yet.
@@ -160,7 +160,7 @@ describe("the cart question and a section's own cart", () => {
       expect(await cartLines(page)).toEqual([]);
       expect(await page.getByTestId('home-cart-button-badge').count()).toBe(0);
       await screenshot(page, `/tmp/back-grocery-after-ok-${isDark ? 'dark' : 'light'}.png`);
-      expect(await pageCount(page)).toBe(2);
+      await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(2);
       await backToTheChooser(page);
     },
   );
@@ -221,7 +221,7 @@ describe('Back with a dialog open', () => {
       await question.waitFor({ timeout: 10_000 });
       await screenshot(page, `/tmp/back-exit-question-${isDark ? 'dark' : 'light'}.png`);
       expect(await dialogCount(page)).toBe(1);
-      expect(await pageCount(page)).toBe(1);
+      await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(1);
     },
   );
 
@@ -241,7 +241,7 @@ describe('Back with a dialog open', () => {
     await pressBack(page);
     await field.waitFor({ state: 'detached', timeout: 10_000 });
     expect(await dialogCount(page)).toBe(0);
-    expect(await pageCount(page)).toBe(pages);
+    await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(pages);
     expect(await cart.isVisible()).toBe(true);
 
     await pressBack(page);
@@ -276,14 +276,14 @@ describe('Back after a paid gateway page', () => {
     await gateway.getByRole('heading', { name: 'Allowed page' }).waitFor({ timeout: 15_000 });
     await page.evaluate(() => ((window as Window & { isGatewayPaid?: boolean }).isGatewayPaid = true));
     await page.getByTestId('web-checkout-screen').waitFor({ state: 'detached', timeout: 15_000 });
-    expect(await pageCount(page)).toBe(1);
+    await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(1);
 
     // The next section opened and left with Back: one press for one page.
     await enterFood(page);
     await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click();
     await page.getByTestId('profile-row').filter({ hasText: 'Gift Card' }).click({ timeout: 15_000 });
     await page.getByTestId('gift-card-screen').waitFor({ timeout: 15_000 });
-    expect(await pageCount(page)).toBe(3);
+    await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(3);
     await backToTheChooser(page);
   });
 });
@@ -306,7 +306,7 @@ describe('the next customer after a sign-out', () => {
 
   async function expectFreshFood(page: Page): Promise<void> {
     await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
-    expect(await pageCount(page)).toBe(1);
+    await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(1);
     await tile(page, 'Food Delivery').click();
     await page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
     await expect.poll(() => shownTab(page)).toBe('HomeScreen');
