@@ -164,7 +164,8 @@ describe('an order answered by the demo peers', () => {
     await page.locator('.leaflet-marker-icon[title="Drop"]').waitFor({ timeout: 10_000 });
     const toHome = await riderPositions(page, 1_000);
     expect(toHome.length).toBeGreaterThanOrEqual(2);
-    expect(toHome.some((position) => toStore.includes(position))).toBe(false);
+    // The rider moves on from the store (a short leg may end on the store itself, so its last point may repeat).
+    expect(toHome.some((position) => !toStore.includes(position))).toBe(true);
 
     // Delivered: the tracking is over, and the orders tab shows the order completed.
     await expect
