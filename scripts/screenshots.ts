@@ -14,17 +14,16 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startLocalCloud } from '../localcloud/local-cloud-server';
 import { demoPushTemplates } from '../localcloud/seed/demo-configuration';
-import { demoCustomers, type DemoCustomer } from '../localcloud/seed/demo-customers';
+import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoGiftCards } from '../localcloud/seed/demo-gift-cards';
 import { demoCategoryIds, demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import type { DemoPicture } from '../localcloud/seed/demo-pictures';
 import { AuthAdminClient } from '../localcloud/testing/auth-admin-client';
 import { LocalCloudAdminClient } from '../localcloud/testing/local-cloud-admin-client';
-import { AuthError } from '../src/platform/auth/auth-port';
-import { LocalCloudAuth, type SessionStore } from '../src/platform/auth/local-cloud-auth';
 import { launchChromium } from '../e2e/support/chromium-browser';
 import { menuProduct } from '../e2e/support/menu-product';
+import { signedInSession } from '../e2e/support/signed-in-session';
 import { startStaticAppServer } from '../e2e/support/static-app-server';
 
 interface World {
@@ -32,31 +31,6 @@ interface World {
   readonly cloudUrl: string;
   readonly admin: LocalCloudAdminClient;
   readonly authAdmin: AuthAdminClient;
-}
-
-/** The session of `customer` as the app keeps it in the page's storage. */
-async function signedInSession(cloudUrl: string, customer: DemoCustomer): Promise<Record<string, string>> {
-  const stored = new Map<string, string>();
-  const sessionStore: SessionStore = {
-    getItem: (key) => stored.get(key) ?? null,
-    setItem: (key, value) => void stored.set(key, value),
-    removeItem: (key) => void stored.delete(key),
-  };
-  const notUsed = { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) };
-  const auth = new LocalCloudAuth({ url: cloudUrl, sessionStore, googleAccountChooser: notUsed });
-  const verificationId = await new Promise<string>((resolveId, rejectId) => {
-    void auth.verifyPhoneNumber(
-      { phoneNumber: customer.phoneNumber },
-      {
-        verificationCompleted: () => undefined,
-        verificationFailed: rejectId,
-        codeSent: (id) => resolveId(id),
-        codeAutoRetrievalTimeout: () => undefined,
-      },
-    );
-  });
-  await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-  return Object.fromEntries(stored);
 }
 
 /** Stores the gift card designs' pictures in the cloud's files and seeds the designs naming them. */

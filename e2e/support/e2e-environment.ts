@@ -16,8 +16,7 @@ import { PeersAdminClient } from '../../localcloud/testing/peers-admin-client';
 import { PushAdminClient } from '../../localcloud/testing/push-admin-client';
 import { demoPushTemplates } from '../../localcloud/seed/demo-configuration';
 import type { DemoCustomer } from '../../localcloud/seed/demo-customers';
-import { AuthError } from '../../src/platform/auth/auth-port';
-import { LocalCloudAuth, type SessionStore } from '../../src/platform/auth/local-cloud-auth';
+import { signedInSession } from './signed-in-session';
 import { launchChromium, type ChromiumSession } from './chromium-browser';
 import { startStaticAppServer, type StaticAppServer } from './static-app-server';
 
@@ -79,30 +78,8 @@ export class E2eEnvironment {
    * The session of `customer` signed in with the demo number's fixed code, as the app keeps it in the
    * page's storage: pass it as the page's local storage to open the app signed in.
    */
-  async signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
-    const stored = new Map<string, string>();
-    const sessionStore: SessionStore = {
-      getItem: (key) => stored.get(key) ?? null,
-      setItem: (key, value) => void stored.set(key, value),
-      removeItem: (key) => void stored.delete(key),
-    };
-    const notUsed = { chooseAccount: () => Promise.reject(new AuthError('popup-closed-by-user', 'not used')) };
-    const auth = new LocalCloudAuth({ url: this.cloudUrl, sessionStore, googleAccountChooser: notUsed });
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      void auth.verifyPhoneNumber(
-        { phoneNumber: customer.phoneNumber },
-        {
-          verificationCompleted: () => undefined,
-          verificationFailed: reject,
-          codeSent: (id) => resolve(id),
-          codeAutoRetrievalTimeout: () => undefined,
-        },
-      );
-    });
-    const result = await auth.signInWithCredential(auth.phoneCredential(verificationId, customer.verificationCode));
-    if (result.user?.uid !== customer.uid)
-      throw new Error(`signed in as ${result.user?.uid ?? 'nobody'}, not ${customer.uid}`);
-    return Object.fromEntries(stored);
+  signedInSession(customer: DemoCustomer): Promise<Record<string, string>> {
+    return signedInSession(this.cloudUrl, customer);
   }
 
   /** The admin API of the running local cloud, to play the other parties. */
