@@ -142,7 +142,7 @@ describe('the best offer of a day', () => {
       offer: ['5', 'percentage'],
     },
     { name: 'none without windows', days: { Monday: [] }, offer: ['0', 'amount'] },
-  ])('$name', ({ days, offer }) => {
+  ] as { name: string; days: Record<string, DocumentData[]>; offer: string[] }[])('$name', ({ days, offer }) => {
     const best = bestOfferOfDay(withDiscounts(days), monday);
     expect([best.discountPer, best.discountType]).toEqual(offer);
   });
@@ -196,9 +196,30 @@ describe('open now', () => {
     { windows: [['09:00', '22:00']], at: at(9, 1), open: true },
     { windows: [['09:00', '22:00']], at: at(21, 59), open: true },
     { windows: [['09:00', '22:00']], at: at(22, 0), open: false },
-    { windows: [['12:00', '15:00'], ['19:00', '23:00']], at: at(13, 0), open: true },
-    { windows: [['12:00', '15:00'], ['19:00', '23:00']], at: at(20, 0), open: true },
-    { windows: [['12:00', '15:00'], ['19:00', '23:00']], at: at(17, 0), open: false },
+    {
+      windows: [
+        ['12:00', '15:00'],
+        ['19:00', '23:00'],
+      ],
+      at: at(13, 0),
+      open: true,
+    },
+    {
+      windows: [
+        ['12:00', '15:00'],
+        ['19:00', '23:00'],
+      ],
+      at: at(20, 0),
+      open: true,
+    },
+    {
+      windows: [
+        ['12:00', '15:00'],
+        ['19:00', '23:00'],
+      ],
+      at: at(17, 0),
+      open: false,
+    },
     { windows: [['18:00', '01:00']], at: at(23, 0), open: false },
     { windows: [['nine', '22:00']], at: at(12, 0), open: false },
   ] as { windows: [string, string][]; at: Date; open: boolean }[])(

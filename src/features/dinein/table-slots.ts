@@ -144,9 +144,7 @@ function offerAt(vendor: VendorModel, day: Date, time: Date): { discountPer: str
     const end = atTimeOfDay(day, window.to);
     if (start === null || end === null) continue;
     const contains =
-      moment.getTime() === start.getTime() ||
-      moment.getTime() === end.getTime() ||
-      (moment > start && moment < end);
+      moment.getTime() === start.getTime() || moment.getTime() === end.getTime() || (moment > start && moment < end);
     if (!contains) continue;
     if (found === null || discountOf(found) === 0) found = window;
     if (discountOf(found) !== 0) break;
