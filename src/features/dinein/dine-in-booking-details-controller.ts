@@ -1,8 +1,10 @@
 // One table booking as the bookings list handed it over; nothing is read and nothing can be changed.
 import { makeAutoObservable, observableRef } from 'mobx';
+import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Constant } from '@/constant/constant';
 import { DineInBookingModel } from '@/models/dine-in-booking-model';
+import { platform } from '@/platform/index';
 
 /** The discount as the details show it: "%" for a percentage, the currency for an amount. */
 export function discountText(booking: Pick<DineInBookingModel, 'discount' | 'discountType'>): string {
@@ -44,5 +46,25 @@ export class DineInBookingDetailsController implements Controller {
   get phoneUrl(): string | null {
     const number = (this.bookingModel.vendor?.phonenumber ?? '').trim();
     return number === '' ? null : `tel:${number}`;
+  }
+
+  /** "View in Map": nothing is reported when no maps app takes the link. */
+  async viewInMap(): Promise<void> {
+    try {
+      await platform().links.openUrl(this.mapUrl);
+    } catch (error) {
+      log(`booking map link: ${errorText(error)}`);
+    }
+  }
+
+  /** "Call Now": the dialler with the vendor's number; nothing without one. */
+  async callNow(): Promise<void> {
+    const number = (this.bookingModel.vendor?.phonenumber ?? '').trim();
+    if (number === '') return;
+    try {
+      await platform().links.dial(number);
+    } catch (error) {
+      log(`booking call link: ${errorText(error)}`);
+    }
   }
 }
