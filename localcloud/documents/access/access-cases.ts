@@ -69,6 +69,8 @@ export const world: Readonly<Record<string, DocumentData>> = {
     paymentStatus: false,
   },
   'booked_table/table-bob': { id: 'table-bob', authorID: bob, vendorID: 'store-1', status: 'Order Placed' },
+  'vendors/tables-1': { id: 'tables-1', title: 'Tables', author: vendor, publish: true, enabledDiveInFuture: true },
+  'booked_table/table-alice': { id: 'table-alice', authorID: alice, vendorID: 'tables-1', status: 'Order Placed' },
   'wallet/ledger-alice': { id: 'ledger-alice', user_id: alice, amount: 25, isTopUp: true, payment_status: 'success' },
   'wallet/ledger-bob': { id: 'ledger-bob', user_id: bob, amount: 10, isTopUp: true, payment_status: 'success' },
   'gift_purchases/gift-bob': { id: 'gift-bob', userid: bob, giftCode: 'CODE1', giftPin: '1234', redeem: false },
@@ -361,7 +363,76 @@ export const accessCases: readonly AccessCase[] = [
   allowed('bob', query('booked_table', ['authorID', '==', bob]), "the customer's table bookings"),
   allowed('vendor', get('booked_table/table-bob'), 'the store sees the tables booked with it'),
   refused('alice', get('booked_table/table-bob'), "reading another customer's booking"),
-  allowed('bob', update('booked_table/table-bob', { status: 'Order Cancelled' }), 'the customer cancels a booking'),
+  refused(
+    'bob',
+    update('booked_table/table-bob', { status: 'Order Cancelled' }),
+    'the customer neither changes nor cancels a table booking',
+  ),
+  refused('bob', update('booked_table/table-bob', { totalGuest: '12' }), 'a booking changed after it was made'),
+  allowed(
+    'alice',
+    set('booked_table/table-new', {
+      id: 'table-new',
+      authorID: alice,
+      vendorID: 'tables-1',
+      status: 'Order Placed',
+      totalGuest: '4',
+      discount: '20',
+    }),
+    'the customer books a table at a store that takes table bookings',
+  ),
+  ...(
+    [
+      [{ authorID: bob }, 'a table booked for someone else'],
+      [{ status: 'Order Accepted' }, 'a table booked in a later status'],
+      [{ vendorID: 'store-1' }, 'a table booked at a store that takes no table bookings'],
+      [{ vendorID: 'store-gone' }, 'a table booked at a store that does not exist'],
+      [{ id: 'table-other' }, 'a booking whose id is not its document id'],
+      [{ paymentStatus: true }, 'a booking marked paid'],
+    ] as const
+  ).map(([change, reason]) =>
+    refused(
+      'alice',
+      set('booked_table/table-new', {
+        id: 'table-new',
+        authorID: alice,
+        vendorID: 'tables-1',
+        status: 'Order Placed',
+        ...change,
+      }),
+      reason,
+    ),
+  ),
+  refused(
+    'alice',
+    set('booked_table/table-alice', {
+      id: 'table-alice',
+      authorID: alice,
+      vendorID: 'tables-1',
+      status: 'Order Placed',
+      occasion: 'Birthday',
+    }),
+    'a booking written again over the one made',
+  ),
+  allowed('vendor', query('booked_table', ['vendorID', '==', 'tables-1']), 'the store lists the tables booked with it'),
+  refused('alice', query('booked_table', ['vendorID', '==', 'tables-1']), "listing a store's bookings as a customer"),
+  allowed('vendor', update('booked_table/table-alice', { status: 'Order Accepted' }), 'the store accepts a booking'),
+  allowed('vendor', update('booked_table/table-alice', { status: 'Order Rejected' }), 'the store turns a booking down'),
+  refused(
+    'vendor',
+    update('booked_table/table-alice', { status: 'Order Accepted', discount: '0' }),
+    'the store changes what the customer booked',
+  ),
+  refused(
+    'vendor',
+    update('booked_table/table-alice', { status: 'Paid' }),
+    'the store sets a status bookings do not have',
+  ),
+  refused(
+    'driver',
+    update('booked_table/table-alice', { status: 'Order Accepted' }),
+    "another party moves the store's booking",
+  ),
 
   // The wallet ledger, gift cards, cashback and payment records: the back end's.
   allowed('alice', query('wallet', ['user_id', '==', alice]), 'the wallet page lists the customer’s transactions'),

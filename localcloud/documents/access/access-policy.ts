@@ -337,6 +337,45 @@ function bookings(shape: BookingShape): CollectionRules {
   };
 }
 
+/** The statuses a store moves its table bookings to; the customer moves none. */
+export const tableBookingVendorStatuses = ['Order Accepted', 'Order Rejected', 'Order Completed'] as const;
+
+/**
+ * A table booking: read by its customer and the owner of its store, who also lists its store's
+ * bookings. The customer writes it once, as its own, in status "Order Placed", unpaid, under its own
+ * id, for a store that takes table bookings, and never changes it afterwards; the store's owner
+ * moves its status on, and nothing else.
+ */
+function tableBookings(): CollectionRules {
+  const shape = { ...placedOrder, assigned: [], vendor: 'vendorID', isListedByVendor: true };
+  const isCustomers = ({ caller }: Request, data: DocumentData | null) => namesCaller(caller, data, ['authorID']);
+  const takesTables = ({ reads }: Request, data: DocumentData) => {
+    const vendorId = textField(data, 'vendorID');
+    if (vendorId === null || vendorId === '' || vendorId.includes('/')) return false;
+    return field(reads.getAfter(`vendors/${vendorId}`), 'enabledDiveInFuture') === true;
+  };
+  return {
+    read: (request, data) => isCustomers(request, data) || isVendorOwner(request, shape, data),
+    list: (request, query) =>
+      filtersCaller(request.caller, query, ['authorID']) || filtersOwnStore(request, shape, query),
+    create: (request, after) =>
+      isCustomers(request, after) &&
+      field(after, 'status') === 'Order Placed' &&
+      paidFields.every((name) => !isPaid(field(after, name))) &&
+      textField(after, 'id') === request.params.id &&
+      takesTables(request, after),
+    update: (request, before, after) => {
+      const status = textField(after, 'status');
+      return (
+        isVendorOwner(request, shape, before) &&
+        changesOnly(before, after, ['status']) &&
+        status !== null &&
+        (tableBookingVendorStatuses as readonly string[]).includes(status)
+      );
+    },
+  };
+}
+
 const placedOrder = {
   customer: 'authorID',
   status: 'status',
@@ -475,7 +514,7 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
   ['rental_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
   ['parcel_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
   ['provider_orders/{id}', bookings({ ...placedOrder, assigned: ['workerId'] })],
-  ['booked_table/{id}', bookings({ ...placedOrder, assigned: [], vendor: 'vendorID' })],
+  ['booked_table/{id}', tableBookings()],
   [
     'venue_bookings/{id}',
     bookings({
