@@ -9,6 +9,7 @@ import { demoCustomerOrders } from './demo-customer-orders';
 import { demoCustomerDocuments } from './demo-customers';
 import { demoHomeFeed, withHomeBannerPictures } from './demo-home-feed';
 import { demoDiscovery, withDiscoveryFields } from './demo-discovery';
+import { withDineInFields } from './demo-dinein';
 import { demoGiftCards } from './demo-gift-cards';
 import { demoMarketplaceOrders } from './demo-marketplace-orders';
 import { demoPeerRiders } from './demo-peer-riders';
@@ -29,7 +30,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoSettings,
   demoSections,
   demoConfiguration,
-  withVendorPageFields(withDiscoveryFields(demoMarketplaceStores)),
+  withDineInFields(withVendorPageFields(withDiscoveryFields(demoMarketplaceStores))),
   withVendorPageFields(demoMarketplaceProducts),
   demoDiscovery,
   demoCustomerDocuments,
