@@ -1,0 +1,187 @@
+// Table booking in Chromium against a local cloud whose demo table desks answer by themselves: Maya
+// opens the dine-in home from the food section's profile, looks at the pizzeria's dine-in page and
+// its timings, books a table for 4 on tomorrow's 7:30 PM slot with its evening offer, finds it under
+// "Upcoming", sees the desk accept it, and opens its details. A guest's heart asks to sign in and
+// writes nothing.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { demoCustomers } from '../localcloud/seed/demo-customers';
+import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
+import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
+import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { startAsGuest } from './support/guest-start';
+
+let environment: E2eEnvironment;
+const maya = demoCustomers.maya;
+const pizzeria = 'Pearl Street Pizza Co.';
+const shots = 'test-results';
+
+beforeAll(async () => {
+  environment = await E2eEnvironment.start({
+    peers: { settings: { isOn: true, speed: 4, modes: { dinein: 'no answer' } } },
+  });
+  await environment.admin().seed(demoSeedDocuments());
+});
+
+afterAll(async () => {
+  await environment?.close();
+});
+
+/** From the chooser into the food section, then its profile's "Dine-In". */
+async function openDineIn(page: Page): Promise<void> {
+  await page.getByTestId('section-grid').waitFor({ timeout: 20_000 });
+  await page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
+  await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click({ timeout: 20_000 });
+  await page
+    .getByTestId('profile-row')
+    .filter({ hasText: /^Dine-In$/ })
+    .click({ timeout: 15_000 });
+  await page.getByTestId('dine-in-screen').waitFor({ timeout: 15_000 });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const vendorTitles = (page: Page) =>
+  page.getByTestId('dine-in-screen').getByTestId('dine-in-vendor-title').allInnerTexts();
+
+describe('booking a table', () => {
+  it('books tomorrow at 7:30 PM for 4 with the evening offer; the desk accepts; the booking shows with its details', async () => {
+    const app: AppPage = await environment.openOnTheChooser(maya);
+    const { page } = app;
+    await openDineIn(page);
+    await expect.poll(() => vendorTitles(page), { timeout: 20_000 }).toContain(pizzeria);
+    expect(new Set(await vendorTitles(page))).toEqual(new Set([pizzeria, 'Mississippi Curry House']));
+    await shot(page, 'dinein-home-light');
+
+    // The vendor's dine-in page: open status, hours, timings sheet, cuisines.
+    await page
+      .getByTestId('dine-in-screen')
+      .getByTestId('dine-in-popular')
+      .getByTestId('dine-in-vendor-card')
+      .filter({ hasText: pizzeria })
+      .getByRole('button', { name: pizzeria })
+      .click();
+    const details = page.getByTestId('dine-in-details-screen');
+    await details.waitFor({ timeout: 15_000 });
+    expect(await details.getByTestId('dine-in-hours').innerText()).toBe('11:00 AM To 10:00 PM');
+    await expect
+      .poll(() => details.getByTestId('dine-in-cuisines').innerText(), { timeout: 10_000 })
+      .toContain('Pizza');
+    await shot(page, 'dinein-details-light');
+    await details.getByTestId('view-timings').click();
+    const timings = page.getByTestId('dine-in-timings');
+    await timings.waitFor({ timeout: 5_000 });
+    expect(await timings.locator('.dine-in-sheet__day').count()).toBe(7);
+    await shot(page, 'dinein-timings-light');
+    await page.goBack();
+    await timings.waitFor({ state: 'detached', timeout: 5_000 });
+
+    // The form: 4 guests, tomorrow, 7:30 PM.
+    await details.getByTestId('table-booking').click();
+    const form = page.getByTestId('book-table-screen');
+    await form.waitFor({ timeout: 15_000 });
+    const cards = form.getByTestId('date-card');
+    expect(await cards.count()).toBe(7);
+    expect(await cards.nth(0).innerText()).toContain('Today');
+    const tomorrow = cards.nth(1);
+    expect(await tomorrow.innerText()).toContain('Tomorrow');
+    expect(await tomorrow.innerText()).toContain('20%');
+    for (let guest = 1; guest < 4; guest++) await form.getByTestId('guests-plus').click();
+    expect(await form.getByTestId('guests-count').innerText()).toBe('4');
+    await tomorrow.click();
+    await form.getByTestId('time-slot').filter({ hasText: '07:30 PM' }).click();
+    await form.getByRole('radio', { name: 'Birthday' }).click();
+    await form.getByTestId('special-request').fill('A table by the window, please');
+    await shot(page, 'dinein-book-table-light');
+    await form.getByTestId('book-now').click();
+
+    // The bookings open with the new one under "Upcoming", placed.
+    const bookings = page.getByTestId('dine-in-booking-screen');
+    await bookings.waitFor({ timeout: 15_000 });
+    const card = bookings.getByTestId('dine-in-booking-card');
+    await card.first().waitFor({ timeout: 15_000 });
+    expect(await card.count()).toBe(1);
+    expect(await card.getByTestId('booking-status').innerText()).toBe('Order Placed');
+    expect(await card.getByTestId('booking-guests').innerText()).toBe('4');
+    const bookingId = (await card.getAttribute('data-booking-id'))!;
+    const stored = (await environment.admin().get(`booked_table/${bookingId}`))!.data;
+    expect(stored).toMatchObject({
+      vendorID: demoVendorIds.pizza,
+      authorID: maya.uid,
+      status: 'Order Placed',
+      discount: '20',
+      discountType: 'percentage',
+      totalGuest: '4',
+      occasion: 'Birthday',
+      specialRequest: 'A table by the window, please',
+    });
+
+    // The pizzeria's desk accepts once it answers; the bookings read again show it.
+    await environment.peersAdmin().change({ modes: { dinein: 'answer' } });
+    await expect
+      .poll(async () => (await environment.admin().get(`booked_table/${bookingId}`))?.data['status'], {
+        timeout: 20_000,
+      })
+      .toBe('Order Accepted');
+    await page.goBack();
+    await page.getByTestId('dine-in-details-screen').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.getByTestId('dine-in-screen').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.getByTestId('profile-row').filter({ hasText: 'Dine-In Booking' }).click({ timeout: 15_000 });
+    await bookings.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => bookings.getByTestId('booking-status').first().innerText(), { timeout: 15_000 })
+      .toBe('Order Accepted');
+    await shot(page, 'dinein-bookings-light');
+
+    // Its details: the reserved time, guests and the offer.
+    await bookings.getByTestId('dine-in-booking-card').first().click();
+    const shown = page.getByTestId('dine-in-booking-details');
+    await shown.waitFor({ timeout: 10_000 });
+    const reserved = addDays(new Date(), 1);
+    reserved.setHours(19, 30, 0, 0);
+    expect(await shown.getByTestId('detail-date').innerText()).toBe(
+      format(reserved, 'MMM dd,yyyy hh:mm aa', { locale: enUS }),
+    );
+    expect(await shown.getByTestId('detail-guests').innerText()).toBe('4');
+    expect(await shown.getByTestId('detail-discount').innerText()).toBe('20 %');
+    expect(await shown.getByTestId('detail-status').innerText()).toBe('Order Accepted');
+    await shot(page, 'dinein-booking-details-light');
+  });
+
+  it('draws the home and the form in dark mode', async () => {
+    const { page } = await environment.openOnTheChooser(maya, { isDark: true });
+    await openDineIn(page);
+    await expect.poll(() => vendorTitles(page), { timeout: 20_000 }).toContain(pizzeria);
+    await shot(page, 'dinein-home-dark');
+    await page.getByTestId('dine-in-popular').getByRole('button', { name: pizzeria }).click();
+    await page.getByTestId('dine-in-details-screen').waitFor({ timeout: 15_000 });
+    await shot(page, 'dinein-details-dark');
+    await page.getByTestId('table-booking').click();
+    await page.getByTestId('book-table-screen').waitFor({ timeout: 15_000 });
+    await shot(page, 'dinein-book-table-dark');
+  });
+});
+
+describe('a guest', () => {
+  it("is asked to sign in by a vendor's heart, and nothing is written", async () => {
+    const app = await environment.openApp();
+    await startAsGuest(app);
+    const { page } = app;
+    await openDineIn(page);
+    await expect.poll(() => vendorTitles(page), { timeout: 20_000 }).toContain(pizzeria);
+    await page.getByTestId('dine-in-popular').getByTestId('dine-in-heart').first().click();
+    await page.getByText('Sign In Required').waitFor({ timeout: 10_000 });
+    expect(
+      await page.getByTestId('dine-in-popular').getByTestId('dine-in-heart').first().getAttribute('aria-pressed'),
+    ).toBe('false');
+    const favourites = await environment.admin().list('favorite_vendor');
+    expect(favourites.filter((favourite) => favourite.data['user_id'] === '')).toEqual([]);
+  });
+});
