@@ -308,7 +308,7 @@ const table = {
     cancellable: [],
     final: ['Order Rejected', 'Order Completed', 'Order Cancelled'],
     customerChanges: [],
-    details: null,
+    details: { route: 'dineInBookingDetails', argument: 'bookingModel' },
     dashboards: {},
     chatType: null,
     refundsOnCancel: never,
