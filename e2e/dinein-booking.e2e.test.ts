@@ -98,6 +98,18 @@ describe('booking a table', () => {
     await form.getByRole('radio', { name: 'Birthday' }).click();
     await form.getByTestId('special-request').fill('A table by the window, please');
     await shot(page, 'dinein-book-table-light');
+
+    // The choices belong to the vendor page: back and in again, they are as they were left.
+    await page.goBack();
+    await form.waitFor({ state: 'detached', timeout: 10_000 });
+    await details.getByTestId('table-booking').click();
+    await form.waitFor({ timeout: 15_000 });
+    expect(await form.getByTestId('guests-count').innerText()).toBe('4');
+    expect(await form.getByTestId('date-card').nth(1).getAttribute('aria-pressed')).toBe('true');
+    expect(await form.getByTestId('time-slot').filter({ hasText: '07:30 PM' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await form.getByTestId('special-request').inputValue()).toBe('A table by the window, please');
     await form.getByTestId('book-now').click();
 
     // The bookings open with the new one under "Upcoming", placed.
@@ -166,6 +178,17 @@ describe('booking a table', () => {
     await page.getByTestId('table-booking').click();
     await page.getByTestId('book-table-screen').waitFor({ timeout: 15_000 });
     await shot(page, 'dinein-book-table-dark');
+
+    // On a phone 320 px wide nothing runs off the side, and every day card's text fits it.
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    const cut = await page
+      .getByTestId('book-table-screen')
+      .locator('.dine-in-date span, .dine-in-slot, .dine-in-guests span')
+      .evaluateAll((elements) => elements.filter((element) => element.scrollWidth > element.clientWidth + 1).length);
+    expect(cut).toBe(0);
+    await shot(page, 'dinein-book-table-320');
   });
 });
 

@@ -7,6 +7,10 @@ import { UserModel } from '@/models/user-model';
 import { VendorModel } from '@/models/vendor-model';
 import { GeoPoint, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
+import { BannerModel } from '@/models/banner-model';
+import type { MemoryLinks } from '@/platform/links/memory-links';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { couldNotLaunchText, openBannerLink } from './dine-in-banners';
 import { DineInBookingController } from './dine-in-booking-controller';
 import { DineInBookingDetailsController, discountText } from './dine-in-booking-details-controller';
 import { byCreationNewestFirst, byRatingBestFirst, DineInController } from './dine-in-controller';
@@ -97,6 +101,24 @@ describe('the home lists', () => {
     expect(controller.hasContent).toBe(false);
     expect(controller.favouriteList).toEqual([]);
     controller.onClose();
+  });
+});
+
+describe('an outside link banner', () => {
+  it.each([
+    {
+      link: 'https://pearlstreetpizza.example/tables',
+      opened: ['https://pearlstreetpizza.example/tables'],
+      toasts: [],
+    },
+    { link: 'javascript:alert(1)', opened: [], toasts: [couldNotLaunchText] },
+    { link: '', opened: [], toasts: [couldNotLaunchText] },
+  ])('opens "$link" outside the app, or says it could not', async ({ link, opened, toasts }) => {
+    const shown: string[] = [];
+    vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void shown.push(text));
+    await openBannerLink(BannerModel.fromJson({ redirect_type: 'external_link', redirect_id: link }));
+    expect((fixture.platform.links as MemoryLinks).opened).toEqual(opened);
+    expect(shown).toEqual(toasts);
   });
 });
 

@@ -8,11 +8,11 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
-import { BannerCarousel } from '@/features/marketplace/home/banner-carousel';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
+import { DineInBanners } from './dine-in-banners';
 import { DineInController } from './dine-in-controller';
 import { DineInVendorCard, NewArrivalCard } from './dine-in-vendor-card';
 import './dine-in.css';
@@ -95,27 +95,7 @@ const Content = observer(function Content({ controller }: { readonly controller:
           </div>
         </section>
       )}
-      {controller.bannerList.length > 0 && (
-        <section className="dine-in-section">
-          <BannerCarousel
-            banners={controller.bannerList}
-            pageController={controller.pageController}
-            height={150}
-            showsTitles={false}
-            currentPage={controller.currentPage}
-            onPageChanged={controller.setCurrentPage}
-            testId="dine-in-banners"
-          />
-          <div className="dine-in-dots">
-            {controller.bannerList.map((banner, index) => (
-              <span
-                key={`${banner.id ?? ''}-${index}`}
-                className={`dine-in-dot${index === controller.currentPage ? ' dine-in-dot--current' : ''}`}
-              />
-            ))}
-          </div>
-        </section>
-      )}
+      {controller.bannerList.length > 0 && <DineInBanners controller={controller} />}
       <section className="dine-in-section">
         <div className="dine-in-tabs" role="tablist">
           {[
