@@ -1,10 +1,11 @@
 // What the demo's two restaurants that take table bookings show on their dine-in pages beyond the
-// store itself: photos turning in the header, a few menu photos, and their dine-in offers for every
+// store itself: photos turning in the header, its dishes' pictures as menu photos, and their dine-in offers for every
 // day of the week (an evening percentage at the pizzeria, a lunch amount off and an early-evening
 // percentage at the curry house), so that the table booking flow can be walked on any day, with an
 // offer on tomorrow's 7:30 PM slot. Their delivery discounts, if any, stay as they are.
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoVendorIds } from './demo-marketplace-ids';
+import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { noPictures, squarePhoto, type PictureUrl } from './demo-pictures';
 import { weekdays } from './demo-store-records';
 import type { SeedDocument } from './seed-document';
@@ -19,7 +20,6 @@ interface DineInWindow {
 interface DineInSpec {
   readonly colour: string;
   readonly photos: readonly (readonly string[])[];
-  readonly menuPhotos: readonly (readonly string[])[];
   readonly offers: readonly DineInWindow[];
 }
 
@@ -32,19 +32,26 @@ export const demoDineInStores: Readonly<Record<string, DineInSpec>> = {
       ['wine-glass', 'pizza'],
       ['spaghetti', 'cheese-wedge'],
     ],
-    menuPhotos: [['pizza'], ['spaghetti'], ['green-salad']],
     offers: [{ from: '19:00', to: '21:00', discount: '20', type: 'percentage' }],
   },
   [demoVendorIds.curry]: {
     colour: '#F9A825',
     photos: [['curry-rice', 'flatbread'], ['clinking-glasses', 'curry-rice'], ['fork-and-knife-with-plate']],
-    menuPhotos: [['curry-rice'], ['flatbread']],
     offers: [
       { from: '12:00', to: '14:00', discount: '5', type: 'amount' },
       { from: '17:00', to: '18:30', discount: '15', type: 'percentage' },
     ],
   },
 };
+
+/** The menu photos: the pictures of the store's first dishes, as its menu shows them. */
+function menuPhotosOf(storeId: string, pictureUrl: PictureUrl): string[] {
+  return demoMarketplaceProducts(pictureUrl)
+    .filter((document) => document.data['vendorID'] === storeId)
+    .map((document) => document.data['photo'])
+    .filter((photo): photo is string => typeof photo === 'string' && photo !== '')
+    .slice(0, 4);
+}
 
 function dineInFields(storeId: string, spec: DineInSpec, stored: DocumentData, pictureUrl: PictureUrl): DocumentData {
   const picture = (kind: string, emoji: readonly string[], index: number) =>
@@ -59,9 +66,7 @@ function dineInFields(storeId: string, spec: DineInSpec, stored: DocumentData, p
   });
   return {
     photos: photos.length > 0 ? photos : stored['photos'],
-    restaurantMenuPhotos: spec.menuPhotos
-      .map((emoji, index) => picture('menu', emoji, index))
-      .filter((url) => url !== ''),
+    restaurantMenuPhotos: menuPhotosOf(storeId, pictureUrl),
     specialDiscount,
     specialDiscountEnable: true,
   };
