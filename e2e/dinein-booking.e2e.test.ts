@@ -12,6 +12,7 @@ import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 import { startAsGuest } from './support/guest-start';
+import { colourPicture } from './support/store-front-steps';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -23,6 +24,15 @@ beforeAll(async () => {
     peers: { settings: { isOn: true, speed: 4, modes: { dinein: 'no answer' } } },
   });
   await environment.admin().seed(demoSeedDocuments());
+  // The seed written without its files has no pictures: the pizzeria gets header and menu photos that load.
+  await environment.admin().set(
+    `vendors/${demoVendorIds.pizza}`,
+    {
+      photos: ['#F4511E', '#43A047', '#1E88E5'].map(colourPicture),
+      restaurantMenuPhotos: ['#8E24AA', '#FDD835'].map(colourPicture),
+    },
+    { merge: true },
+  );
 });
 
 afterAll(async () => {
@@ -72,7 +82,15 @@ describe('booking a table', () => {
     await expect
       .poll(() => details.getByTestId('dine-in-cuisines').innerText(), { timeout: 10_000 })
       .toContain('Pizza');
+    // Three photos turning every two seconds; a menu photo opens full screen.
+    const photos = details.getByTestId('dine-in-photos');
+    await expect.poll(() => photos.getAttribute('data-index'), { timeout: 6_000 }).toBe('1');
+    await expect.poll(() => photos.getAttribute('data-index'), { timeout: 6_000 }).toBe('2');
     await shot(page, 'dinein-details-light');
+    await details.getByTestId('dine-in-menu-photo').first().click();
+    await page.getByTestId('full-screen-image-viewer').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.getByTestId('full-screen-image-viewer').waitFor({ state: 'detached', timeout: 10_000 });
     await details.getByTestId('view-timings').click();
     const timings = page.getByTestId('dine-in-timings');
     await timings.waitFor({ timeout: 5_000 });

@@ -20,6 +20,7 @@ import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { averageRatingText, reviewCountText } from '@/features/marketplace/vendor-facts';
 import { LocalizationService } from '@/i18n/localization-service';
+import { FullScreenImageViewer } from '@/messaging/full-screen-image-viewer';
 import type { VendorModel } from '@/models/vendor-model';
 import { platform } from '@/platform/index';
 import { AppDialog } from '@/ui/app-dialog';
@@ -95,7 +96,13 @@ const PhotoPager = observer(function PhotoPager({
     );
   return (
     <>
-      <div className="dine-in-header__pager" ref={track} onScroll={onScroll} data-testid="dine-in-photos">
+      <div
+        className="dine-in-header__pager"
+        ref={track}
+        onScroll={onScroll}
+        data-testid="dine-in-photos"
+        data-index={controller.currentPage}
+      >
         {photos.map((photo, index) => (
           <div key={`${photo}-${index}`} className="dine-in-header__page">
             <NetworkImageWidget imageUrl={photo} fit="cover" height="100%" width="100%" />
@@ -235,11 +242,8 @@ export const DineInDetailsScreen = observer(function DineInDetailsScreen({ vendo
                     variant="plain"
                     key={`${photo}-${index}`}
                     className="dine-in-menu-photo"
-                    onClick={() =>
-                      void platform()
-                        .links.openUrl(photo)
-                        .catch(() => undefined)
-                    }
+                    testId="dine-in-menu-photo"
+                    onClick={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: photo })}
                   >
                     <NetworkImageWidget imageUrl={photo} fit="cover" height={80} width={80} />
                   </AppButton>
