@@ -116,6 +116,16 @@ describe('setting up from the vendor', () => {
     controller.onClose();
   });
 
+  it.each([
+    { name: 'before opening', now: new Date(2026, 2, 16, 15, 0), time: '05:00 PM' },
+    { name: 'after some slots have begun', now: new Date(2026, 2, 16, 19, 10), time: '07:30 PM' },
+    { name: 'after the last slot has begun', now: new Date(2026, 2, 16, 21, 40), time: '05:00 PM' },
+  ])("chooses today's first slot still to come $name", ({ now, time }) => {
+    const controller = controllerAt(now);
+    expect(controller.selectedTime).toBe(time);
+    controller.onClose();
+  });
+
   it('turns the photos every 2 seconds, wrapping, following a swipe, and stops with the page', () => {
     vi.useFakeTimers();
     const controller = controllerAt(monday);

@@ -169,14 +169,24 @@ export class DineInRestaurantDetailsController implements Controller {
 
   // ---- the booking form ----
 
-  /** The strip of seven days, the first chosen, its slots and the first of them. */
+  /** The strip of seven days, the first chosen, its slots and the first of them still to come. */
   getRecord(): void {
     this.dateList = dateStrip(this.vendorModel, this.now());
     const first = this.dateList[0]!;
     this.selectedDate = first.date;
     this.timeSet(first.date);
-    const firstSlot = this.timeSlotList[0];
+    const firstSlot = this.firstBookableSlot(first.date);
     if (firstSlot !== undefined) this.chooseSlot(firstSlot);
+  }
+
+  /** The day's first slot that has not begun yet; the first slot when every one has. */
+  private firstBookableSlot(date: Timestamp): TimeModel | undefined {
+    const day = date.toDate();
+    const now = this.now().getTime();
+    return (
+      this.timeSlotList.find((slot) => (bookedMoment(day, slotTimeText(slot.time))?.getTime() ?? 0) > now) ??
+      this.timeSlotList[0]
+    );
   }
 
   timeSet(date: Timestamp): void {
@@ -185,13 +195,13 @@ export class DineInRestaurantDetailsController implements Controller {
 
   /**
    * A day card: its slots replace the others. The time chosen stays when the day has it, with that
-   * day's offer at that time; otherwise the day's first slot is chosen.
+   * day's offer at that time; otherwise the day's first slot still to come is chosen.
    */
   chooseDate(card: DateModel): void {
     this.selectedDate = card.date;
     this.timeSet(card.date);
     const same = slotAt(this.timeSlotList, this.selectedTime);
-    const slot = same ?? this.timeSlotList[0];
+    const slot = same ?? this.firstBookableSlot(card.date);
     if (slot !== undefined) this.chooseSlot(slot);
   }
 
