@@ -185,11 +185,29 @@ describe('booking a table', () => {
     await shot(page, 'dinein-booking-details-light');
   });
 
-  it('draws the home and the form in dark mode', async () => {
+  it('opens the lists behind "View all", and draws the home and the form in dark mode, at 320 px too', async () => {
     const { page } = await environment.openOnTheChooser(maya, { isDark: true });
     await openDineIn(page);
     await expect.poll(() => vendorTitles(page), { timeout: 20_000 }).toContain(pizzeria);
     await shot(page, 'dinein-home-dark');
+
+    // The lists behind "View all": every new arrival, and the section's categories as a grid.
+    await page.getByTestId('dine-in-new-arrivals').getByRole('button', { name: 'View all' }).click();
+    const list = page.getByTestId('dine-in-restaurant-list-screen');
+    await list.waitFor({ timeout: 10_000 });
+    expect(await list.getByTestId('page-title').innerText()).toBe('New Arrival');
+    expect(await list.getByTestId('dine-in-vendor-title').allInnerTexts()).toEqual([
+      'Mississippi Curry House',
+      pizzeria,
+    ]);
+    await page.goBack();
+    await list.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'View all' }).first().click();
+    const grid = page.getByTestId('view-all-category-dine-in-screen');
+    await grid.waitFor({ timeout: 10_000 });
+    await expect.poll(() => grid.getByTestId('category-tile').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.goBack();
+    await grid.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('dine-in-popular').getByRole('button', { name: pizzeria }).click();
     await page.getByTestId('dine-in-details-screen').waitFor({ timeout: 15_000 });
     await shot(page, 'dinein-details-dark');
