@@ -1,8 +1,9 @@
 // Table booking in Chromium against a local cloud whose demo table desks answer by themselves: Maya
 // opens the dine-in home from the food section's profile, looks at the pizzeria's dine-in page and
 // its timings, books a table for 4 on tomorrow's 7:30 PM slot with its evening offer, finds it under
-// "Upcoming", sees the desk accept it, and opens its details. A guest's heart asks to sign in and
-// writes nothing.
+// "Upcoming", sees the desk accept it, and opens its details; the lists behind the home's "View all"
+// open, the pages read well in dark mode and at 320 px. A guest's heart asks to sign in and writes
+// nothing.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, format } from 'date-fns';
