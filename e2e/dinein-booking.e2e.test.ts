@@ -14,6 +14,7 @@ import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 import { startAsGuest } from './support/guest-start';
 import { colourPicture } from './support/store-front-steps';
+import { lowContrastOnScreen } from './support/text-contrast';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -52,9 +53,13 @@ async function openDineIn(page: Page): Promise<void> {
   await page.getByTestId('dine-in-screen').waitFor({ timeout: 15_000 });
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves the screen to look at, and answers the texts of the page `testId` in the text roles that read too faintly. */
+async function shot(page: Page, name: string, testId?: string): Promise<string[]> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/${name}.png` });
+  if (testId === undefined) return [];
+  const faint = await lowContrastOnScreen(page, `[data-testid="${testId}"]`);
+  return faint.filter((text) => text.role !== null).map((text) => `${text.text} (${text.ratio.toFixed(2)})`);
 }
 
 const vendorTitles = (page: Page) =>
@@ -67,7 +72,7 @@ describe('booking a table', () => {
     await openDineIn(page);
     await expect.poll(() => vendorTitles(page), { timeout: 20_000 }).toContain(pizzeria);
     expect(new Set(await vendorTitles(page))).toEqual(new Set([pizzeria, 'Mississippi Curry House']));
-    await shot(page, 'dinein-home-light');
+    expect(await shot(page, 'dinein-home-light', 'dine-in-screen')).toEqual([]);
 
     // The vendor's dine-in page: open status, hours, timings sheet, cuisines.
     await page
@@ -87,7 +92,7 @@ describe('booking a table', () => {
     const photos = details.getByTestId('dine-in-photos');
     await expect.poll(() => photos.getAttribute('data-index'), { timeout: 6_000 }).toBe('1');
     await expect.poll(() => photos.getAttribute('data-index'), { timeout: 6_000 }).toBe('2');
-    await shot(page, 'dinein-details-light');
+    expect(await shot(page, 'dinein-details-light', 'dine-in-details-screen')).toEqual([]);
     await details.getByTestId('dine-in-menu-photo').first().click();
     await page.getByTestId('full-screen-image-viewer').waitFor({ timeout: 10_000 });
     await page.goBack();
@@ -116,7 +121,7 @@ describe('booking a table', () => {
     await form.getByTestId('time-slot').filter({ hasText: '07:30 PM' }).click();
     await form.getByRole('radio', { name: 'Birthday' }).click();
     await form.getByTestId('special-request').fill('A table by the window, please');
-    await shot(page, 'dinein-book-table-light');
+    expect(await shot(page, 'dinein-book-table-light', 'book-table-screen')).toEqual([]);
 
     // The choices belong to the vendor page: back and in again, they are as they were left.
     await page.goBack();
@@ -169,7 +174,7 @@ describe('booking a table', () => {
     await expect
       .poll(() => bookings.getByTestId('booking-status').first().innerText(), { timeout: 15_000 })
       .toBe('Order Accepted');
-    await shot(page, 'dinein-bookings-light');
+    expect(await shot(page, 'dinein-bookings-light', 'dine-in-booking-screen')).toEqual([]);
 
     // Its details: the reserved time, guests and the offer.
     await bookings.getByTestId('dine-in-booking-card').first().click();
@@ -183,14 +188,14 @@ describe('booking a table', () => {
     expect(await shown.getByTestId('detail-guests').innerText()).toBe('4');
     expect(await shown.getByTestId('detail-discount').innerText()).toBe('20 %');
     expect(await shown.getByTestId('detail-status').innerText()).toBe('Order Accepted');
-    await shot(page, 'dinein-booking-details-light');
+    expect(await shot(page, 'dinein-booking-details-light', 'dine-in-booking-details')).toEqual([]);
   });
 
   it('opens the lists behind "View all", and draws the home and the form in dark mode, at 320 px too', async () => {
     const { page } = await environment.openOnTheChooser(maya, { isDark: true });
     await openDineIn(page);
     await expect.poll(() => vendorTitles(page), { timeout: 20_000 }).toContain(pizzeria);
-    await shot(page, 'dinein-home-dark');
+    expect(await shot(page, 'dinein-home-dark', 'dine-in-screen')).toEqual([]);
 
     // The lists behind "View all": every new arrival, and the section's categories as a grid.
     await page.getByTestId('dine-in-new-arrivals').getByRole('button', { name: 'View all' }).click();
@@ -211,10 +216,10 @@ describe('booking a table', () => {
     await grid.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('dine-in-popular').getByRole('button', { name: pizzeria }).click();
     await page.getByTestId('dine-in-details-screen').waitFor({ timeout: 15_000 });
-    await shot(page, 'dinein-details-dark');
+    expect(await shot(page, 'dinein-details-dark', 'dine-in-details-screen')).toEqual([]);
     await page.getByTestId('table-booking').click();
     await page.getByTestId('book-table-screen').waitFor({ timeout: 15_000 });
-    await shot(page, 'dinein-book-table-dark');
+    expect(await shot(page, 'dinein-book-table-dark', 'book-table-screen')).toEqual([]);
 
     // On a phone 320 px wide nothing runs off the side, and every day card's text fits it.
     await page.setViewportSize({ width: 320, height: 700 });
