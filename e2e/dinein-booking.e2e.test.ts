@@ -12,6 +12,7 @@ import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { enterSection, openFromHome } from './support/order-road-steps';
 import { startAsGuest } from './support/guest-start';
 import { colourPicture } from './support/store-front-steps';
 import { lowContrastOnScreen } from './support/text-contrast';
@@ -231,6 +232,24 @@ describe('booking a table', () => {
       .evaluateAll((elements) => elements.filter((element) => element.scrollWidth > element.clientWidth + 1).length);
     expect(cut).toBe(0);
     await shot(page, 'dinein-book-table-320');
+  });
+});
+
+describe("the store's marketplace page", () => {
+  it('opens the dine-in page of that store from "Book a Table"', async () => {
+    const app = await environment.openOnTheChooser(maya);
+    const { page } = app;
+    await enterSection(app, 'Food Delivery', 'home-screen');
+    await openFromHome(page, pizzeria);
+    await page.getByRole('button', { name: 'Book a Table' }).click();
+    const details = page.getByTestId('dine-in-details-screen');
+    await details.waitFor({ timeout: 15_000 });
+    expect(await details.getByTestId('dine-in-hours').innerText()).toBe('11:00 AM To 10:00 PM');
+    await page.goBack();
+    await details.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect
+      .poll(() => page.getByTestId('restaurant-details-title').last().innerText(), { timeout: 10_000 })
+      .toBe(pizzeria);
   });
 });
 

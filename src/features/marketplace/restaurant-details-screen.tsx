@@ -434,7 +434,11 @@ const InfoPanel = observer(function InfoPanel({ controller }: { readonly control
             {controller.isOpen ? 'OPEN' : 'CLOSED'}
           </span>
           {vendor.dine_in_active === true && (
-            <AppButton variant="plain" className="vendor-page__book" onClick={() => void Navigation.open('dineIn')}>
+            <AppButton
+              variant="plain"
+              className="vendor-page__book"
+              onClick={() => void Navigation.open('dineInDetails', { vendorModel: vendor })}
+            >
               Book a Table
             </AppButton>
           )}
