@@ -12,7 +12,7 @@ const services = documents
   .map((document) => ProviderServiceModel.fromJson(document.data));
 const categories = documents
   .filter((document) => document.path.startsWith('provider_categories/'))
-  .map((document) => ({ ...document.data, model: CategoryModel.fromJson(document.data) }));
+  .map((document) => ({ data: document.data, model: CategoryModel.fromJson(document.data) }));
 
 function distanceKm(latitude: number, longitude: number): number {
   const home = demoPlace('pdx-1230-nw-hoyt');
@@ -52,8 +52,8 @@ describe('the demo on-demand section', () => {
     for (const service of services) {
       const top = categories.find((category) => category.model.id === service.categoryId);
       const sub = categories.find((category) => category.model.id === service.subCategoryId);
-      expect(top?.['level'], service.id!).toBe(0);
-      expect(sub?.['parentCategoryId'], service.id!).toBe(service.categoryId);
+      expect(top?.data['level'], service.id!).toBe(0);
+      expect(sub?.data['parentCategoryId'], service.id!).toBe(service.categoryId);
     }
   });
 
