@@ -23,7 +23,7 @@ export const FavouriteOndemandScreen = observer(function FavouriteOndemandScreen
       title={t('Favorites')}
       className="on-demand od-page"
       barTestId="od-favourites-bar"
-      pageTestId="od-favourites"
+      testId="od-favourites"
       isNested
       hasBackButton={Navigation.canGoBack}
     >
