@@ -13,6 +13,7 @@ import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Timestamp } from '../src/platform/documents/values';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 import { startAsGuest } from './support/guest-start';
+import { lowContrastOnScreen } from './support/text-contrast';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -45,8 +46,17 @@ async function mayaInOnDemand(options: { isDark?: boolean } = {}): Promise<AppPa
   return app;
 }
 
-function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(shotsDir, `${name}.png`) });
+/** Once every animation has ended, the screen as it is. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
 function bar(page: Page) {
@@ -63,6 +73,7 @@ describe('on-demand discovery', () => {
     await page.getByTestId('od-featured').waitFor();
     await page.getByTestId('od-banners').waitFor();
     await shot(page, 'home-light');
+    expect(await lowContrastOnScreen(page, '[data-testid="od-home"]')).toEqual([]);
 
     await page.getByTestId('od-search-field').fill('plumb');
     await expect.poll(() => page.getByTestId('od-search-heading').innerText()).toBe('2 results for "plumb"');
@@ -90,6 +101,7 @@ describe('on-demand discovery', () => {
     expect(await details.getByTestId('od-details-dots').locator('span').count()).toBe(5);
     await details.getByTestId('od-details-provider').waitFor();
     await shot(page, 'details-light');
+    expect(await lowContrastOnScreen(page, '[data-testid="on-demand-details-screen"]')).toEqual([]);
 
     await details.getByTestId('od-details-tab-Gallery').click();
     expect(await details.getByTestId('od-gallery-tile').count()).toBe(7);
@@ -152,9 +164,11 @@ describe('on-demand discovery', () => {
   it('asks a guest who taps a heart to sign in, and writes nothing', async () => {
     const app = await environment.openApp('');
     const { page } = app;
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize({ width: 320, height: 700 });
     await startAsGuest(app);
     await enterOnDemand(page);
+    await page.getByTestId('od-featured').waitFor();
+    await shot(page, 'home-narrow');
     await page.getByTestId('od-featured-card').first().getByTestId('od-heart').click();
     await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
     expect(await environment.admin().list('favorite_service')).toEqual([]);
@@ -174,6 +188,7 @@ describe('on-demand discovery', () => {
     const { page } = await mayaInOnDemand({ isDark: true });
     await page.getByTestId('od-featured').waitFor();
     await shot(page, 'home-dark');
+    expect(await lowContrastOnScreen(page, '[data-testid="od-home"]')).toEqual([]);
     // The booking already there tells nothing.
     expect(await page.getByTestId('od-notifications-badge').count()).toBe(0);
 
@@ -204,6 +219,7 @@ describe('on-demand discovery', () => {
     await page.getByTestId('on-demand-details-screen').waitFor();
     await page.getByTestId('od-details-provider').waitFor();
     await shot(page, 'details-dark');
+    expect(await lowContrastOnScreen(page, '[data-testid="on-demand-details-screen"]')).toEqual([]);
     await page.goBack();
     await bar(page).getByRole('button', { name: 'Favourites' }).click();
     await page.getByTestId('od-favourites').waitFor();

@@ -7,6 +7,7 @@ import { Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Navigation } from '@/app/navigation/navigation';
+import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { Tappable } from '@/ui/page-kit/tappable';
@@ -33,6 +34,7 @@ export const OnDemandDashboardScreen = observer(function OnDemandDashboardScreen
   selectedIndex,
 }: OnDemandDashboardArguments) {
   const { t } = useTranslation();
+  const pageKey = usePage()?.key ?? null;
   const controller = useController(OnDemandDashboardController, () => new OnDemandDashboardController(selectedIndex));
   return (
     <IonPage data-testid="on-demand-dashboard-screen">
@@ -62,7 +64,9 @@ export const OnDemandDashboardScreen = observer(function OnDemandDashboardScreen
                 testId={`dashboard-tab-${index}`}
                 onTap={() => {
                   if (index === 0 && !ControllerRegistry.instance.isRegistered(OnDemandHomeController))
-                    ControllerRegistry.instance.put(OnDemandHomeController, new OnDemandHomeController());
+                    ControllerRegistry.instance.put(OnDemandHomeController, new OnDemandHomeController(), {
+                      page: pageKey,
+                    });
                   controller.selectTab(index);
                 }}
               >

@@ -115,8 +115,7 @@ export const OnDemandDetailsScreen = observer(function OnDemandDetailsScreen({
             </div>
           </div>
           {controller.hasLoadFailed && <LoadFailedNote onRetry={() => void controller.getData()} />}
-          <div className="od-tabs" role="tablist" data-selected={tabs.indexOf(controller.selectedTab as 'About')}>
-            <span className="od-tabs__pill" aria-hidden="true" />
+          <div className="od-tabs" role="tablist">
             {tabs.map((tab) => (
               <Tappable
                 key={tab}
