@@ -5,7 +5,7 @@
 import { mathUtils } from '../../src/data/geo/math-utils';
 import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
 import { demoZoneId } from './demo-configuration';
-import { bannerPicture, squarePhoto, type PictureUrl } from './demo-pictures';
+import { squarePhoto, type PictureUrl } from './demo-pictures';
 import { demoSectionIds } from './demo-sections';
 import { weekdays } from './demo-store-records';
 import { at, byId, type SeedDocument } from './seed-document';
@@ -451,13 +451,14 @@ function serviceDocuments(pictureUrl: PictureUrl): SeedDocument[] {
 }
 
 function banners(pictureUrl: PictureUrl): SeedDocument[] {
+  // The title is written over the picture by the home, so the picture carries none.
   const banner = (id: string, order: number, title: string, emoji: readonly string[], colour: string) =>
     byId('banner_items', {
       id,
       position: 'top',
       sectionId,
       set_order: order,
-      photo: pictureUrl(bannerPicture(`demo/banners/${id}.svg`, title, emoji, colour)),
+      photo: pictureUrl(squarePhoto(`demo/ondemand/banners/${id}.svg`, emoji, colour)),
       title,
       is_publish: true,
       redirect_type: 'external_link',
