@@ -165,7 +165,7 @@ export const OnDemandDetailsScreen = observer(function OnDemandDetailsScreen({
   );
 });
 
-function PriceBadge({ service }: { readonly service: ProviderServiceModel }) {
+export function PriceBadge({ service }: { readonly service: ProviderServiceModel }) {
   const { t } = useTranslation();
   const suffix = isHourly(service) ? `/${t('hr')}` : '';
   const isDiscounted = hasDiscount(service);
@@ -283,7 +283,7 @@ function ReviewsTab({ reviews }: { readonly reviews: readonly RatingModel[] }) {
   );
 }
 
-function ReviewCard({ review }: { readonly review: RatingModel }) {
+export function ReviewCard({ review }: { readonly review: RatingModel }) {
   const name = review.uname;
   const initial = (name ?? '') === '' ? 'U' : name!.charAt(0).toUpperCase();
   const created = review.createdAt;
