@@ -94,7 +94,7 @@ describe('the price on the details, the list card and the home card', () => {
 });
 
 describe('a review card', () => {
-  const review = (fields: Partial<Record<'uname' | 'comment', string | null>> & { rating?: unknown }) =>
+  const review = (fields: Partial<Record<'uname' | 'comment', string | null>>) =>
     RatingModel.fromJson({ Id: 'r', createdAt: Timestamp.fromDate(new Date(2026, 9, 2, 12)), rating: 4, ...fields });
 
   it.each([
