@@ -75,6 +75,20 @@ describe('on-demand discovery', () => {
     await shot(page, 'home-light');
     expect(await lowContrastOnScreen(page, '[data-testid="od-home"]')).toEqual([]);
 
+    // Scrolled down, the header has folded into its slim bar, which keeps the address and the bell.
+    await page
+      .getByTestId('od-home')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 240),
+      );
+    await expect.poll(() => page.getByTestId('od-home-header').evaluate((header) => header.clientHeight)).toBe(56);
+    await shot(page, 'home-collapsed-light');
+    await page
+      .getByTestId('od-home')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 0),
+      );
+    await expect.poll(() => page.getByTestId('od-home-header').evaluate((header) => header.clientHeight)).toBe(162);
     await page.getByTestId('od-search-field').fill('plumb');
     await expect.poll(() => page.getByTestId('od-search-heading').innerText()).toBe('2 results for "plumb"');
     expect(await page.getByTestId('od-search-results').getByTestId('od-modern-card').count()).toBe(2);
