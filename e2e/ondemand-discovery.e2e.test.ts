@@ -188,6 +188,44 @@ describe('on-demand discovery', () => {
     expect(await environment.admin().list('favorite_service')).toEqual([]);
   });
 
+  it('offers no booking for a closed service, and sends a guest who books an open one to sign in', async () => {
+    const seeded = demoSeedDocuments().find(
+      (document) => document.path === `providers_services/${demoOnDemandIds.services.carpetCleaning}`,
+    )!;
+    await environment.admin().set('providers_services/od-e2e-closed', {
+      ...seeded.data,
+      id: 'od-e2e-closed',
+      title: 'Closed Cleaning',
+      days: [],
+      createdAt: Timestamp.now(),
+    });
+    try {
+      const app = await environment.openApp('');
+      const { page } = app;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await startAsGuest(app);
+      await enterOnDemand(page);
+      await page
+        .getByTestId('od-categories-section')
+        .getByTestId('od-category-tile')
+        .filter({ hasText: 'Cleaning' })
+        .click();
+      const list = page.getByTestId('od-category-services');
+      await list.getByTestId('od-service-card').filter({ hasText: 'Closed Cleaning' }).click();
+      const details = page.getByTestId('on-demand-details-screen');
+      await details.waitFor();
+      expect(await details.getByTestId('od-details-state').innerText()).toBe('Closed');
+      expect(await page.getByTestId('od-book-now').count()).toBe(0);
+      await page.goBack();
+      await list.getByTestId('od-service-card').filter({ hasText: 'Home Deep Cleaning' }).click();
+      await page.getByTestId('od-book-now').click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+      expect(await page.evaluate(() => window.appTest.pageCount())).toBe(1);
+    } finally {
+      await environment.admin().delete('providers_services/od-e2e-closed');
+    }
+  });
+
   it('tells the customer once when the provider accepts a booking, with the badge', async () => {
     const bookingId = 'od-e2e-booking';
     await environment.admin().set(`provider_orders/${bookingId}`, {
