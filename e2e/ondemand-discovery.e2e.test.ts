@@ -100,6 +100,7 @@ describe('on-demand discovery', () => {
     await expect.poll(() => page.getByTestId('od-category-card').count()).toBe(4);
     expect(await page.getByTestId('od-categories-count').innerText()).toBe('4 items');
     await shot(page, 'categories-light');
+    expect(await lowContrastOnScreen(page, '[data-testid="od-categories"]')).toEqual([]);
     await page.getByTestId('od-category-card').filter({ hasText: 'Cleaning' }).click();
     const list = page.getByTestId('od-category-services');
     await list.waitFor();
@@ -143,6 +144,7 @@ describe('on-demand discovery', () => {
     await expect.poll(() => provider.getByTestId('od-provider-name').innerText()).toBe('Sparkle Home Care');
     await expect.poll(() => provider.getByTestId('od-service-card').count()).toBe(3);
     await shot(page, 'provider-light');
+    expect(await lowContrastOnScreen(page, '[data-testid="od-provider"]')).toEqual([]);
     await page.goBack();
     await details.getByTestId('od-book-now').click();
     await page.getByTestId('on-demand-booking-screen').waitFor();
@@ -170,6 +172,7 @@ describe('on-demand discovery', () => {
     const favourite = favourites.getByTestId('od-favourite-card').filter({ hasText: 'Leak Repair' });
     await favourite.waitFor();
     await shot(page, 'favourites-light');
+    expect(await lowContrastOnScreen(page, '[data-testid="od-favourites"]')).toEqual([]);
     await favourite.getByTestId('od-heart').click();
     await page.getByTestId('od-favourites-empty').waitFor();
     expect(await environment.admin().list('favorite_service')).toEqual([]);
@@ -264,6 +267,7 @@ describe('on-demand discovery', () => {
     expect(notices[1]).toContain('Just now');
     expect(await page.getByTestId('od-notifications-badge').count()).toBe(0);
     await shot(page, 'notices-dark');
+    expect(await lowContrastOnScreen(page, '[data-testid="od-notifications-sheet"]')).toEqual([]);
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
 
@@ -276,9 +280,11 @@ describe('on-demand discovery', () => {
     await bar(page).getByRole('button', { name: 'Favourites' }).click();
     await page.getByTestId('od-favourites').waitFor();
     await shot(page, 'favourites-dark');
+    expect(await lowContrastOnScreen(page, '[data-testid="od-favourites"]')).toEqual([]);
     await bar(page).getByRole('button', { name: 'Home' }).click();
     await page.getByTestId('od-categories-view-all').click();
     await expect.poll(() => page.getByTestId('od-category-card').count()).toBe(4);
     await shot(page, 'categories-dark');
+    expect(await lowContrastOnScreen(page, '[data-testid="od-categories"]')).toEqual([]);
   });
 });
