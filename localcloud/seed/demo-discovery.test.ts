@@ -62,7 +62,10 @@ describe('the demo discounts', () => {
 });
 
 describe('the demo reviews', () => {
-  const reviews = inCollection('items_review').map((document) => RatingModel.fromJson(document.data));
+  // The reviews of the stores and their products; the on-demand services' reviews are checked with their section.
+  const reviews = inCollection('items_review')
+    .map((document) => RatingModel.fromJson(document.data))
+    .filter((review) => !paths.has(`providers_services/${review.productId ?? ''}`));
 
   it('review existing stores, products and attributes, with photos and attribute ratings among them', () => {
     expect(reviews.length).toBeGreaterThanOrEqual(5);

@@ -45,6 +45,9 @@ import { WalletTransactionModel } from '../../src/models/wallet-transaction-mode
 import { VendorCategoryModel } from '../../src/models/vendor-category-model';
 import { VendorModel } from '../../src/models/vendor-model';
 import { ZoneModel } from '../../src/models/zone-model';
+import { CategoryModel } from '../../src/models/category-model';
+import { ProviderServiceModel } from '../../src/models/provider-service-model';
+import { WorkerModel } from '../../src/models/worker-model';
 import { mathUtils } from '../../src/data/geo/math-utils';
 import type { StoredDocument } from '../../src/platform/documents/backend';
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
@@ -109,6 +112,9 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   advertisements: AdvertisementModel.fromJson,
   gift_cards: GiftCardsModel.fromJson,
   brands: BrandsModel.fromJson,
+  providers_services: ProviderServiceModel.fromJson,
+  provider_categories: CategoryModel.fromJson,
+  providers_workers: WorkerModel.fromJson,
 };
 
 /** Favourites are stored under ids the database chose and carry none of their own; reviews carry theirs as `Id`. */

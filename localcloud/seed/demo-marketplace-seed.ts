@@ -15,6 +15,7 @@ import { demoMarketplaceOrders } from './demo-marketplace-orders';
 import { demoPeerRiders } from './demo-peer-riders';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
+import { demoOnDemand } from './demo-ondemand';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { demoSections } from './demo-sections';
 import { demoSettings } from './demo-settings';
@@ -44,6 +45,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoCheckout,
   demoStoreFronts,
   demoSingleVendorStore,
+  demoOnDemand,
 ];
 
 /**

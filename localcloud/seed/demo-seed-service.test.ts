@@ -72,6 +72,12 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
     (review.photos as DocumentValue[]).forEach((photo, index) =>
       fields.push([`${String(review.Id)} photo ${index}`, photo]),
     );
+  for (const category of all(engine, 'provider_categories'))
+    if (category.image !== '') fields.push([`${String(category.id)} image`, category.image!]);
+  for (const service of all(engine, 'providers_services'))
+    (service.photos as DocumentValue[]).forEach((photo, index) =>
+      fields.push([`${String(service.id)} photos ${index}`, photo]),
+    );
   const banners = engine.getDocumentNow('settings/AppHomeBanners')!.data.banners as DocumentData[];
   banners.forEach((banner, index) => fields.push([`banner ${index} photo`, banner.photo!]));
   for (const story of all(engine, 'story')) fields.push([`${String(story.id)} videoThumbnail`, story.videoThumbnail!]);

@@ -4,16 +4,30 @@
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { ProviderServiceModel } from '@/models/provider-service-model';
+import type { OnDemandDashboardArguments } from './on-demand-dashboard-screen';
 
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
-    onDemandDashboard: NoArguments;
+    onDemandDashboard: OnDemandDashboardArguments;
     onDemandDetails: { providerModel: ProviderServiceModel };
     onDemandOrderDetails: { onProviderOrderModel: OnProviderOrderModel };
+    onDemandCategories: NoArguments;
+    onDemandCategoryServices: { categoryId: string; categoryTitle: string };
+    onDemandAllServices: NoArguments;
+    onDemandProvider: { providerId: string };
+    onDemandBooking: { providerModel: ProviderServiceModel; categoryTitle: string };
   }
 }
 
-export type OnDemandRouteName = 'onDemandDashboard' | 'onDemandDetails' | 'onDemandOrderDetails';
+export type OnDemandRouteName =
+  | 'onDemandDashboard'
+  | 'onDemandDetails'
+  | 'onDemandOrderDetails'
+  | 'onDemandCategories'
+  | 'onDemandCategoryServices'
+  | 'onDemandAllServices'
+  | 'onDemandProvider'
+  | 'onDemandBooking';
 
 export const onDemandRoutes: Pick<RouteTable, OnDemandRouteName> = {
   onDemandDashboard: route(() =>
@@ -23,4 +37,15 @@ export const onDemandRoutes: Pick<RouteTable, OnDemandRouteName> = {
   onDemandOrderDetails: route(() =>
     import('./on-demand-order-details-screen').then((module) => module.OnDemandOrderDetailsScreen),
   ),
+  onDemandCategories: route(() =>
+    import('./on-demand-category-screen').then((module) => module.OnDemandCategoryScreen),
+  ),
+  onDemandCategoryServices: route(() =>
+    import('./view-category-service-list-screen').then((module) => module.ViewCategoryServiceListScreen),
+  ),
+  onDemandAllServices: route(() =>
+    import('./view-all-popular-service-screen').then((module) => module.ViewAllPopularServiceScreen),
+  ),
+  onDemandProvider: route(() => import('./provider-screen').then((module) => module.ProviderScreen)),
+  onDemandBooking: route(() => import('./on-demand-booking-screen').then((module) => module.OnDemandBookingScreen)),
 };
