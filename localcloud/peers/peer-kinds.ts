@@ -3,5 +3,6 @@
 // a table desk) adds its file beside these and its line here.
 import { marketplaceOrderPeer } from './marketplace-order-peer';
 import type { PeerKind } from './peer-kind';
+import { venuePeer } from './venue-peer';
 
-export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer];
+export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, venuePeer];
