@@ -27,8 +27,14 @@ afterAll(async () => {
   await environment?.close();
 });
 
+/** Names the screenshots of the dark flow apart. */
+let shotSuffix = '';
+
 async function shot(page: Page, name: string): Promise<void> {
-  if (shots !== undefined) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: false });
+  if (shots === undefined) return;
+  // Past the sheets' and dialogs' entrance.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}${shotSuffix}.png`, fullPage: false });
 }
 
 /** Maya on the Venues tab of the venue section, its list loaded. */
@@ -128,14 +134,15 @@ describe('venue booking', () => {
   it('cancels a second request only once she confirms the question', async () => {
     await environment.peersAdmin().change({ modes: { venue: 'no answer' } });
     const page = await mayaOnTheVenues(true);
-    await shot(page, 'venue-list-dark');
+    shotSuffix = '-dark';
+    await shot(page, 'venue-list');
     // The first flow's request holds the morning slot.
     const number = await requestTheLawn(page, 2, 1, null);
     const card = cardOf(page, number);
     await card.waitFor({ timeout: 10_000 });
     await card.getByTestId('venue-cancel-booking').click();
     await page.getByTestId('venue-cancel-confirm').waitFor();
-    await shot(page, 'venue-cancel-confirm-dark');
+    await shot(page, 'venue-cancel-confirm');
     await page.getByTestId('venue-cancel-keep').click();
     expect(await card.getByTestId('venue-booking-status').innerText()).toBe('pending');
     await card.getByTestId('venue-cancel-booking').click();
@@ -158,6 +165,7 @@ describe('venue booking', () => {
   }, 120_000);
 
   it('reviews her completed booking, a second review taking the place of the first', async () => {
+    shotSuffix = '';
     const page = await mayaOnTheVenues();
     await page.getByTestId('venue-tab-1').click();
     await page.getByTestId('venue-bookings-tab-Past').click();

@@ -1,5 +1,7 @@
 // The booking request page: the event details, the slot, the package and the contact details, with
 // a live estimate; "Confirm Booking" sends the request and the page gives way to its confirmation.
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, locationOutline, timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -135,7 +137,11 @@ export const VenueBookingScreen = observer(function VenueBookingScreen({
         <section className="venue-block venue-soft-card">
           <span className="venue-badge-soft">✔ {t('Secure hold')}</span>
           <h1 className="venue-booking__name">{venue.name ?? t('Venue')}</h1>
-          {place !== '' && <p className="venue-muted">📍 {place}</p>}
+          {place !== '' && (
+            <p className="venue-muted">
+              <IonIcon icon={locationOutline} aria-hidden="true" /> {place}
+            </p>
+          )}
           <div className="venue-facts">
             <div className="venue-fact">
               <span>{t('Event date')}</span>
@@ -192,7 +198,7 @@ export const VenueBookingScreen = observer(function VenueBookingScreen({
                     onTap={() => controller.chooseSlot(slot)}
                     testId="venue-slot-chip"
                   >
-                    {isSelected ? '✓' : '🕒'} {slotLabel(slot)}
+                    <IonIcon icon={isSelected ? checkmarkCircle : timeOutline} aria-hidden="true" /> {slotLabel(slot)}
                   </Tappable>
                 );
               })}

@@ -1,5 +1,7 @@
 // The venue list's cards: the featured row of up to five large cards and one compact card per venue.
 // Every card opens the venue's page.
+import { IonIcon } from '@ionic/react';
+import { locationOutline, ribbonOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
@@ -24,7 +26,11 @@ function guests(venue: VenueModel): string {
 
 function LocationLine({ venue }: { venue: VenueModel }) {
   const text = joinedPlace(venue.address, venue.city);
-  return <p className="venue-card__place">📍 {text === '' ? '-' : text}</p>;
+  return (
+    <p className="venue-card__place">
+      <IonIcon icon={locationOutline} aria-hidden="true" /> {text === '' ? '-' : text}
+    </p>
+  );
 }
 
 /** The venues shown in the featured row: the featured ones, else all of them; five at most. */
@@ -53,7 +59,9 @@ export function FeaturedVenues({ venues, city }: { venues: readonly VenueModel[]
               <span className="venue-badge venue-badge--top">
                 ★ <RatingText venue={venue} />
               </span>
-              <span className="venue-badge venue-badge--bottom">🏅 {t('{{city}} pick', { city })}</span>
+              <span className="venue-badge venue-badge--bottom">
+                <IonIcon icon={ribbonOutline} aria-hidden="true" /> {t('{{city}} pick', { city })}
+              </span>
             </div>
             <div className="venue-featured__body">
               <p className="venue-card__name venue-card__name--one-line">{venue.name ?? ''}</p>

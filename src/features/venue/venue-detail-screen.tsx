@@ -1,6 +1,8 @@
 // One venue's page: pictures, name, type, place and rating, capacity, price and hours, its story,
 // amenities, events, packages, the free slots of a chosen day, its policy and rules; "Contact" and
 // "Book Now" at the bottom. Nothing here writes.
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -40,7 +42,7 @@ export const VenueDetailScreen = observer(function VenueDetailScreen({ venueId }
             )
           }
         >
-          ☎ {t('Contact')}
+          <IonIcon icon={callOutline} aria-hidden="true" /> {t('Contact')}
         </AppButton>
         <AppButton
           className="venue-gold-button venue-bottom-bar__main"
@@ -91,7 +93,10 @@ export const VenueDetailScreen = observer(function VenueDetailScreen({ venueId }
               )}
               <h1>{venue.name ?? ''}</h1>
               {joinedPlace(venue.address, venue.city, venue.state) !== '' && (
-                <p>📍 {joinedPlace(venue.address, venue.city, venue.state)}</p>
+                <p>
+                  <IonIcon icon={locationOutline} aria-hidden="true" />{' '}
+                  {joinedPlace(venue.address, venue.city, venue.state)}
+                </p>
               )}
             </div>
           </div>
@@ -143,7 +148,10 @@ export const VenueDetailScreen = observer(function VenueDetailScreen({ venueId }
           )}
           <DetailBlock title={t('Availability')}>
             <label className="venue-date-row">
-              <span>📅 {format(controller.selectedDate, 'EEEE, dd MMM yyyy')}</span>
+              <span>
+                <IonIcon icon={calendarOutline} aria-hidden="true" />{' '}
+                {format(controller.selectedDate, 'EEEE, dd MMM yyyy')}
+              </span>
               <input
                 type="date"
                 aria-label={t('Event date')}

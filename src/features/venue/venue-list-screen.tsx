@@ -1,5 +1,23 @@
 // The Venues tab: a header with live counts, the search and filter card, the launch city's pills, the
 // occasions, then the featured row and the list, or a loading, error or empty state.
+import { IonIcon } from '@ionic/react';
+import {
+  alertCircleOutline,
+  bedOutline,
+  businessOutline,
+  calendarOutline,
+  flowerOutline,
+  heartOutline,
+  homeOutline,
+  leafOutline,
+  locationOutline,
+  micOutline,
+  optionsOutline,
+  receiptOutline,
+  searchOutline,
+  storefrontOutline,
+  sunnyOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
@@ -13,15 +31,15 @@ import { openFilters } from './venue-filter-sheet';
 import { maxCapacityLabel, VenueListController } from './venue-list-controller';
 
 export const occasions = [
-  ['Marriage Hall', 'marriage_hall', '♥'],
-  ['Banquet Hall', 'banquet_hall', '🏢'],
-  ['Party Lawn', 'party_lawn', '🌳'],
-  ['Convention Hall', 'convention_hall', '🎤'],
-  ['Rooftop', 'rooftop', '🏙'],
-  ['Hotel Hall', 'hotel_hall', '🏨'],
-  ['Farmhouse', 'farmhouse', '🏡'],
-  ['Resort', 'resort', '🏝'],
-  ['Open Lawn', 'open_lawn', '🌿'],
+  ['Marriage Hall', 'marriage_hall', heartOutline],
+  ['Banquet Hall', 'banquet_hall', businessOutline],
+  ['Party Lawn', 'party_lawn', leafOutline],
+  ['Convention Hall', 'convention_hall', micOutline],
+  ['Rooftop', 'rooftop', homeOutline],
+  ['Hotel Hall', 'hotel_hall', bedOutline],
+  ['Farmhouse', 'farmhouse', storefrontOutline],
+  ['Resort', 'resort', sunnyOutline],
+  ['Open Lawn', 'open_lawn', flowerOutline],
 ] as const;
 
 /** The city pills: the launch city, then other spellings of it among the venues' cities; five at most. */
@@ -69,7 +87,7 @@ export const VenueListScreen = observer(function VenueListScreen() {
             onTap={() => void Navigation.open('myVenueBookings')}
             testId="venue-list-bookings"
           >
-            🧾 {t('Bookings')}
+            <IonIcon icon={receiptOutline} aria-hidden="true" /> {t('Bookings')}
           </Tappable>
           <Tappable className="venue-icon-button" ariaLabel={t('Refresh')} onTap={() => void controller.fetchVenues()}>
             ⟳
@@ -103,7 +121,7 @@ export const VenueListScreen = observer(function VenueListScreen() {
             void controller.fetchVenues();
           }}
         >
-          <span aria-hidden="true">🔍</span>
+          <IonIcon icon={searchOutline} aria-hidden="true" />
           <input
             type="search"
             enterKeyHint="search"
@@ -128,7 +146,7 @@ export const VenueListScreen = observer(function VenueListScreen() {
           onTap={() => openFilters(controller)}
           testId="venue-filter-button"
         >
-          ☰
+          <IonIcon icon={optionsOutline} aria-hidden="true" />
           {controller.activeFilterCount > 0 && (
             <span className="venue-filter-button__dot" data-testid="venue-filter-dot" />
           )}
@@ -150,7 +168,7 @@ export const VenueListScreen = observer(function VenueListScreen() {
                 onTap={() => controller.toggleCity(pill)}
                 testId="venue-city-pill"
               >
-                📍 {pill}
+                <IonIcon icon={locationOutline} aria-hidden="true" /> {pill}
               </Tappable>
             );
           })}
@@ -172,7 +190,9 @@ export const VenueListScreen = observer(function VenueListScreen() {
                 onTap={() => controller.toggleVenueType(value)}
                 testId={`venue-occasion-${value}`}
               >
-                <span className="venue-occasion__icon">{icon}</span>
+                <span className="venue-occasion__icon">
+                  <IonIcon icon={icon} aria-hidden="true" />
+                </span>
                 <strong>{t(label)}</strong>
                 <span>{isSelected ? t('Selected') : t('Explore')}</span>
               </Tappable>
@@ -191,7 +211,7 @@ export const VenueListScreen = observer(function VenueListScreen() {
       )}
       {state === 'error' && (
         <MessageState
-          icon="⚠"
+          icon={alertCircleOutline}
           title={t('Unable to load {{city}} venues', { city: venueLaunchCity })}
           body={controller.errorMessage}
           button={t('Retry')}
@@ -201,7 +221,7 @@ export const VenueListScreen = observer(function VenueListScreen() {
       )}
       {state === 'empty' && (
         <MessageState
-          icon="📅"
+          icon={calendarOutline}
           title={t('No {{city}} venues found', { city: venueLaunchCity })}
           body={t('Try a different city, event type, capacity, or price range.')}
           button={t('Clear Filters')}
@@ -240,7 +260,9 @@ function MessageState(props: {
 }) {
   return (
     <div className="venue-message venue-block" data-testid={props.testId}>
-      <span className="venue-message__icon">{props.icon}</span>
+      <span className="venue-message__icon">
+        <IonIcon icon={props.icon} aria-hidden="true" />
+      </span>
       <strong>{props.title}</strong>
       <p>{props.body}</p>
       <AppButton className="venue-gold-button" onClick={props.onTap}>
