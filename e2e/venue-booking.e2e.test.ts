@@ -164,6 +164,29 @@ describe('venue booking', () => {
     expect(slot!.data).toMatchObject({ isAvailable: true, bookingId: null });
   }, 120_000);
 
+  it('fits the list, a venue and its booking page on a phone 320 px wide', async () => {
+    const page = await mayaOnTheVenues();
+    await page.setViewportSize({ width: 320, height: 720 });
+    /** Elements reaching past the screen's edge, outside the rails that scroll sideways. */
+    const overflowing = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')]
+          .filter((element) => element instanceof HTMLElement && element.checkVisibility())
+          .filter((element) => element.closest('.venue-occasions, .venue-featured, .venue-detail__pager') === null)
+          .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
+          .map((element) => `${element.tagName}.${element.className}`),
+      );
+    await shot(page, 'venue-list-320');
+    expect(await overflowing()).toEqual([]);
+    await page.locator(`[data-testid="venue-card"][data-venue-id="${lawn}"]`).click();
+    await page.getByTestId('venue-detail-slot').first().waitFor({ timeout: 15_000 });
+    expect(await overflowing()).toEqual([]);
+    await page.getByTestId('venue-book-now').click();
+    await page.getByTestId('venue-booking-screen').waitFor({ timeout: 10_000 });
+    await shot(page, 'venue-booking-320');
+    expect(await overflowing()).toEqual([]);
+  }, 120_000);
+
   it('reviews her completed booking, a second review taking the place of the first', async () => {
     shotSuffix = '';
     const page = await mayaOnTheVenues();
