@@ -145,6 +145,24 @@ describe('an expired hold and a cancel racing the owner', () => {
     expect((await cloud.admin.get(`venue_slots/${slot}`))!.data['bookingId']).toBe(second!.slice('booked:'.length));
   });
 
+  it('frees nothing when a cancel is sent again after the slot was booked anew, both at once with the new request', async () => {
+    const slot = await putSlot(1080, 1100);
+    const [first] = await race(['again-first'], 1080, 1100, 'again');
+    const firstId = first!.slice('booked:'.length);
+    const firstCustomer = await callerOf('again-first');
+    await firstCustomer.call('changeVenueBookingStatus', { bookingId: firstId, status: 'cancelled' });
+    const [repeat, second] = await Promise.all([
+      firstCustomer.call('changeVenueBookingStatus', { bookingId: firstId, status: 'cancelled' }),
+      race(['again-second'], 1080, 1100, 'again').then((outcomes) => outcomes[0]!),
+    ]);
+    expect(repeat).toEqual({ status: 'cancelled', repeat: true });
+    expect(second).toMatch(/^booked:/);
+    expect((await cloud.admin.get(`venue_slots/${slot}`))!.data).toMatchObject({
+      isAvailable: false,
+      bookingId: second!.slice('booked:'.length),
+    });
+  });
+
   it.each(Array.from({ length: 5 }, (_, round) => round))(
     'round %i: a cancel and the owner accepting at once leave booking, hold and slot agreeing',
     async (round) => {
