@@ -11,6 +11,9 @@ import { redeemGiftCard } from './operations/redeem-gift-card';
 import { sendNotification } from './operations/send-notification';
 import { startGatewayPayment } from './operations/start-gateway-payment';
 import { topUpWallet } from './operations/top-up-wallet';
+import { changeVenueBookingStatus } from './operations/change-venue-booking-status';
+import { createVenueBooking } from './operations/create-venue-booking';
+import { submitVenueReview } from './operations/submit-venue-review';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -23,6 +26,9 @@ export const operations: readonly Operation[] = [
   redeemGiftCard,
   checkPhoneNumber,
   sendNotification,
+  createVenueBooking,
+  changeVenueBookingStatus,
+  submitVenueReview,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -23,3 +23,6 @@ export const buyGiftCard = callable('buyGiftCard');
 export const redeemGiftCard = callable('redeemGiftCard');
 export const checkPhoneNumber = callable('checkPhoneNumber');
 export const sendNotification = callable('sendNotification');
+export const createVenueBooking = callable('createVenueBooking');
+export const changeVenueBookingStatus = callable('changeVenueBookingStatus');
+export const submitVenueReview = callable('submitVenueReview');

@@ -4,5 +4,6 @@
 import { dineInPeer } from './dinein-peer';
 import { marketplaceOrderPeer } from './marketplace-order-peer';
 import type { PeerKind } from './peer-kind';
+import { venuePeer } from './venue-peer';
 
-export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, dineInPeer];
+export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, dineInPeer, venuePeer];

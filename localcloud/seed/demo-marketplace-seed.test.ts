@@ -38,6 +38,10 @@ import { ReferralModel } from '../../src/models/referral-model';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
 import { ReviewAttributeModel } from '../../src/models/review-attribute-model';
 import { SectionModel } from '../../src/models/section-model';
+import { VenueBookingModel } from '../../src/models/venue-booking-model';
+import { VenueModel } from '../../src/models/venue-model';
+import { VenuePackageModel } from '../../src/models/venue-package-model';
+import { VenueSlotModel } from '../../src/models/venue-slot-model';
 import { StoryModel } from '../../src/models/story-model';
 import { TaxModel } from '../../src/models/tax-model';
 import { UserModel } from '../../src/models/user-model';
@@ -111,6 +115,10 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   story: StoryModel.fromJson,
   advertisements: AdvertisementModel.fromJson,
   gift_cards: GiftCardsModel.fromJson,
+  venues: VenueModel.fromJson,
+  venue_packages: VenuePackageModel.fromJson,
+  venue_slots: VenueSlotModel.fromJson,
+  venue_bookings: VenueBookingModel.fromJson,
   brands: BrandsModel.fromJson,
   providers_services: ProviderServiceModel.fromJson,
   provider_categories: CategoryModel.fromJson,
@@ -594,5 +602,27 @@ describe('the configuration', () => {
     for (const template of templates.filter((candidate) => candidate.type !== 'new_parcel_book')) {
       expect(template.message, template.type!).toContain('{newwalletbalance}.');
     }
+  });
+});
+
+describe('the demo venues', () => {
+  it('offer free slots of their own section on every one of the next days, owned by the demo owner', () => {
+    const venues = collection('venues').map((document) => VenueModel.fromJson(document.data));
+    expect(venues.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(venues.map((venue) => venue.sectionId))).toEqual(new Set(['section-venue']));
+    expect(venues.every((venue) => venue.city === 'Portland' && venue.isApproved && venue.isActive)).toBe(true);
+    const slots = collection('venue_slots').map((document) => VenueSlotModel.fromJson(document.data));
+    for (const venue of venues) {
+      const days = new Set(slots.filter((slot) => slot.venueId === venue.id).map((slot) => slot.dateKey));
+      expect(days.size, venue.name!).toBe(14);
+    }
+    expect(
+      slots.every((slot) => slot.isAvailable === true && slot.isBlocked === false && slot.lockType === 'slot'),
+    ).toBe(true);
+    expect(
+      slots.every((slot) => slot.id === `slot_${slot.venueId}_${slot.dateKey}_${slot.startMinute}_${slot.endMinute}`),
+    ).toBe(true);
+    const owner = engine.getDocumentNow(`users/${venues[0]!.venueProviderId}`);
+    expect(owner?.data['role']).toBe('provider');
   });
 });

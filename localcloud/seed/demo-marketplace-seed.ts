@@ -23,6 +23,7 @@ import { demoSingleVendorStore } from './demo-single-vendor-store';
 import { demoStoriesAndAds } from './demo-stories-and-ads';
 import { demoStoreFronts } from './demo-store-fronts';
 import { demoWalletHistory } from './demo-wallet-history';
+import { demoVenues } from './demo-venues';
 import { withVendorPageFields } from './demo-vendor-page';
 import type { SeedDocument } from './seed-document';
 
@@ -46,6 +47,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoStoreFronts,
   demoSingleVendorStore,
   demoOnDemand,
+  (pictureUrl) => demoVenues(pictureUrl),
 ];
 
 /**

@@ -66,6 +66,7 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
   for (const brand of all(engine, 'brands')) fields.push([`${String(brand.id)} photo`, brand.photo!]);
   for (const category of all(engine, 'vendor_categories'))
     fields.push([`${String(category.id)} photo`, category.photo!]);
+  for (const venue of all(engine, 'venues')) fields.push([`${String(venue.id)} thumbnail`, venue.thumbnail!]);
   for (const homeBanner of all(engine, 'banner_items'))
     fields.push([`${String(homeBanner.id)} photo`, homeBanner.photo!]);
   for (const review of all(engine, 'items_review'))

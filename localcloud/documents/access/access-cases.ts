@@ -94,6 +94,31 @@ export const world: Readonly<Record<string, DocumentData>> = {
   'complaints/complaint-bob': { id: 'complaint-bob', customerId: bob, orderId: 'ride-bob', status: 'Initiated' },
   'payment_attempts/stripe-ref1': { uid: alice, amount: 10, currency: 'usd' },
   'gift_card_attempts/bob-1': { uid: bob, count: 1 },
+  // A venue of the vendor's, with one slot Bob holds for his pending request, and its day lock.
+  'venue_bookings/venue-bob': {
+    id: 'venue-bob',
+    userId: bob,
+    venueId: 'hall-1',
+    venueProviderId: vendor,
+    dateKey: '2030-01-05',
+    bookingStatus: 'pending',
+  },
+  'venue_slots/slot_hall-1_2030-01-05_600_720': {
+    id: 'slot_hall-1_2030-01-05_600_720',
+    venueId: 'hall-1',
+    venueProviderId: vendor,
+    isAvailable: false,
+    bookingId: 'venue-bob',
+    lockType: 'slot',
+  },
+  'venue_slots/lock_hall-1_2030-01-05': {
+    id: 'lock_hall-1_2030-01-05',
+    venueId: 'hall-1',
+    venueProviderId: vendor,
+    lockType: 'day_lock',
+    holds: [{ bookingId: 'venue-bob', startMinute: 600, endMinute: 720, status: 'pending' }],
+  },
+  'venue_reviews/review_venue-bob_customer-bob': { id: 'review_venue-bob_customer-bob', userId: bob, rating: 4 },
 };
 
 export type Filter = readonly [field: string, op: WhereOp, value: unknown];
@@ -545,6 +570,67 @@ export const accessCases: readonly AccessCase[] = [
     'bob',
     set('chat_store/order-bob/thread/m4', { id: 'm4', senderId: 'store-1', orderId: 'order-bob', message: 'fake' }),
     'a message in the other party’s name',
+  ),
+
+  // Venue bookings: requests, cancels and reviews run in the back end; the venue's owner moves its bookings.
+  allowed('bob', query('venue_bookings', ['userId', '==', bob]), 'My Venue Bookings lists the customer’s requests'),
+  allowed('bob', get('venue_bookings/venue-bob'), 'the booking detail reads the customer’s request'),
+  refused('alice', get('venue_bookings/venue-bob'), "reading another customer's venue booking"),
+  refused(
+    'alice',
+    query('venue_bookings', ['venueId', '==', 'hall-1']),
+    "listing a venue's bookings of every customer",
+  ),
+  refused(
+    'alice',
+    set('venue_bookings/venue-alice', { id: 'venue-alice', userId: alice, bookingStatus: 'pending' }),
+    'a request written past the back end, holding no slot',
+  ),
+  refused(
+    'bob',
+    update('venue_bookings/venue-bob', { bookingStatus: 'cancelled' }),
+    'a cancel that leaves the slot held',
+  ),
+  refused(
+    'bob',
+    update('venue_bookings/venue-bob', { bookingStatus: 'confirmed' }),
+    'a customer confirming their own request',
+  ),
+  allowed('guest', query('venue_slots', ['venueId', '==', 'hall-1']), 'the venue page lists the free slots of a day'),
+  refused(
+    'alice',
+    update('venue_slots/slot_hall-1_2030-01-05_600_720', { isAvailable: true, bookingId: null }),
+    'freeing a slot another customer holds',
+  ),
+  refused('alice', update('venue_slots/lock_hall-1_2030-01-05', { holds: [] }), "dropping other customers' holds"),
+  refused(
+    'alice',
+    set('venue_slots/lock_hall-1_2030-01-06', { id: 'lock_hall-1_2030-01-06', venueProviderId: alice, holds: [] }),
+    'a day lock in a customer’s name, made before the owner’s',
+  ),
+  refused('bob', remove('venue_slots/slot_hall-1_2030-01-05_600_720'), 'a customer deleting a slot'),
+  allowed(
+    'vendor',
+    update('venue_bookings/venue-bob', { bookingStatus: 'accepted', expiresAt: null }),
+    'the venue’s owner accepts a request',
+  ),
+  refused('vendor', update('venue_bookings/venue-bob', { totalAmount: 1 }), 'the owner changing the estimate'),
+  refused(
+    'vendor',
+    update('venue_bookings/venue-bob', { venueProviderId: driver }),
+    'the owner handing a booking to someone else',
+  ),
+  allowed(
+    'vendor',
+    update('venue_slots/lock_hall-1_2030-01-05', { holds: [] }),
+    'the owner’s decline drops its hold from the day',
+  ),
+  refused('driver', update('venue_slots/lock_hall-1_2030-01-05', { holds: [] }), 'another party changing the day'),
+  allowed('guest', get('venue_reviews/review_venue-bob_customer-bob'), 'venue reviews are public'),
+  refused(
+    'bob',
+    set('venue_reviews/review_x', { id: 'review_x', userId: bob, rating: 5 }),
+    'a review written past the back end, outside the venue’s rating',
   ),
 
   // What no rule names.

@@ -464,7 +464,6 @@ const catalogueCollections = [
   'providers_coupons',
   'providers_workers',
   'venues',
-  'venue_slots',
   'venue_packages',
   'promos',
   'cashback',
@@ -472,6 +471,38 @@ const catalogueCollections = [
   'dynamic_notification',
   'email_templates',
 ] as const;
+
+// ---- Venue booking ----
+
+/** What the venue's owner changes when it moves a booking on: the status and what goes with it. */
+const venueMoveFields = ['bookingStatus', 'updatedAt', 'expiresAt', 'cancellationReason', 'vendorNote'];
+
+/**
+ * Venue bookings: read by their customer and the venue's owner. A request, the customer's cancel and
+ * the lapse of expired holds run in the back end, which holds the slot in the same transaction, so no
+ * customer writes a booking; the venue's owner moves its bookings through the statuses.
+ */
+const venueBookings: CollectionRules = {
+  read: ({ caller }, data) => namesCaller(caller, data, ['userId', 'venueProviderId']),
+  list: ({ caller }, query) => filtersCaller(caller, query, ['userId', 'venueProviderId']),
+  update: ({ caller }, before, after) =>
+    namesCaller(caller, before, ['venueProviderId']) &&
+    namesCaller(caller, after, ['venueProviderId']) &&
+    changesOnly(before, after, venueMoveFields),
+};
+
+/**
+ * The venues' slots, day locks and booking slot records: read by everyone; made by the back end and
+ * the operator only, written by no customer (their requests and cancels go through the back end); the
+ * venue's owner keeps the documents of its own venue up to date, as they name it.
+ */
+const venueSlots: CollectionRules = {
+  read: () => true,
+  list: () => true,
+  update: ({ caller }, before, after) =>
+    namesCaller(caller, before, ['venueProviderId']) && namesCaller(caller, after, ['venueProviderId']),
+  delete: ({ caller }, before) => namesCaller(caller, before, ['venueProviderId']),
+};
 
 /** Path patterns, each segment a name or a `{param}`, and their rules. */
 const rules: readonly (readonly [string, CollectionRules])[] = [
@@ -515,18 +546,8 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
   ['parcel_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
   ['provider_orders/{id}', bookings({ ...placedOrder, assigned: ['workerId'] })],
   ['booked_table/{id}', tableBookings()],
-  [
-    'venue_bookings/{id}',
-    bookings({
-      customer: 'userId',
-      status: 'bookingStatus',
-      firstStatus: 'pending',
-      cancelStatuses: ['cancelled'],
-      cancellableFrom: ['pending'],
-      isChangedByCustomer: true,
-      assigned: ['venueProviderId'],
-    }),
-  ],
+  ['venue_bookings/{id}', venueBookings],
+  ['venue_slots/{id}', venueSlots],
   ['wallet/{id}', ownRecords('user_id', false)],
   ['gift_purchases/{id}', ownRecords('userid', false)],
   ['cashback_redeem/{id}', ownRecords('userId', false)],
@@ -534,7 +555,7 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
   ['favorite_item/{id}', ownRecords('user_id', true)],
   ['favorite_service/{id}', ownRecords('user_id', true)],
   ['items_review/{id}', reviews('CustomerId')],
-  ['venue_reviews/{id}', reviews('userId')],
+  ['venue_reviews/{id}', catalogue],
   ['complaints/{id}', raisedRecords('customerId')],
   ['SOS/{id}', raisedRecords('customerId')],
   ['order_issues/{id}', raisedRecords('customerId')],

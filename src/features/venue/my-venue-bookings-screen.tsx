@@ -1,0 +1,141 @@
+// My Venue Bookings: the customer's requests, live, in the tabs Upcoming, Past and Cancelled. A card
+// opens the booking's details; an open booking can be cancelled once the customer confirms it.
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import type { VenueBookingModel } from '@/models/venue-booking-model';
+import { bareMessage, normalStatus } from '@/models/venue-booking-rules';
+import { AppDialog, useDialog } from '@/ui/app-dialog';
+import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
+import { TabBar } from '@/ui/page-kit/tab-bar';
+import { Tappable } from '@/ui/page-kit/tappable';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { isCancellable, MyVenueBookingsController } from './my-venue-bookings-controller';
+import './venue-screens.css';
+
+/** The status chip's colour role by the trimmed lower-case status. */
+export function statusTone(status: string | null): 'done' | 'stopped' | 'confirmed' | 'waiting' {
+  const normal = normalStatus(status);
+  if (normal === 'completed') return 'done';
+  if (normal === 'cancelled' || normal === 'rejected') return 'stopped';
+  if (normal === 'confirmed') return 'confirmed';
+  return 'waiting';
+}
+
+function ConfirmCancel() {
+  const { t } = useTranslation();
+  const dialog = useDialog();
+  return (
+    <div className="venue-section venue-confirm" role="alertdialog" data-testid="venue-cancel-confirm">
+      <strong>{t('Cancel Booking')}</strong>
+      <p>{t('Do you want to cancel this booking? Its slot is given up for others.')}</p>
+      <div className="venue-sheet__buttons">
+        <AppButton variant="outlined" fullWidth testId="venue-cancel-keep" onClick={() => dialog?.close(false)}>
+          {t('Keep Booking')}
+        </AppButton>
+        <AppButton
+          fullWidth
+          className="venue-danger-button"
+          testId="venue-cancel-yes"
+          onClick={() => dialog?.close(true)}
+        >
+          {t('Cancel Booking')}
+        </AppButton>
+      </div>
+    </div>
+  );
+}
+
+function BookingCard({ booking, controller }: { booking: VenueBookingModel; controller: MyVenueBookingsController }) {
+  const { t } = useTranslation();
+  const cancel = async () => {
+    const isConfirmed = await AppDialog.show<boolean>(<ConfirmCancel />).closed;
+    if (isConfirmed !== true) return;
+    try {
+      await controller.cancelBooking(booking);
+      ShowToastDialog.showToast(t('Booking cancelled'));
+    } catch (error) {
+      ShowToastDialog.showToast(bareMessage(error));
+    }
+  };
+  return (
+    <Tappable
+      className="venue-booking-card"
+      testId="venue-booking-card"
+      data={{ 'data-booking-id': booking.id ?? '' }}
+      onTap={() => void Navigation.open('venueBookingDetail', { bookingId: booking.id ?? '' })}
+    >
+      <div className="venue-card__title-row">
+        <strong>{booking.venueName ?? '-'}</strong>
+        <span
+          className={`venue-status venue-status--${statusTone(booking.bookingStatus)}`}
+          data-testid="venue-booking-status"
+        >
+          {booking.bookingStatus ?? ''}
+        </span>
+      </div>
+      <p className="venue-muted">{booking.bookingNumber ?? ''}</p>
+      <p>
+        {booking.eventDateLabel ?? booking.dateKey ?? '-'} | {booking.startTime ?? ''}-{booking.endTime ?? ''}
+      </p>
+      <p className="venue-muted">
+        {t('Payment')}: {booking.paymentStatus ?? 'pending'}
+      </p>
+      <strong className="venue-accent">{Constant.amountShow(String(booking.totalAmount ?? 0))}</strong>
+      {isCancellable(booking) && (
+        <AppButton
+          variant="outlined"
+          className="venue-danger-outline"
+          testId="venue-cancel-booking"
+          onClick={() => void cancel()}
+        >
+          {t('Cancel Booking')}
+        </AppButton>
+      )}
+    </Tappable>
+  );
+}
+
+export const MyVenueBookingsScreen = observer(function MyVenueBookingsScreen({ isTab = false }: { isTab?: boolean }) {
+  const { t } = useTranslation();
+  const controller = useController(MyVenueBookingsController, () => new MyVenueBookingsController());
+  const [tab, setTab] = useState<string>(controller.tabs[0]);
+  const shown = controller.getOrdersForTab(tab);
+  return (
+    <AppBarPage
+      title={t('My Venue Bookings')}
+      pageTestId="my-venue-bookings-screen"
+      className="venue-section venue-page venue-bookings-page"
+      isNested={isTab}
+      hasBackButton={!isTab && Navigation.canGoBack}
+      barBottom={
+        <TabBar
+          className="venue-bookings-tabs"
+          testId="venue-bookings-tabs"
+          tabs={controller.tabs.map((name) => ({ key: name, label: t(name), testId: `venue-bookings-tab-${name}` }))}
+          selected={tab}
+          onSelect={setTab}
+        />
+      }
+    >
+      {controller.isLoading ? (
+        <BouncingDotsLoader />
+      ) : shown.length === 0 ? (
+        <p className="venue-centred" data-testid="venue-bookings-empty">
+          {t('No bookings found')}
+        </p>
+      ) : (
+        <div className="venue-booking-cards" data-testid="venue-bookings-list">
+          {shown.map((booking) => (
+            <BookingCard key={booking.id} booking={booking} controller={controller} />
+          ))}
+        </div>
+      )}
+    </AppBarPage>
+  );
+});
