@@ -11,6 +11,9 @@ import { redeemGiftCard } from './operations/redeem-gift-card';
 import { sendNotification } from './operations/send-notification';
 import { startGatewayPayment } from './operations/start-gateway-payment';
 import { topUpWallet } from './operations/top-up-wallet';
+import { cancelParcelOrder } from './operations/cancel-parcel-order';
+import { placeParcelOrder } from './operations/place-parcel-order';
+import { reviewParcelDriver } from './operations/review-parcel-driver';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -23,6 +26,9 @@ export const operations: readonly Operation[] = [
   redeemGiftCard,
   checkPhoneNumber,
   sendNotification,
+  placeParcelOrder,
+  cancelParcelOrder,
+  reviewParcelDriver,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));
