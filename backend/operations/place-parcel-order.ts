@@ -65,6 +65,7 @@ export const couponNotValidText = 'This coupon can no longer be applied.';
 export const notEligibleText = 'This offer not eligible for this booking';
 export const tooShortText = "Sender's location to receiver's location should be more than 1 km.";
 export const paymentShortText = 'The payment does not cover this parcel booking.';
+export const alreadyBookedText = 'This parcel is booked already.';
 export const orderIdTakenText = 'This order id is already in use.';
 export const customerNotFoundText = 'Your account could not be found. Please contact support.';
 
@@ -361,12 +362,14 @@ async function placeInTransaction(
   return documents.runTransaction(async (transaction) => {
     const now = context.now();
     const existing = await transaction.get(orderRef);
+    const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
     if (existing.exists) {
       const data = existing.data()!;
       if (data['authorID'] !== uid) throw new OperationError('already-exists', orderIdTakenText);
+      // A second payment for a booking that stands is given back, not kept.
+      if (paymentUse === 'fresh') throw new OperationError('already-exists', alreadyBookedText);
       return placed(data);
     }
-    const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
     if (paymentUse === 'repeat') throw new OperationError('aborted', 'The payment of this order was given back');
     const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
     const author = recordOf(userData, UserModel.fromJson);
