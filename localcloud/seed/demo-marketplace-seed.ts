@@ -11,6 +11,7 @@ import { demoHomeFeed, withHomeBannerPictures } from './demo-home-feed';
 import { demoDiscovery, withDiscoveryFields } from './demo-discovery';
 import { demoGiftCards } from './demo-gift-cards';
 import { demoMarketplaceOrders } from './demo-marketplace-orders';
+import { demoParcel } from './demo-parcel';
 import { demoPeerRiders } from './demo-peer-riders';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
@@ -43,6 +44,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoCheckout,
   demoStoreFronts,
   demoSingleVendorStore,
+  demoParcel,
 ];
 
 /**
