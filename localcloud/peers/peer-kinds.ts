@@ -2,6 +2,7 @@
 // own other party (a cab driver, a rental owner, a courier, a provider and its workers, a venue owner,
 // a table desk) adds its file beside these and its line here.
 import { marketplaceOrderPeer } from './marketplace-order-peer';
+import { parcelPeer } from './parcel-peer';
 import type { PeerKind } from './peer-kind';
 
-export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer];
+export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, parcelPeer];
