@@ -9,6 +9,7 @@ import { changedKeys } from '../documents/access/access-policy';
 import { defaultServices } from '../services/default-services';
 import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import { PeersAdminClient } from '../testing/peers-admin-client';
 import type { PeerSettings } from './peer-settings';
 
 /** Every pause 300 times shorter: booked to delivered in about a tenth of a second. */
@@ -97,5 +98,8 @@ describe('the demo courier', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(states.get('parcel_orders/p2')?.map((state) => state['status'])).toEqual(['Order Placed']);
     expect(states.get('parcel_orders/p3')?.map((state) => state['status'])).toEqual(['Order Cancelled']);
+    // Once it answers again, the parcel left waiting is taken.
+    await new PeersAdminClient(fixture!.url, fixture!.cloud.adminKey).change({ modes: { parcel: 'answer' } });
+    await until(() => states.get('parcel_orders/p2')?.at(-1)?.['status'] === 'Order Completed');
   });
 });

@@ -61,8 +61,8 @@ class ParcelCourier {
     this.follow('new parcels', () =>
       orders.where('status', '==', 'Order Placed').onSnapshot(
         (snapshot) => {
-          if (this.context.mode() !== 'answer') return;
-          for (const order of snapshot.docs) this.schedule(order.id, 'Order Placed', parcelPace.take);
+          this.newParcels = snapshot.docs.map((order) => order.id);
+          this.takeNewParcels();
         },
         (error) => this.lost('new parcels', error),
       ),
@@ -89,6 +89,26 @@ class ParcelCourier {
   }
 
   private isStopped = false;
+  /** The new parcels as the listener gave them last. */
+  private newParcels: string[] = [];
+  private isLookingAgain = false;
+
+  /**
+   * Takes the new parcels while the mode answers; otherwise looks again a little later, so that the
+   * parcels left waiting are taken once the mode changes back.
+   */
+  private takeNewParcels(): void {
+    if (this.context.mode() === 'answer') {
+      for (const id of this.newParcels) this.schedule(id, 'Order Placed', parcelPace.take);
+      return;
+    }
+    if (this.isLookingAgain || this.newParcels.length === 0) return;
+    this.isLookingAgain = true;
+    this.context.after(parcelPace.take, () => {
+      this.isLookingAgain = false;
+      if (!this.isStopped) this.takeNewParcels();
+    });
+  }
   private readonly listeners = new Map<string, () => () => void>();
 
   private follow(name: string, listen: () => () => void): void {
