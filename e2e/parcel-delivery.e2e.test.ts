@@ -14,6 +14,14 @@ import { expectNoClientWrites } from './support/client-writes';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
+/** Where the screens are photographed, when a run asks for it ("PARCEL_SCREENSHOTS=<dir>"). */
+const screenshots = process.env['PARCEL_SCREENSHOTS'] ?? '';
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (screenshots === '') return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${screenshots}/${name}.png` });
+}
 const maya = demoCustomers.maya;
 /** A one-pixel PNG. */
 const photo = Buffer.from(
@@ -74,7 +82,9 @@ async function enterParcel(app: AppPage): Promise<Page> {
 
 /** From the parcel home, the form of the documents category, filled in, on to the confirmation. */
 async function fillBooking(page: Page, options: { scheduled: boolean; withPhoto: boolean }): Promise<Page> {
-  await page.getByTestId(`parcel-category-${demoParcelIds.documents}`).click({ timeout: 20_000 });
+  await page.getByTestId(`parcel-category-${demoParcelIds.documents}`).waitFor({ timeout: 20_000 });
+  await shoot(page, 'home');
+  await page.getByTestId(`parcel-category-${demoParcelIds.documents}`).click();
   await page.getByTestId('book-parcel-screen').waitFor({ timeout: 15_000 });
   if (options.scheduled) {
     await page.getByTestId('parcel-type-later').click();
@@ -97,8 +107,10 @@ async function fillBooking(page: Page, options: { scheduled: boolean; withPhoto:
   await pickPlace(page, 'parcel-receiver-location', 'Portland State University');
   await page.getByTestId('parcel-receiver-name').fill('Sam Rivera');
   await page.getByTestId('parcel-receiver-mobile').fill('5035550111');
+  await shoot(page, `form-${options.scheduled ? 'scheduled' : 'now'}`);
   await page.getByTestId('parcel-continue').click();
   await page.getByTestId('parcel-confirm').waitFor({ timeout: 20_000 });
+  await shoot(page, 'confirmation');
   return page;
 }
 
@@ -130,6 +142,7 @@ describe('parcel delivery', () => {
     await page.getByTestId('parcel-confirm').click();
     const choice = page.getByTestId('parcel-payment-screen');
     await choice.getByTestId('payment-method-stripe').click({ timeout: 15_000 });
+    await shoot(page, 'payment-choice');
     await choice.getByTestId('parcel-pay-continue').click();
     await page.frameLocator('[data-testid=card-sheet] iframe').getByTestId('sandbox-pay').click({ timeout: 20_000 });
     await trackParcel(page);
@@ -158,12 +171,14 @@ describe('parcel delivery', () => {
 
     await page.getByTestId(`parcel-booking-${parcel!.id}`).click();
     await page.getByTestId('parcel-order-details').waitFor({ timeout: 15_000 });
+    await shoot(page, 'details-delivered');
     const driverId = String((await read(`parcel_orders/${parcel!.id}`))?.['driverId']);
     const countsBefore = await read(`users/${driverId}`);
     await page.getByTestId('parcel-review').click();
     await page.getByTestId('parcel-review-screen').waitFor();
     await page.getByTestId('parcel-star-4').click();
     await page.getByTestId('parcel-review-comment').fill('Careful with the papers, thank you');
+    await shoot(page, 'review');
     await page.getByTestId('parcel-review-save').click();
     await page.getByTestId('parcel-review-screen').waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => page.getByTestId('parcel-review').innerText(), { timeout: 10_000 }).toBe('Update Review');
@@ -209,6 +224,7 @@ describe('parcel delivery', () => {
     await page.getByTestId('parcel-order-details').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('parcel-tab-cancelled').click();
     await page.getByTestId(`parcel-booking-${parcel.id}`).waitFor({ timeout: 15_000 });
+    await shoot(page, 'bookings-cancelled');
     await expect.poll(balanceOfMaya).toBeCloseTo(balanceBefore, 2);
     const refunds = (await environment.admin().list('wallet')).filter(
       (each) => each.data['order_id'] === parcel.id && each.data['isTopUp'] === true,
@@ -226,5 +242,20 @@ describe('parcel delivery', () => {
     expect(cash.data).toMatchObject({ payment_method: 'cod', paymentCollectByReceiver: true });
     expect(await balanceOfMaya()).toBeCloseTo(balanceBefore, 2);
     await expectNoClientWrites(environment);
+  });
+
+  it.skipIf(screenshots === '')('draws its screens in the dark palette', async () => {
+    const app = await environment.openOnTheChooser(maya, { isDark: true });
+    const page = await enterParcel(app);
+    await page.getByTestId(`parcel-category-${demoParcelIds.documents}`).waitFor({ timeout: 20_000 });
+    await shoot(page, 'dark-home');
+    await page.getByTestId('parcel-track-orders').click();
+    await page.getByTestId('parcel-bookings-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('parcel-tab-delivered').click();
+    await shoot(page, 'dark-bookings');
+    await page.getByTestId('parcel-bookings-screen').getByTestId('parcel-tab-cancelled').click();
+    await page.locator('[data-testid^="parcel-booking-"]').first().click();
+    await page.getByTestId('parcel-order-details').waitFor({ timeout: 15_000 });
+    await shoot(page, 'dark-details');
   });
 });
