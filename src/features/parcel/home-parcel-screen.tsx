@@ -50,7 +50,12 @@ function BannerCarousel({ banners }: { readonly banners: readonly BannerModel[] 
   const banner = banners[current % banners.length];
   return (
     <div className="parcel-banners">
-      {banner && <img className="parcel-banners__photo" src={banner.photo ?? ''} alt={banner.title ?? ''} />}
+      {banner &&
+        ((banner.photo ?? '') !== '' ? (
+          <img className="parcel-banners__photo" src={banner.photo!} alt={banner.title ?? ''} />
+        ) : (
+          <div className="parcel-banners__photo parcel-banners__title">{banner.title ?? ''}</div>
+        ))}
       <div className="parcel-banners__dots">
         {banners.map((_, index) => (
           <span key={index} className={index === current ? 'is-current' : ''} />
@@ -135,7 +140,9 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
               testId={`parcel-category-${category.id}`}
               onTap={() => openBooking(category)}
             >
-              <img src={category.image ?? ''} alt="" />
+              <span className="parcel-category__image">
+                {(category.image ?? '') !== '' && <img src={category.image!} alt="" />}
+              </span>
               <span className="parcel-category__title">{category.title}</span>
               <span className="parcel-category__chip">{t('Send')} →</span>
             </Tappable>
