@@ -205,6 +205,22 @@ for (const engine of documentsEngines()) {
         expect(await setting.read('parcel_orders/o1')).toBeUndefined();
       });
 
+      it('gives back a second payment for a booking that stands, and takes the first once', async () => {
+        const first = await setting.paidClaim('c1', 55, 'ParcelOrderConfirmationController');
+        await setting.run(placeParcelOrder, 'c1', booking('o1', { method: 'stripe', payment: first }));
+        expect(
+          Object.keys(
+            (await setting.run(placeParcelOrder, 'c1', booking('o1', { method: 'stripe', payment: first }))) as object,
+          ),
+        ).toEqual(['placed']);
+        const second = await setting.paidClaim('c1', 55, 'ParcelOrderConfirmationController');
+        expect(
+          await setting.run(placeParcelOrder, 'c1', booking('o1', { method: 'stripe', payment: second })),
+        ).toMatchObject({ refused: { credited: 55 } });
+        expect(await setting.balanceOf('c1')).toBeCloseTo(155, 10);
+        expect((await setting.list('parcel_orders')).length).toBe(1);
+      });
+
       it("refuses a payment short of the total and another customer's order id", async () => {
         const claim = await setting.paidClaim('c1', 20, 'ParcelOrderConfirmationController');
         expect(
