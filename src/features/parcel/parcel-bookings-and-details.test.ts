@@ -77,7 +77,7 @@ describe('the bookings list', () => {
 });
 
 describe('the details', () => {
-  it('prices from the booking's own taxes and cancels with the refund of what the wallet paid', async () => {
+  it("prices from the booking's own taxes and cancels with the refund of what the wallet paid", async () => {
     await fixture.signInCustomer('c1', { wallet_amount: 10 });
     await fixture.putAll('parcel_orders', { p1: parcel('p1', 'Order Placed') });
     await fixture.put('wallet/parcel-p1', {
