@@ -23,3 +23,6 @@ export const buyGiftCard = callable('buyGiftCard');
 export const redeemGiftCard = callable('redeemGiftCard');
 export const checkPhoneNumber = callable('checkPhoneNumber');
 export const sendNotification = callable('sendNotification');
+export const placeParcelOrder = callable('placeParcelOrder');
+export const cancelParcelOrder = callable('cancelParcelOrder');
+export const reviewParcelDriver = callable('reviewParcelDriver');
