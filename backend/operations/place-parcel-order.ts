@@ -149,7 +149,11 @@ export function parcelDraftOf(input: Readonly<Record<string, unknown>>): ParcelD
   if (method !== 'wallet' && method !== 'cod' && !isGatewayMethod(method))
     throw invalid('"method" must be "wallet", "cod" or a gateway');
   const isSchedule = optionalFlag(input, 'isSchedule');
-  const pickupAt = isSchedule ? new Date(boundedNumber(input, 'pickupAt', 0, 8.64e15)) : null;
+  // A scheduled booking must say when; an immediate one is picked up when "Continue" was pressed, or now.
+  const pickupAt =
+    isSchedule || (input['pickupAt'] !== undefined && input['pickupAt'] !== null)
+      ? new Date(boundedNumber(input, 'pickupAt', 0, 8.64e15))
+      : null;
   for (const photo of textsOf(input, 'parcelImages', maximumParcelPhotos, photoUrlLength))
     if (!/^https?:\/\//.test(photo)) throw invalid('"parcelImages" must hold web addresses');
   return {
