@@ -247,8 +247,19 @@ describe('parcel delivery', () => {
   it.skipIf(screenshots === '')('draws its screens in the dark palette', async () => {
     const app = await environment.openOnTheChooser(maya, { isDark: true });
     const page = await enterParcel(app);
+    // The narrowest phone the app is drawn for.
+    await page.setViewportSize({ width: 320, height: 740 });
     await page.getByTestId(`parcel-category-${demoParcelIds.documents}`).waitFor({ timeout: 20_000 });
     await shoot(page, 'dark-home');
+    await page.getByTestId('parcel-home').evaluate((home) => home.scrollTo(0, 400));
+    await shoot(page, 'dark-home-scrolled');
+    await page.getByTestId('parcel-home').evaluate((home) => home.scrollTo(0, 0));
+    await page.getByTestId(`parcel-category-${demoParcelIds.documents}`).click();
+    await page.getByTestId('book-parcel-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('parcel-type-later').click();
+    await shoot(page, 'dark-form');
+    await page.goBack();
+    await page.getByTestId('book-parcel-screen').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('parcel-track-orders').click();
     await page.getByTestId('parcel-bookings-screen').waitFor({ timeout: 15_000 });
     await page.getByTestId('parcel-tab-delivered').click();

@@ -7,6 +7,7 @@ import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorText, log } from '@/app/log';
 import { useController } from '@/app/navigation/use-controller';
+import { CountryCodePicker } from '@/features/auth/country-code-picker';
 import type { ParcelCategory } from '@/models/parcel-category';
 import { platform } from '@/platform/index';
 import type { MediaSource, PickedMedia } from '@/platform/media-picker/media-picker-port';
@@ -79,12 +80,9 @@ const PartyCardView = observer(function PartyCardView({
       </div>
       <ParcelField controller={party.nameController} hint="Name" testId={`parcel-${name}-name`} />
       <div className="parcel-form__phone">
-        <ParcelField
-          controller={party.countryCodeController}
-          hint="Code"
-          testId={`parcel-${name}-code`}
-          inputMode="tel"
-        />
+        <span className="parcel-field parcel-form__code" data-testid={`parcel-${name}-code`}>
+          <CountryCodePicker controller={party.countryCodeController} />
+        </span>
         <ParcelField
           controller={party.mobileController}
           hint="Enter Mobile number"

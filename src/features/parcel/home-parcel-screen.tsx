@@ -77,6 +77,14 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
   const page = usePage();
   const controller = useController(HomeParcelController, () => new HomeParcelController());
   const [, redraw] = useState(0);
+  const [scrollOffset, setScrollOffset] = useState(0);
+  // The header folds away over its first 262 px of scroll; the compact bar comes in as it goes.
+  const folded = Math.min(1, Math.max(0, scrollOffset / 262));
+  const expanded = Math.min(1, Math.max(0, 1 - 1.8 * folded));
+  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+    const offset = event.currentTarget.scrollTop;
+    if (Math.abs(offset - scrollOffset) >= 1) setScrollOffset(offset);
+  };
   const customer = Constant.userModel;
   const address = Constant.selectedLocation?.getFullAddress() ?? '';
   const changePickup = () =>
@@ -89,8 +97,17 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
       </div>
     );
   return (
-    <div className="parcel-home" data-testid="parcel-home">
-      <header className="parcel-home__header">
+    <div className="parcel-home" data-testid="parcel-home" onScroll={onScroll}>
+      <div className="parcel-home__compact" style={{ opacity: folded, pointerEvents: folded > 0.5 ? 'auto' : 'none' }}>
+        <strong>Parcel Delivery</strong>
+        <AppButton shape="round" variant="plain" ariaLabel={t('Pickup location')} onClick={changePickup}>
+          <IonIcon icon={locationOutline} />
+        </AppButton>
+      </div>
+      <header
+        className="parcel-home__header"
+        style={{ opacity: expanded, pointerEvents: folded > 0.5 ? 'none' : 'auto' }}
+      >
         <div className="parcel-home__top">
           <span className="parcel-home__badge">ZELVANO PARCEL</span>
           {customer?.profilePictureURL ? (
