@@ -4,6 +4,7 @@ import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { personOutline, refreshOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
@@ -58,6 +59,17 @@ export const MyBookingPage = observer(function MyBookingPage({ isTab = false }: 
   const controller = useController(ParcelMyBookingController, () => new ParcelMyBookingController());
   const customer = Constant.userModel;
   const orders = controller.getOrdersForTab(controller.selectedTab);
+  const [swipeStart, setSwipeStart] = useState<number | null>(null);
+  // A swipe of at least 60 px moves to the neighbouring tab.
+  const endSwipe = (x: number) => {
+    if (swipeStart === null) return;
+    const titles = controller.tabTitles;
+    const index = titles.indexOf(controller.selectedTab);
+    const next = x - swipeStart < -60 ? index + 1 : x - swipeStart > 60 ? index - 1 : index;
+    const title = titles[Math.min(titles.length - 1, Math.max(0, next))];
+    if (title !== undefined) controller.selectTab(title);
+    setSwipeStart(null);
+  };
   return (
     <AppBarPage
       title={t('Parcel Orders')}
@@ -90,6 +102,7 @@ export const MyBookingPage = observer(function MyBookingPage({ isTab = false }: 
       }
     >
       <p className="parcel-muted">{t('Track all your parcel bookings and delivery progress in one place.')}</p>
+      {customer !== null && <p className="parcel-muted">{t('Swipe left or right to switch order tabs')}</p>}
       {customer !== null && (
         <p className="parcel-chip">
           <IonIcon icon={personOutline} /> {customer.fullName()}
@@ -114,13 +127,19 @@ export const MyBookingPage = observer(function MyBookingPage({ isTab = false }: 
           >
             <IonRefresherContent />
           </IonRefresher>
-          {orders.length === 0 ? (
-            <p className="parcel-empty" data-testid="parcel-bookings-empty">
-              {t('No orders found')}
-            </p>
-          ) : (
-            orders.map((order) => <BookingCard key={order.id} order={order} />)
-          )}
+          <div
+            className="parcel-bookings__pages"
+            onTouchStart={(event) => setSwipeStart(event.touches[0]?.clientX ?? null)}
+            onTouchEnd={(event) => endSwipe(event.changedTouches[0]?.clientX ?? swipeStart ?? 0)}
+          >
+            {orders.length === 0 ? (
+              <p className="parcel-empty" data-testid="parcel-bookings-empty">
+                {t('No orders found')}
+              </p>
+            ) : (
+              orders.map((order) => <BookingCard key={order.id} order={order} />)
+            )}
+          </div>
         </>
       )}
     </AppBarPage>
