@@ -14,6 +14,9 @@ import { topUpWallet } from './operations/top-up-wallet';
 import { changeVenueBookingStatus } from './operations/change-venue-booking-status';
 import { createVenueBooking } from './operations/create-venue-booking';
 import { submitVenueReview } from './operations/submit-venue-review';
+import { cancelParcelOrder } from './operations/cancel-parcel-order';
+import { placeParcelOrder } from './operations/place-parcel-order';
+import { reviewParcelDriver } from './operations/review-parcel-driver';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -29,6 +32,9 @@ export const operations: readonly Operation[] = [
   createVenueBooking,
   changeVenueBookingStatus,
   submitVenueReview,
+  placeParcelOrder,
+  cancelParcelOrder,
+  reviewParcelDriver,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -26,3 +26,6 @@ export const sendNotification = callable('sendNotification');
 export const createVenueBooking = callable('createVenueBooking');
 export const changeVenueBookingStatus = callable('changeVenueBookingStatus');
 export const submitVenueReview = callable('submitVenueReview');
+export const placeParcelOrder = callable('placeParcelOrder');
+export const cancelParcelOrder = callable('cancelParcelOrder');
+export const reviewParcelDriver = callable('reviewParcelDriver');

@@ -19,6 +19,7 @@ import { PeersAdminClient } from '../testing/peers-admin-client';
 import { PushAdminClient } from '../testing/push-admin-client';
 import { freshDataDir, startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { rm } from 'node:fs/promises';
+import { peerKinds } from './peer-kinds';
 import type { PeerSettings } from './peer-settings';
 import { peersAdminPath } from './peers-service';
 
@@ -535,6 +536,7 @@ describe('the peers’ settings on the admin API', () => {
     });
     const answer = (await read.json()) as { settings: PeerSettings; kinds: { id: string }[] };
     expect(answer.settings).toEqual({ isOn: false, speed: 20, modes: { marketplace: 'reject' } });
-    expect(answer.kinds.map((kind) => kind.id)).toEqual(['marketplace', 'dinein', 'venue']);
+    expect(answer.kinds.map((kind) => kind.id)).toEqual(peerKinds.map((kind) => kind.id));
+    expect(answer.kinds.map((kind) => kind.id)).toContain('marketplace');
   });
 });

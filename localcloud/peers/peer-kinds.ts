@@ -3,7 +3,8 @@
 // a table desk) adds its file beside these and its line here.
 import { dineInPeer } from './dinein-peer';
 import { marketplaceOrderPeer } from './marketplace-order-peer';
+import { parcelPeer } from './parcel-peer';
 import type { PeerKind } from './peer-kind';
 import { venuePeer } from './venue-peer';
 
-export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, dineInPeer, venuePeer];
+export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, dineInPeer, venuePeer, parcelPeer];

@@ -18,7 +18,9 @@ import { LanguageModel } from '../../src/models/language-model';
 import { MailSettings } from '../../src/models/mail-settings';
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
 import { OrderModel } from '../../src/models/order-model';
+import { ParcelCategory } from '../../src/models/parcel-category';
 import { ParcelOrderModel } from '../../src/models/parcel-order-model';
+import { ParcelWeightModel } from '../../src/models/parcel-weight-model';
 import { CodSettingModel } from '../../src/models/payment/cod-setting-model';
 import { FlutterWaveModel } from '../../src/models/payment/flutter-wave-model';
 import { MercadoPagoModel } from '../../src/models/payment/mercado-pago-model';
@@ -105,6 +107,9 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   vendor_orders: OrderModel.fromJson,
   rides: CabOrderModel.fromJson,
   parcel_orders: ParcelOrderModel.fromJson,
+  parcel_categories: ParcelCategory.fromJson,
+  parcel_weight: ParcelWeightModel.fromJson,
+  parcel_coupons: CouponModel.fromJson,
   rental_orders: RentalOrderModel.fromJson,
   provider_orders: OnProviderOrderModel.fromJson,
   wallet: WalletTransactionModel.fromJson,

@@ -12,6 +12,7 @@ import { demoDiscovery, withDiscoveryFields } from './demo-discovery';
 import { withDineInFields } from './demo-dinein';
 import { demoGiftCards } from './demo-gift-cards';
 import { demoMarketplaceOrders } from './demo-marketplace-orders';
+import { demoParcel } from './demo-parcel';
 import { demoPeerRiders } from './demo-peer-riders';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
@@ -48,6 +49,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoSingleVendorStore,
   demoOnDemand,
   (pictureUrl) => demoVenues(pictureUrl),
+  demoParcel,
 ];
 
 /**

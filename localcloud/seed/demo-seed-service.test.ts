@@ -86,6 +86,8 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
     for (const key of ['coverImage', 'profileImage'])
       if (advertisement[key] !== '') fields.push([`${String(advertisement.id)} ${key}`, advertisement[key]!]);
   for (const design of all(engine, 'gift_cards')) fields.push([`${String(design.id)} image`, design.image!]);
+  for (const category of all(engine, 'parcel_categories'))
+    fields.push([`${String(category.id)} image`, category.image!]);
   return fields;
 }
 

@@ -20,7 +20,10 @@ export type OperationName =
   | 'sendNotification'
   | 'createVenueBooking'
   | 'changeVenueBookingStatus'
-  | 'submitVenueReview';
+  | 'submitVenueReview'
+  | 'placeParcelOrder'
+  | 'cancelParcelOrder'
+  | 'reviewParcelDriver';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;

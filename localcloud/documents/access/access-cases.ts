@@ -93,6 +93,14 @@ export const world: Readonly<Record<string, DocumentData>> = {
   },
   'complaints/complaint-bob': { id: 'complaint-bob', customerId: bob, orderId: 'ride-bob', status: 'Initiated' },
   'payment_attempts/stripe-ref1': { uid: alice, amount: 10, currency: 'usd' },
+  'parcel_orders/parcel-alice': { id: 'parcel-alice', authorID: alice, status: 'Order Placed', sectionId: 'parcel' },
+  'parcel_orders/parcel-bob': {
+    id: 'parcel-bob',
+    authorID: bob,
+    driverId: driver,
+    status: 'Driver Accepted',
+    sectionId: 'parcel',
+  },
   'gift_card_attempts/bob-1': { uid: bob, count: 1 },
   // A venue of the vendor's, with one slot Bob holds for his pending request, and its day lock.
   'venue_bookings/venue-bob': {
@@ -631,6 +639,50 @@ export const accessCases: readonly AccessCase[] = [
     'bob',
     set('venue_reviews/review_x', { id: 'review_x', userId: bob, rating: 5 }),
     'a review written past the back end, outside the venue’s rating',
+  ),
+
+  // Parcel bookings: placed, cancelled and paid by the back end; the courier takes and moves them.
+  allowed('alice', get('parcel_orders/parcel-alice'), 'the details of her parcel'),
+  allowed(
+    'alice',
+    query('parcel_orders', ['authorID', '==', alice], ['sectionId', '==', 'parcel']),
+    'the bookings list follows her parcels',
+  ),
+  refused('bob', get('parcel_orders/parcel-alice'), "reading another customer's parcel"),
+  refused(
+    'alice',
+    set('parcel_orders/parcel-new', { id: 'parcel-new', authorID: alice, status: 'Order Placed', subTotal: '0.0' }),
+    'a parcel booked past the back end, priced by the app',
+  ),
+  refused(
+    'alice',
+    update('parcel_orders/parcel-alice', { status: 'Order Cancelled' }),
+    'a cancel past the back end would skip its refund',
+  ),
+  refused('alice', update('parcel_orders/parcel-alice', { subTotal: '1.0' }), 'changing the fare of a booking'),
+  allowed('driver', query('parcel_orders', ['status', '==', 'Order Placed']), 'the courier sees the new parcels'),
+  refused('driver', query('parcel_orders'), "listing every customer's parcels"),
+  refused('bob', query('parcel_orders', ['status', '==', 'Order Placed']), 'a customer listing the new parcels'),
+  allowed(
+    'driver',
+    update('parcel_orders/parcel-alice', { status: 'Driver Accepted', driverId: driver, driver: { id: driver } }),
+    'the courier takes a new parcel',
+  ),
+  refused(
+    'driver',
+    update('parcel_orders/parcel-alice', { status: 'Driver Accepted', driverId: driver, subTotal: '99.0' }),
+    'the courier changing the fare while taking it',
+  ),
+  refused(
+    'bob',
+    update('parcel_orders/parcel-alice', { status: 'Driver Accepted', driverId: bob }),
+    'a customer taking a parcel as its driver',
+  ),
+  allowed('driver', update('parcel_orders/parcel-bob', { status: 'In Transit' }), 'the courier picks the parcel up'),
+  refused(
+    'driver',
+    update('parcel_orders/parcel-bob', { status: 'Order Completed', paymentCollectByReceiver: false }),
+    'the courier changing who pays',
   ),
 
   // What no rule names.

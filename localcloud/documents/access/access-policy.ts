@@ -385,6 +385,33 @@ const placedOrder = {
   isChangedByCustomer: true,
 } as const;
 
+// ---- Parcel bookings ----
+
+/**
+ * A parcel booking: placed, cancelled and paid by the back end only. Its customer and its driver read
+ * it; a driver also reads the new bookings no driver has taken ("Order Placed"), and takes one by
+ * naming itself with its copy and "Driver Accepted"; the driver then moves the status, no more.
+ */
+function parcelOrders(): CollectionRules {
+  const base = bookings({ ...placedOrder, firstStatus: null, isChangedByCustomer: false, assigned: ['driverId'] });
+  const isDriver = ({ caller, reads }: Request) =>
+    isSignedIn(caller) && roleOf(reads.get(`users/${caller.uid}`)) === 'driver';
+  const isNew = (data: DocumentData | null) => textField(data, 'status') === 'Order Placed';
+  return {
+    read: (request, data) => base.read(request, data) || (isDriver(request) && isNew(data)),
+    list: (request, query) =>
+      base.list(request, query) || (isDriver(request) && filtersEqual(query, 'status', 'Order Placed')),
+    update: (request, before, after) =>
+      base.update!(request, before, after) ||
+      (isDriver(request) &&
+        isNew(before) &&
+        (textField(before, 'driverId') ?? '') === '' &&
+        textField(after, 'driverId') === request.caller?.uid &&
+        textField(after, 'status') === 'Driver Accepted' &&
+        changesOnly(before, after, ['status', 'driverId', 'driver'])),
+  };
+}
+
 // ---- Chats ----
 
 /** The collections of the orders a chat may be about. */
@@ -543,7 +570,7 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
     }),
   ],
   ['rental_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
-  ['parcel_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
+  ['parcel_orders/{id}', parcelOrders()],
   ['provider_orders/{id}', bookings({ ...placedOrder, assigned: ['workerId'] })],
   ['booked_table/{id}', tableBookings()],
   ['venue_bookings/{id}', venueBookings],

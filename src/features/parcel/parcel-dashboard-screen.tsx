@@ -1,14 +1,48 @@
-// The parcel delivery dashboard, in its least form until its pages come: the section's
-// tabs under its name (it reads the current section).
-import { LeastSectionDashboard } from '@/features/home/least-section-dashboard';
+// The parcel section's shell: the home, the bookings, the wallet (while it is switched on) and the
+// profile, one at a time above the bottom bar. A tab left is closed and starts afresh when chosen again.
+import { observer } from 'mobx-react-lite';
+import { Suspense, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { TabBar } from '@/ui/page-kit/tab-bar';
+import { HomeParcelScreen } from './home-parcel-screen';
+import { MyBookingPage } from './my-booking-screen';
+import { ParcelDashboardController } from './parcel-dashboard-controller';
+import './parcel.css';
 
-export function ParcelDashboardScreen() {
+export const ParcelDashboardScreen = observer(function ParcelDashboardScreen({
+  initialTab,
+}: {
+  readonly initialTab?: 'bookings';
+}) {
+  const { t } = useTranslation();
+  const controller = useController(ParcelDashboardController, () => new ParcelDashboardController(initialTab));
+  const [primary] = useState(() => AppThemeData.primary300);
+  const tab = controller.selectedTab;
+  const WalletScreen = Navigation.screenOf('wallet');
+  const ProfileScreen = Navigation.screenOf('profile');
   return (
-    <LeastSectionDashboard
-      testId="parcel-dashboard-screen"
-      homeLabel="Home"
-      hasFavourites={false}
-      ordersLabel="My Parcels"
-    />
+    <div
+      className="parcel-dashboard"
+      data-testid="parcel-dashboard-screen"
+      style={{ '--app-primary': primary } as CSSProperties}
+    >
+      <main className="parcel-dashboard__page" key={tab}>
+        <Suspense fallback={null}>
+          {tab === 'Home' && <HomeParcelScreen />}
+          {tab === 'My Bookings' && <MyBookingPage isTab />}
+          {tab === 'Wallet' && <WalletScreen />}
+          {tab === 'Profile' && <ProfileScreen />}
+        </Suspense>
+      </main>
+      <TabBar
+        testId="dashboard-tabs"
+        tabs={controller.tabs.map((label, index) => ({ key: index, label: t(label) }))}
+        selected={controller.selectedIndex}
+        onSelect={controller.selectTab}
+      />
+    </div>
   );
-}
+});

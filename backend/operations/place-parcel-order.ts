@@ -1,0 +1,487 @@
+// "placeParcelOrder": places the signed-in customer's parcel booking. The fare is priced again from
+// the stored weight class, the coupon from the section's stored parcel coupons and the taxes from the
+// stored tax rules; the customer's copy, the section's commission and the zones come from their
+// documents. The order, the wallet debit with its ledger record, or the mark that a verified gateway
+// payment is used, commit in one transaction keyed by the order id: the same order asked again
+// answers the stored order and takes no money. A verified payment whose order is refused is credited
+// to the customer's wallet, once.
+//
+//   {orderId, sectionId, weightId, categoryId?, distance, sender, receiver, senderLatLong,
+//    receiverLatLong, isSchedule, pickupAt?, note?, receiverNote?, parcelImages?, couponId?, taxIds?,
+//    paymentBy: "Sender" | "Receiver", method, payment?}
+//   -> {placed: {order}} | {refused: {text, credited}}
+import { calculateDiscount } from '../../src/constant/money';
+import { numberText } from '../../src/constant/number-text';
+import { isPointInPolygon } from '../../src/constant/zones-and-distance';
+import { taxOf } from '../../src/commerce/stored-order-bill';
+import { mathUtils } from '../../src/data/geo/math-utils';
+import { CouponModel } from '../../src/models/coupon-model';
+import { G } from '../../src/models/g';
+import { LocationInformation } from '../../src/models/location-information';
+import { ParcelCategory } from '../../src/models/parcel-category';
+import { ParcelOrderModel } from '../../src/models/parcel-order-model';
+import { isLongEnough } from '../../src/models/parcel-trip';
+import { ParcelWeightModel } from '../../src/models/parcel-weight-model';
+import { parseDoubleText } from '../../src/models/record-reader';
+import { SectionModel } from '../../src/models/section-model';
+import { TaxModel } from '../../src/models/tax-model';
+import { UserLocation } from '../../src/models/user-location';
+import { UserModel } from '../../src/models/user-model';
+import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
+import type { DocumentsPort } from '../../src/platform/documents/documents-port';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
+import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import {
+  boundedNumber,
+  inputMap,
+  OperationError,
+  optionalFlag,
+  optionalText,
+  requiredText,
+  signedInUid,
+  type BackendContext,
+  type Operation,
+} from '../operation-kit';
+import { activeCurrencyCode, activeCurrencyDigits } from '../orders/cart-order-settings';
+import {
+  markPaymentUsed,
+  readPaymentUse,
+  verifyClaim,
+  type PaymentUse,
+  type VerifiedClaim,
+} from '../payments/payment-attempts';
+import { claimOf } from '../payments/payment-inputs';
+import { isGatewayMethod } from '../payments/server-gateway';
+import { paymentCreditId } from './place-cart-order';
+
+export const placeParcelOrderOperation = 'placeParcelOrder';
+export const parcelOrdersCollection = 'parcel_orders';
+export const parcelDebitNote = 'Parcel Amount debited';
+
+export const insufficientBalanceText = 'Insufficient wallet balance';
+export const weightNotFoundText = 'This parcel weight is no longer offered. Please choose another.';
+export const couponNotValidText = 'This coupon can no longer be applied.';
+export const notEligibleText = 'This offer not eligible for this booking';
+export const tooShortText = "Sender's location to receiver's location should be more than 1 km.";
+export const paymentShortText = 'The payment does not cover this parcel booking.';
+export const alreadyBookedText = 'This parcel is booked already.';
+export const orderIdTakenText = 'This order id is already in use.';
+export const customerNotFoundText = 'Your account could not be found. Please contact support.';
+
+/** The most photos a booking carries, and the longest address one may have. */
+export const maximumParcelPhotos = 5;
+const photoUrlLength = 2_000;
+/** The most tax rules one booking is priced with. */
+const maximumTaxes = 20;
+/** A route longer than this (in either unit) is no parcel trip. */
+const maximumDistance = 20_000;
+/** A verified payment covers the order when it is short of the total by no more than this (a rounding). */
+const amountTolerance = 0.01;
+
+const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
+
+function invalid(message: string): OperationError {
+  return new OperationError('invalid-argument', message);
+}
+
+function idOf(input: Readonly<Record<string, unknown>>, key: string, required: boolean): string {
+  const id = required ? requiredText(input, key, 128) : optionalText(input, key, 128);
+  if (id !== '' && !idPattern.test(id)) throw invalid(`"${key}" must be an id`);
+  return id;
+}
+
+function partyOf(input: Readonly<Record<string, unknown>>, key: string): LocationInformation {
+  const party = inputMap(input[key]);
+  const information = new LocationInformation();
+  information.address = requiredText(party, 'address', 500);
+  information.name = requiredText(party, 'name', 200);
+  information.phone = requiredText(party, 'phone', 40);
+  return information;
+}
+
+function pointOf(input: Readonly<Record<string, unknown>>, key: string): UserLocation {
+  const point = inputMap(input[key]);
+  const location = new UserLocation();
+  location.latitude = boundedNumber(point, 'latitude', -90, 90);
+  location.longitude = boundedNumber(point, 'longitude', -180, 180);
+  return location;
+}
+
+function textsOf(input: Readonly<Record<string, unknown>>, key: string, most: number, length: number): string[] {
+  const value = input[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > most) throw invalid(`"${key}" must be a list of at most ${most}`);
+  return value.map((entry) => {
+    if (typeof entry !== 'string' || entry === '' || entry.length > length)
+      throw invalid(`"${key}" must hold short texts`);
+    return entry;
+  });
+}
+
+/** What the app asks to book, read and bounded. */
+export interface ParcelDraft {
+  readonly orderId: string;
+  readonly sectionId: string;
+  readonly weightId: string;
+  readonly categoryId: string;
+  readonly distance: number;
+  readonly sender: LocationInformation;
+  readonly receiver: LocationInformation;
+  readonly senderLatLong: UserLocation;
+  readonly receiverLatLong: UserLocation;
+  readonly isSchedule: boolean;
+  readonly pickupAt: Date | null;
+  readonly note: string;
+  readonly receiverNote: string;
+  readonly parcelImages: string[];
+  readonly couponId: string;
+  readonly taxIds: string[];
+  readonly isReceiverPaying: boolean;
+  readonly method: string;
+}
+
+export function parcelDraftOf(input: Readonly<Record<string, unknown>>): ParcelDraft {
+  const paymentBy = requiredText(input, 'paymentBy', 20);
+  if (paymentBy !== 'Sender' && paymentBy !== 'Receiver') throw invalid('"paymentBy" must be "Sender" or "Receiver"');
+  const isReceiverPaying = paymentBy === 'Receiver';
+  const method = isReceiverPaying ? 'cod' : requiredText(input, 'method', 40);
+  if (method !== 'wallet' && method !== 'cod' && !isGatewayMethod(method))
+    throw invalid('"method" must be "wallet", "cod" or a gateway');
+  const isSchedule = optionalFlag(input, 'isSchedule');
+  // A scheduled booking must say when; an immediate one is picked up when "Continue" was pressed, or now.
+  const pickupAt =
+    isSchedule || (input['pickupAt'] !== undefined && input['pickupAt'] !== null)
+      ? new Date(boundedNumber(input, 'pickupAt', 0, 8.64e15))
+      : null;
+  for (const photo of textsOf(input, 'parcelImages', maximumParcelPhotos, photoUrlLength))
+    if (!/^https?:\/\//.test(photo)) throw invalid('"parcelImages" must hold web addresses');
+  return {
+    orderId: idOf(input, 'orderId', true),
+    sectionId: idOf(input, 'sectionId', true),
+    weightId: idOf(input, 'weightId', true),
+    categoryId: idOf(input, 'categoryId', false),
+    distance: boundedNumber(input, 'distance', 0, maximumDistance),
+    sender: partyOf(input, 'sender'),
+    receiver: partyOf(input, 'receiver'),
+    senderLatLong: pointOf(input, 'senderLatLong'),
+    receiverLatLong: pointOf(input, 'receiverLatLong'),
+    isSchedule,
+    pickupAt,
+    note: optionalText(input, 'note', 1_000),
+    receiverNote: optionalText(input, 'receiverNote', 1_000),
+    parcelImages: textsOf(input, 'parcelImages', maximumParcelPhotos, photoUrlLength),
+    couponId: idOf(input, 'couponId', false),
+    taxIds: textsOf(input, 'taxIds', maximumTaxes, 128).filter((id) => idPattern.test(id)),
+    isReceiverPaying,
+    method,
+  };
+}
+
+function recordOf<T>(data: DocumentData | undefined, read: (json: DocumentData) => T): T | null {
+  if (data === undefined) return null;
+  try {
+    return read(data);
+  } catch {
+    return null;
+  }
+}
+
+/** The id of the first published zone whose area holds the point; null when none does. */
+function zoneIdOf(zones: readonly DocumentData[], point: UserLocation): string | null {
+  for (const zone of zones) {
+    const area = zone['area'];
+    if (!Array.isArray(area)) continue;
+    const polygon = area.filter((vertex): vertex is GeoPoint => vertex instanceof GeoPoint);
+    if (isPointInPolygon({ latitude: point.latitude ?? 0, longitude: point.longitude ?? 0 }, polygon))
+      return typeof zone['id'] === 'string' ? zone['id'] : null;
+  }
+  return null;
+}
+
+function gOf(point: UserLocation): G {
+  const g = new G();
+  g.geohash = mathUtils().encode(9, point.latitude ?? 0, point.longitude ?? 0);
+  g.geopoint = new GeoPoint(point.latitude ?? 0, point.longitude ?? 0);
+  return g;
+}
+
+/** What the booking is priced and stamped with, read before its transaction. */
+interface Catalogue {
+  readonly section: SectionModel | null;
+  readonly weight: ParcelWeightModel;
+  readonly category: ParcelCategory | null;
+  readonly coupon: CouponModel | null;
+  readonly taxes: TaxModel[];
+  readonly zones: DocumentData[];
+  readonly distanceType: string;
+}
+
+async function catalogueOf(documents: DocumentsPort, draft: ParcelDraft, now: Date): Promise<Catalogue> {
+  const read = async (path: string) => (await documents.doc(path).get()).data();
+  const weight = recordOf(await read(`parcel_weight/${draft.weightId}`), ParcelWeightModel.fromJson);
+  if (weight === null) throw new OperationError('failed-precondition', weightNotFoundText);
+  const category =
+    draft.categoryId === ''
+      ? null
+      : recordOf(await read(`parcel_categories/${draft.categoryId}`), ParcelCategory.fromJson);
+  let coupon: CouponModel | null = null;
+  if (draft.couponId !== '') {
+    const data = await read(`parcel_coupons/${draft.couponId}`);
+    coupon = recordOf(data, CouponModel.fromJson);
+    const expiresAt = coupon?.expiresAt?.toDate() ?? null;
+    if (
+      coupon === null ||
+      coupon.isEnabled !== true ||
+      data?.['sectionId'] !== draft.sectionId ||
+      expiresAt === null ||
+      expiresAt.getTime() < now.getTime()
+    )
+      throw new OperationError('failed-precondition', couponNotValidText);
+    if ((coupon.id ?? '') === '') coupon.id = draft.couponId;
+  }
+  const taxes: TaxModel[] = [];
+  for (const id of new Set(draft.taxIds)) {
+    const data = await read(`tax/${id}`);
+    const tax = recordOf(data, TaxModel.fromJson);
+    // Only the section's own rules in force price the booking, whatever the app listed.
+    if (tax !== null && tax.enable === true && tax.sectionId === draft.sectionId) taxes.push(tax);
+  }
+  const zones = (await documents.collection('zone').where('publish', '==', true).get()).docs.map((zone) => ({
+    ...zone.data(),
+    id: zone.data()['id'] ?? zone.id,
+  }));
+  const section = recordOf(await read(`sections/${draft.sectionId}`), SectionModel.fromJson);
+  const distanceType = (await read('settings/DriverNearBy'))?.['distanceType'];
+  return {
+    section,
+    weight,
+    category,
+    coupon,
+    taxes,
+    zones,
+    distanceType: typeof distanceType === 'string' && distanceType !== '' ? distanceType : 'km',
+  };
+}
+
+/** The booking as it is stored: the form's fields with the stored prices, the customer and the payment. */
+export function buildParcelOrder(
+  draft: ParcelDraft,
+  catalogue: Catalogue,
+  uid: string,
+  author: UserModel,
+  now: Date,
+): { order: ParcelOrderModel; total: number } {
+  if (!isLongEnough(draft.distance, catalogue.distanceType))
+    throw new OperationError('failed-precondition', tooShortText);
+  const charge = parseDoubleText(catalogue.weight.delivery_charge ?? '');
+  if (charge === null || !Number.isFinite(charge) || charge < 0)
+    throw new OperationError('failed-precondition', weightNotFoundText);
+  const distance = Number(draft.distance.toFixed(4));
+  const subTotal = distance * charge;
+  let discount = 0;
+  if (catalogue.coupon !== null) {
+    try {
+      discount = calculateDiscount(numberText(subTotal), catalogue.coupon);
+    } catch {
+      throw new OperationError('failed-precondition', couponNotValidText);
+    }
+    if (!Number.isFinite(discount) || discount >= subTotal)
+      throw new OperationError('failed-precondition', notEligibleText);
+  }
+  const base = Math.max(0, subTotal - discount);
+  const total = base + catalogue.taxes.reduce((sum, tax) => sum + taxOf(base, tax), 0);
+  const commission = catalogue.section?.adminCommision ?? null;
+
+  const order = new ParcelOrderModel();
+  order.id = draft.orderId;
+  order.sender = draft.sender;
+  order.receiver = draft.receiver;
+  order.senderLatLong = draft.senderLatLong;
+  order.receiverLatLong = draft.receiverLatLong;
+  order.sourcePoint = gOf(draft.senderLatLong);
+  order.destinationPoint = gOf(draft.receiverLatLong);
+  order.senderPickupDateTime = Timestamp.fromDate(draft.pickupAt ?? now);
+  order.receiverPickupDateTime = Timestamp.fromDate(now);
+  order.isSchedule = draft.isSchedule;
+  order.sendToDriver = !draft.isSchedule;
+  order.distance = distance.toFixed(4);
+  order.subTotal = numberText(subTotal);
+  order.parcelWeight = catalogue.weight.title ?? '';
+  order.parcelWeightCharge = catalogue.weight.delivery_charge ?? '';
+  order.parcelType = catalogue.category?.title ?? '';
+  order.parcelCategoryID = catalogue.category === null ? '' : (catalogue.category.id ?? draft.categoryId);
+  order.note = draft.note;
+  order.receiverNote = draft.receiverNote;
+  order.taxSetting = catalogue.taxes;
+  order.sectionId = draft.sectionId;
+  order.parcelImages = draft.parcelImages;
+  order.discount = numberText(discount);
+  order.discountType = catalogue.coupon?.discountType ?? '';
+  order.discountLabel = catalogue.coupon?.code ?? '';
+  // A commission the operator switched off is no commission.
+  order.adminCommission =
+    commission === null ? null : commission.enable === true ? (commission.commission ?? '0') : '0';
+  order.adminCommissionType = commission === null ? null : (commission.type ?? null);
+  order.status = 'Order Placed';
+  order.createdAt = Timestamp.fromDate(now);
+  order.author = author;
+  order.authorID = uid;
+  order.payment_method = draft.method;
+  order.paymentCollectByReceiver = draft.isReceiverPaying;
+  order.senderZoneId = zoneIdOf(catalogue.zones, draft.senderLatLong);
+  order.receiverZoneId = zoneIdOf(catalogue.zones, draft.receiverLatLong);
+  return { order, total };
+}
+
+/** The ledger id of a booking's wallet debit: one per order. */
+export function parcelDebitId(orderId: string): string {
+  return `parcel-${orderId}`;
+}
+
+export interface ParcelPlacedAnswer {
+  readonly placed: { readonly order: JsonObject };
+}
+
+export interface ParcelRefusedAnswer {
+  readonly refused: { readonly text: string; readonly credited: number | null };
+}
+
+function placed(order: DocumentData): ParcelPlacedAnswer {
+  return { placed: { order: encodeData(order) } };
+}
+
+async function placeInTransaction(
+  context: BackendContext,
+  uid: string,
+  draft: ParcelDraft,
+  catalogue: Catalogue,
+  verified: VerifiedClaim | null,
+  digits: number,
+  currency: string,
+): Promise<ParcelPlacedAnswer> {
+  const { documents } = context;
+  const use: PaymentUse = { operation: placeParcelOrderOperation, id: draft.orderId };
+  const orderRef = documents.collection(parcelOrdersCollection).doc(draft.orderId);
+  return documents.runTransaction(async (transaction) => {
+    const now = context.now();
+    const existing = await transaction.get(orderRef);
+    const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
+    if (existing.exists) {
+      const data = existing.data()!;
+      if (data['authorID'] !== uid) throw new OperationError('already-exists', orderIdTakenText);
+      // A second payment for a booking that stands is given back, not kept.
+      if (paymentUse === 'fresh') throw new OperationError('already-exists', alreadyBookedText);
+      return placed(data);
+    }
+    if (paymentUse === 'repeat') throw new OperationError('aborted', 'The payment of this order was given back');
+    const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
+    const author = recordOf(userData, UserModel.fromJson);
+    if (author === null) throw new OperationError('failed-precondition', customerNotFoundText);
+    const wallet =
+      draft.method === 'wallet'
+        ? await readWallet(transaction, documents, uid, parcelDebitId(draft.orderId), digits)
+        : null;
+
+    const { order, total } = buildParcelOrder(draft, catalogue, uid, author, now);
+    if (wallet !== null && !covers(wallet, total))
+      throw new OperationError('failed-precondition', insufficientBalanceText);
+    if (verified !== null) {
+      const isOtherCurrency = currency !== '' && verified.charge.currency !== currency;
+      if (isOtherCurrency || verified.charge.amount + amountTolerance < total)
+        throw new OperationError('failed-precondition', paymentShortText);
+    }
+    if (wallet !== null) {
+      const amount = ledgerAmount(wallet, total);
+      const debit = new WalletTransactionModel();
+      debit.id = wallet.ledgerId;
+      debit.user_id = uid;
+      debit.payment_method = 'wallet';
+      debit.amount = amount;
+      debit.isTopUp = false;
+      debit.order_id = draft.orderId;
+      debit.payment_status = 'success';
+      debit.date = Timestamp.fromDate(now);
+      debit.transactionUser = 'customer';
+      debit.note = parcelDebitNote;
+      writeLedger(transaction, documents, wallet, -amount, debit.toJson());
+    }
+    if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
+    const document = order.toJson();
+    transaction.set(orderRef, document);
+    return placed(document);
+  });
+}
+
+/**
+ * Gives a verified payment whose booking was refused back to the wallet, once: its ledger record
+ * names the payment, and the attempt is marked used for this order id in the same transaction.
+ */
+async function creditPayment(
+  context: BackendContext,
+  uid: string,
+  orderId: string,
+  verified: VerifiedClaim,
+  digits: number,
+): Promise<number | null> {
+  const { documents } = context;
+  const { claim, charge } = verified;
+  const use: PaymentUse = { operation: placeParcelOrderOperation, id: orderId };
+  return documents.runTransaction(async (transaction) => {
+    const paymentUse = await readPaymentUse(transaction, documents, verified, use);
+    const wallet = await readWallet(
+      transaction,
+      documents,
+      uid,
+      paymentCreditId(claim.method, claim.reference),
+      digits,
+    );
+    const credited = ledgerAmount(wallet, charge.amount);
+    if (paymentUse === 'repeat' || wallet.isRecorded) return credited;
+    if (!wallet.hasUser) return null;
+    const record = new WalletTransactionModel();
+    record.id = wallet.ledgerId;
+    record.user_id = uid;
+    record.payment_method = claim.method;
+    record.amount = credited;
+    record.isTopUp = true;
+    record.order_id = orderId;
+    record.payment_status = 'success';
+    record.note = `Refund of ${claim.method} payment ${claim.reference}: the parcel could not be booked`;
+    record.date = Timestamp.fromDate(context.now());
+    record.transactionUser = 'customer';
+    writeLedger(transaction, documents, wallet, credited, record.toJson());
+    markPaymentUsed(transaction, documents, verified, use, context.now());
+    return credited;
+  });
+}
+
+export const placeParcelOrder: Operation = {
+  name: placeParcelOrderOperation,
+  async run(context, caller, data): Promise<ParcelPlacedAnswer | ParcelRefusedAnswer> {
+    const uid = signedInUid(caller);
+    const input = inputMap(data);
+    const draft = parcelDraftOf(input);
+    let verified: VerifiedClaim | null = null;
+    if (isGatewayMethod(draft.method)) {
+      const claim = claimOf(input, 'payment');
+      if (claim.method !== draft.method) throw invalid('"payment.method" must be the booking\'s method');
+      verified = await verifyClaim(context, uid, claim);
+    }
+    const digits = await activeCurrencyDigits(context.documents);
+    try {
+      const currency = (await activeCurrencyCode(context.documents)).trim().toUpperCase();
+      const catalogue = await catalogueOf(context.documents, draft, context.now());
+      return await placeInTransaction(context, uid, draft, catalogue, verified, digits, currency);
+    } catch (error) {
+      if (verified === null) throw error;
+      // The gateway took the money and no booking stands: the money goes to the wallet, once.
+      const text =
+        error instanceof OperationError && error.code !== 'aborted'
+          ? error.message
+          : 'Your parcel could not be booked. Please try again.';
+      if (!(error instanceof OperationError)) context.log(`placeParcelOrder: the booking failed: ${String(error)}`);
+      return { refused: { text, credited: await creditPayment(context, uid, draft.orderId, verified, digits) } };
+    }
+  },
+};
