@@ -17,7 +17,9 @@ export type OperationName =
   | 'buyGiftCard'
   | 'redeemGiftCard'
   | 'checkPhoneNumber'
-  | 'sendNotification';
+  | 'sendNotification'
+  | 'payRide'
+  | 'payRideCancellationFee';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;
