@@ -457,7 +457,8 @@ export class CabBookingController implements PaymentOwner {
     const id = ride.id ?? '';
     if (id === '' || !isWaitingRideStatus(ride.status)) return;
     try {
-      await callOperation('changeOrderStatus', { kind: 'cab', orderId: id, to: rideStatus.cancelled });
+      // Cancelled only while it still waits: a driver who took it first keeps it.
+      await callOperation('expireRideRequest', { rideId: id });
     } catch (error) {
       // A driver who took the ride first wins; the ride's listener shows what it now is.
       log(`Auto-cancel error: ${errorText(error)}`);
