@@ -654,31 +654,54 @@ export class CabBookingController implements PaymentOwner {
     this.mapController?.fitBounds(points, 50);
   }
 
-  /** The driver's route to the pick-up or the destination, the live markers and the camera on the driver. */
+  /**
+   * The driver's marker (at once, so that it follows each position without waiting for a router),
+   * the camera on the driver, then the driver's route to the pick-up or the destination with its
+   * distance, duration and arrival text.
+   */
   async updateDriverRoute(driver: UserModel): Promise<void> {
     try {
       const position = cabRideSubject.partyPositionOf(driver);
       if (position === null || position.latitude === 0 || position.longitude === 0) return;
       const ride = this.currentOrder;
-      const leg = cabRideSubject.legOf(ride);
-      if (leg !== null) {
-        const target =
-          (leg === 'pickup' ? ridePoint(ride.sourceLocation) : ridePoint(ride.destinationLocation)) ?? noPoint;
-        const route = await fetchDriverRoute(position, target, Constant.selectedMapType, Constant.mapAPIKey);
-        if (route !== null && this.currentOrder === ride) {
-          runInAction(() => {
-            this.routeDistance = distanceInUnit(route.metres, Constant.distanceType);
-            this.routeDuration = driverRouteDurationText(route.seconds);
-            this.driverEtaText = driverEtaText(route.seconds);
-          });
-          this.addPolyLine(route.points.length > 0 ? route.points : [position, target]);
-        }
-      }
       this.updateRouteMarkers(driver, position);
       this.queueOrApplyDriverCamera(position);
+      if (cabRideSubject.legOf(ride) === null) return;
+      // One route request at a time: positions that come while one is under way are routed from the
+      // latest of them once it has come back.
+      if (this.isDriverRouteLoading) {
+        this.pendingDriverRoute = true;
+        return;
+      }
+      this.isDriverRouteLoading = true;
+      try {
+        await this.fetchDriverRouteFrom(position, ride, driver);
+      } finally {
+        this.isDriverRouteLoading = false;
+      }
+      if (this.pendingDriverRoute && !this.isClosed) {
+        this.pendingDriverRoute = false;
+        await this.updateDriverRoute(this.driverModel);
+      }
     } catch {
       // The live route keeps what it showed.
     }
+  }
+
+  private isDriverRouteLoading = false;
+  private pendingDriverRoute = false;
+
+  private async fetchDriverRouteFrom(position: MapPoint, ride: CabOrderModel, driver: UserModel): Promise<void> {
+    const leg = cabRideSubject.legOf(ride);
+    const target = (leg === 'pickup' ? ridePoint(ride.sourceLocation) : ridePoint(ride.destinationLocation)) ?? noPoint;
+    const route = await fetchDriverRoute(position, target, Constant.selectedMapType, Constant.mapAPIKey);
+    if (route === null || this.currentOrder !== ride || this.driverModel !== driver) return;
+    runInAction(() => {
+      this.routeDistance = distanceInUnit(route.metres, Constant.distanceType);
+      this.routeDuration = driverRouteDurationText(route.seconds);
+      this.driverEtaText = driverEtaText(route.seconds);
+    });
+    this.addPolyLine(route.points.length > 0 ? route.points : [position, target]);
   }
 
   /** The driver's marker at its position, with the pick-up or the drop marker of the present leg. */
