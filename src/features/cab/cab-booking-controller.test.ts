@@ -150,8 +150,12 @@ describe('the ride request', () => {
   it('writes the ride and its id among the rides in progress, remembers the method and waits for a driver', async () => {
     const ride = await booked();
     expect(ride.bookingStep).toBe('conformRide');
-    expect(ride.routeDistance).toBeGreaterThan(1);
+    // No router answers here: the straight line between the points, in kilometres, with no duration.
+    expect(ride.routeDistance).toBeCloseTo(1.36, 1);
+    expect(ride.routeDuration).toBe('');
+    expect(ride.polyLines[0]?.points).toEqual([home, office]);
     expect(ride.pickupEtaMinutes).toBe(5);
+    expect(ride.tripEtaMinutes).toBe(5 + 5);
     ride.selectPaymentMethod('wallet');
     expect(await ride.placeOrder()).toBe(true);
     const id = ride.currentOrder.id!;
