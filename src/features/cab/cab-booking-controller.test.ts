@@ -211,6 +211,21 @@ describe('the ride request', () => {
   });
 });
 
+describe('the pick-up at the device position', () => {
+  it.each([
+    ['inside a served zone', true, home],
+    ['outside every zone', false, { latitude: 0, longitude: 0 }],
+  ])('is taken %s', async (_name, isServed, expected) => {
+    vi.mocked(Constant.checkZoneCheck).mockReturnValue(isServed);
+    position = home;
+    const fresh = await opened();
+    // The first snapshot of the customer's document starts the screen at "location".
+    await until(() => fresh.userModel.id === uid);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fresh.departureLatLng).toEqual(expected);
+  });
+});
+
 describe('resuming a ride in progress', () => {
   it('leaves the intercity ride, removes finished and vanished rides, and follows the waiting city ride', async () => {
     await fixture.put('rides/far', ride('far', { rideType: 'intercity' }));

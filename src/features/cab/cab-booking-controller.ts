@@ -314,6 +314,8 @@ export class CabBookingController implements PaymentOwner {
 
   /** Resumes the first city ride in progress whose status is not final; removes ids of finished or vanished rides. */
   async onUserSnapshot(user: UserModel): Promise<void> {
+    const isFirst = !this.hasUserSnapshot;
+    this.hasUserSnapshot = true;
     const previousIds = inProgressIds(this.userModel);
     this.applyUser(user);
     const ids = inProgressIds(user);
@@ -343,8 +345,10 @@ export class CabBookingController implements PaymentOwner {
     }
     // Only a change of the rides in progress returns an idle screen to its start: an unrelated change
     // of the document (a push token, the wallet) leaves a booking being made as it is.
-    if (!sameIds(previousIds, ids) || this.trackedRideId !== null) this.resetToLocationIfIdle();
+    if (isFirst || !sameIds(previousIds, ids) || this.trackedRideId !== null) this.resetToLocationIfIdle();
   }
+
+  private hasUserSnapshot = false;
 
   // ---- the ride ----
 
@@ -520,6 +524,8 @@ export class CabBookingController implements PaymentOwner {
       }
     }
     if (position === null || this.isClosed || this.bookingStep !== 'location') return;
+    // The device's position is a pick-up like any other: outside every zone it is not taken.
+    if (!this.isServedPoint(position)) return;
     this.setDepartureMarker(position.latitude, position.longitude);
   }
 
