@@ -239,6 +239,18 @@ describe('resuming a ride in progress', () => {
     expect(await inProgress()).toEqual(['far', 'wait']);
   });
 
+  it('takes a finished ride off the list without resetting a booking being made', async () => {
+    const booking = await opened();
+    booking.setDestinationMarker(office.latitude, office.longitude);
+    booking.setBookingStep('vehicleSelection');
+    await fixture.put('rides/done', ride('done', { status: 'Order Cancelled' }));
+    await fixture.db.doc(`users/${uid}`).update({ inProgressOrderID: ['done'] });
+    await until(async () => (await inProgress()).length === 0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(booking.bookingStep).toBe('vehicleSelection');
+    expect(booking.destinationLatLng).toEqual(office);
+  });
+
   it('goes straight to the driver for a ride in transit, with its method and its bill from the stored figures', async () => {
     await fixture.put('users/driver-1', { id: 'driver-1', role: 'driver', firstName: 'Leo' });
     await fixture.put(

@@ -361,6 +361,8 @@ export class CabBookingController implements PaymentOwner {
       .doc(id)
       .onSnapshot(
         (snapshot) => {
+          // A snapshot that comes after the ride stopped being followed changes nothing.
+          if (this.trackedRideId !== id) return;
           const data = snapshot.data();
           if (!snapshot.exists || data === undefined) {
             this.resetBookingUI();
@@ -484,8 +486,10 @@ export class CabBookingController implements PaymentOwner {
     this.stopAutoCancelTimer();
     if (id !== '') await this.removeInProgress(id);
     if (this.isClosed) return;
-    const wasTracked = this.trackedRideId === id || this.trackedRideId === null;
-    if (wasTracked) this.resetBookingUI();
+    // The followed ride's end starts the screen again; a stale id found on the way leaves a booking
+    // being made as it is.
+    if (this.trackedRideId === id) this.resetBookingUI();
+    else this.resetToLocationIfIdle();
   }
 
   /** Returns the screen to an empty "location" step, the pick-up point at the device's position. */
