@@ -6,11 +6,15 @@ import { SendNotification } from '@/messaging/send-notification';
 import { CabOrderModel } from '@/models/cab-order-model';
 import { CouponModel } from '@/models/coupon-model';
 import { CurrencyModel } from '@/models/currency-model';
+import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { TaxModel } from '@/models/tax-model';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { standInGateway } from '../../../backend/testing/stand-in-gateway';
+import { callOperation } from '@/data/backend-operations';
+import { runInAction } from 'mobx';
 import { CabBookingController, lastCabPaymentMethodKey, type CabBookingServices } from './cab-booking-controller';
 
 const uid = 'maya';
@@ -88,7 +92,7 @@ beforeEach(async () => {
     return true;
   });
   vi.spyOn(Constant, 'checkZoneCheck').mockReturnValue(true);
-  serveOperationsInProcess(fixture.platform);
+  serveOperationsInProcess(fixture.platform, { gateways: { razorpay: standInGateway('rzp') } });
   Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, code: 'USD' });
   session.applySettings({ distanceType: 'km' });
   fixture.enterSection({ id: 'cab', name: 'Cab', serviceTypeFlag: 'cab-service' });
@@ -347,7 +351,8 @@ describe('the cancels', () => {
     const resumed = await following({ status: 'In Transit', driverId: 'driver-1' });
     expect(await resumed.cancelAcceptedRide()).toBe('tooLate');
     expect((await fixture.read('rides/r1'))?.['status']).toBe('In Transit');
-    expect(resumed.cancellationFee).toBeCloseTo(12.663, 10);
+    // A tenth of 126.63, in the currency's cents.
+    expect(resumed.cancellationFee).toBe(12.66);
   });
 });
 
@@ -373,6 +378,37 @@ describe('during the trip', () => {
     await resumed.payNow();
     expect(toasts).toEqual(['Payment method changed']);
     expect(await fixture.read('rides/r1')).toMatchObject({ paymentStatus: false, paymentMethod: 'cod' });
+  });
+
+  it('settles the fee of a cancel during the trip: the driver credited what was charged, the ride cancelled', async () => {
+    await fixture.put('users/driver-1', { id: 'driver-1', role: 'driver', wallet_amount: 0 });
+    await fixture.put('rides/r1', ride('r1', { status: 'In Transit', driverId: 'driver-1', totalAmount: '253.5' }));
+    await fixture.db.doc(`users/${uid}`).update({ inProgressOrderID: ['r1'] });
+    const resumed = await opened();
+    await until(() => resumed.bookingStep === 'driverDetails');
+    expect(resumed.cancellationFee).toBe(25.35);
+    const started = await callOperation<{ reference: string }>('startGatewayPayment', {
+      method: 'razorpay',
+      host: 'CabBookingController',
+      amount: resumed.cancellationFee,
+      currency: 'USD',
+      attemptReference: '',
+      details: {},
+    });
+    runInAction(() => {
+      resumed.pendingPenaltyOrder = resumed.currentOrder;
+      resumed.pendingPenaltyDriverId = 'driver-1';
+    });
+    await resumed.handlePenaltyPaymentSuccess({
+      method: PaymentGateway.razorpay,
+      amount: 25.35,
+      currency: 'USD',
+      reference: started.reference,
+    });
+    expect((await fixture.read('rides/r1'))?.['status']).toBe('Order Cancelled');
+    expect((await fixture.read('users/driver-1'))?.['wallet_amount']).toBeCloseTo(25.35, 10);
+    expect(await inProgress()).toEqual([]);
+    expect(resumed.bookingStep).toBe('location');
   });
 
   it('raises one SOS alert per ride, and none without a position', async () => {

@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { errorText, log } from '@/app/log';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Constant } from '@/constant/constant';
+import { currencyDigits, roundAmount } from '@/constant/money';
 import { getUuid } from '@/constant/identifiers';
 import { Preferences } from '@/constant/preferences';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
@@ -920,9 +921,9 @@ export class CabBookingController implements PaymentOwner {
 
   // ---- the fee of a cancel during the trip ----
 
-  /** 10 % of the ride's stored total. */
+  /** 10 % of the ride's stored total, in the active currency's decimals: the one amount charged and credited. */
   get cancellationFee(): number {
-    return cancellationFee(this.currentOrder);
+    return roundAmount(cancellationFee(this.currentOrder), currencyDigits(Constant.currencyModel));
   }
 
   /**
