@@ -4,6 +4,7 @@
 // screen. Money moves only through the back end: the ride's payment, and the fee of a cancel during
 // the trip, are operations; the status changes the customer makes are guarded operations too.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Constant } from '@/constant/constant';
@@ -967,6 +968,7 @@ export class CabBookingController implements PaymentOwner {
   async handlePenaltyPaymentSuccess(report: PaymentReport): Promise<void> {
     const ride = this.pendingPenaltyOrder;
     if (ride === null || this.pendingPenaltyDriverId === null) return;
+    LoadingOverlay.instance.show(t('Processing cancellation...'));
     try {
       await callOperation('payRideCancellationFee', {
         rideId: ride.id ?? '',
@@ -978,6 +980,8 @@ export class CabBookingController implements PaymentOwner {
       ShowToastDialog.showToast(
         error instanceof OperationRefusal ? error.text : t('Failed to cancel ride. Please try again.'),
       );
+    } finally {
+      LoadingOverlay.instance.dismiss();
     }
   }
 
