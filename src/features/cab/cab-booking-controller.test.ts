@@ -230,6 +230,21 @@ describe('the pick-up at the device position', () => {
   });
 });
 
+describe('the first look at the customer’s document', () => {
+  it('keeps the points the customer chose before it came', async () => {
+    position = office;
+    controller = new CabBookingController(services);
+    const loading = controller.initData();
+    controller.setDepartureMarker(home.latitude, home.longitude);
+    controller.setDestinationMarker(office.latitude, office.longitude);
+    await loading;
+    await until(() => controller!.userModel.id === uid);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.departureLatLng).toEqual(home);
+    expect(controller.destinationLatLng).toEqual(office);
+  });
+});
+
 describe('resuming a ride in progress', () => {
   it('leaves the intercity ride, removes finished and vanished rides, and follows the waiting city ride', async () => {
     await fixture.put('rides/far', ride('far', { rideType: 'intercity' }));

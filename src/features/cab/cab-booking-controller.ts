@@ -347,7 +347,10 @@ export class CabBookingController implements PaymentOwner {
     }
     // Only a change of the rides in progress returns an idle screen to its start: an unrelated change
     // of the document (a push token, the wallet) leaves a booking being made as it is.
-    if (isFirst || !sameIds(previousIds, ids) || this.trackedRideId !== null) this.resetToLocationIfIdle();
+    if (!sameIds(previousIds, ids) || this.trackedRideId !== null) this.resetToLocationIfIdle();
+    // The screen's first look: the pick-up starts at the device's position unless one is chosen already.
+    else if (isFirst && this.bookingStep === 'location' && this.departureLatLng.latitude === 0)
+      void this.placeDepartureAtDevice();
   }
 
   private hasUserSnapshot = false;
@@ -529,7 +532,9 @@ export class CabBookingController implements PaymentOwner {
         return;
       }
     }
-    if (position === null || this.isClosed || this.bookingStep !== 'location') return;
+    // A pick-up chosen while the position was looked up is the customer's word.
+    if (position === null || this.isClosed || this.bookingStep !== 'location' || this.departureLatLng.latitude !== 0)
+      return;
     // The device's position is a pick-up like any other: outside every zone it is not taken.
     if (!this.isServedPoint(position)) return;
     this.setDepartureMarker(position.latitude, position.longitude);
