@@ -18,6 +18,7 @@ import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { gatewayStepOf } from '@/features/payment/family/gateway-steps';
+import { ReroutePolicy } from '@/features/tracking/reroute-policy';
 import { dropMarkerIcon, pickupMarkerIcon, riderMarkerIcon } from '@/features/tracking/tracking-marker-icons';
 import { LocalizationService } from '@/i18n/localization-service';
 import { CabOrderModel } from '@/models/cab-order-model';
@@ -518,6 +519,7 @@ export class CabBookingController implements PaymentOwner {
     this.polyLines = [];
     this.markers = [];
     this.driverEtaText = '';
+    this.reroutePolicy.forget();
     this.selectedCouponModel = new CouponModel();
     void this.placeDepartureAtDevice();
   }
@@ -708,10 +710,17 @@ export class CabBookingController implements PaymentOwner {
   private isDriverRouteLoading = false;
   private pendingDriverRoute = false;
 
+  /** When a driver's move deserves a new route (far enough, late enough, another leg, or the last failed). */
+  private readonly reroutePolicy = new ReroutePolicy();
+
   private async fetchDriverRouteFrom(position: MapPoint, ride: CabOrderModel, driver: UserModel): Promise<void> {
-    const leg = cabRideSubject.legOf(ride);
+    const leg = cabRideSubject.legOf(ride) ?? 'pickup';
     const target = (leg === 'pickup' ? ridePoint(ride.sourceLocation) : ridePoint(ride.destinationLocation)) ?? noPoint;
+    // Between routes the marker moves along the line already drawn.
+    if (this.reroutePolicy.stillServes(leg, position, target)) return;
+    const request = this.reroutePolicy.begin(leg, position, target);
     const route = await fetchDriverRoute(position, target, Constant.selectedMapType, Constant.mapAPIKey);
+    if (route === null) request.failed = true;
     if (route === null || this.currentOrder !== ride || this.driverModel !== driver) return;
     runInAction(() => {
       this.routeDistance = distanceInUnit(route.metres, Constant.distanceType);
