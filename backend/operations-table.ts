@@ -17,6 +17,9 @@ import { submitVenueReview } from './operations/submit-venue-review';
 import { cancelParcelOrder } from './operations/cancel-parcel-order';
 import { placeParcelOrder } from './operations/place-parcel-order';
 import { reviewParcelDriver } from './operations/review-parcel-driver';
+import { payRide } from './operations/pay-ride';
+import { payRideCancellationFee } from './operations/pay-ride-cancellation-fee';
+import { expireRideRequest } from './operations/expire-ride-requests';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -35,6 +38,9 @@ export const operations: readonly Operation[] = [
   placeParcelOrder,
   cancelParcelOrder,
   reviewParcelDriver,
+  payRide,
+  payRideCancellationFee,
+  expireRideRequest,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -2,9 +2,10 @@
 // own other party (a cab driver, a rental owner, a courier, a provider and its workers, a venue owner,
 // a table desk) adds its file beside these and its line here.
 import { dineInPeer } from './dinein-peer';
+import { cabRidePeer } from './cab-ride-peer';
 import { marketplaceOrderPeer } from './marketplace-order-peer';
 import { parcelPeer } from './parcel-peer';
 import type { PeerKind } from './peer-kind';
 import { venuePeer } from './venue-peer';
 
-export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, dineInPeer, venuePeer, parcelPeer];
+export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, dineInPeer, venuePeer, parcelPeer, cabRidePeer];

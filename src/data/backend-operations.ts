@@ -23,7 +23,10 @@ export type OperationName =
   | 'submitVenueReview'
   | 'placeParcelOrder'
   | 'cancelParcelOrder'
-  | 'reviewParcelDriver';
+  | 'reviewParcelDriver'
+  | 'payRide'
+  | 'payRideCancellationFee'
+  | 'expireRideRequest';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;

@@ -1,0 +1,133 @@
+// The price of a city ride: a fare by distance for the vehicle type, less a coupon, plus the taxes on
+// what is left. Amounts stay unrounded; screens show them through the currency format and the ride
+// document stores each as its decimal text.
+import { calculateDiscount } from '@/constant/money';
+import { storedAmount } from '@/commerce/stored-order-bill';
+import type { CabOrderModel } from '@/models/cab-order-model';
+import type { CouponModel } from '@/models/coupon-model';
+import { doubleText, parseDoubleText } from '@/models/record-reader';
+import type { TaxModel } from '@/models/tax-model';
+import type { VehicleType } from '@/models/vehicle-type';
+import { numberOf, type DocumentValue } from '@/platform/documents/values';
+
+/** The four figures of a ride's bill. */
+export interface RideBill {
+  readonly subTotal: number;
+  readonly discount: number;
+  readonly taxAmount: number;
+  readonly totalAmount: number;
+}
+
+export const emptyRideBill: RideBill = { subTotal: 0, discount: 0, taxAmount: 0, totalAmount: 0 };
+
+/** A stored price figure (number, Double or text) as a number; missing or no number counts as 0. */
+function priceFigure(value: DocumentValue | undefined | null): number {
+  if (value === null || value === undefined) return 0;
+  const number = typeof value === 'string' ? parseDoubleText(value) : numberOf(value);
+  return number !== null && Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * The fare of one vehicle type for a route of `distance` units: the minimum charge covers the first
+ * "minimum_delivery_charges_within_km" units, each unit beyond costs "delivery_charges_per_km".
+ */
+export function getAmount(vehicleType: VehicleType | null, distance: number): number {
+  if (vehicleType === null) return 0;
+  const within = priceFigure(vehicleType.minimum_delivery_charges_within_km);
+  const minimum = priceFigure(vehicleType.minimum_delivery_charges);
+  const perUnit = priceFigure(vehicleType.delivery_charges_per_km);
+  const d = Number.isFinite(distance) ? distance : 0;
+  return d <= within ? minimum : minimum + perUnit * (d - within);
+}
+
+/** One tax rule on an amount: 0 when off, its own value for "fix", else a percentage. */
+export function rideTax(amount: number, tax: TaxModel | null | undefined): number {
+  if (tax === null || tax === undefined || tax.enable !== true) return 0;
+  const value = priceFigure(tax.tax);
+  return tax.type === 'fix' ? value : (amount * value) / 100;
+}
+
+/** The taxes of every rule on one amount. */
+export function rideTaxes(amount: number, taxes: readonly TaxModel[] | null | undefined): number {
+  let sum = 0;
+  for (const tax of taxes ?? []) sum += rideTax(amount, tax);
+  return sum;
+}
+
+/** The coupon's discount on a sub-total; 0 without a coupon (a record without an id is none). */
+export function couponDiscount(subTotal: number, coupon: CouponModel | null | undefined): number {
+  if (coupon === null || coupon === undefined || (coupon.id ?? '') === '') return 0;
+  return calculateDiscount(doubleText(subTotal), coupon);
+}
+
+/** Whether a coupon may be applied to a sub-total: its discount must stay below it. */
+export function isCouponEligible(subTotal: number, coupon: CouponModel): boolean {
+  let discount: number;
+  try {
+    discount = calculateDiscount(doubleText(subTotal), coupon);
+  } catch {
+    return false;
+  }
+  return Number.isFinite(discount) && discount < subTotal;
+}
+
+/** The bill before the request: the fare, the coupon's discount, the taxes on the fare less it. */
+export function cityBill(
+  vehicleType: VehicleType | null,
+  distance: number,
+  coupon: CouponModel | null,
+  taxes: readonly TaxModel[] | null,
+): RideBill {
+  const subTotal = getAmount(vehicleType, distance);
+  const discount = couponDiscount(subTotal, coupon);
+  const taxAmount = rideTaxes(subTotal - discount, taxes);
+  return { subTotal, discount, taxAmount, totalAmount: subTotal - discount + taxAmount };
+}
+
+/** The bill of a stored ride: its sub-total and discount, the taxes of its own rules on them. */
+export function storedRideBill(ride: CabOrderModel): RideBill {
+  const subTotal = storedAmount(ride.subTotal);
+  const discount = storedAmount(ride.discount);
+  const taxAmount = rideTaxes(subTotal - discount, ride.taxSetting);
+  return { subTotal, discount, taxAmount, totalAmount: subTotal - discount + taxAmount };
+}
+
+/** The fare of a vehicle type with the taxes on the fare itself (before any coupon), as the list shows it. */
+export function amountWithTax(vehicleType: VehicleType, distance: number, taxes: readonly TaxModel[] | null): number {
+  const fare = getAmount(vehicleType, distance);
+  return fare + rideTaxes(fare, taxes);
+}
+
+/** The ids of the vehicle types whose fare with taxes is the smallest; none for a list of fewer than two. */
+export function cheapestVehicleIds(
+  vehicleTypes: readonly VehicleType[],
+  distance: number,
+  taxes: readonly TaxModel[] | null,
+): ReadonlySet<string> {
+  if (vehicleTypes.length < 2) return new Set();
+  const fares = vehicleTypes.map((type) => amountWithTax(type, distance, taxes));
+  const smallest = Math.min(...fares);
+  return new Set(vehicleTypes.filter((_, index) => fares[index] === smallest).map((type) => type.id ?? ''));
+}
+
+export type ComfortTag = 'Budget' | 'Fast' | 'Premium' | 'Comfortable';
+
+/** The vehicle type's tag, by plain substring tests on its short description and name. */
+export function comfortTag(vehicleType: VehicleType): ComfortTag {
+  const text = `${vehicleType.short_description ?? ''} ${vehicleType.name ?? ''}`.toLowerCase();
+  const has = (...words: string[]): boolean => words.some((word) => text.includes(word));
+  if (has('auto', 'tuk')) return 'Budget';
+  if (has('bike', 'moto', 'cycle')) return 'Fast';
+  if (has('suv', 'xl', 'premium', 'luxury')) return 'Premium';
+  return 'Comfortable';
+}
+
+/** The cancellation fee of a ride in progress: 10 % of its stored total (missing or no number: 0). */
+export function cancellationFee(ride: CabOrderModel): number {
+  return storedAmount(ride.totalAmount) / 10;
+}
+
+/** An amount in a currency's minor units (cents, paise), as gateways charge it. */
+export function minorUnits(amount: number, digits: number): number {
+  return Math.round(amount * 10 ** digits);
+}
