@@ -27,7 +27,8 @@ import { WalletTransactionModel } from '../../src/models/wallet-transaction-mode
 import type { DocumentReference, Transaction } from '../../src/platform/documents/documents-port';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
-import { covers, ledgerAmount, readWallet, writeLedger, type WalletRead } from '../money/wallet-ledger';
+import { covers, readWallet, writeLedger, type WalletRead } from '../money/wallet-ledger';
+import { creditRefusedPayment } from '../payments/payment-credit';
 import { inputMap, OperationError, signedInUid, type BackendContext, type Operation } from '../operation-kit';
 import { cartOrderDraftOf, type CartOrderDraft } from '../orders/cart-order-draft';
 import { buildCartOrder } from '../orders/cart-order-build';
@@ -71,11 +72,6 @@ function placed(order: DocumentData): PlacedAnswer {
 
 function uuid(): string {
   return globalThis.crypto.randomUUID();
-}
-
-/** The ledger id of a verified payment given back: it names the payment, so it is credited once. */
-export function paymentCreditId(method: string, reference: string): string {
-  return `refund-${method}-${reference.replace(/[^A-Za-z0-9_.-]/g, '_')}`.slice(0, 700);
 }
 
 type Outcome = { readonly answer: PlaceCartOrderAnswer } | { readonly refusal: PlacementRefusalOf };
@@ -195,50 +191,6 @@ async function placeInTransaction(
   });
 }
 
-/**
- * Gives a verified payment whose order was refused back to the wallet: the ledger record (its id
- * names the payment) and the balance increment, with the attempt marked used for this order id, in
- * one transaction. Answers the amount credited, or null when there is no wallet to credit.
- */
-async function creditPayment(
-  context: BackendContext,
-  uid: string,
-  draft: CartOrderDraft,
-  verified: VerifiedClaim,
-  digits: number,
-): Promise<number | null> {
-  const { documents } = context;
-  const { claim, charge } = verified;
-  const use: PaymentUse = { operation: 'placeCartOrder', id: draft.orderId };
-  return documents.runTransaction(async (transaction) => {
-    const paymentUse = await readPaymentUse(transaction, documents, verified, use);
-    const wallet = await readWallet(
-      transaction,
-      documents,
-      uid,
-      paymentCreditId(claim.method, claim.reference),
-      digits,
-    );
-    const credited = ledgerAmount(wallet, charge.amount);
-    if (paymentUse === 'repeat' || wallet.isRecorded) return credited;
-    if (!wallet.hasUser) return null;
-    const record = new WalletTransactionModel();
-    record.id = wallet.ledgerId;
-    record.user_id = uid;
-    record.payment_method = claim.method;
-    record.amount = credited;
-    record.isTopUp = true;
-    record.order_id = null;
-    record.payment_status = 'success';
-    record.note = `Refund of ${claim.method} payment ${claim.reference}: the order could not be placed`;
-    record.date = Timestamp.fromDate(context.now());
-    record.transactionUser = 'customer';
-    writeLedger(transaction, documents, wallet, credited, record.toJson());
-    markPaymentUsed(transaction, documents, verified, use, context.now());
-    return credited;
-  });
-}
-
 /** The draft's own refusals, before anything is read: no store, no lines. */
 function draftRefusalOf(draft: CartOrderDraft): PlacementRefusalOf | null {
   if (draft.storeId === '') return refusalOf(storeIdMissingText);
@@ -263,6 +215,14 @@ export const placeCartOrder: Operation = {
     if ('answer' in outcome) return outcome.answer;
     if (verified === null) return refused(outcome.refusal);
     const digits = await activeCurrencyDigits(context.documents);
-    return refused(outcome.refusal, await creditPayment(context, uid, draft, verified, digits));
+    return refused(
+      outcome.refusal,
+      await creditRefusedPayment(context, uid, verified, {
+        use: { operation: 'placeCartOrder', id: draft.orderId },
+        orderId: null,
+        reason: 'the order could not be placed',
+        digits,
+      }),
+    );
   },
 };

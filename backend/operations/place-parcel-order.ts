@@ -53,7 +53,7 @@ import {
 } from '../payments/payment-attempts';
 import { claimOf } from '../payments/payment-inputs';
 import { isGatewayMethod } from '../payments/server-gateway';
-import { paymentCreditId } from './place-cart-order';
+import { creditRefusedPayment } from '../payments/payment-credit';
 
 export const placeParcelOrderOperation = 'placeParcelOrder';
 export const parcelOrdersCollection = 'parcel_orders';
@@ -413,49 +413,6 @@ async function placeInTransaction(
   });
 }
 
-/**
- * Gives a verified payment whose booking was refused back to the wallet, once: its ledger record
- * names the payment, and the attempt is marked used for this order id in the same transaction.
- */
-async function creditPayment(
-  context: BackendContext,
-  uid: string,
-  orderId: string,
-  verified: VerifiedClaim,
-  digits: number,
-): Promise<number | null> {
-  const { documents } = context;
-  const { claim, charge } = verified;
-  const use: PaymentUse = { operation: placeParcelOrderOperation, id: orderId };
-  return documents.runTransaction(async (transaction) => {
-    const paymentUse = await readPaymentUse(transaction, documents, verified, use);
-    const wallet = await readWallet(
-      transaction,
-      documents,
-      uid,
-      paymentCreditId(claim.method, claim.reference),
-      digits,
-    );
-    const credited = ledgerAmount(wallet, charge.amount);
-    if (paymentUse === 'repeat' || wallet.isRecorded) return credited;
-    if (!wallet.hasUser) return null;
-    const record = new WalletTransactionModel();
-    record.id = wallet.ledgerId;
-    record.user_id = uid;
-    record.payment_method = claim.method;
-    record.amount = credited;
-    record.isTopUp = true;
-    record.order_id = orderId;
-    record.payment_status = 'success';
-    record.note = `Refund of ${claim.method} payment ${claim.reference}: the parcel could not be booked`;
-    record.date = Timestamp.fromDate(context.now());
-    record.transactionUser = 'customer';
-    writeLedger(transaction, documents, wallet, credited, record.toJson());
-    markPaymentUsed(transaction, documents, verified, use, context.now());
-    return credited;
-  });
-}
-
 export const placeParcelOrder: Operation = {
   name: placeParcelOrderOperation,
   async run(context, caller, data): Promise<ParcelPlacedAnswer | ParcelRefusedAnswer> {
@@ -481,7 +438,17 @@ export const placeParcelOrder: Operation = {
           ? error.message
           : 'Your parcel could not be booked. Please try again.';
       if (!(error instanceof OperationError)) context.log(`placeParcelOrder: the booking failed: ${String(error)}`);
-      return { refused: { text, credited: await creditPayment(context, uid, draft.orderId, verified, digits) } };
+      return {
+        refused: {
+          text,
+          credited: await creditRefusedPayment(context, uid, verified, {
+            use: { operation: placeParcelOrderOperation, id: draft.orderId },
+            orderId: draft.orderId,
+            reason: 'the parcel could not be booked',
+            digits,
+          }),
+        },
+      };
     }
   },
 };
