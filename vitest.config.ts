@@ -71,6 +71,10 @@ class LongestFirst extends BaseSequencer {
 
 export default defineConfig({
   test: {
+    // The transformed modules are kept on disk between runs (keyed by each file's path and content, the
+    // config and Vitest's version), so a run transforms again only what changed since the last one:
+    // the transforms are most of the time a file spends loading the app, React and Ionic.
+    experimental: { fsModuleCache: true },
     // One Cloud Firestore emulator per run, started when a test first needs it.
     globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
     // A run asked to shuffle the files (--sequence.shuffle.files) keeps Vitest's own random order.
