@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
@@ -51,10 +52,13 @@ const shared = {
 const longFileMs = 5_000;
 
 /**
- * The order files are handed to the workers: the longest first (as last run measured them; files not
- * measured yet before all), so that no long file starts late behind short ones. Short isolated files
- * go last: a worker that shares its modules is kept for the next file only while the next file in line
- * shares them too, so an isolated file in the middle of the line would make it load them all again.
+ * The order files are handed to the workers. The long files first (the longest first, as last run
+ * measured them; files not measured yet before all), so that no long file starts late behind short
+ * ones. Then the short isolated files, which run in the workers left while the long files wait on
+ * their servers and the emulator: each starts a worker of its own, and loads the app, React and Ionic
+ * again, which costs least where the long files leave the processors idle. Then the short shared
+ * files, longest first: a worker that shares its modules is kept for the next file while the next
+ * file in line shares them too, so no isolated file comes between them.
  */
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
@@ -62,7 +66,7 @@ class LongestFirst extends BaseSequencer {
       this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`)
         ?.duration ?? Number.POSITIVE_INFINITY;
     const rankOf = (file: TestSpecification): number =>
-      file.project.config.isolate && durationOf(file) < longFileMs ? 1 : 0;
+      durationOf(file) >= longFileMs ? 0 : file.project.config.isolate ? 1 : 2;
     const longer = (a: TestSpecification, b: TestSpecification): number =>
       durationOf(a) === durationOf(b) ? 0 : durationOf(a) > durationOf(b) ? -1 : 1;
     return [...files].sort((a, b) => rankOf(a) - rankOf(b) || longer(a, b));
@@ -75,6 +79,9 @@ export default defineConfig({
     // config and Vitest's version), so a run transforms again only what changed since the last one:
     // the transforms are most of the time a file spends loading the app, React and Ionic.
     experimental: { fsModuleCache: true },
+    // The long files spend most of their time waiting on servers, child processes and the emulator, not
+    // computing: with half again as many workers as processors, the short files go on beside them.
+    maxWorkers: Math.max(1, Math.round(availableParallelism() * 1.5)),
     // One Cloud Firestore emulator per run, started when a test first needs it.
     globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
     // A run asked to shuffle the files (--sequence.shuffle.files) keeps Vitest's own random order.
