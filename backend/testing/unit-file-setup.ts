@@ -3,18 +3,11 @@
 // timers, stubbed globals, spies, the module-level settings testing helpers changed, and the app's
 // session (what `Constant` reads and writes). This file's hook is registered first, so it runs after
 // the file's own.
-import { getPriority, setPriority } from 'node:os';
 import { runInAction } from 'mobx';
 import { afterAll, vi } from 'vitest';
 import { ShippingAddress } from '../../src/models/shipping-address';
 import { defaultSettings, session } from '../../src/session/session-store';
 import { restoreFileState } from './file-state';
-
-// The test workers yield the processors to the run's Cloud Firestore emulator, which the run starts at
-// the normal priority: its contended transactions settle in time only while it is not kept waiting
-// behind workers loading the app. What a worker starts (a local cloud, Chromium) inherits its priority.
-const workerNiceness = 5;
-if (getPriority() < workerNiceness) setPriority(workerNiceness);
 
 function resetSession(): void {
   runInAction(() => {
