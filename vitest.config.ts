@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
@@ -83,12 +84,32 @@ class LongestFirst extends BaseSequencer {
   }
 }
 
+/** The share of the processors' time that went idle over the last `ms` milliseconds. */
+async function idleShare(ms: number): Promise<number> {
+  const times = () =>
+    cpus().map(({ times: { idle, user, nice, sys, irq } }) => ({ idle, all: idle + user + nice + sys + irq }));
+  const before = times();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const after = times();
+  const idle = after.reduce((sum, each, index) => sum + each.idle - (before[index]?.idle ?? 0), 0);
+  const all = after.reduce((sum, each, index) => sum + each.all - (before[index]?.all ?? 0), 0);
+  return all > 0 ? idle / all : 1;
+}
+
+// The long files spend most of their time waiting on servers, child processes and the emulator, not
+// computing: on processors that are mostly idle, half again as many workers as processors let the
+// short files go on beside those waits. On a machine busy with other work the run keeps Vitest's
+// default: there, more workers only slow the emulator's contended transactions until they give up.
+const processors = availableParallelism();
+const maxWorkers = (await idleShare(250)) >= 0.75 ? Math.floor(processors * 1.5) : Math.max(processors - 1, 1);
+
 export default defineConfig({
   test: {
     // The transformed modules are kept on disk between runs (keyed by each file's path and content, the
     // config and Vitest's version), so a run transforms again only what changed since the last one:
     // the transforms are most of the time a file spends loading the app, React and Ionic.
     experimental: { fsModuleCache: true },
+    maxWorkers,
     // One Cloud Firestore emulator per run, started when a test first needs it.
     globalSetup: ['backend/testing/firestore-emulator-global-setup.ts'],
     // A run asked to shuffle the files (--sequence.shuffle.files) keeps Vitest's own random order.
