@@ -1,14 +1,10 @@
-// The documents port over the engine in this process, as later tests of the app use it.
-import { BackendDocuments } from './client/backend-documents';
-import { describeDocumentsContract } from './contract/documents-contract';
-import { DocumentEngine } from './engine/document-engine';
+// The documents port over the engine in this process, as later tests of the app use it. Its
+// transactions, which wait out the port's pauses between runs, are in in-process-transactions.test.ts.
+import { describeDocumentsContract, documentsContractGroups } from './contract/documents-contract';
+import { inProcessContractSetup } from './testing/in-process-contract-setup';
 
-describeDocumentsContract('in-process', async () => {
-  const engine = new DocumentEngine();
-  return {
-    db: new BackendDocuments(engine),
-    other: new BackendDocuments(engine),
-    faults: engine.faults,
-    teardown: async () => engine.close(),
-  };
-});
+describeDocumentsContract(
+  'in-process',
+  inProcessContractSetup,
+  documentsContractGroups.filter((group) => group !== 'transactions'),
+);

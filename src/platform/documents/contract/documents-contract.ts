@@ -88,7 +88,34 @@ function random(seed: number): () => number {
   };
 }
 
-export function describeDocumentsContract(name: string, setup: () => Promise<DocumentsContractSetup>): void {
+/** The contract's groups of tests. */
+export const documentsContractGroups = [
+  'values',
+  'limits of a document',
+  'references',
+  'writes',
+  'field transforms',
+  'queries',
+  'live listeners',
+  'transactions',
+  'batched writes',
+  'fault injection',
+] as const;
+
+export type DocumentsContractGroup = (typeof documentsContractGroups)[number];
+
+/**
+ * Describes the contract for one adapter: every group, or only the groups named, so that a long suite
+ * can be spread over test files that run side by side (each file runs its own setup).
+ */
+export function describeDocumentsContract(
+  name: string,
+  setup: () => Promise<DocumentsContractSetup>,
+  groups: readonly DocumentsContractGroup[] = documentsContractGroups,
+): void {
+  const group = (title: DocumentsContractGroup, tests: () => void): void => {
+    if (groups.includes(title)) describe(title, tests);
+  };
   describe(`documents port contract: ${name}`, () => {
     let context: DocumentsContractSetup;
     const db = (): DocumentsPort => context.db;
@@ -106,7 +133,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       await context?.teardown();
     });
 
-    describe('values', () => {
+    group('values', () => {
       it('keeps null apart from a missing key', async () => {
         const collection = freshCollection('nulls');
         await seed(db(), collection, { withNull: { a: null }, without: { b: 1 } });
@@ -195,7 +222,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
-    describe('limits of a document', () => {
+    group('limits of a document', () => {
       /** `levels` maps nested in each other; every other one a list holding the next map when `withLists`. */
       const nest = (levels: number, withLists = false): DocumentValue => {
         let value: DocumentValue = 'end';
@@ -233,7 +260,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
-    describe('references', () => {
+    group('references', () => {
       it.each([
         ['a collection path with an even number of segments', () => db().collection('a/b')],
         ['a document path with an odd number of segments', () => db().doc('a')],
@@ -288,7 +315,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
-    describe('writes', () => {
+    group('writes', () => {
       it('set replaces the whole document', async () => {
         const ref = db().doc(`${freshCollection('set')}/d`);
         await ref.set({ a: 1, m: { x: 1, y: 2 } });
@@ -376,7 +403,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
-    describe('field transforms', () => {
+    group('field transforms', () => {
       it('serverTimestamp sets the commit time, at the top and nested, in set and update', async () => {
         const ref = db().doc(`${freshCollection('server-time')}/d`);
         const before = Date.now();
@@ -481,7 +508,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
-    describe('queries', () => {
+    group('queries', () => {
       const dataset: Record<string, DocumentData> = {
         a: { n: 1, tags: ['x', 'y'], s: 'a' },
         b: { n: 2, tags: ['y'], s: 'b' },
@@ -741,7 +768,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
-    describe('live listeners', () => {
+    group('live listeners', () => {
       it('delivers a first snapshot, then every change with its old and new index', async () => {
         const collection = freshCollection('listen-query');
         await seed(db(), collection, { b: { n: 2 }, d: { n: 4 } });
@@ -977,7 +1004,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
-    describe('transactions', () => {
+    group('transactions', () => {
       it('reads, writes and returns the value of its function', async () => {
         const collection = freshCollection('transaction');
         await db().doc(`${collection}/from`).set({ balance: 10 });
@@ -1154,7 +1181,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       }, 30_000);
     });
 
-    describe('batched writes', () => {
+    group('batched writes', () => {
       it('commits every write at once, seen by a listener in one snapshot', async () => {
         const collection = freshCollection('batch');
         await seed(db(), collection, { a: { n: 1 }, b: { n: 2 } });
@@ -1206,7 +1233,7 @@ export function describeDocumentsContract(name: string, setup: () => Promise<Doc
       });
     });
 
-    describe('fault injection', () => {
+    group('fault injection', () => {
       it('fails a chosen query shape with failed-precondition while other shapes work', async () => {
         const collection = freshCollection('fault-shape');
         await seed(db(), collection, { a: { n: 1, s: 'x' }, b: { n: 2, s: 'y' } });

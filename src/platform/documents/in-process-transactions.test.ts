@@ -1,0 +1,6 @@
+// The transactions of the documents port over the engine in this process, apart from the rest of its
+// contract (in-process.test.ts) because their runs again wait out the port's pauses.
+import { describeDocumentsContract } from './contract/documents-contract';
+import { inProcessContractSetup } from './testing/in-process-contract-setup';
+
+describeDocumentsContract('in-process', inProcessContractSetup, ['transactions']);
