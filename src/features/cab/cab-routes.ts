@@ -8,12 +8,18 @@ declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     cabDashboard: NoArguments;
     cabOrderDetails: { cabOrderModel: CabOrderModel };
+    cabBooking: NoArguments;
+    cabCouponCode: NoArguments;
   }
 }
 
-export type CabRouteName = 'cabDashboard' | 'cabOrderDetails';
+export type CabRouteName = 'cabDashboard' | 'cabOrderDetails' | 'cabBooking' | 'cabCouponCode';
 
 export const cabRoutes: Pick<RouteTable, CabRouteName> = {
   cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
   cabOrderDetails: route(() => import('./cab-order-details').then((module) => module.CabOrderDetails)),
+  cabBooking: route(() => import('./cab-booking-screen').then((module) => module.CabBookingScreen), {
+    needsSignIn: true,
+  }),
+  cabCouponCode: route(() => import('./cab-coupon-code-screen').then((module) => module.CabCouponCodeScreen)),
 };
