@@ -1,12 +1,15 @@
-// The cab section's home: the title, who is signed in and where, then the trip cards the section's
+// The cab section's home: under the section's bar, the title, who is signed in and where, then the trip cards the section's
 // ride type offers, the section's banners, and the reassurance panels.
 import { IonIcon } from '@ionic/react';
 import { locationOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { ShimmerLoading } from '@/ui/shimmer-loading';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { CabBannerCarousel } from './cab-banner-carousel';
@@ -23,6 +26,9 @@ const availableCards: ReadonlySet<TripCardKind> = new Set(['ride']);
 export const CabHomeScreen = observer(function CabHomeScreen() {
   const controller = useController(CabHomeController, () => new CabHomeController());
   const { t } = useTranslation();
+  // The bar keeps the entered section's colour of the moment the home opened.
+  const [primary] = useState(() => AppThemeData.primary300);
+  const accent = { '--app-primary': primary } as CSSProperties;
   const customer = Constant.userModel;
   const cards = tripCardsOf(
     Constant.sectionConstantModel === null ? null : Constant.sectionConstantModel.rideType,
@@ -31,9 +37,17 @@ export const CabHomeScreen = observer(function CabHomeScreen() {
     if (kind === 'ride') void Navigation.open('cabBooking');
   };
   return (
-    <div className="cab-home" data-testid="cab-home-screen">
+    <AppBarPage
+      isNested
+      title={Constant.sectionConstantModel?.name ?? ''}
+      testId="cab-home-screen"
+      barTestId="dashboard-title-bar"
+      hasBackButton={Navigation.canGoBack}
+      className="cab-home"
+      style={accent}
+    >
       <header className="cab-home__header">
-        <h1 className="cab-home__title">{t('Zelvano Cab')}</h1>
+        <h2 className="cab-home__title">{t('Zelvano Cab')}</h2>
         {customer === null ? (
           <Tappable className="cab-home__who" testId="cab-home-login" onTap={() => void Navigation.replaceAll('login')}>
             <IonIcon icon={logInOutline} aria-hidden="true" />
@@ -68,6 +82,6 @@ export const CabHomeScreen = observer(function CabHomeScreen() {
           </>
         )}
       </section>
-    </div>
+    </AppBarPage>
   );
 });
