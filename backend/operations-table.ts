@@ -11,6 +11,8 @@ import { redeemGiftCard } from './operations/redeem-gift-card';
 import { sendNotification } from './operations/send-notification';
 import { startGatewayPayment } from './operations/start-gateway-payment';
 import { topUpWallet } from './operations/top-up-wallet';
+import { payRide } from './operations/pay-ride';
+import { payRideCancellationFee } from './operations/pay-ride-cancellation-fee';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -23,6 +25,8 @@ export const operations: readonly Operation[] = [
   redeemGiftCard,
   checkPhoneNumber,
   sendNotification,
+  payRide,
+  payRideCancellationFee,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

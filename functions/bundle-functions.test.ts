@@ -24,7 +24,10 @@ describe('the functions bundle', () => {
       string,
       { __endpoint?: { callableTrigger?: object } }
     >;
-    expect(Object.keys(loaded).sort()).toEqual(operations.map((operation) => operation.name).sort());
+    // The callables, and the back end's timed work on its schedule.
+    expect(Object.keys(loaded).sort()).toEqual(
+      [...operations.map((operation) => operation.name), 'expireRideRequests'].sort(),
+    );
     for (const operation of operations) expect(loaded[operation.name]?.__endpoint?.callableTrigger).toBeDefined();
   }, 60_000);
 });

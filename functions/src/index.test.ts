@@ -14,9 +14,19 @@ function unauthenticatedRequest(data: unknown): CallableRequest {
 }
 
 describe('the Cloud Functions package', () => {
-  it('exports one callable per operation of the table, under its name, and nothing else', () => {
-    expect(Object.keys(hosted).sort()).toEqual(operations.map((operation) => operation.name).sort());
+  // The back end's timed work, hosted beside the callables on a schedule.
+  const scheduledJobs = ['expireRideRequests'];
+
+  it('exports one callable per operation of the table, under its name, the scheduled jobs, and nothing else', () => {
+    expect(Object.keys(hosted).sort()).toEqual(
+      [...operations.map((operation) => operation.name), ...scheduledJobs].sort(),
+    );
     for (const operation of operations) expect(callables[operation.name]?.__endpoint?.callableTrigger).toBeDefined();
+    for (const job of scheduledJobs)
+      expect(
+        (hosted as unknown as Record<string, { __endpoint?: { scheduleTrigger?: object } }>)[job]?.__endpoint
+          ?.scheduleTrigger,
+      ).toBeDefined();
   });
 
   // The sign-in pages ask whether a number is a vendor's before anyone is signed in.

@@ -1,6 +1,8 @@
 // The back end's operations as Cloud Functions: one callable per operation of the table, each named
-// after it, with the gateways' keys as its secret.
+// after it, with the gateways' keys as its secret; and the back end's timed work, each on its schedule.
 import { onCall, type CallableFunction } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { expireRideRequests as expireWaitingRides } from '../../backend/operations/expire-ride-requests';
 import { operationsByName } from '../../backend/operations-table';
 import { functionsBackendContext, gatewaySecrets } from './functions-backend-context';
 import { runOperation } from './run-operation';
@@ -23,3 +25,10 @@ export const buyGiftCard = callable('buyGiftCard');
 export const redeemGiftCard = callable('redeemGiftCard');
 export const checkPhoneNumber = callable('checkPhoneNumber');
 export const sendNotification = callable('sendNotification');
+export const payRide = callable('payRide');
+export const payRideCancellationFee = callable('payRideCancellationFee');
+
+/** Every minute: the city rides that waited 300 seconds for a driver are cancelled. */
+export const expireRideRequests = onSchedule({ schedule: 'every 1 minutes', secrets: [gatewaySecrets] }, async () => {
+  await expireWaitingRides(functionsBackendContext());
+});

@@ -1,6 +1,7 @@
 // The services a local cloud runs beside the documents, in the order they are asked to take a request.
 import { createAuthService } from '../auth/auth-service';
 import { createBackendApiService } from '../backend/backend-api-service';
+import { createRideExpiryService } from '../backend/ride-expiry-service';
 import { createCallablesService } from '../functions/callables-service';
 import { createGeoWebServices } from '../geo/web-services';
 import { createMailService } from '../mail/mail-service';
@@ -18,4 +19,5 @@ export const defaultServices: readonly LocalCloudServiceFactory[] = [
   createPushService,
   createMailService,
   createBackendApiService,
+  createRideExpiryService,
 ];

@@ -356,6 +356,68 @@ export const accessCases: readonly AccessCase[] = [
     set('rides/ride-new', { id: 'ride-new', authorID: bob, status: 'Order Placed' }),
     'a ride booked for someone else',
   ),
+  refused(
+    'alice',
+    set('rides/ride-new', { id: 'ride-new', authorID: alice, status: 'Order Placed', driverId: driver }),
+    'a ride booked with a driver chosen by the customer',
+  ),
+  allowed(
+    'alice',
+    {
+      commit: [
+        {
+          set: 'rides/ride-new',
+          data: { id: 'ride-new', authorID: alice, status: 'Order Placed', paymentStatus: false },
+        },
+        { update: `users/${alice}`, data: { inProgressOrderID: FieldValue.arrayUnion('ride-new') } },
+      ],
+    },
+    'the request and its ride in progress in one batch',
+  ),
+  allowed('driver', get('rides/ride-alice-waiting'), 'a driver sees a request waiting for a driver'),
+  allowed('driver', query('rides', ['status', '==', 'Order Placed']), "the drivers' list of waiting requests"),
+  refused('bob', get('rides/ride-alice-waiting'), "a customer sees no other customer's request"),
+  refused('vendor', query('rides', ['status', '==', 'Order Placed']), 'only drivers list the waiting requests'),
+  allowed(
+    'driver',
+    update('rides/ride-alice-waiting', { status: 'Driver Accepted', driverId: driver, driver: { id: driver } }),
+    'a driver takes a waiting request',
+  ),
+  refused(
+    'driver',
+    update('rides/ride-alice-waiting', { status: 'Driver Accepted', driverId: bob }),
+    'a driver hands a request to someone else',
+  ),
+  refused(
+    'driver',
+    update('rides/ride-alice-waiting', { status: 'Driver Accepted', driverId: driver, totalAmount: '1.0' }),
+    'a driver changes the fare while taking a request',
+  ),
+  refused(
+    'driver',
+    update('rides/ride-alice-waiting', { status: 'Order Completed', driverId: driver }),
+    'a driver ends a request without taking it',
+  ),
+  refused(
+    'vendor',
+    update('rides/ride-alice-waiting', { status: 'Driver Accepted', driverId: vendor }),
+    'someone who is no driver takes a request',
+  ),
+  allowed(
+    'driver',
+    update('rides/ride-alice-waiting', { rejectedByDrivers: FieldValue.arrayUnion(driver) }),
+    'a driver turns a request down',
+  ),
+  refused(
+    'driver',
+    update('rides/ride-alice-waiting', { rejectedByDrivers: FieldValue.arrayUnion(bob) }),
+    'a driver turns a request down for someone else',
+  ),
+  refused(
+    'alice',
+    update('rides/ride-alice-waiting', { status: 'Driver Accepted', driverId: alice }),
+    'a customer takes their own request',
+  ),
 
   // Table bookings.
   allowed('bob', query('booked_table', ['authorID', '==', bob]), "the customer's table bookings"),

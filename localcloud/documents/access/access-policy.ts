@@ -346,6 +346,64 @@ const placedOrder = {
   isChangedByCustomer: true,
 } as const;
 
+// ---- Rides ----
+
+/** The statuses of a ride that waits for a driver. */
+const waitingRideStatuses = ['Order Placed', 'Driver Pending'];
+
+function isDriverCaller({ caller, reads }: Request): boolean {
+  return isSignedIn(caller) && roleOf(reads.get(`users/${caller.uid}`)) === 'driver';
+}
+
+function isUnassignedRide(data: DocumentData | null): boolean {
+  const driverId = field(data, 'driverId');
+  return driverId === undefined || driverId === null || driverId === '';
+}
+
+function isWaitingRide(data: DocumentData | null): boolean {
+  return waitingRideStatuses.includes(textField(data, 'status') ?? '');
+}
+
+/**
+ * The rides: a booking as every other, and besides it what the drivers' app does with a request that
+ * waits for a driver. Any driver reads and lists the waiting requests; a driver takes one for
+ * themselves ("Driver Accepted", their id and their embedded copy, nothing else) or turns it down by
+ * adding themselves to "rejectedByDrivers". A customer's request names no driver.
+ */
+function rides(): CollectionRules {
+  const base = bookings({
+    ...placedOrder,
+    cancelStatuses: ['Order Cancelled', 'Order Rejected'],
+    cancellableFrom: ['Order Placed', 'Driver Pending'],
+    assigned: ['driverId'],
+  });
+  const isTaken = (request: Request, before: DocumentData, after: DocumentData): boolean =>
+    isWaitingRide(before) &&
+    isUnassignedRide(before) &&
+    textField(after, 'status') === 'Driver Accepted' &&
+    namesCaller(request.caller, after, ['driverId']) &&
+    changesOnly(before, after, ['status', 'driverId', 'driver']);
+  const isTurnedDown = (request: Request, before: DocumentData, after: DocumentData): boolean => {
+    const rejected = field(after, 'rejectedByDrivers');
+    return (
+      isWaitingRide(before) &&
+      changesOnly(before, after, ['rejectedByDrivers']) &&
+      Array.isArray(rejected) &&
+      isSignedIn(request.caller) &&
+      rejected.includes(request.caller.uid)
+    );
+  };
+  return {
+    read: (request, data) => base.read(request, data) || (isDriverCaller(request) && isWaitingRide(data)),
+    list: (request, query) =>
+      base.list(request, query) || (isDriverCaller(request) && filtersWithin(query, 'status', waitingRideStatuses)),
+    create: (request, after) => base.create!(request, after) && isUnassignedRide(after),
+    update: (request, before, after) =>
+      base.update!(request, before, after) ||
+      (isDriverCaller(request) && (isTaken(request, before, after) || isTurnedDown(request, before, after))),
+  };
+}
+
 // ---- Chats ----
 
 /** The collections of the orders a chat may be about. */
@@ -463,15 +521,7 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
       },
     }),
   ],
-  [
-    'rides/{id}',
-    bookings({
-      ...placedOrder,
-      cancelStatuses: ['Order Cancelled', 'Order Rejected'],
-      cancellableFrom: ['Order Placed', 'Driver Pending'],
-      assigned: ['driverId'],
-    }),
-  ],
+  ['rides/{id}', rides()],
   ['rental_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
   ['parcel_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
   ['provider_orders/{id}', bookings({ ...placedOrder, assigned: ['workerId'] })],

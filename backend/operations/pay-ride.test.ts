@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { paymentAlreadyUsedText } from '../payments/payment-attempts';
+import { documentsEngines, wholeDouble } from '../testing/documents-engines';
+import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
+import {
+  insufficientWalletText,
+  methodOffText,
+  paymentShortText,
+  payRide,
+  rideDebitId,
+  rideNotFoundText,
+  rideNotPayableText,
+} from './pay-ride';
+
+/** A ride in transit whose stored figures come to 120 (100 less 0 plus 20 % tax); its stored total says otherwise. */
+function ride(id: string, fields: DocumentData = {}): DocumentData {
+  return {
+    id,
+    authorID: 'maya',
+    driverId: 'driver-1',
+    rideType: 'ride',
+    status: 'In Transit',
+    paymentStatus: false,
+    paymentMethod: 'wallet',
+    subTotal: '100.0',
+    discount: '0.0',
+    totalAmount: '1.0',
+    taxSetting: [{ id: 't', enable: true, type: 'percentage', tax: '20' }],
+    ...fields,
+  };
+}
+
+for (const engine of documentsEngines()) {
+  describe(`paying a ride (${engine.name})`, () => {
+    let setting: OperationTestSetting;
+
+    beforeEach(async () => {
+      setting = await operationTestSetting(engine);
+      await setting.put('settings/walletSettings', { isEnabled: true });
+      await setting.put('settings/CODSettings', { isEnabled: true });
+      await setting.put('users/maya', { id: 'maya', wallet_amount: 200 });
+      await setting.put('users/ivo', { id: 'ivo', wallet_amount: 500 });
+      await setting.put('rides/r1', ride('r1'));
+    });
+
+    it('debits the wallet by the bill of the stored figures, with its ledger record, and marks the ride paid, once', async () => {
+      expect(await setting.run(payRide, 'maya', { rideId: 'r1', method: 'wallet' })).toEqual({
+        paymentMethod: 'wallet',
+        paymentStatus: true,
+        repeat: false,
+      });
+      expect(await setting.balanceOf('maya')).toBe(80);
+      expect(await setting.list('wallet')).toEqual([
+        {
+          id: rideDebitId('r1'),
+          user_id: 'maya',
+          payment_method: 'wallet',
+          amount: wholeDouble(engine, 120),
+          isTopUp: false,
+          order_id: 'r1',
+          payment_status: 'success',
+          date: Timestamp.fromDate(setting.now),
+          transactionUser: 'customer',
+          note: 'Cab Amount debited',
+        },
+      ]);
+      expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: true, paymentMethod: 'wallet' });
+      // A retry whose answer was lost pays nothing more.
+      expect(await setting.run(payRide, 'maya', { rideId: 'r1', method: 'wallet' })).toMatchObject({ repeat: true });
+      expect(await setting.balanceOf('maya')).toBe(80);
+      expect(await setting.list('wallet')).toHaveLength(1);
+    });
+
+    it('checks the balance at payment time: a wallet short of the bill pays nothing', async () => {
+      await setting.put('users/maya', { id: 'maya', wallet_amount: 119.99 });
+      expect(await refusalOf(setting.run(payRide, 'maya', { rideId: 'r1', method: 'wallet' }))).toEqual({
+        code: 'failed-precondition',
+        message: insufficientWalletText,
+      });
+      expect(await setting.balanceOf('maya')).toBe(119.99);
+      expect(await setting.list('wallet')).toEqual([]);
+      expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: false });
+    });
+
+    it('records cash as the method only, leaving the ride unpaid for the driver to collect', async () => {
+      expect(await setting.run(payRide, 'maya', { rideId: 'r1', method: 'cod' })).toEqual({
+        paymentMethod: 'cod',
+        paymentStatus: false,
+        repeat: false,
+      });
+      expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: false, paymentMethod: 'cod' });
+      expect(await setting.list('wallet')).toEqual([]);
+    });
+
+    it('marks the ride paid by a gateway payment the lookup confirms, and the payment pays for nothing else', async () => {
+      await setting.put('rides/r2', ride('r2'));
+      const claim = await setting.paidClaim('maya', 120, 'CabBookingController');
+      await setting.run(payRide, 'maya', { rideId: 'r1', method: 'stripe', payment: claim });
+      expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: true, paymentMethod: 'stripe' });
+      expect(await setting.balanceOf('maya')).toBe(200);
+      expect(await refusalOf(setting.run(payRide, 'maya', { rideId: 'r2', method: 'stripe', payment: claim }))).toEqual(
+        {
+          code: 'already-exists',
+          message: paymentAlreadyUsedText,
+        },
+      );
+      expect(await setting.read('rides/r2')).toMatchObject({ paymentStatus: false });
+    });
+
+    it('refuses a gateway payment smaller than the bill, whatever the ride stores as its total', async () => {
+      const claim = await setting.paidClaim('maya', 1, 'CabBookingController');
+      expect(await refusalOf(setting.run(payRide, 'maya', { rideId: 'r1', method: 'stripe', payment: claim }))).toEqual(
+        {
+          code: 'failed-precondition',
+          message: paymentShortText,
+        },
+      );
+      expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: false });
+    });
+
+    it.each([
+      ['a ride whose driver is still on the way', { status: 'Driver Accepted' }, rideNotPayableText],
+      ['a completed ride', { status: 'Order Completed' }, rideNotPayableText],
+      ['a ride paid by another method', { paymentStatus: true, paymentMethod: 'stripe' }, rideNotPayableText],
+    ])('refuses %s', async (_name, fields, text) => {
+      await setting.put('rides/r1', ride('r1', fields));
+      expect(await refusalOf(setting.run(payRide, 'maya', { rideId: 'r1', method: 'wallet' }))).toEqual({
+        code: 'failed-precondition',
+        message: text,
+      });
+      expect(await setting.balanceOf('maya')).toBe(200);
+    });
+
+    it("pays nobody's ride but the caller's own, and nothing with a method switched off", async () => {
+      expect(await refusalOf(setting.run(payRide, 'ivo', { rideId: 'r1', method: 'wallet' }))).toEqual({
+        code: 'not-found',
+        message: rideNotFoundText,
+      });
+      await setting.put('settings/walletSettings', { isEnabled: false });
+      expect(await refusalOf(setting.run(payRide, 'maya', { rideId: 'r1', method: 'wallet' }))).toEqual({
+        code: 'failed-precondition',
+        message: methodOffText,
+      });
+      expect(await setting.balanceOf('ivo')).toBe(500);
+      expect(await setting.balanceOf('maya')).toBe(200);
+    });
+
+    it('refuses a call without sign-in and inputs that name no ride or no method', async () => {
+      expect((await refusalOf(setting.run(payRide, null, { rideId: 'r1', method: 'wallet' }))).code).toBe(
+        'unauthenticated',
+      );
+      for (const input of [
+        { method: 'wallet' },
+        { rideId: 'rides/r1', method: 'wallet' },
+        { rideId: 'r1', method: 'gold' },
+      ])
+        expect((await refusalOf(setting.run(payRide, 'maya', input))).code).toBe('invalid-argument');
+    });
+  });
+}

@@ -1,0 +1,138 @@
+// "payRide": the customer pays their ride during the trip. Cash records the method only (the driver
+// collects the money); the wallet is debited against its balance at this moment, with its ledger
+// record, in the same transaction that marks the ride paid; a gateway's payment is first confirmed by
+// the gateway's own lookup and must cover the ride's bill as its stored figures give it. The ride's
+// status is read in the transaction: only a ride in transit and not yet paid is paid, once.
+//
+//   {rideId, method, payment?: {method, reference, proof}} -> {paymentMethod, paymentStatus, repeat}
+import { storedAmount, taxesOn } from '../../src/commerce/stored-order-bill';
+import { roundAmount } from '../../src/constant/money';
+import { CabOrderModel } from '../../src/models/cab-order-model';
+import '../../src/models/user-model';
+import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
+import type { DocumentsPort } from '../../src/platform/documents/documents-port';
+import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
+import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
+import { optionalClaimOf } from '../payments/payment-inputs';
+import { isGatewayMethod } from '../payments/server-gateway';
+import { refuseOtherCurrency } from './top-up-wallet';
+
+export const payRideOperation = 'payRide';
+export const rideNotFoundText = 'Ride not found';
+export const rideNotPayableText = 'This ride cannot be paid now';
+export const insufficientWalletText = 'You do not have sufficient wallet balance';
+export const methodOffText = 'This payment method is not available right now.';
+export const paymentShortText = 'The payment does not cover the ride.';
+
+/** The settings document and its switch of the two methods that take no gateway. */
+const switches = {
+  wallet: { document: 'walletSettings', flag: 'isEnabled' },
+  cod: { document: 'CODSettings', flag: 'isEnabled' },
+} as const;
+
+/** The ride's bill as its stored sub-total, discount and tax rules give it (the stored total is not read). */
+export function ridePayable(ride: CabOrderModel, digits: number): number {
+  const base = Math.max(0, storedAmount(ride.subTotal) - storedAmount(ride.discount));
+  const taxes = taxesOn(base, ride.taxSetting).reduce((sum, tax) => sum + tax, 0);
+  return roundAmount(base + taxes, digits);
+}
+
+/** The ledger id of a ride's wallet debit: one per ride. */
+export function rideDebitId(rideId: string): string {
+  return `ride-debit-${rideId}`;
+}
+
+async function isSwitchedOn(documents: DocumentsPort, method: keyof typeof switches): Promise<boolean> {
+  const { document, flag } = switches[method];
+  const data = (await documents.collection('settings').doc(document).get()).data();
+  return data?.[flag] === true;
+}
+
+function rideDebitRecord(id: string, uid: string, rideId: string, amount: number, now: Date): DocumentData {
+  const record = new WalletTransactionModel();
+  record.id = id;
+  record.user_id = uid;
+  record.payment_method = 'wallet';
+  record.amount = amount;
+  record.isTopUp = false;
+  record.order_id = rideId;
+  record.payment_status = 'success';
+  record.date = Timestamp.fromDate(now);
+  record.transactionUser = 'customer';
+  record.note = 'Cab Amount debited';
+  return record.toJson();
+}
+
+export interface PayRideAnswer {
+  readonly paymentMethod: string;
+  readonly paymentStatus: boolean;
+  /** The ride was paid so already: nothing was written. */
+  readonly repeat: boolean;
+}
+
+export const payRide: Operation = {
+  name: payRideOperation,
+  async run(context, caller, data): Promise<PayRideAnswer> {
+    const uid = signedInUid(caller);
+    const input = inputMap(data);
+    const rideId = requiredText(input, 'rideId', 128);
+    if (rideId.includes('/')) throw new OperationError('invalid-argument', '"rideId" is no ride id');
+    const method = requiredText(input, 'method', 40);
+    const claim = optionalClaimOf(input, 'payment');
+    const { documents } = context;
+    let verified: VerifiedClaim | null = null;
+    if (method === 'cod' || method === 'wallet') {
+      if (claim !== null) throw new OperationError('invalid-argument', `"${method}" takes no gateway payment`);
+      if (!(await isSwitchedOn(documents, method))) throw new OperationError('failed-precondition', methodOffText);
+    } else {
+      if (!isGatewayMethod(method)) throw new OperationError('invalid-argument', '"method" is no payment method');
+      if (claim === null || claim.method !== method)
+        throw new OperationError('invalid-argument', 'a gateway method needs its payment');
+      verified = await verifyClaim(context, uid, claim);
+      await refuseOtherCurrency(context, verified);
+    }
+    const digits = await activeCurrencyDigits(documents);
+    const rideRef = documents.collection('rides').doc(rideId);
+    const ledgerId = rideDebitId(rideId);
+    const use = { operation: payRideOperation, id: rideId };
+    return documents.runTransaction(async (transaction): Promise<PayRideAnswer> => {
+      const snapshot = await transaction.get(rideRef);
+      const stored = snapshot.exists ? snapshot.data() : undefined;
+      if (stored === undefined || stored['authorID'] !== uid) throw new OperationError('not-found', rideNotFoundText);
+      const ride = CabOrderModel.fromJson(stored);
+      const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
+      const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, ledgerId, digits) : null;
+      if (ride.paymentStatus === true) {
+        // A retried payment whose first answer was lost finds its own outcome.
+        if (ride.paymentMethod === method && (paymentUse === null || paymentUse === 'repeat'))
+          return { paymentMethod: method, paymentStatus: true, repeat: true };
+        throw new OperationError('failed-precondition', rideNotPayableText);
+      }
+      if (ride.status !== 'In Transit') throw new OperationError('failed-precondition', rideNotPayableText);
+      if (method === 'cod') {
+        transaction.update(rideRef, { paymentMethod: 'cod' });
+        return { paymentMethod: 'cod', paymentStatus: false, repeat: false };
+      }
+      const amount = ridePayable(ride, digits);
+      const now = context.now();
+      if (wallet !== null) {
+        // A debit recorded already is this very payment (the record is named after the ride).
+        if (!wallet.isRecorded) {
+          if (!wallet.hasUser || !covers(wallet, amount))
+            throw new OperationError('failed-precondition', insufficientWalletText);
+          const debit = ledgerAmount(wallet, amount);
+          writeLedger(transaction, documents, wallet, -debit, rideDebitRecord(ledgerId, uid, rideId, debit, now));
+        }
+      } else if (verified !== null) {
+        if (roundAmount(verified.charge.amount, digits) < amount)
+          throw new OperationError('failed-precondition', paymentShortText);
+        markPaymentUsed(transaction, documents, verified, use, now);
+      }
+      transaction.update(rideRef, { paymentStatus: true, paymentMethod: method });
+      return { paymentMethod: method, paymentStatus: true, repeat: false };
+    });
+  },
+};
