@@ -160,7 +160,7 @@ export const CabBookingScreen = observer(function CabBookingScreen() {
   const choice = useMemo(() => paymentChoiceOf(controller), [controller]);
 
   useEffect(() => {
-    controller.onTripCompleted = () => undefined;
+    controller.onTripCompleted = (ride) => void Navigation.open('tripCompleted', { cabOrderModel: ride });
     return () => {
       controller.onTripCompleted = () => undefined;
     };

@@ -3,6 +3,7 @@
 // code comes in its own chunk when first opened.
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { CabOrderModel } from '@/models/cab-order-model';
+import type { TripCompletedArguments } from './trip-completed-screen';
 
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
@@ -10,10 +11,11 @@ declare module '@/app/navigation/navigation' {
     cabOrderDetails: { cabOrderModel: CabOrderModel };
     cabBooking: NoArguments;
     cabCouponCode: NoArguments;
+    tripCompleted: TripCompletedArguments;
   }
 }
 
-export type CabRouteName = 'cabDashboard' | 'cabOrderDetails' | 'cabBooking' | 'cabCouponCode';
+export type CabRouteName = 'cabDashboard' | 'cabOrderDetails' | 'cabBooking' | 'cabCouponCode' | 'tripCompleted';
 
 export const cabRoutes: Pick<RouteTable, CabRouteName> = {
   cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
@@ -22,4 +24,5 @@ export const cabRoutes: Pick<RouteTable, CabRouteName> = {
     needsSignIn: true,
   }),
   cabCouponCode: route(() => import('./cab-coupon-code-screen').then((module) => module.CabCouponCodeScreen)),
+  tripCompleted: route(() => import('./trip-completed-screen').then((module) => module.TripCompletedScreen)),
 };
