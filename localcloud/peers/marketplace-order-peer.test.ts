@@ -535,6 +535,6 @@ describe('the peers’ settings on the admin API', () => {
     });
     const answer = (await read.json()) as { settings: PeerSettings; kinds: { id: string }[] };
     expect(answer.settings).toEqual({ isOn: false, speed: 20, modes: { marketplace: 'reject' } });
-    expect(answer.kinds.map((kind) => kind.id)).toEqual(['marketplace']);
+    expect(answer.kinds.map((kind) => kind.id)).toEqual(['marketplace', 'cab']);
   });
 });

@@ -1,3 +1,4 @@
+import { VehicleType } from '../../src/models/vehicle-type';
 import { NotificationModel } from '../../src/models/notification-model';
 import { rm } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -109,6 +110,8 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   advertisements: AdvertisementModel.fromJson,
   gift_cards: GiftCardsModel.fromJson,
   brands: BrandsModel.fromJson,
+  vehicle_type: VehicleType.fromJson,
+  promos: CouponModel.fromJson,
 };
 
 /** Favourites are stored under ids the database chose and carry none of their own; reviews carry theirs as `Id`. */

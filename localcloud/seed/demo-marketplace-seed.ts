@@ -3,6 +3,7 @@
 // a file of its own; a service's catalogue joins by adding its part to `demoSeedParts`.
 import type { WriteOp } from '../../src/platform/documents/backend';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
+import { demoCab } from './demo-cab';
 import { demoCheckout } from './demo-checkout';
 import { demoConfiguration } from './demo-configuration';
 import { demoCustomerOrders } from './demo-customer-orders';
@@ -43,6 +44,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoCheckout,
   demoStoreFronts,
   demoSingleVendorStore,
+  demoCab,
 ];
 
 /**

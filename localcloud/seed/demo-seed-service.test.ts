@@ -1,5 +1,6 @@
 // The seed service on a data directory of its own: the pictures it stores and names, the demo
 // customer's password account, and the pictures' addresses following the cloud to another base.
+import { demoCabDriverIds } from './demo-cab';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -79,6 +80,12 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
     for (const key of ['coverImage', 'profileImage'])
       if (advertisement[key] !== '') fields.push([`${String(advertisement.id)} ${key}`, advertisement[key]!]);
   for (const design of all(engine, 'gift_cards')) fields.push([`${String(design.id)} image`, design.image!]);
+  for (const vehicle of all(engine, 'vehicle_type'))
+    fields.push([`${String(vehicle.id)} vehicle_icon`, vehicle.vehicle_icon!]);
+  for (const driver of all(engine, 'users').filter((user) =>
+    (demoCabDriverIds as readonly unknown[]).includes(user.id),
+  ))
+    fields.push([`${String(driver.id)} profilePictureURL`, driver.profilePictureURL!]);
   return fields;
 }
 

@@ -1,0 +1,152 @@
+// The demo cab drivers on a started local cloud: they take a city ride request, drive to the pick-up
+// and on to the destination along the route, and complete it; or turn it down, or leave it waiting,
+// by the mode. Every move is checked by the access rules, as the drivers' app's own commit.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
+import { Timestamp, valuesEqual, type DocumentData } from '../../src/platform/documents/values';
+import { demoCabDriverIds } from '../seed/demo-cab';
+import { demoPushTemplates } from '../seed/demo-configuration';
+import { defaultServices } from '../services/default-services';
+import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
+import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import type { PeerMode } from './peer-settings';
+
+/** Every demo pause is 300 times shorter. */
+const speed = 300;
+const customer = 'customer-pat';
+const pickup = { latitude: 45.5265, longitude: -122.6846 };
+const drop = { latitude: 45.5152, longitude: -122.6784 };
+
+let fixture: LocalCloudFixture | null = null;
+let engine: DocumentEngine | null = null;
+const states = new Map<string, DocumentData[]>();
+
+const recorder: LocalCloudServiceFactory = (context) => {
+  engine = context.engine;
+  return { name: 'recorder' };
+};
+
+function follow(path: string): void {
+  engine!.listen(
+    { document: path },
+    {
+      next: ({ documents }) => {
+        const data = documents[0]?.data;
+        if (data === undefined) return;
+        const list = states.get(path) ?? [];
+        if (list.length === 0 || !valuesEqual(list.at(-1)!, data)) list.push(data);
+        states.set(path, list);
+      },
+      error: () => undefined,
+    },
+  );
+}
+
+const statuses = (path: string): string[] =>
+  (states.get(path) ?? []).map((data) => String(data['status'])).filter((s, i, all) => s !== all[i - 1]);
+
+afterEach(async () => {
+  await fixture?.close();
+  fixture = null;
+  states.clear();
+});
+
+async function start(mode: PeerMode): Promise<void> {
+  fixture = await startLocalCloudFixture({
+    services: [...defaultServices, recorder],
+    peers: { settings: { isOn: true, speed, modes: { cab: mode } }, riderIds: [] },
+    log: (line) => (process.env['CAB_PEER_LOG'] ? console.log(line) : undefined),
+  });
+  await fixture.admin.seed([
+    { path: 'settings/notification_setting', data: {} },
+    ...demoPushTemplates(),
+    { path: `users/${customer}`, data: { id: customer, role: 'customer', firstName: 'Pat' } },
+    ...demoCabDriverIds.map((id, index) => ({
+      path: `users/${id}`,
+      data: {
+        id,
+        role: 'driver',
+        firstName: `Driver ${index}`,
+        location: { latitude: 45.5297 + index / 1000, longitude: -122.6802 },
+      },
+    })),
+  ]);
+  for (const id of demoCabDriverIds) follow(`users/${id}`);
+}
+
+async function request(id: string, extra: DocumentData = {}): Promise<string> {
+  const path = `rides/${id}`;
+  follow(path);
+  await fixture!.admin.seed([
+    {
+      path,
+      data: {
+        id,
+        authorID: customer,
+        author: { id: customer, firstName: 'Pat', fcmToken: '' },
+        rideType: 'ride',
+        status: 'Order Placed',
+        paymentStatus: false,
+        driverId: null,
+        otpCode: '4821',
+        sourceLocation: pickup,
+        destinationLocation: drop,
+        rejectedByDrivers: [],
+        createdAt: Timestamp.now(),
+        ...extra,
+      },
+    },
+  ]);
+  return path;
+}
+
+async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the demo cab drivers', () => {
+  it('take a request, drive to the pick-up, start the trip with its code, drive to the destination and complete it', async () => {
+    await start('answer');
+    const path = await request('ride-1');
+    await until(() => statuses(path).includes('Order Completed'));
+    expect(statuses(path)).toEqual(['Order Placed', 'Driver Accepted', 'In Transit', 'Order Completed']);
+    const accepted = states.get(path)!.find((data) => data['status'] === 'Driver Accepted')!;
+    const driverId = String(accepted['driverId']);
+    expect(demoCabDriverIds).toContain(driverId);
+    expect((accepted['driver'] as DocumentData)['id']).toBe(driverId);
+    // The driver's reported positions end at the pick-up and then at the destination.
+    const positions = (states.get(`users/${driverId}`) ?? []).map((data) => data['location'] as DocumentData);
+    const near = (a: DocumentData, b: { latitude: number; longitude: number }) =>
+      Math.abs(Number(a['latitude']) - b.latitude) < 1e-6 && Math.abs(Number(a['longitude']) - b.longitude) < 1e-6;
+    expect(positions.some((position) => near(position, pickup))).toBe(true);
+    expect(near(positions.at(-1)!, drop)).toBe(true);
+    // Only the ride's status, driver and the driver's copy were ever written by the driver.
+    expect(states.get(path)!.at(-1)!['paymentStatus']).toBe(false);
+  });
+
+  it('each turn a request down in the reject mode, which leaves it waiting for its expiry', async () => {
+    await start('reject');
+    const path = await request('ride-2');
+    await until(() => ((states.get(path)?.at(-1)?.['rejectedByDrivers'] as unknown[]) ?? []).length === 3);
+    await settle(200);
+    expect(statuses(path)).toEqual(['Order Placed']);
+    expect([...(states.get(path)!.at(-1)!['rejectedByDrivers'] as string[])].sort()).toEqual(
+      [...demoCabDriverIds].sort(),
+    );
+  });
+
+  it('leave a request unanswered in the no-answer mode, and take none that was cancelled', async () => {
+    await start('no answer');
+    const path = await request('ride-3');
+    const cancelled = await request('ride-4', { status: 'Order Rejected' });
+    await settle(300);
+    expect(statuses(path)).toEqual(['Order Placed']);
+    expect(statuses(cancelled)).toEqual(['Order Rejected']);
+  });
+});
