@@ -42,3 +42,35 @@ export async function keepShot(page: Page, name: string, mode: 'light' | 'dark')
   await page.screenshot({ path: `${cabShotsDir}/${name}-${mode}-320.png` });
   await page.setViewportSize(size);
 }
+
+/** From the cab home to the confirm sheet: the two places, the route, then `vehicle` confirmed. */
+export async function chooseRide(page: Page, vehicle: string): Promise<void> {
+  await page.getByTestId('cab-card-ride').click();
+  await page.getByTestId('ride-location-sheet').waitFor({ timeout: 20_000 });
+  await page.getByTestId('ride-pickup-field').click();
+  await pickPlace(page, 'Union Station');
+  await page.getByTestId('ride-drop-field').click();
+  await pickPlace(page, 'Moda Center');
+  await page.getByTestId('ride-route-estimate').waitFor({ timeout: 15_000 });
+  await page.getByTestId('ride-location-continue').click();
+  await page.getByTestId('ride-vehicle-sheet').waitFor({ timeout: 10_000 });
+  await page.locator(`[data-testid="ride-vehicle-row"][data-vehicle-name="${vehicle}"]`).click();
+  await page.getByTestId('ride-vehicle-confirm').click();
+  await page.getByTestId('ride-confirm-sheet').waitFor({ timeout: 10_000 });
+}
+
+/** The payment row's "Change": the choice page, `method` chosen, back on the confirm sheet. */
+export async function choosePayment(page: Page, method: string): Promise<void> {
+  await page.getByTestId('ride-payment-change').click();
+  const choice = page.getByTestId('ride-payment-choice');
+  await choice.waitFor({ timeout: 10_000 });
+  await choice.getByTestId(`payment-method-${method}`).click({ timeout: 10_000 });
+  await choice.getByTestId('ride-payment-continue').click();
+  await choice.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** The confirm sheet's request; the ride's id as the app wrote it. */
+export async function requestRide(page: Page): Promise<void> {
+  await page.getByTestId('ride-confirm-booking').click();
+  await page.getByTestId('ride-waiting-panel').waitFor({ timeout: 15_000 });
+}

@@ -119,7 +119,10 @@ export const RideConfirmSheet = observer(function RideConfirmSheet({
           discount={controller.discount}
           taxes={Constant.taxList}
         />
-        <RidePaymentSummaryRow method={controller.selectedPaymentMethod} onChange={controller.openPaymentStep} />
+        <RidePaymentSummaryRow
+          method={controller.selectedPaymentMethod}
+          onChange={() => controller.openPaymentStep()}
+        />
       </div>
       <AppButton
         fullWidth

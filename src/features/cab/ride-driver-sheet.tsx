@@ -219,7 +219,10 @@ export const RideDriverSheet = observer(function RideDriverSheet({
           discount={controller.discount}
           taxes={Constant.taxList}
         />
-        <RidePaymentSummaryRow method={controller.selectedPaymentMethod} onChange={controller.openPaymentStep} />
+        <RidePaymentSummaryRow
+          method={controller.selectedPaymentMethod}
+          onChange={() => controller.openPaymentStep()}
+        />
         {actions.hasSos && (
           <Tappable className="ride-card ride-sos" testId="ride-sos" onTap={() => void sendSos(controller)}>
             <IonIcon icon={warning} aria-hidden="true" />
