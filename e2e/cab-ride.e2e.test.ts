@@ -131,6 +131,10 @@ describe('a city ride', () => {
       expect(await page.getByTestId('ride-otp-code').innerText()).toBe(accepted['otpCode']);
       expect(await page.getByTestId('ride-driver-name').innerText()).not.toBe('');
       await keepShot(page, 'ride-driver', mode);
+      // "Change" on the driver's sheet leads back to the driver's sheet, not to a second request.
+      await choosePayment(page, 'wallet');
+      await sheet.waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('ride-confirm-sheet').count()).toBe(0);
 
       // The trip starts with the code; Maya pays from her wallet during it.
       await expect

@@ -93,11 +93,14 @@ function paymentChoiceOf(controller: CabBookingController): PaymentChoice {
 /** The map, drawn again only when its markers or lines change. */
 const RideMap = observer(function RideMap({ controller }: { readonly controller: CabBookingController }) {
   const isMapCreated = useRef(false);
-  const [start] = useMemo(() => {
+  // The device when its position is known, else the delivery address, else the controller's own start.
+  const start = useMemo(() => {
     const device = Constant.currentLocation;
-    return [
-      device !== null ? { latitude: device.latitude, longitude: device.longitude } : controller.initialCameraTarget,
-    ];
+    if (device !== null) return { latitude: device.latitude, longitude: device.longitude };
+    const home = Constant.selectedLocation.location;
+    if (home !== null && (home.latitude ?? 0) !== 0)
+      return { latitude: home.latitude ?? 0, longitude: home.longitude ?? 0 };
+    return controller.initialCameraTarget;
   }, [controller]);
   const onCamera = useCallback(
     (camera: MapCamera | null) => {

@@ -1,6 +1,6 @@
 // While a request waits for a driver: a panel over the whole screen with the chosen vehicle, its
 // fare with taxes and the pick-up estimate, and one action, cancelling the request.
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -9,7 +9,6 @@ import { Constant } from '@/constant/constant';
 import { LocalizationService } from '@/i18n/localization-service';
 import { doubleText } from '@/models/record-reader';
 import { AppButton } from '@/ui/page-kit/app-button';
-import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { CabBookingController } from './cab-booking-controller';
 import { amountWithTax, comfortTag } from './ride-fare';
@@ -41,9 +40,7 @@ export const RideWaitingPanel = observer(function RideWaitingPanel({
     <section className="ride-waiting" data-testid="ride-waiting-panel">
       <SheetHandle />
       <div className="ride-waiting__centre">
-        <div className="ride-waiting__loader">
-          <BouncingDotsLoader />
-        </div>
+        <IonSpinner className="ride-waiting__loader" name="dots" />
         <h2 className="ride-waiting__title">{t('Finding you a driver...')}</h2>
         <p className="ride-waiting__subtitle">{t('Please wait, this usually takes a moment')}</p>
         {(vehicle.id ?? '') !== '' && (
