@@ -16,7 +16,7 @@ let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
 
 beforeAll(async () => {
-  environment = await E2eEnvironment.start({ peers: { settings: { isOn: true, speed: 2, modes: { cab: 'answer' } } } });
+  environment = await E2eEnvironment.start({ peers: { settings: { isOn: true, speed: 1, modes: { cab: 'answer' } } } });
   await environment.admin().seed(demoSeedDocuments());
 });
 
@@ -142,6 +142,17 @@ describe('a city ride', () => {
         .toBe('Trip in progress');
       await expect.poll(() => page.getByTestId('ride-progress-chip').innerText()).toMatch(/^Trip started · /);
       await keepShot(page, 'ride-in-transit', mode);
+      // One SOS alert for the ride, at the device's position; a second tap writes no other.
+      await page.context().setGeolocation({ latitude: 45.5289, longitude: -122.6768 });
+      await page.context().grantPermissions(['geolocation'], { origin: environment.appUrl });
+      await page.getByTestId('ride-sos').click();
+      await expect.poll(() => page.getByTestId('toast').innerText()).toBe('SOS: Your SOS request has been submitted');
+      await page.getByTestId('ride-sos').click();
+      await expect.poll(() => page.getByTestId('toast').innerText()).toBe('SOS: SOS request already submitted');
+      const alerts = (await environment.admin().list('SOS')).filter(
+        (alert) => alert.data['orderId'] === accepted['id'],
+      );
+      expect(alerts).toHaveLength(1);
       await page.getByTestId('ride-pay-now').click();
       await expect.poll(async () => (await lastRide())['paymentStatus'], { timeout: 15_000 }).toBe(true);
       const total = Number((await lastRide())['totalAmount'] ?? 0);
