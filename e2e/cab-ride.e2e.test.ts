@@ -109,7 +109,7 @@ describe('a city ride', () => {
       await expect.poll(() => page.getByTestId('ride-coupon-text').innerText()).toBe(code);
       expect(await page.getByTestId('ride-fare-total').innerText()).not.toBe(totalBefore);
 
-      await choosePayment(page, 'wallet');
+      await choosePayment(page, 'wallet', mode);
       expect(await page.getByTestId('ride-payment-label').innerText()).toBe('Wallet');
       await page.getByTestId('ride-fare-toggle').click();
       await keepShot(page, 'ride-confirm', mode);

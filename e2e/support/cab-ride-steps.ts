@@ -60,11 +60,12 @@ export async function chooseRide(page: Page, vehicle: string): Promise<void> {
 }
 
 /** The payment row's "Change": the choice page, `method` chosen, back on the confirm sheet. */
-export async function choosePayment(page: Page, method: string): Promise<void> {
+export async function choosePayment(page: Page, method: string, shot?: 'light' | 'dark'): Promise<void> {
   await page.getByTestId('ride-payment-change').click();
   const choice = page.getByTestId('ride-payment-choice');
   await choice.waitFor({ timeout: 10_000 });
   await choice.getByTestId(`payment-method-${method}`).click({ timeout: 10_000 });
+  if (shot !== undefined) await keepShot(page, 'ride-payment-choice', shot);
   await choice.getByTestId('ride-payment-continue').click();
   await choice.waitFor({ state: 'detached', timeout: 10_000 });
 }
