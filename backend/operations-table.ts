@@ -13,6 +13,7 @@ import { startGatewayPayment } from './operations/start-gateway-payment';
 import { topUpWallet } from './operations/top-up-wallet';
 import { payRide } from './operations/pay-ride';
 import { payRideCancellationFee } from './operations/pay-ride-cancellation-fee';
+import { expireRideRequest } from './operations/expire-ride-requests';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -27,6 +28,7 @@ export const operations: readonly Operation[] = [
   sendNotification,
   payRide,
   payRideCancellationFee,
+  expireRideRequest,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

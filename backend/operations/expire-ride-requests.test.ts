@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { documentsEngines } from '../testing/documents-engines';
-import { expireRideRequests } from './expire-ride-requests';
-import { operationTestSetting, type OperationTestSetting } from './operation-test-setting';
+import { expireRideRequest, expireRideRequests } from './expire-ride-requests';
+import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 
 for (const engine of documentsEngines()) {
   describe(`the end of the wait for a driver (${engine.name})`, () => {
@@ -31,6 +31,21 @@ for (const engine of documentsEngines()) {
       expect((await setting.read('users/maya'))?.['inProgressOrderID']).toEqual(['new', 'taken', 'far']);
       // A second pass finds nothing more to do.
       expect(await expireRideRequests(setting.context)).toEqual([]);
+    });
+
+    it("ends the screen's own wait only for the customer's ride still waiting, whatever its age", async () => {
+      expect(await setting.run(expireRideRequest, 'maya', { rideId: 'new' })).toEqual({
+        status: 'Order Cancelled',
+        expired: true,
+      });
+      expect(await setting.run(expireRideRequest, 'maya', { rideId: 'taken' })).toEqual({
+        status: 'Driver Accepted',
+        expired: false,
+      });
+      expect((await setting.read('users/maya'))?.['inProgressOrderID']).toEqual(['old', 'taken', 'far', 'pending']);
+      await setting.put('users/ivo', { id: 'ivo' });
+      expect((await refusalOf(setting.run(expireRideRequest, 'ivo', { rideId: 'old' }))).code).toBe('not-found');
+      expect(await setting.read('rides/old')).toMatchObject({ status: 'Order Placed' });
     });
 
     it('cancels a ride whose customer document is gone without failing the others', async () => {

@@ -83,6 +83,35 @@ for (const engine of documentsEngines()) {
       expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: false });
     });
 
+    it.each([
+      ["the section's own coupon", 'cab', 144.72],
+      ["another section's coupon", 'food', 160.8],
+    ])(
+      'charges a request written with a lowered fare what its vehicle type gives, with %s',
+      async (_name, couponSection, charged) => {
+        await setting.put('users/maya', { id: 'maya', wallet_amount: 500 });
+        await setting.put('vehicle_type/sedan', {
+          id: 'sedan',
+          minimum_delivery_charges: 50,
+          minimum_delivery_charges_within_km: 3,
+          delivery_charges_per_km: 12,
+        });
+        await setting.put('promos/c1', {
+          id: 'c1',
+          sectionId: couponSection,
+          discountType: 'Percentage',
+          discount: '10',
+        });
+        // 10 units: 50 + 12 × 7 = 134, less the coupon, plus 20 % tax; the stored figures say 1.0.
+        await setting.put(
+          'rides/r1',
+          ride('r1', { sectionId: 'cab', vehicleId: 'sedan', distance: '10.0', couponId: 'c1', subTotal: '1.0' }),
+        );
+        await setting.run(payRide, 'maya', { rideId: 'r1', method: 'wallet' });
+        expect(await setting.balanceOf('maya')).toBeCloseTo(500 - charged, 10);
+      },
+    );
+
     it('records cash as the method only, leaving the ride unpaid for the driver to collect', async () => {
       expect(await setting.run(payRide, 'maya', { rideId: 'r1', method: 'cod' })).toEqual({
         paymentMethod: 'cod',

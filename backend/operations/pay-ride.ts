@@ -35,9 +35,63 @@ const switches = {
 
 /** The ride's bill as its stored sub-total, discount and tax rules give it (the stored total is not read). */
 export function ridePayable(ride: CabOrderModel, digits: number): number {
-  const base = Math.max(0, storedAmount(ride.subTotal) - storedAmount(ride.discount));
+  return billOf(storedAmount(ride.subTotal), storedAmount(ride.discount), ride, digits);
+}
+
+function billOf(subTotal: number, discount: number, ride: CabOrderModel, digits: number): number {
+  const base = Math.max(0, subTotal - discount);
   const taxes = taxesOn(base, ride.taxSetting).reduce((sum, tax) => sum + tax, 0);
   return roundAmount(base + taxes, digits);
+}
+
+/** A stored price figure: a number, a Double or a numeric text; anything else counts as 0. */
+function figure(value: DocumentData[string] | undefined): number {
+  return storedAmount(value);
+}
+
+/**
+ * The ride priced again from the stored vehicle type (its minimum charge over the first units, its
+ * charge per unit beyond) for the ride's distance, less the stored coupon's discount when the coupon
+ * is one of the ride's section and stays below the fare; null when the vehicle type is gone.
+ */
+export function ridePricedAgain(
+  ride: CabOrderModel,
+  vehicleType: DocumentData | undefined,
+  coupon: DocumentData | undefined,
+  digits: number,
+): number | null {
+  if (vehicleType === undefined) return null;
+  const distance = storedAmount(ride.distance);
+  const within = figure(vehicleType['minimum_delivery_charges_within_km']);
+  const minimum = figure(vehicleType['minimum_delivery_charges']);
+  const perUnit = figure(vehicleType['delivery_charges_per_km']);
+  const fare = distance <= within ? minimum : minimum + perUnit * (distance - within);
+  let discount = 0;
+  if (coupon !== undefined && (coupon['sectionId'] ?? coupon['section_id']) === ride.sectionId) {
+    const type = coupon['discountType'];
+    const value = figure(coupon['discount']);
+    const off = type === 'Percentage' || type === 'percentage' ? (fare * value) / 100 : value;
+    if (off < fare) discount = off;
+  }
+  return billOf(fare, discount, ride, digits);
+}
+
+/**
+ * What the ride costs: its stored bill, and never less than the ride priced again from the stored
+ * vehicle type and coupon (a request written with a lower fare than its vehicle type gives pays the
+ * vehicle type's).
+ */
+async function rideCharge(documents: DocumentsPort, ride: CabOrderModel, digits: number): Promise<number> {
+  const stored = ridePayable(ride, digits);
+  const vehicleId = (ride.vehicleId ?? '').trim();
+  if (vehicleId === '' || vehicleId.includes('/')) return stored;
+  const couponId = (ride.couponId ?? '').trim();
+  const [vehicleType, coupon] = await Promise.all([
+    documents.collection('vehicle_type').doc(vehicleId).get(),
+    couponId === '' || couponId.includes('/') ? null : documents.collection('promos').doc(couponId).get(),
+  ]);
+  const again = ridePricedAgain(ride, vehicleType.data(), coupon?.data(), digits);
+  return again === null ? stored : Math.max(stored, again);
 }
 
 /** The ledger id of a ride's wallet debit: one per ride. */
@@ -96,6 +150,13 @@ export const payRide: Operation = {
     }
     const digits = await activeCurrencyDigits(documents);
     const rideRef = documents.collection('rides').doc(rideId);
+    // The price is read before the transaction (the catalogue is not the ride's to change); the ride's
+    // own figures are read again in it.
+    const first = (await rideRef.get()).data();
+    const charge =
+      first === undefined || first['authorID'] !== uid
+        ? 0
+        : await rideCharge(documents, CabOrderModel.fromJson(first), digits);
     const ledgerId = rideDebitId(rideId);
     const use = { operation: payRideOperation, id: rideId };
     return documents.runTransaction(async (transaction): Promise<PayRideAnswer> => {
@@ -116,7 +177,7 @@ export const payRide: Operation = {
         transaction.update(rideRef, { paymentMethod: 'cod' });
         return { paymentMethod: 'cod', paymentStatus: false, repeat: false };
       }
-      const amount = ridePayable(ride, digits);
+      const amount = Math.max(charge, ridePayable(ride, digits));
       const now = context.now();
       if (wallet !== null) {
         // A debit recorded already is this very payment (the record is named after the ride).

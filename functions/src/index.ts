@@ -27,6 +27,7 @@ export const checkPhoneNumber = callable('checkPhoneNumber');
 export const sendNotification = callable('sendNotification');
 export const payRide = callable('payRide');
 export const payRideCancellationFee = callable('payRideCancellationFee');
+export const expireRideRequest = callable('expireRideRequest');
 
 /** Every minute: the city rides that waited 300 seconds for a driver are cancelled. */
 export const expireRideRequests = onSchedule({ schedule: 'every 1 minutes', secrets: [gatewaySecrets] }, async () => {

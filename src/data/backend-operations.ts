@@ -19,7 +19,8 @@ export type OperationName =
   | 'checkPhoneNumber'
   | 'sendNotification'
   | 'payRide'
-  | 'payRideCancellationFee';
+  | 'payRideCancellationFee'
+  | 'expireRideRequest';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;

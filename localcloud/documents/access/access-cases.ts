@@ -418,6 +418,17 @@ export const accessCases: readonly AccessCase[] = [
     update('rides/ride-alice-waiting', { status: 'Driver Accepted', driverId: alice }),
     'a customer takes their own request',
   ),
+  refused(
+    'alice',
+    update('rides/ride-alice-waiting', { subTotal: '0.01', totalAmount: '0.01' }),
+    'a customer lowers the fare of their request',
+  ),
+  refused(
+    'alice',
+    update('rides/ride-alice-waiting', { status: 'Order Rejected', taxSetting: [] }),
+    'a customer drops the taxes while cancelling',
+  ),
+  refused('alice', update('rides/ride-alice', { driverId: bob }), 'a customer hands their ride to someone else'),
 
   // Table bookings.
   allowed('bob', query('booked_table', ['authorID', '==', bob]), "the customer's table bookings"),

@@ -368,7 +368,8 @@ function isWaitingRide(data: DocumentData | null): boolean {
  * The rides: a booking as every other, and besides it what the drivers' app does with a request that
  * waits for a driver. Any driver reads and lists the waiting requests; a driver takes one for
  * themselves ("Driver Accepted", their id and their embedded copy, nothing else) or turns it down by
- * adding themselves to "rejectedByDrivers". A customer's request names no driver.
+ * adding themselves to "rejectedByDrivers". A customer's request names no driver, and the customer
+ * changes nothing of it afterwards but its status, to cancel it.
  */
 function rides(): CollectionRules {
   const base = bookings({
@@ -398,9 +399,17 @@ function rides(): CollectionRules {
     list: (request, query) =>
       base.list(request, query) || (isDriverCaller(request) && filtersWithin(query, 'status', waitingRideStatuses)),
     create: (request, after) => base.create!(request, after) && isUnassignedRide(after),
-    update: (request, before, after) =>
-      base.update!(request, before, after) ||
-      (isDriverCaller(request) && (isTaken(request, before, after) || isTurnedDown(request, before, after))),
+    update: (request, before, after) => {
+      // The customer's own change of a ride is its cancel, the status alone: the fare, the coupon,
+      // the taxes and the driver it was requested with stay as they are.
+      const isCustomers = namesCaller(request.caller, before, ['authorID']);
+      const isAssigned = namesCaller(request.caller, before, ['driverId']);
+      if (isCustomers && !isAssigned && !changesOnly(before, after, ['status'])) return false;
+      return (
+        base.update!(request, before, after) ||
+        (isDriverCaller(request) && (isTaken(request, before, after) || isTurnedDown(request, before, after)))
+      );
+    },
   };
 }
 

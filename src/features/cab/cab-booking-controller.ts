@@ -4,9 +4,11 @@
 // screen. Money moves only through the back end: the ride's payment, and the fee of a cancel during
 // the trip, are operations; the status changes the customer makes are guarded operations too.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Constant } from '@/constant/constant';
+import { currencyDigits, roundAmount } from '@/constant/money';
 import { getUuid } from '@/constant/identifiers';
 import { Preferences } from '@/constant/preferences';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
@@ -16,6 +18,7 @@ import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { gatewayStepOf } from '@/features/payment/family/gateway-steps';
+import { ReroutePolicy } from '@/features/tracking/reroute-policy';
 import { dropMarkerIcon, pickupMarkerIcon, riderMarkerIcon } from '@/features/tracking/tracking-marker-icons';
 import { LocalizationService } from '@/i18n/localization-service';
 import { CabOrderModel } from '@/models/cab-order-model';
@@ -314,6 +317,8 @@ export class CabBookingController implements PaymentOwner {
 
   /** Resumes the first city ride in progress whose status is not final; removes ids of finished or vanished rides. */
   async onUserSnapshot(user: UserModel): Promise<void> {
+    const isFirst = !this.hasUserSnapshot;
+    this.hasUserSnapshot = true;
     const previousIds = inProgressIds(this.userModel);
     this.applyUser(user);
     const ids = inProgressIds(user);
@@ -344,7 +349,12 @@ export class CabBookingController implements PaymentOwner {
     // Only a change of the rides in progress returns an idle screen to its start: an unrelated change
     // of the document (a push token, the wallet) leaves a booking being made as it is.
     if (!sameIds(previousIds, ids) || this.trackedRideId !== null) this.resetToLocationIfIdle();
+    // The screen's first look: the pick-up starts at the device's position unless one is chosen already.
+    else if (isFirst && this.bookingStep === 'location' && this.departureLatLng.latitude === 0)
+      void this.placeDepartureAtDevice();
   }
+
+  private hasUserSnapshot = false;
 
   // ---- the ride ----
 
@@ -357,6 +367,8 @@ export class CabBookingController implements PaymentOwner {
       .doc(id)
       .onSnapshot(
         (snapshot) => {
+          // A snapshot that comes after the ride stopped being followed changes nothing.
+          if (this.trackedRideId !== id) return;
           const data = snapshot.data();
           if (!snapshot.exists || data === undefined) {
             this.resetBookingUI();
@@ -457,7 +469,8 @@ export class CabBookingController implements PaymentOwner {
     const id = ride.id ?? '';
     if (id === '' || !isWaitingRideStatus(ride.status)) return;
     try {
-      await callOperation('changeOrderStatus', { kind: 'cab', orderId: id, to: rideStatus.cancelled });
+      // Cancelled only while it still waits: a driver who took it first keeps it.
+      await callOperation('expireRideRequest', { rideId: id });
     } catch (error) {
       // A driver who took the ride first wins; the ride's listener shows what it now is.
       log(`Auto-cancel error: ${errorText(error)}`);
@@ -479,8 +492,10 @@ export class CabBookingController implements PaymentOwner {
     this.stopAutoCancelTimer();
     if (id !== '') await this.removeInProgress(id);
     if (this.isClosed) return;
-    const wasTracked = this.trackedRideId === id || this.trackedRideId === null;
-    if (wasTracked) this.resetBookingUI();
+    // The followed ride's end starts the screen again; a stale id found on the way leaves a booking
+    // being made as it is.
+    if (this.trackedRideId === id) this.resetBookingUI();
+    else this.resetToLocationIfIdle();
   }
 
   /** Returns the screen to an empty "location" step, the pick-up point at the device's position. */
@@ -504,6 +519,7 @@ export class CabBookingController implements PaymentOwner {
     this.polyLines = [];
     this.markers = [];
     this.driverEtaText = '';
+    this.reroutePolicy.forget();
     this.selectedCouponModel = new CouponModel();
     void this.placeDepartureAtDevice();
   }
@@ -518,7 +534,11 @@ export class CabBookingController implements PaymentOwner {
         return;
       }
     }
-    if (position === null || this.isClosed || this.bookingStep !== 'location') return;
+    // A pick-up chosen while the position was looked up is the customer's word.
+    if (position === null || this.isClosed || this.bookingStep !== 'location' || this.departureLatLng.latitude !== 0)
+      return;
+    // The device's position is a pick-up like any other: outside every zone it is not taken.
+    if (!this.isServedPoint(position)) return;
     this.setDepartureMarker(position.latitude, position.longitude);
   }
 
@@ -653,31 +673,61 @@ export class CabBookingController implements PaymentOwner {
     this.mapController?.fitBounds(points, 50);
   }
 
-  /** The driver's route to the pick-up or the destination, the live markers and the camera on the driver. */
+  /**
+   * The driver's marker (at once, so that it follows each position without waiting for a router),
+   * the camera on the driver, then the driver's route to the pick-up or the destination with its
+   * distance, duration and arrival text.
+   */
   async updateDriverRoute(driver: UserModel): Promise<void> {
     try {
       const position = cabRideSubject.partyPositionOf(driver);
       if (position === null || position.latitude === 0 || position.longitude === 0) return;
       const ride = this.currentOrder;
-      const leg = cabRideSubject.legOf(ride);
-      if (leg !== null) {
-        const target =
-          (leg === 'pickup' ? ridePoint(ride.sourceLocation) : ridePoint(ride.destinationLocation)) ?? noPoint;
-        const route = await fetchDriverRoute(position, target, Constant.selectedMapType, Constant.mapAPIKey);
-        if (route !== null && this.currentOrder === ride) {
-          runInAction(() => {
-            this.routeDistance = distanceInUnit(route.metres, Constant.distanceType);
-            this.routeDuration = driverRouteDurationText(route.seconds);
-            this.driverEtaText = driverEtaText(route.seconds);
-          });
-          this.addPolyLine(route.points.length > 0 ? route.points : [position, target]);
-        }
-      }
       this.updateRouteMarkers(driver, position);
       this.queueOrApplyDriverCamera(position);
+      if (cabRideSubject.legOf(ride) === null) return;
+      // One route request at a time: positions that come while one is under way are routed from the
+      // latest of them once it has come back.
+      if (this.isDriverRouteLoading) {
+        this.pendingDriverRoute = true;
+        return;
+      }
+      this.isDriverRouteLoading = true;
+      try {
+        await this.fetchDriverRouteFrom(position, ride, driver);
+      } finally {
+        this.isDriverRouteLoading = false;
+      }
+      if (this.pendingDriverRoute && !this.isClosed) {
+        this.pendingDriverRoute = false;
+        await this.updateDriverRoute(this.driverModel);
+      }
     } catch {
       // The live route keeps what it showed.
     }
+  }
+
+  private isDriverRouteLoading = false;
+  private pendingDriverRoute = false;
+
+  /** When a driver's move deserves a new route (far enough, late enough, another leg, or the last failed). */
+  private readonly reroutePolicy = new ReroutePolicy();
+
+  private async fetchDriverRouteFrom(position: MapPoint, ride: CabOrderModel, driver: UserModel): Promise<void> {
+    const leg = cabRideSubject.legOf(ride) ?? 'pickup';
+    const target = (leg === 'pickup' ? ridePoint(ride.sourceLocation) : ridePoint(ride.destinationLocation)) ?? noPoint;
+    // Between routes the marker moves along the line already drawn.
+    if (this.reroutePolicy.stillServes(leg, position, target)) return;
+    const request = this.reroutePolicy.begin(leg, position, target);
+    const route = await fetchDriverRoute(position, target, Constant.selectedMapType, Constant.mapAPIKey);
+    if (route === null) request.failed = true;
+    if (route === null || this.currentOrder !== ride || this.driverModel !== driver) return;
+    runInAction(() => {
+      this.routeDistance = distanceInUnit(route.metres, Constant.distanceType);
+      this.routeDuration = driverRouteDurationText(route.seconds);
+      this.driverEtaText = driverEtaText(route.seconds);
+    });
+    this.addPolyLine(route.points.length > 0 ? route.points : [position, target]);
   }
 
   /** The driver's marker at its position, with the pick-up or the drop marker of the present leg. */
@@ -886,9 +936,9 @@ export class CabBookingController implements PaymentOwner {
 
   // ---- the fee of a cancel during the trip ----
 
-  /** 10 % of the ride's stored total. */
+  /** 10 % of the ride's stored total, in the active currency's decimals: the one amount charged and credited. */
   get cancellationFee(): number {
-    return cancellationFee(this.currentOrder);
+    return roundAmount(cancellationFee(this.currentOrder), currencyDigits(Constant.currencyModel));
   }
 
   /**
@@ -932,6 +982,7 @@ export class CabBookingController implements PaymentOwner {
   async handlePenaltyPaymentSuccess(report: PaymentReport): Promise<void> {
     const ride = this.pendingPenaltyOrder;
     if (ride === null || this.pendingPenaltyDriverId === null) return;
+    LoadingOverlay.instance.show(t('Processing cancellation...'));
     try {
       await callOperation('payRideCancellationFee', {
         rideId: ride.id ?? '',
@@ -943,6 +994,8 @@ export class CabBookingController implements PaymentOwner {
       ShowToastDialog.showToast(
         error instanceof OperationRefusal ? error.text : t('Failed to cancel ride. Please try again.'),
       );
+    } finally {
+      LoadingOverlay.instance.dismiss();
     }
   }
 

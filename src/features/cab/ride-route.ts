@@ -20,9 +20,9 @@ export interface RideRoute {
 /** A latitude clamped to the globe and a longitude wrapped into -180..180. */
 export function normalisedPoint(point: MapPoint): MapPoint {
   const latitude = Math.min(90, Math.max(-90, point.latitude));
-  let longitude = ((((point.longitude + 180) % 360) + 360) % 360) - 180;
-  if (longitude === -180 && point.longitude > 0) longitude = 180;
-  return { latitude, longitude };
+  // A longitude on the globe already is kept exactly as given.
+  if (point.longitude >= -180 && point.longitude <= 180) return { latitude, longitude: point.longitude };
+  return { latitude, longitude: ((((point.longitude + 180) % 360) + 360) % 360) - 180 };
 }
 
 /** The OSRM path of the driving route, longitude before latitude, its line as an encoded polyline. */

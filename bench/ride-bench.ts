@@ -1,0 +1,204 @@
+// The city ride's delays over the local cloud, beside the bare round trip of a write to a plain
+// document listener measured in the same run on the same cloud:
+// - a ride request written by the customer's app to the driver's acceptance seen by the ride
+//   controller (the driver's app takes each request as soon as its listener shows it), and the
+//   acceptance's own write to the controller's driver step;
+// - a write of the driver's position (by a second client, as the driver's app writes it) to the ride
+//   screen's new driver marker.
+// Run: npm run bench:ride
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+// The app's modules reach its style sheets and pictures, which the bundler serves and Node cannot
+// load: they resolve to empty modules here, before any app module is imported.
+const assetStubs = `export async function resolve(specifier, context, next) {
+  if (/\\.(css|png|jpe?g|gif|svg|webp|woff2?|ttf)(\\?.*)?$/.test(specifier)) return { url: 'data:text/javascript,export default ""', shortCircuit: true };
+  return next(specifier, context);
+}`;
+register(`data:text/javascript,${encodeURIComponent(assetStubs)}`);
+
+const { reaction, when } = await import('mobx');
+const { Constant } = await import('../src/constant/constant');
+const { CabBookingController } = await import('../src/features/cab/cab-booking-controller');
+const { Preferences } = await import('../src/constant/preferences');
+const { BackendDocuments } = await import('../src/platform/documents/client/backend-documents');
+const { configurePlatform } = await import('../src/platform/index');
+const { FetchWebServices } = await import('../src/platform/web-services/fetch-web-services');
+const { localCloudWebServiceUrls } = await import('../src/platform/web-services/web-service-urls');
+const { session } = await import('../src/session/session-store');
+const { SectionModel } = await import('../src/models/section-model');
+const { startLocalCloudFixture } = await import('../localcloud/testing/local-cloud-fixture');
+
+const requests = 30;
+const moves = 100;
+const customer = 'bench-customer';
+const driver = 'bench-driver';
+const pickup = { latitude: 45.5265, longitude: -122.6846 };
+const drop = { latitude: 45.5152, longitude: -122.6784 };
+const driverStart = { latitude: 45.5297, longitude: -122.6802 };
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
+}
+
+function stats(samples: number[]): { median: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+}
+
+function summary(label: string, samples: number[], bare?: { median: number; p95: number }): void {
+  const { median, p95 } = stats(samples);
+  const ratio =
+    bare === undefined ? '' : `   ${(median / bare.median).toFixed(2)}× / ${(p95 / bare.p95).toFixed(2)}× bare`;
+  console.log(
+    `${label.padEnd(48)} median ${median.toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms${ratio}`,
+  );
+}
+
+// Each client plays one party; the transport and the app's own handling are measured, open.
+const fixture = await startLocalCloudFixture({ log: () => undefined, access: 'open' });
+try {
+  const app = new BackendDocuments(fixture.backend());
+  const driverApp = new BackendDocuments(fixture.backend());
+  const platform = configurePlatform({
+    documents: app,
+    webServices: new FetchWebServices(localCloudWebServiceUrls(fixture.url)),
+  });
+  const auth = platform.auth as unknown as {
+    addAccount(account: { uid: string; email: string; password: string }): void;
+    signInWithEmailAndPassword(email: string, password: string): Promise<unknown>;
+  };
+  auth.addAccount({ uid: customer, email: 'bench@example.test', password: 'secret' });
+  await auth.signInWithEmailAndPassword('bench@example.test', 'secret');
+  session.enterSection(SectionModel.fromJson({ id: 'bench-cab', isActive: true }));
+  await Preferences.initPref(platform.preferences);
+  Constant.selectedMapType = 'osm';
+  // The bench's points lie in no published zone: every point is served here.
+  Constant.checkZoneCheck = () => true;
+
+  await fixture.admin.set(`users/${customer}`, {
+    id: customer,
+    role: 'customer',
+    firstName: 'Pat',
+    inProgressOrderID: [],
+  });
+  await fixture.admin.set(`users/${driver}`, { id: driver, role: 'driver', firstName: 'Leo', location: driverStart });
+  await fixture.admin.set('bench/plain', { n: -1 });
+  await fixture.admin.set('settings/CODSettings', { isEnabled: true });
+  await fixture.admin.set('vehicle_type/bench-sedan', {
+    id: 'bench-sedan',
+    name: 'Sedan',
+    sectionId: 'bench-cab',
+    isActive: true,
+    minimum_delivery_charges: 8,
+  });
+
+  // The bare round trip: a write by the driver's client to a document the app's client listens to.
+  const bare: number[] = [];
+  {
+    let waiting: { n: number; done: () => void } | null = null;
+    const stop = app.doc('bench/plain').onSnapshot((snapshot) => {
+      if (waiting !== null && snapshot.data()?.['n'] === waiting.n) waiting.done();
+    });
+    for (let n = 0; n < moves; n++) {
+      const arrived = new Promise<void>((resolve) => (waiting = { n, done: resolve }));
+      const at = performance.now();
+      await driverApp.doc('bench/plain').set({ n });
+      await arrived;
+      bare.push(performance.now() - at);
+    }
+    stop();
+  }
+  const bareStats = stats(bare);
+
+  const controller = new CabBookingController({ devicePosition: async () => null });
+  await controller.initData();
+
+  // The driver's app takes each request its listener shows, at once.
+  const acceptedAt = new Map<string, number>();
+  const stopDriver = driverApp
+    .collection('rides')
+    .where('status', '==', 'Order Placed')
+    .onSnapshot((snapshot) => {
+      for (const document of snapshot.docs) {
+        const id = document.id;
+        if (acceptedAt.has(id)) continue;
+        acceptedAt.set(id, Number.NaN);
+        const ref = driverApp.doc(`rides/${id}`);
+        void driverApp.runTransaction(async (transaction) => {
+          const stored = (await transaction.get(ref)).data();
+          if (stored?.['status'] !== 'Order Placed') return;
+          acceptedAt.set(id, performance.now());
+          transaction.update(ref, {
+            status: 'Driver Accepted',
+            driverId: driver,
+            driver: { id: driver, firstName: 'Leo' },
+          });
+        });
+      }
+    });
+
+  const requested: number[] = [];
+  const acceptance: number[] = [];
+  let lastRideId = '';
+  for (let round = 0; round < requests; round++) {
+    // The customer books as on the screen: the two points, the route, the vehicle, the request.
+    controller.setDepartureMarker(pickup.latitude, pickup.longitude);
+    controller.setDestinationMarker(drop.latitude, drop.longitude);
+    await controller.fetchRoute();
+    controller.confirmVehicleType();
+    controller.selectPaymentMethod('cod');
+    const at = performance.now();
+    if (!(await controller.placeOrder())) throw new Error('the request was not placed');
+    const id = controller.currentOrder.id!;
+    await when(() => controller.bookingStep === 'driverDetails' && controller.currentOrder.id === id);
+    const end = performance.now();
+    requested.push(end - at);
+    acceptance.push(end - acceptedAt.get(id)!);
+    lastRideId = id;
+    if (round === requests - 1) break;
+    // The ride ends; the controller cleans it up before the next request.
+    const idle = when(() => controller.bookingStep === 'location' && controller.trackedRideId === null);
+    await driverApp.doc(`rides/${id}`).update({ status: 'Order Completed' });
+    await idle;
+    while (((await app.doc(`users/${customer}`).get()).data()?.['inProgressOrderID'] as unknown[]).length > 0)
+      await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  stopDriver();
+
+  // The driver drives to the pick-up: each position write to the ride screen's new driver marker.
+  while (controller.driverModel.id !== driver) await new Promise((resolve) => setTimeout(resolve, 5));
+  const tracked: number[] = [];
+  for (let move = 1; move <= moves; move++) {
+    const position = {
+      latitude: driverStart.latitude - move * 0.00003,
+      longitude: driverStart.longitude - move * 0.00004,
+    };
+    const arrived = new Promise<void>((resolve) => {
+      const stop = reaction(
+        () => controller.markers.find((marker) => marker.id === 'driver')?.point,
+        (point) => {
+          if (point?.latitude === position.latitude && point.longitude === position.longitude) {
+            stop();
+            resolve();
+          }
+        },
+      );
+    });
+    const at = performance.now();
+    await driverApp.doc(`users/${driver}`).update({ location: position });
+    await arrived;
+    tracked.push(performance.now() - at);
+  }
+  controller.onClose();
+
+  console.log(`City rides over the local cloud: ${requests} requests (last ${lastRideId}), ${moves} driver moves`);
+  summary('bare document listener round trip', bare);
+  summary('request written to acceptance seen', requested, bareStats);
+  summary("driver's acceptance write to the driver step", acceptance, bareStats);
+  summary('driver position write to new driver marker', tracked, bareStats);
+  console.log('target: each within 2× of the bare round trip (the request includes the driver’s own round trip)');
+} finally {
+  await fixture.close();
+}
+process.exit(0);
