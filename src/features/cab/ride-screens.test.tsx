@@ -17,7 +17,6 @@ import { backButtonStep, continueFromPayment, systemBackAction } from './cab-boo
 import { RideDriverSheet, progressText } from './ride-driver-sheet';
 import { fareRows } from './ride-fare-card';
 import { continueFromLocation, pickDestinationLocation, pickSourceLocation } from './ride-location-sheet';
-import { ridePaymentLabel } from './ride-sheet-parts';
 import { RideVehicleSheet } from './ride-vehicle-sheet';
 import { cancelWaitingRide, RideWaitingPanel } from './ride-waiting-panel';
 import { starsAfterTap, submitQuickRating } from './trip-completed-screen';
@@ -249,14 +248,6 @@ describe('the payment step', () => {
     continueFromPayment(controller, choice);
     expect(toasts).toEqual([]);
     expect(controller.closePaymentStep).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    { id: 'cod', label: 'CASH' },
-    { id: 'payStack', label: 'Paystack' },
-    { id: 'razorpay', label: 'Pay via UPI, Credit/Debit Cards, Net Banking, Wallets' },
-  ])('labels $id as $label', ({ id, label }) => {
-    expect(ridePaymentLabel(id)).toBe(label);
   });
 });
 

@@ -1,22 +1,13 @@
 // Pieces the ride sheets share: the drag handle, the vehicle picture, the comfort tag chip, the route
-// card, the payment summary row and the method labels of the ride screens.
+// card and the payment summary row.
 import { IonIcon } from '@ionic/react';
 import { car, card, cash, chevronForward, ellipse, radioButtonOn, wallet } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { StringExtension } from '@/constant/string-extension';
 import type { VehicleType } from '@/models/vehicle-type';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { Tappable } from '@/ui/page-kit/tappable';
 import type { ComfortTag } from './ride-fare';
-
-const razorpayText = 'Pay via UPI, Credit/Debit Cards, Net Banking, Wallets';
-
-/** A method's label on the ride screens: cash is "CASH", Razorpay its long text, any other id capitalised. */
-export function ridePaymentLabel(id: string): string {
-  if (id === 'cod') return 'CASH';
-  if (id === 'razorpay') return razorpayText;
-  return StringExtension.capitalizeString(id);
-}
+import { ridePaymentLabel } from './ride-payment-labels';
 
 /** The summary row's picture: the card symbol for Razorpay, cash for cash, the wallet for anything else. */
 export function ridePaymentIcon(id: string): string {
