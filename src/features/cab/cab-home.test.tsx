@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Constant } from '@/constant/constant';
 import { BannerModel } from '@/models/banner-model';
 import { CouponModel } from '@/models/coupon-model';
 import { CurrencyModel } from '@/models/currency-model';
 import { TaxModel } from '@/models/tax-model';
+import { UserModel } from '@/models/user-model';
 import { Timestamp } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { nextBannerPage } from './cab-banner-carousel';
@@ -14,11 +16,13 @@ import { CabCouponCodeController } from './cab-coupon-code-controller';
 import { CabDashboardController } from './cab-dashboard-controller';
 import { tripCardsOf } from './cab-home-cards';
 import { CabHomeController } from './cab-home-controller';
+import { CabHomeScreen } from './cab-home-screen';
 
 vi.mock('@ionic/react', () => ({
   IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
   IonIcon: () => <i />,
   IonSpinner: () => <i />,
+  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
 }));
 
 function tax(title: string): TaxModel {
@@ -165,5 +169,22 @@ describe('the cab coupon list', () => {
     await controller.getCouponCode();
     expect(controller.isLoading).toBe(false);
     expect(controller.couponList).toEqual([]);
+  });
+});
+
+describe('the cab home screen', () => {
+  const render = (): string => renderToStaticMarkup(<CabHomeScreen />);
+
+  afterEach(() => {
+    Constant.userModel = null;
+    ControllerRegistry.instance.delete(CabHomeController);
+  });
+
+  it('offers a guest the sign-in, and shows a customer by name', () => {
+    expect(render()).toContain('Tap to login');
+    Constant.userModel = UserModel.fromJson({ id: 'maya', firstName: 'Maya', lastName: 'Chen' });
+    const markup = render();
+    expect(markup).not.toContain('Tap to login');
+    expect(markup).toContain('Maya Chen');
   });
 });
