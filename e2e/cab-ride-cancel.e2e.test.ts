@@ -91,6 +91,10 @@ describe('cancelling a city ride', () => {
     await dialog.waitFor({ timeout: 10_000 });
     expect(await dialog.getByTestId('ride-fee-amount').innerText()).toBe(`Cancellation fee: $ ${fee.toFixed(2)}`);
     await keepShot(page, 'ride-fee-dialog', 'light');
+    // The same dialog in the dark palette, for its picture.
+    await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+    await keepShot(page, 'ride-fee-dialog', 'dark');
+    await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
     await dialog.getByTestId('ride-fee-pay').click();
     await page
       .frameLocator('[data-testid=razorpay-checkout] iframe')
