@@ -95,6 +95,34 @@ for (const engine of documentsEngines()) {
       expect(await setting.list('wallet')).toEqual([]);
     });
 
+    it('takes the fee of the fare the vehicle type gives from a request written with a lowered total', async () => {
+      await setting.put('vehicle_type/sedan', {
+        id: 'sedan',
+        minimum_delivery_charges: 50,
+        minimum_delivery_charges_within_km: 3,
+        delivery_charges_per_km: 12,
+      });
+      await setting.put(
+        'rides/r1',
+        ride({
+          vehicleId: 'sedan',
+          distance: '10.0',
+          subTotal: '1.0',
+          totalAmount: '1.2',
+          taxSetting: [{ id: 't', enable: true, type: 'percentage', tax: '20' }],
+        }),
+      );
+      const small = await setting.paidClaim('maya', 0.12, 'CabBookingController', 'razorpay');
+      expect(
+        (await refusalOf(setting.run(payRideCancellationFee, 'maya', { rideId: 'r1', payment: small }))).message,
+      ).toBe(feeMismatchText);
+      // 134 plus 20 % is 160.8: its tenth.
+      const fair = await setting.paidClaim('maya', 16.08, 'CabBookingController', 'razorpay');
+      expect(await setting.run(payRideCancellationFee, 'maya', { rideId: 'r1', payment: fair })).toMatchObject({
+        fee: 16.08,
+      });
+    });
+
     it("takes no fee for another customer's ride", async () => {
       await setting.put('users/ivo', { id: 'ivo' });
       const claim = await setting.paidClaim('ivo', 25.35, 'CabBookingController', 'razorpay');

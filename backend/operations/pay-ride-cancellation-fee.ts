@@ -14,7 +14,8 @@ import { inputMap, OperationError, requiredText, signedInUid, type Operation } f
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { markPaymentUsed, readPaymentUse, verifyClaim } from '../payments/payment-attempts';
 import { claimOf } from '../payments/payment-inputs';
-import { rideNotFoundText } from './pay-ride';
+import { rideCharge, rideNotFoundText } from './pay-ride';
+import { CabOrderModel } from '../../src/models/cab-order-model';
 import { refuseOtherCurrency } from './top-up-wallet';
 
 export const payRideCancellationFeeOperation = 'payRideCancellationFee';
@@ -52,6 +53,9 @@ export const payRideCancellationFee: Operation = {
     const digits = await activeCurrencyDigits(documents);
     const rideRef = documents.collection('rides').doc(rideId);
     const userRef = documents.collection('users').doc(uid);
+    // The fee is a tenth of the fare, never of less than the stored vehicle type and coupon price it at.
+    const first = (await rideRef.get()).data();
+    const priced = first === undefined ? 0 : await rideCharge(documents, CabOrderModel.fromJson(first), digits);
     const ledgerId = rideFeeCreditId(rideId);
     const use = { operation: payRideCancellationFeeOperation, id: rideId };
     return documents.runTransaction(async (transaction): Promise<PayRideCancellationFeeAnswer> => {
@@ -59,7 +63,7 @@ export const payRideCancellationFee: Operation = {
       const ride = snapshot.exists ? snapshot.data() : undefined;
       if (ride === undefined || ride['authorID'] !== uid) throw new OperationError('not-found', rideNotFoundText);
       const paymentUse = await readPaymentUse(transaction, documents, verified, use);
-      const fee = rideCancellationFee(ride['totalAmount'], digits);
+      const fee = Math.max(rideCancellationFee(ride['totalAmount'], digits), roundAmount(priced / 10, digits));
       const charged = roundAmount(verified.charge.amount, digits);
       if (paymentUse === 'repeat') return { status: 'Order Cancelled', fee: charged, repeat: true };
       if (ride['status'] !== 'In Transit') throw new OperationError('failed-precondition', feeNotDueText);

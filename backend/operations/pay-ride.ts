@@ -81,7 +81,7 @@ export function ridePricedAgain(
  * vehicle type and coupon (a request written with a lower fare than its vehicle type gives pays the
  * vehicle type's).
  */
-async function rideCharge(documents: DocumentsPort, ride: CabOrderModel, digits: number): Promise<number> {
+export async function rideCharge(documents: DocumentsPort, ride: CabOrderModel, digits: number): Promise<number> {
   const stored = ridePayable(ride, digits);
   const vehicleId = (ride.vehicleId ?? '').trim();
   if (vehicleId === '' || vehicleId.includes('/')) return stored;

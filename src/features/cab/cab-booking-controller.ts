@@ -263,8 +263,10 @@ export class CabBookingController implements PaymentOwner {
       });
     }
     await this.payment.getPaymentSettings();
-    await this.penaltyPayment.getPaymentSettings();
-    this.penaltyPayment.selectPaymentMethod(PaymentGateway.razorpay);
+    // The fee's own copy of the settings loads beside the screen's start, which does not wait for it.
+    void this.penaltyPayment
+      .getPaymentSettings()
+      .then(() => this.penaltyPayment.selectPaymentMethod(PaymentGateway.razorpay));
     if (this.isClosed) return;
     this.listenToUser();
   }
