@@ -3,17 +3,26 @@
 // code comes in its own chunk when first opened.
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { CabOrderModel } from '@/models/cab-order-model';
+import type { TripCompletedArguments } from './trip-completed-screen';
 
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     cabDashboard: NoArguments;
     cabOrderDetails: { cabOrderModel: CabOrderModel };
+    cabBooking: NoArguments;
+    cabCouponCode: NoArguments;
+    tripCompleted: TripCompletedArguments;
   }
 }
 
-export type CabRouteName = 'cabDashboard' | 'cabOrderDetails';
+export type CabRouteName = 'cabDashboard' | 'cabOrderDetails' | 'cabBooking' | 'cabCouponCode' | 'tripCompleted';
 
 export const cabRoutes: Pick<RouteTable, CabRouteName> = {
   cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
   cabOrderDetails: route(() => import('./cab-order-details').then((module) => module.CabOrderDetails)),
+  cabBooking: route(() => import('./cab-booking-screen').then((module) => module.CabBookingScreen), {
+    needsSignIn: true,
+  }),
+  cabCouponCode: route(() => import('./cab-coupon-code-screen').then((module) => module.CabCouponCodeScreen)),
+  tripCompleted: route(() => import('./trip-completed-screen').then((module) => module.TripCompletedScreen)),
 };
