@@ -1,5 +1,6 @@
 // The city ride's delays over the local cloud, beside the bare round trip of a write to a plain
-// document listener measured in the same run on the same cloud:
+// document listener (and of a write a second client answers from its listener) measured in the same
+// run on the same cloud:
 // - a ride request written by the customer's app to the driver's acceptance seen by the ride
 //   controller (the driver's app takes each request as soon as its listener shows it), and the
 //   acceptance's own write to the controller's driver step;
@@ -111,6 +112,38 @@ try {
   }
   const bareStats = stats(bare);
 
+  // The bare answered request: a write by the app's client that the driver's client answers, as its
+  // app answers a ride, by a transaction (a read and an update) from its listener, seen back by the
+  // app's listener. The same hops as a request and its acceptance, without the app's handling.
+  const answered: number[] = [];
+  {
+    let waiting: { n: number; done: () => void } | null = null;
+    const stopAnswer = driverApp.doc('bench/asked').onSnapshot((snapshot) => {
+      const asked = snapshot.data();
+      if (asked === undefined || asked['answered'] === true) return;
+      const ref = driverApp.doc('bench/asked');
+      void driverApp.runTransaction(async (transaction) => {
+        const stored = (await transaction.get(ref)).data();
+        if (stored?.['answered'] !== false) return;
+        transaction.update(ref, { answered: true });
+      });
+    });
+    const stopSeen = app.doc('bench/asked').onSnapshot((snapshot) => {
+      const seen = snapshot.data();
+      if (waiting !== null && seen?.['n'] === waiting.n && seen['answered'] === true) waiting.done();
+    });
+    for (let n = 0; n < requests; n++) {
+      const arrived = new Promise<void>((resolve) => (waiting = { n, done: resolve }));
+      const at = performance.now();
+      await app.doc('bench/asked').set({ n, answered: false });
+      await arrived;
+      answered.push(performance.now() - at);
+    }
+    stopAnswer();
+    stopSeen();
+  }
+  const answeredStats = stats(answered);
+
   const controller = new CabBookingController({ devicePosition: async () => null });
   await controller.initData();
 
@@ -194,10 +227,13 @@ try {
 
   console.log(`City rides over the local cloud: ${requests} requests (last ${lastRideId}), ${moves} driver moves`);
   summary('bare document listener round trip', bare);
-  summary('request written to acceptance seen', requested, bareStats);
+  summary('bare request answered by a listener', answered);
+  summary('request written to acceptance seen', requested, answeredStats);
   summary("driver's acceptance write to the driver step", acceptance, bareStats);
   summary('driver position write to new driver marker', tracked, bareStats);
-  console.log('target: each within 2× of the bare round trip (the request includes the driver’s own round trip)');
+  console.log(
+    'target: each within 2× of its bare counterpart (the request beside the bare answered request, the others beside the bare round trip)',
+  );
 } finally {
   await fixture.close();
 }
