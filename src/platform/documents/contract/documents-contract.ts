@@ -1062,10 +1062,15 @@ export function describeDocumentsContract(
         await Promise.all(
           Array.from({ length: 50 }, (_, i) => {
             const party = i % 2 === 0 ? db() : other();
-            return party.runTransaction(async (transaction) => {
-              const counter = await transaction.get(party.doc(path));
-              transaction.update(party.doc(path), { n: (counter.get('n') as number) + 1 });
-            });
+            // Each may lose to the others many times over; what is checked is that no increment is
+            // lost, so none gives up after the usual five runs (that limit has its own case below).
+            return party.runTransaction(
+              async (transaction) => {
+                const counter = await transaction.get(party.doc(path));
+                transaction.update(party.doc(path), { n: (counter.get('n') as number) + 1 });
+              },
+              { maxAttempts: 50 },
+            );
           }),
         );
         expect((await db().doc(path).get()).get('n')).toBe(50);
