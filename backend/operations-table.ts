@@ -11,6 +11,10 @@ import { redeemGiftCard } from './operations/redeem-gift-card';
 import { sendNotification } from './operations/send-notification';
 import { startGatewayPayment } from './operations/start-gateway-payment';
 import { topUpWallet } from './operations/top-up-wallet';
+import { cancelOnDemandBooking } from './operations/cancel-on-demand-booking';
+import { payOnDemandBooking } from './operations/pay-on-demand-booking';
+import { placeOnDemandBooking } from './operations/place-on-demand-booking';
+import { tipOnDemandWorker } from './operations/tip-on-demand-worker';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -23,6 +27,10 @@ export const operations: readonly Operation[] = [
   redeemGiftCard,
   checkPhoneNumber,
   sendNotification,
+  placeOnDemandBooking,
+  payOnDemandBooking,
+  cancelOnDemandBooking,
+  tipOnDemandWorker,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

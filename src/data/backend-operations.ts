@@ -17,7 +17,11 @@ export type OperationName =
   | 'buyGiftCard'
   | 'redeemGiftCard'
   | 'checkPhoneNumber'
-  | 'sendNotification';
+  | 'sendNotification'
+  | 'placeOnDemandBooking'
+  | 'payOnDemandBooking'
+  | 'cancelOnDemandBooking'
+  | 'tipOnDemandWorker';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;
