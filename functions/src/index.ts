@@ -23,3 +23,7 @@ export const buyGiftCard = callable('buyGiftCard');
 export const redeemGiftCard = callable('redeemGiftCard');
 export const checkPhoneNumber = callable('checkPhoneNumber');
 export const sendNotification = callable('sendNotification');
+export const placeOnDemandBooking = callable('placeOnDemandBooking');
+export const payOnDemandBooking = callable('payOnDemandBooking');
+export const cancelOnDemandBooking = callable('cancelOnDemandBooking');
+export const tipOnDemandWorker = callable('tipOnDemandWorker');
