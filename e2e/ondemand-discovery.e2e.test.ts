@@ -153,14 +153,16 @@ describe('on-demand discovery', () => {
 
   it('keeps a hearted service under Favourites and removes it there', async () => {
     const { page } = await mayaInOnDemand();
-    const card = page.getByTestId('od-featured-card').filter({ hasText: 'Leak Repair' });
-    await card.getByTestId('od-heart').click();
-    await expect.poll(() => card.getByTestId('od-heart').getAttribute('aria-pressed')).toBe('true');
+    for (const title of ['Leak Repair', 'Home Deep Cleaning']) {
+      const card = page.getByTestId('od-featured-card').filter({ hasText: title });
+      await card.getByTestId('od-heart').click();
+      await expect.poll(() => card.getByTestId('od-heart').getAttribute('aria-pressed')).toBe('true');
+    }
     await expect
       .poll(async () =>
-        (await environment.admin().list('favorite_service')).map((document) => document.data['service_id']),
+        (await environment.admin().list('favorite_service')).map((document) => document.data['service_id']).sort(),
       )
-      .toContain(demoOnDemandIds.services.leakRepair);
+      .toEqual([demoOnDemandIds.services.deepCleaning, demoOnDemandIds.services.leakRepair]);
 
     // The favourites tab loads once, when the section is entered: enter it again.
     await page.goBack();
@@ -174,6 +176,15 @@ describe('on-demand discovery', () => {
     await shot(page, 'favourites-light');
     expect(await lowContrastOnScreen(page, '[data-testid="od-favourites"]')).toEqual([]);
     await favourite.getByTestId('od-heart').click();
+    await favourite.waitFor({ state: 'detached' });
+    // A swipe carried all the way to the left removes the other one.
+    const swiped = favourites.getByTestId('od-favourite-card').filter({ hasText: 'Home Deep Cleaning' });
+    const box = (await swiped.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++)
+      await page.mouse.move(box.x + box.width - 10 - step * 30, box.y + box.height / 2);
+    await page.mouse.up();
     await page.getByTestId('od-favourites-empty').waitFor();
     expect(await environment.admin().list('favorite_service')).toEqual([]);
   });
