@@ -141,8 +141,13 @@ export function tipAmountOf(selected: number | null, typed: string): number | nu
 }
 
 /** A rating badge: "0" without reviews, else the average with one decimal. */
-export function ratingText(count: string | number | null | undefined, sum: string | number | null | undefined): string {
-  const reviews = typeof count === 'number' ? count : leniently(count);
-  const total = typeof sum === 'number' ? sum : leniently(sum);
+export function ratingText(
+  count: string | number | { readonly value: number } | null | undefined,
+  sum: string | number | { readonly value: number } | null | undefined,
+): string {
+  const read = (value: typeof count): number =>
+    typeof value === 'number' ? value : typeof value === 'object' && value !== null ? value.value : leniently(value);
+  const reviews = read(count);
+  const total = read(sum);
   return reviews > 0 ? (total / reviews).toFixed(1) : '0';
 }
