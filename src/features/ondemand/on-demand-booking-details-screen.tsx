@@ -122,7 +122,7 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
             )}
           </section>
         )}
-        <section className="od-book__card" data-testid="od-provider">
+        <section className="od-book__card" data-testid="od-booking-provider">
           <p className="od-book__title">{t('About provider')}</p>
           <div className="od-book__row">
             <span>{provider?.fullName() ?? ''}</span>
