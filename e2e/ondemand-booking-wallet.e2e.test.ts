@@ -50,6 +50,7 @@ describe('on-demand booking', () => {
     await form.getByTestId('od-quantity-minus').click();
     expect(await form.getByTestId('od-items').innerText()).toBe('1 item');
     const shownTotal = await form.getByTestId('od-total').innerText();
+    await page.screenshot({ path: 'test-results/ondemand-booking-form-light.png', fullPage: true });
     await form.getByTestId('od-confirm-booking').click();
 
     await page.getByTestId('payment-method-wallet').click();
@@ -67,5 +68,17 @@ describe('on-demand booking', () => {
     const charged = numberOf(debits[0]!.data['amount']) ?? 0;
     expect(shownTotal).toContain(charged.toFixed(2));
     expect(await balanceOfMaya()).toBeCloseTo(before - charged, 6);
+  });
+
+  it('shows the booking form in dark mode', async () => {
+    const { page } = await environment.openOnTheChooser(maya, { isDark: true });
+    await page.setViewportSize({ width: 320, height: 844 });
+    await page.getByTestId('service-card').filter({ hasText: 'Home Services' }).click();
+    await page.getByTestId('od-home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('od-featured-card').filter({ hasText: 'Home Deep Cleaning' }).first().click();
+    await page.getByTestId('on-demand-details-screen').getByTestId('od-book-now').click();
+    const form = page.getByTestId('on-demand-booking-screen');
+    await form.getByTestId('od-price-summary').waitFor();
+    await page.screenshot({ path: 'test-results/ondemand-booking-form-dark.png', fullPage: true });
   });
 });
