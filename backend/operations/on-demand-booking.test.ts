@@ -364,6 +364,28 @@ for (const engine of documentsEngines()) {
         expect(await setting.balanceOf('maya')).toBe(200);
       });
 
+      it('settles a cancel racing the provider’s start one way or the other, never both', async () => {
+        await setting.run(placeOnDemandBooking, 'maya', placing());
+        await setting.documents.doc('provider_orders/b1').update({ status: 'Order Accepted' });
+        // The provider starts the work only while the booking is still accepted, as its app does.
+        const start = setting.documents.runTransaction(async (transaction) => {
+          const ref = setting.documents.doc('provider_orders/b1');
+          const snapshot = await transaction.get(ref);
+          if (snapshot.data()?.['status'] !== 'Order Accepted') return false;
+          transaction.update(ref, { status: 'Order Ongoing' });
+          return true;
+        });
+        const cancel = setting.run(cancelOnDemandBooking, 'maya', { bookingId: 'b1', reason: 'Other' }).then(
+          () => true,
+          () => false,
+        );
+        const [started, cancelled] = await Promise.all([start, cancel]);
+        expect([started, cancelled].filter(Boolean)).toHaveLength(1);
+        const status = (await setting.read('provider_orders/b1'))!['status'];
+        expect(status).toBe(cancelled ? 'Order Cancelled' : 'Order Ongoing');
+        expect(await setting.balanceOf('maya')).toBeCloseTo(cancelled ? 200 : 58.25, 9);
+      });
+
       it('refuses once the provider has started, and a blank reason, writing nothing', async () => {
         await setting.put('provider_orders/b9', booking());
         await setting.documents.doc('provider_orders/b9').update({ status: 'Order Ongoing' });
