@@ -70,6 +70,32 @@ describe('on-demand booking', () => {
     expect(await balanceOfMaya()).toBeCloseTo(before - charged, 6);
   });
 
+  it('writes an hourly booking at once, with no price and no payment', async () => {
+    const before = await balanceOfMaya();
+    const { page } = await environment.openOnTheChooser(maya);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('service-card').filter({ hasText: 'Home Services' }).click();
+    await page.getByTestId('od-home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('od-featured-card').filter({ hasText: 'Leak Repair' }).first().click();
+    await page.getByTestId('on-demand-details-screen').getByTestId('od-book-now').click();
+    const form = page.getByTestId('on-demand-booking-screen');
+    await form.waitFor();
+    expect(await form.getByTestId('od-quantity').count()).toBe(0);
+    expect(await form.getByTestId('od-price-summary').count()).toBe(0);
+    await form.getByTestId('od-booking-time').fill('2030-06-04T09:15');
+    await form.getByTestId('od-confirm-booking').click();
+    await page.getByTestId('on-demand-dashboard-screen').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByText('OnDemand Service successfully booked').count()).toBeGreaterThan(0);
+
+    const hourly = (await environment.admin().list('provider_orders')).filter(
+      (each) =>
+        each.data['authorID'] === maya.uid && (each.data['provider'] as { title?: string })?.title === 'Leak Repair',
+    );
+    expect(hourly).toHaveLength(1);
+    expect(hourly[0]!.data).toMatchObject({ status: 'Order Placed', payment_method: '', paymentStatus: true });
+    expect(await balanceOfMaya()).toBe(before);
+  });
+
   it('shows the booking form in dark mode', async () => {
     const { page } = await environment.openOnTheChooser(maya, { isDark: true });
     await page.setViewportSize({ width: 320, height: 844 });
