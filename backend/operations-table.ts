@@ -20,6 +20,10 @@ import { reviewParcelDriver } from './operations/review-parcel-driver';
 import { payRide } from './operations/pay-ride';
 import { payRideCancellationFee } from './operations/pay-ride-cancellation-fee';
 import { expireRideRequest } from './operations/expire-ride-requests';
+import { cancelOnDemandBooking } from './operations/cancel-on-demand-booking';
+import { payOnDemandBooking } from './operations/pay-on-demand-booking';
+import { placeOnDemandBooking } from './operations/place-on-demand-booking';
+import { tipOnDemandWorker } from './operations/tip-on-demand-worker';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -41,6 +45,10 @@ export const operations: readonly Operation[] = [
   payRide,
   payRideCancellationFee,
   expireRideRequest,
+  placeOnDemandBooking,
+  payOnDemandBooking,
+  cancelOnDemandBooking,
+  tipOnDemandWorker,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -35,6 +35,11 @@ export const payRide = callable('payRide');
 export const payRideCancellationFee = callable('payRideCancellationFee');
 export const expireRideRequest = callable('expireRideRequest');
 
+export const placeOnDemandBooking = callable('placeOnDemandBooking');
+export const payOnDemandBooking = callable('payOnDemandBooking');
+export const cancelOnDemandBooking = callable('cancelOnDemandBooking');
+export const tipOnDemandWorker = callable('tipOnDemandWorker');
+
 /** Every minute: the city rides that waited 300 seconds for a driver are cancelled. */
 export const expireRideRequests = onSchedule({ schedule: 'every 1 minutes', secrets: [gatewaySecrets] }, async () => {
   await expireWaitingRides(functionsBackendContext());

@@ -26,7 +26,11 @@ export type OperationName =
   | 'reviewParcelDriver'
   | 'payRide'
   | 'payRideCancellationFee'
-  | 'expireRideRequest';
+  | 'expireRideRequest'
+  | 'placeOnDemandBooking'
+  | 'payOnDemandBooking'
+  | 'cancelOnDemandBooking'
+  | 'tipOnDemandWorker';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;

@@ -22,6 +22,7 @@ import { cabRoutes } from '@/features/cab/cab-routes';
 import { rentalRoutes } from '@/features/rental/rental-routes';
 import { parcelRoutes } from '@/features/parcel/parcel-routes';
 import { onDemandRoutes } from '@/features/ondemand/ondemand-routes';
+import { onDemandBookingRoutes } from '@/features/ondemand/ondemand-booking-routes';
 import { venueRoutes } from '@/features/venue/venue-routes';
 import { ordersRoutes } from '@/features/orders/orders-routes';
 import { cartRoutes } from '@/features/cart/cart-routes';
@@ -47,6 +48,7 @@ export const routes: Omit<RouteTable, TestRouteName> = {
   ...rentalRoutes,
   ...parcelRoutes,
   ...onDemandRoutes,
+  ...onDemandBookingRoutes,
   ...venueRoutes,
   ...ordersRoutes,
   ...cartRoutes,

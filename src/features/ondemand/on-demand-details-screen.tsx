@@ -150,7 +150,7 @@ export const OnDemandDetailsScreen = observer(function OnDemandDetailsScreen({
                 void Navigation.replaceAll('login');
                 return;
               }
-              void Navigation.open('onDemandBooking', {
+              void Navigation.open('onDemandBookingForm', {
                 providerModel: service,
                 categoryTitle: controller.categoryTitle,
               });

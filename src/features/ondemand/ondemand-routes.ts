@@ -15,7 +15,6 @@ declare module '@/app/navigation/navigation' {
     onDemandCategoryServices: { categoryId: string; categoryTitle: string };
     onDemandAllServices: NoArguments;
     onDemandProvider: { providerId: string };
-    onDemandBooking: { providerModel: ProviderServiceModel; categoryTitle: string };
   }
 }
 
@@ -26,8 +25,7 @@ export type OnDemandRouteName =
   | 'onDemandCategories'
   | 'onDemandCategoryServices'
   | 'onDemandAllServices'
-  | 'onDemandProvider'
-  | 'onDemandBooking';
+  | 'onDemandProvider';
 
 export const onDemandRoutes: Pick<RouteTable, OnDemandRouteName> = {
   onDemandDashboard: route(() =>
@@ -35,7 +33,7 @@ export const onDemandRoutes: Pick<RouteTable, OnDemandRouteName> = {
   ),
   onDemandDetails: route(() => import('./on-demand-details-screen').then((module) => module.OnDemandDetailsScreen)),
   onDemandOrderDetails: route(() =>
-    import('./on-demand-order-details-screen').then((module) => module.OnDemandOrderDetailsScreen),
+    import('./on-demand-booking-details-screen').then((module) => module.OnDemandBookingDetailsScreen),
   ),
   onDemandCategories: route(() =>
     import('./on-demand-category-screen').then((module) => module.OnDemandCategoryScreen),
@@ -47,5 +45,4 @@ export const onDemandRoutes: Pick<RouteTable, OnDemandRouteName> = {
     import('./view-all-popular-service-screen').then((module) => module.ViewAllPopularServiceScreen),
   ),
   onDemandProvider: route(() => import('./provider-screen').then((module) => module.ProviderScreen)),
-  onDemandBooking: route(() => import('./on-demand-booking-screen').then((module) => module.OnDemandBookingScreen)),
 };

@@ -1,0 +1,449 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { numberOf, Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { documentsEngines } from '../testing/documents-engines';
+import { cancelOnDemandBooking } from './cancel-on-demand-booking';
+import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
+import { payOnDemandBooking } from './pay-on-demand-booking';
+import { placeOnDemandBooking } from './place-on-demand-booking';
+import { tipOnDemandWorker } from './tip-on-demand-worker';
+
+const future = Timestamp.fromDate(new Date('2027-01-01T00:00:00Z'));
+
+/** A fixed service at 50 a unit (60 before its discount), a 10% coupon and a 5% tax of the section. */
+async function seed(setting: OperationTestSetting): Promise<void> {
+  await setting.put('users/maya', { id: 'maya', firstName: 'Maya', wallet_amount: 200 });
+  await setting.put('users/prov', { id: 'prov', firstName: 'Pat' });
+  await setting.put('sections/sec', {
+    id: 'sec',
+    adminCommision: { enable: true, commission: '10', type: 'percentage' },
+  });
+  await setting.put('providers_services/fixed', {
+    id: 'fixed',
+    author: 'prov',
+    title: 'Deep cleaning',
+    price: '60',
+    disPrice: '50',
+    priceUnit: 'Fixed',
+    sectionId: 'sec',
+  });
+  await setting.put('providers_services/hourly', {
+    id: 'hourly',
+    author: 'prov',
+    title: 'Plumbing',
+    price: '40',
+    disPrice: '0',
+    priceUnit: 'Hourly',
+    sectionId: 'sec',
+  });
+  await setting.put('tax/gst', {
+    id: 'gst',
+    sectionId: 'sec',
+    country: 'India',
+    enable: true,
+    type: 'percentage',
+    tax: '5',
+    title: 'GST',
+  });
+  const coupon = { providerId: 'prov', isEnabled: true, isPublic: true, expiresAt: future, sectionId: 'sec' };
+  await setting.put('providers_coupons/ten', {
+    ...coupon,
+    id: 'ten',
+    code: 'TEN',
+    discountType: 'Percentage',
+    discount: '10',
+  });
+  await setting.put('providers_coupons/all', {
+    ...coupon,
+    id: 'all',
+    code: 'ALL',
+    discountType: 'Percentage',
+    discount: '100',
+  });
+  await setting.put('providers_coupons/other', {
+    ...coupon,
+    id: 'other',
+    providerId: 'someone',
+    code: 'X',
+    discountType: 'Fix Price',
+    discount: '1',
+  });
+}
+
+function placing(fields: DocumentData = {}, paymentMethod = 'wallet', payment?: unknown): Record<string, unknown> {
+  return {
+    booking: {
+      id: 'b1',
+      serviceId: 'fixed',
+      quantity: 3,
+      notes: 'Ring twice',
+      scheduleAt: Date.UTC(2026, 5, 3, 9, 0),
+      address: { address: '4 Lake Road', locality: 'Pune' },
+      couponId: 'ten',
+      taxCountry: 'India',
+      ...fields,
+    },
+    paymentMethod,
+    ...(payment === undefined ? {} : { payment }),
+  };
+}
+
+/** A stored booking of maya's, priced 2 × 50 less 10% plus 5%: 94.5. */
+function booking(fields: DocumentData = {}): DocumentData {
+  return {
+    id: 'b9',
+    authorID: 'maya',
+    status: 'Order Placed',
+    payment_method: 'stripe',
+    paymentStatus: true,
+    extraPaymentStatus: true,
+    quantity: 2,
+    provider: { id: 'fixed', author: 'prov', price: '60', disPrice: '50', priceUnit: 'Fixed' },
+    discount: '10.0',
+    discountType: 'Percentage',
+    discountLabel: '10',
+    couponCode: 'TEN',
+    taxSetting: [{ enable: true, type: 'percentage', tax: '5', title: 'GST' }],
+    adminCommission: '10',
+    adminCommissionType: 'Percentage',
+    extraCharges: '',
+    createdAt: Timestamp.fromDate(new Date('2026-05-01T08:00:00Z')),
+    ...fields,
+  };
+}
+
+async function walletIds(setting: OperationTestSetting): Promise<string[]> {
+  return (await setting.list('wallet')).map((each) => String(each['id'])).sort();
+}
+
+for (const engine of documentsEngines()) {
+  describe(`service bookings on the ${engine.name}`, () => {
+    let setting: OperationTestSetting;
+
+    beforeEach(async () => {
+      setting = await operationTestSetting(engine);
+      await seed(setting);
+    });
+
+    describe('placing', () => {
+      it('prices a fixed booking from the stored service, coupon and taxes and debits the wallet once', async () => {
+        const answer = (await setting.run(placeOnDemandBooking, 'maya', placing())) as { booking: DocumentData };
+        const stored = (await setting.read('provider_orders/b1'))!;
+        expect(stored).toMatchObject({
+          authorID: 'maya',
+          status: 'Order Placed',
+          payment_method: 'wallet',
+          paymentStatus: true,
+          extraPaymentStatus: true,
+          discount: '15.0',
+          discountType: 'Percentage',
+          discountLabel: '10',
+          couponCode: 'TEN',
+          adminCommission: '10',
+          adminCommissionType: 'percentage',
+          notes: 'Ring twice',
+        });
+        expect(stored['otp']).toMatch(/^[1-9]\d{5}$/);
+        expect((stored['provider'] as DocumentData)['title']).toBe('Deep cleaning');
+        expect(answer.booking['id']).toBe('b1');
+        // 150 less 15, plus 5% of 135: 141.75.
+        expect(await setting.balanceOf('maya')).toBeCloseTo(58.25, 9);
+        const [debit] = await setting.list('wallet');
+        expect(debit).toMatchObject({
+          user_id: 'maya',
+          isTopUp: false,
+          order_id: 'b1',
+          note: 'Booking Amount debited',
+        });
+
+        await setting.run(placeOnDemandBooking, 'maya', placing());
+        expect(await setting.balanceOf('maya')).toBeCloseTo(58.25, 9);
+        expect(await walletIds(setting)).toHaveLength(1);
+      });
+
+      it.each([
+        ['a wallet too low', { quantity: 5 }, 'wallet', 'failed-precondition'],
+        ['a coupon of 100%', { couponId: 'all' }, 'wallet', 'failed-precondition'],
+        ['another provider’s coupon', { couponId: 'other' }, 'wallet', 'failed-precondition'],
+        ['a service not offered', { serviceId: 'gone' }, 'wallet', 'not-found'],
+        ['a fourth photo', { photoUrls: ['a', 'b', 'c', 'd'] }, 'wallet', 'invalid-argument'],
+        ['a gateway without its payment', {}, 'stripe', 'invalid-argument'],
+      ])('refuses %s and writes nothing', async (_name, fields, method, code) => {
+        const refusal = await refusalOf(setting.run(placeOnDemandBooking, 'maya', placing(fields, method)));
+        expect(refusal.code).toBe(code);
+        expect(await setting.read('provider_orders/b1')).toBeUndefined();
+        expect(await setting.balanceOf('maya')).toBe(200);
+      });
+
+      it('stores a gateway payment as paid, for one booking only, and a cash booking as unpaid', async () => {
+        const claim = await setting.paidClaim('maya', 141.75, 'OnDemandPaymentController');
+        await setting.run(placeOnDemandBooking, 'maya', placing({}, 'stripe', claim));
+        expect(await setting.read('provider_orders/b1')).toMatchObject({
+          payment_method: 'stripe',
+          paymentStatus: true,
+        });
+        const reused = await refusalOf(
+          setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b2' }, 'stripe', claim)),
+        );
+        expect(reused.code).toBe('already-exists');
+
+        const short = await setting.paidClaim('maya', 100, 'OnDemandPaymentController');
+        expect(
+          (await refusalOf(setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b3' }, 'stripe', short)))).code,
+        ).toBe('failed-precondition');
+
+        await setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b4' }, 'cod'));
+        expect(await setting.read('provider_orders/b4')).toMatchObject({ payment_method: 'cod', paymentStatus: false });
+        expect(await setting.balanceOf('maya')).toBe(200);
+      });
+
+      it('writes an hourly booking at once, unpriced, and keeps a booking id to its customer', async () => {
+        await setting.run(placeOnDemandBooking, 'maya', placing({ serviceId: 'hourly', quantity: 4 }, ''));
+        const stored = (await setting.read('provider_orders/b1'))!;
+        expect(stored).toMatchObject({
+          payment_method: '',
+          paymentStatus: true,
+          extraPaymentStatus: true,
+        });
+        expect(numberOf(stored['quantity'])).toBe(1);
+        expect(stored['discount'] ?? null).toBeNull();
+        expect(await setting.balanceOf('maya')).toBe(200);
+        await setting.put('users/sam', { id: 'sam', wallet_amount: 500 });
+        expect((await refusalOf(setting.run(placeOnDemandBooking, 'sam', placing()))).code).toBe('already-exists');
+      });
+    });
+
+    describe('paying a booking in progress', () => {
+      const hourlyOngoing = {
+        status: 'Order Ongoing',
+        payment_method: '',
+        paymentStatus: false,
+        extraPaymentStatus: false,
+        extraCharges: '25',
+        provider: { id: 'hourly', author: 'prov', price: '40', disPrice: '0', priceUnit: 'Hourly' },
+        quantity: 2,
+        discount: '0.0',
+        discountType: '',
+        discountLabel: '',
+        couponCode: '',
+      };
+
+      it('Pay Now charges the recorded hours with the taxes and the unpaid extras, once, and marks both paid', async () => {
+        await setting.put('provider_orders/b9', booking(hourlyOngoing));
+        const answer = await setting.run(payOnDemandBooking, 'maya', { bookingId: 'b9', paymentMethod: 'wallet' });
+        // 2 × 40 = 80, plus 5%: 84, plus the extras 25.
+        expect(answer).toEqual({ amount: 109, paid: true, repeat: false });
+        expect(await setting.read('provider_orders/b9')).toMatchObject({
+          payment_method: 'wallet',
+          paymentStatus: true,
+          extraPaymentStatus: true,
+        });
+        expect(
+          await setting.run(payOnDemandBooking, 'maya', { bookingId: 'b9', paymentMethod: 'wallet' }),
+        ).toMatchObject({
+          repeat: true,
+        });
+        expect(await setting.balanceOf('maya')).toBe(91);
+      });
+
+      it('Pay Now takes a coupon chosen on the details, against the service price', async () => {
+        await setting.put('provider_orders/b9', booking({ ...hourlyOngoing, extraPaymentStatus: true }));
+        const answer = await setting.run(payOnDemandBooking, 'maya', {
+          bookingId: 'b9',
+          paymentMethod: 'wallet',
+          couponId: 'ten',
+        });
+        // 80 less 8, plus 5% of 72: 75.6; the extras were paid already.
+        expect(answer).toMatchObject({ amount: 75.6 });
+        expect(await setting.read('provider_orders/b9')).toMatchObject({ discount: '8.0', couponCode: 'TEN' });
+      });
+
+      it('pays the extras from the wallet with the provider’s credit, keeping the booking’s creation time', async () => {
+        await setting.put(
+          'provider_orders/b9',
+          booking({ status: 'Order Ongoing', extraPaymentStatus: false, extraCharges: '25' }),
+        );
+        expect(
+          await setting.run(payOnDemandBooking, 'maya', { bookingId: 'b9', extra: true, paymentMethod: 'wallet' }),
+        ).toEqual({
+          amount: 25,
+          paid: true,
+          repeat: false,
+        });
+        const stored = (await setting.read('provider_orders/b9'))!;
+        expect(stored['extraPaymentStatus']).toBe(true);
+        expect((stored['createdAt'] as Timestamp).toMillis()).toBe(Date.parse('2026-05-01T08:00:00Z'));
+        expect((stored['extraPaymentDate'] as Timestamp).toMillis()).toBe(setting.now.getTime());
+        expect(await setting.balanceOf('maya')).toBe(175);
+        const records = await setting.list('wallet');
+        expect(records.map((each) => [each['user_id'], each['isTopUp'], each['note']]).sort()).toEqual([
+          ['maya', false, 'Booking Extra charge debited'],
+          ['prov', true, 'Extra Charge Amount Credited'],
+        ]);
+      });
+
+      it.each([
+        [
+          'cash extras stay unpaid until the provider confirms them',
+          { status: 'Order Ongoing', extraPaymentStatus: false, extraCharges: '25' },
+          true,
+          'cod',
+          null,
+        ],
+        [
+          'a booking not in progress',
+          { status: 'Order Accepted', extraPaymentStatus: false, extraCharges: '25' },
+          true,
+          'wallet',
+          'failed-precondition',
+        ],
+        [
+          'Pay Now on a fixed-price booking',
+          { status: 'Order Ongoing', paymentStatus: false },
+          false,
+          'wallet',
+          'failed-precondition',
+        ],
+      ])('%s', async (_name, fields, extra, method, code) => {
+        await setting.put('provider_orders/b9', booking(fields));
+        const call = setting.run(payOnDemandBooking, 'maya', { bookingId: 'b9', extra, paymentMethod: method });
+        if (code === null) expect(await call).toMatchObject({ paid: false });
+        else expect((await refusalOf(call)).code).toBe(code);
+        expect(await setting.read('provider_orders/b9')).toMatchObject({
+          extraPaymentStatus: 'extraPaymentStatus' in fields ? fields.extraPaymentStatus : true,
+        });
+        expect(await setting.balanceOf('maya')).toBe(200);
+      });
+    });
+
+    describe('cancelling', () => {
+      it('gives a wallet payment back exactly once, and stores the reason as typed', async () => {
+        await setting.run(placeOnDemandBooking, 'maya', placing());
+        const cancel = () =>
+          setting.run(cancelOnDemandBooking, 'maya', { bookingId: 'b1', reason: '  Changed my mind ' });
+        const [first, second] = await Promise.all([cancel(), cancel()]);
+        expect([first, second]).toContainEqual({ status: 'Order Cancelled', refund: 141.75, repeat: false });
+        expect([first, second]).toContainEqual({ status: 'Order Cancelled', refund: 0, repeat: true });
+        expect(await setting.balanceOf('maya')).toBe(200);
+        expect(await setting.read('provider_orders/b1')).toMatchObject({
+          status: 'Order Cancelled',
+          reason: '  Changed my mind ',
+        });
+        expect(await walletIds(setting)).toEqual(['ondemand-pay-b1', 'ondemand-refund-b1']);
+      });
+
+      it('refunds a card payment of an accepted booking at its stored price, with the provider’s records', async () => {
+        // Today's taxes differ from the booking's: the refund is what the booking was charged.
+        await setting.put('tax/gst', {
+          sectionId: 'sec',
+          country: 'India',
+          enable: true,
+          type: 'percentage',
+          tax: '50',
+        });
+        await setting.put('provider_orders/b9', booking({ status: 'Order Accepted' }));
+        expect(await setting.run(cancelOnDemandBooking, 'maya', { bookingId: 'b9', reason: 'Other' })).toMatchObject({
+          refund: 94.5,
+        });
+        expect(await setting.balanceOf('maya')).toBe(294.5);
+        const records = await setting.list('wallet');
+        expect(records.map((each) => [each['user_id'], each['isTopUp'], each['note'], each['amount']]).sort()).toEqual([
+          ['maya', true, 'Booking Amount Refund', 94.5],
+          ['prov', false, 'Booking Amount Refund', 94.5],
+          ['prov', true, 'Admin commission refund', 9.45],
+        ]);
+      });
+
+      it.each([
+        ['cash', { payment_method: 'COD', paymentStatus: false }, 0],
+        ['an hourly booking not paid yet', { payment_method: '' }, 0],
+      ])('gives nothing back for %s', async (_name, fields, refund) => {
+        await setting.put('provider_orders/b9', booking(fields));
+        expect(await setting.run(cancelOnDemandBooking, 'maya', { bookingId: 'b9', reason: 'Other' })).toMatchObject({
+          refund,
+        });
+        expect(await setting.balanceOf('maya')).toBe(200);
+      });
+
+      it('settles a cancel racing the provider’s start one way or the other, never both', async () => {
+        await setting.run(placeOnDemandBooking, 'maya', placing());
+        await setting.documents.doc('provider_orders/b1').update({ status: 'Order Accepted' });
+        // The provider starts the work only while the booking is still accepted, as its app does.
+        const start = setting.documents.runTransaction(async (transaction) => {
+          const ref = setting.documents.doc('provider_orders/b1');
+          const snapshot = await transaction.get(ref);
+          if (snapshot.data()?.['status'] !== 'Order Accepted') return false;
+          transaction.update(ref, { status: 'Order Ongoing' });
+          return true;
+        });
+        const cancel = setting.run(cancelOnDemandBooking, 'maya', { bookingId: 'b1', reason: 'Other' }).then(
+          () => true,
+          () => false,
+        );
+        const [started, cancelled] = await Promise.all([start, cancel]);
+        expect([started, cancelled].filter(Boolean)).toHaveLength(1);
+        const status = (await setting.read('provider_orders/b1'))!['status'];
+        expect(status).toBe(cancelled ? 'Order Cancelled' : 'Order Ongoing');
+        expect(await setting.balanceOf('maya')).toBeCloseTo(cancelled ? 200 : 58.25, 9);
+      });
+
+      it('refuses once the provider has started, and a blank reason, writing nothing', async () => {
+        await setting.put('provider_orders/b9', booking());
+        await setting.documents.doc('provider_orders/b9').update({ status: 'Order Ongoing' });
+        const late = await refusalOf(setting.run(cancelOnDemandBooking, 'maya', { bookingId: 'b9', reason: 'Other' }));
+        expect(late.code).toBe('failed-precondition');
+        const blank = await refusalOf(setting.run(cancelOnDemandBooking, 'maya', { bookingId: 'b9', reason: '   ' }));
+        expect(blank.code).toBe('invalid-argument');
+        expect(await setting.read('provider_orders/b9')).toMatchObject({ status: 'Order Ongoing' });
+        expect(await setting.list('wallet')).toEqual([]);
+      });
+    });
+
+    describe('tipping the worker', () => {
+      beforeEach(async () => {
+        await setting.put('providers_workers/w1', { id: 'w1', firstName: 'Sam', lastName: 'Reed' });
+        await setting.put('users/maya', { id: 'maya', wallet_amount: 7 });
+      });
+
+      it('debits the customer and credits the worker together, once per booking, within the balance', async () => {
+        await setting.put('provider_orders/b9', booking({ status: 'Order Completed', workerId: 'w1' }));
+        const tip = (amount: number) => setting.run(tipOnDemandWorker, 'maya', { bookingId: 'b9', amount });
+        const answers = await Promise.all([tip(5), tip(5)]);
+        expect(answers).toContainEqual({ amount: 5, balance: 2, repeat: false });
+        expect(await setting.balanceOf('maya')).toBe(2);
+        const records = await setting.list('wallet');
+        expect(records.map((each) => [each['user_id'], each['isTopUp'], each['note']]).sort()).toEqual([
+          ['maya', false, 'Tip for worker Sam Reed'],
+          ['w1', true, 'Tip received from customer'],
+        ]);
+      });
+
+      it.each([
+        ['a balance too low', { status: 'Order Completed', workerId: 'w1' }, 8, 'failed-precondition'],
+        ['no worker', { status: 'Order Completed', workerId: '' }, 2, 'failed-precondition'],
+        ['a booking not completed', { status: 'Order Ongoing', workerId: 'w1' }, 2, 'failed-precondition'],
+        ['an amount of 0', { status: 'Order Completed', workerId: 'w1' }, 0, 'invalid-argument'],
+      ])('refuses %s', async (_name, fields, amount, code) => {
+        await setting.put('provider_orders/b9', booking(fields));
+        const refusal = await refusalOf(setting.run(tipOnDemandWorker, 'maya', { bookingId: 'b9', amount }));
+        expect(refusal.code).toBe(code);
+        expect(await setting.balanceOf('maya')).toBe(7);
+        expect(await setting.list('wallet')).toEqual([]);
+      });
+    });
+
+    it('answers "No booking found" for another customer’s booking', async () => {
+      await setting.put('provider_orders/b9', booking({ status: 'Order Completed', workerId: 'w1' }));
+      await setting.put('users/sam', { id: 'sam', wallet_amount: 50 });
+      for (const [operation, input] of [
+        [cancelOnDemandBooking, { bookingId: 'b9', reason: 'Other' }],
+        [tipOnDemandWorker, { bookingId: 'b9', amount: 1 }],
+        [payOnDemandBooking, { bookingId: 'b9', paymentMethod: 'wallet' }],
+      ] as const) {
+        expect(await refusalOf(setting.run(operation, 'sam', input))).toEqual({
+          code: 'not-found',
+          message: 'No booking found',
+        });
+      }
+    });
+  });
+}

@@ -1,0 +1,233 @@
+// "placeOnDemandBooking": writes the signed-in customer's booking of a provider's service. The service,
+// the coupon, the section's commission rule and the customer are read from the stored documents and
+// the booking is priced from them, never from the app's figures. A fixed-price booking is paid in the
+// same transaction: by a wallet debit with its ledger record, by a verified gateway payment marked
+// used for this booking, or in cash (then it is stored unpaid until the provider is paid). An hourly
+// booking carries no price and is written at once. The booking id is the natural key: the same id
+// again answers the stored booking and writes nothing.
+//
+//   {booking: {id, serviceId, quantity, notes, scheduleAt, address, couponId?, photoUrls?, taxCountry?},
+//    paymentMethod, payment?: {method, reference, proof}} -> {booking}
+import { commissionRuleOf, couponOfBooking } from '../orders/on-demand-booking-rules';
+import { couponFits, isFixedPrice, onDemandBill, unitPriceOf } from '../../src/commerce/on-demand-price';
+import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
+import { ProviderServiceModel } from '../../src/models/provider-service-model';
+import { doubleText } from '../../src/models/record-reader';
+import { SectionModel } from '../../src/models/section-model';
+import { ShippingAddress } from '../../src/models/shipping-address';
+import { UserModel } from '../../src/models/user-model';
+import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { encodeData } from '../../src/platform/documents/wire-codec';
+import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import {
+  boundedNumber,
+  inputMap,
+  OperationError,
+  optionalText,
+  requiredText,
+  signedInUid,
+  type Operation,
+} from '../operation-kit';
+import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import {
+  bookingLedgerIds,
+  bookingsCollection,
+  bookingStatus,
+  bookingWalletRecord,
+  checkedBookingId,
+  sectionTaxes,
+  startCode,
+} from '../orders/on-demand-booking-parts';
+import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
+import { optionalClaimOf } from '../payments/payment-inputs';
+
+export const placeBookingOperation = 'placeOnDemandBooking';
+export const serviceNotFoundText = 'This service is no longer offered';
+export const bookingIdTakenText = 'This booking id is already in use.';
+export const walletTooLowText = 'Insufficient wallet balance. Please add funds.';
+export const paymentShortText = 'The payment does not cover the booking.';
+export const couponRefusedText = 'Coupon cannot be applied';
+export const bookingDebitNote = 'Booking Amount debited';
+/** A verified payment covers the booking when it is short of the total by no more than this (a rounding). */
+export const amountTolerance = 0.01;
+const maxPhotos = 3;
+
+export interface BookingDraft {
+  readonly id: string;
+  readonly serviceId: string;
+  readonly quantity: number;
+  readonly notes: string;
+  readonly scheduleAt: number;
+  readonly address: ShippingAddress;
+  readonly couponId: string;
+  readonly photoUrls: readonly string[] | null;
+  readonly taxCountry: string;
+  readonly paymentMethod: string;
+}
+
+function photoUrlsOf(value: unknown): string[] | null {
+  if (value === undefined || value === null) return null;
+  if (
+    !Array.isArray(value) ||
+    value.length > maxPhotos ||
+    value.some((url) => typeof url !== 'string' || url.length > 2000)
+  )
+    throw new OperationError('invalid-argument', `"photoUrls" must be at most ${maxPhotos} links`);
+  return value.length === 0 ? null : (value as string[]);
+}
+
+function addressOf(value: unknown): ShippingAddress {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new OperationError('invalid-argument', '"address" must be an address');
+  try {
+    return ShippingAddress.fromJson(value as DocumentData);
+  } catch {
+    throw new OperationError('invalid-argument', '"address" must be an address');
+  }
+}
+
+export function bookingDraftOf(data: unknown): BookingDraft {
+  const input = inputMap(data);
+  const booking = inputMap(input['booking']);
+  const quantity = boundedNumber(booking, 'quantity', 1, 999);
+  if (!Number.isInteger(quantity)) throw new OperationError('invalid-argument', '"quantity" must be a whole number');
+  return {
+    id: checkedBookingId(requiredText(booking, 'id', 128)),
+    serviceId: checkedBookingId(requiredText(booking, 'serviceId', 128)),
+    quantity,
+    notes: optionalText(booking, 'notes', 1000),
+    scheduleAt: boundedNumber(booking, 'scheduleAt', 0, 8.64e15),
+    address: addressOf(booking['address']),
+    couponId: optionalText(booking, 'couponId', 128),
+    photoUrls: photoUrlsOf(booking['photoUrls']),
+    taxCountry: optionalText(booking, 'taxCountry', 100),
+    paymentMethod: optionalText(input, 'paymentMethod', 40),
+  };
+}
+
+export const placeOnDemandBooking: Operation = {
+  name: placeBookingOperation,
+  async run(context, caller, data) {
+    const uid = signedInUid(caller);
+    const draft = bookingDraftOf(data);
+    const claim = optionalClaimOf(inputMap(data), 'payment');
+    const { documents } = context;
+    const serviceRef = documents.collection('providers_services').doc(draft.serviceId);
+    const listed = (await serviceRef.get()).data();
+    if (listed === undefined) throw new OperationError('not-found', serviceNotFoundText);
+    const fixed = isFixedPrice(ProviderServiceModel.fromJson(listed));
+    const method = fixed ? draft.paymentMethod : '';
+    if (fixed && method === '') throw new OperationError('invalid-argument', 'Please select a payment method');
+    const isGateway = fixed && method !== 'wallet' && method !== 'cod';
+    if (isGateway && (claim === null || claim.method !== method))
+      throw new OperationError('invalid-argument', 'The payment of the booking is missing');
+    // The gateway's own lookup, before the transaction: a claim it does not confirm is refused here.
+    const verified: VerifiedClaim | null = isGateway ? await verifyClaim(context, uid, claim!) : null;
+    const sectionId = typeof listed['sectionId'] === 'string' ? listed['sectionId'] : '';
+    const taxes = fixed ? await sectionTaxes(documents, sectionId, draft.taxCountry) : [];
+    const digits = await activeCurrencyDigits(documents);
+    const use = { operation: placeBookingOperation, id: draft.id };
+    const bookingRef = documents.collection(bookingsCollection).doc(draft.id);
+
+    return documents.runTransaction(async (transaction) => {
+      const existing = await transaction.get(bookingRef);
+      if (existing.exists) {
+        const stored = existing.data()!;
+        if (stored['authorID'] !== uid) throw new OperationError('already-exists', bookingIdTakenText);
+        return { booking: encodeData(stored) };
+      }
+      const serviceData = (await transaction.get(serviceRef)).data();
+      if (serviceData === undefined) throw new OperationError('not-found', serviceNotFoundText);
+      const service = ProviderServiceModel.fromJson(serviceData);
+      if (isFixedPrice(service) !== fixed) throw new OperationError('aborted', 'The service changed; please try again');
+      const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
+      const providerData = (await transaction.get(documents.collection('users').doc(service.author ?? '-'))).data();
+      const sectionData = (await transaction.get(documents.collection('sections').doc(sectionId || '-'))).data();
+      const couponData =
+        fixed && draft.couponId !== ''
+          ? (await transaction.get(documents.collection('providers_coupons').doc(draft.couponId))).data()
+          : undefined;
+      const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
+      const wallet =
+        method === 'wallet'
+          ? await readWallet(transaction, documents, uid, bookingLedgerIds.payment(draft.id), digits)
+          : null;
+
+      const now = context.now();
+      const coupon = fixed && draft.couponId !== '' ? couponOfBooking(couponData, service, now) : null;
+      if (fixed && draft.couponId !== '' && coupon === null)
+        throw new OperationError('failed-precondition', couponRefusedText);
+      const servicePrice = unitPriceOf(service) * draft.quantity;
+      if (coupon !== null && !couponFits(coupon, servicePrice))
+        throw new OperationError('failed-precondition', couponRefusedText);
+      const bill = onDemandBill({
+        unitPrice: unitPriceOf(service),
+        quantity: draft.quantity,
+        discountType: coupon?.discountType,
+        discountLabel: coupon?.discount,
+        taxes,
+      });
+      const total = bill.totalAmount;
+      if (wallet !== null && (!wallet.hasUser || !covers(wallet, total)))
+        throw new OperationError('failed-precondition', walletTooLowText);
+      if (verified !== null && paymentUse !== 'repeat' && verified.charge.amount + amountTolerance < total)
+        throw new OperationError('failed-precondition', paymentShortText);
+
+      const author = userData === undefined ? new UserModel() : UserModel.fromJson(userData);
+      const section = sectionData === undefined ? null : SectionModel.fromJson(sectionData);
+      const providerUser = providerData === undefined ? null : UserModel.fromJson(providerData);
+      const commission = commissionRuleOf(section, providerUser);
+      const booking = new OnProviderOrderModel({
+        id: draft.id,
+        authorID: uid,
+        author,
+        sectionId,
+        provider: service,
+        address: draft.address,
+        quantity: fixed ? draft.quantity : 1,
+        notes: draft.notes,
+        scheduleDateTime: Timestamp.fromMillis(draft.scheduleAt),
+        createdAt: Timestamp.fromDate(now),
+        status: bookingStatus.placed,
+        otp: startCode(),
+        taxSetting: taxes,
+        adminCommission: commission.commission,
+        adminCommissionType: commission.type,
+        payment_method: method,
+        // Cash is paid to the provider when the work is done: it is not paid until then.
+        paymentStatus: !(fixed && method === 'cod'),
+        extraPaymentStatus: true,
+        photoUrls: draft.photoUrls === null ? null : [...draft.photoUrls],
+        ...(fixed
+          ? {
+              discount: doubleText(bill.discountAmount),
+              discountType: coupon?.discountType ?? '',
+              discountLabel: coupon?.discount ?? '',
+              couponCode: coupon?.code ?? '',
+            }
+          : {}),
+      });
+      const document = booking.toJson();
+      if (wallet !== null)
+        writeLedger(
+          transaction,
+          documents,
+          wallet,
+          -ledgerAmount(wallet, total),
+          bookingWalletRecord({
+            id: wallet.ledgerId,
+            userId: uid,
+            amount: ledgerAmount(wallet, total),
+            isTopUp: false,
+            bookingId: draft.id,
+            note: bookingDebitNote,
+            transactionUser: 'customer',
+            now,
+          }),
+        );
+      if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
+      transaction.set(bookingRef, document);
+      return { booking: encodeData(document) };
+    });
+  },
+};

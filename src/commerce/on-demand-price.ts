@@ -1,0 +1,153 @@
+// The money rules of a service booking, shared by the booking form, the booking's details and the back
+// end that charges it: the unit price, the coupon's discount, the taxes on the discounted amount, the
+// provider's commission, what "Pay Now" charges and the tip amounts. Prices arrive as decimal texts;
+// nothing is rounded here (amounts are rounded where they are shown or moved).
+import { tryParseDecimal } from '@/constant/number-text';
+import type { CouponModel } from '@/models/coupon-model';
+import type { ProviderServiceModel } from '@/models/provider-service-model';
+import type { TaxModel } from '@/models/tax-model';
+import { taxOf } from './stored-order-bill';
+
+/** A lenient number: a text that is no number (or none at all) counts as 0. */
+export function leniently(text: string | null | undefined): number {
+  const number = tryParseDecimal(text);
+  return number !== null && Number.isFinite(number) ? number : 0;
+}
+
+/** "Percentage" and "Percent" take a share; every other kind takes an amount off. */
+export function isPercentKind(discountType: string | null | undefined): boolean {
+  return discountType === 'Percentage' || discountType === 'Percent';
+}
+
+/** Whether the service is priced per job ("Fixed"); every other unit (or none) is hourly. */
+export function isFixedPrice(service: Pick<ProviderServiceModel, 'priceUnit'> | null | undefined): boolean {
+  return service?.priceUnit === 'Fixed';
+}
+
+/** The unit text the booking is priced at: the discounted price unless it is empty or "0", else the price. */
+export function unitPriceText(service: Pick<ProviderServiceModel, 'price' | 'disPrice'> | null | undefined): string {
+  if (service === null || service === undefined) return '0';
+  const discounted = service.disPrice ?? '';
+  return discounted !== '' && discounted !== '0' ? discounted : (service.price ?? '');
+}
+
+export function unitPriceOf(service: Pick<ProviderServiceModel, 'price' | 'disPrice'> | null | undefined): number {
+  return leniently(unitPriceText(service));
+}
+
+/** The discount of a coupon kind and figure on `servicePrice`. */
+export function discountOf(
+  discountType: string | null | undefined,
+  figure: string | null | undefined,
+  servicePrice: number,
+): number {
+  return isPercentKind(discountType) ? (servicePrice * leniently(figure)) / 100 : leniently(figure);
+}
+
+export interface OnDemandBill {
+  readonly servicePrice: number;
+  readonly discountAmount: number;
+  /** The tax base: the service price less the discount, never below 0. */
+  readonly subTotal: number;
+  /** One amount per tax rule, in the rules' order (0 for a rule not in force). */
+  readonly taxes: readonly number[];
+  readonly totalAmount: number;
+}
+
+export interface OnDemandBillInput {
+  readonly unitPrice: number;
+  readonly quantity: number;
+  readonly discountType: string | null | undefined;
+  readonly discountLabel: string | null | undefined;
+  readonly taxes: readonly TaxModel[] | null | undefined;
+}
+
+/**
+ * The booking's bill: unit price × quantity, less the coupon (a share of the service price or an
+ * amount), plus every tax taken on that discounted amount. A discount larger than the price leaves
+ * nothing to pay rather than money owed to the customer.
+ */
+export function onDemandBill(input: OnDemandBillInput): OnDemandBill {
+  const servicePrice = input.unitPrice * input.quantity;
+  const discountAmount = Math.min(servicePrice, discountOf(input.discountType, input.discountLabel, servicePrice));
+  const subTotal = Math.max(0, servicePrice - discountAmount);
+  const taxes = (input.taxes ?? []).map((rule) => taxOf(subTotal, rule));
+  return {
+    servicePrice,
+    discountAmount,
+    subTotal,
+    taxes,
+    totalAmount: taxes.reduce((sum, tax) => sum + tax, subTotal),
+  };
+}
+
+/**
+ * Whether a coupon may apply to a booking whose service comes to `servicePrice`: its discount must
+ * stay strictly below the service price (not below what an earlier coupon left, as a coupon replaces
+ * the one before it), and a coupon worth nothing is no coupon.
+ */
+export function couponFits(coupon: Pick<CouponModel, 'discountType' | 'discount'>, servicePrice: number): boolean {
+  const discount = discountOf(coupon.discountType, coupon.discount, servicePrice);
+  return discount > 0 && discount < servicePrice;
+}
+
+/** The first coupon whose code is the typed one, letter case and surrounding blanks aside. */
+export function couponByCode<T extends Pick<CouponModel, 'code'>>(coupons: readonly T[], typed: string): T | null {
+  const wanted = typed.trim().toLowerCase();
+  if (wanted === '') return null;
+  return coupons.find((coupon) => (coupon.code ?? '') !== '' && coupon.code!.toLowerCase() === wanted) ?? null;
+}
+
+/** The coupons offered, each code once (the first of a code kept), in their order. */
+export function distinctCoupons<T extends Pick<CouponModel, 'code' | 'id'>>(coupons: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return coupons.filter((coupon) => {
+    const key = (coupon.code ?? '').trim().toLowerCase() || `#${coupon.id ?? ''}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** The provider's commission on `amount`: a share for "percentage"/"percent", else a fixed figure; 0 without one. */
+export function commissionOn(
+  amount: number,
+  commission: string | null | undefined,
+  type: string | null | undefined,
+): number {
+  const kind = (type ?? '').trim().toLowerCase();
+  if ((commission ?? '') === '0' || kind === '') return 0;
+  if (kind === 'percentage' || kind === 'percent') return (amount * leniently(commission)) / 100;
+  return leniently(commission);
+}
+
+/** The extra charges of a booking as a number (none or unreadable: 0). */
+export function extraChargesOf(extraCharges: string | null | undefined): number {
+  return Math.max(0, leniently(extraCharges));
+}
+
+/** What "Pay Now" charges: the booking's total, plus its extra charges while they are unpaid. */
+export function payNowAmount(totalAmount: number, extraCharges: string | null | undefined, extraPaid: boolean): number {
+  return totalAmount + (extraPaid ? 0 : extraChargesOf(extraCharges));
+}
+
+/** The quick amounts of the tip sheet, in the currency's units. */
+export const tipPresets: readonly number[] = [1, 2, 5, 10];
+
+/** The tip to send: the chosen preset, else the typed amount; null when there is no amount above 0. */
+export function tipAmountOf(selected: number | null, typed: string): number | null {
+  const amount = selected ?? tryParseDecimal(typed.trim());
+  return amount !== null && Number.isFinite(amount) && amount > 0 ? amount : null;
+}
+
+/** A rating badge: "0" without reviews, else the average with one decimal. */
+export function ratingText(
+  count: string | number | { readonly value: number } | null | undefined,
+  sum: string | number | { readonly value: number } | null | undefined,
+): string {
+  const read = (value: typeof count): number =>
+    typeof value === 'number' ? value : typeof value === 'object' && value !== null ? value.value : leniently(value);
+  const reviews = read(count);
+  const total = read(sum);
+  return reviews > 0 ? (total / reviews).toFixed(1) : '0';
+}

@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/constant';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { CouponModel } from '@/models/coupon-model';
+import { CurrencyModel } from '@/models/currency-model';
+import { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { ProviderServiceModel } from '@/models/provider-service-model';
+import { ShippingAddress } from '@/models/shipping-address';
+import { TaxModel } from '@/models/tax-model';
+import { UserModel } from '@/models/user-model';
+import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
+import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
+import { session } from '@/session/session-store';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { placeBooking, payBooking } from './on-demand-booking-calls';
+import { dayText, OnDemandBookingController, type BookingFormPorts } from './on-demand-booking-controller';
+import { detailsPorts, OnDemandOrderDetailsController } from './on-demand-order-details-controller';
+import { OnDemandPaymentController } from './on-demand-payment-controller';
+
+let fixture: DataAccessFixture;
+let toasts: string[];
+
+const service = (priceUnit: string) =>
+  ProviderServiceModel.fromJson({
+    id: priceUnit,
+    author: 'prov',
+    title: 'Cleaning',
+    price: '60',
+    disPrice: '50',
+    priceUnit,
+    sectionId: 'sec',
+  });
+
+function coupon(id: string, discountType: string, discount: string): CouponModel {
+  return CouponModel.fromJson({ id, code: id.toUpperCase(), discountType, discount });
+}
+
+function photo(name: string, mimeType = 'image/jpeg'): PickedMedia {
+  return { kind: 'image', name, path: name, mimeType, bytes: () => Promise.resolve(new Uint8Array([1])) };
+}
+
+function formPorts(overrides: Partial<BookingFormPorts> = {}): BookingFormPorts & { opened: unknown[]; shown: number } {
+  const ports = {
+    opened: [] as unknown[],
+    shown: 0,
+    now: () => new Date(2026, 5, 1, 9, 0),
+    newId: () => 'b1',
+    pickPhoto: () => Promise.resolve(photo('p.jpg')),
+    uploadPhoto: (path: string) => Promise.resolve(`https://files.test/${path}`),
+    loadCoupons: () => Promise.resolve([]),
+    openPayment: (...args: unknown[]) => {
+      ports.opened.push(args);
+      return Promise.resolve();
+    },
+    showBookings: () => void (ports.shown += 1),
+    ...overrides,
+  };
+  return ports;
+}
+
+beforeEach(async () => {
+  fixture = await DataAccessFixture.start();
+  serveOperationsInProcess(fixture.platform, {});
+  session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
+  toasts = [];
+  vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
+  await fixture.signInCustomer('maya', { wallet_amount: 200 });
+  Constant.userModel = UserModel.fromJson((await fixture.read('users/maya'))!);
+  await fixture.put('providers_services/Fixed', service('Fixed').toJson());
+  await fixture.put('providers_services/Hourly', service('Hourly').toJson());
+  await fixture.put('providers_coupons/ten', {
+    id: 'ten',
+    code: 'TEN',
+    providerId: 'prov',
+    isEnabled: true,
+    discountType: 'Percentage',
+    discount: '10',
+    expiresAt: Timestamp.fromDate(new Date('2030-01-01')),
+  });
+  const gst = TaxModel.fromJson({
+    enable: true,
+    type: 'percentage',
+    tax: '5',
+    title: 'GST',
+    country: 'India',
+    sectionId: 'sec',
+  });
+  Constant.taxList = [gst];
+  await fixture.put('tax/gst', gst.toJson());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Constant.userModel = null;
+  Constant.taxList = [];
+});
+
+function address(): ShippingAddress {
+  return ShippingAddress.fromJson({ address: '4 Lake Road', locality: 'Pune' });
+}
+
+describe('the booking form', () => {
+  it('shows the figures the back end charges, a coupon replacing another and taken off when it no longer fits', () => {
+    const form = new OnDemandBookingController(service('Fixed'), 'Home', formPorts());
+    form.incrementQuantity();
+    form.incrementQuantity();
+    expect(form.applyCoupon(coupon('ten', 'Percentage', '10'))).toBe(true);
+    expect([form.servicePrice, form.discountAmount, form.subTotal, form.totalAmount]).toEqual([150, 15, 135, 141.75]);
+    expect(form.applyCoupon(coupon('big', 'Fix Price', '120'))).toBe(true);
+    expect(form.couponCode).toBe('BIG');
+    form.decrementQuantity();
+    form.decrementQuantity();
+    expect(form.couponCode).toBe('');
+    expect(toasts).toEqual(['Coupon cannot be applied']);
+    expect(form.applyCoupon(coupon('all', 'Percentage', '100'))).toBe(false);
+    form.decrementQuantity();
+    expect(form.quantity).toBe(1);
+  });
+
+  it('takes three photos, images only, and lets another in after one is removed', async () => {
+    const picks = [photo('a.jpg'), photo('clip.mp4', 'video/mp4'), photo('b.jpg'), photo('c.jpg'), photo('d.jpg')];
+    const form = new OnDemandBookingController(
+      service('Fixed'),
+      'Home',
+      formPorts({ pickPhoto: () => Promise.resolve(picks.shift()!) }),
+    );
+    for (let tap = 0; tap < 4; tap += 1) await form.pickPhoto();
+    expect(form.photos.map((each) => each.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    await form.pickPhoto();
+    expect(toasts.at(-1)).toBe('Maximum 3 photos allowed');
+    form.removePhoto(0);
+    await form.pickPhoto();
+    expect(form.photos.map((each) => each.name)).toEqual(['b.jpg', 'c.jpg', 'd.jpg']);
+  });
+
+  it('asks for the address and the time, then hands a fixed booking to the payment unwritten', async () => {
+    const ports = formPorts();
+    const form = new OnDemandBookingController(service('Fixed'), 'Home', ports);
+    await form.confirmBooking();
+    form.selectedAddress = address();
+    await form.confirmBooking();
+    expect(toasts).toEqual(['Please enter address', 'Please select time slot.']);
+    form.setDateTime(new Date(2026, 5, 3, 14, 5));
+    expect(form.selectedDateTimeText).toBe('03-06-2026 14:05');
+    await form.confirmBooking();
+    expect(ports.opened).toHaveLength(1);
+    expect((ports.opened[0] as unknown[])[1]).toBeCloseTo(52.5, 9);
+    expect(await fixture.read('provider_orders/b1')).toBeUndefined();
+  });
+
+  it('writes an hourly booking at once with its photos and opens My Bookings', async () => {
+    const ports = formPorts();
+    const form = new OnDemandBookingController(service('Hourly'), 'Home', ports);
+    form.selectedAddress = address();
+    form.setDateTime(new Date(2026, 5, 3, 14, 5));
+    await form.pickPhoto();
+    await form.confirmBooking();
+    const stored = (await fixture.read('provider_orders/b1'))!;
+    expect(stored).toMatchObject({
+      status: 'Order Placed',
+      paymentStatus: true,
+      photoUrls: ['https://files.test/ondemand_booking_photos/b1/photo_0.jpg'],
+    });
+    expect(ports.shown).toBe(1);
+    expect(toasts).toEqual(['OnDemand Service successfully booked']);
+  });
+
+  it.each([
+    ['2025-12-01 09:30:00.000', '1-12-2025'],
+    ['2025-03-05 10:00:00.000', '5-3-2025'],
+    ['soon', 'soon'],
+  ])('reads %s as the day %s', (text, day) => {
+    expect(dayText(text)).toBe(day);
+  });
+});
+
+describe('paying a booking', () => {
+  function draft() {
+    return {
+      id: 'b1',
+      serviceId: 'Fixed',
+      quantity: 2,
+      notes: '',
+      scheduleAt: Date.UTC(2026, 5, 3),
+      address: address(),
+      couponId: 'ten',
+      photoUrls: [],
+      taxCountry: 'India',
+    };
+  }
+
+  it('places a new booking from the wallet once, its photos uploaded only then', async () => {
+    const uploads: string[] = [];
+    let shown = 0;
+    const payment = new OnDemandPaymentController(
+      {
+        kind: 'new',
+        draft: draft(),
+        uploadPhotos: (id) => Promise.resolve([...uploads, `up-${id}`]).finally(() => uploads.push(id)),
+      },
+      94.5,
+      { placeBooking, payBooking, showBookings: () => void (shown += 1) },
+    );
+    payment.payment.selectPaymentMethod('wallet');
+    expect(await payment.placeOrder(null)).toBe(true);
+    expect(uploads).toEqual(['b1']);
+    expect(await fixture.read('provider_orders/b1')).toMatchObject({
+      payment_method: 'wallet',
+      paymentStatus: true,
+      photoUrls: ['up-b1'],
+    });
+    expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(105.5);
+    expect(shown).toBe(1);
+  });
+
+  it('tells the back end’s refusal and stays on the page', async () => {
+    await fixture.put('users/maya', { id: 'maya', wallet_amount: 3 });
+    let shown = 0;
+    const payment = new OnDemandPaymentController(
+      { kind: 'new', draft: draft(), uploadPhotos: () => Promise.resolve([]) },
+      94.5,
+      {
+        placeBooking,
+        payBooking,
+        showBookings: () => void (shown += 1),
+      },
+    );
+    payment.payment.selectPaymentMethod('wallet');
+    expect(await payment.placeOrder(null)).toBe(false);
+    expect(toasts).toEqual(['Insufficient wallet balance. Please add funds.']);
+    expect(shown).toBe(0);
+  });
+});
+
+describe('a booking’s details', () => {
+  function stored(fields: DocumentData = {}): DocumentData {
+    return {
+      id: 'b9',
+      authorID: 'maya',
+      status: 'Order Placed',
+      payment_method: 'wallet',
+      paymentStatus: true,
+      extraPaymentStatus: true,
+      quantity: 2,
+      provider: service('Fixed').toJson(),
+      discount: '10.0',
+      discountType: 'Percentage',
+      discountLabel: '10',
+      couponCode: 'TEN',
+      taxSetting: [{ enable: true, type: 'percentage', tax: '5', title: 'GST' }],
+      extraCharges: '',
+      ...fields,
+    };
+  }
+
+  async function opened(fields: DocumentData = {}): Promise<OnDemandOrderDetailsController> {
+    await fixture.put('provider_orders/b9', stored(fields));
+    const details = new OnDemandOrderDetailsController(OnProviderOrderModel.fromJson(stored(fields)), detailsPorts);
+    await details.getData();
+    return details;
+  }
+
+  it('cancels with the reason as typed and the refund from the back end', async () => {
+    await fixture.put('wallet/ondemand-pay-b9', {
+      id: 'ondemand-pay-b9',
+      user_id: 'maya',
+      amount: 94.5,
+      order_id: 'b9',
+      isTopUp: false,
+    });
+    const details = await opened();
+    expect(details.totalAmount).toBeCloseTo(94.5, 9);
+    expect(details.canCancel).toBe(true);
+    details.cancelReasonController.setText('   ');
+    expect(await details.cancelBooking()).toBe(false);
+    details.cancelReasonController.setText(' Emergency came up');
+    expect(await details.cancelBooking()).toBe(true);
+    expect(await fixture.read('provider_orders/b9')).toMatchObject({
+      status: 'Order Cancelled',
+      reason: ' Emergency came up',
+    });
+    expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(294.5);
+    expect(details.status).toBe('Order Cancelled');
+    expect(toasts).toEqual(['Please select or enter a reason', 'Booking cancelled successfully']);
+  });
+
+  it.each([
+    [
+      'an hourly booking in progress with unpaid extras',
+      {
+        status: 'Order Ongoing',
+        paymentStatus: false,
+        extraPaymentStatus: false,
+        extraCharges: '25',
+        provider: service('Hourly').toJson(),
+      },
+      [true, true, 119.5],
+    ],
+    [
+      'a fixed booking in progress',
+      { status: 'Order Ongoing', extraPaymentStatus: false, extraCharges: '25' },
+      [false, true, 119.5],
+    ],
+    [
+      'flags not set count as settled',
+      {
+        status: 'Order Ongoing',
+        paymentStatus: null,
+        extraPaymentStatus: null,
+        extraCharges: '25',
+        provider: service('Hourly').toJson(),
+      },
+      [false, false, 94.5],
+    ],
+  ])('offers the payments of %s', async (_name, fields, [payNow, payExtra, total]) => {
+    const details = await opened(fields as DocumentData);
+    expect([details.canPayNow, details.canPayExtra]).toEqual([payNow, payExtra]);
+    expect(details.payNowTotal).toBeCloseTo(total as number, 9);
+  });
+
+  it('sends no tip without a worker', async () => {
+    const details = await opened({ status: 'Order Completed' });
+    expect(await details.tipWorker(5)).toBe(false);
+    expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(200);
+  });
+});

@@ -1,0 +1,233 @@
+// One booking's details: its progress, id, address, photos and service, the worker and the provider,
+// the price with the coupon offers while something is unpaid, the extra charges, and the actions the
+// booking's state allows: cancel, Pay Now, Pay Extra Amount and a tip for the worker.
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { useController } from '@/app/navigation/use-controller';
+import { isFixedPrice, isPercentKind, ratingText, unitPriceText } from '@/commerce/on-demand-price';
+import { Constant } from '@/constant/constant';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
+import { Tappable } from '@/ui/page-kit/tappable';
+import { showCancelBookingDialog, showTipSheet } from './on-demand-booking-dialogs';
+import { OnDemandOrderDetailsController } from './on-demand-order-details-controller';
+import './on-demand-booking.css';
+
+export const bookingSteps = [
+  ['Order Placed', 'Placed'],
+  ['Order Accepted', 'Accepted'],
+  ['Order Assigned', 'Assigned'],
+  ['Order Ongoing', 'In Progress'],
+  ['Order Completed', 'Completed'],
+] as const;
+
+export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDetailsScreen({
+  onProviderOrderModel,
+}: {
+  readonly onProviderOrderModel: OnProviderOrderModel;
+}) {
+  const { t } = useTranslation();
+  const controller = useController(
+    OnDemandOrderDetailsController,
+    () => new OnDemandOrderDetailsController(onProviderOrderModel),
+  );
+  const booking = controller.orderModel;
+  if (booking === null)
+    return (
+      <AppBarPage title={t('Order Details')} pageTestId="od-booking-details" contentClassName="ion-padding">
+        <p className="od-book__muted">{t('No booking found')}</p>
+      </AppBarPage>
+    );
+  const status = controller.status;
+  const stoppedStatus = status === 'Order Cancelled' || status === 'Order Rejected';
+  const current = bookingSteps.findIndex(([step]) => step === status);
+  const schedule = booking.scheduleDateTime?.toDate() ?? null;
+  const worker = controller.workerModel;
+  const provider = controller.providerUser;
+  const unpaid = booking.paymentStatus === false || booking.extraPaymentStatus === false;
+  const showsOffers =
+    !(status !== 'Order Completed' && status !== 'Order Cancelled' && isFixedPrice(booking.provider)) && unpaid;
+  return (
+    <AppBarPage title={t('Order Details')} pageTestId="od-booking-details" contentClassName="ion-padding">
+      <div className="od-book">
+        {status === 'Order Cancelled' && (
+          <section className="od-book__card" data-testid="od-cancel-reason">
+            <p className="od-book__title od-book__danger">{t('Cancel Reason')}</p>
+            <p className="od-book__muted">{booking.reason ?? ''}</p>
+          </section>
+        )}
+        <section className="od-book__card">
+          <div className="od-book__row">
+            <span className="od-book__title">{t('Booking ID')}</span>
+            <span className="od-book__muted" data-testid="od-booking-id">
+              # {booking.id ?? ''}
+            </span>
+          </div>
+          <p className="od-book__muted">{booking.address?.getFullAddress() ?? ''}</p>
+        </section>
+        <section className="od-book__card" data-testid="od-status">
+          {stoppedStatus ? (
+            <>
+              <p className="od-book__title od-book__danger">{t('Booking Cancelled')}</p>
+              <p className="od-book__danger">{status}</p>
+            </>
+          ) : (
+            <>
+              <p className="od-book__title">{t('Booking Progress')}</p>
+              <div className="od-book__chips">
+                {bookingSteps.map(([step, label], index) => (
+                  <span
+                    key={step}
+                    data-testid={`od-step-${index}`}
+                    data-state={current < 0 || index > current ? 'pending' : index === current ? 'current' : 'done'}
+                    className={`od-book__chip${current >= 0 && index <= current ? ' od-book__chip--on' : ''}`}
+                  >
+                    {t(label)}
+                  </span>
+                ))}
+              </div>
+            </>
+          )}
+        </section>
+        {(booking.photoUrls ?? []).length > 0 && (
+          <section className="od-book__card">
+            <p className="od-book__title">{t('Booking Photos')}</p>
+            <div className="od-book__photos">
+              {(booking.photoUrls ?? []).map((url) => (
+                <img key={url} className="od-book__photo" src={url} alt="" />
+              ))}
+            </div>
+          </section>
+        )}
+        <section className="od-book__card">
+          <p className="od-book__title">{booking.provider.title ?? ''}</p>
+          <p className="od-book__muted">
+            {schedule === null ? '' : `${format(schedule, 'dd MMM yyyy')} · ${format(schedule, 'hh:mm a')}`}
+          </p>
+        </section>
+        {controller.showsWorker && (
+          <section className="od-book__card" data-testid="od-worker">
+            <p className="od-book__title">{t('About Worker')}</p>
+            <div className="od-book__row">
+              <span>{worker?.fullName() ?? ''}</span>
+              <span>★ {ratingText(worker?.reviewsCount, worker?.reviewsSum)}</span>
+            </div>
+            <p className="od-book__muted">{worker?.address ?? ''}</p>
+            {status === 'Order Completed' && (
+              <AppButton testId="od-leave-tip" onClick={() => void showTipSheet(controller)}>
+                {t('Leave a Tip')}
+              </AppButton>
+            )}
+          </section>
+        )}
+        <section className="od-book__card" data-testid="od-booking-provider">
+          <p className="od-book__title">{t('About provider')}</p>
+          <div className="od-book__row">
+            <span>{provider?.fullName() ?? ''}</span>
+            <span>★ {ratingText(provider?.reviewsCount, provider?.reviewsSum)}</span>
+          </div>
+          <p className="od-book__muted">{provider?.email ?? ''}</p>
+        </section>
+        {showsOffers && controller.couponList.length > 0 && (
+          <section className="od-book__card">
+            <div className="od-book__chips">
+              {controller.couponList.map((coupon) => (
+                <Tappable
+                  key={coupon.id ?? coupon.code ?? ''}
+                  testId={`od-details-coupon-${coupon.code ?? ''}`}
+                  className={`od-book__chip${controller.couponCode === coupon.code ? ' od-book__chip--on' : ''}`}
+                  onTap={() => controller.applyCoupon(coupon)}
+                >
+                  {coupon.discountType === 'Fix Price'
+                    ? `${Constant.amountShow(coupon.discount)} ${t('OFF')}`
+                    : `${coupon.discount ?? ''} ${t('% Off')}`}
+                  <div>{coupon.code ?? ''}</div>
+                </Tappable>
+              ))}
+            </div>
+          </section>
+        )}
+        <section className="od-book__card" data-testid="od-price">
+          <p className="od-book__title">{t('Price Detail')}</p>
+          <div className="od-book__row">
+            <span>
+              {Constant.amountShow(unitPriceText(booking.provider))} × {(booking.quantity ?? 0).toFixed(2)}
+            </span>
+            <span>{Constant.amountShow(String(controller.servicePrice))}</span>
+          </div>
+          {controller.discountAmount !== 0 && (
+            <div className="od-book__row od-book__row--discount">
+              <span>
+                {t('Discount')}{' '}
+                {isPercentKind(controller.discountType)
+                  ? `(${controller.discountLabel}%)`
+                  : `(${Constant.amountShow(controller.discountLabel)})`}{' '}
+                {controller.couponCode}
+              </span>
+              <span>(-{Constant.amountShow(String(controller.discountAmount))})</span>
+            </div>
+          )}
+          <div className="od-book__row">
+            <span>{t('SubTotal')}</span>
+            <span>{Constant.amountShow(String(controller.subTotal))}</span>
+          </div>
+          {(booking.taxSetting ?? []).map((tax, index) => (
+            <div className="od-book__row" key={tax.id ?? index}>
+              <span>
+                {tax.title ?? ''} ({tax.type === 'fix' ? Constant.amountShow(tax.tax) : `${tax.tax ?? ''}%`})
+              </span>
+              <span>{Constant.amountShow(String(controller.bill.taxes[index] ?? 0))}</span>
+            </div>
+          ))}
+          <div className="od-book__row od-book__row--total">
+            <span>{t('Total Amount')}</span>
+            <span data-testid="od-details-total">{Constant.amountShow(String(controller.totalAmount))}</span>
+          </div>
+        </section>
+        {(booking.extraCharges ?? '') !== '' && booking.extraCharges !== '0' && (
+          <section className="od-book__card" data-testid="od-extra-charges">
+            <div className="od-book__row">
+              <span>{t('Total Extra Charges : ')}</span>
+              <span>{Constant.amountShow(booking.extraCharges)}</span>
+            </div>
+            <p className="od-book__muted">
+              {t('Extra charge Notes : ')}
+              {booking.extraChargesDescription ?? ''}
+            </p>
+          </section>
+        )}
+        {(status === 'Order Placed' || booking.newScheduleDateTime !== null) && (
+          <section className="od-book__card">
+            {booking.newScheduleDateTime !== null && (
+              <p className="od-book__muted">
+                {t('New Date : ')}
+                {format(booking.newScheduleDateTime.toDate(), 'dd-MMM-yyyy hh:mm a')}
+              </p>
+            )}
+            {controller.canCancel && (
+              <AppButton
+                variant="outlined"
+                testId="od-cancel-booking"
+                onClick={() => void showCancelBookingDialog(controller)}
+              >
+                <span className="od-book__danger">{t('Cancel Booking')}</span>
+              </AppButton>
+            )}
+          </section>
+        )}
+        {controller.canPayExtra && (
+          <AppButton fullWidth testId="od-pay-extra" onClick={() => void controller.payExtra()}>
+            {t('Pay Extra Amount')}
+          </AppButton>
+        )}
+        {controller.canPayNow && (
+          <AppButton fullWidth testId="od-pay-now" onClick={() => void controller.payNow()}>
+            {t('Pay Now')}
+          </AppButton>
+        )}
+      </div>
+    </AppBarPage>
+  );
+});

@@ -1,0 +1,293 @@
+// One service booking's details: the booking read again with the provider's profile, the assigned
+// worker and the provider's valid coupons; the price breakdown; a coupon chosen for Pay Now; the
+// cancel with its refund and the worker's tip, both run by the back end in one transaction each.
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { errorText, log } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import {
+  couponFits,
+  distinctCoupons,
+  extraChargesOf,
+  isFixedPrice,
+  onDemandBill,
+  payNowAmount,
+  unitPriceOf,
+} from '@/commerce/on-demand-price';
+import { Constant } from '@/constant/constant';
+import { OperationRefusal } from '@/data/backend-operations';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import type { CouponModel } from '@/models/coupon-model';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import type { UserModel } from '@/models/user-model';
+import type { WorkerModel } from '@/models/worker-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { TextEditingController } from '@/ui/text-editing-controller';
+import { cancelBooking, tipWorker } from './on-demand-booking-calls';
+import { openOnDemandPayment, type OnDemandPayment } from './on-demand-payment-controller';
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+export interface DetailsPorts {
+  readBooking(id: string): Promise<OnProviderOrderModel | null>;
+  readUser(id: string): Promise<UserModel | null>;
+  readWorker(id: string): Promise<WorkerModel | null>;
+  readCoupons(providerId: string): Promise<CouponModel[]>;
+  cancelBooking: typeof cancelBooking;
+  tipWorker: typeof tipWorker;
+  openPayment(what: OnDemandPayment, amount: number): Promise<unknown>;
+}
+
+export const detailsPorts: DetailsPorts = {
+  readBooking: (id) => FireStoreUtils.getProviderOrderById(id),
+  readUser: (id) => FireStoreUtils.getUserProfile(id),
+  readWorker: (id) => FireStoreUtils.getWorker(id),
+  readCoupons: (providerId) => FireStoreUtils.getProviderCouponAfterExpire(providerId),
+  cancelBooking,
+  tipWorker,
+  openPayment: openOnDemandPayment,
+};
+
+/** Statuses in which the worker is shown with the booking. */
+const workerStatuses = ['Order Accepted', 'Order Assigned', 'Order Ongoing', 'Order Completed'];
+
+export class OnDemandOrderDetailsController implements Controller {
+  orderModel: OnProviderOrderModel | null;
+  providerUser: UserModel | null = null;
+  workerModel: WorkerModel | null = null;
+  readonly cancelReasonController = new TextEditingController();
+  couponList: CouponModel[] = [];
+  /** A coupon chosen here for Pay Now; the back end reads it again by its id. */
+  chosenCoupon: CouponModel | null = null;
+  isWorking = false;
+
+  constructor(
+    booking: OnProviderOrderModel,
+    private readonly ports: DetailsPorts = detailsPorts,
+  ) {
+    this.orderModel = booking;
+    makeAutoObservable<OnDemandOrderDetailsController, 'ports'>(
+      this,
+      {
+        ports: false,
+        orderModel: observableRef,
+        providerUser: observableRef,
+        workerModel: observableRef,
+        couponList: observableShallow,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getData();
+  }
+
+  onClose(): void {}
+
+  get discountType(): string {
+    return this.chosenCoupon !== null ? (this.chosenCoupon.discountType ?? '') : (this.orderModel?.discountType ?? '');
+  }
+
+  get discountLabel(): string {
+    return this.chosenCoupon !== null ? (this.chosenCoupon.discount ?? '') : (this.orderModel?.discountLabel ?? '');
+  }
+
+  get couponCode(): string {
+    return this.chosenCoupon !== null ? (this.chosenCoupon.code ?? '') : (this.orderModel?.couponCode ?? '');
+  }
+
+  /**
+   * The bill of the booking. A booking that is paid is shown with the taxes it was charged under; one
+   * still to be paid with them too, as the back end charges Pay Now under the booking's own taxes.
+   */
+  get bill() {
+    const booking = this.orderModel;
+    return onDemandBill({
+      unitPrice: booking === null ? 0 : unitPriceOf(booking.provider),
+      quantity: booking?.quantity ?? 0,
+      discountType: this.discountType,
+      discountLabel: this.discountLabel,
+      taxes: booking?.taxSetting ?? [],
+    });
+  }
+
+  get servicePrice(): number {
+    return this.bill.servicePrice;
+  }
+
+  get discountAmount(): number {
+    return this.bill.discountAmount;
+  }
+
+  get subTotal(): number {
+    return this.bill.subTotal;
+  }
+
+  get totalAmount(): number {
+    return this.bill.totalAmount;
+  }
+
+  get status(): string {
+    return this.orderModel?.status ?? '';
+  }
+
+  get showsWorker(): boolean {
+    return workerStatuses.includes(this.status) && (this.orderModel?.workerId ?? '') !== '';
+  }
+
+  /** "Cancel Booking": while placed, or accepted with a new date from the provider. */
+  get canCancel(): boolean {
+    const booking = this.orderModel;
+    if (booking === null) return false;
+    return this.status === 'Order Placed' || (this.status === 'Order Accepted' && booking.newScheduleDateTime !== null);
+  }
+
+  get canPayNow(): boolean {
+    const booking = this.orderModel;
+    return (
+      booking !== null &&
+      !isFixedPrice(booking.provider) &&
+      booking.paymentStatus === false &&
+      this.status === 'Order Ongoing'
+    );
+  }
+
+  get canPayExtra(): boolean {
+    const booking = this.orderModel;
+    return (
+      booking !== null &&
+      booking.extraPaymentStatus === false &&
+      this.status === 'Order Ongoing' &&
+      extraChargesOf(booking.extraCharges) > 0
+    );
+  }
+
+  get payNowTotal(): number {
+    const booking = this.orderModel;
+    return payNowAmount(this.totalAmount, booking?.extraCharges, booking?.extraPaymentStatus !== false);
+  }
+
+  private setLoaded(
+    booking: OnProviderOrderModel | null,
+    provider: UserModel | null,
+    worker: WorkerModel | null,
+  ): void {
+    this.orderModel = booking;
+    this.providerUser = provider;
+    this.workerModel = worker;
+    this.chosenCoupon = null;
+    if (booking === null) this.couponList = [];
+  }
+
+  private setCoupons(coupons: CouponModel[]): void {
+    this.couponList = distinctCoupons(coupons);
+  }
+
+  async getData(): Promise<void> {
+    const id = this.orderModel?.id ?? '';
+    if (id === '') return;
+    try {
+      const booking = await this.ports.readBooking(id);
+      if (booking === null) {
+        this.setLoaded(null, null, null);
+        return;
+      }
+      const providerId = booking.provider.author ?? '';
+      const provider = providerId === '' ? null : await this.ports.readUser(providerId);
+      const workerId = booking.workerId ?? '';
+      const worker = workerId === '' ? null : await this.ports.readWorker(workerId);
+      this.setLoaded(booking, provider, worker);
+      this.ports
+        .readCoupons(providerId)
+        .then(this.setCoupons, (error: unknown) =>
+          log(`The provider's coupons could not be read: ${errorText(error)}`),
+        );
+    } catch (error) {
+      log(`Error in getData: ${errorText(error)}`);
+      this.setLoaded(null, null, null);
+    }
+  }
+
+  /** A coupon for Pay Now: its discount must stay below the service price. */
+  applyCoupon(coupon: CouponModel): boolean {
+    if (!couponFits(coupon, this.servicePrice)) {
+      ShowToastDialog.showToast('Coupon cannot be applied');
+      return false;
+    }
+    this.chosenCoupon = coupon;
+    return true;
+  }
+
+  private setWorking(isWorking: boolean): void {
+    this.isWorking = isWorking;
+  }
+
+  /** Cancels with the reason as typed; answers whether the booking is now cancelled. */
+  async cancelBooking(): Promise<boolean> {
+    const id = this.orderModel?.id ?? '';
+    const reason = this.cancelReasonController.text;
+    if (id === '' || this.isWorking) return false;
+    if (reason.trim() === '') {
+      ShowToastDialog.showToast(t('Please select or enter a reason'));
+      return false;
+    }
+    this.setWorking(true);
+    LoadingOverlay.instance.show(t('Please wait...'));
+    try {
+      await this.ports.cancelBooking(id, reason);
+    } catch (error) {
+      log(`Cancel error: ${errorText(error)}`);
+      ShowToastDialog.showToast(error instanceof OperationRefusal ? t(error.text) : t('Something went wrong'));
+      return false;
+    } finally {
+      LoadingOverlay.instance.dismiss();
+      this.setWorking(false);
+    }
+    ShowToastDialog.showToast(t('Booking cancelled successfully'));
+    await this.getData();
+    return true;
+  }
+
+  /** Sends a tip to the booking's worker from the wallet; answers whether it was sent. */
+  async tipWorker(amount: number): Promise<boolean> {
+    const id = this.orderModel?.id ?? '';
+    if (id === '' || this.workerModel === null || this.isWorking) return false;
+    this.setWorking(true);
+    LoadingOverlay.instance.show(t('Sending tip...'));
+    try {
+      await this.ports.tipWorker(id, amount);
+      return true;
+    } catch (error) {
+      log(`The tip could not be sent: ${errorText(error)}`);
+      return false;
+    } finally {
+      LoadingOverlay.instance.dismiss();
+      this.setWorking(false);
+    }
+  }
+
+  payNow(): Promise<unknown> {
+    const id = this.orderModel?.id ?? '';
+    return this.ports.openPayment(
+      { kind: 'payNow', bookingId: id, couponId: this.chosenCoupon?.id ?? '' },
+      this.payNowTotal,
+    );
+  }
+
+  payExtra(): Promise<unknown> {
+    const id = this.orderModel?.id ?? '';
+    return this.ports.openPayment({ kind: 'extra', bookingId: id }, extraChargesOf(this.orderModel?.extraCharges));
+  }
+
+  /** The chat rule of the provider card. */
+  get offersProviderChat(): boolean {
+    const rule = Constant.sectionConstantModel?.adminCommision ?? null;
+    const subscriptionOn = Constant.isSubscriptionModelEnabled === true;
+    if (!subscriptionOn && rule !== null && rule.enable === false) return true;
+    if (subscriptionOn || rule?.enable === true)
+      return this.orderModel?.provider.subscriptionPlan?.features?.chat === true;
+    return false;
+  }
+}

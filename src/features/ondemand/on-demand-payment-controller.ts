@@ -1,0 +1,154 @@
+// The payment of a service booking through the one payment choice page: a new fixed-price booking,
+// "Pay Now" of an hourly booking in progress, or its extra charges. The back end places or pays the
+// booking once the customer has paid by a gateway (its own lookup verifies the payment), from the
+// wallet (the balance checked in the same transaction) or chosen cash; then the customer lands on
+// the section's My Bookings.
+import { makeObservable, observable, observableRef, action } from 'mobx';
+import { errorText, log } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { OperationRefusal } from '@/data/backend-operations';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { PaymentGateway } from '@/models/payment/payment-gateway';
+import type { UserModel } from '@/models/user-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
+import { openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import { payBooking, placeBooking, type BookingDraft } from './on-demand-booking-calls';
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+/** What is paid: a new booking (with its photos to upload once it is paid for) or a stored one. */
+export type OnDemandPayment =
+  | {
+      readonly kind: 'new';
+      readonly draft: BookingDraft;
+      readonly uploadPhotos: (bookingId: string) => Promise<string[]>;
+    }
+  | { readonly kind: 'payNow'; readonly bookingId: string; readonly couponId: string }
+  | { readonly kind: 'extra'; readonly bookingId: string };
+
+export interface PaymentPorts {
+  placeBooking: typeof placeBooking;
+  payBooking: typeof payBooking;
+  showBookings(): void;
+}
+
+export const paymentPorts: PaymentPorts = {
+  placeBooking,
+  payBooking,
+  showBookings: () => void Navigation.replaceAll('onDemandDashboard', { selectedIndex: 2 }),
+};
+
+export class OnDemandPaymentController implements Controller, PaymentOwner {
+  readonly payment: PaymentSession = new PaymentSession(paymentHosts.OnDemandPaymentController, this);
+  userModel: UserModel | null = Constant.userModel;
+  isPlacing = false;
+  readonly paymentChoice: PaymentChoice = {
+    session: this.payment,
+    pageName: 'on-demand-payment-screen',
+    title: 'Payment Option',
+    firstHeading: 'Preferred Payment',
+    walletBalance: () => String(this.userModel?.wallet_amount ?? 0),
+    walletBalanceTestId: 'on-demand-wallet-balance',
+    amountEntry: null,
+    confirm: {
+      testId: 'on-demand-pay-now',
+      label: () => 'Pay Now',
+      showsPaying: true,
+      run: () => dispatchPayment(this.payment, this.totalAmount),
+    },
+  };
+
+  constructor(
+    readonly what: OnDemandPayment,
+    readonly totalAmount: number,
+    private readonly ports: PaymentPorts = paymentPorts,
+  ) {
+    makeObservable<OnDemandPaymentController, 'setPlacing'>(this, {
+      userModel: observableRef,
+      isPlacing: observable,
+      setPlacing: action,
+    });
+  }
+
+  onInit(): void {
+    void this.payment.getPaymentSettings();
+  }
+
+  onClose(): void {
+    this.payment.releaseRazorpayHandlers();
+  }
+
+  get isExtra(): boolean {
+    return this.what.kind === 'extra';
+  }
+
+  async onPaymentReported(report: PaymentReport): Promise<void> {
+    await this.placeOrder(report);
+  }
+
+  async onPaidWithoutGateway(): Promise<void> {
+    await this.placeOrder(null);
+  }
+
+  private setPlacing(isPlacing: boolean): void {
+    this.isPlacing = isPlacing;
+  }
+
+  /** Has the back end place or pay the booking; answers whether it went through. */
+  async placeOrder(report: PaymentReport | null): Promise<boolean> {
+    if (this.isPlacing) return false;
+    const method = report?.method ?? this.payment.selectedPaymentMethod;
+    this.setPlacing(true);
+    LoadingOverlay.instance.show(t('Please wait...'));
+    try {
+      const what = this.what;
+      if (what.kind === 'new') {
+        const photoUrls = await what.uploadPhotos(what.draft.id);
+        await this.ports.placeBooking({ ...what.draft, photoUrls }, method, report);
+        ShowToastDialog.showToast(t('OnDemand Service successfully booked'));
+      } else {
+        const couponId = what.kind === 'payNow' ? what.couponId : '';
+        await this.ports.payBooking(what.bookingId, what.kind === 'extra', method, couponId, report);
+      }
+    } catch (error) {
+      log(`The booking's payment could not be completed: ${errorText(error)}`);
+      const paid = report !== null ? ` ${t('Your payment reference')}: ${report.reference}` : '';
+      ShowToastDialog.showToast((error instanceof OperationRefusal ? t(error.text) : t('Something went wrong')) + paid);
+      return false;
+    } finally {
+      LoadingOverlay.instance.dismiss();
+      this.setPlacing(false);
+    }
+    if (method === PaymentGateway.wallet) void this.refreshCustomer();
+    this.ports.showBookings();
+    return true;
+  }
+
+  private async refreshCustomer(): Promise<void> {
+    try {
+      const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+      if (user !== null) Constant.userModel = user;
+    } catch (error) {
+      log(`The customer's wallet could not be read again: ${errorText(error)}`);
+    }
+  }
+}
+
+/** Opens the payment choice of a booking; the page's controller lives as long as the page. */
+export async function openOnDemandPayment(what: OnDemandPayment, totalAmount: number): Promise<unknown> {
+  const controller = new OnDemandPaymentController(what, totalAmount);
+  controller.onInit();
+  try {
+    return await openPaymentChoice(controller.paymentChoice);
+  } finally {
+    controller.onClose();
+  }
+}
