@@ -175,6 +175,17 @@ const reviews: readonly ReviewSpec[] = [
     createdAt: '2025-08-02T19:40:00Z',
   },
   {
+    id: 'review-burgers-store-maya',
+    vendorId: demoVendorIds.burgers,
+    productId: '',
+    customer: 'maya',
+    rating: 4.5,
+    comment: 'Juicy smash burgers, and their own rider was quick.',
+    attributes: { value: 4 },
+    photos: [],
+    createdAt: '2025-09-20T20:05:00Z',
+  },
+  {
     id: 'review-bakery-croissant-maya',
     vendorId: demoVendorIds.bakery,
     productId: 'product-butter-croissant',
