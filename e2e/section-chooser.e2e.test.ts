@@ -54,7 +54,8 @@ describe('the section chooser', () => {
 
   it.each([
     { name: 'Cab Rides & Taxis', testId: 'cab-dashboard-screen', colour: 'rgb(255, 179, 0)', hasTitleBar: true },
-    // The marketplace dashboard has no title bar: its selected tab shows the section colour.
+    // The marketplace dashboard has no title bar: its selected tab's label shows the section colour,
+    // darkened to read as text on the light bar.
     { name: 'Grocery', testId: 'dash-board-screen', colour: 'rgb(46, 158, 91)', hasTitleBar: false },
   ])(
     'opens the $name dashboard over the chooser in the section colour',
@@ -71,7 +72,17 @@ describe('the section chooser', () => {
       const shown = await coloured.evaluate(
         (element) => getComputedStyle(element)[element.tagName === 'BUTTON' ? 'color' : 'backgroundColor'],
       );
-      expect(shown).toBe(colour);
+      const expected = hasTitleBar
+        ? colour
+        : await page.evaluate((section) => {
+            const probe = document.createElement('span');
+            probe.style.color = `color-mix(in srgb, ${section} 62%, #000)`;
+            document.body.append(probe);
+            const text = getComputedStyle(probe).color;
+            probe.remove();
+            return text;
+          }, colour);
+      expect(shown).toBe(expected);
       expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
       // The profile tab is the profile hub.
       await dashboard.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click();
