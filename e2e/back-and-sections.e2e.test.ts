@@ -185,12 +185,13 @@ describe("the cart question and a section's own cart", () => {
 });
 
 /**
- * The customer's first touch, which lets the app keep the browser's history: touched again until the
- * app has made its entry (a touch before the app listens for it counts for nothing).
+ * The customer's first touch, which lets the app keep the browser's history: on the chooser's heading,
+ * where a touch opens nothing (a corner of the grid is a section's tile), touched again until the app
+ * has made its entry (a touch before the app listens for it counts for nothing).
  */
 async function touchTheChooser(page: Page): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
-    await page.getByTestId('section-grid').click({ position: { x: 2, y: 2 } });
+    await page.getByText('Explore Services', { exact: true }).click();
     try {
       await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 1, undefined, {
         timeout: 5_000,
@@ -202,15 +203,21 @@ async function touchTheChooser(page: Page): Promise<void> {
   }
 }
 
+/** The key of the browser's current history entry; a new entry has a new key. */
+const currentEntryKey = (page: Page) =>
+  page.evaluate(
+    () => (window as Window & { navigation?: { currentEntry?: { key: string } } }).navigation?.currentEntry?.key,
+  );
+
 describe('Back with a dialog open', () => {
-  // Held back: in two of four whole runs a Back on the chooser did not bring the question within 10 s
-  // (once the first touch made no history entry within 30 s); the cause, in the app or in the flow, is
-  // still to be found, and the unit tests of the back handlers cover the question's one-at-most rule.
-  it.skip.each(modes)(
+  it.each(modes)(
     'asks "Exit App" on the chooser once at most, and the next Back closes it ($mode)',
     async ({ isDark }) => {
       const { page } = await onTheChooser(isDark);
       await touchTheChooser(page);
+      // After each Back the app steps forward to the same entry of its own: an entry added after a Back
+      // (no touch) would make the browser's Back button skip the one beneath it and leave the app.
+      const entry = await currentEntryKey(page);
       const question = page.getByRole('dialog', { name: 'Exit App' });
       for (let round = 0; round < 2; round += 1) {
         await pressBack(page);
@@ -225,6 +232,7 @@ describe('Back with a dialog open', () => {
       await screenshot(page, `/tmp/back-exit-question-${isDark ? 'dark' : 'light'}.png`);
       expect(await dialogCount(page)).toBe(1);
       await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => currentEntryKey(page), { timeout: 10_000 }).toBe(entry);
     },
   );
 

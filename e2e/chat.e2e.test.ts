@@ -111,6 +111,11 @@ async function storeReads(orderId: string): Promise<DocumentData[]> {
     );
 }
 
+/** Resolves once the page has drawn two more frames (what it does by the next frame has been done). */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
 function messageRow(page: Page, text: string) {
   return page.getByTestId('chat-message').filter({ hasText: text });
 }
@@ -132,15 +137,16 @@ describe('the order chat', () => {
     await page.getByTestId('chat-field').fill('   ');
     await page.getByTestId('chat-field').press('Enter');
     await page.getByTestId('chat-send-button').click();
-    await page.waitForTimeout(500);
     expect(await storeReads(orderId)).toEqual([]);
     expect(await environment.admin().get(`chat_store/${orderId}`)).toBeNull();
     expect(await page.getByTestId('chat-message').count()).toBe(0);
 
-    // The customer writes first, sending from the keyboard.
+    // The customer writes first, sending from the keyboard. The app's writes go out in order, so once
+    // this message is in, a blank one sent before it would be there too: it is the only one.
     await page.getByTestId('chat-field').fill('Is my order on its way?');
     await page.getByTestId('chat-field').press('Enter');
     await messageRow(page, 'Is my order on its way?').waitFor();
+    expect(await page.getByTestId('chat-message').count()).toBe(1);
     expect(await messageRow(page, 'Is my order on its way?').getAttribute('data-is-own')).toBe('true');
     await expect.poll(() => page.getByTestId('chat-field').inputValue()).toBe('');
     await expect
@@ -427,9 +433,13 @@ describe('the order chat', () => {
     // Scrolled back to read, a new message does not pull the list away; back at the end it follows again.
     await list.evaluate((box) => box.scrollTo({ top: 0 }));
     await expect.poll(() => isInView('Earlier message 1')).toBe(true);
+    // The browser tells the list of a scroll by the next frame: the reader has left the end for it then.
+    await nextFrames(page);
     await storeSends(orderId, 'store-later', { message: 'Left it with the concierge.' });
     await messageRow(page, 'Left it with the concierge.').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    // The list follows new rows as it lays them out and as they grow, which it hears of by the next
+    // frame: two frames after the row came, a list that would follow has moved.
+    await nextFrames(page);
     expect(await isInView('Earlier message 1')).toBe(true);
     await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
     await expect.poll(distanceFromEnd).toBeLessThan(5);

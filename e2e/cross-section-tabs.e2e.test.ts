@@ -174,7 +174,9 @@ function coloursOf(locator: Locator): Promise<Colours> {
 }
 
 function channels(colour: string): number[] {
-  return (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const values = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  // A mixed colour is given as "color(srgb r g b)", its channels 0 to 1.
+  return colour.startsWith('color(srgb') ? values.map((value) => value * 255) : values;
 }
 
 /** The relative luminance of an sRGB colour, 0 (black) to 1 (white). */

@@ -75,11 +75,11 @@ describe('the vendor list', () => {
     // By the average rating the cards show, equal averages by the number of reviews.
     expect(await titles()).toEqual([
       'Alberta Street Bakery',
-      'Hawthorne Taqueria',
-      'Pearl Street Pizza Co.',
       'Rose City Burgers',
       'Mississippi Curry House',
       'West End Noodle Bar',
+      'Pearl Street Pizza Co.',
+      'Hawthorne Taqueria',
     ]);
     expect(await list.getByTestId('active-choice').allInnerTexts()).toEqual(['Top Rated']);
 

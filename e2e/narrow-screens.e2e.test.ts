@@ -1,7 +1,7 @@
 // The screens a customer meets first, on a phone 390 px and 320 px wide, in the light and the dark
 // theme: the chooser's brand on one line and its banner titles whole, the restaurant home's banner
 // titles whole, the product page's add button showing its total, and the cart's payment choice
-// showing the whole name of the method.
+// showing the whole name of the method and its line's price on one line.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
@@ -126,6 +126,8 @@ describe.each([
     const [method] = await fitsOf(page.locator('.cart-bottom-bar__method'));
     expect(method).toEqual({ text: 'Cash on Delivery', lines: expect.any(Number), isCut: false });
     expect(method!.lines).toBeLessThanOrEqual(2);
+    // The line's price on one line, whole.
+    expect(await fitsOf(page.getByTestId('cart-line-price'))).toEqual([{ text: '$ 7.00', lines: 1, isCut: false }]);
   });
 });
 

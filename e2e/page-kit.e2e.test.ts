@@ -1,9 +1,11 @@
-// The page kit's bars on the running app: they draw in the accent of the section entered, and the
+// The page kit's bars on the running app: they draw in the accent of the section entered (its shade
+// for text where a label takes it), and the
 // back control of a kit page closes it like the browser's Back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { E2eEnvironment } from './support/e2e-environment';
+import { lowContrastTexts } from './support/text-contrast';
 
 let environment: E2eEnvironment;
 const cabYellow = 'rgb(255, 179, 0)';
@@ -29,10 +31,30 @@ describe('the page kit in a section', () => {
       );
       const selected = page.getByTestId('universal-bottom-nav').locator('[aria-pressed="true"]');
       await selected.waitFor({ timeout: 15_000 });
-      // The tab's colour eases into the new one.
+      // The section's accent reaches the tab as the accent's shade for text (the bright yellow itself
+      // would not read on the bar); the tab's colour eases into it.
+      const colours = () =>
+        selected.evaluate((element) => {
+          const probe = document.createElement('span');
+          element.append(probe);
+          probe.style.color = 'var(--app-primary)';
+          const accent = getComputedStyle(probe).color;
+          probe.style.color = 'var(--app-primary-text)';
+          const text = getComputedStyle(probe).color;
+          probe.remove();
+          return { accent, tab: getComputedStyle(element).color, text };
+        });
+      await expect.poll(async () => (await colours()).accent, { timeout: 5_000 }).toBe(cabYellow);
       await expect
-        .poll(() => selected.evaluate((element) => getComputedStyle(element).color), { timeout: 5_000 })
-        .toBe(cabYellow);
+        .poll(
+          async () => {
+            const { tab, text } = await colours();
+            return tab === text;
+          },
+          { timeout: 5_000 },
+        )
+        .toBe(true);
+      expect(await lowContrastTexts(selected)).toEqual([]);
     },
   );
 

@@ -54,7 +54,8 @@ describe('the section chooser', () => {
 
   it.each([
     { name: 'Cab Rides & Taxis', testId: 'cab-dashboard-screen', colour: 'rgb(255, 179, 0)', hasTitleBar: true },
-    // The marketplace dashboard has no title bar: its selected tab shows the section colour.
+    // The marketplace dashboard has no title bar: its selected tab's label shows the section colour
+    // in its shade for text.
     { name: 'Grocery', testId: 'dash-board-screen', colour: 'rgb(46, 158, 91)', hasTitleBar: false },
   ])(
     'opens the $name dashboard over the chooser in the section colour',
@@ -71,7 +72,22 @@ describe('the section chooser', () => {
       const shown = await coloured.evaluate(
         (element) => getComputedStyle(element)[element.tagName === 'BUTTON' ? 'color' : 'backgroundColor'],
       );
-      expect(shown).toBe(colour);
+      if (hasTitleBar) expect(shown).toBe(colour);
+      else {
+        // The accent of the dashboard is the section colour; the label takes its shade for text.
+        const roles = await coloured.evaluate((element) => {
+          const probe = document.createElement('span');
+          element.append(probe);
+          probe.style.color = 'var(--app-primary)';
+          const accent = getComputedStyle(probe).color;
+          probe.style.color = 'var(--app-primary-text)';
+          const text = getComputedStyle(probe).color;
+          probe.remove();
+          return { accent, text };
+        });
+        expect(roles.accent).toBe(colour);
+        expect(shown).toBe(roles.text);
+      }
       expect(await page.evaluate(() => window.appTest.pageCount())).toBe(2);
       // The profile tab is the profile hub.
       await dashboard.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click();

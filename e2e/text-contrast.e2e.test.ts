@@ -52,7 +52,7 @@ afterAll(async () => {
 });
 
 /** A screen's faint texts, gathered by name, once its root shows. */
-type Sweep = (name: string, selector: string, options?: { everyColour?: boolean }) => Promise<void>;
+type Sweep = (name: string, selector: string) => Promise<void>;
 
 async function foodScreens(page: Page, sweep: Sweep): Promise<void> {
   const tab = (name: string) => page.getByTestId('dashboard-tabs').getByRole('button', { name }).click();
@@ -74,14 +74,14 @@ async function foodScreens(page: Page, sweep: Sweep): Promise<void> {
   await taxes.click();
   await details.getByTestId('bill-tax').first().waitFor();
   await sweep('order details, taxes shown', '[data-testid="order-details-screen"]');
-  await sweep('the taxes toggle', '[data-testid="order-details-screen"] .tax-breakdown-toggle', { everyColour: true });
+  await sweep('the taxes toggle', '[data-testid="order-details-screen"] .tax-breakdown-toggle');
   await page.goBack();
   await expect.poll(() => details.count()).toBe(0);
 
   await page.evaluate((id) => void window.appTest.openWithOrder('liveTracking', { id }), trackedOrderId);
   await page.getByTestId('live-tracking-countdown').waitFor({ timeout: 20_000 });
   await sweep('tracking', '[data-testid="live-tracking-view"]');
-  await sweep('the countdown', '[data-testid="live-tracking-countdown"]', { everyColour: true });
+  await sweep('the countdown', '[data-testid="live-tracking-countdown"]');
   await page.goBack();
   await expect.poll(() => page.getByTestId('live-tracking-view').count()).toBe(0);
 
@@ -121,14 +121,11 @@ describe.each([
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
     const faults: Record<string, LowContrastText[]> = {};
-    await walk(page, async (name, selector, options = {}) => {
+    await walk(page, async (name, selector) => {
       await page.locator(selector).last().waitFor({ timeout: 20_000 });
       if (screenshots) await page.screenshot({ path: `/tmp/contrast-${theme}-${name.replace(/\W+/g, '-')}.png` });
-      // Texts drawn in the text roles, or every text of a named element; the accent of a section is
-      // the section's own choice of colour.
-      const found = (await lowContrastOnScreen(page, selector)).filter(
-        (text) => options.everyColour === true || text.role !== null,
-      );
+      // Every text: in the text roles, in an accent or a status colour, and white on an accent.
+      const found = await lowContrastOnScreen(page, selector);
       if (found.length > 0) faults[name] = found;
     });
     expect(faults).toEqual({});

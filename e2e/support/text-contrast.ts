@@ -21,6 +21,13 @@ export async function lowContrastTexts(root: Locator): Promise<LowContrastText[]
   const found = await root.evaluateAll((elements) => {
     type Rgba = [number, number, number, number];
     const parse = (value: string): Rgba | null => {
+      // A mixed colour ("color-mix(in srgb, …)") is given as "color(srgb r g b / a)", its channels 0 to 1.
+      const srgb = /color\(srgb ([^)]+)\)/.exec(value);
+      if (srgb !== null) {
+        const parts = srgb[1]!.split(/[\s/]+/).filter((part) => part !== '');
+        const [r, g, b] = parts.slice(0, 3).map((part) => Number(part) * 255) as [number, number, number];
+        return [r, g, b, parts[3] === undefined ? 1 : Number(parts[3])];
+      }
       const match = /rgba?\(([^)]+)\)/.exec(value);
       if (match === null) return null;
       const parts = match[1]!.split(/[\s,/]+/).filter((part) => part !== '');

@@ -2,6 +2,7 @@
 // "internal" with the failure's text kept to the log.
 import { HttpsError } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
+import { CallLimits, callsPerMinute, guestCallsPerMinute, tooManyCallsText } from '../../backend/call-limits';
 import { OperationError, type BackendContext, type Caller, type Operation } from '../../backend/operation-kit';
 import { runOperation } from './run-operation';
 
@@ -68,5 +69,55 @@ describe('runOperation', () => {
     expect(JSON.stringify(refusal.toJSON())).not.toContain('sk_test');
     expect(refusal.message).not.toContain('sk_test');
     expect(lines.join('\n')).toContain('"probe" failed: TypeError: gateway answered');
+  });
+});
+
+describe('runOperation: calls a minute', () => {
+  function counted(name: string) {
+    let runs = 0;
+    const operation: Operation = {
+      name,
+      run: async () => {
+        runs += 1;
+        return { ok: true };
+      },
+    };
+    let now = 1_000_000;
+    const limits = new CallLimits(() => now);
+    return {
+      call: (uid: string | null) =>
+        runOperation(operation, contextLogging([]), uid === null ? undefined : { uid }, {}, limits),
+      runs: () => runs,
+      later: (ms: number) => (now += ms),
+    };
+  }
+
+  it('refuses an account past its calls of the minute before any work, and no other account', async () => {
+    const limit = callsPerMinute['startGatewayPayment']!;
+    const host = counted('startGatewayPayment');
+    for (let index = 0; index < limit; index++) await host.call('maya');
+    const refusal = await refusalOf(host.call('maya'));
+    expect({ code: refusal.code, message: refusal.message }).toEqual({
+      code: 'resource-exhausted',
+      message: tooManyCallsText,
+    });
+    expect(host.runs()).toBe(limit);
+    await expect(host.call('sam')).resolves.toEqual({ ok: true });
+    // A refused call counts for nothing: once the minute has passed the account calls again.
+    host.later(60_001);
+    await expect(host.call('maya')).resolves.toEqual({ ok: true });
+  });
+
+  it('counts every guest together where guests may call, and a signed-in account apart from them', async () => {
+    const host = counted('checkPhoneNumber');
+    for (let index = 0; index < guestCallsPerMinute['checkPhoneNumber']!; index++) await host.call(null);
+    expect((await refusalOf(host.call(null))).code).toBe('resource-exhausted');
+    await expect(host.call('kai')).resolves.toEqual({ ok: true });
+  });
+
+  it('never refuses an operation that has no limit', async () => {
+    const host = counted('placeCartOrder');
+    for (let index = 0; index < 200; index++) await host.call('maya');
+    expect(host.runs()).toBe(200);
   });
 });

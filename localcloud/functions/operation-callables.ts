@@ -10,6 +10,7 @@ import type { DocumentsPort } from '../../src/platform/documents/documents-port'
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
 import type { WebServicesPort } from '../../src/platform/web-services/web-services-port';
+import { callsPerMinute, guestCallsPerMinute, tooManyCallsText } from '../../backend/call-limits';
 import { RateLimiter } from '../auth/rate-limiter';
 import { operatorReturnUrls } from '../payments/payment-settings-publisher';
 import type { LocalCloudContext } from '../services/local-cloud-service';
@@ -55,25 +56,7 @@ export function localBackendContext(
   };
 }
 
-/**
- * Calls an account may make a minute, per operation, where each call leaves a record behind without
- * moving money (a started payment keeps its attempt), tells something of other accounts (whether a
- * number is a vendor's) or reaches another person's device (a push): past this the call is refused
- * before any work.
- */
-export const callsPerMinute: Readonly<Record<string, number>> = {
-  startGatewayPayment: 30,
-  checkPhoneNumber: 30,
-  sendNotification: 60,
-};
-
-/**
- * Calls all callers without sign-in may make a minute together, per operation a guest may call: a
- * guest has no account to count against, so past this every guest is refused until the minute passes.
- */
-export const guestCallsPerMinute: Readonly<Record<string, number>> = { checkPhoneNumber: 60 };
-
-export const tooManyCallsText = 'Too many attempts. Please try again later.';
+export { callsPerMinute, guestCallsPerMinute, tooManyCallsText };
 
 export function operationCallables(context: LocalCloudContext): Readonly<Record<string, CallableHandler>> {
   const documents = new BackendDocuments(context.engine);

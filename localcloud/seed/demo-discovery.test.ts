@@ -83,6 +83,18 @@ describe('the demo reviews', () => {
     expect(reviews.some((review) => (review.productId ?? '').includes('~'))).toBe(true);
   });
 
+  it('gives every store of the marketplace the count and sum of its own reviews, so its chip counts its list', () => {
+    for (const id of Object.values(demoVendorIds)) {
+      const vendor = vendors.find((candidate) => candidate.id === id)!;
+      const own = reviews.filter((review) => review.VendorId === id);
+      expect(own.length, id).toBeGreaterThan(0);
+      expect({ count: Number(vendor.reviewsCount), sum: Number(vendor.reviewsSum) }, id).toEqual({
+        count: own.length,
+        sum: own.reduce((sum, review) => sum + Number(review.rating), 0),
+      });
+    }
+  });
+
   it('names a variant that its product has', () => {
     const withVariant = reviews.find((review) => (review.productId ?? '').includes('~'))!;
     const [productId, variantId] = withVariant.productId!.split('~');

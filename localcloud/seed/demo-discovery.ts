@@ -27,15 +27,16 @@ const storeFields: Readonly<Record<string, DocumentData>> = {
   [demoVendorIds.burgers]: { isSelfDelivery: true },
 };
 
-/** The stores' part of the seed with the discovery fields laid over its store documents. */
+/** The stores' part of the seed with the discovery fields and the ratings of their reviews laid over its store documents. */
 export function withDiscoveryFields(
   part: (pictureUrl: PictureUrl) => SeedDocument[],
 ): (pictureUrl: PictureUrl) => SeedDocument[] {
   return (pictureUrl) =>
     part(pictureUrl).map((document) => {
       const [collection, id] = document.path.split('/');
-      const fields = collection === 'vendors' && id !== undefined ? storeFields[id] : undefined;
-      return fields === undefined ? document : { path: document.path, data: { ...document.data, ...fields } };
+      if (collection !== 'vendors' || id === undefined) return document;
+      const fields = { ...storeFields[id], ...reviewTotals(id) };
+      return { path: document.path, data: { ...document.data, ...fields } };
     });
 }
 
@@ -162,7 +163,72 @@ const reviews: readonly ReviewSpec[] = [
     photos: [['curry-rice'], ['flatbread']],
     createdAt: '2025-09-03T21:15:00Z',
   },
+  {
+    id: 'review-burgers-garden-sam',
+    vendorId: demoVendorIds.burgers,
+    productId: 'product-garden-burger',
+    customer: 'sam',
+    rating: 4.5,
+    comment: 'A veggie patty with real bite; the fries came crisp.',
+    attributes: { taste: 4.5, packaging: 4 },
+    photos: [],
+    createdAt: '2025-08-02T19:40:00Z',
+  },
+  {
+    id: 'review-burgers-store-maya',
+    vendorId: demoVendorIds.burgers,
+    productId: '',
+    customer: 'maya',
+    rating: 4.5,
+    comment: 'Juicy smash burgers, and their own rider was quick.',
+    attributes: { value: 4 },
+    photos: [],
+    createdAt: '2025-09-20T20:05:00Z',
+  },
+  {
+    id: 'review-bakery-croissant-maya',
+    vendorId: demoVendorIds.bakery,
+    productId: 'product-butter-croissant',
+    customer: 'maya',
+    rating: 5,
+    comment: 'Flaky and buttery, still warm at the door.',
+    attributes: { taste: 5, value: 4.5 },
+    photos: [],
+    createdAt: '2025-07-19T08:25:00Z',
+  },
+  {
+    id: 'review-fresh-market-store-sam',
+    vendorId: demoVendorIds.freshMarket,
+    productId: '',
+    customer: 'sam',
+    rating: 4,
+    comment: 'Everything on the list, and the greens were fresh.',
+    attributes: { packaging: 4, value: 4 },
+    photos: [],
+    createdAt: '2025-06-28T17:10:00Z',
+  },
+  {
+    id: 'review-greengrocer-store-maya',
+    vendorId: demoVendorIds.greengrocer,
+    productId: '',
+    customer: 'maya',
+    rating: 4.5,
+    comment: 'Ripe fruit and a friendly note in the bag.',
+    attributes: { value: 4.5 },
+    photos: [],
+    createdAt: '2025-09-12T11:00:00Z',
+  },
 ];
+
+/**
+ * A store's rating as its page shows it (the count and the sum of its reviews' ratings) from the
+ * seeded reviews of the store, so that the count on the rating chip is the length of its review list.
+ */
+function reviewTotals(vendorId: string): DocumentData | undefined {
+  const own = reviews.filter((spec) => spec.vendorId === vendorId);
+  if (own.length === 0) return undefined;
+  return { reviewsCount: own.length, reviewsSum: own.reduce((sum, spec) => sum + spec.rating, 0) };
+}
 
 function review(spec: ReviewSpec, pictureUrl: PictureUrl): SeedDocument {
   const customer = demoCustomers[spec.customer];

@@ -174,6 +174,8 @@ class FramedBrowser implements HistoryPort, TopLevelTraversal {
     { state: null, key: 'k0', isFrame: false },
   ];
   index = 0;
+  /** How many entries the app added. */
+  pushes = 0;
   private nextKey = 1;
 
   get state(): unknown {
@@ -181,6 +183,7 @@ class FramedBrowser implements HistoryPort, TopLevelTraversal {
   }
 
   pushState(state: unknown): void {
+    this.pushes += 1;
     this.add({ state, key: `k${this.nextKey++}`, isFrame: false });
   }
 
@@ -235,7 +238,7 @@ class FramedBrowser implements HistoryPort, TopLevelTraversal {
 }
 
 describe('BrowserHistorySync with a page whose frame moved', () => {
-  function framedApp(options: { hasTraversal: boolean }) {
+  function framedApp(options: { hasTraversal: boolean; pageTakesBack?: () => boolean }) {
     const browser = new FramedBrowser();
     const stack = new PageStack();
     stack.start(Home);
@@ -243,7 +246,9 @@ describe('BrowserHistorySync with a page whose frame moved', () => {
       history: browser,
       events: browser.events,
       stack,
-      goBack: () => void stack.back(),
+      goBack: () => {
+        if (!options.pageTakesBack?.()) stack.back();
+      },
       ...(options.hasTraversal ? { traversal: browser } : {}),
     }).start();
     browser.events.dispatchEvent(new Event('pointerdown'));
@@ -282,5 +287,46 @@ describe('BrowserHistorySync with a page whose frame moved', () => {
     stack.open(Details);
     await browser.press(-1);
     expect(stack.pages).toHaveLength(1);
+  });
+
+  // An entry added while the customer has not touched the page (a Back is no touch) makes the
+  // browser's Back button skip the entry beneath it: after such a Back the app must not add one.
+  it('steps forward to the entry it came from after a Back the app kept, adding none', async () => {
+    let sheets = 0;
+    const { browser, stack } = framedApp({ hasTraversal: true, pageTakesBack: () => sheets-- > 0 });
+    await settle();
+    const pushes = browser.pushes;
+    for (const _ of [1, 2, 3]) await browser.press(-1);
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(browser.pushes).toBe(pushes);
+    // A page above whose own sheet takes the Back: the browser returns to that page's entry.
+    stack.open(Orders);
+    await settle();
+    const withOrders = browser.pushes;
+    sheets = 1;
+    await browser.press(-1);
+    await settle();
+    expect(stack.pages).toHaveLength(2);
+    expect(browser.index).toBe(2);
+    expect(browser.pushes).toBe(withOrders);
+    await browser.press(-1);
+    expect(stack.pages).toHaveLength(1);
+    await browser.press(-1);
+    await settle();
+    expect(browser.index).toBe(1);
+  });
+
+  it('adds the entry again after a kept Back when the browser no longer holds the one ahead', async () => {
+    const { browser, stack } = framedApp({ hasTraversal: true });
+    await settle();
+    browser.entries = browser.entries.map((entry) => ({ ...entry, key: `${entry.key}-gone` }));
+    await browser.press(-1);
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(stack.pages).toHaveLength(1);
+    await browser.press(-1);
+    await settle();
+    expect(browser.index).toBe(1);
   });
 });

@@ -6,6 +6,11 @@
 // The app's entries are added only once the customer has touched the app: a browser skips, on Back,
 // entries that a page added before any touch of the customer, and the guard must not be skipped.
 //
+// A Back the app keeps (on the first page, or a page whose own handler took it) brings the browser
+// forward again to the entry it came from rather than adding one: an entry added without a touch of
+// the customer marks the entry beneath it as one that the browser's Back button skips, so the next
+// Back would pass over the guard and leave the app.
+//
 // Each history entry the app makes carries its depth: the first page is depth 1 and a page opened
 // above depth n is depth n + 1. When the browser moves to an entry of a smaller depth, the pages
 // above it close; when the app itself closes pages, it moves the browser back to match.
@@ -65,6 +70,8 @@ export class BrowserHistorySync {
   private isArmed = false;
   /** The keys of the app's entries by depth, where the browser tells them. */
   private keys: (string | null)[] = [];
+  /** The depth of the app's last added entry: the entries up to it are still in the browser's history. */
+  private top = 0;
 
   constructor(private readonly options: BrowserHistorySyncOptions) {}
 
@@ -120,16 +127,20 @@ export class BrowserHistorySync {
       }
     }
     // On the first page (or a page that kept the step) the browser steps forward to the page shown.
-    if (depth < 1) this.guardFirstPage();
-    this.sync();
+    if (depth < 1) this.guardFirstPage(state);
+    this.sync({ isAfterBack: true });
   }
 
-  /** Brings the browser's entries to the stack's page count. */
-  private sync(): void {
+  /**
+   * Brings the browser's entries to the stack's page count; after a Back the app kept, by a step
+   * forward to the entry the browser came from, where it can.
+   */
+  private sync(options: { isAfterBack?: boolean } = {}): void {
     if (this.isTraversing || !this.isArmed) return;
     const { history, stack } = this.options;
     const pages = Math.max(stack.pages.length, 1);
     if (pages > this.depth) {
+      if (options.isAfterBack === true && this.top >= pages && this.stepForwardTo(pages)) return;
       while (this.depth < pages) {
         history.pushState(this.entry(++this.depth), '');
         this.noteKey();
@@ -148,16 +159,46 @@ export class BrowserHistorySync {
     }
   }
 
-  /** Remembers the key of the entry at the current depth. */
+  /**
+   * Moves the browser forward to the app's entry at `depth`, which it still holds; false when the
+   * move cannot be made by the entry's key (then the entries are added again).
+   */
+  private stepForwardTo(depth: number): boolean {
+    const key = this.keys[depth] ?? null;
+    const traversal = this.options.traversal;
+    if (key === null || traversal === undefined) return false;
+    this.isTraversing = true;
+    const onUnknown = (): void => {
+      // The browser no longer holds the entries ahead: they are added again.
+      this.keys.length = this.depth + 1;
+      this.top = this.depth;
+      if (!this.isTraversing) return;
+      this.isTraversing = false;
+      this.sync();
+    };
+    if (traversal.traverseTo(key, onUnknown)) return true;
+    this.isTraversing = false;
+    return false;
+  }
+
+  /** Remembers the key of the entry just added at the current depth; the entries above it are gone. */
   private noteKey(): void {
     this.keys.length = this.depth;
     this.keys[this.depth] = this.options.traversal?.currentKey() ?? null;
+    this.top = this.depth;
   }
 
-  private guardFirstPage(): void {
-    // Whatever entry the browser landed on beneath the first page now stands as the guard.
-    this.options.history.replaceState(this.entry(0), '');
+  private guardFirstPage(state: unknown): void {
+    const entry = state as Partial<AppHistoryState> | null;
+    const isGuard = entry?.appHistory === this.session && entry.depth === 0;
     this.depth = 0;
+    if (isGuard) {
+      // The app's own guard: the entries above it are still there to step forward to.
+      this.keys[0] = this.options.traversal?.currentKey() ?? null;
+      return;
+    }
+    // Whatever other entry the browser landed on beneath the first page now stands as the guard.
+    this.options.history.replaceState(this.entry(0), '');
     this.noteKey();
   }
 

@@ -27,12 +27,13 @@ export function sectionDisplayName(name: string | null | undefined, fallback = '
   return trimmed === '' ? fallback : trimmed;
 }
 
+/** Section names that only say "a place to shop": they name no kind of goods. */
+const shoppingNames = ['shop', 'shops', 'store', 'stores'];
+
 /** "Shop <section> from verified stores"; a section named for shopping itself is not said twice. */
 export function sectionSubtitle(name: string | null | undefined): string {
   const section = sectionDisplayName(name).toLowerCase();
-  return ['shop', 'shops', 'store', 'stores'].includes(section)
-    ? 'Shop from verified stores'
-    : `Shop ${section} from verified stores`;
+  return shoppingNames.includes(section) ? 'Shop from verified stores' : `Shop ${section} from verified stores`;
 }
 
 /** The kinds of icon a shortcut or category tile can carry. */
@@ -86,4 +87,10 @@ export function sectionShortcuts(categories: readonly VendorCategoryModel[]): re
 /** The delivery text of the header: the address, or the prompt to set one. */
 export function deliveryText(fullAddress: string, prompt: string): string {
   return fullAddress.trim() === '' ? prompt : fullAddress;
+}
+
+/** "Browse <section> departments" under the category grid; a section named for shopping itself has "all" departments. */
+export function categoryGridSubtitle(name: string | null | undefined): string {
+  const section = sectionDisplayName(name).toLowerCase();
+  return shoppingNames.includes(section) ? 'Browse all departments' : `Browse ${section} departments`;
 }

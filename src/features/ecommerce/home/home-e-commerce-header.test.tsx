@@ -6,6 +6,7 @@ import { VendorCategoryModel } from '@/models/vendor-category-model';
 import { VendorModel } from '@/models/vendor-model';
 import { HomeECommerceController, type HomeCartFeed, type HomeECommerceReads } from './home-e-commerce-controller';
 import {
+  categoryGridSubtitle,
   expandedHeaderOpacity,
   headerProgress,
   sectionShortcuts,
@@ -41,6 +42,15 @@ describe('the section texts and the shortcuts', () => {
     { name: ' Stores ', subtitle: 'Shop from verified stores' },
   ])('the section "$name" gives "$subtitle"', ({ name, subtitle }) => {
     expect(sectionSubtitle(name)).toBe(subtitle);
+  });
+
+  it.each([
+    { name: ' Electronics ', subtitle: 'Browse electronics departments' },
+    { name: null, subtitle: 'Browse market departments' },
+    { name: 'Shop', subtitle: 'Browse all departments' },
+    { name: 'Stores', subtitle: 'Browse all departments' },
+  ])('the category grid of the section "$name" says "$subtitle"', ({ name, subtitle }) => {
+    expect(categoryGridSubtitle(name)).toBe(subtitle);
   });
 
   it.each([

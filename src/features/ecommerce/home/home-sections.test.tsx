@@ -47,7 +47,7 @@ describe('the sections of an empty home', () => {
       .map((Section) => renderToStaticMarkup(<Section controller={controller} isDark={false} />))
       .join('');
     expect(count(markup, 'data-testid="market-category-tile"')).toBe(4);
-    expect(markup).toContain('Browse shop departments');
+    expect(markup).toContain('Browse all departments');
     for (const section of ['market-banner-carousel', 'market-deal-shelf', 'market-popular-picks', 'market-stores']) {
       expect(markup).not.toContain(section);
     }

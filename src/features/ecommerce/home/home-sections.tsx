@@ -47,7 +47,8 @@ import {
   storeLimit,
   storeRating,
 } from './market-product-facts';
-import { categoryShortcuts, sectionDisplayName, shortcutIcon, type MarketplaceShortcut } from './market-shortcuts';
+import { categoryGridSubtitle } from './home-e-commerce-header-texts';
+import { categoryShortcuts, shortcutIcon, type MarketplaceShortcut } from './market-shortcuts';
 import { AppButton } from '@/ui/page-kit/app-button';
 import './home-sections.css';
 
@@ -410,10 +411,12 @@ export const MarketCategoryGrid = observer(function MarketCategoryGrid({ control
   const [card, width] = useElementWidth<HTMLDivElement>();
   const columns = categoryGridColumns(width);
   const tiles = categoryShortcuts(controller.homeCategoryList).slice(0, columns * 2);
-  const name = sectionDisplayName(Constant.sectionConstantModel?.name).toLowerCase();
   return (
     <section className="market-section" data-testid="market-category-grid">
-      <MarketSectionHeader title="Shop by Category" subtitle={`Browse ${name} departments`} />
+      <MarketSectionHeader
+        title="Shop by Category"
+        subtitle={categoryGridSubtitle(Constant.sectionConstantModel?.name)}
+      />
       <div
         ref={card}
         className="market-box market-category-grid"

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
@@ -12,7 +12,13 @@ import { VendorCategoryModel } from '@/models/vendor-category-model';
 import { VendorModel } from '@/models/vendor-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { SingleVendorHomeController } from './single-vendor-home-controller';
-import { draggedSheetHeight, SingleVendorHomeScreen } from './single-vendor-home-screen';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import {
+  draggedSheetHeight,
+  emptyCategoryText,
+  openCategoryTile,
+  SingleVendorHomeScreen,
+} from './single-vendor-home-screen';
 
 beforeEach(async () => {
   const fixture = await DataAccessFixture.start();
@@ -148,5 +154,25 @@ describe('the search sheet dragged by its handle', () => {
 
   it('keeps its height when the screen has no height to measure by', () => {
     expect(draggedSheetHeight(0.8, 120, 0)).toBe(0.8);
+  });
+});
+
+describe('a tap on a category tile', () => {
+  /** A page holding the product sections of these categories; records which one was brought into view. */
+  function pageWithSections(ids: readonly string[]) {
+    const shown: string[] = [];
+    const sections = ids.map((id) => ({ dataset: { category: id }, scrollIntoView: () => shown.push(id) }));
+    return { root: { querySelectorAll: () => sections } as unknown as ParentNode, shown };
+  }
+
+  it("brings the category's products into view, and tells that a category without products has none", () => {
+    const toasts: string[] = [];
+    vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
+    const { root, shown } = pageWithSections(['c1']);
+    openCategoryTile('c1', root);
+    expect({ shown, toasts }).toEqual({ shown: ['c1'], toasts: [] });
+    openCategoryTile('c2', root);
+    expect({ shown, toasts }).toEqual({ shown: ['c1'], toasts: [emptyCategoryText] });
+    vi.restoreAllMocks();
   });
 });

@@ -18,6 +18,8 @@ import type { ProductModel } from '@/models/product-model';
 import type { VendorCategoryModel } from '@/models/vendor-category-model';
 import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { LocalizationService } from '@/i18n/localization-service';
 import { SingleVendorHomeController, storeLoadFailedText } from './single-vendor-home-controller';
 import { cardPrices, cartButtonLabel } from './single-vendor-prices';
 import { AppButton } from '@/ui/page-kit/app-button';
@@ -338,6 +340,15 @@ export function showCategorySection(categoryId: string, root: ParentNode = docum
   return section !== undefined;
 }
 
+/** Said when a category tile is tapped whose category has no products to show. */
+export const emptyCategoryText = 'No products in this category yet';
+
+/** A tap on a category tile: its products come into view, or the customer is told it has none. */
+export function openCategoryTile(categoryId: string, root: ParentNode = document): void {
+  if (!showCategorySection(categoryId, root))
+    ShowToastDialog.showToast(LocalizationService.translate(emptyCategoryText));
+}
+
 function CategoryTile({ category, colour }: { readonly category: VendorCategoryModel; readonly colour: number }) {
   const photo = category.photo ?? '';
   return (
@@ -347,9 +358,9 @@ function CategoryTile({ category, colour }: { readonly category: VendorCategoryM
       data-colour={colour}
       role="button"
       tabIndex={0}
-      onClick={() => void showCategorySection(category.id ?? '')}
+      onClick={() => openCategoryTile(category.id ?? '')}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') showCategorySection(category.id ?? '');
+        if (event.key === 'Enter' || event.key === ' ') openCategoryTile(category.id ?? '');
       }}
       style={{ '--sv-category': `var(--sv-cat-${colour})` } as CSSProperties}
     >

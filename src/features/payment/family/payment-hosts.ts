@@ -73,6 +73,11 @@ export interface PaymentHostRow {
   readonly variants: GatewayVariants;
   /** What the log calls the host's payment settings when they cannot be read. */
   readonly logSubject: string;
+  /**
+   * Told when an attempt fails or ends unpaid and the gateway's variant itself says nothing (its
+   * quiet or short form); none when absent.
+   */
+  readonly unpaidText?: string;
 }
 
 const allRecords: readonly SettingsRecordName[] = [
@@ -320,6 +325,8 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
     customer: 'host',
     description: 'Wallet Top-up',
     bindsRazorpayOnSettings: false,
+    // The top-up's own success text follows the credit; a failed or unpaid top-up is told all the same.
+    unpaidText: 'Payment UnSuccessful!!',
     variants: {
       ...quietVariants,
       stripe: {
@@ -338,7 +345,7 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
         successText: null,
         errorText: 'Payment error',
         errorToastFirst: true,
-        cancelText: null,
+        cancelText: 'Payment UnSuccessful!!',
       },
       mercadoPago: {
         itemTitle: 'Wallet Top-up',

@@ -196,6 +196,15 @@ export function toastUnconfirmed(reference: string): void {
   ShowToastDialog.showToast(`${translated(paymentUnconfirmedText)} ${reference}`);
 }
 
+/**
+ * Tells an attempt that failed or ended unpaid: the gateway's own text where its variant tells it
+ * (null where it does not), else the host's text for it; nothing when neither has one.
+ */
+export function toastUnpaid(host: PaymentHost, text: string | null): void {
+  const shown = text ?? host.row.unpaidText ?? null;
+  if (shown !== null) toast(shown);
+}
+
 /** The toasts of an attempt that tells its end: "Payment Successful!!" and "Payment UnSuccessful!!". */
 export const hostedToasts = { paid: 'Payment Successful!!', unpaid: 'Payment UnSuccessful!!' } as const;
 
@@ -222,7 +231,7 @@ export async function endAttempt(
     toastUnconfirmed(reference);
     return;
   }
-  if (toasts.unpaid !== null) toast(toasts.unpaid);
+  toastUnpaid(host, toasts.unpaid);
 }
 
 /** Runs a gateway request under the loading overlay, which goes away however the request ends. */

@@ -199,7 +199,7 @@ describe('Mercado Pago step', () => {
     await run;
     expect(backEnd.gateway.sent.map((sent) => sent.path)).toEqual(['/checkout/preferences']);
     expect(testHost.verified).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Payment UnSuccessful!!']);
   });
 
   it('the pending page counts as not paid and reports nothing', async () => {
@@ -212,11 +212,11 @@ describe('Mercado Pago step', () => {
     expect(toasts).toEqual(['Payment UnSuccessful!!']);
   });
 
-  it('the wallet and cab hosts say nothing either way', async () => {
+  it('the wallet host tells a top-up that failed, and the cart offers no Mercado Pago', async () => {
     const run = mercadoPagoMakePayment(host('WalletController'), 19.99);
     (await openedCheckout()).close({ kind: 'finished', url: pages.failure });
     await run;
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Payment UnSuccessful!!']);
     expect(paymentHosts.CartController.variants.mercadoPago).toBeUndefined();
   });
 

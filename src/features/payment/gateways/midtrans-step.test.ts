@@ -145,7 +145,7 @@ describe('the Midtrans payment link the back end makes', () => {
     await midtransMakePayment(hostOf('OnDemandPaymentController'), 150.75);
     await midtransMakePayment(hostOf('WalletController'), 99.99);
     expect(gateway.sent).toEqual([]);
-    expect(toasts).toEqual(['something went wrong, please contact admin.']);
+    expect(toasts).toEqual(['something went wrong, please contact admin.', 'Payment UnSuccessful!!']);
   });
 
   it('tells a refused link once (full copies only) and opens no page', async () => {

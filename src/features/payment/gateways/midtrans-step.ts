@@ -19,6 +19,7 @@ import {
   runWebCheckout,
   startedText,
   toast,
+  toastUnpaid,
   whileWaiting,
   wholeAmountOf,
 } from './hosted-checkout';
@@ -81,7 +82,7 @@ export const midtransMakePayment: GatewayStep = async (host: PaymentHost, amount
   const website = operatorWebsite();
   if (grossAmount === null || currency === null || originOf(website) === null) {
     log('Midtrans needs a whole amount above 0, the active currency and the web site address; one is missing');
-    if (tells) toast(troubleText);
+    toastUnpaid(host, tells ? troubleText : null);
     return;
   }
   let started: StartedPayment;
@@ -94,7 +95,7 @@ export const midtransMakePayment: GatewayStep = async (host: PaymentHost, amount
     );
   } catch (error) {
     log(`Midtrans made no payment link: ${errorName(error)}`);
-    if (tells) toast(troubleText);
+    toastUnpaid(host, tells ? troubleText : null);
     return;
   }
   const paymentUrl = startedText(started.fields, 'checkoutUrl');
@@ -108,7 +109,7 @@ export const midtransMakePayment: GatewayStep = async (host: PaymentHost, amount
   );
   if (answer.kind !== 'paid') {
     log(`Midtrans order not paid (${answer.kind})`);
-    if (tells) toast('Payment Unsuccessful!!');
+    toastUnpaid(host, tells ? 'Payment Unsuccessful!!' : null);
     return;
   }
   if (tells) toast('Payment Successful!!');

@@ -229,13 +229,13 @@ describe('Orange Money failures before the page', () => {
     expect(opened).toHaveLength(1);
   });
 
-  it('ends the short copies without a word', async () => {
+  it("ends the short copies with the host's own text", async () => {
     tokenReply = { status: 500 };
     await orangeMakePayment(hostOf('WalletController'), 150);
     gateway.answerEach = () => 'unreachable';
     await orangeMakePayment(hostOf('WalletController'), 150);
     expect(opened).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Payment UnSuccessful!!', 'Payment UnSuccessful!!']);
   });
 
   it('asks Orange nothing for an amount that is none, or not in a form Orange takes', async () => {

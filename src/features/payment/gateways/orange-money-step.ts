@@ -21,6 +21,7 @@ import {
   runWebCheckout,
   startedText,
   toast,
+  toastUnpaid,
   translated,
   whileWaiting,
 } from './hosted-checkout';
@@ -123,7 +124,7 @@ export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amount: 
   const currency = activeCurrencyCode();
   if (text === null || currency === null) {
     log('Orange Money needs an amount above 0 and the active currency; one is missing');
-    if (tells) toast('Payment Unsuccessful!!');
+    toastUnpaid(host, tells ? 'Payment Unsuccessful!!' : null);
     return;
   }
   // The amount as written, so that the start, the status checks and the report name one amount.
@@ -138,13 +139,13 @@ export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amount: 
     );
   } catch (error) {
     tellStartFailure(row, error);
-    if (tells) toast('Payment Unsuccessful!!');
+    toastUnpaid(host, tells ? 'Payment Unsuccessful!!' : null);
     return;
   }
   const paymentUrl = startedText(started.fields, 'checkoutUrl');
   progress(row, `🌍 Payment URL: ${paymentUrl === '' ? 'none' : 'received'} | 🆔 Order ID: ${started.reference}`);
   if (paymentUrl === '' || started.reference === '') {
-    if (tells) toast('Payment Unsuccessful!!');
+    toastUnpaid(host, tells ? 'Payment Unsuccessful!!' : null);
     return;
   }
   const outcome = await runWebCheckout(checkoutArguments(paymentUrl, started));
@@ -155,7 +156,7 @@ export const orangeMakePayment: GatewayStep = async (host: PaymentHost, amount: 
   }
   if (!isPaid) {
     progress(row, '⚠️ The payment flow closed without success.');
-    if (row.toastsFailure) toast('Payment Unsuccessful!!');
+    toastUnpaid(host, row.toastsFailure ? 'Payment Unsuccessful!!' : null);
     return;
   }
   log(`✅ Payment successful for Order ID: ${started.reference}`);

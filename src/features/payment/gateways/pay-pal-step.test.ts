@@ -221,7 +221,7 @@ describe('leaving the approval page', () => {
   it.each([
     { host: 'OnDemandPaymentController', texts: ['Payment UnSuccessful!!'] },
     { host: 'CabBookingController', texts: [] },
-    { host: 'WalletController', texts: [] },
+    { host: 'WalletController', texts: ['Payment UnSuccessful!!'] },
   ] as const)('by the cancel address at $host shows $texts', async ({ host: hostName, texts }) => {
     const host = hostOf(hostName);
     const { paying } = await atApproval(host);

@@ -109,7 +109,7 @@ describe('Paystack initialise', () => {
   it.each([
     { hostName: 'OnDemandPaymentController', toasts: ['Something went wrong, please contact admin.'] },
     { hostName: 'GiftCardController', toasts: ['Something went wrong, please contact admin.'] },
-    { hostName: 'WalletController', toasts: [] },
+    { hostName: 'WalletController', toasts: ['Payment UnSuccessful!!'] },
     { hostName: 'CabBookingController', toasts: [] },
   ] as const)('a refusal at $hostName opens nothing and tells $toasts', async ({ hostName, toasts: expected }) => {
     gateway.answer('POST paystack /transaction/initialize', {
@@ -123,7 +123,7 @@ describe('Paystack initialise', () => {
 
   it.each([
     { hostName: 'OnDemandPaymentController', toasts: ['Something went wrong, please contact admin.'] },
-    { hostName: 'WalletController', toasts: [] },
+    { hostName: 'WalletController', toasts: ['Payment UnSuccessful!!'] },
   ] as const)(
     'a back end without the key at $hostName opens nothing and tells $toasts',
     async ({ hostName, toasts: expected }) => {

@@ -14,7 +14,7 @@ import {
   noToasts,
   openWebCheckout,
   originsOf,
-  toast,
+  toastUnpaid,
   webCheckoutTimeoutMs,
 } from './hosted-checkout';
 import { PayStackURLGen, reportHostedPayment } from './pay-stack-url-gen';
@@ -61,7 +61,7 @@ export const payStackPayment: GatewayStep = async (host, given) => {
     return;
   }
   const refuse = (): void => {
-    if (row.showsToasts) toast('Something went wrong, please contact admin.');
+    toastUnpaid(host, row.showsToasts ? 'Something went wrong, please contact admin.' : null);
   };
   const settings = host.settings.payStack;
   const callbackUrl = (settings.callbackURL ?? '').trim();

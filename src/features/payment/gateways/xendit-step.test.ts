@@ -125,11 +125,11 @@ describe('the Xendit invoice the back end makes', () => {
     { amount: 0, why: 'nothing to pay' },
     { amount: Number.NaN, why: 'no number' },
   ])('an amount of $amount ($why)', ({ amount }) => {
-    it('asks Xendit nothing; the full copies say it failed', async () => {
+    it('asks Xendit nothing; the full copies say it failed, the wallet in its own words', async () => {
       await xenditPayment(hostOf('RentalOrderDetailsController'), amount);
       await xenditPayment(hostOf('WalletController'), amount);
       expect(gateway.sent).toEqual([]);
-      expect(toasts).toEqual(['Payment Unsuccessful!!']);
+      expect(toasts).toEqual(['Payment Unsuccessful!!', 'Payment UnSuccessful!!']);
     });
   });
 
@@ -237,7 +237,7 @@ describe('the Xendit checkout', () => {
     expect(toasts).toEqual(['Payment Successful!!']);
   });
 
-  it('reports nothing when the customer leaves an open invoice; the short copies say nothing', async () => {
+  it('reports nothing when the customer leaves an open invoice; the wallet tells it in its own words', async () => {
     const full = hostOf('MyCabBookingController');
     const { done: paying } = await start(full);
     opened[0]!.leave();
@@ -248,7 +248,7 @@ describe('the Xendit checkout', () => {
     await topUp;
     expect(full.verified).toEqual([]);
     expect(short.verified).toEqual([]);
-    expect(toasts).toEqual(['Payment Unsuccessful!!']);
+    expect(toasts).toEqual(['Payment Unsuccessful!!', 'Payment UnSuccessful!!']);
   });
 
   it('ends the wait when the time runs out, asking Xendit once more', async () => {

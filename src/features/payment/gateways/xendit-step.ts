@@ -19,6 +19,7 @@ import {
   runWebCheckout,
   startedText,
   toast,
+  toastUnpaid,
   whileWaiting,
   wholeAmountOf,
 } from './hosted-checkout';
@@ -80,7 +81,7 @@ export const xenditPayment: GatewayStep = async (host, given) => {
   const currency = activeCurrencyCode();
   if (amount === null || currency === null) {
     log('Xendit takes a whole amount above 0 in the active currency; this attempt has neither');
-    if (tells) toast('Payment Unsuccessful!!');
+    toastUnpaid(host, tells ? 'Payment Unsuccessful!!' : null);
     return;
   }
   let started: StartedPayment;
@@ -104,7 +105,7 @@ export const xenditPayment: GatewayStep = async (host, given) => {
     isPaid = (await whileWaiting(() => checkStartedPayment(PaymentGateway.xendit, started.reference))) === 'paid';
   }
   if (!isPaid) {
-    if (tells) toast('Payment Unsuccessful!!');
+    toastUnpaid(host, tells ? 'Payment Unsuccessful!!' : null);
     return;
   }
   if (tells) toast('Payment Successful!!');

@@ -127,6 +127,38 @@ describe('getWalletTransaction', () => {
   });
 });
 
+describe('the open wallet', () => {
+  it('shows a balance and a ledger record written elsewhere (a refund) at once, and stops following once closed', async () => {
+    await signInWithBalance(20);
+    const controller = newController();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.walletTransactionList).toEqual([]);
+
+    // The back end refunds a cancelled order: the balance and its ledger record in one transaction.
+    await fixture.db.runTransaction(async (transaction) => {
+      transaction.update(fixture.db.doc('users/c1'), { wallet_amount: 32.5 });
+      transaction.set(fixture.db.doc('wallet/refund-1'), {
+        id: 'refund-1',
+        user_id: 'c1',
+        amount: 12.5,
+        isTopUp: true,
+        date: Timestamp.fromMillis(5000),
+      });
+    });
+    await vi.waitFor(() => {
+      expect(numberOf(controller.userModel!.wallet_amount!)).toBe(32.5);
+      expect(controller.walletTransactionList.map((entry) => entry.id)).toEqual(['refund-1']);
+    });
+    expect(numberOf(Constant.userModel!.wallet_amount!)).toBe(32.5);
+
+    controller.onClose();
+    await fixture.db.doc('users/c1').update({ wallet_amount: 40 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(numberOf(controller.userModel!.wallet_amount!)).toBe(32.5);
+  });
+});
+
 describe('the top-up amount check', () => {
   it.each([
     ['', 'Please Enter Amount'],

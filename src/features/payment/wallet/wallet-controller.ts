@@ -2,7 +2,9 @@
 // payment host. A reported payment is handed to the back end, whose own lookup with the gateway
 // decides what was paid and which credits it once; a call whose answer is lost is made again with
 // the same payment (the back end credits a payment once), and when no answer comes at all the
-// customer is given the payment's reference instead of a success message.
+// customer is given the payment's reference instead of a success message. While the wallet is open
+// it follows the customer's document: a balance moved elsewhere (a refund of a cancelled order) shows
+// at once, with the history read again.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
@@ -12,7 +14,7 @@ import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { doubleText, parseDoubleText, textFormOf } from '@/models/record-reader';
-import type { UserModel } from '@/models/user-model';
+import { UserModel } from '@/models/user-model';
 import type { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -57,6 +59,11 @@ export class WalletController implements Controller, PaymentOwner {
     confirm: { testId: 'top-up-button', label: () => 'Top-up', showsPaying: true, run: () => this.topUp() },
   };
 
+  /** Stops following the customer's document; null while not following. */
+  private stopFollowing: (() => void) | null = null;
+  /** Counts the history reads, so that only the latest one started is shown. */
+  private historyReads = 0;
+
   /** Waits between credit attempts; a test makes it immediate. */
   pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -72,11 +79,44 @@ export class WalletController implements Controller, PaymentOwner {
   onInit(): void {
     void this.payment.getPaymentSettings();
     void this.getWalletTransaction();
+    this.followCustomer();
     this.payment.bindRazorpayHandlers();
   }
 
   onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.payment.releaseRazorpayHandlers();
+  }
+
+  /**
+   * Follows the signed-in customer's document: each change shows its balance and reads the history
+   * again (a ledger record is written in the same transaction as the balance it moves).
+   */
+  followCustomer(): void {
+    const uid = FireStoreUtils.getCurrentUid();
+    if (Constant.userModel === null || uid === '' || this.stopFollowing !== null) return;
+    this.stopFollowing = FireStoreUtils.fireStore
+      .collection('users')
+      .doc(uid)
+      .onSnapshot(
+        (snapshot) => {
+          const data = snapshot.data();
+          if (data === undefined || FireStoreUtils.getCurrentUid() !== uid) return;
+          let customer: UserModel;
+          try {
+            customer = UserModel.fromJson(data);
+          } catch (error) {
+            log('Wallet: the customer could not be read: ' + errorText(error));
+            return;
+          }
+          this.setHistory(null, customer);
+          Constant.userModel = customer;
+          void this.readHistory();
+        },
+        // The wallet keeps what it last showed.
+        (error) => log('Wallet: the customer listener stopped: ' + errorText(error)),
+      );
   }
 
   /** The customer's balance as last read, as text ("0.0" before any read). */
@@ -106,14 +146,20 @@ export class WalletController implements Controller, PaymentOwner {
   /** Reloads the transactions and the profile of the signed-in customer; a guest reads nothing. */
   async getWalletTransaction(): Promise<void> {
     if (Constant.userModel !== null) {
-      const transactions = await FireStoreUtils.getWalletTransaction();
-      this.setHistory(transactions, null);
+      await this.readHistory();
       const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
       if (user !== null) this.setHistory(null, user);
     }
     runInAction(() => {
       this.isLoading = false;
     });
+  }
+
+  /** Reads the history; a read overtaken by a later one shows nothing. */
+  private async readHistory(): Promise<void> {
+    const read = ++this.historyReads;
+    const transactions = await FireStoreUtils.getWalletTransaction();
+    if (read === this.historyReads) this.setHistory(transactions, null);
   }
 
   private setHistory(transactions: WalletTransactionModel[] | null, user: UserModel | null): void {
