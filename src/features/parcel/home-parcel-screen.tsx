@@ -18,7 +18,6 @@ import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { pageScreenContext } from '@/features/location/location-permission';
-import { changeDeliveryAddress } from '@/features/marketplace/home/home-address-change';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { BannerModel } from '@/models/banner-model';
 import type { ParcelCategory } from '@/models/parcel-category';
@@ -27,6 +26,7 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { greetingOf, HomeParcelController } from './home-parcel-controller';
+import { changePickupLocation } from './parcel-pickup-location';
 import { easeInOut, pageAtOffset, ParcelBannerPager } from './parcel-banner-pager';
 import './parcel.css';
 
@@ -135,8 +135,7 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
   };
   const customer = Constant.userModel;
   const address = Constant.selectedLocation?.getFullAddress() ?? '';
-  const changePickup = () =>
-    void changeDeliveryAddress(pageScreenContext(page?.key), { reload: async () => redraw((n) => n + 1) });
+  const changePickup = () => void changePickupLocation(pageScreenContext(page?.key), () => redraw((n) => n + 1));
   const trackOrders = () => void Navigation.open(customer === null ? 'login' : 'parcelBookings');
   if (controller.isLoading)
     return (
