@@ -34,6 +34,14 @@ beforeAll(async () => {
     peers: { settings: { isOn: true, speed: 4, modes: { marketplace: 'no answer', parcel: 'no answer' } } },
   });
   await environment.admin().seed(demoSeedDocuments());
+  // A second offer, so that the home's pager has somewhere to go.
+  const offer = await read('banner_items/banner-parcel-same-day');
+  await environment.admin().set('banner_items/banner-parcel-weekend', {
+    ...offer,
+    id: 'banner-parcel-weekend',
+    set_order: 2,
+    title: 'Weekend pickups at no extra charge',
+  });
 });
 
 afterAll(async () => {
@@ -78,6 +86,39 @@ async function enterParcel(app: AppPage): Promise<Page> {
   await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
   await page.getByTestId('service-card').filter({ hasText: 'Parcel Delivery' }).click();
   return page;
+}
+
+/** The home's offers: a swipe moves the pager on a page, and its timer turns it on by itself. */
+async function swipeOffers(page: Page): Promise<void> {
+  const pager = page.getByTestId('parcel-banners');
+  await pager.waitFor({ timeout: 20_000 });
+  const current = () => pager.getAttribute('data-current-page');
+  await expect.poll(current, { timeout: 6_000 }).toBe('0');
+  const box = (await page.getByTestId('parcel-banners-track').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width * 0.6, 0);
+  await expect.poll(current, { timeout: 3_000 }).toBe('1');
+  await shoot(page, 'home-offers');
+  // After the last offer the timer goes back to the first one.
+  await expect.poll(current, { timeout: 6_000 }).toBe('0');
+}
+
+/** At 1200 px wide each booking's sender and receiver stand side by side. */
+async function expectWideBooking(page: Page, orderId: string, shot: string): Promise<void> {
+  await page.setViewportSize({ width: 1200, height: 900 });
+  const parties = page.getByTestId(`parcel-booking-${orderId}`).locator('.parcel-party');
+  await expect.poll(() => parties.count()).toBe(2);
+  await expect
+    .poll(async () => {
+      const [sender, receiver] = [await parties.nth(0).boundingBox(), await parties.nth(1).boundingBox()];
+      return sender !== null && receiver !== null && sender.y === receiver.y && receiver.x >= sender.x + sender.width;
+    })
+    .toBe(true);
+  await shoot(page, shot);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect
+    .poll(async () => ((await parties.nth(1).boundingBox())?.y ?? 0) > ((await parties.nth(0).boundingBox())?.y ?? 0))
+    .toBe(true);
 }
 
 /** From the parcel home, the form of the documents category, filled in, on to the confirmation. */
@@ -134,7 +175,8 @@ async function tabOf(page: Page, orderId: string): Promise<string | null> {
 describe('parcel delivery', () => {
   it('books a scheduled parcel with a photo by card; the courier delivers it across the tabs; one review', async () => {
     const app = await environment.openOnTheChooser(maya);
-    const page = await fillBooking(await enterParcel(app), { scheduled: true, withPhoto: true });
+    await swipeOffers(await enterParcel(app));
+    const page = await fillBooking(app.page, { scheduled: true, withPhoto: true });
     // 4 decimals of the road distance, the fare of 1.5 a km and the section's 5 % tax.
     const distance = Number((await page.getByTestId('parcel-figure-distance').innerText()).split(' ')[0]);
     expect(distance).toBeGreaterThan(1);
@@ -225,6 +267,7 @@ describe('parcel delivery', () => {
     await page.getByTestId('parcel-tab-cancelled').click();
     await page.getByTestId(`parcel-booking-${parcel.id}`).waitFor({ timeout: 15_000 });
     await shoot(page, 'bookings-cancelled');
+    await expectWideBooking(page, parcel.id, 'bookings-wide');
     await expect.poll(balanceOfMaya).toBeCloseTo(balanceBefore, 2);
     const refunds = (await environment.admin().list('wallet')).filter(
       (each) => each.data['order_id'] === parcel.id && each.data['isTopUp'] === true,
@@ -264,6 +307,9 @@ describe('parcel delivery', () => {
     await page.getByTestId('parcel-bookings-screen').waitFor({ timeout: 15_000 });
     await page.getByTestId('parcel-tab-delivered').click();
     await shoot(page, 'dark-bookings');
+    await page.setViewportSize({ width: 1200, height: 900 });
+    await shoot(page, 'dark-bookings-wide');
+    await page.setViewportSize({ width: 320, height: 740 });
     await page.getByTestId('parcel-bookings-screen').getByTestId('parcel-tab-cancelled').click();
     await page.locator('[data-testid^="parcel-booking-"]').first().click();
     await page.getByTestId('parcel-order-details').waitFor({ timeout: 15_000 });

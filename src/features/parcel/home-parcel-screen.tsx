@@ -11,14 +11,13 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { pageScreenContext } from '@/features/location/location-permission';
-import { changeDeliveryAddress } from '@/features/marketplace/home/home-address-change';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { BannerModel } from '@/models/banner-model';
 import type { ParcelCategory } from '@/models/parcel-category';
@@ -27,6 +26,8 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { greetingOf, HomeParcelController } from './home-parcel-controller';
+import { changePickupLocation } from './parcel-pickup-location';
+import { easeInOut, pageAtOffset, ParcelBannerPager } from './parcel-banner-pager';
 import './parcel.css';
 
 function openBooking(category: ParcelCategory | undefined): void {
@@ -41,29 +42,76 @@ function openBooking(category: ParcelCategory | undefined): void {
   void Navigation.open('bookParcel', { parcelCategory: category });
 }
 
-function BannerCarousel({ banners }: { readonly banners: readonly BannerModel[] }) {
-  const [current, setCurrent] = useState(0);
+/**
+ * The offers pager: one page per banner, each 0.9 of the width so that the neighbours peek in,
+ * swiped by hand (snapping to a page) and turned by the pager's timer; the dots below follow it.
+ */
+const BannerCarousel = observer(function BannerCarousel({ banners }: { readonly banners: readonly BannerModel[] }) {
+  const track = useRef<HTMLDivElement>(null);
+  const count = useRef(banners.length);
+  count.current = banners.length;
+  const [pager] = useState(() => new ParcelBannerPager(() => count.current));
   useEffect(() => {
-    const timer = setInterval(() => setCurrent((page) => (page + 1) % Math.max(1, banners.length)), 4000);
-    return () => clearInterval(timer);
-  }, [banners.length]);
-  const banner = banners[current % banners.length];
+    let frame = 0;
+    const offsetOf = (element: HTMLDivElement, page: number): number | null => {
+      const first = element.children[0] as HTMLElement | undefined;
+      const target = element.children[page] as HTMLElement | undefined;
+      return first && target ? target.offsetLeft - first.offsetLeft : null;
+    };
+    pager.attach({
+      animateToPage(page, durationMs) {
+        const element = track.current;
+        const to = element ? offsetOf(element, page) : null;
+        if (!element || to === null) return;
+        cancelAnimationFrame(frame);
+        const from = element.scrollLeft;
+        const started = performance.now();
+        // Snapping would fight the glide; it is off while the glide runs.
+        element.style.scrollSnapType = 'none';
+        const step = (time: number): void => {
+          const t = Math.min(1, (time - started) / durationMs);
+          element.scrollLeft = from + (to - from) * easeInOut(t);
+          if (t < 1) frame = requestAnimationFrame(step);
+          else element.style.scrollSnapType = '';
+        };
+        frame = requestAnimationFrame(step);
+      },
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      pager.detach();
+    };
+  }, [pager]);
+  const onScroll = (): void => {
+    const element = track.current;
+    const first = element?.children[0] as HTMLElement | undefined;
+    if (!element || !first) return;
+    pager.follow(pageAtOffset(element.scrollLeft, first.offsetWidth, banners.length));
+  };
   return (
-    <div className="parcel-banners">
-      {banner &&
-        ((banner.photo ?? '') !== '' ? (
-          <img className="parcel-banners__photo" src={banner.photo!} alt={banner.title ?? ''} />
-        ) : (
-          <div className="parcel-banners__photo parcel-banners__title">{banner.title ?? ''}</div>
+    <div className="parcel-banners" data-testid="parcel-banners" data-current-page={String(pager.currentPage)}>
+      <div className="parcel-banners__track" ref={track} onScroll={onScroll} data-testid="parcel-banners-track">
+        {banners.map((banner, index) => (
+          <div
+            key={`${banner.id ?? ''}-${index}`}
+            className={`parcel-banners__page${index === pager.currentPage ? ' is-current' : ''}`}
+          >
+            {(banner.photo ?? '') !== '' ? (
+              <img className="parcel-banners__photo" src={banner.photo!} alt={banner.title ?? ''} draggable={false} />
+            ) : (
+              <div className="parcel-banners__photo parcel-banners__title">{banner.title ?? ''}</div>
+            )}
+          </div>
         ))}
-      <div className="parcel-banners__dots">
+      </div>
+      <div className="parcel-banners__dots" aria-hidden>
         {banners.map((_, index) => (
-          <span key={index} className={index === current ? 'is-current' : ''} />
+          <span key={index} className={index === pager.currentPage ? 'is-current' : ''} />
         ))}
       </div>
     </div>
   );
-}
+});
 
 const steps = [
   { icon: createOutline, label: 'Book' },
@@ -87,8 +135,7 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
   };
   const customer = Constant.userModel;
   const address = Constant.selectedLocation?.getFullAddress() ?? '';
-  const changePickup = () =>
-    void changeDeliveryAddress(pageScreenContext(page?.key), { reload: async () => redraw((n) => n + 1) });
+  const changePickup = () => void changePickupLocation(pageScreenContext(page?.key), () => redraw((n) => n + 1));
   const trackOrders = () => void Navigation.open(customer === null ? 'login' : 'parcelBookings');
   if (controller.isLoading)
     return (

@@ -48,8 +48,10 @@ function BookingCard({ order }: { readonly order: ParcelOrderModel }) {
           {order.status}
         </span>
       )}
-      <PartyLines title="Pickup Address (Sender):" party={order.sender} />
-      <PartyLines title="Delivery Address (Receiver):" party={order.receiver} />
+      <div className="parcel-booking__parties">
+        <PartyLines title="Pickup Address (Sender):" party={order.sender} />
+        <PartyLines title="Delivery Address (Receiver):" party={order.receiver} />
+      </div>
     </Tappable>
   );
 }
