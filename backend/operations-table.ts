@@ -20,6 +20,8 @@ import { reviewParcelDriver } from './operations/review-parcel-driver';
 import { payRide } from './operations/pay-ride';
 import { payRideCancellationFee } from './operations/pay-ride-cancellation-fee';
 import { expireRideRequest } from './operations/expire-ride-requests';
+import { reviewRideDriver } from './operations/review-ride-driver';
+import { fileRideComplaint } from './operations/file-ride-complaint';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -41,6 +43,8 @@ export const operations: readonly Operation[] = [
   payRide,
   payRideCancellationFee,
   expireRideRequest,
+  reviewRideDriver,
+  fileRideComplaint,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));
