@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { numberOf } from '../../src/platform/documents/values';
+import { numberOf, type DocumentData } from '../../src/platform/documents/values';
 import { documentsEngines } from '../testing/documents-engines';
 import { alreadySubmittedText, complaintIdOf, fileRideComplaint } from './file-ride-complaint';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 import { reviewRideDriver } from './review-ride-driver';
 
 /** A completed ride of customer c1 driven by d1, with the customer and driver records it stores. */
-function completedRide(change: Record<string, unknown> = {}): Record<string, unknown> {
+function completedRide(change: DocumentData = {}): DocumentData {
   return {
     id: 'r1',
     authorID: 'c1',
