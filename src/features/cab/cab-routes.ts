@@ -3,17 +3,24 @@
 // code comes in its own chunk when first opened.
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { CabOrderModel } from '@/models/cab-order-model';
+import type { ReviewedBooking } from './driver-review-controller';
 
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     cabDashboard: NoArguments;
     cabOrderDetails: { cabOrderModel: CabOrderModel };
+    myCabBooking: NoArguments;
+    cabReview: { order: ReviewedBooking };
+    rideComplaint: { order: CabOrderModel };
   }
 }
 
-export type CabRouteName = 'cabDashboard' | 'cabOrderDetails';
+export type CabRouteName = 'cabDashboard' | 'cabOrderDetails' | 'myCabBooking' | 'cabReview' | 'rideComplaint';
 
 export const cabRoutes: Pick<RouteTable, CabRouteName> = {
   cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
   cabOrderDetails: route(() => import('./cab-order-details').then((module) => module.CabOrderDetails)),
+  myCabBooking: route(() => import('./my-cab-booking-screen').then((module) => module.MyCabBookingScreen)),
+  cabReview: route(() => import('./driver-review-screen').then((module) => module.CabReviewScreen)),
+  rideComplaint: route(() => import('./ride-complaint-screen').then((module) => module.ComplainScreen)),
 };
