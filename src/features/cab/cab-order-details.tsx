@@ -119,8 +119,8 @@ export const CabOrderDetails = observer(function CabOrderDetails({
         <>
           <section className="rides-card rides-card--flat rides-card__top">
             <span>
-              <IonIcon icon={receiptOutline} aria-hidden /> {t('Order Id: ')}
-              <span data-testid="cab-order-details-id">{Constant.orderId(ride.id ?? '')}</span>
+              <IonIcon icon={receiptOutline} aria-hidden /> {t('Order Id: ')}#
+              <span data-testid="cab-order-details-id">{ride.id ?? ''}</span>
             </span>
             <span
               className={`rides-badge rides-badge--${detailsStatusTone(ride.status)}`}

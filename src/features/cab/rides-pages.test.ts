@@ -42,7 +42,7 @@ beforeEach(async () => {
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   toasts = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(Navigation, 'back').mockImplementation(() => undefined);
+  vi.spyOn(Navigation, 'back').mockImplementation(() => true);
   await fixture.put('users/d1', { id: 'd1', role: 'driver', reviewsCount: '10', reviewsSum: '41' });
 });
 
