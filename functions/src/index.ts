@@ -34,6 +34,8 @@ export const reviewParcelDriver = callable('reviewParcelDriver');
 export const payRide = callable('payRide');
 export const payRideCancellationFee = callable('payRideCancellationFee');
 export const expireRideRequest = callable('expireRideRequest');
+export const reviewRideDriver = callable('reviewRideDriver');
+export const fileRideComplaint = callable('fileRideComplaint');
 
 /** Every minute: the city rides that waited 300 seconds for a driver are cancelled. */
 export const expireRideRequests = onSchedule({ schedule: 'every 1 minutes', secrets: [gatewaySecrets] }, async () => {
