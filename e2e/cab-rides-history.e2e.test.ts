@@ -162,4 +162,18 @@ describe("Maya's rides", () => {
     expect(complaints).toHaveLength(1);
     expect(complaints[0]?.data).toMatchObject({ customerName: 'Maya Lin', driverName: 'Omar Reyes' });
   });
+
+  it('shows the history and the details in dark mode too', async () => {
+    const { page } = await environment.openOnTheChooser(maya, { isDark: true });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.evaluate(() => void window.appTest.open('myCabBooking'));
+    await page.getByTestId('my-rides-tab-completed').click();
+    await page.getByTestId('my-ride-e2e-ride-done').waitFor({ timeout: 15_000 });
+    await shoot(page, 'my-rides-dark');
+    await page.getByTestId('my-ride-e2e-ride-done').click();
+    await page.getByTestId('ride-details-bill').waitFor({ timeout: 10_000 });
+    // Nothing reaches past the edge of a narrow phone.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await shoot(page, 'ride-details-dark');
+  });
 });
