@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
-import { Timestamp, type DocumentData } from '../src/platform/documents/values';
+import { numberOf, Timestamp, type DocumentData } from '../src/platform/documents/values';
 import { E2eEnvironment } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
@@ -175,5 +175,26 @@ describe("Maya's rides", () => {
     // Nothing reaches past the edge of a narrow phone.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     await shoot(page, 'ride-details-dark');
+  });
+
+  it('pays a ride in transit by wallet from its card, once, and the card then shows the arrow', async () => {
+    const { page } = await environment.openOnTheChooser(maya);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.evaluate(() => void window.appTest.open('myCabBooking'));
+    const card = page.getByTestId('my-ride-e2e-ride-moving');
+    await card.getByTestId('my-ride-pay-now').click({ timeout: 15_000 });
+    const choice = page.getByTestId('my-ride-payment-screen');
+    await choice.waitFor({ timeout: 10_000 });
+    expect(await choice.getByTestId('my-ride-wallet-balance').innerText()).toBe('$ 150.00');
+    await choice.getByTestId('payment-method-wallet').click({ timeout: 15_000 });
+    await shoot(page, 'my-ride-payment');
+    await choice.getByTestId('my-ride-pay').click();
+    expect(await toastText(page)).toBe('Payment successfully');
+    await choice.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => card.getByTestId('my-ride-pay-now').count(), { timeout: 10_000 }).toBe(0);
+    const stored = (await environment.admin().get('rides/e2e-ride-moving'))?.data;
+    expect(stored).toMatchObject({ paymentStatus: true, paymentMethod: 'wallet' });
+    const balance = (await environment.admin().get(`users/${maya.uid}`))?.data['wallet_amount'];
+    expect(numberOf(balance)).toBeCloseTo(150 - 19.8, 6);
   });
 });
