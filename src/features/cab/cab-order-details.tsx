@@ -50,7 +50,11 @@ const MapPreview = observer(function MapPreview({ controller }: { readonly contr
   );
 });
 
-const DriverCard = observer(function DriverCard({ controller }: { readonly controller: CabOrderDetailsController }) {
+export const DriverCard = observer(function DriverCard({
+  controller,
+}: {
+  readonly controller: CabOrderDetailsController;
+}) {
   const { t } = useTranslation();
   const { ride } = controller;
   const driver = ride.driver;
