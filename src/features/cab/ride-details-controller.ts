@@ -1,5 +1,6 @@
-// One ride as it was when its details opened: its bill, its road route for the map preview, the
-// driver's document (for the rating) and the ride's review (for "Add Review" or "Update Review").
+// One ride as it was when its details opened: its bill, its road route for the map preview (asked of
+// the router of the map shown), the driver's document (for the rating) and the ride's review (for
+// "Add Review" or "Update Review").
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
@@ -13,7 +14,13 @@ import type { UserModel } from '@/models/user-model';
 import type { MapPoint } from '@/ui/map/map-camera';
 import { ridePoint } from './cab-ride-subject';
 import { rideBill, type RideBill } from './my-rides';
-import { fetchBookingRoute } from './ride-route';
+import { fetchDriverRoute, type RideRoute } from './ride-route';
+
+/** The road route of the map shown: the Directions API on the Google map, OSRM on the street map. */
+export type DetailsRouteSource = (from: MapPoint, to: MapPoint) => Promise<RideRoute | null>;
+
+const routeOfMapShown: DetailsRouteSource = (from, to) =>
+  fetchDriverRoute(from, to, Constant.selectedMapType, Constant.mapAPIKey);
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -25,7 +32,7 @@ export class CabOrderDetailsController implements Controller {
 
   constructor(
     readonly ride: CabOrderModel,
-    private readonly routeOf: typeof fetchBookingRoute = fetchBookingRoute,
+    private readonly routeOf: DetailsRouteSource = routeOfMapShown,
   ) {
     makeAutoObservable<CabOrderDetailsController, 'routeOf'>(this, { ride: false, routeOf: false }, { autoBind: true });
   }
