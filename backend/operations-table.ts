@@ -24,6 +24,8 @@ import { cancelOnDemandBooking } from './operations/cancel-on-demand-booking';
 import { payOnDemandBooking } from './operations/pay-on-demand-booking';
 import { placeOnDemandBooking } from './operations/place-on-demand-booking';
 import { tipOnDemandWorker } from './operations/tip-on-demand-worker';
+import { reviewRideDriver } from './operations/review-ride-driver';
+import { fileRideComplaint } from './operations/file-ride-complaint';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -49,6 +51,8 @@ export const operations: readonly Operation[] = [
   payOnDemandBooking,
   cancelOnDemandBooking,
   tipOnDemandWorker,
+  reviewRideDriver,
+  fileRideComplaint,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -34,6 +34,8 @@ export const reviewParcelDriver = callable('reviewParcelDriver');
 export const payRide = callable('payRide');
 export const payRideCancellationFee = callable('payRideCancellationFee');
 export const expireRideRequest = callable('expireRideRequest');
+export const reviewRideDriver = callable('reviewRideDriver');
+export const fileRideComplaint = callable('fileRideComplaint');
 
 export const placeOnDemandBooking = callable('placeOnDemandBooking');
 export const payOnDemandBooking = callable('payOnDemandBooking');

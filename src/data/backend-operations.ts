@@ -30,7 +30,9 @@ export type OperationName =
   | 'placeOnDemandBooking'
   | 'payOnDemandBooking'
   | 'cancelOnDemandBooking'
-  | 'tipOnDemandWorker';
+  | 'tipOnDemandWorker'
+  | 'reviewRideDriver'
+  | 'fileRideComplaint';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;

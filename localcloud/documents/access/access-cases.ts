@@ -602,6 +602,13 @@ export const accessCases: readonly AccessCase[] = [
     query('complaints', ['customerId', '==', bob], ['orderId', '==', 'ride-bob']),
     'the ride page shows its complaint',
   ),
+  refused('bob', update('complaints/complaint-bob', { status: 'Resolved' }), 'a filed complaint is the operator’s'),
+  refused('bob', remove('complaints/complaint-bob'), 'withdrawing a complaint to file it again'),
+  refused(
+    'alice',
+    set('complaints/complaint-x', { id: 'complaint-x', customerId: bob, orderId: 'ride-bob', status: 'Initiated' }),
+    'a complaint in another customer’s name',
+  ),
   allowed(
     'alice',
     set('SOS/sos-alice', { id: 'sos-alice', customerId: alice, orderId: 'ride-alice', status: 'Initiated' }),

@@ -4,6 +4,7 @@
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { TripCompletedArguments } from './trip-completed-screen';
+import type { ReviewedBooking } from './driver-review-controller';
 
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
@@ -12,10 +13,21 @@ declare module '@/app/navigation/navigation' {
     cabBooking: NoArguments;
     cabCouponCode: NoArguments;
     tripCompleted: TripCompletedArguments;
+    myCabBooking: NoArguments;
+    cabReview: { order: ReviewedBooking };
+    rideComplaint: { order: CabOrderModel };
   }
 }
 
-export type CabRouteName = 'cabDashboard' | 'cabOrderDetails' | 'cabBooking' | 'cabCouponCode' | 'tripCompleted';
+export type CabRouteName =
+  | 'cabDashboard'
+  | 'cabOrderDetails'
+  | 'cabBooking'
+  | 'cabCouponCode'
+  | 'tripCompleted'
+  | 'myCabBooking'
+  | 'cabReview'
+  | 'rideComplaint';
 
 export const cabRoutes: Pick<RouteTable, CabRouteName> = {
   cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
@@ -25,4 +37,7 @@ export const cabRoutes: Pick<RouteTable, CabRouteName> = {
   }),
   cabCouponCode: route(() => import('./cab-coupon-code-screen').then((module) => module.CabCouponCodeScreen)),
   tripCompleted: route(() => import('./trip-completed-screen').then((module) => module.TripCompletedScreen)),
+  myCabBooking: route(() => import('./my-cab-booking-screen').then((module) => module.MyCabBookingScreen)),
+  cabReview: route(() => import('./driver-review-screen').then((module) => module.CabReviewScreen)),
+  rideComplaint: route(() => import('./ride-complaint-screen').then((module) => module.ComplainScreen)),
 };
