@@ -8,6 +8,7 @@ import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { numberOf, Timestamp, type DocumentData } from '../src/platform/documents/values';
+import { enterCabSection } from './support/cab-ride-steps';
 import { E2eEnvironment } from './support/e2e-environment';
 
 let environment: E2eEnvironment;
@@ -87,8 +88,10 @@ describe("Maya's rides", () => {
   it('lists the rides in their tabs, opens one, reviews its driver once and files one complaint', async () => {
     const { page } = await environment.openOnTheChooser(maya);
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.evaluate(() => void window.appTest.open('myCabBooking'));
-    await page.getByTestId('my-rides-screen').waitFor({ timeout: 15_000 });
+    // From the chooser into the cab section, then its "My Bookings" tab.
+    await enterCabSection(page);
+    await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'My Bookings' }).click({ timeout: 20_000 });
+    await page.getByTestId('my-rides').waitFor({ timeout: 15_000 });
 
     await expect.poll(() => cardIds(page), { timeout: 15_000 }).toEqual(['e2e-ride-moving']);
     const moving = page.getByTestId('my-ride-e2e-ride-moving');

@@ -1,6 +1,6 @@
 // The cab section's shell: the selected tab's page over the bottom bar. The home is the section's
-// own; the wallet and the profile are the app's pages. The bookings tab names itself until the
-// section's list of rides comes.
+// own, and so is the bookings tab (the customer's rides); the wallet and the profile are the app's
+// pages.
 import { IonPage } from '@ionic/react';
 import { carOutline, homeOutline, personOutline, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -13,6 +13,7 @@ import { TabBar } from '@/ui/page-kit/tab-bar';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { CabDashboardController, type CabDashboardPage } from './cab-dashboard-controller';
 import { CabHomeScreen } from './cab-home-screen';
+import { MyCabBookingScreen } from './my-cab-booking-screen';
 import './cab-home.css';
 
 const barItems: Readonly<Record<CabDashboardPage, { label: string; icon: string }>> = {
@@ -38,7 +39,7 @@ export const CabDashboardScreen = observer(function CabDashboardScreen() {
             </div>
           ) : (
             <div className="cab-dashboard__page" key={`${index}-${page}`} data-page={page}>
-              <TabPage page={page} label={t(barItems[page].label)} />
+              <TabPage page={page} />
             </div>
           )}
         </main>
@@ -61,16 +62,12 @@ export const CabDashboardScreen = observer(function CabDashboardScreen() {
   );
 });
 
-function TabPage({ page, label }: { readonly page: CabDashboardPage; readonly label: string }) {
+function TabPage({ page }: { readonly page: CabDashboardPage }) {
   switch (page) {
     case 'CabHomeScreen':
       return <CabHomeScreen />;
     case 'MyCabBookingScreen':
-      return (
-        <p className="cab-dashboard__tab-name" data-testid="dashboard-tab-content">
-          {label}
-        </p>
-      );
+      return <MyCabBookingScreen isTab />;
     case 'WalletScreen':
       return <RoutedTabPage route="wallet" />;
     case 'ProfileScreen':
