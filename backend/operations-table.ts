@@ -20,6 +20,9 @@ import { reviewParcelDriver } from './operations/review-parcel-driver';
 import { payRide } from './operations/pay-ride';
 import { payRideCancellationFee } from './operations/pay-ride-cancellation-fee';
 import { expireRideRequest } from './operations/expire-ride-requests';
+import { placeRentalOrder } from './operations/place-rental-order';
+import { cancelRentalOrder } from './operations/cancel-rental-order';
+import { payRental } from './operations/pay-rental';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -41,6 +44,9 @@ export const operations: readonly Operation[] = [
   payRide,
   payRideCancellationFee,
   expireRideRequest,
+  placeRentalOrder,
+  cancelRentalOrder,
+  payRental,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

@@ -26,7 +26,10 @@ export type OperationName =
   | 'reviewParcelDriver'
   | 'payRide'
   | 'payRideCancellationFee'
-  | 'expireRideRequest';
+  | 'expireRideRequest'
+  | 'placeRentalOrder'
+  | 'cancelRentalOrder'
+  | 'payRental';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;
