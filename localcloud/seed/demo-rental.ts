@@ -45,7 +45,7 @@ export function demoRental(pictureUrl: PictureUrl): SeedDocument[] {
       vehicleTypeId,
       ordering,
       name,
-      description: `${hours} hours, ${distance} km included`,
+      description: `${hours} hours, ${distance} miles included`,
       includedHours: hours,
       includedDistance: distance,
       baseFare: fares.base,

@@ -81,6 +81,7 @@ export const RentalOrderDetailsScreen = observer(function RentalOrderDetailsScre
               <AppButton
                 variant="text"
                 size="small"
+                className="rental-copy"
                 onClick={() => {
                   void navigator.clipboard?.writeText(order.id ?? '');
                   ShowToastDialog.showToast(t('Booking ID copied to clipboard'));
