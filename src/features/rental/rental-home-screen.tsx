@@ -139,6 +139,7 @@ export const RentalHomeScreen = observer(function RentalHomeScreen() {
                   type="date"
                   aria-label={t('Booking date')}
                   data-testid="rental-date"
+                  className="rental-date"
                   min={dayValue(new Date())}
                   max="2100-01-01"
                   value={dayValue(controller.selectedDate)}
