@@ -26,6 +26,9 @@ import { placeOnDemandBooking } from './operations/place-on-demand-booking';
 import { tipOnDemandWorker } from './operations/tip-on-demand-worker';
 import { reviewRideDriver } from './operations/review-ride-driver';
 import { fileRideComplaint } from './operations/file-ride-complaint';
+import { placeRentalOrder } from './operations/place-rental-order';
+import { cancelRentalOrder } from './operations/cancel-rental-order';
+import { payRental } from './operations/pay-rental';
 
 export const operations: readonly Operation[] = [
   startGatewayPayment,
@@ -53,6 +56,9 @@ export const operations: readonly Operation[] = [
   tipOnDemandWorker,
   reviewRideDriver,
   fileRideComplaint,
+  placeRentalOrder,
+  cancelRentalOrder,
+  payRental,
 ];
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

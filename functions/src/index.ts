@@ -36,6 +36,9 @@ export const payRideCancellationFee = callable('payRideCancellationFee');
 export const expireRideRequest = callable('expireRideRequest');
 export const reviewRideDriver = callable('reviewRideDriver');
 export const fileRideComplaint = callable('fileRideComplaint');
+export const placeRentalOrder = callable('placeRentalOrder');
+export const cancelRentalOrder = callable('cancelRentalOrder');
+export const payRental = callable('payRental');
 
 export const placeOnDemandBooking = callable('placeOnDemandBooking');
 export const payOnDemandBooking = callable('payOnDemandBooking');

@@ -7,5 +7,13 @@ import { marketplaceOrderPeer } from './marketplace-order-peer';
 import { parcelPeer } from './parcel-peer';
 import type { PeerKind } from './peer-kind';
 import { venuePeer } from './venue-peer';
+import { rentalPeer } from './rental-peer';
 
-export const peerKinds: readonly PeerKind[] = [marketplaceOrderPeer, dineInPeer, venuePeer, parcelPeer, cabRidePeer];
+export const peerKinds: readonly PeerKind[] = [
+  marketplaceOrderPeer,
+  dineInPeer,
+  venuePeer,
+  parcelPeer,
+  cabRidePeer,
+  rentalPeer,
+];

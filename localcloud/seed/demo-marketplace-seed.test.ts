@@ -39,6 +39,8 @@ import { ProductModel } from '../../src/models/product-model';
 import { RatingModel } from '../../src/models/rating-model';
 import { ReferralModel } from '../../src/models/referral-model';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
+import { RentalPackageModel } from '../../src/models/rental-package-model';
+import { RentalVehicleType } from '../../src/models/rental-vehicle-type';
 import { ReviewAttributeModel } from '../../src/models/review-attribute-model';
 import { SectionModel } from '../../src/models/section-model';
 import { VenueBookingModel } from '../../src/models/venue-booking-model';
@@ -112,6 +114,9 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   parcel_weight: ParcelWeightModel.fromJson,
   parcel_coupons: CouponModel.fromJson,
   rental_orders: RentalOrderModel.fromJson,
+  rental_vehicle_type: RentalVehicleType.fromJson,
+  rental_packages: RentalPackageModel.fromJson,
+  rental_coupons: CouponModel.fromJson,
   provider_orders: OnProviderOrderModel.fromJson,
   wallet: WalletTransactionModel.fromJson,
   favorite_vendor: FavouriteModel.fromJson,

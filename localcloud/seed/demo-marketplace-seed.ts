@@ -14,6 +14,7 @@ import { withDineInFields } from './demo-dinein';
 import { demoGiftCards } from './demo-gift-cards';
 import { demoMarketplaceOrders } from './demo-marketplace-orders';
 import { demoParcel } from './demo-parcel';
+import { demoRental } from './demo-rental';
 import { demoPeerRiders } from './demo-peer-riders';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
@@ -52,6 +53,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   (pictureUrl) => demoVenues(pictureUrl),
   demoParcel,
   demoCab,
+  demoRental,
 ];
 
 /**

@@ -32,7 +32,10 @@ export type OperationName =
   | 'cancelOnDemandBooking'
   | 'tipOnDemandWorker'
   | 'reviewRideDriver'
-  | 'fileRideComplaint';
+  | 'fileRideComplaint'
+  | 'placeRentalOrder'
+  | 'cancelRentalOrder'
+  | 'payRental';
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;

@@ -102,6 +102,15 @@ export const world: Readonly<Record<string, DocumentData>> = {
     sectionId: 'parcel',
   },
   'gift_card_attempts/bob-1': { uid: bob, count: 1 },
+  'rental_orders/rental-alice': { id: 'rental-alice', authorID: alice, status: 'Order Placed', sectionId: 'rental' },
+  'rental_orders/rental-bob': {
+    id: 'rental-bob',
+    authorID: bob,
+    driverId: driver,
+    status: 'Driver Accepted',
+    paymentStatus: false,
+    sectionId: 'rental',
+  },
   // A venue of the vendor's, with one slot Bob holds for his pending request, and its day lock.
   'venue_bookings/venue-bob': {
     id: 'venue-bob',
@@ -763,6 +772,53 @@ export const accessCases: readonly AccessCase[] = [
     'driver',
     update('parcel_orders/parcel-bob', { status: 'Order Completed', paymentCollectByReceiver: false }),
     'the courier changing who pays',
+  ),
+
+  // Rental bookings: written, cancelled and paid by the back end; the driver takes them and enters
+  // the times and readings.
+  allowed('alice', get('rental_orders/rental-alice'), 'the details of her rental'),
+  allowed(
+    'alice',
+    query('rental_orders', ['authorID', '==', alice], ['sectionId', '==', 'rental']),
+    'the bookings tab follows her rentals',
+  ),
+  refused('bob', get('rental_orders/rental-alice'), "reading another customer's rental"),
+  refused(
+    'alice',
+    set('rental_orders/rental-new', { id: 'rental-new', authorID: alice, status: 'Order Placed', otpCode: '1111' }),
+    'a rental booked past the back end, with a start code of her own',
+  ),
+  refused(
+    'alice',
+    update('rental_orders/rental-alice', { status: 'Order Cancelled' }),
+    'a cancel past the back end would skip its refund',
+  ),
+  refused('bob', update('rental_orders/rental-bob', { paymentStatus: true }), 'marking his own rental paid'),
+  allowed('driver', query('rental_orders', ['status', '==', 'Order Placed']), 'the driver sees the new rentals'),
+  refused('bob', query('rental_orders', ['status', '==', 'Order Placed']), 'a customer listing the new rentals'),
+  allowed(
+    'driver',
+    update('rental_orders/rental-alice', { status: 'Driver Accepted', driverId: driver, driver: { id: driver } }),
+    'the driver takes a new rental',
+  ),
+  allowed(
+    'driver',
+    update('rental_orders/rental-bob', {
+      status: 'In Transit',
+      startKitoMetersReading: '120',
+      endKitoMetersReading: '135.5',
+    }),
+    'the driver starts the rental and enters the readings',
+  ),
+  refused(
+    'driver',
+    update('rental_orders/rental-bob', { endKitoMetersReading: '135.5', subTotal: '1.0' }),
+    'the driver changing the fare with the reading',
+  ),
+  refused(
+    'driver',
+    update('rental_orders/rental-bob', { status: 'Order Completed', paymentStatus: true }),
+    'the driver marking the rental paid',
   ),
 
   // What no rule names.

@@ -412,6 +412,40 @@ function parcelOrders(): CollectionRules {
   };
 }
 
+// ---- Rental bookings ----
+
+/** What the rental's driver enters as the rental runs: the status, the start and end times and readings. */
+const rentalTripFields = ['status', 'startTime', 'endTime', 'startKitoMetersReading', 'endKitoMetersReading'];
+
+/**
+ * A rental booking: written, cancelled and paid by the back end only (its price and start code come
+ * from there). Its customer and its driver read it; a driver also reads the new bookings no driver
+ * has taken ("Order Placed") and takes one by naming itself with its copy and "Driver Accepted"; the
+ * driver then moves the status and enters the times and readings, never the bill or the payment.
+ */
+function rentalOrders(): CollectionRules {
+  const base = bookings({ ...placedOrder, firstStatus: null, isChangedByCustomer: false, assigned: ['driverId'] });
+  const isDriver = ({ caller, reads }: Request) =>
+    isSignedIn(caller) && roleOf(reads.get(`users/${caller.uid}`)) === 'driver';
+  const isNew = (data: DocumentData | null) => textField(data, 'status') === 'Order Placed';
+  return {
+    read: (request, data) => base.read(request, data) || (isDriver(request) && isNew(data)),
+    list: (request, query) =>
+      base.list(request, query) || (isDriver(request) && filtersEqual(query, 'status', 'Order Placed')),
+    update: (request, before, after) =>
+      (isSignedIn(request.caller) &&
+        textField(before, 'driverId') === request.caller.uid &&
+        textField(after, 'driverId') === request.caller.uid &&
+        changesOnly(before, after, rentalTripFields)) ||
+      (isDriver(request) &&
+        isNew(before) &&
+        (textField(before, 'driverId') ?? '') === '' &&
+        textField(after, 'driverId') === request.caller?.uid &&
+        textField(after, 'status') === 'Driver Accepted' &&
+        changesOnly(before, after, ['status', 'driverId', 'driver'])),
+  };
+}
+
 // ---- Rides ----
 
 /** The statuses of a ride that waits for a driver. */
@@ -628,7 +662,7 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
     }),
   ],
   ['rides/{id}', rides()],
-  ['rental_orders/{id}', bookings({ ...placedOrder, assigned: ['driverId'] })],
+  ['rental_orders/{id}', rentalOrders()],
   ['parcel_orders/{id}', parcelOrders()],
   ['provider_orders/{id}', bookings({ ...placedOrder, assigned: ['workerId'] })],
   ['booked_table/{id}', tableBookings()],

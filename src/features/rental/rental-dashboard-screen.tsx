@@ -1,14 +1,48 @@
-// The vehicle rental dashboard, in its least form until its pages come: the section's
-// tabs under its name (it reads the current section).
-import { LeastSectionDashboard } from '@/features/home/least-section-dashboard';
+// The rental section's shell: the home, the bookings, the wallet (while it is switched on) and the
+// profile, one at a time above the bottom bar. After a booking it opens on the bookings.
+import { observer } from 'mobx-react-lite';
+import { Suspense, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { AppThemeData } from '@/themes/app-theme-data';
+import { TabBar } from '@/ui/page-kit/tab-bar';
+import { MyRentalBookingScreen } from './my-rental-booking-screen';
+import { CabRentalDashboardControllers } from './rental-dashboard-controller';
+import { RentalHomeScreen } from './rental-home-screen';
+import './rental.css';
 
-export function RentalDashboardScreen() {
+export const RentalDashboardScreen = observer(function RentalDashboardScreen({
+  initialTab,
+}: {
+  readonly initialTab?: 'bookings';
+}) {
+  const { t } = useTranslation();
+  const controller = useController(CabRentalDashboardControllers, () => new CabRentalDashboardControllers(initialTab));
+  const [primary] = useState(() => AppThemeData.primary300);
+  const tab = controller.selectedTab;
+  const WalletScreen = Navigation.screenOf('wallet');
+  const ProfileScreen = Navigation.screenOf('profile');
   return (
-    <LeastSectionDashboard
-      testId="rental-dashboard-screen"
-      homeLabel="Home"
-      hasFavourites={false}
-      ordersLabel="Bookings"
-    />
+    <div
+      className="rental-dashboard"
+      data-testid="rental-dashboard-screen"
+      style={{ '--app-primary': primary } as CSSProperties}
+    >
+      <main className="rental-dashboard__page" key={tab}>
+        <Suspense fallback={null}>
+          {tab === 'Home' && <RentalHomeScreen />}
+          {tab === 'My Bookings' && <MyRentalBookingScreen />}
+          {tab === 'Wallet' && <WalletScreen />}
+          {tab === 'Profile' && <ProfileScreen />}
+        </Suspense>
+      </main>
+      <TabBar
+        testId="dashboard-tabs"
+        tabs={controller.tabs.map((label, index) => ({ key: index, label: t(label) }))}
+        selected={controller.selectedIndex}
+        onSelect={controller.selectTab}
+      />
+    </div>
   );
-}
+});

@@ -6,16 +6,22 @@ import type { RentalOrderModel } from '@/models/rental-order-model';
 
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
-    rentalDashboard: NoArguments;
+    rentalDashboard: { initialTab?: 'bookings' };
     rentalOrderDetails: { rentalOrderModel: RentalOrderModel };
+    rentalConfirmation: { rentalOrderModel: RentalOrderModel };
+    rentalCoupons: NoArguments;
   }
 }
 
-export type RentalRouteName = 'rentalDashboard' | 'rentalOrderDetails';
+export type RentalRouteName = 'rentalDashboard' | 'rentalOrderDetails' | 'rentalConfirmation' | 'rentalCoupons';
 
 export const rentalRoutes: Pick<RouteTable, RentalRouteName> = {
   rentalDashboard: route(() => import('./rental-dashboard-screen').then((module) => module.RentalDashboardScreen)),
   rentalOrderDetails: route(() =>
     import('./rental-order-details-screen').then((module) => module.RentalOrderDetailsScreen),
   ),
+  rentalConfirmation: route(() =>
+    import('./rental-confirmation-screen').then((module) => module.RentalConformationScreen),
+  ),
+  rentalCoupons: route(() => import('./rental-coupon-screen').then((module) => module.RentalCouponScreen)),
 };

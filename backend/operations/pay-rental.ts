@@ -1,0 +1,167 @@
+// "payRental": the customer pays their rental once the driver has entered the end reading. The bill
+// is worked out again from the stored booking (its base fare, the distance and minutes beyond its
+// package at the package's fares, its discount and tax rules), never taken from the app. Cash records
+// the method only (the driver collects the money); the wallet is debited with its ledger record in the
+// transaction that marks the booking paid; a gateway's payment is first confirmed by the gateway's
+// own lookup and must cover the bill. Only the payment fields change, and only while the stored
+// booking is in transit and unpaid, once.
+//
+//   {orderId, method, payment?: {method, reference, proof}} -> {paymentMethod, paymentStatus, amount, repeat}
+import { roundAmount } from '../../src/constant/money';
+import { hasEndReading, payNowTooEarlyText, rentalExtras } from '../../src/models/rental-bill';
+import { RentalOrderModel } from '../../src/models/rental-order-model';
+import '../../src/models/user-model';
+import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
+import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
+import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
+import { optionalClaimOf } from '../payments/payment-inputs';
+import { isGatewayMethod } from '../payments/server-gateway';
+import { rentalOrdersCollection } from './place-rental-order';
+import { refuseOtherCurrency } from './top-up-wallet';
+
+export const payRentalOperation = 'payRental';
+export const rentalNotFoundText = 'Booking not found';
+export const rentalNotPayableText = 'This booking cannot be paid now';
+export const insufficientWalletText = 'You do not have sufficient wallet balance';
+export const methodOffText = 'This payment method is not available right now.';
+export const paymentShortText = 'The payment does not cover the booking.';
+export { payNowTooEarlyText };
+
+const switches = {
+  wallet: { document: 'walletSettings', flag: 'isEnabled' },
+  cod: { document: 'CODSettings', flag: 'isEnabled' },
+} as const;
+
+/** The ledger id of a booking's wallet debit: one per booking. */
+export function rentalDebitId(orderId: string): string {
+  return `rental-debit-${orderId}`;
+}
+
+/** The fields of the stored booking its payment reads: its status, payment, bill, readings and times. */
+const payFields = [
+  'status',
+  'paymentStatus',
+  'paymentMethod',
+  'subTotal',
+  'discount',
+  'taxSetting',
+  'rentalPackageModel',
+  'startKitoMetersReading',
+  'endKitoMetersReading',
+  'startTime',
+  'endTime',
+];
+
+/**
+ * The booking as its payment sees it. Only these fields are read: a whole-number coordinate elsewhere
+ * in the record comes back from some engines as an integer, which the full record's reader refuses.
+ */
+export function rentalForPayment(stored: DocumentData): RentalOrderModel {
+  return RentalOrderModel.fromJson(
+    Object.fromEntries(payFields.filter((key) => stored[key] !== undefined).map((key) => [key, stored[key]!])),
+  );
+}
+
+/** What the booking comes to with its extras, rounded to the currency; a booking that cannot be priced is refused. */
+export function rentalPayable(order: RentalOrderModel, digits: number): number {
+  let total: number;
+  try {
+    total = rentalExtras(order).totalAmount;
+  } catch {
+    throw new OperationError('failed-precondition', rentalNotPayableText);
+  }
+  return roundAmount(Math.max(0, total), digits);
+}
+
+function debitRecord(id: string, uid: string, orderId: string, amount: number, now: Date): DocumentData {
+  const record = new WalletTransactionModel();
+  record.id = id;
+  record.user_id = uid;
+  record.payment_method = 'wallet';
+  record.amount = amount;
+  record.isTopUp = false;
+  record.order_id = orderId;
+  record.payment_status = 'success';
+  record.date = Timestamp.fromDate(now);
+  record.transactionUser = 'customer';
+  record.note = 'Rental Amount debited';
+  return record.toJson();
+}
+
+export interface PayRentalAnswer {
+  readonly paymentMethod: string;
+  readonly paymentStatus: boolean;
+  /** What was charged (0 for cash, which the driver collects). */
+  readonly amount: number;
+  /** The booking was paid so already: nothing was written. */
+  readonly repeat: boolean;
+}
+
+export const payRental: Operation = {
+  name: payRentalOperation,
+  async run(context, caller, data): Promise<PayRentalAnswer> {
+    const uid = signedInUid(caller);
+    const input = inputMap(data);
+    const orderId = requiredText(input, 'orderId', 128);
+    if (orderId.includes('/')) throw new OperationError('invalid-argument', '"orderId" is no booking id');
+    const method = requiredText(input, 'method', 40);
+    const claim = optionalClaimOf(input, 'payment');
+    const { documents } = context;
+    let verified: VerifiedClaim | null = null;
+    if (method === 'cod' || method === 'wallet') {
+      if (claim !== null) throw new OperationError('invalid-argument', `"${method}" takes no gateway payment`);
+      const { document, flag } = switches[method];
+      const settings = (await documents.collection('settings').doc(document).get()).data();
+      if (settings?.[flag] !== true) throw new OperationError('failed-precondition', methodOffText);
+    } else {
+      if (!isGatewayMethod(method)) throw new OperationError('invalid-argument', '"method" is no payment method');
+      if (claim === null || claim.method !== method)
+        throw new OperationError('invalid-argument', 'a gateway method needs its payment');
+      verified = await verifyClaim(context, uid, claim);
+      await refuseOtherCurrency(context, verified);
+    }
+    const digits = await activeCurrencyDigits(documents);
+    const orderRef = documents.collection(rentalOrdersCollection).doc(orderId);
+    const ledgerId = rentalDebitId(orderId);
+    const use = { operation: payRentalOperation, id: orderId };
+    return documents.runTransaction(async (transaction): Promise<PayRentalAnswer> => {
+      const stored = (await transaction.get(orderRef)).data();
+      if (stored === undefined || stored['authorID'] !== uid) throw new OperationError('not-found', rentalNotFoundText);
+      const order = rentalForPayment(stored);
+      const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
+      const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, ledgerId, digits) : null;
+      if (order.paymentStatus === true) {
+        // A retried payment whose first answer was lost finds its own outcome.
+        if (order.paymentMethod === method && (paymentUse === null || paymentUse === 'repeat'))
+          return { paymentMethod: method, paymentStatus: true, amount: 0, repeat: true };
+        throw new OperationError('failed-precondition', rentalNotPayableText);
+      }
+      if (order.status !== 'In Transit') throw new OperationError('failed-precondition', rentalNotPayableText);
+      if (!hasEndReading(order)) throw new OperationError('failed-precondition', payNowTooEarlyText);
+      if (method === 'cod') {
+        transaction.update(orderRef, { paymentMethod: 'cod' });
+        return { paymentMethod: 'cod', paymentStatus: false, amount: 0, repeat: false };
+      }
+      let amount = rentalPayable(order, digits);
+      const now = context.now();
+      if (wallet !== null) {
+        // A debit recorded already is this very payment (the record is named after the booking).
+        if (!wallet.isRecorded) {
+          if (!wallet.hasUser || !covers(wallet, amount))
+            throw new OperationError('failed-precondition', insufficientWalletText);
+          amount = ledgerAmount(wallet, amount);
+          writeLedger(transaction, documents, wallet, -amount, debitRecord(ledgerId, uid, orderId, amount, now));
+        }
+      } else if (verified !== null) {
+        if (roundAmount(verified.charge.amount, digits) < amount)
+          throw new OperationError('failed-precondition', paymentShortText);
+        markPaymentUsed(transaction, documents, verified, use, now);
+      }
+      transaction.update(orderRef, { paymentStatus: true, paymentMethod: method });
+      return { paymentMethod: method, paymentStatus: true, amount, repeat: false };
+    });
+  },
+};

@@ -1,0 +1,240 @@
+// "placeRentalOrder": writes the signed-in customer's rental booking. The price is taken again from
+// the stored package of the stored vehicle type, the coupon from the section's stored rental coupons
+// and the taxes from the stored tax rules; the customer's copy, the section's commission and the
+// zone come from their documents, and the four-digit start code is drawn here from a cryptographic
+// source. Nothing is charged: the booking is paid from its details once the rental has run. The
+// booking id is the key: the same booking asked again answers the stored one and writes nothing.
+//
+//   {orderId, sectionId, vehicleTypeId, packageId, sourceLocationName, sourceLocation: {latitude,
+//    longitude}, bookingDateTime (ms), paymentMethod, couponId?, taxIds?} -> {order}
+import { randomInt } from 'node:crypto';
+import { isPointInPolygon } from '../../src/constant/zones-and-distance';
+import { mathUtils } from '../../src/data/geo/math-utils';
+import { CouponModel } from '../../src/models/coupon-model';
+import { G } from '../../src/models/g';
+import { doubleText } from '../../src/models/record-reader';
+import { isCouponEligible, notEligibleText, rentalCouponDiscount, rentalStartCode } from '../../src/models/rental-bill';
+import { DestinationLocation } from '../../src/models/rental/destination-location';
+import { RentalOrderModel } from '../../src/models/rental-order-model';
+import { RentalPackageModel } from '../../src/models/rental-package-model';
+import { RentalVehicleType } from '../../src/models/rental-vehicle-type';
+import { SectionModel } from '../../src/models/section-model';
+import { TaxModel } from '../../src/models/tax-model';
+import { UserModel } from '../../src/models/user-model';
+import type { DocumentsPort } from '../../src/platform/documents/documents-port';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
+import {
+  boundedNumber,
+  inputMap,
+  OperationError,
+  optionalText,
+  requiredText,
+  signedInUid,
+  type Operation,
+} from '../operation-kit';
+import { isGatewayMethod } from '../payments/server-gateway';
+
+export const placeRentalOrderOperation = 'placeRentalOrder';
+export const rentalOrdersCollection = 'rental_orders';
+
+export const vehicleNotOfferedText = 'This vehicle type is no longer offered. Please choose another.';
+export const packageNotOfferedText = 'This preference is no longer offered. Please choose another.';
+export const couponNotValidText = 'This coupon can no longer be applied.';
+export const orderIdTakenText = 'This booking id is already in use.';
+export const customerNotFoundText = 'Your account could not be found. Please contact support.';
+export { notEligibleText };
+
+const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
+const maximumTaxes = 20;
+/** Bookings are taken from a day back (a clock a little behind) to the end of 2099. */
+const earliestBookingMs = 24 * 60 * 60 * 1000;
+const latestBookingMs = Date.UTC(2100, 0, 1);
+
+function invalid(message: string): OperationError {
+  return new OperationError('invalid-argument', message);
+}
+
+function idOf(input: Readonly<Record<string, unknown>>, key: string, required: boolean): string {
+  const id = required ? requiredText(input, key, 128) : optionalText(input, key, 128);
+  if (id !== '' && !idPattern.test(id)) throw invalid(`"${key}" must be an id`);
+  return id;
+}
+
+function idsOf(input: Readonly<Record<string, unknown>>, key: string): string[] {
+  const value = input[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > maximumTaxes) throw invalid(`"${key}" must be a short list of ids`);
+  return value.filter((entry): entry is string => typeof entry === 'string' && idPattern.test(entry));
+}
+
+function recordOf<T>(data: DocumentData | undefined, read: (json: DocumentData) => T): T | null {
+  if (data === undefined) return null;
+  try {
+    return read(data);
+  } catch {
+    return null;
+  }
+}
+
+/** What the booking shows the driver of its customer: name, phone, picture and push token. */
+function customerProjection(user: UserModel, uid: string): DocumentData {
+  return {
+    id: uid,
+    firstName: user.firstName ?? '',
+    lastName: user.lastName ?? '',
+    countryCode: user.countryCode ?? '',
+    phoneNumber: user.phoneNumber ?? '',
+    profilePictureURL: user.profilePictureURL ?? '',
+    fcmToken: user.fcmToken ?? '',
+  };
+}
+
+async function zoneIdOf(documents: DocumentsPort, latitude: number, longitude: number): Promise<string | null> {
+  const zones = await documents.collection('zone').where('publish', '==', true).get();
+  for (const zone of zones.docs) {
+    const area = zone.data()['area'];
+    if (!Array.isArray(area)) continue;
+    const polygon = area.filter((vertex): vertex is GeoPoint => vertex instanceof GeoPoint);
+    if (isPointInPolygon({ latitude, longitude }, polygon)) {
+      const id = zone.data()['id'];
+      return typeof id === 'string' ? id : zone.id;
+    }
+  }
+  return null;
+}
+
+/** A start code from the system's cryptographic source. */
+function drawCode(): string {
+  return rentalStartCode(() => randomInt(0, 0x1_0000_0000));
+}
+
+export interface PlaceRentalAnswer {
+  readonly order: JsonObject;
+}
+
+export const placeRentalOrder: Operation = {
+  name: placeRentalOrderOperation,
+  async run(context, caller, data): Promise<PlaceRentalAnswer> {
+    const uid = signedInUid(caller);
+    const input = inputMap(data);
+    const orderId = idOf(input, 'orderId', true);
+    const sectionId = idOf(input, 'sectionId', true);
+    const vehicleTypeId = idOf(input, 'vehicleTypeId', true);
+    const packageId = idOf(input, 'packageId', true);
+    const couponId = idOf(input, 'couponId', false);
+    const sourceLocationName = requiredText(input, 'sourceLocationName', 500);
+    const point = inputMap(input['sourceLocation']);
+    const latitude = boundedNumber(point, 'latitude', -90, 90);
+    const longitude = boundedNumber(point, 'longitude', -180, 180);
+    const now = context.now();
+    const bookingMs = boundedNumber(input, 'bookingDateTime', now.getTime() - earliestBookingMs, latestBookingMs);
+    const paymentMethod = requiredText(input, 'paymentMethod', 40);
+    if (paymentMethod !== 'cod' && paymentMethod !== 'wallet' && !isGatewayMethod(paymentMethod))
+      throw invalid('"paymentMethod" is no payment method');
+    const taxIds = idsOf(input, 'taxIds');
+    const { documents } = context;
+    const read = async (path: string) => (await documents.doc(path).get()).data();
+
+    const orderRef = documents.collection(rentalOrdersCollection).doc(orderId);
+    const existing = (await orderRef.get()).data();
+    if (existing !== undefined) {
+      if (existing['authorID'] !== uid) throw new OperationError('already-exists', orderIdTakenText);
+      return { order: encodeData(existing) };
+    }
+
+    const vehicleData = await read(`rental_vehicle_type/${vehicleTypeId}`);
+    const vehicle = recordOf(vehicleData, RentalVehicleType.fromJson);
+    if (vehicle === null || vehicle.isActive !== true || vehicleData?.['sectionId'] !== sectionId)
+      throw new OperationError('failed-precondition', vehicleNotOfferedText);
+    if ((vehicle.id ?? '') === '') vehicle.id = vehicleTypeId;
+    const rentalPackage = recordOf(await read(`rental_packages/${packageId}`), RentalPackageModel.fromJson);
+    const baseFare = rentalPackage?.baseFare === null ? null : Number(rentalPackage?.baseFare);
+    if (
+      rentalPackage === null ||
+      rentalPackage.vehicleTypeId !== vehicleTypeId ||
+      baseFare === null ||
+      !Number.isFinite(baseFare) ||
+      baseFare < 0
+    )
+      throw new OperationError('failed-precondition', packageNotOfferedText);
+    if ((rentalPackage.id ?? '') === '') rentalPackage.id = packageId;
+
+    let coupon: CouponModel | null = null;
+    let discount = 0;
+    if (couponId !== '') {
+      const couponData = await read(`rental_coupons/${couponId}`);
+      coupon = recordOf(couponData, CouponModel.fromJson);
+      const expiresAt = coupon?.expiresAt?.toMillis() ?? null;
+      if (
+        coupon === null ||
+        coupon.isEnabled !== true ||
+        couponData?.['sectionId'] !== sectionId ||
+        expiresAt === null ||
+        expiresAt < now.getTime()
+      )
+        throw new OperationError('failed-precondition', couponNotValidText);
+      if (!isCouponEligible(baseFare, coupon)) throw new OperationError('failed-precondition', notEligibleText);
+      discount = rentalCouponDiscount(baseFare, coupon);
+      if ((coupon.id ?? '') === '') coupon.id = couponId;
+    }
+    const taxes: TaxModel[] = [];
+    for (const id of new Set(taxIds)) {
+      const tax = recordOf(await read(`tax/${id}`), TaxModel.fromJson);
+      // Only the section's own rules in force price the booking, whatever the app listed.
+      if (tax !== null && tax.enable === true && tax.sectionId === sectionId) taxes.push(tax);
+    }
+    const section = recordOf(await read(`sections/${sectionId}`), SectionModel.fromJson);
+    const commission = section?.adminCommision ?? null;
+    const zoneId = await zoneIdOf(documents, latitude, longitude);
+
+    return documents.runTransaction(async (transaction): Promise<PlaceRentalAnswer> => {
+      const stored = (await transaction.get(orderRef)).data();
+      if (stored !== undefined) {
+        if (stored['authorID'] !== uid) throw new OperationError('already-exists', orderIdTakenText);
+        return { order: encodeData(stored) };
+      }
+      const author = recordOf(
+        (await transaction.get(documents.collection('users').doc(uid))).data(),
+        UserModel.fromJson,
+      );
+      if (author === null) throw new OperationError('failed-precondition', customerNotFoundText);
+
+      const order = new RentalOrderModel();
+      order.id = orderId;
+      order.authorID = uid;
+      order.rentalVehicleType = vehicle;
+      order.vehicleId = vehicleTypeId;
+      order.sectionId = sectionId;
+      order.sourceLocationName = sourceLocationName;
+      order.bookingDateTime = Timestamp.fromMillis(bookingMs);
+      order.paymentMethod = paymentMethod;
+      order.paymentStatus = false;
+      order.status = 'Order Placed';
+      order.subTotal = doubleText(baseFare);
+      order.rentalPackageModel = rentalPackage;
+      order.taxSetting = taxes;
+      order.createdAt = Timestamp.fromDate(now);
+      const location = new DestinationLocation();
+      location.latitude = latitude;
+      location.longitude = longitude;
+      order.sourceLocation = location;
+      // A section without a commission rule stores none rather than an invented one.
+      order.adminCommission = commission === null ? null : (commission.commission ?? null);
+      order.adminCommissionType = commission === null ? null : (commission.type ?? null);
+      const g = new G();
+      g.geohash = mathUtils().encode(9, latitude, longitude);
+      g.geopoint = new GeoPoint(latitude, longitude);
+      order.sourcePoint = g;
+      order.zoneId = zoneId;
+      order.discount = doubleText(discount);
+      order.couponId = coupon?.id ?? null;
+      order.couponCode = coupon?.code ?? null;
+      order.otpCode = drawCode();
+      const document = order.toJson();
+      document['author'] = customerProjection(author, uid);
+      transaction.set(orderRef, document);
+      return { order: encodeData(document) };
+    });
+  },
+};

@@ -1,0 +1,368 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { paymentAlreadyUsedText } from '../payments/payment-attempts';
+import { documentsEngines, wholeDouble } from '../testing/documents-engines';
+import { cancelRentalOrder, notCancellableText, rentalRefundId } from './cancel-rental-order';
+import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
+import {
+  insufficientWalletText,
+  payNowTooEarlyText,
+  payRental,
+  paymentShortText,
+  rentalDebitId,
+  rentalNotPayableText,
+} from './pay-rental';
+import {
+  couponNotValidText,
+  notEligibleText,
+  orderIdTakenText,
+  packageNotOfferedText,
+  placeRentalOrder,
+  vehicleNotOfferedText,
+} from './place-rental-order';
+
+const fares = {
+  id: 'p4',
+  vehicleTypeId: 'suv',
+  name: '4 hours',
+  description: '4 hours, 10 km',
+  ordering: '1',
+  baseFare: '200',
+  includedDistance: '10',
+  includedHours: '4',
+  extraKmFare: '10',
+  extraMinuteFare: '2',
+};
+
+function request(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    orderId: 'b1',
+    sectionId: 'rent',
+    vehicleTypeId: 'suv',
+    packageId: 'p4',
+    sourceLocationName: '12 Harbour Road',
+    sourceLocation: { latitude: 10.5, longitude: 20.25 },
+    bookingDateTime: Date.parse('2026-06-02T00:00:00Z'),
+    paymentMethod: 'wallet',
+    couponId: 'c10',
+    taxIds: ['fix5', 'other-section'],
+    ...fields,
+  };
+}
+
+/**
+ * A running booking whose readings and times come to 215.25: base 100, discount 10, 5 % tax, 5.5 km
+ * and 30 minutes beyond its package.
+ */
+function running(id: string, fields: DocumentData = {}): DocumentData {
+  return {
+    id,
+    authorID: 'maya',
+    driverId: 'driver-1',
+    status: 'In Transit',
+    paymentStatus: false,
+    paymentMethod: 'wallet',
+    subTotal: '100.0',
+    discount: '10.0',
+    taxSetting: [{ id: 't', title: 'GST', type: 'percentage', tax: '5', enable: true }],
+    rentalPackageModel: { ...fares, baseFare: '100' },
+    startKitoMetersReading: '120',
+    endKitoMetersReading: '135.5',
+    startTime: Timestamp.fromDate(new Date('2026-06-01T05:00:00Z')),
+    endTime: Timestamp.fromDate(new Date('2026-06-01T09:30:45Z')),
+    ...fields,
+  };
+}
+
+for (const engine of documentsEngines()) {
+  describe(`rental bookings (${engine.name})`, () => {
+    let setting: OperationTestSetting;
+
+    beforeEach(async () => {
+      setting = await operationTestSetting(engine);
+      await setting.put('settings/walletSettings', { isEnabled: true });
+      await setting.put('settings/CODSettings', { isEnabled: true });
+      await setting.put('users/maya', {
+        id: 'maya',
+        firstName: 'Maya',
+        lastName: 'Rao',
+        email: 'maya@example.test',
+        phoneNumber: '555',
+        wallet_amount: 500,
+      });
+      await setting.put('users/ivo', { id: 'ivo', wallet_amount: 500 });
+      await setting.put('rental_vehicle_type/suv', { id: 'suv', name: 'SUV', isActive: true, sectionId: 'rent' });
+      await setting.put('rental_packages/p4', fares);
+      await setting.put('rental_coupons/c10', {
+        id: 'c10',
+        code: 'SAVE10',
+        discountType: 'Percentage',
+        discount: '10',
+        isEnabled: true,
+        sectionId: 'rent',
+        expiresAt: Timestamp.fromDate(new Date('2026-07-01T00:00:00Z')),
+      });
+      await setting.put('tax/fix5', {
+        id: 'fix5',
+        title: 'Fee',
+        type: 'fix',
+        tax: '5',
+        enable: true,
+        sectionId: 'rent',
+      });
+      await setting.put('tax/other-section', {
+        id: 'other-section',
+        type: 'fix',
+        tax: '99',
+        enable: true,
+        sectionId: 'x',
+      });
+      await setting.put('sections/rent', {
+        id: 'rent',
+        adminCommision: { commission: '7', type: 'percentage', enable: true },
+      });
+      await setting.put('zone/z1', {
+        id: 'z1',
+        publish: true,
+        area: [new GeoPoint(0, 0), new GeoPoint(0, 40), new GeoPoint(40, 40), new GeoPoint(40, 0)],
+      });
+    });
+
+    describe('booking', () => {
+      it('writes the booking priced from the stored package, coupon and taxes, with a start code, once', async () => {
+        await setting.run(placeRentalOrder, 'maya', request({ subTotal: '1', discount: '0' }));
+        const stored = (await setting.read('rental_orders/b1'))!;
+        expect(stored).toMatchObject({
+          id: 'b1',
+          authorID: 'maya',
+          status: 'Order Placed',
+          paymentStatus: false,
+          paymentMethod: 'wallet',
+          subTotal: '200.0',
+          discount: '20.0',
+          couponId: 'c10',
+          couponCode: 'SAVE10',
+          vehicleId: 'suv',
+          sectionId: 'rent',
+          zoneId: 'z1',
+          adminCommission: '7',
+          adminCommissionType: 'percentage',
+          sourceLocationName: '12 Harbour Road',
+          bookingDateTime: Timestamp.fromDate(new Date('2026-06-02T00:00:00Z')),
+          createdAt: Timestamp.fromDate(setting.now),
+          rentalPackageModel: { id: 'p4', baseFare: '200' },
+          sourcePoint: { geopoint: new GeoPoint(10.5, 20.25) },
+        });
+        expect(stored['otpCode']).toMatch(/^[1-9]\d{3}$/);
+        expect((stored['taxSetting'] as DocumentData[]).map((tax) => tax['id'])).toEqual(['fix5']);
+        expect((stored['sourcePoint'] as DocumentData)['geohash']).toHaveLength(9);
+        // The customer's projection, not the whole user record.
+        expect(stored['author']).toMatchObject({ id: 'maya', firstName: 'Maya', phoneNumber: '555' });
+        expect(stored['author']).not.toHaveProperty('email');
+        expect(stored['author']).not.toHaveProperty('wallet_amount');
+        // Nothing is charged at booking, and asking again writes nothing new.
+        expect(await setting.balanceOf('maya')).toBe(500);
+        await setting.run(placeRentalOrder, 'maya', request({ couponId: '' }));
+        expect(await setting.read('rental_orders/b1')).toEqual(stored);
+        expect(await refusalOf(setting.run(placeRentalOrder, 'ivo', request()))).toEqual({
+          code: 'already-exists',
+          message: orderIdTakenText,
+        });
+      });
+
+      it('stores no coupon, a discount of 0.0 and no commission for a section without a rule', async () => {
+        await setting.put('sections/rent', { id: 'rent' });
+        await setting.run(placeRentalOrder, 'maya', request({ couponId: '' }));
+        expect(await setting.read('rental_orders/b1')).toMatchObject({
+          discount: '0.0',
+          couponId: null,
+          couponCode: null,
+          adminCommission: null,
+          adminCommissionType: null,
+        });
+      });
+
+      it.each([
+        [
+          'a vehicle type switched off',
+          'rental_vehicle_type/suv',
+          { id: 'suv', isActive: false, sectionId: 'rent' },
+          vehicleNotOfferedText,
+        ],
+        [
+          'a package of another vehicle type',
+          'rental_packages/p4',
+          { ...fares, vehicleTypeId: 'van' },
+          packageNotOfferedText,
+        ],
+        [
+          'an expired coupon',
+          'rental_coupons/c10',
+          { code: 'SAVE10', isEnabled: true, sectionId: 'rent', discount: '10', expiresAt: Timestamp.fromMillis(0) },
+          couponNotValidText,
+        ],
+        [
+          'a coupon worth the whole fare',
+          'rental_coupons/c10',
+          {
+            code: 'SAVE10',
+            isEnabled: true,
+            sectionId: 'rent',
+            discountType: 'Fix Price',
+            discount: '200',
+            expiresAt: Timestamp.fromDate(new Date('2026-07-01T00:00:00Z')),
+          },
+          notEligibleText,
+        ],
+      ])('refuses %s and writes nothing', async (_name, path, data, text) => {
+        await setting.put(path, data);
+        expect(await refusalOf(setting.run(placeRentalOrder, 'maya', request()))).toEqual({
+          code: 'failed-precondition',
+          message: text,
+        });
+        expect(await setting.read('rental_orders/b1')).toBeUndefined();
+      });
+    });
+
+    describe('paying a running booking', () => {
+      beforeEach(async () => {
+        await setting.put('rental_orders/b1', running('b1'));
+      });
+
+      it('debits the bill with its extras, 215.25, with its ledger record and only the payment fields, once', async () => {
+        expect(await setting.run(payRental, 'maya', { orderId: 'b1', method: 'wallet' })).toEqual({
+          paymentMethod: 'wallet',
+          paymentStatus: true,
+          amount: 215.25,
+          repeat: false,
+        });
+        expect(await setting.balanceOf('maya')).toBe(284.75);
+        expect(await setting.list('wallet')).toEqual([
+          expect.objectContaining({ id: rentalDebitId('b1'), amount: 215.25, isTopUp: false, order_id: 'b1' }),
+        ]);
+        expect(await setting.read('rental_orders/b1')).toEqual({
+          ...running('b1'),
+          paymentStatus: true,
+          paymentMethod: 'wallet',
+        });
+        expect(await setting.run(payRental, 'maya', { orderId: 'b1', method: 'wallet' })).toMatchObject({
+          repeat: true,
+        });
+        expect(await setting.balanceOf('maya')).toBe(284.75);
+      });
+
+      it('takes a gateway payment that covers the bill, once', async () => {
+        await setting.put('rental_orders/b2', running('b2'));
+        const claim = await setting.paidClaim('maya', 215.25, 'RentalOrderDetailsController');
+        await setting.run(payRental, 'maya', { orderId: 'b1', method: 'stripe', payment: claim });
+        expect(await setting.read('rental_orders/b1')).toMatchObject({ paymentStatus: true, paymentMethod: 'stripe' });
+        expect(await setting.balanceOf('maya')).toBe(500);
+        expect(
+          await refusalOf(setting.run(payRental, 'maya', { orderId: 'b2', method: 'stripe', payment: claim })),
+        ).toEqual({ code: 'already-exists', message: paymentAlreadyUsedText });
+      });
+
+      it.each([
+        ['a gateway payment of the bill without extras', 'stripe', 94.5, paymentShortText],
+        ['a wallet short of the bill', 'wallet', 0, insufficientWalletText],
+      ])('refuses %s', async (_name, method, amount, text) => {
+        await setting.put('users/maya', { id: 'maya', wallet_amount: 215 });
+        const input =
+          method === 'wallet'
+            ? { orderId: 'b1', method }
+            : {
+                orderId: 'b1',
+                method,
+                payment: await setting.paidClaim('maya', amount, 'RentalOrderDetailsController'),
+              };
+        expect(await refusalOf(setting.run(payRental, 'maya', input))).toEqual({
+          code: 'failed-precondition',
+          message: text,
+        });
+        expect(await setting.read('rental_orders/b1')).toMatchObject({ paymentStatus: false });
+        expect(await setting.balanceOf('maya')).toBe(215);
+      });
+
+      it.each([
+        ['before the end reading', { endKitoMetersReading: '0.0' }, payNowTooEarlyText],
+        ['a booking not running yet', { status: 'Driver Accepted' }, rentalNotPayableText],
+        ['a completed booking', { status: 'Order Completed' }, rentalNotPayableText],
+        ['a booking paid by another method', { paymentStatus: true, paymentMethod: 'stripe' }, rentalNotPayableText],
+      ])('refuses to pay %s', async (_name, fields, text) => {
+        await setting.put('rental_orders/b1', running('b1', fields));
+        expect(await refusalOf(setting.run(payRental, 'maya', { orderId: 'b1', method: 'wallet' }))).toEqual({
+          code: 'failed-precondition',
+          message: text,
+        });
+        expect(await setting.balanceOf('maya')).toBe(500);
+      });
+
+      it("does not let another customer pay, or see, someone's booking", async () => {
+        expect(await refusalOf(setting.run(payRental, 'ivo', { orderId: 'b1', method: 'wallet' }))).toMatchObject({
+          code: 'not-found',
+        });
+      });
+    });
+
+    describe('cancelling', () => {
+      const paid = {
+        status: 'Driver Accepted',
+        paymentStatus: true,
+        subTotal: '1000',
+        discount: '100',
+        endKitoMetersReading: '0.0',
+        endTime: null,
+        startTime: null,
+        rentalPackageModel: fares,
+      };
+
+      it('gives a paid booking its 945 back once, with its ledger record, in the same commit as the cancel', async () => {
+        await setting.put('rental_orders/b1', running('b1', paid));
+        await setting.put(`wallet/${rentalDebitId('b1')}`, {
+          id: rentalDebitId('b1'),
+          user_id: 'maya',
+          amount: 945,
+          isTopUp: false,
+          order_id: 'b1',
+        });
+        expect(await setting.run(cancelRentalOrder, 'maya', { orderId: 'b1' })).toEqual({
+          status: 'Order Cancelled',
+          refund: 945,
+          repeat: false,
+        });
+        expect(await setting.balanceOf('maya')).toBe(1445);
+        expect(await setting.read(`wallet/${rentalRefundId('b1')}`)).toMatchObject({
+          amount: wholeDouble(engine, 945),
+          isTopUp: true,
+          order_id: 'b1',
+          note: 'Refund for cancelled booking',
+          transactionUser: 'customer',
+        });
+        expect(await setting.read('rental_orders/b1')).toMatchObject({ status: 'Order Cancelled' });
+        expect(await setting.run(cancelRentalOrder, 'maya', { orderId: 'b1' })).toMatchObject({ repeat: true });
+        expect(await setting.balanceOf('maya')).toBe(1445);
+      });
+
+      it.each([
+        ['an unpaid booking', { status: 'Order Placed', paymentStatus: false }],
+        ['a booking paid in cash', { ...paid, paymentMethod: 'COD' }],
+        ['a booking marked paid without any payment', paid],
+      ])('cancels %s and gives nothing back', async (_name, fields) => {
+        await setting.put('rental_orders/b1', running('b1', fields));
+        expect(await setting.run(cancelRentalOrder, 'maya', { orderId: 'b1' })).toMatchObject({ refund: 0 });
+        expect(await setting.read('rental_orders/b1')).toMatchObject({ status: 'Order Cancelled' });
+        expect(await setting.balanceOf('maya')).toBe(500);
+        expect(await setting.list('wallet')).toEqual([]);
+      });
+
+      it.each([['In Transit'], ['Order Completed'], ['Order Accepted']])('refuses a booking %s', async (status) => {
+        await setting.put('rental_orders/b1', running('b1', { status }));
+        expect(await refusalOf(setting.run(cancelRentalOrder, 'maya', { orderId: 'b1' }))).toEqual({
+          code: 'failed-precondition',
+          message: notCancellableText,
+        });
+        expect(await setting.read('rental_orders/b1')).toMatchObject({ status });
+      });
+    });
+  });
+}

@@ -1,0 +1,145 @@
+// Renting a car in the rental section, with the demo rental driver (the peers) taking, starting and
+// ending the rental: Maya picks the pick-up point, the SUV and its 4-hour package, pays by wallet
+// later, books with the coupon RENT10 and lands on her bookings; the driver enters the readings, the
+// details show the extras and Pay Now pays them through the sandbox card; a second booking is
+// cancelled after she confirms, and nothing is taken from her wallet.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
+import { demoCustomers } from '../localcloud/seed/demo-customers';
+import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
+import { demoRentalIds } from '../localcloud/seed/demo-rental';
+import { numberOf, type DocumentData } from '../src/platform/documents/values';
+import { expectNoClientWrites } from './support/client-writes';
+import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+
+let environment: E2eEnvironment;
+/** Where the screens are photographed, when a run asks for it ("RENTAL_SCREENSHOTS=<dir>"). */
+const screenshots = process.env['RENTAL_SCREENSHOTS'] ?? '';
+const maya = demoCustomers.maya;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (screenshots === '') return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${screenshots}/${name}.png` });
+}
+
+beforeAll(async () => {
+  environment = await E2eEnvironment.start({
+    peers: { settings: { isOn: true, speed: 4, modes: { marketplace: 'no answer', rental: 'no answer' } } },
+  });
+  await environment.admin().seed(demoSeedDocuments());
+});
+
+afterAll(async () => {
+  await environment?.close();
+});
+
+async function rentalsOfMaya(): Promise<{ id: string; data: DocumentData }[]> {
+  return (await environment.admin().list('rental_orders'))
+    .filter((each) => each.data['authorID'] === maya.uid && each.data['id'] !== demoOrderIds.rental)
+    .map((each) => ({ id: each.path.slice(each.path.lastIndexOf('/') + 1), data: each.data }));
+}
+
+async function balanceOfMaya(): Promise<number> {
+  return numberOf((await environment.admin().get(`users/${maya.uid}`))?.data['wallet_amount']) ?? 0;
+}
+
+/** From the chooser through the home and its two sheets onto the confirmation. */
+async function bookSuv(app: AppPage, method: 'wallet' | 'cod'): Promise<Page> {
+  const { page } = app;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
+  await page.getByTestId('service-card').filter({ hasText: 'Car Rental' }).click();
+  await page.getByTestId(`rental-vehicle-${demoRentalIds.suv}`).waitFor({ timeout: 20_000 });
+  if ((await page.getByTestId('rental-pickup-text').innerText()).includes('Your current location')) {
+    await page.getByTestId('rental-pickup-field').click();
+    await page.getByTestId('map-picker-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('map-picker-search').fill('Union Station');
+    const row = page.getByTestId('map-picker-results').getByRole('button').first();
+    await row.waitFor({ timeout: 15_000 });
+    await row.click();
+    await expect
+      .poll(() => page.getByTestId('map-picker-confirm').getAttribute('data-enabled'), { timeout: 15_000 })
+      .toBe('true');
+    await page.waitForTimeout(800);
+    await page.getByText('Confirm Address').click();
+    await page.getByTestId('map-picker-page').waitFor({ state: 'detached', timeout: 10_000 });
+  }
+  await shoot(page, 'home');
+  await page.getByTestId(`rental-vehicle-${demoRentalIds.suv}`).click();
+  await page.getByTestId('rental-continue').click();
+  await page.getByTestId(`rental-package-${demoRentalIds.suvFourHours}`).click({ timeout: 15_000 });
+  await shoot(page, 'preferences');
+  await page.getByTestId('rental-preferences-continue').click();
+  await page.getByTestId(`rental-method-${method}`).click();
+  await page.getByTestId('rental-payment-continue').click();
+  await page.getByTestId('rental-confirmation-screen').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+describe('vehicle rental', () => {
+  it('books with a coupon, lands on the bookings, and pays the extras once the driver entered the readings', async () => {
+    const before = await balanceOfMaya();
+    const page = await bookSuv(await environment.openOnTheChooser(maya), 'wallet');
+    await page.getByTestId('rental-coupon-code').fill('rent10');
+    await page.getByTestId('rental-redeem').click();
+    // 60 less 10 %, plus the section's 5 % tax on 54.
+    await expect.poll(() => page.getByTestId('rental-total').innerText()).toContain('56.70');
+    await shoot(page, 'confirmation');
+    await page.getByTestId('rental-book-now').click();
+    await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
+    const [rental] = await rentalsOfMaya();
+    expect(rental!.data).toMatchObject({
+      status: 'Order Placed',
+      subTotal: '60.0',
+      discount: '6.0',
+      couponCode: 'RENT10',
+    });
+    expect(String(rental!.data['otpCode'])).toMatch(/^\d{4}$/);
+    await page.getByTestId(`rental-booking-${rental!.id}`).waitFor({ timeout: 15_000 });
+    await shoot(page, 'bookings');
+    await expectNoClientWrites(environment);
+
+    await environment.peersAdmin().change({ modes: { rental: 'answer' } });
+    await page.getByTestId('rental-tab-on-going').click();
+    await expect
+      .poll(async () => (await rentalsOfMaya())[0]?.data['endKitoMetersReading'], { timeout: 60_000 })
+      .toBe('1255.5');
+    await page.getByTestId(`rental-booking-pay-now`).click({ timeout: 15_000 });
+    await page.getByTestId('rental-order-details-screen').waitFor({ timeout: 15_000 });
+    // 55.5 driven against 40 included (the demo counts in miles); 30 minutes beyond the 4 hours.
+    await expect.poll(() => page.getByTestId('rental-extra-distance').innerText()).toBe('15.50 miles');
+    await expect.poll(() => page.getByTestId('rental-extra-minutes').innerText()).toBe('30 Min');
+    await shoot(page, 'details');
+    await page.getByTestId('rental-pay-now').click();
+    const choice = page.getByTestId('rental-payment-screen');
+    await choice.getByTestId('payment-method-stripe').click({ timeout: 15_000 });
+    await choice.getByTestId('rental-pay-continue').click();
+    await page.frameLocator('[data-testid=card-sheet] iframe').getByTestId('sandbox-pay').click({ timeout: 20_000 });
+    await expect.poll(async () => (await rentalsOfMaya())[0]?.data['paymentStatus'], { timeout: 30_000 }).toBe(true);
+    expect((await rentalsOfMaya())[0]?.data['paymentMethod']).toBe('stripe');
+    expect(await balanceOfMaya()).toBe(before);
+  });
+
+  it('cancels a second booking after asking, and takes nothing from the wallet', async () => {
+    await environment.peersAdmin().change({ modes: { rental: 'no answer' } });
+    const before = await balanceOfMaya();
+    const page = await bookSuv(await environment.openOnTheChooser(maya, { isDark: true }), 'cod');
+    await page.getByTestId('rental-book-now').click();
+    await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
+    const placed = (await rentalsOfMaya()).find((each) => each.data['status'] === 'Order Placed')!;
+    await shoot(page, 'bookings-dark');
+    await page.getByTestId(`rental-booking-${placed.id}`).getByTestId('rental-booking-cancel').click();
+    await page.getByTestId('rental-cancel-yes').click();
+    await expect
+      .poll(async () => (await rentalsOfMaya()).find((each) => each.id === placed.id)?.data['status'], {
+        timeout: 15_000,
+      })
+      .toBe('Order Cancelled');
+    expect(await balanceOfMaya()).toBe(before);
+    expect((await environment.admin().list('wallet')).filter((each) => each.data['order_id'] === placed.id)).toEqual(
+      [],
+    );
+  });
+});

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { Preferences } from '@/constant/preferences';
+import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { CurrencyModel } from '@/models/currency-model';
+import { RentalOrderModel } from '@/models/rental-order-model';
+import { RentalPackageModel } from '@/models/rental-package-model';
+import { RentalVehicleType } from '@/models/rental-vehicle-type';
+import { SectionModel } from '@/models/section-model';
+import { TaxModel } from '@/models/tax-model';
+import { UserModel } from '@/models/user-model';
+import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
+import { session } from '@/session/session-store';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { MyRentalBookingController } from './rental-bookings-controller';
+import { RentalConformationController } from './rental-confirmation-controller';
+import { packagesInOrder, RentalHomeController, type RentalHomeServices } from './rental-home-controller';
+import { RentalOrderDetailsController } from './rental-order-details-controller';
+
+let fixture: DataAccessFixture;
+let toasts: string[];
+let opened: Array<[string, unknown]>;
+
+const fixTax = TaxModel.fromJson({ id: 'fix5', title: 'Fee', type: 'fix', tax: '5', enable: true, sectionId: 'rent' });
+const suv = { id: 'suv', name: 'SUV', isActive: true, sectionId: 'rent' };
+const fares = {
+  id: 'p4',
+  vehicleTypeId: 'suv',
+  name: '4 hours',
+  ordering: '1',
+  baseFare: '200',
+  includedDistance: '10',
+  includedHours: '4',
+  extraKmFare: '10',
+  extraMinuteFare: '2',
+};
+
+function homeServices(fields: Partial<RentalHomeServices> = {}): RentalHomeServices {
+  return {
+    now: () => new Date(),
+    vehicleTypes: () => Promise.resolve([RentalVehicleType.fromJson(suv)]),
+    packages: () => Promise.resolve([RentalPackageModel.fromJson(fares)]),
+    position: () => Promise.resolve({ address: '12 Harbour Road', latitude: 10.5, longitude: 20.25 }),
+    pickPlace: () => Promise.resolve(null),
+    ...fields,
+  };
+}
+
+async function stored(id: string): Promise<DocumentData | undefined> {
+  return fixture.read(`rental_orders/${id}`);
+}
+
+beforeEach(async () => {
+  fixture = await DataAccessFixture.start();
+  serveOperationsInProcess(fixture.platform, {});
+  session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
+  Constant.sectionConstantModel = SectionModel.fromJson({ id: 'rent' });
+  Constant.taxList = [fixTax];
+  await fixture.putAll('rental_vehicle_type', { suv });
+  await fixture.putAll('rental_packages', { p4: fares });
+  await fixture.putAll('tax', { fix5: fixTax.toJson() });
+  await fixture.putAll('settings', { walletSettings: { isEnabled: true }, CODSettings: { isEnabled: true } });
+  await fixture.putAll('rental_coupons', {
+    c10: {
+      id: 'c10',
+      code: 'SAVE10',
+      discountType: 'Percentage',
+      discount: '10',
+      isEnabled: true,
+      sectionId: 'rent',
+      expiresAt: Timestamp.fromDate(new Date(Date.now() + 86_400_000)),
+    },
+  });
+  for (const [key, record] of Object.entries({ walletSettings: { isEnabled: true }, CODSettings: { isEnabled: true } }))
+    await Preferences.setString(key, JSON.stringify(record));
+  await fixture.signInCustomer('c1', { wallet_amount: 500, firstName: 'Maya' });
+  Constant.userModel = UserModel.fromJson((await fixture.read('users/c1'))!);
+  toasts = [];
+  opened = [];
+  vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(Navigation, 'open').mockImplementation(async (route, ...args) => {
+    opened.push([route, args[0]]);
+    return undefined;
+  });
+  vi.spyOn(Navigation, 'replaceAbove').mockImplementation(async (_base, route, ...args) => {
+    opened.push([route, args[0]]);
+    return undefined;
+  });
+  vi.spyOn(Navigation, 'back').mockReturnValue(true);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Constant.userModel = null;
+  Constant.taxList = [];
+});
+
+describe('the rental home', () => {
+  it('checks in order before the sheets and builds the booking of the choices', async () => {
+    const home = new RentalHomeController(homeServices({ position: () => Promise.resolve(null) }));
+    await home.getVehicleType();
+    await home.continueToPreferences();
+    expect(toasts).toEqual(['Please select source location']);
+    await home.fetchCurrentLocation();
+    const withPosition = new RentalHomeController(homeServices());
+    await withPosition.getVehicleType();
+    await withPosition.fetchCurrentLocation();
+    await withPosition.continueToPreferences();
+    expect(withPosition.sheet).toBe('preferences');
+    withPosition.continueToPayment();
+    await withPosition.continueToConfirmation();
+    expect(toasts.at(-1)).toBe('Please select payment method');
+    withPosition.selectPaymentMethod('wallet');
+    await withPosition.continueToConfirmation();
+    const [route, args] = opened.at(-1)!;
+    expect(route).toBe('rentalConfirmation');
+    const order = (args as { rentalOrderModel: RentalOrderModel }).rentalOrderModel;
+    expect(order).toMatchObject({ subTotal: '200', vehicleId: 'suv', paymentMethod: 'wallet', status: 'Order Placed' });
+    expect(order.sourceLocation).toMatchObject({ latitude: 10.5, longitude: 20.25 });
+  });
+
+  it('says when a vehicle type has no preference, and lets a failed load be retried', async () => {
+    const empty = new RentalHomeController(homeServices({ packages: () => Promise.resolve([]) }));
+    await empty.getVehicleType();
+    await empty.fetchCurrentLocation();
+    await empty.continueToPreferences();
+    expect(toasts).toEqual(['No preference available for the selected vehicle type']);
+    expect(empty.sheet).toBe('none');
+    const failing = new RentalHomeController(homeServices({ vehicleTypes: () => Promise.reject(new Error('down')) }));
+    await failing.getVehicleType();
+    expect([failing.isLoading, failing.loadError]).toEqual([false, 'Something went wrong. Please try again.']);
+  });
+
+  it('orders packages by their number, not as text', () => {
+    const packages = ['10', '9', '', '1'].map((ordering) => RentalPackageModel.fromJson({ id: ordering, ordering }));
+    expect(packagesInOrder(packages).map((entry) => entry.ordering)).toEqual(['1', '9', '10', '']);
+  });
+});
+
+describe('booking, paying and cancelling a rental', () => {
+  async function booked(id: string, method = 'wallet'): Promise<RentalOrderModel> {
+    const home = new RentalHomeController(homeServices());
+    await home.getVehicleType();
+    await home.fetchCurrentLocation();
+    home.selectPaymentMethod(method);
+    const draft = home.completeOrder();
+    draft.id = id;
+    const confirmation = new RentalConformationController(draft);
+    await confirmation.fetchCoupons();
+    confirmation.couponCodeController.setText('save10');
+    confirmation.redeemTypedCode();
+    expect(confirmation.bill).toMatchObject({ subTotal: 200, discount: 20, taxAmount: 5, totalAmount: 185 });
+    await confirmation.placeOrder();
+    return RentalOrderModel.fromJson((await stored(id))!);
+  }
+
+  it('books with the coupon and lands on the bookings tab; the booking stores 200.0 and a four-digit code', async () => {
+    const order = await booked('b1');
+    expect(toasts).toContain('Order placed successfully');
+    expect(opened.at(-1)).toEqual(['rentalDashboard', { initialTab: 'bookings' }]);
+    expect(order).toMatchObject({ subTotal: '200.0', discount: '20.0', couponCode: 'SAVE10', paymentStatus: false });
+    expect(order.otpCode).toMatch(/^\d{4}$/);
+    expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBe(500);
+  });
+
+  it('shows Pay Now only once the driver entered the end reading, then pays the extras by wallet once', async () => {
+    await booked('b1');
+    const running = {
+      ...(await stored('b1'))!,
+      status: 'In Transit',
+      startKitoMetersReading: '120',
+      endKitoMetersReading: '0.0',
+      startTime: Timestamp.fromDate(new Date('2026-06-01T05:00:00Z')),
+    };
+    await fixture.putAll('rental_orders', { b1: running });
+    const early = new RentalOrderDetailsController(RentalOrderModel.fromJson(running));
+    early.calculateTotalAmount();
+    expect(early.getExtraKm()).toBe('0.00 km');
+    expect(early.extraMinutes).toBeNull();
+    await early.payNow();
+    expect(toasts.at(-1)).toBe('You are not able to pay now until driver adds kilometer');
+
+    const ended = {
+      ...running,
+      endKitoMetersReading: '135.5',
+      endTime: Timestamp.fromDate(new Date('2026-06-01T09:30:45Z')),
+    };
+    await fixture.putAll('rental_orders', { b1: ended });
+    const details = new RentalOrderDetailsController(RentalOrderModel.fromJson(ended));
+    details.calculateTotalAmount();
+    // 200 + 55 + 60 = 315, less 20, plus the fixed 5.
+    expect([details.getExtraKm(), details.extraMinutes, details.totalAmount]).toEqual(['5.50 km', '30 Min', 300]);
+    details.payment.selectPaymentMethod('wallet');
+    await details.onPaidWithoutGateway();
+    expect(await stored('b1')).toMatchObject({ paymentStatus: true, paymentMethod: 'wallet' });
+    expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBe(200);
+  });
+
+  it('cancels only once the customer confirms, and an unpaid booking gives nothing back', async () => {
+    await booked('b2');
+    const order = RentalOrderModel.fromJson((await stored('b2'))!);
+    const declining = new MyRentalBookingController({
+      confirm: () => Promise.resolve(false),
+      cancel: () => Promise.reject(new Error('must not be called')),
+    });
+    await declining.cancelRentalRequest(order);
+    expect(await stored('b2')).toMatchObject({ status: 'Order Placed' });
+    const list = new MyRentalBookingController();
+    await list.cancelRentalRequest(order);
+    expect(toasts.at(-1)).toBe('Booking cancelled successfully');
+    expect(await stored('b2')).toMatchObject({ status: 'Order Cancelled' });
+    expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBe(500);
+  });
+});

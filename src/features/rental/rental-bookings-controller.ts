@@ -1,0 +1,106 @@
+// The customer's rental bookings of the section, live, in four status tabs, and the cancel both the
+// list and the details offer: the back end moves the status and gives a paid booking its money back
+// in one commit, once.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { Constant } from '@/constant/constant';
+import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { StreamSubscription } from '@/data/live-stream';
+import { LocalizationService } from '@/i18n/localization-service';
+import { ordersForTab, rentalTabs, type RentalTab } from '@/models/rental-bill';
+import type { RentalOrderModel } from '@/models/rental-order-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+export interface RentalCancelServices {
+  /** Asks the customer to confirm the cancel; false leaves the booking as it is. */
+  readonly confirm: () => Promise<boolean>;
+  readonly cancel: (orderId: string) => Promise<unknown>;
+}
+
+export const defaultCancelServices: RentalCancelServices = {
+  confirm: () => Promise.resolve(true),
+  cancel: (orderId) => callOperation('cancelRentalOrder', { orderId }),
+};
+
+/** Cancels the booking once the customer confirms; true when it is cancelled. Reports by toasts. */
+export async function cancelRentalBooking(order: RentalOrderModel, services: RentalCancelServices): Promise<boolean> {
+  if (!(await services.confirm())) return false;
+  try {
+    await services.cancel(order.id ?? '');
+    ShowToastDialog.showToast(t('Booking cancelled successfully'));
+    return true;
+  } catch (error) {
+    const text = error instanceof OperationRefusal ? error.text : errorText(error);
+    ShowToastDialog.showToast(`${t('Failed to cancel booking: ')}${text}`);
+    return false;
+  }
+}
+
+export class MyRentalBookingController implements Controller {
+  isLoading = true;
+  rentalOrders: RentalOrderModel[] = [];
+  selectedTab: RentalTab = 'New';
+  readonly tabs: readonly RentalTab[] = rentalTabs.map((tab) => tab.key);
+  private rentalOrderSubscription: StreamSubscription | null = null;
+
+  constructor(private readonly cancelServices: RentalCancelServices = defaultCancelServices) {
+    makeAutoObservable<MyRentalBookingController, 'rentalOrderSubscription' | 'cancelServices'>(
+      this,
+      { rentalOrderSubscription: false, cancelServices: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.listenRentalOrders();
+  }
+
+  onClose(): void {
+    this.rentalOrderSubscription?.cancel();
+    this.rentalOrderSubscription = null;
+  }
+
+  /** (Re)subscribes the live list; one subscription at a time. */
+  listenRentalOrders(): void {
+    this.isLoading = true;
+    this.rentalOrderSubscription?.cancel();
+    this.rentalOrderSubscription = null;
+    if (Constant.userModel !== null && (Constant.sectionConstantModel?.id ?? '') !== '') {
+      try {
+        this.rentalOrderSubscription = FireStoreUtils.getRentalOrders().listen(this.setOrders, this.onListError);
+      } catch (error) {
+        log(`The rental bookings could not be followed: ${errorText(error)}`);
+      }
+    }
+    this.isLoading = false;
+  }
+
+  setOrders(orders: RentalOrderModel[]): void {
+    this.rentalOrders = orders;
+  }
+
+  onListError(): void {
+    this.isLoading = false;
+  }
+
+  getOrdersForTab(tab: string): RentalOrderModel[] {
+    return ordersForTab(this.rentalOrders, tab);
+  }
+
+  selectTab(tab: RentalTab): void {
+    this.selectedTab = tab;
+  }
+
+  async cancelRentalRequest(order: RentalOrderModel): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      await cancelRentalBooking(order, this.cancelServices);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+}

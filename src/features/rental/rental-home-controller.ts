@@ -1,0 +1,243 @@
+// The rental home: the pick-up point (the device's position, or a place picked inside a zone), the
+// booking date, the vehicle type and its packages, the payment method, and the booking built from
+// them for the confirmation. Nothing is written or charged here.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { getUuid } from '@/constant/identifiers';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LocalizationService } from '@/i18n/localization-service';
+import { DestinationLocation } from '@/models/rental/destination-location';
+import { decimalOf } from '@/models/rental-bill';
+import { RentalOrderModel } from '@/models/rental-order-model';
+import type { RentalPackageModel } from '@/models/rental-package-model';
+import type { RentalVehicleType } from '@/models/rental-vehicle-type';
+import { numberOf, Timestamp } from '@/platform/documents/values';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+export const loadFailedText = 'Something went wrong. Please try again.';
+export const outsideZoneText = 'Service is unavailable at the selected address.';
+
+export interface PickedPoint {
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface RentalHomeServices {
+  readonly now: () => Date;
+  readonly vehicleTypes: () => Promise<RentalVehicleType[]>;
+  readonly packages: (vehicleTypeId: string) => Promise<RentalPackageModel[]>;
+  readonly position: () => Promise<PickedPoint | null>;
+  readonly pickPlace: () => Promise<PickedPoint | null>;
+}
+
+const defaultServices: RentalHomeServices = {
+  now: () => new Date(),
+  vehicleTypes: () => FireStoreUtils.getRentalVehicleType(),
+  packages: (id) => FireStoreUtils.getRentalPackage(id),
+  position: async () => {
+    const { Utils } = await import('@/features/location/utils');
+    const found = await Utils.getCurrentLocation();
+    if (found === null) return null;
+    const address = await Utils.getAddressFromCoordinates(found.latitude, found.longitude);
+    return { address, latitude: found.latitude, longitude: found.longitude };
+  },
+  pickPlace: async () => {
+    const { PlaceModel } = await import('@/features/location/place-model');
+    const { SelectedLocationModel } = await import('@/features/location/selected-location-model');
+    const { Utils } = await import('@/features/location/utils');
+    if (Constant.selectedMapType === 'osm') {
+      const place = await Navigation.open('mapPicker');
+      if (!(place instanceof PlaceModel)) return null;
+      return { address: place.address, latitude: place.coordinates.latitude, longitude: place.coordinates.longitude };
+    }
+    const selected = await Navigation.open('locationPicker');
+    if (!(selected instanceof SelectedLocationModel)) return null;
+    return {
+      address: Utils.formatAddress(selected),
+      latitude: selected.latLng.latitude,
+      longitude: selected.latLng.longitude,
+    };
+  },
+};
+
+/** Packages by their position number ("9" before "10"); the ones without a number last, as given. */
+export function packagesInOrder(packages: readonly RentalPackageModel[]): RentalPackageModel[] {
+  const position = (entry: RentalPackageModel) => {
+    const value = entry.ordering === null ? null : Number(entry.ordering.trim());
+    return value === null || entry.ordering?.trim() === '' || !Number.isFinite(value) ? Infinity : value;
+  };
+  return [...packages].sort((a, b) => position(a) - position(b));
+}
+
+export class RentalHomeController implements Controller {
+  isLoading = false;
+  /** Set when the vehicle types or packages could not be read: the screen offers Retry. */
+  loadError: string | null = null;
+  sourceText = '';
+  sourcePoint: { latitude: number; longitude: number } | null = null;
+  selectedDate: Date;
+  vehicleTypeList: RentalVehicleType[] = [];
+  selectedVehicleType: RentalVehicleType | null = null;
+  rentalPackageList: RentalPackageModel[] = [];
+  selectedPackage: RentalPackageModel | null = null;
+  selectedPaymentMethod = '';
+  /** Which sheet is open over the home. */
+  sheet: 'none' | 'preferences' | 'payment' = 'none';
+  /** Set once the customer picked a place, so a late position does not replace it. */
+  private isPlacePicked = false;
+
+  constructor(private readonly services: RentalHomeServices = defaultServices) {
+    this.selectedDate = services.now();
+    makeAutoObservable<RentalHomeController, 'services' | 'isPlacePicked'>(
+      this,
+      { services: false, isPlacePicked: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getVehicleType();
+    void this.fetchCurrentLocation();
+  }
+
+  onClose(): void {}
+
+  async getVehicleType(): Promise<void> {
+    this.isLoading = true;
+    this.loadError = null;
+    try {
+      const types = await this.services.vehicleTypes();
+      runInAction(() => {
+        this.vehicleTypeList = types;
+        this.selectedVehicleType = types[0] ?? null;
+      });
+      if (types.length > 0) await this.getRentalPackage();
+    } catch (error) {
+      log(`The rental vehicle types could not be read: ${errorText(error)}`);
+      runInAction(() => (this.loadError = loadFailedText));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Reads the chosen type's packages again and selects the first. */
+  async getRentalPackage(): Promise<void> {
+    const id = this.selectedVehicleType?.id ?? '';
+    const packages = packagesInOrder(await this.services.packages(id));
+    runInAction(() => {
+      this.rentalPackageList = packages;
+      this.selectedPackage = packages[0] ?? null;
+    });
+  }
+
+  async fetchCurrentLocation(): Promise<void> {
+    try {
+      const found = await this.services.position();
+      if (found === null || this.isPlacePicked) return;
+      runInAction(() => {
+        this.sourceText = found.address;
+        this.sourcePoint = { latitude: found.latitude, longitude: found.longitude };
+      });
+    } catch {
+      ShowToastDialog.showToast(t('Unable to fetch current location'));
+    }
+  }
+
+  async pickSource(): Promise<void> {
+    const place = await this.services.pickPlace();
+    if (place === null) return;
+    if (!Constant.checkZoneCheck(place.latitude, place.longitude)) {
+      ShowToastDialog.showToast(t(outsideZoneText));
+      return;
+    }
+    runInAction(() => {
+      this.isPlacePicked = true;
+      this.sourceText = place.address;
+      this.sourcePoint = { latitude: place.latitude, longitude: place.longitude };
+    });
+  }
+
+  setDate(date: Date): void {
+    this.selectedDate = date;
+  }
+
+  selectVehicleType(type: RentalVehicleType): void {
+    this.selectedVehicleType = type;
+  }
+
+  selectPackage(entry: RentalPackageModel): void {
+    this.selectedPackage = entry;
+  }
+
+  selectPaymentMethod(method: string): void {
+    this.selectedPaymentMethod = method;
+  }
+
+  closeSheet(): void {
+    this.sheet = 'none';
+  }
+
+  /** "Continue" on the home: the checks in order, then the preferences sheet. */
+  async continueToPreferences(): Promise<void> {
+    if (Constant.userModel === null) return ShowToastDialog.showToast(t('Please login to continue'));
+    if (this.sourceText.trim() === '') return ShowToastDialog.showToast(t('Please select source location'));
+    if (this.selectedVehicleType === null) return ShowToastDialog.showToast(t('Please select a vehicle type'));
+    try {
+      await this.getRentalPackage();
+    } catch (error) {
+      log(`The rental packages could not be read: ${errorText(error)}`);
+      return ShowToastDialog.showToast(t(loadFailedText));
+    }
+    if (this.rentalPackageList.length === 0)
+      return ShowToastDialog.showToast(t('No preference available for the selected vehicle type'));
+    runInAction(() => (this.sheet = 'preferences'));
+  }
+
+  continueToPayment(): void {
+    this.sheet = 'payment';
+  }
+
+  /** The payment sheet's continue: a method chosen, and a wallet that covers the base fare. */
+  async continueToConfirmation(): Promise<void> {
+    if (this.selectedPaymentMethod === '') return ShowToastDialog.showToast(t('Please select payment method'));
+    if (
+      this.selectedPaymentMethod === 'wallet' &&
+      (numberOf(Constant.userModel?.wallet_amount) ?? 0) < decimalOf(this.selectedPackage?.baseFare)
+    )
+      return ShowToastDialog.showToast(t('You do not have sufficient wallet balance'));
+    const order = this.completeOrder();
+    this.sheet = 'none';
+    await Navigation.open('rentalConfirmation', { rentalOrderModel: order });
+  }
+
+  /** The booking as the confirmation shows it; the back end writes it from the choices. */
+  completeOrder(): RentalOrderModel {
+    const customer = Constant.userModel;
+    const order = new RentalOrderModel();
+    order.id = getUuid();
+    order.authorID = customer?.id ?? '';
+    order.rentalVehicleType = this.selectedVehicleType;
+    order.vehicleId = this.selectedVehicleType?.id ?? null;
+    order.sectionId = Constant.sectionConstantModel?.id ?? null;
+    order.sourceLocationName = this.sourceText;
+    order.bookingDateTime = Timestamp.fromDate(this.selectedDate);
+    order.paymentMethod = this.selectedPaymentMethod;
+    order.paymentStatus = false;
+    order.status = 'Order Placed';
+    order.subTotal = this.selectedPackage?.baseFare ?? null;
+    order.rentalPackageModel = this.selectedPackage;
+    order.taxSetting = Constant.taxList;
+    order.createdAt = Timestamp.fromDate(this.services.now());
+    const location = new DestinationLocation();
+    location.latitude = this.sourcePoint?.latitude ?? 0;
+    location.longitude = this.sourcePoint?.longitude ?? 0;
+    order.sourceLocation = location;
+    return order;
+  }
+}

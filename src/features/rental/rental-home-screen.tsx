@@ -1,0 +1,182 @@
+// The rental home: the pick-up point, the date, the vehicle types, then the preferences sheet (the
+// packages) and the payment sheet, which lead to the confirmation.
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '@/app/navigation/navigation';
+import { useController } from '@/app/navigation/use-controller';
+import { Constant } from '@/constant/constant';
+import { bookingDateLabel } from '@/models/rental-bill';
+import { textFormOf } from '@/models/record-reader';
+import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { AppButton } from '@/ui/page-kit/app-button';
+import { Tappable } from '@/ui/page-kit/tappable';
+import { RentalHomeController } from './rental-home-controller';
+import './rental.css';
+
+/** A date as the date field's value (local day). */
+function dayValue(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const PreferencesSheet = observer(function PreferencesSheet({
+  controller,
+}: {
+  readonly controller: RentalHomeController;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="rental-sheet" data-testid="rental-preferences-sheet">
+      <div className="rental-row">
+        <h2>{t('Select Preferences')}</h2>
+        <AppButton variant="text" size="small" onClick={controller.closeSheet}>
+          {t('Close')}
+        </AppButton>
+      </div>
+      {controller.rentalPackageList.map((entry) => (
+        <Tappable
+          key={entry.id}
+          className={`rental-card rental-row${controller.selectedPackage?.id === entry.id ? ' is-chosen' : ''}`}
+          testId={`rental-package-${entry.id ?? ''}`}
+          ariaPressed={controller.selectedPackage?.id === entry.id}
+          onTap={() => controller.selectPackage(entry)}
+        >
+          <div>
+            <p className="rental-strong">{entry.name ?? ''}</p>
+            <p className="rental-muted">{entry.description ?? ''}</p>
+          </div>
+          <span>{Constant.amountShow(entry.baseFare ?? '0')}</span>
+        </Tappable>
+      ))}
+      <AppButton fullWidth testId="rental-preferences-continue" onClick={controller.continueToPayment}>
+        {t('Continue')}
+      </AppButton>
+    </div>
+  );
+});
+
+const PaymentSheet = observer(function PaymentSheet({ controller }: { readonly controller: RentalHomeController }) {
+  const { t } = useTranslation();
+  const methods = [
+    ...(Constant.isWalletEnabled ? [{ id: 'wallet', label: t('Wallet') }] : []),
+    { id: 'cod', label: t('Cash') },
+  ];
+  return (
+    <div className="rental-sheet" data-testid="rental-payment-sheet">
+      <div className="rental-row">
+        <h2>{t('Select Payment Method')}</h2>
+        <AppButton variant="text" size="small" onClick={controller.closeSheet}>
+          {t('Close')}
+        </AppButton>
+      </div>
+      {methods.map((method) => (
+        <Tappable
+          key={method.id}
+          className={`rental-card rental-row${controller.selectedPaymentMethod === method.id ? ' is-chosen' : ''}`}
+          testId={`rental-method-${method.id}`}
+          ariaPressed={controller.selectedPaymentMethod === method.id}
+          onTap={() => controller.selectPaymentMethod(method.id)}
+        >
+          <span>{method.label}</span>
+          {method.id === 'wallet' && (
+            <span className="rental-muted">
+              {Constant.amountShow(textFormOf(Constant.userModel?.wallet_amount ?? 0))}
+            </span>
+          )}
+        </Tappable>
+      ))}
+      <AppButton fullWidth testId="rental-payment-continue" onClick={() => void controller.continueToConfirmation()}>
+        {t('Continue')}
+      </AppButton>
+    </div>
+  );
+});
+
+export const RentalHomeScreen = observer(function RentalHomeScreen() {
+  const { t } = useTranslation();
+  const controller = useController(RentalHomeController, () => new RentalHomeController());
+  const customer = Constant.userModel;
+  return (
+    <AppBarPage
+      title={
+        customer === null ? (
+          <Tappable testId="rental-login" onTap={() => void Navigation.replaceAll('login')}>
+            {t('Login')}
+          </Tappable>
+        ) : (
+          customer.fullName()
+        )
+      }
+      testId="rental-home"
+      isNested
+      contentClassName="ion-padding rental-page"
+    >
+      {controller.isLoading ? (
+        <BouncingDotsLoader />
+      ) : controller.loadError !== null ? (
+        <section className="rental-card">
+          <p>{t(controller.loadError)}</p>
+          <AppButton testId="rental-retry" onClick={() => void controller.getVehicleType()}>
+            {t('Retry')}
+          </AppButton>
+        </section>
+      ) : (
+        <>
+          <Tappable className="rental-card" testId="rental-pickup-field" onTap={() => void controller.pickSource()}>
+            <p className="rental-muted">{t('Pickup Location')}</p>
+            <p className="rental-strong" data-testid="rental-pickup-text">
+              {controller.sourceText === '' ? t('Your current location') : controller.sourceText}
+            </p>
+          </Tappable>
+          <section className="rental-card">
+            <div className="rental-row">
+              <h2>{t('Select Your Vehicle Type')}</h2>
+              <label className="rental-muted">
+                <span data-testid="rental-date-label">{bookingDateLabel(controller.selectedDate)}</span>
+                <input
+                  type="date"
+                  aria-label={t('Booking date')}
+                  data-testid="rental-date"
+                  className="rental-date"
+                  min={dayValue(new Date())}
+                  max="2100-01-01"
+                  value={dayValue(controller.selectedDate)}
+                  onChange={(event) => {
+                    const [year, month, day] = event.target.value.split('-').map(Number);
+                    if (year && month && day) controller.setDate(new Date(year, month - 1, day));
+                  }}
+                />
+              </label>
+            </div>
+          </section>
+          {controller.vehicleTypeList.map((type) => (
+            <Tappable
+              key={type.id}
+              className={`rental-card rental-row rental-row--start${controller.selectedVehicleType?.id === type.id ? ' is-chosen' : ''}`}
+              testId={`rental-vehicle-${type.id ?? ''}`}
+              ariaPressed={controller.selectedVehicleType?.id === type.id}
+              onTap={() => controller.selectVehicleType(type)}
+            >
+              <span className="rental-picture">
+                <NetworkImageWidget imageUrl={type.rental_vehicle_icon ?? ''} width={60} height={60} fit="cover" />
+              </span>
+              <div>
+                <p className="rental-strong">{type.name ?? ''}</p>
+                <p className="rental-muted">{type.description ?? ''}</p>
+              </div>
+            </Tappable>
+          ))}
+          <div className="rental-actions">
+            <AppButton fullWidth testId="rental-continue" onClick={() => void controller.continueToPreferences()}>
+              {t('Continue')}
+            </AppButton>
+          </div>
+          {controller.sheet === 'preferences' && <PreferencesSheet controller={controller} />}
+          {controller.sheet === 'payment' && <PaymentSheet controller={controller} />}
+        </>
+      )}
+    </AppBarPage>
+  );
+});

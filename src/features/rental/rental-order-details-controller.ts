@@ -1,0 +1,219 @@
+// One rental booking's details and its payment host: the rental's figures (the distance and minutes
+// beyond the package once the driver has entered them), the bill, Pay Now once the end reading is in,
+// the cancel, and the driver and review. The back end works the bill out again from the stored
+// booking when it is paid, and changes only the payment fields, once.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { errorText, log } from '@/app/log';
+import { LoadingOverlay } from '@/app/loading-overlay';
+import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
+import { Constant } from '@/constant/constant';
+import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import { openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
+import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import { LocalizationService } from '@/i18n/localization-service';
+import { RatingModel } from '@/models/rating-model';
+import { textFormOf } from '@/models/record-reader';
+import {
+  extraDistanceText,
+  extraMinutesText,
+  hasEndReading,
+  payNowTooEarlyText,
+  rentalExtras,
+  type RentalExtras,
+} from '@/models/rental-bill';
+import type { RentalOrderModel } from '@/models/rental-order-model';
+import type { UserModel } from '@/models/user-model';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { cancelRentalBooking, defaultCancelServices, type RentalCancelServices } from './rental-bookings-controller';
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+export const paymentFailedText = 'Something went wrong. Please try again.';
+
+/** The amount the gateways are asked for: the total rounded to the cent. */
+export function payAmount(totalAmount: number): number {
+  return Math.round(totalAmount * 100) / 100;
+}
+
+export interface RentalPayServices {
+  readonly pay: (request: Record<string, unknown>) => Promise<unknown>;
+}
+
+const defaultPayServices: RentalPayServices = {
+  pay: (request) => callOperation('payRental', request),
+};
+
+export class RentalOrderDetailsController implements Controller, PaymentOwner {
+  readonly payment: PaymentSession = new PaymentSession(paymentHosts.RentalOrderDetailsController, this);
+  isLoading = true;
+  driverUser: UserModel | null = null;
+  ratingModel: RatingModel = new RatingModel();
+  extras: RentalExtras | null = null;
+
+  readonly paymentChoice: PaymentChoice = {
+    session: this.payment,
+    pageName: 'rental-payment-screen',
+    title: 'Select Payment Method',
+    firstHeading: 'Preferred Payment',
+    walletBalance: () => textFormOf(Constant.userModel?.wallet_amount ?? 0),
+    walletBalanceTestId: 'rental-wallet-balance',
+    amountEntry: null,
+    confirm: { testId: 'rental-pay-continue', label: () => 'Continue', showsPaying: true, run: () => this.pay() },
+  };
+
+  constructor(
+    readonly rentalOrder: RentalOrderModel,
+    private readonly payServices: RentalPayServices = defaultPayServices,
+    private readonly cancelServices: RentalCancelServices = defaultCancelServices,
+  ) {
+    makeObservable(this, {
+      isLoading: observable,
+      driverUser: observableRef,
+      ratingModel: observableRef,
+      extras: observableRef,
+      calculateTotalAmount: action,
+    });
+  }
+
+  get userModel(): UserModel | null {
+    return Constant.userModel;
+  }
+
+  onInit(): void {
+    void this.getData();
+  }
+
+  onClose(): void {}
+
+  async getData(): Promise<void> {
+    this.calculateTotalAmount();
+    try {
+      await this.fetchDriverDetails();
+      await this.payment.getPaymentSettings();
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** The six amounts from the booking; a booking that cannot be priced says so and keeps what it had. */
+  calculateTotalAmount(): void {
+    try {
+      this.extras = rentalExtras(this.rentalOrder);
+    } catch (error) {
+      ShowToastDialog.showToast(`${t('Failed to calculate total:')} ${errorText(error)}`);
+    }
+  }
+
+  get totalAmount(): number {
+    return this.extras?.totalAmount ?? 0;
+  }
+
+  getExtraKm(): string {
+    try {
+      return extraDistanceText(this.rentalOrder, Constant.distanceType);
+    } catch {
+      return `0 ${Constant.distanceType}`;
+    }
+  }
+
+  get extraMinutes(): string | null {
+    return this.extras === null ? null : extraMinutesText(this.extras);
+  }
+
+  async fetchDriverDetails(): Promise<void> {
+    const driverId = this.rentalOrder.driverId ?? '';
+    if (driverId === '') return;
+    try {
+      const driver = await FireStoreUtils.getUserProfile(driverId);
+      if (driver !== null) runInAction(() => (this.driverUser = driver));
+      const review = await FireStoreUtils.getReviewsbyID(this.rentalOrder.id ?? '');
+      if (review !== null) runInAction(() => (this.ratingModel = review));
+    } catch (error) {
+      log(`The rental's driver or review could not be read: ${errorText(error)}`);
+    }
+  }
+
+  /** Pay Now: the payment choice once the driver has entered the end reading. */
+  async payNow(): Promise<void> {
+    if (!hasEndReading(this.rentalOrder)) {
+      ShowToastDialog.showToast(t(payNowTooEarlyText));
+      return;
+    }
+    await openPaymentChoice(this.paymentChoice);
+  }
+
+  /** "Continue" of the payment choice. */
+  pay(): Promise<void> {
+    return dispatchPayment(this.payment, payAmount(this.totalAmount));
+  }
+
+  onPaymentReported(payment: PaymentReport): Promise<void> {
+    return this.completeOrder(payment.method, {
+      method: payment.method,
+      reference: payment.reference,
+      proof: payment.proof ?? {},
+    });
+  }
+
+  onPaidWithoutGateway(): Promise<void> {
+    return this.completeOrder(this.payment.selectedPaymentMethod, null);
+  }
+
+  /** Has the back end settle the payment; closes the choice and this screen when it is paid. */
+  async completeOrder(method: string, payment: Readonly<Record<string, unknown>> | null): Promise<void> {
+    const request = { orderId: this.rentalOrder.id ?? '', method, ...(payment === null ? {} : { payment }) };
+    try {
+      await this.payServices.pay(request);
+      ShowToastDialog.showToast(t('Payment successful'));
+      Navigation.back();
+      Navigation.back();
+    } catch (error) {
+      if (error instanceof OperationRefusal) ShowToastDialog.showToast(t(error.text));
+      else {
+        log(`Rental payment got no answer: ${errorText(error)}`);
+        ShowToastDialog.showToast(t(paymentFailedText));
+      }
+    }
+  }
+
+  /** The chat with the driver, with both parties' names and pictures read first. */
+  async openChat(): Promise<void> {
+    const [customer, driver] = await LoadingOverlay.instance.during(
+      () =>
+        Promise.all([
+          FireStoreUtils.getUserProfile(this.rentalOrder.authorID ?? ''),
+          FireStoreUtils.getUserProfile(this.rentalOrder.driverId ?? ''),
+        ]),
+      t('Please wait...'),
+    );
+    await Navigation.open('chat', {
+      customerName: customer?.fullName(),
+      restaurantName: driver?.fullName(),
+      orderId: this.rentalOrder.id ?? undefined,
+      restaurantId: driver?.id ?? undefined,
+      customerId: customer?.id ?? undefined,
+      customerProfileImage: customer?.profilePictureURL ?? undefined,
+      restaurantProfileImage: driver?.profilePictureURL ?? undefined,
+      token: driver?.fcmToken ?? undefined,
+      chatType: 'Driver',
+    });
+  }
+
+  callDriver(): void {
+    Constant.makePhoneCall(this.rentalOrder.driver?.phoneNumber ?? '');
+  }
+
+  async cancelRentalRequest(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      if (await cancelRentalBooking(this.rentalOrder, this.cancelServices)) Navigation.back();
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+}
