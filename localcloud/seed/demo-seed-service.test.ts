@@ -89,6 +89,8 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
   for (const design of all(engine, 'gift_cards')) fields.push([`${String(design.id)} image`, design.image!]);
   for (const category of all(engine, 'parcel_categories'))
     fields.push([`${String(category.id)} image`, category.image!]);
+  for (const vehicle of all(engine, 'rental_vehicle_type'))
+    fields.push([`${String(vehicle.id)} rental_vehicle_icon`, vehicle.rental_vehicle_icon!]);
   for (const vehicle of all(engine, 'vehicle_type'))
     fields.push([`${String(vehicle.id)} vehicle_icon`, vehicle.vehicle_icon!]);
   for (const driver of all(engine, 'users').filter((user) =>
