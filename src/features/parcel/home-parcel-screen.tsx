@@ -143,6 +143,12 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
         <BouncingDotsLoader />
       </div>
     );
+  // The customer's picture when signed in with one, else a person icon; it has no tap of its own.
+  const avatar = customer?.profilePictureURL ? (
+    <img className="parcel-home__avatar" src={customer.profilePictureURL} alt="" />
+  ) : (
+    <IonIcon className="parcel-home__avatar" icon={personCircleOutline} />
+  );
   return (
     <div className="parcel-home" data-testid="parcel-home" onScroll={onScroll}>
       <div className="parcel-home__compact" style={{ opacity: folded, pointerEvents: folded > 0.5 ? 'auto' : 'none' }}>
@@ -150,6 +156,7 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
         <AppButton shape="round" variant="plain" ariaLabel={t('Pickup location')} onClick={changePickup}>
           <IonIcon icon={locationOutline} />
         </AppButton>
+        {avatar}
       </div>
       <header
         className="parcel-home__header"
@@ -157,11 +164,16 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
       >
         <div className="parcel-home__top">
           <span className="parcel-home__badge">ZELVANO PARCEL</span>
-          {customer?.profilePictureURL ? (
-            <img className="parcel-home__avatar" src={customer.profilePictureURL} alt="" />
-          ) : (
-            <IonIcon className="parcel-home__avatar" icon={personCircleOutline} />
-          )}
+          <AppButton
+            shape="round"
+            variant="plain"
+            className="parcel-home__locate"
+            ariaLabel={t('Pickup location')}
+            onClick={changePickup}
+          >
+            <IonIcon icon={locationOutline} />
+          </AppButton>
+          {avatar}
         </div>
         <h1>{t('Parcel Delivery')}</h1>
         <p>{t('Doorstep pickup, secure delivery and live order tracking')}</p>
