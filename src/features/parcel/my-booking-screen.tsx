@@ -40,16 +40,21 @@ function BookingCard({ order }: { readonly order: ParcelOrderModel }) {
         </span>
         <span className="parcel-booking__id">#{order.id ?? '-'}</span>
       </div>
-      {order.status !== null && (
-        <span
-          className={`parcel-status parcel-status--${statusTone(order.status)}`}
-          data-testid="parcel-booking-status"
-        >
-          {order.status}
-        </span>
-      )}
       <div className="parcel-booking__parties">
-        <PartyLines title="Pickup Address (Sender):" party={order.sender} />
+        <PartyLines
+          title="Pickup Address (Sender):"
+          party={order.sender}
+          titleEnd={
+            order.status === null ? undefined : (
+              <span
+                className={`parcel-status parcel-status--${statusTone(order.status)}`}
+                data-testid="parcel-booking-status"
+              >
+                {order.status}
+              </span>
+            )
+          }
+        />
         <PartyLines title="Delivery Address (Receiver):" party={order.receiver} />
       </div>
     </Tappable>

@@ -42,11 +42,27 @@ export const ParcelField = observer(function ParcelField({
   return lines > 1 ? <textarea {...common} rows={lines} /> : <input {...common} inputMode={inputMode} />;
 });
 
-export function PartyLines({ title, party }: { readonly title: string; readonly party: LocationInformation | null }) {
+export function PartyLines({
+  title,
+  party,
+  titleEnd,
+}: {
+  readonly title: string;
+  readonly party: LocationInformation | null;
+  /** Shown at the right of the title (a booking's status chip). */
+  readonly titleEnd?: React.ReactNode;
+}) {
   const { t } = useTranslation();
   return (
     <div className="parcel-party">
-      <p className="parcel-party__title">{t(title)}</p>
+      {titleEnd === undefined ? (
+        <p className="parcel-party__title">{t(title)}</p>
+      ) : (
+        <div className="parcel-party__title-row">
+          <p className="parcel-party__title">{t(title)}</p>
+          {titleEnd}
+        </div>
+      )}
       <p className="parcel-party__name">{party?.name ?? ''}</p>
       <p className="parcel-party__line">{party?.address ?? ''}</p>
       <p className="parcel-party__line">{party?.phone ?? ''}</p>
