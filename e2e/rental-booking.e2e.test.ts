@@ -120,6 +120,34 @@ describe('vehicle rental', () => {
     await expect.poll(async () => (await rentalsOfMaya())[0]?.data['paymentStatus'], { timeout: 30_000 }).toBe(true);
     expect((await rentalsOfMaya())[0]?.data['paymentMethod']).toBe('stripe');
     expect(await balanceOfMaya()).toBe(before);
+
+    // Once paid the driver completes the rental; its details then take a review of the driver.
+    await expect
+      .poll(async () => (await rentalsOfMaya())[0]?.data['status'], { timeout: 30_000 })
+      .toBe('Order Completed');
+    const rentalId = (await rentalsOfMaya())[0]!.id;
+    const driverId = String((await rentalsOfMaya())[0]!.data['driverId']);
+    const reviewsOfDriver = async () =>
+      Number((await environment.admin().get(`users/${driverId}`))?.data['reviewsCount'] ?? 0);
+    const reviewsBefore = await reviewsOfDriver();
+    // The paid booking's details closed themselves, back on the bookings.
+    await page.getByTestId('rental-order-details-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('rental-tab-completed').click();
+    await page.getByTestId(`rental-booking-${rentalId}`).click({ timeout: 15_000 });
+    const details = page.getByTestId('rental-order-details-screen');
+    await details.waitFor({ timeout: 15_000 });
+    await details.getByTestId('rental-review').click({ timeout: 15_000 });
+    const review = page.getByTestId('cab-review-screen');
+    await review.waitFor({ timeout: 10_000 });
+    await review.getByTestId('cab-review-star-4').click();
+    await review.getByTestId('cab-review-comment').fill('Clean car, easy hand-over');
+    await review.getByTestId('cab-review-save').click();
+    await review.waitFor({ state: 'detached', timeout: 10_000 });
+    const reviews = (await environment.admin().list('items_review')).filter(
+      (each) => each.data['orderid'] === rentalId,
+    );
+    expect(reviews.map((each) => each.data['comment'])).toEqual(['Clean car, easy hand-over']);
+    expect(await reviewsOfDriver()).toBe(reviewsBefore + 1);
   });
 
   it('cancels a second booking after asking, and takes nothing from the wallet', async () => {

@@ -4,7 +4,7 @@
 import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { TripCompletedArguments } from './trip-completed-screen';
-import type { ReviewedBooking } from './driver-review-controller';
+import type { ReviewedBooking, ReviewedKind } from './driver-review-controller';
 
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
@@ -14,7 +14,7 @@ declare module '@/app/navigation/navigation' {
     cabCouponCode: NoArguments;
     tripCompleted: TripCompletedArguments;
     myCabBooking: NoArguments;
-    cabReview: { order: ReviewedBooking };
+    cabReview: { order: ReviewedBooking; kind?: ReviewedKind };
     rideComplaint: { order: CabOrderModel };
   }
 }

@@ -9,14 +9,21 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { ShimmerLoading } from '@/ui/shimmer-loading';
-import { DriverReviewController, type ReviewedBooking } from './driver-review-controller';
+import { DriverReviewController, type ReviewedBooking, type ReviewedKind } from './driver-review-controller';
 import { ratingLabel } from './my-rides';
 import { RideField } from './ride-field';
 import './rides.css';
 
-export const CabReviewScreen = observer(function CabReviewScreen({ order }: { readonly order?: ReviewedBooking }) {
+export const CabReviewScreen = observer(function CabReviewScreen({
+  order,
+  kind = 'ride',
+}: {
+  readonly order?: ReviewedBooking;
+  /** A ride's driver, or a rental's. */
+  readonly kind?: ReviewedKind;
+}) {
   const { t } = useTranslation();
-  const controller = useController(DriverReviewController, () => new DriverReviewController(order ?? null, 'ride'));
+  const controller = useController(DriverReviewController, () => new DriverReviewController(order ?? null, kind));
   const isUpdate = controller.hasEarlierReview;
   const driver = order?.driver ?? null;
   const car = controller.driverUser;

@@ -1,6 +1,7 @@
 // "Order Details" of one rental booking: where and when, the package and vehicle, the driver with
 // call and chat, the rental's figures with the extras once the driver has entered them, the bill,
 // and Pay Now or Cancel Booking as the booking's status allows.
+import { Navigation } from '@/app/navigation/navigation';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useController } from '@/app/navigation/use-controller';
@@ -106,6 +107,15 @@ export const RentalOrderDetailsScreen = observer(function RentalOrderDetailsScre
               <p className="rental-muted">{order.driver.carNumber ?? ''}</p>
               {controller.driverUser !== null && (
                 <p className="rental-muted">★ {String(controller.driverUser.averageRating())}</p>
+              )}
+              {order.status === 'Order Completed' && (
+                <AppButton
+                  variant="outlined"
+                  testId="rental-review"
+                  onClick={() => void Navigation.open('cabReview', { order, kind: 'rental' })}
+                >
+                  {t((controller.ratingModel.Id ?? '') === '' ? 'Add Review' : 'Update Review')}
+                </AppButton>
               )}
               {!isClosed && (
                 <div className="rental-actions">
