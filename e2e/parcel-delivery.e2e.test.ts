@@ -201,7 +201,8 @@ describe('parcel delivery', () => {
     });
     expect(stored['parcelImages']).toHaveLength(1);
     expect(Number(stored['subTotal'])).toBeCloseTo(Number(stored['distance']) * 1.5, 6);
-    expect(await tabOf(page, parcel!.id)).toBe('new');
+    // The live list shows the new booking once its first snapshot has come.
+    await expect.poll(() => tabOf(page, parcel!.id), { timeout: 15_000 }).toBe('new');
     await expectNoClientWrites(environment);
 
     // The courier answers from now on, by itself.
