@@ -174,6 +174,7 @@ async function tabOf(page: Page, orderId: string): Promise<string | null> {
 
 describe('parcel delivery', () => {
   it('books a scheduled parcel with a photo by card; the courier delivers it across the tabs; one review', async () => {
+    const known = new Set((await parcelsOfMaya()).map((each) => each.id));
     const app = await environment.openOnTheChooser(maya);
     await swipeOffers(await enterParcel(app));
     const page = await fillBooking(app.page, { scheduled: true, withPhoto: true });
@@ -189,7 +190,8 @@ describe('parcel delivery', () => {
     await page.frameLocator('[data-testid=card-sheet] iframe').getByTestId('sandbox-pay').click({ timeout: 20_000 });
     await trackParcel(page);
 
-    const [parcel] = await parcelsOfMaya();
+    // The booking just placed, beside Maya's seeded ones.
+    const parcel = (await parcelsOfMaya()).find((each) => !known.has(each.id));
     expect(parcel).toBeDefined();
     const stored = parcel!.data;
     expect(stored).toMatchObject({
