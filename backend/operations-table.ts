@@ -24,6 +24,7 @@ import { cancelOnDemandBooking } from './operations/cancel-on-demand-booking';
 import { payOnDemandBooking } from './operations/pay-on-demand-booking';
 import { placeOnDemandBooking } from './operations/place-on-demand-booking';
 import { tipOnDemandWorker } from './operations/tip-on-demand-worker';
+import { reviewOnDemandBooking } from './operations/review-on-demand-booking';
 import { reviewRideDriver } from './operations/review-ride-driver';
 import { fileRideComplaint } from './operations/file-ride-complaint';
 import { placeRentalOrder } from './operations/place-rental-order';
@@ -54,6 +55,7 @@ export const operations: readonly Operation[] = [
   payOnDemandBooking,
   cancelOnDemandBooking,
   tipOnDemandWorker,
+  reviewOnDemandBooking,
   reviewRideDriver,
   fileRideComplaint,
   placeRentalOrder,

@@ -31,6 +31,7 @@ export type OperationName =
   | 'payOnDemandBooking'
   | 'cancelOnDemandBooking'
   | 'tipOnDemandWorker'
+  | 'reviewOnDemandBooking'
   | 'reviewRideDriver'
   | 'fileRideComplaint'
   | 'placeRentalOrder'
