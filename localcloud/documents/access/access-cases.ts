@@ -136,6 +136,24 @@ export const world: Readonly<Record<string, DocumentData>> = {
     holds: [{ bookingId: 'venue-bob', startMinute: 600, endMinute: 720, status: 'pending' }],
   },
   'venue_reviews/review_venue-bob_customer-bob': { id: 'review_venue-bob_customer-bob', userId: bob, rating: 4 },
+  // A completed service booking of Alice's, its service and worker, and her review of the worker.
+  'providers_services/od-service-1': { id: 'od-service-1', author: vendor, reviewsCount: 1, reviewsSum: 4 },
+  'providers_workers/od-worker-1': { id: 'od-worker-1', providerId: vendor, reviewsCount: 1, reviewsSum: 5 },
+  'provider_orders/od-done-alice': {
+    id: 'od-done-alice',
+    authorID: alice,
+    workerId: 'od-worker-1',
+    status: 'Order Completed',
+    provider: { id: 'od-service-1', author: vendor },
+  },
+  'items_review/od-done-alice_worker': {
+    Id: 'od-done-alice_worker',
+    CustomerId: alice,
+    orderid: 'od-done-alice',
+    productId: 'od-service-1',
+    driverId: 'od-worker-1',
+    rating: 5,
+  },
 };
 
 export type Filter = readonly [field: string, op: WhereOp, value: unknown];
@@ -820,6 +838,36 @@ export const accessCases: readonly AccessCase[] = [
     update('rental_orders/rental-bob', { status: 'Order Completed', paymentStatus: true }),
     'the driver marking the rental paid',
   ),
+
+  // Reviews of service bookings and the counters they move: the back end's alone.
+  allowed('guest', get('items_review/od-done-alice_worker'), "a worker's reviews are public"),
+  refused(
+    'alice',
+    set('items_review/od-x', { Id: 'od-x', CustomerId: alice, orderid: 'od-done-alice', VendorId: vendor, rating: 5 }),
+    'the customer writing the review of a service booking',
+  ),
+  refused(
+    'alice',
+    set('items_review/od-y', { Id: 'od-y', CustomerId: alice, productId: 'od-service-1', rating: 5 }),
+    "a review of a provider's service written by the app",
+  ),
+  refused(
+    'alice',
+    set('items_review/od-z', { Id: 'od-z', CustomerId: alice, driverId: 'od-worker-1', rating: 1 }),
+    'a review of a worker written by the app',
+  ),
+  refused(
+    'alice',
+    update('items_review/od-done-alice_worker', { rating: 1 }),
+    'the customer changing her stored review of a worker',
+  ),
+  refused(
+    'bob',
+    update('items_review/review-bob', { orderid: 'od-done-alice' }),
+    'turning a store review into one of a service booking',
+  ),
+  refused('alice', update('providers_workers/od-worker-1', { reviewsCount: 9 }), "moving a worker's counters"),
+  refused('alice', update('providers_services/od-service-1', { reviewsSum: 50 }), "moving a service's counters"),
 
   // What no rule names.
   refused('alice', get('secrets/x'), 'a collection the rules do not name'),

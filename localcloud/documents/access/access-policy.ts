@@ -159,6 +159,27 @@ function reviews(author: string): CollectionRules {
   };
 }
 
+/**
+ * Reviews of a service booking, of its service or of its worker are written by the back end only,
+ * with the counters they move: no client writes one, nor turns another review into one.
+ */
+function exceptServiceReviews(base: CollectionRules): CollectionRules {
+  const names = (request: Request, collection: string, data: DocumentData | null, key: string) => {
+    const id = textField(data, key);
+    return id !== null && id !== '' && !id.includes('/') && request.reads.get(`${collection}/${id}`) !== null;
+  };
+  const isServiceReview = (request: Request, data: DocumentData | null) =>
+    names(request, 'provider_orders', data, 'orderid') ||
+    names(request, 'providers_services', data, 'productId') ||
+    names(request, 'providers_workers', data, 'driverId');
+  return {
+    ...base,
+    create: (request, after) => base.create!(request, after) && !isServiceReview(request, after),
+    update: (request, before, after) =>
+      base.update!(request, before, after) && !isServiceReview(request, before) && !isServiceReview(request, after),
+  };
+}
+
 // ---- Users ----
 
 /** Roles whose user documents the customers who deal with them may read. */
@@ -674,7 +695,7 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
   ['favorite_vendor/{id}', ownRecords('user_id', true)],
   ['favorite_item/{id}', ownRecords('user_id', true)],
   ['favorite_service/{id}', ownRecords('user_id', true)],
-  ['items_review/{id}', reviews('CustomerId')],
+  ['items_review/{id}', exceptServiceReviews(reviews('CustomerId'))],
   ['venue_reviews/{id}', catalogue],
   ['complaints/{id}', raisedRecords('customerId')],
   ['SOS/{id}', raisedRecords('customerId')],
