@@ -12,6 +12,7 @@ import { useController } from '@/app/navigation/use-controller';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { FavouriteOndemandScreen } from './favourite-ondemand-screen';
+import { MyBookingOnDemandScreen } from './on-demand-bookings-screen';
 import { OnDemandDashboardController, type OnDemandDashboardPage } from './on-demand-dashboard-controller';
 import { OnDemandHomeController } from './on-demand-home-controller';
 import { OnDemandHomeScreen } from './on-demand-home-screen';
@@ -88,22 +89,12 @@ function TabPage({ page }: { readonly page: OnDemandDashboardPage }) {
     case 'FavouriteOndemandScreen':
       return <FavouriteOndemandScreen />;
     case 'MyBookingOnDemandScreen':
-      return <MyBookingsTab />;
+      return <MyBookingOnDemandScreen />;
     case 'WalletScreen':
       return <RoutedTab route="wallet" />;
     case 'ProfileScreen':
       return <RoutedTab route="profile" />;
   }
-}
-
-/** The bookings tab, until the bookings list comes: its name. */
-function MyBookingsTab() {
-  const { t } = useTranslation();
-  return (
-    <p className="od-placeholder" data-testid="dashboard-tab-content">
-      {t('My Bookings')}
-    </p>
-  );
 }
 
 function RoutedTab({ route }: { readonly route: 'wallet' | 'profile' }) {

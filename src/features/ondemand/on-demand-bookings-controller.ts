@@ -1,0 +1,129 @@
+// The customer's service bookings of the current section, live and newest first, in three status
+// tabs, with the worker of each listed booking read once.
+import { makeAutoObservable, observable, observableShallow } from 'mobx';
+import { errorText, log } from '@/app/log';
+import type { Controller } from '@/app/navigation/controller';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { LiveStream, StreamSubscription } from '@/data/live-stream';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import type { WorkerModel } from '@/models/worker-model';
+
+export type BookingTab = 'Placed' | 'Completed' | 'Cancelled';
+
+/** The statuses of each tab, compared exactly; a booking of any other status is in no tab. */
+export const bookingTabStatuses: Readonly<Record<BookingTab, readonly string[]>> = {
+  Placed: ['Order Placed', 'Order Accepted', 'Order Assigned', 'Order Ongoing', 'In Transit'],
+  Completed: ['Order Completed'],
+  Cancelled: ['Order Rejected', 'Order Cancelled', 'Driver Rejected'],
+};
+
+export function bookingsForTab(bookings: readonly OnProviderOrderModel[], tab: string): OnProviderOrderModel[] {
+  const statuses: readonly string[] = Object.hasOwn(bookingTabStatuses, tab)
+    ? bookingTabStatuses[tab as BookingTab]
+    : [];
+  return bookings.filter((booking) => statuses.includes(booking.status ?? ''));
+}
+
+export interface BookingsPorts {
+  isSignedIn(): boolean;
+  bookings(): LiveStream<OnProviderOrderModel[]>;
+  /** Null when the worker is missing or cannot be read. */
+  readWorker(id: string): Promise<WorkerModel | null>;
+}
+
+export const bookingsPorts: BookingsPorts = {
+  isSignedIn: () => FireStoreUtils.getCurrentUid() !== '',
+  bookings: () => FireStoreUtils.getProviderOrdersStream(),
+  readWorker: (id) => FireStoreUtils.getWorker(id),
+};
+
+export class MyBookingOnDemandController implements Controller {
+  orderList: OnProviderOrderModel[] = [];
+  isLoading = true;
+  selectedTab: BookingTab = 'Placed';
+  /** The workers of the listed bookings read so far, by id; a worker once read is not read again. */
+  readonly workerMap = observable.map<string, WorkerModel>({}, { deep: false });
+  readonly tabList: readonly BookingTab[] = ['Placed', 'Completed', 'Cancelled'];
+  private orderSubscription: StreamSubscription | null = null;
+  /** Worker reads under way: a later list does not ask for the same worker again meanwhile. */
+  private readonly pendingWorkers = new Set<string>();
+
+  constructor(private readonly ports: BookingsPorts = bookingsPorts) {
+    makeAutoObservable<MyBookingOnDemandController, 'ports' | 'orderSubscription' | 'pendingWorkers'>(
+      this,
+      {
+        ports: false,
+        orderSubscription: false,
+        pendingWorkers: false,
+        orderList: observableShallow,
+        tabList: false,
+        workerMap: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.listenOrders();
+  }
+
+  onClose(): void {
+    this.orderSubscription?.cancel();
+    this.orderSubscription = null;
+  }
+
+  /** (Re)starts the live list: one subscription at a time. */
+  listenOrders(): void {
+    this.orderSubscription?.cancel();
+    this.orderSubscription = null;
+    this.isLoading = true;
+    if (!this.ports.isSignedIn()) {
+      this.isLoading = false;
+      return;
+    }
+    try {
+      this.orderSubscription = this.ports.bookings().listen(this.setOrders, this.onListError);
+    } catch (error) {
+      log(`The service bookings could not be followed: ${errorText(error)}`);
+      this.isLoading = false;
+    }
+  }
+
+  setOrders(bookings: OnProviderOrderModel[]): void {
+    this.orderList = bookings;
+    for (const booking of bookings) {
+      const workerId = booking.workerId ?? '';
+      if (workerId === '' || this.workerMap.has(workerId) || this.pendingWorkers.has(workerId)) continue;
+      this.pendingWorkers.add(workerId);
+      this.ports.readWorker(workerId).then(
+        (worker) => this.workerArrived(workerId, worker),
+        () => this.workerArrived(workerId, null),
+      );
+    }
+    this.isLoading = false;
+  }
+
+  private workerArrived(workerId: string, worker: WorkerModel | null): void {
+    this.pendingWorkers.delete(workerId);
+    if (worker !== null) this.workerMap.set(workerId, worker);
+  }
+
+  onListError(error: unknown): void {
+    log(`The service bookings list stopped: ${errorText(error)}`);
+    this.isLoading = false;
+  }
+
+  selectTab(tab: BookingTab): void {
+    this.selectedTab = tab;
+  }
+
+  getOrdersForTab(tab: string): OnProviderOrderModel[] {
+    return bookingsForTab(this.orderList, tab);
+  }
+
+  /** The worker read for this id; none for a missing id or one not read yet. */
+  getWorker(workerId: string | null | undefined): WorkerModel | null {
+    if (workerId === null || workerId === undefined || workerId === '') return null;
+    return this.workerMap.get(workerId) ?? null;
+  }
+}
