@@ -13,6 +13,7 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { showCancelBookingDialog, showTipSheet } from './on-demand-booking-dialogs';
 import { OnDemandOrderDetailsController } from './on-demand-order-details-controller';
+import { OnDemandReviewButtons } from './on-demand-review-buttons';
 import './on-demand-booking.css';
 
 export const bookingSteps = [
@@ -130,6 +131,7 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
           </div>
           <p className="od-book__muted">{provider?.email ?? ''}</p>
         </section>
+        <OnDemandReviewButtons controller={controller} />
         {showsOffers && controller.couponList.length > 0 && (
           <section className="od-book__card">
             <div className="od-book__chips">

@@ -5,6 +5,7 @@ import { route, type RouteTable } from '@/app/navigation/navigation';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { ProviderServiceModel } from '@/models/provider-service-model';
 import type { OnDemandDashboardArguments } from './on-demand-dashboard-screen';
+import type { OnDemandReviewArguments } from './on-demand-review-screen';
 
 declare module '@/app/navigation/navigation' {
   interface RouteArguments {
@@ -15,6 +16,7 @@ declare module '@/app/navigation/navigation' {
     onDemandCategoryServices: { categoryId: string; categoryTitle: string };
     onDemandAllServices: NoArguments;
     onDemandProvider: { providerId: string };
+    onDemandReview: OnDemandReviewArguments;
   }
 }
 
@@ -25,7 +27,8 @@ export type OnDemandRouteName =
   | 'onDemandCategories'
   | 'onDemandCategoryServices'
   | 'onDemandAllServices'
-  | 'onDemandProvider';
+  | 'onDemandProvider'
+  | 'onDemandReview';
 
 export const onDemandRoutes: Pick<RouteTable, OnDemandRouteName> = {
   onDemandDashboard: route(() =>
@@ -45,4 +48,5 @@ export const onDemandRoutes: Pick<RouteTable, OnDemandRouteName> = {
     import('./view-all-popular-service-screen').then((module) => module.ViewAllPopularServiceScreen),
   ),
   onDemandProvider: route(() => import('./provider-screen').then((module) => module.ProviderScreen)),
+  onDemandReview: route(() => import('./on-demand-review-screen').then((module) => module.OnDemandReviewScreen)),
 };
