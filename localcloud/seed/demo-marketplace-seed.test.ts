@@ -639,3 +639,24 @@ describe('the demo venues', () => {
     expect(owner?.data['role']).toBe('provider');
   });
 });
+
+describe("Maya's service bookings", () => {
+  it('include a completed one whose worker, service and provider are seeded, with no review yet', () => {
+    const completed = collection('provider_orders')
+      .map((document) => OnProviderOrderModel.fromJson(document.data))
+      .filter((booking) => booking.status === 'Order Completed');
+    expect(completed.length).toBeGreaterThanOrEqual(1);
+    for (const booking of completed) {
+      expect(booking.authorID).toBe(demoCustomers.maya.uid);
+      expect(booking.paymentStatus).toBe(true);
+      const worker = engine.getDocumentNow(`providers_workers/${booking.workerId}`);
+      expect(worker, booking.id!).not.toBeNull();
+      expect(WorkerModel.fromJson(worker!.data).fullName().trim()).not.toBe('');
+      expect(engine.getDocumentNow(`providers_services/${booking.provider.id}`), booking.id!).not.toBeNull();
+      const provider = engine.getDocumentNow(`users/${booking.provider.author}`);
+      expect(provider?.data['role']).toBe('provider');
+      const reviews = collection('items_review').filter((document) => document.data['orderid'] === booking.id);
+      expect(reviews, booking.id!).toEqual([]);
+    }
+  });
+});

@@ -19,6 +19,7 @@ import { demoPeerRiders } from './demo-peer-riders';
 import { demoMarketplaceProducts } from './demo-marketplace-products';
 import { demoMarketplaceStores } from './demo-marketplace-stores';
 import { demoOnDemand } from './demo-ondemand';
+import { demoOnDemandBookings } from './demo-ondemand-bookings';
 import { noPictures, type DemoPicture, type PictureUrl } from './demo-pictures';
 import { demoSections } from './demo-sections';
 import { demoSettings } from './demo-settings';
@@ -50,6 +51,7 @@ export const demoSeedParts: readonly ((pictureUrl: PictureUrl) => SeedDocument[]
   demoStoreFronts,
   demoSingleVendorStore,
   demoOnDemand,
+  demoOnDemandBookings,
   (pictureUrl) => demoVenues(pictureUrl),
   demoParcel,
   demoCab,
