@@ -1,5 +1,5 @@
 // Maya's service bookings in the demo's on-demand section: a deep cleaning Lena of Sparkle Home Care
-// finished last week, paid from the wallet, waiting for Maya's reviews of the worker and the provider.
+// finished last week, paid in cash, waiting for Maya's reviews of the worker and the provider.
 import type { DocumentData } from '../../src/platform/documents/values';
 import { demoCustomers, mayaHomeAddress } from './demo-customers';
 import { demoOnDemand, demoOnDemandIds } from './demo-ondemand';
@@ -29,7 +29,7 @@ export function demoOnDemandBookings(pictureUrl: PictureUrl): SeedDocument[] {
       provider: storedService(pictureUrl, demoOnDemandIds.services.deepCleaning),
       address: mayaHomeAddress(),
       status: 'Order Completed',
-      payment_method: 'wallet',
+      payment_method: 'cod',
       paymentStatus: true,
       extraPaymentStatus: true,
       extraCharges: '',
