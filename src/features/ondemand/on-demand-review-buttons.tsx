@@ -6,6 +6,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { AppButton } from '@/ui/page-kit/app-button';
 import type { OnDemandOrderDetailsController } from './on-demand-order-details-controller';
 import type { ReviewFor } from './on-demand-review-controller';
+import './on-demand-review.css';
 
 export const OnDemandReviewButtons = observer(function OnDemandReviewButtons({
   controller,
@@ -27,13 +28,16 @@ export const OnDemandReviewButtons = observer(function OnDemandReviewButtons({
   ];
   return (
     <section className="od-book__card" data-testid="od-reviews">
+      <p className="od-book__title">{t('Rate for')}</p>
       {parties.map(({ reviewFor, name }) => (
-        <div key={reviewFor} className="od-book__row">
-          <span className="od-book__muted">
-            {t(reviewFor === 'Worker' ? 'About Worker' : 'About provider')}: {name}
-          </span>
+        <div key={reviewFor} className="od-review-action">
+          <div className="od-review-action__who">
+            <span className="od-review-action__party">{t(reviewFor)}</span>
+            <span className="od-review-action__name">{name}</span>
+          </div>
           <AppButton
             variant="outlined"
+            className="od-review-action__button"
             testId={`od-review-${reviewFor.toLowerCase()}`}
             onClick={() => void review(reviewFor)}
           >
