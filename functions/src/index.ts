@@ -44,6 +44,7 @@ export const placeOnDemandBooking = callable('placeOnDemandBooking');
 export const payOnDemandBooking = callable('payOnDemandBooking');
 export const cancelOnDemandBooking = callable('cancelOnDemandBooking');
 export const tipOnDemandWorker = callable('tipOnDemandWorker');
+export const reviewOnDemandBooking = callable('reviewOnDemandBooking');
 
 /** Every minute: the city rides that waited 300 seconds for a driver are cancelled. */
 export const expireRideRequests = onSchedule({ schedule: 'every 1 minutes', secrets: [gatewaySecrets] }, async () => {
