@@ -12,11 +12,18 @@ import { demoRentalIds } from '../localcloud/seed/demo-rental';
 import { numberOf, type DocumentData } from '../src/platform/documents/values';
 import { expectNoClientWrites } from './support/client-writes';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { lowContrastOnScreen } from './support/text-contrast';
 
 let environment: E2eEnvironment;
 /** Where the screens are photographed, when a run asks for it ("RENTAL_SCREENSHOTS=<dir>"). */
 const screenshots = process.env['RENTAL_SCREENSHOTS'] ?? '';
 const maya = demoCustomers.maya;
+
+/** The texts of a screen that read too faintly on what is behind them, by the screen's test id. */
+async function faintTexts(page: Page, testId: string): Promise<Record<string, unknown>> {
+  const found = await lowContrastOnScreen(page, `[data-testid="${testId}"]`);
+  return found.length === 0 ? {} : { [testId]: found };
+}
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (screenshots === '') return;
@@ -99,6 +106,7 @@ describe('vehicle rental', () => {
     expect(String(rental!.data['otpCode'])).toMatch(/^\d{4}$/);
     await page.getByTestId(`rental-booking-${rental!.id}`).waitFor({ timeout: 15_000 });
     await shoot(page, 'bookings');
+    expect(await faintTexts(page, 'rental-bookings')).toEqual({});
     await expectNoClientWrites(environment);
 
     await environment.peersAdmin().change({ modes: { rental: 'answer' } });
@@ -112,6 +120,7 @@ describe('vehicle rental', () => {
     await expect.poll(() => page.getByTestId('rental-extra-distance').innerText()).toBe('15.50 miles');
     await expect.poll(() => page.getByTestId('rental-extra-minutes').innerText()).toBe('30 Min');
     await shoot(page, 'details');
+    expect(await faintTexts(page, 'rental-order-details-screen')).toEqual({});
     await page.getByTestId('rental-pay-now').click();
     const choice = page.getByTestId('rental-payment-screen');
     await choice.getByTestId('payment-method-stripe').click({ timeout: 15_000 });
@@ -157,8 +166,13 @@ describe('vehicle rental', () => {
     await page.getByTestId('rental-book-now').click();
     await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
     const placed = (await rentalsOfMaya()).find((each) => each.data['status'] === 'Order Placed')!;
+    await page.getByTestId(`rental-booking-${placed.id}`).waitFor({ timeout: 15_000 });
     await shoot(page, 'bookings-dark');
+    expect(await faintTexts(page, 'rental-bookings')).toEqual({});
     await page.getByTestId(`rental-booking-${placed.id}`).getByTestId('rental-booking-cancel').click();
+    await page.getByTestId('rental-cancel-dialog').waitFor({ timeout: 10_000 });
+    await shoot(page, 'cancel-question-dark');
+    expect(await faintTexts(page, 'rental-cancel-dialog')).toEqual({});
     await page.getByTestId('rental-cancel-yes').click();
     await expect
       .poll(async () => (await rentalsOfMaya()).find((each) => each.id === placed.id)?.data['status'], {
