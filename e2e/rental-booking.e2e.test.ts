@@ -93,6 +93,7 @@ describe('vehicle rental', () => {
     await page.getByTestId('rental-redeem').click();
     // 60 less 10 %, plus the section's 5 % tax on 54.
     await expect.poll(() => page.getByTestId('rental-total').innerText()).toContain('56.70');
+    expect(await faintTexts(page, 'rental-confirmation-screen')).toEqual({});
     await shoot(page, 'confirmation');
     await page.getByTestId('rental-book-now').click();
     await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
@@ -105,8 +106,8 @@ describe('vehicle rental', () => {
     });
     expect(String(rental!.data['otpCode'])).toMatch(/^\d{4}$/);
     await page.getByTestId(`rental-booking-${rental!.id}`).waitFor({ timeout: 15_000 });
-    await shoot(page, 'bookings');
     expect(await faintTexts(page, 'rental-bookings')).toEqual({});
+    await shoot(page, 'bookings');
     await expectNoClientWrites(environment);
 
     await environment.peersAdmin().change({ modes: { rental: 'answer' } });
@@ -119,8 +120,8 @@ describe('vehicle rental', () => {
     // 55.5 driven against 40 included (the demo counts in miles); 30 minutes beyond the 4 hours.
     await expect.poll(() => page.getByTestId('rental-extra-distance').innerText()).toBe('15.50 miles');
     await expect.poll(() => page.getByTestId('rental-extra-minutes').innerText()).toBe('30 Min');
-    await shoot(page, 'details');
     expect(await faintTexts(page, 'rental-order-details-screen')).toEqual({});
+    await shoot(page, 'details');
     await page.getByTestId('rental-pay-now').click();
     const choice = page.getByTestId('rental-payment-screen');
     await choice.getByTestId('payment-method-stripe').click({ timeout: 15_000 });
@@ -167,12 +168,12 @@ describe('vehicle rental', () => {
     await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
     const placed = (await rentalsOfMaya()).find((each) => each.data['status'] === 'Order Placed')!;
     await page.getByTestId(`rental-booking-${placed.id}`).waitFor({ timeout: 15_000 });
-    await shoot(page, 'bookings-dark');
     expect(await faintTexts(page, 'rental-bookings')).toEqual({});
+    await shoot(page, 'bookings-dark');
     await page.getByTestId(`rental-booking-${placed.id}`).getByTestId('rental-booking-cancel').click();
     await page.getByTestId('rental-cancel-dialog').waitFor({ timeout: 10_000 });
-    await shoot(page, 'cancel-question-dark');
     expect(await faintTexts(page, 'rental-cancel-dialog')).toEqual({});
+    await shoot(page, 'cancel-question-dark');
     await page.getByTestId('rental-cancel-yes').click();
     await expect
       .poll(async () => (await rentalsOfMaya()).find((each) => each.id === placed.id)?.data['status'], {
