@@ -12,11 +12,18 @@ import { demoRentalIds } from '../localcloud/seed/demo-rental';
 import { numberOf, type DocumentData } from '../src/platform/documents/values';
 import { expectNoClientWrites } from './support/client-writes';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
+import { lowContrastOnScreen } from './support/text-contrast';
 
 let environment: E2eEnvironment;
 /** Where the screens are photographed, when a run asks for it ("RENTAL_SCREENSHOTS=<dir>"). */
 const screenshots = process.env['RENTAL_SCREENSHOTS'] ?? '';
 const maya = demoCustomers.maya;
+
+/** The texts of a screen that read too faintly on what is behind them, by the screen's test id. */
+async function faintTexts(page: Page, testId: string): Promise<Record<string, unknown>> {
+  const found = await lowContrastOnScreen(page, `[data-testid="${testId}"]`);
+  return found.length === 0 ? {} : { [testId]: found };
+}
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (screenshots === '') return;
@@ -86,6 +93,7 @@ describe('vehicle rental', () => {
     await page.getByTestId('rental-redeem').click();
     // 60 less 10 %, plus the section's 5 % tax on 54.
     await expect.poll(() => page.getByTestId('rental-total').innerText()).toContain('56.70');
+    expect(await faintTexts(page, 'rental-confirmation-screen')).toEqual({});
     await shoot(page, 'confirmation');
     await page.getByTestId('rental-book-now').click();
     await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
@@ -98,6 +106,7 @@ describe('vehicle rental', () => {
     });
     expect(String(rental!.data['otpCode'])).toMatch(/^\d{4}$/);
     await page.getByTestId(`rental-booking-${rental!.id}`).waitFor({ timeout: 15_000 });
+    expect(await faintTexts(page, 'rental-bookings')).toEqual({});
     await shoot(page, 'bookings');
     await expectNoClientWrites(environment);
 
@@ -111,6 +120,7 @@ describe('vehicle rental', () => {
     // 55.5 driven against 40 included (the demo counts in miles); 30 minutes beyond the 4 hours.
     await expect.poll(() => page.getByTestId('rental-extra-distance').innerText()).toBe('15.50 miles');
     await expect.poll(() => page.getByTestId('rental-extra-minutes').innerText()).toBe('30 Min');
+    expect(await faintTexts(page, 'rental-order-details-screen')).toEqual({});
     await shoot(page, 'details');
     await page.getByTestId('rental-pay-now').click();
     const choice = page.getByTestId('rental-payment-screen');
@@ -157,8 +167,13 @@ describe('vehicle rental', () => {
     await page.getByTestId('rental-book-now').click();
     await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
     const placed = (await rentalsOfMaya()).find((each) => each.data['status'] === 'Order Placed')!;
+    await page.getByTestId(`rental-booking-${placed.id}`).waitFor({ timeout: 15_000 });
+    expect(await faintTexts(page, 'rental-bookings')).toEqual({});
     await shoot(page, 'bookings-dark');
     await page.getByTestId(`rental-booking-${placed.id}`).getByTestId('rental-booking-cancel').click();
+    await page.getByTestId('rental-cancel-dialog').waitFor({ timeout: 10_000 });
+    expect(await faintTexts(page, 'rental-cancel-dialog')).toEqual({});
+    await shoot(page, 'cancel-question-dark');
     await page.getByTestId('rental-cancel-yes').click();
     await expect
       .poll(async () => (await rentalsOfMaya()).find((each) => each.id === placed.id)?.data['status'], {

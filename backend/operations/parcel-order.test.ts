@@ -252,6 +252,14 @@ for (const engine of documentsEngines()) {
         });
       });
 
+      it('gives back no more than the booking came to, whatever else in the ledger names it', async () => {
+        await setting.run(placeParcelOrder, 'c1', booking('o1'));
+        await setting.put('wallet/stray', { id: 'stray', user_id: 'c1', amount: 30, isTopUp: false, order_id: 'o1' });
+        const answer = await setting.run(cancelParcelOrder, 'c1', { orderId: 'o1' });
+        expect((answer as { refund: number }).refund).toBeCloseTo(55, 10);
+        expect(await setting.balanceOf('c1')).toBeCloseTo(100, 10);
+      });
+
       it('gives back what the gateway was paid', async () => {
         const claim = await setting.paidClaim('c1', 55, 'ParcelOrderConfirmationController');
         await setting.run(placeParcelOrder, 'c1', booking('o1', { method: 'stripe', payment: claim }));

@@ -343,6 +343,21 @@ for (const engine of documentsEngines()) {
         expect(await setting.balanceOf('maya')).toBe(1445);
       });
 
+      it('gives back what Pay Now took through the gateway, once', async () => {
+        await setting.put('rental_orders/b1', running('b1'));
+        const claim = await setting.paidClaim('maya', 215.25, 'RentalOrderDetailsController');
+        await setting.run(payRental, 'maya', { orderId: 'b1', method: 'stripe', payment: claim });
+        // Recorded as paid while still cancellable.
+        await setting.documents.doc('rental_orders/b1').update({ status: 'Driver Accepted' });
+        expect(await setting.run(cancelRentalOrder, 'maya', { orderId: 'b1' })).toEqual({
+          status: 'Order Cancelled',
+          refund: 215.25,
+          repeat: false,
+        });
+        expect(await setting.run(cancelRentalOrder, 'maya', { orderId: 'b1' })).toMatchObject({ repeat: true });
+        expect(await setting.balanceOf('maya')).toBe(715.25);
+      });
+
       it.each([
         ['an unpaid booking', { status: 'Order Placed', paymentStatus: false }],
         ['a booking paid in cash', { ...paid, paymentMethod: 'COD' }],

@@ -34,6 +34,15 @@ const stored: Readonly<Record<string, DocumentData>> = {
   'vendor_orders/order-at-store-2': { id: 'order-at-store-2', authorID: 'maya', vendorID: 'store-2' },
   'vendor_orders/order-at-sams-store': { id: 'order-at-sams-store', authorID: 'maya', vendorID: 'store-of-sam' },
   'rides/ride-of-maya': { id: 'ride-of-maya', authorID: 'maya', driverId: 'driver-1' },
+  // The rental's copy of its driver names Sam's device; the driver's own user document is believed.
+  'rental_orders/rental-of-maya': {
+    id: 'rental-of-maya',
+    authorID: 'maya',
+    driverId: 'driver-1',
+    driver: { id: 'driver-1', fcmToken: 'sam-device' },
+  },
+  'rental_orders/rental-no-driver-yet': { id: 'rental-no-driver-yet', authorID: 'maya', driverId: '' },
+  'rental_orders/rental-of-sam': { id: 'rental-of-sam', authorID: 'sam', driverId: 'driver-1' },
   'provider_orders/booking-of-maya': {
     id: 'booking-of-maya',
     authorID: 'maya',
@@ -52,6 +61,12 @@ const stored: Readonly<Record<string, DocumentData>> = {
     type: 'order_placed',
     subject: 'New Order Received',
     message: 'You have received a new order. Please check and confirm.',
+  },
+  'dynamic_notification/rental_cancelled': {
+    id: 'rental_cancelled',
+    type: 'rental_cancelled',
+    subject: 'Rental Cancelled',
+    message: 'Your rental booking has been cancelled.',
   },
 };
 
@@ -89,6 +104,19 @@ for (const engine of documentsEngines()) {
           device: 'driver-device',
           texts: { title: missingTemplate.subject, body: missingTemplate.message },
           data: { orderId: 'ride-of-maya', type: 'Order Cancelled' },
+          channel: 'driver_high_importance_channel_v2',
+        },
+        {
+          name: 'a cancelled rental booking, to its driver, on the driver’s channel',
+          input: {
+            push: 'template',
+            type: 'rental_cancelled',
+            androidChannelId: 'driver_high_importance_channel_v2',
+            data: { orderId: 'rental-of-maya' },
+          },
+          device: 'driver-device',
+          texts: { title: 'Rental Cancelled', body: 'Your rental booking has been cancelled.' },
+          data: { orderId: 'rental-of-maya', type: 'rental_cancelled' },
           channel: 'driver_high_importance_channel_v2',
         },
         {
@@ -192,6 +220,16 @@ for (const engine of documentsEngines()) {
           code: 'permission-denied',
         },
         {
+          name: 'another customer’s rental booking',
+          input: { push: 'template', type: 'rental_cancelled', orderId: 'rental-of-sam' },
+          code: 'permission-denied',
+        },
+        {
+          name: 'a ride under the template of rental bookings',
+          input: { push: 'template', type: 'rental_cancelled', orderId: 'ride-of-maya' },
+          code: 'permission-denied',
+        },
+        {
           name: 'a booking of another kind under a template of orders',
           input: { push: 'template', type: 'order_placed', orderId: 'ride-of-maya' },
           code: 'permission-denied',
@@ -246,10 +284,11 @@ for (const engine of documentsEngines()) {
     });
 
     it.each([
-      { name: 'the party has no device token', orderId: 'order-at-store-2' },
-      { name: 'the account the store names is a customer’s', orderId: 'order-at-sams-store' },
-    ])('sends nothing when $name', async ({ orderId }) => {
-      expect(await run({ push: 'template', type: 'order_placed', orderId })).toEqual({ sent: false, status: 0 });
+      { name: 'the party has no device token', type: 'order_placed', orderId: 'order-at-store-2' },
+      { name: 'the account the store names is a customer’s', type: 'order_placed', orderId: 'order-at-sams-store' },
+      { name: 'no driver has taken the rental booking yet', type: 'rental_cancelled', orderId: 'rental-no-driver-yet' },
+    ])('sends nothing when $name', async ({ type, orderId }) => {
+      expect(await run({ push: 'template', type, orderId })).toEqual({ sent: false, status: 0 });
       expect(push.sent).toEqual([]);
     });
 

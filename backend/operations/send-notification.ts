@@ -52,6 +52,7 @@ export const templateConcerns: Readonly<Record<string, Concern>> = {
   'Order Cancelled': { kind: orderKinds.cab, party: 'driver' },
   booking_placed: { kind: orderKinds.onDemand, party: 'provider' },
   dinein_placed: { kind: orderKinds.dineIn, party: 'vendor' },
+  rental_cancelled: { kind: orderKinds.rental, party: 'driver' },
 };
 
 /** The chats, by the chat type the app names them with (in any letter case): the orders they may be about. */

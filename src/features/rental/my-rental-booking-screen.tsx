@@ -100,6 +100,7 @@ export const MyRentalBookingScreen = observer(function MyRentalBookingScreen() {
       testId="rental-bookings"
       hasBackButton={false}
       isNested
+      className="rental-section"
       contentClassName="ion-padding rental-page"
       barBottom={
         <div className="rental-tabs" role="tablist">

@@ -14,7 +14,8 @@ import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/val
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
-import { MyRentalBookingController } from './rental-bookings-controller';
+import { recordingPushDelivery, type RecordingPushDelivery } from '../../../backend/testing/recording-push-delivery';
+import { defaultCancelServices, MyRentalBookingController } from './rental-bookings-controller';
 import { RentalConformationController } from './rental-confirmation-controller';
 import { packagesInOrder, RentalHomeController, type RentalHomeServices } from './rental-home-controller';
 import { RentalOrderDetailsController } from './rental-order-details-controller';
@@ -22,6 +23,7 @@ import { RentalOrderDetailsController } from './rental-order-details-controller'
 let fixture: DataAccessFixture;
 let toasts: string[];
 let opened: Array<[string, unknown]>;
+let push: RecordingPushDelivery;
 
 const fixTax = TaxModel.fromJson({ id: 'fix5', title: 'Fee', type: 'fix', tax: '5', enable: true, sectionId: 'rent' });
 const suv = { id: 'suv', name: 'SUV', isActive: true, sectionId: 'rent' };
@@ -54,7 +56,8 @@ async function stored(id: string): Promise<DocumentData | undefined> {
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
-  serveOperationsInProcess(fixture.platform, {});
+  push = recordingPushDelivery();
+  serveOperationsInProcess(fixture.platform, { push });
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   Constant.sectionConstantModel = SectionModel.fromJson({ id: 'rent' });
   Constant.taxList = [fixTax];
@@ -201,16 +204,51 @@ describe('booking, paying and cancelling a rental', () => {
   it('cancels only once the customer confirms, and an unpaid booking gives nothing back', async () => {
     await booked('b2');
     const order = RentalOrderModel.fromJson((await stored('b2'))!);
+    const notifyDriver = vi.fn(() => Promise.resolve(true));
     const declining = new MyRentalBookingController({
       confirm: () => Promise.resolve(false),
       cancel: () => Promise.reject(new Error('must not be called')),
+      notifyDriver,
     });
     await declining.cancelRentalRequest(order);
     expect(await stored('b2')).toMatchObject({ status: 'Order Placed' });
+    expect(notifyDriver).not.toHaveBeenCalled();
     const list = new MyRentalBookingController();
     await list.cancelRentalRequest(order);
     expect(toasts.at(-1)).toBe('Booking cancelled successfully');
     expect(await stored('b2')).toMatchObject({ status: 'Order Cancelled' });
     expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBe(500);
+  });
+
+  it('tells the driver who took the booking by a push once it is cancelled, and nobody when the cancel fails', async () => {
+    await booked('b3');
+    // The details were opened before the driver took the booking: the back end finds the driver itself.
+    const details = new RentalOrderDetailsController(RentalOrderModel.fromJson((await stored('b3'))!));
+    await fixture.putAll('users', { d1: { id: 'd1', role: 'driver', fcmToken: 'driver-device' } });
+    await fixture.putAll('rental_orders', {
+      b3: { ...(await stored('b3'))!, status: 'Driver Accepted', driverId: 'd1', driver: { id: 'd1' } },
+    });
+    await details.cancelRentalRequest();
+    expect(await stored('b3')).toMatchObject({ status: 'Order Cancelled' });
+    await vi.waitFor(() => expect(push.sent).toHaveLength(1));
+    expect(push.sent[0]).toMatchObject({
+      token: 'driver-device',
+      data: { orderId: 'b3', type: 'rental_cancelled' },
+      android: { notification: { channel_id: 'driver_high_importance_channel_v2' } },
+    });
+
+    const notifyDriver = vi.fn(() => Promise.resolve(true));
+    const refused = new MyRentalBookingController({
+      confirm: () => Promise.resolve(true),
+      cancel: (orderId) => defaultCancelServices.cancel(orderId),
+      notifyDriver,
+    });
+    // Cancelled already: the back end answers as before and writes nothing, so nobody is told again;
+    // a booking the driver has started can no longer be cancelled, and nobody is told either.
+    await refused.cancelRentalRequest(RentalOrderModel.fromJson((await stored('b3'))!));
+    await fixture.putAll('rental_orders', { b4: { ...(await stored('b3'))!, id: 'b4', status: 'In Transit' } });
+    await refused.cancelRentalRequest(RentalOrderModel.fromJson((await stored('b4'))!));
+    expect(toasts.at(-1)).toBe('Failed to cancel booking: This booking can no longer be cancelled');
+    expect(notifyDriver).not.toHaveBeenCalled();
   });
 });

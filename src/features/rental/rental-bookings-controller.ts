@@ -1,6 +1,6 @@
 // The customer's rental bookings of the section, live, in four status tabs, and the cancel both the
 // list and the details offer: the back end moves the status and gives a paid booking its money back
-// in one commit, once.
+// in one commit, once; then the booking's driver, when one has taken it, is told by a push.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
@@ -9,6 +9,7 @@ import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
+import { SendNotification } from '@/messaging/send-notification';
 import { ordersForTab, rentalTabs, type RentalTab } from '@/models/rental-bill';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -19,18 +20,43 @@ export interface RentalCancelServices {
   /** Asks the customer to confirm the cancel; false leaves the booking as it is. */
   readonly confirm: () => Promise<boolean>;
   readonly cancel: (orderId: string) => Promise<unknown>;
+  /** Tells the driver of the cancelled booking; never fails. */
+  readonly notifyDriver: (orderId: string) => Promise<unknown>;
+}
+
+/**
+ * The push to the driver of a cancelled booking. The back end finds the driver on the stored booking
+ * (so a copy read before a driver took it is no matter) and sends nothing when there is none yet.
+ */
+export function notifyDriverOfCancel(orderId: string): Promise<boolean> {
+  return SendNotification.sendFcmMessage(
+    'rental_cancelled',
+    '',
+    { orderId },
+    { androidChannelId: 'driver_high_importance_channel_v2' },
+  );
 }
 
 export const defaultCancelServices: RentalCancelServices = {
   confirm: () => Promise.resolve(true),
   cancel: (orderId) => callOperation('cancelRentalOrder', { orderId }),
+  notifyDriver: notifyDriverOfCancel,
 };
+
+/** Whether the back end's answer says the booking had been cancelled before (nothing was written). */
+function wasCancelledBefore(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && (answer as { repeat?: unknown }).repeat === true;
+}
 
 /** Cancels the booking once the customer confirms; true when it is cancelled. Reports by toasts. */
 export async function cancelRentalBooking(order: RentalOrderModel, services: RentalCancelServices): Promise<boolean> {
   if (!(await services.confirm())) return false;
   try {
-    await services.cancel(order.id ?? '');
+    const orderId = order.id ?? '';
+    const answer = await services.cancel(orderId);
+    // The push is not waited for: the customer's cancel is done whatever becomes of it.
+    if (!wasCancelledBefore(answer))
+      void services.notifyDriver(orderId).catch((error: unknown) => log(`No push of the cancel: ${errorText(error)}`));
     ShowToastDialog.showToast(t('Booking cancelled successfully'));
     return true;
   } catch (error) {

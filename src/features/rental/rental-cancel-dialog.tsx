@@ -8,7 +8,7 @@ function CancelQuestion() {
   const { t } = useTranslation();
   const dialog = useDialog();
   return (
-    <section className="rental-card" role="dialog" data-testid="rental-cancel-dialog">
+    <section className="rental-section rental-card" role="dialog" data-testid="rental-cancel-dialog">
       <h2>{t('Cancel Booking')}</h2>
       <p>{t('Are you sure you want to cancel this booking?')}</p>
       <div className="rental-actions">

@@ -26,6 +26,7 @@ export const RentalConformationScreen = observer(function RentalConformationScre
     <AppBarPage
       title={t('Confirm Rent a Car')}
       pageTestId="rental-confirmation-screen"
+      className="rental-section"
       contentClassName="ion-padding rental-page"
       footer={
         order === null ? undefined : (

@@ -56,7 +56,12 @@ export const RentalCouponScreen = observer(function RentalCouponScreen() {
   const { t } = useTranslation();
   const controller = useController(RentalCouponController, () => new RentalCouponController());
   return (
-    <AppBarPage title={t('Coupon')} pageTestId="rental-coupon-screen" contentClassName="ion-padding rental-page">
+    <AppBarPage
+      title={t('Coupon')}
+      pageTestId="rental-coupon-screen"
+      className="rental-section"
+      contentClassName="ion-padding rental-page"
+    >
       {controller.isLoading ? (
         <BouncingDotsLoader />
       ) : controller.hasFailed ? (

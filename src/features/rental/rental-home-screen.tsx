@@ -111,6 +111,7 @@ export const RentalHomeScreen = observer(function RentalHomeScreen() {
       }
       testId="rental-home"
       isNested
+      className="rental-section"
       contentClassName="ion-padding rental-page"
     >
       {controller.isLoading ? (

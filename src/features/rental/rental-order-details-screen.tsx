@@ -67,6 +67,7 @@ export const RentalOrderDetailsScreen = observer(function RentalOrderDetailsScre
     <AppBarPage
       title={t('Order Details')}
       pageTestId="rental-order-details-screen"
+      className="rental-section"
       contentClassName="ion-padding rental-page"
       footer={offersPayNow(order) || offersCancel(order) ? buttons : undefined}
     >
