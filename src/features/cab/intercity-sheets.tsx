@@ -51,7 +51,12 @@ function showLeaveDialog(testId: string, title: string, text: string, stay: stri
       <h2 className="ride-dialog__title intercity-dialog__title">{t(title)}</h2>
       <p className="ride-dialog__text">{t(text)}</p>
       <div className="ride-dialog__buttons">
-        <AppButton variant="text" testId={`${testId}-stay`} onClick={() => dialog.close()}>
+        <AppButton
+          variant="text"
+          className="intercity-dialog__stay"
+          testId={`${testId}-stay`}
+          onClick={() => dialog.close()}
+        >
           {t(stay)}
         </AppButton>
         <AppButton
