@@ -58,6 +58,13 @@ async function pickWhereIStand(page: Page, point: { latitude: number; longitude:
   await page.getByTestId('map-picker-page').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/** Runs `shoot` with the page in the dark palette for a moment, for the pictures of a screen met once. */
+async function inDarkPalette(page: Page, shoot: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  await shoot();
+  await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
+}
+
 async function fareRows(page: Page): Promise<string[]> {
   const rows = page.getByTestId('ride-fare-rows');
   if ((await rows.count()) === 0) await page.getByTestId('ride-fare-toggle').click();
@@ -109,6 +116,7 @@ describe('an intercity trip', () => {
     await short.waitFor({ timeout: 10_000 });
     expect(await short.innerText()).toMatch(/This route is \d+\.\d km\. Intercity is for long-distance rides/);
     await keepShot(page, 'intercity-short-trip', 'light');
+    await inDarkPalette(page, () => keepShot(page, 'intercity-short-trip', 'dark'));
     await short.getByTestId('intercity-short-trip-stay').click();
     await short.waitFor({ state: 'detached', timeout: 10_000 });
     expect(await sheet.isVisible()).toBe(true);
@@ -150,10 +158,12 @@ describe('an intercity trip', () => {
     await driver.waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('intercity-driver-name').innerText()).not.toBe('');
     await keepShot(page, 'intercity-driver', 'light');
+    await inDarkPalette(page, () => keepShot(page, 'intercity-driver', 'dark'));
     await expect.poll(() => driver.getAttribute('data-status'), { timeout: 60_000 }).toBe('In Transit');
     await page.getByTestId('intercity-pay-now').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('ride-fare-total').innerText()).toBe(quoted);
     await keepShot(page, 'intercity-in-transit', 'light');
+    await inDarkPalette(page, () => keepShot(page, 'intercity-in-transit', 'dark'));
     await page.getByTestId('intercity-pay-now').click();
     await page
       .frameLocator('[data-testid=razorpay-checkout] iframe')
