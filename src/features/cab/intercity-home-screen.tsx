@@ -5,7 +5,7 @@
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
@@ -98,14 +98,7 @@ const TripMap = observer(function TripMap({ controller }: { readonly controller:
       return { latitude: source.latitude ?? 0, longitude: source.longitude ?? 0 };
     return Constant.selectedMapType === 'osm' ? osmFallbackCentre : controller.initialCameraTarget;
   }, [controller]);
-  const isMapCreated = useRef(false);
-  const onCamera = useCallback(
-    (camera: MapCamera | null) => {
-      controller.setMapController(camera);
-      if (camera !== null) isMapCreated.current = true;
-    },
-    [controller],
-  );
+  const onCamera = useCallback((camera: MapCamera | null) => controller.setMapController(camera), [controller]);
   return (
     <AppMap
       kind={mapKindOf(Constant.selectedMapType)}
