@@ -11,6 +11,7 @@ import {
   rideDebitId,
   rideNotFoundText,
   rideNotPayableText,
+  intercityAllowance,
 } from './pay-ride';
 
 /** A ride in transit whose stored figures come to 120 (100 less 0 plus 20 % tax); its stored total says otherwise. */
@@ -175,6 +176,48 @@ for (const engine of documentsEngines()) {
       expect(await setting.balanceOf('maya')).toBe(200);
     });
 
+    describe('an intercity trip', () => {
+      /** 100 less 0 plus 20 % tax, and 250 allowance for 120 units (untaxed): 370. */
+      const trip = (fields: DocumentData = {}): DocumentData =>
+        ride('i1', {
+          rideType: 'intercity',
+          distance: '120.0',
+          driverAllowance: '250.0',
+          totalAmount: '370.0',
+          ...fields,
+        });
+
+      it('charges the quoted total, the untaxed allowance included', async () => {
+        await setting.put('users/maya', { id: 'maya', wallet_amount: 400 });
+        await setting.put('rides/i1', trip());
+        await setting.run(payRide, 'maya', { rideId: 'i1', method: 'wallet' });
+        expect(await setting.balanceOf('maya')).toBe(30);
+        expect((await setting.list('wallet')).map((record) => Number(record['amount']))).toEqual([370]);
+      });
+
+      it('refuses a gateway payment of the bill without the allowance', async () => {
+        await setting.put('rides/i1', trip());
+        const short = await setting.paidClaim('maya', 120, 'IntercityHomeController');
+        expect(
+          await refusalOf(setting.run(payRide, 'maya', { rideId: 'i1', method: 'stripe', payment: short })),
+        ).toEqual({
+          code: 'failed-precondition',
+          message: paymentShortText,
+        });
+        const whole = await setting.paidClaim('maya', 370, 'IntercityHomeController');
+        await setting.run(payRide, 'maya', { rideId: 'i1', method: 'stripe', payment: whole });
+        expect(await setting.read('rides/i1')).toMatchObject({ paymentStatus: true, paymentMethod: 'stripe' });
+      });
+
+      it('owes the allowance of its distance even when the trip stores less or none', async () => {
+        await setting.put('users/maya', { id: 'maya', wallet_amount: 500 });
+        await setting.put('rides/i1', trip({ driverAllowance: '0.0', distance: '250.0' }));
+        await setting.run(payRide, 'maya', { rideId: 'i1', method: 'wallet' });
+        // 120 of the stored fare and taxes, and 325 for 250 units.
+        expect(await setting.balanceOf('maya')).toBe(55);
+      });
+    });
+
     it('refuses a call without sign-in and inputs that name no ride or no method', async () => {
       expect((await refusalOf(setting.run(payRide, null, { rideId: 'r1', method: 'wallet' }))).code).toBe(
         'unauthenticated',
@@ -188,3 +231,15 @@ for (const engine of documentsEngines()) {
     });
   });
 }
+
+describe('the allowance by distance', () => {
+  it.each([
+    [50, 0],
+    [50.01, 150],
+    [100, 150],
+    [200, 250],
+    [250, 325],
+  ])('%s units owe %s', (distance, allowance) => {
+    expect(intercityAllowance(distance)).toBe(allowance);
+  });
+});

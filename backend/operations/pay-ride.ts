@@ -2,7 +2,8 @@
 // collects the money); the wallet is debited against its balance at this moment, with its ledger
 // record, in the same transaction that marks the ride paid; a gateway's payment is first confirmed by
 // the gateway's own lookup and must cover the ride's bill as its stored figures give it. The ride's
-// status is read in the transaction: only a ride in transit and not yet paid is paid, once.
+// status is read in the transaction: only a ride in transit and not yet paid is paid, once. An
+// intercity trip's bill also holds the driver's allowance for its distance, which is not taxed.
 //
 //   {rideId, method, payment?: {method, reference, proof}} -> {paymentMethod, paymentStatus, repeat}
 import { storedAmount, taxesOn } from '../../src/commerce/stored-order-bill';
@@ -33,7 +34,31 @@ const switches = {
   cod: { document: 'CODSettings', flag: 'isEnabled' },
 } as const;
 
-/** The ride's bill as its stored sub-total, discount and tax rules give it (the stored total is not read). */
+/**
+ * The driver's allowance of an intercity trip of `distance` units: none up to 50, 150 up to 100, 250
+ * up to 200, and 1.5 more for every unit beyond 200.
+ */
+export function intercityAllowance(distance: number): number {
+  const d = Number.isFinite(distance) ? distance : 0;
+  if (d <= 50) return 0;
+  if (d <= 100) return 150;
+  if (d <= 200) return 250;
+  return 250 + 1.5 * (d - 200);
+}
+
+/**
+ * The allowance a trip owes its driver: for an intercity trip the one its stored distance gives, and
+ * never less than the one stored with it; a city ride has none.
+ */
+export function rideAllowance(ride: CabOrderModel): number {
+  if ((ride.rideType ?? '').toLowerCase() !== 'intercity') return 0;
+  return Math.max(storedAmount(ride.driverAllowance), intercityAllowance(storedAmount(ride.distance)));
+}
+
+/**
+ * The ride's bill as its stored sub-total, discount and tax rules give it, with an intercity trip's
+ * allowance (the stored total is not read).
+ */
 export function ridePayable(ride: CabOrderModel, digits: number): number {
   return billOf(storedAmount(ride.subTotal), storedAmount(ride.discount), ride, digits);
 }
@@ -41,7 +66,7 @@ export function ridePayable(ride: CabOrderModel, digits: number): number {
 function billOf(subTotal: number, discount: number, ride: CabOrderModel, digits: number): number {
   const base = Math.max(0, subTotal - discount);
   const taxes = taxesOn(base, ride.taxSetting).reduce((sum, tax) => sum + tax, 0);
-  return roundAmount(base + taxes, digits);
+  return roundAmount(base + taxes + rideAllowance(ride), digits);
 }
 
 /** A stored price figure: a number, a Double or a numeric text; anything else counts as 0. */

@@ -130,6 +130,18 @@ describe('the demo cab drivers', () => {
     expect(states.get(path)!.at(-1)!['paymentStatus']).toBe(false);
   });
 
+  it('take an intercity trip (its ride type in any letter case) and drive it to its far destination', async () => {
+    await start('answer');
+    const far = { latitude: 44.0521, longitude: -123.0868 };
+    const path = await request('trip-1', { rideType: 'InterCity', destinationLocation: far });
+    await until(() => statuses(path).includes('Order Completed'), 20_000);
+    expect(statuses(path)).toEqual(['Order Placed', 'Driver Accepted', 'In Transit', 'Order Completed']);
+    const driverId = String(states.get(path)!.at(-1)!['driverId']);
+    const last = (states.get(`users/${driverId}`) ?? []).at(-1)!['location'] as DocumentData;
+    expect(Number(last['latitude'])).toBeCloseTo(far.latitude, 5);
+    expect(Number(last['longitude'])).toBeCloseTo(far.longitude, 5);
+  });
+
   it('each turn a request down in the reject mode, which leaves it waiting for its expiry', async () => {
     await start('reject');
     const path = await request('ride-2');

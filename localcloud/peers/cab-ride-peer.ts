@@ -1,4 +1,5 @@
-// The demo's cab drivers for the city rides ("rides" with "rideType" "ride"): each driver's app lists
+// The demo's cab drivers for the city rides and the intercity trips ("rides" with "rideType" "ride"
+// or "intercity", in any letter case): each driver's app lists
 // the requests waiting for a driver, and the first free driver takes one after a few seconds (or
 // turns it down, or leaves it unanswered, by the mode, so that a flow can wait, cancel or let the
 // request expire). The driver then drives to the pick-up along the route, reporting its position
@@ -31,7 +32,21 @@ export const cabRidePace = {
   /** Before a listener the database ended is started again. */
   relisten: 3_000,
   drive: { tickMs: 1_000, minTicks: 8, maxTicks: 30 } satisfies DrivePace,
+  /** An intercity trip's long way to its destination takes up to a minute. */
+  intercityDrive: { tickMs: 1_000, minTicks: 8, maxTicks: 60 } satisfies DrivePace,
 };
+
+/** The ride types the demo drivers take. */
+const takenRideTypes = ['ride', 'intercity'];
+
+function isTakenRideType(ride: DocumentData): boolean {
+  const type = ride['rideType'];
+  return typeof type === 'string' && takenRideTypes.includes(type.toLowerCase());
+}
+
+function isIntercity(ride: DocumentData): boolean {
+  return String(ride['rideType'] ?? '').toLowerCase() === 'intercity';
+}
 
 const waitingStatuses = ['Order Placed', 'Driver Pending'];
 const ownStatuses = ['Driver Accepted', 'In Transit'];
@@ -130,9 +145,8 @@ class CabRidePeers {
         'the cab requests',
         () => this.context.documentsAs(lister).collection(collection).where('status', 'in', waitingStatuses),
         (snapshot) =>
-          this.requests.follow(
-            dataOf(snapshot).filter((ride) => ride['rideType'] === 'ride'),
-            (ride, pending) => this.answerRequest(ride, pending),
+          this.requests.follow(dataOf(snapshot).filter(isTakenRideType), (ride, pending) =>
+            this.answerRequest(ride, pending),
           ),
       );
     for (const driverId of this.driverIds) {
@@ -235,7 +249,7 @@ class CabRidePeers {
     const rideId = String(ride['id']);
     if (pending.status === 'Driver Accepted') {
       pending.after(cabRidePace.setOff, () =>
-        this.drive(driverId, pointOf(ride['sourceLocation']), pending, () =>
+        this.drive(driverId, pointOf(ride['sourceLocation']), pending, cabRidePace.drive, () =>
           pending.after(cabRidePace.pickUp, async () => {
             // The customer tells the driver the ride's code; the driver's app checks it and starts the trip.
             const moved = await this.move(driverId, rideId, ['Driver Accepted'], (stored) =>
@@ -248,7 +262,8 @@ class CabRidePeers {
       return;
     }
     if (pending.status === 'In Transit') {
-      void this.drive(driverId, pointOf(ride['destinationLocation']), pending, async () => {
+      const pace = isIntercity(ride) ? cabRidePace.intercityDrive : cabRidePace.drive;
+      void this.drive(driverId, pointOf(ride['destinationLocation']), pending, pace, async () => {
         const moved = await this.move(driverId, rideId, ['In Transit'], () => ({ status: 'Order Completed' }));
         if (moved !== null) this.push(driverId, moved, 'ride_completed', rideId);
       });
@@ -256,11 +271,16 @@ class CabRidePeers {
   }
 
   /** The driver's app reports its way from its stored position to `to`, a position a tick; then `arrived`. */
-  private async drive(driverId: string, to: LatLng | null, pending: Pending, arrived: () => unknown): Promise<void> {
+  private async drive(
+    driverId: string,
+    to: LatLng | null,
+    pending: Pending,
+    pace: DrivePace,
+    arrived: () => unknown,
+  ): Promise<void> {
     const documents = this.context.documentsAs(driverId);
     const driver = documents.doc(`users/${driverId}`);
     const from = pointOf((await driver.get()).data()?.['location']);
-    const pace = cabRidePace.drive;
     if (from === null || to === null) {
       pending.after(pace.tickMs, arrived);
       return;
@@ -326,6 +346,6 @@ function dataOf(snapshot: QuerySnapshot): DocumentData[] {
 
 export const cabRidePeer: PeerKind = {
   id: 'cab',
-  description: 'the cab drivers of the city rides ("rides")',
+  description: 'the cab drivers of the city rides and intercity trips ("rides")',
   start: (context) => new CabRidePeers(context, demoCabDriverIds).start(),
 };

@@ -17,12 +17,6 @@ import { CabSafetyBanner, CabServiceCard, CabTrustChips, tripCardsOf, type TripC
 import { CabHomeController } from './cab-home-controller';
 import './cab-home.css';
 
-/**
- * The trip cards with a screen in this build: the intercity trip's screen is not here yet, so its
- * card stays hidden rather than leading nowhere.
- */
-const availableCards: ReadonlySet<TripCardKind> = new Set(['ride']);
-
 export const CabHomeScreen = observer(function CabHomeScreen() {
   const controller = useController(CabHomeController, () => new CabHomeController());
   const { t } = useTranslation();
@@ -30,11 +24,9 @@ export const CabHomeScreen = observer(function CabHomeScreen() {
   const [primary] = useState(() => AppThemeData.primary300);
   const accent = { '--app-primary': primary } as CSSProperties;
   const customer = Constant.userModel;
-  const cards = tripCardsOf(
-    Constant.sectionConstantModel === null ? null : Constant.sectionConstantModel.rideType,
-  ).filter((kind) => availableCards.has(kind));
+  const cards = tripCardsOf(Constant.sectionConstantModel === null ? null : Constant.sectionConstantModel.rideType);
   const open = (kind: TripCardKind): void => {
-    if (kind === 'ride') void Navigation.open('cabBooking');
+    void Navigation.open(kind === 'ride' ? 'cabBooking' : 'intercityHome');
   };
   return (
     <AppBarPage

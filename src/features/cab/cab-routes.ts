@@ -16,6 +16,7 @@ declare module '@/app/navigation/navigation' {
     myCabBooking: NoArguments;
     cabReview: { order: ReviewedBooking; kind?: ReviewedKind };
     rideComplaint: { order: CabOrderModel };
+    intercityHome: NoArguments;
   }
 }
 
@@ -27,7 +28,8 @@ export type CabRouteName =
   | 'tripCompleted'
   | 'myCabBooking'
   | 'cabReview'
-  | 'rideComplaint';
+  | 'rideComplaint'
+  | 'intercityHome';
 
 export const cabRoutes: Pick<RouteTable, CabRouteName> = {
   cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
@@ -40,4 +42,7 @@ export const cabRoutes: Pick<RouteTable, CabRouteName> = {
   myCabBooking: route(() => import('./my-cab-booking-screen').then((module) => module.MyCabBookingScreen)),
   cabReview: route(() => import('./driver-review-screen').then((module) => module.CabReviewScreen)),
   rideComplaint: route(() => import('./ride-complaint-screen').then((module) => module.ComplainScreen)),
+  intercityHome: route(() => import('./intercity-home-screen').then((module) => module.IntercityHomeScreen), {
+    needsSignIn: true,
+  }),
 };

@@ -252,7 +252,14 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
     description: 'Intercity Booking Payment',
     variants: {
       ...referenceVariants,
-      razorpay: { ...referenceVariants.razorpay, noOrderText: 'Something went wrong' },
+      // The checkout is paid from the live trip's sheet: its end leaves the customer on the trip.
+      razorpay: {
+        ...referenceVariants.razorpay,
+        noOrderText: 'Something went wrong',
+        success: { ...referenceVariants.razorpay.success, goesBack: false },
+        error: { ...referenceVariants.razorpay.error, goesBack: false },
+        externalWallet: { ...referenceVariants.razorpay.externalWallet, goesBack: false },
+      },
     },
   },
   CabBookingController: {
