@@ -96,12 +96,15 @@ async function idleShare(ms: number): Promise<number> {
   return all > 0 ? idle / all : 1;
 }
 
-// The long files spend most of their time waiting on servers, child processes and the emulator, not
-// computing: on processors that are mostly idle, half again as many workers as processors let the
-// short files go on beside those waits. On a machine busy with other work the run keeps Vitest's
-// default: there, more workers only slow the emulator's contended transactions until they give up.
+// The long files spend most of their time waiting, not computing: on the emulator's locks (a
+// transaction that lost a race waits there for seconds), on the Firebase SDKs' pauses before they run
+// a transaction again, and on child processes. They start first, together, and hold a worker each
+// while they wait: on processors that are mostly idle, twice as many workers as processors leave about
+// one worker per processor for the short files beside those waits. On a machine busy with other work
+// the run keeps Vitest's default: there, more workers only slow the emulator's contended transactions
+// until they give up.
 const processors = availableParallelism();
-const maxWorkers = (await idleShare(250)) >= 0.75 ? Math.floor(processors * 1.5) : Math.max(processors - 1, 1);
+const maxWorkers = (await idleShare(250)) >= 0.75 ? processors * 2 : Math.max(processors - 1, 1);
 
 export default defineConfig({
   test: {

@@ -8,6 +8,7 @@ import type { DocumentEngine } from '../../src/platform/documents/engine/documen
 import { Timestamp, valuesEqual, type DocumentData } from '../../src/platform/documents/values';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
+import { shortRetryPauses } from '../../src/platform/documents/testing/short-retry-pauses';
 import { adminKeyHeader } from '../admin/admin-key';
 import { expireRideRequestsPath } from '../backend/ride-expiry-service';
 import { defaultServices } from '../services/default-services';
@@ -54,7 +55,12 @@ beforeAll(async () => {
     { path: `users/${customer}`, data: { id: customer, role: 'customer', firstName: 'Pat', inProgressOrderID: [] } },
     { path: `users/${driver}`, data: { id: driver, role: 'driver', firstName: 'Leo' } },
   ]);
-  driverDocuments = new BackendDocuments(fixture.backend({ authToken: () => fixture.auth.idToken(driver) }));
+  // The driver's app runs its transaction again after a short pause when the other side committed
+  // first: the race is over by then, and the run again only finds who won.
+  driverDocuments = new BackendDocuments(
+    fixture.backend({ authToken: () => fixture.auth.idToken(driver) }),
+    shortRetryPauses,
+  );
   customerCallables = new LocalCloudCallables({
     url: fixture.url,
     webServices: new FetchWebServices(localCloudWebServiceUrls(fixture.url)),

@@ -77,7 +77,8 @@ function isWrite(row: AccessCase): boolean {
 export function describeAccessCases(name: string, start: () => Promise<AccessEngine>): void {
   describe(`access rules: ${name}`, () => {
     let engine: AccessEngine | null = null;
-    // Only a write that went through changes the world; the next row then starts from a fresh one.
+    // Only a write that went through changes the world; the next row then starts from a fresh one. A
+    // refused commit writes nothing at all (a commit is all or nothing), so the world stays as it is.
     let isDirty = true;
 
     const ready = async (): Promise<AccessEngine> => {
@@ -100,9 +101,8 @@ export function describeAccessCases(name: string, start: () => Promise<AccessEng
           await perform(current.as(row.actor), row.does);
         } catch (error) {
           outcome = error;
-        } finally {
-          if (isWrite(row)) isDirty = true;
         }
+        if (isWrite(row) && outcome === null) isDirty = true;
         if (row.allowed) {
           expect(outcome, 'the request should go through').toBeNull();
         } else {

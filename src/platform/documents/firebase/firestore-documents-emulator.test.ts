@@ -1,127 +1,19 @@
 // The documents port's shared contract, run against the app's Firebase adapter (the web SDK) on the
-// Cloud Firestore emulator of the test run: the app's client and another party's are two apps of one
-// emulator project, each with its own memory cache. The emulator runs without rules, so it lets every
-// request in.
-import { deleteApp } from 'firebase/app';
-import { terminate } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { describeDocumentsContract } from '@/platform/documents/contract/documents-contract';
+// Cloud Firestore emulator of the test run (see testing/emulator-contract-setup.ts), and what the client
+// does where Cloud Firestore differs from the contract. The contract's transactions, which wait out the
+// web SDK's own pauses between runs, are in firestore-documents-emulator-transactions.test.ts.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { documentsContractGroups } from '@/platform/documents/contract/documents-contract';
 import { SnapshotRecorder } from '@/platform/documents/contract/snapshot-recorder';
 import { DocumentsError, FieldPath, type DocumentsPort, type QuerySnapshot } from '@/platform/documents/documents-port';
 import { Double, FieldValue, Timestamp } from '@/platform/documents/values';
-import {
-  firestoreEmulatorHost,
-  freshProjectId,
-  hasFirestoreEmulator,
-} from '../../../../functions/src/testing/emulator-host';
-import { FirestoreDocuments } from './firestore-documents';
-import { emulatorWebApp } from './testing/emulator-web-app';
+import * as emulator from '../../../../functions/src/testing/emulator-host';
+import { describeEmulatorContract, parties } from './testing/emulator-contract-setup';
 
-// Cases where Cloud Firestore itself, or the web SDK in front of it, differs from the contract, which
-// the in-process engine and the local cloud keep. Each is skipped here, with the reason; what the
-// client does instead is checked below.
-const differences: readonly { readonly test: RegExp; readonly reason: string }[] = [
-  {
-    test: /whole ones as Double|^increment adds to integers and doubles|so its transforms start from no stored field/,
-    reason: 'the web SDK writes a whole number as an integer and reads both kinds as plain numbers',
-  },
-  { test: /^round-trips text, booleans, timestamps/, reason: 'Cloud Firestore keeps timestamps to the microsecond' },
-  {
-    test: /a document of exactly 1 MiB/,
-    reason: 'Cloud Firestore takes at most 1,048,487 bytes in one field, less than a document of 1 MiB',
-  },
-  {
-    test: /^filters and orders by the document id$/,
-    reason: 'the emulator cannot order by the document id descending',
-  },
-  {
-    test: /^delivers a first snapshot, then every change/,
-    reason:
-      "the web SDK answers a listener first from its cache (fromCache) when the cache holds the query's documents, and the server's confirmation changes only metadata",
-  },
-  {
-    test: /^takes callbacks and the includeMetadataChanges option$/,
-    reason:
-      "the web SDK answers a new listener at once with this client's own pending write, so the empty first snapshot never comes",
-  },
-  {
-    test: /^places the changes of one commit|^gives changes that, replayed|^commits every write at once, seen by a listener/,
-    reason:
-      'the emulator answers a deletion by resetting the listening query: the web SDK shows the other changes first and the deleted document leaves one snapshot later',
-  },
-  {
-    test: /^errors reach a|^the fault of one listener|^fault injection|chosen code|^a rule limited in times|^delays replies|^matches collections by pattern|^fails a chosen query shape/,
-    reason: 'the emulator takes no injected faults',
-  },
-];
-
-interface Parties {
-  readonly db: DocumentsPort;
-  readonly other: DocumentsPort;
-}
-
-let opened: { parties: Promise<Parties>; close: () => Promise<void> } | null = null;
-
-/** The app's client and another party's, over one fresh project, for both suites of this file. */
-function parties(): Promise<Parties> {
-  if (opened === null) {
-    const clients = firestoreEmulatorHost().then((address) => {
-      const projectId = freshProjectId();
-      return [emulatorWebApp(projectId, address), emulatorWebApp(projectId, address)];
-    });
-    opened = {
-      parties: clients.then(([db, other]) => ({
-        db: new FirestoreDocuments(db!.firestore),
-        other: new FirestoreDocuments(other!.firestore),
-      })),
-      close: async () => {
-        const all = await clients;
-        await Promise.all(all.map(({ firestore }) => terminate(firestore)));
-        await Promise.all(all.map(({ app }) => deleteApp(app)));
-      },
-    };
-  }
-  return opened.parties;
-}
-
-afterAll(async () => {
-  await opened?.close();
-  opened = null;
-});
-
-// The run's emulator starts on the first request, which may take longer than a hook of the contract waits.
-beforeAll(async () => {
-  if (hasFirestoreEmulator()) await firestoreEmulatorHost();
-}, 120_000);
-
-beforeEach((context) => {
-  if (!hasFirestoreEmulator()) context.skip('the run has no Cloud Firestore emulator');
-  const difference = differences.find(({ test }) => test.test(context.task.name));
-  if (difference) context.skip(difference.reason);
-});
-
-describeDocumentsContract('the Firebase web SDK on the Cloud Firestore emulator', async () => {
-  if (!hasFirestoreEmulator())
-    return {
-      db: null!,
-      other: null!,
-      faults: { add: () => undefined, clear: () => undefined },
-      teardown: async () => undefined,
-    };
-  const { db, other } = await parties();
-  return {
-    db,
-    other,
-    faults: {
-      add: () => {
-        throw new Error('the emulator takes no injected faults');
-      },
-      clear: () => undefined,
-    },
-    // The clients close at the end of the file.
-    teardown: async () => undefined,
-  };
-});
+describeEmulatorContract(
+  emulator,
+  documentsContractGroups.filter((group) => group !== 'transactions'),
+);
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
 const changesOf = (snapshot: QuerySnapshot): [string, string, number, number][] =>
@@ -147,8 +39,8 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
   const freshCollection = (label: string) => `${label}-${++collectionCount}`;
 
   beforeAll(async () => {
-    if (!hasFirestoreEmulator()) return;
-    ({ db, other } = await parties());
+    if (!emulator.hasFirestoreEmulator()) return;
+    ({ db, other } = await parties(emulator));
   }, 120_000);
 
   /**

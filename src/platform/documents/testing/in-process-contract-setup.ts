@@ -3,12 +3,13 @@
 import { BackendDocuments } from '@/platform/documents/client/backend-documents';
 import type { DocumentsContractSetup } from '@/platform/documents/contract/documents-contract';
 import { DocumentEngine } from '@/platform/documents/engine/document-engine';
+import { shortRetryPauses } from '@/platform/documents/testing/short-retry-pauses';
 
 export async function inProcessContractSetup(): Promise<DocumentsContractSetup> {
   const engine = new DocumentEngine();
   return {
-    db: new BackendDocuments(engine),
-    other: new BackendDocuments(engine),
+    db: new BackendDocuments(engine, shortRetryPauses),
+    other: new BackendDocuments(engine, shortRetryPauses),
     faults: engine.faults,
     teardown: async () => engine.close(),
   };
