@@ -124,6 +124,7 @@ describe('a fixed-price booking paid by card', () => {
     expect(await sheet.getByTestId('od-promo-coupon-FRESH5').innerText()).toContain('$ 5.00 off');
     await sheet.getByTestId('od-promo-use-CLEAN10').click();
     expect(await sheet.getByTestId('od-promo-code').inputValue()).toBe('CLEAN10');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/ondemand-promo-sheet-light.png` });
     await sheet.getByTestId('od-redeem').click();
     await sheet.waitFor({ state: 'detached' });
@@ -194,6 +195,8 @@ describe('a fixed-price booking paid by card', () => {
     await page.screenshot({ path: `${shots}/ondemand-booking-photos-dark.png`, fullPage: true });
     await form.getByTestId('od-open-promo').click();
     await page.getByTestId('od-promo-sheet').waitFor();
+    // Past the sheet's fade-in.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/ondemand-promo-sheet-dark.png` });
   });
 });
