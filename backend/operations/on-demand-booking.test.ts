@@ -6,6 +6,7 @@ import { operationTestSetting, refusalOf, type OperationTestSetting } from './op
 import { payOnDemandBooking } from './pay-on-demand-booking';
 import {
   bookingIdTakenText,
+  bookingPlacedText,
   couponRefusedText,
   paymentShortText,
   placeOnDemandBooking,
@@ -191,6 +192,16 @@ for (const engine of documentsEngines()) {
           setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b2' }, 'stripe', claim)),
         );
         expect(reused.code).toBe('already-exists');
+        // The same payment again answers the booking; a second payment for it is given back to the wallet.
+        expect(await setting.run(placeOnDemandBooking, 'maya', placing({}, 'stripe', claim))).toMatchObject({
+          booking: { id: 'b1' },
+        });
+        const second = await setting.paidClaim('maya', 141.75, 'OnDemandPaymentController');
+        expect(await setting.run(placeOnDemandBooking, 'maya', placing({}, 'stripe', second))).toEqual({
+          refused: { text: bookingPlacedText, credited: 141.75 },
+        });
+        expect(await setting.balanceOf('maya')).toBeCloseTo(341.75, 9);
+        await setting.put('users/maya', { id: 'maya', firstName: 'Maya', wallet_amount: 200 });
 
         const short = await setting.paidClaim('maya', 100, 'OnDemandPaymentController');
         expect(await setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b3' }, 'stripe', short))).toEqual({

@@ -55,6 +55,7 @@ export const couponRefusedText = 'Coupon cannot be applied';
 export const bookingDebitNote = 'Booking Amount debited';
 export const bookingFailedText = 'Your booking could not be placed. Please try again.';
 export const paymentCreditedText = 'This payment was already added to your wallet.';
+export const bookingPlacedText = 'This booking is already placed.';
 /** A verified payment covers the booking when it is short of the total by no more than this (a rounding). */
 export const amountTolerance = 0.01;
 const maxPhotos = 3;
@@ -187,6 +188,9 @@ async function placeInTransaction(
     if (existing.exists) {
       const stored = existing.data()!;
       if (stored['authorID'] !== uid) throw new OperationError('already-exists', bookingIdTakenText);
+      // Another payment for a booking already placed bought nothing: it is given back, not kept.
+      if (verified !== null && (await readPaymentUse(transaction, documents, verified, use)) !== 'repeat')
+        throw new OperationError('failed-precondition', bookingPlacedText);
       return { booking: encodeData(stored) };
     }
     const serviceData = (await transaction.get(serviceRef)).data();
