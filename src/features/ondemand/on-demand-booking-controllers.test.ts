@@ -3,6 +3,7 @@ import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CouponModel } from '@/models/coupon-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
+import { PlatformError } from '@/platform/platform-error';
 import { CurrencyModel } from '@/models/currency-model';
 import { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { ProviderServiceModel } from '@/models/provider-service-model';
@@ -76,6 +77,7 @@ function payingPorts(): PaymentPorts & { shown: number; notified: OnProviderOrde
     payBooking,
     showBookings: () => void (ports.shown += 1),
     notifyPlaced: (booking: OnProviderOrderModel) => Promise.resolve(void ports.notified.push(booking)),
+    pause: () => Promise.resolve(),
   };
   return ports;
 }
@@ -265,6 +267,28 @@ describe('paying a booking', () => {
     expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(294.5);
     await vi.waitFor(() => expect(payment.userModel?.wallet_amount).toBe(294.5));
     expect([ports.shown, ports.notified.length]).toEqual([0, 0]);
+  });
+
+  it('asks again when no answer came, and the paid booking lands once', async () => {
+    const uploads: string[] = [];
+    const ports = payingPorts();
+    let calls = 0;
+    ports.placeBooking = async (...args) => {
+      calls += 1;
+      const answer = await placeBooking(...args);
+      // The first answer is lost on the way back, after the back end placed the booking.
+      if (calls === 1) throw new PlatformError('unavailable', 'the connection dropped');
+      return answer;
+    };
+    const payment = new OnDemandPaymentController(
+      { kind: 'new', draft: draft(), uploadPhotos: (id) => (uploads.push(id), Promise.resolve([`up-${id}`])) },
+      94.5,
+      ports,
+    );
+    expect(await payment.placeOrder(await gatewayPayment(94.5))).toBe(true);
+    expect([calls, uploads.length, ports.shown, ports.notified.length]).toEqual([2, 1, 1, 1]);
+    expect(await fixture.read('provider_orders/b1')).toMatchObject({ payment_method: 'stripe', photoUrls: ['up-b1'] });
+    expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(200);
   });
 
   it('places a booking paid through a gateway without its photos when they fail to upload; unpaid, it stops', async () => {

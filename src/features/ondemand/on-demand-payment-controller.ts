@@ -10,6 +10,7 @@ import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { OperationRefusal } from '@/data/backend-operations';
+import { PlatformError } from '@/platform/platform-error';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
@@ -42,13 +43,20 @@ export interface PaymentPorts {
   showBookings(): void;
   /** The booking e-mail and the provider's push of a booking just placed; never fails. */
   notifyPlaced(booking: OnProviderOrderModel): Promise<void>;
+  /** Waits before a placement is asked again. */
+  pause(ms: number): Promise<void>;
 }
+
+/** How many times a placement without an answer is asked, and the wait before the next time. */
+export const placementAttempts = 3;
+const retryPauseMs = 1_000;
 
 export const paymentPorts: PaymentPorts = {
   placeBooking,
   payBooking,
   showBookings: () => void Navigation.replaceAll('onDemandDashboard', { selectedIndex: 2 }),
   notifyPlaced: notifyBookingPlaced,
+  pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
 export const photosNotUploadedText = 'The photos could not be uploaded; the booking was placed without them.';
@@ -125,7 +133,7 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
       const what = this.what;
       if (what.kind === 'new') {
         const photoUrls = await this.photoUrlsOf(what, report);
-        const answer = await this.ports.placeBooking({ ...what.draft, photoUrls: photoUrls ?? [] }, method, report);
+        const answer = await this.placeAnswered({ ...what.draft, photoUrls: photoUrls ?? [] }, method, report);
         if (answer.kind === 'refused') {
           this.showRefusal(answer.text, answer.credited);
           return false;
@@ -150,6 +158,22 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
     if (method === PaymentGateway.wallet) void this.refreshCustomer();
     this.ports.showBookings();
     return true;
+  }
+
+  /**
+   * Places the booking, asking again when no answer came: the booking id makes a repeat land once,
+   * and a payment already taken is not left without its booking for a dropped connection.
+   */
+  private async placeAnswered(draft: BookingDraft, method: string, report: PaymentReport | null) {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.ports.placeBooking(draft, method, report);
+      } catch (error) {
+        if (!(error instanceof PlatformError) || attempt >= placementAttempts) throw error;
+        log(`Booking ${draft.id}: attempt ${attempt} of ${placementAttempts} got no answer: ${errorText(error)}`);
+        await this.ports.pause(retryPauseMs * attempt);
+      }
+    }
   }
 
   /**
