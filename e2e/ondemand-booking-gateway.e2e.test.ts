@@ -2,7 +2,8 @@
 // sheet, the card sandbox paid, and the customer lands on My Bookings. The booking is the back end's
 // write, priced with the coupon and paid by the verified card payment; the photos go up only then,
 // under the booking's id; the customer gets the booking e-mail and the provider the "booking_placed"
-// push. Then a booking paid from the wallet is cancelled from its details: the balance comes back once.
+// push. A booking paid from the wallet is cancelled from its details: the balance comes back once. A
+// card payment whose booking is refused (its coupon withdrawn meanwhile) goes to the wallet, once.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
@@ -242,5 +243,43 @@ describe('a booking paid from the wallet', () => {
     const records = await ledgerOf();
     expect(records.map((each) => each.data['isTopUp']).sort()).toEqual([false, true]);
     expect(numberOf(records.find((each) => each.data['isTopUp'] === true)!.data['amount'])).toBeCloseTo(charged, 6);
+  });
+});
+
+describe('a card payment whose booking is refused', () => {
+  it('goes to the wallet once, the customer told and left on the payment page', async () => {
+    const before = await balanceOfMaya();
+    const { page } = await environment.openOnTheChooser(maya);
+    const form = await openDeepCleaningForm(page);
+    await form.getByTestId('od-booking-time').fill('2030-07-10T09:00');
+    await form.getByTestId('od-open-promo').click();
+    const sheet = page.getByTestId('od-promo-sheet');
+    await sheet.getByTestId('od-promo-code').fill(' fresh5 ');
+    await sheet.getByTestId('od-redeem').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => form.getByTestId('od-discount').innerText()).toBe('(-$ 5.00)');
+    await form.getByTestId('od-confirm-booking').click();
+
+    // The provider withdraws the coupon while the customer pays.
+    await environment.admin().update('providers_coupons/e2e-fresh5', { isEnabled: false });
+    const choice = page.getByTestId('on-demand-payment-screen');
+    await choice.getByTestId('payment-method-stripe').click({ timeout: 15_000 });
+    await choice.getByTestId('on-demand-pay-now').click();
+    await page.frameLocator('[data-testid=card-sheet] iframe').getByTestId('sandbox-pay').click({ timeout: 20_000 });
+    await toastShows(page, 'Your payment was added to your wallet');
+
+    const credits = (await environment.admin().list('wallet')).filter(
+      (each) => each.data['user_id'] === maya.uid && String(each.data['id']).startsWith('refund-stripe-'),
+    );
+    expect(credits).toHaveLength(1);
+    const credited = numberOf(credits[0]!.data['amount']) ?? 0;
+    expect(credited).toBeGreaterThan(70);
+    expect(await balanceOfMaya()).toBeCloseTo(before + credited, 6);
+    expect((await bookingsOfMaya('stripe')).filter((each) => each.data['couponCode'] === 'FRESH5')).toEqual([]);
+    // Still on the payment page, whose wallet now holds the payment.
+    expect(await choice.isVisible()).toBe(true);
+    await expect
+      .poll(() => choice.getByTestId('on-demand-wallet-balance').innerText())
+      .toContain((before + credited).toFixed(2));
   });
 });
