@@ -188,9 +188,10 @@ describe('a fixed-price booking paid by card', () => {
     expect(mail.html).toContain(id);
   });
 
-  it('shows the promo sheet and the photos in dark mode', async () => {
+  it('shows the promo sheet and the photos in dark mode, at 320 px wide', async () => {
     const { page } = await environment.openOnTheChooser(maya, { isDark: true });
     const form = await openDeepCleaningForm(page);
+    await page.setViewportSize({ width: 320, height: 700 });
     await attachPhoto(page, 'garden.png');
     await form.getByTestId('od-photo-0').waitFor();
     await page.screenshot({ path: `${shots}/ondemand-booking-photos-dark.png`, fullPage: true });
