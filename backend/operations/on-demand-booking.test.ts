@@ -4,7 +4,14 @@ import { documentsEngines } from '../testing/documents-engines';
 import { cancelOnDemandBooking } from './cancel-on-demand-booking';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 import { payOnDemandBooking } from './pay-on-demand-booking';
-import { placeOnDemandBooking } from './place-on-demand-booking';
+import {
+  bookingIdTakenText,
+  bookingPlacedText,
+  couponRefusedText,
+  paymentShortText,
+  placeOnDemandBooking,
+  serviceNotFoundText,
+} from './place-on-demand-booking';
 import { tipOnDemandWorker } from './tip-on-demand-worker';
 
 const future = Timestamp.fromDate(new Date('2027-01-01T00:00:00Z'));
@@ -185,16 +192,70 @@ for (const engine of documentsEngines()) {
           setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b2' }, 'stripe', claim)),
         );
         expect(reused.code).toBe('already-exists');
+        // The same payment again answers the booking; a second payment for it is given back to the wallet.
+        expect(await setting.run(placeOnDemandBooking, 'maya', placing({}, 'stripe', claim))).toMatchObject({
+          booking: { id: 'b1' },
+        });
+        const second = await setting.paidClaim('maya', 141.75, 'OnDemandPaymentController');
+        expect(await setting.run(placeOnDemandBooking, 'maya', placing({}, 'stripe', second))).toEqual({
+          refused: { text: bookingPlacedText, credited: 141.75 },
+        });
+        expect(await setting.balanceOf('maya')).toBeCloseTo(341.75, 9);
+        await setting.put('users/maya', { id: 'maya', firstName: 'Maya', wallet_amount: 200 });
 
         const short = await setting.paidClaim('maya', 100, 'OnDemandPaymentController');
-        expect(
-          (await refusalOf(setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b3' }, 'stripe', short)))).code,
-        ).toBe('failed-precondition');
+        expect(await setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b3' }, 'stripe', short))).toEqual({
+          refused: { text: paymentShortText, credited: 100 },
+        });
+        expect(await setting.read('provider_orders/b3')).toBeUndefined();
+        await setting.put('users/maya', { id: 'maya', firstName: 'Maya', wallet_amount: 200 });
 
         await setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b4' }, 'cod'));
         expect(await setting.read('provider_orders/b4')).toMatchObject({ payment_method: 'cod', paymentStatus: false });
         expect(await setting.balanceOf('maya')).toBe(200);
       });
+
+      it.each([
+        ['paid short of the total', {}, 100, paymentShortText],
+        ['with a coupon the provider no longer offers', { couponId: 'gone' }, 141.75, couponRefusedText],
+        ['for a service withdrawn meanwhile', { serviceId: 'gone' }, 141.75, serviceNotFoundText],
+        ['under an id another customer holds', { id: 'sams' }, 141.75, bookingIdTakenText],
+      ])(
+        'gives a gateway payment back to the wallet once when the booking is refused %s',
+        async (_name, fields, paid, text) => {
+          await setting.put('provider_orders/sams', { id: 'sams', authorID: 'sam', status: 'Order Placed' });
+          const claim = await setting.paidClaim('maya', paid, 'OnDemandPaymentController');
+          const refused = { refused: { text, credited: paid } };
+          expect(await setting.run(placeOnDemandBooking, 'maya', placing(fields, 'stripe', claim))).toEqual(refused);
+          expect(await setting.balanceOf('maya')).toBeCloseTo(200 + paid, 9);
+          const [credit] = await setting.list('wallet');
+          expect(credit).toMatchObject({
+            user_id: 'maya',
+            isTopUp: true,
+            payment_method: 'stripe',
+            transactionUser: 'customer',
+          });
+          expect(numberOf(credit!['amount'])).toBeCloseTo(paid, 9);
+
+          // Asked again (an answer lost on the way): the same answer, credited once, and no booking from it.
+          const again = (await setting.run(placeOnDemandBooking, 'maya', placing(fields, 'stripe', claim))) as {
+            refused: { credited: number };
+          };
+          expect(again.refused.credited).toBeCloseTo(paid, 9);
+          // Once credited it pays for no booking of that id, even with nothing standing in the way any more.
+          const id = 'id' in fields ? String(fields.id) : 'b1';
+          const retried = await setting.run(placeOnDemandBooking, 'maya', placing({ id }, 'stripe', claim));
+          expect(retried).toMatchObject({ refused: { credited: paid } });
+          expect((await setting.read(`provider_orders/${id}`))?.['authorID'] ?? 'nobody').not.toBe('maya');
+          // Nor for another booking.
+          const other = await refusalOf(
+            setting.run(placeOnDemandBooking, 'maya', placing({ id: 'b2' }, 'stripe', claim)),
+          );
+          expect(other.code).toBe('already-exists');
+          expect(await setting.balanceOf('maya')).toBeCloseTo(200 + paid, 9);
+          expect(await setting.list('wallet')).toHaveLength(1);
+        },
+      );
 
       it('writes an hourly booking at once, unpriced, and keeps a booking id to its customer', async () => {
         await setting.run(placeOnDemandBooking, 'maya', placing({ serviceId: 'hourly', quantity: 4 }, ''));

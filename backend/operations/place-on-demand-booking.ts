@@ -4,10 +4,13 @@
 // same transaction: by a wallet debit with its ledger record, by a verified gateway payment marked
 // used for this booking, or in cash (then it is stored unpaid until the provider is paid). An hourly
 // booking carries no price and is written at once. The booking id is the natural key: the same id
-// again answers the stored booking and writes nothing.
+// again answers the stored booking and writes nothing. A gateway payment the gateway confirmed whose
+// booking is then refused (a coupon gone, a price risen, the service withdrawn) bought nothing: it is
+// credited to the customer's wallet, once, and the answer says so.
 //
 //   {booking: {id, serviceId, quantity, notes, scheduleAt, address, couponId?, photoUrls?, taxCountry?},
-//    paymentMethod, payment?: {method, reference, proof}} -> {booking}
+//    paymentMethod, payment?: {method, reference, proof}}
+//     -> {booking} | {refused: {text, credited}}  (credited: the amount given back, null when no wallet)
 import { commissionRuleOf, couponOfBooking } from '../orders/on-demand-booking-rules';
 import { couponFits, isFixedPrice, onDemandBill, unitPriceOf } from '../../src/commerce/on-demand-price';
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
@@ -26,6 +29,7 @@ import {
   optionalText,
   requiredText,
   signedInUid,
+  type BackendContext,
   type Operation,
 } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
@@ -39,6 +43,7 @@ import {
   startCode,
 } from '../orders/on-demand-booking-parts';
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
+import { creditRefusedPayment } from '../payments/payment-credit';
 import { optionalClaimOf } from '../payments/payment-inputs';
 
 export const placeBookingOperation = 'placeOnDemandBooking';
@@ -48,6 +53,9 @@ export const walletTooLowText = 'Insufficient wallet balance. Please add funds.'
 export const paymentShortText = 'The payment does not cover the booking.';
 export const couponRefusedText = 'Coupon cannot be applied';
 export const bookingDebitNote = 'Booking Amount debited';
+export const bookingFailedText = 'Your booking could not be placed. Please try again.';
+export const paymentCreditedText = 'This payment was already added to your wallet.';
+export const bookingPlacedText = 'This booking is already placed.';
 /** A verified payment covers the booking when it is short of the total by no more than this (a rounding). */
 export const amountTolerance = 0.01;
 const maxPhotos = 3;
@@ -105,129 +113,179 @@ export function bookingDraftOf(data: unknown): BookingDraft {
   };
 }
 
+export interface BookingPlacedAnswer {
+  readonly booking: DocumentData;
+}
+
+export interface BookingRefusedAnswer {
+  readonly refused: { readonly text: string; readonly credited: number | null };
+}
+
 export const placeOnDemandBooking: Operation = {
   name: placeBookingOperation,
-  async run(context, caller, data) {
+  async run(context, caller, data): Promise<BookingPlacedAnswer | BookingRefusedAnswer> {
     const uid = signedInUid(caller);
     const draft = bookingDraftOf(data);
     const claim = optionalClaimOf(inputMap(data), 'payment');
-    const { documents } = context;
-    const serviceRef = documents.collection('providers_services').doc(draft.serviceId);
-    const listed = (await serviceRef.get()).data();
-    if (listed === undefined) throw new OperationError('not-found', serviceNotFoundText);
-    const fixed = isFixedPrice(ProviderServiceModel.fromJson(listed));
+    const listed = (await context.documents.collection('providers_services').doc(draft.serviceId).get()).data();
+    const isGatewayMethod = !['', 'wallet', 'cod'].includes(draft.paymentMethod);
+    // A service withdrawn after the customer paid for it: the payment is still looked up, to give it back.
+    const paidForGone = listed === undefined && isGatewayMethod && claim?.method === draft.paymentMethod;
+    if (listed === undefined && !paidForGone) throw new OperationError('not-found', serviceNotFoundText);
+    const fixed = listed === undefined || isFixedPrice(ProviderServiceModel.fromJson(listed));
     const method = fixed ? draft.paymentMethod : '';
     if (fixed && method === '') throw new OperationError('invalid-argument', 'Please select a payment method');
-    const isGateway = fixed && method !== 'wallet' && method !== 'cod';
+    const isGateway = fixed && isGatewayMethod;
     if (isGateway && (claim === null || claim.method !== method))
       throw new OperationError('invalid-argument', 'The payment of the booking is missing');
     // The gateway's own lookup, before the transaction: a claim it does not confirm is refused here.
     const verified: VerifiedClaim | null = isGateway ? await verifyClaim(context, uid, claim!) : null;
-    const sectionId = typeof listed['sectionId'] === 'string' ? listed['sectionId'] : '';
-    const taxes = fixed ? await sectionTaxes(documents, sectionId, draft.taxCountry) : [];
-    const digits = await activeCurrencyDigits(documents);
-    const use = { operation: placeBookingOperation, id: draft.id };
-    const bookingRef = documents.collection(bookingsCollection).doc(draft.id);
-
-    return documents.runTransaction(async (transaction) => {
-      const existing = await transaction.get(bookingRef);
-      if (existing.exists) {
-        const stored = existing.data()!;
-        if (stored['authorID'] !== uid) throw new OperationError('already-exists', bookingIdTakenText);
-        return { booking: encodeData(stored) };
-      }
-      const serviceData = (await transaction.get(serviceRef)).data();
-      if (serviceData === undefined) throw new OperationError('not-found', serviceNotFoundText);
-      const service = ProviderServiceModel.fromJson(serviceData);
-      if (isFixedPrice(service) !== fixed) throw new OperationError('aborted', 'The service changed; please try again');
-      const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
-      const providerData = (await transaction.get(documents.collection('users').doc(service.author ?? '-'))).data();
-      const sectionData = (await transaction.get(documents.collection('sections').doc(sectionId || '-'))).data();
-      const couponData =
-        fixed && draft.couponId !== ''
-          ? (await transaction.get(documents.collection('providers_coupons').doc(draft.couponId))).data()
-          : undefined;
-      const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
-      const wallet =
-        method === 'wallet'
-          ? await readWallet(transaction, documents, uid, bookingLedgerIds.payment(draft.id), digits)
-          : null;
-
-      const now = context.now();
-      const coupon = fixed && draft.couponId !== '' ? couponOfBooking(couponData, service, now) : null;
-      if (fixed && draft.couponId !== '' && coupon === null)
-        throw new OperationError('failed-precondition', couponRefusedText);
-      const servicePrice = unitPriceOf(service) * draft.quantity;
-      if (coupon !== null && !couponFits(coupon, servicePrice))
-        throw new OperationError('failed-precondition', couponRefusedText);
-      const bill = onDemandBill({
-        unitPrice: unitPriceOf(service),
-        quantity: draft.quantity,
-        discountType: coupon?.discountType,
-        discountLabel: coupon?.discount,
-        taxes,
+    if (verified === null) return placeInTransaction(context, uid, draft, listed, method, null);
+    try {
+      return await placeInTransaction(context, uid, draft, listed, method, verified);
+    } catch (error) {
+      // A payment already used for something else stays with that: nothing is credited for it.
+      if (error instanceof OperationError && error.code === 'already-exists' && error.message !== bookingIdTakenText)
+        throw error;
+      if (!(error instanceof OperationError)) context.log(`placeOnDemandBooking: the booking failed: ${String(error)}`);
+      const text =
+        error instanceof OperationError && error.code !== 'aborted' && error.code !== 'internal'
+          ? error.message
+          : bookingFailedText;
+      // The gateway took the money and no booking stands: the money goes to the wallet, once.
+      const credited = await creditRefusedPayment(context, uid, verified, {
+        use: { operation: placeBookingOperation, id: draft.id },
+        orderId: null,
+        reason: 'the booking could not be placed',
+        digits: await activeCurrencyDigits(context.documents),
       });
-      const total = bill.totalAmount;
-      if (wallet !== null && (!wallet.hasUser || !covers(wallet, total)))
-        throw new OperationError('failed-precondition', walletTooLowText);
-      if (verified !== null && paymentUse !== 'repeat' && verified.charge.amount + amountTolerance < total)
-        throw new OperationError('failed-precondition', paymentShortText);
-
-      const author = userData === undefined ? new UserModel() : UserModel.fromJson(userData);
-      const section = sectionData === undefined ? null : SectionModel.fromJson(sectionData);
-      const providerUser = providerData === undefined ? null : UserModel.fromJson(providerData);
-      const commission = commissionRuleOf(section, providerUser);
-      const booking = new OnProviderOrderModel({
-        id: draft.id,
-        authorID: uid,
-        author,
-        sectionId,
-        provider: service,
-        address: draft.address,
-        quantity: fixed ? draft.quantity : 1,
-        notes: draft.notes,
-        scheduleDateTime: Timestamp.fromMillis(draft.scheduleAt),
-        createdAt: Timestamp.fromDate(now),
-        status: bookingStatus.placed,
-        otp: startCode(),
-        taxSetting: taxes,
-        adminCommission: commission.commission,
-        adminCommissionType: commission.type,
-        payment_method: method,
-        // Cash is paid to the provider when the work is done: it is not paid until then.
-        paymentStatus: !(fixed && method === 'cod'),
-        extraPaymentStatus: true,
-        photoUrls: draft.photoUrls === null ? null : [...draft.photoUrls],
-        ...(fixed
-          ? {
-              discount: doubleText(bill.discountAmount),
-              discountType: coupon?.discountType ?? '',
-              discountLabel: coupon?.discount ?? '',
-              couponCode: coupon?.code ?? '',
-            }
-          : {}),
-      });
-      const document = booking.toJson();
-      if (wallet !== null)
-        writeLedger(
-          transaction,
-          documents,
-          wallet,
-          -ledgerAmount(wallet, total),
-          bookingWalletRecord({
-            id: wallet.ledgerId,
-            userId: uid,
-            amount: ledgerAmount(wallet, total),
-            isTopUp: false,
-            bookingId: draft.id,
-            note: bookingDebitNote,
-            transactionUser: 'customer',
-            now,
-          }),
-        );
-      if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
-      transaction.set(bookingRef, document);
-      return { booking: encodeData(document) };
-    });
+      return { refused: { text, credited } };
+    }
   },
 };
+
+/** Prices and writes the booking, with its payment, in one transaction; `listed` is the service as read before. */
+async function placeInTransaction(
+  context: BackendContext,
+  uid: string,
+  draft: BookingDraft,
+  listed: DocumentData | undefined,
+  method: string,
+  verified: VerifiedClaim | null,
+): Promise<BookingPlacedAnswer> {
+  const { documents } = context;
+  const serviceRef = documents.collection('providers_services').doc(draft.serviceId);
+  if (listed === undefined) throw new OperationError('not-found', serviceNotFoundText);
+  const fixed = isFixedPrice(ProviderServiceModel.fromJson(listed));
+  const sectionId = typeof listed['sectionId'] === 'string' ? listed['sectionId'] : '';
+  const taxes = fixed ? await sectionTaxes(documents, sectionId, draft.taxCountry) : [];
+  const digits = await activeCurrencyDigits(documents);
+  const use = { operation: placeBookingOperation, id: draft.id };
+  const bookingRef = documents.collection(bookingsCollection).doc(draft.id);
+
+  return documents.runTransaction(async (transaction) => {
+    const existing = await transaction.get(bookingRef);
+    if (existing.exists) {
+      const stored = existing.data()!;
+      if (stored['authorID'] !== uid) throw new OperationError('already-exists', bookingIdTakenText);
+      // Another payment for a booking already placed bought nothing: it is given back, not kept.
+      if (verified !== null && (await readPaymentUse(transaction, documents, verified, use)) !== 'repeat')
+        throw new OperationError('failed-precondition', bookingPlacedText);
+      return { booking: encodeData(stored) };
+    }
+    const serviceData = (await transaction.get(serviceRef)).data();
+    if (serviceData === undefined) throw new OperationError('not-found', serviceNotFoundText);
+    const service = ProviderServiceModel.fromJson(serviceData);
+    if (isFixedPrice(service) !== fixed) throw new OperationError('aborted', 'The service changed; please try again');
+    const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
+    const providerData = (await transaction.get(documents.collection('users').doc(service.author ?? '-'))).data();
+    const sectionData = (await transaction.get(documents.collection('sections').doc(sectionId || '-'))).data();
+    const couponData =
+      fixed && draft.couponId !== ''
+        ? (await transaction.get(documents.collection('providers_coupons').doc(draft.couponId))).data()
+        : undefined;
+    const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
+    // Used for this booking while no booking stands: the payment was given back to the wallet.
+    if (paymentUse === 'repeat') throw new OperationError('failed-precondition', paymentCreditedText);
+    const wallet =
+      method === 'wallet'
+        ? await readWallet(transaction, documents, uid, bookingLedgerIds.payment(draft.id), digits)
+        : null;
+
+    const now = context.now();
+    const coupon = fixed && draft.couponId !== '' ? couponOfBooking(couponData, service, now) : null;
+    if (fixed && draft.couponId !== '' && coupon === null)
+      throw new OperationError('failed-precondition', couponRefusedText);
+    const servicePrice = unitPriceOf(service) * draft.quantity;
+    if (coupon !== null && !couponFits(coupon, servicePrice))
+      throw new OperationError('failed-precondition', couponRefusedText);
+    const bill = onDemandBill({
+      unitPrice: unitPriceOf(service),
+      quantity: draft.quantity,
+      discountType: coupon?.discountType,
+      discountLabel: coupon?.discount,
+      taxes,
+    });
+    const total = bill.totalAmount;
+    if (wallet !== null && (!wallet.hasUser || !covers(wallet, total)))
+      throw new OperationError('failed-precondition', walletTooLowText);
+    if (verified !== null && verified.charge.amount + amountTolerance < total)
+      throw new OperationError('failed-precondition', paymentShortText);
+
+    const author = userData === undefined ? new UserModel() : UserModel.fromJson(userData);
+    const section = sectionData === undefined ? null : SectionModel.fromJson(sectionData);
+    const providerUser = providerData === undefined ? null : UserModel.fromJson(providerData);
+    const commission = commissionRuleOf(section, providerUser);
+    const booking = new OnProviderOrderModel({
+      id: draft.id,
+      authorID: uid,
+      author,
+      sectionId,
+      provider: service,
+      address: draft.address,
+      quantity: fixed ? draft.quantity : 1,
+      notes: draft.notes,
+      scheduleDateTime: Timestamp.fromMillis(draft.scheduleAt),
+      createdAt: Timestamp.fromDate(now),
+      status: bookingStatus.placed,
+      otp: startCode(),
+      taxSetting: taxes,
+      adminCommission: commission.commission,
+      adminCommissionType: commission.type,
+      payment_method: method,
+      // Cash is paid to the provider when the work is done: it is not paid until then.
+      paymentStatus: !(fixed && method === 'cod'),
+      extraPaymentStatus: true,
+      photoUrls: draft.photoUrls === null ? null : [...draft.photoUrls],
+      ...(fixed
+        ? {
+            discount: doubleText(bill.discountAmount),
+            discountType: coupon?.discountType ?? '',
+            discountLabel: coupon?.discount ?? '',
+            couponCode: coupon?.code ?? '',
+          }
+        : {}),
+    });
+    const document = booking.toJson();
+    if (wallet !== null)
+      writeLedger(
+        transaction,
+        documents,
+        wallet,
+        -ledgerAmount(wallet, total),
+        bookingWalletRecord({
+          id: wallet.ledgerId,
+          userId: uid,
+          amount: ledgerAmount(wallet, total),
+          isTopUp: false,
+          bookingId: draft.id,
+          note: bookingDebitNote,
+          transactionUser: 'customer',
+          now,
+        }),
+      );
+    if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
+    transaction.set(bookingRef, document);
+    return { booking: encodeData(document) };
+  });
+}

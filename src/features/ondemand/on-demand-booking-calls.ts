@@ -3,7 +3,9 @@
 // the cancel's refund, the tip) happens there, in one transaction named after the booking.
 import { callOperation } from '@/data/backend-operations';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { ShippingAddress } from '@/models/shipping-address';
+import { placedBookingOf } from './on-demand-booking-notices';
 
 /** A booking as the form hands it to the back end, which prices it from the stored service and coupon. */
 export interface BookingDraft {
@@ -26,12 +28,33 @@ function paymentOf(report: PaymentReport | null): Record<string, unknown> {
     : { payment: { method: report.method, reference: report.reference, proof: { ...(report.proof ?? {}) } } };
 }
 
-export function placeBooking(draft: BookingDraft, paymentMethod: string, report: PaymentReport | null = null) {
-  return callOperation<{ booking: Record<string, unknown> }>('placeOnDemandBooking', {
-    booking: { ...draft, address: draft.address.toJson(), photoUrls: [...draft.photoUrls] },
-    paymentMethod,
-    ...paymentOf(report),
-  });
+/** The back end's answer to a placement: the booking stored, or refused with its gateway payment credited. */
+export type PlaceAnswer =
+  | { readonly kind: 'placed'; readonly booking: OnProviderOrderModel }
+  | { readonly kind: 'refused'; readonly text: string; readonly credited: number | null };
+
+export async function placeBooking(
+  draft: BookingDraft,
+  paymentMethod: string,
+  report: PaymentReport | null = null,
+): Promise<PlaceAnswer> {
+  const answer = await callOperation<{ booking?: unknown; refused?: { text?: unknown; credited?: unknown } }>(
+    'placeOnDemandBooking',
+    {
+      booking: { ...draft, address: draft.address.toJson(), photoUrls: [...draft.photoUrls] },
+      paymentMethod,
+      ...paymentOf(report),
+    },
+  );
+  if (answer.refused !== undefined) {
+    const { text, credited } = answer.refused;
+    return {
+      kind: 'refused',
+      text: typeof text === 'string' ? text : 'Your booking could not be placed. Please try again.',
+      credited: typeof credited === 'number' ? credited : null,
+    };
+  }
+  return { kind: 'placed', booking: placedBookingOf(answer.booking) };
 }
 
 export interface PayAnswer {

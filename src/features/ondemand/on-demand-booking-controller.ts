@@ -28,14 +28,15 @@ import { platform } from '@/platform/index';
 import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
-import { placeBooking, type BookingDraft } from './on-demand-booking-calls';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { placeBooking, type BookingDraft, type PlaceAnswer } from './on-demand-booking-calls';
+import { notifyBookingPlaced } from './on-demand-booking-notices';
+import { photoUploadOf } from './on-demand-photo-scaler';
 import { openOnDemandPayment } from './on-demand-payment-controller';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
 export const maxPhotos = 3;
-/** Booked photos are stored no larger than this on their longer side. */
-export const photoLongSide = 1280;
 
 /** What the form does outside itself; tests put their own in place. */
 export interface BookingFormPorts {
@@ -52,6 +53,8 @@ export interface BookingFormPorts {
   ): Promise<unknown>;
   /** Ends the form on the section's dashboard, at My Bookings. */
   showBookings(): void;
+  /** The booking e-mail and the provider's push of a booking just placed; never fails. */
+  notifyPlaced(booking: OnProviderOrderModel): Promise<void>;
 }
 
 export const bookingFormPorts: BookingFormPorts = {
@@ -59,13 +62,14 @@ export const bookingFormPorts: BookingFormPorts = {
   newId: () => Constant.getUuid(),
   pickPhoto: () => platform().mediaPicker.pickImage('gallery'),
   uploadPhoto: async (path, photo) => {
-    const bytes = await photo.bytes();
-    return platform().files.upload(path, bytes, photo.mimeType === '' ? 'image/jpeg' : photo.mimeType);
+    const { bytes, mimeType } = await photoUploadOf(photo);
+    return platform().files.upload(path, bytes, mimeType);
   },
   loadCoupons: (providerId) => FireStoreUtils.getProviderCoupon(providerId),
   openPayment: (draft, totalAmount, uploadPhotos) =>
     openOnDemandPayment({ kind: 'new', draft, uploadPhotos }, totalAmount),
   showBookings: () => void Navigation.replaceAll('onDemandDashboard', { selectedIndex: 2 }),
+  notifyPlaced: notifyBookingPlaced,
 };
 
 /** "2025-12-01 09:30:00.000" as "1-12-2025"; a text that is no date-time comes back as it is. */
@@ -295,12 +299,18 @@ export class OnDemandBookingController implements Controller {
         return;
       }
       LoadingOverlay.instance.show(t('Please wait...'));
+      let answer: PlaceAnswer;
       try {
         const photoUrls = await this.uploadPhotos(id);
-        await placeBooking(this.draftOf(id, photoUrls), '');
+        answer = await placeBooking(this.draftOf(id, photoUrls), '');
       } finally {
         LoadingOverlay.instance.dismiss();
       }
+      if (answer.kind === 'refused') {
+        ShowToastDialog.showToast(t(answer.text));
+        return;
+      }
+      void this.ports.notifyPlaced(answer.booking);
       ShowToastDialog.showToast(t('OnDemand Service successfully booked'));
       this.ports.showBookings();
     } catch (error) {

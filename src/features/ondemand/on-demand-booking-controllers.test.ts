@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CouponModel } from '@/models/coupon-model';
+import { PaymentGateway } from '@/models/payment/payment-gateway';
+import { PlatformError } from '@/platform/platform-error';
 import { CurrencyModel } from '@/models/currency-model';
 import { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { ProviderServiceModel } from '@/models/provider-service-model';
@@ -16,7 +18,10 @@ import { serveOperationsInProcess } from '../../../backend/testing/in-process-ba
 import { placeBooking, payBooking } from './on-demand-booking-calls';
 import { dayText, OnDemandBookingController, type BookingFormPorts } from './on-demand-booking-controller';
 import { detailsPorts, OnDemandOrderDetailsController } from './on-demand-order-details-controller';
-import { OnDemandPaymentController } from './on-demand-payment-controller';
+import { OnDemandPaymentController, photosNotUploadedText, type PaymentPorts } from './on-demand-payment-controller';
+import { standInGateway } from '../../../backend/testing/stand-in-gateway';
+import { callOperation } from '@/data/backend-operations';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
 
 let fixture: DataAccessFixture;
 let toasts: string[];
@@ -40,10 +45,13 @@ function photo(name: string, mimeType = 'image/jpeg'): PickedMedia {
   return { kind: 'image', name, path: name, mimeType, bytes: () => Promise.resolve(new Uint8Array([1])) };
 }
 
-function formPorts(overrides: Partial<BookingFormPorts> = {}): BookingFormPorts & { opened: unknown[]; shown: number } {
+function formPorts(
+  overrides: Partial<BookingFormPorts> = {},
+): BookingFormPorts & { opened: unknown[]; shown: number; notified: OnProviderOrderModel[] } {
   const ports = {
     opened: [] as unknown[],
     shown: 0,
+    notified: [] as OnProviderOrderModel[],
     now: () => new Date(2026, 5, 1, 9, 0),
     newId: () => 'b1',
     pickPhoto: () => Promise.resolve(photo('p.jpg')),
@@ -54,14 +62,29 @@ function formPorts(overrides: Partial<BookingFormPorts> = {}): BookingFormPorts 
       return Promise.resolve();
     },
     showBookings: () => void (ports.shown += 1),
+    notifyPlaced: (booking: OnProviderOrderModel) => Promise.resolve(void ports.notified.push(booking)),
     ...overrides,
+  };
+  return ports;
+}
+
+/** The payment page's ports over the in-process back end, recording what it shows and notifies. */
+function payingPorts(): PaymentPorts & { shown: number; notified: OnProviderOrderModel[] } {
+  const ports = {
+    shown: 0,
+    notified: [] as OnProviderOrderModel[],
+    placeBooking,
+    payBooking,
+    showBookings: () => void (ports.shown += 1),
+    notifyPlaced: (booking: OnProviderOrderModel) => Promise.resolve(void ports.notified.push(booking)),
+    pause: () => Promise.resolve(),
   };
   return ports;
 }
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
-  serveOperationsInProcess(fixture.platform, {});
+  serveOperationsInProcess(fixture.platform, { gateways: { stripe: standInGateway('pi') } });
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   toasts = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
@@ -164,6 +187,7 @@ describe('the booking form', () => {
     });
     expect(ports.shown).toBe(1);
     expect(toasts).toEqual(['OnDemand Service successfully booked']);
+    expect(ports.notified.map((booking) => [booking.id, booking.status])).toEqual([['b1', 'Order Placed']]);
   });
 
   it.each([
@@ -190,9 +214,21 @@ describe('paying a booking', () => {
     };
   }
 
+  async function gatewayPayment(amount: number): Promise<PaymentReport> {
+    const started = await callOperation<{ reference: string }>('startGatewayPayment', {
+      method: 'stripe',
+      host: 'OnDemandPaymentController',
+      amount,
+      currency: 'USD',
+      attemptReference: '',
+      details: {},
+    });
+    return { method: PaymentGateway.stripe, amount, currency: 'USD', reference: started.reference, proof: {} };
+  }
+
   it('places a new booking from the wallet once, its photos uploaded only then', async () => {
     const uploads: string[] = [];
-    let shown = 0;
+    const ports = payingPorts();
     const payment = new OnDemandPaymentController(
       {
         kind: 'new',
@@ -200,7 +236,7 @@ describe('paying a booking', () => {
         uploadPhotos: (id) => Promise.resolve([...uploads, `up-${id}`]).finally(() => uploads.push(id)),
       },
       94.5,
-      { placeBooking, payBooking, showBookings: () => void (shown += 1) },
+      ports,
     );
     payment.payment.selectPaymentMethod('wallet');
     expect(await payment.placeOrder(null)).toBe(true);
@@ -211,25 +247,85 @@ describe('paying a booking', () => {
       photoUrls: ['up-b1'],
     });
     expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(105.5);
-    expect(shown).toBe(1);
+    expect(ports.shown).toBe(1);
+    // The e-mail and the provider's push go out with the booking as stored.
+    expect(ports.notified.map((booking) => [booking.id, booking.payment_method])).toEqual([['b1', 'wallet']]);
+  });
+
+  it('credits a gateway payment whose booking is refused to the wallet, says so and stays on the page', async () => {
+    const ports = payingPorts();
+    const payment = new OnDemandPaymentController(
+      { kind: 'new', draft: draft(), uploadPhotos: () => Promise.resolve([]) },
+      94.5,
+      ports,
+    );
+    // The coupon was withdrawn while the card was charged: the booking would now cost more.
+    await fixture.put('providers_coupons/ten', { id: 'ten', providerId: 'prov', isEnabled: false });
+    expect(await payment.placeOrder(await gatewayPayment(94.5))).toBe(false);
+    expect(toasts).toEqual(['Coupon cannot be applied Your payment was added to your wallet: $ 94.50']);
+    expect(await fixture.read('provider_orders/b1')).toBeUndefined();
+    expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(294.5);
+    await vi.waitFor(() => expect(payment.userModel?.wallet_amount).toBe(294.5));
+    expect([ports.shown, ports.notified.length]).toEqual([0, 0]);
+  });
+
+  it('asks again when no answer came, and the paid booking lands once', async () => {
+    const uploads: string[] = [];
+    const ports = payingPorts();
+    let calls = 0;
+    ports.placeBooking = async (...args) => {
+      calls += 1;
+      const answer = await placeBooking(...args);
+      // The first answer is lost on the way back, after the back end placed the booking.
+      if (calls === 1) throw new PlatformError('unavailable', 'the connection dropped');
+      return answer;
+    };
+    const payment = new OnDemandPaymentController(
+      { kind: 'new', draft: draft(), uploadPhotos: (id) => (uploads.push(id), Promise.resolve([`up-${id}`])) },
+      94.5,
+      ports,
+    );
+    expect(await payment.placeOrder(await gatewayPayment(94.5))).toBe(true);
+    expect([calls, uploads.length, ports.shown, ports.notified.length]).toEqual([2, 1, 1, 1]);
+    expect(await fixture.read('provider_orders/b1')).toMatchObject({ payment_method: 'stripe', photoUrls: ['up-b1'] });
+    expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(200);
+  });
+
+  it('places a booking paid through a gateway without its photos when they fail to upload; unpaid, it stops', async () => {
+    const failing = () => Promise.reject(new Error('storage is down'));
+    const ports = payingPorts();
+    const byCard = new OnDemandPaymentController({ kind: 'new', draft: draft(), uploadPhotos: failing }, 94.5, ports);
+    expect(await byCard.placeOrder(await gatewayPayment(94.5))).toBe(true);
+    const stored = (await fixture.read('provider_orders/b1'))!;
+    expect(stored).toMatchObject({ payment_method: 'stripe', paymentStatus: true });
+    expect(stored['photoUrls'] ?? null).toBeNull();
+    expect(toasts).toEqual([`OnDemand Service successfully booked ${photosNotUploadedText}`]);
+
+    toasts.length = 0;
+    const fromWallet = new OnDemandPaymentController(
+      { kind: 'new', draft: { ...draft(), id: 'b2' }, uploadPhotos: failing },
+      94.5,
+      ports,
+    );
+    fromWallet.payment.selectPaymentMethod('wallet');
+    expect(await fromWallet.placeOrder(null)).toBe(false);
+    expect(await fixture.read('provider_orders/b2')).toBeUndefined();
+    expect(toasts).toEqual(['Something went wrong']);
+    expect(numberOf((await fixture.read('users/maya'))!['wallet_amount'])).toBe(200);
   });
 
   it('tells the back end’s refusal and stays on the page', async () => {
     await fixture.put('users/maya', { id: 'maya', wallet_amount: 3 });
-    let shown = 0;
+    const ports = payingPorts();
     const payment = new OnDemandPaymentController(
       { kind: 'new', draft: draft(), uploadPhotos: () => Promise.resolve([]) },
       94.5,
-      {
-        placeBooking,
-        payBooking,
-        showBookings: () => void (shown += 1),
-      },
+      ports,
     );
     payment.payment.selectPaymentMethod('wallet');
     expect(await payment.placeOrder(null)).toBe(false);
     expect(toasts).toEqual(['Insufficient wallet balance. Please add funds.']);
-    expect(shown).toBe(0);
+    expect([ports.shown, ports.notified.length]).toEqual([0, 0]);
   });
 });
 

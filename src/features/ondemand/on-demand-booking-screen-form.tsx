@@ -2,6 +2,8 @@
 // fixed-price service, notes and up to three photos, the provider's offers and a promo code, and the
 // price summary the back end will charge; "Confirm Booking" pays a fixed-price booking through the
 // payment choice, or writes an hourly one at once.
+import { IonIcon } from '@ionic/react';
+import { add, cameraOutline, close, pricetag } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useController } from '@/app/navigation/use-controller';
@@ -13,7 +15,8 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { TaxBreakdownToggle } from '@/ui/tax-breakdown-toggle';
 import { TextFieldWidget } from '@/ui/text-field-widget';
-import { dayText, OnDemandBookingController } from './on-demand-booking-controller';
+import { dayText, maxPhotos, OnDemandBookingController } from './on-demand-booking-controller';
+import { openPromoCodeSheet } from './on-demand-promo-sheet';
 import './on-demand-booking.css';
 
 function localInputValue(date: Date): string {
@@ -128,28 +131,28 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
         </section>
 
         <section className="od-book__card">
-          <div className="od-book__row">
-            <span className="od-book__title">{t('Photos')}</span>
-            <AppButton
-              variant="outlined"
-              size="small"
-              testId="od-add-photo"
-              onClick={() => void controller.pickPhoto()}
-            >
-              {t('Add Photo')}
-            </AppButton>
-          </div>
+          <p className="od-book__title">{t('Attach Photos (Optional)')}</p>
+          <p className="od-book__muted">{t('Add up to 3 photos to help the provider understand the job')}</p>
           <div className="od-book__photos">
             {controller.photos.map((photo, index) => (
-              <Tappable
-                key={`${photo.path}-${index}`}
-                testId={`od-photo-${index}`}
-                ariaLabel={t('Remove')}
-                onTap={() => controller.removePhoto(index)}
-              >
+              <div className="od-book__thumb" key={`${photo.path}-${index}`} data-testid={`od-photo-${index}`}>
                 <img className="od-book__photo" src={photo.path} alt={photo.name} />
-              </Tappable>
+                <Tappable
+                  className="od-book__remove"
+                  testId={`od-photo-remove-${index}`}
+                  ariaLabel={t('Remove')}
+                  onTap={() => controller.removePhoto(index)}
+                >
+                  <IonIcon icon={close} aria-hidden="true" />
+                </Tappable>
+              </div>
             ))}
+            {controller.photos.length < maxPhotos && (
+              <Tappable className="od-book__add" testId="od-add-photo" onTap={() => void controller.pickPhoto()}>
+                <IonIcon icon={cameraOutline} aria-hidden="true" />
+                <span>{t('Add')}</span>
+              </Tappable>
+            )}
           </div>
         </section>
 
@@ -180,13 +183,22 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
                 </div>
               </section>
             )}
-            <section className="od-book__card">
-              <p className="od-book__title">{t('Have a Promo Code?')}</p>
-              <TextFieldWidget hintText="ENTER CODE" controller={controller.couponCodeController} />
-              <AppButton variant="outlined" testId="od-redeem" onClick={() => void controller.redeemTypedCode()}>
-                {t('REDEEM NOW')}
-              </AppButton>
-            </section>
+            <p className="od-book__title">{t('Have a Promo Code?')}</p>
+            <Tappable
+              className="od-book__card od-book__promo"
+              testId="od-open-promo"
+              onTap={() => void openPromoCodeSheet(controller)}
+            >
+              <IonIcon className="od-book__promo-icon" icon={pricetag} aria-hidden="true" />
+              <span className="od-book__promo-text">
+                <strong>{t('Enter Promo Code')}</strong>
+                <span className="od-book__muted">{t('Tap to redeem your coupon')}</span>
+              </span>
+              <span className="od-book__pill">
+                <IonIcon icon={add} aria-hidden="true" />
+                {t('Apply')}
+              </span>
+            </Tappable>
             <section className="od-book__card" data-testid="od-price-summary">
               <div className="od-book__row">
                 <span className="od-book__title">{t('Order Summary')}</span>

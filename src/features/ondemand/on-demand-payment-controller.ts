@@ -10,9 +10,11 @@ import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { OperationRefusal } from '@/data/backend-operations';
+import { PlatformError } from '@/platform/platform-error';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
+import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { UserModel } from '@/models/user-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
@@ -21,6 +23,7 @@ import { openPaymentChoice, type PaymentChoice } from '@/features/payment/family
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { payBooking, placeBooking, type BookingDraft } from './on-demand-booking-calls';
+import { notifyBookingPlaced } from './on-demand-booking-notices';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -38,13 +41,26 @@ export interface PaymentPorts {
   placeBooking: typeof placeBooking;
   payBooking: typeof payBooking;
   showBookings(): void;
+  /** The booking e-mail and the provider's push of a booking just placed; never fails. */
+  notifyPlaced(booking: OnProviderOrderModel): Promise<void>;
+  /** Waits before a placement is asked again. */
+  pause(ms: number): Promise<void>;
 }
+
+/** How many times a placement without an answer is asked, and the wait before the next time. */
+export const placementAttempts = 3;
+const retryPauseMs = 1_000;
 
 export const paymentPorts: PaymentPorts = {
   placeBooking,
   payBooking,
   showBookings: () => void Navigation.replaceAll('onDemandDashboard', { selectedIndex: 2 }),
+  notifyPlaced: notifyBookingPlaced,
+  pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+export const photosNotUploadedText = 'The photos could not be uploaded; the booking was placed without them.';
+export const paymentCreditedText = 'Your payment was added to your wallet:';
 
 export class OnDemandPaymentController implements Controller, PaymentOwner {
   readonly payment: PaymentSession = new PaymentSession(paymentHosts.OnDemandPaymentController, this);
@@ -71,10 +87,11 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
     readonly totalAmount: number,
     private readonly ports: PaymentPorts = paymentPorts,
   ) {
-    makeObservable<OnDemandPaymentController, 'setPlacing'>(this, {
+    makeObservable<OnDemandPaymentController, 'setPlacing' | 'setCustomer'>(this, {
       userModel: observableRef,
       isPlacing: observable,
       setPlacing: action,
+      setCustomer: action,
     });
   }
 
@@ -102,6 +119,10 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
     this.isPlacing = isPlacing;
   }
 
+  private setCustomer(user: UserModel): void {
+    this.userModel = user;
+  }
+
   /** Has the back end place or pay the booking; answers whether it went through. */
   async placeOrder(report: PaymentReport | null): Promise<boolean> {
     if (this.isPlacing) return false;
@@ -111,9 +132,16 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
     try {
       const what = this.what;
       if (what.kind === 'new') {
-        const photoUrls = await what.uploadPhotos(what.draft.id);
-        await this.ports.placeBooking({ ...what.draft, photoUrls }, method, report);
-        ShowToastDialog.showToast(t('OnDemand Service successfully booked'));
+        const photoUrls = await this.photoUrlsOf(what, report);
+        const answer = await this.placeAnswered({ ...what.draft, photoUrls: photoUrls ?? [] }, method, report);
+        if (answer.kind === 'refused') {
+          this.showRefusal(answer.text, answer.credited);
+          return false;
+        }
+        void this.ports.notifyPlaced(answer.booking);
+        ShowToastDialog.showToast(
+          t('OnDemand Service successfully booked') + (photoUrls === null ? ` ${t(photosNotUploadedText)}` : ''),
+        );
       } else {
         const couponId = what.kind === 'payNow' ? what.couponId : '';
         await this.ports.payBooking(what.bookingId, what.kind === 'extra', method, couponId, report);
@@ -132,10 +160,53 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
     return true;
   }
 
+  /**
+   * Places the booking, asking again when no answer came: the booking id makes a repeat land once,
+   * and a payment already taken is not left without its booking for a dropped connection.
+   */
+  private async placeAnswered(draft: BookingDraft, method: string, report: PaymentReport | null) {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.ports.placeBooking(draft, method, report);
+      } catch (error) {
+        if (!(error instanceof PlatformError) || attempt >= placementAttempts) throw error;
+        log(`Booking ${draft.id}: attempt ${attempt} of ${placementAttempts} got no answer: ${errorText(error)}`);
+        await this.ports.pause(retryPauseMs * attempt);
+      }
+    }
+  }
+
+  /**
+   * The photos' links, uploaded now that the booking is placed. A booking already paid through a
+   * gateway is not given up for its photos: when they fail it is placed without them (null).
+   */
+  private async photoUrlsOf(
+    what: { uploadPhotos: (id: string) => Promise<string[]>; draft: BookingDraft },
+    report: PaymentReport | null,
+  ): Promise<string[] | null> {
+    try {
+      return await what.uploadPhotos(what.draft.id);
+    } catch (error) {
+      if (report === null) throw error;
+      log(`The photos of paid booking ${what.draft.id} could not be uploaded: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** A refused booking: its reason, and the payment credited to the wallet when it was. */
+  private showRefusal(text: string, credited: number | null): void {
+    const credit = credited === null ? '' : ` ${t(paymentCreditedText)} ${Constant.amountShow(String(credited))}`;
+    ShowToastDialog.showToast(t(text) + credit);
+    if (credited !== null) void this.refreshCustomer();
+  }
+
   private async refreshCustomer(): Promise<void> {
     try {
       const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
-      if (user !== null) Constant.userModel = user;
+      if (user !== null) {
+        Constant.userModel = user;
+        this.setCustomer(user);
+      }
     } catch (error) {
       log(`The customer's wallet could not be read again: ${errorText(error)}`);
     }
