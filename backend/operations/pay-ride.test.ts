@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { driverAllowance } from '../../src/commerce/ride-allowance';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { paymentAlreadyUsedText } from '../payments/payment-attempts';
 import { documentsEngines, wholeDouble } from '../testing/documents-engines';
@@ -11,7 +12,6 @@ import {
   rideDebitId,
   rideNotFoundText,
   rideNotPayableText,
-  intercityAllowance,
 } from './pay-ride';
 
 /** A ride in transit whose stored figures come to 120 (100 less 0 plus 20 % tax); its stored total says otherwise. */
@@ -240,6 +240,6 @@ describe('the allowance by distance', () => {
     [200, 250],
     [250, 325],
   ])('%s units owe %s', (distance, allowance) => {
-    expect(intercityAllowance(distance)).toBe(allowance);
+    expect(driverAllowance(distance)).toBe(allowance);
   });
 });

@@ -6,7 +6,7 @@
 // intercity trip's bill also holds the driver's allowance for its distance, which is not taxed.
 //
 //   {rideId, method, payment?: {method, reference, proof}} -> {paymentMethod, paymentStatus, repeat}
-import { storedAmount, taxesOn } from '../../src/commerce/stored-order-bill';
+import { rideAllowance, storedAmount, taxesOn } from '../../src/commerce/stored-order-bill';
 import { roundAmount } from '../../src/constant/money';
 import { CabOrderModel } from '../../src/models/cab-order-model';
 import '../../src/models/user-model';
@@ -33,27 +33,6 @@ const switches = {
   wallet: { document: 'walletSettings', flag: 'isEnabled' },
   cod: { document: 'CODSettings', flag: 'isEnabled' },
 } as const;
-
-/**
- * The driver's allowance of an intercity trip of `distance` units: none up to 50, 150 up to 100, 250
- * up to 200, and 1.5 more for every unit beyond 200.
- */
-export function intercityAllowance(distance: number): number {
-  const d = Number.isFinite(distance) ? distance : 0;
-  if (d <= 50) return 0;
-  if (d <= 100) return 150;
-  if (d <= 200) return 250;
-  return 250 + 1.5 * (d - 200);
-}
-
-/**
- * The allowance a trip owes its driver: for an intercity trip the one its stored distance gives, and
- * never less than the one stored with it; a city ride has none.
- */
-export function rideAllowance(ride: CabOrderModel): number {
-  if ((ride.rideType ?? '').toLowerCase() !== 'intercity') return 0;
-  return Math.max(storedAmount(ride.driverAllowance), intercityAllowance(storedAmount(ride.distance)));
-}
 
 /**
  * The ride's bill as its stored sub-total, discount and tax rules give it, with an intercity trip's

@@ -10,6 +10,7 @@ import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import { parseDoubleText } from '@/models/record-reader';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import type { TaxModel } from '@/models/tax-model';
+import { driverAllowance, isIntercityRideType } from './ride-allowance';
 import { numberOf, type DocumentValue } from '@/platform/documents/values';
 
 /** A stored amount (text, number or Double) as a number; missing or no number counts as 0. */
@@ -102,11 +103,25 @@ export function marketplaceBill(order: OrderModel, digits: number | null = null)
   };
 }
 
-/** A ride's stored total; a ride stored without one, its sub-total less the discount plus taxes. */
+/**
+ * The allowance a stored trip owes its driver: for an intercity trip the one its stored distance
+ * gives, and never less than the one stored with it; a city ride has none.
+ */
+export function rideAllowance(ride: CabOrderModel): number {
+  if (!isIntercityRideType(ride.rideType)) return 0;
+  return Math.max(storedAmount(ride.driverAllowance), driverAllowance(storedAmount(ride.distance)));
+}
+
+/**
+ * A ride's stored total; a ride stored without one, its sub-total less the discount plus taxes, and
+ * an intercity trip's allowance.
+ */
 export function rideTotal(ride: CabOrderModel): number {
   const total = storedAmount(ride.totalAmount);
   if (total > 0) return total;
-  return discountedWithTaxes(storedAmount(ride.subTotal), storedAmount(ride.discount), ride.taxSetting);
+  return (
+    discountedWithTaxes(storedAmount(ride.subTotal), storedAmount(ride.discount), ride.taxSetting) + rideAllowance(ride)
+  );
 }
 
 /** A parcel order's sub-total less its discount, plus its taxes. */

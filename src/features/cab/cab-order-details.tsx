@@ -158,7 +158,7 @@ export const CabOrderDetails = observer(function CabOrderDetails({
           <DriverCard controller={controller} />
           <section className="rides-card rides-card--flat rides-figures">
             <div>
-              <strong>{rideDistanceText(ride.distance)}</strong>
+              <strong>{rideDistanceText(ride.distance, Constant.distanceType)}</strong>
               <span className="rides-muted">{t('Distance')}</span>
             </div>
             <div>
@@ -186,6 +186,12 @@ export const CabOrderDetails = observer(function CabOrderDetails({
                 <span>{amount(row.amount)}</span>
               </p>
             ))}
+            {bill.driverAllowance > 0 && (
+              <p>
+                <span>{t('Driver Allowance')}</span>
+                <span>{amount(bill.driverAllowance)}</span>
+              </p>
+            )}
             <hr className="rides-divider" />
             <p className="rides-bill__total">
               <span>{t('Order Total')}</span>

@@ -51,6 +51,7 @@ describe('the driver allowance', () => {
 
   it('is read back from a stored trip, with its own tax rules; a city ride has none', () => {
     const trip = CabOrderModel.fromJson({
+      rideType: 'intercity',
       subTotal: '3014.0',
       discount: '301.4',
       driverAllowance: '325.0',

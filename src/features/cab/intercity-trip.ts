@@ -5,32 +5,15 @@ import type { CabOrderModel } from '@/models/cab-order-model';
 import type { CouponModel } from '@/models/coupon-model';
 import type { TaxModel } from '@/models/tax-model';
 import type { VehicleType } from '@/models/vehicle-type';
-import { storedAmount } from '@/commerce/stored-order-bill';
+import { driverAllowance } from '@/commerce/ride-allowance';
+import { rideAllowance } from '@/commerce/stored-order-bill';
 import type { MapPoint } from '@/ui/map/map-camera';
 import { cityBill, storedRideBill, type RideBill } from './ride-fare';
 
-/** The "rideType" of an intercity trip. */
-export const intercityRideType = 'intercity';
-
-/** Whether a stored "rideType" names an intercity trip (compared lower-cased; missing is none). */
-export function isIntercityRideType(rideType: unknown): boolean {
-  return typeof rideType === 'string' && rideType.toLowerCase() === intercityRideType;
-}
+export { driverAllowance, intercityRideType, isIntercityRideType } from '@/commerce/ride-allowance';
 
 /** An intercity trip shorter than this (in the configured unit) is better served by a city ride. */
 export const shortTripLimit = 30;
-
-/**
- * The driver's allowance of a trip of `distance` units: none up to 50, 150 up to 100, 250 up to 200,
- * and 1.5 more for every unit beyond 200. It is not taxed.
- */
-export function driverAllowance(distance: number): number {
-  const d = Number.isFinite(distance) ? distance : 0;
-  if (d <= 50) return 0;
-  if (d <= 100) return 150;
-  if (d <= 200) return 250;
-  return 250 + 1.5 * (d - 200);
-}
 
 /** An intercity bill: the ride's four figures and the driver's allowance, which the total includes. */
 export interface IntercityBill extends RideBill {
@@ -57,10 +40,13 @@ export function intercityBill(
   return { ...bill, driverAllowance: allowance, totalAmount: bill.totalAmount + allowance };
 }
 
-/** The bill of a stored trip: its sub-total, discount and tax rules, and its stored allowance. */
+/**
+ * The bill of a stored trip: its sub-total, discount and tax rules, and the allowance the back end
+ * charges with them (the stored one, or its distance's where that is more).
+ */
 export function storedIntercityBill(ride: CabOrderModel): IntercityBill {
   const bill = storedRideBill(ride);
-  const allowance = storedAmount(ride.driverAllowance);
+  const allowance = rideAllowance(ride);
   return { ...bill, driverAllowance: allowance, totalAmount: bill.totalAmount + allowance };
 }
 

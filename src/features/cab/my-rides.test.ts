@@ -104,7 +104,13 @@ describe("a ride's details", () => {
       discount: '20',
       taxSetting: [tax('GST', 'percentage', '5'), tax('Fee', 'fix', '3'), tax('Old', 'percentage', '10', false)],
     });
-    expect(rideBill(shown)).toEqual({ subTotal: 100, discount: 20, taxAmount: 7, totalAmount: 87 });
+    expect(rideBill(shown)).toEqual({
+      subTotal: 100,
+      discount: 20,
+      taxAmount: 7,
+      driverAllowance: 0,
+      totalAmount: 87,
+    });
     expect(rideTaxRows(shown)).toEqual([
       { label: 'GST (5%)', amount: 4 },
       { label: 'Fee', amount: 3 },
@@ -112,12 +118,31 @@ describe("a ride's details", () => {
     ]);
   });
 
+  it("adds an intercity trip's allowance untaxed, at least the one its distance gives", () => {
+    const trip = (distance: string, driverAllowance: string) =>
+      ride('r', 'In Transit', {
+        rideType: 'intercity',
+        subTotal: '100',
+        discount: '0',
+        distance,
+        driverAllowance,
+        taxSetting: [tax('GST', 'percentage', '5')],
+      });
+    expect(rideBill(trip('250', '325'))).toMatchObject({ taxAmount: 5, driverAllowance: 325, totalAmount: 430 });
+    expect(rideBill(trip('250', '0'))).toMatchObject({ driverAllowance: 325, totalAmount: 430 });
+    expect(rideBill(trip('40', '150'))).toMatchObject({ driverAllowance: 150, totalAmount: 255 });
+  });
+
   it.each([
     ['12.345', '12.35 KM'],
     [null, '0.00 KM'],
     ['far', '0.00 KM'],
   ])('the distance %s reads %s', (distance, text) => {
-    expect(rideDistanceText(distance)).toBe(text);
+    expect(rideDistanceText(distance, 'km')).toBe(text);
+  });
+
+  it('reads a distance stored in miles as miles', () => {
+    expect(rideDistanceText('104', 'miles')).toBe('104.00 MILES');
   });
 });
 

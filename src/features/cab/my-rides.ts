@@ -2,7 +2,7 @@
 // tones, its ride-type tag, its date, its bill's tax rows, and the review's star label.
 import { format } from 'date-fns';
 import { calculateTax } from '@/constant/money';
-import { storedAmount } from '@/commerce/stored-order-bill';
+import { rideAllowance, storedAmount } from '@/commerce/stored-order-bill';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { TaxModel } from '@/models/tax-model';
 import type { Timestamp } from '@/platform/documents/values';
@@ -74,10 +74,15 @@ export interface RideBill {
   readonly subTotal: number;
   readonly discount: number;
   readonly taxAmount: number;
+  /** An intercity trip's allowance for its driver (0 for a city ride); it is not taxed. */
+  readonly driverAllowance: number;
   readonly totalAmount: number;
 }
 
-/** The ride's bill from its stored sub-total, discount and tax rules. */
+/**
+ * The ride's bill from its stored sub-total, discount and tax rules, with an intercity trip's
+ * allowance: the amount Pay Now charges.
+ */
 export function rideBill(ride: CabOrderModel): RideBill {
   const subTotal = storedAmount(ride.subTotal);
   const discount = storedAmount(ride.discount);
@@ -85,7 +90,14 @@ export function rideBill(ride: CabOrderModel): RideBill {
     (sum, tax) => sum + calculateTax(String(subTotal - discount), tax),
     0,
   );
-  return { subTotal, discount, taxAmount, totalAmount: subTotal - discount + taxAmount };
+  const driverAllowance = rideAllowance(ride);
+  return {
+    subTotal,
+    discount,
+    taxAmount,
+    driverAllowance,
+    totalAmount: subTotal - discount + taxAmount + driverAllowance,
+  };
 }
 
 export interface TaxRow {
@@ -102,9 +114,12 @@ export function rideTaxRows(ride: CabOrderModel): TaxRow[] {
   }));
 }
 
-/** The stored distance with two decimals and " KM"; a missing or unreadable one counts as 0. */
-export function rideDistanceText(distance: string | null | undefined): string {
-  return `${storedAmount(distance).toFixed(2)} KM`;
+/**
+ * The stored distance with two decimals and its unit upper-cased (" KM", " MILES"); a missing or
+ * unreadable one counts as 0.
+ */
+export function rideDistanceText(distance: string | null | undefined, distanceType: string): string {
+  return `${storedAmount(distance).toFixed(2)} ${(distanceType === '' ? 'km' : distanceType).toUpperCase()}`;
 }
 
 export type RatingTone = 'none' | 'poor' | 'fair' | 'fine' | 'good';
