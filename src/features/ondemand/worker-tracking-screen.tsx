@@ -69,7 +69,11 @@ export const WorkerTrackingScreen = observer(function WorkerTrackingScreen({
     );
   else
     body = (
-      <div className="od-track__stage">
+      <div
+        className="od-track__stage"
+        data-testid="od-worker-stage"
+        data-worker={`${controller.workerPosition.latitude},${controller.workerPosition.longitude}`}
+      >
         <Suspense fallback={<div className="od-track__map od-track__note" />}>
           <LazyWorkerTrackingMap controller={controller} />
         </Suspense>
