@@ -170,6 +170,11 @@ export const world: Readonly<Record<string, DocumentData>> = {
     extraPaymentStatus: true,
   }),
   'provider_orders/service-alice-cancelled': serviceBooking('service-alice-cancelled', 'Order Cancelled'),
+  'provider_orders/service-alice-hourly': serviceBooking('service-alice-hourly', 'Order Ongoing', {
+    workerId: worker,
+    quantity: 1,
+    provider: { id: 'service-2', author: provider, title: 'Plumbing', price: '40', priceUnit: 'Hourly' },
+  }),
   [`providers_workers/${worker}`]: {
     id: worker,
     providerId: provider,
@@ -942,6 +947,26 @@ export const accessCases: readonly AccessCase[] = [
     'provider',
     update('provider_orders/service-alice-ongoing', { extraPaymentStatus: true }),
     'the provider marking an extra charge paid',
+  ),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice-hourly', { quantity: 2.5, paymentStatus: false }),
+    'the provider records the hours worked, which the customer then pays',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-hourly', { quantity: 0, paymentStatus: false }),
+    'no hours at all',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-ongoing', { quantity: 2, paymentStatus: false }),
+    'the quantity of a fixed-price booking, priced when it was placed',
+  ),
+  refused(
+    'alice',
+    update('provider_orders/service-alice-hourly', { quantity: 0.5 }),
+    'the customer recording fewer hours',
   ),
   allowed(
     'provider',

@@ -11,7 +11,13 @@
 //
 // A collection that is not listed here is neither readable nor writable by any client.
 import type { FilterSpec, QuerySpec } from '../../../src/platform/documents/backend';
-import { isPlainMap, valuesEqual, type DocumentData, type DocumentValue } from '../../../src/platform/documents/values';
+import {
+  isPlainMap,
+  numberOf,
+  valuesEqual,
+  type DocumentData,
+  type DocumentValue,
+} from '../../../src/platform/documents/values';
 
 /** The signed-in caller as its verified ID token names it; null for a guest. */
 export type Caller = { readonly uid: string } | null;
@@ -460,8 +466,25 @@ export const providerBookingStatuses = [
 /** The statuses after which nobody moves a booking any more. */
 const settledBookingStatuses = ['Order Completed', 'Order Rejected', 'Order Cancelled'];
 
-/** What the provider changes besides the status: the worker it sends and the extra charge it adds. */
-const providerMoveFields = ['status', 'workerId', 'extraCharges', 'extraChargesDescription', 'extraPaymentStatus'];
+/**
+ * What the provider changes besides the status: the worker it sends, the extra charge it adds, and
+ * when the work started and ended.
+ */
+const providerMoveFields = [
+  'status',
+  'workerId',
+  'extraCharges',
+  'extraChargesDescription',
+  'extraPaymentStatus',
+  'startTime',
+  'endTime',
+];
+
+/** Whether the booked service is paid by the hour (anything but "Fixed"). */
+function isHourlyBooking(data: DocumentData): boolean {
+  const provider = field(data, 'provider');
+  return isPlainMap(provider) && textField(provider as DocumentData, 'priceUnit') !== 'Fixed';
+}
 
 /** The uid of the provider whose service the booking is for (its embedded service's `author`). */
 function bookingProvider(data: DocumentData | null): string | null {
@@ -485,8 +508,9 @@ function isProviderStatusMove(before: DocumentData, after: DocumentData): boolea
 /**
  * A provider's move of its own booking: on to one of its statuses from one not yet settled, with
  * the worker it sends (one of its own workers, or nobody) and the extra charge it adds, which the
- * customer then owes (its paid flag only ever goes back to false here). A cash booking's flags go to
- * paid only as the provider completes it: the provider says it has the cash.
+ * customer then owes (its paid flag only ever goes back to false here). On an hourly booking it
+ * records the hours worked, which the customer then owes ("paymentStatus" back to false). A cash
+ * booking's flags go to paid only as the provider completes it: the provider says it has the cash.
  */
 function isProviderMove(request: Request, before: DocumentData, after: DocumentData): boolean {
   if (!isBookingsProvider(request, before) || !isBookingsProvider(request, after)) return false;
@@ -497,9 +521,19 @@ function isProviderMove(request: Request, before: DocumentData, after: DocumentD
     to === 'Order Completed' &&
     textField(before, 'payment_method') === 'cod' &&
     textField(after, 'payment_method') === 'cod';
-  const mayChange = isCashSettled ? [...providerMoveFields, 'paymentStatus'] : providerMoveFields;
+  const isHourly = isHourlyBooking(before);
+  const mayChange = [
+    ...providerMoveFields,
+    ...(isCashSettled || isHourly ? ['paymentStatus'] : []),
+    ...(isHourly ? ['quantity'] : []),
+  ];
   if (!changed.every((key) => mayChange.includes(key))) return false;
-  if (changed.includes('paymentStatus') && field(after, 'paymentStatus') !== true) return false;
+  // Paid only for cash in hand; an hourly booking's hours are owed once the provider records them.
+  const paid = field(after, 'paymentStatus');
+  if (changed.includes('paymentStatus') && !((isCashSettled && paid === true) || (isHourly && paid === false)))
+    return false;
+  const hours = numberOf(field(after, 'quantity'));
+  if (changed.includes('quantity') && !(hours !== null && Number.isFinite(hours) && hours > 0)) return false;
   if (changed.includes('extraPaymentStatus') && field(after, 'extraPaymentStatus') !== (isCashSettled ? true : false))
     return false;
   if (!changed.includes('workerId')) return true;
