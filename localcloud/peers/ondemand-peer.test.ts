@@ -5,7 +5,7 @@
 // are respected.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
-import { valuesEqual, type DocumentData } from '../../src/platform/documents/values';
+import { numberOf, Timestamp, valuesEqual, type DocumentData } from '../../src/platform/documents/values';
 import { changedKeys } from '../documents/access/access-policy';
 import { greatCircleDistance } from '../geo/great-circle';
 import { demoOnDemandIds } from '../seed/demo-ondemand';
@@ -13,7 +13,7 @@ import { defaultServices } from '../services/default-services';
 import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
 import { PeersAdminClient } from '../testing/peers-admin-client';
-import { demoExtraCharge, driveStartOf, farAwayMetres, nextStepOf } from './ondemand-peer';
+import { demoExtraCharge, demoHours, driveStartOf, farAwayMetres, nextStepOf } from './ondemand-peer';
 import type { PeerSettings } from './peer-settings';
 
 const speed = 300;
@@ -133,7 +133,7 @@ describe('the demo provider and its worker', () => {
     expect(steps).toEqual([
       { status: 'Order Accepted', changed: ['status'] },
       { status: 'Order Assigned', changed: ['status', 'workerId'] },
-      { status: 'Order Ongoing', changed: ['status'] },
+      { status: 'Order Ongoing', changed: ['startTime', 'status'] },
       { status: 'Order Ongoing', changed: ['extraCharges', 'extraChargesDescription', 'extraPaymentStatus'] },
       { status: 'Order Ongoing', changed: ['extraPaymentStatus'] },
       { status: 'Order Completed', changed: ['status'] },
@@ -143,6 +143,33 @@ describe('the demo provider and its worker', () => {
       extraCharges: demoExtraCharge.amount,
       extraChargesDescription: demoExtraCharge.description,
     });
+  });
+
+  it('records the hours of hourly work with the extra, and completes it once Pay Now has paid both', async () => {
+    const hourly = { id: 'service-2', author: provider, title: 'Leak repair', price: '40', priceUnit: 'Hourly' };
+    const states = await start({}, [booking('h1', { status: 'Order Assigned', workerId: worker, provider: hourly })]);
+    const of = () => states.get('provider_orders/h1') ?? [];
+    await until(() => of().at(-1)?.['paymentStatus'] === false);
+    const recorded = of().at(-1)!;
+    expect(changedKeys(of().at(-2)!, recorded).sort()).toEqual([
+      'endTime',
+      'extraCharges',
+      'extraChargesDescription',
+      'extraPaymentStatus',
+      'paymentStatus',
+      'quantity',
+    ]);
+    expect(numberOf(recorded['quantity'])).toBe(demoHours);
+    expect((recorded['endTime'] as Timestamp).toMillis() - (recorded['startTime'] as Timestamp).toMillis()).toBe(
+      demoHours * 3_600_000,
+    );
+    await settle();
+    expect(of().at(-1)?.['status']).toBe('Order Ongoing');
+    // The back end marks both paid, as Pay Now does with unpaid extras.
+    await fixture!.admin.seed([
+      { path: 'provider_orders/h1', data: { ...recorded, paymentStatus: true, extraPaymentStatus: true } },
+    ]);
+    await until(() => of().at(-1)?.['status'] === 'Order Completed');
   });
 
   it('completes a cash booking with its cash marked paid, and leaves an unpaid card booking waiting', async () => {

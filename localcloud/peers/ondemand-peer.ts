@@ -2,9 +2,10 @@
 // each seeded provider's app follows the bookings of its services, accepts a new one after a few
 // seconds ("Order Accepted"), sends one of its own workers ("Order Assigned", with the worker's id),
 // whose app then reports the worker's position, tick by tick, on the way to the booking's address;
-// once there the provider starts the work ("Order Ongoing"), adds an extra charge the customer owes
-// (supplies), and completes the booking ("Order Completed") once nothing is left unpaid. A cash
-// booking is completed with the cash in hand: the provider marks it paid as it completes it.
+// once there the provider starts the work ("Order Ongoing", with its start time), adds an extra
+// charge the customer owes (supplies) and, for hourly work, records the hours (then owed, "Pay Now"),
+// and completes the booking ("Order Completed") once nothing is left unpaid. A cash booking is
+// completed with the cash in hand: the provider marks it paid as it completes it.
 //
 // Each move of the provider is its own client commit, in a transaction that first reads the booking
 // and changes nothing when it has moved meanwhile (the customer cancelled it); the worker's position
@@ -13,7 +14,7 @@
 // stored status, also after a restart of the cloud.
 import { demoOnDemandIds } from '../seed/demo-ondemand';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
-import { isPlainMap, type DocumentData, type WriteData } from '../../src/platform/documents/values';
+import { Double, isPlainMap, Timestamp, type DocumentData, type WriteData } from '../../src/platform/documents/values';
 import { greatCircleDistance, type LatLng } from '../geo/great-circle';
 import type { PeerContext, PeerKind } from './peer-kind';
 import { drivePositions, isShownPosition, type DrivePace } from './rider-drive';
@@ -46,6 +47,14 @@ const nearbyStart = { latitude: 0.012, longitude: -0.015 };
 
 /** The extra charge the demo provider adds to the work under way. */
 export const demoExtraCharge = { amount: '25', description: 'Extra cleaning supplies' };
+
+/** The hours the demo provider records for the work of an hourly booking. */
+export const demoHours = 2;
+
+function isHourly(data: DocumentData): boolean {
+  const provider = data['provider'];
+  return isPlainMap(provider) && provider['priceUnit'] !== 'Fixed';
+}
 
 /** The booking's address position; null when it has none that a map shows. */
 export function addressPositionOf(data: DocumentData): LatLng | null {
@@ -206,14 +215,25 @@ class ServiceProvider {
       if (step === 'answer')
         update = { status: this.context.mode() === 'reject' ? 'Order Rejected' : 'Order Accepted' };
       else if (step === 'assign') update = { status: 'Order Assigned', workerId: worker };
-      else if (step === 'start') update = { status: 'Order Ongoing' };
-      else if (step === 'extra')
+      else if (step === 'start') update = { status: 'Order Ongoing', startTime: Timestamp.fromDate(new Date()) };
+      else if (step === 'extra') {
         update = {
           extraCharges: demoExtraCharge.amount,
           extraChargesDescription: demoExtraCharge.description,
           extraPaymentStatus: false,
         };
-      else
+        // The hours of hourly work are recorded with it: the customer then owes them ("Pay Now").
+        if (isHourly(stored)) {
+          const started = stored['startTime'];
+          const from = started instanceof Timestamp ? started.toMillis() : Date.now();
+          update = {
+            ...update,
+            quantity: Double.of(demoHours),
+            endTime: Timestamp.fromMillis(from + demoHours * 3_600_000),
+            paymentStatus: false,
+          };
+        }
+      } else
         update = {
           status: 'Order Completed',
           // The cash was handed over at the door: the provider says so as it completes the booking.
