@@ -66,13 +66,13 @@ async function bookCleaning(page: Page): Promise<string> {
 }
 
 /** A fresh app on the chooser, with the booking's details opened from the orders tab. */
-async function openDetails(tab: 'active' | 'past'): Promise<Page> {
+async function openDetails(tab: 'active' | 'past', title = service): Promise<Page> {
   const { page } = await environment.openOnTheChooser(maya);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByTestId('bar-item-3').click();
   const orders = page.getByTestId('universal-orders-screen');
   await orders.getByTestId(`orders-tab-${tab}`).click();
-  const card = orders.getByTestId('universal-order-card').filter({ hasText: service }).first();
+  const card = orders.getByTestId('universal-order-card').filter({ hasText: title }).first();
   await card.waitFor({ timeout: 15_000 });
   await card.click();
   await page.getByTestId('od-booking-details').getByTestId('od-price').waitFor({ timeout: 15_000 });
@@ -181,9 +181,52 @@ describe('the demo provider and its worker', () => {
     expect(ledger.filter((each) => each['id'] === `ondemand-extra-provider-${id}`)).toHaveLength(1);
   });
 
+  it('has the hours of hourly work and its extra paid together with Pay Now, once', async () => {
+    await environment.admin().update(`users/${maya.uid}`, { wallet_amount: 1000 });
+    const { page: bookingPage } = await environment.openOnTheChooser(maya);
+    await bookingPage.setViewportSize({ width: 390, height: 844 });
+    const before = new Set((await environment.admin().list('provider_orders')).map((each) => each.path));
+    await bookingPage.getByTestId('service-card').filter({ hasText: 'Home Services' }).click();
+    await bookingPage.getByTestId('od-home').waitFor({ timeout: 20_000 });
+    await bookingPage.getByTestId('od-featured-card').filter({ hasText: 'Leak Repair' }).first().click();
+    await bookingPage.getByTestId('on-demand-details-screen').getByTestId('od-book-now').click();
+    const form = bookingPage.getByTestId('on-demand-booking-screen');
+    await form.getByTestId('od-booking-time').fill('2030-06-04T09:15');
+    await form.getByTestId('od-confirm-booking').click();
+    await bookingPage.getByTestId('on-demand-dashboard-screen').waitFor({ timeout: 20_000 });
+    const added = (await environment.admin().list('provider_orders')).filter((each) => !before.has(each.path));
+    expect(added).toHaveLength(1);
+    const id = String(added[0]!.data['id']);
+    await bookingPage.close();
+
+    // The provider's worker drives there and works; the provider records the hours with the extra.
+    await expect.poll(async () => (await bookingOf(id))['paymentStatus'], { timeout: 60_000 }).toBe(false);
+    expect(await bookingOf(id)).toMatchObject({ status: 'Order Ongoing', extraPaymentStatus: false });
+    const page = await openDetails('active', 'Leak Repair');
+    const details = page.getByTestId('od-booking-details');
+    await details.getByTestId('od-pay-extra').waitFor();
+    await details.getByTestId('od-pay-now').click();
+    await page.getByTestId('payment-method-wallet').click();
+    await page.getByTestId('on-demand-pay-now').click();
+    await page.getByTestId('on-demand-dashboard-screen').waitFor({ timeout: 20_000 });
+
+    // One debit for the hours and the extra together; both marked paid, and the provider completes it.
+    const [debit, ...others] = (await ledgerOf(id)).filter((each) => each['user_id'] === maya.uid);
+    expect(others).toEqual([]);
+    expect(debit?.['id']).toBe(`ondemand-pay-${id}`);
+    const amount = numberOf(debit?.['amount']) ?? 0;
+    expect(amount).toBeGreaterThan(2 * 60 + Number(demoExtraCharge.amount) - 0.001);
+    expect(await balanceOfMaya()).toBeCloseTo(1000 - amount, 6);
+    expect(await bookingOf(id)).toMatchObject({ paymentStatus: true, extraPaymentStatus: true });
+    await expect.poll(async () => (await bookingOf(id))['status'], { timeout: 20_000 }).toBe('Order Completed');
+  });
+
   it('shows the worker on the tracking map in dark mode', async () => {
     const bookings = (await environment.admin().list('provider_orders')).filter(
-      (each) => each.data['authorID'] === maya.uid && each.data['status'] === 'Order Completed',
+      (each) =>
+        each.data['authorID'] === maya.uid &&
+        each.data['status'] === 'Order Completed' &&
+        (each.data['provider'] as { title?: string }).title === service,
     );
     const id = String(bookings[0]!.data['id']);
     // The same booking put back on the way, for the picture, with the provider gone quiet.
