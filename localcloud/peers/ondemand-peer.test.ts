@@ -184,6 +184,24 @@ describe('the demo provider and its worker', () => {
     expect(states.get('provider_orders/card')?.map((state) => state['status'])).toEqual(['Order Ongoing']);
   });
 
+  it('stops the worker on the way once the customer has cancelled the booking', async () => {
+    // Slow enough that the drive is still under way when the booking is cancelled.
+    const states = await start({ speed: 20 }, [booking('c1', { status: 'Order Assigned', workerId: worker })]);
+    const reports = () => (states.get(`providers_workers/${worker}`) ?? []).length;
+    await until(() => reports() > 3);
+    // The back end cancels it, as the customer's cancel does.
+    const assigned = states.get('provider_orders/c1')!.at(-1)!;
+    await fixture!.admin.seed([{ path: 'provider_orders/c1', data: { ...assigned, status: 'Order Cancelled' } }]);
+    await settle();
+    const stoppedAt = reports();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(reports()).toBe(stoppedAt);
+    expect(states.get('provider_orders/c1')?.map((state) => state['status'])).toEqual([
+      'Order Assigned',
+      'Order Cancelled',
+    ]);
+  });
+
   it('turns new bookings down when it rejects, leaves them while it answers nothing, and never moves a cancelled one', async () => {
     const states = await start({ modes: { ondemand: 'no answer' } }, [
       booking('s2'),

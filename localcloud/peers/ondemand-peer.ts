@@ -125,6 +125,8 @@ class ServiceProvider {
   private readonly documents: DocumentsPort;
   private isStopped = false;
   private stopListener: () => void = () => undefined;
+  /** Each booking's status as the listener gave it last: a worker on the way turns back when it moves. */
+  private readonly statuses = new Map<string, string>();
 
   constructor(
     private readonly context: PeerContext,
@@ -150,6 +152,7 @@ class ServiceProvider {
       .onSnapshot(
         (snapshot) => {
           for (const booking of snapshot.docs) {
+            this.statuses.set(booking.id, String(booking.data()['status'] ?? ''));
             const step = nextStepOf(booking.data());
             if (step !== null) this.schedule(booking.id, step);
           }
@@ -260,7 +263,8 @@ class ServiceProvider {
     await new Promise<void>((resolve) => {
       const tick = (index: number): void => {
         const position = positions[index];
-        if (position === undefined || this.isStopped || this.context.isStopped()) {
+        const isCalledOff = this.statuses.has(bookingId) && this.statuses.get(bookingId) !== 'Order Assigned';
+        if (position === undefined || isCalledOff || this.isStopped || this.context.isStopped()) {
           resolve();
           return;
         }
