@@ -47,6 +47,40 @@ const WorkerCard = observer(function WorkerCard({ controller }: { readonly contr
   );
 });
 
+/** What the page shows: the ring while loading, the note without a position, else the map and the card. */
+export const WorkerTrackingBody = observer(function WorkerTrackingBody({
+  controller,
+}: {
+  readonly controller: WorkerTrackingController;
+}) {
+  const { t } = useTranslation();
+  const position = controller.workerPosition;
+  if (controller.isLoading)
+    return (
+      <div className="od-track__centre">
+        <IonSpinner name="crescent" className="od-track__spinner" />
+      </div>
+    );
+  if (controller.worker === null || position === null)
+    return (
+      <div className="od-track__centre" data-testid="od-worker-unavailable">
+        {t('Worker location unavailable')}
+      </div>
+    );
+  return (
+    <div
+      className="od-track__stage"
+      data-testid="od-worker-stage"
+      data-worker={`${position.latitude},${position.longitude}`}
+    >
+      <Suspense fallback={<div className="od-track__map od-track__note" />}>
+        <LazyWorkerTrackingMap controller={controller} />
+      </Suspense>
+      <WorkerCard controller={controller} />
+    </div>
+  );
+});
+
 export const WorkerTrackingScreen = observer(function WorkerTrackingScreen({
   onProviderOrderModel,
 }: {
@@ -54,32 +88,6 @@ export const WorkerTrackingScreen = observer(function WorkerTrackingScreen({
 }) {
   const { t } = useTranslation();
   const controller = useController(WorkerTrackingController, () => new WorkerTrackingController(onProviderOrderModel));
-  let body;
-  if (controller.isLoading)
-    body = (
-      <div className="od-track__centre">
-        <IonSpinner name="crescent" className="od-track__spinner" />
-      </div>
-    );
-  else if (controller.worker === null || controller.workerPosition === null)
-    body = (
-      <div className="od-track__centre" data-testid="od-worker-unavailable">
-        {t('Worker location unavailable')}
-      </div>
-    );
-  else
-    body = (
-      <div
-        className="od-track__stage"
-        data-testid="od-worker-stage"
-        data-worker={`${controller.workerPosition.latitude},${controller.workerPosition.longitude}`}
-      >
-        <Suspense fallback={<div className="od-track__map od-track__note" />}>
-          <LazyWorkerTrackingMap controller={controller} />
-        </Suspense>
-        <WorkerCard controller={controller} />
-      </div>
-    );
   return (
     <AppBarPage
       title={t('Track Worker')}
@@ -87,7 +95,7 @@ export const WorkerTrackingScreen = observer(function WorkerTrackingScreen({
       pageTestId="od-worker-tracking"
       contentClassName="od-track__content"
     >
-      {body}
+      <WorkerTrackingBody controller={controller} />
     </AppBarPage>
   );
 });
