@@ -20,7 +20,8 @@ const maya = demoCustomers.maya;
 const shotsDir = resolve('test-results', 'ondemand-screens');
 
 beforeAll(async () => {
-  environment = await E2eEnvironment.start();
+  // The demo peers are there but quiet; the case of the provider's notices lets them answer.
+  environment = await E2eEnvironment.start({ peers: { settings: { isOn: false, speed: 1, modes: {} } } });
   await environment.admin().seed(demoSeedDocuments());
   // The section's own pictures, inline, so that its photos, dots and gallery show.
   await environment
@@ -242,13 +243,22 @@ describe('on-demand discovery', () => {
 
   it('tells the customer once when the provider accepts a booking, with the badge', async () => {
     const bookingId = 'od-e2e-booking';
+    // The back end has placed the booking, on the way to a home the provider's worker drives to.
     await environment.admin().set(`provider_orders/${bookingId}`, {
       id: bookingId,
       authorID: maya.uid,
       sectionId: demoSectionIds.onDemand,
       status: 'Order Placed',
       createdAt: Timestamp.now(),
-      provider: { id: demoOnDemandIds.services.leakRepair, title: 'Leak Repair', authorName: 'Pipeline Pros' },
+      provider: {
+        id: demoOnDemandIds.services.leakRepair,
+        title: 'Leak Repair',
+        authorName: 'Pipeline Pros',
+        author: demoOnDemandIds.providers.pipeline,
+      },
+      address: { address: '822 SE Belmont St', location: { latitude: 45.5163, longitude: -122.6575 } },
+      paymentStatus: true,
+      extraPaymentStatus: true,
       workerId: '',
     });
     const { page } = await mayaInOnDemand({ isDark: true });
@@ -258,14 +268,20 @@ describe('on-demand discovery', () => {
     // The booking already there tells nothing.
     expect(await page.getByTestId('od-notifications-badge').count()).toBe(0);
 
-    await environment.admin().update(`provider_orders/${bookingId}`, { status: 'Order Accepted' });
+    // The demo provider accepts the booking by itself, and a few seconds later sends its worker.
+    await environment.peersAdmin().change({ isOn: true });
     const badge = page.getByTestId('od-notifications-badge').first();
-    await badge.waitFor({ timeout: 15_000 });
-    expect(await badge.innerText()).toBe('1');
-    await environment
-      .admin()
-      .update(`provider_orders/${bookingId}`, { status: 'Order Assigned', workerId: 'od-worker-omar' });
-    await expect.poll(() => badge.innerText(), { timeout: 15_000 }).toBe('2');
+    try {
+      await badge.waitFor({ timeout: 15_000 });
+      expect(await badge.innerText()).toBe('1');
+      await expect.poll(() => badge.innerText(), { timeout: 15_000 }).toBe('2');
+    } finally {
+      // Quiet again before the worker gets there, so that the notices below are these two.
+      await environment.peersAdmin().change({ isOn: false });
+    }
+    expect(await environment.admin().get(`provider_orders/${bookingId}`)).toMatchObject({
+      data: { status: 'Order Assigned', workerId: 'od-worker-omar' },
+    });
 
     await page.getByTestId('od-notifications-button').first().click();
     const sheet = page.getByTestId('od-notifications-sheet');

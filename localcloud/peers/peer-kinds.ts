@@ -8,6 +8,7 @@ import { parcelPeer } from './parcel-peer';
 import type { PeerKind } from './peer-kind';
 import { venuePeer } from './venue-peer';
 import { rentalPeer } from './rental-peer';
+import { onDemandPeer } from './ondemand-peer';
 
 export const peerKinds: readonly PeerKind[] = [
   marketplaceOrderPeer,
@@ -16,4 +17,5 @@ export const peerKinds: readonly PeerKind[] = [
   parcelPeer,
   cabRidePeer,
   rentalPeer,
+  onDemandPeer,
 ];

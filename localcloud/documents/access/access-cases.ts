@@ -15,11 +15,14 @@ export const actors = {
   driver: 'driver-dan',
   /** Signed in, with no user document yet: the one who signs up. */
   carol: 'customer-carol',
+  /** An on-demand service provider, and one of its workers. */
+  provider: 'provider-pia',
+  worker: 'worker-wes',
 } as const;
 
 export type Actor = keyof typeof actors | 'guest';
 
-const { alice, bob, vendor, driver, carol } = actors;
+const { alice, bob, vendor, driver, carol, provider, worker } = actors;
 
 const user = (uid: string, role: string, extra: DocumentData = {}): DocumentData => ({
   id: uid,
@@ -40,6 +43,21 @@ const order = (id: string, customer: string, status: string, extra: DocumentData
   section_id: 'food',
   ...extra,
 });
+
+function serviceBooking(id: string, status: string, extra: DocumentData = {}): DocumentData {
+  return {
+    id,
+    authorID: alice,
+    status,
+    sectionId: 'ondemand',
+    payment_method: 'wallet',
+    paymentStatus: true,
+    provider: { id: 'service-1', author: provider, title: 'Cleaning', price: '50', priceUnit: 'Fixed' },
+    workerId: '',
+    extraCharges: '',
+    ...extra,
+  };
+}
 
 /** The documents every row starts from, by path. */
 export const world: Readonly<Record<string, DocumentData>> = {
@@ -154,6 +172,35 @@ export const world: Readonly<Record<string, DocumentData>> = {
     driverId: 'od-worker-1',
     rating: 5,
   },
+  // Alice's service bookings with the provider: one new, one under way with its worker, one cancelled.
+  'provider_orders/service-alice': serviceBooking('service-alice', 'Order Placed'),
+  'provider_orders/service-alice-ongoing': serviceBooking('service-alice-ongoing', 'Order Ongoing', {
+    workerId: worker,
+    paymentStatus: true,
+    extraCharges: '25',
+    extraChargesDescription: 'Supplies',
+    extraPaymentStatus: false,
+  }),
+  'provider_orders/service-alice-cash': serviceBooking('service-alice-cash', 'Order Ongoing', {
+    workerId: worker,
+    payment_method: 'cod',
+    paymentStatus: false,
+    extraPaymentStatus: true,
+  }),
+  'provider_orders/service-alice-cancelled': serviceBooking('service-alice-cancelled', 'Order Cancelled'),
+  'provider_orders/service-alice-hourly': serviceBooking('service-alice-hourly', 'Order Ongoing', {
+    workerId: worker,
+    quantity: 1,
+    provider: { id: 'service-2', author: provider, title: 'Plumbing', price: '40', priceUnit: 'Hourly' },
+  }),
+  [`providers_workers/${worker}`]: {
+    id: worker,
+    providerId: provider,
+    firstName: 'Wes',
+    latitude: 45.5,
+    longitude: -122.6,
+  },
+  'providers_workers/worker-other': { id: 'worker-other', providerId: 'provider-other', latitude: 0, longitude: 0 },
 };
 
 export type Filter = readonly [field: string, op: WhereOp, value: unknown];
@@ -886,6 +933,159 @@ export const accessCases: readonly AccessCase[] = [
   ),
   refused('alice', update('providers_workers/od-worker-1', { reviewsCount: 9 }), "moving a worker's counters"),
   refused('alice', update('providers_services/od-service-1', { reviewsSum: 50 }), "moving a service's counters"),
+  // On-demand service bookings: placed, paid, tipped and cancelled by the back end; the provider
+  // moves its own bookings on, sends one of its workers and adds an extra charge; the worker reports
+  // where it is.
+  allowed('alice', get('provider_orders/service-alice'), 'the details of her booking'),
+  allowed('alice', query('provider_orders', ['authorID', '==', alice]), 'her bookings list'),
+  refused('bob', get('provider_orders/service-alice'), "reading another customer's booking"),
+  refused(
+    'alice',
+    set('provider_orders/service-new', serviceBooking('service-new', 'Order Placed', { paymentStatus: false })),
+    'a booking placed past the back end, priced by herself',
+  ),
+  refused(
+    'alice',
+    update('provider_orders/service-alice', { status: 'Order Cancelled', reason: 'changed my mind' }),
+    'a cancel past the back end would skip its refund',
+  ),
+  refused('alice', update('provider_orders/service-alice', { status: 'Order Ongoing' }), 'starting her own booking'),
+  refused(
+    'alice',
+    update('provider_orders/service-alice-ongoing', { extraCharges: '0' }),
+    'waving away the extra charge',
+  ),
+  refused(
+    'alice',
+    update('provider_orders/service-alice', { workerId: worker }),
+    'naming a worker for her own booking',
+  ),
+  allowed('provider', get('provider_orders/service-alice'), 'the provider opens a booking of its service'),
+  allowed(
+    'provider',
+    query('provider_orders', ['provider.author', '==', provider]),
+    'the provider follows the bookings of its services',
+  ),
+  refused('provider', query('provider_orders', ['status', '==', 'Order Placed']), 'the provider listing every booking'),
+  refused('vendor', get('provider_orders/service-alice'), 'someone else reading the booking'),
+  allowed('provider', update('provider_orders/service-alice', { status: 'Order Accepted' }), 'the provider accepts'),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice', { status: 'Order Assigned', workerId: worker }),
+    'the provider sends one of its workers',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice', { status: 'Order Assigned', workerId: 'worker-other' }),
+    "sending another provider's worker",
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice', { status: 'Order Cancelled' }),
+    'the provider writing the customer’s cancel, which refunds',
+  ),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice-ongoing', {
+      extraCharges: '40',
+      extraChargesDescription: 'Supplies and a second bathroom',
+      extraPaymentStatus: false,
+    }),
+    'the provider raises the extra charge, which the customer then owes',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-ongoing', { quantity: 9 }),
+    'the provider changing the booked quantity',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-ongoing', { provider: { id: 'service-1', author: provider, price: '500' } }),
+    'the provider changing the booked price',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-ongoing', { status: 'Order Completed', paymentStatus: false }),
+    'the provider marking a paid booking unpaid',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-ongoing', { extraPaymentStatus: true }),
+    'the provider marking an extra charge paid',
+  ),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice-hourly', { quantity: 2.5, paymentStatus: false }),
+    'the provider records the hours worked, which the customer then pays',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-hourly', { quantity: 0, paymentStatus: false }),
+    'no hours at all',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-ongoing', { quantity: 2, paymentStatus: false }),
+    'the quantity of a fixed-price booking, priced when it was placed',
+  ),
+  refused(
+    'alice',
+    update('provider_orders/service-alice-hourly', { quantity: 0.5 }),
+    'the customer recording fewer hours',
+  ),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice-cash', { status: 'Order Completed', paymentStatus: true }),
+    'the provider completes a cash booking with the cash in hand',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-cash', { paymentStatus: true }),
+    'a cash booking marked paid before it is completed',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-cancelled', { status: 'Order Ongoing' }),
+    'the provider starting a booking the customer cancelled',
+  ),
+  refused(
+    'worker',
+    update('provider_orders/service-alice', { status: 'Order Accepted' }),
+    'a worker moving a booking it was not sent to',
+  ),
+  allowed('worker', get('provider_orders/service-alice-ongoing'), 'the worker opens the booking it was sent to'),
+  allowed(
+    'worker',
+    update('provider_orders/service-alice-ongoing', { status: 'Order Completed' }),
+    'the worker completes the booking it was sent to',
+  ),
+  refused(
+    'worker',
+    update('provider_orders/service-alice-ongoing', { extraCharges: '90' }),
+    'the worker adding a charge of its own',
+  ),
+  allowed('guest', get(`providers_workers/${worker}`), 'the workers are shown with the services'),
+  allowed(
+    'worker',
+    update(`providers_workers/${worker}`, { latitude: 45.51, longitude: -122.61 }),
+    'the worker’s app reports where it is',
+  ),
+  refused(
+    'worker',
+    update(`providers_workers/${worker}`, { providerId: 'provider-other' }),
+    'a worker changing its provider',
+  ),
+  refused('worker', update('providers_workers/worker-other', { latitude: 1, longitude: 1 }), 'moving another worker'),
+  refused(
+    'alice',
+    update(`providers_workers/${worker}`, { latitude: 1, longitude: 1 }),
+    'a customer moving the worker',
+  ),
+  refused(
+    'provider',
+    update(`providers_workers/${worker}`, { latitude: 1, longitude: 1 }),
+    "the provider writing its worker's position",
+  ),
 
   // What no rule names.
   refused('alice', get('secrets/x'), 'a collection the rules do not name'),

@@ -11,7 +11,13 @@
 //
 // A collection that is not listed here is neither readable nor writable by any client.
 import type { FilterSpec, QuerySpec } from '../../../src/platform/documents/backend';
-import { valuesEqual, type DocumentData, type DocumentValue } from '../../../src/platform/documents/values';
+import {
+  isPlainMap,
+  numberOf,
+  valuesEqual,
+  type DocumentData,
+  type DocumentValue,
+} from '../../../src/platform/documents/values';
 
 /** The signed-in caller as its verified ID token names it; null for a guest. */
 export type Caller = { readonly uid: string } | null;
@@ -467,6 +473,137 @@ function rentalOrders(): CollectionRules {
   };
 }
 
+// ---- On-demand service bookings ----
+
+/** The statuses the provider moves its bookings to; the customer's cancel runs in the back end. */
+export const providerBookingStatuses = [
+  'Order Accepted',
+  'Order Rejected',
+  'Order Assigned',
+  'Order Ongoing',
+  'Order Completed',
+] as const;
+
+/** The statuses after which nobody moves a booking any more. */
+const settledBookingStatuses = ['Order Completed', 'Order Rejected', 'Order Cancelled'];
+
+/**
+ * What the provider changes besides the status: the worker it sends, the extra charge it adds, and
+ * when the work started and ended.
+ */
+const providerMoveFields = [
+  'status',
+  'workerId',
+  'extraCharges',
+  'extraChargesDescription',
+  'extraPaymentStatus',
+  'startTime',
+  'endTime',
+];
+
+/** Whether the booked service is paid by the hour (anything but "Fixed"). */
+function isHourlyBooking(data: DocumentData): boolean {
+  const provider = field(data, 'provider');
+  return isPlainMap(provider) && textField(provider as DocumentData, 'priceUnit') !== 'Fixed';
+}
+
+/** The uid of the provider whose service the booking is for (its embedded service's `author`). */
+function bookingProvider(data: DocumentData | null): string | null {
+  const provider = field(data, 'provider');
+  return isPlainMap(provider) ? textField(provider as DocumentData, 'author') : null;
+}
+
+function isBookingsProvider({ caller }: Request, data: DocumentData | null): boolean {
+  return isSignedIn(caller) && bookingProvider(data) === caller.uid;
+}
+
+/** A status the provider's side writes, from one not settled yet (a cancelled booking stays cancelled). */
+function isProviderStatusMove(before: DocumentData, after: DocumentData): boolean {
+  const to = textField(after, 'status') ?? '';
+  return (
+    !settledBookingStatuses.includes(textField(before, 'status') ?? '') &&
+    (providerBookingStatuses as readonly string[]).includes(to)
+  );
+}
+
+/**
+ * A provider's move of its own booking: on to one of its statuses from one not yet settled, with
+ * the worker it sends (one of its own workers, or nobody) and the extra charge it adds, which the
+ * customer then owes (its paid flag only ever goes back to false here). On an hourly booking it
+ * records the hours worked, which the customer then owes ("paymentStatus" back to false). A cash
+ * booking's flags go to paid only as the provider completes it: the provider says it has the cash.
+ */
+function isProviderMove(request: Request, before: DocumentData, after: DocumentData): boolean {
+  if (!isBookingsProvider(request, before) || !isBookingsProvider(request, after)) return false;
+  if (!isProviderStatusMove(before, after)) return false;
+  const to = textField(after, 'status') ?? '';
+  const changed = changedKeys(before, after);
+  const isCashSettled =
+    to === 'Order Completed' &&
+    textField(before, 'payment_method') === 'cod' &&
+    textField(after, 'payment_method') === 'cod';
+  const isHourly = isHourlyBooking(before);
+  const mayChange = [
+    ...providerMoveFields,
+    ...(isCashSettled || isHourly ? ['paymentStatus'] : []),
+    ...(isHourly ? ['quantity'] : []),
+  ];
+  if (!changed.every((key) => mayChange.includes(key))) return false;
+  // Paid only for cash in hand; an hourly booking's hours are owed once the provider records them.
+  const paid = field(after, 'paymentStatus');
+  if (changed.includes('paymentStatus') && !((isCashSettled && paid === true) || (isHourly && paid === false)))
+    return false;
+  const hours = numberOf(field(after, 'quantity'));
+  if (changed.includes('quantity') && !(hours !== null && Number.isFinite(hours) && hours > 0)) return false;
+  if (changed.includes('extraPaymentStatus') && field(after, 'extraPaymentStatus') !== (isCashSettled ? true : false))
+    return false;
+  if (!changed.includes('workerId')) return true;
+  const worker = field(after, 'workerId');
+  if (worker === '' || worker === null) return true;
+  if (typeof worker !== 'string' || worker.includes('/')) return false;
+  return textField(request.reads.getAfter(`providers_workers/${worker}`), 'providerId') === request.caller?.uid;
+}
+
+/**
+ * On-demand service bookings: placed, paid, tipped and cancelled by the back end only, so the
+ * customer reads them and writes none. The provider of the booked service reads and lists its
+ * bookings (by the embedded service's author) and moves them on; the worker it sends reads the
+ * booking and moves its status, no more. Neither moves a booking once it is settled.
+ */
+function providerOrders(): CollectionRules {
+  const base = bookings({ ...placedOrder, firstStatus: null, isChangedByCustomer: false, assigned: ['workerId'] });
+  const filtersProvider = ({ caller }: Request, query: QuerySpec) =>
+    isSignedIn(caller) &&
+    query.filters.some(
+      (filter) =>
+        filter.field.length === 2 &&
+        filter.field[0] === 'provider' &&
+        filter.field[1] === 'author' &&
+        filter.op === '==' &&
+        filter.value === caller.uid,
+    );
+  return {
+    read: (request, data) => base.read(request, data) || isBookingsProvider(request, data),
+    list: (request, query) => base.list(request, query) || filtersProvider(request, query),
+    update: (request, before, after) =>
+      (namesCaller(request.caller, before, ['workerId']) &&
+        changesOnly(before, after, ['status']) &&
+        isProviderStatusMove(before, after)) ||
+      isProviderMove(request, before, after),
+  };
+}
+
+/**
+ * The providers' workers: read by everyone (the bookings show them); a worker's app reports where
+ * the worker is, its position and nothing else of its document.
+ */
+const providersWorkers: CollectionRules = {
+  read: () => true,
+  list: () => true,
+  update: ({ caller, params }, before, after) =>
+    isSignedIn(caller) && params.id === caller.uid && changesOnly(before, after, ['latitude', 'longitude']),
+};
+
 // ---- Rides ----
 
 /** The statuses of a ride that waits for a driver. */
@@ -611,7 +748,6 @@ const catalogueCollections = [
   'providers_services',
   'provider_categories',
   'providers_coupons',
-  'providers_workers',
   'venues',
   'venue_packages',
   'promos',
@@ -685,7 +821,8 @@ const rules: readonly (readonly [string, CollectionRules])[] = [
   ['rides/{id}', rides()],
   ['rental_orders/{id}', rentalOrders()],
   ['parcel_orders/{id}', parcelOrders()],
-  ['provider_orders/{id}', bookings({ ...placedOrder, assigned: ['workerId'] })],
+  ['provider_orders/{id}', providerOrders()],
+  ['providers_workers/{id}', providersWorkers],
   ['booked_table/{id}', tableBookings()],
   ['venue_bookings/{id}', venueBookings],
   ['venue_slots/{id}', venueSlots],

@@ -4,9 +4,11 @@
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { isFixedPrice, isPercentKind, ratingText, unitPriceText } from '@/commerce/on-demand-price';
 import { Constant } from '@/constant/constant';
+import { workerOnTheWayStatuses } from '@/features/tracking/provider-order-subject';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
@@ -119,6 +121,15 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
             {status === 'Order Completed' && (
               <AppButton testId="od-leave-tip" onClick={() => void showTipSheet(controller)}>
                 {t('Leave a Tip')}
+              </AppButton>
+            )}
+            {workerOnTheWayStatuses.includes(status) && (
+              <AppButton
+                variant="outlined"
+                testId="od-track-worker"
+                onClick={() => void Navigation.open('onDemandWorkerTracking', { onProviderOrderModel: booking })}
+              >
+                {t('Track Worker')}
               </AppButton>
             )}
           </section>

@@ -8,10 +8,11 @@ declare module '@/app/navigation/navigation' {
   interface RouteArguments {
     onDemandBookingForm: { providerModel: ProviderServiceModel; categoryTitle: string };
     onDemandBookingDetails: { onProviderOrderModel: OnProviderOrderModel };
+    onDemandWorkerTracking: { onProviderOrderModel: OnProviderOrderModel };
   }
 }
 
-export type OnDemandBookingRouteName = 'onDemandBookingForm' | 'onDemandBookingDetails';
+export type OnDemandBookingRouteName = 'onDemandBookingForm' | 'onDemandBookingDetails' | 'onDemandWorkerTracking';
 
 export const onDemandBookingRoutes: Pick<RouteTable, OnDemandBookingRouteName> = {
   onDemandBookingForm: route(() =>
@@ -20,4 +21,5 @@ export const onDemandBookingRoutes: Pick<RouteTable, OnDemandBookingRouteName> =
   onDemandBookingDetails: route(() =>
     import('./on-demand-booking-details-screen').then((module) => module.OnDemandBookingDetailsScreen),
   ),
+  onDemandWorkerTracking: route(() => import('./worker-tracking-screen').then((module) => module.WorkerTrackingScreen)),
 };

@@ -1,0 +1,153 @@
+// The customer's cancel of a wallet-paid service booking raced, on a started local cloud, against its
+// provider starting the work ("Order Ongoing"), written from the provider's own app through the access
+// rules: in every round exactly one of the two wins, the booking's stored history is the acceptance
+// and that one outcome, and the wallet gets the payment back exactly when the cancel won, once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalCloudCallables } from '../../src/platform/callables/local-cloud-callables';
+import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
+import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
+import { numberOf, Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
+import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
+import { defaultServices } from '../services/default-services';
+import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
+import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+
+const rounds = 20;
+const customer = 'race-customer';
+const provider = 'race-provider';
+const paid = 40;
+
+let fixture: LocalCloudFixture;
+let engine: DocumentEngine | null = null;
+let providerDocuments: BackendDocuments;
+let customerCallables: LocalCloudCallables;
+const histories = new Map<string, string[]>();
+
+const recorder: LocalCloudServiceFactory = (context) => {
+  engine = context.engine;
+  return { name: 'race-recorder' };
+};
+
+function follow(path: string): void {
+  engine!.listen(
+    { document: path },
+    {
+      next: ({ documents }) => {
+        const data = documents[0]?.data;
+        if (data === undefined) return;
+        const states = histories.get(path) ?? [];
+        const status = String(data['status']);
+        if (states.at(-1) !== status) states.push(status);
+        histories.set(path, states);
+      },
+      error: () => undefined,
+    },
+  );
+}
+
+beforeAll(async () => {
+  fixture = await startLocalCloudFixture({ services: [...defaultServices, recorder], log: () => undefined });
+  for (const uid of [customer, provider]) await fixture.auth.createAccount({ uid, email: `${uid}@example.com` });
+  await fixture.admin.seed([
+    { path: `users/${customer}`, data: { id: customer, role: 'customer', firstName: 'Pat', wallet_amount: 0 } },
+    { path: `users/${provider}`, data: { id: provider, role: 'provider', firstName: 'Sparkle' } },
+  ]);
+  providerDocuments = new BackendDocuments(fixture.backend({ authToken: () => fixture.auth.idToken(provider) }));
+  customerCallables = new LocalCloudCallables({
+    url: fixture.url,
+    webServices: new FetchWebServices(localCloudWebServiceUrls(fixture.url)),
+    idToken: () => fixture.auth.idToken(customer),
+  });
+}, 60_000);
+
+afterAll(() => fixture?.close());
+
+/** An accepted booking, paid from the wallet when it was placed, as the placement leaves it. */
+async function accepted(id: string): Promise<void> {
+  const booking: DocumentData = {
+    id,
+    authorID: customer,
+    status: 'Order Accepted',
+    payment_method: 'wallet',
+    paymentStatus: true,
+    extraPaymentStatus: true,
+    quantity: 1,
+    provider: { id: 'service-1', author: provider, title: 'Deep cleaning', price: String(paid), priceUnit: 'Fixed' },
+    taxSetting: [],
+    extraCharges: '',
+    workerId: '',
+    createdAt: Timestamp.now(),
+  };
+  const debitId = `ondemand-pay-${id}`;
+  await fixture.admin.seed([
+    { path: `provider_orders/${id}`, data: booking },
+    {
+      path: `wallet/${debitId}`,
+      data: { id: debitId, user_id: customer, order_id: id, amount: paid, isTopUp: false, payment_status: 'success' },
+    },
+  ]);
+  follow(`provider_orders/${id}`);
+}
+
+/** The provider's app starts the work, in a transaction that reads the booking first; true when it did. */
+async function providerStarts(id: string): Promise<boolean> {
+  const ref = providerDocuments.doc(`provider_orders/${id}`);
+  try {
+    return await providerDocuments.runTransaction(async (transaction) => {
+      const stored = (await transaction.get(ref)).data();
+      if (stored === undefined || !['Order Accepted', 'Order Assigned'].includes(String(stored['status'])))
+        return false;
+      transaction.update(ref, { status: 'Order Ongoing' });
+      return true;
+    });
+  } catch {
+    // Refused by the rules: the booking was cancelled between the read and the commit.
+    return false;
+  }
+}
+
+async function customerCancels(id: string): Promise<boolean> {
+  try {
+    await customerCallables.call('cancelOnDemandBooking', { bookingId: id, reason: 'Plans changed' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function settledHistory(id: string, length: number): Promise<string[]> {
+  const deadline = Date.now() + 5_000;
+  while ((histories.get(`provider_orders/${id}`) ?? []).length < length && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  return histories.get(`provider_orders/${id}`) ?? [];
+}
+
+async function balance(): Promise<number> {
+  return numberOf((await fixture.admin.get(`users/${customer}`))?.data['wallet_amount']) ?? 0;
+}
+
+describe('a provider starting a service booking, raced', () => {
+  it(`against the customer's cancel, ${rounds} rounds: exactly one wins, and a won cancel refunds once`, async () => {
+    const winners = new Set<string>();
+    for (let round = 0; round < rounds; round++) {
+      const id = `race-start-${round}`;
+      await accepted(id);
+      const before = await balance();
+      // Alternate who starts first, so each side gets the head start in half the rounds.
+      const [started, cancelled] =
+        round % 2 === 0
+          ? await Promise.all([providerStarts(id), customerCancels(id)])
+          : (await Promise.all([customerCancels(id), providerStarts(id)])).reverse();
+      expect(started !== cancelled, `round ${round}: started ${started}, cancelled ${cancelled}`).toBe(true);
+      const outcome = started ? 'Order Ongoing' : 'Order Cancelled';
+      expect((await fixture.admin.get(`provider_orders/${id}`))?.data['status']).toBe(outcome);
+      expect(await settledHistory(id, 2)).toEqual(['Order Accepted', outcome]);
+      const refund = await fixture.admin.get(`wallet/ondemand-refund-${id}`);
+      expect(refund !== null && refund !== undefined, `round ${round}: refund record`).toBe(cancelled);
+      expect(await balance()).toBe(before + (cancelled ? paid : 0));
+      winners.add(outcome);
+    }
+    expect(winners.size).toBeGreaterThan(0);
+  }, 120_000);
+});
