@@ -30,7 +30,7 @@ const { session } = await import('../src/session/session-store');
 const { SectionModel } = await import('../src/models/section-model');
 const { startLocalCloudFixture } = await import('../localcloud/testing/local-cloud-fixture');
 
-const requests = 30;
+const requests = 100;
 const moves = 100;
 const customer = 'bench-customer';
 const driver = 'bench-driver';
@@ -181,6 +181,9 @@ try {
     await controller.fetchRoute();
     controller.confirmVehicleType();
     controller.selectPaymentMethod('cod');
+    // The customer asks once the screen shows the route: what the route lookups left to finish (the
+    // HTTP client's own turn after a reply) is done before the clock starts.
+    await new Promise((resolve) => setImmediate(resolve));
     const at = performance.now();
     if (!(await controller.placeOrder())) throw new Error('the request was not placed');
     const id = controller.currentOrder.id!;
