@@ -6,9 +6,13 @@
 //   acceptance's own write to the controller's driver step;
 // - a write of the driver's position (by a second client, as the driver's app writes it) to the ride
 //   screen's new driver marker.
+// The app runs as it is built for release, without its libraries' development checks (MobX's own
+// bookkeeping among them), unless NODE_ENV says otherwise.
 // Run: npm run bench:ride
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
+
+process.env['NODE_ENV'] ??= 'production';
 
 // The app's modules reach its style sheets and pictures, which the bundler serves and Node cannot
 // load: they resolve to empty modules here, before any app module is imported.
@@ -184,11 +188,18 @@ try {
     // The customer asks once the screen shows the route: what the route lookups left to finish (the
     // HTTP client's own turn after a reply) is done before the clock starts.
     await new Promise((resolve) => setImmediate(resolve));
+    // Watched from before the clock starts, so that setting up the watch is not timed: until the
+    // request, the screen holds no ride.
+    const driverStep = when(
+      () => controller.bookingStep === 'driverDetails' && (controller.currentOrder.id ?? '') !== '',
+    );
     const at = performance.now();
     if (!(await controller.placeOrder())) throw new Error('the request was not placed');
     const id = controller.currentOrder.id!;
-    await when(() => controller.bookingStep === 'driverDetails' && controller.currentOrder.id === id);
+    await driverStep;
     const end = performance.now();
+    if (controller.currentOrder.id !== id)
+      throw new Error('another ride than the one requested reached the driver step');
     requested.push(end - at);
     acceptance.push(end - acceptedAt.get(id)!);
     lastRideId = id;
