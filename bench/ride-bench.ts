@@ -36,6 +36,10 @@ const { startLocalCloudFixture } = await import('../localcloud/testing/local-clo
 
 const requests = 100;
 const moves = 100;
+// Each line is timed after as many untimed rounds of its own: the first rounds of a fresh process run
+// slower while the runtime compiles the code they take (the app's own code most, the first request
+// about twice a later one), and the bare lines would otherwise be timed warm and the app's cold.
+const warmUp = 20;
 const customer = 'bench-customer';
 const driver = 'bench-driver';
 const pickup = { latitude: 45.5265, longitude: -122.6846 };
@@ -88,7 +92,7 @@ try {
     inProgressOrderID: [],
   });
   await fixture.admin.set(`users/${driver}`, { id: driver, role: 'driver', firstName: 'Leo', location: driverStart });
-  await fixture.admin.set('bench/plain', { n: -1 });
+  await fixture.admin.set('bench/plain', { n: -warmUp - 1 });
   await fixture.admin.set('settings/CODSettings', { isEnabled: true });
   await fixture.admin.set('vehicle_type/bench-sedan', {
     id: 'bench-sedan',
@@ -105,12 +109,12 @@ try {
     const stop = app.doc('bench/plain').onSnapshot((snapshot) => {
       if (waiting !== null && snapshot.data()?.['n'] === waiting.n) waiting.done();
     });
-    for (let n = 0; n < moves; n++) {
+    for (let n = -warmUp; n < moves; n++) {
       const arrived = new Promise<void>((resolve) => (waiting = { n, done: resolve }));
       const at = performance.now();
       await driverApp.doc('bench/plain').set({ n });
       await arrived;
-      bare.push(performance.now() - at);
+      if (n >= 0) bare.push(performance.now() - at);
     }
     stop();
   }
@@ -136,12 +140,12 @@ try {
       const seen = snapshot.data();
       if (waiting !== null && seen?.['n'] === waiting.n && seen['answered'] === true) waiting.done();
     });
-    for (let n = 0; n < requests; n++) {
+    for (let n = -warmUp; n < requests; n++) {
       const arrived = new Promise<void>((resolve) => (waiting = { n, done: resolve }));
       const at = performance.now();
       await app.doc('bench/asked').set({ n, answered: false });
       await arrived;
-      answered.push(performance.now() - at);
+      if (n >= 0) answered.push(performance.now() - at);
     }
     stopAnswer();
     stopSeen();
@@ -178,7 +182,7 @@ try {
   const requested: number[] = [];
   const acceptance: number[] = [];
   let lastRideId = '';
-  for (let round = 0; round < requests; round++) {
+  for (let round = -warmUp; round < requests; round++) {
     // The customer books as on the screen: the two points, the route, the vehicle, the request.
     controller.setDepartureMarker(pickup.latitude, pickup.longitude);
     controller.setDestinationMarker(drop.latitude, drop.longitude);
@@ -200,8 +204,10 @@ try {
     const end = performance.now();
     if (controller.currentOrder.id !== id)
       throw new Error('another ride than the one requested reached the driver step');
-    requested.push(end - at);
-    acceptance.push(end - acceptedAt.get(id)!);
+    if (round >= 0) {
+      requested.push(end - at);
+      acceptance.push(end - acceptedAt.get(id)!);
+    }
     lastRideId = id;
     if (round === requests - 1) break;
     // The ride ends; the controller cleans it up before the next request.
@@ -216,7 +222,7 @@ try {
   // The driver drives to the pick-up: each position write to the ride screen's new driver marker.
   while (controller.driverModel.id !== driver) await new Promise((resolve) => setTimeout(resolve, 5));
   const tracked: number[] = [];
-  for (let move = 1; move <= moves; move++) {
+  for (let move = 1; move <= warmUp + moves; move++) {
     const position = {
       latitude: driverStart.latitude - move * 0.00003,
       longitude: driverStart.longitude - move * 0.00004,
@@ -235,7 +241,7 @@ try {
     const at = performance.now();
     await driverApp.doc(`users/${driver}`).update({ location: position });
     await arrived;
-    tracked.push(performance.now() - at);
+    if (move > warmUp) tracked.push(performance.now() - at);
   }
   controller.onClose();
 
