@@ -6,9 +6,13 @@
 //   acceptance's own write to the controller's driver step;
 // - a write of the driver's position (by a second client, as the driver's app writes it) to the ride
 //   screen's new driver marker.
+// The app runs as it is built for release, without its libraries' development checks (MobX's own
+// bookkeeping among them), unless NODE_ENV says otherwise.
 // Run: npm run bench:ride
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
+
+process.env['NODE_ENV'] ??= 'production';
 
 // The app's modules reach its style sheets and pictures, which the bundler serves and Node cannot
 // load: they resolve to empty modules here, before any app module is imported.
@@ -30,8 +34,12 @@ const { session } = await import('../src/session/session-store');
 const { SectionModel } = await import('../src/models/section-model');
 const { startLocalCloudFixture } = await import('../localcloud/testing/local-cloud-fixture');
 
-const requests = 30;
+const requests = 100;
 const moves = 100;
+// Each line is timed after as many untimed rounds of its own: the first rounds of a fresh process run
+// slower while the runtime compiles the code they take (the app's own code most, the first request
+// about twice a later one), and the bare lines would otherwise be timed warm and the app's cold.
+const warmUp = 20;
 const customer = 'bench-customer';
 const driver = 'bench-driver';
 const pickup = { latitude: 45.5265, longitude: -122.6846 };
@@ -84,7 +92,7 @@ try {
     inProgressOrderID: [],
   });
   await fixture.admin.set(`users/${driver}`, { id: driver, role: 'driver', firstName: 'Leo', location: driverStart });
-  await fixture.admin.set('bench/plain', { n: -1 });
+  await fixture.admin.set('bench/plain', { n: -warmUp - 1 });
   await fixture.admin.set('settings/CODSettings', { isEnabled: true });
   await fixture.admin.set('vehicle_type/bench-sedan', {
     id: 'bench-sedan',
@@ -101,12 +109,12 @@ try {
     const stop = app.doc('bench/plain').onSnapshot((snapshot) => {
       if (waiting !== null && snapshot.data()?.['n'] === waiting.n) waiting.done();
     });
-    for (let n = 0; n < moves; n++) {
+    for (let n = -warmUp; n < moves; n++) {
       const arrived = new Promise<void>((resolve) => (waiting = { n, done: resolve }));
       const at = performance.now();
       await driverApp.doc('bench/plain').set({ n });
       await arrived;
-      bare.push(performance.now() - at);
+      if (n >= 0) bare.push(performance.now() - at);
     }
     stop();
   }
@@ -132,12 +140,12 @@ try {
       const seen = snapshot.data();
       if (waiting !== null && seen?.['n'] === waiting.n && seen['answered'] === true) waiting.done();
     });
-    for (let n = 0; n < requests; n++) {
+    for (let n = -warmUp; n < requests; n++) {
       const arrived = new Promise<void>((resolve) => (waiting = { n, done: resolve }));
       const at = performance.now();
       await app.doc('bench/asked').set({ n, answered: false });
       await arrived;
-      answered.push(performance.now() - at);
+      if (n >= 0) answered.push(performance.now() - at);
     }
     stopAnswer();
     stopSeen();
@@ -174,20 +182,32 @@ try {
   const requested: number[] = [];
   const acceptance: number[] = [];
   let lastRideId = '';
-  for (let round = 0; round < requests; round++) {
+  for (let round = -warmUp; round < requests; round++) {
     // The customer books as on the screen: the two points, the route, the vehicle, the request.
     controller.setDepartureMarker(pickup.latitude, pickup.longitude);
     controller.setDestinationMarker(drop.latitude, drop.longitude);
     await controller.fetchRoute();
     controller.confirmVehicleType();
     controller.selectPaymentMethod('cod');
+    // The customer asks once the screen shows the route: what the route lookups left to finish (the
+    // HTTP client's own turn after a reply) is done before the clock starts.
+    await new Promise((resolve) => setImmediate(resolve));
+    // Watched from before the clock starts, so that setting up the watch is not timed: until the
+    // request, the screen holds no ride.
+    const driverStep = when(
+      () => controller.bookingStep === 'driverDetails' && (controller.currentOrder.id ?? '') !== '',
+    );
     const at = performance.now();
     if (!(await controller.placeOrder())) throw new Error('the request was not placed');
     const id = controller.currentOrder.id!;
-    await when(() => controller.bookingStep === 'driverDetails' && controller.currentOrder.id === id);
+    await driverStep;
     const end = performance.now();
-    requested.push(end - at);
-    acceptance.push(end - acceptedAt.get(id)!);
+    if (controller.currentOrder.id !== id)
+      throw new Error('another ride than the one requested reached the driver step');
+    if (round >= 0) {
+      requested.push(end - at);
+      acceptance.push(end - acceptedAt.get(id)!);
+    }
     lastRideId = id;
     if (round === requests - 1) break;
     // The ride ends; the controller cleans it up before the next request.
@@ -202,7 +222,7 @@ try {
   // The driver drives to the pick-up: each position write to the ride screen's new driver marker.
   while (controller.driverModel.id !== driver) await new Promise((resolve) => setTimeout(resolve, 5));
   const tracked: number[] = [];
-  for (let move = 1; move <= moves; move++) {
+  for (let move = 1; move <= warmUp + moves; move++) {
     const position = {
       latitude: driverStart.latitude - move * 0.00003,
       longitude: driverStart.longitude - move * 0.00004,
@@ -221,7 +241,7 @@ try {
     const at = performance.now();
     await driverApp.doc(`users/${driver}`).update({ location: position });
     await arrived;
-    tracked.push(performance.now() - at);
+    if (move > warmUp) tracked.push(performance.now() - at);
   }
   controller.onClose();
 

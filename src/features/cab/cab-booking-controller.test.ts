@@ -8,6 +8,7 @@ import { CouponModel } from '@/models/coupon-model';
 import { CurrencyModel } from '@/models/currency-model';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { TaxModel } from '@/models/tax-model';
+import { DocumentsError } from '@/platform/documents/documents-port';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -192,6 +193,28 @@ describe('the ride request', () => {
     expect(await ride.placeOrder()).toBe(true);
     expect(await ride.placeOrder()).toBe(false);
     expect(await fixture.ids('rides')).toHaveLength(1);
+  });
+
+  it('follows a request whose write landed though its answer was lost', async () => {
+    const ride = await booked();
+    const documents = fixture.db;
+    const batch = documents.batch.bind(documents);
+    vi.spyOn(documents, 'batch').mockImplementation(() => {
+      const written = batch();
+      const commit = written.commit.bind(written);
+      written.commit = async () => {
+        await commit();
+        throw new DocumentsError('unavailable', 'The connection to the local cloud was lost');
+      };
+      return written;
+    });
+    expect(await ride.placeOrder()).toBe(false);
+    expect(toasts).toEqual(['Failed to place order']);
+    const [id] = await fixture.ids('rides');
+    // The customer's document names the ride: the screen takes it up as a ride in progress.
+    await until(() => ride.trackedRideId === id && ride.currentOrder.id === id);
+    expect(ride.bookingStep).toBe('waitingForDriver');
+    expect(await inProgress()).toEqual([id]);
   });
 
   it('applies a coupon only when its discount stays below the sub-total', async () => {

@@ -325,6 +325,11 @@ export class CabBookingController implements PaymentOwner {
     this.applyUser(user);
     const ids = inProgressIds(user);
     for (const id of ids) {
+      // The customer's document shows a request's id before its write has answered: the write's end
+      // tells whether the screen follows the ride.
+      if (this.placing?.id === id) await this.placing.followed;
+      // The ride this screen follows is not read again: its own listener shows it.
+      if (this.isFollowing(id)) return;
       let data;
       try {
         data = (await FireStoreUtils.fireStore.collection('rides').doc(id).get()).data();
@@ -358,6 +363,14 @@ export class CabBookingController implements PaymentOwner {
 
   private hasUserSnapshot = false;
 
+  /** The request being written: its ride's id, and the end of its write. */
+  private placing: { readonly id: string; readonly followed: Promise<void> } | null = null;
+
+  /** Whether this ride's listener is on. */
+  private isFollowing(id: string): boolean {
+    return this.trackedRideId === id && this.rideSubscription !== null;
+  }
+
   // ---- the ride ----
 
   private listenToRide(id: string): void {
@@ -389,6 +402,7 @@ export class CabBookingController implements PaymentOwner {
       );
   }
 
+  /** What a snapshot changes of the screen's state, in one action: the screen reacts to it once. */
   private applyRideSnapshot(ride: CabOrderModel): void {
     this.currentOrder = ride;
     if (hasDriverRideStatus(ride.status)) {
@@ -396,6 +410,8 @@ export class CabBookingController implements PaymentOwner {
       this.paymentReturnStep = 'driverDetails';
       this.sourceText = ride.sourceLocationName ?? '';
       this.destinationText = ride.destinationLocationName ?? '';
+      this.payment.selectPaymentMethod(ride.paymentMethod ?? '');
+      this.calculateTotalAmountAfterAccept();
     } else if (isWaitingRideStatus(ride.status)) {
       this.bookingStep = 'waitingForDriver';
     }
@@ -413,8 +429,6 @@ export class CabBookingController implements PaymentOwner {
     }
     if (hasDriverRideStatus(status)) {
       this.stopAutoCancelTimer();
-      this.payment.selectPaymentMethod(ride.paymentMethod ?? '');
-      this.calculateTotalAmountAfterAccept();
       const driverId = (ride.driverId ?? '').trim();
       if (driverId !== '' && driverId !== this.trackedDriverId) this.listenToDriver(driverId);
       else if (this.driverModel.id !== null) void this.updateDriverRoute(this.driverModel);
@@ -876,14 +890,21 @@ export class CabBookingController implements PaymentOwner {
         now: this.services.now(),
       });
       await Preferences.setString(lastCabPaymentMethodKey, method);
-      await writeRideRequest(FireStoreUtils.fireStore, ride, this.userModel);
       const id = ride.id ?? '';
-      addInProgressId(Constant.userModel, id);
-      runInAction(() => {
-        this.currentOrder = ride;
-        this.bookingStep = 'waitingForDriver';
-      });
-      this.listenToRide(id);
+      let followed = (): void => undefined;
+      this.placing = { id, followed: new Promise<void>((resolve) => (followed = resolve)) };
+      try {
+        await writeRideRequest(FireStoreUtils.fireStore, ride, this.userModel);
+        addInProgressId(Constant.userModel, id);
+        runInAction(() => {
+          this.currentOrder = ride;
+          this.bookingStep = 'waitingForDriver';
+        });
+        this.listenToRide(id);
+      } finally {
+        this.placing = null;
+        followed();
+      }
       return true;
     } catch (error) {
       log(`The ride request failed: ${errorText(error)}`);
