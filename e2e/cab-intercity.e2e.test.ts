@@ -194,7 +194,11 @@ describe('an intercity trip', () => {
     await details.waitFor({ timeout: 10_000 });
     expect(await details.getByTestId('ride-details-from').innerText()).toContain('Union Station');
     expect(await details.getByTestId('ride-details-to').innerText()).toBe(String(paid['destinationLocationName']));
-    await details.getByTestId('ride-details-bill').waitFor({ timeout: 10_000 });
+    const bill = details.getByTestId('ride-details-bill');
+    await bill.waitFor({ timeout: 10_000 });
+    // The details' total is what was quoted and paid: the allowance is in it, on its own row.
+    expect(await details.getByTestId('ride-details-total').innerText()).toBe(quoted);
+    expect(await bill.innerText()).toMatch(/Driver Allowance\s*\$ 250\.00/);
     await keepShot(page, 'intercity-details', 'light');
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   }, 300_000);
