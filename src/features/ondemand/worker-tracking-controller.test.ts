@@ -5,7 +5,7 @@ import { FakeWebServices } from '@/features/location/testing/fake-web-services';
 import { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { Double, type DocumentData } from '@/platform/documents/values';
 import type { MapCamera, MapPoint } from '@/ui/map/map-camera';
-import { focusZoom, homePositionOf, WorkerTrackingController } from './worker-tracking-controller';
+import { focusZoom, homePositionOf, WorkerTrackingController, workerWaitMs } from './worker-tracking-controller';
 
 const home = { latitude: 45.5265, longitude: -122.6845 };
 
@@ -66,6 +66,23 @@ describe('following the worker of a booking', () => {
     expect(controller.isLoading).toBe(false);
     expect(controller.worker).toBeNull();
     expect(controller.follower.party.id ?? null).toBeNull();
+  });
+
+  it('gives up waiting for a worker whose document never comes, and still shows one that comes later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const controller = await opened(booking());
+      await vi.advanceTimersByTimeAsync(workerWaitMs - 100);
+      expect(controller.isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(controller.isLoading).toBe(false);
+      expect(controller.workerPosition).toBeNull();
+      vi.useRealTimers();
+      await putWorker({ latitude: 45.53, longitude: -122.69 });
+      await vi.waitFor(() => expect(controller.workerPosition).toEqual({ latitude: 45.53, longitude: -122.69 }));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('centres on the first real position once, then follows each report at the zoom left, and asks no route', async () => {

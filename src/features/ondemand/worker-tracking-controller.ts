@@ -21,6 +21,12 @@ export { focusZoom };
 const frameMs = 16;
 
 /**
+ * How long the screen waits for the worker's document before it says the location is unavailable
+ * (a missing document, or one the listener cannot read, never answers); a later report still shows.
+ */
+export const workerWaitMs = 15_000;
+
+/**
  * The service booking's subject without a route: the worker's marker and the home marker alone. A
  * worker document without a coordinate has no position (rather than a made-up one).
  */
@@ -72,6 +78,7 @@ export class WorkerTrackingController implements Controller {
       (worker) => this.workerRead(worker),
     );
     this.subscriptions.add(stop);
+    this.subscriptions.setTimeout(() => runInAction(() => (this.isLoading = false)), workerWaitMs);
     void this.follower.start(id, this.booking);
   }
 
