@@ -125,6 +125,12 @@ describe('the demo provider and its worker', () => {
     const page = await openDetails('active');
     const details = page.getByTestId('od-booking-details');
     expect(await details.getByTestId('od-step-2').getAttribute('data-state')).toBe('current');
+    // While the worker is on the way the customer can call them, or chat with them about this booking.
+    await details.getByTestId('od-worker-call').waitFor();
+    await page.screenshot({ path: 'test-results/ondemand-details-worker-contact-light.png', fullPage: true });
+    await details.getByTestId('od-worker-chat').click();
+    expect(await page.getByTestId('chat-title').innerText()).toBe('Lena Park');
+    await page.goBack();
     await details.getByTestId('od-track-worker').click();
     const tracking = page.getByTestId('od-worker-tracking');
     await tracking.getByTestId('od-worker-stage').waitFor({ timeout: 15_000 });

@@ -1,7 +1,10 @@
-// The customer's cancel of a wallet-paid service booking raced, on a started local cloud, against its
-// provider starting the work ("Order Ongoing"), written from the provider's own app through the access
-// rules: in every round exactly one of the two wins, the booking's stored history is the acceptance
-// and that one outcome, and the wallet gets the payment back exactly when the cancel won, once.
+// Races on a started local cloud, the customer calling the back end over HTTP as the app does.
+// The customer's cancel of a wallet-paid service booking raced against its provider starting the work
+// ("Order Ongoing"), written from the provider's own app through the access rules: in every round
+// exactly one of the two wins, the booking's stored history is the acceptance and that one outcome,
+// and the wallet gets the payment back exactly when the cancel won, once. Two cancels of one booking
+// at once: one cancels and refunds, the other is told it was cancelled already. Two tips at once with
+// a balance for one: one tip goes through, the balance is exact and one ledger record is written.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalCloudCallables } from '../../src/platform/callables/local-cloud-callables';
 import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
@@ -107,9 +110,13 @@ async function providerStarts(id: string): Promise<boolean> {
   }
 }
 
+function cancelCall(id: string): Promise<unknown> {
+  return customerCallables.call('cancelOnDemandBooking', { bookingId: id, reason: 'Plans changed' });
+}
+
 async function customerCancels(id: string): Promise<boolean> {
   try {
-    await customerCallables.call('cancelOnDemandBooking', { bookingId: id, reason: 'Plans changed' });
+    await cancelCall(id);
     return true;
   } catch {
     return false;
@@ -149,5 +156,72 @@ describe('a provider starting a service booking, raced', () => {
       winners.add(outcome);
     }
     expect(winners.size).toBeGreaterThan(0);
+  }, 120_000);
+});
+
+describe('the customer racing themselves', () => {
+  it(`cancels one wallet-paid booking twice at once, ${rounds} rounds: one cancel, one refund, the other told`, async () => {
+    for (let round = 0; round < rounds; round++) {
+      const id = `race-cancel-twice-${round}`;
+      await accepted(id);
+      const before = await balance();
+      const answers = await Promise.all([cancelCall(id), cancelCall(id)]);
+      expect(answers, `round ${round}`).toContainEqual({ status: 'Order Cancelled', refund: paid, repeat: false });
+      expect(answers, `round ${round}`).toContainEqual({ status: 'Order Cancelled', refund: 0, repeat: true });
+      expect(await balance()).toBe(before + paid);
+      expect(await settledHistory(id, 2)).toEqual(['Order Accepted', 'Order Cancelled']);
+      const records = (await fixture.admin.list('wallet')).filter((each) => each.data['order_id'] === id);
+      expect(records.map((each) => each.data['id']).sort()).toEqual([
+        `ondemand-pay-${id}`,
+        `ondemand-refund-provider-${id}`,
+        `ondemand-refund-${id}`,
+      ]);
+    }
+  }, 120_000);
+
+  it(`tips two workers at once with a balance for one tip, ${rounds} rounds: one tip, the balance exact`, async () => {
+    const tip = 30;
+    await fixture.admin.seed([
+      { path: 'providers_workers/race-worker', data: { id: 'race-worker', firstName: 'Sam', lastName: 'Reed' } },
+    ]);
+    for (let round = 0; round < rounds; round++) {
+      const ids = [`race-tip-${round}-a`, `race-tip-${round}-b`];
+      await fixture.admin.seed(
+        ids.map((id) => ({
+          path: `provider_orders/${id}`,
+          data: {
+            id,
+            authorID: customer,
+            status: 'Order Completed',
+            payment_method: 'wallet',
+            paymentStatus: true,
+            provider: { id: 'service-1', author: provider, title: 'Deep cleaning', price: '40', priceUnit: 'Fixed' },
+            workerId: 'race-worker',
+          },
+        })),
+      );
+      // A balance that covers one tip and not two.
+      await fixture.admin.update(`users/${customer}`, { wallet_amount: tip + 10 });
+      const outcomes = await Promise.allSettled(
+        ids.map((bookingId) => customerCallables.call('tipOnDemandWorker', { bookingId, amount: tip })),
+      );
+      const sent = outcomes.filter((each) => each.status === 'fulfilled');
+      const refused = outcomes.filter((each) => each.status === 'rejected');
+      expect(
+        sent.map((each) => each.value),
+        `round ${round}`,
+      ).toEqual([{ amount: tip, balance: 10, repeat: false }]);
+      expect(refused.map((each) => String(each.reason?.message))).toEqual([
+        'Insufficient wallet balance. Please add funds.',
+      ]);
+      expect(await balance()).toBe(10);
+      const records = (await fixture.admin.list('wallet')).filter((each) =>
+        ids.includes(String(each.data['order_id'])),
+      );
+      expect(records.map((each) => [each.data['user_id'], each.data['isTopUp']]).sort()).toEqual([
+        [customer, false],
+        ['race-worker', true],
+      ]);
+    }
   }, 120_000);
 });

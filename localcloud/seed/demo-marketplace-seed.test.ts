@@ -60,7 +60,7 @@ import { WorkerModel } from '../../src/models/worker-model';
 import { mathUtils } from '../../src/data/geo/math-utils';
 import type { StoredDocument } from '../../src/platform/documents/backend';
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
-import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import type { LocalCloudContext } from '../services/local-cloud-service';
 import { freshDataDir } from '../testing/local-cloud-fixture';
 import { demoCity } from './demo-city';
@@ -134,6 +134,7 @@ const recordOfCollection: Record<string, (json: DocumentData) => unknown> = {
   providers_services: ProviderServiceModel.fromJson,
   provider_categories: CategoryModel.fromJson,
   providers_workers: WorkerModel.fromJson,
+  providers_coupons: CouponModel.fromJson,
   vehicle_type: VehicleType.fromJson,
   promos: CouponModel.fromJson,
 };
@@ -657,6 +658,28 @@ describe("Maya's service bookings", () => {
       expect(provider?.data['role']).toBe('provider');
       const reviews = collection('items_review').filter((document) => document.data['orderid'] === booking.id);
       expect(reviews, booking.id!).toEqual([]);
+    }
+  });
+});
+
+describe('the service providers’ coupons', () => {
+  it('offer a public one in force, of a seeded provider with services in the on-demand section', () => {
+    const coupons = collection('providers_coupons').map((document) => document.data);
+    const shown = coupons.filter(
+      (coupon) =>
+        coupon['isPublic'] === true &&
+        coupon['isEnabled'] === true &&
+        (coupon['expiresAt'] as Timestamp).toMillis() > Date.now(),
+    );
+    expect(shown.map((coupon) => coupon['code'])).toContain('CLEAN10');
+    for (const coupon of shown) {
+      const provider = engine.getDocumentNow(`users/${String(coupon['providerId'])}`);
+      expect(provider?.data['role'], String(coupon['code'])).toBe('provider');
+      const services = collection('providers_services').filter(
+        (service) =>
+          service.data['author'] === coupon['providerId'] && service.data['sectionId'] === coupon['sectionId'],
+      );
+      expect(services.length, String(coupon['code'])).toBeGreaterThan(0);
     }
   });
 });

@@ -1,7 +1,8 @@
 // The demo's on-demand section: three providers (each a "users" account of role "provider") with their
 // workers, service categories with sub-categories, fixed-price and hourly services with photos, reviews
 // and opening hours (some open at any hour, one over midnight, one on weekdays only), the section's top
-// banners, and a plan that limits one provider's listed services when the subscription rules are on.
+// banners, a plan that limits one provider's listed services when the subscription rules are on, and
+// one public coupon of the cleaning provider, so the promo sheet of the booking form has one to show.
 import { mathUtils } from '../../src/data/geo/math-utils';
 import { GeoPoint, type DocumentData } from '../../src/platform/documents/values';
 import { demoZoneId } from './demo-configuration';
@@ -471,6 +472,26 @@ function banners(pictureUrl: PictureUrl): SeedDocument[] {
   ];
 }
 
+/** "CLEAN10": 10 % off the cleaning provider's fixed-price services, public, valid for years to come. */
+function coupons(): SeedDocument[] {
+  return [
+    byId('providers_coupons', {
+      id: 'od-coupon-clean10',
+      code: 'CLEAN10',
+      discountType: 'Percentage',
+      discount: '10',
+      description: '10% off any cleaning',
+      image: '',
+      providerId: sparkle.id,
+      isEnabled: true,
+      isPublic: true,
+      sectionId,
+      createdAt: at('2026-09-01T00:00:00Z'),
+      expiresAt: at('2030-12-31T23:59:00Z'),
+    }),
+  ];
+}
+
 export function demoOnDemand(pictureUrl: PictureUrl): SeedDocument[] {
   return [
     ...providers.map(providerAccount),
@@ -480,5 +501,6 @@ export function demoOnDemand(pictureUrl: PictureUrl): SeedDocument[] {
     ...categoryDocuments(pictureUrl),
     ...serviceDocuments(pictureUrl),
     ...banners(pictureUrl),
+    ...coupons(),
   ];
 }

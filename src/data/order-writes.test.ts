@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CabOrderModel } from '@/models/cab-order-model';
 import { DineInBookingModel } from '@/models/dine-in-booking-model';
-import { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { OrderModel } from '@/models/order-model';
 import {
   addInProgressOrderForCurrentUser,
   cabOrderPlace,
-  onDemandOrderPlace,
   removeInProgressOrderForCurrentUser,
   setBookedOrder,
   setOrder,
   updateCabOrder,
-  updateOnDemandOrder,
 } from './order-writes';
 import { DataAccessFixture } from './testing/data-access-fixture';
 
@@ -43,23 +40,6 @@ describe('ride writes', () => {
     await fixture.put('rides/r1', { id: 'r1', driverID: 'd1' });
     await cabOrderPlace(CabOrderModel.fromJson({ id: ' r1 ', status: 'Order Placed' }));
     expect(await stored('rides/r1')).toMatchObject({ id: ' r1 ', status: 'Order Placed', driverID: 'd1' });
-  });
-});
-
-describe('on-demand bookings', () => {
-  it('a booking without id takes the generated document id; one with an id keeps it', async () => {
-    const placed = await onDemandOrderPlace(OnProviderOrderModel.fromJson({ id: '', status: 'Order Placed' }));
-    expect(placed.id).not.toBe('');
-    expect(await stored(`provider_orders/${placed.id}`)).toMatchObject({ id: placed.id });
-    expect((await onDemandOrderPlace(OnProviderOrderModel.fromJson({ id: 'b7' }))).id).toBe('b7');
-  });
-
-  it('updateOnDemandOrder refuses only an empty id; a blank one is written', async () => {
-    const booking = OnProviderOrderModel.fromJson({ id: '' });
-    await expect(updateOnDemandOrder(booking)).rejects.toThrow('Order ID cannot be empty');
-    booking.id = ' ';
-    await updateOnDemandOrder(booking);
-    expect(await fixture.ids('provider_orders')).toEqual([' ']);
   });
 });
 

@@ -4,7 +4,6 @@
 import { errorText, log } from '@/app/log';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { DineInBookingModel } from '@/models/dine-in-booking-model';
-import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { OrderModel } from '@/models/order-model';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import type { RentalOrderModel } from '@/models/rental-order-model';
@@ -59,20 +58,6 @@ export async function parcelOrderPlace(order: ParcelOrderModel): Promise<void> {
     .collection('parcel_orders')
     .doc(order.id ?? '')
     .set(order.toJson());
-}
-
-/** Stores a new booking; one without an id takes the id the database generates for it. */
-export async function onDemandOrderPlace(order: OnProviderOrderModel): Promise<OnProviderOrderModel> {
-  const bookings = db().collection('provider_orders');
-  const ref = order.id ? bookings.doc(order.id) : bookings.doc();
-  order.id = ref.id;
-  await ref.set(order.toJson());
-  return order;
-}
-
-export async function updateOnDemandOrder(order: OnProviderOrderModel): Promise<void> {
-  if (!order.id) throw new Error('Order ID cannot be empty');
-  await db().collection('provider_orders').doc(order.id).set(order.toJson(), { merge: true });
 }
 
 export async function setBookedOrder(booking: DineInBookingModel): Promise<boolean> {

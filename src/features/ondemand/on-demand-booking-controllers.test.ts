@@ -415,6 +415,79 @@ describe('a booking’s details', () => {
     expect(details.payNowTotal).toBeCloseTo(total as number, 9);
   });
 
+  describe('calling and chatting while the work is under way', () => {
+    beforeEach(async () => {
+      await fixture.put('users/prov', {
+        id: 'prov',
+        role: 'provider',
+        firstName: 'Priya',
+        lastName: 'Shah',
+        phoneNumber: '5550100',
+        fcmToken: 'prov-token',
+      });
+      await fixture.put('providers_workers/w1', {
+        id: 'w1',
+        firstName: 'Ana',
+        lastName: 'Ruiz',
+        phoneNumber: '5550123',
+        fcmToken: 'worker-token',
+        profilePictureURL: 'https://files.test/ana.jpg',
+      });
+    });
+
+    async function contacting(fields: DocumentData) {
+      const chats: unknown[] = [];
+      const dialled: string[] = [];
+      await fixture.put('provider_orders/b9', stored(fields));
+      const details = new OnDemandOrderDetailsController(OnProviderOrderModel.fromJson(stored(fields)), {
+        ...detailsPorts,
+        openChat: (args) => Promise.resolve(void chats.push(args)),
+        dial: (phone) => Promise.resolve(void dialled.push(phone)),
+      });
+      return { details, chats, dialled };
+    }
+
+    it.each([
+      ['Order Accepted', 'w1', true],
+      ['Order Assigned', 'w1', true],
+      ['Order Ongoing', 'w1', true],
+      ['Order Completed', 'w1', false],
+      ['Order Placed', 'w1', false],
+      ['Order Cancelled', 'w1', false],
+      ['Order Ongoing', '', false],
+    ])('offers the worker’s "Call | Chat" for %s with worker "%s": %s', async (status, workerId, offered) => {
+      const { details } = await contacting({ status, workerId });
+      expect(details.offersWorkerContact).toBe(offered);
+    });
+
+    it('dials the worker’s number as stored and opens the worker chat of this booking', async () => {
+      const { details, chats, dialled } = await contacting({ status: 'Order Ongoing', workerId: 'w1' });
+      // Before the worker is read there is nobody to chat with.
+      await details.openChat('worker');
+      expect(chats).toEqual([]);
+      await details.getData();
+      await details.call('worker');
+      await details.call('provider');
+      expect(dialled).toEqual(['5550123', '5550100']);
+      await details.openChat('worker');
+      await details.openChat('provider');
+      expect(chats).toEqual([
+        {
+          customerName: Constant.userModel!.fullName(),
+          restaurantName: 'Ana Ruiz',
+          orderId: 'b9',
+          restaurantId: 'w1',
+          customerId: 'maya',
+          customerProfileImage: Constant.userModel!.profilePictureURL ?? undefined,
+          restaurantProfileImage: 'https://files.test/ana.jpg',
+          token: 'worker-token',
+          chatType: 'worker',
+        },
+        expect.objectContaining({ restaurantName: 'Priya Shah', restaurantId: 'prov', chatType: 'Provider' }),
+      ]);
+    });
+  });
+
   it('sends no tip without a worker', async () => {
     const details = await opened({ status: 'Order Completed' });
     expect(await details.tipWorker(5)).toBe(false);

@@ -1,6 +1,7 @@
 // One booking's details: its progress, id, address, photos and service, the worker and the provider,
 // the price with the coupon offers while something is unpaid, the extra charges, and the actions the
-// booking's state allows: cancel, Pay Now, Pay Extra Amount and a tip for the worker.
+// booking's state allows: cancel, Pay Now, Pay Extra Amount, a tip for the worker, and a call or a chat
+// with the worker while the work is under way.
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
@@ -14,7 +15,7 @@ import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { showCancelBookingDialog, showTipSheet } from './on-demand-booking-dialogs';
-import { OnDemandOrderDetailsController } from './on-demand-order-details-controller';
+import { OnDemandOrderDetailsController, type BookingParty } from './on-demand-order-details-controller';
 import { OnDemandReviewButtons } from './on-demand-review-buttons';
 import './on-demand-booking.css';
 
@@ -123,6 +124,7 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
                 {t('Leave a Tip')}
               </AppButton>
             )}
+            {controller.offersWorkerContact && <ContactRow controller={controller} party="worker" />}
             {workerOnTheWayStatuses.includes(status) && (
               <AppButton
                 variant="outlined"
@@ -141,6 +143,9 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
             <span>★ {ratingText(provider?.reviewsCount, provider?.reviewsSum)}</span>
           </div>
           <p className="od-book__muted">{provider?.email ?? ''}</p>
+          {workerOnTheWayStatuses.includes(status) && (
+            <ContactRow controller={controller} party="provider" offersChat={controller.offersProviderChat} />
+          )}
         </section>
         <OnDemandReviewButtons controller={controller} />
         {showsOffers && controller.couponList.length > 0 && (
@@ -242,5 +247,35 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
         )}
       </div>
     </AppBarPage>
+  );
+});
+
+/** "Call" | "Chat" with the party; the chat waits for the party's record, read with the booking. */
+const ContactRow = observer(function ContactRow({
+  controller,
+  party,
+  offersChat = true,
+}: {
+  readonly controller: OnDemandOrderDetailsController;
+  readonly party: BookingParty;
+  readonly offersChat?: boolean;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="od-book__contact" data-testid={`od-${party}-contact`}>
+      <AppButton variant="outlined" testId={`od-${party}-call`} onClick={() => void controller.call(party)}>
+        {t('Call')}
+      </AppButton>
+      {offersChat && (
+        <AppButton
+          variant="outlined"
+          testId={`od-${party}-chat`}
+          disabled={(controller.partyOf(party)?.id ?? '') === ''}
+          onClick={() => void controller.openChat(party)}
+        >
+          {t('Chat')}
+        </AppButton>
+      )}
+    </div>
   );
 });

@@ -1,8 +1,11 @@
 // The customer's service bookings of the current section, live and newest first, in three status
-// tabs, with the worker of each listed booking read once.
+// tabs, with the worker of each listed booking read once. The loader always ends: with the list, with
+// an empty list when nobody is signed in or no section is chosen, or with a note and Retry when the
+// list could not be followed.
 import { makeAutoObservable, observable, observableShallow } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { chosenSectionId } from '@/data/data-context';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { LiveStream, StreamSubscription } from '@/data/live-stream';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -26,6 +29,8 @@ export function bookingsForTab(bookings: readonly OnProviderOrderModel[], tab: s
 
 export interface BookingsPorts {
   isSignedIn(): boolean;
+  /** False while no section is chosen: there are no bookings of a section to follow then. */
+  hasSection(): boolean;
   bookings(): LiveStream<OnProviderOrderModel[]>;
   /** Null when the worker is missing or cannot be read. */
   readWorker(id: string): Promise<WorkerModel | null>;
@@ -33,6 +38,7 @@ export interface BookingsPorts {
 
 export const bookingsPorts: BookingsPorts = {
   isSignedIn: () => FireStoreUtils.getCurrentUid() !== '',
+  hasSection: () => chosenSectionId() !== '',
   bookings: () => FireStoreUtils.getProviderOrdersStream(),
   readWorker: (id) => FireStoreUtils.getWorker(id),
 };
@@ -40,6 +46,8 @@ export const bookingsPorts: BookingsPorts = {
 export class MyBookingOnDemandController implements Controller {
   orderList: OnProviderOrderModel[] = [];
   isLoading = true;
+  /** Set when the list could not be followed: the screen offers to follow it again. */
+  hasLoadFailed = false;
   selectedTab: BookingTab = 'Placed';
   /** The workers of the listed bookings read so far, by id; a worker once read is not read again. */
   readonly workerMap = observable.map<string, WorkerModel>({}, { deep: false });
@@ -77,7 +85,9 @@ export class MyBookingOnDemandController implements Controller {
     this.orderSubscription?.cancel();
     this.orderSubscription = null;
     this.isLoading = true;
-    if (!this.ports.isSignedIn()) {
+    this.hasLoadFailed = false;
+    if (!this.ports.isSignedIn() || !this.ports.hasSection()) {
+      this.orderList = [];
       this.isLoading = false;
       return;
     }
@@ -86,6 +96,7 @@ export class MyBookingOnDemandController implements Controller {
     } catch (error) {
       log(`The service bookings could not be followed: ${errorText(error)}`);
       this.isLoading = false;
+      this.hasLoadFailed = true;
     }
   }
 
@@ -101,6 +112,7 @@ export class MyBookingOnDemandController implements Controller {
       );
     }
     this.isLoading = false;
+    this.hasLoadFailed = false;
   }
 
   private workerArrived(workerId: string, worker: WorkerModel | null): void {
@@ -111,6 +123,7 @@ export class MyBookingOnDemandController implements Controller {
   onListError(error: unknown): void {
     log(`The service bookings list stopped: ${errorText(error)}`);
     this.isLoading = false;
+    this.hasLoadFailed = true;
   }
 
   selectTab(tab: BookingTab): void {

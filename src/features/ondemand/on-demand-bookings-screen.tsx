@@ -15,7 +15,7 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { MyBookingOnDemandController } from './on-demand-bookings-controller';
 import { bookingDetailRows, bookingOtp, bookingPriceText } from './on-demand-bookings-rows';
-import { firstPhoto, ServicePicture } from './on-demand-parts';
+import { firstPhoto, LoadFailedNote, ServicePicture } from './on-demand-parts';
 import './on-demand-bookings.css';
 
 export const MyBookingOnDemandScreen = observer(function MyBookingOnDemandScreen() {
@@ -47,12 +47,15 @@ export const MyBookingOnDemandScreen = observer(function MyBookingOnDemandScreen
         </div>
       }
     >
+      {!controller.isLoading && controller.hasLoadFailed && <LoadFailedNote onRetry={controller.listenOrders} />}
       {controller.isLoading ? (
         <BouncingDotsLoader />
       ) : bookings.length === 0 ? (
-        <p className="od-bookings__empty" data-testid="od-bookings-empty">
-          {t('No booking found')}
-        </p>
+        !controller.hasLoadFailed && (
+          <p className="od-bookings__empty" data-testid="od-bookings-empty">
+            {t('No booking found')}
+          </p>
+        )
       ) : (
         bookings.map((booking) => (
           <BookingCard key={booking.id} booking={booking} worker={controller.getWorker(booking.workerId)} />

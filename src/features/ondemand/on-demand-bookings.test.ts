@@ -29,13 +29,14 @@ function worker(id: string, firstName = 'Ana'): WorkerModel {
 }
 
 /** A live feed the test pushes lists into, with the worker reads it was asked for and how each ends. */
-function feedPorts(signedIn = true) {
+function feedPorts(signedIn = true, hasSection = true) {
   let sink: StreamSink<OnProviderOrderModel[]> | null = null;
   const state = { starts: 0, stops: 0 };
   const asked: string[] = [];
   const pending = new Map<string, ((worker: WorkerModel | null) => void)[]>();
   const ports: BookingsPorts = {
     isSignedIn: () => signedIn,
+    hasSection: () => hasSection,
     bookings: () =>
       new LiveStream<OnProviderOrderModel[]>((given) => {
         state.starts += 1;
@@ -101,6 +102,37 @@ describe('the bookings feed', () => {
     expect(controller.isLoading).toBe(false);
     expect(feed.state.starts).toBe(0);
     expect(controller.getOrdersForTab('Placed')).toEqual([]);
+  });
+
+  it('does not start without a chosen section: the loader ends on an empty list', () => {
+    const feed = feedPorts(true, false);
+    const controller = new MyBookingOnDemandController(feed.ports);
+    controller.onInit();
+    expect([controller.isLoading, controller.hasLoadFailed]).toEqual([false, false]);
+    expect(feed.state.starts).toBe(0);
+    expect(controller.getOrdersForTab('Placed')).toEqual([]);
+  });
+
+  it('ends the loader with Retry when the list cannot be followed, and Retry follows it again', () => {
+    const feed = feedPorts();
+    const controller = new MyBookingOnDemandController(feed.ports);
+    controller.onInit();
+    feed.fail(new Error('permission-denied'));
+    expect([controller.isLoading, controller.hasLoadFailed]).toEqual([false, true]);
+    controller.listenOrders();
+    expect([controller.isLoading, controller.hasLoadFailed]).toEqual([true, false]);
+    feed.push([booking('b1')]);
+    expect([controller.isLoading, controller.hasLoadFailed]).toEqual([false, false]);
+    expect(feed.state).toEqual({ starts: 2, stops: 1 });
+
+    const broken = new MyBookingOnDemandController({
+      ...feed.ports,
+      bookings: () => {
+        throw new Error('no database');
+      },
+    });
+    broken.onInit();
+    expect([broken.isLoading, broken.hasLoadFailed]).toEqual([false, true]);
   });
 
   it('clears the loader with the first list, even an empty one; an error keeps the last list', () => {

@@ -1,10 +1,12 @@
 // One service booking's details: the booking read again with the provider's profile, the assigned
 // worker and the provider's valid coupons; the price breakdown; a coupon chosen for Pay Now; the
-// cancel with its refund and the worker's tip, both run by the back end in one transaction each.
+// cancel with its refund and the worker's tip, both run by the back end in one transaction each; a
+// call to, or a chat with, the worker or the provider while the work is under way.
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
+import { Navigation } from '@/app/navigation/navigation';
 import {
   couponFits,
   distinctCoupons,
@@ -17,7 +19,9 @@ import {
 import { Constant } from '@/constant/constant';
 import { OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import { workerOnTheWayStatuses } from '@/features/tracking/provider-order-subject';
 import { LocalizationService } from '@/i18n/localization-service';
+import type { ChatArguments } from '@/messaging/chat-controller';
 import type { CouponModel } from '@/models/coupon-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { UserModel } from '@/models/user-model';
@@ -37,6 +41,9 @@ export interface DetailsPorts {
   cancelBooking: typeof cancelBooking;
   tipWorker: typeof tipWorker;
   openPayment(what: OnDemandPayment, amount: number): Promise<unknown>;
+  openChat(args: ChatArguments): Promise<unknown>;
+  /** Opens the phone's dialler with the number as stored. */
+  dial(phoneNumber: string): Promise<void>;
 }
 
 export const detailsPorts: DetailsPorts = {
@@ -47,7 +54,12 @@ export const detailsPorts: DetailsPorts = {
   cancelBooking,
   tipWorker,
   openPayment: openOnDemandPayment,
+  openChat: (args) => Navigation.open('chat', args),
+  dial: (phoneNumber) => Constant.makePhoneCall(phoneNumber),
 };
+
+/** The other party of a call or a chat from the details. */
+export type BookingParty = 'worker' | 'provider';
 
 /** Statuses in which the worker is shown with the booking. */
 const workerStatuses = ['Order Accepted', 'Order Assigned', 'Order Ongoing', 'Order Completed'];
@@ -135,6 +147,44 @@ export class OnDemandOrderDetailsController implements Controller {
 
   get showsWorker(): boolean {
     return workerStatuses.includes(this.status) && (this.orderModel?.workerId ?? '') !== '';
+  }
+
+  /** "Call" and "Chat" on the worker card: while the worker is on the way or at work. */
+  get offersWorkerContact(): boolean {
+    return this.showsWorker && workerOnTheWayStatuses.includes(this.status);
+  }
+
+  /** The worker's or the provider's record as read with the booking; null until it is in. */
+  partyOf(party: BookingParty): WorkerModel | UserModel | null {
+    return party === 'worker' ? this.workerModel : this.providerUser;
+  }
+
+  /** The chat's arguments: the signed-in customer and the party, on this booking. */
+  chatArguments(party: BookingParty): ChatArguments {
+    const customer = Constant.userModel;
+    const other = this.partyOf(party);
+    return {
+      customerName: customer?.fullName(),
+      restaurantName: `${other?.firstName ?? ''} ${other?.lastName ?? ''}`,
+      orderId: this.orderModel?.id ?? undefined,
+      restaurantId: other?.id ?? undefined,
+      customerId: customer?.id ?? undefined,
+      customerProfileImage: customer?.profilePictureURL ?? undefined,
+      restaurantProfileImage: other?.profilePictureURL ?? undefined,
+      token: other?.fcmToken ?? undefined,
+      chatType: party === 'worker' ? 'worker' : 'Provider',
+    };
+  }
+
+  /** Opens the chat with the party; nothing while its record is not read, as there is nobody to write to. */
+  async openChat(party: BookingParty): Promise<void> {
+    if ((this.partyOf(party)?.id ?? '') === '') return;
+    await this.ports.openChat(this.chatArguments(party));
+  }
+
+  /** Dials the party's number as stored, without a country code. */
+  call(party: BookingParty): Promise<void> {
+    return this.ports.dial(this.partyOf(party)?.phoneNumber ?? '');
   }
 
   /** "Cancel Booking": while placed, or accepted with a new date from the provider. */

@@ -1,6 +1,7 @@
 // The review of a booking's provider or worker: half stars from 1 and a comment, with the review the
 // customer gave this booking and party before, if any. The back end stores it and moves the party's
-// counters in the same commit, once per booking and party.
+// counters in the same commit, once per booking and party. The loader ends either way: with the form
+// once the rated party's record is in, or with a note and Retry when it is missing or cannot be read.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
@@ -66,6 +67,8 @@ export class OnDemandReviewController implements Controller {
   providerUser: UserModel | null = null;
   providerService: ProviderServiceModel | null = null;
   worker: WorkerModel | null = null;
+  /** Set when the booking or the rated party's record could not be had: the screen offers to read again. */
+  hasLoadFailed = false;
   isSubmitting = false;
 
   constructor(
@@ -90,7 +93,7 @@ export class OnDemandReviewController implements Controller {
   }
 
   onInit(): void {
-    if (this.order !== null) void this.getReview();
+    void this.getReview();
   }
 
   onClose(): void {}
@@ -116,6 +119,11 @@ export class OnDemandReviewController implements Controller {
 
   async getReview(): Promise<void> {
     const { orderId, providerId, serviceId, workerId } = this.ids;
+    this.hasLoadFailed = false;
+    if (this.order === null) {
+      this.hasLoadFailed = true;
+      return;
+    }
     try {
       const earlier =
         this.reviewFor === 'Worker'
@@ -139,6 +147,7 @@ export class OnDemandReviewController implements Controller {
     } catch (error) {
       log(`The review could not be loaded: ${errorText(error)}`);
     }
+    runInAction(() => (this.hasLoadFailed = !this.isReady));
   }
 
   setRating(value: number): void {

@@ -11,6 +11,7 @@ import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
+import { LoadFailedNote } from './on-demand-parts';
 import { OnDemandReviewController, ratingWord, type ReviewFor } from './on-demand-review-controller';
 import './on-demand-review.css';
 
@@ -36,7 +37,13 @@ export const OnDemandReviewScreen = observer(function OnDemandReviewScreen({
       pageTestId="od-review-screen"
       contentClassName="od-review"
     >
-      {controller.isReady ? <ReviewForm controller={controller} /> : <BouncingDotsLoader />}
+      {controller.isReady ? (
+        <ReviewForm controller={controller} />
+      ) : controller.hasLoadFailed ? (
+        <LoadFailedNote onRetry={() => void controller.getReview()} />
+      ) : (
+        <BouncingDotsLoader />
+      )}
     </AppBarPage>
   );
 });

@@ -124,6 +124,28 @@ describe('the review of a service booking, through the back end', () => {
     expect([service?.['reviewsCount'], numberOf(service?.['reviewsSum'])]).toEqual([11, 47]);
   });
 
+  it.each([
+    { reviewFor: 'Worker' as const, record: 'providers_workers/w1' },
+    { reviewFor: 'Provider' as const, record: 'users/p1' },
+  ])(
+    'ends the wait for a missing $reviewFor with Retry, which shows the form once the record is there',
+    async ({ reviewFor, record }) => {
+      const stored = await fixture.read(record);
+      await fixture.db.doc(record).delete();
+      const controller = await opened(reviewFor);
+      expect([controller.isReady, controller.hasLoadFailed]).toEqual([false, true]);
+      await fixture.put(record, stored!);
+      await controller.getReview();
+      expect([controller.isReady, controller.hasLoadFailed]).toEqual([true, false]);
+    },
+  );
+
+  it('ends the wait with Retry when there is no booking to review', async () => {
+    const controller = new OnDemandReviewController(null, 'Worker', reviewPorts);
+    controller.onInit();
+    expect([controller.isReady, controller.hasLoadFailed]).toEqual([false, true]);
+  });
+
   it('sends nothing before the stars are touched', async () => {
     const controller = await opened('Worker');
     expect(ratingWord(controller.rating).word).toBe('Very Poor');
