@@ -147,7 +147,10 @@ describe('the demo provider and its worker', () => {
 
   it('records the hours of hourly work with the extra, and completes it once Pay Now has paid both', async () => {
     const hourly = { id: 'service-2', author: provider, title: 'Leak repair', price: '40', priceUnit: 'Hourly' };
-    const states = await start({}, [booking('h1', { status: 'Order Assigned', workerId: worker, provider: hourly })]);
+    // Placed as the placement operation writes an hourly booking: no payment method until Pay Now.
+    const states = await start({}, [
+      booking('h1', { status: 'Order Assigned', workerId: worker, provider: hourly, payment_method: '' }),
+    ]);
     const of = () => states.get('provider_orders/h1') ?? [];
     await until(() => of().at(-1)?.['paymentStatus'] === false);
     const recorded = of().at(-1)!;
@@ -167,7 +170,10 @@ describe('the demo provider and its worker', () => {
     expect(of().at(-1)?.['status']).toBe('Order Ongoing');
     // The back end marks both paid, as Pay Now does with unpaid extras.
     await fixture!.admin.seed([
-      { path: 'provider_orders/h1', data: { ...recorded, paymentStatus: true, extraPaymentStatus: true } },
+      {
+        path: 'provider_orders/h1',
+        data: { ...recorded, payment_method: 'wallet', paymentStatus: true, extraPaymentStatus: true },
+      },
     ]);
     await until(() => of().at(-1)?.['status'] === 'Order Completed');
   });

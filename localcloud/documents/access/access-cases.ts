@@ -5,7 +5,13 @@
 // Every row starts from the same small world below: two customers, a vendor who owns a store, a
 // driver, and one of everything they own.
 import type { WhereOp } from '../../../src/platform/documents/documents-port';
-import { FieldValue, type DocumentData, type WriteData } from '../../../src/platform/documents/values';
+import {
+  Double,
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type WriteData,
+} from '../../../src/platform/documents/values';
 
 /** The people of the world, by the uid their ID tokens name. */
 export const actors = {
@@ -172,7 +178,8 @@ export const world: Readonly<Record<string, DocumentData>> = {
     driverId: 'od-worker-1',
     rating: 5,
   },
-  // Alice's service bookings with the provider: one new, one under way with its worker, one cancelled.
+  // Alice's service bookings with the provider: one new, some under way with its worker (paid in
+  // full, owing an extra, cash, hourly), one cancelled.
   'provider_orders/service-alice': serviceBooking('service-alice', 'Order Placed'),
   'provider_orders/service-alice-ongoing': serviceBooking('service-alice-ongoing', 'Order Ongoing', {
     workerId: worker,
@@ -181,16 +188,43 @@ export const world: Readonly<Record<string, DocumentData>> = {
     extraChargesDescription: 'Supplies',
     extraPaymentStatus: false,
   }),
+  'provider_orders/service-alice-paid': serviceBooking('service-alice-paid', 'Order Ongoing', {
+    workerId: worker,
+    extraCharges: '25',
+    extraChargesDescription: 'Supplies',
+    extraPaymentStatus: true,
+  }),
+  // No extra yet, as the providers' app stores none.
   'provider_orders/service-alice-cash': serviceBooking('service-alice-cash', 'Order Ongoing', {
     workerId: worker,
     payment_method: 'cod',
     paymentStatus: false,
+    extraCharges: '0.0',
     extraPaymentStatus: true,
   }),
+  'provider_orders/service-alice-cash-extra': serviceBooking('service-alice-cash-extra', 'Order Ongoing', {
+    workerId: worker,
+    payment_method: 'cod',
+    paymentStatus: false,
+    extraCharges: '25',
+    extraPaymentStatus: false,
+  }),
   'provider_orders/service-alice-cancelled': serviceBooking('service-alice-cancelled', 'Order Cancelled'),
+  // An hourly booking as placed, never paid (no payment method yet), and one whose hours were paid.
   'provider_orders/service-alice-hourly': serviceBooking('service-alice-hourly', 'Order Ongoing', {
     workerId: worker,
+    payment_method: '',
+    paymentStatus: true,
+    extraPaymentStatus: true,
     quantity: 1,
+    provider: { id: 'service-2', author: provider, title: 'Plumbing', price: '40', priceUnit: 'Hourly' },
+  }),
+  'provider_orders/service-alice-hourly-paid': serviceBooking('service-alice-hourly-paid', 'Order Ongoing', {
+    workerId: worker,
+    payment_method: 'wallet',
+    paymentStatus: true,
+    extraPaymentStatus: true,
+    quantity: 2,
     provider: { id: 'service-2', author: provider, title: 'Plumbing', price: '40', priceUnit: 'Hourly' },
   }),
   [`providers_workers/${worker}`]: {
@@ -931,6 +965,30 @@ export const accessCases: readonly AccessCase[] = [
     update('items_review/review-bob', { orderid: 'od-done-alice' }),
     'turning a store review into one of a service booking',
   ),
+  // An id with "/" names no booking, service or worker: refused rather than taken for a store review.
+  ...(['orderid', 'productId', 'driverId'] as const).map((key) =>
+    refused(
+      'alice',
+      set('items_review/od-slash', { Id: 'od-slash', CustomerId: alice, [key]: 'od-done-alice/x', rating: 5 }),
+      `a review whose ${key} is a path`,
+    ),
+  ),
+  refused(
+    'bob',
+    update('items_review/review-bob', { orderid: 'provider_orders/od-done-alice' }),
+    'a store review turned to name a path',
+  ),
+  allowed(
+    'alice',
+    set('items_review/review-order-alice', {
+      Id: 'review-order-alice',
+      CustomerId: alice,
+      VendorId: 'store-1',
+      orderid: 'order-alice',
+      rating: 5,
+    }),
+    'the customer reviews a store order by its id',
+  ),
   refused('alice', update('providers_workers/od-worker-1', { reviewsCount: 9 }), "moving a worker's counters"),
   refused('alice', update('providers_services/od-service-1', { reviewsSum: 50 }), "moving a service's counters"),
   // On-demand service bookings: placed, paid, tipped and cancelled by the back end; the provider
@@ -1013,10 +1071,51 @@ export const accessCases: readonly AccessCase[] = [
     update('provider_orders/service-alice-ongoing', { extraPaymentStatus: true }),
     'the provider marking an extra charge paid',
   ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-paid', { extraPaymentStatus: false }),
+    'the provider making the customer owe a paid extra again',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-paid', { extraCharges: '40', extraPaymentStatus: false }),
+    'a paid extra raised and owed again in full',
+  ),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice-cash', {
+      extraCharges: '25',
+      extraChargesDescription: 'Extra cleaning supplies',
+      extraPaymentStatus: false,
+    }),
+    'the provider adds an extra charge to a booking that had none',
+  ),
   allowed(
     'provider',
     update('provider_orders/service-alice-hourly', { quantity: 2.5, paymentStatus: false }),
     'the provider records the hours worked, which the customer then pays',
+  ),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice-hourly', {
+      extraCharges: '25',
+      extraChargesDescription: 'Extra cleaning supplies',
+      extraPaymentStatus: false,
+      quantity: Double.of(2),
+      endTime: Timestamp.fromMillis(Date.UTC(2030, 0, 5, 12)),
+      paymentStatus: false,
+    }),
+    'the provider adds the supplies and records the hours in one move',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-hourly-paid', { quantity: 3, paymentStatus: false }),
+    'the provider making the customer pay the hours again after Pay Now',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-hourly-paid', { paymentStatus: false }),
+    'a paid hourly booking marked unpaid',
   ),
   refused(
     'provider',
@@ -1038,6 +1137,40 @@ export const accessCases: readonly AccessCase[] = [
     update('provider_orders/service-alice-cash', { status: 'Order Completed', paymentStatus: true }),
     'the provider completes a cash booking with the cash in hand',
   ),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice-cash-extra', {
+      status: 'Order Completed',
+      paymentStatus: true,
+      extraPaymentStatus: true,
+    }),
+    'the provider completes a cash booking with the cash for the extra too',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-cash-extra', { status: 'Order Completed', paymentStatus: true }),
+    'a cash booking completed with its extra left unpaid',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-cash', { status: 'Order Completed' }),
+    'a cash booking completed without the cash',
+  ),
+  allowed(
+    'provider',
+    update('provider_orders/service-alice-paid', { status: 'Order Completed' }),
+    'the provider completes a booking paid in full',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-ongoing', { status: 'Order Completed' }),
+    'the provider completing a booking whose extra is unpaid, which then could never be paid',
+  ),
+  refused(
+    'provider',
+    update('provider_orders/service-alice-hourly', { status: 'Order Completed', quantity: 2, paymentStatus: false }),
+    'the provider completing an hourly booking as it records the hours, left unpaid',
+  ),
   refused(
     'provider',
     update('provider_orders/service-alice-cash', { paymentStatus: true }),
@@ -1056,8 +1189,18 @@ export const accessCases: readonly AccessCase[] = [
   allowed('worker', get('provider_orders/service-alice-ongoing'), 'the worker opens the booking it was sent to'),
   allowed(
     'worker',
-    update('provider_orders/service-alice-ongoing', { status: 'Order Completed' }),
+    update('provider_orders/service-alice-paid', { status: 'Order Completed' }),
     'the worker completes the booking it was sent to',
+  ),
+  refused(
+    'worker',
+    update('provider_orders/service-alice-ongoing', { status: 'Order Completed' }),
+    'the worker completing a booking whose extra is unpaid',
+  ),
+  refused(
+    'worker',
+    update('provider_orders/service-alice-cash', { status: 'Order Completed' }),
+    'the worker completing a cash booking it cannot mark paid',
   ),
   refused(
     'worker',

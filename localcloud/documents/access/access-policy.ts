@@ -172,7 +172,8 @@ function reviews(author: string): CollectionRules {
 function exceptServiceReviews(base: CollectionRules): CollectionRules {
   const names = (request: Request, collection: string, data: DocumentData | null, key: string) => {
     const id = textField(data, key);
-    return id !== null && id !== '' && !id.includes('/') && request.reads.get(`${collection}/${id}`) !== null;
+    // An id with "/" names no document of the collection: refused outright, as Firestore errs on it.
+    return id !== null && id !== '' && (id.includes('/') || request.reads.get(`${collection}/${id}`) !== null);
   };
   const isServiceReview = (request: Request, data: DocumentData | null) =>
     names(request, 'provider_orders', data, 'orderid') ||
@@ -527,11 +528,37 @@ function isProviderStatusMove(before: DocumentData, after: DocumentData): boolea
 }
 
 /**
+ * Whether a move that completes the booking leaves nothing unpaid: once "Order Completed", the
+ * customer can no longer pay, so both paid flags must be settled by then (a missing flag counts as
+ * settled, as the back end's Pay Now sees it). A move to any other status passes.
+ */
+function completesSettled(after: DocumentData): boolean {
+  return (
+    textField(after, 'status') !== 'Order Completed' ||
+    (field(after, 'paymentStatus') !== false && field(after, 'extraPaymentStatus') !== false)
+  );
+}
+
+/** Whether no extra charge was added to the booking yet: none stored, or a zero ("0", "0.0"). */
+function hasNoExtraCharge(data: DocumentData): boolean {
+  const extra = field(data, 'extraCharges');
+  return extra === undefined || extra === null || (typeof extra === 'string' && /^(0+(\.0*)?)?$/.test(extra));
+}
+
+/** Whether the customer never paid the booking: no payment method is stored on it yet. */
+function isNeverPaid(data: DocumentData): boolean {
+  const method = field(data, 'payment_method');
+  return method === undefined || method === null || method === '';
+}
+
+/**
  * A provider's move of its own booking: on to one of its statuses from one not yet settled, with
  * the worker it sends (one of its own workers, or nobody) and the extra charge it adds, which the
- * customer then owes (its paid flag only ever goes back to false here). On an hourly booking it
- * records the hours worked, which the customer then owes ("paymentStatus" back to false). A cash
- * booking's flags go to paid only as the provider completes it: the provider says it has the cash.
+ * customer then owes (its paid flag goes back to false only while it is unpaid or no extra was
+ * charged yet, so a paid extra is never owed twice). On an hourly booking never paid it records the
+ * hours worked, which the customer then owes ("paymentStatus" back to false). A cash booking's
+ * flags go to paid only as the provider completes it: the provider says it has the cash. It
+ * completes a booking only once nothing is left unpaid.
  */
 function isProviderMove(request: Request, before: DocumentData, after: DocumentData): boolean {
   if (!isBookingsProvider(request, before) || !isBookingsProvider(request, after)) return false;
@@ -549,14 +576,25 @@ function isProviderMove(request: Request, before: DocumentData, after: DocumentD
     ...(isHourly ? ['quantity'] : []),
   ];
   if (!changed.every((key) => mayChange.includes(key))) return false;
-  // Paid only for cash in hand; an hourly booking's hours are owed once the provider records them.
+  // Paid only for cash in hand; an hourly booking's hours are owed once the provider records them,
+  // while the customer has not paid it yet.
   const paid = field(after, 'paymentStatus');
-  if (changed.includes('paymentStatus') && !((isCashSettled && paid === true) || (isHourly && paid === false)))
+  if (
+    changed.includes('paymentStatus') &&
+    !((isCashSettled && paid === true) || (isHourly && paid === false && isNeverPaid(before)))
+  )
     return false;
   const hours = numberOf(field(after, 'quantity'));
   if (changed.includes('quantity') && !(hours !== null && Number.isFinite(hours) && hours > 0)) return false;
-  if (changed.includes('extraPaymentStatus') && field(after, 'extraPaymentStatus') !== (isCashSettled ? true : false))
+  // The extra charge is owed only while none was charged yet: a paid extra stays paid (writing false
+  // over false changes nothing, so raising an unpaid extra passes).
+  const extraPaid = field(after, 'extraPaymentStatus');
+  if (
+    changed.includes('extraPaymentStatus') &&
+    !(isCashSettled ? extraPaid === true : extraPaid === false && hasNoExtraCharge(before))
+  )
     return false;
+  if (!completesSettled(after)) return false;
   if (!changed.includes('workerId')) return true;
   const worker = field(after, 'workerId');
   if (worker === '' || worker === null) return true;
@@ -588,7 +626,8 @@ function providerOrders(): CollectionRules {
     update: (request, before, after) =>
       (namesCaller(request.caller, before, ['workerId']) &&
         changesOnly(before, after, ['status']) &&
-        isProviderStatusMove(before, after)) ||
+        isProviderStatusMove(before, after) &&
+        completesSettled(after)) ||
       isProviderMove(request, before, after),
   };
 }
