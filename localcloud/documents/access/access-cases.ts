@@ -1119,6 +1119,11 @@ export const accessCases: readonly AccessCase[] = [
   ),
   refused(
     'provider',
+    update('provider_orders/service-alice-hourly-paid', { quantity: 4 }),
+    'the hours of a paid hourly booking changed afterwards',
+  ),
+  refused(
+    'provider',
     update('provider_orders/service-alice-hourly', { quantity: 0, paymentStatus: false }),
     'no hours at all',
   ),

@@ -556,7 +556,8 @@ function isNeverPaid(data: DocumentData): boolean {
  * the worker it sends (one of its own workers, or nobody) and the extra charge it adds, which the
  * customer then owes (its paid flag goes back to false only while it is unpaid or no extra was
  * charged yet, so a paid extra is never owed twice). On an hourly booking never paid it records the
- * hours worked, which the customer then owes ("paymentStatus" back to false). A cash booking's
+ * hours worked, which the customer then owes ("paymentStatus" back to false), and never changes them
+ * once paid. A cash booking's
  * flags go to paid only as the provider completes it: the provider says it has the cash. It
  * completes a booking only once nothing is left unpaid.
  */
@@ -584,8 +585,10 @@ function isProviderMove(request: Request, before: DocumentData, after: DocumentD
     !((isCashSettled && paid === true) || (isHourly && paid === false && isNeverPaid(before)))
   )
     return false;
+  // The hours are recorded while the booking is unpaid: once paid, what was paid stays its price.
   const hours = numberOf(field(after, 'quantity'));
-  if (changed.includes('quantity') && !(hours !== null && Number.isFinite(hours) && hours > 0)) return false;
+  if (changed.includes('quantity') && !(hours !== null && Number.isFinite(hours) && hours > 0 && isNeverPaid(before)))
+    return false;
   // The extra charge is owed only while none was charged yet: a paid extra stays paid (writing false
   // over false changes nothing, so raising an unpaid extra passes).
   const extraPaid = field(after, 'extraPaymentStatus');
