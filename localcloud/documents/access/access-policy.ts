@@ -557,9 +557,8 @@ function isNeverPaid(data: DocumentData): boolean {
  * customer then owes (its paid flag goes back to false only while it is unpaid or no extra was
  * charged yet, so a paid extra is never owed twice). On an hourly booking never paid it records the
  * hours worked, which the customer then owes ("paymentStatus" back to false), and never changes them
- * once paid. A cash booking's
- * flags go to paid only as the provider completes it: the provider says it has the cash. It
- * completes a booking only once nothing is left unpaid.
+ * once paid. A cash booking's flags go to paid only as the provider completes it: the provider says
+ * it has the cash. It completes a booking only once nothing is left unpaid.
  */
 function isProviderMove(request: Request, before: DocumentData, after: DocumentData): boolean {
   if (!isBookingsProvider(request, before) || !isBookingsProvider(request, after)) return false;
