@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { numberOf, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { documentsEngines } from '../testing/documents-engines';
 import { cancelOnDemandBooking } from './cancel-on-demand-booking';
+import { answerLostAfterCommit } from './lost-commit-documents';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 import { payOnDemandBooking } from './pay-on-demand-booking';
 import {
@@ -256,6 +257,16 @@ for (const engine of documentsEngines()) {
           expect(await setting.list('wallet')).toHaveLength(1);
         },
       );
+
+      it('answers the booking, crediting nothing, when its paid commit went through but its answer was lost', async () => {
+        const claim = await setting.paidClaim('maya', 141.75, 'OnDemandPaymentController');
+        const lossy = answerLostAfterCommit(setting.context);
+        const answer = await placeOnDemandBooking.run(lossy, { uid: 'maya' }, placing({}, 'stripe', claim));
+        expect(answer).toMatchObject({ booking: { id: 'b1', paymentStatus: true } });
+        expect(await setting.read('provider_orders/b1')).toMatchObject({ payment_method: 'stripe' });
+        expect(await setting.balanceOf('maya')).toBe(200);
+        expect(await setting.list('wallet')).toEqual([]);
+      });
 
       it('writes an hourly booking at once, unpriced, and keeps a booking id to its customer', async () => {
         await setting.run(placeOnDemandBooking, 'maya', placing({ serviceId: 'hourly', quantity: 4 }, ''));

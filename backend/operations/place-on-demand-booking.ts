@@ -153,13 +153,16 @@ export const placeOnDemandBooking: Operation = {
           ? error.message
           : bookingFailedText;
       // The gateway took the money and no booking stands: the money goes to the wallet, once.
-      const credited = await creditRefusedPayment(context, uid, verified, {
+      const outcome = await creditRefusedPayment(context, uid, verified, {
         use: { operation: placeBookingOperation, id: draft.id },
         orderId: null,
         reason: 'the booking could not be placed',
         digits: await activeCurrencyDigits(context.documents),
       });
-      return { refused: { text, credited } };
+      // The payment paid for the booking (its commit went through, its answer was lost): the
+      // placement, asked again, answers the booking stored.
+      if ('paidFor' in outcome) return placeInTransaction(context, uid, draft, listed, method, verified);
+      return { refused: { text, credited: outcome.credited } };
     }
   },
 };
