@@ -14,6 +14,7 @@ import {
   serviceNotFoundText,
 } from './place-on-demand-booking';
 import { tipOnDemandWorker } from './tip-on-demand-worker';
+import { paymentCurrencyText } from './top-up-wallet';
 
 const future = Timestamp.fromDate(new Date('2027-01-01T00:00:00Z'));
 
@@ -257,6 +258,19 @@ for (const engine of documentsEngines()) {
           expect(await setting.list('wallet')).toHaveLength(1);
         },
       );
+
+      it('refuses a gateway payment in another currency than the app charges in, neither booking nor crediting', async () => {
+        await setting.put('currencies/inr', { id: 'inr', code: 'INR', symbol: '₹', decimal_degits: 2, isActive: true });
+        const claim = await setting.paidClaim('maya', 141.75, 'OnDemandPaymentController');
+        expect(await refusalOf(setting.run(placeOnDemandBooking, 'maya', placing({}, 'stripe', claim)))).toEqual({
+          code: 'failed-precondition',
+          message: paymentCurrencyText,
+        });
+        expect(await setting.read('provider_orders/b1')).toBeUndefined();
+        expect(await setting.balanceOf('maya')).toBe(200);
+        expect(await setting.list('wallet')).toEqual([]);
+        expect(await setting.read(`payment_attempts/stripe-${claim.reference}`)).toMatchObject({ usedFor: null });
+      });
 
       it('answers the booking, crediting nothing, when its paid commit went through but its answer was lost', async () => {
         const claim = await setting.paidClaim('maya', 141.75, 'OnDemandPaymentController');
