@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { numberOf, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { documentsEngines } from '../testing/documents-engines';
 import { cancelOnDemandBooking } from './cancel-on-demand-booking';
+import { answerLostAfterCommit } from './lost-commit-documents';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 import { payOnDemandBooking } from './pay-on-demand-booking';
 import {
@@ -13,6 +14,7 @@ import {
   serviceNotFoundText,
 } from './place-on-demand-booking';
 import { tipOnDemandWorker } from './tip-on-demand-worker';
+import { paymentCurrencyText } from './top-up-wallet';
 
 const future = Timestamp.fromDate(new Date('2027-01-01T00:00:00Z'));
 
@@ -256,6 +258,29 @@ for (const engine of documentsEngines()) {
           expect(await setting.list('wallet')).toHaveLength(1);
         },
       );
+
+      it('refuses a gateway payment in another currency than the app charges in, neither booking nor crediting', async () => {
+        await setting.put('currencies/inr', { id: 'inr', code: 'INR', symbol: '₹', decimal_degits: 2, isActive: true });
+        const claim = await setting.paidClaim('maya', 141.75, 'OnDemandPaymentController');
+        expect(await refusalOf(setting.run(placeOnDemandBooking, 'maya', placing({}, 'stripe', claim)))).toEqual({
+          code: 'failed-precondition',
+          message: paymentCurrencyText,
+        });
+        expect(await setting.read('provider_orders/b1')).toBeUndefined();
+        expect(await setting.balanceOf('maya')).toBe(200);
+        expect(await setting.list('wallet')).toEqual([]);
+        expect(await setting.read(`payment_attempts/stripe-${claim.reference}`)).toMatchObject({ usedFor: null });
+      });
+
+      it('answers the booking, crediting nothing, when its paid commit went through but its answer was lost', async () => {
+        const claim = await setting.paidClaim('maya', 141.75, 'OnDemandPaymentController');
+        const lossy = answerLostAfterCommit(setting.context);
+        const answer = await placeOnDemandBooking.run(lossy, { uid: 'maya' }, placing({}, 'stripe', claim));
+        expect(answer).toMatchObject({ booking: { id: 'b1', paymentStatus: true } });
+        expect(await setting.read('provider_orders/b1')).toMatchObject({ payment_method: 'stripe' });
+        expect(await setting.balanceOf('maya')).toBe(200);
+        expect(await setting.list('wallet')).toEqual([]);
+      });
 
       it('writes an hourly booking at once, unpriced, and keeps a booking id to its customer', async () => {
         await setting.run(placeOnDemandBooking, 'maya', placing({ serviceId: 'hourly', quantity: 4 }, ''));

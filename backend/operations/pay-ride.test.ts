@@ -3,6 +3,7 @@ import { driverAllowance } from '../../src/commerce/ride-allowance';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { paymentAlreadyUsedText } from '../payments/payment-attempts';
 import { documentsEngines, wholeDouble } from '../testing/documents-engines';
+import { afterTransaction } from './lost-commit-documents';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
 import {
   insufficientWalletText,
@@ -138,15 +139,43 @@ for (const engine of documentsEngines()) {
       expect(await setting.read('rides/r2')).toMatchObject({ paymentStatus: false });
     });
 
-    it('refuses a gateway payment smaller than the bill, whatever the ride stores as its total', async () => {
+    it('refuses a gateway payment smaller than the bill, whatever the ride stores as its total, and credits it once', async () => {
       const claim = await setting.paidClaim('maya', 1, 'CabBookingController');
-      expect(await refusalOf(setting.run(payRide, 'maya', { rideId: 'r1', method: 'stripe', payment: claim }))).toEqual(
-        {
-          code: 'failed-precondition',
-          message: paymentShortText,
-        },
-      );
+      const refused = { refused: { text: paymentShortText, credited: 1 } };
+      expect(await setting.run(payRide, 'maya', { rideId: 'r1', method: 'stripe', payment: claim })).toEqual(refused);
       expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: false });
+      expect(await setting.balanceOf('maya')).toBe(201);
+      const [credit] = await setting.list('wallet');
+      expect(credit).toMatchObject({ user_id: 'maya', isTopUp: true, payment_method: 'stripe', order_id: 'r1' });
+      // Asked again (an answer lost on the way): the same credit, given once; and it pays for no other ride.
+      expect(await setting.run(payRide, 'maya', { rideId: 'r1', method: 'stripe', payment: claim })).toMatchObject({
+        refused: { credited: 1 },
+      });
+      await setting.put('rides/r2', ride('r2', { subTotal: '0.5', taxSetting: [] }));
+      expect(
+        (await refusalOf(setting.run(payRide, 'maya', { rideId: 'r2', method: 'stripe', payment: claim }))).code,
+      ).toBe('already-exists');
+      expect(await setting.balanceOf('maya')).toBe(201);
+      expect(await setting.list('wallet')).toHaveLength(1);
+    });
+
+    it.each([
+      ['a ride whose driver is still on the way', { status: 'Driver Accepted' }],
+      ['a ride paid already by another payment', { paymentStatus: true, paymentMethod: 'stripe' }],
+    ])('credits a gateway payment for %s, and it pays the ride no more later', async (_name, fields) => {
+      await setting.put('rides/r1', ride('r1', fields));
+      const claim = await setting.paidClaim('maya', 120, 'CabBookingController');
+      const refused = { refused: { text: rideNotPayableText, credited: 120 } };
+      expect(await setting.run(payRide, 'maya', { rideId: 'r1', method: 'stripe', payment: claim })).toEqual(refused);
+      expect(await setting.balanceOf('maya')).toBe(320);
+      // The ride payable now: the payment already given back does not pay it as well.
+      await setting.put('rides/r1', ride('r1'));
+      expect(await setting.run(payRide, 'maya', { rideId: 'r1', method: 'stripe', payment: claim })).toMatchObject({
+        refused: { credited: 120 },
+      });
+      expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: false });
+      expect(await setting.balanceOf('maya')).toBe(320);
+      expect(await setting.list('wallet')).toHaveLength(1);
     });
 
     it.each([
@@ -160,6 +189,25 @@ for (const engine of documentsEngines()) {
         message: text,
       });
       expect(await setting.balanceOf('maya')).toBe(200);
+    });
+
+    it('answers the ride paid, crediting nothing, when the same payment paid it between the refusal and the credit', async () => {
+      await setting.put('rides/r1', ride('r1', { status: 'Driver Accepted' }));
+      const claim = await setting.paidClaim('maya', 120, 'CabBookingController');
+      const input = { rideId: 'r1', method: 'stripe', payment: claim };
+      // The ride sets off and a retry pays it, while the first call's refusal is on its way to its credit.
+      const raced = afterTransaction(setting.context, 1, async () => {
+        await setting.put('rides/r1', ride('r1'));
+        await setting.run(payRide, 'maya', input);
+      });
+      expect(await payRide.run(raced, { uid: 'maya' }, input)).toEqual({
+        paymentMethod: 'stripe',
+        paymentStatus: true,
+        repeat: true,
+      });
+      expect(await setting.read('rides/r1')).toMatchObject({ paymentStatus: true, paymentMethod: 'stripe' });
+      expect(await setting.balanceOf('maya')).toBe(200);
+      expect(await setting.list('wallet')).toEqual([]);
     });
 
     it("pays nobody's ride but the caller's own, and nothing with a method switched off", async () => {
@@ -198,11 +246,8 @@ for (const engine of documentsEngines()) {
       it('refuses a gateway payment of the bill without the allowance', async () => {
         await setting.put('rides/i1', trip());
         const short = await setting.paidClaim('maya', 120, 'IntercityHomeController');
-        expect(
-          await refusalOf(setting.run(payRide, 'maya', { rideId: 'i1', method: 'stripe', payment: short })),
-        ).toEqual({
-          code: 'failed-precondition',
-          message: paymentShortText,
+        expect(await setting.run(payRide, 'maya', { rideId: 'i1', method: 'stripe', payment: short })).toEqual({
+          refused: { text: paymentShortText, credited: 120 },
         });
         const whole = await setting.paidClaim('maya', 370, 'IntercityHomeController');
         await setting.run(payRide, 'maya', { rideId: 'i1', method: 'stripe', payment: whole });

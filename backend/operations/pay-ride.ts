@@ -3,9 +3,12 @@
 // record, in the same transaction that marks the ride paid; a gateway's payment is first confirmed by
 // the gateway's own lookup and must cover the ride's bill as its stored figures give it. The ride's
 // status is read in the transaction: only a ride in transit and not yet paid is paid, once. An
-// intercity trip's bill also holds the driver's allowance for its distance, which is not taxed.
+// intercity trip's bill also holds the driver's allowance for its distance, which is not taxed. A
+// verified gateway payment the ride then refuses (short of the bill, a ride not payable now) bought
+// nothing: it is credited to the customer's wallet, once, and the answer says so.
 //
-//   {rideId, method, payment?: {method, reference, proof}} -> {paymentMethod, paymentStatus, repeat}
+//   {rideId, method, payment?: {method, reference, proof}}
+//     -> {paymentMethod, paymentStatus, repeat} | {refused: {text, credited}}  (credited: null when no wallet)
 import { rideAllowance, storedAmount, taxesOn } from '../../src/commerce/stored-order-bill';
 import { roundAmount } from '../../src/constant/money';
 import { CabOrderModel } from '../../src/models/cab-order-model';
@@ -17,6 +20,7 @@ import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-l
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
+import { creditRefusedPayment } from '../payments/payment-credit';
 import { optionalClaimOf } from '../payments/payment-inputs';
 import { isGatewayMethod } from '../payments/server-gateway';
 import { refuseOtherCurrency } from './top-up-wallet';
@@ -27,6 +31,7 @@ export const rideNotPayableText = 'This ride cannot be paid now';
 export const insufficientWalletText = 'You do not have sufficient wallet balance';
 export const methodOffText = 'This payment method is not available right now.';
 export const paymentShortText = 'The payment does not cover the ride.';
+export const paymentCreditedText = 'This payment was already added to your wallet.';
 
 /** The settings document and its switch of the two methods that take no gateway. */
 const switches = {
@@ -131,9 +136,13 @@ export interface PayRideAnswer {
   readonly repeat: boolean;
 }
 
+export interface PayRideRefusedAnswer {
+  readonly refused: { readonly text: string; readonly credited: number | null };
+}
+
 export const payRide: Operation = {
   name: payRideOperation,
-  async run(context, caller, data): Promise<PayRideAnswer> {
+  async run(context, caller, data): Promise<PayRideAnswer | PayRideRefusedAnswer> {
     const uid = signedInUid(caller);
     const input = inputMap(data);
     const rideId = requiredText(input, 'rideId', 128);
@@ -163,41 +172,62 @@ export const payRide: Operation = {
         : await rideCharge(documents, CabOrderModel.fromJson(first), digits);
     const ledgerId = rideDebitId(rideId);
     const use = { operation: payRideOperation, id: rideId };
-    return documents.runTransaction(async (transaction): Promise<PayRideAnswer> => {
-      const snapshot = await transaction.get(rideRef);
-      const stored = snapshot.exists ? snapshot.data() : undefined;
-      if (stored === undefined || stored['authorID'] !== uid) throw new OperationError('not-found', rideNotFoundText);
-      const ride = CabOrderModel.fromJson(stored);
-      const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
-      const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, ledgerId, digits) : null;
-      if (ride.paymentStatus === true) {
-        // A retried payment whose first answer was lost finds its own outcome.
-        if (ride.paymentMethod === method && (paymentUse === null || paymentUse === 'repeat'))
-          return { paymentMethod: method, paymentStatus: true, repeat: true };
-        throw new OperationError('failed-precondition', rideNotPayableText);
-      }
-      if (ride.status !== 'In Transit') throw new OperationError('failed-precondition', rideNotPayableText);
-      if (method === 'cod') {
-        transaction.update(rideRef, { paymentMethod: 'cod' });
-        return { paymentMethod: 'cod', paymentStatus: false, repeat: false };
-      }
-      const amount = Math.max(charge, ridePayable(ride, digits));
-      const now = context.now();
-      if (wallet !== null) {
-        // A debit recorded already is this very payment (the record is named after the ride).
-        if (!wallet.isRecorded) {
-          if (!wallet.hasUser || !covers(wallet, amount))
-            throw new OperationError('failed-precondition', insufficientWalletText);
-          const debit = ledgerAmount(wallet, amount);
-          writeLedger(transaction, documents, wallet, -debit, rideDebitRecord(ledgerId, uid, rideId, debit, now));
+    const pay = () =>
+      documents.runTransaction(async (transaction): Promise<PayRideAnswer> => {
+        const snapshot = await transaction.get(rideRef);
+        const stored = snapshot.exists ? snapshot.data() : undefined;
+        if (stored === undefined || stored['authorID'] !== uid) throw new OperationError('not-found', rideNotFoundText);
+        const ride = CabOrderModel.fromJson(stored);
+        const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
+        const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, ledgerId, digits) : null;
+        if (ride.paymentStatus === true) {
+          // A retried payment whose first answer was lost finds its own outcome.
+          if (ride.paymentMethod === method && (paymentUse === null || paymentUse === 'repeat'))
+            return { paymentMethod: method, paymentStatus: true, repeat: true };
+          throw new OperationError('failed-precondition', rideNotPayableText);
         }
-      } else if (verified !== null) {
-        if (roundAmount(verified.charge.amount, digits) < amount)
-          throw new OperationError('failed-precondition', paymentShortText);
-        markPaymentUsed(transaction, documents, verified, use, now);
-      }
-      transaction.update(rideRef, { paymentStatus: true, paymentMethod: method });
-      return { paymentMethod: method, paymentStatus: true, repeat: false };
-    });
+        // Used for this ride while the ride is unpaid: the payment was given back to the wallet.
+        if (paymentUse === 'repeat') throw new OperationError('failed-precondition', paymentCreditedText);
+        if (ride.status !== 'In Transit') throw new OperationError('failed-precondition', rideNotPayableText);
+        if (method === 'cod') {
+          transaction.update(rideRef, { paymentMethod: 'cod' });
+          return { paymentMethod: 'cod', paymentStatus: false, repeat: false };
+        }
+        const amount = Math.max(charge, ridePayable(ride, digits));
+        const now = context.now();
+        if (wallet !== null) {
+          // A debit recorded already is this very payment (the record is named after the ride).
+          if (!wallet.isRecorded) {
+            if (!wallet.hasUser || !covers(wallet, amount))
+              throw new OperationError('failed-precondition', insufficientWalletText);
+            const debit = ledgerAmount(wallet, amount);
+            writeLedger(transaction, documents, wallet, -debit, rideDebitRecord(ledgerId, uid, rideId, debit, now));
+          }
+        } else if (verified !== null) {
+          if (roundAmount(verified.charge.amount, digits) < amount)
+            throw new OperationError('failed-precondition', paymentShortText);
+          markPaymentUsed(transaction, documents, verified, use, now);
+        }
+        transaction.update(rideRef, { paymentStatus: true, paymentMethod: method });
+        return { paymentMethod: method, paymentStatus: true, repeat: false };
+      });
+    if (verified === null) return pay();
+    try {
+      return await pay();
+    } catch (error) {
+      // A payment used for something else stays with that; an outcome unknown (no refusal) is asked
+      // again by the app with the same payment, which finds it.
+      if (!(error instanceof OperationError) || error.code === 'already-exists') throw error;
+      // The gateway took the money and the ride refused it: the money goes to the wallet, once.
+      const outcome = await creditRefusedPayment(context, uid, verified, {
+        use,
+        orderId: rideId,
+        reason: 'the ride could not be paid',
+        digits,
+      });
+      // Paid for the ride by a call racing this one: the ride, asked again, answers it paid.
+      if ('paidFor' in outcome) return pay();
+      return { refused: { text: error.message, credited: outcome.credited } };
+    }
   },
 };

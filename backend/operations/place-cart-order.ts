@@ -205,24 +205,26 @@ export const placeCartOrder: Operation = {
     const draft = cartOrderDraftOf(inputMap(data), context.now());
     // The gateway's own lookup, before any transaction: a claim it does not confirm is refused here.
     const verified = draft.payment === null ? null : await verifyClaim(context, uid, draft.payment);
-    let outcome: Outcome;
     const early = draftRefusalOf(draft);
-    if (early !== null) outcome = { refusal: early };
-    else {
+    const place = async (): Promise<Outcome> => {
+      if (early !== null) return { refusal: early };
       const settings = await placementSettingsOf(context.documents, uid, draft, context.now());
-      outcome = await placeInTransaction(context, uid, draft, settings, verified);
-    }
+      return placeInTransaction(context, uid, draft, settings, verified);
+    };
+    const outcome = await place();
     if ('answer' in outcome) return outcome.answer;
     if (verified === null) return refused(outcome.refusal);
     const digits = await activeCurrencyDigits(context.documents);
-    return refused(
-      outcome.refusal,
-      await creditRefusedPayment(context, uid, verified, {
-        use: { operation: 'placeCartOrder', id: draft.orderId },
-        orderId: null,
-        reason: 'the order could not be placed',
-        digits,
-      }),
-    );
+    const credit = await creditRefusedPayment(context, uid, verified, {
+      use: { operation: 'placeCartOrder', id: draft.orderId },
+      orderId: null,
+      reason: 'the order could not be placed',
+      digits,
+    });
+    if ('credited' in credit) return refused(outcome.refusal, credit.credited);
+    // Between the refusal and the credit the same payment placed this order (a retry that found the
+    // stock back): the placement, asked again, answers the order stored.
+    const again = await place();
+    return 'answer' in again ? again.answer : refused(again.refusal);
   },
 };

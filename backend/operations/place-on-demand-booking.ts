@@ -45,6 +45,7 @@ import {
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
 import { creditRefusedPayment } from '../payments/payment-credit';
 import { optionalClaimOf } from '../payments/payment-inputs';
+import { refuseOtherCurrency } from './top-up-wallet';
 
 export const placeBookingOperation = 'placeOnDemandBooking';
 export const serviceNotFoundText = 'This service is no longer offered';
@@ -140,6 +141,8 @@ export const placeOnDemandBooking: Operation = {
       throw new OperationError('invalid-argument', 'The payment of the booking is missing');
     // The gateway's own lookup, before the transaction: a claim it does not confirm is refused here.
     const verified: VerifiedClaim | null = isGateway ? await verifyClaim(context, uid, claim!) : null;
+    // A payment in another currency than the app charges in neither pays for the booking nor is credited.
+    if (verified !== null) await refuseOtherCurrency(context, verified);
     if (verified === null) return placeInTransaction(context, uid, draft, listed, method, null);
     try {
       return await placeInTransaction(context, uid, draft, listed, method, verified);
@@ -153,13 +156,16 @@ export const placeOnDemandBooking: Operation = {
           ? error.message
           : bookingFailedText;
       // The gateway took the money and no booking stands: the money goes to the wallet, once.
-      const credited = await creditRefusedPayment(context, uid, verified, {
+      const outcome = await creditRefusedPayment(context, uid, verified, {
         use: { operation: placeBookingOperation, id: draft.id },
         orderId: null,
         reason: 'the booking could not be placed',
         digits: await activeCurrencyDigits(context.documents),
       });
-      return { refused: { text, credited } };
+      // The payment paid for the booking (its commit went through, its answer was lost): the
+      // placement, asked again, answers the booking stored.
+      if ('paidFor' in outcome) return placeInTransaction(context, uid, draft, listed, method, verified);
+      return { refused: { text, credited: outcome.credited } };
     }
   },
 };

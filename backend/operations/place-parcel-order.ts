@@ -426,10 +426,13 @@ export const placeParcelOrder: Operation = {
       verified = await verifyClaim(context, uid, claim);
     }
     const digits = await activeCurrencyDigits(context.documents);
-    try {
+    const place = async () => {
       const currency = (await activeCurrencyCode(context.documents)).trim().toUpperCase();
       const catalogue = await catalogueOf(context.documents, draft, context.now());
-      return await placeInTransaction(context, uid, draft, catalogue, verified, digits, currency);
+      return placeInTransaction(context, uid, draft, catalogue, verified, digits, currency);
+    };
+    try {
+      return await place();
     } catch (error) {
       if (verified === null) throw error;
       // The gateway took the money and no booking stands: the money goes to the wallet, once.
@@ -438,17 +441,16 @@ export const placeParcelOrder: Operation = {
           ? error.message
           : 'Your parcel could not be booked. Please try again.';
       if (!(error instanceof OperationError)) context.log(`placeParcelOrder: the booking failed: ${String(error)}`);
-      return {
-        refused: {
-          text,
-          credited: await creditRefusedPayment(context, uid, verified, {
-            use: { operation: placeParcelOrderOperation, id: draft.orderId },
-            orderId: draft.orderId,
-            reason: 'the parcel could not be booked',
-            digits,
-          }),
-        },
-      };
+      const outcome = await creditRefusedPayment(context, uid, verified, {
+        use: { operation: placeParcelOrderOperation, id: draft.orderId },
+        orderId: draft.orderId,
+        reason: 'the parcel could not be booked',
+        digits,
+      });
+      // The payment paid for the parcel (its commit went through, its answer was lost): the placement,
+      // asked again, answers the order stored.
+      if ('paidFor' in outcome) return place();
+      return { refused: { text, credited: outcome.credited } };
     }
   },
 };

@@ -1,7 +1,9 @@
 // A verified payment that bought nothing (its order or booking was refused after the gateway took the
 // money) goes to the customer's wallet, once: the ledger record's id names the payment, and the
 // attempt is marked used for the refused order in the same transaction, so a retry neither credits it
-// again nor lets it pay for something else.
+// again nor lets it pay for something else. The attempt is also marked used by the placement that the
+// payment paid for: marked for this use with no refund recorded, the payment paid for the order (its
+// placement committed though its answer was lost), and nothing is credited.
 import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import { Timestamp } from '../../src/platform/documents/values';
 import { ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
@@ -24,13 +26,19 @@ export interface PaymentCredit {
   readonly digits: number;
 }
 
-/** Credits the payment; answers the amount credited, or null when there is no wallet to credit. */
+/**
+ * What became of the payment: credited to the wallet (the amount, null when there is no wallet to
+ * credit), or it paid for the use after all (the caller answers the stored order).
+ */
+export type CreditOutcome = { readonly credited: number | null } | { readonly paidFor: PaymentUse };
+
+/** Credits the payment, unless it paid for the use: see `CreditOutcome`. */
 export async function creditRefusedPayment(
   context: BackendContext,
   uid: string,
   verified: VerifiedClaim,
   credit: PaymentCredit,
-): Promise<number | null> {
+): Promise<CreditOutcome> {
   const { documents } = context;
   const { claim, charge } = verified;
   return documents.runTransaction(async (transaction) => {
@@ -43,8 +51,9 @@ export async function creditRefusedPayment(
       credit.digits,
     );
     const credited = ledgerAmount(wallet, charge.amount);
-    if (paymentUse === 'repeat' || wallet.isRecorded) return credited;
-    if (!wallet.hasUser) return null;
+    if (wallet.isRecorded) return { credited };
+    if (paymentUse === 'repeat') return { paidFor: credit.use };
+    if (!wallet.hasUser) return { credited: null };
     const record = new WalletTransactionModel();
     record.id = wallet.ledgerId;
     record.user_id = uid;
@@ -58,6 +67,6 @@ export async function creditRefusedPayment(
     record.transactionUser = 'customer';
     writeLedger(transaction, documents, wallet, credited, record.toJson());
     markPaymentUsed(transaction, documents, verified, credit.use, context.now());
-    return credited;
+    return { credited };
   });
 }

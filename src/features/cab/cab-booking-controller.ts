@@ -52,6 +52,7 @@ import {
   rideStatus,
   type BookingStep,
 } from './ride-statuses';
+import { payRideThroughBackend } from './ride-payment-call';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -1047,14 +1048,7 @@ export class CabBookingController implements PaymentOwner {
     const id = this.currentOrder.id ?? '';
     const method = report?.method ?? this.selectedPaymentMethod;
     try {
-      const answer = await callOperation<{ paymentStatus: boolean }>('payRide', {
-        rideId: id,
-        method,
-        ...(report === null
-          ? {}
-          : { payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} } }),
-      });
-      ShowToastDialog.showToast(t(answer.paymentStatus ? 'Payment successfully' : 'Payment method changed'));
+      ShowToastDialog.showToast((await payRideThroughBackend(id, method, report)).text);
     } catch (error) {
       log(`The ride's payment failed: ${errorText(error)}`);
       ShowToastDialog.showToast(error instanceof OperationRefusal ? error.text : t('Failed to complete payment'));

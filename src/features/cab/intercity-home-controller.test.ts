@@ -4,10 +4,14 @@ import { Preferences } from '@/constant/preferences';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CurrencyModel } from '@/models/currency-model';
 import { TaxModel } from '@/models/tax-model';
-import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { callOperation } from '@/data/backend-operations';
+import type { PaymentHost } from '@/features/payment/family/payment-host';
+import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { IntercityHomeController } from './intercity-home-controller';
 import { cancelWaitingTrip } from './intercity-sheets';
 import {
@@ -17,6 +21,26 @@ import {
   type PickedTripPlace,
   type TripDialogs,
 } from './intercity-location';
+
+// The gateway's checkout pays at once the amount it was asked for, in the active currency.
+vi.mock('@/features/payment/family/gateway-steps', async (original) => {
+  const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
+  const { startGatewayPayment } = await import('@/features/payment/family/gateway-start');
+  const { Constant: constant } = await import('@/constant/constant');
+  return {
+    ...actual,
+    gatewayStepOf: async (method: string) => async (host: PaymentHost, amount: number) => {
+      const currency = constant.currencyModel?.code ?? 'USD';
+      const started = await startGatewayPayment(host, method as PaymentGateway, amount, currency);
+      await host.onPaymentReported({
+        method: method as PaymentGateway,
+        amount,
+        currency,
+        reference: started.reference,
+      });
+    },
+  };
+});
 
 const uid = 'maya';
 const portland = { latitude: 45.5152, longitude: -122.6784 };
@@ -299,5 +323,54 @@ describe('a cancel that fails', () => {
     expect(toasts).toEqual(['Failed to cancel ride']);
     expect(trip0.bookingStep).toBe('waitingForDriver');
     expect(await inProgress()).toEqual(['far']);
+  });
+});
+
+describe('paying the trip by a gateway', () => {
+  /** A dinar has three decimals: 10.01 plus 5 % tax and 250 of allowance is 260.511 to the back end. */
+  const dinar = { id: 'kwd', code: 'KWD', symbol: 'KD', decimal_degits: 3, isActive: true, symbolAtRight: false };
+
+  async function inTransit(): Promise<IntercityHomeController> {
+    serveOperationsInProcess(fixture.platform, { gateways: { stripe: standInGateway('pi') } });
+    await fixture.put('settings/stripeSettings', { isEnabled: true });
+    await fixture.put('currencies/kwd', dinar);
+    Constant.currencyModel = CurrencyModel.fromJson(dinar);
+    session.loadCurrency(CurrencyModel.fromJson(dinar));
+    await fixture.put(
+      'rides/far',
+      trip('far', { status: 'In Transit', driverId: 'driver-1', paymentMethod: 'stripe', subTotal: '10.01' }),
+    );
+    await fixture.db.doc(`users/${uid}`).update({ inProgressOrderID: ['far'] });
+    const trip0 = await opened();
+    await until(() => trip0.currentOrder.id === 'far' && trip0.selectedPaymentMethod === 'stripe');
+    return trip0;
+  }
+
+  it('charges the total in the currency’s decimals, as the back end bills it, and the trip is paid', async () => {
+    const trip0 = await inTransit();
+    await trip0.payNow();
+    expect(toasts).toEqual(['Payment successfully']);
+    expect(await fixture.read('rides/far')).toMatchObject({ paymentStatus: true, paymentMethod: 'stripe' });
+  });
+
+  it('tells a payment the trip refused with the amount the back end put in the wallet', async () => {
+    const trip0 = await inTransit();
+    const started = await callOperation<{ reference: string }>('startGatewayPayment', {
+      method: 'stripe',
+      host: 'IntercityHomeController',
+      amount: 100,
+      currency: 'KWD',
+      attemptReference: '',
+      details: {},
+    });
+    await trip0.onPaymentReported({
+      method: PaymentGateway.stripe,
+      amount: 100,
+      currency: 'KWD',
+      reference: started.reference,
+    });
+    expect(toasts).toEqual(['The payment does not cover the ride. Your payment was added to your wallet: KD 100.000']);
+    expect(await fixture.read('rides/far')).toMatchObject({ paymentStatus: false });
+    expect(numberOf((await fixture.read(`users/${uid}`))?.['wallet_amount'])).toBe(100);
   });
 });

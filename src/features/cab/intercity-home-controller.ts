@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { Constant } from '@/constant/constant';
+import { builtInCurrency, currencyDigits, roundAmount } from '@/constant/money';
 import { getUuid } from '@/constant/identifiers';
 import { Preferences } from '@/constant/preferences';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
@@ -44,6 +45,7 @@ import {
   twoPointView,
   type IntercityBill,
 } from './intercity-trip';
+import { payRideThroughBackend } from './ride-payment-call';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -727,7 +729,10 @@ export class IntercityHomeController implements PaymentOwner {
 
   /** "Pay Now": the chosen method for the quoted total, the driver's allowance included. */
   async payNow(): Promise<void> {
-    await dispatchPayment(this.payment, Math.round(this.totalAmount * 100) / 100);
+    await dispatchPayment(
+      this.payment,
+      roundAmount(this.totalAmount, currencyDigits(Constant.currencyModel ?? builtInCurrency())),
+    );
   }
 
   onPaidWithoutGateway(): Promise<void> {
@@ -743,14 +748,7 @@ export class IntercityHomeController implements PaymentOwner {
     const id = this.currentOrder.id ?? '';
     const method = report?.method ?? this.selectedPaymentMethod;
     try {
-      const answer = await callOperation<{ paymentStatus: boolean }>('payRide', {
-        rideId: id,
-        method,
-        ...(report === null
-          ? {}
-          : { payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} } }),
-      });
-      ShowToastDialog.showToast(t(answer.paymentStatus ? 'Payment successfully' : 'Payment method changed'));
+      ShowToastDialog.showToast((await payRideThroughBackend(id, method, report)).text);
     } catch (error) {
       log(`The trip's payment failed: ${errorText(error)}`);
       ShowToastDialog.showToast(error instanceof OperationRefusal ? error.text : t('Failed to complete payment'));

@@ -7,7 +7,8 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import { builtInCurrency, currencyDigits, roundAmount } from '@/constant/money';
+import { OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
@@ -21,6 +22,7 @@ import { textFormOf } from '@/models/record-reader';
 import type { UserModel } from '@/models/user-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { rideBill, ridesOfTab, rideTabs, type RideTab } from './my-rides';
+import { payRideThroughBackend } from './ride-payment-call';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -127,7 +129,10 @@ export class MyCabBookingController implements Controller, PaymentOwner {
   }
 
   pay(): Promise<void> {
-    return dispatchPayment(this.payment, Math.round(this.totalAmount * 100) / 100);
+    return dispatchPayment(
+      this.payment,
+      roundAmount(this.totalAmount, currencyDigits(Constant.currencyModel ?? builtInCurrency())),
+    );
   }
 
   onPaidWithoutGateway(): Promise<void> {
@@ -142,19 +147,12 @@ export class MyCabBookingController implements Controller, PaymentOwner {
   async settle(report: PaymentReport | null): Promise<void> {
     const method = report?.method ?? this.payment.selectedPaymentMethod;
     try {
-      const answer = await LoadingOverlay.instance.during(
-        () =>
-          callOperation<{ paymentStatus: boolean }>('payRide', {
-            rideId: this.selectedOrder.id ?? '',
-            method,
-            ...(report === null
-              ? {}
-              : { payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} } }),
-          }),
+      const outcome = await LoadingOverlay.instance.during(
+        () => payRideThroughBackend(this.selectedOrder.id ?? '', method, report),
         t('Please wait...'),
       );
-      ShowToastDialog.showToast(t(answer.paymentStatus ? 'Payment successfully' : 'Payment method changed'));
-      if (Navigation.stack.top?.route === 'paymentChoice') Navigation.back();
+      ShowToastDialog.showToast(outcome.text);
+      if (outcome.isSettled && Navigation.stack.top?.route === 'paymentChoice') Navigation.back();
     } catch (error) {
       log(`The ride's payment failed: ${errorText(error)}`);
       ShowToastDialog.showToast(error instanceof OperationRefusal ? error.text : t('Failed to complete payment'));

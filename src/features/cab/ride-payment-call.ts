@@ -1,0 +1,64 @@
+// The ride's payment through the back end, as every ride screen settles it: cash records the method,
+// the wallet is debited, a gateway's payment is verified first. A gateway payment the ride refuses
+// (short of the bill, or the ride not payable now) is credited to the customer's wallet by the back
+// end; the customer is told the reason and the amount credited.
+import { errorText, log } from '@/app/log';
+import { Constant } from '@/constant/constant';
+import { callOperation } from '@/data/backend-operations';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { PaymentReport } from '@/features/payment/family/payment-host';
+import { LocalizationService } from '@/i18n/localization-service';
+
+const t = (text: string): string => LocalizationService.translate(text);
+
+export const ridePaymentCreditedText = 'Your payment was added to your wallet:';
+export const ridePaymentRefusedText = 'Failed to complete payment';
+
+export interface RidePaymentOutcome {
+  /** What the customer is told. */
+  readonly text: string;
+  /** True when the ride was paid or its method recorded; false when the payment was refused. */
+  readonly isSettled: boolean;
+}
+
+/** Pays the ride `rideId` by `method` (with the gateway's report for a gateway); rejects as `callOperation` does. */
+export async function payRideThroughBackend(
+  rideId: string,
+  method: string,
+  report: PaymentReport | null,
+): Promise<RidePaymentOutcome> {
+  const answer = await callOperation<{ paymentStatus?: unknown; refused?: { text?: unknown; credited?: unknown } }>(
+    'payRide',
+    {
+      rideId,
+      method,
+      ...(report === null
+        ? {}
+        : { payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} } }),
+    },
+  );
+  if (answer.refused !== undefined) {
+    const { text, credited } = answer.refused;
+    const reason = t(typeof text === 'string' ? text : ridePaymentRefusedText);
+    if (typeof credited !== 'number') return { text: reason, isSettled: false };
+    void refreshCustomer();
+    return {
+      text: `${reason} ${t(ridePaymentCreditedText)} ${Constant.amountShow(String(credited))}`,
+      isSettled: false,
+    };
+  }
+  return {
+    text: t(answer.paymentStatus === true ? 'Payment successfully' : 'Payment method changed'),
+    isSettled: true,
+  };
+}
+
+/** The customer's record read again, so that the wallet shows the amount credited. */
+async function refreshCustomer(): Promise<void> {
+  try {
+    const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+    if (user !== null) Constant.userModel = user;
+  } catch (error) {
+    log(`The customer's wallet could not be read again: ${errorText(error)}`);
+  }
+}
