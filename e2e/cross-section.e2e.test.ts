@@ -26,7 +26,7 @@ describe('the cross-section tabs of the section chooser', () => {
     await expect
       .poll(() => orders.getByTestId('orders-tab-active').innerText(), { timeout: 15_000 })
       .toBe('Active (4)');
-    expect(await orders.getByTestId('orders-tab-past').innerText()).toBe('Past (3)');
+    expect(await orders.getByTestId('orders-tab-past').innerText()).toBe('Past (4)');
     expect(await orders.getByTestId('orders-tab-cancelled').innerText()).toBe('Cancelled (3)');
     const titles = () => orders.getByTestId('order-title').allInnerTexts();
     expect(await titles()).toEqual(['Hawthorne Taqueria', 'Rose City Burgers', 'Pearl Street Pizza Co.', 'Documents']);
@@ -38,9 +38,9 @@ describe('the cross-section tabs of the section chooser', () => {
     ]);
 
     await orders.getByTestId('orders-tab-past').click();
-    expect(await titles()).toEqual(['Sedan', 'West End Noodle Bar', 'SUV']);
+    expect(await titles()).toEqual(['Home Deep Cleaning', 'Sedan', 'West End Noodle Bar', 'SUV']);
     // The rental: 120 less its discount of 10, no taxes.
-    expect((await orders.getByTestId('order-amount').allInnerTexts())[2]).toMatch(/110\.00/);
+    expect((await orders.getByTestId('order-amount').allInnerTexts())[3]).toMatch(/110\.00/);
 
     await orders.getByTestId('orders-tab-cancelled').click();
     expect(await titles()).toEqual(['Alberta Street Bakery', 'Hatchback', 'Home Deep Cleaning']);
