@@ -11,29 +11,22 @@ import { roundAmount } from '../../src/constant/money';
 import { hasEndReading, payNowTooEarlyText, rentalExtras } from '../../src/models/rental-bill';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
 import '../../src/models/user-model';
-import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
-import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import type { DocumentData } from '../../src/platform/documents/values';
 import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
-import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
+import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
 import { optionalClaimOf } from '../payments/payment-inputs';
-import { isGatewayMethod } from '../payments/server-gateway';
+import { customerDebitRecord, methodOffText, verifiedPaymentFor } from '../payments/payment-method';
 import { rentalOrdersCollection } from './place-rental-order';
-import { refuseOtherCurrency } from './top-up-wallet';
 
 export const payRentalOperation = 'payRental';
 export const rentalNotFoundText = 'Booking not found';
 export const rentalNotPayableText = 'This booking cannot be paid now';
 export const insufficientWalletText = 'You do not have sufficient wallet balance';
-export const methodOffText = 'This payment method is not available right now.';
+export { methodOffText };
 export const paymentShortText = 'The payment does not cover the booking.';
 export { payNowTooEarlyText };
-
-const switches = {
-  wallet: { document: 'walletSettings', flag: 'isEnabled' },
-  cod: { document: 'CODSettings', flag: 'isEnabled' },
-} as const;
 
 /** The ledger id of a booking's wallet debit: one per booking. */
 export function rentalDebitId(orderId: string): string {
@@ -76,21 +69,6 @@ export function rentalPayable(order: RentalOrderModel, digits: number): number {
   return roundAmount(Math.max(0, total), digits);
 }
 
-function debitRecord(id: string, uid: string, orderId: string, amount: number, now: Date): DocumentData {
-  const record = new WalletTransactionModel();
-  record.id = id;
-  record.user_id = uid;
-  record.payment_method = 'wallet';
-  record.amount = amount;
-  record.isTopUp = false;
-  record.order_id = orderId;
-  record.payment_status = 'success';
-  record.date = Timestamp.fromDate(now);
-  record.transactionUser = 'customer';
-  record.note = 'Rental Amount debited';
-  return record.toJson();
-}
-
 export interface PayRentalAnswer {
   readonly paymentMethod: string;
   readonly paymentStatus: boolean;
@@ -110,19 +88,7 @@ export const payRental: Operation = {
     const method = requiredText(input, 'method', 40);
     const claim = optionalClaimOf(input, 'payment');
     const { documents } = context;
-    let verified: VerifiedClaim | null = null;
-    if (method === 'cod' || method === 'wallet') {
-      if (claim !== null) throw new OperationError('invalid-argument', `"${method}" takes no gateway payment`);
-      const { document, flag } = switches[method];
-      const settings = (await documents.collection('settings').doc(document).get()).data();
-      if (settings?.[flag] !== true) throw new OperationError('failed-precondition', methodOffText);
-    } else {
-      if (!isGatewayMethod(method)) throw new OperationError('invalid-argument', '"method" is no payment method');
-      if (claim === null || claim.method !== method)
-        throw new OperationError('invalid-argument', 'a gateway method needs its payment');
-      verified = await verifyClaim(context, uid, claim);
-      await refuseOtherCurrency(context, verified);
-    }
+    const verified = await verifiedPaymentFor(context, uid, method, claim);
     const digits = await activeCurrencyDigits(documents);
     const orderRef = documents.collection(rentalOrdersCollection).doc(orderId);
     const ledgerId = rentalDebitId(orderId);
@@ -153,7 +119,13 @@ export const payRental: Operation = {
           if (!wallet.hasUser || !covers(wallet, amount))
             throw new OperationError('failed-precondition', insufficientWalletText);
           amount = ledgerAmount(wallet, amount);
-          writeLedger(transaction, documents, wallet, -amount, debitRecord(ledgerId, uid, orderId, amount, now));
+          writeLedger(
+            transaction,
+            documents,
+            wallet,
+            -amount,
+            customerDebitRecord(ledgerId, uid, orderId, amount, now, 'Rental Amount debited'),
+          );
         }
       } else if (verified !== null) {
         if (roundAmount(verified.charge.amount, digits) < amount)

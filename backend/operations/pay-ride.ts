@@ -13,31 +13,23 @@ import { rideAllowance, storedAmount, taxesOn } from '../../src/commerce/stored-
 import { roundAmount } from '../../src/constant/money';
 import { CabOrderModel } from '../../src/models/cab-order-model';
 import '../../src/models/user-model';
-import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
-import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import type { DocumentData } from '../../src/platform/documents/values';
 import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
-import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
+import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
 import { creditRefusedPayment } from '../payments/payment-credit';
 import { optionalClaimOf } from '../payments/payment-inputs';
-import { isGatewayMethod } from '../payments/server-gateway';
-import { refuseOtherCurrency } from './top-up-wallet';
+import { customerDebitRecord, methodOffText, verifiedPaymentFor } from '../payments/payment-method';
 
 export const payRideOperation = 'payRide';
 export const rideNotFoundText = 'Ride not found';
 export const rideNotPayableText = 'This ride cannot be paid now';
 export const insufficientWalletText = 'You do not have sufficient wallet balance';
-export const methodOffText = 'This payment method is not available right now.';
+export { methodOffText };
 export const paymentShortText = 'The payment does not cover the ride.';
 export const paymentCreditedText = 'This payment was already added to your wallet.';
-
-/** The settings document and its switch of the two methods that take no gateway. */
-const switches = {
-  wallet: { document: 'walletSettings', flag: 'isEnabled' },
-  cod: { document: 'CODSettings', flag: 'isEnabled' },
-} as const;
 
 /**
  * The ride's bill as its stored sub-total, discount and tax rules give it, with an intercity trip's
@@ -108,27 +100,6 @@ export function rideDebitId(rideId: string): string {
   return `ride-debit-${rideId}`;
 }
 
-async function isSwitchedOn(documents: DocumentsPort, method: keyof typeof switches): Promise<boolean> {
-  const { document, flag } = switches[method];
-  const data = (await documents.collection('settings').doc(document).get()).data();
-  return data?.[flag] === true;
-}
-
-function rideDebitRecord(id: string, uid: string, rideId: string, amount: number, now: Date): DocumentData {
-  const record = new WalletTransactionModel();
-  record.id = id;
-  record.user_id = uid;
-  record.payment_method = 'wallet';
-  record.amount = amount;
-  record.isTopUp = false;
-  record.order_id = rideId;
-  record.payment_status = 'success';
-  record.date = Timestamp.fromDate(now);
-  record.transactionUser = 'customer';
-  record.note = 'Cab Amount debited';
-  return record.toJson();
-}
-
 export interface PayRideAnswer {
   readonly paymentMethod: string;
   readonly paymentStatus: boolean;
@@ -150,17 +121,7 @@ export const payRide: Operation = {
     const method = requiredText(input, 'method', 40);
     const claim = optionalClaimOf(input, 'payment');
     const { documents } = context;
-    let verified: VerifiedClaim | null = null;
-    if (method === 'cod' || method === 'wallet') {
-      if (claim !== null) throw new OperationError('invalid-argument', `"${method}" takes no gateway payment`);
-      if (!(await isSwitchedOn(documents, method))) throw new OperationError('failed-precondition', methodOffText);
-    } else {
-      if (!isGatewayMethod(method)) throw new OperationError('invalid-argument', '"method" is no payment method');
-      if (claim === null || claim.method !== method)
-        throw new OperationError('invalid-argument', 'a gateway method needs its payment');
-      verified = await verifyClaim(context, uid, claim);
-      await refuseOtherCurrency(context, verified);
-    }
+    const verified = await verifiedPaymentFor(context, uid, method, claim);
     const digits = await activeCurrencyDigits(documents);
     const rideRef = documents.collection('rides').doc(rideId);
     // The price is read before the transaction (the catalogue is not the ride's to change); the ride's
@@ -201,7 +162,13 @@ export const payRide: Operation = {
             if (!wallet.hasUser || !covers(wallet, amount))
               throw new OperationError('failed-precondition', insufficientWalletText);
             const debit = ledgerAmount(wallet, amount);
-            writeLedger(transaction, documents, wallet, -debit, rideDebitRecord(ledgerId, uid, rideId, debit, now));
+            writeLedger(
+              transaction,
+              documents,
+              wallet,
+              -debit,
+              customerDebitRecord(ledgerId, uid, rideId, debit, now, 'Cab Amount debited'),
+            );
           }
         } else if (verified !== null) {
           if (roundAmount(verified.charge.amount, digits) < amount)
