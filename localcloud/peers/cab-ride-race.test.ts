@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalCloudCallables } from '../../src/platform/callables/local-cloud-callables';
 import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
-import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { Timestamp, valuesEqual, type DocumentData } from '../../src/platform/documents/values';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
@@ -12,44 +11,21 @@ import { shortRetryPauses } from '../../src/platform/documents/testing/short-ret
 import { adminKeyHeader } from '../admin/admin-key';
 import { expireRideRequestsPath } from '../backend/ride-expiry-service';
 import { defaultServices } from '../services/default-services';
-import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import { StatusHistories } from '../testing/status-histories';
 
 const rounds = 20;
 const customer = 'race-customer';
 const driver = 'race-driver';
 
 let fixture: LocalCloudFixture;
-let engine: DocumentEngine | null = null;
 let driverDocuments: BackendDocuments;
 let customerCallables: LocalCloudCallables;
-/** Every state of each ride, as the engine's listeners see its commits. */
-const histories = new Map<string, string[]>();
-
-const recorder: LocalCloudServiceFactory = (context) => {
-  engine = context.engine;
-  return { name: 'race-recorder' };
-};
-
-function follow(path: string): void {
-  engine!.listen(
-    { document: path },
-    {
-      next: ({ documents }) => {
-        const data = documents[0]?.data;
-        if (data === undefined) return;
-        const states = histories.get(path) ?? [];
-        const status = String(data['status']);
-        if (states.at(-1) !== status) states.push(status);
-        histories.set(path, states);
-      },
-      error: () => undefined,
-    },
-  );
-}
+/** Every state of each booking, as the engine's listeners see its commits. */
+const histories = new StatusHistories();
 
 beforeAll(async () => {
-  fixture = await startLocalCloudFixture({ services: [...defaultServices, recorder], log: () => undefined });
+  fixture = await startLocalCloudFixture({ services: [...defaultServices, histories.recorder], log: () => undefined });
   for (const uid of [customer, driver]) await fixture.auth.createAccount({ uid, email: `${uid}@example.com` });
   await fixture.admin.seed([
     { path: `users/${customer}`, data: { id: customer, role: 'customer', firstName: 'Pat', inProgressOrderID: [] } },
@@ -81,7 +57,7 @@ async function request(id: string, waitedSeconds: number): Promise<void> {
     createdAt: Timestamp.fromMillis(Date.now() - waitedSeconds * 1000),
   };
   await fixture.admin.seed([{ path: `rides/${id}`, data }]);
-  follow(`rides/${id}`);
+  histories.follow(`rides/${id}`);
 }
 
 /** The driver's app takes the request, in a transaction that reads it first; true when it took it. */
@@ -122,11 +98,8 @@ async function backEndExpires(id: string): Promise<boolean> {
   return expired.includes(id);
 }
 
-async function settledHistory(id: string, length: number): Promise<string[]> {
-  const deadline = Date.now() + 5_000;
-  while ((histories.get(`rides/${id}`) ?? []).length < length && Date.now() < deadline)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  return histories.get(`rides/${id}`) ?? [];
+function settledHistory(id: string, length: number): Promise<string[]> {
+  return histories.settled(`rides/${id}`, length);
 }
 
 describe('a driver taking a ride request, raced', () => {

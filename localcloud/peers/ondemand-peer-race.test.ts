@@ -8,13 +8,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalCloudCallables } from '../../src/platform/callables/local-cloud-callables';
 import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
-import type { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { numberOf, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
 import { defaultServices } from '../services/default-services';
-import type { LocalCloudServiceFactory } from '../services/local-cloud-service';
 import { startLocalCloudFixture, type LocalCloudFixture } from '../testing/local-cloud-fixture';
+import { StatusHistories } from '../testing/status-histories';
 
 const rounds = 20;
 const customer = 'race-customer';
@@ -22,35 +21,13 @@ const provider = 'race-provider';
 const paid = 40;
 
 let fixture: LocalCloudFixture;
-let engine: DocumentEngine | null = null;
 let providerDocuments: BackendDocuments;
 let customerCallables: LocalCloudCallables;
-const histories = new Map<string, string[]>();
-
-const recorder: LocalCloudServiceFactory = (context) => {
-  engine = context.engine;
-  return { name: 'race-recorder' };
-};
-
-function follow(path: string): void {
-  engine!.listen(
-    { document: path },
-    {
-      next: ({ documents }) => {
-        const data = documents[0]?.data;
-        if (data === undefined) return;
-        const states = histories.get(path) ?? [];
-        const status = String(data['status']);
-        if (states.at(-1) !== status) states.push(status);
-        histories.set(path, states);
-      },
-      error: () => undefined,
-    },
-  );
-}
+/** Every state of each booking, as the engine's listeners see its commits. */
+const histories = new StatusHistories();
 
 beforeAll(async () => {
-  fixture = await startLocalCloudFixture({ services: [...defaultServices, recorder], log: () => undefined });
+  fixture = await startLocalCloudFixture({ services: [...defaultServices, histories.recorder], log: () => undefined });
   for (const uid of [customer, provider]) await fixture.auth.createAccount({ uid, email: `${uid}@example.com` });
   await fixture.admin.seed([
     { path: `users/${customer}`, data: { id: customer, role: 'customer', firstName: 'Pat', wallet_amount: 0 } },
@@ -90,7 +67,7 @@ async function accepted(id: string): Promise<void> {
       data: { id: debitId, user_id: customer, order_id: id, amount: paid, isTopUp: false, payment_status: 'success' },
     },
   ]);
-  follow(`provider_orders/${id}`);
+  histories.follow(`provider_orders/${id}`);
 }
 
 /** The provider's app starts the work, in a transaction that reads the booking first; true when it did. */
@@ -123,11 +100,8 @@ async function customerCancels(id: string): Promise<boolean> {
   }
 }
 
-async function settledHistory(id: string, length: number): Promise<string[]> {
-  const deadline = Date.now() + 5_000;
-  while ((histories.get(`provider_orders/${id}`) ?? []).length < length && Date.now() < deadline)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  return histories.get(`provider_orders/${id}`) ?? [];
+function settledHistory(id: string, length: number): Promise<string[]> {
+  return histories.settled(`provider_orders/${id}`, length);
 }
 
 async function balance(): Promise<number> {
