@@ -99,12 +99,14 @@ async function idleShare(ms: number): Promise<number> {
 // The long files spend most of their time waiting, not computing: on the emulator's locks (a
 // transaction that lost a race waits there for seconds), on the Firebase SDKs' pauses before they run
 // a transaction again, and on child processes. They start first, together, and hold a worker each
-// while they wait: on processors that are mostly idle, twice as many workers as processors leave about
-// one worker per processor for the short files beside those waits. On a machine busy with other work
-// the run keeps Vitest's default: there, more workers only slow the emulator's contended transactions
-// until they give up.
+// while they wait: on processors that are mostly idle, half again as many workers as processors leave
+// the short files about one worker per processor beside those waits. More workers than that only load
+// the app and the local cloud once more each, and the run is bound by the processors' time (measured
+// on 15 processors: 22 workers took 35 s and 470 s of processor time, 30 workers 38 s and 535 s, 16
+// workers 37 to 41 s). On a machine busy with other work the run keeps Vitest's default: there, more
+// workers only slow the emulator's contended transactions until they give up.
 const processors = availableParallelism();
-const maxWorkers = (await idleShare(250)) >= 0.75 ? processors * 2 : Math.max(processors - 1, 1);
+const maxWorkers = (await idleShare(250)) >= 0.75 ? Math.round(processors * 1.5) : Math.max(processors - 1, 1);
 
 export default defineConfig({
   test: {

@@ -25,6 +25,21 @@ declare module 'vitest' {
 const startTimeoutMs = 120_000;
 const stopTimeoutMs = 10_000;
 
+// The emulator lives for one run of a minute or so, on the same processors as the test workers.
+// Java's optimising compiler spends more processor time on the emulator's code in that minute than
+// the faster code gives back: with the quick compiler alone the emulator took less than half the
+// processor time (41 s against 19 s over the longest emulator files) in the same wall time. Its
+// collector would start a thread per processor. Options the caller set for Java come after these,
+// so they win.
+const emulatorJavaOptions = [
+  '-XX:TieredStopAtLevel=1',
+  '-XX:+UseParallelGC',
+  '-XX:ParallelGCThreads=2',
+  process.env.JAVA_TOOL_OPTIONS,
+]
+  .filter((option) => option !== undefined && option !== '')
+  .join(' ');
+
 function onPath(command: string): boolean {
   return (process.env.PATH ?? '').split(delimiter).some((folder) => {
     try {
@@ -112,6 +127,7 @@ class Emulator {
     const child = spawn('gcloud', ['emulators', 'firestore', 'start', `--host-port=${host}`, '--quiet'], {
       detached: true,
       stdio: ['ignore', log, log],
+      env: { ...process.env, JAVA_TOOL_OPTIONS: emulatorJavaOptions },
     });
     closeSync(log);
     this.child = child;
