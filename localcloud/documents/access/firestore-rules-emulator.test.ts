@@ -8,7 +8,7 @@ import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { beforeAll, beforeEach } from 'vitest';
 import { FirestoreDocuments } from '../../../src/platform/documents/firebase/firestore-documents';
-import { emulatorWebApp } from '../../../src/platform/documents/firebase/testing/emulator-web-app';
+import { emulatorWebApp, rulesOwner } from '../../../src/platform/documents/firebase/testing/emulator-web-app';
 import type { DocumentsPort } from '../../../src/platform/documents/documents-port';
 import {
   firestoreEmulatorHost,
@@ -31,14 +31,15 @@ async function emulatorRules(): Promise<AccessEngine> {
   // A refused request is what most rows expect: the SDK's warning for each would only be noise.
   setLogLevel('error');
   const clients = new Map<Actor, { app: FirebaseApp; firestore: Firestore; db: DocumentsPort }>();
+  // The world is written by the emulator's owner, past the rules, through one client for the file.
+  const owner = emulatorWebApp(projectId, address, rulesOwner);
+  const ownerDb = new FirestoreDocuments(owner.firestore);
   return {
     async reset() {
       await environment.clearFirestore();
-      await environment.withSecurityRulesDisabled(async (context) => {
-        const batch = context.firestore().batch();
-        for (const [path, data] of Object.entries(world)) batch.set(context.firestore().doc(path), data);
-        await batch.commit();
-      });
+      const batch = ownerDb.batch();
+      for (const [path, data] of Object.entries(world)) batch.set(ownerDb.doc(path), data);
+      await batch.commit();
     },
     as(actor) {
       let client = clients.get(actor);
@@ -50,7 +51,7 @@ async function emulatorRules(): Promise<AccessEngine> {
       return client.db;
     },
     async close() {
-      for (const { app, firestore } of clients.values()) {
+      for (const { app, firestore } of [...clients.values(), owner]) {
         await terminate(firestore);
         await deleteApp(app);
       }
