@@ -173,7 +173,11 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
     }
   }, 30_000);
 
-  it('lists metadata changes only to a listener that asked for them', async () => {
+  // Now and then, with every test file of the run on the one emulator, a new listener gets no first
+  // answer at all, not even late (seen about once in ten whole runs, before the run packed its files
+  // as it does now too): one more try, on a collection of its own, tells that from a fault of the SDK
+  // or the adapter, which would fail both.
+  it('lists metadata changes only to a listener that asked for them', { timeout: 30_000, retry: 1 }, async () => {
     const collection = db.collection(freshCollection('listen-metadata'));
     const withMetadata = new SnapshotRecorder<QuerySnapshot>();
     const plain = new SnapshotRecorder<QuerySnapshot>();
@@ -222,7 +226,7 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
       stopWithMetadata();
       stopPlain();
     }
-  }, 30_000);
+  });
 
   it("hands the server's refusal of a query to its get and to its listener as a DocumentsError", async () => {
     const collection = freshCollection('refused');
