@@ -173,10 +173,10 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
     }
   }, 30_000);
 
-  // Now and then, with every test file of the run on the one emulator, a new listener gets no first
-  // answer at all, not even late (seen about once in ten whole runs, before the run packed its files
-  // as it does now too): one more try, on a collection of its own, tells that from a fault of the SDK
-  // or the adapter, which would fail both.
+  // Now and then, with every test file of the run on the one emulator, a new listener's first answer
+  // does not come within its 15 s (about once in ten whole runs, with the files packed as before and
+  // as now): one more try, on a collection of its own, tells that from a fault of the SDK or the
+  // adapter, which would fail both.
   it('lists metadata changes only to a listener that asked for them', { timeout: 30_000, retry: 1 }, async () => {
     const collection = db.collection(freshCollection('listen-metadata'));
     const withMetadata = new SnapshotRecorder<QuerySnapshot>();
