@@ -14,11 +14,13 @@ const testFiles = [
 ];
 
 // Test files that need a module graph of their own: those that replace modules (vi.mock, resetModules),
-// stub globals or the environment, or read it (found by their text, so a new such file is isolated
-// without being listed), and those that rely on module-level state that lives for the whole run. Every
-// other file shares its worker's modules with the files before it, which saves loading React, Ionic,
-// MobX and the platform again per file.
-const replacesModules = /\bvi\.(mock|doMock|resetModules|stubGlobal|stubEnv)\(|process\.env/;
+// stub globals or change the environment (found by their text, so a new such file is isolated without
+// being listed), and those that rely on module-level state that lives for the whole run. Every other
+// file shares its worker's modules with the files before it, which saves loading React, Ionic, MobX
+// and the platform again per file. A file that only reads the environment shares them too: no file
+// that shares them changes it.
+const replacesModules =
+  /\bvi\.(mock|doMock|resetModules|stubGlobal|stubEnv)\(|process\.env(\.\w+|\[[^\]]+\])\s*=(?!=)|delete process\.env|Object\.assign\(process\.env/;
 
 function testFilesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
