@@ -44,7 +44,11 @@ const shared = {
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     // Each test file finds the run's emulator (below) among the engines of backend/testing/documents-engines.ts.
-    setupFiles: ['backend/testing/unit-file-setup.ts', 'functions/src/testing/emulator-engine-setup.ts'],
+    setupFiles: [
+      'backend/testing/unit-file-setup.ts',
+      'localcloud/testing/unit-file-setup.ts',
+      'functions/src/testing/emulator-engine-setup.ts',
+    ],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

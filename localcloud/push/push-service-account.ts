@@ -22,12 +22,21 @@ export interface ServiceAccountKeyFile {
 
 const generateRsaKeyPair = promisify(generateKeyPair);
 
+/**
+ * How the private key of a new account is made: a fresh 2048-bit RSA key. Making one takes about a
+ * quarter of a second of processor time, so the unit tests, which start a local cloud on a fresh data
+ * directory many times over, make one key per test worker instead (localcloud/testing/unit-file-setup.ts).
+ */
+export const serviceAccountKeys = {
+  make: async (): Promise<KeyObject> => (await generateRsaKeyPair('rsa', { modulusLength: 2048 })).privateKey,
+};
+
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
 async function newKeyFile(projectId: string): Promise<ServiceAccountKeyFile> {
-  const { privateKey } = await generateRsaKeyPair('rsa', { modulusLength: 2048 });
+  const privateKey = await serviceAccountKeys.make();
   return {
     type: 'service_account',
     project_id: projectId,
