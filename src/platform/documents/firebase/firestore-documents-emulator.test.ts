@@ -2,13 +2,17 @@
 // Cloud Firestore emulator of the test run (see testing/emulator-contract-setup.ts), and what the client
 // does where Cloud Firestore differs from the contract. The contract's transactions, which wait out the
 // web SDK's own pauses between runs, are in firestore-documents-emulator-transactions.test.ts.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { deleteApp } from 'firebase/app';
+import { terminate } from 'firebase/firestore';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { documentsContractGroups } from '@/platform/documents/contract/documents-contract';
 import { SnapshotRecorder } from '@/platform/documents/contract/snapshot-recorder';
 import { DocumentsError, FieldPath, type DocumentsPort, type QuerySnapshot } from '@/platform/documents/documents-port';
 import { Double, FieldValue, Timestamp } from '@/platform/documents/values';
 import * as emulator from '../../../../functions/src/testing/emulator-host';
+import { FirestoreDocuments } from './firestore-documents';
 import { describeEmulatorContract, parties } from './testing/emulator-contract-setup';
+import { emulatorWebApp } from './testing/emulator-web-app';
 
 describeEmulatorContract(
   emulator,
@@ -173,12 +177,17 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
     }
   }, 30_000);
 
-  // Now and then, with every test file of the run on the one emulator, a new listener's first answer
-  // does not come within its 15 s (about once in ten whole runs, with the files packed as before and
-  // as now): one more try, on a collection of its own, tells that from a fault of the SDK or the
-  // adapter, which would fail both.
+  // Now and then, with every test file of the run on the one emulator, the file's client got no first
+  // answer for a new listener within 15 s, nor within another 15 s on a second try (about once in ten
+  // whole runs, with the files packed as before and as now), while other clients' requests went
+  // through. This case has a client of its own, made for it, whose connection no other test has used.
   it('lists metadata changes only to a listener that asked for them', { timeout: 30_000, retry: 1 }, async () => {
-    const collection = db.collection(freshCollection('listen-metadata'));
+    const own = emulatorWebApp(emulator.freshProjectId(), await emulator.firestoreEmulatorHost());
+    onTestFinished(async () => {
+      await terminate(own.firestore);
+      await deleteApp(own.app);
+    });
+    const collection = new FirestoreDocuments(own.firestore).collection(freshCollection('listen-metadata'));
     const withMetadata = new SnapshotRecorder<QuerySnapshot>();
     const plain = new SnapshotRecorder<QuerySnapshot>();
     const stopWithMetadata = collection.onSnapshot(withMetadata.next, withMetadata.error, {
