@@ -23,12 +23,12 @@ import {
 import { CashbackRedeemModel } from '../../src/models/cashback-redeem-model';
 import { UserModel } from '../../src/models/user-model';
 import { VendorModel } from '../../src/models/vendor-model';
-import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import type { DocumentReference, Transaction } from '../../src/platform/documents/documents-port';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
 import { covers, readWallet, writeLedger, type WalletRead } from '../money/wallet-ledger';
 import { creditRefusedPayment } from '../payments/payment-credit';
+import { customerDebitRecord } from '../payments/payment-method';
 import { inputMap, OperationError, signedInUid, type BackendContext, type Operation } from '../operation-kit';
 import { cartOrderDraftOf, type CartOrderDraft } from '../orders/cart-order-draft';
 import { buildCartOrder } from '../orders/cart-order-build';
@@ -162,18 +162,13 @@ async function placeInTransaction(
     // Only the stock fields of a product change.
     for (const [id, changed] of stockChanges) transaction.update(productRefs.get(id)!, changed);
     if (wallet !== null) {
-      const debit = new WalletTransactionModel();
-      debit.id = debitId;
-      debit.user_id = uid;
-      debit.payment_method = 'wallet';
-      debit.amount = total;
-      debit.isTopUp = false;
-      debit.order_id = draft.orderId;
-      debit.payment_status = 'success';
-      debit.note = walletDebitNote;
-      debit.date = Timestamp.fromDate(now);
-      debit.transactionUser = 'customer';
-      writeLedger(transaction, documents, wallet, -total, debit.toJson());
+      writeLedger(
+        transaction,
+        documents,
+        wallet,
+        -total,
+        customerDebitRecord(debitId, uid, draft.orderId, total, now, walletDebitNote),
+      );
     }
     if (cashback !== null) {
       const redemption = new CashbackRedeemModel();

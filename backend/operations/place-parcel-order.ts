@@ -27,7 +27,6 @@ import { SectionModel } from '../../src/models/section-model';
 import { TaxModel } from '../../src/models/tax-model';
 import { UserLocation } from '../../src/models/user-location';
 import { UserModel } from '../../src/models/user-model';
-import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
@@ -54,6 +53,7 @@ import {
 import { claimOf } from '../payments/payment-inputs';
 import { isGatewayMethod } from '../payments/server-gateway';
 import { creditRefusedPayment } from '../payments/payment-credit';
+import { customerDebitRecord } from '../payments/payment-method';
 
 export const placeParcelOrderOperation = 'placeParcelOrder';
 export const parcelOrdersCollection = 'parcel_orders';
@@ -393,18 +393,13 @@ async function placeInTransaction(
     }
     if (wallet !== null) {
       const amount = ledgerAmount(wallet, total);
-      const debit = new WalletTransactionModel();
-      debit.id = wallet.ledgerId;
-      debit.user_id = uid;
-      debit.payment_method = 'wallet';
-      debit.amount = amount;
-      debit.isTopUp = false;
-      debit.order_id = draft.orderId;
-      debit.payment_status = 'success';
-      debit.date = Timestamp.fromDate(now);
-      debit.transactionUser = 'customer';
-      debit.note = parcelDebitNote;
-      writeLedger(transaction, documents, wallet, -amount, debit.toJson());
+      writeLedger(
+        transaction,
+        documents,
+        wallet,
+        -amount,
+        customerDebitRecord(wallet.ledgerId, uid, draft.orderId, amount, now, parcelDebitNote),
+      );
     }
     if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
     const document = order.toJson();
