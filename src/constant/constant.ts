@@ -30,9 +30,11 @@ import { sendMail } from '@/messaging/mail/mail-sender';
 import { getBytesFromAsset, getBytesFromUrl, uploadUserImageToFireStorage } from './marker-images';
 import {
   amountShow,
+  builtInCurrency,
   calculateDiscount,
   calculateTax,
   calculateTaxInclusiveTotal,
+  currencyDigits,
   getTaxValue,
   productCommissionPrice,
 } from './money';
@@ -169,6 +171,12 @@ export class Constant {
 
   // ---- money, tax, discount and commission ----
   static amountShow = amountShow;
+
+  /** The decimals of the active currency's amounts (the built-in dollar's until one is active). */
+  static currencyDigits(): number {
+    return currencyDigits(Constant.currencyModel ?? builtInCurrency());
+  }
+
   static calculateTax = calculateTax;
   static getTaxValue = getTaxValue;
   static calculateTaxInclusiveTotal = calculateTaxInclusiveTotal;

@@ -8,7 +8,7 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Constant } from '@/constant/constant';
-import { currencyDigits, roundAmount } from '@/constant/money';
+import { roundAmount } from '@/constant/money';
 import { getUuid } from '@/constant/identifiers';
 import { Preferences } from '@/constant/preferences';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
@@ -962,7 +962,7 @@ export class CabBookingController implements PaymentOwner {
 
   /** 10 % of the ride's stored total, in the active currency's decimals: the one amount charged and credited. */
   get cancellationFee(): number {
-    return roundAmount(cancellationFee(this.currentOrder), currencyDigits(Constant.currencyModel));
+    return roundAmount(cancellationFee(this.currentOrder), Constant.currencyDigits());
   }
 
   /**

@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { Constant } from '@/constant/constant';
-import { builtInCurrency, currencyDigits, roundAmount } from '@/constant/money';
+import { roundAmount } from '@/constant/money';
 import { getUuid } from '@/constant/identifiers';
 import { Preferences } from '@/constant/preferences';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
@@ -729,10 +729,7 @@ export class IntercityHomeController implements PaymentOwner {
 
   /** "Pay Now": the chosen method for the quoted total, the driver's allowance included. */
   async payNow(): Promise<void> {
-    await dispatchPayment(
-      this.payment,
-      roundAmount(this.totalAmount, currencyDigits(Constant.currencyModel ?? builtInCurrency())),
-    );
+    await dispatchPayment(this.payment, roundAmount(this.totalAmount, Constant.currencyDigits()));
   }
 
   onPaidWithoutGateway(): Promise<void> {

@@ -11,7 +11,7 @@ import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartItem, showCartLines } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { Preferences } from '@/constant/preferences';
-import { builtInCurrency, currencyDigits } from '@/constant/money';
+import { builtInCurrency } from '@/constant/money';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
@@ -244,7 +244,7 @@ export class CartController implements Controller, PaymentOwner {
       taxes: Constant.taxList,
       tip: this.deliveryTips,
       now: new Date(),
-      digits: currencyDigits(Constant.currencyModel ?? builtInCurrency()),
+      digits: Constant.currencyDigits(),
     });
     this.applyBill(bill);
     void this.getCashback();
@@ -271,11 +271,7 @@ export class CartController implements Controller, PaymentOwner {
 
   /** One line per tax of the section, on the taxable amount. */
   get taxLines(): TaxLine[] {
-    return taxLinesOf(
-      Constant.taxList,
-      this.taxableAmount,
-      currencyDigits(Constant.currencyModel ?? builtInCurrency()),
-    );
+    return taxLinesOf(Constant.taxList, this.taxableAmount, Constant.currencyDigits());
   }
 
   /** What the item total lacks of the store's minimum order (0: nothing). */

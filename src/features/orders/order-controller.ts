@@ -9,7 +9,6 @@ import { Subscriptions } from '@/app/navigation/subscriptions';
 import { cartLines, isAddedToCart, type CartAddOutcome, type CartLines } from '@/commerce/cart-lines-port';
 import { marketplaceBill } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
-import { builtInCurrency, currencyDigits } from '@/constant/money';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
@@ -54,7 +53,7 @@ function quantityOf(line: CartProductModel): number {
 
 /** What the order came to, from its stored lines, discounts, taxes, delivery charge and tip. */
 export function orderTotal(order: OrderModel): number {
-  return marketplaceBill(order, currencyDigits(Constant.currencyModel ?? builtInCurrency())).totalAmount;
+  return marketplaceBill(order, Constant.currencyDigits()).totalAmount;
 }
 
 export function orderTotalText(order: OrderModel): string {

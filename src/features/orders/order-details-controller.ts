@@ -3,7 +3,6 @@
 // order document holds no total), whether the customer has rated it, and the customer's three
 // actions: cancel, report an issue, rate.
 import { Constant } from '@/constant/constant';
-import { builtInCurrency, currencyDigits } from '@/constant/money';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
@@ -25,7 +24,7 @@ export type OrderBill = MarketplaceBill;
 
 /** The order's bill, the same one every screen and the back end work out. */
 export function orderBill(order: OrderModel): OrderBill {
-  return marketplaceBill(order, currencyDigits(Constant.currencyModel ?? builtInCurrency()));
+  return marketplaceBill(order, Constant.currencyDigits());
 }
 
 /** The writes behind the customer's actions; each tells its outcome and reports whether it was stored. */
