@@ -2,11 +2,10 @@
 // the wallet is debited, a gateway's payment is verified first. A gateway payment the ride refuses
 // (short of the bill, or the ride not payable now) is credited to the customer's wallet by the back
 // end; the customer is told the reason and the amount credited.
-import { errorText, log } from '@/app/log';
 import { Constant } from '@/constant/constant';
 import { callOperation } from '@/data/backend-operations';
-import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
+import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { LocalizationService } from '@/i18n/localization-service';
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -51,14 +50,4 @@ export async function payRideThroughBackend(
     text: t(answer.paymentStatus === true ? 'Payment successfully' : 'Payment method changed'),
     isSettled: true,
   };
-}
-
-/** The customer's record read again, so that the wallet shows the amount credited. */
-async function refreshCustomer(): Promise<void> {
-  try {
-    const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
-    if (user !== null) Constant.userModel = user;
-  } catch (error) {
-    log(`The customer's wallet could not be read again: ${errorText(error)}`);
-  }
 }

@@ -11,7 +11,6 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { OperationRefusal } from '@/data/backend-operations';
 import { PlatformError } from '@/platform/platform-error';
-import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -21,6 +20,7 @@ import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { payBooking, placeBooking, type BookingDraft } from './on-demand-booking-calls';
 import { notifyBookingPlaced } from './on-demand-booking-notices';
@@ -201,15 +201,8 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
   }
 
   private async refreshCustomer(): Promise<void> {
-    try {
-      const user = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
-      if (user !== null) {
-        Constant.userModel = user;
-        this.setCustomer(user);
-      }
-    } catch (error) {
-      log(`The customer's wallet could not be read again: ${errorText(error)}`);
-    }
+    const user = await refreshCustomer();
+    if (user !== null) this.setCustomer(user);
   }
 }
 

@@ -4,9 +4,8 @@
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { isPrepaidMethod } from '@/commerce/order-kinds';
-import { Constant } from '@/constant/constant';
 import { callOperation } from '@/data/backend-operations';
-import { FireStoreUtils } from '@/data/fire-store-utils';
+import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { OrderModel } from '@/models/order-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -27,12 +26,6 @@ export async function cancelOrderWithRefund(orderId: string, reason: string): Pr
     log('cancelOrder failed: ' + errorText(error));
     return false;
   }
-}
-
-/** Reads the signed-in customer again, so the balance shown elsewhere is the refunded one. */
-async function refreshCustomer(): Promise<void> {
-  const fresh = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
-  if (fresh !== null && Constant.userModel?.id === fresh.id) Constant.userModel = fresh;
 }
 
 /**

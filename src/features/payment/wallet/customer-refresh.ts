@@ -1,0 +1,21 @@
+// The signed-in customer read again after the back end moved money in their wallet (a refund, a
+// credited payment, a debit), so that every screen shows the balance as stored now.
+import { errorText, log } from '@/app/log';
+import { Constant } from '@/constant/constant';
+import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { UserModel } from '@/models/user-model';
+
+/**
+ * The customer's record as stored now, also put in the session while the same customer is signed in;
+ * null when it could not be read (said in the log) or the customer is gone.
+ */
+export async function refreshCustomer(): Promise<UserModel | null> {
+  try {
+    const fresh = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
+    if (fresh !== null && Constant.userModel?.id === fresh.id) Constant.userModel = fresh;
+    return fresh;
+  } catch (error) {
+    log(`The customer's wallet could not be read again: ${errorText(error)}`);
+    return null;
+  }
+}
