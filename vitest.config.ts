@@ -20,7 +20,10 @@ const testFiles = [
 // and the platform again per file. A file that only reads the environment shares them too: no file
 // that shares them changes it.
 const replacesModules =
-  /\bvi\.(mock|doMock|resetModules|stubGlobal|stubEnv)\(|process\.env(\.\w+|\[[^\]]+\])\s*=(?!=)|delete process\.env|Object\.assign\(process\.env/;
+  /\bvi\.(mock|doMock|resetModules|stubEnv)\(|process\.env(\.\w+|\[[^\]]+\])\s*=(?!=)|delete process\.env|Object\.assign\(process\.env/;
+/** A file that stubs globals shares its worker only if it puts them back after each of its tests. */
+const needsModulesOfItsOwn = (text: string): boolean =>
+  replacesModules.test(text) || (/\bvi\.stubGlobal\(/.test(text) && !/\bvi\.unstubAllGlobals\(\)/.test(text));
 
 function testFilesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -33,7 +36,7 @@ function testFilesUnder(folder: string): string[] {
 const isolatedFiles = [
   ...['src', 'localcloud', 'backend', 'functions']
     .flatMap(testFilesUnder)
-    .filter((path) => replacesModules.test(readFileSync(path, 'utf8'))),
+    .filter((path) => needsModulesOfItsOwn(readFileSync(path, 'utf8'))),
   // Start the app's one page stack, which starts once per module graph.
   'src/features/location/place-picker.test.ts',
   // Prove that the mail sender keeps the first server it made for the rest of the run.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthSessionController } from '@/features/auth/auth-session-controller';
+import * as sectionChooser from '@/features/home/section-chooser-dialog';
 import { customerSignInGate } from '@/features/home/sign-in-gate';
 import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
@@ -10,21 +11,12 @@ import { Navigation, type RouteName } from '@/app/navigation/navigation';
 import { routes } from './routes';
 import { testRoutes } from '@/shell/testing/test-routes';
 
-const dialog = vi.hoisted(() => ({ answers: [] as boolean[], asked: [] as string[] }));
-vi.mock('@/features/home/section-chooser-dialog', () => ({
-  askWithSectionChooserDialog: async ({ title }: { title: string }) => {
-    dialog.asked.push(title);
-    return dialog.answers.shift() ?? false;
-  },
-}));
-
-// The map library reaches for the browser's window as it loads; the table asks only for the page's export.
-vi.mock('react-leaflet', () => ({
-  MapContainer: () => null,
-  TileLayer: () => null,
-  useMap: () => null,
-  useMapEvents: () => null,
-}));
+// The section chooser stands in: it records its title and gives the answers the test lined up.
+const dialog = { answers: [] as boolean[], asked: [] as string[] };
+function askWithSectionChooserDialog({ title }: { title: string }): Promise<boolean> {
+  dialog.asked.push(title);
+  return Promise.resolve(dialog.answers.shift() ?? false);
+}
 
 const everyRoute = { ...routes, ...testRoutes };
 
@@ -55,6 +47,7 @@ describe('a route that needs a signed-in customer', () => {
     Constant.userModel = null;
     dialog.answers = [];
     dialog.asked = [];
+    vi.spyOn(sectionChooser, 'askWithSectionChooserDialog').mockImplementation(askWithSectionChooserDialog);
     session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), {
       initialiseNow: false,
     });

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
@@ -17,13 +16,6 @@ import { CabDashboardController } from './cab-dashboard-controller';
 import { tripCardsOf } from './cab-home-cards';
 import { CabHomeController } from './cab-home-controller';
 import { CabHomeScreen } from './cab-home-screen';
-
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
-  IonIcon: () => <i />,
-  IonSpinner: () => <i />,
-  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
-}));
 
 function tax(title: string): TaxModel {
   return TaxModel.fromJson({ title, tax: '5', type: 'percentage', enable: true });

@@ -8,7 +8,9 @@ import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/val
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { callOperation } from '@/data/backend-operations';
-import type { PaymentHost } from '@/features/payment/family/payment-host';
+import * as gatewaySteps from '@/features/payment/family/gateway-steps';
+import { startGatewayPayment } from '@/features/payment/family/gateway-start';
+import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
 import { standInGateway } from '../../../backend/testing/stand-in-gateway';
@@ -23,24 +25,14 @@ import {
 } from './intercity-location';
 
 // The gateway's checkout pays at once the amount it was asked for, in the active currency.
-vi.mock('@/features/payment/family/gateway-steps', async (original) => {
-  const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
-  const { startGatewayPayment } = await import('@/features/payment/family/gateway-start');
-  const { Constant: constant } = await import('@/constant/constant');
-  return {
-    ...actual,
-    gatewayStepOf: async (method: string) => async (host: PaymentHost, amount: number) => {
-      const currency = constant.currencyModel?.code ?? 'USD';
-      const started = await startGatewayPayment(host, method as PaymentGateway, amount, currency);
-      await host.onPaymentReported({
-        method: method as PaymentGateway,
-        amount,
-        currency,
-        reference: started.reference,
-      });
-    },
-  };
-});
+// Each gateway's step starts its payment through the back end and reports it paid at once.
+function stepOf(method: string): Promise<GatewayStep> {
+  return Promise.resolve(async (host: PaymentHost, amount: number) => {
+    const currency = Constant.currencyModel?.code ?? 'USD';
+    const started = await startGatewayPayment(host, method as PaymentGateway, amount, currency);
+    await host.onPaymentReported({ method: method as PaymentGateway, amount, currency, reference: started.reference });
+  });
+}
 
 const uid = 'maya';
 const portland = { latitude: 45.5152, longitude: -122.6784 };
@@ -103,6 +95,7 @@ const place =
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
+  vi.spyOn(gatewaySteps, 'gatewayStepOf').mockImplementation(stepOf);
   toasts = [];
   shown = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));

@@ -1,18 +1,9 @@
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CabOrderModel } from '@/models/cab-order-model';
 import { RatingModel } from '@/models/rating-model';
 import { DriverCard } from './cab-order-details';
 import { CabOrderDetailsController } from './ride-details-controller';
-
-vi.mock('@ionic/react', () => ({
-  IonIcon: () => <i />,
-  IonButton: ({ children, ...props }: { children?: ReactNode; 'data-testid'?: string }) => (
-    <button data-testid={props['data-testid']}>{children}</button>
-  ),
-  IonSpinner: () => <i />,
-}));
 
 function card(status: string, change: { driver?: boolean; otp?: string; reviewed?: boolean } = {}): string {
   const ride = CabOrderModel.fromJson({

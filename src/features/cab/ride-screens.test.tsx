@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '@/app/navigation/navigation';
@@ -20,12 +19,6 @@ import { continueFromLocation, pickDestinationLocation, pickSourceLocation } fro
 import { RideVehicleSheet } from './ride-vehicle-sheet';
 import { cancelWaitingRide, RideWaitingPanel } from './ride-waiting-panel';
 import { starsAfterTap, submitQuickRating } from './trip-completed-screen';
-
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
-  IonIcon: () => <i />,
-  IonSpinner: () => <i />,
-}));
 
 const noPoint = { latitude: 0, longitude: 0 };
 const union = { latitude: 45.5289, longitude: -122.6768 };

@@ -1,8 +1,7 @@
 // The checkout cards as the cart shows them for a bill, and the cart's payment choice.
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
@@ -13,13 +12,6 @@ import { session } from '@/session/session-store';
 import { CartCheckoutSections, taxLabel } from './cart-checkout-sections';
 import { CartController } from './cart-controller';
 import type { CartProvider } from './cart-provider';
-
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
-  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
-  IonIcon: () => <i />,
-  IonButton: ({ children }: { children?: ReactNode }) => <button>{children}</button>,
-}));
 
 let controller: CartController;
 

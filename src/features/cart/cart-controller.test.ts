@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { cartItem } from '@/constant/cart-item';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CartProductModel } from '@/models/cart-product-model';
@@ -18,14 +18,9 @@ import { session } from '@/session/session-store';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { CartController } from './cart-controller';
-import { placeCartOrder } from './order-placement';
+import * as orderPlacement from './order-placement';
 import { CartProvider } from './cart-provider';
 import { DatabaseHelper } from './database-helper';
-
-vi.mock('./order-placement', async (original) => ({
-  ...(await original<typeof import('./order-placement')>()),
-  placeCartOrder: vi.fn(() => Promise.resolve()),
-}));
 
 let fixture: DataAccessFixture;
 let provider: CartProvider;
@@ -333,13 +328,19 @@ describe('CartController: the best cashback offer', () => {
 });
 
 describe('CartController: placing the order', () => {
+  // Placement stands in: the tests look at what the controller hands it.
+  let placeCartOrder: MockInstance<typeof orderPlacement.placeCartOrder>;
+  beforeEach(() => {
+    placeCartOrder = vi.spyOn(orderPlacement, 'placeCartOrder').mockResolvedValue(undefined);
+  });
+  afterEach(() => placeCartOrder.mockRestore());
+
   it('hands placement the draft of the cart with the gateway payment, and without one for cash', async () => {
-    vi.mocked(placeCartOrder).mockClear();
     const payment: PaymentReport = { method: PaymentGateway.stripe, amount: 12, currency: 'USD', reference: 'pi_1' };
     await controller.onPaymentReported(payment);
     controller.payment.selectPaymentMethod('cod');
     await controller.onPaidWithoutGateway();
-    const placements = vi.mocked(placeCartOrder).mock.calls.map(([placement]) => placement);
+    const placements = placeCartOrder.mock.calls.map(([placement]) => placement);
     expect(placements.map((placement) => placement.payment)).toEqual([payment, null]);
     expect(placements.map((placement) => placement.draft.paymentMethod)).toEqual(['', 'cod']);
     expect(placements.every((placement) => placement.cart === provider)).toBe(true);
@@ -347,8 +348,7 @@ describe('CartController: placing the order', () => {
 
   it('starts no second placement while one runs', async () => {
     let finish: () => void = () => undefined;
-    vi.mocked(placeCartOrder).mockClear();
-    vi.mocked(placeCartOrder).mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    placeCartOrder.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
     const first = controller.onPaidWithoutGateway();
     await controller.onPaidWithoutGateway();
     finish();

@@ -2,6 +2,7 @@
 // is asked for, the guard that lets one attempt run at a time, and the amount the gateway is asked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import * as gatewaySteps from '@/features/payment/family/gateway-steps';
 import type { GatewayStep } from '@/features/payment/family/payment-host';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { CartController } from './cart-controller';
@@ -10,17 +11,12 @@ import { handlePayment, payAmount, scheduleTimePassedText, type PayActionContext
 
 const stepCalls: { method: string; amount: number }[] = [];
 
-vi.mock('@/features/payment/family/gateway-steps', async (original) => {
-  const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
-  return {
-    ...actual,
-    gatewayStepOf:
-      async (method: string): Promise<GatewayStep> =>
-      async (_host, amount) => {
-        stepCalls.push({ method, amount });
-      },
-  };
-});
+// Each gateway's step stands in: it records its call and ends at once.
+function stepOf(method: string): Promise<GatewayStep> {
+  return Promise.resolve(async (_host, amount) => {
+    stepCalls.push({ method, amount });
+  });
+}
 
 const now = new Date('2026-12-27T10:00:00');
 let controller: CartController;
@@ -50,6 +46,7 @@ function context(overrides: Partial<PayActionContext> = {}): PayActionContext {
 
 beforeEach(async () => {
   await DataAccessFixture.start();
+  vi.spyOn(gatewaySteps, 'gatewayStepOf').mockImplementation(stepOf);
   stepCalls.length = 0;
   events = [];
   toasts = [];

@@ -11,15 +11,15 @@ import { AuthSessionController } from '@/features/auth/auth-session-controller';
 import { MyProfileController } from '@/features/profile/my-profile-controller';
 import { DashBoardController } from '@/features/marketplace/dash-board-controller';
 import { FoodHomeController } from '@/features/marketplace/food-home-controller';
+import * as sectionChooser from './section-chooser-dialog';
 import { UniversalProfileController } from './universal-profile-controller';
 
-const dialog = vi.hoisted(() => ({ answers: [] as boolean[], asked: [] as string[] }));
-vi.mock('./section-chooser-dialog', () => ({
-  askWithSectionChooserDialog: async ({ title }: { title: string }) => {
-    dialog.asked.push(title);
-    return dialog.answers.shift() ?? false;
-  },
-}));
+// The section chooser stands in: it records its title and gives the answers the test lined up.
+const dialog = { answers: [] as boolean[], asked: [] as string[] };
+function askWithSectionChooserDialog({ title }: { title: string }): Promise<boolean> {
+  dialog.asked.push(title);
+  return Promise.resolve(dialog.answers.shift() ?? false);
+}
 
 let fixture: DataAccessFixture;
 let session: AuthSessionController;
@@ -28,6 +28,7 @@ beforeEach(async () => {
   fixture = await DataAccessFixture.start();
   dialog.answers = [];
   dialog.asked = [];
+  vi.spyOn(sectionChooser, 'askWithSectionChooserDialog').mockImplementation(askWithSectionChooserDialog);
   session = ControllerRegistry.instance.put(AuthSessionController, new AuthSessionController(fixture.platform.auth), {
     initialiseNow: false,
   });

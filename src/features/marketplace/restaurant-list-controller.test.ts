@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import * as signInGate from '@/features/home/sign-in-gate';
 import { ShippingAddress } from '@/models/shipping-address';
 import { UserModel } from '@/models/user-model';
 import { VendorModel } from '@/models/vendor-model';
@@ -7,9 +8,6 @@ import type { DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { RestaurantListController, sortVendors } from './restaurant-list-controller';
 import { isStoreOpen, isVendorOpen, parseTime } from './vendor-opening-hours';
-
-const askToSignIn = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('@/features/home/sign-in-gate', () => ({ askToSignIn }));
 
 function vendor(fields: DocumentData): VendorModel {
   return VendorModel.fromJson(fields);
@@ -137,11 +135,11 @@ describe('filters and choices', () => {
   beforeEach(async () => {
     fixture = await DataAccessFixture.start();
     fixture.enterSection({ id: 'food' });
+    vi.spyOn(signInGate, 'askToSignIn').mockResolvedValue(undefined);
   });
 
   afterEach(() => {
     vi.restoreAllMocks();
-    askToSignIn.mockClear();
   });
 
   async function opened(title?: string): Promise<RestaurantListController> {
@@ -277,7 +275,7 @@ describe('filters and choices', () => {
       session.signOut();
       const controller = await opened();
       await controller.toggleFavourite(vendors[0]!);
-      expect(askToSignIn).toHaveBeenCalledOnce();
+      expect(signInGate.askToSignIn).toHaveBeenCalledOnce();
       expect(controller.isFavourite(vendors[0]!)).toBe(false);
       expect(await fixture.ids('favorite_vendor')).toEqual([]);
     });

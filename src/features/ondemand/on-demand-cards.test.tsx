@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import i18next from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Constant } from '@/constant/constant';
 import { CurrencyModel } from '@/models/currency-model';
 import { ProviderServiceModel, type ProviderServiceFields } from '@/models/provider-service-model';
@@ -10,21 +12,24 @@ import { PriceBadge, ReviewCard } from './on-demand-details-screen';
 import { OnDemandHomeController } from './on-demand-home-controller';
 import { ModernServiceView, ServiceView } from './on-demand-parts';
 
-// Ionic's elements stand in as plain ones.
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
-  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
-  IonFooter: ({ children }: { children?: ReactNode }) => <footer>{children}</footer>,
-  IonIcon: () => <i />,
-}));
-// "hr" reads as its translation, so that a test tells the translated suffix from the plain one.
-vi.mock('react-i18next', () => ({
-  useTranslation: () => ({ t: (key: string) => (key === 'hr' ? 'hour' : key) }),
-}));
+// "hr" reads as its translation, so that a test tells the translated suffix from the plain one; every
+// other text reads as its key.
+const translations = i18next.createInstance();
+void translations.init({
+  lng: 'en',
+  resources: { en: { translation: { hr: 'hour' } } },
+  keySeparator: false,
+  nsSeparator: false,
+  initAsync: false,
+});
+
+function markupOf(node: ReactNode): string {
+  return renderToStaticMarkup(<I18nextProvider i18n={translations}>{node}</I18nextProvider>);
+}
 
 /** The text a piece shows, tags dropped. */
 function textOf(node: ReactNode): string {
-  return renderToStaticMarkup(<>{node}</>)
+  return markupOf(node)
     .replace(/<[^>]+>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -32,7 +37,7 @@ function textOf(node: ReactNode): string {
 
 /** The text of the marked element (its first match), tags dropped. */
 function markedText(node: ReactNode, testId: string): string {
-  const html = renderToStaticMarkup(<>{node}</>);
+  const html = markupOf(node);
   const start = html.indexOf(`data-testid="${testId}"`);
   if (start < 0) return '';
   const open = html.lastIndexOf('<', start);

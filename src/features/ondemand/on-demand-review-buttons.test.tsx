@@ -1,12 +1,9 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { detailsPorts, OnDemandOrderDetailsController } from './on-demand-order-details-controller';
 import { OnDemandReviewButtons } from './on-demand-review-buttons';
-
-vi.mock('@ionic/react', () => ({ IonIcon: () => <i />, IonSpinner: () => <i /> }));
-vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (key: string) => key }) }));
 
 function shownButtons(fields: DocumentData): string[] {
   const booking = OnProviderOrderModel.fromJson({

@@ -1,18 +1,9 @@
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { runInAction } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { WorkerTrackingController, workerTrackingSubject } from './worker-tracking-controller';
 import { WorkerTrackingBody } from './worker-tracking-screen';
-
-// Ionic's elements stand in as plain ones: the icon by its name.
-vi.mock('@ionic/react', () => ({
-  IonIcon: ({ icon }: { icon?: string }) => <i data-icon={icon === undefined ? '' : 'set'} />,
-  IonSpinner: () => <span data-testid="spinner" />,
-}));
-vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (key: string) => key }) }));
-vi.mock('./worker-tracking-map', () => ({ WorkerTrackingMap: (): ReactNode => <div data-testid="map" /> }));
 
 function controllerWith(worker: Record<string, unknown> | null, isLoading = false): WorkerTrackingController {
   const controller = new WorkerTrackingController(OnProviderOrderModel.fromJson({ id: 'b1', workerId: 'w1' }));
@@ -29,7 +20,7 @@ const html = (controller: WorkerTrackingController) =>
 
 describe('the Track Worker page', () => {
   it.each([
-    ['while loading', controllerWith(null, true), 'data-testid="spinner"'],
+    ['while loading', controllerWith(null, true), '<ion-spinner'],
     ['without a worker', controllerWith(null), 'Worker location unavailable'],
     [
       'with a worker that reports no position',
@@ -61,7 +52,7 @@ describe('the Track Worker page', () => {
 
     const plain = html(controllerWith({ id: 'w1', firstName: 'Omar', latitude: 45.5, longitude: -122.6 }));
     expect(plain).not.toContain('<img');
-    expect(plain).toMatch(/od-track__photo"><i data-icon="set"/);
+    expect(plain).toMatch(/od-track__photo"><ion-icon icon="data:image\/svg\+xml/);
     expect(plain).toContain('<div class="od-track__phone od-one-line"></div>');
   });
 });

@@ -1,5 +1,4 @@
 // The order details page as drawn for an order: the status chip, the bill, the cards and the bar.
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
@@ -9,19 +8,8 @@ import { CurrencyModel } from '@/models/currency-model';
 import { OrderModel } from '@/models/order-model';
 import type { DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
-import { vi } from 'vitest';
 import { OrderDetailsController } from './order-details-controller';
 import { OrderDetailsScreen } from './order-details-screen';
-
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
-  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
-  IonIcon: () => <i />,
-  IonButton: ({ children }: { children?: ReactNode }) => <button>{children}</button>,
-  IonModal: () => null,
-}));
-// The page's small live map follows the order on a map of its own; the page's tests look at the page.
-vi.mock('./live-tracking-screen', () => ({ EmbeddedTrackingMap: () => <div data-testid="embedded-tracking-map" /> }));
 
 beforeEach(async () => {
   await DataAccessFixture.start();

@@ -6,28 +6,25 @@ import { UserModel } from '@/models/user-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { GatewayStep, HostName } from './payment-host';
 import { dispatchPayment } from './payment-dispatcher';
+import * as gatewaySteps from './gateway-steps';
 import { RecordingPaymentHost } from './testing/recording-payment-host';
 
 const stepCalls: { method: string; amount: number; reference: string }[] = [];
 let pending: (() => void) | null = null;
 
-vi.mock('./gateway-steps', async (original) => {
-  const actual = await original<typeof import('./gateway-steps')>();
-  return {
-    ...actual,
-    gatewayStepOf:
-      async (method: string): Promise<GatewayStep> =>
-      async (host, amount) => {
-        stepCalls.push({ method, amount, reference: host.transactionRef });
-        await new Promise<void>((resolve) => {
-          pending = resolve;
-        });
-      },
-  };
-});
+// Each gateway's step stands in: it records its call and waits until the test lets it end.
+function stepOf(method: string): Promise<GatewayStep> {
+  return Promise.resolve(async (host, amount) => {
+    stepCalls.push({ method, amount, reference: host.transactionRef });
+    await new Promise<void>((resolve) => {
+      pending = resolve;
+    });
+  });
+}
 
 beforeEach(async () => {
   await DataAccessFixture.start();
+  vi.spyOn(gatewaySteps, 'gatewayStepOf').mockImplementation(stepOf);
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
   stepCalls.length = 0;
   pending = null;

@@ -9,7 +9,9 @@ import { UserModel } from '@/models/user-model';
 import { numberOf, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import type { PaymentHost } from '@/features/payment/family/payment-host';
+import * as gatewaySteps from '@/features/payment/family/gateway-steps';
+import { startGatewayPayment } from '@/features/payment/family/gateway-start';
+import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
 import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 import { standInGateway, type StandInGateway } from '../../../../backend/testing/stand-in-gateway';
 import { GiftCardController } from './gift-card-controller';
@@ -32,12 +34,9 @@ interface HeldStep {
  */
 const steps: HeldStep[] = [];
 
-vi.mock('@/features/payment/family/gateway-steps', async (original) => {
-  const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
-  const { startGatewayPayment } = await import('@/features/payment/family/gateway-start');
-  return {
-    ...actual,
-    gatewayStepOf: async (method: string) => (host: PaymentHost, amount: number) =>
+function stepOf(method: string): Promise<GatewayStep> {
+  return Promise.resolve(
+    (host: PaymentHost, amount: number) =>
       new Promise<void>((resolve) => {
         const step: HeldStep = {
           method,
@@ -57,11 +56,12 @@ vi.mock('@/features/payment/family/gateway-steps', async (original) => {
         };
         steps.push(step);
       }),
-  };
-});
+  );
+}
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
+  vi.spyOn(gatewaySteps, 'gatewayStepOf').mockImplementation(stepOf);
   gateway = standInGateway('pi');
   serveOperationsInProcess(fixture.platform, { gateways: { stripe: gateway } });
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));

@@ -13,7 +13,8 @@ import type { MemoryCallables } from '@/platform/callables/memory-callables';
 import { PlatformError } from '@/platform/platform-error';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { startGatewayPayment } from '@/features/payment/family/gateway-start';
-import type { PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
+import * as gatewaySteps from '@/features/payment/family/gateway-steps';
+import type { GatewayStep, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 import { standInGateway, type StandInGateway } from '../../../../backend/testing/stand-in-gateway';
 import { topUpCreditAttempts, WalletController } from './wallet-controller';
@@ -34,18 +35,15 @@ interface HeldStep {
  */
 const steps: HeldStep[] = [];
 
-vi.mock('@/features/payment/family/gateway-steps', async (original) => {
-  const actual = await original<typeof import('@/features/payment/family/gateway-steps')>();
-  const { startGatewayPayment: start } = await import('@/features/payment/family/gateway-start');
-  return {
-    ...actual,
-    gatewayStepOf: async (method: string) => (host: PaymentHost, amount: number) =>
+function stepOf(method: string): Promise<GatewayStep> {
+  return Promise.resolve(
+    (host: PaymentHost, amount: number) =>
       new Promise<void>((resolve) => {
         steps.push({
           method,
           amount,
           pay: async () => {
-            const started = await start(host, method as PaymentGateway, amount, 'USD');
+            const started = await startGatewayPayment(host, method as PaymentGateway, amount, 'USD');
             await host.onPaymentReported({
               method: method as PaymentGateway,
               amount,
@@ -56,8 +54,8 @@ vi.mock('@/features/payment/family/gateway-steps', async (original) => {
           },
         });
       }),
-  };
-});
+  );
+}
 
 /** A payment of `amount` started through the back end for the signed-in customer, reported as paid. */
 async function payment(controller: WalletController, amount: number): Promise<PaymentReport> {
@@ -90,6 +88,7 @@ async function ledger(): Promise<DocumentData[]> {
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
+  vi.spyOn(gatewaySteps, 'gatewayStepOf').mockImplementation(stepOf);
   gateway = standInGateway('pi');
   serveOperationsInProcess(fixture.platform, { gateways: { stripe: gateway } });
   Constant.userModel = null;

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CurrencyModel } from '@/models/currency-model';
@@ -10,15 +9,6 @@ import { WalletTransactionModel } from '@/models/wallet-transaction-model';
 import { WalletScreen } from './wallet-screen';
 import { session } from '@/session/session-store';
 import { WalletController } from './wallet-controller';
-
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
-  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
-  IonIcon: (props: { 'data-testid'?: string }) => <i data-testid={props['data-testid']} />,
-  IonButton: ({ children }: { children?: ReactNode }) => <button>{children}</button>,
-  IonRefresher: () => null,
-  IonRefresherContent: () => null,
-}));
 
 beforeEach(async () => {
   await DataAccessFixture.start();
