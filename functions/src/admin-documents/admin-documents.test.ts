@@ -13,24 +13,29 @@ import {
 
 installAdminEmulatorHooks();
 
-describeDocumentsContract('firebase-admin on the Cloud Firestore emulator', async () => {
-  if (!hasFirestoreEmulator())
+describeDocumentsContract(
+  'firebase-admin on the Cloud Firestore emulator',
+  async () => {
+    if (!hasFirestoreEmulator())
+      return {
+        db: null!,
+        other: null!,
+        faults: { add: () => undefined, clear: () => undefined },
+        teardown: async () => undefined,
+      };
+    const projectId = freshProjectId();
     return {
-      db: null!,
-      other: null!,
-      faults: { add: () => undefined, clear: () => undefined },
-      teardown: async () => undefined,
-    };
-  const projectId = freshProjectId();
-  return {
-    db: new AdminDocuments(await emulatorFirestore(projectId)),
-    other: new AdminDocuments(await emulatorFirestore(projectId)),
-    faults: {
-      add: () => {
-        throw new Error('the emulator takes no injected faults');
+      db: new AdminDocuments(await emulatorFirestore(projectId)),
+      other: new AdminDocuments(await emulatorFirestore(projectId)),
+      faults: {
+        add: () => {
+          throw new Error('the emulator takes no injected faults');
+        },
+        clear: () => undefined,
       },
-      clear: () => undefined,
-    },
-    teardown: () => closeEmulatorClients(),
-  };
-});
+      teardown: () => closeEmulatorClients(),
+    };
+  },
+  undefined,
+  1,
+);

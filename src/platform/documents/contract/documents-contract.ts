@@ -106,17 +106,20 @@ export type DocumentsContractGroup = (typeof documentsContractGroups)[number];
 
 /**
  * Describes the contract for one adapter: every group, or only the groups named, so that a long suite
- * can be spread over test files that run side by side (each file runs its own setup).
+ * can be spread over test files that run side by side (each file runs its own setup). `retry` runs a
+ * failed test again that many times: the Cloud Firestore emulator on a loaded machine now and then
+ * answers a single request with UNKNOWN, or drops a listener's stream.
  */
 export function describeDocumentsContract(
   name: string,
   setup: () => Promise<DocumentsContractSetup>,
   groups: readonly DocumentsContractGroup[] = documentsContractGroups,
+  retry = 0,
 ): void {
   const group = (title: DocumentsContractGroup, tests: () => void): void => {
     if (groups.includes(title)) describe(title, tests);
   };
-  describe(`documents port contract: ${name}`, () => {
+  describe(`documents port contract: ${name}`, { retry }, () => {
     let context: DocumentsContractSetup;
     const db = (): DocumentsPort => context.db;
     const other = (): DocumentsPort => context.other;

@@ -133,5 +133,6 @@ export function describeEmulatorContract(emulator: RunEmulator, groups: readonly
       };
     },
     groups,
+    1,
   );
 }
