@@ -6,10 +6,12 @@
 // read the balance, so a balance changed meanwhile makes it run again on the new one.
 import { roundAmount } from '../../src/constant/money';
 import { parseDoubleText } from '../../src/models/record-reader';
+import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import type { DocumentsPort, Transaction } from '../../src/platform/documents/documents-port';
 import {
   Double,
   numberOf,
+  Timestamp,
   type DocumentData,
   type DocumentValue,
   type WriteValue,
@@ -102,4 +104,55 @@ export function writeLedger(
     wallet_amount: balanceWrite(balanceAfter(wallet, change)),
   });
   transaction.set(documents.collection(walletCollection).doc(wallet.ledgerId), record);
+}
+
+/**
+ * The customer's own ledger record of an order's wallet move, named `id`, with its note: a debit for
+ * what the order took from the wallet, a refund for what goes back to it.
+ */
+function customerRecord(
+  isTopUp: boolean,
+  id: string,
+  uid: string,
+  orderId: string,
+  amount: number,
+  now: Date,
+  note: string,
+): DocumentData {
+  const record = new WalletTransactionModel();
+  record.id = id;
+  record.user_id = uid;
+  record.payment_method = 'wallet';
+  record.amount = amount;
+  record.isTopUp = isTopUp;
+  record.order_id = orderId;
+  record.payment_status = 'success';
+  record.date = Timestamp.fromDate(now);
+  record.transactionUser = 'customer';
+  record.note = note;
+  return record.toJson();
+}
+
+/** The customer's wallet debit for an order. */
+export function customerDebitRecord(
+  id: string,
+  uid: string,
+  orderId: string,
+  amount: number,
+  now: Date,
+  note: string,
+): DocumentData {
+  return customerRecord(false, id, uid, orderId, amount, now, note);
+}
+
+/** What goes back to the customer's wallet for an order. */
+export function customerRefundRecord(
+  id: string,
+  uid: string,
+  orderId: string,
+  amount: number,
+  now: Date,
+  note: string,
+): DocumentData {
+  return customerRecord(true, id, uid, orderId, amount, now, note);
 }

@@ -9,8 +9,8 @@ import { marketplaceBill, storedAmount } from '../../src/commerce/stored-order-b
 import { adjustStock, productIdOfLine } from '../../src/commerce/stock-rule';
 import { OrderModel } from '../../src/models/order-model';
 import type { DocumentReference, DocumentsPort } from '../../src/platform/documents/documents-port';
-import { Double, Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import { ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
+import type { DocumentData } from '../../src/platform/documents/values';
+import { customerRefundRecord, ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 
@@ -117,18 +117,13 @@ export async function commitOrderCancel(
     for (const [productId, changed] of changes) transaction.update(products.get(productId)!.ref, changed);
     for (const ref of redeemRefs) transaction.delete(ref);
     if (wallet !== null)
-      writeLedger(transaction, documents, wallet, refund, {
-        id: refundId,
-        user_id: uid,
-        payment_method: 'wallet',
-        amount: Double.of(refund),
-        isTopUp: true,
-        order_id: orderId,
-        payment_status: 'success',
-        note: cancelRefundNote,
-        date: Timestamp.fromDate(now),
-        transactionUser: 'customer',
-      });
+      writeLedger(
+        transaction,
+        documents,
+        wallet,
+        refund,
+        customerRefundRecord(refundId, uid, orderId, refund, now, cancelRefundNote),
+      );
     return { status: cancelledStatus, refund: wallet?.isRecorded === false ? refund : 0, repeat: false };
   });
 }

@@ -12,12 +12,12 @@ import { hasEndReading, payNowTooEarlyText, rentalExtras } from '../../src/model
 import { RentalOrderModel } from '../../src/models/rental-order-model';
 import '../../src/models/user-model';
 import type { DocumentData } from '../../src/platform/documents/values';
-import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { covers, customerDebitRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
 import { optionalClaimOf } from '../payments/payment-inputs';
-import { customerDebitRecord, methodOffText, verifiedPaymentFor } from '../payments/payment-method';
+import { methodOffText, verifiedPaymentFor } from '../payments/payment-method';
 import { rentalOrdersCollection } from './place-rental-order';
 
 export const payRentalOperation = 'payRental';

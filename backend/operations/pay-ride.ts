@@ -15,13 +15,13 @@ import { CabOrderModel } from '../../src/models/cab-order-model';
 import '../../src/models/user-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import type { DocumentData } from '../../src/platform/documents/values';
-import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { covers, customerDebitRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
 import { creditRefusedPayment } from '../payments/payment-credit';
 import { optionalClaimOf } from '../payments/payment-inputs';
-import { customerDebitRecord, methodOffText, verifiedPaymentFor } from '../payments/payment-method';
+import { methodOffText, verifiedPaymentFor } from '../payments/payment-method';
 
 export const payRideOperation = 'payRide';
 export const rideNotFoundText = 'Ride not found';

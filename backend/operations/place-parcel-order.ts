@@ -30,7 +30,7 @@ import { UserModel } from '../../src/models/user-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
-import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { covers, customerDebitRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import {
   boundedNumber,
   inputMap,
@@ -53,7 +53,6 @@ import {
 import { claimOf } from '../payments/payment-inputs';
 import { isGatewayMethod } from '../payments/server-gateway';
 import { creditRefusedPayment } from '../payments/payment-credit';
-import { customerDebitRecord } from '../payments/payment-method';
 
 export const placeParcelOrderOperation = 'placeParcelOrder';
 export const parcelOrdersCollection = 'parcel_orders';

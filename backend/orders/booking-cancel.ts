@@ -8,8 +8,8 @@
 //   {orderId} -> {status: "Order Cancelled", refund, repeat}
 import { storedAmount } from '../../src/commerce/stored-order-bill';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
-import { Double, Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import { ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
+import type { DocumentData } from '../../src/platform/documents/values';
+import { customerRefundRecord, ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
 import {
   inputMap,
   OperationError,
@@ -122,18 +122,13 @@ export async function cancelBooking(
 
     transaction.update(orderRef, { status: cancelledStatus });
     if (wallet !== null)
-      writeLedger(transaction, documents, wallet, refund, {
-        id: refundId,
-        user_id: uid,
-        payment_method: 'wallet',
-        amount: Double.of(refund),
-        isTopUp: true,
-        order_id: orderId,
-        payment_status: 'success',
-        date: Timestamp.fromDate(context.now()),
-        transactionUser: 'customer',
-        note: kind.refundNote,
-      });
+      writeLedger(
+        transaction,
+        documents,
+        wallet,
+        refund,
+        customerRefundRecord(refundId, uid, orderId, refund, context.now(), kind.refundNote),
+      );
     return { status: cancelledStatus, refund: wallet?.isRecorded === false ? refund : 0, repeat: false };
   });
 }

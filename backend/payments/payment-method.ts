@@ -1,8 +1,5 @@
 // The method a customer pays an order in progress with: cash or the wallet, each only while its
 // settings switch is on, or a gateway whose payment the gateway itself confirms, in the app's currency.
-// Also the wallet debit record such a payment writes.
-import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
-import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { OperationError, type BackendContext } from '../operation-kit';
 import { refuseOtherCurrency } from '../operations/top-up-wallet';
 import { verifyClaim, type VerifiedClaim } from './payment-attempts';
@@ -39,27 +36,4 @@ export async function verifiedPaymentFor(
   const verified = await verifyClaim(context, uid, claim);
   await refuseOtherCurrency(context, verified);
   return verified;
-}
-
-/** The customer's wallet debit for an order: its ledger record, named `id`, with its note. */
-export function customerDebitRecord(
-  id: string,
-  uid: string,
-  orderId: string,
-  amount: number,
-  now: Date,
-  note: string,
-): DocumentData {
-  const record = new WalletTransactionModel();
-  record.id = id;
-  record.user_id = uid;
-  record.payment_method = 'wallet';
-  record.amount = amount;
-  record.isTopUp = false;
-  record.order_id = orderId;
-  record.payment_status = 'success';
-  record.date = Timestamp.fromDate(now);
-  record.transactionUser = 'customer';
-  record.note = note;
-  return record.toJson();
 }
