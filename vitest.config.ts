@@ -37,8 +37,6 @@ const isolatedFiles = [
   ...['src', 'localcloud', 'backend', 'functions']
     .flatMap(testFilesUnder)
     .filter((path) => needsModulesOfItsOwn(readFileSync(path, 'utf8'))),
-  // Start the app's one page stack, which starts once per module graph.
-  'src/features/location/place-picker.test.ts',
   // Prove that the mail sender keeps the first server it made for the rest of the run.
   'src/messaging/mail/mail-sender.test.ts',
 ];

@@ -24,7 +24,9 @@ const placemark: Placemark = {
 
 beforeAll(() => {
   Navigation.installRoutes(routes);
-  Navigation.stack.start(() => null);
+  // The app's one page stack starts once per module graph; a file before this one may have started it.
+  if (Navigation.stack.pages.length === 0) Navigation.stack.start(() => null);
+  else void Navigation.stack.replaceAll(() => null, {});
 });
 
 describe.each([

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,18 +14,7 @@ import { UserModel } from '@/models/user-model';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { PaymentChoiceScreen } from './payment-choice-screen';
-import { forgetTaps, isBusy, tap } from './testing/page-taps';
-
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
-  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
-  IonIcon: (props: { 'data-testid'?: string }) => <i data-testid={props['data-testid']} />,
-  IonButton: ({ children }: { children?: ReactNode }) => <button>{children}</button>,
-}));
-
-vi.mock('@/ui/page-kit/app-button', async (importOriginal) =>
-  (await import('./testing/page-taps')).withTaps(await importOriginal()),
-);
+import { forgetTaps, isBusy, rememberTaps, tap } from './testing/page-taps';
 
 type Switchable = Record<string, { isEnabled?: boolean | null; isEnable?: boolean | null; enable?: boolean | null }>;
 
@@ -51,6 +39,7 @@ beforeEach(async () => {
   await DataAccessFixture.start();
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+  rememberTaps();
 });
 
 afterEach(() => {

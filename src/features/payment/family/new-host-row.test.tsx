@@ -1,7 +1,6 @@
 // A checkout the app does not have yet, given only as a row and its choice: its session and the pay
 // button run the gateways' own steps with the row's variants, over the back end in this process, and
 // the one payment choice page lists its gateways and pays with the one tapped.
-import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
@@ -14,7 +13,7 @@ import { MemoryCardSheet } from '@/platform/card-sheet/memory-card-sheet';
 import type { MemoryRazorpayCheckoutInstance } from '@/platform/razorpay-checkout/memory-razorpay-checkout';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { PaymentChoiceScreen } from '@/features/payment/choice/payment-choice-screen';
-import { forgetTaps, isBusy, tap } from '@/features/payment/choice/testing/page-taps';
+import { forgetTaps, isBusy, rememberTaps, tap } from '@/features/payment/choice/testing/page-taps';
 import { startStepBackend, type StepBackend } from '@/features/payment/gateways/testing/stripe-backend-kit';
 import { noGatewaySecrets } from '../../../../backend/payments/gateway-secrets';
 import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
@@ -24,17 +23,6 @@ import type { PaymentReport } from './payment-host';
 import { dispatchPayment } from './payment-dispatcher';
 import { paymentHosts, type PaymentHostRow } from './payment-hosts';
 import { PaymentSession, type PaymentOwner } from './payment-session';
-
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children?: ReactNode }) => <div>{children}</div>,
-  IonContent: ({ children }: { children?: ReactNode }) => <main>{children}</main>,
-  IonIcon: () => <i />,
-  IonButton: ({ children }: { children?: ReactNode }) => <button>{children}</button>,
-}));
-
-vi.mock('@/ui/page-kit/app-button', async (importOriginal) =>
-  (await import('@/features/payment/choice/testing/page-taps')).withTaps(await importOriginal()),
-);
 
 /** A parking booking that takes cards and Razorpay, in its own words. */
 const parkingRow: PaymentHostRow = {
@@ -109,6 +97,7 @@ beforeEach(async () => {
     return { status: 404, body: {} };
   });
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+  rememberTaps();
   Constant.currencyModel = CurrencyModel.fromJson({ code: 'USD', symbol: '$' });
   Constant.userModel = driver;
 });

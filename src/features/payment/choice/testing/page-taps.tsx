@@ -1,23 +1,21 @@
 // Taps on a page rendered to markup: the kit's button keeps its look and remembers, by test id, the
 // props it was last rendered with, so a test can tap it as the customer would (a busy or disabled
-// button takes no tap) and render the page again to see what changed.
-//   vi.mock('@/ui/page-kit/app-button', async (importOriginal) =>
-//     (await import('@/features/payment/choice/testing/page-taps')).withTaps(await importOriginal()));
+// button takes no tap) and render the page again to see what changed. A test file calls
+// `rememberTaps()` before each test; the spy goes with the test's other spies.
 import { createElement } from 'react';
-import type * as AppButtonModule from '@/ui/page-kit/app-button';
+import { vi } from 'vitest';
+import * as appButton from '@/ui/page-kit/app-button';
 import type { AppButtonProps } from '@/ui/page-kit/app-button';
 
 const rendered = new Map<string, AppButtonProps>();
 
-/** The button module with its `AppButton` remembering each rendering. */
-export function withTaps(actual: typeof AppButtonModule): typeof AppButtonModule {
-  return {
-    ...actual,
-    AppButton: (props: AppButtonProps) => {
-      if (props.testId !== undefined) rendered.set(props.testId, props);
-      return createElement(actual.AppButton, props);
-    },
-  };
+/** Makes the kit's `AppButton` remember each rendering, until the spies are restored. */
+export function rememberTaps(): void {
+  const { AppButton } = appButton;
+  vi.spyOn(appButton, 'AppButton').mockImplementation((props: AppButtonProps) => {
+    if (props.testId !== undefined) rendered.set(props.testId, props);
+    return createElement(AppButton, props);
+  });
 }
 
 /** Forgets the buttons of the pages rendered so far. */
