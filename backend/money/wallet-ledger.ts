@@ -110,8 +110,8 @@ export function writeLedger(
  * The customer's own ledger record of an order's wallet move, named `id`, with its note: a debit for
  * what the order took from the wallet, a refund for what goes back to it.
  */
-function customerRecord(
-  isTopUp: boolean,
+export function customerLedgerRecord(
+  move: 'debit' | 'refund',
   id: string,
   uid: string,
   orderId: string,
@@ -124,35 +124,11 @@ function customerRecord(
   record.user_id = uid;
   record.payment_method = 'wallet';
   record.amount = amount;
-  record.isTopUp = isTopUp;
+  record.isTopUp = move === 'refund';
   record.order_id = orderId;
   record.payment_status = 'success';
   record.date = Timestamp.fromDate(now);
   record.transactionUser = 'customer';
   record.note = note;
   return record.toJson();
-}
-
-/** The customer's wallet debit for an order. */
-export function customerDebitRecord(
-  id: string,
-  uid: string,
-  orderId: string,
-  amount: number,
-  now: Date,
-  note: string,
-): DocumentData {
-  return customerRecord(false, id, uid, orderId, amount, now, note);
-}
-
-/** What goes back to the customer's wallet for an order. */
-export function customerRefundRecord(
-  id: string,
-  uid: string,
-  orderId: string,
-  amount: number,
-  now: Date,
-  note: string,
-): DocumentData {
-  return customerRecord(true, id, uid, orderId, amount, now, note);
 }

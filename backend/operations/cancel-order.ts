@@ -10,7 +10,7 @@ import { adjustStock, productIdOfLine } from '../../src/commerce/stock-rule';
 import { OrderModel } from '../../src/models/order-model';
 import type { DocumentReference, DocumentsPort } from '../../src/platform/documents/documents-port';
 import type { DocumentData } from '../../src/platform/documents/values';
-import { customerRefundRecord, ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
+import { customerLedgerRecord, ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 
@@ -122,7 +122,7 @@ export async function commitOrderCancel(
         documents,
         wallet,
         refund,
-        customerRefundRecord(refundId, uid, orderId, refund, now, cancelRefundNote),
+        customerLedgerRecord('refund', refundId, uid, orderId, refund, now, cancelRefundNote),
       );
     return { status: cancelledStatus, refund: wallet?.isRecorded === false ? refund : 0, repeat: false };
   });

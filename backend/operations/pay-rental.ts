@@ -12,7 +12,7 @@ import { hasEndReading, payNowTooEarlyText, rentalExtras } from '../../src/model
 import { RentalOrderModel } from '../../src/models/rental-order-model';
 import '../../src/models/user-model';
 import type { DocumentData } from '../../src/platform/documents/values';
-import { covers, customerDebitRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { covers, customerLedgerRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
@@ -124,7 +124,7 @@ export const payRental: Operation = {
             documents,
             wallet,
             -amount,
-            customerDebitRecord(ledgerId, uid, orderId, amount, now, 'Rental Amount debited'),
+            customerLedgerRecord('debit', ledgerId, uid, orderId, amount, now, 'Rental Amount debited'),
           );
         }
       } else if (verified !== null) {

@@ -15,7 +15,7 @@ import { CabOrderModel } from '../../src/models/cab-order-model';
 import '../../src/models/user-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import type { DocumentData } from '../../src/platform/documents/values';
-import { covers, customerDebitRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { covers, customerLedgerRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
@@ -167,7 +167,7 @@ export const payRide: Operation = {
               documents,
               wallet,
               -debit,
-              customerDebitRecord(ledgerId, uid, rideId, debit, now, 'Cab Amount debited'),
+              customerLedgerRecord('debit', ledgerId, uid, rideId, debit, now, 'Cab Amount debited'),
             );
           }
         } else if (verified !== null) {

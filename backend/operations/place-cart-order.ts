@@ -26,7 +26,7 @@ import { VendorModel } from '../../src/models/vendor-model';
 import type { DocumentReference, Transaction } from '../../src/platform/documents/documents-port';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
-import { covers, customerDebitRecord, readWallet, writeLedger, type WalletRead } from '../money/wallet-ledger';
+import { covers, customerLedgerRecord, readWallet, writeLedger, type WalletRead } from '../money/wallet-ledger';
 import { creditRefusedPayment } from '../payments/payment-credit';
 import { inputMap, OperationError, signedInUid, type BackendContext, type Operation } from '../operation-kit';
 import { cartOrderDraftOf, type CartOrderDraft } from '../orders/cart-order-draft';
@@ -166,7 +166,7 @@ async function placeInTransaction(
         documents,
         wallet,
         -total,
-        customerDebitRecord(debitId, uid, draft.orderId, total, now, walletDebitNote),
+        customerLedgerRecord('debit', debitId, uid, draft.orderId, total, now, walletDebitNote),
       );
     }
     if (cashback !== null) {

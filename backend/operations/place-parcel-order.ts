@@ -30,7 +30,7 @@ import { UserModel } from '../../src/models/user-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
-import { covers, customerDebitRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
+import { covers, customerLedgerRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import {
   boundedNumber,
   inputMap,
@@ -397,7 +397,7 @@ async function placeInTransaction(
         documents,
         wallet,
         -amount,
-        customerDebitRecord(wallet.ledgerId, uid, draft.orderId, amount, now, parcelDebitNote),
+        customerLedgerRecord('debit', wallet.ledgerId, uid, draft.orderId, amount, now, parcelDebitNote),
       );
     }
     if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);

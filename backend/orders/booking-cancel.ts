@@ -9,7 +9,7 @@
 import { storedAmount } from '../../src/commerce/stored-order-bill';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import type { DocumentData } from '../../src/platform/documents/values';
-import { customerRefundRecord, ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
+import { customerLedgerRecord, ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
 import {
   inputMap,
   OperationError,
@@ -127,7 +127,7 @@ export async function cancelBooking(
         documents,
         wallet,
         refund,
-        customerRefundRecord(refundId, uid, orderId, refund, context.now(), kind.refundNote),
+        customerLedgerRecord('refund', refundId, uid, orderId, refund, context.now(), kind.refundNote),
       );
     return { status: cancelledStatus, refund: wallet?.isRecorded === false ? refund : 0, repeat: false };
   });
