@@ -25,7 +25,6 @@ import {
 } from './intercity-location';
 
 // The gateway's checkout pays at once the amount it was asked for, in the active currency.
-// Each gateway's step starts its payment through the back end and reports it paid at once.
 function stepOf(method: string): Promise<GatewayStep> {
   return Promise.resolve(async (host: PaymentHost, amount: number) => {
     const currency = Constant.currencyModel?.code ?? 'USD';

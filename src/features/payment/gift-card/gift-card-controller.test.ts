@@ -10,8 +10,8 @@ import { numberOf, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import * as gatewaySteps from '@/features/payment/family/gateway-steps';
-import { startGatewayPayment } from '@/features/payment/family/gateway-start';
-import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
+import { startedHeldGatewayStep, type StartedHeldStep } from '@/features/payment/family/testing/held-gateway-steps';
+import type { GatewayStep } from '@/features/payment/family/payment-host';
 import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 import { standInGateway, type StandInGateway } from '../../../../backend/testing/stand-in-gateway';
 import { GiftCardController } from './gift-card-controller';
@@ -20,44 +20,13 @@ let fixture: DataAccessFixture;
 let toasts: string[];
 let gateway: StandInGateway;
 
-interface HeldStep {
-  readonly method: string;
-  readonly amount: number;
-  /** The reference the back end started the payment under, once paid. */
-  reference: string;
-  pay(): Promise<void>;
-}
-
 /**
  * The gateway steps a purchase runs: each waits until the test lets it pay; the payment is started
  * through the back end (the stand-in gateway) and reported under its reference.
  */
-const steps: HeldStep[] = [];
+const steps: StartedHeldStep[] = [];
 
-function stepOf(method: string): Promise<GatewayStep> {
-  return Promise.resolve(
-    (host: PaymentHost, amount: number) =>
-      new Promise<void>((resolve) => {
-        const step: HeldStep = {
-          method,
-          amount,
-          reference: '',
-          pay: async () => {
-            const started = await startGatewayPayment(host, method as PaymentGateway, amount, 'USD');
-            step.reference = started.reference;
-            await host.onPaymentReported({
-              method: method as PaymentGateway,
-              amount,
-              currency: 'USD',
-              reference: started.reference,
-            });
-            resolve();
-          },
-        };
-        steps.push(step);
-      }),
-  );
-}
+const stepOf = (method: string): Promise<GatewayStep> => Promise.resolve(startedHeldGatewayStep(method, steps));
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();

@@ -14,7 +14,8 @@ import { PlatformError } from '@/platform/platform-error';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { startGatewayPayment } from '@/features/payment/family/gateway-start';
 import * as gatewaySteps from '@/features/payment/family/gateway-steps';
-import type { GatewayStep, PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
+import { startedHeldGatewayStep, type StartedHeldStep } from '@/features/payment/family/testing/held-gateway-steps';
+import type { GatewayStep, PaymentReport } from '@/features/payment/family/payment-host';
 import { serveOperationsInProcess } from '../../../../backend/testing/in-process-backend';
 import { standInGateway, type StandInGateway } from '../../../../backend/testing/stand-in-gateway';
 import { topUpCreditAttempts, WalletController } from './wallet-controller';
@@ -23,39 +24,13 @@ let fixture: DataAccessFixture;
 let toasts: string[];
 let gateway: StandInGateway;
 
-interface HeldStep {
-  readonly method: string;
-  readonly amount: number;
-  pay(): Promise<void>;
-}
-
 /**
  * The gateway steps the top-up runs: each records its amount and waits until the test lets it pay;
  * the payment is started through the back end (the stand-in gateway) and reported under its reference.
  */
-const steps: HeldStep[] = [];
+const steps: StartedHeldStep[] = [];
 
-function stepOf(method: string): Promise<GatewayStep> {
-  return Promise.resolve(
-    (host: PaymentHost, amount: number) =>
-      new Promise<void>((resolve) => {
-        steps.push({
-          method,
-          amount,
-          pay: async () => {
-            const started = await startGatewayPayment(host, method as PaymentGateway, amount, 'USD');
-            await host.onPaymentReported({
-              method: method as PaymentGateway,
-              amount,
-              currency: 'USD',
-              reference: started.reference,
-            });
-            resolve();
-          },
-        });
-      }),
-  );
-}
+const stepOf = (method: string): Promise<GatewayStep> => Promise.resolve(startedHeldGatewayStep(method, steps));
 
 /** A payment of `amount` started through the back end for the signed-in customer, reported as paid. */
 async function payment(controller: WalletController, amount: number): Promise<PaymentReport> {

@@ -1,6 +1,7 @@
 // Gateway steps that a test holds: each attempt is recorded with its method and amount and waits
 // until the test lets the gateway verify the payment (in the active currency, as "ref-<n>").
 import type { PaymentGateway } from '@/models/payment/payment-gateway';
+import { startGatewayPayment } from '@/features/payment/family/gateway-start';
 import type { GatewayStep } from '@/features/payment/family/payment-host';
 
 export interface HeldStep {
@@ -27,5 +28,38 @@ export function heldGatewayStep(method: string, steps: HeldStep[]): GatewayStep 
           resolve();
         },
       });
+    });
+}
+
+export interface StartedHeldStep extends HeldStep {
+  /** The reference the back end started the payment under, once paid. */
+  reference: string;
+}
+
+/**
+ * The step of `method` for a test on a back end: each attempt is recorded into `steps` and waits until
+ * the test lets it pay; the payment is then started through the back end (in USD) and reported under
+ * the reference the back end gave it.
+ */
+export function startedHeldGatewayStep(method: string, steps: StartedHeldStep[]): GatewayStep {
+  return (host, amount) =>
+    new Promise<void>((resolve) => {
+      const step: StartedHeldStep = {
+        method,
+        amount,
+        reference: '',
+        pay: async () => {
+          const started = await startGatewayPayment(host, method as PaymentGateway, amount, 'USD');
+          step.reference = started.reference;
+          await host.onPaymentReported({
+            method: method as PaymentGateway,
+            amount,
+            currency: 'USD',
+            reference: started.reference,
+          });
+          resolve();
+        },
+      };
+      steps.push(step);
     });
 }
