@@ -19,6 +19,8 @@ const floors = [
   ['src/themes'],
   // Records with their readers and writers.
   ['src/models'],
+  // The money rules and the decimal texts they read: pure, shared by the screens and the back end.
+  ['src/constant/number-text.ts', 'src/constant/format-exception.ts', 'src/commerce/money.ts'],
   // The kernel: navigation and the page stack, log, loading overlay, error boundary, time limits.
   ['src/app'],
   // The one observable copy of who and where the customer is, and the operator's settings.

@@ -39,9 +39,9 @@ import {
   bookingStatus,
   bookingWalletRecord,
   checkedBookingId,
-  sectionTaxes,
   startCode,
 } from '../orders/on-demand-booking-parts';
+import { sectionTaxes } from '../orders/section-taxes';
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
 import { creditRefusedPayment } from '../payments/payment-credit';
 import { optionalClaimOf } from '../payments/payment-inputs';

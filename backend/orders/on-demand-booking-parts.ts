@@ -1,8 +1,7 @@
 // What the service-booking operations share: the bookings collection, a booking of the caller read
-// inside a transaction, the section's taxes and the wallet records the provider's and worker's apps read.
+// inside a transaction and the wallet records the provider's and worker's apps read.
 import type { DocumentReference, DocumentsPort, Transaction } from '../../src/platform/documents/documents-port';
 import { Double, Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import { TaxModel } from '../../src/models/tax-model';
 import { OperationError } from '../operation-kit';
 
 export const bookingsCollection = 'provider_orders';
@@ -43,18 +42,6 @@ export async function readOwnBooking(
   const data = snapshot.exists ? snapshot.data() : undefined;
   if (data === undefined || data['authorID'] !== uid) throw new OperationError('not-found', bookingNotFoundText);
   return { ref, data };
-}
-
-/** The section's taxes in force for the customer's country, as the app loads them for the address. */
-export async function sectionTaxes(documents: DocumentsPort, sectionId: string, country: string): Promise<TaxModel[]> {
-  if (sectionId === '' || country === '') return [];
-  const snapshot = await documents
-    .collection('tax')
-    .where('sectionId', '==', sectionId)
-    .where('country', '==', country)
-    .where('enable', '==', true)
-    .get();
-  return snapshot.docs.map((document) => TaxModel.fromJson(document.data()));
 }
 
 export interface WalletRecordFields {
