@@ -3,7 +3,7 @@
 // cashback an offer is worth. The cart controller feeds them its state and the back end the stored
 // documents, so the bill the customer is shown is the bill the order is placed with; nothing here
 // reads the session or the database.
-import { calculateDiscount, getTaxValue, roundAmount } from '@/constant/money';
+import { calculateDiscount, getTaxValue, roundAmount } from './money';
 import { tryParseDecimal } from '@/constant/number-text';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { CurrencyModel } from '@/models/currency-model';

@@ -1,7 +1,7 @@
 // The bill of a stored order, one per kind, as the customer was charged: the order documents store
 // the parts of their bill (lines, discounts, tax rules, charges) and most store no total, so every
 // screen that shows an amount and the back end that refunds one work it out here, the same way.
-import { roundAmount } from '@/constant/money';
+import { roundAmount } from './money';
 import { numberText, tryParseDecimal } from '@/constant/number-text';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
