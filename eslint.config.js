@@ -19,8 +19,15 @@ const floors = [
   ['src/themes'],
   // Records with their readers and writers.
   ['src/models'],
-  // The money rules and the decimal texts they read: pure, shared by the screens and the back end.
-  ['src/constant/number-text.ts', 'src/constant/format-exception.ts', 'src/commerce/money.ts'],
+  // The money rules, the decimal texts they read, the app's identifiers and the zone test: pure,
+  // shared by the screens and the back end.
+  [
+    'src/constant/number-text.ts',
+    'src/constant/format-exception.ts',
+    'src/constant/identifiers.ts',
+    'src/constant/point-in-polygon.ts',
+    'src/commerce/money.ts',
+  ],
   // The kernel: navigation and the page stack, log, loading overlay, error boundary, time limits.
   ['src/app'],
   // The one observable copy of who and where the customer is, and the operator's settings.
@@ -145,6 +152,48 @@ export default tseslint.config(
     // The Firestore adapter's references, queries and snapshots hand each other out, as the SDK's do.
     files: ['src/platform/documents/firebase/**'],
     rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    // The back end and its Cloud Functions host run on a server: they share the app's ports, records,
+    // the orders floor and its pure helpers, never its screens, session, controllers or MobX.
+    files: ['backend/**/*.ts', 'functions/**/*.ts'],
+    ignores: ['**/*.test.ts', 'backend/testing/**', 'functions/src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['mobx', 'mobx-*', 'react', 'react-*', '@ionic/*', 'i18next', '@capacitor/*', 'firebase/*'],
+              message: 'The back end imports no UI, state or client SDK package.',
+            },
+            {
+              group: [
+                '**/src/*',
+                '!**/src/platform',
+                '!**/src/models',
+                '!**/src/commerce',
+                '**/src/platform/index',
+                '**/src/platform/platform',
+                '!**/src/constant',
+                '**/src/constant/*',
+                '!**/src/constant/number-text',
+                '!**/src/constant/format-exception',
+                '!**/src/constant/identifiers',
+                '!**/src/constant/point-in-polygon',
+                '!**/src/data',
+                '**/src/data/*',
+                '!**/src/data/geo',
+                '**/src/data/geo/*',
+                '!**/src/data/geo/math-utils',
+              ],
+              message:
+                "The back end reads the app's ports, records, orders floor and pure helpers only, never its screens, session or data layer.",
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

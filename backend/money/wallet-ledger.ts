@@ -4,7 +4,7 @@
 // here, and the balance is written as the rounded sum of what the transaction read and the move: an
 // increment would add binary fractions on the server (127.545, 1.8500000000000014). The transaction
 // read the balance, so a balance changed meanwhile makes it run again on the new one.
-import { roundAmount } from '../../src/constant/money';
+import { roundAmount } from '../../src/commerce/money';
 import { parseDoubleText } from '../../src/models/record-reader';
 import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import type { DocumentsPort, Transaction } from '../../src/platform/documents/documents-port';

@@ -10,7 +10,7 @@
 import { orderKinds } from '../../src/commerce/order-kinds';
 import { commissionOn } from '../../src/commerce/on-demand-price';
 import { storedAmount } from '../../src/commerce/stored-order-bill';
-import { roundAmount } from '../../src/constant/money';
+import { roundAmount } from '../../src/commerce/money';
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
 import { readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';

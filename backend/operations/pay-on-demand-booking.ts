@@ -18,7 +18,7 @@ import {
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
 import { doubleText } from '../../src/models/record-reader';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import { roundAmount } from '../../src/constant/money';
+import { roundAmount } from '../../src/commerce/money';
 import { covers, readWallet, writeLedger } from '../money/wallet-ledger';
 import {
   inputMap,

@@ -7,7 +7,7 @@
 // booking is in transit and unpaid, once.
 //
 //   {orderId, method, payment?: {method, reference, proof}} -> {paymentMethod, paymentStatus, amount, repeat}
-import { roundAmount } from '../../src/constant/money';
+import { roundAmount } from '../../src/commerce/money';
 import { hasEndReading, payNowTooEarlyText, rentalExtras } from '../../src/models/rental-bill';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
 import '../../src/models/user-model';

@@ -6,7 +6,7 @@
 //
 //   {rideId, payment: {method, reference, proof}} -> {status: "Order Cancelled", fee, repeat}
 import { storedAmount } from '../../src/commerce/stored-order-bill';
-import { roundAmount } from '../../src/constant/money';
+import { roundAmount } from '../../src/commerce/money';
 import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import { FieldValue, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { readWallet, writeLedger } from '../money/wallet-ledger';

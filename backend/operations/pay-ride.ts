@@ -10,7 +10,7 @@
 //   {rideId, method, payment?: {method, reference, proof}}
 //     -> {paymentMethod, paymentStatus, repeat} | {refused: {text, credited}}  (credited: null when no wallet)
 import { rideAllowance, storedAmount, taxesOn } from '../../src/commerce/stored-order-bill';
-import { roundAmount } from '../../src/constant/money';
+import { roundAmount } from '../../src/commerce/money';
 import { CabOrderModel } from '../../src/models/cab-order-model';
 import '../../src/models/user-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';

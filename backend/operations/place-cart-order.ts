@@ -31,7 +31,7 @@ import { creditRefusedPayment } from '../payments/payment-credit';
 import { inputMap, OperationError, signedInUid, type BackendContext, type Operation } from '../operation-kit';
 import { cartOrderDraftOf, type CartOrderDraft } from '../orders/cart-order-draft';
 import { buildCartOrder } from '../orders/cart-order-build';
-import { currencyDigits } from '../../src/constant/money';
+import { currencyDigits } from '../../src/commerce/money';
 import { activeCurrencyDigits, placementSettingsOf, type PlacementSettings } from '../orders/cart-order-settings';
 import {
   markPaymentUsed,

@@ -10,9 +10,9 @@
 //    receiverLatLong, isSchedule, pickupAt?, note?, receiverNote?, parcelImages?, couponId?, taxIds?,
 //    paymentBy: "Sender" | "Receiver", method, payment?}
 //   -> {placed: {order}} | {refused: {text, credited}}
-import { calculateDiscount } from '../../src/constant/money';
+import { calculateDiscount } from '../../src/commerce/money';
 import { numberText } from '../../src/constant/number-text';
-import { isPointInPolygon } from '../../src/constant/zones-and-distance';
+import { isPointInPolygon } from '../../src/constant/point-in-polygon';
 import { taxOf } from '../../src/commerce/stored-order-bill';
 import { mathUtils } from '../../src/data/geo/math-utils';
 import { CouponModel } from '../../src/models/coupon-model';

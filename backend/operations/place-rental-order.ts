@@ -8,7 +8,7 @@
 //   {orderId, sectionId, vehicleTypeId, packageId, sourceLocationName, sourceLocation: {latitude,
 //    longitude}, bookingDateTime (ms), paymentMethod, couponId?, taxIds?} -> {order}
 import { randomInt } from 'node:crypto';
-import { isPointInPolygon } from '../../src/constant/zones-and-distance';
+import { isPointInPolygon } from '../../src/constant/point-in-polygon';
 import { mathUtils } from '../../src/data/geo/math-utils';
 import { CouponModel } from '../../src/models/coupon-model';
 import { G } from '../../src/models/g';

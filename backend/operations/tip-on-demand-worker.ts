@@ -4,7 +4,7 @@
 // so a retry or a second tip at the same moment answers the first and moves no money again.
 //
 //   {bookingId, amount} -> {amount, balance, repeat}
-import { roundAmount } from '../../src/constant/money';
+import { roundAmount } from '../../src/commerce/money';
 import { storedAmount } from '../../src/commerce/stored-order-bill';
 import { balanceAfter, covers, readWallet, writeLedger } from '../money/wallet-ledger';
 import { boundedNumber, inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';

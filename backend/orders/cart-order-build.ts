@@ -2,7 +2,7 @@
 // now, the customer's profile and the settings of the bill. Each line is priced from its product (the
 // commission, the variant, the add-ons), the bill is the cart's own rules on those lines, and the
 // order document carries exactly the keys and value kinds the store's and drivers' apps read.
-import { currencyDigits } from '../../src/constant/money';
+import { currencyDigits } from '../../src/commerce/money';
 import { billRefusalOf, computeBill, deliveryDistanceOf, type Bill } from '../../src/commerce/cart-bill';
 import { linePriceOf } from '../../src/commerce/cart-line-price';
 import {

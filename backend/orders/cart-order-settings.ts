@@ -2,7 +2,7 @@
 // for its bill: the section, the active currency, the operator's switches (plan capacity, self
 // delivery, special discounts, cashback, the distance unit), the delivery rule, the section's taxes
 // for the delivery country (the store's section, else the draft's), the coupon and the cashback offer with the customer's uses of it.
-import { builtInCurrency, currencyDigits } from '../../src/constant/money';
+import { builtInCurrency, currencyDigits } from '../../src/commerce/money';
 import { CashbackModel } from '../../src/models/cashback-model';
 import { CouponModel } from '../../src/models/coupon-model';
 import { CurrencyModel } from '../../src/models/currency-model';
