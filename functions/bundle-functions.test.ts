@@ -1,6 +1,6 @@
 // The bundle that deploys: it builds from the sources (the app's '@/…' names resolved), loads in
 // plain Node with only the two packages outside it, and exports every operation's callable.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,5 +29,12 @@ describe('the functions bundle', () => {
       [...operations.map((operation) => operation.name), 'expireRideRequests'].sort(),
     );
     for (const operation of operations) expect(loaded[operation.name]?.__endpoint?.callableTrigger).toBeDefined();
+    // The server's code carries none of the app's state, screens or client SDK.
+    const sources = (JSON.parse(readFileSync(`${outfile}.map`, 'utf8')) as { sources: string[] }).sources;
+    const clientSide = sources.filter((source) =>
+      /node_modules\/(mobx|react|@ionic|firebase\/)|src\/(session|features|ui|app|shell|i18n|themes)\//.test(source),
+    );
+    expect(clientSide).toEqual([]);
+    expect(sources.some((source) => source.includes('backend/operations/'))).toBe(true);
   }, 60_000);
 });
