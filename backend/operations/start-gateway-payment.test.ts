@@ -1,5 +1,6 @@
-// "startGatewayPayment": a payment is made only in the operator's active currency, so that a payment
-// made in a currency worth less is never counted as the same figure in the wallet's own.
+// "startGatewayPayment": a payment is made only in the operator's active currency (the built-in one
+// while none is active), so that a payment made in a currency worth less is never counted as the same
+// figure in the wallet's own, nor refused by the top-up after the money was taken.
 import { describe, expect, it } from 'vitest';
 import { OperationError, type BackendContext } from '../operation-kit';
 import { serverGateways } from '../payments/gateway-registry';
@@ -61,7 +62,8 @@ describe('startGatewayPayment in the active currency', () => {
     { name: 'another currency than the active one', active: 'USD', asked: 'IDR', outcome: 'invalid-argument' },
     { name: 'the active currency', active: 'USD', asked: 'USD', outcome: 'started' },
     { name: 'the active currency in lower case', active: 'usd', asked: 'usd', outcome: 'started' },
-    { name: 'any currency while the operator keeps none', active: null, asked: 'EUR', outcome: 'started' },
+    { name: 'the built-in currency while the operator keeps none', active: null, asked: 'USD', outcome: 'started' },
+    { name: 'another currency while the operator keeps none', active: null, asked: 'ZAR', outcome: 'invalid-argument' },
   ])('$name: $outcome', async ({ active, asked, outcome }) => {
     const { gateway, started } = recordingGateway();
     const context = await contextWith(gateway);

@@ -1,5 +1,6 @@
 // "startGatewayPayment": makes a gateway payment for the signed-in customer with the back end's key,
-// keeps its attempt, and answers what the app's page or sheet needs to show it.
+// keeps its attempt, and answers what the app's page or sheet needs to show it. A payment is started
+// only in the currency the app charges in: the operator's active one, else the built-in currency.
 //
 //   {method, host, amount, currency, attemptReference, details} -> {reference, fields}
 import {
@@ -9,9 +10,9 @@ import {
   optionalText,
   requiredText,
   signedInUid,
-  type BackendContext,
   type Operation,
 } from '../operation-kit';
+import { activeCurrencyCode } from '../orders/cart-order-settings';
 import { startPayment } from '../payments/payment-attempts';
 import { isGatewayMethod } from '../payments/server-gateway';
 
@@ -33,17 +34,6 @@ function detailsOf(value: unknown): Record<string, string> {
   return details;
 }
 
-/**
- * The operator's active currency (the first active "currencies" document, as the app and the cart's
- * placement read it), upper case; null while the operator keeps none.
- */
-async function activeCurrencyOf(context: BackendContext): Promise<string | null> {
-  const snapshot = await context.documents.collection('currencies').where('isActive', '==', true).get();
-  const code = snapshot.docs[0]?.data()['code'];
-  const text = typeof code === 'string' ? code.trim().toUpperCase() : '';
-  return text === '' ? null : text;
-}
-
 export const startGatewayPayment: Operation = {
   name: 'startGatewayPayment',
   async run(context, caller, data) {
@@ -55,10 +45,12 @@ export const startGatewayPayment: Operation = {
     if (!/^[A-Z]{3}$/.test(currency))
       throw new OperationError('invalid-argument', '"currency" must be an ISO 4217 code');
     const amount = boundedNumber(input, 'amount', 0.01, maxPaymentAmount);
-    // The wallet and the orders count in the active currency: a payment in another one would be
-    // credited as the same figure in it (a million rupiah as a million dollars).
-    const active = await activeCurrencyOf(context);
-    if (active !== null && currency !== active)
+    // The wallet and the orders count in the active currency (the built-in one while the operator
+    // keeps none active), as the placements and the top-up check the payment: a payment in another
+    // one would be refused after the money was taken, or credited as the same figure in it (a
+    // million rupiah as a million dollars).
+    const active = await activeCurrencyCode(context.documents);
+    if (active !== '' && currency !== active)
       throw new OperationError('invalid-argument', '"currency" must be the active currency');
     const result = await startPayment(context, uid, {
       method,
