@@ -102,6 +102,11 @@ describe('the request form', () => {
   }>([
     { name: 'nobody signed in', change: () => undefined, text: venueRequestTexts.signIn, options: { customer: null } },
     { name: 'no slot', change: (c) => (c.selectedSlot = null), text: venueRequestTexts.slot },
+    {
+      name: 'the chosen slot taken meanwhile',
+      change: (c) => c.keepSlotWithin([Object.assign(slot(), { id: 's2', startMinute: 780, endMinute: 900 })]),
+      text: venueRequestTexts.slot,
+    },
     { name: 'a blank event type', change: (c) => c.setField('eventType', '  '), text: venueRequestTexts.eventType },
     { name: 'letters for guests', change: (c) => c.setGuestCountText('many'), text: venueRequestTexts.guests },
     { name: 'negative guests', change: (c) => c.setGuestCountText('-4'), text: venueRequestTexts.guests },
@@ -158,6 +163,8 @@ describe('the request form', () => {
       const { controller } = setUp({ date: new Date(2026, 5, 1) });
       filled(controller).setGuestCountText(guests);
       controller.setField('customerPhone', '503 555 0');
+      // The chosen slot is still offered, in a list read again.
+      controller.keepSlotWithin([slot()]);
       expect(await failureOf(controller)).toBe('stored');
     }
   });

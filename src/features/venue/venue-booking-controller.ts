@@ -117,6 +117,12 @@ export class VenueBookingController implements Controller {
     this.selectedSlot = slot;
   }
 
+  /** Lets the chosen slot go once it is no longer among the slots offered (another request took it). */
+  keepSlotWithin(slots: readonly VenueSlotModel[]): void {
+    const chosen = this.selectedSlot;
+    if (chosen !== null && !slots.some((slot) => slot.id === chosen.id)) this.selectedSlot = null;
+  }
+
   setGuestCountText(text: string): void {
     const trimmed = text.trim();
     this.guestCount = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;

@@ -1,5 +1,6 @@
 // The booking request page: the event details, the slot, the package and the contact details, with
 // a live estimate; "Confirm Booking" sends the request and the page gives way to its confirmation.
+// The slots are the venue page's live list: a slot another customer takes leaves this page too.
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, locationOutline, timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
@@ -75,6 +76,7 @@ export const VenueBookingScreen = observer(function VenueBookingScreen({
       ShowToastDialog.showToast(t('Please choose a date with available slots.'));
       return;
     }
+    controller.keepSlotWithin(slots);
     try {
       const booking = await controller.submitBooking();
       void Navigation.replace('venueBookingConfirmation', { booking });

@@ -1,25 +1,28 @@
-// One venue's page: the venue, its packages and the free slots of the chosen day. The slots shown
-// always belong to the day shown: picking a day clears them until that day's arrive, and an answer
-// for a day no longer chosen is dropped.
+// One venue's page: the venue, its packages and the free slots of the chosen day, followed live while
+// the page is open, so that a slot another customer takes leaves the list (and the booking page that
+// shares it). The slots shown always belong to the day shown: picking a day clears them until that
+// day's arrive, and the watch of a day no longer chosen is stopped.
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { log } from '@/app/log';
+import type { LiveStream, StreamSubscription } from '@/data/live-stream';
 import type { Controller } from '@/app/navigation/controller';
 import { venueDateKey } from '@/models/venue-booking-rules';
 import type { VenueModel } from '@/models/venue-model';
 import type { VenuePackageModel } from '@/models/venue-package-model';
 import type { VenueSlotModel } from '@/models/venue-slot-model';
-import { getVenueById, getVenuePackages, getVenueSlots } from './venue-store';
+import { getVenueById, getVenuePackages, watchVenueSlots } from './venue-store';
 
 export interface VenueDetailStore {
   venue(venueId: string): Promise<VenueModel | null>;
   packages(venueId: string): Promise<VenuePackageModel[]>;
-  slots(venueId: string, dateKey: string): Promise<VenueSlotModel[]>;
+  /** The free slots of the day, live. */
+  slots(venueId: string, dateKey: string): LiveStream<VenueSlotModel[]>;
 }
 
 const liveStore: VenueDetailStore = {
   venue: getVenueById,
   packages: getVenuePackages,
-  slots: (venueId, dateKey) => getVenueSlots(venueId, dateKey),
+  slots: (venueId, dateKey) => watchVenueSlots(venueId, dateKey),
 };
 
 export class VenueDetailController implements Controller {
@@ -28,16 +31,16 @@ export class VenueDetailController implements Controller {
   readonly packages: IObservableArray<VenuePackageModel> = observable.array([], { deep: false });
   readonly slots: IObservableArray<VenueSlotModel> = observable.array([], { deep: false });
   selectedDate: Date = new Date();
-  /** The day whose slots are being read; a slot answer for another day is dropped. */
-  private slotsDay = '';
+  /** The watch of the shown day's slots. */
+  private slotsWatch: StreamSubscription | null = null;
 
   constructor(
     readonly venueId: string,
     private readonly store: VenueDetailStore = liveStore,
   ) {
-    makeAutoObservable<VenueDetailController, 'store' | 'slotsDay'>(
+    makeAutoObservable<VenueDetailController, 'store' | 'slotsWatch'>(
       this,
-      { venueId: false, store: false, slotsDay: false, packages: false, slots: false },
+      { venueId: false, store: false, slotsWatch: false, packages: false, slots: false },
       { autoBind: true },
     );
   }
@@ -47,7 +50,7 @@ export class VenueDetailController implements Controller {
   }
 
   onClose(): void {
-    this.slotsDay = '';
+    this.stopSlotsWatch();
   }
 
   get dateKey(): string {
@@ -72,14 +75,45 @@ export class VenueDetailController implements Controller {
     await this.loadSlots();
   }
 
-  async loadSlots(): Promise<void> {
+  /**
+   * Watches the slots of the selected day in place of the day watched before; done when the first
+   * list of the day has arrived (or the day is left for another first), failed when the watch fails
+   * before that.
+   */
+  loadSlots(): Promise<void> {
     const day = this.dateKey;
-    this.slotsDay = day;
+    this.stopSlotsWatch();
     if (this.slots.length > 0 && this.slots[0]?.dateKey !== day) this.slots.clear();
-    const slots = await this.store.slots(this.venueId, day);
-    runInAction(() => {
-      if (this.slotsDay === day) this.slots.replace(slots);
+    return new Promise<void>((resolve, reject) => {
+      let isSettled = false;
+      const settle = (error?: unknown) => {
+        if (isSettled) return;
+        isSettled = true;
+        if (error === undefined) resolve();
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      };
+      const subscription = this.store.slots(this.venueId, day).listen(
+        (slots) => {
+          runInAction(() => this.slots.replace(slots));
+          settle();
+        },
+        (error) => {
+          log(`venue slots of ${day}: ${String(error)}`);
+          settle(error);
+        },
+      );
+      this.slotsWatch = {
+        cancel: () => {
+          subscription.cancel();
+          settle();
+        },
+      };
     });
+  }
+
+  private stopSlotsWatch(): void {
+    this.slotsWatch?.cancel();
+    this.slotsWatch = null;
   }
 }
 

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { Timestamp } from '@/platform/documents/values';
+import { parseVenueDateKey, venueDateKey } from '@/models/venue-booking-rules';
 import type { VenueBookingModel } from '@/models/venue-booking-model';
 import { VenueDetailController } from './venue-detail-controller';
-import { getMyVenueBookings, getVenueBookingById, getVenues, getVenueSlots } from './venue-store';
+import type { VenueSlotModel } from '@/models/venue-slot-model';
+import { LiveStream, type StreamSink } from '@/data/live-stream';
+import { getMyVenueBookings, getVenueBookingById, getVenues, getVenueSlots, watchVenueSlots } from './venue-store';
 
 let fixture: DataAccessFixture;
 
@@ -45,20 +48,26 @@ describe('getVenues', () => {
   });
 });
 
+const slotDocument = (id: string, day: string, start: number, end: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  venueId: 'hall',
+  dateKey: day,
+  lockType: 'slot',
+  isAvailable: true,
+  isBlocked: false,
+  startMinute: start,
+  endMinute: end,
+  ...extra,
+});
+
+/** The slot as the booking transaction leaves it once a request holds it. */
+const heldBy = (bookingId: string) => ({ isAvailable: false, bookingId, status: 'pending' });
+
 describe('getVenueSlots', () => {
   const day = '2026-06-01';
   beforeEach(async () => {
-    const slot = (id: string, start: number, end: number, extra: Record<string, unknown> = {}) => ({
-      id,
-      venueId: 'hall',
-      dateKey: day,
-      lockType: 'slot',
-      isAvailable: true,
-      isBlocked: false,
-      startMinute: start,
-      endMinute: end,
-      ...extra,
-    });
+    const slot = (id: string, start: number, end: number, extra: Record<string, unknown> = {}) =>
+      slotDocument(id, day, start, end, extra);
     await fixture.putAll('venue_slots', {
       late: slot('late', 900, 960),
       early: slot('early', 540, 600),
@@ -73,6 +82,57 @@ describe('getVenueSlots', () => {
   it('lists the free slots by start, none over at the moment asked, no record, none held or cancelled', async () => {
     const slots = await getVenueSlots('hall', day, new Date(2026, 5, 1, 10, 30));
     expect(slots.map((each) => each.id)).toEqual(['noon', 'late']);
+  });
+});
+
+describe('the free slots, live', () => {
+  const day = '2026-06-02';
+  const before = new Date(2026, 5, 1, 9, 0);
+
+  beforeEach(async () => {
+    await fixture.putAll('venue_slots', {
+      evening: slotDocument('evening', day, 1080, 1320, { startTime: '18:00', endTime: '22:00' }),
+      morning: slotDocument('morning', day, 660, 840),
+      otherDay: slotDocument('otherDay', '2026-06-03', 660, 840),
+    });
+  });
+
+  /** Every list the watch delivers, and a wait for one that satisfies `test`. */
+  function watch() {
+    const lists: string[][] = [];
+    const subscription = watchVenueSlots('hall', day, () => before).listen((slots) =>
+      lists.push(slots.map((slot) => slot.id ?? '')),
+    );
+    return { lists, subscription, latest: () => lists.at(-1) };
+  }
+
+  it('lets a slot go when a request holds it and offers it again when the request is cancelled', async () => {
+    const { subscription, latest } = watch();
+    await expect.poll(latest).toEqual(['morning', 'evening']);
+    await fixture.put('venue_slots/evening', slotDocument('evening', day, 1080, 1320, heldBy('vb-1')));
+    await fixture.put('venue_slots/booking_hall_2026-06-02_vb-1', {
+      ...slotDocument('booking_hall_2026-06-02_vb-1', day, 1080, 1320, heldBy('vb-1')),
+      isAvailable: true,
+    });
+    await expect.poll(latest).toEqual(['morning']);
+    await fixture.put('venue_slots/evening', slotDocument('evening', day, 1080, 1320, { bookingId: null }));
+    await expect.poll(latest).toEqual(['morning', 'evening']);
+    subscription.cancel();
+  });
+
+  it('watches the unordered slots when the ordered watch is refused', async () => {
+    fixture.fault({
+      operation: 'listen',
+      collection: 'venue_slots',
+      orderBy: ['startMinute'],
+      error: 'failed-precondition',
+    });
+    const { subscription, latest } = watch();
+    await expect.poll(latest).toEqual(['morning', 'evening']);
+    await fixture.put('venue_slots/morning', slotDocument('morning', day, 660, 840, heldBy('vb-2')));
+    await expect.poll(latest).toEqual(['evening']);
+    expect(fixture.logs.some((line) => line.includes('venue slots without their order'))).toBe(true);
+    subscription.cancel();
   });
 });
 
@@ -105,19 +165,55 @@ describe("the customer's bookings", () => {
 });
 
 describe('the venue page', () => {
-  it('shows only the slots of the day shown, dropping an answer for a day no longer chosen', async () => {
-    const answers = new Map<string, (slots: never[]) => void>();
-    const controller = new VenueDetailController('hall', {
+  /** A slot store whose every day's watch is answered by the test. */
+  function daysAnswered() {
+    const sinks = new Map<string, StreamSink<VenueSlotModel[]>>();
+    const store = {
       venue: () => Promise.resolve(null),
       packages: () => Promise.resolve([]),
-      slots: (_venueId, dateKey) => new Promise((resolve) => answers.set(dateKey, resolve as never)),
-    });
+      slots: (_venueId: string, dateKey: string) =>
+        new LiveStream<VenueSlotModel[]>((sink) => {
+          sinks.set(dateKey, sink);
+          return () => sinks.delete(dateKey);
+        }),
+    };
+    const answer = (dateKey: string, ids: string[]) =>
+      sinks.get(dateKey)?.next(ids.map((id) => ({ id, dateKey }) as VenueSlotModel));
+    return { store, sinks, answer };
+  }
+
+  it('shows only the slots of the day shown, dropping what comes for a day no longer chosen', async () => {
+    const { store, sinks, answer } = daysAnswered();
+    const controller = new VenueDetailController('hall', store);
     const first = controller.setSelectedDate(new Date(2026, 5, 2));
     const second = controller.setSelectedDate(new Date(2026, 5, 3));
-    answers.get('2026-06-03')!([{ id: 'b', dateKey: '2026-06-03' }] as never[]);
-    await second;
-    answers.get('2026-06-02')!([{ id: 'a', dateKey: '2026-06-02' }] as never[]);
+    // The first day's watch stopped when the second day was picked; its wait ended with it.
     await first;
+    expect([...sinks.keys()]).toEqual(['2026-06-03']);
+    answer('2026-06-03', ['b']);
+    await second;
+    answer('2026-06-02', ['a']);
     expect(controller.slots.map((slot) => slot.id)).toEqual(['b']);
+    controller.onClose();
+    expect(sinks.size).toBe(0);
+  });
+
+  it('follows the stored slots while open, in the very list it hands to the booking page', async () => {
+    const day = venueDateKey(new Date(Date.now() + 2 * 86_400_000));
+    await fixture.put('venues/hall', venue('hall', 's1'));
+    await fixture.putAll('venue_slots', {
+      evening: slotDocument('evening', day, 1080, 1320),
+      morning: slotDocument('morning', day, 660, 840),
+    });
+    const controller = new VenueDetailController('hall');
+    await controller.setSelectedDate(parseVenueDateKey(day)!);
+    const handedOn = controller.slots;
+    expect(handedOn.map((slot) => slot.id)).toEqual(['morning', 'evening']);
+    await fixture.put('venue_slots/evening', slotDocument('evening', day, 1080, 1320, heldBy('vb-3')));
+    await expect.poll(() => handedOn.map((slot) => slot.id)).toEqual(['morning']);
+    controller.onClose();
+    await fixture.put('venue_slots/morning', slotDocument('morning', day, 660, 840, heldBy('vb-4')));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(handedOn.map((slot) => slot.id)).toEqual(['morning']);
   });
 });

@@ -1,5 +1,5 @@
 // The venue screens' reads and requests: the catalogue (the section's venues with the list's filters
-// and sort, one venue, its packages, the free slots of a day), the customer's bookings live and one
+// and sort, one venue, its packages, the free slots of a day, once or live), the customer's bookings live and one
 // booking, and the three requests the back end runs (a booking, a cancel, a review), since each of
 // them holds slots or counts a rating for everyone.
 import { log } from '@/app/log';
@@ -83,19 +83,8 @@ export async function getVenuePackages(venueId: string): Promise<VenuePackageMod
     .sort((a, b) => (a.createdAt?.toMillis() ?? 0) - (b.createdAt?.toMillis() ?? 0));
 }
 
-/** The free slots of a venue on a day, by start minute; a slot of today that is already over is not offered. */
-export async function getVenueSlots(venueId: string, dateKey: string, now = new Date()): Promise<VenueSlotModel[]> {
-  const id = venueId.trim();
-  const day = dateKey.trim();
-  if (id === '' || day === '') return [];
-  const query = db()
-    .collection('venue_slots')
-    .where('venueId', '==', id)
-    .where('dateKey', '==', day)
-    .where('lockType', '==', 'slot')
-    .where('isAvailable', '==', true)
-    .where('isBlocked', '==', false);
-  const documents = await orderedOrNot(query.orderBy('startMinute'), query);
+/** The free slots of a day among the slot documents read, by start minute; a slot of today that is over is left out. */
+function freeSlotsOf(documents: readonly QueryDocumentSnapshot[], day: string, now: Date): VenueSlotModel[] {
   return documents
     .map((document) => withId(VenueSlotModel.fromJson(document.data()), document))
     .filter((slot) => !(slot.id ?? '').trim().startsWith('booking_'))
@@ -103,6 +92,50 @@ export async function getVenueSlots(venueId: string, dateKey: string, now = new 
     .filter((slot) => !['cancelled', 'rejected'].includes(normalStatus(slot.status)))
     .filter((slot) => !isSlotOver(day, slot.endMinute ?? 0, now))
     .sort((a, b) => (a.startMinute ?? 0) - (b.startMinute ?? 0));
+}
+
+function freeSlotsQuery(venueId: string, dateKey: string): Query {
+  return db()
+    .collection('venue_slots')
+    .where('venueId', '==', venueId)
+    .where('dateKey', '==', dateKey)
+    .where('lockType', '==', 'slot')
+    .where('isAvailable', '==', true)
+    .where('isBlocked', '==', false);
+}
+
+/** The free slots of a venue on a day, by start minute; a slot of today that is already over is not offered. */
+export async function getVenueSlots(venueId: string, dateKey: string, now = new Date()): Promise<VenueSlotModel[]> {
+  const id = venueId.trim();
+  const day = dateKey.trim();
+  if (id === '' || day === '') return [];
+  const query = freeSlotsQuery(id, day);
+  return freeSlotsOf(await orderedOrNot(query.orderBy('startMinute'), query), day, now);
+}
+
+/**
+ * The free slots of a venue on a day, live: a booking that holds a slot (or a cancel that frees it)
+ * changes the list while it is watched. When the ordered query cannot run (an index missing), the
+ * unordered one is watched instead.
+ */
+export function watchVenueSlots(
+  venueId: string,
+  dateKey: string,
+  now: () => Date = () => new Date(),
+): LiveStream<VenueSlotModel[]> {
+  const id = venueId.trim();
+  const day = dateKey.trim();
+  if (id === '' || day === '') return LiveStream.of<VenueSlotModel[]>([]);
+  return new LiveStream<VenueSlotModel[]>((sink) => {
+    const query = freeSlotsQuery(id, day);
+    const listen = (watched: Query, onError: (error: unknown) => void) =>
+      watched.onSnapshot((snapshot) => sink.next(freeSlotsOf(snapshot.docs, day, now())), onError);
+    let stop = listen(query.orderBy('startMinute'), (error) => {
+      log(`venue slots without their order: ${String(error)}`);
+      stop = listen(query, (again) => sink.error(again));
+    });
+    return () => stop();
+  });
 }
 
 /** The signed-in customer's bookings, newest first, live; one empty list when nobody is signed in. */
