@@ -34,6 +34,30 @@ const stored: Readonly<Record<string, DocumentData>> = {
   'vendor_orders/order-at-store-2': { id: 'order-at-store-2', authorID: 'maya', vendorID: 'store-2' },
   'vendor_orders/order-at-sams-store': { id: 'order-at-sams-store', authorID: 'maya', vendorID: 'store-of-sam' },
   'rides/ride-of-maya': { id: 'ride-of-maya', authorID: 'maya', driverId: 'driver-1' },
+  // Rides Maya wrote herself naming a party under a spelling no driver writes, and one (stored before
+  // the rules kept it) naming a store's owner as its driver.
+  'rides/ride-naming-a-store-owner': {
+    id: 'ride-naming-a-store-owner',
+    authorID: 'maya',
+    driverId: null,
+    driverID: 'owner-1',
+  },
+  'rides/ride-naming-a-driver': { id: 'ride-naming-a-driver', authorID: 'maya', driverID: 'driver-1' },
+  'rides/ride-naming-a-worker': {
+    id: 'ride-naming-a-worker',
+    authorID: 'maya',
+    driver_id: 'driver-1',
+    workerId: 'worker-1',
+  },
+  'rides/ride-taken-by-a-store-owner': { id: 'ride-taken-by-a-store-owner', authorID: 'maya', driverId: 'owner-1' },
+  // An order's rider is the one its store named ("driverID"), not a copy under the rides' spelling.
+  'vendor_orders/order-with-a-ride-spelling': {
+    id: 'order-with-a-ride-spelling',
+    authorID: 'maya',
+    vendorID: 'store-1',
+    driverId: 'driver-1',
+  },
+  'parcel_orders/parcel-of-maya': { id: 'parcel-of-maya', authorID: 'maya', driverId: 'driver-1' },
   // The rental's copy of its driver names Sam's device; the driver's own user document is believed.
   'rental_orders/rental-of-maya': {
     id: 'rental-of-maya',
@@ -164,6 +188,11 @@ for (const engine of documentsEngines()) {
           device: 'driver-device',
         },
         {
+          name: 'a driver chat about a parcel, to the driver who took it',
+          input: { push: 'chat', chatType: 'driver', orderId: 'parcel-of-maya', title: 'Maya', body: 'Door' },
+          device: 'driver-device',
+        },
+        {
           name: 'a worker chat, to the booking’s worker',
           input: { push: 'chat', chatType: 'worker', orderId: 'booking-of-maya', title: 'Maya', body: 'Ok' },
           device: 'worker-device',
@@ -290,6 +319,25 @@ for (const engine of documentsEngines()) {
     ])('sends nothing when $name', async ({ type, orderId }) => {
       expect(await run({ push: 'template', type, orderId })).toEqual({ sent: false, status: 0 });
       expect(push.sent).toEqual([]);
+    });
+
+    describe('sends nothing to a party the customer named on its own ride', () => {
+      const chat = (orderId: string) => ({ push: 'chat', chatType: 'driver', orderId, title: 'Maya', body: 'Spam' });
+      const cancelled = (orderId: string) => ({ push: 'template', type: 'Order Cancelled', orderId });
+      it.each([
+        { name: 'a store’s owner named as "driverID", in a chat', input: chat('ride-naming-a-store-owner') },
+        { name: 'a store’s owner named as "driverID", in a cancel', input: cancelled('ride-naming-a-store-owner') },
+        { name: 'a driver named as "driverID", which no driver writes', input: chat('ride-naming-a-driver') },
+        { name: 'a driver and a worker under other spellings', input: chat('ride-naming-a-worker') },
+        {
+          name: 'an account that is no driver’s stored as its driver',
+          input: cancelled('ride-taken-by-a-store-owner'),
+        },
+        { name: 'a rider copied into an order under the rides’ spelling', input: chat('order-with-a-ride-spelling') },
+      ])('$name', async ({ input }) => {
+        expect(await run(input)).toEqual({ sent: false, status: 0 });
+        expect(push.sent).toEqual([]);
+      });
     });
 
     it('tells a push the service refused (a stale device token) from one it took', async () => {

@@ -3,7 +3,9 @@
 // concerns (the template type and the order id, the venue booking, or the chat and its order); the
 // recipient is never named by the customer: it is the party the stored documents give (the store's
 // owner, the driver, the provider or worker, the venue's owner), its device the token on that
-// party's user document. Pushes go to one device only, never to a topic: topics are the operator's.
+// party's user document. A driver is read only from the field the access rules keep for it, which
+// the driver wrote taking the ride (or the store handing over its order), never from a field the
+// customer could write, and only a driver's account receives a driver's push. Pushes go to one device only, never to a topic: topics are the operator's.
 //
 //   {push: "template", type, orderId, data?, androidChannelId?}
 //   {push: "venueBooking", bookingId, data?}
@@ -114,6 +116,22 @@ async function read(context: BackendContext, path: string): Promise<DocumentData
   return (await context.documents.doc(path).get()).data();
 }
 
+/**
+ * The field naming the driver of an order, by its collection: the one the access rules keep for the
+ * assigned driver. A store names the rider it hands its order to in "driverID" (a user of role
+ * "driver"); a driver takes a ride, parcel or rental by naming itself in "driverId". A ride the
+ * customer wrote may carry any other spelling of a driver, and none of them is believed.
+ */
+const driverFields: Readonly<Record<string, string>> = {
+  vendor_orders: 'driverID',
+  rides: 'driverId',
+  parcel_orders: 'driverId',
+  rental_orders: 'driverId',
+};
+
+/** The role the recipient's user document must have, by party; none where the operator's documents name it. */
+const partyRoles: Readonly<Partial<Record<Party, string>>> = { driver: 'driver' };
+
 /** The uid of the party of a stored order, from the operator's own documents where the customer wrote a copy. */
 async function partyOf(context: BackendContext, concern: Concern, order: DocumentData): Promise<string> {
   switch (concern.party) {
@@ -122,8 +140,10 @@ async function partyOf(context: BackendContext, concern: Concern, order: Documen
       const vendorId = text(order['vendorID']);
       return vendorId === '' ? '' : text((await read(context, `vendors/${vendorId}`))?.['author']);
     }
-    case 'driver':
-      return text(order['driverID']) || text(order['driverId']);
+    case 'driver': {
+      const driverField = driverFields[concern.kind.collection];
+      return driverField === undefined ? '' : text(order[driverField]);
+    }
     case 'provider': {
       const provider = order['provider'];
       const serviceId =
@@ -156,11 +176,17 @@ async function ownDocument(context: BackendContext, uid: string, kind: OrderKind
   return data;
 }
 
-/** The device token of the recipient; "" for none, and for an account that is a customer's. */
-async function deviceTokenOf(context: BackendContext, recipient: string, uid: string): Promise<string> {
+/**
+ * The device token of the recipient; "" for none, for an account that is a customer's, and for one
+ * whose role is not the party's (a driver's push goes to a driver's account only).
+ */
+async function deviceTokenOf(context: BackendContext, prepared: Prepared, uid: string): Promise<string> {
+  const { recipient, party } = prepared;
   if (recipient === '' || recipient === uid) return '';
   const user = await read(context, `users/${recipient}`);
   if (user === undefined || text(user['role']) === 'customer') return '';
+  const role = party === null ? undefined : partyRoles[party];
+  if (role !== undefined && text(user['role']) !== role) return '';
   return text(user['fcmToken']);
 }
 
@@ -187,6 +213,8 @@ export function pushMessage(
 
 interface Prepared {
   readonly recipient: string;
+  /** What the recipient is to the order; null for a venue's owner. */
+  readonly party: Party | null;
   readonly title: string;
   readonly body: string;
   readonly data: Record<string, string>;
@@ -209,12 +237,19 @@ async function prepare(
     const recipient = await partyOf(context, concern, order);
     const { title, body } = await templateTexts(context, type);
     // The caller's own "type" wins over the template's.
-    return { recipient, title, body, data: 'type' in data ? data : { ...data, type }, androidChannelId };
+    return {
+      recipient,
+      party: concern.party,
+      title,
+      body,
+      data: 'type' in data ? data : { ...data, type },
+      androidChannelId,
+    };
   }
   if (push === 'venueBooking') {
     const booking = await ownDocument(context, uid, orderKinds.venue, requiredText(input, 'bookingId', 200));
     const recipient = await venueOwnerOf(context, booking);
-    return { recipient, ...venueBookingTexts, data, androidChannelId: defaultAndroidChannelId };
+    return { recipient, party: null, ...venueBookingTexts, data, androidChannelId: defaultAndroidChannelId };
   }
   if (push === 'chat') {
     const chatType = optionalText(input, 'chatType', 40).toLowerCase();
@@ -226,7 +261,7 @@ async function prepare(
       const order = await read(context, `${concern.kind.collection}/${orderId}`);
       if (order === undefined || order[concern.kind.customerIdField] !== uid) continue;
       const recipient = await partyOf(context, concern, order);
-      return { recipient, title, body, data, androidChannelId: defaultAndroidChannelId };
+      return { recipient, party: concern.party, title, body, data, androidChannelId: defaultAndroidChannelId };
     }
     throw new OperationError('permission-denied', notYoursText);
   }
@@ -245,7 +280,7 @@ export const sendNotification: Operation = {
     const input = inputMap(rawInput);
     const delivery = deliveryOf(context);
     const prepared = await prepare(context, uid, input);
-    const token = await deviceTokenOf(context, prepared.recipient, uid);
+    const token = await deviceTokenOf(context, prepared, uid);
     if (token === '') return { sent: false, status: 0 };
     const { status } = await delivery.send(pushMessage(token, prepared));
     context.log(`sendNotification: a push of ${uid} to ${prepared.recipient}: status ${status}`);

@@ -4,6 +4,14 @@
 //
 // Every row starts from the same small world below: two customers, a vendor who owns a store, a
 // driver, and one of everything they own.
+import { buildRideRequest, rideRequestDocument } from '../../../src/features/cab/ride-request';
+import { intercityRideType } from '../../../src/commerce/ride-allowance';
+import { DineInBookingModel } from '../../../src/models/dine-in-booking-model';
+import { SectionModel } from '../../../src/models/section-model';
+import { TaxModel } from '../../../src/models/tax-model';
+import { UserModel } from '../../../src/models/user-model';
+import { VehicleType } from '../../../src/models/vehicle-type';
+import { VendorModel } from '../../../src/models/vendor-model';
 import type { WhereOp } from '../../../src/platform/documents/documents-port';
 import {
   Double,
@@ -277,6 +285,104 @@ const refused = (actor: Actor, does: AccessOperation, reason: string): AccessCas
   allowed: false,
   reason,
 });
+
+// ---- The bookings as the app writes them ----
+
+const aliceAsCustomer = UserModel.fromJson({
+  id: alice,
+  firstName: 'Alice',
+  lastName: 'Lind',
+  phoneNumber: '5035550100',
+  fcmToken: 'alice-device',
+  role: 'customer',
+});
+
+/** Alice's ride request as the app's booking screen writes it: a city ride, or an intercity trip. */
+function appRideRequest(id: string, rideType: 'ride' | 'intercity' = 'ride'): DocumentData {
+  const ride = buildRideRequest({
+    id,
+    uid: alice,
+    customer: aliceAsCustomer,
+    section: SectionModel.fromJson({
+      id: 'cab',
+      adminCommision: { enable: true, type: 'percentage', commission: '10' },
+    }),
+    sourceLocationName: 'Home',
+    destinationLocationName: 'Office',
+    departure: { latitude: 45.52, longitude: -122.68 },
+    destination: { latitude: 45.5, longitude: -122.6 },
+    routeDistance: 10,
+    routeDuration: '0h 18m',
+    vehicleType: VehicleType.fromJson({ id: 'sedan', name: 'Sedan' }),
+    bill: { subTotal: 20, discount: 0, taxAmount: 2, totalAmount: 22 },
+    coupon: null,
+    taxes: [TaxModel.fromJson({ id: 'vat', title: 'VAT', tax: '10', type: 'percentage', enable: true })],
+    paymentMethod: 'wallet',
+    otpCode: '4321',
+    now: new Date(Date.UTC(2030, 0, 5, 9)),
+  });
+  if (rideType === 'intercity') {
+    ride.rideType = intercityRideType;
+    ride.driverAllowance = '250.0';
+  }
+  return rideRequestDocument(ride, aliceAsCustomer);
+}
+
+/** Alice's table booking at the store that takes them, as the app's booking screen writes it. */
+function appTableBooking(id: string): DocumentData {
+  const booking = new DineInBookingModel();
+  booking.id = id;
+  booking.discount = '20';
+  booking.discountType = 'percentage';
+  booking.status = 'Order Placed';
+  booking.author = aliceAsCustomer;
+  booking.authorID = alice;
+  booking.guestFirstName = 'Alice';
+  booking.guestLastName = 'Lind';
+  booking.guestPhone = '5035550100';
+  booking.guestEmail = `${alice}@example.com`;
+  booking.vendorID = 'tables-1';
+  booking.vendor = VendorModel.fromJson({ id: 'tables-1', title: 'Tables', author: vendor });
+  booking.occasion = 'Birthday';
+  booking.specialRequest = '';
+  booking.totalGuest = '4';
+  booking.firstVisit = false;
+  booking.date = Timestamp.fromMillis(Date.UTC(2030, 0, 6, 19));
+  booking.createdAt = Timestamp.fromMillis(Date.UTC(2030, 0, 5, 9));
+  return booking.toJson();
+}
+
+/** A new booking's paid flags the app never writes: each in a type or spelling that could read as paid. */
+const paidOnCreate: readonly (readonly [DocumentData, string])[] = [
+  [{ paymentStatus: true }, 'marked paid'],
+  [{ paymentStatus: 1 }, 'marked paid by a number'],
+  [{ paymentStatus: Double.of(1) }, 'marked paid by a double'],
+  [{ paymentStatus: 'true' }, 'marked paid by a text'],
+  [{ paymentStatus: 'false' }, 'with a paid flag of text, which the back end may read as set'],
+  [{ paymentStatus: null }, 'with a paid flag neither false nor absent'],
+  [{ paymentStatus: 0 }, 'with a paid flag of a number'],
+  [{ payment_status: 'success' }, 'marked paid under the ledger’s spelling'],
+  [{ extraPaymentStatus: true }, 'with its extra charge marked paid'],
+  [{ PaymentStatus: true }, 'marked paid under another letter case'],
+  [{ payment_Status: false }, 'with a paid flag under another spelling'],
+  [{ isPaid: true }, 'marked paid under a flag of its own'],
+];
+
+/** A new booking's parties the app never writes: a driver, rider or worker in any spelling. */
+const assignedOnCreate: readonly (readonly [DocumentData, string])[] = [
+  [{ driverId: driver }, 'with a driver chosen by the customer'],
+  [{ driverID: driver }, 'with a driver under the orders’ spelling'],
+  [{ driverID: vendor }, 'naming a store owner as its driver'],
+  [{ driverID: provider }, 'naming a provider as its driver'],
+  [{ driver_id: driver }, 'with a driver under a spelling of its own'],
+  [{ DriverId: driver }, 'with a driver under another letter case'],
+  [{ driverUid: driver }, 'with a driver named by uid'],
+  [{ driver: { id: driver, fcmToken: 'driver-device' } }, 'with an embedded driver'],
+  [{ workerId: worker }, 'with a worker chosen by the customer'],
+  [{ workerID: worker }, 'with a worker under another spelling'],
+  [{ assignedDriverId: driver }, 'with an assigned driver'],
+  [{ riderId: driver }, 'with a rider'],
+];
 
 export const accessCases: readonly AccessCase[] = [
   // The catalogue and the settings: read by everyone, written by no client.
@@ -590,6 +696,61 @@ export const accessCases: readonly AccessCase[] = [
     'a customer drops the taxes while cancelling',
   ),
   refused('alice', update('rides/ride-alice', { driverId: bob }), 'a customer hands their ride to someone else'),
+  // A request is booked as the app writes it: unpaid ("paymentStatus" false or absent), naming no
+  // driver in any spelling ("driverId" empty); the driver who takes it names itself.
+  allowed('alice', set('rides/ride-app', appRideRequest('ride-app')), 'the ride request the app writes'),
+  allowed(
+    'alice',
+    set('rides/trip-app', appRideRequest('trip-app', 'intercity')),
+    'the intercity trip request the app writes',
+  ),
+  allowed(
+    'alice',
+    set('rides/ride-new', { id: 'ride-new', authorID: alice, status: 'Order Placed' }),
+    'a request with no paid flag is unpaid',
+  ),
+  allowed(
+    'alice',
+    set('rides/ride-new', { ...appRideRequest('ride-new'), driverId: '', extraPaymentStatus: false }),
+    'a request naming nobody, with every paid flag false',
+  ),
+  ...paidOnCreate.map(([change, reason]) =>
+    refused('alice', set('rides/ride-new', { ...appRideRequest('ride-new'), ...change }), `a ride ${reason}`),
+  ),
+  ...assignedOnCreate.map(([change, reason]) =>
+    refused('alice', set('rides/ride-new', { ...appRideRequest('ride-new'), ...change }), `a ride ${reason}`),
+  ),
+  // Nor does the customer assign a party, or mark a ride paid, later.
+  ...(
+    [
+      [{ driverID: driver }, 'a customer names a driver for their waiting request'],
+      [{ driverId: driver }, 'a customer hands their waiting request to a driver'],
+      [{ workerId: worker }, 'a customer names a worker on their request'],
+      [{ driver: { id: driver } }, 'a customer embeds a driver in their request'],
+      [{ paymentStatus: 1 }, 'a customer marks their request paid by a number'],
+      [{ status: 'Order Rejected', driverID: vendor }, 'a customer names a party while cancelling'],
+    ] as const
+  ).map(([change, reason]) => refused('alice', update('rides/ride-alice-waiting', change), reason)),
+  refused(
+    'alice',
+    set('rides/ride-alice-waiting', { driverID: driver }, true),
+    'a customer names a driver by merging into their request',
+  ),
+  refused(
+    'alice',
+    set('rides/ride-alice', { driverID: vendor }, true),
+    'a customer adds a second driver to their ride under way',
+  ),
+  refused(
+    'driver',
+    update('rides/ride-alice-waiting', {
+      status: 'Driver Accepted',
+      driverId: driver,
+      driver: { id: driver },
+      driverID: vendor,
+    }),
+    'a driver taking a request names another party besides itself',
+  ),
 
   // Table bookings.
   allowed('bob', query('booked_table', ['authorID', '==', bob]), "the customer's table bookings"),
@@ -620,7 +781,6 @@ export const accessCases: readonly AccessCase[] = [
       [{ vendorID: 'store-1' }, 'a table booked at a store that takes no table bookings'],
       [{ vendorID: 'store-gone' }, 'a table booked at a store that does not exist'],
       [{ id: 'table-other' }, 'a booking whose id is not its document id'],
-      [{ paymentStatus: true }, 'a booking marked paid'],
     ] as const
   ).map(([change, reason]) =>
     refused(
@@ -633,6 +793,14 @@ export const accessCases: readonly AccessCase[] = [
         ...change,
       }),
       reason,
+    ),
+  ),
+  allowed('alice', set('booked_table/table-app', appTableBooking('table-app')), 'the table booking the app writes'),
+  ...[...paidOnCreate, ...assignedOnCreate].map(([change, reason]) =>
+    refused(
+      'alice',
+      set('booked_table/table-app', { ...appTableBooking('table-app'), ...change }),
+      `a table booking ${reason}`,
     ),
   ),
   refused(

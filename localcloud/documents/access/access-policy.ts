@@ -246,6 +246,46 @@ export function isPaid(value: unknown): boolean {
   return value === true || (typeof value === 'string' && paidStatuses.includes(value.trim().toLowerCase()));
 }
 
+/**
+ * Whether one of the document's keys, in lower case and without "_", "-" or spaces, is matched whole
+ * by `pattern`; the keys in `except` are left out. The keys are joined with "," and matched as one
+ * text, as firestore.rules can only do, so that both engines answer alike.
+ */
+function hasKeyLike(data: DocumentData, except: readonly string[], pattern: string): boolean {
+  const keys = Object.keys(data)
+    .filter((key) => !except.includes(key))
+    .join(',')
+    .toLowerCase()
+    .replace(/[-_ ]/g, '');
+  return new RegExp(`^(.*,)?(${pattern})(,.*)?$`).test(keys);
+}
+
+/**
+ * A new booking is unpaid: each paid flag false or absent (not 0, "false" or null), and no other key
+ * that reads as one ("PaymentStatus", "payment-status", "isPaid", …).
+ */
+function isUnpaidNew(data: DocumentData): boolean {
+  return (
+    paidFields.every((name) => {
+      const value = field(data, name);
+      return value === undefined || value === false;
+    }) && !hasKeyLike(data, paidFields, '[^,]*(paid|paymentstatus)[^,]*')
+  );
+}
+
+/**
+ * A new booking names no driver, rider or worker in any spelling ("driverID", "driver_id",
+ * "workerId", "driver", …): only a driver taking it, or the back end, assigns one. The app's request
+ * writes "driverId" empty.
+ */
+function isUnassignedNew(data: DocumentData): boolean {
+  const driverId = field(data, 'driverId');
+  return (
+    (driverId === undefined || driverId === null || driverId === '') &&
+    !hasKeyLike(data, ['driverId'], '[^,]*(driver|rider|worker)(id|uid)?')
+  );
+}
+
 interface BookingShape {
   /** The field naming the customer. */
   readonly customer: string;
@@ -324,8 +364,8 @@ function isVendorChange(request: Request, shape: BookingShape, before: DocumentD
 
 /**
  * A booking document: read by its customer and the parties assigned to it. The customer creates it
- * in its first status, unpaid, and afterwards may cancel it while it has not started; nothing else
- * moves its status, its customer or its paid flags. The assigned parties move its status, no more;
+ * in its first status, unpaid and with no party assigned, and afterwards may cancel it while it has
+ * not started; nothing else moves its status, its customer, its parties or its paid flags. The assigned parties move its status, no more;
  * a vendor's owner may also give its estimate and hand the order to a rider, where the shape says so.
  * Where the shape says so, the owner lists the bookings of its own store.
  */
@@ -342,7 +382,8 @@ function bookings(shape: BookingShape): CollectionRules {
         : (request, after) =>
             isCustomers(request, after) &&
             field(after, shape.status) === shape.firstStatus &&
-            paidFields.every((name) => !isPaid(field(after, name))),
+            isUnpaidNew(after) &&
+            isUnassignedNew(after),
     update: (request, before, after) => {
       const status = field(after, shape.status);
       const isStatusKept = valuesEqual(field(before, shape.status) ?? null, status ?? null);
@@ -370,9 +411,9 @@ export const tableBookingVendorStatuses = ['Order Accepted', 'Order Rejected', '
 
 /**
  * A table booking: read by its customer and the owner of its store, who also lists its store's
- * bookings. The customer writes it once, as its own, in status "Order Placed", unpaid, under its own
- * id, for a store that takes table bookings, and never changes it afterwards; the store's owner
- * moves its status on, and nothing else.
+ * bookings. The customer writes it once, as its own, in status "Order Placed", unpaid and naming no
+ * driver or worker, under its own id, for a store that takes table bookings, and never changes it
+ * afterwards; the store's owner moves its status on, and nothing else.
  */
 function tableBookings(): CollectionRules {
   const shape = { ...placedOrder, assigned: [], vendor: 'vendorID', isListedByVendor: true };
@@ -389,7 +430,8 @@ function tableBookings(): CollectionRules {
     create: (request, after) =>
       isCustomers(request, after) &&
       field(after, 'status') === 'Order Placed' &&
-      paidFields.every((name) => !isPaid(field(after, name))) &&
+      isUnpaidNew(after) &&
+      isUnassignedNew(after) &&
       textField(after, 'id') === request.params.id &&
       takesTables(request, after),
     update: (request, before, after) => {
@@ -697,7 +739,7 @@ function rides(): CollectionRules {
     read: (request, data) => base.read(request, data) || (isDriverCaller(request) && isWaitingRide(data)),
     list: (request, query) =>
       base.list(request, query) || (isDriverCaller(request) && filtersWithin(query, 'status', waitingRideStatuses)),
-    create: (request, after) => base.create!(request, after) && isUnassignedRide(after),
+    create: base.create,
     update: (request, before, after) => {
       // The customer's own change of a ride is its cancel, the status alone: the fare, the coupon,
       // the taxes and the driver it was requested with stay as they are.
