@@ -1,9 +1,9 @@
 // Table booking in Chromium against a local cloud whose demo table desks answer by themselves: Maya
 // opens the dine-in home from the food section's profile, looks at the pizzeria's dine-in page and
 // its timings, books a table for 4 on tomorrow's 7:30 PM slot with its evening offer, finds it under
-// "Upcoming", sees the desk accept it, and opens its details; the lists behind the home's "View all"
-// open, the pages read well in dark mode and at 320 px. A guest's heart asks to sign in and writes
-// nothing.
+// "Upcoming" for the time reserved, sees the desk accept it while the list is open, and opens its
+// details; the lists behind the home's "View all" open, the pages read well in dark mode and at
+// 320 px. A guest's heart asks to sign in and writes nothing.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, format } from 'date-fns';
@@ -137,7 +137,10 @@ describe('booking a table', () => {
     expect(await form.getByTestId('special-request').inputValue()).toBe('A table by the window, please');
     await form.getByTestId('book-now').click();
 
-    // The bookings open with the new one under "Upcoming", placed.
+    // The bookings open with the new one under "Upcoming", placed, for the time reserved.
+    const reserved = addDays(new Date(), 1);
+    reserved.setHours(19, 30, 0, 0);
+    const reservedText = format(reserved, 'MMM dd,yyyy hh:mm aa', { locale: enUS });
     const bookings = page.getByTestId('dine-in-booking-screen');
     await bookings.waitFor({ timeout: 15_000 });
     const card = bookings.getByTestId('dine-in-booking-card');
@@ -145,6 +148,7 @@ describe('booking a table', () => {
     expect(await card.count()).toBe(1);
     expect(await card.getByTestId('booking-status').innerText()).toBe('Order Placed');
     expect(await card.getByTestId('booking-guests').innerText()).toBe('4');
+    expect(await card.getByTestId('booking-date').innerText()).toBe(reservedText);
     const bookingId = (await card.getAttribute('data-booking-id'))!;
     const stored = (await environment.admin().get(`booked_table/${bookingId}`))!.data;
     expect(stored).toMatchObject({
@@ -158,13 +162,15 @@ describe('booking a table', () => {
       specialRequest: 'A table by the window, please',
     });
 
-    // The pizzeria's desk accepts once it answers; the bookings read again show it.
+    // The pizzeria's desk accepts once it answers: the open list shows it at once.
     await environment.peersAdmin().change({ modes: { dinein: 'answer' } });
     await expect
       .poll(async () => (await environment.admin().get(`booked_table/${bookingId}`))?.data['status'], {
         timeout: 20_000,
       })
       .toBe('Order Accepted');
+    await expect.poll(() => card.getByTestId('booking-status').innerText(), { timeout: 10_000 }).toBe('Order Accepted');
+    // The bookings read again from the profile show it too.
     await page.goBack();
     await page.getByTestId('dine-in-details-screen').waitFor({ timeout: 10_000 });
     await page.goBack();
@@ -181,11 +187,7 @@ describe('booking a table', () => {
     await bookings.getByTestId('dine-in-booking-card').first().click();
     const shown = page.getByTestId('dine-in-booking-details');
     await shown.waitFor({ timeout: 10_000 });
-    const reserved = addDays(new Date(), 1);
-    reserved.setHours(19, 30, 0, 0);
-    expect(await shown.getByTestId('detail-date').innerText()).toBe(
-      format(reserved, 'MMM dd,yyyy hh:mm aa', { locale: enUS }),
-    );
+    expect(await shown.getByTestId('detail-date').innerText()).toBe(reservedText);
     expect(await shown.getByTestId('detail-guests').innerText()).toBe('4');
     expect(await shown.getByTestId('detail-discount').innerText()).toBe('20 %');
     expect(await shown.getByTestId('detail-status').innerText()).toBe('Order Accepted');
@@ -194,7 +196,20 @@ describe('booking a table', () => {
 
   it('opens the lists behind "View all", and draws the home and the form in dark mode, at 320 px too', async () => {
     const { page } = await environment.openOnTheChooser(maya, { isDark: true });
-    await openDineIn(page);
+    // The bookings, with the first flow's booking, in dark mode.
+    await page.getByTestId('section-grid').waitFor({ timeout: 20_000 });
+    await page.getByTestId('service-card').filter({ hasText: 'Food Delivery' }).click();
+    await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click({ timeout: 20_000 });
+    await page.getByTestId('profile-row').filter({ hasText: 'Dine-In Booking' }).click({ timeout: 15_000 });
+    await page.getByTestId('dine-in-booking-card').first().waitFor({ timeout: 15_000 });
+    expect(await shot(page, 'dinein-bookings-dark', 'dine-in-booking-screen')).toEqual([]);
+    await page.goBack();
+    await page.getByTestId('dine-in-booking-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await page
+      .getByTestId('profile-row')
+      .filter({ hasText: /^Dine-In$/ })
+      .click({ timeout: 15_000 });
+    await page.getByTestId('dine-in-screen').waitFor({ timeout: 15_000 });
     await expect.poll(() => vendorTitles(page), { timeout: 20_000 }).toContain(pizzeria);
     expect(await shot(page, 'dinein-home-dark', 'dine-in-screen')).toEqual([]);
 

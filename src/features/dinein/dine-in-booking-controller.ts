@@ -1,10 +1,12 @@
-// The customer's table bookings, read once when the bookings page opens: those reserved for later
-// than that moment under "Upcoming", the others under "History", each latest reserved first. A list
-// that could not be read says so, rather than claiming the customer has no bookings.
+// The customer's table bookings, followed while the bookings page is open: those reserved for later
+// than the moment it opened under "Upcoming", the others under "History", each latest reserved first.
+// A booking the table desk answers meanwhile shows its new status at once. A list that could not be
+// read says so, rather than claiming the customer has no bookings.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import { LiveStream, type StreamSubscription } from '@/data/live-stream';
 import { DineInBookingModel } from '@/models/dine-in-booking-model';
 import { db } from '@/platform/index';
 import { Timestamp } from '@/platform/documents/values';
@@ -13,19 +15,23 @@ export const bookingsNotReadText = 'Your bookings could not be loaded. Please tr
 
 /**
  * The signed-in customer's bookings reserved after (or before) `now`, latest date first, then latest
- * made first; fails when the read fails. A guest has none.
+ * made first, live; the stream fails when the query does. A guest has none.
  */
-export async function readTableBookings(isUpcoming: boolean, now: Timestamp): Promise<DineInBookingModel[]> {
+export function watchTableBookings(isUpcoming: boolean, now: Timestamp): LiveStream<DineInBookingModel[]> {
   const uid = FireStoreUtils.getCurrentUid();
-  if (uid === '') return [];
-  const snapshot = await db()
-    .collection('booked_table')
-    .where('authorID', '==', uid)
-    .where('date', isUpcoming ? '>' : '<', now)
-    .orderBy('date', 'desc')
-    .orderBy('createdAt', 'desc')
-    .get();
-  return snapshot.docs.map((document) => DineInBookingModel.fromJson(document.data()));
+  if (uid === '') return LiveStream.of<DineInBookingModel[]>([]);
+  return new LiveStream<DineInBookingModel[]>((sink) =>
+    db()
+      .collection('booked_table')
+      .where('authorID', '==', uid)
+      .where('date', isUpcoming ? '>' : '<', now)
+      .orderBy('date', 'desc')
+      .orderBy('createdAt', 'desc')
+      .onSnapshot(
+        (snapshot) => sink.next(snapshot.docs.map((document) => DineInBookingModel.fromJson(document.data()))),
+        (error) => sink.error(error),
+      ),
+  );
 }
 
 export class DineInBookingController implements Controller {
@@ -35,11 +41,12 @@ export class DineInBookingController implements Controller {
   historyList: DineInBookingModel[] = [];
   isUpcomingFailed = false;
   isHistoryFailed = false;
+  private watches: StreamSubscription[] = [];
 
   constructor(private readonly now: () => Date = () => new Date()) {
-    makeAutoObservable<DineInBookingController, 'now'>(
+    makeAutoObservable<DineInBookingController, 'now' | 'watches'>(
       this,
-      { now: false, upcomingList: observableRef, historyList: observableRef },
+      { now: false, watches: false, upcomingList: observableRef, historyList: observableRef },
       { autoBind: true },
     );
   }
@@ -48,19 +55,22 @@ export class DineInBookingController implements Controller {
     void this.getDineInBooking();
   }
 
-  onClose(): void {}
+  onClose(): void {
+    this.stopWatching();
+  }
 
-  /** Both lists at one moment, so that a booking falls into exactly one of them. */
-  async getDineInBooking(): Promise<void> {
+  /**
+   * Follows both lists, split at one moment so that a booking falls into exactly one of them; done
+   * once each list has arrived or failed.
+   */
+  getDineInBooking(): Promise<void> {
+    this.stopWatching();
     const moment = Timestamp.fromDate(this.now());
-    const [upcoming, history] = await Promise.all([this.read(true, moment), this.read(false, moment)]);
-    runInAction(() => {
-      this.upcomingList = upcoming ?? [];
-      this.isUpcomingFailed = upcoming === null;
-      this.historyList = history ?? [];
-      this.isHistoryFailed = history === null;
-      this.isLoading = false;
-    });
+    return Promise.all([this.watch(true, moment), this.watch(false, moment)]).then(() =>
+      runInAction(() => {
+        this.isLoading = false;
+      }),
+    );
   }
 
   setUpcomingSelected(isUpcoming: boolean): void {
@@ -75,12 +85,41 @@ export class DineInBookingController implements Controller {
     return this.isUpcomingSelected ? this.isUpcomingFailed : this.isHistoryFailed;
   }
 
-  private async read(isUpcoming: boolean, moment: Timestamp): Promise<DineInBookingModel[] | null> {
-    try {
-      return await readTableBookings(isUpcoming, moment);
-    } catch (error) {
-      log(`table bookings: ${errorText(error)}`);
-      return null;
-    }
+  /** Keeps one list up to date; settles at its first answer, a list or a failure. */
+  private watch(isUpcoming: boolean, moment: Timestamp): Promise<void> {
+    return new Promise<void>((settle) => {
+      const show = (list: DineInBookingModel[], isFailed: boolean) =>
+        runInAction(() => {
+          if (isUpcoming) {
+            this.upcomingList = list;
+            this.isUpcomingFailed = isFailed;
+          } else {
+            this.historyList = list;
+            this.isHistoryFailed = isFailed;
+          }
+        });
+      const subscription = watchTableBookings(isUpcoming, moment).listen(
+        (list) => {
+          show(list, false);
+          settle();
+        },
+        (error) => {
+          log(`table bookings: ${errorText(error)}`);
+          show([], true);
+          settle();
+        },
+      );
+      this.watches.push({
+        cancel: () => {
+          subscription.cancel();
+          settle();
+        },
+      });
+    });
+  }
+
+  private stopWatching(): void {
+    for (const watch of this.watches) watch.cancel();
+    this.watches = [];
   }
 }

@@ -1,5 +1,6 @@
 // The customer's table bookings under "Upcoming" and "History", each a card with the vendor, the
-// status in its colour, when it was made, the guest's name and party size; a card opens the details.
+// status in its colour, the reserved date and time, the guest's name and party size; a card opens the
+// details. The lists follow the stored bookings while the page is open.
 import { IonIcon } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -40,8 +41,8 @@ function BookingCard({ booking }: { readonly booking: DineInBookingModel }) {
             {booking.status ?? ''}
           </span>
           <span className="dine-in-way__title">{vendor?.title ?? ''}</span>
-          <span className="dine-in-muted">
-            {booking.createdAt === null ? '' : Constant.timestampToDateTime(booking.createdAt)}
+          <span className="dine-in-muted" data-testid="booking-date">
+            {booking.date === null ? '' : Constant.timestampToDateTime(booking.date)}
           </span>
         </span>
       </span>

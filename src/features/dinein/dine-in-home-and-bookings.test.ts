@@ -146,11 +146,38 @@ describe('the table bookings', () => {
   });
 
   it('says a list could not be read instead of showing it empty', async () => {
-    fixture.fault({ operation: 'query', collection: 'booked_table', error: 'failed-precondition', times: 1 });
+    fixture.fault({ operation: 'listen', collection: 'booked_table', error: 'failed-precondition', times: 1 });
     const controller = new DineInBookingController(() => now);
     await controller.getDineInBooking();
     expect(controller.isLoading).toBe(false);
     expect(controller.isUpcomingFailed !== controller.isHistoryFailed).toBe(true);
+    controller.onClose();
+  });
+
+  it('follows the bookings while the page is open: a new one and the desk answering show at once', async () => {
+    const controller = new DineInBookingController(() => now);
+    await controller.getDineInBooking();
+    const upcoming = () => controller.upcomingList.map((booking) => `${booking.id}:${booking.status ?? ''}`);
+    await fixture.put('booked_table/tonight', {
+      id: 'tonight',
+      authorID: 'maya',
+      status: 'Order Placed',
+      date: at(0.3),
+      createdAt: at(0),
+    });
+    await expect.poll(upcoming).toEqual(['nextWeek:', 'tomorrow:', 'tonight:Order Placed']);
+    await fixture.put('booked_table/tonight', {
+      id: 'tonight',
+      authorID: 'maya',
+      status: 'Order Accepted',
+      date: at(0.3),
+      createdAt: at(0),
+    });
+    await expect.poll(upcoming).toEqual(['nextWeek:', 'tomorrow:', 'tonight:Order Accepted']);
+    controller.onClose();
+    await fixture.put('booked_table/later', { id: 'later', authorID: 'maya', date: at(3), createdAt: at(0) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(upcoming()).toHaveLength(3);
   });
 });
 
