@@ -1,6 +1,8 @@
 // The app-wide session: the signed-in account as the auth service reports it, and the customer whose
 // user document that account may use. Registered for good at start-up. The customer has one copy, in
-// the session store; `customer` here and `Constant.userModel` both read it.
+// the session store; `customer` here and `Constant.userModel` both read it. Each account the sign-in
+// service reports (nobody included) also takes the device over: the cart and chosen payment method of
+// another customer do not pass to it.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Controller } from '@/app/navigation/controller';
 import { FireStoreUtils } from '@/data/fire-store-utils';
@@ -8,6 +10,7 @@ import type { UserModel } from '@/models/user-model';
 import type { AuthPort, AuthUser } from '@/platform/auth/auth-port';
 import { session } from '@/session/session-store';
 import { CustomerAccess } from './customer-access';
+import { handDeviceTo } from './customer-handover';
 import { PhoneIdentity } from './phone-identity';
 
 /** How long a dial code can be, in digits ("+1" to "+998"). */
@@ -18,10 +21,13 @@ export class AuthSessionController implements Controller {
   isResolving = false;
   private authSubscription: (() => void) | null = null;
 
-  constructor(private readonly auth: AuthPort) {
-    makeAutoObservable<AuthSessionController, 'auth' | 'authSubscription'>(
+  constructor(
+    private readonly auth: AuthPort,
+    private readonly handOver: (uid: string) => Promise<void> = handDeviceTo,
+  ) {
+    makeAutoObservable<AuthSessionController, 'auth' | 'authSubscription' | 'handOver'>(
       this,
-      { auth: false, authSubscription: false },
+      { auth: false, authSubscription: false, handOver: false },
       { autoBind: true },
     );
   }
@@ -29,6 +35,9 @@ export class AuthSessionController implements Controller {
   /** Follows the sign-in state, and resolves the account still signed in from an earlier run. */
   onInit(): void {
     this.authSubscription = this.auth.onAuthStateChanged((user) => {
+      // Only the service's own reports hand the device over: an account still being restored at
+      // start-up is not reported as nobody.
+      void this.handOver(user?.uid ?? '');
       this.setFirebaseUser(user);
       void this.syncFromAuthUser(user);
     });
