@@ -21,13 +21,10 @@ export class AuthSessionController implements Controller {
   isResolving = false;
   private authSubscription: (() => void) | null = null;
 
-  constructor(
-    private readonly auth: AuthPort,
-    private readonly handOver: (uid: string) => Promise<void> = handDeviceTo,
-  ) {
-    makeAutoObservable<AuthSessionController, 'auth' | 'authSubscription' | 'handOver'>(
+  constructor(private readonly auth: AuthPort) {
+    makeAutoObservable<AuthSessionController, 'auth' | 'authSubscription'>(
       this,
-      { auth: false, authSubscription: false, handOver: false },
+      { auth: false, authSubscription: false },
       { autoBind: true },
     );
   }
@@ -37,7 +34,7 @@ export class AuthSessionController implements Controller {
     this.authSubscription = this.auth.onAuthStateChanged((user) => {
       // Only the service's own reports hand the device over: an account still being restored at
       // start-up is not reported as nobody.
-      void this.handOver(user?.uid ?? '');
+      void handDeviceTo(user?.uid ?? '');
       this.setFirebaseUser(user);
       void this.syncFromAuthUser(user);
     });
