@@ -5,6 +5,7 @@
 // or second cancel credits it twice; a booking paid in cash gives nothing back.
 //
 //   {orderId} -> {status: "Order Cancelled", refund, repeat}
+import { payableAmount } from '../../src/commerce/money';
 import { parcelTotal } from '../../src/commerce/stored-order-bill';
 import { ParcelOrderModel } from '../../src/models/parcel-order-model';
 import { walletCollection } from '../money/wallet-ledger';
@@ -49,7 +50,8 @@ const parcelCancel: BookingCancelKind = {
     const method = (order.payment_method ?? '').trim().toLowerCase();
     return {
       paidBy: method === 'wallet' ? 'wallet' : method === 'cod' ? null : 'gateway',
-      bill: () => parcelTotal(order),
+      // What the placement charged: the bill rounded once to the currency.
+      bill: (digits) => payableAmount(parcelTotal(order), digits),
     };
   },
 };

@@ -6,7 +6,7 @@
 // paid, or paid in cash, gives nothing back.
 //
 //   {orderId} -> {status: "Order Cancelled", refund, repeat}
-import { rentalCancellableStatuses } from '../../src/models/rental-bill';
+import { rentalCancellableStatuses } from '../../src/commerce/rental-bill';
 import { cancelBooking, type BookingCancelKind, type CancelBookingAnswer } from '../orders/booking-cancel';
 import type { Operation } from '../operation-kit';
 import { payRentalOperation, rentalDebitId, rentalForPayment, rentalPayable } from './pay-rental';

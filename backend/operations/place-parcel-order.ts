@@ -1,19 +1,21 @@
-// "placeParcelOrder": places the signed-in customer's parcel booking. The fare is priced again from
-// the stored weight class, the coupon from the section's stored parcel coupons and the taxes from the
-// stored tax rules; the customer's copy, the section's commission and the zones come from their
-// documents. The order, the wallet debit with its ledger record, or the mark that a verified gateway
-// payment is used, commit in one transaction keyed by the order id: the same order asked again
-// answers the stored order and takes no money. A verified payment whose order is refused is credited
-// to the customer's wallet, once.
+// "placeParcelOrder": places the signed-in customer's parcel booking, priced by the parcel's bill from
+// what the back end reads itself: the trip between the two points it stores (the road route of the
+// map in use, never shorter than the straight line), the stored weight class, the coupon from the
+// section's stored parcel coupons and the section's tax rules for the country at the sender's point.
+// A distance or tax list the app sends is not read (old apps still send them). The customer's copy,
+// the section's commission and the zones come from their documents. The order, the wallet debit with
+// its ledger record, or the mark that a verified gateway payment is used, commit in one transaction
+// keyed by the order id: the same order asked again answers the stored order and takes no money. A
+// verified payment whose order is refused is credited to the customer's wallet, once.
 //
-//   {orderId, sectionId, weightId, categoryId?, distance, sender, receiver, senderLatLong,
-//    receiverLatLong, isSchedule, pickupAt?, note?, receiverNote?, parcelImages?, couponId?, taxIds?,
-//    paymentBy: "Sender" | "Receiver", method, payment?}
+//   {orderId, sectionId, weightId, categoryId?, sender, receiver, senderLatLong, receiverLatLong,
+//    isSchedule, pickupAt?, note?, receiverNote?, parcelImages?, couponId?, paymentBy: "Sender" |
+//    "Receiver", method, payment?}
 //   -> {placed: {order}} | {refused: {text, credited}}
-import { calculateDiscount } from '../../src/commerce/money';
+import { payableAmount, roundAmount } from '../../src/commerce/money';
+import { parcelBill, parcelCouponDiscount, parcelFare } from '../../src/commerce/parcel-bill';
 import { numberText } from '../../src/constant/number-text';
 import { isPointInPolygon } from '../../src/constant/point-in-polygon';
-import { taxOf } from '../../src/commerce/stored-order-bill';
 import { mathUtils } from '../../src/data/geo/math-utils';
 import { CouponModel } from '../../src/models/coupon-model';
 import { G } from '../../src/models/g';
@@ -22,14 +24,13 @@ import { ParcelCategory } from '../../src/models/parcel-category';
 import { ParcelOrderModel } from '../../src/models/parcel-order-model';
 import { isLongEnough } from '../../src/models/parcel-trip';
 import { ParcelWeightModel } from '../../src/models/parcel-weight-model';
-import { parseDoubleText } from '../../src/models/record-reader';
 import { SectionModel } from '../../src/models/section-model';
-import { TaxModel } from '../../src/models/tax-model';
+import type { TaxModel } from '../../src/models/tax-model';
 import { UserLocation } from '../../src/models/user-location';
 import { UserModel } from '../../src/models/user-model';
-import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
+import { tripDistance, tripSettingsOf } from '../geo/trip-distance';
 import { covers, customerLedgerRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import {
   boundedNumber,
@@ -43,6 +44,7 @@ import {
   type Operation,
 } from '../operation-kit';
 import { activeCurrencyCode, activeCurrencyDigits } from '../orders/cart-order-settings';
+import { sectionTaxesAt } from '../orders/section-taxes';
 import {
   markPaymentUsed,
   readPaymentUse,
@@ -71,12 +73,6 @@ export const customerNotFoundText = 'Your account could not be found. Please con
 /** The most photos a booking carries, and the longest address one may have. */
 export const maximumParcelPhotos = 5;
 const photoUrlLength = 2_000;
-/** The most tax rules one booking is priced with. */
-const maximumTaxes = 20;
-/** A route longer than this (in either unit) is no parcel trip. */
-const maximumDistance = 20_000;
-/** A verified payment covers the order when it is short of the total by no more than this (a rounding). */
-const amountTolerance = 0.01;
 
 const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -124,7 +120,6 @@ export interface ParcelDraft {
   readonly sectionId: string;
   readonly weightId: string;
   readonly categoryId: string;
-  readonly distance: number;
   readonly sender: LocationInformation;
   readonly receiver: LocationInformation;
   readonly senderLatLong: UserLocation;
@@ -135,7 +130,6 @@ export interface ParcelDraft {
   readonly receiverNote: string;
   readonly parcelImages: string[];
   readonly couponId: string;
-  readonly taxIds: string[];
   readonly isReceiverPaying: boolean;
   readonly method: string;
 }
@@ -160,7 +154,6 @@ export function parcelDraftOf(input: Readonly<Record<string, unknown>>): ParcelD
     sectionId: idOf(input, 'sectionId', true),
     weightId: idOf(input, 'weightId', true),
     categoryId: idOf(input, 'categoryId', false),
-    distance: boundedNumber(input, 'distance', 0, maximumDistance),
     sender: partyOf(input, 'sender'),
     receiver: partyOf(input, 'receiver'),
     senderLatLong: pointOf(input, 'senderLatLong'),
@@ -171,7 +164,6 @@ export function parcelDraftOf(input: Readonly<Record<string, unknown>>): ParcelD
     receiverNote: optionalText(input, 'receiverNote', 1_000),
     parcelImages: textsOf(input, 'parcelImages', maximumParcelPhotos, photoUrlLength),
     couponId: idOf(input, 'couponId', false),
-    taxIds: textsOf(input, 'taxIds', maximumTaxes, 128).filter((id) => idPattern.test(id)),
     isReceiverPaying,
     method,
   };
@@ -205,18 +197,21 @@ function gOf(point: UserLocation): G {
   return g;
 }
 
-/** What the booking is priced and stamped with, read before its transaction. */
-interface Catalogue {
+/** What the booking is priced and stamped with, read and measured before its transaction. */
+export interface ParcelCatalogue {
   readonly section: SectionModel | null;
   readonly weight: ParcelWeightModel;
   readonly category: ParcelCategory | null;
   readonly coupon: CouponModel | null;
   readonly taxes: TaxModel[];
   readonly zones: DocumentData[];
+  /** The trip between the stored points, in the operator's unit. */
+  readonly distance: number;
   readonly distanceType: string;
 }
 
-async function catalogueOf(documents: DocumentsPort, draft: ParcelDraft, now: Date): Promise<Catalogue> {
+async function catalogueOf(context: BackendContext, draft: ParcelDraft, now: Date): Promise<ParcelCatalogue> {
+  const { documents } = context;
   const read = async (path: string) => (await documents.doc(path).get()).data();
   const weight = recordOf(await read(`parcel_weight/${draft.weightId}`), ParcelWeightModel.fromJson);
   if (weight === null) throw new OperationError('failed-precondition', weightNotFoundText);
@@ -239,57 +234,40 @@ async function catalogueOf(documents: DocumentsPort, draft: ParcelDraft, now: Da
       throw new OperationError('failed-precondition', couponNotValidText);
     if ((coupon.id ?? '') === '') coupon.id = draft.couponId;
   }
-  const taxes: TaxModel[] = [];
-  for (const id of new Set(draft.taxIds)) {
-    const data = await read(`tax/${id}`);
-    const tax = recordOf(data, TaxModel.fromJson);
-    // Only the section's own rules in force price the booking, whatever the app listed.
-    if (tax !== null && tax.enable === true && tax.sectionId === draft.sectionId) taxes.push(tax);
-  }
+  const from = { latitude: draft.senderLatLong.latitude ?? 0, longitude: draft.senderLatLong.longitude ?? 0 };
+  const to = { latitude: draft.receiverLatLong.latitude ?? 0, longitude: draft.receiverLatLong.longitude ?? 0 };
+  const settings = await tripSettingsOf(documents);
+  // The app measures the route of the map in use, and so does the price.
+  const distance = await tripDistance(context, from, to, settings, 'map');
+  const taxes = await sectionTaxesAt(context, draft.sectionId, from);
   const zones = (await documents.collection('zone').where('publish', '==', true).get()).docs.map((zone) => ({
     ...zone.data(),
     id: zone.data()['id'] ?? zone.id,
   }));
   const section = recordOf(await read(`sections/${draft.sectionId}`), SectionModel.fromJson);
-  const distanceType = (await read('settings/DriverNearBy'))?.['distanceType'];
-  return {
-    section,
-    weight,
-    category,
-    coupon,
-    taxes,
-    zones,
-    distanceType: typeof distanceType === 'string' && distanceType !== '' ? distanceType : 'km',
-  };
+  return { section, weight, category, coupon, taxes, zones, distance, distanceType: settings.distanceType };
 }
 
 /** The booking as it is stored: the form's fields with the stored prices, the customer and the payment. */
 export function buildParcelOrder(
   draft: ParcelDraft,
-  catalogue: Catalogue,
+  catalogue: ParcelCatalogue,
   uid: string,
   author: UserModel,
   now: Date,
 ): { order: ParcelOrderModel; total: number } {
-  if (!isLongEnough(draft.distance, catalogue.distanceType))
-    throw new OperationError('failed-precondition', tooShortText);
-  const charge = parseDoubleText(catalogue.weight.delivery_charge ?? '');
-  if (charge === null || !Number.isFinite(charge) || charge < 0)
-    throw new OperationError('failed-precondition', weightNotFoundText);
-  const distance = Number(draft.distance.toFixed(4));
-  const subTotal = distance * charge;
+  const { distance } = catalogue;
+  if (!isLongEnough(distance, catalogue.distanceType)) throw new OperationError('failed-precondition', tooShortText);
+  const subTotal = parcelFare(distance, catalogue.weight.delivery_charge);
+  if (subTotal === null) throw new OperationError('failed-precondition', weightNotFoundText);
   let discount = 0;
   if (catalogue.coupon !== null) {
-    try {
-      discount = calculateDiscount(numberText(subTotal), catalogue.coupon);
-    } catch {
-      throw new OperationError('failed-precondition', couponNotValidText);
-    }
-    if (!Number.isFinite(discount) || discount >= subTotal)
-      throw new OperationError('failed-precondition', notEligibleText);
+    const off = parcelCouponDiscount(subTotal, catalogue.coupon);
+    if (off === null) throw new OperationError('failed-precondition', couponNotValidText);
+    if (off >= subTotal) throw new OperationError('failed-precondition', notEligibleText);
+    discount = off;
   }
-  const base = Math.max(0, subTotal - discount);
-  const total = base + catalogue.taxes.reduce((sum, tax) => sum + taxOf(base, tax), 0);
+  const total = parcelBill(subTotal, discount, catalogue.taxes).totalAmount;
   const commission = catalogue.section?.adminCommision ?? null;
 
   const order = new ParcelOrderModel();
@@ -354,7 +332,7 @@ async function placeInTransaction(
   context: BackendContext,
   uid: string,
   draft: ParcelDraft,
-  catalogue: Catalogue,
+  catalogue: ParcelCatalogue,
   verified: VerifiedClaim | null,
   digits: number,
   currency: string,
@@ -383,15 +361,17 @@ async function placeInTransaction(
         : null;
 
     const { order, total } = buildParcelOrder(draft, catalogue, uid, author, now);
-    if (wallet !== null && !covers(wallet, total))
+    // What the app asked the gateway for, and what the wallet gives.
+    const payable = payableAmount(total, digits);
+    if (wallet !== null && !covers(wallet, payable))
       throw new OperationError('failed-precondition', insufficientBalanceText);
     if (verified !== null) {
       const isOtherCurrency = currency !== '' && verified.charge.currency !== currency;
-      if (isOtherCurrency || verified.charge.amount + amountTolerance < total)
+      if (isOtherCurrency || roundAmount(verified.charge.amount, digits) < payable)
         throw new OperationError('failed-precondition', paymentShortText);
     }
     if (wallet !== null) {
-      const amount = ledgerAmount(wallet, total);
+      const amount = ledgerAmount(wallet, payable);
       writeLedger(
         transaction,
         documents,
@@ -422,7 +402,7 @@ export const placeParcelOrder: Operation = {
     const digits = await activeCurrencyDigits(context.documents);
     const place = async () => {
       const currency = (await activeCurrencyCode(context.documents)).trim().toUpperCase();
-      const catalogue = await catalogueOf(context.documents, draft, context.now());
+      const catalogue = await catalogueOf(context, draft, context.now());
       return placeInTransaction(context, uid, draft, catalogue, verified, digits, currency);
     };
     try {

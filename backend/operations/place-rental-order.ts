@@ -1,25 +1,31 @@
 // "placeRentalOrder": writes the signed-in customer's rental booking. The price is taken again from
 // the stored package of the stored vehicle type, the coupon from the section's stored rental coupons
-// and the taxes from the stored tax rules; the customer's copy, the section's commission and the
+// and the taxes from the section's tax rules for the country at the pick-up point (a tax list the app
+// sends is not read; old apps still send one); the customer's copy, the section's commission and the
 // zone come from their documents, and the four-digit start code is drawn here from a cryptographic
-// source. Nothing is charged: the booking is paid from its details once the rental has run. The
-// booking id is the key: the same booking asked again answers the stored one and writes nothing.
+// source. Cash and the wallet are taken only while their switches are on. Nothing is charged: the
+// booking is paid from its details once the rental has run. The booking id is the key: the same
+// booking asked again answers the stored one and writes nothing.
 //
 //   {orderId, sectionId, vehicleTypeId, packageId, sourceLocationName, sourceLocation: {latitude,
-//    longitude}, bookingDateTime (ms), paymentMethod, couponId?, taxIds?} -> {order}
+//    longitude}, bookingDateTime (ms), paymentMethod, couponId?} -> {order}
 import { randomInt } from 'node:crypto';
 import { isPointInPolygon } from '../../src/constant/point-in-polygon';
 import { mathUtils } from '../../src/data/geo/math-utils';
 import { CouponModel } from '../../src/models/coupon-model';
 import { G } from '../../src/models/g';
 import { doubleText } from '../../src/models/record-reader';
-import { isCouponEligible, notEligibleText, rentalCouponDiscount, rentalStartCode } from '../../src/models/rental-bill';
+import {
+  isCouponEligible,
+  notEligibleText,
+  rentalCouponDiscount,
+  rentalStartCode,
+} from '../../src/commerce/rental-bill';
 import { DestinationLocation } from '../../src/models/rental/destination-location';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
 import { RentalPackageModel } from '../../src/models/rental-package-model';
 import { RentalVehicleType } from '../../src/models/rental-vehicle-type';
 import { SectionModel } from '../../src/models/section-model';
-import { TaxModel } from '../../src/models/tax-model';
 import { UserModel } from '../../src/models/user-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
@@ -33,6 +39,8 @@ import {
   signedInUid,
   type Operation,
 } from '../operation-kit';
+import { sectionTaxesAt } from '../orders/section-taxes';
+import { verifiedPaymentFor } from '../payments/payment-method';
 import { isGatewayMethod } from '../payments/server-gateway';
 
 export const placeRentalOrderOperation = 'placeRentalOrder';
@@ -46,7 +54,6 @@ export const customerNotFoundText = 'Your account could not be found. Please con
 export { notEligibleText };
 
 const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
-const maximumTaxes = 20;
 /** Bookings are taken from a day back (a clock a little behind) to the end of 2099. */
 const earliestBookingMs = 24 * 60 * 60 * 1000;
 const latestBookingMs = Date.UTC(2100, 0, 1);
@@ -59,13 +66,6 @@ function idOf(input: Readonly<Record<string, unknown>>, key: string, required: b
   const id = required ? requiredText(input, key, 128) : optionalText(input, key, 128);
   if (id !== '' && !idPattern.test(id)) throw invalid(`"${key}" must be an id`);
   return id;
-}
-
-function idsOf(input: Readonly<Record<string, unknown>>, key: string): string[] {
-  const value = input[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > maximumTaxes) throw invalid(`"${key}" must be a short list of ids`);
-  return value.filter((entry): entry is string => typeof entry === 'string' && idPattern.test(entry));
 }
 
 function recordOf<T>(data: DocumentData | undefined, read: (json: DocumentData) => T): T | null {
@@ -132,7 +132,6 @@ export const placeRentalOrder: Operation = {
     const paymentMethod = requiredText(input, 'paymentMethod', 40);
     if (paymentMethod !== 'cod' && paymentMethod !== 'wallet' && !isGatewayMethod(paymentMethod))
       throw invalid('"paymentMethod" is no payment method');
-    const taxIds = idsOf(input, 'taxIds');
     const { documents } = context;
     const read = async (path: string) => (await documents.doc(path).get()).data();
 
@@ -142,6 +141,11 @@ export const placeRentalOrder: Operation = {
       if (existing['authorID'] !== uid) throw new OperationError('already-exists', orderIdTakenText);
       return { order: encodeData(existing) };
     }
+
+    // A booking to be paid in cash or from the wallet needs that method switched on; a gateway's
+    // payment is checked by the gateway when the booking is paid.
+    if (paymentMethod === 'cod' || paymentMethod === 'wallet')
+      await verifiedPaymentFor(context, uid, paymentMethod, null);
 
     const vehicleData = await read(`rental_vehicle_type/${vehicleTypeId}`);
     const vehicle = recordOf(vehicleData, RentalVehicleType.fromJson);
@@ -178,12 +182,7 @@ export const placeRentalOrder: Operation = {
       discount = rentalCouponDiscount(baseFare, coupon);
       if ((coupon.id ?? '') === '') coupon.id = couponId;
     }
-    const taxes: TaxModel[] = [];
-    for (const id of new Set(taxIds)) {
-      const tax = recordOf(await read(`tax/${id}`), TaxModel.fromJson);
-      // Only the section's own rules in force price the booking, whatever the app listed.
-      if (tax !== null && tax.enable === true && tax.sectionId === sectionId) taxes.push(tax);
-    }
+    const taxes = await sectionTaxesAt(context, sectionId, { latitude, longitude });
     const section = recordOf(await read(`sections/${sectionId}`), SectionModel.fromJson);
     const commission = section?.adminCommision ?? null;
     const zoneId = await zoneIdOf(documents, latitude, longitude);

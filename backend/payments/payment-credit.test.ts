@@ -4,7 +4,9 @@ import { encodeData } from '../../src/platform/documents/wire-codec';
 import { afterTransaction, answerLostAfterCommit } from '../operations/lost-commit-documents';
 import { operationTestSetting, type OperationTestSetting } from '../operations/operation-test-setting';
 import { placeCartOrder } from '../operations/place-cart-order';
+import { geocodedCountries } from '../operations/testing/geocoded-countries';
 import { placeParcelOrder } from '../operations/place-parcel-order';
+import { tripWebServices } from '../operations/testing/trip-web-services';
 import { documentsEngines } from '../testing/documents-engines';
 import { markPaymentUsed, verifyClaim, type VerifiedClaim } from './payment-attempts';
 import { creditRefusedPayment, paymentCreditId, type PaymentCredit } from './payment-credit';
@@ -48,7 +50,7 @@ for (const engine of documentsEngines()) {
   });
 }
 
-/** A parcel of 4 km at 12.5 a km (50), paid by a gateway. */
+/** A parcel of 4 km (the road between its points) at 12.5 a km (50), paid by a gateway. */
 function parcel(payment: unknown): Record<string, unknown> {
   return {
     orderId: 'o1',
@@ -59,7 +61,7 @@ function parcel(payment: unknown): Record<string, unknown> {
     sender: { address: 'Pine Street 1', name: 'Maya', phone: '(+1) 5550100' },
     receiver: { address: 'Oak Avenue 9', name: 'Sam', phone: '(+1) 5550111' },
     senderLatLong: { latitude: 0.5, longitude: 0.5 },
-    receiverLatLong: { latitude: 5, longitude: 5 },
+    receiverLatLong: { latitude: 0.5, longitude: 0.52 },
     isSchedule: false,
     note: '',
     receiverNote: '',
@@ -109,7 +111,8 @@ for (const engine of documentsEngines()) {
       await setting.put('parcel_weight/w-small', { id: 'w-small', title: 'Up to 2 kg', delivery_charge: '12.5' });
       await setting.put('parcel_categories/c-docs', { id: 'c-docs', title: 'Documents', publish: true });
       const claim = await setting.paidClaim('maya', 50, 'ParcelOrderConfirmationController');
-      const answer = await placeParcelOrder.run(answerLostAfterCommit(setting.context), { uid: 'maya' }, parcel(claim));
+      const context = { ...setting.context, webServices: tripWebServices({ routeMetres: () => 4000 }) };
+      const answer = await placeParcelOrder.run(answerLostAfterCommit(context), { uid: 'maya' }, parcel(claim));
       expect(answer).toMatchObject({ placed: { order: { id: 'o1' } } });
       expect(await setting.read('parcel_orders/o1')).toMatchObject({ payment_method: 'stripe' });
       expect(await setting.balanceOf('maya')).toBe(10);
@@ -135,10 +138,11 @@ for (const engine of documentsEngines()) {
         vendorID: 'v1',
       });
       const claim = await setting.paidClaim('maya', 20, 'CartController');
+      const placing = { ...setting.context, webServices: geocodedCountries(() => 'France') };
       // The stock is back and a retry places the order while the first call's refusal goes to its credit.
-      const raced = afterTransaction(setting.context, 1, async () => {
+      const raced = afterTransaction(placing, 1, async () => {
         await setting.documents.doc('vendor_products/B').update({ quantity: 5 });
-        await setting.run(placeCartOrder, 'maya', cartOrder(claim));
+        await placeCartOrder.run(placing, { uid: 'maya' }, cartOrder(claim));
       });
       const answer = await placeCartOrder.run(raced, { uid: 'maya' }, cartOrder(claim));
       expect(answer).toMatchObject({ placed: { order: { id: 'order-1' } } });

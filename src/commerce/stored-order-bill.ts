@@ -2,6 +2,8 @@
 // the parts of their bill (lines, discounts, tax rules, charges) and most store no total, so every
 // screen that shows an amount and the back end that refunds one work it out here, the same way.
 import { roundAmount } from './money';
+import { storedParcelBill } from './parcel-bill';
+import { storedRentalBill } from './rental-bill';
 import { numberText, tryParseDecimal } from '@/constant/number-text';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -124,14 +126,14 @@ export function rideTotal(ride: CabOrderModel): number {
   );
 }
 
-/** A parcel order's sub-total less its discount, plus its taxes. */
+/** A parcel order's sub-total less its discount, plus its taxes, by the parcel's bill. */
 export function parcelTotal(parcel: ParcelOrderModel): number {
-  return discountedWithTaxes(storedAmount(parcel.subTotal), storedAmount(parcel.discount), parcel.taxSetting);
+  return storedParcelBill(parcel).totalAmount;
 }
 
-/** A rental booking's sub-total less its discount, plus its taxes. */
+/** A rental booking's sub-total less its discount, plus its taxes, by the rental's bill (no extras). */
 export function rentalTotal(rental: RentalOrderModel): number {
-  return discountedWithTaxes(storedAmount(rental.subTotal), storedAmount(rental.discount), rental.taxSetting);
+  return storedRentalBill(rental).totalAmount;
 }
 
 /** A service booking: the service's price times the quantity less the discount, plus taxes and extra charges. */

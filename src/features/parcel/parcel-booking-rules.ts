@@ -1,7 +1,7 @@
 // The rules of a parcel booking that need no screen: the distance unit and the minimum trip, the
 // pickup time as the form's pickers write it, the order in which the form is checked, and the fare.
+import { parcelFare } from '@/commerce/parcel-bill';
 import { numberText } from '@/constant/number-text';
-import { parseDoubleText } from '@/models/record-reader';
 import { isKilometres, minimumDistance } from '@/models/parcel-trip';
 
 export { distanceInUnit, isKilometres, isLongEnough, minimumDistance } from '@/models/parcel-trip';
@@ -21,13 +21,12 @@ export function distanceText(routeDistance: number): string {
 
 /**
  * The fare of a trip: the distance times the weight class's charge per unit of distance, in the
- * number's default text form (a whole number keeps one decimal: "50.0"). Null when the charge is
- * missing or no number.
+ * number's default text form (a whole number keeps one decimal: "50.0"), by the parcel's bill. Null
+ * when the charge is missing, no number or below 0.
  */
 export function fareText(routeDistance: number, deliveryCharge: string | null | undefined): string | null {
-  const charge = deliveryCharge === null || deliveryCharge === undefined ? null : parseDoubleText(deliveryCharge);
-  if (charge === null || !Number.isFinite(charge)) return null;
-  return numberText(routeDistance * charge);
+  const fare = parcelFare(routeDistance, deliveryCharge);
+  return fare === null ? null : numberText(fare);
 }
 
 /** The date picker's text: day/month/year without leading zeros (5/3/2026). */

@@ -14,10 +14,18 @@ import { UserModel } from '@/models/user-model';
 import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { tripWebServices, type TripWebServices } from '../../../backend/operations/testing/trip-web-services';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
-import { ParcelOrderConfirmationController } from './parcel-order-confirmation-controller';
+import { ParcelWeightModel } from '@/models/parcel-weight-model';
+import {
+  BookParcelController,
+  bookParcelEnvironment,
+  type ParcelConfirmationArguments,
+} from './book-parcel-controller';
+import { ParcelOrderConfirmationController, payAmount } from './parcel-order-confirmation-controller';
 
 let fixture: DataAccessFixture;
+let web: TripWebServices;
 let toasts: string[];
 let placedPages: unknown[];
 
@@ -28,6 +36,7 @@ const tax = TaxModel.fromJson({
   tax: '10',
   enable: true,
   sectionId: 'parcel',
+  country: 'United States',
 });
 
 function party(name: string): LocationInformation {
@@ -83,8 +92,10 @@ async function stored(orderId: string): Promise<DocumentData | undefined> {
 }
 
 beforeEach(async () => {
-  fixture = await DataAccessFixture.start();
-  serveOperationsInProcess(fixture.platform, {});
+  // The road between the form booking's points is 4 km.
+  web = tripWebServices({ routeMetres: () => 4000 });
+  fixture = await DataAccessFixture.start({ webServices: web });
+  serveOperationsInProcess(fixture.platform, { webServices: web });
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   Constant.sectionConstantModel = SectionModel.fromJson({ id: 'parcel' });
   Constant.taxList = [tax];
@@ -117,6 +128,8 @@ afterEach(() => {
   vi.restoreAllMocks();
   Constant.userModel = null;
   Constant.taxList = [];
+  Constant.distanceType = 'km';
+  Constant.selectedMapType = 'google';
 });
 
 describe('the parcel confirmation', () => {
@@ -156,5 +169,76 @@ describe('the parcel confirmation', () => {
     expect(toasts).toEqual(['Insufficient wallet balance']);
     expect(await stored('o3')).toBeUndefined();
     expect(placedPages).toEqual([]);
+  });
+});
+
+describe('an honest booking made through the screens', () => {
+  function weight(charge: string): ParcelWeightModel {
+    const model = new ParcelWeightModel();
+    model.id = 'w-odd';
+    model.title = 'Odd';
+    model.delivery_charge = charge;
+    return model;
+  }
+
+  /** The form filled in from Union Station to Portland State University, measured and priced on "Continue". */
+  async function formed(charge: string): Promise<ParcelConfirmationArguments> {
+    const opened: ParcelConfirmationArguments[] = [];
+    const form = new BookParcelController(null, {
+      ...bookParcelEnvironment,
+      openConfirmation: (argumentsOf) => void opened.push(argumentsOf),
+    });
+    form.sender.nameController.setText('Maya');
+    form.sender.mobileController.setText('5550100');
+    form.sender.setPlace('Union Station', point(45.5289, -122.67681));
+    form.receiver.nameController.setText('Sam');
+    form.receiver.mobileController.setText('5550111');
+    form.receiver.setPlace('Portland State University', point(45.51145, -122.6843));
+    form.selectWeight(weight(charge));
+    await form.bookNow();
+    expect(opened).toHaveLength(1);
+    return opened[0]!;
+  }
+
+  it.each([
+    { name: 'the street map in miles, a half-cent fare', map: 'osm', unit: 'miles', charge: '4.515', digits: 2 },
+    { name: "Google's map in km", map: 'google', unit: 'km', charge: '3.3335', digits: 2 },
+    { name: 'a 3-digit currency', map: 'osm', unit: 'km', charge: '1.23456', digits: 3 },
+    { name: 'a zero-decimal currency', map: 'google', unit: 'miles', charge: '1234.5', digits: 0 },
+  ])('takes what the screen showed, on $name', async ({ map, unit, charge, digits }) => {
+    // The route stand-ins measure along the great circle, as the local cloud's do.
+    web.answer({});
+    const currency = {
+      id: 'cur',
+      code: 'USD',
+      symbol: '$',
+      decimal_degits: digits,
+      symbolAtRight: false,
+      isActive: true,
+    };
+    await fixture.putAll('currencies', { cur: currency });
+    session.loadCurrency(CurrencyModel.fromJson(currency));
+    await fixture.putAll('settings', { DriverNearBy: { distanceType: unit, selectedMapType: map } });
+    await fixture.putAll('parcel_weight', { 'w-odd': weight(charge).toJson() });
+    Constant.distanceType = unit;
+    Constant.selectedMapType = map;
+    await fixture.signInCustomer('c1', { wallet_amount: 10_000, firstName: 'Maya' });
+    Constant.userModel = UserModel.fromJson((await fixture.read('users/c1'))!);
+    const controller = new ParcelOrderConfirmationController(await formed(charge));
+    controller.pause = () => Promise.resolve();
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    const shown = payAmount(controller.totalAmount);
+    controller.setPaymentBy('Sender');
+    controller.payment.selectPaymentMethod('wallet');
+    await controller.pay();
+    expect(placedPages).toHaveLength(1);
+    const order = (await stored(controller.parcelOrder.id!))!;
+    expect([order['distance'], order['subTotal']]).toEqual([
+      controller.parcelOrder.distance,
+      controller.parcelOrder.subTotal,
+    ]);
+    expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBeCloseTo(10_000 - shown, 10);
+    expect(numberOf((await fixture.db.collection('wallet').get()).docs[0]!.data()['amount'])).toBe(shown);
   });
 });

@@ -1,10 +1,12 @@
 // The parcel booking's confirmation and its payment host: the price with the coupon and the taxes,
-// who pays, and the placement. The back end places the booking: it prices it again from the stored
-// weight class, coupon and taxes, and commits the order with its wallet debit, or with the gateway
-// payment its own lookup confirmed, in one transaction keyed by the order id. Asking again with the
-// same id places nothing more, so a call that got no answer is simply asked again.
+// who pays, and the placement. The back end places the booking: it prices it again by the same
+// parcel bill from the trip between the stored points, the stored weight class and coupon and the
+// section's taxes at the sender's point, and commits the order with its wallet debit, or with the
+// gateway payment its own lookup confirmed, in one transaction keyed by the order id. Asking again
+// with the same id places nothing more, so a call that got no answer is simply asked again.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
+import { payableAmount } from '@/commerce/money';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
@@ -42,9 +44,9 @@ export type PlacementOutcome =
   | { readonly kind: 'refused'; readonly text: string; readonly credited: number | null }
   | { readonly kind: 'unanswered' };
 
-/** The amount the gateways are asked for: the total rounded to the cent. */
-export function payAmount(totalAmount: number): number {
-  return Math.round(totalAmount * 100) / 100;
+/** The amount the gateways are asked for: the total rounded once to the currency, as the back end checks it. */
+export function payAmount(totalAmount: number, digits: number = Constant.currencyDigits()): number {
+  return payableAmount(totalAmount, digits);
 }
 
 export class ParcelOrderConfirmationController implements Controller, PaymentOwner {
@@ -244,7 +246,6 @@ export class ParcelOrderConfirmationController implements Controller, PaymentOwn
       sectionId: order.sectionId ?? '',
       weightId: this.weightId,
       categoryId: order.parcelCategoryID ?? '',
-      distance: parseDoubleText(order.distance ?? '0') ?? 0,
       sender: party(order.sender),
       receiver: party(order.receiver),
       senderLatLong: point(order.senderLatLong),
@@ -255,7 +256,6 @@ export class ParcelOrderConfirmationController implements Controller, PaymentOwn
       receiverNote: order.receiverNote ?? '',
       parcelImages: [...parcelImages],
       couponId: this.selectedCouponModel.id ?? '',
-      taxIds: (order.taxSetting ?? []).map((tax) => tax.id ?? '').filter((id) => id !== ''),
       paymentBy: this.paymentBy,
       method: isReceiver ? 'cod' : (payment?.method ?? this.payment.selectedPaymentMethod),
       ...(payment !== null && !isReceiver

@@ -1,8 +1,9 @@
-// The price of a parcel booking as the confirmation, the bookings and the details show it, the
-// coupons the customer applies to it, and what its status means for the lists and the details.
-import { calculateDiscount, getTaxValue } from '@/constant/money';
+// The price of a parcel booking as the confirmation, the bookings and the details show it (by the
+// parcel's bill on the orders floor, which the back end charges by too), the coupons the customer
+// applies to it, and what its status means for the lists and the details.
+import { getTaxValue } from '@/commerce/money';
+import { isParcelCouponEligible, parcelBill, parcelCouponDiscount, storedParcelBill } from '@/commerce/parcel-bill';
 import { numberText } from '@/constant/number-text';
-import { storedAmount, taxOf } from '@/commerce/stored-order-bill';
 import type { CouponModel } from '@/models/coupon-model';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import type { TaxModel } from '@/models/tax-model';
@@ -16,19 +17,12 @@ export interface ParcelPrice {
 
 /** The sub-total less the discount, plus every tax on that base (a tax not enabled adds 0). */
 export function parcelPrice(subTotal: number, discount: number, taxes: readonly TaxModel[] | null): ParcelPrice {
-  const base = Math.max(0, subTotal - discount);
-  const taxAmount = (taxes ?? []).reduce((sum, tax) => sum + taxOf(base, tax), 0);
-  return { subTotal, discount, taxAmount, totalAmount: base + taxAmount };
+  return parcelBill(subTotal, discount, taxes);
 }
 
 /** The coupon's discount on the sub-total; null when its figure is no number. */
 export function couponDiscount(subTotal: number, coupon: CouponModel): number | null {
-  try {
-    const discount = calculateDiscount(numberText(subTotal), coupon);
-    return Number.isFinite(discount) ? discount : null;
-  } catch {
-    return null;
-  }
+  return parcelCouponDiscount(subTotal, coupon);
 }
 
 export type CouponChoice = { readonly coupon: CouponModel } | { readonly refusal: string };
@@ -37,9 +31,7 @@ export const notEligibleText = 'This offer not eligible for this booking';
 
 /** A coupon picked from the list: taken when its discount is below the sub-total. */
 export function checkCoupon(coupon: CouponModel, subTotal: number): CouponChoice {
-  const discount = couponDiscount(subTotal, coupon);
-  if (discount === null || discount >= subTotal) return { refusal: notEligibleText };
-  return { coupon };
+  return isParcelCouponEligible(subTotal, coupon) ? { coupon } : { refusal: notEligibleText };
 }
 
 /**
@@ -67,7 +59,7 @@ export function taxRow(tax: TaxModel, subTotal: number, discount: number, showAm
 
 /** The stored order's price, from its own sub-total, discount and taxes. */
 export function storedParcelPrice(order: ParcelOrderModel): ParcelPrice {
-  return parcelPrice(storedAmount(order.subTotal), storedAmount(order.discount), order.taxSetting);
+  return storedParcelBill(order);
 }
 
 /** Whether cancelling the order gives money back: anything but cash on delivery, in any letter case. */

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { offersCancel, offersPayNow } from '@/models/rental-bill';
+import { offersCancel, offersPayNow } from '@/commerce/rental-bill';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';

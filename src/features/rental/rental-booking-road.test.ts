@@ -4,6 +4,7 @@ import { Constant } from '@/constant/constant';
 import { Preferences } from '@/constant/preferences';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CurrencyModel } from '@/models/currency-model';
+import { PaymentGateway } from '@/models/payment/payment-gateway';
 import { RentalOrderModel } from '@/models/rental-order-model';
 import { RentalPackageModel } from '@/models/rental-package-model';
 import { RentalVehicleType } from '@/models/rental-vehicle-type';
@@ -14,18 +15,29 @@ import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/val
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { tripWebServices } from '../../../backend/operations/testing/trip-web-services';
+import { startPayment } from '../../../backend/payments/payment-attempts';
+import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { recordingPushDelivery, type RecordingPushDelivery } from '../../../backend/testing/recording-push-delivery';
 import { defaultCancelServices, MyRentalBookingController } from './rental-bookings-controller';
 import { RentalConformationController } from './rental-confirmation-controller';
 import { packagesInOrder, RentalHomeController, type RentalHomeServices } from './rental-home-controller';
-import { RentalOrderDetailsController } from './rental-order-details-controller';
+import { payAmount, RentalOrderDetailsController } from './rental-order-details-controller';
 
 let fixture: DataAccessFixture;
 let toasts: string[];
 let opened: Array<[string, unknown]>;
 let push: RecordingPushDelivery;
 
-const fixTax = TaxModel.fromJson({ id: 'fix5', title: 'Fee', type: 'fix', tax: '5', enable: true, sectionId: 'rent' });
+const fixTax = TaxModel.fromJson({
+  id: 'fix5',
+  title: 'Fee',
+  type: 'fix',
+  tax: '5',
+  enable: true,
+  sectionId: 'rent',
+  country: 'United States',
+});
 const suv = { id: 'suv', name: 'SUV', isActive: true, sectionId: 'rent' };
 const fares = {
   id: 'p4',
@@ -57,7 +69,7 @@ async function stored(id: string): Promise<DocumentData | undefined> {
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
   push = recordingPushDelivery();
-  serveOperationsInProcess(fixture.platform, { push });
+  serveOperationsInProcess(fixture.platform, { push, webServices: tripWebServices() });
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   Constant.sectionConstantModel = SectionModel.fromJson({ id: 'rent' });
   Constant.taxList = [fixTax];
@@ -199,6 +211,51 @@ describe('booking, paying and cancelling a rental', () => {
     await details.onPaidWithoutGateway();
     expect(await stored('b1')).toMatchObject({ paymentStatus: true, paymentMethod: 'wallet' });
     expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBe(200);
+  });
+
+  it('says a card payment the booking refused went to the wallet, and stays on the booking', async () => {
+    const gateway = standInGateway();
+    const context = serveOperationsInProcess(fixture.platform, {
+      push,
+      webServices: tripWebServices(),
+      gateways: { stripe: gateway },
+    });
+    await booked('b5');
+    // The driver completed the booking while the customer was paying 185 on the gateway's page.
+    await fixture.putAll('rental_orders', {
+      b5: {
+        ...(await stored('b5'))!,
+        status: 'Order Completed',
+        startKitoMetersReading: '120',
+        endKitoMetersReading: '121',
+      },
+    });
+    const details = new RentalOrderDetailsController(RentalOrderModel.fromJson((await stored('b5'))!));
+    details.calculateTotalAmount();
+    const asked = payAmount(details.totalAmount);
+    const started = await startPayment(context, 'c1', {
+      method: 'stripe',
+      host: 'RentalOrderDetailsController',
+      amount: asked,
+      currency: 'USD',
+      attemptReference: '',
+      details: {},
+    });
+    const report = {
+      method: PaymentGateway.stripe,
+      amount: asked,
+      currency: 'USD',
+      reference: started.reference,
+      proof: {},
+    };
+    await details.onPaymentReported(report);
+    expect(toasts.at(-1)).toBe(
+      `This booking cannot be paid now Your payment was added to your wallet: ${Constant.amountShow('185')}`,
+    );
+    expect(Navigation.back).not.toHaveBeenCalled();
+    await details.onPaymentReported(report);
+    expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBe(685);
+    expect(await stored('b5')).toMatchObject({ paymentStatus: false, status: 'Order Completed' });
   });
 
   it('cancels only once the customer confirms, and an unpaid booking gives nothing back', async () => {

@@ -10,7 +10,7 @@ import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
 import { SendNotification } from '@/messaging/send-notification';
-import { ordersForTab, rentalTabs, type RentalTab } from '@/models/rental-bill';
+import { ordersForTab, rentalTabs, type RentalTab } from '@/commerce/rental-bill';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 

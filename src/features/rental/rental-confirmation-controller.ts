@@ -1,7 +1,7 @@
 // The rental confirmation: the bill of the booking the home built (base fare, coupon, taxes), the
 // coupon by typed code or from the list, and "Book now". The back end writes the booking: it prices
-// it again from the stored package, coupon and taxes and draws its start code, keyed by the booking
-// id, so a call that got no answer is simply asked again.
+// it again from the stored package and coupon and the section's taxes at the pick-up point, and
+// draws its start code, keyed by the booking id, so a call that got no answer is simply asked again.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
@@ -17,7 +17,7 @@ import {
   isCouponEligible,
   notEligibleText,
   type RentalBill,
-} from '@/models/rental-bill';
+} from '@/commerce/rental-bill';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
@@ -121,7 +121,6 @@ export class RentalConformationController implements Controller {
       bookingDateTime: order.bookingDateTime?.toMillis() ?? this.services.now().getTime(),
       paymentMethod: order.paymentMethod ?? '',
       couponId: this.selectedCoupon.id ?? '',
-      taxIds: (order.taxSetting ?? []).map((tax) => tax.id ?? '').filter((id) => id !== ''),
     };
   }
 

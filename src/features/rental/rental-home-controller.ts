@@ -10,7 +10,7 @@ import { getUuid } from '@/constant/identifiers';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { DestinationLocation } from '@/models/rental/destination-location';
-import { decimalOf } from '@/models/rental-bill';
+import { decimalOf } from '@/commerce/rental-bill';
 import { RentalOrderModel } from '@/models/rental-order-model';
 import type { RentalPackageModel } from '@/models/rental-package-model';
 import type { RentalVehicleType } from '@/models/rental-vehicle-type';

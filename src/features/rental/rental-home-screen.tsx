@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { bookingDateLabel } from '@/models/rental-bill';
+import { bookingDateLabel } from '@/commerce/rental-bill';
 import { textFormOf } from '@/models/record-reader';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { NetworkImageWidget } from '@/ui/network-image-widget';

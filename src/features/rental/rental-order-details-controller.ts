@@ -1,9 +1,11 @@
 // One rental booking's details and its payment host: the rental's figures (the distance and minutes
 // beyond the package once the driver has entered them), the bill, Pay Now once the end reading is in,
 // the cancel, and the driver and review. The back end works the bill out again from the stored
-// booking when it is paid, and changes only the payment fields, once.
+// booking when it is paid, by the same rental bill, and changes only the payment fields, once; a
+// gateway payment it refuses is credited to the customer's wallet, and the customer is told so.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
+import { payableAmount } from '@/commerce/money';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
@@ -15,6 +17,7 @@ import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { LocalizationService } from '@/i18n/localization-service';
 import { RatingModel } from '@/models/rating-model';
 import { textFormOf } from '@/models/record-reader';
@@ -25,7 +28,7 @@ import {
   payNowTooEarlyText,
   rentalExtras,
   type RentalExtras,
-} from '@/models/rental-bill';
+} from '@/commerce/rental-bill';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import type { UserModel } from '@/models/user-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -34,10 +37,11 @@ import { cancelRentalBooking, defaultCancelServices, type RentalCancelServices }
 const t = (text: string): string => LocalizationService.translate(text);
 
 export const paymentFailedText = 'Something went wrong. Please try again.';
+export const paymentCreditedText = 'Your payment was added to your wallet:';
 
-/** The amount the gateways are asked for: the total rounded to the cent. */
-export function payAmount(totalAmount: number): number {
-  return Math.round(totalAmount * 100) / 100;
+/** The amount the gateways are asked for: the total rounded once to the currency, as the back end charges it. */
+export function payAmount(totalAmount: number, digits: number = Constant.currencyDigits()): number {
+  return payableAmount(Math.max(0, totalAmount), digits);
 }
 
 export interface RentalPayServices {
@@ -164,11 +168,28 @@ export class RentalOrderDetailsController implements Controller, PaymentOwner {
     return this.completeOrder(this.payment.selectedPaymentMethod, null);
   }
 
-  /** Has the back end settle the payment; closes the choice and this screen when it is paid. */
+  /**
+   * Has the back end settle the payment; closes the choice and this screen when it is paid. A
+   * payment it refused stays open with the reason, and the amount credited to the wallet.
+   */
   async completeOrder(method: string, payment: Readonly<Record<string, unknown>> | null): Promise<void> {
     const request = { orderId: this.rentalOrder.id ?? '', method, ...(payment === null ? {} : { payment }) };
     try {
-      await this.payServices.pay(request);
+      const answer = (await this.payServices.pay(request)) as {
+        refused?: { text?: unknown; credited?: unknown };
+      } | null;
+      const refused = answer?.refused;
+      if (refused !== undefined) {
+        const reason = t(typeof refused.text === 'string' ? refused.text : paymentFailedText);
+        if (typeof refused.credited !== 'number') ShowToastDialog.showToast(reason);
+        else {
+          void refreshCustomer();
+          ShowToastDialog.showToast(
+            `${reason} ${t(paymentCreditedText)} ${Constant.amountShow(String(refused.credited))}`,
+          );
+        }
+        return;
+      }
       ShowToastDialog.showToast(t('Payment successful'));
       Navigation.back();
       Navigation.back();

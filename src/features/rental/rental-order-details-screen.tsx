@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { offersCancel, offersPayNow } from '@/models/rental-bill';
+import { offersCancel, offersPayNow } from '@/commerce/rental-bill';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';

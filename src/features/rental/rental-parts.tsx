@@ -1,7 +1,7 @@
 // The cards the rental pages share: the pick-up, the package, the vehicle type and the bill.
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
-import type { RentalBill } from '@/models/rental-bill';
+import type { RentalBill } from '@/commerce/rental-bill';
 import { doubleText } from '@/models/record-reader';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import type { TaxModel } from '@/models/tax-model';

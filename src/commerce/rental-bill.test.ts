@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
-import { CouponModel } from './coupon-model';
+import { CouponModel } from '@/models/coupon-model';
 import {
   bookingDateLabel,
   confirmationBill,
@@ -17,8 +17,8 @@ import {
   rentalStartCode,
   rentalTabs,
 } from './rental-bill';
-import { RentalOrderModel } from './rental-order-model';
-import { TaxModel } from './tax-model';
+import { RentalOrderModel } from '@/models/rental-order-model';
+import { TaxModel } from '@/models/tax-model';
 
 const now = new Date('2026-03-05T10:00:00Z');
 const later = Timestamp.fromDate(new Date('2026-04-01T00:00:00Z'));

@@ -1,14 +1,15 @@
 // The figures of a rental booking, worked out the same way by the confirmation, the bookings list,
 // the booking details and the back end: the bill at booking (package base fare, coupon, taxes), the
-// extras once the driver has entered the readings (distance and minutes beyond the package), the
-// refund of a cancelled booking, the tab each status belongs to and the typed-code coupon match.
-// Amounts are kept unrounded; they are rounded only when shown or charged.
+// extras once the driver has entered the readings (distance and minutes beyond the package), what
+// Pay Now charges, the refund of a cancelled booking, the tab each status belongs to and the
+// typed-code coupon match. Amounts are kept unrounded; they are rounded only when shown or charged.
 
+import { isPercentageCoupon, payableAmount } from '@/commerce/money';
+import type { CouponModel } from '@/models/coupon-model';
+import { parseDoubleText } from '@/models/record-reader';
+import type { RentalOrderModel } from '@/models/rental-order-model';
+import type { TaxModel } from '@/models/tax-model';
 import type { Timestamp } from '@/platform/documents/values';
-import type { CouponModel } from './coupon-model';
-import { parseDoubleText } from './record-reader';
-import type { RentalOrderModel } from './rental-order-model';
-import type { TaxModel } from './tax-model';
 
 /** A text read as a decimal: missing or no number gives 0. */
 export function decimalOf(text: string | null | undefined): number {
@@ -27,7 +28,7 @@ export function rentalTaxOf(amount: number, rule: TaxModel | null | undefined): 
 /** A coupon's discount on the amount: a percentage for "Percentage"/"percentage", else its value. */
 export function rentalCouponDiscount(amount: number, coupon: CouponModel): number {
   const value = decimalOf(coupon.discount);
-  return coupon.discountType === 'Percentage' || coupon.discountType === 'percentage' ? (amount * value) / 100 : value;
+  return isPercentageCoupon(coupon) ? (amount * value) / 100 : value;
 }
 
 /** Whether the coupon may apply to a booking of this sub-total: its discount stays below it. */
@@ -44,10 +45,12 @@ export interface RentalBill {
   readonly totalAmount: number;
 }
 
+/** The amount less the discount (a discount above it leaves 0, never money owed), plus the taxes on that. */
 function billOf(subTotal: number, discount: number, rules: readonly TaxModel[] | null | undefined): RentalBill {
-  const taxes = (rules ?? []).map((rule) => rentalTaxOf(subTotal - discount, rule));
+  const base = Math.max(0, subTotal - discount);
+  const taxes = (rules ?? []).map((rule) => rentalTaxOf(base, rule));
   const taxAmount = taxes.reduce((sum, tax) => sum + tax, 0);
-  return { subTotal, discount, taxes, taxAmount, totalAmount: subTotal - discount + taxAmount };
+  return { subTotal, discount, taxes, taxAmount, totalAmount: base + taxAmount };
 }
 
 /** The confirmation's bill: the base fare, the applied coupon's discount (if any) and the taxes. */
@@ -135,6 +138,14 @@ export function rentalExtras(order: RentalOrderModel): RentalExtras {
   const stored = decimalOf(order.subTotal);
   const bill = billOf(stored + extraKmCharge + extraMinuteCharge, decimalOf(order.discount), order.taxSetting);
   return { ...bill, extraKmCharge, extraMinuteCharge, extraDistance, extraMinutes };
+}
+
+/**
+ * What Pay Now asks the gateway for and the back end charges: the booking with its extras, never
+ * below 0, rounded once to the currency's `digits`. Throws as `rentalExtras` does.
+ */
+export function rentalPayNowAmount(order: RentalOrderModel, digits: number): number {
+  return payableAmount(Math.max(0, rentalExtras(order).totalAmount), digits);
 }
 
 /** The distance driven beyond the package by the two readings; 0 while the end reading is missing. */

@@ -1,0 +1,97 @@
+// The money of a parcel booking, worked out the same way by the booking form, the confirmation, the
+// bookings and details, and the back end that charges it: the trip's length, the fare of the weight
+// class for it, the coupon's discount on the fare and the taxes on what is left. Amounts are kept
+// unrounded; they are rounded once where they are shown or paid (`payableAmount`).
+import { calculateDiscount, getTaxValue } from '@/commerce/money';
+import { numberText } from '@/constant/number-text';
+import type { CouponModel } from '@/models/coupon-model';
+import type { ParcelOrderModel } from '@/models/parcel-order-model';
+import { parseDoubleText } from '@/models/record-reader';
+import type { TaxModel } from '@/models/tax-model';
+
+export interface TripPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The earth's mean radius, as the route services measure along the great circle. */
+const earthRadiusMetres = 6_371_008.8;
+
+/** The distance over the earth's surface (haversine), in metres. */
+export function straightLineMetres(from: TripPoint, to: TripPoint): number {
+  const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+  const halfLatitude = Math.sin((radians(to.latitude) - radians(from.latitude)) / 2);
+  const halfLongitude = Math.sin(radians(to.longitude - from.longitude) / 2);
+  const h =
+    halfLatitude * halfLatitude +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * halfLongitude * halfLongitude;
+  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * The metres a parcel trip is priced by: the road route's, never shorter than the straight line
+ * between the two points (a route that is shorter, or none at all, counts as the straight line).
+ */
+export function parcelTripMetres(from: TripPoint, to: TripPoint, routeMetres: number | null): number {
+  const straight = straightLineMetres(from, to);
+  return routeMetres !== null && Number.isFinite(routeMetres) && routeMetres > straight ? routeMetres : straight;
+}
+
+/** A decimal text as a number; null when it is missing or no number. */
+function decimalOf(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const value = parseDoubleText(text);
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The fare of a trip: the distance (in the operator's unit) times the weight class's charge per unit,
+ * not rounded. Null when the charge is missing, no number or below 0.
+ */
+export function parcelFare(distance: number, deliveryCharge: string | null | undefined): number | null {
+  const charge = decimalOf(deliveryCharge);
+  if (charge === null || charge < 0 || !Number.isFinite(distance)) return null;
+  return distance * charge;
+}
+
+/** The coupon's discount on the fare; null when its figure is no number. */
+export function parcelCouponDiscount(subTotal: number, coupon: CouponModel): number | null {
+  try {
+    const discount = calculateDiscount(numberText(subTotal), coupon);
+    return Number.isFinite(discount) ? discount : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the coupon may apply to a fare: its discount is a number below the fare. */
+export function isParcelCouponEligible(subTotal: number, coupon: CouponModel): boolean {
+  const discount = parcelCouponDiscount(subTotal, coupon);
+  return discount !== null && discount < subTotal;
+}
+
+export interface ParcelBill {
+  readonly subTotal: number;
+  readonly discount: number;
+  /** What each tax rule adds, in the rules' order (a rule not enabled adds 0). */
+  readonly taxes: readonly number[];
+  readonly taxAmount: number;
+  readonly totalAmount: number;
+}
+
+/** The fare less the discount (never below 0), plus every rule's tax on that base. */
+export function parcelBill(
+  subTotal: number,
+  discount: number,
+  rules: readonly TaxModel[] | null | undefined,
+): ParcelBill {
+  const base = Math.max(0, subTotal - discount);
+  const taxes = (rules ?? []).map((rule) => getTaxValue(numberText(base), rule));
+  const taxAmount = taxes.reduce((sum, tax) => sum + tax, 0);
+  return { subTotal, discount, taxes, taxAmount, totalAmount: base + taxAmount };
+}
+
+/** The bill a stored booking comes to, from its own fare, discount and tax rules. */
+export function storedParcelBill(order: Pick<ParcelOrderModel, 'subTotal' | 'discount' | 'taxSetting'>): ParcelBill {
+  return parcelBill(decimalOf(order.subTotal) ?? 0, decimalOf(order.discount) ?? 0, order.taxSetting);
+}
