@@ -2,10 +2,11 @@
 // opens it, picks tomorrow and a free slot and a package, and requests it; the demo venue owner
 // (the peers, sped up) accepts and confirms it, and it shows confirmed under Upcoming. She cancels a
 // second request after confirming the question, and reviews her completed booking twice, the second
-// review taking the first one's place in the venue's rating.
+// review taking the first one's place in the venue's rating. When she and Sam race for one slot, the
+// one who loses sees it leave the booking page and the venue's page while they stay open.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCustomers } from '../localcloud/seed/demo-customers';
+import { demoCustomers, mayaHomeAddress, type DemoCustomer } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { venueDateKey } from '../src/models/venue-booking-rules';
 import { numberOf } from '../src/platform/documents/values';
@@ -21,6 +22,14 @@ beforeAll(async () => {
     peers: { settings: { isOn: true, speed: 10, modes: { marketplace: 'no answer', venue: 'answer' } } },
   });
   await environment.admin().seed(demoSeedDocuments());
+  // Sam has a home too, so that he starts on the chooser.
+  await environment
+    .admin()
+    .set(
+      `users/${demoCustomers.sam.uid}`,
+      { shippingAddress: [{ ...mayaHomeAddress(), id: 'sam-home', address: 'Apt 2C' }] },
+      { merge: true },
+    );
 });
 
 afterAll(async () => {
@@ -37,9 +46,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}${shotSuffix}.png`, fullPage: false });
 }
 
-/** Maya on the Venues tab of the venue section, its list loaded. */
-async function mayaOnTheVenues(isDark = false): Promise<Page> {
-  const { page } = await environment.openOnTheChooser(maya, { isDark });
+/** Maya (or another customer) on the Venues tab of the venue section, its list loaded. */
+async function mayaOnTheVenues(isDark = false, customer: DemoCustomer = maya): Promise<Page> {
+  const { page } = await environment.openOnTheChooser(customer, { isDark });
   await page.getByTestId('service-card').filter({ hasText: 'Venues' }).click();
   await page.getByTestId('venue-dashboard-screen').waitFor({ timeout: 15_000 });
   await page.getByTestId('venue-results').waitFor({ timeout: 15_000 });
@@ -162,6 +171,66 @@ describe('venue booking', () => {
         `venue_slots/slot_${lawn}_${String(stored.data['dateKey'])}_${String(stored.data['startMinute'])}_${String(stored.data['endMinute'])}`,
       );
     expect(slot!.data).toMatchObject({ isAvailable: true, bookingId: null });
+  }, 120_000);
+
+  it('takes the slot two customers race for away from the one who lost, on the booking page and the venue page', async () => {
+    // Maya's pages are light, Sam's dark.
+    shotSuffix = '';
+    const rooftop = 'venue-willamette-rooftop';
+    const evening = '18:00 - 22:00';
+    const day = venueDateKey(new Date(Date.now() + 3 * 86_400_000));
+    /** A customer on the rooftop's booking page for the day, the evening slot chosen, ready to confirm. */
+    const readyToBook = async (customer: DemoCustomer, isDark: boolean) => {
+      const page = await mayaOnTheVenues(isDark, customer);
+      await page.locator(`[data-testid="venue-card"][data-venue-id="${rooftop}"]`).click();
+      const detail = page.getByTestId('venue-detail-screen');
+      await detail.getByTestId('venue-detail-slot').first().waitFor({ timeout: 15_000 });
+      await detail.getByTestId('venue-detail-date').fill(day);
+      await expect
+        .poll(() => detail.getByTestId('venue-detail-slot').allInnerTexts(), { timeout: 10_000 })
+        .toEqual(['11:00 - 14:00', evening]);
+      await detail.getByTestId('venue-book-now').click();
+      const booking = page.getByTestId('venue-booking-screen');
+      await booking.waitFor({ timeout: 10_000 });
+      await booking.getByTestId('venue-event-type').fill('Anniversary');
+      await booking.getByTestId('venue-guest-count').fill('60');
+      await booking.getByTestId('venue-slot-chip').filter({ hasText: evening }).click();
+      return page;
+    };
+    const pages = [await readyToBook(maya, false), await readyToBook(demoCustomers.sam, true)];
+    await Promise.all(pages.map((page) => page.getByTestId('venue-confirm-booking').click()));
+    const isBooked = (page: Page) => page.getByTestId('venue-booking-confirmation-screen').isVisible();
+    await expect.poll(async () => (await Promise.all(pages.map(isBooked))).filter(Boolean).length).toBe(1);
+    const [winner, loser] = (await isBooked(pages[0]!)) ? [pages[0]!, pages[1]!] : [pages[1]!, pages[0]!];
+    // Refused by the back end, or let go once the slot had already left the page: either way not sent twice.
+    await loser
+      .getByText(/^(Selected slot is no longer available\.|Please select a time slot\.)$/)
+      .waitFor({ timeout: 10_000 });
+    const loserBooking = loser.getByTestId('venue-booking-screen');
+    await expect
+      .poll(() => loserBooking.getByTestId('venue-slot-chip').allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['11:00 - 14:00']);
+    await shot(loser, 'venue-race-booking');
+
+    // Back on the venue's page, and through its Book Now again, only the morning is offered.
+    await loser.goBack();
+    await loserBooking.waitFor({ state: 'detached', timeout: 10_000 });
+    const detail = loser.getByTestId('venue-detail-screen');
+    expect(await detail.getByTestId('venue-detail-slot').allInnerTexts()).toEqual(['11:00 - 14:00']);
+    await shot(loser, 'venue-race-detail');
+    await detail.getByTestId('venue-book-now').click();
+    await loserBooking.waitFor({ timeout: 10_000 });
+    expect(await loserBooking.getByTestId('venue-slot-chip').allInnerTexts()).toEqual(['11:00 - 14:00']);
+    // The winner's venue page, under the confirmation, shows the same.
+    await winner.goBack();
+    const winnerDetail = winner.getByTestId('venue-detail-screen');
+    await winnerDetail.waitFor({ timeout: 10_000 });
+    expect(await winnerDetail.getByTestId('venue-detail-slot').allInnerTexts()).toEqual(['11:00 - 14:00']);
+    await shot(winner, 'venue-race-winner-detail');
+    const held = (await environment.admin().list('venue_bookings')).filter(
+      (each) => each.data['venueId'] === rooftop && each.data['dateKey'] === day,
+    );
+    expect(held).toHaveLength(1);
   }, 120_000);
 
   it('fits the list, a venue and its booking page on a phone 320 px wide', async () => {
