@@ -13,7 +13,7 @@
 //    "Receiver", method, payment?}
 //   -> {placed: {order}} | {refused: {text, credited}}
 import { payableAmount, roundAmount } from '../../src/commerce/money';
-import { parcelBill, parcelCouponDiscount, parcelFare } from '../../src/commerce/parcel-bill';
+import { parcelBill, parcelCouponDiscount, parcelDistanceText, parcelFare } from '../../src/commerce/parcel-bill';
 import { numberText } from '../../src/constant/number-text';
 import { isPointInPolygon } from '../../src/constant/point-in-polygon';
 import { mathUtils } from '../../src/data/geo/math-utils';
@@ -282,7 +282,7 @@ export function buildParcelOrder(
   order.receiverPickupDateTime = Timestamp.fromDate(now);
   order.isSchedule = draft.isSchedule;
   order.sendToDriver = !draft.isSchedule;
-  order.distance = distance.toFixed(4);
+  order.distance = parcelDistanceText(distance);
   order.subTotal = numberText(subTotal);
   order.parcelWeight = catalogue.weight.title ?? '';
   order.parcelWeightCharge = catalogue.weight.delivery_charge ?? '';

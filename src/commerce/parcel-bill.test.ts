@@ -27,6 +27,8 @@ describe('the fare of a weight class', () => {
   it.each([
     { distance: 4, charge: '12.5', fare: 50 },
     { distance: 1, charge: '4.515', fare: 4.515 },
+    // Priced by the distance as the booking stores it, four decimals.
+    { distance: 1.23456, charge: '2', fare: 1.2346 * 2 },
     { distance: 3, charge: 'ten', fare: null },
     { distance: 3, charge: null, fare: null },
     { distance: 3, charge: '-1', fare: null },

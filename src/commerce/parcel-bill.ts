@@ -44,14 +44,20 @@ function decimalOf(text: string | null | undefined): number | null {
   return value !== null && Number.isFinite(value) ? value : null;
 }
 
+/** The distance as a booking stores it ("4.0000") and is priced by: four decimals. */
+export function parcelDistanceText(distance: number): string {
+  return distance.toFixed(4);
+}
+
 /**
- * The fare of a trip: the distance (in the operator's unit) times the weight class's charge per unit,
- * not rounded. Null when the charge is missing, no number or below 0.
+ * The fare of a trip: the distance (in the operator's unit, as the booking stores it) times the
+ * weight class's charge per unit, the product not rounded. Null when the charge is missing, no
+ * number or below 0.
  */
 export function parcelFare(distance: number, deliveryCharge: string | null | undefined): number | null {
   const charge = decimalOf(deliveryCharge);
   if (charge === null || charge < 0 || !Number.isFinite(distance)) return null;
-  return distance * charge;
+  return Number(parcelDistanceText(distance)) * charge;
 }
 
 /** The coupon's discount on the fare; null when its figure is no number. */

@@ -1,6 +1,6 @@
 // The rules of a parcel booking that need no screen: the distance unit and the minimum trip, the
 // pickup time as the form's pickers write it, the order in which the form is checked, and the fare.
-import { parcelFare } from '@/commerce/parcel-bill';
+import { parcelDistanceText, parcelFare } from '@/commerce/parcel-bill';
 import { numberText } from '@/constant/number-text';
 import { isKilometres, minimumDistance } from '@/models/parcel-trip';
 
@@ -16,13 +16,13 @@ export const routeFailedText = 'The route from the sender to the receiver could 
 
 /** The stored distance text: exactly four decimals. */
 export function distanceText(routeDistance: number): string {
-  return routeDistance.toFixed(4);
+  return parcelDistanceText(routeDistance);
 }
 
 /**
- * The fare of a trip: the distance times the weight class's charge per unit of distance, in the
- * number's default text form (a whole number keeps one decimal: "50.0"), by the parcel's bill. Null
- * when the charge is missing, no number or below 0.
+ * The fare of a trip by the parcel's bill: the distance (as stored, four decimals) times the weight
+ * class's charge per unit of distance, in the number's default text form (a whole number keeps one
+ * decimal: "50.0"). Null when the charge is missing, no number or below 0.
  */
 export function fareText(routeDistance: number, deliveryCharge: string | null | undefined): string | null {
   const fare = parcelFare(routeDistance, deliveryCharge);
