@@ -2,9 +2,10 @@
 // or "Order Accepted"). The status and the reason are written only while the stored status still
 // allows it, in the same transaction as the refund of what was paid: the wallet debit's own amount,
 // or the booking's price as stored (its discount and the taxes it was made under) for a gateway
-// payment; nothing for cash or a booking not paid yet. An accepted booking also gets the provider's
-// refund debit and commission credit records. Every record is named after the booking, so no retry
-// or second cancel gives the money back twice.
+// payment; nothing for cash or a booking not paid yet. An accepted booking also takes the refund
+// back from the provider's balance and gives the provider its commission back, each move with its
+// record. Every record is named after the booking, so no retry or second cancel gives the money back
+// twice.
 //
 //   {bookingId, reason} -> {status: "Order Cancelled", refund, repeat}
 import { orderKinds } from '../../src/commerce/order-kinds';
@@ -20,7 +21,11 @@ import {
   bookingStatus,
   bookingWalletRecord,
   checkedBookingId,
+  nextLedgerOf,
+  partyHolder,
   readOwnBooking,
+  readPartyWallet,
+  writePartyLedger,
 } from '../orders/on-demand-booking-parts';
 
 const kind = orderKinds.onDemand;
@@ -75,6 +80,33 @@ export const cancelOnDemandBooking: Operation = {
       const wallet = refund > 0 ? await readWallet(transaction, documents, uid, refundId, digits) : null;
       if (wallet !== null && !wallet.isRecorded && !wallet.hasUser)
         throw new OperationError('failed-precondition', 'There is no wallet to refund to');
+      const providerId = booking.provider.author ?? '';
+      const accepted = status === bookingStatus.accepted;
+      const holder = partyHolder(documents, 'provider', providerId);
+      const commission = accepted
+        ? roundAmount(
+            commissionOn(
+              refund > 0 ? refund : kind.billOf(stored),
+              booking.adminCommission,
+              booking.adminCommissionType,
+            ),
+            digits,
+          )
+        : 0;
+      const providerRefund =
+        accepted && refund > 0
+          ? await readPartyWallet(transaction, documents, holder, bookingLedgerIds.providerRefund(bookingId), digits)
+          : null;
+      const providerCommission =
+        commission > 0
+          ? await readPartyWallet(
+              transaction,
+              documents,
+              holder,
+              bookingLedgerIds.providerCommission(bookingId),
+              digits,
+            )
+          : null;
 
       const now = context.now();
       transaction.update(ref, { status: bookingStatus.cancelled, reason });
@@ -95,45 +127,44 @@ export const cancelOnDemandBooking: Operation = {
             now,
           }),
         );
-      if (status === bookingStatus.accepted) {
-        const providerId = booking.provider.author ?? '';
-        if (refund > 0) {
-          const id = bookingLedgerIds.providerRefund(bookingId);
-          transaction.set(
-            documents.collection(walletCollection).doc(id),
-            bookingWalletRecord({
-              id,
-              userId: providerId,
-              amount: refund,
-              isTopUp: false,
-              bookingId,
-              note: refundNote,
-              transactionUser: 'provider',
-              now,
-            }),
-          );
-        }
-        const commission = roundAmount(
-          commissionOn(refund > 0 ? refund : kind.billOf(stored), booking.adminCommission, booking.adminCommissionType),
-          digits,
+      // The provider's balance gives the refund back and gets the commission back, each move with its
+      // record (a provider not stored gets neither).
+      const afterRefund =
+        providerRefund === null
+          ? null
+          : writePartyLedger(
+              transaction,
+              documents,
+              providerRefund,
+              -refund,
+              bookingWalletRecord({
+                id: providerRefund.ledgerId,
+                userId: providerId,
+                amount: refund,
+                isTopUp: false,
+                bookingId,
+                note: refundNote,
+                transactionUser: 'provider',
+                now,
+              }),
+            );
+      if (providerCommission !== null)
+        writePartyLedger(
+          transaction,
+          documents,
+          afterRefund === null ? providerCommission : nextLedgerOf(afterRefund, providerCommission),
+          commission,
+          bookingWalletRecord({
+            id: providerCommission.ledgerId,
+            userId: providerId,
+            amount: commission,
+            isTopUp: true,
+            bookingId,
+            note: commissionRefundNote,
+            transactionUser: 'provider',
+            now,
+          }),
         );
-        if (commission > 0) {
-          const id = bookingLedgerIds.providerCommission(bookingId);
-          transaction.set(
-            documents.collection(walletCollection).doc(id),
-            bookingWalletRecord({
-              id,
-              userId: providerId,
-              amount: commission,
-              isTopUp: true,
-              bookingId,
-              note: commissionRefundNote,
-              transactionUser: 'provider',
-              now,
-            }),
-          );
-        }
-      }
       return { status: bookingStatus.cancelled, refund: wallet?.isRecorded === false ? refund : 0, repeat: false };
     });
   },

@@ -1,6 +1,7 @@
 // The placement's money rules, on every documents engine: what a cash, wallet and gateway order
 // writes, what a refusal leaves (nothing, or a verified payment credited once), the last unit raced
-// by two customers, a repeated order id, and prices that come from the stored documents only.
+// by two customers, a repeated order id, and prices that come from the stored documents only: the
+// taxes are those of the country the geocoder finds at the order's own point.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../src/models/order-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
@@ -12,8 +13,10 @@ import { serverGateways } from '../payments/gateway-registry';
 import { attemptDocumentId } from '../payments/payment-attempts';
 import { documentsEngines, readBack, wholeDouble } from '../testing/documents-engines';
 import { standInGateway, type StandInGateway } from '../testing/stand-in-gateway';
+import { taxesUnavailableText } from '../orders/section-taxes';
 import { placeCartOrder, type PlaceCartOrderAnswer } from './place-cart-order';
 import { startGatewayPayment } from './start-gateway-payment';
+import { geocodedCountries, type GeocodedCountries } from './testing/geocoded-countries';
 
 const ada = 'ada';
 const bea = 'bea';
@@ -77,6 +80,9 @@ for (const engine of documentsEngines()) {
     let documents: DocumentsPort;
     let gateway: StandInGateway;
     let context: BackendContext;
+    let web: GeocodedCountries;
+    /** The countries the geocoder names, by "latitude,longitude"; France anywhere else. */
+    let countries: Map<string, string | null>;
 
     const place = (uid: string, input: Record<string, unknown>) =>
       placeCartOrder.run(context, { uid }, input) as Promise<PlaceCartOrderAnswer>;
@@ -104,9 +110,14 @@ for (const engine of documentsEngines()) {
     beforeEach(async () => {
       documents = await engine.fresh();
       gateway = standInGateway();
+      countries = new Map();
+      web = geocodedCountries((point) => {
+        const named = countries.get(`${point.latitude},${point.longitude}`);
+        return named === undefined ? 'France' : named;
+      });
       context = {
         documents,
-        webServices: undefined as never,
+        webServices: web,
         secrets: noGatewaySecrets(),
         gateways: { ...serverGateways, stripe: gateway },
         returnUrls: { success: '', failure: '', pending: '', payFastNotify: '', orangeNotify: '' },
@@ -307,6 +318,70 @@ for (const engine of documentsEngines()) {
         expect(await balance(ada)).toBeCloseTo(50 - 35.35, 9);
         const redemptions = (await documents.collection('cashback_redeem').get()).docs.map((each) => each.data());
         expect(redemptions).toEqual([expect.objectContaining({ cashbackId: 'cb1', userId: ada, orderId: 'order-1' })]);
+      });
+    });
+
+    describe('the taxes of the order’s own point', () => {
+      beforeEach(async () => {
+        const rule = { type: 'percentage', enable: true, sectionId: 's1' };
+        await documents.doc('tax/vat').set({ ...rule, id: 'vat', title: 'VAT', tax: '5', country: 'France' });
+        await documents.doc('tax/gst').set({ ...rule, id: 'gst', title: 'GST', tax: '50', country: 'India' });
+        // The store stands in India; the delivery address (0, 0) is in France.
+        await documents.doc('vendors/v1').update({ latitude: 20, longitude: 78 });
+        countries.set('20,78', 'India');
+      });
+
+      /** The wallet debit and the taxes of the order placed from `fields`, or the refusal's text. */
+      async function charged(fields: Record<string, unknown>): Promise<{ debit: number; taxes: unknown[] } | string> {
+        const answer = await place(ada, draft({ paymentMethod: 'wallet', lines: [line('B', 2)], ...fields }));
+        if ('refused' in answer) return answer.refused.text;
+        const taxes = (storedOrder(answer)['taxSetting'] as DocumentData[]).map((each) => each['id']);
+        return { debit: 50 - (await balance(ada))!, taxes };
+      }
+
+      const delivered = { debit: 21, taxes: ['vat'] };
+      it.each([
+        { name: 'no country named (the control)', fields: {}, outcome: delivered },
+        { name: 'an empty country', fields: { taxCountry: '' }, outcome: delivered },
+        { name: 'a country with no taxes', fields: { taxCountry: 'Atlantis' }, outcome: delivered },
+        { name: 'another country’s taxes', fields: { taxCountry: 'India' }, outcome: delivered },
+        {
+          name: 'take-away, at the store, whatever the draft names',
+          fields: { takeAway: true, taxCountry: 'France' },
+          outcome: { debit: 30, taxes: ['gst'] },
+        },
+        {
+          name: 'a delivery address without a position',
+          fields: { address: encodeData({ id: 'home', address: '1 Main St' }) },
+          outcome: taxesUnavailableText,
+        },
+      ])('charges the taxes of the order’s point for $name', async ({ fields, outcome }) => {
+        expect(await charged(fields)).toEqual(outcome);
+        if (typeof outcome === 'string') {
+          expect(await ids('vendor_orders')).toEqual([]);
+          expect(await ids('wallet')).toEqual([]);
+        }
+      });
+
+      it('refuses an order where the geocoder finds no country, and credits its verified payment', async () => {
+        countries.set('0,0', null);
+        const reference = await paid(ada, 21);
+        const answer = await place(ada, draft({ paymentMethod: 'stripe', payment: claim(reference) }));
+        expect(answer).toEqual({
+          refused: { text: taxesUnavailableText, itemName: null, removedLineKey: null, credited: 21 },
+        });
+        expect(await ids('vendor_orders')).toEqual([]);
+        expect(await balance(ada)).toBe(71);
+      });
+
+      it('takes a payment of the total rounded once, and refuses a cent less', async () => {
+        // 2 × 10.33 = 20.66, plus 5%: 21.693, asked for as 21.69.
+        await documents.doc('vendor_products/B').update({ price: '10.33', disPrice: '0' });
+        const exact = await paid(ada, 21.69);
+        expect(await place(ada, draft({ paymentMethod: 'stripe', payment: claim(exact) }))).toHaveProperty('placed');
+        const short = await paid(ada, 21.68);
+        const answer = await place(ada, draft({ orderId: 'order-2', paymentMethod: 'stripe', payment: claim(short) }));
+        expect(answer).toMatchObject({ refused: { credited: 21.68 } });
       });
     });
 

@@ -2,7 +2,10 @@
 // customer. The store, every product, the customer's wallet and the gateway payment are read in one
 // transaction, the order is priced from them (never from the app's figures), and the stock of each
 // line, the wallet debit with its ledger record, the cashback use, the payment's use and the order
-// document commit together or not at all. The order id is the natural key: the same id again answers
+// document commit together or not at all. Its taxes are the section's for the country the geocoder
+// finds at the order's own point (the delivery address; for take-away, the store), never a country
+// the app names; a verified payment must cover the total rounded once to the currency's decimals, the
+// amount the app asked the gateway for. The order id is the natural key: the same id again answers
 // the stored order and writes nothing. A verified gateway payment whose order is refused is credited
 // to the customer's wallet, once.
 //
@@ -31,7 +34,7 @@ import { creditRefusedPayment } from '../payments/payment-credit';
 import { inputMap, OperationError, signedInUid, type BackendContext, type Operation } from '../operation-kit';
 import { cartOrderDraftOf, type CartOrderDraft } from '../orders/cart-order-draft';
 import { buildCartOrder } from '../orders/cart-order-build';
-import { currencyDigits } from '../../src/commerce/money';
+import { currencyDigits, payableAmount } from '../../src/commerce/money';
 import { activeCurrencyDigits, placementSettingsOf, type PlacementSettings } from '../orders/cart-order-settings';
 import {
   markPaymentUsed,
@@ -44,9 +47,6 @@ import {
 export const ordersCollection = 'vendor_orders';
 export const placementFailedText = 'Your order could not be placed. Please try again.';
 export const orderIdTakenText = 'This order id is already in use.';
-
-/** A verified payment covers the order when it is short of the total by no more than this (a rounding). */
-export const amountTolerance = 0.01;
 
 export interface PlacedAnswer {
   readonly placed: { readonly order: JsonObject };
@@ -149,12 +149,12 @@ async function placeInTransaction(
     const built = buildCartOrder({ uid, store, products, author: authorOf(user, context.log), settings, now }, draft);
     if ('refusal' in built) return { refusal: built.refusal };
     const { order, bill, stockChanges, cashback } = built.plan;
-    const total = bill.totalAmount;
+    const total = payableAmount(bill.totalAmount, currencyDigits(settings.currency));
     if (wallet !== null && (!wallet.hasUser || !covers(wallet, total))) return { refusal: refusalOf(walletTooLowText) };
     if (verified !== null) {
       const code = (settings.currency.code ?? '').trim().toUpperCase();
       const isOtherCurrency = code !== '' && verified.charge.currency !== code;
-      if (isOtherCurrency || verified.charge.amount + amountTolerance < total)
+      if (isOtherCurrency || payableAmount(verified.charge.amount, currencyDigits(settings.currency)) < total)
         return { refusal: refusalOf(paymentAmountMismatchText) };
     }
 
@@ -202,7 +202,14 @@ export const placeCartOrder: Operation = {
     const early = draftRefusalOf(draft);
     const place = async (): Promise<Outcome> => {
       if (early !== null) return { refusal: early };
-      const settings = await placementSettingsOf(context.documents, uid, draft, context.now());
+      let settings: PlacementSettings;
+      try {
+        settings = await placementSettingsOf(context, uid, draft, context.now());
+      } catch (error) {
+        // No taxes could be worked out for the order's point: it is refused like any other order.
+        if (error instanceof OperationError) return { refusal: refusalOf(error.message) };
+        throw error;
+      }
       return placeInTransaction(context, uid, draft, settings, verified);
     };
     const outcome = await place();

@@ -1,18 +1,24 @@
 // "placeOnDemandBooking": writes the signed-in customer's booking of a provider's service. The service,
 // the coupon, the section's commission rule and the customer are read from the stored documents and
-// the booking is priced from them, never from the app's figures. A fixed-price booking is paid in the
-// same transaction: by a wallet debit with its ledger record, by a verified gateway payment marked
-// used for this booking, or in cash (then it is stored unpaid until the provider is paid). An hourly
-// booking carries no price and is written at once. The booking id is the natural key: the same id
-// again answers the stored booking and writes nothing. A gateway payment the gateway confirmed whose
-// booking is then refused (a coupon gone, a price risen, the service withdrawn) bought nothing: it is
-// credited to the customer's wallet, once, and the answer says so.
+// the booking is priced from them, never from the app's figures. Its taxes are the section's rules for
+// the country the geocoder finds at the booking's address (a country the app names is not read), for
+// fixed-price and hourly work alike, so that Pay Now of hourly work charges them. A fixed-price
+// booking is paid in the same transaction: by a wallet debit with its ledger record, by a verified
+// gateway payment marked used for this booking, or in cash (then it is stored unpaid until the
+// provider is paid); what it is charged is its bill rounded once to the currency's decimals, the
+// amount the app asked the gateway for. An hourly booking carries no price yet (the provider records
+// the hours) and is written at once. The booking id is the natural key: the same id again answers the
+// stored booking and writes nothing. A gateway payment the gateway confirmed whose booking is then
+// refused (a coupon gone, a price risen, the service withdrawn) bought nothing: it is credited to the
+// customer's wallet, once, and the answer says so.
 //
-//   {booking: {id, serviceId, quantity, notes, scheduleAt, address, couponId?, photoUrls?, taxCountry?},
-//    paymentMethod, payment?: {method, reference, proof}}
+//   {booking: {id, serviceId, quantity, notes, scheduleAt, address, couponId?, photoUrls?},
+//    paymentMethod, payment?: {method, reference, proof}}  (an old app's "taxCountry" is accepted, not read)
 //     -> {booking} | {refused: {text, credited}}  (credited: the amount given back, null when no wallet)
 import { commissionRuleOf, couponOfBooking } from '../orders/on-demand-booking-rules';
+import { payableAmount } from '../../src/commerce/money';
 import { couponFits, isFixedPrice, onDemandBill, unitPriceOf } from '../../src/commerce/on-demand-price';
+import type { TaxModel } from '../../src/models/tax-model';
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
 import { ProviderServiceModel } from '../../src/models/provider-service-model';
 import { doubleText } from '../../src/models/record-reader';
@@ -41,7 +47,8 @@ import {
   checkedBookingId,
   startCode,
 } from '../orders/on-demand-booking-parts';
-import { sectionTaxes } from '../orders/section-taxes';
+import { tripPointOf } from '../geo/trip-distance';
+import { sectionTaxesAt, taxesUnavailableText } from '../orders/section-taxes';
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
 import { creditRefusedPayment } from '../payments/payment-credit';
 import { optionalClaimOf } from '../payments/payment-inputs';
@@ -57,8 +64,6 @@ export const bookingDebitNote = 'Booking Amount debited';
 export const bookingFailedText = 'Your booking could not be placed. Please try again.';
 export const paymentCreditedText = 'This payment was already added to your wallet.';
 export const bookingPlacedText = 'This booking is already placed.';
-/** A verified payment covers the booking when it is short of the total by no more than this (a rounding). */
-export const amountTolerance = 0.01;
 const maxPhotos = 3;
 
 export interface BookingDraft {
@@ -70,7 +75,6 @@ export interface BookingDraft {
   readonly address: ShippingAddress;
   readonly couponId: string;
   readonly photoUrls: readonly string[] | null;
-  readonly taxCountry: string;
   readonly paymentMethod: string;
 }
 
@@ -109,7 +113,6 @@ export function bookingDraftOf(data: unknown): BookingDraft {
     address: addressOf(booking['address']),
     couponId: optionalText(booking, 'couponId', 128),
     photoUrls: photoUrlsOf(booking['photoUrls']),
-    taxCountry: optionalText(booking, 'taxCountry', 100),
     paymentMethod: optionalText(input, 'paymentMethod', 40),
   };
 }
@@ -170,6 +173,16 @@ export const placeOnDemandBooking: Operation = {
   },
 };
 
+/**
+ * The section's taxes at the booking's address, as the geocoder places it; refused when the address
+ * has no position or the geocoder names no country there.
+ */
+async function bookingTaxes(context: BackendContext, sectionId: string, draft: BookingDraft): Promise<TaxModel[]> {
+  const point = tripPointOf(draft.address.location);
+  if (point === null) throw new OperationError('failed-precondition', taxesUnavailableText);
+  return sectionTaxesAt(context, sectionId, point);
+}
+
 /** Prices and writes the booking, with its payment, in one transaction; `listed` is the service as read before. */
 async function placeInTransaction(
   context: BackendContext,
@@ -184,10 +197,12 @@ async function placeInTransaction(
   if (listed === undefined) throw new OperationError('not-found', serviceNotFoundText);
   const fixed = isFixedPrice(ProviderServiceModel.fromJson(listed));
   const sectionId = typeof listed['sectionId'] === 'string' ? listed['sectionId'] : '';
-  const taxes = fixed ? await sectionTaxes(documents, sectionId, draft.taxCountry) : [];
   const digits = await activeCurrencyDigits(documents);
   const use = { operation: placeBookingOperation, id: draft.id };
   const bookingRef = documents.collection(bookingsCollection).doc(draft.id);
+  // A booking placed already answers as stored: its taxes are not looked up again.
+  const placedBefore = (await bookingRef.get()).exists;
+  const taxes = placedBefore ? null : await bookingTaxes(context, sectionId, draft);
 
   return documents.runTransaction(async (transaction) => {
     const existing = await transaction.get(bookingRef);
@@ -199,6 +214,7 @@ async function placeInTransaction(
         throw new OperationError('failed-precondition', bookingPlacedText);
       return { booking: encodeData(stored) };
     }
+    if (taxes === null) throw new OperationError('aborted', 'The booking changed; please try again');
     const serviceData = (await transaction.get(serviceRef)).data();
     if (serviceData === undefined) throw new OperationError('not-found', serviceNotFoundText);
     const service = ProviderServiceModel.fromJson(serviceData);
@@ -232,10 +248,11 @@ async function placeInTransaction(
       discountLabel: coupon?.discount,
       taxes,
     });
-    const total = bill.totalAmount;
+    // What the payment asks for: the bill rounded once, as the app asked the gateway for it.
+    const total = payableAmount(bill.totalAmount, digits);
     if (wallet !== null && (!wallet.hasUser || !covers(wallet, total)))
       throw new OperationError('failed-precondition', walletTooLowText);
-    if (verified !== null && verified.charge.amount + amountTolerance < total)
+    if (verified !== null && payableAmount(verified.charge.amount, digits) < total)
       throw new OperationError('failed-precondition', paymentShortText);
 
     const author = userData === undefined ? new UserModel() : UserModel.fromJson(userData);

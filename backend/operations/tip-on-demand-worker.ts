@@ -1,6 +1,7 @@
 // "tipOnDemandWorker": the customer's tip for the worker of a completed booking, paid from the wallet.
 // The balance is checked, and the customer's debit with its ledger record and the worker's credit
-// record are written in one transaction. A booking takes one tip: both records are named after it,
+// with its record are written in one transaction. The worker has no account of its own: its balance
+// is on its "providers_workers" record. A booking takes one tip: both records are named after it,
 // so a retry or a second tip at the same moment answers the first and moves no money again.
 //
 //   {bookingId, amount} -> {amount, balance, repeat}
@@ -14,7 +15,10 @@ import {
   bookingStatus,
   bookingWalletRecord,
   checkedBookingId,
+  partyHolder,
   readOwnBooking,
+  readPartyWallet,
+  writePartyLedger,
 } from '../orders/on-demand-booking-parts';
 import { walletTooLowText } from './place-on-demand-booking';
 
@@ -44,11 +48,16 @@ export const tipOnDemandWorker: Operation = {
       const workerId = typeof stored['workerId'] === 'string' ? stored['workerId'] : '';
       if (stored['status'] !== bookingStatus.completed)
         throw new OperationError('failed-precondition', notCompletedText);
-      const worker =
-        workerId === '' || workerId.includes('/')
-          ? undefined
-          : (await transaction.get(documents.collection('providers_workers').doc(workerId))).data();
+      const holder = partyHolder(documents, 'worker', workerId);
+      const worker = holder === null ? undefined : (await transaction.get(holder)).data();
       if (worker === undefined) throw new OperationError('failed-precondition', noWorkerText);
+      const credit = await readPartyWallet(
+        transaction,
+        documents,
+        holder,
+        bookingLedgerIds.workerTip(bookingId),
+        digits,
+      );
       if (!wallet.hasUser || !covers(wallet, asked)) throw new OperationError('failed-precondition', walletTooLowText);
       const name = `${typeof worker['firstName'] === 'string' ? worker['firstName'] : ''} ${typeof worker['lastName'] === 'string' ? worker['lastName'] : ''}`;
       const now = context.now();
@@ -68,11 +77,13 @@ export const tipOnDemandWorker: Operation = {
           now,
         }),
       );
-      const creditId = bookingLedgerIds.workerTip(bookingId);
-      transaction.set(
-        documents.collection('wallet').doc(creditId),
+      writePartyLedger(
+        transaction,
+        documents,
+        credit,
+        asked,
         bookingWalletRecord({
-          id: creditId,
+          id: credit.ledgerId,
           userId: workerId,
           amount: asked,
           isTopUp: true,

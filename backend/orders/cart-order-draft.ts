@@ -1,6 +1,7 @@
 // The cart's draft of an order as the app sends it, read and bounded: which lines of which store, the
 // customer's choices (coupon, cashback offer, address, tip, take-away, time, note) and how it is paid.
-// Nothing in it is a price: the back end prices every line from the stored documents.
+// Nothing in it is a price: the back end prices every line from the stored documents. An old app's
+// "taxCountry" is accepted and not read: the back end finds the country itself.
 import { ShippingAddress } from '../../src/models/shipping-address';
 import { isPlainMap, type DocumentData } from '../../src/platform/documents/values';
 import { decodeData } from '../../src/platform/documents/wire-codec';
@@ -47,8 +48,6 @@ export interface CartOrderDraft {
   readonly paymentMethod: string;
   /** The gateway payment's claim; null for cash and wallet. */
   readonly payment: PaymentClaim | null;
-  /** The country of the delivery address whose taxes the cart billed. */
-  readonly taxCountry: string;
 }
 
 function invalid(message: string): OperationError {
@@ -151,6 +150,5 @@ export function cartOrderDraftOf(input: Readonly<Record<string, unknown>>, now: 
     notes: optionalText(input, 'notes', 1_000),
     paymentMethod,
     payment,
-    taxCountry: optionalText(input, 'taxCountry', 100),
   };
 }

@@ -1,17 +1,22 @@
 // What prices a cart's order besides its store and products, read from the documents the app reads
 // for its bill: the section, the active currency, the operator's switches (plan capacity, self
 // delivery, special discounts, cashback, the distance unit), the delivery rule, the section's taxes
-// for the delivery country (the store's section, else the draft's), the coupon and the cashback offer with the customer's uses of it.
+// (the store's section, else the draft's) for the country the geocoder finds at the order's own point
+// (the delivery address; for take-away, the store), the coupon and the cashback offer with the
+// customer's uses of it. A country the app names is not read.
 import { builtInCurrency, currencyDigits } from '../../src/commerce/money';
 import { CashbackModel } from '../../src/models/cashback-model';
 import { CouponModel } from '../../src/models/coupon-model';
 import { CurrencyModel } from '../../src/models/currency-model';
 import { DeliveryCharge } from '../../src/models/delivery-charge';
 import { SectionModel } from '../../src/models/section-model';
-import { TaxModel } from '../../src/models/tax-model';
+import type { TaxModel } from '../../src/models/tax-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { tripPointOf, type TripPoint } from '../geo/trip-distance';
+import { OperationError, type BackendContext } from '../operation-kit';
 import type { CartOrderDraft } from './cart-order-draft';
+import { sectionTaxesAt, taxesUnavailableText } from './section-taxes';
 
 export interface PlacementSettings {
   readonly section: SectionModel | null;
@@ -68,15 +73,9 @@ export async function activeCurrencyCode(documents: DocumentsPort): Promise<stri
   return ((await currencyOf(documents)).code ?? '').trim().toUpperCase();
 }
 
-async function taxesOf(documents: DocumentsPort, sectionId: string, country: string): Promise<TaxModel[]> {
-  if (sectionId === '' || country === '') return [];
-  const snapshot = await documents
-    .collection('tax')
-    .where('sectionId', '==', sectionId)
-    .where('country', '==', country)
-    .where('enable', '==', true)
-    .get();
-  return snapshot.docs.map((document) => TaxModel.fromJson(document.data()));
+/** The order's own point: the delivery address's position; for take-away, the store's. */
+function taxPointOf(draft: CartOrderDraft, store: DocumentData | undefined): TripPoint | null {
+  return draft.takeAway ? tripPointOf(store) : tripPointOf(draft.address?.location);
 }
 
 async function couponOf(documents: DocumentsPort, id: string): Promise<CouponModel | null> {
@@ -122,13 +121,17 @@ async function usesOf(documents: DocumentsPort, uid: string, offerId: string): P
   }
 }
 
-/** Everything of the draft's bill that is neither its store nor its products. */
+/**
+ * Everything of the draft's bill that is neither its store nor its products. Refuses with
+ * `taxesUnavailableText` when the order's point has no position or the geocoder names no country there.
+ */
 export async function placementSettingsOf(
-  documents: DocumentsPort,
+  context: BackendContext,
   uid: string,
   draft: CartOrderDraft,
   now: Date,
 ): Promise<PlacementSettings> {
+  const { documents } = context;
   const [vendor, global, cashbackSwitch, specialSwitch, drivers, rule] = await Promise.all(
     ['vendor', 'globalSettings', 'cashbackOffer', 'specialDiscountOffer', 'DriverNearBy', 'DeliveryCharge'].map((id) =>
       settingsOf(documents, id),
@@ -146,6 +149,9 @@ export async function placementSettingsOf(
   const isCashbackEnabled = isOn(cashbackSwitch, 'isEnable');
   const cashback = isCashbackEnabled ? await cashbackOf(documents, draft.cashbackId) : null;
   const distanceType = drivers?.['distanceType'];
+  const taxPoint = taxPointOf(draft, storeData);
+  if (section !== null && taxPoint === null) throw new OperationError('failed-precondition', taxesUnavailableText);
+  const taxes = section === null || taxPoint === null ? [] : await sectionTaxesAt(context, section.id ?? '', taxPoint);
   return {
     section,
     currency: await currencyOf(documents),
@@ -155,7 +161,7 @@ export async function placementSettingsOf(
     isCashbackEnabled,
     distanceUnit: typeof distanceType === 'string' ? distanceType : 'km',
     deliveryRule: rule === undefined ? new DeliveryCharge() : DeliveryCharge.fromJson(rule),
-    taxes: await taxesOf(documents, section?.id ?? '', draft.taxCountry),
+    taxes,
     coupon,
     isCouponValid: coupon !== null && isCouponValidFor(coupon, draft.storeId, now),
     cashback,

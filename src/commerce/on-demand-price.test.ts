@@ -7,7 +7,7 @@ import {
   couponFits,
   distinctCoupons,
   onDemandBill,
-  payNowAmount,
+  payNowPayment,
   ratingText,
   tipAmountOf,
   tipPresets,
@@ -126,12 +126,24 @@ describe('the amounts around a booking', () => {
   });
 
   it.each([
-    [94.5, '25', false, 119.5],
-    [94.5, '25', true, 94.5],
-    [94.5, '', false, 94.5],
-    [94.5, 'lots', false, 94.5],
-  ])('Pay Now on a total of %d with extras %j (paid: %s) charges %d', (total, extras, paid, charged) => {
-    expect(payNowAmount(total, extras, paid)).toBe(charged);
+    ['hourly work with unpaid extras, taxed', '60', 2, [tax('percentage', '5')], '25', false, null, 151],
+    ['extras paid already', '60', 2, [tax('percentage', '5')], '25', true, null, 126],
+    ['extras that are no number', '60', 2, [tax('percentage', '5')], 'lots', false, null, 126],
+    ['a booking made without taxes', '60', 2, null, '', true, null, 120],
+    ['a coupon chosen now, in place of the booking’s', '60', 2, [tax('percentage', '5')], '', true, '10', 113.4],
+  ])('Pay Now of %s charges %d', (_name, price, hours, taxes, extras, extrasPaid, chosen, charged) => {
+    const booking = {
+      provider: { price, disPrice: '0' },
+      quantity: hours,
+      discountType: 'Fix Price',
+      discountLabel: '0',
+      taxSetting: taxes,
+      extraCharges: extras,
+      extraPaymentStatus: extrasPaid,
+    };
+    const payment = payNowPayment(booking, chosen === null ? null : coupon('Percentage', chosen));
+    expect(payment.total).toBeCloseTo(charged, 9);
+    expect(payment.total).toBeCloseTo(payment.bill.totalAmount + payment.extra, 9);
   });
 
   it('takes the chosen tip preset, else a typed amount above 0', () => {

@@ -1,7 +1,8 @@
 // The money rules of a service booking, shared by the booking form, the booking's details and the back
 // end that charges it: the unit price, the coupon's discount, the taxes on the discounted amount, the
-// provider's commission, what "Pay Now" charges and the tip amounts. Prices arrive as decimal texts;
-// nothing is rounded here (amounts are rounded where they are shown or moved).
+// provider's commission, what each payment of a booking asks for and the tip amounts. Prices arrive as
+// decimal texts; the bill is not rounded, and what a payment asks for is the bill rounded once by
+// `payableAmount` to the currency's decimals, on the screen and in the back end alike.
 import { tryParseDecimal } from '@/constant/number-text';
 import type { CouponModel } from '@/models/coupon-model';
 import type { ProviderServiceModel } from '@/models/provider-service-model';
@@ -126,9 +127,51 @@ export function extraChargesOf(extraCharges: string | null | undefined): number 
   return Math.max(0, leniently(extraCharges));
 }
 
-/** What "Pay Now" charges: the booking's total, plus its extra charges while they are unpaid. */
-export function payNowAmount(totalAmount: number, extraCharges: string | null | undefined, extraPaid: boolean): number {
-  return totalAmount + (extraPaid ? 0 : extraChargesOf(extraCharges));
+/** The stored figures of a booking that its payments are priced from (an `OnProviderOrderModel`'s). */
+export interface BookingFigures {
+  readonly provider: Pick<ProviderServiceModel, 'price' | 'disPrice'> | null;
+  readonly quantity: number | null;
+  readonly discountType: string | null;
+  readonly discountLabel: string | null;
+  readonly taxSetting: readonly TaxModel[] | null;
+  readonly extraCharges: string | null;
+  readonly extraPaymentStatus: boolean | null;
+}
+
+/** A coupon chosen for Pay Now, in place of the booking's own. */
+export type ChosenCoupon = Pick<CouponModel, 'discountType' | 'discount'>;
+
+/** What Pay Now of a stored booking comes to: its bill, the extra charges it includes and the total. */
+export interface BookingPayment {
+  readonly bill: OnDemandBill;
+  readonly extra: number;
+  /** The bill's total (for Pay Now) plus the extra charges included, not rounded. */
+  readonly total: number;
+}
+
+/**
+ * The bill of a stored booking at its recorded quantity (the items of a fixed-price service, the hours
+ * the provider recorded for an hourly one) under the taxes it was made under, with the coupon chosen
+ * now in place of its own when there is one.
+ */
+export function storedBookingBill(booking: BookingFigures, coupon: ChosenCoupon | null = null): OnDemandBill {
+  return onDemandBill({
+    unitPrice: unitPriceOf(booking.provider),
+    quantity: booking.quantity ?? 0,
+    discountType: coupon !== null ? coupon.discountType : booking.discountType,
+    discountLabel: coupon !== null ? coupon.discount : booking.discountLabel,
+    taxes: booking.taxSetting,
+  });
+}
+
+/**
+ * What "Pay Now" of a booking in progress charges: its bill with the taxes, plus its extra charges while
+ * they are unpaid (`extraPaymentStatus` false).
+ */
+export function payNowPayment(booking: BookingFigures, coupon: ChosenCoupon | null = null): BookingPayment {
+  const bill = storedBookingBill(booking, coupon);
+  const extra = booking.extraPaymentStatus === false ? extraChargesOf(booking.extraCharges) : 0;
+  return { bill, extra, total: bill.totalAmount + extra };
 }
 
 /** The quick amounts of the tip sheet, in the currency's units. */

@@ -126,13 +126,15 @@ describe('handlePayment', () => {
 
 describe('payAmount', () => {
   it.each([
-    [215.25, 215.25],
-    [0.1 + 0.2, 0.3],
-    [12, 12],
-    [19.999, 20],
-    [12.345, 12.35],
-    [1.005, 1],
-  ])('%s gives %s', (total, amount) => {
-    expect(payAmount(total)).toBe(amount);
+    [215.25, 2, 215.25],
+    [0.1 + 0.2, 2, 0.3],
+    [12, 2, 12],
+    [19.999, 2, 20],
+    [12.345, 2, 12.35],
+    // Held as 1.00499999…: the back end's rounding asks for 1.01, and so does the gateway.
+    [1.005, 2, 1.01],
+    [1234.5, 0, 1235],
+  ])('%s in %i decimals gives %s, as the back end charges it', (total, digits, amount) => {
+    expect(payAmount(total, digits)).toBe(amount);
   });
 });

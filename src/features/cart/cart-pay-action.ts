@@ -4,6 +4,8 @@
 // has ended, so a second tap meanwhile starts nothing.
 import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
+import { payableAmount } from '@/commerce/money';
+import { Constant } from '@/constant/constant';
 import { openPaymentChoice } from '@/features/payment/family/payment-choice';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import { LocalizationService } from '@/i18n/localization-service';
@@ -30,9 +32,12 @@ export const cartPayActionContext: PayActionContext = {
   now: () => new Date(),
 };
 
-/** The amount the gateways are asked for: the total rounded to the cent. */
-export function payAmount(totalAmount: number): number {
-  return Math.round(totalAmount * 100) / 100;
+/**
+ * The amount the gateways are asked for: the total rounded once to the currency's decimals, the
+ * figure the back end compares the verified payment with.
+ */
+export function payAmount(totalAmount: number, digits: number = Constant.currencyDigits()): number {
+  return payableAmount(totalAmount, digits);
 }
 
 /** The payment choice, then the cashback offer for the method chosen there. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '@/app/navigation/navigation';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
+import { ShippingAddress } from '@/models/shipping-address';
 import { Preferences } from '@/constant/preferences';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { SendNotification } from '@/messaging/send-notification';
@@ -22,6 +23,7 @@ import { callOperation } from '@/data/backend-operations';
 import type { MemoryCallables } from '@/platform/callables/memory-callables';
 import { placeCartOrder as placeCartOrderOperation } from '../../../backend/operations/place-cart-order';
 import type { BackendContext } from '../../../backend/operation-kit';
+import { geocodedCountries } from '../../../backend/operations/testing/geocoded-countries';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
 import { PlatformError } from '@/platform/platform-error';
 import { standInGateway, type StandInGateway } from '../../../backend/testing/stand-in-gateway';
@@ -121,7 +123,15 @@ beforeEach(async () => {
   fixture.enterSection({ id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service' });
   // The back end places the orders, in this process, over the same documents.
   gateway = standInGateway('pi');
-  backend = serveOperationsInProcess(fixture.platform, { gateways: { stripe: gateway } });
+  backend = serveOperationsInProcess(fixture.platform, {
+    gateways: { stripe: gateway },
+    webServices: geocodedCountries(() => 'United States'),
+  });
+  Constant.selectedLocation = ShippingAddress.fromJson({
+    id: 'home',
+    address: '1 Main St',
+    location: { latitude: 45.52, longitude: -122.68 },
+  });
   await fixture.put('sections/s1', { id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service', isActive: true });
   const localSql = new SqlJsLocalSql(() => initSqlJs(), new MemoryDatabaseFileStore());
   provider = new CartProvider({
@@ -139,6 +149,7 @@ afterEach(() => {
   controller?.onClose();
   runInAction(() => cartItem.clear());
   Constant.currencyModel = null;
+  Constant.selectedLocation = new ShippingAddress();
   vi.restoreAllMocks();
 });
 

@@ -242,8 +242,6 @@ export interface CartOrderDraft {
   readonly scheduleTime: number | null;
   readonly notes: string;
   readonly paymentMethod: string;
-  /** The taxes the cart billed are the section's for the delivery address's country. */
-  readonly taxCountry: string;
 }
 
 /** The draft of the cart as it stands now. */
@@ -267,7 +265,6 @@ export function cartOrderDraft(source: CartController): CartOrderDraft {
     scheduleTime: source.deliveryTimeType === 'schedule' ? source.scheduleDateTime.getTime() : null,
     notes: source.reMarkController.text,
     paymentMethod: source.payment.selectedPaymentMethod,
-    taxCountry: Constant.taxList[0]?.country ?? '',
   };
 }
 

@@ -18,8 +18,6 @@ export interface BookingDraft {
   readonly address: ShippingAddress;
   readonly couponId: string;
   readonly photoUrls: readonly string[];
-  /** The country whose taxes of the section price the booking. */
-  readonly taxCountry: string;
 }
 
 function paymentOf(report: PaymentReport | null): Record<string, unknown> {
@@ -28,10 +26,23 @@ function paymentOf(report: PaymentReport | null): Record<string, unknown> {
     : { payment: { method: report.method, reference: report.reference, proof: { ...(report.proof ?? {}) } } };
 }
 
+/** A refusal of the back end that came with a verified gateway payment, credited to the wallet (null: not). */
+export interface RefusedAnswer {
+  readonly kind: 'refused';
+  readonly text: string;
+  readonly credited: number | null;
+}
+
 /** The back end's answer to a placement: the booking stored, or refused with its gateway payment credited. */
-export type PlaceAnswer =
-  | { readonly kind: 'placed'; readonly booking: OnProviderOrderModel }
-  | { readonly kind: 'refused'; readonly text: string; readonly credited: number | null };
+export type PlaceAnswer = { readonly kind: 'placed'; readonly booking: OnProviderOrderModel } | RefusedAnswer;
+
+function refusedOf(refused: { text?: unknown; credited?: unknown }, fallback: string): RefusedAnswer {
+  return {
+    kind: 'refused',
+    text: typeof refused.text === 'string' ? refused.text : fallback,
+    credited: typeof refused.credited === 'number' ? refused.credited : null,
+  };
+}
 
 export async function placeBooking(
   draft: BookingDraft,
@@ -46,37 +57,41 @@ export async function placeBooking(
       ...paymentOf(report),
     },
   );
-  if (answer.refused !== undefined) {
-    const { text, credited } = answer.refused;
-    return {
-      kind: 'refused',
-      text: typeof text === 'string' ? text : 'Your booking could not be placed. Please try again.',
-      credited: typeof credited === 'number' ? credited : null,
-    };
-  }
+  if (answer.refused !== undefined)
+    return refusedOf(answer.refused, 'Your booking could not be placed. Please try again.');
   return { kind: 'placed', booking: placedBookingOf(answer.booking) };
 }
 
-export interface PayAnswer {
-  readonly amount: number;
-  readonly paid: boolean;
-  readonly repeat: boolean;
-}
+/** The back end's answer to a payment: paid (or its method recorded), or refused with its gateway payment credited. */
+export type PayAnswer =
+  { readonly kind: 'paid'; readonly amount: number; readonly paid: boolean; readonly repeat: boolean } | RefusedAnswer;
 
-export function payBooking(
+export async function payBooking(
   bookingId: string,
   extra: boolean,
   paymentMethod: string,
   couponId: string,
   report: PaymentReport | null = null,
 ): Promise<PayAnswer> {
-  return callOperation<PayAnswer>('payOnDemandBooking', {
+  const answer = await callOperation<{
+    amount?: unknown;
+    paid?: unknown;
+    repeat?: unknown;
+    refused?: { text?: unknown; credited?: unknown };
+  }>('payOnDemandBooking', {
     bookingId,
     extra,
     paymentMethod,
     ...(extra || couponId === '' ? {} : { couponId }),
     ...paymentOf(report),
   });
+  if (answer.refused !== undefined) return refusedOf(answer.refused, 'Failed to complete payment');
+  return {
+    kind: 'paid',
+    amount: typeof answer.amount === 'number' ? answer.amount : 0,
+    paid: answer.paid === true,
+    repeat: answer.repeat === true,
+  };
 }
 
 export function cancelBooking(bookingId: string, reason: string) {

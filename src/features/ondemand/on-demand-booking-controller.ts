@@ -274,7 +274,6 @@ export class OnDemandBookingController implements Controller {
       address: this.selectedAddress,
       couponId: this.isFixed ? (this.appliedCoupon?.id ?? '') : '',
       photoUrls,
-      taxCountry: Constant.taxList[0]?.country ?? '',
     };
   }
 

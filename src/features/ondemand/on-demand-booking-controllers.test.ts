@@ -14,6 +14,7 @@ import type { PickedMedia } from '@/platform/media-picker/media-picker-port';
 import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { geocodedCountries } from '../../../backend/operations/testing/geocoded-countries';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
 import { placeBooking, payBooking } from './on-demand-booking-calls';
 import { dayText, OnDemandBookingController, type BookingFormPorts } from './on-demand-booking-controller';
@@ -84,7 +85,10 @@ function payingPorts(): PaymentPorts & { shown: number; notified: OnProviderOrde
 
 beforeEach(async () => {
   fixture = await DataAccessFixture.start();
-  serveOperationsInProcess(fixture.platform, { gateways: { stripe: standInGateway('pi') } });
+  serveOperationsInProcess(fixture.platform, {
+    gateways: { stripe: standInGateway('pi') },
+    webServices: geocodedCountries(() => 'India'),
+  });
   session.loadCurrency(CurrencyModel.fromJson({ code: 'USD', symbol: '$', decimal_degits: 2, symbolAtRight: false }));
   toasts = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
@@ -120,7 +124,11 @@ afterEach(() => {
 });
 
 function address(): ShippingAddress {
-  return ShippingAddress.fromJson({ address: '4 Lake Road', locality: 'Pune' });
+  return ShippingAddress.fromJson({
+    address: '4 Lake Road',
+    locality: 'Pune',
+    location: { latitude: 18.52, longitude: 73.85 },
+  });
 }
 
 describe('the booking form', () => {
@@ -210,7 +218,6 @@ describe('paying a booking', () => {
       address: address(),
       couponId: 'ten',
       photoUrls: [],
-      taxCountry: 'India',
     };
   }
 

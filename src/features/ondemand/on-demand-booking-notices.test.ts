@@ -7,6 +7,7 @@ import { ShippingAddress } from '@/models/shipping-address';
 import { UserModel } from '@/models/user-model';
 import { MemoryMail } from '@/platform/mail/memory-mail';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
+import { geocodedCountries } from '../../../backend/operations/testing/geocoded-countries';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
 import { OnDemandPaymentController, paymentPorts } from './on-demand-payment-controller';
 
@@ -19,6 +20,7 @@ beforeEach(async () => {
   fixture = await DataAccessFixture.start({ mail });
   pushes = [];
   serveOperationsInProcess(fixture.platform, {
+    webServices: geocodedCountries(() => 'India'),
     push: { send: (message) => (pushes.push(message), Promise.resolve({ status: 200 })) },
   });
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
@@ -71,10 +73,13 @@ async function bookInCash(id: string): Promise<void> {
         quantity: 1,
         notes: '',
         scheduleAt: Date.UTC(2026, 5, 3),
-        address: ShippingAddress.fromJson({ address: '4 Lake Road', locality: 'Pune' }),
+        address: ShippingAddress.fromJson({
+          address: '4 Lake Road',
+          locality: 'Pune',
+          location: { latitude: 18.52, longitude: 73.85 },
+        }),
         couponId: '',
         photoUrls: [],
-        taxCountry: '',
       },
       uploadPhotos: () => Promise.resolve([]),
     },

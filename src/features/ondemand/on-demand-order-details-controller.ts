@@ -7,14 +7,14 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
+import { payableAmount } from '@/commerce/money';
 import {
   couponFits,
   distinctCoupons,
   extraChargesOf,
   isFixedPrice,
-  onDemandBill,
-  payNowAmount,
-  unitPriceOf,
+  payNowPayment,
+  storedBookingBill,
 } from '@/commerce/on-demand-price';
 import { Constant } from '@/constant/constant';
 import { OperationRefusal } from '@/data/backend-operations';
@@ -60,6 +60,17 @@ export const detailsPorts: DetailsPorts = {
 
 /** The other party of a call or a chat from the details. */
 export type BookingParty = 'worker' | 'provider';
+
+/** The figures of no booking: nothing to pay. */
+const emptyFigures = {
+  provider: null,
+  quantity: 0,
+  discountType: '',
+  discountLabel: '',
+  taxSetting: null,
+  extraCharges: '',
+  extraPaymentStatus: true,
+} as const;
 
 /** Statuses in which the worker is shown with the booking. */
 const workerStatuses = ['Order Accepted', 'Order Assigned', 'Order Ongoing', 'Order Completed'];
@@ -112,17 +123,13 @@ export class OnDemandOrderDetailsController implements Controller {
 
   /**
    * The bill of the booking. A booking that is paid is shown with the taxes it was charged under; one
-   * still to be paid with them too, as the back end charges Pay Now under the booking's own taxes.
+   * still to be paid (hourly work included) with them too, as the back end charges Pay Now under the
+   * booking's own taxes.
    */
   get bill() {
     const booking = this.orderModel;
-    return onDemandBill({
-      unitPrice: booking === null ? 0 : unitPriceOf(booking.provider),
-      quantity: booking?.quantity ?? 0,
-      discountType: this.discountType,
-      discountLabel: this.discountLabel,
-      taxes: booking?.taxSetting ?? [],
-    });
+    if (booking === null) return storedBookingBill({ ...emptyFigures });
+    return storedBookingBill(booking, this.chosenCoupon);
   }
 
   get servicePrice(): number {
@@ -214,9 +221,16 @@ export class OnDemandOrderDetailsController implements Controller {
     );
   }
 
+  /** What Pay Now asks for, as the back end charges it: the bill with its unpaid extras, rounded once. */
   get payNowTotal(): number {
     const booking = this.orderModel;
-    return payNowAmount(this.totalAmount, booking?.extraCharges, booking?.extraPaymentStatus !== false);
+    if (booking === null) return 0;
+    return payableAmount(payNowPayment(booking, this.chosenCoupon).total, Constant.currencyDigits());
+  }
+
+  /** What "Pay Extra Amount" asks for: the extra charges, rounded once. */
+  get extraTotal(): number {
+    return payableAmount(extraChargesOf(this.orderModel?.extraCharges), Constant.currencyDigits());
   }
 
   private setLoaded(
@@ -328,7 +342,7 @@ export class OnDemandOrderDetailsController implements Controller {
 
   payExtra(): Promise<unknown> {
     const id = this.orderModel?.id ?? '';
-    return this.ports.openPayment({ kind: 'extra', bookingId: id }, extraChargesOf(this.orderModel?.extraCharges));
+    return this.ports.openPayment({ kind: 'extra', bookingId: id }, this.extraTotal);
   }
 
   /** The chat rule of the provider card. */

@@ -8,6 +8,7 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
+import { payableAmount } from '@/commerce/money';
 import { Constant } from '@/constant/constant';
 import { OperationRefusal } from '@/data/backend-operations';
 import { PlatformError } from '@/platform/platform-error';
@@ -78,7 +79,7 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
       testId: 'on-demand-pay-now',
       label: () => 'Pay Now',
       showsPaying: true,
-      run: () => dispatchPayment(this.payment, this.totalAmount),
+      run: () => dispatchPayment(this.payment, this.amountToPay),
     },
   };
 
@@ -101,6 +102,11 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
 
   onClose(): void {
     this.payment.releaseRazorpayHandlers();
+  }
+
+  /** What the gateway or the wallet is asked for: the total rounded once, as the back end charges it. */
+  get amountToPay(): number {
+    return payableAmount(this.totalAmount, Constant.currencyDigits());
   }
 
   get isExtra(): boolean {
@@ -144,7 +150,11 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
         );
       } else {
         const couponId = what.kind === 'payNow' ? what.couponId : '';
-        await this.ports.payBooking(what.bookingId, what.kind === 'extra', method, couponId, report);
+        const answer = await this.ports.payBooking(what.bookingId, what.kind === 'extra', method, couponId, report);
+        if (answer.kind === 'refused') {
+          this.showRefusal(answer.text, answer.credited);
+          return false;
+        }
       }
     } catch (error) {
       log(`The booking's payment could not be completed: ${errorText(error)}`);
