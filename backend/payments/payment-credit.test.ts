@@ -6,6 +6,7 @@ import { operationTestSetting, type OperationTestSetting } from '../operations/o
 import { placeCartOrder } from '../operations/place-cart-order';
 import { geocodedCountries } from '../operations/testing/geocoded-countries';
 import { placeParcelOrder } from '../operations/place-parcel-order';
+import { tripWebServices } from '../operations/testing/trip-web-services';
 import { documentsEngines } from '../testing/documents-engines';
 import { markPaymentUsed, verifyClaim, type VerifiedClaim } from './payment-attempts';
 import { creditRefusedPayment, paymentCreditId, type PaymentCredit } from './payment-credit';
@@ -49,7 +50,7 @@ for (const engine of documentsEngines()) {
   });
 }
 
-/** A parcel of 4 km at 12.5 a km (50), paid by a gateway. */
+/** A parcel of 4 km (the road between its points) at 12.5 a km (50), paid by a gateway. */
 function parcel(payment: unknown): Record<string, unknown> {
   return {
     orderId: 'o1',
@@ -60,7 +61,7 @@ function parcel(payment: unknown): Record<string, unknown> {
     sender: { address: 'Pine Street 1', name: 'Maya', phone: '(+1) 5550100' },
     receiver: { address: 'Oak Avenue 9', name: 'Sam', phone: '(+1) 5550111' },
     senderLatLong: { latitude: 0.5, longitude: 0.5 },
-    receiverLatLong: { latitude: 5, longitude: 5 },
+    receiverLatLong: { latitude: 0.5, longitude: 0.52 },
     isSchedule: false,
     note: '',
     receiverNote: '',
@@ -110,7 +111,8 @@ for (const engine of documentsEngines()) {
       await setting.put('parcel_weight/w-small', { id: 'w-small', title: 'Up to 2 kg', delivery_charge: '12.5' });
       await setting.put('parcel_categories/c-docs', { id: 'c-docs', title: 'Documents', publish: true });
       const claim = await setting.paidClaim('maya', 50, 'ParcelOrderConfirmationController');
-      const answer = await placeParcelOrder.run(answerLostAfterCommit(setting.context), { uid: 'maya' }, parcel(claim));
+      const context = { ...setting.context, webServices: tripWebServices({ routeMetres: () => 4000 }) };
+      const answer = await placeParcelOrder.run(answerLostAfterCommit(context), { uid: 'maya' }, parcel(claim));
       expect(answer).toMatchObject({ placed: { order: { id: 'o1' } } });
       expect(await setting.read('parcel_orders/o1')).toMatchObject({ payment_method: 'stripe' });
       expect(await setting.balanceOf('maya')).toBe(10);
