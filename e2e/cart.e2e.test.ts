@@ -2,10 +2,12 @@
 // opens a restaurant and taps its dishes in, then opens the cart from the page's cart bar or the
 // home's cart button. A note on a line, quantities up to the stock, a line saved for later and moved
 // back, a line swiped away, the cart as it was left after the browser reloads, and the question
-// before another restaurant's dish replaces the cart.
+// before another restaurant's dish replaces the cart. The next customer on the same device starts
+// with an empty cart and without the last customer's payment method, whether the last one signed
+// out or another account simply signed in.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCustomers } from '../localcloud/seed/demo-customers';
+import { demoCustomers, mayaHomeAddress } from '../localcloud/seed/demo-customers';
 import { demoCategoryIds, demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import type { DocumentData } from '../src/platform/documents/values';
@@ -35,6 +37,12 @@ beforeAll(async () => {
   await admin.set(
     `vendor_products/${otherProductId}`,
     menuProduct(otherProductId, demoVendorIds.taqueria, demoCategoryIds.mexican, { name: 'Fish Taco', price: '4' }),
+  );
+  // Sam has a home too, so that his sign-in lands on the chooser.
+  await admin.set(
+    `users/${demoCustomers.sam.uid}`,
+    { shippingAddress: [{ ...mayaHomeAddress(), id: 'sam-home', address: 'Apt 2C' }] },
+    { merge: true },
   );
 });
 
@@ -247,5 +255,82 @@ describe('the cart page', () => {
     // Replaced: the taco is the one line, on the card and in the cart bar.
     await expect.poll(() => taco.getByTestId('menu-quantity').innerText()).toBe('1');
     await expect.poll(() => page.getByTestId('cart-bar').innerText()).toContain('1 item added');
+  });
+});
+
+describe('the next customer on this device', () => {
+  const { maya, sam } = demoCustomers;
+  /** What Maya's last order left on the device: its payment method, which her cart starts from. */
+  const mayasMethod = { 'CapacitorStorage.lastPaymentMethod': 'cod' };
+
+  /** Maya on the chooser, her last order's method kept, with a Margherita in her cart paid by cash. */
+  async function mayaWithAMargherita(): Promise<AppPage> {
+    const app = await environment.openApp('', {
+      localStorage: { ...(await environment.signedInSession(maya)), ...mayasMethod },
+    });
+    await enterFood(app);
+    await openRestaurant(app.page, vendorTitle);
+    await tapIn(app.page, [['e2e-cart-margherita', 1]]);
+    await openCartFromBar(app.page);
+    await expect
+      .poll(() => app.page.getByTestId('cart-payment-row').innerText(), { timeout: 10_000 })
+      .toContain('Cash on Delivery');
+    return app;
+  }
+
+  /** The next customer in the food section: no cart on the home, and a cart of his own that pays his way. */
+  async function startsAfresh(app: AppPage): Promise<void> {
+    const { page } = app;
+    await enterFood(app);
+    expect(await storedLines(page)).toEqual([]);
+    expect(await page.getByTestId('home-cart-button').innerText()).not.toContain('1');
+    await openRestaurant(page, vendorTitle);
+    expect(await card(page, 'e2e-cart-margherita').getByTestId('menu-quantity').count()).toBe(0);
+    await tapIn(page, [['e2e-cart-garlic-bread', 1]]);
+    await openCartFromBar(page);
+    expect((await storedLines(page)).map((line) => line.id)).toEqual(['e2e-cart-garlic-bread']);
+    await expect
+      .poll(() => page.getByTestId('cart-payment-row').innerText(), { timeout: 10_000 })
+      .not.toContain('Select method');
+    expect(await page.getByTestId('cart-payment-row').innerText()).not.toContain('Cash on Delivery');
+  }
+
+  it('starts Sam with an empty cart of his own after Maya signs out from her profile', async () => {
+    const app = await mayaWithAMargherita();
+    const { page } = app;
+    await page.goBack();
+    await page.getByTestId('cart-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.goBack();
+    await page.getByTestId('restaurant-details-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click({ timeout: 20_000 });
+    await page.getByTestId('profile-row').filter({ hasText: 'Log Out' }).click({ timeout: 15_000 });
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    const login = page.getByTestId('login-screen');
+    await login.waitFor({ timeout: 20_000 });
+
+    await login.getByTestId('country-code-picker').click();
+    await page.getByText('United States (+1)').click();
+    await page.getByText('Select Country').waitFor({ state: 'hidden' });
+    await login.getByPlaceholder('Enter phone number').fill(sam.nationalNumber);
+    await login.getByRole('button', { name: 'Send OTP' }).click();
+    const code = page.getByTestId('otp-verification-screen');
+    await code.getByLabel('Digit 1').fill(sam.verificationCode);
+    await code.getByRole('button', { name: 'Verify' }).click();
+    await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
+    await startsAfresh(app);
+  });
+
+  it('starts Sam with an empty cart of his own when he signs in on the device without Maya signing out', async () => {
+    const app = await mayaWithAMargherita();
+    // The device keeps Maya's cart and method, and its session becomes Sam's.
+    await app.page.addInitScript(
+      (session: Record<string, string>) => {
+        for (const [key, value] of Object.entries(session)) window.localStorage.setItem(key, value);
+      },
+      await environment.signedInSession(sam),
+    );
+    await app.page.reload();
+    await app.page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
+    await startsAfresh(app);
   });
 });
