@@ -365,9 +365,10 @@ function isVendorChange(request: Request, shape: BookingShape, before: DocumentD
 /**
  * A booking document: read by its customer and the parties assigned to it. The customer creates it
  * in its first status, unpaid and with no party assigned, and afterwards may cancel it while it has
- * not started; nothing else moves its status, its customer, its parties or its paid flags. The assigned parties move its status, no more;
- * a vendor's owner may also give its estimate and hand the order to a rider, where the shape says so.
- * Where the shape says so, the owner lists the bookings of its own store.
+ * not started; nothing else moves its status, its customer, its parties or its paid flags. The
+ * assigned parties move its status, no more; a vendor's owner may also give its estimate and hand the
+ * order to a rider, where the shape says so. Where the shape says so, the owner lists the bookings of
+ * its own store.
  */
 function bookings(shape: BookingShape): CollectionRules {
   const isCustomers = ({ caller }: Request, data: DocumentData | null) => namesCaller(caller, data, [shape.customer]);
