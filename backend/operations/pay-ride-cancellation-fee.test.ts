@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { payableAmount } from '../../src/commerce/money';
+import { cancellationFee, cancellationFeeOf } from '../../src/commerce/ride-fare';
+import { CabOrderModel } from '../../src/models/cab-order-model';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { ridePointsMissingText, rideVehicleTypeUnknownText } from '../orders/ride-charge';
 import { documentsEngines, wholeDouble } from '../testing/documents-engines';
-import { operationTestSetting, refusalOf, type OperationTestSetting } from './operation-test-setting';
+import { bookedRide, coupons, farDrop, quotedBill, rideWorld, type RideWorld } from '../testing/ride-world';
+import { operationTestSetting, type OperationTestSetting } from './operation-test-setting';
+import { paymentCreditedText, rideNotFoundText } from './pay-ride';
 import {
   cancellationFeeNote,
   feeMismatchText,
@@ -10,45 +16,68 @@ import {
   rideFeeCreditId,
 } from './pay-ride-cancellation-fee';
 
-function ride(fields: DocumentData = {}): DocumentData {
-  return {
-    id: 'r1',
-    authorID: 'maya',
-    driverId: 'driver-1',
-    rideType: 'ride',
-    status: 'In Transit',
-    paymentStatus: false,
-    totalAmount: '253.5',
-    ...fields,
-  };
+/** A ride in transit as the app books it: 33 miles by Mini, 74.31 with its tax; the fee a tenth, 7.43. */
+function ride(fields: Record<string, unknown> = {}): DocumentData {
+  return bookedRide('r1', { vehicle: 'mini', to: farDrop }, fields);
 }
+
+const fee = payableAmount(cancellationFeeOf(quotedBill({ vehicle: 'mini', to: farDrop }).totalAmount), 2);
+
+/** Figures a client could write into its ride; the fee stays a tenth of the control's charge, or there is none. */
+const tamperings: readonly [string, Record<string, unknown>, string | null][] = [
+  ['a total of a cent', { totalAmount: '0.01' }, null],
+  ['a fare of a cent', { subTotal: '0.01', totalAmount: '0.0105' }, null],
+  ['a tenth of a mile', { distance: '0.1', totalAmount: '6.3' }, null],
+  [
+    'a tax of -100 %',
+    { taxSetting: [{ id: 't', enable: true, type: 'percentage', tax: '-100' }], totalAmount: '0.0' },
+    null,
+  ],
+  ['no tax rules', { taxSetting: undefined, totalAmount: '61.93' }, null],
+  ["another section's coupon", { couponId: coupons.otherSection['id'], totalAmount: '37.15' }, null],
+  ['no vehicle type', { vehicleId: undefined }, rideVehicleTypeUnknownText],
+  ['an unknown vehicle type', { vehicleId: 'bicycle' }, rideVehicleTypeUnknownText],
+  ['no drop-off point', { destinationLocation: undefined }, ridePointsMissingText],
+];
 
 for (const engine of documentsEngines()) {
   describe(`the fee of cancelling a ride in transit (${engine.name})`, () => {
     let setting: OperationTestSetting;
+    let world: RideWorld;
+
+    const pay = async (uid: string, amount: number): Promise<unknown> => {
+      const claim = await setting.paidClaim(uid, amount, 'CabBookingController', 'razorpay');
+      return world.run(payRideCancellationFee, uid, { rideId: 'r1', payment: claim });
+    };
 
     beforeEach(async () => {
       setting = await operationTestSetting(engine);
+      world = await rideWorld(setting);
       await setting.put('users/maya', { id: 'maya', wallet_amount: 10, inProgressOrderID: ['r0', 'r1'] });
       await setting.put('users/driver-1', { id: 'driver-1', role: 'driver', wallet_amount: 100 });
       await setting.put('rides/r1', ride());
     });
 
+    it('is a tenth of the charge, which the screen asks for from the ride as booked', () => {
+      expect(fee).toBe(7.43);
+      expect(payableAmount(cancellationFee(CabOrderModel.fromJson(ride())), 2)).toBe(fee);
+    });
+
     it('credits the driver exactly the fee charged, once, cancels the ride and ends it for the customer', async () => {
-      const claim = await setting.paidClaim('maya', 25.35, 'CabBookingController', 'razorpay');
+      const claim = await setting.paidClaim('maya', fee, 'CabBookingController', 'razorpay');
       const input = { rideId: 'r1', payment: claim };
-      expect(await setting.run(payRideCancellationFee, 'maya', input)).toEqual({
+      expect(await world.run(payRideCancellationFee, 'maya', input)).toEqual({
         status: 'Order Cancelled',
-        fee: 25.35,
+        fee,
         repeat: false,
       });
-      expect(await setting.balanceOf('driver-1')).toBeCloseTo(125.35, 10);
+      expect(await setting.balanceOf('driver-1')).toBeCloseTo(100 + fee, 10);
       expect(await setting.list('wallet')).toEqual([
         {
           id: rideFeeCreditId('r1'),
           user_id: 'driver-1',
           payment_method: 'razorpay',
-          amount: 25.35,
+          amount: fee,
           isTopUp: true,
           order_id: 'r1',
           payment_status: 'success',
@@ -61,82 +90,81 @@ for (const engine of documentsEngines()) {
       expect((await setting.read('users/maya'))?.['inProgressOrderID']).toEqual(['r0']);
       expect(await setting.balanceOf('maya')).toBe(10);
       // The same payment claimed again changes nothing.
-      expect(await setting.run(payRideCancellationFee, 'maya', input)).toMatchObject({ repeat: true });
-      expect(await setting.balanceOf('driver-1')).toBeCloseTo(125.35, 10);
+      expect(await world.run(payRideCancellationFee, 'maya', input)).toMatchObject({ repeat: true });
+      expect(await setting.balanceOf('driver-1')).toBeCloseTo(100 + fee, 10);
       expect(await setting.list('wallet')).toHaveLength(1);
     });
 
     it.each([
-      ['whole rupees of the fee', 25],
-      ['the fee rounded up', 25.4],
-      ['the whole fare', 253.5],
-    ])('refuses a payment of %s, crediting nobody', async (_name, amount) => {
+      ['whole dollars of the fee', 7],
+      ['the fee rounded up', 7.44],
+      ['the whole fare', 74.31],
+    ])('refuses a payment of %s and credits it to the customer once, the driver nothing', async (_name, amount) => {
       const claim = await setting.paidClaim('maya', amount, 'CabBookingController', 'razorpay');
-      expect(await refusalOf(setting.run(payRideCancellationFee, 'maya', { rideId: 'r1', payment: claim }))).toEqual({
-        code: 'failed-precondition',
-        message: feeMismatchText,
+      const input = { rideId: 'r1', payment: claim };
+      expect(await world.run(payRideCancellationFee, 'maya', input)).toEqual({
+        refused: { text: feeMismatchText, credited: amount },
       });
       expect(await setting.balanceOf('driver-1')).toBe(100);
+      expect(await setting.balanceOf('maya')).toBeCloseTo(10 + amount, 10);
       expect(await setting.read('rides/r1')).toMatchObject({ status: 'In Transit' });
+      // Asked again: the credit is given once, and the payment cancels nothing.
+      expect(await world.run(payRideCancellationFee, 'maya', input)).toEqual({
+        refused: { text: paymentCreditedText, credited: amount },
+      });
+      expect(await setting.balanceOf('maya')).toBeCloseTo(10 + amount, 10);
+      expect(await setting.read('rides/r1')).toMatchObject({ status: 'In Transit' });
+      expect(await setting.list('wallet')).toHaveLength(1);
     });
 
     it.each([
       ['a ride the driver is still coming for', { status: 'Driver Accepted' }],
       ['a completed ride', { status: 'Order Completed' }],
       ['a ride without a driver', { driverId: null }],
-    ])('takes no fee for %s', async (_name, fields) => {
+    ])('takes no fee for %s, crediting the payment back', async (_name, fields) => {
       await setting.put('rides/r1', ride(fields));
-      const claim = await setting.paidClaim('maya', 25.35, 'CabBookingController', 'razorpay');
-      expect(await refusalOf(setting.run(payRideCancellationFee, 'maya', { rideId: 'r1', payment: claim }))).toEqual({
-        code: 'failed-precondition',
-        message: feeNotDueText,
-      });
+      expect(await pay('maya', fee)).toEqual({ refused: { text: feeNotDueText, credited: fee } });
       expect(await setting.balanceOf('driver-1')).toBe(100);
-      expect(await setting.list('wallet')).toEqual([]);
+      expect(await setting.balanceOf('maya')).toBeCloseTo(10 + fee, 10);
+      expect(await setting.list('wallet')).toEqual([expect.objectContaining({ user_id: 'maya', isTopUp: true })]);
     });
 
-    it('takes the fee of the fare the vehicle type gives from a request written with a lowered total', async () => {
-      await setting.put('vehicle_type/sedan', {
-        id: 'sedan',
-        minimum_delivery_charges: 50,
-        minimum_delivery_charges_within_km: 3,
-        delivery_charges_per_km: 12,
-      });
-      await setting.put(
-        'rides/r1',
-        ride({
-          vehicleId: 'sedan',
-          distance: '10.0',
-          subTotal: '1.0',
-          totalAmount: '1.2',
-          taxSetting: [{ id: 't', enable: true, type: 'percentage', tax: '20' }],
-        }),
-      );
-      const small = await setting.paidClaim('maya', 0.12, 'CabBookingController', 'razorpay');
-      expect(
-        (await refusalOf(setting.run(payRideCancellationFee, 'maya', { rideId: 'r1', payment: small }))).message,
-      ).toBe(feeMismatchText);
-      // 134 plus 20 % is 160.8: its tenth.
-      const fair = await setting.paidClaim('maya', 16.08, 'CabBookingController', 'razorpay');
-      expect(await setting.run(payRideCancellationFee, 'maya', { rideId: 'r1', payment: fair })).toMatchObject({
-        fee: 16.08,
-      });
-    });
+    it.each(tamperings)(
+      'with %s takes the fee of the ride as booked and credits the driver it, or takes none',
+      async (_name, fields, refusal) => {
+        await setting.put('rides/r1', ride(fields));
+        // The fee its own stored total would have the app ask for is not the fee (a gateway takes no 0).
+        const stored = payableAmount(cancellationFee(CabOrderModel.fromJson((await setting.read('rides/r1'))!)), 2);
+        if (stored !== fee && stored > 0)
+          expect(await pay('maya', stored)).toEqual({
+            refused: { text: refusal ?? feeMismatchText, credited: stored },
+          });
+        const answer = await pay('maya', fee);
+        if (refusal === null) {
+          expect(answer).toEqual({ status: 'Order Cancelled', fee, repeat: false });
+          expect(await setting.balanceOf('driver-1')).toBeCloseTo(100 + fee, 10);
+          expect(payableAmount(Number((await setting.read('rides/r1'))?.['totalAmount']) / 10, 2)).toBe(fee);
+        } else {
+          expect(answer).toEqual({ refused: { text: refusal, credited: fee } });
+          expect(await setting.balanceOf('driver-1')).toBe(100);
+          expect(await setting.read('rides/r1')).toMatchObject({ status: 'In Transit' });
+        }
+      },
+    );
 
-    it("takes no fee for another customer's ride", async () => {
-      await setting.put('users/ivo', { id: 'ivo' });
-      const claim = await setting.paidClaim('ivo', 25.35, 'CabBookingController', 'razorpay');
-      expect((await refusalOf(setting.run(payRideCancellationFee, 'ivo', { rideId: 'r1', payment: claim }))).code).toBe(
-        'not-found',
-      );
+    it("takes no fee for another customer's ride, and gives the payment back to its payer", async () => {
+      await setting.put('users/ivo', { id: 'ivo', wallet_amount: 0 });
+      expect(await pay('ivo', fee)).toEqual({ refused: { text: rideNotFoundText, credited: fee } });
       expect(await setting.read('rides/r1')).toMatchObject({ status: 'In Transit' });
+      expect(await setting.balanceOf('ivo')).toBe(fee);
+      expect(await setting.balanceOf('driver-1')).toBe(100);
     });
 
-    it('keeps the credit whole when the fee has cents the driver would otherwise lose', async () => {
-      await setting.put('rides/r1', ride({ totalAmount: '99.99' }));
-      const claim = await setting.paidClaim('maya', 10, 'CabBookingController', 'razorpay');
-      await setting.run(payRideCancellationFee, 'maya', { rideId: 'r1', payment: claim });
-      expect((await setting.list('wallet'))[0]?.['amount']).toEqual(wholeDouble(engine, 10));
+    it('keeps the credit whole when the fee is a whole amount', async () => {
+      // The flat fare: 100 and 20 % tax, 120; the fee 12.
+      await setting.put('rides/r1', bookedRide('r1'));
+      await pay('maya', 12);
+      expect((await setting.list('wallet'))[0]?.['amount']).toEqual(wholeDouble(engine, 12));
     });
   });
 }

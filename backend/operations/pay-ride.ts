@@ -1,23 +1,30 @@
-// "payRide": the customer pays their ride during the trip. Cash records the method only (the driver
-// collects the money); the wallet is debited against its balance at this moment, with its ledger
-// record, in the same transaction that marks the ride paid; a gateway's payment is first confirmed by
-// the gateway's own lookup and must cover the ride's bill as its stored figures give it. The ride's
-// status is read in the transaction: only a ride in transit and not yet paid is paid, once. An
-// intercity trip's bill also holds the driver's allowance for its distance, which is not taxed. A
-// verified gateway payment the ride then refuses (short of the bill, a ride not payable now) bought
-// nothing: it is credited to the customer's wallet, once, and the answer says so.
+// "payRide": the customer pays their ride during the trip, what the back end prices it at from what it
+// reads itself (`rideCharge`: the stored vehicle type, the route between the stored points, the stored
+// coupon, the section's taxes at the pick-up, an intercity trip's allowance), never from the figures
+// the ride document holds. Cash records the method only (the driver collects the money); the wallet is
+// debited against its balance at this moment, with its ledger record, in the same transaction that
+// marks the ride paid; a gateway's payment is first confirmed by the gateway's own lookup and must be
+// exactly the charge. The ride's status is read in the transaction: only a ride in transit and not yet
+// paid is paid, once, and it then stores the charge's figures (what the drivers' app shows and collects).
+// A verified gateway payment the ride then refuses (not the charge, a ride not payable now or not
+// priceable) bought nothing: it is credited to the customer's wallet, once, and the answer says so.
 //
 //   {rideId, method, payment?: {method, reference, proof}}
 //     -> {paymentMethod, paymentStatus, repeat} | {refused: {text, credited}}  (credited: null when no wallet)
-import { rideAllowance, storedAmount, taxesOn } from '../../src/commerce/stored-order-bill';
 import { roundAmount } from '../../src/commerce/money';
 import { CabOrderModel } from '../../src/models/cab-order-model';
 import '../../src/models/user-model';
-import type { DocumentsPort } from '../../src/platform/documents/documents-port';
-import type { DocumentData } from '../../src/platform/documents/values';
 import { covers, customerLedgerRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
-import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
+import {
+  inputMap,
+  OperationError,
+  requiredText,
+  signedInUid,
+  type BackendContext,
+  type Operation,
+} from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { rideCharge, rideChargeFields, ridePricingInputs, type RideCharge } from '../orders/ride-charge';
 import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
 import { creditRefusedPayment } from '../payments/payment-credit';
 import { optionalClaimOf } from '../payments/payment-inputs';
@@ -29,70 +36,42 @@ export const rideNotPayableText = 'This ride cannot be paid now';
 export const insufficientWalletText = 'You do not have sufficient wallet balance';
 export { methodOffText };
 export const paymentShortText = 'The payment does not cover the ride.';
+export const paymentOverText = 'The payment is more than the ride costs.';
 export const paymentCreditedText = 'This payment was already added to your wallet.';
 
-/**
- * The ride's bill as its stored sub-total, discount and tax rules give it, with an intercity trip's
- * allowance (the stored total is not read).
- */
-export function ridePayable(ride: CabOrderModel, digits: number): number {
-  return billOf(storedAmount(ride.subTotal), storedAmount(ride.discount), ride, digits);
-}
-
-function billOf(subTotal: number, discount: number, ride: CabOrderModel, digits: number): number {
-  const base = Math.max(0, subTotal - discount);
-  const taxes = taxesOn(base, ride.taxSetting).reduce((sum, tax) => sum + tax, 0);
-  return roundAmount(base + taxes + rideAllowance(ride), digits);
-}
-
-/** A stored price figure: a number, a Double or a numeric text; anything else counts as 0. */
-function figure(value: DocumentData[string] | undefined): number {
-  return storedAmount(value);
-}
+/** The ride's charge, or why it has none, read before the ride's transaction. */
+export type RideChargeRead = RideCharge | OperationError;
 
 /**
- * The ride priced again from the stored vehicle type (its minimum charge over the first units, its
- * charge per unit beyond) for the ride's distance, less the stored coupon's discount when the coupon
- * is one of the ride's section and stays below the fare; null when the vehicle type is gone.
+ * The charge of the caller's ride as it is stored now: the refusal that pricing it met stands in for
+ * it (the transaction refuses with it once the ride is found payable); null when it is not the
+ * caller's ride.
  */
-export function ridePricedAgain(
-  ride: CabOrderModel,
-  vehicleType: DocumentData | undefined,
-  coupon: DocumentData | undefined,
+export async function readRideCharge(
+  context: BackendContext,
+  uid: string,
+  rideId: string,
   digits: number,
-): number | null {
-  if (vehicleType === undefined) return null;
-  const distance = storedAmount(ride.distance);
-  const within = figure(vehicleType['minimum_delivery_charges_within_km']);
-  const minimum = figure(vehicleType['minimum_delivery_charges']);
-  const perUnit = figure(vehicleType['delivery_charges_per_km']);
-  const fare = distance <= within ? minimum : minimum + perUnit * (distance - within);
-  let discount = 0;
-  if (coupon !== undefined && (coupon['sectionId'] ?? coupon['section_id']) === ride.sectionId) {
-    const type = coupon['discountType'];
-    const value = figure(coupon['discount']);
-    const off = type === 'Percentage' || type === 'percentage' ? (fare * value) / 100 : value;
-    if (off < fare) discount = off;
+): Promise<RideChargeRead | null> {
+  const stored = (await context.documents.collection('rides').doc(rideId).get()).data();
+  if (stored === undefined || stored['authorID'] !== uid) return null;
+  try {
+    return await rideCharge(context, CabOrderModel.fromJson(stored), digits);
+  } catch (error) {
+    if (error instanceof OperationError) return error;
+    throw error;
   }
-  return billOf(fare, discount, ride, digits);
 }
 
 /**
- * What the ride costs: its stored bill, and never less than the ride priced again from the stored
- * vehicle type and coupon (a request written with a lower fare than its vehicle type gives pays the
- * vehicle type's).
+ * The charge, for the ride as the transaction read it: refused when pricing it was refused, or when
+ * what it is priced from changed since (the caller asks again).
  */
-export async function rideCharge(documents: DocumentsPort, ride: CabOrderModel, digits: number): Promise<number> {
-  const stored = ridePayable(ride, digits);
-  const vehicleId = (ride.vehicleId ?? '').trim();
-  if (vehicleId === '' || vehicleId.includes('/')) return stored;
-  const couponId = (ride.couponId ?? '').trim();
-  const [vehicleType, coupon] = await Promise.all([
-    documents.collection('vehicle_type').doc(vehicleId).get(),
-    couponId === '' || couponId.includes('/') ? null : documents.collection('promos').doc(couponId).get(),
-  ]);
-  const again = ridePricedAgain(ride, vehicleType.data(), coupon?.data(), digits);
-  return again === null ? stored : Math.max(stored, again);
+export function chargeFor(ride: CabOrderModel, charge: RideChargeRead | null): RideCharge {
+  if (charge === null) throw new OperationError('not-found', rideNotFoundText);
+  if (charge instanceof OperationError) throw charge;
+  if (charge.inputs !== ridePricingInputs(ride)) throw new OperationError('failed-precondition', rideNotPayableText);
+  return charge;
 }
 
 /** The ledger id of a ride's wallet debit: one per ride. */
@@ -124,13 +103,9 @@ export const payRide: Operation = {
     const verified = await verifiedPaymentFor(context, uid, method, claim);
     const digits = await activeCurrencyDigits(documents);
     const rideRef = documents.collection('rides').doc(rideId);
-    // The price is read before the transaction (the catalogue is not the ride's to change); the ride's
-    // own figures are read again in it.
-    const first = (await rideRef.get()).data();
-    const charge =
-      first === undefined || first['authorID'] !== uid
-        ? 0
-        : await rideCharge(documents, CabOrderModel.fromJson(first), digits);
+    // The price is worked out before the transaction (the catalogue, the route and the taxes are not
+    // the ride's); the ride is read again in it, and must still be what was priced.
+    const charge = await readRideCharge(context, uid, rideId, digits);
     const ledgerId = rideDebitId(rideId);
     const use = { operation: payRideOperation, id: rideId };
     const pay = () =>
@@ -150,11 +125,14 @@ export const payRide: Operation = {
         // Used for this ride while the ride is unpaid: the payment was given back to the wallet.
         if (paymentUse === 'repeat') throw new OperationError('failed-precondition', paymentCreditedText);
         if (ride.status !== 'In Transit') throw new OperationError('failed-precondition', rideNotPayableText);
+        const priced = chargeFor(ride, charge);
+        const fields = rideChargeFields(ride, priced);
         if (method === 'cod') {
-          transaction.update(rideRef, { paymentMethod: 'cod' });
+          // The driver collects the charge: the ride shows it.
+          transaction.update(rideRef, { ...fields, paymentMethod: 'cod' });
           return { paymentMethod: 'cod', paymentStatus: false, repeat: false };
         }
-        const amount = Math.max(charge, ridePayable(ride, digits));
+        const amount = priced.payable;
         const now = context.now();
         if (wallet !== null) {
           // A debit recorded already is this very payment (the record is named after the ride).
@@ -171,11 +149,13 @@ export const payRide: Operation = {
             );
           }
         } else if (verified !== null) {
-          if (roundAmount(verified.charge.amount, digits) < amount)
-            throw new OperationError('failed-precondition', paymentShortText);
+          // The app asks the gateway for the charge itself: anything else is not this ride's payment.
+          const paid = roundAmount(verified.charge.amount, digits);
+          if (paid < amount) throw new OperationError('failed-precondition', paymentShortText);
+          if (paid > amount) throw new OperationError('failed-precondition', paymentOverText);
           markPaymentUsed(transaction, documents, verified, use, now);
         }
-        transaction.update(rideRef, { paymentStatus: true, paymentMethod: method });
+        transaction.update(rideRef, { ...fields, paymentStatus: true, paymentMethod: method });
         return { paymentMethod: method, paymentStatus: true, repeat: false };
       });
     if (verified === null) return pay();

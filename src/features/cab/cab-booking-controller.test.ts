@@ -13,6 +13,7 @@ import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { rideWebServices } from '../../../backend/testing/ride-web-services';
 import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { callOperation } from '@/data/backend-operations';
 import { runInAction } from 'mobx';
@@ -71,6 +72,15 @@ function ride(id: string, fields: DocumentData = {}): DocumentData {
   };
 }
 
+/** The figures the screen writes for a Sedan from home to the office (within its 3 km): 50 and 5 % tax. */
+const booked: DocumentData = {
+  vehicleId: 'sedan',
+  sectionId: 'cab',
+  subTotal: '50.0',
+  discount: '0.0',
+  totalAmount: '52.5',
+};
+
 async function inProgress(): Promise<unknown[]> {
   return ((await fixture.read(`users/${uid}`))?.['inProgressOrderID'] as unknown[] | undefined) ?? [];
 }
@@ -93,11 +103,22 @@ beforeEach(async () => {
     return true;
   });
   vi.spyOn(Constant, 'checkZoneCheck').mockReturnValue(true);
-  serveOperationsInProcess(fixture.platform, { gateways: { razorpay: standInGateway('rzp') } });
+  serveOperationsInProcess(fixture.platform, {
+    gateways: { razorpay: standInGateway('rzp') },
+    webServices: rideWebServices(),
+  });
   Constant.currencyModel = CurrencyModel.fromJson({ symbol: '$', decimal_degits: 2, code: 'USD' });
   session.applySettings({ distanceType: 'km' });
   fixture.enterSection({ id: 'cab', name: 'Cab', serviceTypeFlag: 'cab-service' });
   Constant.taxList = [TaxModel.fromJson({ id: 't', enable: true, type: 'percentage', tax: '5' })];
+  await fixture.put('tax/t', {
+    id: 't',
+    sectionId: 'cab',
+    country: 'United States',
+    enable: true,
+    type: 'percentage',
+    tax: '5',
+  });
   await fixture.put('settings/walletSettings', { isEnabled: true });
   await fixture.put('settings/CODSettings', { isEnabled: true });
   await fixture.put('vehicle_type/sedan', {
@@ -396,7 +417,10 @@ describe('the cancels', () => {
 
 describe('during the trip', () => {
   async function inTransit(method: string): Promise<CabBookingController> {
-    await fixture.put('rides/r1', ride('r1', { status: 'In Transit', driverId: 'driver-1', paymentMethod: method }));
+    await fixture.put(
+      'rides/r1',
+      ride('r1', { ...booked, status: 'In Transit', driverId: 'driver-1', paymentMethod: method }),
+    );
     await fixture.db.doc(`users/${uid}`).update({ inProgressOrderID: ['r1'] });
     const resumed = await opened();
     await until(() => resumed.bookingStep === 'driverDetails');
@@ -405,10 +429,11 @@ describe('during the trip', () => {
 
   it('pays by wallet the bill as recomputed, through the back end, debiting the balance once', async () => {
     const resumed = await inTransit('wallet');
+    expect(resumed.totalAmount).toBe(52.5);
     await resumed.payNow();
     expect(toasts).toEqual(['Payment successfully']);
     expect(await fixture.read('rides/r1')).toMatchObject({ paymentStatus: true, paymentMethod: 'wallet' });
-    expect((await fixture.read(`users/${uid}`))?.['wallet_amount']).toBeCloseTo(200 - 126.63, 10);
+    expect((await fixture.read(`users/${uid}`))?.['wallet_amount']).toBeCloseTo(200 - 52.5, 10);
   });
 
   it('records cash without marking the ride paid', async () => {
@@ -418,13 +443,13 @@ describe('during the trip', () => {
     expect(await fixture.read('rides/r1')).toMatchObject({ paymentStatus: false, paymentMethod: 'cod' });
   });
 
-  it('settles the fee of a cancel during the trip: the driver credited what was charged, the ride cancelled', async () => {
+  /** The fee's payment as the driver sheet starts it, for the fee the screen shows, reported by the gateway. */
+  async function payFee(fields: DocumentData): Promise<CabBookingController> {
     await fixture.put('users/driver-1', { id: 'driver-1', role: 'driver', wallet_amount: 0 });
-    await fixture.put('rides/r1', ride('r1', { status: 'In Transit', driverId: 'driver-1', totalAmount: '253.5' }));
+    await fixture.put('rides/r1', ride('r1', { ...booked, status: 'In Transit', driverId: 'driver-1', ...fields }));
     await fixture.db.doc(`users/${uid}`).update({ inProgressOrderID: ['r1'] });
     const resumed = await opened();
     await until(() => resumed.bookingStep === 'driverDetails');
-    expect(resumed.cancellationFee).toBe(25.35);
     const started = await callOperation<{ reference: string }>('startGatewayPayment', {
       method: 'razorpay',
       host: 'CabBookingController',
@@ -439,14 +464,32 @@ describe('during the trip', () => {
     });
     await resumed.handlePenaltyPaymentSuccess({
       method: PaymentGateway.razorpay,
-      amount: 25.35,
+      amount: resumed.cancellationFee,
       currency: 'USD',
       reference: started.reference,
     });
+    return resumed;
+  }
+
+  it('settles the fee of a cancel during the trip: the driver credited what was charged, the ride cancelled', async () => {
+    const resumed = await payFee({});
     expect((await fixture.read('rides/r1'))?.['status']).toBe('Order Cancelled');
-    expect((await fixture.read('users/driver-1'))?.['wallet_amount']).toBeCloseTo(25.35, 10);
+    expect((await fixture.read('users/driver-1'))?.['wallet_amount']).toBeCloseTo(5.25, 10);
     expect(await inProgress()).toEqual([]);
     expect(resumed.bookingStep).toBe('location');
+  });
+
+  it('tells a fee the back end refused, with the amount put in the wallet, and the trip goes on', async () => {
+    // The ride's stored total is not what the back end charges: a tenth of it is not the fee.
+    const resumed = await payFee({ totalAmount: '253.5' });
+    expect(toasts).toEqual([
+      'The payment does not match the cancellation fee. Your payment was added to your wallet: $ 25.35',
+    ]);
+    expect((await fixture.read('rides/r1'))?.['status']).toBe('In Transit');
+    expect((await fixture.read('users/driver-1'))?.['wallet_amount']).toBe(0);
+    expect((await fixture.read(`users/${uid}`))?.['wallet_amount']).toBeCloseTo(225.35, 10);
+    expect(await inProgress()).toEqual(['r1']);
+    expect(resumed.bookingStep).toBe('driverDetails');
   });
 
   it('raises one SOS alert per ride, and none without a position', async () => {

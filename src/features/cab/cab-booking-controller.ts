@@ -8,7 +8,7 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import { errorText, log } from '@/app/log';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { Constant } from '@/constant/constant';
-import { roundAmount } from '@/constant/money';
+import { payableAmount } from '@/commerce/money';
 import { getUuid } from '@/constant/identifiers';
 import { Preferences } from '@/constant/preferences';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
@@ -36,10 +36,17 @@ import {
   driverEtaText,
   driverRouteDurationText,
   routeDurationText,
-  straightLineMetres,
   tripMinutes,
 } from './ride-eta';
-import { cancellationFee, cityBill, emptyRideBill, getAmount, isCouponEligible, storedRideBill } from './ride-fare';
+import {
+  cancellationFee,
+  cityBill,
+  emptyRideBill,
+  getAmount,
+  isCouponEligible,
+  rideDistance,
+  storedRideBill,
+} from '@/commerce/ride-fare';
 import { buildRideRequest, drawRideCode, writeRideRequest } from './ride-request';
 import { fetchBookingRoute, fetchDriverRoute, lookUpPlaceName, normalisedPoint, type RideRoute } from './ride-route';
 import {
@@ -52,7 +59,7 @@ import {
   rideStatus,
   type BookingStep,
 } from './ride-statuses';
-import { payRideThroughBackend } from './ride-payment-call';
+import { payRideThroughBackend, refusedPaymentText, type RefusedRidePayment } from './ride-payment-call';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -667,9 +674,9 @@ export class CabBookingController implements PaymentOwner {
   }
 
   private applyRoute(route: RideRoute | null, from: MapPoint, to: MapPoint): void {
-    const metres = route?.metres ?? straightLineMetres(from, to);
-    // One unit throughout: the straight line is measured in the same unit as the road route.
-    this.routeDistance = distanceInUnit(metres, Constant.distanceType);
+    // The fare's length, as the back end prices the ride: the road route, never shorter than the
+    // straight line (which also stands in when the router fails), in the operator's unit.
+    this.routeDistance = rideDistance(from, to, route?.metres ?? null, Constant.distanceType);
     this.routeDuration = route === null ? '' : routeDurationText(route.seconds);
     this.calculateEta();
     this.addPolyLine(route === null || route.points.length === 0 ? [from, to] : route.points);
@@ -962,7 +969,7 @@ export class CabBookingController implements PaymentOwner {
 
   /** 10 % of the ride's stored total, in the active currency's decimals: the one amount charged and credited. */
   get cancellationFee(): number {
-    return roundAmount(cancellationFee(this.currentOrder), Constant.currencyDigits());
+    return payableAmount(cancellationFee(this.currentOrder), Constant.currencyDigits());
   }
 
   /**
@@ -1008,10 +1015,15 @@ export class CabBookingController implements PaymentOwner {
     if (ride === null || this.pendingPenaltyDriverId === null) return;
     LoadingOverlay.instance.show(t('Processing cancellation...'));
     try {
-      await callOperation('payRideCancellationFee', {
+      const answer = await callOperation<{ refused?: RefusedRidePayment }>('payRideCancellationFee', {
         rideId: ride.id ?? '',
         payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} },
       });
+      // Refused (the fee changed, the trip ended meanwhile): the payment went to the wallet.
+      if (answer.refused !== undefined) {
+        ShowToastDialog.showToast(refusedPaymentText(answer.refused));
+        return;
+      }
       await this.cleanTerminalRide(ride.id ?? '');
     } catch (error) {
       log(`The cancellation fee could not be settled: ${errorText(error)}`);
@@ -1025,9 +1037,9 @@ export class CabBookingController implements PaymentOwner {
 
   // ---- paying the ride ----
 
-  /** "Pay Now": the chosen method for the bill as recomputed after acceptance. */
+  /** "Pay Now": the chosen method for the bill as recomputed after acceptance, as the back end charges it. */
   async payNow(): Promise<void> {
-    await dispatchPayment(this.payment, this.totalAmount);
+    await dispatchPayment(this.payment, payableAmount(this.totalAmount, Constant.currencyDigits()));
   }
 
   /** Cash and wallet: settled by the back end at once. */

@@ -12,7 +12,11 @@ import * as gatewaySteps from '@/features/payment/family/gateway-steps';
 import { startGatewayPayment } from '@/features/payment/family/gateway-start';
 import type { GatewayStep, PaymentHost } from '@/features/payment/family/payment-host';
 import { PaymentGateway } from '@/models/payment/payment-gateway';
+import { rideDistance, ridePrice } from '@/commerce/ride-fare';
+import { doubleText } from '@/models/record-reader';
+import { VehicleType } from '@/models/vehicle-type';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
+import { rideWebServices, standInRouteMetres } from '../../../backend/testing/ride-web-services';
 import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { IntercityHomeController } from './intercity-home-controller';
 import { cancelWaitingTrip } from './intercity-sheets';
@@ -55,6 +59,8 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 3_000)
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+const fivePercent: DocumentData = { id: 't', enable: true, type: 'percentage', tax: '5' };
 
 function trip(id: string, fields: DocumentData = {}): DocumentData {
   return {
@@ -319,18 +325,42 @@ describe('a cancel that fails', () => {
 });
 
 describe('paying the trip by a gateway', () => {
-  /** A dinar has three decimals: 10.01 plus 5 % tax and 250 of allowance is 260.511 to the back end. */
+  /** A dinar has three decimals: the trip's total is asked for and charged to the third. */
   const dinar = { id: 'kwd', code: 'KWD', symbol: 'KD', decimal_degits: 3, isActive: true, symbolAtRight: false };
 
+  /** The figures the screen writes for a Sedan from Portland to Eugene, by the route and the ride rule. */
+  function booked(): DocumentData {
+    const distance = rideDistance(portland, eugene, standInRouteMetres(portland, eugene), 'km');
+    const sedan = VehicleType.fromJson({
+      minimum_delivery_charges: 50,
+      minimum_delivery_charges_within_km: 3,
+      delivery_charges_per_km: 2,
+    });
+    const bill = ridePrice(sedan, distance, null, [TaxModel.fromJson(fivePercent)], 'intercity');
+    return {
+      vehicleId: 'sedan',
+      sectionId: 'cab',
+      distance: doubleText(distance),
+      subTotal: doubleText(bill.subTotal),
+      discount: doubleText(bill.discount),
+      driverAllowance: doubleText(bill.driverAllowance),
+      totalAmount: doubleText(bill.totalAmount),
+    };
+  }
+
   async function inTransit(): Promise<IntercityHomeController> {
-    serveOperationsInProcess(fixture.platform, { gateways: { stripe: standInGateway('pi') } });
+    serveOperationsInProcess(fixture.platform, {
+      gateways: { stripe: standInGateway('pi') },
+      webServices: rideWebServices(),
+    });
+    await fixture.put('tax/t', { ...fivePercent, sectionId: 'cab', country: 'United States' });
     await fixture.put('settings/stripeSettings', { isEnabled: true });
     await fixture.put('currencies/kwd', dinar);
     Constant.currencyModel = CurrencyModel.fromJson(dinar);
     session.loadCurrency(CurrencyModel.fromJson(dinar));
     await fixture.put(
       'rides/far',
-      trip('far', { status: 'In Transit', driverId: 'driver-1', paymentMethod: 'stripe', subTotal: '10.01' }),
+      trip('far', { ...booked(), status: 'In Transit', driverId: 'driver-1', paymentMethod: 'stripe' }),
     );
     await fixture.db.doc(`users/${uid}`).update({ inProgressOrderID: ['far'] });
     const trip0 = await opened();
@@ -340,6 +370,8 @@ describe('paying the trip by a gateway', () => {
 
   it('charges the total in the currency’s decimals, as the back end bills it, and the trip is paid', async () => {
     const trip0 = await inTransit();
+    // Not a whole number of fils: the request is rounded once, as the back end rounds its charge.
+    expect((trip0.totalAmount * 1000) % 1).not.toBe(0);
     await trip0.payNow();
     expect(toasts).toEqual(['Payment successfully']);
     expect(await fixture.read('rides/far')).toMatchObject({ paymentStatus: true, paymentMethod: 'stripe' });

@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { Constant } from '@/constant/constant';
-import { roundAmount } from '@/constant/money';
+import { payableAmount } from '@/commerce/money';
 import { getUuid } from '@/constant/identifiers';
 import { Preferences } from '@/constant/preferences';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
@@ -28,8 +28,8 @@ import type { MapLine, MapMarker } from '@/ui/map/map-types';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { inProgressIds, lastCabPaymentMethodKey } from './cab-booking-controller';
 import { cabRideSubject, ridePoint } from './cab-ride-subject';
-import { distanceInUnit, routeDurationText, straightLineMetres } from './ride-eta';
-import { getAmount, isCouponEligible } from './ride-fare';
+import { distanceInUnit, routeDurationText } from './ride-eta';
+import { getAmount, isCouponEligible, rideDistance } from '@/commerce/ride-fare';
 import { buildRideRequest, drawRideCode, writeRideRequest } from './ride-request';
 import { lookUpPlaceName, normalisedPoint, type RideRoute } from './ride-route';
 import { hasDriverRideStatus, rideStatus, type BookingStep } from './ride-statuses';
@@ -576,7 +576,9 @@ export class IntercityHomeController implements PaymentOwner {
   private applyRoute(route: RideRoute | null, from: MapPoint, to: MapPoint): void {
     this.isRouting = false;
     this.isStraightLine = route === null;
-    this.routeDistance = distanceInUnit(route?.metres ?? straightLineMetres(from, to), Constant.distanceType);
+    // The fare's length, as the back end prices the trip: the road route, never shorter than the
+    // straight line, in the operator's unit.
+    this.routeDistance = rideDistance(from, to, route?.metres ?? null, Constant.distanceType);
     this.routeDuration = route === null ? '' : routeDurationText(route.seconds);
     this.drawRoute(route === null || route.points.length === 0 ? [from, to] : route.points);
     // A bill already shown follows the new distance.
@@ -729,7 +731,7 @@ export class IntercityHomeController implements PaymentOwner {
 
   /** "Pay Now": the chosen method for the quoted total, the driver's allowance included. */
   async payNow(): Promise<void> {
-    await dispatchPayment(this.payment, roundAmount(this.totalAmount, Constant.currencyDigits()));
+    await dispatchPayment(this.payment, payableAmount(this.totalAmount, Constant.currencyDigits()));
   }
 
   onPaidWithoutGateway(): Promise<void> {

@@ -5,10 +5,9 @@ import type { CabOrderModel } from '@/models/cab-order-model';
 import type { CouponModel } from '@/models/coupon-model';
 import type { TaxModel } from '@/models/tax-model';
 import type { VehicleType } from '@/models/vehicle-type';
-import { driverAllowance } from '@/commerce/ride-allowance';
-import { rideAllowance } from '@/commerce/stored-order-bill';
+import { intercityRideType } from '@/commerce/ride-allowance';
 import type { MapPoint } from '@/ui/map/map-camera';
-import { cityBill, storedRideBill, type RideBill } from './ride-fare';
+import { ridePrice, storedRidePrice, type RidePrice } from '@/commerce/ride-fare';
 
 export { driverAllowance, intercityRideType, isIntercityRideType } from '@/commerce/ride-allowance';
 
@@ -16,9 +15,7 @@ export { driverAllowance, intercityRideType, isIntercityRideType } from '@/comme
 export const shortTripLimit = 30;
 
 /** An intercity bill: the ride's four figures and the driver's allowance, which the total includes. */
-export interface IntercityBill extends RideBill {
-  readonly driverAllowance: number;
-}
+export type IntercityBill = RidePrice;
 
 export const emptyIntercityBill: IntercityBill = {
   subTotal: 0,
@@ -35,9 +32,7 @@ export function intercityBill(
   coupon: CouponModel | null,
   taxes: readonly TaxModel[] | null,
 ): IntercityBill {
-  const bill = cityBill(vehicleType, distance, coupon, taxes);
-  const allowance = driverAllowance(distance);
-  return { ...bill, driverAllowance: allowance, totalAmount: bill.totalAmount + allowance };
+  return ridePrice(vehicleType, distance, coupon, taxes, intercityRideType);
 }
 
 /**
@@ -45,9 +40,7 @@ export function intercityBill(
  * charges with them (the stored one, or its distance's where that is more).
  */
 export function storedIntercityBill(ride: CabOrderModel): IntercityBill {
-  const bill = storedRideBill(ride);
-  const allowance = rideAllowance(ride);
-  return { ...bill, driverAllowance: allowance, totalAmount: bill.totalAmount + allowance };
+  return storedRidePrice(ride);
 }
 
 /** A route above 0 and below the limit: the location step suggests a city ride instead. */

@@ -7,7 +7,7 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { roundAmount } from '@/constant/money';
+import { payableAmount } from '@/commerce/money';
 import { OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
@@ -129,7 +129,7 @@ export class MyCabBookingController implements Controller, PaymentOwner {
   }
 
   pay(): Promise<void> {
-    return dispatchPayment(this.payment, roundAmount(this.totalAmount, Constant.currencyDigits()));
+    return dispatchPayment(this.payment, payableAmount(this.totalAmount, Constant.currencyDigits()));
   }
 
   onPaidWithoutGateway(): Promise<void> {

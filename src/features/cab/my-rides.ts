@@ -2,7 +2,8 @@
 // tones, its ride-type tag, its date, its bill's tax rows, and the review's star label.
 import { format } from 'date-fns';
 import { calculateTax } from '@/constant/money';
-import { rideAllowance, storedAmount } from '@/commerce/stored-order-bill';
+import { storedAmount } from '@/commerce/stored-order-bill';
+import { storedRidePrice } from '@/commerce/ride-fare';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { TaxModel } from '@/models/tax-model';
 import type { Timestamp } from '@/platform/documents/values';
@@ -84,20 +85,7 @@ export interface RideBill {
  * allowance: the amount Pay Now charges.
  */
 export function rideBill(ride: CabOrderModel): RideBill {
-  const subTotal = storedAmount(ride.subTotal);
-  const discount = storedAmount(ride.discount);
-  const taxAmount = (ride.taxSetting ?? []).reduce(
-    (sum, tax) => sum + calculateTax(String(subTotal - discount), tax),
-    0,
-  );
-  const driverAllowance = rideAllowance(ride);
-  return {
-    subTotal,
-    discount,
-    taxAmount,
-    driverAllowance,
-    totalAmount: subTotal - discount + taxAmount + driverAllowance,
-  };
+  return storedRidePrice(ride);
 }
 
 export interface TaxRow {

@@ -12,7 +12,7 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import type { CabBookingController } from './cab-booking-controller';
 import { distanceText, formatMins } from './ride-eta';
-import { comfortTag } from './ride-fare';
+import { comfortTag } from '@/commerce/ride-fare';
 import { RideFareCard } from './ride-fare-card';
 import { ComfortTagChip, RidePaymentSummaryRow, RideRouteCard, SheetHandle, VehiclePicture } from './ride-sheet-parts';
 

@@ -16,7 +16,7 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { CabBookingController } from './cab-booking-controller';
-import { comfortTag } from './ride-fare';
+import { comfortTag } from '@/commerce/ride-fare';
 import { RideFareCard } from './ride-fare-card';
 import { RidePaymentSummaryRow, RideRouteCard, SheetHandle } from './ride-sheet-parts';
 import { rideStatus } from './ride-statuses';

@@ -69,17 +69,3 @@ export function formatMins(n: number): string {
 export function distanceText(distance: number, distanceType: string | null | undefined): string {
   return distance > 0 ? `${distance.toFixed(1)} ${unitLabel(distanceType)}` : '—';
 }
-
-/** The great-circle distance between two points in metres. */
-export function straightLineMetres(
-  from: { latitude: number; longitude: number },
-  to: { latitude: number; longitude: number },
-): number {
-  const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-  const dLat = radians(to.latitude - from.latitude);
-  const dLng = radians(to.longitude - from.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6378137 * Math.asin(Math.sqrt(Math.min(1, h)));
-}

@@ -20,32 +20,38 @@ export interface RidePaymentOutcome {
   readonly isSettled: boolean;
 }
 
+/** A gateway payment the back end refused for a ride, as the back end answers it. */
+export interface RefusedRidePayment {
+  readonly text?: unknown;
+  readonly credited?: unknown;
+}
+
+/**
+ * What the customer is told of a refused payment: the reason, and the amount credited to the wallet
+ * (whose balance is read again) when there was one.
+ */
+export function refusedPaymentText(refused: RefusedRidePayment): string {
+  const { text, credited } = refused;
+  const reason = t(typeof text === 'string' ? text : ridePaymentRefusedText);
+  if (typeof credited !== 'number') return reason;
+  void refreshCustomer();
+  return `${reason} ${t(ridePaymentCreditedText)} ${Constant.amountShow(String(credited))}`;
+}
+
 /** Pays the ride `rideId` by `method` (with the gateway's report for a gateway); rejects as `callOperation` does. */
 export async function payRideThroughBackend(
   rideId: string,
   method: string,
   report: PaymentReport | null,
 ): Promise<RidePaymentOutcome> {
-  const answer = await callOperation<{ paymentStatus?: unknown; refused?: { text?: unknown; credited?: unknown } }>(
-    'payRide',
-    {
-      rideId,
-      method,
-      ...(report === null
-        ? {}
-        : { payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} } }),
-    },
-  );
-  if (answer.refused !== undefined) {
-    const { text, credited } = answer.refused;
-    const reason = t(typeof text === 'string' ? text : ridePaymentRefusedText);
-    if (typeof credited !== 'number') return { text: reason, isSettled: false };
-    void refreshCustomer();
-    return {
-      text: `${reason} ${t(ridePaymentCreditedText)} ${Constant.amountShow(String(credited))}`,
-      isSettled: false,
-    };
-  }
+  const answer = await callOperation<{ paymentStatus?: unknown; refused?: RefusedRidePayment }>('payRide', {
+    rideId,
+    method,
+    ...(report === null
+      ? {}
+      : { payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} } }),
+  });
+  if (answer.refused !== undefined) return { text: refusedPaymentText(answer.refused), isSettled: false };
   return {
     text: t(answer.paymentStatus === true ? 'Payment successfully' : 'Payment method changed'),
     isSettled: true,

@@ -12,7 +12,7 @@ import type { VehicleType } from '@/models/vehicle-type';
 import type { DocumentsPort } from '@/platform/documents/documents-port';
 import { FieldValue, Timestamp, type DocumentData } from '@/platform/documents/values';
 import type { MapPoint } from '@/ui/map/map-camera';
-import type { RideBill } from './ride-fare';
+import type { RideBill } from '@/commerce/ride-fare';
 import { cityRideType, rideStatus } from './ride-statuses';
 
 /** Fills `bytes` with random values from a cryptographic source. */

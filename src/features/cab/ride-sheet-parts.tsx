@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { VehicleType } from '@/models/vehicle-type';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { Tappable } from '@/ui/page-kit/tappable';
-import type { ComfortTag } from './ride-fare';
+import type { ComfortTag } from '@/commerce/ride-fare';
 import { ridePaymentLabel } from './ride-payment-labels';
 
 /** The summary row's picture: the card symbol for Razorpay, cash for cash, the wallet for anything else. */

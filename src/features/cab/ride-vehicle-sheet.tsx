@@ -12,7 +12,7 @@ import { Tappable } from '@/ui/page-kit/tappable';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { CabBookingController } from './cab-booking-controller';
 import { formatMins } from './ride-eta';
-import { amountWithTax, cheapestVehicleIds, comfortTag } from './ride-fare';
+import { amountWithTax, cheapestVehicleIds, comfortTag } from '@/commerce/ride-fare';
 import { ComfortTagChip, SheetHandle, VehiclePicture } from './ride-sheet-parts';
 
 export const RideVehicleSheet = observer(function RideVehicleSheet({

@@ -11,7 +11,7 @@ import { doubleText } from '@/models/record-reader';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { CabBookingController } from './cab-booking-controller';
-import { amountWithTax, comfortTag } from './ride-fare';
+import { amountWithTax, comfortTag } from '@/commerce/ride-fare';
 import { ComfortTagChip, SheetHandle, VehiclePicture } from './ride-sheet-parts';
 
 const t = (text: string): string => LocalizationService.translate(text);

@@ -7,7 +7,7 @@ import { RatingModel } from '@/models/rating-model';
 import type { DocumentsPort } from '@/platform/documents/documents-port';
 import { Timestamp } from '@/platform/documents/values';
 import { distanceText } from './ride-eta';
-import { rideTaxes } from './ride-fare';
+import { rideTaxes } from '@/commerce/ride-fare';
 
 export interface TripFare {
   readonly subTotal: number;

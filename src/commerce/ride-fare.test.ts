@@ -13,7 +13,11 @@ import {
   getAmount,
   isCouponEligible,
   minorUnits,
+  rideDistance,
+  ridePrice,
+  rideStraightLineMetres,
   storedRideBill,
+  storedRidePrice,
 } from './ride-fare';
 
 const sedan = VehicleType.fromJson({
@@ -116,5 +120,56 @@ describe('the cancellation fee', () => {
     expect(minorUnits(cancellationFee(ride), 2)).toBe(2535);
     expect(cancellationFee(new CabOrderModel())).toBe(0);
     expect(cancellationFee(CabOrderModel.fromJson({ totalAmount: 'abc' }))).toBe(0);
+  });
+});
+
+describe('the length a ride is priced by', () => {
+  const from = { latitude: 45.5289, longitude: -122.6767 };
+  const to = { latitude: 45.0906, longitude: -122.9502 };
+  const straight = rideStraightLineMetres(from, to);
+
+  it.each([
+    ['a route longer than the straight line', straight + 2500, straight + 2500],
+    ['a route a little shorter', straight - 0.04, straight],
+    ['no route', null, straight],
+    ['a route that is no number', Number.NaN, straight],
+  ])('counts %s as its metres', (_name, route, metres) => {
+    expect(rideDistance(from, to, route, 'km')).toBe(metres / 1000);
+    expect(rideDistance(from, to, route, 'miles')).toBe(metres / 1609.34);
+  });
+
+  it('is the great circle over the earth, about 33 miles here', () => {
+    expect(straight / 1609.34).toBeCloseTo(33.07, 2);
+    expect(rideStraightLineMetres(from, from)).toBe(0);
+  });
+});
+
+describe('the price of a ride by its kind', () => {
+  it('adds the untaxed allowance of its distance to an intercity trip only', () => {
+    const city = ridePrice(sedan, 120, null, [fivePercent], 'ride');
+    const intercity = ridePrice(sedan, 120, null, [fivePercent], 'Intercity');
+    expect(city.driverAllowance).toBe(0);
+    expect(intercity.driverAllowance).toBe(250);
+    expect(intercity.taxAmount).toBe(city.taxAmount);
+    expect(intercity.totalAmount).toBe(city.totalAmount + 250);
+  });
+
+  it('reads a stored trip back to the figures it was quoted with', () => {
+    const quoted = ridePrice(
+      sedan,
+      120.37,
+      coupon({ discountType: 'Percentage', discount: '12.5' }),
+      [fivePercent],
+      'intercity',
+    );
+    const stored = CabOrderModel.fromJson({
+      rideType: 'intercity',
+      distance: String(120.37),
+      subTotal: String(quoted.subTotal),
+      discount: String(quoted.discount),
+      driverAllowance: String(quoted.driverAllowance),
+      taxSetting: [fivePercent.toJson()],
+    });
+    expect(storedRidePrice(stored)).toEqual(quoted);
   });
 });

@@ -1,14 +1,57 @@
-// The price of a city ride: a fare by distance for the vehicle type, less a coupon, plus the taxes on
-// what is left. Amounts stay unrounded; screens show them through the currency format and the ride
-// document stores each as its decimal text.
-import { calculateDiscount } from '@/constant/money';
-import { storedAmount } from '@/commerce/stored-order-bill';
+// The price of a ride, as the screens quote it and the back end charges it: the length of the trip
+// between its two points, a fare by distance for the vehicle type, less a coupon, plus the taxes on
+// what is left, and an intercity trip's allowance for its driver; the fee of a cancel during the trip
+// is a tenth of that total. Amounts stay unrounded; screens show them through the currency format,
+// the ride document stores each as its decimal text, and a payment asks for `payableAmount` of them.
+import { calculateDiscount } from './money';
+import { driverAllowance, isIntercityRideType } from './ride-allowance';
+import { rideAllowance, storedAmount } from './stored-order-bill';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { CouponModel } from '@/models/coupon-model';
 import { doubleText, parseDoubleText } from '@/models/record-reader';
 import type { TaxModel } from '@/models/tax-model';
 import type { VehicleType } from '@/models/vehicle-type';
 import { numberOf, type DocumentValue } from '@/platform/documents/values';
+
+/** A point of a trip, in degrees. */
+export interface RidePoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The earth's mean radius, as the route services measure along the great circle. */
+const earthRadiusMetres = 6_371_008.8;
+
+/** Metres in a mile. */
+const metresPerMile = 1609.34;
+
+/** The distance over the earth's surface between two points (haversine), in metres. */
+export function rideStraightLineMetres(from: RidePoint, to: RidePoint): number {
+  const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+  const halfLatitude = Math.sin((radians(to.latitude) - radians(from.latitude)) / 2);
+  const halfLongitude = Math.sin(radians(to.longitude - from.longitude) / 2);
+  const h =
+    halfLatitude * halfLatitude +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * halfLongitude * halfLongitude;
+  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * The length a ride is priced by, in the operator's unit ("km", anything else miles): the road
+ * route's, never shorter than the straight line between the two points (a shorter route, or none at
+ * all, counts as the straight line).
+ */
+export function rideDistance(
+  from: RidePoint,
+  to: RidePoint,
+  routeMetres: number | null | undefined,
+  distanceType: string | null | undefined,
+): number {
+  const straight = rideStraightLineMetres(from, to);
+  const route = typeof routeMetres === 'number' && Number.isFinite(routeMetres) ? routeMetres : 0;
+  const metres = Math.max(straight, route);
+  return (distanceType ?? 'km').toLowerCase() === 'km' ? metres / 1000 : metres / metresPerMile;
+}
 
 /** The four figures of a ride's bill. */
 export interface RideBill {
@@ -84,12 +127,41 @@ export function cityBill(
   return { subTotal, discount, taxAmount, totalAmount: subTotal - discount + taxAmount };
 }
 
+/** A ride's bill with an intercity trip's allowance for its driver, which the total includes. */
+export interface RidePrice extends RideBill {
+  readonly driverAllowance: number;
+}
+
+/**
+ * What a ride of `rideType` costs: the city bill (`cityBill`) and, for an intercity trip, the
+ * allowance of its distance, which is not taxed. The coupon must be one the ride may take
+ * (`isCouponEligible`).
+ */
+export function ridePrice(
+  vehicleType: VehicleType | null,
+  distance: number,
+  coupon: CouponModel | null,
+  taxes: readonly TaxModel[] | null,
+  rideType: string | null | undefined,
+): RidePrice {
+  const bill = cityBill(vehicleType, distance, coupon, taxes);
+  const allowance = isIntercityRideType(rideType) ? driverAllowance(distance) : 0;
+  return { ...bill, driverAllowance: allowance, totalAmount: bill.totalAmount + allowance };
+}
+
 /** The bill of a stored ride: its sub-total and discount, the taxes of its own rules on them. */
 export function storedRideBill(ride: CabOrderModel): RideBill {
   const subTotal = storedAmount(ride.subTotal);
   const discount = storedAmount(ride.discount);
   const taxAmount = rideTaxes(subTotal - discount, ride.taxSetting);
   return { subTotal, discount, taxAmount, totalAmount: subTotal - discount + taxAmount };
+}
+
+/** The bill of a stored ride with the allowance an intercity trip owes its driver (`rideAllowance`). */
+export function storedRidePrice(ride: CabOrderModel): RidePrice {
+  const bill = storedRideBill(ride);
+  const allowance = rideAllowance(ride);
+  return { ...bill, driverAllowance: allowance, totalAmount: bill.totalAmount + allowance };
 }
 
 /** The fare of a vehicle type with the taxes on the fare itself (before any coupon), as the list shows it. */
@@ -122,9 +194,14 @@ export function comfortTag(vehicleType: VehicleType): ComfortTag {
   return 'Comfortable';
 }
 
+/** The fee of cancelling a ride in progress whose total is `totalAmount`: a tenth of it. */
+export function cancellationFeeOf(totalAmount: number): number {
+  return Number.isFinite(totalAmount) ? totalAmount / 10 : 0;
+}
+
 /** The cancellation fee of a ride in progress: 10 % of its stored total (missing or no number: 0). */
 export function cancellationFee(ride: CabOrderModel): number {
-  return storedAmount(ride.totalAmount) / 10;
+  return cancellationFeeOf(storedAmount(ride.totalAmount));
 }
 
 /** An amount in a currency's minor units (cents, paise), as gateways charge it. */
