@@ -65,6 +65,8 @@ describe.each([
     shown: '$ 125.0',
   },
   { name: 'a text that is no number', amount: 'abc', currency: currency('$', 2, false), shown: '$ 0.00' },
+  // 10.605 is held as 10.60499…: shown as the payment of it is charged.
+  { name: 'a half cent', amount: '10.605', currency: currency('$', 2, false), shown: '$ 10.61' },
   {
     name: 'before the first currency snapshot: the built-in US dollar',
     amount: '7.5',

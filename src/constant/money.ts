@@ -27,8 +27,11 @@ export {
 export function amountShow(amount?: string | null): string {
   const currency = session.currency ?? builtInCurrency();
   const digits = Math.min(100, Math.max(0, currency.decimal_degits ?? 0));
+  // Rounded as a payment of it is (halves away from zero), so a label never parts from the charge by a cent.
   const number =
-    amount === null || amount === undefined || amount === '' ? '0.0' : (tryParseDecimal(amount) ?? 0).toFixed(digits);
+    amount === null || amount === undefined || amount === ''
+      ? '0.0'
+      : roundAmount(tryParseDecimal(amount) ?? 0, Math.min(digits, 10)).toFixed(digits);
   const symbol = currency.symbol ?? '';
   return currency.symbolAtRight === true ? `${number} ${symbol}` : `${symbol} ${number}`;
 }

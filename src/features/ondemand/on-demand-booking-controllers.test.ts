@@ -16,10 +16,15 @@ import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { geocodedCountries } from '../../../backend/operations/testing/geocoded-countries';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
-import { placeBooking, payBooking } from './on-demand-booking-calls';
+import { placeBooking, payBooking, type BookingDraft } from './on-demand-booking-calls';
 import { dayText, OnDemandBookingController, type BookingFormPorts } from './on-demand-booking-controller';
 import { detailsPorts, OnDemandOrderDetailsController } from './on-demand-order-details-controller';
-import { OnDemandPaymentController, photosNotUploadedText, type PaymentPorts } from './on-demand-payment-controller';
+import {
+  OnDemandPaymentController,
+  photosNotUploadedText,
+  type OnDemandPayment,
+  type PaymentPorts,
+} from './on-demand-payment-controller';
 import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { callOperation } from '@/data/backend-operations';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
@@ -333,6 +338,107 @@ describe('paying a booking', () => {
     expect(await payment.placeOrder(null)).toBe(false);
     expect(toasts).toEqual(['Insufficient wallet balance. Please add funds.']);
     expect([ports.shown, ports.notified.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the amount asked of the gateway is the amount the back end charges, to the cent', () => {
+  /**
+   * Pays `what` through the payment page by a gateway payment of the amount the page asks for (or of
+   * `amount`); whether it went through.
+   */
+  async function paid(what: OnDemandPayment, total: number, amount?: number): Promise<boolean> {
+    const page = new OnDemandPaymentController(what, total, payingPorts());
+    toasts.length = 0;
+    return page.placeOrder(await gatewayPaymentOf(amount ?? page.amountToPay));
+  }
+
+  async function gatewayPaymentOf(amount: number): Promise<PaymentReport> {
+    const started = await callOperation<{ reference: string }>('startGatewayPayment', {
+      method: 'stripe',
+      host: 'OnDemandPaymentController',
+      amount,
+      currency: 'USD',
+      attemptReference: '',
+      details: {},
+    });
+    return { method: PaymentGateway.stripe, amount, currency: 'USD', reference: started.reference, proof: {} };
+  }
+
+  it.each([
+    // 10.1 plus 5%: 10.605, held as 10.6049…
+    { name: 'a half cent of tax', price: '10.1', quantity: 1, couponId: '', asked: 10.61, shown: '$ 10.61' },
+    // 3 × 33.33 = 99.99, less 10%: 89.991, plus 5%: 94.49055.
+    { name: 'a share off three units', price: '33.33', quantity: 3, couponId: 'ten', asked: 94.49, shown: '$ 94.49' },
+  ])('for a fixed booking: $name', async ({ price, quantity, couponId, asked, shown }) => {
+    await fixture.put('providers_services/awkward', {
+      ...service('Fixed').toJson(),
+      id: 'awkward',
+      price,
+      disPrice: '0',
+    });
+    const ports = formPorts();
+    const form = new OnDemandBookingController(
+      ProviderServiceModel.fromJson({ ...service('Fixed').toJson(), id: 'awkward', price, disPrice: '0' }),
+      'Home',
+      ports,
+    );
+    for (let more = 1; more < quantity; more += 1) form.incrementQuantity();
+    if (couponId !== '') form.applyCoupon(coupon(couponId, 'Percentage', '10'));
+    form.selectedAddress = address();
+    form.setDateTime(new Date(2026, 5, 3, 14, 5));
+    await form.confirmBooking();
+    const [draft, total] = ports.opened[0] as [BookingDraft, number];
+    expect(Constant.amountShow(String(total))).toBe(shown);
+    expect(
+      new OnDemandPaymentController({ kind: 'new', draft, uploadPhotos: () => Promise.resolve([]) }, total).amountToPay,
+    ).toBe(asked);
+    const what = { kind: 'new', draft, uploadPhotos: () => Promise.resolve([]) } as const;
+    expect(await paid({ ...what, draft: { ...draft, id: 'short' } }, total, asked - 0.01)).toBe(false);
+    expect(toasts).toEqual([
+      `The payment does not cover the booking. Your payment was added to your wallet: $ ${(asked - 0.01).toFixed(2)}`,
+    ]);
+    expect(await paid(what, total)).toBe(true);
+    expect(await fixture.read('provider_orders/b1')).toMatchObject({ payment_method: 'stripe', paymentStatus: true });
+  });
+
+  it.each([
+    // 1.5 h at 19.99: 29.985, plus 5%: 31.48425, plus extras of 2.345: 33.82925.
+    { name: 'hours and extras with half cents', price: '19.99', hours: 1.5, extras: '2.345', asked: 33.83 },
+    // 3 h at 0.35: 1.05, plus 5%: 1.1025, and no extras.
+    { name: 'a small bill', price: '0.35', hours: 3, extras: '', asked: 1.1 },
+  ])('for Pay Now of hourly work: $name', async ({ price, hours, extras, asked }) => {
+    const provider = { ...service('Hourly').toJson(), price, disPrice: '0' };
+    const booking = {
+      id: 'b9',
+      authorID: 'maya',
+      status: 'Order Ongoing',
+      payment_method: '',
+      paymentStatus: false,
+      extraPaymentStatus: extras === '',
+      extraCharges: extras,
+      quantity: hours,
+      provider,
+      discount: '0.0',
+      discountType: '',
+      discountLabel: '',
+      couponCode: '',
+      taxSetting: [{ enable: true, type: 'percentage', tax: '5', title: 'GST' }],
+    };
+    await fixture.put('provider_orders/b9', booking);
+    const opened: [OnDemandPayment, number][] = [];
+    const details = new OnDemandOrderDetailsController(OnProviderOrderModel.fromJson(booking), {
+      ...detailsPorts,
+      openPayment: (what, amount) => Promise.resolve(void opened.push([what, amount])),
+    });
+    await details.getData();
+    await details.payNow();
+    const [what, total] = opened[0]!;
+    expect(total).toBe(asked);
+    expect(await paid(what, total, asked - 0.01)).toBe(false);
+    expect(await fixture.read('provider_orders/b9')).toMatchObject({ paymentStatus: false });
+    // The short payment went to the wallet; a payment of the amount asked pays the booking.
+    expect(await paid(what, total)).toBe(true);
+    expect(await fixture.read('provider_orders/b9')).toMatchObject({ payment_method: 'stripe', paymentStatus: true });
   });
 });
 
