@@ -4,9 +4,11 @@
 // by the difference when she edits it), and files one complaint, a second being refused.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCabVehicleTypeIds } from '../localcloud/seed/demo-cab';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
+import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { numberOf, Timestamp, type DocumentData } from '../src/platform/documents/values';
 import { enterCabSection } from './support/cab-ride-steps';
 import { E2eEnvironment } from './support/e2e-environment';
@@ -30,6 +32,10 @@ function ride(id: string, status: string, minutesAgo: number, extra: DocumentDat
     driverId,
     status,
     rideType: 'ride',
+    sectionId: demoSectionIds.cab,
+    vehicleId: demoCabVehicleTypeIds.mini,
+    sourceLocation: { latitude: 45.5289, longitude: -122.6767 },
+    destinationLocation: { latitude: 45.5118, longitude: -122.6856 },
     paymentMethod: 'cod',
     paymentStatus: false,
     createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
@@ -197,7 +203,8 @@ describe("Maya's rides", () => {
     await expect.poll(() => card.getByTestId('my-ride-pay-now').count(), { timeout: 10_000 }).toBe(0);
     const stored = (await environment.admin().get('rides/e2e-ride-moving'))?.data;
     expect(stored).toMatchObject({ paymentStatus: true, paymentMethod: 'wallet' });
+    // The back end's charge for the ride's own vehicle type and route, stored on it when paid.
     const balance = (await environment.admin().get(`users/${maya.uid}`))?.data['wallet_amount'];
-    expect(numberOf(balance)).toBeCloseTo(150 - 19.8, 6);
+    expect(numberOf(balance)).toBeCloseTo(150 - Number(stored?.['totalAmount']), 2);
   });
 });
