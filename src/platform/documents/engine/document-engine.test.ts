@@ -137,6 +137,53 @@ describe('indexed queries', () => {
       ).toEqual(expected);
     }
   });
+  it("read a narrow ordered range off its index, and build an equality's index only where the range is wide", () => {
+    // Vendors of four sections, a few of them in one geohash cell: the cell is narrower than a section.
+    const engine = new DocumentEngine();
+    engine.commitNow(
+      Array.from({ length: 400 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `c/v${String(i).padStart(3, '0')}`,
+        data: { section: `s${i % 4}`, rank: i % 50, g: { geohash: i < 12 ? `c2b${i % 3}` : `9q${i % 97}` } },
+        merge: false,
+      })),
+    );
+    const all = engine.runQueryNow({ collection: 'c', filters: [], orderBy: [] });
+    const byGeohash: OrderSpec = { field: ['g', 'geohash'], direction: 'asc' };
+    engine.runQueryNow({ collection: 'c', filters: [], orderBy: [byGeohash], limit: 1 });
+    const sectionIs = (section: string): FilterSpec => ({ field: ['section'], op: '==', value: section });
+    const cases: { spec: QuerySpec; indexes: string[] }[] = [
+      {
+        // A quarter of the collection is in the section, three documents in the cell: the cell is read.
+        spec: {
+          collection: 'c',
+          filters: [sectionIs('s0')],
+          orderBy: [byGeohash],
+          startAt: { values: ['c2b'], inclusive: true },
+          endAt: { values: ['c2b~'], inclusive: true },
+        },
+        indexes: ['g.geohash'],
+      },
+      {
+        // Every rank of the collection is in range: the few documents of one rank are read first.
+        spec: {
+          collection: 'c',
+          filters: [sectionIs('s1'), { field: ['rank'], op: '==', value: 7 }],
+          orderBy: [byGeohash],
+        },
+        indexes: ['g.geohash', 'section', 'rank'],
+      },
+    ];
+    for (const { spec, indexes } of cases) {
+      const expected = scan(engine, spec, all);
+      expect(expected.length, JSON.stringify(spec)).toBeGreaterThan(0);
+      expect(
+        engine.runQueryNow(spec).map((d) => d.path),
+        JSON.stringify(spec),
+      ).toEqual(expected);
+      expect(engine.indexedFields('c'), JSON.stringify(spec)).toEqual(indexes);
+    }
+  });
 });
 
 describe('commits', () => {

@@ -7,6 +7,7 @@ import type {
   CommitResult,
   DocumentsBackend,
   FieldSegments,
+  FilterSpec,
   ListenObserver,
   ListenTarget,
   Precondition,
@@ -104,6 +105,11 @@ class CollectionState {
     return this.sortedIds;
   }
 
+  /** The index of a field if the collection keeps one; none is built. */
+  keptIndex(field: FieldSegments): FieldIndex | undefined {
+    return this.indexes.get(fieldKey(field))?.index;
+  }
+
   index(field: FieldSegments): FieldIndex {
     const key = fieldKey(field);
     let entry = this.indexes.get(key);
@@ -147,17 +153,28 @@ const selectiveShare = 1 / 8;
 
 /**
  * The ids that an equality filter on a field other than the first ordering keeps, when they are few
- * beside the whole collection; null when no such filter narrows that much.
+ * beside the whole collection and fewer than the first ordering's range; null when no such filter
+ * narrows that much. The candidates are compared by their counts, read off the indexes; only the
+ * chosen one's ids are gathered. Where the first ordering's range is already narrow, no index is
+ * built for the comparison: building one reads the whole collection.
  */
 function selectiveEquality(plan: QueryPlan, state: CollectionState): string[] | null {
-  const firstKey = fieldKey(plan.order[0]!.field);
-  let fewest: string[] | null = null;
+  const first = plan.order[0]!.field;
+  const firstKey = fieldKey(first);
+  const ceiling = state.documents.size * selectiveShare;
+  const ordered = state.keptIndex(first)?.countWithin(boundsOn(plan, first)) ?? state.documents.size;
+  const isOrderedNarrow = ordered <= ceiling;
+  let fewest: { filter: FilterSpec; index: FieldIndex; count: number } | null = null;
   for (const filter of plan.filters) {
     if (filter.op !== '==' || isDocumentIdField(filter.field) || fieldKey(filter.field) === firstKey) continue;
-    const ids = state.index(filter.field).idsWithin(boundsOn(plan, filter.field));
-    if (fewest === null || ids.length < fewest.length) fewest = ids;
+    const index = isOrderedNarrow ? state.keptIndex(filter.field) : state.index(filter.field);
+    if (index === undefined) continue;
+    const count = index.countWithin(boundsOn(plan, filter.field));
+    if (fewest === null || count < fewest.count) fewest = { filter, index, count };
   }
-  return fewest !== null && fewest.length <= state.documents.size * selectiveShare ? fewest : null;
+  if (fewest === null || fewest.count > ceiling || fewest.count >= ordered) return null;
+  // Taken through the collection, so that the chosen index counts as recently used.
+  return state.index(fewest.filter.field).idsWithin(boundsOn(plan, fewest.filter.field));
 }
 
 interface Watcher {

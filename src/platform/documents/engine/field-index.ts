@@ -62,10 +62,22 @@ export class FieldIndex {
     return this.entries.length;
   }
 
-  /** Ids within the bounds, in ascending order of (value, id). */
-  idsWithin(bounds: IndexBounds): string[] {
+  /** The positions of the entries within the bounds: from `start` up to, not including, `end`. */
+  private range(bounds: IndexBounds): { start: number; end: number } {
     const start = bounds.lower ? this.valuePosition(bounds.lower.value, !bounds.lower.inclusive) : 0;
     const end = bounds.upper ? this.valuePosition(bounds.upper.value, bounds.upper.inclusive) : this.entries.length;
+    return { start, end: Math.max(start, end) };
+  }
+
+  /** How many entries lie within the bounds, found without reading them. */
+  countWithin(bounds: IndexBounds): number {
+    const { start, end } = this.range(bounds);
+    return end - start;
+  }
+
+  /** Ids within the bounds, in ascending order of (value, id). */
+  idsWithin(bounds: IndexBounds): string[] {
+    const { start, end } = this.range(bounds);
     const ids: string[] = [];
     for (let i = start; i < end; i++) ids.push(this.entries[i]!.id);
     return ids;
