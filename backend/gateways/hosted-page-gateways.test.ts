@@ -120,6 +120,8 @@ beforeEach(async () => {
 const maya = { uid: 'maya' };
 
 async function startFor(row: GatewayRow, caller = maya) {
+  // The operator charges in the row's currency: a payment starts only in the active one.
+  await context.documents.collection('currencies').doc('active').set({ code: row.currency, isActive: true });
   return (await startGatewayPayment.run(context, caller, {
     method: row.method,
     host: 'WalletController',

@@ -80,6 +80,7 @@ beforeEach(async () => {
   const currency = new CurrencyModel();
   currency.code = 'ZAR';
   Constant.currencyModel = currency;
+  await backend.fixture.put('currencies/zar', { code: 'ZAR', isActive: true });
   Constant.websiteUrl = 'https://operator.test';
   gateway.answer('POST payfast-sandbox /eng/process', { status: 200, body: '<html><body>PayFast</body></html>' });
   gateway.answer('POST payfast /eng/process', { status: 200, body: '<html><body>PayFast live</body></html>' });

@@ -150,6 +150,7 @@ describe('the transaction', () => {
     { host: 'WalletController', amount: { total: '2.50', currency: 'EUR' } },
   ] as const)('of $host', async ({ host, amount }) => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'EUR', symbol: '€' });
+    await backend.fixture.put('currencies/eur', { code: 'EUR', symbol: '€', isActive: true });
     const { paying } = await atApproval(hostOf(host));
     const create = backend.gateway.requests.find((request) => request.path === '/v1/payments/payment');
     expect((create!.request.json as { transactions: unknown }).transactions).toEqual([{ amount }]);

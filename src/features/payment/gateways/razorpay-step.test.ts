@@ -35,6 +35,7 @@ beforeEach(async () => {
   backend = await start({ razorpay: keys });
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
   Constant.currencyModel = CurrencyModel.fromJson({ code: 'INR', symbol: '₹' });
+  await backend.fixture.put('currencies/inr', { code: 'INR', symbol: '₹', isActive: true });
   Constant.userModel = UserModel.fromJson({ id: 'maya', phoneNumber: '9876543210', email: 'maya@example.test' });
   orderReply = { body: { id: 'order_1', entity: 'order', amount: 1050, currency: 'INR', status: 'created' } };
   backend.gateway.answer((request) => {
@@ -137,6 +138,7 @@ describe('order creation', () => {
 
   it('tells a back end without the key secret as the secret missing, for the customer', async () => {
     backend = await start({});
+    await backend.fixture.put('currencies/inr', { code: 'INR', symbol: '₹', isActive: true });
     const controller = new RazorPayController();
     expect(await controller.createOrderRazorPay(hostOf('WalletController'), 1)).toBeNull();
     expect(controller.lastError).toBe('Razorpay Secret is not configured. Please contact admin.');

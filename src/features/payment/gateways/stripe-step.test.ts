@@ -91,6 +91,7 @@ describe.each([
 describe('intent amount in a currency without cents', () => {
   it('is the whole amount', async () => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'JPY', symbol: '¥' });
+    await backend.fixture.put('currencies/jpy', { code: 'JPY', symbol: '¥', isActive: true });
     expect(stripeIntentRequest(hostOf('WalletController'), 1200.5)).toMatchObject({ amount: 1201, currency: 'JPY' });
     await stripeMakePayment(hostOf('WalletController'), 1200.5);
     expect(intentRequests()[0]!.form?.['amount']).toBe('1201');
@@ -100,6 +101,7 @@ describe('intent amount in a currency without cents', () => {
 describe('intent body by host', () => {
   it('carries the host description, the active currency and the customer own address', async () => {
     Constant.currencyModel = CurrencyModel.fromJson({ code: 'eur', symbol: '€' });
+    await backend.fixture.put('currencies/eur', { code: 'eur', symbol: '€', isActive: true });
     await stripeMakePayment(hostOf('ParcelOrderConfirmationController'), 10);
     expect(intentRequests()[0]!.form).toEqual({
       amount: '1000',
