@@ -105,6 +105,8 @@ async function openCartFromHome(page: Page): Promise<void> {
 
 const entry = (page: Page, id: string) => page.locator(`[data-testid="cart-line"][data-line-id="${id}"]`);
 
+const pageCount = (page: Page) => page.evaluate(() => window.appTest.pageCount());
+
 async function storedLines(page: Page): Promise<CartTestLine[]> {
   return page.evaluate(() => window.cartTest!.lines());
 }
@@ -295,27 +297,48 @@ describe('the next customer on this device', () => {
     expect(await page.getByTestId('cart-payment-row').innerText()).not.toContain('Cash on Delivery');
   }
 
-  it('starts Sam with an empty cart of his own after Maya signs out from her profile', async () => {
+  /** Back from the cart to the first page of the stack, the chooser. */
+  async function backToTheChooser(page: Page): Promise<void> {
+    for (let open = await pageCount(page); open > 1; open -= 1) {
+      await page.goBack();
+      await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBe(open - 1);
+    }
+    await page.getByTestId('section-grid').waitFor({ state: 'visible', timeout: 10_000 });
+  }
+
+  it.each([
+    {
+      profile: "Food's profile",
+      signOut: async (page: Page) => {
+        await page.goBack();
+        await page.getByTestId('cart-screen').waitFor({ state: 'detached', timeout: 10_000 });
+        await page.goBack();
+        await page.getByTestId('restaurant-details-screen').waitFor({ state: 'detached', timeout: 10_000 });
+        await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click({ timeout: 20_000 });
+        await page.getByTestId('profile-row').filter({ hasText: 'Log Out' }).click({ timeout: 15_000 });
+        await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+      },
+    },
+    {
+      profile: "the chooser's profile",
+      signOut: async (page: Page) => {
+        await backToTheChooser(page);
+        await page.getByTestId('bar-item-4').click();
+        await page.getByTestId('profile-sign-out').click({ timeout: 15_000 });
+        await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+      },
+    },
+  ])('starts Sam with an empty cart of his own after Maya signs out from $profile', async ({ signOut }) => {
     const app = await mayaWithAMargherita();
     const { page } = app;
-    await page.goBack();
-    await page.getByTestId('cart-screen').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.goBack();
-    await page.getByTestId('restaurant-details-screen').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click({ timeout: 20_000 });
-    await page.getByTestId('profile-row').filter({ hasText: 'Log Out' }).click({ timeout: 15_000 });
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await signOut(page);
     const login = page.getByTestId('login-screen');
     await login.waitFor({ timeout: 20_000 });
-
-    await login.getByTestId('country-code-picker').click();
-    await page.getByText('United States (+1)').click();
-    await page.getByText('Select Country').waitFor({ state: 'hidden' });
-    await login.getByPlaceholder('Enter phone number').fill(sam.nationalNumber);
-    await login.getByRole('button', { name: 'Send OTP' }).click();
-    const code = page.getByTestId('otp-verification-screen');
-    await code.getByLabel('Digit 1').fill(sam.verificationCode);
-    await code.getByRole('button', { name: 'Verify' }).click();
+    await login.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page
+      .frameLocator('iframe[title="Choose a Google account"]')
+      .getByRole('button', { name: new RegExp(`${sam.firstName} ${sam.lastName}`) })
+      .click();
     await page.getByTestId('service-list-screen').waitFor({ timeout: 20_000 });
     await startsAfresh(app);
   });
