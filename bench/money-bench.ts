@@ -4,17 +4,19 @@
 // - one stock item: many customers (32), each signed in on their own, place cash orders of one unit of
 //   a product whose stock is S until it is gone;
 // each over the local cloud (callables over HTTP with each customer's verified ID token) and in-process
-// (the operation's own `run` on an in-process document engine, no network), beside the bare
-// read-modify-write transaction on one document in-process, for scale.
+// (the operation's own `run` on an in-process document engine, no network, over the documents the
+// local cloud runs its back end on), beside the bare read-modify-write transaction on one document
+// in-process, for scale.
 // Each run prints placements per second, the median and p95 latency of an answered call, the refusals,
 // and the calls that failed (a transaction that gave up; called again with the same order id, as the
 // app does). After each run it checks that the money and the stock are exact: the balance is the start
 // less K times the price, with K orders and K ledger records, or the stock is 0 with S orders, and
 // that every further placement is refused. It exits with status 1 when any of that is not so.
-// Reading the figures: a transaction whose commit is aborted runs again after a pause of 0.5 to 1.5 s
-// (the documents client's first retry delay), so one collision shows as a latency of about a second.
-// In-process the clients start in the same turn of the event loop and collide at once; over the local
-// cloud the calls arrive one request at a time and seldom collide, so there they show queueing.
+// Reading the figures: the back end's transactions beside the engine take turns, so contention shows
+// as the wait for the turn (queueing), not as aborted runs; the bare transactions run on the app's
+// documents client, whose aborted runs go again after a pause of 0.5 to 1.5 s (a latency of about a
+// second). In-process the clients start in the same turn of the event loop; over the local cloud the
+// calls arrive one request at a time.
 // Every loop is bounded by a count and a time limit; all traffic goes to 127.0.0.1.
 // Run: npm run bench:money
 import { performance } from 'node:perf_hooks';
@@ -31,8 +33,12 @@ import { Double, numberOf, type DocumentData } from '../src/platform/documents/v
 import { encodeData } from '../src/platform/documents/wire-codec';
 import { PlatformError } from '../src/platform/platform-error';
 import { FetchWebServices } from '../src/platform/web-services/fetch-web-services';
+import { fakeHttpResponse } from '../src/platform/web-services/testing/fake-http-response';
+import type { WebServicesPort } from '../src/platform/web-services/web-services-port';
 import { localCloudWebServiceUrls } from '../src/platform/web-services/web-service-urls';
+import { engineSideDocuments } from '../localcloud/functions/engine-side-documents';
 import { startLocalCloudFixture } from '../localcloud/testing/local-cloud-fixture';
+import { demoCity } from '../localcloud/seed/demo-city';
 
 /** Orders the wallet covers exactly. */
 const walletOrders = 200;
@@ -119,9 +125,27 @@ async function localCloudPlace(): Promise<Place & { close(): Promise<void> }> {
   };
 }
 
+/**
+ * The geocoding service in-process: the demo city's country at every point, as the local cloud's
+ * gazetteer names it at the store and the address, so that the back end finds the order's taxes.
+ */
+const inProcessWebServices: WebServicesPort = {
+  baseUrl: (service) => `http://127.0.0.1/${service}`,
+  request: async (service, path) => {
+    const url = `http://127.0.0.1/${service}${path}`;
+    if (service !== 'geocoding') return fakeHttpResponse({ status: 404 }, url);
+    const country = { long_name: demoCity.country, short_name: demoCity.countryCode, types: ['country'] };
+    return fakeHttpResponse(
+      { body: { status: 'OK', results: [{ formatted_address: demoCity.country, address_components: [country] }] } },
+      url,
+    );
+  },
+  requestUrl: (url) => Promise.reject(new PlatformError('unavailable', `no web service answers ${url} in-process`)),
+};
+
 function inProcessPlace(): Place & { close(): void } {
   const engine = new DocumentEngine();
-  const documents = new BackendDocuments(engine);
+  const documents = engineSideDocuments(engine);
   const log: string[] = [];
   let runs = 0;
   // The operation's documents, counting each run of a transaction's function.
@@ -137,8 +161,8 @@ function inProcessPlace(): Place & { close(): void } {
   };
   const context: BackendContext = {
     documents: counted,
-    // Cash and wallet orders reach no gateway.
-    webServices: undefined as never,
+    // Cash and wallet orders reach no gateway; the taxes' country is the geocoder's.
+    webServices: inProcessWebServices,
     secrets: noGatewaySecrets(),
     gateways: serverGateways,
     returnUrls: { success: '', failure: '', pending: '', payFastNotify: '', orangeNotify: '' },
@@ -189,7 +213,14 @@ function storeDocuments(
     },
     {
       path: `vendors/${storeId}`,
-      data: { id: storeId, title: 'Bench store', reststatus: true, author: 'owner', latitude: 0, longitude: 0 },
+      data: {
+        id: storeId,
+        title: 'Bench store',
+        reststatus: true,
+        author: 'owner',
+        latitude: demoCity.latitude,
+        longitude: demoCity.longitude,
+      },
     },
     { path: `vendor_products/${productId}`, data: product },
   ];
@@ -199,10 +230,11 @@ function customerDocument(uid: string, balance: number): { path: string; data: D
   return { path: `users/${uid}`, data: { id: uid, firstName: 'Bench', role: 'customer', wallet_amount: balance } };
 }
 
+/** The customer's address, at the store: within the local cloud's gazetteer, which names its country. */
 const address = encodeData({
   id: 'home',
   address: '1 Main St',
-  location: { latitude: Double.of(0), longitude: Double.of(0) },
+  location: { latitude: Double.of(demoCity.latitude), longitude: Double.of(demoCity.longitude) },
 });
 
 /** The cart's draft of one unit of the product, as the app sends it. */

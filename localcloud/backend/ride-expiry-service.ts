@@ -4,8 +4,8 @@
 //
 //   POST /backend/expire-ride-requests   x-admin-key -> 200 {expired: [ride ids]}
 import { expireRideRequests, rideExpiryIntervalMs } from '../../backend/operations/expire-ride-requests';
-import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
 import { adminKeyHeader, hasAdminKey } from '../admin/admin-key';
+import { engineSideDocuments } from '../functions/engine-side-documents';
 import { localBackendContext } from '../functions/operation-callables';
 import { HttpError, postOnly, sendJson } from '../http/replies';
 import { codedFailures, RouteTable } from '../http/route-table';
@@ -15,7 +15,7 @@ export const expireRideRequestsPath = '/backend/expire-ride-requests';
 
 export function createRideExpiryServiceEvery(intervalMs: number): LocalCloudServiceFactory {
   return (context: LocalCloudContext): LocalCloudService => {
-    const documents = new BackendDocuments(context.engine);
+    const documents = engineSideDocuments(context.engine);
     let pass: Promise<string[]> | null = null;
     // One pass at a time: a pass asked for while one runs shares it.
     const runPass = (): Promise<string[]> => {

@@ -5,7 +5,6 @@ import { OperationError, type BackendContext } from '../../backend/operation-kit
 import { serviceAccountPushDelivery, type PushDelivery } from '../../backend/messaging/push-delivery';
 import { operations } from '../../backend/operations-table';
 import { serverGateways } from '../../backend/payments/gateway-registry';
-import { BackendDocuments } from '../../src/platform/documents/client/backend-documents';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { FetchWebServices } from '../../src/platform/web-services/fetch-web-services';
 import { localCloudWebServiceUrls } from '../../src/platform/web-services/web-service-urls';
@@ -15,6 +14,7 @@ import { RateLimiter } from '../auth/rate-limiter';
 import { operatorReturnUrls } from '../payments/payment-settings-publisher';
 import type { LocalCloudContext } from '../services/local-cloud-service';
 import { CallableError } from './callable-error';
+import { engineSideDocuments } from './engine-side-documents';
 import type { CallableHandler } from './place-callables';
 
 /**
@@ -59,7 +59,7 @@ export function localBackendContext(
 export { callsPerMinute, guestCallsPerMinute, tooManyCallsText };
 
 export function operationCallables(context: LocalCloudContext): Readonly<Record<string, CallableHandler>> {
-  const documents = new BackendDocuments(context.engine);
+  const documents = engineSideDocuments(context.engine);
   const push = localPushDelivery(context);
   const handlers: Record<string, CallableHandler> = {};
   for (const operation of operations) {
