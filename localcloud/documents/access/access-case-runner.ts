@@ -6,7 +6,7 @@ import type { DocumentValue, WriteData } from '../../../src/platform/documents/v
 import { accessCases, type AccessCase, type AccessOperation, type Actor } from './access-cases';
 
 export interface AccessEngine {
-  /** Puts the table's world back: each of its documents as written there, and nothing else. */
+  /** Puts the rows' world back: each of its documents as written there, and nothing else. */
   reset(): Promise<void>;
   /** A documents client signed in as the actor (a guest signs nobody in). */
   as(actor: Actor): DocumentsPort;
@@ -73,8 +73,12 @@ function isWrite(row: AccessCase): boolean {
   return 'commit' in row.does;
 }
 
-/** One test per row of the table, on the engine `start` makes. */
-export function describeAccessCases(name: string, start: () => Promise<AccessEngine>): void {
+/** One test per row of the table (the table of cases unless `cases` are given), on the engine `start` makes. */
+export function describeAccessCases(
+  name: string,
+  start: () => Promise<AccessEngine>,
+  cases: readonly AccessCase[] = accessCases,
+): void {
   describe(`access rules: ${name}`, () => {
     let engine: AccessEngine | null = null;
     // Only a write that went through changes the world; the next row then starts from a fresh one. A
@@ -92,7 +96,7 @@ export function describeAccessCases(name: string, start: () => Promise<AccessEng
 
     afterAll(async () => engine?.close());
 
-    for (const row of accessCases) {
+    for (const row of cases) {
       const title = `${row.actor} ${describeOperation(row.does)}: ${row.allowed ? 'allowed' : 'refused'} (${row.reason})`;
       it(title, async () => {
         const current = await ready();

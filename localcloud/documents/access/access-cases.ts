@@ -79,6 +79,16 @@ export const world: Readonly<Record<string, DocumentData>> = {
   'settings/emailSetting': { host: 'smtp.operator.example', userName: 'orders@operator.example', password: '' },
   'vendors/store-1': { id: 'store-1', title: 'Store', author: vendor, publish: true, reviewsCount: 2, reviewsSum: 9 },
   'vendor_products/product-1': { id: 'product-1', vendorID: 'store-1', publish: true, quantity: 5, price: '4' },
+  'parcel_coupons/send10': {
+    id: 'send10',
+    code: 'SEND10',
+    discount: '10',
+    discountType: 'Percentage',
+    sectionId: 'parcel',
+    isEnabled: true,
+    isPublic: true,
+    expiresAt: Timestamp.fromMillis(Date.UTC(2040, 0, 1)),
+  },
   [`users/${alice}`]: user(alice, 'customer'),
   [`users/${bob}`]: user(bob, 'customer'),
   [`users/${vendor}`]: user(vendor, 'vendor', { vendorID: 'store-1' }),
@@ -415,6 +425,27 @@ export const accessCases: readonly AccessCase[] = [
     'vendor',
     update('vendor_products/product-1', { price: '1' }),
     'the vendor edits its catalogue in its own panel',
+  ),
+  allowed(
+    'guest',
+    query(
+      'parcel_coupons',
+      ['sectionId', '==', 'parcel'],
+      ['expiresAt', '>=', Timestamp.fromMillis(Date.UTC(2030, 0, 1))],
+      ['isEnabled', '==', true],
+    ),
+    "the parcel booking lists its section's coupons",
+  ),
+  allowed('alice', get('parcel_coupons/send10'), 'a parcel coupon is read by its id'),
+  refused(
+    'alice',
+    update('parcel_coupons/send10', { discount: '100', expiresAt: Timestamp.fromMillis(Date.UTC(2050, 0, 1)) }),
+    'a customer makes no coupon worth more or last longer',
+  ),
+  refused(
+    'alice',
+    set('parcel_coupons/mine', { code: 'MINE', discount: '100', isEnabled: true }),
+    'nor a coupon of their own',
   ),
 
   // The customer's own user document.

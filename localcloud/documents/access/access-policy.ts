@@ -829,6 +829,7 @@ const catalogueCollections = [
   'rental_coupons',
   'parcel_categories',
   'parcel_weight',
+  'parcel_coupons',
   'providers_services',
   'provider_categories',
   'providers_coupons',
