@@ -576,6 +576,19 @@ for (const engine of documentsEngines()) {
         ]);
       });
 
+      it('credits the customer, not the provider, with extras paid before the provider raised them', async () => {
+        await setting.put('provider_orders/b9', booking({ ...extras, extraCharges: '25' }));
+        const claim = await setting.paidClaim('maya', 25, 'OnDemandPaymentController');
+        await setting.documents.doc('provider_orders/b9').update({ extraCharges: '30' });
+        expect(await run(payOnDemandBooking, 'maya', payingBy('b9', claim, true))).toEqual({
+          refused: { text: paymentShortText, credited: 25 },
+        });
+        expect(await setting.balanceOf('maya')).toBe(225);
+        expect(await providerBalance()).toBe(0);
+        expect(await setting.read('provider_orders/b9')).toMatchObject({ extraPaymentStatus: false });
+        expect(await walletIds(setting)).toEqual([paymentCreditId('stripe', claim.reference)]);
+      });
+
       it('refuses extras of a provider who is not stored, moving nobody’s money', async () => {
         await setting.put(
           'provider_orders/b9',
