@@ -1,6 +1,7 @@
 // The rental home: the pick-up point (the device's position, or a place picked inside a zone), the
-// booking date, the vehicle type and its packages, the payment method, and the booking built from
-// them for the confirmation. Nothing is written or charged here.
+// booking date, the vehicle type and its packages, the payment method (every method the operator
+// switched on, the first of them chosen at start), and the booking built from them for the
+// confirmation. Nothing is written or charged here.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
@@ -8,12 +9,17 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { getUuid } from '@/constant/identifiers';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import { isPaymentChoiceShown, openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
+import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { LocalizationService } from '@/i18n/localization-service';
 import { DestinationLocation } from '@/models/rental/destination-location';
 import { decimalOf } from '@/commerce/rental-bill';
 import { RentalOrderModel } from '@/models/rental-order-model';
 import type { RentalPackageModel } from '@/models/rental-package-model';
 import type { RentalVehicleType } from '@/models/rental-vehicle-type';
+import { textFormOf } from '@/models/record-reader';
+import type { UserModel } from '@/models/user-model';
 import { numberOf, Timestamp } from '@/platform/documents/values';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
@@ -75,7 +81,11 @@ export function packagesInOrder(packages: readonly RentalPackageModel[]): Rental
   return [...packages].sort((a, b) => position(a) - position(b));
 }
 
-export class RentalHomeController implements Controller {
+export class RentalHomeController implements Controller, PaymentOwner {
+  /** The methods the operator switched on, and the one chosen; the request only records it. */
+  readonly payment: PaymentSession = new PaymentSession(paymentHosts.RentalHomeController, this);
+  /** The customer as signed in when the home opened: the booking's author, and the balance shown. */
+  userModel: UserModel | null = Constant.userModel;
   isLoading = false;
   /** Set when the vehicle types or packages could not be read: the screen offers Retry. */
   loadError: string | null = null;
@@ -86,9 +96,8 @@ export class RentalHomeController implements Controller {
   selectedVehicleType: RentalVehicleType | null = null;
   rentalPackageList: RentalPackageModel[] = [];
   selectedPackage: RentalPackageModel | null = null;
-  selectedPaymentMethod = '';
-  /** Which sheet is open over the home. */
-  sheet: 'none' | 'preferences' | 'payment' = 'none';
+  /** Whether the preferences sheet is open over the home (the payment choice opens over it). */
+  sheet: 'none' | 'preferences' = 'none';
   /** Set once the customer picked a place, so a late position does not replace it. */
   private isPlacePicked = false;
 
@@ -96,12 +105,33 @@ export class RentalHomeController implements Controller {
     this.selectedDate = services.now();
     makeAutoObservable<RentalHomeController, 'services' | 'isPlacePicked'>(
       this,
-      { services: false, isPlacePicked: false },
+      { services: false, isPlacePicked: false, payment: false, paymentChoice: false },
       { autoBind: true },
     );
   }
 
+  readonly paymentChoice: PaymentChoice = {
+    session: this.payment,
+    pageName: 'rental-request-payment-screen',
+    title: 'Select Payment Method',
+    firstHeading: 'Preferred Payment',
+    walletBalance: () => textFormOf(this.userModel?.wallet_amount ?? 0),
+    walletBalanceTestId: 'rental-request-wallet-balance',
+    amountEntry: null,
+    confirm: {
+      testId: 'rental-payment-continue',
+      label: () => 'Continue',
+      showsPaying: false,
+      run: () => this.continueToConfirmation(),
+    },
+  };
+
+  get selectedPaymentMethod(): string {
+    return this.payment.selectedPaymentMethod;
+  }
+
   onInit(): void {
+    if (Constant.userModel !== null) this.userModel = Constant.userModel;
     void this.getVehicleType();
     void this.fetchCurrentLocation();
   }
@@ -118,6 +148,7 @@ export class RentalHomeController implements Controller {
         this.selectedVehicleType = types[0] ?? null;
       });
       if (types.length > 0) await this.getRentalPackage();
+      await this.payment.getPaymentSettings();
     } catch (error) {
       log(`The rental vehicle types could not be read: ${errorText(error)}`);
       runInAction(() => (this.loadError = loadFailedText));
@@ -176,7 +207,7 @@ export class RentalHomeController implements Controller {
   }
 
   selectPaymentMethod(method: string): void {
-    this.selectedPaymentMethod = method;
+    this.payment.selectPaymentMethod(method);
   }
 
   closeSheet(): void {
@@ -199,26 +230,33 @@ export class RentalHomeController implements Controller {
     runInAction(() => (this.sheet = 'preferences'));
   }
 
-  continueToPayment(): void {
-    this.sheet = 'payment';
+  /** The preferences sheet's continue: the payment choice over it. */
+  continueToPayment(): Promise<unknown> {
+    return openPaymentChoice(this.paymentChoice);
   }
 
-  /** The payment sheet's continue: a method chosen, and a wallet that covers the base fare. */
+  /** The payment choice's continue: a method chosen, and a wallet that covers the base fare. */
   async continueToConfirmation(): Promise<void> {
-    if (this.selectedPaymentMethod === '') return ShowToastDialog.showToast(t('Please select payment method'));
+    if (this.selectedPaymentMethod === '') return ShowToastDialog.showToast(t('Please select a payment method'));
     if (
       this.selectedPaymentMethod === 'wallet' &&
-      (numberOf(Constant.userModel?.wallet_amount) ?? 0) < decimalOf(this.selectedPackage?.baseFare)
+      (numberOf(this.userModel?.wallet_amount) ?? 0) < decimalOf(this.selectedPackage?.baseFare)
     )
       return ShowToastDialog.showToast(t('You do not have sufficient wallet balance'));
     const order = this.completeOrder();
+    if (isPaymentChoiceShown(this.paymentChoice)) Navigation.back();
     this.sheet = 'none';
     await Navigation.open('rentalConfirmation', { rentalOrderModel: order });
   }
 
+  /** Nothing is paid from the rental home: the booking is paid from its details. */
+  onPaymentReported(): Promise<void> {
+    return Promise.reject(new Error('A rental request takes no payment'));
+  }
+
   /** The booking as the confirmation shows it; the back end writes it from the choices. */
   completeOrder(): RentalOrderModel {
-    const customer = Constant.userModel;
+    const customer = this.userModel;
     const order = new RentalOrderModel();
     order.id = getUuid();
     order.authorID = customer?.id ?? '';

@@ -1,12 +1,11 @@
 // The rental home: the pick-up point, the date, the vehicle types, then the preferences sheet (the
-// packages) and the payment sheet, which lead to the confirmation.
+// packages) and the payment choice over it, which lead to the confirmation.
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { bookingDateLabel } from '@/commerce/rental-bill';
-import { textFormOf } from '@/models/record-reader';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
@@ -50,44 +49,7 @@ const PreferencesSheet = observer(function PreferencesSheet({
           <span>{Constant.amountShow(entry.baseFare ?? '0')}</span>
         </Tappable>
       ))}
-      <AppButton fullWidth testId="rental-preferences-continue" onClick={controller.continueToPayment}>
-        {t('Continue')}
-      </AppButton>
-    </div>
-  );
-});
-
-const PaymentSheet = observer(function PaymentSheet({ controller }: { readonly controller: RentalHomeController }) {
-  const { t } = useTranslation();
-  const methods = [
-    ...(Constant.isWalletEnabled ? [{ id: 'wallet', label: t('Wallet') }] : []),
-    { id: 'cod', label: t('Cash') },
-  ];
-  return (
-    <div className="rental-sheet" data-testid="rental-payment-sheet">
-      <div className="rental-row">
-        <h2>{t('Select Payment Method')}</h2>
-        <AppButton variant="text" size="small" onClick={controller.closeSheet}>
-          {t('Close')}
-        </AppButton>
-      </div>
-      {methods.map((method) => (
-        <Tappable
-          key={method.id}
-          className={`rental-card rental-row${controller.selectedPaymentMethod === method.id ? ' is-chosen' : ''}`}
-          testId={`rental-method-${method.id}`}
-          ariaPressed={controller.selectedPaymentMethod === method.id}
-          onTap={() => controller.selectPaymentMethod(method.id)}
-        >
-          <span>{method.label}</span>
-          {method.id === 'wallet' && (
-            <span className="rental-muted">
-              {Constant.amountShow(textFormOf(Constant.userModel?.wallet_amount ?? 0))}
-            </span>
-          )}
-        </Tappable>
-      ))}
-      <AppButton fullWidth testId="rental-payment-continue" onClick={() => void controller.continueToConfirmation()}>
+      <AppButton fullWidth testId="rental-preferences-continue" onClick={() => void controller.continueToPayment()}>
         {t('Continue')}
       </AppButton>
     </div>
@@ -175,7 +137,6 @@ export const RentalHomeScreen = observer(function RentalHomeScreen() {
             </AppButton>
           </div>
           {controller.sheet === 'preferences' && <PreferencesSheet controller={controller} />}
-          {controller.sheet === 'payment' && <PaymentSheet controller={controller} />}
         </>
       )}
     </AppBarPage>

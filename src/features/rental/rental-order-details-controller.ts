@@ -1,6 +1,7 @@
-// One rental booking's details and its payment host: the rental's figures (the distance and minutes
-// beyond the package once the driver has entered them), the bill, Pay Now once the end reading is in,
-// the cancel, and the driver and review. The back end works the bill out again from the stored
+// One rental booking's details and its payment host: the booking followed live while the details are
+// open, so the rental's figures (the distance and minutes beyond the package once the driver has
+// entered them), the bill and the buttons follow what the driver enters; Pay Now once the stored end
+// reading is in, the cancel, and the driver and review. The back end works the bill out again from the stored
 // booking when it is paid, by the same rental bill, and changes only the payment fields, once; a
 // gateway payment it refuses is credited to the customer's wallet, and the customer is told so.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
@@ -12,6 +13,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { StreamSubscription } from '@/data/live-stream';
 import { openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
@@ -29,7 +31,7 @@ import {
   rentalExtras,
   type RentalExtras,
 } from '@/commerce/rental-bill';
-import type { RentalOrderModel } from '@/models/rental-order-model';
+import { RentalOrderModel } from '@/models/rental-order-model';
 import type { UserModel } from '@/models/user-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { cancelRentalBooking, defaultCancelServices, type RentalCancelServices } from './rental-bookings-controller';
@@ -52,12 +54,36 @@ const defaultPayServices: RentalPayServices = {
   pay: (request) => callOperation('payRental', request),
 };
 
+/** Follows the stored booking: each change of its document as a booking, until cancelled. */
+function followBooking(
+  id: string,
+  onBooking: (order: RentalOrderModel) => void,
+  onError: (error: unknown) => void,
+): StreamSubscription {
+  const stop = FireStoreUtils.fireStore
+    .collection('rental_orders')
+    .doc(id)
+    .onSnapshot((snapshot) => {
+      const data = snapshot.data();
+      if (!snapshot.exists || data === undefined) return;
+      try {
+        onBooking(RentalOrderModel.fromJson(data));
+      } catch (error) {
+        onError(error);
+      }
+    }, onError);
+  return { cancel: stop };
+}
+
 export class RentalOrderDetailsController implements Controller, PaymentOwner {
   readonly payment: PaymentSession = new PaymentSession(paymentHosts.RentalOrderDetailsController, this);
   isLoading = true;
   driverUser: UserModel | null = null;
   ratingModel: RatingModel = new RatingModel();
   extras: RentalExtras | null = null;
+  rentalOrder: RentalOrderModel;
+  private bookingSubscription: StreamSubscription | null = null;
+  private isClosed = false;
 
   readonly paymentChoice: PaymentChoice = {
     session: this.payment,
@@ -71,11 +97,14 @@ export class RentalOrderDetailsController implements Controller, PaymentOwner {
   };
 
   constructor(
-    readonly rentalOrder: RentalOrderModel,
+    rentalOrder: RentalOrderModel,
     private readonly payServices: RentalPayServices = defaultPayServices,
     private readonly cancelServices: RentalCancelServices = defaultCancelServices,
   ) {
-    makeObservable(this, {
+    this.rentalOrder = rentalOrder;
+    makeObservable<RentalOrderDetailsController, 'applyBooking'>(this, {
+      rentalOrder: observableRef,
+      applyBooking: action,
       isLoading: observable,
       driverUser: observableRef,
       ratingModel: observableRef,
@@ -90,9 +119,35 @@ export class RentalOrderDetailsController implements Controller, PaymentOwner {
 
   onInit(): void {
     void this.getData();
+    this.followBooking();
   }
 
-  onClose(): void {}
+  onClose(): void {
+    this.isClosed = true;
+    this.bookingSubscription?.cancel();
+    this.bookingSubscription = null;
+    this.payment.releaseRazorpayHandlers();
+  }
+
+  /** Follows the stored booking while the details are open: the readings, times, status and payment. */
+  followBooking(): void {
+    const id = this.rentalOrder.id ?? '';
+    if (id === '' || this.isClosed) return;
+    this.bookingSubscription?.cancel();
+    this.bookingSubscription = followBooking(
+      id,
+      (order) => this.applyBooking(order),
+      (error) => log(`The rental booking could not be followed: ${errorText(error)}`),
+    );
+  }
+
+  private applyBooking(order: RentalOrderModel): void {
+    if (this.isClosed) return;
+    const hadDriver = (this.rentalOrder.driverId ?? '') !== '';
+    this.rentalOrder = order;
+    this.calculateTotalAmount();
+    if (!hadDriver && (order.driverId ?? '') !== '') void this.fetchDriverDetails();
+  }
 
   async getData(): Promise<void> {
     this.calculateTotalAmount();
@@ -142,8 +197,14 @@ export class RentalOrderDetailsController implements Controller, PaymentOwner {
     }
   }
 
-  /** Pay Now: the payment choice once the driver has entered the end reading. */
+  /** Pay Now: the payment choice once the stored booking has the driver's end reading. */
   async payNow(): Promise<void> {
+    try {
+      const stored = await FireStoreUtils.getRentalOrderById(this.rentalOrder.id ?? '');
+      if (stored !== null) this.applyBooking(stored);
+    } catch (error) {
+      log(`The rental booking could not be read again: ${errorText(error)}`);
+    }
     if (!hasEndReading(this.rentalOrder)) {
       ShowToastDialog.showToast(t(payNowTooEarlyText));
       return;
@@ -176,6 +237,7 @@ export class RentalOrderDetailsController implements Controller, PaymentOwner {
     const request = { orderId: this.rentalOrder.id ?? '', method, ...(payment === null ? {} : { payment }) };
     try {
       const answer = (await this.payServices.pay(request)) as {
+        paymentStatus?: unknown;
         refused?: { text?: unknown; credited?: unknown };
       } | null;
       const refused = answer?.refused;
@@ -190,7 +252,8 @@ export class RentalOrderDetailsController implements Controller, PaymentOwner {
         }
         return;
       }
-      ShowToastDialog.showToast(t('Payment successful'));
+      // Cash only records the method (the driver collects it): the booking stays unpaid.
+      ShowToastDialog.showToast(t(answer?.paymentStatus === true ? 'Payment successfully' : 'Payment method changed'));
       Navigation.back();
       Navigation.back();
     } catch (error) {

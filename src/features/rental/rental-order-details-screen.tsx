@@ -27,6 +27,52 @@ function Line({ label, value, testId }: { readonly label: string; readonly value
   );
 }
 
+/** "About Driver": the driver the booking carries, the rating of the driver's own record, and the review or contact. */
+export const DriverCard = observer(function DriverCard({
+  controller,
+}: {
+  readonly controller: RentalOrderDetailsController;
+}) {
+  const { t } = useTranslation();
+  const order = controller.rentalOrder;
+  if (order.driver === null) return null;
+  const isClosed = order.status === 'Order Completed' || order.status === 'Order Cancelled';
+  return (
+    <section className="rental-card" data-testid="rental-driver">
+      <h2>{t('About Driver')}</h2>
+      <p className="rental-strong">{order.driver.fullName()}</p>
+      <p className="rental-muted">
+        {order.driver.vehicleType ?? ''} | {order.driver.carMakes ?? ''}
+      </p>
+      <p className="rental-muted">{order.driver.carNumber ?? ''}</p>
+      {controller.driverUser !== null && (
+        <p className="rental-muted" data-testid="rental-driver-rating">
+          ★ {controller.driverUser.averageRating().toFixed(1)}
+        </p>
+      )}
+      {order.status === 'Order Completed' && (
+        <AppButton
+          variant="outlined"
+          testId="rental-review"
+          onClick={() => void Navigation.open('cabReview', { order, kind: 'rental' })}
+        >
+          {t((controller.ratingModel.Id ?? '') === '' ? 'Add Review' : 'Update Review')}
+        </AppButton>
+      )}
+      {!isClosed && (
+        <div className="rental-actions">
+          <AppButton variant="outlined" testId="rental-call" onClick={() => controller.callDriver()}>
+            {t('Call')}
+          </AppButton>
+          <AppButton variant="outlined" testId="rental-chat" onClick={() => void controller.openChat()}>
+            {t('Chat')}
+          </AppButton>
+        </div>
+      )}
+    </section>
+  );
+});
+
 export const RentalOrderDetailsScreen = observer(function RentalOrderDetailsScreen({
   rentalOrderModel,
 }: {
@@ -44,7 +90,6 @@ export const RentalOrderDetailsScreen = observer(function RentalOrderDetailsScre
   const order = controller.rentalOrder;
   const entry = order.rentalPackageModel;
   const unit = Constant.distanceType;
-  const isClosed = order.status === 'Order Completed' || order.status === 'Order Cancelled';
   const buttons = (
     <div className="rental-actions ion-padding">
       {offersPayNow(order) && (
@@ -98,38 +143,7 @@ export const RentalOrderDetailsScreen = observer(function RentalOrderDetailsScre
             )}
           </section>
           <PackageCard order={order} />
-          {order.driver !== null && (
-            <section className="rental-card" data-testid="rental-driver">
-              <h2>{t('About Driver')}</h2>
-              <p className="rental-strong">{order.driver.fullName()}</p>
-              <p className="rental-muted">
-                {order.driver.vehicleType ?? ''} | {order.driver.carMakes ?? ''}
-              </p>
-              <p className="rental-muted">{order.driver.carNumber ?? ''}</p>
-              {controller.driverUser !== null && (
-                <p className="rental-muted">★ {String(controller.driverUser.averageRating())}</p>
-              )}
-              {order.status === 'Order Completed' && (
-                <AppButton
-                  variant="outlined"
-                  testId="rental-review"
-                  onClick={() => void Navigation.open('cabReview', { order, kind: 'rental' })}
-                >
-                  {t((controller.ratingModel.Id ?? '') === '' ? 'Add Review' : 'Update Review')}
-                </AppButton>
-              )}
-              {!isClosed && (
-                <div className="rental-actions">
-                  <AppButton variant="outlined" testId="rental-call" onClick={() => controller.callDriver()}>
-                    {t('Call')}
-                  </AppButton>
-                  <AppButton variant="outlined" testId="rental-chat" onClick={() => void controller.openChat()}>
-                    {t('Chat')}
-                  </AppButton>
-                </div>
-              )}
-            </section>
-          )}
+          <DriverCard controller={controller} />
           <VehicleCard order={order} />
           <section className="rental-card" data-testid="rental-details">
             <h2>{t('Rental Details')}</h2>

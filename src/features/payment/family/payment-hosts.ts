@@ -11,6 +11,7 @@ export type HostName =
   | 'CabBookingController'
   | 'IntercityHomeController'
   | 'MyCabBookingController'
+  | 'RentalHomeController'
   | 'RentalOrderDetailsController'
   | 'ParcelOrderConfirmationController'
   | 'OnDemandPaymentController'
@@ -216,6 +217,16 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
     name: 'MyCabBookingController',
     description: 'Cab Booking Payment',
     variants: { ...referenceVariants, ...needsCustomer },
+  },
+  // The rental request only records the method chosen (the home checks the wallet itself); the
+  // booking is paid later from its details.
+  RentalHomeController: {
+    ...reference,
+    name: 'RentalHomeController',
+    wallet: direct,
+    noMethodText: 'Please select a payment method',
+    description: 'Rental Booking',
+    bindsRazorpayOnSettings: false,
   },
   RentalOrderDetailsController: {
     ...reference,

@@ -1,3 +1,4 @@
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
@@ -19,10 +20,12 @@ import { tripWebServices } from '../../../backend/operations/testing/trip-web-se
 import { startPayment } from '../../../backend/payments/payment-attempts';
 import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { recordingPushDelivery, type RecordingPushDelivery } from '../../../backend/testing/recording-push-delivery';
+import { PaymentChoiceScreen } from '@/features/payment/choice/payment-choice-screen';
 import { defaultCancelServices, MyRentalBookingController } from './rental-bookings-controller';
 import { RentalConformationController } from './rental-confirmation-controller';
 import { packagesInOrder, RentalHomeController, type RentalHomeServices } from './rental-home-controller';
 import { payAmount, RentalOrderDetailsController } from './rental-order-details-controller';
+import { DriverCard } from './rental-order-details-screen';
 
 let fixture: DataAccessFixture;
 let toasts: string[];
@@ -112,6 +115,11 @@ afterEach(() => {
   Constant.taxList = [];
 });
 
+/** The method rows of a payment choice as the page lists them, in order. */
+function methodRows(markup: string): string[] {
+  return [...markup.matchAll(/data-testid="payment-method-([a-zA-Z]+)"/g)].map((match) => match[1]!);
+}
+
 describe('the rental home', () => {
   it('checks in order before the sheets and builds the booking of the choices', async () => {
     const home = new RentalHomeController(homeServices({ position: () => Promise.resolve(null) }));
@@ -124,17 +132,64 @@ describe('the rental home', () => {
     await withPosition.fetchCurrentLocation();
     await withPosition.continueToPreferences();
     expect(withPosition.sheet).toBe('preferences');
-    withPosition.continueToPayment();
+    await withPosition.continueToPayment();
+    expect(opened.at(-1)).toEqual(['paymentChoice', { choice: withPosition.paymentChoice }]);
+    withPosition.selectPaymentMethod('');
     await withPosition.continueToConfirmation();
-    expect(toasts.at(-1)).toBe('Please select payment method');
+    expect(toasts.at(-1)).toBe('Please select a payment method');
     withPosition.selectPaymentMethod('wallet');
     await withPosition.continueToConfirmation();
+    expect(withPosition.sheet).toBe('none');
     const [route, args] = opened.at(-1)!;
     expect(route).toBe('rentalConfirmation');
     const order = (args as { rentalOrderModel: RentalOrderModel }).rentalOrderModel;
     expect(order).toMatchObject({ subTotal: '200', vehicleId: 'suv', paymentMethod: 'wallet', status: 'Order Placed' });
     expect(order.sourceLocation).toMatchObject({ latitude: 10.5, longitude: 20.25 });
   });
+
+  it.each<{ switched: string; settings: Record<string, DocumentData>; rows: string[]; chosen: string }>([
+    {
+      switched: 'cash, wallet and a gateway on',
+      settings: { stripeSettings: { isEnabled: true } },
+      rows: ['wallet', 'cod', 'stripe'],
+      chosen: 'wallet',
+    },
+    {
+      switched: 'cash and wallet off, two gateways on',
+      settings: {
+        walletSettings: { isEnabled: false },
+        CODSettings: { isEnabled: false },
+        stripeSettings: { isEnabled: true },
+        xendit_settings: { enable: true },
+      },
+      rows: ['stripe', 'xendit'],
+      chosen: 'stripe',
+    },
+    {
+      switched: 'only cash on',
+      settings: { walletSettings: { isEnabled: false } },
+      rows: ['cod'],
+      chosen: 'cod',
+    },
+  ])(
+    'lists every method switched on and starts on the first of them: $switched',
+    async ({ settings, rows, chosen }) => {
+      await fixture.putAll('settings', settings);
+      const home = new RentalHomeController(homeServices());
+      await home.getVehicleType();
+      await home.fetchCurrentLocation();
+      expect(home.selectedPaymentMethod).toBe(chosen);
+      expect(methodRows(renderToStaticMarkup(<PaymentChoiceScreen choice={home.paymentChoice} />))).toEqual(rows);
+      // The chosen gateway goes into the booking unpaid: the booking is paid from its details.
+      await home.continueToConfirmation();
+      const [route, args] = opened.at(-1)!;
+      expect(route).toBe('rentalConfirmation');
+      expect((args as { rentalOrderModel: RentalOrderModel }).rentalOrderModel).toMatchObject({
+        paymentMethod: chosen,
+        paymentStatus: false,
+      });
+    },
+  );
 
   it('says when a vehicle type has no preference, and lets a failed load be retried', async () => {
     const empty = new RentalHomeController(homeServices({ packages: () => Promise.resolve([]) }));
@@ -209,8 +264,92 @@ describe('booking, paying and cancelling a rental', () => {
     expect([details.getExtraKm(), details.extraMinutes, details.totalAmount]).toEqual(['5.50 km', '30 Min', 300]);
     details.payment.selectPaymentMethod('wallet');
     await details.onPaidWithoutGateway();
+    expect(toasts.at(-1)).toBe('Payment successfully');
     expect(await stored('b1')).toMatchObject({ paymentStatus: true, paymentMethod: 'wallet' });
     expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBe(200);
+  });
+
+  /** Booking `id` in transit, with the driver's start reading and, when given, the end reading and time. */
+  async function running(id: string, end: { reading: string; time?: string } = { reading: '0.0' }) {
+    const order = {
+      ...(await stored(id))!,
+      status: 'In Transit',
+      startKitoMetersReading: '120',
+      endKitoMetersReading: end.reading,
+      startTime: Timestamp.fromDate(new Date('2026-06-01T05:00:00Z')),
+      ...(end.time === undefined ? {} : { endTime: Timestamp.fromDate(new Date(end.time)) }),
+    };
+    await fixture.putAll('rental_orders', { [id]: order });
+    return order;
+  }
+
+  it('tells a cash payment as the method changed, leaves the booking unpaid and the wallet whole', async () => {
+    await booked('b6', 'cod');
+    const ended = await running('b6', { reading: '135.5', time: '2026-06-01T09:30:45Z' });
+    const details = new RentalOrderDetailsController(RentalOrderModel.fromJson(ended));
+    details.calculateTotalAmount();
+    details.payment.selectPaymentMethod('cod');
+    await details.onPaidWithoutGateway();
+    expect(toasts.at(-1)).toBe('Payment method changed');
+    expect(toasts).not.toContain('Payment successfully');
+    expect(await stored('b6')).toMatchObject({ paymentStatus: false, paymentMethod: 'cod' });
+    expect(numberOf((await fixture.read('users/c1'))!['wallet_amount'])).toBe(500);
+    // The choice and the details close, as after a payment.
+    expect(Navigation.back).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the booking while open: the extras and Pay Now show what the driver entered, until it closes', async () => {
+    await booked('b7');
+    const early = await running('b7');
+    const details = new RentalOrderDetailsController(RentalOrderModel.fromJson(early));
+    details.onInit();
+    await vi.waitFor(() => expect(details.isLoading).toBe(false));
+    expect([details.getExtraKm(), details.extraMinutes, details.totalAmount]).toEqual(['0.00 km', null, 185]);
+    await running('b7', { reading: '135.5', time: '2026-06-01T09:30:45Z' });
+    await vi.waitFor(() => expect(details.getExtraKm()).toBe('5.50 km'));
+    expect([details.extraMinutes, details.totalAmount]).toEqual(['30 Min', 300]);
+    await details.payNow();
+    expect(toasts).not.toContain('You are not able to pay now until driver adds kilometer');
+    expect(opened.at(-1)).toEqual(['paymentChoice', { choice: details.paymentChoice }]);
+
+    details.onClose();
+    await fixture.putAll('rental_orders', { b7: { ...(await stored('b7'))!, endKitoMetersReading: '200' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(details.getExtraKm()).toBe('5.50 km');
+  });
+
+  it('judges Pay Now on the booking as stored now, not as the details were opened', async () => {
+    await booked('b8');
+    const early = await running('b8');
+    // Opened before the driver entered the end reading, and not following the booking.
+    const details = new RentalOrderDetailsController(RentalOrderModel.fromJson(early));
+    details.calculateTotalAmount();
+    await running('b8', { reading: '135.5', time: '2026-06-01T09:30:45Z' });
+    await details.payNow();
+    expect(toasts).not.toContain('You are not able to pay now until driver adds kilometer');
+    expect(opened.at(-1)?.[0]).toBe('paymentChoice');
+    expect(details.totalAmount).toBe(300);
+
+    // And the other way: a reading taken back keeps the choice closed.
+    opened = [];
+    await running('b8');
+    await details.payNow();
+    expect(toasts.at(-1)).toBe('You are not able to pay now until driver adds kilometer');
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    { count: '8', sum: '39', shown: '4.9' },
+    { count: '3', sum: '13', shown: '4.3' },
+    { count: '2', sum: '10', shown: '5.0' },
+    { count: '0', sum: '0', shown: '0.0' },
+  ])("shows the driver's rating of $sum over $count with one decimal, $shown", ({ count, sum, shown }) => {
+    const details = new RentalOrderDetailsController(
+      RentalOrderModel.fromJson({ id: 'b9', status: 'In Transit', driverId: 'd1', driver: { id: 'd1' } }),
+    );
+    details.driverUser = UserModel.fromJson({ id: 'd1', reviewsCount: count, reviewsSum: sum });
+    const markup = renderToStaticMarkup(<DriverCard controller={details} />);
+    expect(markup).toMatch(new RegExp(`data-testid="rental-driver-rating"[^>]*>★ ${shown.replace('.', '\\.')}<`));
   });
 
   it('says a card payment the booking refused went to the wallet, and stays on the booking', async () => {
