@@ -20,6 +20,7 @@ const texts = {
 const kind: SettlementKind<{ price: number }> = {
   operation: 'payTestBooking',
   texts,
+  creditReason: 'the test booking could not be paid',
   bookingRef: (documents, id) => documents.collection('test_bookings').doc(id),
   useId: (id) => id,
   debitId: (id) => `test-debit-${id}`,
@@ -92,7 +93,7 @@ for (const engine of documentsEngines()) {
       expect(await setting.balanceOf('sol')).toBe(18.52);
       expect(await walletIds()).toEqual(['test-credit-b1', 'test-debit-b1']);
       expect(await setting.read('test_bookings/b1')).toMatchObject({ paid: true, method: 'wallet' });
-      expect(await pay('maya', 'wallet')).toMatchObject({ outcome: 'repeat' });
+      expect(await pay('maya', 'wallet')).toEqual({ outcome: 'repeat', amount: 0, method: 'wallet' });
       expect(await setting.balanceOf('maya')).toBe(86.48);
       expect(await setting.balanceOf('sol')).toBe(18.52);
     });

@@ -45,8 +45,11 @@ export interface PartyMove {
   readonly record: DocumentData;
 }
 
-/** Where a booking stands for this payment. */
-export type BookingState = 'payable' | 'settled' | 'not-payable';
+/**
+ * Where a booking stands for this payment: payable, settled already by this method, or not payable
+ * now (with the kind's own text, or its plain "not payable" one).
+ */
+export type BookingState = 'payable' | 'settled' | 'not-payable' | { readonly refused: string };
 
 /** What the transaction knows when it asks a kind for the booking's writes. */
 export interface SettlementMoment<Priced> {
@@ -64,6 +67,8 @@ export interface SettlementKind<Priced> {
   /** The operation a verified payment is marked used by. */
   readonly operation: string;
   readonly texts: SettlementTexts;
+  /** Why a refused payment came back, as the wallet history shows it. */
+  readonly creditReason: string;
   bookingRef(documents: DocumentsPort, bookingId: string): DocumentReference;
   /** The use the payment is marked with: one per booking (and per part of it that is paid apart). */
   useId(bookingId: string): string;
@@ -100,7 +105,7 @@ export interface SettlementRequest {
   readonly claim: PaymentClaim | null;
 }
 
-/** What became of a payment: paid now, cash recorded, or settled already by this very payment. */
+/** What became of a payment: paid now, cash recorded, or settled already by this very payment (amount 0: nothing moved now). */
 export interface Settled {
   readonly outcome: 'paid' | 'cash' | 'repeat';
   readonly amount: number;
@@ -139,7 +144,7 @@ export async function settle<Priced>(
     const outcome = await creditRefusedPayment(context, uid, verified, {
       use,
       orderId: bookingId,
-      reason: 'the booking could not be paid',
+      reason: kind.creditReason,
       digits,
     });
     // It paid for this booking after all (a call racing this one): the booking answers so.
@@ -198,14 +203,16 @@ function settleOnce<Priced>(
     if (wasCredited) throw new OperationError('failed-precondition', kind.texts.credited);
     const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, debitId, digits) : null;
     const state = kind.state(stored, method);
-    const amount = payableAmount(kind.amount(priced, stored), digits);
     if (state === 'settled') {
       // A retried payment whose first answer was lost finds its own outcome.
-      if (paymentUse !== 'fresh') return { outcome: 'repeat', amount, method };
+      if (paymentUse !== 'fresh') return { outcome: 'repeat', amount: 0, method };
       throw new OperationError('failed-precondition', kind.texts.notPayable);
     }
-    if (state === 'not-payable' || !(amount > 0))
-      throw new OperationError('failed-precondition', kind.texts.notPayable);
+    if (typeof state === 'object') throw new OperationError('failed-precondition', state.refused);
+    if (state === 'not-payable') throw new OperationError('failed-precondition', kind.texts.notPayable);
+    // Priced once the booking is known to be payable: a booking that is not may not price.
+    const amount = payableAmount(kind.amount(priced, stored), digits);
+    if (!(amount > 0)) throw new OperationError('failed-precondition', kind.texts.notPayable);
     const now = context.now();
     const moment: SettlementMoment<Priced> = { bookingId, uid, method, stored, priced, amount, now, digits };
     if (method === 'cod') {
