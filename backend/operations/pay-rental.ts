@@ -11,18 +11,14 @@
 //
 //   {orderId, method, payment?: {method, reference, proof}}
 //     -> {paymentMethod, paymentStatus, amount, repeat} | {refused: {text, credited}}  (credited: null when no wallet)
-import { roundAmount } from '../../src/commerce/money';
 import { hasEndReading, payNowTooEarlyText, rentalPayNowAmount } from '../../src/commerce/rental-bill';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
 import '../../src/models/user-model';
 import type { DocumentData } from '../../src/platform/documents/values';
-import { covers, customerLedgerRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
-import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
-import { creditRefusedPayment } from '../payments/payment-credit';
+import { settle, type SettlementKind } from '../orders/settlement';
 import { optionalClaimOf } from '../payments/payment-inputs';
-import { methodOffText, verifiedPaymentFor } from '../payments/payment-method';
+import { methodOffText } from '../payments/payment-method';
 import { rentalOrdersCollection } from './place-rental-order';
 
 export const payRentalOperation = 'payRental';
@@ -89,6 +85,37 @@ export interface PayRentalAnswer {
   readonly repeat: boolean;
 }
 
+/** A rental as the settlement sees it: payable in transit once its end reading is in. */
+const rentalSettlement: SettlementKind<null> = {
+  operation: payRentalOperation,
+  texts: {
+    notFound: rentalNotFoundText,
+    notPayable: rentalNotPayableText,
+    short: paymentShortText,
+    walletTooLow: insufficientWalletText,
+    credited: paymentCreditedText,
+  },
+  creditReason: 'the rental could not be paid',
+  bookingRef: (documents, orderId) => documents.collection(rentalOrdersCollection).doc(orderId),
+  useId: (orderId) => orderId,
+  debitId: rentalDebitId,
+  isOwn: (stored, uid) => stored['authorID'] === uid,
+  // The bill is the stored booking's own: the back end placed it from the catalogue, and the driver
+  // entered the readings.
+  price: () => Promise.resolve(null),
+  state(stored, method) {
+    const order = rentalForPayment(stored);
+    if (order.paymentStatus === true) return order.paymentMethod === method ? 'settled' : 'not-payable';
+    if (order.status !== 'In Transit') return 'not-payable';
+    if (!hasEndReading(order)) return { refused: payNowTooEarlyText };
+    return 'payable';
+  },
+  amount: (_priced, stored, digits) => rentalPayable(rentalForPayment(stored), digits),
+  paidFields: ({ method }) => ({ paymentStatus: true, paymentMethod: method }),
+  cashFields: () => ({ paymentMethod: 'cod' }),
+  debitNote: 'Rental Amount debited',
+};
+
 export const payRental: Operation = {
   name: payRentalOperation,
   async run(context, caller, data): Promise<PayRentalAnswer | PayRentalRefusedAnswer> {
@@ -98,75 +125,13 @@ export const payRental: Operation = {
     if (orderId.includes('/')) throw new OperationError('invalid-argument', '"orderId" is no booking id');
     const method = requiredText(input, 'method', 40);
     const claim = optionalClaimOf(input, 'payment');
-    const { documents } = context;
-    const verified = await verifiedPaymentFor(context, uid, method, claim);
-    const digits = await activeCurrencyDigits(documents);
-    const orderRef = documents.collection(rentalOrdersCollection).doc(orderId);
-    const ledgerId = rentalDebitId(orderId);
-    const use = { operation: payRentalOperation, id: orderId };
-    const pay = () =>
-      documents.runTransaction(async (transaction): Promise<PayRentalAnswer> => {
-        const stored = (await transaction.get(orderRef)).data();
-        if (stored === undefined || stored['authorID'] !== uid)
-          throw new OperationError('not-found', rentalNotFoundText);
-        const order = rentalForPayment(stored);
-        const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
-        const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, ledgerId, digits) : null;
-        if (order.paymentStatus === true) {
-          // A retried payment whose first answer was lost finds its own outcome.
-          if (order.paymentMethod === method && (paymentUse === null || paymentUse === 'repeat'))
-            return { paymentMethod: method, paymentStatus: true, amount: 0, repeat: true };
-          throw new OperationError('failed-precondition', rentalNotPayableText);
-        }
-        // Used for this booking while the booking is unpaid: the payment was given back to the wallet.
-        if (paymentUse === 'repeat') throw new OperationError('failed-precondition', paymentCreditedText);
-        if (order.status !== 'In Transit') throw new OperationError('failed-precondition', rentalNotPayableText);
-        if (!hasEndReading(order)) throw new OperationError('failed-precondition', payNowTooEarlyText);
-        if (method === 'cod') {
-          transaction.update(orderRef, { paymentMethod: 'cod' });
-          return { paymentMethod: 'cod', paymentStatus: false, amount: 0, repeat: false };
-        }
-        let amount = rentalPayable(order, digits);
-        const now = context.now();
-        if (wallet !== null) {
-          // A debit recorded already is this very payment (the record is named after the booking).
-          if (!wallet.isRecorded) {
-            if (!wallet.hasUser || !covers(wallet, amount))
-              throw new OperationError('failed-precondition', insufficientWalletText);
-            amount = ledgerAmount(wallet, amount);
-            writeLedger(
-              transaction,
-              documents,
-              wallet,
-              -amount,
-              customerLedgerRecord('debit', ledgerId, uid, orderId, amount, now, 'Rental Amount debited'),
-            );
-          }
-        } else if (verified !== null) {
-          if (roundAmount(verified.charge.amount, digits) < amount)
-            throw new OperationError('failed-precondition', paymentShortText);
-          markPaymentUsed(transaction, documents, verified, use, now);
-        }
-        transaction.update(orderRef, { paymentStatus: true, paymentMethod: method });
-        return { paymentMethod: method, paymentStatus: true, amount, repeat: false };
-      });
-    if (verified === null) return pay();
-    try {
-      return await pay();
-    } catch (error) {
-      // A payment used for something else stays with that; an outcome unknown (no refusal) is asked
-      // again by the app with the same payment, which finds it.
-      if (!(error instanceof OperationError) || error.code === 'already-exists') throw error;
-      // The gateway took the money and the booking refused it: the money goes to the wallet, once.
-      const outcome = await creditRefusedPayment(context, uid, verified, {
-        use,
-        orderId,
-        reason: 'the rental could not be paid',
-        digits,
-      });
-      // Paid for the booking by a call racing this one: the booking, asked again, answers it paid.
-      if ('paidFor' in outcome) return pay();
-      return { refused: { text: error.message, credited: outcome.credited } };
-    }
+    const settled = await settle(rentalSettlement, context, uid, { bookingId: orderId, method, claim });
+    if ('refused' in settled) return settled;
+    return {
+      paymentMethod: settled.method,
+      paymentStatus: settled.outcome !== 'cash',
+      amount: settled.outcome === 'paid' ? settled.amount : 0,
+      repeat: settled.outcome === 'repeat',
+    };
   },
 };

@@ -139,9 +139,11 @@ for (const engine of documentsEngines()) {
       expect(await refusalOf(pay('ivo', 'wallet'))).toEqual({ code: 'not-found', message: texts.notFound });
       const ivoClaim = await setting.paidClaim('ivo', 13.52);
       expect(await refusalOf(pay('maya', 'stripe', ivoClaim))).toMatchObject({ code: 'failed-precondition' });
-      expect(await setting.balanceOf('ivo')).toBe(100);
+      // Ivo's own verified payment for Maya's booking bought nothing: it goes back to his wallet.
+      expect(await pay('ivo', 'stripe', ivoClaim)).toEqual({ refused: { text: texts.notFound, credited: 13.52 } });
+      expect(await setting.balanceOf('ivo')).toBe(113.52);
       expect(await setting.balanceOf('maya')).toBe(100);
-      expect(await walletIds()).toEqual([]);
+      expect(await setting.read('test_bookings/b1')).toMatchObject({ paid: false });
     });
 
     it('a payment that paid for another booking pays for no second one', async () => {

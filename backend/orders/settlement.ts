@@ -84,7 +84,7 @@ export interface SettlementKind<Priced> {
   /** Where the stored booking stands for a payment by `method`, as read in the transaction. */
   state(stored: DocumentData, method: string): BookingState;
   /** What the booking comes to now, from its price and the stored booking; 0 or less is nothing to pay. */
-  amount(priced: Priced, stored: DocumentData): number;
+  amount(priced: Priced, stored: DocumentData, digits: number): number;
   /** The fields a paid booking gets (the method included). */
   paidFields(moment: SettlementMoment<Priced>): DocumentData;
   /** The fields cash writes (the party collects it and marks it paid); null refuses cash. */
@@ -129,11 +129,13 @@ export async function settle<Priced>(
   const verified = await verifiedPaymentFor(context, uid, method, request.claim);
   const digits = await activeCurrencyDigits(documents);
   const ref = kind.bookingRef(documents, bookingId);
-  const first = (await ref.get()).data();
-  if (first === undefined || !kind.isOwn(first, uid)) throw new OperationError('not-found', kind.texts.notFound);
-  const priced = await kind.price(context, first, digits);
   const use: PaymentUse = { operation: kind.operation, id: kind.useId(bookingId) };
-  const run = () => settleOnce(kind, context, uid, request, { verified, digits, ref, priced, use });
+  const run = async (): Promise<Settled> => {
+    const first = (await ref.get()).data();
+    if (first === undefined || !kind.isOwn(first, uid)) throw new OperationError('not-found', kind.texts.notFound);
+    const priced = await kind.price(context, first, digits);
+    return settleOnce(kind, context, uid, request, { verified, digits, ref, priced, use });
+  };
   if (verified === null) return run();
   try {
     return await run();
@@ -211,7 +213,7 @@ function settleOnce<Priced>(
     if (typeof state === 'object') throw new OperationError('failed-precondition', state.refused);
     if (state === 'not-payable') throw new OperationError('failed-precondition', kind.texts.notPayable);
     // Priced once the booking is known to be payable: a booking that is not may not price.
-    const amount = payableAmount(kind.amount(priced, stored), digits);
+    const amount = payableAmount(kind.amount(priced, stored, digits), digits);
     if (!(amount > 0)) throw new OperationError('failed-precondition', kind.texts.notPayable);
     const now = context.now();
     const moment: SettlementMoment<Priced> = { bookingId, uid, method, stored, priced, amount, now, digits };
