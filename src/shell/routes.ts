@@ -10,7 +10,7 @@
 // compiler checks the arguments against `RouteArguments`, which the route files fill in. The pages
 // that only the end-to-end build opens are named in `testing/test-routes.ts`, which that build adds
 // to this table.
-import { route, type RouteTable } from '@/app/navigation/navigation';
+import { route, startsOver, type RouteTable } from '@/app/navigation/navigation';
 import type { TestRouteName } from '@/shell/testing/test-routes';
 import { authRoutes } from '@/features/auth/auth-routes';
 import { homeRoutes } from '@/features/home/home-routes';
@@ -37,7 +37,10 @@ declare module '@/app/navigation/navigation' {
 }
 
 export const routes: Omit<RouteTable, TestRouteName> = {
-  maintenanceMode: route(() => import('./maintenance-mode-screen').then((module) => module.MaintenanceModeScreen)),
+  maintenanceMode: route(
+    () => import('./maintenance-mode-screen').then((module) => module.MaintenanceModeScreen),
+    startsOver,
+  ),
   ...authRoutes,
   ...homeRoutes,
   ...locationRoutes,

@@ -9,6 +9,7 @@ import { log } from '@/app/log';
 import { ControllerRegistry } from './controller-registry';
 import { lazyScreen } from './lazy-screen';
 import { PageStack, type ScreenType } from './page-stack';
+import { mayReplaceTop, replacingBaseIndex, type StackLevel } from './stack-levels';
 
 /**
  * Route name → the argument map its screen takes. The route table fills it in (by declaration
@@ -23,6 +24,11 @@ export type RouteName = keyof RouteArguments & string;
 export interface RouteFlags {
   /** Only a signed-in customer may open it: anyone else is asked to sign in, and nothing opens. */
   readonly needsSignIn?: boolean;
+  /**
+   * Where its page stands in the stack: a page the app starts over from (the chooser, sign-in), or a
+   * section's home; any other route is a page of its section.
+   */
+  readonly stackLevel?: Exclude<StackLevel, 'page'>;
 }
 
 /** One route: its screen's code, loaded when the route is first opened, and its flags. */
@@ -36,6 +42,12 @@ export interface RouteEntry<A extends object = any> {
 export function route<A extends object>(load: () => Promise<ScreenType<A>>, flags?: RouteFlags): RouteEntry<A> {
   return flags === undefined ? { load } : { load, flags };
 }
+
+/** The flags of a page the app starts over from: opened in place of every page, it takes the whole stack. */
+export const startsOver: RouteFlags = { stackLevel: 'start' };
+
+/** The flags of a section's home: the pages of the section stand above it, and it over the chooser. */
+export const sectionHome: RouteFlags = { stackLevel: 'sectionHome' };
 
 export type RouteTable = { readonly [N in RouteName]: RouteEntry<RouteArguments[N]> };
 
@@ -106,42 +118,45 @@ export class Navigation {
     );
   }
 
-  /** Opens `route` in place of the current page. */
+  /**
+   * Opens `route` in place of the current page; over a home (a section's, the chooser) it opens a page
+   * of a higher level above it instead, so the home stays beneath.
+   */
   static replace<N extends RouteName, R = unknown>(
     route: N,
     ...args: ArgumentsOf<RouteArguments[N]>
   ): Promise<R | undefined> {
-    return Navigation.whenAdmitted(route, () =>
-      Navigation.stack.replace<R>(Navigation.screenOf(route), args[0] ?? {}, route),
-    );
+    return Navigation.whenAdmitted(route, () => {
+      const screen = Navigation.screenOf(route);
+      return mayReplaceTop(Navigation.levelOf(Navigation.stack.top?.route), Navigation.levelOf(route))
+        ? Navigation.stack.replace<R>(screen, args[0] ?? {}, route)
+        : Navigation.stack.open<R>(screen, args[0] ?? {}, route);
+    });
   }
 
-  /** Opens `route` in place of every open page. */
+  /**
+   * Opens `route` in place of every page above its home: a section's page replaces the pages above
+   * the section's home, a section's home those above the chooser; a page the app starts over from
+   * (sign-in, the chooser) replaces every page, as does any page with no home beneath it.
+   */
   static replaceAll<N extends RouteName, R = unknown>(
     route: N,
     ...args: ArgumentsOf<RouteArguments[N]>
   ): Promise<R | undefined> {
-    return Navigation.whenAdmitted(route, () =>
-      Navigation.stack.replaceAll<R>(Navigation.screenOf(route), args[0] ?? {}, route),
-    );
+    return Navigation.whenAdmitted(route, () => {
+      const { stack } = Navigation;
+      const screen = Navigation.screenOf(route);
+      const levels = stack.pages.map((page) => Navigation.levelOf(page.route));
+      const base = stack.pages[replacingBaseIndex(levels, Navigation.levelOf(route))];
+      return base === undefined
+        ? stack.replaceAll<R>(screen, args[0] ?? {}, route)
+        : stack.replaceAbove<R>(base.key, screen, args[0] ?? {}, route);
+    });
   }
 
-  /**
-   * Opens `route` in place of every page above the lowest page of `baseRoute`, which stays beneath it
-   * (a section's dashboard over the section chooser); without such a page, in place of every page.
-   */
-  static replaceAbove<N extends RouteName, R = unknown>(
-    baseRoute: RouteName,
-    route: N,
-    ...args: ArgumentsOf<RouteArguments[N]>
-  ): Promise<R | undefined> {
-    return Navigation.whenAdmitted(route, () => {
-      const base = Navigation.stack.pages.find((page) => page.route === baseRoute);
-      const screen = Navigation.screenOf(route);
-      return base === undefined
-        ? Navigation.stack.replaceAll<R>(screen, args[0] ?? {}, route)
-        : Navigation.stack.replaceAbove<R>(base.key, screen, args[0] ?? {}, route);
-    });
+  /** Where a page of `route` stands in the stack; a page opened by no route is a plain page. */
+  static levelOf(route: string | undefined): StackLevel {
+    return (route === undefined ? undefined : Navigation.routes[route]?.flags?.stackLevel) ?? 'page';
   }
 
   /** Closes the current page with `result` for its opener; false on the first page. */

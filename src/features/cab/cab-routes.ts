@@ -1,7 +1,7 @@
 // The cab section pages: their route names, the arguments each takes and the code that loads it,
 // spread into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's
 // code comes in its own chunk when first opened.
-import { route, type RouteTable } from '@/app/navigation/navigation';
+import { route, sectionHome, type RouteTable } from '@/app/navigation/navigation';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { TripCompletedArguments } from './trip-completed-screen';
 import type { ReviewedBooking, ReviewedKind } from './driver-review-controller';
@@ -32,7 +32,7 @@ export type CabRouteName =
   | 'intercityHome';
 
 export const cabRoutes: Pick<RouteTable, CabRouteName> = {
-  cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen)),
+  cabDashboard: route(() => import('./cab-dashboard-screen').then((module) => module.CabDashboardScreen), sectionHome),
   cabOrderDetails: route(() => import('./cab-order-details').then((module) => module.CabOrderDetails)),
   cabBooking: route(() => import('./cab-booking-screen').then((module) => module.CabBookingScreen), {
     needsSignIn: true,

@@ -27,11 +27,11 @@ beforeEach(async () => {
   fixture = await DataAccessFixture.start();
   cleared = 0;
   replaced = [];
-  // The dashboard takes the place of every page above the section chooser, which stays beneath it.
-  vi.spyOn(Navigation, 'replaceAbove').mockImplementation(((base: string, route: string, args: unknown) => {
-    if (base === 'serviceList') replaced.push({ route, args });
+  // The dashboard, a section's home, takes the place of every page above the section chooser.
+  vi.spyOn(Navigation, 'replaceAll').mockImplementation(((route: string, args: unknown) => {
+    replaced.push({ route, args });
     return Promise.resolve(undefined);
-  }) as typeof Navigation.replaceAbove);
+  }) as typeof Navigation.replaceAll);
 });
 
 afterEach(() => {

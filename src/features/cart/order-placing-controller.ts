@@ -72,11 +72,11 @@ export class OrderPlacingController implements Controller {
     if (!this.isPlaced) return;
     const kind = Constant.sectionConstantModel?.serviceTypeFlag ?? '';
     if (kind === 'ecommerce-service') {
-      await Navigation.replaceAbove('serviceList', 'ecommerceDashboard', { initialTab: 'orders' });
+      await Navigation.replaceAll('ecommerceDashboard', { initialTab: 'orders' });
       return;
     }
     if (kind === 'single-vendor-service') {
-      await Navigation.replaceAbove('serviceList', 'singleVendorDashboard', { initialTab: 'orders' });
+      await Navigation.replaceAll('singleVendorDashboard', { initialTab: 'orders' });
       return;
     }
     const { DashBoardController } = await import('@/features/marketplace/dash-board-controller');
@@ -87,7 +87,7 @@ export class OrderPlacingController implements Controller {
       registry.put(DashBoardController, new DashBoardController(Constant.sectionConstantModel?.theme ?? null));
     // The orders tab follows the wallet tab when the wallet is on.
     dashboard.setIndex(dashboard.ordersIndex >= 0 ? dashboard.ordersIndex : Constant.isWalletEnabled ? 3 : 2);
-    await Navigation.replaceAbove('serviceList', 'marketplaceDashboard');
+    await Navigation.replaceAll('marketplaceDashboard');
   }
 
   private stopTimer(): void {

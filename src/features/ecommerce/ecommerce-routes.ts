@@ -1,7 +1,7 @@
 // The store front pages: their route names, the arguments each takes and the code that loads it,
 // spread into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's
 // code comes in its own chunk when first opened.
-import { route, type RouteTable } from '@/app/navigation/navigation';
+import { route, sectionHome, type RouteTable } from '@/app/navigation/navigation';
 import type { StoreFrontDashboardArguments } from '@/features/home/least-section-dashboard';
 import type { AllCategoryProductArguments } from './all-category-product-screen';
 import type { SingleVendorProductDetailsArguments } from './single-vendor/single-vendor-product-details-screen';
@@ -28,11 +28,13 @@ export type EcommerceRouteName =
   | 'singleVendorProductDetails';
 
 export const ecommerceRoutes: Pick<RouteTable, EcommerceRouteName> = {
-  ecommerceDashboard: route(() =>
-    import('./dash-board-ecommerce-screen').then((module) => module.DashBoardEcommerceScreen),
+  ecommerceDashboard: route(
+    () => import('./dash-board-ecommerce-screen').then((module) => module.DashBoardEcommerceScreen),
+    sectionHome,
   ),
-  singleVendorDashboard: route(() =>
-    import('./dash-board-single-vendor-screen').then((module) => module.DashBoardSingleVendorScreen),
+  singleVendorDashboard: route(
+    () => import('./dash-board-single-vendor-screen').then((module) => module.DashBoardSingleVendorScreen),
+    sectionHome,
   ),
   allCategoryProduct: route(() =>
     import('./all-category-product-screen').then((module) => module.AllCategoryProductScreen),

@@ -1,7 +1,7 @@
 // The restaurant and grocery section pages: their route names, the arguments each takes and the
 // code that loads it, spread into the app's route table. Each entry holds only a `() => import()`
 // thunk, so a screen's code comes in its own chunk when first opened.
-import { route, type RouteTable } from '@/app/navigation/navigation';
+import { route, sectionHome, type RouteTable } from '@/app/navigation/navigation';
 import type { VendorModel } from '@/models/vendor-model';
 import type { CategoryRestaurantArguments } from './category-restaurant-screen';
 import type { DiscountRestaurantListArguments } from './discount-restaurant-list-screen';
@@ -38,7 +38,10 @@ export type MarketplaceRouteName =
   | 'reviewList';
 
 export const marketplaceRoutes: Pick<RouteTable, MarketplaceRouteName> = {
-  marketplaceDashboard: route(() => import('./dash-board-screen').then((module) => module.DashBoardScreen)),
+  marketplaceDashboard: route(
+    () => import('./dash-board-screen').then((module) => module.DashBoardScreen),
+    sectionHome,
+  ),
   restaurantDetails: route(() =>
     import('./restaurant-details-screen').then((module) => module.RestaurantDetailsScreen),
   ),

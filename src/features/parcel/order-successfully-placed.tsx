@@ -19,7 +19,7 @@ export function OrderSuccessfullyPlaced(_: { readonly parcelOrder: ParcelOrderMo
       <AppButton
         fullWidth
         testId="parcel-track-your-order"
-        onClick={() => void Navigation.replaceAbove('serviceList', 'parcelDashboard', { initialTab: 'bookings' })}
+        onClick={() => void Navigation.replaceAll('parcelDashboard', { initialTab: 'bookings' })}
       >
         {t('Track Your Order')}
       </AppButton>

@@ -117,7 +117,7 @@ beforeEach(async () => {
   toasts = [];
   placedPages = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(Navigation, 'replaceAbove').mockImplementation(async (_base, route, ...args) => {
+  vi.spyOn(Navigation, 'replaceAll').mockImplementation(async (route, ...args) => {
     placedPages.push([route, args[0]]);
     return undefined;
   });

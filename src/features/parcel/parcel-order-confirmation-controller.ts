@@ -295,7 +295,7 @@ export class ParcelOrderConfirmationController implements Controller, PaymentOwn
       case 'placed':
         ShowToastDialog.showToast(t('Order placed successfully'));
         void this.refreshCustomer();
-        void Navigation.replaceAbove('serviceList', 'parcelOrderPlaced', { parcelOrder: outcome.order });
+        void Navigation.replaceAll('parcelOrderPlaced', { parcelOrder: outcome.order });
         void FireStoreUtils.sendParcelBookEmail(outcome.order);
         return;
       case 'refused':

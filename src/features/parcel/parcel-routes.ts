@@ -1,7 +1,7 @@
 // The parcel section pages: their route names, the arguments each takes and the code that loads it,
 // spread into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's
 // code comes in its own chunk when first opened.
-import { route, type RouteTable } from '@/app/navigation/navigation';
+import { route, sectionHome, type RouteTable } from '@/app/navigation/navigation';
 import type { ParcelCategory } from '@/models/parcel-category';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import type { ParcelConfirmationArguments } from './book-parcel-controller';
@@ -30,7 +30,10 @@ export type ParcelRouteName =
   | 'parcelReview';
 
 export const parcelRoutes: Pick<RouteTable, ParcelRouteName> = {
-  parcelDashboard: route(() => import('./parcel-dashboard-screen').then((module) => module.ParcelDashboardScreen)),
+  parcelDashboard: route(
+    () => import('./parcel-dashboard-screen').then((module) => module.ParcelDashboardScreen),
+    sectionHome,
+  ),
   parcelOrderDetails: route(() => import('./parcel-order-details').then((module) => module.ParcelOrderDetails)),
   bookParcel: route(() => import('./book-parcel-screen').then((module) => module.BookParcelScreen)),
   parcelOrderConfirmation: route(() =>

@@ -102,7 +102,7 @@ beforeEach(async () => {
     opened.push([route, args[0]]);
     return undefined;
   });
-  vi.spyOn(Navigation, 'replaceAbove').mockImplementation(async (_base, route, ...args) => {
+  vi.spyOn(Navigation, 'replaceAll').mockImplementation(async (route, ...args) => {
     opened.push([route, args[0]]);
     return undefined;
   });

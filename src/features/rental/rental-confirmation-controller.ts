@@ -132,7 +132,7 @@ export class RentalConformationController implements Controller {
       const outcome = await LoadingOverlay.instance.during(() => this.place(), t('Placing booking...'));
       if (outcome === 'placed') {
         ShowToastDialog.showToast(t('Order placed successfully'));
-        void Navigation.replaceAbove('serviceList', 'rentalDashboard', { initialTab: 'bookings' });
+        void Navigation.replaceAll('rentalDashboard', { initialTab: 'bookings' });
       } else ShowToastDialog.showToast(t(outcome.refusal));
     } finally {
       runInAction(() => (this.isPlacing = false));

@@ -1,7 +1,7 @@
 // The venue section pages: their route names, the arguments each takes and the code that loads it,
 // spread into the app's route table. Each entry holds only a `() => import()` thunk, so a screen's
 // code comes in its own chunk when first opened.
-import { route, type RouteTable } from '@/app/navigation/navigation';
+import { route, sectionHome, type RouteTable } from '@/app/navigation/navigation';
 import type { VenueBookingModel } from '@/models/venue-booking-model';
 import type { VenueModel } from '@/models/venue-model';
 import type { VenuePackageModel } from '@/models/venue-package-model';
@@ -35,7 +35,10 @@ export type VenueRouteName =
 const needsSignIn = { needsSignIn: true } as const;
 
 export const venueRoutes: Pick<RouteTable, VenueRouteName> = {
-  venueDashboard: route(() => import('./venue-dashboard-screen').then((module) => module.VenueDashboardScreen)),
+  venueDashboard: route(
+    () => import('./venue-dashboard-screen').then((module) => module.VenueDashboardScreen),
+    sectionHome,
+  ),
   venueBookingDetail: route(() =>
     import('./venue-booking-detail-screen').then((module) => module.VenueBookingDetailScreen),
   ),

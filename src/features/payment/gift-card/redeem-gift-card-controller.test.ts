@@ -80,7 +80,7 @@ beforeEach(async () => {
   });
   toasts = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(Navigation, 'replaceAbove').mockResolvedValue(undefined);
+  vi.spyOn(Navigation, 'replaceAll').mockResolvedValue(undefined);
   vi.spyOn(Navigation, 'replace').mockResolvedValue(undefined);
   await fixture.put('gift_purchases/card-1', card());
 });
@@ -149,7 +149,7 @@ describe('refused redemptions write nothing', () => {
     expect(await ledger()).toEqual([]);
     expect(await fixture.read('gift_purchases/card-1')).toEqual(before);
     expect(LoadingOverlay.instance.isShown).toBe(false);
-    expect(Navigation.replaceAbove).not.toHaveBeenCalled();
+    expect(Navigation.replaceAll).not.toHaveBeenCalled();
     expect(Navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -279,7 +279,7 @@ describe('where the customer lands after a redemption', () => {
     const dashboard = ControllerRegistry.instance.find(DashBoardController)!;
     expect(dashboard.pageList[dashboard.selectedIndex]).toBe('WalletScreen');
     expect(dashboard.selectedIndex).toBe(2);
-    expect(Navigation.replaceAbove).toHaveBeenCalledWith('serviceList', 'marketplaceDashboard');
+    expect(Navigation.replaceAll).toHaveBeenCalledWith('marketplaceDashboard');
     expect(Navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -291,7 +291,7 @@ describe('where the customer lands after a redemption', () => {
     await controllerWith(code, pin).redeem();
     expect(ControllerRegistry.instance.find(DashBoardController)).toBe(registered);
     expect(registered.selectedIndex).toBe(2);
-    expect(Navigation.replaceAbove).toHaveBeenCalledWith('serviceList', 'marketplaceDashboard');
+    expect(Navigation.replaceAll).toHaveBeenCalledWith('marketplaceDashboard');
   });
 
   it.each([
@@ -305,7 +305,7 @@ describe('where the customer lands after a redemption', () => {
     await signIn('sam', 150);
     await controllerWith(code, pin).redeem();
     expect(Navigation.replace).toHaveBeenCalledWith('wallet');
-    expect(Navigation.replaceAbove).not.toHaveBeenCalled();
+    expect(Navigation.replaceAll).not.toHaveBeenCalled();
     expect(ControllerRegistry.instance.find(DashBoardController)).toBeUndefined();
   });
 
@@ -317,7 +317,7 @@ describe('where the customer lands after a redemption', () => {
     await controller.redeem();
     expect(toasts).toEqual(['Voucher redeem successfully']);
     expect(Navigation.replace).not.toHaveBeenCalled();
-    expect(Navigation.replaceAbove).not.toHaveBeenCalled();
+    expect(Navigation.replaceAll).not.toHaveBeenCalled();
     expect([controller.giftCodeController.text, controller.giftPinController.text]).toEqual([code, pin]);
   });
 });

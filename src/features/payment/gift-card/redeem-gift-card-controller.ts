@@ -117,7 +117,7 @@ export class RedeemGiftCardController implements Controller {
       const walletTab = dashboard.pageList.indexOf('WalletScreen');
       if (walletTab >= 0) {
         dashboard.setIndex(walletTab);
-        void Navigation.replaceAbove('serviceList', 'marketplaceDashboard');
+        void Navigation.replaceAll('marketplaceDashboard');
         return;
       }
     }
