@@ -1,6 +1,7 @@
 // The access table: who may do what to which document, one row per case, run on both engines (the
 // local cloud's policy over its documents socket, and firestore.rules on the Cloud Firestore emulator)
-// so that the two agree. Each section adds its own rows here, beside the rules it adds to both.
+// so that the two agree. Each section adds its own rows here, beside the rules it adds to both. The
+// reads of every collection the app reads, as the reader it reads it as, are in app-collection-reads.ts.
 //
 // Every row starts from the same small world below: two customers, a vendor who owns a store, a
 // driver, and one of everything they own.
