@@ -25,6 +25,12 @@
 // message longer than a request may be is refused as it arrives, before it is read, and a commit of
 // more writes than a client may make in one is refused before its writes are read.
 //
+// A long message is read in slices when its turn comes (frame-decoder.ts), so that the other
+// connections are answered while it is read, and it waits for every request before it, as a commit
+// does. Its reading bounds each write's values by what a document may hold, and stops reading a write
+// once they are over; a guest's commit is refused before its writes are read, unless the policy lets
+// guests write. Short messages are read at once, as they arrive.
+//
 // A listener's snapshots are coalesced: while one waits to be sent, a newer result of the same
 // listener takes its place, so a reader slower than the writes gets the latest state, never an older
 // one after a newer, and the work for it does not grow with the writes. The app's adapter works out
@@ -38,7 +44,8 @@ import type { TokenVerifier } from '../services/local-cloud-service';
 import { permissionDeniedText, type Caller, type PolicyReads } from './access/access-policy';
 import { accessPolicy, type AccessPolicy } from './access/documents-access';
 import { ClientWriteSpy, clientWriteSpyOf } from './client-write-spy';
-import type { ListenTarget, StoredDocument } from '../../src/platform/documents/backend';
+import { decodeFrame, OversizedWrite, slicedFrameBytes } from './frame-decoder';
+import type { ListenTarget, StoredDocument, WriteOp } from '../../src/platform/documents/backend';
 import type { DocumentData } from '../../src/platform/documents/values';
 import { documentLimits } from '../../src/platform/documents/engine/document-limits';
 import {
@@ -183,6 +190,26 @@ function documentsText(documents: readonly StoredDocument[]): string {
     if (Object.isFrozen(documents)) resultTexts.set(documents, text);
   }
   return text;
+}
+
+/** The messages that were read in slices: their writes are decoded one at a time, between other work. */
+const slicedMessages = new WeakSet<Request>();
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The message a request's JSON is, or the refusal of text that is not one. */
+function requestOf(parsed: unknown): Request {
+  if (
+    parsed === null ||
+    typeof parsed !== 'object' ||
+    Array.isArray(parsed) ||
+    typeof (parsed as Request).type !== 'string'
+  ) {
+    throw invalid('a message is a JSON object with a "type"');
+  }
+  return parsed as Request;
 }
 
 /** Thrown to stop a request's work once its connection is cut off; nothing is answered. */
@@ -462,16 +489,11 @@ export class DocumentsConnection {
       // The socket server refuses these as they arrive; a longer message is never read.
       if (size > documentLimits.clientRequestBytes)
         throw invalid(`a message is at most ${documentLimits.clientRequestBytes} bytes long`);
-      const parsed: unknown = JSON.parse(String(data));
-      if (
-        parsed === null ||
-        typeof parsed !== 'object' ||
-        Array.isArray(parsed) ||
-        typeof (parsed as Request).type !== 'string'
-      ) {
-        throw invalid('a message is a JSON object with a "type"');
+      if (size >= slicedFrameBytes) {
+        this.receiveLong(String(data), size);
+        return;
       }
-      message = parsed as Request;
+      message = requestOf(JSON.parse(String(data)));
     } catch (error) {
       const body = error instanceof DocumentsError ? error : invalid('a message is JSON text');
       this.reply(errorText(null, body));
@@ -504,6 +526,57 @@ export class DocumentsConnection {
       this.queue = handled;
       this.lastNonRead = handled;
     }
+  }
+
+  /**
+   * A long message takes its turn after every request before it, and is read then, in slices. One
+   * there is no room for is read all the same (in slices, outside the turns), to be refused by its id.
+   */
+  private receiveLong(text: string, size: number): void {
+    const hasRoom =
+      this.requestsInFlight < this.limits.maxRequestsInFlight &&
+      this.requestBytesInFlight + size <= this.limits.maxRequestBytesInFlight;
+    if (!hasRoom) {
+      void this.readLong(text, false).then((message) => {
+        if (message !== null && !this.isClosed) this.refuse(message);
+      });
+      return;
+    }
+    this.requestsInFlight += 1;
+    this.requestBytesInFlight += size;
+    const handled = this.queue
+      .then(async () => {
+        // A guest's commit is refused whatever it writes unless guests may write: its values go unread.
+        const isRefusedCommit = this.token === null && !this.access.guestsWrite;
+        const message = await this.readLong(text, isRefusedCommit);
+        if (message !== null && !this.isClosed) await this.handle(message);
+      })
+      .catch((error: unknown) => console.error('localcloud documents request failed:', error))
+      .finally(() => {
+        this.requestsInFlight -= 1;
+        this.requestBytesInFlight -= size;
+      });
+    this.queue = handled;
+    this.lastNonRead = handled;
+  }
+
+  /** A long message read in slices, or null when it is no request (which is then answered so). */
+  private async readLong(text: string, withoutWriteValues: boolean): Promise<Request | null> {
+    let message: Request;
+    try {
+      let parsed: unknown;
+      try {
+        parsed = await decodeFrame(text, { withoutWriteValues });
+      } catch {
+        throw invalid('a message is JSON text');
+      }
+      message = requestOf(parsed);
+    } catch (error) {
+      if (!this.isClosed) this.reply(errorText(null, error));
+      return null;
+    }
+    slicedMessages.add(message);
+    return message;
   }
 
   /** Answers at once, ahead of the requests still waiting, a request there is no room for. */
@@ -596,7 +669,20 @@ export class DocumentsConnection {
           throw invalid(
             `A commit has ${listed.length} writes; at most ${documentLimits.clientWritesPerCommit} are allowed in one`,
           );
-        const writes = listed.map((write, index) => decodeWriteOp(write, `writes[${index}]`));
+        if (caller === null && listed.length > 0 && !this.access.guestsWrite) {
+          const first = listed[0] as { path?: unknown } | null;
+          throw this.refused('commit', typeof first?.path === 'string' ? first.path : '', caller);
+        }
+        const writes: WriteOp[] = [];
+        for (const [index, write] of listed.entries()) {
+          if (write instanceof OversizedWrite) {
+            // What else is wrong with the write is said first, as when it is read whole.
+            decodeWriteOp({ ...write.write, data: {}, fields: [] }, `writes[${index}]`);
+            throw write.refusal();
+          }
+          writes.push(decodeWriteOp(write, `writes[${index}]`));
+          if (slicedMessages.has(message)) await nextTurn();
+        }
         const preconditions = listOf(request.preconditions, 'preconditions').map((p, index) =>
           decodePrecondition(p, `preconditions[${index}]`),
         );

@@ -7,10 +7,17 @@ export interface AccessPolicy {
   readonly mayGet: typeof mayGet;
   readonly mayQuery: typeof mayQuery;
   readonly mayWrite: typeof mayWrite;
+  /** Whether a guest may write anything at all; when not, a guest's commit is refused before it is read. */
+  readonly guestsWrite: boolean;
 }
 
 /** The policy of every client connection. */
-export const accessPolicy: AccessPolicy = { mayGet, mayQuery, mayWrite };
+export const accessPolicy: AccessPolicy = { mayGet, mayQuery, mayWrite, guestsWrite: false };
 
 /** Allows everything to everyone, guests too: for tests whose subject is not access. */
-export const openAccess: AccessPolicy = { mayGet: () => true, mayQuery: () => true, mayWrite: () => true };
+export const openAccess: AccessPolicy = {
+  mayGet: () => true,
+  mayQuery: () => true,
+  mayWrite: () => true,
+  guestsWrite: true,
+};
