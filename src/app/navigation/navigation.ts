@@ -25,8 +25,8 @@ export interface RouteFlags {
   /** Only a signed-in customer may open it: anyone else is asked to sign in, and nothing opens. */
   readonly needsSignIn?: boolean;
   /**
-   * Where its page stands in the stack: a page the app starts over from (the chooser, sign-in), or a
-   * section's home; any other route is a page of its section.
+   * Where its page stands in the stack: the app's home (the chooser), a page the app starts over from
+   * (sign-in), or a section's home; any other route is a page of its section.
    */
   readonly stackLevel?: Exclude<StackLevel, 'page'>;
 }
@@ -43,7 +43,10 @@ export function route<A extends object>(load: () => Promise<ScreenType<A>>, flag
   return flags === undefined ? { load } : { load, flags };
 }
 
-/** The flags of a page the app starts over from: opened in place of every page, it takes the whole stack. */
+/** The flags of the app's home, the section chooser: opened in place of every page, it takes the whole stack. */
+export const appHome: RouteFlags = { stackLevel: 'appHome' };
+
+/** The flags of a page the app starts over from (sign-in): opened in place of every page, it takes the whole stack. */
 export const startsOver: RouteFlags = { stackLevel: 'start' };
 
 /** The flags of a section's home: the pages of the section stand above it, and it over the chooser. */
@@ -136,8 +139,8 @@ export class Navigation {
 
   /**
    * Opens `route` in place of every page above its home: a section's page replaces the pages above
-   * the section's home, a section's home those above the chooser; a page the app starts over from
-   * (sign-in, the chooser) replaces every page, as does any page with no home beneath it.
+   * the section's home (or the chooser), a section's home those above the chooser; the chooser and a
+   * page the app starts over from (sign-in) replace every page, as does any page with no home beneath it.
    */
   static replaceAll<N extends RouteName, R = unknown>(
     route: N,

@@ -2,14 +2,14 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sectionDashboardRoutes } from '@/commerce/order-kinds';
 import { routes } from '@/shell/routes';
 import { splashDestinations } from '@/shell/splash/splash-controller';
-import { Navigation, route, sectionHome, startsOver, type RouteName, type RouteTable } from './navigation';
+import { appHome, Navigation, route, sectionHome, startsOver, type RouteName, type RouteTable } from './navigation';
 
 const Screen = () => null;
 const load = () => Promise.resolve(Screen);
 
-// A small app: a chooser and sign-in to start over from, two sections' homes, and pages of theirs.
+// A small app: the chooser, sign-in to start over from, two sections' homes, and pages of theirs.
 const table = {
-  chooser: route(load, startsOver),
+  chooser: route(load, appHome),
   signIn: route(load, startsOver),
   foodHome: route(load, sectionHome),
   rideHome: route(load, sectionHome),
@@ -116,6 +116,12 @@ describe('a replacing navigation keeps the home of the page it opens', () => {
       to: ['placed'],
     },
     {
+      name: 'sign-in is no home: a page opened in place of every page over it replaces it too',
+      from: ['signIn', 'store', 'cart'],
+      call: () => replacingAll('placed'),
+      to: ['placed'],
+    },
+    {
       name: "replace: a section's page takes the place of the page on top",
       from: ['chooser', 'foodHome', 'store'],
       call: () => replacing('cart'),
@@ -138,6 +144,12 @@ describe('a replacing navigation keeps the home of the page it opens', () => {
       from: ['chooser'],
       call: () => replacing('foodHome'),
       to: ['chooser', 'foodHome'],
+    },
+    {
+      name: 'replace: a page takes the place of sign-in',
+      from: ['signIn'],
+      call: () => replacing('store'),
+      to: ['store'],
     },
     {
       name: 'replace: sign-in takes the chooser’s place',
@@ -175,8 +187,9 @@ describe("the app's route table", () => {
     expect(homes.sort()).toEqual([...new Set(Object.values(sectionDashboardRoutes()))].sort());
   });
 
-  it('starts over from the chooser, sign-in, sign-up and every page the splash opens', () => {
-    const starts = ['serviceList', 'login', 'signUp', ...Object.values(splashDestinations)];
+  it('starts over from the chooser, the home, and from sign-in, sign-up and every page the splash opens', () => {
+    expect(levelOf('serviceList')).toBe('appHome');
+    const starts = ['login', 'signUp', ...Object.values(splashDestinations).filter((name) => name !== 'serviceList')];
     for (const name of starts) expect([name, levelOf(name)]).toEqual([name, 'start']);
   });
 });

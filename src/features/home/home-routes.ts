@@ -1,7 +1,7 @@
 // The section chooser and the pages every section shares: their route names, the arguments each
 // takes and the code that loads it, spread into the app's route table. Each entry holds only a
 // `() => import()` thunk, so a screen's code comes in its own chunk when first opened.
-import { route, startsOver, type RouteTable } from '@/app/navigation/navigation';
+import { appHome, route, type RouteTable } from '@/app/navigation/navigation';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
 
 declare module '@/app/navigation/navigation' {
@@ -18,7 +18,7 @@ export type HomeRouteName =
   'serviceList' | 'universalFavourites' | 'universalSearch' | 'universalOrders' | 'universalProfile';
 
 export const homeRoutes: Pick<RouteTable, HomeRouteName> = {
-  serviceList: route(() => import('./service-list-screen').then((module) => module.ServiceListScreen), startsOver),
+  serviceList: route(() => import('./service-list-screen').then((module) => module.ServiceListScreen), appHome),
   universalFavourites: route(() =>
     import('./universal-favourites-screen').then((module) => module.UniversalFavouritesScreen),
   ),
