@@ -2,14 +2,17 @@
 // ending the rental: Maya picks the pick-up point, the SUV and its 4-hour package, pays by wallet
 // later, books with the coupon RENT10 and lands on her bookings; the driver enters the readings, the
 // details show the extras and Pay Now pays them through the sandbox card; a second booking is
-// cancelled after she confirms, and nothing is taken from her wallet.
+// cancelled after she confirms, and nothing is taken from her wallet. The request's payment choice
+// lists every method the operator switched on (a gateway too, cash only when it is on) with the first
+// chosen; the details follow the booking as the driver enters the readings, and a cash Pay Now is
+// told as the method changed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoRentalIds } from '../localcloud/seed/demo-rental';
-import { numberOf, type DocumentData } from '../src/platform/documents/values';
+import { numberOf, Timestamp, type DocumentData } from '../src/platform/documents/values';
 import { expectNoClientWrites } from './support/client-writes';
 import { E2eEnvironment, type AppPage } from './support/e2e-environment';
 import { lowContrastOnScreen } from './support/text-contrast';
@@ -52,8 +55,8 @@ async function balanceOfMaya(): Promise<number> {
   return numberOf((await environment.admin().get(`users/${maya.uid}`))?.data['wallet_amount']) ?? 0;
 }
 
-/** From the chooser through the home and its two sheets onto the confirmation. */
-async function bookSuv(app: AppPage, method: 'wallet' | 'cod'): Promise<Page> {
+/** From the chooser through the home and the preferences sheet onto the request's payment choice. */
+async function suvPaymentChoice(app: AppPage): Promise<Page> {
   const { page } = app;
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByTestId('section-grid').waitFor({ timeout: 15_000 });
@@ -79,10 +82,33 @@ async function bookSuv(app: AppPage, method: 'wallet' | 'cod'): Promise<Page> {
   await page.getByTestId(`rental-package-${demoRentalIds.suvFourHours}`).click({ timeout: 15_000 });
   await shoot(page, 'preferences');
   await page.getByTestId('rental-preferences-continue').click();
-  await page.getByTestId(`rental-method-${method}`).click();
-  await page.getByTestId('rental-payment-continue').click();
+  await page.getByTestId('rental-request-payment-screen').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** From the chooser through the home, its preferences and the payment choice onto the confirmation. */
+async function bookSuv(app: AppPage, method: string): Promise<Page> {
+  const page = await suvPaymentChoice(app);
+  const choice = page.getByTestId('rental-request-payment-screen');
+  await choice.getByTestId(`payment-method-${method}`).click();
+  await choice.getByTestId('rental-payment-continue').click();
   await page.getByTestId('rental-confirmation-screen').waitFor({ timeout: 15_000 });
   return page;
+}
+
+/** The method rows of the payment choice on screen, in order. */
+async function methodRows(page: Page, choiceTestId: string): Promise<string[]> {
+  const ids = await page
+    .getByTestId(choiceTestId)
+    .locator('[data-testid^="payment-method-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('payment-method-', ''));
+}
+
+async function lastToast(page: Page): Promise<string> {
+  const toast = page.getByTestId('toast').last();
+  await toast.waitFor({ timeout: 10_000 });
+  return toast.innerText();
 }
 
 describe('vehicle rental', () => {
@@ -184,5 +210,94 @@ describe('vehicle rental', () => {
     expect((await environment.admin().list('wallet')).filter((each) => each.data['order_id'] === placed.id)).toEqual(
       [],
     );
+  });
+  it('lists a gateway and no cash on the request when cash is off, the wallet chosen first, in light and dark', async () => {
+    await environment.peersAdmin().change({ modes: { rental: 'no answer' } });
+    await environment.admin().update('settings/CODSettings', { isEnabled: false });
+    try {
+      for (const isDark of [false, true]) {
+        const page = await suvPaymentChoice(await environment.openOnTheChooser(maya, { isDark }));
+        const screen = 'rental-request-payment-screen';
+        await page.getByTestId(screen).getByTestId('payment-method-stripe').waitFor({ timeout: 15_000 });
+        const rows = await methodRows(page, screen);
+        expect(rows).toContain('stripe');
+        expect(rows).not.toContain('cod');
+        expect(rows[0]).toBe('wallet');
+        expect(await page.getByTestId('payment-method-wallet').getAttribute('aria-checked')).toBe('true');
+        expect(await faintTexts(page, screen)).toEqual({});
+        await shoot(page, isDark ? 'request-payment-dark' : 'request-payment');
+        if (isDark) continue;
+        await page.getByTestId(screen).getByTestId('payment-method-stripe').click();
+        await page.getByTestId('rental-payment-continue').click();
+        await page.getByTestId('rental-confirmation-screen').waitFor({ timeout: 15_000 });
+        const before = new Set((await rentalsOfMaya()).map((each) => each.id));
+        await page.getByTestId('rental-book-now').click();
+        await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
+        const placed = (await rentalsOfMaya()).filter((each) => !before.has(each.id));
+        expect(placed.map((each) => [each.data['paymentMethod'], each.data['paymentStatus']])).toEqual([
+          ['stripe', false],
+        ]);
+      }
+    } finally {
+      await environment.admin().update('settings/CODSettings', { isEnabled: true });
+    }
+  });
+
+  it('follows the booking as the driver enters the end reading, and tells a cash Pay Now as the method changed', async () => {
+    await environment.peersAdmin().change({ modes: { rental: 'no answer' } });
+    const driverId = 'e2e-rental-driver';
+    await environment.admin().set(`users/${driverId}`, {
+      id: driverId,
+      firstName: 'Rene',
+      lastName: 'Okafor',
+      role: 'driver',
+      carNumber: 'OR 4 RNT',
+      carMakes: 'Subaru',
+      reviewsCount: '8',
+      reviewsSum: '39',
+    });
+    const before = await balanceOfMaya();
+    const page = await bookSuv(await environment.openOnTheChooser(maya), 'cod');
+    const known = new Set((await rentalsOfMaya()).map((each) => each.id));
+    await page.getByTestId('rental-book-now').click();
+    await page.getByTestId('rental-bookings').waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await rentalsOfMaya()).filter((each) => !known.has(each.id)).length).toBe(1);
+    const booking = (await rentalsOfMaya()).find((each) => !known.has(each.id))!;
+    const start = Date.now() - (4 * 60 + 30) * 60_000;
+    // The driver took the booking and started it; no end reading yet.
+    await environment.admin().update(`rental_orders/${booking.id}`, {
+      status: 'In Transit',
+      driverId,
+      driver: { id: driverId, firstName: 'Rene', lastName: 'Okafor', carNumber: 'OR 4 RNT', carMakes: 'Subaru' },
+      startTime: Timestamp.fromMillis(start),
+      startKitoMetersReading: '1200',
+      endKitoMetersReading: '0.0',
+    });
+    await page.getByTestId('rental-tab-on-going').click();
+    await page.getByTestId(`rental-booking-open-${booking.id}`).click({ timeout: 15_000 });
+    const details = page.getByTestId('rental-order-details-screen');
+    await details.waitFor({ timeout: 15_000 });
+    await expect.poll(() => details.getByTestId('rental-extra-distance').innerText()).toBe('0.00 miles');
+    await expect.poll(() => details.getByTestId('rental-driver-rating').innerText()).toBe('★ 4.9');
+    await details.getByTestId('rental-pay-now').click();
+    expect(await lastToast(page)).toBe('You are not able to pay now until driver adds kilometer');
+
+    // The driver enters the end time and reading while the details are open.
+    await environment.admin().update(`rental_orders/${booking.id}`, {
+      endTime: Timestamp.fromMillis(start + (4 * 60 + 30) * 60_000 + 20_000),
+      endKitoMetersReading: '1255.5',
+    });
+    await expect.poll(() => details.getByTestId('rental-extra-distance').innerText()).toBe('15.50 miles');
+    await expect.poll(() => details.getByTestId('rental-extra-minutes').innerText()).toBe('30 Min');
+    await shoot(page, 'details-live');
+    await details.getByTestId('rental-pay-now').click();
+    const choice = page.getByTestId('rental-payment-screen');
+    await choice.getByTestId('payment-method-cod').click({ timeout: 15_000 });
+    await choice.getByTestId('rental-pay-continue').click();
+    await expect.poll(() => lastToast(page)).toBe('Payment method changed');
+    await details.waitFor({ state: 'detached', timeout: 10_000 });
+    const stored = (await rentalsOfMaya()).find((each) => each.id === booking.id)!;
+    expect([stored.data['paymentMethod'], stored.data['paymentStatus']]).toEqual(['cod', false]);
+    expect(await balanceOfMaya()).toBe(before);
   });
 });

@@ -244,9 +244,11 @@ export class RentalHomeController implements Controller, PaymentOwner {
     )
       return ShowToastDialog.showToast(t('You do not have sufficient wallet balance'));
     const order = this.completeOrder();
-    if (isPaymentChoiceShown(this.paymentChoice)) Navigation.back();
     this.sheet = 'none';
-    await Navigation.open('rentalConfirmation', { rentalOrderModel: order });
+    // The confirmation takes the payment choice's place, over the home with its sheets closed.
+    if (isPaymentChoiceShown(this.paymentChoice))
+      await Navigation.replace('rentalConfirmation', { rentalOrderModel: order });
+    else await Navigation.open('rentalConfirmation', { rentalOrderModel: order });
   }
 
   /** Nothing is paid from the rental home: the booking is paid from its details. */
