@@ -11,10 +11,8 @@
 //
 //   {rideId, method, payment?: {method, reference, proof}}
 //     -> {paymentMethod, paymentStatus, repeat} | {refused: {text, credited}}  (credited: null when no wallet)
-import { roundAmount } from '../../src/commerce/money';
 import { CabOrderModel } from '../../src/models/cab-order-model';
 import '../../src/models/user-model';
-import { covers, customerLedgerRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import {
   inputMap,
   OperationError,
@@ -23,12 +21,10 @@ import {
   type BackendContext,
   type Operation,
 } from '../operation-kit';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { rideCharge, rideChargeFields, ridePricingInputs, type RideCharge } from '../orders/ride-charge';
-import { markPaymentUsed, readPaymentUse } from '../payments/payment-attempts';
-import { creditRefusedPayment } from '../payments/payment-credit';
+import { settle, type SettlementKind } from '../orders/settlement';
 import { optionalClaimOf } from '../payments/payment-inputs';
-import { methodOffText, verifiedPaymentFor } from '../payments/payment-method';
+import { methodOffText } from '../payments/payment-method';
 
 export const payRideOperation = 'payRide';
 export const rideNotFoundText = 'Ride not found';
@@ -90,6 +86,52 @@ export interface PayRideRefusedAnswer {
   readonly refused: { readonly text: string; readonly credited: number | null };
 }
 
+/** A ride as the settlement sees it: payable in transit, at what the back end prices it. */
+const rideSettlement: SettlementKind<RideChargeRead> = {
+  operation: payRideOperation,
+  texts: {
+    notFound: rideNotFoundText,
+    notPayable: rideNotPayableText,
+    short: paymentShortText,
+    // The app asks the gateway for the charge itself: anything else is not this ride's payment.
+    over: paymentOverText,
+    walletTooLow: insufficientWalletText,
+    credited: paymentCreditedText,
+  },
+  creditReason: 'the ride could not be paid',
+  bookingRef: (documents, rideId) => documents.collection('rides').doc(rideId),
+  useId: (rideId) => rideId,
+  debitId: rideDebitId,
+  isOwn: (stored, uid) => stored['authorID'] === uid,
+  // Worked out before the transaction (the catalogue, the route and the taxes are not the ride's);
+  // the ride is read again in it, and must still be what was priced.
+  async price(context, stored, digits) {
+    try {
+      return await rideCharge(context, CabOrderModel.fromJson(stored), digits);
+    } catch (error) {
+      if (error instanceof OperationError) return error;
+      throw error;
+    }
+  },
+  state(stored, method) {
+    const ride = CabOrderModel.fromJson(stored);
+    if (ride.paymentStatus === true) return ride.paymentMethod === method ? 'settled' : 'not-payable';
+    return ride.status === 'In Transit' ? 'payable' : 'not-payable';
+  },
+  amount: (charge, stored) => chargeFor(CabOrderModel.fromJson(stored), charge).payable,
+  // The ride stores the charge's figures: what the drivers' app shows and collects.
+  paidFields: ({ stored, priced, method }) => ({
+    ...rideChargeFields(CabOrderModel.fromJson(stored), chargeFor(CabOrderModel.fromJson(stored), priced)),
+    paymentStatus: true,
+    paymentMethod: method,
+  }),
+  cashFields: ({ stored, priced }) => ({
+    ...rideChargeFields(CabOrderModel.fromJson(stored), chargeFor(CabOrderModel.fromJson(stored), priced)),
+    paymentMethod: 'cod',
+  }),
+  debitNote: 'Cab Amount debited',
+};
+
 export const payRide: Operation = {
   name: payRideOperation,
   async run(context, caller, data): Promise<PayRideAnswer | PayRideRefusedAnswer> {
@@ -99,82 +141,12 @@ export const payRide: Operation = {
     if (rideId.includes('/')) throw new OperationError('invalid-argument', '"rideId" is no ride id');
     const method = requiredText(input, 'method', 40);
     const claim = optionalClaimOf(input, 'payment');
-    const { documents } = context;
-    const verified = await verifiedPaymentFor(context, uid, method, claim);
-    const digits = await activeCurrencyDigits(documents);
-    const rideRef = documents.collection('rides').doc(rideId);
-    // The price is worked out before the transaction (the catalogue, the route and the taxes are not
-    // the ride's); the ride is read again in it, and must still be what was priced.
-    const charge = await readRideCharge(context, uid, rideId, digits);
-    const ledgerId = rideDebitId(rideId);
-    const use = { operation: payRideOperation, id: rideId };
-    const pay = () =>
-      documents.runTransaction(async (transaction): Promise<PayRideAnswer> => {
-        const snapshot = await transaction.get(rideRef);
-        const stored = snapshot.exists ? snapshot.data() : undefined;
-        if (stored === undefined || stored['authorID'] !== uid) throw new OperationError('not-found', rideNotFoundText);
-        const ride = CabOrderModel.fromJson(stored);
-        const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
-        const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, ledgerId, digits) : null;
-        if (ride.paymentStatus === true) {
-          // A retried payment whose first answer was lost finds its own outcome.
-          if (ride.paymentMethod === method && (paymentUse === null || paymentUse === 'repeat'))
-            return { paymentMethod: method, paymentStatus: true, repeat: true };
-          throw new OperationError('failed-precondition', rideNotPayableText);
-        }
-        // Used for this ride while the ride is unpaid: the payment was given back to the wallet.
-        if (paymentUse === 'repeat') throw new OperationError('failed-precondition', paymentCreditedText);
-        if (ride.status !== 'In Transit') throw new OperationError('failed-precondition', rideNotPayableText);
-        const priced = chargeFor(ride, charge);
-        const fields = rideChargeFields(ride, priced);
-        if (method === 'cod') {
-          // The driver collects the charge: the ride shows it.
-          transaction.update(rideRef, { ...fields, paymentMethod: 'cod' });
-          return { paymentMethod: 'cod', paymentStatus: false, repeat: false };
-        }
-        const amount = priced.payable;
-        const now = context.now();
-        if (wallet !== null) {
-          // A debit recorded already is this very payment (the record is named after the ride).
-          if (!wallet.isRecorded) {
-            if (!wallet.hasUser || !covers(wallet, amount))
-              throw new OperationError('failed-precondition', insufficientWalletText);
-            const debit = ledgerAmount(wallet, amount);
-            writeLedger(
-              transaction,
-              documents,
-              wallet,
-              -debit,
-              customerLedgerRecord('debit', ledgerId, uid, rideId, debit, now, 'Cab Amount debited'),
-            );
-          }
-        } else if (verified !== null) {
-          // The app asks the gateway for the charge itself: anything else is not this ride's payment.
-          const paid = roundAmount(verified.charge.amount, digits);
-          if (paid < amount) throw new OperationError('failed-precondition', paymentShortText);
-          if (paid > amount) throw new OperationError('failed-precondition', paymentOverText);
-          markPaymentUsed(transaction, documents, verified, use, now);
-        }
-        transaction.update(rideRef, { ...fields, paymentStatus: true, paymentMethod: method });
-        return { paymentMethod: method, paymentStatus: true, repeat: false };
-      });
-    if (verified === null) return pay();
-    try {
-      return await pay();
-    } catch (error) {
-      // A payment used for something else stays with that; an outcome unknown (no refusal) is asked
-      // again by the app with the same payment, which finds it.
-      if (!(error instanceof OperationError) || error.code === 'already-exists') throw error;
-      // The gateway took the money and the ride refused it: the money goes to the wallet, once.
-      const outcome = await creditRefusedPayment(context, uid, verified, {
-        use,
-        orderId: rideId,
-        reason: 'the ride could not be paid',
-        digits,
-      });
-      // Paid for the ride by a call racing this one: the ride, asked again, answers it paid.
-      if ('paidFor' in outcome) return pay();
-      return { refused: { text: error.message, credited: outcome.credited } };
-    }
+    const settled = await settle(rideSettlement, context, uid, { bookingId: rideId, method, claim });
+    if ('refused' in settled) return settled;
+    return {
+      paymentMethod: settled.method,
+      paymentStatus: settled.outcome !== 'cash',
+      repeat: settled.outcome === 'repeat',
+    };
   },
 };

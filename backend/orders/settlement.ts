@@ -32,6 +32,8 @@ export interface SettlementTexts {
   readonly notFound: string;
   readonly notPayable: string;
   readonly short: string;
+  /** Where a payment must be the amount exactly: the refusal of one above it (absent: more is taken). */
+  readonly over?: string;
   readonly walletTooLow: string;
   /** A payment this booking refused earlier went to the wallet: it pays nothing more. */
   readonly credited: string;
@@ -225,8 +227,10 @@ function settleOnce<Priced>(
     }
     if (wallet !== null && !wallet.isRecorded && (!wallet.hasUser || !covers(wallet, amount)))
       throw new OperationError('failed-precondition', kind.texts.walletTooLow);
-    if (verified !== null && payableAmount(verified.charge.amount, digits) < amount)
-      throw new OperationError('failed-precondition', kind.texts.short);
+    const paid = verified === null ? 0 : payableAmount(verified.charge.amount, digits);
+    if (verified !== null && paid < amount) throw new OperationError('failed-precondition', kind.texts.short);
+    if (verified !== null && paid > amount && kind.texts.over !== undefined)
+      throw new OperationError('failed-precondition', kind.texts.over);
     const parties = await readParties(transaction, documents, kind.parties?.(moment) ?? [], digits);
     const also = (await kind.alsoWrite?.(transaction, documents, moment)) ?? (() => undefined);
     // Every read is done: the writes follow.
