@@ -1118,6 +1118,22 @@ const plainEntries: readonly string[] = [
   'The record to review could not be found',
   // the ride details' fare
   'Driver Allowance',
+  // the service booking form, details and payment
+  'Fill in the details below',
+  'Selected Service',
+  'Service Location',
+  'Describe your requirements',
+  'Enter any special instructions or requirements...',
+  'Schedule Appointment',
+  'Select Date & Time',
+  'Tap to choose your preferred slot',
+  'Price Summary',
+  'Decrease quantity',
+  'Increase quantity',
+  'Copy booking ID',
+  'Open photo',
+  'Select Payment',
+  'Preferred Methods',
 ];
 
 export const enUS: Readonly<Record<string, string>> = Object.freeze({

@@ -38,6 +38,8 @@ const t = (text: string): string => LocalizationService.translate(text);
 
 export const maxPhotos = 3;
 
+export const serviceNotAvailableText = 'Service not available in this area';
+
 /** What the form does outside itself; tests put their own in place. */
 export interface BookingFormPorts {
   readonly now: () => Date;
@@ -202,6 +204,26 @@ export class OnDemandBookingController implements Controller {
       return false;
     }
     this.applyCoupon(coupon);
+    return true;
+  }
+
+  /** The address the booking is for (the prices do not depend on it; the back end taxes by its country). */
+  setSelectedAddress(address: ShippingAddress): void {
+    this.selectedAddress = address;
+  }
+
+  /**
+   * Takes an address from the address book when a zone serves it (a missing coordinate counts as 0);
+   * otherwise says so and keeps the address as it was. Answers whether it was taken.
+   */
+  takeAddressInZone(address: ShippingAddress): boolean {
+    const latitude = address.location?.latitude ?? 0;
+    const longitude = address.location?.longitude ?? 0;
+    if (!Constant.checkZoneCheck(latitude, longitude)) {
+      ShowToastDialog.showToast(t(serviceNotAvailableText));
+      return false;
+    }
+    this.setSelectedAddress(address);
     return true;
   }
 

@@ -1,8 +1,11 @@
-// One booking's details: its progress, id, address, photos and service, the worker and the provider,
+// One booking's details, following the booking's document while open: its progress, id (copied by a
+// tap), address, photos (full screen by a tap), service, the worker and the provider with their pictures,
 // the price with the coupon offers while something is unpaid, the extra charges, and the actions the
 // booking's state allows: cancel, Pay Now, Pay Extra Amount, a tip for the worker, and a call or a chat
 // with the worker while the work is under way.
+import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
+import { calendarOutline, copyOutline, pricetagOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
@@ -10,14 +13,22 @@ import { useController } from '@/app/navigation/use-controller';
 import { isFixedPrice, isPercentKind, ratingText, unitPriceText } from '@/commerce/on-demand-price';
 import { Constant } from '@/constant/constant';
 import { workerOnTheWayStatuses } from '@/features/tracking/provider-order-subject';
+import { FullScreenImageViewer } from '@/messaging/full-screen-image-viewer';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { showCancelBookingDialog, showTipSheet } from './on-demand-booking-dialogs';
 import { OnDemandOrderDetailsController, type BookingParty } from './on-demand-order-details-controller';
+import { firstPhoto, ServicePicture } from './on-demand-parts';
 import { OnDemandReviewButtons } from './on-demand-review-buttons';
 import './on-demand-booking.css';
+
+/** A person's picture, or the app's placeholder when they have none (or are not read yet). */
+function pictureOf(person: { readonly profilePictureURL?: string | null } | null): string {
+  const url = person?.profilePictureURL ?? '';
+  return url.trim() === '' ? Constant.placeHolderImage : url;
+}
 
 export const bookingSteps = [
   ['Order Placed', 'Placed'],
@@ -40,7 +51,12 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
   const booking = controller.orderModel;
   if (booking === null)
     return (
-      <AppBarPage title={t('Order Details')} pageTestId="od-booking-details" contentClassName="ion-padding">
+      <AppBarPage
+        title={t('Order Details')}
+        pageTestId="od-booking-details"
+        className="on-demand"
+        contentClassName="ion-padding"
+      >
         <p className="od-book__muted">{t('No booking found')}</p>
       </AppBarPage>
     );
@@ -54,7 +70,12 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
   const showsOffers =
     !(status !== 'Order Completed' && status !== 'Order Cancelled' && isFixedPrice(booking.provider)) && unpaid;
   return (
-    <AppBarPage title={t('Order Details')} pageTestId="od-booking-details" contentClassName="ion-padding">
+    <AppBarPage
+      title={t('Order Details')}
+      pageTestId="od-booking-details"
+      className="on-demand"
+      contentClassName="ion-padding"
+    >
       <div className="od-book">
         {status === 'Order Cancelled' && (
           <section className="od-book__card" data-testid="od-cancel-reason">
@@ -64,10 +85,19 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
         )}
         <section className="od-book__card">
           <div className="od-book__row">
-            <span className="od-book__title">{t('Booking ID')}</span>
-            <span className="od-book__muted" data-testid="od-booking-id">
-              # {booking.id ?? ''}
+            <span className="od-book__title">
+              <IonIcon className="od-book__inline-icon" icon={pricetagOutline} aria-hidden="true" />
+              {t('Booking ID')}
             </span>
+            <Tappable
+              className="od-book__id-chip"
+              testId="od-booking-id"
+              ariaLabel={t('Copy booking ID')}
+              onTap={() => void controller.copyBookingId()}
+            >
+              # {booking.id ?? ''}
+              <IonIcon icon={copyOutline} aria-hidden="true" />
+            </Tappable>
           </div>
           <p className="od-book__muted">{booking.address?.getFullAddress() ?? ''}</p>
         </section>
@@ -99,26 +129,53 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
           <section className="od-book__card">
             <p className="od-book__title">{t('Booking Photos')}</p>
             <div className="od-book__photos">
-              {(booking.photoUrls ?? []).map((url) => (
-                <img key={url} className="od-book__photo" src={url} alt="" />
+              {(booking.photoUrls ?? []).map((url, index) => (
+                <Tappable
+                  key={`${url}-${index}`}
+                  className="od-book__photo-button"
+                  testId={`od-booking-photo-${index}`}
+                  ariaLabel={t('Open photo')}
+                  onTap={() => void Navigation.stack.open(FullScreenImageViewer, { imageUrl: url })}
+                >
+                  <ServicePicture url={url} className="od-book__booking-photo" />
+                </Tappable>
               ))}
             </div>
           </section>
         )}
-        <section className="od-book__card">
-          <p className="od-book__title">{booking.provider.title ?? ''}</p>
-          <p className="od-book__muted">
-            {schedule === null ? '' : `${format(schedule, 'dd MMM yyyy')} · ${format(schedule, 'hh:mm a')}`}
-          </p>
+        <section className="od-book__card od-book__party" data-testid="od-booking-service">
+          <ServicePicture
+            url={firstPhoto(booking.provider)}
+            className="od-book__service-thumb"
+            testId="od-service-image"
+          />
+          <div className="od-book__party-text">
+            <p className="od-book__title od-one-line">{booking.provider.title ?? ''}</p>
+            <div className="od-book__when">
+              <span className="od-book__when-chip">
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                {schedule === null ? '' : format(schedule, 'dd MMM yyyy')}
+              </span>
+              <span className="od-book__when-chip">
+                <IonIcon icon={timeOutline} aria-hidden="true" />
+                {schedule === null ? '' : format(schedule, 'hh:mm a')}
+              </span>
+            </div>
+          </div>
         </section>
         {controller.showsWorker && (
           <section className="od-book__card" data-testid="od-worker">
             <p className="od-book__title">{t('About Worker')}</p>
-            <div className="od-book__row">
-              <span>{worker?.fullName() ?? ''}</span>
-              <span>★ {ratingText(worker?.reviewsCount, worker?.reviewsSum)}</span>
+            <div className="od-book__party">
+              <ServicePicture url={pictureOf(worker)} className="od-book__avatar" testId="od-worker-picture" />
+              <div className="od-book__party-text">
+                <div className="od-book__row">
+                  <span className="od-one-line">{worker?.fullName() ?? ''}</span>
+                  <span>★ {ratingText(worker?.reviewsCount, worker?.reviewsSum)}</span>
+                </div>
+                <p className="od-book__muted od-one-line">{worker?.address ?? ''}</p>
+              </div>
             </div>
-            <p className="od-book__muted">{worker?.address ?? ''}</p>
             {status === 'Order Completed' && (
               <AppButton testId="od-leave-tip" onClick={() => void showTipSheet(controller)}>
                 {t('Leave a Tip')}
@@ -138,11 +195,16 @@ export const OnDemandBookingDetailsScreen = observer(function OnDemandBookingDet
         )}
         <section className="od-book__card" data-testid="od-booking-provider">
           <p className="od-book__title">{t('About provider')}</p>
-          <div className="od-book__row">
-            <span>{provider?.fullName() ?? ''}</span>
-            <span>★ {ratingText(provider?.reviewsCount, provider?.reviewsSum)}</span>
+          <div className="od-book__party">
+            <ServicePicture url={pictureOf(provider)} className="od-book__avatar" testId="od-provider-picture" />
+            <div className="od-book__party-text">
+              <div className="od-book__row">
+                <span className="od-one-line">{provider?.fullName() ?? ''}</span>
+                <span>★ {ratingText(provider?.reviewsCount, provider?.reviewsSum)}</span>
+              </div>
+              <p className="od-book__muted od-one-line">{provider?.email ?? ''}</p>
+            </div>
           </div>
-          <p className="od-book__muted">{provider?.email ?? ''}</p>
           {workerOnTheWayStatuses.includes(status) && (
             <ContactRow controller={controller} party="provider" offersChat={controller.offersProviderChat} />
           )}

@@ -1,12 +1,27 @@
-// The booking form of one service: the service, the appointment, the address, the quantity of a
-// fixed-price service, notes and up to three photos, the provider's offers and a promo code, and the
-// price summary the back end will charge; "Confirm Booking" pays a fixed-price booking through the
-// payment choice, or writes an hourly one at once.
+// The booking form of one service: the service with its price, the address (changed from the address
+// book, only inside a served zone), notes and up to three photos, the appointment, and for a
+// fixed-price service the quantity, the provider's offers, a promo code and the price summary the back
+// end will charge; "Confirm Booking" (with that total for a fixed price) pays a fixed-price booking
+// through the payment choice, or writes an hourly one at once.
 import { IonIcon } from '@ionic/react';
-import { add, cameraOutline, close, pricetag } from 'ionicons/icons';
+import {
+  add,
+  calendarOutline,
+  cameraOutline,
+  checkmarkCircleOutline,
+  chevronForward,
+  close,
+  createOutline,
+  imageOutline,
+  locationOutline,
+  pricetag,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
+import { pageScreenContext } from '@/features/location/location-permission';
 import { Constant } from '@/constant/constant';
 import { isPercentKind } from '@/commerce/on-demand-price';
 import type { ProviderServiceModel } from '@/models/provider-service-model';
@@ -15,13 +30,30 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { TaxBreakdownToggle } from '@/ui/tax-breakdown-toggle';
 import { TextFieldWidget } from '@/ui/text-field-widget';
+import { handleAddressTap } from './on-demand-booking-address';
 import { dayText, maxPhotos, OnDemandBookingController } from './on-demand-booking-controller';
+import { ServicePicture } from './on-demand-parts';
 import { openPromoCodeSheet } from './on-demand-promo-sheet';
 import './on-demand-booking.css';
 
 function localInputValue(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** Opens the device's date-time picker where the browser offers it (a tap on the field opens it elsewhere). */
+function openPicker(input: HTMLInputElement | null): void {
+  try {
+    input?.showPicker();
+  } catch {
+    // The field takes the tap itself.
+  }
+}
+
+/** The service's first photo; null when it has none. */
+export function firstServicePhoto(service: ProviderServiceModel): string | null {
+  const first = (service.photos ?? [])[0];
+  return typeof first === 'string' && first !== '' ? first : null;
 }
 
 /** "1 item", "2 items". */
@@ -37,106 +69,140 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
   readonly categoryTitle: string;
 }) {
   const { t } = useTranslation();
+  const page = usePage();
   const controller = useController(
     OnDemandBookingController,
     () => new OnDemandBookingController(providerModel, categoryTitle),
   );
+  const timeInput = useRef<HTMLInputElement>(null);
   const bill = controller.bill;
+  const photo = firstServicePhoto(providerModel);
   return (
     <AppBarPage
       title={t('Book Service')}
       pageTestId="on-demand-booking-screen"
+      className="on-demand"
       contentClassName="ion-padding"
       footer={
-        <div className="ion-padding">
+        <div className="ion-padding od-book__footer">
           <AppButton
             fullWidth
+            size="large"
             testId="od-confirm-booking"
             busy={controller.isBooking}
             onClick={() => void controller.confirmBooking()}
           >
-            {t('Confirm Booking')}
+            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+            <span>{t('Confirm Booking')}</span>
+            {controller.isFixed && (
+              <span className="od-book__amount" data-testid="od-confirm-amount">
+                {Constant.amountShow(String(bill.totalAmount))}
+              </span>
+            )}
           </AppButton>
         </div>
       }
     >
       <div className="od-book">
-        <section className="od-book__card">
-          <p className="od-book__title" data-testid="on-demand-booking-screen-service">
-            {providerModel.title ?? ''}
+        <p className="od-book__muted">{t('Fill in the details below')}</p>
+        <SectionTitle title={t('Selected Service')} />
+        <section className="od-book__card od-book__service" data-testid="od-booking-service">
+          <div className="od-book__service-image">
+            {photo === null ? (
+              <span className="od-book__service-icon" data-testid="od-booking-service-icon" aria-hidden="true">
+                <IonIcon icon={imageOutline} />
+              </span>
+            ) : (
+              <>
+                <ServicePicture url={photo} className="od-book__service-picture" testId="od-booking-service-photo" />
+                <span className="od-book__category" data-testid="on-demand-booking-screen-category">
+                  {categoryTitle}
+                </span>
+              </>
+            )}
+          </div>
+          <div className="od-book__row">
+            <p className="od-book__title" data-testid="on-demand-booking-screen-service">
+              {providerModel.title ?? ''}
+            </p>
+            <span className="od-book__kind" data-testid="od-booking-kind">
+              {controller.isFixed ? 'Fixed Price' : 'Hourly Rate'}
+            </span>
+          </div>
+          <p className="od-book__price" data-testid="od-booking-price">
+            {Constant.amountShow(providerModel.price ?? '0')}
+            {controller.isFixed ? '' : '/hr'}
           </p>
-          <p className="od-book__muted" data-testid="on-demand-booking-screen-category">
-            {categoryTitle}
-          </p>
-        </section>
-
-        <section className="od-book__card">
-          <p className="od-book__title">{t('Booking Date & Time')}</p>
-          <input
-            className="od-book__input"
-            type="datetime-local"
-            data-testid="od-booking-time"
-            aria-label={t('Booking Date & Time')}
-            min={localInputValue(new Date())}
-            onChange={(event) => {
-              const picked = new Date(event.target.value);
-              if (!Number.isNaN(picked.getTime())) controller.setDateTime(picked);
-            }}
-          />
-          <p className="od-book__muted" data-testid="od-booking-time-text">
-            {controller.selectedDateTimeText}
-          </p>
-        </section>
-
-        <section className="od-book__card">
-          <p className="od-book__title">{t('Address')}</p>
-          <p className="od-book__muted" data-testid="od-booking-address">
-            {controller.selectedAddress.getFullAddress()}
-          </p>
-        </section>
-
-        {controller.isFixed && (
-          <section className="od-book__card od-book__row">
-            <span>{t('Quantity')}</span>
-            <div className="od-book__stepper">
-              <AppButton
-                variant="outlined"
-                size="small"
-                testId="od-quantity-minus"
-                onClick={controller.decrementQuantity}
-              >
-                −
-              </AppButton>
-              <span data-testid="od-quantity">{controller.quantity}</span>
-              <AppButton
-                variant="outlined"
-                size="small"
-                testId="od-quantity-plus"
-                onClick={controller.incrementQuantity}
-              >
-                +
-              </AppButton>
+          {controller.isFixed && (
+            <div className="od-book__row">
+              <span>{t('Quantity')}</span>
+              <div className="od-book__stepper">
+                <AppButton
+                  variant="outlined"
+                  size="small"
+                  shape="round"
+                  testId="od-quantity-minus"
+                  ariaLabel={t('Decrease quantity')}
+                  disabled={controller.quantity < 2}
+                  onClick={controller.decrementQuantity}
+                >
+                  −
+                </AppButton>
+                <span className="od-book__quantity" data-testid="od-quantity">
+                  {controller.quantity}
+                </span>
+                <AppButton
+                  variant="outlined"
+                  size="small"
+                  shape="round"
+                  testId="od-quantity-plus"
+                  ariaLabel={t('Increase quantity')}
+                  onClick={controller.incrementQuantity}
+                >
+                  +
+                </AppButton>
+              </div>
             </div>
-          </section>
-        )}
+          )}
+        </section>
 
+        <SectionTitle title={t('Service Location')} />
+        <Tappable
+          className="od-book__card od-book__tile"
+          testId="od-booking-address-card"
+          onTap={() => void handleAddressTap(controller, pageScreenContext(page?.key))}
+        >
+          <IonIcon className="od-book__tile-icon" icon={locationOutline} aria-hidden="true" />
+          <span className="od-book__tile-text">
+            <strong>{t('Delivery Address')}</strong>
+            <span className="od-book__muted od-two-lines" data-testid="od-booking-address">
+              {controller.selectedAddress.getFullAddress()}
+            </span>
+          </span>
+          <span className="od-book__pill">
+            <IonIcon icon={createOutline} aria-hidden="true" />
+            {t('Change')}
+          </span>
+        </Tappable>
+
+        <SectionTitle title={t('Additional Notes')} />
         <section className="od-book__card">
           <TextFieldWidget
-            title={t('Additional Notes')}
-            hintText={t('Additional Notes')}
+            title={t('Describe your requirements')}
+            hintText={t('Enter any special instructions or requirements...')}
             controller={controller.notesController}
-            maxLines={3}
+            maxLines={4}
             keyboardType="multiline"
           />
         </section>
 
+        <SectionTitle title={t('Attach Photos (Optional)')} />
         <section className="od-book__card">
-          <p className="od-book__title">{t('Attach Photos (Optional)')}</p>
           <p className="od-book__muted">{t('Add up to 3 photos to help the provider understand the job')}</p>
           <div className="od-book__photos">
-            {controller.photos.map((photo, index) => (
-              <div className="od-book__thumb" key={`${photo.path}-${index}`} data-testid={`od-photo-${index}`}>
-                <img className="od-book__photo" src={photo.path} alt={photo.name} />
+            {controller.photos.map((picked, index) => (
+              <div className="od-book__thumb" key={`${picked.path}-${index}`} data-testid={`od-photo-${index}`}>
+                <img className="od-book__photo" src={picked.path} alt={picked.name} />
                 <Tappable
                   className="od-book__remove"
                   testId={`od-photo-remove-${index}`}
@@ -156,12 +222,42 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
           </div>
         </section>
 
+        <SectionTitle title={t('Schedule Appointment')} />
+        <div className="od-book__card od-book__tile od-book__time" data-testid="od-booking-time-card">
+          <IonIcon className="od-book__tile-icon" icon={calendarOutline} aria-hidden="true" />
+          <span className="od-book__tile-text">
+            <strong>{t('Select Date & Time')}</strong>
+            <span
+              className={controller.selectedDateTimeText === '' ? 'od-book__muted' : 'od-book__chosen'}
+              data-testid="od-booking-time-text"
+            >
+              {controller.selectedDateTimeText === ''
+                ? t('Tap to choose your preferred slot')
+                : controller.selectedDateTimeText}
+            </span>
+          </span>
+          <IonIcon className="od-book__tile-arrow" icon={chevronForward} aria-hidden="true" />
+          <input
+            ref={timeInput}
+            className="od-book__time-input"
+            type="datetime-local"
+            data-testid="od-booking-time"
+            aria-label={t('Select Date & Time')}
+            min={localInputValue(new Date())}
+            onClick={() => openPicker(timeInput.current)}
+            onChange={(event) => {
+              const picked = new Date(event.target.value);
+              if (!Number.isNaN(picked.getTime())) controller.setDateTime(picked);
+            }}
+          />
+        </div>
+
         {controller.isFixed && (
           <>
             {controller.couponList.length > 0 && (
-              <section className="od-book__card">
-                <p className="od-book__title">{t('Available Offers')}</p>
-                <div className="od-book__chips">
+              <>
+                <SectionTitle title={t('Available Offers')} />
+                <div className="od-book__chips" data-testid="od-offers">
                   {controller.couponList.map((coupon) => (
                     <Tappable
                       key={coupon.id ?? coupon.code ?? ''}
@@ -181,16 +277,16 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
                     </Tappable>
                   ))}
                 </div>
-              </section>
+              </>
             )}
-            <p className="od-book__title">{t('Have a Promo Code?')}</p>
+            <SectionTitle title={t('Have a Promo Code?')} />
             <Tappable
-              className="od-book__card od-book__promo"
+              className="od-book__card od-book__tile"
               testId="od-open-promo"
               onTap={() => void openPromoCodeSheet(controller)}
             >
-              <IonIcon className="od-book__promo-icon" icon={pricetag} aria-hidden="true" />
-              <span className="od-book__promo-text">
+              <IonIcon className="od-book__tile-icon" icon={pricetag} aria-hidden="true" />
+              <span className="od-book__tile-text">
                 <strong>{t('Enter Promo Code')}</strong>
                 <span className="od-book__muted">{t('Tap to redeem your coupon')}</span>
               </span>
@@ -199,6 +295,7 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
                 {t('Apply')}
               </span>
             </Tappable>
+            <SectionTitle title={t('Price Summary')} />
             <section className="od-book__card" data-testid="od-price-summary">
               <div className="od-book__row">
                 <span className="od-book__title">{t('Order Summary')}</span>
@@ -241,7 +338,18 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
             </section>
           </>
         )}
+        <div className="od-book__end" aria-hidden="true" />
       </div>
     </AppBarPage>
   );
 });
+
+/** A heading of the form: a short accent bar, then the title in bold. */
+export function SectionTitle({ title }: { readonly title: string }) {
+  return (
+    <h2 className="od-book__heading">
+      <span className="od-book__heading-bar" aria-hidden="true" />
+      {title}
+    </h2>
+  );
+}

@@ -19,11 +19,14 @@ import {
 import { Constant } from '@/constant/constant';
 import { OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
-import { workerOnTheWayStatuses } from '@/features/tracking/provider-order-subject';
+import { Subscriptions } from '@/app/navigation/subscriptions';
+import { recordOf } from '@/data/query-records';
+import { providerOrderSubject, workerOnTheWayStatuses } from '@/features/tracking/provider-order-subject';
+import { db, platform } from '@/platform/index';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { ChatArguments } from '@/messaging/chat-controller';
 import type { CouponModel } from '@/models/coupon-model';
-import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
+import { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { UserModel } from '@/models/user-model';
 import type { WorkerModel } from '@/models/worker-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
@@ -35,6 +38,8 @@ const t = (text: string): string => LocalizationService.translate(text);
 
 export interface DetailsPorts {
   readBooking(id: string): Promise<OnProviderOrderModel | null>;
+  /** Follows the booking's document: `onChange` with each new state (null once it is gone); returns the stop. */
+  followBooking(id: string, onChange: (booking: OnProviderOrderModel | null) => void): () => void;
   readUser(id: string): Promise<UserModel | null>;
   readWorker(id: string): Promise<WorkerModel | null>;
   readCoupons(providerId: string): Promise<CouponModel[]>;
@@ -44,10 +49,19 @@ export interface DetailsPorts {
   openChat(args: ChatArguments): Promise<unknown>;
   /** Opens the phone's dialler with the number as stored. */
   dial(phoneNumber: string): Promise<void>;
+  copyText(text: string): Promise<void>;
 }
 
 export const detailsPorts: DetailsPorts = {
   readBooking: (id) => FireStoreUtils.getProviderOrderById(id),
+  followBooking: (id, onChange) =>
+    db()
+      .collection(providerOrderSubject.collection)
+      .doc(id)
+      .onSnapshot(
+        (snapshot) => onChange(recordOf(snapshot, OnProviderOrderModel.fromJson)),
+        (error) => log(`The booking ${id} could not be followed: ${errorText(error)}`),
+      ),
   readUser: (id) => FireStoreUtils.getUserProfile(id),
   readWorker: (id) => FireStoreUtils.getWorker(id),
   readCoupons: (providerId) => FireStoreUtils.getProviderCouponAfterExpire(providerId),
@@ -56,7 +70,10 @@ export const detailsPorts: DetailsPorts = {
   openPayment: openOnDemandPayment,
   openChat: (args) => Navigation.open('chat', args),
   dial: (phoneNumber) => Constant.makePhoneCall(phoneNumber),
+  copyText: (text) => platform().clipboard.writeText(text),
 };
+
+export const bookingIdCopiedText = 'Booking ID Copied';
 
 /** The other party of a call or a chat from the details. */
 export type BookingParty = 'worker' | 'provider';
@@ -84,16 +101,21 @@ export class OnDemandOrderDetailsController implements Controller {
   /** A coupon chosen here for Pay Now; the back end reads it again by its id. */
   chosenCoupon: CouponModel | null = null;
   isWorking = false;
+  private readonly subscriptions = new Subscriptions();
+  /** Counts the states the listener delivered: a read that began before a newer state keeps that state. */
+  private followedStates = 0;
 
   constructor(
     booking: OnProviderOrderModel,
     private readonly ports: DetailsPorts = detailsPorts,
   ) {
     this.orderModel = booking;
-    makeAutoObservable<OnDemandOrderDetailsController, 'ports'>(
+    makeAutoObservable<OnDemandOrderDetailsController, 'ports' | 'subscriptions' | 'followedStates'>(
       this,
       {
         ports: false,
+        subscriptions: false,
+        followedStates: false,
         orderModel: observableRef,
         providerUser: observableRef,
         workerModel: observableRef,
@@ -105,9 +127,55 @@ export class OnDemandOrderDetailsController implements Controller {
 
   onInit(): void {
     void this.getData();
+    this.follow();
   }
 
-  onClose(): void {}
+  onClose(): void {
+    this.subscriptions.close();
+  }
+
+  /** Follows the booking while the screen is open: a new status, extra charges or worker show at once. */
+  private follow(): void {
+    const id = this.orderModel?.id ?? '';
+    if (id === '') return;
+    this.subscriptions.add(this.ports.followBooking(id, (booking) => void this.bookingChanged(booking)));
+  }
+
+  private async bookingChanged(booking: OnProviderOrderModel | null): Promise<void> {
+    if (booking === null || this.subscriptions.isClosed) return;
+    this.followedStates += 1;
+    this.setBookingState(booking);
+    const workerId = booking.workerId ?? '';
+    if (workerId === '' || workerId === this.workerModel?.id) return;
+    try {
+      const worker = await this.ports.readWorker(workerId);
+      if (!this.subscriptions.isClosed && this.orderModel?.workerId === workerId) this.setWorker(worker);
+    } catch (error) {
+      log(`The booking's worker could not be read: ${errorText(error)}`);
+    }
+  }
+
+  private setBookingState(booking: OnProviderOrderModel): void {
+    this.orderModel = booking;
+  }
+
+  private setWorker(worker: WorkerModel | null): void {
+    this.workerModel = worker;
+  }
+
+  /** Copies the booking id to the clipboard and says so; an empty id is not copied. */
+  async copyBookingId(): Promise<boolean> {
+    const id = this.orderModel?.id ?? '';
+    if (id === '') return false;
+    try {
+      await this.ports.copyText(id);
+    } catch (error) {
+      log(`The booking id could not be copied: ${errorText(error)}`);
+      return false;
+    }
+    if (!this.subscriptions.isClosed) ShowToastDialog.showToast(t(bookingIdCopiedText));
+    return true;
+  }
 
   get discountType(): string {
     return this.chosenCoupon !== null ? (this.chosenCoupon.discountType ?? '') : (this.orderModel?.discountType ?? '');
@@ -252,8 +320,11 @@ export class OnDemandOrderDetailsController implements Controller {
   async getData(): Promise<void> {
     const id = this.orderModel?.id ?? '';
     if (id === '') return;
+    const statesBefore = this.followedStates;
     try {
-      const booking = await this.ports.readBooking(id);
+      const fresh = await this.ports.readBooking(id);
+      // A state the listener delivered meanwhile is newer than this read.
+      const booking = this.followedStates !== statesBefore && this.orderModel !== null ? this.orderModel : fresh;
       if (booking === null) {
         this.setLoaded(null, null, null);
         return;

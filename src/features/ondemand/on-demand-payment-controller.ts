@@ -25,6 +25,7 @@ import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { payBooking, placeBooking, type BookingDraft } from './on-demand-booking-calls';
 import { notifyBookingPlaced } from './on-demand-booking-notices';
+import './on-demand-payment.css';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -60,6 +61,21 @@ export const paymentPorts: PaymentPorts = {
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/** The line under each method of the booking's payment choice. */
+export const onDemandMethodSubtitles: Partial<Record<PaymentGateway, string>> = {
+  [PaymentGateway.cod]: 'Pay when service is completed',
+  [PaymentGateway.stripe]: 'Pay securely with Stripe',
+  [PaymentGateway.paypal]: 'Pay with PayPal account',
+  [PaymentGateway.payStack]: 'Pay securely with PayStack',
+  [PaymentGateway.mercadoPago]: 'Pay with MercadoPago',
+  [PaymentGateway.flutterWave]: 'Pay with Flutterwave',
+  [PaymentGateway.payFast]: 'Pay with PayFast',
+  [PaymentGateway.razorpay]: 'Secure payment powered by Razorpay',
+  [PaymentGateway.midTrans]: 'Pay with Midtrans',
+  [PaymentGateway.orangeMoney]: 'Pay with Orange Money',
+  [PaymentGateway.xendit]: 'Pay with Xendit',
+};
+
 export const photosNotUploadedText = 'The photos could not be uploaded; the booking was placed without them.';
 export const paymentCreditedText = 'Your payment was added to your wallet:';
 
@@ -70,14 +86,16 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
   readonly paymentChoice: PaymentChoice = {
     session: this.payment,
     pageName: 'on-demand-payment-screen',
-    title: 'Payment Option',
-    firstHeading: 'Preferred Payment',
+    title: 'Select Payment',
+    firstHeading: 'Preferred Methods',
     walletBalance: () => String(this.userModel?.wallet_amount ?? 0),
     walletBalanceTestId: 'on-demand-wallet-balance',
     amountEntry: null,
+    totalAmount: () => this.amountToPay,
+    methodSubtitle: (id) => onDemandMethodSubtitles[id],
     confirm: {
       testId: 'on-demand-pay-now',
-      label: () => 'Pay Now',
+      label: () => 'Continue',
       showsPaying: true,
       run: () => dispatchPayment(this.payment, this.amountToPay),
     },

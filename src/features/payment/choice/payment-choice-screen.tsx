@@ -1,8 +1,10 @@
 // The payment choice of every checkout: an amount to type when the checkout asks for one, the wallet
 // (with its balance) and cash under the first heading, the gateways under "Other Payment Options",
-// each only when the checkout's row offers it and the operator has switched it on, and the button
-// that pays or goes back to the checkout with the choice kept. The checkout hands its choice over as
+// each only when the checkout's row offers it and the operator has switched it on, the amount to pay
+// when the checkout gives it, and the button that pays or goes back to the checkout with the choice kept. The checkout hands its choice over as
 // the page's argument; a tap on a row chooses on the checkout's own payment session.
+import { IonIcon } from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Constant } from '@/constant/constant';
@@ -39,7 +41,9 @@ export const PaymentChoiceScreen = observer(function PaymentChoiceScreen({ choic
           <span className="payment-choice__balance" data-testid={choice.walletBalanceTestId}>
             {Constant.amountShow(choice.walletBalance())}
           </span>
-        ) : undefined
+        ) : (
+          choice.methodSubtitle?.(id)
+        )
       }
     />
   );
@@ -52,6 +56,15 @@ export const PaymentChoiceScreen = observer(function PaymentChoiceScreen({ choic
       contentClassName="ion-padding"
       footer={
         <div className="payment-choice__footer">
+          {choice.totalAmount !== undefined && (
+            <div className="payment-choice__total" data-testid="payment-choice-total">
+              <IonIcon icon={receiptOutline} aria-hidden="true" />
+              <span className="payment-choice__total-label">{t('Total Amount')}</span>
+              <span className="payment-choice__total-amount" data-testid="payment-choice-total-amount">
+                {Constant.amountShow(String(choice.totalAmount()))}
+              </span>
+            </div>
+          )}
           <AppButton
             fullWidth
             size="large"

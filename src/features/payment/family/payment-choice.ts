@@ -41,6 +41,10 @@ export interface PaymentChoice {
   readonly walletBalanceTestId?: string;
   /** An amount typed above the lists; null for a checkout whose amount is already known. */
   readonly amountEntry: ChoiceAmountEntry | null;
+  /** The amount the button pays, shown as "Total Amount" over it; none for a checkout that shows it elsewhere. */
+  totalAmount?(): number;
+  /** A line under a method's label (the wallet's balance stays the wallet's); none when the checkout gives none. */
+  methodSubtitle?(id: PaymentGateway): string | undefined;
   readonly confirm: ChoiceConfirm;
 }
 
