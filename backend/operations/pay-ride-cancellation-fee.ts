@@ -10,25 +10,21 @@
 //
 //   {rideId, payment: {method, reference, proof}}
 //     -> {status: "Order Cancelled", fee, repeat} | {refused: {text, credited}}  (credited: null when no wallet)
-import { roundAmount } from '../../src/commerce/money';
 import { CabOrderModel } from '../../src/models/cab-order-model';
 import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import { FieldValue, Timestamp } from '../../src/platform/documents/values';
-import { readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import { rideChargeFields } from '../orders/ride-charge';
-import { markPaymentUsed, readPaymentUse, verifyClaim } from '../payments/payment-attempts';
-import { creditRefusedPayment, paymentCreditId } from '../payments/payment-credit';
+import { settle, type SettlementKind } from '../orders/settlement';
 import { claimOf } from '../payments/payment-inputs';
 import {
   chargeFor,
   paymentCreditedText,
-  readRideCharge,
+  rideChargeOf,
   rideNotFoundText,
   type PayRideRefusedAnswer,
+  type RideChargeRead,
 } from './pay-ride';
-import { refuseOtherCurrency } from './top-up-wallet';
 
 export const payRideCancellationFeeOperation = 'payRideCancellationFee';
 export const feeNotDueText = 'This ride can no longer be cancelled with a fee';
@@ -46,6 +42,63 @@ export interface PayRideCancellationFeeAnswer {
   readonly repeat: boolean;
 }
 
+/** A ride cancelled in transit as the settlement sees it: its fee is paid to its driver. */
+const feeSettlement: SettlementKind<RideChargeRead> = {
+  operation: payRideCancellationFeeOperation,
+  texts: {
+    notFound: rideNotFoundText,
+    notPayable: feeNotDueText,
+    // One amount throughout: the app asked the gateway for the fee, and the driver is credited it.
+    short: feeMismatchText,
+    over: feeMismatchText,
+    walletTooLow: feeNotDueText,
+    credited: paymentCreditedText,
+  },
+  creditReason: 'the ride could not be cancelled with it',
+  bookingRef: (documents, rideId) => documents.collection('rides').doc(rideId),
+  useId: (rideId) => rideId,
+  debitId: (rideId) => `ride-fee-debit-${rideId}`,
+  isOwn: (stored, uid) => stored['authorID'] === uid,
+  price: rideChargeOf,
+  state(stored) {
+    const ride = CabOrderModel.fromJson(stored);
+    if (ride.status === 'Order Cancelled') return 'settled';
+    const driverId = (ride.driverId ?? '').trim();
+    return ride.status === 'In Transit' && driverId !== '' && !driverId.includes('/') ? 'payable' : 'not-payable';
+  },
+  amount: (charge, stored) => chargeFor(CabOrderModel.fromJson(stored), charge).cancellationFee,
+  paidFields: ({ stored, priced }) => {
+    const ride = CabOrderModel.fromJson(stored);
+    return { ...rideChargeFields(ride, chargeFor(ride, priced)), status: 'Order Cancelled' };
+  },
+  // Only a gateway pays the fee.
+  cashFields: () => null,
+  debitNote: cancellationFeeNote,
+  parties: ({ bookingId, stored, amount, method, now }) => {
+    const driverId = (CabOrderModel.fromJson(stored).driverId ?? '').trim();
+    const record = new WalletTransactionModel();
+    record.id = rideFeeCreditId(bookingId);
+    record.user_id = driverId;
+    record.payment_method = method;
+    record.amount = amount;
+    record.isTopUp = true;
+    record.order_id = bookingId;
+    record.payment_status = 'success';
+    record.date = Timestamp.fromDate(now);
+    record.transactionUser = 'driver';
+    record.note = cancellationFeeNote;
+    return [{ uid: driverId, ledgerId: record.id, change: amount, record: record.toJson() }];
+  },
+  // The ride leaves the customer's rides in progress.
+  async alsoWrite(transaction, documents, { uid, bookingId }) {
+    const userRef = documents.collection('users').doc(uid);
+    const customer = await transaction.get(userRef);
+    return () => {
+      if (customer.exists) transaction.update(userRef, { inProgressOrderID: FieldValue.arrayRemove(bookingId) });
+    };
+  },
+};
+
 export const payRideCancellationFee: Operation = {
   name: payRideCancellationFeeOperation,
   async run(context, caller, data): Promise<PayRideCancellationFeeAnswer | PayRideRefusedAnswer> {
@@ -54,76 +107,8 @@ export const payRideCancellationFee: Operation = {
     const rideId = requiredText(input, 'rideId', 128);
     if (rideId.includes('/')) throw new OperationError('invalid-argument', '"rideId" is no ride id');
     const claim = claimOf(input, 'payment');
-    const verified = await verifyClaim(context, uid, claim);
-    await refuseOtherCurrency(context, verified);
-    const { documents } = context;
-    const digits = await activeCurrencyDigits(documents);
-    const rideRef = documents.collection('rides').doc(rideId);
-    const userRef = documents.collection('users').doc(uid);
-    const refundRef = documents.collection(walletCollection).doc(paymentCreditId(claim.method, claim.reference));
-    const charge = await readRideCharge(context, uid, rideId, digits);
-    const ledgerId = rideFeeCreditId(rideId);
-    const use = { operation: payRideCancellationFeeOperation, id: rideId };
-    const cancel = () =>
-      documents.runTransaction(async (transaction): Promise<PayRideCancellationFeeAnswer> => {
-        const snapshot = await transaction.get(rideRef);
-        const stored = snapshot.exists ? snapshot.data() : undefined;
-        if (stored === undefined || stored['authorID'] !== uid) throw new OperationError('not-found', rideNotFoundText);
-        const ride = CabOrderModel.fromJson(stored);
-        const paymentUse = await readPaymentUse(transaction, documents, verified, use);
-        const charged = roundAmount(verified.charge.amount, digits);
-        if (paymentUse === 'repeat') {
-          // Used for this ride already: it paid the fee, or it was given back to the wallet.
-          if ((await transaction.get(refundRef)).exists)
-            throw new OperationError('failed-precondition', paymentCreditedText);
-          return { status: 'Order Cancelled', fee: charged, repeat: true };
-        }
-        if (ride.status !== 'In Transit') throw new OperationError('failed-precondition', feeNotDueText);
-        const driverId = (ride.driverId ?? '').trim();
-        if (driverId === '' || driverId.includes('/')) throw new OperationError('failed-precondition', feeNotDueText);
-        const priced = chargeFor(ride, charge);
-        // One amount throughout: the app asked the gateway for the fee, and the driver is credited it.
-        const fee = priced.cancellationFee;
-        if (charged !== fee || fee <= 0) throw new OperationError('failed-precondition', feeMismatchText);
-        const driverWallet = await readWallet(transaction, documents, driverId, ledgerId, digits);
-        const customer = await transaction.get(userRef);
-        const now = context.now();
-        if (!driverWallet.isRecorded) {
-          const record = new WalletTransactionModel();
-          record.id = ledgerId;
-          record.user_id = driverId;
-          record.payment_method = claim.method;
-          record.amount = charged;
-          record.isTopUp = true;
-          record.order_id = rideId;
-          record.payment_status = 'success';
-          record.date = Timestamp.fromDate(now);
-          record.transactionUser = 'driver';
-          record.note = cancellationFeeNote;
-          if (driverWallet.hasUser) writeLedger(transaction, documents, driverWallet, charged, record.toJson());
-          else transaction.set(documents.collection(walletCollection).doc(ledgerId), record.toJson());
-        }
-        transaction.update(rideRef, { ...rideChargeFields(ride, priced), status: 'Order Cancelled' });
-        if (customer.exists) transaction.update(userRef, { inProgressOrderID: FieldValue.arrayRemove(rideId) });
-        markPaymentUsed(transaction, documents, verified, use, now);
-        return { status: 'Order Cancelled', fee: charged, repeat: false };
-      });
-    try {
-      return await cancel();
-    } catch (error) {
-      // A payment used for something else stays with that; an outcome unknown (no refusal) is asked
-      // again by the app with the same payment, which finds it.
-      if (!(error instanceof OperationError) || error.code === 'already-exists') throw error;
-      // The gateway took the money and the ride refused it: the money goes to the wallet, once.
-      const outcome = await creditRefusedPayment(context, uid, verified, {
-        use,
-        orderId: rideId,
-        reason: 'the ride could not be cancelled with it',
-        digits,
-      });
-      // It paid the fee in a call racing this one: the ride, asked again, answers it cancelled.
-      if ('paidFor' in outcome) return cancel();
-      return { refused: { text: error.message, credited: outcome.credited } };
-    }
+    const settled = await settle(feeSettlement, context, uid, { bookingId: rideId, method: claim.method, claim });
+    if ('refused' in settled) return settled;
+    return { status: 'Order Cancelled', fee: settled.amount, repeat: settled.outcome === 'repeat' };
   },
 };

@@ -13,6 +13,7 @@
 //     -> {paymentMethod, paymentStatus, repeat} | {refused: {text, credited}}  (credited: null when no wallet)
 import { CabOrderModel } from '../../src/models/cab-order-model';
 import '../../src/models/user-model';
+import type { DocumentData } from '../../src/platform/documents/values';
 import {
   inputMap,
   OperationError,
@@ -38,19 +39,12 @@ export const paymentCreditedText = 'This payment was already added to your walle
 /** The ride's charge, or why it has none, read before the ride's transaction. */
 export type RideChargeRead = RideCharge | OperationError;
 
-/**
- * The charge of the caller's ride as it is stored now: the refusal that pricing it met stands in for
- * it (the transaction refuses with it once the ride is found payable); null when it is not the
- * caller's ride.
- */
-export async function readRideCharge(
+/** The ride's charge as it is stored now: the refusal that pricing it met stands in for it. */
+export async function rideChargeOf(
   context: BackendContext,
-  uid: string,
-  rideId: string,
+  stored: DocumentData,
   digits: number,
-): Promise<RideChargeRead | null> {
-  const stored = (await context.documents.collection('rides').doc(rideId).get()).data();
-  if (stored === undefined || stored['authorID'] !== uid) return null;
+): Promise<RideChargeRead> {
   try {
     return await rideCharge(context, CabOrderModel.fromJson(stored), digits);
   } catch (error) {
@@ -63,8 +57,7 @@ export async function readRideCharge(
  * The charge, for the ride as the transaction read it: refused when pricing it was refused, or when
  * what it is priced from changed since (the caller asks again).
  */
-export function chargeFor(ride: CabOrderModel, charge: RideChargeRead | null): RideCharge {
-  if (charge === null) throw new OperationError('not-found', rideNotFoundText);
+export function chargeFor(ride: CabOrderModel, charge: RideChargeRead): RideCharge {
   if (charge instanceof OperationError) throw charge;
   if (charge.inputs !== ridePricingInputs(ride)) throw new OperationError('failed-precondition', rideNotPayableText);
   return charge;
@@ -105,14 +98,7 @@ const rideSettlement: SettlementKind<RideChargeRead> = {
   isOwn: (stored, uid) => stored['authorID'] === uid,
   // Worked out before the transaction (the catalogue, the route and the taxes are not the ride's);
   // the ride is read again in it, and must still be what was priced.
-  async price(context, stored, digits) {
-    try {
-      return await rideCharge(context, CabOrderModel.fromJson(stored), digits);
-    } catch (error) {
-      if (error instanceof OperationError) return error;
-      throw error;
-    }
-  },
+  price: rideChargeOf,
   state(stored, method) {
     const ride = CabOrderModel.fromJson(stored);
     if (ride.paymentStatus === true) return ride.paymentMethod === method ? 'settled' : 'not-payable';

@@ -107,7 +107,10 @@ export interface SettlementRequest {
   readonly claim: PaymentClaim | null;
 }
 
-/** What became of a payment: paid now, cash recorded, or settled already by this very payment (amount 0: nothing moved now). */
+/**
+ * What became of a payment: paid now, cash recorded, or settled already by this very payment (a
+ * repeat's amount is what its gateway payment paid, 0 for the wallet: nothing moves now).
+ */
 export interface Settled {
   readonly outcome: 'paid' | 'cash' | 'repeat';
   readonly amount: number;
@@ -209,7 +212,13 @@ function settleOnce<Priced>(
     const state = kind.state(stored, method);
     if (state === 'settled') {
       // A retried payment whose first answer was lost finds its own outcome.
-      if (paymentUse !== 'fresh') return { outcome: 'repeat', amount: 0, method };
+      // It answers what this payment paid (nothing moves now).
+      if (paymentUse !== 'fresh')
+        return {
+          outcome: 'repeat',
+          amount: verified === null ? 0 : payableAmount(verified.charge.amount, digits),
+          method,
+        };
       throw new OperationError('failed-precondition', kind.texts.notPayable);
     }
     if (typeof state === 'object') throw new OperationError('failed-precondition', state.refused);
