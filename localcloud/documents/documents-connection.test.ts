@@ -391,6 +391,96 @@ describe('what one message may ask', () => {
   });
 });
 
+describe('long messages of one connection', () => {
+  /** Text of about 300 KB: a message carrying it is read in slices. */
+  const long = 'l'.repeat(300_000);
+  const set = (path: string, data: Record<string, unknown>) => setWrite(path, data);
+  const largeData = () => Object.fromEntries(Array.from({ length: 120_000 }, (_, i) => [`k${i}`, i]));
+
+  it('keep their place among the requests, and the requests after them see what they wrote', async () => {
+    const served = await serve();
+    seed(served.engine, 'c', 1);
+    const client = await Client.open(served.url);
+    const open = served.holdTokenChecks();
+    const ids = [
+      client.send({ type: 'commit', writes: [set('c/first', { n: 1 })] }),
+      client.send({ type: 'get', path: 'c/first', padding: long }),
+      client.send({ type: 'query', ...wholeCollection('c') }),
+      client.send({ type: 'commit', writes: [set('c/long', { text: long })] }),
+      client.send({ type: 'get', path: 'c/long' }),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    open();
+    const replies = await Promise.all(ids.map((id) => client.until(replyTo(id))));
+    expect(replies.map((m) => m.type)).toEqual(['result', 'result', 'result', 'result', 'result']);
+    expect(client.messages.filter((m) => ids.includes(m.id)).map((m) => m.id)).toEqual(ids);
+    expect(replies[1]!.result).toMatchObject({ data: { n: 1 } });
+    expect(replies[4]!.result).toMatchObject({ data: { text: long } });
+  });
+
+  it.each([
+    { name: 'text that is not JSON', text: `{"type":"get","id":7,"path":"${long}"`, message: 'a message is JSON text' },
+    {
+      name: 'JSON that is not a request',
+      text: JSON.stringify([long]),
+      message: 'a message is a JSON object with a "type"',
+    },
+  ])('answer $name as a short one is answered', async ({ text, message }) => {
+    const served = await serve();
+    const client = await Client.open(served.url);
+    client.socket.send(text);
+    const reply = await client.until((m) => m.type === 'error');
+    expect(reply).toEqual({ type: 'error', id: null, error: { code: 'invalid-argument', message } });
+    expect((await client.request({ type: 'get', path: 'c/x' })).type).toBe('result');
+  });
+
+  it('are refused at once by their id when there is no room for them', async () => {
+    const served = await serve({ maxRequestsInFlight: 1 });
+    const client = await Client.open(served.url);
+    const open = served.holdTokenChecks();
+    const commit = client.send({ type: 'commit', writes: [set('c/x', { n: 1 })] });
+    const get = client.send({ type: 'get', path: 'c/x', padding: long });
+    const listen = client.send({ type: 'listen', target: { document: 'c/x' }, padding: long });
+    expect((await client.until(replyTo(get))).error.code).toBe('resource-exhausted');
+    expect((await client.until((m) => m.listen === listen)).type).toBe('listenError');
+    expect(client.messages.some(replyTo(commit))).toBe(false);
+    open();
+    expect((await client.until(replyTo(commit))).type).toBe('result');
+  });
+
+  it('of a commit with a write larger than a document are refused as the engine refuses it, after what else is wrong', async () => {
+    const served = await serve();
+    const client = await Client.open(served.url);
+    const large = set('c/large', largeData());
+    const first = await client.request({ type: 'commit', writes: [set('c/ok', { n: 1 }), large] });
+    expect(first.error).toEqual({
+      code: 'invalid-argument',
+      message: 'Document "c/large" is larger than 1048576 bytes, the most a document may hold',
+    });
+    const { merge: _, ...withoutMerge } = large;
+    for (const writes of [
+      [{ kind: 'set', path: 'c/bad', data: {} }, large],
+      [withoutMerge, set('c/ok', { n: 1 })],
+    ]) {
+      const reply = await client.request({ type: 'commit', writes });
+      expect(reply.error.message).toMatch(/^writes\[0\]\.merge: expected a boolean/);
+    }
+    expect(served.engine.size('c')).toBe(0);
+  });
+
+  it("of a guest's commit are refused without reading its writes, unless the policy lets guests write", async () => {
+    const guarded = await serve({ access: accessPolicy });
+    const guest = await Client.open(guarded.url, null);
+    const reply = await guest.request({ type: 'commit', writes: [set('favorite_item/f1', largeData())] });
+    expect(reply.error).toEqual({ code: 'permission-denied', message: permissionDeniedText });
+    expect(guarded.logs).toEqual(['localcloud documents: refused commit favorite_item/f1 for guest']);
+    const open = await serve();
+    const openGuest = await Client.open(open.url, null);
+    expect((await openGuest.request({ type: 'commit', writes: [set('c/long', { text: long })] })).type).toBe('result');
+    expect(open.engine.getDocumentNow('c/long')!.data.text).toBe(long);
+  });
+});
+
 describe('limits of one connection', () => {
   it.each([
     { name: 'requests waiting', limits: { maxRequestsInFlight: 3 }, padding: 0 },

@@ -44,7 +44,7 @@ import type { TokenVerifier } from '../services/local-cloud-service';
 import { permissionDeniedText, type Caller, type PolicyReads } from './access/access-policy';
 import { accessPolicy, type AccessPolicy } from './access/documents-access';
 import { ClientWriteSpy, clientWriteSpyOf } from './client-write-spy';
-import { decodeFrame, OversizedWrite, slicedFrameBytes } from './frame-decoder';
+import { decodeEnvelope, decodeFrame, OversizedWrite, slicedFrameBytes } from './frame-decoder';
 import type { ListenTarget, StoredDocument, WriteOp } from '../../src/platform/documents/backend';
 import type { DocumentData } from '../../src/platform/documents/values';
 import { documentLimits } from '../../src/platform/documents/engine/document-limits';
@@ -530,16 +530,27 @@ export class DocumentsConnection {
 
   /**
    * A long message takes its turn after every request before it, and is read then, in slices. One
-   * there is no room for is read all the same (in slices, outside the turns), to be refused by its id.
+   * there is no room for is refused at once by its type and id, the only parts of it then built.
    */
   private receiveLong(text: string, size: number): void {
     const hasRoom =
       this.requestsInFlight < this.limits.maxRequestsInFlight &&
       this.requestBytesInFlight + size <= this.limits.maxRequestBytesInFlight;
     if (!hasRoom) {
-      void this.readLong(text, false).then((message) => {
-        if (message !== null && !this.isClosed) this.refuse(message);
-      });
+      let message: Request;
+      try {
+        let parsed: unknown;
+        try {
+          parsed = decodeEnvelope(text);
+        } catch {
+          throw invalid('a message is JSON text');
+        }
+        message = requestOf(parsed);
+      } catch (error) {
+        this.reply(errorText(null, error));
+        return;
+      }
+      this.refuse(message);
       return;
     }
     this.requestsInFlight += 1;

@@ -148,10 +148,16 @@ describe('the bound on a write while it is read', () => {
     expect(await decodeFrame(text)).toStrictEqual(JSON.parse(text));
   });
 
-  it('leaves out the values of a write that its kind never reads, as decoding it would', async () => {
-    const write = { kind: 'delete', data: manyKeys(200_000), path: 'c/d' };
+  it.each([
+    ['a delete', { kind: 'delete', data: manyKeys(200_000), path: 'c/d' }],
+    ['an update', { kind: 'update', path: 'c/d', data: manyKeys(200_000), fields: [{ field: ['a'], value: 1 }] }],
+    [
+      'a set',
+      { fields: [{ field: ['a'], value: 'x'.repeat(2_000_000) }], kind: 'set', path: 'c/d', data: {}, merge: true },
+    ],
+  ])('leaves out values that %s never reads, and reads the ones it does', async (_, write) => {
     const decoded = (await decodeFrame(commit(write))) as Decoded;
-    expect(decoded.writes).toEqual([{ kind: 'delete', path: 'c/d' }]);
+    expect(decoded.writes[0]).not.toBeInstanceOf(OversizedWrite);
     expect(decodeWriteOp(decoded.writes[0])).toEqual(decodeWriteOp(write));
   });
 

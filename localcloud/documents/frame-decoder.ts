@@ -61,14 +61,29 @@ const enum Role {
   Field,
 }
 
-/** What is counted of one write of a commit. */
-interface WriteCount {
-  /** The values counted so far, and the least the document's name and bookkeeping add. */
-  size: number;
+/** One write of a commit being read. */
+interface WriteState {
+  /** The least the document's name and bookkeeping add to its size. */
   base: number;
-  isOversized: boolean;
   /** The place of the write's own frame on the stack. */
   readonly depth: number;
+  /** What its set's data and its update's fields carry, counted apart: its kind reads only one. */
+  readonly data: WriteCount;
+  readonly fields: WriteCount;
+}
+
+interface WriteCount {
+  readonly write: WriteState;
+  /** The values counted so far. */
+  size: number;
+  isOversized: boolean;
+}
+
+function newWrite(depth: number): WriteState {
+  const write = { base: 32 + 16, depth } as { -readonly [K in keyof WriteState]: WriteState[K] };
+  write.data = { write, size: 0, isOversized: false };
+  write.fields = { write, size: 0, isOversized: false };
+  return write;
 }
 
 interface Frame {
@@ -81,7 +96,7 @@ interface Frame {
   key: string;
   members: number;
   /** The write this frame is part of (the write itself, its list of fields, or a field update). */
-  readonly write: WriteCount | null;
+  readonly write: WriteState | null;
   /** Within a write's values: the write they are counted for. */
   readonly region: WriteCount | null;
   /** Whether this value counts towards its write's size (false inside a tag's own members). */
@@ -147,6 +162,8 @@ class SlicedParser {
   constructor(
     private readonly text: string,
     private readonly withoutWriteValues: boolean,
+    /** Build only the message's type and id; check the rest. */
+    private readonly isEnvelopeOnly = false,
   ) {}
 
   /** Reads until the whole text is read (true) or the deadline passes (false). */
@@ -260,25 +277,18 @@ class SlicedParser {
       this.pos += match[0].length;
       return Number(match[0]);
     }
-    for (const [word, value] of [
-      ['true', true],
-      ['false', false],
-      ['null', null],
-    ] as const) {
-      if (text.startsWith(word, this.pos)) {
-        this.pos += word.length;
-        return value;
-      }
-    }
-    throw new NotJson('not a JSON value');
+    const word = c === 0x74 ? 'true' : c === 0x66 ? 'false' : c === 0x6e ? 'null' : null;
+    if (word === null || !text.startsWith(word, this.pos)) throw new NotJson('not a JSON value');
+    this.pos += word.length;
+    return word === 'true' ? true : word === 'false' ? false : null;
   }
 
   /** Whether the value about to be read, at the parent's current place, is a write's values. */
   private regionAt(parent: Frame | undefined): WriteCount | null {
     if (parent === undefined || parent.isSkipping) return null;
     if (parent.region !== null) return parent.region;
-    if (parent.role === Role.Write && parent.key === 'data') return parent.write;
-    if (parent.role === Role.Field && parent.key === 'value') return parent.write;
+    if (parent.role === Role.Write && parent.key === 'data') return parent.write!.data;
+    if (parent.role === Role.Field && parent.key === 'value') return parent.write!.fields;
     return null;
   }
 
@@ -293,9 +303,12 @@ class SlicedParser {
   private isSkippedAt(parent: Frame | undefined): boolean {
     if (parent === undefined) return false;
     if (parent.isSkipping) return true;
+    if (parent.role === Role.Message && this.isEnvelopeOnly) return parent.key !== 'type' && parent.key !== 'id';
     if (parent.role === Role.Writes) return parent.skipsRest || parent.members >= documentLimits.clientWritesPerCommit;
-    if (parent.role === Role.Write && (parent.key === 'data' || parent.key === 'fields'))
-      return this.withoutWriteValues || parent.write!.isOversized;
+    if (parent.role === Role.Write && parent.key === 'data')
+      return this.withoutWriteValues || parent.write!.data.isOversized;
+    if (parent.role === Role.Write && parent.key === 'fields')
+      return this.withoutWriteValues || parent.write!.fields.isOversized;
     return false;
   }
 
@@ -303,13 +316,13 @@ class SlicedParser {
     const parent = this.stack[this.stack.length - 1];
     const isSkipping = this.isSkippedAt(parent);
     let role = Role.Plain;
-    let write: WriteCount | null = null;
+    let write: WriteState | null = null;
     if (!isSkipping) {
       if (parent === undefined) role = isArray ? Role.Plain : Role.Message;
       else if (parent.role === Role.Message && parent.key === 'writes' && isArray) role = Role.Writes;
       else if (parent.role === Role.Writes && !isArray) {
         role = Role.Write;
-        write = { size: 0, base: 32 + 16, isOversized: false, depth: this.stack.length };
+        write = newWrite(this.stack.length);
       } else if (parent.role === Role.Write && parent.key === 'fields' && isArray) role = Role.Fields;
       else if (parent.role === Role.Fields && !isArray) role = Role.Field;
       if (role === Role.Fields || role === Role.Field) write = parent!.write;
@@ -336,11 +349,11 @@ class SlicedParser {
   private close(): void {
     const frame = this.stack.pop()!;
     let value: unknown = frame.isSkipping ? skipped : frame.value;
-    if (frame.role === Role.Write && frame.write!.isOversized) {
+    if (frame.role === Role.Write) {
       const write = frame.value as Record<string, unknown>;
-      // Only the values the write's kind reads make it too large; others are never read.
-      const isRead = write.kind === 'set' || write.kind === 'update';
-      if (isRead) {
+      // Only the values the write's kind reads make it too large; the others are never read.
+      const { data, fields } = frame.write!;
+      if ((write.kind === 'set' && data.isOversized) || (write.kind === 'update' && fields.isOversized)) {
         value = new OversizedWrite(write);
         this.stack[this.stack.length - 1]!.skipsRest = true;
       }
@@ -367,7 +380,7 @@ class SlicedParser {
         size += utf8Length(name) + 1;
       }
       region.size += size;
-      if (region.size + region.base > documentLimits.documentBytes) this.oversize(region);
+      if (region.size + region.write.base > documentLimits.documentBytes) this.oversize(region);
     }
     parent.members++;
     if (parent.isSkipping) return;
@@ -382,10 +395,20 @@ class SlicedParser {
   }
 
   /** The write's values are more than a document may hold: the rest of them is skipped. */
-  private oversize(write: WriteCount): void {
-    write.isOversized = true;
-    for (let i = write.depth + 1; i < this.stack.length; i++) this.stack[i]!.isSkipping = true;
+  private oversize(count: WriteCount): void {
+    count.isOversized = true;
+    for (let i = count.write.depth + 1; i < this.stack.length; i++) this.stack[i]!.isSkipping = true;
   }
+}
+
+/**
+ * A message's type and id, read at once without building the rest (which is only checked), for a
+ * message that is refused by them; throws `NotJson` for text that is not JSON.
+ */
+export function decodeEnvelope(text: string): unknown {
+  const parser = new SlicedParser(text, true, true);
+  parser.run(Infinity);
+  return parser.result;
 }
 
 /** Reads a message's JSON text in slices; throws `NotJson` for text that is not JSON. */
