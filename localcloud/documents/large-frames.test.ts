@@ -1,6 +1,7 @@
 // A client that sends one message of megabytes, up to the most a message may be, must not hold up
-// the local cloud: while it is read and refused (or applied), another client's reads are answered
-// within a quarter of a second. The local cloud runs as the app uses it, access policy on.
+// the local cloud: while it is read and refused (or applied), another client's reads (and the cloud's
+// connectivity page) are answered within a quarter of a second. The local cloud runs as the app
+// uses it, access policy on.
 import { performance } from 'node:perf_hooks';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -104,18 +105,34 @@ function oneDocumentCommit(id: number, path: string, keys: number, bytes?: numbe
   return Buffer.from(`${head},"pad":"${'x'.repeat(filler)}"${tail}`);
 }
 
-/** The times the reader waited for its reads, one after another, until `done` settles, and for a few more. */
+/**
+ * The times the reader waited for its reads, one after another, and a page for the cloud's
+ * connectivity check, until `done` settles and for a few more.
+ */
 async function readsWhile(done: Promise<unknown>): Promise<number[]> {
   let isDone = false;
   void done.finally(() => (isDone = true));
-  const waits: number[] = [];
-  for (let after = 0; after < 3; after += isDone ? 1 : 0) {
-    const start = performance.now();
-    const reply = await reader.request({ type: 'get', path: `users/${customer}` });
-    waits.push(performance.now() - start);
-    expect(reply).toMatchObject({ type: 'result', result: { data: { firstName: 'Fran' } } });
-  }
-  return waits;
+  const timed = async (ask: () => Promise<void>): Promise<number[]> => {
+    const waits: number[] = [];
+    for (let after = 0; after < 3; after += isDone ? 1 : 0) {
+      const start = performance.now();
+      await ask();
+      waits.push(performance.now() - start);
+    }
+    return waits;
+  };
+  const [reads, pings] = await Promise.all([
+    timed(async () => {
+      const reply = await reader.request({ type: 'get', path: `users/${customer}` });
+      expect(reply).toMatchObject({ type: 'result', result: { data: { firstName: 'Fran' } } });
+    }),
+    timed(async () => {
+      const response = await fetch(fixture.url);
+      expect(await response.text()).toBe('localcloud\n');
+    }),
+  ]);
+  expect(pings.length).toBeGreaterThan(3);
+  return [...reads, ...pings];
 }
 
 const tooLarge = (path: string) => ({
