@@ -7,7 +7,7 @@
 import { roundAmount } from '../../src/commerce/money';
 import { parseDoubleText } from '../../src/models/record-reader';
 import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
-import type { DocumentsPort, Transaction } from '../../src/platform/documents/documents-port';
+import type { DocumentReference, DocumentsPort, Transaction } from '../../src/platform/documents/documents-port';
 import {
   Double,
   numberOf,
@@ -131,4 +131,68 @@ export function customerLedgerRecord(
   record.transactionUser = 'customer';
   record.note = note;
   return record.toJson();
+}
+
+/**
+ * Another party's wallet (a driver, a provider, a worker) as one transaction read it from the document
+ * that holds its balance, with whether its ledger record is written.
+ */
+export interface PartyWallet {
+  readonly holder: DocumentReference | null;
+  /** Whether the holder's document exists: a balance is moved only on a stored party. */
+  readonly exists: boolean;
+  readonly balance: number;
+  readonly isRecorded: boolean;
+  readonly ledgerId: string;
+  readonly digits: number;
+}
+
+/** Reads the party and its ledger record `ledgerId`; call before the transaction's first write. */
+export async function readPartyWallet(
+  transaction: Transaction,
+  documents: DocumentsPort,
+  holder: DocumentReference | null,
+  ledgerId: string,
+  digits: number,
+): Promise<PartyWallet> {
+  const stored = holder === null ? undefined : (await transaction.get(holder)).data();
+  const ledger = await transaction.get(documents.collection(walletCollection).doc(ledgerId));
+  return {
+    holder,
+    exists: stored !== undefined,
+    balance: balanceOf(stored?.['wallet_amount']),
+    isRecorded: ledger.exists,
+    ledgerId,
+    digits,
+  };
+}
+
+/**
+ * Moves the party's balance by `change` (a credit above 0, a debit below) and writes its ledger
+ * record, in the caller's transaction, once: a record written already moves nothing again. A party
+ * that is not stored gets neither. The new balance is the rounded sum of the balance read and the
+ * move, as the customer's ledger writes it. Answers the party's wallet after the move, for a further
+ * move of the same party in the same transaction (`nextLedgerOf`).
+ */
+export function writePartyLedger(
+  transaction: Transaction,
+  documents: DocumentsPort,
+  wallet: PartyWallet,
+  change: number,
+  record: DocumentData,
+): PartyWallet {
+  if (wallet.isRecorded || !wallet.exists || wallet.holder === null) return wallet;
+  const round = (amount: number): number => roundAmount(amount, wallet.digits);
+  const balance = round(round(wallet.balance) + round(change));
+  transaction.update(wallet.holder, { wallet_amount: balanceWrite(balance) });
+  transaction.set(documents.collection(walletCollection).doc(wallet.ledgerId), record);
+  return { ...wallet, balance };
+}
+
+/**
+ * A second ledger record `next` of the party `moved` moved already in this transaction: the balance
+ * goes on from the one just written, not from the one read.
+ */
+export function nextLedgerOf(moved: PartyWallet, next: PartyWallet): PartyWallet {
+  return { ...next, balance: moved.balance };
 }

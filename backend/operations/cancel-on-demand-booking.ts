@@ -13,7 +13,14 @@ import { commissionOn } from '../../src/commerce/on-demand-price';
 import { storedAmount } from '../../src/commerce/stored-order-bill';
 import { roundAmount } from '../../src/commerce/money';
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
-import { readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
+import {
+  nextLedgerOf,
+  readPartyWallet,
+  readWallet,
+  walletCollection,
+  writeLedger,
+  writePartyLedger,
+} from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import {
@@ -21,11 +28,8 @@ import {
   bookingStatus,
   bookingWalletRecord,
   checkedBookingId,
-  nextLedgerOf,
   partyHolder,
   readOwnBooking,
-  readPartyWallet,
-  writePartyLedger,
 } from '../orders/on-demand-booking-parts';
 
 const kind = orderKinds.onDemand;

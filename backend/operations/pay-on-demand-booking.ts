@@ -18,7 +18,14 @@ import { couponFits, extraChargesOf, isFixedPrice, payNowPayment } from '../../s
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
 import { doubleText } from '../../src/models/record-reader';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import { covers, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
+import {
+  covers,
+  readPartyWallet,
+  readWallet,
+  walletCollection,
+  writeLedger,
+  writePartyLedger,
+} from '../money/wallet-ledger';
 import {
   inputMap,
   OperationError,
@@ -36,8 +43,6 @@ import {
   checkedBookingId,
   partyHolder,
   readOwnBooking,
-  readPartyWallet,
-  writePartyLedger,
 } from '../orders/on-demand-booking-parts';
 import { couponOfBooking } from '../orders/on-demand-booking-rules';
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';

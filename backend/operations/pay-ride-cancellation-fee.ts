@@ -74,7 +74,7 @@ const feeSettlement: SettlementKind<RideChargeRead> = {
   // Only a gateway pays the fee.
   cashFields: () => null,
   debitNote: cancellationFeeNote,
-  parties: ({ bookingId, stored, amount, method, now }) => {
+  parties: ({ bookingId, stored, amount, method, now }, documents) => {
     const driverId = (CabOrderModel.fromJson(stored).driverId ?? '').trim();
     const record = new WalletTransactionModel();
     record.id = rideFeeCreditId(bookingId);
@@ -87,7 +87,8 @@ const feeSettlement: SettlementKind<RideChargeRead> = {
     record.date = Timestamp.fromDate(now);
     record.transactionUser = 'driver';
     record.note = cancellationFeeNote;
-    return [{ uid: driverId, ledgerId: record.id, change: amount, record: record.toJson() }];
+    const holder = driverId === '' || driverId.includes('/') ? null : documents.collection('users').doc(driverId);
+    return [{ holder, ledgerId: record.id, change: amount, record: record.toJson(), missingText: feeNotDueText }];
   },
   // The ride leaves the customer's rides in progress.
   async alsoWrite(transaction, documents, { uid, bookingId }) {

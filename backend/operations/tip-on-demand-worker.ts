@@ -7,7 +7,14 @@
 //   {bookingId, amount} -> {amount, balance, repeat}
 import { roundAmount } from '../../src/commerce/money';
 import { storedAmount } from '../../src/commerce/stored-order-bill';
-import { balanceAfter, covers, readWallet, writeLedger } from '../money/wallet-ledger';
+import {
+  balanceAfter,
+  covers,
+  readPartyWallet,
+  readWallet,
+  writeLedger,
+  writePartyLedger,
+} from '../money/wallet-ledger';
 import { boundedNumber, inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import {
@@ -17,8 +24,6 @@ import {
   checkedBookingId,
   partyHolder,
   readOwnBooking,
-  readPartyWallet,
-  writePartyLedger,
 } from '../orders/on-demand-booking-parts';
 import { walletTooLowText } from './place-on-demand-booking';
 

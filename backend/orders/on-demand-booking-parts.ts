@@ -1,10 +1,8 @@
 // What the service-booking operations share: the bookings collection, a booking of the caller read
-// inside a transaction, the wallet records the provider's and worker's apps read, and the balances of
-// those parties, each moved with its record.
-import { roundAmount } from '../../src/commerce/money';
+// inside a transaction, the wallet records the provider's and worker's apps read, and where those
+// parties keep their balances.
 import type { DocumentReference, DocumentsPort, Transaction } from '../../src/platform/documents/documents-port';
 import { Double, Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import { balanceOf, balanceWrite, walletCollection } from '../money/wallet-ledger';
 import { OperationError } from '../operation-kit';
 
 export const bookingsCollection = 'provider_orders';
@@ -105,65 +103,4 @@ export function partyHolder(
   const text = (id ?? '').trim();
   if (text === '' || text.includes('/') || text === '.' || text === '..') return null;
   return documents.collection(party === 'provider' ? 'users' : 'providers_workers').doc(text);
-}
-
-/** A provider's or worker's wallet as one transaction read it, with whether its ledger record is written. */
-export interface PartyWallet {
-  readonly holder: DocumentReference | null;
-  /** Whether the holder's document exists: a balance is moved only on a stored party. */
-  readonly exists: boolean;
-  readonly balance: number;
-  readonly isRecorded: boolean;
-  readonly ledgerId: string;
-  readonly digits: number;
-}
-
-/** Reads the party and its ledger record `ledgerId`; call before the transaction's first write. */
-export async function readPartyWallet(
-  transaction: Transaction,
-  documents: DocumentsPort,
-  holder: DocumentReference | null,
-  ledgerId: string,
-  digits: number,
-): Promise<PartyWallet> {
-  const stored = holder === null ? undefined : (await transaction.get(holder)).data();
-  const ledger = await transaction.get(documents.collection(walletCollection).doc(ledgerId));
-  return {
-    holder,
-    exists: stored !== undefined,
-    balance: balanceOf(stored?.['wallet_amount']),
-    isRecorded: ledger.exists,
-    ledgerId,
-    digits,
-  };
-}
-
-/**
- * Moves the party's balance by `change` (a credit above 0, a debit below) and writes its ledger
- * record, in the caller's transaction, once: a record written already moves nothing again. A party
- * that is not stored gets neither. The new balance is the rounded sum of the balance read and the
- * move, as the customer's ledger writes it. Answers the party's wallet after the move, for a further
- * move of the same party in the same transaction (`nextLedgerOf`).
- */
-export function writePartyLedger(
-  transaction: Transaction,
-  documents: DocumentsPort,
-  wallet: PartyWallet,
-  change: number,
-  record: DocumentData,
-): PartyWallet {
-  if (wallet.isRecorded || !wallet.exists || wallet.holder === null) return wallet;
-  const round = (amount: number): number => roundAmount(amount, wallet.digits);
-  const balance = round(round(wallet.balance) + round(change));
-  transaction.update(wallet.holder, { wallet_amount: balanceWrite(balance) });
-  transaction.set(documents.collection(walletCollection).doc(wallet.ledgerId), record);
-  return { ...wallet, balance };
-}
-
-/**
- * A second ledger record `next` of the party `moved` moved already in this transaction: the balance
- * goes on from the one just written, not from the one read.
- */
-export function nextLedgerOf(moved: PartyWallet, next: PartyWallet): PartyWallet {
-  return { ...next, balance: moved.balance };
 }

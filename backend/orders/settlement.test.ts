@@ -34,9 +34,10 @@ const kind: SettlementKind<{ price: number }> = {
   paidFields: ({ method }) => ({ paid: true, method }),
   cashFields: () => ({ method: 'cod' }),
   debitNote: 'Test booking debited',
-  parties: ({ bookingId, stored, amount, now }) => [
+  parties: ({ bookingId, stored, amount, now }, documents) => [
     {
-      uid: String(stored['sellerId']),
+      holder: documents.collection('users').doc(String(stored['sellerId'])),
+      missingText: 'No seller',
       ledgerId: `test-credit-${bookingId}`,
       change: amount,
       record: customerLedgerRecord(

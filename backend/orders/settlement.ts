@@ -15,10 +15,12 @@ import {
   covers,
   customerLedgerRecord,
   ledgerAmount,
+  readPartyWallet,
   readWallet,
   walletCollection,
   writeLedger,
-  type WalletRead,
+  writePartyLedger,
+  type PartyWallet,
 } from '../money/wallet-ledger';
 import { OperationError, type BackendContext } from '../operation-kit';
 import { markPaymentUsed, readPaymentUse, type PaymentUse, type VerifiedClaim } from '../payments/payment-attempts';
@@ -41,10 +43,13 @@ export interface SettlementTexts {
 
 /** A party besides the customer whose wallet the payment moves: a credit (positive) or a debit. */
 export interface PartyMove {
-  readonly uid: string;
+  /** The document that holds the party's balance; null when the booking names no such party. */
+  readonly holder: DocumentReference | null;
   readonly ledgerId: string;
   readonly change: number;
   readonly record: DocumentData;
+  /** The refusal when the party is not stored: a payment is never taken for nobody. */
+  readonly missingText: string;
 }
 
 /**
@@ -96,7 +101,7 @@ export interface SettlementKind<Priced> {
   /** The note of the customer's plain debit record. */
   readonly debitNote: string;
   /** The other parties' moves of a payment (none for cash). */
-  parties?(moment: SettlementMoment<Priced>): readonly PartyMove[];
+  parties?(moment: SettlementMoment<Priced>, documents: DocumentsPort): readonly PartyMove[];
   /** Writes besides the booking's fields, in the same transaction (reads come before any write). */
   alsoWrite?(transaction: Transaction, documents: DocumentsPort, moment: SettlementMoment<Priced>): Promise<() => void>;
 }
@@ -173,11 +178,12 @@ async function readParties(
   documents: DocumentsPort,
   moves: readonly PartyMove[],
   digits: number,
-): Promise<{ move: PartyMove; wallet: WalletRead }[]> {
-  const read: { move: PartyMove; wallet: WalletRead }[] = [];
+): Promise<{ move: PartyMove; wallet: PartyWallet }[]> {
+  const read: { move: PartyMove; wallet: PartyWallet }[] = [];
   for (const move of moves) {
-    if (move.uid === '' || move.uid.includes('/')) continue;
-    read.push({ move, wallet: await readWallet(transaction, documents, move.uid, move.ledgerId, digits) });
+    const wallet = await readPartyWallet(transaction, documents, move.holder, move.ledgerId, digits);
+    if (!wallet.exists && !wallet.isRecorded) throw new OperationError('failed-precondition', move.missingText);
+    read.push({ move, wallet });
   }
   return read;
 }
@@ -240,7 +246,7 @@ function settleOnce<Priced>(
     if (verified !== null && paid < amount) throw new OperationError('failed-precondition', kind.texts.short);
     if (verified !== null && paid > amount && kind.texts.over !== undefined)
       throw new OperationError('failed-precondition', kind.texts.over);
-    const parties = await readParties(transaction, documents, kind.parties?.(moment) ?? [], digits);
+    const parties = await readParties(transaction, documents, kind.parties?.(moment, documents) ?? [], digits);
     const also = (await kind.alsoWrite?.(transaction, documents, moment)) ?? (() => undefined);
     // Every read is done: the writes follow.
     if (wallet !== null) {
@@ -250,10 +256,8 @@ function settleOnce<Priced>(
         customerLedgerRecord('debit', debitId, uid, bookingId, debit, now, kind.debitNote);
       writeLedger(transaction, documents, wallet, -debit, record);
     }
-    for (const { move, wallet: party } of parties) {
-      if (party.hasUser) writeLedger(transaction, documents, party, move.change, move.record);
-      else if (!party.isRecorded) transaction.set(documents.collection('wallet').doc(move.ledgerId), move.record);
-    }
+    for (const { move, wallet: party } of parties)
+      writePartyLedger(transaction, documents, party, move.change, move.record);
     if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
     transaction.update(ref, kind.paidFields(moment));
     also();
