@@ -3,6 +3,7 @@ import { numberOf, Timestamp, type DocumentData } from '../../src/platform/docum
 import type { BackendContext, Operation } from '../operation-kit';
 import { taxesUnavailableText } from '../orders/section-taxes';
 import { paymentCreditId } from '../payments/payment-credit';
+import { methodOffText } from '../payments/payment-method';
 import { documentsEngines } from '../testing/documents-engines';
 import { cancelOnDemandBooking } from './cancel-on-demand-booking';
 import { answerLostAfterCommit } from './lost-commit-documents';
@@ -31,6 +32,8 @@ function payingBy(bookingId: string, claim: { method: string }, extra = false): 
 
 /** A fixed service at 50 a unit (60 before its discount), a 10% coupon and a 5% tax of the section. */
 async function seed(setting: OperationTestSetting): Promise<void> {
+  await setting.put('settings/walletSettings', { isEnabled: true });
+  await setting.put('settings/CODSettings', { isEnabled: true });
   await setting.put('users/maya', { id: 'maya', firstName: 'Maya', wallet_amount: 200 });
   await setting.put('users/prov', { id: 'prov', firstName: 'Pat' });
   await setting.put('sections/sec', {
@@ -419,6 +422,20 @@ for (const engine of documentsEngines()) {
         });
         expect(await setting.balanceOf('maya')).toBe(91);
       });
+
+      it.each(['wallet', 'cod'])(
+        'refuses %s while the operator has it switched off, moving nothing',
+        async (method) => {
+          await setting.put('provider_orders/b9', booking(hourlyOngoing));
+          await setting.put(`settings/${method === 'wallet' ? 'walletSettings' : 'CODSettings'}`, { isEnabled: false });
+          expect(await refusalOf(run(payOnDemandBooking, 'maya', { bookingId: 'b9', paymentMethod: method }))).toEqual({
+            code: 'failed-precondition',
+            message: methodOffText,
+          });
+          expect(await setting.read('provider_orders/b9')).toMatchObject({ payment_method: '', paymentStatus: false });
+          expect(await setting.balanceOf('maya')).toBe(200);
+        },
+      );
 
       it('Pay Now takes a coupon chosen on the details, against the service price', async () => {
         await setting.put('provider_orders/b9', booking({ ...hourlyOngoing, extraPaymentStatus: true }));

@@ -13,19 +13,10 @@
 //
 //   {bookingId, extra, paymentMethod, couponId?, payment?}
 //     -> {amount, paid, repeat} | {refused: {text, credited}}  (credited: null when there is no wallet)
-import { payableAmount } from '../../src/commerce/money';
 import { couponFits, extraChargesOf, isFixedPrice, payNowPayment } from '../../src/commerce/on-demand-price';
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
 import { doubleText } from '../../src/models/record-reader';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import {
-  covers,
-  readPartyWallet,
-  readWallet,
-  walletCollection,
-  writeLedger,
-  writePartyLedger,
-} from '../money/wallet-ledger';
 import {
   inputMap,
   OperationError,
@@ -35,21 +26,19 @@ import {
   signedInUid,
   type Operation,
 } from '../operation-kit';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
 import {
   bookingLedgerIds,
+  bookingNotFoundText,
+  bookingsCollection,
   bookingStatus,
   bookingWalletRecord,
   checkedBookingId,
   partyHolder,
-  readOwnBooking,
 } from '../orders/on-demand-booking-parts';
 import { couponOfBooking } from '../orders/on-demand-booking-rules';
-import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
-import { creditRefusedPayment, paymentCreditId } from '../payments/payment-credit';
+import { settle, type SettlementKind } from '../orders/settlement';
 import { optionalClaimOf } from '../payments/payment-inputs';
 import { couponRefusedText, paymentCreditedText, paymentShortText, walletTooLowText } from './place-on-demand-booking';
-import { refuseOtherCurrency } from './top-up-wallet';
 
 export const payBookingOperation = 'payOnDemandBooking';
 export const nothingToPayText = 'There is nothing to pay on this booking now';
@@ -97,6 +86,89 @@ function payNowCharge(data: DocumentData, couponData: DocumentData | undefined, 
   };
 }
 
+/** What the booking's payment is priced from besides the stored booking: the coupon chosen now. */
+interface BookingPrice {
+  readonly coupon: DocumentData | undefined;
+}
+
+/** A service booking's payment as the settlement sees it: Pay Now, or its extra charges. */
+function bookingSettlement(extra: boolean, couponId: string, now: () => Date): SettlementKind<BookingPrice> {
+  const charge = (stored: DocumentData, priced: BookingPrice): Charge =>
+    extra
+      ? {
+          amount: extraChargesOf(OnProviderOrderModel.fromJson(stored).extraCharges),
+          fields: { extraPaymentStatus: true, extraPaymentDate: Timestamp.fromDate(now()) },
+        }
+      : payNowCharge(stored, priced.coupon, couponId, now());
+  return {
+    operation: payBookingOperation,
+    texts: {
+      notFound: bookingNotFoundText,
+      notPayable: nothingToPayText,
+      short: paymentShortText,
+      walletTooLow: walletTooLowText,
+      credited: paymentCreditedText,
+    },
+    creditReason: 'the booking could not be paid',
+    bookingRef: (documents, bookingId) => documents.collection(bookingsCollection).doc(bookingId),
+    useId: (bookingId) => `${extra ? 'extra' : 'booking'}-${bookingId}`,
+    debitId: (bookingId) => (extra ? bookingLedgerIds.extra(bookingId) : bookingLedgerIds.payment(bookingId)),
+    isOwn: (stored, uid) => stored['authorID'] === uid,
+    price: async (context) => ({
+      coupon:
+        couponId === ''
+          ? undefined
+          : (await context.documents.collection('providers_coupons').doc(couponId).get()).data(),
+    }),
+    state(stored) {
+      const alreadyPaid = extra ? stored['extraPaymentStatus'] !== false : stored['paymentStatus'] !== false;
+      if (alreadyPaid) return 'settled';
+      const fixed = isFixedPrice(OnProviderOrderModel.fromJson(stored).provider);
+      return stored['status'] === bookingStatus.ongoing && (extra || !fixed) ? 'payable' : 'not-payable';
+    },
+    amount: (priced, stored) => charge(stored, priced).amount,
+    paidFields: ({ stored, priced, method }) => ({ payment_method: method, ...charge(stored, priced).fields }),
+    // The provider collects cash and marks it paid.
+    cashFields: () => ({ payment_method: 'cod' }),
+    debitNote: payNowDebitNote,
+    debitRecord: ({ bookingId, uid, amount, now: at }, ledgerId) =>
+      bookingWalletRecord({
+        id: ledgerId,
+        userId: uid,
+        amount,
+        isTopUp: false,
+        bookingId,
+        note: extra ? extraDebitNote : payNowDebitNote,
+        transactionUser: 'customer',
+        now: at,
+      }),
+    // The extras are the provider's: credited with its balance.
+    parties: ({ bookingId, stored, amount, now: at }, documents) => {
+      if (!extra) return [];
+      const providerId = OnProviderOrderModel.fromJson(stored).provider.author ?? '';
+      const ledgerId = bookingLedgerIds.providerExtra(bookingId);
+      return [
+        {
+          holder: partyHolder(documents, 'provider', providerId),
+          ledgerId,
+          change: amount,
+          record: bookingWalletRecord({
+            id: ledgerId,
+            userId: providerId,
+            amount,
+            isTopUp: true,
+            bookingId,
+            note: providerExtraNote,
+            transactionUser: 'provider',
+            now: at,
+          }),
+          missingText: providerMissingText,
+        },
+      ];
+    },
+  };
+}
+
 export const payOnDemandBooking: Operation = {
   name: payBookingOperation,
   async run(context, caller, data): Promise<PayBookingAnswer | PayBookingRefusedAnswer> {
@@ -111,128 +183,10 @@ export const payOnDemandBooking: Operation = {
     const isGateway = method !== 'wallet' && method !== 'cod';
     if (isGateway && (claim === null || claim.method !== method))
       throw new OperationError('invalid-argument', 'The payment of the booking is missing');
-    const verified: VerifiedClaim | null = isGateway ? await verifyClaim(context, uid, claim!) : null;
-    // A payment in another currency than the app charges in neither pays for the booking nor is credited.
-    if (verified !== null) await refuseOtherCurrency(context, verified);
-    const { documents } = context;
-    const digits = await activeCurrencyDigits(documents);
-    const use = { operation: payBookingOperation, id: `${extra ? 'extra' : 'booking'}-${bookingId}` };
-    const ledgerId = extra ? bookingLedgerIds.extra(bookingId) : bookingLedgerIds.payment(bookingId);
-
-    const pay = () =>
-      documents.runTransaction(async (transaction): Promise<PayBookingAnswer> => {
-        const { ref, data: stored } = await readOwnBooking(transaction, documents, uid, bookingId);
-        const booking = OnProviderOrderModel.fromJson(stored);
-        const couponData =
-          couponId === ''
-            ? undefined
-            : (await transaction.get(documents.collection('providers_coupons').doc(couponId))).data();
-        const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
-        // Marked used for this payment of the booking with its credit recorded: it was given back.
-        const creditRecorded =
-          paymentUse === 'repeat' &&
-          (
-            await transaction.get(
-              documents
-                .collection(walletCollection)
-                .doc(paymentCreditId(verified!.claim.method, verified!.claim.reference)),
-            )
-          ).exists;
-        const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, ledgerId, digits) : null;
-        const provider =
-          extra && method !== 'cod'
-            ? await readPartyWallet(
-                transaction,
-                documents,
-                partyHolder(documents, 'provider', booking.provider.author),
-                bookingLedgerIds.providerExtra(bookingId),
-                digits,
-              )
-            : null;
-        const now = context.now();
-        if (creditRecorded) throw new OperationError('failed-precondition', paymentCreditedText);
-        const alreadyPaid = extra ? stored['extraPaymentStatus'] !== false : stored['paymentStatus'] !== false;
-        if (paymentUse === 'repeat' || (verified === null && (alreadyPaid || wallet?.isRecorded === true)))
-          return { amount: 0, paid: true, repeat: true };
-        // Another payment for what is paid already bought nothing.
-        if (alreadyPaid) throw new OperationError('failed-precondition', nothingToPayText);
-        const fixed = isFixedPrice(booking.provider);
-        if (stored['status'] !== bookingStatus.ongoing || (!extra && fixed))
-          throw new OperationError('failed-precondition', nothingToPayText);
-        const charge: Charge = extra
-          ? {
-              amount: extraChargesOf(booking.extraCharges),
-              fields: { extraPaymentStatus: true, extraPaymentDate: Timestamp.fromDate(now) },
-            }
-          : payNowCharge(stored, couponData, couponId, now);
-        const amount = payableAmount(charge.amount, digits);
-        if (amount <= 0) throw new OperationError('failed-precondition', nothingToPayText);
-        if (method === 'cod') {
-          transaction.update(ref, { payment_method: 'cod' });
-          return { amount, paid: false, repeat: false };
-        }
-        if (wallet !== null && (!wallet.hasUser || !covers(wallet, amount)))
-          throw new OperationError('failed-precondition', walletTooLowText);
-        if (verified !== null && payableAmount(verified.charge.amount, digits) < amount)
-          throw new OperationError('failed-precondition', paymentShortText);
-        if (provider !== null && !provider.exists && !provider.isRecorded)
-          throw new OperationError('failed-precondition', providerMissingText);
-        if (wallet !== null)
-          writeLedger(
-            transaction,
-            documents,
-            wallet,
-            -amount,
-            bookingWalletRecord({
-              id: ledgerId,
-              userId: uid,
-              amount,
-              isTopUp: false,
-              bookingId,
-              note: extra ? extraDebitNote : payNowDebitNote,
-              transactionUser: 'customer',
-              now,
-            }),
-          );
-        if (provider !== null)
-          writePartyLedger(
-            transaction,
-            documents,
-            provider,
-            amount,
-            bookingWalletRecord({
-              id: provider.ledgerId,
-              userId: booking.provider.author ?? '',
-              amount,
-              isTopUp: true,
-              bookingId,
-              note: providerExtraNote,
-              transactionUser: 'provider',
-              now,
-            }),
-          );
-        if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
-        transaction.update(ref, { payment_method: method, ...charge.fields });
-        return { amount, paid: true, repeat: false };
-      });
-
-    if (verified === null) return pay();
-    try {
-      return await pay();
-    } catch (error) {
-      // A payment used for something else stays with that; an outcome unknown (no refusal) is asked
-      // again by the app with the same payment, which finds it.
-      if (!(error instanceof OperationError) || error.code === 'already-exists') throw error;
-      // The gateway took the money and the booking refused it: the money goes to the wallet, once.
-      const outcome = await creditRefusedPayment(context, uid, verified, {
-        use,
-        orderId: bookingId,
-        reason: 'the booking could not be paid',
-        digits,
-      });
-      // Paid for the booking by a call racing this one: the booking, asked again, answers it paid.
-      if ('paidFor' in outcome) return pay();
-      return { refused: { text: error.message, credited: outcome.credited } };
-    }
+    const kind = bookingSettlement(extra, couponId, context.now);
+    const settled = await settle(kind, context, uid, { bookingId, method, claim });
+    if ('refused' in settled) return settled;
+    if (settled.outcome === 'repeat') return { amount: 0, paid: true, repeat: true };
+    return { amount: settled.amount, paid: settled.outcome === 'paid', repeat: false };
   },
 };
