@@ -20,7 +20,7 @@ import {
   weightNotFoundText,
 } from './place-parcel-order';
 import { reviewParcelDriver } from './review-parcel-driver';
-import { tripWebServices, type TripWebServices } from './testing/trip-web-services';
+import { tripWebServices, type TripWebServices } from '../testing/trip-web-services';
 
 const section = 'section-parcel';
 const sender = { latitude: 0.5, longitude: 0.99 };

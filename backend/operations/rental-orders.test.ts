@@ -30,7 +30,7 @@ import {
   placeRentalOrder,
   vehicleNotOfferedText,
 } from './place-rental-order';
-import { tripWebServices, type TripWebServices } from './testing/trip-web-services';
+import { tripWebServices, type TripWebServices } from '../testing/trip-web-services';
 
 const fares = {
   id: 'p4',

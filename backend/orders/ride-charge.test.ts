@@ -15,7 +15,11 @@ import type { BackendContext } from '../operation-kit';
 import { operationTestSetting, refusalOf, type OperationTestSetting } from '../operations/operation-test-setting';
 import { documentsEngines } from '../testing/documents-engines';
 import { rideCharge, rideChargeFields, ridePointsMissingText, rideVehicleTypeUnknownText } from './ride-charge';
-import { rideWebServices, standInRouteMetres, type RideWebServices } from '../testing/ride-web-services';
+import {
+  standInRouteMetres,
+  tripWebServices as rideWebServices,
+  type TripWebServices as RideWebServices,
+} from '../testing/trip-web-services';
 
 const unionStation = { latitude: 45.528867, longitude: -122.676697 };
 

@@ -6,7 +6,7 @@ import { operationTestSetting, type OperationTestSetting } from '../operations/o
 import { placeCartOrder } from '../operations/place-cart-order';
 import { geocodedCountries } from '../operations/testing/geocoded-countries';
 import { placeParcelOrder } from '../operations/place-parcel-order';
-import { tripWebServices } from '../operations/testing/trip-web-services';
+import { tripWebServices } from '../testing/trip-web-services';
 import { documentsEngines } from '../testing/documents-engines';
 import { markPaymentUsed, verifyClaim, type VerifiedClaim } from './payment-attempts';
 import { creditRefusedPayment, paymentCreditId, type PaymentCredit } from './payment-credit';

@@ -14,7 +14,11 @@ import { VehicleType } from '../../src/models/vehicle-type';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import type { BackendContext, Operation } from '../operation-kit';
 import type { OperationTestSetting } from '../operations/operation-test-setting';
-import { rideWebServices, standInRouteMetres, type RideWebServices } from './ride-web-services';
+import {
+  standInRouteMetres,
+  tripWebServices as rideWebServices,
+  type TripWebServices as RideWebServices,
+} from './trip-web-services';
 
 export const rideSectionId = 'cab';
 export const unionStation = { latitude: 45.528867, longitude: -122.676697 };

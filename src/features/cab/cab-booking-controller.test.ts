@@ -13,7 +13,7 @@ import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
-import { rideWebServices } from '../../../backend/testing/ride-web-services';
+import { tripWebServices as rideWebServices } from '../../../backend/testing/trip-web-services';
 import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { callOperation } from '@/data/backend-operations';
 import { runInAction } from 'mobx';

@@ -16,7 +16,7 @@ import { rideDistance, ridePrice } from '@/commerce/ride-fare';
 import { doubleText } from '@/models/record-reader';
 import { VehicleType } from '@/models/vehicle-type';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
-import { rideWebServices, standInRouteMetres } from '../../../backend/testing/ride-web-services';
+import { standInRouteMetres, tripWebServices as rideWebServices } from '../../../backend/testing/trip-web-services';
 import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { IntercityHomeController } from './intercity-home-controller';
 import { cancelWaitingTrip } from './intercity-sheets';

@@ -14,7 +14,7 @@ import { UserModel } from '@/models/user-model';
 import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { tripWebServices, type TripWebServices } from '../../../backend/operations/testing/trip-web-services';
+import { tripWebServices, type TripWebServices } from '../../../backend/testing/trip-web-services';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
 import { ParcelWeightModel } from '@/models/parcel-weight-model';
 import {

@@ -16,7 +16,7 @@ import { numberOf, Timestamp, type DocumentData } from '@/platform/documents/val
 import { session } from '@/session/session-store';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { serveOperationsInProcess } from '../../../backend/testing/in-process-backend';
-import { tripWebServices } from '../../../backend/operations/testing/trip-web-services';
+import { tripWebServices } from '../../../backend/testing/trip-web-services';
 import { startPayment } from '../../../backend/payments/payment-attempts';
 import { standInGateway } from '../../../backend/testing/stand-in-gateway';
 import { recordingPushDelivery, type RecordingPushDelivery } from '../../../backend/testing/recording-push-delivery';
