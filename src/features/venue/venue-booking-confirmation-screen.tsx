@@ -1,5 +1,5 @@
 // The confirmation of a stored venue request: its number, the event's summary and the estimate as
-// stored. Both ways on lead to My Venue Bookings, with nothing left to go back to.
+// stored. Both ways on lead to My Venue Bookings, over the section's home, which Back returns to.
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';

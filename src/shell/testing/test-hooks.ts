@@ -39,6 +39,8 @@ export interface AppTestHandle {
   openSharedUiProbe(): Promise<unknown>;
   back(result?: unknown): boolean;
   pageCount(): number;
+  /** The route names of the open pages, bottom first ('' for a page opened by no route). */
+  pageRoutes(): string[];
   isProbeControllerRegistered(): boolean;
   showLoadingOverlay(status: string): void;
   dismissLoadingOverlay(): void;
@@ -56,6 +58,7 @@ export function install(target: Window): void {
     openSharedUiProbe: () => Navigation.open('sharedUiProbe'),
     back: (result) => Navigation.back(result),
     pageCount: () => Navigation.stack.pages.length,
+    pageRoutes: () => Navigation.stack.pages.map((page) => page.route ?? ''),
     isProbeControllerRegistered: () => ControllerRegistry.instance.isRegistered(ProbeController),
     showLoadingOverlay: (status) => LoadingOverlay.instance.show(status),
     dismissLoadingOverlay: () => LoadingOverlay.instance.dismiss(),
