@@ -64,9 +64,9 @@ async function requestTheLawn(
 ): Promise<string> {
   await page.locator(`[data-testid="venue-card"][data-venue-id="${lawn}"]`).click();
   const detail = page.getByTestId('venue-detail-screen');
-  await detail.getByTestId('venue-detail-slot').first().waitFor({ timeout: 15_000 });
+  // Tomorrow's slots are all ahead, at any hour of today.
   const tomorrow = new Date(Date.now() + 86_400_000);
-  await detail.getByTestId('venue-detail-date').fill(venueDateKey(tomorrow));
+  await detail.getByTestId('venue-detail-date').fill(venueDateKey(tomorrow), { timeout: 15_000 });
   await expect.poll(() => detail.getByTestId('venue-detail-slot').count(), { timeout: 10_000 }).toBe(freeSlots);
   await shot(page, 'venue-detail');
   await detail.getByTestId('venue-book-now').click();
@@ -248,6 +248,9 @@ describe('venue booking', () => {
     await shot(page, 'venue-list-320');
     expect(await overflowing()).toEqual([]);
     await page.locator(`[data-testid="venue-card"][data-venue-id="${lawn}"]`).click();
+    await page
+      .getByTestId('venue-detail-date')
+      .fill(venueDateKey(new Date(Date.now() + 86_400_000)), { timeout: 15_000 });
     await page.getByTestId('venue-detail-slot').first().waitFor({ timeout: 15_000 });
     expect(await overflowing()).toEqual([]);
     await page.getByTestId('venue-book-now').click();
