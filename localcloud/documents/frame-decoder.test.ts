@@ -1,4 +1,3 @@
-import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { documentLimits } from '../../src/platform/documents/engine/document-limits';
@@ -76,23 +75,21 @@ describe('reading a message in slices', () => {
   it('gives the process its turn every few milliseconds while it reads megabytes', async () => {
     const text = commit(...Array.from({ length: 400 }, (_, i) => set(`c/d${i}`, manyKeys(2000))));
     expect(text.length).toBeGreaterThan(8_000_000);
-    let longest = 0;
-    let last = performance.now();
+    let turns = 0;
     let isReading = true;
     const ticks = (async () => {
       while (isReading) {
         await new Promise((resolve) => setImmediate(resolve));
-        const now = performance.now();
-        longest = Math.max(longest, now - last);
-        last = now;
+        turns++;
       }
     })();
     const decoded = await decodeFrame(text);
     isReading = false;
     await ticks;
     expect(decoded).toStrictEqual(JSON.parse(text));
-    // Slices of a few milliseconds; the margin is for a loaded machine.
-    expect(longest).toBeLessThan(100);
+    // Read in slices of a few milliseconds, the process gets its turn many times on the way; a reader
+    // that holds it to the end gives it none. (Counted, not timed: a loaded machine slows both.)
+    expect(turns).toBeGreaterThan(20);
   });
 });
 

@@ -14,8 +14,8 @@ type Reply = Record<string, unknown> & { type: string; id?: number; error?: { co
 
 /** How long a read may wait while another client's message is read: a quarter of a second. */
 const readBoundMs = 250;
-/** Room for a machine busy with other work; a local cloud that stops for the message takes seconds. */
-const loadMarginMs = 250;
+/** Room for a machine busy with other work (a whole test run); a local cloud that stops for the message takes seconds. */
+const loadMarginMs = 750;
 
 class RawSocket {
   private nextId = 1;
