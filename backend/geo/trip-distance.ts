@@ -2,30 +2,15 @@
 // router the app asks (OSRM, or Google's Directions with the operator's map key), never shorter than
 // the straight line over the earth's surface, which is also what counts when no route comes. The
 // unit is the operator's ("km", anything else miles), the same as the app's.
+import { straightLineMetres, type TripPoint } from '../../src/commerce/trip-length';
 import { distanceInUnit } from '../../src/models/parcel-trip';
 import { numberOf, type DocumentData } from '../../src/platform/documents/values';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import type { BackendContext } from '../operation-kit';
 
-export interface TripPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export { straightLineMetres, type TripPoint };
 
-/** The earth's mean radius, as the route stand-ins measure along the great circle. */
-const earthRadiusMetres = 6_371_008.8;
 const routeTimeoutMs = 10_000;
-
-/** The distance over the surface (haversine), in metres. */
-export function straightLineMetres(from: TripPoint, to: TripPoint): number {
-  const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-  const halfLatitude = Math.sin((radians(to.latitude) - radians(from.latitude)) / 2);
-  const halfLongitude = Math.sin(radians(to.longitude - from.longitude) / 2);
-  const h =
-    halfLatitude * halfLatitude +
-    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * halfLongitude * halfLongitude;
-  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** A stored point (a map with "latitude" and "longitude", or a GeoPoint-like value); null when it holds none. */
 export function tripPointOf(value: unknown): TripPoint | null {

@@ -8,25 +8,9 @@ import type { CouponModel } from '@/models/coupon-model';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import { parseDoubleText } from '@/models/record-reader';
 import type { TaxModel } from '@/models/tax-model';
+import { straightLineMetres, type TripPoint } from './trip-length';
 
-export interface TripPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** The earth's mean radius, as the route services measure along the great circle. */
-const earthRadiusMetres = 6_371_008.8;
-
-/** The distance over the earth's surface (haversine), in metres. */
-export function straightLineMetres(from: TripPoint, to: TripPoint): number {
-  const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-  const halfLatitude = Math.sin((radians(to.latitude) - radians(from.latitude)) / 2);
-  const halfLongitude = Math.sin(radians(to.longitude - from.longitude) / 2);
-  const h =
-    halfLatitude * halfLatitude +
-    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * halfLongitude * halfLongitude;
-  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export { straightLineMetres, type TripPoint };
 
 /**
  * The metres a parcel trip is priced by: the road route's, never shorter than the straight line

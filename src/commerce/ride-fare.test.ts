@@ -15,10 +15,10 @@ import {
   minorUnits,
   rideDistance,
   ridePrice,
-  rideStraightLineMetres,
   storedRideBill,
   storedRidePrice,
 } from './ride-fare';
+import { straightLineMetres } from './trip-length';
 
 const sedan = VehicleType.fromJson({
   id: 'sedan',
@@ -126,7 +126,7 @@ describe('the cancellation fee', () => {
 describe('the length a ride is priced by', () => {
   const from = { latitude: 45.5289, longitude: -122.6767 };
   const to = { latitude: 45.0906, longitude: -122.9502 };
-  const straight = rideStraightLineMetres(from, to);
+  const straight = straightLineMetres(from, to);
 
   it.each([
     ['a route longer than the straight line', straight + 2500, straight + 2500],
@@ -140,7 +140,7 @@ describe('the length a ride is priced by', () => {
 
   it('is the great circle over the earth, about 33 miles here', () => {
     expect(straight / 1609.34).toBeCloseTo(33.07, 2);
-    expect(rideStraightLineMetres(from, from)).toBe(0);
+    expect(straightLineMetres(from, from)).toBe(0);
   });
 });
 

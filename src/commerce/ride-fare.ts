@@ -12,29 +12,10 @@ import { doubleText, parseDoubleText } from '@/models/record-reader';
 import type { TaxModel } from '@/models/tax-model';
 import type { VehicleType } from '@/models/vehicle-type';
 import { numberOf, type DocumentValue } from '@/platform/documents/values';
-
-/** A point of a trip, in degrees. */
-export interface RidePoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** The earth's mean radius, as the route services measure along the great circle. */
-const earthRadiusMetres = 6_371_008.8;
+import { straightLineMetres, type TripPoint } from './trip-length';
 
 /** Metres in a mile. */
 const metresPerMile = 1609.34;
-
-/** The distance over the earth's surface between two points (haversine), in metres. */
-export function rideStraightLineMetres(from: RidePoint, to: RidePoint): number {
-  const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-  const halfLatitude = Math.sin((radians(to.latitude) - radians(from.latitude)) / 2);
-  const halfLongitude = Math.sin(radians(to.longitude - from.longitude) / 2);
-  const h =
-    halfLatitude * halfLatitude +
-    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * halfLongitude * halfLongitude;
-  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /**
  * The length a ride is priced by, in the operator's unit ("km", anything else miles): the road
@@ -42,12 +23,12 @@ export function rideStraightLineMetres(from: RidePoint, to: RidePoint): number {
  * all, counts as the straight line).
  */
 export function rideDistance(
-  from: RidePoint,
-  to: RidePoint,
+  from: TripPoint,
+  to: TripPoint,
   routeMetres: number | null | undefined,
   distanceType: string | null | undefined,
 ): number {
-  const straight = rideStraightLineMetres(from, to);
+  const straight = straightLineMetres(from, to);
   const route = typeof routeMetres === 'number' && Number.isFinite(routeMetres) ? routeMetres : 0;
   const metres = Math.max(straight, route);
   return (distanceType ?? 'km').toLowerCase() === 'km' ? metres / 1000 : metres / metresPerMile;
