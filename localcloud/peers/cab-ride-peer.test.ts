@@ -51,7 +51,14 @@ afterEach(async () => {
   states.clear();
 });
 
-async function start(mode: PeerMode): Promise<void> {
+/** What a test sets of each demo driver, in the peers' order, over a Mini near the pick-up. */
+type DriverSetting = Partial<{
+  vehicleId: string;
+  vehicleType: string;
+  location: { latitude: number; longitude: number };
+}>;
+
+async function start(mode: PeerMode, drivers: readonly DriverSetting[] = []): Promise<void> {
   fixture = await startLocalCloudFixture({
     services: [...defaultServices, recorder],
     peers: { settings: { isOn: true, speed, modes: { cab: mode } }, riderIds: [] },
@@ -68,6 +75,7 @@ async function start(mode: PeerMode): Promise<void> {
         role: 'driver',
         firstName: `Driver ${index}`,
         location: { latitude: 45.5297 + index / 1000, longitude: -122.6802 },
+        ...drivers[index],
       },
     })),
   ]);
@@ -160,5 +168,80 @@ describe('the demo cab drivers', () => {
     await settle(300);
     expect(statuses(path)).toEqual(['Order Placed']);
     expect(statuses(cancelled)).toEqual(['Order Rejected']);
+  });
+});
+
+// Salem, about 70 km (45 miles) south of the pick-up: where a driver is left after an intercity drop.
+const salem = { latitude: 44.9429, longitude: -123.0351 };
+/** About 300 metres and about 5 kilometres from the pick-up. */
+const nearby = { latitude: 45.5292, longitude: -122.6846 };
+const acrossTown = { latitude: 45.4816, longitude: -122.6846 };
+const mini = { vehicleId: 'cab-type-mini', vehicleType: 'Mini' };
+const sedan = { vehicleId: 'cab-type-sedan', vehicleType: 'Sedan' };
+const suv = { vehicleId: 'cab-type-suv', vehicleType: 'SUV' };
+const askedMini = { vehicleId: 'cab-type-mini', vehicleType: { id: 'cab-type-mini', name: 'Mini' } };
+
+describe('the demo cab driver who takes a request', () => {
+  it.each<[string, DriverSetting[], DocumentData, number]>([
+    [
+      'the nearest free driver of its type, not the first one listed',
+      [
+        { ...mini, location: salem },
+        { ...mini, location: acrossTown },
+        { ...mini, location: nearby },
+      ],
+      askedMini,
+      2,
+    ],
+    [
+      'its type, however near a driver of another type is',
+      [
+        { ...sedan, location: pickup },
+        { ...mini, location: acrossTown },
+        { ...suv, location: nearby },
+      ],
+      askedMini,
+      1,
+    ],
+    [
+      'its type by name (in any letter case) when the ride names the type alone',
+      [
+        { ...sedan, location: nearby },
+        { ...suv, location: pickup },
+        { ...mini, location: salem },
+      ],
+      { vehicleType: { name: 'mini' } },
+      2,
+    ],
+    [
+      'one with a known position before one with none',
+      [{ ...mini, location: { latitude: 0, longitude: 0 } }, { ...mini, location: salem }, sedan],
+      askedMini,
+      1,
+    ],
+  ])('is %s', async (_, drivers, asked, taker) => {
+    await start('answer', drivers);
+    const path = await request('ride-typed', asked);
+    await until(() => statuses(path).includes('Driver Accepted'));
+    const accepted = states.get(path)!.find((data) => data['status'] === 'Driver Accepted')!;
+    expect(accepted['driverId']).toBe(demoCabDriverIds[taker]);
+    expect((accepted['driver'] as DocumentData)['vehicleType']).toBe(drivers[taker]!.vehicleType);
+  });
+
+  it('is none while no driver of its type is on duty: the request waits, unanswered and not turned down', async () => {
+    await start('answer', [
+      { ...sedan, location: pickup },
+      { ...suv, location: nearby },
+      { ...sedan, location: acrossTown },
+    ]);
+    const path = await request('ride-untaken', askedMini);
+    // Dozens of the drivers' answering rounds.
+    await settle(500);
+    expect(statuses(path)).toEqual(['Order Placed']);
+    const stored = states.get(path)!.at(-1)!;
+    expect(stored['driverId']).toBeNull();
+    expect(stored['rejectedByDrivers']).toEqual([]);
+    // Every driver stays where it was: none set off for the pick-up.
+    for (const id of demoCabDriverIds) expect(states.get(`users/${id}`)).toHaveLength(1);
   });
 });

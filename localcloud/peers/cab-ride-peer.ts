@@ -2,7 +2,9 @@
 // or "intercity", in any letter case): each driver's app lists
 // the requests waiting for a driver, and the first free driver takes one after a few seconds (or
 // turns it down, or leaves it unanswered, by the mode, so that a flow can wait, cancel or let the
-// request expire). The driver then drives to the pick-up along the route, reporting its position
+// request expire). A request goes to the nearest free driver (as the crow flies from the pick-up) whose
+// vehicle is of the type the customer asked for; one that no free driver of its type can take waits
+// for one, or for its expiry. The driver then drives to the pick-up along the route, reporting its position
 // about every second, starts the trip with the ride's code ("In Transit"), drives to the destination
 // and completes the ride ("Order Completed"). Each move is the driver's own client commit, in a
 // transaction that first reads the ride and changes nothing when it has moved meanwhile (the
@@ -14,7 +16,7 @@
 import { UserModel } from '../../src/models/user-model';
 import type { DocumentsPort, Query, QuerySnapshot } from '../../src/platform/documents/documents-port';
 import { Double, FieldValue, type DocumentData, type WriteData } from '../../src/platform/documents/values';
-import type { LatLng } from '../geo/great-circle';
+import { greatCircleDistance, type LatLng } from '../geo/great-circle';
 import { demoCabDriverIds } from '../seed/demo-cab';
 import type { PeerContext, PeerKind } from './peer-kind';
 import { drivePositions, isShownPosition, type DrivePace } from './rider-drive';
@@ -63,6 +65,30 @@ function pointOf(value: unknown): LatLng | null {
   const data = value as DocumentData;
   const point = { latitude: Number(data['latitude'] ?? 0), longitude: Number(data['longitude'] ?? 0) };
   return isShownPosition(point) ? point : null;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The vehicle type a ride asks for, by id and by name (empty when it names none). */
+function requestedType(ride: DocumentData): { id: string; name: string } {
+  const type = ride['vehicleType'];
+  const data = type !== null && typeof type === 'object' && !Array.isArray(type) ? (type as DocumentData) : {};
+  return { id: textOf(ride['vehicleId']) || textOf(data['id']), name: textOf(data['name']) };
+}
+
+/**
+ * Whether a driver's vehicle is of the type the ride asks for: by the type's id when both carry one,
+ * else by its name in any letter case. A ride that names no type is any driver's.
+ */
+function drivesRequestedType(ride: DocumentData, driver: DocumentData): boolean {
+  const wanted = requestedType(ride);
+  const id = textOf(driver['vehicleId']);
+  const name = textOf(driver['vehicleType']).toLowerCase();
+  if (wanted.id !== '' && id !== '') return wanted.id === id;
+  if (wanted.name !== '') return wanted.name.toLowerCase() === name;
+  return wanted.id === '';
 }
 
 /** What one driver has pending on one ride, cancelled when the ride moves on without it. */
@@ -192,16 +218,45 @@ class CabRidePeers {
     });
   }
 
-  /** A driver with no ride of its own and none being taken. */
-  private freeDriver(except: readonly unknown[]): string | null {
-    for (const driverId of this.driverIds)
-      if (
-        !this.taking.has(driverId) &&
-        (this.driverRides.get(driverId)?.size() ?? 0) === 0 &&
-        !except.includes(driverId)
-      )
-        return driverId;
-    return null;
+  /** Whether a driver has no ride of its own and none being taken. */
+  private isFree(driverId: string): boolean {
+    return !this.taking.has(driverId) && (this.driverRides.get(driverId)?.size() ?? 0) === 0;
+  }
+
+  /**
+   * The nearest free driver of the ride's vehicle type to its pick-up, none of `except`; a driver
+   * whose position is unknown comes after those whose position is known, in the peers' order. The
+   * driver returned is held as taking the request: the caller lets go of it once it has answered.
+   */
+  private async nearestFreeDriver(ride: DocumentData, except: readonly unknown[]): Promise<string | null> {
+    const offered = this.driverIds.filter((driverId) => this.isFree(driverId) && !except.includes(driverId));
+    const profiles = await Promise.all(
+      offered.map(async (driverId) => {
+        try {
+          return (await this.context.documentsAs(driverId).doc(`users/${driverId}`).get()).data() ?? null;
+        } catch {
+          return null;
+        }
+      }),
+    );
+    const pickUp = pointOf(ride['sourceLocation']);
+    let nearest: string | null = null;
+    let nearestMetres = Number.POSITIVE_INFINITY;
+    for (const [index, driverId] of offered.entries()) {
+      const driver = profiles[index];
+      // Still free once read: another request may have taken the driver meanwhile.
+      if (driver === null || driver === undefined || !this.isFree(driverId) || !drivesRequestedType(ride, driver))
+        continue;
+      const at = pointOf(driver['location']);
+      const metres = pickUp === null || at === null ? Number.POSITIVE_INFINITY : greatCircleDistance(at, pickUp);
+      if (nearest === null || metres < nearestMetres) {
+        nearest = driverId;
+        nearestMetres = metres;
+      }
+    }
+    // Held at once, so that no other request is offered the same driver before this answer is written.
+    if (nearest !== null) this.taking.add(nearest);
+    return nearest;
   }
 
   private answerRequest(ride: DocumentData, pending: Pending): void {
@@ -214,23 +269,24 @@ class CabRidePeers {
         pending.after(cabRidePace.answer, answer);
         return;
       }
-      const driverId = this.freeDriver(mode === 'reject' ? [...turnedDown] : []);
+      const driverId = await this.nearestFreeDriver(ride, mode === 'reject' ? [...turnedDown] : []);
       if (driverId === null) {
-        // Every driver is busy (or has turned it down): the request waits for its expiry.
+        // No driver of its type is free (or every one has turned it down): the request waits for one,
+        // or for its expiry.
         if (mode !== 'reject') pending.after(cabRidePace.answer, answer);
         return;
       }
-      if (mode === 'reject') {
-        turnedDown.add(driverId);
-        await this.move(driverId, rideId, waitingStatuses, () => ({
-          rejectedByDrivers: FieldValue.arrayUnion(driverId),
-        }));
-        // The next free driver is offered the request in turn.
-        pending.after(cabRidePace.answer, answer);
-        return;
-      }
-      this.taking.add(driverId);
       try {
+        if (pending.isCancelled) return;
+        if (mode === 'reject') {
+          turnedDown.add(driverId);
+          await this.move(driverId, rideId, waitingStatuses, () => ({
+            rejectedByDrivers: FieldValue.arrayUnion(driverId),
+          }));
+          // The next free driver is offered the request in turn.
+          pending.after(cabRidePace.answer, answer);
+          return;
+        }
         const moved = await this.move(driverId, rideId, waitingStatuses, async (stored, read) => {
           if (String(stored['driverId'] ?? '') !== '') return null;
           const driver = await read(`users/${driverId}`);
