@@ -67,6 +67,20 @@ describe('the product cards', () => {
     expect(markup).toContain('>20%<');
   });
 
+  it('cover a sold-out product as out of stock and offer no ADD for it, on the shelves and in the grids', () => {
+    const soldOut = product({ id: 'bank', name: 'Pocket Power Bank', quantity: 0, disPrice: '15' });
+    const controller = home({ gadgets: [soldOut, product({ id: 'cable', quantity: 4, disPrice: '5' })] });
+    for (const Section of [DealShelf, TopProductsSection, CategoryProductSections]) {
+      const markup = renderToStaticMarkup(<Section controller={controller} isDark={false} />);
+      expect(count(markup, 'data-testid="market-sold-out"')).toBe(1);
+      expect(markup).toContain('>Out of Stock<');
+      const buttons = markup.match(/<button[^>]*data-testid="market-add"[^>]*>/g) ?? [];
+      expect(buttons).toHaveLength(2);
+      expect(buttons.filter((button) => / disabled=""/.test(button))).toHaveLength(1);
+      expect(buttons.find((button) => / disabled=""/.test(button))).toContain('Pocket Power Bank is out of stock');
+    }
+  });
+
   it('show each product name as it is stored', () => {
     const controller = home({
       phones: [product({ id: 'p1', name: 'USB-C Charging Cable (2 m)' }), product({ id: 'p2', name: 'Nimbus X2' })],

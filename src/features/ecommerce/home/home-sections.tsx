@@ -35,6 +35,7 @@ import {
   categoryGridColumns,
   categorySections,
   dealProducts,
+  isSoldOut,
   marketName,
   metaLabel,
   popularProducts,
@@ -170,6 +171,7 @@ function MarketAddToCartButton({
 }) {
   const [isAdding, setIsAdding] = useState(false);
   if (!canBeAdded(product)) return null;
+  const soldOut = isSoldOut(product);
   const add = (event: MouseEvent): void => {
     event.stopPropagation();
     if (isAdding) return;
@@ -179,10 +181,14 @@ function MarketAddToCartButton({
   return (
     <AppButton
       variant="plain"
-      className="market-add"
+      className={soldOut ? 'market-add market-add--sold-out' : 'market-add'}
       testId="market-add"
-      disabled={isAdding}
-      ariaLabel={`Add ${product.name ?? 'the product'} to the cart`}
+      disabled={isAdding || soldOut}
+      ariaLabel={
+        soldOut
+          ? `${product.name ?? 'The product'} is out of stock`
+          : `Add ${product.name ?? 'the product'} to the cart`
+      }
       onClick={add}
     >
       ADD
@@ -222,6 +228,11 @@ function CardPicture({
         <span className="market-card__discount" data-testid="market-discount">
           {discountMark}
         </span>
+      )}
+      {isSoldOut(product) && (
+        <div className="market-card__sold-out" data-testid="market-sold-out">
+          <span>{LocalizationService.translate('Out of Stock')}</span>
+        </div>
       )}
     </div>
   );

@@ -10,6 +10,7 @@ import {
   categorySections,
   dealProducts,
   hasOptions,
+  isSoldOut,
   metaLabel,
   popularProducts,
   productCardDiscount,
@@ -219,3 +220,19 @@ describe.each([
     });
   },
 );
+
+describe('which cards show their product as sold out', () => {
+  it.each([
+    { name: 'no stock left', fields: { quantity: 0 }, isOut: true },
+    { name: 'one unit left', fields: { quantity: 1 }, isOut: false },
+    { name: 'an unlimited stock', fields: { quantity: -1 }, isOut: false },
+    { name: 'no stock recorded', fields: {}, isOut: false },
+    {
+      name: 'models bought on its page, whatever the product stock',
+      fields: { quantity: 0, item_attribute: { variants: [{ variant_id: 'a', variant_quantity: '3' }] } },
+      isOut: false,
+    },
+  ] as Array<{ name: string; fields: DocumentData; isOut: boolean }>)('$name: $isOut', ({ fields, isOut }) => {
+    expect(isSoldOut(product({ id: 'p', price: '10', ...fields }))).toBe(isOut);
+  });
+});

@@ -4,6 +4,7 @@
 import { countText } from '@/constant/count-text';
 import { Constant } from '@/constant/constant';
 import { tryParseDecimal } from '@/constant/number-text';
+import { isInStock } from '@/features/marketplace/product-stock';
 import { commissionPrice } from '@/features/marketplace/restaurant-details-controller';
 import type { ProductModel } from '@/models/product-model';
 import { textFormOf } from '@/models/record-reader';
@@ -164,4 +165,13 @@ export function hasOptions(product: ProductModel): boolean {
     (attribute?.variants ?? []).length > 0 ||
     (product.addOnsTitle ?? []).length > 0
   );
+}
+
+/**
+ * Whether a card shows the product as sold out: a product bought as it is (no model or add-ons to
+ * choose) whose stock has not one unit left. A product with models is chosen on its page, where each
+ * model's own stock counts.
+ */
+export function isSoldOut(product: ProductModel): boolean {
+  return !hasOptions(product) && !isInStock(product, 1);
 }
