@@ -492,6 +492,47 @@ describe('during the trip', () => {
     expect(resumed.bookingStep).toBe('driverDetails');
   });
 
+  describe('starting the fee checkout', () => {
+    it.each([
+      ['no key', { isEnabled: true }],
+      ['a blank key', { isEnabled: true, razorpayKey: '  ' }],
+    ])('with %s, tells the customer the fee cannot be paid and opens nothing', async (_name, razorpay) => {
+      await fixture.put('settings/razorpaySettings', razorpay);
+      const resumed = await inTransit('cod');
+      await until(() => resumed.penaltyPayment.isEnabled(PaymentGateway.razorpay));
+      const open = vi.spyOn(resumed.penaltyPayment.razorPay, 'open');
+      await resumed.payCancellationFee();
+      expect(toasts).toEqual(['Unable to process payment. Please try again.']);
+      expect(open).not.toHaveBeenCalled();
+      expect(resumed.pendingPenaltyOrder).toBeNull();
+    });
+
+    it("opens the checkout for the fee under its own label, not the ride payment's", async () => {
+      await fixture.put('settings/razorpaySettings', { isEnabled: true, razorpayKey: 'rzp_test_key' });
+      // Razorpay's answer: the order made for the fee.
+      const gateway = standInGateway('rzp');
+      const start = gateway.start;
+      gateway.start = async (...given) => {
+        const started = await start(...given);
+        return { ...started, fields: { order: { id: 'order_fee', status: 'created' }, keyId: 'rzp_test_key' } };
+      };
+      serveOperationsInProcess(fixture.platform, { gateways: { razorpay: gateway }, webServices: rideWebServices() });
+      const resumed = await inTransit('cod');
+      await until(() => resumed.penaltyPayment.isEnabled(PaymentGateway.razorpay));
+      const options: Record<string, unknown>[] = [];
+      vi.spyOn(resumed.penaltyPayment.razorPay, 'open').mockImplementation(async (given) => {
+        options.push(given as Record<string, unknown>);
+        throw new Error('closed');
+      });
+      await resumed.payCancellationFee();
+      expect(options).toHaveLength(1);
+      expect(options[0]).toMatchObject({ description: 'Cab Cancellation Penalty' });
+      expect(toasts).toEqual(['Could not open Razorpay.']);
+      // The ride's own payment keeps its label.
+      expect(resumed.payment.row.description).toBe('Cab Booking Payment');
+    });
+  });
+
   it('raises one SOS alert per ride, and none without a position', async () => {
     const resumed = await inTransit('cod');
     expect(await resumed.sendSos()).toBe('noPosition');

@@ -15,7 +15,7 @@ import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
-import { paymentHosts } from '@/features/payment/family/payment-hosts';
+import { cabCancellationPenaltyHost, paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
 import { gatewayStepOf } from '@/features/payment/family/gateway-steps';
 import { ReroutePolicy } from '@/features/tracking/reroute-policy';
@@ -178,7 +178,7 @@ export class CabBookingController implements PaymentOwner {
   constructor(services: Partial<CabBookingServices> = {}) {
     this.services = { ...defaultServices, ...services };
     this.payment = new PaymentSession(paymentHosts.CabBookingController, this);
-    this.penaltyPayment = new PaymentSession(paymentHosts.CabBookingController, {
+    this.penaltyPayment = new PaymentSession(cabCancellationPenaltyHost, {
       onPaymentReported: (report) => this.handlePenaltyPaymentSuccess(report),
     });
     makeObservable<CabBookingController, 'applyRideSnapshot' | 'applyUser' | 'applyBill' | 'applyRoute'>(this, {
@@ -979,7 +979,8 @@ export class CabBookingController implements PaymentOwner {
   async payCancellationFee(): Promise<void> {
     const ride = this.currentOrder;
     const driverId = (ride.driverId ?? '').trim();
-    if (driverId === '' || ride.status !== rideStatus.inTransit) {
+    const razorpayKey = (this.penaltyPayment.settings.razorpay.razorpayKey ?? '').trim();
+    if (driverId === '' || razorpayKey === '' || ride.status !== rideStatus.inTransit) {
       ShowToastDialog.showToast(t('Unable to process payment. Please try again.'));
       return;
     }

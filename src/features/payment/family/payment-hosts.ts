@@ -2,7 +2,7 @@
 // dispatches, the texts it gives the gateways and its variant of each gateway it offers. A new
 // checkout is a row here and its own success routine; no gateway step names a host.
 import { PaymentGateway } from '@/models/payment/payment-gateway';
-import { quietVariants, referenceVariants, type GatewayVariants } from './gateway-variants';
+import { quietVariants, referenceVariants, requiredVariant, type GatewayVariants } from './gateway-variants';
 import type { SettingsRecordName } from './payment-methods';
 
 /** The payment hosts of the app, by their controller's name. */
@@ -388,6 +388,25 @@ export const paymentHosts: { readonly [H in HostName]: PaymentHostRow } = {
         error: { goesBack: false, text: 'Payment Failed: ' },
         externalWallet: { goesBack: false, text: 'Processing external wallet...' },
       },
+    },
+  },
+};
+
+const cabRide = paymentHosts.CabBookingController;
+
+/**
+ * The fee of cancelling a city ride during the trip: the ride's own host (the back end keeps the
+ * attempt under it), with the fee's label, and an order that cannot be made leaves the driver sheet open.
+ */
+export const cabCancellationPenaltyHost: PaymentHostRow = {
+  ...cabRide,
+  description: 'Cab Cancellation Penalty',
+  variants: {
+    ...cabRide.variants,
+    razorpay: {
+      ...requiredVariant(cabRide.variants, 'razorpay'),
+      noOrderText: 'Payment initiation failed. Please try again.',
+      noOrderGoesBack: false,
     },
   },
 };
