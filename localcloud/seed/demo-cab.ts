@@ -68,7 +68,8 @@ interface DriverSpec {
   readonly phone: string;
   readonly vehicleTypeId: string;
   readonly vehicleType: string;
-  readonly car: string;
+  /** The car's make and its name (the model): the ride screens read the make, the review both. */
+  readonly car: readonly [make: string, name: string];
   readonly plate: string;
   readonly latitude: number;
   readonly longitude: number;
@@ -83,7 +84,7 @@ const drivers: readonly DriverSpec[] = [
     phone: '5035550184',
     vehicleTypeId: demoCabVehicleTypeIds.sedan,
     vehicleType: 'Sedan',
-    car: 'Toyota Camry',
+    car: ['Toyota', 'Camry'],
     plate: 'OR 318 LM',
     // The Pearl District, about 500 metres north-east of NW Hoyt St.
     latitude: 45.5297,
@@ -97,7 +98,7 @@ const drivers: readonly DriverSpec[] = [
     phone: '5035550191',
     vehicleTypeId: demoCabVehicleTypeIds.mini,
     vehicleType: 'Mini',
-    car: 'Honda Fit',
+    car: ['Honda', 'Fit'],
     plate: 'OR 522 NO',
     // Northwest 21st Avenue, about a kilometre west.
     latitude: 45.5268,
@@ -111,7 +112,7 @@ const drivers: readonly DriverSpec[] = [
     phone: '5035550198',
     vehicleTypeId: demoCabVehicleTypeIds.suv,
     vehicleType: 'SUV',
-    car: 'Ford Explorer',
+    car: ['Ford', 'Explorer'],
     plate: 'OR 907 OH',
     // Old Town, about a kilometre east.
     latitude: 45.5236,
@@ -158,8 +159,8 @@ function cabDrivers(pictureUrl: PictureUrl): SeedDocument[] {
       sectionId: demoSectionIds.cab,
       vehicleId: driver.vehicleTypeId,
       vehicleType: driver.vehicleType,
-      carMakes: driver.car,
-      carName: driver.car,
+      carMakes: driver.car[0],
+      carName: driver.car[1],
       carNumber: driver.plate,
       wallet_amount: 0,
       reviewsCount: driver.reviews[0],

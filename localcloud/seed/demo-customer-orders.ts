@@ -85,6 +85,8 @@ function rides(): SeedDocument[] {
       id: demoOrderIds.ride,
       status: 'Order Completed',
       createdAt: at('2026-12-05T07:15:00Z'),
+      // The time the rides list shows.
+      scheduleDateTime: at('2026-12-05T07:15:00Z'),
       sourceLocationName: 'Pearl District, Portland',
       destinationLocationName: 'Portland International Airport',
       vehicleType: { id: 'vehicle-type-sedan', name: 'Sedan', vehicle_icon: '' },
@@ -96,6 +98,7 @@ function rides(): SeedDocument[] {
       id: demoOrderIds.cancelledRide,
       status: 'Order Rejected',
       createdAt: at('2026-12-12T22:40:00Z'),
+      scheduleDateTime: at('2026-12-12T22:40:00Z'),
       sourceLocationName: 'Hawthorne Blvd, Portland',
       destinationLocationName: 'Alberta Arts District, Portland',
       vehicleType: { id: 'vehicle-type-hatchback', name: 'Hatchback', vehicle_icon: '' },
