@@ -184,6 +184,17 @@ for (const engine of documentsEngines()) {
       },
     );
 
+    it.each([
+      ['an empty reason', ''],
+      ['a blank reason', '   '],
+      ['a reason with spaces around it', '  Ordered by mistake \n'],
+      ['a reason of the longest length', 'x'.repeat(200)],
+    ])('keeps %s exactly as given', async (_name, reason) => {
+      await placeOrder({ payment_method: 'cod' });
+      expect(await cancel('maya', { orderId: 'o1', reason })).toMatchObject({ status: 'Order Cancelled' });
+      expect(await stored('vendor_orders/o1')).toMatchObject({ status: 'Order Cancelled', cancelReason: reason });
+    });
+
     it("refuses another customer's order, a missing one, a guest and an unbounded reason", async () => {
       await placeOrder({ authorID: 'zoe', payment_method: 'stripe' });
       await expect(cancel('maya')).rejects.toMatchObject({ code: 'not-found' });
@@ -194,6 +205,7 @@ for (const engine of documentsEngines()) {
         code: 'invalid-argument',
       });
       await expect(cancel('maya', { orderId: 'o1' })).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(cancel('maya', { orderId: 'o1', reason: 7 })).rejects.toMatchObject({ code: 'invalid-argument' });
       await expect(cancel('maya', { orderId: 'a/b', reason: 'Other' })).rejects.toMatchObject({
         code: 'invalid-argument',
       });

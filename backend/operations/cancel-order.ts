@@ -128,6 +128,15 @@ export async function commitOrderCancel(
   });
 }
 
+/** The reason exactly as the customer gave it (an empty text included), bounded in length. */
+function cancelReasonOf(input: Readonly<Record<string, unknown>>): string {
+  const reason = input['reason'];
+  if (typeof reason !== 'string') throw new OperationError('invalid-argument', '"reason" must be a text');
+  if (reason.length > maxCancelReasonLength)
+    throw new OperationError('invalid-argument', `"reason" is longer than ${maxCancelReasonLength} characters`);
+  return reason;
+}
+
 export const cancelOrder: Operation = {
   name: 'cancelOrder',
   async run(context, caller, data) {
@@ -135,7 +144,7 @@ export const cancelOrder: Operation = {
     const input = inputMap(data);
     const orderId = requiredText(input, 'orderId', 128);
     if (orderId.includes('/')) throw new OperationError('invalid-argument', '"orderId" is no order id');
-    const reason = requiredText(input, 'reason', maxCancelReasonLength);
+    const reason = cancelReasonOf(input);
     return commitOrderCancel(context.documents, uid, orderId, reason, context.now());
   },
 };
