@@ -245,3 +245,19 @@ describe('the demo cab driver who takes a request', () => {
     for (const id of demoCabDriverIds) expect(states.get(`users/${id}`)).toHaveLength(1);
   });
 });
+
+describe('the demo cab drivers, two requests at once', () => {
+  it('give each request its own driver', async () => {
+    await start('answer', [
+      { ...mini, location: nearby },
+      { ...mini, location: acrossTown },
+      { ...sedan, location: pickup },
+    ]);
+    const [first, second] = await Promise.all([request('ride-a', askedMini), request('ride-b', askedMini)]);
+    await until(() => [first, second].every((path) => statuses(path).includes('Driver Accepted')));
+    const takers = [first, second].map(
+      (path) => states.get(path)!.find((data) => data['status'] === 'Driver Accepted')!['driverId'],
+    );
+    expect(new Set(takers)).toEqual(new Set([demoCabDriverIds[0], demoCabDriverIds[1]]));
+  });
+});
