@@ -1,11 +1,14 @@
 // One row of the cross-section orders list: an order of any service brought to the same shape (a
 // title, a line under it, the section's name, the amount in the active currency, a picture), with
-// the record it was made from, which its details page opens. Its amount is its kind's bill of the
-// stored order, worked out once when the row is made.
+// the record it was made from, which its details page opens. Its amount is the total its details
+// page shows, by the same bill of the stored order, worked out once when the row is made.
 import { countText } from '@/constant/count-text';
 import { shortOrderNumber } from '@/constant/identifiers';
 import type { OrderKindId } from '@/commerce/order-kinds';
-import { marketplaceBill, onDemandTotal, parcelTotal, rentalTotal, rideTotal } from '@/commerce/stored-order-bill';
+import { storedBookingBill } from '@/commerce/on-demand-price';
+import { rentalExtras } from '@/commerce/rental-bill';
+import { storedRidePrice } from '@/commerce/ride-fare';
+import { marketplaceBill, parcelTotal } from '@/commerce/stored-order-bill';
 import { Constant } from '@/constant/constant';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -64,7 +67,16 @@ export class UniversalOrderItem {
   }
 
   private static amountTextOf(total: number): string {
-    return Constant.amountShow(total.toFixed(2));
+    return Constant.amountShow(String(total));
+  }
+
+  /** A rental's total with the charges beyond its package; one that cannot be priced shows 0, as its details do. */
+  private static rentalTotalOf(rental: RentalOrderModel): number {
+    try {
+      return rentalExtras(rental).totalAmount;
+    } catch {
+      return 0;
+    }
   }
 
   static fromVendorOrder(order: OrderModel, names: SectionNames): UniversalOrderItem {
@@ -75,7 +87,7 @@ export class UniversalOrderItem {
       countText(order.products?.length ?? 0, 'item'),
       textOrEmpty(order.status),
       UniversalOrderItem.serviceName(names, order.section_id, 'Store'),
-      UniversalOrderItem.amountTextOf(marketplaceBill(order).totalAmount),
+      UniversalOrderItem.amountTextOf(marketplaceBill(order, Constant.currencyDigits()).totalAmount),
       order.vendor?.photo ?? null,
       order.createdAt,
       order,
@@ -90,7 +102,7 @@ export class UniversalOrderItem {
       `${orElse(ride.sourceLocationName, 'Pickup')} to ${orElse(ride.destinationLocationName, 'Drop')}`,
       textOrEmpty(ride.status),
       UniversalOrderItem.serviceName(names, ride.sectionId, 'Cab'),
-      UniversalOrderItem.amountTextOf(rideTotal(ride)),
+      UniversalOrderItem.amountTextOf(storedRidePrice(ride).totalAmount),
       ride.vehicleType?.vehicle_icon ?? null,
       ride.createdAt,
       ride,
@@ -120,7 +132,7 @@ export class UniversalOrderItem {
       textOrEmpty(rental.sourceLocationName),
       textOrEmpty(rental.status),
       UniversalOrderItem.serviceName(names, rental.sectionId, 'Rental'),
-      UniversalOrderItem.amountTextOf(rentalTotal(rental)),
+      UniversalOrderItem.amountTextOf(UniversalOrderItem.rentalTotalOf(rental)),
       rental.rentalVehicleType?.rental_vehicle_icon ?? null,
       rental.createdAt,
       rental,
@@ -135,7 +147,7 @@ export class UniversalOrderItem {
       textOrEmpty(booking.provider?.address),
       textOrEmpty(booking.status),
       UniversalOrderItem.serviceName(names, booking.sectionId, 'On Demand'),
-      UniversalOrderItem.amountTextOf(onDemandTotal(booking)),
+      UniversalOrderItem.amountTextOf(storedBookingBill(booking).totalAmount),
       firstAsText(booking.provider?.photos),
       booking.createdAt,
       booking,

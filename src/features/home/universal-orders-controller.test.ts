@@ -60,7 +60,7 @@ async function amountOf(collection: string, data: object): Promise<string> {
   return rows[0]!.amountText;
 }
 
-describe('order totals in the cross-section list', () => {
+describe("order totals in the cross-section list: the total each order's details page shows", () => {
   it.each([
     {
       name: 'a marketplace order: discounted lines with add-ons, both discounts, taxes on the base, delivery and tip',
@@ -92,10 +92,25 @@ describe('order totals in the cross-section list', () => {
       expected: '$ 4.00',
     },
     {
-      name: 'a ride with its total amount',
+      name: 'a marketplace order whose tax falls on a half cent: every part rounded before it is added, as its bill is',
+      collection: 'vendor_orders',
+      data: {
+        products: [
+          { name: 'Tacos', quantity: 2, price: '11.25' },
+          { name: 'Horchata', quantity: 1, price: '3' },
+        ],
+        taxSetting: [{ title: 'Service Tax', tax: '5', type: 'percentage', enable: true }],
+        deliveryCharge: '3',
+        tip_amount: '1',
+      },
+      // items 25.50; tax 1.275 is 1.28; + 3 + 1 (summed unrounded, 30.775 would read 30.77)
+      expected: '$ 30.78',
+    },
+    {
+      name: 'a ride: its sub-total less discount plus taxes, whatever total it stored',
       collection: 'rides',
       data: { totalAmount: '18.4', subTotal: '99', discount: '0' },
-      expected: '$ 18.40',
+      expected: '$ 99.00',
     },
     {
       name: 'a ride without a total amount: subtotal less discount plus taxes',
@@ -104,10 +119,11 @@ describe('order totals in the cross-section list', () => {
       expected: '$ 16.50',
     },
     {
-      name: 'a ride whose discount exceeds its subtotal: only the fixed taxes of 0',
+      // The ride's details do not hold a discount above the sub-total at 0: the list shows the same figure.
+      name: 'a ride whose discount exceeds its subtotal, as its details show it',
       collection: 'rides',
       data: { totalAmount: '0.0', subTotal: '5', discount: '9', taxSetting: [percentTax, fixedTax] },
-      expected: '$ 2.00',
+      expected: '$ -2.40',
     },
     {
       name: 'a parcel booking',
@@ -134,16 +150,40 @@ describe('order totals in the cross-section list', () => {
       expected: '$ 0.00',
     },
     {
-      name: 'an on-demand booking at its discounted price, times quantity, with extra charges',
+      name: 'a rental booking with the distance and minutes beyond its package',
+      collection: 'rental_orders',
+      data: {
+        subTotal: '42',
+        discount: '0',
+        taxSetting: [percentTax],
+        rentalPackageModel: { includedHours: '2', includedDistance: '10', extraKmFare: '1.2', extraMinuteFare: '0.35' },
+        startKitoMetersReading: '100',
+        endKitoMetersReading: '117.5',
+        startTime: at(0),
+        endTime: at((2 * 60 + 37) * 60_000 + 59_000),
+      },
+      // 42 + 7.5 km × 1.2 + 37 min × 0.35 = 63.95, + 10 %
+      expected: '$ 70.35',
+    },
+    {
+      name: 'a rental booking with an end time but no start time cannot be priced: 0, as on its details',
+      collection: 'rental_orders',
+      data: { subTotal: '42', discount: '0', endTime: at(60_000) },
+      expected: '$ 0.00',
+    },
+    {
+      name: 'an on-demand booking at its discounted price, times quantity, less its coupon, plus taxes; extras apart',
       collection: 'provider_orders',
       data: {
         provider: { title: 'Deep clean', price: '50', disPrice: '40' },
         quantity: 2,
         discount: '10',
+        discountType: 'Fix Price',
+        discountLabel: '10',
         extraCharges: '5',
         taxSetting: [percentTax],
       },
-      expected: '$ 82.00',
+      expected: '$ 77.00',
     },
     {
       name: 'an on-demand booking whose service has disPrice "0" is priced at its price',
@@ -157,7 +197,8 @@ describe('order totals in the cross-section list', () => {
       expected: '$ 30.00',
     },
     {
-      name: 'an on-demand booking whose service has disPrice "0.0" is priced at its price too',
+      // The booking's details and the back end price a discounted price of "0.0" as given.
+      name: 'an on-demand booking whose service has disPrice "0.0" as its details show it',
       collection: 'provider_orders',
       data: {
         provider: { title: 'Plumbing', price: '30', disPrice: '0.0' },
@@ -165,13 +206,19 @@ describe('order totals in the cross-section list', () => {
         discount: '0.0',
         extraCharges: '0.0',
       },
-      expected: '$ 30.00',
+      expected: '$ 0.00',
     },
     {
-      name: 'an on-demand booking whose discount exceeds its price still adds its extra charges',
+      name: 'an on-demand booking whose coupon exceeds its price comes to 0, its extra charges apart',
       collection: 'provider_orders',
-      data: { provider: { title: 'Plumbing', price: '30' }, quantity: 1, discount: '45', extraCharges: '7' },
-      expected: '$ 7.00',
+      data: {
+        provider: { title: 'Plumbing', price: '30' },
+        quantity: 1,
+        discountType: 'Fix Price',
+        discountLabel: '45',
+        extraCharges: '7',
+      },
+      expected: '$ 0.00',
     },
   ])('$name', async ({ collection, data, expected }) => {
     expect(await amountOf(collection, data)).toBe(expected);
