@@ -35,6 +35,9 @@ describe('the unit price of a service', () => {
     [{ price: '100', disPrice: '0' }, 100],
     [{ price: '100', disPrice: '' }, 100],
     [{ price: '100', disPrice: '80' }, 80],
+    [{ price: '100', disPrice: '0.0' }, 100],
+    [{ price: '100', disPrice: '0.00' }, 100],
+    [{ price: '100', disPrice: 'none' }, 100],
     [{ price: 'soon', disPrice: '0' }, 0],
     [null, 0],
   ])('%j is priced at %d', (service, unit) => {

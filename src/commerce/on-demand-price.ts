@@ -25,11 +25,14 @@ export function isFixedPrice(service: Pick<ProviderServiceModel, 'priceUnit'> | 
   return service?.priceUnit === 'Fixed';
 }
 
-/** The unit text the booking is priced at: the discounted price unless it is empty or "0", else the price. */
+/**
+ * The unit text the booking is priced at: the discounted price when it is a number above 0, else the
+ * price. "0", "0.0", "" or a text that is no number mean no discount (never a service for nothing).
+ */
 export function unitPriceText(service: Pick<ProviderServiceModel, 'price' | 'disPrice'> | null | undefined): string {
   if (service === null || service === undefined) return '0';
-  const discounted = service.disPrice ?? '';
-  return discounted !== '' && discounted !== '0' ? discounted : (service.price ?? '');
+  const discounted = tryParseDecimal(service.disPrice);
+  return discounted !== null && discounted > 0 ? service.disPrice! : (service.price ?? '');
 }
 
 export function unitPriceOf(service: Pick<ProviderServiceModel, 'price' | 'disPrice'> | null | undefined): number {

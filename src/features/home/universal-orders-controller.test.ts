@@ -197,8 +197,7 @@ describe("order totals in the cross-section list: the total each order's details
       expected: '$ 30.00',
     },
     {
-      // The booking's details and the back end price a discounted price of "0.0" as given.
-      name: 'an on-demand booking whose service has disPrice "0.0" as its details show it',
+      name: 'an on-demand booking whose service has disPrice "0.0" is priced at its price too',
       collection: 'provider_orders',
       data: {
         provider: { title: 'Plumbing', price: '30', disPrice: '0.0' },
@@ -206,7 +205,7 @@ describe("order totals in the cross-section list: the total each order's details
         discount: '0.0',
         extraCharges: '0.0',
       },
-      expected: '$ 0.00',
+      expected: '$ 30.00',
     },
     {
       name: 'an on-demand booking whose coupon exceeds its price comes to 0, its extra charges apart',
