@@ -320,8 +320,10 @@ describe('the splash decides once', () => {
       throw new Error('preferences broke');
     });
     await runSplash();
-    expect(logLines[0]).toBe('Splash redirect error: Error: preferences broke');
-    expect(logLines[1]).toContain('preferences broke');
+    // The sign-out hands the device over too (its cart is cleared, with a line of its own).
+    const first = logLines.indexOf('Splash redirect error: Error: preferences broke');
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(logLines.slice(first + 1).some((line) => line.includes('preferences broke'))).toBe(true);
     expect(destinations()).toEqual(['login']);
     expect(Constant.userModel).toBeNull();
     expect(session.customer).toBeNull();
