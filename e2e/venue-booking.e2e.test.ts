@@ -184,7 +184,8 @@ describe('venue booking', () => {
       const page = await mayaOnTheVenues(isDark, customer);
       await page.locator(`[data-testid="venue-card"][data-venue-id="${rooftop}"]`).click();
       const detail = page.getByTestId('venue-detail-screen');
-      await detail.getByTestId('venue-detail-slot').first().waitFor({ timeout: 15_000 });
+      // The day first: today's slots may all be over, whatever the hour the flow runs at.
+      await detail.getByTestId('venue-detail-date').waitFor({ timeout: 15_000 });
       await detail.getByTestId('venue-detail-date').fill(day);
       await expect
         .poll(() => detail.getByTestId('venue-detail-slot').allInnerTexts(), { timeout: 10_000 })
