@@ -807,7 +807,8 @@ function threads(chat: string): CollectionRules {
 
 // ---- The collections ----
 
-const catalogueCollections = [
+/** The catalogue and the operator's configuration: read by everyone, guests too, written by no client. */
+export const catalogueCollections = [
   'sections',
   'zone',
   'tax',

@@ -5,6 +5,7 @@
 // with no rule for it fails there.
 import type { DocumentData } from '../../../src/platform/documents/values';
 import { actors, type AccessCase, type AccessOperation, type Actor } from './access-cases';
+import { catalogueCollections } from './access-policy';
 
 /** Who the app reads a collection as. */
 export type Reader =
@@ -36,42 +37,7 @@ const chats = ['chat_store', 'chat_driver', 'chat_provider', 'chat_worker'] as c
 export const appCollectionReaders: Readonly<Record<string, readonly Reader[]>> = {
   // The catalogue and the operator's configuration.
   settings: [{ kind: 'by-id' }],
-  ...Object.fromEntries(
-    [
-      'sections',
-      'zone',
-      'tax',
-      'currencies',
-      'banner_items',
-      'advertisements',
-      'story',
-      'coupons',
-      'vendors',
-      'vendor_products',
-      'vendor_categories',
-      'vendor_attributes',
-      'review_attributes',
-      'brands',
-      'popular_destinations',
-      'vehicle_type',
-      'rental_vehicle_type',
-      'rental_packages',
-      'rental_coupons',
-      'parcel_categories',
-      'parcel_weight',
-      'parcel_coupons',
-      'providers_services',
-      'provider_categories',
-      'providers_coupons',
-      'venues',
-      'venue_packages',
-      'promos',
-      'cashback',
-      'gift_cards',
-      'dynamic_notification',
-      'email_templates',
-    ].map((name) => [name, [catalogue]]),
-  ),
+  ...Object.fromEntries(catalogueCollections.map((name) => [name, [catalogue]])),
   // Shown to everyone beside the catalogue, written as their own rules say.
   venue_slots: [publicRecords],
   providers_workers: [publicRecords],
