@@ -239,7 +239,7 @@ async function catalogueOf(context: BackendContext, draft: ParcelDraft, now: Dat
   const settings = await tripSettingsOf(documents);
   // The app measures the route of the map in use, and so does the price.
   const distance = await tripDistance(context, from, to, settings, 'map');
-  const taxes = await sectionTaxesAt(context, draft.sectionId, from);
+  const taxes = await sectionTaxesAt(context, draft.sectionId, from, settings.mapKey);
   const zones = (await documents.collection('zone').where('publish', '==', true).get()).docs.map((zone) => ({
     ...zone.data(),
     id: zone.data()['id'] ?? zone.id,

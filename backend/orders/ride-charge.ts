@@ -125,7 +125,7 @@ export async function rideCharge(context: BackendContext, ride: CabOrderModel, d
   const settings = await tripSettingsOf(context.documents);
   const [distance, taxes] = await Promise.all([
     tripDistance(context, from, to, settings, 'osrm'),
-    sectionTaxesAt(context, sectionId, from),
+    sectionTaxesAt(context, sectionId, from, settings.mapKey),
   ]);
   const coupon = await couponOf(context, ride, sectionId, getAmount(vehicleType, distance));
   const price = ridePrice(vehicleType, distance, coupon, taxes, ride.rideType);

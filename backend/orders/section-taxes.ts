@@ -28,11 +28,12 @@ async function mapKeyOf(documents: DocumentsPort): Promise<string> {
 }
 
 /**
- * The country at the point, as the geocoder names it (the first place found). Refuses with
- * "unavailable" when the geocoder fails or finds no place: a booking is never priced without its taxes.
+ * The country at the point, as the geocoder names it (the first place found), with the operator's map
+ * key (read here unless the caller read it already). Refuses with "unavailable" when the geocoder
+ * fails or finds no place: a booking is never priced without its taxes.
  */
-export async function countryAt(context: BackendContext, point: TripPoint): Promise<string> {
-  const mapKey = await mapKeyOf(context.documents);
+export async function countryAt(context: BackendContext, point: TripPoint, key?: string): Promise<string> {
+  const mapKey = key ?? (await mapKeyOf(context.documents));
   const geocoder = new WebServiceGeocoder(context.webServices, () => mapKey);
   let country: string | null = null;
   try {
@@ -49,7 +50,8 @@ export async function sectionTaxesAt(
   context: BackendContext,
   sectionId: string,
   point: TripPoint,
+  mapKey?: string,
 ): Promise<TaxModel[]> {
   if (sectionId === '') return [];
-  return sectionTaxes(context.documents, sectionId, await countryAt(context, point));
+  return sectionTaxes(context.documents, sectionId, await countryAt(context, point, mapKey));
 }
