@@ -79,6 +79,12 @@ export interface PayRideRefusedAnswer {
   readonly refused: { readonly text: string; readonly credited: number | null };
 }
 
+/** The charge's figures the ride stores, for the ride as the transaction read it. */
+function storedChargeFields(stored: DocumentData, priced: RideChargeRead): DocumentData {
+  const ride = CabOrderModel.fromJson(stored);
+  return rideChargeFields(ride, chargeFor(ride, priced));
+}
+
 /** A ride as the settlement sees it: payable in transit, at what the back end prices it. */
 const rideSettlement: SettlementKind<RideChargeRead> = {
   operation: payRideOperation,
@@ -107,14 +113,11 @@ const rideSettlement: SettlementKind<RideChargeRead> = {
   amount: (charge, stored) => chargeFor(CabOrderModel.fromJson(stored), charge).payable,
   // The ride stores the charge's figures: what the drivers' app shows and collects.
   paidFields: ({ stored, priced, method }) => ({
-    ...rideChargeFields(CabOrderModel.fromJson(stored), chargeFor(CabOrderModel.fromJson(stored), priced)),
+    ...storedChargeFields(stored, priced),
     paymentStatus: true,
     paymentMethod: method,
   }),
-  cashFields: ({ stored, priced }) => ({
-    ...rideChargeFields(CabOrderModel.fromJson(stored), chargeFor(CabOrderModel.fromJson(stored), priced)),
-    paymentMethod: 'cod',
-  }),
+  cashFields: ({ stored, priced }) => ({ ...storedChargeFields(stored, priced), paymentMethod: 'cod' }),
   debitNote: 'Cab Amount debited',
 };
 
