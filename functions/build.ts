@@ -1,12 +1,11 @@
-// `npm run build:functions`: bundles the functions package into functions/lib/index.js, its "main".
-import { resolve } from 'node:path';
+// `npm run build:functions`: bundles the functions package into functions/lib/index.cjs, its "main".
+import { fileURLToPath } from 'node:url';
 import { bundleFunctions } from './bundle-functions';
 
-// The functions package is CommonJS (it has no "type" of its own), so this file runs as CommonJS too.
-const root = resolve(__dirname, '..');
+const root = fileURLToPath(new URL('..', import.meta.url));
 
-bundleFunctions(root, 'functions/lib/index.js').then(
-  () => console.log('functions/lib/index.js built'),
+bundleFunctions(root, 'functions/lib/index.cjs').then(
+  () => console.log('functions/lib/index.cjs built'),
   (error: unknown) => {
     console.error(error);
     process.exitCode = 1;

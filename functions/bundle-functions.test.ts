@@ -18,7 +18,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('the functions bundle', () => {
   it('builds, loads in Node and exports one callable per operation', async () => {
-    const outfile = join(folder, 'index.js');
+    const outfile = join(folder, 'index.cjs');
     await bundleFunctions(root, relative(root, outfile));
     const loaded = createRequire(import.meta.url)(outfile) as Record<
       string,
