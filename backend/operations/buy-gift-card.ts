@@ -25,7 +25,7 @@ import {
   writeLedger,
   type WalletRead,
 } from '../money/wallet-ledger';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
 import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
 import { claimOf } from '../payments/payment-inputs';
 import { isGatewayMethod } from '../payments/server-gateway';

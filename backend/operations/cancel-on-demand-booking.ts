@@ -22,7 +22,7 @@ import {
   writePartyLedger,
 } from '../money/wallet-ledger';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
 import {
   bookingLedgerIds,
   bookingStatus,

@@ -11,7 +11,7 @@ import { OrderModel } from '../../src/models/order-model';
 import type { DocumentReference, DocumentsPort } from '../../src/platform/documents/documents-port';
 import type { DocumentData } from '../../src/platform/documents/values';
 import { customerLedgerRecord, ledgerAmount, readWallet, walletCollection, writeLedger } from '../money/wallet-ledger';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
 import { inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 
 const kind = orderKinds.vendor;

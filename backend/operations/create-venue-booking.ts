@@ -21,11 +21,11 @@ import {
   pendingHoldSeconds,
   venueBookingNumber,
   venueDateKey,
-  venueEstimate,
   venueMinuteFromLabel,
   venueTimeLabelFromMinute,
   venueWeekdayCode,
 } from '../../src/models/venue-booking-rules';
+import { venueEstimate } from '../../src/commerce/venue-estimate';
 import { TaxModel } from '../../src/models/tax-model';
 import { VenueBookingModel } from '../../src/models/venue-booking-model';
 import { VenueModel } from '../../src/models/venue-model';

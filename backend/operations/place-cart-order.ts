@@ -35,7 +35,8 @@ import { inputMap, OperationError, signedInUid, type BackendContext, type Operat
 import { cartOrderDraftOf, type CartOrderDraft } from '../orders/cart-order-draft';
 import { buildCartOrder } from '../orders/cart-order-build';
 import { currencyDigits, payableAmount } from '../../src/commerce/money';
-import { activeCurrencyDigits, placementSettingsOf, type PlacementSettings } from '../orders/cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
+import { placementSettingsOf, type PlacementSettings } from '../orders/cart-order-settings';
 import {
   markPaymentUsed,
   readPaymentUse,

@@ -38,7 +38,7 @@ import {
   type BackendContext,
   type Operation,
 } from '../operation-kit';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
 import {
   bookingLedgerIds,
   bookingsCollection,

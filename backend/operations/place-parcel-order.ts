@@ -43,7 +43,7 @@ import {
   type BackendContext,
   type Operation,
 } from '../operation-kit';
-import { activeCurrencyCode, activeCurrencyDigits } from '../orders/cart-order-settings';
+import { activeCurrencyCode, activeCurrencyDigits } from '../money/currency';
 import { sectionTaxesAt } from '../orders/section-taxes';
 import {
   markPaymentUsed,

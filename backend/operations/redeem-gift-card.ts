@@ -13,7 +13,7 @@ import { parseDoubleText } from '../../src/models/record-reader';
 import type { DocumentData } from '../../src/platform/documents/values';
 import { inputMap, OperationError, signedInUid, type Operation } from '../operation-kit';
 import { balanceAfter, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
 import {
   accountCounterRef,
   cardCounterRef,

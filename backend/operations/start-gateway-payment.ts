@@ -12,7 +12,7 @@ import {
   signedInUid,
   type Operation,
 } from '../operation-kit';
-import { activeCurrencyCode } from '../orders/cart-order-settings';
+import { activeCurrencyCode } from '../money/currency';
 import { startPayment } from '../payments/payment-attempts';
 import { isGatewayMethod } from '../payments/server-gateway';
 

@@ -16,7 +16,7 @@ import {
   writePartyLedger,
 } from '../money/wallet-ledger';
 import { boundedNumber, inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
-import { activeCurrencyDigits } from '../orders/cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
 import {
   bookingLedgerIds,
   bookingStatus,

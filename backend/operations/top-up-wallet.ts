@@ -7,33 +7,17 @@
 //   {payment: {method, reference, proof}} -> {transactionId, amount, balance}
 import { WalletTransactionModel } from '../../src/models/wallet-transaction-model';
 import { Timestamp } from '../../src/platform/documents/values';
-import { inputMap, OperationError, signedInUid, type BackendContext, type Operation } from '../operation-kit';
+import { inputMap, OperationError, signedInUid, type Operation } from '../operation-kit';
 import { balanceAfter, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
-import { activeCurrencyCode, activeCurrencyDigits } from '../orders/cart-order-settings';
-import {
-  attemptDocumentId,
-  markPaymentUsed,
-  readPaymentUse,
-  verifyClaim,
-  type VerifiedClaim,
-} from '../payments/payment-attempts';
+import { activeCurrencyDigits, paymentCurrencyText, refuseOtherCurrency } from '../money/currency';
+import { attemptDocumentId, markPaymentUsed, readPaymentUse, verifyClaim } from '../payments/payment-attempts';
 import { claimOf } from '../payments/payment-inputs';
 import type { PaymentClaim } from '../payments/server-gateway';
 
 export const topUpOperation = 'topUpWallet';
 
 export const walletNotFoundText = 'Your wallet could not be found. Please contact support.';
-export const paymentCurrencyText = 'The payment was made in another currency than the app charges in.';
-
-/**
- * Refuses a verified payment made in another currency than the active one: the attempt's currency
- * is the app's word, and the wallet and the cards hold amounts of the active currency.
- */
-export async function refuseOtherCurrency(context: BackendContext, verified: VerifiedClaim): Promise<void> {
-  const code = await activeCurrencyCode(context.documents);
-  if (code !== '' && verified.charge.currency !== code)
-    throw new OperationError('failed-precondition', paymentCurrencyText);
-}
+export { paymentCurrencyText, refuseOtherCurrency };
 
 /** The ledger id of the top-up paid by `claim`: one per payment reference. */
 export function topUpLedgerId(claim: PaymentClaim): string {

@@ -19,7 +19,7 @@ import {
   type Caller,
 } from '../operation-kit';
 import { paymentAttemptsCollection } from '../payments/payment-attempts';
-import { activeCurrencyDigits } from './cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
 
 export const cancelledStatus = 'Order Cancelled';
 

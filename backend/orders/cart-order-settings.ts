@@ -4,15 +4,15 @@
 // (the store's section, else the draft's) for the country the geocoder finds at the order's own point
 // (the delivery address; for take-away, the store), the coupon and the cashback offer with the
 // customer's uses of it. A country the app names is not read.
-import { builtInCurrency, currencyDigits } from '../../src/commerce/money';
 import { CashbackModel } from '../../src/models/cashback-model';
 import { CouponModel } from '../../src/models/coupon-model';
-import { CurrencyModel } from '../../src/models/currency-model';
+import type { CurrencyModel } from '../../src/models/currency-model';
 import { DeliveryCharge } from '../../src/models/delivery-charge';
 import { SectionModel } from '../../src/models/section-model';
 import type { TaxModel } from '../../src/models/tax-model';
 import type { DocumentsPort } from '../../src/platform/documents/documents-port';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { activeCurrency } from '../money/currency';
 import { tripPointOf, type TripPoint } from '../geo/trip-distance';
 import { OperationError, type BackendContext } from '../operation-kit';
 import type { CartOrderDraft } from './cart-order-draft';
@@ -55,22 +55,6 @@ async function sectionOf(documents: DocumentsPort, id: string): Promise<SectionM
   const section = SectionModel.fromJson(data);
   if ((section.id ?? '') === '') section.id = id;
   return section;
-}
-
-async function currencyOf(documents: DocumentsPort): Promise<CurrencyModel> {
-  const snapshot = await documents.collection('currencies').where('isActive', '==', true).get();
-  const first = snapshot.docs[0];
-  return first === undefined ? builtInCurrency() : CurrencyModel.fromJson(first.data());
-}
-
-/** The active currency's decimals: what every amount of a money move is rounded to. */
-export async function activeCurrencyDigits(documents: DocumentsPort): Promise<number> {
-  return currencyDigits(await currencyOf(documents));
-}
-
-/** The active currency's code in upper case, as the app charges in it; "" when it has none. */
-export async function activeCurrencyCode(documents: DocumentsPort): Promise<string> {
-  return ((await currencyOf(documents)).code ?? '').trim().toUpperCase();
 }
 
 /** The order's own point: the delivery address's position; for take-away, the store's. */
@@ -154,7 +138,7 @@ export async function placementSettingsOf(
   const taxes = section === null || taxPoint === null ? [] : await sectionTaxesAt(context, section.id ?? '', taxPoint);
   return {
     section,
-    currency: await currencyOf(documents),
+    currency: await activeCurrency(documents),
     isSubscriptionModelEnabled: isOn(vendor, 'subscription_model'),
     isSelfDeliveryEnabled: isOn(global, 'isSelfDelivery'),
     isSpecialDiscountEnabled: isOn(specialSwitch, 'isEnable'),

@@ -27,7 +27,7 @@ import { markPaymentUsed, readPaymentUse, type PaymentUse, type VerifiedClaim } 
 import { creditRefusedPayment, paymentCreditId } from '../payments/payment-credit';
 import { verifiedPaymentFor } from '../payments/payment-method';
 import type { PaymentClaim } from '../payments/server-gateway';
-import { activeCurrencyDigits } from './cart-order-settings';
+import { activeCurrencyDigits } from '../money/currency';
 
 /** The texts a settlement refuses with, per kind. */
 export interface SettlementTexts {
