@@ -3,7 +3,7 @@
 // cashback an offer is worth. The cart controller feeds them its state and the back end the stored
 // documents, so the bill the customer is shown is the bill the order is placed with; nothing here
 // reads the session or the database.
-import { calculateDiscount, getTaxValue, roundAmount } from './money';
+import { couponDiscountOn, roundAmount, taxOf } from './money';
 import { tryParseDecimal } from '@/constant/number-text';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { CurrencyModel } from '@/models/currency-model';
@@ -179,12 +179,7 @@ export function specialDiscountOf(
 
 /** What the coupon takes off the item total; null when its discount is no number. */
 export function couponDiscountOf(coupon: CouponModel, subTotal: number): number | null {
-  try {
-    const discount = calculateDiscount(String(subTotal), coupon);
-    return Number.isFinite(discount) ? discount : null;
-  } catch {
-    return null;
-  }
+  return couponDiscountOn(subTotal, coupon);
 }
 
 /** A coupon holds while it takes off less than the item total. */
@@ -230,7 +225,7 @@ export interface TaxLine {
  * each rounded to the currency's decimals: the lines the customer is shown are the amounts added up.
  */
 export function taxLinesOf(taxes: readonly TaxModel[], taxableAmount: number, digits: number): TaxLine[] {
-  return taxes.map((tax) => ({ tax, amount: roundAmount(getTaxValue(String(taxableAmount), tax), digits) }));
+  return taxes.map((tax) => ({ tax, amount: roundAmount(taxOf(taxableAmount, tax), digits) }));
 }
 
 /**

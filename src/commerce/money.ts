@@ -1,9 +1,11 @@
 // The money rules every price and money move shares, on the app's screens and in the back end alike:
-// the built-in currency, a currency's decimals, rounding, taxes and coupon discounts. Prices arrive as
-// decimal texts. Nothing here reads the session: the figures come in as arguments.
+// the built-in currency, a currency's decimals, rounding, the one tax rule and the one coupon rule
+// of every kind, and their checked forms. Prices arrive as decimal texts. Nothing here reads the
+// session: the figures come in as arguments.
 import type { CouponModel } from '@/models/coupon-model';
 import { CurrencyModel } from '@/models/currency-model';
 import type { TaxModel } from '@/models/tax-model';
+import { FormatException } from '@/constant/format-exception';
 import { numberText, parseDecimal, tryParseDecimal } from '@/constant/number-text';
 
 /**
@@ -59,18 +61,99 @@ export function shownPrice(price: string | null | undefined, discountedPrice: st
   return discounted !== null && discounted > 0 ? discountedPrice! : (price ?? '');
 }
 
-/** The tax of one rule on the amount: a fixed amount for type "fix", else a percentage. Not rounded. */
+// ---- The one tax rule ----
+// What a section's tax rule adds to an amount. The cart, the stored orders, rides, parcels, rentals,
+// service bookings, venue requests and the order e-mail all tax by it, on the screens and in the back
+// end alike. Amounts stay unrounded; each bill rounds as it shows.
+
+/** The parts of a tax rule its amount depends on. */
+export type TaxRule = Pick<TaxModel, 'enable' | 'type' | 'tax'>;
+
+/** A rule of type "fix" (exactly) adds its own figure; any other type is a percentage. */
+export function isFixedTax(rule: Pick<TaxModel, 'type'>): boolean {
+  return rule.type === 'fix';
+}
+
+/** A rule's figure as a number: a rate or an amount; a text that is no number counts as 0. */
+export function taxFigure(rule: Pick<TaxModel, 'tax'>): number {
+  const figure = tryParseDecimal(rule.tax);
+  return figure !== null && Number.isFinite(figure) ? figure : 0;
+}
+
+/**
+ * What one rule adds to `amount`: nothing while the rule is not in force, its figure for a fixed
+ * rule (whatever the amount), else the figure's share in percent of the amount. Not rounded.
+ */
+export function taxOf(amount: number, rule: TaxRule | null | undefined): number {
+  if (rule === null || rule === undefined || rule.enable !== true) return 0;
+  const figure = taxFigure(rule);
+  if (isFixedTax(rule)) return figure;
+  return ((Number.isFinite(amount) ? amount : 0) * figure) / 100;
+}
+
+/** What each rule adds to one amount, in the rules' order. */
+export function taxesOn(amount: number, rules: readonly TaxRule[] | null | undefined): number[] {
+  return (rules ?? []).map((rule) => taxOf(amount, rule));
+}
+
+/** What all the rules add to one amount together. */
+export function taxTotalOn(amount: number, rules: readonly TaxRule[] | null | undefined): number {
+  return taxesOn(amount, rules).reduce((sum, tax) => sum + tax, 0);
+}
+
+// ---- The one coupon rule ----
+// What a coupon takes off an amount. The cart, rides, parcels, rentals and service bookings discount
+// by it, on the screens and in the back end alike. Whether a coupon may apply at all (its discount
+// below the amount, its expiry) is each kind's own check.
+
+/** The parts of a coupon its discount depends on. */
+export type CouponTerms = Pick<CouponModel, 'discountType' | 'discount'>;
+
+/** The kinds that take a share in percent; every other kind ("Fix Price" among them) takes an amount off. */
+const percentageKinds: ReadonlySet<string> = new Set(['Percentage', 'percentage', 'Percent']);
+
+/** Whether a coupon kind takes a share of the amount rather than an amount off it. */
+export function isPercentageKind(discountType: string | null | undefined): boolean {
+  return discountType !== null && discountType !== undefined && percentageKinds.has(discountType);
+}
+
+/** Whether a coupon takes a share of the amount rather than an amount off it. */
+export function isPercentageCoupon(coupon: Pick<CouponModel, 'discountType'>): boolean {
+  return isPercentageKind(coupon.discountType);
+}
+
+/**
+ * What the coupon takes off `amount`: its figure in percent of the amount for a percentage kind,
+ * else its figure whatever the amount (not capped at it). Null when its figure is no number.
+ */
+export function couponDiscountOn(amount: number, coupon: CouponTerms): number | null {
+  const figure = tryParseDecimal(coupon.discount);
+  if (figure === null || !Number.isFinite(figure)) return null;
+  const discount = isPercentageCoupon(coupon) ? (amount * figure) / 100 : figure;
+  return Number.isFinite(discount) ? discount : null;
+}
+
+/** As `couponDiscountOn`, with a figure that is no number taking nothing off. */
+export function couponDiscountOrNothing(amount: number, coupon: CouponTerms): number {
+  return couponDiscountOn(amount, coupon) ?? 0;
+}
+
+// ---- The checked forms, for callers that must fail on a figure that is no number ----
+
+/**
+ * The tax of one rule on the amount text, by the one tax rule (`taxOf`), for callers that must fail on
+ * a figure that is no number: a rule in force whose figure is none fails, and so does a percentage
+ * rule's amount. Not rounded.
+ */
 export function calculateTax(amount: string, taxModel: TaxModel | null | undefined): number {
   if (!taxModel || taxModel.enable !== true) return 0;
-  if (taxModel.type === 'fix') return parseDecimal(taxModel.tax);
-  return (parseDecimal(amount) * parseDecimal(taxModel.tax)) / 100;
+  parseDecimal(taxModel.tax);
+  return taxOf(isFixedTax(taxModel) ? 0 : parseDecimal(amount), taxModel);
 }
 
 /** As `calculateTax`, for bills that list tax lines: a text that is no number counts as 0. */
 export function getTaxValue(amount: string, taxModel: TaxModel): number {
-  if (taxModel.enable !== true) return 0;
-  if (taxModel.type === 'fix') return tryParseDecimal(taxModel.tax) ?? 0;
-  return ((tryParseDecimal(amount) ?? 0) * (tryParseDecimal(taxModel.tax) ?? 0)) / 100;
+  return taxOf(tryParseDecimal(amount) ?? 0, taxModel);
 }
 
 /** The amount after the discount (never below 0) plus every rule's tax on it. Callers show 2 decimals. */
@@ -85,15 +168,13 @@ export function calculateTaxInclusiveTotal(
   return base + taxes;
 }
 
-/** The coupon's discount on the amount; a fixed discount is not capped at the amount. */
+/**
+ * The coupon's discount on the amount text, by the one coupon rule (`couponDiscountOn`), failing on
+ * a figure that is no number; a fixed discount is not capped at the amount.
+ */
 export function calculateDiscount(amount: string, offerModel: CouponModel): number {
-  if (isPercentageCoupon(offerModel)) {
-    return (parseDecimal(amount) * parseDecimal(offerModel.discount)) / 100;
-  }
-  return parseDecimal(offerModel.discount);
-}
-
-/** A percentage coupon ("Percentage" or "percentage"); every other kind takes an amount off. */
-export function isPercentageCoupon(coupon: Pick<CouponModel, 'discountType'>): boolean {
-  return coupon.discountType === 'Percentage' || coupon.discountType === 'percentage';
+  parseDecimal(offerModel.discount);
+  const discount = couponDiscountOn(isPercentageCoupon(offerModel) ? parseDecimal(amount) : 0, offerModel);
+  if (discount === null) throw new FormatException('Invalid double', offerModel.discount ?? 'null');
+  return discount;
 }

@@ -7,7 +7,7 @@ import { tryParseDecimal } from '@/constant/number-text';
 import type { CouponModel } from '@/models/coupon-model';
 import type { ProviderServiceModel } from '@/models/provider-service-model';
 import type { TaxModel } from '@/models/tax-model';
-import { taxOf } from './stored-order-bill';
+import { couponDiscountOrNothing, isPercentageKind, shownPrice, taxesOn } from './money';
 
 /** A lenient number: a text that is no number (or none at all) counts as 0. */
 export function leniently(text: string | null | undefined): number {
@@ -15,9 +15,9 @@ export function leniently(text: string | null | undefined): number {
   return number !== null && Number.isFinite(number) ? number : 0;
 }
 
-/** "Percentage" and "Percent" take a share; every other kind takes an amount off. */
+/** Whether the booking's coupon kind takes a share, by the one coupon rule; every other kind takes an amount off. */
 export function isPercentKind(discountType: string | null | undefined): boolean {
-  return discountType === 'Percentage' || discountType === 'Percent';
+  return isPercentageKind(discountType);
 }
 
 /** Whether the service is priced per job ("Fixed"); every other unit (or none) is hourly. */
@@ -31,8 +31,7 @@ export function isFixedPrice(service: Pick<ProviderServiceModel, 'priceUnit'> | 
  */
 export function unitPriceText(service: Pick<ProviderServiceModel, 'price' | 'disPrice'> | null | undefined): string {
   if (service === null || service === undefined) return '0';
-  const discounted = tryParseDecimal(service.disPrice);
-  return discounted !== null && discounted > 0 ? service.disPrice! : (service.price ?? '');
+  return shownPrice(service.price, service.disPrice);
 }
 
 export function unitPriceOf(service: Pick<ProviderServiceModel, 'price' | 'disPrice'> | null | undefined): number {
@@ -45,7 +44,7 @@ export function discountOf(
   figure: string | null | undefined,
   servicePrice: number,
 ): number {
-  return isPercentKind(discountType) ? (servicePrice * leniently(figure)) / 100 : leniently(figure);
+  return couponDiscountOrNothing(servicePrice, { discountType: discountType ?? null, discount: figure ?? null });
 }
 
 export interface OnDemandBill {
@@ -75,7 +74,7 @@ export function onDemandBill(input: OnDemandBillInput): OnDemandBill {
   const servicePrice = input.unitPrice * input.quantity;
   const discountAmount = Math.min(servicePrice, discountOf(input.discountType, input.discountLabel, servicePrice));
   const subTotal = Math.max(0, servicePrice - discountAmount);
-  const taxes = (input.taxes ?? []).map((rule) => taxOf(subTotal, rule));
+  const taxes = taxesOn(subTotal, input.taxes);
   return {
     servicePrice,
     discountAmount,

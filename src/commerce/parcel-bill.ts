@@ -2,8 +2,7 @@
 // bookings and details, and the back end that charges it: the trip's length, the fare of the weight
 // class for it, the coupon's discount on the fare and the taxes on what is left. Amounts are kept
 // unrounded; they are rounded once where they are shown or paid (`payableAmount`).
-import { calculateDiscount, getTaxValue } from '@/commerce/money';
-import { numberText } from '@/constant/number-text';
+import { couponDiscountOn, taxesOn } from './money';
 import type { CouponModel } from '@/models/coupon-model';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import { parseDoubleText } from '@/models/record-reader';
@@ -46,12 +45,7 @@ export function parcelFare(distance: number, deliveryCharge: string | null | und
 
 /** The coupon's discount on the fare; null when its figure is no number. */
 export function parcelCouponDiscount(subTotal: number, coupon: CouponModel): number | null {
-  try {
-    const discount = calculateDiscount(numberText(subTotal), coupon);
-    return Number.isFinite(discount) ? discount : null;
-  } catch {
-    return null;
-  }
+  return couponDiscountOn(subTotal, coupon);
 }
 
 /** Whether the coupon may apply to a fare: its discount is a number below the fare. */
@@ -76,7 +70,7 @@ export function parcelBill(
   rules: readonly TaxModel[] | null | undefined,
 ): ParcelBill {
   const base = Math.max(0, subTotal - discount);
-  const taxes = (rules ?? []).map((rule) => getTaxValue(numberText(base), rule));
+  const taxes = taxesOn(base, rules);
   const taxAmount = taxes.reduce((sum, tax) => sum + tax, 0);
   return { subTotal, discount, taxes, taxAmount, totalAmount: base + taxAmount };
 }

@@ -4,7 +4,7 @@
 // Pay Now charges, the refund of a cancelled booking, the tab each status belongs to and the
 // typed-code coupon match. Amounts are kept unrounded; they are rounded only when shown or charged.
 
-import { isPercentageCoupon, payableAmount } from '@/commerce/money';
+import { couponDiscountOrNothing, payableAmount, taxesOn } from './money';
 import type { CouponModel } from '@/models/coupon-model';
 import { parseDoubleText } from '@/models/record-reader';
 import type { RentalOrderModel } from '@/models/rental-order-model';
@@ -18,17 +18,9 @@ export function decimalOf(text: string | null | undefined): number {
   return value !== null && Number.isFinite(value) ? value : 0;
 }
 
-/** The tax of one rule on the amount: 0 when off, a fixed amount for "fix", else a percentage. */
-export function rentalTaxOf(amount: number, rule: TaxModel | null | undefined): number {
-  if (rule === null || rule === undefined || rule.enable !== true) return 0;
-  const tax = decimalOf(rule.tax);
-  return rule.type === 'fix' ? tax : (amount * tax) / 100;
-}
-
-/** A coupon's discount on the amount: a percentage for "Percentage"/"percentage", else its value. */
+/** A coupon's discount on the amount, by the one coupon rule; a figure that is no number takes nothing off. */
 export function rentalCouponDiscount(amount: number, coupon: CouponModel): number {
-  const value = decimalOf(coupon.discount);
-  return isPercentageCoupon(coupon) ? (amount * value) / 100 : value;
+  return couponDiscountOrNothing(amount, coupon);
 }
 
 /** Whether the coupon may apply to a booking of this sub-total: its discount stays below it. */
@@ -48,7 +40,7 @@ export interface RentalBill {
 /** The amount less the discount (a discount above it leaves 0, never money owed), plus the taxes on that. */
 function billOf(subTotal: number, discount: number, rules: readonly TaxModel[] | null | undefined): RentalBill {
   const base = Math.max(0, subTotal - discount);
-  const taxes = (rules ?? []).map((rule) => rentalTaxOf(base, rule));
+  const taxes = taxesOn(base, rules);
   const taxAmount = taxes.reduce((sum, tax) => sum + tax, 0);
   return { subTotal, discount, taxes, taxAmount, totalAmount: base + taxAmount };
 }

@@ -3,12 +3,12 @@
 // what is left, and an intercity trip's allowance for its driver; the fee of a cancel during the trip
 // is a tenth of that total. Amounts stay unrounded; screens show them through the currency format,
 // the ride document stores each as its decimal text, and a payment asks for `payableAmount` of them.
-import { calculateDiscount } from './money';
+import { couponDiscountOn, couponDiscountOrNothing, taxTotalOn } from './money';
 import { driverAllowance, isIntercityRideType } from './ride-allowance';
 import { rideAllowance, storedAmount } from './stored-order-bill';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { CouponModel } from '@/models/coupon-model';
-import { doubleText, parseDoubleText } from '@/models/record-reader';
+import { parseDoubleText } from '@/models/record-reader';
 import type { TaxModel } from '@/models/tax-model';
 import type { VehicleType } from '@/models/vehicle-type';
 import { numberOf, type DocumentValue } from '@/platform/documents/values';
@@ -64,35 +64,16 @@ export function getAmount(vehicleType: VehicleType | null, distance: number): nu
   return d <= within ? minimum : minimum + perUnit * (d - within);
 }
 
-/** One tax rule on an amount: 0 when off, its own value for "fix", else a percentage. */
-export function rideTax(amount: number, tax: TaxModel | null | undefined): number {
-  if (tax === null || tax === undefined || tax.enable !== true) return 0;
-  const value = priceFigure(tax.tax);
-  return tax.type === 'fix' ? value : (amount * value) / 100;
-}
-
-/** The taxes of every rule on one amount. */
-export function rideTaxes(amount: number, taxes: readonly TaxModel[] | null | undefined): number {
-  let sum = 0;
-  for (const tax of taxes ?? []) sum += rideTax(amount, tax);
-  return sum;
-}
-
 /** The coupon's discount on a sub-total; 0 without a coupon (a record without an id is none). */
 export function couponDiscount(subTotal: number, coupon: CouponModel | null | undefined): number {
   if (coupon === null || coupon === undefined || (coupon.id ?? '') === '') return 0;
-  return calculateDiscount(doubleText(subTotal), coupon);
+  return couponDiscountOrNothing(subTotal, coupon);
 }
 
 /** Whether a coupon may be applied to a sub-total: its discount must stay below it. */
 export function isCouponEligible(subTotal: number, coupon: CouponModel): boolean {
-  let discount: number;
-  try {
-    discount = calculateDiscount(doubleText(subTotal), coupon);
-  } catch {
-    return false;
-  }
-  return Number.isFinite(discount) && discount < subTotal;
+  const discount = couponDiscountOn(subTotal, coupon);
+  return discount !== null && discount < subTotal;
 }
 
 /** The bill before the request: the fare, the coupon's discount, the taxes on the fare less it. */
@@ -104,7 +85,7 @@ export function cityBill(
 ): RideBill {
   const subTotal = getAmount(vehicleType, distance);
   const discount = couponDiscount(subTotal, coupon);
-  const taxAmount = rideTaxes(subTotal - discount, taxes);
+  const taxAmount = taxTotalOn(subTotal - discount, taxes);
   return { subTotal, discount, taxAmount, totalAmount: subTotal - discount + taxAmount };
 }
 
@@ -134,7 +115,7 @@ export function ridePrice(
 export function storedRideBill(ride: CabOrderModel): RideBill {
   const subTotal = storedAmount(ride.subTotal);
   const discount = storedAmount(ride.discount);
-  const taxAmount = rideTaxes(subTotal - discount, ride.taxSetting);
+  const taxAmount = taxTotalOn(subTotal - discount, ride.taxSetting);
   return { subTotal, discount, taxAmount, totalAmount: subTotal - discount + taxAmount };
 }
 
@@ -148,7 +129,7 @@ export function storedRidePrice(ride: CabOrderModel): RidePrice {
 /** The fare of a vehicle type with the taxes on the fare itself (before any coupon), as the list shows it. */
 export function amountWithTax(vehicleType: VehicleType, distance: number, taxes: readonly TaxModel[] | null): number {
   const fare = getAmount(vehicleType, distance);
-  return fare + rideTaxes(fare, taxes);
+  return fare + taxTotalOn(fare, taxes);
 }
 
 /** The ids of the vehicle types whose fare with taxes is the smallest; none for a list of fewer than two. */

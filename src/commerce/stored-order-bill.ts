@@ -1,10 +1,9 @@
 // The bill of a stored order, one per kind, as the customer was charged: the order documents store
 // the parts of their bill (lines, discounts, tax rules, charges) and most store no total, so every
 // screen that shows an amount and the back end that refunds one work it out here, the same way.
-import { roundAmount } from './money';
+import { roundAmount, shownPrice, taxesOn } from './money';
 import { storedParcelBill } from './parcel-bill';
 import { storedRentalBill } from './rental-bill';
-import { numberText, tryParseDecimal } from '@/constant/number-text';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { OrderModel } from '@/models/order-model';
@@ -20,25 +19,6 @@ export function storedAmount(value: DocumentValue | undefined | null): number {
   if (value === undefined || value === null) return 0;
   const number = typeof value === 'string' ? parseDoubleText(value) : numberOf(value);
   return number !== null && Number.isFinite(number) ? number : 0;
-}
-
-/** The unit price a line or service was sold at: its discounted price when above 0, else its price. */
-export function shownPrice(price: string | null | undefined, discountedPrice: string | null | undefined): string {
-  const discounted = tryParseDecimal(discountedPrice);
-  return discounted !== null && discounted > 0 ? discountedPrice! : (price ?? '');
-}
-
-/** The tax of one rule on the amount: a fixed amount for type "fix", else a percentage; off rules add 0. */
-export function taxOf(base: number, rule: TaxModel | null | undefined): number {
-  if (rule === null || rule === undefined || rule.enable !== true) return 0;
-  const tax = tryParseDecimal(rule.tax) ?? 0;
-  if (rule.type === 'fix') return tax;
-  return ((tryParseDecimal(numberText(base)) ?? 0) * tax) / 100;
-}
-
-/** What each of the rules adds on one taxable base, in the rules' order. */
-export function taxesOn(base: number, rules: readonly TaxModel[] | null | undefined): number[] {
-  return (rules ?? []).map((rule) => taxOf(base, rule));
 }
 
 function sum(values: readonly number[]): number {

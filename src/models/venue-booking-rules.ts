@@ -1,7 +1,7 @@
 // The small rules every venue booking document and screen shares: date keys and minute offsets, the
-// booking and payment statuses, a request's estimate, and the list's filters and sort. The back end's
-// booking operations and the app's venue screens use the same functions, so the two never disagree.
-import type { TaxModel } from './tax-model';
+// booking and payment statuses, and the list's filters and sort (a request's price is the orders
+// floor's venue estimate). The back end's booking operations and the app's venue screens use the
+// same functions, so the two never disagree.
 import type { VenueModel } from './venue-model';
 
 /** Booking statuses ("bookingStatus"). */
@@ -98,60 +98,6 @@ export function venueBookingNumber(now: Date, random: () => number = Math.random
     pad(now.getMinutes()) +
     pad(now.getSeconds());
   return `VB-${stamp}-${1000 + Math.floor(random() * 9000)}`;
-}
-
-// ---- The estimate of a request ----
-
-export interface VenueEstimateInput {
-  /** The venue's base price. */
-  readonly baseAmount: number;
-  /** The chosen package's price; 0 with base only. */
-  readonly packageAmount: number;
-  readonly extraServicesAmount?: number;
-  readonly discountAmount?: number;
-  /** The venue's advance. */
-  readonly advanceAmount: number;
-  readonly taxes: readonly Pick<TaxModel, 'enable' | 'type' | 'tax'>[];
-}
-
-export interface VenueEstimate {
-  readonly packageAmount: number;
-  readonly taxAmount: number;
-  readonly totalAmount: number;
-  readonly advanceAmount: number;
-  readonly remainingAmount: number;
-}
-
-function decimalOf(text: string | null | undefined): number {
-  const value = Number((text ?? '').trim());
-  return (text ?? '').trim() !== '' && Number.isFinite(value) ? value : 0;
-}
-
-/** One tax rule's amount on `taxable`: a fixed amount once for "fix", else a percentage; 0 when not in force. */
-export function venueTaxOf(taxable: number, rule: Pick<TaxModel, 'enable' | 'type' | 'tax'>): number {
-  if (rule.enable !== true) return 0;
-  return rule.type === 'fix' ? decimalOf(rule.tax) : (taxable * decimalOf(rule.tax)) / 100;
-}
-
-/**
- * The estimate: a package priced above 0 takes the place of the base price; taxes on that plus the
- * extras; the advance (when above 0) leaves the remaining amount, never below 0.
- */
-export function venueEstimate(input: VenueEstimateInput): VenueEstimate {
-  const extra = input.extraServicesAmount ?? 0;
-  const discount = input.discountAmount ?? 0;
-  const base = input.packageAmount > 0 ? input.packageAmount : input.baseAmount;
-  const taxable = base + extra;
-  const taxAmount = input.taxes.reduce((sum, rule) => sum + venueTaxOf(taxable, rule), 0);
-  const totalAmount = base + extra + taxAmount - discount;
-  const advance = input.advanceAmount > 0 ? input.advanceAmount : 0;
-  return {
-    packageAmount: input.packageAmount,
-    taxAmount,
-    totalAmount,
-    advanceAmount: input.advanceAmount,
-    remainingAmount: Math.max(0, totalAmount - advance),
-  };
 }
 
 // ---- The venue list's filters and sort ----

@@ -1,7 +1,7 @@
 // What the ride history and a ride's details show of a stored ride: its tab, its status texts and
 // tones, its ride-type tag, its date, its bill's tax rows, and the review's star label.
 import { format } from 'date-fns';
-import { calculateTax } from '@/constant/money';
+import { isFixedTax, taxOf } from '@/commerce/money';
 import { storedAmount } from '@/commerce/stored-order-bill';
 import { storedRidePrice } from '@/commerce/ride-fare';
 import type { CabOrderModel } from '@/models/cab-order-model';
@@ -95,10 +95,10 @@ export interface TaxRow {
 
 /** One row per stored tax in its order: its title, and its rate unless it is a fixed amount. */
 export function rideTaxRows(ride: CabOrderModel): TaxRow[] {
-  const base = String(storedAmount(ride.subTotal) - storedAmount(ride.discount));
+  const base = storedAmount(ride.subTotal) - storedAmount(ride.discount);
   return (ride.taxSetting ?? []).map((tax: TaxModel) => ({
-    label: tax.type === 'fix' ? (tax.title ?? '') : `${tax.title ?? ''} (${tax.tax ?? ''}%)`,
-    amount: calculateTax(base, tax),
+    label: isFixedTax(tax) ? (tax.title ?? '') : `${tax.title ?? ''} (${tax.tax ?? ''}%)`,
+    amount: taxOf(base, tax),
   }));
 }
 

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { taxOf } from '@/commerce/money';
 import { Constant } from '@/constant/constant';
 import { doubleText } from '@/models/record-reader';
 import type { TaxModel } from '@/models/tax-model';
@@ -33,14 +34,14 @@ export function fareRows({
   taxes,
   driverAllowance = 0,
 }: Omit<RideFareCardProps, 'totalAmount'>): FareRowLine[] {
-  const taxed = doubleText(subTotal - discount);
+  const taxed = subTotal - discount;
   const money = (amount: number): string => Constant.amountShow(doubleText(amount));
   return [
     { label: 'Subtotal', amount: money(subTotal) },
     ...(discount > 0 ? [{ label: 'Discount', amount: `- ${money(discount)}`, isDiscount: true }] : []),
     ...taxes.map((tax) => ({
       label: `${tax.title ?? ''} (${tax.tax ?? ''}%)`,
-      amount: money(Constant.calculateTax(taxed, tax)),
+      amount: money(taxOf(taxed, tax)),
     })),
     ...(driverAllowance > 0 ? [{ label: 'Driver Allowance', amount: money(driverAllowance) }] : []),
   ];

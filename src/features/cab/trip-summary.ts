@@ -7,7 +7,7 @@ import { RatingModel } from '@/models/rating-model';
 import type { DocumentsPort } from '@/platform/documents/documents-port';
 import { Timestamp } from '@/platform/documents/values';
 import { distanceText } from './ride-eta';
-import { rideTaxes } from '@/commerce/ride-fare';
+import { storedRideBill } from '@/commerce/ride-fare';
 
 export interface TripFare {
   readonly subTotal: number;
@@ -18,10 +18,8 @@ export interface TripFare {
 
 /** The fare of the completed ride from its stored sub-total, discount and tax rules. */
 export function tripFare(ride: CabOrderModel): TripFare {
-  const subTotal = storedAmount(ride.subTotal);
-  const discount = storedAmount(ride.discount);
-  const taxes = rideTaxes(subTotal - discount, ride.taxSetting);
-  return { subTotal, discount, taxes, total: subTotal - discount + taxes };
+  const bill = storedRideBill(ride);
+  return { subTotal: bill.subTotal, discount: bill.discount, taxes: bill.taxAmount, total: bill.totalAmount };
 }
 
 export interface TripFareRow {

@@ -1,9 +1,8 @@
 // The price of a parcel booking as the confirmation, the bookings and the details show it (by the
 // parcel's bill on the orders floor, which the back end charges by too), the coupons the customer
 // applies to it, and what its status means for the lists and the details.
-import { getTaxValue } from '@/commerce/money';
 import { isParcelCouponEligible, parcelBill, parcelCouponDiscount, storedParcelBill } from '@/commerce/parcel-bill';
-import { numberText } from '@/constant/number-text';
+import { isFixedTax, taxOf } from '@/commerce/money';
 import type { CouponModel } from '@/models/coupon-model';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import type { TaxModel } from '@/models/tax-model';
@@ -50,10 +49,10 @@ export function couponByCode(code: string, coupons: readonly CouponModel[], subT
 
 /** A tax row: its label and what it adds on the discounted sub-total. */
 export function taxRow(tax: TaxModel, subTotal: number, discount: number, showAmount: (text: string) => string) {
-  const figure = tax.type === 'fix' ? `(${showAmount(tax.tax ?? '')})` : `(${tax.tax ?? ''}%)`;
+  const figure = isFixedTax(tax) ? `(${showAmount(tax.tax ?? '')})` : `(${tax.tax ?? ''}%)`;
   return {
     label: `${tax.title ?? ''} ${figure}`,
-    amount: getTaxValue(numberText(Math.max(0, subTotal - discount)), tax),
+    amount: taxOf(Math.max(0, subTotal - discount), tax),
   };
 }
 
