@@ -83,7 +83,7 @@ describe('the back control of a page opened above another', () => {
         await page.getByTestId('bar-item-3').click();
         const orders = page.getByTestId('universal-orders-screen');
         await orders.getByTestId('orders-tab-cancelled').click();
-        await orders.getByTestId('universal-order-card').filter({ hasText: 'Hatchback' }).click();
+        await orders.getByTestId('universal-order-card').filter({ hasText: 'Mini' }).click();
         return page.getByTestId('cab-order-details');
       },
     },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isStoreOpen } from '../src/features/marketplace/vendor-opening-hours';
 import { VendorModel } from '../src/models/vendor-model';
+import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoVendorIds } from '../localcloud/seed/demo-marketplace-ids';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
@@ -43,13 +44,13 @@ describe('the cross-section tabs of the section chooser', () => {
     expect((await orders.getByTestId('order-amount').allInnerTexts())[3]).toMatch(/110\.00/);
 
     await orders.getByTestId('orders-tab-cancelled').click();
-    expect(await titles()).toEqual(['Alberta Street Bakery', 'Hatchback', 'Home Deep Cleaning']);
+    expect(await titles()).toEqual(['Alberta Street Bakery', 'Mini', 'Home Deep Cleaning']);
     const cancelled = orders.getByTestId('universal-order-card');
     for (const text of await cancelled.allInnerTexts()) expect(text).toContain('View Order');
 
-    await cancelled.filter({ hasText: 'Hatchback' }).click();
+    await cancelled.filter({ hasText: 'Mini' }).click();
     await page.getByTestId('cab-order-details').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('cab-order-details-id').innerText()).toBe('demo-ride-maya-cancelled');
+    expect(await page.getByTestId('cab-order-details-id').innerText()).toBe(demoOrderIds.cancelledRide);
     expect(
       app.consoleLines.filter((line) => line.includes('UniversalOrdersController') || line.startsWith('pageerror')),
     ).toEqual([]);

@@ -1,6 +1,6 @@
 // The order-placed screen in Chromium: opened for an order of the food section, it shows the order
 // as placing (its address and lines) with "Track Order" idle, counts to "Order Placed" with the order's
-// id, and "Track Order" then leaves for the section's dashboard on its orders tab, over the section
+// short number as the orders lists show it, and "Track Order" then leaves for the section's dashboard on its orders tab, over the section
 // chooser, back not returning to the order.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
@@ -13,7 +13,7 @@ let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
 
 const order = {
-  id: 'e2e-placed-order-1',
+  id: '5e0b7f13-c2a4-4d69-8e1f-7a93b6d2c048',
   status: 'Order Placed',
   address: { address: '12 Harbour Street', locality: 'Old Town', landmark: '' },
   products: [
@@ -61,7 +61,8 @@ describe('the order-placed screen', () => {
     await page.screenshot({ path: '/tmp/order-placing-light.png' });
 
     await page.getByTestId('order-placed').waitFor({ timeout: 8_000 });
-    expect(await page.getByTestId('placed-order-id').innerText()).toBe('e2e-placed-order-1');
+    // The first 8 characters of the id in capitals, as on the order's card and details.
+    expect(await page.getByTestId('placed-order-id').innerText()).toBe('#5E0B7F13');
     expect(await page.getByText('Order Placed', { exact: true }).count()).toBe(1);
     await page.screenshot({ path: '/tmp/order-placed-light.png' });
 

@@ -2,6 +2,7 @@
 // into a section's home, a store opened from its feed, the cart, the payment method, the placed
 // order and its tracking, and where the rider's marker stands on the live map.
 import type { Page } from 'playwright-core';
+import { shortOrderNumber } from '../../src/constant/identifiers';
 import { expect } from 'vitest';
 import type { AppPage } from './e2e-environment';
 
@@ -47,12 +48,15 @@ export async function payWith(page: Page, method: string, label: string): Promis
   await expect.poll(() => page.getByTestId('cart-payment-row').innerText()).toContain(label);
 }
 
-/** The order-placed screen: placing, then "Order Placed" with the order's id; its id. */
+/** The order-placed screen: placing, then "Order Placed" with the order's short number; the order's id. */
 export async function orderPlaced(page: Page): Promise<string> {
   await page.getByTestId('order-placing').waitFor({ timeout: 20_000 });
   await page.getByTestId('order-placed').waitFor({ timeout: 10_000 });
   expect(await page.getByTestId('order-placed').innerText()).toContain('Order Placed');
-  return (await page.getByTestId('placed-order-id').innerText()).trim();
+  const shown = page.getByTestId('placed-order-id');
+  const id = (await shown.getAttribute('data-order-id')) ?? '';
+  expect((await shown.innerText()).trim()).toBe(`#${shortOrderNumber(id)}`);
+  return id;
 }
 
 /** "Track Order" lands on the marketplace dashboard on its orders tab. */

@@ -2,7 +2,7 @@
 // a few streets from Maya's home in the Pearl District (the demo peers drive them), the section's
 // coupons and its banners. The section itself, its ride tax and the settings its rides read (miles,
 // the street map, the wallet, cash and Razorpay) are seeded with the rest of the configuration.
-import { Double } from '../../src/platform/documents/values';
+import { Double, type DocumentData } from '../../src/platform/documents/values';
 import { bannerPicture, squarePhoto, type PictureUrl } from './demo-pictures';
 import { demoSectionIds } from './demo-sections';
 import { at, byId, type SeedDocument } from './seed-document';
@@ -138,6 +138,13 @@ function vehicleTypes(pictureUrl: PictureUrl): SeedDocument[] {
       delivery_charges_per_km: Double.of(vehicle.perUnit),
     }),
   );
+}
+
+/** A seeded vehicle type as a ride copies it into its document. */
+export function demoCabVehicleTypeCopy(id: string, pictureUrl: PictureUrl): DocumentData {
+  const type = vehicleTypes(pictureUrl).find((document) => document.data['id'] === id);
+  if (type === undefined) throw new Error(`the cab seed has no vehicle type ${id}`);
+  return type.data;
 }
 
 function cabDrivers(pictureUrl: PictureUrl): SeedDocument[] {

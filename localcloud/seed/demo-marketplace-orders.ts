@@ -6,27 +6,31 @@ import { demoCustomers, mayaHomeAddress } from './demo-customers';
 import { demoVendorIds } from './demo-marketplace-ids';
 import { orderLine, orderStoreCopy } from './demo-order-parts';
 import { demoSectionIds } from './demo-sections';
+import { riderPhoto } from './demo-peer-riders';
 import { noPictures, type PictureUrl } from './demo-pictures';
 import { at, byId, type SeedDocument } from './seed-document';
 
 const maya = demoCustomers.maya;
 
-/** Ids of the orders and the rider, which flows open by id. */
+/**
+ * Ids of the orders and the rider, which flows open by id. The orders' ids are shaped like the ids
+ * the app gives its orders, so that each goes by a short number of its own.
+ */
 export const demoMarketplaceOrderIds = {
-  preparing: 'demo-order-maya-tacos',
-  onTheWay: 'demo-order-maya-burgers',
-  cancelled: 'demo-order-maya-pastries',
+  preparing: 'dd1f2726-bd3d-4795-a4b4-64ba0ebaa2f7',
+  onTheWay: '2efe09fa-1117-4959-842f-b21f477116d0',
+  cancelled: '1ffda1c0-0077-4b16-a7d8-f52d4c45f5e9',
   rider: 'demo-driver-riley',
 } as const;
 
 /** The rider's user document: a driver on duty a few streets from the burger place. */
-function rider(): SeedDocument {
+function rider(pictureUrl: PictureUrl): SeedDocument {
   return byId('users', {
     id: demoMarketplaceOrderIds.rider,
     firstName: 'Riley',
     lastName: 'Park',
     email: 'riley.park@example.com',
-    profilePictureURL: '',
+    profilePictureURL: riderPhoto(demoMarketplaceOrderIds.rider, 'person-medium-light', 'bicycle')(pictureUrl),
     fcmToken: '',
     countryCode: '+1',
     phoneNumber: '5035550188',
@@ -93,6 +97,6 @@ export function demoMarketplaceOrders(pictureUrl: PictureUrl = noPictures): Seed
       deliveryCharge: '2',
       tip_amount: '0',
     }),
-    rider(),
+    rider(pictureUrl),
   ];
 }

@@ -7,7 +7,8 @@ import type { PictureUrl } from './demo-pictures';
 import { demoSectionIds } from './demo-sections';
 import { at, byId, type SeedDocument } from './seed-document';
 
-export const demoOnDemandBookingIds = { completedCleaning: 'od-booking-maya-deep-clean' } as const;
+/** Shaped like the ids the app gives its bookings, as the seeded orders' ids are. */
+export const demoOnDemandBookingIds = { completedCleaning: '03b3edd6-b54a-41e8-b021-634e7e86ceed' } as const;
 
 export const demoOnDemandBookingWorker = 'od-worker-lena';
 

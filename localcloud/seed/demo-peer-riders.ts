@@ -3,18 +3,24 @@
 // rider is seen setting off nearby, and a second order (or the seeded one being prepared) does not
 // wait for the first. The peers move their positions as their apps would; the rider of Maya's seeded
 // order on its way is another one, whose place stays as seeded.
+import { squarePhoto, type PictureUrl } from './demo-pictures';
 import { at, byId, type SeedDocument } from './seed-document';
 
 export const demoPeerRiderIds = ['demo-driver-jordan', 'demo-driver-ava'] as const;
 
-export function demoPeerRiders(): SeedDocument[] {
+/** A rider's photo: a person with the vehicle they ride in a corner. */
+export function riderPhoto(id: string, person: string, vehicle: string): (pictureUrl: PictureUrl) => string {
+  return (pictureUrl) => pictureUrl(squarePhoto(`demo/riders/${id}.svg`, [person, vehicle], '#78909C'));
+}
+
+export function demoPeerRiders(pictureUrl: PictureUrl): SeedDocument[] {
   return [
     byId('users', {
       id: demoPeerRiderIds[0],
       firstName: 'Jordan',
       lastName: 'Lee',
       email: 'jordan.lee@example.com',
-      profilePictureURL: '',
+      profilePictureURL: riderPhoto(demoPeerRiderIds[0], 'man-medium', 'motor-scooter')(pictureUrl),
       fcmToken: '',
       countryCode: '+1',
       phoneNumber: '5035550172',
@@ -37,7 +43,7 @@ export function demoPeerRiders(): SeedDocument[] {
       firstName: 'Ava',
       lastName: 'Brooks',
       email: 'ava.brooks@example.com',
-      profilePictureURL: '',
+      profilePictureURL: riderPhoto(demoPeerRiderIds[1], 'woman-curly-hair', 'automobile')(pictureUrl),
       fcmToken: '',
       countryCode: '+1',
       phoneNumber: '5035550179',

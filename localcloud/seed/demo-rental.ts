@@ -1,6 +1,7 @@
 // What a person needs to rent a car in the demo: the rental section's vehicle types (with pictures),
 // the packages of each (hours and distance included, the fares beyond), and its coupons. The driver
 // who takes the rentals is the demo peer of the rental section.
+import type { DocumentData } from '../../src/platform/documents/values';
 import { demoSectionIds } from './demo-sections';
 import { squarePhoto, type PictureUrl } from './demo-pictures';
 import { at, byId, type SeedDocument } from './seed-document';
@@ -14,9 +15,17 @@ export const demoRentalIds = {
   hatchbackFourHours: 'rental-package-hatchback-4h',
   hatchbackEightHours: 'rental-package-hatchback-8h',
   suvFourHours: 'rental-package-suv-4h',
+  suvEightHours: 'rental-package-suv-8h',
   suvTwelveHours: 'rental-package-suv-12h',
   coupon: 'rental-coupon-rent10',
 } as const;
+
+/** A seeded vehicle type or package as a booking copies it into its document. */
+export function demoRentalCopy(id: string, pictureUrl: PictureUrl): DocumentData {
+  const document = demoRental(pictureUrl).find((each) => each.data['id'] === id);
+  if (document === undefined) throw new Error(`the rental seed has no document ${id}`);
+  return document.data;
+}
 
 export function demoRental(pictureUrl: PictureUrl): SeedDocument[] {
   const vehicle = (id: string, name: string, emoji: string, description: string, capacity: string): SeedDocument =>
@@ -82,6 +91,11 @@ export function demoRental(pictureUrl: PictureUrl): SeedDocument[] {
     }),
     rentalPackage(demoRentalIds.suvFourHours, demoRentalIds.suv, '1', '4 hours', '4', '40', {
       base: '60',
+      perKm: '1.5',
+      perMinute: '0.75',
+    }),
+    rentalPackage(demoRentalIds.suvEightHours, demoRentalIds.suv, '5', '8 hours', '8', '80', {
+      base: '120',
       perKm: '1.5',
       perMinute: '0.75',
     }),

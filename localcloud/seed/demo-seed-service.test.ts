@@ -13,7 +13,9 @@ import type { LocalCloudContext } from '../services/local-cloud-service';
 import { FileStore } from '../storage/file-store';
 import { freshDataDir } from '../testing/local-cloud-fixture';
 import { demoCustomers } from './demo-customers';
+import { demoMarketplaceOrderIds } from './demo-marketplace-orders';
 import { demoPictures, demoSeedDocuments } from './demo-marketplace-seed';
+import { demoPeerRiderIds } from './demo-peer-riders';
 import { bannerPicture, wrappedLines } from './demo-pictures';
 import { demoSeedServiceFactory } from './demo-seed-service';
 import { noGatewaySecrets } from '../../backend/payments/gateway-secrets';
@@ -93,9 +95,8 @@ function pictureFields(engine: DocumentEngine): [string, DocumentValue][] {
     fields.push([`${String(vehicle.id)} rental_vehicle_icon`, vehicle.rental_vehicle_icon!]);
   for (const vehicle of all(engine, 'vehicle_type'))
     fields.push([`${String(vehicle.id)} vehicle_icon`, vehicle.vehicle_icon!]);
-  for (const driver of all(engine, 'users').filter((user) =>
-    (demoCabDriverIds as readonly unknown[]).includes(user.id),
-  ))
+  const drivers: readonly unknown[] = [...demoCabDriverIds, ...demoPeerRiderIds, demoMarketplaceOrderIds.rider];
+  for (const driver of all(engine, 'users').filter((user) => drivers.includes(user.id)))
     fields.push([`${String(driver.id)} profilePictureURL`, driver.profilePictureURL!]);
   return fields;
 }

@@ -7,13 +7,13 @@ export function orderId(id: string): string {
 }
 
 /**
- * The short number an order goes by on its card, its page and its sheets: the last 8 letters and
- * digits of its id, in capitals ("…-4c1d9e2f" gives "4C1D9E2F"), the whole of a shorter id, and "N/A"
- * for none. The end of an id tells orders apart where their beginnings are alike.
+ * The short number an order goes by on its card, its page, its sheets and the page that confirms
+ * it: the first 8 characters of its id in capitals ("4c1d9e2f-7d4e-…" gives "4C1D9E2F"), the whole
+ * of an id of 8 characters or fewer, and "N/A" for none.
  */
 export function shortOrderNumber(id: string | null | undefined): string {
-  const plain = (id ?? '').replace(/[^0-9a-z]/gi, '').toUpperCase();
-  return plain === '' ? 'N/A' : plain.slice(-8);
+  const whole = id ?? '';
+  return whole === '' ? 'N/A' : whole.slice(0, 8).toUpperCase();
 }
 
 /**

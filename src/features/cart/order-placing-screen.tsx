@@ -1,11 +1,13 @@
 // The screen right after an order has been placed: a few seconds of "Placing your order" with the
-// delivery address and the items, then "Order Placed" with the order's id; "Track Order" opens the
+// delivery address and the items, then "Order Placed" with the order's short number, as the orders
+// lists show it; "Track Order" opens the
 // section's orders tab once the order shows as placed.
 import { IonIcon } from '@ionic/react';
 import { bookOutline, checkmarkCircle, locationOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useController } from '@/app/navigation/use-controller';
+import { orderId, shortOrderNumber } from '@/constant/identifiers';
 import type { OrderModel } from '@/models/order-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
@@ -60,8 +62,8 @@ export const OrderPlacingScreen = observer(function OrderPlacingScreen({ orderMo
                 <IonIcon icon={locationOutline} className="order-placing__accent" aria-hidden="true" />
                 <span>{t('Order ID')}</span>
               </div>
-              <div className="order-placing__card-text" data-testid="placed-order-id">
-                {order.id ?? ''}
+              <div className="order-placing__card-text" data-testid="placed-order-id" data-order-id={order.id ?? ''}>
+                {orderId(shortOrderNumber(order.id))}
               </div>
             </section>
           </>

@@ -382,7 +382,7 @@ describe('the rows of a card', () => {
     expect([rows[0]!.itemsPreview, rows[0]!.subtitle, rows[0]!.shortId, rows[0]!.title]).toEqual([
       preview,
       `${lines} items`,
-      'BCDEFGHI',
+      'ABCDEFGH',
       'Store Order',
     ]);
   });
@@ -405,11 +405,11 @@ describe('the day and number of a card, written alike for every kind', () => {
   // 5 March 2024, 15:07 in the device's own time zone.
   const madeAt = new Date(2024, 2, 5, 15, 7).getTime();
   it.each([
-    { collection: 'vendor_orders', id: 'a1b2c3d4e5f6', time: '2024-03-05', idText: 'Order #C3D4E5F6' },
-    { collection: 'rides', id: 'ride-7f3a', time: '2024-03-05', idText: 'Order #RIDE7F3A' },
+    { collection: 'vendor_orders', id: 'a1b2c3d4e5f6', time: '2024-03-05', idText: 'Order #A1B2C3D4' },
+    { collection: 'rides', id: 'ride-7f3a', time: '2024-03-05', idText: 'Order #RIDE-7F3' },
     { collection: 'parcel_orders', id: 'parcel12', time: '2024-03-05', idText: 'Order #PARCEL12' },
-    { collection: 'rental_orders', id: 'rental-9', time: '2024-03-05', idText: 'Order #RENTAL9' },
-    { collection: 'provider_orders', id: 'booking-3', time: '2024-03-05', idText: 'Order #BOOKING3' },
+    { collection: 'rental_orders', id: 'rental-9', time: '2024-03-05', idText: 'Order #RENTAL-9' },
+    { collection: 'provider_orders', id: 'booking-3', time: '2024-03-05', idText: 'Order #BOOKING-' },
   ])('$collection: "$time" and "$idText"', async ({ collection, id, time, idText }) => {
     await fixture.signIn(uid);
     await fixture.put(`${collection}/${id}`, { id, authorID: uid, createdAt: at(madeAt), status: 'Order Placed' });

@@ -127,12 +127,11 @@ describe('the card total', () => {
 describe('the card texts', () => {
   it.each([
     { id: 'abcdefgh', shown: 'Order #ABCDEFGH' },
-    { id: 'abcdefghijklmnopqrst', shown: 'Order #MNOPQRST' },
-    { id: '3f2a9b1c-7d4e-4a6b-9c8d-4c1d9e2f', shown: 'Order #4C1D9E2F' },
-    { id: 'demo-order-maya-noodles', shown: 'Order #ANOODLES' },
-    { id: 'demo-order-maya-pizza', shown: 'Order #AYAPIZZA' },
+    { id: 'abcdefghi', shown: 'Order #ABCDEFGH' },
+    { id: 'abcdefghijklmnopqrst', shown: 'Order #ABCDEFGH' },
+    { id: '4c1d9e2f-7d4e-4a6b-9c8d-3f2a9b1c0e57', shown: 'Order #4C1D9E2F' },
+    { id: 'ride-7f3a', shown: 'Order #RIDE-7F3' },
     { id: 'abc', shown: 'Order #ABC' },
-    { id: '--', shown: 'Order #N/A' },
     { id: '', shown: 'Order #N/A' },
     { id: undefined, shown: 'Order #N/A' },
   ])('short id of "$id" is "$shown"', ({ id, shown }) => {
