@@ -1,5 +1,6 @@
 // The parcel section's shell: the home, the bookings, the wallet (while it is switched on) and the
 // profile, one at a time above the bottom bar. A tab left is closed and starts afresh when chosen again.
+import { cubeOutline, homeOutline, personOutline, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,8 +10,15 @@ import { AppThemeData } from '@/themes/app-theme-data';
 import { TabBar } from '@/ui/page-kit/tab-bar';
 import { HomeParcelScreen } from './home-parcel-screen';
 import { MyBookingPage } from './my-booking-screen';
-import { ParcelDashboardController } from './parcel-dashboard-controller';
+import { ParcelDashboardController, type ParcelTab } from './parcel-dashboard-controller';
 import './parcel.css';
+
+const tabIcons: Readonly<Record<ParcelTab, string>> = {
+  Home: homeOutline,
+  'My Bookings': cubeOutline,
+  Wallet: walletOutline,
+  Profile: personOutline,
+};
 
 export const ParcelDashboardScreen = observer(function ParcelDashboardScreen({
   initialTab,
@@ -38,8 +46,14 @@ export const ParcelDashboardScreen = observer(function ParcelDashboardScreen({
         </Suspense>
       </main>
       <TabBar
+        className="parcel-dashboard__bar"
         testId="dashboard-tabs"
-        tabs={controller.tabs.map((label, index) => ({ key: index, label: t(label) }))}
+        tabs={controller.tabs.map((label, index) => ({
+          key: index,
+          label: t(label),
+          icon: tabIcons[label],
+          testId: `dashboard-tab-${index}`,
+        }))}
         selected={controller.selectedIndex}
         onSelect={controller.selectTab}
       />

@@ -1,5 +1,6 @@
 // The rental section's shell: the home, the bookings, the wallet (while it is switched on) and the
 // profile, one at a time above the bottom bar. After a booking it opens on the bookings.
+import { calendarOutline, homeOutline, personOutline, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,9 +9,16 @@ import { useController } from '@/app/navigation/use-controller';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { TabBar } from '@/ui/page-kit/tab-bar';
 import { MyRentalBookingScreen } from './my-rental-booking-screen';
-import { CabRentalDashboardControllers } from './rental-dashboard-controller';
+import { CabRentalDashboardControllers, type RentalDashboardTab } from './rental-dashboard-controller';
 import { RentalHomeScreen } from './rental-home-screen';
 import './rental.css';
+
+const tabIcons: Readonly<Record<RentalDashboardTab, string>> = {
+  Home: homeOutline,
+  'My Bookings': calendarOutline,
+  Wallet: walletOutline,
+  Profile: personOutline,
+};
 
 export const RentalDashboardScreen = observer(function RentalDashboardScreen({
   initialTab,
@@ -38,8 +46,14 @@ export const RentalDashboardScreen = observer(function RentalDashboardScreen({
         </Suspense>
       </main>
       <TabBar
+        className="rental-dashboard__bar"
         testId="dashboard-tabs"
-        tabs={controller.tabs.map((label, index) => ({ key: index, label: t(label) }))}
+        tabs={controller.tabs.map((label, index) => ({
+          key: index,
+          label: t(label),
+          icon: tabIcons[label],
+          testId: `dashboard-tab-${index}`,
+        }))}
         selected={controller.selectedIndex}
         onSelect={controller.selectTab}
       />
