@@ -5,6 +5,8 @@ import { MemoryCallables } from '@/platform/callables/memory-callables';
 import type { GeocodedLocation, GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
 import { configurePlatform } from '@/platform/index';
 import { MemoryLocation } from '@/platform/location/memory-location';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { LatLng } from './lat-lng';
 import { fallbackPoint, LocationController, moveMapPrompt, unknownLocationText } from './location-controller';
@@ -87,6 +89,27 @@ describe('LocationController', () => {
       await controller.getCurrentLocation();
       expect(controller.addressText).toBe('Location permissions are denied.');
       expect(controller.selectedLatLng).toEqual(fallbackPoint);
+    });
+
+    it('with the permission refused for good stands at the saved address, says why and can confirm it', async () => {
+      location.permission = 'deniedForever';
+      const saved = new ShippingAddress();
+      saved.address = 'Union Station';
+      saved.location = Object.assign(new UserLocation(), { latitude: pointA.latitude, longitude: pointA.longitude });
+      Constant.selectedLocation = saved;
+      try {
+        const controller = new LocationController(false, null);
+        await controller.getCurrentLocation();
+        expect(controller.selectedLatLng).toEqual(pointA);
+        expect(controller.positionNote).toBe(
+          'Your position is not available, so the map starts at your saved address.',
+        );
+        await vi.waitFor(() => expect(controller.addressText).toBe('Union Station, Portland'));
+        controller.confirmLocation();
+        expect(back).toHaveBeenCalledWith(expect.any(SelectedLocationModel));
+      } finally {
+        Constant.selectedLocation = new ShippingAddress();
+      }
     });
 
     it('the my-location button goes first to the kept device position, then to the fresh one, once at a time', async () => {

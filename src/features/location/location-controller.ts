@@ -21,11 +21,12 @@ import { PlacesAutocompleteMode } from './places-autocomplete-mode';
 import type { PlacesAutocompleteSuggestion } from './places-autocomplete-suggestion';
 import { PlacesProxyService } from './places-proxy-service';
 import { PlacesServiceException } from './places-service-exception';
+import { fallbackNote, placeWithoutPosition } from './position-fallback';
 import { SelectedLocationModel } from './selected-location-model';
 
 export const moveMapPrompt = 'Move the map to select a location';
 export const unknownLocationText = 'Unknown location. Drag map to refine.';
-/** Where the picker stands when no position can be had: the middle of the operator's home country. */
+/** Where the picker stands when no position, saved address or service zone can be had. */
 export const fallbackPoint = new LatLng(20.5937, 78.9629);
 
 /** Points closer than this to the last resolved one keep its address. */
@@ -96,6 +97,9 @@ export class LocationController implements Controller {
   isResolvingSelection = false;
   /** An address lookup of the point under the pin is on its way. */
   isResolvingAddress = false;
+
+  /** Why the picker stands where it does when the device gave no position; null when it did. */
+  positionNote: string | null = null;
 
   isFetchingLocation = false;
   lastResolvedLatLng: LatLng | null = null;
@@ -243,8 +247,13 @@ export class LocationController implements Controller {
       runInAction(() => {
         this.isFetchingLocation = false;
         if (this.selectedLatLng === null) {
-          this.selectedLatLng = fallbackPoint;
-          this.animateTo(fallbackPoint);
+          // A place the customer knows (the saved address, else the city served), and why it is shown.
+          const place = placeWithoutPosition();
+          this.positionNote = fallbackNote(place);
+          const point = place?.point ?? fallbackPoint;
+          this.selectedLatLng = point;
+          this.animateTo(point);
+          if (place !== null) void this.getAddressFromLatLng(point);
         }
       });
     }

@@ -170,6 +170,11 @@ export const LocationPickerScreen = observer(function LocationPickerScreen(args:
         </AppButton>
 
         <div className="place-picker__card">
+          {controller.positionNote !== null && (
+            <p className="place-picker__note" data-testid="location-picker-position-note">
+              {controller.positionNote}
+            </p>
+          )}
           <div className="place-picker__address" data-testid="location-picker-address">
             <IonIcon icon={location} />
             <span

@@ -11,6 +11,7 @@ import { useController } from '@/app/navigation/use-controller';
 import { AppMap } from '@/ui/map/app-map';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { RoundedButtonFill } from '@/ui/rounded-button-fill';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { LatLng } from './lat-lng';
 import { OSMMapController, osmZoom, type NominatimResult } from './osm-map-controller';
 import './place-picker.css';
@@ -30,7 +31,9 @@ export const MapPickerPage = observer(function MapPickerPage() {
     setSearchText('');
   };
   const confirm = (): void => {
-    if (controller.canConfirm) Navigation.back(controller.selectedPlace);
+    const refusal = controller.confirmRefusal;
+    if (refusal !== null) ShowToastDialog.showToast(t(refusal));
+    else Navigation.back(controller.selectedPlace);
   };
 
   return (
@@ -107,6 +110,11 @@ export const MapPickerPage = observer(function MapPickerPage() {
         </AppButton>
 
         <div className="place-picker__card">
+          {controller.positionNote !== null && (
+            <p className="place-picker__note" data-testid="map-picker-position-note">
+              {controller.positionNote}
+            </p>
+          )}
           <div className="place-picker__address" data-testid="map-picker-address">
             <IonIcon icon={location} />
             {controller.isLoading ? (

@@ -5,6 +5,10 @@ import { MemoryLocation } from '@/platform/location/memory-location';
 import { PlatformError } from '@/platform/platform-error';
 import { LatLng } from './lat-lng';
 import { OSMMapController, osmStartPoint } from './osm-map-controller';
+import { ShippingAddress } from '@/models/shipping-address';
+import { UserLocation } from '@/models/user-location';
+import { ZoneModel } from '@/models/zone-model';
+import { GeoPoint } from '@/platform/documents/values';
 import { PlaceModel } from './place-model';
 import { FakeWebServices, type FakeAnswer, type RecordedRequest } from './testing/fake-web-services';
 
@@ -160,6 +164,80 @@ describe('OSMMapController', () => {
     controller.onClose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(web.requests).toEqual([]);
+  });
+});
+
+describe('OSMMapController without the device position', () => {
+  const savedHome = (): ShippingAddress => {
+    const address = new ShippingAddress();
+    address.address = 'Apt 4B, 1230 NW Hoyt St';
+    address.locality = 'Portland';
+    address.location = Object.assign(new UserLocation(), { latitude: 45.5273, longitude: -122.6847 });
+    return address;
+  };
+  const portland = (): ZoneModel =>
+    Object.assign(new ZoneModel(), {
+      id: 'zone-portland',
+      name: 'Portland',
+      area: [
+        new GeoPoint(45.4, -122.8),
+        new GeoPoint(45.4, -122.5),
+        new GeoPoint(45.6, -122.5),
+        new GeoPoint(45.6, -122.8),
+      ],
+    });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const location = new MemoryLocation();
+    location.permission = 'deniedForever';
+    configurePlatform({
+      webServices: new FakeWebServices(() => ({ body: { display_name: 'NW Hoyt St, Portland' } })),
+      location,
+    });
+    Constant.currentLocation = null;
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Constant.selectedLocation = new ShippingAddress();
+    Constant.zoneList = [];
+  });
+
+  it.each([
+    {
+      name: 'the saved address, when it has a point',
+      saved: savedHome,
+      zones: [portland],
+      centre: new LatLng(45.5273, -122.6847),
+      note: 'Your position is not available, so the map starts at your saved address.',
+    },
+    {
+      name: 'the middle of the service zone, named, without a saved point',
+      saved: () => new ShippingAddress(),
+      zones: [portland],
+      centre: new LatLng(45.5, -122.65),
+      note: 'Your position is not available, so the map starts in Portland.',
+    },
+  ])('starts at $name, says why, and lets that place be confirmed', async ({ saved, zones, centre, note }) => {
+    Constant.selectedLocation = saved();
+    Constant.zoneList = zones.map((zone) => zone());
+    const controller = new OSMMapController();
+    controller.onInit();
+    expect(controller.initialCenter.latitude).toBeCloseTo(centre.latitude, 6);
+    expect(controller.initialCenter.longitude).toBeCloseTo(centre.longitude, 6);
+    expect(controller.positionNote).toBe(note);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.addressText, controller.canConfirm]).toEqual(['NW Hoyt St, Portland', true]);
+  });
+
+  it('with nowhere known says so, and refuses Confirm with a reason instead of nothing', async () => {
+    const controller = new OSMMapController();
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.positionNote).toBe('Your position is not available: search for a place or move the map.');
+    expect(controller.confirmRefusal).toBe('Move the map to select location');
+    controller.isLoading = true;
+    expect(controller.confirmRefusal).toBe('Please wait while we resolve the address.');
   });
 });
 

@@ -6,9 +6,10 @@ import { Constant } from '@/constant/constant';
 import { platform } from '@/platform/index';
 import { LatLng } from './lat-lng';
 import { PlaceModel } from './place-model';
+import { fallbackNote, placeWithoutPosition } from './position-fallback';
 import { Utils } from './utils';
 
-/** Where the map opens when no place and no device position is known. */
+/** Where the map opens when no place, no device position, no saved address and no zone is known. */
 export const osmStartPoint = new LatLng(20.5937, 78.9629);
 export const osmZoom = 15;
 
@@ -52,6 +53,8 @@ export class OSMMapController implements Controller {
   searchResults: NominatimResult[] = [];
   addressText = '';
   isLoading = false;
+  /** Why the map starts where it does when the device gives no position; null once it has one. */
+  positionNote: string | null = null;
 
   mapController: OsmMapCamera | null = null;
   isMapReady = false;
@@ -67,27 +70,46 @@ export class OSMMapController implements Controller {
     );
   }
 
-  /** The point the map opens at: the place already chosen, the device position, else the start point. */
+  /**
+   * The point the map opens at: the place already chosen, the device position, the saved address,
+   * the operator's service area, else the start point.
+   */
   get initialCenter(): LatLng {
     if (this.selectedPlace !== null) return this.selectedPlace.coordinates;
     const current = Constant.currentLocation;
-    return current !== null ? new LatLng(current.latitude, current.longitude) : osmStartPoint;
+    if (current !== null) return new LatLng(current.latitude, current.longitude);
+    return placeWithoutPosition()?.point ?? osmStartPoint;
   }
 
   get canConfirm(): boolean {
-    return this.selectedPlace !== null && !this.isLoading;
+    return this.confirmRefusal === null;
   }
 
   onInit(): void {
     const current = Constant.currentLocation;
     if (current !== null) {
-      const point = new LatLng(current.latitude, current.longitude);
-      this.selectedPlace = new PlaceModel(point, '');
-      this.pendingCenter = point;
-      void this.reverseGeocodeCenter(point);
+      this.startAt(new LatLng(current.latitude, current.longitude));
+    } else {
+      // Until the device answers, the map stands on a place the customer knows, and says so.
+      const place = placeWithoutPosition();
+      this.positionNote = fallbackNote(place);
+      if (place !== null) this.startAt(place.point);
     }
-    // A permission refused for good moves nothing and shows nothing.
+    // A permission refused for good moves nothing more: the note says why the map stands where it does.
     this.getCurrentLocation().catch(() => undefined);
+  }
+
+  private startAt(point: LatLng): void {
+    this.selectedPlace = new PlaceModel(point, '');
+    this.pendingCenter = point;
+    void this.reverseGeocodeCenter(point);
+  }
+
+  /** Why "Confirm Address" cannot close the picker yet; null when it can. */
+  get confirmRefusal(): string | null {
+    if (this.isLoading) return 'Please wait while we resolve the address.';
+    if (this.selectedPlace === null) return 'Move the map to select location';
+    return null;
   }
 
   onClose(): void {
@@ -122,6 +144,7 @@ export class OSMMapController implements Controller {
     const position = await Utils.getCurrentLocation();
     if (position === null) return;
     const point = new LatLng(position.latitude, position.longitude);
+    runInAction(() => (this.positionNote = null));
     this.moveMap(point);
     await this.reverseGeocodeCenter(point);
   }
