@@ -61,6 +61,7 @@ function homeServices(fields: Partial<RentalHomeServices> = {}): RentalHomeServi
     packages: () => Promise.resolve([RentalPackageModel.fromJson(fares)]),
     position: () => Promise.resolve({ address: '12 Harbour Road', latitude: 10.5, longitude: 20.25 }),
     pickPlace: () => Promise.resolve(null),
+    savedAddress: () => null,
     ...fields,
   };
 }
@@ -119,6 +120,47 @@ afterEach(() => {
 function methodRows(markup: string): string[] {
   return [...markup.matchAll(/data-testid="payment-method-([a-zA-Z]+)"/g)].map((match) => match[1]!);
 }
+
+describe('the rental home without the device position', () => {
+  const home = { address: 'Apt 4B, 1230 NW Hoyt St, Portland', latitude: 45.5273, longitude: -122.6847 };
+  it.each([
+    {
+      name: 'refused for good, with a saved address: the saved address, and why',
+      position: () => Promise.reject(new Error('Location permissions are permanently denied')),
+      saved: home,
+      text: home.address,
+      note: 'Your position is not available, so the pick-up is your saved address.',
+    },
+    {
+      name: 'not given, without a saved address: nothing picked, and what to do',
+      position: () => Promise.resolve(null),
+      saved: null,
+      text: '',
+      note: 'Your position is not available: tap above to choose the pick-up point.',
+    },
+  ])('$name, with no toast at once', async ({ position, saved, text, note }) => {
+    const controller = new RentalHomeController(homeServices({ position, savedAddress: () => saved }));
+    await controller.fetchCurrentLocation();
+    expect([controller.sourceText, controller.positionNote, toasts]).toEqual([text, note, []]);
+  });
+
+  it('a place picked before the answer stays, and the note goes', async () => {
+    let answer: (found: null) => void = () => undefined;
+    const controller = new RentalHomeController(
+      homeServices({
+        position: () => new Promise((resolve) => (answer = resolve)),
+        savedAddress: () => home,
+        pickPlace: () => Promise.resolve({ address: 'Union Station', latitude: 45.5289, longitude: -122.6768 }),
+      }),
+    );
+    const lookup = controller.fetchCurrentLocation();
+    vi.spyOn(Constant, 'checkZoneCheck').mockReturnValue(true);
+    await controller.pickSource();
+    answer(null);
+    await lookup;
+    expect([controller.sourceText, controller.positionNote]).toEqual(['Union Station', null]);
+  });
+});
 
 describe('the rental home', () => {
   it('checks in order before the sheets and builds the booking of the choices', async () => {

@@ -27,6 +27,8 @@ const t = (text: string): string => LocalizationService.translate(text);
 
 export const loadFailedText = 'Something went wrong. Please try again.';
 export const outsideZoneText = 'Service is unavailable at the selected address.';
+export const savedAddressPickupNote = 'Your position is not available, so the pick-up is your saved address.';
+export const noPositionPickupNote = 'Your position is not available: tap above to choose the pick-up point.';
 
 export interface PickedPoint {
   readonly address: string;
@@ -40,6 +42,8 @@ export interface RentalHomeServices {
   readonly packages: (vehicleTypeId: string) => Promise<RentalPackageModel[]>;
   readonly position: () => Promise<PickedPoint | null>;
   readonly pickPlace: () => Promise<PickedPoint | null>;
+  /** The customer's saved delivery address with its point, for a device that gives no position. */
+  readonly savedAddress: () => PickedPoint | null;
 }
 
 const defaultServices: RentalHomeServices = {
@@ -52,6 +56,15 @@ const defaultServices: RentalHomeServices = {
     if (found === null) return null;
     const address = await Utils.getAddressFromCoordinates(found.latitude, found.longitude);
     return { address, latitude: found.latitude, longitude: found.longitude };
+  },
+  savedAddress: () => {
+    const saved = Constant.selectedLocation;
+    const latitude = saved.location?.latitude;
+    const longitude = saved.location?.longitude;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+    if (latitude === 0 && longitude === 0) return null;
+    const address = saved.getFullAddress();
+    return address === '' ? null : { address, latitude, longitude };
   },
   pickPlace: async () => {
     const { PlaceModel } = await import('@/features/location/place-model');
@@ -91,6 +104,8 @@ export class RentalHomeController implements Controller, PaymentOwner {
   loadError: string | null = null;
   sourceText = '';
   sourcePoint: { latitude: number; longitude: number } | null = null;
+  /** Why the pick-up is what it is when the device gave no position; null when it gave one. */
+  positionNote: string | null = null;
   selectedDate: Date;
   vehicleTypeList: RentalVehicleType[] = [];
   selectedVehicleType: RentalVehicleType | null = null;
@@ -167,17 +182,39 @@ export class RentalHomeController implements Controller, PaymentOwner {
     });
   }
 
+  /**
+   * The device's position as the pick-up; without one (no permission, no answer) the saved delivery
+   * address inside a zone stands in, and the note says why.
+   */
   async fetchCurrentLocation(): Promise<void> {
+    let found: PickedPoint | null = null;
     try {
-      const found = await this.services.position();
-      if (found === null || this.isPlacePicked) return;
-      runInAction(() => {
-        this.sourceText = found.address;
-        this.sourcePoint = { latitude: found.latitude, longitude: found.longitude };
-      });
-    } catch {
-      ShowToastDialog.showToast(t('Unable to fetch current location'));
+      found = await this.services.position();
+    } catch (error) {
+      log(`The current location could not be had: ${errorText(error)}`);
     }
+    if (this.isPlacePicked) return;
+    if (found !== null) {
+      const position = found;
+      runInAction(() => {
+        this.positionNote = null;
+        this.sourceText = position.address;
+        this.sourcePoint = { latitude: position.latitude, longitude: position.longitude };
+      });
+      return;
+    }
+    const saved = this.services.savedAddress();
+    const isServed =
+      saved !== null && (Constant.zoneList.length === 0 || Constant.checkZoneCheck(saved.latitude, saved.longitude));
+    runInAction(() => {
+      if (saved !== null && isServed) {
+        this.sourceText = saved.address;
+        this.sourcePoint = { latitude: saved.latitude, longitude: saved.longitude };
+        this.positionNote = t(savedAddressPickupNote);
+      } else {
+        this.positionNote = t(noPositionPickupNote);
+      }
+    });
   }
 
   async pickSource(): Promise<void> {
@@ -189,6 +226,7 @@ export class RentalHomeController implements Controller, PaymentOwner {
     }
     runInAction(() => {
       this.isPlacePicked = true;
+      this.positionNote = null;
       this.sourceText = place.address;
       this.sourcePoint = { latitude: place.latitude, longitude: place.longitude };
     });

@@ -1,6 +1,9 @@
 // The rental home: the pick-up point, the date, the vehicle types, then the preferences sheet (the
 // packages) and the payment choice over it, which lead to the confirmation.
+import { IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
@@ -60,16 +63,27 @@ export const RentalHomeScreen = observer(function RentalHomeScreen() {
   const { t } = useTranslation();
   const controller = useController(RentalHomeController, () => new RentalHomeController());
   const customer = Constant.userModel;
+  const dateInput = useRef<HTMLInputElement>(null);
+  const sectionName = Constant.sectionConstantModel?.name?.trim() || t('Car Rental');
   return (
     <AppBarPage
       title={
-        customer === null ? (
-          <Tappable testId="rental-login" onTap={() => void Navigation.replaceAll('login')}>
-            {t('Login')}
-          </Tappable>
-        ) : (
-          customer.fullName()
-        )
+        <span className="rental-title">
+          <span className="rental-title__section">{sectionName}</span>
+          {customer === null ? (
+            <Tappable
+              className="rental-title__customer"
+              testId="rental-login"
+              onTap={() => void Navigation.replaceAll('login')}
+            >
+              {t('Login')}
+            </Tappable>
+          ) : (
+            <span className="rental-title__customer" data-testid="rental-customer">
+              {customer.fullName()}
+            </span>
+          )}
+        </span>
       }
       testId="rental-home"
       isNested
@@ -89,16 +103,31 @@ export const RentalHomeScreen = observer(function RentalHomeScreen() {
         <>
           <Tappable className="rental-card" testId="rental-pickup-field" onTap={() => void controller.pickSource()}>
             <p className="rental-muted">{t('Pickup Location')}</p>
-            <p className="rental-strong" data-testid="rental-pickup-text">
-              {controller.sourceText === '' ? t('Your current location') : controller.sourceText}
+            <p
+              className={controller.sourceText === '' ? 'rental-strong rental-hint' : 'rental-strong'}
+              data-testid="rental-pickup-text"
+            >
+              {controller.sourceText === ''
+                ? t(controller.positionNote === null ? 'Your current location' : 'Choose the pick-up point')
+                : controller.sourceText}
             </p>
+            {controller.positionNote !== null && (
+              <p className="rental-muted rental-note" data-testid="rental-position-note">
+                {controller.positionNote}
+              </p>
+            )}
           </Tappable>
           <section className="rental-card">
             <div className="rental-row">
               <h2>{t('Select Your Vehicle Type')}</h2>
-              <label className="rental-muted">
-                <span data-testid="rental-date-label">{bookingDateLabel(controller.selectedDate)}</span>
+              <label className="rental-date-field">
+                <span className="rental-date-field__text" data-testid="rental-date-label">
+                  {bookingDateLabel(controller.selectedDate)}
+                </span>
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                {/* The platform's picker, opened from the label; only the label shows the date. */}
                 <input
+                  ref={dateInput}
                   type="date"
                   aria-label={t('Booking date')}
                   data-testid="rental-date"
@@ -106,6 +135,13 @@ export const RentalHomeScreen = observer(function RentalHomeScreen() {
                   min={dayValue(new Date())}
                   max="2100-01-01"
                   value={dayValue(controller.selectedDate)}
+                  onClick={() => {
+                    try {
+                      dateInput.current?.showPicker();
+                    } catch {
+                      // A browser without showPicker opens its picker by itself on the tap.
+                    }
+                  }}
                   onChange={(event) => {
                     const [year, month, day] = event.target.value.split('-').map(Number);
                     if (year && month && day) controller.setDate(new Date(year, month - 1, day));
