@@ -2,41 +2,13 @@
 // its input: it re-reads what it needs from the stored documents, checks, and commits one
 // transaction through the documents port. Its host (the local cloud's callables, or Cloud Functions)
 // verifies the caller's ID token and hands over the uid; a field of the input never names the caller.
-import type { DocumentsPort } from '../src/platform/documents/documents-port';
-import type { PlatformErrorCode } from '../src/platform/platform-error';
-import type { WebServicesPort } from '../src/platform/web-services/web-services-port';
-import type { PushDelivery } from './messaging/push-delivery';
-import type { GatewaySecrets } from './payments/gateway-secrets';
-import type { GatewayMethod, ServerGateway } from './payments/server-gateway';
+import { OperationError } from './operation-error';
+import type { BackendContext } from './payments/server-gateway';
 
-export interface BackendContext {
-  /** The documents with full rights: the back end writes what no client may. */
-  readonly documents: DocumentsPort;
-  /** The gateways' APIs at their configured base addresses (the real hosts, or the local cloud's sandbox). */
-  readonly webServices: WebServicesPort;
-  /** The gateways' secret keys, from the back end's own configuration; never from a document. */
-  readonly secrets: GatewaySecrets;
-  /** Each gateway's server side (the registry in payments/gateway-registry.ts; tests put stand-ins here). */
-  readonly gateways: Readonly<Record<GatewayMethod, ServerGateway>>;
-  /** The operator's web addresses the gateways send a customer back to (success, failure, notify). */
-  readonly returnUrls: ReturnUrls;
-  /**
-   * The push service, reached with the server's own credential; absent where the host sends no
-   * pushes (the notifying operation then answers "unavailable").
-   */
-  readonly push?: PushDelivery;
-  readonly now: () => Date;
-  /** A line for the host's log; never a key, token or PIN. */
-  readonly log: (line: string) => void;
-}
-
-export interface ReturnUrls {
-  readonly success: string;
-  readonly failure: string;
-  readonly pending: string;
-  readonly payFastNotify: string;
-  readonly orangeNotify: string;
-}
+// The context holds the gateways and a gateway runs in the context, so both are written beside the
+// gateways' contract; the operations name them from here.
+export type { BackendContext, ReturnUrls } from './payments/server-gateway';
+export { OperationError } from './operation-error';
 
 /** The caller as its host verified it: the uid of a valid ID token, or null for a call without one. */
 export interface Caller {
@@ -48,20 +20,6 @@ export interface Operation {
   readonly name: string;
   /** Runs the operation; its result goes back to the app as the callable's answer (plain JSON). */
   run(context: BackendContext, caller: Caller, input: unknown): Promise<unknown>;
-}
-
-/**
- * An operation's refusal: a canonical code and a message the app may show to the customer (in the
- * app's untranslated English, as the app's own texts are). Any other error is the host's "internal".
- */
-export class OperationError extends Error {
-  constructor(
-    readonly code: PlatformErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'OperationError';
-  }
 }
 
 export const signInRequiredText = 'Please log in to continue';

@@ -1,6 +1,6 @@
 // The gateways' secret keys as the back end holds them: in the local cloud's data directory (the
 // sandbox's keys), or in the Cloud Functions' secrets. No settings document a client reads holds one.
-import { OperationError } from '../operation-kit';
+import { OperationError } from '../operation-error';
 
 /** The gateways the back end talks to, by the name of their API (and of their keys below). */
 export type GatewayName =

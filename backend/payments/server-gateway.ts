@@ -1,7 +1,41 @@
 // A gateway as the back end drives it: it makes the payment the app's page or sheet then shows (an
 // intent, order, invoice, link or transaction, with the secret key), and it looks a payment up with
-// the gateway's own API. Only that lookup makes a payment count.
-import type { BackendContext } from '../operation-kit';
+// the gateway's own API. Only that lookup makes a payment count. The context an operation runs in is
+// written here too, as it holds the gateways that are handed it.
+import type { DocumentsPort } from '../../src/platform/documents/documents-port';
+import type { WebServicesPort } from '../../src/platform/web-services/web-services-port';
+import type { PushDelivery } from '../messaging/push-delivery';
+import type { GatewaySecrets } from './gateway-secrets';
+
+/** What an operation runs with, and what it hands a gateway it drives. */
+export interface BackendContext {
+  /** The documents with full rights: the back end writes what no client may. */
+  readonly documents: DocumentsPort;
+  /** The gateways' APIs at their configured base addresses (the real hosts, or the local cloud's sandbox). */
+  readonly webServices: WebServicesPort;
+  /** The gateways' secret keys, from the back end's own configuration; never from a document. */
+  readonly secrets: GatewaySecrets;
+  /** Each gateway's server side (the registry in payments/gateway-registry.ts; tests put stand-ins here). */
+  readonly gateways: Readonly<Record<GatewayMethod, ServerGateway>>;
+  /** The operator's web addresses the gateways send a customer back to (success, failure, notify). */
+  readonly returnUrls: ReturnUrls;
+  /**
+   * The push service, reached with the server's own credential; absent where the host sends no
+   * pushes (the notifying operation then answers "unavailable").
+   */
+  readonly push?: PushDelivery;
+  readonly now: () => Date;
+  /** A line for the host's log; never a key, token or PIN. */
+  readonly log: (line: string) => void;
+}
+
+export interface ReturnUrls {
+  readonly success: string;
+  readonly failure: string;
+  readonly pending: string;
+  readonly payFastNotify: string;
+  readonly orangeNotify: string;
+}
 
 /** The app's method ids of the gateways (as the settings and orders name them). */
 export type GatewayMethod =
