@@ -10,6 +10,7 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { within } from '@/app/time-limit';
+import type { BillRefusal } from '@/commerce/cart-bill';
 import {
   emptyCartText,
   productIdsOfLines,
@@ -29,14 +30,17 @@ import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
+import type { CashbackModel } from '@/models/cashback-model';
+import type { CouponModel } from '@/models/coupon-model';
 import { OrderModel } from '@/models/order-model';
+import type { ShippingAddress } from '@/models/shipping-address';
+import type { UserModel } from '@/models/user-model';
 import { VendorModel } from '@/models/vendor-model';
 import { numberOf, type DocumentData } from '@/platform/documents/values';
 import { decodeData, encodeData, type JsonObject } from '@/platform/documents/wire-codec';
 import { db } from '@/platform/index';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
-import type { CartController } from './cart-controller';
 import type { CartProvider } from './cart-provider';
 
 export {
@@ -97,8 +101,31 @@ function amountOf(value: unknown): number | null {
   return number !== null && Number.isFinite(number) ? number : null;
 }
 
+/**
+ * What the placement reads of the cart page: its store and customer, which it sets again as read
+ * now, the customer's choices and the bill. The cart's controller is one.
+ */
+export interface PlacementSource {
+  vendorModel: VendorModel;
+  userModel: UserModel | null;
+  readonly cartProvider: Pick<CartProvider, 'removeFromCart'>;
+  readonly payment: { readonly selectedPaymentMethod: string };
+  readonly selectedAddress: ShippingAddress;
+  readonly selectedCouponModel: CouponModel;
+  readonly hasCoupon: boolean;
+  readonly selectedCashback: CashbackModel;
+  readonly selectedFoodType: string;
+  readonly deliveryTimeType: string;
+  readonly scheduleDateTime: Date;
+  readonly reMarkController: { readonly text: string };
+  readonly deliveryTips: number;
+  readonly totalAmount: number;
+  /** The bill's own refusal as it stands (minimum order, a discount above the item total); null when none. */
+  billRefusal(): BillRefusal | null;
+}
+
 /** The store's id for the order: the cart's store, else the first line's. */
-function storeIdOf(source: CartController): string {
+function storeIdOf(source: PlacementSource): string {
   const id = source.vendorModel?.id ?? cartItem[0]?.vendorID ?? '';
   return id.trim();
 }
@@ -115,7 +142,7 @@ function cartRefusalOf(refusal: PlacementRefusalOf): PlacementRefusal {
 }
 
 /** Reads the store again; it becomes the controller's store when it is there. */
-async function readStore(source: CartController): Promise<VendorModel> {
+async function readStore(source: PlacementSource): Promise<VendorModel> {
   const id = storeIdOf(source);
   if (id === '') throw new PlacementRefusal(storeIdMissingText);
   let data: DocumentData | undefined;
@@ -141,7 +168,7 @@ async function readStore(source: CartController): Promise<VendorModel> {
 }
 
 /** The customer's balance as stored now; the one read with the cart when it cannot be read. */
-async function currentBalance(source: CartController): Promise<number> {
+async function currentBalance(source: PlacementSource): Promise<number> {
   const fresh = await FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid());
   if (fresh !== null) runInAction(() => (source.userModel = fresh));
   return amountOf((fresh ?? source.userModel ?? Constant.userModel)?.wallet_amount ?? null) ?? 0;
@@ -152,12 +179,12 @@ function placementLinesOf(lines: readonly CartProductModel[]): PlacementLine[] {
 }
 
 /** Takes out of the cart a line the refusal names (its product is gone or unpublished). */
-async function letGoOf(source: CartController, refusal: PlacementRefusal): Promise<void> {
+async function letGoOf(source: PlacementSource, refusal: PlacementRefusal): Promise<void> {
   if (refusal.removedLine !== null) await source.cartProvider.removeFromCart(refusal.removedLine, 0);
 }
 
 /** Checks the lines against their products as stored now, taking out of the cart a line that cannot be sold. */
-async function checkLines(source: CartController, lines: readonly CartProductModel[]): Promise<void> {
+async function checkLines(source: PlacementSource, lines: readonly CartProductModel[]): Promise<void> {
   const placementLines = placementLinesOf(lines);
   const products = new Map<string, DocumentData | undefined>();
   try {
@@ -177,13 +204,13 @@ async function checkLines(source: CartController, lines: readonly CartProductMod
 }
 
 /** The bill's own refusal (minimum order, a discount above the item total), shown as the bill words it. */
-function throwBillRefusal(source: CartController): void {
+function throwBillRefusal(source: PlacementSource): void {
   const refusal = source.billRefusal();
   if (refusal !== null) throw new PlacementRefusal(refusal.text, null, null, true);
 }
 
 /** Every check that can refuse the order, in the order the customer meets them. */
-async function checkEverything(source: CartController): Promise<void> {
+async function checkEverything(source: PlacementSource): Promise<void> {
   if (FireStoreUtils.getCurrentUid() === '') throw new PlacementRefusal(signInText);
   if (cartItem.length === 0) throw new PlacementRefusal(emptyCartText);
   throwBillRefusal(source);
@@ -204,7 +231,7 @@ function showRefusal(refusal: PlacementRefusal): void {
  * asked for money. Shows the refusal and answers false, or answers true when the order may be paid.
  * The back end checks all of it again when it places the order.
  */
-export async function checkBeforePayment(source: CartController): Promise<boolean> {
+export async function checkBeforePayment(source: PlacementSource): Promise<boolean> {
   try {
     await LoadingOverlay.instance.during(() => checkEverything(source), t('Please wait...'));
     return true;
@@ -245,7 +272,7 @@ export interface CartOrderDraft {
 }
 
 /** The draft of the cart as it stands now. */
-export function cartOrderDraft(source: CartController): CartOrderDraft {
+export function cartOrderDraft(source: PlacementSource): CartOrderDraft {
   return {
     storeId: storeIdOf(source),
     sectionId: Constant.sectionConstantModel?.id ?? '',
