@@ -282,6 +282,20 @@ const get = (path: string) => ({ get: path });
 const query = (collection: string, ...where: Filter[]) => ({ query: collection, where });
 const set = (path: string, data: WriteData, merge = false) => ({ commit: [{ set: path, data, merge }] });
 const update = (path: string, data: WriteData) => ({ commit: [{ update: path, data }] });
+/**
+ * A set of a document made when the row runs, from the time it runs: for documents that store the
+ * time they are written, which the rules compare with the request's.
+ */
+const setAtRequest = (path: string, build: (now: Date) => WriteData) => ({
+  commit: [
+    {
+      set: path,
+      get data(): WriteData {
+        return build(new Date());
+      },
+    },
+  ],
+});
 const remove = (path: string) => ({ commit: [{ delete: path }] });
 
 const allowed = (actor: Actor, does: AccessOperation, reason: string): AccessCase => ({
@@ -309,7 +323,7 @@ const aliceAsCustomer = UserModel.fromJson({
 });
 
 /** Alice's ride request as the app's booking screen writes it: a city ride, or an intercity trip. */
-function appRideRequest(id: string, rideType: 'ride' | 'intercity' = 'ride'): DocumentData {
+function appRideRequest(id: string, now: Date, rideType: 'ride' | 'intercity' = 'ride'): DocumentData {
   const ride = buildRideRequest({
     id,
     uid: alice,
@@ -330,7 +344,7 @@ function appRideRequest(id: string, rideType: 'ride' | 'intercity' = 'ride'): Do
     taxes: [TaxModel.fromJson({ id: 'vat', title: 'VAT', tax: '10', type: 'percentage', enable: true })],
     paymentMethod: 'wallet',
     otpCode: '4321',
-    now: new Date(Date.UTC(2030, 0, 5, 9)),
+    now,
   });
   if (rideType === 'intercity') {
     ride.rideType = intercityRideType;
@@ -730,10 +744,14 @@ export const accessCases: readonly AccessCase[] = [
   refused('alice', update('rides/ride-alice', { driverId: bob }), 'a customer hands their ride to someone else'),
   // A request is booked as the app writes it: unpaid ("paymentStatus" false or absent), naming no
   // driver in any spelling ("driverId" empty); the driver who takes it names itself.
-  allowed('alice', set('rides/ride-app', appRideRequest('ride-app')), 'the ride request the app writes'),
   allowed(
     'alice',
-    set('rides/trip-app', appRideRequest('trip-app', 'intercity')),
+    setAtRequest('rides/ride-app', (now) => appRideRequest('ride-app', now)),
+    'the ride request the app writes',
+  ),
+  allowed(
+    'alice',
+    setAtRequest('rides/trip-app', (now) => appRideRequest('trip-app', now, 'intercity')),
     'the intercity trip request the app writes',
   ),
   allowed(
@@ -743,15 +761,60 @@ export const accessCases: readonly AccessCase[] = [
   ),
   allowed(
     'alice',
-    set('rides/ride-new', { ...appRideRequest('ride-new'), driverId: '', extraPaymentStatus: false }),
+    setAtRequest('rides/ride-new', (now) => ({
+      ...appRideRequest('ride-new', now),
+      driverId: '',
+      extraPaymentStatus: false,
+    })),
     'a request naming nobody, with every paid flag false',
   ),
-  ...paidOnCreate.map(([change, reason]) =>
-    refused('alice', set('rides/ride-new', { ...appRideRequest('ride-new'), ...change }), `a ride ${reason}`),
+  ...[...paidOnCreate, ...assignedOnCreate].map(([change, reason]) =>
+    refused(
+      'alice',
+      setAtRequest('rides/ride-new', (now) => ({ ...appRideRequest('ride-new', now), ...change })),
+      `a ride ${reason}`,
+    ),
   ),
-  ...assignedOnCreate.map(([change, reason]) =>
-    refused('alice', set('rides/ride-new', { ...appRideRequest('ride-new'), ...change }), `a ride ${reason}`),
+  // The request stores the time it is made, at which its coupon is judged: never a time of its own.
+  ...(
+    [
+      [(now: Date) => Timestamp.fromMillis(now.getTime() - 24 * 3600 * 1000), 'dated a day back'],
+      [(now: Date) => Timestamp.fromMillis(now.getTime() - 10 * 60 * 1000), 'dated ten minutes back'],
+      [(now: Date) => Timestamp.fromMillis(now.getTime() + 24 * 3600 * 1000), 'dated a day ahead'],
+      [(now: Date) => now.toISOString(), 'dated by a text'],
+      [(now: Date) => now.getTime(), 'dated by a number'],
+      [() => null, 'with a time that is none'],
+    ] as const
+  ).map(([createdAt, reason]) =>
+    refused(
+      'alice',
+      setAtRequest('rides/ride-new', (now) => ({ ...appRideRequest('ride-new', now), createdAt: createdAt(now) })),
+      `a ride request ${reason}`,
+    ),
   ),
+  allowed(
+    'alice',
+    setAtRequest('rides/ride-new', (now) => ({
+      ...appRideRequest('ride-new', now),
+      createdAt: Timestamp.fromMillis(now.getTime() - 20 * 1000),
+    })),
+    'a ride request from a phone whose clock is a little behind',
+  ),
+  allowed(
+    'alice',
+    set('rides/ride-new', { ...appRideRequest('ride-new', new Date()), createdAt: FieldValue.serverTimestamp() }),
+    "a ride request stamped with the database's own time",
+  ),
+  refused(
+    'alice',
+    update('rides/ride-alice-waiting', { createdAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) }),
+    'a customer dates their waiting request back',
+  ),
+  // A query proves its filters for every value it may match: an "in" of one's own uid alone is one's own.
+  allowed('alice', query('rides', ['authorID', 'in', [alice]]), 'the ride history asked by a list of one'),
+  refused('alice', query('rides', ['authorID', 'in', [alice, bob]]), "a list that takes in another customer's rides"),
+  refused('alice', query('rides', ['authorID', 'in', [bob]]), "a list of another customer's rides"),
+  allowed('driver', query('rides', ['driverId', 'in', [driver]]), "the driver's own rides asked by a list of one"),
   // Nor does the customer assign a party, or mark a ride paid, later.
   ...(
     [

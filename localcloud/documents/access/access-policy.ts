@@ -14,6 +14,7 @@ import type { FilterSpec, QuerySpec } from '../../../src/platform/documents/back
 import {
   isPlainMap,
   numberOf,
+  Timestamp,
   valuesEqual,
   type DocumentData,
   type DocumentValue,
@@ -37,6 +38,8 @@ interface Request {
   readonly caller: Caller;
   readonly params: PathParams;
   readonly reads: PolicyReads;
+  /** When the request is decided: a write's rule compares the times it stores with it. */
+  readonly time: Date;
 }
 
 interface CollectionRules {
@@ -74,11 +77,21 @@ function isFilterOn(filter: FilterSpec, name: string): boolean {
   return filter.field.length === 1 && filter.field[0] === name;
 }
 
-/** Whether the query keeps only documents whose field equals this value. */
+/**
+ * Whether the query keeps only documents whose field equals this value: an equality filter on it, or
+ * an "in" filter whose every value is it (as Cloud Firestore proves a rule once per value of the list).
+ */
 function filtersEqual(query: QuerySpec, name: string, value: DocumentValue): boolean {
-  return query.filters.some(
-    (filter) => isFilterOn(filter, name) && filter.op === '==' && valuesEqual(filter.value, value),
-  );
+  return query.filters.some((filter) => {
+    if (!isFilterOn(filter, name)) return false;
+    if (filter.op === '==') return valuesEqual(filter.value, value);
+    return (
+      filter.op === 'in' &&
+      Array.isArray(filter.value) &&
+      filter.value.length > 0 &&
+      filter.value.every((each) => valuesEqual(each, value))
+    );
+  });
 }
 
 /** Whether the query keeps only documents whose field is one of these values. */
@@ -702,6 +715,16 @@ function isUnassignedRide(data: DocumentData | null): boolean {
   return driverId === undefined || driverId === null || driverId === '';
 }
 
+/** How far a request's own time may stand from the time it reaches the database (a phone's clock drifts). */
+export const requestTimeWindowMs = 2 * 60 * 1000;
+
+/** Whether a stored time is absent, or a timestamp within the window of the request's time. */
+function isStampedAtRequest({ time }: Request, value: DocumentValue | undefined): boolean {
+  if (value === undefined) return true;
+  if (!(value instanceof Timestamp)) return false;
+  return Math.abs(value.toMillis() - time.getTime()) < requestTimeWindowMs;
+}
+
 function isWaitingRide(data: DocumentData | null): boolean {
   return waitingRideStatuses.includes(textField(data, 'status') ?? '');
 }
@@ -740,7 +763,8 @@ function rides(): CollectionRules {
     read: (request, data) => base.read(request, data) || (isDriverCaller(request) && isWaitingRide(data)),
     list: (request, query) =>
       base.list(request, query) || (isDriverCaller(request) && filtersWithin(query, 'status', waitingRideStatuses)),
-    create: base.create,
+    // A coupon is judged at the time the ride was requested: the request stores the time it is made.
+    create: (request, after) => base.create!(request, after) && isStampedAtRequest(request, field(after, 'createdAt')),
     update: (request, before, after) => {
       // The customer's own change of a ride is its cancel, the status alone: the fare, the coupon,
       // the taxes and the driver it was requested with stay as they are.
@@ -955,29 +979,39 @@ function rulesOf(path: string): { rules: CollectionRules; params: PathParams } |
 // ---- What the documents connection asks ----
 
 /** Whether the caller may read the document at `path`, stored as `data` (null: missing). */
-export function mayGet(caller: Caller, path: string, data: DocumentData | null, reads: PolicyReads): boolean {
+export function mayGet(
+  caller: Caller,
+  path: string,
+  data: DocumentData | null,
+  reads: PolicyReads,
+  time: Date = new Date(),
+): boolean {
   const matched = rulesOf(path);
-  return matched !== null && matched.rules.read({ caller, params: matched.params, reads }, data);
+  return matched !== null && matched.rules.read({ caller, params: matched.params, reads, time }, data);
 }
 
 /** Whether the caller may run the query: allowed only when every document it could return is. */
-export function mayQuery(caller: Caller, query: QuerySpec, reads: PolicyReads): boolean {
+export function mayQuery(caller: Caller, query: QuerySpec, reads: PolicyReads, time: Date = new Date()): boolean {
   // Any id stands for the documents of the collection: the rules of a collection do not look at it.
   const matched = rulesOf(`${query.collection}/{any}`);
-  return matched !== null && matched.rules.list({ caller, params: matched.params, reads }, query);
+  return matched !== null && matched.rules.list({ caller, params: matched.params, reads, time }, query);
 }
 
-/** Whether the caller may write the document at `path` from `before` to `after` (null: missing). */
+/**
+ * Whether the caller may write the document at `path` from `before` to `after` (null: missing), the
+ * request decided at `time` (the time the commit is applied, the database's own clock).
+ */
 export function mayWrite(
   caller: Caller,
   path: string,
   before: DocumentData | null,
   after: DocumentData | null,
   reads: PolicyReads,
+  time: Date = new Date(),
 ): boolean {
   const matched = rulesOf(path);
   if (matched === null) return false;
-  const request = { caller, params: matched.params, reads };
+  const request = { caller, params: matched.params, reads, time };
   const { create, update, delete: remove } = matched.rules;
   if (after === null) return remove !== undefined && remove(request, before);
   if (before === null) return create !== undefined && create(request, after);
