@@ -5,14 +5,14 @@
 // A distance or tax list the app sends is not read (old apps still send them). The customer's copy,
 // the section's commission and the zones come from their documents. The order, the wallet debit with
 // its ledger record, or the mark that a verified gateway payment is used, commit in one transaction
-// keyed by the order id: the same order asked again answers the stored order and takes no money. A
-// verified payment whose order is refused is credited to the customer's wallet, once.
+// keyed by the order id (the one settlement's placement): the same order asked again answers the
+// stored order and takes no money. A verified payment whose order is refused is credited to the
+// customer's wallet, once.
 //
 //   {orderId, sectionId, weightId, categoryId?, sender, receiver, senderLatLong, receiverLatLong,
 //    isSchedule, pickupAt?, note?, receiverNote?, parcelImages?, couponId?, paymentBy: "Sender" |
 //    "Receiver", method, payment?}
 //   -> {placed: {order}} | {refused: {text, credited}}
-import { payableAmount, roundAmount } from '../../src/commerce/money';
 import { parcelBill, parcelCouponDiscount, parcelDistanceText, parcelFare } from '../../src/commerce/parcel-bill';
 import { numberText } from '../../src/constant/number-text';
 import { isPointInPolygon } from '../../src/constant/point-in-polygon';
@@ -31,7 +31,6 @@ import { UserModel } from '../../src/models/user-model';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData, type JsonObject } from '../../src/platform/documents/wire-codec';
 import { tripDistance, tripSettingsOf } from '../geo/trip-distance';
-import { covers, customerLedgerRecord, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import {
   boundedNumber,
   inputMap,
@@ -43,18 +42,11 @@ import {
   type BackendContext,
   type Operation,
 } from '../operation-kit';
-import { activeCurrencyCode, activeCurrencyDigits } from '../money/currency';
 import { sectionTaxesAt } from '../orders/section-taxes';
-import {
-  markPaymentUsed,
-  readPaymentUse,
-  verifyClaim,
-  type PaymentUse,
-  type VerifiedClaim,
-} from '../payments/payment-attempts';
+import { settlePlacement, type PlacementKind } from '../orders/settlement';
+import { customerLedgerRecord } from '../money/wallet-ledger';
 import { claimOf } from '../payments/payment-inputs';
 import { isGatewayMethod } from '../payments/server-gateway';
-import { creditRefusedPayment } from '../payments/payment-credit';
 
 export const placeParcelOrderOperation = 'placeParcelOrder';
 export const parcelOrdersCollection = 'parcel_orders';
@@ -68,6 +60,7 @@ export const tooShortText = "Sender's location to receiver's location should be 
 export const paymentShortText = 'The payment does not cover this parcel booking.';
 export const alreadyBookedText = 'This parcel is booked already.';
 export const orderIdTakenText = 'This order id is already in use.';
+export const paymentCreditedText = 'This payment was already added to your wallet.';
 export const customerNotFoundText = 'Your account could not be found. Please contact support.';
 
 /** The most photos a booking carries, and the longest address one may have. */
@@ -328,63 +321,33 @@ function placed(order: DocumentData): ParcelPlacedAnswer {
   return { placed: { order: encodeData(order) } };
 }
 
-async function placeInTransaction(
-  context: BackendContext,
-  uid: string,
-  draft: ParcelDraft,
-  catalogue: ParcelCatalogue,
-  verified: VerifiedClaim | null,
-  digits: number,
-  currency: string,
-): Promise<ParcelPlacedAnswer> {
-  const { documents } = context;
-  const use: PaymentUse = { operation: placeParcelOrderOperation, id: draft.orderId };
-  const orderRef = documents.collection(parcelOrdersCollection).doc(draft.orderId);
-  return documents.runTransaction(async (transaction) => {
-    const now = context.now();
-    const existing = await transaction.get(orderRef);
-    const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
-    if (existing.exists) {
-      const data = existing.data()!;
-      if (data['authorID'] !== uid) throw new OperationError('already-exists', orderIdTakenText);
-      // A second payment for a booking that stands is given back, not kept.
-      if (paymentUse === 'fresh') throw new OperationError('already-exists', alreadyBookedText);
-      return placed(data);
-    }
-    if (paymentUse === 'repeat') throw new OperationError('aborted', 'The payment of this order was given back');
-    const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
-    const author = recordOf(userData, UserModel.fromJson);
-    if (author === null) throw new OperationError('failed-precondition', customerNotFoundText);
-    const wallet =
-      draft.method === 'wallet'
-        ? await readWallet(transaction, documents, uid, parcelDebitId(draft.orderId), digits)
-        : null;
-
-    const { order, total } = buildParcelOrder(draft, catalogue, uid, author, now);
-    // What the app asked the gateway for, and what the wallet gives.
-    const payable = payableAmount(total, digits);
-    if (wallet !== null && !covers(wallet, payable))
-      throw new OperationError('failed-precondition', insufficientBalanceText);
-    if (verified !== null) {
-      const isOtherCurrency = currency !== '' && verified.charge.currency !== currency;
-      if (isOtherCurrency || roundAmount(verified.charge.amount, digits) < payable)
-        throw new OperationError('failed-precondition', paymentShortText);
-    }
-    if (wallet !== null) {
-      const amount = ledgerAmount(wallet, payable);
-      writeLedger(
-        transaction,
-        documents,
-        wallet,
-        -amount,
-        customerLedgerRecord('debit', wallet.ledgerId, uid, draft.orderId, amount, now, parcelDebitNote),
-      );
-    }
-    if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
-    const document = order.toJson();
-    transaction.set(orderRef, document);
-    return placed(document);
-  });
+/** A parcel as the settlement places it: built in the transaction from the customer and the catalogue. */
+function parcelPlacement(draft: ParcelDraft): PlacementKind<ParcelCatalogue> {
+  return {
+    operation: placeParcelOrderOperation,
+    texts: {
+      taken: orderIdTakenText,
+      placed: alreadyBookedText,
+      short: paymentShortText,
+      walletTooLow: insufficientBalanceText,
+      credited: paymentCreditedText,
+    },
+    creditReason: 'the parcel could not be booked',
+    creditNamesBooking: true,
+    checksSwitches: false,
+    bookingRef: (documents, orderId) => documents.collection(parcelOrdersCollection).doc(orderId),
+    debitId: parcelDebitId,
+    prepare: (context) => catalogueOf(context, draft, context.now()),
+    async build(transaction, documents, { uid, prepared, now }) {
+      const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
+      const author = recordOf(userData, UserModel.fromJson);
+      if (author === null) throw new OperationError('failed-precondition', customerNotFoundText);
+      const { order, total } = buildParcelOrder(draft, prepared, uid, author, now);
+      return { document: order.toJson(), amount: total };
+    },
+    debitRecord: ({ bookingId, uid, now }, ledgerId, amount) =>
+      customerLedgerRecord('debit', ledgerId, uid, bookingId, amount, now, parcelDebitNote),
+  };
 }
 
 export const placeParcelOrder: Operation = {
@@ -393,38 +356,16 @@ export const placeParcelOrder: Operation = {
     const uid = signedInUid(caller);
     const input = inputMap(data);
     const draft = parcelDraftOf(input);
-    let verified: VerifiedClaim | null = null;
-    if (isGatewayMethod(draft.method)) {
-      const claim = claimOf(input, 'payment');
-      if (claim.method !== draft.method) throw invalid('"payment.method" must be the booking\'s method');
-      verified = await verifyClaim(context, uid, claim);
-    }
-    const digits = await activeCurrencyDigits(context.documents);
-    const place = async () => {
-      const currency = (await activeCurrencyCode(context.documents)).trim().toUpperCase();
-      const catalogue = await catalogueOf(context, draft, context.now());
-      return placeInTransaction(context, uid, draft, catalogue, verified, digits, currency);
-    };
-    try {
-      return await place();
-    } catch (error) {
-      if (verified === null) throw error;
-      // The gateway took the money and no booking stands: the money goes to the wallet, once.
-      const text =
-        error instanceof OperationError && error.code !== 'aborted'
-          ? error.message
-          : 'Your parcel could not be booked. Please try again.';
-      if (!(error instanceof OperationError)) context.log(`placeParcelOrder: the booking failed: ${String(error)}`);
-      const outcome = await creditRefusedPayment(context, uid, verified, {
-        use: { operation: placeParcelOrderOperation, id: draft.orderId },
-        orderId: draft.orderId,
-        reason: 'the parcel could not be booked',
-        digits,
-      });
-      // The payment paid for the parcel (its commit went through, its answer was lost): the placement,
-      // asked again, answers the order stored.
-      if ('paidFor' in outcome) return place();
-      return { refused: { text, credited: outcome.credited } };
-    }
+    const claim = isGatewayMethod(draft.method) ? claimOf(input, 'payment') : null;
+    if (claim !== null && claim.method !== draft.method)
+      throw invalid('"payment.method" must be the booking\'s method');
+    const outcome = await settlePlacement(parcelPlacement(draft), context, uid, {
+      bookingId: draft.orderId,
+      method: draft.method,
+      claim,
+      paysNow: true,
+    });
+    if ('refused' in outcome) return { refused: outcome.refused };
+    return placed(outcome.document);
   },
 };

@@ -89,12 +89,12 @@ for (const engine of documentsEngines()) {
 
     it('takes the wallet for the price it reads, credits the seller with its balance, and answers a replay as paid', async () => {
       // 3 × 4.505 = 13.515, rounded once to 13.52.
-      expect(await pay('maya', 'wallet')).toEqual({ outcome: 'paid', amount: 13.52, method: 'wallet' });
+      expect(await pay('maya', 'wallet')).toEqual({ outcome: 'paid', amount: 13.52, method: 'wallet', balance: 86.48 });
       expect(await setting.balanceOf('maya')).toBe(86.48);
       expect(await setting.balanceOf('sol')).toBe(18.52);
       expect(await walletIds()).toEqual(['test-credit-b1', 'test-debit-b1']);
       expect(await setting.read('test_bookings/b1')).toMatchObject({ paid: true, method: 'wallet' });
-      expect(await pay('maya', 'wallet')).toEqual({ outcome: 'repeat', amount: 0, method: 'wallet' });
+      expect(await pay('maya', 'wallet')).toEqual({ outcome: 'repeat', amount: 0, method: 'wallet', balance: 86.48 });
       expect(await setting.balanceOf('maya')).toBe(86.48);
       expect(await setting.balanceOf('sol')).toBe(18.52);
     });

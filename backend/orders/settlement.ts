@@ -8,10 +8,15 @@
 //
 // A kind describes only what differs: where the booking is, when it is payable, what it comes to,
 // which fields say it is paid and which parties are moved. The operations answer in their own shapes.
+//
+// A placement is the same settlement for a booking that its payment creates (`settlePlacement`): the
+// booking's id is the natural key, so one stored already answers as placed and takes nothing again,
+// and the booking is built and priced in the transaction that takes its payment.
 import { payableAmount } from '../../src/commerce/money';
 import type { DocumentReference, DocumentsPort, Transaction } from '../../src/platform/documents/documents-port';
 import type { DocumentData } from '../../src/platform/documents/values';
 import {
+  balanceAfter,
   covers,
   customerLedgerRecord,
   ledgerAmount,
@@ -21,13 +26,21 @@ import {
   writeLedger,
   writePartyLedger,
   type PartyWallet,
+  type WalletRead,
 } from '../money/wallet-ledger';
 import { OperationError, type BackendContext } from '../operation-kit';
-import { markPaymentUsed, readPaymentUse, type PaymentUse, type VerifiedClaim } from '../payments/payment-attempts';
-import { creditRefusedPayment, paymentCreditId } from '../payments/payment-credit';
+import {
+  markPaymentUsed,
+  paymentAlreadyUsedText,
+  readPaymentUse,
+  verifyClaim,
+  type PaymentUse,
+  type VerifiedClaim,
+} from '../payments/payment-attempts';
+import { creditRefusedPayment, paymentCreditId, type PaymentCredit } from '../payments/payment-credit';
 import { verifiedPaymentFor } from '../payments/payment-method';
-import type { PaymentClaim } from '../payments/server-gateway';
-import { activeCurrencyDigits } from '../money/currency';
+import { isGatewayMethod, type PaymentClaim } from '../payments/server-gateway';
+import { activeCurrencyDigits, refuseOtherCurrency } from '../money/currency';
 
 /** The texts a settlement refuses with, per kind. */
 export interface SettlementTexts {
@@ -88,11 +101,14 @@ export interface SettlementKind<Priced> {
    * taxes), outside the transaction; the booking's own figures are read again in it.
    */
   price(context: BackendContext, stored: DocumentData, digits: number): Promise<Priced>;
-  /** Where the stored booking stands for a payment by `method`, as read in the transaction. */
-  state(stored: DocumentData, method: string): BookingState;
+  /**
+   * Where the stored booking stands for a payment by `method`, as read in the transaction;
+   * `debitRecorded` says whether the customer's wallet debit of it is written already.
+   */
+  state(stored: DocumentData, method: string, debitRecorded: boolean): BookingState;
   /** What the booking comes to now, from its price and the stored booking; 0 or less is nothing to pay. */
   amount(priced: Priced, stored: DocumentData, digits: number): number;
-  /** The fields a paid booking gets (the method included). */
+  /** The fields a paid booking gets (the method included); none for a payment that changes no field. */
   paidFields(moment: SettlementMoment<Priced>): DocumentData;
   /** The fields cash writes (the party collects it and marks it paid); null refuses cash. */
   cashFields(moment: SettlementMoment<Priced>): DocumentData | null;
@@ -120,6 +136,8 @@ export interface Settled {
   readonly outcome: 'paid' | 'cash' | 'repeat';
   readonly amount: number;
   readonly method: string;
+  /** The customer's wallet balance after a wallet payment (as read, for a repeat); absent otherwise. */
+  readonly balance?: number;
 }
 
 /** A verified payment the booking refused: the reason, and what went to the wallet (null: no wallet). */
@@ -146,23 +164,74 @@ export async function settle<Priced>(
     const priced = await kind.price(context, first, digits);
     return settleOnce(kind, context, uid, request, { verified, digits, ref, priced, use });
   };
+  const credit = { use, orderId: bookingId, reason: kind.creditReason, digits };
+  const outcome = await creditingRefusals(context, uid, verified, credit, run);
+  return 'error' in outcome ? { refused: outcome.refused } : outcome;
+}
+
+/** A verified payment's refusal, with what went to the wallet, and the refusal itself. */
+interface CreditedRefusal {
+  readonly refused: { readonly text: string; readonly credited: number | null };
+  readonly error: OperationError;
+}
+
+/**
+ * Runs a settlement; a verified payment that it refuses goes to the wallet, once. A payment used for
+ * something else stays with that; an outcome unknown (no refusal) is asked again with the same
+ * payment, which finds it.
+ */
+async function creditingRefusals<T>(
+  context: BackendContext,
+  uid: string,
+  verified: VerifiedClaim | null,
+  credit: PaymentCredit,
+  run: () => Promise<T>,
+): Promise<T | CreditedRefusal> {
   if (verified === null) return run();
   try {
     return await run();
   } catch (error) {
-    // A payment used for something else stays with that; an outcome unknown (no refusal) is asked
-    // again with the same payment, which finds it.
-    if (!(error instanceof OperationError) || error.code === 'already-exists') throw error;
-    const outcome = await creditRefusedPayment(context, uid, verified, {
-      use,
-      orderId: bookingId,
-      reason: kind.creditReason,
-      digits,
-    });
+    if (!(error instanceof OperationError) || error.message === paymentAlreadyUsedText) throw error;
+    const outcome = await creditRefusedPayment(context, uid, verified, credit);
     // It paid for this booking after all (a call racing this one): the booking answers so.
     if ('paidFor' in outcome) return run();
-    return { refused: { text: error.message, credited: outcome.credited } };
+    return { refused: { text: error.message, credited: outcome.credited }, error };
   }
+}
+
+/** The texts a payment's checks refuse with. */
+type PaymentTexts = Pick<SettlementTexts, 'short' | 'over' | 'walletTooLow'>;
+
+/**
+ * Refuses a payment that does not pay `amount`: a wallet that does not cover it (unless its debit is
+ * written already), a verified payment short of it (or above it, where it must be the amount).
+ */
+function checkPayment(
+  wallet: WalletRead | null,
+  verified: VerifiedClaim | null,
+  amount: number,
+  digits: number,
+  texts: PaymentTexts,
+): void {
+  if (wallet !== null && !wallet.isRecorded && (!wallet.hasUser || !covers(wallet, amount)))
+    throw new OperationError('failed-precondition', texts.walletTooLow);
+  const paid = verified === null ? 0 : payableAmount(verified.charge.amount, digits);
+  if (verified !== null && paid < amount) throw new OperationError('failed-precondition', texts.short);
+  if (verified !== null && paid > amount && texts.over !== undefined)
+    throw new OperationError('failed-precondition', texts.over);
+}
+
+/** Debits the customer's wallet by `amount` with its record (the kind's, or the plain one with `note`). */
+function debitWallet(
+  transaction: Transaction,
+  documents: DocumentsPort,
+  wallet: WalletRead,
+  amount: number,
+  record: (debit: number) => DocumentData,
+): number {
+  const debit = ledgerAmount(wallet, amount);
+  writeLedger(transaction, documents, wallet, -debit, record(debit));
+  return balanceAfter(wallet, wallet.isRecorded ? 0 : -debit);
 }
 
 interface Prepared<Priced> {
@@ -215,7 +284,7 @@ function settleOnce<Priced>(
       ).exists;
     if (wasCredited) throw new OperationError('failed-precondition', kind.texts.credited);
     const wallet = method === 'wallet' ? await readWallet(transaction, documents, uid, debitId, digits) : null;
-    const state = kind.state(stored, method);
+    const state = kind.state(stored, method, wallet?.isRecorded === true);
     if (state === 'settled') {
       // A retried payment whose first answer was lost finds its own outcome.
       // It answers what this payment paid (nothing moves now).
@@ -224,6 +293,7 @@ function settleOnce<Priced>(
           outcome: 'repeat',
           amount: verified === null ? 0 : payableAmount(verified.charge.amount, digits),
           method,
+          ...(wallet === null ? {} : { balance: wallet.balance }),
         };
       throw new OperationError('failed-precondition', kind.texts.notPayable);
     }
@@ -240,27 +310,200 @@ function settleOnce<Priced>(
       transaction.update(ref, fields);
       return { outcome: 'cash', amount, method };
     }
-    if (wallet !== null && !wallet.isRecorded && (!wallet.hasUser || !covers(wallet, amount)))
-      throw new OperationError('failed-precondition', kind.texts.walletTooLow);
-    const paid = verified === null ? 0 : payableAmount(verified.charge.amount, digits);
-    if (verified !== null && paid < amount) throw new OperationError('failed-precondition', kind.texts.short);
-    if (verified !== null && paid > amount && kind.texts.over !== undefined)
-      throw new OperationError('failed-precondition', kind.texts.over);
+    checkPayment(wallet, verified, amount, digits, kind.texts);
     const parties = await readParties(transaction, documents, kind.parties?.(moment, documents) ?? [], digits);
     const also = (await kind.alsoWrite?.(transaction, documents, moment)) ?? (() => undefined);
     // Every read is done: the writes follow.
-    if (wallet !== null) {
-      const debit = ledgerAmount(wallet, amount);
-      const record =
-        kind.debitRecord?.(moment, debitId) ??
-        customerLedgerRecord('debit', debitId, uid, bookingId, debit, now, kind.debitNote);
-      writeLedger(transaction, documents, wallet, -debit, record);
-    }
+    const balance =
+      wallet === null
+        ? undefined
+        : debitWallet(
+            transaction,
+            documents,
+            wallet,
+            amount,
+            (debit) =>
+              kind.debitRecord?.(moment, debitId) ??
+              customerLedgerRecord('debit', debitId, uid, bookingId, debit, now, kind.debitNote),
+          );
     for (const { move, wallet: party } of parties)
       writePartyLedger(transaction, documents, party, move.change, move.record);
     if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
-    transaction.update(ref, kind.paidFields(moment));
+    const fields = kind.paidFields(moment);
+    if (Object.keys(fields).length > 0) transaction.update(ref, fields);
     also();
-    return { outcome: 'paid', amount, method };
+    return { outcome: 'paid', amount, method, ...(balance === undefined ? {} : { balance }) };
+  });
+}
+
+/** The texts a placement refuses with. */
+export interface PlacementTexts extends PaymentTexts {
+  /** The booking id is another customer's. */
+  readonly taken: string;
+  /** A second payment for a booking placed already: it bought nothing. */
+  readonly placed: string;
+  /** A payment this booking refused earlier went to the wallet: it places nothing now. */
+  readonly credited: string;
+}
+
+/** What the placement's transaction knows when it asks the kind for the booking. */
+export interface PlacementMoment<Prepared> {
+  readonly bookingId: string;
+  readonly uid: string;
+  readonly method: string;
+  /** Whether the booking is paid as it is placed (false: it is paid later, or not through the back end). */
+  readonly paysNow: boolean;
+  readonly prepared: Prepared;
+  readonly now: Date;
+  readonly digits: number;
+}
+
+/** The booking a placement writes, what it comes to, and its other writes. */
+export interface BuiltBooking {
+  readonly document: DocumentData;
+  /** What the booking comes to, before its one rounding to the currency; read only when it is paid now. */
+  readonly amount: number;
+  /** Writes besides the booking and its payment (stock taken, an offer used), made after every read. */
+  readonly also?: () => void;
+}
+
+export interface PlacementKind<Prepared> {
+  /** The operation a verified payment is marked used by, for the booking's id. */
+  readonly operation: string;
+  readonly texts: PlacementTexts;
+  /** Why a refused payment came back, as the wallet history shows it. */
+  readonly creditReason: string;
+  /** Whether the record of a payment given back names the booking that was never stored. */
+  readonly creditNamesBooking: boolean;
+  /** Whether cash and the wallet are taken only while the operator has them switched on. */
+  readonly checksSwitches: boolean;
+  bookingRef(documents: DocumentsPort, bookingId: string): DocumentReference;
+  /** The customer's wallet debit's ledger id. */
+  debitId(bookingId: string): string;
+  /**
+   * Reads what the booking is priced from besides the documents it rests on (the catalogue, the
+   * route, the section's taxes), outside the transaction; refuses by throwing.
+   */
+  prepare(context: BackendContext, digits: number): Promise<Prepared>;
+  /** Reads in the transaction what the booking rests on, and builds it; refuses by throwing. */
+  build(transaction: Transaction, documents: DocumentsPort, moment: PlacementMoment<Prepared>): Promise<BuiltBooking>;
+  /** The customer's debit record of a wallet payment of `amount`. */
+  debitRecord(moment: PlacementMoment<Prepared>, ledgerId: string, amount: number): DocumentData;
+}
+
+export interface PlacementRequest extends SettlementRequest {
+  /** Whether the booking is paid as it is placed; a method of a booking paid later is only checked. */
+  readonly paysNow: boolean;
+}
+
+/** A booking placed now, or placed already with this id (nothing was written); with what was taken. */
+export interface Placed {
+  readonly outcome: 'placed' | 'repeat';
+  readonly document: DocumentData;
+  /** What the payment took now (0 for a repeat, cash, or a booking paid later). */
+  readonly amount: number;
+}
+
+/** A verified payment the placement refused: the reason, what went to the wallet, and the refusal. */
+export type PlacementRefused = CreditedRefusal;
+
+export const bookingChangedText = 'The booking changed meanwhile. Please try again.';
+
+/** Places the caller's booking of `kind` with its payment: see the top of this file. */
+export async function settlePlacement<Prepared>(
+  kind: PlacementKind<Prepared>,
+  context: BackendContext,
+  uid: string,
+  request: PlacementRequest,
+): Promise<Placed | PlacementRefused> {
+  const { documents } = context;
+  const { bookingId } = request;
+  const verified = await placementPayment(context, uid, kind, request);
+  const digits = await activeCurrencyDigits(documents);
+  const ref = kind.bookingRef(documents, bookingId);
+  const use: PaymentUse = { operation: kind.operation, id: bookingId };
+  const run = async (): Promise<Placed> => {
+    // A booking placed already answers as stored: nothing is priced for it again.
+    const prepared = (await ref.get()).exists ? null : await kind.prepare(context, digits);
+    return placeOnce(kind, context, uid, request, { verified, digits, ref, prepared, use });
+  };
+  const credit = {
+    use,
+    orderId: kind.creditNamesBooking ? bookingId : null,
+    reason: kind.creditReason,
+    digits,
+  };
+  return creditingRefusals(context, uid, verified, credit, run);
+}
+
+/**
+ * The placement's method checked and its gateway payment verified: null for cash, the wallet, and a
+ * booking paid later. Cash and the wallet need their switches where the kind checks them.
+ */
+async function placementPayment(
+  context: BackendContext,
+  uid: string,
+  kind: PlacementKind<unknown>,
+  { method, claim, paysNow }: PlacementRequest,
+): Promise<VerifiedClaim | null> {
+  const isOwnMethod = method === 'cod' || method === 'wallet';
+  if (kind.checksSwitches && isOwnMethod) return verifiedPaymentFor(context, uid, method, null);
+  if (!paysNow || !isGatewayMethod(method)) return null;
+  if (kind.checksSwitches) return verifiedPaymentFor(context, uid, method, claim);
+  if (claim === null || claim.method !== method)
+    throw new OperationError('invalid-argument', 'a gateway method needs its payment');
+  const verified = await verifyClaim(context, uid, claim);
+  await refuseOtherCurrency(context, verified);
+  return verified;
+}
+
+interface PreparedPlacement<Prepared> {
+  readonly verified: VerifiedClaim | null;
+  readonly digits: number;
+  readonly ref: DocumentReference;
+  /** Null when a booking was stored with this id before the transaction. */
+  readonly prepared: Prepared | null;
+  readonly use: PaymentUse;
+}
+
+function placeOnce<Prepared>(
+  kind: PlacementKind<Prepared>,
+  context: BackendContext,
+  uid: string,
+  request: PlacementRequest,
+  { verified, digits, ref, prepared, use }: PreparedPlacement<Prepared>,
+): Promise<Placed> {
+  const { documents } = context;
+  const { bookingId, method, paysNow } = request;
+  return documents.runTransaction(async (transaction): Promise<Placed> => {
+    const snapshot = await transaction.get(ref);
+    const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
+    const stored = snapshot.exists ? snapshot.data() : undefined;
+    if (stored !== undefined) {
+      if (stored['authorID'] !== uid) throw new OperationError('already-exists', kind.texts.taken);
+      // Another payment for a booking placed already bought nothing: it is given back, not kept.
+      if (paymentUse === 'fresh') throw new OperationError('failed-precondition', kind.texts.placed);
+      return { outcome: 'repeat', document: stored, amount: 0 };
+    }
+    // Used for this booking while none stands: the payment was given back to the wallet.
+    if (paymentUse === 'repeat') throw new OperationError('failed-precondition', kind.texts.credited);
+    if (prepared === null) throw new OperationError('aborted', bookingChangedText);
+    const takes = paysNow && method !== 'cod';
+    const wallet =
+      takes && method === 'wallet'
+        ? await readWallet(transaction, documents, uid, kind.debitId(bookingId), digits)
+        : null;
+    const now = context.now();
+    const moment: PlacementMoment<Prepared> = { bookingId, uid, method, paysNow, prepared, now, digits };
+    const built = await kind.build(transaction, documents, moment);
+    const amount = takes ? payableAmount(built.amount, digits) : 0;
+    if (takes) checkPayment(wallet, verified, amount, digits, kind.texts);
+    // Every read is done: the writes follow.
+    built.also?.();
+    if (wallet !== null)
+      debitWallet(transaction, documents, wallet, amount, (debit) => kind.debitRecord(moment, wallet.ledgerId, debit));
+    if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
+    transaction.set(ref, built.document);
+    return { outcome: 'placed', document: built.document, amount };
   });
 }
