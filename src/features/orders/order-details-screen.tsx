@@ -62,7 +62,7 @@ const timelineIcons: Readonly<Record<TimelineIcon, string>> = {
 };
 
 const OrderTimeline = observer(function OrderTimeline({ order }: { order: OrderModel }) {
-  const timeline = orderTimeline(normalizedOrderStatus(order.status));
+  const timeline = orderTimeline(normalizedOrderStatus(order.status), Constant.sectionConstantModel?.serviceTypeFlag);
   return (
     <ol className="order-details__timeline" data-testid="order-timeline">
       {timeline.steps.map((step, index) => {

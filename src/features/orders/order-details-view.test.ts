@@ -27,8 +27,9 @@ const food = 'delivery-service';
 const shop = 'ecommerce-service';
 
 describe.each([
-  { stored: ' Order  In transit ', shown: 'In Transit', step: 'On the Way', bar: 'fullMap', rider: true },
-  { stored: 'Driver Accepted', shown: 'In Transit', step: 'On the Way', bar: 'fullMap', rider: true },
+  { stored: ' Order  In transit ', shown: 'In Transit', step: 'Picked Up, On the Way', bar: 'fullMap', rider: true },
+  { stored: 'Driver Accepted', shown: 'In Transit', step: 'Picked Up, On the Way', bar: 'fullMap', rider: true },
+  { stored: 'Order Shipped', shown: 'Order Shipped', step: 'Heading to Store', bar: 'fullMap', rider: true },
   { stored: 'Driver Rejected', shown: 'Driver Pending', step: 'Driver Assigned', bar: 'none', rider: true },
   { stored: 'Order Rejected', shown: 'Order Rejected', step: 'Cancelled', bar: 'none', rider: false },
   { stored: 'Order Cancelled', shown: 'Order Cancelled', step: 'Cancelled', bar: 'none', rider: false },
@@ -45,6 +46,17 @@ describe.each([
     expect(timeline.steps[timeline.current]?.label).toBe(step);
     expect(bottomBarOf(status, food)).toBe(bar);
     expect(shouldShowRiderSection(order({ status: stored }), food)).toBe(rider);
+  });
+});
+
+describe('the timeline of a store-front order', () => {
+  it.each([
+    { stored: 'Order Shipped', step: 'Shipped' },
+    { stored: 'In Transit', step: 'On the Way' },
+  ])('marks "$step" for "$stored", handed to the courier rather than picked up by a rider', ({ stored, step }) => {
+    const timeline = orderTimeline(stored, shop);
+    expect(timeline.steps[timeline.current]?.label).toBe(step);
+    expect(timeline.steps.map((each) => each.label)).not.toContain('Heading to Store');
   });
 });
 

@@ -46,14 +46,26 @@ export interface TimelineStep {
   readonly icon: TimelineIcon;
 }
 
+/**
+ * "Order Shipped" is the rider on the way to the store (the order is picked up only when it goes
+ * "In Transit"); in a store-front section it is the parcel handed to the courier.
+ */
 export const deliverySteps: readonly TimelineStep[] = [
   { label: 'Order Placed', status: 'Order Placed', icon: 'receipt' },
   { label: 'Accepted', status: 'Order Accepted', icon: 'thumbUp' },
   { label: 'Driver Assigned', status: 'Driver Pending', icon: 'scooter' },
-  { label: 'Picked Up', status: 'Order Shipped', icon: 'lorry' },
-  { label: 'On the Way', status: 'In Transit', icon: 'bicycle' },
+  { label: 'Heading to Store', status: 'Order Shipped', icon: 'lorry' },
+  { label: 'Picked Up, On the Way', status: 'In Transit', icon: 'bicycle' },
   { label: 'Delivered', status: 'Order Completed', icon: 'checkCircle' },
 ];
+
+const shippedSteps: readonly TimelineStep[] = deliverySteps.map((step) =>
+  step.status === 'Order Shipped'
+    ? { ...step, label: 'Shipped' }
+    : step.status === 'In Transit'
+      ? { ...step, label: 'On the Way' }
+      : step,
+);
 
 export const cancelledSteps: readonly TimelineStep[] = [
   { label: 'Order Placed', status: 'Order Placed', icon: 'receipt' },
@@ -70,11 +82,12 @@ export function stepIndex(steps: readonly TimelineStep[], status: string): numbe
   return steps.findIndex((step) => step.status === status);
 }
 
-export function orderTimeline(status: string): Timeline {
+export function orderTimeline(status: string, serviceTypeFlag?: string | null): Timeline {
   if (status === 'Order Cancelled' || status === 'Order Rejected')
     return { steps: cancelledSteps, current: cancelledSteps.length - 1, isCancelled: true };
-  const index = stepIndex(deliverySteps, status);
-  return { steps: deliverySteps, current: Math.min(Math.max(index, 0), deliverySteps.length - 1), isCancelled: false };
+  const steps = isEcommerceSection(serviceTypeFlag) ? shippedSteps : deliverySteps;
+  const index = stepIndex(steps, status);
+  return { steps, current: Math.min(Math.max(index, 0), steps.length - 1), isCancelled: false };
 }
 
 export type BottomBar = 'cancel' | 'fullMap' | 'empty' | 'completed' | 'none';
