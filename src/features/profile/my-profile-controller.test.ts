@@ -9,6 +9,7 @@ import { UserModel } from '@/models/user-model';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import type { MemoryDevicePush } from '@/platform/device-push/memory-device-push';
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import type { MemoryLinks } from '@/platform/links/memory-links';
 import type { MemoryShare } from '@/platform/share/memory-share';
 import type { HttpRequest, HttpResponse, WebServicesPort } from '@/platform/web-services/web-services-port';
 import { PlatformError } from '@/platform/platform-error';
@@ -220,6 +221,18 @@ describe('share and loading', () => {
         subject: 'Look what I made!',
         text: 'Check out Yumbra, your ultimate food delivery application! \n\nGoogle Play:  \n\nApp Store: https://apps.example/yumbra',
       },
+    ]);
+  });
+
+  it('rates the app on its store page, Google Play first', async () => {
+    Constant.googlePlayLink = 'https://play.example/yumbra';
+    Constant.appStoreLink = 'https://apps.example/yumbra';
+    await new MyProfileController().rateApp();
+    Constant.googlePlayLink = '';
+    await new MyProfileController().rateApp();
+    expect((fixture.platform.links as MemoryLinks).opened).toEqual([
+      'https://play.example/yumbra',
+      'https://apps.example/yumbra',
     ]);
   });
 

@@ -15,6 +15,7 @@ import { platform } from '@/platform/index';
 import { session } from '@/session/session-store';
 import { leaveSections } from '@/features/home/section-leaving';
 import { ThemeController, themeKey } from '@/themes/theme-controller';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 const USERS = 'users';
 
@@ -55,6 +56,8 @@ export interface ProfileMenuContext {
   readonly customer: UserModel | null;
   readonly isDineInActive: boolean;
   readonly isCashbackEnabled: boolean;
+  /** The page where the app is rated; "Rate the App" shows only when there is one. */
+  readonly storeLink?: string;
 }
 
 export interface ProfileHeader {
@@ -99,7 +102,12 @@ export class MyProfileController implements Controller {
   }
 
   /** The groups of the menu, in order; a group without a row to show is left out. */
-  static menuGroups({ customer, isDineInActive, isCashbackEnabled }: ProfileMenuContext): ProfileGroup[] {
+  static menuGroups({
+    customer,
+    isDineInActive,
+    isCashbackEnabled,
+    storeLink = '',
+  }: ProfileMenuContext): ProfileGroup[] {
     const hasCustomer = customer !== null;
     const row = (label: string, action: ProfileRowAction, isShown = true): ProfileRow[] =>
       isShown ? [{ label, action }] : [];
@@ -121,7 +129,7 @@ export class MyProfileController implements Controller {
         rows: [
           ...row('Refer a Friend', 'referFriend', hasCustomer),
           ...row('Share App', 'shareApp'),
-          ...row('Rate the App', 'rateApp'),
+          ...row('Rate the App', 'rateApp', storeLink.trim() !== ''),
         ],
       },
       {
@@ -171,8 +179,24 @@ export class MyProfileController implements Controller {
     });
   }
 
-  rateApp(): void {
-    void platform().inAppReview.requestReview();
+  /** The operator's store page of the app, where it is rated: Google Play's, else the App Store's. */
+  static storeLink(): string {
+    return (Constant.googlePlayLink ?? '').trim() || (Constant.appStoreLink ?? '').trim();
+  }
+
+  /**
+   * Opens the app's store page to rate it. No build carries the stores' own rating prompt, so
+   * asking for it would show nothing at all.
+   */
+  async rateApp(): Promise<void> {
+    const link = MyProfileController.storeLink();
+    if (link === '') return;
+    try {
+      await platform().links.openUrl(link);
+    } catch (error) {
+      log(`The store page could not be opened: ${errorText(error)}`);
+      ShowToastDialog.showToast(LocalizationService.translate('Unable to open rating right now.'));
+    }
   }
 
   /**

@@ -37,7 +37,14 @@ function layout(groups: ProfileGroup[]): string[] {
 describe('the menu', () => {
   it('shows a guest the rows everyone has, and "Log In"', () => {
     expect(
-      layout(MyProfileController.menuGroups({ customer: null, isDineInActive: false, isCashbackEnabled: false })),
+      layout(
+        MyProfileController.menuGroups({
+          customer: null,
+          isDineInActive: false,
+          isCashbackEnabled: false,
+          storeLink: 'https://apps.example/yumbra',
+        }),
+      ),
     ).toEqual([
       'General: Gift Card',
       'Preferences: Change Language, Dark Mode',
@@ -51,7 +58,14 @@ describe('the menu', () => {
     const withPlan = customer();
     withPlan.subscription_plan = UserModel.fromJson({ subscription_plan: { name: 'Gold' } }).subscription_plan;
     expect(
-      layout(MyProfileController.menuGroups({ customer: withPlan, isDineInActive: true, isCashbackEnabled: true })),
+      layout(
+        MyProfileController.menuGroups({
+          customer: withPlan,
+          isDineInActive: true,
+          isCashbackEnabled: true,
+          storeLink: 'https://apps.example/yumbra',
+        }),
+      ),
     ).toEqual([
       'General: Profile Information, My Subscription, Dine-In, Gift Card, Cashback Offers',
       'Bookings: Dine-In Booking',
@@ -61,6 +75,20 @@ describe('the menu', () => {
       'Legal: Privacy Policy, Terms & Conditions',
       ': Log Out',
     ]);
+  });
+
+  it.each([
+    { link: '', rows: ['Share App'] },
+    { link: '   ', rows: ['Share App'] },
+    { link: 'https://apps.example/yumbra', rows: ['Share App', 'Rate the App'] },
+  ])('offers "Rate the App" only with a store page to rate on ("$link")', ({ link, rows }) => {
+    const social = MyProfileController.menuGroups({
+      customer: null,
+      isDineInActive: false,
+      isCashbackEnabled: false,
+      storeLink: link,
+    }).find((group) => group.label === 'Social');
+    expect(social?.rows.map((row) => row.label)).toEqual(rows);
   });
 
   it('leaves "My Subscription" out for a customer without a plan', () => {

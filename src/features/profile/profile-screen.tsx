@@ -55,7 +55,7 @@ function openRow(controller: MyProfileController, action: ProfileRowAction): voi
       void controller.shareApp();
       return;
     case 'rateApp':
-      controller.rateApp();
+      void controller.rateApp();
       return;
     case 'restaurantInbox':
       void Navigation.open('restaurantInbox');
@@ -152,6 +152,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     customer,
     isDineInActive: Constant.sectionConstantModel?.dine_in_active === true,
     isCashbackEnabled: Constant.isCashbackEnabled,
+    storeLink: MyProfileController.storeLink(),
   });
   if (controller.isLoading) {
     return (
