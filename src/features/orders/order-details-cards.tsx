@@ -9,6 +9,7 @@ import {
   personCircleOutline,
   star,
   timerOutline,
+  locationOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -135,9 +136,12 @@ async function openDriverChat(controller: OrderDetailsController): Promise<void>
 }
 
 export const VendorAddressCard = observer(function VendorAddressCard({ controller }: CardProps) {
+  const { t } = useTranslation();
   const order = controller.orderModel;
   const status = normalizedOrderStatus(order.status);
-  const place = order.takeAway === true ? text(order.vendor?.location) : (order.address?.getFullAddress() ?? '');
+  // The store's own place stands under its name; a delivery's address is the customer's, and says so.
+  const place = text(order.vendor?.location);
+  const deliveryAddress = order.takeAway === true ? '' : (order.address?.getFullAddress() ?? '');
   const preparation = text(order.estimatedTimeToPrepare);
   return (
     <section className="order-details__card" data-testid="order-vendor-card">
@@ -171,6 +175,15 @@ export const VendorAddressCard = observer(function VendorAddressCard({ controlle
         <div className="order-details__note" data-testid="order-preparation">
           <IonIcon icon={timerOutline} aria-hidden="true" />
           <span>{`Your Order is being prepared. Estimated time: ${preparation} minutes`}</span>
+        </div>
+      )}
+      {deliveryAddress !== '' && (
+        <div className="order-details__delivery-to" data-testid="order-delivery-address">
+          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <span>
+            <span className="order-details__muted">{t('Deliver to')}</span>
+            <span className="order-details__two-lines">{deliveryAddress}</span>
+          </span>
         </div>
       )}
     </section>
