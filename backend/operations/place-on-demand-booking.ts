@@ -3,7 +3,7 @@
 // the booking is priced from them, never from the app's figures. Its taxes are the section's rules for
 // the country the geocoder finds at the booking's address (a country the app names is not read), for
 // fixed-price and hourly work alike, so that Pay Now of hourly work charges them. A fixed-price
-// booking is paid in the same transaction: by a wallet debit with its ledger record, by a verified
+// booking is paid in the same transaction (the one settlement's placement): by a wallet debit with its ledger record, by a verified
 // gateway payment marked used for this booking, or in cash (then it is stored unpaid until the
 // provider is paid); what it is charged is its bill rounded once to the currency's decimals, the
 // amount the app asked the gateway for. An hourly booking carries no price yet (the provider records
@@ -16,7 +16,6 @@
 //    paymentMethod, payment?: {method, reference, proof}}  (an old app's "taxCountry" is accepted, not read)
 //     -> {booking} | {refused: {text, credited}}  (credited: the amount given back, null when no wallet)
 import { commissionRuleOf, couponOfBooking } from '../orders/on-demand-booking-rules';
-import { payableAmount } from '../../src/commerce/money';
 import { couponFits, isFixedPrice, onDemandBill, unitPriceOf } from '../../src/commerce/on-demand-price';
 import type { TaxModel } from '../../src/models/tax-model';
 import { OnProviderOrderModel } from '../../src/models/on-provider-order-model';
@@ -27,7 +26,6 @@ import { ShippingAddress } from '../../src/models/shipping-address';
 import { UserModel } from '../../src/models/user-model';
 import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { encodeData } from '../../src/platform/documents/wire-codec';
-import { covers, ledgerAmount, readWallet, writeLedger } from '../money/wallet-ledger';
 import {
   boundedNumber,
   inputMap,
@@ -38,7 +36,6 @@ import {
   type BackendContext,
   type Operation,
 } from '../operation-kit';
-import { activeCurrencyDigits } from '../money/currency';
 import {
   bookingLedgerIds,
   bookingsCollection,
@@ -49,10 +46,8 @@ import {
 } from '../orders/on-demand-booking-parts';
 import { tripPointOf } from '../geo/trip-distance';
 import { sectionTaxesAt, taxesUnavailableText } from '../orders/section-taxes';
-import { markPaymentUsed, readPaymentUse, verifyClaim, type VerifiedClaim } from '../payments/payment-attempts';
-import { creditRefusedPayment } from '../payments/payment-credit';
+import { settlePlacement, type PlacementKind } from '../orders/settlement';
 import { optionalClaimOf } from '../payments/payment-inputs';
-import { refuseOtherCurrency } from './top-up-wallet';
 
 export const placeBookingOperation = 'placeOnDemandBooking';
 export const serviceNotFoundText = 'This service is no longer offered';
@@ -139,37 +134,16 @@ export const placeOnDemandBooking: Operation = {
     const fixed = listed === undefined || isFixedPrice(ProviderServiceModel.fromJson(listed));
     const method = fixed ? draft.paymentMethod : '';
     if (fixed && method === '') throw new OperationError('invalid-argument', 'Please select a payment method');
-    const isGateway = fixed && isGatewayMethod;
-    if (isGateway && (claim === null || claim.method !== method))
+    if (fixed && isGatewayMethod && (claim === null || claim.method !== method))
       throw new OperationError('invalid-argument', 'The payment of the booking is missing');
-    // The gateway's own lookup, before the transaction: a claim it does not confirm is refused here.
-    const verified: VerifiedClaim | null = isGateway ? await verifyClaim(context, uid, claim!) : null;
-    // A payment in another currency than the app charges in neither pays for the booking nor is credited.
-    if (verified !== null) await refuseOtherCurrency(context, verified);
-    if (verified === null) return placeInTransaction(context, uid, draft, listed, method, null);
-    try {
-      return await placeInTransaction(context, uid, draft, listed, method, verified);
-    } catch (error) {
-      // A payment already used for something else stays with that: nothing is credited for it.
-      if (error instanceof OperationError && error.code === 'already-exists' && error.message !== bookingIdTakenText)
-        throw error;
-      if (!(error instanceof OperationError)) context.log(`placeOnDemandBooking: the booking failed: ${String(error)}`);
-      const text =
-        error instanceof OperationError && error.code !== 'aborted' && error.code !== 'internal'
-          ? error.message
-          : bookingFailedText;
-      // The gateway took the money and no booking stands: the money goes to the wallet, once.
-      const outcome = await creditRefusedPayment(context, uid, verified, {
-        use: { operation: placeBookingOperation, id: draft.id },
-        orderId: null,
-        reason: 'the booking could not be placed',
-        digits: await activeCurrencyDigits(context.documents),
-      });
-      // The payment paid for the booking (its commit went through, its answer was lost): the
-      // placement, asked again, answers the booking stored.
-      if ('paidFor' in outcome) return placeInTransaction(context, uid, draft, listed, method, verified);
-      return { refused: { text, credited: outcome.credited } };
-    }
+    // Hourly work is written at once and paid once the provider has recorded the hours.
+    const outcome = await settlePlacement(bookingPlacement(draft, listed), context, uid, {
+      bookingId: draft.id,
+      method,
+      claim: fixed ? claim : null,
+      paysNow: fixed,
+    });
+    return 'refused' in outcome ? { refused: outcome.refused } : { booking: encodeData(outcome.document) };
   },
 };
 
@@ -183,132 +157,103 @@ async function bookingTaxes(context: BackendContext, sectionId: string, draft: B
   return sectionTaxesAt(context, sectionId, point);
 }
 
-/** Prices and writes the booking, with its payment, in one transaction; `listed` is the service as read before. */
-async function placeInTransaction(
-  context: BackendContext,
-  uid: string,
-  draft: BookingDraft,
-  listed: DocumentData | undefined,
-  method: string,
-  verified: VerifiedClaim | null,
-): Promise<BookingPlacedAnswer> {
-  const { documents } = context;
-  const serviceRef = documents.collection('providers_services').doc(draft.serviceId);
-  if (listed === undefined) throw new OperationError('not-found', serviceNotFoundText);
-  const fixed = isFixedPrice(ProviderServiceModel.fromJson(listed));
-  const sectionId = typeof listed['sectionId'] === 'string' ? listed['sectionId'] : '';
-  const digits = await activeCurrencyDigits(documents);
-  const use = { operation: placeBookingOperation, id: draft.id };
-  const bookingRef = documents.collection(bookingsCollection).doc(draft.id);
-  // A booking placed already answers as stored: its taxes are not looked up again.
-  const placedBefore = (await bookingRef.get()).exists;
-  const taxes = placedBefore ? null : await bookingTaxes(context, sectionId, draft);
-
-  return documents.runTransaction(async (transaction) => {
-    const existing = await transaction.get(bookingRef);
-    if (existing.exists) {
-      const stored = existing.data()!;
-      if (stored['authorID'] !== uid) throw new OperationError('already-exists', bookingIdTakenText);
-      // Another payment for a booking already placed bought nothing: it is given back, not kept.
-      if (verified !== null && (await readPaymentUse(transaction, documents, verified, use)) !== 'repeat')
-        throw new OperationError('failed-precondition', bookingPlacedText);
-      return { booking: encodeData(stored) };
-    }
-    if (taxes === null) throw new OperationError('aborted', 'The booking changed; please try again');
-    const serviceData = (await transaction.get(serviceRef)).data();
-    if (serviceData === undefined) throw new OperationError('not-found', serviceNotFoundText);
-    const service = ProviderServiceModel.fromJson(serviceData);
-    if (isFixedPrice(service) !== fixed) throw new OperationError('aborted', 'The service changed; please try again');
-    const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
-    const providerData = (await transaction.get(documents.collection('users').doc(service.author ?? '-'))).data();
-    const sectionData = (await transaction.get(documents.collection('sections').doc(sectionId || '-'))).data();
-    const couponData =
-      fixed && draft.couponId !== ''
-        ? (await transaction.get(documents.collection('providers_coupons').doc(draft.couponId))).data()
-        : undefined;
-    const paymentUse = verified === null ? null : await readPaymentUse(transaction, documents, verified, use);
-    // Used for this booking while no booking stands: the payment was given back to the wallet.
-    if (paymentUse === 'repeat') throw new OperationError('failed-precondition', paymentCreditedText);
-    const wallet =
-      method === 'wallet'
-        ? await readWallet(transaction, documents, uid, bookingLedgerIds.payment(draft.id), digits)
-        : null;
-
-    const now = context.now();
-    const coupon = fixed && draft.couponId !== '' ? couponOfBooking(couponData, service, now) : null;
-    if (fixed && draft.couponId !== '' && coupon === null)
-      throw new OperationError('failed-precondition', couponRefusedText);
-    const servicePrice = unitPriceOf(service) * draft.quantity;
-    if (coupon !== null && !couponFits(coupon, servicePrice))
-      throw new OperationError('failed-precondition', couponRefusedText);
-    const bill = onDemandBill({
-      unitPrice: unitPriceOf(service),
-      quantity: draft.quantity,
-      discountType: coupon?.discountType,
-      discountLabel: coupon?.discount,
-      taxes,
-    });
-    // What the payment asks for: the bill rounded once, as the app asked the gateway for it.
-    const total = payableAmount(bill.totalAmount, digits);
-    if (wallet !== null && (!wallet.hasUser || !covers(wallet, total)))
-      throw new OperationError('failed-precondition', walletTooLowText);
-    if (verified !== null && payableAmount(verified.charge.amount, digits) < total)
-      throw new OperationError('failed-precondition', paymentShortText);
-
-    const author = userData === undefined ? new UserModel() : UserModel.fromJson(userData);
-    const section = sectionData === undefined ? null : SectionModel.fromJson(sectionData);
-    const providerUser = providerData === undefined ? null : UserModel.fromJson(providerData);
-    const commission = commissionRuleOf(section, providerUser);
-    const booking = new OnProviderOrderModel({
-      id: draft.id,
-      authorID: uid,
-      author,
-      sectionId,
-      provider: service,
-      address: draft.address,
-      quantity: fixed ? draft.quantity : 1,
-      notes: draft.notes,
-      scheduleDateTime: Timestamp.fromMillis(draft.scheduleAt),
-      createdAt: Timestamp.fromDate(now),
-      status: bookingStatus.placed,
-      otp: startCode(),
-      taxSetting: taxes,
-      adminCommission: commission.commission,
-      adminCommissionType: commission.type,
-      payment_method: method,
-      // Cash is paid to the provider when the work is done: it is not paid until then.
-      paymentStatus: !(fixed && method === 'cod'),
-      extraPaymentStatus: true,
-      photoUrls: draft.photoUrls === null ? null : [...draft.photoUrls],
-      ...(fixed
-        ? {
-            discount: doubleText(bill.discountAmount),
-            discountType: coupon?.discountType ?? '',
-            discountLabel: coupon?.discount ?? '',
-            couponCode: coupon?.code ?? '',
-          }
-        : {}),
-    });
-    const document = booking.toJson();
-    if (wallet !== null)
-      writeLedger(
-        transaction,
-        documents,
-        wallet,
-        -ledgerAmount(wallet, total),
-        bookingWalletRecord({
-          id: wallet.ledgerId,
-          userId: uid,
-          amount: ledgerAmount(wallet, total),
-          isTopUp: false,
-          bookingId: draft.id,
-          note: bookingDebitNote,
-          transactionUser: 'customer',
-          now,
-        }),
-      );
-    if (verified !== null) markPaymentUsed(transaction, documents, verified, use, now);
-    transaction.set(bookingRef, document);
-    return { booking: encodeData(document) };
-  });
+/**
+ * A booking as the settlement places it: priced in the transaction from the service, the coupon, the
+ * section and the provider as stored; `listed` is the service as read before.
+ */
+function bookingPlacement(draft: BookingDraft, listed: DocumentData | undefined): PlacementKind<TaxModel[]> {
+  const sectionId = typeof listed?.['sectionId'] === 'string' ? listed['sectionId'] : '';
+  return {
+    operation: placeBookingOperation,
+    texts: {
+      taken: bookingIdTakenText,
+      placed: bookingPlacedText,
+      short: paymentShortText,
+      walletTooLow: walletTooLowText,
+      credited: paymentCreditedText,
+      failed: bookingFailedText,
+    },
+    creditReason: 'the booking could not be placed',
+    creditNamesBooking: false,
+    checksSwitches: false,
+    bookingRef: (documents, bookingId) => documents.collection(bookingsCollection).doc(bookingId),
+    debitId: bookingLedgerIds.payment,
+    prepare(context) {
+      if (listed === undefined) throw new OperationError('not-found', serviceNotFoundText);
+      return bookingTaxes(context, sectionId, draft);
+    },
+    async build(transaction, documents, { uid, method, paysNow: fixed, prepared: taxes, now }) {
+      const serviceRef = documents.collection('providers_services').doc(draft.serviceId);
+      const serviceData = (await transaction.get(serviceRef)).data();
+      if (serviceData === undefined) throw new OperationError('not-found', serviceNotFoundText);
+      const service = ProviderServiceModel.fromJson(serviceData);
+      if (isFixedPrice(service) !== fixed) throw new OperationError('aborted', 'The service changed; please try again');
+      const userData = (await transaction.get(documents.collection('users').doc(uid))).data();
+      const providerData = (await transaction.get(documents.collection('users').doc(service.author ?? '-'))).data();
+      const sectionData = (await transaction.get(documents.collection('sections').doc(sectionId || '-'))).data();
+      const couponData =
+        fixed && draft.couponId !== ''
+          ? (await transaction.get(documents.collection('providers_coupons').doc(draft.couponId))).data()
+          : undefined;
+      const coupon = fixed && draft.couponId !== '' ? couponOfBooking(couponData, service, now) : null;
+      if (fixed && draft.couponId !== '' && coupon === null)
+        throw new OperationError('failed-precondition', couponRefusedText);
+      const servicePrice = unitPriceOf(service) * draft.quantity;
+      if (coupon !== null && !couponFits(coupon, servicePrice))
+        throw new OperationError('failed-precondition', couponRefusedText);
+      const bill = onDemandBill({
+        unitPrice: unitPriceOf(service),
+        quantity: draft.quantity,
+        discountType: coupon?.discountType,
+        discountLabel: coupon?.discount,
+        taxes,
+      });
+      const author = userData === undefined ? new UserModel() : UserModel.fromJson(userData);
+      const section = sectionData === undefined ? null : SectionModel.fromJson(sectionData);
+      const providerUser = providerData === undefined ? null : UserModel.fromJson(providerData);
+      const commission = commissionRuleOf(section, providerUser);
+      const booking = new OnProviderOrderModel({
+        id: draft.id,
+        authorID: uid,
+        author,
+        sectionId,
+        provider: service,
+        address: draft.address,
+        quantity: fixed ? draft.quantity : 1,
+        notes: draft.notes,
+        scheduleDateTime: Timestamp.fromMillis(draft.scheduleAt),
+        createdAt: Timestamp.fromDate(now),
+        status: bookingStatus.placed,
+        otp: startCode(),
+        taxSetting: taxes,
+        adminCommission: commission.commission,
+        adminCommissionType: commission.type,
+        payment_method: method,
+        // Cash is paid to the provider when the work is done: it is not paid until then.
+        paymentStatus: !(fixed && method === 'cod'),
+        extraPaymentStatus: true,
+        photoUrls: draft.photoUrls === null ? null : [...draft.photoUrls],
+        ...(fixed
+          ? {
+              discount: doubleText(bill.discountAmount),
+              discountType: coupon?.discountType ?? '',
+              discountLabel: coupon?.discount ?? '',
+              couponCode: coupon?.code ?? '',
+            }
+          : {}),
+      });
+      return { document: booking.toJson(), amount: bill.totalAmount };
+    },
+    debitRecord: ({ bookingId, uid, now }, ledgerId, amount) =>
+      bookingWalletRecord({
+        id: ledgerId,
+        userId: uid,
+        amount,
+        isTopUp: false,
+        bookingId,
+        note: bookingDebitNote,
+        transactionUser: 'customer',
+        now,
+      }),
+  };
 }

@@ -61,6 +61,7 @@ export const paymentShortText = 'The payment does not cover this parcel booking.
 export const alreadyBookedText = 'This parcel is booked already.';
 export const orderIdTakenText = 'This order id is already in use.';
 export const paymentCreditedText = 'This payment was already added to your wallet.';
+export const parcelFailedText = 'Your parcel could not be booked. Please try again.';
 export const customerNotFoundText = 'Your account could not be found. Please contact support.';
 
 /** The most photos a booking carries, and the longest address one may have. */
@@ -331,6 +332,7 @@ function parcelPlacement(draft: ParcelDraft): PlacementKind<ParcelCatalogue> {
       short: paymentShortText,
       walletTooLow: insufficientBalanceText,
       credited: paymentCreditedText,
+      failed: parcelFailedText,
     },
     creditReason: 'the parcel could not be booked',
     creditNamesBooking: true,

@@ -177,8 +177,9 @@ interface CreditedRefusal {
 
 /**
  * Runs a settlement; a verified payment that it refuses goes to the wallet, once. A payment used for
- * something else stays with that; an outcome unknown (no refusal) is asked again with the same
- * payment, which finds it.
+ * something else stays with that. An outcome unknown (no refusal) is asked again with the same
+ * payment, which finds it; or, given `failedText`, it is credited unless it paid (then the booking
+ * answers), and refused with that text, as is a run that could not finish.
  */
 async function creditingRefusals<T>(
   context: BackendContext,
@@ -186,16 +187,23 @@ async function creditingRefusals<T>(
   verified: VerifiedClaim | null,
   credit: PaymentCredit,
   run: () => Promise<T>,
+  failedText?: string,
 ): Promise<T | CreditedRefusal> {
   if (verified === null) return run();
   try {
     return await run();
-  } catch (error) {
-    if (!(error instanceof OperationError) || error.message === paymentAlreadyUsedText) throw error;
+  } catch (caught) {
+    if (caught instanceof OperationError && caught.message === paymentAlreadyUsedText) throw caught;
+    if (!(caught instanceof OperationError) && failedText === undefined) throw caught;
+    if (!(caught instanceof OperationError)) context.log(`${credit.use.operation}: it failed: ${String(caught)}`);
+    const error = caught instanceof OperationError ? caught : new OperationError('internal', failedText!);
     const outcome = await creditRefusedPayment(context, uid, verified, credit);
-    // It paid for this booking after all (a call racing this one): the booking answers so.
+    // It paid for this booking after all (a call racing this one, a commit whose answer was lost):
+    // the booking answers so.
     if ('paidFor' in outcome) return run();
-    return { refused: { text: error.message, credited: outcome.credited }, error };
+    const text =
+      failedText !== undefined && (error.code === 'aborted' || error.code === 'internal') ? failedText : error.message;
+    return { refused: { text, credited: outcome.credited }, error };
   }
 }
 
@@ -344,6 +352,11 @@ export interface PlacementTexts extends PaymentTexts {
   readonly placed: string;
   /** A payment this booking refused earlier went to the wallet: it places nothing now. */
   readonly credited: string;
+  /**
+   * The refusal of a placement that could not finish (its payment given back); absent, the failure
+   * is passed on and the same payment asked again finds its outcome.
+   */
+  readonly failed?: string;
 }
 
 /** What the placement's transaction knows when it asks the kind for the booking. */
@@ -433,7 +446,7 @@ export async function settlePlacement<Prepared>(
     reason: kind.creditReason,
     digits,
   };
-  return creditingRefusals(context, uid, verified, credit, run);
+  return creditingRefusals(context, uid, verified, credit, run, kind.texts.failed);
 }
 
 /**
