@@ -55,9 +55,22 @@ export async function getTaxList(sectionId: string): Promise<TaxModel[] | null> 
   const location = deliveryAddress().location;
   if (location === null)
     throw new TypeError('Null check operator used on a null value: the delivery address has no position');
-  const placemarks = await platform().geocoder.placemarksAt(location.latitude ?? 0, location.longitude ?? 0);
+  const point = { latitude: location.latitude ?? 0, longitude: location.longitude ?? 0 };
+  return getTaxListAt(sectionId, point, 'the delivery address');
+}
+
+/**
+ * The enabled taxes of a section for the country at a point (a take-away order's store), as the
+ * device's geocoder names it; fails as `getTaxList` does when the geocoder finds no place there.
+ */
+export async function getTaxListAt(
+  sectionId: string,
+  point: { readonly latitude: number; readonly longitude: number },
+  placeName = 'the point',
+): Promise<TaxModel[]> {
+  const placemarks = await platform().geocoder.placemarksAt(point.latitude, point.longitude);
   const place = placemarks[0];
-  if (place === undefined) throw new RangeError('No place found at the delivery address');
+  if (place === undefined) throw new RangeError(`No place found at ${placeName}`);
   const taxes: TaxModel[] = [];
   try {
     const snapshot = await db()

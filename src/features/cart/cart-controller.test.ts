@@ -10,6 +10,7 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { CashbackModel } from '@/models/cashback-model';
 import { CouponModel } from '@/models/coupon-model';
 import { TaxModel } from '@/models/tax-model';
+import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { Preferences } from '@/constant/preferences';
 import { ShippingAddress } from '@/models/shipping-address';
@@ -354,5 +355,70 @@ describe('CartController: placing the order', () => {
     finish();
     await first;
     expect(placeCartOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CartController: the taxes of a take-away order', () => {
+  // The store stands in one country, the customer's delivery address in another.
+  const countryAt = (latitude: number): string => (latitude > 40 ? 'United States' : 'Portugal');
+  const geocoder: GeocoderPort = {
+    async placemarksAt(latitude) {
+      const country = countryAt(latitude);
+      return [{ ...emptyPlace, country }];
+    },
+    locationsOf: async () => [],
+  };
+  const emptyPlace: Placemark = {
+    name: null,
+    street: null,
+    isoCountryCode: null,
+    country: null,
+    postalCode: null,
+    administrativeArea: null,
+    subAdministrativeArea: null,
+    locality: null,
+    subLocality: null,
+    thoroughfare: null,
+    subThoroughfare: null,
+  };
+
+  async function openCart(foodType: string, store: DocumentData): Promise<CartController> {
+    controller.onClose();
+    fixture = await DataAccessFixture.start({ geocoder, documents: fixture.db });
+    await fixture.put('vendors/v1', { id: 'v1', reststatus: true, section_id: 'food', ...store });
+    await fixture.putAll('tax', {
+      us: { id: 'us', sectionId: 'food', country: 'United States', enable: true, title: 'Sales Tax', tax: '10' },
+      pt: { id: 'pt', sectionId: 'food', country: 'Portugal', enable: true, title: 'IVA', tax: '23' },
+    });
+    fixture.deliverTo(45.5, -122.6);
+    // The section's taxes as the dashboard read them, for the delivery address's country.
+    session.loadTaxes([TaxModel.fromJson({ id: 'us', title: 'Sales Tax', tax: '10', enable: true })]);
+    await Preferences.setString('foodDeliveryType', foodType);
+    await provider.addToCart(line('B', { price: '100' }), 1);
+    controller = new CartController(provider);
+    await controller.getCartData();
+    return controller;
+  }
+
+  afterEach(async () => {
+    session.loadTaxes([]);
+    await Preferences.setString('foodDeliveryType', 'Delivery');
+  });
+
+  it.each([
+    ['a take-away is taxed in the country of its store', 'TakeAway', { latitude: 38.7, longitude: -9.1 }, 'IVA', 23],
+    [
+      'a delivery is taxed in the country of its address',
+      'Delivery',
+      { latitude: 38.7, longitude: -9.1 },
+      'Sales Tax',
+      10,
+    ],
+    ['a take-away store with no position keeps the section’s taxes', 'TakeAway', {}, 'Sales Tax', 10],
+  ] as const)('%s', async (_name, foodType, store, title, tax) => {
+    const cart = await openCart(foodType, store);
+    expect(cart.taxLines.map((each) => [each.tax.title, each.amount])).toEqual([[title, tax]]);
+    expect(cart.taxAmount).toBe(tax);
+    expect(cart.totalAmount).toBe(100 + tax + cart.deliveryCharges);
   });
 });

@@ -20,6 +20,7 @@ import { CouponModel } from '@/models/coupon-model';
 import { DeliveryCharge } from '@/models/delivery-charge';
 import { doubleText, textFormOf } from '@/models/record-reader';
 import { ShippingAddress } from '@/models/shipping-address';
+import type { TaxModel } from '@/models/tax-model';
 import { VendorModel } from '@/models/vendor-model';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
@@ -49,6 +50,20 @@ import { cartOrderDraft, placeCartOrder } from './order-placement';
 export { unitPriceOf } from '@/commerce/cart-bill';
 
 export const outOfStockText = 'Out of stock';
+
+/** Whether the store stands at a point on the map (a store stored without one reads as 0, 0). */
+function hasPosition(store: VendorModel): boolean {
+  const { latitude, longitude } = store;
+  return (
+    latitude !== null &&
+    longitude !== null &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    !(latitude === 0 && longitude === 0) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
 
 export type DeliveryTimeType = 'instant' | 'schedule';
 
@@ -84,6 +99,11 @@ export class CartController implements Controller, PaymentOwner {
   vendorModel: VendorModel = new VendorModel();
   /** The settings' delivery rule; empty until read. */
   deliveryChargeModel: DeliveryCharge = new DeliveryCharge();
+  /**
+   * A take-away order's taxes: the store's section's for the country the store stands in, as the
+   * back end charges them; null until read (the section's taxes for the delivery address meanwhile).
+   */
+  storeCountryTaxes: TaxModel[] | null = null;
 
   // ---- coupon, note and the order's kind ----
   /** The store's enabled, public, unexpired coupons. */
@@ -140,6 +160,7 @@ export class CartController implements Controller, PaymentOwner {
       selectedAddress: observableRef,
       vendorModel: observableRef,
       deliveryChargeModel: observableRef,
+      storeCountryTaxes: observableRef,
       couponList: observableRef,
       selectedCouponModel: observableRef,
       selectedFoodType: observable,
@@ -209,6 +230,8 @@ export class CartController implements Controller, PaymentOwner {
     }
     if (this.subscriptions.isClosed) return;
     this.calculatePrice();
+    // Looked up beside the rest: the geocoder may take its time.
+    const storeCountryTaxes = this.getStoreCountryTaxes();
     const uid = FireStoreUtils.getCurrentUid();
     if (uid !== '') {
       const user = await FireStoreUtils.getUserProfile(uid);
@@ -224,6 +247,40 @@ export class CartController implements Controller, PaymentOwner {
       const coupons = await FireStoreUtils.getAllVendorPublicCoupons(vendorId);
       runInAction(() => (this.couponList = coupons));
     }
+    await storeCountryTaxes;
+  }
+
+  /**
+   * For a take-away order, reads the taxes of the store's country (the order's own point, as the back
+   * end prices it) and works the bill out again with them. A store without a position, or a look-up
+   * that fails, leaves the section's taxes in place; the back end then refuses what it cannot tax.
+   */
+  async getStoreCountryTaxes(): Promise<void> {
+    if (!this.isTakeAway) return;
+    const store = this.vendorModel;
+    const sectionId = (store.section_id ?? '').trim() || (Constant.sectionConstantModel?.id ?? '');
+    if (sectionId === '' || !hasPosition(store)) return;
+    try {
+      const taxes = await FireStoreUtils.getTaxListAt(sectionId, {
+        latitude: store.latitude!,
+        longitude: store.longitude!,
+      });
+      if (this.subscriptions.isClosed) return;
+      runInAction(() => (this.storeCountryTaxes = taxes));
+      this.calculatePrice();
+    } catch (error) {
+      log(`getStoreCountryTaxes: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether the order is a take-away (anything but a delivery), as its placement says. */
+  get isTakeAway(): boolean {
+    return this.selectedFoodType !== deliveryFoodType;
+  }
+
+  /** The taxes the bill is charged: for take-away the store's country's once read, else the section's. */
+  get billTaxes(): readonly TaxModel[] {
+    return this.isTakeAway ? (this.storeCountryTaxes ?? Constant.taxList) : Constant.taxList;
   }
 
   // ---- the bill ----
@@ -241,7 +298,7 @@ export class CartController implements Controller, PaymentOwner {
       distance: () => deliveryDistanceOf(this.selectedAddress, this.vendorModel, Constant.distanceType),
       coupon,
       isSpecialDiscountEnabled: Constant.isSpecialDiscountEnabled === true,
-      taxes: Constant.taxList,
+      taxes: this.billTaxes,
       tip: this.deliveryTips,
       now: new Date(),
       digits: Constant.currencyDigits(),
@@ -271,7 +328,7 @@ export class CartController implements Controller, PaymentOwner {
 
   /** One line per tax of the section, on the taxable amount. */
   get taxLines(): TaxLine[] {
-    return taxLinesOf(Constant.taxList, this.taxableAmount, Constant.currencyDigits());
+    return taxLinesOf(this.billTaxes, this.taxableAmount, Constant.currencyDigits());
   }
 
   /** What the item total lacks of the store's minimum order (0: nothing). */
