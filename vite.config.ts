@@ -52,30 +52,46 @@ function importsOneByOne(code: string, source: string, moduleOf: (name: string) 
   });
 }
 
-const isAppModule = (id: string): boolean => !id.includes('/node_modules/') && !id.startsWith('\0');
-
-const iconModulePrefix = '\0ionicon:';
+const splashBackdrop = fileURLToPath(new URL('./src/shell/splash/splash-backdrop.css', import.meta.url));
 
 /**
- * Each icon of "ionicons/icons" as a module of its own. The package holds every icon in one module,
- * and a module lives in one chunk: one icon drawn by the first page would otherwise bring every icon
- * any screen uses into the first chunk.
+ * The splash's backdrop sheet written into the page, so that the backdrop the page's HTML holds is
+ * painted in the first frame, before the app's style sheet and scripts have come.
  */
-function iconsOneByOne(): Plugin {
+function splashBackdropInPage(): Plugin {
+  return {
+    name: 'splash-backdrop-in-page',
+    transformIndexHtml: () => [
+      {
+        tag: 'style',
+        children: readFileSync(splashBackdrop, 'utf8')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .replace(/\s*\n\s*/g, ' ')
+          .trim(),
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+const isAppModule = (id: string): boolean => !id.includes('/node_modules/') && !id.startsWith('\0');
+
+/**
+ * The icons of "ionicons/icons" a module imports, written into that module as constants. The package
+ * holds every icon in one module, and a module lives in one chunk: one icon drawn by the first page
+ * would bring every icon any screen uses into the first chunk, and an icon module of its own, shared
+ * by pages, would be one more script to fetch when a page opens. An icon is a short text: a page's
+ * chunk carries the icons it draws.
+ */
+function iconsInTheirModules(): Plugin {
   let icons: Promise<Map<string, string>> | undefined;
   return {
-    name: 'ionicons-one-by-one',
+    name: 'ionicons-in-their-modules',
     // Chunks are a matter of the build; the development server serves modules as they are.
     apply: 'build',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!isAppModule(id) || !code.includes('ionicons/icons')) return null;
-      const rewritten = importsOneByOne(code, 'ionicons/icons', (name) => `${iconModulePrefix}${name}`);
-      return rewritten === code ? null : { code: rewritten, map: null };
-    },
-    resolveId: (id) => (id.startsWith(iconModulePrefix) ? id : null),
-    async load(id) {
-      if (!id.startsWith(iconModulePrefix)) return null;
       icons ??= this.resolve('ionicons/icons').then((resolved) => {
         if (!resolved) throw new Error('"ionicons/icons" cannot be found');
         const source = readFileSync(resolved.id, 'utf8');
@@ -83,10 +99,22 @@ function iconsOneByOne(): Plugin {
           [...source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((match) => [match[1]!, match[2]!]),
         );
       });
-      const name = id.slice(iconModulePrefix.length);
-      const value = (await icons).get(name);
-      if (value === undefined) this.error(`"ionicons/icons" has no icon named ${name}`);
-      return `export const ${name} = ${value};`;
+      const known = await icons;
+      const line = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+      const rewritten = code.replace(line, (_whole, names: string) =>
+        names
+          .split(',')
+          .map((specifier) => specifier.trim())
+          .filter((specifier) => specifier.length > 0)
+          .map((specifier) => {
+            const [name, local = name] = specifier.split(/\s+as\s+/) as [string, string?];
+            const value = known.get(name);
+            if (value === undefined) this.error(`"ionicons/icons" has no icon named ${name}`);
+            return `const ${local} = ${value};`;
+          })
+          .join(' '),
+      );
+      return rewritten === code ? null : { code: rewritten, map: null };
     },
   };
 }
@@ -288,7 +316,7 @@ export default defineConfig({
   base: './',
   // `@/…` names a file under src/ from anywhere in the app.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [iconsOneByOne(), ionicComponentsOneByOne(), react(), runtimeConfiguration()],
+  plugins: [splashBackdropInPage(), iconsInTheirModules(), ionicComponentsOneByOne(), react(), runtimeConfiguration()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -14,6 +14,7 @@ import type { Controller } from '@/app/navigation/controller';
 import { Navigation, type RouteName } from '@/app/navigation/navigation';
 import { Subscriptions } from '@/app/navigation/subscriptions';
 import { CustomerPushToken } from '@/features/auth/customer-push-token';
+import { routes } from '@/shell/routes';
 
 export const splashDelayMs = 3_000;
 /** How long the decision waits for the account's user document to be found. */
@@ -72,6 +73,25 @@ export class SplashController implements Controller {
     // have arrived yet when the delay runs out.
     this.maintenanceMode = readMaintenanceMode();
     this.subscriptions.setTimeout(() => void this.redirectScreen(), splashDelayMs);
+    SplashController.loadDestinations();
+  }
+
+  /**
+   * Fetches the code of every page the decision may open while the splash waits, the sign-in page's
+   * first, so that the page the decision picks opens at once. A failed fetch is left to the page's
+   * own opening, which tries again and reports it.
+   */
+  private static loadDestinations(): void {
+    const [first, ...others] = [
+      splashDestinations.login,
+      splashDestinations.serviceList,
+      splashDestinations.locationPermission,
+      splashDestinations.maintenance,
+    ];
+    void routes[first]
+      .load()
+      .catch(() => undefined)
+      .then(() => Promise.allSettled(others.map((destination) => routes[destination].load())));
   }
 
   onClose(): void {

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { GlobalSettingController } from '@/shell/global-setting-controller';
 import { useController } from '@/app/navigation/use-controller';
 import { SplashController } from './splash-controller';
+import './splash-backdrop.css';
 import './splash-screen.css';
 
 /** The entrance steps, each wait measured from the start of the step before it. */
