@@ -97,7 +97,16 @@ const credentialInLog = [`${logCallee} Identifier[name=${credentialName}]`].map(
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'android/**', 'coverage/**', 'functions/lib/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'android/**',
+      'coverage/**',
+      'functions/lib/**',
+      // Small import graphs the lint's own test lints on purpose, loops among them.
+      'src/lint/fixtures/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -126,7 +135,8 @@ export default tseslint.config(
       ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A loop through type imports is a loop too: the two files can no longer be read one without the other.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'no-restricted-syntax': ['error', ...credentialInLog],
     },
   },
@@ -149,8 +159,11 @@ export default tseslint.config(
     },
   },
   {
-    // The Firestore adapter's references, queries and snapshots hand each other out, as the SDK's do.
-    files: ['src/platform/documents/firebase/**'],
+    // The two document adapters' references, queries and snapshots hand each other out, as the SDKs'
+    // do: the Firestore adapter of the app and the firebase-admin adapter of the Cloud Functions. A
+    // loop that leaves an adapter is still seen from the file outside it.
+    files: ['src/platform/documents/firebase/*.ts', 'functions/src/admin-documents/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'import-x/no-cycle': 'off' },
   },
   {
