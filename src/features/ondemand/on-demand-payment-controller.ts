@@ -61,6 +61,15 @@ export const paymentPorts: PaymentPorts = {
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/** The gateways' titles on the booking's payment choice, where they differ from the method lists'. */
+export const onDemandMethodTitles: Partial<Record<PaymentGateway, string>> = {
+  [PaymentGateway.paypal]: 'PayPal',
+  [PaymentGateway.payStack]: 'PayStack',
+  [PaymentGateway.mercadoPago]: 'MercadoPago',
+  [PaymentGateway.payFast]: 'PayFast',
+  [PaymentGateway.orangeMoney]: 'Orange Money',
+};
+
 /** The line under each method of the booking's payment choice. */
 export const onDemandMethodSubtitles: Partial<Record<PaymentGateway, string>> = {
   [PaymentGateway.cod]: 'Pay when service is completed',
@@ -87,11 +96,13 @@ export class OnDemandPaymentController implements Controller, PaymentOwner {
     session: this.payment,
     pageName: 'on-demand-payment-screen',
     title: 'Select Payment',
+    subtitle: 'Choose your preferred method',
     firstHeading: 'Preferred Methods',
     walletBalance: () => String(this.userModel?.wallet_amount ?? 0),
     walletBalanceTestId: 'on-demand-wallet-balance',
     amountEntry: null,
     totalAmount: () => this.amountToPay,
+    methodTitle: (id) => onDemandMethodTitles[id],
     methodSubtitle: (id) => onDemandMethodSubtitles[id],
     confirm: {
       testId: 'on-demand-pay-now',

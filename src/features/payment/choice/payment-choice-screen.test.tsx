@@ -146,3 +146,30 @@ describe('the payment choice of the cart', () => {
     expect(controller.payment.isPaying).toBe(false);
   });
 });
+
+describe("a choice's own bar line and method titles", () => {
+  const base = (): PaymentChoice => new GiftCardController().paymentChoice;
+
+  it('shows the line under the title only where the choice gives one', () => {
+    expect(render(base())).not.toContain('payment-choice-subtitle');
+    const markup = render({ ...base(), title: 'Select Payment', subtitle: 'Choose your preferred method' });
+    expect(markup).toMatch(/class="payment-choice__title">Select Payment</);
+    expect(markup).toMatch(/data-testid="payment-choice-subtitle">Choose your preferred method</);
+  });
+
+  it("names a row by the choice's title for its method, and by the method lists' label otherwise", () => {
+    const choice = base();
+    switchOn(choice.session.settings, ['paypal', 'stripe', 'razorpay']);
+    const titles = (markup: string): string[] =>
+      [...markup.matchAll(/data-testid="method-row-title">([^<]*)</g)].map((match) => match[1]!);
+    expect(titles(render(choice))).toEqual([
+      'Stripe',
+      'Paypal',
+      'Pay via UPI, Credit/Debit Cards, Net Banking, Wallets',
+    ]);
+    const named = render({ ...choice, methodTitle: (id) => (id === 'paypal' ? 'PayPal' : undefined) });
+    expect(titles(named)).toEqual(['Stripe', 'PayPal', 'Pay via UPI, Credit/Debit Cards, Net Banking, Wallets']);
+    // The whole of a long title stays the row's name where the row cuts it.
+    expect(named).toContain('title="Pay via UPI, Credit/Debit Cards, Net Banking, Wallets"');
+  });
+});

@@ -1,8 +1,10 @@
 // The payment choice of every checkout: an amount to type when the checkout asks for one, the wallet
 // (with its balance) and cash under the first heading, the gateways under "Other Payment Options",
 // each only when the checkout's row offers it and the operator has switched it on, the amount to pay
-// when the checkout gives it, and the button that pays or goes back to the checkout with the choice kept. The checkout hands its choice over as
-// the page's argument; a tap on a row chooses on the checkout's own payment session.
+// when the checkout gives it, and the button that pays or goes back to the checkout with the choice
+// kept. The bar carries a line under its title, and a row the checkout's own title for its method,
+// where the checkout gives them. The checkout hands its choice over as the page's argument; a tap on
+// a row chooses on the checkout's own payment session.
 import { IonIcon } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -36,6 +38,7 @@ export const PaymentChoiceScreen = observer(function PaymentChoiceScreen({ choic
       id={id}
       isSelected={session.selectedPaymentMethod === id}
       onSelect={select}
+      title={choice.methodTitle?.(id)}
       detail={
         id === PaymentGateway.wallet ? (
           <span className="payment-choice__balance" data-testid={choice.walletBalanceTestId}>
@@ -50,7 +53,18 @@ export const PaymentChoiceScreen = observer(function PaymentChoiceScreen({ choic
   const { confirm, amountEntry } = choice;
   return (
     <AppBarPage
-      title={t(choice.title)}
+      title={
+        choice.subtitle === undefined ? (
+          t(choice.title)
+        ) : (
+          <span className="payment-choice__titles">
+            <span className="payment-choice__title">{t(choice.title)}</span>
+            <span className="payment-choice__subtitle" data-testid="payment-choice-subtitle">
+              {t(choice.subtitle)}
+            </span>
+          </span>
+        )
+      }
       pageTestId={choice.pageName}
       className={choice.pageName}
       contentClassName="ion-padding"

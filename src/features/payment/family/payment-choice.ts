@@ -33,6 +33,8 @@ export interface PaymentChoice {
   readonly pageName: string;
   /** The app bar's title, before translation. */
   readonly title: string;
+  /** A line under the title, before translation; none for a bar with the title alone. */
+  readonly subtitle?: string;
   /** The heading over the first list, before translation. */
   readonly firstHeading: string;
   /** The customer's wallet balance as decimal text, shown under the wallet's row. */
@@ -43,6 +45,8 @@ export interface PaymentChoice {
   readonly amountEntry: ChoiceAmountEntry | null;
   /** The amount the button pays, shown as "Total Amount" over it; none for a checkout that shows it elsewhere. */
   totalAmount?(): number;
+  /** A method's own title where the checkout names it otherwise than the method lists do. */
+  methodTitle?(id: PaymentGateway): string | undefined;
   /** A line under a method's label (the wallet's balance stays the wallet's); none when the checkout gives none. */
   methodSubtitle?(id: PaymentGateway): string | undefined;
   readonly confirm: ChoiceConfirm;
