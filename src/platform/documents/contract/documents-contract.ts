@@ -15,7 +15,7 @@ import type {
 import { DocumentsError, FieldPath } from '@/platform/documents/documents-port';
 import type { FaultRule } from '@/platform/documents/engine/document-engine';
 import type { DocumentData, DocumentValue } from '@/platform/documents/values';
-import { Double, FieldValue, GeoPoint, Timestamp, isDouble } from '@/platform/documents/values';
+import { Double, FieldValue, GeoPoint, Timestamp, isDouble, isInteger, numberOf } from '@/platform/documents/values';
 import { SnapshotRecorder } from './snapshot-recorder';
 
 export interface DocumentsContractSetup {
@@ -67,6 +67,34 @@ function changesOf(snapshot: QuerySnapshot): [string, string, number, number][] 
   return snapshot
     .docChanges()
     .map((change: DocumentChange) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
+}
+
+const changeKinds = ['removed', 'added', 'modified'];
+
+/**
+ * Waits until a listener shows `expected`, from the snapshot at `from` on, checking each snapshot on
+ * the way: its changes come as removals, then additions, then modifications, and replayed at their
+ * old and new indexes on the snapshot before they yield it. A commit's changes may come in one
+ * snapshot or, on some engines, a deletion in the next. Answers the count of snapshots then delivered.
+ */
+async function settles(recorder: SnapshotRecorder<QuerySnapshot>, from: number, expected: string[]): Promise<number> {
+  let seen = from;
+  for (;;) {
+    const snapshot = await recorder.snapshot(seen);
+    const kinds = snapshot.docChanges().map((change) => changeKinds.indexOf(change.type));
+    expect(kinds).toEqual([...kinds].sort());
+    const replayed = ids(recorder.snapshots[seen - 1]!);
+    for (const change of snapshot.docChanges()) {
+      if (change.type !== 'added') {
+        expect(replayed[change.oldIndex]).toBe(change.doc.id);
+        replayed.splice(change.oldIndex, 1);
+      }
+      if (change.type !== 'removed') replayed.splice(change.newIndex, 0, change.doc.id);
+    }
+    expect(replayed).toEqual(ids(snapshot));
+    seen += 1;
+    if (ids(snapshot).join() === expected.join() && recorder.snapshots.length === seen) return seen;
+  }
 }
 
 async function seed(db: DocumentsPort, collection: string, documents: Record<string, DocumentData>): Promise<void> {
@@ -148,32 +176,37 @@ export function describeDocumentsContract(
         expect(ids(await db().collection(collection).where('a', '==', null).get())).toEqual(['withNull']);
       });
 
-      it('reads integers back as numbers and doubles as doubles, whole ones as Double', async () => {
+      it('reads numbers back at their value: integers as integers, fractions, -0 and numbers past 2^53 as doubles', async () => {
         const ref = db().doc(`${freshCollection('numbers')}/n`);
         await ref.set({
           int: 1,
           wholeDouble: new Double(1),
           fraction: 1.5,
           negative: -7,
+          negativeZero: -0,
           big: 2 ** 53,
           list: [2, new Double(2)],
           map: { d: new Double(-4) },
         });
         const data = (await ref.get()).data()!;
+        expect(isInteger(data.int)).toBe(true);
         expect(data.int).toBe(1);
-        expect(data.wholeDouble).toBeInstanceOf(Double);
-        expect((data.wholeDouble as Double).value).toBe(1);
+        expect(isDouble(data.fraction)).toBe(true);
         expect(data.fraction).toBe(1.5);
         expect(data.negative).toBe(-7);
+        expect(Object.is(data.negativeZero, -0)).toBe(true);
         // 2^53 is past the safe integers: it is a double, and stays one.
         expect(isDouble(data.big)).toBe(true);
         expect(data.big).toBe(2 ** 53);
         expect((data.list as DocumentValue[])[0]).toBe(2);
-        expect((data.list as DocumentValue[])[1]).toBeInstanceOf(Double);
-        expect(((data.map as DocumentData).d as Double).value).toBe(-4);
+        // A whole double reads back at its value. Whether it is still a double depends on the client:
+        // the Firebase SDKs write and read every safe whole number as an integer.
+        expect(numberOf(data.wholeDouble)).toBe(1);
+        expect(numberOf((data.list as DocumentValue[])[1])).toBe(2);
+        expect(numberOf((data.map as DocumentData).d)).toBe(-4);
       });
 
-      it('round-trips text, booleans, timestamps, geopoints, lists and maps with keys holding blanks and dots', async () => {
+      it('round-trips text, booleans, geopoints, lists and maps with keys holding blanks and dots, and timestamps to the microsecond', async () => {
         const ref = db().doc(`${freshCollection('kinds')}/k`);
         const value: DocumentData = {
           text: 'héllo ✓',
@@ -188,11 +221,19 @@ export function describeDocumentsContract(
         };
         await ref.set(value);
         const data = (await ref.get()).data()!;
-        expect(data).toEqual(value);
+        // A timestamp is stored to the microsecond: the nanoseconds below it are dropped.
+        expect(data).toEqual({
+          ...value,
+          at: new Timestamp(1_700_000_000, 123_456_000),
+          before1970: new Timestamp(-100, 0),
+        });
         expect(data.at).toBeInstanceOf(Timestamp);
-        expect((data.at as Timestamp).nanoseconds).toBe(123_456_789);
         expect(data.place).toBeInstanceOf(GeoPoint);
         expect((await ref.get()).get(new FieldPath('map', 'a key with blanks', 'dotted.key'))).toBe(1);
+        // The stored timestamp is what a query finds.
+        const at = (time: Timestamp) => db().collection(ref.parent.path).where('at', '==', time).get();
+        expect(ids(await at(new Timestamp(1_700_000_000, 123_456_000)))).toEqual(['k']);
+        expect(ids(await at(new Timestamp(1_700_000_000, 123_457_000)))).toEqual([]);
       });
 
       it('hands out fresh copies: changing read data or the written object changes nothing stored', async () => {
@@ -233,24 +274,40 @@ export function describeDocumentsContract(
         return value;
       };
       // The document name counts 16 bytes and each segment's bytes and one more, the document 32 bytes
-      // more; the field "s" two bytes and its text one byte more than the text.
-      const textFilling = (path: string): number =>
-        1_048_576 - 32 - 16 - path.split('/').reduce((sum, segment) => sum + segment.length + 1, 0) - 2 - 1;
+      // more; the fields "a" and "b" two bytes each and each text one byte more than the text. A text
+      // holds at most 1,048,487 bytes: a document of 1 MiB takes two.
+      const filling = (path: string, more = 0): DocumentData => {
+        const name = 16 + path.split('/').reduce((sum, segment) => sum + segment.length + 1, 0);
+        const texts = 1_048_576 - 32 - name - 2 * (2 + 1) + more;
+        const half = Math.floor(texts / 2);
+        return { a: 'x'.repeat(half), b: 'y'.repeat(texts - half) };
+      };
+      const longestText = 1_048_487;
 
-      it('takes maps and lists nested 20 levels and a document of exactly 1 MiB', async () => {
+      it('takes maps and lists nested 20 levels, a document of exactly 1 MiB and a text of 1,048,487 bytes', async () => {
         const ref = db().doc(`${freshCollection('limits')}/d`);
         await ref.set({ a: nest(20), b: nest(20, true) });
         expect((await ref.get()).get('a')).toEqual(nest(20));
         const big = db().doc(`${freshCollection('limits')}/big`);
-        await big.set({ s: 'x'.repeat(textFilling(big.path)) });
-        expect(((await big.get()).get('s') as string).length).toBe(textFilling(big.path));
+        await big.set(filling(big.path));
+        expect((await big.get()).data()).toEqual(filling(big.path));
+        const text = db().doc(`${freshCollection('limits')}/text`);
+        await text.set({ s: 'é'.repeat((longestText - 1) / 2) + 'x' });
+        expect(((await text.get()).get('s') as string).length).toBe((longestText + 1) / 2);
       });
 
       it.each<{ name: string; data: (path: string) => DocumentData }>([
         { name: 'maps nested 21 levels', data: () => ({ a: nest(21) }) },
         { name: 'maps and lists nested 21 levels', data: () => ({ a: nest(21, true) }) },
         { name: 'maps nested 2,000 levels', data: () => ({ a: nest(2000) }) },
-        { name: 'a document one byte over 1 MiB', data: (path) => ({ s: 'x'.repeat(textFilling(path) + 1) }) },
+        { name: 'a document one byte over 1 MiB', data: (path) => filling(path, 1) },
+        { name: 'a text of 1,048,488 bytes', data: () => ({ s: 'x'.repeat(longestText + 1) }) },
+        {
+          name: 'a text of 1,048,488 bytes in two-byte letters',
+          data: () => ({ s: 'é'.repeat((longestText + 1) / 2) }),
+        },
+        { name: 'a text of 1,048,488 bytes in a list', data: () => ({ list: ['x'.repeat(longestText + 1)] }) },
+        { name: 'a text of 1,048,488 bytes in a map', data: () => ({ m: { s: 'x'.repeat(longestText + 1) } }) },
         { name: 'a field name of 1,501 bytes', data: () => ({ m: { ['é'.repeat(750) + 'a']: 1 } }) },
       ])('refuses $name with invalid-argument, storing nothing', async ({ data }) => {
         const ref = db().doc(`${freshCollection('limits')}/d`);
@@ -437,11 +494,13 @@ export function describeDocumentsContract(
         );
         const data = (await ref.get()).data()!;
         expect(data.count).toBe(3);
+        expect(isInteger(data.count)).toBe(true);
         expect(data.price).toBe(2.5);
         expect(data.fresh).toBe(5);
         expect(data.merged).toBe(1);
-        expect(data.m).toEqual({ n: -1, later: new Double(2) });
-        expect((data.m as DocumentData).later).toBeInstanceOf(Double);
+        expect(Object.keys(data.m as DocumentData).sort()).toEqual(['later', 'n']);
+        expect((data.m as DocumentData).n).toBe(-1);
+        expect(numberOf((data.m as DocumentData).later)).toBe(2);
       });
 
       it('increment of a non-number replaces it by the increment', async () => {
@@ -489,15 +548,15 @@ export function describeDocumentsContract(
           at: FieldValue.serverTimestamp(),
         });
         const data = (await ref.get()).data()!;
-        expect({ ...data, at: undefined }).toEqual({
+        expect({ ...data, at: undefined, price: undefined }).toEqual({
           tags: ['r1'],
           gone: [],
           count: 2,
-          price: new Double(1),
           m: { n: 1, list: ['b'] },
           at: undefined,
+          price: undefined,
         });
-        expect(data.price).toBeInstanceOf(Double);
+        expect(numberOf(data.price)).toBe(1);
         expect(data.at).toBeInstanceOf(Timestamp);
         expect((data.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
       });
@@ -573,12 +632,50 @@ export function describeDocumentsContract(
 
       it('filters and orders by the document id', async () => {
         const collection = freshCollection('by-id');
-        await seed(db(), collection, { a: { n: 1 }, b: { n: 1 }, c: { n: 1 } });
+        await seed(db(), collection, { a: { n: 1 }, b: { n: 1 }, c: { n: 1 }, d: { n: 2 } });
         const documents = db().collection(collection);
-        expect(ids(await documents.where(FieldPath.documentId(), '==', 'b').get())).toEqual(['b']);
-        expect(ids(await documents.where(FieldPath.documentId(), 'in', ['c', 'a']).get())).toEqual(['a', 'c']);
-        expect(ids(await documents.orderBy(FieldPath.documentId(), 'desc').get())).toEqual(['c', 'b', 'a']);
-        expect(ids(await documents.orderBy(FieldPath.documentId()).startAfter('a').get())).toEqual(['b', 'c']);
+        const id = FieldPath.documentId();
+        expect(ids(await documents.where(id, '==', 'b').get())).toEqual(['b']);
+        expect(ids(await documents.where(id, 'in', ['c', 'a']).get())).toEqual(['a', 'c']);
+        expect(ids(await documents.where(id, 'not-in', ['b']).get())).toEqual(['a', 'c', 'd']);
+        expect(ids(await documents.orderBy(id).startAfter('a').get())).toEqual(['b', 'c', 'd']);
+        expect(ids(await documents.orderBy(id, 'desc').limitToLast(2).get())).toEqual(['b', 'a']);
+        // Ids backwards are read through another field's filter, or after another ordering.
+        expect(ids(await documents.where('n', '==', 1).orderBy(id, 'desc').get())).toEqual(['c', 'b', 'a']);
+        expect(ids(await documents.orderBy('n').orderBy(id, 'desc').get())).toEqual(['c', 'b', 'a', 'd']);
+      });
+
+      it.each<[string, (documents: Query) => Query]>([
+        ['the document id descending', (documents) => documents.orderBy(FieldPath.documentId(), 'desc')],
+        [
+          'the document id descending within an id range',
+          (documents) => documents.where(FieldPath.documentId(), '>', 'a').orderBy(FieldPath.documentId(), 'desc'),
+        ],
+        ['the document id read from its end', (documents) => documents.orderBy(FieldPath.documentId()).limitToLast(2)],
+      ])('refuses to scan %s with failed-precondition, to a get and to a listener', async (_, shape) => {
+        const collection = freshCollection('by-id-backwards');
+        // Written by the other party: the listening client knows nothing of them it could show first.
+        await seed(other(), collection, { a: { n: 1 }, b: { n: 2 } });
+        const query = shape(db().collection(collection));
+        expect((await errorOf(() => query.get())).code).toBe('failed-precondition');
+        const recorder = new SnapshotRecorder<QuerySnapshot>();
+        const unsubscribe = query.onSnapshot(recorder);
+        try {
+          const error = await recorder.firstError(10_000);
+          expect(error).toBeInstanceOf(DocumentsError);
+          expect(error.code).toBe('failed-precondition');
+          expect(recorder.snapshots).toEqual([]);
+        } finally {
+          unsubscribe();
+        }
+      });
+
+      it('refuses an ordering after the document id, an inequality filter among them, with invalid-argument', async () => {
+        const documents = db().collection(freshCollection('by-id-then'));
+        await documents.doc('a').set({ n: 1 });
+        const id = FieldPath.documentId();
+        for (const query of [documents.orderBy(id).orderBy('n'), documents.where('n', '>', 0).orderBy(id)])
+          expect((await errorOf(() => query.get())).code).toBe('invalid-argument');
       });
 
       it('orderBy leaves out documents without the field, keeps null ones, breaks ties by id', async () => {
@@ -774,7 +871,9 @@ export function describeDocumentsContract(
     group('live listeners', () => {
       it('delivers a first snapshot, then every change with its old and new index', async () => {
         const collection = freshCollection('listen-query');
-        await seed(db(), collection, { b: { n: 2 }, d: { n: 4 } });
+        // Written by the other party, so that nothing of the query is known to the listening client
+        // beforehand: its first snapshot is the server's answer.
+        await seed(other(), collection, { b: { n: 2 }, d: { n: 4 } });
         const recorder = new SnapshotRecorder<QuerySnapshot>();
         const unsubscribe = db().collection(collection).orderBy('n').onSnapshot(recorder);
         try {
@@ -815,20 +914,20 @@ export function describeDocumentsContract(
         const recorder = new SnapshotRecorder<QuerySnapshot>();
         const unsubscribe = db().collection(collection).orderBy('n').onSnapshot(recorder);
         try {
-          await recorder.snapshot(0);
+          expect(ids(await recorder.snapshot(0))).toEqual(['m', 'u', 'r']);
           await other()
             .batch()
             .delete(other().doc(`${collection}/r`))
             .update(other().doc(`${collection}/m`), { n: 10 })
             .set(other().doc(`${collection}/x`), { n: 3 })
             .commit();
-          const snapshot = await recorder.snapshot(1);
-          expect(ids(snapshot)).toEqual(['x', 'u', 'm']);
-          expect(changesOf(snapshot)).toEqual([
-            ['removed', 'r', 2, -1],
-            ['added', 'x', -1, 1],
-            ['modified', 'm', 0, 2],
-          ]);
+          const delivered = await settles(recorder, 1, ['x', 'u', 'm']);
+          const changes = recorder.snapshots
+            .slice(1, delivered)
+            .map((snapshot) => changesOf(snapshot).map(([type, id]) => `${type} ${id}`));
+          // The commit's additions and modifications come together, its deletion with them or next.
+          expect(changes[0]).toEqual(expect.arrayContaining(['added x', 'modified m']));
+          expect(changes.flat().sort()).toEqual(['added x', 'modified m', 'removed r']);
         } finally {
           unsubscribe();
         }
@@ -855,23 +954,13 @@ export function describeDocumentsContract(
             const expected = ids(await query.get());
             const previous = ids(recorder.snapshots[delivered - 1]!);
             if (expected.join() === previous.join() && recorder.snapshots.length === delivered) continue;
-            const snapshot = await recorder.snapshot(delivered);
-            delivered += 1;
-            const replayed = [...previous];
-            for (const change of snapshot.docChanges()) {
-              if (change.type !== 'added') {
-                expect(replayed[change.oldIndex]).toBe(change.doc.id);
-                replayed.splice(change.oldIndex, 1);
-              }
-              if (change.type !== 'removed') replayed.splice(change.newIndex, 0, change.doc.id);
-            }
-            expect(replayed).toEqual(ids(snapshot));
-            expect(ids(snapshot)).toEqual(expected);
+            delivered = await settles(recorder, delivered, expected);
           }
+          expect(recorder.errors).toEqual([]);
         } finally {
           unsubscribe();
         }
-      });
+      }, 30_000);
 
       it('stays quiet about writes outside its result, and stops at unsubscribe', async () => {
         const collection = freshCollection('listen-quiet');
@@ -907,14 +996,19 @@ export function describeDocumentsContract(
         const recorder = new SnapshotRecorder<QuerySnapshot>();
         const plain = db().collection(collection).onSnapshot(recorder);
         try {
+          // Both have their first answer before the write, which then changes what they show.
+          expect(ids(await recorder.snapshot(0))).toEqual([]);
+          await expect.poll(() => received.length, { timeout: 5000 }).toBeGreaterThan(0);
           await db().doc(`${collection}/a`).set({ a: 1 });
-          await recorder.snapshot(1);
-          await expect.poll(() => received.length).toBe(2);
-          expect(received[1]!.docChanges({ includeMetadataChanges: true }).map((c) => c.doc.id)).toEqual(['a']);
-          expect(received[1]!.metadata.hasPendingWrites).toBe(false);
-          expect(syncErrorOf(() => recorder.snapshots[1]!.docChanges({ includeMetadataChanges: true })).code).toBe(
-            'invalid-argument',
-          );
+          const written = await recorder.snapshot(1);
+          expect(changesOf(written)).toEqual([['added', 'a', -1, 0]]);
+          expect(syncErrorOf(() => written.docChanges({ includeMetadataChanges: true })).code).toBe('invalid-argument');
+          // The listener of metadata changes hears, at the latest, that the write is confirmed.
+          const isConfirmed = (snapshot: QuerySnapshot | undefined): boolean =>
+            snapshot !== undefined && ids(snapshot).join() === 'a' && !snapshot.metadata.hasPendingWrites;
+          await expect.poll(() => isConfirmed(received.at(-1)), { timeout: 5000 }).toBe(true);
+          const confirmed = received.at(-1)!;
+          expect(confirmed.docChanges({ includeMetadataChanges: true }).map((c) => c.doc.id)).toEqual(['a']);
           expect(errors).toEqual([]);
         } finally {
           unsubscribe();
@@ -960,49 +1054,6 @@ export function describeDocumentsContract(
           expect(deleted.ref.path).toBe(ref.path);
         } finally {
           unsubscribe();
-        }
-      });
-
-      it.each<[string, DocumentsErrorCode]>([
-        ['a query listener', 'permission-denied'],
-        ['a document listener', 'unavailable'],
-      ])('errors reach %s and end it', async (kind, code) => {
-        const collection = freshCollection('listen-error');
-        await context.faults.add({ operation: 'listen', collection, error: code });
-        const recorder = new SnapshotRecorder<QuerySnapshot | DocumentSnapshot>();
-        const unsubscribe =
-          kind === 'a query listener'
-            ? db().collection(collection).onSnapshot(recorder)
-            : db().doc(`${collection}/d`).onSnapshot(recorder);
-        try {
-          const error = await recorder.firstError();
-          expect(error).toBeInstanceOf(DocumentsError);
-          expect(error.code).toBe(code);
-          await context.faults.clear();
-          await db().doc(`${collection}/d`).set({ a: 1 });
-          await pause(100);
-          expect(recorder.snapshots).toEqual([]);
-          expect(recorder.errors).toHaveLength(1);
-        } finally {
-          unsubscribe();
-        }
-      });
-
-      it('the fault of one listener leaves the others of the collection running', async () => {
-        const collection = freshCollection('listen-error-shape');
-        await context.faults.add({ operation: 'listen', collection, orderBy: ['n'], error: 'failed-precondition' });
-        const failing = new SnapshotRecorder<QuerySnapshot>();
-        const working = new SnapshotRecorder<QuerySnapshot>();
-        const stopFailing = db().collection(collection).orderBy('n').onSnapshot(failing);
-        const stopWorking = db().collection(collection).onSnapshot(working);
-        try {
-          expect((await failing.firstError()).code).toBe('failed-precondition');
-          await working.snapshot(0);
-          await db().doc(`${collection}/d`).set({ n: 1 });
-          expect(ids(await working.snapshot(1))).toEqual(['d']);
-        } finally {
-          stopFailing();
-          stopWorking();
         }
       });
     });
@@ -1190,13 +1241,13 @@ export function describeDocumentsContract(
     });
 
     group('batched writes', () => {
-      it('commits every write at once, seen by a listener in one snapshot', async () => {
+      it('commits every write at once: a listener sees its additions and changes in one snapshot', async () => {
         const collection = freshCollection('batch');
         await seed(db(), collection, { a: { n: 1 }, b: { n: 2 } });
         const recorder = new SnapshotRecorder<QuerySnapshot>();
         const unsubscribe = other().collection(collection).onSnapshot(recorder);
         try {
-          await recorder.snapshot(0);
+          expect(ids(await recorder.snapshot(0))).toEqual(['a', 'b']);
           await db()
             .batch()
             .set(db().doc(`${collection}/c`), { n: 3 })
@@ -1204,8 +1255,19 @@ export function describeDocumentsContract(
             .delete(db().doc(`${collection}/b`))
             .set(db().doc(`${collection}/c`), { extra: true }, { merge: true })
             .commit();
-          const snapshot = await recorder.snapshot(1);
-          expect(snapshot.docs.map((doc) => [doc.id, doc.data()])).toEqual([
+          const delivered = await settles(recorder, 1, ['a', 'c']);
+          const first = recorder.snapshots[1]!;
+          // Its deletion comes with them or, on some engines, in the next snapshot.
+          expect(
+            changesOf(first)
+              .filter(([type]) => type !== 'removed')
+              .map(([type, id]) => `${type} ${id}`),
+          ).toEqual(['added c', 'modified a']);
+          expect(first.docs.filter((doc) => doc.id !== 'b').map((doc) => [doc.id, doc.data()])).toEqual([
+            ['a', { n: 11 }],
+            ['c', { n: 3, extra: true }],
+          ]);
+          expect(recorder.snapshots[delivered - 1]!.docs.map((doc) => [doc.id, doc.data()])).toEqual([
             ['a', { n: 11 }],
             ['c', { n: 3, extra: true }],
           ]);
@@ -1242,6 +1304,49 @@ export function describeDocumentsContract(
     });
 
     group('fault injection', () => {
+      it.each<[string, DocumentsErrorCode]>([
+        ['a query listener', 'permission-denied'],
+        ['a document listener', 'unavailable'],
+      ])('errors reach %s and end it', async (kind, code) => {
+        const collection = freshCollection('listen-error');
+        await context.faults.add({ operation: 'listen', collection, error: code });
+        const recorder = new SnapshotRecorder<QuerySnapshot | DocumentSnapshot>();
+        const unsubscribe =
+          kind === 'a query listener'
+            ? db().collection(collection).onSnapshot(recorder)
+            : db().doc(`${collection}/d`).onSnapshot(recorder);
+        try {
+          const error = await recorder.firstError();
+          expect(error).toBeInstanceOf(DocumentsError);
+          expect(error.code).toBe(code);
+          await context.faults.clear();
+          await db().doc(`${collection}/d`).set({ a: 1 });
+          await pause(100);
+          expect(recorder.snapshots).toEqual([]);
+          expect(recorder.errors).toHaveLength(1);
+        } finally {
+          unsubscribe();
+        }
+      });
+
+      it('the fault of one listener leaves the others of the collection running', async () => {
+        const collection = freshCollection('listen-error-shape');
+        await context.faults.add({ operation: 'listen', collection, orderBy: ['n'], error: 'failed-precondition' });
+        const failing = new SnapshotRecorder<QuerySnapshot>();
+        const working = new SnapshotRecorder<QuerySnapshot>();
+        const stopFailing = db().collection(collection).orderBy('n').onSnapshot(failing);
+        const stopWorking = db().collection(collection).onSnapshot(working);
+        try {
+          expect((await failing.firstError()).code).toBe('failed-precondition');
+          await working.snapshot(0);
+          await db().doc(`${collection}/d`).set({ n: 1 });
+          expect(ids(await working.snapshot(1))).toEqual(['d']);
+        } finally {
+          stopFailing();
+          stopWorking();
+        }
+      });
+
       it('fails a chosen query shape with failed-precondition while other shapes work', async () => {
         const collection = freshCollection('fault-shape');
         await seed(db(), collection, { a: { n: 1, s: 'x' }, b: { n: 2, s: 'y' } });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { QuerySpec } from '@/platform/documents/backend';
 import { Double, FieldValue, Timestamp, type DocumentData, type DocumentValue } from '@/platform/documents/values';
-import { applyUpdate } from './apply-write';
+import { applyMerge, applySet, applyUpdate } from './apply-write';
+import { DocumentEngine } from './document-engine';
 
 const commitTime = new Timestamp(1_800_000_000, 0);
 
@@ -67,6 +69,18 @@ describe('arrayUnion and arrayRemove', () => {
       after: [NaN],
     },
     {
+      name: 'union stores timestamps to the microsecond, and finds them so',
+      before: [new Timestamp(5, 1_000)],
+      transform: FieldValue.arrayUnion(new Timestamp(5, 1_999), { at: [new Timestamp(-1, 999_999_999)] }),
+      after: [new Timestamp(5, 1_000), { at: [new Timestamp(-1, 999_999_000)] }],
+    },
+    {
+      name: 'remove finds a stored timestamp by its microsecond',
+      before: [new Timestamp(5, 1_000), new Timestamp(5, 2_000)],
+      transform: FieldValue.arrayRemove(new Timestamp(5, 1_500)),
+      after: [new Timestamp(5, 2_000)],
+    },
+    {
       name: 'remove takes out every equal element',
       before: ['a', 'b', 'a', 'c'],
       transform: FieldValue.arrayRemove('a'),
@@ -122,5 +136,44 @@ describe('arrayUnion and arrayRemove', () => {
       FieldValue.fromTransform({ kind: 'arrayRemove', elements: added }),
     ) as DocumentData[];
     expect(remaining).toEqual(stored.slice(0, count / 2));
+  });
+});
+
+describe('stored timestamps', () => {
+  it('keep the microsecond, at any depth, in a set, a merge and an update', () => {
+    const at = new Timestamp(1_700_000_000, 123_456_789);
+    const stored = new Timestamp(1_700_000_000, 123_456_000);
+    const written = { at, m: { list: [at, { at }] } };
+    const expected = { at: stored, m: { list: [stored, { at: stored }] } };
+    expect(applySet(written, commitTime)).toEqual(expected);
+    expect(applyMerge({ kept: at }, written, commitTime)).toEqual({ kept: stored, ...expected });
+    expect(applyUpdate({}, [{ field: ['m', 'at'], value: at }], commitTime)).toEqual({ m: { at: stored } });
+  });
+
+  it('of commits are at the microsecond, one apart when the clock stands still', () => {
+    const engine = new DocumentEngine({ now: () => new Timestamp(10, 999_999_999) });
+    const write = (id: string) =>
+      engine.commitNow([{ kind: 'set', path: `c/${id}`, data: { at: FieldValue.serverTimestamp() }, merge: false }]);
+    expect(write('a').commitTime).toEqual(new Timestamp(10, 999_999_000));
+    expect(write('b').commitTime).toEqual(new Timestamp(11, 0));
+    expect(write('c').commitTime).toEqual(new Timestamp(11, 1_000));
+    expect(engine.getDocumentNow('c/c')!.data.at).toEqual(new Timestamp(11, 1_000));
+  });
+
+  it('are found by a query and a cursor at any of their nanoseconds', () => {
+    const engine = new DocumentEngine();
+    engine.commitNow([
+      { kind: 'set', path: 'c/a', data: { at: new Timestamp(5, 1_500) }, merge: false },
+      { kind: 'set', path: 'c/b', data: { at: new Timestamp(5, 2_000) }, merge: false },
+    ]);
+    const query = (spec: Partial<QuerySpec>): string[] =>
+      engine.runQueryNow({ collection: 'c', filters: [], orderBy: [], ...spec }).map((d) => d.path);
+    expect(query({ filters: [{ field: ['at'], op: '==', value: new Timestamp(5, 1_999) }] })).toEqual(['c/a']);
+    expect(
+      query({
+        orderBy: [{ field: ['at'], direction: 'asc' }],
+        startAt: { values: [new Timestamp(5, 1_999)], inclusive: true },
+      }),
+    ).toEqual(['c/a', 'c/b']);
   });
 });

@@ -4,7 +4,6 @@ import type { FieldSegments } from '@/platform/documents/backend';
 import {
   Double,
   FieldValue,
-  cloneValue,
   isDouble,
   isPlainMap,
   numberOf,
@@ -17,6 +16,7 @@ import {
   type Timestamp,
   type WriteValue,
 } from '@/platform/documents/values';
+import { storedValue } from './stored-precision';
 
 function applyTransform(
   transform: FieldTransform,
@@ -37,20 +37,21 @@ function applyTransform(
     case 'arrayUnion': {
       // One pass over each list, equal values found by their keys: a long list against a long list
       // must not cost the product of their lengths.
-      const list = Array.isArray(previous) ? previous.map((v) => cloneValue(v)) : [];
+      const list = Array.isArray(previous) ? previous.map((v) => storedValue(v)) : [];
       const present = new Set(list.map(valueKey));
       for (const element of transform.elements) {
-        const key = valueKey(element);
+        const stored = storedValue(element);
+        const key = valueKey(stored);
         if (present.has(key)) continue;
         present.add(key);
-        list.push(cloneValue(element));
+        list.push(stored);
       }
       return list;
     }
     case 'arrayRemove': {
       const list = Array.isArray(previous) ? previous : [];
-      const removed = new Set(transform.elements.map(valueKey));
-      return list.filter((v) => !removed.has(valueKey(v))).map((v) => cloneValue(v));
+      const removed = new Set(transform.elements.map((element) => valueKey(storedValue(element))));
+      return list.filter((v) => !removed.has(valueKey(v))).map((v) => storedValue(v));
     }
     case 'delete':
       throw new DocumentsError('internal', 'delete is handled by its caller');
@@ -106,7 +107,7 @@ function resolveValue(
   if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') {
     throw new DocumentsError('invalid-argument', `Unsupported field value: ${typeof value} (field ${where})`);
   }
-  return cloneValue(value as DocumentValue);
+  return storedValue(value as DocumentValue);
 }
 
 /** A whole-document set: the new document replaces the old one. */
@@ -143,7 +144,7 @@ export function applyMerge(
   commitTime: Timestamp,
 ): DocumentData {
   if (!isPlainMap(data)) throw new DocumentsError('invalid-argument', 'Document data must be a map');
-  const result = previous ? cloneValue(previous) : {};
+  const result = previous ? storedValue(previous) : {};
   mergeInto(result, data, commitTime, '');
   return result;
 }
@@ -154,7 +155,7 @@ export function applyUpdate(
   fields: readonly { readonly field: FieldSegments; readonly value: WriteValue }[],
   commitTime: Timestamp,
 ): DocumentData {
-  const result = cloneValue(previous);
+  const result = storedValue(previous);
   for (const { field, value } of fields) {
     if (field.length === 0) throw new DocumentsError('invalid-argument', 'Empty field path in update');
     let target: DocumentData = result;

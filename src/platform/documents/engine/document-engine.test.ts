@@ -56,7 +56,8 @@ function randomQuery(next: () => number): QuerySpec {
     orderBy.push({ field: pick(fields), direction: next() < 0.5 ? 'asc' : 'desc' });
   const spec: { -readonly [K in keyof QuerySpec]: QuerySpec[K] } = { collection: 'c', filters, orderBy };
   if (next() < 0.4) spec.limit = 1 + Math.floor(next() * 5);
-  if (spec.limit && next() < 0.3) spec.limitToLast = true;
+  // Read from its end, a query needs an order of its own: the ids are never scanned backwards.
+  if (spec.limit && next() < 0.3 && orderBy.length > 0) spec.limitToLast = true;
   if (orderBy.length > 0 && next() < 0.4) spec.startAt = { values: [pick(pool)], inclusive: next() < 0.5 };
   if (orderBy.length > 0 && next() < 0.4) spec.endAt = { values: [pick(pool)], inclusive: next() < 0.5 };
   return spec;

@@ -29,6 +29,7 @@ import { FaultRules, type FaultRequest } from './fault-rules';
 import { FieldIndex } from './field-index';
 import { fieldKey, getField, isDocumentIdField, lastSegment, parentCollection } from './field-paths';
 import { QueryPlan, boundsOn } from './query-plan';
+import { storedTimestamp } from './stored-precision';
 import { encodeQuery } from '@/platform/documents/wire-codec';
 
 export { FaultRules, type FaultRule, type FaultOperation } from './fault-rules';
@@ -544,13 +545,14 @@ export class DocumentEngine implements DocumentsBackend {
   }
 
   private nextCommitTime(): Timestamp {
-    let time = this.now();
+    // Stored to the microsecond, as every timestamp is: a later commit is at least a microsecond later.
+    let time = storedTimestamp(this.now());
     const last = this.lastCommitTime;
     if (time.seconds < last.seconds || (time.seconds === last.seconds && time.nanoseconds <= last.nanoseconds)) {
       // Commit times only move forward, so that every commit has its own.
       time =
         last.nanoseconds + 1000 < 1_000_000_000
-          ? new Timestamp(last.seconds, last.nanoseconds + 1000)
+          ? storedTimestamp(new Timestamp(last.seconds, last.nanoseconds + 1000))
           : new Timestamp(last.seconds + 1, 0);
     }
     this.lastCommitTime = time;

@@ -36,6 +36,10 @@ const update = (path: string, field: string[], value: unknown): WriteOp => ({
 // The document "c/d" counts 20 bytes of name (2 + 2 + 16) and 32 of its own; a field "s" holding a
 // text adds 2 for the name and the text's bytes and one more.
 const textFilling = 1_048_576 - 55;
+// A text holds at most 1,048,487 bytes: a document of that size takes two, in "s" and "t" (whose
+// name and text's end take 3 bytes).
+const longestText = 1_048_487;
+const twoTexts = (filling: number) => ({ s: 'x'.repeat(longestText), t: 'y'.repeat(filling - longestText - 3) });
 
 const cases: { name: string; before?: DocumentData; write: WriteOp; isRefused: boolean }[] = [
   { name: 'maps nested 20 levels', write: set('c/d', { a: nest(20) }), isRefused: false },
@@ -84,8 +88,26 @@ const cases: { name: string; before?: DocumentData; write: WriteOp; isRefused: b
     write: set('c/d', { a: FieldValue.arrayUnion(nest(20)) }),
     isRefused: true,
   },
-  { name: 'a document of exactly 1 MiB', write: set('c/d', { s: 'x'.repeat(textFilling) }), isRefused: false },
-  { name: 'a document one byte over 1 MiB', write: set('c/d', { s: 'x'.repeat(textFilling + 1) }), isRefused: true },
+  { name: 'a document of exactly 1 MiB', write: set('c/d', twoTexts(textFilling)), isRefused: false },
+  { name: 'a document one byte over 1 MiB', write: set('c/d', twoTexts(textFilling + 1)), isRefused: true },
+  { name: 'a text of 1,048,487 bytes', write: set('c/d', { s: 'x'.repeat(longestText) }), isRefused: false },
+  { name: 'a text of 1,048,488 bytes', write: set('c/d', { s: 'x'.repeat(longestText + 1) }), isRefused: true },
+  {
+    name: 'a text of 1,048,488 bytes deep in maps and lists',
+    write: set('c/d', { m: { l: [1, 'x'.repeat(longestText + 1)] } }),
+    isRefused: true,
+  },
+  {
+    name: 'an update to a text of 1,048,488 bytes in two-byte letters',
+    before: { s: 'short' },
+    write: update('c/d', ['s'], 'é'.repeat((longestText + 1) / 2)),
+    isRefused: true,
+  },
+  {
+    name: 'an arrayUnion of a text of 1,048,488 bytes',
+    write: set('c/d', { l: FieldValue.arrayUnion('x'.repeat(longestText + 1)) }),
+    isRefused: true,
+  },
   {
     name: 'a document over 1 MiB by two-byte letters',
     write: set('c/d', { s: 'é'.repeat(textFilling / 2 + 1) }),
@@ -170,6 +192,10 @@ describe('commits refuse what the database would not store', () => {
       /a\.b(\[0\]){19} is nested more than 20 levels/,
     );
     expect(messageOf(set('c/d', { s: 'x'.repeat(textFilling + 1) }))).toMatch(/larger than 1048576 bytes/);
+    expect(messageOf(set('c/d', twoTexts(textFilling + 1)))).toMatch(/larger than 1048576 bytes/);
+    expect(messageOf(set('c/d', { m: { s: 'x'.repeat(longestText + 1) } }))).toMatch(
+      /the text of field m\.s is 1048488 bytes long; a value holds at most 1048487 bytes/,
+    );
     expect(messageOf(set('c/d', { ['a'.repeat(1501)]: 1 }))).toMatch(/is 1501 bytes long; at most 1500/);
     expect(messageOf(set('c/__x__', {}))).toMatch(/Invalid id "__x__"/);
   });

@@ -19,6 +19,8 @@ export const documentLimits = {
   nestingDepth: 20,
   /** The document's size as the database counts it: its name, its field names and its values. */
   documentBytes: 1_048_576,
+  /** One text value, at any depth: 89 bytes less than a document may hold. */
+  textValueBytes: 1_048_487,
   fieldNameBytes: 1_500,
   pathBytes: 6_144,
   /** A top-level collection and a hundred levels of sub-collections under it, each with its document. */
@@ -88,6 +90,7 @@ function nameSize(path: string): number {
   return size;
 }
 
+/** The size of a value other than text, a map or a list (text is counted where it is checked). */
 function scalarSize(value: DocumentValue): number {
   switch (typeOrder(value)) {
     case TypeOrder.Null:
@@ -97,8 +100,6 @@ function scalarSize(value: DocumentValue): number {
       return 8;
     case TypeOrder.Timestamp:
       return 8;
-    case TypeOrder.Text:
-      return utf8Length(value as string) + 1;
     case TypeOrder.GeoPoint:
       return 16;
     default:
@@ -184,7 +185,7 @@ function checkFieldName(name: string, pending: () => string): number {
 
 /**
  * Refuses a document the database would not store: nested deeper than 20 levels of maps and lists,
- * larger than 1 MiB, or with a field name over 1,500 bytes. It walks the document without recursion,
+ * larger than 1 MiB, with a text value over 1,048,487 bytes or a field name over 1,500 bytes. It walks the document without recursion,
  * so that even a value far beyond the limits is refused rather than overflowing the stack.
  */
 export function checkStoredDocument(path: string, data: DocumentData): void {
@@ -215,6 +216,15 @@ export function checkStoredDocument(path: string, data: DocumentData): void {
           stack.push({ value: child, depth: pending.depth + 1, parent: pending, name: key });
         }
       }
+    } else if (typeof value === 'string') {
+      const bytes = utf8Length(value);
+      // A text that makes the whole document too large is refused as such, below.
+      if (bytes > documentLimits.textValueBytes && size + bytes + 1 <= documentLimits.documentBytes) {
+        throw refuse(
+          `Document "${shown(path)}": the text of field ${fieldOf(pending)} is ${bytes} bytes long; a value holds at most ${documentLimits.textValueBytes} bytes`,
+        );
+      }
+      size += bytes + 1;
     } else {
       size += scalarSize(value as DocumentValue);
     }

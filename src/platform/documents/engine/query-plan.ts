@@ -12,6 +12,7 @@ import {
   type DocumentValue,
 } from '@/platform/documents/values';
 import { comparePaths, dotted, fieldKey, getField, isDocumentIdField } from './field-paths';
+import { storedValue } from './stored-precision';
 
 export interface Candidate {
   readonly path: string;
@@ -32,6 +33,7 @@ export class QueryPlan {
   constructor(readonly spec: QuerySpec) {
     this.filters = spec.filters.map((filter) => this.checkFilter(filter));
     this.order = normaliseOrder(spec);
+    checkKeyScan(spec, this.order);
     if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
       throw new DocumentsError('invalid-argument', `Invalid limit ${spec.limit}: it must be a positive whole number`);
     }
@@ -52,7 +54,8 @@ export class QueryPlan {
       const asPath = (value: DocumentValue): DocumentValue => this.documentIdValue(value);
       return { ...filter, value: Array.isArray(filter.value) ? filter.value.map(asPath) : asPath(filter.value) };
     }
-    return filter;
+    // Compared with values as they are stored.
+    return { ...filter, value: storedValue(filter.value) };
   }
 
   /** A document id given as an id of the query's collection, or as a full path within it. */
@@ -87,7 +90,9 @@ export class QueryPlan {
       );
     }
     return {
-      values: values.map((value, i) => (isDocumentIdField(this.order[i]!.field) ? this.documentIdValue(value) : value)),
+      values: values.map((value, i) =>
+        isDocumentIdField(this.order[i]!.field) ? this.documentIdValue(value) : storedValue(value),
+      ),
       inclusive: cursor.inclusive,
     };
   }
@@ -171,7 +176,32 @@ export function normaliseOrder(spec: QuerySpec): OrderSpec[] {
     order.push({ field, direction: lastDirection });
   }
   if (!seen.has(fieldKey(documentIdField))) order.push({ field: documentIdField, direction: lastDirection });
+  const idAt = order.findIndex((o) => isDocumentIdField(o.field));
+  if (idAt < order.length - 1) {
+    const after = order[idAt + 1]!;
+    throw new DocumentsError(
+      'invalid-argument',
+      `Invalid query: the document id must be the last ordering, but ${dotted(after.field)} follows it` +
+        (spec.orderBy.some((o) => fieldKey(o.field) === fieldKey(after.field)) ? '' : ' (it has an inequality filter)'),
+    );
+  }
   return order;
+}
+
+/**
+ * Refuses a query that would scan the collection's ids backwards: ordered first by the document id
+ * descending (or ascending, read from its end by limitToLast), with no filter on another field to
+ * read through instead. The database does not scan its keys in descending order.
+ */
+function checkKeyScan(spec: QuerySpec, order: readonly OrderSpec[]): void {
+  const first = order[0]!;
+  if (!isDocumentIdField(first.field)) return;
+  const isDescending = (first.direction === 'desc') !== (spec.limitToLast === true);
+  if (!isDescending || spec.filters.some((filter) => !isDocumentIdField(filter.field))) return;
+  throw new DocumentsError(
+    'failed-precondition',
+    'The query would scan document ids in descending order, which the database does not do: filter on another field, or order by the id ascending',
+  );
 }
 
 function compareDotted(a: FieldSegments, b: FieldSegments): number {

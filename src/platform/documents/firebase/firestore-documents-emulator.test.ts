@@ -1,13 +1,14 @@
 // The documents port's shared contract, run against the app's Firebase adapter (the web SDK) on the
-// Cloud Firestore emulator of the test run (see testing/emulator-contract-setup.ts), and what the client
-// does where Cloud Firestore differs from the contract. The contract's transactions, which wait out the
-// web SDK's own pauses between runs, are in firestore-documents-emulator-transactions.test.ts.
+// Cloud Firestore emulator of the test run (see testing/emulator-contract-setup.ts), and what the web
+// SDK adds of its own: answers from its cache, pending writes, and whole numbers written as integers.
+// The contract's transactions, which wait out the web SDK's own pauses between runs, are in
+// firestore-documents-emulator-transactions.test.ts.
 import { deleteApp } from 'firebase/app';
 import { terminate } from 'firebase/firestore';
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { documentsContractGroups } from '@/platform/documents/contract/documents-contract';
 import { SnapshotRecorder } from '@/platform/documents/contract/snapshot-recorder';
-import { DocumentsError, FieldPath, type DocumentsPort, type QuerySnapshot } from '@/platform/documents/documents-port';
+import { DocumentsError, type DocumentsPort, type QuerySnapshot } from '@/platform/documents/documents-port';
 import { Double, FieldValue, Timestamp } from '@/platform/documents/values';
 import * as emulator from '../../../../functions/src/testing/emulator-host';
 import { FirestoreDocuments } from './firestore-documents';
@@ -23,20 +24,7 @@ const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => do
 const changesOf = (snapshot: QuerySnapshot): [string, string, number, number][] =>
   snapshot.docChanges().map((change) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
 
-/** The previous result with a snapshot's changes applied, each at its old and new index. */
-function replayed(previous: readonly string[], snapshot: QuerySnapshot): string[] {
-  const result = [...previous];
-  for (const change of snapshot.docChanges()) {
-    if (change.type !== 'added') {
-      expect(result[change.oldIndex]).toBe(change.doc.id);
-      result.splice(change.oldIndex, 1);
-    }
-    if (change.type !== 'removed') result.splice(change.newIndex, 0, change.doc.id);
-  }
-  return result;
-}
-
-describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs', () => {
+describe("the Firebase web SDK's own cache and number kinds, on the Cloud Firestore emulator", () => {
   let db: DocumentsPort;
   let other: DocumentsPort;
   let collectionCount = 0;
@@ -46,20 +34,6 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
     if (!emulator.hasFirestoreEmulator()) return;
     ({ db, other } = await parties(emulator));
   }, 120_000);
-
-  /**
-   * Waits until the listener shows `expected`, checking that every snapshot it delivered on the way,
-   * from the one at `from`, replays onto the one before. Answers the count of snapshots delivered.
-   */
-  async function settles(recorder: SnapshotRecorder<QuerySnapshot>, from: number, expected: string[]): Promise<number> {
-    let seen = from;
-    for (;;) {
-      const snapshot = await recorder.snapshot(seen);
-      expect(replayed(ids(recorder.snapshots[seen - 1]!), snapshot)).toEqual(ids(snapshot));
-      seen += 1;
-      if (ids(snapshot).join() === expected.join() && recorder.snapshots.length === seen) return seen;
-    }
-  }
 
   it('answers a listener first from its cache, then hands every change over with its old and new index', async () => {
     const collection = freshCollection('listen-query');
@@ -112,70 +86,6 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
       stopSynced();
     }
   });
-
-  it("shows a commit's additions and changes in one snapshot, its deletions in that one or a later one", async () => {
-    const collection = freshCollection('listen-batch');
-    await other
-      .batch()
-      .set(other.doc(`${collection}/m`), { n: 1 })
-      .set(other.doc(`${collection}/u`), { n: 5 })
-      .set(other.doc(`${collection}/r`), { n: 7 })
-      .commit();
-    const recorder = new SnapshotRecorder<QuerySnapshot>();
-    const unsubscribe = db.collection(collection).orderBy('n').onSnapshot(recorder);
-    try {
-      expect(ids(await recorder.snapshot(0))).toEqual(['m', 'u', 'r']);
-      await other
-        .batch()
-        .delete(other.doc(`${collection}/r`))
-        .update(other.doc(`${collection}/m`), { n: 10 })
-        .set(other.doc(`${collection}/x`), { n: 3 })
-        .commit();
-      const delivered = await settles(recorder, 1, ['x', 'u', 'm']);
-      // Each snapshot's changes, as "type id", in the order they were delivered.
-      const changes = recorder.snapshots
-        .slice(1, delivered)
-        .map((snapshot) => changesOf(snapshot).map(([type, id]) => `${type} ${id}`));
-      expect(changes[0]).toEqual(expect.arrayContaining(['added x', 'modified m']));
-      expect(changes.flat().sort()).toEqual(['added x', 'modified m', 'removed r']);
-    } finally {
-      unsubscribe();
-    }
-  });
-
-  it('hands over changes that replay each result onto the next, through random commits of both parties, until it shows what the server holds', async () => {
-    const collection = freshCollection('listen-replay');
-    // A small deterministic random source, so that a failing run can be replayed.
-    let state = 7;
-    const next = () => ((state = (state * 1664525 + 1013904223) >>> 0), state / 2 ** 32);
-    const recorder = new SnapshotRecorder<QuerySnapshot>();
-    const query = db.collection(collection).where('n', '>=', 10).orderBy('n', 'desc').limit(6);
-    const unsubscribe = query.onSnapshot(recorder);
-    try {
-      await recorder.snapshot(0);
-      let delivered = 1;
-      for (let round = 0; round < 15; round++) {
-        const party = round % 2 === 0 ? db : other;
-        const batch = party.batch();
-        for (let k = 0; k < 3; k++) {
-          const ref = party.doc(`${collection}/d${Math.floor(next() * 10)}`);
-          if (next() < 0.25) batch.delete(ref);
-          else batch.set(ref, { n: Math.floor(next() * 30) });
-        }
-        await batch.commit();
-        const expected = ids(await query.get());
-        if (
-          ids(recorder.snapshots[delivered - 1]!).join() === expected.join() &&
-          recorder.snapshots.length === delivered
-        )
-          continue;
-        delivered = await settles(recorder, delivered, expected);
-      }
-      expect(recorder.errors).toEqual([]);
-    } finally {
-      unsubscribe();
-    }
-  }, 30_000);
 
   // Now and then, with every test file of the run on the one emulator, the file's client got no first
   // answer for a new listener within 15 s, nor within another 15 s on a second try (about once in ten
@@ -237,25 +147,7 @@ describe('the Firebase web SDK on the Cloud Firestore emulator, where it differs
     }
   });
 
-  it("hands the server's refusal of a query to its get and to its listener as a DocumentsError", async () => {
-    const collection = freshCollection('refused');
-    await db.doc(`${collection}/a`).set({ n: 1 });
-    // The emulator cannot scan ids backwards: a refusal of the server itself.
-    const query = other.collection(collection).orderBy(FieldPath.documentId(), 'desc');
-    await expect(query.get()).rejects.toMatchObject({ name: 'DocumentsError', code: 'failed-precondition' });
-    const recorder = new SnapshotRecorder<QuerySnapshot>();
-    const unsubscribe = query.onSnapshot(recorder);
-    try {
-      const error = await recorder.firstError(10_000);
-      expect(error).toBeInstanceOf(DocumentsError);
-      expect(error.code).toBe('failed-precondition');
-      expect(recorder.snapshots).toEqual([]);
-    } finally {
-      unsubscribe();
-    }
-  });
-
-  it('stores a whole Double as an integer and keeps timestamps to the microsecond', async () => {
+  it('writes a whole Double as an integer, as it writes every safe whole number, and timestamps to the microsecond', async () => {
     const ref = db.doc(`${freshCollection('limits')}/values`);
     await ref.set({
       whole: new Double(5),
