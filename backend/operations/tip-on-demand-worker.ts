@@ -1,104 +1,132 @@
-// "tipOnDemandWorker": the customer's tip for the worker of a completed booking, paid from the wallet.
-// The balance is checked, and the customer's debit with its ledger record and the worker's credit
-// with its record are written in one transaction. The worker has no account of its own: its balance
-// is on its "providers_workers" record. A booking takes one tip: both records are named after it,
-// so a retry or a second tip at the same moment answers the first and moves no money again.
+// "tipOnDemandWorker": the customer's tip for the worker of a completed booking, paid from the wallet
+// by the one settlement: the balance is checked, and the customer's debit with its ledger record and
+// the worker's credit with its record and balance are written in one transaction. The worker has no
+// account of its own: its balance is on its "providers_workers" record. A booking takes one tip: both
+// records are named after it, so a retry or a second tip at the same moment answers the first and
+// moves no money again.
 //
 //   {bookingId, amount} -> {amount, balance, repeat}
 import { roundAmount } from '../../src/commerce/money';
 import { storedAmount } from '../../src/commerce/stored-order-bill';
-import {
-  balanceAfter,
-  covers,
-  readPartyWallet,
-  readWallet,
-  writeLedger,
-  writePartyLedger,
-} from '../money/wallet-ledger';
-import { boundedNumber, inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import { activeCurrencyDigits } from '../money/currency';
+import { walletCollection } from '../money/wallet-ledger';
+import { boundedNumber, inputMap, OperationError, requiredText, signedInUid, type Operation } from '../operation-kit';
 import {
   bookingLedgerIds,
+  bookingNotFoundText,
+  bookingsCollection,
   bookingStatus,
   bookingWalletRecord,
   checkedBookingId,
   partyHolder,
-  readOwnBooking,
 } from '../orders/on-demand-booking-parts';
-import { walletTooLowText } from './place-on-demand-booking';
+import { settle, type SettlementKind } from '../orders/settlement';
+import { paymentCreditedText, walletTooLowText } from './place-on-demand-booking';
 
 export const tipOperation = 'tipOnDemandWorker';
 export const noWorkerText = 'This booking has no worker to tip';
 export const notCompletedText = 'A tip can be sent once the booking is completed';
 export const maxTip = 10_000;
 
+export interface TipAnswer {
+  readonly amount: number;
+  /** The customer's wallet balance after the tip. */
+  readonly balance: number;
+  /** The booking was tipped already: nothing moved now. */
+  readonly repeat: boolean;
+}
+
+/** The worker a tip goes to, as its record names it. */
+interface Worker {
+  readonly id: string;
+  readonly name: string;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A tip of `amount` as the settlement sees it: payable once the booking is completed, once. */
+function tipSettlement(amount: number): SettlementKind<Worker> {
+  return {
+    operation: tipOperation,
+    texts: {
+      notFound: bookingNotFoundText,
+      notPayable: notCompletedText,
+      short: walletTooLowText,
+      walletTooLow: walletTooLowText,
+      credited: paymentCreditedText,
+    },
+    creditReason: 'the tip could not be paid',
+    bookingRef: (documents, bookingId) => documents.collection(bookingsCollection).doc(bookingId),
+    useId: (bookingId) => `tip-${bookingId}`,
+    debitId: bookingLedgerIds.tip,
+    isOwn: (stored, uid) => stored['authorID'] === uid,
+    async price(context, stored) {
+      const id = textOf(stored['workerId']);
+      const holder = partyHolder(context.documents, 'worker', id);
+      const worker = holder === null ? undefined : (await holder.get()).data();
+      return { id, name: `${textOf(worker?.['firstName'])} ${textOf(worker?.['lastName'])}` };
+    },
+    state(stored, _method, debitRecorded) {
+      if (debitRecorded) return 'settled';
+      return stored['status'] === bookingStatus.completed ? 'payable' : { refused: notCompletedText };
+    },
+    amount: () => amount,
+    // A tip changes nothing of the booking.
+    paidFields: () => ({}),
+    cashFields: () => null,
+    debitNote: 'Tip for worker',
+    debitRecord: ({ bookingId, uid, priced, amount: tip, now }, ledgerId) =>
+      bookingWalletRecord({
+        id: ledgerId,
+        userId: uid,
+        amount: tip,
+        isTopUp: false,
+        bookingId,
+        note: `Tip for worker ${priced.name}`,
+        transactionUser: 'customer',
+        now,
+      }),
+    parties: ({ bookingId, priced, amount: tip, now }, documents) => {
+      const ledgerId = bookingLedgerIds.workerTip(bookingId);
+      return [
+        {
+          holder: partyHolder(documents, 'worker', priced.id),
+          ledgerId,
+          change: tip,
+          record: bookingWalletRecord({
+            id: ledgerId,
+            userId: priced.id,
+            amount: tip,
+            isTopUp: true,
+            bookingId,
+            note: 'Tip received from customer',
+            transactionUser: 'worker',
+            now,
+          }),
+          missingText: noWorkerText,
+        },
+      ];
+    },
+  };
+}
+
 export const tipOnDemandWorker: Operation = {
   name: tipOperation,
-  async run(context, caller, data) {
+  async run(context, caller, data): Promise<TipAnswer> {
     const uid = signedInUid(caller);
     const input = inputMap(data);
     const bookingId = checkedBookingId(requiredText(input, 'bookingId', 128));
     const digits = await activeCurrencyDigits(context.documents);
     const asked = roundAmount(boundedNumber(input, 'amount', 0, maxTip), digits);
     if (asked <= 0) throw new OperationError('invalid-argument', 'Please select or enter a tip amount');
-    const { documents } = context;
-
-    return documents.runTransaction(async (transaction) => {
-      const { data: stored } = await readOwnBooking(transaction, documents, uid, bookingId);
-      const wallet = await readWallet(transaction, documents, uid, bookingLedgerIds.tip(bookingId), digits);
-      if (wallet.isRecorded) {
-        const first = (await transaction.get(documents.collection('wallet').doc(wallet.ledgerId))).data();
-        return { amount: storedAmount(first?.['amount']), balance: wallet.balance, repeat: true };
-      }
-      const workerId = typeof stored['workerId'] === 'string' ? stored['workerId'] : '';
-      if (stored['status'] !== bookingStatus.completed)
-        throw new OperationError('failed-precondition', notCompletedText);
-      const holder = partyHolder(documents, 'worker', workerId);
-      const worker = holder === null ? undefined : (await transaction.get(holder)).data();
-      if (worker === undefined) throw new OperationError('failed-precondition', noWorkerText);
-      const credit = await readPartyWallet(
-        transaction,
-        documents,
-        holder,
-        bookingLedgerIds.workerTip(bookingId),
-        digits,
-      );
-      if (!wallet.hasUser || !covers(wallet, asked)) throw new OperationError('failed-precondition', walletTooLowText);
-      const name = `${typeof worker['firstName'] === 'string' ? worker['firstName'] : ''} ${typeof worker['lastName'] === 'string' ? worker['lastName'] : ''}`;
-      const now = context.now();
-      writeLedger(
-        transaction,
-        documents,
-        wallet,
-        -asked,
-        bookingWalletRecord({
-          id: wallet.ledgerId,
-          userId: uid,
-          amount: asked,
-          isTopUp: false,
-          bookingId,
-          note: `Tip for worker ${name}`,
-          transactionUser: 'customer',
-          now,
-        }),
-      );
-      writePartyLedger(
-        transaction,
-        documents,
-        credit,
-        asked,
-        bookingWalletRecord({
-          id: credit.ledgerId,
-          userId: workerId,
-          amount: asked,
-          isTopUp: true,
-          bookingId,
-          note: 'Tip received from customer',
-          transactionUser: 'worker',
-          now,
-        }),
-      );
-      return { amount: asked, balance: balanceAfter(wallet, -asked), repeat: false };
-    });
+    const settled = await settle(tipSettlement(asked), context, uid, { bookingId, method: 'wallet', claim: null });
+    // The wallet pays no gateway payment that could be refused.
+    if ('refused' in settled) throw new OperationError('failed-precondition', settled.refused.text);
+    if (settled.outcome !== 'repeat') return { amount: settled.amount, balance: settled.balance ?? 0, repeat: false };
+    // Tipped already: the answer is the first tip's.
+    const first = await context.documents.collection(walletCollection).doc(bookingLedgerIds.tip(bookingId)).get();
+    return { amount: storedAmount(first.data()?.['amount']), balance: settled.balance ?? 0, repeat: true };
   },
 };
