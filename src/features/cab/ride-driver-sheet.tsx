@@ -40,10 +40,13 @@ export function progressText(
   return status === rideStatus.inTransit ? `Trip started · ${arrival}` : `Arriving · ${arrival}`;
 }
 
-/** What the sheet offers in a status: cancelling (and how), SOS, paying. */
+/**
+ * What the sheet offers in a status: cancelling (and how), SOS, paying. A ride paid in full is not
+ * offered a cancel: its fee would be charged on top of the fare paid, and nothing refunds the fare.
+ */
 export function driverSheetActions(status: string | null | undefined, paymentStatus: boolean | null | undefined) {
   const isInTransit = status === rideStatus.inTransit;
-  const canCancel = status !== rideStatus.completed && status !== rideStatus.cancelled;
+  const canCancel = status !== rideStatus.completed && status !== rideStatus.cancelled && paymentStatus !== true;
   return {
     cancel: canCancel ? (isInTransit ? ('withFee' as const) : ('plain' as const)) : null,
     hasSos: isInTransit,

@@ -297,6 +297,7 @@ describe('the driver sheet', () => {
       payNow: true,
       cancel: true,
     },
+    // Paid in full: a cancel would charge its fee on top of the fare and refund nothing.
     {
       status: 'In Transit',
       paid: true,
@@ -304,7 +305,7 @@ describe('the driver sheet', () => {
       chip: 'Trip started · ',
       sos: true,
       payNow: false,
-      cancel: true,
+      cancel: false,
     },
     {
       status: 'In Transit',
