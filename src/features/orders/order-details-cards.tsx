@@ -15,6 +15,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadingOverlay } from '@/app/loading-overlay';
+import { errorText, log } from '@/app/log';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { FireStoreUtils } from '@/data/fire-store-utils';
@@ -22,6 +23,7 @@ import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
 import type { UserModel } from '@/models/user-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TaxBreakdownToggle } from '@/ui/tax-breakdown-toggle';
 import type { OrderDetailsController } from './order-details-controller';
 import { orderBill } from './order-details-controller';
@@ -66,6 +68,8 @@ export function shownDriver(controller: OrderDetailsController): UserModel | nul
   return controller.driverModel ?? controller.orderModel.driver;
 }
 
+export const chatUnavailableText = 'The chat cannot be opened right now. Please try again later.';
+
 export function vehicleLine(driver: UserModel): string {
   return [driver.vehicleType, driver.carName, driver.carNumber]
     .map((part) => (part ?? '').trim())
@@ -83,14 +87,23 @@ export function riderRating(driver: UserModel): string {
   return average > 0 ? average.toFixed(1) : 'New';
 }
 
-/** Opens the order chat with the store's owner, read afresh; nothing opens when one of them is missing. */
+/**
+ * Opens the order chat with the store's owner, read afresh. An order whose copy of the store names no
+ * owner finds it through the store itself; when no chat can be had the customer is told so.
+ */
 async function openVendorChat(controller: OrderDetailsController): Promise<void> {
   const order = controller.orderModel;
   LoadingOverlay.instance.show(LocalizationService.translate('Please wait...'));
   let opened: Parameters<typeof Navigation.open<'chat'>>[1] | null = null;
   try {
     const customer = await FireStoreUtils.getUserProfile(text(order.authorID));
-    const owner = await FireStoreUtils.getUserProfile(text(order.vendor?.author));
+    let ownerId = text(order.vendor?.author);
+    if (ownerId === '') {
+      const storeId = text(order.vendorID) || text(order.vendor?.id);
+      const ordered = storeId === '' ? null : await FireStoreUtils.getVendorById(storeId);
+      ownerId = text(ordered?.author);
+    }
+    const owner = ownerId === '' ? null : await FireStoreUtils.getUserProfile(ownerId);
     const store = owner === null ? null : await FireStoreUtils.getVendorById(text(owner.vendorID));
     if (customer !== null && owner !== null && store !== null)
       opened = {
@@ -104,10 +117,13 @@ async function openVendorChat(controller: OrderDetailsController): Promise<void>
         token: text(owner.fcmToken),
         chatType: 'restaurant',
       };
+  } catch (error) {
+    log(`The store's chat could not be opened: ${errorText(error)}`);
   } finally {
     LoadingOverlay.instance.dismiss();
   }
   if (opened !== null) await Navigation.open('chat', opened);
+  else ShowToastDialog.showToast(LocalizationService.translate(chatUnavailableText));
 }
 
 async function openDriverChat(controller: OrderDetailsController): Promise<void> {
@@ -129,10 +145,13 @@ async function openDriverChat(controller: OrderDetailsController): Promise<void>
         token: text(driver.fcmToken),
         chatType: 'Driver',
       };
+  } catch (error) {
+    log(`The rider's chat could not be opened: ${errorText(error)}`);
   } finally {
     LoadingOverlay.instance.dismiss();
   }
   if (opened !== null) await Navigation.open('chat', opened);
+  else ShowToastDialog.showToast(LocalizationService.translate(chatUnavailableText));
 }
 
 export const VendorAddressCard = observer(function VendorAddressCard({ controller }: CardProps) {
