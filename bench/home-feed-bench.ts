@@ -34,6 +34,12 @@ const { session } = await import('../src/session/session-store');
 
 const sizes = [20, 200, 2_000];
 const runs = 15;
+/**
+ * The runs at a size: at least `runs`, and as many as take about as long as those at the largest size.
+ * A feed of few vendors takes a few milliseconds, and a median of few such runs moves with any pause of
+ * the machine (a collection, another process's turn).
+ */
+const runsOf = (size: number): number => Math.max(runs, Math.round((runs * sizes.at(-1)!) / size / 10));
 const targetRatio = 3;
 const center = { latitude: 12.9716, longitude: 77.5946 };
 const radiusKm = 10;
@@ -175,15 +181,28 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function timed(run: () => Promise<{ ms: number; count: number }>): Promise<{ ms: number; count: number }> {
-  const times: number[] = [];
-  let count = 0;
-  for (let i = 0; i < runs; i++) {
-    const result = await run();
-    times.push(result.ms);
-    count = result.count;
+/**
+ * The bare query and the feed, timed in turns: run after run, one of each. The machine's load changes
+ * from one second to the next (other processes' work comes in bursts), and a size's runs take a few
+ * tenths of a second: timed one after the other, a burst could fall on all the feed's runs and on none
+ * of the query's, and the ratio would show the burst, not the feed. In turns, both meet the same load.
+ */
+async function timedInTurns(
+  runsOfSize: number,
+): Promise<{ query: { ms: number; count: number }; feed: { ms: number; count: number } }> {
+  const queryTimes: number[] = [];
+  const feedTimes: number[] = [];
+  let queryCount = 0;
+  let feedCount = 0;
+  for (let i = 0; i < runsOfSize; i++) {
+    const query = await bareRadiusQuery();
+    const feed = await firstCompleteFeed();
+    queryTimes.push(query.ms);
+    feedTimes.push(feed.ms);
+    queryCount = query.count;
+    feedCount = feed.count;
   }
-  return { ms: median(times), count };
+  return { query: { ms: median(queryTimes), count: queryCount }, feed: { ms: median(feedTimes), count: feedCount } };
 }
 
 async function main(): Promise<void> {
@@ -217,7 +236,7 @@ async function main(): Promise<void> {
     session.applySettings({ isEnableAdsFeature: true });
 
     print(
-      `section entry to the first complete home feed over the local cloud, radius ${radiusKm} km, median of ${runs} runs`,
+      `section entry to the first complete home feed over the local cloud, radius ${radiusKm} km, median of ${sizes.map(runsOf).join(', ')} runs (query and feed in turns)`,
     );
     print('vendors | radius query ms | complete feed ms | feed / query | target ≤ 3×');
     // Warm the code paths and the server's indexes up, so that the smallest size is not timed cold.
@@ -230,8 +249,7 @@ async function main(): Promise<void> {
     for (const size of sizes) {
       enterSection(size);
       await bareRadiusQuery();
-      const query = await timed(bareRadiusQuery);
-      const feed = await timed(firstCompleteFeed);
+      const { query, feed } = await timedInTurns(runsOf(size));
       if (query.count !== size || feed.count !== size)
         throw new Error(`expected ${size} vendors, the query listed ${query.count} and the feed ${feed.count}`);
       const ratio = feed.ms / query.ms;

@@ -92,7 +92,7 @@ try {
     inProgressOrderID: [],
   });
   await fixture.admin.set(`users/${driver}`, { id: driver, role: 'driver', firstName: 'Leo', location: driverStart });
-  await fixture.admin.set('bench/plain', { n: -warmUp - 1 });
+  await fixture.admin.set('bench/plain', { n: 0 });
   await fixture.admin.set('settings/CODSettings', { isEnabled: true });
   await fixture.admin.set('vehicle_type/bench-sedan', {
     id: 'bench-sedan',
@@ -102,55 +102,54 @@ try {
     minimum_delivery_charges: 8,
   });
 
+  // The bare lines are timed in turns with the app's lines they are set beside, one sample of each per
+  // round: the machine's load changes from one second to the next (other processes' work comes in
+  // bursts), and a line of a hundred rounds takes a few tenths of a second, so that a burst could fall
+  // on all of one line's rounds and on none of its counterpart's, had they been timed one after the
+  // other. In turns, both meet the same load.
+
   // The bare round trip: a write by the driver's client to a document the app's client listens to.
-  const bare: number[] = [];
-  {
-    let waiting: { n: number; done: () => void } | null = null;
-    const stop = app.doc('bench/plain').onSnapshot((snapshot) => {
-      if (waiting !== null && snapshot.data()?.['n'] === waiting.n) waiting.done();
-    });
-    for (let n = -warmUp; n < moves; n++) {
-      const arrived = new Promise<void>((resolve) => (waiting = { n, done: resolve }));
-      const at = performance.now();
-      await driverApp.doc('bench/plain').set({ n });
-      await arrived;
-      if (n >= 0) bare.push(performance.now() - at);
-    }
-    stop();
-  }
-  const bareStats = stats(bare);
+  let plainWaiting: { n: number; done: () => void } | null = null;
+  let plainWrites = 0;
+  const stopPlain = app.doc('bench/plain').onSnapshot((snapshot) => {
+    if (plainWaiting !== null && snapshot.data()?.['n'] === plainWaiting.n) plainWaiting.done();
+  });
+  const bareRoundTrip = async (): Promise<number> => {
+    const n = ++plainWrites;
+    const arrived = new Promise<void>((resolve) => (plainWaiting = { n, done: resolve }));
+    const at = performance.now();
+    await driverApp.doc('bench/plain').set({ n });
+    await arrived;
+    return performance.now() - at;
+  };
 
   // The bare answered request: a write by the app's client that the driver's client answers, as its
   // app answers a ride, by a transaction (a read and an update) from its listener, seen back by the
   // app's listener. The same hops as a request and its acceptance, without the app's handling.
-  const answered: number[] = [];
-  {
-    let waiting: { n: number; done: () => void } | null = null;
-    const stopAnswer = driverApp.doc('bench/asked').onSnapshot((snapshot) => {
-      const asked = snapshot.data();
-      if (asked === undefined || asked['answered'] === true) return;
-      const ref = driverApp.doc('bench/asked');
-      void driverApp.runTransaction(async (transaction) => {
-        const stored = (await transaction.get(ref)).data();
-        if (stored?.['answered'] !== false) return;
-        transaction.update(ref, { answered: true });
-      });
+  let askedWaiting: { n: number; done: () => void } | null = null;
+  let askedWrites = 0;
+  const stopAnswer = driverApp.doc('bench/asked').onSnapshot((snapshot) => {
+    const asked = snapshot.data();
+    if (asked === undefined || asked['answered'] === true) return;
+    const ref = driverApp.doc('bench/asked');
+    void driverApp.runTransaction(async (transaction) => {
+      const stored = (await transaction.get(ref)).data();
+      if (stored?.['answered'] !== false) return;
+      transaction.update(ref, { answered: true });
     });
-    const stopSeen = app.doc('bench/asked').onSnapshot((snapshot) => {
-      const seen = snapshot.data();
-      if (waiting !== null && seen?.['n'] === waiting.n && seen['answered'] === true) waiting.done();
-    });
-    for (let n = -warmUp; n < requests; n++) {
-      const arrived = new Promise<void>((resolve) => (waiting = { n, done: resolve }));
-      const at = performance.now();
-      await app.doc('bench/asked').set({ n, answered: false });
-      await arrived;
-      if (n >= 0) answered.push(performance.now() - at);
-    }
-    stopAnswer();
-    stopSeen();
-  }
-  const answeredStats = stats(answered);
+  });
+  const stopSeen = app.doc('bench/asked').onSnapshot((snapshot) => {
+    const seen = snapshot.data();
+    if (askedWaiting !== null && seen?.['n'] === askedWaiting.n && seen['answered'] === true) askedWaiting.done();
+  });
+  const bareAnsweredRequest = async (): Promise<number> => {
+    const n = ++askedWrites;
+    const arrived = new Promise<void>((resolve) => (askedWaiting = { n, done: resolve }));
+    const at = performance.now();
+    await app.doc('bench/asked').set({ n, answered: false });
+    await arrived;
+    return performance.now() - at;
+  };
 
   const controller = new CabBookingController({ devicePosition: async () => null });
   await controller.initData();
@@ -181,8 +180,16 @@ try {
 
   const requested: number[] = [];
   const acceptance: number[] = [];
+  const answered: number[] = [];
+  const bareBesideRequests: number[] = [];
   let lastRideId = '';
   for (let round = -warmUp; round < requests; round++) {
+    const answeredMs = await bareAnsweredRequest();
+    const bareMs = await bareRoundTrip();
+    if (round >= 0) {
+      answered.push(answeredMs);
+      bareBesideRequests.push(bareMs);
+    }
     // The customer books as on the screen: the two points, the route, the vehicle, the request.
     controller.setDepartureMarker(pickup.latitude, pickup.longitude);
     controller.setDestinationMarker(drop.latitude, drop.longitude);
@@ -222,7 +229,10 @@ try {
   // The driver drives to the pick-up: each position write to the ride screen's new driver marker.
   while (controller.driverModel.id !== driver) await new Promise((resolve) => setTimeout(resolve, 5));
   const tracked: number[] = [];
+  const bareBesideMoves: number[] = [];
   for (let move = 1; move <= warmUp + moves; move++) {
+    const bareMs = await bareRoundTrip();
+    if (move > warmUp) bareBesideMoves.push(bareMs);
     const position = {
       latitude: driverStart.latitude - move * 0.00003,
       longitude: driverStart.longitude - move * 0.00004,
@@ -244,15 +254,18 @@ try {
     if (move > warmUp) tracked.push(performance.now() - at);
   }
   controller.onClose();
+  stopPlain();
+  stopAnswer();
+  stopSeen();
 
   console.log(`City rides over the local cloud: ${requests} requests (last ${lastRideId}), ${moves} driver moves`);
-  summary('bare document listener round trip', bare);
+  summary('bare document listener round trip', [...bareBesideRequests, ...bareBesideMoves]);
   summary('bare request answered by a listener', answered);
-  summary('request written to acceptance seen', requested, answeredStats);
-  summary("driver's acceptance write to the driver step", acceptance, bareStats);
-  summary('driver position write to new driver marker', tracked, bareStats);
+  summary('request written to acceptance seen', requested, stats(answered));
+  summary("driver's acceptance write to the driver step", acceptance, stats(bareBesideRequests));
+  summary('driver position write to new driver marker', tracked, stats(bareBesideMoves));
   console.log(
-    'target: each within 2× of its bare counterpart (the request beside the bare answered request, the others beside the bare round trip)',
+    'target: each within 2× of its bare counterpart, timed in turns with it (the request beside the bare answered request, the others beside the bare round trip)',
   );
 } finally {
   await fixture.close();
