@@ -50,6 +50,8 @@ import { isDarkTheme } from '@/ui/is-dark-theme';
 import { ProductImageGallery } from './product-image-gallery';
 import { ProductOptionsSheet } from './product-options-sheet';
 import { commissionPrice, menuLoadFailedText, RestaurantDetailsController } from './restaurant-details-controller';
+import { useMenuButtonSide } from './menu-button-side';
+import './menu-button-side.css';
 import { VendorMenuProductCard } from './vendor-menu-product-card';
 import {
   AnnouncementStrip,
@@ -111,6 +113,8 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
   const vendor = controller.vendorModel;
   const categories = menuCategories(controller);
   const isCartShown = !controller.isLoading && cartItem.length > 0;
+  const isMenuButtonShown = !controller.isLoading && categories.length > 0;
+  const menuButtonSide = useMenuButtonSide('menu-button', isMenuButtonShown, isCartShown ? 90 : 24);
 
   const openOptions = (product: ProductModel, existing?: CartProductModel): void =>
     setOverlay({ kind: 'options', product, existing: existing ?? null });
@@ -263,10 +267,10 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
           />
         </>
       )}
-      {!controller.isLoading && categories.length > 0 && (
+      {isMenuButtonShown && (
         <AppButton
           variant="plain"
-          className={`vendor-page__menu-button${isCartShown ? ' vendor-page__menu-button--raised' : ''}`}
+          className={`vendor-page__menu-button${isCartShown ? ' vendor-page__menu-button--raised' : ''}${menuButtonSide === 'left' ? ' vendor-page__menu-button--left' : ''}`}
           testId="menu-button"
           onClick={() => {
             void Haptics.light();
