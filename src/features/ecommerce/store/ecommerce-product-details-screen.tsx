@@ -20,6 +20,7 @@ import type { VendorModel } from '@/models/vendor-model';
 import { FadeSlideIn } from '@/ui/fade-slide-in';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { Tappable } from '@/ui/page-kit/tappable';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { ProductPicturePager, ProductPictureZoom } from './ecommerce-product-pictures';
 import { ProductAddOnsSection, ProductBottomBar, ProductOptionsSection } from './ecommerce-product-purchase';
@@ -214,11 +215,31 @@ const PriceHeader = observer(function PriceHeader({
   );
 });
 
+/**
+ * The seller's store page: back to it when the product was opened from it, else opened over the
+ * product, so that going to the store and back never piles up pages of the same store.
+ */
+export function openSellerStore(vendor: VendorModel): void {
+  const pages = Navigation.stack.pages;
+  const below = pages.at(-2);
+  const belowVendor = (below?.arguments as { vendorModel?: VendorModel } | undefined)?.vendorModel;
+  if (below?.route === 'ecommerceStore' && belowVendor?.id === vendor.id && (vendor.id ?? '') !== '') {
+    Navigation.back();
+    return;
+  }
+  void Navigation.open('ecommerceStore', { vendorModel: vendor });
+}
+
 function StoreRow({ vendor }: { readonly vendor: VendorModel }) {
   const photo = vendor.photo ?? '';
   const location = vendor.location ?? '';
   return (
-    <div className="product-page__store" data-testid="product-store">
+    <Tappable
+      className="product-page__store"
+      testId="product-store"
+      ariaLabel={`Sold by ${vendor.title ?? ''}`}
+      onTap={() => openSellerStore(vendor)}
+    >
       <span className="product-page__store-photo">
         {photo === '' ? (
           <IonIcon icon={storefrontOutline} aria-hidden="true" />
@@ -231,7 +252,7 @@ function StoreRow({ vendor }: { readonly vendor: VendorModel }) {
         {location !== '' && <span className="product-page__store-location">{location}</span>}
       </span>
       <IonIcon className="product-page__store-arrow" icon={chevronForward} aria-hidden="true" />
-    </div>
+    </Tappable>
   );
 }
 
