@@ -17,6 +17,7 @@ import { E2eEnvironment } from './support/e2e-environment';
 import { menuProduct } from './support/menu-product';
 import { openCart, trackOrder } from './support/order-road-steps';
 import { placeByCash } from './support/store-front-steps';
+import { chooseAppointment } from './support/appointment-steps';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -233,7 +234,7 @@ const sections: { section: string; landing: string[]; mainAction: (page: Page) =
       await page.getByTestId('od-featured-card').filter({ hasText: 'Home Deep Cleaning' }).first().click();
       await page.getByTestId('on-demand-details-screen').getByTestId('od-book-now').click();
       const form = page.getByTestId('on-demand-booking-screen');
-      await form.getByTestId('od-booking-time').fill('2030-06-03T14:30', { timeout: 15_000 });
+      await chooseAppointment(form, '2030-06-03T14:30', { timeout: 15_000 });
       await form.getByTestId('od-confirm-booking').click();
       await page.getByTestId('payment-method-wallet').click({ timeout: 15_000 });
       await page.getByTestId('on-demand-pay-now').click();

@@ -12,6 +12,7 @@ import { numberOf, Timestamp } from '../src/platform/documents/values';
 import type { Page } from 'playwright-core';
 import { expectNoClientWrites } from './support/client-writes';
 import { E2eEnvironment } from './support/e2e-environment';
+import { chooseAppointment } from './support/appointment-steps';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -105,7 +106,7 @@ describe('a fixed-price booking paid by card', () => {
     const { page } = await environment.openOnTheChooser(maya);
     const providerDevice = await providerDeviceIsThisPage(page);
     const form = await openDeepCleaningForm(page);
-    await form.getByTestId('od-booking-time').fill('2030-07-08T10:00');
+    await chooseAppointment(form, '2030-07-08T10:00');
 
     await attachPhoto(page, 'kitchen.png');
     await attachPhoto(page, 'bathroom.png');
@@ -208,7 +209,7 @@ describe('a booking paid from the wallet', () => {
     const before = await balanceOfMaya();
     const { page } = await environment.openOnTheChooser(maya);
     const form = await openDeepCleaningForm(page);
-    await form.getByTestId('od-booking-time').fill('2030-07-09T11:00');
+    await chooseAppointment(form, '2030-07-09T11:00');
     await form.getByTestId('od-confirm-booking').click();
     await page.getByTestId('payment-method-wallet').click({ timeout: 15_000 });
     await page.getByTestId('on-demand-pay-now').click();
@@ -252,7 +253,7 @@ describe('a card payment whose booking is refused', () => {
     const before = await balanceOfMaya();
     const { page } = await environment.openOnTheChooser(maya);
     const form = await openDeepCleaningForm(page);
-    await form.getByTestId('od-booking-time').fill('2030-07-10T09:00');
+    await chooseAppointment(form, '2030-07-10T09:00');
     await form.getByTestId('od-open-promo').click();
     const sheet = page.getByTestId('od-promo-sheet');
     await sheet.getByTestId('od-promo-code').fill(' fresh5 ');

@@ -8,6 +8,7 @@ import { demoOnDemand } from '../localcloud/seed/demo-ondemand';
 import { numberOf } from '../src/platform/documents/values';
 import { expectNoClientWrites } from './support/client-writes';
 import { E2eEnvironment } from './support/e2e-environment';
+import { chooseAppointment } from './support/appointment-steps';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -42,7 +43,7 @@ describe('on-demand booking', () => {
 
     await form.getByTestId('od-confirm-booking').click();
     await expect.poll(() => page.getByText('Please select time slot.').count()).toBeGreaterThan(0);
-    await form.getByTestId('od-booking-time').fill('2030-06-03T14:30');
+    await chooseAppointment(form, '2030-06-03T14:30');
     expect(await form.getByTestId('od-booking-time-text').innerText()).toBe('03-06-2030 14:30');
     await form.getByTestId('od-quantity-plus').click();
     expect(await form.getByTestId('od-items').innerText()).toBe('2 items');
@@ -82,7 +83,7 @@ describe('on-demand booking', () => {
     await form.waitFor();
     expect(await form.getByTestId('od-quantity').count()).toBe(0);
     expect(await form.getByTestId('od-price-summary').count()).toBe(0);
-    await form.getByTestId('od-booking-time').fill('2030-06-04T09:15');
+    await chooseAppointment(form, '2030-06-04T09:15');
     await form.getByTestId('od-confirm-booking').click();
     await page.getByTestId('on-demand-dashboard-screen').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByText('OnDemand Service successfully booked').count()).toBeGreaterThan(0);

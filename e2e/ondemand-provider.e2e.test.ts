@@ -13,6 +13,7 @@ import { demoExtraCharge } from '../localcloud/peers/ondemand-peer';
 import { numberOf, type DocumentData } from '../src/platform/documents/values';
 import { expectNoClientWrites } from './support/client-writes';
 import { E2eEnvironment } from './support/e2e-environment';
+import { chooseAppointment } from './support/appointment-steps';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -53,7 +54,7 @@ async function bookCleaning(page: Page): Promise<string> {
   await page.getByTestId('on-demand-details-screen').getByTestId('od-book-now').click();
   const form = page.getByTestId('on-demand-booking-screen');
   await form.waitFor();
-  await form.getByTestId('od-booking-time').fill('2030-06-03T14:30');
+  await chooseAppointment(form, '2030-06-03T14:30');
   await form.getByTestId('od-confirm-booking').click();
   await page.getByTestId('payment-method-wallet').click();
   await page.getByTestId('on-demand-pay-now').click();
@@ -197,7 +198,7 @@ describe('the demo provider and its worker', () => {
     await bookingPage.getByTestId('od-featured-card').filter({ hasText: 'Leak Repair' }).first().click();
     await bookingPage.getByTestId('on-demand-details-screen').getByTestId('od-book-now').click();
     const form = bookingPage.getByTestId('on-demand-booking-screen');
-    await form.getByTestId('od-booking-time').fill('2030-06-04T09:15');
+    await chooseAppointment(form, '2030-06-04T09:15');
     await form.getByTestId('od-confirm-booking').click();
     await bookingPage.getByTestId('on-demand-dashboard-screen').waitFor({ timeout: 20_000 });
     const added = (await environment.admin().list('provider_orders')).filter((each) => !before.has(each.path));

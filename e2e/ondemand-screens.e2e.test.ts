@@ -14,6 +14,7 @@ import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Timestamp, type DocumentData } from '../src/platform/documents/values';
 import { expectNoClientWrites } from './support/client-writes';
 import { E2eEnvironment } from './support/e2e-environment';
+import { chooseAppointment } from './support/appointment-steps';
 
 let environment: E2eEnvironment;
 const maya = demoCustomers.maya;
@@ -153,7 +154,7 @@ describe('the service booking screens', () => {
       await book.getByTestId('address-row').filter({ hasText: 'Suite 1200' }).click();
       await expect.poll(() => form.getByTestId('od-booking-address').innerText()).toContain('Suite 1200');
 
-      await form.getByTestId('od-booking-time').fill('2030-06-03T14:30');
+      await chooseAppointment(form, '2030-06-03T14:30');
       await form.getByTestId('od-confirm-booking').click();
       const choice = page.getByTestId('on-demand-payment-screen');
       await choice.waitFor();

@@ -17,7 +17,6 @@ import {
   pricetag,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePage } from '@/app/navigation/page-context';
 import { useController } from '@/app/navigation/use-controller';
@@ -33,22 +32,9 @@ import { TextFieldWidget } from '@/ui/text-field-widget';
 import { handleAddressTap } from './on-demand-booking-address';
 import { dayText, maxPhotos, OnDemandBookingController } from './on-demand-booking-controller';
 import { ServicePicture } from './on-demand-parts';
+import { openAppointmentSheet } from './on-demand-appointment-sheet';
 import { openPromoCodeSheet } from './on-demand-promo-sheet';
 import './on-demand-booking.css';
-
-function localInputValue(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-/** Opens the device's date-time picker where the browser offers it (a tap on the field opens it elsewhere). */
-function openPicker(input: HTMLInputElement | null): void {
-  try {
-    input?.showPicker();
-  } catch {
-    // The field takes the tap itself.
-  }
-}
 
 /** The service's first photo; null when it has none. */
 export function firstServicePhoto(service: ProviderServiceModel): string | null {
@@ -74,7 +60,6 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
     OnDemandBookingController,
     () => new OnDemandBookingController(providerModel, categoryTitle),
   );
-  const timeInput = useRef<HTMLInputElement>(null);
   const bill = controller.bill;
   const photo = firstServicePhoto(providerModel);
   return (
@@ -223,7 +208,15 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
         </section>
 
         <SectionTitle title={t('Schedule Appointment')} />
-        <div className="od-book__card od-book__tile od-book__time" data-testid="od-booking-time-card">
+        <Tappable
+          className="od-book__card od-book__tile od-book__time"
+          testId="od-booking-time-card"
+          onTap={() =>
+            void openAppointmentSheet().then((picked) => {
+              if (picked !== undefined) controller.setDateTime(picked);
+            })
+          }
+        >
           <IonIcon className="od-book__tile-icon" icon={calendarOutline} aria-hidden="true" />
           <span className="od-book__tile-text">
             <strong>{t('Select Date & Time')}</strong>
@@ -237,20 +230,7 @@ export const OnDemandBookingFormScreen = observer(function OnDemandBookingFormSc
             </span>
           </span>
           <IonIcon className="od-book__tile-arrow" icon={chevronForward} aria-hidden="true" />
-          <input
-            ref={timeInput}
-            className="od-book__time-input"
-            type="datetime-local"
-            data-testid="od-booking-time"
-            aria-label={t('Select Date & Time')}
-            min={localInputValue(new Date())}
-            onClick={() => openPicker(timeInput.current)}
-            onChange={(event) => {
-              const picked = new Date(event.target.value);
-              if (!Number.isNaN(picked.getTime())) controller.setDateTime(picked);
-            }}
-          />
-        </div>
+        </Tappable>
 
         {controller.isFixed && (
           <>
