@@ -1,5 +1,7 @@
-// Every back-end operation by its callable name: the local cloud's callables service and the Cloud
-// Functions package both host exactly these.
+// Every back-end operation by its callable name, one for each name of the operations' contract
+// (src/commerce/operations.ts): the local cloud's callables service and the Cloud Functions package
+// both host exactly these.
+import { operationNames, type OperationName } from '../src/commerce/operations';
 import type { Operation } from './operation-kit';
 import { buyGiftCard } from './operations/buy-gift-card';
 import { cancelOrder } from './operations/cancel-order';
@@ -31,7 +33,8 @@ import { placeRentalOrder } from './operations/place-rental-order';
 import { cancelRentalOrder } from './operations/cancel-rental-order';
 import { payRental } from './operations/pay-rental';
 
-export const operations: readonly Operation[] = [
+/** The operation hosted under each name of the contract: every name once, no other. */
+const hosted: { readonly [N in OperationName]: Operation } = {
   startGatewayPayment,
   checkGatewayPayment,
   topUpWallet,
@@ -61,6 +64,9 @@ export const operations: readonly Operation[] = [
   placeRentalOrder,
   cancelRentalOrder,
   payRental,
-];
+};
+
+/** Every operation, in the contract's order. */
+export const operations: readonly Operation[] = operationNames.map((name) => hosted[name]);
 
 export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((each) => [each.name, each]));

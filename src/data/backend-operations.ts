@@ -5,38 +5,15 @@
 import { PlatformError } from '@/platform/platform-error';
 import { platform } from '@/platform/index';
 import type { PlatformErrorCode } from '@/platform/platform-error';
+import type { OperationAnswer, OperationInput, OperationName } from '@/commerce/operations';
 
-/** The operations' names, as the back end's table holds them. */
-export type OperationName =
-  | 'startGatewayPayment'
-  | 'checkGatewayPayment'
-  | 'topUpWallet'
-  | 'placeCartOrder'
-  | 'cancelOrder'
-  | 'changeOrderStatus'
-  | 'buyGiftCard'
-  | 'redeemGiftCard'
-  | 'checkPhoneNumber'
-  | 'sendNotification'
-  | 'createVenueBooking'
-  | 'changeVenueBookingStatus'
-  | 'submitVenueReview'
-  | 'placeParcelOrder'
-  | 'cancelParcelOrder'
-  | 'reviewParcelDriver'
-  | 'payRide'
-  | 'payRideCancellationFee'
-  | 'expireRideRequest'
-  | 'placeOnDemandBooking'
-  | 'payOnDemandBooking'
-  | 'cancelOnDemandBooking'
-  | 'tipOnDemandWorker'
-  | 'reviewOnDemandBooking'
-  | 'reviewRideDriver'
-  | 'fileRideComplaint'
-  | 'placeRentalOrder'
-  | 'cancelRentalOrder'
-  | 'payRental';
+export type { OperationAnswer, OperationInput, OperationName } from '@/commerce/operations';
+
+/**
+ * The input of a call that names its own answer type: any plain record. A call that names none has
+ * the contract's input to match, with nothing to fall back on.
+ */
+type LooseInput<T> = [T] extends [never] ? never : Readonly<Record<string, unknown>>;
 
 /** How long an operation may take before the app gives up on its answer (it may still have run). */
 export const operationTimeLimitMs = 45_000;
@@ -65,14 +42,25 @@ export class OperationRefusal extends Error {
 }
 
 /**
- * Calls an operation and answers its result. Rejects with `OperationRefusal` when the back end refused,
- * and with the port's `PlatformError` when it could not be reached or failed ("unavailable",
- * "deadline-exceeded", "internal"): the operation's outcome is then unknown, and calling it again
- * with the same key is safe, since every operation runs once per key.
+ * Calls an operation and answers its result, as the operations' contract types them. Rejects with
+ * `OperationRefusal` when the back end refused, and with the port's `PlatformError` when it could not
+ * be reached or failed ("unavailable", "deadline-exceeded", "internal"): the operation's outcome is
+ * then unknown, and calling it again with the same key is safe, since every operation runs once per key.
  */
-export async function callOperation<T>(name: OperationName, data: Readonly<Record<string, unknown>>): Promise<T> {
+export async function callOperation<N extends OperationName>(
+  name: N,
+  data: OperationInput<N>,
+): Promise<OperationAnswer<N>>;
+/**
+ * The same call for a caller that reads the answer in a form of its own (its fields checked one by
+ * one), or that builds its input as a plain record.
+ */
+export async function callOperation<T = never>(name: OperationName, data: LooseInput<T>): Promise<T>;
+export async function callOperation(name: OperationName, data: object): Promise<unknown> {
   try {
-    return (await platform().callables.call(name, data, { timeoutMs: operationTimeLimitMs })) as T;
+    return await platform().callables.call(name, data as Readonly<Record<string, unknown>>, {
+      timeoutMs: operationTimeLimitMs,
+    });
   } catch (error) {
     if (error instanceof PlatformError && refusalCodes.has(error.code))
       throw new OperationRefusal(error.code, error.message);
