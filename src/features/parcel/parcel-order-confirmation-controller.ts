@@ -18,6 +18,7 @@ import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { LocalizationService } from '@/i18n/localization-service';
 import { CouponModel } from '@/models/coupon-model';
 import { ParcelOrderModel } from '@/models/parcel-order-model';
@@ -322,11 +323,7 @@ export class ParcelOrderConfirmationController implements Controller, PaymentOwn
 
   /** The customer's balance after a wallet booking or a credit, for this screen and the rest of the app. */
   private async refreshCustomer(): Promise<void> {
-    const uid = FireStoreUtils.getCurrentUid();
-    if (uid === '') return;
-    const user = await FireStoreUtils.getUserProfile(uid);
-    if (user === null) return;
-    runInAction(() => (this.userModel = user));
-    if (FireStoreUtils.getCurrentUid() === uid) Constant.userModel = user;
+    const user = await refreshCustomer();
+    if (user !== null) runInAction(() => (this.userModel = user));
   }
 }

@@ -9,6 +9,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { LocalizationService } from '@/i18n/localization-service';
 import { ParcelCategory } from '@/models/parcel-category';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
@@ -80,7 +81,7 @@ export class ParcelOrderDetailsController implements Controller {
         t('Cancelling order...'),
       );
       runInAction(() => (this.parcelOrder.status = 'Order Cancelled'));
-      void this.refreshCustomer();
+      void refreshCustomer();
       ShowToastDialog.showToast(t('Order cancelled successfully'));
       Navigation.back(true);
     } catch (error) {
@@ -124,11 +125,5 @@ export class ParcelOrderDetailsController implements Controller {
 
   callDriver(): void {
     Constant.makePhoneCall(this.parcelOrder.driver?.phoneNumber ?? '');
-  }
-
-  private async refreshCustomer(): Promise<void> {
-    const uid = FireStoreUtils.getCurrentUid();
-    const user = uid === '' ? null : await FireStoreUtils.getUserProfile(uid);
-    if (user !== null && FireStoreUtils.getCurrentUid() === uid) Constant.userModel = user;
   }
 }

@@ -23,6 +23,7 @@ import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { isPaymentChoiceShown, openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
+import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { buyGiftCard, expiryDaysOf, type GiftCardChoice } from './gift-card-purchase';
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -311,9 +312,7 @@ export class GiftCardController implements Controller, PaymentOwner {
 
   /** The buyer's balance after a wallet purchase, for this screen and the rest of the app. */
   private async refreshCustomer(uid: string): Promise<void> {
-    const user = await FireStoreUtils.getUserProfile(uid);
-    if (user === null) return;
-    runInAction(() => this.setCustomer(user));
-    if (FireStoreUtils.getCurrentUid() === uid) Constant.userModel = user;
+    const user = await refreshCustomer(uid);
+    if (user !== null) runInAction(() => this.setCustomer(user));
   }
 }

@@ -19,6 +19,7 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { dashboardByKind } from '@/features/home/service-list-controller';
 import type { SectionModel } from '@/models/section-model';
+import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { redeemGiftCard, type RedemptionOutcome } from './gift-card-redemption';
 import { typedGiftCode } from './gift-card-texts';
 
@@ -89,11 +90,7 @@ export class RedeemGiftCardController implements Controller {
 
   /** The signed-in customer's record with the credited balance, read again (or, failing that, set). */
   private async refreshCustomer(uid: string, balance: number): Promise<void> {
-    const fresh = await FireStoreUtils.getUserProfile(uid);
-    if (fresh !== null) {
-      Constant.userModel = fresh;
-      return;
-    }
+    if ((await refreshCustomer(uid)) !== null) return;
     const current = Constant.userModel;
     if (current !== null && current.id === uid)
       Constant.userModel = UserModel.fromJson({ ...current.toJson(), wallet_amount: Double.of(balance) });
