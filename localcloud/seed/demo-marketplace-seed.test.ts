@@ -61,12 +61,14 @@ import { mathUtils } from '../../src/data/geo/math-utils';
 import type { StoredDocument } from '../../src/platform/documents/backend';
 import { DocumentEngine } from '../../src/platform/documents/engine/document-engine';
 import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { venueDateRange } from '../../src/features/venue/venue-date-range';
 import type { LocalCloudContext } from '../services/local-cloud-service';
 import { freshDataDir } from '../testing/local-cloud-fixture';
 import { demoCity } from './demo-city';
 import { demoCustomers } from './demo-customers';
 import { demoSeedDocuments, isEmpty, seedDemoMarketplace } from './demo-marketplace-seed';
 import { createDemoSeedService } from './demo-seed-service';
+import { demoVenueDayKeys } from './demo-venues';
 import { noGatewaySecrets } from '../../backend/payments/gateway-secrets';
 
 function seededEngine(): DocumentEngine {
@@ -620,15 +622,20 @@ describe('the configuration', () => {
 });
 
 describe('the demo venues', () => {
-  it('offer free slots of their own section on every one of the next days, owned by the demo owner', () => {
+  it('offer free slots of their own section on every day their date picker offers, owned by the demo owner', () => {
     const venues = collection('venues').map((document) => VenueModel.fromJson(document.data));
     expect(venues.length).toBeGreaterThanOrEqual(4);
     expect(new Set(venues.map((venue) => venue.sectionId))).toEqual(new Set(['section-venue']));
     expect(venues.every((venue) => venue.city === 'Portland' && venue.isApproved && venue.isActive)).toBe(true);
     const slots = collection('venue_slots').map((document) => VenueSlotModel.fromJson(document.data));
+    const now = new Date();
+    const dayKeys = demoVenueDayKeys(now);
+    // From the first day the picker offers to its last, each day once.
+    expect([dayKeys[0], dayKeys.at(-1)]).toEqual([venueDateRange(now).first, venueDateRange(now).last]);
+    expect(new Set(dayKeys).size).toBe(dayKeys.length);
     for (const venue of venues) {
       const days = new Set(slots.filter((slot) => slot.venueId === venue.id).map((slot) => slot.dateKey));
-      expect(days.size, venue.name!).toBe(14);
+      expect([...days].sort(), venue.name!).toEqual(dayKeys);
     }
     expect(
       slots.every((slot) => slot.isAvailable === true && slot.isBlocked === false && slot.lockType === 'slot'),

@@ -1,7 +1,8 @@
 // The demo's venues: four halls and lawns of Portland in the venue section, with their pictures,
-// packages, and free slots for the next fortnight from the day the demo is seeded, so that a person
-// can find one by occasion, pick a day and a slot and request it. Their owner is one demo venue
+// packages, and free slots on every day the venue page lets a person pick, from the day the demo is
+// seeded to a year on, so that a person can find one by occasion, pick a day and a slot and request it. Their owner is one demo venue
 // provider, whom the demo peers play. Maya also has one past, completed booking to review.
+import { venueDateRange } from '../../src/features/venue/venue-date-range';
 import { venueDateKey } from '../../src/models/venue-booking-rules';
 import { Double, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { squarePhoto, type PictureUrl } from './demo-pictures';
@@ -9,8 +10,20 @@ import { demoSectionIds } from './demo-sections';
 import { at, byId, type SeedDocument } from './seed-document';
 
 export const demoVenueOwnerId = 'demo-venue-owner-rosa';
-/** How many days ahead, today included, the venues offer slots. */
-export const demoVenueDays = 14;
+/**
+ * The days the venues offer slots on, seeded `today`: every day the venue page's date picker offers,
+ * from today to the day a year (365 days) on.
+ */
+export function demoVenueDayKeys(today: Date): string[] {
+  const { last } = venueDateRange(today);
+  const keys: string[] = [];
+  for (let offset = 0; ; offset += 1) {
+    const key = venueDateKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
+    // The keys are "yyyy-MM-dd": they sort as the days do.
+    if (key > last) return keys;
+    keys.push(key);
+  }
+}
 
 interface VenueSpec {
   readonly id: string;
@@ -130,8 +143,7 @@ function slotDocuments(spec: VenueSpec, today: Date): SeedDocument[] {
   const documents: SeedDocument[] = [];
   // The start of the seeding day, so that seeding twice on one day writes the same documents.
   const made = Timestamp.fromDate(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
-  for (let offset = 0; offset < demoVenueDays; offset += 1) {
-    const day = venueDateKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
+  for (const day of demoVenueDayKeys(today)) {
     for (const [start, end] of spec.slots) {
       const id = `slot_${spec.id}_${day}_${start}_${end}`;
       documents.push(

@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
-import { parseVenueDateKey, venueDateKey, venueTypeLabel } from '@/models/venue-booking-rules';
+import { parseVenueDateKey, venueTypeLabel } from '@/models/venue-booking-rules';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
@@ -23,6 +23,7 @@ import {
   VenueDetailController,
   venueImages,
 } from './venue-detail-controller';
+import { venueDateRange } from './venue-date-range';
 import './venue-screens.css';
 
 export const VenueDetailScreen = observer(function VenueDetailScreen({ venueId }: { venueId: string }) {
@@ -157,8 +158,8 @@ export const VenueDetailScreen = observer(function VenueDetailScreen({ venueId }
                 aria-label={t('Event date')}
                 data-testid="venue-detail-date"
                 value={controller.dateKey}
-                min={venueDateKey(today)}
-                max={venueDateKey(new Date(today.getTime() + 31_536_000_000))}
+                min={venueDateRange(today).first}
+                max={venueDateRange(today).last}
                 onChange={(event) => {
                   const date = parseVenueDateKey(event.target.value);
                   if (date !== null) void controller.setSelectedDate(date);

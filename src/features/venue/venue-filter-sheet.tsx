@@ -4,10 +4,11 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppDialog, useDialog } from '@/ui/app-dialog';
-import { venueDateKey, venueLaunchCity } from '@/models/venue-booking-rules';
+import { venueLaunchCity } from '@/models/venue-booking-rules';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { SectionHeader } from './venue-cards';
 import { commaList, decimalOf, wholeNumberOf, type VenueListController } from './venue-list-controller';
+import { venueDateRange } from './venue-date-range';
 
 export const sortOptions = [
   ['Newest', 'newest'],
@@ -89,8 +90,8 @@ function FilterSheet({ controller }: { controller: VenueListController }) {
         <input
           type="date"
           value={fields.availabilityDate}
-          min={venueDateKey(today)}
-          max={venueDateKey(new Date(today.getTime() + 365 * 86_400_000))}
+          min={venueDateRange(today).first}
+          max={venueDateRange(today).last}
           data-testid="venue-filter-availabilityDate"
           onKeyDown={(event) => event.preventDefault()}
           onChange={(event) =>
