@@ -440,6 +440,34 @@ describe('the amount asked of the gateway is the amount the back end charges, to
     expect(await paid(what, total)).toBe(true);
     expect(await fixture.read('provider_orders/b9')).toMatchObject({ payment_method: 'stripe', paymentStatus: true });
   });
+  it.each([
+    { name: 'paid', pays: true, said: ['Extra amount paid: $ 2.35'] },
+    { name: 'left without paying', pays: false, said: [] },
+  ])('says the extra is paid once the payment page closes: $name', async ({ pays, said }) => {
+    const booking = {
+      id: 'b10',
+      authorID: 'maya',
+      status: 'Order Ongoing',
+      payment_method: 'stripe',
+      paymentStatus: true,
+      extraPaymentStatus: false,
+      extraCharges: '2.345',
+      quantity: 1,
+      provider: { ...service('Fixed').toJson(), price: '10', disPrice: '0' },
+      discount: '0.0',
+      taxSetting: [],
+    };
+    await fixture.put('provider_orders/b10', booking);
+    await fixture.put('users/prov', { id: 'prov', role: 'provider', wallet_amount: 0 });
+    const details = new OnDemandOrderDetailsController(OnProviderOrderModel.fromJson(booking), {
+      ...detailsPorts,
+      openPayment: async (what, amount) => (pays ? paid(what, amount) : false),
+    });
+    await details.getData();
+    await details.payExtra();
+    expect(await fixture.read('provider_orders/b10')).toMatchObject({ extraPaymentStatus: pays });
+    expect(toasts).toEqual(said);
+  });
 });
 
 describe('a booking’s details', () => {

@@ -74,6 +74,8 @@ export const detailsPorts: DetailsPorts = {
 };
 
 export const bookingIdCopiedText = 'Booking ID Copied';
+export const extraPaidText = 'Extra amount paid:';
+export const bookingPaidText = 'Booking paid:';
 
 /** The other party of a call or a chat from the details. */
 export type BookingParty = 'worker' | 'provider';
@@ -403,17 +405,38 @@ export class OnDemandOrderDetailsController implements Controller {
     }
   }
 
-  payNow(): Promise<unknown> {
+  async payNow(): Promise<void> {
     const id = this.orderModel?.id ?? '';
-    return this.ports.openPayment(
-      { kind: 'payNow', bookingId: id, couponId: this.chosenCoupon?.id ?? '' },
-      this.payNowTotal,
-    );
+    const amount = this.payNowTotal;
+    await this.ports.openPayment({ kind: 'payNow', bookingId: id, couponId: this.chosenCoupon?.id ?? '' }, amount);
+    await this.confirmPaid(id, (booking) => booking.paymentStatus === true, bookingPaidText, amount);
   }
 
-  payExtra(): Promise<unknown> {
+  async payExtra(): Promise<void> {
     const id = this.orderModel?.id ?? '';
-    return this.ports.openPayment({ kind: 'extra', bookingId: id }, this.extraTotal);
+    const amount = this.extraTotal;
+    await this.ports.openPayment({ kind: 'extra', bookingId: id }, amount);
+    await this.confirmPaid(id, (booking) => booking.extraPaymentStatus === true, extraPaidText, amount);
+  }
+
+  /**
+   * Once the payment page has closed, says that the payment went through, as the stored booking
+   * shows it (the page may have been left without paying, or refused the payment with its own word).
+   */
+  private async confirmPaid(
+    id: string,
+    isPaid: (booking: OnProviderOrderModel) => boolean,
+    text: string,
+    amount: number,
+  ): Promise<void> {
+    if (id === '') return;
+    try {
+      const stored = await this.ports.readBooking(id);
+      if (stored !== null && isPaid(stored))
+        ShowToastDialog.showToast(`${t(text)} ${Constant.amountShow(String(amount))}`);
+    } catch (error) {
+      log(`The booking's payment could not be read back: ${errorText(error)}`);
+    }
   }
 
   /** The chat rule of the provider card. */
