@@ -161,7 +161,7 @@ function partyPhone(customer: DemoCustomer): string {
 }
 
 function rentals(pictureUrl: PictureUrl): SeedDocument[] {
-  const rentalPackage = demoRentalCopy(demoRentalIds.suvEightHours, pictureUrl);
+  const rentalPackage = demoRentalCopy(demoRentalIds.suvTwelveHours, pictureUrl);
   return [
     byId('rental_orders', {
       id: demoOrderIds.rental,

@@ -15,7 +15,6 @@ export const demoRentalIds = {
   hatchbackFourHours: 'rental-package-hatchback-4h',
   hatchbackEightHours: 'rental-package-hatchback-8h',
   suvFourHours: 'rental-package-suv-4h',
-  suvEightHours: 'rental-package-suv-8h',
   suvTwelveHours: 'rental-package-suv-12h',
   coupon: 'rental-coupon-rent10',
 } as const;
@@ -94,13 +93,8 @@ export function demoRental(pictureUrl: PictureUrl): SeedDocument[] {
       perKm: '1.5',
       perMinute: '0.75',
     }),
-    rentalPackage(demoRentalIds.suvEightHours, demoRentalIds.suv, '5', '8 hours', '8', '80', {
-      base: '120',
-      perKm: '1.5',
-      perMinute: '0.75',
-    }),
     rentalPackage(demoRentalIds.suvTwelveHours, demoRentalIds.suv, '10', '12 hours', '12', '120', {
-      base: '150',
+      base: '120',
       perKm: '1.5',
       perMinute: '0.75',
     }),
