@@ -16,22 +16,13 @@ import { standInGateway, type StandInGateway } from '../testing/stand-in-gateway
 import { taxesUnavailableText } from '../orders/section-taxes';
 import { placeCartOrder, type PlaceCartOrderAnswer } from './place-cart-order';
 import { startGatewayPayment } from './start-gateway-payment';
+import { cartDraft, cartLine, cartSection, cartStore, pasta } from './testing/cart-order-drafts';
 import { geocodedCountries, type GeocodedCountries } from './testing/geocoded-countries';
 
 const ada = 'ada';
 const bea = 'bea';
 
 const pizza = { id: 'A', name: 'Pizza', publish: true, quantity: 1, price: '10', vendorID: 'v1', categoryID: 'c1' };
-const pasta = {
-  id: 'B',
-  name: 'Pasta',
-  publish: true,
-  price: '12',
-  disPrice: '10',
-  vendorID: 'v1',
-  addOnsTitle: ['Cheese', 'Basil'],
-  addOnsPrice: ['1.5', '0'],
-};
 const shake = {
   id: 'V',
   name: 'Shake',
@@ -47,33 +38,8 @@ const shake = {
   },
 };
 
-function line(key: string, quantity: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { key, quantity, extras: [], variantInfo: null, itemNote: null, name: null, ...fields };
-}
-
-function draft(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    orderId: 'order-1',
-    storeId: 'v1',
-    sectionId: 's1',
-    lines: [line('B', 2)],
-    couponId: '',
-    cashbackId: '',
-    address: encodeData({
-      id: 'home',
-      address: '1 Main St',
-      location: { latitude: Double.of(0), longitude: Double.of(0) },
-    }),
-    tip: 0,
-    takeAway: false,
-    scheduleTime: null,
-    notes: '',
-    paymentMethod: 'cod',
-    payment: null,
-    taxCountry: '',
-    ...fields,
-  };
-}
+const line = cartLine;
+const draft = cartDraft;
 
 for (const engine of documentsEngines()) {
   describe(`placeCartOrder (${engine.name})`, () => {
@@ -125,15 +91,8 @@ for (const engine of documentsEngines()) {
         log: () => undefined,
       };
       const put = (path: string, data: DocumentData) => documents.doc(path).set(data);
-      await put('sections/s1', { id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service', isActive: true });
-      await put('vendors/v1', {
-        id: 'v1',
-        title: 'Pizzeria',
-        reststatus: true,
-        author: 'owner',
-        latitude: 0,
-        longitude: 0,
-      });
+      await put('sections/s1', cartSection);
+      await put('vendors/v1', cartStore);
       await put('vendor_products/A', pizza);
       await put('vendor_products/B', pasta);
       await put('vendor_products/V', shake);

@@ -8,8 +8,7 @@ import { payableAmount } from '../../src/commerce/money';
 import { rentalPayNowAmount } from '../../src/commerce/rental-bill';
 import { cancellationFeeOf } from '../../src/commerce/ride-fare';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
-import { Double, GeoPoint, numberOf, Timestamp, type DocumentData } from '../../src/platform/documents/values';
-import { encodeData } from '../../src/platform/documents/wire-codec';
+import { GeoPoint, numberOf, Timestamp, type DocumentData } from '../../src/platform/documents/values';
 import { OperationError, type Operation } from '../operation-kit';
 import { operationTestSetting, type OperationTestSetting } from '../operations/operation-test-setting';
 import { payOnDemandBooking } from '../operations/pay-on-demand-booking';
@@ -17,6 +16,7 @@ import { payRental } from '../operations/pay-rental';
 import { payRide } from '../operations/pay-ride';
 import { payRideCancellationFee } from '../operations/pay-ride-cancellation-fee';
 import { placeCartOrder } from '../operations/place-cart-order';
+import { cartDraft, cartSection, cartStore, pasta } from '../operations/testing/cart-order-drafts';
 import { placeOnDemandBooking } from '../operations/place-on-demand-booking';
 import { placeParcelOrder } from '../operations/place-parcel-order';
 import { placeRentalOrder } from '../operations/place-rental-order';
@@ -192,45 +192,12 @@ const kinds: readonly PayingKind[] = [
     places: true,
     seed: async (world) => {
       const { setting } = world;
-      await setting.put('sections/s1', { id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service', isActive: true });
-      await setting.put('vendors/v1', {
-        id: 'v1',
-        title: 'Pizzeria',
-        reststatus: true,
-        author: 'owner',
-        latitude: 0,
-        longitude: 0,
-      });
-      await setting.put('vendor_products/B', {
-        id: 'B',
-        name: 'Pasta',
-        publish: true,
-        price: '12',
-        disPrice: '10',
-        vendorID: 'v1',
-      });
+      await setting.put('sections/s1', cartSection);
+      await setting.put('vendors/v1', cartStore);
+      await setting.put('vendor_products/B', pasta);
     },
     call: (world, uid, method, claim) =>
-      world.run(placeCartOrder, uid, {
-        orderId: 'order-1',
-        storeId: 'v1',
-        sectionId: 's1',
-        lines: [{ key: 'B', quantity: 2, extras: [], variantInfo: null, itemNote: null, name: null }],
-        couponId: '',
-        cashbackId: '',
-        address: encodeData({
-          id: 'home',
-          address: '1 Main St',
-          location: { latitude: Double.of(0), longitude: Double.of(0) },
-        }),
-        tip: 0,
-        takeAway: false,
-        scheduleTime: null,
-        notes: '',
-        paymentMethod: method,
-        payment: claim,
-        taxCountry: '',
-      }),
+      world.run(placeCartOrder, uid, cartDraft({ paymentMethod: method, payment: claim })),
     moveOn: (world) => world.setting.documents.doc('vendors/v1').update({ reststatus: false }),
     isPaid: (world) => exists(world, 'vendor_orders/order-1'),
   },
