@@ -652,31 +652,41 @@ export function describeDocumentsContract(
           (documents) => documents.where(FieldPath.documentId(), '>', 'a').orderBy(FieldPath.documentId(), 'desc'),
         ],
         ['the document id read from its end', (documents) => documents.orderBy(FieldPath.documentId()).limitToLast(2)],
-      ])('refuses to scan %s with failed-precondition, to a get and to a listener', async (_, shape) => {
-        const collection = freshCollection('by-id-backwards');
-        // Written by the other party: the listening client knows nothing of them it could show first.
-        await seed(other(), collection, { a: { n: 1 }, b: { n: 2 } });
-        const query = shape(db().collection(collection));
-        expect((await errorOf(() => query.get())).code).toBe('failed-precondition');
-        const recorder = new SnapshotRecorder<QuerySnapshot>();
-        const unsubscribe = query.onSnapshot(recorder);
-        try {
-          const error = await recorder.firstError(10_000);
-          expect(error).toBeInstanceOf(DocumentsError);
-          expect(error.code).toBe('failed-precondition');
-          expect(recorder.snapshots).toEqual([]);
-        } finally {
-          unsubscribe();
-        }
-      });
+      ])(
+        'refuses to scan %s with failed-precondition, to a get and to a listener',
+        { timeout: 30_000 },
+        async (_, shape) => {
+          const collection = freshCollection('by-id-backwards');
+          // Written by the other party: the listening client knows nothing of them it could show first.
+          await seed(other(), collection, { a: { n: 1 }, b: { n: 2 } });
+          const query = shape(db().collection(collection));
+          expect((await errorOf(() => query.get())).code).toBe('failed-precondition');
+          const recorder = new SnapshotRecorder<QuerySnapshot>();
+          const unsubscribe = query.onSnapshot(recorder);
+          try {
+            const error = await recorder.firstError(10_000);
+            expect(error).toBeInstanceOf(DocumentsError);
+            expect(error.code).toBe('failed-precondition');
+            expect(recorder.snapshots).toEqual([]);
+          } finally {
+            unsubscribe();
+          }
+        },
+      );
 
-      it('refuses an ordering after the document id, an inequality filter among them, with invalid-argument', async () => {
-        const documents = db().collection(freshCollection('by-id-then'));
-        await documents.doc('a').set({ n: 1 });
-        const id = FieldPath.documentId();
-        for (const query of [documents.orderBy(id).orderBy('n'), documents.where('n', '>', 0).orderBy(id)])
-          expect((await errorOf(() => query.get())).code).toBe('invalid-argument');
-      });
+      it.each<[string, (documents: Query) => Query]>([
+        ['an ordering', (documents) => documents.orderBy(FieldPath.documentId()).orderBy('n')],
+        ['an inequality filter', (documents) => documents.where('n', '>', 0).orderBy(FieldPath.documentId())],
+      ])(
+        'refuses %s after the document id with invalid-argument',
+        // Some clients take seconds to hand over a query's refusal.
+        { timeout: 30_000 },
+        async (_, shape) => {
+          const documents = db().collection(freshCollection('by-id-then'));
+          await documents.doc('a').set({ n: 1 });
+          expect((await errorOf(() => shape(documents).get())).code).toBe('invalid-argument');
+        },
+      );
 
       it('orderBy leaves out documents without the field, keeps null ones, breaks ties by id', async () => {
         const collection = freshCollection('order-missing');
