@@ -1,12 +1,13 @@
 // My Venue Bookings: the signed-in customer's requests, live, sorted into Upcoming, Past and
 // Cancelled; a booking still open can be cancelled.
 import { makeAutoObservable } from 'mobx';
+import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import type { StreamSubscription } from '@/data/live-stream';
 import type { LiveStream } from '@/data/live-stream';
 import type { VenueBookingModel } from '@/models/venue-booking-model';
 import { normalStatus } from '@/models/venue-booking-rules';
-import { cancelVenueBooking, getMyVenueBookings } from './venue-store';
+import { cancelVenueBooking, getMyVenueBookings, getVenueById } from './venue-store';
 
 export const venueBookingTabs = ['Upcoming', 'Past', 'Cancelled'] as const;
 
@@ -21,9 +22,31 @@ export const notCancellableText = 'This booking can no longer be cancelled.';
 export interface MyVenueBookingsStore {
   bookings(): LiveStream<VenueBookingModel[]>;
   cancel(bookingId: string): Promise<void>;
+  /** The venue's cancellation policy as it shows it; "" when it has none or cannot be read. */
+  cancellationPolicy?(venueId: string): Promise<string>;
 }
 
-const liveStore: MyVenueBookingsStore = { bookings: getMyVenueBookings, cancel: cancelVenueBooking };
+const liveStore: MyVenueBookingsStore = {
+  bookings: getMyVenueBookings,
+  cancel: cancelVenueBooking,
+  cancellationPolicy: async (venueId) => ((await getVenueById(venueId))?.cancellationPolicy ?? '').trim(),
+};
+
+/** What the customer reads before cancelling: the venue's own policy and how far off the event is. */
+export interface CancelNotice {
+  readonly policy: string;
+  /** Whole days from today to the event's day; null when the booking names no readable day. */
+  readonly daysAhead: number | null;
+}
+
+/** The days from `today` to a "yyyy-MM-dd" day, counted on the calendar; null for another text. */
+export function daysUntil(dateKey: string | null, today: Date): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec((dateKey ?? '').trim());
+  if (match === null) return null;
+  const event = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const start = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+  return Math.round((event - start) / 86_400_000);
+}
 
 export class MyVenueBookingsController implements Controller {
   isLoading = true;
@@ -66,6 +89,21 @@ export class MyVenueBookingsController implements Controller {
   getOrdersForTab(tab: string): VenueBookingModel[] {
     const statuses = tabStatuses[tab] ?? tabStatuses['Upcoming']!;
     return this.bookings.filter((booking) => statuses.includes(normalStatus(booking.bookingStatus)));
+  }
+
+  /**
+   * The venue's cancellation policy, read afresh, with the days left to the event: shown in the
+   * cancel question, so that nobody cancels without the venue's word on it.
+   */
+  async cancelNotice(booking: VenueBookingModel, today = new Date()): Promise<CancelNotice> {
+    const venueId = (booking.venueId ?? '').trim();
+    let policy = '';
+    try {
+      policy = venueId === '' ? '' : ((await this.store.cancellationPolicy?.(venueId)) ?? '');
+    } catch (error) {
+      log(`The venue's cancellation policy could not be read: ${errorText(error)}`);
+    }
+    return { policy, daysAhead: daysUntil(booking.dateKey, today) };
   }
 
   async cancelBooking(booking: VenueBookingModel): Promise<void> {

@@ -3,9 +3,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
+import { LocalizationService } from '@/i18n/localization-service';
 import type { VenueBookingModel } from '@/models/venue-booking-model';
 import { bareMessage, normalStatus } from '@/models/venue-booking-rules';
 import { AppDialog, useDialog } from '@/ui/app-dialog';
@@ -15,7 +17,7 @@ import { AppButton } from '@/ui/page-kit/app-button';
 import { TabBar } from '@/ui/page-kit/tab-bar';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { isCancellable, MyVenueBookingsController } from './my-venue-bookings-controller';
+import { isCancellable, MyVenueBookingsController, type CancelNotice } from './my-venue-bookings-controller';
 import './venue-screens.css';
 
 /** The status chip's colour role by the trimmed lower-case status. */
@@ -27,12 +29,33 @@ export function statusTone(status: string | null): 'done' | 'stopped' | 'confirm
   return 'waiting';
 }
 
-function ConfirmCancel() {
+/** "in 5 days", "today", "tomorrow", or "" for a day that is past or unknown. */
+function whenText(daysAhead: number | null): string {
+  const t = (text: string, parameters = {}) => LocalizationService.translate(text, parameters);
+  if (daysAhead === null || daysAhead < 0) return '';
+  if (daysAhead === 0) return t('Your event is today.');
+  if (daysAhead === 1) return t('Your event is tomorrow.');
+  return t('Your event is in @days days.', { days: daysAhead });
+}
+
+function ConfirmCancel({ notice }: { readonly notice: CancelNotice }) {
   const { t } = useTranslation();
   const dialog = useDialog();
+  const when = whenText(notice.daysAhead);
   return (
     <div className="venue-section venue-confirm" role="alertdialog" data-testid="venue-cancel-confirm">
       <strong>{t('Cancel Booking')}</strong>
+      {(notice.policy !== '' || when !== '') && (
+        <div className="venue-confirm__policy" data-testid="venue-cancel-policy">
+          {notice.policy !== '' && (
+            <>
+              <span className="venue-confirm__policy-title">{t('Cancellation Policy')}</span>
+              <p>{notice.policy}</p>
+            </>
+          )}
+          {when !== '' && <p data-testid="venue-cancel-when">{when}</p>}
+        </div>
+      )}
       <p>{t('Do you want to cancel this booking? Its slot is given up for others.')}</p>
       <div className="venue-sheet__buttons">
         <AppButton variant="outlined" fullWidth testId="venue-cancel-keep" onClick={() => dialog?.close(false)}>
@@ -54,7 +77,8 @@ function ConfirmCancel() {
 function BookingCard({ booking, controller }: { booking: VenueBookingModel; controller: MyVenueBookingsController }) {
   const { t } = useTranslation();
   const cancel = async () => {
-    const isConfirmed = await AppDialog.show<boolean>(<ConfirmCancel />).closed;
+    const notice = await LoadingOverlay.instance.during(() => controller.cancelNotice(booking), t('Please wait...'));
+    const isConfirmed = await AppDialog.show<boolean>(<ConfirmCancel notice={notice} />).closed;
     if (isConfirmed !== true) return;
     try {
       await controller.cancelBooking(booking);

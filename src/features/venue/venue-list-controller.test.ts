@@ -149,4 +149,35 @@ describe('my venue bookings', () => {
     await controller.cancelBooking(booking(' y ', 'accepted'));
     expect(cancel).toHaveBeenCalledWith('y');
   });
+
+  it.each([
+    {
+      name: '5 days out, with a 7-day policy',
+      dateKey: '2027-01-05',
+      policy: 'Free cancellation up to 7 days before the event.',
+      days: 5,
+    },
+    { name: 'the same day', dateKey: '2026-12-31', policy: '', days: 0 },
+    { name: 'a day no one can read', dateKey: 'soon', policy: 'No refunds.', days: null },
+  ])('tells before cancelling the venue policy and the days to the event: $name', async ({ dateKey, policy, days }) => {
+    const asked: string[] = [];
+    const controller = new MyVenueBookingsController({
+      bookings: () => LiveStream.of<VenueBookingModel[]>([]),
+      cancel: vi.fn(),
+      cancellationPolicy: (venueId) => Promise.resolve(void asked.push(venueId)).then(() => policy),
+    });
+    const open = Object.assign(booking('z', 'pending'), { venueId: ' hall ', dateKey });
+    expect(await controller.cancelNotice(open, new Date(2026, 11, 31, 23, 30))).toEqual({ policy, daysAhead: days });
+    expect(asked).toEqual(['hall']);
+  });
+
+  it('still asks, without a policy, when the venue cannot be read', async () => {
+    const controller = new MyVenueBookingsController({
+      bookings: () => LiveStream.of<VenueBookingModel[]>([]),
+      cancel: vi.fn(),
+      cancellationPolicy: () => Promise.reject(new Error('offline')),
+    });
+    const open = Object.assign(booking('z', 'pending'), { venueId: 'hall', dateKey: '2027-01-02' });
+    expect(await controller.cancelNotice(open, new Date(2026, 11, 31))).toEqual({ policy: '', daysAhead: 2 });
+  });
 });
