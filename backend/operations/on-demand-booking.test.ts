@@ -20,6 +20,7 @@ import {
 } from './place-on-demand-booking';
 import { tipOnDemandWorker } from './tip-on-demand-worker';
 import { geocodedCountries, type GeocodedCountries } from './testing/geocoded-countries';
+import { storedServiceBooking } from './testing/service-bookings';
 import { paymentCurrencyText } from './top-up-wallet';
 
 const future = Timestamp.fromDate(new Date('2027-01-01T00:00:00Z'));
@@ -110,29 +111,7 @@ function placing(fields: DocumentData = {}, paymentMethod = 'wallet', payment?: 
   };
 }
 
-/** A stored booking of maya's, priced 2 × 50 less 10% plus 5%: 94.5. */
-function booking(fields: DocumentData = {}): DocumentData {
-  return {
-    id: 'b9',
-    authorID: 'maya',
-    status: 'Order Placed',
-    payment_method: 'stripe',
-    paymentStatus: true,
-    extraPaymentStatus: true,
-    quantity: 2,
-    provider: { id: 'fixed', author: 'prov', price: '60', disPrice: '50', priceUnit: 'Fixed' },
-    discount: '10.0',
-    discountType: 'Percentage',
-    discountLabel: '10',
-    couponCode: 'TEN',
-    taxSetting: [{ enable: true, type: 'percentage', tax: '5', title: 'GST' }],
-    adminCommission: '10',
-    adminCommissionType: 'Percentage',
-    extraCharges: '',
-    createdAt: Timestamp.fromDate(new Date('2026-05-01T08:00:00Z')),
-    ...fields,
-  };
-}
+const booking = storedServiceBooking;
 
 async function walletIds(setting: OperationTestSetting): Promise<string[]> {
   return (await setting.list('wallet')).map((each) => String(each['id'])).sort();

@@ -31,19 +31,10 @@ import {
   vehicleNotOfferedText,
 } from './place-rental-order';
 import { tripWebServices, type TripWebServices } from '../testing/trip-web-services';
+import { rentalFares, runningRental } from './testing/rental-bookings';
 
-const fares = {
-  id: 'p4',
-  vehicleTypeId: 'suv',
-  name: '4 hours',
-  description: '4 hours, 10 km',
-  ordering: '1',
-  baseFare: '200',
-  includedDistance: '10',
-  includedHours: '4',
-  extraKmFare: '10',
-  extraMinuteFare: '2',
-};
+const fares = rentalFares;
+const running = runningRental;
 
 function request(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -57,30 +48,6 @@ function request(fields: Record<string, unknown> = {}): Record<string, unknown> 
     paymentMethod: 'wallet',
     couponId: 'c10',
     taxIds: ['fix5', 'other-section'],
-    ...fields,
-  };
-}
-
-/**
- * A running booking whose readings and times come to 215.25: base 100, discount 10, 5 % tax, 5.5 km
- * and 30 minutes beyond its package.
- */
-function running(id: string, fields: DocumentData = {}): DocumentData {
-  return {
-    id,
-    authorID: 'maya',
-    driverId: 'driver-1',
-    status: 'In Transit',
-    paymentStatus: false,
-    paymentMethod: 'wallet',
-    subTotal: '100.0',
-    discount: '10.0',
-    taxSetting: [{ id: 't', title: 'GST', type: 'percentage', tax: '5', enable: true }],
-    rentalPackageModel: { ...fares, baseFare: '100' },
-    startKitoMetersReading: '120',
-    endKitoMetersReading: '135.5',
-    startTime: Timestamp.fromDate(new Date('2026-06-01T05:00:00Z')),
-    endTime: Timestamp.fromDate(new Date('2026-06-01T09:30:45Z')),
     ...fields,
   };
 }

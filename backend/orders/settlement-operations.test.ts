@@ -8,7 +8,7 @@ import { payableAmount } from '../../src/commerce/money';
 import { rentalPayNowAmount } from '../../src/commerce/rental-bill';
 import { cancellationFeeOf } from '../../src/commerce/ride-fare';
 import { RentalOrderModel } from '../../src/models/rental-order-model';
-import { GeoPoint, numberOf, Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { GeoPoint, numberOf, type DocumentData } from '../../src/platform/documents/values';
 import { OperationError, type Operation } from '../operation-kit';
 import { operationTestSetting, type OperationTestSetting } from '../operations/operation-test-setting';
 import { payOnDemandBooking } from '../operations/pay-on-demand-booking';
@@ -17,6 +17,8 @@ import { payRide } from '../operations/pay-ride';
 import { payRideCancellationFee } from '../operations/pay-ride-cancellation-fee';
 import { placeCartOrder } from '../operations/place-cart-order';
 import { cartDraft, cartSection, cartStore, pasta } from '../operations/testing/cart-order-drafts';
+import { rentalFares, runningRental } from '../operations/testing/rental-bookings';
+import { storedServiceBooking } from '../operations/testing/service-bookings';
 import { placeOnDemandBooking } from '../operations/place-on-demand-booking';
 import { placeParcelOrder } from '../operations/place-parcel-order';
 import { placeRentalOrder } from '../operations/place-rental-order';
@@ -54,48 +56,11 @@ const maya = 'maya';
 const ivo = 'ivo';
 
 /** A rental in transit whose readings and times come to 215.25 (as the rental suite prices it). */
-const runningRental: DocumentData = {
-  id: 'b1',
-  authorID: maya,
-  driverId: 'driver-1',
-  status: 'In Transit',
-  paymentStatus: false,
-  paymentMethod: 'wallet',
-  subTotal: '100.0',
-  discount: '10.0',
-  taxSetting: [{ id: 't', title: 'GST', type: 'percentage', tax: '5', enable: true }],
-  rentalPackageModel: {
-    id: 'p4',
-    vehicleTypeId: 'suv',
-    baseFare: '100',
-    includedDistance: '10',
-    includedHours: '4',
-    extraKmFare: '10',
-    extraMinuteFare: '2',
-  },
-  startKitoMetersReading: '120',
-  endKitoMetersReading: '135.5',
-  startTime: Timestamp.fromDate(new Date('2026-06-01T05:00:00Z')),
-  endTime: Timestamp.fromDate(new Date('2026-06-01T09:30:45Z')),
-};
+const rentalInTransit = runningRental('b1');
 
-/** A stored service booking of Maya's at the fixed service of the provider "prov". */
+/** A stored service booking of Maya's, in progress, at the fixed service of the provider "prov". */
 function serviceBooking(fields: DocumentData): DocumentData {
-  return {
-    id: 'b9',
-    authorID: maya,
-    status: 'Order Ongoing',
-    payment_method: 'stripe',
-    paymentStatus: true,
-    extraPaymentStatus: true,
-    quantity: 2,
-    provider: { id: 'fixed', author: 'prov', price: '60', disPrice: '50', priceUnit: 'Fixed' },
-    discount: '0.0',
-    taxSetting: [],
-    extraCharges: '',
-    createdAt: Timestamp.fromDate(new Date('2026-05-01T08:00:00Z')),
-    ...fields,
-  };
+  return storedServiceBooking({ status: 'Order Ongoing', ...fields });
 }
 
 const fixedService = {
@@ -142,9 +107,9 @@ const kinds: readonly PayingKind[] = [
   {
     name: 'payRental',
     methods: ['stripe', 'wallet'],
-    amount: rentalPayNowAmount(RentalOrderModel.fromJson(runningRental), 2),
+    amount: rentalPayNowAmount(RentalOrderModel.fromJson(rentalInTransit), 2),
     places: false,
-    seed: (world) => world.setting.put('rental_orders/b1', runningRental),
+    seed: (world) => world.setting.put('rental_orders/b1', rentalInTransit),
     call: (world, uid, method, claim) => world.run(payRental, uid, { orderId: 'b1', method, ...paying(method, claim) }),
     moveOn: (world) => world.setting.documents.doc('rental_orders/b1').update({ status: 'Order Completed' }),
     isPaid: async (world) => (await world.setting.read('rental_orders/b1'))?.['paymentStatus'] === true,
@@ -286,10 +251,7 @@ const kinds: readonly PayingKind[] = [
     seed: async (world) => {
       const { setting } = world;
       await setting.put('rental_vehicle_type/suv', { id: 'suv', name: 'SUV', isActive: true, sectionId: 'rent' });
-      await setting.put('rental_packages/p4', {
-        ...(runningRental['rentalPackageModel'] as DocumentData),
-        name: '4 hours',
-      });
+      await setting.put('rental_packages/p4', rentalFares);
       await setting.put('sections/rent', { id: 'rent' });
       await setting.put('zone/z1', {
         id: 'z1',
