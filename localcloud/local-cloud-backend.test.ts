@@ -75,7 +75,7 @@ describe('LocalCloudBackend: reads and writes', () => {
     const data: DocumentData = {
       count: 1,
       price: new Double(2),
-      at: new Timestamp(1_700_000_000, 1),
+      at: new Timestamp(1_700_000_000, 1_000),
       where: new GeoPoint(1, 2),
       'a key.with dots': { $dollar: [null, -0] },
     };
