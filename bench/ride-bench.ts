@@ -55,10 +55,16 @@ function stats(samples: number[]): { median: number; p95: number } {
   return { median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
 }
 
+/** A line's median may take at most this many times its bare counterpart's. */
+const targetRatio = 2;
+
 function summary(label: string, samples: number[], bare?: { median: number; p95: number }): void {
   const { median, p95 } = stats(samples);
+  const verdict = (ratio: number): string => (ratio <= targetRatio ? 'met' : 'NOT met');
   const ratio =
-    bare === undefined ? '' : `   ${(median / bare.median).toFixed(2)}× / ${(p95 / bare.p95).toFixed(2)}× bare`;
+    bare === undefined
+      ? ''
+      : `   ${(median / bare.median).toFixed(2)}× / ${(p95 / bare.p95).toFixed(2)}× bare (${verdict(median / bare.median)})`;
   console.log(
     `${label.padEnd(48)} median ${median.toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms${ratio}`,
   );
@@ -265,7 +271,7 @@ try {
   summary("driver's acceptance write to the driver step", acceptance, stats(bareBesideRequests));
   summary('driver position write to new driver marker', tracked, stats(bareBesideMoves));
   console.log(
-    'target: each within 2× of its bare counterpart, timed in turns with it (the request beside the bare answered request, the others beside the bare round trip)',
+    `target: the median of each within ${targetRatio}× of its bare counterpart's, timed in turns with it (the request beside the bare answered request, the others beside the bare round trip)`,
   );
 } finally {
   await fixture.close();
