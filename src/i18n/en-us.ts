@@ -1133,6 +1133,7 @@ const plainEntries: readonly string[] = [
   'Copy booking ID',
   'Open photo',
   'Select Payment',
+  'Choose your preferred method',
   'Preferred Methods',
 ];
 
