@@ -16,9 +16,7 @@ export function leniently(text: string | null | undefined): number {
 }
 
 /** Whether the booking's coupon kind takes a share, by the one coupon rule; every other kind takes an amount off. */
-export function isPercentKind(discountType: string | null | undefined): boolean {
-  return isPercentageKind(discountType);
-}
+export const isPercentKind = isPercentageKind;
 
 /** Whether the service is priced per job ("Fixed"); every other unit (or none) is hourly. */
 export function isFixedPrice(service: Pick<ProviderServiceModel, 'priceUnit'> | null | undefined): boolean {
