@@ -86,6 +86,8 @@ export interface SettlementMoment<Priced> {
 export interface SettlementKind<Priced> {
   /** The operation a verified payment is marked used by. */
   readonly operation: string;
+  /** False where cash and the wallet are taken whatever the operator's switches say (absent: checked). */
+  readonly checksSwitches?: boolean;
   readonly texts: SettlementTexts;
   /** Why a refused payment came back, as the wallet history shows it. */
   readonly creditReason: string;
@@ -153,8 +155,8 @@ export async function settle<Priced>(
   request: SettlementRequest,
 ): Promise<Settled | SettlementRefused> {
   const { documents } = context;
-  const { bookingId, method } = request;
-  const verified = await verifiedPaymentFor(context, uid, method, request.claim);
+  const { bookingId } = request;
+  const verified = await paymentOf(context, uid, kind.checksSwitches !== false, { ...request, paysNow: true });
   const digits = await activeCurrencyDigits(documents);
   const ref = kind.bookingRef(documents, bookingId);
   const use: PaymentUse = { operation: kind.operation, id: kind.useId(bookingId) };
@@ -431,7 +433,7 @@ export async function settlePlacement<Prepared>(
 ): Promise<Placed | PlacementRefused> {
   const { documents } = context;
   const { bookingId } = request;
-  const verified = await placementPayment(context, uid, kind, request);
+  const verified = await paymentOf(context, uid, kind.checksSwitches, request);
   const digits = await activeCurrencyDigits(documents);
   const ref = kind.bookingRef(documents, bookingId);
   const use: PaymentUse = { operation: kind.operation, id: bookingId };
@@ -450,19 +452,21 @@ export async function settlePlacement<Prepared>(
 }
 
 /**
- * The placement's method checked and its gateway payment verified: null for cash, the wallet, and a
- * booking paid later. Cash and the wallet need their switches where the kind checks them.
+ * The method checked and its gateway payment verified: null for cash, the wallet, and a booking paid
+ * later. Cash and the wallet need their switches where `checksSwitches`.
  */
-async function placementPayment(
+async function paymentOf(
   context: BackendContext,
   uid: string,
-  kind: PlacementKind<unknown>,
+  checksSwitches: boolean,
   { method, claim, paysNow }: PlacementRequest,
 ): Promise<VerifiedClaim | null> {
-  const isOwnMethod = method === 'cod' || method === 'wallet';
-  if (kind.checksSwitches && isOwnMethod) return verifiedPaymentFor(context, uid, method, null);
-  if (!paysNow || !isGatewayMethod(method)) return null;
-  if (kind.checksSwitches) return verifiedPaymentFor(context, uid, method, claim);
+  if (!paysNow) {
+    const isOwnMethod = method === 'cod' || method === 'wallet';
+    return checksSwitches && isOwnMethod ? verifiedPaymentFor(context, uid, method, null) : null;
+  }
+  if (checksSwitches) return verifiedPaymentFor(context, uid, method, claim);
+  if (!isGatewayMethod(method)) return null;
   if (claim === null || claim.method !== method)
     throw new OperationError('invalid-argument', 'a gateway method needs its payment');
   const verified = await verifyClaim(context, uid, claim);
