@@ -1,14 +1,21 @@
 // Every text of the main screens against what is behind it, in the light and the dark theme: the
-// section chooser, the restaurant home, the wallet, an order's details with its taxes unfolded, the
-// live tracking with its arrival countdown, the profile, and the Shop's home, store, product and cart.
-// Each screen's faint texts are gathered and the flow expects none.
+// section chooser, the restaurant home and a restaurant's page, the wallet, an order's details with its
+// taxes unfolded, the live tracking with its arrival countdown, the profile, the Shop's home, store,
+// product and cart, a store front's home, the cab's home, city ride sheets, intercity sheet and rides,
+// the rental, parcel, home services and venue screens, and dine-in's home, restaurant and table
+// booking. Each screen's faint texts are gathered once the screen has settled and the flow expects none.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCabVehicleTypeCopy, demoCabVehicleTypeIds } from '../localcloud/seed/demo-cab';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoShopProductIds, demoShopVendorIds } from '../localcloud/seed/demo-store-front-ids';
 import { demoWalletEntryIds } from '../localcloud/seed/demo-wallet-history';
+import { demoParcelIds } from '../localcloud/seed/demo-parcel';
+import { demoRentalIds } from '../localcloud/seed/demo-rental';
+import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Timestamp } from '../src/platform/documents/values';
+import { enterCabSection, pickPlace } from './support/cab-ride-steps';
 import { E2eEnvironment } from './support/e2e-environment';
 import { lowContrastOnScreen, type LowContrastText } from './support/text-contrast';
 
@@ -16,8 +23,10 @@ import { lowContrastOnScreen, type LowContrastText } from './support/text-contra
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
 
 let environment: E2eEnvironment;
+const pizzeria = 'Pearl Street Pizza Co.';
 const trackedOrderId = 'e2e-contrast-tracked-order';
 const riderId = 'e2e-contrast-rider';
+const intercityRideId = 'e2e-contrast-intercity-ride';
 
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
@@ -33,6 +42,25 @@ beforeAll(async () => {
     role: 'driver',
     location: { latitude: 45.5301, longitude: -122.6901 },
     rotation: 90,
+  });
+  // Beside the seeded city rides, an intercity one: the rides list tags each with its kind.
+  await admin.set(`rides/${intercityRideId}`, {
+    id: intercityRideId,
+    authorID: demoCustomers.maya.uid,
+    sectionId: demoSectionIds.cab,
+    rideType: 'intercity',
+    paymentMethod: 'cod',
+    discount: '0',
+    taxSetting: [],
+    status: 'Order Completed',
+    createdAt: Timestamp.fromMillis(Date.parse('2026-12-10T09:00:00Z')),
+    scheduleDateTime: Timestamp.fromMillis(Date.parse('2026-12-10T09:00:00Z')),
+    sourceLocationName: 'Union Station, Portland',
+    destinationLocationName: 'Pike Place Market, Seattle',
+    vehicleId: demoCabVehicleTypeIds.sedan,
+    vehicleType: demoCabVehicleTypeCopy(demoCabVehicleTypeIds.sedan, () => ''),
+    subTotal: '210.00',
+    totalAmount: '210.00',
   });
   await admin.set(`vendor_orders/${trackedOrderId}`, {
     id: trackedOrderId,
@@ -85,8 +113,127 @@ async function foodScreens(page: Page, sweep: Sweep): Promise<void> {
   await page.goBack();
   await expect.poll(() => page.getByTestId('live-tracking-view').count()).toBe(0);
 
+  await tab('Home');
+  await page.getByTestId('home-vendor-title').filter({ hasText: pizzeria }).first().click();
+  await page.getByTestId('vendor-status').waitFor({ timeout: 15_000 });
+  await sweep('restaurant', '[data-testid="restaurant-details-screen"]');
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('restaurant-details-screen').count()).toBe(0);
+
   await tab('Profile');
   await sweep('profile', '[data-testid="profile-screen"]');
+}
+
+const tile = (page: Page, name: string | RegExp) => page.getByTestId('service-card').filter({ hasText: name });
+
+/** Back to the chooser from wherever a walk stands (a sheet over a page closes at a press of its own). */
+async function backToTheChooser(page: Page): Promise<void> {
+  for (let presses = 0; presses < 12; presses += 1) {
+    if ((await page.evaluate(() => window.appTest.pageRoutes())).length === 1) break;
+    await page.goBack();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  }
+  await page.getByTestId('section-grid').waitFor({ timeout: 10_000 });
+}
+
+async function cabScreens(page: Page, sweep: Sweep): Promise<void> {
+  await enterCabSection(page);
+  await sweep('cab home', '[data-testid="cab-dashboard-screen"]');
+  await page.getByTestId('cab-card-ride').click();
+  await sweep('ride places', '[data-testid="ride-location-sheet"]');
+  await page.getByTestId('ride-pickup-field').click();
+  await pickPlace(page, 'Union Station');
+  await page.getByTestId('ride-drop-field').click();
+  await pickPlace(page, 'Moda Center');
+  await page.getByTestId('ride-route-estimate').waitFor({ timeout: 15_000 });
+  await sweep('ride places, route shown', '[data-testid="ride-location-sheet"]');
+  await page.getByTestId('ride-location-continue').click();
+  await sweep('ride vehicles', '[data-testid="ride-vehicle-sheet"]');
+  await page.locator('[data-testid="ride-vehicle-row"][data-vehicle-name="Mini"]').click();
+  await page.getByTestId('ride-vehicle-confirm').click();
+  await sweep('ride confirmation', '[data-testid="ride-confirm-sheet"]');
+  await backToTheChooser(page);
+
+  await enterCabSection(page);
+  await page.getByTestId('cab-card-intercity').click();
+  await sweep('intercity places', '[data-testid="intercity-location-sheet"]');
+  await backToTheChooser(page);
+
+  await enterCabSection(page);
+  await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'My Bookings' }).click();
+  await page.getByTestId('my-rides').waitFor({ timeout: 15_000 });
+  await page.getByTestId('my-rides-tab-completed').click();
+  await page.getByTestId(`my-ride-${intercityRideId}`).waitFor({ timeout: 15_000 });
+  await sweep('rides', '[data-testid="my-rides"]');
+}
+
+async function rentalScreens(page: Page, sweep: Sweep): Promise<void> {
+  await tile(page, 'Car Rental').click();
+  await page.getByTestId(`rental-vehicle-${demoRentalIds.suv}`).waitFor({ timeout: 20_000 });
+  await sweep('rental home', '[data-testid="rental-dashboard-screen"]');
+  if ((await page.getByTestId('rental-pickup-text').innerText()).includes('Your current location')) {
+    await page.getByTestId('rental-pickup-field').click();
+    await pickPlace(page, 'Union Station');
+  }
+  await page.getByTestId(`rental-vehicle-${demoRentalIds.suv}`).click();
+  await page.getByTestId('rental-continue').click();
+  await page.getByTestId(`rental-package-${demoRentalIds.suvFourHours}`).waitFor({ timeout: 15_000 });
+  await sweep('rental packages', '[data-testid="rental-preferences-sheet"]');
+}
+
+async function parcelScreens(page: Page, sweep: Sweep): Promise<void> {
+  await tile(page, 'Parcel Delivery').click();
+  await page.getByTestId(`parcel-category-${demoParcelIds.documents}`).waitFor({ timeout: 20_000 });
+  await sweep('parcel home', '[data-testid="parcel-home"]');
+  await page.getByTestId(`parcel-category-${demoParcelIds.documents}`).click();
+  await sweep('parcel booking', '[data-testid="book-parcel-screen"]');
+}
+
+async function onDemandScreens(page: Page, sweep: Sweep): Promise<void> {
+  await tile(page, 'Home Services').click();
+  await page.getByTestId('od-featured-card').first().waitFor({ timeout: 20_000 });
+  await sweep('home services', '[data-testid="od-home"]');
+  await page.getByTestId('od-featured-card').filter({ hasText: 'Home Deep Cleaning' }).first().click();
+  await page.getByTestId('od-book-now').waitFor({ timeout: 15_000 });
+  await sweep('service details', '[data-testid="on-demand-details-screen"]');
+}
+
+async function venueScreens(page: Page, sweep: Sweep): Promise<void> {
+  await tile(page, 'Venues').click();
+  const card = page.locator('[data-testid="venue-card"][data-venue-id="venue-rose-garden-lawn"]');
+  await card.waitFor({ timeout: 20_000 });
+  await sweep('venues', '[data-testid="venue-dashboard-screen"]');
+  await card.click();
+  await page.getByTestId('venue-book-now').waitFor({ timeout: 15_000 });
+  await sweep('venue', '[data-testid="venue-detail-screen"]');
+}
+
+async function dineInScreens(page: Page, sweep: Sweep): Promise<void> {
+  await tile(page, 'Food Delivery').click();
+  await page.getByTestId('dashboard-tabs').getByRole('button', { name: 'Profile' }).click({ timeout: 20_000 });
+  await page
+    .getByTestId('profile-row')
+    .filter({ hasText: /^Dine-In$/ })
+    .click({ timeout: 15_000 });
+  const card = page
+    .getByTestId('dine-in-screen')
+    .getByTestId('dine-in-popular')
+    .getByTestId('dine-in-vendor-card')
+    .filter({ hasText: pizzeria });
+  await card.waitFor({ timeout: 20_000 });
+  await sweep('dine-in', '[data-testid="dine-in-screen"]');
+  await card.getByRole('button', { name: pizzeria }).click();
+  await page.getByTestId('table-booking').waitFor({ timeout: 15_000 });
+  await sweep('dine-in restaurant', '[data-testid="dine-in-details-screen"]');
+  await page.getByTestId('dine-in-details-screen').getByTestId('table-booking').click();
+  await page.getByTestId('book-table-screen').getByTestId('date-card').nth(1).click({ timeout: 15_000 });
+  await sweep('table booking', '[data-testid="book-table-screen"]');
+}
+
+async function storeFrontScreens(page: Page, sweep: Sweep): Promise<void> {
+  await tile(page, /^Rose City Pharmacy$/).click();
+  await page.getByTestId('sv-deal-card').first().waitFor({ timeout: 20_000 });
+  await sweep('store front', '[data-testid="single-vendor-home-screen"]');
 }
 
 async function shopScreens(page: Page, sweep: Sweep): Promise<void> {
@@ -116,6 +263,13 @@ describe.each([
   it.each([
     ['the Food section', foodScreens],
     ['the Shop section', shopScreens],
+    ['a store front', storeFrontScreens],
+    ['the cab section', cabScreens],
+    ['the rental section', rentalScreens],
+    ['the parcel section', parcelScreens],
+    ['the home services section', onDemandScreens],
+    ['the venue section', venueScreens],
+    ['dine-in', dineInScreens],
   ])('read clearly against their backgrounds in %s', async (_section, walk) => {
     const app = await environment.openOnTheChooser(demoCustomers.maya, { isDark });
     const { page } = app;
