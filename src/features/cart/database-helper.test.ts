@@ -176,7 +176,10 @@ describe('DatabaseHelper: reading a row into a line', () => {
   });
 
   it('gives an empty cart when the file cannot be read', async () => {
-    const helper = new DatabaseHelper(() => ({ open: () => Promise.reject(new Error('no storage')) }));
+    const helper = new DatabaseHelper(() => ({
+      exists: async () => true,
+      open: () => Promise.reject(new Error('no storage')),
+    }));
     expect(await helper.fetchCartProducts()).toEqual([]);
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('fetchCartProducts error: '));
   });
@@ -226,5 +229,64 @@ describe('DatabaseHelper: writing rows', () => {
       'A×1',
       "B' OR '1'='1×1",
     ]);
+  });
+});
+
+describe('DatabaseHelper: a device without a cart file', () => {
+  /** A helper over the file store whose engine loads are counted. */
+  function countingHelper(): { helper: DatabaseHelper; engineLoads: () => number } {
+    let loads = 0;
+    const localSql = new SqlJsLocalSql(() => {
+      loads++;
+      return initSqlJs();
+    }, files);
+    return { helper: new DatabaseHelper(() => localSql), engineLoads: () => loads };
+  }
+
+  const line = (id: string): CartProductModel =>
+    Object.assign(new CartProductModel(), { id, name: 'Soup', quantity: 1 });
+
+  it('reads an empty cart without loading the engine, and the first add loads it and creates the file', async () => {
+    const { helper, engineLoads } = countingHelper();
+    expect(await helper.fetchCartProducts()).toEqual([]);
+    expect(await helper.deleteCartProduct('A')).toBe(true);
+    expect(await helper.deleteAllCartProducts()).toBe(true);
+    expect(await helper.updateCartProduct(line('A'))).toBe(false);
+    expect(engineLoads()).toBe(0);
+    expect(files.files.has('cart.db')).toBe(false);
+
+    expect(await helper.insertCartProduct(line('A'))).toBe(true);
+    expect(engineLoads()).toBe(1);
+    expect(await readFile('SELECT id FROM cart_products')).toEqual([['A']]);
+    expect((await helper.fetchCartProducts()).map((stored) => stored.id)).toEqual(['A']);
+    expect(engineLoads()).toBe(1);
+  });
+
+  it('loads the engine at the next start once the cart file exists, even emptied', async () => {
+    const first = countingHelper();
+    await first.helper.insertCartProduct(line('A'));
+    await first.helper.deleteAllCartProducts();
+
+    const next = countingHelper();
+    expect(await next.helper.fetchCartProducts()).toEqual([]);
+    expect(next.engineLoads()).toBe(1);
+    expect(await next.helper.insertCartProduct(line('B'))).toBe(true);
+    expect(await readFile('SELECT id FROM cart_products')).toEqual([['B']]);
+  });
+
+  it('opens the file as before when the storage cannot tell whether it is there', async () => {
+    await writeVersion1File([{ id: 'A', quantity: 2 }]);
+    const localSql = new SqlJsLocalSql(() => initSqlJs(), files);
+    const cases: { name: string; exists?: () => Promise<boolean> }[] = [
+      { name: 'no lookup', exists: undefined },
+      { name: 'a failed lookup', exists: () => Promise.reject(new Error('store blocked')) },
+    ];
+    for (const { name, exists } of cases) {
+      const helper = new DatabaseHelper(() => ({ open: (file, schema) => localSql.open(file, schema), exists }));
+      expect(
+        (await helper.fetchCartProducts()).map((stored) => `${stored.id}×${stored.quantity}`),
+        name,
+      ).toEqual(['A×2']);
+    }
   });
 });

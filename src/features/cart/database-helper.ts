@@ -104,10 +104,30 @@ export class DatabaseHelper {
     return this.opened;
   }
 
-  /** Every line, in table order; empty when the table cannot be read. */
+  /**
+   * The cart file when there is one, else null: a device that never held a cart is answered without
+   * loading the SQL engine. When the storage cannot tell, the file is opened as before.
+   */
+  private async storedDatabase(): Promise<SqlDatabase | null> {
+    if (!this.opened) {
+      const localSql = this.localSql();
+      let isStored = true;
+      try {
+        isStored = (await localSql.exists?.(cartDatabaseName)) ?? true;
+      } catch (error) {
+        log(`cart file lookup error: ${errorText(error)}`);
+      }
+      if (!isStored && !this.opened) return null;
+    }
+    return this.database;
+  }
+
+  /** Every line, in table order; empty when there is no cart file or the table cannot be read. */
   async fetchCartProducts(): Promise<CartProductModel[]> {
     try {
-      const rows = await (await this.database).query('SELECT * FROM cart_products');
+      const database = await this.storedDatabase();
+      if (!database) return [];
+      const rows = await database.query('SELECT * FROM cart_products');
       return rows.map(lineOf);
     } catch (error) {
       log(`fetchCartProducts error: ${errorText(error)}`);
@@ -115,7 +135,7 @@ export class DatabaseHelper {
     }
   }
 
-  /** Writes the line as a new row; unset values stay NULL. */
+  /** Writes the line as a new row; unset values stay NULL. The first line creates the cart file. */
   async insertCartProduct(line: CartProductModel): Promise<boolean> {
     try {
       const present = [...rowOf(line)].filter(([, value]) => value !== null);
@@ -142,9 +162,9 @@ export class DatabaseHelper {
     try {
       const present = [...rowOf(line)].filter(([column, value]) => value !== null || column === 'item_note');
       const assignments = present.map(([column]) => `${column} = ?`).join(', ');
-      const changed = await (
-        await this.database
-      ).execute(`UPDATE cart_products SET ${assignments} WHERE id = ?`, [
+      const database = await this.storedDatabase();
+      if (!database) return false;
+      const changed = await database.execute(`UPDATE cart_products SET ${assignments} WHERE id = ?`, [
         ...present.map(([, value]) => value),
         line.id,
       ]);
@@ -155,10 +175,10 @@ export class DatabaseHelper {
     }
   }
 
-  /** Deletes the rows of the key; true also when none matched. */
+  /** Deletes the rows of the key; true also when none matched, or when there is no cart file. */
   async deleteCartProduct(id: string): Promise<boolean> {
     try {
-      await (await this.database).execute('DELETE FROM cart_products WHERE id = ?', [id]);
+      await (await this.storedDatabase())?.execute('DELETE FROM cart_products WHERE id = ?', [id]);
       return true;
     } catch (error) {
       log(`deleteCartProduct error: ${errorText(error)}`);
@@ -168,7 +188,7 @@ export class DatabaseHelper {
 
   async deleteAllCartProducts(): Promise<boolean> {
     try {
-      await (await this.database).execute('DELETE FROM cart_products');
+      await (await this.storedDatabase())?.execute('DELETE FROM cart_products');
       return true;
     } catch (error) {
       log(`deleteAllCartProducts error: ${errorText(error)}`);

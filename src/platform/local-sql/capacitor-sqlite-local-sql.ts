@@ -54,6 +54,16 @@ export class CapacitorSqliteLocalSql implements LocalSqlPort {
     return database;
   }
 
+  async exists(name: string): Promise<boolean> {
+    const pluginName = name.replace(/\.db$/, '');
+    if (this.opened.has(pluginName)) return true;
+    try {
+      return (await this.sqlite.isDatabase(pluginName)).result === true;
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
   private async openFile(name: string, schema: SqlSchema): Promise<SqlDatabase> {
     let connection: SQLiteDBConnection;
     try {

@@ -30,6 +30,11 @@ export class IndexedDbDatabaseFileStore implements DatabaseFileStore {
     return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
   }
 
+  async has(name: string): Promise<boolean> {
+    const database = await this.open();
+    return (await requestResult(database.transaction(storeName, 'readonly').objectStore(storeName).count(name))) > 0;
+  }
+
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const database = await this.open();
     const transaction = database.transaction(storeName, 'readwrite');

@@ -24,4 +24,9 @@ export interface SqlSchema {
 export interface LocalSqlPort {
   /** Opens the named database file, creating it (with `schema.onCreate`) when it does not exist. */
   open(name: string, schema: SqlSchema): Promise<SqlDatabase>;
+  /**
+   * Whether the named database file is on the device (or opened by this adapter), asked without
+   * starting the SQL engine. An adapter that cannot tell leaves it out, and the file is opened instead.
+   */
+  exists?(name: string): Promise<boolean>;
 }

@@ -8,6 +8,10 @@ export class MemoryDatabaseFileStore implements DatabaseFileStore {
     return this.files.get(name)?.slice() ?? null;
   }
 
+  async has(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+
   async save(name: string, bytes: Uint8Array): Promise<void> {
     this.files.set(name, bytes.slice());
   }

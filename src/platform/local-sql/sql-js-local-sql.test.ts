@@ -107,8 +107,26 @@ describe('SqlJsLocalSql: the file between runs', () => {
     };
     await expect(newLocalSql(files).open('cart.db', broken)).rejects.toBeInstanceOf(PlatformError);
     expect(files.files.has('cart.db')).toBe(false);
+    expect(await newLocalSql(files).exists('cart.db')).toBe(false);
     const database = await newLocalSql(files).open('cart.db', cartSchema);
     expect(await database.query('SELECT * FROM cart_products')).toEqual([]);
+  });
+
+  it('tells whether a file is there without loading the engine: not before the first open, and after it', async () => {
+    const files = new MemoryDatabaseFileStore();
+    let engineLoads = 0;
+    const localSql = new SqlJsLocalSql(() => {
+      engineLoads++;
+      return initSqlJs();
+    }, files);
+    expect(await localSql.exists('cart.db')).toBe(false);
+    expect(engineLoads).toBe(0);
+
+    const opening = localSql.open('cart.db', cartSchema);
+    expect(await localSql.exists('cart.db')).toBe(true);
+    await opening;
+    expect(await new SqlJsLocalSql(() => initSqlJs(), files).exists('cart.db')).toBe(true);
+    expect(await localSql.exists('other.db')).toBe(false);
   });
 
   it('gives the same database to a second open of the same name', async () => {

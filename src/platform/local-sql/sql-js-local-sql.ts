@@ -1,6 +1,7 @@
 // Local SQL on sql.js (SQLite compiled to WebAssembly) in the browser and in tests. The database
 // lives in memory and is written whole to its file store after every change, before the change
-// resolves, so a reload finds it. Each name is opened once per adapter; later opens share it.
+// resolves, so a reload finds it. Each name is opened once per adapter; later opens share it. The
+// engine (a WebAssembly file of some hundred kilobytes) is loaded by the first open, not before.
 import type { Database, SqlJsStatic } from 'sql.js';
 import { PlatformError } from '@/platform/platform-error';
 import { applySchema } from './apply-schema';
@@ -88,6 +89,11 @@ export class SqlJsLocalSql implements LocalSqlPort {
       database.catch(() => this.opened.delete(name));
     }
     return database;
+  }
+
+  /** Asks the file store only: the engine is loaded by the first open. */
+  async exists(name: string): Promise<boolean> {
+    return this.opened.has(name) || (await this.files.has(name));
   }
 
   private async openFile(name: string, schema: SqlSchema): Promise<SqlDatabase> {
