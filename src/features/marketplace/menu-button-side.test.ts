@@ -1,31 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { menuButtonSide, type Box } from './menu-button-side';
+import { menuButtonPlace, type Box } from './menu-button-side';
 
-// A 390-wide page; the button, 150 wide, floats over the band 776..820.
-const button = { width: 150, top: 776, bottom: 820 };
-const box = (left: number, top: number, width: number, height: number): Box => ({
-  left,
-  top,
-  right: left + width,
-  bottom: top + height,
-});
-const addAtRight = box(268, 790, 94, 36);
-const iconsAtLeft = box(16, 780, 60, 24);
-const addAbove = box(268, 600, 94, 36);
+// The button is 160 wide, 100 when compact; boxes are the dishes' controls now in its band.
+const widths = { full: 160, compact: 100 };
+const box = (left: number, width: number): Box => ({ left, right: left + width, top: 700, bottom: 740 });
 
 describe.each([
-  { name: 'nothing under it', controls: [], icons: [], side: 'right' },
-  { name: 'an ADD above the band', controls: [addAbove], icons: [], side: 'right' },
-  { name: "a dish's ADD under the lower right", controls: [addAtRight], icons: [], side: 'left' },
+  { name: 'nothing in its band', page: 390, boxes: [], place: null },
+  { name: 'only icons at the left', page: 390, boxes: [box(16, 60)], place: null },
   {
-    name: "an ADD at the right and a dish's icons at the left",
-    controls: [addAtRight],
-    icons: [iconsAtLeft],
-    side: 'right',
+    name: "a dish's ADD at the right, its icons at the left",
+    page: 390,
+    boxes: [box(256, 118), box(16, 60)],
+    place: { left: 88, isCompact: false },
   },
-  { name: "only a dish's icons at the left", controls: [], icons: [iconsAtLeft], side: 'right' },
-])('the Menu button with $name', ({ controls, icons, side }) => {
-  it(`floats at the ${side}`, () => {
-    expect(menuButtonSide(button, 390, controls, icons)).toBe(side);
+  {
+    name: 'the same on a 320 px phone, where only the compact form fits between them',
+    page: 320,
+    boxes: [box(198, 106), box(16, 60)],
+    place: { left: 90, isCompact: true },
+  },
+  { name: 'no room anywhere', page: 320, boxes: [box(16, 288)], place: null },
+])('the Menu button with $name', ({ page, boxes, place }) => {
+  it(`floats at ${place === null ? 'the lower right' : `${place.left}${place.isCompact ? ', compact' : ''}`}`, () => {
+    expect(menuButtonPlace(widths, page, boxes)).toEqual(place);
   });
 });

@@ -50,7 +50,7 @@ import { isDarkTheme } from '@/ui/is-dark-theme';
 import { ProductImageGallery } from './product-image-gallery';
 import { ProductOptionsSheet } from './product-options-sheet';
 import { commissionPrice, menuLoadFailedText, RestaurantDetailsController } from './restaurant-details-controller';
-import { useMenuButtonSide } from './menu-button-side';
+import { useMenuButtonPlace } from './menu-button-side';
 import './menu-button-side.css';
 import { VendorMenuProductCard } from './vendor-menu-product-card';
 import {
@@ -114,7 +114,7 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
   const categories = menuCategories(controller);
   const isCartShown = !controller.isLoading && cartItem.length > 0;
   const isMenuButtonShown = !controller.isLoading && categories.length > 0;
-  const menuButtonSide = useMenuButtonSide('menu-button', isMenuButtonShown, isCartShown ? 90 : 24);
+  const menuButtonPlace = useMenuButtonPlace('menu-button', isMenuButtonShown, isCartShown ? 90 : 24);
 
   const openOptions = (product: ProductModel, existing?: CartProductModel): void =>
     setOverlay({ kind: 'options', product, existing: existing ?? null });
@@ -270,7 +270,8 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
       {isMenuButtonShown && (
         <AppButton
           variant="plain"
-          className={`vendor-page__menu-button${isCartShown ? ' vendor-page__menu-button--raised' : ''}${menuButtonSide === 'left' ? ' vendor-page__menu-button--left' : ''}`}
+          className={`vendor-page__menu-button${isCartShown ? ' vendor-page__menu-button--raised' : ''}${menuButtonPlace?.isCompact === true ? ' vendor-page__menu-button--compact' : ''}`}
+          style={menuButtonPlace === null ? undefined : { left: menuButtonPlace.left, right: 'auto' }}
           testId="menu-button"
           onClick={() => {
             void Haptics.light();
