@@ -10,11 +10,12 @@ import { decodeData, encodeData } from '../../src/platform/documents/wire-codec'
 import { OperationError, type BackendContext } from '../operation-kit';
 import { noGatewaySecrets } from '../payments/gateway-secrets';
 import { serverGateways } from '../payments/gateway-registry';
-import { attemptDocumentId } from '../payments/payment-attempts';
+import { paymentCurrencyText } from '../money/currency';
+import { attemptDocumentId, startPayment } from '../payments/payment-attempts';
 import { documentsEngines, readBack, wholeDouble } from '../testing/documents-engines';
 import { standInGateway, type StandInGateway } from '../testing/stand-in-gateway';
 import { taxesUnavailableText } from '../orders/section-taxes';
-import { placeCartOrder, type PlaceCartOrderAnswer } from './place-cart-order';
+import { orderPlacedText, placeCartOrder, type PlaceCartOrderAnswer } from './place-cart-order';
 import { startGatewayPayment } from './start-gateway-payment';
 import { cartDraft, cartLine, cartSection, cartStore, pasta } from './testing/cart-order-drafts';
 import { geocodedCountries, type GeocodedCountries } from './testing/geocoded-countries';
@@ -551,6 +552,37 @@ for (const engine of documentsEngines()) {
           place(ada, draft({ orderId: 'order-2', paymentMethod: 'stripe', payment: claim(reference) })),
         ).rejects.toMatchObject({ code: 'already-exists' });
         expect(await ids('vendor_orders')).toEqual(['order-1']);
+      });
+
+      it('gives back a second payment for an order that stands, and keeps the first once', async () => {
+        const input = draft({ paymentMethod: 'stripe', payment: claim(await paid(ada, 20)) });
+        const first = storedOrder(await place(ada, input));
+        expect(readBack(engine, storedOrder(await place(ada, input)))).toEqual(readBack(engine, first));
+        const second = await paid(ada, 20);
+        expect(await place(ada, draft({ paymentMethod: 'stripe', payment: claim(second) }))).toEqual({
+          refused: { text: orderPlacedText, itemName: null, removedLineKey: null, credited: 20 },
+        });
+        expect(await ids('vendor_orders')).toEqual(['order-1']);
+        expect(await ids('wallet')).toEqual([`refund-stripe-${second}`]);
+        expect(await balance(ada)).toBe(70);
+      });
+
+      it('refuses a payment made in another currency than the app charges in, placing and crediting nothing', async () => {
+        await documents.doc('currencies/usd').set({ id: 'usd', code: 'USD', decimal_degits: 2, isActive: true });
+        const started = await startPayment(context, ada, {
+          method: 'stripe',
+          host: 'CartController',
+          amount: 20,
+          currency: 'EUR',
+          attemptReference: '',
+          details: {},
+        });
+        await expect(
+          place(ada, draft({ paymentMethod: 'stripe', payment: claim(started.reference) })),
+        ).rejects.toMatchObject({ code: 'failed-precondition', message: paymentCurrencyText });
+        expect(await ids('vendor_orders')).toEqual([]);
+        expect(await ids('wallet')).toEqual([]);
+        expect(await balance(ada)).toBe(50);
       });
 
       it.each([
