@@ -6,6 +6,7 @@ import { GeoPoint, numberOf, Timestamp, type DocumentData } from '../../src/plat
 import { straightLineMetres as backEndStraightLineMetres } from '../geo/trip-distance';
 import type { Operation } from '../operation-kit';
 import { taxesUnavailableText } from '../orders/section-taxes';
+import { paymentCurrencyText } from '../money/currency';
 import { startPayment } from '../payments/payment-attempts';
 import type { PaymentClaim } from '../payments/server-gateway';
 import { documentsEngines } from '../testing/documents-engines';
@@ -293,6 +294,17 @@ for (const engine of documentsEngines()) {
         });
         expect(await setting.balanceOf('c1')).toBeCloseTo(155, 10);
         expect((await setting.list('parcel_orders')).length).toBe(1);
+      });
+
+      it('refuses a payment made in another currency than the app charges in, booking and crediting nothing', async () => {
+        await setting.put('currencies/usd', { id: 'usd', code: 'USD', decimal_degits: 2, isActive: true });
+        const claim = await claimIn(setting, 'c1', 55, 'EUR');
+        expect(
+          await refusalOf(run(placeParcelOrder, 'c1', booking('o1', { method: 'stripe', payment: claim }))),
+        ).toEqual({ code: 'failed-precondition', message: paymentCurrencyText });
+        expect(await setting.read('parcel_orders/o1')).toBeUndefined();
+        expect(await setting.list('wallet')).toEqual([]);
+        expect(await setting.balanceOf('c1')).toBe(100);
       });
 
       it("refuses a payment short of the total and another customer's order id", async () => {
