@@ -1,5 +1,5 @@
-// Back leads out of every section after its main action: an order placed in the food section and in a
-// store front, a ride requested, a car rented, a parcel booked, a home service paid from the wallet, a
+// Back leads out of every section after its main action: an order placed in the food section, in the
+// Shop (a store's product added from its page) and in a store front, a ride requested, a car rented, a parcel booked, a home service paid from the wallet, a
 // venue requested and a table booked. From where each lands, the browser's Back (as Android's back
 // button, the same step) is pressed until the section chooser shows alone, within a few presses: every
 // press must move the app, and each closes the page on top, down through the section's home.
@@ -10,6 +10,7 @@ import { demoCategoryIds, demoVendorIds } from '../localcloud/seed/demo-marketpl
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoOnDemand } from '../localcloud/seed/demo-ondemand';
 import { demoParcelIds } from '../localcloud/seed/demo-parcel';
+import { demoShopProductIds, demoShopVendorIds } from '../localcloud/seed/demo-store-front-ids';
 import { demoRentalIds } from '../localcloud/seed/demo-rental';
 import { venueDateKey } from '../src/models/venue-booking-rules';
 import { chooseRide, choosePayment, enterCabSection, pickPlace, requestRide } from './support/cab-ride-steps';
@@ -112,7 +113,7 @@ async function onTheChooser(): Promise<Page> {
   return page;
 }
 
-const tile = (page: Page, name: string) => page.getByTestId('service-card').filter({ hasText: name });
+const tile = (page: Page, name: string | RegExp) => page.getByTestId('service-card').filter({ hasText: name });
 
 /** A place searched on the map picker that `field` opens, and confirmed. */
 async function pickPlaceFor(page: Page, field: string, search: string): Promise<void> {
@@ -141,6 +142,26 @@ const sections: { section: string; landing: string[]; mainAction: (page: Page) =
       await openCart(page);
       await placeByCash(page);
       await trackOrder(page);
+    },
+  },
+  {
+    section: 'Shop',
+    landing: ['serviceList', 'ecommerceDashboard'],
+    mainAction: async (page) => {
+      await tile(page, /^Shop$/).click();
+      await page.locator('[data-testid="home-e-commerce-screen"]:not([data-loading])').waitFor({ timeout: 20_000 });
+      await page.locator(`[data-testid="market-store-card"][data-vendor-id="${demoShopVendorIds.threads}"]`).click();
+      await page.getByTestId('ecommerce-store-screen').waitFor({ timeout: 15_000 });
+      await page
+        .locator(`[data-testid="store-category-section"] [data-product-id="${demoShopProductIds.tShirt}"]`)
+        .getByTestId('store-card-name')
+        .click({ timeout: 15_000 });
+      await page.getByTestId('product-add').click({ timeout: 15_000 });
+      await expect.poll(() => page.getByTestId('ecommerce-product-details-screen').count()).toBe(0);
+      await page.getByTestId('store-cart-bar').click();
+      await placeByCash(page);
+      await page.getByTestId('track-order').click();
+      await page.locator('[data-page="OrderScreen"]').last().waitFor({ timeout: 10_000 });
     },
   },
   {
