@@ -17,7 +17,7 @@ import { demoSectionIds } from '../localcloud/seed/demo-sections';
 import { Timestamp } from '../src/platform/documents/values';
 import { enterCabSection, pickPlace } from './support/cab-ride-steps';
 import { E2eEnvironment } from './support/e2e-environment';
-import { lowContrastOnScreen, type LowContrastText } from './support/text-contrast';
+import { lowContrastOnScreen, lowContrastTexts, type LowContrastText } from './support/text-contrast';
 
 // E2E_SCREENSHOTS=1 saves each screen swept under /tmp, to look at them by eye.
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
@@ -283,5 +283,33 @@ describe.each([
       if (found.length > 0) faults[name] = found;
     });
     expect(faults).toEqual({});
+  });
+});
+
+describe('the sweep', () => {
+  it('reads a text over a gradient where it stands, behind a shadow part, and in any colour syntax', async () => {
+    const { page } = await environment.openOnTheChooser(demoCustomers.maya);
+    await page.evaluate(() => {
+      const fixture = document.createElement('div');
+      fixture.dataset['testid'] = 'contrast-fixture';
+      fixture.style.cssText = 'position: fixed; inset: 0; z-index: 99999; background: #ffffff;';
+      fixture.innerHTML = `
+        <div style="height: 120px; background: linear-gradient(180deg, #ffb300, #ff8a00 60px, #ffffff 60px)">
+          <p style="margin: 0; color: #ffffff">White on amber</p>
+          <p style="margin: 70px 0 0; color: #0c111c">Dark below the amber</p>
+        </div>
+        <p style="color: oklch(0.8 0.1 60)">A light oklch on white</p>
+        <p style="color: oklch(0.3 0.1 60)">A dark oklch on white</p>
+        <div id="painted-in-shadow" style="position: relative; height: 60px"></div>`;
+      document.body.append(fixture);
+      // A component that paints its background on a part of its shadow, as Ionic's content does.
+      const host = fixture.querySelector('#painted-in-shadow')!;
+      host.attachShadow({ mode: 'open' }).innerHTML =
+        '<div part="background" style="position: absolute; inset: 0; background: #ffb300"></div><slot></slot>';
+      host.innerHTML = '<p style="position: relative; margin: 0; color: #ffffff">White on the part</p>';
+    });
+    const found = await lowContrastTexts(page.getByTestId('contrast-fixture'));
+    expect(found.map(({ text }) => text)).toEqual(['White on amber', 'A light oklch on white', 'White on the part']);
+    expect(found[0]!.ratio).toBeLessThan(2);
   });
 });
