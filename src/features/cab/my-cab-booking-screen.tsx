@@ -3,14 +3,15 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward, calendarOutline, carOutline, lockClosedOutline, pinOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { rideList } from '@/ui/booking-list/booking-list-kinds';
+import { BookingListPage } from '@/ui/booking-list/booking-list-page';
+import { StatusTabs, useTabSwipe } from '@/ui/booking-list/status-tabs';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { MyCabBookingController } from './my-cab-booking-controller';
@@ -86,39 +87,25 @@ export const MyCabBookingScreen = observer(function MyCabBookingScreen({
 }) {
   const { t } = useTranslation();
   const controller = useController(MyCabBookingController, () => new MyCabBookingController());
-  const [swipeStart, setSwipeStart] = useState<number | null>(null);
   const rides = controller.getOrdersForTab(controller.selectedTab);
-  // A swipe of at least 60 px moves to the neighbouring tab.
-  const endSwipe = (x: number) => {
-    if (swipeStart === null) return;
-    const index = controller.tabs.indexOf(controller.selectedTab);
-    const next = x - swipeStart < -60 ? index + 1 : x - swipeStart > 60 ? index - 1 : index;
-    const tab = controller.tabs[Math.min(controller.tabs.length - 1, Math.max(0, next))];
-    if (tab !== undefined) controller.selectTab(tab);
-    setSwipeStart(null);
-  };
+  const swipe = useTabSwipe(rideList, controller.selectedTab, controller.selectTab);
   return (
-    <AppBarPage
+    <BookingListPage
       title={t('Ride History')}
-      pageTestId={isTab ? undefined : 'my-rides-screen'}
+      isTab={isTab}
+      pageTestId="my-rides-screen"
       testId="my-rides"
-      hasBackButton={!isTab}
-      isNested={isTab}
       contentClassName="rides-page"
       barBottom={
-        <div className="rides-tabs" role="tablist">
-          {controller.tabs.map((tab) => (
-            <Tappable
-              key={tab}
-              className={`rides-tab${controller.selectedTab === tab ? ' is-chosen' : ''}`}
-              testId={`my-rides-tab-${tab.replace(/\s/g, '-').toLowerCase()}`}
-              ariaPressed={controller.selectedTab === tab}
-              onTap={() => controller.selectTab(tab)}
-            >
-              {controller.getLocalizedTabTitle(tab)}
-            </Tappable>
-          ))}
-        </div>
+        <StatusTabs
+          kind={rideList}
+          selected={controller.selectedTab}
+          onSelect={controller.selectTab}
+          className="rides-tabs"
+          tabClassName="rides-tab"
+          testIdPrefix="my-rides-tab-"
+          labelOf={controller.getLocalizedTabTitle}
+        />
       }
     >
       {controller.isLoading ? (
@@ -133,11 +120,7 @@ export const MyCabBookingScreen = observer(function MyCabBookingScreen({
           <AppButton onClick={() => void Navigation.replaceAll('login')}>{t('Log in')}</AppButton>
         </section>
       ) : (
-        <div
-          className="rides-list"
-          onTouchStart={(event) => setSwipeStart(event.touches[0]?.clientX ?? null)}
-          onTouchEnd={(event) => endSwipe(event.changedTouches[0]?.clientX ?? swipeStart ?? 0)}
-        >
+        <div className="rides-list" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
           {rides.length === 0 ? (
             <section className="rides-empty" data-testid="my-rides-empty">
               <span className="rides-empty__icon">
@@ -151,6 +134,6 @@ export const MyCabBookingScreen = observer(function MyCabBookingScreen({
           )}
         </div>
       )}
-    </AppBarPage>
+    </BookingListPage>
   );
 });

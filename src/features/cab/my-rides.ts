@@ -7,24 +7,17 @@ import { storedRidePrice } from '@/commerce/ride-fare';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import type { TaxModel } from '@/models/tax-model';
 import type { Timestamp } from '@/platform/documents/values';
+import { recordsOfTab, tabKeysOf, toneOfStatus } from '@/ui/booking-list/booking-list-kind';
+import { rideList, type RideTone } from '@/ui/booking-list/booking-list-kinds';
 import { rideStatus } from './ride-statuses';
 
-export type RideTab = 'On Going' | 'Completed' | 'Cancelled';
+export type RideTab = (typeof rideList.tabs)[number]['key'];
 
-export const rideTabs: readonly RideTab[] = ['On Going', 'Completed', 'Cancelled'];
+export const rideTabs: readonly RideTab[] = tabKeysOf(rideList);
 
-/** The statuses each tab lists; a ride still waiting for a driver is in none. */
-export const rideTabStatuses: Readonly<Record<RideTab, readonly string[]>> = {
-  'On Going': [rideStatus.driverAccepted, 'Order Shipped', rideStatus.inTransit],
-  Completed: [rideStatus.completed],
-  Cancelled: [rideStatus.rejected, rideStatus.cancelled, rideStatus.driverRejected],
-};
-
-/** The rides of a tab in the order given (newest first as the live list delivers them). */
+/** The rides of a tab in the order given (newest first as the live list delivers them); a waiting ride is in none. */
 export function ridesOfTab(rides: readonly CabOrderModel[], tab: string): CabOrderModel[] {
-  const statuses = (rideTabStatuses as Record<string, readonly string[] | undefined>)[tab];
-  if (statuses === undefined) return [];
-  return rides.filter((ride) => statuses.includes(ride.status ?? ''));
+  return recordsOfTab(rideList, rides, tab, (ride) => ride.status);
 }
 
 /** "Pay Now" is offered for a ride in transit whose payment is known to be still open. */
@@ -48,27 +41,11 @@ export function formatRideDate(timestamp: Timestamp | null | undefined): string 
   return timestamp === null || timestamp === undefined ? '--' : format(timestamp.toDate(), 'dd MMM yyyy, hh:mm a');
 }
 
-export type StatusTone = 'done' | 'waiting' | 'stopped' | 'moving' | 'neutral';
+export type StatusTone = RideTone;
 
 /** The tone of the details' status badge, by the lower-cased status. */
 export function detailsStatusTone(status: string | null | undefined): StatusTone {
-  switch ((status ?? '').toLowerCase()) {
-    case 'completed':
-    case 'order completed':
-      return 'done';
-    case 'pending':
-    case 'order placed':
-      return 'waiting';
-    case 'rejected':
-    case 'cancelled':
-    case 'order cancelled':
-      return 'stopped';
-    case 'in transit':
-    case 'order in transit':
-      return 'moving';
-    default:
-      return 'neutral';
-  }
+  return toneOfStatus(rideList, status);
 }
 
 export interface RideBill {

@@ -10,6 +10,7 @@ import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import type { DineInBookingModel } from '@/models/dine-in-booking-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { tableBookingList } from '@/ui/booking-list/booking-list-kinds';
 import { MySeparator } from '@/ui/my-separator';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
@@ -79,17 +80,14 @@ export const DineInBookingScreen = observer(function DineInBookingScreen() {
       ) : (
         <div className="dine-in-details">
           <div className="dine-in-tabs" role="tablist">
-            {[
-              { label: 'Upcoming', isUpcoming: true },
-              { label: 'History', isUpcoming: false },
-            ].map(({ label, isUpcoming }) => (
+            {tableBookingList.tabs.map(({ key, label }) => (
               <AppButton
                 variant="plain"
-                key={label}
+                key={key}
                 role="tab"
-                ariaSelected={controller.isUpcomingSelected === isUpcoming}
+                ariaSelected={controller.isUpcomingSelected === (key === 'Upcoming')}
                 className="dine-in-tab"
-                onClick={() => controller.setUpcomingSelected(isUpcoming)}
+                onClick={() => controller.setUpcomingSelected(key === 'Upcoming')}
               >
                 {t(label)}
               </AppButton>

@@ -4,6 +4,8 @@ import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { CurrencyModel } from '@/models/currency-model';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import { toneOfStatus } from '@/ui/booking-list/booking-list-kind';
+import { crossSectionOrderList } from '@/ui/booking-list/booking-list-kinds';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { UniversalOrdersController } from './universal-orders-controller';
 import { CabOrderModel } from '@/models/cab-order-model';
@@ -262,6 +264,8 @@ describe('the status tabs', () => {
       ).toEqual([tab]);
       const row = tabs[tab as keyof typeof tabs][0]!;
       expect([row.badge.text, row.actionText]).toEqual([badge, action]);
+      // The row's own tab and badge agree with the list it stands in.
+      expect([row.tab, row.badge.tone]).toEqual([tab, toneOfStatus(crossSectionOrderList, status)]);
     },
   );
 

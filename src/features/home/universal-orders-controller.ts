@@ -9,12 +9,15 @@ import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { orderKinds } from '@/commerce/order-kinds';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
+import { recordsOfTab } from '@/ui/booking-list/booking-list-kind';
+import { crossSectionOrderList } from '@/ui/booking-list/booking-list-kinds';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
 import {
   UniversalOrderItem,
   type SectionNames,
   type UniversalOrderSource,
+  type UniversalOrderTab,
   type UniversalOrderType,
 } from './universal-order-item';
 import { openOrderDetails } from './universal-order-opening';
@@ -103,10 +106,11 @@ export class UniversalOrdersController implements Controller {
         for (const record of await listed.load()) rows.push(listed.row(record as never, names));
       rows.sort(UniversalOrderItem.newestFirst);
       if (this.subscriptions.isClosed) return;
+      const rowsOf = (tab: UniversalOrderTab) => recordsOfTab(crossSectionOrderList, rows, tab, (row) => row.status);
       runInAction(() => {
-        this.activeOrders = rows.filter((row) => row.isActive);
-        this.pastOrders = rows.filter((row) => row.isPast);
-        this.cancelledOrders = rows.filter((row) => row.isCancelled);
+        this.activeOrders = rowsOf('active');
+        this.pastOrders = rowsOf('past');
+        this.cancelledOrders = rowsOf('cancelled');
       });
     } catch (error) {
       log('UniversalOrdersController loadOrders error: ' + errorText(error));

@@ -17,6 +17,8 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '@/app/navigation/use-controller';
+import { toneOfStatus } from '@/ui/booking-list/booking-list-kind';
+import { crossSectionOrderList } from '@/ui/booking-list/booking-list-kinds';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
 import { UniversalOrdersController } from './universal-orders-controller';
@@ -32,29 +34,16 @@ const kinds: Readonly<Record<UniversalOrderType, { colour: string; icon: string 
   onDemand: { colour: '#14A38B', icon: constructOutline },
 };
 
-const tabs: readonly { tab: UniversalOrderTab; label: string; icon: string; title: string; text: string }[] = [
-  {
-    tab: 'active',
-    label: 'Active (',
-    icon: receiptOutline,
-    title: 'No Active Orders',
-    text: 'Your active orders will appear here',
-  },
-  {
-    tab: 'past',
-    label: 'Past (',
-    icon: checkmarkCircleOutline,
-    title: 'No Past Orders',
-    text: 'Your completed orders will appear here',
-  },
-  {
-    tab: 'cancelled',
-    label: 'Cancelled (',
+/** What each tab shows while it has no order. */
+const emptyTabs: Readonly<Record<UniversalOrderTab, { icon: string; title: string; text: string }>> = {
+  active: { icon: receiptOutline, title: 'No Active Orders', text: 'Your active orders will appear here' },
+  past: { icon: checkmarkCircleOutline, title: 'No Past Orders', text: 'Your completed orders will appear here' },
+  cancelled: {
     icon: closeCircleOutline,
     title: 'No Cancelled Orders',
     text: 'Orders that are cancelled will appear here',
   },
-];
+};
 
 export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({
   showBottomNav = false,
@@ -64,21 +53,21 @@ export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({
   const [selected, setSelected] = useState<UniversalOrderTab>('active');
   const rowsOf = (tab: UniversalOrderTab): UniversalOrderItem[] =>
     tab === 'active' ? controller.activeOrders : tab === 'past' ? controller.pastOrders : controller.cancelledOrders;
-  const current = tabs.find((entry) => entry.tab === selected)!;
+  const current = emptyTabs[selected];
   const rows = rowsOf(selected);
   const tabBar = (
     <div className="universal-orders__tabs" role="tablist">
-      {tabs.map((entry) => (
+      {crossSectionOrderList.tabs.map((tab) => (
         <AppButton
           variant="plain"
-          key={entry.tab}
+          key={tab.key}
           role="tab"
           className="universal-orders__tab"
-          testId={`orders-tab-${entry.tab}`}
-          ariaSelected={entry.tab === selected}
-          onClick={() => setSelected(entry.tab)}
+          testId={`orders-tab-${tab.key}`}
+          ariaSelected={tab.key === selected}
+          onClick={() => setSelected(tab.key)}
         >
-          {`${entry.label}${rowsOf(entry.tab).length})`}
+          {`${tab.label} (${rowsOf(tab.key).length})`}
         </AppButton>
       ))}
     </div>
@@ -135,7 +124,10 @@ function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly
             <span className="universal-orders__chip" style={{ color: kind.colour, background: `${kind.colour}1A` }}>
               {row.serviceName}
             </span>
-            <span className={`universal-badge universal-badge--${badge.tone}`} data-testid="order-status-badge">
+            <span
+              className={`universal-badge universal-badge--${toneOfStatus(crossSectionOrderList, row.status)}`}
+              data-testid="order-status-badge"
+            >
               {badge.text}
             </span>
           </div>

@@ -10,21 +10,14 @@ import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { LiveStream, StreamSubscription } from '@/data/live-stream';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { WorkerModel } from '@/models/worker-model';
+import { recordsOfTab, tabKeysOf } from '@/ui/booking-list/booking-list-kind';
+import { serviceBookingList } from '@/ui/booking-list/booking-list-kinds';
 
-export type BookingTab = 'Placed' | 'Completed' | 'Cancelled';
+export type BookingTab = (typeof serviceBookingList.tabs)[number]['key'];
 
-/** The statuses of each tab, compared exactly; a booking of any other status is in no tab. */
-export const bookingTabStatuses: Readonly<Record<BookingTab, readonly string[]>> = {
-  Placed: ['Order Placed', 'Order Accepted', 'Order Assigned', 'Order Ongoing', 'In Transit'],
-  Completed: ['Order Completed'],
-  Cancelled: ['Order Rejected', 'Order Cancelled', 'Driver Rejected'],
-};
-
+/** The bookings of a tab in list order; a booking of a status no tab names is in none. */
 export function bookingsForTab(bookings: readonly OnProviderOrderModel[], tab: string): OnProviderOrderModel[] {
-  const statuses: readonly string[] = Object.hasOwn(bookingTabStatuses, tab)
-    ? bookingTabStatuses[tab as BookingTab]
-    : [];
-  return bookings.filter((booking) => statuses.includes(booking.status ?? ''));
+  return recordsOfTab(serviceBookingList, bookings, tab, (booking) => booking.status);
 }
 
 export interface BookingsPorts {
@@ -51,7 +44,7 @@ export class MyBookingOnDemandController implements Controller {
   selectedTab: BookingTab = 'Placed';
   /** The workers of the listed bookings read so far, by id; a worker once read is not read again. */
   readonly workerMap = observable.map<string, WorkerModel>({}, { deep: false });
-  readonly tabList: readonly BookingTab[] = ['Placed', 'Completed', 'Cancelled'];
+  readonly tabList: readonly BookingTab[] = tabKeysOf(serviceBookingList);
   private orderSubscription: StreamSubscription | null = null;
   /** Worker reads under way: a later list does not ask for the same worker again meanwhile. */
   private readonly pendingWorkers = new Set<string>();

@@ -10,6 +10,8 @@ import { useController } from '@/app/navigation/use-controller';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { WorkerModel } from '@/models/worker-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { serviceBookingList } from '@/ui/booking-list/booking-list-kinds';
+import { StatusTabs } from '@/ui/booking-list/status-tabs';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
@@ -32,19 +34,15 @@ export const MyBookingOnDemandScreen = observer(function MyBookingOnDemandScreen
       isNested
       contentClassName="od-bookings"
       barBottom={
-        <div className="od-bookings__tabs" role="tablist">
-          {controller.tabList.map((tab) => (
-            <Tappable
-              key={tab}
-              className={`od-bookings__tab${controller.selectedTab === tab ? ' is-chosen' : ''}`}
-              testId={`od-bookings-tab-${tab.toLowerCase()}`}
-              ariaPressed={controller.selectedTab === tab}
-              onTap={() => controller.selectTab(tab)}
-            >
-              {tab}
-            </Tappable>
-          ))}
-        </div>
+        <StatusTabs
+          kind={serviceBookingList}
+          selected={controller.selectedTab}
+          onSelect={controller.selectTab}
+          className="od-bookings__tabs"
+          tabClassName="od-bookings__tab"
+          testIdPrefix="od-bookings-tab-"
+          labelOf={(label) => label}
+        />
       }
     >
       {!controller.isLoading && controller.hasLoadFailed && <LoadFailedNote onRetry={controller.listenOrders} />}

@@ -4,7 +4,6 @@ import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { personOutline, refreshOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
 import { useController } from '@/app/navigation/use-controller';
@@ -12,12 +11,14 @@ import { Constant } from '@/constant/constant';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import type { Timestamp } from '@/platform/documents/values';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
-import { AppBarPage } from '@/ui/page-kit/app-bar-page';
+import { toneOfStatus } from '@/ui/booking-list/booking-list-kind';
+import { parcelList } from '@/ui/booking-list/booking-list-kinds';
+import { BookingListPage } from '@/ui/booking-list/booking-list-page';
+import { StatusTabs, useTabSwipe } from '@/ui/booking-list/status-tabs';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { ParcelMyBookingController } from './parcel-my-booking-controller';
 import { PartyLines } from './parcel-parts';
-import { statusTone } from './parcel-price';
 import './parcel.css';
 
 /** A booking's time as the lists show it. */
@@ -47,7 +48,7 @@ function BookingCard({ order }: { readonly order: ParcelOrderModel }) {
           titleEnd={
             order.status === null ? undefined : (
               <span
-                className={`parcel-status parcel-status--${statusTone(order.status)}`}
+                className={`parcel-status parcel-status--${toneOfStatus(parcelList, order.status)}`}
                 data-testid="parcel-booking-status"
               >
                 {order.status}
@@ -66,24 +67,13 @@ export const MyBookingPage = observer(function MyBookingPage({ isTab = false }: 
   const controller = useController(ParcelMyBookingController, () => new ParcelMyBookingController());
   const customer = Constant.userModel;
   const orders = controller.getOrdersForTab(controller.selectedTab);
-  const [swipeStart, setSwipeStart] = useState<number | null>(null);
-  // A swipe of at least 60 px moves to the neighbouring tab.
-  const endSwipe = (x: number) => {
-    if (swipeStart === null) return;
-    const titles = controller.tabTitles;
-    const index = titles.indexOf(controller.selectedTab);
-    const next = x - swipeStart < -60 ? index + 1 : x - swipeStart > 60 ? index - 1 : index;
-    const title = titles[Math.min(titles.length - 1, Math.max(0, next))];
-    if (title !== undefined) controller.selectTab(title);
-    setSwipeStart(null);
-  };
+  const swipe = useTabSwipe(parcelList, controller.selectedTab, controller.selectTab);
   return (
-    <AppBarPage
+    <BookingListPage
       title={t('Parcel Orders')}
-      pageTestId={isTab ? undefined : 'parcel-bookings-screen'}
+      isTab={isTab}
+      pageTestId="parcel-bookings-screen"
       testId="parcel-bookings"
-      hasBackButton={!isTab}
-      isNested={isTab}
       contentClassName="parcel-page"
       endActions={
         <AppButton shape="round" variant="plain" ariaLabel={t('Refresh')} onClick={controller.listenParcelOrders}>
@@ -92,19 +82,15 @@ export const MyBookingPage = observer(function MyBookingPage({ isTab = false }: 
       }
       barBottom={
         customer === null ? undefined : (
-          <div className="parcel-tabs" role="tablist">
-            {controller.tabTitles.map((title) => (
-              <Tappable
-                key={title}
-                className={`parcel-tab${controller.selectedTab === title ? ' is-chosen' : ''}`}
-                testId={`parcel-tab-${title.replace(/\s/g, '-').toLowerCase()}`}
-                ariaPressed={controller.selectedTab === title}
-                onTap={() => controller.selectTab(title)}
-              >
-                {t(title)}
-              </Tappable>
-            ))}
-          </div>
+          <StatusTabs
+            kind={parcelList}
+            selected={controller.selectedTab}
+            onSelect={controller.selectTab}
+            className="parcel-tabs"
+            tabClassName="parcel-tab"
+            testIdPrefix="parcel-tab-"
+            labelOf={t}
+          />
         )
       }
     >
@@ -134,11 +120,7 @@ export const MyBookingPage = observer(function MyBookingPage({ isTab = false }: 
           >
             <IonRefresherContent />
           </IonRefresher>
-          <div
-            className="parcel-bookings__pages"
-            onTouchStart={(event) => setSwipeStart(event.touches[0]?.clientX ?? null)}
-            onTouchEnd={(event) => endSwipe(event.changedTouches[0]?.clientX ?? swipeStart ?? 0)}
-          >
+          <div className="parcel-bookings__pages" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
             {orders.length === 0 ? (
               <p className="parcel-empty" data-testid="parcel-bookings-empty">
                 {t('No orders found')}
@@ -149,7 +131,7 @@ export const MyBookingPage = observer(function MyBookingPage({ isTab = false }: 
           </div>
         </>
       )}
-    </AppBarPage>
+    </BookingListPage>
   );
 });
 

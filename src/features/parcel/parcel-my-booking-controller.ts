@@ -5,13 +5,16 @@ import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import type { StreamSubscription } from '@/data/live-stream';
 import { Constant } from '@/constant/constant';
-import { bookingTabs, ordersOfTab } from './parcel-price';
+import { recordsOfTab, tabKeysOf } from '@/ui/booking-list/booking-list-kind';
+import { parcelList } from '@/ui/booking-list/booking-list-kinds';
+
+export type ParcelTab = (typeof parcelList.tabs)[number]['key'];
 
 export class ParcelMyBookingController implements Controller {
   isLoading = true;
   parcelOrderList: ParcelOrderModel[] = [];
-  selectedTab: string = 'New';
-  readonly tabTitles: readonly string[] = bookingTabs;
+  selectedTab: ParcelTab = 'New';
+  readonly tabTitles: readonly ParcelTab[] = tabKeysOf(parcelList);
   private ordersSubscription: StreamSubscription | null = null;
 
   constructor() {
@@ -54,10 +57,10 @@ export class ParcelMyBookingController implements Controller {
   }
 
   getOrdersForTab(title: string): ParcelOrderModel[] {
-    return ordersOfTab(this.parcelOrderList, title);
+    return recordsOfTab(parcelList, this.parcelOrderList, title, (order) => order.status);
   }
 
-  selectTab(title: string): void {
+  selectTab(title: ParcelTab): void {
     this.selectedTab = title;
   }
 }

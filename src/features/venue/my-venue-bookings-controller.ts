@@ -6,16 +6,11 @@ import type { Controller } from '@/app/navigation/controller';
 import type { StreamSubscription } from '@/data/live-stream';
 import type { LiveStream } from '@/data/live-stream';
 import type { VenueBookingModel } from '@/models/venue-booking-model';
-import { normalStatus } from '@/models/venue-booking-rules';
+import { recordsOfTab, tabKeysOf, tabOfStatus } from '@/ui/booking-list/booking-list-kind';
+import { venueBookingList } from '@/ui/booking-list/booking-list-kinds';
 import { cancelVenueBooking, getMyVenueBookings, getVenueById } from './venue-store';
 
-export const venueBookingTabs = ['Upcoming', 'Past', 'Cancelled'] as const;
-
-const tabStatuses: Readonly<Record<string, readonly string[]>> = {
-  Upcoming: ['pending', 'accepted', 'confirmed'],
-  Past: ['completed'],
-  Cancelled: ['cancelled', 'rejected'],
-};
+export const venueBookingTabs = tabKeysOf(venueBookingList);
 
 export const notCancellableText = 'This booking can no longer be cancelled.';
 
@@ -86,9 +81,10 @@ export class MyVenueBookingsController implements Controller {
     this.isLoading = false;
   }
 
+  /** The bookings of a tab; a key that names no tab shows the upcoming ones. */
   getOrdersForTab(tab: string): VenueBookingModel[] {
-    const statuses = tabStatuses[tab] ?? tabStatuses['Upcoming']!;
-    return this.bookings.filter((booking) => statuses.includes(normalStatus(booking.bookingStatus)));
+    const key = (venueBookingTabs as readonly string[]).includes(tab) ? tab : 'Upcoming';
+    return recordsOfTab(venueBookingList, this.bookings, key, (booking) => booking.bookingStatus);
   }
 
   /**
@@ -107,13 +103,13 @@ export class MyVenueBookingsController implements Controller {
   }
 
   async cancelBooking(booking: VenueBookingModel): Promise<void> {
-    if (['completed', 'rejected', 'cancelled'].includes(normalStatus(booking.bookingStatus)))
-      throw new Error(notCancellableText);
+    const tab = tabOfStatus(venueBookingList, booking.bookingStatus)?.key;
+    if (tab === 'Past' || tab === 'Cancelled') throw new Error(notCancellableText);
     await this.store.cancel((booking.id ?? '').trim());
   }
 }
 
-/** Whether a card offers "Cancel Booking". */
+/** Whether a card offers "Cancel Booking": the booking is still upcoming. */
 export function isCancellable(booking: VenueBookingModel): boolean {
-  return ['pending', 'accepted', 'confirmed'].includes(normalStatus(booking.bookingStatus));
+  return tabOfStatus(venueBookingList, booking.bookingStatus)?.key === 'Upcoming';
 }

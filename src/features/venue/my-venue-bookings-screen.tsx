@@ -9,9 +9,11 @@ import { useController } from '@/app/navigation/use-controller';
 import { Constant } from '@/constant/constant';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { VenueBookingModel } from '@/models/venue-booking-model';
-import { bareMessage, normalStatus } from '@/models/venue-booking-rules';
+import { bareMessage } from '@/models/venue-booking-rules';
 import { AppDialog, useDialog } from '@/ui/app-dialog';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { toneOfStatus } from '@/ui/booking-list/booking-list-kind';
+import { venueBookingList, type VenueTone } from '@/ui/booking-list/booking-list-kinds';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { TabBar } from '@/ui/page-kit/tab-bar';
@@ -21,12 +23,8 @@ import { isCancellable, MyVenueBookingsController, type CancelNotice } from './m
 import './venue-screens.css';
 
 /** The status chip's colour role by the trimmed lower-case status. */
-export function statusTone(status: string | null): 'done' | 'stopped' | 'confirmed' | 'waiting' {
-  const normal = normalStatus(status);
-  if (normal === 'completed') return 'done';
-  if (normal === 'cancelled' || normal === 'rejected') return 'stopped';
-  if (normal === 'confirmed') return 'confirmed';
-  return 'waiting';
+export function statusTone(status: string | null): VenueTone {
+  return toneOfStatus(venueBookingList, status);
 }
 
 /** "in 5 days", "today", "tomorrow", or "" for a day that is past or unknown. */
