@@ -64,7 +64,8 @@ export const ChatScreen = observer(function ChatScreen() {
         <div className="chat-screen__messages">{messages}</div>
         <div className="chat-screen__input-bar">
           <AppButton
-            variant="plain"
+            variant="text"
+            shape="square"
             className="chat-screen__media-button"
             ariaLabel="Send Media"
             testId="chat-media-button"
@@ -89,7 +90,7 @@ export const ChatScreen = observer(function ChatScreen() {
             }}
           />
           <AppButton
-            variant="plain"
+            shape="round"
             className="chat-screen__send-button"
             ariaLabel="Send"
             testId="chat-send-button"
