@@ -30,7 +30,6 @@ export class MyCabBookingController implements Controller, PaymentOwner {
   isLoading = true;
   selectedTab: RideTab = 'On Going';
   rides: CabOrderModel[] = [];
-  readonly tabs: readonly RideTab[] = rideTabs;
   userModel: UserModel | null = null;
   selectedOrder: CabOrderModel = new CabOrderModel();
   subTotal = 0;
@@ -62,7 +61,7 @@ export class MyCabBookingController implements Controller, PaymentOwner {
     };
     makeAutoObservable<MyCabBookingController, 'ridesSubscription' | 'isClosed'>(
       this,
-      { payment: false, paymentChoice: false, tabs: false, ridesSubscription: false, isClosed: false },
+      { payment: false, paymentChoice: false, ridesSubscription: false, isClosed: false },
       { autoBind: true },
     );
   }

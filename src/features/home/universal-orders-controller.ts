@@ -13,48 +13,12 @@ import { recordsOfTab } from '@/ui/booking-list/booking-list-kind';
 import { crossSectionOrderList } from '@/ui/booking-list/booking-list-kinds';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { BottomNavController } from './bottom-nav-controller';
-import {
-  UniversalOrderItem,
-  type SectionNames,
-  type UniversalOrderSource,
-  type UniversalOrderTab,
-  type UniversalOrderType,
-} from './universal-order-item';
+import { UniversalOrderItem, type UniversalOrderTab } from './universal-order-item';
+import { listedKinds } from './universal-orders-kinds';
 import { openOrderDetails } from './universal-order-opening';
 
 /** The place of the orders in the standalone bottom bar. */
 export const ordersNavIndex = 3;
-
-/** Each kind of order the list shows: how the customer's orders of it are read and made rows. */
-interface ListedKind {
-  readonly kind: UniversalOrderType;
-  readonly load: () => Promise<readonly UniversalOrderSource[]>;
-  readonly row: (record: never, names: SectionNames) => UniversalOrderItem;
-}
-
-const listedKinds: readonly ListedKind[] = [
-  {
-    kind: 'vendor',
-    load: () => FireStoreUtils.getAllVendorOrdersForCurrentUser(),
-    row: UniversalOrderItem.fromVendorOrder,
-  },
-  { kind: 'cab', load: () => FireStoreUtils.getAllCabOrdersForCurrentUser(), row: UniversalOrderItem.fromCabOrder },
-  {
-    kind: 'parcel',
-    load: () => FireStoreUtils.getAllParcelOrdersForCurrentUser(),
-    row: UniversalOrderItem.fromParcelOrder,
-  },
-  {
-    kind: 'rental',
-    load: () => FireStoreUtils.getAllRentalOrdersForCurrentUser(),
-    row: UniversalOrderItem.fromRentalOrder,
-  },
-  {
-    kind: 'onDemand',
-    load: () => FireStoreUtils.getAllProviderOrdersForCurrentUser(),
-    row: UniversalOrderItem.fromProviderOrder,
-  },
-];
 
 export class UniversalOrdersController implements Controller {
   activeOrders: UniversalOrderItem[] = [];

@@ -5,14 +5,9 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   bagHandleOutline,
   calendarOutline,
-  carOutline,
-  carSportOutline,
   checkmarkCircleOutline,
   closeCircleOutline,
-  constructOutline,
-  cubeOutline,
   receiptOutline,
-  storefrontOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -22,17 +17,10 @@ import { crossSectionOrderList } from '@/ui/booking-list/booking-list-kinds';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import type { UniversalScreenArguments } from './universal-screen-arguments';
 import { UniversalOrdersController } from './universal-orders-controller';
-import type { UniversalOrderItem, UniversalOrderTab, UniversalOrderType } from './universal-order-item';
+import type { UniversalOrderItem, UniversalOrderTab } from './universal-order-item';
+import { listedKindOf } from './universal-orders-kinds';
 import { UniversalScreenFrame } from './universal-screen-frame';
 import { AppButton } from '@/ui/page-kit/app-button';
-
-const kinds: Readonly<Record<UniversalOrderType, { colour: string; icon: string }>> = {
-  vendor: { colour: '#FF6A2A', icon: storefrontOutline },
-  cab: { colour: '#F5A623', icon: carOutline },
-  parcel: { colour: '#3D7BFF', icon: cubeOutline },
-  rental: { colour: '#7B4DFF', icon: carSportOutline },
-  onDemand: { colour: '#14A38B', icon: constructOutline },
-};
 
 /** What each tab shows while it has no order. */
 const emptyTabs: Readonly<Record<UniversalOrderTab, { icon: string; title: string; text: string }>> = {
@@ -106,7 +94,7 @@ export const UniversalOrdersScreen = observer(function UniversalOrdersScreen({
 });
 
 function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly onOpen: () => void }) {
-  const kind = kinds[row.type];
+  const kind = listedKindOf(row.type);
   const badge = row.badge;
   const preview = row.itemsPreview;
   return (

@@ -10,7 +10,7 @@ import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { LiveStream, StreamSubscription } from '@/data/live-stream';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
 import type { WorkerModel } from '@/models/worker-model';
-import { recordsOfTab, tabKeysOf } from '@/ui/booking-list/booking-list-kind';
+import { recordsOfTab } from '@/ui/booking-list/booking-list-kind';
 import { serviceBookingList } from '@/ui/booking-list/booking-list-kinds';
 
 export type BookingTab = (typeof serviceBookingList.tabs)[number]['key'];
@@ -44,7 +44,6 @@ export class MyBookingOnDemandController implements Controller {
   selectedTab: BookingTab = 'Placed';
   /** The workers of the listed bookings read so far, by id; a worker once read is not read again. */
   readonly workerMap = observable.map<string, WorkerModel>({}, { deep: false });
-  readonly tabList: readonly BookingTab[] = tabKeysOf(serviceBookingList);
   private orderSubscription: StreamSubscription | null = null;
   /** Worker reads under way: a later list does not ask for the same worker again meanwhile. */
   private readonly pendingWorkers = new Set<string>();
@@ -57,7 +56,6 @@ export class MyBookingOnDemandController implements Controller {
         orderSubscription: false,
         pendingWorkers: false,
         orderList: observableShallow,
-        tabList: false,
         workerMap: false,
       },
       { autoBind: true },

@@ -5,7 +5,7 @@ import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import type { StreamSubscription } from '@/data/live-stream';
 import { Constant } from '@/constant/constant';
-import { recordsOfTab, tabKeysOf } from '@/ui/booking-list/booking-list-kind';
+import { recordsOfTab } from '@/ui/booking-list/booking-list-kind';
 import { parcelList } from '@/ui/booking-list/booking-list-kinds';
 
 export type ParcelTab = (typeof parcelList.tabs)[number]['key'];
@@ -14,7 +14,6 @@ export class ParcelMyBookingController implements Controller {
   isLoading = true;
   parcelOrderList: ParcelOrderModel[] = [];
   selectedTab: ParcelTab = 'New';
-  readonly tabTitles: readonly ParcelTab[] = tabKeysOf(parcelList);
   private ordersSubscription: StreamSubscription | null = null;
 
   constructor() {
