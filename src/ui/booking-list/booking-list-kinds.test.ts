@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { orderKinds } from '@/commerce/order-kinds';
 import { recordsOfTab, tabKeysOf, tabOfStatus, toneOfStatus } from './booking-list-kind';
 import {
   crossSectionOrderList,
@@ -8,6 +9,24 @@ import {
   tableBookingList,
   venueBookingList,
 } from './booking-list-kinds';
+
+describe('the lists beside the order kinds', () => {
+  it.each([
+    { list: rideList, kind: orderKinds.cab, inNone: ['Order Placed', 'Order Accepted', 'Driver Pending'] },
+    { list: parcelList, kind: orderKinds.parcel, inNone: [] },
+    { list: serviceBookingList, kind: orderKinds.onDemand, inNone: [] },
+    { list: venueBookingList, kind: orderKinds.venue, inNone: [] },
+    { list: crossSectionOrderList, kind: orderKinds.rental, inNone: [] },
+  ])('lists every status the $kind.id documents take in one tab, but those still waiting', ({ list, kind, inNone }) => {
+    for (const status of kind.statuses) {
+      const tabs = list.tabs.filter((tab) => tabOfStatus({ ...list, tabs: [tab] }, status) !== null);
+      expect({ status, tabs: tabs.length }).toEqual({
+        status,
+        tabs: (inNone as readonly string[]).includes(status) ? 0 : 1,
+      });
+    }
+  });
+});
 
 interface Row {
   readonly id: string;
