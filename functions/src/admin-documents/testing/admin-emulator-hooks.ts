@@ -8,23 +8,6 @@ import { firestoreEmulatorHost, hasFirestoreEmulator } from '../../testing/emula
 // the in-process engine and the local cloud keep. Each is skipped here, with the reason.
 const differences: readonly { readonly test: RegExp; readonly reason: string }[] = [
   {
-    test: /whole ones as Double|^increment adds to integers and doubles|so its transforms start from no stored field/,
-    reason: 'the Admin SDK writes a whole number as an integer and reads both kinds as plain numbers',
-  },
-  { test: /^round-trips text, booleans, timestamps/, reason: 'Cloud Firestore keeps timestamps to the microsecond' },
-  {
-    test: /a document of exactly 1 MiB/,
-    reason: 'Cloud Firestore takes at most 1,048,487 bytes in one field, less than a document of 1 MiB',
-  },
-  {
-    test: /^filters and orders by the document id$/,
-    reason: 'the emulator cannot order by the document id descending',
-  },
-  {
-    test: /^takes callbacks and the includeMetadataChanges option$/,
-    reason: 'the Admin SDK has no local cache: the first snapshot comes from the server, after a write that follows it',
-  },
-  {
     test: /keeps changing|^runs at most maxAttempts times$|deleted by another party after it was read/,
     reason:
       "the server's transactions lock what they read: another party's write waits for the transaction, which here waits for it",
@@ -32,12 +15,12 @@ const differences: readonly { readonly test: RegExp; readonly reason: string }[]
   {
     test: /^of two parties creating one absent document, exactly one commits/,
     reason:
-      "the emulator settles the two parties' lock conflict by its timeout, which may run the winner again too (checked below without the counts of runs)",
+      "the emulator settles the two parties' lock conflict by its timeout, which may run the winner again too (checked apart without the counts of runs)",
   },
   {
     test: /^50 concurrent increments by transaction/,
     reason:
-      'the emulator settles conflicting locks only by its lock timeout, so many transactions on one document abort',
+      'the emulator settles conflicting locks only by its lock timeout, so fifty transactions on one document take from 13 s to over a minute',
   },
   {
     test: /^errors reach a|^the fault of one listener|^fault injection|chosen code|^a rule limited in times|^delays replies|^matches collections by pattern|^fails a chosen query shape/,
