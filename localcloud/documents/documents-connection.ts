@@ -48,6 +48,7 @@ import { decodeEnvelope, decodeFrame, OversizedWrite, slicedFrameBytes } from '.
 import type { ListenTarget, StoredDocument, WriteOp } from '../../src/platform/documents/backend';
 import type { DocumentData } from '../../src/platform/documents/values';
 import { documentLimits } from '../../src/platform/documents/engine/document-limits';
+import { storedDocumentText } from '../../src/platform/documents/engine/document-text';
 import {
   documentsProtocolVersion,
   slowReaderCloseCode,
@@ -60,7 +61,6 @@ import {
   decodeWriteOp,
   encodeCommitResult,
   encodeError,
-  encodeStoredDocument,
 } from '../../src/platform/documents/wire-codec';
 
 type Request = Record<string, unknown> & { type: string; id?: unknown };
@@ -177,7 +177,7 @@ const resultTexts = new WeakMap<readonly StoredDocument[], string>();
 function documentText(document: StoredDocument): string {
   let text = documentTexts.get(document);
   if (text === undefined) {
-    text = JSON.stringify(encodeStoredDocument(document));
+    text = storedDocumentText(document);
     documentTexts.set(document, text);
   }
   return text;
@@ -702,7 +702,15 @@ export class DocumentsConnection {
           for (const { path, before, after } of written)
             if (!this.access.mayWrite(caller, path, before, after, reads)) throw this.refused('commit', path, caller);
         });
-        if (caller !== null) clientWriteSpyOf(this.engine).observe(caller.uid, writes, existed);
+        if (caller !== null) {
+          const spy = clientWriteSpyOf(this.engine);
+          if (!slicedMessages.has(message)) spy.observe(caller.uid, writes, existed);
+          else
+            for (const [index, write] of writes.entries()) {
+              spy.observe(caller.uid, [write], [existed[index]!]);
+              await nextTurn();
+            }
+        }
         return JSON.stringify(encodeCommitResult(result));
       }
       default:

@@ -179,6 +179,50 @@ describe('one message of megabytes from another client', () => {
     60_000,
   );
 
+  it.each([
+    {
+      name: 'one document holding a list of a million nulls',
+      writes: () => [
+        {
+          kind: 'set',
+          path: 'favorite_item/nulls',
+          data: { user_id: customer, list: new Array<null>(1_040_000).fill(null) },
+          merge: false,
+        },
+      ],
+    },
+    {
+      name: 'five hundred documents of small fields, a million in all, filling most of a message',
+      writes: () =>
+        Array.from({ length: documentLimits.clientWritesPerCommit }, (_, w) => {
+          const data: Record<string, unknown> = { user_id: customer };
+          for (let i = 0; i < 2_000; i++) data[`k${i}`] = i % 10;
+          return { kind: 'set', path: `favorite_item/fields${w}`, data, merge: false };
+        }),
+    },
+  ])(
+    'keeps the reads answered while a signed-in commit of $name is read and applied, twice',
+    async ({ writes: make }) => {
+      const sender = await open(token);
+      const writes = make();
+      // The second time every document is there already, and the commit changes none of them.
+      for (let round = 0; round < 2; round++) {
+        const id = sender.reserveId();
+        const message = Buffer.from(JSON.stringify({ type: 'commit', id, writes, preconditions: [] }));
+        expect(message.length).toBeLessThanOrEqual(documentLimits.clientRequestBytes);
+        const reply = sender.replyTo(id);
+        sender.sendMade(message);
+        const waits = await readsWhile(reply);
+        expect(await reply).toMatchObject({ type: 'result', result: { commitTime: expect.anything() } });
+        expect(Math.max(...waits)).toBeLessThan(readBoundMs + loadMarginMs);
+      }
+      const last = writes[writes.length - 1]!;
+      expect((await fixture.admin.get(last.path))?.data).toEqual(last.data);
+      sender.close();
+    },
+    120_000,
+  );
+
   it('keeps the reads answered while a commit of ten megabytes within the limits is read and applied', async () => {
     const sender = await open(token);
     const id = sender.reserveId();

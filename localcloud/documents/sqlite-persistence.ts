@@ -14,8 +14,9 @@ import type {
   DocumentChangeRecord,
   EnginePersistence,
 } from '../../src/platform/documents/engine/document-engine';
-import { Timestamp } from '../../src/platform/documents/values';
-import { decodeData, encodeData } from '../../src/platform/documents/wire-codec';
+import { Timestamp, type DocumentData } from '../../src/platform/documents/values';
+import { decodeData } from '../../src/platform/documents/wire-codec';
+import { documentDataText } from '../../src/platform/documents/engine/document-text';
 
 const schemaVersion = 3;
 
@@ -109,7 +110,7 @@ export class SqlitePersistence implements EnginePersistence {
           this.upsert.run({
             path: document.path,
             collection: collectionOf(document.path),
-            data: JSON.stringify(encodeData(document.data)),
+            data: documentDataText(document.data),
             version: document.version,
             create_seconds: document.createTime.seconds,
             create_nanoseconds: document.createTime.nanoseconds,
@@ -220,6 +221,10 @@ export class SqlitePersistence implements EnginePersistence {
           `it was moved to the table ${setAsideTable} of ${this.file} and the other documents loaded`,
       );
     }
+  }
+
+  prepare(data: DocumentData): void {
+    documentDataText(data);
   }
 
   save(changes: readonly DocumentChangeRecord[], commit: CommitMark): void {

@@ -58,6 +58,26 @@ function applyTransform(
   }
 }
 
+/**
+ * A value that is no map, list nor transform, as it is stored; undefined for those, and for what is
+ * no value at all (which the caller refuses, saying where). Met once per element of a long list, it
+ * builds nothing.
+ */
+function plainStored(value: WriteValue): DocumentValue | undefined {
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return value;
+    case 'object':
+      if (value === null) return null;
+      if (Array.isArray(value) || value instanceof FieldValue || isPlainMap(value)) return undefined;
+      return storedValue(value as DocumentValue);
+    default:
+      return undefined;
+  }
+}
+
 /** A written value with its transforms resolved; transforms inside lists are refused. */
 function resolveValue(
   value: WriteValue,
@@ -75,17 +95,30 @@ function resolveValue(
     return applyTransform(value.transform, previous, commitTime);
   }
   if (Array.isArray(value)) {
-    return value.map((element, i) => {
+    const list: DocumentValue[] = new Array<DocumentValue>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i] as WriteValue;
+      const plain = plainStored(element);
+      if (plain !== undefined) {
+        list[i] = plain;
+        continue;
+      }
       if (element instanceof FieldValue) {
         throw new DocumentsError('invalid-argument', `FieldValue cannot be used inside a list (field ${where}.${i})`);
       }
-      return resolveValue(element, undefined, commitTime, `${where}.${i}`);
-    });
+      list[i] = resolveValue(element, undefined, commitTime, `${where}.${i}`);
+    }
+    return list;
   }
   if (isPlainMap(value)) {
     const result: DocumentData = {};
     const before = isPlainMap(previous) ? (previous as DocumentData) : undefined;
     for (const [key, inner] of Object.entries(value as Record<string, WriteValue>)) {
+      const plain = plainStored(inner);
+      if (plain !== undefined) {
+        setOwnField(result, key, plain);
+        continue;
+      }
       if (inner === undefined)
         throw new DocumentsError('invalid-argument', `Unsupported field value: undefined (field ${where}.${key})`);
       if (inner instanceof FieldValue && inner.transform.kind === 'delete') {

@@ -54,6 +54,11 @@ export interface EnginePersistence {
    * transaction that read a document before its deletion cannot commit over a new one.
    */
   lastCommit?(): CommitMark | null;
+  /**
+   * Does ahead what saving will do with the data of a document a commit is about to write (encode
+   * it), while the commit is staged in turns, so that `save`, which runs at once, only writes.
+   */
+  prepare?(data: DocumentData): void;
   /** Makes the changes of one commit durable, all or nothing, before the commit is acknowledged. */
   save(changes: readonly DocumentChangeRecord[], commit: CommitMark): void;
 }
@@ -301,6 +306,8 @@ function evaluationError(error: unknown): Error {
 }
 
 function deepFreeze<T>(value: T): T {
+  // What deepFreeze froze is frozen all through; a document staged twice is walked once.
+  if (Object.isFrozen(value)) return value;
   if (Array.isArray(value)) {
     for (const element of value) deepFreeze(element);
     Object.freeze(value);
@@ -334,6 +341,22 @@ function checkCollectionPath(path: string): void {
       `Invalid collection path "${path}": it needs an odd number of non-empty segments`,
     );
   }
+}
+
+/** How long a commit works at a stretch before the process has its turn. */
+const commitSliceMs = 4;
+
+/**
+ * How many times a commit is staged in turns when other commits keep coming between its turns; the
+ * next staging runs at once.
+ */
+const stagingsInTurns = 3;
+
+/** Lets the process answer what waits (the socket's other requests) before going on. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
 }
 
 function sleep(ms: number): Promise<void> {
@@ -462,7 +485,118 @@ export class DocumentEngine implements DocumentsBackend {
     preconditions: readonly Precondition[] = [],
     authorize?: CommitAuthorizer,
   ): CommitResult {
-    this.checkOpen();
+    const steps = this.commitSteps(writes, preconditions, authorize);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * A commit done in steps a few milliseconds long, between which the process has its turn, so that
+   * a commit of megabytes holds up no one. What it stages is its own until its last step, which runs
+   * at once: that step checks the preconditions again, asks the authorizer, saves and tells the
+   * listeners. Should another commit have come between its steps, it stages again from what is
+   * stored then (a few times; then at once), so that it applies as if it had run alone.
+   */
+  private async commitInTurns(
+    writes: readonly WriteOp[],
+    preconditions: readonly Precondition[],
+    authorize: CommitAuthorizer | undefined,
+  ): Promise<CommitResult> {
+    const steps = this.commitSteps(writes, preconditions, authorize);
+    let deadline = performance.now() + commitSliceMs;
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      if (performance.now() >= deadline) {
+        await nextTurn();
+        deadline = performance.now() + commitSliceMs;
+      }
+    }
+  }
+
+  /**
+   * The work of a commit, with a pause offered after each piece of it (one write staged, one
+   * document checked, frozen or encoded), and none in its last step.
+   */
+  private *commitSteps(
+    writes: readonly WriteOp[],
+    preconditions: readonly Precondition[],
+    authorize: CommitAuthorizer | undefined,
+  ): Generator<void, CommitResult, void> {
+    for (let staging = 1; ; staging++) {
+      const mayPause = staging <= stagingsInTurns;
+      this.checkOpen();
+      this.checkPreconditions(preconditions);
+      const commitTime = this.nextCommitTime();
+      const staged = new Map<string, DocumentData | null>();
+      const stateOf = (path: string): DocumentData | null =>
+        staged.has(path) ? staged.get(path)! : (this.stored(path)?.data ?? null);
+      for (const write of writes) {
+        checkDocumentPath(write.path);
+        checkWrittenPath(write.path);
+        checkWriteNesting(write);
+        if (mayPause) yield;
+        switch (write.kind) {
+          case 'set':
+            staged.set(
+              write.path,
+              write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(write.data, commitTime),
+            );
+            break;
+          case 'update': {
+            const previous = stateOf(write.path);
+            if (previous === null) throw new DocumentsError('not-found', `No document to update: ${write.path}`);
+            staged.set(write.path, applyUpdate(previous, write.fields, commitTime));
+            break;
+          }
+          case 'delete':
+            staged.set(write.path, null);
+            break;
+          default:
+            throw new DocumentsError(
+              'invalid-argument',
+              `Unknown write kind ${String((write as { kind: unknown }).kind)}`,
+            );
+        }
+        if (mayPause) yield;
+      }
+      for (const [path, data] of staged) {
+        if (data === null) continue;
+        checkStoredDocument(path, data);
+        if (mayPause) yield;
+        // Frozen, as stored documents are, so that the authorizer cannot change what is then saved.
+        deepFreeze(data);
+        if (mayPause) yield;
+      }
+      // Which documents the commit leaves as they are, against the versions stored now.
+      const sameAs = new Map<string, StoredDocument>();
+      for (const [path, data] of staged) {
+        const before = this.stored(path);
+        if (data === null || before === null) continue;
+        if (valuesIdentical(before.data, data)) sameAs.set(path, before);
+        else if (this.persistence?.prepare) {
+          if (mayPause) yield;
+          this.persistence.prepare(data);
+        }
+        if (mayPause) yield;
+      }
+      if (this.persistence?.prepare) {
+        for (const [path, data] of staged) {
+          if (data === null || this.stored(path) !== null) continue;
+          this.persistence.prepare(data);
+          if (mayPause) yield;
+        }
+      }
+      // Another commit came between the pauses: what was staged may rest on what it changed.
+      if (this.lastCommitTime !== commitTime) continue;
+      this.checkOpen();
+      return this.applyStaged(staged, sameAs, commitTime, authorize);
+    }
+  }
+
+  private checkPreconditions(preconditions: readonly Precondition[]): void {
     for (const precondition of preconditions) {
       checkDocumentPath(precondition.path);
       const current = this.stored(precondition.path);
@@ -471,45 +605,19 @@ export class DocumentEngine implements DocumentsBackend {
         throw new DocumentsError('aborted', `Transaction conflict: ${precondition.path} changed after it was read`);
       }
     }
-    const commitTime = this.nextCommitTime();
-    const staged = new Map<string, DocumentData | null>();
+  }
+
+  /** The last step of a commit, at once: authorizes, saves and applies what was staged, and tells the listeners. */
+  private applyStaged(
+    staged: ReadonlyMap<string, DocumentData | null>,
+    sameAs: ReadonlyMap<string, StoredDocument>,
+    commitTime: Timestamp,
+    authorize: CommitAuthorizer | undefined,
+  ): CommitResult {
     const stateOf = (path: string): DocumentData | null =>
       staged.has(path) ? staged.get(path)! : (this.stored(path)?.data ?? null);
-    for (const write of writes) {
-      checkDocumentPath(write.path);
-      checkWrittenPath(write.path);
-      checkWriteNesting(write);
-      switch (write.kind) {
-        case 'set':
-          staged.set(
-            write.path,
-            write.merge ? applyMerge(stateOf(write.path), write.data, commitTime) : applySet(write.data, commitTime),
-          );
-          break;
-        case 'update': {
-          const previous = stateOf(write.path);
-          if (previous === null) throw new DocumentsError('not-found', `No document to update: ${write.path}`);
-          staged.set(write.path, applyUpdate(previous, write.fields, commitTime));
-          break;
-        }
-        case 'delete':
-          staged.set(write.path, null);
-          break;
-        default:
-          throw new DocumentsError(
-            'invalid-argument',
-            `Unknown write kind ${String((write as { kind: unknown }).kind)}`,
-          );
-      }
-    }
-    for (const [path, data] of staged) if (data !== null) checkStoredDocument(path, data);
     if (authorize) {
-      // Frozen, as stored documents are, so that the authorizer cannot change what is then saved.
-      const written = [...staged].map(([path, after]) => ({
-        path,
-        before: this.stored(path)?.data ?? null,
-        after: deepFreeze(after),
-      }));
+      const written = [...staged].map(([path, after]) => ({ path, before: this.stored(path)?.data ?? null, after }));
       authorize(written, { get: (path) => this.stored(path)?.data ?? null, getAfter: stateOf });
     }
     const version = this.lastVersion + 1;
@@ -518,16 +626,10 @@ export class DocumentEngine implements DocumentsBackend {
       const before = this.stored(path);
       if (data === null) {
         if (before) changes.push({ path, document: null });
-      } else if (!before || !valuesIdentical(before.data, data)) {
+      } else if (!before || sameAs.get(path) !== before) {
         changes.push({
           path,
-          document: {
-            path,
-            data: deepFreeze(data),
-            version,
-            createTime: before?.createTime ?? commitTime,
-            updateTime: commitTime,
-          },
+          document: { path, data, version, createTime: before?.createTime ?? commitTime, updateTime: commitTime },
         });
       }
     }
@@ -678,7 +780,7 @@ export class DocumentEngine implements DocumentsBackend {
       operation: 'commit',
       collections: [...new Set(writes.map((w) => parentCollection(w.path)))],
     });
-    return this.commitNow(writes, preconditions, authorize);
+    return this.commitInTurns(writes, preconditions, authorize);
   }
 
   listen(target: ListenTarget, observer: ListenObserver): () => void {

@@ -136,40 +136,35 @@ function tooDeep(path: string, pending: Pending): DocumentsError {
  * elements of an arrayUnion or arrayRemove sit one level below the list they go into.
  */
 export function checkWriteNesting(write: WriteOp): void {
+  // Only maps and lists (and the lists of an arrayUnion or arrayRemove) can be too deep: the stack
+  // holds those alone, so that a list of a million plain values costs one pass over it.
   const stack: Pending[] = [];
+  const visit = (value: unknown, depth: number, parent: Pending | null, name: string | number): void => {
+    if (value instanceof FieldValue) {
+      const transform = value.transform;
+      if (transform.kind === 'arrayUnion' || transform.kind === 'arrayRemove')
+        stack.push({ value: transform.elements as WriteValue, depth, parent, name });
+    } else if (Array.isArray(value) || isPlainMap(value)) {
+      stack.push({ value: value as WriteValue, depth, parent, name });
+    }
+  };
   // Writes of the wrong shape are left to the code that applies them, which says what is wrong.
   if (write.kind === 'set' && isPlainMap(write.data)) {
-    for (const key of Object.keys(write.data)) {
-      stack.push({
-        value: Object.getOwnPropertyDescriptor(write.data, key)!.value as WriteValue,
-        depth: 1,
-        parent: null,
-        name: key,
-      });
-    }
+    for (const key of Object.keys(write.data))
+      visit(Object.getOwnPropertyDescriptor(write.data, key)!.value, 1, null, key);
   } else if (write.kind === 'update' && Array.isArray(write.fields)) {
-    for (const { field, value } of write.fields)
-      stack.push({ value, depth: field.length, parent: null, name: field.join('.') });
+    for (const { field, value } of write.fields) visit(value, field.length, null, field.join('.'));
   }
   while (stack.length > 0) {
     const pending = stack.pop()!;
     const value = pending.value;
-    let children: readonly (readonly [string | number, WriteValue])[];
-    if (value instanceof FieldValue) {
-      const transform = value.transform;
-      if (transform.kind !== 'arrayUnion' && transform.kind !== 'arrayRemove') continue;
-      children = transform.elements.map((element, index) => [index, element] as const);
-    } else if (Array.isArray(value)) {
-      children = value.map((element, index) => [index, element] as const);
-    } else if (isPlainMap(value)) {
-      children = Object.keys(value).map(
-        (key) => [key, Object.getOwnPropertyDescriptor(value, key)!.value as WriteValue] as const,
-      );
-    } else {
-      continue;
-    }
     if (pending.depth > documentLimits.nestingDepth) throw tooDeep(write.path, pending);
-    for (const [name, child] of children) stack.push({ value: child, depth: pending.depth + 1, parent: pending, name });
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) visit(value[i], pending.depth + 1, pending, i);
+    } else {
+      for (const key of Object.keys(value as object))
+        visit(Object.getOwnPropertyDescriptor(value, key)!.value, pending.depth + 1, pending, key);
+    }
   }
 }
 
@@ -190,45 +185,45 @@ function checkFieldName(name: string, pending: () => string): number {
  */
 export function checkStoredDocument(path: string, data: DocumentData): void {
   let size = nameSize(path) + 32;
+  // Maps and lists wait on the stack; plain values are counted where they are met, so that a long
+  // list of them costs no more than one pass.
   const stack: Pending[] = [];
-  for (const key of Object.keys(data)) {
-    size += checkFieldName(key, () => `document ${shown(path)}`);
-    stack.push({
-      value: Object.getOwnPropertyDescriptor(data, key)!.value as DocumentValue,
-      depth: 1,
-      parent: null,
-      name: key,
-    });
-  }
-  while (stack.length > 0) {
-    const pending = stack.pop()!;
-    const value = pending.value;
+  const count = (value: DocumentValue, depth: number, parent: Pending | null, name: string | number): void => {
     if (Array.isArray(value) || isPlainMap(value)) {
-      if (pending.depth > documentLimits.nestingDepth) throw tooDeep(path, pending);
-      if (Array.isArray(value)) {
-        value.forEach((element, index) =>
-          stack.push({ value: element, depth: pending.depth + 1, parent: pending, name: index }),
-        );
-      } else {
-        for (const key of Object.keys(value)) {
-          size += checkFieldName(key, () => `field ${fieldOf(pending)} of document ${shown(path)}`);
-          const child = Object.getOwnPropertyDescriptor(value, key)!.value as DocumentValue;
-          stack.push({ value: child, depth: pending.depth + 1, parent: pending, name: key });
-        }
-      }
+      stack.push({ value, depth, parent, name });
     } else if (typeof value === 'string') {
       const bytes = utf8Length(value);
       // A text that makes the whole document too large is refused as such, below.
       if (bytes > documentLimits.textValueBytes && size + bytes + 1 <= documentLimits.documentBytes) {
         throw refuse(
-          `Document "${shown(path)}": the text of field ${fieldOf(pending)} is ${bytes} bytes long; a value holds at most ${documentLimits.textValueBytes} bytes`,
+          `Document "${shown(path)}": the text of field ${fieldOf({ value, depth, parent, name })} is ${bytes} bytes long; a value holds at most ${documentLimits.textValueBytes} bytes`,
         );
       }
       size += bytes + 1;
     } else {
-      size += scalarSize(value as DocumentValue);
+      size += scalarSize(value);
     }
+  };
+  for (const key of Object.keys(data)) {
+    size += checkFieldName(key, () => `document ${shown(path)}`);
+    count(Object.getOwnPropertyDescriptor(data, key)!.value as DocumentValue, 1, null, key);
     if (size > documentLimits.documentBytes) break;
+  }
+  while (stack.length > 0 && size <= documentLimits.documentBytes) {
+    const pending = stack.pop()!;
+    const value = pending.value;
+    if (pending.depth > documentLimits.nestingDepth) throw tooDeep(path, pending);
+    const depth = pending.depth + 1;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length && size <= documentLimits.documentBytes; i++)
+        count(value[i] as DocumentValue, depth, pending, i);
+    } else {
+      for (const key of Object.keys(value as DocumentData)) {
+        size += checkFieldName(key, () => `field ${fieldOf(pending)} of document ${shown(path)}`);
+        count(Object.getOwnPropertyDescriptor(value, key)!.value as DocumentValue, depth, pending, key);
+        if (size > documentLimits.documentBytes) break;
+      }
+    }
   }
   if (size > documentLimits.documentBytes) {
     throw refuse(

@@ -1,0 +1,31 @@
+// The JSON text of a stored document's data, made once per stored version: the persistence saves it,
+// and the socket sends it to every listener and reader of that version. A large commit has it made
+// while it is staged, a document at a time between other work, so that saving and telling the
+// listeners, which run at once, only copy it.
+import type { StoredDocument } from '@/platform/documents/backend';
+import type { DocumentData } from '@/platform/documents/values';
+import { encodeData, encodeTimestamp } from '@/platform/documents/wire-codec';
+
+const dataTexts = new WeakMap<DocumentData, string>();
+
+/**
+ * `JSON.stringify(encodeData(data))`, kept for data that can no longer change (stored documents are
+ * frozen): a document's later versions are other objects and get their own.
+ */
+export function documentDataText(data: DocumentData): string {
+  let text = dataTexts.get(data);
+  if (text === undefined) {
+    text = JSON.stringify(encodeData(data));
+    if (Object.isFrozen(data)) dataTexts.set(data, text);
+  }
+  return text;
+}
+
+/** `JSON.stringify(encodeStoredDocument(document))`, its data's text taken from the above. */
+export function storedDocumentText(document: StoredDocument): string {
+  return (
+    `{"path":${JSON.stringify(document.path)},"data":${documentDataText(document.data)},` +
+    `"version":${JSON.stringify(document.version)},"createTime":${JSON.stringify(encodeTimestamp(document.createTime))},` +
+    `"updateTime":${JSON.stringify(encodeTimestamp(document.updateTime))}}`
+  );
+}
