@@ -9,9 +9,7 @@ import {
   detailsLine,
   isRefundedOnCancel,
   notEligibleText,
-  ordersOfTab,
   parcelPrice,
-  statusTone,
   storedParcelPrice,
 } from './parcel-price';
 
@@ -106,33 +104,6 @@ describe('the refund on cancel', () => {
 });
 
 describe('the statuses', () => {
-  const orders = [
-    'Order Placed',
-    'Driver Accepted',
-    'In Transit',
-    'Order Completed',
-    'Driver Rejected',
-    'Order Cancelled',
-    'Order Assigned',
-  ].map((status) => ({ status }));
-
-  it.each([
-    { tab: 'New', statuses: ['Order Placed'] },
-    { tab: 'In Transit', statuses: ['Driver Accepted', 'In Transit'] },
-    { tab: 'Delivered', statuses: ['Order Completed'] },
-    { tab: 'Cancelled', statuses: ['Driver Rejected', 'Order Cancelled'] },
-    { tab: 'Other', statuses: [] },
-  ])('the tab $tab lists $statuses', ({ tab, statuses }) => {
-    expect(ordersOfTab(orders, tab).map((order) => order.status)).toEqual(statuses);
-  });
-
-  it('marks a driver rejection amber and a cancellation red', () => {
-    expect(statusTone('Driver Rejected')).toBe('going');
-    expect(statusTone('Order Cancelled')).toBe('stopped');
-    expect(statusTone('Order Rejected')).toBe('stopped');
-    expect(statusTone('Order Completed')).toBe('done');
-  });
-
   it('says the parcel is on the way only while it is', () => {
     expect(detailsLine('In Transit')).toBe('Your parcel is on the way. Track it in real time below.');
     expect(detailsLine('Order Placed')).not.toContain('on the way');

@@ -66,29 +66,6 @@ export function isRefundedOnCancel(order: Pick<ParcelOrderModel, 'payment_method
   return (order.payment_method ?? '').toLowerCase() !== 'cod';
 }
 
-export const bookingTabs = ['New', 'In Transit', 'Delivered', 'Cancelled'] as const;
-export type BookingTab = (typeof bookingTabs)[number];
-
-const tabStatuses: { readonly [T in BookingTab]: readonly string[] } = {
-  New: ['Order Placed'],
-  'In Transit': ['Order Accepted', 'Driver Accepted', 'Driver Pending', 'Order Shipped', 'In Transit'],
-  Delivered: ['Order Completed'],
-  Cancelled: ['Order Rejected', 'Order Cancelled', 'Driver Rejected'],
-};
-
-/** The orders of a tab, in list order; a title that is no tab has none. */
-export function ordersOfTab<O extends { readonly status: string | null }>(orders: readonly O[], tab: string): O[] {
-  const statuses: readonly string[] = (tabStatuses as Record<string, readonly string[]>)[tab] ?? [];
-  return orders.filter((order) => order.status !== null && statuses.includes(order.status));
-}
-
-/** The colour family of a status chip. */
-export function statusTone(status: string): 'done' | 'stopped' | 'going' {
-  if (status === 'Order Completed') return 'done';
-  if (status === 'Order Cancelled' || status === 'Order Rejected') return 'stopped';
-  return 'going';
-}
-
 /** The line under the details' title, by where the parcel is. */
 export function detailsLine(status: string | null): string {
   switch (status) {
