@@ -388,3 +388,92 @@ describe('a commit with an authorizer', () => {
     expect(isAsked).toBe(false);
   });
 });
+
+describe('a commit long enough to be done in turns', () => {
+  // A list this long takes the engine more than one turn to stage, check and freeze.
+  const long = (): DocumentValue[] => new Array<DocumentValue>(300_000).fill(null);
+
+  /** Runs `between` at each of the next turns of the process while `work` goes on. */
+  async function whileInTurns<T>(work: () => Promise<T>, between: (turn: number) => void): Promise<T> {
+    let isDone = false;
+    let turn = 0;
+    const tick = (): void => {
+      if (isDone) return;
+      between(turn++);
+      setImmediate(tick);
+    };
+    setImmediate(tick);
+    try {
+      return await work();
+    } finally {
+      isDone = true;
+    }
+  }
+
+  it('lets other commits in between and loses none of their changes to what it read', async () => {
+    const engine = new DocumentEngine();
+    engine.commitNow([{ kind: 'set', path: 'c/counter', data: { n: 0 }, merge: false }]);
+    let others = 0;
+    const result = await whileInTurns(
+      () =>
+        engine.commit([
+          { kind: 'update', path: 'c/counter', fields: [{ field: ['n'], value: FieldValue.increment(1) }] },
+          { kind: 'set', path: 'c/long', data: { list: long() }, merge: false },
+        ]),
+      (turn) => {
+        // Another party's increments, while the long commit is staged.
+        if (turn < 2) {
+          engine.commitNow([
+            { kind: 'update', path: 'c/counter', fields: [{ field: ['n'], value: FieldValue.increment(10) }] },
+          ]);
+          others++;
+        }
+      },
+    );
+    expect(others).toBe(2);
+    expect(engine.getDocumentNow('c/counter')!.data).toEqual({ n: 21 });
+    expect((engine.getDocumentNow('c/long')!.data.list as DocumentValue[]).length).toBe(300_000);
+    // Applied after the others, its commit time is the latest.
+    expect(engine.getDocumentNow('c/counter')!.updateTime).toEqual(result.commitTime);
+  });
+
+  it('applies at last, at once, however many commits keep coming between its turns', async () => {
+    const engine = new DocumentEngine();
+    engine.commitNow([{ kind: 'set', path: 'c/long', data: { n: 0 }, merge: false }]);
+    let others = 0;
+    const increment = { field: ['n'], value: FieldValue.increment(1) };
+    await whileInTurns(
+      () =>
+        engine.commit([
+          { kind: 'set', path: 'c/long', data: { list: long(), n: FieldValue.increment(1) }, merge: true },
+        ]),
+      () => {
+        engine.commitNow([{ kind: 'update', path: 'c/long', fields: [increment] }]);
+        others++;
+      },
+    );
+    // Staged again after each of the first ones, then at once: no increment is lost.
+    expect(others).toBeGreaterThan(3);
+    const stored = engine.getDocumentNow('c/long')!.data;
+    expect(stored.n).toBe(others + 1);
+    expect((stored.list as DocumentValue[]).length).toBe(300_000);
+  });
+
+  it('tells a listener the state after it once, and refuses as a whole when its authorizer refuses at the end', async () => {
+    const engine = new DocumentEngine();
+    const seen: number[] = [];
+    engine.listen(
+      { document: 'c/long' },
+      { next: (event) => seen.push(event.documents.length), error: () => undefined },
+    );
+    const refusal = new Error('refused');
+    await expect(
+      engine.commit([{ kind: 'set', path: 'c/long', data: { list: long() }, merge: false }], [], () => {
+        throw refusal;
+      }),
+    ).rejects.toBe(refusal);
+    expect(engine.getDocumentNow('c/long')).toBeNull();
+    await engine.commit([{ kind: 'set', path: 'c/long', data: { list: long() }, merge: false }]);
+    expect(seen).toEqual([0, 1]);
+  });
+});
