@@ -5,9 +5,9 @@ import { LocalizationService } from './localization-service';
 const table = LocalizationService.keys['en_US']!;
 
 describe('the en_US table', () => {
-  it('holds 1099 entries, each plain one displayed as it is keyed', () => {
+  it('holds 1119 entries, each plain one displayed as it is keyed', () => {
     expect(Object.keys(LocalizationService.keys)).toEqual(['en_US']);
-    expect(Object.keys(table)).toHaveLength(1099);
+    expect(Object.keys(table)).toHaveLength(1119);
     const differing = Object.entries(table).filter(([key, text]) => key !== text);
     expect(differing.map(([key]) => key).sort()).toEqual(
       [
