@@ -25,6 +25,7 @@ import {
 } from '@/platform/documents/values';
 import { applyMerge, applySet, applyUpdate } from './apply-write';
 import { checkStoredDocument, checkWriteNesting, checkWrittenPath } from './document-limits';
+import { forgetDocumentDataText } from './document-text';
 import { FaultRules, type FaultRequest } from './fault-rules';
 import { FieldIndex } from './field-index';
 import { fieldKey, getField, isDocumentIdField, lastSegment, parentCollection } from './field-paths';
@@ -495,9 +496,9 @@ export class DocumentEngine implements DocumentsBackend {
   /**
    * A commit done in steps a few milliseconds long, between which the process has its turn, so that
    * a commit of megabytes holds up no one. What it stages is its own until its last step, which runs
-   * at once: that step checks the preconditions again, asks the authorizer, saves and tells the
-   * listeners. Should another commit have come between its steps, it stages again from what is
-   * stored then (a few times; then at once), so that it applies as if it had run alone.
+   * at once: it asks the authorizer, saves, applies and tells the listeners. Should another commit
+   * have come between its steps, it checks its preconditions and stages again from what is stored
+   * then (a few times; then at once), so that it applies as if it had run alone.
    */
   private async commitInTurns(
     writes: readonly WriteOp[],
@@ -570,24 +571,20 @@ export class DocumentEngine implements DocumentsBackend {
         deepFreeze(data);
         if (mayPause) yield;
       }
-      // Which documents the commit leaves as they are, against the versions stored now.
+      // Which documents the commit leaves as they are; the others' text is made ready to be saved.
       const sameAs = new Map<string, StoredDocument>();
       for (const [path, data] of staged) {
+        if (data === null) continue;
         const before = this.stored(path);
-        if (data === null || before === null) continue;
-        if (valuesIdentical(before.data, data)) sameAs.set(path, before);
-        else if (this.persistence?.prepare) {
+        if (before !== null) {
+          if (valuesIdentical(before.data, data)) {
+            sameAs.set(path, before);
+            continue;
+          }
           if (mayPause) yield;
-          this.persistence.prepare(data);
         }
+        this.persistence?.prepare?.(data);
         if (mayPause) yield;
-      }
-      if (this.persistence?.prepare) {
-        for (const [path, data] of staged) {
-          if (data === null || this.stored(path) !== null) continue;
-          this.persistence.prepare(data);
-          if (mayPause) yield;
-        }
       }
       // Another commit came between the pauses: what was staged may rest on what it changed.
       if (this.lastCommitTime !== commitTime) continue;
@@ -642,6 +639,7 @@ export class DocumentEngine implements DocumentsBackend {
         state.put(id, state.documents.get(id), change.document);
       }
       this.notify(changes);
+      for (const change of changes) if (change.document) forgetDocumentDataText(change.document.data);
     }
     return { commitTime };
   }

@@ -1,7 +1,8 @@
-// The JSON text of a stored document's data, made once per stored version: the persistence saves it,
-// and the socket sends it to every listener and reader of that version. A large commit has it made
-// while it is staged, a document at a time between other work, so that saving and telling the
-// listeners, which run at once, only copy it.
+// The JSON text of a stored document's data, made once for a commit: the persistence saves it, and
+// the socket sends it to the listeners the commit tells. A large commit has it made while it is
+// staged, a document at a time between other work, so that saving and telling the listeners, which
+// run at once, only copy it. The engine forgets it once the listeners have been told, so that the
+// texts of all that was ever written do not stay in memory beside the documents.
 import type { StoredDocument } from '@/platform/documents/backend';
 import type { DocumentData } from '@/platform/documents/values';
 import { encodeData, encodeTimestamp } from '@/platform/documents/wire-codec';
@@ -10,7 +11,7 @@ const dataTexts = new WeakMap<DocumentData, string>();
 
 /**
  * `JSON.stringify(encodeData(data))`, kept for data that can no longer change (stored documents are
- * frozen): a document's later versions are other objects and get their own.
+ * frozen) until it is forgotten: a document's later versions are other objects and get their own.
  */
 export function documentDataText(data: DocumentData): string {
   let text = dataTexts.get(data);
@@ -19,6 +20,11 @@ export function documentDataText(data: DocumentData): string {
     if (Object.isFrozen(data)) dataTexts.set(data, text);
   }
   return text;
+}
+
+/** Drops the text kept for the data, if any. */
+export function forgetDocumentDataText(data: DocumentData): void {
+  dataTexts.delete(data);
 }
 
 /** `JSON.stringify(encodeStoredDocument(document))`, its data's text taken from the above. */
