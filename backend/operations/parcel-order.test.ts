@@ -102,6 +102,8 @@ for (const engine of documentsEngines()) {
           to.latitude === receiver.latitude && to.longitude === receiver.longitude ? roadMetres : null,
       });
       await setting.put('settings/DriverNearBy', { distanceType: 'km', selectedMapType: 'osm' });
+      await setting.put('settings/walletSettings', { isEnabled: true });
+      await setting.put('settings/CODSettings', { isEnabled: true });
       await setting.put('users/c1', { id: 'c1', firstName: 'Maya', lastName: 'Lin', wallet_amount: 100 });
       await setting.put('users/c2', { id: 'c2', wallet_amount: 100 });
       await setting.put(`sections/${section}`, {

@@ -92,6 +92,8 @@ for (const engine of documentsEngines()) {
         log: () => undefined,
       };
       const put = (path: string, data: DocumentData) => documents.doc(path).set(data);
+      await put('settings/walletSettings', { isEnabled: true });
+      await put('settings/CODSettings', { isEnabled: true });
       await put('sections/s1', cartSection);
       await put('vendors/v1', cartStore);
       await put('vendor_products/A', pizza);

@@ -120,7 +120,6 @@ function cartPlacement(
     },
     creditReason: 'the order could not be placed',
     creditNamesBooking: false,
-    checksSwitches: false,
     bookingRef: (documents, orderId) => documents.collection(ordersCollection).doc(orderId),
     debitId: () => uuid(),
     async prepare(context) {

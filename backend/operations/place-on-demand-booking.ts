@@ -175,7 +175,6 @@ function bookingPlacement(draft: BookingDraft, listed: DocumentData | undefined)
     },
     creditReason: 'the booking could not be placed',
     creditNamesBooking: false,
-    checksSwitches: false,
     bookingRef: (documents, bookingId) => documents.collection(bookingsCollection).doc(bookingId),
     debitId: bookingLedgerIds.payment,
     prepare(context) {

@@ -336,7 +336,6 @@ function parcelPlacement(draft: ParcelDraft): PlacementKind<ParcelCatalogue> {
     },
     creditReason: 'the parcel could not be booked',
     creditNamesBooking: true,
-    checksSwitches: false,
     bookingRef: (documents, orderId) => documents.collection(parcelOrdersCollection).doc(orderId),
     debitId: parcelDebitId,
     prepare: (context) => catalogueOf(context, draft, context.now()),

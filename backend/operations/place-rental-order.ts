@@ -250,7 +250,6 @@ function rentalPlacement(draft: RentalDraft): PlacementKind<RentalCatalogue> {
     },
     creditReason: 'the rental could not be booked',
     creditNamesBooking: true,
-    checksSwitches: true,
     bookingRef: (documents, orderId) => documents.collection(rentalOrdersCollection).doc(orderId),
     debitId: (orderId) => orderId,
     prepare: (context) => catalogueOf(context, draft),

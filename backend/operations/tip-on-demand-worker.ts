@@ -1,9 +1,9 @@
 // "tipOnDemandWorker": the customer's tip for the worker of a completed booking, paid from the wallet
-// by the one settlement (whatever the wallet's switch says): the balance is checked, and the customer's debit with its ledger record and
-// the worker's credit with its record and balance are written in one transaction. The worker has no
-// account of its own: its balance is on its "providers_workers" record. A booking takes one tip: both
-// records are named after it, so a retry or a second tip at the same moment answers the first and
-// moves no money again.
+// by the one settlement while the operator has the wallet switched on: the balance is checked, and the
+// customer's debit with its ledger record and the worker's credit with its record and balance are
+// written in one transaction. The worker has no account of its own: its balance is on its
+// "providers_workers" record. A booking takes one tip: both records are named after it, so a retry or
+// a second tip at the same moment answers the first and moves no money again.
 //
 //   {bookingId, amount} -> {amount, balance, repeat}
 import { roundAmount } from '../../src/commerce/money';
@@ -50,8 +50,6 @@ function textOf(value: unknown): string {
 function tipSettlement(amount: number): SettlementKind<Worker> {
   return {
     operation: tipOperation,
-    // A tip is the wallet's only, taken whatever the wallet's switch says.
-    checksSwitches: false,
     texts: {
       notFound: bookingNotFoundText,
       notPayable: notCompletedText,

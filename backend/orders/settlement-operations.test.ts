@@ -23,11 +23,14 @@ import { placeOnDemandBooking } from '../operations/place-on-demand-booking';
 import { placeParcelOrder } from '../operations/place-parcel-order';
 import { placeRentalOrder } from '../operations/place-rental-order';
 import { tipOnDemandWorker } from '../operations/tip-on-demand-worker';
+import { methodOffText } from '../payments/payment-method';
 import type { PaymentClaim } from '../payments/server-gateway';
 import { documentsEngines } from '../testing/documents-engines';
 import { bookedRide, quotedBill, rideWorld, type RideWorld } from '../testing/ride-world';
 
 type Method = 'stripe' | 'wallet';
+/** The methods that take no gateway, each offered only while its settings switch is on. */
+type OwnMethod = 'wallet' | 'cod';
 
 interface World {
   readonly setting: OperationTestSetting;
@@ -40,12 +43,14 @@ interface PayingKind {
   readonly name: string;
   /** The methods it takes: the tip is the wallet's only, the fee the gateway's only. */
   readonly methods: readonly Method[];
+  /** The switched methods it takes (cash is the party's to collect). */
+  readonly ownMethods: readonly OwnMethod[];
   /** What the control booking comes to (0: placed now, paid later). */
   readonly amount: number;
   /** Whether the call creates the booking (another customer's is then one Maya placed first). */
   readonly places: boolean;
   seed(world: World): Promise<void>;
-  call(world: World, uid: string, method: Method, claim: PaymentClaim | null): Promise<unknown>;
+  call(world: World, uid: string, method: Method | OwnMethod, claim: PaymentClaim | null): Promise<unknown>;
   /** Moves the booking (or what it is placed from) on, so that it takes no payment now. */
   moveOn(world: World): Promise<void>;
   /** Whether Maya's booking is stored as paid (or placed). */
@@ -73,9 +78,9 @@ const fixedService = {
   sectionId: 'sec',
 };
 
-/** The gateway payment of a call, or none for the wallet. */
-function paying(method: Method, claim: PaymentClaim | null): Record<string, unknown> {
-  return method === 'wallet' ? {} : { payment: claim };
+/** The gateway payment of a call, or none for the wallet and cash. */
+function paying(method: Method | OwnMethod, claim: PaymentClaim | null): Record<string, unknown> {
+  return method === 'stripe' ? { payment: claim } : {};
 }
 
 async function exists(world: World, path: string): Promise<boolean> {
@@ -86,6 +91,7 @@ const kinds: readonly PayingKind[] = [
   {
     name: 'payRide',
     methods: ['stripe', 'wallet'],
+    ownMethods: ['wallet', 'cod'],
     // The flat fare of a mile, 100, and its 20 % tax.
     amount: payableAmount(quotedBill().totalAmount, 2),
     places: false,
@@ -97,6 +103,7 @@ const kinds: readonly PayingKind[] = [
   {
     name: 'payRideCancellationFee',
     methods: ['stripe'],
+    ownMethods: [],
     amount: payableAmount(cancellationFeeOf(quotedBill().totalAmount), 2),
     places: false,
     seed: (world) => world.setting.put('rides/r1', bookedRide('r1')),
@@ -107,6 +114,7 @@ const kinds: readonly PayingKind[] = [
   {
     name: 'payRental',
     methods: ['stripe', 'wallet'],
+    ownMethods: ['wallet', 'cod'],
     amount: rentalPayNowAmount(RentalOrderModel.fromJson(rentalInTransit), 2),
     places: false,
     seed: (world) => world.setting.put('rental_orders/b1', rentalInTransit),
@@ -118,6 +126,7 @@ const kinds: readonly PayingKind[] = [
     // The extras are the provider's: credited with its balance.
     name: 'payOnDemandBooking',
     methods: ['stripe', 'wallet'],
+    ownMethods: ['wallet', 'cod'],
     amount: 150,
     places: false,
     seed: (world) =>
@@ -136,6 +145,7 @@ const kinds: readonly PayingKind[] = [
     // The worker is credited on its own record.
     name: 'tipOnDemandWorker',
     methods: ['wallet'],
+    ownMethods: ['wallet'],
     amount: 5,
     places: false,
     seed: async (world) => {
@@ -153,6 +163,7 @@ const kinds: readonly PayingKind[] = [
     // Two plates at their discounted 10, no delivery rule, no taxes where the customer lives.
     name: 'placeCartOrder',
     methods: ['stripe', 'wallet'],
+    ownMethods: ['wallet', 'cod'],
     amount: 20,
     places: true,
     seed: async (world) => {
@@ -170,6 +181,7 @@ const kinds: readonly PayingKind[] = [
     // 4 km by road at 12.5 a km, and the section's 10 % tax in the sender's country.
     name: 'placeParcelOrder',
     methods: ['stripe', 'wallet'],
+    ownMethods: ['wallet', 'cod'],
     amount: 55,
     places: true,
     seed: async (world) => {
@@ -209,6 +221,7 @@ const kinds: readonly PayingKind[] = [
     // Three units of the fixed service at 50, and the section's 5 % tax at the address in India.
     name: 'placeOnDemandBooking',
     methods: ['stripe', 'wallet'],
+    ownMethods: ['wallet', 'cod'],
     amount: 157.5,
     places: true,
     seed: async (world) => {
@@ -246,6 +259,7 @@ const kinds: readonly PayingKind[] = [
     // Placed now and paid from its details once the rental has run: it takes nothing now.
     name: 'placeRentalOrder',
     methods: ['wallet'],
+    ownMethods: ['wallet', 'cod'],
     amount: 0,
     places: true,
     seed: async (world) => {
@@ -290,6 +304,18 @@ async function seen(call: Promise<unknown>): Promise<Seen> {
   const refused = answer['refused'] as { credited: number | null } | undefined;
   if (refused !== undefined) return { refused: { credited: refused.credited } };
   return answer['repeat'] === true ? 'repeat' : 'paid';
+}
+
+/** The text a call is refused with, thrown or answered; null for a call that was not refused. */
+async function refusalText(call: Promise<unknown>): Promise<string | null> {
+  try {
+    const answer = (await call) as Record<string, unknown>;
+    const refused = answer['refused'] as { text?: unknown } | undefined;
+    return refused === undefined ? null : String(refused.text);
+  } catch (error) {
+    if (error instanceof OperationError) return error.message;
+    throw error;
+  }
 }
 
 /** The balances every party holds (customers, drivers and providers, workers), by id. */
@@ -420,6 +446,25 @@ for (const engine of documentsEngines()) {
         const moves = await movesMatchLedger(world.setting, before, recordedBefore);
         expect(moves.get(ivo)).toBeCloseTo(method === 'wallet' ? 0 : kind.amount || 1, 9);
         expect((await balances(world.setting)).get(maya)).toBe(mayaBefore.get(maya));
+      });
+    });
+
+    const switchedOff = kinds.flatMap((kind) =>
+      kind.ownMethods.map((method) => ({ kind, method, name: `${kind.name} by ${method} switched off` })),
+    );
+
+    describe.each(switchedOff)('$name', ({ kind, method }) => {
+      it('is refused before anything is written', async () => {
+        await kind.seed(world);
+        await world.setting.put(`settings/${method === 'wallet' ? 'walletSettings' : 'CODSettings'}`, {
+          isEnabled: false,
+        });
+        const before = await balances(world.setting);
+        const recordedBefore = await ledgerIds(world.setting);
+        expect(await refusalText(kind.call(world, maya, method, null))).toBe(methodOffText);
+        expect(await kind.isPaid(world)).toBe(false);
+        expect(await balances(world.setting)).toEqual(before);
+        expect(await ledgerIds(world.setting)).toEqual(recordedBefore);
       });
     });
   });

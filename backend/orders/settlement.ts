@@ -33,14 +33,13 @@ import {
   markPaymentUsed,
   paymentAlreadyUsedText,
   readPaymentUse,
-  verifyClaim,
   type PaymentUse,
   type VerifiedClaim,
 } from '../payments/payment-attempts';
 import { creditRefusedPayment, paymentCreditId, type PaymentCredit } from '../payments/payment-credit';
 import { verifiedPaymentFor } from '../payments/payment-method';
-import { isGatewayMethod, type PaymentClaim } from '../payments/server-gateway';
-import { activeCurrencyDigits, refuseOtherCurrency } from '../money/currency';
+import type { PaymentClaim } from '../payments/server-gateway';
+import { activeCurrencyDigits } from '../money/currency';
 
 /** The texts a settlement refuses with, per kind. */
 export interface SettlementTexts {
@@ -86,8 +85,6 @@ export interface SettlementMoment<Priced> {
 export interface SettlementKind<Priced> {
   /** The operation a verified payment is marked used by. */
   readonly operation: string;
-  /** False where cash and the wallet are taken whatever the operator's switches say (absent: checked). */
-  readonly checksSwitches?: boolean;
   readonly texts: SettlementTexts;
   /** Why a refused payment came back, as the wallet history shows it. */
   readonly creditReason: string;
@@ -156,7 +153,7 @@ export async function settle<Priced>(
 ): Promise<Settled | SettlementRefused> {
   const { documents } = context;
   const { bookingId } = request;
-  const verified = await paymentOf(context, uid, kind.checksSwitches !== false, { ...request, paysNow: true });
+  const verified = await paymentOf(context, uid, { ...request, paysNow: true });
   const digits = await activeCurrencyDigits(documents);
   const ref = kind.bookingRef(documents, bookingId);
   const use: PaymentUse = { operation: kind.operation, id: kind.useId(bookingId) };
@@ -390,8 +387,6 @@ export interface PlacementKind<Prepared> {
   readonly creditReason: string;
   /** Whether the record of a payment given back names the booking that was never stored. */
   readonly creditNamesBooking: boolean;
-  /** Whether cash and the wallet are taken only while the operator has them switched on. */
-  readonly checksSwitches: boolean;
   bookingRef(documents: DocumentsPort, bookingId: string): DocumentReference;
   /** The customer's wallet debit's ledger id. */
   debitId(bookingId: string): string;
@@ -433,7 +428,7 @@ export async function settlePlacement<Prepared>(
 ): Promise<Placed | PlacementRefused> {
   const { documents } = context;
   const { bookingId } = request;
-  const verified = await paymentOf(context, uid, kind.checksSwitches, request);
+  const verified = await paymentOf(context, uid, request);
   const digits = await activeCurrencyDigits(documents);
   const ref = kind.bookingRef(documents, bookingId);
   const use: PaymentUse = { operation: kind.operation, id: bookingId };
@@ -453,25 +448,16 @@ export async function settlePlacement<Prepared>(
 
 /**
  * The method checked and its gateway payment verified: null for cash, the wallet, and a booking paid
- * later. Cash and the wallet need their switches where `checksSwitches`.
+ * later. Cash and the wallet are taken, or chosen for later, only while the operator has them on.
  */
 async function paymentOf(
   context: BackendContext,
   uid: string,
-  checksSwitches: boolean,
   { method, claim, paysNow }: PlacementRequest,
 ): Promise<VerifiedClaim | null> {
-  if (!paysNow) {
-    const isOwnMethod = method === 'cod' || method === 'wallet';
-    return checksSwitches && isOwnMethod ? verifiedPaymentFor(context, uid, method, null) : null;
-  }
-  if (checksSwitches) return verifiedPaymentFor(context, uid, method, claim);
-  if (!isGatewayMethod(method)) return null;
-  if (claim === null || claim.method !== method)
-    throw new OperationError('invalid-argument', 'a gateway method needs its payment');
-  const verified = await verifyClaim(context, uid, claim);
-  await refuseOtherCurrency(context, verified);
-  return verified;
+  if (paysNow) return verifiedPaymentFor(context, uid, method, claim);
+  const isOwnMethod = method === 'cod' || method === 'wallet';
+  return isOwnMethod ? verifiedPaymentFor(context, uid, method, null) : null;
 }
 
 interface PreparedPlacement<Prepared> {

@@ -32,6 +32,8 @@ beforeAll(async () => {
   await fixture.admin.seed([
     { path: `users/${customer}`, data: { id: customer, role: 'customer', firstName: 'Pat', wallet_amount: 0 } },
     { path: `users/${provider}`, data: { id: provider, role: 'provider', firstName: 'Sparkle' } },
+    { path: 'settings/walletSettings', data: { isEnabled: true } },
+    { path: 'settings/CODSettings', data: { isEnabled: true } },
   ]);
   providerDocuments = new BackendDocuments(fixture.backend({ authToken: () => fixture.auth.idToken(provider) }));
   customerCallables = new LocalCloudCallables({

@@ -83,6 +83,8 @@ function lastUnitDraft(uid: string, productId: string): Record<string, unknown> 
 
 describe('two customers ordering the last unit at once', () => {
   beforeAll(async () => {
+    await cloud.admin.set('settings/walletSettings', { isEnabled: true });
+    await cloud.admin.set('settings/CODSettings', { isEnabled: true });
     await cloud.admin.set('vendors/v1', { id: 'v1', title: 'Pizzeria', reststatus: true, author: 'nobody' });
   });
 

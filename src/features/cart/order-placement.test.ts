@@ -133,6 +133,8 @@ beforeEach(async () => {
     location: { latitude: 45.52, longitude: -122.68 },
   });
   await fixture.put('sections/s1', { id: 's1', name: 'Food', serviceTypeFlag: 'delivery-service', isActive: true });
+  await fixture.put('settings/walletSettings', { isEnabled: true });
+  await fixture.put('settings/CODSettings', { isEnabled: true });
   const localSql = new SqlJsLocalSql(() => initSqlJs(), new MemoryDatabaseFileStore());
   provider = new CartProvider({
     database: new DatabaseHelper(() => localSql),

@@ -99,6 +99,8 @@ beforeEach(async () => {
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text) => void toasts.push(text));
   await fixture.signInCustomer('maya', { wallet_amount: 200 });
   Constant.userModel = UserModel.fromJson((await fixture.read('users/maya'))!);
+  await fixture.put('settings/walletSettings', { isEnabled: true });
+  await fixture.put('settings/CODSettings', { isEnabled: true });
   await fixture.put('providers_services/Fixed', service('Fixed').toJson());
   await fixture.put('providers_services/Hourly', service('Hourly').toJson());
   await fixture.put('providers_coupons/ten', {

@@ -33,6 +33,8 @@ beforeEach(async () => {
     wallet_amount: 0,
   });
   Constant.userModel = UserModel.fromJson((await fixture.read('users/maya'))!);
+  await fixture.put('settings/walletSettings', { isEnabled: true });
+  await fixture.put('settings/CODSettings', { isEnabled: true });
   await fixture.put('providers_services/fixed', {
     id: 'fixed',
     author: 'prov',

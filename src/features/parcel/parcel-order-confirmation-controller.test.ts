@@ -101,6 +101,7 @@ beforeEach(async () => {
   Constant.taxList = [tax];
   await fixture.putAll('parcel_weight', { w1: { id: 'w1', title: 'Up to 2 kg', delivery_charge: '12.5' } });
   await fixture.putAll('tax', { 'tax-parcel': tax.toJson() });
+  await fixture.putAll('settings', { walletSettings: { isEnabled: true }, CODSettings: { isEnabled: true } });
   await fixture.putAll('parcel_coupons', {
     p10: {
       id: 'p10',
