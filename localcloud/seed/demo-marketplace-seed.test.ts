@@ -504,7 +504,13 @@ describe('the demo customers', () => {
     expect(statuses.some((status) => !/complete|deliver|cancel|reject/.test(status))).toBe(true);
     for (const document of collection('vendor_orders')) {
       const order = OrderModel.fromJson(document.data);
-      expect(engine.getDocumentNow(`vendors/${order.vendorID}`), order.id!).not.toBeNull();
+      const store = engine.getDocumentNow(`vendors/${order.vendorID}`);
+      expect(store, order.id!).not.toBeNull();
+      // The order's copy of the store names its owner and its address, as the checkout copies them.
+      expect([order.vendor?.author, order.vendor?.location], order.id!).toEqual([
+        store!.data['author'],
+        store!.data['location'],
+      ]);
       for (const line of order.products!)
         expect(engine.getDocumentNow(`vendor_products/${line.id}`), line.name!).not.toBeNull();
     }

@@ -13,8 +13,8 @@ function seeded(documents: SeedDocument[], collection: string, id: string): Docu
 }
 
 /**
- * The store as an order embeds it: its id, title and picture, and its position when the order is one
- * a rider's map routes from the store.
+ * The store as an order embeds it: its id, title, picture, owner and address line, and its position
+ * when the order is one a rider's map routes from the store.
  */
 export function orderStoreCopy(
   vendorId: string,
@@ -22,6 +22,7 @@ export function orderStoreCopy(
 ): DocumentData {
   const store = seeded(demoMarketplaceStores(options.pictureUrl ?? noPictures), 'vendors', vendorId);
   const copy: DocumentData = { id: store['id'], title: store['title'], photo: store['photo'] };
+  for (const key of ['author', 'location'] as const) if (store[key] !== undefined) copy[key] = store[key];
   if (options.withPosition === true)
     for (const key of ['latitude', 'longitude'] as const) if (store[key] !== undefined) copy[key] = store[key];
   return copy;
