@@ -31,7 +31,12 @@ import { VenueBookingModel } from '../../src/models/venue-booking-model';
 import { VenueModel } from '../../src/models/venue-model';
 import { VenuePackageModel } from '../../src/models/venue-package-model';
 import { VenueSlotModel } from '../../src/models/venue-slot-model';
-import type { DocumentsPort } from '../../src/platform/documents/documents-port';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentsPort,
+  Transaction,
+} from '../../src/platform/documents/documents-port';
 import { Double, Timestamp, type DocumentData, type DocumentValue } from '../../src/platform/documents/values';
 import {
   boundedNumber,
@@ -134,14 +139,21 @@ interface Lapse {
   readonly end: number;
 }
 
-/** Stores the request of `uid` described by `input`, in one transaction. */
-export async function commitVenueBooking(
-  documents: DocumentsPort,
-  uid: string,
-  data: unknown,
-  moment: Date,
-): Promise<CreateVenueBookingAnswer> {
-  const input = inputMap(data);
+/** What the caller asked for, read and checked before anything stored is read. */
+interface VenueRequest {
+  readonly requestId: string;
+  readonly venueId: string;
+  readonly dateKey: string;
+  readonly eventDay: Date;
+  readonly start: number;
+  readonly end: number;
+  readonly packageId: string;
+  readonly eventType: string;
+  readonly guestCount: number;
+}
+
+/** The input read strictly, refused with the first fault found. */
+function readVenueRequest(input: Readonly<Record<string, unknown>>, moment: Date): VenueRequest {
   const requestId = requiredText(input, 'requestId', 64);
   const venueId = optionalText(input, 'venueId', 128);
   if (venueId === '') refuse('invalid-argument', venueTexts.noVenue);
@@ -172,14 +184,377 @@ export async function commitVenueBooking(
   if (typeof guests !== 'number' || !Number.isInteger(guests) || guests < 1)
     refuse('invalid-argument', venueTexts.guests);
   const guestCount = boundedNumber(input, 'guestCount', 1, 1_000_000);
+  return { requestId, venueId, dateKey, eventDay, start, end, packageId, eventType, guestCount };
+}
 
-  const bookingId = venueBookingIdOf(uid, requestId);
+/** The stored data of a document that exists and holds at least one field. */
+function filledData(snapshot: DocumentSnapshot): DocumentData | undefined {
+  const data = snapshot.exists ? snapshot.data() : undefined;
+  return data === undefined || Object.keys(data).length === 0 ? undefined : data;
+}
+
+/** The venue as stored, refused unless it takes this request's day, hours and guests. */
+async function readOpenVenue(
+  transaction: Transaction,
+  venueRef: DocumentReference,
+  request: VenueRequest,
+): Promise<VenueModel> {
+  const venueData = filledData(await transaction.get(venueRef));
+  if (venueData === undefined) refuse('not-found', venueTexts.venueMissing);
+  const venue = VenueModel.fromJson(venueData);
+  const { dateKey, eventDay, start, end, guestCount } = request;
+  if (venue.isActive !== true || venue.isApproved !== true) refuse('failed-precondition', venueTexts.venueClosed);
+  if ((venue.unavailableDates ?? []).some((each) => each.trim() === dateKey))
+    refuse('failed-precondition', venueTexts.dateUnavailable);
+  const days = (venue.availableDays ?? []).map((each) => each.trim().toLowerCase()).filter((each) => each !== '');
+  if (days.length > 0 && !days.includes(venueWeekdayCode(eventDay)))
+    refuse('failed-precondition', venueTexts.dayUnavailable);
+  const opening = venueMinuteFromLabel(venue.openingTime);
+  const closing = venueMinuteFromLabel(venue.closingTime);
+  if (opening !== null && closing !== null && opening < closing && (start < opening || end > closing))
+    refuse('failed-precondition', venueTexts.outsideHours);
+  if ((venue.capacityMin ?? 0) > 0 && guestCount < venue.capacityMin!)
+    refuse('failed-precondition', venueTexts.guestsBelow);
+  if ((venue.capacityMax ?? 0) > 0 && guestCount > venue.capacityMax!)
+    refuse('failed-precondition', venueTexts.guestsAbove);
+  return venue;
+}
+
+/** The chosen package as stored (null when none was chosen), refused unless it is this venue's and active. */
+async function readActivePackage(
+  transaction: Transaction,
+  packageRef: DocumentReference | null,
+  venueId: string,
+): Promise<VenuePackageModel | null> {
+  if (packageRef === null) return null;
+  const packageData = filledData(await transaction.get(packageRef));
+  if (packageData === undefined) refuse('not-found', venueTexts.packageMissing);
+  const venuePackage = VenuePackageModel.fromJson(packageData);
+  if ((venuePackage.venueId ?? '').trim() !== venueId) refuse('failed-precondition', venueTexts.packageElsewhere);
+  if (venuePackage.isActive !== true) refuse('failed-precondition', venueTexts.packageInactive);
+  return venuePackage;
+}
+
+interface RequestedSlot {
+  readonly snapshot: DocumentSnapshot;
+  readonly slot: VenueSlotModel;
+  /** The booking holding the slot now, '' when none. */
+  readonly holder: string;
+}
+
+/** The requested slot as stored, refused when it is missing, blocked, taken outright or of other times. */
+async function readRequestedSlot(
+  transaction: Transaction,
+  slotReference: DocumentReference,
+  request: VenueRequest,
+): Promise<RequestedSlot> {
+  const snapshot = await transaction.get(slotReference);
+  const slotData = filledData(snapshot);
+  if (slotData === undefined) refuse('failed-precondition', venueTexts.slotTaken);
+  const slot = VenueSlotModel.fromJson(slotData);
+  if (slot.isAvailable === false && (slot.bookingId ?? '').trim() === '')
+    refuse('failed-precondition', venueTexts.slotTaken);
+  if (slot.isBlocked === true || slot.startMinute !== request.start || slot.endMinute !== request.end)
+    refuse('failed-precondition', venueTexts.slotTaken);
+  return { snapshot, slot, holder: (slot.bookingId ?? '').trim() };
+}
+
+/** The pending holds that lapse in this commit: their bookings as stored, and the slots they held. */
+interface Lapses {
+  readonly bookings: Map<string, DocumentData | undefined>;
+  readonly slots: Map<string, DocumentData | undefined>;
+}
+
+/** The unblocked holds of the day lock whose pending expiry has passed. */
+function expiredHolds(holds: readonly DocumentData[], now: Timestamp): Lapse[] {
+  const candidates: Lapse[] = [];
+  for (const hold of holds) {
+    if (hold['isBlocked'] === true) continue;
+    const holdBooking = holdText(hold['bookingId']);
+    if (holdBooking !== '' && isPendingHoldExpired(hold, now))
+      candidates.push({
+        bookingId: holdBooking,
+        start: holdMinute(hold['startMinute']),
+        end: holdMinute(hold['endMinute']),
+      });
+  }
+  return candidates;
+}
+
+/** Reads the bookings and slots of the expired holds: each lapses only while its booking is still pending. */
+async function readLapses(
+  documents: DocumentsPort,
+  transaction: Transaction,
+  holds: readonly DocumentData[],
+  request: VenueRequest,
+  requested: RequestedSlot,
+  now: Timestamp,
+): Promise<Lapses> {
+  const requestedSlotId = slotId(request.venueId, request.dateKey, request.start, request.end);
+  const bookings = new Map<string, DocumentData | undefined>();
+  const slots = new Map<string, DocumentData | undefined>();
+  for (const candidate of expiredHolds(holds, now)) {
+    if (bookings.has(candidate.bookingId)) continue;
+    const snapshot = await transaction.get(documents.collection(bookingsCollection).doc(candidate.bookingId));
+    const stored = snapshot.exists ? snapshot.data() : undefined;
+    if (stored !== undefined && normalStatus(stored['bookingStatus'] ?? 'pending') !== 'pending') continue;
+    bookings.set(candidate.bookingId, stored);
+    const candidateSlot = slotId(request.venueId, request.dateKey, candidate.start, candidate.end);
+    if (!slots.has(candidateSlot)) {
+      const slotRead =
+        candidateSlot === requestedSlotId
+          ? requested.snapshot
+          : await transaction.get(slotRef(documents, candidateSlot));
+      slots.set(candidateSlot, slotRead.exists ? slotRead.data() : undefined);
+    }
+  }
+  return { bookings, slots };
+}
+
+/** Refuses the request when its slot is held, or its times meet a blocked period or a live hold. */
+function refuseOverlaps(
+  request: VenueRequest,
+  holds: readonly DocumentData[],
+  lapses: Lapses,
+  requested: RequestedSlot,
+): void {
+  const { start, end } = request;
+  // The requested slot is free, or held by a request that lapses in this commit.
+  if (requested.holder !== '' && !lapses.bookings.has(requested.holder))
+    refuse('failed-precondition', venueTexts.slotTaken);
+  for (const hold of holds) {
+    const holdStart = holdMinute(hold['startMinute']);
+    const holdEnd = holdMinute(hold['endMinute']);
+    if (hold['isBlocked'] === true) {
+      if (intervalsOverlap(start, end, holdStart, holdEnd)) {
+        const reason = holdText(hold['blockReason']);
+        refuse('failed-precondition', reason === '' ? venueTexts.slotBlocked : reason);
+      }
+      continue;
+    }
+    if (lapses.bookings.has(holdText(hold['bookingId']))) continue;
+    if (
+      activeVenueStatuses.includes(holdText(hold['status']).toLowerCase()) &&
+      intervalsOverlap(start, end, holdStart, holdEnd)
+    )
+      refuse('failed-precondition', venueTexts.slotTaken);
+  }
+}
+
+/** Who stands behind the venue, as every document of the booking names them. */
+interface VenueParties {
+  readonly venueProviderId: string;
+  readonly vendorId: string;
+}
+
+function partiesOf(venue: VenueModel): VenueParties {
+  return {
+    venueProviderId: (venue.venueProviderId ?? venue.ownerId ?? '').trim(),
+    vendorId: (venue.vendorId ?? '').trim(),
+  };
+}
+
+interface BookingSources {
+  readonly input: Readonly<Record<string, unknown>>;
+  readonly request: VenueRequest;
+  readonly bookingId: string;
+  readonly uid: string;
+  readonly venue: VenueModel;
+  readonly venuePackage: VenuePackageModel | null;
+  readonly slot: VenueSlotModel;
+  readonly taxes: TaxModel[];
+  readonly moment: Date;
+  readonly now: Timestamp;
+}
+
+/** The new booking, priced again from the stored venue, package and taxes. */
+function pricedBooking(sources: BookingSources): VenueBookingModel {
+  const { input, request, venue, venuePackage, slot, now } = sources;
+  const booking = new VenueBookingModel();
+  const packageAmount = venuePackage?.price ?? 0;
+  const estimate = venueEstimate({
+    baseAmount: venue.basePrice ?? 0,
+    packageAmount,
+    advanceAmount: venue.advanceAmount ?? 0,
+    taxes: sources.taxes,
+  });
+  const total = Math.max(0, estimate.totalAmount);
+  const advance = Math.min(total, Math.max(0, venue.advanceAmount ?? 0));
+  Object.assign(booking, {
+    id: sources.bookingId,
+    bookingNumber: venueBookingNumber(sources.moment),
+    userId: sources.uid,
+    customerName: requiredText(input, 'customerName', 120),
+    customerPhone: requiredText(input, 'customerPhone', 30),
+    customerEmail: requiredText(input, 'customerEmail', 200),
+    venueId: request.venueId,
+    venueName: venue.name,
+    ...partiesOf(venue),
+    packageId: venuePackage === null ? null : request.packageId,
+    packageTitle: venuePackage?.title ?? null,
+    eventType: request.eventType,
+    dateKey: request.dateKey,
+    eventDateLabel: optionalText(input, 'eventDateLabel', 40),
+    startTime: slot.startTime?.trim() || venueTimeLabelFromMinute(request.start),
+    endTime: slot.endTime?.trim() || venueTimeLabelFromMinute(request.end),
+    startMinute: request.start,
+    endMinute: request.end,
+    guestCount: request.guestCount,
+    selectedServices: [],
+    specialRequest: optionalText(input, 'specialRequest', 1000),
+    baseAmount: venue.basePrice ?? 0,
+    packageAmount,
+    extraServicesAmount: 0,
+    taxAmount: estimate.taxAmount,
+    discountAmount: 0,
+    totalAmount: total,
+    advanceAmount: advance,
+    remainingAmount: Math.max(0, total - advance),
+    pricingModel: 'booking_only',
+    settlementModel: 'direct_vendor_settlement',
+    commissionApplicable: false,
+    paymentStatus: 'pending',
+    bookingStatus: 'pending',
+    paymentMethod: '',
+    paymentId: '',
+    paymentOrderId: '',
+    refundStatus: '',
+    refundAmount: 0,
+    refundReason: '',
+    expiresAt: Timestamp.fromMillis(now.toMillis() + pendingHoldSeconds * 1000),
+    eventDate: Timestamp.fromDate(request.eventDay),
+    createdAt: now,
+    updatedAt: now,
+  } satisfies Partial<VenueBookingModel>);
+  return booking;
+}
+
+/** Everything the writes of one commit need. */
+interface BookingWrites {
+  readonly documents: DocumentsPort;
+  readonly transaction: Transaction;
+  readonly request: VenueRequest;
+  readonly parties: VenueParties;
+  readonly booking: VenueBookingModel;
+  readonly bookingId: string;
+  readonly now: Timestamp;
+}
+
+/** The day lock with the new pending hold, without the holds of this booking and of those that lapse. */
+function writeDayLock(
+  writes: BookingWrites,
+  lock: DocumentData | undefined,
+  holds: readonly DocumentData[],
+  lapses: Lapses,
+): void {
+  const { documents, transaction, request, parties, booking, bookingId, now } = writes;
+  const lockId = dayLockId(request.venueId, request.dateKey);
+  const newHold: DocumentData = {
+    bookingId,
+    startMinute: request.start,
+    endMinute: request.end,
+    startTime: booking.startTime,
+    endTime: booking.endTime,
+    status: 'pending',
+    expiresAt: booking.expiresAt,
+    isBlocked: false,
+    updatedAt: now,
+    createdAt: now,
+  };
+  const keptHolds = holds.filter((hold) => {
+    const holder = holdText(hold['bookingId']);
+    return holder !== bookingId && !lapses.bookings.has(holder);
+  });
+  transaction.set(
+    slotRef(documents, lockId),
+    {
+      id: lockId,
+      venueId: request.venueId,
+      ...parties,
+      dateKey: request.dateKey,
+      lockType: 'day_lock',
+      holds: [...keptHolds, newHold],
+      updatedAt: now,
+      createdAt: lock?.['createdAt'] instanceof Timestamp ? lock['createdAt'] : now,
+    },
+    { merge: true },
+  );
+}
+
+/** Cancels the lapsed bookings, drops their slot records and frees the other slots they held. */
+function writeLapses(writes: BookingWrites, lapses: Lapses): void {
+  const { documents, transaction, request, now } = writes;
+  const requestedSlotId = slotId(request.venueId, request.dateKey, request.start, request.end);
+  for (const [lapsedId, stored] of lapses.bookings) {
+    // A hold whose booking is gone is dropped from the lock; no booking document is made for it.
+    if (stored !== undefined)
+      transaction.update(documents.collection(bookingsCollection).doc(lapsedId), {
+        bookingStatus: 'cancelled',
+        cancellationReason: pendingHoldExpiredReason,
+        expiresAt: null,
+        updatedAt: now,
+      });
+    transaction.delete(slotRef(documents, bookingSlotRecordId(request.venueId, request.dateKey, lapsedId)));
+  }
+  for (const [lapsedSlotId, stored] of lapses.slots) {
+    if (lapsedSlotId === requestedSlotId || stored === undefined) continue;
+    if (!lapses.bookings.has(holdText(stored['bookingId']))) continue;
+    transaction.update(slotRef(documents, lapsedSlotId), {
+      isAvailable: true,
+      bookingId: null,
+      status: 'available',
+      updatedAt: now,
+    });
+  }
+}
+
+/** The record of the slot the booking took, and the requested slot marked as held by it. */
+function writeTakenSlot(writes: BookingWrites): void {
+  const { documents, transaction, request, parties, booking, bookingId, now } = writes;
+  const recordId = bookingSlotRecordId(request.venueId, request.dateKey, bookingId);
+  transaction.set(
+    slotRef(documents, recordId),
+    {
+      id: recordId,
+      venueId: request.venueId,
+      ...parties,
+      dateKey: request.dateKey,
+      startTime: booking.startTime,
+      endTime: booking.endTime,
+      startMinute: request.start,
+      endMinute: request.end,
+      isAvailable: false,
+      isBlocked: false,
+      bookingId,
+      status: 'pending',
+      lockType: 'slot',
+      createdAt: now,
+      updatedAt: now,
+    },
+    { merge: true },
+  );
+  transaction.update(slotRef(documents, slotId(request.venueId, request.dateKey, request.start, request.end)), {
+    isAvailable: false,
+    bookingId,
+    status: 'pending',
+    updatedAt: now,
+  });
+}
+
+/** Stores the request of `uid` described by `data`, in one transaction. */
+export async function commitVenueBooking(
+  documents: DocumentsPort,
+  uid: string,
+  data: unknown,
+  moment: Date,
+): Promise<CreateVenueBookingAnswer> {
+  const input = inputMap(data);
+  const request = readVenueRequest(input, moment);
+  const bookingId = venueBookingIdOf(uid, request.requestId);
   const now = Timestamp.fromDate(moment);
   const bookingRef = documents.collection(bookingsCollection).doc(bookingId);
-  const venueRef = documents.collection('venues').doc(venueId);
-  const packageRef = packageId === '' ? null : documents.collection('venue_packages').doc(packageId);
-  const requestedSlotId = slotId(venueId, dateKey, start, end);
-  const lockId = dayLockId(venueId, dateKey);
+  const venueRef = documents.collection('venues').doc(request.venueId);
+  const packageRef = request.packageId === '' ? null : documents.collection('venue_packages').doc(request.packageId);
 
   // The taxes are read before the transaction: a query cannot run inside one.
   const venueBefore = await venueRef.get();
@@ -192,243 +567,44 @@ export async function commitVenueBooking(
       if (stored['userId'] !== uid) refuse('invalid-argument', venueTexts.owner);
       return { booking: plainBooking(stored), repeat: true };
     }
-    const venueSnapshot = await transaction.get(venueRef);
-    const venueData = venueSnapshot.exists ? venueSnapshot.data() : undefined;
-    if (venueData === undefined || Object.keys(venueData).length === 0) refuse('not-found', venueTexts.venueMissing);
-    const venue = VenueModel.fromJson(venueData);
-    const providerId = (venue.venueProviderId ?? venue.ownerId ?? '').trim();
-    const vendorId = (venue.vendorId ?? '').trim();
-    if (venue.isActive !== true || venue.isApproved !== true) refuse('failed-precondition', venueTexts.venueClosed);
-    if ((venue.unavailableDates ?? []).some((each) => each.trim() === dateKey))
-      refuse('failed-precondition', venueTexts.dateUnavailable);
-    const days = (venue.availableDays ?? []).map((each) => each.trim().toLowerCase()).filter((each) => each !== '');
-    if (days.length > 0 && !days.includes(venueWeekdayCode(eventDay)))
-      refuse('failed-precondition', venueTexts.dayUnavailable);
-    const opening = venueMinuteFromLabel(venue.openingTime);
-    const closing = venueMinuteFromLabel(venue.closingTime);
-    if (opening !== null && closing !== null && opening < closing && (start < opening || end > closing))
-      refuse('failed-precondition', venueTexts.outsideHours);
-    if ((venue.capacityMin ?? 0) > 0 && guestCount < venue.capacityMin!)
-      refuse('failed-precondition', venueTexts.guestsBelow);
-    if ((venue.capacityMax ?? 0) > 0 && guestCount > venue.capacityMax!)
-      refuse('failed-precondition', venueTexts.guestsAbove);
-
-    let venuePackage: VenuePackageModel | null = null;
-    if (packageRef !== null) {
-      const packageSnapshot = await transaction.get(packageRef);
-      const packageData = packageSnapshot.exists ? packageSnapshot.data() : undefined;
-      if (packageData === undefined || Object.keys(packageData).length === 0)
-        refuse('not-found', venueTexts.packageMissing);
-      venuePackage = VenuePackageModel.fromJson(packageData);
-      if ((venuePackage.venueId ?? '').trim() !== venueId) refuse('failed-precondition', venueTexts.packageElsewhere);
-      if (venuePackage.isActive !== true) refuse('failed-precondition', venueTexts.packageInactive);
-    }
-
-    const slotSnapshot = await transaction.get(slotRef(documents, requestedSlotId));
-    const slotData = slotSnapshot.exists ? slotSnapshot.data() : undefined;
-    if (slotData === undefined || Object.keys(slotData).length === 0)
-      refuse('failed-precondition', venueTexts.slotTaken);
-    const slot = VenueSlotModel.fromJson(slotData);
-    if (slot.isAvailable === false && (slot.bookingId ?? '').trim() === '')
-      refuse('failed-precondition', venueTexts.slotTaken);
-    if (slot.isBlocked === true || slot.startMinute !== start || slot.endMinute !== end)
-      refuse('failed-precondition', venueTexts.slotTaken);
-    const slotHolder = (slot.bookingId ?? '').trim();
-
-    const lockSnapshot = await transaction.get(slotRef(documents, lockId));
+    const venue = await readOpenVenue(transaction, venueRef, request);
+    const venuePackage = await readActivePackage(transaction, packageRef, request.venueId);
+    const requested = await readRequestedSlot(
+      transaction,
+      slotRef(documents, slotId(request.venueId, request.dateKey, request.start, request.end)),
+      request,
+    );
+    const lockSnapshot = await transaction.get(slotRef(documents, dayLockId(request.venueId, request.dateKey)));
     const lock = lockSnapshot.exists ? lockSnapshot.data() : undefined;
     const holds = holdsOf(lock);
+    const lapses = await readLapses(documents, transaction, holds, request, requested, now);
+    refuseOverlaps(request, holds, lapses, requested);
 
-    // Pending holds past their expiry: each lapses only while its booking is still pending.
-    const candidates: Lapse[] = [];
-    for (const hold of holds) {
-      if (hold['isBlocked'] === true) continue;
-      const holdBooking = holdText(hold['bookingId']);
-      if (holdBooking !== '' && isPendingHoldExpired(hold, now))
-        candidates.push({
-          bookingId: holdBooking,
-          start: holdMinute(hold['startMinute']),
-          end: holdMinute(hold['endMinute']),
-        });
-    }
-    const lapsedBookings = new Map<string, DocumentData | undefined>();
-    const lapsedSlots = new Map<string, DocumentData | undefined>();
-    for (const candidate of candidates) {
-      if (lapsedBookings.has(candidate.bookingId)) continue;
-      const snapshot = await transaction.get(documents.collection(bookingsCollection).doc(candidate.bookingId));
-      const stored = snapshot.exists ? snapshot.data() : undefined;
-      if (stored !== undefined && normalStatus(stored['bookingStatus'] ?? 'pending') !== 'pending') continue;
-      lapsedBookings.set(candidate.bookingId, stored);
-      const candidateSlot = slotId(venueId, dateKey, candidate.start, candidate.end);
-      if (!lapsedSlots.has(candidateSlot)) {
-        const slotRead =
-          candidateSlot === requestedSlotId ? slotSnapshot : await transaction.get(slotRef(documents, candidateSlot));
-        lapsedSlots.set(candidateSlot, slotRead.exists ? slotRead.data() : undefined);
-      }
-    }
-
-    // The requested slot is free, or held by a request that lapses in this commit.
-    if (slotHolder !== '' && !lapsedBookings.has(slotHolder)) refuse('failed-precondition', venueTexts.slotTaken);
-
-    for (const hold of holds) {
-      const holdStart = holdMinute(hold['startMinute']);
-      const holdEnd = holdMinute(hold['endMinute']);
-      if (hold['isBlocked'] === true) {
-        if (intervalsOverlap(start, end, holdStart, holdEnd)) {
-          const reason = holdText(hold['blockReason']);
-          refuse('failed-precondition', reason === '' ? venueTexts.slotBlocked : reason);
-        }
-        continue;
-      }
-      if (lapsedBookings.has(holdText(hold['bookingId']))) continue;
-      if (
-        activeVenueStatuses.includes(holdText(hold['status']).toLowerCase()) &&
-        intervalsOverlap(start, end, holdStart, holdEnd)
-      )
-        refuse('failed-precondition', venueTexts.slotTaken);
-    }
-
-    // The booking, priced again from the stored venue, package and taxes.
-    const booking = new VenueBookingModel();
-    const packageAmount = venuePackage?.price ?? 0;
-    const estimate = venueEstimate({
-      baseAmount: venue.basePrice ?? 0,
-      packageAmount,
-      advanceAmount: venue.advanceAmount ?? 0,
+    const booking = pricedBooking({
+      input,
+      request,
+      bookingId,
+      uid,
+      venue,
+      venuePackage,
+      slot: requested.slot,
       taxes,
+      moment,
+      now,
     });
-    const total = Math.max(0, estimate.totalAmount);
-    const advance = Math.min(total, Math.max(0, venue.advanceAmount ?? 0));
-    Object.assign(booking, {
-      id: bookingId,
-      bookingNumber: venueBookingNumber(moment),
-      userId: uid,
-      customerName: requiredText(input, 'customerName', 120),
-      customerPhone: requiredText(input, 'customerPhone', 30),
-      customerEmail: requiredText(input, 'customerEmail', 200),
-      venueId,
-      venueName: venue.name,
-      venueProviderId: providerId,
-      vendorId,
-      packageId: venuePackage === null ? null : packageId,
-      packageTitle: venuePackage?.title ?? null,
-      eventType,
-      dateKey,
-      eventDateLabel: optionalText(input, 'eventDateLabel', 40),
-      startTime: slot.startTime?.trim() || venueTimeLabelFromMinute(start),
-      endTime: slot.endTime?.trim() || venueTimeLabelFromMinute(end),
-      startMinute: start,
-      endMinute: end,
-      guestCount,
-      selectedServices: [],
-      specialRequest: optionalText(input, 'specialRequest', 1000),
-      baseAmount: venue.basePrice ?? 0,
-      packageAmount,
-      extraServicesAmount: 0,
-      taxAmount: estimate.taxAmount,
-      discountAmount: 0,
-      totalAmount: total,
-      advanceAmount: advance,
-      remainingAmount: Math.max(0, total - advance),
-      pricingModel: 'booking_only',
-      settlementModel: 'direct_vendor_settlement',
-      commissionApplicable: false,
-      paymentStatus: 'pending',
-      bookingStatus: 'pending',
-      paymentMethod: '',
-      paymentId: '',
-      paymentOrderId: '',
-      refundStatus: '',
-      refundAmount: 0,
-      refundReason: '',
-      expiresAt: Timestamp.fromMillis(now.toMillis() + pendingHoldSeconds * 1000),
-      eventDate: Timestamp.fromDate(eventDay),
-      createdAt: now,
-      updatedAt: now,
-    } satisfies Partial<VenueBookingModel>);
-
     // Every write after every read.
-    const newHold: DocumentData = {
+    const writes: BookingWrites = {
+      documents,
+      transaction,
+      request,
+      parties: partiesOf(venue),
+      booking,
       bookingId,
-      startMinute: start,
-      endMinute: end,
-      startTime: booking.startTime,
-      endTime: booking.endTime,
-      status: 'pending',
-      expiresAt: booking.expiresAt,
-      isBlocked: false,
-      updatedAt: now,
-      createdAt: now,
+      now,
     };
-    const keptHolds = holds.filter((hold) => {
-      const holder = holdText(hold['bookingId']);
-      return holder !== bookingId && !lapsedBookings.has(holder);
-    });
-    transaction.set(
-      slotRef(documents, lockId),
-      {
-        id: lockId,
-        venueId,
-        venueProviderId: providerId,
-        vendorId,
-        dateKey,
-        lockType: 'day_lock',
-        holds: [...keptHolds, newHold],
-        updatedAt: now,
-        createdAt: lock?.['createdAt'] instanceof Timestamp ? lock['createdAt'] : now,
-      },
-      { merge: true },
-    );
-    for (const [lapsedId, stored] of lapsedBookings) {
-      // A hold whose booking is gone is dropped from the lock; no booking document is made for it.
-      if (stored !== undefined)
-        transaction.update(documents.collection(bookingsCollection).doc(lapsedId), {
-          bookingStatus: 'cancelled',
-          cancellationReason: pendingHoldExpiredReason,
-          expiresAt: null,
-          updatedAt: now,
-        });
-      transaction.delete(slotRef(documents, bookingSlotRecordId(venueId, dateKey, lapsedId)));
-    }
-    for (const [lapsedSlotId, stored] of lapsedSlots) {
-      if (lapsedSlotId === requestedSlotId || stored === undefined) continue;
-      if (!lapsedBookings.has(holdText(stored['bookingId']))) continue;
-      transaction.update(slotRef(documents, lapsedSlotId), {
-        isAvailable: true,
-        bookingId: null,
-        status: 'available',
-        updatedAt: now,
-      });
-    }
-    const recordId = bookingSlotRecordId(venueId, dateKey, bookingId);
-    transaction.set(
-      slotRef(documents, recordId),
-      {
-        id: recordId,
-        venueId,
-        venueProviderId: providerId,
-        vendorId,
-        dateKey,
-        startTime: booking.startTime,
-        endTime: booking.endTime,
-        startMinute: start,
-        endMinute: end,
-        isAvailable: false,
-        isBlocked: false,
-        bookingId,
-        status: 'pending',
-        lockType: 'slot',
-        createdAt: now,
-        updatedAt: now,
-      },
-      { merge: true },
-    );
-    transaction.update(slotRef(documents, requestedSlotId), {
-      isAvailable: false,
-      bookingId,
-      status: 'pending',
-      updatedAt: now,
-    });
+    writeDayLock(writes, lock, holds, lapses);
+    writeLapses(writes, lapses);
+    writeTakenSlot(writes);
     const stored = booking.toJson();
     transaction.set(bookingRef, stored);
     return { booking: plainBooking(stored), repeat: false };
