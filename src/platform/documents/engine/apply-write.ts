@@ -1,6 +1,6 @@
 // What a set, merge or update makes of a stored document, field transforms included.
 import { DocumentsError } from '@/platform/documents/documents-port';
-import type { FieldSegments } from '@/platform/documents/backend';
+import type { FieldSegments, WriteOp } from '@/platform/documents/backend';
 import {
   Double,
   FieldValue,
@@ -210,4 +210,27 @@ export function applyUpdate(
     }
   }
   return result;
+}
+
+/**
+ * Whether a write stores its commit's time (a serverTimestamp in its values). Only maps are looked
+ * into: a list holds no transforms.
+ */
+export function writesServerTime(write: WriteOp): boolean {
+  const maps: Record<string, WriteValue>[] = [];
+  const holds = (value: WriteValue): boolean => {
+    if (value instanceof FieldValue) return value.transform.kind === 'serverTimestamp';
+    if (isPlainMap(value)) maps.push(value as Record<string, WriteValue>);
+    return false;
+  };
+  if (write.kind === 'set' && isPlainMap(write.data)) maps.push(write.data);
+  else if (write.kind === 'update' && Array.isArray(write.fields)) {
+    for (const { value } of write.fields) if (holds(value)) return true;
+  }
+  while (maps.length > 0) {
+    const map = maps.pop()!;
+    for (const key of Object.keys(map))
+      if (holds(Object.getOwnPropertyDescriptor(map, key)!.value as WriteValue)) return true;
+  }
+  return false;
 }

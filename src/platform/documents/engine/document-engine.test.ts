@@ -459,6 +459,31 @@ describe('a commit long enough to be done in turns', () => {
     expect((stored.list as DocumentValue[]).length).toBe(300_000);
   });
 
+  it('keeps what it staged when the commits between its turns change nothing it read, and applies after them', async () => {
+    const prepared: DocumentData[] = [];
+    const persistence: EnginePersistence = {
+      load: () => [],
+      save: () => undefined,
+      prepare: (data) => prepared.push(data),
+    };
+    const engine = new DocumentEngine({ persistence });
+    const times: Timestamp[] = [];
+    const result = await whileInTurns(
+      () => engine.commit([{ kind: 'set', path: 'c/long', data: { list: long() }, merge: false }]),
+      (turn) => {
+        times.push(engine.commitNow([{ kind: 'set', path: 'c/other', data: { turn }, merge: false }]).commitTime);
+      },
+    );
+    expect(times.length).toBeGreaterThan(1);
+    // Staged once: its text was made ready once, though others committed between its turns.
+    expect(prepared.filter((data) => Array.isArray(data.list))).toHaveLength(1);
+    const applied = engine.getDocumentNow('c/long')!;
+    expect(applied.updateTime).toEqual(result.commitTime);
+    const before = times.filter((time) => time.valueOf() < result.commitTime.valueOf());
+    expect(before.length).toBeGreaterThan(0);
+    expect(applied.version).toBeGreaterThan(1);
+  });
+
   it('tells a listener the state after it once, and refuses as a whole when its authorizer refuses at the end', async () => {
     const engine = new DocumentEngine();
     const seen: number[] = [];

@@ -23,7 +23,7 @@ import {
   type DocumentData,
   type DocumentValue,
 } from '@/platform/documents/values';
-import { applyMerge, applySet, applyUpdate } from './apply-write';
+import { applyMerge, applySet, applyUpdate, writesServerTime } from './apply-write';
 import { checkStoredDocument, checkWriteNesting, checkWrittenPath } from './document-limits';
 import { forgetDocumentDataText } from './document-text';
 import { FaultRules, type FaultRequest } from './fault-rules';
@@ -344,6 +344,15 @@ function checkCollectionPath(path: string): void {
   }
 }
 
+/** Whether a staged document holds the same as one stored, from what was found while it was staged. */
+function isSameAs(
+  compared: { readonly before: StoredDocument; readonly isSame: boolean } | undefined,
+  before: StoredDocument,
+  data: DocumentData,
+): boolean {
+  return compared?.before === before ? compared.isSame : valuesIdentical(before.data, data);
+}
+
 /** How long a commit works at a stretch before the process has its turn. */
 const commitSliceMs = 4;
 
@@ -530,14 +539,22 @@ export class DocumentEngine implements DocumentsBackend {
       const mayPause = staging <= stagingsInTurns;
       this.checkOpen();
       this.checkPreconditions(preconditions);
-      const commitTime = this.nextCommitTime();
+      let commitTime = this.nextCommitTime();
       const staged = new Map<string, DocumentData | null>();
-      const stateOf = (path: string): DocumentData | null =>
-        staged.has(path) ? staged.get(path)! : (this.stored(path)?.data ?? null);
+      // The stored versions the staging was made from, and whether it holds the commit's time.
+      const readFrom = new Map<string, StoredDocument | null>();
+      let holdsCommitTime = false;
+      const stateOf = (path: string): DocumentData | null => {
+        if (staged.has(path)) return staged.get(path)!;
+        const stored = this.stored(path);
+        readFrom.set(path, stored);
+        return stored?.data ?? null;
+      };
       for (const write of writes) {
         checkDocumentPath(write.path);
         checkWrittenPath(write.path);
         checkWriteNesting(write);
+        holdsCommitTime ||= writesServerTime(write);
         if (mayPause) yield;
         switch (write.kind) {
           case 'set':
@@ -572,24 +589,30 @@ export class DocumentEngine implements DocumentsBackend {
         if (mayPause) yield;
       }
       // Which documents the commit leaves as they are; the others' text is made ready to be saved.
-      const sameAs = new Map<string, StoredDocument>();
+      const compared = new Map<string, { readonly before: StoredDocument; readonly isSame: boolean }>();
       for (const [path, data] of staged) {
         if (data === null) continue;
         const before = this.stored(path);
         if (before !== null) {
-          if (valuesIdentical(before.data, data)) {
-            sameAs.set(path, before);
-            continue;
-          }
+          const isSame = valuesIdentical(before.data, data);
+          compared.set(path, { before, isSame });
+          if (isSame) continue;
           if (mayPause) yield;
         }
         this.persistence?.prepare?.(data);
         if (mayPause) yield;
       }
-      // Another commit came between the pauses: what was staged may rest on what it changed.
-      if (this.lastCommitTime !== commitTime) continue;
+      if (this.lastCommitTime !== commitTime) {
+        // Another commit came between the pauses. What was staged stands unless it rests on a
+        // document that commit changed, or holds this commit's time, which now must be later.
+        this.checkOpen();
+        const isStale = holdsCommitTime || [...readFrom].some(([path, stored]) => this.stored(path) !== stored);
+        if (isStale) continue;
+        this.checkPreconditions(preconditions);
+        commitTime = this.nextCommitTime();
+      }
       this.checkOpen();
-      return this.applyStaged(staged, sameAs, commitTime, authorize);
+      return this.applyStaged(staged, compared, commitTime, authorize);
     }
   }
 
@@ -607,7 +630,7 @@ export class DocumentEngine implements DocumentsBackend {
   /** The last step of a commit, at once: authorizes, saves and applies what was staged, and tells the listeners. */
   private applyStaged(
     staged: ReadonlyMap<string, DocumentData | null>,
-    sameAs: ReadonlyMap<string, StoredDocument>,
+    compared: ReadonlyMap<string, { readonly before: StoredDocument; readonly isSame: boolean }>,
     commitTime: Timestamp,
     authorize: CommitAuthorizer | undefined,
   ): CommitResult {
@@ -623,7 +646,7 @@ export class DocumentEngine implements DocumentsBackend {
       const before = this.stored(path);
       if (data === null) {
         if (before) changes.push({ path, document: null });
-      } else if (!before || sameAs.get(path) !== before) {
+      } else if (!before || !isSameAs(compared.get(path), before, data)) {
         changes.push({
           path,
           document: { path, data, version, createTime: before?.createTime ?? commitTime, updateTime: commitTime },
