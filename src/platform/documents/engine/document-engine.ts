@@ -506,8 +506,10 @@ export class DocumentEngine implements DocumentsBackend {
    * A commit done in steps a few milliseconds long, between which the process has its turn, so that
    * a commit of megabytes holds up no one. What it stages is its own until its last step, which runs
    * at once: it asks the authorizer, saves, applies and tells the listeners. Should another commit
-   * have come between its steps, it checks its preconditions and stages again from what is stored
-   * then (a few times; then at once), so that it applies as if it had run alone.
+   * have come between its steps and changed a document its staging read (a merge's or an update's),
+   * or should it store its own commit time, it stages again from what is stored then (a few times;
+   * then at once); otherwise it checks its preconditions again and applies at a later time. Either
+   * way it applies as if it had run alone, after the commits that came between.
    */
   private async commitInTurns(
     writes: readonly WriteOp[],
