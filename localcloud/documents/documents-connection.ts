@@ -29,7 +29,9 @@
 // connections are answered while it is read, and it waits for every request before it, as a commit
 // does. Its reading bounds each write's values by what a document may hold, and stops reading a write
 // once they are over; a guest's commit is refused before its writes are read, unless the policy lets
-// guests write. Short messages are read at once, as they arrive.
+// guests write. Its writes are then decoded one at a time, the engine stages and applies them in
+// turns (document-engine.ts), and the client-write spy looks at them one at a time, so that a commit
+// of megabytes that is accepted holds up no one either. Short messages are read at once, as they arrive.
 //
 // A listener's snapshots are coalesced: while one waits to be sent, a newer result of the same
 // listener takes its place, so a reader slower than the writes gets the latest state, never an older
