@@ -8,6 +8,8 @@ import { Constant } from '@/constant/constant';
 import { offersCancel, offersPayNow } from '@/commerce/rental-bill';
 import type { RentalOrderModel } from '@/models/rental-order-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { rentalBookingList } from '@/ui/booking-list/booking-list-kinds';
+import { StatusTabs, useTabSwipe } from '@/ui/booking-list/status-tabs';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
@@ -94,6 +96,7 @@ export const MyRentalBookingScreen = observer(function MyRentalBookingScreen() {
   );
   const customer = Constant.userModel;
   const orders = controller.getOrdersForTab(controller.selectedTab);
+  const swipe = useTabSwipe(rentalBookingList, controller.selectedTab, controller.selectTab);
   return (
     <AppBarPage
       title={t('Rental History')}
@@ -103,19 +106,15 @@ export const MyRentalBookingScreen = observer(function MyRentalBookingScreen() {
       className="rental-section"
       contentClassName="ion-padding rental-page"
       barBottom={
-        <div className="rental-tabs" role="tablist">
-          {controller.tabs.map((tab) => (
-            <Tappable
-              key={tab}
-              className={`rental-tab${controller.selectedTab === tab ? ' is-chosen' : ''}`}
-              testId={`rental-tab-${tab.replace(/\s/g, '-').toLowerCase()}`}
-              ariaPressed={controller.selectedTab === tab}
-              onTap={() => controller.selectTab(tab)}
-            >
-              {tab}
-            </Tappable>
-          ))}
-        </div>
+        <StatusTabs
+          kind={rentalBookingList}
+          selected={controller.selectedTab}
+          onSelect={controller.selectTab}
+          className="rental-tabs"
+          tabClassName="rental-tab"
+          testIdPrefix="rental-tab-"
+          labelOf={t}
+        />
       }
     >
       {controller.isLoading ? (
@@ -131,9 +130,11 @@ export const MyRentalBookingScreen = observer(function MyRentalBookingScreen() {
           {t('No orders found')}
         </p>
       ) : (
-        orders.map((order) => (
-          <BookingCard key={order.id} order={order} onCancel={(each) => void controller.cancelRentalRequest(each)} />
-        ))
+        <div className="rental-bookings__cards" {...swipe}>
+          {orders.map((order) => (
+            <BookingCard key={order.id} order={order} onCancel={(each) => void controller.cancelRentalRequest(each)} />
+          ))}
+        </div>
       )}
     </AppBarPage>
   );

@@ -2,6 +2,7 @@
 // list and the details offer: the back end moves the status and gives a paid booking its money back
 // in one commit, once; then the booking's driver, when one has taken it, is told by a push.
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { RentalTab } from '@/commerce/rental-bill';
 import { errorText, log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
 import { Constant } from '@/constant/constant';
@@ -10,8 +11,9 @@ import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { LocalizationService } from '@/i18n/localization-service';
 import { SendNotification } from '@/messaging/send-notification';
-import { ordersForTab, rentalTabs, type RentalTab } from '@/commerce/rental-bill';
 import type { RentalOrderModel } from '@/models/rental-order-model';
+import { recordsOfTab } from '@/ui/booking-list/booking-list-kind';
+import { rentalBookingList } from '@/ui/booking-list/booking-list-kinds';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 const t = (text: string): string => LocalizationService.translate(text);
@@ -70,7 +72,6 @@ export class MyRentalBookingController implements Controller {
   isLoading = true;
   rentalOrders: RentalOrderModel[] = [];
   selectedTab: RentalTab = 'New';
-  readonly tabs: readonly RentalTab[] = rentalTabs.map((tab) => tab.key);
   private rentalOrderSubscription: StreamSubscription | null = null;
 
   constructor(private readonly cancelServices: RentalCancelServices = defaultCancelServices) {
@@ -114,7 +115,7 @@ export class MyRentalBookingController implements Controller {
   }
 
   getOrdersForTab(tab: string): RentalOrderModel[] {
-    return ordersForTab(this.rentalOrders, tab);
+    return recordsOfTab(rentalBookingList, this.rentalOrders, tab, (order) => order.status);
   }
 
   selectTab(tab: RentalTab): void {

@@ -1,6 +1,7 @@
 // The booking list of each kind: its status tabs in their order and the tones of its status chips.
 // The statuses are the stored ones the order kinds list; a status no tab names (a ride still waiting
 // for its driver) is listed under none.
+import { rentalTabs, type RentalTab } from '@/commerce/rental-bill';
 import { normalStatus } from '@/models/venue-booking-rules';
 import { statusIn, type BookingListKind } from './booking-list-kind';
 
@@ -54,6 +55,11 @@ export const parcelList = {
 } as const satisfies BookingListKind<'New' | 'In Transit' | 'Delivered' | 'Cancelled', ParcelTone>;
 
 export type ParcelTone = 'done' | 'stopped' | 'going';
+
+/** The customer's rental bookings of the section, in the tabs the rental bill names; their chips have one colour. */
+export const rentalBookingList = {
+  tabs: rentalTabs.map((tab) => ({ key: tab.key, label: tab.key, holds: statusIn(tab.statuses) })),
+} as const satisfies BookingListKind<RentalTab>;
 
 /** The customer's service bookings of the section; their chips have one colour. */
 export const serviceBookingList = {
