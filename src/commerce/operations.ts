@@ -124,7 +124,8 @@ export interface OperationContract {
     readonly input: {
       readonly purchaseId: string;
       readonly giftCardId?: string;
-      readonly amount: number;
+      /** A whole number, or its digits as the customer typed them. */
+      readonly amount: number | string;
       readonly message?: string;
       readonly method: string;
       readonly payment?: GatewayPaymentClaim;

@@ -1,6 +1,6 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import type { CancelAnswer } from '@/commerce/operations';
-import { callOperation } from './backend-operations';
+import { callOperation, type CheckedAnswer } from './backend-operations';
 
 // The contract is checked when the project typechecks: these calls are never made.
 describe('callOperation, typed by the operations contract', () => {
@@ -16,6 +16,16 @@ describe('callOperation, typed by the operations contract', () => {
       await callOperation('cancelEverything', { orderId: 'o1', reason: '' });
     };
     expectTypeOf(typed).toBeFunction();
+  });
+
+  it('lets a caller check each field of the answer, by the contract’s names', () => {
+    const checked = async () => {
+      const answer: CheckedAnswer<'checkPhoneNumber'> = await callOperation('checkPhoneNumber', { phoneNumber: '1' });
+      expectTypeOf(answer?.isVendorNumber).toEqualTypeOf<boolean | undefined>();
+      // @ts-expect-error a field the answer does not have
+      void answer?.isVendorNumbr;
+    };
+    expectTypeOf(checked).toBeFunction();
   });
 
   it('lets a caller read the answer in a form of its own, from a plain record', () => {

@@ -7,7 +7,19 @@ import { platform } from '@/platform/index';
 import type { PlatformErrorCode } from '@/platform/platform-error';
 import type { OperationAnswer, OperationInput, OperationName } from '@/commerce/operations';
 
-export type { OperationAnswer, OperationInput, OperationName } from '@/commerce/operations';
+export type {
+  GatewayPaymentClaim,
+  OperationAnswer,
+  OperationInput,
+  OperationName,
+  RecordMap,
+} from '@/commerce/operations';
+
+/**
+ * An answer as a caller reads it that checks each field before it trusts it: the contract's names,
+ * each of them possibly missing.
+ */
+export type CheckedAnswer<N extends OperationName> = Partial<OperationAnswer<N>> | null;
 
 /**
  * The input of a call that names its own answer type: any plain record. A call that names none has

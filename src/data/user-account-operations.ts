@@ -17,7 +17,7 @@ import {
   type DocumentValue,
   type WriteData,
 } from '@/platform/documents/values';
-import { callOperation } from './backend-operations';
+import { callOperation, type CheckedAnswer } from './backend-operations';
 import { refreshSignedInCustomer, signedInUid } from './data-context';
 import { baselineOf, rememberBaseline } from './read-baselines';
 
@@ -274,7 +274,7 @@ export async function isVendorPhoneNumber(
   const digits = normalizePhoneNumber(phone);
   if (digits === '') return false;
   try {
-    const answer = await callOperation<{ readonly isVendorNumber?: unknown } | null>('checkPhoneNumber', {
+    const answer: CheckedAnswer<'checkPhoneNumber'> = await callOperation('checkPhoneNumber', {
       phoneNumber: digits,
       countryCode: options.countryCode ?? '',
     });

@@ -4,16 +4,11 @@
 // party's device on the stored documents and sends with the server's credential. The device token a
 // caller passes is the one it showed the customer; the back end never takes a token from the app.
 import { errorText, log } from '@/app/log';
-import { callOperation } from '@/data/backend-operations';
+import { callOperation, type OperationInput } from '@/data/backend-operations';
 import { textFormOf } from '@/models/record-reader';
 import type { DocumentValue } from '@/platform/documents/values';
 
 export type PushDataInput = Readonly<Record<string, unknown>>;
-
-interface NotifyAnswer {
-  readonly sent: boolean;
-  readonly status: number;
-}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -36,8 +31,8 @@ export class SendNotification {
   }
 
   /** Asks the back end to notify; true only when the push service took the push. */
-  private static async notify(request: Readonly<Record<string, unknown>>): Promise<boolean> {
-    const answer = await callOperation<NotifyAnswer>('sendNotification', request);
+  private static async notify(request: OperationInput<'sendNotification'>): Promise<boolean> {
+    const answer = await callOperation('sendNotification', request);
     log('Notification=======>');
     log(String(answer.status));
     return answer.sent;

@@ -26,7 +26,13 @@ import {
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { Preferences } from '@/constant/preferences';
-import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import {
+  callOperation,
+  OperationRefusal,
+  type OperationAnswer,
+  type OperationInput,
+  type RecordMap,
+} from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import type { CartProductModel } from '@/models/cart-product-model';
@@ -37,7 +43,7 @@ import type { ShippingAddress } from '@/models/shipping-address';
 import type { UserModel } from '@/models/user-model';
 import { VendorModel } from '@/models/vendor-model';
 import { numberOf, type DocumentData } from '@/platform/documents/values';
-import { decodeData, encodeData, type JsonObject } from '@/platform/documents/wire-codec';
+import { decodeData, encodeData } from '@/platform/documents/wire-codec';
 import { db } from '@/platform/index';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
@@ -257,13 +263,13 @@ export interface CartOrderDraft {
     readonly key: string;
     readonly quantity: number;
     readonly extras: readonly string[];
-    readonly variantInfo: unknown;
-    readonly itemNote: string | null | undefined;
-    readonly name: string | null | undefined;
+    readonly variantInfo: RecordMap | null;
+    readonly itemNote: string | null;
+    readonly name: string | null;
   }[];
   readonly couponId: string;
   readonly cashbackId: string;
-  readonly address: unknown;
+  readonly address: RecordMap;
   readonly tip: number;
   readonly takeAway: boolean;
   readonly scheduleTime: number | null;
@@ -305,7 +311,7 @@ export interface CartPlacement {
 }
 
 /** What the back end is asked to place: the draft under its order id, with the payment's claim. */
-export function placementRequest(placement: CartPlacement, orderId: string): Record<string, unknown> {
+export function placementRequest(placement: CartPlacement, orderId: string): OperationInput<'placeCartOrder'> {
   const { payment } = placement;
   return {
     orderId,
@@ -316,16 +322,14 @@ export function placementRequest(placement: CartPlacement, orderId: string): Rec
 }
 
 /** The back end's answer to a placement. */
-type PlacementAnswer =
-  | { readonly placed: { readonly order: JsonObject } }
-  | { readonly refused: PlacementRefusalOf & { readonly credited: number | null } };
+type PlacementAnswer = OperationAnswer<'placeCartOrder'>;
 
 /** Asks the back end to place the draft; a lost answer is asked again with the same order id. */
-async function askToPlace(draft: Record<string, unknown>): Promise<PlacementAnswer> {
+async function askToPlace(draft: OperationInput<'placeCartOrder'>): Promise<PlacementAnswer> {
   let lost: unknown = null;
   for (let attempt = 0; attempt < placementAttempts; attempt += 1) {
     try {
-      return await callOperation<PlacementAnswer>('placeCartOrder', draft);
+      return await callOperation('placeCartOrder', draft);
     } catch (error) {
       if (error instanceof OperationRefusal) throw error;
       lost = error;

@@ -1,6 +1,7 @@
 // The service-booking operations of the back end, as the booking form, the payment page and the
 // booking's details call them. Every money move (placing a paid booking, Pay Now, the extra charges,
 // the cancel's refund, the tip) happens there, in one transaction named after the booking.
+import type { GatewayPaymentClaim } from '@/commerce/operations';
 import { callOperation } from '@/data/backend-operations';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import type { OnProviderOrderModel } from '@/models/on-provider-order-model';
@@ -20,7 +21,7 @@ export interface BookingDraft {
   readonly photoUrls: readonly string[];
 }
 
-function paymentOf(report: PaymentReport | null): Record<string, unknown> {
+function paymentOf(report: PaymentReport | null): { readonly payment?: GatewayPaymentClaim } {
   return report === null
     ? {}
     : { payment: { method: report.method, reference: report.reference, proof: { ...(report.proof ?? {}) } } };
@@ -49,16 +50,12 @@ export async function placeBooking(
   paymentMethod: string,
   report: PaymentReport | null = null,
 ): Promise<PlaceAnswer> {
-  const answer = await callOperation<{ booking?: unknown; refused?: { text?: unknown; credited?: unknown } }>(
-    'placeOnDemandBooking',
-    {
-      booking: { ...draft, address: draft.address.toJson(), photoUrls: [...draft.photoUrls] },
-      paymentMethod,
-      ...paymentOf(report),
-    },
-  );
-  if (answer.refused !== undefined)
-    return refusedOf(answer.refused, 'Your booking could not be placed. Please try again.');
+  const answer = await callOperation('placeOnDemandBooking', {
+    booking: { ...draft, address: draft.address.toJson(), photoUrls: [...draft.photoUrls] },
+    paymentMethod,
+    ...paymentOf(report),
+  });
+  if ('refused' in answer) return refusedOf(answer.refused, 'Your booking could not be placed. Please try again.');
   return { kind: 'placed', booking: placedBookingOf(answer.booking) };
 }
 
@@ -73,19 +70,14 @@ export async function payBooking(
   couponId: string,
   report: PaymentReport | null = null,
 ): Promise<PayAnswer> {
-  const answer = await callOperation<{
-    amount?: unknown;
-    paid?: unknown;
-    repeat?: unknown;
-    refused?: { text?: unknown; credited?: unknown };
-  }>('payOnDemandBooking', {
+  const answer = await callOperation('payOnDemandBooking', {
     bookingId,
     extra,
     paymentMethod,
     ...(extra || couponId === '' ? {} : { couponId }),
     ...paymentOf(report),
   });
-  if (answer.refused !== undefined) return refusedOf(answer.refused, 'Failed to complete payment');
+  if ('refused' in answer) return refusedOf(answer.refused, 'Failed to complete payment');
   return {
     kind: 'paid',
     amount: typeof answer.amount === 'number' ? answer.amount : 0,
@@ -95,15 +87,9 @@ export async function payBooking(
 }
 
 export function cancelBooking(bookingId: string, reason: string) {
-  return callOperation<{ status: string; refund: number; repeat: boolean }>('cancelOnDemandBooking', {
-    bookingId,
-    reason,
-  });
+  return callOperation('cancelOnDemandBooking', { bookingId, reason });
 }
 
 export function tipWorker(bookingId: string, amount: number) {
-  return callOperation<{ amount: number; balance: number; repeat: boolean }>('tipOnDemandWorker', {
-    bookingId,
-    amount,
-  });
+  return callOperation('tipOnDemandWorker', { bookingId, amount });
 }

@@ -11,7 +11,7 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import { callOperation, OperationRefusal, type OperationInput } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
 import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
@@ -230,7 +230,7 @@ export class ParcelOrderConfirmationController implements Controller, PaymentOwn
   }
 
   /** The request the back end places the booking from. */
-  placementRequest(parcelImages: readonly string[], payment: PaymentReport | null): Record<string, unknown> {
+  placementRequest(parcelImages: readonly string[], payment: PaymentReport | null): OperationInput<'placeParcelOrder'> {
     const order = this.parcelOrder;
     const isReceiver = this.paymentBy === 'Receiver';
     const party = (information: ParcelOrderModel['sender']) => ({
@@ -270,11 +270,8 @@ export class ParcelOrderConfirmationController implements Controller, PaymentOwn
     for (let attempt = 1; attempt <= placementAttempts; attempt += 1) {
       if (attempt > 1) await this.pause(retryPauseMs[attempt - 2] ?? retryPauseMs.at(-1)!);
       try {
-        const answer = await callOperation<{
-          placed?: { order?: unknown };
-          refused?: { text?: unknown; credited?: unknown };
-        }>('placeParcelOrder', request);
-        if (answer.refused !== undefined) {
+        const answer = await callOperation('placeParcelOrder', request);
+        if ('refused' in answer) {
           const credited = answer.refused.credited;
           return {
             kind: 'refused',
@@ -282,7 +279,7 @@ export class ParcelOrderConfirmationController implements Controller, PaymentOwn
             credited: typeof credited === 'number' ? credited : null,
           };
         }
-        return { kind: 'placed', order: ParcelOrderModel.fromJson(decodeData(answer.placed?.order)) };
+        return { kind: 'placed', order: ParcelOrderModel.fromJson(decodeData(answer.placed.order)) };
       } catch (error) {
         if (error instanceof OperationRefusal) return { kind: 'refused', text: error.text, credited: null };
         log(`Parcel booking: attempt ${attempt} of ${placementAttempts} got no answer: ${errorText(error)}`);

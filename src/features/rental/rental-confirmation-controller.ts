@@ -7,7 +7,7 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
-import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import { callOperation, OperationRefusal, type OperationAnswer, type OperationInput } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import { LocalizationService } from '@/i18n/localization-service';
 import { CouponModel } from '@/models/coupon-model';
@@ -31,7 +31,7 @@ export const bookingAttempts = 3;
 export interface RentalConfirmationServices {
   readonly now: () => Date;
   readonly coupons: () => Promise<CouponModel[]>;
-  readonly place: (request: Record<string, unknown>) => Promise<unknown>;
+  readonly place: (request: OperationInput<'placeRentalOrder'>) => Promise<OperationAnswer<'placeRentalOrder'>>;
 }
 
 const defaultServices: RentalConfirmationServices = {
@@ -106,7 +106,7 @@ export class RentalConformationController implements Controller {
   }
 
   /** What the back end books from: the choices, never a price. */
-  bookingRequest(): Record<string, unknown> {
+  bookingRequest(): OperationInput<'placeRentalOrder'> {
     const order = this.rentalOrder!;
     return {
       orderId: order.id ?? '',

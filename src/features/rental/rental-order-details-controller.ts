@@ -11,7 +11,14 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import type { Controller } from '@/app/navigation/controller';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import {
+  callOperation,
+  OperationRefusal,
+  type CheckedAnswer,
+  type GatewayPaymentClaim,
+  type OperationAnswer,
+  type OperationInput,
+} from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { StreamSubscription } from '@/data/live-stream';
 import { openPaymentChoice, type PaymentChoice } from '@/features/payment/family/payment-choice';
@@ -47,7 +54,7 @@ export function payAmount(totalAmount: number, digits: number = Constant.currenc
 }
 
 export interface RentalPayServices {
-  readonly pay: (request: Record<string, unknown>) => Promise<unknown>;
+  readonly pay: (request: OperationInput<'payRental'>) => Promise<OperationAnswer<'payRental'>>;
 }
 
 const defaultPayServices: RentalPayServices = {
@@ -233,14 +240,15 @@ export class RentalOrderDetailsController implements Controller, PaymentOwner {
    * Has the back end settle the payment; closes the choice and this screen when it is paid. A
    * payment it refused stays open with the reason, and the amount credited to the wallet.
    */
-  async completeOrder(method: string, payment: Readonly<Record<string, unknown>> | null): Promise<void> {
-    const request = { orderId: this.rentalOrder.id ?? '', method, ...(payment === null ? {} : { payment }) };
+  async completeOrder(method: string, payment: GatewayPaymentClaim | null): Promise<void> {
+    const request: OperationInput<'payRental'> = {
+      orderId: this.rentalOrder.id ?? '',
+      method,
+      ...(payment === null ? {} : { payment }),
+    };
     try {
-      const answer = (await this.payServices.pay(request)) as {
-        paymentStatus?: unknown;
-        refused?: { text?: unknown; credited?: unknown };
-      } | null;
-      const refused = answer?.refused;
+      const answer: CheckedAnswer<'payRental'> = await this.payServices.pay(request);
+      const refused = answer !== null && 'refused' in answer ? answer.refused : undefined;
       if (refused !== undefined) {
         const reason = t(typeof refused.text === 'string' ? refused.text : paymentFailedText);
         if (typeof refused.credited !== 'number') ShowToastDialog.showToast(reason);
@@ -253,7 +261,13 @@ export class RentalOrderDetailsController implements Controller, PaymentOwner {
         return;
       }
       // Cash only records the method (the driver collects it): the booking stays unpaid.
-      ShowToastDialog.showToast(t(answer?.paymentStatus === true ? 'Payment successfully' : 'Payment method changed'));
+      ShowToastDialog.showToast(
+        t(
+          answer !== null && 'paymentStatus' in answer && answer.paymentStatus === true
+            ? 'Payment successfully'
+            : 'Payment method changed',
+        ),
+      );
       Navigation.back();
       Navigation.back();
     } catch (error) {

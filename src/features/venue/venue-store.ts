@@ -202,7 +202,7 @@ export interface VenueRequest {
 /** Stores the request through the back end's booking transaction; answers the stored booking. */
 export async function createVenueBooking({ requestId, booking }: VenueRequest): Promise<VenueBookingModel> {
   const answer = await refusalsAsErrors(
-    callOperation<{ booking: Record<string, unknown> }>('createVenueBooking', {
+    callOperation('createVenueBooking', {
       requestId,
       venueId: booking.venueId ?? '',
       dateKey: booking.dateKey ?? '',

@@ -2,7 +2,7 @@
 // invoice, link or transaction) and keeps the attempt for the signed-in customer; the step then shows
 // the gateway's page or sheet with the fields it answered, and reports the payment to its host under
 // the answered reference.
-import { callOperation } from '@/data/backend-operations';
+import { callOperation, type CheckedAnswer } from '@/data/backend-operations';
 import type { PaymentGateway } from '@/models/payment/payment-gateway';
 import type { PaymentHost } from './payment-host';
 
@@ -25,7 +25,7 @@ export async function startGatewayPayment(
   currency: string,
   details: Readonly<Record<string, string>> = {},
 ): Promise<StartedPayment> {
-  const answer = await callOperation<{ reference?: unknown; fields?: unknown }>('startGatewayPayment', {
+  const answer: CheckedAnswer<'startGatewayPayment'> = await callOperation('startGatewayPayment', {
     method,
     host: host.row.name,
     amount,

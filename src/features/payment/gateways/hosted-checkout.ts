@@ -7,7 +7,7 @@ import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
-import { callOperation } from '@/data/backend-operations';
+import { callOperation, type CheckedAnswer } from '@/data/backend-operations';
 import { positiveAmount } from '@/features/payment/family/gateway-amounts';
 import type { PaymentHost, PaymentReport } from '@/features/payment/family/payment-host';
 import {
@@ -322,7 +322,7 @@ export async function checkStartedPayment(
   proof: Readonly<Record<string, string>> = {},
 ): Promise<CheckedPaymentStatus | null> {
   try {
-    const answer = await callOperation<{ status?: unknown }>('checkGatewayPayment', {
+    const answer: CheckedAnswer<'checkGatewayPayment'> = await callOperation('checkGatewayPayment', {
       payment: { method, reference, proof },
     });
     const status = answer?.status;

@@ -4,7 +4,7 @@
 // PIN, checks the balance or the payment, and writes the card; the app shows its answer. The design's
 // validity is read here too, for the sheet's text and to refuse a design the back end would refuse.
 import { errorText, log } from '@/app/log';
-import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import { callOperation, OperationRefusal, type CheckedAnswer, type OperationInput } from '@/data/backend-operations';
 import type { GiftCardsModel } from '@/models/gift-cards-model';
 import { parseIntegerText } from '@/models/record-reader';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
@@ -77,25 +77,22 @@ export async function buyGiftCard(
   request: GiftCardPurchaseRequest,
   pause: (ms: number) => Promise<void>,
 ): Promise<GiftCardPurchaseOutcome> {
-  const data: Record<string, unknown> = {
+  const { payment } = request;
+  const data: OperationInput<'buyGiftCard'> = {
     purchaseId: request.purchaseId,
     giftCardId: request.choice.design?.id ?? '',
     amount: request.choice.price,
     message: request.choice.message,
     method: request.method,
+    ...(payment === null
+      ? {}
+      : { payment: { method: payment.method, reference: payment.reference, proof: payment.proof ?? {} } }),
   };
-  if (request.payment !== null) {
-    data['payment'] = {
-      method: request.payment.method,
-      reference: request.payment.reference,
-      proof: request.payment.proof ?? {},
-    };
-  }
   for (let attempt = 1; attempt <= purchaseAttempts; attempt += 1) {
     if (attempt > 1) await pause(retryPauseMs[attempt - 2] ?? retryPauseMs.at(-1)!);
     try {
-      const answer = await callOperation<unknown>('buyGiftCard', data);
-      const balance = (answer as { balance?: unknown } | null)?.balance;
+      const answer: CheckedAnswer<'buyGiftCard'> = await callOperation('buyGiftCard', data);
+      const balance = answer?.balance;
       return { kind: 'bought', card: boughtCardOf(answer), balance: typeof balance === 'number' ? balance : null };
     } catch (error) {
       if (error instanceof OperationRefusal) return { kind: 'refused', text: error.text };

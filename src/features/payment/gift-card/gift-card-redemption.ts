@@ -2,7 +2,7 @@
 // the card is not redeemed nor expired, and credits its price to the signed-in customer's wallet with
 // the card marked redeemed, in one transaction. Wrong guesses are counted there, per card and per
 // account. The app sends the code and PIN as typed and shows the answer.
-import { callOperation, OperationRefusal } from '@/data/backend-operations';
+import { callOperation, OperationRefusal, type CheckedAnswer } from '@/data/backend-operations';
 
 /** The longest code a card holds, with room for a customer's blanks: anything longer is no card's. */
 export const maximumTypedCodeLength = 64;
@@ -25,10 +25,10 @@ export type RedemptionOutcome =
  */
 export async function redeemGiftCard(code: string, pin: string): Promise<RedemptionOutcome> {
   try {
-    const answer = await callOperation<{ transactionId?: unknown; amount?: unknown; balance?: unknown } | null>(
-      'redeemGiftCard',
-      { code, pin },
-    );
+    const answer: CheckedAnswer<'redeemGiftCard'> = await callOperation('redeemGiftCard', {
+      code,
+      pin,
+    });
     return {
       kind: 'redeemed',
       transactionId: typeof answer?.transactionId === 'string' ? answer.transactionId : '',
