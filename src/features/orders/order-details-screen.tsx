@@ -124,8 +124,10 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Orde
     <div className="order-details__bottom-bar" data-testid="order-bottom-bar">
       {bar === 'cancel' && (
         <AppButton
-          variant="plain"
-          className="order-details__button order-details__button--outlined"
+          variant="outlined"
+          size="large"
+          fullWidth
+          className="order-details__cancel"
           testId="order-details-cancel"
           onClick={() => orderDetailsSlots.showCancelDialog(controller)}
         >
@@ -134,8 +136,9 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Orde
       )}
       {bar === 'fullMap' && (
         <AppButton
-          variant="plain"
-          className="order-details__button order-details__button--yellow"
+          size="large"
+          fullWidth
+          className="order-details__full-map"
           testId="order-full-map"
           onClick={() => orderDetailsSlots.openFullMap(controller.orderModel)}
         >
@@ -146,8 +149,10 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Orde
       {bar === 'completed' && (
         <>
           <AppButton
-            variant="plain"
-            className="order-details__button order-details__button--square"
+            variant="outlined"
+            size="large"
+            shape="square"
+            className="order-details__report"
             title="Report Issue"
             ariaLabel="Report Issue"
             testId="order-details-report"
@@ -156,18 +161,14 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Orde
             <IonIcon icon={flagOutline} aria-hidden="true" />
           </AppButton>
           {controller.isRated ? (
-            <AppButton
-              variant="plain"
-              className="order-details__button order-details__button--primary"
-              testId="order-reorder"
-              onClick={() => void controller.reorder()}
-            >
+            <AppButton size="large" fullWidth testId="order-reorder" onClick={() => void controller.reorder()}>
               {t('Reorder')}
             </AppButton>
           ) : (
             <AppButton
-              variant="plain"
-              className="order-details__button order-details__button--amber"
+              size="large"
+              fullWidth
+              className="order-details__rate"
               testId="order-details-rate"
               onClick={() => orderDetailsSlots.showRateSheet(controller)}
             >
