@@ -1,6 +1,6 @@
-// The review of a completed ride's or rental's driver: stars in half steps and a required comment,
-// with the booking's earlier review when there is one. The back end stores it and moves the driver's
-// counters in the same commit, once per booking.
+// The review of the driver of a completed ride, rental or delivered parcel: stars in half steps and a
+// required comment, with the booking's earlier review when there is one. The back end stores it and
+// moves the driver's counters in the same commit, once per booking.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { LoadingOverlay } from '@/app/loading-overlay';
@@ -16,14 +16,21 @@ import { TextEditingController } from '@/ui/text-editing-controller';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
-/** What the review needs of a ride or a rental booking. */
+/** What the review needs of a ride, a rental booking or a parcel. */
 export interface ReviewedBooking {
   readonly id: string | null;
   readonly driverId: string | null;
   readonly driver: UserModel | null;
 }
 
-export type ReviewedKind = 'ride' | 'rental';
+export type ReviewedKind = 'ride' | 'rental' | 'parcel';
+
+/** Stores the review; the back end refuses with a text the customer reads. */
+function saveReview(kind: ReviewedKind, orderId: string, rating: number, comment: string): Promise<unknown> {
+  return kind === 'parcel'
+    ? callOperation('reviewParcelDriver', { orderId, rating, comment })
+    : callOperation('reviewRideDriver', { orderId, kind, rating, comment });
+}
 
 export class DriverReviewController implements Controller {
   isLoading = true;
@@ -41,7 +48,7 @@ export class DriverReviewController implements Controller {
   }
 
   onInit(): void {
-    if (this.order !== null) void this.getReview();
+    void this.getReview();
   }
 
   onClose(): void {}
@@ -50,19 +57,20 @@ export class DriverReviewController implements Controller {
     return (this.ratingModel?.Id ?? '') !== '';
   }
 
+  /** Reads the earlier review and (but for a parcel, whose page shows no car) the driver's car; without a booking there is nothing to read. */
   async getReview(): Promise<void> {
-    const review = await FireStoreUtils.getReviewsbyID(this.order?.id ?? '');
-    if (review !== null)
-      runInAction(() => {
-        this.ratingModel = review;
-        this.rating = review.rating ?? 0;
-        this.commentController.setText(review.comment ?? '');
-      });
-    const driver = await FireStoreUtils.getUserProfile(this.order?.driverId ?? '');
-    runInAction(() => {
-      if (driver !== null) this.driverUser = driver;
-      this.isLoading = false;
-    });
+    if (this.order !== null) {
+      const review = await FireStoreUtils.getReviewsbyID(this.order.id ?? '');
+      if (review !== null)
+        runInAction(() => {
+          this.ratingModel = review;
+          this.rating = review.rating ?? 0;
+          this.commentController.setText(review.comment ?? '');
+        });
+      const driver = this.kind === 'parcel' ? null : await FireStoreUtils.getUserProfile(this.order.driverId ?? '');
+      if (driver !== null) runInAction(() => (this.driverUser = driver));
+    }
+    runInAction(() => (this.isLoading = false));
   }
 
   setRating(rating: number): void {
@@ -77,14 +85,9 @@ export class DriverReviewController implements Controller {
     }
     this.isSaving = true;
     try {
+      const orderId = this.order.id ?? '';
       await LoadingOverlay.instance.during(
-        () =>
-          callOperation('reviewRideDriver', {
-            orderId: this.order!.id ?? '',
-            kind: this.kind,
-            rating: this.rating,
-            comment: this.commentController.text,
-          }),
+        () => saveReview(this.kind, orderId, this.rating, this.commentController.text),
         t('Submit in...'),
       );
       Navigation.back(true);

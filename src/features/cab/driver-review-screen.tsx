@@ -1,12 +1,10 @@
 // The review of a completed ride's driver: stars in half steps with their label, and a comment.
-import { IonIcon } from '@ionic/react';
-import { star, starHalf, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useController } from '@/app/navigation/use-controller';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
-import { Tappable } from '@/ui/page-kit/tappable';
+import { HalfStarRating } from '@/ui/half-star-rating';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { ShimmerLoading } from '@/ui/shimmer-loading';
 import { DriverReviewController, type ReviewedBooking, type ReviewedKind } from './driver-review-controller';
@@ -47,27 +45,13 @@ export const CabReviewScreen = observer(function CabReviewScreen({
           </p>
           <h3>{t('How was your trip?')}</h3>
           <p className="rides-muted">{t('Your feedback helps us improve the driving experience')}</p>
-          <div className="rides-stars" role="radiogroup" aria-label={t('How was your trip?')}>
-            {[1, 2, 3, 4, 5].map((place) => (
-              <span key={place} className="rides-stars__star">
-                <IonIcon
-                  icon={controller.rating >= place ? star : controller.rating >= place - 0.5 ? starHalf : starOutline}
-                />
-                <Tappable
-                  className="rides-stars__half rides-stars__half--left"
-                  testId={`cab-review-star-${place - 0.5}`}
-                  ariaLabel={`${place - 0.5}`}
-                  onTap={() => controller.setRating(place - 0.5)}
-                />
-                <Tappable
-                  className="rides-stars__half rides-stars__half--right"
-                  testId={`cab-review-star-${place}`}
-                  ariaLabel={`${place}`}
-                  onTap={() => controller.setRating(place)}
-                />
-              </span>
-            ))}
-          </div>
+          <HalfStarRating
+            rating={controller.rating}
+            onRate={controller.setRating}
+            className="rides-stars"
+            testIdPrefix="cab-review-star-"
+            label={t('How was your trip?')}
+          />
           <p className={`rides-rating rides-rating--${label.tone}`} data-testid="cab-review-label">
             {t(label.label)}
           </p>
