@@ -1,15 +1,13 @@
 // The review of a delivered parcel's driver: stars in half steps and a comment.
-import { IonIcon } from '@ionic/react';
-import { star, starHalf, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { useController } from '@/app/navigation/use-controller';
 import type { ParcelOrderModel } from '@/models/parcel-order-model';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
+import { HalfStarRating } from '@/ui/half-star-rating';
 import { AppBarPage } from '@/ui/page-kit/app-bar-page';
 import { AppButton } from '@/ui/page-kit/app-button';
-import { Tappable } from '@/ui/page-kit/tappable';
-import { ParcelReviewController } from './parcel-review-controller';
+import { DriverReviewController } from '@/features/cab/driver-review-controller';
 import { ParcelField } from './parcel-parts';
 import './parcel.css';
 
@@ -19,7 +17,7 @@ export const ParcelReviewScreen = observer(function ParcelReviewScreen({
   readonly order?: ParcelOrderModel;
 }) {
   const { t } = useTranslation();
-  const controller = useController(ParcelReviewController, () => new ParcelReviewController(order ?? null));
+  const controller = useController(DriverReviewController, () => new DriverReviewController(order ?? null, 'parcel'));
   const title = controller.hasEarlierReview ? 'Update Review' : 'Add Review';
   const driverName = order?.driver?.fullName() ?? '';
   return (
@@ -37,27 +35,13 @@ export const ParcelReviewScreen = observer(function ParcelReviewScreen({
           <p>
             {t('Rate for')} <strong>{driverName}</strong>
           </p>
-          <div className="parcel-stars" role="radiogroup" aria-label={t('Rate for')}>
-            {[1, 2, 3, 4, 5].map((place) => (
-              <span key={place} className="parcel-stars__star">
-                <IonIcon
-                  icon={controller.ratings >= place ? star : controller.ratings >= place - 0.5 ? starHalf : starOutline}
-                />
-                <Tappable
-                  className="parcel-stars__half parcel-stars__half--left"
-                  testId={`parcel-star-${place - 0.5}`}
-                  ariaLabel={`${place - 0.5}`}
-                  onTap={() => controller.setRating(place - 0.5)}
-                />
-                <Tappable
-                  className="parcel-stars__half parcel-stars__half--right"
-                  testId={`parcel-star-${place}`}
-                  ariaLabel={`${place}`}
-                  onTap={() => controller.setRating(place)}
-                />
-              </span>
-            ))}
-          </div>
+          <HalfStarRating
+            rating={controller.rating}
+            onRate={controller.setRating}
+            className="parcel-stars"
+            testIdPrefix="parcel-star-"
+            label={t('Rate for')}
+          />
           <ParcelField
             controller={controller.commentController}
             hint="Type comment...."
