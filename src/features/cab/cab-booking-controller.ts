@@ -59,7 +59,7 @@ import {
   rideStatus,
   type BookingStep,
 } from './ride-statuses';
-import { payRideThroughBackend, refusedPaymentText, type RefusedRidePayment } from './ride-payment-call';
+import { payRideThroughBackend, refusedPaymentText } from './ride-payment-call';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -1016,12 +1016,12 @@ export class CabBookingController implements PaymentOwner {
     if (ride === null || this.pendingPenaltyDriverId === null) return;
     LoadingOverlay.instance.show(t('Processing cancellation...'));
     try {
-      const answer = await callOperation<{ refused?: RefusedRidePayment }>('payRideCancellationFee', {
+      const answer = await callOperation('payRideCancellationFee', {
         rideId: ride.id ?? '',
         payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} },
       });
       // Refused (the fee changed, the trip ended meanwhile): the payment went to the wallet.
-      if (answer.refused !== undefined) {
+      if ('refused' in answer) {
         ShowToastDialog.showToast(refusedPaymentText(answer.refused));
         return;
       }

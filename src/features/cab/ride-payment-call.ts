@@ -44,14 +44,14 @@ export async function payRideThroughBackend(
   method: string,
   report: PaymentReport | null,
 ): Promise<RidePaymentOutcome> {
-  const answer = await callOperation<{ paymentStatus?: unknown; refused?: RefusedRidePayment }>('payRide', {
+  const answer = await callOperation('payRide', {
     rideId,
     method,
     ...(report === null
       ? {}
       : { payment: { method: report.method, reference: report.reference, proof: report.proof ?? {} } }),
   });
-  if (answer.refused !== undefined) return { text: refusedPaymentText(answer.refused), isSettled: false };
+  if ('refused' in answer) return { text: refusedPaymentText(answer.refused), isSettled: false };
   return {
     text: t(answer.paymentStatus === true ? 'Payment successfully' : 'Payment method changed'),
     isSettled: true,
