@@ -2,14 +2,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/features/profile/testing/language-test-hooks';
 import { E2eEnvironment } from './support/e2e-environment';
+import { lowContrastOnScreen } from './support/text-contrast';
 
 let environment: E2eEnvironment;
 
 const english = { isActive: true, slug: 'en', title: 'English', is_rtl: false, image: '' };
 const spanish = { isActive: true, slug: 'es', title: 'Español', is_rtl: false, image: '' };
 const french = { isActive: true, slug: 'fr', title: 'Français', is_rtl: false, image: '' };
-/** The primary colour the app starts with. */
-const primary = 'rgb(255, 104, 57)';
 
 beforeAll(async () => {
   environment = await E2eEnvironment.start();
@@ -57,15 +56,18 @@ describe('the language screen', () => {
     const before = await tiles(app.page);
     expect(before.map((tile) => tile.title)).toEqual(['English', 'Español', 'Français']);
     expect(before.filter((tile) => tile.isPressed).map((tile) => tile.title)).toEqual(['Français']);
-    expect(before.find((tile) => tile.isPressed)!.colour).toBe(primary);
-    expect(before.filter((tile) => !tile.isPressed).every((tile) => tile.colour !== primary)).toBe(true);
+    // The chosen tile stands out by its colour, and reads clearly on the page.
+    const chosen = before.find((tile) => tile.isPressed)!.colour;
+    expect(before.filter((tile) => !tile.isPressed).every((tile) => tile.colour !== chosen)).toBe(true);
+    expect(await lowContrastOnScreen(app.page, '.change-language-screen__grid')).toEqual([]);
 
     await app.page.getByTestId('language-tile').filter({ hasText: 'Español' }).click();
     await expect
       .poll(async () => (await tiles(app.page)).filter((tile) => tile.isPressed).map((tile) => tile.title))
       .toEqual(['Español']);
     const after = await tiles(app.page);
-    expect(after.find((tile) => tile.isPressed)!.colour).toBe(primary);
+    expect(after.find((tile) => tile.isPressed)!.colour).toBe(chosen);
+    expect(after.filter((tile) => !tile.isPressed).every((tile) => tile.colour !== chosen)).toBe(true);
     await expect
       .poll(() =>
         app.page.evaluate(
@@ -83,5 +85,17 @@ describe('the language screen', () => {
     expect(
       app.consoleLines.filter((line) => line.startsWith('pageerror') || line.startsWith('Uncaught platform error')),
     ).toEqual([]);
+  });
+
+  it('shows the chosen tile clearly in dark mode too', async () => {
+    const app = await environment.openApp('', {
+      localStorage: {
+        'CapacitorStorage.themKey': 'dark',
+        'CapacitorStorage.languageCodeKey': JSON.stringify(spanish),
+      },
+    });
+    await openLanguageScreen(app.page);
+    expect((await tiles(app.page)).filter((tile) => tile.isPressed).map((tile) => tile.title)).toEqual(['Español']);
+    expect(await lowContrastOnScreen(app.page, '.change-language-screen__grid')).toEqual([]);
   });
 });
