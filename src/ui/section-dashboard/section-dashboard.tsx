@@ -1,6 +1,6 @@
 // A booking section's dashboard: the chosen tab's page above the bottom bar, one at a time, so a tab
-// left is closed and starts afresh when chosen again. The page stands over the bar (the section's
-// stylesheet lifts `<name>-dashboard__page`), so a sheet it opens covers the bar rather than slip under it.
+// left is closed and starts afresh when chosen again. The page stands over the bar, so a sheet it
+// opens covers the bar rather than slip under it; the section's stylesheet gives `<name>-dashboard` its surface.
 import { homeOutline, personOutline, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useState, type CSSProperties, type ReactNode } from 'react';
@@ -14,9 +14,10 @@ import {
   type SectionDashboardOptions,
   type SectionDashboardTab,
 } from './section-dashboard-controller';
+import './section-dashboard.css';
 
 export interface SectionDashboardProps extends SectionDashboardOptions {
-  /** The section's name in its classes (`<name>-dashboard`, `__page`, `__bar`) and page id (`<name>-dashboard-screen`). */
+  /** The section's name in its class (`<name>-dashboard`) and page id (`<name>-dashboard-screen`). */
   readonly name: string;
   readonly bookingsIcon: string;
   readonly home: () => ReactNode;
@@ -45,11 +46,11 @@ export const SectionDashboard = observer(function SectionDashboard({
   const ProfileScreen = Navigation.screenOf('profile');
   return (
     <div
-      className={`${name}-dashboard`}
+      className={`section-dashboard ${name}-dashboard`}
       data-testid={`${name}-dashboard-screen`}
       style={{ '--app-primary': primary } as CSSProperties}
     >
-      <main className={`${name}-dashboard__page`} key={tab}>
+      <main className="section-dashboard__page" key={tab}>
         <Suspense fallback={null}>
           {tab === 'Home' && home()}
           {tab === 'My Bookings' && bookings()}
@@ -58,7 +59,7 @@ export const SectionDashboard = observer(function SectionDashboard({
         </Suspense>
       </main>
       <TabBar
-        className={`${name}-dashboard__bar`}
+        className="section-dashboard__bar"
         testId="dashboard-tabs"
         tabs={controller.tabs.map((label, index) => ({
           key: index,
