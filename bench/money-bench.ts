@@ -40,8 +40,8 @@ import { engineSideDocuments } from '../localcloud/functions/engine-side-documen
 import { startLocalCloudFixture } from '../localcloud/testing/local-cloud-fixture';
 import { demoCity } from '../localcloud/seed/demo-city';
 
-/** Orders the wallet covers exactly. */
-const walletOrders = 200;
+/** Orders the wallet covers exactly: enough that a run's rate is not one pause of the collector. */
+const walletOrders = 1000;
 /** The product's price: a binary fraction, so that its sums are exact in floating point and the balance can be compared for equality. */
 const price = 2.5;
 /** One client is the uncontended cost of a placement. */
@@ -54,6 +54,10 @@ const runLimitMs = 90_000;
 /** Calls of one order id (the first and the calls again after a failure). */
 const callsPerOrder = 5;
 const bareSeconds = 3;
+/** The in-process one-wallet runs of each client count; their median is the count's figure. */
+const walletRounds = 5;
+/** How far one in-process run's rate strays from another's on this machine under load. */
+const rateSpread = 0.05;
 
 // ---------------------------------------------------------------------------------------------
 // Figures
@@ -207,6 +211,9 @@ function storeDocuments(
   };
   if (quantity !== null) product['quantity'] = quantity;
   return [
+    // The operator takes the wallet and cash.
+    { path: 'settings/walletSettings', data: { isEnabled: true } },
+    { path: 'settings/CODSettings', data: { isEnabled: true } },
     {
       path: `sections/${sectionId}`,
       data: { id: sectionId, name: 'Bench', serviceTypeFlag: 'delivery-service', isActive: true },
@@ -276,7 +283,10 @@ interface RunFigures {
   /** Order ids that got no answer in `callsPerOrder` calls. */
   unanswered: number;
   latencies: number[];
+  /** From the start to the last call answered. */
   elapsedMs: number;
+  /** From the start to the last placement answered: the refusals once the money or stock is gone come after it. */
+  placingMs: number;
   isTimedOut: boolean;
 }
 
@@ -309,6 +319,7 @@ async function placeUntilRefused(
     unanswered: 0,
     latencies: [],
     elapsedMs: 0,
+    placingMs: 0,
     isTimedOut: false,
   };
   const start = performance.now();
@@ -337,6 +348,7 @@ async function placeUntilRefused(
         }
         if ('placed' in answer) {
           figures.placed++;
+          figures.placingMs = performance.now() - start;
           continue;
         }
         if (answer.refused.text === endText) figures.refused++;
@@ -351,17 +363,18 @@ async function placeUntilRefused(
 }
 
 function printFigures(place: Place, label: string, figures: RunFigures): void {
-  const seconds = figures.elapsedMs / 1000;
+  const seconds = figures.placingMs / 1000;
+  const answered = figures.latencies.length;
   const failed = [...figures.failures].map(([code, count]) => `${count} ${code}`).join(', ') || 'none';
   console.log(
-    `  ${place.name}, ${label}: ${figures.placed} placed in ${seconds.toFixed(2)} s = ${(figures.placed / seconds).toFixed(1)} placements/s; ` +
+    `  ${place.name}, ${label}: ${figures.placed} placed in ${seconds.toFixed(2)} s = ${(figures.placed / seconds).toFixed(1)} placements/s ` +
+      `(${answered} calls answered in ${(figures.elapsedMs / 1000).toFixed(2)} s = ${(answered / (figures.elapsedMs / 1000)).toFixed(1)}/s); ` +
       `latency median ${percentile(figures.latencies, 0.5).toFixed(1)} ms, p95 ${percentile(figures.latencies, 0.95).toFixed(1)} ms, ` +
       `max ${percentile(figures.latencies, 1).toFixed(1)} ms; ${figures.refused} refused; failed calls (made again): ${failed}`,
   );
   for (const [text, count] of figures.otherRefusals) console.log(`    other refusal x${count}: ${text}`);
   const runs = place.takeTransactionRuns();
   if (runs !== null) {
-    const answered = figures.latencies.length;
     console.log(
       `    ${runs} transaction runs for ${answered} answered calls: ${runs - answered} run again after an abort`,
     );
@@ -395,8 +408,8 @@ async function furtherPlacements(
 // ---------------------------------------------------------------------------------------------
 // One contended wallet
 
-async function oneWallet(place: Place, clientCount: number): Promise<void> {
-  const tag = `w${clientCount}`;
+async function oneWallet(place: Place, clientCount: number, round = 1): Promise<RunFigures> {
+  const tag = `w${clientCount}-r${round}`;
   const uid = `bench-wallet-${tag}`;
   const storeId = `store-${tag}`;
   const productId = `tea-${tag}`;
@@ -406,6 +419,8 @@ async function oneWallet(place: Place, clientCount: number): Promise<void> {
   const draftFor = (client: number, order: number) =>
     draftOf(`${tag}-c${client}-o${order}`, storeId, productId, 'wallet');
   const label = `one wallet, ${clientCount} client${clientCount === 1 ? '' : 's'} of one customer`;
+  // The runs before (the last run's further placements) are none of this run's.
+  place.takeTransactionRuns();
   const figures = await placeUntilRefused(clients, draftFor, walletTooLowText, walletOrders + 1);
   printFigures(place, label, figures);
 
@@ -438,6 +453,7 @@ async function oneWallet(place: Place, clientCount: number): Promise<void> {
     !figures.isTimedOut && figures.unanswered === 0,
     `stopped by itself (${figures.unanswered} orders unanswered)`,
   );
+  return figures;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -452,6 +468,8 @@ async function oneStockItem(place: Place, customerCount: number): Promise<void> 
   const clients = await Promise.all(uids.map((uid) => place.client(uid)));
   const draftFor = (client: number, order: number) => draftOf(`${tag}-c${client}-o${order}`, storeId, productId, 'cod');
   const label = `one stock item of ${stockUnits}, ${customerCount} customers`;
+  // The runs before (the last run's further placements) are none of this run's.
+  place.takeTransactionRuns();
   const figures = await placeUntilRefused(clients, draftFor, limitedStockText, stockUnits + 1);
   printFigures(place, label, figures);
 
@@ -524,26 +542,80 @@ console.log(
 );
 const cloud = await localCloudPlace();
 try {
-  const inProcess = inProcessPlace();
-  try {
-    for (const count of walletClients) {
-      console.log(`\none wallet, ${count} client${count === 1 ? '' : 's'} of one customer`);
-      await oneWallet(cloud, count);
-      await oneWallet(inProcess, count);
-      await bareTransactions(count);
-    }
-    for (const count of stockCustomers) {
-      console.log(`\none stock item, ${count} customers`);
-      await oneStockItem(cloud, count);
-      await oneStockItem(inProcess, count);
-      await bareTransactions(count);
-    }
-  } finally {
-    inProcess.close();
+  for (const count of walletClients) {
+    console.log(`\none wallet, ${count} client${count === 1 ? '' : 's'} of one customer`);
+    await oneWallet(cloud, count);
+  }
+  for (const count of stockCustomers) {
+    console.log(`\none stock item, ${count} customers`);
+    await oneStockItem(cloud, count);
   }
 } finally {
   await cloud.close();
 }
+
+// In-process, once the local cloud is closed, so that nothing it still does falls in these runs. The
+// one-wallet runs go round by round, each client count once a round, so that the machine's load and
+// the code's warming spread over every count alike.
+/** The in-process runs on one wallet, by their number of clients. */
+const inProcessWallet = new Map<number, RunFigures[]>(walletClients.map((count) => [count, []]));
+const inProcess = inProcessPlace();
+try {
+  for (let round = 1; round <= walletRounds; round++) {
+    for (const count of walletClients) {
+      console.log(
+        `\none wallet, ${count} client${count === 1 ? '' : 's'} of one customer, round ${round} of ${walletRounds}`,
+      );
+      inProcessWallet.get(count)!.push(await oneWallet(inProcess, count, round));
+    }
+  }
+  for (const count of stockCustomers) {
+    console.log(`\none stock item, ${count} customers`);
+    await oneStockItem(inProcess, count);
+  }
+} finally {
+  inProcess.close();
+}
+
+console.log('\nthe bare transaction, for scale');
+for (const count of new Set([...walletClients, ...stockCustomers])) await bareTransactions(count);
+
+const rateOf = (figures: RunFigures): number => figures.placed / (figures.placingMs / 1000);
+function median(values: readonly number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+}
+/** A count's placements per second: the median of its rounds. */
+const rates = walletClients.map((count) => median(inProcessWallet.get(count)!.map(rateOf)));
+const most = walletClients.length - 1;
+/** The p95 latency of every call answered in the rounds at the most clients. */
+const mostP95 = percentile(
+  inProcessWallet
+    .get(walletClients[most]!)!
+    .flatMap((figures) => figures.latencies)
+    .sort((a, b) => a - b),
+  0.95,
+);
+console.log(
+  `\ntarget, in-process, one wallet at ${walletClients[most]} clients: median ${rates[most]!.toFixed(0)} placements/s (at least 1,000), ` +
+    `p95 ${mostP95.toFixed(1)} ms of ${walletRounds} rounds (under 100) ${rates[most]! >= 1000 && mostP95 < 100 ? 'met' : 'NOT met'}`,
+);
+const isNeverFewer = rates.every((rate, i) => i === 0 || rate >= rates[i - 1]! * (1 - rateSpread));
+console.log(
+  `target, in-process, one wallet, more clients never fewer placements/s (within the rounds' spread of ${rateSpread * 100} %): ` +
+    walletClients
+      .map(
+        (count, i) =>
+          `${count}: ${rates[i]!.toFixed(0)} (${inProcessWallet
+            .get(count)!
+            .map((figures) => rateOf(figures).toFixed(0))
+            .join(', ')})`,
+      )
+      .join('; ') +
+    ` ${isNeverFewer ? 'met' : 'NOT met'}`,
+);
 
 if (faults.length > 0) {
   console.log(`\n${faults.length} check(s) NOT EXACT:`);
