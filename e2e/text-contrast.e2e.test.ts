@@ -14,6 +14,7 @@ import { demoWalletEntryIds } from '../localcloud/seed/demo-wallet-history';
 import { demoParcelIds } from '../localcloud/seed/demo-parcel';
 import { demoRentalIds } from '../localcloud/seed/demo-rental';
 import { demoSectionIds } from '../localcloud/seed/demo-sections';
+import type {} from '../src/messaging/testing/chat-test-hooks';
 import { Timestamp } from '../src/platform/documents/values';
 import { enterCabSection, pickPlace } from './support/cab-ride-steps';
 import { E2eEnvironment } from './support/e2e-environment';
@@ -256,6 +257,92 @@ async function shopScreens(page: Page, sweep: Sweep): Promise<void> {
   await sweep('cart', '[data-testid="cart-screen"]');
 }
 
+/** The chooser's own tabs: the orders, favourites, search and profile pages over every section. */
+async function chooserTabScreens(page: Page, sweep: Sweep): Promise<void> {
+  await page.getByTestId('bar-item-3').click();
+  await page.getByTestId('universal-order-card').first().waitFor({ timeout: 15_000 });
+  await sweep('orders', '[data-testid="universal-orders-screen"]');
+  await page.getByTestId('bar-item-1').click();
+  await page.getByTestId('favourite-title').first().waitFor({ timeout: 15_000 });
+  await sweep('favourites', '[data-testid="universal-favourites-screen"]');
+  await page.getByTestId('bar-item-2').click();
+  await sweep('search', '[data-testid="universal-search-screen"]');
+  await page.getByTestId('bar-item-4').click();
+  await page.getByTestId('universal-profile-screen').getByTestId('profile-name').waitFor({ timeout: 15_000 });
+  await sweep('chooser profile', '[data-testid="universal-profile-screen"]');
+}
+
+async function groceryScreens(page: Page, sweep: Sweep): Promise<void> {
+  await tile(page, /^Grocery$/).click();
+  await page.getByTestId('home-store-card').first().waitFor({ timeout: 20_000 });
+  await sweep('grocery home', '[data-testid="home-screen-two"][data-body="feed"]');
+}
+
+/** The pages a customer reaches from the Food section's wallet and profile, and a store's chat. */
+async function accountScreens(page: Page, sweep: Sweep): Promise<void> {
+  const tab = (name: string) => page.getByTestId('dashboard-tabs').getByRole('button', { name }).click();
+  await tile(page, 'Food Delivery').click();
+  await page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
+  await tab('Wallet');
+  await page.getByTestId('wallet-content').waitFor({ timeout: 15_000 });
+  await page.getByTestId('wallet-add-money').click();
+  await page.getByTestId('payment-list-screen').getByTestId('top-up-button').waitFor({ timeout: 10_000 });
+  await sweep('wallet top-up', '[data-testid="payment-list-screen"]');
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('payment-list-screen').count()).toBe(0);
+
+  await tab('Profile');
+  await page.getByTestId('profile-row').filter({ hasText: 'Gift Card' }).click({ timeout: 15_000 });
+  await page.getByTestId('gift-card-continue').waitFor({ timeout: 15_000 });
+  await sweep('gift cards', '[data-testid="gift-card-screen"]');
+  await page.getByTestId('gift-card-redeem').click();
+  await sweep('gift card redeem', '[data-testid="redeem-gift-card-screen"]');
+  await page.goBack();
+  await page.getByTestId('gift-card-history').click();
+  await sweep('purchased gift cards', '[data-testid="history-gift-card"]');
+  await backToTheChooser(page);
+
+  await page.evaluate(() => void window.appTest.open('addressList'));
+  await page.getByTestId('address-row').first().waitFor({ timeout: 15_000 });
+  await sweep('address book', '[data-testid="address-list-screen"]');
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('address-list-screen').count()).toBe(0);
+
+  await page.evaluate((args) => void window.chatTest!.openChat(args), {
+    orderId: trackedOrderId,
+    customerId: demoCustomers.maya.uid,
+    customerName: `${demoCustomers.maya.firstName} ${demoCustomers.maya.lastName}`,
+    customerProfileImage: '',
+    restaurantId: 'e2e-store',
+    restaurantName: 'Rose City Noodles',
+    restaurantProfileImage: '',
+    token: '',
+    chatType: 'restaurant',
+  });
+  await page.getByTestId('chat-field').fill('Is my order on its way?');
+  await page.getByTestId('chat-field').press('Enter');
+  await page.getByTestId('chat-message').first().waitFor({ timeout: 15_000 });
+  await sweep('chat', '[data-testid="chat-screen"]');
+}
+
+/** Walks a phone-sized page through screens and gathers each one's faint texts by the screen's name. */
+async function faintTexts(
+  page: Page,
+  theme: string,
+  walk: (page: Page, sweep: Sweep) => Promise<void>,
+): Promise<Record<string, LowContrastText[]>> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const faults: Record<string, LowContrastText[]> = {};
+  await walk(page, async (name, selector) => {
+    await page.locator(selector).last().waitFor({ timeout: 20_000 });
+    if (screenshots) await page.screenshot({ path: `/tmp/contrast-${theme}-${name.replace(/\W+/g, '-')}.png` });
+    // Every text: in the text roles, in an accent or a status colour, and white on an accent.
+    const found = await lowContrastOnScreen(page, selector);
+    if (found.length > 0) faults[name] = found;
+  });
+  return faults;
+}
+
 describe.each([
   ['light', false],
   ['dark', true],
@@ -270,19 +357,25 @@ describe.each([
     ['the home services section', onDemandScreens],
     ['the venue section', venueScreens],
     ['dine-in', dineInScreens],
+    ["the chooser's tabs", chooserTabScreens],
+    ['the grocery section', groceryScreens],
+    ['the wallet, gift cards, address book and chat', accountScreens],
   ])('read clearly against their backgrounds in %s', async (_section, walk) => {
-    const app = await environment.openOnTheChooser(demoCustomers.maya, { isDark });
-    const { page } = app;
-    await page.setViewportSize({ width: 390, height: 844 });
-    const faults: Record<string, LowContrastText[]> = {};
-    await walk(page, async (name, selector) => {
-      await page.locator(selector).last().waitFor({ timeout: 20_000 });
-      if (screenshots) await page.screenshot({ path: `/tmp/contrast-${theme}-${name.replace(/\W+/g, '-')}.png` });
-      // Every text: in the text roles, in an accent or a status colour, and white on an accent.
-      const found = await lowContrastOnScreen(page, selector);
-      if (found.length > 0) faults[name] = found;
-    });
-    expect(faults).toEqual({});
+    const { page } = await environment.openOnTheChooser(demoCustomers.maya, { isDark });
+    expect(await faintTexts(page, theme, walk)).toEqual({});
+  });
+
+  it('read clearly against their backgrounds on the sign-in and sign-up pages', async () => {
+    const { page } = await environment.openApp(
+      '',
+      isDark ? { localStorage: { 'CapacitorStorage.themKey': 'dark' } } : {},
+    );
+    const walk = async (on: Page, sweep: Sweep) => {
+      await sweep('sign-in', '[data-testid="login-screen"]');
+      await on.getByRole('button', { name: 'Sign up' }).click();
+      await sweep('sign-up', '[data-testid="sign-up-screen"]');
+    };
+    expect(await faintTexts(page, theme, walk)).toEqual({});
   });
 });
 
