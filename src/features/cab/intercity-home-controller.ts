@@ -1,38 +1,22 @@
-// The intercity trip screen's controller: the two places and their cities, the route on the map in
-// force (the street map or Google's), the fare with the driver's allowance, the request, and the
-// trip followed live through three listeners (the customer's user document, the trip, its driver),
-// at most one of each, all ended with the screen. Status changes the customer makes and the payment
-// go through the back end.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+// The intercity trip screen's controller, on the ride session the city screen shares: the two places
+// and their cities, the route on the map in force (the street map or Google's), the fare with the
+// driver's allowance, and the trip's end, which closes the screen once. Status changes the customer
+// makes and the payment go through the back end.
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { errorText, log } from '@/app/log';
 import { Constant } from '@/constant/constant';
-import { payableAmount } from '@/commerce/money';
-import { getUuid } from '@/constant/identifiers';
-import { Preferences } from '@/constant/preferences';
-import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import { FireStoreUtils } from '@/data/fire-store-utils';
-import { dispatchPayment } from '@/features/payment/family/payment-dispatcher';
-import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { paymentHosts } from '@/features/payment/family/payment-hosts';
-import { PaymentSession, type PaymentOwner } from '@/features/payment/family/payment-session';
-import { dropMarkerIcon, pickupMarkerIcon, riderMarkerIcon } from '@/features/tracking/tracking-marker-icons';
-import { LocalizationService } from '@/i18n/localization-service';
-import { CabOrderModel } from '@/models/cab-order-model';
-import { CouponModel } from '@/models/coupon-model';
-import type { PaymentGateway } from '@/models/payment/payment-gateway';
+import type { CabOrderModel } from '@/models/cab-order-model';
 import { doubleText } from '@/models/record-reader';
-import { UserModel } from '@/models/user-model';
-import { VehicleType } from '@/models/vehicle-type';
-import type { MapCamera, MapPoint } from '@/ui/map/map-camera';
-import type { MapLine, MapMarker } from '@/ui/map/map-types';
-import { ShowToastDialog } from '@/ui/show-toast-dialog';
-import { inProgressIds, lastCabPaymentMethodKey } from './cab-booking-controller';
+import type { UserModel } from '@/models/user-model';
+import type { VehicleType } from '@/models/vehicle-type';
+import type { MapPoint } from '@/ui/map/map-camera';
 import { cabRideSubject, ridePoint } from './cab-ride-subject';
 import { distanceInUnit, routeDurationText } from './ride-eta';
-import { getAmount, isCouponEligible, rideDistance } from '@/commerce/ride-fare';
-import { buildRideRequest, drawRideCode, writeRideRequest } from './ride-request';
-import { lookUpPlaceName, normalisedPoint, type RideRoute } from './ride-route';
-import { hasDriverRideStatus, rideStatus, type BookingStep } from './ride-statuses';
+import { rideDistance } from '@/commerce/ride-fare';
+import { lookUpPlaceName, type RideRoute } from './ride-route';
+import { hasDriverRideStatus, rideStatus } from './ride-statuses';
 import { fetchLiveRoute, fetchTripRoute, lookUpPlaceNameOsm } from './intercity-route';
 import {
   emptyIntercityBill,
@@ -45,11 +29,17 @@ import {
   twoPointView,
   type IntercityBill,
 } from './intercity-trip';
-import { payRideThroughBackend } from './ride-payment-call';
-
-const t = (text: string): string => LocalizationService.translate(text);
-
-const noPoint: MapPoint = { latitude: 0, longitude: 0 };
+import { RideSession } from './ride-session';
+import {
+  defaultRideSessionServices,
+  inProgressIds,
+  isSet,
+  noPoint,
+  removeInProgressId,
+  type RideCancelOutcome,
+  type RideSessionServices,
+  type SosOutcome,
+} from './ride-session-kit';
 
 /** The trip's route line, in the screen's green. */
 const routeColour = '#47CF88';
@@ -61,196 +51,65 @@ const endedStatuses: readonly string[] = [rideStatus.completed, rideStatus.cance
 const waitingStatuses: readonly string[] = [rideStatus.placed, rideStatus.driverPending, rideStatus.driverRejected];
 
 /** How a cancel the customer asked for ended. */
-export type TripCancelOutcome = 'cancelled' | 'tooLate' | 'failed';
+export type TripCancelOutcome = RideCancelOutcome;
 
 /** How an SOS alert ended. */
-export type TripSosOutcome = 'sent' | 'alreadySent' | 'noPosition' | 'failed';
+export type TripSosOutcome = SosOutcome;
 
 /** A new driver's route is asked for at most this often while the driver comes to the pick-up. */
 const liveRouteEveryMs = 10_000;
 
 /** Services the controller reaches beyond the database; tests hand in their own. */
-export interface IntercityServices {
-  readonly now: () => Date;
-  readonly devicePosition: () => Promise<MapPoint | null>;
+export interface IntercityServices extends RideSessionServices {
   /** The map's size in pixels, for framing two points on the street map. */
   readonly viewSize: () => { width: number; height: number };
 }
 
 const defaultServices: IntercityServices = {
-  now: () => new Date(),
-  devicePosition: async () => {
-    const { Utils } = await import('@/features/location/utils');
-    const found = await Utils.getCurrentLocation();
-    return found === null ? null : { latitude: found.latitude, longitude: found.longitude };
-  },
+  ...defaultRideSessionServices,
   viewSize: () =>
     typeof window === 'undefined'
       ? { width: 360, height: 640 }
       : { width: window.innerWidth, height: window.innerHeight },
 };
 
-function isSet(point: MapPoint): boolean {
-  return point.latitude !== 0;
-}
-
-export class IntercityHomeController implements PaymentOwner {
-  mapController: MapCamera | null = null;
-  readonly initialCameraTarget: MapPoint = { latitude: 23.0225, longitude: 72.5714 };
-
-  isLoading = true;
-  bookingStep: BookingStep = 'location';
-  sourceText = '';
-  destinationText = '';
+export class IntercityHomeController extends RideSession<IntercityBill, IntercityServices> {
   /** The pick-up's and the drop's cities, trimmed and lower-cased, for the same-city test. */
   sourceCity = '';
   destinationCity = '';
-  departureLatLng: MapPoint = noPoint;
-  destinationLatLng: MapPoint = noPoint;
-  markers: MapMarker[] = [];
-  polyLines: MapLine[] = [];
-  /** The route's length in the configured unit; 0 while none is known. */
-  routeDistance = 0;
-  routeDuration = '';
   /** The router failed: the distance is the straight line between the two places. */
   isStraightLine = false;
   /** A route is being asked for the two places. */
   isRouting = false;
-  vehicleTypeList: VehicleType[] = [];
-  selectedVehicleType: VehicleType = new VehicleType();
-  userModel: UserModel = new UserModel();
-  driverModel: UserModel = new UserModel();
-  currentOrder: CabOrderModel = new CabOrderModel();
-  selectedCouponModel: CouponModel = new CouponModel();
-  subTotal = 0;
-  discount = 0;
-  taxAmount = 0;
-  totalAmount = 0;
   driverAllowance = 0;
-  isPlacingOrder = false;
-  isCancelling = false;
 
-  readonly payment: PaymentSession;
-
-  trackedRideId: string | null = null;
-  trackedDriverId: string | null = null;
-  private userSubscription: (() => void) | null = null;
-  private rideSubscription: (() => void) | null = null;
-  private driverSubscription: (() => void) | null = null;
-  private hasUserSnapshot = false;
-  private isClosed = false;
   private hasEnded = false;
-  private readonly services: IntercityServices;
+
+  protected readonly traits = {
+    couponRefusal: 'This offer not eligible for this booking',
+    name: 'intercity trip',
+    titledMarkers: true,
+  };
 
   /** Told once when the followed trip ended (completed, cancelled, rejected): the screen closes. */
   onTripEnded: (ride: CabOrderModel) => void = () => undefined;
 
   constructor(services: Partial<IntercityServices> = {}) {
-    this.services = { ...defaultServices, ...services };
-    this.payment = new PaymentSession(paymentHosts.IntercityHomeController, this);
-    makeObservable<IntercityHomeController, 'applyBill' | 'applyRideSnapshot' | 'applyRoute'>(this, {
-      isLoading: observable,
-      bookingStep: observable,
-      sourceText: observable,
-      destinationText: observable,
+    super(paymentHosts.IntercityHomeController, { ...defaultServices, ...services });
+    makeObservable<IntercityHomeController, 'applyRideSnapshot' | 'applyRoute'>(this, {
       sourceCity: observable,
       destinationCity: observable,
-      departureLatLng: observableRef,
-      destinationLatLng: observableRef,
-      markers: observableRef,
-      polyLines: observableRef,
-      routeDistance: observable,
-      routeDuration: observable,
       isStraightLine: observable,
       isRouting: observable,
-      vehicleTypeList: observableRef,
-      selectedVehicleType: observableRef,
-      userModel: observableRef,
-      driverModel: observableRef,
-      currentOrder: observableRef,
-      selectedCouponModel: observableRef,
-      subTotal: observable,
-      discount: observable,
-      taxAmount: observable,
-      totalAmount: observable,
       driverAllowance: observable,
-      isPlacingOrder: observable,
-      isCancelling: observable,
-      setBookingStep: action,
-      setSourceText: action,
-      setDestinationText: action,
       setSourceCity: action,
       setDestinationCity: action,
-      selectVehicleType: action,
-      calculateTotalAmount: action,
-      calculateTotalAmountAfterAccept: action,
-      applyBill: action,
       applyRideSnapshot: action,
       applyRoute: action,
     });
   }
 
-  get selectedPaymentMethod(): string {
-    return this.payment.selectedPaymentMethod;
-  }
-
-  selectPaymentMethod(id: string): void {
-    this.payment.selectPaymentMethod(id);
-  }
-
-  // ---- start-up and end ----
-
-  onInit(): void {
-    void this.initData();
-  }
-
-  async initData(): Promise<void> {
-    try {
-      const types = await FireStoreUtils.getVehicleType();
-      runInAction(() => {
-        this.vehicleTypeList = types;
-        this.selectedVehicleType = types[0] ?? new VehicleType();
-      });
-    } catch (error) {
-      log(`Failed to load cab vehicle types: ${errorText(error)}`);
-    }
-    await this.payment.getPaymentSettings();
-    runInAction(() => (this.isLoading = false));
-    if (!this.isClosed) this.listenToUser();
-  }
-
-  onClose(): void {
-    this.isClosed = true;
-    this.userSubscription?.();
-    this.userSubscription = null;
-    this.rideSubscription?.();
-    this.rideSubscription = null;
-    this.driverSubscription?.();
-    this.driverSubscription = null;
-    this.payment.releaseRazorpayHandlers();
-  }
-
   // ---- the customer's document: resuming an intercity trip in progress ----
-
-  private listenToUser(): void {
-    const uid = FireStoreUtils.getCurrentUid();
-    if (uid === '') return;
-    this.userSubscription = FireStoreUtils.fireStore
-      .collection('users')
-      .doc(uid)
-      .onSnapshot(
-        (snapshot) => {
-          const data = snapshot.data();
-          if (!snapshot.exists || data === undefined) return;
-          try {
-            void this.onUserSnapshot(UserModel.fromJson(data));
-          } catch (error) {
-            log(`The customer's document could not be read: ${errorText(error)}`);
-          }
-        },
-        (error) => log(`The customer's document could not be followed: ${errorText(error)}`),
-      );
-  }
 
   /** Follows the first intercity trip of the rides in progress; a city ride there is left alone. */
   async onUserSnapshot(user: UserModel): Promise<void> {
@@ -273,48 +132,10 @@ export class IntercityHomeController implements PaymentOwner {
     }
     // The screen's first look with no trip: the pick-up starts at the device's position.
     if (ids.length === 0 && isFirst && this.bookingStep === 'location' && !isSet(this.departureLatLng))
-      await this.placeDepartureAtDevice();
-  }
-
-  private async placeDepartureAtDevice(): Promise<void> {
-    let position: MapPoint | null = Constant.currentLocation;
-    if (position === null) {
-      try {
-        position = await this.services.devicePosition();
-      } catch {
-        return;
-      }
-    }
-    // A pick-up chosen while the position was looked up is the customer's word.
-    if (position === null || this.isClosed || isSet(this.departureLatLng)) return;
-    if (!Constant.checkZoneCheck(position.latitude, position.longitude)) return;
-    this.setDepartureMarker(position.latitude, position.longitude);
-    await this.searchPlaceName();
+      if (await this.placeDepartureAtDevice()) await this.searchPlaceName();
   }
 
   // ---- the trip ----
-
-  private listenToRide(id: string): void {
-    if (this.trackedRideId === id && this.rideSubscription !== null) return;
-    this.rideSubscription?.();
-    this.trackedRideId = id;
-    this.rideSubscription = FireStoreUtils.fireStore
-      .collection('rides')
-      .doc(id)
-      .onSnapshot(
-        (snapshot) => {
-          if (this.trackedRideId !== id) return;
-          const data = snapshot.data();
-          if (!snapshot.exists || data === undefined) return;
-          try {
-            void this.onRideSnapshot(CabOrderModel.fromJson(data));
-          } catch (error) {
-            log(`A ride could not be read: ${errorText(error)}`);
-          }
-        },
-        (error) => log(`The ride could not be followed: ${errorText(error)}`),
-      );
-  }
 
   private applyRideSnapshot(ride: CabOrderModel): void {
     this.currentOrder = ride;
@@ -324,7 +145,7 @@ export class IntercityHomeController implements PaymentOwner {
       if (this.bookingStep !== 'payment') this.bookingStep = 'driverDetails';
       this.sourceText = ride.sourceLocationName ?? '';
       this.destinationText = ride.destinationLocationName ?? '';
-      this.applyBill(storedIntercityBill(ride));
+      this.calculateTotalAmountAfterAccept();
     } else if (waitingStatuses.includes(status) || (status === 'Order Accepted' && !hasDriver)) {
       this.bookingStep = 'waitingForDriver';
     }
@@ -341,56 +162,25 @@ export class IntercityHomeController implements PaymentOwner {
     const driverId = (ride.driverId ?? '').trim();
     if (!hasDriverRideStatus(status) || driverId === '') return;
     this.payment.selectPaymentMethod(ride.paymentMethod ?? '');
-    if (driverId !== this.trackedDriverId || this.driverSubscription === null) this.listenToDriver(driverId);
-    else if (this.driverModel.id !== null) void this.updateDriverRoute(this.driverModel);
+    this.followDriver(driverId);
   }
 
   /** The trip is over: only its own id leaves the rides in progress, and the screen closes once. */
   private async endTrip(ride: CabOrderModel): Promise<void> {
     const id = this.trackedRideId ?? ride.id ?? '';
-    this.rideSubscription?.();
-    this.rideSubscription = null;
-    this.driverSubscription?.();
-    this.driverSubscription = null;
-    this.trackedDriverId = null;
+    this.stopFollowingRide();
     if (id !== '') {
       try {
         await FireStoreUtils.removeInProgressOrderForCurrentUser(id);
       } catch (error) {
         log(`A finished ride could not be taken off the rides in progress: ${errorText(error)}`);
       }
-      for (const user of [this.userModel, Constant.userModel])
-        if (user !== null && user.inProgressOrderID !== null)
-          user.inProgressOrderID = user.inProgressOrderID.filter((each) => each !== id);
+      for (const user of [this.userModel, Constant.userModel]) removeInProgressId(user, id);
     }
     runInAction(() => (this.bookingStep = 'location'));
-    this.trackedRideId = null;
     if (this.hasEnded || this.isClosed) return;
     this.hasEnded = true;
     this.onTripEnded(ride);
-  }
-
-  private listenToDriver(driverId: string): void {
-    this.driverSubscription?.();
-    this.trackedDriverId = driverId;
-    this.driverSubscription = FireStoreUtils.fireStore
-      .collection('users')
-      .doc(driverId)
-      .onSnapshot(
-        (snapshot) => {
-          const data = snapshot.data();
-          if (!snapshot.exists || data === undefined || this.trackedDriverId !== driverId) return;
-          let driver: UserModel;
-          try {
-            driver = UserModel.fromJson(data);
-          } catch {
-            return;
-          }
-          runInAction(() => (this.driverModel = driver));
-          void this.updateDriverRoute(driver);
-        },
-        () => undefined,
-      );
   }
 
   // ---- the live route and markers ----
@@ -443,55 +233,7 @@ export class IntercityHomeController implements PaymentOwner {
     }
   }
 
-  /** The driver's marker, with the pick-up while the driver comes or the drop once the trip runs. */
-  updateRouteMarkers(driver: UserModel, position: MapPoint): void {
-    const ride = this.currentOrder;
-    const markers: MapMarker[] = [];
-    if (ride.status === rideStatus.driverAccepted) {
-      const pickup = ridePoint(ride.sourceLocation);
-      if (pickup !== null)
-        markers.push({
-          id: 'pickup',
-          point: pickup,
-          icon: pickupMarkerIcon(36),
-          anchor: 'bottom',
-          title: t('Pickup Location'),
-        });
-    } else if (ride.status === rideStatus.inTransit) {
-      const drop = ridePoint(ride.destinationLocation);
-      if (drop !== null)
-        markers.push({
-          id: 'destination',
-          point: drop,
-          icon: dropMarkerIcon(36),
-          anchor: 'bottom',
-          title: t('Destination Location'),
-        });
-    } else return;
-    const url = Constant.sectionConstantModel?.markerIcon ?? '';
-    markers.push({
-      id: 'driver',
-      point: position,
-      icon: url === '' ? riderMarkerIcon(44) : { url, width: 44, height: 44 },
-      rotation: cabRideSubject.partyHeadingOf(driver),
-      title: t(ride.status === rideStatus.driverAccepted ? 'Driver at Pickup' : 'Driver Location'),
-    });
-    runInAction(() => (this.markers = markers));
-  }
-
   // ---- the booking steps ----
-
-  setBookingStep(step: BookingStep): void {
-    this.bookingStep = step;
-  }
-
-  setSourceText(text: string): void {
-    this.sourceText = text;
-  }
-
-  setDestinationText(text: string): void {
-    this.destinationText = text;
-  }
 
   setSourceCity(city: string): void {
     this.sourceCity = city.trim().toLowerCase();
@@ -501,39 +243,9 @@ export class IntercityHomeController implements PaymentOwner {
     this.destinationCity = city.trim().toLowerCase();
   }
 
-  selectVehicleType(vehicleType: VehicleType): void {
-    this.selectedVehicleType = vehicleType;
-  }
-
-  setMapController(camera: MapCamera | null): void {
-    this.mapController = camera;
-  }
-
   // ---- the places and the route ----
 
-  setDepartureMarker(latitude: number, longitude: number): void {
-    this.setPoint('departure', latitude, longitude);
-  }
-
-  setDestinationMarker(latitude: number, longitude: number): void {
-    this.setPoint('destination', latitude, longitude);
-  }
-
-  private setPoint(role: 'departure' | 'destination', latitude: number, longitude: number): void {
-    const point = normalisedPoint({ latitude, longitude });
-    const id = role === 'departure' ? 'Departure' : 'Destination';
-    const marker: MapMarker = {
-      id,
-      point,
-      icon: role === 'departure' ? pickupMarkerIcon(36) : dropMarkerIcon(36),
-      anchor: 'bottom',
-      title: t(id),
-    };
-    runInAction(() => {
-      if (role === 'departure') this.departureLatLng = point;
-      else this.destinationLatLng = point;
-      this.markers = [...this.markers.filter((each) => each.id !== id), marker];
-    });
+  protected onPointSet(_role: 'departure' | 'destination', point: MapPoint): void {
     if (!isSet(this.departureLatLng) || !isSet(this.destinationLatLng)) {
       this.mapController?.moveTo(point, 14);
       return;
@@ -595,114 +307,34 @@ export class IntercityHomeController implements PaymentOwner {
 
   // ---- the fare and the bill ----
 
-  getAmount(vehicleType: VehicleType): number {
-    return getAmount(vehicleType, this.routeDistance);
+  protected emptyBill(): IntercityBill {
+    return emptyIntercityBill;
   }
 
-  private applyBill(bill: IntercityBill): void {
-    this.subTotal = bill.subTotal;
-    this.discount = bill.discount;
-    this.taxAmount = bill.taxAmount;
+  protected quote(vehicle: VehicleType): IntercityBill {
+    return intercityBill(vehicle, this.routeDistance, this.selectedCouponModel, Constant.taxList);
+  }
+
+  protected storedBill(ride: CabOrderModel): IntercityBill {
+    return storedIntercityBill(ride);
+  }
+
+  /** The driver's allowance by distance, beside the bill's four figures. */
+  protected override onBillApplied(bill: IntercityBill): void {
     this.driverAllowance = bill.driverAllowance;
-    this.totalAmount = bill.totalAmount;
-  }
-
-  /** The bill before the request: the fare, the coupon, the taxes, and the allowance by distance. */
-  calculateTotalAmount(): void {
-    const vehicle = (this.selectedVehicleType.id ?? '') === '' ? null : this.selectedVehicleType;
-    this.applyBill(
-      vehicle === null
-        ? emptyIntercityBill
-        : intercityBill(vehicle, this.routeDistance, this.selectedCouponModel, Constant.taxList),
-    );
-  }
-
-  /** The bill of the trip a driver has taken, from its stored figures, its tax rules and its allowance. */
-  calculateTotalAmountAfterAccept(): void {
-    this.applyBill(storedIntercityBill(this.currentOrder));
-  }
-
-  /** Applies a coupon whose discount stays below the sub-total; false (and the toast) when refused. */
-  applyCoupon(coupon: CouponModel): boolean {
-    if (!isCouponEligible(this.subTotal, coupon)) {
-      ShowToastDialog.showToast(t('This offer not eligible for this booking'));
-      return false;
-    }
-    runInAction(() => (this.selectedCouponModel = coupon));
-    this.calculateTotalAmount();
-    return true;
   }
 
   // ---- the request ----
 
-  /** Writes the trip request; false (and the toast) when it failed or cannot be made now. */
-  async placeOrder(): Promise<boolean> {
-    if (this.isPlacingOrder) return false;
-    if ((this.currentOrder.id ?? '') !== '' || this.trackedRideId !== null) return false;
-    const uid = FireStoreUtils.getCurrentUid();
-    const vehicle = this.selectedVehicleType;
-    const method = this.selectedPaymentMethod;
-    if (uid === '' || (vehicle.id ?? '') === '' || !isSet(this.departureLatLng) || !isSet(this.destinationLatLng)) {
-      ShowToastDialog.showToast(t('Failed to place order'));
-      return false;
-    }
+  protected tripRefusal(): string | null {
+    if (!isSet(this.departureLatLng) || !isSet(this.destinationLatLng)) return 'Failed to place order';
     // The fare and the allowance are by distance: no request is priced without one.
-    if (this.routeDistance <= 0) {
-      ShowToastDialog.showToast(t('Please wait while the route is calculated'));
-      return false;
-    }
-    if (method === '' || !this.payment.isEnabled(method as PaymentGateway)) {
-      ShowToastDialog.showToast(t('Please select a payment method'));
-      return false;
-    }
-    runInAction(() => (this.isPlacingOrder = true));
-    try {
-      this.calculateTotalAmount();
-      const ride = buildRideRequest({
-        id: getUuid(),
-        uid,
-        customer: this.userModel,
-        section: Constant.sectionConstantModel,
-        sourceLocationName: this.sourceText,
-        destinationLocationName: this.destinationText,
-        departure: this.departureLatLng,
-        destination: this.destinationLatLng,
-        routeDistance: this.routeDistance,
-        routeDuration: this.routeDuration,
-        vehicleType: vehicle,
-        bill: {
-          subTotal: this.subTotal,
-          discount: this.discount,
-          taxAmount: this.taxAmount,
-          totalAmount: this.totalAmount,
-        },
-        coupon: (this.selectedCouponModel.id ?? '') === '' ? null : this.selectedCouponModel,
-        taxes: Constant.taxList,
-        paymentMethod: method,
-        otpCode: drawRideCode(),
-        now: this.services.now(),
-      });
-      ride.rideType = intercityRideType;
-      ride.driverAllowance = doubleText(this.driverAllowance);
-      await Preferences.setString(lastCabPaymentMethodKey, method);
-      await writeRideRequest(FireStoreUtils.fireStore, ride, this.userModel);
-      const id = ride.id ?? '';
-      for (const user of [this.userModel, Constant.userModel])
-        if (user !== null && !(user.inProgressOrderID ?? []).includes(id))
-          user.inProgressOrderID = [...(user.inProgressOrderID ?? []), id];
-      runInAction(() => {
-        this.currentOrder = ride;
-        this.bookingStep = 'waitingForDriver';
-      });
-      this.listenToRide(id);
-      return true;
-    } catch (error) {
-      log(`The intercity request failed: ${errorText(error)}`);
-      ShowToastDialog.showToast(t('Failed to place order'));
-      return false;
-    } finally {
-      runInAction(() => (this.isPlacingOrder = false));
-    }
+    return this.routeDistance <= 0 ? 'Please wait while the route is calculated' : null;
+  }
+
+  protected override shapeRequest(ride: CabOrderModel): void {
+    ride.rideType = intercityRideType;
+    ride.driverAllowance = doubleText(this.driverAllowance);
   }
 
   // ---- the cancel ----
@@ -712,72 +344,7 @@ export class IntercityHomeController implements PaymentOwner {
    * in the back end; the ride's listener takes its id off the rides in progress and closes the screen.
    */
   async cancelWaitingRide(): Promise<TripCancelOutcome> {
-    const id = this.currentOrder.id ?? '';
-    if (id === '' || this.isCancelling) return 'failed';
-    runInAction(() => (this.isCancelling = true));
-    try {
-      await callOperation('changeOrderStatus', { kind: 'cab', orderId: id, to: rideStatus.rejected });
-      return 'cancelled';
-    } catch (error) {
-      if (error instanceof OperationRefusal && error.code === 'failed-precondition') return 'tooLate';
-      log(`The intercity trip could not be cancelled: ${errorText(error)}`);
-      return 'failed';
-    } finally {
-      runInAction(() => (this.isCancelling = false));
-    }
-  }
-
-  // ---- paying the trip ----
-
-  /** "Pay Now": the chosen method for the quoted total, the driver's allowance included. */
-  async payNow(): Promise<void> {
-    await dispatchPayment(this.payment, payableAmount(this.totalAmount, Constant.currencyDigits()));
-  }
-
-  onPaidWithoutGateway(): Promise<void> {
-    return this.completeOrder(null);
-  }
-
-  onPaymentReported(payment: PaymentReport): Promise<void> {
-    return this.completeOrder(payment);
-  }
-
-  /** Settles the trip's payment through the back end, which prices it again from the stored trip. */
-  async completeOrder(report: PaymentReport | null): Promise<void> {
-    const id = this.currentOrder.id ?? '';
-    const method = report?.method ?? this.selectedPaymentMethod;
-    try {
-      ShowToastDialog.showToast((await payRideThroughBackend(id, method, report)).text);
-    } catch (error) {
-      log(`The trip's payment failed: ${errorText(error)}`);
-      ShowToastDialog.showToast(error instanceof OperationRefusal ? error.text : t('Failed to complete payment'));
-    }
-  }
-
-  // ---- SOS ----
-
-  /** One alert per trip, at the device's position; no alert is written without a position. */
-  async sendSos(): Promise<TripSosOutcome> {
-    const id = this.currentOrder.id ?? '';
-    if (id === '') return 'failed';
-    let position: MapPoint | null;
-    try {
-      position = await this.services.devicePosition();
-    } catch {
-      position = null;
-    }
-    if (position === null || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude))
-      return 'noPosition';
-    try {
-      if (await FireStoreUtils.getSOS(id)) return 'alreadySent';
-      const { UserLocation } = await import('@/models/user-location');
-      const location = new UserLocation();
-      location.latitude = position.latitude;
-      location.longitude = position.longitude;
-      return (await FireStoreUtils.setSos(id, location)) ? 'sent' : 'failed';
-    } catch (error) {
-      log(`The SOS alert could not be sent: ${errorText(error)}`);
-      return 'failed';
-    }
+    if ((this.currentOrder.id ?? '') === '' || this.isCancelling) return 'failed';
+    return this.changeStatus(rideStatus.rejected);
   }
 }

@@ -80,7 +80,7 @@ export function confirmCancelRide(controller: CabBookingController): void {
 
 /** The cancel of a ride in progress: a fee of 10 % of the fare, paid by Razorpay to the driver. */
 export function showMidRideCancelDialog(controller: CabBookingController): void {
-  const fee = Constant.amountShow(controller.cancellationFee.toFixed(2));
+  const fee = Constant.amountShow(controller.cancellationFee.amount.toFixed(2));
   const dialog: DialogHandle = AppDialog.show(
     <div className="ride-dialog" role="dialog" aria-modal="true" data-testid="ride-fee-dialog">
       <h2 className="ride-dialog__title">
@@ -102,7 +102,7 @@ export function showMidRideCancelDialog(controller: CabBookingController): void 
           testId="ride-fee-pay"
           onClick={() => {
             dialog.close();
-            void controller.payCancellationFee();
+            void controller.cancellationFee.pay();
           }}
         >
           {t(`Pay ${fee} & Cancel`)}
@@ -205,7 +205,7 @@ export const RideDriverSheet = observer(function RideDriverSheet({
               variant="outlined"
               className="ride-driver__action ride-driver__action--danger"
               testId="ride-cancel"
-              busy={controller.penaltyPayment.isPaying}
+              busy={controller.cancellationFee.payment.isPaying}
               onClick={() =>
                 actions.cancel === 'withFee' ? showMidRideCancelDialog(controller) : confirmCancelRide(controller)
               }

@@ -2,11 +2,13 @@
 // the wallet is debited, a gateway's payment is verified first. A gateway payment the ride refuses
 // (short of the bill, or the ride not payable now) is credited to the customer's wallet by the back
 // end; the customer is told the reason and the amount credited.
+import { errorText, log } from '@/app/log';
 import { Constant } from '@/constant/constant';
-import { callOperation } from '@/data/backend-operations';
+import { callOperation, OperationRefusal } from '@/data/backend-operations';
 import type { PaymentReport } from '@/features/payment/family/payment-host';
 import { refreshCustomer } from '@/features/payment/wallet/customer-refresh';
 import { LocalizationService } from '@/i18n/localization-service';
+import { ShowToastDialog } from '@/ui/show-toast-dialog';
 
 const t = (text: string): string => LocalizationService.translate(text);
 
@@ -56,4 +58,14 @@ export async function payRideThroughBackend(
     text: t(answer.paymentStatus === true ? 'Payment successfully' : 'Payment method changed'),
     isSettled: true,
   };
+}
+
+/** Settles the ride's payment through the back end and tells the customer how it ended. */
+export async function settleRidePayment(rideId: string, method: string, report: PaymentReport | null): Promise<void> {
+  try {
+    ShowToastDialog.showToast((await payRideThroughBackend(rideId, method, report)).text);
+  } catch (error) {
+    log(`The ride's payment failed: ${errorText(error)}`);
+    ShowToastDialog.showToast(error instanceof OperationRefusal ? error.text : t('Failed to complete payment'));
+  }
 }

@@ -68,6 +68,43 @@ export interface RideRequestChoices {
   readonly now: Date;
 }
 
+/** What a ride screen holds of the request when the customer confirms it. */
+export interface RideRequestDraft extends RideBill {
+  readonly userModel: UserModel;
+  readonly sourceText: string;
+  readonly destinationText: string;
+  readonly departureLatLng: MapPoint;
+  readonly destinationLatLng: MapPoint;
+  readonly routeDistance: number;
+  readonly routeDuration: string;
+  readonly selectedCouponModel: CouponModel;
+}
+
+/** The choices of a screen's draft, with what the request adds: its id, code, customer and moment. */
+export function choicesOfDraft(
+  draft: RideRequestDraft,
+  request: Pick<RideRequestChoices, 'id' | 'uid' | 'vehicleType' | 'paymentMethod' | 'section' | 'taxes' | 'now'>,
+): RideRequestChoices {
+  return {
+    ...request,
+    customer: draft.userModel,
+    sourceLocationName: draft.sourceText,
+    destinationLocationName: draft.destinationText,
+    departure: draft.departureLatLng,
+    destination: draft.destinationLatLng,
+    routeDistance: draft.routeDistance,
+    routeDuration: draft.routeDuration,
+    bill: {
+      subTotal: draft.subTotal,
+      discount: draft.discount,
+      taxAmount: draft.taxAmount,
+      totalAmount: draft.totalAmount,
+    },
+    coupon: (draft.selectedCouponModel.id ?? '') === '' ? null : draft.selectedCouponModel,
+    otpCode: drawRideCode(),
+  };
+}
+
 function location(point: MapPoint): DestinationLocation {
   const model = new DestinationLocation();
   model.latitude = point.latitude;

@@ -46,7 +46,7 @@ function rideController(fields: Partial<Record<string, unknown>> = {}): CabBooki
     subTotal: 0,
     discount: 0,
     payment: { isPaying: false },
-    penaltyPayment: { isPaying: false },
+    cancellationFee: { amount: 0, payment: { isPaying: false }, pay: vi.fn() },
     setSourceText: vi.fn((text: string) => (controller.sourceText = text)),
     setDestinationText: vi.fn((text: string) => (controller.destinationText = text)),
     setDepartureMarker: vi.fn(),
