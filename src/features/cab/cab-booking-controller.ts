@@ -14,7 +14,6 @@ import { ReroutePolicy } from '@/features/tracking/reroute-policy';
 import { CabOrderModel } from '@/models/cab-order-model';
 import { CouponModel } from '@/models/coupon-model';
 import type { UserModel } from '@/models/user-model';
-import type { VehicleType } from '@/models/vehicle-type';
 import type { MapCamera, MapPoint } from '@/ui/map/map-camera';
 import { cabRideSubject, ridePoint } from './cab-ride-subject';
 import {
@@ -87,6 +86,7 @@ export class CabBookingController extends RideSession<RideBill, CabBookingServic
   autoCancelTimer: (() => void) | null = null;
 
   protected readonly traits = {
+    bill: { empty: emptyRideBill, quote: cityBill, stored: storedRideBill },
     couponRefusal: 'This offer is not eligible for this booking',
     name: 'ride',
     titledMarkers: false,
@@ -430,20 +430,6 @@ export class CabBookingController extends RideSession<RideBill, CabBookingServic
   override setMapController(camera: MapCamera | null): void {
     this.mapController = camera;
     this.camera.attached(camera);
-  }
-
-  // ---- the fare and the bill ----
-
-  protected emptyBill(): RideBill {
-    return emptyRideBill;
-  }
-
-  protected quote(vehicle: VehicleType): RideBill {
-    return cityBill(vehicle, this.routeDistance, this.selectedCouponModel, Constant.taxList);
-  }
-
-  protected storedBill(ride: CabOrderModel): RideBill {
-    return storedRideBill(ride);
   }
 
   // ---- the request ----

@@ -10,7 +10,6 @@ import { paymentHosts } from '@/features/payment/family/payment-hosts';
 import type { CabOrderModel } from '@/models/cab-order-model';
 import { doubleText } from '@/models/record-reader';
 import type { UserModel } from '@/models/user-model';
-import type { VehicleType } from '@/models/vehicle-type';
 import type { MapPoint } from '@/ui/map/map-camera';
 import { cabRideSubject, ridePoint } from './cab-ride-subject';
 import { distanceInUnit, routeDurationText } from './ride-eta';
@@ -86,6 +85,7 @@ export class IntercityHomeController extends RideSession<IntercityBill, Intercit
   private hasEnded = false;
 
   protected readonly traits = {
+    bill: { empty: emptyIntercityBill, quote: intercityBill, stored: storedIntercityBill },
     couponRefusal: 'This offer not eligible for this booking',
     name: 'intercity trip',
     titledMarkers: true,
@@ -306,18 +306,6 @@ export class IntercityHomeController extends RideSession<IntercityBill, Intercit
   }
 
   // ---- the fare and the bill ----
-
-  protected emptyBill(): IntercityBill {
-    return emptyIntercityBill;
-  }
-
-  protected quote(vehicle: VehicleType): IntercityBill {
-    return intercityBill(vehicle, this.routeDistance, this.selectedCouponModel, Constant.taxList);
-  }
-
-  protected storedBill(ride: CabOrderModel): IntercityBill {
-    return storedIntercityBill(ride);
-  }
 
   /** The driver's allowance by distance, beside the bill's four figures. */
   protected override onBillApplied(bill: IntercityBill): void {

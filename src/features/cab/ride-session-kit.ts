@@ -3,7 +3,12 @@
 // gives up.
 import { errorText, log } from '@/app/log';
 import { FireStoreUtils } from '@/data/fire-store-utils';
+import type { RideBill } from '@/commerce/ride-fare';
+import type { CabOrderModel } from '@/models/cab-order-model';
+import type { CouponModel } from '@/models/coupon-model';
+import type { TaxModel } from '@/models/tax-model';
 import type { UserModel } from '@/models/user-model';
+import type { VehicleType } from '@/models/vehicle-type';
 import type { MapPoint } from '@/ui/map/map-camera';
 
 /** The preferences key of the payment method of the last ride requested. */
@@ -29,7 +34,18 @@ export function isSet(point: MapPoint): boolean {
 }
 
 /** What tells a kind of ride apart on the screens they share. */
-export interface RideTraits {
+export interface RideTraits<Bill extends RideBill> {
+  /** The ride's one price rule: the bill before the request, the empty one, the one of a stored ride. */
+  readonly bill: {
+    readonly empty: Bill;
+    readonly quote: (
+      vehicle: VehicleType,
+      distance: number,
+      coupon: CouponModel | null,
+      taxes: readonly TaxModel[] | null,
+    ) => Bill;
+    readonly stored: (ride: CabOrderModel) => Bill;
+  };
   /** The text of the toast that refuses a coupon. */
   readonly couponRefusal: string;
   /** What the log calls this kind of ride. */

@@ -105,7 +105,7 @@ export abstract class RideSession<Bill extends RideBill, Services extends RideSe
   protected placing: { readonly id: string; readonly followed: Promise<void> } | null = null;
 
   /** What tells this kind of ride apart. */
-  protected abstract readonly traits: RideTraits;
+  protected abstract readonly traits: RideTraits<Bill>;
 
   protected constructor(
     host: PaymentHostRow,
@@ -348,17 +348,17 @@ export abstract class RideSession<Bill extends RideBill, Services extends RideSe
   /** The bill before the request, for the chosen type; the empty bill while none is chosen. */
   calculateTotalAmount(): void {
     const vehicle = (this.selectedVehicleType.id ?? '') === '' ? null : this.selectedVehicleType;
-    this.applyBill(vehicle === null ? this.emptyBill() : this.quote(vehicle));
+    this.applyBill(
+      vehicle === null
+        ? this.traits.bill.empty
+        : this.traits.bill.quote(vehicle, this.routeDistance, this.selectedCouponModel, Constant.taxList),
+    );
   }
 
   /** The bill of the ride a driver has taken, from its stored figures and tax rules. */
   calculateTotalAmountAfterAccept(): void {
-    this.applyBill(this.storedBill(this.currentOrder));
+    this.applyBill(this.traits.bill.stored(this.currentOrder));
   }
-
-  protected abstract emptyBill(): Bill;
-  protected abstract quote(vehicle: VehicleType): Bill;
-  protected abstract storedBill(ride: CabOrderModel): Bill;
 
   /** Applies a coupon whose discount stays below the sub-total; false (and the toast) when it is refused. */
   applyCoupon(coupon: CouponModel): boolean {
