@@ -2,18 +2,20 @@
 import { makeAutoObservable } from 'mobx';
 import { log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { CouponModel } from '@/models/coupon-model';
 
 export class CabCouponCodeController implements Controller {
   isLoading = true;
   couponList: CouponModel[] = [];
-  private isClosed = false;
+  /** Ends with the screen: a read that comes back after it changes nothing. */
+  private readonly subscriptions = new Subscriptions();
 
   constructor(private readonly readCoupons: () => Promise<CouponModel[]> = () => FireStoreUtils.getCabCoupon()) {
-    makeAutoObservable<CabCouponCodeController, 'readCoupons' | 'isClosed'>(
+    makeAutoObservable<CabCouponCodeController, 'readCoupons' | 'subscriptions'>(
       this,
-      { readCoupons: false, isClosed: false },
+      { readCoupons: false, subscriptions: false },
       { autoBind: true },
     );
   }
@@ -31,7 +33,7 @@ export class CabCouponCodeController implements Controller {
       log(`Cab coupons: ${String(error)}`);
       coupons = [];
     }
-    if (!this.isClosed) this.setCoupons(coupons);
+    if (!this.subscriptions.isClosed) this.setCoupons(coupons);
   }
 
   setCoupons(coupons: CouponModel[]): void {
@@ -40,6 +42,6 @@ export class CabCouponCodeController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.subscriptions.close();
   }
 }

@@ -3,18 +3,20 @@
 import { makeAutoObservable } from 'mobx';
 import { log } from '@/app/log';
 import type { Controller } from '@/app/navigation/controller';
+import { Subscriptions } from '@/app/navigation/subscriptions';
 import { FireStoreUtils } from '@/data/fire-store-utils';
 import type { BannerModel } from '@/models/banner-model';
 
 export class CabHomeController implements Controller {
   isLoading = true;
   bannerList: BannerModel[] = [];
-  private isClosed = false;
+  /** Ends with the screen: a read that comes back after it changes nothing. */
+  private readonly subscriptions = new Subscriptions();
 
   constructor(private readonly readBanners: () => Promise<BannerModel[]> = () => FireStoreUtils.getHomeTopBanner()) {
-    makeAutoObservable<CabHomeController, 'readBanners' | 'isClosed'>(
+    makeAutoObservable<CabHomeController, 'readBanners' | 'subscriptions'>(
       this,
-      { readBanners: false, isClosed: false },
+      { readBanners: false, subscriptions: false },
       { autoBind: true },
     );
   }
@@ -31,7 +33,7 @@ export class CabHomeController implements Controller {
       log(`Cab home banners: ${String(error)}`);
       banners = [];
     }
-    if (!this.isClosed) this.setBanners(banners);
+    if (!this.subscriptions.isClosed) this.setBanners(banners);
   }
 
   setBanners(banners: BannerModel[]): void {
@@ -40,6 +42,6 @@ export class CabHomeController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.subscriptions.close();
   }
 }
