@@ -85,7 +85,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             <img src={image} alt="" />
           )}
           <AppButton
-            variant="plain"
+            size="small"
+            shape="round"
             className="edit-profile-screen__edit-picture"
             ariaLabel={t('Choose a image and upload here')}
             testId="edit-picture"

@@ -234,9 +234,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </section>
           ))}
           {customer !== null && (
-            <AppButton variant="plain" className="profile-screen__delete" onClick={() => showDeleteDialog(controller)}>
-              {t('Delete Account')}
-            </AppButton>
+            <div className="profile-screen__delete-row">
+              <AppButton variant="text" className="profile-screen__delete" onClick={() => showDeleteDialog(controller)}>
+                {t('Delete Account')}
+              </AppButton>
+            </div>
           )}
           <div className="profile-screen__version">{`V : ${Constant.appVersion}`}</div>
         </div>
