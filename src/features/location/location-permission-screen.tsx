@@ -90,8 +90,7 @@ export const LocationPermissionScreen = observer(function LocationPermissionScre
           />
           {isSignedIn && (
             <AppButton
-              variant="plain"
-              className="location-permission__link"
+              variant="text"
               style={AppThemeData.semiBoldTextStyle({ fontSize: 14, color: 'var(--app-primary)' })}
               onClick={enterManually}
             >

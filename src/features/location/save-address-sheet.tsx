@@ -1,6 +1,6 @@
 // The bottom sheet that offers to keep a picked place in the address book, with a label and a
 // landmark. It stays until saved or let go by its drag bar; a tap beside it does nothing.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -74,13 +74,8 @@ const SaveAddressSheetView = observer(function SaveAddressSheetView({
         value={controller.landmarkController.text}
         onChange={(event) => controller.landmarkController.setText(event.target.value)}
       />
-      <AppButton
-        variant="plain"
-        className="save-address-sheet__save"
-        disabled={controller.isSaving}
-        onClick={() => void controller.save()}
-      >
-        {controller.isSaving ? <IonSpinner name="crescent" /> : 'Save Address'}
+      <AppButton size="large" fullWidth busy={controller.isSaving} onClick={() => void controller.save()}>
+        Save Address
       </AppButton>
     </div>
   );
