@@ -121,6 +121,8 @@ for (const engine of documentsEngines()) {
       ['a ride the driver is still coming for', { status: 'Driver Accepted' }],
       ['a completed ride', { status: 'Order Completed' }],
       ['a ride without a driver', { driverId: null }],
+      // Its fare is paid in full: a fee on top of it, with nothing of the fare refunded, is no cancel.
+      ['a ride paid in full', { paymentStatus: true }],
     ])('takes no fee for %s, crediting the payment back', async (_name, fields) => {
       await setting.put('rides/r1', ride(fields));
       expect(await pay('maya', fee)).toEqual({ refused: { text: feeNotDueText, credited: fee } });

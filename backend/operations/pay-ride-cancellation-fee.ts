@@ -6,7 +6,7 @@
 // leaves the customer's rides in progress and the payment is marked used. The credit is named after
 // the ride: once per ride. A verified payment the ride then refuses (not the fee, a ride not in
 // transit, one that cannot be priced) bought nothing: it is credited to the customer's wallet, once,
-// and the answer says so, as "payRide" answers it.
+// and the answer says so, as "payRide" answers it. A ride paid in full takes no fee.
 //
 //   {rideId, payment: {method, reference, proof}}
 //     -> {status: "Order Cancelled", fee, repeat} | {refused: {text, credited}}  (credited: null when no wallet)
@@ -63,6 +63,8 @@ const feeSettlement: SettlementKind<RideChargeRead> = {
   state(stored) {
     const ride = CabOrderModel.fromJson(stored);
     if (ride.status === 'Order Cancelled') return 'settled';
+    // A ride paid in full is not cancelled for a fee: its fare would be kept with the fee on top.
+    if (ride.paymentStatus === true) return 'not-payable';
     const driverId = (ride.driverId ?? '').trim();
     return ride.status === 'In Transit' && driverId !== '' && !driverId.includes('/') ? 'payable' : 'not-payable';
   },
