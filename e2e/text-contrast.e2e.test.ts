@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCabVehicleTypeCopy, demoCabVehicleTypeIds } from '../localcloud/seed/demo-cab';
+import { demoOrderIds } from '../localcloud/seed/demo-customer-orders';
 import { demoCustomers } from '../localcloud/seed/demo-customers';
 import { demoSeedDocuments } from '../localcloud/seed/demo-marketplace-seed';
 import { demoShopProductIds, demoShopVendorIds } from '../localcloud/seed/demo-store-front-ids';
@@ -14,7 +15,9 @@ import { demoWalletEntryIds } from '../localcloud/seed/demo-wallet-history';
 import { demoParcelIds } from '../localcloud/seed/demo-parcel';
 import { demoRentalIds } from '../localcloud/seed/demo-rental';
 import { demoSectionIds } from '../localcloud/seed/demo-sections';
+import type {} from '../src/features/cart/testing/order-placing-test-hooks';
 import type {} from '../src/messaging/testing/chat-test-hooks';
+import { shortOrderNumber } from '../src/constant/identifiers';
 import { Timestamp } from '../src/platform/documents/values';
 import { enterCabSection, pickPlace } from './support/cab-ride-steps';
 import { E2eEnvironment } from './support/e2e-environment';
@@ -325,6 +328,39 @@ async function accountScreens(page: Page, sweep: Sweep): Promise<void> {
   await sweep('chat', '[data-testid="chat-screen"]');
 }
 
+/** The order placed page as it counts to "Order Placed", and each section's booking details opened from the chooser's orders. */
+async function orderScreens(page: Page, sweep: Sweep): Promise<void> {
+  await tile(page, 'Food Delivery').click();
+  await page.getByTestId('dash-board-screen').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => window.orderPlacingTest !== undefined);
+  await page.evaluate((stored) => void window.orderPlacingTest!.open(stored), {
+    id: 'e2e-contrast-placed-order',
+    status: 'Order Placed',
+    address: { address: '12 Harbour Street', locality: 'Old Town', landmark: '' },
+    products: [{ id: 'p1', name: 'Margherita', quantity: 2, price: '12' }],
+  });
+  await sweep('order placing', '[data-testid="order-placing-screen"]');
+  await page.getByTestId('order-placed').waitFor({ timeout: 10_000 });
+  await sweep('order placed', '[data-testid="order-placing-screen"]');
+  await backToTheChooser(page);
+
+  const card = (id: string) => page.getByTestId('universal-order-card').filter({ hasText: shortOrderNumber(id) });
+  const ordersTab = (name: 'active' | 'past' | 'cancelled') => page.getByTestId(`orders-tab-${name}`).click();
+  for (const [name, id, tabName, selector] of [
+    ['parcel details', demoOrderIds.parcel, 'active', '[data-testid="parcel-order-details"]'],
+    ['ride details', demoOrderIds.ride, 'past', '[data-testid="cab-order-details"]'],
+    ['rental details', demoOrderIds.rental, 'past', '[data-testid="rental-order-details-screen"]'],
+    ['service booking details', demoOrderIds.service, 'cancelled', '[data-testid="od-booking-details"]'],
+  ] as const) {
+    await page.getByTestId('bar-item-3').click();
+    await ordersTab(tabName);
+    await card(id).click({ timeout: 15_000 });
+    await sweep(name, selector);
+    await page.goBack();
+    await expect.poll(() => page.locator(selector).count()).toBe(0);
+  }
+}
+
 /** Walks a phone-sized page through screens and gathers each one's faint texts by the screen's name. */
 async function faintTexts(
   page: Page,
@@ -360,6 +396,7 @@ describe.each([
     ["the chooser's tabs", chooserTabScreens],
     ['the grocery section', groceryScreens],
     ['the wallet, gift cards, address book and chat', accountScreens],
+    ['the order placed page and the booking details', orderScreens],
   ])('read clearly against their backgrounds in %s', async (_section, walk) => {
     const { page } = await environment.openOnTheChooser(demoCustomers.maya, { isDark });
     expect(await faintTexts(page, theme, walk)).toEqual({});
