@@ -8,7 +8,7 @@ import { calendarOutline, copyOutline, pricetagOutline, timeOutline } from 'ioni
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '@/app/navigation/navigation';
-import { isFixedPrice, isPercentKind, ratingText, unitPriceText } from '@/commerce/on-demand-price';
+import { isFixedPrice, ratingText, unitPriceText } from '@/commerce/on-demand-price';
 import { Constant } from '@/constant/constant';
 import { workerOnTheWayStatuses } from '@/features/tracking/provider-order-subject';
 import { FullScreenImageViewer } from '@/messaging/full-screen-image-viewer';
@@ -18,6 +18,7 @@ import { Tappable } from '@/ui/page-kit/tappable';
 import { showCancelBookingDialog, showTipSheet } from './on-demand-booking-dialogs';
 import type { BookingParty, OnDemandOrderDetailsController } from './on-demand-order-details-controller';
 import { firstPhoto, ServicePicture } from './on-demand-parts';
+import { DiscountRow, TaxRow } from './on-demand-price-rows';
 
 export const bookingSteps = [
   ['Order Placed', 'Placed'],
@@ -261,28 +262,19 @@ export const PriceDetailCard = observer(function PriceDetailCard({ controller, b
         <span>{Constant.amountShow(String(controller.servicePrice))}</span>
       </div>
       {controller.discountAmount !== 0 && (
-        <div className="od-book__row od-book__row--discount">
-          <span>
-            {t('Discount')}{' '}
-            {isPercentKind(controller.discountType)
-              ? `(${controller.discountLabel}%)`
-              : `(${Constant.amountShow(controller.discountLabel)})`}{' '}
-            {controller.couponCode}
-          </span>
-          <span>(-{Constant.amountShow(String(controller.discountAmount))})</span>
-        </div>
+        <DiscountRow
+          discountType={controller.discountType}
+          discountLabel={controller.discountLabel}
+          couponCode={controller.couponCode}
+          amount={controller.discountAmount}
+        />
       )}
       <div className="od-book__row">
         <span>{t('SubTotal')}</span>
         <span>{Constant.amountShow(String(controller.subTotal))}</span>
       </div>
       {(booking.taxSetting ?? []).map((tax, index) => (
-        <div className="od-book__row" key={tax.id ?? index}>
-          <span>
-            {tax.title ?? ''} ({tax.type === 'fix' ? Constant.amountShow(tax.tax) : `${tax.tax ?? ''}%`})
-          </span>
-          <span>{Constant.amountShow(String(controller.bill.taxes[index] ?? 0))}</span>
-        </div>
+        <TaxRow key={tax.id ?? index} tax={tax} amount={controller.bill.taxes[index] ?? 0} />
       ))}
       <div className="od-book__row od-book__row--total">
         <span>{t('Total Amount')}</span>

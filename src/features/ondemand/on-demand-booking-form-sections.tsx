@@ -19,7 +19,6 @@ import { useTranslation } from 'react-i18next';
 import { usePage } from '@/app/navigation/page-context';
 import { pageScreenContext } from '@/features/location/location-permission';
 import { Constant } from '@/constant/constant';
-import { isPercentKind } from '@/commerce/on-demand-price';
 import type { ProviderServiceModel } from '@/models/provider-service-model';
 import { AppButton } from '@/ui/page-kit/app-button';
 import { Tappable } from '@/ui/page-kit/tappable';
@@ -28,6 +27,7 @@ import { TextFieldWidget } from '@/ui/text-field-widget';
 import { handleAddressTap } from './on-demand-booking-address';
 import { dayText, maxPhotos, type OnDemandBookingController } from './on-demand-booking-controller';
 import { ServicePicture } from './on-demand-parts';
+import { DiscountRow, TaxRow } from './on-demand-price-rows';
 import { openAppointmentSheet } from './on-demand-appointment-sheet';
 import { openPromoCodeSheet } from './on-demand-promo-sheet';
 
@@ -353,16 +353,13 @@ export const BookingPriceSummary = observer(function BookingPriceSummary({
         <span>{Constant.amountShow(String(bill.servicePrice))}</span>
       </div>
       {bill.discountAmount !== 0 && (
-        <div className="od-book__row od-book__row--discount">
-          <span>
-            {t('Discount')}{' '}
-            {isPercentKind(controller.discountType)
-              ? `(${controller.discountLabel}%)`
-              : `(${Constant.amountShow(controller.discountLabel)})`}{' '}
-            {controller.couponCode}
-          </span>
-          <span data-testid="od-discount">(-{Constant.amountShow(String(bill.discountAmount))})</span>
-        </div>
+        <DiscountRow
+          discountType={controller.discountType}
+          discountLabel={controller.discountLabel}
+          couponCode={controller.couponCode}
+          amount={bill.discountAmount}
+          amountTestId="od-discount"
+        />
       )}
       <div className="od-book__row">
         <span>{t('Subtotal')}</span>
@@ -370,12 +367,7 @@ export const BookingPriceSummary = observer(function BookingPriceSummary({
       </div>
       <TaxBreakdownToggle
         taxRows={Constant.taxList.map((tax, index) => (
-          <div className="od-book__row" key={tax.id ?? index}>
-            <span>
-              {tax.title ?? ''} ({tax.type === 'fix' ? Constant.amountShow(tax.tax) : `${tax.tax ?? ''}%`})
-            </span>
-            <span>{Constant.amountShow(String(bill.taxes[index] ?? 0))}</span>
-          </div>
+          <TaxRow key={tax.id ?? index} tax={tax} amount={bill.taxes[index] ?? 0} />
         ))}
       />
       <div className="od-book__row od-book__row--total">
