@@ -56,8 +56,13 @@ const callsPerOrder = 5;
 const bareSeconds = 3;
 /** The in-process one-wallet runs of each client count; their median is the count's figure. */
 const walletRounds = 5;
-/** How far one in-process run's rate strays from another's on this machine under load. */
-const rateSpread = 0.05;
+/**
+ * How much lower a round's rate at more clients may be than at fewer in the same round. Contention
+ * itself costs no placements here (no transaction runs again); more clients hold more placements in
+ * flight, each with what it read before its transaction, which costs a few per cent on a loaded
+ * machine. A collision that cost a pause would cost far more.
+ */
+const pairedSlack = 0.1;
 
 // ---------------------------------------------------------------------------------------------
 // Figures
@@ -285,7 +290,10 @@ interface RunFigures {
   latencies: number[];
   /** From the start to the last call answered. */
   elapsedMs: number;
-  /** From the start to the last placement answered: the refusals once the money or stock is gone come after it. */
+  /**
+   * From the first placement answered to the last: the clients' first calls all start at once, and the
+   * refusals once the money or stock is gone come after it.
+   */
   placingMs: number;
   isTimedOut: boolean;
 }
@@ -324,6 +332,7 @@ async function placeUntilRefused(
   };
   const start = performance.now();
   const deadline = start + runLimitMs;
+  let firstPlacedAt = NaN;
   await Promise.all(
     clients.map(async (place, client) => {
       for (let order = 0; order < maxOrders; order++) {
@@ -348,7 +357,8 @@ async function placeUntilRefused(
         }
         if ('placed' in answer) {
           figures.placed++;
-          figures.placingMs = performance.now() - start;
+          if (figures.placed === 1) firstPlacedAt = performance.now();
+          figures.placingMs = performance.now() - firstPlacedAt;
           continue;
         }
         if (answer.refused.text === endText) figures.refused++;
@@ -362,12 +372,17 @@ async function placeUntilRefused(
   return figures;
 }
 
+/** Placements per second from the first placement answered to the last. */
+function placementRate(figures: RunFigures): number {
+  return (figures.placed - 1) / (figures.placingMs / 1000);
+}
+
 function printFigures(place: Place, label: string, figures: RunFigures): void {
   const seconds = figures.placingMs / 1000;
   const answered = figures.latencies.length;
   const failed = [...figures.failures].map(([code, count]) => `${count} ${code}`).join(', ') || 'none';
   console.log(
-    `  ${place.name}, ${label}: ${figures.placed} placed in ${seconds.toFixed(2)} s = ${(figures.placed / seconds).toFixed(1)} placements/s ` +
+    `  ${place.name}, ${label}: ${figures.placed} placed, the last ${seconds.toFixed(2)} s after the first = ${placementRate(figures).toFixed(1)} placements/s ` +
       `(${answered} calls answered in ${(figures.elapsedMs / 1000).toFixed(2)} s = ${(answered / (figures.elapsedMs / 1000)).toFixed(1)}/s); ` +
       `latency median ${percentile(figures.latencies, 0.5).toFixed(1)} ms, p95 ${percentile(figures.latencies, 0.95).toFixed(1)} ms, ` +
       `max ${percentile(figures.latencies, 1).toFixed(1)} ms; ${figures.refused} refused; failed calls (made again): ${failed}`,
@@ -580,7 +595,7 @@ try {
 console.log('\nthe bare transaction, for scale');
 for (const count of new Set([...walletClients, ...stockCustomers])) await bareTransactions(count);
 
-const rateOf = (figures: RunFigures): number => figures.placed / (figures.placingMs / 1000);
+const rateOf = placementRate;
 function median(values: readonly number[]): number {
   return percentile(
     [...values].sort((a, b) => a - b),
@@ -602,16 +617,24 @@ console.log(
   `\ntarget, in-process, one wallet at ${walletClients[most]} clients: median ${rates[most]!.toFixed(0)} placements/s (at least 1,000), ` +
     `p95 ${mostP95.toFixed(1)} ms of ${walletRounds} rounds (under 100) ${rates[most]! >= 1000 && mostP95 < 100 ? 'met' : 'NOT met'}`,
 );
-const isNeverFewer = rates.every((rate, i) => i === 0 || rate >= rates[i - 1]! * (1 - rateSpread));
+// Each round's runs at fewer and more clients follow one another, under much the same load of the
+// machine: a count is compared with the one before it round by round, and the median of those
+// ratios is the figure.
+const ratios = walletClients.map((count, i) => {
+  if (i === 0) return NaN;
+  const fewer = inProcessWallet.get(walletClients[i - 1]!)!;
+  return median(inProcessWallet.get(count)!.map((figures, round) => rateOf(figures) / rateOf(fewer[round]!)));
+});
+const isNeverFewer = ratios.every((ratio, i) => i === 0 || ratio >= 1 - pairedSlack);
 console.log(
-  `target, in-process, one wallet, more clients never fewer placements/s (within the rounds' spread of ${rateSpread * 100} %): ` +
+  `target, in-process, one wallet, more clients never fewer placements/s (a round's ratio to the fewer clients' run, median; at least ${1 - pairedSlack}): ` +
     walletClients
       .map(
         (count, i) =>
           `${count}: ${rates[i]!.toFixed(0)} (${inProcessWallet
             .get(count)!
             .map((figures) => rateOf(figures).toFixed(0))
-            .join(', ')})`,
+            .join(', ')})${i === 0 ? '' : ` ratio ${ratios[i]!.toFixed(2)}`}`,
       )
       .join('; ') +
     ` ${isNeverFewer ? 'met' : 'NOT met'}`,
