@@ -7,9 +7,13 @@
 // (the operation's own `run` on an in-process document engine, no network, over the documents the
 // local cloud runs its back end on), beside the bare read-modify-write transaction on one document
 // in-process, for scale.
-// Each run prints placements per second, the median and p95 latency of an answered call, the refusals,
-// and the calls that failed (a transaction that gave up; called again with the same order id, as the
-// app does). After each run it checks that the money and the stock are exact: the balance is the start
+// Each run prints placements per second (from the first placement answered to the last: the clients'
+// first calls start at once, and the refusals once the money or stock is gone come after), the
+// median and p95 latency of an answered call, the refusals, and the calls that failed (a transaction
+// that gave up; called again with the same order id, as the app does). The in-process one-wallet runs
+// go in rounds, once the local cloud is closed, and the bench prints whether their targets are met:
+// at 32 clients at least 1,000 placements/s with a p95 under 100 ms, and more clients never fewer
+// placements than fewer clients in the same round. After each run it checks that the money and the stock are exact: the balance is the start
 // less K times the price, with K orders and K ledger records, or the stock is 0 with S orders, and
 // that every further placement is refused. It exits with status 1 when any of that is not so.
 // Reading the figures: the back end's transactions beside the engine take turns, so contention shows
