@@ -19,7 +19,7 @@ import type {} from '../src/features/cart/testing/order-placing-test-hooks';
 import type {} from '../src/messaging/testing/chat-test-hooks';
 import { shortOrderNumber } from '../src/constant/identifiers';
 import { Timestamp } from '../src/platform/documents/values';
-import { enterCabSection, pickPlace } from './support/cab-ride-steps';
+import { chooseRide, enterCabSection, pickPlace, requestRide } from './support/cab-ride-steps';
 import { E2eEnvironment } from './support/e2e-environment';
 import { lowContrastOnScreen, lowContrastTexts, type LowContrastText } from './support/text-contrast';
 
@@ -361,6 +361,29 @@ async function orderScreens(page: Page, sweep: Sweep): Promise<void> {
   }
 }
 
+/** A city ride as the customer follows it: waiting for a driver, then the driver on the way. */
+async function liveRideScreens(page: Page, sweep: Sweep): Promise<void> {
+  const admin = environment.admin();
+  const customer = (await admin.get(`users/${demoCustomers.maya.uid}`))!.data;
+  const before = new Set((await admin.list('rides')).map((ride) => ride.path));
+  await enterCabSection(page);
+  await chooseRide(page, 'Mini');
+  await requestRide(page);
+  await sweep('ride waiting', '[data-testid="ride-waiting-panel"]');
+  const requested = (await admin.list('rides')).find((ride) => !before.has(ride.path))!;
+  try {
+    // A driver takes the ride, as the demo drivers do.
+    const driver = (await admin.get(`users/${riderId}`))!.data;
+    await admin.update(requested.path, { status: 'Driver Accepted', driverId: riderId, driver });
+    await page.getByTestId('ride-driver-sheet').waitFor({ timeout: 20_000 });
+    await sweep('ride driver on the way', '[data-testid="ride-driver-sheet"]');
+  } finally {
+    // The ride leaves no trip in progress behind for the walks after this one.
+    await admin.delete(requested.path);
+    await admin.set(`users/${demoCustomers.maya.uid}`, customer);
+  }
+}
+
 /** Walks a phone-sized page through screens and gathers each one's faint texts by the screen's name. */
 async function faintTexts(
   page: Page,
@@ -397,6 +420,7 @@ describe.each([
     ['the grocery section', groceryScreens],
     ['the wallet, gift cards, address book and chat', accountScreens],
     ['the order placed page and the booking details', orderScreens],
+    ['a city ride followed live', liveRideScreens],
   ])('read clearly against their backgrounds in %s', async (_section, walk) => {
     const { page } = await environment.openOnTheChooser(demoCustomers.maya, { isDark });
     expect(await faintTexts(page, theme, walk)).toEqual({});
