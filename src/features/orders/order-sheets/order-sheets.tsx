@@ -98,17 +98,12 @@ function CancelDialog() {
         ))}
       </div>
       <div className="order-sheet__actions">
-        <AppButton
-          variant="plain"
-          className="order-sheet__text-button"
-          testId="keep-order"
-          onClick={() => dialog?.close()}
-        >
+        <AppButton variant="text" className="order-sheet__keep" testId="keep-order" onClick={() => dialog?.close()}>
           {t('Keep Order')}
         </AppButton>
         <AppButton
-          variant="plain"
-          className="order-sheet__text-button order-sheet__text-button--accent"
+          variant="text"
+          className="order-sheet__confirm"
           testId="confirm-cancel"
           onClick={() => dialog?.close(reason)}
         >
@@ -179,8 +174,9 @@ function ReportIssueSheet({ orderId }: { readonly orderId: string }) {
         onChange={setDescription}
       />
       <AppButton
-        variant="plain"
-        className="order-sheet__button"
+        size="large"
+        fullWidth
+        className="order-sheet__submit"
         testId="submit-report"
         onClick={() => dialog?.close({ category, description: description.trim() })}
       >
@@ -229,8 +225,9 @@ function RateSheet({ vendorTitle }: { readonly vendorTitle: string }) {
         onChange={setComment}
       />
       <AppButton
-        variant="plain"
-        className="order-sheet__button order-sheet__button--amber"
+        size="large"
+        fullWidth
+        className="order-sheet__submit order-sheet__submit--amber"
         testId="submit-review"
         disabled={rating === 0}
         onClick={() => dialog?.close({ comment: comment.trim(), rating })}
