@@ -13,7 +13,8 @@
 // that gave up; called again with the same order id, as the app does). The in-process one-wallet runs
 // go in rounds, once the local cloud is closed, and the bench prints whether their targets are met:
 // at 32 clients at least 1,000 placements/s with a p95 under 100 ms, and more clients never fewer
-// placements than fewer clients in the same round. After each run it checks that the money and the stock are exact: the balance is the start
+// placements than fewer clients in the same round (within a slack for the state more calls hold in
+// flight). After each run it checks that the money and the stock are exact: the balance is the start
 // less K times the price, with K orders and K ledger records, or the stock is 0 with S orders, and
 // that every further placement is refused. It exits with status 1 when any of that is not so.
 // Reading the figures: the back end's transactions beside the engine take turns, so contention shows
@@ -599,7 +600,6 @@ try {
 console.log('\nthe bare transaction, for scale');
 for (const count of new Set([...walletClients, ...stockCustomers])) await bareTransactions(count);
 
-const rateOf = placementRate;
 function median(values: readonly number[]): number {
   return percentile(
     [...values].sort((a, b) => a - b),
@@ -607,7 +607,7 @@ function median(values: readonly number[]): number {
   );
 }
 /** A count's placements per second: the median of its rounds. */
-const rates = walletClients.map((count) => median(inProcessWallet.get(count)!.map(rateOf)));
+const rates = walletClients.map((count) => median(inProcessWallet.get(count)!.map(placementRate)));
 const most = walletClients.length - 1;
 /** The p95 latency of every call answered in the rounds at the most clients. */
 const mostP95 = percentile(
@@ -627,7 +627,9 @@ console.log(
 const ratios = walletClients.map((count, i) => {
   if (i === 0) return NaN;
   const fewer = inProcessWallet.get(walletClients[i - 1]!)!;
-  return median(inProcessWallet.get(count)!.map((figures, round) => rateOf(figures) / rateOf(fewer[round]!)));
+  return median(
+    inProcessWallet.get(count)!.map((figures, round) => placementRate(figures) / placementRate(fewer[round]!)),
+  );
 });
 const isNeverFewer = ratios.every((ratio, i) => i === 0 || ratio >= 1 - pairedSlack);
 console.log(
@@ -637,7 +639,7 @@ console.log(
         (count, i) =>
           `${count}: ${rates[i]!.toFixed(0)} (${inProcessWallet
             .get(count)!
-            .map((figures) => rateOf(figures).toFixed(0))
+            .map((figures) => placementRate(figures).toFixed(0))
             .join(', ')})${i === 0 ? '' : ` ratio ${ratios[i]!.toFixed(2)}`}`,
       )
       .join('; ') +
