@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import type { GeocoderPort } from '@/platform/geocoder/geocoder-port';
+import { placemark } from '@/platform/geocoder/testing/placemarks';
 import {
   getCurrency,
   getDeliveryCharge,
@@ -20,20 +21,7 @@ function geocoderIn(country: string | null): GeocoderPort & { asked: [number, nu
     async placemarksAt(latitude, longitude) {
       asked.push([latitude, longitude]);
       if (country === null) return [];
-      const place: Placemark = {
-        name: null,
-        street: null,
-        isoCountryCode: null,
-        country,
-        postalCode: null,
-        administrativeArea: null,
-        subAdministrativeArea: null,
-        locality: null,
-        subLocality: null,
-        thoroughfare: null,
-        subThoroughfare: null,
-      };
-      return [place];
+      return [placemark({ country })];
     },
     async locationsOf() {
       return [];

@@ -10,7 +10,8 @@ import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { CashbackModel } from '@/models/cashback-model';
 import { CouponModel } from '@/models/coupon-model';
 import { TaxModel } from '@/models/tax-model';
-import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import type { GeocoderPort } from '@/platform/geocoder/geocoder-port';
+import { placemark } from '@/platform/geocoder/testing/placemarks';
 import { Timestamp, type DocumentData } from '@/platform/documents/values';
 import { Preferences } from '@/constant/preferences';
 import { ShippingAddress } from '@/models/shipping-address';
@@ -364,22 +365,9 @@ describe('CartController: the taxes of a take-away order', () => {
   const geocoder: GeocoderPort = {
     async placemarksAt(latitude) {
       const country = countryAt(latitude);
-      return [{ ...emptyPlace, country }];
+      return [placemark({ country })];
     },
     locationsOf: async () => [],
-  };
-  const emptyPlace: Placemark = {
-    name: null,
-    street: null,
-    isoCountryCode: null,
-    country: null,
-    postalCode: null,
-    administrativeArea: null,
-    subAdministrativeArea: null,
-    locality: null,
-    subLocality: null,
-    thoroughfare: null,
-    subThoroughfare: null,
   };
 
   async function openCart(foodType: string, store: DocumentData): Promise<CartController> {

@@ -22,6 +22,7 @@ import { Preferences } from '@/constant/preferences';
 import type { MemoryAuth } from '@/platform/auth/memory-auth';
 import type { DocumentData } from '@/platform/documents/values';
 import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import { placemark } from '@/platform/geocoder/testing/placemarks';
 import { db, platform } from '@/platform/index';
 import { AppThemeData } from '@/themes/app-theme-data';
 import { DashBoardController } from '@/features/marketplace/dash-board-controller';
@@ -37,20 +38,8 @@ import {
 const uid = 'customer-1';
 const startColour = '#FF6839';
 
-function placemark(country: string): Placemark {
-  return {
-    name: null,
-    street: null,
-    isoCountryCode: null,
-    country,
-    postalCode: null,
-    administrativeArea: null,
-    subAdministrativeArea: null,
-    locality: null,
-    subLocality: null,
-    thoroughfare: null,
-    subThoroughfare: null,
-  };
+function placemarkIn(country: string): Placemark {
+  return placemark({ country });
 }
 
 /** The device geocoder: the country of every point, or a failure. */
@@ -62,7 +51,7 @@ class StubGeocoder implements GeocoderPort {
   async placemarksAt(): Promise<Placemark[]> {
     if (this.gate) await this.gate;
     if (this.failure) throw this.failure;
-    return [placemark('United States')];
+    return [placemarkIn('United States')];
   }
 
   async locationsOf(): Promise<[]> {

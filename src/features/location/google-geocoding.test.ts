@@ -11,6 +11,7 @@ import {
 import { LatLng } from './lat-lng';
 import { PlaceAddressComponent } from './place-address-component';
 import { PlaceDetailsResult } from './place-details-result';
+import { placemark } from '@/platform/geocoder/testing/placemarks';
 import { FakeWebServices } from './testing/fake-web-services';
 
 const component = (long_name: string, types: string[], short_name = long_name) => ({ long_name, short_name, types });
@@ -26,19 +27,7 @@ const fullAddress = [
   component('97209', ['postal_code']),
 ];
 
-const empty = {
-  name: null,
-  street: null,
-  isoCountryCode: null,
-  country: null,
-  postalCode: null,
-  administrativeArea: null,
-  subAdministrativeArea: null,
-  locality: null,
-  subLocality: null,
-  thoroughfare: null,
-  subThoroughfare: null,
-};
+const empty = placemark();
 
 describe('placemarkFromGoogleGeocode', () => {
   it('names a full street address after its number and route', () => {

@@ -3,6 +3,7 @@ import { Navigation } from '@/app/navigation/navigation';
 import { Constant } from '@/constant/constant';
 import { MemoryCallables } from '@/platform/callables/memory-callables';
 import type { GeocodedLocation, GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import { placemark } from '@/platform/geocoder/testing/placemarks';
 import { configurePlatform } from '@/platform/index';
 import { MemoryLocation } from '@/platform/location/memory-location';
 import { ShippingAddress } from '@/models/shipping-address';
@@ -14,19 +15,7 @@ import { PlacesAutocompleteSuggestion } from './places-autocomplete-suggestion';
 import { SelectedLocationModel } from './selected-location-model';
 import { FakeWebServices } from './testing/fake-web-services';
 
-const empty: Placemark = {
-  name: null,
-  street: null,
-  isoCountryCode: null,
-  country: null,
-  postalCode: null,
-  administrativeArea: null,
-  subAdministrativeArea: null,
-  locality: null,
-  subLocality: null,
-  thoroughfare: null,
-  subThoroughfare: null,
-};
+const empty = placemark();
 
 /** The device's geocoder: a placemark per point, by latitude; unknown points have none. */
 class PointGeocoder implements GeocoderPort {

@@ -6,7 +6,8 @@ import { DataAccessFixture } from '@/data/testing/data-access-fixture';
 import { ShippingAddress } from '@/models/shipping-address';
 import { UserLocation } from '@/models/user-location';
 import { UserModel } from '@/models/user-model';
-import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import type { GeocoderPort } from '@/platform/geocoder/geocoder-port';
+import { FixedGeocoder, placemark } from '@/platform/geocoder/testing/placemarks';
 import type { MemoryLocation } from '@/platform/location/memory-location';
 import { LoadingOverlay } from '@/app/loading-overlay';
 import {
@@ -15,34 +16,6 @@ import {
   type LocationPermissionFlow,
 } from './location-permission-controller';
 import type { PickedPlace } from './picked-place';
-
-function placemark(parts: Partial<Placemark>): Placemark {
-  return {
-    name: null,
-    street: null,
-    isoCountryCode: null,
-    country: null,
-    postalCode: null,
-    administrativeArea: null,
-    subAdministrativeArea: null,
-    locality: null,
-    subLocality: null,
-    thoroughfare: null,
-    subThoroughfare: null,
-    ...parts,
-  };
-}
-
-class FixedGeocoder implements GeocoderPort {
-  constructor(private readonly answer: Placemark[] | Error) {}
-  async placemarksAt(): Promise<Placemark[]> {
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-  async locationsOf(): Promise<never[]> {
-    return [];
-  }
-}
 
 class RecordingFlow implements LocationPermissionFlow {
   serviceListOpened = 0;

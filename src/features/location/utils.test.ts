@@ -1,24 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import type { Placemark } from '@/platform/geocoder/geocoder-port';
+import { FixedGeocoder, placemark } from '@/platform/geocoder/testing/placemarks';
 import { configurePlatform } from '@/platform/index';
 import { MemoryLocation } from '@/platform/location/memory-location';
 import { LatLng } from './lat-lng';
 import { SelectedLocationModel } from './selected-location-model';
 import { permanentlyDeniedMessage, Utils } from './utils';
 
-const empty: Placemark = {
-  name: null,
-  street: null,
-  isoCountryCode: null,
-  country: null,
-  postalCode: null,
-  administrativeArea: null,
-  subAdministrativeArea: null,
-  locality: null,
-  subLocality: null,
-  thoroughfare: null,
-  subThoroughfare: null,
-};
+const empty = placemark();
 const at = (placemark: Partial<Placemark>) => new SelectedLocationModel({ ...empty, ...placemark }, new LatLng(1, 2));
 
 describe.each([
@@ -44,17 +33,6 @@ describe.each([
     expect(Utils.formatAddress(at(placemark))).toBe(text);
   });
 });
-
-class FixedGeocoder implements GeocoderPort {
-  constructor(private readonly answer: Placemark[] | Error) {}
-  async placemarksAt(): Promise<Placemark[]> {
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-  async locationsOf() {
-    return [];
-  }
-}
 
 describe.each([
   { name: 'no placemark (open sea)', answer: [] as Placemark[] | Error, text: 'Unknown location' },

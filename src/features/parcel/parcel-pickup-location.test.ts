@@ -7,40 +7,11 @@ import { PlaceModel } from '@/features/location/place-model';
 import { SelectedLocationModel } from '@/features/location/selected-location-model';
 import { ShippingAddress } from '@/models/shipping-address';
 import { UserModel } from '@/models/user-model';
-import type { GeocoderPort, Placemark } from '@/platform/geocoder/geocoder-port';
+import type { Placemark } from '@/platform/geocoder/geocoder-port';
+import { FixedGeocoder, placemark } from '@/platform/geocoder/testing/placemarks';
 import { configurePlatform } from '@/platform/index';
 import { MemoryLocation } from '@/platform/location/memory-location';
 import { changePickupLocation } from './parcel-pickup-location';
-
-function placemark(parts: Partial<Placemark>): Placemark {
-  return {
-    name: null,
-    street: null,
-    isoCountryCode: null,
-    country: null,
-    postalCode: null,
-    administrativeArea: null,
-    subAdministrativeArea: null,
-    locality: null,
-    subLocality: null,
-    thoroughfare: null,
-    subThoroughfare: null,
-    ...parts,
-  };
-}
-
-class FixedGeocoder implements GeocoderPort {
-  readonly asked: [number, number][] = [];
-  constructor(private readonly answer: Placemark[] | Error) {}
-  async placemarksAt(latitude: number, longitude: number): Promise<Placemark[]> {
-    this.asked.push([latitude, longitude]);
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-  async locationsOf(): Promise<never[]> {
-    return [];
-  }
-}
 
 const borivali = [
   placemark({ name: 'Shanti Nagar', subLocality: 'Borivali East', locality: 'Mumbai', country: 'India' }),
