@@ -2,8 +2,11 @@
 // section chooser, the restaurant home and a restaurant's page, the wallet, an order's details with its
 // taxes unfolded, the live tracking with its arrival countdown, the profile, the Shop's home, store,
 // product and cart, a store front's home, the cab's home, city ride sheets, intercity sheet and rides,
-// the rental, parcel, home services and venue screens, and dine-in's home, restaurant and table
-// booking. Each screen's faint texts are gathered once the screen has settled and the flow expects none.
+// the rental, parcel, home services and venue screens, dine-in's home, restaurant and table booking,
+// the chooser's orders, favourites, search and profile tabs, the grocery home, sign-in and sign-up, the
+// wallet's top-up, gift cards, the address book, a chat, the order placed page, each kind's booking
+// details and a city ride followed live. Each screen's faint texts are gathered once the screen has
+// settled and the flow expects none.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCabVehicleTypeCopy, demoCabVehicleTypeIds } from '../localcloud/seed/demo-cab';
