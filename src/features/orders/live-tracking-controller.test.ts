@@ -1,49 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
-import { DataAccessFixture } from '@/data/testing/data-access-fixture';
-import { FakeWebServices, type FakeAnswer } from '@/features/location/testing/fake-web-services';
+import type { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import type { FakeWebServices } from '@/features/location/testing/fake-web-services';
 import { OrderModel } from '@/models/order-model';
-import { Double, Timestamp, type DocumentData } from '@/platform/documents/values';
+import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import {
+  home,
+  OrderTrackingWorld,
+  orderDocument,
+  store,
+  unroutableOrders,
+} from '@/features/tracking/testing/order-tracking-world';
 import { countdownFormOf, LiveTrackingController } from './live-tracking-controller';
 
-const store = { latitude: 12.97, longitude: 77.59 };
-const home = { latitude: 12.93, longitude: 77.62 };
-const osrmLine = {
-  routes: [
-    {
-      geometry: {
-        coordinates: [
-          [77.6, 12.9],
-          [77.59, 12.97],
-        ],
-      },
-    },
-  ],
-};
-
+let world: OrderTrackingWorld;
 let fixture: DataAccessFixture;
 let web: FakeWebServices;
 let clock: number;
 const controllers: LiveTrackingController[] = [];
-
-function orderDocument(fields: DocumentData = {}): DocumentData {
-  return {
-    id: 'order-1',
-    status: 'Order Shipped',
-    driverID: 'rider-1',
-    vendor: { id: 'v1', title: 'Spice Route', latitude: store.latitude, longitude: store.longitude },
-    address: { location: { latitude: home.latitude, longitude: home.longitude } },
-    ...fields,
-  };
-}
-
-async function putRider(id: string, latitude: number, longitude: number): Promise<void> {
-  await fixture.put(`users/${id}`, {
-    id,
-    firstName: 'Ravi',
-    location: { latitude: Double.of(latitude), longitude: Double.of(longitude) },
-  });
-}
 
 async function started(fields: DocumentData = {}): Promise<LiveTrackingController> {
   const data = orderDocument(fields);
@@ -55,14 +29,13 @@ async function started(fields: DocumentData = {}): Promise<LiveTrackingControlle
   return controller;
 }
 
-function osrmRequests(): string[] {
-  return web.requests.filter((request) => request.service === 'osrm').map((request) => request.path);
-}
+const putRider = (id: string, latitude: number, longitude: number): Promise<void> =>
+  world.putRider(id, latitude, longitude);
+const osrmRequests = (): string[] => world.osrmRequests();
 
 beforeEach(async () => {
-  web = new FakeWebServices((): FakeAnswer => ({ status: 200, body: osrmLine }));
-  fixture = await DataAccessFixture.start({ webServices: web });
-  Constant.selectedMapType = 'osm';
+  world = await OrderTrackingWorld.start();
+  ({ fixture, web } = world);
   clock = Date.parse('2026-12-27T10:00:00Z');
 });
 
@@ -103,44 +76,25 @@ describe('what the tracking of an order tells', () => {
     expect(osrmRequests()).toHaveLength(1);
   });
 
-  it.each<{ name: string; order: DocumentData; rider: [number, number] | null; message: string; markers: string[] }>([
-    { name: 'no rider', order: { driverID: null }, rider: null, message: 'Rider not assigned yet', markers: [] },
-    {
-      name: 'a rider outside the ranges',
-      order: {},
-      rider: [95, 77.6],
-      message: 'Waiting for rider location',
-      markers: [],
-    },
-    {
-      name: 'a store at (0, 0)',
-      order: { vendor: { id: 'v1', latitude: 0, longitude: 0 } },
-      rider: [12.9, 77.6],
-      message: 'Store location is unavailable',
-      markers: ['Driver'],
-    },
-    {
-      name: 'an order in transit to an address without position',
-      order: { status: 'In Transit', address: { address: '12 Alder St' } },
-      rider: [12.9, 77.6],
-      message: 'Delivery location is unavailable',
-      markers: ['Driver'],
-    },
-    {
-      name: 'an unmapped status',
-      order: { status: 'Driver Accepted' },
-      rider: [12.9, 77.6],
-      message: 'We will update this screen as your order progresses',
-      markers: ['Driver'],
-    },
+  // What the page tells for each order the follower cannot route, and for a completed one.
+  const messages: Record<string, string> = {
+    'no rider': 'Rider not assigned yet',
+    'a rider outside the ranges': 'Waiting for rider location',
+    'a store at (0, 0)': 'Store location is unavailable',
+    'an order in transit to an address without position': 'Delivery location is unavailable',
+    'an unmapped status': 'We will update this screen as your order progresses',
+    'a completed order': 'Tracking is no longer active',
+  };
+  it.each([
+    ...unroutableOrders,
     {
       name: 'a completed order',
       order: { status: 'Order Completed' },
-      rider: [12.9, 77.6],
-      message: 'Tracking is no longer active',
+      rider: [12.9, 77.6] as const,
       markers: ['Driver'],
     },
-  ])('shows no route for $name', async ({ order, rider, message, markers }) => {
+  ])('shows no route for $name', async ({ name, order, rider, markers }) => {
+    const message = messages[name];
     if (rider !== null) await putRider('rider-1', rider[0], rider[1]);
     const controller = await started(order);
     await vi.waitFor(() => expect(controller.trackingMessage).toBe(message));

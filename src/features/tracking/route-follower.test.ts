@@ -1,51 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/constant';
-import { DataAccessFixture } from '@/data/testing/data-access-fixture';
-import { FakeWebServices, type FakeAnswer } from '@/features/location/testing/fake-web-services';
+import type { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import type { FakeAnswer, FakeWebServices } from '@/features/location/testing/fake-web-services';
 import { OrderModel } from '@/models/order-model';
 import type { UserModel } from '@/models/user-model';
-import { Double, type DocumentData } from '@/platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { marketplaceOrderSubject } from './marketplace-order-subject';
-import { RouteFollower, type FollowSituation } from './route-follower';
+import { RouteFollower } from './route-follower';
+import { OrderTrackingWorld, orderDocument, osrmLine, store, unroutableOrders } from './testing/order-tracking-world';
 
-const store = { latitude: 12.97, longitude: 77.59 };
-const home = { latitude: 12.93, longitude: 77.62 };
-const osrmLine = {
-  routes: [
-    {
-      geometry: {
-        coordinates: [
-          [77.6, 12.9],
-          [77.59, 12.97],
-        ],
-      },
-    },
-  ],
-};
-
+let world: OrderTrackingWorld;
 let fixture: DataAccessFixture;
 let web: FakeWebServices;
 let clock: number;
 const followers: RouteFollower<OrderModel, UserModel>[] = [];
-
-function orderDocument(fields: DocumentData = {}): DocumentData {
-  return {
-    id: 'order-1',
-    status: 'Order Shipped',
-    driverID: 'rider-1',
-    vendor: { id: 'v1', title: 'Spice Route', latitude: store.latitude, longitude: store.longitude },
-    address: { location: { latitude: home.latitude, longitude: home.longitude } },
-    ...fields,
-  };
-}
-
-async function putRider(id: string, latitude: number, longitude: number): Promise<void> {
-  await fixture.put(`users/${id}`, {
-    id,
-    firstName: 'Ravi',
-    location: { latitude: Double.of(latitude), longitude: Double.of(longitude) },
-  });
-}
 
 async function following(fields: DocumentData = {}): Promise<RouteFollower<OrderModel, UserModel>> {
   const data = orderDocument(fields);
@@ -56,14 +24,13 @@ async function following(fields: DocumentData = {}): Promise<RouteFollower<Order
   return follower;
 }
 
-function osrmRequests(): string[] {
-  return web.requests.filter((request) => request.service === 'osrm').map((request) => request.path);
-}
+const putRider = (id: string, latitude: number, longitude: number): Promise<void> =>
+  world.putRider(id, latitude, longitude);
+const osrmRequests = (): string[] => world.osrmRequests();
 
 beforeEach(async () => {
-  web = new FakeWebServices((): FakeAnswer => ({ status: 200, body: osrmLine }));
-  fixture = await DataAccessFixture.start({ webServices: web });
-  Constant.selectedMapType = 'osm';
+  world = await OrderTrackingWorld.start();
+  ({ fixture, web } = world);
   clock = Date.parse('2026-12-27T10:00:00Z');
 });
 
@@ -85,43 +52,7 @@ describe('following a document and its party', () => {
     ]);
   });
 
-  it.each<{
-    name: string;
-    order: DocumentData;
-    rider: [number, number] | null;
-    situation: FollowSituation;
-    markers: string[];
-  }>([
-    { name: 'no party', order: { driverID: null }, rider: null, situation: 'no-party', markers: [] },
-    {
-      name: 'a party outside the ranges',
-      order: {},
-      rider: [95, 77.6],
-      situation: 'no-party-position',
-      markers: [],
-    },
-    {
-      name: 'a pick-up place at (0, 0)',
-      order: { vendor: { id: 'v1', latitude: 0, longitude: 0 } },
-      rider: [12.9, 77.6],
-      situation: 'no-target',
-      markers: ['Driver'],
-    },
-    {
-      name: 'a drop place without position',
-      order: { status: 'In Transit', address: { address: '12 Alder St' } },
-      rider: [12.9, 77.6],
-      situation: 'no-target',
-      markers: ['Driver'],
-    },
-    {
-      name: 'a status that follows no leg',
-      order: { status: 'Driver Accepted' },
-      rider: [12.9, 77.6],
-      situation: 'no-leg',
-      markers: ['Driver'],
-    },
-  ])('draws no route for $name', async ({ order, rider, situation, markers }) => {
+  it.each(unroutableOrders)('draws no route for $name', async ({ order, rider, situation, markers }) => {
     if (rider !== null) await putRider('rider-1', rider[0], rider[1]);
     const follower = await following(order);
     await vi.waitFor(() => expect(follower.situation).toBe(situation));
