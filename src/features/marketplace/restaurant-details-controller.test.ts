@@ -3,12 +3,13 @@ import { ControllerRegistry } from '@/app/navigation/controller-registry';
 import { cartItem } from '@/constant/cart-item';
 import { LiveStream, type StreamSink } from '@/data/live-stream';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { menuProduct, putMenu as putMenuOf } from '@/data/testing/vendor-menu';
 import type { CartAddOutcome } from '@/features/cart/cart-provider';
 import type { CartProductModel } from '@/models/cart-product-model';
 import { ProductModel } from '@/models/product-model';
 import { VariantInfo } from '@/models/variant-info';
 import { VendorModel } from '@/models/vendor-model';
-import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import { session } from '@/session/session-store';
 import { RestaurantDetailsController, type VendorPageCartStore } from './restaurant-details-controller';
 
@@ -57,25 +58,10 @@ function opened(model: VendorModel, now: Date = new Date(2026, 11, 28, 12, 0)): 
   return new RestaurantDetailsController({ vendorModel: model }, { cartStore: cart, now: () => now });
 }
 
-function product(id: string, fields: DocumentData = {}): DocumentData {
-  return {
-    id,
-    name: id,
-    vendorID: 'v1',
-    publish: true,
-    takeawayOption: false,
-    price: '100',
-    disPrice: '0',
-    categoryID: 'c1',
-    createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + Number(id.replace(/\D/g, '') || 0) * 1000),
-    ...fields,
-  };
-}
+const product = menuProduct;
 
-async function putMenu(products: DocumentData[], categories: string[] = ['c1', 'c2', 'c3']): Promise<void> {
-  for (const each of products) await fixture.put(`vendor_products/${String(each.id)}`, each);
-  for (const id of categories) await fixture.put(`vendor_categories/${id}`, { id, title: `Category ${id}` });
-}
+const putMenu = (products: DocumentData[], categories?: string[]): Promise<void> =>
+  putMenuOf(fixture, products, categories);
 
 // Monday 28 December 2026.
 const monday = (hours: number, minutes = 0, seconds = 0) => new Date(2026, 11, 28, hours, minutes, seconds);

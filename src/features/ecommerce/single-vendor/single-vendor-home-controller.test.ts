@@ -3,12 +3,13 @@ import { LoadingOverlay } from '@/app/loading-overlay';
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { DataAccessFixture } from '@/data/testing/data-access-fixture';
+import { menuProduct, putMenu } from '@/data/testing/vendor-menu';
 import type { CartAddOutcome } from '@/features/cart/cart-provider';
 import { CartProductModel } from '@/models/cart-product-model';
 import { ProductModel } from '@/models/product-model';
 import { TaxModel } from '@/models/tax-model';
 import { VendorModel } from '@/models/vendor-model';
-import { Timestamp, type DocumentData } from '@/platform/documents/values';
+import type { DocumentData } from '@/platform/documents/values';
 import {
   cartTotalOf,
   isDeal,
@@ -46,28 +47,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function product(id: string, fields: DocumentData = {}): DocumentData {
-  return {
-    id,
-    name: id,
-    vendorID: 'v1',
-    publish: true,
-    takeawayOption: false,
-    price: '100',
-    disPrice: '0',
-    categoryID: 'c1',
-    createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + Number(id.replace(/\D/g, '') || 0) * 1000),
-    ...fields,
-  };
-}
+const product = menuProduct;
 
 async function putStore(
   products: DocumentData[],
   { vendor = {}, categories = ['c1', 'c2', 'c3'] }: { vendor?: DocumentData; categories?: string[] } = {},
 ): Promise<void> {
   await fixture.put('vendors/v1', { id: 'v1', title: 'Rose City Pharmacy', reststatus: true, ...vendor });
-  for (const each of products) await fixture.put(`vendor_products/${String(each.id)}`, each);
-  for (const id of categories) await fixture.put(`vendor_categories/${id}`, { id, title: `Category ${id}` });
+  await putMenu(fixture, products, categories);
 }
 
 async function loaded(args: SingleVendorHomeArguments | null = null): Promise<SingleVendorHomeController> {
