@@ -23,11 +23,12 @@ import type { BannerModel } from '@/models/banner-model';
 import type { ParcelCategory } from '@/models/parcel-category';
 import { BouncingDotsLoader } from '@/ui/bouncing-dots-loader';
 import { AppButton } from '@/ui/page-kit/app-button';
+import { ScrollGlide } from '@/ui/scroll-glide';
 import { Tappable } from '@/ui/page-kit/tappable';
 import { ShowToastDialog } from '@/ui/show-toast-dialog';
 import { greetingOf, HomeParcelController } from './home-parcel-controller';
 import { changePickupLocation } from './parcel-pickup-location';
-import { easeInOut, pageAtOffset, ParcelBannerPager } from './parcel-banner-pager';
+import { pageAtOffset, ParcelBannerPager } from './parcel-banner-pager';
 import './parcel.css';
 
 function openBooking(category: ParcelCategory | undefined): void {
@@ -52,7 +53,7 @@ const BannerCarousel = observer(function BannerCarousel({ banners }: { readonly 
   count.current = banners.length;
   const [pager] = useState(() => new ParcelBannerPager(() => count.current));
   useEffect(() => {
-    let frame = 0;
+    const glide = new ScrollGlide();
     const offsetOf = (element: HTMLDivElement, page: number): number | null => {
       const first = element.children[0] as HTMLElement | undefined;
       const target = element.children[page] as HTMLElement | undefined;
@@ -63,22 +64,11 @@ const BannerCarousel = observer(function BannerCarousel({ banners }: { readonly 
         const element = track.current;
         const to = element ? offsetOf(element, page) : null;
         if (!element || to === null) return;
-        cancelAnimationFrame(frame);
-        const from = element.scrollLeft;
-        const started = performance.now();
-        // Snapping would fight the glide; it is off while the glide runs.
-        element.style.scrollSnapType = 'none';
-        const step = (time: number): void => {
-          const t = Math.min(1, (time - started) / durationMs);
-          element.scrollLeft = from + (to - from) * easeInOut(t);
-          if (t < 1) frame = requestAnimationFrame(step);
-          else element.style.scrollSnapType = '';
-        };
-        frame = requestAnimationFrame(step);
+        glide.to(element, to, durationMs);
       },
     });
     return () => {
-      cancelAnimationFrame(frame);
+      glide.cancel();
       pager.detach();
     };
   }, [pager]);

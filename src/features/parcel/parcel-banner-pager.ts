@@ -19,11 +19,6 @@ export function pageAtOffset(offset: number, pageWidth: number, pageCount: numbe
   return Math.min(pageCount - 1, Math.max(0, Math.round(offset / pageWidth)));
 }
 
-/** The ease-in-out curve of a glide, from 0 to 1. */
-export function easeInOut(t: number): number {
-  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-}
-
 export class ParcelBannerPager {
   currentPage = 0;
   private view: BannerPagerView | null = null;

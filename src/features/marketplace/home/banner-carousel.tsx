@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import type { BannerPageController } from '@/features/marketplace/banner-page-controller';
 import type { BannerModel } from '@/models/banner-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
+import { ScrollGlide } from '@/ui/scroll-glide';
 import { handleBannerTap } from './banner-tap';
 import { AppButton } from '@/ui/page-kit/app-button';
 import './home-feed.css';
@@ -20,10 +21,6 @@ export interface BannerCarouselProps {
   readonly currentPage: number;
   readonly onPageChanged: (index: number) => void;
   readonly testId: string;
-}
-
-function easeInOut(t: number): number {
-  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
 }
 
 export const BannerCarousel = observer(function BannerCarousel({
@@ -48,29 +45,17 @@ export const BannerCarousel = observer(function BannerCarousel({
   }, []);
 
   useEffect(() => {
-    let frame = 0;
+    const glide = new ScrollGlide();
     const detach = pageController.attach({
       animateToPage(page, durationMs) {
         const element = track.current;
         const target = element?.children[page] as HTMLElement | undefined;
         if (!element || !target) return;
-        cancelAnimationFrame(frame);
-        const from = element.scrollLeft;
-        const to = target.offsetLeft - (element.children[0] as HTMLElement).offsetLeft;
-        const started = performance.now();
-        // Scroll snapping would fight the glide; it is switched off while the glide runs.
-        element.style.scrollSnapType = 'none';
-        const step = (time: number): void => {
-          const t = Math.min(1, (time - started) / durationMs);
-          element.scrollLeft = from + (to - from) * easeInOut(t);
-          if (t < 1) frame = requestAnimationFrame(step);
-          else element.style.scrollSnapType = '';
-        };
-        frame = requestAnimationFrame(step);
+        glide.to(element, target.offsetLeft - (element.children[0] as HTMLElement).offsetLeft, durationMs);
       },
     });
     return () => {
-      cancelAnimationFrame(frame);
+      glide.cancel();
       detach();
     };
   }, [pageController]);
