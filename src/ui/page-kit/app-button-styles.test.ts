@@ -12,7 +12,6 @@ const stillRedrawn = new Set([
   'src/ui/shared-ui.css',
   'src/features/auth/sign-in-screens.css',
   'src/features/cart/order-placing-screen.css',
-  'src/features/ecommerce/single-vendor/single-vendor-product-details-screen.css',
   'src/features/home/service-list-screen.css',
   'src/features/home/universal-screens.css',
   'src/features/marketplace/home/home-feed.css',

@@ -78,7 +78,14 @@ export const SingleVendorProductDetailsScreen = observer(function SingleVendorPr
       className="sv-details"
       footer={
         <div className="sv-details__bar">
-          <AppButton fullWidth size="large" busy={isAdding} testId="sv-details-add" onClick={() => void add()}>
+          <AppButton
+            className="sv-details__add"
+            fullWidth
+            size="large"
+            busy={isAdding}
+            testId="sv-details-add"
+            onClick={() => void add()}
+          >
             Add to Cart
           </AppButton>
         </div>
