@@ -53,13 +53,7 @@ import { commissionPrice, menuLoadFailedText, RestaurantDetailsController } from
 import { useMenuButtonPlace } from './menu-button-side';
 import './menu-button-side.css';
 import { VendorMenuProductCard } from './vendor-menu-product-card';
-import {
-  AnnouncementStrip,
-  CartBarButton,
-  FavouriteHeart,
-  FeaturedHeading,
-  VendorPhotoPager,
-} from './vendor-page-parts';
+import { AnnouncementAndFeatured, CartBarButton, FavouriteHeart, VendorPhotoPager } from './vendor-page-parts';
 import { AppButton } from '@/ui/page-kit/app-button';
 import './restaurant-details-screen.css';
 import { costForTwoText } from './home/vendor-card-facts';
@@ -187,28 +181,16 @@ export const RestaurantDetailsScreen = observer(function RestaurantDetailsScreen
             </div>
           )}
           <VendorFacts vendor={vendor} />
-          {controller.hasAnnouncement && (
-            <AnnouncementStrip
-              text={controller.announcementText}
-              className="vendor-page__announcement"
-              testId="vendor-announcement"
-            />
-          )}
-          {controller.featuredProductList.length > 0 && (
-            <section className="vendor-page__featured" data-testid="featured-products">
-              <FeaturedHeading className="vendor-page__heading" iconClassName="vendor-page__flame" />
-              <div className="vendor-page__featured-row">
-                {controller.featuredProductList.map((product, index) => (
-                  <FeaturedCard
-                    key={`${product.id ?? ''}-${index}`}
-                    controller={controller}
-                    product={product}
-                    onOpen={() => openOptions(product)}
-                  />
-                ))}
-              </div>
-            </section>
-          )}
+          <AnnouncementAndFeatured
+            prefix="vendor-page"
+            announcement={controller.hasAnnouncement ? controller.announcementText : null}
+            announcementTestId="vendor-announcement"
+            featured={controller.featuredProductList}
+            featuredTestId="featured-products"
+            renderProduct={(product, key) => (
+              <FeaturedCard key={key} controller={controller} product={product} onOpen={() => openOptions(product)} />
+            )}
+          />
           <div className="vendor-page__menu-header">
             <label className="vendor-page__search">
               <IonIcon icon={searchOutline} aria-hidden="true" />

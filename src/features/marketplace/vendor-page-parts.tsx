@@ -7,6 +7,7 @@ import { chevronForward, flame, heart, heartOutline, megaphoneOutline } from 'io
 import { observer } from 'mobx-react-lite';
 import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { ProductModel } from '@/models/product-model';
 import { textFormOf } from '@/models/record-reader';
 import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
@@ -127,6 +128,44 @@ export function FeaturedHeading({
       <IonIcon icon={flame} aria-hidden="true" className={iconClassName} />
       {t('Featured Products')}
     </Heading>
+  );
+}
+
+/**
+ * A store's announcement, when it has one, then its featured products in a row under their heading,
+ * when it has some. The classes are the page's own after its `prefix`: `__announcement`, `__featured`,
+ * `__heading`, `__flame` and `__featured-row`.
+ */
+export function AnnouncementAndFeatured({
+  prefix,
+  announcement,
+  announcementTestId,
+  featured,
+  featuredTestId,
+  renderProduct,
+}: {
+  readonly prefix: string;
+  /** The announcement's text, or null for none. */
+  readonly announcement: string | null;
+  readonly announcementTestId: string;
+  readonly featured: readonly ProductModel[];
+  readonly featuredTestId: string;
+  readonly renderProduct: (product: ProductModel, key: string) => ReactNode;
+}) {
+  return (
+    <>
+      {announcement !== null && (
+        <AnnouncementStrip text={announcement} className={`${prefix}__announcement`} testId={announcementTestId} />
+      )}
+      {featured.length > 0 && (
+        <section className={`${prefix}__featured`} data-testid={featuredTestId}>
+          <FeaturedHeading className={`${prefix}__heading`} iconClassName={`${prefix}__flame`} />
+          <div className={`${prefix}__featured-row`}>
+            {featured.map((product, index) => renderProduct(product, `${product.id ?? ''}-${index}`))}
+          </div>
+        </section>
+      )}
+    </>
   );
 }
 

@@ -24,10 +24,9 @@ import { useController } from '@/app/navigation/use-controller';
 import { cartItem } from '@/constant/cart-item';
 import { menuLoadFailedText, RestaurantDetailsController } from '@/features/marketplace/restaurant-details-controller';
 import {
-  AnnouncementStrip,
+  AnnouncementAndFeatured,
   CartBarButton,
   FavouriteHeart,
-  FeaturedHeading,
   VendorPhotoPager,
 } from '@/features/marketplace/vendor-page-parts';
 import type { ProductModel } from '@/models/product-model';
@@ -170,30 +169,23 @@ export const EcommerceStoreScreen = observer(function EcommerceStoreScreen(
               </div>
             )}
             <CouponsStrip controller={controller} />
-            {controller.hasAnnouncement && (
-              <AnnouncementStrip
-                text={controller.announcementText}
-                className="store-page__announcement"
-                testId="store-announcement"
-              />
-            )}
-            {controller.featuredProductList.length > 0 && (
-              <section className="store-page__featured" data-testid="store-featured">
-                <FeaturedHeading className="store-page__heading" iconClassName="store-page__flame" />
-                <div className="store-page__featured-row">
-                  {controller.featuredProductList.map((product, index) => (
-                    <div key={`${product.id ?? ''}-${index}`} className="store-page__featured-cell">
-                      <EcommerceProductCard
-                        product={product}
-                        controller={controller}
-                        isDark={isDark}
-                        onTap={() => openProduct(product)}
-                      />
-                    </div>
-                  ))}
+            <AnnouncementAndFeatured
+              prefix="store-page"
+              announcement={controller.hasAnnouncement ? controller.announcementText : null}
+              announcementTestId="store-announcement"
+              featured={controller.featuredProductList}
+              featuredTestId="store-featured"
+              renderProduct={(product, key) => (
+                <div key={key} className="store-page__featured-cell">
+                  <EcommerceProductCard
+                    product={product}
+                    controller={controller}
+                    isDark={isDark}
+                    onTap={() => openProduct(product)}
+                  />
                 </div>
-              </section>
-            )}
+              )}
+            />
             <label className="store-page__search">
               <IonIcon icon={searchOutline} aria-hidden="true" />
               <input
