@@ -10,7 +10,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useController } from '@/app/navigation/use-controller';
 import { toneOfStatus } from '@/ui/booking-list/booking-list-kind';
 import { crossSectionOrderList } from '@/ui/booking-list/booking-list-kinds';
@@ -109,7 +109,10 @@ function OrderCard({ row, onOpen }: { readonly row: UniversalOrderItem; readonly
         </div>
         <div className="universal-orders__main">
           <div className="universal-orders__top">
-            <span className="universal-orders__chip" style={{ color: kind.colour, background: `${kind.colour}1A` }}>
+            <span
+              className="universal-orders__chip"
+              style={{ '--universal-kind-colour': kind.colour, background: `${kind.colour}1A` } as CSSProperties}
+            >
               {row.serviceName}
             </span>
             <span
