@@ -32,13 +32,12 @@ export const SectionChooserDialog = observer(function SectionChooserDialog({
       <div className="section-chooser-dialog__text">{shown(text)}</div>
       <div className="section-chooser-dialog__buttons">
         <AppButton
-          variant="plain"
           className="section-chooser-dialog__button section-chooser-dialog__button--dismiss"
           onClick={() => dialog?.close(false)}
         >
           {shown(cancelText)}
         </AppButton>
-        <AppButton variant="plain" className="section-chooser-dialog__button" onClick={() => dialog?.close(true)}>
+        <AppButton className="section-chooser-dialog__button" onClick={() => dialog?.close(true)}>
           {shown(confirmText)}
         </AppButton>
       </div>

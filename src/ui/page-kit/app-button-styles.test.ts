@@ -11,7 +11,6 @@ const familyStyles = 'src/ui/page-kit/app-button.css';
 const stillRedrawn = new Set([
   'src/ui/shared-ui.css',
   'src/features/cart/order-placing-screen.css',
-  'src/features/home/service-list-screen.css',
   'src/features/home/universal-screens.css',
   'src/features/marketplace/home/home-feed.css',
   'src/features/parcel/parcel.css',
