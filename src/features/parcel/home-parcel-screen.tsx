@@ -180,10 +180,19 @@ export const HomeParcelScreen = observer(function HomeParcelScreen() {
           <span>{t('Ready to send?')}</span>
         </div>
         <div className="parcel-home__actions">
-          <AppButton testId="parcel-book-now" onClick={() => openBooking(controller.parcelCategoryList[0])}>
+          <AppButton
+            className="parcel-home__book"
+            testId="parcel-book-now"
+            onClick={() => openBooking(controller.parcelCategoryList[0])}
+          >
             <IonIcon icon={addCircleOutline} /> {t('Book Now')}
           </AppButton>
-          <AppButton variant="outlined" testId="parcel-track-orders" onClick={trackOrders}>
+          <AppButton
+            variant="outlined"
+            className="parcel-home__track"
+            testId="parcel-track-orders"
+            onClick={trackOrders}
+          >
             <IonIcon icon={carOutline} /> {t('Track Orders')}
           </AppButton>
         </div>
