@@ -12,7 +12,6 @@ const stillRedrawn = new Set([
   'src/ui/shared-ui.css',
   'src/features/cart/order-placing-screen.css',
   'src/features/home/universal-screens.css',
-  'src/features/payment/wallet/wallet-screen.css',
 ]);
 
 function stylesheetsUnder(folder: string): string[] {
