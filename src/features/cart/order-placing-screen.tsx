@@ -38,6 +38,7 @@ export const OrderPlacingScreen = observer(function OrderPlacingScreen({ orderMo
       footer={
         <div className="order-placing__footer">
           <AppButton
+            className="order-placing__track"
             fullWidth
             size="large"
             testId="track-order"

@@ -10,7 +10,6 @@ const familyStyles = 'src/ui/page-kit/app-button.css';
 // family's variants like the rest.
 const stillRedrawn = new Set([
   'src/ui/shared-ui.css',
-  'src/features/cart/order-placing-screen.css',
   'src/features/home/universal-screens.css',
 ]);
 
