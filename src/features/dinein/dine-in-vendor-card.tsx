@@ -5,10 +5,10 @@ import { IonIcon } from '@ionic/react';
 import { heart, heartOutline, locationOutline, star } from 'ionicons/icons';
 import { Navigation } from '@/app/navigation/navigation';
 import { distanceText, ratingWithCountText } from '@/features/marketplace/vendor-facts';
+import { VendorPhotoCard, type VendorPhotoCardLook } from '@/features/marketplace/vendor-photo-card';
 import type { VendorModel } from '@/models/vendor-model';
 import { NetworkImageWidget } from '@/ui/network-image-widget';
 import { AppButton } from '@/ui/page-kit/app-button';
-import { RestaurantImageView } from '@/ui/restaurant-image-view';
 import './dine-in.css';
 
 export interface DineInFavouriteProps {
@@ -35,6 +35,20 @@ function Heart({ favourite }: { readonly favourite: DineInFavouriteProps }) {
   );
 }
 
+const dineInLook: VendorPhotoCardLook = {
+  block: 'dine-in-card',
+  labelsClassName: 'dine-in-card__pills',
+  labelClassName: 'dine-in-pill',
+  starClassName: 'dine-in-pill__star',
+  testIds: {
+    card: 'dine-in-vendor-card',
+    title: 'dine-in-vendor-title',
+    rating: 'dine-in-rating',
+    distance: 'dine-in-distance',
+    heart: 'dine-in-heart',
+  },
+};
+
 export function DineInVendorCard({
   vendor,
   favourite,
@@ -43,36 +57,7 @@ export function DineInVendorCard({
   readonly favourite: DineInFavouriteProps;
 }) {
   return (
-    <article className="dine-in-card" data-testid="dine-in-vendor-card" data-vendor-id={vendor.id ?? ''}>
-      <AppButton
-        variant="plain"
-        className="dine-in-card__open"
-        onClick={() => openDineInVendor(vendor)}
-        ariaLabel={vendor.title ?? ''}
-      >
-        <div className="dine-in-card__photo">
-          <RestaurantImageView vendorModel={vendor} />
-          <div className="dine-in-card__shade" />
-          <div className="dine-in-card__pills">
-            <span className="dine-in-pill" data-testid="dine-in-rating">
-              <IonIcon icon={star} aria-hidden="true" className="dine-in-pill__star" />
-              {ratingWithCountText(vendor)}
-            </span>
-            <span className="dine-in-pill" data-testid="dine-in-distance">
-              <IonIcon icon={locationOutline} aria-hidden="true" />
-              {distanceText(vendor)}
-            </span>
-          </div>
-        </div>
-        <div className="dine-in-card__text">
-          <div className="dine-in-card__title" data-testid="dine-in-vendor-title">
-            {vendor.title ?? ''}
-          </div>
-          <div className="dine-in-card__address">{vendor.location ?? ''}</div>
-        </div>
-      </AppButton>
-      <Heart favourite={favourite} />
-    </article>
+    <VendorPhotoCard vendor={vendor} look={dineInLook} onOpen={() => openDineInVendor(vendor)} favourite={favourite} />
   );
 }
 
