@@ -9,7 +9,6 @@ const familyStyles = 'src/ui/page-kit/app-button.css';
 // Stylesheets whose buttons are still drawn over the family's classes; each is to be redrawn on the
 // family's variants like the rest.
 const stillRedrawn = new Set([
-  'src/ui/shared-ui.css',
   'src/features/home/universal-screens.css',
 ]);
 
