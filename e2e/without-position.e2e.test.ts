@@ -33,14 +33,12 @@ async function shoot(page: Page, name: string): Promise<void> {
 /** Every tab of the section's bar has an icon over its label, and the bar is no thin strip. */
 async function expectTabsWithIcons(page: Page, labels: readonly string[]): Promise<void> {
   const bar = page.getByTestId('dashboard-tabs');
-  const tabs = await bar
-    .getByRole('button')
-    .evaluateAll((buttons) =>
-      buttons.map((button) => ({
-        label: button.textContent?.trim() ?? '',
-        icons: button.querySelectorAll('ion-icon').length,
-      })),
-    );
+  const tabs = await bar.getByRole('button').evaluateAll((buttons) =>
+    buttons.map((button) => ({
+      label: button.textContent?.trim() ?? '',
+      icons: button.querySelectorAll('ion-icon').length,
+    })),
+  );
   expect(tabs).toEqual(labels.map((label) => ({ label, icons: 1 })));
   expect((await bar.boundingBox())!.height).toBeGreaterThanOrEqual(48);
 }
