@@ -6,12 +6,6 @@ import { describe, expect, it } from 'vitest';
 
 const familyStyles = 'src/ui/page-kit/app-button.css';
 
-// Stylesheets whose buttons are still drawn over the family's classes; each is to be redrawn on the
-// family's variants like the rest.
-const stillRedrawn = new Set([
-  'src/features/home/universal-screens.css',
-]);
-
 function stylesheetsUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = `${folder}/${entry.name}`;
@@ -51,7 +45,7 @@ describe("the button family's look", () => {
 
   it('is undone by no stylesheet outside the family', () => {
     const undoing = stylesheetsUnder('src')
-      .filter((path) => path !== familyStyles && !stillRedrawn.has(path))
+      .filter((path) => path !== familyStyles)
       .flatMap((path) => rulesUndoingTheFamily(readFileSync(path, 'utf8')).map((rule) => `${path}: ${rule}`));
     expect(undoing).toEqual([]);
   });
