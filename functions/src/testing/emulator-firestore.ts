@@ -4,6 +4,11 @@
 import { randomBytes } from 'node:crypto';
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
+import {
+  DocumentsError,
+  type Transaction,
+  type TransactionOptions,
+} from '../../../src/platform/documents/documents-port';
 import { AdminDocuments } from '../admin-documents/admin-documents';
 import { firestoreEmulatorHost, freshProjectId } from './emulator-host';
 
@@ -23,9 +28,34 @@ export async function emulatorFirestore(projectId: string): Promise<Firestore> {
   return firestore;
 }
 
+/**
+ * The emulator now and then ends one of two transactions contending for a document with "Transaction
+ * is invalid or closed" (INVALID_ARGUMENT), which the SDK does not run again, where the service asks
+ * for another attempt. Nothing of such a transaction is committed; the back end's suites run it again,
+ * at most twice more, so that their concurrency cases prove the operations and not the emulator.
+ */
+class EmulatorDocuments extends AdminDocuments {
+  override async runTransaction<T>(
+    update: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await super.runTransaction(update, options);
+      } catch (error) {
+        const closed =
+          error instanceof DocumentsError &&
+          error.code === 'invalid-argument' &&
+          error.message.includes('Transaction is invalid or closed');
+        if (!closed || attempt === 3) throw error;
+      }
+    }
+  }
+}
+
 /** The documents port over a fresh, empty database on the emulator. */
 export async function freshEmulatorDocuments(): Promise<AdminDocuments> {
-  return new AdminDocuments(await emulatorFirestore(freshProjectId()));
+  return new EmulatorDocuments(await emulatorFirestore(freshProjectId()));
 }
 
 /** Closes every client this test file opened. */
