@@ -56,6 +56,16 @@ export type NotificationInput =
     };
 
 /** Every operation: its input and its answer. */
+/** A cart line as the app hands it to the placement: the stored product by key, the customer's choices. */
+export interface CartOrderLine {
+  readonly key: string;
+  readonly quantity: number;
+  readonly extras: readonly string[];
+  readonly variantInfo: RecordMap | null;
+  readonly itemNote: string | null;
+  readonly name: string | null;
+}
+
 export interface OperationContract {
   readonly startGatewayPayment: {
     readonly input: {
@@ -83,14 +93,7 @@ export interface OperationContract {
       readonly orderId: string;
       readonly storeId: string;
       readonly sectionId: string;
-      readonly lines: readonly {
-        readonly key: string;
-        readonly quantity: number;
-        readonly extras: readonly string[];
-        readonly variantInfo: RecordMap | null;
-        readonly itemNote: string | null;
-        readonly name: string | null;
-      }[];
+      readonly lines: readonly CartOrderLine[];
       readonly couponId: string;
       readonly cashbackId: string;
       readonly address: RecordMap | null;

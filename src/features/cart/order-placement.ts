@@ -26,6 +26,7 @@ import {
 import { cartItem } from '@/constant/cart-item';
 import { Constant } from '@/constant/constant';
 import { Preferences } from '@/constant/preferences';
+import type { CartOrderLine } from '@/commerce/operations';
 import {
   callOperation,
   OperationRefusal,
@@ -259,14 +260,7 @@ export async function checkBeforePayment(source: PlacementSource): Promise<boole
 export interface CartOrderDraft {
   readonly storeId: string;
   readonly sectionId: string;
-  readonly lines: readonly {
-    readonly key: string;
-    readonly quantity: number;
-    readonly extras: readonly string[];
-    readonly variantInfo: RecordMap | null;
-    readonly itemNote: string | null;
-    readonly name: string | null;
-  }[];
+  readonly lines: readonly CartOrderLine[];
   readonly couponId: string;
   readonly cashbackId: string;
   readonly address: RecordMap;
